@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+// @ts-expect-error plain ESM helper without types
+import { ensureSettings } from './scripts/settings.mjs';
+
+const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
+const proxied = ['/api', '/chat-api', '/upload', '/media', '/__test', '/health'];
+
+export default defineConfig({
+  root: 'app',
+  publicDir: 'public',
+  plugins: [react()],
+  define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    proxy: {
+      ...Object.fromEntries(proxied.map((p) => [p, { target: devserver, changeOrigin: false }])),
+      '/ws': { target: devserver.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+});

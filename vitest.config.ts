@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+// @ts-expect-error plain ESM helper without types
+import { ensureSettings } from './scripts/settings.mjs';
+
+export default defineConfig({
+  define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
+  test: {
+    include: ['app/**/*.test.{ts,tsx}', 'devserver/src/**/*.test.ts', 'packages/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+    restoreMocks: true,
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
