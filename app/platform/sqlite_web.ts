@@ -1,0 +1,63 @@
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite';
+import type { SqlDriver } from './sqlite_core';
+import type { SqliteRequest, SqliteResponse, SqliteResult } from './workers/sqlite_protocol';
+
+type Pending = { ok: (r: SqliteResult) => void; fail: (e: Error) => void };
+type Body = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
+
+let worker: Worker | null = null;
+const pending = new Map<number, Pending>();
+let nextId = 1;
+
+function connection(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./workers/sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  w.onmessage = (event: MessageEvent<SqliteResponse>) => {
+    const reply = event.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if (reply.ok) p.ok(reply.result);
+    else p.fail(new Error(reply.error));
+  };
+  w.onerror = (event) => {
+    const error = new Error(`database worker failed: ${event.message || 'could not start'}`);
+    for (const p of pending.values()) p.fail(error);
+    pending.clear();
+    worker = null;
+  };
+  worker = w;
+  return w;
+}
+
+function call(body: Body): Promise<SqliteResult> {
+  const id = nextId++;
+  return new Promise((ok, fail) => {
+    pending.set(id, { ok, fail });
+    connection().postMessage({ ...body, id } as SqliteRequest);
+  });
+}
+
+class WebDriver implements SqlDriver {
+  constructor(private readonly handle: number) {}
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    return (await call({ op: 'run', handle: this.handle, sql, params })) as RunResult;
+  }
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await call({ op: 'all', handle: this.handle, sql, params })) as SqlRow[];
+  }
+  async runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return (await call({ op: 'runMany', handle: this.handle, statements })) as RunResult[];
+  }
+  async close(): Promise<void> {
+    await call({ op: 'close', handle: this.handle });
+  }
+}
+
+export async function openWebDriver(name: string): Promise<SqlDriver> {
+  return new WebDriver((await call({ op: 'open', name })) as number);
+}
+
+export async function deleteWebDatabase(name: string): Promise<boolean> {
+  return (await call({ op: 'delete', name })) as boolean;
+}
