@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
 
@@ -13,7 +14,18 @@ export default defineConfig({
   define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // The platform probe page lets browser tests drive the storage layers of a built app.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        probe: fileURLToPath(new URL('./app/platform/workers/probe.html', import.meta.url)),
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),

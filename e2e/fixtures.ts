@@ -1,0 +1,154 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type RunningServer, type ScriptedAnswer, type LogEntry } from '../devserver/src/index';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+/** The test-control API of the devserver (loopback only). */
+export class Control {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.baseUrl}/__test/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test control ${method} ${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  }
+
+  /** Returns every devserver module to its start state; drops sockets and scripted answers. */
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset');
+  }
+  /** Answers the next call(s) of `answer.path` as given. */
+  script(answer: ScriptedAnswer): Promise<unknown> {
+    return this.call('POST', 'script', answer);
+  }
+  /** The request log, optionally of one path. */
+  log(path?: string): Promise<LogEntry[]> {
+    return this.call('GET', path ? `log?path=${encodeURIComponent(path)}` : 'log');
+  }
+  clearLog(): Promise<unknown> {
+    return this.call('POST', 'log/clear');
+  }
+  /** Closes open sockets at the server (all, or those of one path); returns how many. */
+  async dropSockets(path?: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'sockets/drop', path ? { path } : {})).dropped;
+  }
+  /** While on, sockets of `path` swallow frames. */
+  stallSockets(path: string, on = true): Promise<unknown> {
+    return this.call('POST', 'sockets/stall', { path, stalled: on });
+  }
+}
+
+export interface AppInstance {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: RunningServer;
+  /** The origin serving both the built app and the devserver. */
+  url: string;
+  control: Control;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Path opened first; default "/". Pass null to open nothing. */
+  path?: string | null;
+  /** Runs before the first page load (e.g. seed the devserver or install `page.clock`). */
+  beforeLoad?(app: Omit<AppInstance, 'close'>): Promise<void> | void;
+}
+
+/** Builds dist/ once when it is missing; parallel spec files wait for the first builder. */
+export async function ensureBuilt(): Promise<void> {
+  if (existsSync(join(dist, 'index.html'))) return;
+  const lock = join(root, '.local', 'build.lock');
+  mkdirSync(dirname(lock), { recursive: true });
+  let owner = false;
+  try {
+    mkdirSync(lock);
+    owner = true;
+  } catch {
+    // Another spec file is building.
+  }
+  if (owner) {
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+      if (r.status !== 0) throw new Error('vite build failed');
+    } finally {
+      rmdirSync(lock);
+    }
+    return;
+  }
+  while (existsSync(lock)) await new Promise((ok) => setTimeout(ok, 250));
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ was not built');
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = r.stdout.trim().split('\n')[0];
+  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+/**
+ * Starts the devserver serving dist/ on a free loopback port and a phone-sized Chromium page on it.
+ * Each instance has its own browser and context: the OPFS database pool allows one holder per origin.
+ */
+export async function startApp(options: StartOptions = {}): Promise<AppInstance> {
+  await ensureBuilt();
+  const server = await startDevServer({ port: 0, staticDir: dist });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      baseURL: server.url,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    });
+    const control = new Control(server.url);
+    const base = { page, context, browser, server, url: server.url, control, errors };
+    await options.beforeLoad?.(base);
+    if (options.path !== null) await page.goto(options.path ?? '/');
+    const opened = browser;
+    return {
+      ...base,
+      close: async () => {
+        await opened.close().catch(() => undefined);
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+    throw e;
+  }
+}

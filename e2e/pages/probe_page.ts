@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import type { PlatformProbe } from '../../app/platform/workers/probe';
+import type { SqlRow } from '../../app/platform/sqlite';
+
+type ProbeWindow = Window & { platformProbe: PlatformProbe };
+
+/** The platform probe page (built with the app): drives kv and sqlite inside the browser. */
+export class ProbePage {
+  static readonly path = '/platform/workers/probe.html';
+
+  constructor(readonly page: Page) {}
+
+  private ready(): Promise<void> {
+    return this.page.locator('body[data-probe-ready="true"]').waitFor();
+  }
+
+  async open(): Promise<this> {
+    await this.page.goto(ProbePage.path);
+    await this.ready();
+    return this;
+  }
+
+  async reload(): Promise<this> {
+    await this.page.reload();
+    await this.ready();
+    return this;
+  }
+
+  sqliteCaseNames(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as ProbeWindow).platformProbe.sqliteCaseNames);
+  }
+  /** "ok", or the first mismatch of the case. */
+  runSqliteCase(index: number): Promise<string> {
+    return this.page.evaluate((i) => (window as unknown as ProbeWindow).platformProbe.runSqliteCase(i), index);
+  }
+  sqliteAppend(text: string): Promise<SqlRow[]> {
+    return this.page.evaluate((t) => (window as unknown as ProbeWindow).platformProbe.sqliteAppend(t), text);
+  }
+  kvWrite(container: string, key: string, value: unknown): Promise<boolean> {
+    return this.page.evaluate(
+      ([c, k, v]) => (window as unknown as ProbeWindow).platformProbe.kvWrite(c, k, v),
+      [container, key, value] as [string, string, unknown],
+    );
+  }
+  kvRead(container: string, key: string): Promise<unknown> {
+    return this.page.evaluate(([c, k]) => (window as unknown as ProbeWindow).platformProbe.kvRead(c, k), [container, key] as [string, string]);
+  }
+  kvKeys(container: string): Promise<string[]> {
+    return this.page.evaluate((c) => (window as unknown as ProbeWindow).platformProbe.kvKeys(c), container);
+  }
+}
