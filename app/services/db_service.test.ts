@@ -6,9 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../platform/log';
 import type { LogRecord } from '../platform/log';
 import { parseJson } from '../platform/json';
-import type { OpenOptions } from '../platform/sqlite';
-import { SerialDatabase } from '../platform/sqlite_core';
-import { openNodeDriver, setNodeSqliteDir } from '../platform/sqlite_node';
+import { setNodeSqliteDir } from '../platform/sqlite_node';
 import { ContactInfoModel } from '../models/contact_info_model';
 import { InboxModel } from '../models/inbox_model';
 import { UserSettingModel } from '../models/user_setting_model';
@@ -16,11 +14,6 @@ import { VoiceLocationModel } from '../models/voice_location_model';
 import { DBService } from './db_service';
 import { SCHEMA, TABLES } from './db_schema';
 
-const openNode = async (name: string, options: OpenOptions) => {
-  const db = new SerialDatabase(name, openNodeDriver(name));
-  await db.migrate(options);
-  return db;
-};
 
 let dir: string;
 let service: DBService;
@@ -44,7 +37,7 @@ afterEach(async () => {
 });
 
 async function openService(): Promise<DBService> {
-  service = new DBService(openNode);
+  service = new DBService();
   return service.init();
 }
 
@@ -81,7 +74,7 @@ const voice = (messageId: number, channelUrl = 'ch1', extra: Partial<VoiceLocati
 
 describe('DBService opening', () => {
   it('refuses use before init', () => {
-    expect(() => new DBService(openNode).db).toThrow('before init');
+    expect(() => new DBService().db).toThrow('before init');
   });
 
   it('creates a fresh file at version 11 with every table and column', async () => {

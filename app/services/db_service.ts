@@ -1,3 +1,4 @@
+import { openDatabase } from '../platform/database';
 import { Logger } from '../platform/log';
 import { isIntegral, isJsonNumber, parseJson, toInt, toPlain, writeJson } from '../platform/json';
 import type { Database, OpenOptions, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
@@ -47,7 +48,7 @@ function decodeJsonText(text: SqlValue | undefined, fallback: unknown): unknown 
 export class DBService {
   private handle: Database | null = null;
 
-  constructor(private readonly open: DatabaseOpener) {}
+  constructor(private readonly open: DatabaseOpener = openDatabase) {}
 
   /** The open database; bound parameters only. Throws before `init`. */
   get db(): Database {
