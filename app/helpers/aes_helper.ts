@@ -1,0 +1,130 @@
+import forge from 'node-forge';
+import { v4 as uuidv4 } from 'uuid';
+
+/** Wraps a failure in one error whose message starts with the operation's prefix. */
+function wrap<T>(prefix: string, fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw new Error(prefix + (e instanceof Error ? e.message : String(e)), { cause: e });
+  }
+}
+
+const base64Form = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function utf8Bytes(text: string): string {
+  return forge.util.encodeUtf8(text);
+}
+
+function fromUtf8(binary: string): string {
+  // decodeUtf8 throws on malformed input; give it a plain message.
+  try {
+    return forge.util.decodeUtf8(binary);
+  } catch {
+    throw new Error('malformed UTF-8');
+  }
+}
+
+function decodeBase64(text: string): string {
+  if (!base64Form.test(text)) throw new Error('bad base64');
+  return forge.util.decode64(text);
+}
+
+function checkKey(key: string): void {
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
+    throw new Error(`key of ${key.length} bytes is not an AES key length`);
+  }
+}
+
+function binaryToBytes(binary: string): Uint8Array {
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function bytesToBinary(bytes: Uint8Array): string {
+  let out = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    out += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return out;
+}
+
+/** Raw CBC over whole blocks; padding is ours to add and remove. */
+function cbc(encrypt: boolean, key: string, iv: string, data: string): string {
+  if (data.length % 16 !== 0) throw new Error(`cipher length ${data.length} is not a multiple of 16`);
+  const cipher = encrypt ? forge.cipher.createCipher('AES-CBC', key) : forge.cipher.createDecipher('AES-CBC', key);
+  cipher.start({ iv });
+  cipher.update(forge.util.createBuffer(data, 'raw'));
+  // A pad callback that does nothing keeps forge from adding or checking padding.
+  if (!(cipher as unknown as { finish(pad: () => boolean): boolean }).finish(() => true)) throw new Error('cipher failed');
+  return cipher.output.getBytes();
+}
+
+/** AES-CBC helpers of the wire: key text as key, its first 16 characters as IV, PKCS#7 padding. */
+export const AesHelper = {
+  /** A fresh key: a random UUID v4 without dashes (32 lower-case hex characters). */
+  generateAes256Key(): string {
+    return uuidv4().replace(/-/g, '');
+  },
+
+  encrypt(plainText: string, keyText: string): string {
+    return wrap('Encryption failed: ', () => {
+      const { key, iv } = keyAndIv(keyText);
+      const data = AesHelper._addPKCS7Padding(utf8Bytes(plainText));
+      return forge.util.encode64(cbc(true, key, iv, data));
+    });
+  },
+
+  decrypt(base64Text: string, keyText: string): string {
+    return wrap('Decryption failed: ', () => {
+      const { key, iv } = keyAndIv(keyText);
+      const plain = cbc(false, key, iv, decodeBase64(base64Text));
+      return fromUtf8(AesHelper._removePKCS7Padding(plain));
+    });
+  },
+
+  /** AES-128 with the first 16 characters of the key text as both key and IV. */
+  decryptBytes(cipherBytes: Uint8Array, keyText: string): Uint8Array {
+    return wrap('Binary decryption failed: ', () => {
+      const key = AesHelper._getKeyBytes(keyText);
+      const plain = cbc(false, key, key, bytesToBinary(cipherBytes));
+      return binaryToBytes(AesHelper._removePKCS7Padding(plain));
+    });
+  },
+
+  _getIV(keyText: string): string {
+    if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
+    const iv = utf8Bytes(keyText.slice(0, 16));
+    if (iv.length !== 16) throw new Error('IV is not 16 bytes');
+    return iv;
+  },
+
+  _getKeyBytes(keyText: string): string {
+    const key = AesHelper._getIV(keyText);
+    checkKey(key);
+    return key;
+  },
+
+  _addPKCS7Padding(data: string): string {
+    const n = 16 - (data.length % 16);
+    return data + String.fromCharCode(n).repeat(n);
+  },
+
+  /** Lax removal: drops as many bytes as the last byte says without checking them; 0 drops nothing. */
+  _removePKCS7Padding(data: string): string {
+    if (data.length === 0) throw new Error('no data to unpad');
+    const n = data.charCodeAt(data.length - 1);
+    if (n > data.length) throw new Error(`padding length ${n} exceeds data length ${data.length}`);
+    return data.slice(0, data.length - n);
+  },
+};
+
+function keyAndIv(keyText: string): { key: string; iv: string } {
+  const key = utf8Bytes(keyText);
+  checkKey(key);
+  return { key, iv: AesHelper._getIV(keyText) };
+}
+
+export const __aesTesting = { bytesToBinary, binaryToBytes };
