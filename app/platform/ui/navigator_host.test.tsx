@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type RouteEntry } from '../navigator';
+import { Registry } from '../registry';
+import { Controller } from '../controller';
+import { NavigatorHost } from './navigator_host';
+import { useRoute } from './route_context';
+
+class PageController extends Controller {
+  readyCount = 0;
+  override onReady(): void {
+    this.readyCount++;
+  }
+}
+
+function RouteName() {
+  return <p>route {useRoute().name}</p>;
+}
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+
+function mount(extra: RouteEntry[] = []) {
+  const registry = new Registry();
+  const nav = new Navigator(registry);
+  const routes: RouteEntry[] = [
+    { name: '/a', page: () => <RouteName /> },
+    { name: '/b', binding: () => registry.put(PageController, new PageController()), page: () => <RouteName /> },
+    { name: '/fixed', backSwipe: false, page: () => <RouteName /> },
+    ...extra,
+  ];
+  render(<NavigatorHost navigator={nav} routes={routes} initialRoute="/a" browserHistory={false} />);
+  return { nav, registry };
+}
+
+async function frames(ms = 50) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+// jsdom has no PointerEvent; the host only reads clientX and pointerId.
+class TestPointerEvent extends MouseEvent {
+  readonly pointerId: number;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerId = init.pointerId ?? 0;
+  }
+}
+
+describe('NavigatorHost', () => {
+  beforeEach(() => {
+    vi.stubGlobal('PointerEvent', TestPointerEvent);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('slides a pushed page in over the kept, hidden page and removes it after the pop', async () => {
+    const { nav, registry } = mount();
+    expect(layer('/a')?.dataset.routePhase).toBe('shown');
+    act(() => void nav.toNamed('/b'));
+    await frames();
+    expect(layer('/b')?.dataset.routePhase).toBe('shown');
+    expect(layer('/a')?.dataset.routePhase).toBe('covered');
+    expect(layer('/a')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByText(/^route/)).toHaveLength(2);
+    expect(registry.find(PageController).readyCount).toBe(1);
+    act(() => void nav.back());
+    expect(layer('/b')?.dataset.routePhase).toBe('exiting');
+    expect(layer('/a')?.dataset.routePhase).toBe('shown');
+    await frames(400);
+    expect(layer('/b')).toBeNull();
+  });
+
+  it.each([
+    [true, '/a'],
+    [false, '/sheet-x'],
+  ])('a barrier tap on a sheet that is dismissible=%s leaves %s current', async (dismissible, current) => {
+    const { nav } = mount();
+    act(() => void nav.open('sheet', () => <p>sheet body</p>, { name: '/sheet-x', dismissible }));
+    await frames();
+    expect(layer('/a')?.dataset.routePhase).toBe('shown'); // the page stays visible under a sheet
+    fireEvent.click(layer('/sheet-x')!.querySelector('[data-nav-barrier]')!);
+    expect(nav.currentRoute).toBe(current);
+  });
+
+  it.each([
+    ['/b', 5, 300, '/a'],
+    ['/b', 100, 300, '/b'], // not from the edge
+    ['/b', 5, 8, '/b'], // too short
+    ['/fixed', 5, 300, '/fixed'], // route turned the swipe off
+  ])('a swipe on %s from x=%i to %i ends on %s', async (route, from, to, expected) => {
+    const { nav } = mount();
+    act(() => void nav.toNamed(route));
+    await frames();
+    const host = document.querySelector<HTMLElement>('[data-nav-host]')!;
+    Object.defineProperty(host, 'clientWidth', { value: 390 });
+    act(() => {
+      fireEvent.pointerDown(host, { clientX: from, pointerId: 1 });
+      fireEvent.pointerMove(host, { clientX: to, pointerId: 1 });
+      fireEvent.pointerUp(host, { clientX: to, pointerId: 1 });
+    });
+    expect(nav.currentRoute).toBe(expected);
+  });
+});

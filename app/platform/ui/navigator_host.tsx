@@ -1,0 +1,200 @@
+import { reaction } from 'mobx';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { nav as appNav, type Navigator, type RouteEntry, type RouteRecord, type RoutingEvent } from '../navigator';
+import { attachBrowserHistory } from '../nav_history';
+import { RouteContext } from './route_context';
+import { barrierStyle, DEFAULT_BARRIER, durationOf, EDGE_PX, HOST_CSS, layerStyle, type LayerPhase } from './nav_styles';
+
+export interface NavigatorHostProps {
+  routes?: readonly RouteEntry[];
+  initialRoute?: string;
+  initialArguments?: unknown;
+  onRouteChange?: (event?: RoutingEvent) => void;
+  navigator?: Navigator;
+  /** Mirror the stack into the browser history (on by default). */
+  browserHistory?: boolean;
+}
+
+interface Layer {
+  rec: RouteRecord;
+  exiting: boolean;
+  animate: boolean;
+}
+
+function merge(prev: Layer[], stack: readonly RouteRecord[]): Layer[] {
+  const live = new Set(stack);
+  const known = new Set(prev.map((l) => l.rec));
+  const kept = prev.map((l) => (live.has(l.rec) || l.exiting ? l : { ...l, exiting: true }));
+  const added = stack.filter((r) => !known.has(r)).map((rec) => ({ rec, exiting: false, animate: true }));
+  return [...kept, ...added];
+}
+
+function phaseOf(layers: Layer[], i: number, entered: boolean): LayerPhase {
+  const layer = layers[i];
+  const pageAbove = layers.slice(i + 1).some((l) => !l.exiting && l.rec.kind === 'page');
+  if (layer.exiting) return pageAbove ? 'replaced' : 'exiting';
+  if (!entered) return 'entering';
+  return pageAbove ? 'covered' : 'shown';
+}
+
+/** Renders the route stack: pages slide in from the right, lower pages stay mounted but hidden. */
+export function NavigatorHost({ routes, initialRoute, initialArguments, onRouteChange, navigator = appNav, browserHistory = true }: NavigatorHostProps) {
+  const [layers, setLayers] = useState<Layer[]>(() => navigator.stack.map((rec) => ({ rec, exiting: false, animate: false })));
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scheduled = useRef(new Set<number>());
+  const hostRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (routes) navigator.setRoutes(routes);
+    if (onRouteChange) navigator.setRouteChangeCallback(onRouteChange);
+    const stop = reaction(
+      () => navigator.stack,
+      (stack) => setLayers((prev) => merge(prev, stack)),
+      { fireImmediately: true },
+    );
+    if (initialRoute && navigator.stack.length === 0) {
+      void navigator.toNamed(initialRoute, { arguments: initialArguments }).catch(() => {});
+    }
+    return stop;
+    // Routes and the first route are read once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  useEffect(() => {
+    if (!browserHistory || typeof window === 'undefined') return;
+    return attachBrowserHistory(navigator, window);
+  }, [navigator, browserHistory]);
+
+  // Drop layers whose exit animation has run.
+  useEffect(() => {
+    const pending = timers.current;
+    for (const l of layers) {
+      if (!l.exiting || scheduled.current.has(l.rec.id)) continue;
+      scheduled.current.add(l.rec.id);
+      const t = setTimeout(() => {
+        pending.delete(t);
+        setLayers((prev) => prev.filter((x) => x.rec !== l.rec));
+      }, durationOf(l.rec.kind, l.rec.options.durationMs) + 20);
+      pending.add(t);
+    }
+  }, [layers]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const topIndex = layers.map((l) => !l.exiting).lastIndexOf(true);
+  const swipe = useBackSwipe(navigator, hostRef, layers, topIndex);
+
+  return (
+    <div data-nav-host="" ref={hostRef} {...swipe}>
+      <style>{HOST_CSS}</style>
+      {layers.map((layer, i) => (
+        <LayerView key={layer.rec.id} layers={layers} index={i} top={i === topIndex} navigator={navigator} />
+      ))}
+    </div>
+  );
+}
+
+function LayerView({ layers, index, top, navigator }: { layers: Layer[]; index: number; top: boolean; navigator: Navigator }) {
+  const layer = layers[index];
+  const { rec } = layer;
+  const [entered, setEntered] = useState(!layer.animate);
+  const box = useRef<HTMLDivElement>(null);
+  const ms = durationOf(rec.kind, rec.options.durationMs);
+
+  useEffect(() => {
+    // Passive effects run after the start position is painted; the reflow makes sure the
+    // transition starts from it.
+    void box.current?.offsetWidth;
+    setEntered(true);
+    const t = setTimeout(() => {
+      for (const o of rec.owned) (o.instance as { markReady?: () => void } | undefined)?.markReady?.();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [rec]);
+
+  const phase = phaseOf(layers, index, entered || ms === 0);
+  const covered = phase === 'covered' || phase === 'replaced';
+  const barrier = rec.kind === 'page' ? null : (
+    <div
+      data-nav-barrier=""
+      style={barrierStyle(rec.options.barrierColor ?? DEFAULT_BARRIER, phase, ms)}
+      onClick={() => {
+        if (top && rec.options.dismissible !== false) navigator.back();
+      }}
+    />
+  );
+  return (
+    <div
+      data-route={rec.name}
+      data-key={rec.id}
+      data-route-phase={phase}
+      data-route-kind={rec.kind}
+      aria-hidden={covered || layer.exiting ? true : undefined}
+      inert={!top}
+      style={{ position: 'absolute', inset: 0, pointerEvents: layer.exiting ? 'none' : undefined }}
+    >
+      {barrier}
+      <div className="nav-box" ref={box} style={layerStyle(rec.kind, phase, ms)}>
+        <RouteContext.Provider value={rec}>{rec.element}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Left-edge back swipe on the top page when its route allows it. */
+function useBackSwipe(navigator: Navigator, hostRef: RefObject<HTMLDivElement | null>, layers: Layer[], topIndex: number) {
+  const drag = useRef<{ x: number; t: number; dx: number; id: number } | null>(null);
+  const top = layers[topIndex];
+  const under = layers.slice(0, topIndex).reverse().find((l) => !l.exiting && l.rec.kind === 'page');
+  const enabled = !!top && !!under && top.rec.kind === 'page' && top.rec.backSwipe;
+
+  const elements = () => {
+    const host = hostRef.current;
+    const find = (l?: Layer) => (l ? host?.querySelector<HTMLElement>(`[data-route][data-key="${l.rec.id}"]`) : null);
+    return { host, top: find(top), under: find(under) };
+  };
+
+  const end = (commit: boolean) => {
+    const { host, top: topEl, under: underEl } = elements();
+    drag.current = null;
+    host?.removeAttribute('data-nav-dragging');
+    underEl?.removeAttribute('data-nav-peek');
+    topEl?.style.removeProperty('--nav-drag');
+    underEl?.style.removeProperty('--nav-under');
+    if (commit) navigator.systemBack();
+  };
+
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const host = hostRef.current;
+      if (!enabled || !host || drag.current) return;
+      const left = host.getBoundingClientRect().left;
+      if (e.clientX - left > EDGE_PX) return;
+      drag.current = { x: e.clientX, t: e.timeStamp, dx: 0, id: e.pointerId };
+      host.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.id) return;
+      const { host, top: topEl, under: underEl } = elements();
+      if (!host) return;
+      d.dx = Math.max(0, e.clientX - d.x);
+      host.setAttribute('data-nav-dragging', '');
+      underEl?.setAttribute('data-nav-peek', '');
+      topEl?.style.setProperty('--nav-drag', `${d.dx}px`);
+      underEl?.style.setProperty('--nav-under', `${d.dx * 0.3}px`);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.id) return;
+      const width = hostRef.current?.clientWidth || 1;
+      const speed = d.dx / Math.max(1, e.timeStamp - d.t);
+      end(d.dx > width / 3 || (d.dx > 20 && speed > 0.5));
+    },
+    onPointerCancel: () => {
+      if (drag.current) end(false);
+    },
+  };
+}
