@@ -143,9 +143,12 @@ export class CustomizedTextInputDenyFormatter implements TextInputFormatter {
   }
 }
 
-/** The combining-mark filter fields put before their length limit. */
+/**
+ * The combining-mark filter fields put before their length limit. Like the other filters it waits
+ * for an open composition: changing a browser field's text mid-composition breaks the input method.
+ */
 export const combiningMarkFilter: TextInputFormatter = {
-  formatEditUpdate: (_old, value) => filterValue(value, /\p{M}/u, false),
+  formatEditUpdate: (_old, value) => (isComposing(value) ? value : filterValue(value, /\p{M}/u, false)),
 };
 
 export function applyFormatters(formatters: readonly TextInputFormatter[], oldValue: EditingValue, newValue: EditingValue): EditingValue {
