@@ -15,6 +15,34 @@ afterAll(async () => {
   await app?.close();
 });
 
+describe('files on OPFS', () => {
+  it('write, append, list and size, kept across a reload, folders apart', async () => {
+    expect(await probe.files('external', 'writeText', 'voice/1.wav', 'RIFF')).toEqual({ value: null });
+    expect(await probe.files('external', 'appendText', 'voice/1.wav', '✓')).toEqual({ value: null });
+    expect(await probe.files('temporary', 'writeText', 'logs/logs.txt', 'line\n')).toEqual({ value: null });
+    await probe.reload();
+    expect(await probe.files('external', 'readText', 'voice/1.wav')).toEqual({ value: 'RIFF✓' });
+    expect(await probe.files('external', 'size', 'voice')).toEqual({ value: 7 });
+    expect(await probe.files('external', 'list', '')).toEqual({ value: [{ name: 'voice', kind: 'directory' }] });
+    expect(await probe.files('external', 'exists', 'logs')).toEqual({ value: false });
+    expect(await probe.files('temporary', 'delete', 'logs')).toEqual({ value: true });
+    expect(await probe.files('temporary', 'exists', 'logs/logs.txt')).toEqual({ value: false });
+  });
+
+  it('concurrent appends all land in order', async () => {
+    const parts = Array.from({ length: 20 }, (_, i) => `${i};`);
+    expect(await probe.filesAppendAll('temporary', 'burst.txt', parts)).toBe(parts.join(''));
+  });
+
+  it.each(['../x', '/x', 'a\\b'])('refuses the path %j', async (path) => {
+    expect((await probe.files('temporary', 'writeText', path, 'x')).error).toMatch(/^FilePathError/);
+  });
+
+  it('a missing file is an error, not empty text', async () => {
+    expect((await probe.files('temporary', 'readText', 'missing.txt')).error).toMatch(/NotFoundError/);
+  });
+});
+
 describe('key-value containers in the browser', () => {
   it('keep values per container across a page reload', async () => {
     const entries: [string, string, unknown][] = [

@@ -45,6 +45,19 @@ export class ProbePage {
   kvRead(container: string, key: string): Promise<unknown> {
     return this.page.evaluate(([c, k]) => (window as unknown as ProbeWindow).platformProbe.kvRead(c, k), [container, key] as [string, string]);
   }
+  /** A folder call in the page: {value} or {error}. */
+  files(kind: 'temporary' | 'external', op: string, ...args: string[]): Promise<{ value?: unknown; error?: string }> {
+    return this.page.evaluate(
+      ([k, o, a]) => (window as unknown as ProbeWindow).platformProbe.files(k, o as never, ...a),
+      [kind, op, args] as ['temporary' | 'external', string, string[]],
+    );
+  }
+  filesAppendAll(kind: 'temporary' | 'external', path: string, parts: string[]): Promise<string> {
+    return this.page.evaluate(
+      ([k, p, list]) => (window as unknown as ProbeWindow).platformProbe.filesAppendAll(k, p, list),
+      [kind, path, parts] as ['temporary' | 'external', string, string[]],
+    );
+  }
   kvKeys(container: string): Promise<string[]> {
     return this.page.evaluate((c) => (window as unknown as ProbeWindow).platformProbe.kvKeys(c), container);
   }

@@ -1,4 +1,5 @@
 import { deleteDatabase, openDatabase } from '../database';
+import { externalFolder, temporaryFolder, type Folder } from '../files';
 import { KvStore } from '../kv';
 import { runSqliteCase, sqliteCases } from '../sqlite_contract';
 import type { SqlRow } from '../sqlite';
@@ -16,7 +17,30 @@ async function attempt(fn: () => Promise<unknown>): Promise<string> {
   }
 }
 
+type FolderOp = 'writeText' | 'appendText' | 'readText' | 'list' | 'size' | 'exists' | 'delete' | 'mkdir';
+
+async function folderOf(kind: 'temporary' | 'external'): Promise<Folder> {
+  const f = kind === 'temporary' ? await temporaryFolder() : await externalFolder();
+  if (!f) throw new Error('no external folder');
+  return f;
+}
+
 const probe = {
+  /** One folder call; a refused path or missing file comes back as {error}. */
+  files: async (kind: 'temporary' | 'external', op: FolderOp, ...args: string[]) => {
+    const f = await folderOf(kind);
+    try {
+      return { value: (await (f[op] as (...a: string[]) => Promise<unknown>).apply(f, args)) ?? null };
+    } catch (e) {
+      return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+    }
+  },
+  /** Appends every part at once, without waiting in between. */
+  filesAppendAll: async (kind: 'temporary' | 'external', path: string, parts: string[]) => {
+    const f = await folderOf(kind);
+    await Promise.all(parts.map((p) => f.appendText(path, p)));
+    return f.readText(path);
+  },
   sqliteCaseNames: sqliteCases.map((c) => c.name),
   runSqliteCase: (index: number) => attempt(() => runSqliteCase({ openDatabase, deleteDatabase }, sqliteCases[index], index)),
   kvWrite: async (container: string, key: string, value: unknown) => (await KvStore.init(container)).write(key, value),
