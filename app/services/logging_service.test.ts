@@ -1,20 +1,19 @@
-import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../platform/log';
-import { LOG_FILE_PATH, LoggingService, formatLogTime, isTooManyOpenFiles } from './logging_service';
+import { setFilesBackend } from '../platform/files';
+import { NodeFilesBackend } from '../platform/files_node';
+import { LOG_FILE_PATH, LoggingService, formatLogTime, isTooManyOpenFiles, temporaryLogFiles } from './logging_service';
 import type { LogFileSystem, LogFileWriter } from './logging_service';
 
-/** The temporary folder as a real directory. */
-function diskFiles(root: string, opened = vi.fn()): LogFileSystem {
+/** The platform's temporary folder, counting opens. */
+function diskFiles(_root: string, opened = vi.fn()): LogFileSystem {
   return {
-    async openEmptied(relative) {
+    openEmptied(relative) {
       opened(relative);
-      const file = join(root, relative);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, '');
-      return { append: (t) => appendFile(file, t), flush: async () => {}, close: async () => {} };
+      return temporaryLogFiles.openEmptied(relative);
     },
   };
 }
@@ -39,11 +38,13 @@ let services: LoggingService[];
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'nuvo-log-'));
+  setFilesBackend(new NodeFilesBackend(root));
   services = [];
 });
 
 afterEach(async () => {
   for (const s of services) s.onClose();
+  setFilesBackend(null);
   await rm(root, { recursive: true, force: true });
 });
 
@@ -53,7 +54,7 @@ async function start(files: LogFileSystem, print = vi.fn()): Promise<LoggingServ
   return s.init();
 }
 
-const logText = () => readFile(join(root, LOG_FILE_PATH), 'utf8');
+const logText = () => readFile(join(root, 'temp', LOG_FILE_PATH), 'utf8');
 
 describe('LoggingService', () => {
   it('writes the message line, then the error and stack lines of a record', async () => {

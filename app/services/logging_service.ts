@@ -1,4 +1,5 @@
 import { Controller } from '../platform/controller';
+import { relativeName, temporaryFolder } from '../platform/files';
 import { addLogSink, log } from '../platform/log';
 import type { LogRecord, Logger } from '../platform/log';
 
@@ -16,6 +17,22 @@ export interface LogFileSystem {
 }
 
 export const LOG_FILE_PATH = '/logs/logs.txt';
+
+/** The log file in the platform's temporary folder. */
+export const temporaryLogFiles: LogFileSystem = {
+  async openEmptied(relativePath) {
+    const folder = await temporaryFolder();
+    const path = relativeName(relativePath);
+    const dir = path.split('/').slice(0, -1).join('/');
+    if (dir && !(await folder.exists(dir))) await folder.mkdir(dir);
+    await folder.writeText(path, '');
+    return {
+      append: (text) => folder.appendText(path, text),
+      flush: async () => {},
+      close: async () => {},
+    };
+  },
+};
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -54,7 +71,7 @@ export class LoggingService extends Controller {
   private fileLoggingDisabled = false;
 
   constructor(
-    private readonly files: LogFileSystem,
+    private readonly files: LogFileSystem = temporaryLogFiles,
     private readonly print: (text: string) => void = (text) => console.log(text),
   ) {
     super();
