@@ -1,4 +1,4 @@
-import { LosslessNumber, parse, stringify, isLosslessNumber } from 'lossless-json';
+import { LosslessNumber, parse, isLosslessNumber } from 'lossless-json';
 
 /**
  * JSON as the servers speak it: integers and reals stay apart (5 vs 5.0), 64-bit ids stay exact,
@@ -10,8 +10,76 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export { isLosslessNumber as isJsonNumber, LosslessNumber as JsonNumberClass };
 
+const ORDER = Symbol('jsonKeyOrder');
+// Only keys that look like array indices are moved to the front by JS objects.
+const indexKey = /"(?:0|[1-9]\d*)"\s*:/;
+
+/** Parses JSON; objects keep their source key order (see `jsonKeys`). */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  const value = parse(text) as JsonValue;
+  if (indexKey.test(text)) attachOrder(value, keyLists(text));
+  return value;
+}
+
+/** The keys of a parsed object in source order (plain `Object.keys` for other objects). */
+export function jsonKeys(object: object): string[] {
+  const order = (object as { [ORDER]?: string[] })[ORDER];
+  return order ? order.filter((k) => Object.prototype.hasOwnProperty.call(object, k)) : Object.keys(object);
+}
+
+/** Key lists of every object in the text, in the order their braces open. */
+function keyLists(text: string): string[][] {
+  const lists: string[][] = [];
+  const stack: (string[] | null)[] = [];
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      const start = i;
+      let escaped = false;
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) {
+          escaped = true;
+          i++;
+        } else if (d === 0x22) break;
+      }
+      const top = stack[stack.length - 1];
+      if (top && expectKey) {
+        const raw = text.slice(start, i + 1);
+        const key = escaped ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+        if (!top.includes(key)) top.push(key);
+        expectKey = false;
+      }
+    } else if (c === 0x7b) {
+      const list: string[] = [];
+      lists.push(list);
+      stack.push(list);
+      expectKey = true;
+    } else if (c === 0x5b) {
+      stack.push(null);
+      expectKey = false;
+    } else if (c === 0x7d || c === 0x5d) {
+      stack.pop();
+      expectKey = false;
+    } else if (c === 0x2c) {
+      expectKey = stack[stack.length - 1] !== null && stack.length > 0;
+    }
+  }
+  return lists;
+}
+
+function attachOrder(root: JsonValue, lists: string[][]): void {
+  let next = 0;
+  const visit = (v: JsonValue): void => {
+    if (Array.isArray(v)) v.forEach(visit);
+    else if (v && typeof v === 'object' && !isLosslessNumber(v)) {
+      const keys = lists[next++] ?? Object.keys(v);
+      Object.defineProperty(v, ORDER, { value: keys, enumerable: false });
+      for (const k of keys) visit(v[k]);
+    }
+  };
+  visit(root);
 }
 
 /** True when the number was written without a fraction or exponent (5, not 5.0 or 5e0). */
@@ -34,7 +102,37 @@ export function toNumber(n: JsonNumber): number {
  * `JsonNumber` as its exact text. Undefined members are left out, like JSON.stringify.
  */
 export function writeJson(value: unknown): string {
-  return stringify(value, (_key, v) => (typeof v === 'bigint' ? new LosslessNumber(v.toString()) : v)) ?? 'null';
+  return write(value) ?? 'null';
+}
+
+function write(value: unknown): string | undefined {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    value = (value as { toJSON(): unknown }).toJSON();
+  }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return value.toString();
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) return write(value.valueOf());
+  if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
+  const parts: string[] = [];
+  for (const key of jsonKeys(value)) {
+    const text = write((value as Record<string, unknown>)[key]);
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
 }
 
 /** Plain JavaScript view of a parsed value: numbers become numbers (or bigint when unsafe). */
@@ -43,7 +141,9 @@ export function toPlain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    const keys = jsonKeys(value);
+    for (const k of keys) out[k] = toPlain((value as JsonObject)[k]);
+    if (ORDER in value) Object.defineProperty(out, ORDER, { value: keys, enumerable: false });
     return out;
   }
   return value;
