@@ -1,0 +1,95 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromiumArgs } from './fixtures';
+
+const harnessRoot = fileURLToPath(new URL('../app/widgets/inputs/harness', import.meta.url));
+
+let vite: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let cdp: CDPSession;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return r.stdout.trim().split('\n')[0] || '/usr/bin/chromium';
+}
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: false,
+    root: harnessRoot,
+    plugins: [react()],
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+beforeEach(async () => {
+  await page.goto(vite.resolvedUrls!.local[0]);
+  await page.locator('body[data-ready="true"]').waitFor();
+  await page.getByLabel('Limited', { exact: true }).waitFor();
+});
+
+const caretOf = (label: string) =>
+  page.getByLabel(label, { exact: true }).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+
+describe.each(['Limited', 'Limited notes'])('the field %j limited to 10', (label) => {
+  it('refuses the 11th character without moving the caret', async () => {
+    const field = page.getByLabel(label, { exact: true });
+    await field.click();
+    await page.keyboard.type('abcdefghij');
+    await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(4, 4));
+    await page.keyboard.type('X');
+    await expect.poll(() => field.inputValue()).toBe('abcdefghij');
+    expect(await caretOf(label)).toEqual([4, 4]);
+    await page.keyboard.press('End');
+    await page.keyboard.type('Y');
+    expect(await field.inputValue()).toBe('abcdefghij');
+    expect(await caretOf(label)).toEqual([10, 10]);
+  });
+
+  it('keeps what fits of a pasted run of 6 CJK characters, and the text after the caret', async () => {
+    const field = page.getByLabel(label, { exact: true });
+    await field.click();
+    await page.keyboard.type('abcd');
+    await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+    await page.evaluate(() => navigator.clipboard.writeText('一二三四五六'));
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => field.inputValue()).toBe('ab一二三cd');
+    expect(await caretOf(label)).toEqual([5, 5]);
+    expect(await page.getByLabel(`${label} value`).textContent()).toBe('ab一二三cd');
+  });
+});
+
+describe('a deny-digits field', () => {
+  it('lets an IME composition finish before it removes digits', async () => {
+    const field = page.getByLabel('No digits', { exact: true });
+    await field.click();
+    await page.keyboard.type('a1');
+    expect(await field.inputValue()).toBe('a');
+    await cdp.send('Input.imeSetComposition', { text: 'zh3', selectionStart: 3, selectionEnd: 3 });
+    await expect.poll(() => field.inputValue()).toBe('azh3');
+    await cdp.send('Input.imeSetComposition', { text: 'zh34', selectionStart: 4, selectionEnd: 4 });
+    await expect.poll(() => field.inputValue()).toBe('azh34');
+    await cdp.send('Input.insertText', { text: '中3' });
+    await expect.poll(() => field.inputValue()).toBe('a中');
+    expect(await page.getByLabel('No digits value').textContent()).toBe('a中');
+    expect(await caretOf('No digits')).toEqual([2, 2]);
+  });
+});
