@@ -1,0 +1,191 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config/config';
+import { RSAService } from '../helpers/rsa_service';
+import type { Connectivity } from '../platform/device';
+import { KvStore, MemoryKvBackend, setKvBackend } from '../platform/kv';
+import { addLogSink } from '../platform/log';
+import type { LogRecord } from '../platform/log';
+import { overlay } from '../platform/overlay';
+import { Registry } from '../platform/registry';
+import { RiveService } from '../services/animation_service';
+import { ApiService } from '../services/api_service';
+import { DBService } from '../services/db_service';
+import { LoggingService } from '../services/logging_service';
+import { ThemeService } from '../services/theme_service';
+import { afStart } from './attribution';
+import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId, sha1Hex } from './device_id';
+import { chooseFirstRoute } from './first_route';
+import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';
+import { initServices } from './init_services';
+import { checkNetWork } from './network';
+import { getVersion } from './version';
+
+beforeEach(() => setKvBackend(new MemoryKvBackend()));
+afterEach(() => {
+  setKvBackend(null);
+  Config.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('chooseFirstRoute', () => {
+  it.each([
+    [false, false, false, '/welcome'],
+    [true, false, false, '/home'],
+    [false, true, false, '/sys-maintenance'],
+    [true, false, true, '/version-control'],
+    [false, false, true, '/version-control'],
+    [true, true, true, '/sys-maintenance'],
+  ])('signed in %s, maintenance %s, forced update %s → %s', (isLogin, isMaintenance, isForceUpdate, route) => {
+    expect(chooseFirstRoute({ isLogin, isMaintenance, isForceUpdate })).toBe(route);
+  });
+});
+
+describe('device id', () => {
+  const noHardware = { platformId: async () => null, serial: () => '' };
+
+  it('gives each installation its own 40-hex id and stores it, even without a platform id', async () => {
+    const kv = await KvStore.init();
+    const a = await getDeviceID(kv, noHardware);
+    const b = await getDeviceID(kv, noHardware);
+    expect(a).toMatch(/^[0-9a-f]{40}$/);
+    expect(a).not.toBe(b);
+    expect(kv.read(DEVICE_ID_KEY)).toBe(b);
+  });
+
+  it.each(['abc', '||é|设备', ''])('hashes %j like an independent SHA-1 over UTF-8', (text) => {
+    expect(sha1Hex(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
+  });
+
+  it('reuses the stored id on a later start without computing a new one', async () => {
+    const kv = await KvStore.init();
+    const first = await resolveDeviceId(kv);
+    const compute = vi.fn(async () => 'f'.repeat(40));
+    expect(await resolveDeviceId(kv, compute)).toBe(first);
+    expect(compute).not.toHaveBeenCalled();
+  });
+
+  it.each([['not hex'], [''], [12]])('computes a new id when the stored value %j is not one', async (stored) => {
+    const kv = await KvStore.init();
+    await kv.write(DEVICE_ID_KEY, stored);
+    expect(await resolveDeviceId(kv)).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it('gives null and stores nothing when the id cannot be made', async () => {
+    const kv = await KvStore.init();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await resolveDeviceId(kv, async () => Promise.reject(new Error('no device')))).toBeNull();
+    expect(kv.read(DEVICE_ID_KEY)).toBeNull();
+  });
+});
+
+describe('checkNetWork', () => {
+  it('checks first after 500 ms and then every 500 ms until a network is there', async () => {
+    vi.useFakeTimers();
+    const answers: Connectivity[] = ['none', 'none', 'wifi'];
+    const connectivity = vi.fn(async () => answers.shift()!);
+    let done = false;
+    void checkNetWork(connectivity).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(connectivity).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connectivity).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(connectivity).toHaveBeenCalledTimes(3);
+    expect(done).toBe(true);
+  });
+});
+
+describe('version and attribution', () => {
+  it('joins version and build with "+"', () => {
+    expect(getVersion({ version: '2.3.0', buildNumber: '41' })).toBe('2.3.0+41');
+  });
+
+  it('afStart answers none on this platform', async () => {
+    expect(await afStart()).toBeNull();
+  });
+});
+
+describe('guarded zone', () => {
+  let records: LogRecord[];
+  let stop: () => void;
+  beforeEach(() => {
+    records = [];
+    stop = addLogSink((r) => records.push(r));
+  });
+  afterEach(() => stop());
+
+  it('logs the error with its stack as a warning and dismisses the loading overlay', () => {
+    const registry = new Registry();
+    registry.put(LoggingService, new LoggingService({ openEmptied: async () => Promise.reject(new Error('unused')) }));
+    overlay.showLoading();
+    handleUncaught(new TypeError('boom'), registry);
+    expect(overlay.isShow).toBe(false);
+    expect(records).toHaveLength(1);
+    expect(records[0].level).toBe('WARNING');
+    expect(records[0].message).toMatch(new RegExp(`^${GUARD_PREFIX}TypeError: boom stack: TypeError: boom\\n\\s+at `));
+  });
+
+  it('only prints before logging runs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    handleUncaught('early', new Registry());
+    expect(records).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(GUARD_PREFIX, 'early');
+  });
+
+  it('catches window errors and rejections until uninstalled', () => {
+    const target = new EventTarget() as unknown as Window;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const uninstall = installGuardedZone(target, new Registry());
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'lost' }));
+    uninstall();
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('after') }));
+    expect(warn.mock.calls).toEqual([[GUARD_PREFIX, 'lost']]);
+  });
+});
+
+describe('initServices', () => {
+  it('registers the core services in order, waiting for the network before the API and database', async () => {
+    const registry = new Registry();
+    registry.put(ThemeService, new ThemeService({ applyTheme: () => {}, systemIsDark: () => false }));
+    let networkUp!: () => void;
+    const network = new Promise<void>((resolve) => (networkUp = resolve));
+    const order: string[] = [];
+    const fake = <T>(type: abstract new (...a: never[]) => T, name: string) => async () => (order.push(name), Object.create(type.prototype) as T);
+    const done = initServices(registry, {
+      rive: fake(RiveService, 'rive'),
+      logging: fake(LoggingService, 'logging'),
+      network: () => (order.push('network'), network),
+      api: fake(ApiService, 'api'),
+      db: fake(DBService, 'db'),
+      voicePlay: async () => void order.push('voice'),
+    });
+    await vi.waitFor(() => expect(order).toEqual(['rive', 'logging', 'network']));
+    expect(registry.isRegistered(RSAService)).toBe(true);
+    expect(registry.isRegistered(LoggingService)).toBe(true);
+    expect(registry.isRegistered(ApiService)).toBe(false);
+    expect(Config.headers).toMatchObject({ version: getVersion(), theme: 'light' });
+    expect(Config.headers.deviceID).toMatch(/^[0-9a-f]{40}$/);
+    networkUp();
+    await done;
+    expect(order).toEqual(['rive', 'logging', 'network', 'api', 'db', 'voice']);
+    expect(registry.isRegistered(DBService)).toBe(true);
+  });
+
+  it('sends an empty deviceID header when no id can be made', async () => {
+    const registry = new Registry();
+    registry.put(ThemeService, new ThemeService({ applyTheme: () => {} }));
+    const stub = <T>(type: abstract new (...a: never[]) => T) => async () => Object.create(type.prototype) as T;
+    await initServices(registry, {
+      rive: stub(RiveService),
+      logging: stub(LoggingService),
+      network: async () => {},
+      api: stub(ApiService),
+      db: stub(DBService),
+      deviceId: async () => null,
+    });
+    expect(Config.headers.deviceID).toBe('');
+  });
+});

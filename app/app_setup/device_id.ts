@@ -1,0 +1,50 @@
+import forge from 'node-forge';
+import { v4 as uuidv4 } from 'uuid';
+import { getDeviceId as platformDeviceId } from '../platform/device';
+import type { KvStore } from '../platform/kv';
+
+export const DEVICE_ID_KEY = 'deviceID';
+
+const HEX40 = /^[0-9a-f]{40}$/;
+
+/** Lower-case hex SHA-1 of the text's UTF-8 bytes. */
+export function sha1Hex(text: string): string {
+  const md = forge.md.sha1.create();
+  md.update(text, 'utf8');
+  return md.digest().toHex();
+}
+
+/**
+ * The per-installation part of the device id. Hardware fields would give every browser (and
+ * many phones) the same few values, so it is random, made once and then kept under "deviceID".
+ */
+export function generateDeviceUUID(): string {
+  return uuidv4();
+}
+
+/**
+ * Computes a new device id, "|" + platform id + "|" + serial + "|" + installation UUID hashed
+ * with SHA-1, and stores it (not waited for).
+ */
+export async function getDeviceID(
+  kv: KvStore,
+  source: { platformId: () => Promise<string | null>; serial: () => string } = { platformId: platformDeviceId, serial: () => '' },
+): Promise<string> {
+  const platformId = (await source.platformId()) ?? '';
+  const text = `|${platformId}|${source.serial()}|${generateDeviceUUID()}`;
+  const id = sha1Hex(text);
+  void kv.write(DEVICE_ID_KEY, id);
+  return id;
+}
+
+/** The stored id, else a new one; null when none could be made (the next start tries again). */
+export async function resolveDeviceId(kv: KvStore, compute: (kv: KvStore) => Promise<string> = getDeviceID): Promise<string | null> {
+  const stored = kv.read<unknown>(DEVICE_ID_KEY);
+  if (typeof stored === 'string' && HEX40.test(stored)) return stored;
+  try {
+    return await compute(kv);
+  } catch (e) {
+    console.warn('Get device id failed', e);
+    return null;
+  }
+}

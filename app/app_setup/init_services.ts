@@ -1,0 +1,55 @@
+import { Config, HeaderName } from '../config/config';
+import { RSAService } from '../helpers/rsa_service';
+import { KvStore } from '../platform/kv';
+import { overlay, overlayStyle } from '../platform/overlay';
+import { registry as appRegistry } from '../platform/registry';
+import type { Registry } from '../platform/registry';
+import { RiveService } from '../services/animation_service';
+import { ApiService } from '../services/api_service';
+import { DBService } from '../services/db_service';
+import { LoggingService } from '../services/logging_service';
+import { ThemeService } from '../services/theme_service';
+import { resolveDeviceId } from './device_id';
+import { checkNetWork } from './network';
+import { getVersion } from './version';
+
+/** How each core service is made and started; tests swap the slow or platform-bound ones. */
+export interface CoreServiceFactories {
+  rsa(): RSAService;
+  rive(theme: ThemeService): Promise<RiveService>;
+  logging(): Promise<LoggingService>;
+  network(): Promise<void>;
+  api(): Promise<ApiService>;
+  db(): Promise<DBService>;
+  /** Voice playback joins here, after the database, once it exists. */
+  voicePlay(registry: Registry): Promise<void>;
+  deviceId(kv: KvStore): Promise<string | null>;
+}
+
+export const defaultFactories: CoreServiceFactories = {
+  rsa: () => new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey),
+  rive: (theme) => new RiveService(theme).init(),
+  logging: () => new LoggingService().init(),
+  network: () => checkNetWork(),
+  api: () => new ApiService().init(),
+  db: () => new DBService().init(),
+  voicePlay: async () => {},
+  deviceId: (kv) => resolveDeviceId(kv),
+};
+
+/** Registers the core services in their fixed order; the session service comes after all of them. */
+export async function initServices(registry: Registry = appRegistry, factories: Partial<CoreServiceFactories> = {}): Promise<void> {
+  const make = { ...defaultFactories, ...factories };
+  const theme = registry.find(ThemeService);
+  overlay.setStyle(overlayStyle(theme.curThemeMode() === 'dark'));
+  registry.put(RSAService, make.rsa());
+  registry.put(RiveService, await make.rive(theme));
+  Config.setHeader(HeaderName.version, getVersion());
+  Config.setHeader(HeaderName.theme, theme.theme);
+  Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
+  registry.put(LoggingService, await make.logging());
+  await make.network();
+  registry.put(ApiService, await make.api());
+  registry.put(DBService, await make.db());
+  await make.voicePlay(registry);
+}
