@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { resetI18nForTests, updateLocale } from '../i18n/i18n';
+import { calculateCharacterLength } from '../utils/text_length';
 import { setTextLookup } from '../utils/text_lookup';
 import {
   formatSymbol,
@@ -125,6 +127,19 @@ describe('formatSymbol', () => {
       setTextLookup(null);
     }
   });
+});
+
+it.each([
+  [{ languageCode: 'ja', countryCode: 'JP' }, '[削除]', '[スペース]'],
+  [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, '[刪除]', '[空格]'],
+])('marker texts follow the app language %j', (locale, del, space) => {
+  updateLocale(locale);
+  try {
+    expect(formatSymbol([])).toBe(del);
+    expect(calculateCharacterLength(`${space}a${space}`)).toBe(3);
+  } finally {
+    resetI18nForTests();
+  }
 });
 
 describe('getTagSplit', () => {

@@ -1,71 +1,87 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, cuzGetDialog, DialogHost, isDialogOpen, setDialogBarrierColor } from './dialog';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../platform/navigator';
+import { Registry } from '../platform/registry';
+import { NavigatorHost } from '../platform/ui/navigator_host';
+import { closeDialog, cuzGetDialog, setDialogBarrierColor } from './dialog';
+
+let navigator: Navigator;
+
+function mount() {
+  navigator = new Navigator(new Registry());
+  render(<NavigatorHost navigator={navigator} routes={[{ name: '/home', page: () => <p>home</p> }]} initialRoute="/home" browserHistory={false} />);
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(500));
+const dialogs = () => navigator.stack.filter((r) => r.kind === 'dialog').length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mount();
+});
 
 afterEach(() => {
-  act(() => closeDialog('reset'));
   cleanup();
+  vi.useRealTimers();
   setDialogBarrierColor(() => null);
 });
 
 describe('cuzGetDialog', () => {
   it('shows one dialog when called twice', async () => {
-    render(<DialogHost />);
-    await act(async () => {
-      await Promise.all([cuzGetDialog(<p>first</p>), cuzGetDialog(<p>second</p>)]);
-    });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await act(() => Promise.all([cuzGetDialog(<p>first</p>, { navigator }), cuzGetDialog(<p>second</p>, { navigator })]));
+    await settle();
+    expect(dialogs()).toBe(1);
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('completes at once, before the dialog closes', async () => {
-    render(<DialogHost />);
+  it('completes at once, while the dialog stays open', async () => {
     let done = false;
-    await act(async () => {
-      await cuzGetDialog(<p>x</p>).then(() => (done = true));
-    });
+    await act(() => cuzGetDialog(<p>x</p>, { navigator }).then(() => void (done = true)));
     expect(done).toBe(true);
-    expect(isDialogOpen()).toBe(true);
+    expect(navigator.isDialogOpen).toBe(true);
   });
 
   it.each([
-    ['a barrier tap', () => fireEvent.click(screen.getByTestId('dialog-barrier')), 1],
-    ['a plain close', () => closeDialog(), 1],
-    ['a close with a result', () => closeDialog(true), 0],
+    ['a plain close', () => closeDialog(undefined, navigator), 1],
+    ['a system back', () => navigator.back(), 1],
+    ['a close with a result', () => closeDialog(true, navigator), 0],
   ])('runs onClose after %s only when there is no result', async (_name, close, calls) => {
-    render(<DialogHost />);
     const onClose = vi.fn();
-    await act(() => cuzGetDialog(<p>body</p>, { onClose }));
+    await act(() => cuzGetDialog(<p>body</p>, { navigator, onClose }));
     act(close);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await settle();
+    expect(navigator.isDialogOpen).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(calls);
   });
 
-  it('keeps a dialog that may not be dismissed open on a barrier tap, and the content tap never closes', async () => {
-    render(<DialogHost />);
-    await act(() => cuzGetDialog(<button>inside</button>, { barrierDismissible: false }));
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
-    fireEvent.click(screen.getByText('inside'));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with barrierDismissible %s a barrier tap leaves the dialog open: %s', async (dismissible, open) => {
+    await act(() => cuzGetDialog(<p>tap</p>, { navigator, barrierDismissible: dismissible }));
+    await settle();
+    fireEvent.click(document.querySelector<HTMLElement>('[data-route="/dialog"] [data-nav-barrier]')!);
+    await settle();
+    expect(navigator.isDialogOpen).toBe(open);
   });
 
   it('opens the next dialog once the first is closed', async () => {
-    render(<DialogHost />);
-    await act(() => cuzGetDialog(<p>one</p>));
-    act(() => closeDialog());
-    await act(() => cuzGetDialog(<p>two</p>));
+    await act(() => cuzGetDialog(<p>one</p>, { navigator }));
+    act(() => closeDialog(undefined, navigator));
+    await act(() => cuzGetDialog(<p>two</p>, { navigator }));
+    await settle();
     expect(screen.getByText('two')).toBeTruthy();
+    expect(dialogs()).toBe(1);
   });
 
   it('colours the barrier with the theme colour, or black at 54 %', async () => {
-    render(<DialogHost />);
-    await act(() => cuzGetDialog(<p>c</p>));
-    expect(screen.getByTestId('dialog-barrier').style.background).toBe('rgba(0, 0, 0, 0.54)');
-    act(() => closeDialog());
+    await act(() => cuzGetDialog(<p>c</p>, { navigator }));
+    expect(navigator.current?.options.barrierColor).toBe('rgba(0, 0, 0, 0.54)');
+    act(() => closeDialog(undefined, navigator));
     setDialogBarrierColor(() => 'rgba(1, 2, 3, 0.5)');
-    await act(() => cuzGetDialog(<p>d</p>));
-    expect(screen.getByTestId('dialog-barrier').style.background).toBe('rgba(1, 2, 3, 0.5)');
+    await act(() => cuzGetDialog(<p>d</p>, { navigator }));
+    expect(navigator.current?.options.barrierColor).toBe('rgba(1, 2, 3, 0.5)');
   });
 });

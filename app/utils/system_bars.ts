@@ -1,3 +1,5 @@
+import { setStatusBarIcons } from '../platform/device';
+
 export type Brightness = 'light' | 'dark';
 
 export interface SystemBarStyle {
@@ -9,17 +11,23 @@ export interface SystemBarStyle {
   systemNavigationBarContrastEnforced: boolean;
 }
 
-/** What the device layer does with a style; the web has no status bar, so the default does nothing. */
+/** What the platform does with a style. */
 export interface SystemBarAdapter {
   applyStyle(style: SystemBarStyle): void | Promise<void>;
   setEdgeToEdge(): void | Promise<void>;
 }
 
-const noBars: SystemBarAdapter = { applyStyle() {}, setEdgeToEdge() {} };
-let adapter: SystemBarAdapter = noBars;
+// The device layer sets the icons on a phone and does nothing on the web; edge-to-edge is the
+// page's own layout there.
+const deviceBars: SystemBarAdapter = {
+  applyStyle: (style) => setStatusBarIcons(style.statusBarIconBrightness === 'dark'),
+  setEdgeToEdge() {},
+};
+let adapter: SystemBarAdapter = deviceBars;
 
+/** Replaces the platform side (tests, a native edge-to-edge plugin); null restores the device layer. */
 export function setSystemBarAdapter(next: SystemBarAdapter | null): void {
-  adapter = next ?? noBars;
+  adapter = next ?? deviceBars;
 }
 
 /** Light icons on a dark theme, dark icons otherwise. */

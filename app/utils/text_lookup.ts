@@ -1,6 +1,8 @@
+import { tr, type LookupKey } from '../i18n/i18n';
+
 /**
- * The few translated texts the text helpers show. The localisation module plugs its lookup in at
- * start-up; until then the English texts serve.
+ * The few translated texts the text helpers show, in the current language; English serves while
+ * no language is chosen yet.
  */
 export type TextLookup = (key: string) => string;
 
@@ -13,15 +15,17 @@ const english: Record<string, string> = {
   symbol_tag_del_show: '[Delete]',
 };
 
-let lookup: TextLookup | null = null;
+const appLookup: TextLookup = (key) => tr(key as LookupKey);
+let lookup: TextLookup = appLookup;
 
+/** Replaces the lookup (tests); null restores the app's translation tables. */
 export function setTextLookup(fn: TextLookup | null): void {
-  lookup = fn;
+  lookup = fn ?? appLookup;
 }
 
 /** The text of a key in the current language; a lookup that gives the key back falls to English. */
 export function lookupText(key: string): string {
-  const text = lookup?.(key);
+  const text = lookup(key);
   if (text !== undefined && text !== key) return text;
   return english[key] ?? key;
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
-import { setLocaleMessages, englishRelativeTimeMessages } from './relative_time';
+import { JaMessages, resetRelativeTimeForTests, setRelativeTimeMessages } from '../i18n/relative_time';
 import {
   formatDateSlash,
   formatDateSlashDay,
@@ -22,6 +22,7 @@ const hour = 3_600_000;
 afterEach(() => {
   vi.useRealTimers();
   Config.resetForTests();
+  resetRelativeTimeForTests();
 });
 
 describe('clock', () => {
@@ -78,7 +79,7 @@ describe('nearTime', () => {
   });
 
   it('speaks the language of the request header', () => {
-    setLocaleMessages('ja-JP', { ...englishRelativeTimeMessages, suffixAgo: () => '', minutes: (n) => `${n}分前` });
+    setRelativeTimeMessages('ja-JP', new JaMessages());
     Config.headers['accept-language'] = 'ja-JP';
     expect(nearTime(now - 5 * 60_000, now)).toBe('5分前');
   });

@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 import { Config } from '../config/config';
 import { formatNumberWithCommas } from './number_format';
-import { formatRelativeTime } from './relative_time';
+import { formatRelative } from '../i18n/relative_time';
 
 const dayMs = 86_400_000;
 
@@ -29,7 +29,7 @@ export function timeFormatter(timeMs: number, nowMs = Date.now()): string {
 
 /** Relative time for the last 24 hours in the request language, else the local date. */
 export function nearTime(timeMs: number, nowMs = Date.now()): string {
-  if (nowMs - timeMs < dayMs) return formatRelativeTime(timeMs, Config.headers['accept-language'], nowMs);
+  if (nowMs - timeMs < dayMs) return formatRelative(timeMs, Config.headers['accept-language'], nowMs);
   const sameYear = new Date(timeMs).getFullYear() === new Date(nowMs).getFullYear();
   return format(timeMs, sameYear ? 'MM-dd' : 'yyy-MM-dd');
 }
