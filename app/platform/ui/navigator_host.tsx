@@ -1,7 +1,8 @@
 import { reaction } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { nav as appNav, type Navigator, type RouteEntry, type RouteRecord, type RoutingEvent } from '../navigator';
-import { attachBrowserHistory } from '../nav_history';
+import { attachBackButton, attachBrowserHistory } from '../nav_history';
+import { minimizeApp, onBackButton } from '../device';
 import { RouteContext } from './route_context';
 import { barrierStyle, DEFAULT_BARRIER, durationOf, EDGE_PX, HOST_CSS, layerStyle, type LayerPhase } from './nav_styles';
 
@@ -13,6 +14,8 @@ export interface NavigatorHostProps {
   navigator?: Navigator;
   /** Mirror the stack into the browser history (on by default). */
   browserHistory?: boolean;
+  /** What Android's back does on the last route; by default the app goes to the background. */
+  onRootBack?: () => void;
 }
 
 interface Layer {
@@ -38,7 +41,15 @@ function phaseOf(layers: Layer[], i: number, entered: boolean): LayerPhase {
 }
 
 /** Renders the route stack: pages slide in from the right, lower pages stay mounted but hidden. */
-export function NavigatorHost({ routes, initialRoute, initialArguments, onRouteChange, navigator = appNav, browserHistory = true }: NavigatorHostProps) {
+export function NavigatorHost({
+  routes,
+  initialRoute,
+  initialArguments,
+  onRouteChange,
+  navigator = appNav,
+  browserHistory = true,
+  onRootBack,
+}: NavigatorHostProps) {
   const [layers, setLayers] = useState<Layer[]>(() => navigator.stack.map((rec) => ({ rec, exiting: false, animate: false })));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scheduled = useRef(new Set<number>());
@@ -64,6 +75,13 @@ export function NavigatorHost({ routes, initialRoute, initialArguments, onRouteC
     if (!browserHistory || typeof window === 'undefined') return;
     return attachBrowserHistory(navigator, window);
   }, [navigator, browserHistory]);
+
+  const rootBack = useRef(onRootBack);
+  rootBack.current = onRootBack;
+  useEffect(
+    () => attachBackButton(navigator, onBackButton, () => (rootBack.current ? rootBack.current() : void minimizeApp())),
+    [navigator],
+  );
 
   // Drop layers whose exit animation has run.
   useEffect(() => {
