@@ -14,9 +14,8 @@ const plugin = vi.hoisted(() => {
         group = o.group;
       },
       set: async ({ key, value }: { key: string; value: string }) => {
-        const at = k(key);
         await tick();
-        store.set(at, value);
+        store.set(k(key), value);
       },
       get: async ({ key }: { key: string }) => ({ value: store.get(k(key)) ?? null }),
       remove: async ({ key }: { key: string }) => void store.delete(k(key)),
