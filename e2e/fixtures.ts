@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -99,7 +99,8 @@ export async function ensureBuilt(): Promise<void> {
     }
     return;
   }
-  while (existsSync(lock)) await new Promise((ok) => setTimeout(ok, 250));
+  // A lock left by a killed run goes stale after a few minutes.
+  while (existsSync(lock) && Date.now() - statSync(lock).mtimeMs < 300_000) await new Promise((ok) => setTimeout(ok, 250));
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ was not built');
 }
 
