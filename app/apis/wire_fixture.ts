@@ -1,0 +1,60 @@
+import { startDevServer, type RunningServer } from '../../devserver/src/server';
+import { RSAService } from '../helpers/rsa_service';
+import { Registry } from '../platform/registry';
+import { ApiService, type ApiServiceOptions } from '../services/api_service';
+
+/** A started devserver and an ApiService pointed at it, for tests that cross the wire. */
+export interface WireFixture {
+  server: RunningServer;
+  api: ApiService;
+  registry: Registry;
+  toasts: string[];
+  control(path: string, body?: unknown): Promise<unknown>;
+  log(path?: string): Promise<LogLine[]>;
+  signIn(email?: string): Promise<{ token: string; email: string; password: string; user: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export interface LogLine {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  decoded?: Record<string, unknown>;
+  status?: number;
+}
+
+export async function startWire(options: ApiServiceOptions = {}): Promise<WireFixture> {
+  const server = await startDevServer({ port: 0 });
+  const registry = new Registry();
+  const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey);
+  registry.put(RSAService, rsa);
+  const toasts: string[] = [];
+  const api = await new ApiService({ baseURL: `${server.url}/api`, registry, toast: (t) => toasts.push(t), ...options }).init();
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/__test/${path}`, {
+      method: body === undefined && !path.startsWith('script') && !path.startsWith('reset') ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json() as Promise<unknown>;
+  };
+  return {
+    server,
+    api,
+    registry,
+    toasts,
+    control,
+    log: async (path) => (await control(`log${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as LogLine[],
+    async signIn(email) {
+      const seeded = (await control('users', { email })) as { token: string; email: string; password: string; user: Record<string, unknown> };
+      api.setExtraHeades({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
+      return seeded;
+    },
+    async close() {
+      api.onClose();
+      await server.close();
+    },
+  };
+}
