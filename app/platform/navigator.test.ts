@@ -234,7 +234,9 @@ describe('Navigator', () => {
     expect(nav.systemBack()).toBe(false);
     expect(nav.currentRoute).toBe('/edit');
     expect(nav.back()).toBe(true);
-    expect(nav.systemBack()).toBe(false); // never pops the last route
+    // Neither back closes the last route.
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.back()).toBe(false);
     expect(nav.currentRoute).toBe('/home');
   });
 });

@@ -126,6 +126,10 @@ export class Navigator {
     return this.current?.arguments;
   }
 
+  get previousRoute(): string {
+    return this.stack[this.stack.length - 2]?.name ?? '';
+  }
+
   get isDialogOpen(): boolean {
     return this.current?.kind === 'dialog';
   }
@@ -199,6 +203,11 @@ export class Navigator {
   back(result?: unknown): boolean {
     const top = this.current;
     if (!top) return false;
+    if (this.stack.length === 1) {
+      // Closing the last route would leave a blank app.
+      logger.warning(`back on the only route ${top.name} ignored`);
+      return false;
+    }
     this.commit(this.stack.slice(0, -1), 'pop', top.arguments, [[top, result]]);
     return true;
   }
@@ -214,6 +223,7 @@ export class Navigator {
 
   /** Removes the topmost route matching `predicate`, wherever it is in the stack. */
   removeRoute(predicate: (route: RouteRecord) => boolean): boolean {
+    if (this.stack.length < 2) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const rec = this.stack[i];
       if (!predicate(rec)) continue;
@@ -357,6 +367,7 @@ export const nav = new Navigator();
 
 export const toNamed = <T = unknown>(name: string, options?: NavOptions) => nav.toNamed<T>(name, options);
 export const offNamed = <T = unknown>(name: string, options?: NavOptions) => nav.offNamed<T>(name, options);
-export const offAllNamed = <T = unknown>(name: string, options?: NavOptions) => nav.offAllNamed<T>(name, options);
+export const offAllNamed = <T = unknown>(name: string, options?: Parameters<Navigator['offAllNamed']>[1]) =>
+  nav.offAllNamed<T>(name, options);
 export const back = (result?: unknown) => nav.back(result);
 export const until = (predicate: (route: RouteRecord) => boolean) => nav.until(predicate);
