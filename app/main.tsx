@@ -1,17 +1,18 @@
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from './platform/ui/navigator_host';
-import { OverlayHost } from './platform/ui/overlay_host';
-import { demoInitialRoute, demoRoutes } from './platform/ui/demo_routes';
+import { AppRoot, Splash } from './app_setup/app_root';
+import { installGuardedZone } from './app_setup/guard';
+import { runStartSequence } from './app_setup/start';
+import { startRoutes } from './app_setup/start_routes';
 
-// Start-up is filled in by the start-up sequence; this shell proves the build and navigation.
-function Shell() {
-  return (
-    <main aria-label="NUVO" style={{ position: 'fixed', inset: 0 }}>
-      <OverlayHost>
-        <NavigatorHost routes={demoRoutes} initialRoute={demoInitialRoute} />
-      </OverlayHost>
-    </main>
-  );
+installGuardedZone(window);
+document.title = 'NUVO';
+const root = createRoot(document.getElementById('root')!);
+root.render(<Splash />);
+
+async function main(): Promise<void> {
+  const initialRoute = await runStartSequence();
+  root.render(<AppRoot routes={startRoutes} initialRoute={initialRoute} />);
 }
 
-createRoot(document.getElementById('root')!).render(<Shell />);
+// A failed start reaches the guarded zone as an unhandled rejection; the splash stays.
+void main();

@@ -1,0 +1,73 @@
+import { initLocale } from '../i18n/language';
+import { registerRelativeTimeLocales } from '../i18n/relative_time';
+import { setStatusBarIcons } from '../platform/device';
+import { KvStore } from '../platform/kv';
+import { Logger } from '../platform/log';
+import { registry as appRegistry } from '../platform/registry';
+import type { Registry } from '../platform/registry';
+import { LoggerInitializer } from '../services/chat_service/chat_logger';
+import { ThemeService } from '../services/theme_service';
+import type { ThemeStore } from '../services/theme_service';
+import { getCUKNStorage } from '../utils/storage';
+import { chooseFirstRoute } from './first_route';
+import type { StartState } from './first_route';
+import { initServices } from './init_services';
+import type { CoreServiceFactories } from './init_services';
+
+const log = new Logger('startup');
+
+/** What start-up needs of the session service: server configuration, stored sign-in, flags. */
+export interface SessionStarter extends StartState {
+  /** Waits for the server configuration ("/init"). */
+  init(): Promise<void>;
+  /** Restores a stored sign-in. */
+  initAuth(): Promise<void>;
+}
+
+export interface StartOptions {
+  registry?: Registry;
+  services?: Partial<CoreServiceFactories>;
+  /** Creates and registers the session service; without one the app starts signed out. */
+  session?: (registry: Registry) => Promise<SessionStarter>;
+  theme?: () => ThemeService;
+}
+
+/** The per-user container as the theme service reads and writes it. */
+async function themeStore(): Promise<ThemeStore | null> {
+  const kv = await getCUKNStorage();
+  if (!kv) return null;
+  return {
+    read: <T>(key: string) => kv.read<T>(key),
+    write: async (key: string, value: unknown) => void (await kv.write(key, value)),
+  };
+}
+
+const signedOut: SessionStarter = {
+  isLogin: false,
+  isMaintenance: false,
+  isForceUpdate: false,
+  init: async () => {},
+  initAuth: async () => {},
+};
+
+/** Runs start-up in its fixed order and answers the first route. */
+export async function runStartSequence(options: StartOptions = {}): Promise<string> {
+  const registry = options.registry ?? appRegistry;
+  await KvStore.init();
+  try {
+    await LoggerInitializer.initialize();
+  } catch (e) {
+    log.warning('chat logger not configured', e);
+  }
+  const theme = options.theme?.() ?? new ThemeService({ storage: themeStore });
+  registry.put(ThemeService, await theme.init());
+  await setStatusBarIcons(theme.theme !== 'dark');
+  initLocale();
+  await initServices(registry, options.services);
+  const session = options.session ? await options.session(registry) : signedOut;
+  if (!session.isMaintenance) await session.initAuth();
+  const route = chooseFirstRoute(session);
+  registerRelativeTimeLocales();
+  log.info(`start-up finished; first page ${route}`);
+  return route;
+}

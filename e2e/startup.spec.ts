@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppInstance } from './fixtures';
+import { ProbePage } from './pages/probe_page';
+
+type OnlineWindow = Window & { __nuvoOnline?: boolean };
+
+let app: AppInstance;
+let probe: ProbePage;
+
+const firstPage = (route: string) => app.page.getByRole('region', { name: route });
+
+async function openApp(): Promise<void> {
+  await app.page.goto('/');
+  await firstPage('/welcome').waitFor();
+}
+
+async function readStartState(): Promise<{ deviceID: unknown; log: string }> {
+  await probe.open();
+  const deviceID = await probe.kvRead('', 'deviceID');
+  const log = (await probe.files('temporary', 'readText', 'logs/logs.txt')).value as string;
+  return { deviceID, log };
+}
+
+beforeAll(async () => {
+  app = await startApp({
+    path: null,
+    beforeLoad: ({ context }) =>
+      // The network switch the app sees, flipped by the test.
+      context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => (window as OnlineWindow).__nuvoOnline ?? true, configurable: true });
+      }),
+  });
+  probe = new ProbePage(app.page);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('start-up in the browser', () => {
+  it('a fresh profile starts signed out on the welcome page with a 40-hex device id', async () => {
+    await openApp();
+    const { deviceID, log } = await readStartState();
+    expect(deviceID).toMatch(/^[0-9a-f]{40}$/);
+    expect(log).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: start-up finished; first page \/welcome$/m);
+  });
+
+  it('a reload keeps the device id and the log file holds only the new run', async () => {
+    const before = await readStartState();
+    await openApp();
+    const after = await readStartState();
+    expect(after.deviceID).toBe(before.deviceID);
+    expect(after.log.match(/start-up finished/g)).toHaveLength(1);
+  });
+
+  it('without a network the splash stays until the network returns', async () => {
+    await app.page.addInitScript(() => ((window as OnlineWindow).__nuvoOnline = false));
+    await app.page.goto('/');
+    await app.page.getByRole('main', { name: 'NUVO' }).waitFor();
+    await app.page.waitForTimeout(1500);
+    expect(await firstPage('/welcome').count()).toBe(0);
+    expect(await app.page.locator('main[aria-busy="true"]').count()).toBe(1);
+    await app.page.evaluate(() => ((window as OnlineWindow).__nuvoOnline = true));
+    await firstPage('/welcome').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
