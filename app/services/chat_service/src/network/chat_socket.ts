@@ -1,0 +1,27 @@
+import { platformSocketFactory } from '../../platform_adapters';
+
+/** What the chat websocket client needs of a transport. */
+export interface ChatSocketEvents {
+  onOpen(): void;
+  onMessage(data: unknown): void;
+  onError(error: unknown): void;
+  onClose(code: number, reason: string): void;
+}
+
+export interface ChatSocket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type ChatSocketFactory = (url: string, headers: Record<string, string>, events: ChatSocketEvents) => ChatSocket;
+
+let defaultFactory: ChatSocketFactory | null = null;
+
+/** Replaces the transport new clients use (tests); null goes back to the platform socket. */
+export function setDefaultChatSocketFactory(factory: ChatSocketFactory | null): void {
+  defaultFactory = factory;
+}
+
+export function getDefaultChatSocketFactory(): ChatSocketFactory {
+  return defaultFactory ?? platformSocketFactory;
+}

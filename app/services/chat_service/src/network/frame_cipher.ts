@@ -1,0 +1,130 @@
+import { ChatLogger } from '../../chat_logger';
+import { platformFrameCrypto } from '../../platform_adapters';
+
+const tag = 'WebSocketClient';
+
+/** The chat key pair from the server configuration. Held in memory only. */
+export class EncryptKey {
+  constructor(
+    readonly publicKey: string,
+    readonly privateKey: string,
+  ) {}
+
+  get isValid(): boolean {
+    const ok = (k: string) => k.length > 0 && k.includes('-----BEGIN') && k.includes('-----END');
+    return ok(this.publicKey) && ok(this.privateKey);
+  }
+
+  /** Only the first characters, so the key itself never reaches a log line. */
+  toString(): string {
+    const head = (k: string) => (k.length > 20 ? k.slice(0, 20) : k);
+    return `EncryptKey(publicKey: ${head(this.publicKey)}..., privateKey: ${head(this.privateKey)}...)`;
+  }
+}
+
+/** AES-256-CBC over base64 text, key = the key text's bytes, IV = its first 16. */
+export interface AesPrimitives {
+  generateAes256Key(): string;
+  encrypt(text: string, key: string): string;
+  decrypt(base64: string, key: string): string;
+}
+
+/** An RSA service holding both PEM texts (PKCS#1 v1.5, 117-byte chunks). */
+export interface RsaCipher {
+  readonly publicKey: string;
+  readonly privateKey: string;
+  rsaEncrypt(text: string): string;
+  rsaDecrypt(base64: string): string;
+}
+
+/**
+ * Where the frame cipher gets its primitives: the app's shared AES helper and an RSA service
+ * registered under "websocket_rsa" (so the next client with the same pair reuses it).
+ */
+export interface FrameCryptoProvider {
+  aes: AesPrimitives;
+  /** The registered RSA service for the pair, created and registered when missing or different. */
+  rsaFor(publicKey: string, privateKey: string): RsaCipher;
+}
+
+let provider: FrameCryptoProvider | null = platformFrameCrypto;
+
+export function setFrameCryptoProvider(p: FrameCryptoProvider | null): void {
+  provider = p;
+}
+
+export function getFrameCryptoProvider(): FrameCryptoProvider | null {
+  return provider;
+}
+
+export class FrameCipherError extends Error {}
+
+/**
+ * Encrypts and decrypts websocket frames: base64(RSA(aes key)) + "\n\n" + base64(AES(json)).
+ * Once a key pair is configured the cipher fails closed: nothing goes out in clear and clear
+ * frames from the server are refused.
+ */
+export class FrameCipher {
+  private readonly rsa: RsaCipher | null = null;
+  private readonly aes: AesPrimitives | null = null;
+  /** A valid pair was configured: clear text is never acceptable. */
+  readonly required: boolean;
+
+  constructor(key: EncryptKey, crypto: FrameCryptoProvider | null = provider) {
+    this.required = key.isValid;
+    if (!key.isValid) {
+      ChatLogger.info('WebSocketClient: no valid chat key pair, frames are clear text', tag);
+      return;
+    }
+    try {
+      if (!crypto) throw new Error('no crypto provider');
+      this.rsa = crypto.rsaFor(key.publicKey, key.privateKey);
+      this.aes = crypto.aes;
+    } catch (e) {
+      ChatLogger.error(`WebSocketClient: RSA setup failed, sends will fail: ${(e as Error).message}`, tag);
+    }
+  }
+
+  get enabled(): boolean {
+    return this.rsa !== null;
+  }
+
+  encryptMessage(text: string): string {
+    if (!this.rsa || !this.aes) throw new FrameCipherError('RSA service is not available - encryption disabled due to invalid keys');
+    try {
+      const key = this.aes.generateAes256Key();
+      const body = this.aes.encrypt(text, key);
+      const head = this.rsa.rsaEncrypt(key);
+      return `${head}\n\n${body}`;
+    } catch (e) {
+      ChatLogger.error(`WebSocketClient: Failed to encrypt message: ${(e as Error).message}`, tag);
+      throw e;
+    }
+  }
+
+  decryptMessage(frame: string): string {
+    if (!this.rsa || !this.aes) throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
+    try {
+      const pieces = frame.split('\n\n');
+      if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');
+      const key = this.rsa.rsaDecrypt(pieces[0]);
+      return this.aes.decrypt(pieces[1], key);
+    } catch (e) {
+      ChatLogger.error(`WebSocketClient: Failed to decrypt message: ${(e as Error).message}`, tag);
+      throw e;
+    }
+  }
+
+  /** The text to put on the wire; throws rather than fall back to clear text. */
+  outgoing(text: string): string {
+    if (!this.required) return text;
+    return this.encryptMessage(text);
+  }
+
+  /** The clear JSON text of a received frame; throws for a frame that may not be accepted. */
+  incoming(frame: string): string {
+    if (!this.required) return frame;
+    if (!frame.includes('\n\n')) throw new FrameCipherError('clear frame refused: encryption is configured');
+    return this.decryptMessage(frame);
+  }
+}

@@ -1,0 +1,187 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { parseJson, writeJson } from '../../../../platform/json';
+import { ChatLogger } from '../../chat_logger';
+import {
+  AuthenticationException,
+  ChatException,
+  NetworkException,
+  NotFoundException,
+  OtherException,
+  ParameterException,
+  ServerException,
+  type ChatOption,
+  type HttpOption,
+} from '../../chat_option';
+import { isIntegerValue, isMap, truncNumber, type JsonMap } from '../../models/json_read';
+import { platformBodyEncryption } from '../../platform_adapters';
+
+/** The chat server's answer envelope. */
+export class ApiResponse<T = unknown> {
+  constructor(
+    readonly code: number,
+    readonly data: T | null = null,
+    readonly message = '',
+  ) {}
+
+  get ok(): boolean {
+    return this.code === 200;
+  }
+
+  static fromJson<T>(m: JsonMap, fromJson?: (raw: unknown) => T): ApiResponse<T> {
+    if (!isIntegerValue(m.code)) throw new TypeError('"code": expected an integer');
+    const raw = m.data;
+    const data = raw !== undefined && raw !== null && fromJson ? fromJson(raw) : ((raw ?? null) as T | null);
+    const message = typeof m.message === 'string' ? m.message : '';
+    return new ApiResponse<T>(truncNumber(m.code), data, message);
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, data: this.data as unknown, message: this.message };
+  }
+}
+
+/** Local codes of the chat service's own refusals. */
+export const LocalCode = { caught: 8500500, cannotExpand: 8800404 } as const;
+
+/** Request/answer body encryption shared with the main REST client. */
+export interface BodyEncryption {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+}
+
+let defaultEncryption: (() => BodyEncryption | null) | null = platformBodyEncryption;
+
+/** The app plugs in the REST encryption hook here once its services are registered. */
+export function setChatBodyEncryption(factory: (() => BodyEncryption | null) | null): void {
+  defaultEncryption = factory;
+}
+
+type Mapped = [new (m: string, c: number) => ChatException, string, string];
+/**
+ * One class per server code, whether it came with a success or an error status; only the wording
+ * differs (English on success statuses, the server's Chinese texts on error statuses).
+ */
+const codeMapping: Record<number, Mapped> = {
+  8401403: [AuthenticationException, 'Authentication expired', '认证失败: token过期或无效'],
+  8404405: [NotFoundException, 'API not found', '接口不存在或请求方法错误'],
+  8000502: [ServerException, 'Server processing failed', '服务器处理失败'],
+  8000400: [ParameterException, 'Request parameter error', '请求参数错误或数据解密失败'],
+};
+
+function decodeBody(data: unknown): unknown {
+  if (typeof data === 'string') return parseJson(data);
+  return data;
+}
+
+/** The chat service's client for the chat server's HTTP API. */
+export class HttpClient {
+  readonly httpOption: HttpOption;
+  private readonly instance: AxiosInstance;
+
+  constructor(
+    readonly option: ChatOption,
+    encryption: BodyEncryption | null = defaultEncryption?.() ?? null,
+  ) {
+    this.httpOption = option.httpOption;
+    this.instance = axios.create({
+      baseURL: this.httpOption.apiURL ?? undefined,
+      timeout: 30_000,
+      // Bodies stay text so the lossless reader sees exact numbers.
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      transformRequest: [(d: unknown) => d],
+    });
+    this.instance.interceptors.request.use((config) => {
+      const headers = this.httpOption.headerOption.buildHeader();
+      for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
+      config.headers.set('content-type', 'application/json');
+      return config;
+    });
+    if (encryption) {
+      this.instance.interceptors.request.use((c) => encryption.onRequest(c));
+      this.instance.interceptors.response.use((r) => encryption.onResponse(r));
+    }
+    this.instance.interceptors.request.use((config) => {
+      ChatLogger.httpRequest((config.method ?? 'GET').toUpperCase(), `${config.baseURL ?? ''}${config.url ?? ''}`);
+      return config;
+    });
+    this.instance.interceptors.response.use(
+      (r) => {
+        ChatLogger.httpResponse(r.status ?? 0, `${r.config.baseURL ?? ''}${r.config.url ?? ''}`);
+        return r;
+      },
+      (e: unknown) => {
+        const err = e as AxiosError;
+        ChatLogger.httpError(err.message || 'Unknown error', `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`);
+        return Promise.reject(e);
+      },
+    );
+  }
+
+  setBaseUrl(baseUrl: string): void {
+    this.httpOption.apiURL = baseUrl;
+    this.instance.defaults.baseURL = baseUrl;
+  }
+
+  setToken(token: string): void {
+    this.httpOption.headerOption.token = token;
+  }
+
+  setAcceptLanguage(language: string): void {
+    this.httpOption.headerOption.acceptLanguage = language;
+  }
+
+  /** One call of the chat API. Every failure is thrown as a `ChatException` subclass. */
+  async request<T>(
+    method: string,
+    path: string,
+    opts: { data?: unknown; fromJson?: (raw: unknown) => T; queryParams?: Record<string, string> } = {},
+  ): Promise<ApiResponse<T>> {
+    let response: AxiosResponse;
+    try {
+      const body = method.toUpperCase() === 'GET' ? undefined : writeJson(opts.data ?? null);
+      response = await this.instance.request({ method, url: path, params: opts.queryParams, data: body });
+    } catch (e) {
+      if (e instanceof ChatException) throw e;
+      if (e instanceof AxiosError) throw HttpClient.handleHttpError(e);
+      throw new NetworkException(`Request failed: ${String(e)}`);
+    }
+    return HttpClient.handleResponse(response, opts.fromJson);
+  }
+
+  static handleResponse<T>(response: AxiosResponse, fromJson?: (raw: unknown) => T): ApiResponse<T> {
+    let envelope: ApiResponse<T>;
+    try {
+      const body = decodeBody(response.data);
+      if (!isMap(body)) throw new TypeError('answer is not a JSON object');
+      envelope = ApiResponse.fromJson(body, fromJson);
+    } catch (e) {
+      if (e instanceof ChatException) throw e;
+      throw new ServerException(`Response processing failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const mapped = codeMapping[envelope.code];
+    if (mapped) throw new mapped[0](mapped[1], envelope.code);
+    return envelope;
+  }
+
+  static handleHttpError(e: AxiosError): ChatException {
+    const res = e.response;
+    if (res) {
+      let body: unknown;
+      try {
+        body = decodeBody(res.data);
+      } catch {
+        body = undefined;
+      }
+      if (isMap(body)) {
+        const code = isIntegerValue(body.code) ? truncNumber(body.code) : res.status || 0;
+        const message = typeof body.message === 'string' ? body.message : e.message || '未知错误';
+        const mapped = codeMapping[code];
+        if (mapped) return new mapped[0](mapped[2], code);
+        return new OtherException(message, code);
+      }
+    }
+    return new OtherException(e.message || '网络请求失败', null);
+  }
+}
+

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatLogger } from '../../chat_logger';
+import { ChatUtils } from '../../chat_option';
+import { FakeSocketServer } from '../../testing/fake_socket';
+import { EncryptKey } from './frame_cipher';
+import { NetworkListener, type ConnectivityKind } from './network_listener';
+import { reconnectDelaySeconds } from './reconnect_policy';
+import { ConnectionState, WebSocketClient } from './websocket_client';
+
+class Connectivity {
+  kind: ConnectivityKind = 'wifi';
+  private fns = new Set<(k: ConnectivityKind) => void>();
+  current = async () => this.kind;
+  onChange = (fn: (k: ConnectivityKind) => void) => {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  };
+  set(kind: ConnectivityKind) {
+    this.kind = kind;
+    for (const f of this.fns) f(kind);
+  }
+}
+
+async function setup() {
+  const server = new FakeSocketServer();
+  const connectivity = new Connectivity();
+  const network = new NetworkListener(connectivity);
+  await network.initialize();
+  const option = ChatUtils.initOptions('en', 'tok', new EncryptKey('', ''), 'u1');
+  option.webSocketOption.wsURL = 'ws://chat.test/ws/chat';
+  const client = new WebSocketClient(option, { socketFactory: server.factory, networkListener: network, crypto: null });
+  const states: ConnectionState[] = [];
+  client.onConnectionState((s) => states.push(s));
+  return { server, connectivity, network, client, states, option };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ChatLogger.print = () => {};
+});
+afterEach(() => {
+  vi.useRealTimers();
+  ChatLogger.resetForTests();
+});
+
+describe('reconnect back-off', () => {
+  it.each([
+    [1, 1, 0, 5],
+    [4, 4, 0, 5],
+    [5, 5, 0, 45],
+    [7, 4, 0, 10],
+    [10, 4, 0, 15],
+    [11, 4, 0, 60],
+    [2, 8, 0, 60],
+    [1, 1, 3, 30],
+    [1, 9, 5, 60],
+    [1, 1, 12, 120],
+  ])('attempt %i with %i failures and %i login time-outs waits %i s', (n, f, l, seconds) => {
+    expect(reconnectDelaySeconds(n, f, l)).toBe(seconds);
+  });
+
+  it('retries a refusing server at 5, 5, 5, 5, 45, 50, 55, 60 s and keeps going after the last counted attempt', async () => {
+    const { server, client, states } = await setup();
+    server.behaviour = 'refuse';
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(2_100_000);
+    const times = server.sockets.map((x) => x.createdAt);
+    // Clean-up settling adds a fraction of a second; whole seconds are what count.
+    const gaps = times.slice(1).map((t, i) => Math.floor((t - times[i]) / 1000));
+    expect(gaps.slice(0, 8)).toEqual([5, 5, 5, 5, 45, 50, 55, 60]);
+    expect(states).toContain(ConnectionState.disconnected);
+    // Past 30 attempts the client still tries once a minute instead of giving up.
+    expect(server.sockets.length).toBeGreaterThan(31);
+    client.dispose();
+  });
+
+  it('a failure of an older attempt changes nothing', async () => {
+    const { server, client } = await setup();
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = server.last;
+    expect(client.state).toBe(ConnectionState.connected);
+    first.drop();
+    expect(client.counters.reconnectAttempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(client.state).toBe(ConnectionState.connected);
+    first.events.onError(new Error('late'));
+    first.events.onClose(1006, '');
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+});
+
+describe('login and heartbeat', () => {
+  it('sends PING 10 s after login and detects a missing PONG 8 s later', async () => {
+    const { server, client, states } = await setup();
+    await client.connect();
+    expect(client.state).toBe(ConnectionState.connected);
+    const socket = server.last;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(socket.sentCommands()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.sentCommands()).toEqual(['PING']);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(client.state).toBe(ConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.state).toBe(ConnectionState.reconnecting);
+    expect(states).toEqual([ConnectionState.connecting, ConnectionState.connected, ConnectionState.reconnecting]);
+    client.dispose();
+  });
+
+  it('a PONG in time keeps the connection', async () => {
+    const { server, client } = await setup();
+    await client.connect();
+    const socket = server.last;
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      socket.receive(JSON.stringify({ cmd: 'PONG', data: { server_time: Date.now() }, ts: Date.now() }));
+    }
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(client.state).toBe(ConnectionState.connected);
+    expect(socket.sentCommands()).toEqual(['PING', 'PING', 'PING']);
+    client.dispose();
+  });
+
+  it.each([
+    ['a refused login', 500, 'Login refused'],
+    ['an expired token', 8401403, 'token expired'],
+  ])('%s fails the attempt and schedules a reconnect', async (_name, code, message) => {
+    const { server, client } = await setup();
+    server.behaviour = 'silent';
+    const connecting = client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    server.last.login(code, message);
+    await connecting;
+    expect(client.state).toBe(ConnectionState.reconnecting);
+    expect(client.counters.hasReconnectTimer).toBe(true);
+    client.dispose();
+  });
+
+  it('a server that never answers LOGI is caught by the 30 s connect time-out', async () => {
+    const { server, client } = await setup();
+    server.behaviour = 'silent';
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(client.state).toBe(ConnectionState.connecting);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.state).toBe(ConnectionState.reconnecting);
+    client.dispose();
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['no ts', JSON.stringify({ cmd: 'MESG', data: {} })],
+    ['null data', JSON.stringify({ cmd: 'MESG', data: null, ts: 1 })],
+    ['bad TYPE payload', JSON.stringify({ cmd: 'TYPE', data: { channel_id: 1 }, ts: 1 })],
+  ])('drops a frame with %s and stays connected', async (_name, frame) => {
+    const { server, client } = await setup();
+    const got: string[] = [];
+    client.onMessage((m) => got.push(m.cmd));
+    await client.connect();
+    server.last.receive(frame);
+    server.last.receive(JSON.stringify({ cmd: 'CUSTOM', data: { a: 1 }, ts: 1.9 }));
+    expect(got).toEqual(['CUSTOM']);
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+});
+
+describe('sending', () => {
+  it('reports a send that could not go out', async () => {
+    const { server, client } = await setup();
+    expect(client.sendMessage({ a: 1 }).sent).toBe(false);
+    await client.connect();
+    const ok = client.sendMessage({ a: 1 }, 'rid-1');
+    expect(ok).toEqual({ requestId: 'rid-1', sent: true });
+    const env = JSON.parse(server.last.sent[0]) as Record<string, unknown>;
+    expect(Object.keys(env)).toEqual(['cmd', 'data', 'ts', 'req_id']);
+    expect(env.req_id).toBe('rid-1');
+    server.last.drop();
+    expect(client.sendMessage({ a: 2 }).sent).toBe(false);
+    client.dispose();
+  });
+
+  it('ENTE carries the chat and user ids with a null request id', async () => {
+    const { server, client } = await setup();
+    await client.connect();
+    client.sendEnterChannelMessage('c1', 'u1');
+    const env = JSON.parse(server.last.sent[0]) as Record<string, unknown>;
+    expect(env).toMatchObject({ cmd: 'ENTE', data: { channel_id: 'c1', user_id: 'u1' }, req_id: null });
+    client.dispose();
+  });
+});
+
+describe('network and lifecycle', () => {
+  it('waits for the network before connecting, and reconnects once when it returns', async () => {
+    const { server, client, connectivity, states } = await setup();
+    connectivity.set('none');
+    const connecting = client.connect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual([ConnectionState.reconnecting]);
+    expect(server.sockets.length).toBe(0);
+    connectivity.set('wifi');
+    await connecting;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(client.state).toBe(ConnectionState.connected);
+    expect(server.sockets.length).toBe(1);
+    client.dispose();
+  });
+
+  it('network lost while connected pauses; back again reconnects after the back-off', async () => {
+    const { server, client, connectivity } = await setup();
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    connectivity.set('none');
+    expect(client.state).toBe(ConnectionState.reconnecting);
+    expect(client.counters.hasReconnectTimer).toBe(false);
+    connectivity.set('wifi');
+    expect(client.counters.hasReconnectTimer).toBe(true);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(server.sockets.length).toBe(2);
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+
+  it('disconnect and dispose leave no timer and no later events', async () => {
+    const { server, client, states } = await setup();
+    await client.connect();
+    await client.disconnect();
+    expect(client.state).toBe(ConnectionState.disconnected);
+    server.last.receive(JSON.stringify({ cmd: 'MESG', data: {}, ts: 1 }));
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+    const count = states.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(states.length).toBe(count);
+    expect(client.counters.timers).toBe(0);
+  });
+
+  it('resume with an attempt stuck for 95 s forces a reset and a new attempt about 7 s later', async () => {
+    const { server, client } = await setup();
+    server.behaviour = 'silent';
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(20_000);
+    // Pretend the attempt hung (e.g. the tab was frozen) by keeping it marked as running.
+    server.behaviour = 'silent';
+    await vi.advanceTimersByTimeAsync(0);
+    const before = server.sockets.length;
+    vi.setSystemTime(Date.now() + 75_000);
+    await client.forceCheckNetworkStatus();
+    expect(client.state).toBe(ConnectionState.disconnected);
+    server.behaviour = 'accept';
+    await vi.advanceTimersByTimeAsync(7200);
+    expect(server.sockets.length).toBe(before + 1);
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+});

@@ -1,0 +1,39 @@
+import type { DevApp } from '../app';
+import type { Character } from './chat_state';
+
+/**
+ * The scripted AI character: an answer made from the user's words and the character's profile,
+ * cut into parts so the app shows it being written.
+ */
+export function composeReply(character: Character, userText: string): string {
+  const text = userText.trim().replace(/\s+/g, ' ');
+  const quoted = text.length > 80 ? `${text.slice(0, 77)}...` : text;
+  const lower = text.toLowerCase();
+  let answer: string;
+  if (/^(hi|hello|hey|hallo|你好|こんにちは)\b/.test(lower) || lower === 'hello') {
+    answer = `Hello! I'm ${character.name}, ${character.persona}. ${character.greeting}`;
+  } else if (text.endsWith('?')) {
+    answer = `You ask "${quoted}" - as ${character.persona}, I'd say the answer is hidden in the details. What do you think?`;
+  } else {
+    answer = `"${quoted}" - I like that. ${character.greeting} Tell me more.`;
+  }
+  return `(${character.mannerism}) ${answer}`;
+}
+
+/** Parts of about `size` characters, cut at spaces where possible. */
+export function splitIntoParts(text: string, size = 16): string[] {
+  const parts: string[] = [];
+  let rest = text;
+  while (rest.length > size) {
+    let cut = rest.lastIndexOf(' ', size);
+    if (cut < size / 2) cut = size;
+    parts.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  if (rest) parts.push(rest);
+  return parts;
+}
+
+export function register(_app: DevApp): void {
+  // Pure helpers; the socket module calls them.
+}

@@ -1,0 +1,202 @@
+import type { DevApp } from '../app';
+import type { DevRequest, DevResponse, LogEntry } from '../core';
+import { decryptRequest, encryptAnswer } from '../wire';
+import { channelJson, chatState, userOf, type ChatControls, type ChatUser } from './chat_state';
+import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
+
+const base = '/chat-api';
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+interface ChatRequest {
+  req: DevRequest;
+  body: Record<string, unknown>;
+  user: ChatUser;
+  params: Record<string, string>;
+}
+
+type Answer = { code: number; data?: unknown; message?: string };
+type ChatHandler = (r: ChatRequest) => Answer | Promise<Answer>;
+
+const ok = (data: unknown = null): Answer => ({ code: 200, data, message: 'success' });
+
+function json(req: DevRequest): Record<string, unknown> {
+  return req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
+}
+
+/** A chat API route: logged with its decrypted body, scripted answers first, then the handler. */
+function route(app: DevApp, method: string, path: string, handler: ChatHandler): void {
+  app.http(method, `${base}${path}`, async (req): Promise<DevResponse> => {
+    const entry: LogEntry = {
+      time: Date.now(),
+      method: req.method,
+      path: req.path,
+      query: Object.fromEntries(req.query.entries()),
+      headers: req.headers,
+      body: req.body.toString('utf8'),
+    };
+    app.requestLog.push(entry);
+    let body: Record<string, unknown> = {};
+    try {
+      const text = entry.body;
+      if (req.headers.token && text) body = decryptRequest(text, req.headers.token) as Record<string, unknown>;
+      else if (text && text !== 'null') body = JSON.parse(text) as Record<string, unknown>;
+      entry.decoded = body;
+    } catch (e) {
+      entry.status = 400;
+      return { status: 400, body: { code: 8000400, message: `bad body: ${(e as Error).message}` } };
+    }
+    const scripted = app.takeScripted(req.method, req.path);
+    if (scripted) {
+      if (scripted.delayMs) await sleep(scripted.delayMs);
+      if (scripted.hangUp) {
+        req.raw.socket.destroy();
+        return { status: 599, body: '' };
+      }
+      entry.status = scripted.status ?? 200;
+      if (scripted.rawBody !== undefined) return { status: entry.status, headers: scripted.headers, body: scripted.rawBody };
+      return { status: entry.status, headers: scripted.headers, body: (scripted.envelope ?? scripted.body ?? {}) as object };
+    }
+    const bearer = /^bearer\s+(.*)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';
+    const userId = req.headers.nuvoid ?? '';
+    if (!bearer || !userId) {
+      entry.status = 401;
+      return { status: 401, body: { code: 8401403, message: 'token expired' } };
+    }
+    const state = chatState(app);
+    const answer = await handler({ req, body, user: userOf(state, userId), params: req.params });
+    entry.status = 200;
+    if (!state.controls.encryptAnswers) return { body: answer };
+    const enc = encryptAnswer(answer);
+    return { headers: enc.headers, body: enc.body };
+  });
+}
+
+function findMessage(user: ChatUser, id: number) {
+  for (const [channelId, list] of user.messages) {
+    const i = list.findIndex((m) => m.message_id === id);
+    if (i >= 0) return { channelId, list, i };
+  }
+  return null;
+}
+
+export function register(app: DevApp): void {
+  const state = () => chatState(app);
+
+  route(app, 'GET', '/channels', ({ user, req }) => {
+    const n = Number(req.query.get('n') ?? 99);
+    const lmts = req.query.get('lmts');
+    const after = req.query.get('channel_id');
+    let list = [...user.channels.values()].sort((a, b) => b.lastMessageTs - a.lastMessageTs || (a.id < b.id ? -1 : 1));
+    if (lmts !== null && after !== null) {
+      const i = list.findIndex((c) => c.id === after);
+      list = i >= 0 ? list.slice(i + 1) : list.filter((c) => c.lastMessageTs < Number(lmts));
+    }
+    return ok(list.slice(0, n).map((c) => channelJson(state(), user, c)));
+  });
+
+  route(app, 'GET', '/channels/:id', ({ user, params }) => {
+    const c = user.channels.get(params.id);
+    return c ? ok(channelJson(state(), user, c)) : { code: 8404405, data: null, message: 'no such chat' };
+  });
+
+  route(app, 'PUT', '/channels/:id', ({ user, params }) => {
+    const c = user.channels.get(params.id);
+    if (c) c.isShow = true;
+    return ok();
+  });
+
+  route(app, 'PATCH', '/channels/:id', ({ user, params }) => {
+    const c = user.channels.get(params.id);
+    if (c) c.isShow = false;
+    return ok();
+  });
+
+  route(app, 'DELETE', '/channels/:id', ({ user, params }) => {
+    user.channels.delete(params.id);
+    user.messages.delete(params.id);
+    return ok();
+  });
+
+  route(app, 'POST', '/channels/:id/unread_count/clear', ({ user, params }) => {
+    const c = user.channels.get(params.id);
+    if (c) c.unread = 0;
+    return ok();
+  });
+
+  route(app, 'GET', '/channels/:id/messages', ({ user, params, req }) => {
+    const list = user.messages.get(params.id);
+    if (!list) return { code: 8404405, data: null, message: 'no such chat' };
+    const n = Number(req.query.get('n') ?? 50);
+    const st = Number(req.query.get('st') ?? 0);
+    const p = req.query.get('p') ?? 'f';
+    const sorted = [...list].sort((a, b) => b.created_at - a.created_at);
+    const page = st === 0 ? sorted : p === 'f' ? sorted.filter((m) => m.created_at > st) : sorted.filter((m) => m.created_at < st);
+    return ok(page.slice(0, n));
+  });
+
+  route(app, 'PATCH', '/messages/:id', ({ user, params, body }) => {
+    const found = findMessage(user, Number(params.id));
+    if (!found || found.channelId !== body.id) return { code: 8404405, data: null, message: 'no such message' };
+    const m = found.list[found.i];
+    if (typeof body.content === 'string') m.message = body.content;
+    if (Array.isArray(body.files)) m.files = body.files;
+    m.updated_at = Date.now();
+    return ok({ images_desc_status: m.images_desc_status ?? null });
+  });
+
+  route(app, 'DELETE', '/messages/batch', ({ user, body }) => {
+    const ids = new Set((body.message_ids as number[] | undefined) ?? []);
+    const list = user.messages.get(String(body.id));
+    if (list) user.messages.set(String(body.id), list.filter((m) => !ids.has(m.message_id)));
+    return ok();
+  });
+
+  for (const action of ['resend', 'renew', 'rewrite']) {
+    route(app, 'POST', `/messages/:id/${action}`, ({ user, body }) => (user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' }));
+  }
+
+  route(app, 'POST', '/messages/query', ({ user, body }) => {
+    const ids = ((body.msg_ids as number[] | undefined) ?? []).map(Number);
+    if (body.type === 0) return ok(ids.filter((id) => !findMessage(user, id)));
+    return ok(ids.map((id) => findMessage(user, id)).flatMap((f) => (f ? [f.list[f.i]] : [])));
+  });
+
+  route(app, 'GET', '/messages/store', () => ok({ url: '', hash: '', key: '', st: Date.now() }));
+
+  route(app, 'GET', '/messages/sync', () => ok({ reset: [], delete_message_ids: [], insert: [], update: [] }));
+
+  route(app, 'GET', '/inbox', ({ user }) => ok({ image_url: '', list: user.inbox }));
+
+  // --- test controls ---------------------------------------------------------------------------
+
+  app.http('POST', '/__test/chat/controls', (req) => {
+    Object.assign(state().controls, json(req) as Partial<ChatControls>);
+    return { body: { ok: true, controls: state().controls } };
+  });
+  app.http('POST', '/__test/chat/drop', () => ({ body: { dropped: app.dropSockets(chatWsPath) } }));
+  app.http('POST', '/__test/chat/refuse', (req) => {
+    const { ms = 60_000 } = json(req) as { ms?: number };
+    state().controls.refuseUntil = Date.now() + ms;
+    return { body: { ok: true } };
+  });
+  app.http('POST', '/__test/chat/push', (req) => {
+    const { userId, cmd, data, req_id = null } = json(req) as { userId?: string; cmd: string; data: unknown; req_id?: string | null };
+    const targets = socketsOf(state(), userId);
+    for (const s of targets) sendFrame(state(), s, envelope(cmd, data, req_id));
+    return { body: { sent: targets.length } };
+  });
+  app.http('POST', '/__test/chat/seed-inbox', (req) => {
+    const { userId, items } = json(req) as { userId: string; items: ChatUser['inbox'] };
+    userOf(state(), userId).inbox.push(...items);
+    return { body: { ok: true } };
+  });
+  app.http('GET', '/__test/chat/frames', (req) => {
+    const cmd = req.query.get('cmd');
+    return { body: state().frames.filter((f) => !cmd || f.envelope?.cmd === cmd) };
+  });
+  app.http('GET', '/__test/chat/messages', (req) => {
+    const u = userOf(state(), req.query.get('userId') ?? '');
+    return { body: u.messages.get(req.query.get('channelId') ?? '') ?? [] };
+  });
+  app.http('GET', '/__test/chat/sockets', () => ({ body: { open: state().sockets.size } }));
+}

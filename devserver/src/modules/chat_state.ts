@@ -1,0 +1,181 @@
+import { randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { DevApp } from '../app';
+import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../wire';
+
+/** A character the scripted AI plays. */
+export interface Character {
+  id: string;
+  name: string;
+  persona: string;
+  greeting: string;
+  mannerism: string;
+}
+
+export interface ServerChannel {
+  id: string;
+  type: number;
+  name: string;
+  createdAt: number;
+  isShow: boolean;
+  unread: number;
+  lastMessageTs: number;
+  characterId: string;
+  subCharacterId?: string;
+}
+
+export type ServerMessage = Record<string, unknown> & { message_id: number; channel_id: string; created_at: number };
+
+export interface ChatUser {
+  id: string;
+  channels: Map<string, ServerChannel>;
+  messages: Map<string, ServerMessage[]>;
+  inbox: { id: number; content: string; time: number; updated_at: number }[];
+}
+
+export interface ChatControls {
+  /** Answer "PING" with "PONG". */
+  pong: boolean;
+  /** Upgrades are refused (closed before login) until this time. */
+  refuseUntil: number;
+  /** Echo of the user's own "MESG": normal, held back, or sent twice. */
+  echo: 'normal' | 'hold' | 'duplicate';
+  /** Frames to the app are encrypted with the chat key pair. */
+  encryptFrames: boolean;
+  /** The AI character answers each message. */
+  ai: boolean;
+  /** Pause between streamed parts, ms. */
+  partPauseMs: number;
+  /** A scripted login answer for the next connections, or null for the normal one. */
+  login: { code: number; message?: string } | null;
+  /** Answers of the chat API come encrypted. */
+  encryptAnswers: boolean;
+}
+
+export interface ChatFrameLog {
+  time: number;
+  userId: string;
+  /** The frame as it came: encrypted frames keep their RSA head length. */
+  encrypted: boolean;
+  headLength: number;
+  aesKey?: string;
+  envelope: Record<string, unknown> | null;
+}
+
+export interface ChatState {
+  users: Map<string, ChatUser>;
+  sockets: Map<WebSocket, { userId: string; clear: boolean }>;
+  controls: ChatControls;
+  frames: ChatFrameLog[];
+  nextId: number;
+  characters: Map<string, Character>;
+}
+
+export const characters: Character[] = [
+  { id: '10001', name: 'Luna', persona: 'a dreamy astronomer who sees stories in the stars', greeting: 'The sky is clear tonight.', mannerism: 'gazes upward' },
+  { id: '10002', name: 'Kai', persona: 'a cheerful chef who cooks up answers', greeting: 'Something smells good in here.', mannerism: 'wipes his hands on his apron' },
+  { id: '10003', name: 'Iris', persona: 'a quiet librarian who loves old maps', greeting: 'Welcome back to the reading room.', mannerism: 'turns a page' },
+];
+
+export function chatState(app: DevApp): ChatState {
+  return app.state.get('chat') as ChatState;
+}
+
+export function freshChatState(): ChatState {
+  return {
+    users: new Map(),
+    sockets: new Map(),
+    controls: {
+      pong: true,
+      refuseUntil: 0,
+      echo: 'normal',
+      encryptFrames: true,
+      ai: true,
+      partPauseMs: 120,
+      login: null,
+      encryptAnswers: false,
+    },
+    frames: [],
+    nextId: 1_000_000,
+    characters: new Map(characters.map((c) => [c.id, c])),
+  };
+}
+
+/** The user record, seeded with one chat per default character on first use. */
+export function userOf(state: ChatState, userId: string): ChatUser {
+  let u = state.users.get(userId);
+  if (!u) {
+    const now = Date.now();
+    u = { id: userId, channels: new Map(), messages: new Map(), inbox: [] };
+    for (const c of characters) {
+      u.channels.set(c.id, { id: c.id, type: 1, name: c.name, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId: c.id });
+      u.messages.set(c.id, []);
+    }
+    state.users.set(userId, u);
+  }
+  return u;
+}
+
+export function channelJson(state: ChatState, u: ChatUser, c: ServerChannel): Record<string, unknown> {
+  const ch = state.characters.get(c.characterId);
+  const list = u.messages.get(c.id) ?? [];
+  const last = list[list.length - 1];
+  const out: Record<string, unknown> = {
+    id: c.id,
+    type: c.type,
+    name: c.name,
+    created_at: c.createdAt,
+    bg_url: '',
+    is_show: c.isShow,
+    last_message_ts: c.lastMessageTs,
+    members: {
+      avatar: { p: '', m: '' },
+      nickname: { p: ch?.name ?? c.name, m: 'me' },
+      id: { p: c.characterId, m: u.id },
+    },
+    unread_message_count: c.unread,
+    data: '',
+    forever_memory_icon: false,
+    prompt_multiple_icon: 1,
+    reset_lock_icon: false,
+    voice_icon: 1,
+    group_icon: 1,
+    rel_name: '',
+    assistant: 0,
+    assistant_msg_show: false,
+  };
+  if (last) out.last_message = last;
+  return out;
+}
+
+// --- frames (Node's own crypto, independent of the app's cipher) ------------------------------
+
+export interface DecodedFrame {
+  encrypted: boolean;
+  headLength: number;
+  aesKey?: string;
+  text: string;
+}
+
+export function decodeClientFrame(frame: string): DecodedFrame {
+  const pieces = frame.split('\n\n');
+  if (pieces.length !== 2) return { encrypted: false, headLength: 0, text: frame };
+  const aesKey = rsaDecrypt(pieces[0], chatKeys().privateKey).toString('utf8');
+  return { encrypted: true, headLength: pieces[0].length, aesKey, text: aesDecrypt(pieces[1], aesKey) };
+}
+
+export function encodeServerFrame(text: string, encrypt: boolean): string {
+  if (!encrypt) return text;
+  const key = randomUUID().replace(/-/g, '');
+  return `${rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey)}\n\n${aesEncrypt(text, key)}`;
+}
+
+export function nextMessageId(state: ChatState): number {
+  state.nextId += 1;
+  return state.nextId;
+}
+
+/** The chat server's state; a test reset starts it over. */
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('chat', freshChatState()));
+}

@@ -1,0 +1,164 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import type { DevApp } from '../app';
+import { composeReply, splitIntoParts } from './chat_ai';
+import { chatState, decodeClientFrame, encodeServerFrame, nextMessageId, userOf, type ChatState, type ServerMessage } from './chat_state';
+
+export const chatWsPath = '/ws/chat';
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Credentials from the handshake headers, or from the query (browsers cannot set headers). */
+function credentials(req: IncomingMessage, url: URL): { bearer: string; userId: string } {
+  const header = (name: string) => {
+    const v = req.headers[name.toLowerCase()];
+    return (Array.isArray(v) ? v[0] : v) ?? url.searchParams.get(name) ?? '';
+  };
+  const bearer = /^bearer\s+(.*)$/i.exec(header('Authorization'))?.[1]?.trim() ?? '';
+  return { bearer, userId: header('nuvoId') };
+}
+
+export function sendFrame(state: ChatState, socket: WebSocket, envelope: Record<string, unknown>): void {
+  if (socket.readyState !== socket.OPEN) return;
+  const meta = state.sockets.get(socket);
+  const encrypt = state.controls.encryptFrames && !meta?.clear;
+  socket.send(encodeServerFrame(JSON.stringify(envelope), encrypt));
+}
+
+export function envelope(cmd: string, data: unknown, reqId: string | null = null): Record<string, unknown> {
+  return { cmd, data, ts: Date.now(), req_id: reqId };
+}
+
+/** Every open chat socket of a user (all users when none is named). */
+export function socketsOf(state: ChatState, userId?: string): WebSocket[] {
+  return [...state.sockets.entries()].filter(([, m]) => !userId || m.userId === userId).map(([s]) => s);
+}
+
+async function answerWithAi(state: ChatState, socket: WebSocket, userId: string, channelId: string, userText: string): Promise<void> {
+  const u = userOf(state, userId);
+  const channel = u.channels.get(channelId);
+  const character = channel ? state.characters.get(channel.characterId) : undefined;
+  if (!channel || !character) return;
+  const pause = state.controls.partPauseMs;
+  const reply = composeReply(character, userText);
+  const parts = splitIntoParts(reply);
+  const id = nextMessageId(state);
+  const createdAt = Date.now();
+  const typing = (on: boolean) =>
+    envelope('TYPE', { channel_id: channelId, sender_id: character.id, message_id: null, typing: on, duration: null, message: null });
+  sendFrame(state, socket, typing(true));
+  await sleep(pause);
+  const aiMessage: ServerMessage = {
+    message_id: id,
+    message_type: 1,
+    message: '',
+    channel_id: channelId,
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: character.id,
+    created_at: createdAt,
+    data: null,
+  };
+  sendFrame(state, socket, envelope('MESG_STREAM_START', { ...aiMessage, content_part: parts[0] }));
+  for (const part of parts.slice(1)) {
+    await sleep(pause);
+    if (socket.readyState !== socket.OPEN) break;
+    sendFrame(state, socket, envelope('MESG_STREAM_PART', { channel_id: channelId, message_id: id, content_part: part, is_last: false, data: null }));
+  }
+  await sleep(pause);
+  sendFrame(state, socket, envelope('MESG_STREAM_END', { channel_id: channelId, message_id: id, content_part: reply, is_last: true, data: null }));
+  sendFrame(state, socket, typing(false));
+  const stored = { ...aiMessage, message: reply };
+  u.messages.get(channelId)?.push(stored);
+  channel.lastMessageTs = createdAt;
+}
+
+function onUserMessage(state: ChatState, socket: WebSocket, userId: string, env: Record<string, unknown>): void {
+  const data = env.data as Record<string, unknown> | null;
+  const reqId = typeof env.req_id === 'string' ? env.req_id : null;
+  if (!data || typeof data !== 'object' || typeof data.channel_id !== 'string') return;
+  const u = userOf(state, userId);
+  const channel = u.channels.get(data.channel_id);
+  // A user writes only into their own chats.
+  if (!channel) return;
+  const stored: ServerMessage = {
+    ...data,
+    message_id: nextMessageId(state),
+    channel_id: channel.id,
+    sender_id: userId,
+    created_at: Date.now(),
+    sendStatus: 'success',
+    req_id: reqId,
+  };
+  delete stored.local_image;
+  u.messages.get(channel.id)?.push(stored);
+  channel.lastMessageTs = stored.created_at;
+  const echo = state.controls.echo;
+  if (echo !== 'hold') {
+    sendFrame(state, socket, envelope('MESG', stored, reqId));
+    if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
+  }
+  if (state.controls.ai && typeof data.message === 'string') void answerWithAi(state, socket, userId, channel.id, data.message);
+}
+
+function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {
+  const state = chatState(app);
+  if (app.stalled.has(chatWsPath)) return;
+  let env: Record<string, unknown> | null;
+  let decoded;
+  try {
+    decoded = decodeClientFrame(raw);
+    env = JSON.parse(decoded.text) as Record<string, unknown>;
+  } catch {
+    env = null;
+  }
+  state.frames.push({
+    time: Date.now(),
+    userId,
+    encrypted: decoded?.encrypted ?? false,
+    headLength: decoded?.headLength ?? 0,
+    aesKey: decoded?.aesKey,
+    envelope: env,
+  });
+  if (!env || typeof env.cmd !== 'string') return;
+  const meta = state.sockets.get(socket);
+  // A client that talks in clear text is answered in clear text.
+  if (meta && decoded && !decoded.encrypted) meta.clear = true;
+  switch (env.cmd) {
+    case 'PING':
+      if (state.controls.pong) sendFrame(state, socket, envelope('PONG', { server_time: Date.now() }));
+      break;
+    case 'MESG':
+      onUserMessage(state, socket, userId, env);
+      break;
+    default:
+      break;
+  }
+}
+
+export function register(app: DevApp): void {
+  app.ws(chatWsPath, (socket, req, url) => {
+    const state = chatState(app);
+    if (Date.now() < state.controls.refuseUntil) {
+      socket.close(4403, 'refused');
+      return;
+    }
+    const { bearer, userId } = credentials(req, url);
+    state.sockets.set(socket, { userId, clear: false });
+    socket.on('close', () => chatState(app).sockets.delete(socket));
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      onFrame(app, socket, userId, data.toString());
+    });
+    const scripted = state.controls.login;
+    if (!bearer || !userId) {
+      sendFrame(state, socket, envelope('LOGI', { code: 401, data: null, message: 'Unauthorized' }));
+      return;
+    }
+    if (scripted) {
+      sendFrame(state, socket, envelope('LOGI', { code: scripted.code, data: null, message: scripted.message ?? '' }));
+      return;
+    }
+    userOf(state, userId);
+    sendFrame(state, socket, envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }));
+  });
+}
