@@ -24,11 +24,12 @@ async function readStartState(): Promise<{ deviceID: unknown; log: string }> {
 beforeAll(async () => {
   app = await startApp({
     path: null,
-    beforeLoad: ({ context }) =>
+    beforeLoad: async ({ context }) => {
       // The network switch the app sees, flipped by the test.
-      context.addInitScript(() => {
+      await context.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', { get: () => (window as OnlineWindow).__nuvoOnline ?? true, configurable: true });
-      }),
+      });
+    },
   });
   probe = new ProbePage(app.page);
 });
