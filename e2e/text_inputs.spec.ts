@@ -93,3 +93,32 @@ describe('a deny-digits field', () => {
     expect(await caretOf('No digits')).toEqual([2, 2]);
   });
 });
+
+describe('the caret keeper', () => {
+  type KeyboardWindow = Window & { keyboardInset: number; caretBottom(): number | null };
+
+  beforeEach(async () => {
+    await page.goto(`${vite.resolvedUrls!.local[0]}?editor`);
+    await page.getByLabel('Long text').waitFor();
+  });
+
+  it('scrolls the caret above a keyboard of 300 with the toolbar margin', async () => {
+    await page.evaluate(() => ((window as unknown as KeyboardWindow).keyboardInset = 300));
+    await page.getByLabel('Long text').click();
+    await page.keyboard.type('hello');
+    const editor = page.getByLabel('Editor page');
+    await expect.poll(() => editor.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    // Let the 200 ms scroll finish, then the caret's bottom sits at 844 - 300 - 90.
+    await expect
+      .poll(() => page.evaluate(() => Math.round((window as unknown as KeyboardWindow).caretBottom() ?? -1)))
+      .toBe(454);
+  });
+
+  it('leaves the page alone while the caret is visible above the keyboard', async () => {
+    await page.evaluate(() => ((window as unknown as KeyboardWindow).keyboardInset = 20));
+    await page.getByLabel('Long text').click();
+    await page.keyboard.type('hi');
+    await page.waitForTimeout(600);
+    expect(await page.getByLabel('Editor page').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});

@@ -1,7 +1,14 @@
 // A page of the input fields alone, for browser tests of editing, pasting and IME input.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { EnsureCursorVisible } from '../ensure_cursor_visible';
 import { FormattedInput, FormattedTextArea } from '../formatted_input';
+import { useCaretKeeper } from '../use_caret_keeper';
+
+// Headless browsers have no on-screen keyboard: tests set the inset it would cover.
+const keyboard = window as unknown as { keyboardInset: number; caretBottom(): number | null };
+keyboard.keyboardInset = 0;
+EnsureCursorVisible.setKeyboardInsetProvider(() => keyboard.keyboardInset);
 
 const digits = /[0-9]/;
 
@@ -19,7 +26,23 @@ function Field({ label, multiline, ...rules }: { label: string; multiline?: bool
   );
 }
 
+function LongEditor() {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const page = useRef<HTMLElement>(null);
+  const [text, setText] = useState('');
+  useCaretKeeper(field, page);
+  keyboard.caretBottom = () => (field.current ? EnsureCursorVisible.caretBottomForTextField(field.current) : null);
+  return (
+    <section ref={page} aria-label="Editor page" style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: '#fff' }}>
+      <div style={{ height: 700 }} />
+      <FormattedTextArea ref={field} aria-label="Long text" value={text} onValueChange={setText} maxLength={2048} style={{ display: 'block', width: 300, height: 120, font: '16px/20px sans-serif', padding: 0, border: 0 }} />
+      <div style={{ height: 900 }} />
+    </section>
+  );
+}
+
 function Harness() {
+  if (location.search === '?editor') return <LongEditor />;
   return (
     <main>
       <Field label="Limited" maxLength={10} />
