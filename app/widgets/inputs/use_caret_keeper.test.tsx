@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { EnsureCursorVisible } from './ensure_cursor_visible';
 import { useCaretKeeper } from './use_caret_keeper';
 
@@ -16,13 +16,13 @@ function Editor({ enabled }: { enabled?: () => boolean }) {
   );
 }
 
-let schedule: ReturnType<typeof vi.spyOn<typeof EnsureCursorVisible, 'schedule'>>;
-let cancel: ReturnType<typeof vi.fn>;
+let schedule: MockInstance<typeof EnsureCursorVisible.schedule>;
+let cancel: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  cancel = vi.fn();
-  schedule = vi.spyOn(EnsureCursorVisible, 'schedule').mockImplementation(() => cancel as () => void);
+  cancel = vi.fn<() => void>();
+  schedule = vi.spyOn(EnsureCursorVisible, 'schedule').mockImplementation(() => cancel);
 });
 
 afterEach(() => {
