@@ -1,0 +1,50 @@
+import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, privateDecrypt, publicEncrypt, randomUUID } from 'node:crypto';
+import { bench, describe } from 'vitest';
+import { registry } from '../app/platform/registry';
+import { platformFrameCrypto } from '../app/services/chat_service/platform_adapters';
+import { EncryptKey, FrameCipher } from '../app/services/chat_service/src/network/frame_cipher';
+
+// A chat frame round trip (fresh AES key, RSA head, AES body; then decrypt) through the app's
+// frame cipher against Node's own crypto doing the same RSA and AES work.
+const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+});
+const cipher = new FrameCipher(new EncryptKey(publicKey, privateKey), platformFrameCrypto);
+
+function unpad(block: Buffer): Buffer {
+  return block.subarray(block.indexOf(0, 2) + 1);
+}
+
+function nodeFrame(text: string): string {
+  const key = randomUUID().replace(/-/g, '');
+  const head = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(key)).toString('base64');
+  const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
+  const frame = `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
+  const [h, body] = frame.split('\n\n');
+  const k = unpad(privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(h, 'base64'))).toString();
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(k), Buffer.from(k.slice(0, 16)));
+  return Buffer.concat([d.update(Buffer.from(body, 'base64')), d.final()]).toString('utf8');
+}
+
+function envelope(bytes: number): string {
+  const filler = '你好 hello '.repeat(Math.ceil(bytes / 14));
+  return JSON.stringify({ cmd: 'MESG', data: { message: filler }, ts: Date.now(), req_id: randomUUID() }).slice(0, bytes);
+}
+
+for (const [label, size] of [
+  ['1 KB', 1024],
+  ['16 KB', 16 * 1024],
+] as const) {
+  const text = envelope(size);
+  describe(`chat frame encrypt + decrypt, ${label}`, () => {
+    bench('FrameCipher', () => {
+      cipher.incoming(cipher.outgoing(text));
+    });
+    bench('node:crypto (baseline)', () => {
+      nodeFrame(text);
+    });
+  });
+}
+
