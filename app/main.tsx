@@ -6,7 +6,11 @@ import { startRoutes } from './app_setup/start_routes';
 
 installGuardedZone(window);
 document.title = 'NUVO';
-const root = createRoot(document.getElementById('root')!);
+const host = document.getElementById('root')!;
+// The app fills the phone screen; pages size themselves against the root.
+for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
+document.body.style.margin = '0';
+const root = createRoot(host);
 root.render(<Splash />);
 
 async function main(): Promise<void> {
