@@ -1,6 +1,5 @@
 import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, privateDecrypt, publicEncrypt, randomUUID } from 'node:crypto';
 import { bench, describe } from 'vitest';
-import { registry } from '../app/platform/registry';
 import { platformFrameCrypto } from '../app/services/chat_service/platform_adapters';
 import { EncryptKey, FrameCipher } from '../app/services/chat_service/src/network/frame_cipher';
 
