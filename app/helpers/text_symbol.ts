@@ -88,17 +88,28 @@ function highlight(segments: TextSegment[], message: string, keyword: string): T
   const occurrences = findOccurrences(message, keyword);
   if (occurrences.length === 0) return segments;
   const cuts = [...new Set([0, message.length, ...occurrences.flatMap((m) => [m, m + k])])].sort((a, b) => a - b);
-  const hit = (a: number, b: number) =>
-    occurrences.some((m) => (a === m && b === m + k) || (m <= a && a < m + k) || (m < b && b <= m + k) || (a <= m && m + k <= b));
+  // Every occurrence starts and ends at a cut, so a piece between neighbouring points lies wholly
+  // inside some occurrence or outside all of them: its first unit tells which.
+  const depth = new Int32Array(message.length + 1);
+  for (const m of occurrences) {
+    depth[m]++;
+    depth[Math.min(m + k, message.length)]--;
+  }
+  const covered = new Uint8Array(message.length + 1);
+  for (let i = 0, d = 0; i <= message.length; i++) covered[i] = (d += depth[i]) > 0 ? 1 : 0;
   const out: TextSegment[] = [];
+  let c = 0;
   for (const seg of segments) {
-    const points = cuts.filter((c) => c >= seg.start && c <= seg.end);
-    if (points[0] !== seg.start) points.unshift(seg.start);
-    if (points[points.length - 1] !== seg.end) points.push(seg.end);
-    for (let i = 0; i + 1 < points.length; i++) {
-      const [a, b] = [points[i], points[i + 1]];
-      if (a < b) out.push({ start: a, end: b, type: seg.type, highlighted: hit(a, b) });
+    while (c < cuts.length && cuts[c] < seg.start) c++;
+    let a = seg.start;
+    for (let j = c; j < cuts.length && cuts[j] <= seg.end; j++) {
+      const b = cuts[j];
+      if (b > a) {
+        out.push({ start: a, end: b, type: seg.type, highlighted: covered[a] === 1 });
+        a = b;
+      }
     }
+    if (seg.end > a) out.push({ start: a, end: seg.end, type: seg.type, highlighted: covered[a] === 1 });
   }
   return out;
 }
