@@ -1,19 +1,45 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type AppInstance } from './fixtures';
-import { AppShell } from './pages/app_shell';
+import { chromiumArgs } from './fixtures';
 
-let app: AppInstance;
+// The shell's routes come from start-up (its loading is checked by the start-up and storage specs);
+// navigation is checked on a page of its own that mounts the same hosts with two demo routes.
+const harnessRoot = fileURLToPath(new URL('../app/platform/ui/harness', import.meta.url));
+
+let vite: ViteDevServer;
+let browser: Browser;
 let page: Page;
+const errors: string[] = [];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return r.stdout.trim().split('\n')[0] || '/usr/bin/chromium';
+}
 
 beforeAll(async () => {
-  app = await startApp();
-  page = app.page;
-  await new AppShell(page).waitForShell();
+  vite = await createServer({
+    configFile: false,
+    root: harnessRoot,
+    plugins: [react()],
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(vite.resolvedUrls!.local[0]);
 });
 
 afterAll(async () => {
-  await app?.close();
+  await browser?.close();
+  await vite?.close();
 });
 
 const first = () => page.getByRole('region', { name: 'First page' });
@@ -45,7 +71,7 @@ async function slideOffsets(route: string, act: 'open' | 'back'): Promise<number
 const isSlide = (xs: number[], from: number, to: number) =>
   xs.some((x) => Math.abs(x - from) > 1 && Math.abs(x - to) > 1) && xs.every((x) => x >= Math.min(from, to) - 1 && x <= Math.max(from, to) + 1);
 
-describe('navigation in the app shell', () => {
+describe('navigation', () => {
   it('opens on the first route', async () => {
     await first().waitFor();
     expect(await layer('/demo-first').getAttribute('data-route-phase')).toBe('shown');
@@ -100,6 +126,6 @@ describe('navigation in the app shell', () => {
   });
 
   it('raised no page errors', () => {
-    expect(app.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
