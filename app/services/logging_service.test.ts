@@ -68,6 +68,17 @@ describe('LoggingService', () => {
     expect(lines[2]).toBe(`record.stackTrace: ${error.stack!.split('\n')[0]}`);
   });
 
+  it('masks tokens and passwords in the message, the error and the stack', async () => {
+    const s = await start(diskFiles(root));
+    const error = new Error('refused {"password":"hunter2"}');
+    error.stack = 'Error: Authorization: bearer sekret.tok\n    at x';
+    logger.warning('retry with token=abc123', error);
+    await s.whenWritten();
+    const text = await logText();
+    expect(text).toContain('record.message: retry with token=[redacted]');
+    for (const secret of ['hunter2', 'sekret.tok', 'abc123']) expect(text).not.toContain(secret);
+  });
+
   it('keeps only the records of the latest start', async () => {
     const first = await start(diskFiles(root));
     logger.info('first run');

@@ -1,3 +1,4 @@
+import { installWireRedactors } from '../interceptors/redact';
 import { Controller } from '../platform/controller';
 import { relativeName, temporaryFolder } from '../platform/files';
 import { addLogSink, log } from '../platform/log';
@@ -88,6 +89,8 @@ export class LoggingService extends Controller {
 
   async init(): Promise<this> {
     if (this.subscription) return this;
+    // Secrets are masked before any record reaches the console or the file.
+    installWireRedactors();
     this.sink = await this.files.openEmptied(LOG_FILE_PATH);
     this.subscription = addLogSink((record) => this.onRecord(record));
     return this;
