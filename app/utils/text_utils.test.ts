@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setDevicePlatform } from '../platform/device';
 import { addLogSink, type LogRecord } from '../platform/log';
 import {
   dataMap,
@@ -86,6 +87,15 @@ describe('getCodeFromClipboard', () => {
     [null, ''],
   ])('%j gives %j', async (text, code) => {
     expect(await getCodeFromClipboard(async () => text)).toBe(code);
+  });
+
+  it('reads the device clipboard by default', async () => {
+    setDevicePlatform({ readClipboard: async () => 'share NV$$$q9NV$$$' });
+    try {
+      expect(await getCodeFromClipboard()).toBe('q9');
+    } finally {
+      setDevicePlatform(null);
+    }
   });
 
   it('passes a clipboard failure to the caller', async () => {

@@ -1,3 +1,4 @@
+import { readText as readClipboardText } from '../platform/device';
 import { parseJson, toPlain } from '../platform/json';
 import { Logger } from '../platform/log';
 
@@ -46,10 +47,12 @@ export function extractInviteCode(text: string | null | undefined): string {
 }
 
 /**
- * The invite code in the clipboard. The reader comes from the device layer; it is called only
- * after a user action, and the clipboard is left as it was.
+ * The invite code in the clipboard. Callers read it only after a user action, and the clipboard
+ * is left as it was.
  */
-export async function getCodeFromClipboard(readText: () => Promise<string | null | undefined>): Promise<string> {
+export async function getCodeFromClipboard(
+  readText: () => Promise<string | null | undefined> = readClipboardText,
+): Promise<string> {
   return extractInviteCode(await readText());
 }
 
