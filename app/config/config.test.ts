@@ -36,4 +36,14 @@ describe('Config', () => {
     expect(seen.mock.calls).toEqual([['theme', 'dark']]);
     expect(Config.headers.theme).toBe('light');
   });
+
+  it('removes a header once and tells removal listeners', () => {
+    const removed = vi.fn();
+    Config.onHeaderRemove(removed);
+    Config.setHeader('Authorization', 'bearer t');
+    Config.removeHeader('Authorization');
+    Config.removeHeader('Authorization');
+    expect('Authorization' in Config.headers).toBe(false);
+    expect(removed.mock.calls).toEqual([['Authorization']]);
+  });
 });

@@ -20,6 +20,7 @@ export function builtInAiModels(): AiModel[] {
 
 type HeaderListener = (name: string, value: string) => void;
 const headerListeners = new Set<HeaderListener>();
+const removeListeners = new Set<(name: string) => void>();
 
 /** Run-time configuration: static values only, never persisted. */
 export class Config {
@@ -64,6 +65,20 @@ export class Config {
     };
   }
 
+  /** Drops a header (the sign-in ones at sign-out) and tells clients that keep a copy. */
+  static removeHeader(name: string): void {
+    if (!(name in Config.headers)) return;
+    delete Config.headers[name];
+    for (const fn of [...removeListeners]) fn(name);
+  }
+
+  static onHeaderRemove(fn: (name: string) => void): () => void {
+    removeListeners.add(fn);
+    return () => {
+      removeListeners.delete(fn);
+    };
+  }
+
   /** Replaces the model list only with a non-empty one. */
   static setAiModels(models: readonly AiModel[] | null | undefined): void {
     if (models && models.length > 0) Config.aiModels = [...models];
@@ -74,6 +89,7 @@ export class Config {
     Config.headers = { os: 'android', channel: 'gp' };
     Config.aiModels = builtInAiModels();
     headerListeners.clear();
+    removeListeners.clear();
     Object.assign(Config, {
       asrApi: '',
       chatApiUrl: '',
