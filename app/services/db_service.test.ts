@@ -152,6 +152,7 @@ describe('DBService inbox', () => {
   it('keeps each user’s copy of the same notice apart', async () => {
     await service.insertInbox([inbox(1, 'a', 10)], 'u1', true);
     await service.insertInbox([inbox(1, 'a', 10)], 'u2', false);
+    expect((await service.getInboxMap('u1', 0)).map((r) => [r.id, r.read])).toEqual([[1, 1]]);
     expect(await service.getInboxUnreadCount('u1')).toBe(0);
     expect(await service.getInboxUnreadCount('u2')).toBe(1);
     await service.cleanInboxUnread('u1');
@@ -166,6 +167,12 @@ describe('DBService inbox', () => {
     await service.insertInbox([inbox(1, 'a', time, updatedAt), inbox(2, 'b', 1, 1)], 'u1', false);
     await service.insertInbox([inbox(1, 'x', 99_999, 99_999)], 'u2', false);
     expect(await service.getInboxLatestUpdatedAt('u1')).toBe(cursor);
+  });
+
+  it('falls back to the latest time when the newest change time is not an integer', async () => {
+    await service.insertInbox([inbox(1, 'a', 500, 0)], 'u1', false);
+    await service.db.execute("INSERT INTO inboxs (id, my_id, content, read, time, updated_at) VALUES (2, 'u1', 'b', 0, 100, 'later')");
+    expect(await service.getInboxLatestUpdatedAt('u1')).toBe(500);
   });
 
   it.each(['getInboxLatestUpdatedAt', 'getLatestUpdatedAt', 'getLatestStyleUpdatedAt', 'getInboxUnreadCount'] as const)(
