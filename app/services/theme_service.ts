@@ -9,6 +9,9 @@ import { ThemePathGenerator } from '../themes/theme_path_generator';
 import { disposeRiveArtboard, initRiv, registerRiveAnimation } from './animation/registries';
 import type { Artboard } from './animation/runtime';
 import { ThemeAssetPaths } from './theme_asset_paths';
+import { getCUKNStorage } from '../utils/storage';
+import { setStatusBarStyle } from '../utils/system_bars';
+import { syncAppLocaleFromPreference } from '../i18n/language';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeWord = 'light' | 'dark';
@@ -16,7 +19,7 @@ export type ThemeWord = 'light' | 'dark';
 /** The part of a key-value container the theme needs (the per-user container). */
 export interface ThemeStore {
   read<T>(key: string): T | null;
-  write(key: string, value: unknown): Promise<void> | void;
+  write(key: string, value: unknown): Promise<unknown> | void;
 }
 
 export interface ThemeServiceOptions {
@@ -71,10 +74,15 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   constructor(options: ThemeServiceOptions = {}) {
     super();
     this.options = {
-      storage: options.storage ?? (async () => null),
+      storage: options.storage ?? getCUKNStorage,
       systemIsDark: options.systemIsDark ?? browserIsDark,
-      setStatusBarStyle: options.setStatusBarStyle ?? browserStatusBar,
-      syncAppLocaleFromPreference: options.syncAppLocaleFromPreference ?? (() => {}),
+      setStatusBarStyle:
+        options.setStatusBarStyle ??
+        ((dark) => {
+          browserStatusBar(dark);
+          setStatusBarStyle(dark ? 'dark' : 'light');
+        }),
+      syncAppLocaleFromPreference: options.syncAppLocaleFromPreference ?? syncAppLocaleFromPreference,
       applyTheme: options.applyTheme ?? ((t) => applyThemeToDocument(t)),
     };
     makeObservable<ThemeService, '_set'>(this, {

@@ -1,0 +1,226 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { find } from '../platform/registry';
+import { RiveService } from '../services/animation_service';
+import { riveArtboard, riveArtboardClone } from '../services/animation/views';
+import { ThemeService } from '../services/theme_service';
+import { textStyleCss } from '../themes/css';
+import { cuzGetDialog } from '../utils/dialog';
+import { cacheImage, cuzDialog, dateFormatItem, highlightText, reportItem, trailingWidget, wordsRender } from '../widgets/ability_widget';
+import { assetImage20, assetImage32 } from '../widgets/asset_image';
+import { AvatarWidget, mainAvatarWidget, subAvatarWidget } from '../widgets/avatar_widget';
+import { CustomHeader } from '../widgets/header';
+import { pickFromSelectDialog } from '../widgets/select_dialog';
+import { showStrictDialog } from '../widgets/strict_dialog';
+import { css, kitTheme } from '../widgets/theme';
+import {
+  actionWidget,
+  aiStatusIconGroup,
+  AppLoading,
+  buildOptionButton,
+  cleanInputIcon,
+  colorHex,
+  editTitleBar,
+  emptyWidget,
+  eyeInputIcon,
+  footerBtnGroup,
+  imageCard,
+  inputField,
+  inputGrey,
+  listBar,
+  longBtn,
+  longPressActionsWidget,
+  miniSwitch,
+  noticeIcon,
+  renderCheck,
+  renderHookCheckWithIcon,
+  sheetHeader,
+  sheetHeaderTextAction,
+  shortBtn,
+  spaceLine,
+  tabTxt,
+  tagQuickAdd,
+  tagSamllTxt,
+  TextEditingController,
+  unreadIconGreen,
+  unreadIconGrey,
+  unreadIconRed,
+  unreadIconRedPlus,
+} from '../widgets/ui_widget';
+import { WelcomeWidget } from '../widgets/welcome_widget';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const t = kitTheme();
+  return (
+    <section aria-label={title} style={{ margin: '12px 14px', padding: 12, borderRadius: 12, background: css(t.theme.listTile.tileColor) }}>
+      <h2 style={{ margin: '0 0 8px', ...textStyleCss(t.ext.textStyle38) }}>{title}</h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
+    </section>
+  );
+}
+
+const limited = new TextEditingController();
+const grey = new TextEditingController();
+const pwd = new TextEditingController();
+
+const Animations = observer(function Animations() {
+  const theme = find(ThemeService);
+  const rive = find(RiveService);
+  return (
+    <Section title="Animations">
+      <span aria-label="loading animation">
+        <AppLoading />
+      </span>
+      <span style={{ width: 48 }} aria-label="loading copy">
+        {theme.loadingChannelReady && theme.loadingArtboardChannel ? riveArtboardClone(theme.loadingArtboardChannel) : null}
+      </span>
+      <span style={{ width: 72, height: 40 }} aria-label="talking">
+        {theme.voiceFloatTalkingReady && theme.voiceFloatTalkingArtboard ? riveArtboard(theme.voiceFloatTalkingArtboard) : assetImage20(theme.voiceFloatTalking('4'))}
+      </span>
+      <span style={{ width: 40, height: 20 }} aria-label="chat wave">
+        {rive.waveChatReady && rive.waveChatArtboard ? riveArtboard(rive.waveChatArtboard) : null}
+      </span>
+      <span style={{ width: 40, height: 20 }} aria-label="list wave">
+        {rive.waveListArtboard ? riveArtboard(rive.waveListArtboard) : null}
+      </span>
+      {shortBtn('Wave play', () => void rive.audioWaveChatPlay(), '4px 8px', null)}
+      {shortBtn('Wave pause', () => void rive.audioWaveChatPause(), '4px 8px', null)}
+      {shortBtn('List play', () => void rive.waveListPlay(), '4px 8px', null)}
+    </Section>
+  );
+});
+
+export const KitPage = observer(function KitPage() {
+  const t = kitTheme();
+  const [confirmed, setConfirmed] = useState(0);
+  const [selected, setSelected] = useState<string>('none');
+  const [switchOn, setSwitchOn] = useState(false);
+  const [checked, setChecked] = useState(true);
+  const [eye, setEye] = useState(false);
+  const dark = t.service.theme === 'dark';
+  return (
+    <main aria-label="UI kit" style={{ height: '100%', overflowY: 'auto', background: css(t.theme.scaffoldBackground), fontFamily: t.theme.fontFamily }}>
+      <CustomHeader
+        title="UI kit"
+        showBack={false}
+        centerTitle
+        actions={[
+          <span key="n">{noticeIcon(3, () => {})}</span>,
+          <span key="s" style={{ paddingRight: 12 }}>
+            {miniSwitch((v) => void t.service.switchThemeMode(v ? 'dark' : 'light'), { isActive: dark })}
+          </span>,
+        ]}
+      />
+      <p style={{ margin: '4px 14px', ...textStyleCss(t.ext.textStyle60) }}>
+        Theme: <span data-testid="theme-word">{t.service.theme}</span>
+        <button type="button" style={{ marginLeft: 8 }} onClick={() => void t.service.switchThemeMode(dark ? 'light' : 'dark')}>
+          {dark ? 'Use light theme' : 'Use dark theme'}
+        </button>
+      </p>
+      <Section title="Buttons">
+        <div style={{ width: '100%', display: 'grid', gap: 8 }}>
+          {longBtn('Default button', { onPressed: () => {} })}
+          {longBtn('Primary button', { primary: true, size: 'big' })}
+          {longBtn('Warning button', { warning: true, size: 'big50' })}
+          {longBtn('Disabled button', { disabled: true })}
+          {longBtn('Nervous button', { nervous: true, icon: t.service.chatToolbarSendPath })}
+        </div>
+        {shortBtn('Send code', () => {}, '4px 10px', null)}
+        {shortBtn('Sent', () => {}, '4px 10px', null, { disabled: true })}
+        {buildOptionButton(t.service.albumIconPhotoPath, { onTap: () => {} })}
+      </Section>
+      <Section title="Badges">
+        <span aria-label="badge zero">{unreadIconRed(0)}</span>
+        <span aria-label="badge five">{unreadIconRed(5)}</span>
+        <span aria-label="badge thousand">{unreadIconRed(1000)}</span>
+        {unreadIconGrey(12)}
+        {unreadIconGreen(999)}
+        {unreadIconRedPlus(5)}
+        {tabTxt('All', { hasUnread: true })}
+        {tagSamllTxt('Tag')}
+        {tagQuickAdd()}
+        {spaceLine()}
+        {colorHex(0xccffffff, 80.9)}
+        {aiStatusIconGroup(12, 3, true, true, 7)}
+      </Section>
+      <Section title="Rows">
+        <div style={{ width: '100%' }}>
+          {listBar('General', { icon: t.service.settingIconGeneralPath, isFirst: true, showBorder: true, onTap: () => {} })}
+          {listBar('Language', { trailingText: 'English', showBorder: true })}
+          {listBar('Dark mode', { isLast: true, trailing: miniSwitch(setSwitchOn, { isActive: switchOn }) })}
+        </div>
+        {editTitleBar('Section title', t.service.chatAiModuleInfoPath, { trailingWidget: trailingWidget() })}
+        {renderHookCheckWithIcon(checked, 'Keep history', t.service.copyTemplateIconChatHistoryPath, () => setChecked(!checked))}
+        {reportItem('Spam', true, () => {})}
+        {reportItem('Other', false, () => {})}
+        {renderCheck(true)}
+        {renderCheck(false)}
+      </Section>
+      <Section title="Avatars and pictures">
+        <AvatarWidget url="" size={46} />
+        <AvatarWidget url="" size={33} borderWidth={2} />
+        {mainAvatarWidget('', 44)}
+        {subAvatarWidget('', 44)}
+        {cacheImage('', 40)}
+        {imageCard({ width: 80, height: 60, child: assetImage32(t.service.imgGenationCardCreatePath) })}
+      </Section>
+      <Section title="Inputs">
+        <div style={{ width: '100%' }}>
+          {inputField(limited, null, 'Limited name', cleanInputIcon({ onTap: () => limited.clear() }), { maxLength: 2, label: 'Limited name', errorText: '' })}
+          {inputField(pwd, null, 'Password', eyeInputIcon(eye, () => setEye(!eye)), { obscureText: !eye, showErrorArea: false })}
+          {inputGrey(null, 'Notes', 24, grey, { maxLines: 3, label: 'Notes' })}
+        </div>
+      </Section>
+      <Section title="Text">
+        {highlightText('Hello hello world', 'HELLO')}
+        {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
+        <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
+      </Section>
+      <Section title="Dialogs">
+        {longBtn('Open strict dialog', {
+          onPressed: () => void showStrictDialog('Delete this chat?', () => setConfirmed((n) => n + 1)),
+        })}
+        <span data-testid="confirmed">Confirmed {confirmed}</span>
+        {longBtn('Open select sheet', {
+          primary: true,
+          onPressed: async () => {
+            const id = await pickFromSelectDialog([
+              { id: 1, title: 'Resend', memo: 'Send the message again' },
+              { id: 2, title: 'Delete', isSelected: true },
+              { id: -1, title: 'Cancel', cancel: true },
+            ]);
+            setSelected(id === undefined ? 'dismissed' : String(id));
+          },
+        })}
+        <span data-testid="selected">Selected {selected}</span>
+        {longBtn('Open notice dialog', { nervous: true, onPressed: () => void cuzGetDialog(cuzDialog('Saved', { showCancel: true, warning: true, showClose: true })) })}
+      </Section>
+      <Animations />
+      <Section title="Long press">
+        {longPressActionsWidget(
+          [
+            <span key="c">{actionWidget(t.service.chatLongPressCopyPath, 'Copy', () => {}, { rightBorder: true })}</span>,
+            <span key="e">{actionWidget(t.service.chatLongPressEditPath, 'Edit', () => {})}</span>,
+          ],
+          'bottom',
+          0,
+        )}
+      </Section>
+      <Section title="Sheet parts">
+        <div style={{ width: '100%' }}>{sheetHeader(() => {}, 'Sheet title', sheetHeaderTextAction(true, 'Save', () => {}))}</div>
+      </Section>
+      <Section title="Empty state">
+        <div style={{ width: '100%', height: 200, overflow: 'hidden' }}>{emptyWidget('Nothing here yet')}</div>
+      </Section>
+      <Section title="Welcome">
+        <div style={{ width: 390, height: 420, overflow: 'hidden', transform: 'scale(0.8)', transformOrigin: 'top left' }}>
+          <div style={{ transform: 'scale(1)', width: 390, height: 844 }}>
+            <WelcomeWidget themeService={t.service} />
+          </div>
+        </div>
+      </Section>
+      {footerBtnGroup('Delete', () => {}, () => {})}
+    </main>
+  );
+});

@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { initLocale } from '../i18n/language';
+import { KvStore } from '../platform/kv';
+import { put } from '../platform/registry';
+import { NavigatorHost } from '../platform/ui/navigator_host';
+import { OverlayHost } from '../platform/ui/overlay_host';
+import { RiveService } from '../services/animation_service';
+import { ThemeService } from '../services/theme_service';
+import { THEMED_ASSET_FILES } from '../themes/asset_files';
+import { CURRENT_UNIQUE_KEY } from '../utils/storage';
+import { KitPage } from './kit_page';
+
+// Development-only page that shows every kit component; it is not in the app's route table.
+async function start(): Promise<void> {
+  const defaults = await KvStore.init();
+  const user = new URLSearchParams(location.search).get('user');
+  if (user) await defaults.write(CURRENT_UNIQUE_KEY, user);
+  initLocale();
+  const theme = put(ThemeService, new ThemeService());
+  await theme.init();
+  const rive = put(RiveService, new RiveService(theme));
+  void rive.init();
+  Object.assign(window, {
+    __kit: {
+      theme,
+      rive,
+      paths: () => Object.keys(THEMED_ASSET_FILES).map((k) => (theme as unknown as Record<string, string>)[k]),
+    },
+  });
+  createRoot(document.getElementById('root')!).render(
+    <OverlayHost>
+      <NavigatorHost routes={[{ name: '/kit', page: () => <KitPage /> }]} initialRoute="/kit" browserHistory={false} />
+    </OverlayHost>,
+  );
+}
+
+void start();

@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { externalFolder } from '../platform/files';
+import { AssetImage } from './asset_image';
+import { getRealImg, isListAnimatedImageUrl } from './media_address';
+import { NetworkImage } from './network_image';
+import { css, kitTheme } from './theme';
+
+export interface AvatarProps {
+  url: string;
+  size: number;
+  borderWidth?: number;
+  defaultAvatar?: string | null;
+  playing?: boolean;
+}
+
+export const DefaultAvatar = observer(function DefaultAvatar({ defaultAvatar, size }: { defaultAvatar?: string | null; size: number }) {
+  const t = kitTheme();
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}>
+      <AssetImage path={defaultAvatar ?? t.path('avatar_me_default.webp')} width={size} height={size} fit="cover" />
+    </span>
+  );
+});
+
+/** A kept file ("/…" in the external folder) as an object URL; "" while reading or when it cannot be read. */
+function useLocalFileUrl(path: string | null): string {
+  const [url, setUrl] = useState('');
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let made = '';
+    void (async () => {
+      try {
+        const folder = await externalFolder();
+        if (!folder) return;
+        const bytes = await folder.readBytes(path.replace(/^\/+/, ''));
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        if (live) setUrl(made);
+        else URL.revokeObjectURL(made);
+      } catch {
+        if (live) setUrl('');
+      }
+    })();
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+      setUrl('');
+    };
+  }, [path]);
+  return url;
+}
+
+/** A circular avatar; every failure shows the default picture. */
+export const AvatarWidget = observer(function AvatarWidget({ url, size, borderWidth = 0, defaultAvatar, playing = true }: AvatarProps): ReactElement {
+  const t = kitTheme();
+  const outer = size + borderWidth;
+  const fallback = <DefaultAvatar defaultAvatar={defaultAvatar} size={size} />;
+  const local = useLocalFileUrl(url.startsWith('/') ? url : null);
+  let picture: ReactElement;
+  if (url.startsWith('/')) {
+    picture = <NetworkImage src={local} width={size} height={size} fit="cover" fallback={fallback} />;
+  } else {
+    const still = !playing && isListAnimatedImageUrl(url);
+    picture = <NetworkImage src={getRealImg(url)} width={size} height={size} fit="cover" fallback={fallback} still={still} />;
+  }
+  const ring = borderWidth !== 0 ? { boxShadow: `inset 0 0 0 ${borderWidth}px #FFFFFF` } : { outline: `0.5px solid ${css(t.ext.color66)}` };
+  return (
+    <span
+      data-avatar={url || 'default'}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: outer,
+        height: outer,
+        borderRadius: outer / 2,
+        overflow: 'hidden',
+        background: css(t.theme.primaryColor),
+        flexShrink: 0,
+        ...ring,
+      }}
+    >
+      <span style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', display: 'block' }}>{picture}</span>
+    </span>
+  );
+});
+
+export const mainAvatarWidget = (url: string, size: number, opts: { borderWidth?: number; playing?: boolean } = {}) => (
+  <MainOrSub url={url} size={size} which="avatar_ai_main.webp" {...opts} />
+);
+export const subAvatarWidget = (url: string, size: number, opts: { borderWidth?: number; playing?: boolean } = {}) => (
+  <MainOrSub url={url} size={size} which="avatar_ai_secondary.webp" {...opts} />
+);
+
+const MainOrSub = observer(function MainOrSub(p: { url: string; size: number; which: string; borderWidth?: number; playing?: boolean }) {
+  const t = kitTheme();
+  return <AvatarWidget url={p.url} size={p.size} borderWidth={p.borderWidth} playing={p.playing} defaultAvatar={t.path(p.which)} />;
+});

@@ -1,0 +1,40 @@
+import { registry } from '../platform/registry';
+import { ThemeService } from '../services/theme_service';
+import type { AppThemeData } from '../themes/app_theme';
+import type { ExtendThemeWhite } from '../themes/extend_theme_white';
+import { argbToCss } from '../themes/css';
+import { ThemePathGenerator } from '../themes/theme_path_generator';
+
+let fallback: ThemeService | null = null;
+
+/** The registered theme service; a light one stands in where none is registered (tests, tools). */
+export function themeService(): ThemeService {
+  const found = registry.tryFind(ThemeService);
+  if (found) return found;
+  fallback ??= new ThemeService({ applyTheme: () => {} });
+  return fallback;
+}
+
+export interface KitTheme {
+  service: ThemeService;
+  theme: AppThemeData;
+  ext: ExtendThemeWhite;
+  /** Themed path of a packaged picture. */
+  path(file: string): string;
+  dark: boolean;
+}
+
+/** Read inside observer components so a theme switch redraws them. */
+export function kitTheme(): KitTheme {
+  const service = themeService();
+  const theme = service.currentTheme;
+  return {
+    service,
+    theme,
+    ext: theme.extension,
+    path: (file) => ThemePathGenerator.getImagePath(service.theme, file),
+    dark: theme.brightness === 'dark',
+  };
+}
+
+export const css = argbToCss;

@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { THEMED_ASSET_FILES } from '../app/themes/asset_files';
+import { chromiumArgs } from './fixtures';
+
+// The kit page exists in development builds only, so these tests run it on Vite's dev server.
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+const shots = fileURLToPath(new URL('../test-results/', import.meta.url));
+
+let vite: ViteDevServer;
+let base: string;
+let browser: Browser;
+let context: BrowserContext;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return r.stdout.trim().split('\n')[0] || '/usr/bin/chromium';
+}
+
+beforeAll(async () => {
+  vite = await createServer({ configFile, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await vite.listen();
+  const addr = vite.httpServer!.address() as { port: number };
+  base = `http://127.0.0.1:${addr.port}`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openKit(user = 'alice', ctx?: BrowserContext): Promise<Page> {
+  context = ctx ?? (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, colorScheme: 'light' }));
+  const page = await context.newPage();
+  await page.goto(`${base}/kit/index.html?user=${user}`);
+  await page.getByRole('main', { name: 'UI kit' }).waitFor();
+  return page;
+}
+
+const rootVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const bg = (page: Page, name: string) =>
+  page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe('themed artwork', () => {
+  const files = [
+    ...Object.values(THEMED_ASSET_FILES),
+    ...Array.from({ length: 11 }, (_, i) => [`voice_float_talking_${i}.webp`, `voice_to_text_${i}.webp`]).flat(),
+    'riv/ai_generated_more.riv',
+  ];
+
+  it.each(['light', 'dark'])('every packaged file is served as a real picture or animation in the %s folder', async (theme) => {
+    const bad: string[] = [];
+    for (const file of files) {
+      const res = await fetch(`${base}/assets/${theme}/${file}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      if (file.endsWith('.riv')) {
+        let format: unknown = null;
+        try {
+          format = JSON.parse(new TextDecoder().decode(bytes)).format;
+        } catch {
+          // Not JSON: reported below.
+        }
+        if (format !== 'nuvo-anim') bad.push(file);
+        continue;
+      }
+      const riff = String.fromCharCode(...bytes.slice(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP';
+      if (res.status !== 200 || !riff) bad.push(`${file} (${res.status})`);
+    }
+    expect(bad).toEqual([]);
+  });
+});
+
+describe('kit page', () => {
+  it('switches every path and colour between the themes, keeps the choice per user across a reload', async () => {
+    let page = await openKit('alice');
+    expect(await page.getByTestId('theme-word').textContent()).toBe('light');
+    expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(245, 245, 245)');
+    expect(await bg(page, 'Primary button')).toBe('rgb(255, 255, 255)');
+    expect(await bg(page, 'Disabled button')).toBe('rgb(183, 183, 183)');
+    const lightPaths: string[] = await page.evaluate(() => (window as unknown as { __kit: { paths(): string[] } }).__kit.paths());
+    expect(lightPaths.every((p) => p.startsWith('assets/light/'))).toBe(true);
+    mkdirSync(shots, { recursive: true });
+    const shoot = async (name: string) => {
+      // Let the scrolling page grow so the screenshot holds every section.
+      await page.evaluate(() => {
+        for (let el: HTMLElement | null = document.querySelector('main'); el; el = el.parentElement) {
+          el.style.height = 'auto';
+          el.style.overflow = 'visible';
+          el.style.position = 'static';
+          el.style.transform = 'none';
+        }
+      });
+      const path = `${shots}${name}`;
+      await page.screenshot({ path, fullPage: true });
+      console.log(`kit screenshot: ${path}`);
+    };
+    await shoot('kit-light.png');
+    await page.reload();
+    await page.getByRole('button', { name: 'Use dark theme' }).click();
+    await page.getByTestId('theme-word').filter({ hasText: 'dark' }).waitFor();
+    expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(0, 0, 0)');
+    expect(await rootVar(page, '--nuvo-color1')).toBe('rgb(255, 255, 255)');
+    expect(await bg(page, 'Primary button')).toBe('rgb(28, 28, 28)');
+    expect(await bg(page, 'Disabled button')).toBe('rgba(255, 255, 255, 0.396)');
+    const darkPaths: string[] = await page.evaluate(() => (window as unknown as { __kit: { paths(): string[] } }).__kit.paths());
+    expect(darkPaths).toEqual(lightPaths.map((p) => p.replace('assets/light/', 'assets/dark/')));
+    const srcs = await page.locator('img[data-asset]').evaluateAll((els) => els.map((e) => e.getAttribute('data-asset') ?? ''));
+    expect(srcs.length).toBeGreaterThan(10);
+    expect(srcs.filter((s) => s.startsWith('assets/light/'))).toEqual([]);
+    await shoot('kit-dark.png');
+
+    const ctx = context;
+    await page.close();
+    page = await openKit('alice', ctx);
+    expect(await page.getByTestId('theme-word').textContent()).toBe('dark');
+    await page.close();
+    page = await openKit('bob', ctx);
+    expect(await page.getByTestId('theme-word').textContent()).toBe('light');
+  });
+
+  it('the strict dialog counts down from 5 Seconds, ignores taps beside it and confirms once at the end', async () => {
+    const page = await openKit();
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Open strict dialog' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '5 Seconds' }).waitFor();
+    await dialog.getByRole('button', { name: '5 Seconds' }).click();
+    for (const n of [4, 3, 2, 1]) {
+      await page.clock.runFor(1000);
+      await dialog.getByRole('button', { name: `${n} Seconds` }).waitFor();
+      await dialog.getByRole('button', { name: `${n} Seconds` }).click();
+    }
+    expect(await page.getByTestId('confirmed').textContent()).toBe('Confirmed 0');
+    await page.mouse.click(5, 5);
+    await page.clock.runFor(1000);
+    const confirm = dialog.getByRole('button', { name: 'Confirm' });
+    await confirm.waitFor();
+    expect(await confirm.getAttribute('data-look')).toBe('warning');
+    await confirm.click();
+    expect(await page.getByTestId('confirmed').textContent()).toBe('Confirmed 1');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the select sheet returns the chosen id, and closes without one on a tap outside or a drag down', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Open select sheet' }).click();
+    await page.getByRole('option', { name: 'Delete' }).click();
+    await page.getByTestId('selected').filter({ hasText: 'Selected 2' }).waitFor();
+
+    await page.getByRole('button', { name: 'Open select sheet' }).click();
+    await page.getByRole('option', { name: 'Resend' }).waitFor();
+    await page.mouse.click(195, 40);
+    await page.getByTestId('selected').filter({ hasText: 'Selected dismissed' }).waitFor();
+
+    await page.getByRole('button', { name: 'Open select sheet' }).click();
+    const row = page.getByRole('option', { name: 'Resend' });
+    await row.waitFor();
+    const box = (await row.boundingBox())!;
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="selected"]')!.textContent = 'Selected pending';
+    });
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + 20, box.y + 10 + dy);
+    await page.mouse.up();
+    await page.getByRole('option', { name: 'Resend' }).waitFor({ state: 'detached' });
+  });
+
+  it('an input with a weighted limit of 2 keeps "中" from "中a"', async () => {
+    const page = await openKit();
+    const field = page.getByRole('textbox', { name: 'Limited name' });
+    await field.click();
+    await page.keyboard.insertText('中');
+    await page.keyboard.type('a');
+    expect(await field.inputValue()).toBe('中');
+  });
+
+  it.each([
+    ['badge zero', ''],
+    ['badge five', '5'],
+    ['badge thousand', '999+'],
+  ])('unread badge %s shows "%s"', async (label, text) => {
+    const page = await openKit();
+    expect((await page.getByLabel(label).textContent()) ?? '').toBe(text);
+  });
+});
