@@ -33,7 +33,7 @@ export function longBtnLook(o: LongBtnOptions, t = kitTheme()): { fill: string; 
   const accent = css(t.theme.colorScheme.primary);
   let fill = accent;
   let border = accent;
-  let text: CSSProperties = { color: '#FFFFFF', fontWeight: 600, fontSize: big ? 16 : 14 };
+  let text: CSSProperties = { color: css(0xffffffff), fontWeight: 600, fontSize: big ? 16 : 14 };
   const neutralText = textStyleCss(big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall);
   if (o.disabled) {
     fill = css(t.ext.color36);
