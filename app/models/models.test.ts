@@ -24,7 +24,7 @@ describe('UserSettingModel reader', () => {
       j('{"id":3,"ai_id":9,"speed_first_ai":1,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":1,"status":1,"left":["("],"right":[")"]}]}'),
     );
     expect(s.speedFirstAi).toBe(1);
-    expect(s.switchStyle?.wideBubble).toBe(true);
+    expect(s.switch?.wideBubble).toBe(true);
     expect(s.adjustmentSymbol[0].left).toEqual(['(']);
   });
 
@@ -72,7 +72,7 @@ describe('MsgStyleModel reader', () => {
 
 describe('ResStyleModel reader', () => {
   it('gives an empty delete list when absent and fails without list', () => {
-    expect(ResStyleModel.fromJson(j('{"list":[]}')).deleteList).toEqual([]);
+    expect(ResStyleModel.fromJson(j('{"list":[]}')).delete).toEqual([]);
     expect(() => ResStyleModel.fromJson(j('{"delete":[]}'))).toThrow('list');
   });
 });
@@ -94,7 +94,7 @@ describe('contact models', () => {
   it('reads an empty change list with both lists null', () => {
     const r = RespContactInfoModel.fromJson({});
     expect(r.updateOrInsert).toBeNull();
-    expect(r.deleteList).toBeNull();
+    expect(r.delete).toBeNull();
   });
 
   it('truncates rel_at and applies the flag defaults', () => {

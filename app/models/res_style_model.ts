@@ -4,24 +4,24 @@ import { UserSettingModel } from './user_setting_model';
 
 /** Incremental change list of per-character settings. */
 export class ResStyleModel {
-  /** JSON key "delete": objects whose `id` names a local styles row. */
-  deleteList: JsonMap[];
+  /** Objects whose `id` names a local styles row. */
+  delete: JsonMap[];
   list: UserSettingModel[];
 
-  constructor(init: { deleteList?: JsonMap[]; list: UserSettingModel[] }) {
-    this.deleteList = init.deleteList ?? [];
+  constructor(init: { delete?: JsonMap[]; list: UserSettingModel[] }) {
+    this.delete = init.delete ?? [];
     this.list = init.list;
   }
 
   static fromJson(json: unknown): ResStyleModel {
     const r = new FieldReader('ResStyleModel', json);
     return new ResStyleModel({
-      deleteList: r.mapListOr('delete'),
+      delete: r.mapListOr('delete'),
       list: r.list('list', objectItem('UserSettingModel', UserSettingModel.fromJson)),
     });
   }
 
   toJson(): Record<string, unknown> {
-    return { delete: this.deleteList.map((m) => ({ ...m })), list: this.list.map((s) => s.toJson()) };
+    return { delete: this.delete.map((m) => ({ ...m })), list: this.list.map((s) => s.toJson()) };
   }
 }

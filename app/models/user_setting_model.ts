@@ -17,8 +17,7 @@ export class UserSettingModel {
   msgBgCss: MsgStyleModel | null = null;
   shortcut: MsgStyleModel | null = null;
   imgBg: MsgStyleModel | null = null;
-  /** JSON key "switch". */
-  switchStyle: MsgStyleModel | null = null;
+  switch: MsgStyleModel | null = null;
   helpShortcut: MsgStyleModel | null = null;
   adjustmentSymbol: SymbolModel[] = [];
   imageFirstAi: string | null = null;
@@ -47,7 +46,7 @@ export class UserSettingModel {
       msgBgCss: r.modelOpt('msg_bg_css', MsgStyleModel.fromJson),
       shortcut: r.modelOpt('shortcut', MsgStyleModel.fromJson),
       imgBg: r.modelOpt('img_bg', MsgStyleModel.fromJson),
-      switchStyle: r.modelOpt('switch', MsgStyleModel.fromJson),
+      switch: r.modelOpt('switch', MsgStyleModel.fromJson),
       helpShortcut: r.modelOpt('help_shortcut', MsgStyleModel.fromJson),
       adjustmentSymbol: r.listOpt('adjustment_symbol', objectItem('SymbolModel', SymbolModel.fromJson)) ?? [],
       imageFirstAi: r.strOpt('image_first_ai'),
@@ -73,7 +72,7 @@ export class UserSettingModel {
       msg_bg_css: this.msgBgCss?.toJson() ?? null,
       shortcut: this.shortcut?.toJson() ?? null,
       img_bg: this.imgBg?.toJson() ?? null,
-      switch: this.switchStyle?.toJson() ?? null,
+      switch: this.switch?.toJson() ?? null,
       help_shortcut: this.helpShortcut?.toJson() ?? null,
       adjustment_symbol: this.adjustmentSymbol.map((s) => s.toJson()),
       image_first_ai: this.imageFirstAi,

@@ -222,7 +222,7 @@ describe('DBService styles', () => {
       switch: parseJson(full.switch as string),
       adjustment_symbol: parseJson(full.adjustment_symbol as string),
     });
-    expect(back.switchStyle).toMatchObject({ wideBubble: true, showAiAvatar: false });
+    expect(back.switch).toMatchObject({ wideBubble: true, showAiAvatar: false });
     expect(back.adjustmentSymbol[0].id).toBe(4);
     expect([bare.img_bg, bare.switch, bare.shortcut, bare.adjustment_symbol]).toEqual(['null', 'null', 'null', '[]']);
   });

@@ -3,16 +3,43 @@ import { Logger } from '../platform/log';
 import { isIntegral, isJsonNumber, parseJson, toInt, toPlain, writeJson } from '../platform/json';
 import type { Database, OpenOptions, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
 import { ContactInfoModel } from '../models/contact_info_model';
-import type { InboxModel } from '../models/inbox_model';
-import type { UserSettingModel } from '../models/user_setting_model';
 import { VoiceLocationModel } from '../models/voice_location_model';
 import { DB_NAME, DB_VERSION, columnNames, createAll, ensureSchema } from './db_schema';
 
 export type DatabaseOpener = (name: string, options: OpenOptions) => Promise<Database>;
 
-export interface InsertInboxResult {
-  new: InboxModel[];
-  update: InboxModel[];
+/** Any model written the house way: settings and contacts are stored from their JSON form. */
+export interface JsonWritable {
+  toJson(): Record<string, unknown>;
+}
+
+type Int = number | bigint;
+
+/** What an inbox row is made of. */
+export interface InboxLike {
+  id: Int;
+  content: string;
+  time: Int;
+  updatedAt: Int;
+}
+
+/** What a cached-voice row is made of. */
+export interface VoiceLike {
+  friendId: string;
+  channelUrl: string;
+  messageId: Int;
+  text: string;
+  path: string;
+  speakerId: string;
+  readSet: string;
+  duration: Int | null;
+  speed: number;
+  updatedAt: Int | null;
+}
+
+export interface InsertInboxResult<T extends InboxLike = InboxLike> {
+  new: T[];
+  update: T[];
 }
 
 const log = new Logger('db');
@@ -33,6 +60,18 @@ function styleId(v: unknown): number | bigint | null {
 }
 
 const jsonText = (value: unknown) => writeJson(value ?? null);
+
+/** A plain JSON value as a bound SQL value; anything else is no column value. */
+function sqlValue(v: unknown): SqlValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'bigint') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (isJsonNumber(v)) return isIntegral(v) ? toInt(v) : Number(v.value);
+  return null;
+}
+
+const isInt = (v: unknown): v is Int => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 
 function insertOrReplace(table: 'friends' | 'inboxs' | 'voices' | 'styles', columns: readonly string[], values: SqlValue[]): SqlStatement {
   const cols = columns.map((c) => `"${c}"`).join(', ');
@@ -94,24 +133,25 @@ export class DBService {
   }
 
   /** Writes contacts in their storage form, replacing rows of the same relation id. */
-  async saveContacts(contacts: readonly ContactInfoModel[], userId: string): Promise<void> {
+  async saveContacts(contacts: readonly JsonWritable[], userId: string): Promise<void> {
     const cols = columnNames('friends');
-    const statements = contacts.map((c) =>
-      insertOrReplace('friends', cols, [
-        c.relId,
-        userId,
-        c.friendId,
-        jsonText(c.avatarUrl ?? {}),
-        c.nick,
-        jsonText(c.markName ?? {}),
-        jsonText(c.relName ?? {}),
-        c.relAt,
-        c.type,
-        c.channelUrl,
-        c.imId,
-        c.updatedAt,
-      ]),
-    );
+    const statements: SqlStatement[] = [];
+    for (const c of contacts) {
+      const json = c.toJson();
+      if (!isInt(json.rel_id)) {
+        log.warning('Skipped a contact without a relation id');
+        continue;
+      }
+      const row: Record<string, SqlValue> = {
+        ...Object.fromEntries(cols.map((col) => [col, sqlValue(json[col])])),
+        id: json.rel_id,
+        my_id: userId,
+        avatar_url: jsonText(json.avatar_url ?? {}),
+        mark_name: jsonText(json.mark_name ?? {}),
+        rel_name: jsonText(json.rel_name ?? {}),
+      };
+      statements.push(insertOrReplace('friends', cols, cols.map((col) => row[col])));
+    }
     if (statements.length > 0) await this.db.batch(statements);
   }
 
@@ -161,8 +201,8 @@ export class DBService {
   }
 
   /** Adds new notices with the given read flag; a stored one only gets its content and change time. */
-  async insertInbox(notices: readonly InboxModel[], userId: string, read: boolean): Promise<InsertInboxResult> {
-    const result: InsertInboxResult = { new: [], update: [] };
+  async insertInbox<T extends InboxLike>(notices: readonly T[], userId: string, read: boolean): Promise<InsertInboxResult<T>> {
+    const result: InsertInboxResult<T> = { new: [], update: [] };
     const batch: SqlStatement[] = [];
     for (const n of notices) {
       const found = await this.db.query('SELECT id FROM inboxs WHERE id = ? AND my_id = ?', [n.id, userId]);
@@ -213,40 +253,24 @@ export class DBService {
     return this.db.query('SELECT * FROM styles WHERE my_id = ?', [userId]);
   }
 
-  /** Stores each setting in one batch; a setting without an id is logged and skipped. */
-  async updateStyle(settings: readonly UserSettingModel[], userId: string): Promise<void> {
+  /** Stores each setting in one batch from its JSON form; a setting without an id is logged and skipped. */
+  async updateStyle(settings: readonly JsonWritable[], userId: string): Promise<void> {
     const cols = columnNames('styles').filter((c) => c !== 'system_font');
+    const groups = new Set(['img_bg', 'msg_bg_css', 'shortcut', 'help_shortcut', 'switch']);
     const statements: SqlStatement[] = [];
     for (const s of settings) {
-      if (s.id === null) {
-        log.warning(`Skipped a style without id (ai_id ${String(s.aiId)})`);
+      const json = s.toJson();
+      if (!isInt(json.id)) {
+        log.warning(`Skipped a style without id (ai_id ${String(json.ai_id)})`);
         continue;
       }
-      const values: Record<string, SqlValue> = {
-        id: s.id,
-        my_id: userId,
-        ai_id: s.aiId,
-        msg_bg: s.msgBg,
-        img_bg: jsonText(s.imgBg?.toJson()),
-        notify_open: s.notifyOpen,
-        font_size: s.fontSize,
-        msg_bg_css: jsonText(s.msgBgCss?.toJson()),
-        is_display_msg_time: s.isDisplayMsgTime,
-        audio_first_ai: s.audioFirstAi,
-        audio_second_ai: s.audioSecondAi,
-        shortcut: jsonText(s.shortcut?.toJson()),
-        help_shortcut: jsonText(s.helpShortcut?.toJson()),
-        adjustment_symbol: jsonText(s.adjustmentSymbol.map((x) => x.toJson())),
-        speed_first_ai: s.speedFirstAi,
-        speed_second_ai: s.speedSecondAi,
-        image_model: s.imageModel,
-        image_first_ai: s.imageFirstAi,
-        image_second_ai: s.imageSecondAi,
-        image_version: s.imageVersion,
-        updated_at: s.updatedAt,
-        switch: jsonText(s.switchStyle?.toJson()),
+      const value = (col: string): SqlValue => {
+        if (col === 'my_id') return userId;
+        if (groups.has(col)) return jsonText(json[col]);
+        if (col === 'adjustment_symbol') return jsonText(json[col] ?? []);
+        return sqlValue(json[col]);
       };
-      statements.push(insertOrReplace('styles', cols, cols.map((c) => values[c] ?? null)));
+      statements.push(insertOrReplace('styles', cols, cols.map(value)));
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
@@ -278,13 +302,13 @@ export class DBService {
   // voices
 
   /** Inserts or replaces one row per message; a row that cannot be built is logged and skipped. */
-  async insertVoice(voices: readonly VoiceLocationModel[]): Promise<void> {
+  async insertVoice(voices: readonly VoiceLike[]): Promise<void> {
     const cols = columnNames('voices').filter((c) => c !== 'id');
     const statements: SqlStatement[] = [];
     for (const v of voices) {
       const values: SqlValue[] = [v.friendId, v.channelUrl, v.messageId, v.text, v.path, v.speakerId, v.readSet, v.duration ?? 0, v.speed, v.updatedAt];
       const bad = values.some((x) => x === undefined || (typeof x === 'number' && !Number.isFinite(x)));
-      if (bad || !Number.isInteger(v.messageId)) {
+      if (bad || !isInt(v.messageId)) {
         log.warning('Failed to execute insert into voices');
         continue;
       }
