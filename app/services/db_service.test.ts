@@ -227,6 +227,14 @@ describe('DBService styles', () => {
     expect([bare.img_bg, bare.switch, bare.shortcut, bare.adjustment_symbol]).toEqual(['null', 'null', 'null', '[]']);
   });
 
+  it('keeps 64-bit ids exact', async () => {
+    const big = 2n ** 60n + 1n;
+    await service.updateStyle([{ toJson: () => ({ id: big, ai_id: big, updated_at: 3 }) }], 'u1');
+    expect((await service.getStyleMap('u1')).map((r) => [r.id, r.ai_id])).toEqual([[big, big]]);
+    await service.delStyle([parseJson(`{"id":${big}}`) as Record<string, unknown>], 'u1');
+    expect(await service.getStyleMap('u1')).toEqual([]);
+  });
+
   it('deletes by the ids of a server delete list and does nothing for an empty one', async () => {
     await service.updateStyle([setting('{"id":1,"ai_id":9}'), setting('{"id":2,"ai_id":8}')], 'u1');
     await service.delStyle([], 'u1');
