@@ -12,6 +12,8 @@ const firstPage = (route: string) => app.page.getByRole('region', { name: route 
 async function openApp(): Promise<void> {
   await app.page.goto('/');
   await firstPage('/welcome').waitFor();
+  // Let the log file write that follows the first page settle before the page is left.
+  await app.page.waitForTimeout(300);
 }
 
 async function readStartState(): Promise<{ deviceID: unknown; log: string }> {
