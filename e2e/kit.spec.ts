@@ -152,29 +152,32 @@ describe('kit page', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('the select sheet returns the chosen id, and closes without one on a tap outside or a drag down', async () => {
+  it('the select sheet returns the chosen id, and closes without one on a drag down or a tap outside', async () => {
     const page = await openKit();
-    await page.getByRole('button', { name: 'Open select sheet' }).click();
+    const open = () => page.getByRole('button', { name: 'Open select sheet' }).click();
+    const selected = (text: string) => page.getByTestId('selected').filter({ hasText: text }).waitFor();
+    await open();
     await page.getByRole('option', { name: 'Delete' }).click();
-    await page.getByTestId('selected').filter({ hasText: 'Selected 2' }).waitFor();
+    await selected('Selected 2');
 
-    await page.getByRole('button', { name: 'Open select sheet' }).click();
-    await page.getByRole('option', { name: 'Resend' }).waitFor();
-    await page.mouse.click(195, 40);
-    await page.getByTestId('selected').filter({ hasText: 'Selected dismissed' }).waitFor();
-
-    await page.getByRole('button', { name: 'Open select sheet' }).click();
+    await open();
     const row = page.getByRole('option', { name: 'Resend' });
     await row.waitFor();
     const box = (await row.boundingBox())!;
-    await page.evaluate(() => {
-      document.querySelector('[data-testid="selected"]')!.textContent = 'Selected pending';
-    });
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
     for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + 20, box.y + 10 + dy);
     await page.mouse.up();
-    await page.getByRole('option', { name: 'Resend' }).waitFor({ state: 'detached' });
+    await row.waitFor({ state: 'detached' });
+    await selected('Selected dismissed');
+
+    await open();
+    await page.getByRole('option', { name: 'Delete' }).click();
+    await selected('Selected 2');
+    await open();
+    await row.waitFor();
+    await page.mouse.click(195, 40);
+    await selected('Selected dismissed');
   });
 
   it('an input with a weighted limit of 2 keeps "中" from "中a"', async () => {

@@ -12,6 +12,7 @@ import { ThemeAssetPaths } from './theme_asset_paths';
 import { getCUKNStorage } from '../utils/storage';
 import { setStatusBarStyle } from '../utils/system_bars';
 import { syncAppLocaleFromPreference } from '../i18n/language';
+import { setDialogBarrierColor } from '../utils/dialog';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeWord = 'light' | 'dark';
@@ -108,6 +109,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     runInAction(() => (this.themeMode = mode));
     await this._readUseAppBrandFont();
     this.options.applyTheme(this.currentTheme);
+    setDialogBarrierColor(() => argbToCss(this.currentTheme.dialog.barrier));
     void this.initLoadingRiv();
     if (typeof window !== 'undefined') this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
     return this;

@@ -13,6 +13,9 @@ import { StrictDialog } from './strict_dialog';
 import { kitTheme } from './theme';
 import { actionWidth, aiStatusIconFiles, listBar, shortBtnLook, unreadIconGreen, unreadIconRedPlus, unreadPlusText } from './ui_rows';
 import { unreadIconRed } from './kit_base';
+import { headerLayout } from './ui_widget';
+import { RouteContext } from '../platform/ui/route_context';
+import type { RouteHandle } from '../platform/navigator';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {
@@ -266,5 +269,19 @@ describe('avatar', () => {
   it('shows the given default picture when the source fails', () => {
     const { container } = render(<AvatarWidget url="" size={40} defaultAvatar="assets/light/avatar_ai_main.webp" />);
     expect(container.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('assets/light/avatar_ai_main.webp');
+  });
+});
+
+describe('root page back handling', () => {
+  it('keeps the route and sends the app to the background once per back press', () => {
+    let handler: (() => boolean) | undefined;
+    const route = { setBackHandler: (h: (() => boolean) | undefined) => (handler = h) } as unknown as RouteHandle;
+    const send = vi.fn();
+    const { unmount } = render(<RouteContext.Provider value={route}>{headerLayout(<p>home</p>, send)}</RouteContext.Provider>);
+    expect(handler!()).toBe(true);
+    expect(handler!()).toBe(true);
+    expect(send).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(handler).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { BoxFit } from '../services/animation/runtime';
 import { AssetImage } from './asset_image';
@@ -24,17 +24,32 @@ export function NetworkImage({ src, width, height, fit, fallback, style, still }
   if (state.src !== src) setState({ src, status: 'loading' });
   const box: CSSProperties = { position: 'relative', width: width ?? undefined, height: height ?? undefined, overflow: 'hidden', flexShrink: 0, ...style };
   const fitCss = fit === 'cover' ? 'cover' : fit === 'fill' ? 'fill' : 'contain';
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // A still picture keeps the first frame: it is copied to a canvas once and the animated image is hidden.
+  const freeze = (img: HTMLImageElement) => {
+    const c = canvas.current;
+    const ctx = c?.getContext('2d');
+    if (!c || !ctx) return;
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    ctx.drawImage(img, 0, 0);
+  };
   return (
     <span style={{ display: 'block', ...box }} data-image-status={src ? status : 'failed'}>
       {(status !== 'ok' || !src) && <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{fallback}</span>}
-      {src && status !== 'failed' && (
+      {still && src && status === 'ok' && <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss }} />}
+      {src && status !== 'failed' && !(still && status === 'ok') && (
         <img
           src={src}
           alt=""
           draggable={false}
           data-still={still ? 'true' : undefined}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss, opacity: status === 'ok' ? 1 : 0 }}
-          onLoad={() => setState({ src, status: 'ok' })}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            setState({ src, status: 'ok' });
+            if (still) requestAnimationFrame(() => freeze(img));
+          }}
           onError={() => setState({ src, status: 'failed' })}
         />
       )}

@@ -237,7 +237,7 @@ export function renderCheck(selected: boolean): ReactElement {
 
 export function footerBtnGroup(label: string, onCancel: () => void, onAction: () => void): ReactElement {
   return themed((t) => (
-    <div style={{ background: css(t.theme.bottomAppBarColor === 0xff000000 ? 0xffffffff : 0xff1c1c1c), padding: '8px 0', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', gap: 8, paddingLeft: 8, paddingRight: 8 }}>
+    <div style={{ background: css(t.ext.color56), padding: '8px 0', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', gap: 8, paddingLeft: 8, paddingRight: 8 }}>
       <div style={{ flex: 1 }}>{longBtn(tr('cancel'), { nervous: true, onPressed: onCancel })}</div>
       <div style={{ flex: 1 }}>{longBtn(label, { warning: true, onPressed: onAction })}</div>
     </div>

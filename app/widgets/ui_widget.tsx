@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
+import { minimizeApp } from '../platform/device';
+import { RouteContext } from '../platform/ui/route_context';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { tr } from '../i18n/i18n';
 import { riveArtboard } from '../services/animation/views';
@@ -145,21 +147,21 @@ export function spaceLine(): ReactElement {
 }
 
 /** Keeps the root page on screen when the system back is used: the app goes to the background instead. */
-export function headerLayout(page: ReactNode, sendToBackground: () => void = () => {}): ReactElement {
+export function headerLayout(page: ReactNode, sendToBackground: () => void = () => void minimizeApp()): ReactElement {
   return <BackGuard send={sendToBackground}>{page}</BackGuard>;
 }
 
 function BackGuard({ send, children }: { send: () => void; children: ReactNode }) {
+  const route = useContext(RouteContext);
   useEffect(() => {
-    if (typeof window === 'undefined') return;
-    const guard = () => {
-      history.pushState({ nuvoRootGuard: true }, '');
+    if (!route) return;
+    // Answer at once and do not wait for the platform: the route stays, the app moves away.
+    route.setBackHandler(() => {
       send();
-    };
-    history.pushState({ nuvoRootGuard: true }, '');
-    window.addEventListener('popstate', guard);
-    return () => window.removeEventListener('popstate', guard);
-  }, [send]);
+      return true;
+    });
+    return () => route.setBackHandler(undefined);
+  }, [route, send]);
   return <>{children}</>;
 }
 
