@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer, type RunningServer } from '../../../devserver/src/server';
+import { chatState } from '../../../devserver/src/modules/chat_state';
+import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
+import { resetNodeDatabases } from '../../platform/sqlite_node';
+import { ChatLogger } from './chat_logger';
+import { ChatService } from './chat_service';
+import { MessageUpdateType, TypingUpdateType, type MessageUpdateEvent, type TypingUpdateEvent } from './handler_manager';
+import type { Channel } from './models/channel';
+import { MessageSendStatus } from './models/message';
+import { MessageData } from './models/message_data';
+import { NetworkListener } from './src/network/network_listener';
+import { ConnectionState } from './src/network/websocket_client';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from './testing/node_transport';
+
+let server: RunningServer;
+const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
+const realSetTimeout = globalThis.setTimeout;
+const noLifecycle = { listen: () => () => {} };
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  await online.initialize();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  ChatLogger.print = () => {};
+  resetNodeDatabases();
+});
+const live: ChatService[] = [];
+afterEach(() => {
+  for (const s of live.splice(0)) if (!s.isDisposed) s.dispose();
+  vi.useRealTimers();
+  server.app.reset();
+  ChatLogger.resetForTests();
+});
+
+/** Waits on real I/O; with fake timers on, also moves the fake clock by `stepMs` each round. */
+async function until(cond: () => boolean, stepMs = 0): Promise<void> {
+  for (let i = 0; i < 400 && !cond(); i++) {
+    await new Promise((r) => realSetTimeout(r, 5));
+    if (stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+  }
+  if (!cond()) throw new Error('condition not met');
+}
+
+async function signedIn(userId = 'user-1') {
+  const svc = new ChatService({ socketFactory: nodeSocketFactory, networkListener: online, crypto: nodeFrameCrypto, encryption: null, lifecycle: noLifecycle });
+  live.push(svc);
+  const initing = svc.init('en', 'token-1', chatEncryptKey(), userId, false, userId);
+  const connecting = svc.connect({ apiURL: `${server.url}/chat-api`, wsURL: `${server.url.replace('http', 'ws')}/ws/chat` });
+  await initing;
+  await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
+  await connecting;
+  const channel = (await svc.getChannel('10001')) as Channel;
+  const events: MessageUpdateEvent[] = [];
+  const typing: TypingUpdateEvent[] = [];
+  svc.registerMessageHandler('10001', (e) => events.push(e));
+  svc.registerTypingHandler('10001', (e) => typing.push(e));
+  return { svc, channel, events, typing, list: () => svc.messagesOf('10001') };
+}
+
+const frames = (cmd: string) => chatState(server.app).frames.filter((f) => f.envelope?.cmd === cmd);
+const push = (cmd: string, data: unknown, req_id: string | null = null) => {
+  for (const [s] of chatState(server.app).sockets) sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
+};
+
+describe('sending and receiving through the devserver', () => {
+  it('"hello" goes from sending to success with the server id, is stored, and the AI answer streams in', async () => {
+    const { svc, channel, events, list } = await signedIn();
+    const sent = await svc.sendTextMessage(channel, 'hello', new MessageData({ groupId: 'g-1' }));
+    expect(sent?.sendStatus).toBe(MessageSendStatus.sending);
+    expect(list()[0].sendStatus).toBe(MessageSendStatus.sending);
+    await until(() => events.some((e) => e.type === MessageUpdateType.confirmed));
+    const mine = list().find((m) => m.message === 'hello')!;
+    expect(mine.sendStatus).toBe(MessageSendStatus.success);
+    expect(mine.messageId).toBeGreaterThan(0n);
+    expect(svc.messageTimeouts.size).toBe(0);
+    const serverMessages = () => chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    await until(() => serverMessages().length === 2);
+    const serverText = serverMessages()[1].message;
+    await until(() => list()[0].message === serverText && !svc.isTyping('10001'));
+    const answer = list()[0];
+    expect(list()).toHaveLength(2);
+    const kinds = events.filter((e) => e.message?.messageId === answer.messageId).map((e) => e.type);
+    expect(kinds[0]).toBe(MessageUpdateType.added);
+    expect(kinds.filter((k) => k === MessageUpdateType.added)).toHaveLength(1);
+    expect(kinds.filter((k) => k === MessageUpdateType.updated).length).toBeGreaterThanOrEqual(2);
+    await new Promise((r) => setTimeout(r, 50));
+    const rows = await svc.chatStorage.queries.jumpToLatestMessage('10001', 10);
+    expect(rows.map((r) => [r.message_id, r.message])).toEqual([[Number(answer.messageId), answer.message], [Number(mine.messageId), 'hello']]);
+    svc.dispose();
+  });
+
+  it('the frame reaching the server carries the message and its request id', async () => {
+    const { svc, channel, list } = await signedIn();
+    await svc.sendTextMessage(channel, 'hi there', new MessageData());
+    await until(() => frames('MESG').length === 1);
+    const env = frames('MESG')[0].envelope!;
+    expect(env.req_id).toBe(list().find((m) => m.message === 'hi there')!.requestId);
+    expect(env.data).toMatchObject({ message: 'hi there', message_id: 0, sendStatus: 'sending', custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'user-1' });
+    svc.dispose();
+  });
+
+  it('with the echo held, the message turns failed after 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.echo = 'hold';
+    chatState(server.app).controls.ai = false;
+    await svc.sendTextMessage(channel, 'anyone?', new MessageData());
+    await until(() => frames('MESG').length === 1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(list()[0].sendStatus).toBe(MessageSendStatus.sending);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(list()[0].sendStatus).toBe(MessageSendStatus.failed);
+    svc.dispose();
+  });
+
+  it('two pending messages: the time-out fails the right one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.echo = 'hold';
+    chatState(server.app).controls.ai = false;
+    await svc.sendTextMessage(channel, 'first', new MessageData());
+    await vi.advanceTimersByTimeAsync(10_000);
+    await svc.sendTextMessage(channel, 'second', new MessageData());
+    await vi.advanceTimersByTimeAsync(20_000);
+    const state = (text: string) => list().find((m) => m.message === text)!.sendStatus;
+    expect([state('first'), state('second')]).toEqual([MessageSendStatus.failed, MessageSendStatus.sending]);
+    svc.dispose();
+  });
+
+  it('with the socket dropped, a send fails at once and no frame reaches the server', async () => {
+    const { svc, channel, list } = await signedIn();
+    server.app.dropSockets('/ws/chat');
+    await until(() => svc.connectionManager.currentConnectionState !== ConnectionState.connected);
+    const m = await svc.sendTextMessage(channel, 'offline', new MessageData());
+    expect(m?.sendStatus).toBe(MessageSendStatus.failed);
+    expect(list()[0].sendStatus).toBe(MessageSendStatus.failed);
+    expect(svc.channelMap.get('10001')?.lastMessage?.message).toBe('offline');
+    expect(frames('MESG')).toHaveLength(0);
+    svc.dispose();
+  });
+
+  it('the same MESG delivered twice gives one message', async () => {
+    const { svc, channel, events, list } = await signedIn();
+    chatState(server.app).controls.echo = 'duplicate';
+    chatState(server.app).controls.ai = false;
+    await svc.sendTextMessage(channel, 'once', new MessageData());
+    await until(() => events.some((e) => e.type === MessageUpdateType.confirmed));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(list().filter((m) => m.message === 'once')).toHaveLength(1);
+    expect(events.filter((e) => e.type === MessageUpdateType.added)).toHaveLength(0);
+    svc.dispose();
+  });
+
+  it('an echo with a pending request id from another sender does not confirm it', async () => {
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.echo = 'hold';
+    chatState(server.app).controls.ai = false;
+    const sent = (await svc.sendTextMessage(channel, 'mine', new MessageData()))!;
+    push('MESG', { message_id: 77, message_type: 1, message: 'forged', channel_id: '10001', sender_id: 'someone-else' }, sent.requestId);
+    await until(() => list().some((m) => m.message === 'forged'));
+    expect(list().find((m) => m.message === 'mine')!.sendStatus).toBe(MessageSendStatus.sending);
+    svc.dispose();
+  });
+});
+
+describe('server commands', () => {
+  it('a stream START, two PARTs and an END: one add, then updates, ending in the full text', async () => {
+    const { svc, events, list } = await signedIn();
+    const start = { message_id: 500, message_type: 1, channel_id: '10001', custom_type: 'PRIVATE_AI_TO_USER', sender_id: '10001', created_at: Date.now(), content_part: 'Hel' };
+    push('MESG_STREAM_START', start);
+    push('MESG_STREAM_PART', { channel_id: '10001', message_id: 500, content_part: 'lo ', is_last: false });
+    push('MESG_STREAM_PART', { channel_id: '10001', message_id: 500, content_part: 'there', is_last: false });
+    await until(() => list()[0]?.message === 'Hello there');
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 500, content_part: 'Hello there!', is_last: true, data: { at_msg_status: 2 } });
+    await until(() => list()[0]?.message === 'Hello there!');
+    expect(events.map((e) => e.type)).toEqual([MessageUpdateType.added, MessageUpdateType.updated, MessageUpdateType.updated, MessageUpdateType.updated]);
+    svc.dispose();
+  });
+
+  it('an END without text keeps the streamed text', async () => {
+    const { svc, list } = await signedIn();
+    push('MESG_STREAM_START', { message_id: 501, message_type: 1, channel_id: '10001', created_at: Date.now(), content_part: 'kept' });
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 501, is_last: true });
+    await until(() => list().length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(list()[0].message).toBe('kept');
+    svc.dispose();
+  });
+
+  it('DELG removes the chat and its stored rows; DELM removes one message', async () => {
+    const { svc, list } = await signedIn();
+    push('MESG', { message_id: 600, message_type: 1, message: 'a', channel_id: '10001', created_at: 1 });
+    push('MESG', { message_id: 601, message_type: 1, message: 'b', channel_id: '10001', created_at: 2 });
+    await until(() => list().length === 2);
+    push('DELM', { channel_id: '10001', message_id: 600 });
+    await until(() => list().length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((r) => r.message)).toEqual(['b']);
+    push('DELG', { id: '10001' });
+    await until(() => !svc.channelMap.has('10001'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).toEqual([]);
+    svc.dispose();
+  });
+
+  it('commands for a chat the user does not have are dropped', async () => {
+    const { svc } = await signedIn();
+    push('MESG', { message_id: 700, message_type: 1, message: 'planted', channel_id: 'not-mine', created_at: 1 });
+    push('MESG', { message_id: 701, message_type: 1, message: 'fine', channel_id: '10002', created_at: 1 });
+    await until(() => svc.messagesOf('10002').length === 1);
+    expect(svc.channelMessages.get('not-mine')?.length ?? 0).toBe(0);
+    svc.dispose();
+  });
+
+  it.each([
+    ['MESG with list data', 'MESG', []],
+    ['MESG without a chat id', 'MESG', { message_id: 1, message_type: 1, message: 'x' }],
+    ['unknown command', 'WHAT', { a: 1 }],
+  ])('%s is logged and dropped; later commands still work', async (_n, cmd, data) => {
+    const { svc, list } = await signedIn();
+    push(cmd, data);
+    push('MESG', { message_id: 800, message_type: 1, message: 'after', channel_id: '10001', created_at: 1 });
+    await until(() => list().length === 1);
+    svc.dispose();
+  });
+
+  it('typing without a duration ends after 60 s; an AI message ends it at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { svc, typing } = await signedIn();
+    push('TYPE', { channel_id: '10001', sender_id: '10001', typing: true });
+    await until(() => svc.isTyping('10001'));
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(svc.isTyping('10001')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(svc.isTyping('10001')).toBe(false);
+    expect(typing.map((t) => t.type)).toEqual([TypingUpdateType.started, TypingUpdateType.stopped]);
+    push('TYPE', { channel_id: '10001', sender_id: '10001', typing: true, duration: 5 });
+    await until(() => svc.isTyping('10001'));
+    push('MESG', { message_id: 900, message_type: 1, message: 'hi', channel_id: '10001', sender_id: '10001', created_at: Date.now() });
+    await until(() => !svc.isTyping('10001'));
+    expect(typing.map((t) => t.type).slice(2)).toEqual([TypingUpdateType.started, TypingUpdateType.stopped]);
+    svc.dispose();
+  });
+});
+
+describe('lifecycle', () => {
+  it('dispose leaves no timer, handler or socket behind', async () => {
+    const { svc, channel } = await signedIn();
+    chatState(server.app).controls.echo = 'hold';
+    await svc.sendTextMessage(channel, 'pending', new MessageData());
+    push('TYPE', { channel_id: '10001', sender_id: '10001', typing: true });
+    await until(() => svc.isTyping('10001'));
+    svc.dispose();
+    expect(svc.pendingTimers).toBe(0);
+    expect(svc.messageHandlerManager.size + svc.typingHandlerManager.size).toBe(0);
+    await until(() => chatState(server.app).sockets.size === 0);
+    expect(svc.connectionManager.webSocketClient.counters.timers).toBe(0);
+  });
+
+  it('a forced re-initialisation drops the stored messages', async () => {
+    const first = await signedIn();
+    push('MESG', { message_id: 1000, message_type: 1, message: 'old', channel_id: '10001', created_at: 1 });
+    await until(() => first.list().length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    first.svc.dispose();
+    await new Promise((r) => setTimeout(r, 30));
+    const svc = new ChatService({ socketFactory: nodeSocketFactory, networkListener: online, crypto: nodeFrameCrypto, encryption: null, lifecycle: noLifecycle });
+    await svc.init('en', 't', chatEncryptKey(), 'user-1', true, 'user-1');
+    expect(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).toEqual([]);
+    svc.dispose();
+  });
+
+  it('updateAcceptLanguage before init changes nothing; a token change keeps the socket', async () => {
+    const fresh = new ChatService();
+    await fresh.updateAcceptLanguage('ja-JP');
+    fresh.dispose();
+    const { svc } = await signedIn();
+    svc.setHttpClientToken('token-2');
+    expect(svc.connectionManager.currentConnectionState).toBe(ConnectionState.connected);
+    await svc.updateAcceptLanguage('ja-JP');
+    await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
+    expect(svc.connectionManager.chatOption.httpOption.headerOption.buildHeader()).toMatchObject({ 'accept-language': 'ja-JP', Authorization: 'Bearer token-2' });
+    svc.dispose();
+  });
+});

@@ -1,0 +1,506 @@
+import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { registry } from '../../platform/registry';
+import { ChatContext, type AppLifecycleSource } from './chat_context';
+import { ChatLogger } from './chat_logger';
+import { ChatUtils } from './chat_option';
+import type { ConnectionManager, TransportDeps } from './connection_manager';
+import {
+  ChannelUpdateEvent,
+  ChannelUpdateType,
+  ConnectionUpdateEvent,
+  HandlerManager,
+  MessageUpdateEvent,
+  MessageUpdateType,
+  TypingUpdateEvent,
+  TypingUpdateType,
+  type Handler,
+} from './handler_manager';
+import { Channel, ChannelType } from './models/channel';
+import type { BaseMessage } from './models/message';
+import type { MessageData } from './models/message_data';
+import { dispatchEnvelope } from './service/dispatch';
+import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './service/edit';
+import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
+import { createMessage, dispatchExistingMessage, resendMessage, sendTextMessage } from './service/send';
+import type { ApiResponse } from './src/network/http_client';
+import type { TextMessage } from './models/message';
+import { ChatStorage } from './src/storage/chat_storage';
+import type { EncryptKey } from './src/network/frame_cipher';
+import { ConnectionState } from './src/network/websocket_client';
+import { TypingData } from './src/network/ws_models';
+
+export type ChatServiceDeps = TransportDeps & { lifecycle?: AppLifecycleSource };
+
+const tag = 'ChatService';
+const announcePeriodMs = 300_000;
+const defaultTypingSeconds = 60;
+
+/**
+ * The chat facade of one signed-in user: chats, message lists, typing, sending and receiving,
+ * handler registration and the connection state. Pages read its observable state directly.
+ */
+export class ChatService {
+  readonly chatStorage = new ChatStorage();
+  chatContext!: ChatContext;
+  connectionManager!: ConnectionManager;
+
+  readonly channelMap = new Map<string, Channel>();
+  readonly allChannels: IObservableArray<Channel> = observable.array([], { deep: false });
+  readonly groupChannels: IObservableArray<Channel> = observable.array([], { deep: false });
+  readonly soloChannels: IObservableArray<Channel> = observable.array([], { deep: false });
+  readonly officeChannels: IObservableArray<Channel> = observable.array([], { deep: false });
+  /** One list per chat, newest first. */
+  readonly channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  readonly channelTyping = new Map<string, IObservableValue<TypingData>>();
+  readonly voiceDurationMap = new Map<string, Map<bigint, number>>();
+
+  isConnecting = true;
+  groupUnreadCount = 0;
+  soloUnreadCount = 0;
+  officeUnreadCount = 0;
+  totalUnreadCount = 0;
+  canInitMessages = true;
+
+  /** Send time-outs by request id. */
+  readonly messageTimeouts = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly processedMessageIds = new Map<string, Set<bigint>>();
+  readonly channelResetTimestamps = new Map<string, number>();
+  /** Typing auto-stop timers by chat. */
+  readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Delayed chat fetches by chat. */
+  readonly channelFetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly channelFetches = new Map<string, Promise<Channel | null>>();
+  private announceTimer: ReturnType<typeof setInterval> | null = null;
+  private languageUpdateChain: Promise<void> = Promise.resolve();
+
+  channelHandlerManager!: HandlerManager<ChannelUpdateEvent>;
+  messageHandlerManager!: HandlerManager<MessageUpdateEvent>;
+  typingHandlerManager!: HandlerManager<TypingUpdateEvent>;
+  connectionHandlerManager!: HandlerManager<ConnectionUpdateEvent>;
+  private managersCreated = false;
+  isInitialized = false;
+  isDisposed = false;
+  needsAssistantReconcile = false;
+  isReconcilingAssistantLoading = false;
+  /** The signed-in user's public id: sender of own messages, user of "ENTE". */
+  userId = '';
+  /** Fills the store with the user's history when it is empty; set by the history import. */
+  historyImport: ((service: ChatService) => Promise<void>) | null = null;
+  /** Starts the periodic sync; set by the sync. */
+  autoSync: ((service: ChatService) => void) | null = null;
+
+  constructor(private readonly deps: ChatServiceDeps = {}) {
+    makeObservable<ChatService>(this, {
+      isConnecting: observable,
+      groupUnreadCount: observable,
+      soloUnreadCount: observable,
+      officeUnreadCount: observable,
+      totalUnreadCount: observable,
+    });
+    registry.put(ChatStorage, this.chatStorage);
+  }
+
+  // --- lifecycle ---------------------------------------------------------------------------------
+
+  async init(acceptLanguage: string, token: string, encryptKey: EncryptKey, nuvoId: string, forceReinit: boolean, userId: string): Promise<void> {
+    if (this.managersCreated) {
+      try {
+        await this.connectionManager.disconnect();
+        this.chatContext.dispose();
+      } catch (e) {
+        ChatLogger.warning(`init: disconnect of the old connection failed: ${String(e)}`, tag);
+      }
+    } else {
+      this.channelHandlerManager = new HandlerManager('Channel');
+      this.messageHandlerManager = new HandlerManager('Message');
+      this.typingHandlerManager = new HandlerManager('Typing');
+      this.connectionHandlerManager = new HandlerManager('Connection');
+      this.managersCreated = true;
+    }
+    this.userId = nuvoId;
+    const options = ChatUtils.initOptions(acceptLanguage, token, encryptKey, nuvoId);
+    this.chatContext = new ChatContext(options, userId, this.deps);
+    this.chatContext.connectionManager.onConnectionStateChangeHandler = (s) => this.onConnectionStateChange(s);
+    this.chatContext.connectionManager.onMessageHandler = (m) => void dispatchEnvelope(this, m);
+    this.connectionManager = this.chatContext.connectionManager;
+    this.isInitialized = true;
+    await this.chatStorage.init(this.chatContext);
+    if (this.isDisposed) return;
+    try {
+      if (forceReinit) await this.chatStorage.resetUserData();
+      if ((await this.chatStorage.isUserCanInitMessages(userId)) && this.historyImport) await this.historyImport(this);
+    } catch (e) {
+      ChatLogger.error(`init: message history failed: ${String(e)}`, tag);
+    }
+    if (this.isDisposed) return;
+    this.autoSync?.(this);
+    void reconcileAssistantLoadingMessages(this);
+  }
+
+  async connect(opts: { apiURL?: string | null; wsURL?: string | null } = {}): Promise<void> {
+    if (opts.apiURL) this.connectionManager.httpClient.setBaseUrl(opts.apiURL);
+    if (opts.wsURL) this.connectionManager.webSocketClient.setBaseUrl(opts.wsURL);
+    await this.connectionManager.connect();
+  }
+
+  setHttpClientToken(token: string): void {
+    this.connectionManager?.httpClient.setToken(token);
+  }
+
+  /** New language: REST at once; the socket handshakes again, one change after another. */
+  updateAcceptLanguage(language: string): Promise<void> {
+    if (!this.managersCreated) return Promise.resolve();
+    this.connectionManager.httpClient.setAcceptLanguage(language);
+    this.languageUpdateChain = this.languageUpdateChain.then(async () => {
+      try {
+        await this.connectionManager.disconnect();
+        await this.connectionManager.connect();
+      } catch (e) {
+        ChatLogger.warning(`language reconnect failed: ${String(e)}`, tag);
+      }
+    });
+    return this.languageUpdateChain;
+  }
+
+  enterChannel(channel: Channel): void {
+    try {
+      this.connectionManager.webSocketClient.sendEnterChannelMessage(channel.id, this.userId);
+    } catch {
+      // Entering is best effort; the screen sends it again on every connected state.
+    }
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    for (const t of this.messageTimeouts.values()) clearTimeout(t);
+    this.messageTimeouts.clear();
+    for (const t of this.typingTimers.values()) clearTimeout(t);
+    this.typingTimers.clear();
+    for (const t of this.channelFetchTimers.values()) clearTimeout(t);
+    this.channelFetchTimers.clear();
+    this.processedMessageIds.clear();
+    this.channelResetTimestamps.clear();
+    if (this.announceTimer) clearInterval(this.announceTimer);
+    this.announceTimer = null;
+    this.channelTyping.clear();
+    this.channelMap.clear();
+    runInAction(() => {
+      for (const list of [this.allChannels, this.groupChannels, this.soloChannels, this.officeChannels]) list.clear();
+      this.groupUnreadCount = this.soloUnreadCount = this.officeUnreadCount = this.totalUnreadCount = 0;
+    });
+    this.channelMessages.clear();
+    this.voiceDurationMap.clear();
+    this.channelFetches.clear();
+    if (this.managersCreated) {
+      this.channelHandlerManager.clear();
+      this.messageHandlerManager.clear();
+      this.typingHandlerManager.clear();
+      this.connectionHandlerManager.clear();
+    }
+    void this.chatStorage.dispose().catch((e) => ChatLogger.warning(`closing chat.db failed: ${String(e)}`, tag));
+    if (registry.tryFind(ChatStorage) === this.chatStorage) registry.delete(ChatStorage);
+    this.chatContext?.dispose();
+  }
+
+  /** Timers the service still holds; a disposed service holds none. */
+  get pendingTimers(): number {
+    return this.messageTimeouts.size + this.typingTimers.size + this.channelFetchTimers.size + (this.announceTimer ? 1 : 0);
+  }
+
+  private onConnectionStateChange(state: ConnectionState): void {
+    this.notifyConnectionStateChanged(state);
+    runInAction(() => {
+      this.isConnecting = state === ConnectionState.connecting || state === ConnectionState.reconnecting;
+    });
+    if (state === ConnectionState.connected) {
+      if (this.announceTimer) clearInterval(this.announceTimer);
+      this.announceTimer = setInterval(() => {
+        ChatLogger.info('Announce timer triggered', tag);
+        void this.announcePoll?.(this);
+      }, announcePeriodMs);
+      if (this.needsAssistantReconcile) {
+        this.needsAssistantReconcile = false;
+        void reconcileAssistantLoadingMessages(this);
+      }
+    } else if (state !== ConnectionState.connecting) {
+      this.needsAssistantReconcile = true;
+    }
+  }
+
+  /** The official-inbox poll; set by the inbox. */
+  announcePoll: ((service: ChatService) => Promise<void>) | null = null;
+
+  // --- handlers ----------------------------------------------------------------------------------
+
+  registerMessageHandler(key: string, handler: Handler<MessageUpdateEvent>): void {
+    this.messageHandlerManager.registerSpecificHandler(key, handler);
+  }
+  unregisterMessageHandler(key: string): void {
+    this.messageHandlerManager.unregisterSpecificHandler(key);
+  }
+  registerTypingHandler(key: string, handler: Handler<TypingUpdateEvent>): void {
+    this.typingHandlerManager.registerSpecificHandler(key, handler);
+  }
+  unregisterTypingHandler(key: string): void {
+    this.typingHandlerManager.unregisterSpecificHandler(key);
+  }
+  registerChannelHandler(key: string, handler: Handler<ChannelUpdateEvent>): void {
+    this.channelHandlerManager.registerSpecificHandler(key, handler);
+  }
+  unregisterChannelHandler(key: string): void {
+    this.channelHandlerManager.unregisterSpecificHandler(key);
+  }
+  registerConnectionHandler(id: string, handler: Handler<ConnectionUpdateEvent>): void {
+    this.connectionHandlerManager.registerGlobalHandler(id, handler);
+  }
+  unregisterConnectionHandler(id: string): void {
+    this.connectionHandlerManager.unregisterGlobalHandler(id);
+  }
+  hasMessageHandler(channelId: string): boolean {
+    return this.managersCreated && this.messageHandlerManager.hasSpecificHandler(channelId);
+  }
+
+  notifyMessageAdded(m: BaseMessage): void {
+    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.added, m), m.channelId);
+    if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.addMessage(m));
+  }
+
+  notifyMessageConfirmed(m: BaseMessage): void {
+    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.confirmed, m), m.channelId);
+    if (this.isInitialized) this.storeWrite(() => this.chatStorage.addMessage(m));
+  }
+
+  notifyMessageUpdated(m: BaseMessage, isLocal = false): void {
+    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m), m.channelId);
+    if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.updateMessage(m));
+  }
+
+  notifyMessageDeleted(channelId: string, messageId: bigint): void {
+    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.deleted, null, messageId), channelId);
+  }
+
+  notifyConnectionStateChanged(state: ConnectionState): void {
+    this.connectionHandlerManager.notifyHandlers(ConnectionUpdateEvent.fromConnectionState(state), 'global');
+  }
+
+  /** Store writes follow the event and are not awaited; a failure is logged, never thrown. */
+  storeWrite(fn: () => Promise<unknown>): void {
+    if (!this.chatStorage.isOpen) return;
+    fn().catch((e) => ChatLogger.error(`store write failed: ${String(e)}`, 'ChatStorage'));
+  }
+
+  // --- messages ----------------------------------------------------------------------------------
+
+  createMessage(channel: Channel, text: string, data: MessageData): TextMessage {
+    return createMessage(this, channel, text, data);
+  }
+
+  /** Lists the message as sending (failed at once when offline) and sends it. */
+  sendTextMessage(channel: Channel, text: string, data: MessageData): Promise<BaseMessage | null> {
+    return sendTextMessage(this, channel, text, data);
+  }
+
+  dispatchExistingMessage(channel: Channel, message: BaseMessage): Promise<BaseMessage> {
+    return dispatchExistingMessage(this, channel, message);
+  }
+
+  resendMessage(channel: Channel, message: BaseMessage): Promise<ApiResponse> {
+    return resendMessage(this, channel, message);
+  }
+
+  handleReceiveMessage(message: BaseMessage, requestId: string | null): Promise<void> {
+    return handleReceiveMessage(this, message, requestId);
+  }
+
+  editMessageInLocal(channelId: string, messageId: bigint, text: string | null, opts?: EditOptions): Promise<BaseMessage | null> {
+    return editMessageInLocal(this, channelId, messageId, text, opts);
+  }
+
+  deleteMessagesFromLocal(ids: bigint[], channelId: string): void {
+    deleteMessagesFromLocal(this, ids, channelId);
+  }
+
+  reconcileAssistantLoadingMessages(): Promise<void> {
+    return reconcileAssistantLoadingMessages(this);
+  }
+
+  // --- message lists -----------------------------------------------------------------------------
+
+  messagesOf(channelId: string): IObservableArray<BaseMessage> {
+    let list = this.channelMessages.get(channelId);
+    if (!list) {
+      list = observable.array<BaseMessage>([], { deep: false });
+      this.channelMessages.set(channelId, list);
+    }
+    return list;
+  }
+
+  /** True for chats the user has: listed, or with messages in memory. */
+  isKnownChannel(channelId: string): boolean {
+    return this.channelMap.has(channelId) || this.channelMessages.has(channelId);
+  }
+
+  // --- chats -------------------------------------------------------------------------------------
+
+  /** Fetches one chat from the server (one request per chat at a time) and keeps it. */
+  getChannel(channelId: string): Promise<Channel | null> {
+    const running = this.channelFetches.get(channelId);
+    if (running) return running;
+    const job = (async () => {
+      try {
+        const res = await this.connectionManager.api.getChannel(channelId);
+        if (res.code === 200 && res.data && !this.isDisposed) {
+          this.saveChannelToLocal(res.data);
+          return res.data;
+        }
+      } catch (e) {
+        ChatLogger.warning(`getChannel ${channelId} failed: ${String(e)}`, tag);
+      } finally {
+        this.channelFetches.delete(channelId);
+      }
+      return null;
+    })();
+    this.channelFetches.set(channelId, job);
+    return job;
+  }
+
+  /** Fetches the chat after `ms` unless it is open by then. */
+  scheduleChannelFetch(channelId: string, ms = 200): void {
+    const old = this.channelFetchTimers.get(channelId);
+    if (old) clearTimeout(old);
+    this.channelFetchTimers.set(
+      channelId,
+      setTimeout(() => {
+        this.channelFetchTimers.delete(channelId);
+        if (!this.isDisposed && !this.hasMessageHandler(channelId)) void this.getChannel(channelId);
+      }, ms),
+    );
+  }
+
+  saveChannelToLocal(channel: Channel): void {
+    const existed = this.channelMap.has(channel.id);
+    this.channelMap.set(channel.id, channel);
+    this.placeChannel(channel);
+    this.channelHandlerManager?.notifyHandlers(new ChannelUpdateEvent(existed ? ChannelUpdateType.updated : ChannelUpdateType.added, channel), channel.id);
+  }
+
+  editChannelInLocal(channel: Channel): void {
+    if (!this.channelMap.has(channel.id)) {
+      ChatLogger.warning(`edit of unknown chat ${channel.id} ignored`, tag);
+      return;
+    }
+    this.channelMap.set(channel.id, channel);
+    this.placeChannel(channel);
+    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.updated, channel), channel.id);
+  }
+
+  deleteChannelInLocal(channelId: string): void {
+    if (!this.channelMap.has(channelId)) return;
+    this.processedMessageIds.delete(channelId);
+    this.channelResetTimestamps.delete(channelId);
+    this.channelMap.delete(channelId);
+    runInAction(() => {
+      for (const list of [this.allChannels, this.groupChannels, this.soloChannels, this.officeChannels]) {
+        list.replace(list.filter((c) => c.id !== channelId));
+      }
+    });
+    this.recomputeUnread();
+    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.deleted, null), channelId);
+    if (this.isInitialized) this.storeWrite(() => this.chatStorage.deleteAllMessagesInChannel(channelId));
+  }
+
+  /** The chat's newest message, kept on the chat and its place in the lists. */
+  updateChannelLastMessage(channelId: string, message: BaseMessage, isForce = false, clearUnread = false): void {
+    const channel = this.channelMap.get(channelId);
+    if (!channel) return;
+    const ts = message.createdAt ?? 0;
+    let next = channel;
+    if (isForce || ts >= channel.lastMessageTs) next = next.copyWith({ lastMessage: message, lastMessageTs: ts });
+    if (clearUnread && channel.unreadMessageCount > 0) {
+      next = next.copyWith({ unreadMessageCount: 0 });
+      void this.connectionManager.api.clearUnreadCount(channelId).catch((e) => ChatLogger.warning(`clear unread failed: ${String(e)}`, tag));
+    }
+    if (next === channel) return;
+    this.channelMap.set(channelId, next);
+    this.placeChannel(next);
+    this.recomputeUnread();
+    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.updated, next), channelId);
+  }
+
+  private placeChannel(channel: Channel): void {
+    const category =
+      channel.type === ChannelType.group
+        ? this.groupChannels
+        : channel.type === ChannelType.solo || channel.type === ChannelType.soloAlt
+          ? this.soloChannels
+          : channel.type === ChannelType.official
+            ? this.officeChannels
+            : null;
+    const sorted = (list: Channel[]) => [...list.filter((c) => c.id !== channel.id), channel].sort((a, b) => b.lastMessageTs - a.lastMessageTs);
+    runInAction(() => {
+      this.allChannels.replace(sorted(this.allChannels));
+      for (const list of [this.groupChannels, this.soloChannels, this.officeChannels]) {
+        if (list === category) list.replace(sorted(list));
+        else if (list.some((c) => c.id === channel.id)) list.replace(list.filter((c) => c.id !== channel.id));
+      }
+    });
+    this.recomputeUnread();
+  }
+
+  private recomputeUnread(): void {
+    const sum = (list: Channel[]) => Math.min(999_999, list.reduce((n, c) => n + (c.isShow ? Math.max(0, Math.min(999, c.unreadMessageCount)) : 0), 0));
+    runInAction(() => {
+      this.groupUnreadCount = sum(this.groupChannels);
+      this.soloUnreadCount = sum(this.soloChannels);
+      this.officeUnreadCount = sum(this.officeChannels);
+      this.totalUnreadCount = this.groupUnreadCount + this.soloUnreadCount + this.officeUnreadCount;
+    });
+  }
+
+  // --- typing ------------------------------------------------------------------------------------
+
+  getTyping(channelId: string): IObservableValue<TypingData> {
+    let box = this.channelTyping.get(channelId);
+    if (!box) {
+      box = observable.box(TypingData.empty().copyWith({ channelId }), { deep: false });
+      this.channelTyping.set(channelId, box);
+    }
+    return box;
+  }
+
+  isTyping(channelId: string): boolean {
+    return this.channelTyping.get(channelId)?.get().typing ?? false;
+  }
+
+  saveTypingToLocal(channelId: string, data: TypingData): void {
+    const box = this.getTyping(channelId);
+    const old = this.typingTimers.get(channelId);
+    if (old) clearTimeout(old);
+    const seconds = data.duration ?? defaultTypingSeconds;
+    this.typingTimers.set(
+      channelId,
+      setTimeout(() => {
+        this.typingTimers.delete(channelId);
+        if (!this.channelTyping.has(channelId)) return;
+        const empty = TypingData.empty().copyWith({ channelId });
+        runInAction(() => box.set(empty));
+        this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(TypingUpdateType.stopped, empty), channelId);
+      }, seconds * 1000),
+    );
+    runInAction(() => box.set(data));
+    this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(data.typing ? TypingUpdateType.started : TypingUpdateType.stopped, data), channelId);
+  }
+
+  clearTyping(channelId: string): void {
+    const box = this.channelTyping.get(channelId);
+    if (!box) return;
+    const old = this.typingTimers.get(channelId);
+    if (old) clearTimeout(old);
+    this.typingTimers.delete(channelId);
+    const empty = TypingData.empty().copyWith({ channelId });
+    runInAction(() => box.set(empty));
+    this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(TypingUpdateType.stopped, empty), channelId);
+  }
+}
+
+export { Channel };

@@ -1,0 +1,120 @@
+import { ChatLogger } from './chat_logger';
+import type { Channel } from './models/channel';
+import type { BaseMessage } from './models/message';
+import type { ConnectionState } from './src/network/websocket_client';
+import type { TypingData } from './src/network/ws_models';
+
+export enum MessageUpdateType {
+  added = 'added',
+  updated = 'updated',
+  localUpdated = 'localUpdated',
+  deleted = 'deleted',
+  confirmed = 'confirmed',
+}
+
+export enum TypingUpdateType {
+  started = 'started',
+  stopped = 'stopped',
+}
+
+export enum ChannelUpdateType {
+  added = 'added',
+  updated = 'updated',
+  deleted = 'deleted',
+}
+
+export class MessageUpdateEvent {
+  constructor(
+    readonly type: MessageUpdateType,
+    readonly message: BaseMessage | null,
+    /** For deletions: the id that left the list. */
+    readonly messageId: bigint | null = message?.messageId ?? null,
+  ) {}
+}
+
+export class TypingUpdateEvent {
+  constructor(
+    readonly type: TypingUpdateType,
+    readonly typingData: TypingData,
+  ) {}
+}
+
+export class ChannelUpdateEvent {
+  constructor(
+    readonly type: ChannelUpdateType,
+    readonly channel: Channel | null,
+  ) {}
+}
+
+export class ConnectionUpdateEvent {
+  constructor(
+    readonly state: ConnectionState,
+    readonly error: unknown = null,
+  ) {}
+
+  static fromConnectionState(state: ConnectionState): ConnectionUpdateEvent {
+    return new ConnectionUpdateEvent(state);
+  }
+
+  toString(): string {
+    return `ConnectionUpdateEvent{state: ${this.state}, error: ${this.error}}`;
+  }
+}
+
+export type Handler<T> = (event: T) => void;
+
+/** Per-chat handlers (one per key) and ordered global handlers of one event kind. */
+export class HandlerManager<T> {
+  private readonly specific = new Map<string, Handler<T>>();
+  private global: { id: string; handler: Handler<T> }[] = [];
+
+  constructor(readonly name: string) {}
+
+  registerSpecificHandler(key: string, handler: Handler<T>): void {
+    this.specific.set(key, handler);
+  }
+
+  unregisterSpecificHandler(key: string): void {
+    this.specific.delete(key);
+  }
+
+  registerGlobalHandler(id: string, handler: Handler<T>): void {
+    this.global = [...this.global.filter((g) => g.id !== id), { id, handler }];
+  }
+
+  unregisterGlobalHandler(id: string): void {
+    this.global = this.global.filter((g) => g.id !== id);
+  }
+
+  hasSpecificHandler(key: string): boolean {
+    return this.specific.has(key);
+  }
+
+  get size(): number {
+    return this.specific.size + this.global.length;
+  }
+
+  notifyHandlers(event: T, key: string): void {
+    const own = this.specific.get(key);
+    if (own) {
+      try {
+        own(event);
+      } catch (e) {
+        ChatLogger.error(`Error in ${this.name} handler for ${key}: ${String(e)}`, 'ChatService', (e as Error)?.stack);
+      }
+    }
+    // A snapshot: a handler that changes the registrations does not disturb this walk.
+    for (const g of [...this.global]) {
+      try {
+        g.handler(event);
+      } catch (e) {
+        ChatLogger.error(`Error in global ${this.name} handler ${g.id}: ${String(e)}`, 'ChatService', (e as Error)?.stack);
+      }
+    }
+  }
+
+  clear(): void {
+    this.specific.clear();
+    this.global = [];
+  }
+}

@@ -1,0 +1,92 @@
+import { runInAction } from 'mobx';
+import type { ChatService } from '../chat_service';
+import { ChatLogger } from '../chat_logger';
+import type { BaseMessage, MessageSendStatus, MessageType } from '../models/message';
+import { copyMessage, copyWithSendStatus, type CopyArgs } from '../models/message_copy';
+import type { MessageData } from '../models/message_data';
+
+export interface EditOptions {
+  isPlus?: boolean;
+  messageData?: MessageData | null;
+  newFiles?: string[] | null;
+  messageType?: MessageType | null;
+  localImage?: unknown;
+  imagesDescStatus?: unknown;
+  imagesDesc1?: string | null;
+  imagesReference?: unknown;
+  imagesVersion?: unknown;
+  updatedAt?: unknown;
+  sendingStatus?: MessageSendStatus;
+  isLocal?: boolean;
+}
+
+const threeState = ['localImage', 'imagesDescStatus', 'imagesDesc1', 'imagesReference', 'imagesVersion', 'updatedAt'] as const;
+
+/** The edited copy of a listed message; `undefined` options keep the current values. */
+export function editedCopy(listed: BaseMessage, text: string, o: EditOptions): BaseMessage {
+  const newText = o.isPlus ? listed.message + text : text;
+  const given = threeState.filter((k) => Object.hasOwn(o, k) && o[k] !== undefined);
+  let copy: BaseMessage;
+  if (o.messageData || o.newFiles || o.messageType || given.length > 0) {
+    const args: CopyArgs = { message: newText, messageData: o.messageData ?? null, files: o.newFiles ?? null, messageType: o.messageType ?? null };
+    for (const k of given) (args as Record<string, unknown>)[k] = o[k];
+    copy = copyMessage(listed, args);
+  } else {
+    copy = copyMessage(listed, { message: newText, messageType: listed.messageType });
+  }
+  return o.sendingStatus ? copyWithSendStatus(copy, o.sendingStatus) : copy;
+}
+
+/**
+ * Changes a listed message: memory, handlers, store and the chat's last message. `find` picks
+ * the message; an unconfirmed one is found by its request id, never by its id 0.
+ */
+export function editListedMessage(
+  svc: ChatService,
+  channelId: string,
+  find: (m: BaseMessage) => boolean,
+  text: string | null,
+  o: EditOptions = {},
+): BaseMessage | null {
+  const list = svc.channelMessages.get(channelId);
+  if (!list) return null;
+  const index = list.findIndex(find);
+  if (index < 0) return null;
+  const listed = list[index];
+  const copy = editedCopy(listed, text ?? listed.message, text === null ? { ...o, isPlus: false } : o);
+  runInAction(() => list.splice(index, 1, copy));
+  svc.notifyMessageUpdated(copy, o.isLocal ?? false);
+  const channel = svc.channelMap.get(channelId);
+  if (channel?.lastMessage && sameListed(channel.lastMessage, listed)) svc.updateChannelLastMessage(channelId, copy, true);
+  return copy;
+}
+
+function sameListed(a: BaseMessage, b: BaseMessage): boolean {
+  return a.messageId === 0n ? a.requestId !== null && a.requestId === b.requestId : a.messageId === b.messageId;
+}
+
+/** Edits the message with a server id; a missing chat is fetched so its preview stays right. */
+export async function editMessageInLocal(svc: ChatService, channelId: string, messageId: bigint, text: string | null, o: EditOptions = {}): Promise<BaseMessage | null> {
+  const copy = editListedMessage(svc, channelId, (m) => m.messageId === messageId && messageId !== 0n, text, o);
+  if (!svc.channelMap.has(channelId) && !svc.isDisposed) await svc.getChannel(channelId);
+  return copy;
+}
+
+/** Removes messages from a chat's list and store, one deleted event per id. */
+export function deleteMessagesFromLocal(svc: ChatService, ids: bigint[], channelId: string): void {
+  try {
+    const list = svc.channelMessages.get(channelId);
+    const gone = new Set(ids);
+    if (list) runInAction(() => list.replace(list.filter((m) => !(m.messageId !== 0n && gone.has(m.messageId)))));
+    for (const id of ids) {
+      svc.notifyMessageDeleted(channelId, id);
+      if (svc.isInitialized) svc.storeWrite(() => svc.chatStorage.deleteMessage(id, channelId));
+    }
+    const channel = svc.channelMap.get(channelId);
+    if (channel?.lastMessage && gone.has(channel.lastMessage.messageId) && list && list.length > 0) {
+      svc.updateChannelLastMessage(channelId, list[0], true);
+    }
+  } catch (e) {
+    ChatLogger.warning(`delete from local failed: ${String(e)}`, 'ChatService');
+  }
+}

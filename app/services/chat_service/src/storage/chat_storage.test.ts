@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../../../platform/database';
+import type { SqlRow } from '../../../../platform/sqlite';
+import { resetNodeDatabases } from '../../../../platform/sqlite_node';
+import type { ChatContext } from '../../chat_context';
+import { ChatLogger } from '../../chat_logger';
+import { ImageMessage, TextMessage, type MessageInit } from '../../models/message';
+import { ChatStorage, messageFromRow } from './chat_storage';
+
+const ctx = (userId: string) => ({ userId }) as unknown as ChatContext;
+let store: ChatStorage;
+
+const text = (id: number, f: Partial<MessageInit> = {}) =>
+  new TextMessage({ messageId: BigInt(id), message: `m${id}`, channelId: 'c1', createdAt: 1000 + id, ...f });
+
+beforeEach(async () => {
+  ChatLogger.print = () => {};
+  resetNodeDatabases();
+  store = await new ChatStorage().init(ctx('me'));
+});
+afterEach(async () => {
+  await store.dispose();
+  ChatLogger.resetForTests();
+});
+
+describe('schema', () => {
+  it('a fresh file is at version 5 with both tables and four indexes', async () => {
+    expect(await store.db.getVersion()).toBe(5);
+    const objects = await store.db.query<{ type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    expect(objects.map((o) => o.name)).toEqual([
+      'chat_messages',
+      'idx_chat_messages_channel_created',
+      'idx_chat_messages_channel_my_id',
+      'idx_chat_messages_my_id',
+      'idx_chat_messages_unique_key',
+      'message_sync_status',
+    ]);
+  });
+
+  it('upgrades a version-1 file with duplicates, keeping its rows', async () => {
+    await store.dispose();
+    resetNodeDatabases();
+    const old = await openDatabase('chat.db', {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute(`CREATE TABLE chat_messages (id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, message_type INTEGER NOT NULL DEFAULT 1,
+          message_id INTEGER NOT NULL, message TEXT, files TEXT, data TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+          channel_id TEXT NOT NULL, sender_id TEXT NOT NULL, my_id TEXT, custom_type TEXT NOT NULL, group_id TEXT NOT NULL, msg_id INTEGER)`);
+        for (const msg of ['old', 'newer copy'])
+          await db.execute(`INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
+            VALUES ('', 7, ?, 1, 1, 'c1', '', 'me', '', '')`, [msg]);
+      },
+    });
+    await old.close();
+    store = await new ChatStorage().init(ctx('me'));
+    expect(await store.db.getVersion()).toBe(5);
+    const rows = await store.db.query('SELECT * FROM chat_messages');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ message: 'newer copy', images_desc_status: null, images_desc1: null, images_reference: null, images_version: null, del_pending: 0 });
+    // The unique key works again: saving the message replaces its row.
+    await store.addMessage(text(7, { message: 'again' }));
+    expect(await store.db.query('SELECT message FROM chat_messages')).toEqual([{ message: 'again' }]);
+  });
+
+  it('rows survive closing and reopening', async () => {
+    await store.addMessage(text(1));
+    await store.dispose();
+    store = await new ChatStorage().init(ctx('me'));
+    expect((await store.queries.jumpToLatestMessage('c1', 10)).map((r) => r.message)).toEqual(['m1']);
+  });
+});
+
+describe('sync status', () => {
+  it.each<[number | null, boolean]>([
+    [null, true],
+    [-1, true],
+    [1, true],
+    [3, false],
+  ])('status %s: import needed = %s', async (status, can) => {
+    if (status !== null) await store.setUserSyncStatus('me', status);
+    expect(await store.isUserCanInitMessages('me')).toBe(can);
+  });
+
+  it('update without a row creates none; reset clears only this user', async () => {
+    await store.updateUserSyncStatus('me', 5);
+    expect(await store.getUserSyncStatusDetail('me')).toBeNull();
+    const other = await new ChatStorage();
+    await store.addMessage(text(1));
+    await store.setUserSyncStatus('me', 3, 99);
+    expect((await store.getUserSyncStatusDetail('me'))?.last_sync_at).toBe(99);
+    // Another user's row in the same file.
+    await store.db.execute(`INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
+      VALUES ('', 1, 'theirs', 1, 1, 'c1', '', 'you', '', '')`);
+    await store.resetUserData();
+    expect(await store.db.query('SELECT my_id FROM chat_messages')).toEqual([{ my_id: 'you' }]);
+    expect(await store.getUserSyncStatus('me')).toBe(-1);
+    expect(other.isOpen).toBe(false);
+  });
+});
+
+describe('writes', () => {
+  it('saving twice keeps one row and keeps its msg_id and delete mark', async () => {
+    await store.addMessage(text(1));
+    await store.db.execute('UPDATE chat_messages SET msg_id = 44 WHERE message_id = 1');
+    await store.markMessagesDeletePending([1n]);
+    await store.addMessage(text(1, { message: 'edited' }));
+    const rows = await store.db.query('SELECT message, msg_id, del_pending FROM chat_messages');
+    expect(rows).toEqual([{ message: 'edited', msg_id: 44, del_pending: 1 }]);
+  });
+
+  it('encodes list and map columns', async () => {
+    await store.addMessage(
+      new ImageMessage({ messageId: 2n, message: '', channelId: 'c1', files: [], imagesDesc1: '', imagesReference: { p: 'u1', a: 'u3' }, imagesDescStatus: [0] }),
+    );
+    const [row] = await store.db.query('SELECT files, images_desc1, images_reference, images_desc_status, created_at FROM chat_messages');
+    expect(row).toMatchObject({ files: null, images_desc1: null, images_reference: '{"p":"u1","a":"u3"}', images_desc_status: '[0]' });
+    expect(Number(row.created_at)).toBeGreaterThan(0);
+  });
+
+  it('updates and deletes stay in their chat', async () => {
+    await store.addMessage(text(1));
+    await store.copyChannelMessages('c1', 'c2');
+    await store.updateMessage(text(1, { message: 'changed' }));
+    await store.deleteMessage(1n, 'c2');
+    const rows = await store.db.query('SELECT channel_id, message FROM chat_messages ORDER BY channel_id');
+    expect(rows).toEqual([{ channel_id: 'c1', message: 'changed' }]);
+  });
+
+  it('copying into a chat that holds one of the ids copies the rest', async () => {
+    await store.addMessage(text(1));
+    await store.addMessage(text(2));
+    await store.addMessage(text(1, { channelId: 'c2', message: 'there' }));
+    expect(await store.copyChannelMessages('c1', 'c2')).toBe(1);
+    expect((await store.db.query("SELECT message FROM chat_messages WHERE channel_id = 'c2' AND message_id = 1"))[0].message).toBe('there');
+  });
+
+  it('long id lists are chunked under the parameter limit', async () => {
+    const many = Array.from({ length: 1500 }, (_, i) => text(i + 1));
+    await store.addMessages(many);
+    const ids = many.map((m) => m.messageId);
+    expect(await store.getMessagesByIds(ids)).toHaveLength(1500);
+    await store.markMessagesDeletePending(ids);
+    expect(await store.getDeletePendingMessageIds()).toHaveLength(1500);
+    await store.deleteMessagesByIds(ids);
+    expect(await store.db.query('SELECT COUNT(*) AS n FROM chat_messages')).toEqual([{ n: 0 }]);
+    await store.deleteMessagesByIds([]);
+  });
+
+  it('assistant answers in progress: at_msg_status 1 only', async () => {
+    await store.addMessage(text(1, { data: '{"at_msg_status":1}' }));
+    await store.addMessage(text(2, { data: '{"at_msg_status":10}' }));
+    expect(await store.getAssistantLoadingMessageIds()).toEqual([1n]);
+  });
+
+  it('a row from a sync never overwrites a newer stored edit, and unknown keys are dropped', async () => {
+    await store.addMessage(text(1, { updatedAt: 5000 }));
+    await store.upsertServerRow({ message_id: 1, channel_id: 'c1', message: 'stale', message_type: 1, updated_at: 4000, created_at: 1001, 'x; DROP TABLE chat_messages': 1 });
+    await store.upsertServerRow({ message_id: 3, channel_id: 'c1', message: 'new', message_type: 1, updated_at: 4000, created_at: 1003, msg_id: 9 });
+    const rows = await store.db.query('SELECT message_id, message, msg_id FROM chat_messages ORDER BY message_id');
+    expect(rows).toEqual([
+      { message_id: 1, message: 'm1', msg_id: null },
+      { message_id: 3, message: 'new', msg_id: 9 },
+    ]);
+  });
+
+  it('a stored row reads back as a sent message', async () => {
+    await store.addMessage(text(1, { files: null, data: '{"start":1}' }));
+    const m = messageFromRow((await store.db.query('SELECT * FROM chat_messages'))[0]);
+    expect([m.messageId, m.message, m.data]).toEqual([1n, 'm1', '{"start":1}']);
+  });
+});
+
+describe('list queries', () => {
+  beforeEach(async () => {
+    // Ids 1..6; 3 and 4 share a millisecond.
+    const times = [100, 200, 300, 300, 400, 500];
+    await store.addMessages(times.map((t, i) => text(i + 1, { createdAt: t, files: i % 2 ? ['f.png'] : null })));
+  });
+  const ids = (rows: SqlRow[]) => rows.map((r) => Number(r.message_id));
+
+  it.each<[string, string, number, number[]]>([
+    ['up from the middle', 'up', 3, [6, 5, 4]],
+    ['down from the middle', 'down', 4, [3, 2, 1]],
+    ['up from the newest', 'up', 6, []],
+    ['down from the oldest', 'down', 1, []],
+    ['sideways', 'left', 3, []],
+    ['a missing anchor', 'up', 99, []],
+  ])('paging %s', async (_n, dir, anchor, expected) => {
+    expect(ids(await store.queries.pullUpOrDownMessages('c1', dir, String(anchor), 10))).toEqual(expected);
+  });
+
+  it('the context window holds both sides and the anchor', async () => {
+    expect(ids(await store.queries.directKeywordMessages('c1', '3'))).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+
+  it('image neighbours page by time and id, skipping placeholders', async () => {
+    await store.addMessage(text(7, { createdAt: 600, files: ['placeholder_image_url'] }));
+    const { after, before } = await store.queries.queryImageMessagesAround(300, 3, 'c1');
+    expect([ids(after), ids(before)]).toEqual([[4, 6], [2]]);
+  });
+
+  it.each<[string, string[], number[]]>([
+    ['50%', ['50% off', '500 people', 'a 50%'], [9, 7]],
+    ['a_b', ['a_b', 'axb'], [7]],
+    [`it's "x"`, [`it's "x"`, 'its x'], [7]],
+    ['back\\slash', ['back\\slash', 'backslash'], [7]],
+  ])('search for %j is literal', async (keyword, texts, expected) => {
+    await store.addMessages(texts.map((t, i) => text(7 + i, { message: t, createdAt: 1000 + i, channelId: 'c9' })));
+    const rows = await store.queries.searchAllMessages('c9', keyword);
+    expect(ids(rows).sort()).toEqual([...expected].sort());
+  });
+});

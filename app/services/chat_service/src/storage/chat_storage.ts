@@ -1,0 +1,472 @@
+import { writeJson } from '../../../../platform/json';
+import { openDatabase } from '../../../../platform/database';
+import type { Database, SqlRow, SqlStatement, SqlValue } from '../../../../platform/sqlite';
+import { ChatLogger } from '../../chat_logger';
+import type { ChatContext } from '../../chat_context';
+import { isMap, isNumberValue, truncNumber } from '../../models/json_read';
+import { BaseMessage } from '../../models/message';
+import { MessageData } from '../../models/message_data';
+import { MessageQueries } from './message_queries';
+
+export const chatDbName = 'chat.db';
+export const chatDbVersion = 5;
+/** Stays well under SQLite's bound-parameter limit (999 on old builds). */
+export const idChunkSize = 500;
+
+export const SyncStatus = { none: -1, importing: 1, imported: 3 } as const;
+
+export const createTableStatements = [
+  `CREATE TABLE IF NOT EXISTS chat_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type TEXT NOT NULL,
+    message_type INTEGER NOT NULL DEFAULT 1,
+    message_id INTEGER NOT NULL,
+    message TEXT,
+    files TEXT,
+    images_desc_status TEXT,
+    images_desc1 TEXT,
+    images_reference TEXT,
+    images_version INTEGER,
+    data TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    channel_id TEXT NOT NULL,
+    sender_id TEXT NOT NULL,
+    my_id TEXT,
+    custom_type TEXT NOT NULL,
+    group_id TEXT NOT NULL,
+    msg_id INTEGER,
+    del_pending INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS message_sync_status (
+    my_id TEXT PRIMARY KEY,
+    sync_status INTEGER NOT NULL DEFAULT -1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    last_sync_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_chat_messages_channel_created ON chat_messages (channel_id, created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_chat_messages_channel_my_id ON chat_messages (channel_id, my_id)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_chat_messages_unique_key ON chat_messages (my_id, channel_id, message_id)',
+  'CREATE INDEX IF NOT EXISTS idx_chat_messages_my_id ON chat_messages (message_id, my_id)',
+];
+
+/** Columns added by each schema version, in order. */
+const addedColumns: [number, string][] = [
+  [2, 'images_desc_status TEXT'],
+  [3, 'images_desc1 TEXT'],
+  [3, 'images_reference TEXT'],
+  [4, 'images_version INTEGER'],
+  [5, 'del_pending INTEGER NOT NULL DEFAULT 0'],
+];
+
+/** Every column of "chat_messages", the only names a row written from outside may use. */
+export const messageColumns = [
+  'type',
+  'message_type',
+  'message_id',
+  'message',
+  'files',
+  'images_desc_status',
+  'images_desc1',
+  'images_reference',
+  'images_version',
+  'data',
+  'created_at',
+  'updated_at',
+  'channel_id',
+  'sender_id',
+  'my_id',
+  'custom_type',
+  'group_id',
+  'msg_id',
+  'del_pending',
+] as const;
+
+// --- column encoders ---------------------------------------------------------------------------
+
+export function encodeStringListForDb(v: unknown): string | null {
+  if (Array.isArray(v)) return v.length > 0 ? writeJson(v.map((e) => (typeof e === 'string' ? e : String(e)))) : null;
+  if (typeof v === 'string' && v.length > 0) return v;
+  return null;
+}
+
+export function encodeImagesDescStatusForDb(v: unknown): string | null {
+  if (Array.isArray(v)) return v.length > 0 && v.every(isNumberValue) ? writeJson(v.map((e) => truncNumber(e))) : null;
+  if (typeof v === 'string' && v.length > 0) return v;
+  return null;
+}
+
+export function encodeImagesReferenceForDb(v: unknown): string | null {
+  if (typeof v === 'string') return v.length > 0 ? v : null;
+  if (isMap(v) || Array.isArray(v)) {
+    const map = BaseMessage.imagesReferenceFromJson(v);
+    return map ? writeJson(map) : null;
+  }
+  return null;
+}
+
+const idValue = (id: bigint): SqlValue => (id >= BigInt(Number.MIN_SAFE_INTEGER) && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id);
+
+function chunks<T>(list: readonly T[], size = idChunkSize): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
+
+/** LIKE pattern that matches the keyword literally (with ESCAPE '\'). */
+export function likeContains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A stored row as a message; the store has no send state, so it reads as sent. */
+export function messageFromRow(row: SqlRow): BaseMessage {
+  return BaseMessage.fromJson(row as Record<string, unknown>);
+}
+
+/**
+ * The local message store "chat.db": rows of several users may share the file; every operation
+ * is scoped to the chat context's user.
+ */
+export class ChatStorage {
+  private _db: Database | null = null;
+  /** Paging, search, latest and image reads. */
+  readonly queries = new MessageQueries(
+    () => this.db,
+    () => this.userId,
+  );
+  private _chatContext: ChatContext | null = null;
+  private opening: Promise<void> | null = null;
+
+  get db(): Database {
+    if (!this._db) throw new Error('ChatStorage used before init');
+    return this._db;
+  }
+
+  get chatContext(): ChatContext {
+    if (!this._chatContext) throw new Error('ChatStorage used before init');
+    return this._chatContext;
+  }
+
+  get isOpen(): boolean {
+    return this._db !== null;
+  }
+
+  private get userId(): string {
+    return this.chatContext.userId;
+  }
+
+  async init(chatContext: ChatContext): Promise<ChatStorage> {
+    this._chatContext = chatContext;
+    if (this._db) return this;
+    this.opening ??= (async () => {
+      this._db = await openDatabase(chatDbName, {
+        version: chatDbVersion,
+        onCreate: async (db) => {
+          for (const sql of createTableStatements) await db.execute(sql);
+        },
+        onUpgrade: async (db, oldVersion, newVersion) => ChatStorage.upgrade(db, oldVersion, newVersion),
+      });
+    })().finally(() => (this.opening = null));
+    await this.opening;
+    return this;
+  }
+
+  static async upgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
+    ChatLogger.info(`chat.db ${oldVersion} -> ${newVersion}`, 'ChatStorage.onUpgrade');
+    // Old files may hold duplicates of the natural key; the unique index needs them gone.
+    try {
+      await db.execute(
+        `DELETE FROM chat_messages WHERE id NOT IN (SELECT MAX(id) FROM chat_messages GROUP BY my_id, channel_id, message_id)`,
+      );
+    } catch (e) {
+      ChatLogger.warning(`duplicate clean-up skipped: ${(e as Error).message}`, 'ChatStorage.onUpgrade');
+    }
+    for (const sql of createTableStatements.slice(0, 2)) await tryRun(db, sql);
+    for (const [version, column] of addedColumns) {
+      if (oldVersion < version) await tryRun(db, `ALTER TABLE chat_messages ADD COLUMN ${column}`);
+    }
+    // Indexes last: they may name columns the additions just created.
+    for (const sql of createTableStatements.slice(2)) await tryRun(db, sql);
+  }
+
+  async dispose(): Promise<void> {
+    const db = this._db;
+    this._db = null;
+    if (db) await db.close();
+  }
+
+  // --- sync status -------------------------------------------------------------------------------
+
+  async resetUserData(): Promise<void> {
+    const now = Date.now();
+    await this.db.batch([
+      { sql: 'DELETE FROM chat_messages WHERE my_id = ?', params: [this.userId] },
+      {
+        sql: 'INSERT OR REPLACE INTO message_sync_status (my_id, sync_status, created_at, updated_at, last_sync_at) VALUES (?, -1, ?, ?, 0)',
+        params: [this.userId, now, now],
+      },
+    ]);
+  }
+
+  async setUserSyncStatus(userId: string, status: number, lastSyncAt?: number): Promise<void> {
+    const now = Date.now();
+    await this.db.execute(
+      'INSERT OR REPLACE INTO message_sync_status (my_id, sync_status, created_at, updated_at, last_sync_at) VALUES (?, ?, ?, ?, ?)',
+      [userId, status, now, now, lastSyncAt ?? 0],
+    );
+  }
+
+  async getUserSyncStatus(userId: string): Promise<number> {
+    const rows = await this.db.query<{ sync_status: number }>('SELECT sync_status FROM message_sync_status WHERE my_id = ?', [userId]);
+    return rows.length ? Number(rows[0].sync_status) : SyncStatus.none;
+  }
+
+  async isUserCanInitMessages(userId: string): Promise<boolean> {
+    const s = await this.getUserSyncStatus(userId);
+    return s === SyncStatus.none || s === SyncStatus.importing;
+  }
+
+  async getUserSyncStatusDetail(userId: string): Promise<SqlRow | null> {
+    const rows = await this.db.query('SELECT * FROM message_sync_status WHERE my_id = ?', [userId]);
+    return rows[0] ?? null;
+  }
+
+  async updateUserSyncStatus(userId: string, lastSyncAt: number): Promise<void> {
+    await this.db.execute('UPDATE message_sync_status SET sync_status = 3, updated_at = ?, last_sync_at = ? WHERE my_id = ?', [Date.now(), lastSyncAt, userId]);
+  }
+
+  // --- writes ------------------------------------------------------------------------------------
+
+  private columnsOf(m: BaseMessage) {
+    return {
+      message_type: m.messageType as number,
+      message: m.message,
+      files: encodeStringListForDb(m.files),
+      images_desc_status: encodeImagesDescStatusForDb(m.imagesDescStatus),
+      images_desc1: m.imagesDesc1 ? m.imagesDesc1 : null,
+      images_reference: encodeImagesReferenceForDb(m.imagesReference),
+      images_version: BaseMessage.imagesVersionFromJson(m.imagesVersion),
+      data: m.data,
+    };
+  }
+
+  /**
+   * Inserts or replaces the message's row. A replaced row keeps its server msg_id and its
+   * delete-pending mark, and the message's own edit time is kept when it has one.
+   */
+  async addMessage(m: BaseMessage): Promise<void> {
+    await this.db.execute(...this.addStatement(m));
+  }
+
+  /** Many messages in one transaction (history pages, benchmarks). */
+  async addMessages(list: readonly BaseMessage[]): Promise<void> {
+    if (list.length === 0) return;
+    await this.db.batch(list.map((m) => { const [sql, params] = this.addStatement(m); return { sql, params }; }));
+  }
+
+  private addStatement(m: BaseMessage): [string, SqlValue[]] {
+    const now = Date.now();
+    const c = this.columnsOf(m);
+    const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
+        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0)
+      ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET
+        type = excluded.type, message_type = excluded.message_type, message = excluded.message, files = excluded.files,
+        images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
+        images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
+        created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
+        custom_type = excluded.custom_type, group_id = excluded.group_id`;
+    return [
+      sql,
+      [
+        m.type ?? '',
+        c.message_type,
+        idValue(m.messageId),
+        c.message,
+        c.files,
+        c.images_desc_status,
+        c.images_desc1,
+        c.images_reference,
+        c.images_version,
+        c.data,
+        m.createdAt ?? now,
+        m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : now,
+        m.channelId,
+        m.senderId ?? '',
+        this.userId,
+        m.customType ?? '',
+        m.groupId ?? '',
+      ],
+    ];
+  }
+
+  /** Updates the message's row in its own chat. */
+  async updateMessage(m: BaseMessage): Promise<void> {
+    const c = this.columnsOf(m);
+    await this.db.execute(
+      `UPDATE chat_messages SET message = ?, message_type = ?, files = ?, images_desc_status = ?, images_desc1 = ?,
+        images_reference = ?, images_version = ?, data = ?, updated_at = ?
+       WHERE message_id = ? AND my_id = ? AND channel_id = ?`,
+      [
+        c.message,
+        c.message_type,
+        c.files,
+        c.images_desc_status,
+        c.images_desc1,
+        c.images_reference,
+        c.images_version,
+        c.data,
+        m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : Date.now(),
+        idValue(m.messageId),
+        this.userId,
+        m.channelId,
+      ],
+    );
+  }
+
+  /** Deletes the message in the given chat (every chat of the user when none is named). */
+  async deleteMessage(messageId: bigint, channelId?: string): Promise<void> {
+    if (channelId === undefined) {
+      await this.db.execute('DELETE FROM chat_messages WHERE message_id = ? AND my_id = ?', [idValue(messageId), this.userId]);
+    } else {
+      await this.db.execute('DELETE FROM chat_messages WHERE message_id = ? AND my_id = ? AND channel_id = ?', [idValue(messageId), this.userId, channelId]);
+    }
+  }
+
+  async deleteAllMessagesInChannel(channelId: string): Promise<void> {
+    await this.db.execute('DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ?', [this.userId, channelId]);
+  }
+
+  private async byIds(prefix: string, ids: readonly bigint[]): Promise<void> {
+    if (ids.length === 0) return;
+    const statements: SqlStatement[] = chunks(ids).map((part) => ({
+      sql: `${prefix} WHERE my_id = ? AND message_id IN (${placeholders(part.length)})`,
+      params: [this.userId, ...part.map(idValue)],
+    }));
+    await this.db.batch(statements);
+  }
+
+  deleteMessagesByIds(ids: readonly bigint[]): Promise<void> {
+    return this.byIds('DELETE FROM chat_messages', ids);
+  }
+
+  markMessagesDeletePending(ids: readonly bigint[]): Promise<void> {
+    return this.byIds('UPDATE chat_messages SET del_pending = 1', ids);
+  }
+
+  clearMessagesDeletePending(ids: readonly bigint[]): Promise<void> {
+    return this.byIds('UPDATE chat_messages SET del_pending = 0', ids);
+  }
+
+  async getMessagesByIds(ids: readonly bigint[]): Promise<SqlRow[]> {
+    const out: SqlRow[] = [];
+    for (const part of chunks(ids)) {
+      out.push(...(await this.db.query(`SELECT * FROM chat_messages WHERE my_id = ? AND message_id IN (${placeholders(part.length)})`, [this.userId, ...part.map(idValue)])));
+    }
+    return out;
+  }
+
+  async getDeletePendingMessageIds(): Promise<bigint[]> {
+    const rows = await this.db.query<{ message_id: number | bigint }>('SELECT message_id FROM chat_messages WHERE my_id = ? AND del_pending = 1', [this.userId]);
+    return rows.map((r) => BigInt(r.message_id));
+  }
+
+  async getAssistantLoadingMessageIds(): Promise<bigint[]> {
+    const rows = await this.db.query<{ message_id: number | bigint; data: string | null }>(
+      `SELECT message_id, data FROM chat_messages WHERE my_id = ? AND del_pending = 0 AND data LIKE '%"at_msg_status":1%'`,
+      [this.userId],
+    );
+    return rows.filter((r) => r.data && MessageData.fromJsonString(r.data).atMsgStatus === 1).map((r) => BigInt(r.message_id));
+  }
+
+  async getMessageRowById(channelId: string, messageId: bigint): Promise<SqlRow | null> {
+    const rows = await this.db.query('SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id = ? LIMIT 1', [
+      this.userId,
+      channelId,
+      idValue(messageId),
+    ]);
+    return rows[0] ?? null;
+  }
+
+  /** Copies a chat's rows into another chat; ids the target already holds are skipped. */
+  async copyChannelMessages(fromChannelId: string, toChannelId: string): Promise<number> {
+    try {
+      const res = await this.db.execute(
+        `INSERT OR IGNORE INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
+          images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending)
+         SELECT type, message_type, message_id, message, files, images_desc_status, images_desc1, images_reference, images_version, data,
+          created_at, updated_at, ?, CASE WHEN sender_id = ? THEN ? ELSE sender_id END, my_id, custom_type, group_id, msg_id, del_pending
+         FROM chat_messages WHERE my_id = ? AND channel_id = ? AND del_pending = 0`,
+        [toChannelId, fromChannelId, toChannelId, this.userId, fromChannelId],
+      );
+      return res.changes;
+    } catch (e) {
+      ChatLogger.error(`copy failed: ${(e as Error).message}`, 'ChatStorage.copyChannelMessages', (e as Error).stack);
+      throw e;
+    }
+  }
+
+  /**
+   * Writes a row from an import or sync. Only known columns are used; a stored row whose edit
+   * is newer than the incoming one is left alone, and its delete-pending mark is kept.
+   */
+  async upsertServerRow(row: Record<string, unknown>): Promise<void> {
+    const values: Record<string, SqlValue> = {};
+    for (const col of messageColumns) {
+      if (!Object.hasOwn(row, col)) continue;
+      values[col] = toSqlValue(col, row[col]);
+    }
+    values.my_id = this.userId;
+    const now = Date.now();
+    values.type ??= '';
+    values.sender_id ??= '';
+    values.custom_type ??= '';
+    values.group_id ??= '';
+    values.created_at ??= now;
+    values.updated_at ??= now;
+    const cols = Object.keys(values).filter((c) => c !== 'del_pending');
+    const sql = `INSERT INTO chat_messages (${cols.join(', ')}) VALUES (${placeholders(cols.length)})
+      ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET ${cols
+        .filter((c) => !['my_id', 'channel_id', 'message_id'].includes(c))
+        .map((c) => `${c} = excluded.${c}`)
+        .join(', ')}
+      WHERE excluded.updated_at >= chat_messages.updated_at`;
+    await this.db.execute(sql, cols.map((c) => values[c]));
+  }
+}
+
+function toSqlValue(col: string, v: unknown): SqlValue {
+  switch (col) {
+    case 'files':
+      return encodeStringListForDb(v);
+    case 'images_desc_status':
+      return encodeImagesDescStatusForDb(v);
+    case 'images_reference':
+      return encodeImagesReferenceForDb(v);
+    case 'images_desc1':
+      return typeof v === 'string' && v.length > 0 ? v : null;
+    case 'images_version':
+      return BaseMessage.imagesVersionFromJson(v);
+  }
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'bigint') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (isNumberValue(v)) {
+    const text = typeof v === 'number' ? String(v) : (v as { value: string }).value ?? String(v);
+    return /^-?\d+$/.test(text) ? idValue(BigInt(text)) : Number(text);
+  }
+  if (typeof v === 'object') return writeJson(v);
+  return String(v);
+}
+
+async function tryRun(db: Database, sql: string): Promise<void> {
+  try {
+    await db.execute(sql);
+  } catch (e) {
+    ChatLogger.warning(`skipped: ${(e as Error).message}`, 'ChatStorage.onUpgrade');
+  }
+}
+
