@@ -87,8 +87,9 @@ function backdrop(t) {
 const BIG = /(^|_)(bg|splash|page_bg|gradient|wallpaper|background|cardBg|Whale|whaleGlimwing|glimwing|guide_pic|popup_timeMachine|colorfulLine|topPic|creator|card_create|miniCard|greeting|profix|module|chessboard)/i;
 
 function svgFor(theme, file) {
-  const t = THEMES[theme];
   const name = file.replace(/\.webp$/, '');
+  // Icons drawn on the always-dark action bar, or named white, are white in both themes.
+  const t = /^chat_longpress|_white/.test(name) ? { ...THEMES[theme], fg: '#FFFFFF', soft: '#3A3A3A' } : THEMES[theme];
   const big = BIG.test(name);
   if (name.includes('chessboard')) {
     const cells = [];

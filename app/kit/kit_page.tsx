@@ -7,9 +7,9 @@ import { riveArtboard, riveArtboardClone } from '../services/animation/views';
 import { ThemeService } from '../services/theme_service';
 import { textStyleCss } from '../themes/css';
 import { cuzGetDialog } from '../utils/dialog';
-import { cacheImage, cuzDialog, dateFormatItem, highlightText, reportItem, trailingWidget, wordsRender } from '../widgets/ability_widget';
-import { assetImage20, assetImage32 } from '../widgets/asset_image';
-import { AvatarWidget, mainAvatarWidget, subAvatarWidget } from '../widgets/avatar_widget';
+import { bottomSheetLayout, cacheImage, cuzDialog, dateFormatItem, highlightText, reportItem, trailingWidget, wordsRender } from '../widgets/ability_widget';
+import { assetImage, assetImage8, assetImage12, assetImage16, assetImage20, assetImage22, assetImage24, assetImage28, assetImage32, assetImageH } from '../widgets/asset_image';
+import { AvatarWidget, DefaultAvatar, mainAvatarWidget, subAvatarWidget } from '../widgets/avatar_widget';
 import { CustomHeader } from '../widgets/header';
 import { pickFromSelectDialog } from '../widgets/select_dialog';
 import { showStrictDialog } from '../widgets/strict_dialog';
@@ -18,6 +18,13 @@ import {
   actionWidget,
   aiStatusIconGroup,
   AppLoading,
+  backIcon,
+  chatInputbarPictureIcon,
+  chatMessageImageDescFailedOverlay,
+  listTitle,
+  rivLoading,
+  sheetCloseIcon,
+  unreadCircle,
   buildOptionButton,
   cleanInputIcon,
   colorHex,
@@ -207,7 +214,25 @@ export const KitPage = observer(function KitPage() {
           0,
         )}
       </Section>
+      <Section title="Pictures">
+        {[assetImage8, assetImage12, assetImage16, assetImage20, assetImage22, assetImage24, assetImage28, assetImage32].map((f, i) => (
+          <span key={i}>{f(t.service.chatToolbarSendPath)}</span>
+        ))}
+        {assetImage(t.service.logoNuvoStartPath, { width: 40 })}
+        {assetImageH(t.service.chatAiModelHlX12Path, { height: 16 })}
+        <DefaultAvatar size={32} />
+        {chatInputbarPictureIcon(true)}
+        {chatInputbarPictureIcon(false)}
+        <span style={{ background: '#333', padding: 4 }}>{backIcon()}</span>
+        {unreadCircle(true)}
+        <span style={{ position: 'relative', width: 96, height: 72, display: 'inline-block' }}>
+          {chatMessageImageDescFailedOverlay(t.service.imgGenationCardCreateFailedPath, 'Failed')}
+        </span>
+        {rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboardBlack : undefined, { loadingSize: 40 })}
+      </Section>
       <Section title="Sheet parts">
+        <div style={{ width: '100%' }}>{listTitle('List title')}</div>
+        <div style={{ width: '100%' }}>{bottomSheetLayout(<div style={{ display: 'flex', justifyContent: 'flex-end' }}>{sheetCloseIcon({ onTap: () => {} })}</div>)}</div>
         <div style={{ width: '100%' }}>{sheetHeader(() => {}, 'Sheet title', sheetHeaderTextAction(true, 'Save', () => {}))}</div>
       </Section>
       <Section title="Empty state">

@@ -25,7 +25,7 @@ export const DefaultAvatar = observer(function DefaultAvatar({ defaultAvatar, si
 });
 
 /** A kept file ("/…" in the external folder) as an object URL; "" while reading or when it cannot be read. */
-function useLocalFileUrl(path: string | null): string {
+function useLocalFileUrl(path: string | null, size: number): string {
   const [url, setUrl] = useState('');
   useEffect(() => {
     if (!path) return;
@@ -36,7 +36,7 @@ function useLocalFileUrl(path: string | null): string {
         const folder = await externalFolder();
         if (!folder) return;
         const bytes = await folder.readBytes(path.replace(/^\/+/, ''));
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        made = URL.createObjectURL(await smallCopy(new Blob([bytes as BlobPart]), Math.trunc(size)));
         if (live) setUrl(made);
         else URL.revokeObjectURL(made);
       } catch {
@@ -48,8 +48,22 @@ function useLocalFileUrl(path: string | null): string {
       if (made) URL.revokeObjectURL(made);
       setUrl('');
     };
-  }, [path]);
+  }, [path, size]);
   return url;
+}
+
+/** A large photo costs only a small bitmap: it is decoded at the avatar's width in pixels. */
+async function smallCopy(file: Blob, width: number): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined' || width < 1) return file;
+  try {
+    const bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'high' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } catch {
+    return file;
+  }
 }
 
 /** A circular avatar; every failure shows the default picture. */
@@ -57,7 +71,7 @@ export const AvatarWidget = observer(function AvatarWidget({ url, size, borderWi
   const t = kitTheme();
   const outer = size + borderWidth;
   const fallback = <DefaultAvatar defaultAvatar={defaultAvatar} size={size} />;
-  const local = useLocalFileUrl(url.startsWith('/') ? url : null);
+  const local = useLocalFileUrl(url.startsWith('/') ? url : null, size);
   let picture: ReactElement;
   if (url.startsWith('/')) {
     picture = <NetworkImage src={local} width={size} height={size} fit="cover" fallback={fallback} />;

@@ -97,6 +97,21 @@ describe('views', () => {
     expect(drawn(container)).toEqual(['Loading']);
   });
 
+  it('copies come from the file already loaded, without reading it again', async () => {
+    let reads = 0;
+    setRiveFileLoader(async (p) => (reads++, fileOf(p, waveFileDef('spin', 'spinner'))));
+    let a: Artboard | null = null;
+    await initRiv('riv/spin.riv', (x) => (a = x));
+    registerRiveAnimation(a!, 'Loading');
+    render(
+      <>
+        {riveArtboardClone(a!)}
+        {riveArtboardClone(a!)}
+      </>,
+    );
+    expect(reads).toBe(1);
+  });
+
   it('a copy of an artboard not loaded through the loader draws it as a shared view', () => {
     const a = new Artboard(waveFileDef('bare', 'spinner').artboards[0]);
     const { container } = render(riveArtboardClone(a));
