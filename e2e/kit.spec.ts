@@ -15,6 +15,7 @@ let vite: ViteDevServer;
 let base: string;
 let browser: Browser;
 let context: BrowserContext;
+const pageErrors: string[] = [];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,11 +38,14 @@ afterAll(async () => {
 
 afterEach(async () => {
   await context?.close();
+  // No kit page may throw while it is used.
+  expect(pageErrors.splice(0)).toEqual([]);
 });
 
 async function openKit(user = 'alice', ctx?: BrowserContext): Promise<Page> {
   context = ctx ?? (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, colorScheme: 'light' }));
   const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(`${base}/kit/index.html?user=${user}`);
   await page.getByRole('main', { name: 'UI kit' }).waitFor();
   return page;

@@ -119,7 +119,6 @@ export abstract class Painter {
 
   constructor() {
     makeObservable<Painter, '_disposed'>(this, {
-      fit: observable,
       current: observable,
       startedAt: observable,
       _disposed: observable,

@@ -41,7 +41,7 @@ function pickPainter(artboard: Artboard): { artboard: Artboard; painter: Painter
 const RiveArtboardView = observer(function RiveArtboardView({ artboard, fit, useArtboardSize }: SharedProps) {
   const painter = useSharedPainter(artboard);
   // The fit is the view's: applying it also changes a shared painter's fit, as intended.
-  painter.fit = fit;
+  if (painter.fit !== fit) painter.fit = fit;
   // A released artboard or painter is never drawn.
   if (artboard.disposed || painter.disposed) return <span data-released="true" style={{ display: 'block', width: 0, height: 0 }} />;
   return (
