@@ -1,0 +1,77 @@
+// Browser tests drive the chat service through this page: the real service, socket, cipher and
+// OPFS store against the devserver. Answers are plain data.
+import { RSAService } from '../../../helpers/rsa_service';
+import { registry } from '../../../platform/registry';
+import { ChatService } from '../chat_service';
+import type { Channel } from '../models/channel';
+import { MessageData } from '../models/message_data';
+import { EncryptKey } from '../src/network/frame_cipher';
+
+let svc: ChatService | null = null;
+let channel: Channel | null = null;
+const events: string[] = [];
+const typing: string[] = [];
+
+function service(): ChatService {
+  if (!svc) throw new Error('not started');
+  return svc;
+}
+
+const harness = {
+  async start(userId = 'browser-user', channelId = '10001'): Promise<string> {
+    if (!registry.isRegistered(RSAService)) registry.put(RSAService, new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey));
+    events.length = 0;
+    typing.length = 0;
+    svc = new ChatService();
+    const key = new EncryptKey(__NUVO_SETTINGS__.chatRsa.publicKey, __NUVO_SETTINGS__.chatRsa.privateKey);
+    const init = svc.init('en', 'browser-token', key, userId, false, userId);
+    const ws = `${location.origin.replace(/^http/, 'ws')}/ws/chat`;
+    const connect = svc.connect({ apiURL: `${location.origin}/chat-api`, wsURL: ws });
+    await init;
+    await connect;
+    channel = await svc.getChannel(channelId);
+    svc.registerMessageHandler(channelId, (e) => events.push(`${e.type}:${e.message?.messageId ?? e.messageId}`));
+    svc.registerTypingHandler(channelId, (e) => typing.push(e.type));
+    return svc.connectionManager.currentConnectionState;
+  },
+  state() {
+    const s = service();
+    const id = channel?.id ?? '10001';
+    return {
+      connection: s.connectionManager.currentConnectionState,
+      typing: s.isTyping(id),
+      messages: s.messagesOf(id).map((m) => ({ id: String(m.messageId), text: m.message, status: m.sendStatus })),
+      events: [...events],
+      typingEvents: [...typing],
+      chatKnown: s.channelMap.has(id),
+      pendingTimers: s.pendingTimers,
+    };
+  },
+  async send(text: string) {
+    const m = await service().sendTextMessage(channel!, text, new MessageData({ groupId: crypto.randomUUID() }));
+    return m ? { id: String(m.messageId), text: m.message, status: m.sendStatus } : null;
+  },
+  async storedRows(channelId = '10001') {
+    const rows = await service().chatStorage.queries.jumpToLatestMessage(channelId, 100);
+    return rows.map((r) => ({ id: String(r.message_id), text: r.message as string }));
+  },
+  async search(keyword: string, channelId = '10001') {
+    return (await service().chatStorage.queries.searchAllMessages(channelId, keyword)).map((r) => r.message as string);
+  },
+  async schema() {
+    const db = service().chatStorage.db;
+    const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    return { version: await db.getVersion(), names: names.map((n) => n.name) };
+  },
+  async stop() {
+    const s = service();
+    s.dispose();
+    svc = null;
+    // Let the store close before the page goes away.
+    await new Promise((r) => setTimeout(r, 50));
+    return s.pendingTimers;
+  },
+};
+
+(window as unknown as { chatHarness: typeof harness }).chatHarness = harness;
+document.body.dataset.harnessReady = 'true';

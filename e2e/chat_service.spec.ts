@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { chromiumArgs } from './fixtures';
+
+// The chat service in a real browser (socket, cipher, OPFS store) against the devserver, through
+// the chat harness page served by Vite with the devserver behind its proxy.
+let server: RunningServer;
+let vite: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+type Harness = {
+  start(userId?: string): Promise<string>;
+  state(): { connection: string; typing: boolean; messages: { id: string; text: string; status: string }[]; events: string[]; typingEvents: string[]; pendingTimers: number };
+  send(text: string): Promise<{ id: string; text: string; status: string } | null>;
+  storedRows(): Promise<{ id: string; text: string }[]>;
+  search(k: string): Promise<string[]>;
+  schema(): Promise<{ version: number; names: string[] }>;
+  stop(): Promise<number>;
+};
+type W = Window & { chatHarness: Harness };
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  process.env.NUVO_DEVSERVER_URL = server.url;
+  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } });
+  await vite.listen();
+  const address = vite.httpServer!.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  browser = await chromium.launch({ executablePath: path, args: chromiumArgs, headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+const pages: Page[] = [];
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    // Close the chat socket first so the proxy does not write into a dead page.
+    await p.evaluate(() => (window as unknown as W).chatHarness.stop()).catch(() => undefined);
+    await p.context().close();
+  }
+  await control('reset');
+});
+
+async function control(path: string, body: unknown = {}) {
+  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json() as Promise<Record<string, unknown>>;
+}
+
+async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
+  return (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json() as Promise<{ envelope: Record<string, unknown> }[]>;
+}
+
+/** A fresh browser context (its own OPFS) with the harness open and the service connected. */
+async function open(opts: { clock?: boolean; userId?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  pages.push(page);
+  if (opts.clock) await page.clock.install();
+  await page.goto(`${base}/services/chat_service/testing/harness.html`);
+  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 30_000 });
+  const state = await page.evaluate((u) => (window as unknown as W).chatHarness.start(u), opts.userId ?? 'browser-user');
+  expect(state).toBe('connected');
+  return page;
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as W).chatHarness.state());
+const send = (page: Page, text: string) => page.evaluate((t) => (window as unknown as W).chatHarness.send(t), text);
+
+async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`not reached: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('chat service in the browser', () => {
+  it('"hello" shows as sending, then success with the server id, is stored, and the answer streams in', async () => {
+    const page = await open();
+    const sent = await send(page, 'hello');
+    expect(sent?.status).toBe('sending');
+    const s = await until(() => state(page), (v) => v.messages.length === 2 && !v.typing && v.messages[0].text.includes('Luna') && v.events.some((e) => e.startsWith('updated')));
+    const mine = s.messages[1];
+    expect(mine).toMatchObject({ text: 'hello', status: 'success' });
+    expect(Number(mine.id)).toBeGreaterThan(0);
+    const aiId = s.messages[0].id;
+    const kinds = s.events.filter((e) => e.endsWith(`:${aiId}`)).map((e) => e.split(':')[0]);
+    expect(kinds[0]).toBe('added');
+    expect(kinds.filter((k) => k === 'added')).toHaveLength(1);
+    expect(kinds.length).toBeGreaterThan(2);
+    const frame = (await frames('MESG'))[0];
+    expect(frame.envelope.req_id).toMatch(/^[0-9a-f-]{36}$/);
+    const rows = await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 2);
+    expect(rows.map((r) => r.text)[1]).toBe('hello');
+  });
+
+  it('a fresh store is at version 5 and rows survive a reload', async () => {
+    const page = await open();
+    const schema = await page.evaluate(() => (window as unknown as W).chatHarness.schema());
+    expect(schema.version).toBe(5);
+    expect(schema.names).toEqual(expect.arrayContaining(['chat_messages', 'message_sync_status', 'idx_chat_messages_unique_key']));
+    await control('chat/controls', { ai: false });
+    await send(page, 'keep me');
+    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 1);
+    await page.evaluate(() => (window as unknown as W).chatHarness.stop());
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await page.evaluate(() => (window as unknown as W).chatHarness.start('browser-user'));
+    expect((await page.evaluate(() => (window as unknown as W).chatHarness.storedRows())).map((r) => r.text)).toEqual(['keep me']);
+    expect(await page.evaluate(() => (window as unknown as W).chatHarness.search('me'))).toEqual(['keep me']);
+    expect(await page.evaluate(() => (window as unknown as W).chatHarness.search('%'))).toEqual([]);
+  });
+
+  it('with the echo held, the message turns failed after 30 s on the page clock', async () => {
+    await control('chat/controls', { echo: 'hold', ai: false });
+    const page = await open({ clock: true });
+    await send(page, 'anyone?');
+    await until(() => frames('MESG'), (f) => f.length === 1);
+    await page.clock.runFor(29_000);
+    expect((await state(page)).messages[0].status).toBe('sending');
+    await page.clock.runFor(1_500);
+    expect((await state(page)).messages[0].status).toBe('failed');
+  });
+
+  it('with the socket dropped, a send fails at once and no frame reaches the server', async () => {
+    const page = await open();
+    await control('chat/drop');
+    await until(() => state(page), (s) => s.connection !== 'connected');
+    const sent = await send(page, 'offline');
+    expect(sent?.status).toBe('failed');
+    expect(await frames('MESG')).toEqual([]);
+  });
+
+  it('the same MESG delivered twice gives one message', async () => {
+    await control('chat/controls', { echo: 'duplicate', ai: false });
+    const page = await open();
+    await send(page, 'once');
+    await until(() => state(page), (s) => s.messages[0]?.status === 'success');
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await state(page)).messages.filter((m) => m.text === 'once')).toHaveLength(1);
+  });
+
+  it('DELG removes the chat and its stored rows', async () => {
+    await control('chat/controls', { ai: false });
+    const page = await open();
+    await send(page, 'soon gone');
+    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 1);
+    await control('chat/push', { cmd: 'DELG', data: { id: '10001' } });
+    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 0);
+  });
+
+  it('typing without a duration ends after 60 s', async () => {
+    const page = await open({ clock: true });
+    await control('chat/push', { cmd: 'TYPE', data: { channel_id: '10001', sender_id: '10001', typing: true } });
+    await until(() => state(page), (s) => s.typing);
+    await page.clock.runFor(59_000);
+    expect((await state(page)).typing).toBe(true);
+    await page.clock.runFor(1_500);
+    const s = await state(page);
+    expect(s.typing).toBe(false);
+    expect(s.typingEvents).toEqual(['started', 'stopped']);
+  });
+});
