@@ -1,0 +1,34 @@
+import type { Type } from '../../platform/registry';
+
+/** The chat key pair handed to the chat service; either half may be empty before "/init" answered. */
+export interface ChatKeyPair {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+/** What the session service uses of the chat service of the signed-in user. */
+export interface ChatSession {
+  init(language: string, token: string, key: never, nuvoId: string, forceReinit: boolean, userId: string): Promise<unknown>;
+  connect(addresses: { apiURL?: string | null; wsURL?: string | null }): Promise<unknown>;
+  /** Synchronous: releases everything the service started. */
+  dispose(): void;
+  setHttpClientToken(token: string): void;
+}
+
+/** How a chat service is made and registered: its registry type, a maker and its key holder. */
+export interface ChatSessionKind {
+  readonly type: Type<ChatSession>;
+  create(): ChatSession;
+  encryptKey(pair: ChatKeyPair): unknown;
+}
+
+let current: ChatSessionKind | null = null;
+
+/** The app names its chat service here once; the session service creates one per sign-in. */
+export function setChatSessionKind(kind: ChatSessionKind | null): void {
+  current = kind;
+}
+
+export function chatSessionKind(): ChatSessionKind | null {
+  return current;
+}

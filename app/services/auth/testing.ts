@@ -1,0 +1,95 @@
+import { Config } from '../../config/config';
+import { UserModel } from '../../models/account_models';
+import type { Model } from '../../models/envelope';
+import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
+import { Navigator } from '../../platform/navigator';
+import { Registry } from '../../platform/registry';
+import { ApiService } from '../api_service';
+import type { ChatSession, ChatSessionKind } from './chat_session';
+
+type Answer = Model<unknown> | null | Error | ((args: Record<string, unknown> | null | undefined) => Model<unknown> | null | Error);
+
+/** An ApiService stand-in: answers by exact path, records every call and its headers. */
+export class FakeApi {
+  readonly calls: { path: string; args: Record<string, unknown> | null | undefined; headers: Record<string, string> }[] = [];
+  readonly headers: Record<string, string> = {};
+  private readonly answers = new Map<string, Answer[]>();
+
+  /** Queues answers for a path; the last one repeats. */
+  on(path: string, ...answers: Answer[]): this {
+    this.answers.set(path, answers);
+    return this;
+  }
+
+  paths(): string[] {
+    return this.calls.map((c) => c.path);
+  }
+
+  async fetch(path: string, args?: Record<string, unknown> | null): Promise<Model<unknown> | null> {
+    this.calls.push({ path, args, headers: { ...this.headers } });
+    const queue = this.answers.get(path);
+    if (!queue || queue.length === 0) return { code: 500, data: null, msg: 'not scripted' };
+    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    const out = typeof next === 'function' ? next(args) : next;
+    if (out instanceof Error) throw out;
+    return out;
+  }
+
+  setExtraHeades(h: Record<string, string>): void {
+    Object.assign(this.headers, h);
+  }
+
+  removeHeaders(names: string[]): void {
+    for (const n of names) for (const k of Object.keys(this.headers)) if (k.toLowerCase() === n.toLowerCase()) delete this.headers[k];
+  }
+}
+
+export const ok = <T>(data: T): Model<T> => ({ code: 200, data, msg: null });
+export const code = (c: number, msg: string | null = null): Model<never> => ({ code: c, data: null, msg });
+
+export function user(over: Partial<UserModel> = {}): UserModel {
+  return new UserModel({ nuvoId: 'n-1', imId: 'im-1', email: 'ann@nuvo.test', nickname: 'Ann', token: 'tok-1', ...over });
+}
+
+export class FakeChat implements ChatSession {
+  static made: FakeChat[] = [];
+  readonly log: string[] = [];
+  initArgs: unknown[] = [];
+  disposed = 0;
+  constructor() {
+    FakeChat.made.push(this);
+  }
+  async init(...args: unknown[]) {
+    this.initArgs = args;
+    this.log.push('init');
+  }
+  async connect(a: { apiURL?: string | null; wsURL?: string | null }) {
+    this.log.push(`connect ${a.apiURL} ${a.wsURL}`);
+  }
+  dispose() {
+    this.disposed++;
+  }
+  setHttpClientToken(t: string) {
+    this.log.push(`token ${t}`);
+  }
+}
+
+export const fakeChatKind: ChatSessionKind = {
+  type: FakeChat,
+  create: () => new FakeChat(),
+  encryptKey: (pair) => ({ ...pair }),
+};
+
+/** A fresh registry, navigator with plain pages, key-value store and fake API. */
+export async function sessionWorld(routes: string[] = ['/welcome', '/auth', '/home', '/sys-maintenance', '/version-control', '/x', '/y', '/page-home', '/dream-detail', '/voice-detail']) {
+  Config.resetForTests();
+  setKvBackend(new MemoryKvBackend());
+  FakeChat.made = [];
+  const box = await KvStore.init();
+  const registry = new Registry();
+  const api = new FakeApi();
+  registry.put(ApiService, api as unknown as ApiService);
+  const navigator = new Navigator(registry);
+  navigator.setRoutes(routes.map((name) => ({ name, page: () => null })));
+  return { box, registry, api, navigator };
+}
