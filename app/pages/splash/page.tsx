@@ -1,0 +1,18 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { assetUrl } from '../../themes/theme_path_generator';
+import { AssetImage } from '../../widgets/asset_image';
+import type { SplashController } from './controller';
+
+export const SplashPage = observer(function SplashPage({ controller }: { controller: SplashController }) {
+  useEffect(() => controller.markReady(), [controller]);
+  const theme = controller.themeService;
+  return (
+    <main
+      aria-label="splash"
+      style={{ height: '100%', display: 'grid', placeItems: 'center', backgroundImage: `url(${assetUrl(theme.splashPath)})`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    >
+      <AssetImage path={theme.splashWhateGlimwingPath} width={typeof window === 'undefined' ? 390 : window.innerWidth} fit="fitWidth" />
+    </main>
+  );
+});

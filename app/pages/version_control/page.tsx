@@ -1,0 +1,9 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BlockingPage } from '../sys_maintenance/blocking_dialog';
+import type { VersionControlController } from './controller';
+
+export const VersionControlPage = observer(function VersionControlPage({ controller }: { controller: VersionControlController }) {
+  useEffect(() => controller.markReady(), [controller]);
+  return <BlockingPage label="version-control" themeService={controller.themeService} exited={controller.exited} />;
+});
