@@ -1,0 +1,189 @@
+import { runInAction, type IObservableArray } from 'mobx';
+import type { ChatService } from '../chat_service';
+import { ChatLogger } from '../chat_logger';
+import type { Channel } from '../models/channel';
+import type { BaseMessage } from '../models/message';
+import { copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
+import { MessageSendStatus } from '../models/message';
+import { clearMessageTimeout } from '../service/send';
+import { messageFromRow } from '../src/storage/chat_storage';
+
+const tag = 'ChatService';
+export const pageThrottleMs = 3000;
+export const searchMinLength = 2;
+
+/**
+ * Message lists of the chat service: server pages in both directions merged without duplicates,
+ * and the store reads of the chat screen (pulls around an anchor, search, newest rows).
+ */
+export class MessageLists {
+  private readonly lastRequestAt = new Map<string, number>();
+  private readonly pending = new Map<string, Promise<BaseMessage[]>>();
+  private readonly pendingPulls = new Set<string>();
+
+  constructor(
+    private readonly svc: ChatService,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  getMessagesByChannelId(channelId: string): IObservableArray<BaseMessage> {
+    return this.svc.messagesOf(channelId);
+  }
+
+  /**
+   * One server page merged into the chat's list. Within the throttle window it answers `null`
+   * (nothing fetched) instead of a copy, so callers can tell a skipped fetch from an empty page.
+   */
+  async getChannelMessages(channel: Channel, st: number | null, opts: { p?: string; isForce?: boolean } = {}): Promise<BaseMessage[] | null> {
+    const id = channel.id;
+    const at = this.now();
+    if (!opts.isForce) {
+      const last = this.lastRequestAt.get(id);
+      if (last !== undefined && at - last < pageThrottleMs) return null;
+      const running = this.pending.get(id);
+      if (running) return running;
+    }
+    this.lastRequestAt.set(id, at);
+    const job = this.requestPage(channel, st, opts.p ?? 'f');
+    this.pending.set(id, job);
+    try {
+      return await job;
+    } finally {
+      if (this.pending.get(id) === job) this.pending.delete(id);
+    }
+  }
+
+  getNextMessages(channel: Channel): Promise<BaseMessage[] | null> {
+    const list = this.svc.channelMessages.get(channel.id);
+    const st = list && list.length > 0 ? (list[0].createdAt ?? null) : null;
+    return this.getChannelMessages(channel, st, { p: 'f' });
+  }
+
+  getPreviousMessages(channel: Channel): Promise<BaseMessage[] | null> {
+    const list = this.svc.channelMessages.get(channel.id);
+    const st = list && list.length > 0 ? (list[list.length - 1].createdAt ?? null) : null;
+    return this.getChannelMessages(channel, st, { p: 'p' });
+  }
+
+  private async requestPage(channel: Channel, st: number | null, p: string): Promise<BaseMessage[]> {
+    try {
+      const res = await this.svc.connectionManager.api.getChannelMessages(channel.id, p, String(st ?? 0));
+      if (res.code !== 200 || !res.data) return [];
+      const list = this.svc.messagesOf(channel.id);
+      if (res.data.length > 0) {
+        if (p === 'f') this.mergeNewer(channel.id, list, res.data);
+        else this.mergeOlder(channel.id, list, res.data);
+      }
+      return list;
+    } catch (e) {
+      ChatLogger.error(`Error fetching messages for channel ${channel.id}: ${String(e)}`, tag);
+      return [];
+    }
+  }
+
+  private mergeNewer(channelId: string, list: IObservableArray<BaseMessage>, page: BaseMessage[]): void {
+    const byId = new Map<bigint, number>();
+    const byRequest = new Map<string, number>();
+    list.forEach((m, i) => {
+      if (m.messageId !== 0n) byId.set(m.messageId, i);
+      if (m.requestId) byRequest.set(m.requestId, i);
+    });
+    const fresh: BaseMessage[] = [];
+    let changed = false;
+    runInAction(() => {
+      for (const m of page) {
+        const at = m.messageId !== 0n ? byId.get(m.messageId) : undefined;
+        if (at !== undefined) {
+          list[at] = mergePreservedLocalImageFrom(m, list[at]);
+          changed = true;
+          continue;
+        }
+        const req = m.requestId;
+        if (req && this.svc.messageTimeouts.has(req)) {
+          clearMessageTimeout(this.svc, req);
+          const pos = byRequest.get(req);
+          if (pos !== undefined) {
+            const confirmed = copyWithSendStatus(mergePreservedLocalImageFrom(m, list[pos]), MessageSendStatus.success);
+            list[pos] = confirmed;
+            changed = true;
+            this.svc.notifyMessageUpdated(confirmed);
+            continue;
+          }
+          ChatLogger.warning(`page message with unknown request id ${req} taken as new`, tag);
+        }
+        fresh.push(m);
+      }
+      if (fresh.length > 0) list.unshift(...fresh);
+    });
+    if (changed || fresh.length > 0) ChatLogger.debug(`merged newer page of ${channelId}: ${fresh.length} new`, tag);
+  }
+
+  /** Older pages are checked against every listed id, so a long list never gains duplicates. */
+  private mergeOlder(channelId: string, list: IObservableArray<BaseMessage>, page: BaseMessage[]): void {
+    const processed = this.svc.processedMessageIds.get(channelId);
+    const ids = new Set<bigint>();
+    const requests = new Set<string>();
+    for (const m of list) {
+      if (m.messageId !== 0n) ids.add(m.messageId);
+      if (m.requestId) requests.add(m.requestId);
+    }
+    const add = page.filter((m) => !(processed?.has(m.messageId) || ids.has(m.messageId) || (m.requestId && requests.has(m.requestId))));
+    if (add.length > 0) runInAction(() => list.push(...add));
+  }
+
+  // --- store reads ---------------------------------------------------------------------------
+
+  async pullUpOrDownMessages(channelId: string, direction: 'up' | 'down', messageId: string, upAndDownCount = 30): Promise<BaseMessage[]> {
+    const key = `${channelId}_${direction}_${messageId}`;
+    if (this.pendingPulls.has(key)) return [];
+    this.pendingPulls.add(key);
+    try {
+      const rows = await this.svc.chatStorage.queries.pullUpOrDownMessages(channelId, direction, messageId, upAndDownCount);
+      return rows.map(messageFromRow);
+    } catch (e) {
+      ChatLogger.error(`pullUpOrDownMessages ${key} failed: ${String(e)}`, tag);
+      return [];
+    } finally {
+      this.pendingPulls.delete(key);
+    }
+  }
+
+  async directKeywordMessages(channelId: string, messageId: string): Promise<BaseMessage[]> {
+    try {
+      return (await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId)).map(messageFromRow);
+    } catch (e) {
+      ChatLogger.error(`directKeywordMessages failed: ${String(e)}`, tag);
+      return [];
+    }
+  }
+
+  /** The keyword is bound with its wildcards escaped, so "%" and "_" match themselves. */
+  async searchMessagesAuto(channelId: string, keyword: string): Promise<BaseMessage[]> {
+    const k = keyword.trim();
+    if (k.length < searchMinLength) return [];
+    try {
+      return (await this.svc.chatStorage.queries.searchAllMessages(channelId, k)).map(messageFromRow);
+    } catch (e) {
+      ChatLogger.error(`searchMessagesAuto failed: ${String(e)}`, tag);
+      return [];
+    }
+  }
+
+  async jumpToLatestMessage(channelId: string, limit = 1000): Promise<BaseMessage[]> {
+    try {
+      return (await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit)).map(messageFromRow);
+    } catch (e) {
+      ChatLogger.error(`jumpToLatestMessage failed: ${String(e)}`, tag);
+      return [];
+    }
+  }
+}
+
+const instances = new WeakMap<ChatService, MessageLists>();
+
+/** The message lists of a chat service, made on first use and kept as long as the service. */
+export function messageLists(svc: ChatService): MessageLists {
+  let lists = instances.get(svc);
+  if (!lists) instances.set(svc, (lists = new MessageLists(svc)));
+  return lists;
+}
