@@ -451,8 +451,9 @@ export class AuthController extends BaseController {
       this.clearRememberedLogin({ keepEmail: true });
       this.psd.setText('');
       if (!this.psd.hidden) this.psd.toggleHidden();
-      this.psd.setError(tr('valide_email_error_20002'));
     });
+    // After the text change, whose listener clears the error line.
+    this.psd.setError(tr('valide_email_error_20002'));
     this.psd.requestFocus();
     this.judgeCanLogin();
   }
