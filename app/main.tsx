@@ -2,7 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, Splash } from './app_setup/app_root';
 import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
-import { startRoutes } from './app_setup/start_routes';
+import { nav } from './platform/navigator';
+import { AppPages } from './routes/app_pages';
+import { createRouteChangeCallback } from './routes/route_change';
+import { appChatSessionKind } from './services/auth/chat_kind';
+import { setChatSessionKind } from './services/auth/chat_session';
+import { startSession } from './services/auth/session_starter';
 
 installGuardedZone(window);
 document.title = 'NUVO';
@@ -14,8 +19,10 @@ const root = createRoot(host);
 root.render(<Splash />);
 
 async function main(): Promise<void> {
-  const initialRoute = await runStartSequence();
-  root.render(<AppRoot routes={startRoutes} initialRoute={initialRoute} />);
+  setChatSessionKind(appChatSessionKind);
+  const initialRoute = await runStartSequence({ session: (registry) => startSession(registry) });
+  nav.setRouteChangeCallback(createRouteChangeCallback());
+  root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
 }
 
 // A failed start reaches the guarded zone as an unhandled rejection; the splash stays.

@@ -5,12 +5,12 @@ import { CustomHeader } from '../widgets/header';
 /** Stands in for a page that is not part of this build yet. */
 export function NotAvailablePage({ route }: { route: string }): ReactElement {
   return (
-    <main aria-label={route} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--nuvo-bg, #fff)' }}>
+    <section aria-label={route} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--nuvo-bg, #fff)' }}>
       <CustomHeader title="" showBack centerTitle />
       <p role="status" style={{ margin: 'auto', padding: 24, textAlign: 'center', color: '#888' }}>
         {notAvailableText()}
       </p>
-    </main>
+    </section>
   );
 }
 

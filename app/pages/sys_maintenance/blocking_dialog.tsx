@@ -11,11 +11,11 @@ import type { VersionControlController } from '../version_control/controller';
 
 /** The welcome background under a blocking dialog; a closed screen once the user has left. */
 export const BlockingPage = observer(function BlockingPage({ label, themeService, exited }: { label: string; themeService: ThemeService; exited: boolean }) {
-  if (exited) return <main aria-label="closed" style={{ height: '100%', background: '#000' }} />;
+  if (exited) return <section aria-label="closed" style={{ height: '100%', background: '#000' }} />;
   return (
-    <main aria-label={label} style={{ height: '100%', overflow: 'hidden' }}>
+    <section aria-label={label} style={{ height: '100%', overflow: 'hidden' }}>
       <WelcomeWidget themeService={themeService} />
-    </main>
+    </section>
   );
 });
 

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppInstance } from './fixtures';
+
+let app: AppInstance;
+
+const page = (route: string) => app.page.getByRole('region', { name: route });
+const field = (name: string) => app.page.getByRole('textbox', { name, exact: true });
+
+async function captcha(email: string, scope = 'signup'): Promise<string> {
+  const res = await fetch(`${app.url}/__test/captcha?email=${encodeURIComponent(email)}&scope=${scope}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+async function fresh(): Promise<void> {
+  await app.control.reset();
+  await app.page.evaluate(() => localStorage.clear());
+  await app.page.goto('/');
+  await page('/welcome').waitFor();
+}
+
+beforeAll(async () => {
+  app = await startApp({ path: null });
+  await app.page.goto('/');
+  await page('/welcome').waitFor();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(fresh);
+
+describe('registration', () => {
+  it('registers with an e-mail code and lands on the home page', async () => {
+    await app.page.getByRole('button', { name: 'Register' }).click();
+    await page('/auth').waitFor();
+    await field('Email Address').fill('New.User@Nuvo.Test');
+    await app.page.getByText('Verify', { exact: true }).click();
+    const counting = app.page.getByTestId('send-code');
+    await expect.poll(() => counting.textContent()).toMatch(/^Resend in 5\ds$/);
+    expect(await counting.getAttribute('aria-disabled')).toBe('true');
+
+    await field('Verification Code').fill('000000');
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Incorrect Verification Code').waitFor();
+
+    await field('Verification Code').fill(await captcha('new.user@nuvo.test'));
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Set Password').waitFor();
+    await field('Enter Password (6-20 alphanum)').fill('abcdef');
+    await field('Re-enter').fill('abcdef');
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Password Format Error').waitFor();
+
+    await field('Enter Password (6-20 alphanum)').fill('abc123');
+    await field('Re-enter').fill('abc123');
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+    const signup = await app.control.log('/api/user/signup');
+    const sent = signup.map((e) => e.decoded as Record<string, unknown>);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ email: 'new.user@nuvo.test', password: 'abc123' });
+    expect(sent[0].captcha_code).toEqual(expect.any(String));
+    const codeRequests = (await app.control.log('/api/captcha/send')).map((e) => (e.decoded as Record<string, unknown>).email);
+    expect(codeRequests).toEqual(['new.user@nuvo.test']);
+  });
+});
+
+describe('remember-me', () => {
+  it('signs in, reloads, signs out, and signs in again with the remember token only', async () => {
+    await fetch(`${app.url}/__test/users`, { method: 'POST', body: JSON.stringify({ email: 'ann@nuvo.test', password: 'secret123' }) });
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await field('Email Address').fill('ann@nuvo.test');
+    await field('Login Password').fill('secret123');
+    await app.page.getByRole('checkbox', { name: 'Remember Me' }).click();
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+
+    await app.page.reload();
+    await page('/home').waitFor();
+    // The session ends as the server ends it: an expired token at the next start.
+    await app.control.script({ path: '/api/user/my', envelope: { code: 403, data: null } });
+    await app.page.reload();
+    await page('/welcome').waitFor();
+
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => field('Email Address').inputValue()).toBe('ann@nuvo.test');
+    const pwd = field('Login Password');
+    expect(await pwd.isDisabled()).toBe(true);
+    expect(await pwd.getAttribute('type')).toBe('password');
+    await app.control.clearLog();
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+    const [login] = (await app.control.log('/api/user/login')).map((e) => e.decoded as Record<string, unknown>);
+    expect(login.remember_token).toEqual(expect.any(String));
+    expect('password' in login).toBe(false);
+  });
+});
+
+describe('blocking pages', () => {
+  it('"/init" in maintenance shows the maintenance page with the server message', async () => {
+    await app.control.script({ path: '/api/init', envelope: { code: 50000000, data: null, msg: 'Back at noon' }, times: 100 });
+    await app.page.reload();
+    await page('/sys-maintenance').waitFor();
+    await app.page.getByText('Back at noon').waitFor();
+  });
+
+  it('a forced update shows the version dialog, which a tap outside does not close', async () => {
+    await app.control.script({ path: '/api/init', envelope: { code: 999, data: null }, times: 100 });
+    await app.page.reload();
+    await page('/version-control').waitFor();
+    const text = app.page.getByText('The current app version is too low', { exact: false });
+    await text.waitFor();
+    await app.page.mouse.click(10, 10);
+    await app.page.waitForTimeout(300);
+    expect(await text.isVisible()).toBe(true);
+    expect(await app.page.getByRole('button', { name: 'Visit Now' }).isVisible()).toBe(true);
+  });
+});
