@@ -10,7 +10,9 @@ function wrap<T>(prefix: string, fn: () => T): T {
   }
 }
 
-const base64Form = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class, no repeated group: large texts must not exhaust the regex stack.
+const base64Chars = /^[A-Za-z0-9+/]*={0,2}$/;
+const base64Form = { test: (t: string) => t.length % 4 === 0 && base64Chars.test(t) };
 
 function utf8Bytes(text: string): string {
   return forge.util.encodeUtf8(text);
