@@ -12,6 +12,8 @@ export interface WireFixture {
   control(path: string, body?: unknown): Promise<unknown>;
   log(path?: string): Promise<LogLine[]>;
   signIn(email?: string): Promise<{ token: string; email: string; password: string; user: Record<string, unknown> }>;
+  /** The last logged request whose path begins with "/api" + `path`. */
+  last(path: string): Promise<LogLine>;
   close(): Promise<void>;
 }
 
@@ -23,6 +25,7 @@ export interface LogLine {
   body: string;
   decoded?: Record<string, unknown>;
   status?: number;
+  aborted?: boolean;
 }
 
 export async function startWire(options: ApiServiceOptions = {}): Promise<WireFixture> {
@@ -51,6 +54,11 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
       const seeded = (await control('users', { email })) as { token: string; email: string; password: string; user: Record<string, unknown> };
       api.setExtraHeades({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
       return seeded;
+    },
+    async last(path) {
+      const lines = ((await control('log')) as LogLine[]).filter((l) => l.path.startsWith(`/api${path}`));
+      if (lines.length === 0) throw new Error(`no request to ${path}`);
+      return lines[lines.length - 1];
     },
     async close() {
       api.onClose();

@@ -1,0 +1,32 @@
+import { K, defineModel, opt, optDef } from './codec';
+
+/** One voice of the library; every key optional, defaults only from the reader (`from` 2). */
+export class VoiceModel extends defineModel('VoiceModel', {
+  voiceId: opt('voice_id', K.int64),
+  avatarUrl: opt('avatar_url', K.str),
+  aiId: opt('ai_id', K.str),
+  code: opt('code', K.str),
+  lock: opt('lock', K.bool),
+  title: opt('title', K.str),
+  nickname: opt('nickname', K.str),
+  lang: opt('lang', K.int),
+  speakerId: opt('speaker_id', K.str),
+  gender: opt('gender', K.int),
+  likes: opt('likes', K.int),
+  hot: opt('hot', K.int),
+  speakerStatus: optDef('speaker_status', K.int, 0),
+  isMain: opt('is_main', K.int),
+  tags: opt('tags', K.strList),
+  nuvoId: optDef('nuvo_id', K.str, ''),
+  isLike: optDef('is_like', K.bool, false),
+  status: optDef('status', K.int, 0),
+  sendStatus: optDef('send_status', K.int, 0),
+  voiceStatus: optDef('voice_status', K.int, 0),
+  hidden: optDef('hidden', K.int, 0),
+  updatedAt: optDef('updated_at', K.int, 0),
+  createdAt: optDef('created_at', K.int, 0),
+  cooling: optDef('cooling', K.int, 0),
+  auditMemo: optDef('audit_memo', K.str, ''),
+  auditStatus: optDef('audit_status', K.int, 0),
+  from: optDef('from', K.int, 2),
+}) {}
