@@ -139,6 +139,17 @@ function scriptedAnswer(s: ScriptedAnswer, encrypt: boolean): DevResponse | null
  */
 export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Promise<DevResponse> {
   return async (req) => {
+    const done = { answered: false };
+    try {
+      return await answer(app, handler, req, done);
+    } finally {
+      done.answered = true;
+    }
+  };
+}
+
+async function answer(app: DevApp, handler: RestHandler, req: DevRequest, done: { answered: boolean }): Promise<DevResponse> {
+  {
     const entry: LogEntry = {
       time: Date.now(),
       method: req.method,
@@ -148,6 +159,10 @@ export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Pr
       body: req.body.toString('utf8'),
     };
     app.requestLog.push(entry);
+    // Tests of cancellation read whether the caller hung up before the answer.
+    req.raw.socket.once('close', () => {
+      if (!done.answered) (entry as LogEntry & { aborted?: boolean }).aborted = true;
+    });
     const state = wireState(app);
     const token = req.headers['token'] ?? '';
     let body: Record<string, unknown> = {};
@@ -189,7 +204,7 @@ export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Pr
     if (!state.encrypt) return { body: result };
     const enc = encryptAnswer(result);
     return { headers: enc.headers, body: enc.body };
-  };
+  }
 }
 
 /** Registers a REST route under "/api". */

@@ -99,6 +99,13 @@ export function userOf(app: DevApp, r: Pick<RestRequest, 'bearer'>): DevUser | n
   return email ? (s.users.get(email) ?? null) : null;
 }
 
+/** Lets a gallery module resolve its share codes in "/user/jump". */
+export function addJumpResolver(app: DevApp, fn: (code: string) => { jump_type: number; jump_uri: string } | null): void {
+  const list = (app.state.get('jumps') as (typeof fn)[] | undefined) ?? [];
+  list.push(fn);
+  app.state.set('jumps', list);
+}
+
 export function userJson(user: DevUser, sessionToken: string | null): Record<string, unknown> {
   return {
     token: sessionToken,
@@ -195,8 +202,8 @@ export function register(app: DevApp): void {
     if (!email.includes('@')) return fail(20001, 'invalid e-mail');
     if (!SCOPES.includes(scope)) return fail(20002, 'invalid scope');
     const s = accountState(app);
-    if (scope === 'signup' && s.users.has(email)) return fail(20003, 'e-mail already registered');
-    if (scope === 'reset_password' && !s.users.has(email)) return fail(20004, 'no such account');
+    if (scope === 'signup' && s.users.has(email)) return fail(20001, 'e-mail already registered');
+    if (scope === 'reset_password' && !s.users.has(email)) return fail(20006, 'no such account');
     s.captchas.set(`${scope}:${email}`, { code: String(randomInt(100000, 1000000)), expiresAt: now() + 600_000 });
     return ok('sent');
   });
@@ -206,7 +213,7 @@ export function register(app: DevApp): void {
     const scope = text(body.scope);
     const s = accountState(app);
     const c = s.captchas.get(`${scope}:${email}`);
-    if (!c || c.code !== text(body.captcha) || c.expiresAt < now()) return fail(20005, 'wrong or expired code');
+    if (!c || c.code !== text(body.captcha) || c.expiresAt < now()) return fail(10001, 'wrong or expired code');
     s.captchas.delete(`${scope}:${email}`);
     const proof = token();
     const expiresAt = now() + 600_000;
@@ -217,7 +224,7 @@ export function register(app: DevApp): void {
   restRoute(app, 'POST', '/user/signup', ({ body }) => {
     const email = norm(body.email);
     const password = text(body.password);
-    if (accountState(app).users.has(email)) return fail(20003, 'e-mail already registered');
+    if (accountState(app).users.has(email)) return fail(20001, 'e-mail already registered');
     if (password.length < 6) return fail(20006, 'password too short');
     if (!takeProof(app, body.captcha_code, 'signup', email)) return fail(20005, 'verification missing');
     const user = createUser(app, email, password);
@@ -226,10 +233,10 @@ export function register(app: DevApp): void {
 
   restRoute(app, 'POST', '/user/login', ({ body }) => {
     const user = accountState(app).users.get(norm(body.email));
-    if (!user) return fail(20007, 'wrong e-mail or password');
+    if (!user) return fail(20002, 'wrong e-mail or password');
     const byToken = typeof body.remember_token === 'string' && body.remember_token !== '';
     if (byToken ? body.remember_token !== user.rememberToken : !passwordMatches(user, text(body.password))) {
-      return fail(20007, 'wrong e-mail or password');
+      return fail(20002, 'wrong e-mail or password');
     }
     user.rememberToken = body.remember_password === true ? (user.rememberToken ?? token()) : null;
     return ok(userJson(user, signIn(app, user)));
@@ -269,7 +276,7 @@ export function register(app: DevApp): void {
     'POST',
     '/user/change_pwd',
     authed(app, ({ body }, user) => {
-      if (!passwordMatches(user, text(body.old_password))) return fail(20008, 'wrong password');
+      if (!passwordMatches(user, text(body.old_password))) return fail(20007, 'wrong password');
       Object.assign(user, hashPassword(text(body.new_password)), { rememberToken: null });
       return ok('ok');
     }),
@@ -358,8 +365,8 @@ export function register(app: DevApp): void {
     '/user/jump',
     authed(app, ({ query }) => {
       const code = query.get('invite_code') ?? '';
-      const resolve = app.state.get('jump') as ((code: string) => { jump_type: number; jump_uri: string } | null) | undefined;
-      const target = resolve?.(code);
+      const resolvers = (app.state.get('jumps') as ((code: string) => { jump_type: number; jump_uri: string } | null)[] | undefined) ?? [];
+      const target = resolvers.map((f) => f(code)).find((t) => t);
       if (target) return ok({ ...target, refresh: false });
       const owner = [...accountState(app).users.values()].find((u) => u.inviteCode === code);
       if (!owner) return fail(40004, 'unknown code');

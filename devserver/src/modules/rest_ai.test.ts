@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { Answers } from '../../../app/models/envelope';
+import { AIInfoModel, AIPromptInfoModel } from '../../../app/models/ai_models';
+import { GroupSetModel } from '../../../app/models/ai_message_models';
+import { ContactInfoModel } from '../../../app/models/contact_models';
+
+let w: WireFixture;
+let one: ContactInfoModel;
+let group: ContactInfoModel;
+beforeAll(async () => {
+  w = await startWire();
+});
+afterAll(() => w.close());
+beforeEach(async () => {
+  await w.control('reset', {});
+  await w.signIn();
+  const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
+  [one, group] = contacts;
+});
+
+describe('contact sync contract', () => {
+  it('sends latest_updated_at 0 and gets every contact, then only what changed since', async () => {
+    expect((await w.last('/user/contact')).query).toEqual({ latest_updated_at: '0' });
+    expect(one).toBeInstanceOf(ContactInfoModel);
+    expect([one.type, group.type]).toEqual([1, 3]);
+    const cursor = Math.max(one.updatedAt!, group.updatedAt!);
+    expect((await w.api.fetch('/user/contact', { latest_updated_at: cursor }))?.data).toMatchObject({ updateOrInsert: [], delete: [] });
+    await w.api.fetch('/rel/update', { id: one.channelUrl, name: 'best friend' });
+    const changed = await w.api.fetch('/user/contact', { latest_updated_at: cursor });
+    expect(changed?.data?.updateOrInsert?.map((c) => [c.relId, c.relName?.get('p')])).toEqual([[one.relId, 'best friend']]);
+    await w.api.fetch('/ai/del', { id: one.channelUrl });
+    const gone = await w.api.fetch('/user/contact', { latest_updated_at: cursor });
+    expect(gone?.data?.delete?.map((d) => d.relId)).toEqual([one.relId]);
+  });
+});
+
+describe('character contract', () => {
+  it('reads the chat\'s AI state and the editor profile of each character', async () => {
+    const info = await w.api.fetch('/ai/info', { id: group.channelUrl });
+    expect((await w.last('/ai/info')).query).toEqual({ id: group.channelUrl });
+    expect(info?.data).toBeInstanceOf(AIInfoModel);
+    expect(info?.data).toMatchObject({ groupChat: true, pNickName: 'Kai', aNickName: 'Mira' });
+    const second = await w.api.fetch('/ai/prompt/info', { id: group.friendId, type: 2 });
+    expect(second?.data).toBeInstanceOf(AIPromptInfoModel);
+    expect(second?.data).toMatchObject({ nickName: 'Mira', information: { text: 'Both work in the same small restaurant.' } });
+  });
+
+  it('"/ai/new" goes out with no body and no token and adds a character', async () => {
+    const answer = await w.api.fetch('/ai/new', { ignored: true });
+    const line = await w.last('/ai/new');
+    expect([line.method, line.body, line.headers.token]).toEqual(['POST', '', undefined]);
+    expect(answer?.data?.downloadId).toBe('10001');
+    expect((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data?.updateOrInsert).toHaveLength(3);
+  });
+
+  it.each([
+    ['/ai/auto_reset', { auto_reset: false }, 'autoReset'],
+    ['/ai/auto_recall', { auto_recall: false }, 'autoRecall'],
+    ['/ai/reset_lock', { reset_lock: true }, 'resetLock'],
+  ] as const)('%s switches the flag the chat then reads', async (path, change, member) => {
+    await w.api.fetch(path, { id: one.channelUrl, ...change });
+    expect((await w.last(path)).decoded).toEqual({ id: one.channelUrl, ...change });
+    expect((await w.api.fetch('/ai/info', { id: one.channelUrl }))?.data?.[member]).toBe(Object.values(change)[0]);
+  });
+
+  it('saves a profile, resets the chat, and refuses a reset while locked', async () => {
+    await w.api.fetch('/ai/prompt/update/v2', { id: one.friendId, type: 1, nick_name: 'Nova', role_desc: 'd', prologue: 'p', tag: ['x'] });
+    expect((await w.api.fetch('/ai/prompt/info', { id: one.friendId, type: 1 }))?.data).toMatchObject({ nickName: 'Nova', tags: ['x'] });
+    expect((await w.api.fetch('/ai/reset', { id: one.channelUrl }))?.data?.resetAt).toBeGreaterThan(0);
+    await w.api.fetch('/ai/reset_lock', { id: one.channelUrl, reset_lock: true });
+    expect((await w.api.fetch('/ai/reset', { id: one.channelUrl }))?.code).toBe(30009);
+  });
+
+  it.each([
+    ['/ai/model', { model: 2 }],
+    ['/ai/group/toggle', { toggle: false }],
+    ['/rel/update', { name: 'x' }],
+    ['/ai/del', {}],
+  ])('%s changes nothing of another user\'s chat', async (path, change) => {
+    const id = group.channelUrl;
+    await w.signIn('other@nuvo.test');
+    expect((await w.api.fetch(path as '/ai/model', { id, ...change }))?.code).toBe(40004);
+  });
+});
+
+describe('AI message, group and assistant contract', () => {
+  it('"/ai/group/setting" goes out as GET for the model and as POST for a text answer', async () => {
+    const read = await w.api.fetch('/ai/group/setting', { id: group.channelUrl });
+    expect((await w.last('/ai/group/setting')).method).toBe('GET');
+    expect(read?.data).toBeInstanceOf(GroupSetModel);
+    const body = { id: group.channelUrl, interact_main: { type: 0, reply_master: 1, reply_ai: 1 }, interact_deputy: read!.data!.interactDeputy };
+    const write = await w.api.fetch('/ai/group/setting', body, { answer: Answers.text });
+    const line = await w.last('/ai/group/setting');
+    expect(line.method).toBe('POST');
+    expect(line.decoded).toEqual({ ...body, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } });
+    expect(write?.data).toBe('ok');
+    expect((await w.api.fetch('/ai/group/setting', { id: group.channelUrl }))?.data?.interactMain.repliesByItself).toBe(false);
+  });
+
+  it('refuses an answer type the path does not give, after the call', async () => {
+    await expect(w.api.fetch('/ai/info', { id: one.channelUrl }, { answer: Answers.text })).rejects.toThrow(/answers AIInfoModel, not String/);
+  });
+
+  it.each([
+    ['/ai/msg/muse', { id: 'CH', is_start: false, msg: 'hi', msg_id: 5, role: '' }, 'txt'],
+    ['/ai/group/reply/set', { id: 'CH', role: 2, msg_id: 0 }, null],
+    ['/ai/msg/report', { id: 'CH', msg_id: 5, content: 'x', type: 1, memo: '' }, null],
+  ] as const)('%s arrives with its keys and is answered', async (path, args, member) => {
+    const real = { ...args, id: group.channelUrl };
+    const answer = await w.api.fetch(path as '/ai/msg/muse', real);
+    expect((await w.last(path)).decoded).toEqual(real);
+    expect(answer?.code).toBe(200);
+    if (member) expect(answer?.data?.[member]).toEqual(expect.any(String));
+  });
+
+  it('reads the history without a map as a request without query', async () => {
+    await w.api.fetch('/ai/msg/history');
+    expect((await w.last('/ai/msg/history')).query).toEqual({});
+  });
+
+  it('a second "/ai/assistant/show" cancels the first: the server sees it hang up', async () => {
+    await w.control('script', { path: '/api/ai/assistant/show', envelope: { code: 200, data: 'ok' }, delayMs: 400 });
+    let token = new AbortController();
+    const first = w.api.fetch('/ai/assistant/show', { id: group.channelUrl, show: true }, { cancelToken: token }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await new Promise((ok) => setTimeout(ok, 60));
+    token.abort();
+    token = new AbortController();
+    const second = await w.api.fetch('/ai/assistant/show', { id: group.channelUrl, show: false }, { cancelToken: token });
+    expect(await first).toMatchObject({ code: 'ERR_CANCELED' });
+    expect(second?.code).toBe(200);
+    await new Promise((ok) => setTimeout(ok, 450));
+    const lines = ((await w.log('/api/ai/assistant/show')) as { aborted?: boolean }[]).map((l) => !!l.aborted);
+    expect(lines).toEqual([true, false]);
+    expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data?.assistantMsgShow).toBe(false);
+  });
+
+  it('refuses "/ai/assistant/show" without a cancel token before any request', async () => {
+    await expect(w.api.fetch('/ai/assistant/show', { id: 'x', show: true })).rejects.toThrow(/cancel token/);
+  });
+});

@@ -1,0 +1,438 @@
+import type { DevApp } from '../app';
+import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
+import { authed, type DevUser } from './account';
+import { args, bool, int, need, stamp, text, type Args } from './rest_common';
+
+/** A character (or a group of two) the user keeps a chat with. */
+export interface DevChar {
+  n: number;
+  friendId: string;
+  channelId: string;
+  relId: number;
+  owner: string;
+  type: number;
+  nick: string;
+  otherNick: string;
+  myNick: string;
+  roleDesc: string;
+  otherRoleDesc: string;
+  prologue: string;
+  otherPrologue: string;
+  intro: string;
+  title: string;
+  prefix: string;
+  otherPrefix: string;
+  tags: string[];
+  gender: number;
+  otherGender: number;
+  assistant: number;
+  information: { text: string } | null;
+  avatar: Record<string, string>;
+  foreverMemory: boolean;
+  voice: boolean;
+  autoReset: boolean;
+  autoRecall: boolean;
+  resetLock: boolean;
+  model: number;
+  secModel: number;
+  relationship: string | null;
+  pSpeakerId: string;
+  aSpeakerId: string;
+  assistantMsgShow: boolean;
+  promptMultiple: number;
+  groupState: number;
+  groupSet: { interact_main: Record<string, number>; interact_deputy: Record<string, number> };
+  quickQuote: unknown;
+  templateCode: string | null;
+  createdAt: number;
+  updatedAt: number;
+  resetAt: number;
+}
+
+interface AiState {
+  next: number;
+  /** by owner nuvo id */
+  chars: Map<string, DevChar[]>;
+  deleted: Map<string, { my_id: string; rel_id: number; at: number }[]>;
+  reports: unknown[];
+}
+
+export function aiState(app: DevApp): AiState {
+  return app.state.get('ai') as AiState;
+}
+
+export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}): DevChar {
+  const s = aiState(app);
+  const n = s.next++;
+  const at = stamp();
+  const c: DevChar = {
+    n,
+    friendId: `ai${5000 + n}`,
+    channelId: `ch_${5000 + n}`,
+    relId: 7000 + n,
+    owner: owner.nuvoId,
+    type: 1,
+    nick: `Character ${n}`,
+    otherNick: '',
+    myNick: owner.nickname,
+    roleDesc: 'A friendly companion who likes long walks and short answers.',
+    otherRoleDesc: '',
+    prologue: 'Hello! What shall we talk about today?',
+    otherPrologue: '',
+    intro: '',
+    title: '',
+    prefix: '',
+    otherPrefix: '',
+    tags: [],
+    gender: 0,
+    otherGender: 0,
+    assistant: 0,
+    information: null,
+    avatar: { p: 'avatar_p_default', m: owner.avatarUrl, bg_img: '' },
+    foreverMemory: false,
+    voice: false,
+    autoReset: true,
+    autoRecall: true,
+    resetLock: false,
+    model: 1,
+    secModel: 1,
+    relationship: null,
+    pSpeakerId: '',
+    aSpeakerId: '',
+    assistantMsgShow: false,
+    promptMultiple: 1,
+    groupState: 1,
+    groupSet: { interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } },
+    quickQuote: null,
+    templateCode: null,
+    createdAt: at,
+    updatedAt: at,
+    resetAt: 0,
+    ...init,
+  };
+  const list = s.chars.get(owner.nuvoId) ?? [];
+  list.push(c);
+  s.chars.set(owner.nuvoId, list);
+  return c;
+}
+
+/** The user's characters; a new user starts with a one-to-one chat and a group chat. */
+export function charsOf(app: DevApp, user: DevUser): DevChar[] {
+  const s = aiState(app);
+  if (!s.chars.has(user.nuvoId)) {
+    s.chars.set(user.nuvoId, []);
+    newChar(app, user, { nick: 'Luna', roleDesc: 'A curious astronomer who loves the night sky.', prologue: 'The stars are out. Shall we look?', tags: ['space', 'calm'] });
+    newChar(app, user, {
+      type: 3,
+      nick: 'Kai',
+      otherNick: 'Mira',
+      roleDesc: 'A cheerful chef.',
+      otherRoleDesc: 'A sharp-tongued food critic.',
+      prologue: 'Dinner is ready!',
+      otherPrologue: 'We will see about that.',
+      groupState: 3,
+      avatar: { p: 'avatar_p_kai', a: 'avatar_a_mira', m: user.avatarUrl, bg_img: '' },
+      information: { text: 'Both work in the same small restaurant.' },
+    });
+  }
+  return s.chars.get(user.nuvoId)!;
+}
+
+/** One of the user's characters by channel id or friend id; other users' characters are not found. */
+export function ownChar(app: DevApp, user: DevUser, id: unknown): DevChar | undefined {
+  const key = text(id);
+  return charsOf(app, user).find((c) => c.channelId === key || c.friendId === key);
+}
+
+function touch(c: DevChar): void {
+  c.updatedAt = stamp();
+}
+
+export function contactJson(c: DevChar): Record<string, unknown> {
+  return {
+    rel_id: c.relId,
+    my_id: c.owner,
+    friend_id: c.friendId,
+    avatar_url: c.avatar,
+    nick: c.nick,
+    mark_name: c.type === 3 ? { p: c.nick, a: c.otherNick } : { p: c.nick },
+    rel_name: c.relationship ? { p: c.relationship } : {},
+    rel_at: c.createdAt,
+    type: c.type,
+    channel_url: c.channelId,
+    im_id: `im_${c.friendId}`,
+    updated_at: c.updatedAt,
+    code: c.templateCode,
+    prompt_double: c.promptMultiple > 1,
+    reset_lock: c.resetLock,
+    forever_memory: c.foreverMemory,
+  };
+}
+
+function aiInfo(c: DevChar): Record<string, unknown> {
+  return {
+    forever_memory: c.foreverMemory,
+    voice: c.voice,
+    group_chat: c.type === 3,
+    relationship: c.relationship,
+    auto_reset: c.autoReset,
+    auto_recall: c.autoRecall,
+    reset_lock: c.resetLock,
+    prompt_multiple: c.promptMultiple,
+    model: c.model,
+    nuvo_id: c.friendId,
+    r_nuvo_id: '',
+    r_msg_id: 0,
+    msg: '',
+    p_nick_name: c.nick,
+    a_nick_name: c.otherNick,
+    a_speaker_id: c.aSpeakerId,
+    p_speaker_id: c.pSpeakerId,
+    a_speaker_status: c.aSpeakerId ? 2 : 0,
+    p_speaker_status: c.pSpeakerId ? 2 : 0,
+    p_start_num: 1024,
+    a_start_num: 1024,
+    start_num: 4096,
+    stream: true,
+    assistant: c.assistant,
+    assistant_msg_show: c.assistantMsgShow,
+  };
+}
+
+function promptInfo(c: DevChar, type: number): Record<string, unknown> {
+  const second = type === 2 && c.type === 3;
+  return {
+    avatar_url: c.avatar,
+    days: Math.floor((Date.now() - c.createdAt) / 86_400_000),
+    chat_num: 0,
+    chat_txt: 0,
+    word_num: 2048,
+    prompt_multiple: c.promptMultiple,
+    id: c.friendId,
+    my_nick_name: c.myNick,
+    nick_name: second ? c.otherNick : c.nick,
+    role_desc: second ? c.otherRoleDesc : c.roleDesc,
+    prologue: second ? c.otherPrologue : c.prologue,
+    gender: second ? c.otherGender : c.gender,
+    auto_reset: c.autoReset,
+    prefix: second ? c.otherPrefix : c.prefix,
+    intro: c.intro,
+    title: c.title,
+    like: 0,
+    audit_at: 0,
+    tag: c.tags,
+    score: 0,
+    voice: c.voice,
+    main_voice: c.pSpeakerId !== '',
+    other_voice: c.aSpeakerId !== '',
+    speaker: null,
+    start_num: 1024,
+    information: c.information
+      ? { text: c.information.text, length: c.information.text.length, main_length: c.roleDesc.length, other_length: c.otherRoleDesc.length, status: true, group_talk: c.type === 3 }
+      : null,
+    assistant: c.assistant,
+  };
+}
+
+/** A handler on one of the caller's own characters, named by `key` of the call. */
+function onChar(app: DevApp, keys: string[], fn: (c: DevChar, a: Args, user: DevUser, r: RestRequest) => RestResult, key = 'id') {
+  return authed(app, (r, user) => {
+    const a = args(r);
+    const missing = need(a, [key, ...keys]);
+    if (missing) return missing;
+    const c = ownChar(app, user, a[key]);
+    if (!c) return fail(40004, 'no such character of yours');
+    return fn(c, a, user, r);
+  });
+}
+
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('ai', { next: 1, chars: new Map(), deleted: new Map(), reports: [] } satisfies AiState));
+  // Per-chat status icons, read by "/user/icon".
+  app.state.set('icons', (user: DevUser) =>
+    Object.fromEntries(charsOf(app, user).map((c) => [c.channelId, { prompt_multiple: c.promptMultiple, group: c.groupState }])),
+  );
+
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+
+  route('GET', '/ai/info', onChar(app, [], (c) => ok(aiInfo(c))));
+  route('GET', '/ai/prompt/info', onChar(app, [], (c, a) => ok(promptInfo(c, int(a.type, 1)))));
+  route(
+    'POST',
+    '/ai/prompt/update/v2',
+    onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a) => {
+      const second = int(a.type) === 2;
+      const set = (k: keyof DevChar, v: unknown) => {
+        if (typeof v === 'string') (c as unknown as Record<string, unknown>)[k] = v;
+      };
+      set(second ? 'otherNick' : 'nick', a.nick_name);
+      set(second ? 'otherRoleDesc' : 'roleDesc', a.role_desc);
+      set(second ? 'otherPrologue' : 'prologue', a.prologue);
+      for (const [k, m] of [
+        ['my_nick_name', 'myNick'],
+        ['intro', 'intro'],
+        ['title', 'title'],
+        ['prefix', 'prefix'],
+        ['other_prefix', 'otherPrefix'],
+        ['other_nick_name', 'otherNick'],
+        ['other_role_desc', 'otherRoleDesc'],
+        ['other_prologue', 'otherPrologue'],
+      ] as const) if (!second || !k.startsWith('other')) set(m, a[k]);
+      if (Array.isArray(a.tag)) c.tags = a.tag.map(String);
+      else if (typeof a.tag === 'string') c.tags = a.tag.split(',').filter(Boolean);
+      if (a.gender !== undefined) c.gender = int(a.gender);
+      if (a.assistant !== undefined) c.assistant = int(a.assistant);
+      if (typeof a.voice_id === 'string' || typeof a.voice_id === 'number') c.pSpeakerId = text(a.voice_id);
+      if (a.information && typeof a.information === 'object') c.information = { text: text((a.information as Args).text) };
+      touch(c);
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/ai/reset',
+    onChar(app, [], (c) => {
+      if (c.resetLock) return fail(30009, 'the chat is locked');
+      c.resetAt = Date.now();
+      touch(c);
+      return ok({ reset_at: c.resetAt });
+    }),
+  );
+  route(
+    'POST',
+    '/ai/new',
+    authed(app, (r, user) => {
+      if (r.req.body.length > 0) return fail(400, '"/ai/new" takes no body');
+      charsOf(app, user);
+      const c = newChar(app, user, { nick: 'New character', prologue: 'Hi, nice to meet you.' });
+      return ok({ download_bg: `bg_${c.friendId}`, download_id: '10001' });
+    }),
+  );
+  route(
+    'POST',
+    '/ai/del',
+    onChar(app, [], (c, _a, user) => {
+      const s = aiState(app);
+      s.chars.set(user.nuvoId, charsOf(app, user).filter((x) => x !== c));
+      const gone = s.deleted.get(user.nuvoId) ?? [];
+      gone.push({ my_id: user.nuvoId, rel_id: c.relId, at: stamp() });
+      s.deleted.set(user.nuvoId, gone);
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/ai/model',
+    onChar(app, ['model'], (c, a) => {
+      if (int(a.sub) === 1) c.secModel = int(a.model, 1);
+      else c.model = int(a.model, 1);
+      touch(c);
+      return ok({ download_bg: '', download_id: '' });
+    }),
+  );
+  route(
+    'POST',
+    '/ai/group/toggle',
+    onChar(app, ['toggle'], (c, a) => {
+      if (!c.otherNick) return fail(40005, 'no second character');
+      c.groupState = bool(a.toggle) ? 3 : 5;
+      c.type = bool(a.toggle) ? 3 : 1;
+      touch(c);
+      return ok({ download_bg: '', download_id: '' });
+    }),
+  );
+  const flag = (path: string, key: string, member: 'autoReset' | 'autoRecall' | 'resetLock') =>
+    route(
+      'POST',
+      path,
+      onChar(app, [key], (c, a) => {
+        if (typeof a[key] !== 'boolean') return fail(400, `${key} must be true or false`);
+        c[member] = a[key] as boolean;
+        touch(c);
+        return ok('ok');
+      }),
+    );
+  flag('/ai/auto_reset', 'auto_reset', 'autoReset');
+  flag('/ai/auto_recall', 'auto_recall', 'autoRecall');
+  flag('/ai/reset_lock', 'reset_lock', 'resetLock');
+  route(
+    'POST',
+    '/ai/quick_quote/set',
+    onChar(app, [], (c, a) => {
+      c.quickQuote = a;
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/rel/update',
+    onChar(app, ['name'], (c, a) => {
+      c.relationship = text(a.name) || null;
+      touch(c);
+      return ok('ok');
+    }),
+  );
+  route('GET', '/ai/rtc', onChar(app, [], () => ok('ok'), 'channel_id'));
+  route('POST', '/ai/stream', onChar(app, [], (c, a) => ok(`${c.nick}: ${text(a.msg, '...')}`)));
+
+  // AI messages, groups and the assistant.
+  route(
+    'POST',
+    '/ai/msg/muse',
+    onChar(app, ['msg', 'msg_id'], (c, a) => ok({ txt: `Tell ${c.nick} more about "${text(a.msg).slice(0, 40)}"`, wt: 1 })),
+  );
+  route('POST', '/ai/msg/write', onChar(app, [], (c) => ok({ txt: `A note for ${c.nick}`, wt: 1 })));
+  route('GET', '/ai/msg/history', authed(app, () => ok([])));
+  for (const path of ['/ai/msg/del', '/ai/msg/recall', '/ai/msg/reans', '/ai/msg/edit']) route('POST', path, onChar(app, ['msg_id'], () => ok('ok')));
+  route(
+    'POST',
+    '/ai/msg/report',
+    onChar(app, ['msg_id', 'type'], (_c, a) => {
+      aiState(app).reports.push(a);
+      return ok('ok');
+    }),
+  );
+  route('GET', '/ai/group/setting', onChar(app, [], (c) => ok(c.groupSet)));
+  route(
+    'POST',
+    '/ai/group/setting',
+    onChar(app, ['interact_main', 'interact_deputy'], (c, a) => {
+      const item = (v: unknown) => {
+        const o = (v ?? {}) as Args;
+        return { type: int(o.type), reply_master: int(o.reply_master), reply_ai: int(o.reply_ai) };
+      };
+      c.groupSet = { interact_main: item(a.interact_main), interact_deputy: item(a.interact_deputy) };
+      return ok('ok');
+    }),
+  );
+  route('POST', '/ai/group/reply/set', onChar(app, ['role', 'msg_id'], (_c, a) => (int(a.role) === 1 || int(a.role) === 2 ? ok('ok') : fail(400, 'role is 1 or 2'))));
+  route(
+    'POST',
+    '/ai/assistant/prompt',
+    authed(app, (r) => {
+      const a = args(r);
+      return ok({ text: `${text(a.nick_name, 'Someone')} waves: ${text(a.prologue, 'hello')}` });
+    }),
+  );
+  route(
+    'POST',
+    '/ai/assistant/show',
+    onChar(app, ['show'], (c, a) => {
+      c.assistantMsgShow = bool(a.show);
+      return ok('ok');
+    }),
+  );
+
+  route(
+    'GET',
+    '/user/contact',
+    authed(app, (r, user) => {
+      const q = r.query;
+      if (!q.has('latest_updated_at')) return fail(400, 'missing key latest_updated_at');
+      const since = int(q.get('latest_updated_at'));
+      const changed = charsOf(app, user).filter((c) => c.updatedAt > since).map(contactJson);
+      const gone = (aiState(app).deleted.get(user.nuvoId) ?? []).filter((d) => d.at > since).map(({ my_id, rel_id }) => ({ my_id, rel_id }));
+      return ok({ update_or_insert: changed, delete: gone });
+    }),
+  );
+}

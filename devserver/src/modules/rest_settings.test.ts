@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { UserSettingModel } from '../../../app/models/chat_setting_models';
+
+let w: WireFixture;
+let friendId = '';
+beforeAll(async () => {
+  w = await startWire();
+});
+afterAll(() => w.close());
+beforeEach(async () => {
+  await w.control('reset', {});
+  await w.signIn();
+  const contacts = await w.api.fetch('/user/contact', { latest_updated_at: 0 });
+  friendId = contacts!.data!.updateOrInsert![0].friendId;
+});
+
+describe('chat settings contract', () => {
+  it.each([
+    [undefined, 'GET', {}],
+    [{ theme: 'dark' }, 'GET', { theme: 'dark' }],
+  ])('"/user/setting" with %j reads by GET', async (args, method, query) => {
+    await w.api.fetch('/user/setting', args);
+    const line = await w.last('/user/setting');
+    expect([line.method, line.query, line.body]).toEqual([method, query, '']);
+  });
+
+  it('a read answers the whole settings record with its defaults', async () => {
+    const s = (await w.api.fetch('/user/setting', { theme: 'light' }))?.data;
+    expect(s).toBeInstanceOf(UserSettingModel);
+    expect(s).toMatchObject({ fontSize: 2, adjustmentSymbol: [], speedFirstAi: 1 });
+    expect(s?.switch?.showAiAvatar).toBe(true);
+  });
+
+  it('a change goes out as POST with that map and answers the changed record', async () => {
+    const s = await w.api.fetch('/user/setting', { quick_shortcut: '[]' });
+    const line = await w.last('/user/setting');
+    expect([line.method, line.decoded]).toEqual(['POST', { quick_shortcut: '[]' }]);
+    expect(s?.data?.shortcut?.symbol).toBe('[]');
+  });
+
+  it('refuses a setting the server does not know', async () => {
+    expect((await w.api.fetch('/user/setting', { quick_shortcutt: '[]' }))?.code).toBe(400);
+  });
+
+  it('adds, switches off and deletes a delimiter pair of the user', async () => {
+    expect((await w.api.fetch('/user/setting/symbol', { left: ['「'], right: ['」'] }))?.code).toBe(200);
+    let s = (await w.api.fetch('/user/setting', { theme: 'dark' }))?.data;
+    const pair = s!.adjustmentSymbol[0];
+    expect(pair).toMatchObject({ status: 1, left: ['「'], right: ['」'] });
+    await w.api.fetch('/user/setting/symbol/status', { id: pair.id, status: 3 });
+    s = (await w.api.fetch('/user/setting', { theme: 'dark' }))?.data;
+    expect(s!.adjustmentSymbol[0].status).toBe(3);
+    await w.api.fetch('/user/setting/symbol/status', { id: pair.id, status: 5 });
+    expect((await w.api.fetch('/user/setting', { theme: 'dark' }))?.data?.adjustmentSymbol).toEqual([]);
+  });
+
+  it('"/setting/" posts to the character\'s path with the whole map as body', async () => {
+    const answer = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
+    const line = await w.last('/setting/');
+    expect([line.method, line.path, line.decoded]).toEqual(['POST', `/api/setting/${friendId}`, { id: friendId, reset: 1 }]);
+    expect(answer?.data?.aiId).toEqual(expect.any(Number));
+  });
+
+  it('a character\'s symbols go to its own path and show in the change list', async () => {
+    await w.api.fetch('/setting/symbol/', { friend_id: friendId, left: ['<'], right: ['>'] });
+    expect((await w.last('/setting/symbol/')).path).toBe(`/api/setting/symbol/${friendId}`);
+    const changes = await w.api.fetch('/setting/list', { t: 0, theme: 'dark' });
+    const mine = changes?.data?.list.find((r) => r.adjustmentSymbol.length > 0);
+    expect(mine?.adjustmentSymbol[0]).toMatchObject({ left: ['<'], right: ['>'] });
+    const pairId = mine!.adjustmentSymbol[0].id;
+    await w.api.fetch('/setting/symbol/status/', { friend_id: friendId, id: pairId, status: 3 });
+    expect((await w.last('/setting/symbol/status/')).path).toBe(`/api/setting/symbol/status/${friendId}`);
+    const later = await w.api.fetch('/setting/list', { t: mine!.updatedAt, theme: 'dark' });
+    expect(later?.data?.list[0].adjustmentSymbol[0].status).toBe(3);
+  });
+
+  it('changes nothing of another user\'s character', async () => {
+    await w.signIn('other@nuvo.test');
+    expect((await w.api.fetch('/setting/', { id: friendId, reset: 1 }))?.code).toBe(40004);
+  });
+});

@@ -1,0 +1,236 @@
+import type { DevApp } from '../app';
+import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
+import { authed, type DevUser } from './account';
+import { ownChar } from './rest_ai';
+import { args, int, need, stamp, type Args } from './rest_common';
+
+interface DevSymbol {
+  id: number;
+  status: number;
+  left: string[];
+  right: string[];
+}
+
+/** One settings record: the user's own (aiId null) or one character's. */
+interface DevSetting {
+  id: number;
+  aiId: number | null;
+  flat: Record<string, unknown>;
+  symbols: DevSymbol[];
+  updatedAt: number;
+}
+
+interface SettingState {
+  next: number;
+  /** key: nuvo id, or nuvo id + "/" + friend id */
+  records: Map<string, DevSetting>;
+  deleted: Map<string, { id: number; at: number }[]>;
+}
+
+const defaults: Record<string, unknown> = {
+  font_size: 2,
+  is_display_msg_time: 0,
+  audio_first_ai: '0',
+  audio_second_ai: '0',
+  speed_first_ai: 1,
+  speed_second_ai: 1,
+  image_first_ai: '',
+  image_second_ai: '',
+  image_model: '',
+  image_version: '',
+  bg_my: '#FF7B61FF',
+  bg_ai: '#FF2A2A2A',
+  bg_top: '',
+  bg_foot: '',
+  quick_shortcut: '()',
+  quick_ai_inner_style: '',
+  quick_ai_outer_style: '',
+  quick_my_inner_style: '',
+  quick_my_outer_style: '',
+  quick_is_italic: 1,
+  quick_ai_inner_voice: '',
+  quick_ai_outer_voice: '',
+  help_shortcut: '**',
+  help_ai_inner_style: '',
+  help_my_inner_style: '',
+  help_ai_inner_voice: '',
+  bg_space_percent: '0',
+  is_space_click: '0',
+  is_voice_auto_send: false,
+  hide_reset_button: false,
+  hide_phone: false,
+  show_avatar: false,
+  show_ai_avatar: true,
+  avatar_style: 0,
+  wide_bubble: false,
+  lang: 'en',
+};
+
+function state(app: DevApp): SettingState {
+  return app.state.get('settings') as SettingState;
+}
+
+function record(app: DevApp, key: string, aiId: number | null): DevSetting {
+  const s = state(app);
+  let r = s.records.get(key);
+  if (!r) {
+    r = { id: s.next++, aiId, flat: { ...defaults }, symbols: [], updatedAt: stamp() };
+    s.records.set(key, r);
+  }
+  return r;
+}
+
+function toJson(r: DevSetting): Record<string, unknown> {
+  const f = r.flat;
+  return {
+    id: r.id,
+    ai_id: r.aiId,
+    notify_open: 1,
+    font_size: f.font_size,
+    is_display_msg_time: f.is_display_msg_time,
+    audio_first_ai: f.audio_first_ai,
+    audio_second_ai: f.audio_second_ai,
+    speed_first_ai: f.speed_first_ai,
+    speed_second_ai: f.speed_second_ai,
+    msg_bg: '',
+    msg_bg_css: { mine: f.bg_my, ai: f.bg_ai, top: f.bg_top, foot: f.bg_foot },
+    shortcut: {
+      symbol: f.quick_shortcut,
+      ai_inner_style: f.quick_ai_inner_style,
+      ai_outer_style: f.quick_ai_outer_style,
+      my_inner_style: f.quick_my_inner_style,
+      my_outer_style: f.quick_my_outer_style,
+      is_italic: f.quick_is_italic,
+      ai_inner_voice: f.quick_ai_inner_voice,
+      ai_outer_voice: f.quick_ai_outer_voice,
+    },
+    img_bg: { bg_space_percent: f.bg_space_percent, is_space_click: f.is_space_click },
+    switch: {
+      is_voice_auto_send: f.is_voice_auto_send,
+      hide_reset_button: f.hide_reset_button,
+      hide_phone: f.hide_phone,
+      show_avatar: f.show_avatar,
+      show_ai_avatar: f.show_ai_avatar,
+      avatar_style: f.avatar_style,
+      wide_bubble: f.wide_bubble,
+    },
+    help_shortcut: { symbol: f.help_shortcut, ai_inner_style: f.help_ai_inner_style, my_inner_style: f.help_my_inner_style, ai_inner_voice: f.help_ai_inner_voice },
+    adjustment_symbol: r.symbols.filter((x) => x.status !== 5),
+    image_first_ai: f.image_first_ai,
+    image_second_ai: f.image_second_ai,
+    image_model: f.image_model,
+    image_version: f.image_version,
+    updated_at: r.updatedAt,
+  };
+}
+
+/** Applies one change, or `reset` 1; unknown keys are refused so callers see their typos. */
+function change(r: DevSetting, a: Args, skip: string[]): RestResult | null {
+  if (int(a.reset) === 1) {
+    r.flat = { ...defaults };
+    r.updatedAt = stamp();
+    return null;
+  }
+  const keys = Object.keys(a).filter((k) => !skip.includes(k));
+  if (keys.length === 0) return fail(400, 'no setting in the call');
+  for (const k of keys) if (!(k in defaults)) return fail(400, `unknown setting ${k}`);
+  for (const k of keys) r.flat[k] = a[k];
+  r.updatedAt = stamp();
+  return null;
+}
+
+function setSymbol(r: DevSetting, a: Args, s: SettingState): RestResult {
+  const { left, right } = a;
+  if (!Array.isArray(left) || !Array.isArray(right)) return fail(400, 'left and right are lists');
+  const live = r.symbols.filter((x) => x.status !== 5);
+  if (a.id !== undefined && a.id !== null) {
+    const one = live.find((x) => x.id === int(a.id));
+    if (!one) return fail(40004, 'no such pair');
+    one.left = left.map(String);
+    one.right = right.map(String);
+  } else {
+    if (live.length >= 10) return fail(20010, 'Maximum number of rules exceeded');
+    if (live.some((x) => x.left.join() === left.join() && x.right.join() === right.join())) return fail(20011, 'pair exists');
+    r.symbols.push({ id: s.next++, status: 1, left: left.map(String), right: right.map(String) });
+  }
+  r.updatedAt = stamp();
+  return ok('ok');
+}
+
+function setSymbolStatus(r: DevSetting, a: Args): RestResult {
+  const one = r.symbols.find((x) => x.id === int(a.id) && x.status !== 5);
+  if (!one) return fail(40004, 'no such pair');
+  const status = int(a.status);
+  if (![1, 3, 5].includes(status)) return fail(400, 'status is 1, 3 or 5');
+  one.status = status;
+  r.updatedAt = stamp();
+  return ok('ok');
+}
+
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('settings', { next: 1, records: new Map(), deleted: new Map() } satisfies SettingState));
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  const mine = (user: DevUser) => record(app, user.nuvoId, null);
+  /** The settings record of one of the caller's characters, named in the path. */
+  const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
+    const c = ownChar(app, user, id);
+    return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n) : null;
+  };
+
+  route(
+    'GET',
+    '/user/setting',
+    authed(app, (r, user) => (r.query.has('theme') ? ok(toJson(mine(user))) : fail(400, 'missing key theme'))),
+  );
+  route(
+    'POST',
+    '/user/setting',
+    authed(app, (r, user) => {
+      const rec = mine(user);
+      return change(rec, args(r), []) ?? ok(toJson(rec));
+    }),
+  );
+  route('POST', '/user/setting/symbol', authed(app, (r, user) => setSymbol(mine(user), args(r), state(app))));
+  route(
+    'POST',
+    '/user/setting/symbol/status',
+    authed(app, (r, user) => need(args(r), ['id', 'status']) ?? setSymbolStatus(mine(user), args(r))),
+  );
+  route(
+    'POST',
+    '/setting/:id',
+    authed(app, (r, user) => {
+      const rec = ofChar(r, user, r.params.id);
+      if (!rec) return fail(40004, 'no such character of yours');
+      return change(rec, args(r), ['id']) ?? ok(toJson(rec));
+    }),
+  );
+  route(
+    'POST',
+    '/setting/symbol/:friend_id',
+    authed(app, (r, user) => {
+      const rec = ofChar(r, user, r.params.friend_id);
+      return rec ? setSymbol(rec, args(r), state(app)) : fail(40004, 'no such character of yours');
+    }),
+  );
+  route(
+    'POST',
+    '/setting/symbol/status/:friend_id',
+    authed(app, (r, user) => {
+      const rec = ofChar(r, user, r.params.friend_id);
+      if (!rec) return fail(40004, 'no such character of yours');
+      return need(args(r), ['id', 'status']) ?? setSymbolStatus(rec, args(r));
+    }),
+  );
+  route(
+    'GET',
+    '/setting/list',
+    authed(app, (r, user) => {
+      const since = int(r.query.get('t'));
+      const prefix = `${user.nuvoId}/`;
+      const list = [...state(app).records.entries()].filter(([k, rec]) => k.startsWith(prefix) && rec.updatedAt > since).map(([, rec]) => toJson(rec));
+      const del = (state(app).deleted.get(user.nuvoId) ?? []).filter((d) => d.at > since).map((d) => ({ id: d.id }));
+      return ok({ delete: del, list });
+    }),
+  );
+}

@@ -1,0 +1,482 @@
+import type { DevApp } from '../app';
+import { fail, ok, restRoute } from '../wire';
+import { accountState, addJumpResolver, authed, type DevUser } from './account';
+import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
+import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
+import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
+
+/** A published template in the gallery. */
+export interface DevTemplate {
+  code: string;
+  tempId: number;
+  nuvoId: string;
+  friendId: string;
+  owner: string;
+  ownerNick: string;
+  relType: number;
+  nick: string;
+  otherNick: string;
+  myNick: string;
+  roleDesc: string;
+  otherRoleDesc: string;
+  prologue: string;
+  otherPrologue: string;
+  intro: string;
+  title: string;
+  tags: string[];
+  lang: string;
+  gender: number;
+  hot: number;
+  information: { text: string } | null;
+  likes: Map<string, { id: number; at: number }>;
+  createdAt: number;
+  updatedAt: number;
+  status: number;
+}
+
+interface TemplateState {
+  next: number;
+  likeSerial: number;
+  templates: DevTemplate[];
+}
+
+export const studioOwners: Record<string, { nick: string; avatar: string; intro: string }> = {
+  nvstudio1: { nick: 'Studio One', avatar: 'avatar_studio1', intro: 'Characters for every mood.' },
+  nvstudio2: { nick: 'Night Lab', avatar: 'avatar_studio2', intro: 'Stories after dark.' },
+};
+
+function state(app: DevApp): TemplateState {
+  return app.state.get('templates') as TemplateState;
+}
+
+function seed(): DevTemplate[] {
+  const base = Date.now() - 30 * 86_400_000;
+  const rows: [string, string, string, string[], number, string][] = [
+    ['nvstudio1', 'Aria', 'A violinist who speaks in melodies.', ['music', 'calm'], 1, 'en'],
+    ['nvstudio1', 'Bram', 'A grumpy lighthouse keeper.', ['sea', 'funny'], 1, 'en'],
+    ['nvstudio1', 'Chen', 'A tea master from the mountains.', ['tea', 'calm'], 1, 'zh-Hans'],
+    ['nvstudio1', 'Dara', 'A detective who never sleeps.', ['mystery'], 1, 'en'],
+    ['nvstudio2', 'Eve', 'A vampire librarian.', ['mystery', 'night'], 1, 'en'],
+    ['nvstudio2', 'Finn', 'A space pirate with a soft heart.', ['space', 'funny'], 1, 'en'],
+    ['nvstudio2', 'Gin & Hal', 'Two rival wizards sharing a flat.', ['magic', 'funny'], 3, 'en'],
+    ['nvstudio1', 'Iris', 'A gardener who talks to plants.', ['nature', 'calm'], 1, 'ja-JP'],
+  ];
+  return rows.map(([owner, nick, desc, tags, relType, lang], i) => {
+    const [p, a] = nick.split(' & ');
+    return {
+      code: `T${1001 + i}`,
+      tempId: 1001 + i,
+      nuvoId: `tch_${1001 + i}`,
+      friendId: `tai_${1001 + i}`,
+      owner,
+      ownerNick: studioOwners[owner].nick,
+      relType,
+      nick: p,
+      otherNick: a ?? '',
+      myNick: 'You',
+      roleDesc: desc,
+      otherRoleDesc: a ? `${a}, the other wizard.` : '',
+      prologue: `Hello, I am ${p}.`,
+      otherPrologue: a ? `And I am ${a}.` : '',
+      intro: desc,
+      title: `${nick}`,
+      tags,
+      lang,
+      gender: i % 3,
+      hot: 100 - i * 7,
+      information: relType === 3 ? { text: 'They share a tiny flat above a bakery.' } : null,
+      likes: new Map(),
+      createdAt: base + i * 86_400_000,
+      updatedAt: base + i * 86_400_000,
+      status: 1,
+    };
+  });
+}
+
+export function templateByCode(app: DevApp, code: string): DevTemplate | undefined {
+  return state(app).templates.find((t) => t.code === code);
+}
+
+export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string, unknown> {
+  return {
+    id: t.friendId,
+    temp_id: t.tempId,
+    code: t.code,
+    nuvo_id: t.nuvoId,
+    rel_type: t.relType,
+    avatar_url: t.relType === 3 ? { p: `avatar_${t.code}_p`, a: `avatar_${t.code}_a`, m: 'avatar_default', bg_img: `bg_${t.code}` } : { p: `avatar_${t.code}_p`, m: 'avatar_default', bg_img: `bg_${t.code}` },
+    mark_name: t.relType === 3 ? { p: t.nick, a: t.otherNick } : { p: t.nick },
+    intro: t.intro,
+    title: t.title,
+    prefix: '',
+    other_prefix: '',
+    like: t.likes.size,
+    created_at: t.createdAt,
+    word_num: 2048,
+    auto_reset: true,
+    prompt_multiple: 1,
+    reset_lock: false,
+    forever_memory: false,
+    group_talk: t.relType === 3 ? 3 : 1,
+    nickname: t.ownerNick,
+    relationship: '',
+    role_desc: t.roleDesc,
+    other_role_desc: t.otherRoleDesc,
+    prologue: t.prologue,
+    other_prologue: t.otherPrologue,
+    user_id: t.owner,
+    updated_at: t.updatedAt,
+    hot: t.hot,
+    cooling: 0,
+    is_like: viewer ? t.likes.has(viewer.nuvoId) : false,
+    score: t.hot / 10,
+    score_v2: t.hot / 20,
+    status: t.status,
+    send_status: 1,
+    voice: 0,
+    memo: '',
+    audit_at: t.updatedAt,
+    tag: t.tags,
+    speaker: null,
+    other_speaker: null,
+    gender: t.gender,
+    other_gender: 0,
+    p_speaker_id: '',
+    a_speaker_id: '',
+    information: t.information ? { text: t.information.text, length: t.information.text.length, main_length: 0, other_length: 0, status: true, group_talk: true } : null,
+    assistant: 0,
+  };
+}
+
+/** The user's own characters in the template form ("/template/local"). */
+function localJson(c: DevChar): Record<string, unknown> {
+  return {
+    id: c.friendId,
+    temp_id: c.n,
+    code: c.templateCode ?? c.friendId,
+    nuvo_id: c.channelId,
+    rel_type: c.type === 3 ? 3 : 1,
+    avatar_url: c.avatar,
+    mark_name: c.type === 3 ? { p: c.nick, a: c.otherNick } : { p: c.nick },
+    role_desc: c.roleDesc,
+    other_role_desc: c.otherRoleDesc,
+    prologue: c.prologue,
+    other_prologue: c.otherPrologue,
+    tag: c.tags,
+    group_talk: c.groupState,
+    information: c.information ? { text: c.information.text } : null,
+    created_at: c.createdAt,
+    updated_at: c.updatedAt,
+  };
+}
+
+function visible(app: DevApp, user: DevUser, t: DevTemplate): boolean {
+  if (t.status !== 1) return t.owner === user.nuvoId;
+  if (blockedOwners(app, user).has(t.owner)) return false;
+  const filtered = filteredTags(app, user);
+  return !t.tags.some((tag) => filtered.has(tag));
+}
+
+const sorters: Record<string, (a: DevTemplate, b: DevTemplate) => number> = {
+  time: (a, b) => b.updatedAt - a.updatedAt,
+  hot: (a, b) => b.hot - a.hot,
+  like: (a, b) => b.likes.size - a.likes.size,
+  create: (a, b) => b.createdAt - a.createdAt,
+};
+
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('templates', { next: 2001, likeSerial: 1, templates: seed() } satisfies TemplateState));
+  addOwnerLookup(app, (nuvoId) => {
+    const t = state(app).templates.find((x) => x.nuvoId === nuvoId);
+    if (!t) return null;
+    return { userId: t.owner, nick: t.ownerNick, avatar: studioOwners[t.owner]?.avatar ?? 'avatar_default', type: 1 };
+  });
+  addJumpResolver(app, (code) => (templateByCode(app, code) ? { jump_type: 3, jump_uri: code } : null));
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  const voiceLike = (user: DevUser, code: string, like: boolean): boolean => {
+    const fn = app.state.get('voiceLike') as ((u: DevUser, c: string, l: boolean) => boolean) | undefined;
+    return fn ? fn(user, code, like) : false;
+  };
+
+  route(
+    'GET',
+    '/template/list',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['n']);
+      if (missing) return missing;
+      const q = text(a.q).toLowerCase();
+      let list = state(app).templates.filter((t) => t.status === 1 && visible(app, user, t));
+      if (q) list = list.filter((t) => [t.nick, t.otherNick, t.title, ...t.tags].some((s) => s.toLowerCase().includes(q)));
+      if (a.gender !== undefined && text(a.gender) !== '' && int(a.gender, -1) >= 0) list = list.filter((t) => t.gender === int(a.gender));
+      if (text(a.l)) list = list.filter((t) => t.lang === text(a.l));
+      list = [...list].sort(sorters[text(a.sort, 'create')] ?? sorters.create);
+      const n = int(a.n, 20);
+      if (a.p !== undefined) return ok(list.slice(Math.max(0, int(a.p, 1) - 1) * n, Math.max(0, int(a.p, 1) - 1) * n + n).map((t) => dreamJson(t, user)));
+      return ok(pageAfter(list, (t) => t.tempId, int(a.last_id), n).map((t) => dreamJson(t, user)));
+    }),
+  );
+  route(
+    'GET',
+    '/template/tag',
+    authed(app, (r) => {
+      const q = text(args(r).q).toLowerCase();
+      const all = [...new Set(state(app).templates.flatMap((t) => t.tags))].sort();
+      return ok(all.filter((t) => t.includes(q)));
+    }),
+  );
+  route(
+    'GET',
+    '/template/info',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code']);
+      if (missing) return missing;
+      const t = templateByCode(app, text(a.code));
+      if (!t || (t.status !== 1 && t.owner !== user.nuvoId)) return fail(40004, 'no such template');
+      return ok(dreamJson(t, user));
+    }),
+  );
+  route(
+    'POST',
+    '/template/send',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code', 'nick_name', 'role_desc', 'prologue']);
+      if (missing) return missing;
+      if (user.level <= 1) return fail(50006, 'level too low to publish');
+      const s = state(app);
+      const code = text(a.code);
+      let t = templateByCode(app, code);
+      if (t && t.owner !== user.nuvoId) return fail(40003, 'not your template');
+      const c = t ? undefined : ownChar(app, user, code);
+      if (!t) {
+        const tempId = s.next++;
+        t = {
+          code: `T${tempId}`,
+          tempId,
+          nuvoId: `tch_${tempId}`,
+          friendId: c?.friendId ?? `tai_${tempId}`,
+          owner: user.nuvoId,
+          ownerNick: user.nickname,
+          relType: int(a.type, 1) === 2 || text(a.other_nick_name) ? 3 : 1,
+          nick: '',
+          otherNick: '',
+          myNick: '',
+          roleDesc: '',
+          otherRoleDesc: '',
+          prologue: '',
+          otherPrologue: '',
+          intro: '',
+          title: '',
+          tags: [],
+          lang: 'en',
+          gender: 0,
+          hot: 0,
+          information: null,
+          likes: new Map(),
+          createdAt: stamp(),
+          updatedAt: stamp(),
+          status: 1,
+        };
+        s.templates.push(t);
+        if (c) c.templateCode = t.code;
+      }
+      Object.assign(t, {
+        nick: text(a.nick_name),
+        otherNick: text(a.other_nick_name),
+        myNick: text(a.my_nick_name),
+        roleDesc: text(a.role_desc),
+        otherRoleDesc: text(a.other_role_desc),
+        prologue: text(a.prologue),
+        otherPrologue: text(a.other_prologue),
+        intro: text(a.intro),
+        title: text(a.title),
+        gender: int(a.gender),
+        tags: Array.isArray(a.tag) ? a.tag.map(String) : text(a.tag).split(',').filter(Boolean),
+        information: a.information && typeof a.information === 'object' ? { text: text((a.information as Record<string, unknown>).text) } : t.information,
+        updatedAt: stamp(),
+      });
+      return ok({ days: '1' });
+    }),
+  );
+  route(
+    'POST',
+    '/template/copyv2',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code']);
+      if (missing) return missing;
+      const t = templateByCode(app, text(a.code));
+      if (!t || !visible(app, user, t)) return fail(40004, 'no such template');
+      const profile: Partial<DevChar> = {
+        type: t.relType === 3 ? 3 : 1,
+        nick: t.nick,
+        otherNick: t.otherNick,
+        roleDesc: t.roleDesc,
+        otherRoleDesc: t.otherRoleDesc,
+        prologue: t.prologue,
+        otherPrologue: t.otherPrologue,
+        tags: [...t.tags],
+        templateCode: t.code,
+        groupState: t.relType === 3 ? 3 : 1,
+      };
+      const target = a.id !== undefined && a.id !== null && text(a.id) !== '' && text(a.id) !== '0' ? ownChar(app, user, a.id) : undefined;
+      if (a.id !== undefined && text(a.id) !== '' && text(a.id) !== '0' && !target) return fail(40004, 'no such character of yours');
+      if (target) {
+        const keepInformation = target.information;
+        Object.assign(target, profile, { updatedAt: stamp() });
+        target.information = bool(a.overwrite_information) ? (t.information ? { ...t.information } : null) : keepInformation;
+      } else {
+        charsOf(app, user);
+        newChar(app, user, { ...profile, information: t.information ? { ...t.information } : null });
+      }
+      t.hot += 1;
+      return ok({ download_bg: `bg_${t.code}`, download_id: '10002' });
+    }),
+  );
+  route(
+    'POST',
+    '/template/like',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code', 'type']);
+      if (missing) return missing;
+      if (int(a.cate) === 2) return voiceLike(user, text(a.code), true) ? ok('ok') : fail(40004, 'no such voice');
+      const t = templateByCode(app, text(a.code));
+      if (!t) return fail(40004, 'no such template');
+      if (!t.likes.has(user.nuvoId)) t.likes.set(user.nuvoId, { id: state(app).likeSerial++, at: stamp() });
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/template/like/remove',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code']);
+      if (missing) return missing;
+      if (int(a.cate) === 2) return voiceLike(user, text(a.code), false) ? ok('ok') : fail(40004, 'not liked');
+      const t = templateByCode(app, text(a.code));
+      if (!t || !t.likes.delete(user.nuvoId)) return fail(40004, 'not liked');
+      return ok('ok');
+    }),
+  );
+  route(
+    'GET',
+    '/template/like/list',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['last_id', 'n']);
+      if (missing) return missing;
+      const users = accountState(app).users;
+      const nickOf = (id: string) => [...users.values()].find((u) => u.nuvoId === id)?.nickname ?? studioOwners[id]?.nick ?? id;
+      // type 2 lists the likes others gave to the user's own templates; otherwise the user's own likes
+      const entries =
+        int(a.type, 1) === 2
+          ? state(app)
+              .templates.filter((t) => t.owner === user.nuvoId && (!a.code || t.code === text(a.code)))
+              .flatMap((t) => [...t.likes].map(([who, like]) => ({ t, who, like })))
+          : state(app)
+              .templates.filter((t) => t.likes.has(user.nuvoId))
+              .map((t) => ({ t, who: user.nuvoId, like: t.likes.get(user.nuvoId)! }));
+      entries.sort((x, y) => y.like.id - x.like.id);
+      const list = entries.map(({ t, who, like }) => ({
+        id: like.id,
+        code: t.code,
+        user_id: who,
+        title: t.title,
+        nick: nickOf(who),
+        avatar: `avatar_${t.code}_p`,
+        status: t.status,
+        cate: 1,
+        create_at: like.at,
+      }));
+      return ok(pageAfter(list, (l) => l.id, int(a.last_id), int(a.n, 20)));
+    }),
+  );
+  route(
+    'POST',
+    '/template/remove',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code']);
+      if (missing) return missing;
+      const t = templateByCode(app, text(a.code));
+      if (!t) return fail(40004, 'no such template');
+      if (t.owner !== user.nuvoId) return fail(40003, 'not your template');
+      state(app).templates = state(app).templates.filter((x) => x !== t);
+      return ok('ok');
+    }),
+  );
+  route(
+    'GET',
+    '/template/mine',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['n']);
+      if (missing) return missing;
+      const lastTime = int(a.last_time);
+      const list = state(app)
+        .templates.filter((t) => t.owner === user.nuvoId && (lastTime <= 0 || t.updatedAt < lastTime))
+        .sort((x, y) => y.updatedAt - x.updatedAt);
+      return ok(list.slice(0, int(a.n, 20)).map((t) => dreamJson(t, user)));
+    }),
+  );
+  route(
+    'GET',
+    '/template/local',
+    authed(app, (r, user) => {
+      const a = args(r);
+      return need(a, ['last_id', 'n']) ?? ok(pageAfter(charsOf(app, user), (c) => c.n, int(a.last_id), int(a.n, 20)).map(localJson));
+    }),
+  );
+  route(
+    'GET',
+    '/template/num',
+    authed(app, (_r, user) => {
+      const mine = state(app).templates.filter((t) => t.owner === user.nuvoId);
+      const voices = app.state.get('voiceCounts') as ((u: DevUser) => { num: number; local: number; sub: number }) | undefined;
+      const v = voices?.(user) ?? { num: 0, local: 0, sub: 0 };
+      return ok({
+        like_all: mine.reduce((sum, t) => sum + t.likes.size, 0),
+        num: mine.length,
+        local_num: charsOf(app, user).length,
+        sub_num: mine.filter((t) => t.status === 1).length,
+        like_new: 0,
+        voice_num: v.num,
+        voice_local_num: v.local,
+        voice_sub_num: v.sub,
+      });
+    }),
+  );
+  route(
+    'GET',
+    '/user/home',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['id']);
+      if (missing) return missing;
+      const id = text(a.id);
+      const account = [...accountState(app).users.values()].find((u) => u.nuvoId === id);
+      const studio = studioOwners[id];
+      if (!account && !studio) return fail(40004, 'no such user');
+      const list = state(app).templates.filter((t) => t.owner === id && t.status === 1 && visible(app, user, t));
+      return ok({
+        id,
+        nickname: account?.nickname ?? studio.nick,
+        intro: studio?.intro ?? '',
+        avatar_url: account?.avatarUrl ?? studio.avatar,
+        level: account?.level ?? 5,
+        qi: account?.qi ?? 0,
+        template_like: list.reduce((sum, t) => sum + t.likes.size, 0),
+        template_num: list.length,
+        voice_num: 0,
+        like: 0,
+        template_list: list.slice(0, int(a.n, 20)).map((t) => dreamJson(t, user)),
+        reg_at: account?.regAt ?? 1_700_000_000,
+        mark_name: {},
+      });
+    }),
+  );
+}

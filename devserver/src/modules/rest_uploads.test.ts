@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+
+let w: WireFixture;
+beforeAll(async () => {
+  w = await startWire();
+});
+afterAll(() => w.close());
+beforeEach(async () => {
+  await w.control('reset', {});
+  await w.signIn();
+});
+
+const bytes = new Uint8Array(Array.from({ length: 3000 }, (_, i) => (i * 37) % 256));
+
+describe('upload contract', () => {
+  it('round trip by PUT: slot, raw bytes, then the same bytes at the image address', async () => {
+    const slot = await w.api.fetch('/upload/url', { type: 1, format: 'jpeg' });
+    expect((await w.last('/upload/url')).query).toEqual({ type: '1', format: 'jpeg' });
+    const put = await fetch(slot!.data!.urls[0], { method: 'PUT', body: bytes, headers: { 'content-type': 'image/jpeg' } });
+    expect(put.status).toBe(200);
+    const id = slot!.data!.urls[0].split('/').pop()!;
+    const served = await fetch(slot!.data!.imageUrl.replace(':id', id));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('round trip by multipart POST: slot, the part "file", the server\'s id, byte-identical on the server', async () => {
+    const slot = await w.api.fetch('/upload/image', { id: 'ch_1', format: 'jpeg', width: 640, height: 480 });
+    expect(slot?.data?.chatFileId).toMatch(/_w640_h480$/);
+    const answer = await w.api.fetchPost({ file: { path: '/cache/pick/photo.jpg', bytes }, path: slot!.data!.uploadUrls[0] });
+    const id = (JSON.parse(answer!) as { result: { id: string } }).result.id;
+    expect(id).toBe(slot!.data!.id);
+    const stored = (await w.control(`media/${id}`)) as { base64: string; fileName: string; contentType: string };
+    expect(new Uint8Array(Buffer.from(stored.base64, 'base64'))).toEqual(bytes);
+    expect([stored.fileName, stored.contentType]).toEqual(['photo.jpg', 'image/jpeg']);
+  });
+
+  it('refuses an upload address nobody handed out', async () => {
+    const res = await fetch(`${w.server.url}/upload/put/mnotaslot`, { method: 'PUT', body: bytes });
+    expect(res.status).toBe(404);
+  });
+});

@@ -1,0 +1,173 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DevApp } from '../app';
+import type { DevRequest, DevResponse } from '../core';
+import { fail, ok, restRoute } from '../wire';
+import { authed, origin } from './account';
+import { args, int, need, text } from './rest_common';
+
+/** An upload address the server handed out; it stores the bytes it receives. */
+interface Slot {
+  id: string;
+  owner: string;
+  format: string;
+  kind: string;
+  bytes: Buffer | null;
+  contentType: string;
+  fileName: string;
+}
+
+interface UploadState {
+  slots: Map<string, Slot>;
+  /** media id to the slot holding its bytes */
+  media: Map<string, Slot>;
+}
+
+function state(app: DevApp): UploadState {
+  return app.state.get('uploads') as UploadState;
+}
+
+const mimeOf: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+};
+
+/** Makes a capability address: knowing it is the right to write it, so it needs no sign-in. */
+export function createSlot(app: DevApp, req: DevRequest, owner: string, format: string, kind: string): { slot: Slot; putUrl: string; postUrl: string } {
+  const id = `m${randomBytes(9).toString('hex')}`;
+  const slot: Slot = { id, owner, format, kind, bytes: null, contentType: mimeOf[format.toLowerCase()] ?? 'application/octet-stream', fileName: '' };
+  state(app).slots.set(id, slot);
+  const o = origin(req);
+  return { slot, putUrl: `${o}/upload/put/${id}`, postUrl: `${o}/upload/post/${id}` };
+}
+
+/** Stores bytes the server made itself (generated pictures) under a media id. */
+export function putMedia(app: DevApp, id: string, owner: string, bytes: Buffer, contentType: string): void {
+  const slot: Slot = { id, owner, format: contentType.split('/')[1] ?? '', kind: 'generated', bytes, contentType, fileName: '' };
+  state(app).slots.set(id, slot);
+  state(app).media.set(id, slot);
+}
+
+/** The bytes stored under a media id, or null. */
+export function mediaBytes(app: DevApp, id: string): Buffer | null {
+  return state(app).media.get(id)?.bytes ?? null;
+}
+
+export function md5(bytes: Buffer): string {
+  return createHash('md5').update(bytes).digest('hex');
+}
+
+function store(app: DevApp, slot: Slot, bytes: Buffer, contentType: string | undefined, fileName: string): void {
+  slot.bytes = bytes;
+  if (contentType) slot.contentType = contentType;
+  slot.fileName = fileName;
+  state(app).media.set(slot.id, slot);
+}
+
+/** The parts of a multipart/form-data body. */
+export function parseMultipart(body: Buffer, contentType: string): { name: string; fileName: string; type: string; data: Buffer }[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!boundary) throw new Error('no boundary');
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: { name: string; fileName: string; type: string; data: Buffer }[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    const chunk = body.subarray(start + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString('utf8');
+    parts.push({
+      name: /name="([^"]*)"/i.exec(head)?.[1] ?? '',
+      fileName: /filename="([^"]*)"/i.exec(head)?.[1] ?? '',
+      type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '',
+      data: chunk.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
+
+function serveMedia(app: DevApp, id: string): DevResponse {
+  const slot = state(app).media.get(id);
+  if (!slot?.bytes) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such media' };
+  return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
+}
+
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('uploads', { slots: new Map(), media: new Map() } satisfies UploadState));
+
+  restRoute(
+    app,
+    'GET',
+    '/upload/url',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['type', 'format']);
+      if (missing) return missing;
+      const format = text(a.format, 'jpeg');
+      const main = createSlot(app, r.req, user.nuvoId, format, `type${int(a.type)}`);
+      const op = createSlot(app, r.req, user.nuvoId, format, 'origin');
+      const video = createSlot(app, r.req, user.nuvoId, format, 'video');
+      return ok({ urls: [main.putUrl], image_url: `${origin(r.req)}/media/:id/public`, video_urls: [video.putUrl], op_urls: [op.putUrl] });
+    }),
+  );
+  restRoute(
+    app,
+    'GET',
+    '/upload/image',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['id']);
+      if (missing) return missing;
+      const existing = text(a.file);
+      if (existing) {
+        if (!state(app).media.has(existing)) return fail(40004, 'no such file');
+        return ok({ url: [], file: existing, id: existing, format: text(a.format) });
+      }
+      const format = text(a.format, 'jpeg');
+      const slot = createSlot(app, r.req, user.nuvoId, format, 'chat');
+      const w = int(a.width);
+      const h = int(a.height);
+      const file = w > 0 && h > 0 ? `${slot.slot.id}_w${w}_h${h}` : slot.slot.id;
+      state(app).media.set(file, slot.slot);
+      return ok({ url: [slot.postUrl], file, id: slot.slot.id, format });
+    }),
+  );
+
+  // The byte side of the slots: PUT raw bytes, or a multipart POST of one part "file".
+  app.http('PUT', '/upload/put/:id', (req) => {
+    const slot = state(app).slots.get(req.params.id);
+    if (!slot) return { status: 404, body: 'no such slot' };
+    store(app, slot, req.body, req.headers['content-type'], '');
+    return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
+  });
+  app.http('POST', '/upload/post/:id', (req) => {
+    const slot = state(app).slots.get(req.params.id);
+    if (!slot) return { status: 404, body: 'no such slot' };
+    let parts;
+    try {
+      parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
+    } catch (e) {
+      return { status: 400, body: (e as Error).message };
+    }
+    const file = parts.find((p) => p.name === 'file');
+    if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+    store(app, slot, file.data, file.type, file.fileName);
+    return { headers: { 'content-type': 'application/json' }, body: { result: { id: slot.id } } };
+  });
+  for (const kind of ['public', 'chat', 'video']) app.http('GET', `/media/:id/${kind}`, (req) => serveMedia(app, req.params.id));
+
+  app.http('GET', '/__test/media/:id', (req) => {
+    const slot = state(app).media.get(req.params.id);
+    if (!slot?.bytes) return { status: 404, body: { error: 'no such media' } };
+    return { body: { id: slot.id, owner: slot.owner, fileName: slot.fileName, contentType: slot.contentType, md5: md5(slot.bytes), base64: slot.bytes.toString('base64') } };
+  });
+}

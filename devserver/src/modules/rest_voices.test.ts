@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { VoiceModel } from '../../../app/models/voice_model';
+
+let w: WireFixture;
+const cancel = () => ({ cancelToken: new AbortController() });
+beforeAll(async () => {
+  w = await startWire();
+});
+afterAll(() => w.close());
+beforeEach(async () => {
+  await w.control('reset', {});
+  await w.signIn();
+});
+
+async function cloneVoice(): Promise<{ speakerId: string; voiceId: number }> {
+  const sample = Buffer.from('RIFF....WAVEfmt sample bytes');
+  const slot = await w.api.fetch('/voice/upload', { key: 'sample.wav' });
+  const put = await fetch(slot!.data!.urls[0], { method: 'PUT', body: sample, headers: { 'content-type': 'audio/wav' } });
+  expect(put.status).toBe(200);
+  const md5 = createHash('md5').update(sample).digest('hex');
+  const trained = await w.api.fetch('/voice/train', { lang: 1, key: 'sample.wav', md5 });
+  expect(trained?.code).toBe(200);
+  const mine = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
+  return { speakerId: trained!.data!, voiceId: Number(mine.at(-1)!.voiceId) };
+}
+
+describe('voice contract', () => {
+  it('lists the gallery as voices of list 1, and an object answer as an empty list', async () => {
+    const list = await w.api.fetch('/voice/index', { n: 3, q: null, sort: 'hot' }, cancel());
+    expect((await w.last('/voice/index')).query).toEqual({ n: '3', sort: 'hot' });
+    expect(list?.data?.[0]).toBeInstanceOf(VoiceModel);
+    expect(list?.data?.map((v) => v.from)).toEqual([1, 1, 1]);
+    await w.control('script', { path: '/api/voice/index', envelope: { code: 200, data: {} } });
+    expect((await w.api.fetch('/voice/index', { n: 3 }, cancel()))?.data).toEqual([]);
+  });
+
+  it('"/voice/tts_status" keeps a null speaker_id in the query; other GETs drop it', async () => {
+    await w.api.fetch('/voice/tts_status', { speaker_id: null });
+    expect((await w.last('/voice/tts_status')).query).toEqual({ speaker_id: '' });
+    await w.api.fetch('/voice/info', { code: 'V2001', from_page: null });
+    expect((await w.last('/voice/info')).query).toEqual({ code: 'V2001' });
+  });
+
+  it('clones a voice: upload slot, bytes, training whose status advances, then publishing', async () => {
+    const { speakerId, voiceId } = await cloneVoice();
+    const polls = [];
+    for (let i = 0; i < 3; i++) polls.push((await w.api.fetch('/voice/tts_status', { speaker_id: speakerId }))?.data);
+    expect(polls).toEqual([1, 2, 2]);
+    const sent = await w.api.fetch('/voice/send', { code: '', voice_id: voiceId, title: 'Me', gender: 1, lang: 1, speaker: speakerId, avatar_url: 'a', memo: '' });
+    expect(sent?.data?.days).toBe('1');
+    expect((await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))?.data?.map((v) => [v.title, v.from])).toEqual([['Me', 3]]);
+  });
+
+  it('refuses to train without the uploaded bytes or with another checksum', async () => {
+    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'never.wav', md5: '' }))?.code).toBe(40008);
+    const slot = await w.api.fetch('/voice/upload', { key: 'k.wav' });
+    await fetch(slot!.data!.urls[0], { method: 'PUT', body: Buffer.from('abc') });
+    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'k.wav', md5: '0'.repeat(32) }))?.code).toBe(40009);
+  });
+
+  it('fails an integer status answered as 2.0', async () => {
+    await w.control('script', { path: '/api/voice/tts_status', rawBody: '{"code":200,"data":2.0}', headers: { 'content-type': 'application/json' } });
+    await expect(w.api.fetch('/voice/tts_status', { speaker_id: 'x' })).rejects.toThrow(/expected an integer/);
+  });
+
+  it('copies a gallery voice into the own list, hides and removes it; others cannot touch it', async () => {
+    await w.api.fetch('/voice/copy', { code: 'V2002', voice_id: 2002, from_page: 1 });
+    const own = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
+    expect(own.map((v) => [v.title, v.from])).toEqual([['Bright girl', 2]]);
+    const id = own[0].voiceId;
+    await w.signIn('other@nuvo.test');
+    expect((await w.api.fetch('/voice/remove', { voice_id: id }))?.code).toBe(40004);
+    expect((await w.api.fetch('/ai/voice/edit', { voice_id: id, title: 'stolen' }))?.code).toBe(40004);
+  });
+
+  it('likes a voice through the template like with cate 2', async () => {
+    await w.api.fetch('/template/like', { code: 'V2003', type: 1, cate: 2 });
+    expect((await w.api.fetch('/voice/info', { code: 'V2003' }))?.data).toMatchObject({ isLike: true, likes: 1 });
+  });
+
+  it.each([
+    ['/voice/tag', undefined, 'mystery'],
+    ['/voice/random', undefined, 'Read this line aloud, number 1.'],
+  ] as const)('%s without a map sends no query', async (path, args, item) => {
+    const answer = await w.api.fetch(path, args);
+    expect((await w.last(path)).query).toEqual({});
+    expect(answer?.data).toContain(item);
+  });
+
+  it('counts the own voices', async () => {
+    await w.api.fetch('/voice/copy', { code: 'V2001', voice_id: 2001, from_page: 1 });
+    expect((await w.api.fetch('/voice/total'))?.data).toMatchObject({ voiceNum: 1, voiceLocalNum: 1, voiceSubNum: 0 });
+  });
+});

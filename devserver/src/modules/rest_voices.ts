@@ -1,0 +1,387 @@
+import type { DevApp } from '../app';
+import { fail, ok, restRoute } from '../wire';
+import { addJumpResolver, authed, type DevUser } from './account';
+import { ownChar } from './rest_ai';
+import { args, int, need, pageAfter, stamp, text } from './rest_common';
+import { addOwnerLookup, blockedOwners } from './rest_moderation';
+import { createSlot, mediaBytes, md5 } from './rest_uploads';
+import { studioOwners } from './rest_templates';
+
+interface DevVoice {
+  voiceId: number;
+  code: string;
+  owner: string;
+  nuvoId: string;
+  title: string;
+  avatar: string;
+  lang: number;
+  gender: number;
+  speakerId: string;
+  tags: string[];
+  hot: number;
+  likes: Set<string>;
+  /** 1 gallery, 2 own, 3 published */
+  from: number;
+  speakerStatus: number;
+  trainPolls: number;
+  hidden: number;
+  published: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+interface VoiceState {
+  next: number;
+  voices: DevVoice[];
+  /** clone sample key to its upload slot */
+  samples: Map<string, string>;
+}
+
+function state(app: DevApp): VoiceState {
+  return app.state.get('voices') as VoiceState;
+}
+
+function seed(): DevVoice[] {
+  const base = Date.now() - 20 * 86_400_000;
+  const rows: [string, string, number, string[]][] = [
+    ['nvstudio1', 'Warm narrator', 1, ['calm', 'story']],
+    ['nvstudio1', 'Bright girl', 2, ['cheerful']],
+    ['nvstudio2', 'Deep night voice', 1, ['night', 'mystery']],
+    ['nvstudio2', 'Old sailor', 1, ['sea', 'funny']],
+    ['nvstudio1', 'Soft whisper', 2, ['calm']],
+  ];
+  return rows.map(([owner, title, gender, tags], i) => ({
+    voiceId: 2001 + i,
+    code: `V${2001 + i}`,
+    owner,
+    nuvoId: `vch_${2001 + i}`,
+    title,
+    avatar: `voice_avatar_${2001 + i}`,
+    lang: 1,
+    gender,
+    speakerId: `spk_${2001 + i}`,
+    tags,
+    hot: 90 - i * 5,
+    likes: new Set<string>(),
+    from: 1,
+    speakerStatus: 2,
+    trainPolls: 0,
+    hidden: 0,
+    published: true,
+    createdAt: base + i * 86_400_000,
+    updatedAt: base + i * 86_400_000,
+  }));
+}
+
+function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<string, unknown> {
+  return {
+    voice_id: v.voiceId,
+    avatar_url: v.avatar,
+    ai_id: null,
+    code: v.code,
+    lock: false,
+    title: v.title,
+    nickname: studioOwners[v.owner]?.nick ?? v.owner,
+    lang: v.lang,
+    speaker_id: v.speakerId,
+    gender: v.gender,
+    likes: v.likes.size,
+    hot: v.hot,
+    speaker_status: v.speakerStatus,
+    is_main: 1,
+    tags: v.tags,
+    nuvo_id: v.nuvoId,
+    is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
+    status: 1,
+    send_status: v.published ? 1 : 0,
+    voice_status: v.speakerStatus,
+    hidden: v.hidden,
+    updated_at: v.updatedAt,
+    created_at: v.createdAt,
+    cooling: 0,
+    audit_memo: '',
+    audit_status: 1,
+    from,
+  };
+}
+
+const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.code === text(code));
+const own = (app: DevApp, user: DevUser, id: unknown) => state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
+
+export function register(app: DevApp): void {
+  app.onReset(() => app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState));
+  addOwnerLookup(app, (nuvoId) => {
+    const v = state(app).voices.find((x) => x.nuvoId === nuvoId);
+    return v ? { userId: v.owner, nick: studioOwners[v.owner]?.nick ?? v.owner, avatar: v.avatar, type: 2 } : null;
+  });
+  addJumpResolver(app, (code) => (byCode(app, code) ? { jump_type: 4, jump_uri: code } : null));
+  app.state.set('voiceCounts', (user: DevUser) => {
+    const mine = state(app).voices.filter((v) => v.owner === user.nuvoId);
+    return { num: mine.length, local: mine.filter((v) => v.from === 2).length, sub: mine.filter((v) => v.published).length };
+  });
+  app.state.set('voiceLike', (user: DevUser, code: string, like: boolean) => {
+    const v = byCode(app, code);
+    if (!v) return false;
+    if (like) v.likes.add(user.nuvoId);
+    else return v.likes.delete(user.nuvoId);
+    return true;
+  });
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  const gallery = (user: DevUser) => state(app).voices.filter((v) => v.published && v.hidden === 0 && !blockedOwners(app, user).has(v.owner));
+
+  route(
+    'GET',
+    '/voice/index',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['n']);
+      if (missing) return missing;
+      const q = text(a.q).toLowerCase();
+      let list = gallery(user).filter((v) => !q || [v.title, ...v.tags].some((s) => s.toLowerCase().includes(q)));
+      if (text(a.gender) !== '' && int(a.gender, 0) > 0) list = list.filter((v) => v.gender === int(a.gender));
+      list = [...list].sort((x, y) => (text(a.sort) === 'hot' ? y.hot - x.hot : y.createdAt - x.createdAt));
+      return ok(pageAfter(list, (v) => v.voiceId, int(a.last_id), int(a.n, 20)).map((v) => voiceJson(v, user, 1)));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/local',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['p', 'n']);
+      if (missing) return missing;
+      const n = int(a.n, 20);
+      const p = Math.max(1, int(a.p, 1));
+      const list = state(app).voices.filter((v) => v.owner === user.nuvoId && v.from === 2);
+      return ok(list.slice((p - 1) * n, p * n).map((v) => voiceJson(v, user, 2)));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/mine',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['n']);
+      if (missing) return missing;
+      const last = int(a.last_time);
+      const list = state(app)
+        .voices.filter((v) => v.owner === user.nuvoId && v.published && (last <= 0 || v.updatedAt < last))
+        .sort((x, y) => y.updatedAt - x.updatedAt);
+      return ok(list.slice(0, int(a.n, 20)).map((v) => voiceJson(v, user, 3)));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/home',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['id', 'n']);
+      if (missing) return missing;
+      return ok(gallery(user).filter((v) => v.owner === text(a.id)).slice(0, int(a.n, 20)).map((v) => voiceJson(v, user, 1)));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/info',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code']);
+      if (missing) return missing;
+      const v = byCode(app, a.code);
+      if (!v || (!v.published && v.owner !== user.nuvoId)) return fail(40004, 'no such voice');
+      return ok(voiceJson(v, user));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/tag',
+    authed(app, (r) => {
+      const q = text(args(r).q).toLowerCase();
+      return ok([...new Set(state(app).voices.flatMap((v) => v.tags))].filter((t) => t.includes(q)).sort());
+    }),
+  );
+  route(
+    'GET',
+    '/voice/random',
+    authed(app, (r) => {
+      const p = Math.max(1, int(args(r).p, 1));
+      const count = p === 1 ? 20 : p === 2 ? 5 : 0;
+      return ok(Array.from({ length: count }, (_, i) => `Read this line aloud, number ${(p - 1) * 20 + i + 1}.`));
+    }),
+  );
+  route(
+    'GET',
+    '/voice/total',
+    authed(app, (_r, user) => {
+      const mine = state(app).voices.filter((v) => v.owner === user.nuvoId);
+      return ok({
+        like_all: mine.reduce((s, v) => s + v.likes.size, 0),
+        num: mine.length,
+        local_num: mine.filter((v) => v.from === 2).length,
+        sub_num: mine.filter((v) => v.published).length,
+        like_new: 0,
+        voice_num: mine.length,
+        voice_local_num: mine.filter((v) => v.from === 2).length,
+        voice_sub_num: mine.filter((v) => v.published).length,
+      });
+    }),
+  );
+  route(
+    'POST',
+    '/voice/copy',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['code', 'voice_id']);
+      if (missing) return missing;
+      const v = byCode(app, a.code);
+      if (!v || !v.published) return fail(40004, 'no such voice');
+      const s = state(app);
+      const n = s.next++;
+      s.voices.push({ ...v, voiceId: n, code: `V${n}`, nuvoId: `vch_${n}`, owner: user.nuvoId, from: 2, likes: new Set(), published: false, createdAt: stamp(), updatedAt: stamp() });
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/voice/send',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['voice_id', 'title']);
+      if (missing) return missing;
+      const v = own(app, user, a.voice_id);
+      if (!v) return fail(40004, 'no such voice of yours');
+      if (v.speakerStatus !== 2) return fail(40007, 'the voice is not trained yet');
+      Object.assign(v, { published: true, from: 3, title: text(a.title, v.title), gender: int(a.gender, v.gender), avatar: text(a.avatar_url, v.avatar), updatedAt: stamp() });
+      return ok({ days: '1' });
+    }),
+  );
+  route(
+    'POST',
+    '/voice/upload',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['key']);
+      if (missing) return missing;
+      const slot = createSlot(app, r.req, user.nuvoId, 'wav', 'voice');
+      state(app).samples.set(`${user.nuvoId}/${text(a.key)}`, slot.slot.id);
+      return ok({ urls: [slot.putUrl] });
+    }),
+  );
+  route(
+    'POST',
+    '/voice/train',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['lang', 'key', 'md5']);
+      if (missing) return missing;
+      const slotId = state(app).samples.get(`${user.nuvoId}/${text(a.key)}`);
+      const bytes = slotId ? mediaBytes(app, slotId) : null;
+      if (!bytes) return fail(40008, 'no sample uploaded under that key');
+      if (text(a.md5) && text(a.md5) !== md5(bytes)) return fail(40009, 'sample checksum differs');
+      const s = state(app);
+      const n = s.next++;
+      s.voices.push({
+        voiceId: n,
+        code: `V${n}`,
+        owner: user.nuvoId,
+        nuvoId: `vch_${n}`,
+        title: 'My voice',
+        avatar: 'voice_avatar_default',
+        lang: int(a.lang, 1),
+        gender: 0,
+        speakerId: `spk_${n}`,
+        tags: [],
+        hot: 0,
+        likes: new Set(),
+        from: 2,
+        speakerStatus: 1,
+        trainPolls: 0,
+        hidden: 0,
+        published: false,
+        createdAt: stamp(),
+        updatedAt: stamp(),
+      });
+      return ok(`spk_${n}`);
+    }),
+  );
+  route(
+    'GET',
+    '/voice/tts_status',
+    authed(app, (r, user) => {
+      if (!r.query.has('speaker_id')) return fail(400, 'missing key speaker_id');
+      const id = r.query.get('speaker_id') ?? '';
+      if (id === '') return ok(4);
+      const v = state(app).voices.find((x) => x.speakerId === id && (x.owner === user.nuvoId || x.published));
+      if (!v) return ok(4);
+      // Training finishes after a few polls.
+      if (v.speakerStatus === 1 && ++v.trainPolls >= 2) v.speakerStatus = 2;
+      return ok(v.speakerStatus);
+    }),
+  );
+  route('POST', '/voice/tts', authed(app, (r) => ok(text(args(r).text) ? [text(args(r).text)] : [])));
+  route(
+    'POST',
+    '/voice/hidden',
+    authed(app, (r, user) => {
+      const v = own(app, user, args(r).voice_id);
+      if (!v) return fail(40004, 'no such voice of yours');
+      v.hidden = v.hidden ? 0 : 1;
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/voice/remove',
+    authed(app, (r, user) => {
+      const v = own(app, user, args(r).voice_id);
+      if (!v) return fail(40004, 'no such voice of yours');
+      state(app).voices = state(app).voices.filter((x) => x !== v);
+      return ok('ok');
+    }),
+  );
+  route(
+    'GET',
+    '/ai/voice/info',
+    authed(app, (r, user) => {
+      const a = args(r);
+      if (a.voice_id !== undefined) {
+        const v = own(app, user, a.voice_id);
+        return v ? ok(voiceJson(v, user)) : fail(40004, 'no such voice of yours');
+      }
+      const missing = need(a, ['id', 'type']);
+      if (missing) return missing;
+      const c = ownChar(app, user, a.id);
+      if (!c) return fail(40004, 'no such character of yours');
+      const speaker = int(a.type) === 2 ? c.aSpeakerId : c.pSpeakerId;
+      const v = state(app).voices.find((x) => x.speakerId === speaker);
+      return ok(v ? voiceJson(v, user) : { voice_id: 0, from: 2 });
+    }),
+  );
+  route(
+    'POST',
+    '/ai/voice/edit',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['voice_id']);
+      if (missing) return missing;
+      const v = own(app, user, a.voice_id);
+      if (!v) return fail(40004, 'no such voice of yours');
+      Object.assign(v, { title: text(a.title, v.title), gender: int(a.gender, v.gender), lang: int(a.lang, v.lang), updatedAt: stamp() });
+      if (int(a.reset) === 1) Object.assign(v, { speakerStatus: 1, trainPolls: 0 });
+      return ok('ok');
+    }),
+  );
+  route(
+    'POST',
+    '/ai/voice/change_avatar',
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['avatar_url', 'voice_id']);
+      if (missing) return missing;
+      const v = own(app, user, a.voice_id);
+      if (!v) return fail(40004, 'no such voice of yours');
+      v.avatar = text(a.avatar_url);
+      return ok('ok');
+    }),
+  );
+}
