@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { tr } from '../i18n/i18n';
 import { CustomHeader } from '../widgets/header';
 
 /** Stands in for a page that is not part of this build yet. */
@@ -8,13 +7,8 @@ export function NotAvailablePage({ route }: { route: string }): ReactElement {
     <section aria-label={route} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--nuvo-bg, #fff)' }}>
       <CustomHeader title="" showBack centerTitle />
       <p role="status" style={{ margin: 'auto', padding: 24, textAlign: 'center', color: '#888' }}>
-        {notAvailableText()}
+        This page is not available yet.
       </p>
     </section>
   );
-}
-
-function notAvailableText(): string {
-  const t = tr('not_available' as never);
-  return t === 'not_available' || !t ? 'This page is not available yet.' : t;
 }
