@@ -16,7 +16,7 @@ export const zhTW = {
   onboarding_chat_advance_set: '在進階設定裡，可以調整對話框、字型和符號。',
   onboarding_chat_edit_ai: '在這裡編輯AI設定，打造它的個性。',
   onboarding_go_solution: '前往指南中心',
-  onboarding_ai_edit_avatar: '點頭像可以上傳手機裡的圖片，也可以用媒體生成輕鬆做出喜歡的圖片。',
+  onboarding_ai_edit_avatar: '點頭貼可以上傳手機裡的圖片，也可以用媒體生成輕鬆做出喜歡的圖片。',
   welecome: '歡迎來到NUVO',
   welecome_content: '是你夢見了AI，\n還是AI夢見了你？',
   agreement_register: '註冊即表示同意',
