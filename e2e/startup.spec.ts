@@ -16,6 +16,12 @@ async function openApp(): Promise<void> {
   await app.page.waitForTimeout(300);
 }
 
+/** The "deviceID" header of each GET "/init" the server saw. */
+async function initDeviceIds(): Promise<string[]> {
+  const entries = await app.control.log('/api/init');
+  return entries.filter((e) => e.method === 'GET').map((e) => e.headers.deviceid ?? e.headers.deviceID ?? '');
+}
+
 async function readStartState(): Promise<{ deviceID: unknown; log: string }> {
   await probe.open();
   const deviceID = await probe.kvRead('', 'deviceID');
@@ -41,18 +47,24 @@ afterAll(async () => {
 });
 
 describe('start-up in the browser', () => {
-  it('a fresh profile starts signed out on the welcome page with a 40-hex device id', async () => {
+  it('a fresh profile starts signed out on the welcome page and sends its 40-hex device id to "/init"', async () => {
     await openApp();
+    const sent = await initDeviceIds();
     const { deviceID, log } = await readStartState();
     expect(deviceID).toMatch(/^[0-9a-f]{40}$/);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent)).toEqual(new Set([deviceID]));
     expect(log).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: start-up finished; first page \/welcome$/m);
   });
 
   it('a reload keeps the device id and the log file holds only the new run', async () => {
     const before = await readStartState();
+    await app.control.clearLog();
     await openApp();
+    const sent = await initDeviceIds();
     const after = await readStartState();
     expect(after.deviceID).toBe(before.deviceID);
+    expect(new Set(sent)).toEqual(new Set([before.deviceID]));
     expect(after.log.match(/start-up finished/g)).toHaveLength(1);
   });
 
@@ -60,11 +72,14 @@ describe('start-up in the browser', () => {
     await app.page.addInitScript(() => ((window as OnlineWindow).__nuvoOnline = false));
     await app.page.goto('/');
     await app.page.getByRole('main', { name: 'NUVO' }).waitFor();
+    await app.control.clearLog();
     await app.page.waitForTimeout(1500);
     expect(await firstPage('/welcome').count()).toBe(0);
+    expect(await initDeviceIds()).toEqual([]);
     expect(await app.page.locator('main[aria-busy="true"]').count()).toBe(1);
     await app.page.evaluate(() => ((window as OnlineWindow).__nuvoOnline = true));
     await firstPage('/welcome').waitFor();
+    expect((await initDeviceIds()).length).toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
   });
 });
