@@ -82,6 +82,7 @@ export class AuthService {
   private readonly chatKind: ChatSessionKind | null | undefined;
   private readonly clipboard: NonNullable<AuthServiceOptions['clipboard']>;
   private readonly attribution: () => Promise<unknown>;
+  private cfgPending: Promise<void> | null = null;
   /** Bumped by every sign-out, so a restore that raced one knows it lost. */
   private sessionEpoch = 0;
 
@@ -140,8 +141,13 @@ export class AuthService {
     }
   }
 
-  /** Fetches "/init" until it answers 200, 999 or 50000000. */
-  async getCfg(): Promise<void> {
+  /** Fetches "/init" until it answers 200, 999 or 50000000; callers during a fetch share it. */
+  getCfg(): Promise<void> {
+    this.cfgPending ??= this.fetchCfg().finally(() => (this.cfgPending = null));
+    return this.cfgPending;
+  }
+
+  private async fetchCfg(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         const res = await this.apiService.fetch('/init');

@@ -92,6 +92,14 @@ describe('server configuration', () => {
     expect(parseVersionCode(text)).toBe(n);
   });
 
+  it('shares one fetch between callers while it runs', async () => {
+    world.api.on('/init', ok(initData()));
+    const auth = service();
+    await Promise.all([auth.getCfg(), auth.getCfg()]);
+    await auth.getCfg();
+    expect(world.api.paths()).toEqual(['/init', '/init']);
+  });
+
   it('accepts a malformed version text at once instead of retrying', async () => {
     world.api.on('/init', ok(initData({ version: 'garbage' })));
     await service().getCfg();
