@@ -104,7 +104,7 @@ export async function ensureBuilt(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ was not built');
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
   const found = r.stdout.trim().split('\n')[0];

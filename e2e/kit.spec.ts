@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { THEMED_ASSET_FILES } from '../app/themes/asset_files';
-import { chromiumArgs } from './fixtures';
+import { chromiumArgs, chromiumPath } from './fixtures';
+import { startViteDevServer } from './dev_server';
 
 // The kit page exists in development builds only, so these tests run it on Vite's dev server.
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
@@ -17,15 +17,9 @@ let browser: Browser;
 let context: BrowserContext;
 const pageErrors: string[] = [];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return r.stdout.trim().split('\n')[0] || '/usr/bin/chromium';
-}
 
 beforeAll(async () => {
-  vite = await createServer({ configFile, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await vite.listen();
+  vite = await startViteDevServer({ configFile }, 'kit');
   const addr = vite.httpServer!.address() as { port: number };
   base = `http://127.0.0.1:${addr.port}`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });

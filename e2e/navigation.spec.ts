@@ -1,10 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumArgs } from './fixtures';
+import { chromiumArgs, chromiumPath } from './fixtures';
+import { startViteDevServer } from './dev_server';
 
 // The shell's routes come from start-up (its loading is checked by the start-up and storage specs);
 // navigation is checked on a page of its own that mounts the same hosts with two demo routes.
@@ -15,21 +15,9 @@ let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return r.stdout.trim().split('\n')[0] || '/usr/bin/chromium';
-}
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: harnessRoot,
-    plugins: [react()],
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
+  vite = await startViteDevServer({ configFile: false, root: harnessRoot, plugins: [react()] }, 'navigation');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   page = await context.newPage();
