@@ -47,6 +47,8 @@ async function open(way: EnumMember | null, clipboard = ''): Promise<AuthControl
     toast: (t) => toasts.push(t),
     confirmDialog: async (text) => {
       dialogs.push(text);
+      // The user taps confirm a moment after the dialog appears.
+      await new Promise((r) => setTimeout(r, 0));
       return true;
     },
   });
@@ -244,6 +246,23 @@ describe('password rules and the other ways', () => {
     expect(toasts).toEqual(['Password Format Error']);
     c.onTapBack();
     expect([c.way, c.step, c.title, c.inputs.email.text]).toEqual([AuthWay.login, AuthStep.firstAccount, 'Login', '']);
+    expect(names()).toEqual(['/welcome', '/auth']);
+  });
+
+  it('a successful reset confirms and returns to signing in', async () => {
+    world.api.on('/captcha/verify', ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })));
+    world.api.on('/user/reset_pwd', ok('ok'));
+    const c = await open(AuthWay.reset);
+    c.inputs.email.setText('Ann@nuvo.test');
+    c.inputs.code.setText('1');
+    await c.onTapNext();
+    c.inputs.psd.setText('abc123');
+    c.inputs.rePsd.setText('abc123');
+    await c.onTapNext();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(bodies('/user/reset_pwd')).toEqual([{ email: 'ann@nuvo.test', password: 'abc123', captcha_code: 'p' }]);
+    expect(dialogs).toEqual(['Login password has been successfully changed, please log in again.']);
+    expect([c.way, c.title]).toEqual([AuthWay.login, 'Login']);
     expect(names()).toEqual(['/welcome', '/auth']);
   });
 });

@@ -502,7 +502,8 @@ export class AuthController extends BaseController {
     });
     if (res?.code !== 200) return;
     this.dismiss();
-    if (await this.dialog(tr('psd_change_success'), true)) this.onTapBack();
+    // Not waited for: the step ends now and the dialog's confirm later returns to signing in.
+    void this.dialog(tr('psd_change_success'), true).then((confirmed) => confirmed && this.onTapBack());
   }
 
   async handleUpdatePsd(): Promise<void> {
