@@ -23,7 +23,13 @@ export interface Endpoint<T> {
 
 export type AnswerOf<E> = E extends Endpoint<infer T> ? T : never;
 
-export function endpoint<T>(method: 'GET' | 'POST', path: string, form: ArgForm, answer: Answer<T>, cancellable = false): Endpoint<T> {
+export function endpoint<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  form: ArgForm,
+  answer: Answer<T>,
+  cancellable = false,
+): Endpoint<T> {
   return { method, path, form, answer, cancellable };
 }
 
@@ -103,7 +109,11 @@ export function mimeOf(fileName: string): string {
 export class Api {
   constructor(private readonly client: AxiosInstance) {}
 
-  async call<T>(ep: Endpoint<T>, args: ArgMap | null | undefined, options: CallOptions = {}): Promise<Model<T> | null> {
+  async call<T>(
+    ep: Endpoint<T>,
+    args: ArgMap | null | undefined,
+    options: CallOptions = {},
+  ): Promise<Model<T> | null> {
     const config: AxiosRequestConfig = { method: ep.method, url: ep.path };
     switch (ep.form) {
       case 'none':
@@ -135,10 +145,18 @@ export class Api {
   async postUpload(file: UploadFile, path: string, extra: AxiosRequestConfig = {}): Promise<string | null> {
     const name = file.path.split('/').pop() || 'file';
     const blob =
-      file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as BlobPart], { type: file.type ?? mimeOf(name) });
+      file.bytes instanceof Blob
+        ? file.bytes
+        : new Blob([file.bytes as BlobPart], { type: file.type ?? mimeOf(name) });
     const form = new FormData();
     form.append('file', blob, name);
-    const response = await this.client.request<unknown>({ ...extra, method: 'POST', url: path, data: form, responseType: 'text' });
+    const response = await this.client.request<unknown>({
+      ...extra,
+      method: 'POST',
+      url: path,
+      data: form,
+      responseType: 'text',
+    });
     if (!hasBody(response)) return null;
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
   }

@@ -21,7 +21,10 @@ export interface SplitRoute {
   readonly alt: string;
 }
 
-function r<O extends string>(op: O, args: 'none' | 'required' | 'ifGiven' = 'required'): { readonly op: O; readonly args: 'none' | 'required' | 'ifGiven' } {
+function r<O extends string>(
+  op: O,
+  args: 'none' | 'required' | 'ifGiven' = 'required',
+): { readonly op: O; readonly args: 'none' | 'required' | 'ifGiven' } {
   return { op, args };
 }
 

@@ -1,4 +1,11 @@
-import { CaptchaModel, InitModel, RouteModel, ShareContentModel, UserIconModel, UserModel } from '../models/account_models';
+import {
+  CaptchaModel,
+  InitModel,
+  RouteModel,
+  ShareContentModel,
+  UserIconModel,
+  UserModel,
+} from '../models/account_models';
 import { Answers } from '../models/envelope';
 import { endpoint } from './api';
 

@@ -2,7 +2,13 @@ import { AIInfoModel, AIPriceModel, AIPromptInfoModel, ResetModel } from '../mod
 import { AssistantPromptModel, GroupSetModel, MessageModel, MuseModel } from '../models/ai_message_models';
 import { ResStyleModel, UserSettingModel } from '../models/chat_setting_models';
 import { RespContactInfoModel } from '../models/contact_models';
-import { DreamCountModel, DreamLikeModel, DreamModel, PublicResponse, TemplateModel } from '../models/dream_models';
+import {
+  DreamCountModel,
+  DreamLikeModel,
+  DreamModel,
+  PublicResponse,
+  TemplateModel,
+} from '../models/dream_models';
 import { Answers } from '../models/envelope';
 import {
   ImageGenContextModel,
@@ -151,7 +157,12 @@ export const imageEndpoints = {
   imageReport: endpoint('POST', '/picture/report', 'body', text),
   imageConfig: endpoint('GET', '/picture/style', 'query', Answers.model(ImageStyleMidModel)),
   postImageGenPicture: endpoint('POST', '/ai/msg/genpicture', 'body', Answers.model(ImageWalletModel)),
-  postImageGenPicResult: endpoint('POST', '/ai/msg/picresult', 'body', Answers.list(ImageGenPicResultItemModel)),
+  postImageGenPicResult: endpoint(
+    'POST',
+    '/ai/msg/picresult',
+    'body',
+    Answers.list(ImageGenPicResultItemModel),
+  ),
   imageGenContext: endpoint('GET', '/ai/msg/genprompt', 'query', Answers.model(ImageGenContextModel)),
 };
 

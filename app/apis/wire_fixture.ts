@@ -11,7 +11,9 @@ export interface WireFixture {
   toasts: string[];
   control(path: string, body?: unknown): Promise<unknown>;
   log(path?: string): Promise<LogLine[]>;
-  signIn(email?: string): Promise<{ token: string; email: string; password: string; user: Record<string, unknown> }>;
+  signIn(
+    email?: string,
+  ): Promise<{ token: string; email: string; password: string; user: Record<string, unknown> }>;
   /** The last logged request whose path begins with "/api" + `path`. */
   last(path: string): Promise<LogLine>;
   close(): Promise<void>;
@@ -34,7 +36,12 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
   const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey);
   registry.put(RSAService, rsa);
   const toasts: string[] = [];
-  const api = await new ApiService({ baseURL: `${server.url}/api`, registry, toast: (t) => toasts.push(t), ...options }).init();
+  const api = await new ApiService({
+    baseURL: `${server.url}/api`,
+    registry,
+    toast: (t) => toasts.push(t),
+    ...options,
+  }).init();
   const control = async (path: string, body?: unknown) => {
     const res = await fetch(`${server.url}/__test/${path}`, {
       method: body === undefined && !path.startsWith('script') && !path.startsWith('reset') ? 'GET' : 'POST',
@@ -49,9 +56,15 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
     registry,
     toasts,
     control,
-    log: async (path) => (await control(`log${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as LogLine[],
+    log: async (path) =>
+      (await control(`log${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as LogLine[],
     async signIn(email) {
-      const seeded = (await control('users', { email })) as { token: string; email: string; password: string; user: Record<string, unknown> };
+      const seeded = (await control('users', { email })) as {
+        token: string;
+        email: string;
+        password: string;
+        user: Record<string, unknown>;
+      };
       api.setExtraHeades({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
       return seeded;
     },

@@ -47,14 +47,26 @@ describe('AesHelper', () => {
     const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
     expect(AesHelper.decrypt(nodeRawEncrypt(lax, key).toString('base64'), key)).toBe('hello world!\u0009');
     const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
-    expect(AesHelper.decrypt(nodeRawEncrypt(zero, key).toString('base64'), key)).toBe('fifteen bytes!!\u0000');
+    expect(AesHelper.decrypt(nodeRawEncrypt(zero, key).toString('base64'), key)).toBe(
+      'fifteen bytes!!\u0000',
+    );
   });
 
   it.each([
     ['a key text shorter than 16 characters', 'abc', 'short', 'Decryption failed: '],
-    ['a key of a length AES refuses', 'c2hvcnQgYmxvY2sgb2YgYnl0ZXMhIQ==', 'k'.repeat(20), 'Decryption failed: '],
+    [
+      'a key of a length AES refuses',
+      'c2hvcnQgYmxvY2sgb2YgYnl0ZXMhIQ==',
+      'k'.repeat(20),
+      'Decryption failed: ',
+    ],
     ['bad base64', '@@@@', 'k'.repeat(32), 'Decryption failed: bad base64'],
-    ['a length that is not a multiple of 16', Buffer.alloc(10).toString('base64'), 'k'.repeat(32), 'Decryption failed: cipher length'],
+    [
+      'a length that is not a multiple of 16',
+      Buffer.alloc(10).toString('base64'),
+      'k'.repeat(32),
+      'Decryption failed: cipher length',
+    ],
   ])('decrypt fails on %s', (_what, text, key, message) => {
     expect(() => AesHelper.decrypt(text, key)).toThrow(message);
   });
@@ -62,7 +74,9 @@ describe('AesHelper', () => {
   it('decrypt fails when the padding length exceeds the data', () => {
     const key = 'k'.repeat(32);
     const bad = nodeRawEncrypt(Buffer.concat([Buffer.alloc(15, 65), Buffer.from([200])]), key);
-    expect(() => AesHelper.decrypt(bad.toString('base64'), key)).toThrow(/^Decryption failed: padding length 200/);
+    expect(() => AesHelper.decrypt(bad.toString('base64'), key)).toThrow(
+      /^Decryption failed: padding length 200/,
+    );
   });
 
   it('encrypt fails with its prefix on a short key', () => {
@@ -72,7 +86,11 @@ describe('AesHelper', () => {
   it('decryptBytes uses the first 16 characters of the key as key and IV (AES-128)', () => {
     const keyText = '0123456789abcdefFEDCBA9876543210';
     const plain = Buffer.from('history,csv,rows\n1,2,3\n');
-    const c = createCipheriv('aes-128-cbc', Buffer.from(keyText.slice(0, 16)), Buffer.from(keyText.slice(0, 16)));
+    const c = createCipheriv(
+      'aes-128-cbc',
+      Buffer.from(keyText.slice(0, 16)),
+      Buffer.from(keyText.slice(0, 16)),
+    );
     const cipher = Buffer.concat([c.update(plain), c.final()]);
     expect(Buffer.from(AesHelper.decryptBytes(new Uint8Array(cipher), keyText))).toEqual(plain);
     expect(() => AesHelper.decryptBytes(new Uint8Array(17), keyText)).toThrow(/^Binary decryption failed: /);

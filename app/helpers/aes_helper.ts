@@ -56,11 +56,14 @@ function bytesToBinary(bytes: Uint8Array): string {
 /** Raw CBC over whole blocks; padding is ours to add and remove. */
 function cbc(encrypt: boolean, key: string, iv: string, data: string): string {
   if (data.length % 16 !== 0) throw new Error(`cipher length ${data.length} is not a multiple of 16`);
-  const cipher = encrypt ? forge.cipher.createCipher('AES-CBC', key) : forge.cipher.createDecipher('AES-CBC', key);
+  const cipher = encrypt
+    ? forge.cipher.createCipher('AES-CBC', key)
+    : forge.cipher.createDecipher('AES-CBC', key);
   cipher.start({ iv });
   cipher.update(forge.util.createBuffer(data, 'raw'));
   // A pad callback that does nothing keeps forge from adding or checking padding.
-  if (!(cipher as unknown as { finish(pad: () => boolean): boolean }).finish(() => true)) throw new Error('cipher failed');
+  if (!(cipher as unknown as { finish(pad: () => boolean): boolean }).finish(() => true))
+    throw new Error('cipher failed');
   return cipher.output.getBytes();
 }
 

@@ -9,7 +9,10 @@ function nodeDecrypt(base64: string): Buffer {
   const all = Buffer.from(base64, 'base64');
   const out: Buffer[] = [];
   for (let i = 0; i < all.length; i += 128) {
-    const block = privateDecrypt({ key: pair.privateKey, padding: constants.RSA_NO_PADDING }, all.subarray(i, i + 128));
+    const block = privateDecrypt(
+      { key: pair.privateKey, padding: constants.RSA_NO_PADDING },
+      all.subarray(i, i + 128),
+    );
     expect([block[0], block[1]]).toEqual([0, 2]);
     out.push(block.subarray(block.indexOf(0, 2) + 1));
   }
@@ -66,6 +69,8 @@ describe('RSAService', () => {
   });
 
   it('refuses to work before it was started', () => {
-    expect(() => new RSAService(pair.publicKey, pair.privateKey).rsaEncrypt('x')).toThrow(/before it was started/);
+    expect(() => new RSAService(pair.publicKey, pair.privateKey).rsaEncrypt('x')).toThrow(
+      /before it was started/,
+    );
   });
 });

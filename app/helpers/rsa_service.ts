@@ -15,7 +15,8 @@ function pemType(pem: string): string {
 /** Public keys in PKCS#1 ("RSA PUBLIC KEY") or X.509 ("PUBLIC KEY") form. */
 export function parsePublicKey(pem: string): PublicKey {
   const type = pemType(pem);
-  if (type !== 'PUBLIC KEY' && type !== 'RSA PUBLIC KEY') throw new Error(`expected an RSA public key, got "${type}"`);
+  if (type !== 'PUBLIC KEY' && type !== 'RSA PUBLIC KEY')
+    throw new Error(`expected an RSA public key, got "${type}"`);
   const key = forge.pki.publicKeyFromPem(pem) as PublicKey;
   if (!key || typeof key.encrypt !== 'function' || !key.n) throw new Error('not an RSA public key');
   return key;
@@ -24,7 +25,8 @@ export function parsePublicKey(pem: string): PublicKey {
 /** Private keys in PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") form. */
 export function parsePrivateKey(pem: string): PrivateKey {
   const type = pemType(pem);
-  if (type !== 'PRIVATE KEY' && type !== 'RSA PRIVATE KEY') throw new Error(`expected an RSA private key, got "${type}"`);
+  if (type !== 'PRIVATE KEY' && type !== 'RSA PRIVATE KEY')
+    throw new Error(`expected an RSA private key, got "${type}"`);
   const key = forge.pki.privateKeyFromPem(pem) as PrivateKey;
   if (!key || typeof key.decrypt !== 'function' || !key.d) throw new Error('not an RSA private key');
   return key;
@@ -50,7 +52,10 @@ export class RSAService {
   /** Parses both keys once; a bad key fails the start of the service. */
   onInit(): void {
     if (this._encrypter) return;
-    this._encrypter = { publicKey: parsePublicKey(this.publicKeyPem), privateKey: parsePrivateKey(this.privateKeyPem) };
+    this._encrypter = {
+      publicKey: parsePublicKey(this.publicKeyPem),
+      privateKey: parsePrivateKey(this.privateKeyPem),
+    };
   }
 
   get encrypter(): Encrypter {

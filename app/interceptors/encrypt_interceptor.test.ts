@@ -61,7 +61,9 @@ describe('EncryptInterceptor answers', () => {
 
   it('decrypts a text body with a token into the map', () => {
     const key = AesHelper.generateAes256Key();
-    const out = interceptor.onResponse(answer(AesHelper.encrypt('{"code":200,"data":{"id":9007199254740993}}', key), rsa.rsaEncrypt(key)));
+    const out = interceptor.onResponse(
+      answer(AesHelper.encrypt('{"code":200,"data":{"id":9007199254740993}}', key), rsa.rsaEncrypt(key)),
+    );
     const data = out.data as { code: { value: string }; data: { id: { value: string } } };
     expect(data.code.value).toBe('200');
     expect(data.data.id.value).toBe('9007199254740993');
@@ -78,16 +80,19 @@ describe('EncryptInterceptor answers', () => {
 
   it.each([
     ['a token that does not decrypt', () => answer('AAAA', 'AAAA')],
-    ['a body that is no JSON object', () => {
-      const key = AesHelper.generateAes256Key();
-      return answer(AesHelper.encrypt('[1]', key), rsa.rsaEncrypt(key));
-    }],
+    [
+      'a body that is no JSON object',
+      () => {
+        const key = AesHelper.generateAes256Key();
+        return answer(AesHelper.encrypt('[1]', key), rsa.rsaEncrypt(key));
+      },
+    ],
   ])('keeps the body of %s', (_what, make) => {
     const a = make();
     const before = a.data;
     expect(interceptor.onResponse(a).data).toBe(before);
-    expect(() => interceptor.decryptResponse(String(before), String((a.headers as Record<string, string>).token))).toThrow(
-      /^Decrypt response data failed: /,
-    );
+    expect(() =>
+      interceptor.decryptResponse(String(before), String((a.headers as Record<string, string>).token)),
+    ).toThrow(/^Decrypt response data failed: /);
   });
 });

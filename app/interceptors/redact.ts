@@ -5,7 +5,10 @@ let installed = false;
 const patterns: [RegExp, string][] = [
   // "Authorization: bearer abc", "authorization=bearer abc", JSON "Authorization":"bearer abc"
   [/\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 [redacted]'],
-  [/("?(?:authorization|token|remember_token|asr_token|password|old_password|new_password|privateKey|private_key)"?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}]+)/gi, '$1[redacted]'],
+  [
+    /("?(?:authorization|token|remember_token|asr_token|password|old_password|new_password|privateKey|private_key)"?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}]+)/gi,
+    '$1[redacted]',
+  ],
   // PEM blocks
   [/-----BEGIN [A-Z ]+-----[\s\S]*?-----END [A-Z ]+-----/g, '[redacted key]'],
 ];

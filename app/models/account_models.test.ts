@@ -36,11 +36,21 @@ const user = {
 describe('account models', () => {
   it('reads an /init answer without its optional keys, with their defaults', () => {
     const m = InitModel.fromJson(parseJson(JSON.stringify(init)));
-    expect(m).toMatchObject({ line: '', discord: '', email: '', promptNum: 0, models: [], proxy: null, chatUrl: null });
+    expect(m).toMatchObject({
+      line: '',
+      discord: '',
+      email: '',
+      promptNum: 0,
+      models: [],
+      proxy: null,
+      chatUrl: null,
+    });
   });
 
   it('keeps each model entry of /init as it came, key order included', () => {
-    const m = InitModel.fromJson(parseJson(JSON.stringify({ ...init, models: [{ title: 'One', id: 1, status: 3 }] })));
+    const m = InitModel.fromJson(
+      parseJson(JSON.stringify({ ...init, models: [{ title: 'One', id: 1, status: 3 }] })),
+    );
     expect([...m.models[0].keys()]).toEqual(['title', 'id', 'status']);
   });
 
@@ -51,7 +61,11 @@ describe('account models', () => {
   });
 
   it('reads a user without actor and is_force_reinit as 0 and false, and fails one without im_id', () => {
-    expect(UserModel.fromJson(parseJson(JSON.stringify(user)))).toMatchObject({ actor: 0, isForceReinit: false, resetRel: null });
+    expect(UserModel.fromJson(parseJson(JSON.stringify(user)))).toMatchObject({
+      actor: 0,
+      isForceReinit: false,
+      resetRel: null,
+    });
     const { im_id: _drop, ...rest } = user;
     expect(() => UserModel.fromJson(parseJson(JSON.stringify(rest)))).toThrow(/im_id: is missing/);
   });
@@ -70,9 +84,13 @@ describe('account models', () => {
   });
 
   it('keeps the icon map with its values and fails share texts without tips', () => {
-    const icons = UserIconModel.fromJson(parseJson('{"list":{"ch_b":{"prompt_multiple":2},"ch_a":{"group":3}},"last_id":0}'));
+    const icons = UserIconModel.fromJson(
+      parseJson('{"list":{"ch_b":{"prompt_multiple":2},"ch_a":{"group":3}},"last_id":0}'),
+    );
     expect([...icons.list.keys()]).toEqual(['ch_b', 'ch_a']);
     expect(() => ShareContentModel.fromJson(parseJson('{"share_content":"x"}'))).toThrow(/tips/);
-    expect(() => ShareContentModel.fromJson(parseJson('{"tips":[1],"share_content":"x"}'))).toThrow(/tips\[0\]/);
+    expect(() => ShareContentModel.fromJson(parseJson('{"tips":[1],"share_content":"x"}'))).toThrow(
+      /tips\[0\]/,
+    );
   });
 });

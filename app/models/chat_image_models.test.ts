@@ -11,7 +11,8 @@ import {
 
 const MiB = 1024 * 1024;
 /** A payload whose base64 decodes to `n` bytes. */
-const payloadOf = (n: number, fill: number) => new ChatLocalImagePayload(Buffer.alloc(n, fill).toString('base64'));
+const payloadOf = (n: number, fill: number) =>
+  new ChatLocalImagePayload(Buffer.alloc(n, fill).toString('base64'));
 
 afterEach(() => chatImageBytesCache.clearForTests());
 
@@ -21,9 +22,15 @@ describe('ChatLocalImagePayload', () => {
     ['', null],
     ['QUJD', { data: 'QUJD', width: 0, height: 0 }],
     [{ width: 3 }, null],
-    [{ data: 'QUJD', width: 100.7 }, { data: 'QUJD', width: 100, height: 0 }],
+    [
+      { data: 'QUJD', width: 100.7 },
+      { data: 'QUJD', width: 100, height: 0 },
+    ],
     [parseJson('{"data":"QUJD","width":12.5,"height":7}'), { data: 'QUJD', width: 12, height: 7 }],
-    [{ data: 'QUJD', width: 'wide', height: [] }, { data: 'QUJD', width: 0, height: 0 }],
+    [
+      { data: 'QUJD', width: 'wide', height: [] },
+      { data: 'QUJD', width: 0, height: 0 },
+    ],
     [5, null],
     [['QUJD'], null],
   ])('tryParse(%j)', (value, expected) => {
@@ -92,23 +99,49 @@ describe('ChatPendingImage', () => {
   it('writes its draft without sizes of 0 and reads it back', () => {
     const img = ChatPendingImage.local('id1', '/tmp/a.jpg', ChatImagePickSource.album);
     const draft = img.toDraftMap();
-    expect(Object.keys(draft)).toEqual(['id', 'source', 'previewMode', 'localPreviewPath', 'remotePreviewUrl', 'resourceId', 'status', 'historyUploadFile', 'isUploaded']);
+    expect(Object.keys(draft)).toEqual([
+      'id',
+      'source',
+      'previewMode',
+      'localPreviewPath',
+      'remotePreviewUrl',
+      'resourceId',
+      'status',
+      'historyUploadFile',
+      'isUploaded',
+    ]);
     const back = ChatPendingImage.fromDraftMap(draft)!;
-    expect([back.id, back.source, back.previewMode, back.status, back.localPreview, back.imageWidth]).toEqual(['id1', 'album', 'local', 'uploading', '/tmp/a.jpg', 0]);
+    expect([back.id, back.source, back.previewMode, back.status, back.localPreview, back.imageWidth]).toEqual(
+      ['id1', 'album', 'local', 'uploading', '/tmp/a.jpg', 0],
+    );
   });
 
   it('keeps sizes above 0 and the history file', () => {
     const img = ChatPendingImage.remote('id2', 'http://x/y', 'r1');
     img.setImagePixelSize(640, 480);
     img.historyUploadFile = 'h1';
-    const back = ChatPendingImage.fromDraftMap(JSON.parse(JSON.stringify(img.toDraftMap())) as Record<string, unknown>)!;
-    expect([back.imageWidth, back.imageHeight, back.historyUploadFile, back.isReady, back.source]).toEqual([640, 480, 'h1', true, 'generate']);
+    const back = ChatPendingImage.fromDraftMap(
+      JSON.parse(JSON.stringify(img.toDraftMap())) as Record<string, unknown>,
+    )!;
+    expect([back.imageWidth, back.imageHeight, back.historyUploadFile, back.isReady, back.source]).toEqual([
+      640,
+      480,
+      'h1',
+      true,
+      'generate',
+    ]);
   });
 
   it.each([
     [{ id: 'a', source: 'album', previewMode: 'local' }, { status: 'uploading' }],
-    [{ id: 12, source: 'camera', previewMode: 'remote', status: 'failed' }, { id: '12', status: 'failed' }],
-    [{ id: 'a', source: 'album', previewMode: 'local', imageWidth: 'x', imageHeight: 20.9 }, { imageWidth: 0, imageHeight: 20 }],
+    [
+      { id: 12, source: 'camera', previewMode: 'remote', status: 'failed' },
+      { id: '12', status: 'failed' },
+    ],
+    [
+      { id: 'a', source: 'album', previewMode: 'local', imageWidth: 'x', imageHeight: 20.9 },
+      { imageWidth: 0, imageHeight: 20 },
+    ],
   ])('reads the draft %j', (map, expected) => {
     expect(ChatPendingImage.fromDraftMap(map)).toMatchObject(expected);
   });
@@ -144,7 +177,14 @@ describe('ChatSwipeImageItem', () => {
       new ChatSwipeImageItem(3, 'c', 5, 0),
       new ChatSwipeImageItem(2, 'a', 10, 0),
     ];
-    expect(ChatSwipeImageItem.sortAndDedup(items).map((i) => i.dedupKey)).toEqual(['3::c', '1::z', '2::a', '2::b']);
-    expect(new ChatSwipeImageItem(1, 'id9', 0, 0, (r) => `http://m/${r}/chat`).networkUrl).toBe('http://m/id9/chat');
+    expect(ChatSwipeImageItem.sortAndDedup(items).map((i) => i.dedupKey)).toEqual([
+      '3::c',
+      '1::z',
+      '2::a',
+      '2::b',
+    ]);
+    expect(new ChatSwipeImageItem(1, 'id9', 0, 0, (r) => `http://m/${r}/chat`).networkUrl).toBe(
+      'http://m/id9/chat',
+    );
   });
 });

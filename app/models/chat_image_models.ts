@@ -133,7 +133,12 @@ export class ChatLocalImagePayload {
     return `chat_local_${hashText(this.data)}_${this.data.length}`;
   }
 
-  static computeDisplaySize(width: number, height: number, maxWidth: number, maxHeight: number): DisplaySize | null {
+  static computeDisplaySize(
+    width: number,
+    height: number,
+    maxWidth: number,
+    maxHeight: number,
+  ): DisplaySize | null {
     if (width <= 0 || height <= 0) return null;
     const r = width / height;
     const h = maxWidth / r;
@@ -141,7 +146,12 @@ export class ChatLocalImagePayload {
     return { width: maxHeight * r, height: maxHeight };
   }
 
-  static computeDisplayLayout(width: number, height: number, maxWidth: number, maxHeight: number): ChatImageDisplayLayout | null {
+  static computeDisplayLayout(
+    width: number,
+    height: number,
+    maxWidth: number,
+    maxHeight: number,
+  ): ChatImageDisplayLayout | null {
     const size = ChatLocalImagePayload.computeDisplaySize(width, height, maxWidth, maxHeight);
     if (!size) return null;
     let fit: ImageFit = 'contain';
@@ -214,14 +224,31 @@ export class ChatPendingImage {
   }
 
   static local(id: string, localPreview: string, source: ChatImagePickSource): ChatPendingImage {
-    return new ChatPendingImage(id, ChatPendingImageStatus.uploading, ChatPendingImagePreviewMode.local, source, { localPreview });
+    return new ChatPendingImage(
+      id,
+      ChatPendingImageStatus.uploading,
+      ChatPendingImagePreviewMode.local,
+      source,
+      { localPreview },
+    );
   }
 
-  static remote(id: string, remotePreview: string, resourceId: string, options: { initialStatus?: ChatPendingImageStatus } = {}): ChatPendingImage {
-    return new ChatPendingImage(id, options.initialStatus ?? ChatPendingImageStatus.ready, ChatPendingImagePreviewMode.remote, ChatImagePickSource.generate, {
-      remotePreview,
-      resourceId,
-    });
+  static remote(
+    id: string,
+    remotePreview: string,
+    resourceId: string,
+    options: { initialStatus?: ChatPendingImageStatus } = {},
+  ): ChatPendingImage {
+    return new ChatPendingImage(
+      id,
+      options.initialStatus ?? ChatPendingImageStatus.ready,
+      ChatPendingImagePreviewMode.remote,
+      ChatImagePickSource.generate,
+      {
+        remotePreview,
+        resourceId,
+      },
+    );
   }
 
   setImagePixelSize(width: number, height: number): void {
@@ -271,7 +298,10 @@ export class ChatPendingImage {
     if (id === '') return null;
     const source = byName(ChatImagePickSource, textForm(map.source));
     const previewMode = byName(ChatPendingImagePreviewMode, textForm(map.previewMode));
-    const status = byName(ChatPendingImageStatus, map.status === undefined || map.status === null ? 'uploading' : textForm(map.status));
+    const status = byName(
+      ChatPendingImageStatus,
+      map.status === undefined || map.status === null ? 'uploading' : textForm(map.status),
+    );
     if (!source || !previewMode || !status) return null;
     const image = new ChatPendingImage(id, status, previewMode, source, {
       localPreview: textForm(map.localPreviewPath),
@@ -308,7 +338,10 @@ export class ChatSwipeImageItem {
   /** Orders by time, then message, then position, dropping duplicates. */
   static sortAndDedup(items: readonly ChatSwipeImageItem[]): ChatSwipeImageItem[] {
     const sorted = [...items].sort(
-      (a, b) => a.createdAt - b.createdAt || compareId(a.messageId, b.messageId) || a.indexInMessage - b.indexInMessage,
+      (a, b) =>
+        a.createdAt - b.createdAt ||
+        compareId(a.messageId, b.messageId) ||
+        a.indexInMessage - b.indexInMessage,
     );
     const seen = new Set<string>();
     return sorted.filter((i) => !seen.has(i.dedupKey) && (seen.add(i.dedupKey), true));

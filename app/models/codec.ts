@@ -33,7 +33,9 @@ export function isNumber(v: unknown): boolean {
 }
 
 export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonNumber(v) && !(v instanceof Uint8Array);
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !isJsonNumber(v) && !(v instanceof Uint8Array)
+  );
 }
 
 /** True for a number written without fraction or exponent. */
@@ -212,7 +214,8 @@ export function req<T>(key: string, kind: Kind<T>, init: T): Field<T> {
     key,
     init,
     read(obj, path) {
-      if (!present(obj, key)) throw new DecodeError(`${path}.${key}`, obj[key] === null ? 'is null' : 'is missing');
+      if (!present(obj, key))
+        throw new DecodeError(`${path}.${key}`, obj[key] === null ? 'is null' : 'is missing');
       return kind.read(obj[key], `${path}.${key}`);
     },
     write: (v) => (v === null || v === undefined ? null : kind.write(v)),
@@ -250,7 +253,12 @@ export function optDef<T>(key: string, kind: Kind<T>, fallback: T): Field<T | nu
 }
 
 /** A field with a hand-written reader (lenient forms the server sends). */
-export function custom<T>(key: string, init: T, read: (v: unknown, path: string) => T, write: (v: T) => unknown): Field<T> {
+export function custom<T>(
+  key: string,
+  init: T,
+  read: (v: unknown, path: string) => T,
+  write: (v: T) => unknown,
+): Field<T> {
   return { key, init, read: (obj, path) => read(obj[key], `${path}.${key}`), write };
 }
 
@@ -275,7 +283,11 @@ export interface ModelClass<S extends Schema> {
  * missing required key or a value of another kind, and a writer of every key, nulls included.
  * `readOrder` lists members when the keys are checked in another order than they are written.
  */
-export function defineModel<S extends Schema>(name: string, schema: S, readOrder?: (keyof S)[]): ModelClass<S> {
+export function defineModel<S extends Schema>(
+  name: string,
+  schema: S,
+  readOrder?: (keyof S)[],
+): ModelClass<S> {
   const members = Object.keys(schema);
   const order = (readOrder as string[] | undefined) ?? members;
   class Model {

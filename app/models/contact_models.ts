@@ -43,8 +43,15 @@ export class ContactInfoModel extends defineModel('ContactInfoModel', {
   static fromRow(row: Record<string, unknown>): ContactInfoModel {
     const json = (v: unknown) => (typeof v === 'string' && v !== '' ? parseJson(v) : null);
     const { id, avatar_url, mark_name, rel_name, ...rest } = row;
-    const obj: JsonMap = { ...rest, rel_id: id, avatar_url: json(avatar_url), mark_name: json(mark_name), rel_name: json(rel_name) };
-    for (const k of ['rel_id', 'rel_at', 'type', 'updated_at']) if (typeof obj[k] === 'bigint') obj[k] = Number(obj[k]);
+    const obj: JsonMap = {
+      ...rest,
+      rel_id: id,
+      avatar_url: json(avatar_url),
+      mark_name: json(mark_name),
+      rel_name: json(rel_name),
+    };
+    for (const k of ['rel_id', 'rel_at', 'type', 'updated_at'])
+      if (typeof obj[k] === 'bigint') obj[k] = Number(obj[k]);
     return ContactInfoModel.fromJson(obj);
   }
 }

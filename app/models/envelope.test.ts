@@ -29,7 +29,11 @@ describe('envelope decoding', () => {
     ['{"code":200,"data":"5"}', Answers.int, /expected an integer/],
     ['{"code":200,"data":[1]}', Answers.list(RouteModel), /data\[0\]: expected an object/],
     ['{"code":200,"data":["a",2]}', Answers.textList, /data\[1\]: expected text/],
-    ['{"code":200,"data":[{"jump_type":2},{"refresh":true}]}', Answers.list(RouteModel), /data\[1\]\.jump_type: is missing/],
+    [
+      '{"code":200,"data":[{"jump_type":2},{"refresh":true}]}',
+      Answers.list(RouteModel),
+      /data\[1\]\.jump_type: is missing/,
+    ],
     ['{"code":200,"msg":5}', Answers.text, /msg: expected text/],
   ])('%s as %s fails', (text, answer, error) => {
     expect(() => decode(text, answer as Answer<unknown>)).toThrow(error);
@@ -57,8 +61,24 @@ describe('reader and writer conventions', () => {
 
   it('a model made in code holds null where its maker set nothing, and writes every key in order', () => {
     const m = new SelectItemModel({ title: 'One' });
-    expect(m.toJson()).toEqual({ id: 0, title: 'One', select: '', memo: '', cancel: null, isSelected: null, custom: null });
-    expect(Object.keys(m.toJson())).toEqual(['id', 'title', 'select', 'memo', 'cancel', 'isSelected', 'custom']);
+    expect(m.toJson()).toEqual({
+      id: 0,
+      title: 'One',
+      select: '',
+      memo: '',
+      cancel: null,
+      isSelected: null,
+      custom: null,
+    });
+    expect(Object.keys(m.toJson())).toEqual([
+      'id',
+      'title',
+      'select',
+      'memo',
+      'cancel',
+      'isSelected',
+      'custom',
+    ]);
     expect(SelectItemModel.fromJson(m.toJson())).toEqual(m);
   });
 });

@@ -21,7 +21,8 @@ export const Answers = {
     return {
       name: model.modelName,
       decode(v) {
-        if (!isMap(v)) throw new DecodeError(path, `expected an object (${model.modelName}), got ${kindOf(v)}`);
+        if (!isMap(v))
+          throw new DecodeError(path, `expected an object (${model.modelName}), got ${kindOf(v)}`);
         return model.readAt(v, path) as T;
       },
     };
@@ -34,7 +35,11 @@ export const Answers = {
       decode(v) {
         if (!Array.isArray(v)) return [];
         return v.map((e, i) => {
-          if (!isMap(e)) throw new DecodeError(`${path}[${i}]`, `expected an object (${model.modelName}), got ${kindOf(e)}`);
+          if (!isMap(e))
+            throw new DecodeError(
+              `${path}[${i}]`,
+              `expected an object (${model.modelName}), got ${kindOf(e)}`,
+            );
           return model.readAt(e, `${path}[${i}]`) as T;
         });
       },
@@ -58,7 +63,11 @@ export const Answers = {
   int: {
     name: 'int',
     decode(v: unknown): number {
-      if (!isIntegerLiteral(v)) throw new DecodeError(path, `expected an integer, got ${kindOf(v)}${kindOf(v) === 'a number' ? ' with a fraction' : ''}`);
+      if (!isIntegerLiteral(v))
+        throw new DecodeError(
+          path,
+          `expected an integer, got ${kindOf(v)}${kindOf(v) === 'a number' ? ' with a fraction' : ''}`,
+        );
       return Number(truncInt64(v));
     },
   } as Answer<number>,

@@ -6,7 +6,14 @@ import { MsgStyleModel, ResStyleModel, UserSettingModel } from './chat_setting_m
 import { ContactInfoModel, RespContactInfoModel } from './contact_models';
 import { DreamModel, DreamCountModel, TemplateModel } from './dream_models';
 import { Answers, decodeEnvelope } from './envelope';
-import { ImageGenPicResultItemModel, ImageGenerateModel, ImageGenContextModel, ImageHistoryModel, ImageStyleMidModel, ImageStyleModel } from './image_models';
+import {
+  ImageGenPicResultItemModel,
+  ImageGenerateModel,
+  ImageGenContextModel,
+  ImageHistoryModel,
+  ImageStyleMidModel,
+  ImageStyleModel,
+} from './image_models';
 import { BlockModel, TagModel } from './moderation_models';
 import { CoinHistoryModel, InboxModel, NoticeModel } from './notice_models';
 import { ChatImageUploadModel, UploadModel } from './upload_models';
@@ -14,21 +21,37 @@ import { VoiceModel } from './voice_model';
 import { VoiceLocationModel, VoiceUploadModel } from './voice_models';
 
 type Readable = (abstract new (...args: never[]) => unknown) & { fromJson(json: unknown): unknown };
-const read = <C extends Readable>(model: C, text: string): InstanceType<C> => model.fromJson(parseJson(text)) as InstanceType<C>;
+const read = <C extends Readable>(model: C, text: string): InstanceType<C> =>
+  model.fromJson(parseJson(text)) as InstanceType<C>;
 
 describe('chat settings models', () => {
   it('reads a missing or null symbol list as empty and a speed of 1 as a real', () => {
     expect(read(UserSettingModel, '{}').adjustmentSymbol).toEqual([]);
-    expect(read(UserSettingModel, '{"adjustment_symbol":null,"speed_first_ai":1}')).toMatchObject({ adjustmentSymbol: [], speedFirstAi: 1 });
+    expect(read(UserSettingModel, '{"adjustment_symbol":null,"speed_first_ai":1}')).toMatchObject({
+      adjustmentSymbol: [],
+      speedFirstAi: 1,
+    });
   });
 
   it('gives a style record read from {} the switch defaults', () => {
     const m = read(MsgStyleModel, '{}');
-    expect(m).toMatchObject({ showAiAvatar: true, showAvatar: false, wideBubble: false, hidePhone: false, avatarStyle: 0, symbol: null, mine: null });
+    expect(m).toMatchObject({
+      showAiAvatar: true,
+      showAvatar: false,
+      wideBubble: false,
+      hidePhone: false,
+      avatarStyle: 0,
+      symbol: null,
+      mine: null,
+    });
   });
 
   it.each([
-    ['a pair without left fails the whole settings', '{"adjustment_symbol":[{"id":1,"status":1,"right":[")"]}]}', /adjustment_symbol\[0\]\.left/],
+    [
+      'a pair without left fails the whole settings',
+      '{"adjustment_symbol":[{"id":1,"status":1,"right":[")"]}]}',
+      /adjustment_symbol\[0\]\.left/,
+    ],
     ['a change list without list fails', '{"delete":[]}', /list: is missing/],
   ])('%s', (_what, text, error) => {
     expect(() => read(text.includes('delete') ? ResStyleModel : UserSettingModel, text)).toThrow(error);
@@ -44,24 +67,40 @@ describe('chat settings models', () => {
 
 describe('notice models', () => {
   it.each([
-    ['a notice without jump_val', NoticeModel, '{"id":1,"icon":"i","title":"t","content":"c","notice_at":1,"read_status":1,"type":5}', { jumpVal: '', memo: null, externalUrl: null }],
+    [
+      'a notice without jump_val',
+      NoticeModel,
+      '{"id":1,"icon":"i","title":"t","content":"c","notice_at":1,"read_status":1,"type":5}',
+      { jumpVal: '', memo: null, externalUrl: null },
+    ],
     ['an inbox entry without updated_at', InboxModel, '{"content":"c","id":1,"time":5}', { updatedAt: 0 }],
   ] as const)('reads %s with defaults', (_what, model, text, expected) => {
     expect(read(model as Readable, text)).toMatchObject(expected);
   });
 
   it('keeps coin amounts in their order and refuses a real amount', () => {
-    const c = read(CoinHistoryModel, '{"id":1,"type":3,"num_info":{"qi":2,"coin":5},"created_at":1,"icon":"i","title":"t","sub_type":1}');
+    const c = read(
+      CoinHistoryModel,
+      '{"id":1,"type":3,"num_info":{"qi":2,"coin":5},"created_at":1,"icon":"i","title":"t","sub_type":1}',
+    );
     expect([...c.numInfo]).toEqual([
       ['qi', 2],
       ['coin', 5],
     ]);
-    expect(() => read(CoinHistoryModel, '{"id":1,"type":3,"num_info":{"coin":1.5},"created_at":1,"icon":"i","title":"t","sub_type":1}')).toThrow(/num_info\.coin/);
+    expect(() =>
+      read(
+        CoinHistoryModel,
+        '{"id":1,"type":3,"num_info":{"coin":1.5},"created_at":1,"icon":"i","title":"t","sub_type":1}',
+      ),
+    ).toThrow(/num_info\.coin/);
   });
 
   it('fails a whole notice page when one notice lacks read_status', () => {
-    const page = '{"code":200,"data":[{"id":1,"icon":"i","title":"t","content":"c","notice_at":1,"read_status":1,"type":5},{"id":2,"icon":"i","title":"t","content":"c","notice_at":1,"type":5}]}';
-    expect(() => decodeEnvelope(parseJson(page), Answers.list(NoticeModel))).toThrow(/data\[1\]\.read_status/);
+    const page =
+      '{"code":200,"data":[{"id":1,"icon":"i","title":"t","content":"c","notice_at":1,"read_status":1,"type":5},{"id":2,"icon":"i","title":"t","content":"c","notice_at":1,"type":5}]}';
+    expect(() => decodeEnvelope(parseJson(page), Answers.list(NoticeModel))).toThrow(
+      /data\[1\]\.read_status/,
+    );
   });
 });
 
@@ -105,7 +144,10 @@ describe('character models', () => {
   it.each([
     [{}, { startNum: 0, wordNum: null, promptMultiple: 1, tags: [], information: null }],
     [{ tag: null }, { tags: [] }],
-    [{ speaker: { voice_id: 3 }, information: {} }, { speaker: { voiceId: 3, from: 2 }, information: { status: true, text: '' } }],
+    [
+      { speaker: { voice_id: 3 }, information: {} },
+      { speaker: { voiceId: 3, from: 2 }, information: { status: true, text: '' } },
+    ],
   ])('reads a profile with %j', (extra, expected) => {
     expect(read(AIPromptInfoModel, JSON.stringify({ ...profile, ...extra }))).toMatchObject(expected);
   });
@@ -120,7 +162,10 @@ describe('character models', () => {
   });
 
   it('writes a profile with its tags under "tag" and the nested blocks as objects', () => {
-    const m = read(AIPromptInfoModel, JSON.stringify({ ...profile, tag: ['x'], speaker: { voice_id: 1 }, information: { text: 'i' } }));
+    const m = read(
+      AIPromptInfoModel,
+      JSON.stringify({ ...profile, tag: ['x'], speaker: { voice_id: 1 }, information: { text: 'i' } }),
+    );
     const out = parseJson(writeJson(m.toJson())) as Record<string, unknown>;
     expect(out.tag).toEqual(['x']);
     expect(out.speaker).toMatchObject({ from: expect.anything() });
@@ -128,7 +173,14 @@ describe('character models', () => {
   });
 
   it('an information block read from {} writes all six keys', () => {
-    expect(read(InformationModel, '{}').toJson()).toEqual({ text: '', length: 0, main_length: 0, other_length: 0, status: true, group_talk: false });
+    expect(read(InformationModel, '{}').toJson()).toEqual({
+      text: '',
+      length: 0,
+      main_length: 0,
+      other_length: 0,
+      status: true,
+      group_talk: false,
+    });
   });
 
   it.each([
@@ -153,10 +205,18 @@ describe('AI message models', () => {
   });
 
   it('fails group settings without the second character and reads type 2 as replying on tap', () => {
-    expect(() => read(GroupSetModel, '{"interact_main":{"type":1,"reply_master":1,"reply_ai":0}}')).toThrow(/interact_deputy/);
-    const g = read(GroupSetModel, '{"interact_main":{"type":2,"reply_master":1,"reply_ai":0},"interact_deputy":{"type":1,"reply_master":0,"reply_ai":1}}');
+    expect(() => read(GroupSetModel, '{"interact_main":{"type":1,"reply_master":1,"reply_ai":0}}')).toThrow(
+      /interact_deputy/,
+    );
+    const g = read(
+      GroupSetModel,
+      '{"interact_main":{"type":2,"reply_master":1,"reply_ai":0},"interact_deputy":{"type":1,"reply_master":0,"reply_ai":1}}',
+    );
     expect([g.interactMain.repliesByItself, g.interactDeputy.repliesByItself]).toEqual([false, true]);
-    expect(g.toJson()).toEqual({ interact_main: { type: 2, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 1, reply_master: 0, reply_ai: 1 } });
+    expect(g.toJson()).toEqual({
+      interact_main: { type: 2, reply_master: 1, reply_ai: 0 },
+      interact_deputy: { type: 1, reply_master: 0, reply_ai: 1 },
+    });
   });
 
   it('reads a muse of an empty text and a real delay', () => {
@@ -183,32 +243,72 @@ describe('moderation models', () => {
 describe('template models', () => {
   it('reads a template of only code and rel_type with every default', () => {
     const d = read(DreamModel, '{"code":"T1","rel_type":1}');
-    expect(d).toMatchObject({ intro: '', like: 0, promptMultiple: 1, autoReset: true, resetLock: false, score: 0, tags: [], slideTags: null, avatarUrl: null, speaker: null, information: null });
+    expect(d).toMatchObject({
+      intro: '',
+      like: 0,
+      promptMultiple: 1,
+      autoReset: true,
+      resetLock: false,
+      score: 0,
+      tags: [],
+      slideTags: null,
+      avatarUrl: null,
+      speaker: null,
+      information: null,
+    });
   });
 
-  it.each(['{"rel_type":1}', '{"code":"T1","rel_type":null}', '{"code":"T1","rel_type":1,"avatar_url":{"bg_img":null}}'])('fails %s', (text) => {
+  it.each([
+    '{"rel_type":1}',
+    '{"code":"T1","rel_type":null}',
+    '{"code":"T1","rel_type":1,"avatar_url":{"bg_img":null}}',
+  ])('fails %s', (text) => {
     expect(() => read(DreamModel, text)).toThrow(TypeError);
   });
 
   it('truncates and widens numbers as the fields ask', () => {
-    expect(read(DreamModel, '{"code":"T1","rel_type":3.0,"like":2.9,"score":5}')).toMatchObject({ relType: 3, like: 2, score: 5 });
+    expect(read(DreamModel, '{"code":"T1","rel_type":3.0,"like":2.9,"score":5}')).toMatchObject({
+      relType: 3,
+      like: 2,
+      score: 5,
+    });
   });
 
   it('writes 47 keys in table order, slideTags among them, nulls for a template made in code', () => {
     const keys = Object.keys(new DreamModel({ code: 'T', relType: 1 }).toJson());
     expect(keys).toHaveLength(47);
     expect(keys.slice(0, 6)).toEqual(['id', 'temp_id', 'code', 'nuvo_id', 'rel_type', 'avatar_url']);
-    expect(keys.slice(-9)).toEqual(['slideTags', 'speaker', 'other_speaker', 'gender', 'other_gender', 'p_speaker_id', 'a_speaker_id', 'information', 'assistant']);
+    expect(keys.slice(-9)).toEqual([
+      'slideTags',
+      'speaker',
+      'other_speaker',
+      'gender',
+      'other_gender',
+      'p_speaker_id',
+      'a_speaker_id',
+      'information',
+      'assistant',
+    ]);
     expect(new DreamModel({ code: 'T', relType: 1 }).toJson().intro).toBeNull();
   });
 
   it('fails a template list when one element lacks its code', () => {
-    expect(() => decodeEnvelope(parseJson('{"code":200,"data":[{"code":"a","rel_type":1},{"rel_type":1}]}'), Answers.list(DreamModel))).toThrow(/data\[1\]\.code/);
+    expect(() =>
+      decodeEnvelope(
+        parseJson('{"code":200,"data":[{"code":"a","rel_type":1},{"rel_type":1}]}'),
+        Answers.list(DreamModel),
+      ),
+    ).toThrow(/data\[1\]\.code/);
   });
 
   it('reads a profile page without its lists as empty, and fails counters with one missing', () => {
     expect(read(TemplateModel, '{}')).toMatchObject({ templateList: [], markName: new Map() });
-    expect(() => read(DreamCountModel, '{"like_all":1,"num":1,"local_num":1,"sub_num":1,"like_new":1,"voice_num":1,"voice_local_num":1}')).toThrow(/voice_sub_num/);
+    expect(() =>
+      read(
+        DreamCountModel,
+        '{"like_all":1,"num":1,"local_num":1,"sub_num":1,"like_new":1,"voice_num":1,"voice_local_num":1}',
+      ),
+    ).toThrow(/voice_sub_num/);
   });
 });
 
@@ -216,22 +316,45 @@ describe('contact models', () => {
   it('reads {} with both lists null, and a real rel_at truncated', () => {
     expect(read(RespContactInfoModel, '{}')).toMatchObject({ updateOrInsert: null, delete: null });
     const c = read(ContactInfoModel, '{"rel_id":1,"friend_id":"f","rel_at":1.5,"type":1}');
-    expect(c).toMatchObject({ relAt: 1, updatedAt: null, promptDouble: false, resetLock: false, foreverMemory: false });
+    expect(c).toMatchObject({
+      relAt: 1,
+      updatedAt: null,
+      promptDouble: false,
+      resetLock: false,
+      foreverMemory: false,
+    });
     expect(() => read(RespContactInfoModel, '{"delete":{}}')).toThrow(/delete/);
   });
 
   it('stores a contact as a row and reads it back without code and flags', () => {
-    const c = read(ContactInfoModel, '{"rel_id":1,"friend_id":"f","rel_at":2,"type":3,"mark_name":null,"avatar_url":{"p":"a"},"code":"T1","reset_lock":true}');
+    const c = read(
+      ContactInfoModel,
+      '{"rel_id":1,"friend_id":"f","rel_at":2,"type":3,"mark_name":null,"avatar_url":{"p":"a"},"code":"T1","reset_lock":true}',
+    );
     const row = c.toRow();
     expect([row.mark_name, row.avatar_url]).toEqual(['{}', '{"p":"a"}']);
     const back = ContactInfoModel.fromRow(row);
-    expect(back).toMatchObject({ code: null, resetLock: false, markName: new Map(), avatarUrl: new Map([['p', 'a']]) });
+    expect(back).toMatchObject({
+      code: null,
+      resetLock: false,
+      markName: new Map(),
+      avatarUrl: new Map([['p', 'a']]),
+    });
   });
 });
 
 describe('voice models', () => {
   it('reads {} as a voice with the reader defaults, and keeps tags null', () => {
-    expect(read(VoiceModel, '{}').toJson()).toMatchObject({ voice_id: null, tags: null, nuvo_id: '', audit_memo: '', is_like: false, speaker_status: 0, hidden: 0, from: 2 });
+    expect(read(VoiceModel, '{}').toJson()).toMatchObject({
+      voice_id: null,
+      tags: null,
+      nuvo_id: '',
+      audit_memo: '',
+      is_like: false,
+      speaker_status: 0,
+      hidden: 0,
+      from: 2,
+    });
   });
 
   it.each([
@@ -255,7 +378,10 @@ describe('voice models', () => {
   });
 
   it('reads a cached voice row without speed, duration and updated_at', () => {
-    const row = read(VoiceLocationModel, '{"id":1,"friend_id":"f","channel_url":"c","message_id":2,"speaker_id":"s","read_set":"0","path":"","text":"a,b"}');
+    const row = read(
+      VoiceLocationModel,
+      '{"id":1,"friend_id":"f","channel_url":"c","message_id":2,"speaker_id":"s","read_set":"0","path":"","text":"a,b"}',
+    );
     expect(row).toMatchObject({ speed: 1, duration: 0, updatedAt: null });
   });
 });
@@ -263,7 +389,11 @@ describe('voice models', () => {
 describe('image models', () => {
   it.each([
     [ImageGenerateModel, '{"free_num":1,"pay_num":0,"picture":[],"id":1,"status":0}', { code: 0 }],
-    [ImageHistoryModel, '{"id":1,"picture":[],"img_url":[],"prompt":"p","expired_at":1,"created_at":1,"type":0,"status":1}', { style: 0, imgRef: 0, v: 0, code: 0 }],
+    [
+      ImageHistoryModel,
+      '{"id":1,"picture":[],"img_url":[],"prompt":"p","expired_at":1,"created_at":1,"type":0,"status":1}',
+      { style: 0, imgRef: 0, v: 0, code: 0 },
+    ],
     [ImageStyleModel, '{"id":1,"pic":"p","title":"t","type":0,"config":null}', { config: null }],
     [ImageStyleModel, '{"id":1,"pic":"p","title":"t","type":1,"config":[]}', { config: [] }],
     [ImageStyleMidModel, '{"num":0,"pic2pic":0,"style":[],"vd":5,"vp":30}', { v61: 0, v62: 0 }],
@@ -285,12 +415,17 @@ describe('image models', () => {
     ['["x",5]', ['x', '5'], '"nope"', null],
     ['null', null, '[2.7]', [2]],
   ])('reads files %s and states %s leniently', (files, expectedFiles, states, expectedStates) => {
-    const item = read(ImageGenPicResultItemModel, `{"message_id":1,"files":${files},"images_desc_status":${states}}`);
+    const item = read(
+      ImageGenPicResultItemModel,
+      `{"message_id":1,"files":${files},"images_desc_status":${states}}`,
+    );
     expect([item.files, item.imagesDescStatus]).toEqual([expectedFiles, expectedStates]);
   });
 
   it('fails states given as an array holding text', () => {
-    expect(() => read(ImageGenPicResultItemModel, '{"message_id":1,"images_desc_status":["1"]}')).toThrow(/images_desc_status\[0\]/);
+    expect(() => read(ImageGenPicResultItemModel, '{"message_id":1,"images_desc_status":["1"]}')).toThrow(
+      /images_desc_status\[0\]/,
+    );
   });
 });
 
@@ -316,7 +451,9 @@ describe('upload models', () => {
   it('reads a null format as empty and fails upload slots without op_urls or with a number in urls', () => {
     expect(read(ChatImageUploadModel, '{"format":null}').format).toBe('');
     expect(() => read(UploadModel, '{"urls":[],"image_url":"u","video_urls":[]}')).toThrow(/op_urls/);
-    expect(() => read(UploadModel, '{"urls":[1],"image_url":"u","video_urls":[],"op_urls":[]}')).toThrow(/urls\[0\]/);
+    expect(() => read(UploadModel, '{"urls":[1],"image_url":"u","video_urls":[],"op_urls":[]}')).toThrow(
+      /urls\[0\]/,
+    );
   });
 
   it('checks op_urls before video_urls', () => {

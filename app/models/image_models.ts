@@ -131,6 +131,16 @@ export function imagesDescStatusFromJson(v: unknown, path = 'images_desc_status'
 /** The generation state of one chat message. */
 export class ImageGenPicResultItemModel extends defineModel('ImageGenPicResultItemModel', {
   messageId: req('message_id', K.int64, 0),
-  files: custom<string[] | null>('files', null, (v) => filesFromJson(v), (v) => v),
-  imagesDescStatus: custom<number[] | null>('images_desc_status', null, (v, path) => imagesDescStatusFromJson(v, path), (v) => v),
+  files: custom<string[] | null>(
+    'files',
+    null,
+    (v) => filesFromJson(v),
+    (v) => v,
+  ),
+  imagesDescStatus: custom<number[] | null>(
+    'images_desc_status',
+    null,
+    (v, path) => imagesDescStatusFromJson(v, path),
+    (v) => v,
+  ),
 }) {}

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { InformationModel } from './ai_models';
-import { SharedInformationCopyAction as Action, SharedInformationMetrics, SharedInformationPolicy as P } from './shared_information';
+import {
+  SharedInformationCopyAction as Action,
+  SharedInformationMetrics,
+  SharedInformationPolicy as P,
+} from './shared_information';
 
 const block = (text: string, status = true) => new InformationModel({ text, status });
 
@@ -56,18 +60,21 @@ describe('SharedInformationMetrics', () => {
     [2048, 100, 200, 500, 1848, false, 600, 700, false, false, '(100+500=600)'],
     [100, 40, 40, 60, 60, false, 100, 100, false, false, '(40+60=100)'],
     [-5, 0, 0, 0, 0, false, 0, 0, false, false, '(0+0=0)'],
-  ])('limit %i, main %i, other %i, shared %i', (limit, main, other, shared, available, inactive, mainEff, otherEff, mainOver, otherOver, formula) => {
-    const m = new SharedInformationMetrics(shared, main, other, limit);
-    expect([m.sharedAvailable, m.sharedIsInactive, m.mainEffectiveLength, m.otherEffectiveLength, m.mainIsOverLimit, m.otherIsOverLimit, m.mainFormula]).toEqual([
-      available,
-      inactive,
-      mainEff,
-      otherEff,
-      mainOver,
-      otherOver,
-      formula,
-    ]);
-  });
+  ])(
+    'limit %i, main %i, other %i, shared %i',
+    (limit, main, other, shared, available, inactive, mainEff, otherEff, mainOver, otherOver, formula) => {
+      const m = new SharedInformationMetrics(shared, main, other, limit);
+      expect([
+        m.sharedAvailable,
+        m.sharedIsInactive,
+        m.mainEffectiveLength,
+        m.otherEffectiveLength,
+        m.mainIsOverLimit,
+        m.otherIsOverLimit,
+        m.mainFormula,
+      ]).toEqual([available, inactive, mainEff, otherEff, mainOver, otherOver, formula]);
+    },
+  );
 
   it('writes the other formula from the second character', () => {
     expect(new SharedInformationMetrics(30, 120, 7, 2048).otherFormula).toBe('(7+30=37)');

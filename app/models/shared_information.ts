@@ -41,7 +41,8 @@ export class SharedInformationPolicy {
     targetGroupTalk: number | null | undefined,
     targetInformation: InformationModel | null | undefined,
   ): SharedInformationCopyAction {
-    if (!hasGroupTalk(targetGroupTalk) || !SharedInformationPolicy.hasText(targetInformation)) return SharedInformationCopyAction.none;
+    if (!hasGroupTalk(targetGroupTalk) || !SharedInformationPolicy.hasText(targetInformation))
+      return SharedInformationCopyAction.none;
     return sourceHasInformation ? SharedInformationCopyAction.overwrite : SharedInformationCopyAction.clear;
   }
 }
@@ -78,7 +79,10 @@ export class SharedInformationMetrics {
 
   /** The room both characters leave: the budget minus the longer one's own texts. */
   get sharedAvailable(): number {
-    return Math.min(this.limit, Math.max(0, this.limit - Math.max(this.mainRoleLength, this.otherRoleLength)));
+    return Math.min(
+      this.limit,
+      Math.max(0, this.limit - Math.max(this.mainRoleLength, this.otherRoleLength)),
+    );
   }
 
   get sharedIsInactive(): boolean {

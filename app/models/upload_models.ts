@@ -28,7 +28,12 @@ export function parseUploadUrls(v: unknown): string[] {
 
 /** The upload slot of one chat image. */
 export class ChatImageUploadModel extends defineModel('ChatImageUploadModel', {
-  uploadUrls: custom<string[]>('url', [], (v) => parseUploadUrls(v), (v) => v),
+  uploadUrls: custom<string[]>(
+    'url',
+    [],
+    (v) => parseUploadUrls(v),
+    (v) => v,
+  ),
   file: def('file', K.str, ''),
   id: def('id', K.str, ''),
   format: def('format', K.str, ''),

@@ -30,7 +30,12 @@ let dropSink: () => void;
 beforeAll(async () => {
   Config.resetForTests();
   updateLocale({ languageCode: 'en', countryCode: 'US' });
-  Object.assign(Config.headers, { 'accept-language': 'en', version: '1.2.3+45', theme: 'dark', deviceID: 'a'.repeat(40) });
+  Object.assign(Config.headers, {
+    'accept-language': 'en',
+    version: '1.2.3+45',
+    theme: 'dark',
+    deviceID: 'a'.repeat(40),
+  });
   w = await startWire();
   dropSink = addLogSink((r) => records.push(r));
 });
@@ -46,11 +51,14 @@ beforeEach(async () => {
 });
 afterEach(() => w.registry.delete(FakeSession));
 
-const script = (path: string, answer: Record<string, unknown>) => w.control('script', { path: `/api${path}`, ...answer });
+const script = (path: string, answer: Record<string, unknown>) =>
+  w.control('script', { path: `/api${path}`, ...answer });
 
 describe('ApiService over the encrypted wire', () => {
   it('sends an encrypted login with the common headers and decodes the user', async () => {
-    const seeded = (await w.control('users', { email: 'ann@nuvo.test', password: 'secret123' })) as { email: string };
+    const seeded = (await w.control('users', { email: 'ann@nuvo.test', password: 'secret123' })) as {
+      email: string;
+    };
     const body = { email: seeded.email, remember_password: true, device_id: 'dev-1', password: 'secret123' };
     const answer = await w.api.fetch('/user/login', body);
     expect(answer?.code).toBe(200);
@@ -90,10 +98,16 @@ describe('ApiService over the encrypted wire', () => {
   });
 
   it('fails a request whose body cannot be encrypted, and sends nothing', async () => {
-    const broken = { rsaEncrypt: () => { throw new Error('no key'); } } as never;
+    const broken = {
+      rsaEncrypt: () => {
+        throw new Error('no key');
+      },
+    } as never;
     const fixture = await startWire({ rsa: broken });
     try {
-      await expect(fixture.api.fetch('/user/login', { email: 'a@b.c', password: 'pw' })).rejects.toThrow(/could not be encrypted/);
+      await expect(fixture.api.fetch('/user/login', { email: 'a@b.c', password: 'pw' })).rejects.toThrow(
+        /could not be encrypted/,
+      );
       expect(await fixture.log()).toEqual([]);
       expect(records.some((r) => r.message === 'EncryptInterceptor onRequest error')).toBe(true);
     } finally {
@@ -112,10 +126,13 @@ describe('ApiService over the encrypted wire', () => {
 });
 
 describe('ApiService.fetch dispatch', () => {
-  it.each(['/user/loginx', '/User/login', '/user/icon/12', '', '/init/'])('returns none for %j without a request', async (path) => {
-    expect(await w.api.fetch(path, {})).toBeNull();
-    expect(await w.log()).toEqual([]);
-  });
+  it.each(['/user/loginx', '/User/login', '/user/icon/12', '', '/init/'])(
+    'returns none for %j without a request',
+    async (path) => {
+      expect(await w.api.fetch(path, {})).toBeNull();
+      expect(await w.log()).toEqual([]);
+    },
+  );
 
   it('drops null query values and leaves the caller map alone', async () => {
     await w.signIn();
@@ -159,7 +176,22 @@ describe('ApiService.fetch dispatch', () => {
     expect(line.headers['x-only-config']).toBeUndefined();
     expect(line.headers['x-extra']).toBe('b');
     expect(line.headers.authorization).toBe('bearer two');
-    expect(Object.keys(w.api.getHeaders()).filter((k) => k.toLowerCase() === 'authorization')).toHaveLength(1);
+    expect(Object.keys(w.api.getHeaders()).filter((k) => k.toLowerCase() === 'authorization')).toHaveLength(
+      1,
+    );
+  });
+});
+
+describe('header changes through Config', () => {
+  it('follows Config.setHeader until it is closed, and leaves nothing behind', async () => {
+    const api = await new ApiService({ baseURL: 'http://127.0.0.1:1/api', registry: w.registry }).init();
+    expect(api.disposers.size).toBe(1);
+    Config.setHeader('theme', 'light');
+    expect(api.getHeaders().theme).toBe('light');
+    api.onClose();
+    expect(api.disposers.size).toBe(0);
+    Config.setHeader('theme', 'dark');
+    expect(api.getHeaders().theme).toBe('light');
   });
 });
 
@@ -202,12 +234,17 @@ describe('envelope handling', () => {
 });
 
 describe('decoding through fetch', () => {
-  const raw = (rawBody: string) => script('/user/icon', { rawBody, headers: { 'content-type': 'application/json' } });
+  const raw = (rawBody: string) =>
+    script('/user/icon', { rawBody, headers: { 'content-type': 'application/json' } });
   beforeEach(() => w.signIn());
 
   it.each([
     ['a real code', '{"code":200.7}', { code: 200, data: null, msg: null }],
-    ['a 64-bit id', '{"code":200,"data":{"list":{},"last_id":9007199254740993}}', { lastId: 9007199254740993n }],
+    [
+      'a 64-bit id',
+      '{"code":200,"data":{"list":{},"last_id":9007199254740993}}',
+      { lastId: 9007199254740993n },
+    ],
     ['an id with a fraction', '{"code":200,"data":{"list":{},"last_id":12.9}}', { lastId: 12 }],
   ])('reads %s', async (_what, body, expected) => {
     await raw(body);
@@ -223,7 +260,10 @@ describe('decoding through fetch', () => {
     ['an answer that is no object', '[1,2]', /expected a JSON object/],
     ['an unencrypted text body', 'plain words', /expected a JSON object/],
   ])('fails on %s', async (_what, body, error) => {
-    await script('/user/icon', { rawBody: body, headers: { 'content-type': body.startsWith('plain') ? 'text/plain' : 'application/json' } });
+    await script('/user/icon', {
+      rawBody: body,
+      headers: { 'content-type': body.startsWith('plain') ? 'text/plain' : 'application/json' },
+    });
     await expect(w.api.fetch('/user/icon', { n: 10 })).rejects.toThrow(error);
   });
 
@@ -257,7 +297,10 @@ describe('fetchPost', () => {
   it('posts one part "file" to another origin without the sign-in headers and returns the text', async () => {
     await w.signIn();
     const bytes = new Uint8Array([1, 2, 3, 250]);
-    const answer = await w.api.fetchPost({ file: { path: '/tmp/photos/pic.jpg', bytes }, path: `${foreignUrl}/up` });
+    const answer = await w.api.fetchPost({
+      file: { path: '/tmp/photos/pic.jpg', bytes },
+      path: `${foreignUrl}/up`,
+    });
     expect(answer).toBe('{"result":{"id":"m1"}}');
     const [{ headers, body }] = seen;
     expect(headers.authorization).toBeUndefined();

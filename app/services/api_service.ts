@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 import { Api, type ArgMap, type Endpoint, type UploadFile } from '../apis/api';
 import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../apis/dispatch';
 import { endpoints } from '../apis/endpoints';
@@ -6,6 +11,7 @@ import { installWireRedactors } from '../interceptors/redact';
 import { EncryptInterceptor } from '../interceptors/encrypt_interceptor';
 import { RSAService } from '../helpers/rsa_service';
 import { Config } from '../config/config';
+import { DisposerList } from '../platform/disposer';
 import { Logger } from '../platform/log';
 import { registry as appRegistry, type Registry, type Type } from '../platform/registry';
 import { parseJson, writeJson } from '../platform/json';
@@ -40,7 +46,8 @@ const SEGMENT_FORM = /^[A-Za-z0-9_-]+$/;
 const log = new Logger('ApiService');
 
 function defaultBaseURL(): string {
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return `${location.origin}/api`;
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null')
+    return `${location.origin}/api`;
   throw new Error('ApiService needs a base address outside the browser');
 }
 
@@ -63,7 +70,10 @@ export function serializeQuery(params: Record<string, unknown>): string {
 
 function contentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
   const h = headers as { get?: (n: string) => unknown } | undefined;
-  const v = typeof h?.get === 'function' ? h.get('content-type') : (headers as Record<string, unknown> | undefined)?.['content-type'];
+  const v =
+    typeof h?.get === 'function'
+      ? h.get('content-type')
+      : (headers as Record<string, unknown> | undefined)?.['content-type'];
   return v === undefined || v === null ? '' : String(v);
 }
 
@@ -71,7 +81,13 @@ function contentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | u
 function wireRequest(data: unknown, headers: { setContentType?: (v: string) => void }): unknown {
   if (data === undefined || data === null || typeof data === 'string') return data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
-  if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data) || data instanceof URLSearchParams) return data;
+  if (
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data) ||
+    data instanceof URLSearchParams
+  )
+    return data;
   headers.setContentType?.('application/json');
   return writeJson(data);
 }
@@ -116,7 +132,8 @@ export class ApiService {
   private _dio: AxiosInstance | null = null;
   private _api: Api | null = null;
   private logoutRunning: Promise<unknown> | null = null;
-  private unsubscribeHeaders: (() => void) | null = null;
+  /** The header subscription; released by `onClose`. */
+  readonly disposers = new DisposerList();
 
   constructor(private readonly options: ApiServiceOptions = {}) {}
 
@@ -152,13 +169,12 @@ export class ApiService {
     new EncryptInterceptor(rsa).install(dio);
     this._dio = dio;
     this._api = new Api(dio);
-    this.unsubscribeHeaders = Config.onHeaderChange((name, value) => this.setExtraHeades({ [name]: value }));
+    this.disposers.add(Config.onHeaderChange((name, value) => this.setExtraHeades({ [name]: value })));
     return this;
   }
 
   onClose(): void {
-    this.unsubscribeHeaders?.();
-    this.unsubscribeHeaders = null;
+    this.disposers.dispose();
   }
 
   /** The HTTP client's default headers themselves, not a copy. */
@@ -182,10 +198,22 @@ export class ApiService {
     for (const k of Object.keys(current)) if (drop.has(k.toLowerCase())) delete current[k];
   }
 
-  fetch<T>(path: string, args: ArgMap | null | undefined, options: FetchOptions<T> & { answer: Answer<T> }): Promise<Model<T> | null>;
-  fetch<P extends ApiPath>(path: P, args?: ArgMap | null, options?: FetchOptions): Promise<Model<PathAnswer<P>> | null>;
+  fetch<T>(
+    path: string,
+    args: ArgMap | null | undefined,
+    options: FetchOptions<T> & { answer: Answer<T> },
+  ): Promise<Model<T> | null>;
+  fetch<P extends ApiPath>(
+    path: P,
+    args?: ArgMap | null,
+    options?: FetchOptions,
+  ): Promise<Model<PathAnswer<P>> | null>;
   fetch(path: string, args?: ArgMap | null, options?: FetchOptions): Promise<Model<unknown> | null>;
-  async fetch(path: string, args?: ArgMap | null, options: FetchOptions = {}): Promise<Model<unknown> | null> {
+  async fetch(
+    path: string,
+    args?: ArgMap | null,
+    options: FetchOptions = {},
+  ): Promise<Model<unknown> | null> {
     if (!Object.prototype.hasOwnProperty.call(dispatch, path)) return null;
     const route = dispatch[path as ApiPath] as Route | SplitRoute;
     const envelope = await this.run(path, route, args, options);
@@ -200,7 +228,12 @@ export class ApiService {
     return ep;
   }
 
-  private async run(path: string, route: Route | SplitRoute, args: ArgMap | null | undefined, options: FetchOptions): Promise<Model<unknown> | null> {
+  private async run(
+    path: string,
+    route: Route | SplitRoute,
+    args: ArgMap | null | undefined,
+    options: FetchOptions,
+  ): Promise<Model<unknown> | null> {
     const present = args !== undefined && args !== null;
     if ('split' in route) {
       if (route.split === 'userSetting') {
@@ -211,7 +244,9 @@ export class ApiService {
         if (!present) throw new Error(`${path} needs an argument map`);
         return this.api.call(this.endpointOf(path, route.alt), args);
       }
-      return this.checked(path, route.op, options, () => this.api.call(this.endpointOf(path, route.op), args));
+      return this.checked(path, route.op, options, () =>
+        this.api.call(this.endpointOf(path, route.op), args),
+      );
     }
     const ep = this.endpointOf(path, route.op);
     if (route.args === 'segment') {
@@ -220,7 +255,9 @@ export class ApiService {
       if (typeof value !== 'string') throw new Error(`${path} needs the text "${route.key}" for its path`);
       if (!SEGMENT_FORM.test(value)) throw new Error(`${path}: "${route.key}" is not an id`);
       const segment = encodeURIComponent(value);
-      return this.checked(path, route.op, options, () => this.api.call(ep, ep.form === 'segmentBody' ? args : null, { segment }));
+      return this.checked(path, route.op, options, () =>
+        this.api.call(ep, ep.form === 'segmentBody' ? args : null, { segment }),
+      );
     }
     if (route.args === 'required' && !present) throw new Error(`${path} needs an argument map`);
     const signal = signalOf(options.cancelToken);
@@ -230,7 +267,12 @@ export class ApiService {
   }
 
   /** The call completes first; an answer of another type than the caller asked for then fails it. */
-  private async checked(path: string, op: string, options: FetchOptions, call: () => Promise<Model<unknown> | null>): Promise<Model<unknown> | null> {
+  private async checked(
+    path: string,
+    op: string,
+    options: FetchOptions,
+    call: () => Promise<Model<unknown> | null>,
+  ): Promise<Model<unknown> | null> {
     const result = await call();
     const want = options.answer?.name;
     const have = this.endpointOf(path, op).answer.name;
@@ -295,7 +337,8 @@ export class ApiService {
     const extra: AxiosRequestConfig = { transformResponse: [(d: unknown) => d] };
     if (!sameOrigin(path, this.baseURL)) {
       const stripped: Record<string, null> = {};
-      for (const k of Object.keys(this.getHeaders())) if (SIGN_IN_HEADERS.includes(k.toLowerCase())) stripped[k] = null;
+      for (const k of Object.keys(this.getHeaders()))
+        if (SIGN_IN_HEADERS.includes(k.toLowerCase())) stripped[k] = null;
       extra.headers = stripped;
     }
     return this.api.postUpload(file, path, extra);
@@ -305,5 +348,8 @@ export class ApiService {
 function isUploadFile(v: unknown): v is UploadFile {
   if (!v || typeof v !== 'object') return false;
   const f = v as UploadFile;
-  return typeof f.path === 'string' && (f.bytes instanceof Blob || f.bytes instanceof Uint8Array || f.bytes instanceof ArrayBuffer);
+  return (
+    typeof f.path === 'string' &&
+    (f.bytes instanceof Blob || f.bytes instanceof Uint8Array || f.bytes instanceof ArrayBuffer)
+  );
 }

@@ -1,4 +1,11 @@
-import { constants, createCipheriv, createDecipheriv, privateDecrypt, publicEncrypt, randomUUID } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  privateDecrypt,
+  publicEncrypt,
+  randomUUID,
+} from 'node:crypto';
 import type { DevApp } from './app';
 import type { DevRequest, DevResponse, LogEntry, ScriptedAnswer } from './core';
 // @ts-expect-error plain ESM helper without types
@@ -36,7 +43,10 @@ export function rsaDecrypt(base64: string, privateKey = restKeys().privateKey): 
   if (all.length === 0 || all.length % 128 !== 0) throw new Error(`RSA text of ${all.length} bytes`);
   const parts: Buffer[] = [];
   for (let i = 0; i < all.length; i += 128) {
-    const block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, all.subarray(i, i + 128));
+    const block = privateDecrypt(
+      { key: privateKey, padding: constants.RSA_NO_PADDING },
+      all.subarray(i, i + 128),
+    );
     parts.push(unpadType2(block));
   }
   return Buffer.concat(parts);
@@ -45,7 +55,9 @@ export function rsaDecrypt(base64: string, privateKey = restKeys().privateKey): 
 export function rsaEncrypt(plain: Buffer, publicKey = restKeys().publicKey): string {
   const parts: Buffer[] = [];
   for (let i = 0; i < plain.length; i += 117) {
-    parts.push(publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 117)));
+    parts.push(
+      publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(i, i + 117)),
+    );
   }
   return Buffer.concat(parts).toString('base64');
 }
@@ -139,17 +151,6 @@ function scriptedAnswer(s: ScriptedAnswer, encrypt: boolean): DevResponse | null
  */
 export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Promise<DevResponse> {
   return async (req) => {
-    const done = { answered: false };
-    try {
-      return await answer(app, handler, req, done);
-    } finally {
-      done.answered = true;
-    }
-  };
-}
-
-async function answer(app: DevApp, handler: RestHandler, req: DevRequest, done: { answered: boolean }): Promise<DevResponse> {
-  {
     const entry: LogEntry = {
       time: Date.now(),
       method: req.method,
@@ -160,51 +161,79 @@ async function answer(app: DevApp, handler: RestHandler, req: DevRequest, done: 
     };
     app.requestLog.push(entry);
     // Tests of cancellation read whether the caller hung up before the answer.
-    req.raw.socket.once('close', () => {
-      if (!done.answered) (entry as LogEntry & { aborted?: boolean }).aborted = true;
-    });
-    const state = wireState(app);
-    const token = req.headers['token'] ?? '';
-    let body: Record<string, unknown> = {};
-    let encrypted = false;
+    const hungUp = () => {
+      (entry as LogEntry & { aborted?: boolean }).aborted = true;
+    };
+    const socket = req.raw.socket;
+    socket.once('close', hungUp);
     try {
-      if (req.body.length > 0) {
-        if (token) {
-          body = decryptRequest(entry.body, token) as Record<string, unknown>;
-          encrypted = true;
-        } else if (state.requireEncryptedBodies && (req.headers['content-type'] ?? '').includes('json')) {
-          throw new Error('a JSON body must come encrypted');
-        } else if ((req.headers['content-type'] ?? '').includes('json')) {
-          body = JSON.parse(entry.body) as Record<string, unknown>;
-        }
+      return await answer(app, handler, req, entry);
+    } finally {
+      socket.off('close', hungUp);
+    }
+  };
+}
+
+async function answer(
+  app: DevApp,
+  handler: RestHandler,
+  req: DevRequest,
+  entry: LogEntry,
+): Promise<DevResponse> {
+  const state = wireState(app);
+  const token = req.headers['token'] ?? '';
+  let body: Record<string, unknown> = {};
+  let encrypted = false;
+  try {
+    if (req.body.length > 0) {
+      if (token) {
+        body = decryptRequest(entry.body, token) as Record<string, unknown>;
+        encrypted = true;
+      } else if (state.requireEncryptedBodies && (req.headers['content-type'] ?? '').includes('json')) {
+        throw new Error('a JSON body must come encrypted');
+      } else if ((req.headers['content-type'] ?? '').includes('json')) {
+        body = JSON.parse(entry.body) as Record<string, unknown>;
       }
-      entry.decoded = body;
-    } catch (e) {
-      entry.status = 400;
-      return { status: 400, headers: { 'content-type': 'text/plain' }, body: `bad request body: ${(e as Error).message}` };
     }
-    const scripted = app.takeScripted(req.method, req.path);
-    if (scripted) {
-      if (scripted.delayMs) await sleep(scripted.delayMs);
-      const out = scriptedAnswer(scripted, state.encrypt);
-      if (!out) {
-        req.raw.socket.destroy();
-        return { status: 599, body: '' };
-      }
-      entry.status = out.status ?? 200;
-      return out;
-    }
-    const bearer = /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
-    const result = await handler({ req, body, query: req.query, encrypted, params: req.params, headers: req.headers, entry, bearer });
-    if ('raw' in result) {
-      entry.status = result.raw.status ?? 200;
-      return result.raw;
-    }
-    entry.status = 200;
-    if (!state.encrypt) return { body: result };
-    const enc = encryptAnswer(result);
-    return { headers: enc.headers, body: enc.body };
+    entry.decoded = body;
+  } catch (e) {
+    entry.status = 400;
+    return {
+      status: 400,
+      headers: { 'content-type': 'text/plain' },
+      body: `bad request body: ${(e as Error).message}`,
+    };
   }
+  const scripted = app.takeScripted(req.method, req.path);
+  if (scripted) {
+    if (scripted.delayMs) await sleep(scripted.delayMs);
+    const out = scriptedAnswer(scripted, state.encrypt);
+    if (!out) {
+      req.raw.socket.destroy();
+      return { status: 599, body: '' };
+    }
+    entry.status = out.status ?? 200;
+    return out;
+  }
+  const bearer = /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
+  const result = await handler({
+    req,
+    body,
+    query: req.query,
+    encrypted,
+    params: req.params,
+    headers: req.headers,
+    entry,
+    bearer,
+  });
+  if ('raw' in result) {
+    entry.status = result.raw.status ?? 200;
+    return result.raw;
+  }
+  entry.status = 200;
+  if (!state.encrypt) return { body: result };
+  const enc = encryptAnswer(result);
+  return { headers: enc.headers, body: enc.body };
 }
 
 /** Registers a REST route under "/api". */

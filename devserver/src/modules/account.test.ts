@@ -12,16 +12,27 @@ beforeEach(async () => {
 });
 
 async function code(email: string, scope: string): Promise<string> {
-  return ((await w.control(`captcha?email=${encodeURIComponent(email)}&scope=${scope}`)) as { code: string }).code;
+  return ((await w.control(`captcha?email=${encodeURIComponent(email)}&scope=${scope}`)) as { code: string })
+    .code;
 }
 
 async function signUp(email: string, password: string) {
   await w.api.fetch('/captcha/send', { email, scope: 'signup' });
-  const proof = await w.api.fetch('/captcha/verify', { email, captcha: await code(email, 'signup'), scope: 'signup' });
-  return w.api.fetch('/user/signup', { email, password, captcha_code: proof?.data?.captchaCode, invite_code: '' });
+  const proof = await w.api.fetch('/captcha/verify', {
+    email,
+    captcha: await code(email, 'signup'),
+    scope: 'signup',
+  });
+  return w.api.fetch('/user/signup', {
+    email,
+    password,
+    captcha_code: proof?.data?.captchaCode,
+    invite_code: '',
+  });
 }
 
-const signInAs = (token: string | null | undefined) => w.api.setExtraHeades({ Authorization: `bearer ${token}` });
+const signInAs = (token: string | null | undefined) =>
+  w.api.setExtraHeades({ Authorization: `bearer ${token}` });
 
 describe('account endpoints', () => {
   it('signs up with a verification code, signs in, reads the user and signs out', async () => {
@@ -29,7 +40,12 @@ describe('account endpoints', () => {
     expect(up?.code).toBe(200);
     expect(up?.data?.email).toBe('new@nuvo.test');
 
-    const login = await w.api.fetch('/user/login', { email: 'new@nuvo.test', remember_password: false, device_id: 'd', password: 'pass1234' });
+    const login = await w.api.fetch('/user/login', {
+      email: 'new@nuvo.test',
+      remember_password: false,
+      device_id: 'd',
+      password: 'pass1234',
+    });
     signInAs(login?.data?.token);
     expect((await w.api.fetch('/user/my'))?.data?.nuvoId).toBe(up?.data?.nuvoId);
     expect((await w.api.fetch('/user/logout'))?.code).toBe(200);
@@ -38,21 +54,39 @@ describe('account endpoints', () => {
 
   it.each([
     ['a wrong code', async (email: string) => ({ email, captcha: '000000', scope: 'signup' })],
-    ['a code of another scope', async (email: string) => ({ email, captcha: await code(email, 'signup'), scope: 'reset_password' })],
+    [
+      'a code of another scope',
+      async (email: string) => ({ email, captcha: await code(email, 'signup'), scope: 'reset_password' }),
+    ],
   ])('refuses to verify %s', async (_what, args) => {
     await w.api.fetch('/captcha/send', { email: 'x@nuvo.test', scope: 'signup' });
     expect((await w.api.fetch('/captcha/verify', await args('x@nuvo.test')))?.code).not.toBe(200);
   });
 
   it('refuses a sign-up without a verified code and a second sign-up of the same address', async () => {
-    expect((await w.api.fetch('/user/signup', { email: 'a@nuvo.test', password: 'pass1234', captcha_code: 'forged' }))?.code).not.toBe(200);
+    expect(
+      (
+        await w.api.fetch('/user/signup', {
+          email: 'a@nuvo.test',
+          password: 'pass1234',
+          captcha_code: 'forged',
+        })
+      )?.code,
+    ).not.toBe(200);
     expect((await signUp('a@nuvo.test', 'pass1234'))?.code).toBe(200);
-    expect((await w.api.fetch('/captcha/send', { email: 'a@nuvo.test', scope: 'signup' }))?.code).not.toBe(200);
+    expect((await w.api.fetch('/captcha/send', { email: 'a@nuvo.test', scope: 'signup' }))?.code).not.toBe(
+      200,
+    );
   });
 
   it('signs in again with the remembered token, and refuses a wrong password', async () => {
     await signUp('r@nuvo.test', 'pass1234');
-    const first = await w.api.fetch('/user/login', { email: 'r@nuvo.test', remember_password: true, device_id: 'd', password: 'pass1234' });
+    const first = await w.api.fetch('/user/login', {
+      email: 'r@nuvo.test',
+      remember_password: true,
+      device_id: 'd',
+      password: 'pass1234',
+    });
     const again = await w.api.fetch('/user/login', {
       email: 'r@nuvo.test',
       remember_password: true,
@@ -60,21 +94,32 @@ describe('account endpoints', () => {
       remember_token: first?.data?.rememberToken,
     });
     expect(again?.code).toBe(200);
-    expect((await w.api.fetch('/user/login', { email: 'r@nuvo.test', password: 'nope' }))?.code).not.toBe(200);
+    expect((await w.api.fetch('/user/login', { email: 'r@nuvo.test', password: 'nope' }))?.code).not.toBe(
+      200,
+    );
   });
 
   it('deregisters: the account and its sessions are gone', async () => {
     const seeded = await w.signIn('gone@nuvo.test');
     expect((await w.api.fetch('/user/deregister'))?.code).toBe(200);
     expect((await w.api.fetch('/user/my'))?.code).toBe(403);
-    expect((await w.api.fetch('/user/login', { email: seeded.email, password: seeded.password }))?.code).not.toBe(200);
+    expect(
+      (await w.api.fetch('/user/login', { email: seeded.email, password: seeded.password }))?.code,
+    ).not.toBe(200);
   });
 
   it('changes the password and the e-mail with both verification steps', async () => {
     const seeded = await w.signIn('old@nuvo.test');
-    expect((await w.api.fetch('/user/change_pwd', { old_password: seeded.password, new_password: 'fresh1234' }))?.code).toBe(200);
+    expect(
+      (await w.api.fetch('/user/change_pwd', { old_password: seeded.password, new_password: 'fresh1234' }))
+        ?.code,
+    ).toBe(200);
     await w.api.fetch('/captcha/send', { email: 'old@nuvo.test', scope: 'change_email' });
-    const proof = await w.api.fetch('/captcha/verify', { email: 'old@nuvo.test', captcha: await code('old@nuvo.test', 'change_email'), scope: 'change_email' });
+    const proof = await w.api.fetch('/captcha/verify', {
+      email: 'old@nuvo.test',
+      captcha: await code('old@nuvo.test', 'change_email'),
+      scope: 'change_email',
+    });
     await w.api.fetch('/captcha/send', { email: 'next@nuvo.test', scope: 'change_email_confirm' });
     const changed = await w.api.fetch('/user/change_email', {
       email: 'next@nuvo.test',
@@ -83,7 +128,9 @@ describe('account endpoints', () => {
     });
     expect(changed?.code).toBe(200);
     expect((await w.api.fetch('/user/my'))?.data?.email).toBe('next@nuvo.test');
-    expect((await w.api.fetch('/user/login', { email: 'next@nuvo.test', password: 'fresh1234' }))?.code).toBe(200);
+    expect((await w.api.fetch('/user/login', { email: 'next@nuvo.test', password: 'fresh1234' }))?.code).toBe(
+      200,
+    );
   });
 
   it('changes the nickname of the signed-in user only', async () => {

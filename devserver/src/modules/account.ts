@@ -100,7 +100,10 @@ export function userOf(app: DevApp, r: Pick<RestRequest, 'bearer'>): DevUser | n
 }
 
 /** Lets a gallery module resolve its share codes in "/user/jump". */
-export function addJumpResolver(app: DevApp, fn: (code: string) => { jump_type: number; jump_uri: string } | null): void {
+export function addJumpResolver(
+  app: DevApp,
+  fn: (code: string) => { jump_type: number; jump_uri: string } | null,
+): void {
   const list = (app.state.get('jumps') as (typeof fn)[] | undefined) ?? [];
   list.push(fn);
   app.state.set('jumps', list);
@@ -136,7 +139,10 @@ export function userJson(user: DevUser, sessionToken: string | null): Record<str
 }
 
 /** Wraps a handler that needs a signed-in user; others get code 403. */
-export function authed(app: DevApp, handler: (r: RestRequest, user: DevUser) => RestResult | Promise<RestResult>) {
+export function authed(
+  app: DevApp,
+  handler: (r: RestRequest, user: DevUser) => RestResult | Promise<RestResult>,
+) {
   return (r: RestRequest) => {
     const user = userOf(app, r);
     if (!user) return fail(403, 'not signed in');
@@ -156,7 +162,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function register(app: DevApp): void {
   app.onReset(() => {
-    app.state.set('account', { next: 1, users: new Map(), tokens: new Map(), captchas: new Map(), proofs: new Map() } satisfies AccountState);
+    app.state.set('account', {
+      next: 1,
+      users: new Map(),
+      tokens: new Map(),
+      captchas: new Map(),
+      proofs: new Map(),
+    } satisfies AccountState);
     app.state.set('wire', { encrypt: true, requireEncryptedBodies: true });
   });
 
@@ -186,8 +198,30 @@ export function register(app: DevApp): void {
       email: 'support@nuvo.example',
       prompt_num: 1024,
       models: [
-        { id: 1, title: 'Model One', select: 'Model One', memo: '', icon: 0, status: 1, cache: 0, prompt: 1, popups: 0, popups_title: '' },
-        { id: 2, title: 'Model Two', select: 'Model Two', memo: 'images in chats', icon: 0, status: 1, cache: 1, prompt: 2, popups: 5, popups_title: 'Switch the model?' },
+        {
+          id: 1,
+          title: 'Model One',
+          select: 'Model One',
+          memo: '',
+          icon: 0,
+          status: 1,
+          cache: 0,
+          prompt: 1,
+          popups: 0,
+          popups_title: '',
+        },
+        {
+          id: 2,
+          title: 'Model Two',
+          select: 'Model Two',
+          memo: 'images in chats',
+          icon: 0,
+          status: 1,
+          cache: 1,
+          prompt: 2,
+          popups: 5,
+          popups_title: 'Switch the model?',
+        },
       ],
       proxy: [],
       asr_api: `${o.replace(/^http/, 'ws')}/ws/voice`,
@@ -204,7 +238,10 @@ export function register(app: DevApp): void {
     const s = accountState(app);
     if (scope === 'signup' && s.users.has(email)) return fail(20001, 'e-mail already registered');
     if (scope === 'reset_password' && !s.users.has(email)) return fail(20006, 'no such account');
-    s.captchas.set(`${scope}:${email}`, { code: String(randomInt(100000, 1000000)), expiresAt: now() + 600_000 });
+    s.captchas.set(`${scope}:${email}`, {
+      code: String(randomInt(100000, 1000000)),
+      expiresAt: now() + 600_000,
+    });
     return ok('sent');
   });
 
@@ -213,7 +250,8 @@ export function register(app: DevApp): void {
     const scope = text(body.scope);
     const s = accountState(app);
     const c = s.captchas.get(`${scope}:${email}`);
-    if (!c || c.code !== text(body.captcha) || c.expiresAt < now()) return fail(10001, 'wrong or expired code');
+    if (!c || c.code !== text(body.captcha) || c.expiresAt < now())
+      return fail(10001, 'wrong or expired code');
     s.captchas.delete(`${scope}:${email}`);
     const proof = token();
     const expiresAt = now() + 600_000;
@@ -246,7 +284,8 @@ export function register(app: DevApp): void {
     const email = norm(body.email);
     const user = accountState(app).users.get(email);
     if (!user) return fail(20004, 'no such account');
-    if (!takeProof(app, body.captcha_code, 'reset_password', email)) return fail(20005, 'verification missing');
+    if (!takeProof(app, body.captcha_code, 'reset_password', email))
+      return fail(20005, 'verification missing');
     Object.assign(user, hashPassword(text(body.password)), { rememberToken: null });
     return ok('ok');
   });
@@ -258,7 +297,8 @@ export function register(app: DevApp): void {
     authed(app, ({ body }, user) => {
       const s = accountState(app);
       const next = norm(body.email);
-      if (!takeProof(app, body.captcha_code1, 'change_email', user.email)) return fail(20005, 'old address not verified');
+      if (!takeProof(app, body.captcha_code1, 'change_email', user.email))
+        return fail(20005, 'old address not verified');
       const c = s.captchas.get(`change_email_confirm:${next}`);
       if (!c || c.code !== text(body.captcha)) return fail(20005, 'wrong code for the new address');
       if (s.users.has(next)) return fail(20003, 'e-mail already registered');
@@ -282,7 +322,12 @@ export function register(app: DevApp): void {
     }),
   );
 
-  restRoute(app, 'GET', '/user/my', authed(app, (r, user) => ok(userJson(user, r.bearer))));
+  restRoute(
+    app,
+    'GET',
+    '/user/my',
+    authed(app, (r, user) => ok(userJson(user, r.bearer))),
+  );
 
   restRoute(
     app,
@@ -365,7 +410,9 @@ export function register(app: DevApp): void {
     '/user/jump',
     authed(app, ({ query }) => {
       const code = query.get('invite_code') ?? '';
-      const resolvers = (app.state.get('jumps') as ((code: string) => { jump_type: number; jump_uri: string } | null)[] | undefined) ?? [];
+      const resolvers =
+        (app.state.get('jumps') as
+          ((code: string) => { jump_type: number; jump_uri: string } | null)[] | undefined) ?? [];
       const target = resolvers.map((f) => f(code)).find((t) => t);
       if (target) return ok({ ...target, refresh: false });
       const owner = [...accountState(app).users.values()].find((u) => u.inviteCode === code);
@@ -391,16 +438,26 @@ export function register(app: DevApp): void {
   );
 
   restRoute(app, 'GET', '/share/context', ({ req }) =>
-    ok({ tips: ['Invite friends to NUVO'], share_content: 'Chat with AI characters on NUVO: ', share_url: `${origin(req)}/s/invite/:id` }),
+    ok({
+      tips: ['Invite friends to NUVO'],
+      share_content: 'Chat with AI characters on NUVO: ',
+      share_url: `${origin(req)}/s/invite/:id`,
+    }),
   );
 
   // Test control: read verification codes, seed users, switch the wire form.
   app.http('GET', '/__test/captcha', (req) => {
-    const c = accountState(app).captchas.get(`${req.query.get('scope') ?? 'signup'}:${norm(req.query.get('email'))}`);
+    const c = accountState(app).captchas.get(
+      `${req.query.get('scope') ?? 'signup'}:${norm(req.query.get('email'))}`,
+    );
     return c ? { body: { code: c.code } } : { status: 404, body: { error: 'no code sent' } };
   });
   app.http('POST', '/__test/users', (req) => {
-    const b = (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as { email?: string; password?: string; nickname?: string };
+    const b = (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as {
+      email?: string;
+      password?: string;
+      nickname?: string;
+    };
     const email = b.email ?? `user${accountState(app).next}@nuvo.test`;
     const password = b.password ?? 'secret123';
     const user = createUser(app, email, password, b.nickname);
@@ -408,7 +465,10 @@ export function register(app: DevApp): void {
     return { body: { email: user.email, password, token: t, user: userJson(user, t) } };
   });
   app.http('POST', '/__test/wire', (req) => {
-    const b = (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as { encrypt?: boolean; requireEncryptedBodies?: boolean };
+    const b = (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as {
+      encrypt?: boolean;
+      requireEncryptedBodies?: boolean;
+    };
     const s = wireState(app);
     if (typeof b.encrypt === 'boolean') s.encrypt = b.encrypt;
     if (typeof b.requireEncryptedBodies === 'boolean') s.requireEncryptedBodies = b.requireEncryptedBodies;

@@ -25,10 +25,15 @@ describe('contact sync contract', () => {
     expect(one).toBeInstanceOf(ContactInfoModel);
     expect([one.type, group.type]).toEqual([1, 3]);
     const cursor = Math.max(one.updatedAt!, group.updatedAt!);
-    expect((await w.api.fetch('/user/contact', { latest_updated_at: cursor }))?.data).toMatchObject({ updateOrInsert: [], delete: [] });
+    expect((await w.api.fetch('/user/contact', { latest_updated_at: cursor }))?.data).toMatchObject({
+      updateOrInsert: [],
+      delete: [],
+    });
     await w.api.fetch('/rel/update', { id: one.channelUrl, name: 'best friend' });
     const changed = await w.api.fetch('/user/contact', { latest_updated_at: cursor });
-    expect(changed?.data?.updateOrInsert?.map((c) => [c.relId, c.relName?.get('p')])).toEqual([[one.relId, 'best friend']]);
+    expect(changed?.data?.updateOrInsert?.map((c) => [c.relId, c.relName?.get('p')])).toEqual([
+      [one.relId, 'best friend'],
+    ]);
     await w.api.fetch('/ai/del', { id: one.channelUrl });
     const gone = await w.api.fetch('/user/contact', { latest_updated_at: cursor });
     expect(gone?.data?.delete?.map((d) => d.relId)).toEqual([one.relId]);
@@ -36,14 +41,17 @@ describe('contact sync contract', () => {
 });
 
 describe('character contract', () => {
-  it('reads the chat\'s AI state and the editor profile of each character', async () => {
+  it("reads the chat's AI state and the editor profile of each character", async () => {
     const info = await w.api.fetch('/ai/info', { id: group.channelUrl });
     expect((await w.last('/ai/info')).query).toEqual({ id: group.channelUrl });
     expect(info?.data).toBeInstanceOf(AIInfoModel);
     expect(info?.data).toMatchObject({ groupChat: true, pNickName: 'Kai', aNickName: 'Mira' });
     const second = await w.api.fetch('/ai/prompt/info', { id: group.friendId, type: 2 });
     expect(second?.data).toBeInstanceOf(AIPromptInfoModel);
-    expect(second?.data).toMatchObject({ nickName: 'Mira', information: { text: 'Both work in the same small restaurant.' } });
+    expect(second?.data).toMatchObject({
+      nickName: 'Mira',
+      information: { text: 'Both work in the same small restaurant.' },
+    });
   });
 
   it('"/ai/new" goes out with no body and no token and adds a character', async () => {
@@ -51,7 +59,9 @@ describe('character contract', () => {
     const line = await w.last('/ai/new');
     expect([line.method, line.body, line.headers.token]).toEqual(['POST', '', undefined]);
     expect(answer?.data?.downloadId).toBe('10001');
-    expect((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data?.updateOrInsert).toHaveLength(3);
+    expect((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data?.updateOrInsert).toHaveLength(
+      3,
+    );
   });
 
   it.each([
@@ -61,12 +71,24 @@ describe('character contract', () => {
   ] as const)('%s switches the flag the chat then reads', async (path, change, member) => {
     await w.api.fetch(path, { id: one.channelUrl, ...change });
     expect((await w.last(path)).decoded).toEqual({ id: one.channelUrl, ...change });
-    expect((await w.api.fetch('/ai/info', { id: one.channelUrl }))?.data?.[member]).toBe(Object.values(change)[0]);
+    expect((await w.api.fetch('/ai/info', { id: one.channelUrl }))?.data?.[member]).toBe(
+      Object.values(change)[0],
+    );
   });
 
   it('saves a profile, resets the chat, and refuses a reset while locked', async () => {
-    await w.api.fetch('/ai/prompt/update/v2', { id: one.friendId, type: 1, nick_name: 'Nova', role_desc: 'd', prologue: 'p', tag: ['x'] });
-    expect((await w.api.fetch('/ai/prompt/info', { id: one.friendId, type: 1 }))?.data).toMatchObject({ nickName: 'Nova', tags: ['x'] });
+    await w.api.fetch('/ai/prompt/update/v2', {
+      id: one.friendId,
+      type: 1,
+      nick_name: 'Nova',
+      role_desc: 'd',
+      prologue: 'p',
+      tag: ['x'],
+    });
+    expect((await w.api.fetch('/ai/prompt/info', { id: one.friendId, type: 1 }))?.data).toMatchObject({
+      nickName: 'Nova',
+      tags: ['x'],
+    });
     expect((await w.api.fetch('/ai/reset', { id: one.channelUrl }))?.data?.resetAt).toBeGreaterThan(0);
     await w.api.fetch('/ai/reset_lock', { id: one.channelUrl, reset_lock: true });
     expect((await w.api.fetch('/ai/reset', { id: one.channelUrl }))?.code).toBe(30009);
@@ -77,7 +99,7 @@ describe('character contract', () => {
     ['/ai/group/toggle', { toggle: false }],
     ['/rel/update', { name: 'x' }],
     ['/ai/del', {}],
-  ])('%s changes nothing of another user\'s chat', async (path, change) => {
+  ])("%s changes nothing of another user's chat", async (path, change) => {
     const id = group.channelUrl;
     await w.signIn('other@nuvo.test');
     expect((await w.api.fetch(path as '/ai/model', { id, ...change }))?.code).toBe(40004);
@@ -89,17 +111,25 @@ describe('AI message, group and assistant contract', () => {
     const read = await w.api.fetch('/ai/group/setting', { id: group.channelUrl });
     expect((await w.last('/ai/group/setting')).method).toBe('GET');
     expect(read?.data).toBeInstanceOf(GroupSetModel);
-    const body = { id: group.channelUrl, interact_main: { type: 0, reply_master: 1, reply_ai: 1 }, interact_deputy: read!.data!.interactDeputy };
+    const body = {
+      id: group.channelUrl,
+      interact_main: { type: 0, reply_master: 1, reply_ai: 1 },
+      interact_deputy: read!.data!.interactDeputy,
+    };
     const write = await w.api.fetch('/ai/group/setting', body, { answer: Answers.text });
     const line = await w.last('/ai/group/setting');
     expect(line.method).toBe('POST');
     expect(line.decoded).toEqual({ ...body, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } });
     expect(write?.data).toBe('ok');
-    expect((await w.api.fetch('/ai/group/setting', { id: group.channelUrl }))?.data?.interactMain.repliesByItself).toBe(false);
+    expect(
+      (await w.api.fetch('/ai/group/setting', { id: group.channelUrl }))?.data?.interactMain.repliesByItself,
+    ).toBe(false);
   });
 
   it('refuses an answer type the path does not give, after the call', async () => {
-    await expect(w.api.fetch('/ai/info', { id: one.channelUrl }, { answer: Answers.text })).rejects.toThrow(/answers AIInfoModel, not String/);
+    await expect(w.api.fetch('/ai/info', { id: one.channelUrl }, { answer: Answers.text })).rejects.toThrow(
+      /answers AIInfoModel, not String/,
+    );
   });
 
   it.each([
@@ -120,20 +150,32 @@ describe('AI message, group and assistant contract', () => {
   });
 
   it('a second "/ai/assistant/show" cancels the first: the server sees it hang up', async () => {
-    await w.control('script', { path: '/api/ai/assistant/show', envelope: { code: 200, data: 'ok' }, delayMs: 400 });
+    await w.control('script', {
+      path: '/api/ai/assistant/show',
+      envelope: { code: 200, data: 'ok' },
+      delayMs: 400,
+    });
     let token = new AbortController();
-    const first = w.api.fetch('/ai/assistant/show', { id: group.channelUrl, show: true }, { cancelToken: token }).then(
-      () => null,
-      (e: unknown) => e,
-    );
+    const first = w.api
+      .fetch('/ai/assistant/show', { id: group.channelUrl, show: true }, { cancelToken: token })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     await new Promise((ok) => setTimeout(ok, 60));
     token.abort();
     token = new AbortController();
-    const second = await w.api.fetch('/ai/assistant/show', { id: group.channelUrl, show: false }, { cancelToken: token });
+    const second = await w.api.fetch(
+      '/ai/assistant/show',
+      { id: group.channelUrl, show: false },
+      { cancelToken: token },
+    );
     expect(await first).toMatchObject({ code: 'ERR_CANCELED' });
     expect(second?.code).toBe(200);
     await new Promise((ok) => setTimeout(ok, 450));
-    const lines = ((await w.log('/api/ai/assistant/show')) as { aborted?: boolean }[]).map((l) => !!l.aborted);
+    const lines = ((await w.log('/api/ai/assistant/show')) as { aborted?: boolean }[]).map(
+      (l) => !!l.aborted,
+    );
     expect(lines).toEqual([true, false]);
     expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data?.assistantMsgShow).toBe(false);
   });

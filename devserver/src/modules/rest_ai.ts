@@ -102,7 +102,10 @@ export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}
     assistantMsgShow: false,
     promptMultiple: 1,
     groupState: 1,
-    groupSet: { interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } },
+    groupSet: {
+      interact_main: { type: 1, reply_master: 1, reply_ai: 0 },
+      interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 },
+    },
     quickQuote: null,
     templateCode: null,
     createdAt: at,
@@ -121,7 +124,12 @@ export function charsOf(app: DevApp, user: DevUser): DevChar[] {
   const s = aiState(app);
   if (!s.chars.has(user.nuvoId)) {
     s.chars.set(user.nuvoId, []);
-    newChar(app, user, { nick: 'Luna', roleDesc: 'A curious astronomer who loves the night sky.', prologue: 'The stars are out. Shall we look?', tags: ['space', 'calm'] });
+    newChar(app, user, {
+      nick: 'Luna',
+      roleDesc: 'A curious astronomer who loves the night sky.',
+      prologue: 'The stars are out. Shall we look?',
+      tags: ['space', 'calm'],
+    });
     newChar(app, user, {
       type: 3,
       nick: 'Kai',
@@ -228,14 +236,26 @@ function promptInfo(c: DevChar, type: number): Record<string, unknown> {
     speaker: null,
     start_num: 1024,
     information: c.information
-      ? { text: c.information.text, length: c.information.text.length, main_length: c.roleDesc.length, other_length: c.otherRoleDesc.length, status: true, group_talk: c.type === 3 }
+      ? {
+          text: c.information.text,
+          length: c.information.text.length,
+          main_length: c.roleDesc.length,
+          other_length: c.otherRoleDesc.length,
+          status: true,
+          group_talk: c.type === 3,
+        }
       : null,
     assistant: c.assistant,
   };
 }
 
 /** A handler on one of the caller's own characters, named by `key` of the call. */
-function onChar(app: DevApp, keys: string[], fn: (c: DevChar, a: Args, user: DevUser, r: RestRequest) => RestResult, key = 'id') {
+function onChar(
+  app: DevApp,
+  keys: string[],
+  fn: (c: DevChar, a: Args, user: DevUser, r: RestRequest) => RestResult,
+  key = 'id',
+) {
   return authed(app, (r, user) => {
     const a = args(r);
     const missing = need(a, [key, ...keys]);
@@ -247,16 +267,32 @@ function onChar(app: DevApp, keys: string[], fn: (c: DevChar, a: Args, user: Dev
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('ai', { next: 1, chars: new Map(), deleted: new Map(), reports: [] } satisfies AiState));
+  app.onReset(() =>
+    app.state.set('ai', { next: 1, chars: new Map(), deleted: new Map(), reports: [] } satisfies AiState),
+  );
   // Per-chat status icons, read by "/user/icon".
   app.state.set('icons', (user: DevUser) =>
-    Object.fromEntries(charsOf(app, user).map((c) => [c.channelId, { prompt_multiple: c.promptMultiple, group: c.groupState }])),
+    Object.fromEntries(
+      charsOf(app, user).map((c) => [
+        c.channelId,
+        { prompt_multiple: c.promptMultiple, group: c.groupState },
+      ]),
+    ),
   );
 
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
 
-  route('GET', '/ai/info', onChar(app, [], (c) => ok(aiInfo(c))));
-  route('GET', '/ai/prompt/info', onChar(app, [], (c, a) => ok(promptInfo(c, int(a.type, 1)))));
+  route(
+    'GET',
+    '/ai/info',
+    onChar(app, [], (c) => ok(aiInfo(c))),
+  );
+  route(
+    'GET',
+    '/ai/prompt/info',
+    onChar(app, [], (c, a) => ok(promptInfo(c, int(a.type, 1)))),
+  );
   route(
     'POST',
     '/ai/prompt/update/v2',
@@ -277,13 +313,15 @@ export function register(app: DevApp): void {
         ['other_nick_name', 'otherNick'],
         ['other_role_desc', 'otherRoleDesc'],
         ['other_prologue', 'otherPrologue'],
-      ] as const) if (!second || !k.startsWith('other')) set(m, a[k]);
+      ] as const)
+        if (!second || !k.startsWith('other')) set(m, a[k]);
       if (Array.isArray(a.tag)) c.tags = a.tag.map(String);
       else if (typeof a.tag === 'string') c.tags = a.tag.split(',').filter(Boolean);
       if (a.gender !== undefined) c.gender = int(a.gender);
       if (a.assistant !== undefined) c.assistant = int(a.assistant);
       if (typeof a.voice_id === 'string' || typeof a.voice_id === 'number') c.pSpeakerId = text(a.voice_id);
-      if (a.information && typeof a.information === 'object') c.information = { text: text((a.information as Args).text) };
+      if (a.information && typeof a.information === 'object')
+        c.information = { text: text((a.information as Args).text) };
       touch(c);
       return ok('ok');
     }),
@@ -313,7 +351,10 @@ export function register(app: DevApp): void {
     '/ai/del',
     onChar(app, [], (c, _a, user) => {
       const s = aiState(app);
-      s.chars.set(user.nuvoId, charsOf(app, user).filter((x) => x !== c));
+      s.chars.set(
+        user.nuvoId,
+        charsOf(app, user).filter((x) => x !== c),
+      );
       const gone = s.deleted.get(user.nuvoId) ?? [];
       gone.push({ my_id: user.nuvoId, rel_id: c.relId, at: stamp() });
       s.deleted.set(user.nuvoId, gone);
@@ -372,18 +413,41 @@ export function register(app: DevApp): void {
       return ok('ok');
     }),
   );
-  route('GET', '/ai/rtc', onChar(app, [], () => ok('ok'), 'channel_id'));
-  route('POST', '/ai/stream', onChar(app, [], (c, a) => ok(`${c.nick}: ${text(a.msg, '...')}`)));
+  route(
+    'GET',
+    '/ai/rtc',
+    onChar(app, [], () => ok('ok'), 'channel_id'),
+  );
+  route(
+    'POST',
+    '/ai/stream',
+    onChar(app, [], (c, a) => ok(`${c.nick}: ${text(a.msg, '...')}`)),
+  );
 
   // AI messages, groups and the assistant.
   route(
     'POST',
     '/ai/msg/muse',
-    onChar(app, ['msg', 'msg_id'], (c, a) => ok({ txt: `Tell ${c.nick} more about "${text(a.msg).slice(0, 40)}"`, wt: 1 })),
+    onChar(app, ['msg', 'msg_id'], (c, a) =>
+      ok({ txt: `Tell ${c.nick} more about "${text(a.msg).slice(0, 40)}"`, wt: 1 }),
+    ),
   );
-  route('POST', '/ai/msg/write', onChar(app, [], (c) => ok({ txt: `A note for ${c.nick}`, wt: 1 })));
-  route('GET', '/ai/msg/history', authed(app, () => ok([])));
-  for (const path of ['/ai/msg/del', '/ai/msg/recall', '/ai/msg/reans', '/ai/msg/edit']) route('POST', path, onChar(app, ['msg_id'], () => ok('ok')));
+  route(
+    'POST',
+    '/ai/msg/write',
+    onChar(app, [], (c) => ok({ txt: `A note for ${c.nick}`, wt: 1 })),
+  );
+  route(
+    'GET',
+    '/ai/msg/history',
+    authed(app, () => ok([])),
+  );
+  for (const path of ['/ai/msg/del', '/ai/msg/recall', '/ai/msg/reans', '/ai/msg/edit'])
+    route(
+      'POST',
+      path,
+      onChar(app, ['msg_id'], () => ok('ok')),
+    );
   route(
     'POST',
     '/ai/msg/report',
@@ -392,7 +456,11 @@ export function register(app: DevApp): void {
       return ok('ok');
     }),
   );
-  route('GET', '/ai/group/setting', onChar(app, [], (c) => ok(c.groupSet)));
+  route(
+    'GET',
+    '/ai/group/setting',
+    onChar(app, [], (c) => ok(c.groupSet)),
+  );
   route(
     'POST',
     '/ai/group/setting',
@@ -405,7 +473,13 @@ export function register(app: DevApp): void {
       return ok('ok');
     }),
   );
-  route('POST', '/ai/group/reply/set', onChar(app, ['role', 'msg_id'], (_c, a) => (int(a.role) === 1 || int(a.role) === 2 ? ok('ok') : fail(400, 'role is 1 or 2'))));
+  route(
+    'POST',
+    '/ai/group/reply/set',
+    onChar(app, ['role', 'msg_id'], (_c, a) =>
+      int(a.role) === 1 || int(a.role) === 2 ? ok('ok') : fail(400, 'role is 1 or 2'),
+    ),
+  );
   route(
     'POST',
     '/ai/assistant/prompt',
@@ -430,8 +504,12 @@ export function register(app: DevApp): void {
       const q = r.query;
       if (!q.has('latest_updated_at')) return fail(400, 'missing key latest_updated_at');
       const since = int(q.get('latest_updated_at'));
-      const changed = charsOf(app, user).filter((c) => c.updatedAt > since).map(contactJson);
-      const gone = (aiState(app).deleted.get(user.nuvoId) ?? []).filter((d) => d.at > since).map(({ my_id, rel_id }) => ({ my_id, rel_id }));
+      const changed = charsOf(app, user)
+        .filter((c) => c.updatedAt > since)
+        .map(contactJson);
+      const gone = (aiState(app).deleted.get(user.nuvoId) ?? [])
+        .filter((d) => d.at > since)
+        .map(({ my_id, rel_id }) => ({ my_id, rel_id }));
       return ok({ update_or_insert: changed, delete: gone });
     }),
   );

@@ -11,13 +11,21 @@ afterAll(() => w.close());
 beforeEach(async () => {
   await w.control('reset', {});
   await w.signIn();
-  channel = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert![0].channelUrl!;
+  channel = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert![0]
+    .channelUrl!;
 });
 
 describe('image generation contract', () => {
   it('runs a task through its states, and its pictures are served at the image address', async () => {
     const init = (await w.api.fetch('/init'))!.data!;
-    const started = await w.api.fetch('/picture/generation', { prompt: 'a cat', style: 1, n: 2, id: 0, img_url: [], v: 6 });
+    const started = await w.api.fetch('/picture/generation', {
+      prompt: 'a cat',
+      style: 1,
+      n: 2,
+      id: 0,
+      img_url: [],
+      v: 6,
+    });
     expect(started?.data).toMatchObject({ freeNum: 8, payNum: 5 });
     const states: number[] = [];
     let last: ImageGenerateModel | null = null;
@@ -34,7 +42,11 @@ describe('image generation contract', () => {
   });
 
   it('ends a task that breaks the content rules with code 80005', async () => {
-    const started = await w.api.fetch('/picture/generation', { prompt: 'something forbidden', style: 2, n: 1 });
+    const started = await w.api.fetch('/picture/generation', {
+      prompt: 'something forbidden',
+      style: 2,
+      n: 1,
+    });
     const result = await w.api.fetch('/picture/result', { task_id: started!.data!.taskId });
     expect(result?.data).toMatchObject({ status: 2, code: 80005, picture: [] });
   });
@@ -57,8 +69,21 @@ describe('image generation contract', () => {
   });
 
   it('generates images for a chat message and polls them per message', async () => {
-    expect((await w.api.fetch('/ai/msg/genprompt', { id: channel, message_id: 41, type: 1, role: 'p' }))?.data?.prompt).toContain('Luna');
-    expect((await w.api.fetch('/ai/msg/genpicture', { id: channel, message_id: 41, prompt: 'moon', img_url: {}, v: 6 }))?.data).toMatchObject({ freeNum: 9 });
+    expect(
+      (await w.api.fetch('/ai/msg/genprompt', { id: channel, message_id: 41, type: 1, role: 'p' }))?.data
+        ?.prompt,
+    ).toContain('Luna');
+    expect(
+      (
+        await w.api.fetch('/ai/msg/genpicture', {
+          id: channel,
+          message_id: 41,
+          prompt: 'moon',
+          img_url: {},
+          v: 6,
+        })
+      )?.data,
+    ).toMatchObject({ freeNum: 9 });
     const first = await w.api.fetch('/ai/msg/picresult', { id: channel, message_ids: [41, 99] });
     expect(first?.data?.map((i) => [i.messageId, i.files, i.imagesDescStatus])).toEqual([[41, null, [0]]]);
     const second = await w.api.fetch('/ai/msg/picresult', { id: channel, message_ids: [41] });

@@ -80,7 +80,8 @@ function advance(app: DevApp, t: DevTask): void {
     t.code = 80005;
     return;
   }
-  if (t.picture.length < t.n) t.picture.push(picture(app, t.owner, `${t.prompt.slice(0, 20)} #${t.picture.length + 1}`, t.type === 1));
+  if (t.picture.length < t.n)
+    t.picture.push(picture(app, t.owner, `${t.prompt.slice(0, 20)} #${t.picture.length + 1}`, t.type === 1));
   if (t.picture.length >= t.n && t.polls >= 2) t.status = 1;
 }
 
@@ -104,13 +105,32 @@ function historyJson(t: DevTask): Record<string, unknown> {
 const styles = [
   { id: 1, pic: 'style_anime', title: 'Anime', type: 0, config: null },
   { id: 2, pic: 'style_photo', title: 'Photo', type: 0, config: null },
-  { id: 3, pic: 'style_clip', title: 'Short clip', type: 1, config: [{ duration: 5, price: 30 }, { duration: 10, price: 60 }] },
+  {
+    id: 3,
+    pic: 'style_clip',
+    title: 'Short clip',
+    type: 1,
+    config: [
+      { duration: 5, price: 30 },
+      { duration: 10, price: 60 },
+    ],
+  },
 ];
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('images', { next: 1, tasks: [], wallets: new Map(), chat: new Map(), reports: [] } satisfies ImageState));
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
-  const ownTask = (user: DevUser, pick: (t: DevTask) => boolean) => state(app).tasks.find((t) => t.owner === user.nuvoId && pick(t));
+  app.onReset(() =>
+    app.state.set('images', {
+      next: 1,
+      tasks: [],
+      wallets: new Map(),
+      chat: new Map(),
+      reports: [],
+    } satisfies ImageState),
+  );
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
+  const ownTask = (user: DevUser, pick: (t: DevTask) => boolean) =>
+    state(app).tasks.find((t) => t.owner === user.nuvoId && pick(t));
 
   route(
     'POST',
@@ -161,7 +181,14 @@ export function register(app: DevApp): void {
       if (!t) return fail(40004, 'no such task of yours');
       advance(app, t);
       const w = wallet(app, user);
-      return ok({ free_num: w.free, pay_num: w.pay, picture: t.picture, id: t.id, status: t.status, code: t.code });
+      return ok({
+        free_num: w.free,
+        pay_num: w.pay,
+        picture: t.picture,
+        id: t.id,
+        status: t.status,
+        code: t.code,
+      });
     }),
   );
   route(
@@ -184,7 +211,9 @@ export function register(app: DevApp): void {
       const missing = need(a, ['last_id', 'size']);
       if (missing) return missing;
       const type = a.type === undefined || text(a.type) === '' ? null : int(a.type);
-      const list = state(app).tasks.filter((t) => t.owner === user.nuvoId && (type === null || t.type === type));
+      const list = state(app).tasks.filter(
+        (t) => t.owner === user.nuvoId && (type === null || t.type === type),
+      );
       return ok(pageAfter(list, (t) => t.id, int(a.last_id), int(a.size, 20)).map(historyJson));
     }),
   );
@@ -220,7 +249,11 @@ export function register(app: DevApp): void {
       return ok('ok');
     }),
   );
-  route('GET', '/picture/style', authed(app, () => ok({ num: 0, pic2pic: 2, style: styles, vd: 5, vp: 30, v61: 3, v62: 2 })));
+  route(
+    'GET',
+    '/picture/style',
+    authed(app, () => ok({ num: 0, pic2pic: 2, style: styles, vd: 5, vp: 30, v61: 3, v62: 2 })),
+  );
 
   route(
     'POST',
@@ -231,7 +264,12 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       if (!ownChar(app, user, a.id)) return fail(40004, 'no such chat of yours');
       if (!charge(app, user, 1)) return fail(80001, 'not enough generation counts');
-      state(app).chat.set(`${user.nuvoId}/${int(a.message_id)}`, { messageId: int(a.message_id), prompt: text(a.prompt), polls: 0, files: [] });
+      state(app).chat.set(`${user.nuvoId}/${int(a.message_id)}`, {
+        messageId: int(a.message_id),
+        prompt: text(a.prompt),
+        polls: 0,
+        files: [],
+      });
       const w = wallet(app, user);
       return ok({ free_num: w.free, pay_num: w.pay });
     }),
@@ -248,9 +286,16 @@ export function register(app: DevApp): void {
         const g = state(app).chat.get(`${user.nuvoId}/${int(m)}`);
         if (!g) return [];
         g.polls++;
-        if (g.polls >= 2 && g.files.length === 0) g.files.push(picture(app, user.nuvoId, g.prompt.slice(0, 20), false));
+        if (g.polls >= 2 && g.files.length === 0)
+          g.files.push(picture(app, user.nuvoId, g.prompt.slice(0, 20), false));
         // The server sends the files as JSON text once they exist.
-        return [{ message_id: g.messageId, files: g.files.length ? JSON.stringify(g.files) : null, images_desc_status: g.files.length ? [1] : 0 }];
+        return [
+          {
+            message_id: g.messageId,
+            files: g.files.length ? JSON.stringify(g.files) : null,
+            images_desc_status: g.files.length ? [1] : 0,
+          },
+        ];
       });
       return ok(items);
     }),

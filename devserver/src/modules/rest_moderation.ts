@@ -19,7 +19,9 @@ interface DevTag {
 }
 
 /** Who made a template or voice, by the object's `nuvo_id`; the gallery modules answer it. */
-export type OwnerLookup = (nuvoId: string) => { userId: string; nick: string; avatar: string; type: number } | null;
+export type OwnerLookup = (
+  nuvoId: string,
+) => { userId: string; nick: string; avatar: string; type: number } | null;
 
 interface ModerationState {
   next: number;
@@ -52,8 +54,16 @@ export function reports(app: DevApp): Record<string, unknown>[] {
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('moderation', { next: 1, blocks: new Map(), tags: new Map(), reports: [] } satisfies ModerationState));
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  app.onReset(() =>
+    app.state.set('moderation', {
+      next: 1,
+      blocks: new Map(),
+      tags: new Map(),
+      reports: [],
+    } satisfies ModerationState),
+  );
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
   const owner = (nuvoId: string) => {
     for (const l of (app.state.get('ownerLookups') as OwnerLookup[] | undefined) ?? []) {
       const found = l(nuvoId);
@@ -74,7 +84,14 @@ export function register(app: DevApp): void {
       if (who.userId === user.nuvoId) return fail(40006, 'you cannot block yourself');
       const list = state(app).blocks.get(user.nuvoId) ?? [];
       if (!list.some((b) => b.user_id === who.userId)) {
-        list.unshift({ id: state(app).next++, user_avatar: who.avatar, user_id: who.userId, user_nick: who.nick, type: who.type, created_at: stamp() });
+        list.unshift({
+          id: state(app).next++,
+          user_avatar: who.avatar,
+          user_id: who.userId,
+          user_nick: who.nick,
+          type: who.type,
+          created_at: stamp(),
+        });
       }
       state(app).blocks.set(user.nuvoId, list);
       return ok('ok');
@@ -89,7 +106,10 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const list = state(app).blocks.get(user.nuvoId) ?? [];
       if (!list.some((b) => b.user_id === text(a.id))) return fail(40004, 'not blocked');
-      state(app).blocks.set(user.nuvoId, list.filter((b) => b.user_id !== text(a.id)));
+      state(app).blocks.set(
+        user.nuvoId,
+        list.filter((b) => b.user_id !== text(a.id)),
+      );
       return ok('ok');
     }),
   );
@@ -98,7 +118,10 @@ export function register(app: DevApp): void {
     '/shield/list',
     authed(app, (r, user) => {
       const a = args(r);
-      return need(a, ['last_id', 'n']) ?? ok(pageAfter(state(app).blocks.get(user.nuvoId) ?? [], (b) => b.id, int(a.last_id), int(a.n, 50)));
+      return (
+        need(a, ['last_id', 'n']) ??
+        ok(pageAfter(state(app).blocks.get(user.nuvoId) ?? [], (b) => b.id, int(a.last_id), int(a.n, 50)))
+      );
     }),
   );
   route(
@@ -109,7 +132,8 @@ export function register(app: DevApp): void {
       if (!Array.isArray(a.tags) || a.tags.length === 0) return fail(400, 'tags is a list of texts');
       const list = state(app).tags.get(user.nuvoId) ?? [];
       for (const t of a.tags.map(String)) {
-        if (!list.some((x) => x.tag === t)) list.unshift({ id: state(app).next++, tag: t, created_at: stamp() });
+        if (!list.some((x) => x.tag === t))
+          list.unshift({ id: state(app).next++, tag: t, created_at: stamp() });
       }
       state(app).tags.set(user.nuvoId, list);
       return ok('ok');
@@ -134,7 +158,10 @@ export function register(app: DevApp): void {
     '/tag/filter/list',
     authed(app, (r, user) => {
       const a = args(r);
-      return need(a, ['last_id', 'n']) ?? ok(pageAfter(state(app).tags.get(user.nuvoId) ?? [], (t) => t.id, int(a.last_id), int(a.n, 50)));
+      return (
+        need(a, ['last_id', 'n']) ??
+        ok(pageAfter(state(app).tags.get(user.nuvoId) ?? [], (t) => t.id, int(a.last_id), int(a.n, 50)))
+      );
     }),
   );
   route(

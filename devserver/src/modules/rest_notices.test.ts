@@ -19,14 +19,18 @@ describe('notices, inbox and coin history contract', () => {
     expect(first?.data?.map((n) => n.id)).toEqual([303, 302]);
     expect(first?.data?.[0]).toBeInstanceOf(NoticeModel);
     const rest = await w.api.fetch('/notice/list', { last_id: 302, size: 2 });
-    expect(rest?.data?.map((n) => [n.id, n.memo])).toEqual([[301, 'Read the community rules before publishing.']]);
+    expect(rest?.data?.map((n) => [n.id, n.memo])).toEqual([
+      [301, 'Read the community rules before publishing.'],
+    ]);
     expect((await w.api.fetch('/notice/num'))?.data?.noticeNum).toBe(2);
   });
 
   it('clears one notice, then all of them with notice_id 0', async () => {
     await w.api.fetch('/notice/clear', { notice_id: 302 });
     expect((await w.last('/notice/clear')).decoded).toEqual({ notice_id: 302 });
-    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data?.map((n) => n.id)).toEqual([303, 301]);
+    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data?.map((n) => n.id)).toEqual([
+      303, 301,
+    ]);
     expect((await w.api.fetch('/notice/clear', { notice_id: 0 }))?.code).toBe(200);
     expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data).toEqual([]);
     expect((await w.api.fetch('/notice/num'))?.data?.noticeNum).toBe(0);
@@ -53,7 +57,7 @@ describe('notices, inbox and coin history contract', () => {
     expect((await w.api.fetch('/history/upload', { text: 'x' }))?.code).toBe(200);
   });
 
-  it('keeps one user\'s notices from another', async () => {
+  it("keeps one user's notices from another", async () => {
     await w.api.fetch('/notice/clear', { notice_id: 0 });
     await w.signIn('second@nuvo.test');
     expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data).toHaveLength(3);

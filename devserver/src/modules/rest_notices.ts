@@ -42,9 +42,42 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
   if (!list) {
     const at = Date.now();
     list = [
-      { id: 303, icon: 'notice_coin', title: 'Daily reward', content: 'You received 10 coins.', jump_val: '', notice_at: at - 1000, read_status: 1, type: 5, memo: null, external_url: null },
-      { id: 302, icon: 'notice_like', title: 'New like', content: 'Someone liked your template.', jump_val: 'T1001', notice_at: at - 60_000, read_status: 1, type: 21, memo: null, external_url: null },
-      { id: 301, icon: 'notice_system', title: 'Welcome', content: 'Welcome to NUVO!', jump_val: '', notice_at: at - 3_600_000, read_status: 0, type: 1, memo: 'Read the community rules before publishing.', external_url: null },
+      {
+        id: 303,
+        icon: 'notice_coin',
+        title: 'Daily reward',
+        content: 'You received 10 coins.',
+        jump_val: '',
+        notice_at: at - 1000,
+        read_status: 1,
+        type: 5,
+        memo: null,
+        external_url: null,
+      },
+      {
+        id: 302,
+        icon: 'notice_like',
+        title: 'New like',
+        content: 'Someone liked your template.',
+        jump_val: 'T1001',
+        notice_at: at - 60_000,
+        read_status: 1,
+        type: 21,
+        memo: null,
+        external_url: null,
+      },
+      {
+        id: 301,
+        icon: 'notice_system',
+        title: 'Welcome',
+        content: 'Welcome to NUVO!',
+        jump_val: '',
+        notice_at: at - 3_600_000,
+        read_status: 0,
+        type: 1,
+        memo: 'Read the community rules before publishing.',
+        external_url: null,
+      },
     ];
     s.notices.set(user.nuvoId, list);
   }
@@ -57,31 +90,71 @@ function coinsOf(app: DevApp, user: DevUser): DevCoin[] {
   if (!list) {
     const at = Date.now();
     list = [
-      { id: 9003, type: 3, num_info: { coin: 5 }, created_at: at - 1000, icon: 'coin_spent', title: 'Image generation', sub_type: 4 },
-      { id: 9002, type: 1, num_info: { coin: 10, qi: 2 }, created_at: at - 86_400_000, icon: 'coin_got', title: 'Daily reward', sub_type: 1 },
-      { id: 9001, type: 1, num_info: { diamond: 1 }, created_at: at - 2 * 86_400_000, icon: 'coin_got', title: 'Invitation', sub_type: 2 },
+      {
+        id: 9003,
+        type: 3,
+        num_info: { coin: 5 },
+        created_at: at - 1000,
+        icon: 'coin_spent',
+        title: 'Image generation',
+        sub_type: 4,
+      },
+      {
+        id: 9002,
+        type: 1,
+        num_info: { coin: 10, qi: 2 },
+        created_at: at - 86_400_000,
+        icon: 'coin_got',
+        title: 'Daily reward',
+        sub_type: 1,
+      },
+      {
+        id: 9001,
+        type: 1,
+        num_info: { diamond: 1 },
+        created_at: at - 2 * 86_400_000,
+        icon: 'coin_got',
+        title: 'Invitation',
+        sub_type: 2,
+      },
     ];
     s.coins.set(user.nuvoId, list);
   }
   return list;
 }
 
-export function addNotice(app: DevApp, user: DevUser, notice: Omit<DevNotice, 'id' | 'notice_at' | 'read_status'>): void {
+export function addNotice(
+  app: DevApp,
+  user: DevUser,
+  notice: Omit<DevNotice, 'id' | 'notice_at' | 'read_status'>,
+): void {
   const list = noticesOf(app, user);
   list.unshift({ ...notice, id: (list[0]?.id ?? 300) + 1, notice_at: Date.now(), read_status: 1 });
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('notices', { notices: new Map(), coins: new Map(), uploads: [] } satisfies NoticeState));
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  app.onReset(() =>
+    app.state.set('notices', { notices: new Map(), coins: new Map(), uploads: [] } satisfies NoticeState),
+  );
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
 
-  route('GET', '/notice/num', authed(app, (_r, user) => ok({ notice_num: noticesOf(app, user).filter((n) => n.read_status === 1).length })));
+  route(
+    'GET',
+    '/notice/num',
+    authed(app, (_r, user) =>
+      ok({ notice_num: noticesOf(app, user).filter((n) => n.read_status === 1).length }),
+    ),
+  );
   route(
     'GET',
     '/notice/list',
     authed(app, (r, user) => {
       const a = args(r);
-      return need(a, ['last_id', 'size']) ?? ok(pageAfter(noticesOf(app, user), (n) => n.id, int(a.last_id), int(a.size)));
+      return (
+        need(a, ['last_id', 'size']) ??
+        ok(pageAfter(noticesOf(app, user), (n) => n.id, int(a.last_id), int(a.size)))
+      );
     }),
   );
   route(
@@ -97,7 +170,10 @@ export function register(app: DevApp): void {
       else {
         const list = noticesOf(app, user);
         if (!list.some((n) => n.id === id)) return fail(40004, 'no such notice');
-        s.notices.set(user.nuvoId, list.filter((n) => n.id !== id));
+        s.notices.set(
+          user.nuvoId,
+          list.filter((n) => n.id !== id),
+        );
       }
       return ok('ok');
     }),
@@ -106,7 +182,17 @@ export function register(app: DevApp): void {
     'GET',
     '/inbox',
     authed(app, () =>
-      ok({ image_url: 'inbox_banner', list: [{ content: 'NUVO is now available in Japanese.', id: 1, time: Date.now() - 86_400_000, updated_at: 0 }] }),
+      ok({
+        image_url: 'inbox_banner',
+        list: [
+          {
+            content: 'NUVO is now available in Japanese.',
+            id: 1,
+            time: Date.now() - 86_400_000,
+            updated_at: 0,
+          },
+        ],
+      }),
     ),
   );
   const coinPage = (spent: boolean) =>
@@ -128,7 +214,10 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const list = coinsOf(app, user);
       if (!list.some((c) => c.id === int(a.id))) return fail(40004, 'no such entry');
-      state(app).coins.set(user.nuvoId, list.filter((c) => c.id !== int(a.id)));
+      state(app).coins.set(
+        user.nuvoId,
+        list.filter((c) => c.id !== int(a.id)),
+      );
       return ok('ok');
     }),
   );

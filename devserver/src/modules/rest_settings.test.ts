@@ -58,11 +58,15 @@ describe('chat settings contract', () => {
   it('"/setting/" posts to the character\'s path with the whole map as body', async () => {
     const answer = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
     const line = await w.last('/setting/');
-    expect([line.method, line.path, line.decoded]).toEqual(['POST', `/api/setting/${friendId}`, { id: friendId, reset: 1 }]);
+    expect([line.method, line.path, line.decoded]).toEqual([
+      'POST',
+      `/api/setting/${friendId}`,
+      { id: friendId, reset: 1 },
+    ]);
     expect(answer?.data?.aiId).toEqual(expect.any(Number));
   });
 
-  it('a character\'s symbols go to its own path and show in the change list', async () => {
+  it("a character's symbols go to its own path and show in the change list", async () => {
     await w.api.fetch('/setting/symbol/', { friend_id: friendId, left: ['<'], right: ['>'] });
     expect((await w.last('/setting/symbol/')).path).toBe(`/api/setting/symbol/${friendId}`);
     const changes = await w.api.fetch('/setting/list', { t: 0, theme: 'dark' });
@@ -75,7 +79,7 @@ describe('chat settings contract', () => {
     expect(later?.data?.list[0].adjustmentSymbol[0].status).toBe(3);
   });
 
-  it('changes nothing of another user\'s character', async () => {
+  it("changes nothing of another user's character", async () => {
     await w.signIn('other@nuvo.test');
     expect((await w.api.fetch('/setting/', { id: friendId, reset: 1 }))?.code).toBe(40004);
   });

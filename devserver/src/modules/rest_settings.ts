@@ -114,7 +114,12 @@ function toJson(r: DevSetting): Record<string, unknown> {
       avatar_style: f.avatar_style,
       wide_bubble: f.wide_bubble,
     },
-    help_shortcut: { symbol: f.help_shortcut, ai_inner_style: f.help_ai_inner_style, my_inner_style: f.help_my_inner_style, ai_inner_voice: f.help_ai_inner_voice },
+    help_shortcut: {
+      symbol: f.help_shortcut,
+      ai_inner_style: f.help_ai_inner_style,
+      my_inner_style: f.help_my_inner_style,
+      ai_inner_voice: f.help_ai_inner_voice,
+    },
     adjustment_symbol: r.symbols.filter((x) => x.status !== 5),
     image_first_ai: f.image_first_ai,
     image_second_ai: f.image_second_ai,
@@ -150,7 +155,8 @@ function setSymbol(r: DevSetting, a: Args, s: SettingState): RestResult {
     one.right = right.map(String);
   } else {
     if (live.length >= 10) return fail(20010, 'Maximum number of rules exceeded');
-    if (live.some((x) => x.left.join() === left.join() && x.right.join() === right.join())) return fail(20011, 'pair exists');
+    if (live.some((x) => x.left.join() === left.join() && x.right.join() === right.join()))
+      return fail(20011, 'pair exists');
     r.symbols.push({ id: s.next++, status: 1, left: left.map(String), right: right.map(String) });
   }
   r.updatedAt = stamp();
@@ -168,8 +174,11 @@ function setSymbolStatus(r: DevSetting, a: Args): RestResult {
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('settings', { next: 1, records: new Map(), deleted: new Map() } satisfies SettingState));
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  app.onReset(() =>
+    app.state.set('settings', { next: 1, records: new Map(), deleted: new Map() } satisfies SettingState),
+  );
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
   const mine = (user: DevUser) => record(app, user.nuvoId, null);
   /** The settings record of one of the caller's characters, named in the path. */
   const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
@@ -180,7 +189,9 @@ export function register(app: DevApp): void {
   route(
     'GET',
     '/user/setting',
-    authed(app, (r, user) => (r.query.has('theme') ? ok(toJson(mine(user))) : fail(400, 'missing key theme'))),
+    authed(app, (r, user) =>
+      r.query.has('theme') ? ok(toJson(mine(user))) : fail(400, 'missing key theme'),
+    ),
   );
   route(
     'POST',
@@ -190,7 +201,11 @@ export function register(app: DevApp): void {
       return change(rec, args(r), []) ?? ok(toJson(rec));
     }),
   );
-  route('POST', '/user/setting/symbol', authed(app, (r, user) => setSymbol(mine(user), args(r), state(app))));
+  route(
+    'POST',
+    '/user/setting/symbol',
+    authed(app, (r, user) => setSymbol(mine(user), args(r), state(app))),
+  );
   route(
     'POST',
     '/user/setting/symbol/status',
@@ -228,8 +243,12 @@ export function register(app: DevApp): void {
     authed(app, (r, user) => {
       const since = int(r.query.get('t'));
       const prefix = `${user.nuvoId}/`;
-      const list = [...state(app).records.entries()].filter(([k, rec]) => k.startsWith(prefix) && rec.updatedAt > since).map(([, rec]) => toJson(rec));
-      const del = (state(app).deleted.get(user.nuvoId) ?? []).filter((d) => d.at > since).map((d) => ({ id: d.id }));
+      const list = [...state(app).records.entries()]
+        .filter(([k, rec]) => k.startsWith(prefix) && rec.updatedAt > since)
+        .map(([, rec]) => toJson(rec));
+      const del = (state(app).deleted.get(user.nuvoId) ?? [])
+        .filter((d) => d.at > since)
+        .map((d) => ({ id: d.id }));
       return ok({ delete: del, list });
     }),
   );

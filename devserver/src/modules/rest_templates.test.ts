@@ -22,7 +22,11 @@ describe('template contract', () => {
     expect(hot?.data?.[0]).toBeInstanceOf(DreamModel);
     const scores = hot!.data!.map((t) => t.score!);
     expect([...scores].sort((a, b) => b - a)).toEqual(scores);
-    const next = await w.api.fetch('/template/list', { n: 3, last_id: hot!.data![2].tempId, sort: 'hot' }, cancel());
+    const next = await w.api.fetch(
+      '/template/list',
+      { n: 3, last_id: hot!.data![2].tempId, sort: 'hot' },
+      cancel(),
+    );
     expect(next?.data?.map((t) => t.code)).not.toContain(hot!.data![0].code);
   });
 
@@ -36,14 +40,27 @@ describe('template contract', () => {
     expect((await w.last('/template/like')).decoded).toEqual({ code: 'T1003', type: 1 });
     const likes = await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 1 });
     expect(likes?.data?.map((l) => l.code)).toEqual(['T1003']);
-    expect((await w.api.fetch('/template/info', { code: 'T1003', from_page: 1 }))?.data).toMatchObject({ isLike: true, like: 1 });
+    expect((await w.api.fetch('/template/info', { code: 'T1003', from_page: 1 }))?.data).toMatchObject({
+      isLike: true,
+      like: 1,
+    });
     await w.api.fetch('/template/like/remove', { code: 'T1003', type: 1, id: likes!.data![0].id });
-    expect((await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 1 }))?.data).toEqual([]);
+    expect((await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 1 }))?.data).toEqual(
+      [],
+    );
   });
 
   it('copies a template into a new own character that the local list and contacts then hold', async () => {
     const before = (await w.api.fetch('/template/local', { last_id: 0, n: 50 }))!.data!.length;
-    const copy = await w.api.fetch('/template/copyv2', { code: 'T1007', from_id: 'tai_1007', id: 0, from_page: 1, voice: 0, history: 0, overwrite_information: false });
+    const copy = await w.api.fetch('/template/copyv2', {
+      code: 'T1007',
+      from_id: 'tai_1007',
+      id: 0,
+      from_page: 1,
+      voice: 0,
+      history: 0,
+      overwrite_information: false,
+    });
     expect(copy?.data).toBeInstanceOf(AIPriceModel);
     const local = (await w.api.fetch('/template/local', { last_id: 0, n: 50 }))!.data!;
     expect(local).toHaveLength(before + 1);
@@ -79,11 +96,18 @@ describe('template contract', () => {
   });
 
   it('resolves a template code given to "/user/jump"', async () => {
-    expect((await w.api.fetch('/user/jump', { invite_code: 'T1002' }))?.data).toMatchObject({ jumpType: 3, jumpUri: 'T1002' });
+    expect((await w.api.fetch('/user/jump', { invite_code: 'T1002' }))?.data).toMatchObject({
+      jumpType: 3,
+      jumpUri: 'T1002',
+    });
   });
 
   it('a second list call can cancel the first: the caller sees a cancellation', async () => {
-    await w.control('script', { path: '/api/template/list', envelope: { code: 200, data: [] }, delayMs: 300 });
+    await w.control('script', {
+      path: '/api/template/list',
+      envelope: { code: 200, data: [] },
+      delayMs: 300,
+    });
     const first = new AbortController();
     const pending = w.api.fetch('/template/list', { n: 1 }, { cancelToken: first });
     await new Promise((ok) => setTimeout(ok, 50));

@@ -104,7 +104,10 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     code: t.code,
     nuvo_id: t.nuvoId,
     rel_type: t.relType,
-    avatar_url: t.relType === 3 ? { p: `avatar_${t.code}_p`, a: `avatar_${t.code}_a`, m: 'avatar_default', bg_img: `bg_${t.code}` } : { p: `avatar_${t.code}_p`, m: 'avatar_default', bg_img: `bg_${t.code}` },
+    avatar_url:
+      t.relType === 3
+        ? { p: `avatar_${t.code}_p`, a: `avatar_${t.code}_a`, m: 'avatar_default', bg_img: `bg_${t.code}` }
+        : { p: `avatar_${t.code}_p`, m: 'avatar_default', bg_img: `bg_${t.code}` },
     mark_name: t.relType === 3 ? { p: t.nick, a: t.otherNick } : { p: t.nick },
     intro: t.intro,
     title: t.title,
@@ -143,7 +146,16 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     other_gender: 0,
     p_speaker_id: '',
     a_speaker_id: '',
-    information: t.information ? { text: t.information.text, length: t.information.text.length, main_length: 0, other_length: 0, status: true, group_talk: true } : null,
+    information: t.information
+      ? {
+          text: t.information.text,
+          length: t.information.text.length,
+          main_length: 0,
+          other_length: 0,
+          status: true,
+          group_talk: true,
+        }
+      : null,
     assistant: 0,
   };
 }
@@ -185,14 +197,22 @@ const sorters: Record<string, (a: DevTemplate, b: DevTemplate) => number> = {
 };
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('templates', { next: 2001, likeSerial: 1, templates: seed() } satisfies TemplateState));
+  app.onReset(() =>
+    app.state.set('templates', { next: 2001, likeSerial: 1, templates: seed() } satisfies TemplateState),
+  );
   addOwnerLookup(app, (nuvoId) => {
     const t = state(app).templates.find((x) => x.nuvoId === nuvoId);
     if (!t) return null;
-    return { userId: t.owner, nick: t.ownerNick, avatar: studioOwners[t.owner]?.avatar ?? 'avatar_default', type: 1 };
+    return {
+      userId: t.owner,
+      nick: t.ownerNick,
+      avatar: studioOwners[t.owner]?.avatar ?? 'avatar_default',
+      type: 1,
+    };
   });
   addJumpResolver(app, (code) => (templateByCode(app, code) ? { jump_type: 3, jump_uri: code } : null));
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
   const voiceLike = (user: DevUser, code: string, like: boolean): boolean => {
     const fn = app.state.get('voiceLike') as ((u: DevUser, c: string, l: boolean) => boolean) | undefined;
     return fn ? fn(user, code, like) : false;
@@ -207,12 +227,21 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const q = text(a.q).toLowerCase();
       let list = state(app).templates.filter((t) => t.status === 1 && visible(app, user, t));
-      if (q) list = list.filter((t) => [t.nick, t.otherNick, t.title, ...t.tags].some((s) => s.toLowerCase().includes(q)));
-      if (a.gender !== undefined && text(a.gender) !== '' && int(a.gender, -1) >= 0) list = list.filter((t) => t.gender === int(a.gender));
+      if (q)
+        list = list.filter((t) =>
+          [t.nick, t.otherNick, t.title, ...t.tags].some((s) => s.toLowerCase().includes(q)),
+        );
+      if (a.gender !== undefined && text(a.gender) !== '' && int(a.gender, -1) >= 0)
+        list = list.filter((t) => t.gender === int(a.gender));
       if (text(a.l)) list = list.filter((t) => t.lang === text(a.l));
       list = [...list].sort(sorters[text(a.sort, 'create')] ?? sorters.create);
       const n = int(a.n, 20);
-      if (a.p !== undefined) return ok(list.slice(Math.max(0, int(a.p, 1) - 1) * n, Math.max(0, int(a.p, 1) - 1) * n + n).map((t) => dreamJson(t, user)));
+      if (a.p !== undefined)
+        return ok(
+          list
+            .slice(Math.max(0, int(a.p, 1) - 1) * n, Math.max(0, int(a.p, 1) - 1) * n + n)
+            .map((t) => dreamJson(t, user)),
+        );
       return ok(pageAfter(list, (t) => t.tempId, int(a.last_id), n).map((t) => dreamJson(t, user)));
     }),
   );
@@ -294,7 +323,10 @@ export function register(app: DevApp): void {
         title: text(a.title),
         gender: int(a.gender),
         tags: Array.isArray(a.tag) ? a.tag.map(String) : text(a.tag).split(',').filter(Boolean),
-        information: a.information && typeof a.information === 'object' ? { text: text((a.information as Record<string, unknown>).text) } : t.information,
+        information:
+          a.information && typeof a.information === 'object'
+            ? { text: text((a.information as Record<string, unknown>).text) }
+            : t.information,
         updatedAt: stamp(),
       });
       return ok({ days: '1' });
@@ -321,12 +353,20 @@ export function register(app: DevApp): void {
         templateCode: t.code,
         groupState: t.relType === 3 ? 3 : 1,
       };
-      const target = a.id !== undefined && a.id !== null && text(a.id) !== '' && text(a.id) !== '0' ? ownChar(app, user, a.id) : undefined;
-      if (a.id !== undefined && text(a.id) !== '' && text(a.id) !== '0' && !target) return fail(40004, 'no such character of yours');
+      const target =
+        a.id !== undefined && a.id !== null && text(a.id) !== '' && text(a.id) !== '0'
+          ? ownChar(app, user, a.id)
+          : undefined;
+      if (a.id !== undefined && text(a.id) !== '' && text(a.id) !== '0' && !target)
+        return fail(40004, 'no such character of yours');
       if (target) {
         const keepInformation = target.information;
         Object.assign(target, profile, { updatedAt: stamp() });
-        target.information = bool(a.overwrite_information) ? (t.information ? { ...t.information } : null) : keepInformation;
+        target.information = bool(a.overwrite_information)
+          ? t.information
+            ? { ...t.information }
+            : null
+          : keepInformation;
       } else {
         charsOf(app, user);
         newChar(app, user, { ...profile, information: t.information ? { ...t.information } : null });
@@ -342,7 +382,8 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['code', 'type']);
       if (missing) return missing;
-      if (int(a.cate) === 2) return voiceLike(user, text(a.code), true) ? ok('ok') : fail(40004, 'no such voice');
+      if (int(a.cate) === 2)
+        return voiceLike(user, text(a.code), true) ? ok('ok') : fail(40004, 'no such voice');
       const t = templateByCode(app, text(a.code));
       if (!t) return fail(40004, 'no such template');
       if (!t.likes.has(user.nuvoId)) t.likes.set(user.nuvoId, { id: state(app).likeSerial++, at: stamp() });
@@ -356,7 +397,8 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['code']);
       if (missing) return missing;
-      if (int(a.cate) === 2) return voiceLike(user, text(a.code), false) ? ok('ok') : fail(40004, 'not liked');
+      if (int(a.cate) === 2)
+        return voiceLike(user, text(a.code), false) ? ok('ok') : fail(40004, 'not liked');
       const t = templateByCode(app, text(a.code));
       if (!t || !t.likes.delete(user.nuvoId)) return fail(40004, 'not liked');
       return ok('ok');
@@ -370,7 +412,8 @@ export function register(app: DevApp): void {
       const missing = need(a, ['last_id', 'n']);
       if (missing) return missing;
       const users = accountState(app).users;
-      const nickOf = (id: string) => [...users.values()].find((u) => u.nuvoId === id)?.nickname ?? studioOwners[id]?.nick ?? id;
+      const nickOf = (id: string) =>
+        [...users.values()].find((u) => u.nuvoId === id)?.nickname ?? studioOwners[id]?.nick ?? id;
       // type 2 lists the likes others gave to the user's own templates; otherwise the user's own likes
       const entries =
         int(a.type, 1) === 2
@@ -428,7 +471,10 @@ export function register(app: DevApp): void {
     '/template/local',
     authed(app, (r, user) => {
       const a = args(r);
-      return need(a, ['last_id', 'n']) ?? ok(pageAfter(charsOf(app, user), (c) => c.n, int(a.last_id), int(a.n, 20)).map(localJson));
+      return (
+        need(a, ['last_id', 'n']) ??
+        ok(pageAfter(charsOf(app, user), (c) => c.n, int(a.last_id), int(a.n, 20)).map(localJson))
+      );
     }),
   );
   route(
@@ -436,7 +482,8 @@ export function register(app: DevApp): void {
     '/template/num',
     authed(app, (_r, user) => {
       const mine = state(app).templates.filter((t) => t.owner === user.nuvoId);
-      const voices = app.state.get('voiceCounts') as ((u: DevUser) => { num: number; local: number; sub: number }) | undefined;
+      const voices = app.state.get('voiceCounts') as
+        ((u: DevUser) => { num: number; local: number; sub: number }) | undefined;
       const v = voices?.(user) ?? { num: 0, local: 0, sub: 0 };
       return ok({
         like_all: mine.reduce((sum, t) => sum + t.likes.size, 0),
@@ -461,7 +508,9 @@ export function register(app: DevApp): void {
       const account = [...accountState(app).users.values()].find((u) => u.nuvoId === id);
       const studio = studioOwners[id];
       if (!account && !studio) return fail(40004, 'no such user');
-      const list = state(app).templates.filter((t) => t.owner === id && t.status === 1 && visible(app, user, t));
+      const list = state(app).templates.filter(
+        (t) => t.owner === id && t.status === 1 && visible(app, user, t),
+      );
       return ok({
         id,
         nickname: account?.nickname ?? studio.nick,

@@ -17,7 +17,11 @@ describe('upload contract', () => {
   it('round trip by PUT: slot, raw bytes, then the same bytes at the image address', async () => {
     const slot = await w.api.fetch('/upload/url', { type: 1, format: 'jpeg' });
     expect((await w.last('/upload/url')).query).toEqual({ type: '1', format: 'jpeg' });
-    const put = await fetch(slot!.data!.urls[0], { method: 'PUT', body: bytes, headers: { 'content-type': 'image/jpeg' } });
+    const put = await fetch(slot!.data!.urls[0], {
+      method: 'PUT',
+      body: bytes,
+      headers: { 'content-type': 'image/jpeg' },
+    });
     expect(put.status).toBe(200);
     const id = slot!.data!.urls[0].split('/').pop()!;
     const served = await fetch(slot!.data!.imageUrl.replace(':id', id));
@@ -27,10 +31,17 @@ describe('upload contract', () => {
   it('round trip by multipart POST: slot, the part "file", the server\'s id, byte-identical on the server', async () => {
     const slot = await w.api.fetch('/upload/image', { id: 'ch_1', format: 'jpeg', width: 640, height: 480 });
     expect(slot?.data?.chatFileId).toMatch(/_w640_h480$/);
-    const answer = await w.api.fetchPost({ file: { path: '/cache/pick/photo.jpg', bytes }, path: slot!.data!.uploadUrls[0] });
+    const answer = await w.api.fetchPost({
+      file: { path: '/cache/pick/photo.jpg', bytes },
+      path: slot!.data!.uploadUrls[0],
+    });
     const id = (JSON.parse(answer!) as { result: { id: string } }).result.id;
     expect(id).toBe(slot!.data!.id);
-    const stored = (await w.control(`media/${id}`)) as { base64: string; fileName: string; contentType: string };
+    const stored = (await w.control(`media/${id}`)) as {
+      base64: string;
+      fileName: string;
+      contentType: string;
+    };
     expect(new Uint8Array(Buffer.from(stored.base64, 'base64'))).toEqual(bytes);
     expect([stored.fileName, stored.contentType]).toEqual(['photo.jpg', 'image/jpeg']);
   });

@@ -38,9 +38,23 @@ const mimeOf: Record<string, string> = {
 };
 
 /** Makes a capability address: knowing it is the right to write it, so it needs no sign-in. */
-export function createSlot(app: DevApp, req: DevRequest, owner: string, format: string, kind: string): { slot: Slot; putUrl: string; postUrl: string } {
+export function createSlot(
+  app: DevApp,
+  req: DevRequest,
+  owner: string,
+  format: string,
+  kind: string,
+): { slot: Slot; putUrl: string; postUrl: string } {
   const id = `m${randomBytes(9).toString('hex')}`;
-  const slot: Slot = { id, owner, format, kind, bytes: null, contentType: mimeOf[format.toLowerCase()] ?? 'application/octet-stream', fileName: '' };
+  const slot: Slot = {
+    id,
+    owner,
+    format,
+    kind,
+    bytes: null,
+    contentType: mimeOf[format.toLowerCase()] ?? 'application/octet-stream',
+    fileName: '',
+  };
   state(app).slots.set(id, slot);
   const o = origin(req);
   return { slot, putUrl: `${o}/upload/put/${id}`, postUrl: `${o}/upload/post/${id}` };
@@ -48,7 +62,15 @@ export function createSlot(app: DevApp, req: DevRequest, owner: string, format: 
 
 /** Stores bytes the server made itself (generated pictures) under a media id. */
 export function putMedia(app: DevApp, id: string, owner: string, bytes: Buffer, contentType: string): void {
-  const slot: Slot = { id, owner, format: contentType.split('/')[1] ?? '', kind: 'generated', bytes, contentType, fileName: '' };
+  const slot: Slot = {
+    id,
+    owner,
+    format: contentType.split('/')[1] ?? '',
+    kind: 'generated',
+    bytes,
+    contentType,
+    fileName: '',
+  };
   state(app).slots.set(id, slot);
   state(app).media.set(id, slot);
 }
@@ -62,7 +84,13 @@ export function md5(bytes: Buffer): string {
   return createHash('md5').update(bytes).digest('hex');
 }
 
-function store(app: DevApp, slot: Slot, bytes: Buffer, contentType: string | undefined, fileName: string): void {
+function store(
+  app: DevApp,
+  slot: Slot,
+  bytes: Buffer,
+  contentType: string | undefined,
+  fileName: string,
+): void {
   slot.bytes = bytes;
   if (contentType) slot.contentType = contentType;
   slot.fileName = fileName;
@@ -70,7 +98,10 @@ function store(app: DevApp, slot: Slot, bytes: Buffer, contentType: string | und
 }
 
 /** The parts of a multipart/form-data body. */
-export function parseMultipart(body: Buffer, contentType: string): { name: string; fileName: string; type: string; data: Buffer }[] {
+export function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { name: string; fileName: string; type: string; data: Buffer }[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!boundary) throw new Error('no boundary');
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
@@ -116,7 +147,12 @@ export function register(app: DevApp): void {
       const main = createSlot(app, r.req, user.nuvoId, format, `type${int(a.type)}`);
       const op = createSlot(app, r.req, user.nuvoId, format, 'origin');
       const video = createSlot(app, r.req, user.nuvoId, format, 'video');
-      return ok({ urls: [main.putUrl], image_url: `${origin(r.req)}/media/:id/public`, video_urls: [video.putUrl], op_urls: [op.putUrl] });
+      return ok({
+        urls: [main.putUrl],
+        image_url: `${origin(r.req)}/media/:id/public`,
+        video_urls: [video.putUrl],
+        op_urls: [op.putUrl],
+      });
     }),
   );
   restRoute(
@@ -163,11 +199,21 @@ export function register(app: DevApp): void {
     store(app, slot, file.data, file.type, file.fileName);
     return { headers: { 'content-type': 'application/json' }, body: { result: { id: slot.id } } };
   });
-  for (const kind of ['public', 'chat', 'video']) app.http('GET', `/media/:id/${kind}`, (req) => serveMedia(app, req.params.id));
+  for (const kind of ['public', 'chat', 'video'])
+    app.http('GET', `/media/:id/${kind}`, (req) => serveMedia(app, req.params.id));
 
   app.http('GET', '/__test/media/:id', (req) => {
     const slot = state(app).media.get(req.params.id);
     if (!slot?.bytes) return { status: 404, body: { error: 'no such media' } };
-    return { body: { id: slot.id, owner: slot.owner, fileName: slot.fileName, contentType: slot.contentType, md5: md5(slot.bytes), base64: slot.bytes.toString('base64') } };
+    return {
+      body: {
+        id: slot.id,
+        owner: slot.owner,
+        fileName: slot.fileName,
+        contentType: slot.contentType,
+        md5: md5(slot.bytes),
+        base64: slot.bytes.toString('base64'),
+      },
+    };
   });
 }

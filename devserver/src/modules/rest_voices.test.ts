@@ -17,7 +17,11 @@ beforeEach(async () => {
 async function cloneVoice(): Promise<{ speakerId: string; voiceId: number }> {
   const sample = Buffer.from('RIFF....WAVEfmt sample bytes');
   const slot = await w.api.fetch('/voice/upload', { key: 'sample.wav' });
-  const put = await fetch(slot!.data!.urls[0], { method: 'PUT', body: sample, headers: { 'content-type': 'audio/wav' } });
+  const put = await fetch(slot!.data!.urls[0], {
+    method: 'PUT',
+    body: sample,
+    headers: { 'content-type': 'audio/wav' },
+  });
   expect(put.status).toBe(200);
   const md5 = createHash('md5').update(sample).digest('hex');
   const trained = await w.api.fetch('/voice/train', { lang: 1, key: 'sample.wav', md5 });
@@ -46,23 +50,43 @@ describe('voice contract', () => {
   it('clones a voice: upload slot, bytes, training whose status advances, then publishing', async () => {
     const { speakerId, voiceId } = await cloneVoice();
     const polls = [];
-    for (let i = 0; i < 3; i++) polls.push((await w.api.fetch('/voice/tts_status', { speaker_id: speakerId }))?.data);
+    for (let i = 0; i < 3; i++)
+      polls.push((await w.api.fetch('/voice/tts_status', { speaker_id: speakerId }))?.data);
     expect(polls).toEqual([1, 2, 2]);
-    const sent = await w.api.fetch('/voice/send', { code: '', voice_id: voiceId, title: 'Me', gender: 1, lang: 1, speaker: speakerId, avatar_url: 'a', memo: '' });
+    const sent = await w.api.fetch('/voice/send', {
+      code: '',
+      voice_id: voiceId,
+      title: 'Me',
+      gender: 1,
+      lang: 1,
+      speaker: speakerId,
+      avatar_url: 'a',
+      memo: '',
+    });
     expect(sent?.data?.days).toBe('1');
-    expect((await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))?.data?.map((v) => [v.title, v.from])).toEqual([['Me', 3]]);
+    expect(
+      (await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))?.data?.map((v) => [v.title, v.from]),
+    ).toEqual([['Me', 3]]);
   });
 
   it('refuses to train without the uploaded bytes or with another checksum', async () => {
     expect((await w.api.fetch('/voice/train', { lang: 1, key: 'never.wav', md5: '' }))?.code).toBe(40008);
     const slot = await w.api.fetch('/voice/upload', { key: 'k.wav' });
     await fetch(slot!.data!.urls[0], { method: 'PUT', body: Buffer.from('abc') });
-    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'k.wav', md5: '0'.repeat(32) }))?.code).toBe(40009);
+    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'k.wav', md5: '0'.repeat(32) }))?.code).toBe(
+      40009,
+    );
   });
 
   it('fails an integer status answered as 2.0', async () => {
-    await w.control('script', { path: '/api/voice/tts_status', rawBody: '{"code":200,"data":2.0}', headers: { 'content-type': 'application/json' } });
-    await expect(w.api.fetch('/voice/tts_status', { speaker_id: 'x' })).rejects.toThrow(/expected an integer/);
+    await w.control('script', {
+      path: '/api/voice/tts_status',
+      rawBody: '{"code":200,"data":2.0}',
+      headers: { 'content-type': 'application/json' },
+    });
+    await expect(w.api.fetch('/voice/tts_status', { speaker_id: 'x' })).rejects.toThrow(
+      /expected an integer/,
+    );
   });
 
   it('copies a gallery voice into the own list, hides and removes it; others cannot touch it', async () => {
@@ -77,7 +101,10 @@ describe('voice contract', () => {
 
   it('likes a voice through the template like with cate 2', async () => {
     await w.api.fetch('/template/like', { code: 'V2003', type: 1, cate: 2 });
-    expect((await w.api.fetch('/voice/info', { code: 'V2003' }))?.data).toMatchObject({ isLike: true, likes: 1 });
+    expect((await w.api.fetch('/voice/info', { code: 'V2003' }))?.data).toMatchObject({
+      isLike: true,
+      likes: 1,
+    });
   });
 
   it.each([
@@ -91,6 +118,10 @@ describe('voice contract', () => {
 
   it('counts the own voices', async () => {
     await w.api.fetch('/voice/copy', { code: 'V2001', voice_id: 2001, from_page: 1 });
-    expect((await w.api.fetch('/voice/total'))?.data).toMatchObject({ voiceNum: 1, voiceLocalNum: 1, voiceSubNum: 0 });
+    expect((await w.api.fetch('/voice/total'))?.data).toMatchObject({
+      voiceNum: 1,
+      voiceLocalNum: 1,
+      voiceSubNum: 0,
+    });
   });
 });

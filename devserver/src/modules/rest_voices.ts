@@ -106,18 +106,27 @@ function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<s
 }
 
 const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.code === text(code));
-const own = (app: DevApp, user: DevUser, id: unknown) => state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
+const own = (app: DevApp, user: DevUser, id: unknown) =>
+  state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
 
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState));
+  app.onReset(() =>
+    app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState),
+  );
   addOwnerLookup(app, (nuvoId) => {
     const v = state(app).voices.find((x) => x.nuvoId === nuvoId);
-    return v ? { userId: v.owner, nick: studioOwners[v.owner]?.nick ?? v.owner, avatar: v.avatar, type: 2 } : null;
+    return v
+      ? { userId: v.owner, nick: studioOwners[v.owner]?.nick ?? v.owner, avatar: v.avatar, type: 2 }
+      : null;
   });
   addJumpResolver(app, (code) => (byCode(app, code) ? { jump_type: 4, jump_uri: code } : null));
   app.state.set('voiceCounts', (user: DevUser) => {
     const mine = state(app).voices.filter((v) => v.owner === user.nuvoId);
-    return { num: mine.length, local: mine.filter((v) => v.from === 2).length, sub: mine.filter((v) => v.published).length };
+    return {
+      num: mine.length,
+      local: mine.filter((v) => v.from === 2).length,
+      sub: mine.filter((v) => v.published).length,
+    };
   });
   app.state.set('voiceLike', (user: DevUser, code: string, like: boolean) => {
     const v = byCode(app, code);
@@ -126,8 +135,10 @@ export function register(app: DevApp): void {
     else return v.likes.delete(user.nuvoId);
     return true;
   });
-  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) => restRoute(app, method, path, h);
-  const gallery = (user: DevUser) => state(app).voices.filter((v) => v.published && v.hidden === 0 && !blockedOwners(app, user).has(v.owner));
+  const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
+    restRoute(app, method, path, h);
+  const gallery = (user: DevUser) =>
+    state(app).voices.filter((v) => v.published && v.hidden === 0 && !blockedOwners(app, user).has(v.owner));
 
   route(
     'GET',
@@ -137,10 +148,15 @@ export function register(app: DevApp): void {
       const missing = need(a, ['n']);
       if (missing) return missing;
       const q = text(a.q).toLowerCase();
-      let list = gallery(user).filter((v) => !q || [v.title, ...v.tags].some((s) => s.toLowerCase().includes(q)));
-      if (text(a.gender) !== '' && int(a.gender, 0) > 0) list = list.filter((v) => v.gender === int(a.gender));
+      let list = gallery(user).filter(
+        (v) => !q || [v.title, ...v.tags].some((s) => s.toLowerCase().includes(q)),
+      );
+      if (text(a.gender) !== '' && int(a.gender, 0) > 0)
+        list = list.filter((v) => v.gender === int(a.gender));
       list = [...list].sort((x, y) => (text(a.sort) === 'hot' ? y.hot - x.hot : y.createdAt - x.createdAt));
-      return ok(pageAfter(list, (v) => v.voiceId, int(a.last_id), int(a.n, 20)).map((v) => voiceJson(v, user, 1)));
+      return ok(
+        pageAfter(list, (v) => v.voiceId, int(a.last_id), int(a.n, 20)).map((v) => voiceJson(v, user, 1)),
+      );
     }),
   );
   route(
@@ -177,7 +193,12 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['id', 'n']);
       if (missing) return missing;
-      return ok(gallery(user).filter((v) => v.owner === text(a.id)).slice(0, int(a.n, 20)).map((v) => voiceJson(v, user, 1)));
+      return ok(
+        gallery(user)
+          .filter((v) => v.owner === text(a.id))
+          .slice(0, int(a.n, 20))
+          .map((v) => voiceJson(v, user, 1)),
+      );
     }),
   );
   route(
@@ -206,7 +227,9 @@ export function register(app: DevApp): void {
     authed(app, (r) => {
       const p = Math.max(1, int(args(r).p, 1));
       const count = p === 1 ? 20 : p === 2 ? 5 : 0;
-      return ok(Array.from({ length: count }, (_, i) => `Read this line aloud, number ${(p - 1) * 20 + i + 1}.`));
+      return ok(
+        Array.from({ length: count }, (_, i) => `Read this line aloud, number ${(p - 1) * 20 + i + 1}.`),
+      );
     }),
   );
   route(
@@ -237,7 +260,18 @@ export function register(app: DevApp): void {
       if (!v || !v.published) return fail(40004, 'no such voice');
       const s = state(app);
       const n = s.next++;
-      s.voices.push({ ...v, voiceId: n, code: `V${n}`, nuvoId: `vch_${n}`, owner: user.nuvoId, from: 2, likes: new Set(), published: false, createdAt: stamp(), updatedAt: stamp() });
+      s.voices.push({
+        ...v,
+        voiceId: n,
+        code: `V${n}`,
+        nuvoId: `vch_${n}`,
+        owner: user.nuvoId,
+        from: 2,
+        likes: new Set(),
+        published: false,
+        createdAt: stamp(),
+        updatedAt: stamp(),
+      });
       return ok('ok');
     }),
   );
@@ -251,7 +285,14 @@ export function register(app: DevApp): void {
       const v = own(app, user, a.voice_id);
       if (!v) return fail(40004, 'no such voice of yours');
       if (v.speakerStatus !== 2) return fail(40007, 'the voice is not trained yet');
-      Object.assign(v, { published: true, from: 3, title: text(a.title, v.title), gender: int(a.gender, v.gender), avatar: text(a.avatar_url, v.avatar), updatedAt: stamp() });
+      Object.assign(v, {
+        published: true,
+        from: 3,
+        title: text(a.title, v.title),
+        gender: int(a.gender, v.gender),
+        avatar: text(a.avatar_url, v.avatar),
+        updatedAt: stamp(),
+      });
       return ok({ days: '1' });
     }),
   );
@@ -318,7 +359,11 @@ export function register(app: DevApp): void {
       return ok(v.speakerStatus);
     }),
   );
-  route('POST', '/voice/tts', authed(app, (r) => ok(text(args(r).text) ? [text(args(r).text)] : [])));
+  route(
+    'POST',
+    '/voice/tts',
+    authed(app, (r) => ok(text(args(r).text) ? [text(args(r).text)] : [])),
+  );
   route(
     'POST',
     '/voice/hidden',
@@ -366,7 +411,12 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const v = own(app, user, a.voice_id);
       if (!v) return fail(40004, 'no such voice of yours');
-      Object.assign(v, { title: text(a.title, v.title), gender: int(a.gender, v.gender), lang: int(a.lang, v.lang), updatedAt: stamp() });
+      Object.assign(v, {
+        title: text(a.title, v.title),
+        gender: int(a.gender, v.gender),
+        lang: int(a.lang, v.lang),
+        updatedAt: stamp(),
+      });
       if (int(a.reset) === 1) Object.assign(v, { speakerStatus: 1, trainPolls: 0 });
       return ok('ok');
     }),
