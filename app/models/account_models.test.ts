@@ -88,6 +88,7 @@ describe('account models', () => {
       parseJson('{"list":{"ch_b":{"prompt_multiple":2},"ch_a":{"group":3}},"last_id":0}'),
     );
     expect([...icons.list.keys()]).toEqual(['ch_b', 'ch_a']);
+    expect(icons.list.get('ch_a')).toEqual({ group: 3 });
     expect(() => ShareContentModel.fromJson(parseJson('{"share_content":"x"}'))).toThrow(/tips/);
     expect(() => ShareContentModel.fromJson(parseJson('{"tips":[1],"share_content":"x"}'))).toThrow(
       /tips\[0\]/,

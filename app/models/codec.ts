@@ -1,4 +1,4 @@
-import { isJsonNumber, isIntegral } from '../platform/json';
+import { isJsonNumber, isIntegral, toPlain, type JsonValue } from '../platform/json';
 
 /**
  * Readers and writers of the REST models. Values come from the lossless parser (numbers as
@@ -128,8 +128,11 @@ const strKind: Kind<string> = {
   write: (v) => v,
 };
 
-/** Any JSON value, kept as it came. */
-const jsonKind: Kind<unknown> = { name: 'json', read: (v) => v, write: (v) => v };
+/**
+ * Any JSON value, kept as it came but with plain numbers (bigint above 2^53), so callers can
+ * compare `group === 3` without knowing the parser's number type.
+ */
+const jsonKind: Kind<unknown> = { name: 'json', read: (v) => toPlain(v as JsonValue), write: (v) => v };
 
 function listKind<T>(item: Kind<T>): Kind<T[]> {
   return {
