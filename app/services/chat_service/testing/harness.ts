@@ -63,6 +63,9 @@ const harness = {
     const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     return { version: await db.getVersion(), names: names.map((n) => n.name) };
   },
+  async clearUnread(channelId = '10001') {
+    return (await service().connectionManager.api.clearUnreadCount(channelId)).code;
+  },
   async stop() {
     const s = service();
     s.dispose();
