@@ -30,8 +30,9 @@ export default defineConfig({
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
     proxy: {
-      ...Object.fromEntries(proxied.map((p) => [p, { target: devserver, changeOrigin: false }])),
-      '/ws': { target: devserver.replace(/^http/, 'ws'), ws: true },
+      // Whole path segments only: a bare prefix "/api" would also take the app's own "/apis/" sources.
+      ...Object.fromEntries(proxied.map((p) => [`^${p}(?:/|\\?|$)`, { target: devserver, changeOrigin: false }])),
+      '^/ws(?:/|\\?|$)': { target: devserver.replace(/^http/, 'ws'), ws: true },
     },
   },
 });
