@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { AIInfoModel } from '../../models/ai_models';
-import { UserSettingModel } from '../../models/user_setting_model';
+import { UserSettingModel } from '../../models/chat_setting_models';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';

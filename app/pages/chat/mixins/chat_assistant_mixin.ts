@@ -15,7 +15,8 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   get assistantValue(): number {
-    return this.aiInfo.assistant > 0 ? this.aiInfo.assistant : (this.channel.assistant ?? 0);
+    const own = this.aiInfo.assistant ?? 0;
+    return own > 0 ? own : (this.channel.assistant ?? 0);
   }
 
   get enabledAiSlots(): number[] {

@@ -1,0 +1,17 @@
+import { ChatScrollMixin } from './mixins/chat_scroll_mixin';
+
+/**
+ * The controller of one open chat, registered under its chat id so several chats can be open at
+ * once. Its operations come from the mixin files stacked under it.
+ */
+export class ChatChannelController extends ChatScrollMixin {
+  /** Inserts the chat's delimiter pair at the caret and puts the caret between its halves. */
+  quickInsert(el: HTMLTextAreaElement | null): void {
+    const pair = [...(this.shortcutSymbol || '()')];
+    if (pair.length !== 2) return;
+    const at = el ? el.selectionStart : this.inputText.length;
+    const end = el ? el.selectionEnd : at;
+    this.setInput(`${this.inputText.slice(0, at)}${pair[0]}${pair[1]}${this.inputText.slice(end)}`);
+    if (el) requestAnimationFrame(() => el.setSelectionRange(at + pair[0].length, at + pair[0].length));
+  }
+}

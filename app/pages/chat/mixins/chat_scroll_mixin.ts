@@ -1,0 +1,121 @@
+import { runInAction } from 'mobx';
+import { ChatSearchMode, SpaceStyle } from '../controller_base';
+import { ChatSendMessageMixin } from './chat_send_message_mixin';
+
+export const pagingGuardMs = 200;
+
+/** A background-space setting text as a whole percent; anything unreadable is 0 (no space). */
+export function parseImgBgSettingPercent(text: string | null | undefined): number {
+  const n = Number.parseFloat((text ?? '').trim());
+  return Number.isFinite(n) ? Math.round(n) : 0;
+}
+
+/** What the list reports: indices count from the newest (0, at the bottom). */
+export interface VisibleRange {
+  minIndex: number;
+  maxIndex: number;
+  count: number;
+  atBottom: boolean;
+}
+
+/** Paging of the message list, the jump-to-latest button and the background space. */
+export class ChatScrollMixin extends ChatSendMessageMixin {
+  spaceStyleBeforeHide: SpaceStyle | null = null;
+  spaceHiddenByScroll = false;
+  /** Set by the page: jumps the list to the newest message. */
+  scrollToNewest: (() => void) | null = null;
+
+  get bgSpacePercent(): number {
+    return parseImgBgSettingPercent(this.chatSetting.imgBg?.bgSpacePercent);
+  }
+
+  /** Called on every change of the visible rows. */
+  onVisibleRange(r: VisibleRange): void {
+    if (r.count === 0) return;
+    if (this.searchMode === ChatSearchMode.none || r.minIndex > 0) {
+      if (r.maxIndex >= r.count - 1 && !this.isLoadingNext && this.isReady) {
+        this.isLoadingNext = true;
+        void this.loadNextPageMsg();
+      }
+    }
+    const atTop = r.maxIndex >= r.count - 1;
+    this.handleScrollSpaceStyle(r.atBottom, atTop);
+    if (r.atBottom) {
+      if (this.showScrollToBottom) runInAction(() => (this.showScrollToBottom = false));
+    } else if (!this.showScrollToBottom && !this.holdScrollToBottom) {
+      runInAction(() => (this.showScrollToBottom = true));
+    }
+  }
+
+  /** Older messages, from the server. */
+  async loadNextPageMsg(): Promise<void> {
+    try {
+      if (this.searchMode === ChatSearchMode.none) {
+        await this.lists.getPreviousMessages(this.channel);
+      } else if (this.searchContextList.length > 0) {
+        const oldest = this.searchContextList[this.searchContextList.length - 1];
+        const page = await this.lists.pullUpOrDownMessages(this.channelId, 'down', String(oldest.messageId));
+        if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none && page.length > 0 && (page[0].createdAt ?? 0) < (oldest.createdAt ?? 0)) {
+          runInAction(() => this.searchContextList.push(...page));
+        }
+      }
+    } catch (e) {
+      this.logger.warning('loadNextPageMsg====>', e);
+    } finally {
+      this.disposers.setTimeout(() => (this.isLoadingNext = false), pagingGuardMs);
+    }
+  }
+
+  /** Jump to the newest message; the live list is kept, only its view moves. */
+  scrollerToTop(): void {
+    this.restoreSpaceStyleAfterJumpToBottom();
+    this.scrollToNewest?.();
+    runInAction(() => (this.showScrollToBottom = false));
+  }
+
+  private handleScrollSpaceStyle(atBottom: boolean, atTop: boolean): void {
+    if (this.searchMode !== ChatSearchMode.none || this.spaceStyle === SpaceStyle.full || this.bgSpacePercent === 0) return;
+    if (atBottom) {
+      this.restoreSpaceStyleAfterJumpToBottom();
+    } else if (atTop && this.spaceStyle !== SpaceStyle.none) {
+      if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.spaceStyle;
+      runInAction(() => (this.spaceStyle = SpaceStyle.none));
+      this.spaceHiddenByScroll = true;
+    }
+  }
+
+  private restoreSpaceStyleAfterJumpToBottom(): void {
+    if (!this.spaceHiddenByScroll) return;
+    const saved = this.spaceStyleBeforeHide;
+    if (this.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.spaceStyle = saved));
+    this.spaceStyleBeforeHide = null;
+    this.spaceHiddenByScroll = false;
+  }
+
+  /** Tap on the message area: closes transient things first, then toggles none and half. */
+  onTapSpace(): void {
+    if (this.actionMessageId !== -1) {
+      runInAction(() => (this.actionMessageId = -1));
+      return;
+    }
+    if (this.isKeyboardVisible) {
+      this.setKeyboardVisible(false);
+      return;
+    }
+    if (this.bgSpacePercent === 0 || parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick) === 0) return;
+    runInAction(() => (this.spaceStyle = this.spaceStyle === SpaceStyle.none ? SpaceStyle.half : SpaceStyle.none));
+    this.spaceHiddenByScroll = false;
+    this.spaceStyleBeforeHide = null;
+  }
+
+  onTapShadow(): void {
+    if (this.bgSpacePercent === 0 || parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick) === 0) return;
+    runInAction(() => (this.spaceStyle = this.spaceStyle === SpaceStyle.full ? SpaceStyle.half : SpaceStyle.full));
+    this.spaceHiddenByScroll = false;
+    this.spaceStyleBeforeHide = null;
+  }
+
+  rollBackSpaceStyle(): void {
+    runInAction(() => (this.spaceStyle = SpaceStyle.half));
+  }
+}

@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { back } from '../../platform/navigator';
+import { RouteContext } from '../../platform/ui/route_context';
+import { lookupText } from '../../utils/text_lookup';
+import { kitTheme } from '../../widgets/theme';
+import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
+import { ChatInputBar } from '../../widgets/chat/input_bar';
+import { chatControllerFor } from './binding';
+import type { ChatChannelController } from './controller';
+import { SpaceStyle } from './controller_base';
+import { MessageList } from './message_list';
+import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
+
+const styleId = 'nuvo-chat-style';
+
+/** The typing dots, drawn with CSS. */
+function ensureChatStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
+  const s = document.createElement('style');
+  s.id = styleId;
+  s.textContent = `
+.nuvo-chat-dots{display:inline-flex;gap:4px;align-items:center;height:18px}
+.nuvo-chat-dots i{width:6px;height:6px;border-radius:50%;background:currentColor;opacity:.35;animation:nuvo-chat-dot 1.2s infinite ease-in-out}
+.nuvo-chat-dots i:nth-child(2){animation-delay:.2s}.nuvo-chat-dots i:nth-child(3){animation-delay:.4s}
+@keyframes nuvo-chat-dot{0%,80%,100%{opacity:.3;transform:translateY(0)}40%{opacity:1;transform:translateY(-3px)}}
+`;
+  document.head.appendChild(s);
+}
+
+/** Unread badge: nothing below 1, the count to 999, then "999+". */
+export function badgeText(n: number): string | null {
+  if (n < 1) return null;
+  return n >= 1000 ? '999+' : String(n);
+}
+
+/** The fade of the list under the background window, as a CSS mask; null for none. */
+export function fadeMask(style: SpaceStyle, percent: number): string | null {
+  const b = percent / 100;
+  if (style === SpaceStyle.none || b === 0) return null;
+  if (style === SpaceStyle.full || b >= 1) return 'linear-gradient(transparent, transparent)';
+  const p = (v: number) => `${(Math.min(1, Math.max(0, v)) * 100).toFixed(2)}%`;
+  return `linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0) ${p(b - 0.035)}, rgba(0,0,0,0.05) ${p(b - 0.03)}, rgba(0,0,0,0.95) ${p(b + 0.03)}, #000 ${p(b + 0.035)}, #000 100%)`;
+}
+
+const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
+  const t = kitTheme();
+  const unread = badgeText(c.chatService.totalUnreadCount);
+  const loading = c.chatService.isConnecting || !c.isReady;
+  return (
+    <header
+      data-chat="top-bar"
+      style={{ height: 44, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000), color: '#fff', flex: 'none' }}
+    >
+      <button type="button" aria-label="Back" onClick={() => back()} style={{ border: 0, background: 'transparent', display: 'flex', alignItems: 'center', padding: '0 6px 0 12px', height: 44, cursor: 'pointer' }}>
+        <img alt="" src={t.path('menubar_icon_back_white.webp')} style={{ width: 22 }} />
+        {unread ? <span style={{ marginLeft: 2, minWidth: 16, padding: '0 4px', borderRadius: 8, background: 'rgba(255,255,255,0.2)', fontSize: 10, lineHeight: '16px', color: '#fff' }}>{unread}</span> : null}
+      </button>
+      <h1 style={{ margin: 0, fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, minWidth: 0 }}>{c.chatTitleName}</h1>
+      <span style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{loading ? <span className="nuvo-chat-dots" aria-label="connecting"><i /><i /><i /></span> : null}</span>
+      {c.isOfficial ? null : (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 14px' }}>
+          <img alt="Search history" src={t.path('talk_menubar_search_history.webp')} style={{ width: 20 }} />
+          {c.userSetting.switch?.hidePhone ? null : <img alt="Call" src={t.path('menubar_talk_icon_call.webp')} style={{ width: 20 }} />}
+          {c.userSetting.switch?.hideResetButton ? null : <img alt="Reset" src={t.path('menubar_talk_icon_restetAI.webp')} style={{ width: 20 }} />}
+          <img alt="Settings" src={t.path('menubar_talk_icon_setting.webp')} style={{ width: 20 }} />
+        </div>
+      )}
+    </header>
+  );
+});
+
+const OptionBar = ({ c: _c }: { c: ChatChannelController }) => (
+  <div data-chat="option-bar" style={{ height: 48, background: settingColor(null, chatPalette.bar), paddingBottom: 'env(safe-area-inset-bottom)' }} />
+);
+
+const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelController }) {
+  return (
+    <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: '#fff', padding: 24, textAlign: 'center' }}>
+      <span style={{ fontSize: 14, opacity: 0.8 }}>{lookupText('chat_init_page')}</span>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button type="button" onClick={() => void c.openChat()} style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: '#15C85C', color: '#fff' }}>
+          {lookupText('chat_option_send_again')}
+        </button>
+        <button type="button" onClick={() => back()} style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: 'rgba(255,255,255,0.15)', color: '#fff' }}>
+          {lookupText('cancel')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelController }) {
+  const t = kitTheme();
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    ensureChatStyles();
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    c.markReady();
+    return () => window.removeEventListener('resize', onResize);
+  }, [c]);
+  const percent = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent);
+  const mask = fadeMask(c.spaceStyle, percent);
+  const windowHeight = c.spaceStyle === SpaceStyle.full ? '100%' : c.spaceStyle === SpaceStyle.half ? `${percent}%` : '0';
+  return (
+    <div data-page="chat" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`, color: '#fff', overflow: 'hidden' }}>
+      <TopBar c={c} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} onClick={(e) => e.target === e.currentTarget && c.onTapSpace()}>
+        <div style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
+          <MessageList c={c} screenWidth={width} />
+        </div>
+        {percent > 0 ? <div aria-hidden onClick={() => c.onTapShadow()} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: windowHeight }} /> : null}
+        {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
+          <button
+            type="button"
+            aria-label="Latest messages"
+            onClick={() => c.scrollerToTop()}
+            style={{ position: 'absolute', right: 6, bottom: 6, width: 32, height: 32, borderRadius: 8, border: 0, background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <img alt="" src={t.path('chat_toTop_icon.webp')} style={{ width: 16 }} />
+          </button>
+        ) : null}
+        {c.loadError ? <ErrorState c={c} /> : null}
+      </div>
+      {c.isOfficial ? <OptionBar c={c} /> : <ChatInputBar c={c} />}
+    </div>
+  );
+});
+
+/**
+ * The "/chat" page. With no controller given it makes the one of its route (arguments
+ * {"channelId": id}), registered under the chat id.
+ */
+export function ChatPage({ controller }: { controller?: ChatChannelController }): ReactElement {
+  const route = useContext(RouteContext);
+  const c = controller ?? (route ? chatControllerFor(route) : null);
+  if (!c) throw new Error('the chat page needs its route or a controller');
+  return <ChatScreen c={c} />;
+}

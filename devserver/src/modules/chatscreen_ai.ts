@@ -1,0 +1,187 @@
+import type { DevApp } from '../app';
+import type { DevRequest, Route } from '../core';
+import { decryptRequest, fail, ok, rest, type RestHandler } from '../wire';
+import { userOf as accountUser } from './account';
+import { composeReply, splitIntoParts } from './chat_ai';
+import { chatState, nextMessageId, userOf, type ChatUser, type ServerChannel, type ServerMessage } from './chat_state';
+import { envelope, sendFrame, socketsOf } from './chat_ws';
+import { ownChar } from './rest_ai';
+
+/*
+ * What the chat screen asks of the REST API for the chat server's own chats: AI information,
+ * call permission, group settings and group replies streamed over the chat socket. Calls about
+ * a character of the REST side are passed on to that module.
+ */
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+function bearerOf(req: DevRequest): string {
+  return /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
+}
+
+function argsOf(req: DevRequest): Record<string, unknown> {
+  if (req.method === 'GET') return Object.fromEntries(req.query.entries());
+  try {
+    const token = req.headers['token'] ?? '';
+    const text = req.body.toString('utf8');
+    if (!text) return {};
+    return (token ? decryptRequest(text, token) : JSON.parse(text)) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+interface Ctx {
+  chatUser: ChatUser;
+  channel: ServerChannel;
+  args: Record<string, unknown>;
+}
+
+/** The chat-server chat a call names, when the caller has it and the REST side does not. */
+function chatOf(app: DevApp, req: DevRequest, key: string): Ctx | null {
+  const user = accountUser(app, { bearer: bearerOf(req) });
+  if (!user) return null;
+  const args = argsOf(req);
+  const id = String(args[key] ?? '');
+  if (!id || ownChar(app, user, id)) return null;
+  const chatUser = userOf(chatState(app), user.nuvoId);
+  const channel = chatUser.channels.get(id);
+  return channel ? { chatUser, channel, args } : null;
+}
+
+/** A route that answers for chat-server chats and hands every other call to the next route. */
+function claim(app: DevApp, method: string, path: string, key: string, handler: (c: Ctx) => ReturnType<RestHandler>): void {
+  const mine = rest(app, async (r) => {
+    const c = chatOf(app, r.req, key);
+    return c ? handler(c) : fail(40004, 'no such chat of yours');
+  });
+  let self: Route | null = null;
+  app.http(method, `/api${path}`, (req) => {
+    if (chatOf(app, req, key)) return mine(req);
+    const next = app.routes.find((r) => r !== self && r.method === method && r.pattern.test(req.path));
+    return next ? next.handler(req) : { status: 404, body: { code: 404, msg: 'not found' } };
+  });
+  self = app.routes[app.routes.length - 1];
+}
+
+function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
+  const state = chatState(app);
+  const main = state.characters.get(c.channel.characterId);
+  const sub = c.channel.subCharacterId ? state.characters.get(c.channel.subCharacterId) : undefined;
+  return {
+    forever_memory: false,
+    voice: false,
+    group_chat: c.channel.type === 3,
+    relationship: '',
+    auto_reset: false,
+    auto_recall: false,
+    reset_lock: false,
+    prompt_multiple: 1,
+    model: 1,
+    nuvo_id: c.channel.characterId,
+    msg: '',
+    p_nick_name: main?.name ?? c.channel.name,
+    a_nick_name: sub?.name ?? '',
+    assistant: 0,
+    assistant_msg_show: false,
+  };
+}
+
+/** The answer of one AI of a group chat, streamed to the user's sockets. */
+async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void> {
+  const state = chatState(app);
+  const characterId = role === 2 ? c.channel.subCharacterId : c.channel.characterId;
+  const character = characterId ? state.characters.get(characterId) : undefined;
+  if (!character) return;
+  const list = c.chatUser.messages.get(c.channel.id) ?? [];
+  const lastUser = [...list].reverse().find((m) => m.sender_id === c.chatUser.id);
+  const reply = composeReply(character, String(lastUser?.message ?? 'hello'));
+  const parts = splitIntoParts(reply);
+  const senderId = role === 2 ? '1' : character.id;
+  const id = nextMessageId(state);
+  const message: ServerMessage = {
+    message_id: id,
+    message_type: 1,
+    message: '',
+    channel_id: c.channel.id,
+    custom_type: 'GROUP_AI_TO_USER',
+    sender_id: senderId,
+    created_at: Date.now(),
+    data: null,
+  };
+  const send = (cmd: string, data: unknown) => {
+    for (const s of socketsOf(state, c.chatUser.id)) sendFrame(state, s, envelope(cmd, data));
+  };
+  await sleep(state.controls.partPauseMs);
+  send('MESG_STREAM_START', { ...message, content_part: parts[0] });
+  for (const part of parts.slice(1)) {
+    await sleep(state.controls.partPauseMs);
+    send('MESG_STREAM_PART', { channel_id: c.channel.id, message_id: id, content_part: part, is_last: false, data: null });
+  }
+  send('MESG_STREAM_END', { channel_id: c.channel.id, message_id: id, content_part: reply, is_last: true, data: null });
+  list.push({ ...message, message: reply });
+  c.channel.lastMessageTs = message.created_at;
+}
+
+interface SeedBody {
+  userId: string;
+  channelId: string;
+  type?: number;
+  name?: string;
+  characterId?: string;
+  subCharacterId?: string;
+  /** History to create, oldest first: plain texts alternate user and AI. */
+  count?: number;
+  messages?: { text: string; fromUser?: boolean; customType?: string }[];
+}
+
+function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
+  const state = chatState(app);
+  const u = userOf(state, b.userId);
+  const now = Date.now();
+  const type = b.type ?? 1;
+  let channel = u.channels.get(b.channelId);
+  if (!channel) {
+    channel = { id: b.channelId, type, name: b.name ?? b.channelId, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId: b.characterId ?? '10001', subCharacterId: b.subCharacterId };
+    u.channels.set(channel.id, channel);
+    u.messages.set(channel.id, []);
+  }
+  const list = u.messages.get(channel.id)!;
+  const items: NonNullable<SeedBody['messages']> = b.messages ?? Array.from({ length: b.count ?? 0 }, (_, i) => ({ text: `History message ${i + 1}`, fromUser: i % 2 === 0 }));
+  const start = now - items.length * 60_000;
+  items.forEach((it, i) => {
+    const fromUser = it.fromUser === true;
+    list.push({
+      message_id: nextMessageId(state),
+      message_type: 1,
+      message: it.text,
+      channel_id: channel.id,
+      custom_type: it.customType ?? (fromUser ? (type === 3 ? 'GROUP_USER_TO_AI' : 'PRIVATE_USER_TO_AI') : type === 7 ? 'SYSTEM TO USER' : 'PRIVATE_AI_TO_USER'),
+      sender_id: fromUser ? u.id : channel.characterId,
+      created_at: start + i * 60_000,
+      data: null,
+    });
+  });
+  channel.lastMessageTs = now;
+  return { channelId: channel.id, messages: list.length };
+}
+
+export function register(app: DevApp): void {
+  claim(app, 'GET', '/ai/info', 'id', (c) => ok(aiInfo(app, c)));
+  claim(app, 'GET', '/ai/rtc', 'channel_id', () => ok('ok'));
+  claim(app, 'GET', '/ai/group/setting', 'id', (c) =>
+    c.channel.type === 3 ? ok({ interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } }) : fail(40004, 'not a group chat'),
+  );
+  claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
+    const role = Number(c.args.role);
+    if (c.channel.type !== 3 || (role !== 1 && role !== 2)) return fail(400, 'role is 1 or 2 of a group chat');
+    void streamGroupReply(app, c, role);
+    return ok('ok');
+  });
+
+  app.http('POST', '/__test/chatscreen/seed', (req) => {
+    const body = JSON.parse(req.body.toString('utf8') || '{}') as SeedBody;
+    if (!body.userId || !body.channelId) return { status: 400, body: { error: 'userId and channelId are required' } };
+    return { body: seed(app, body) };
+  });
+}
