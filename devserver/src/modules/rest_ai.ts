@@ -358,6 +358,10 @@ export function register(app: DevApp): void {
       const gone = s.deleted.get(user.nuvoId) ?? [];
       gone.push({ my_id: user.nuvoId, rel_id: c.relId, at: stamp() });
       s.deleted.set(user.nuvoId, gone);
+      (app.state.get('charDeleted') as ((owner: string, friendId: string) => void) | undefined)?.(
+        user.nuvoId,
+        c.friendId,
+      );
       return ok('ok');
     }),
   );

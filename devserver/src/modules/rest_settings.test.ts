@@ -79,6 +79,14 @@ describe('chat settings contract', () => {
     expect(later?.data?.list[0].adjustmentSymbol[0].status).toBe(3);
   });
 
+  it("a deleted character's settings leave through the delete part of the change list", async () => {
+    const edited = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
+    const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
+    await w.api.fetch('/ai/del', { id: contacts[0].channelUrl });
+    const changes = await w.api.fetch('/setting/list', { t: edited!.data!.updatedAt, theme: 'dark' });
+    expect(changes?.data?.delete.map((d) => d.get('id'))).toEqual([edited!.data!.id]);
+  });
+
   it("changes nothing of another user's character", async () => {
     await w.signIn('other@nuvo.test');
     expect((await w.api.fetch('/setting/', { id: friendId, reset: 1 }))?.code).toBe(40004);

@@ -177,6 +177,17 @@ export function register(app: DevApp): void {
   app.onReset(() =>
     app.state.set('settings', { next: 1, records: new Map(), deleted: new Map() } satisfies SettingState),
   );
+  // A deleted character's settings record leaves through the change list's delete part.
+  app.state.set('charDeleted', (owner: string, friendId: string) => {
+    const st = state(app);
+    const key = `${owner}/${friendId}`;
+    const rec = st.records.get(key);
+    if (!rec) return;
+    st.records.delete(key);
+    const gone = st.deleted.get(owner) ?? [];
+    gone.push({ id: rec.id, at: stamp() });
+    st.deleted.set(owner, gone);
+  });
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
     restRoute(app, method, path, h);
   const mine = (user: DevUser) => record(app, user.nuvoId, null);
