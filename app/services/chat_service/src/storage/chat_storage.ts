@@ -140,6 +140,9 @@ export class ChatStorage {
   private _chatContext: ChatContext | null = null;
   private opening: Promise<void> | null = null;
 
+  /** `name` other than "chat.db" only for tools that need a second store (benchmarks). */
+  constructor(readonly name: string = chatDbName) {}
+
   get db(): Database {
     if (!this._db) throw new Error('ChatStorage used before init');
     return this._db;
@@ -162,7 +165,7 @@ export class ChatStorage {
     this._chatContext = chatContext;
     if (this._db) return this;
     this.opening ??= (async () => {
-      this._db = await openDatabase(chatDbName, {
+      this._db = await openDatabase(this.name, {
         version: chatDbVersion,
         onCreate: async (db) => {
           for (const sql of createTableStatements) await db.execute(sql);
