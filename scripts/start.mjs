@@ -7,17 +7,40 @@ prepare();
 const serverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
 const env = { ...process.env, DEVSERVER_PORT: String(serverPort), NUVO_DEVSERVER_URL: `http://127.0.0.1:${serverPort}` };
+const viteArgs = ['vite', '--port', String(appPort), '--strictPort', ...process.argv.slice(2)];
 
 const children = [
   spawn('npx', ['tsx', 'devserver/src/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+  spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
-setTimeout(() => console.log(`\nNUVO is running: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)\n`), 1500);
 
-const stop = () => {
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
   for (const c of children) c.kill('SIGTERM');
-  process.exit(0);
+  process.exit(code);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => code && code !== 0 && stop());
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+for (const c of children) c.on('exit', (code) => stop(code ?? 1));
+
+// Say where to go only once both servers answer.
+async function announce() {
+  for (let i = 0; i < 240 && !stopping; i++) {
+    try {
+      const [app, server] = await Promise.all([
+        fetch(`http://127.0.0.1:${appPort}/`),
+        fetch(`http://127.0.0.1:${appPort}/health`),
+      ]);
+      if (app.ok && server.ok) {
+        console.log(`\nNUVO is running: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)\n`);
+        return;
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+}
+void announce();
