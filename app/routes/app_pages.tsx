@@ -4,6 +4,8 @@ import { find, type Type } from '../platform/registry';
 import { AuthBinding } from '../pages/auth/binding';
 import { AuthController } from '../pages/auth/controller';
 import { AuthPage } from '../pages/auth/page';
+import { ChatBinding } from '../pages/chat/binding';
+import { ChatPage } from '../pages/chat/page';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashController } from '../pages/splash/controller';
 import { SplashPage } from '../pages/splash/page';
@@ -76,6 +78,8 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/splash': withController(SplashBinding, SplashController, SplashPage),
   '/welcome': withController(WelcomeBinding, WelcomeController, WelcomePage),
   '/auth': withController(AuthBinding, AuthController, AuthPage),
+  // The chat page registers its controller under the chat id itself.
+  '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
 };
