@@ -10,9 +10,11 @@ import { ApiService, type SessionActions } from './api_service';
 
 class FakeSession implements SessionActions {
   calls: string[] = [];
+  /** While set, a sign-out stays running until the test releases it. */
+  gate: Promise<void> | null = null;
   async logout() {
     this.calls.push('logout');
-    await new Promise((ok) => setTimeout(ok, 20));
+    await this.gate;
   }
   toVersionControl() {
     this.calls.push('version');
@@ -226,10 +228,18 @@ describe('envelope handling', () => {
 
   it('starts one sign-out for answers that say 403 at the same time', async () => {
     const session = w.registry.put(FakeSession, new FakeSession());
+    let release = () => {};
+    session.gate = new Promise((ok) => (release = ok));
     await script('/init', { envelope: { code: 403, data: null }, times: 3 });
     await Promise.all([w.api.fetch('/init'), w.api.fetch('/init'), w.api.fetch('/init')]);
-    await new Promise((ok) => setTimeout(ok, 40));
     expect(session.calls).toEqual(['logout']);
+    release();
+    await new Promise((ok) => setTimeout(ok, 0));
+    // Once that sign-out has ended, a later 403 starts a new one.
+    await script('/init', { envelope: { code: 403, data: null } });
+    await w.api.fetch('/init');
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(session.calls).toEqual(['logout', 'logout']);
   });
 });
 

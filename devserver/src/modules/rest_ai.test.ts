@@ -153,7 +153,7 @@ describe('AI message, group and assistant contract', () => {
     await w.control('script', {
       path: '/api/ai/assistant/show',
       envelope: { code: 200, data: 'ok' },
-      delayMs: 400,
+      delayMs: 5000,
     });
     let token = new AbortController();
     const first = w.api
@@ -162,7 +162,9 @@ describe('AI message, group and assistant contract', () => {
         () => null,
         (e: unknown) => e,
       );
-    await new Promise((ok) => setTimeout(ok, 60));
+    const logged = async () => (await w.log('/api/ai/assistant/show')) as { aborted?: boolean }[];
+    // The first call is held by the server until the caller gives up on it.
+    await expect.poll(async () => (await logged()).length).toBe(1);
     token.abort();
     token = new AbortController();
     const second = await w.api.fetch(
@@ -172,11 +174,7 @@ describe('AI message, group and assistant contract', () => {
     );
     expect(await first).toMatchObject({ code: 'ERR_CANCELED' });
     expect(second?.code).toBe(200);
-    await new Promise((ok) => setTimeout(ok, 450));
-    const lines = ((await w.log('/api/ai/assistant/show')) as { aborted?: boolean }[]).map(
-      (l) => !!l.aborted,
-    );
-    expect(lines).toEqual([true, false]);
+    await expect.poll(async () => (await logged()).map((l) => !!l.aborted)).toEqual([true, false]);
     expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data?.assistantMsgShow).toBe(false);
   });
 
