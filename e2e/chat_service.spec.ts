@@ -64,6 +64,7 @@ async function open(opts: { clock?: boolean; userId?: string } = {}): Promise<Pa
   const page = await context.newPage();
   pages.push(page);
   if (opts.clock) await page.clock.install();
+  await fetch(`${server.url}/__test/chat/controls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openLogin: true }) });
   await page.goto(`${base}/services/chat_service/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 30_000 });
   const state = await page.evaluate((u) => (window as unknown as W).chatHarness.start(u), opts.userId ?? 'browser-user');

@@ -70,6 +70,7 @@ async function open(): Promise<Page> {
   const context = await browser.newContext();
   page = await context.newPage();
   await page.clock.install();
+  await fetch(`${server.url}/__test/chat/controls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openLogin: true }) });
   await page.goto(`${base}/services/chat_service/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as W).chatHarness.start())).toBe('connected');

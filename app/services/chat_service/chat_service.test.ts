@@ -26,6 +26,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   ChatLogger.print = () => {};
   resetNodeDatabases();
+  chatState(server.app).controls.openLogin = true;
 });
 const live: ChatService[] = [];
 afterEach(() => {

@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse, LogEntry } from '../core';
 import { decryptRequest, encryptAnswer } from '../wire';
-import { channelJson, chatState, userOf, type ChatControls, type ChatUser } from './chat_state';
+import { channelJson, chatState, resolveChatUser, userOf, type ChatControls, type ChatUser } from './chat_state';
 import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
 
 const base = '/chat-api';
@@ -57,8 +57,8 @@ function route(app: DevApp, method: string, path: string, handler: ChatHandler):
       return { status: entry.status, headers: scripted.headers, body: (scripted.envelope ?? scripted.body ?? {}) as object };
     }
     const bearer = /^bearer\s+(.*)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';
-    const userId = req.headers.nuvoid ?? '';
-    if (!bearer || !userId) {
+    const userId = resolveChatUser(app, bearer, req.headers.nuvoid ?? '');
+    if (!userId) {
       entry.status = 401;
       return { status: 401, body: { code: 8401403, message: 'token expired' } };
     }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../wire';
+import { userOf as accountUser } from './account';
 
 /** A character the scripted AI plays. */
 export interface Character {
@@ -50,6 +51,8 @@ export interface ChatControls {
   login: { code: number; message?: string } | null;
   /** Answers of the chat API come encrypted. */
   encryptAnswers: boolean;
+  /** Accept any bearer token with the claimed user id (tests without a signed-in account). */
+  openLogin: boolean;
 }
 
 export interface ChatFrameLog {
@@ -94,6 +97,7 @@ export function freshChatState(): ChatState {
       partPauseMs: 120,
       login: null,
       encryptAnswers: false,
+      openLogin: false,
     },
     frames: [],
     nextId: 1_000_000,
@@ -146,6 +150,17 @@ export function channelJson(state: ChatState, u: ChatUser, c: ServerChannel): Re
   };
   if (last) out.last_message = last;
   return out;
+}
+
+/**
+ * The chat user behind a bearer token: the signed-in account's public id, which must match the
+ * claimed one. Unknown tokens are refused unless the test controls open the door.
+ */
+export function resolveChatUser(app: DevApp, bearer: string, claimedId: string): string | null {
+  if (!bearer) return null;
+  const user = accountUser(app, { bearer });
+  if (user) return !claimedId || claimedId === user.nuvoId ? user.nuvoId : null;
+  return chatState(app).controls.openLogin && claimedId ? claimedId : null;
 }
 
 // --- frames (Node's own crypto, independent of the app's cipher) ------------------------------

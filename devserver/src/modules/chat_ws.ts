@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { composeReply, splitIntoParts } from './chat_ai';
-import { chatState, decodeClientFrame, encodeServerFrame, nextMessageId, userOf, type ChatState, type ServerMessage } from './chat_state';
+import { chatState, decodeClientFrame, encodeServerFrame, nextMessageId, resolveChatUser, userOf, type ChatState, type ServerMessage } from './chat_state';
 
 export const chatWsPath = '/ws/chat';
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -142,16 +142,18 @@ export function register(app: DevApp): void {
       socket.close(4403, 'refused');
       return;
     }
-    const { bearer, userId } = credentials(req, url);
+    const { bearer, userId: claimed } = credentials(req, url);
+    const userId = resolveChatUser(app, bearer, claimed) ?? '';
     state.sockets.set(socket, { userId, clear: false });
     socket.on('close', () => chatState(app).sockets.delete(socket));
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
+      if (isBinary || !userId) return;
       onFrame(app, socket, userId, data.toString());
     });
     const scripted = state.controls.login;
-    if (!bearer || !userId) {
+    if (!userId) {
       sendFrame(state, socket, envelope('LOGI', { code: 401, data: null, message: 'Unauthorized' }));
+      socket.close(4401, 'unauthorized');
       return;
     }
     if (scripted) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningServer } from '../../../../../devserver/src/server';
 import { chatState } from '../../../../../devserver/src/modules/chat_state';
 import { ChatLogger } from '../../chat_logger';
@@ -24,6 +24,10 @@ afterAll(async () => {
 afterEach(() => {
   vi.useRealTimers();
   server.app.reset();
+});
+// These tests sign in with made-up tokens.
+beforeEach(() => {
+  chatState(server.app).controls.openLogin = true;
 });
 
 /** Real socket I/O while fake timers hold the clock: poll on setImmediate, which is not faked. */

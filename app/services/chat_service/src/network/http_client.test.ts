@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer } from '../../../../../devserver/src/server';
+import { chatState } from '../../../../../devserver/src/modules/chat_state';
 import { RSAService } from '../../../../helpers/rsa_service';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
 import { ChatLogger } from '../../chat_logger';
@@ -34,6 +35,10 @@ afterAll(async () => {
   Config.resetForTests();
 });
 afterEach(() => server.app.reset());
+// These tests sign in with made-up tokens.
+beforeEach(() => {
+  chatState(server.app).controls.openLogin = true;
+});
 
 function api(token = 'tok') {
   Config.setHeader('version', '1.0.0');
