@@ -84,14 +84,24 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
 };
 
+/** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */
+function RouteFrame({ name, children }: { name: string; children: ReactNode }): ReactNode {
+  return (
+    <section aria-label={name} style={{ height: '100%', width: '100%' }}>
+      {children}
+    </section>
+  );
+}
+
 let table: RouteEntry[] | null = null;
 
 export const AppPages = {
   /** The 42 routes, built once on first use. */
   get routes(): readonly RouteEntry[] {
     table ??= ROUTE_NAMES.map((name) => {
-      const entry = built[name] ?? { page: () => <NotAvailablePage route={name} /> };
-      return { name, ...entry, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
+      const entry = built[name] ?? { page: () => <NotAvailablePage /> };
+      const page: RouteEntry['page'] = (route) => <RouteFrame name={name}>{entry.page(route)}</RouteFrame>;
+      return { name, ...entry, page, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
     });
     return table;
   },

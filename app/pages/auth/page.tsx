@@ -135,7 +135,7 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
   const t = kitTheme();
   const primary = css(t.theme.primaryColor);
   return (
-    <section aria-label="/auth" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: primary, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: primary, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
       <CustomHeader title={c.way === AuthWay.update ? c.title : ''} showBack onBack={() => c.onTapBack()} centerTitle backgroundColor={primary} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 14px' }}>
         {c.way !== AuthWay.update && <h2 style={{ margin: '24px 0 0', ...textStyleCss(t.theme.primaryTextTheme.headlineLarge) }}>{c.title}</h2>}
@@ -151,6 +151,6 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
       <div style={{ padding: '0 14px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))' }}>
         <BottomBar c={c} />
       </div>
-    </section>
+    </div>
   );
 });

@@ -8,11 +8,10 @@ export const SplashPage = observer(function SplashPage({ controller }: { control
   useEffect(() => controller.markReady(), [controller]);
   const theme = controller.themeService;
   return (
-    <section
-      aria-label="/splash"
+    <div
       style={{ height: '100%', display: 'grid', placeItems: 'center', backgroundImage: `url(${assetUrl(theme.splashPath)})`, backgroundSize: 'cover', backgroundPosition: 'center' }}
     >
       <AssetImage path={theme.splashWhateGlimwingPath} width={typeof window === 'undefined' ? 390 : window.innerWidth} fit="fitWidth" />
-    </section>
+    </div>
   );
 });

@@ -10,12 +10,12 @@ import type { SysMaintenanceController } from './controller';
 import type { VersionControlController } from '../version_control/controller';
 
 /** The welcome background under a blocking dialog; a closed screen once the user has left. */
-export const BlockingPage = observer(function BlockingPage({ label, themeService, exited }: { label: string; themeService: ThemeService; exited: boolean }) {
-  if (exited) return <section aria-label="closed" style={{ height: '100%', background: '#000' }} />;
+export const BlockingPage = observer(function BlockingPage({ themeService, exited }: { themeService: ThemeService; exited: boolean }) {
+  if (exited) return <div data-closed="true" style={{ height: '100%', background: '#000' }} />;
   return (
-    <section aria-label={label} style={{ height: '100%', overflow: 'hidden' }}>
+    <div style={{ height: '100%', overflow: 'hidden' }}>
       <WelcomeWidget themeService={themeService} />
-    </section>
+    </div>
   );
 });
 

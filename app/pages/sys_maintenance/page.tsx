@@ -5,5 +5,5 @@ import type { SysMaintenanceController } from './controller';
 
 export const SysMaintenancePage = observer(function SysMaintenancePage({ controller }: { controller: SysMaintenanceController }) {
   useEffect(() => controller.markReady(), [controller]);
-  return <BlockingPage label="/sys-maintenance" themeService={controller.themeService} exited={controller.exited} />;
+  return <BlockingPage themeService={controller.themeService} exited={controller.exited} />;
 });

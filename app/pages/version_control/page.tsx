@@ -5,5 +5,5 @@ import type { VersionControlController } from './controller';
 
 export const VersionControlPage = observer(function VersionControlPage({ controller }: { controller: VersionControlController }) {
   useEffect(() => controller.markReady(), [controller]);
-  return <BlockingPage label="/version-control" themeService={controller.themeService} exited={controller.exited} />;
+  return <BlockingPage themeService={controller.themeService} exited={controller.exited} />;
 });

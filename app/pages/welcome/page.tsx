@@ -9,12 +9,12 @@ import type { WelcomeController } from './controller';
 export const WelcomePage = observer(function WelcomePage({ controller }: { controller: WelcomeController }) {
   useEffect(() => controller.markReady(), [controller]);
   return (
-    <section aria-label="/welcome" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <WelcomeWidget themeService={controller.themeService} />
       <div style={{ position: 'absolute', left: 14, right: 14, bottom: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 8 }}>
         {longBtn(tr('login_title'), { size: 'big', onPressed: () => void controller.toAuth(AuthWay.login) })}
         {longBtn(tr('register_title'), { size: 'big', nervous: true, onPressed: () => void controller.toAuth(AuthWay.register) })}
       </div>
-    </section>
+    </div>
   );
 });
