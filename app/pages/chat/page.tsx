@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../themes/theme_path_generator';
 import { useContext, useEffect, useState, type ReactElement } from 'react';
 import { back } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
@@ -53,17 +54,17 @@ const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
       style={{ height: 44, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000), color: '#fff', flex: 'none' }}
     >
       <button type="button" aria-label="Back" onClick={() => back()} style={{ border: 0, background: 'transparent', display: 'flex', alignItems: 'center', padding: '0 6px 0 12px', height: 44, cursor: 'pointer' }}>
-        <img alt="" src={t.path('menubar_icon_back_white.webp')} style={{ width: 22 }} />
+        <img alt="" src={assetUrl(t.path('menubar_icon_back_white.webp'))} style={{ width: 22 }} />
         {unread ? <span style={{ marginLeft: 2, minWidth: 16, padding: '0 4px', borderRadius: 8, background: 'rgba(255,255,255,0.2)', fontSize: 10, lineHeight: '16px', color: '#fff' }}>{unread}</span> : null}
       </button>
       <h1 style={{ margin: 0, fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, minWidth: 0 }}>{c.chatTitleName}</h1>
       <span style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{loading ? <span className="nuvo-chat-dots" aria-label="connecting"><i /><i /><i /></span> : null}</span>
       {c.isOfficial ? null : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 14px' }}>
-          <img alt="Search history" src={t.path('talk_menubar_search_history.webp')} style={{ width: 20 }} />
-          {c.userSetting.switch?.hidePhone ? null : <img alt="Call" src={t.path('menubar_talk_icon_call.webp')} style={{ width: 20 }} />}
-          {c.userSetting.switch?.hideResetButton ? null : <img alt="Reset" src={t.path('menubar_talk_icon_restetAI.webp')} style={{ width: 20 }} />}
-          <img alt="Settings" src={t.path('menubar_talk_icon_setting.webp')} style={{ width: 20 }} />
+          <img alt="Search history" src={assetUrl(t.path('talk_menubar_search_history.webp'))} style={{ width: 20 }} />
+          {c.userSetting.switch?.hidePhone ? null : <img alt="Call" src={assetUrl(t.path('menubar_talk_icon_call.webp'))} style={{ width: 20 }} />}
+          {c.userSetting.switch?.hideResetButton ? null : <img alt="Reset" src={assetUrl(t.path('menubar_talk_icon_restetAI.webp'))} style={{ width: 20 }} />}
+          <img alt="Settings" src={assetUrl(t.path('menubar_talk_icon_setting.webp'))} style={{ width: 20 }} />
         </div>
       )}
     </header>
@@ -104,7 +105,7 @@ const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelControlle
   const mask = fadeMask(c.spaceStyle, percent);
   const windowHeight = c.spaceStyle === SpaceStyle.full ? '100%' : c.spaceStyle === SpaceStyle.half ? `${percent}%` : '0';
   return (
-    <div data-page="chat" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`, color: '#fff', overflow: 'hidden' }}>
+    <div data-page="chat" data-ready={c.isReady ? "true" : "false"} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`, color: '#fff', overflow: 'hidden' }}>
       <TopBar c={c} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }} onClick={(e) => e.target === e.currentTarget && c.onTapSpace()}>
         <div style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
@@ -118,7 +119,7 @@ const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelControlle
             onClick={() => c.scrollerToTop()}
             style={{ position: 'absolute', right: 6, bottom: 6, width: 32, height: 32, borderRadius: 8, border: 0, background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <img alt="" src={t.path('chat_toTop_icon.webp')} style={{ width: 16 }} />
+            <img alt="" src={assetUrl(t.path('chat_toTop_icon.webp'))} style={{ width: 16 }} />
           </button>
         ) : null}
         {c.loadError ? <ErrorState c={c} /> : null}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../themes/theme_path_generator';
 import { useRef, type KeyboardEvent, type ReactElement } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
 import { inputLimit } from '../../pages/chat/mixins/chat_send_message_mixin';
@@ -56,7 +57,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
           style={{ flex: 1, minWidth: 0, background: settingColor(null, chatPalette.input), borderRadius: 10, padding: '4px 8px', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            {hasText ? <div style={{ width: 8 }} /> : <img alt="" src={t.path('chat_toolbar_function_photo.webp')} style={{ width: 20, marginRight: 6, opacity: 0.8 }} />}
+            {hasText ? <div style={{ width: 8 }} /> : <img alt="" src={assetUrl(t.path('chat_toolbar_function_photo.webp'))} style={{ width: 20, marginRight: 6, opacity: 0.8 }} />}
             <textarea
               ref={ref}
               aria-label={lookupText('chat_input_placeholder')}
@@ -91,7 +92,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
           </div>
           {hasText ? (
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 4 }}>
-              <img alt="" src={t.path('chat_toolbar_function_photo.webp')} style={{ width: 20, opacity: 0.8 }} />
+              <img alt="" src={assetUrl(t.path('chat_toolbar_function_photo.webp'))} style={{ width: 20, opacity: 0.8 }} />
               <span data-chat="counter" style={{ fontSize: 11, color: over ? '#EA4851' : 'rgba(255,255,255,0.45)' }}>
                 {c.inputLength}/{inputLimit}
               </span>
@@ -106,13 +107,13 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
             aria-disabled={!canSend}
             onPointerDown={(e) => e.preventDefault()}
             onClick={send}
-            style={{ border: 0, background: 'transparent', padding: 0, opacity: canSend ? 1 : 0.35, cursor: canSend ? 'pointer' : 'default', height: 32 }}
+            style={{ border: 0, background: 'transparent', padding: 0, opacity: canSend ? 1 : 0.35, cursor: canSend ? 'pointer' : 'default', width: 32, height: 32, flex: 'none' }}
           >
-            <img alt="" src={t.path('chat_toolbar_send.webp')} style={{ height: 32 }} />
+            <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ width: 32, height: 32 }} />
           </button>
         ) : (
-          <button type="button" aria-label="New line" onPointerDown={(e) => e.preventDefault()} onClick={newLine} style={{ border: 0, background: 'transparent', padding: 0, height: 32 }}>
-            <img alt="" src={t.path('chat_toolbar_wrap.webp')} style={{ height: 32 }} />
+          <button type="button" aria-label="New line" onPointerDown={(e) => e.preventDefault()} onClick={newLine} style={{ border: 0, background: 'transparent', padding: 0, width: 32, height: 32, flex: 'none' }}>
+            <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ width: 32, height: 32 }} />
           </button>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../themes/theme_path_generator';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
 import { CustomType, MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
@@ -77,7 +78,7 @@ function dialogLayout(content: ReactNode, ai: boolean, background: string, paddi
 
 const Avatar = observer(function Avatar({ c, senderId, user, size }: { c: ChatChannelController; senderId: string | null; user: boolean; size: number }) {
   const members = c.channel.members.avatar;
-  if (c.isOfficial) return <img alt="" src={kitTheme().path('avatar_nuvo_office_temp.webp')} style={{ width: size, height: size, borderRadius: '50%' }} />;
+  if (c.isOfficial) return <img alt="" src={assetUrl(kitTheme().path('avatar_nuvo_office_temp.webp'))} style={{ width: size, height: size, borderRadius: '50%' }} />;
   const url = user ? (members.m ?? '') : senderId === '1' ? (members.a ?? '') : (members.p ?? '');
   const def = user ? null : senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp';
   return <AvatarWidget url={url} size={size} defaultAvatar={def} />;

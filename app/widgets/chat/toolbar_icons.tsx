@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { assetUrl } from '../../themes/theme_path_generator';
 import { getTagSplit } from '../../helpers/text_symbol';
 import { kitTheme } from '../theme';
 
@@ -44,7 +45,7 @@ export function QuickSymbolIcon({ onTap, onLongPress }: { onTap: () => void; onL
   const press = useLongPress(onTap, onLongPress);
   return (
     <button type="button" aria-label="Quick symbol" {...press} onPointerDownCapture={(e) => e.preventDefault()} style={{ border: 0, background: 'transparent', padding: '0 7px 0 14px', height: 32, cursor: 'pointer' }}>
-      <img alt="" src={t.path('chat_toolbar_italic.webp')} style={{ width: 20 }} />
+      <img alt="" src={assetUrl(t.path('chat_toolbar_italic.webp'))} style={{ width: 20 }} />
     </button>
   );
 }
@@ -58,7 +59,7 @@ export function VoiceToTextIcon({ active, frame, onTap }: { active: boolean; fra
   const t = kitTheme();
   return (
     <button type="button" aria-label="Speech input" onClick={onTap} style={{ border: 0, background: 'transparent', padding: '4px 8px', cursor: 'pointer' }}>
-      <img alt="" src={t.path(voiceIconFile(active, frame))} style={{ width: 16 }} />
+      <img alt="" src={assetUrl(t.path(voiceIconFile(active, frame)))} style={{ width: 16 }} />
     </button>
   );
 }
@@ -75,7 +76,7 @@ export function SearchBar({ hasText, keyword, onClear, onTap }: { hasText: boole
   const t = kitTheme();
   return (
     <div role="search" onClick={onTap} style={{ height: 36, margin: '6px 14px 0', borderRadius: 6, background: 'rgba(255,255,255,0.08)', display: 'flex', alignItems: 'center', padding: '0 14px 0 12px', cursor: 'pointer' }}>
-      <img alt="" src={t.path(hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')} style={{ width: 12, height: 12, marginRight: 2 }} />
+      <img alt="" src={assetUrl(t.path(hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp'))} style={{ width: 12, height: 12, marginRight: 2 }} />
       <input readOnly tabIndex={-1} value={keyword} placeholder="Search" style={{ flex: 1, border: 0, background: 'transparent', color: 'inherit', fontSize: 13, pointerEvents: 'none' }} />
       {hasText ? (
         <button
@@ -87,7 +88,7 @@ export function SearchBar({ hasText, keyword, onClear, onTap }: { hasText: boole
           }}
           style={{ border: 0, background: 'transparent', padding: 0 }}
         >
-          <img alt="" src={t.path('input_field_icon_clear.webp')} style={{ height: 16 }} />
+          <img alt="" src={assetUrl(t.path('input_field_icon_clear.webp'))} style={{ height: 16 }} />
         </button>
       ) : null}
     </div>

@@ -132,7 +132,7 @@ interface SeedBody {
   subCharacterId?: string;
   /** History to create, oldest first: plain texts alternate user and AI. */
   count?: number;
-  messages?: { text: string; fromUser?: boolean; customType?: string }[];
+  messages?: { text: string; fromUser?: boolean; customType?: string; data?: Record<string, unknown> }[];
 }
 
 function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
@@ -159,7 +159,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
       custom_type: it.customType ?? (fromUser ? (type === 3 ? 'GROUP_USER_TO_AI' : 'PRIVATE_USER_TO_AI') : type === 7 ? 'SYSTEM TO USER' : 'PRIVATE_AI_TO_USER'),
       sender_id: fromUser ? u.id : channel.characterId,
       created_at: start + i * 60_000,
-      data: null,
+      data: it.data ? JSON.stringify(it.data) : null,
     });
   });
   channel.lastMessageTs = now;

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { pageThrottleMs } from '../../../services/chat_service/lists/message_lists';
 import { ChatSearchMode, SpaceStyle } from '../controller_base';
 import { ChatSendMessageMixin } from './chat_send_message_mixin';
 
@@ -29,8 +30,11 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     return parseImgBgSettingPercent(this.chatSetting.imgBg?.bgSpacePercent);
   }
 
+  private lastRange: VisibleRange | null = null;
+
   /** Called on every change of the visible rows. */
   onVisibleRange(r: VisibleRange): void {
+    this.lastRange = r;
     if (r.count === 0) return;
     if (this.searchMode === ChatSearchMode.none || r.minIndex > 0) {
       if (r.maxIndex >= r.count - 1 && !this.isLoadingNext && this.isReady) {
@@ -51,7 +55,9 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   async loadNextPageMsg(): Promise<void> {
     try {
       if (this.searchMode === ChatSearchMode.none) {
-        await this.lists.getPreviousMessages(this.channel);
+        const page = await this.lists.getPreviousMessages(this.channel);
+        // Skipped by the service's throttle: look again once it has passed, if still at the top.
+        if (page === null) this.disposers.setTimeout(() => this.lastRange && !this.isLoadingNext && this.onVisibleRange(this.lastRange), pageThrottleMs);
       } else if (this.searchContextList.length > 0) {
         const oldest = this.searchContextList[this.searchContextList.length - 1];
         const page = await this.lists.pullUpOrDownMessages(this.channelId, 'down', String(oldest.messageId));

@@ -1,0 +1,211 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { chromiumArgs, chromiumPath } from './fixtures';
+
+// The chat screen in the app as it starts, on its harness page: a fresh devserver user signs in
+// and opens a chat; the server side is read back through the test-control API.
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+
+let server: RunningServer;
+let vite: ViteDevServer;
+let base: string;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
+type W = Window & { chatScreenHarness: Harness; __pwned?: number };
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  process.env.NUVO_DEVSERVER_URL = server.url;
+  vite = await startViteDevServer({ configFile }, 'chat-screen');
+  base = viteBaseUrl(vite);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await control('reset');
+});
+
+async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
+  return (await (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as { envelope: Record<string, unknown> }[];
+}
+
+async function log(path: string): Promise<{ path: string; query: Record<string, string> }[]> {
+  return (await (await fetch(`${server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as { path: string; query: Record<string, string> }[];
+}
+
+async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`not reached: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 40));
+  }
+}
+
+/** A phone-sized page of the harness with a signed-in user; answers the page and the user id. */
+async function signedIn(before?: () => Promise<unknown>): Promise<{ page: Page; userId: string }> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${base}/pages/chat/testing/harness.html`);
+  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  await before?.();
+  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  return { page, userId };
+}
+
+async function openChat(page: Page, id: string): Promise<void> {
+  await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), id);
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+}
+
+const dataKeys = ['start', 'status', 'cb', 'sub', 'operate', 'tip', 'group_id', 'ai_id', 'shortcut', 'help_shortcut', 'parent_message_id', 'content', 'gen_image', 'gen_desc1', 'at_msg_status', 'original_msg_id'];
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('chat screen', () => {
+  it('"hello" is sent once with fresh data, and the AI reply streams into its bubble and ends complete', async () => {
+    const { page } = await signedIn();
+    await openChat(page, '10001');
+    await page.getByRole('textbox').fill('hello');
+    const send = page.getByRole('button', { name: 'Send' });
+    await send.dblclick();
+    await page.locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
+    const aiText = page.locator('[data-chat="row-ai"] [data-chat="text"]').last();
+    const seen = new Set<string>();
+    const final = await until(
+      async () => {
+        const t = (await aiText.count()) > 0 ? await aiText.innerText() : '';
+        if (t) seen.add(t);
+        return t;
+      },
+      (t) => t.includes('The sky is clear tonight.'),
+    );
+    expect(final).toBe("(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.");
+    expect(seen.size).toBeGreaterThan(1);
+    const sent = (await frames('MESG')).filter((f) => (f.envelope.data as { message?: string }).message === 'hello');
+    expect(sent).toHaveLength(1);
+    const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as Record<string, unknown>;
+    expect(Object.keys(data)).toEqual(dataKeys);
+    expect(data.group_id).toMatch(uuidV4);
+    expect(await page.locator('[data-chat="row-user"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status')).toBe('success');
+  });
+
+  it('an own message is listed before the server echoes it', async () => {
+    const { page } = await signedIn();
+    await control('chat/controls', { echo: 'hold', ai: false });
+    await openChat(page, '10001');
+    await page.getByRole('textbox').fill('still mine');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const row = page.locator('[data-send-status="sending"]', { hasText: 'still mine' });
+    await row.waitFor();
+    expect(await frames('MESG')).toHaveLength(1);
+  });
+
+  it('with the socket dropped a send shows the failed mark; Retry after reconnecting sends the same group id', async () => {
+    const { page } = await signedIn();
+    await control('chat/controls', { ai: false });
+    await openChat(page, '10001');
+    await control('chat/refuse', { ms: 2500 });
+    await control('chat/drop');
+    await page.locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor();
+    await page.getByRole('textbox').fill('try again');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('[data-send-status="failed"]', { hasText: 'try again' }).waitFor();
+    expect(await frames('MESG')).toHaveLength(0);
+    await page.locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByRole('button', { name: 'Resend' }).click();
+    await page.getByText('Retry', { exact: true }).click();
+    const sent = await until(
+      () => frames('MESG'),
+      (f) => f.length === 1,
+    );
+    const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as { group_id: string };
+    expect(data.group_id).toMatch(uuidV4);
+    await page.locator('[data-send-status="success"]', { hasText: 'try again' }).waitFor();
+    expect(await page.locator('[data-chat="row-user"]', { hasText: 'try again' }).count()).toBe(1);
+  });
+
+  it('delimiter pairs colour each span of a bubble in its style', async () => {
+    const { page, userId } = await signedIn(() =>
+      control('script', {
+        path: '/api/user/setting',
+        method: 'GET',
+        times: 5,
+        envelope: { code: 200, data: { shortcut: { ai_inner_style: '#FF0000', ai_outer_style: '#00FF00', is_italic: 1 }, help_shortcut: { ai_inner_style: '#0000FF' } } },
+      }),
+    );
+    await fetch(`${server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ userId, channelId: 'pairs', characterId: '10002', messages: [{ text: 'a (b) [c] (d', data: { shortcut: '()', help_shortcut: '[]' } }] }),
+    });
+    await openChat(page, 'pairs');
+    const spans = page.locator('[data-chat="row-ai"] [data-chat="text"] > span');
+    await spans.first().waitFor();
+    const styles = await spans.evaluateAll((els) => els.map((e) => ({ text: e.textContent, color: getComputedStyle(e).color, italic: getComputedStyle(e).fontStyle })));
+    expect(styles).toEqual([
+      { text: 'a ', color: 'rgb(0, 255, 0)', italic: 'normal' },
+      { text: '(b)', color: 'rgb(255, 0, 0)', italic: 'italic' },
+      { text: ' ', color: 'rgb(0, 255, 0)', italic: 'normal' },
+      { text: '[c]', color: 'rgb(0, 0, 255)', italic: 'normal' },
+      { text: ' (d', color: 'rgb(0, 255, 0)', italic: 'normal' },
+    ]);
+  });
+
+  it('scrolling to the top of a 60-message chat asks one older page and shows all 60', async () => {
+    const { page, userId } = await signedIn();
+    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'long', count: 60 }) });
+    await openChat(page, 'long');
+    await page.getByText('History message 60', { exact: true }).waitFor();
+    const scroller = page.locator('[data-testid="virtuoso-scroller"]');
+    await until(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+        return page.getByText('History message 1', { exact: true }).count();
+      },
+      (n) => n === 1,
+    );
+    const older = (await log('/chat-api/channels/long/messages')).filter((e) => e.query.p === 'p');
+    expect(older).toHaveLength(1);
+    const seenTexts = new Set<string>();
+    for (let y = 0; y < 40; y++) {
+      const texts = await page.locator('[data-chat="text"]').allInnerTexts();
+      texts.forEach((t) => seenTexts.add(t));
+      await scroller.evaluate((el) => el.scrollBy(0, 300));
+    }
+    expect([...seenTexts].filter((t) => t.startsWith('History message')).length).toBe(60);
+  });
+
+  it('the official chat renders bold text and runs no script from its HTML', async () => {
+    const { page, userId } = await signedIn();
+    const html = '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';
+    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'office', type: 7, name: 'NUVO', messages: [{ text: html }] }) });
+    await openChat(page, 'office');
+    const body = page.locator('[data-chat="official-html"]');
+    await body.waitFor();
+    expect(await body.locator('b').innerText()).toBe('x');
+    expect(await body.locator('img, script').count()).toBe(0);
+    await body.getByText('tap').click();
+    expect(await body.locator('a').getAttribute('href')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as W).__pwned)).toBeUndefined();
+  });
+});
