@@ -1,21 +1,21 @@
 import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { registry } from '../../platform/registry';
+import { ChannelLists, type ChannelListDeps } from './channels/channel_lists';
 import { ChatContext, type AppLifecycleSource } from './chat_context';
 import { ChatLogger } from './chat_logger';
 import { ChatUtils } from './chat_option';
 import type { ConnectionManager, TransportDeps } from './connection_manager';
 import {
-  ChannelUpdateEvent,
-  ChannelUpdateType,
   ConnectionUpdateEvent,
   HandlerManager,
   MessageUpdateEvent,
   MessageUpdateType,
   TypingUpdateEvent,
   TypingUpdateType,
+  type ChannelUpdateEvent,
   type Handler,
 } from './handler_manager';
-import { Channel, ChannelType } from './models/channel';
+import { Channel } from './models/channel';
 import type { BaseMessage } from './models/message';
 import type { MessageData } from './models/message_data';
 import { dispatchEnvelope } from './service/dispatch';
@@ -29,7 +29,7 @@ import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
 
-export type ChatServiceDeps = TransportDeps & { lifecycle?: AppLifecycleSource };
+export type ChatServiceDeps = TransportDeps & { lifecycle?: AppLifecycleSource; channelLists?: ChannelListDeps };
 
 const tag = 'ChatService';
 const announcePeriodMs = 300_000;
@@ -53,6 +53,8 @@ export class ChatService {
   readonly channelMessages = new Map<string, IObservableArray<BaseMessage>>();
   readonly channelTyping = new Map<string, IObservableValue<TypingData>>();
   readonly voiceDurationMap = new Map<string, Map<bigint, number>>();
+  /** Chat lists, unread totals, the per-chat operation queue, visibility and the official inbox. */
+  readonly channelLists: ChannelLists;
 
   isConnecting = true;
   groupUnreadCount = 0;
@@ -98,6 +100,10 @@ export class ChatService {
       totalUnreadCount: observable,
     });
     registry.put(ChatStorage, this.chatStorage);
+    this.channelLists = new ChannelLists(this, deps.channelLists);
+    this.announcePoll = async () => {
+      await this.channelLists.inbox.getAnnounces();
+    };
   }
 
   // --- lifecycle ---------------------------------------------------------------------------------
@@ -191,6 +197,7 @@ export class ChatService {
     this.channelMessages.clear();
     this.voiceDurationMap.clear();
     this.channelFetches.clear();
+    this.channelLists.dispose();
     if (this.managersCreated) {
       this.channelHandlerManager.clear();
       this.messageHandlerManager.clear();
@@ -378,10 +385,7 @@ export class ChatService {
   }
 
   saveChannelToLocal(channel: Channel): void {
-    const existed = this.channelMap.has(channel.id);
-    this.channelMap.set(channel.id, channel);
-    this.placeChannel(channel);
-    this.channelHandlerManager?.notifyHandlers(new ChannelUpdateEvent(existed ? ChannelUpdateType.updated : ChannelUpdateType.added, channel), channel.id);
+    this.channelLists.saveChannelToLocal(channel);
   }
 
   editChannelInLocal(channel: Channel): void {
@@ -389,24 +393,11 @@ export class ChatService {
       ChatLogger.warning(`edit of unknown chat ${channel.id} ignored`, tag);
       return;
     }
-    this.channelMap.set(channel.id, channel);
-    this.placeChannel(channel);
-    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.updated, channel), channel.id);
+    this.channelLists.editChannelInLocal(channel);
   }
 
   deleteChannelInLocal(channelId: string): void {
-    if (!this.channelMap.has(channelId)) return;
-    this.processedMessageIds.delete(channelId);
-    this.channelResetTimestamps.delete(channelId);
-    this.channelMap.delete(channelId);
-    runInAction(() => {
-      for (const list of [this.allChannels, this.groupChannels, this.soloChannels, this.officeChannels]) {
-        list.replace(list.filter((c) => c.id !== channelId));
-      }
-    });
-    this.recomputeUnread();
-    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.deleted, null), channelId);
-    if (this.isInitialized) this.storeWrite(() => this.chatStorage.deleteAllMessagesInChannel(channelId));
+    this.channelLists.deleteChannelInLocal(channelId);
   }
 
   /** The chat's newest message, kept on the chat and its place in the lists. */
@@ -421,40 +412,39 @@ export class ChatService {
       void this.connectionManager.api.clearUnreadCount(channelId).catch((e) => ChatLogger.warning(`clear unread failed: ${String(e)}`, tag));
     }
     if (next === channel) return;
-    this.channelMap.set(channelId, next);
-    this.placeChannel(next);
-    this.recomputeUnread();
-    this.channelHandlerManager.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.updated, next), channelId);
+    this.channelLists.updateChannelInAllStructures(next);
+    this.channelLists.recalculateUnreadCounts();
   }
 
-  private placeChannel(channel: Channel): void {
-    const category =
-      channel.type === ChannelType.group
-        ? this.groupChannels
-        : channel.type === ChannelType.solo || channel.type === ChannelType.soloAlt
-          ? this.soloChannels
-          : channel.type === ChannelType.official
-            ? this.officeChannels
-            : null;
-    const sorted = (list: Channel[]) => [...list.filter((c) => c.id !== channel.id), channel].sort((a, b) => b.lastMessageTs - a.lastMessageTs);
-    runInAction(() => {
-      this.allChannels.replace(sorted(this.allChannels));
-      for (const list of [this.groupChannels, this.soloChannels, this.officeChannels]) {
-        if (list === category) list.replace(sorted(list));
-        else if (list.some((c) => c.id === channel.id)) list.replace(list.filter((c) => c.id !== channel.id));
-      }
-    });
-    this.recomputeUnread();
+  // --- chat lists (see channels/) ----------------------------------------------------------------
+
+  /** Full refresh of the chat lists from the server; true on success. */
+  getChannels(): Promise<boolean> {
+    return this.channelLists.getChannels();
   }
 
-  private recomputeUnread(): void {
-    const sum = (list: Channel[]) => Math.min(999_999, list.reduce((n, c) => n + (c.isShow ? Math.max(0, Math.min(999, c.unreadMessageCount)) : 0), 0));
-    runInAction(() => {
-      this.groupUnreadCount = sum(this.groupChannels);
-      this.soloUnreadCount = sum(this.soloChannels);
-      this.officeUnreadCount = sum(this.officeChannels);
-      this.totalUnreadCount = this.groupUnreadCount + this.soloUnreadCount + this.officeUnreadCount;
-    });
+  setChannelVisible(channel: Channel, opts: { delete?: boolean; visible?: boolean } = {}): Promise<ApiResponse> {
+    return this.channelLists.setChannelVisible(channel, opts);
+  }
+
+  resetChannelFromLocal(channel: Channel, opts: { resetAt?: number | null } = {}): Promise<void> {
+    return this.channelLists.resetChannelFromLocal(channel, opts);
+  }
+
+  clearChannelUnreadCountQueued(channelId: string): Promise<void> {
+    return this.channelLists.clearChannelUnreadCountQueued(channelId);
+  }
+
+  updateChannelUnreadCount(channelId: string, count: number): Promise<void> {
+    return this.channelLists.updateChannelUnreadCount(channelId, count);
+  }
+
+  getChannelFromLocal(channelId: string): Channel | null {
+    return this.channelLists.getChannelFromLocal(channelId);
+  }
+
+  getChannelByIdOptimized(channelId: string): Channel | null {
+    return this.channelLists.getChannelByIdOptimized(channelId);
   }
 
   // --- typing ------------------------------------------------------------------------------------
