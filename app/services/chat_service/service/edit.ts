@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
-import type { BaseMessage, MessageSendStatus, MessageType } from '../models/message';
-import { copyMessage, copyWithSendStatus, type CopyArgs } from '../models/message_copy';
+import { MessageType as MessageTypeEnum, placeholderImageUrl, type BaseMessage, type MessageSendStatus, type MessageType } from '../models/message';
+import { copyMessage, copyWithSendStatus, isUserMessage, type CopyArgs } from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
 
 export interface EditOptions {
@@ -65,9 +65,29 @@ function sameListed(a: BaseMessage, b: BaseMessage): boolean {
   return a.messageId === 0n ? a.requestId !== null && a.requestId === b.requestId : a.messageId === b.messageId;
 }
 
+/**
+ * An AI picture still being made (or failed) needs a file entry to draw its placeholder; a
+ * generating picture counts as changed now.
+ */
+export function withImageRules(listed: BaseMessage | undefined, o: EditOptions): EditOptions {
+  const out = { ...o };
+  const states = Array.isArray(o.imagesDescStatus) ? (o.imagesDescStatus as number[]) : listed?.imagesDescStatus;
+  if (listed && !isUserMessage(listed) && (Object.hasOwn(o, 'imagesDescStatus') || o.newFiles)) {
+    const files = o.newFiles ?? listed.files;
+    if (states?.some((v) => v === 1 || v === 2 || v === 3) && (!files || files.length === 0)) {
+      out.newFiles = [placeholderImageUrl];
+      out.messageType ??= listed.message.trim() ? MessageTypeEnum.imageText : MessageTypeEnum.image;
+    }
+  }
+  if (out.updatedAt === undefined && Array.isArray(o.imagesDescStatus) && (o.imagesDescStatus as number[]).includes(2)) out.updatedAt = Date.now();
+  return out;
+}
+
 /** Edits the message with a server id; a missing chat is fetched so its preview stays right. */
 export async function editMessageInLocal(svc: ChatService, channelId: string, messageId: bigint, text: string | null, o: EditOptions = {}): Promise<BaseMessage | null> {
-  const copy = editListedMessage(svc, channelId, (m) => m.messageId === messageId && messageId !== 0n, text, o);
+  const find = (m: BaseMessage) => m.messageId === messageId && messageId !== 0n;
+  const listed = svc.channelMessages.get(channelId)?.find(find);
+  const copy = editListedMessage(svc, channelId, find, text, withImageRules(listed, o));
   if (!svc.channelMap.has(channelId) && !svc.isDisposed) await svc.getChannel(channelId);
   return copy;
 }

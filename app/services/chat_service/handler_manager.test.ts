@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatLogger } from './chat_logger';
+import { HandlerManager } from './handler_manager';
+import { withImageRules } from './service/edit';
+import { ImageMessage, MessageType, TextMessage } from './models/message';
+
+afterEach(() => ChatLogger.resetForTests());
+
+describe('HandlerManager', () => {
+  it('one handler per chat: the second replaces the first', () => {
+    const m = new HandlerManager<string>('Message');
+    const seen: string[] = [];
+    m.registerSpecificHandler('c1', (e) => seen.push(`a:${e}`));
+    m.registerSpecificHandler('c1', (e) => seen.push(`b:${e}`));
+    m.notifyHandlers('x', 'c1');
+    m.notifyHandlers('y', 'c2');
+    expect(seen).toEqual(['b:x']);
+  });
+
+  it('global handlers keep one entry per id, re-registered at the end, specific first', () => {
+    const m = new HandlerManager<string>('Connection');
+    const seen: string[] = [];
+    m.registerGlobalHandler('chat', () => seen.push('chat'));
+    m.registerGlobalHandler('list', () => seen.push('list'));
+    m.registerGlobalHandler('chat', () => seen.push('chat2'));
+    m.registerSpecificHandler('global', () => seen.push('specific'));
+    m.notifyHandlers('e', 'global');
+    expect(seen).toEqual(['specific', 'list', 'chat2']);
+  });
+
+  it('a throwing handler does not stop the others, and unregistering mid-walk is safe', () => {
+    ChatLogger.print = () => {};
+    const m = new HandlerManager<string>('Typing');
+    const seen: string[] = [];
+    m.registerSpecificHandler('c', () => {
+      throw new Error('boom');
+    });
+    m.registerGlobalHandler('a', () => {
+      seen.push('a');
+      m.unregisterGlobalHandler('b');
+    });
+    m.registerGlobalHandler('b', () => seen.push('b'));
+    expect(() => m.notifyHandlers('e', 'c')).not.toThrow();
+    expect(seen).toEqual(['a', 'b']);
+    m.clear();
+    m.notifyHandlers('e', 'c');
+    expect(seen).toEqual(['a', 'b']);
+  });
+});
+
+describe('image rules of an edit', () => {
+  const ai = (files: string[] | null, text = 'story') =>
+    new TextMessage({ messageId: 1n, message: text, channelId: 'c', customType: 'PRIVATE_AI_TO_USER', files });
+
+  it.each<[string, ReturnType<typeof ai>, Parameters<typeof withImageRules>[1], string[] | null | undefined, MessageType | null | undefined]>([
+    ['generating without files gets a placeholder', ai(null), { imagesDescStatus: [2] }, ['placeholder_image_url'], MessageType.imageText],
+    ['blank text becomes an image', ai(null, ' '), { imagesDescStatus: [1] }, ['placeholder_image_url'], MessageType.image],
+    ['ready picture keeps its files', ai(['f.png']), { imagesDescStatus: [0] }, undefined, undefined],
+  ])('%s', (_n, listed, o, files, type) => {
+    const out = withImageRules(listed, o);
+    expect(out.newFiles).toEqual(files);
+    expect(out.messageType).toEqual(type);
+  });
+
+  it('a user picture never gets the story placeholder; generating stamps the edit time', () => {
+    const mine = new ImageMessage({ messageId: 1n, message: '', channelId: 'c', customType: 'PRIVATE_USER_TO_AI' });
+    const out = withImageRules(mine, { imagesDescStatus: [2] });
+    expect(out.newFiles).toBeUndefined();
+    expect(typeof out.updatedAt).toBe('number');
+  });
+});
