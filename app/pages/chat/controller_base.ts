@@ -244,7 +244,8 @@ export class ChatChannelControllerBase extends BaseController {
     runInAction(() => {
       this.chatSetting = setting;
       this.userSetting = setting;
-      if (setting.fontSize) this.fontSize = setting.fontSize;
+      // A size step index is not a pixel size: only take real sizes.
+      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32) this.fontSize = setting.fontSize;
       if (setting.msgBgCss?.isBold || setting.switch?.isBold) this.fontWeight = 700;
     });
     this.shortcutSymbol = setting.shortcut?.symbol ?? '';
@@ -348,7 +349,7 @@ export class ChatChannelControllerBase extends BaseController {
   protected isOwn(_m: BaseMessage): boolean {
     return false;
   }
-  protected get canGroupAutoReply(): boolean {
+  get canGroupAutoReply(): boolean {
     return false;
   }
   protected get shouldUseSoloStyleTyping(): boolean {

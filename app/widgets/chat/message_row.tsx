@@ -80,7 +80,8 @@ const Avatar = observer(function Avatar({ c, senderId, user, size }: { c: ChatCh
   const members = c.channel.members.avatar;
   if (c.isOfficial) return <img alt="" src={assetUrl(kitTheme().path('avatar_nuvo_office_temp.webp'))} style={{ width: size, height: size, borderRadius: '50%' }} />;
   const url = user ? (members.m ?? '') : senderId === '1' ? (members.a ?? '') : (members.p ?? '');
-  const def = user ? null : senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp';
+  const t = kitTheme();
+  const def = user ? null : t.path(senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp');
   return <AvatarWidget url={url} size={size} defaultAvatar={def} />;
 });
 

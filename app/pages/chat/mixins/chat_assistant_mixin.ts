@@ -36,7 +36,7 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
     return this.roleAiCount < 2;
   }
 
-  protected override get canGroupAutoReply(): boolean {
+  override get canGroupAutoReply(): boolean {
     return this.isGroupChannel && !this.isEffectiveSoloChat;
   }
 

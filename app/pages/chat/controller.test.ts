@@ -1,0 +1,329 @@
+import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AIInfoModel } from '../../models/ai_models';
+import { KvStore } from '../../platform/kv';
+import { Registry } from '../../platform/registry';
+import { ApiService } from '../../services/api_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { MessageUpdateEvent, MessageUpdateType, TypingUpdateEvent, TypingUpdateType } from '../../services/chat_service/handler_manager';
+import { Channel } from '../../services/chat_service/models/channel';
+import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
+import { copyMessage, copyWithSendStatus } from '../../services/chat_service/models/message_copy';
+import type { MessageData } from '../../services/chat_service/models/message_data';
+import { ApiResponse } from '../../services/chat_service/src/network/http_client';
+import { TypingData } from '../../services/chat_service/src/network/ws_models';
+import { DBService } from '../../services/db_service';
+import { ThemeService } from '../../services/theme_service';
+import type { ChatUi } from './chat_ui';
+import { ChatChannelController } from './controller';
+import { inputMetrics } from './controller_base';
+
+const channelJson = (over: Record<string, unknown> = {}) => ({
+  id: 'c1',
+  type: 1,
+  name: 'Luna',
+  created_at: 1,
+  bg_url: '',
+  is_show: true,
+  last_message_ts: 1,
+  members: { avatar: {}, nickname: { p: 'Luna' }, id: { p: 'ai-1', m: 'me' } },
+  unread_message_count: 0,
+  data: '',
+  ...over,
+});
+
+const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unknown> = {}) =>
+  BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', sender_id: 'ai-1', ...extra });
+
+/** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
+class FakeChat {
+  userId = 'me';
+  channelMap = new Map<string, Channel>();
+  channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  messageTimeouts = new Map();
+  processedMessageIds = new Map();
+  typing = new Map<string, IObservableValue<TypingData>>();
+  handlers = new Map<string, unknown>();
+  sent: { text: string; data: MessageData }[] = [];
+  connected = true;
+  deleted: bigint[] = [];
+  connectionManager = {
+    api: {
+      getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),
+      unhideChannel: vi.fn(async () => new ApiResponse(200)),
+      deleteMessages: vi.fn(async () => new ApiResponse(200)),
+    },
+  };
+  chatStorage = { queries: {} };
+  totalUnreadCount = 0;
+  isConnecting = false;
+  messagesOf(id: string) {
+    if (!this.channelMessages.has(id)) this.channelMessages.set(id, observable.array([], { deep: false }));
+    return this.channelMessages.get(id)!;
+  }
+  getChannel = vi.fn(async (id: string) => this.channelMap.get(id) ?? null);
+  editChannelInLocal(c: Channel) {
+    this.channelMap.set(c.id, c);
+  }
+  enterChannel = vi.fn();
+  getTyping(id: string) {
+    if (!this.typing.has(id)) this.typing.set(id, observable.box(TypingData.empty(), { deep: false }));
+    return this.typing.get(id)!;
+  }
+  isTyping(id: string) {
+    return this.typing.get(id)?.get().typing ?? false;
+  }
+  saveTypingToLocal(id: string, t: TypingData) {
+    runInAction(() => this.getTyping(id).set(t));
+  }
+  clearTyping(id: string) {
+    runInAction(() => this.getTyping(id).set(TypingData.empty()));
+  }
+  async sendTextMessage(channel: Channel, text: string, data: MessageData) {
+    this.sent.push({ text, data });
+    const m = copyWithSendStatus(
+      copyMessage(BaseMessage.fromJson({ message_id: 0, message: text, channel_id: channel.id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', data: data.toJsonString() }), {
+        requestId: `req-${this.sent.length}`,
+        messageType: 1,
+      }),
+      this.connected ? MessageSendStatus.sending : MessageSendStatus.failed,
+    );
+    runInAction(() => this.messagesOf(channel.id).unshift(m));
+    return m;
+  }
+  deleteMessagesFromLocal(ids: bigint[], channelId: string) {
+    this.deleted.push(...ids);
+    const list = this.messagesOf(channelId);
+    runInAction(() => list.replace(list.filter((m) => !ids.includes(m.messageId))));
+  }
+  resendMessage = vi.fn(async () => new ApiResponse(200));
+  editMessageInLocal = vi.fn(async () => null);
+  registerChannelHandler(k: string, h: unknown) {
+    this.handlers.set(`channel:${k}`, h);
+  }
+  registerMessageHandler(k: string, h: unknown) {
+    this.handlers.set(`message:${k}`, h);
+  }
+  registerTypingHandler(k: string, h: unknown) {
+    this.handlers.set(`typing:${k}`, h);
+  }
+  registerConnectionHandler(k: string, h: unknown) {
+    this.handlers.set(`connection:${k}`, h);
+  }
+  unregisterChannelHandler(k: string) {
+    this.handlers.delete(`channel:${k}`);
+  }
+  unregisterMessageHandler(k: string) {
+    this.handlers.delete(`message:${k}`);
+  }
+  unregisterTypingHandler(k: string) {
+    this.handlers.delete(`typing:${k}`);
+  }
+  unregisterConnectionHandler(k: string) {
+    this.handlers.delete(`connection:${k}`);
+  }
+}
+
+interface Setup {
+  c: ChatChannelController;
+  chat: FakeChat;
+  ui: ChatUi & { toasts: string[]; picks: number[] };
+  fetch: ReturnType<typeof vi.fn>;
+}
+
+async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number } = {}): Promise<Setup> {
+  const reg = new Registry();
+  const chat = new FakeChat();
+  chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
+  const fetch = vi.fn(async (path: string) => {
+    if (path === '/ai/info') return opts.aiInfo ? opts.aiInfo() : { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+    return { code: 200, data: null, msg: null };
+  });
+  reg.put(ApiService, { fetch } as unknown as ApiService);
+  reg.put(ThemeService, {} as ThemeService);
+  reg.put(DBService, {} as DBService);
+  reg.put(ChatService, chat as unknown as ChatService);
+  const toasts: string[] = [];
+  const picks: number[] = [];
+  const ui = {
+    toasts,
+    picks,
+    toast: (k: string) => toasts.push(k),
+    pickOption: async () => {
+      picks.push(opts.pick ?? -1);
+      return opts.pick;
+    },
+    notice: vi.fn(async () => undefined),
+    back: vi.fn(),
+  };
+  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => null });
+  c.markReady();
+  await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
+  return { c, chat, ui, fetch };
+}
+
+beforeAll(async () => {
+  await KvStore.init();
+});
+
+describe('opening a chat', () => {
+  it('enters the chat, registers its four handlers, loads the AI information and becomes ready', async () => {
+    const { c, chat, fetch } = await setup();
+    expect(c.isReady).toBe(true);
+    expect(chat.enterChannel).toHaveBeenCalledTimes(1);
+    expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection:c1', 'message:c1', 'typing:c1']);
+    expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
+    expect(c.messages).toBe(chat.messagesOf('c1'));
+  });
+
+  it('the official chat neither enters nor asks AI information and is ready at once', async () => {
+    const { c, chat, fetch } = await setup({ channel: { type: 7 } });
+    expect(c.isOfficial).toBe(true);
+    expect(c.isReady).toBe(true);
+    expect(chat.enterChannel).not.toHaveBeenCalled();
+    expect(fetch.mock.calls.map((call) => call[0])).not.toContain('/ai/info');
+  });
+
+  it.each([
+    ['code 50018', () => ({ code: 50018, data: null, msg: null }), 1],
+    ['another code', () => ({ code: 500, data: null, msg: null }), 0],
+    ['no answer', () => null, 0],
+  ])('failing AI information (%s) leaves an error state to retry, not a dead page', async (_n, answer, notices) => {
+    const { c, ui } = await setup({ aiInfo: answer });
+    expect(c.isReady).toBe(false);
+    expect(c.loadError).not.toBeNull();
+    expect(ui.notice).toHaveBeenCalledTimes(notices);
+  });
+
+  it('closing removes every handler, clears the typing state and leaves nothing on its disposer list', async () => {
+    const { c, chat } = await setup();
+    chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
+    c.onClose();
+    expect(chat.handlers.size).toBe(0);
+    expect(chat.isTyping('c1')).toBe(false);
+    expect(c.disposers.size).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  it('a double tap sends one message whose data has a fresh UUID v4 group id and the chat pairs', async () => {
+    const { c, chat } = await setup();
+    c.setInput('  hello ');
+    await Promise.all([c.sendMsg(), c.sendMsg()]);
+    expect(chat.sent.map((s) => s.text)).toEqual(['hello']);
+    expect(chat.sent[0].data.groupId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(c.inputText).toBe('');
+  });
+
+  it.each([
+    ['blank input', () => undefined, '   ', []],
+    ['an AI answer is being written', (s: Setup) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true)), 'hi', ['chat_answering']],
+    ['an idea request runs', (s: Setup) => (s.c.isMuseAnswering = true), 'hi', ['chat_muse_answering']],
+    ['the newest own message is still sending', (s: Setup) => void s.c.sendMsg(), 'again', ['some_msg_unfinish']],
+  ])('%s: nothing is sent', async (_n, arrange, text, toasts) => {
+    const s = await setup();
+    s.c.setInput('first');
+    arrange(s);
+    const before = s.chat.sent.length;
+    s.c.setInput(text);
+    await s.c.sendMsg();
+    expect(s.chat.sent.length).toBe(before);
+    expect(s.ui.toasts).toEqual(toasts);
+  });
+
+  it('retry of a failed message sends its text with the same group id and drops the failed copy', async () => {
+    const { c, chat } = await setup({ pick: 1 });
+    chat.connected = false;
+    c.setInput('try');
+    await c.sendMsg();
+    const failed = c.messages[0];
+    expect(failed.sendStatus).toBe(MessageSendStatus.failed);
+    chat.connected = true;
+    await c.reSendMsg(failed);
+    expect(chat.sent.map((s) => s.data.groupId)).toEqual([chat.sent[0].data.groupId, chat.sent[0].data.groupId]);
+    expect(c.messages.filter((m) => m.message === 'try').map((m) => m.sendStatus)).toEqual([MessageSendStatus.sending]);
+  });
+
+  it('revoking a failed message takes out only that one, found by its request id', async () => {
+    const { c, chat } = await setup({ pick: 3 });
+    chat.connected = false;
+    c.setInput('one');
+    await c.sendMsg();
+    c.setInput('two');
+    await c.sendMsg();
+    await c.reSendMsg(c.messages[1]);
+    expect(c.messages.map((m) => m.message)).toEqual(['two']);
+  });
+
+  it('revoking a failed AI answer deletes it on the server and then from the list and store', async () => {
+    const { c, chat } = await setup({ pick: 3 });
+    runInAction(() => c.messages.unshift(aiMsg(7, 'oops', { data: '{"status":1}' })));
+    await c.reSendMsg(c.messages[0]);
+    expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledTimes(1);
+    expect(chat.deleted).toEqual([7n]);
+  });
+});
+
+describe('chat-service events', () => {
+  it('a typing update with text grows the listed message in place; others change nothing', async () => {
+    const { c, chat } = await setup();
+    runInAction(() => c.messages.unshift(aiMsg(5, 'Hel')));
+    const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
+    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('other', 'ai-1', true, 5n, null, 'x')));
+    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 99n, null, 'x')));
+    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, '')));
+    expect(c.messages[0].message).toBe('Hel');
+    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, 'Hello')));
+    expect(c.messages[0].message).toBe('Hello');
+    expect(c.lastAiText).toBe('Hello');
+  });
+
+  it('a confirmed own message in a one-to-one chat starts the main AI typing placeholder', async () => {
+    const { c, chat } = await setup();
+    const own = BaseMessage.fromJson({ message_id: 3, message: 'hi', channel_id: 'c1', message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me' });
+    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(new MessageUpdateEvent(MessageUpdateType.confirmed, own));
+    expect(c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
+    expect(c.shouldShowTypingBubble(c.typing)).toBe(true);
+  });
+});
+
+describe('assistant and displayed list', () => {
+  it.each([
+    ['one-to-one, assistant 1', { type: 1, assistant: 1 }, { roleAiCount: 1, canGroup: false, inset: 0, title: 'Luna' }],
+    ['group, assistant 1', { type: 3, assistant: 1 }, { roleAiCount: 1, canGroup: false, inset: 40, title: 'Luna' }],
+    ['group, no assistant', { type: 3, assistant: 0 }, { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' }],
+    ['group, assistant 2', { type: 3, assistant: 2 }, { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' }],
+  ])('%s', async (_n, ch, want) => {
+    const { c } = await setup({ channel: { ...ch, name: 'Group' } });
+    runInAction(() => (c.aiInfo = new AIInfoModel({ assistant: ch.assistant, groupChat: ch.type === 3 })));
+    expect({ roleAiCount: c.roleAiCount, canGroup: c.canGroupAutoReply, inset: c.floatingAiAvatarsBottomInset, title: c.chatTitleName }).toEqual(want);
+  });
+
+  it('hidden assistant messages come back while searching, and an old unfinished one does not block the chat', async () => {
+    const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
+    runInAction(() => {
+      c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
+      c.messages.push(aiMsg(9, 'new', { sender_id: '1' }), aiMsg(8, 'main'), aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }));
+    });
+    expect(c.displayMsgList.map((m) => m.message)).toEqual(['main']);
+    expect(c.hasProcessingAssistantMessage).toBe(false);
+    runInAction(() => (c.searchMode = 'searching' as never));
+    expect(c.displayMsgList.length).toBe(3);
+  });
+});
+
+describe('input metrics', () => {
+  it.each([
+    ['', 0, false],
+    ['a\nb', 3, false],
+    [Array(11).fill('a').join('\n'), 21, false],
+    [Array(12).fill('a').join('\n'), 23, true],
+    ['你好', 4, false],
+  ])('%j has weighted length %i, long %s', (text, length, isLong) => {
+    expect(inputMetrics(text)).toEqual({ length, isLong });
+  });
+});
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
