@@ -6,6 +6,10 @@ import { ChatService } from '../chat_service';
 import type { Channel } from '../models/channel';
 import { MessageData } from '../models/message_data';
 import { EncryptKey } from '../src/network/frame_cipher';
+import { openDatabase, deleteDatabase } from '../../../platform/database';
+import { TextMessage } from '../models/message';
+import type { ChatContext } from '../chat_context';
+import { ChatStorage, createTableStatements } from '../src/storage/chat_storage';
 
 let svc: ChatService | null = null;
 let channel: Channel | null = null;
@@ -66,6 +70,32 @@ const harness = {
   async clearUnread(channelId = '10001') {
     return (await service().connectionManager.api.clearUnreadCount(channelId)).code;
   },
+  /** Benchmark: `n` messages in batches through a fresh store; milliseconds. */
+  async benchStoreWrite(n: number, batch: number) {
+    await deleteDatabase('chat_bench.db').catch(() => false);
+    const store = await new ChatStorage('chat_bench.db').init({ userId: 'bench' } as unknown as ChatContext);
+    const list = benchMessages('big', n);
+    const t0 = performance.now();
+    for (let i = 0; i < n; i += batch) await store.addMessages(list.slice(i, i + batch));
+    const ms = performance.now() - t0;
+    await store.dispose();
+    return ms;
+  },
+  /** Benchmark baseline: the same rows as plain prepared inserts on the same engine; milliseconds. */
+  async benchBareWrite(n: number, batch: number) {
+    await deleteDatabase('chat_bare.db').catch(() => false);
+    const db = await openDatabase('chat_bare.db', { version: 1, onCreate: async (d) => { for (const sql of createTableStatements) await d.execute(sql); } });
+    const list = benchMessages('big', n);
+    const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
+      VALUES ('', 1, ?, ?, ?, ?, ?, '', 'bench', '', '')`;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i += batch) {
+      await db.batch(list.slice(i, i + batch).map((m) => ({ sql, params: [Number(m.messageId), m.message, m.createdAt, m.createdAt, m.channelId] })));
+    }
+    const ms = performance.now() - t0;
+    await db.close();
+    return ms;
+  },
   async stop() {
     const s = service();
     s.dispose();
@@ -75,6 +105,10 @@ const harness = {
     return s.pendingTimers;
   },
 };
+
+function benchMessages(channelId: string, n: number): TextMessage[] {
+  return Array.from({ length: n }, (_, i) => new TextMessage({ messageId: BigInt(i + 1), message: `message ${i}`, channelId, createdAt: 1_700_000_000_000 + i }));
+}
 
 (window as unknown as { chatHarness: typeof harness }).chatHarness = harness;
 document.body.dataset.harnessReady = 'true';
