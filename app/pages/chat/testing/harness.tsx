@@ -11,7 +11,9 @@ import { AuthService } from '../../../services/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { startSession } from '../../../services/auth/session_starter';
+import { runInAction } from 'mobx';
 import { ChatService } from '../../../services/chat_service/chat_service';
+import { BaseMessage } from '../../../services/chat_service/models/message';
 import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
 import { ChatBinding } from '../binding';
 import { ChatPage } from '../page';
@@ -48,8 +50,67 @@ const harness = {
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
   back: () => nav.back(),
+  /** Puts `count` messages into the chat's list, as a long stored history would. */
+  async preload(channelId: string, count: number): Promise<void> {
+    const chat = await connected();
+    const now = Date.now();
+    const list = chat.messagesOf(channelId);
+    const rows: BaseMessage[] = [];
+    for (let i = 0; i < count; i++) {
+      rows.push(
+        BaseMessage.fromJson({
+          message_id: 5_000_000 + i,
+          message: `Stored message ${count - i} of a long chat, with some words to wrap across a line or two.`,
+          channel_id: channelId,
+          created_at: now - i * 1000,
+          message_type: 1,
+          custom_type: i % 2 ? 'PRIVATE_USER_TO_AI' : 'PRIVATE_AI_TO_USER',
+          sender_id: i % 2 ? chat.userId : channelId,
+        }),
+      );
+    }
+    runInAction(() => list.replace(rows));
+  },
+  /** Opens the chat and answers the time until its first rows are painted, in ms. */
+  async timeToFirstPage(channelId: string): Promise<number> {
+    await connected();
+    const start = performance.now();
+    void nav.toNamed('/chat', { arguments: { channelId } });
+    for (;;) {
+      if (document.querySelector('[data-page="chat"] [data-chat="text"]')) break;
+      await new Promise((ok) => requestAnimationFrame(ok));
+    }
+    await new Promise((ok) => requestAnimationFrame(ok));
+    return performance.now() - start;
+  },
+  /** Records when each change of the newest AI bubble's text is painted (epoch ms). */
+  watchPaints(): () => { text: string; at: number }[] {
+    const seen: { text: string; at: number }[] = [];
+    let last = '';
+    let live = true;
+    const tick = () => {
+      if (!live) return;
+      const els = document.querySelectorAll('[data-chat="row-ai"] [data-chat="text"]');
+      const text = els.length ? (els[els.length - 1].textContent ?? '') : '';
+      if (text !== last) {
+        last = text;
+        seen.push({ text, at: performance.timeOrigin + performance.now() });
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return () => {
+      live = false;
+      return seen;
+    };
+  },
 };
-(window as unknown as { chatScreenHarness: typeof harness }).chatScreenHarness = harness;
+let stopWatch: (() => { text: string; at: number }[]) | null = null;
+(window as unknown as { chatScreenHarness: typeof harness & { startWatch(): void; stopWatch(): { text: string; at: number }[] } }).chatScreenHarness = {
+  ...harness,
+  startWatch: () => void (stopWatch = harness.watchPaints()),
+  stopWatch: () => stopWatch?.() ?? [],
+};
 
 async function main(): Promise<void> {
   setChatSessionKind(appChatSessionKind);
