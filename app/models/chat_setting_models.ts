@@ -1,4 +1,5 @@
 import { K, def, defineModel, opt, req } from './codec';
+import { writeJson } from '../platform/json';
 
 /** One record type for the five nested style groups of the chat settings. */
 export class MsgStyleModel extends defineModel('MsgStyleModel', {
@@ -38,6 +39,9 @@ export class SymbolModel extends defineModel('SymbolModel', {
   right: req('right', K.strList, [] as string[]),
 }) {}
 
+/** The settings keys stored as JSON text in a styles row. */
+const STYLE_GROUPS = new Set(['msg_bg_css', 'shortcut', 'img_bg', 'switch', 'help_shortcut']);
+
 /** The chat settings of the user or of one character; `fontSize` null means not loaded yet. */
 export class UserSettingModel extends defineModel('UserSettingModel', {
   id: opt('id', K.int64),
@@ -61,7 +65,21 @@ export class UserSettingModel extends defineModel('UserSettingModel', {
   imageModel: opt('image_model', K.str),
   imageVersion: opt('image_version', K.str),
   updatedAt: opt('updated_at', K.int64),
-}) {}
+}) {
+  /**
+   * The row of the local styles table, without the owner column: the style groups as JSON text
+   * ("null" for none) and the delimiter list as JSON text ("[]" for none).
+   */
+  toRow(): Record<string, unknown> {
+    const json = this.toJson();
+    const row: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(json)) {
+      row[key] = STYLE_GROUPS.has(key) ? writeJson(value ?? null) : value;
+    }
+    row.adjustment_symbol = writeJson(json.adjustment_symbol ?? []);
+    return row;
+  }
+}
 
 /** The incremental change list of per-character settings. */
 export class ResStyleModel extends defineModel('ResStyleModel', {

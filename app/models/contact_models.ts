@@ -50,8 +50,7 @@ export class ContactInfoModel extends defineModel('ContactInfoModel', {
       mark_name: json(mark_name),
       rel_name: json(rel_name),
     };
-    for (const k of ['rel_id', 'rel_at', 'type', 'updated_at'])
-      if (typeof obj[k] === 'bigint') obj[k] = Number(obj[k]);
+    // The readers take bigint columns as they come, so a 64-bit relation id stays exact.
     return ContactInfoModel.fromJson(obj);
   }
 }

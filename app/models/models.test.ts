@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../platform/json';
-import { ContactInfoModel } from './contact_info_model';
-import { ModelDecodeError } from './field_reader';
-import { InboxModel } from './inbox_model';
-import { MsgStyleModel } from './msg_style_model';
-import { ResStyleModel } from './res_style_model';
-import { RespContactInfoModel } from './resp_contact_info_model';
-import { UserSettingModel } from './user_setting_model';
-import { VoiceLocationModel } from './voice_location_model';
+import { MsgStyleModel, ResStyleModel, UserSettingModel } from './chat_setting_models';
+import { DecodeError } from './codec';
+import { ContactInfoModel, RespContactInfoModel } from './contact_models';
+import { InboxModel } from './notice_models';
+import { VoiceLocationModel } from './voice_models';
 
 const j = (text: string) => parseJson(text);
 
@@ -34,7 +31,7 @@ describe('UserSettingModel reader', () => {
     ['a number where text goes', '{"audio_first_ai":1}', 'audio_first_ai'],
     ['a list where a group goes', '{"shortcut":[]}', 'shortcut'],
   ])('fails on %s', (_case, text, key) => {
-    expect(() => UserSettingModel.fromJson(j(text))).toThrow(ModelDecodeError);
+    expect(() => UserSettingModel.fromJson(j(text))).toThrow(DecodeError);
     expect(() => UserSettingModel.fromJson(j(text))).toThrow(key);
   });
 
@@ -108,7 +105,7 @@ describe('contact models', () => {
     ['a non-text mark name', '{"rel_id":4,"friend_id":"f","rel_at":1,"type":1,"mark_name":{"p":3}}'],
     ['a missing type', '{"rel_id":4,"friend_id":"f","rel_at":1}'],
   ])('fails on %s', (_case, text) => {
-    expect(() => ContactInfoModel.fromJson(j(text))).toThrow(ModelDecodeError);
+    expect(() => ContactInfoModel.fromJson(j(text))).toThrow(DecodeError);
   });
 
   it.each([
@@ -116,12 +113,12 @@ describe('contact models', () => {
     ['an element that is no object', '{"update_or_insert":[1]}'],
     ['a deletion without my_id', '{"delete":[{"rel_id":1}]}'],
   ])('fails a change list with %s', (_case, text) => {
-    expect(() => RespContactInfoModel.fromJson(j(text))).toThrow(ModelDecodeError);
+    expect(() => RespContactInfoModel.fromJson(j(text))).toThrow(DecodeError);
   });
 
   it('keeps the key order of the maps', () => {
     const c = ContactInfoModel.fromJson(j('{"rel_id":4,"friend_id":"f","rel_at":1,"type":1,"avatar_url":{"p":"1","a":"2","m":"3"}}'));
-    expect(Object.keys(c.avatarUrl!)).toEqual(['p', 'a', 'm']);
+    expect([...c.avatarUrl!.keys()]).toEqual(['p', 'a', 'm']);
   });
 });
 
@@ -141,5 +138,43 @@ describe('VoiceLocationModel reader', () => {
 
   it('reads bigint columns from the database', () => {
     expect(VoiceLocationModel.fromJson({ ...base, message_id: 7n, duration: 3n }).duration).toBe(3);
+  });
+});
+
+describe('row forms of the local tables', () => {
+  it('writes a setting with its groups and delimiters as JSON text and its 64-bit id exact', () => {
+    const big = 2n ** 60n + 1n;
+    const s = UserSettingModel.fromJson(
+      j(`{"id":${big},"ai_id":9,"font_size":2,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":4,"status":1,"left":["("],"right":[")"]}]}`),
+    );
+    const row = s.toRow();
+    expect(row).toMatchObject({ id: big, ai_id: 9, font_size: 2, shortcut: 'null', img_bg: 'null' });
+    expect(row).not.toHaveProperty('my_id');
+    const back = UserSettingModel.fromJson({
+      switch: parseJson(row.switch as string),
+      adjustment_symbol: parseJson(row.adjustment_symbol as string),
+    });
+    expect(back.switch?.wideBubble).toBe(true);
+    expect(back.adjustmentSymbol.map((p) => [p.id, p.left, p.right])).toEqual([[4, ['('], [')']]]);
+  });
+
+  it('writes a setting made in code without delimiters as an empty list', () => {
+    expect(new UserSettingModel({ id: 1, adjustmentSymbol: null as never }).toRow().adjustment_symbol).toBe('[]');
+    expect(new UserSettingModel({ id: 1 }).toRow().adjustment_symbol).toBe('[]');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('stores the inbox read flag %s as %i under the owner', (read, flag) => {
+    const row = InboxModel.fromJson(j('{"content":"a","id":3,"time":5}')).toRow('u1', read);
+    expect(row).toEqual({ id: 3, my_id: 'u1', content: 'a', time: 5, updated_at: 0, read: flag });
+  });
+
+  it('writes a cached voice without its row id and with no duration as 0', () => {
+    const v = new VoiceLocationModel({ id: 9, friendId: 'f', channelUrl: 'c', messageId: 7, speakerId: 's', readSet: '0', path: '', text: 't' });
+    const row = v.toRow();
+    expect(row).not.toHaveProperty('id');
+    expect(row).toMatchObject({ message_id: 7, duration: 0, speed: 1, updated_at: null });
   });
 });

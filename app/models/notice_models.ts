@@ -24,7 +24,12 @@ export class InboxModel extends defineModel('InboxModel', {
   id: req('id', K.int64, 0),
   time: req('time', K.int, 0),
   updatedAt: def('updated_at', K.int, 0),
-}) {}
+}) {
+  /** The row of the local inbox table for one user; the read flag is stored as 1 or 0. */
+  toRow(myId: string, read: boolean): Record<string, unknown> {
+    return { id: this.id, my_id: myId, content: this.content, time: this.time, updated_at: this.updatedAt, read: read ? 1 : 0 };
+  }
+}
 
 /** One page of the official inbox. */
 export class InboxMiddleModel extends defineModel('InboxMiddleModel', {

@@ -18,4 +18,20 @@ export class VoiceLocationModel extends defineModel('VoiceLocationModel', {
   speed: def('speed', K.double, 1),
   duration: optDef('duration', K.int, 0),
   updatedAt: opt('updated_at', K.int),
-}) {}
+}) {
+  /** The row of the local voices table: every column but the row id, which the database gives; no duration is 0. */
+  toRow(): Record<string, unknown> {
+    return {
+      friend_id: this.friendId,
+      channel_url: this.channelUrl,
+      message_id: this.messageId,
+      text: this.text,
+      path: this.path,
+      speaker_id: this.speakerId,
+      read_set: this.readSet,
+      duration: this.duration ?? 0,
+      speed: this.speed,
+      updated_at: this.updatedAt,
+    };
+  }
+}

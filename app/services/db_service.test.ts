@@ -7,10 +7,10 @@ import { addLogSink } from '../platform/log';
 import type { LogRecord } from '../platform/log';
 import { parseJson } from '../platform/json';
 import { setNodeSqliteDir } from '../platform/sqlite_node';
-import { ContactInfoModel } from '../models/contact_info_model';
-import { InboxModel } from '../models/inbox_model';
-import { UserSettingModel } from '../models/user_setting_model';
-import { VoiceLocationModel } from '../models/voice_location_model';
+import { ResStyleModel, UserSettingModel } from '../models/chat_setting_models';
+import { ContactInfoModel } from '../models/contact_models';
+import { InboxModel } from '../models/notice_models';
+import { VoiceLocationModel } from '../models/voice_models';
 import { DBService } from './db_service';
 import { SCHEMA, TABLES } from './db_schema';
 
@@ -70,7 +70,7 @@ async function expectCurrentSchema(): Promise<void> {
 const inbox = (id: number, content: string, time: number, updatedAt = 0) => new InboxModel({ id, content, time, updatedAt });
 const setting = (json: string) => UserSettingModel.fromJson(parseJson(json));
 const voice = (messageId: number, channelUrl = 'ch1', extra: Partial<VoiceLocationModel> = {}) =>
-  Object.assign(new VoiceLocationModel({ id: messageId, friendId: 'f', channelUrl, messageId, speakerId: 's', readSet: '0', path: '', text: 'hi' }), extra);
+  new VoiceLocationModel({ id: messageId, friendId: 'f', channelUrl, messageId, speakerId: 's', readSet: '0', path: '', text: 'hi', ...extra });
 
 describe('DBService opening', () => {
   it('refuses use before init', () => {
@@ -127,6 +127,18 @@ describe('DBService opening', () => {
     await expectCurrentSchema();
     expect(await service.getInboxUnreadCount('u1')).toBe(1);
     expect(warnings).toEqual([]);
+  });
+});
+
+describe('row forms against the schema', () => {
+  it.each([
+    ['friends', () => new ContactInfoModel({ relId: 1 }).toRow(), []],
+    ['inboxs', () => new InboxModel({ id: 1 }).toRow('u1', false), []],
+    ['styles', () => new UserSettingModel({ id: 1 }).toRow(), ['my_id', 'system_font']],
+    ['voices', () => new VoiceLocationModel({ id: 1 }).toRow(), ['id']],
+  ] as const)('a %s row names every written column and nothing else', (table, row, unwritten) => {
+    const written = SCHEMA[table].columns.map(([c]) => c).filter((c) => !(unwritten as readonly string[]).includes(c));
+    expect(Object.keys(row()).sort()).toEqual(written.sort());
   });
 });
 
@@ -229,7 +241,7 @@ describe('DBService styles', () => {
 
   it('keeps 64-bit ids exact', async () => {
     const big = 2n ** 60n + 1n;
-    await service.updateStyle([{ toJson: () => ({ id: big, ai_id: big, updated_at: 3 }) }], 'u1');
+    await service.updateStyle([new UserSettingModel({ id: big, aiId: big, updatedAt: 3 })], 'u1');
     expect((await service.getStyleMap('u1')).map((r) => [r.id, r.ai_id])).toEqual([[big, big]]);
     await service.delStyle([parseJson(`{"id":${big}}`) as Record<string, unknown>], 'u1');
     expect(await service.getStyleMap('u1')).toEqual([]);
@@ -240,6 +252,13 @@ describe('DBService styles', () => {
     await service.delStyle([], 'u1');
     await service.delStyle([parseJson('{"id":2}') as Record<string, unknown>], 'u1');
     expect((await service.getStyleMap('u1')).map((r) => r.id)).toEqual([1]);
+  });
+
+  it('deletes by the maps of a decoded change list', async () => {
+    await service.updateStyle([setting('{"id":1,"ai_id":9}'), setting('{"id":2,"ai_id":8}')], 'u1');
+    const change = ResStyleModel.fromJson(parseJson('{"delete":[{"id":1}],"list":[]}'));
+    await service.delStyle(change.delete, 'u1');
+    expect((await service.getStyleMap('u1')).map((r) => r.id)).toEqual([2]);
   });
 });
 
@@ -292,11 +311,24 @@ describe('DBService contacts', () => {
     new ContactInfoModel({ relId, friendId: `f${relId}`, relAt: 1, type: 1, updatedAt, ...extra });
 
   it('stores the storage form and reads contacts back without the unstored fields', async () => {
-    await service.saveContacts([contact(1, 10, { markName: null, avatarUrl: { p: 'img1' }, code: 'T1', resetLock: true })], 'u1');
+    await service.saveContacts([contact(1, 10, { markName: null, avatarUrl: new Map([['p', 'img1']]), code: 'T1', resetLock: true })], 'u1');
     const row = (await service.db.query('SELECT mark_name, avatar_url FROM friends'))[0];
     expect(row).toEqual({ mark_name: '{}', avatar_url: '{"p":"img1"}' });
     const [back] = await service.getContacts('u1');
-    expect(back).toMatchObject({ relId: 1, myId: 'u1', markName: {}, avatarUrl: { p: 'img1' }, code: null, resetLock: false });
+    expect(back).toMatchObject({ relId: 1, myId: 'u1', markName: new Map(), avatarUrl: new Map([['p', 'img1']]), code: null, resetLock: false });
+  });
+
+  it('keeps a 64-bit relation id exact through its row', async () => {
+    const big = 2n ** 60n + 1n;
+    await service.saveContacts([contact(1, 10, { relId: big })], 'u1');
+    expect((await service.getContacts('u1')).map((c) => c.relId)).toEqual([big]);
+  });
+
+  it('leaves out a row whose stored map is not JSON, with a warning', async () => {
+    await service.saveContacts([contact(1, 1), contact(2, 2)], 'u1');
+    await service.db.execute("UPDATE friends SET rel_name = '{broken' WHERE id = 2");
+    expect((await service.getContacts('u1')).map((c) => c.relId)).toEqual([1]);
+    expect(warnings.map((w) => w.message)).toEqual(['Failed to read a friends row']);
   });
 
   it('scopes the sync cursor and the reset to the signed-in user', async () => {

@@ -1,41 +1,19 @@
 import { openDatabase } from '../platform/database';
 import { Logger } from '../platform/log';
-import { isIntegral, isJsonNumber, parseJson, toInt, toPlain, writeJson } from '../platform/json';
+import { isIntegral, isJsonNumber, toInt } from '../platform/json';
 import type { Database, OpenOptions, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
-import { ContactInfoModel } from '../models/contact_info_model';
-import { VoiceLocationModel } from '../models/voice_location_model';
+import type { UserSettingModel } from '../models/chat_setting_models';
+import { ContactInfoModel } from '../models/contact_models';
+import { InboxModel } from '../models/notice_models';
+import { VoiceLocationModel } from '../models/voice_models';
 import { DB_NAME, DB_VERSION, columnNames, createAll, ensureSchema } from './db_schema';
 
 export type DatabaseOpener = (name: string, options: OpenOptions) => Promise<Database>;
 
-/** Any model written the house way: settings and contacts are stored from their JSON form. */
-export interface JsonWritable {
-  toJson(): Record<string, unknown>;
-}
-
 type Int = number | bigint;
 
-/** What an inbox row is made of. */
-export interface InboxLike {
-  id: Int;
-  content: string;
-  time: Int;
-  updatedAt: Int;
-}
-
-/** What a cached-voice row is made of. */
-export interface VoiceLike {
-  friendId: string;
-  channelUrl: string;
-  messageId: Int;
-  text: string;
-  path: string;
-  speakerId: string;
-  readSet: string;
-  duration: Int | null;
-  speed: number;
-  updatedAt: Int | null;
-}
+/** An inbox notice: an `InboxModel` or the chat service's own notice of the same fields. */
+export type InboxLike = Pick<InboxModel, 'id' | 'content' | 'time' | 'updatedAt'>;
 
 export interface InsertInboxResult<T extends InboxLike = InboxLike> {
   new: T[];
@@ -59,8 +37,6 @@ function styleId(v: unknown): number | bigint | null {
   return null;
 }
 
-const jsonText = (value: unknown) => writeJson(value ?? null);
-
 /** A plain JSON value as a bound SQL value; anything else is no column value. */
 function sqlValue(v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
@@ -76,11 +52,6 @@ const isInt = (v: unknown): v is Int => (typeof v === 'number' && Number.isInteg
 function insertOrReplace(table: 'friends' | 'inboxs' | 'voices' | 'styles', columns: readonly string[], values: SqlValue[]): SqlStatement {
   const cols = columns.map((c) => `"${c}"`).join(', ');
   return { sql: `INSERT OR REPLACE INTO ${table} (${cols}) VALUES (${columns.map(() => '?').join(', ')})`, params: values };
-}
-
-function decodeJsonText(text: SqlValue | undefined, fallback: unknown): unknown {
-  if (typeof text !== 'string' || text === '') return fallback;
-  return toPlain(parseJson(text));
 }
 
 /** The general local database "ai.db": contacts, official inbox, per-character styles, spoken-audio index. */
@@ -132,25 +103,17 @@ export class DBService {
     await this.db.execute('DELETE FROM friends WHERE my_id = ?', [userId]);
   }
 
-  /** Writes contacts in their storage form, replacing rows of the same relation id. */
-  async saveContacts(contacts: readonly JsonWritable[], userId: string): Promise<void> {
+  /** Writes contacts in their row form for the user, replacing rows of the same relation id. */
+  async saveContacts(contacts: readonly ContactInfoModel[], userId: string): Promise<void> {
     const cols = columnNames('friends');
     const statements: SqlStatement[] = [];
     for (const c of contacts) {
-      const json = c.toJson();
-      if (!isInt(json.rel_id)) {
+      const row: Record<string, unknown> = { ...c.toRow(), my_id: userId };
+      if (!isInt(row.id)) {
         log.warning('Skipped a contact without a relation id');
         continue;
       }
-      const row: Record<string, SqlValue> = {
-        ...Object.fromEntries(cols.map((col) => [col, sqlValue(json[col])])),
-        id: json.rel_id,
-        my_id: userId,
-        avatar_url: jsonText(json.avatar_url ?? {}),
-        mark_name: jsonText(json.mark_name ?? {}),
-        rel_name: jsonText(json.rel_name ?? {}),
-      };
-      statements.push(insertOrReplace('friends', cols, cols.map((col) => row[col])));
+      statements.push(insertOrReplace('friends', cols, cols.map((col) => sqlValue(row[col]))));
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
@@ -161,16 +124,7 @@ export class DBService {
     const out: ContactInfoModel[] = [];
     for (const row of rows) {
       try {
-        const { id, avatar_url, mark_name, rel_name, ...rest } = row;
-        out.push(
-          ContactInfoModel.fromJson({
-            ...rest,
-            rel_id: id,
-            avatar_url: decodeJsonText(avatar_url, {}),
-            mark_name: decodeJsonText(mark_name, {}),
-            rel_name: decodeJsonText(rel_name, {}),
-          }),
-        );
+        out.push(ContactInfoModel.fromRow(row));
       } catch (e) {
         log.warning('Failed to read a friends row', e);
       }
@@ -208,7 +162,9 @@ export class DBService {
       const found = await this.db.query('SELECT id FROM inboxs WHERE id = ? AND my_id = ?', [n.id, userId]);
       if (found.length === 0) {
         result.new.push(n);
-        batch.push(insertOrReplace('inboxs', ['id', 'my_id', 'content', 'time', 'updated_at', 'read'], [n.id, userId, n.content, n.time, n.updatedAt, read ? 1 : 0]));
+        const row = new InboxModel({ id: n.id, content: n.content, time: n.time, updatedAt: n.updatedAt }).toRow(userId, read);
+        const cols = columnNames('inboxs');
+        batch.push(insertOrReplace('inboxs', cols, cols.map((col) => sqlValue(row[col]))));
       } else {
         result.update.push(n);
         await this.db.execute('UPDATE inboxs SET content = ?, updated_at = ? WHERE id = ? AND my_id = ?', [n.content, n.updatedAt, n.id, userId]);
@@ -253,33 +209,26 @@ export class DBService {
     return this.db.query('SELECT * FROM styles WHERE my_id = ?', [userId]);
   }
 
-  /** Stores each setting in one batch from its JSON form; a setting without an id is logged and skipped. */
-  async updateStyle(settings: readonly JsonWritable[], userId: string): Promise<void> {
+  /** Stores each setting's row for the user in one batch; a setting without an id is logged and skipped. */
+  async updateStyle(settings: readonly UserSettingModel[], userId: string): Promise<void> {
     const cols = columnNames('styles').filter((c) => c !== 'system_font');
-    const groups = new Set(['img_bg', 'msg_bg_css', 'shortcut', 'help_shortcut', 'switch']);
     const statements: SqlStatement[] = [];
     for (const s of settings) {
-      const json = s.toJson();
-      if (!isInt(json.id)) {
-        log.warning(`Skipped a style without id (ai_id ${String(json.ai_id)})`);
+      const row: Record<string, unknown> = { ...s.toRow(), my_id: userId };
+      if (!isInt(row.id)) {
+        log.warning(`Skipped a style without id (ai_id ${String(row.ai_id)})`);
         continue;
       }
-      const value = (col: string): SqlValue => {
-        if (col === 'my_id') return userId;
-        if (groups.has(col)) return jsonText(json[col]);
-        if (col === 'adjustment_symbol') return jsonText(json[col] ?? []);
-        return sqlValue(json[col]);
-      };
-      statements.push(insertOrReplace('styles', cols, cols.map(value)));
+      statements.push(insertOrReplace('styles', cols, cols.map((col) => sqlValue(row[col]))));
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
 
-  /** Deletes the user's style rows named by each item's "id". */
-  async delStyle(items: readonly Record<string, unknown>[], userId: string): Promise<void> {
+  /** Deletes the user's style rows named by each item's "id" (a plain map or one of a change list). */
+  async delStyle(items: readonly (Record<string, unknown> | ReadonlyMap<string, unknown>)[], userId: string): Promise<void> {
     const statements: SqlStatement[] = [];
     for (const item of items) {
-      const id = styleId(item.id);
+      const id = styleId(item instanceof Map ? item.get('id') : (item as Record<string, unknown>).id);
       if (id === null) {
         log.warning('Skipped a style deletion without a numeric id');
         continue;
@@ -302,13 +251,14 @@ export class DBService {
   // voices
 
   /** Inserts or replaces one row per message; a row that cannot be built is logged and skipped. */
-  async insertVoice(voices: readonly VoiceLike[]): Promise<void> {
+  async insertVoice(voices: readonly VoiceLocationModel[]): Promise<void> {
     const cols = columnNames('voices').filter((c) => c !== 'id');
     const statements: SqlStatement[] = [];
     for (const v of voices) {
-      const values: SqlValue[] = [v.friendId, v.channelUrl, v.messageId, v.text, v.path, v.speakerId, v.readSet, v.duration ?? 0, v.speed, v.updatedAt];
+      const row = v.toRow();
+      const values = cols.map((col) => row[col]) as SqlValue[];
       const bad = values.some((x) => x === undefined || (typeof x === 'number' && !Number.isFinite(x)));
-      if (bad || !isInt(v.messageId)) {
+      if (bad || !isInt(row.message_id)) {
         log.warning('Failed to execute insert into voices');
         continue;
       }
