@@ -195,6 +195,20 @@ describe('chat screen', () => {
     expect([...seenTexts].filter((t) => t.startsWith('History message')).length).toBe(60);
   });
 
+  it('in a group chat the main AI answers the user by itself, and a tap on the second AI asks it to answer', async () => {
+    const { page, userId } = await signedIn();
+    await control('chat/controls', { ai: false });
+    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'group', type: 3, name: 'Dinner', characterId: '10001', subCharacterId: '10002' }) });
+    await openChat(page, 'group');
+    await page.getByRole('textbox').fill('hello');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('The sky is clear tonight.').waitFor();
+    await page.getByRole('button', { name: 'Second AI' }).click();
+    await page.getByText('Something smells good in here.').waitFor();
+    const roles = (await log('/api/ai/group/reply/set')).map((e) => (e as unknown as { decoded: { role: number } }).decoded.role);
+    expect(roles).toEqual([1, 2]);
+  });
+
   it('the official chat renders bold text and runs no script from its HTML', async () => {
     const { page, userId } = await signedIn();
     const html = '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';

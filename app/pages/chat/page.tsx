@@ -9,7 +9,9 @@ import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
 import { ChatInputBar } from '../../widgets/chat/input_bar';
 import { chatControllerFor } from './binding';
 import type { ChatChannelController } from './controller';
-import { SpaceStyle } from './controller_base';
+import { ChatSearchMode, SpaceStyle } from './controller_base';
+import { AvatarWidget } from '../../widgets/avatar_widget';
+import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
 import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
 
@@ -71,6 +73,38 @@ const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
   );
 });
 
+/** The floating avatars of a group chat: tap an AI to have it answer; an AI that spoke last is dimmed. */
+const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
+  const t = kitTheme();
+  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar)) return null;
+  const last = c.messages.find((m) => m.customType !== 'SYSTEM') ?? null;
+  const idle = !c.typing.typing;
+  const avatar = (key: 'p' | 'a', lit: boolean, onTap: () => void, label: string, isMain: boolean) => (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={lit}
+      onClick={onTap}
+      style={{ width: 26, height: 26, margin: '6px 3px', padding: 0, border: 0, borderRadius: '50%', background: 'transparent', opacity: lit ? 1 : 0.5, boxShadow: lit ? '0 0 0 2px #15C85C' : 'none', position: 'relative' }}
+    >
+      <AvatarWidget url={c.channel.members.avatar[key] ?? ''} size={22} defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')} />
+    </button>
+  );
+  const own = last !== null && isUserMessage(last);
+  return (
+    <div data-chat="floating-avatars" style={{ position: 'absolute', left: 14, bottom: 0, display: 'flex' }}>
+      {c.showGroupReplyAvatars ? (
+        <>
+          {avatar('p', last !== null && (own || last.senderId === '1') && idle, () => void c.onTapAiAvatarRes(1), c.channel.members.nickname.p ?? 'Main AI', true)}
+          {avatar('a', last !== null && (own || last.senderId !== '1') && idle, () => void c.onTapAiAvatarRes(2), c.channel.members.nickname.a ?? 'Second AI', false)}
+        </>
+      ) : (
+        avatar('a', c.isAssistantMsgShowInUi, () => undefined, c.channel.members.nickname.a ?? 'Assistant', false)
+      )}
+    </div>
+  );
+});
+
 const OptionBar = ({ c: _c }: { c: ChatChannelController }) => (
   <div data-chat="option-bar" style={{ height: 48, background: settingColor(null, chatPalette.bar), paddingBottom: 'env(safe-area-inset-bottom)' }} />
 );
@@ -111,6 +145,7 @@ const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelControlle
         <div style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
           <MessageList c={c} screenWidth={width} />
         </div>
+        <FloatingAiAvatars c={c} />
         {percent > 0 ? <div aria-hidden onClick={() => c.onTapShadow()} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: windowHeight }} /> : null}
         {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
           <button
