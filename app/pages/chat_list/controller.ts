@@ -1,0 +1,185 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { tr } from '../../i18n/i18n';
+import { nav } from '../../platform/navigator';
+import { overlay } from '../../platform/overlay';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
+import type { Channel } from '../../services/chat_service/models/channel';
+import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
+import { BaseController } from '../base_controller';
+import type { FriendController } from '../contacts/controller';
+import { addAiDialog, deleteChatDialog } from './dialogs';
+
+export const connectionHandlerId = 'ChatChannelListPage';
+const defaultCharacters = new Set(['10001', '10002']);
+
+/** Closes open rows: one row is open at a time. */
+export class SwipeController {
+  openId: string | null = null;
+
+  constructor() {
+    makeObservable(this, { openId: observable });
+  }
+
+  open(id: string): void {
+    runInAction(() => (this.openId = id));
+  }
+
+  closeAllOpenCell(): void {
+    if (this.openId !== null) runInAction(() => (this.openId = null));
+  }
+}
+
+export interface ChatListDeps {
+  registry?: Registry;
+  navigate?: (route: string, args?: unknown) => void;
+  toast?: (text: string) => void;
+  /** Confirms a deletion after the countdown; resolves once the user confirmed (or never). */
+  confirmDelete?: (onConfirm: () => void) => void;
+  confirmAddAi?: (onConfirm: () => void) => void;
+  /** Stores a default character's chat background; the media library provides it. */
+  saveChatBackground?: (item: { id: string; bg: string }) => Promise<void>;
+}
+
+/** The chat list tab: observes the chat service's lists and asks it for refreshes. */
+export class ChatChannelListController extends BaseController {
+  readonly chatService: ChatService;
+  readonly swipeController = new SwipeController();
+  isRefreshing = false;
+  hasLoaded = false;
+  /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
+  tabIndex = 0;
+  waitingFirstConnect = true;
+  private refreshInFlight: Promise<void> | null = null;
+  /** The scrolling element of the shown tab, set by the page. */
+  scrollElement: HTMLElement | null = null;
+  private readonly reg: Registry;
+  private readonly deps: ChatListDeps;
+
+  constructor(
+    readonly friendController: FriendController | null,
+    deps: ChatListDeps = {},
+  ) {
+    super(deps.registry ?? appRegistry);
+    this.reg = deps.registry ?? appRegistry;
+    this.deps = deps;
+    this.chatService = this.reg.find(ChatService);
+    makeObservable(this, { isRefreshing: observable, hasLoaded: observable, tabIndex: observable });
+  }
+
+  get authService(): AuthService | undefined {
+    return this.reg.tryFind(AuthService);
+  }
+
+  override async onReady(): Promise<void> {
+    super.onReady();
+    void this.chatService.connect().catch((e: unknown) => this.logger.warning('chat connect failed', e));
+    this.chatService.registerConnectionHandler(connectionHandlerId, (e) => void this.onConnection(e));
+    this.disposers.add(() => this.chatService.unregisterConnectionHandler(connectionHandlerId));
+    await this.refreshChannels().catch((e: unknown) => this.logger.warning('chat list refresh failed', e));
+  }
+
+  /**
+   * The first connection refreshes only an empty list; every later one (a reconnect after an
+   * outage) refreshes, so the list catches up with what happened while offline.
+   */
+  private async onConnection(e: ConnectionUpdateEvent): Promise<void> {
+    if (e.state !== ConnectionState.connected) return;
+    if (this.waitingFirstConnect && this.chatService.allChannels.length > 0) {
+      this.waitingFirstConnect = false;
+      return;
+    }
+    try {
+      await this.refreshChannels();
+    } catch (err) {
+      this.logger.warning('chat list refresh failed', err);
+    }
+    this.waitingFirstConnect = false;
+  }
+
+  /** One refresh at a time; callers during a refresh wait for it. */
+  refreshChannels(): Promise<void> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const job = this.doRefreshChannels().finally(() => {
+      this.refreshInFlight = null;
+    });
+    this.refreshInFlight = job;
+    return job;
+  }
+
+  private async doRefreshChannels(): Promise<void> {
+    runInAction(() => (this.isRefreshing = true));
+    try {
+      const ok = await this.chatService.getChannels();
+      if (ok) runInAction(() => (this.hasLoaded = true));
+    } finally {
+      runInAction(() => (this.isRefreshing = false));
+    }
+  }
+
+  setTab(index: number): void {
+    this.onTapScreen();
+    runInAction(() => (this.tabIndex = index));
+  }
+
+  toChannel(channel: Channel): void {
+    this.onTapScreen();
+    (this.deps.navigate ?? ((r, a) => void nav.toNamed(r, { arguments: a })))('/chat', { channelId: channel.id });
+  }
+
+  /** The row's delete action: a locked character only explains; otherwise a countdown confirm hides the chat. */
+  onTapDel(channel: Channel): void {
+    if (channel.resetLockIcon) {
+      (this.deps.toast ?? ((t) => overlay.showToast(t)))(tr('chat_ai_lock_toast_30009'));
+      return;
+    }
+    const hide = () => {
+      void this.chatService.setChannelVisible(channel, { visible: false }).then(
+        (res) => {
+          if (res.code !== 200) this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
+        },
+        (e: unknown) => this.logger.warning(`hiding chat ${channel.id} failed`, e),
+      );
+    };
+    (this.deps.confirmDelete ?? deleteChatDialog)(hide);
+  }
+
+  onTapAddAi(): void {
+    (this.deps.confirmAddAi ?? addAiDialog)(() => void this.addAi());
+  }
+
+  async addAi(): Promise<void> {
+    const res = await this.apiService.fetch('/ai/new');
+    if (res?.code !== 200) return;
+    const data = (res.data ?? {}) as { downloadId?: string | null; downloadBg?: string | null };
+    const id = data.downloadId ?? '';
+    const bg = data.downloadBg ?? '';
+    if (id && bg && defaultCharacters.has(id) && this.deps.saveChatBackground) {
+      try {
+        await this.deps.saveChatBackground({ id, bg });
+      } catch (e) {
+        this.logger.warning('storing the default chat background failed', e);
+      }
+    }
+    this.onAddAiSuccess();
+  }
+
+  private onAddAiSuccess(): void {
+    void this.friendController?.syncContact();
+    void this.authService?.getUserIcon();
+  }
+
+  toNotice(): void {
+    (this.deps.navigate ?? ((r) => void nav.toNamed(r)))('/notification');
+  }
+
+  scrollToTop(): void {
+    this.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+
+  onTapScreen(): void {
+    this.swipeController.closeAllOpenCell();
+  }
+}

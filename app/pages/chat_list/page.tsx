@@ -1,0 +1,106 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, type ReactElement } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
+import type { Channel } from '../../services/chat_service/models/channel';
+import { AssetImage } from '../../widgets/asset_image';
+import { CustomHeader } from '../../widgets/header';
+import { css, kitTheme } from '../../widgets/theme';
+import { noticeIcon, tabTxt } from '../../widgets/ui_rows';
+import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
+import { ChatRow } from './chat_row';
+import type { ChatChannelListController } from './controller';
+
+interface TabSpec {
+  label: I18nKey;
+  list: (c: ChatChannelListController) => readonly Channel[];
+  unread: (c: ChatChannelListController) => number;
+}
+
+export const chatListTabs: readonly TabSpec[] = [
+  { label: 'tab_all_txt', list: (c) => c.chatService.allChannels, unread: (c) => c.chatService.totalUnreadCount },
+  { label: 'tab_friend_txt', list: (c) => c.chatService.soloChannels, unread: (c) => c.chatService.soloUnreadCount },
+  { label: 'tab_group_txt', list: (c) => c.chatService.groupChannels, unread: (c) => c.chatService.groupUnreadCount },
+  { label: 'tab_office_txt', list: (c) => c.chatService.officeChannels, unread: (c) => c.chatService.officeUnreadCount },
+];
+
+/** What a tab shows: nothing yet (tap retries), the empty state (tap retries), or the rows. */
+export function listState(empty: boolean, busy: boolean, hasLoaded: boolean): 'blank' | 'empty' | 'rows' {
+  if (!empty || busy) return 'rows';
+  return hasLoaded ? 'empty' : 'blank';
+}
+
+const TabList = observer(function TabList({ controller }: { controller: ChatChannelListController }): ReactElement {
+  const spec = chatListTabs[controller.tabIndex];
+  const list = spec.list(controller);
+  const busy = controller.chatService.isConnecting || controller.isRefreshing;
+  const state = listState(list.length === 0, busy, controller.hasLoaded);
+  const bind = useCallback(
+    (el: HTMLDivElement | null) => {
+      controller.scrollElement = el;
+    },
+    [controller],
+  );
+  const retry = () => void controller.refreshChannels().catch(() => {});
+  if (state === 'blank') return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
+  if (state === 'empty')
+    return (
+      <div style={{ flex: 1 }} role="region" aria-label={tr('chat_empty')}>
+        {emptyWidget(tr('chat_empty'), { onTap: retry })}
+      </div>
+    );
+  return (
+    <div ref={bind} role="list" aria-label={tr(spec.label)} style={{ flex: 1, overflowY: 'scroll', paddingTop: 10 }}>
+      {list.map((c) => (
+        <ChatRow key={c.id} channel={c} controller={controller} />
+      ))}
+    </div>
+  );
+});
+
+/** Tab 0 of the home: the chats of the chat service in four tabs. */
+export const ChatChannelListPage = observer(function ChatChannelListPage({ controller }: { controller: ChatChannelListController }): ReactElement {
+  const t = kitTheme();
+  useEffect(() => controller.markReady(), [controller]);
+  const busy = controller.chatService.isConnecting || controller.isRefreshing;
+  const loading = controller.themeService.loadingArtboardChannel;
+  const leading = (
+    <div role="button" aria-label={tr('page_chat_title')} onClick={() => controller.scrollToTop()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: '100%', paddingLeft: 14 }}>
+      <span style={{ fontSize: 20, fontWeight: 700, color: css(t.theme.primaryTextTheme.titleLarge?.color ?? 0xff000000) }}>{tr('page_chat_title')}</span>
+      {loading && busy ? rivLoading(loading, { loadingSize: 21 }) : null}
+    </div>
+  );
+  return (
+    <div onClickCapture={() => controller.onTapScreen()} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(t.theme.scaffoldBackground) }}>
+      <CustomHeader
+        title=""
+        showBack={false}
+        centerTitle={false}
+        leading={leading}
+        leadingWidth={145}
+        backgroundColor={css(t.theme.primaryColor)}
+        actions={[
+          <span key="notice">{noticeIcon(controller.authService?.noticeCount ?? 0, () => controller.toNotice())}</span>,
+          <span key="add" role="button" aria-label="add AI" onClick={() => controller.onTapAddAi()} style={{ padding: 8, display: 'inline-flex' }}>
+            <AssetImage path={t.path('menubar_msg_icon_addAi.webp')} width={20} height={20} fit="cover" />
+          </span>,
+        ]}
+      />
+      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 14px' }}>
+        {chatListTabs.map((spec, i) => (
+          <button
+            key={spec.label}
+            type="button"
+            role="tab"
+            aria-selected={controller.tabIndex === i}
+            onClick={() => controller.setTab(i)}
+            style={{ background: 'transparent', border: 'none', padding: 0, fontSize: 14, fontWeight: controller.tabIndex === i ? 600 : 400, color: css(controller.tabIndex === i ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel) }}
+          >
+            {tabTxt(tr(spec.label), { hasUnread: spec.unread(controller) >= 1 })}
+          </button>
+        ))}
+      </div>
+      <TabList controller={controller} />
+    </div>
+  );
+});

@@ -1,0 +1,68 @@
+import { pinyin } from 'pinyin-pro';
+import type { ContactInfoModel } from '../../models/contact_models';
+import { getDuringDays } from '../../utils/time_format';
+
+export type ContactKind = 'friend' | 'group' | 'office';
+
+/** What a contact row shows. */
+export interface ContactDisplayInfo {
+  days: number;
+  avatarURL: string;
+  groupAvatarURL: Record<string, string> | null;
+  title: string;
+  subTitle: string;
+  friendID: string;
+  channelURL: string | null;
+  role: number;
+}
+
+export type ContactRow = { type: 'title'; title: string; count: number } | { type: ContactKind; info: ContactDisplayInfo };
+
+const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v !== '';
+
+/** The display info of a contact row. */
+export function convertInfo(kind: ContactKind, c: ContactInfoModel, nowMs = Date.now()): ContactDisplayInfo {
+  const avatars = Object.fromEntries(c.avatarUrl ?? []) as Record<string, string | undefined>;
+  const marks = Object.fromEntries(c.markName ?? []) as Record<string, string | undefined>;
+  const rels = Object.fromEntries(c.relName ?? []) as Record<string, string | undefined>;
+  let avatarURL = avatars.f ?? '';
+  let title = c.nick ?? '';
+  let subTitle = `@${c.friendId}`;
+  if (kind === 'friend') {
+    if (c.type === 5 && filled(marks.f)) title = marks.f;
+    if (c.type === 1 && filled(marks.p)) title = marks.p;
+    if (c.type === 1) avatarURL = avatars.p ?? '';
+  }
+  if (kind === 'group' && filled(marks.p) && filled(marks.a)) title = `${marks.p} & ${marks.a}`;
+  if ((c.type === 1 || c.type === 3) && filled(rels.ai)) subTitle += ` | ${rels.ai}`;
+  else if (c.type === 5 && filled(rels.f) && filled(rels.m)) subTitle += rels.f === rels.m ? ` | ${rels.f}` : ` | ${rels.f} · ${rels.m}`;
+  return {
+    days: getDuringDays(c.relAt, Math.floor(nowMs / 1000)),
+    avatarURL,
+    groupAvatarURL: kind === 'group' ? Object.fromEntries(c.avatarUrl ?? []) : null,
+    title,
+    subTitle,
+    friendID: c.friendId,
+    channelURL: c.channelUrl,
+    role: c.type === 1 ? 1 : 0,
+  };
+}
+
+/** Runs of Chinese characters become the initials of their syllables; other text stays as it is. */
+export function shortPinyin(text: string): string {
+  return pinyin(text, { pattern: 'first', toneType: 'none', separator: '', nonZh: 'consecutive' });
+}
+
+/** Title order: short pinyin, lower-cased, compared by code units. */
+export function compareWithAlpha(a: string, b: string): number {
+  const x = shortPinyin(a).toLowerCase();
+  const y = shortPinyin(b).toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export const shownContactTypes = new Set([1, 3, 5, 7]);
+
+/** Whether a stored contact is listed at all: a known type and a chat address. */
+export function isListedContact(c: ContactInfoModel): boolean {
+  return shownContactTypes.has(c.type) && filled(c.channelUrl);
+}

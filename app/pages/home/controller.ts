@@ -1,0 +1,125 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { onLifecycle, type Lifecycle } from '../../platform/device';
+import { nav } from '../../platform/navigator';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { RiveService } from '../../services/animation_service';
+import { AuthService } from '../../services/auth_service';
+import { ChatLogger } from '../../services/chat_service/chat_logger';
+import { BaseController } from '../base_controller';
+import { ChatChannelController } from '../chat/controller';
+import { channelIdOf } from '../chat/binding';
+import { ChatChannelListController } from '../chat_list/controller';
+import { FriendController } from '../contacts/controller';
+
+export const noticePollMs = 30_000;
+
+/** What the open chat page stops when the app leaves the foreground (both optional). */
+interface ChatMedia {
+  stopPlay?: () => unknown;
+  forceStopAllRecording?: () => unknown;
+}
+
+export interface HomeDeps {
+  registry?: Registry;
+  /** The current route's name and arguments. */
+  route?: () => { name: string; arguments: unknown };
+  lifecycle?: (fn: (state: Lifecycle) => void) => () => void;
+  /** Stops text-to-speech for the background; the voice playback service plugs in here. */
+  stopVoiceForBackground?: () => void;
+}
+
+/** The four-tab home: current tab, the notice poll while "/home" is shown, and the lifecycle hook. */
+export class HomeController extends BaseController {
+  currentIndex = 0;
+  /** The character the editor has open; read by the voice and template pages. */
+  editingFriendId = '';
+  friendController!: FriendController;
+  chatListController: ChatChannelListController | null = null;
+  private stopNoticeTimer: (() => void) | null = null;
+  private readonly reg: Registry;
+  private readonly route: () => { name: string; arguments: unknown };
+  private readonly lifecycle: (fn: (state: Lifecycle) => void) => () => void;
+
+  constructor(private readonly deps: HomeDeps = {}) {
+    super(deps.registry ?? appRegistry);
+    this.reg = deps.registry ?? appRegistry;
+    this.route = deps.route ?? (() => ({ name: nav.currentRoute, arguments: nav.arguments }));
+    this.lifecycle = deps.lifecycle ?? onLifecycle;
+    makeObservable(this, { currentIndex: observable });
+  }
+
+  get authService(): AuthService | undefined {
+    return this.reg.tryFind(AuthService);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.disposers.add(this.lifecycle((s) => this.didChangeAppLifecycleState(s)));
+    // Found at once so the first contact sync starts with the home, not with the tab.
+    this.reg.lazyPut(FriendController, () => new FriendController({ registry: this.reg }));
+    this.friendController = this.reg.find(FriendController);
+    try {
+      this.chatListController = this.reg.put(ChatChannelListController, new ChatChannelListController(this.friendController, { registry: this.reg }));
+    } catch (e) {
+      this.logger.error('chat list unavailable: no chat service', e);
+    }
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.getNotify();
+  }
+
+  changeTab(index: number): void {
+    runInAction(() => (this.currentIndex = index));
+    const auth = this.authService;
+    if (auth && !auth.userIconsLoaded) void auth.getUserIcon();
+    if (index === 3) void auth?.getUserInfo();
+    this.reg.tryFind(ChatChannelListController)?.onTapScreen();
+  }
+
+  /** (Re)starts the 30 s notice poll; ticks on any route but "/home" do nothing. */
+  getNotify(): void {
+    this.stopTimer();
+    this.stopNoticeTimer = this.disposers.setInterval(() => {
+      if (this.route().name === '/home') void this.authService?.getNotify();
+    }, noticePollMs);
+  }
+
+  stopTimer(): void {
+    this.stopNoticeTimer?.();
+    this.stopNoticeTimer = null;
+  }
+
+  get isPolling(): boolean {
+    return this.stopNoticeTimer !== null;
+  }
+
+  didChangeAppLifecycleState(state: Lifecycle): void {
+    if (state === 'resumed') {
+      this.getNotify();
+      void this.authService?.getUserInfo();
+      return;
+    }
+    this.stopTimer();
+    this.deps.stopVoiceForBackground?.();
+    const rive = this.reg.tryFind(RiveService);
+    if (rive) {
+      void rive.waveListPause();
+      void rive.audioWaveChatPause();
+    }
+    const route = this.route();
+    const channelId = route.arguments && typeof route.arguments === 'object' ? channelIdOf(route.arguments) : '';
+    const chat = channelId ? (this.reg.tryFind(ChatChannelController, channelId) as ChatMedia | undefined) : undefined;
+    if (chat) {
+      ChatLogger.info(`to background on ${route.name}`, 'TabbarController');
+      chat.stopPlay?.();
+      chat.forceStopAllRecording?.();
+    }
+  }
+
+  override onClose(): void {
+    this.stopTimer();
+    super.onClose();
+  }
+}

@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
+import { AssetImage } from '../../widgets/asset_image';
+import { unreadIconRed } from '../../widgets/kit_base';
+import { css, kitTheme } from '../../widgets/theme';
+import { headerLayout } from '../../widgets/ui_widget';
+import { ChatChannelListPage } from '../chat_list/page';
+import { FriendPage } from '../contacts/page';
+import type { HomeController } from './controller';
+
+interface TabItem {
+  label: I18nKey;
+  on: string;
+  off: string;
+}
+
+export const homeTabs: readonly TabItem[] = [
+  { label: 'tab_chat', on: 'toolbar_msg_hl.webp', off: 'toolbar_msg_nl.webp' },
+  { label: 'tab_friend', on: 'toolbar_friend_hl.webp', off: 'toolbar_friend_nl.webp' },
+  { label: 'tab_dream', on: 'toolbar_dream_hl.webp', off: 'toolbar_dream_nl.webp' },
+  { label: 'tab_me', on: 'tabbar_me_hl.webp', off: 'tabbar_me_nl.webp' },
+];
+
+function NotYetAvailable(): ReactElement {
+  return (
+    <p role="status" style={{ margin: 'auto', padding: 24, textAlign: 'center', color: '#888' }}>
+      This page is not available yet.
+    </p>
+  );
+}
+
+const TabBadge = observer(function TabBadge({ controller, index }: { controller: HomeController; index: number }): ReactElement | null {
+  if (index !== 0 || !controller.chatListController) return null;
+  const total = controller.chatListController.chatService.totalUnreadCount;
+  const badge = unreadIconRed(total);
+  if (!badge) return null;
+  return (
+    <span aria-label="unread total" style={{ position: 'absolute', left: 12, top: -4, lineHeight: 0 }}>
+      {badge}
+    </span>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller }: { controller: HomeController }): ReactElement {
+  const t = kitTheme();
+  return (
+    <nav
+      role="tablist"
+      aria-label="home tabs"
+      style={{ display: 'flex', height: 48, paddingTop: 8, paddingBottom: 'env(safe-area-inset-bottom)', background: css(t.theme.bottomNavigation.background), boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}
+    >
+      {homeTabs.map((tab, i) => {
+        const selected = controller.currentIndex === i;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-label={tr(tab.label)}
+            onClick={() => controller.changeTab(i)}
+            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, background: 'transparent', border: 'none', padding: 0 }}
+          >
+            <span style={{ position: 'relative', width: 20, height: 20 }}>
+              <AssetImage path={t.path(selected ? tab.on : tab.off)} width={20} height={20} fit="cover" />
+              <TabBadge controller={controller} index={i} />
+            </span>
+            <span style={{ fontSize: 10, color: css(selected ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel) }}>{tr(tab.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** "/home": the four tab pages stay alive; only the current one is visible. */
+export const HomePage = observer(function HomePage({ controller }: { controller: HomeController }): ReactElement {
+  useEffect(() => controller.markReady(), [controller]);
+  const pages: ReactNode[] = [
+    controller.chatListController ? <ChatChannelListPage controller={controller.chatListController} /> : <NotYetAvailable />,
+    <FriendPage controller={controller.friendController} />,
+    <NotYetAvailable />,
+    <NotYetAvailable />,
+  ];
+  return headerLayout(
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {pages.map((p, i) => (
+          <div key={i} role="tabpanel" aria-label={tr(homeTabs[i].label)} hidden={controller.currentIndex !== i} style={{ position: 'absolute', inset: 0, display: controller.currentIndex === i ? 'flex' : 'none', flexDirection: 'column' }}>
+            {p}
+          </div>
+        ))}
+      </div>
+      <BottomBar controller={controller} />
+    </div>,
+  );
+});
