@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { nav } from '../../platform/navigator';
 import { ChatScrollMixin } from './mixins/chat_scroll_mixin';
 
 /**
@@ -5,6 +7,12 @@ import { ChatScrollMixin } from './mixins/chat_scroll_mixin';
  * once. Its operations come from the mixin files stacked under it.
  */
 export class ChatChannelController extends ChatScrollMixin {
+  /** Opens one of the official web pages ("solution", "statement", "privacy"). */
+  toWebview(page: 'solution' | 'statement' | 'privacy'): void {
+    if (this.actionMessageId !== -1) runInAction(() => (this.actionMessageId = -1));
+    void nav.toNamed('/webview', { arguments: page }).catch((e: unknown) => this.logger.warning('opening the web page failed', e));
+  }
+
   /** Inserts the chat's delimiter pair at the caret and puts the caret between its halves. */
   quickInsert(el: HTMLTextAreaElement | null): void {
     const pair = [...(this.shortcutSymbol || '()')];

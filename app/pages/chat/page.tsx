@@ -105,9 +105,28 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
   );
 });
 
-const OptionBar = ({ c: _c }: { c: ChatChannelController }) => (
-  <div data-chat="option-bar" style={{ height: 48, background: settingColor(null, chatPalette.bar), paddingBottom: 'env(safe-area-inset-bottom)' }} />
-);
+const officialLinks = [
+  ['solution_title', 'solution'],
+  ['statement_title', 'statement'],
+  ['privacy_title', 'privacy'],
+] as const;
+
+/** The official chat's bar: its three web pages. */
+const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController }) {
+  return (
+    <nav
+      data-chat="option-bar"
+      style={{ display: 'flex', justifyContent: 'space-evenly', background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar), paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      {officialLinks.map(([title, page]) => (
+        <button key={page} type="button" onClick={() => c.toWebview(page)} style={{ height: 48, border: 0, background: 'transparent', color: '#fff', fontSize: 13, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ width: 4, height: 4, borderRadius: 2, background: '#15C85C' }} />
+          {lookupText(title)}
+        </button>
+      ))}
+    </nav>
+  );
+});
 
 const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelController }) {
   return (
