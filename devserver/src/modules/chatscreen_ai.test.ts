@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
 import { AIInfoModel } from '../../../app/models/ai_models';
-import { ContactInfoModel } from '../../../app/models/contact_models';
+import type { ContactInfoModel } from '../../../app/models/contact_models';
 import { chatState, userOf } from './chat_state';
 
 let w: WireFixture;
