@@ -131,7 +131,7 @@ interface Setup {
   fetch: ReturnType<typeof vi.fn>;
 }
 
-async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number } = {}): Promise<Setup> {
+async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore } = {}): Promise<Setup> {
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
@@ -156,7 +156,7 @@ async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => u
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
   };
-  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => null });
+  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => opts.storage ?? null });
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
   return { c, chat, ui, fetch };
@@ -202,6 +202,21 @@ describe('opening a chat', () => {
     expect(chat.handlers.size).toBe(0);
     expect(chat.isTyping('c1')).toBe(false);
     expect(c.disposers.size).toBe(0);
+  });
+});
+
+describe('the draft', () => {
+  it('is restored on open and written back on close, an empty input too', async () => {
+    const storage = await KvStore.init('draft-user');
+    await storage.write('chatDraftc1', 'half written');
+    const first = await setup({ storage });
+    await vi.waitFor(() => expect(first.c.inputText).toBe('half written'));
+    first.c.setInput('');
+    first.c.onClose();
+    expect(storage.read('chatDraftc1')).toBe('');
+    const second = await setup({ storage });
+    await vi.waitFor(() => expect(second.c.userStorage).toBe(storage));
+    expect(second.c.inputText).toBe('');
   });
 });
 

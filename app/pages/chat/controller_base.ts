@@ -20,6 +20,7 @@ import {
   type MessageUpdateEvent,
   type TypingUpdateEvent,
 } from '../../services/chat_service/handler_manager';
+import { onKeyboardInset } from '../../platform/device';
 import { getCUKNStorage } from '../../utils/storage';
 import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
@@ -155,7 +156,11 @@ export class ChatChannelControllerBase extends BaseController {
     this.isKeyboardVisible = visible;
     if (visible && this.spaceStyle === SpaceStyle.full) this.spaceStyle = SpaceStyle.half;
     if (visible) this.showScrollToBottom = false;
+    if (visible) this.afterKeyboardShown();
   }
+
+  /** The newest message stays in view when the keyboard comes up. */
+  protected afterKeyboardShown(): void {}
 
   // --- typing --------------------------------------------------------------------------------
 
@@ -179,7 +184,13 @@ export class ChatChannelControllerBase extends BaseController {
   // --- lifecycle -----------------------------------------------------------------------------
 
   override onReady(): void {
+    this.keyboardListen();
     void this.openChat();
+  }
+
+  /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
+  keyboardListen(): void {
+    this.disposers.add(onKeyboardInset((height) => this.setKeyboardVisible(height > 0)));
   }
 
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */

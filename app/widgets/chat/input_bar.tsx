@@ -68,8 +68,6 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
               enterKeyHint={newline ? 'enter' : 'send'}
               onChange={(e) => onChange(e.target.value)}
               onKeyDown={onKeyDown}
-              onFocus={() => c.setKeyboardVisible(isSoftKeyboard())}
-              onBlur={() => c.setKeyboardVisible(false)}
               style={{
                 flex: 1,
                 resize: 'none',
@@ -120,8 +118,3 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
     </div>
   );
 });
-
-/** A soft keyboard only comes with touch screens; desktop browsers keep the send button. */
-function isSoftKeyboard(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(pointer: coarse)').matches === true && !!window.visualViewport && window.visualViewport.height < window.innerHeight - 100;
-}

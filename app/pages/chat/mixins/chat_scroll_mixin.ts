@@ -72,6 +72,10 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     }
   }
 
+  protected override afterKeyboardShown(): void {
+    this.scrollToNewest?.();
+  }
+
   /** Jump to the newest message; the live list is kept, only its view moves. */
   scrollerToTop(): void {
     this.restoreSpaceStyleAfterJumpToBottom();
