@@ -6,6 +6,9 @@ import { AuthController } from '../pages/auth/controller';
 import { AuthPage } from '../pages/auth/page';
 import { ChatBinding } from '../pages/chat/binding';
 import { ChatPage } from '../pages/chat/page';
+import { HomeBinding } from '../pages/home/binding';
+import { HomeController } from '../pages/home/controller';
+import { HomePage } from '../pages/home/page';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashController } from '../pages/splash/controller';
 import { SplashPage } from '../pages/splash/page';
@@ -78,6 +81,7 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/splash': withController(SplashBinding, SplashController, SplashPage),
   '/welcome': withController(WelcomeBinding, WelcomeController, WelcomePage),
   '/auth': withController(AuthBinding, AuthController, AuthPage),
+  '/home': withController(HomeBinding, HomeController, HomePage),
   // The chat page registers its controller under the chat id itself.
   '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
