@@ -78,6 +78,9 @@ async function openChat(page: Page, id: string): Promise<void> {
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
 }
 
+/** The chat page only: other pages of the app (the chat list) may show the same texts. */
+const screen = (page: Page) => page.locator('[data-page="chat"]');
+
 const dataKeys = ['start', 'status', 'cb', 'sub', 'operate', 'tip', 'group_id', 'ai_id', 'shortcut', 'help_shortcut', 'parent_message_id', 'content', 'gen_image', 'gen_desc1', 'at_msg_status', 'original_msg_id'];
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -85,11 +88,11 @@ describe('chat screen', () => {
   it('"hello" is sent once with fresh data, and the AI reply streams into its bubble and ends complete', async () => {
     const { page } = await signedIn();
     await openChat(page, '10001');
-    await page.getByRole('textbox').fill('hello');
-    const send = page.getByRole('button', { name: 'Send' });
+    await screen(page).getByRole('textbox').fill('hello');
+    const send = screen(page).getByRole('button', { name: 'Send' });
     await send.dblclick();
-    await page.locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
-    const aiText = page.locator('[data-chat="row-ai"] [data-chat="text"]').last();
+    await screen(page).locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
+    const aiText = screen(page).locator('[data-chat="row-ai"] [data-chat="text"]').last();
     const seen = new Set<string>();
     const final = await until(
       async () => {
@@ -106,17 +109,17 @@ describe('chat screen', () => {
     const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as Record<string, unknown>;
     expect(Object.keys(data)).toEqual(dataKeys);
     expect(data.group_id).toMatch(uuidV4);
-    expect(await page.locator('[data-chat="row-user"]').count()).toBe(1);
-    await expect.poll(() => page.locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status')).toBe('success');
+    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(1);
+    await expect.poll(() => screen(page).locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status')).toBe('success');
   });
 
   it('an own message is listed before the server echoes it', async () => {
     const { page } = await signedIn();
     await control('chat/controls', { echo: 'hold', ai: false });
     await openChat(page, '10001');
-    await page.getByRole('textbox').fill('still mine');
-    await page.getByRole('button', { name: 'Send' }).click();
-    const row = page.locator('[data-send-status="sending"]', { hasText: 'still mine' });
+    await screen(page).getByRole('textbox').fill('still mine');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    const row = screen(page).locator('[data-send-status="sending"]', { hasText: 'still mine' });
     await row.waitFor();
     expect(await frames('MESG')).toHaveLength(1);
   });
@@ -127,13 +130,13 @@ describe('chat screen', () => {
     await openChat(page, '10001');
     await control('chat/refuse', { ms: 2500 });
     await control('chat/drop');
-    await page.locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor();
-    await page.getByRole('textbox').fill('try again');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await page.locator('[data-send-status="failed"]', { hasText: 'try again' }).waitFor();
+    await screen(page).locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor();
+    await screen(page).getByRole('textbox').fill('try again');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    await screen(page).locator('[data-send-status="failed"]', { hasText: 'try again' }).waitFor();
     expect(await frames('MESG')).toHaveLength(0);
-    await page.locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByRole('button', { name: 'Resend' }).click();
+    await screen(page).locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Retry', { exact: true }).click();
     const sent = await until(
       () => frames('MESG'),
@@ -141,8 +144,8 @@ describe('chat screen', () => {
     );
     const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as { group_id: string };
     expect(data.group_id).toMatch(uuidV4);
-    await page.locator('[data-send-status="success"]', { hasText: 'try again' }).waitFor();
-    expect(await page.locator('[data-chat="row-user"]', { hasText: 'try again' }).count()).toBe(1);
+    await screen(page).locator('[data-send-status="success"]', { hasText: 'try again' }).waitFor();
+    expect(await screen(page).locator('[data-chat="row-user"]', { hasText: 'try again' }).count()).toBe(1);
   });
 
   it('delimiter pairs colour each span of a bubble in its style', async () => {
@@ -159,7 +162,7 @@ describe('chat screen', () => {
       body: JSON.stringify({ userId, channelId: 'pairs', characterId: '10002', messages: [{ text: 'a (b) [c] (d', data: { shortcut: '()', help_shortcut: '[]' } }] }),
     });
     await openChat(page, 'pairs');
-    const spans = page.locator('[data-chat="row-ai"] [data-chat="text"] > span');
+    const spans = screen(page).locator('[data-chat="row-ai"] [data-chat="text"] > span');
     await spans.first().waitFor();
     const styles = await spans.evaluateAll((els) => els.map((e) => ({ text: e.textContent, color: getComputedStyle(e).color, italic: getComputedStyle(e).fontStyle })));
     expect(styles).toEqual([
@@ -175,12 +178,12 @@ describe('chat screen', () => {
     const { page, userId } = await signedIn();
     await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'long', count: 60 }) });
     await openChat(page, 'long');
-    await page.getByText('History message 60', { exact: true }).waitFor();
-    const scroller = page.locator('[data-testid="virtuoso-scroller"]');
+    await screen(page).getByText('History message 60', { exact: true }).waitFor();
+    const scroller = screen(page).locator('[data-testid="virtuoso-scroller"]');
     await until(
       async () => {
         await scroller.evaluate((el) => el.scrollTo(0, 0));
-        return page.getByText('History message 1', { exact: true }).count();
+        return screen(page).getByText('History message 1', { exact: true }).count();
       },
       (n) => n === 1,
     );
@@ -188,7 +191,7 @@ describe('chat screen', () => {
     expect(older).toHaveLength(1);
     const seenTexts = new Set<string>();
     for (let y = 0; y < 40; y++) {
-      const texts = await page.locator('[data-chat="text"]').allInnerTexts();
+      const texts = await screen(page).locator('[data-chat="text"]').allInnerTexts();
       texts.forEach((t) => seenTexts.add(t));
       await scroller.evaluate((el) => el.scrollBy(0, 300));
     }
@@ -200,11 +203,11 @@ describe('chat screen', () => {
     await control('chat/controls', { ai: false });
     await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'group', type: 3, name: 'Dinner', characterId: '10001', subCharacterId: '10002' }) });
     await openChat(page, 'group');
-    await page.getByRole('textbox').fill('hello');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await page.getByText('The sky is clear tonight.').waitFor();
-    await page.getByRole('button', { name: 'Second AI' }).click();
-    await page.getByText('Something smells good in here.').waitFor();
+    await screen(page).getByRole('textbox').fill('hello');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    await screen(page).getByText('The sky is clear tonight.').waitFor();
+    await screen(page).getByRole('button', { name: 'Second AI' }).click();
+    await screen(page).getByText('Something smells good in here.').waitFor();
     const roles = (await log('/api/ai/group/reply/set')).map((e) => (e as unknown as { decoded: { role: number } }).decoded.role);
     expect(roles).toEqual([1, 2]);
   });
@@ -214,7 +217,7 @@ describe('chat screen', () => {
     const html = '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';
     await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'office', type: 7, name: 'NUVO', messages: [{ text: html }] }) });
     await openChat(page, 'office');
-    const body = page.locator('[data-chat="official-html"]');
+    const body = screen(page).locator('[data-chat="official-html"]');
     await body.waitFor();
     expect(await body.locator('b').innerText()).toBe('x');
     expect(await body.locator('img, script').count()).toBe(0);
