@@ -18,6 +18,18 @@ describe('Registry', () => {
     expect(r.isRegistered(A)).toBe(false);
   });
 
+  it('keeps apart classes that share a name, as a minified build makes them', () => {
+    const make = () => class e {};
+    const [X, Y] = [make(), make()];
+    const r = new Registry();
+    const x = r.put(X, new X());
+    const y = r.put(Y, new Y());
+    expect([r.find(X), r.find(Y)]).toEqual([x, y]);
+    expect(r.find(X)).not.toBe(y);
+    r.reset();
+    expect([r.isRegistered(X), r.isRegistered(Y)]).toEqual([false, false]);
+  });
+
   it('names the missing type and tag', () => {
     const r = new Registry();
     expect(() => r.find(B)).toThrow('B is not registered');

@@ -12,8 +12,14 @@ interface Entry {
   factory?: () => unknown;
 }
 
+// Classes are told apart by identity: a minified build gives many classes the same short name.
+const typeIds = new WeakMap<Type<unknown>, number>();
+let nextTypeId = 1;
+
 function keyOf(type: Type<unknown>, tag?: string): string {
-  return tag === undefined ? type.name : `${type.name}#${tag}`;
+  let id = typeIds.get(type);
+  if (id === undefined) typeIds.set(type, (id = nextTypeId++));
+  return tag === undefined ? `${id}` : `${id}#${tag}`;
 }
 
 /** The service registry: instances looked up by class and optional tag. */
