@@ -7,6 +7,7 @@ import { isStartMessage, isUserMessage, messageDataOf } from '../../services/cha
 import { ChatLocalImagePayload } from '../../services/chat_service/models/local_image_payload';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../utils/text_lookup';
+import { dateFormatItem } from '../ability_widget';
 import { AvatarWidget } from '../avatar_widget';
 import { kitTheme } from '../theme';
 import { bubbleColors, messageSpans } from './chat_style';
@@ -171,10 +172,6 @@ function SystemLine({ children }: { children: ReactNode }) {
   );
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  return d.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-}
 
 /** One message row: time separator, system line, user or AI row with avatar, and tip line. */
 export const MessageRow = observer(function MessageRow({ c, m, older, screenWidth }: { c: ChatChannelController; m: BaseMessage; older: BaseMessage | null; typing: TypingData; screenWidth: number }) {
@@ -185,7 +182,7 @@ export const MessageRow = observer(function MessageRow({ c, m, older, screenWidt
   const l = rowLook(c);
   const user = isUserMessage(m);
   const avatarSize = l.mini ? 26 : 40;
-  const showTime = c.userSetting.isDisplayMsgTime === 1 && Math.abs((m.createdAt ?? 0) - (older?.createdAt ?? 0)) > 5 * 60_000;
+  const showTime = c.userSetting.isDisplayMsgTime === 1;
   const tip = messageDataOf(m)?.tip;
   const row = user ? (
     <div data-chat="row-user" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', marginTop: 16 }}>
@@ -212,7 +209,7 @@ export const MessageRow = observer(function MessageRow({ c, m, older, screenWidt
   );
   return (
     <div data-message-id={String(m.messageId)} data-send-status={m.sendStatus}>
-      {showTime ? <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.5)', fontSize: 11, marginTop: 16 }}>{timeText(m.createdAt ?? 0)}</div> : null}
+      {showTime ? dateFormatItem(m.createdAt ?? 0, older?.createdAt ?? 0) : null}
       {row}
       {tip === 'AI_TIP' ? <SystemLine>{lookupText('chat_ai_edit_txt')}</SystemLine> : null}
       {tip === 'AI_EDID' ? (
