@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningServer } from '../../devserver/src/server';
 import { RSAService } from '../helpers/rsa_service';
 import { Registry } from '../platform/registry';
@@ -78,4 +79,31 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
       await server.close();
     },
   };
+}
+
+/**
+ * One wire for a whole test file: started before all tests, closed after them, and before each
+ * test the devserver is reset and (unless `signIn` is false) a fresh user is signed in. The
+ * returned fixture forwards to the wire started in `beforeAll`, so tests use it as they would
+ * the result of `startWire`.
+ */
+export function setupWire(setup: { signIn?: boolean; options?: ApiServiceOptions } = {}): WireFixture {
+  let current: WireFixture | undefined;
+  const wire = new Proxy({} as WireFixture, {
+    get(_, key) {
+      if (!current) throw new Error('the wire is started in beforeAll; use it inside a test or hook');
+      return current[key as keyof WireFixture];
+    },
+  });
+  beforeAll(async () => {
+    current = await startWire(setup.options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await wire.control('reset', {});
+    if (setup.signIn !== false) await wire.signIn();
+  });
+  return wire;
 }

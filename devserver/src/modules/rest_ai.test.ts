@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { Answers } from '../../../app/models/envelope';
 import { AIInfoModel, AIPromptInfoModel } from '../../../app/models/ai_models';
 import { GroupSetModel } from '../../../app/models/ai_message_models';
 import { ContactInfoModel } from '../../../app/models/contact_models';
 
-let w: WireFixture;
+const w = setupWire();
 let one: ContactInfoModel;
 let group: ContactInfoModel;
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
 beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
   const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
   [one, group] = contacts;
 });

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { ImageStyleMidModel, type ImageGenerateModel } from '../../../app/models/image_models';
 
-let w: WireFixture;
+const w = setupWire();
 let channel = '';
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
 beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
   channel = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert![0]
     .channelUrl!;
 });

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { BlockModel, TagModel } from '../../../app/models/moderation_models';
 
-let w: WireFixture;
+const w = setupWire();
 const list = { n: 20 };
 const cancel = () => ({ cancelToken: new AbortController() });
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
-});
 
 describe('moderation contract', () => {
   it('a block lands in "/shield/list" and hides the owner\'s templates until removed', async () => {

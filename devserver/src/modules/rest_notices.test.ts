@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { CoinHistoryModel, NoticeModel } from '../../../app/models/notice_models';
 
-let w: WireFixture;
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
-});
+const w = setupWire();
 
 describe('notices, inbox and coin history contract', () => {
   it('pages the notice list by the last id and counts the unread ones', async () => {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { DreamModel, TemplateModel } from '../../../app/models/dream_models';
 import { AIPriceModel } from '../../../app/models/ai_models';
 
-let w: WireFixture;
+const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
-});
 
 describe('template contract', () => {
   it('lists with the query keys it was given, nulls dropped, sorted as asked', async () => {

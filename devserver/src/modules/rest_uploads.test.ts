@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 
-let w: WireFixture;
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
-});
+const w = setupWire();
 
 const bytes = new Uint8Array(Array.from({ length: 3000 }, (_, i) => (i * 37) % 256));
 

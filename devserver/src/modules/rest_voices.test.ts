@@ -1,18 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 import { VoiceModel } from '../../../app/models/voice_model';
 
-let w: WireFixture;
+const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-  await w.signIn();
-});
 
 async function cloneVoice(): Promise<{ speakerId: string; voiceId: number }> {
   const sample = Buffer.from('RIFF....WAVEfmt sample bytes');
