@@ -132,7 +132,26 @@ export function wireState(app: DevApp): WireState {
   return s;
 }
 
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** The token of a "bearer …" Authorization value, or "". */
+export function bearerToken(authorization: string | undefined): string {
+  return /^bearer\s+(.*)$/i.exec(authorization ?? '')?.[1]?.trim() ?? '';
+}
+
+/** Puts the request in the devserver's request log; callers add the decoded body and status. */
+export function logRequest(app: DevApp, req: DevRequest): LogEntry {
+  const entry: LogEntry = {
+    time: Date.now(),
+    method: req.method,
+    path: req.path,
+    query: Object.fromEntries(req.query.entries()),
+    headers: req.headers,
+    body: req.body.toString('utf8'),
+  };
+  app.requestLog.push(entry);
+  return entry;
+}
 
 function scriptedAnswer(s: ScriptedAnswer, encrypt: boolean): DevResponse | null {
   if (s.hangUp) return null;
@@ -151,15 +170,7 @@ function scriptedAnswer(s: ScriptedAnswer, encrypt: boolean): DevResponse | null
  */
 export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Promise<DevResponse> {
   return async (req) => {
-    const entry: LogEntry = {
-      time: Date.now(),
-      method: req.method,
-      path: req.path,
-      query: Object.fromEntries(req.query.entries()),
-      headers: req.headers,
-      body: req.body.toString('utf8'),
-    };
-    app.requestLog.push(entry);
+    const entry = logRequest(app, req);
     // Tests of cancellation read whether the caller hung up before the answer.
     const hungUp = () => {
       (entry as LogEntry & { aborted?: boolean }).aborted = true;
@@ -215,7 +226,7 @@ async function answer(
     entry.status = out.status ?? 200;
     return out;
   }
-  const bearer = /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
+  const bearer = bearerToken(req.headers['authorization']);
   const result = await handler({
     req,
     body,

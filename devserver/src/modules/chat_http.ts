@@ -1,11 +1,10 @@
 import type { DevApp } from '../app';
-import type { DevRequest, DevResponse, LogEntry } from '../core';
-import { decryptRequest, encryptAnswer } from '../wire';
+import type { DevRequest, DevResponse } from '../core';
+import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '../wire';
 import { channelJson, chatState, resolveChatUser, userOf, type ChatControls, type ChatUser } from './chat_state';
 import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
 
 const base = '/chat-api';
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 interface ChatRequest {
   req: DevRequest;
@@ -26,15 +25,7 @@ function json(req: DevRequest): Record<string, unknown> {
 /** A chat API route: logged with its decrypted body, scripted answers first, then the handler. */
 function route(app: DevApp, method: string, path: string, handler: ChatHandler): void {
   app.http(method, `${base}${path}`, async (req): Promise<DevResponse> => {
-    const entry: LogEntry = {
-      time: Date.now(),
-      method: req.method,
-      path: req.path,
-      query: Object.fromEntries(req.query.entries()),
-      headers: req.headers,
-      body: req.body.toString('utf8'),
-    };
-    app.requestLog.push(entry);
+    const entry = logRequest(app, req);
     let body: Record<string, unknown> = {};
     try {
       const text = entry.body;
@@ -56,7 +47,7 @@ function route(app: DevApp, method: string, path: string, handler: ChatHandler):
       if (scripted.rawBody !== undefined) return { status: entry.status, headers: scripted.headers, body: scripted.rawBody };
       return { status: entry.status, headers: scripted.headers, body: (scripted.envelope ?? scripted.body ?? {}) as object };
     }
-    const bearer = /^bearer\s+(.*)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';
+    const bearer = bearerToken(req.headers.authorization);
     const userId = resolveChatUser(app, bearer, req.headers.nuvoid ?? '');
     if (!userId) {
       entry.status = 401;

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
+import { bearerToken, sleep } from '../wire';
 import { composeReply, splitIntoParts } from './chat_ai';
 import { chatState, decodeClientFrame, encodeServerFrame, nextMessageId, resolveChatUser, userOf, type ChatState, type ServerMessage } from './chat_state';
 
 export const chatWsPath = '/ws/chat';
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Credentials from the handshake headers, or from the query (browsers cannot set headers). */
 function credentials(req: IncomingMessage, url: URL): { bearer: string; userId: string } {
@@ -14,7 +14,7 @@ function credentials(req: IncomingMessage, url: URL): { bearer: string; userId: 
     const v = req.headers[name.toLowerCase()];
     return (Array.isArray(v) ? v[0] : v) ?? url.searchParams.get(name) ?? '';
   };
-  const bearer = /^bearer\s+(.*)$/i.exec(header('Authorization'))?.[1]?.trim() ?? '';
+  const bearer = bearerToken(header('Authorization'));
   return { bearer, userId: header('nuvoId') };
 }
 
