@@ -317,6 +317,19 @@ export class AuthService {
     this.chatService = null;
   }
 
+  /**
+   * The user's own sign-out: tells the server when it can be reached, and ends the local session
+   * whatever the answer, so signing out works offline too.
+   */
+  async signOut(): Promise<void> {
+    const told = this.apiService.fetch('/user/logout').catch((e: unknown) => log.warning('/user/logout failed; signing out locally', e));
+    // The bearer header must still be on the request, so the local sign-out waits for it to leave.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([told, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+    clearTimeout(timer);
+    await this.logout();
+  }
+
   /** Local sign-out: the chat service, the stored login and every credential go. */
   async logout(): Promise<void> {
     this.sessionEpoch++;

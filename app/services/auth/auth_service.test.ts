@@ -217,6 +217,19 @@ describe('sign-in and sign-out', () => {
   });
 
   it.each([
+    ['the server refuses', code(500)],
+    ['the network is down', new Error('offline')],
+  ])('the user\'s sign-out ends the session when %s', async (_n, answer) => {
+    world.api.on('/user/logout', answer);
+    const auth = service();
+    await auth.afterLogin(user());
+    await auth.signOut();
+    expect(world.api.calls.find((c) => c.path === '/user/logout')?.headers.Authorization).toBe('bearer tok-1');
+    expect(world.box.has('uToken')).toBe(false);
+    expect(world.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+  });
+
+  it.each([
     ['/auth', ['/welcome', '/auth']],
     ['/welcome', ['/welcome']],
     ['/x', ['/welcome']],
