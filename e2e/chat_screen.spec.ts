@@ -200,14 +200,15 @@ describe('chat screen', () => {
 
   it('in a group chat the main AI answers the user by itself, and a tap on the second AI asks it to answer', async () => {
     const { page, userId } = await signedIn();
-    await control('chat/controls', { ai: false });
     await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'group', type: 3, name: 'Dinner', characterId: '10001', subCharacterId: '10002' }) });
     await openChat(page, 'group');
     await screen(page).getByRole('textbox').fill('hello');
     await screen(page).getByRole('button', { name: 'Send' }).click();
     await screen(page).getByText('The sky is clear tonight.').waitFor();
+    expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(1);
     await screen(page).getByRole('button', { name: 'Second AI' }).click();
     await screen(page).getByText('Something smells good in here.').waitFor();
+    expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(2);
     const roles = (await log('/api/ai/group/reply/set')).map((e) => (e as unknown as { decoded: { role: number } }).decoded.role);
     expect(roles).toEqual([1, 2]);
   });

@@ -64,9 +64,21 @@ function claim(app: DevApp, method: string, path: string, key: string, handler: 
   self = app.routes[app.routes.length - 1];
 }
 
+/**
+ * Group chats keep their main character here: the chat's own character id names no character,
+ * so the socket's one-to-one answer stays out of them and replies follow the group's rules.
+ */
+function groupMains(app: DevApp): Map<string, string> {
+  let m = app.state.get('chatscreen.groupMains') as Map<string, string> | undefined;
+  if (!m) app.state.set('chatscreen.groupMains', (m = new Map()));
+  return m;
+}
+
+const mainCharacterOf = (app: DevApp, channel: ServerChannel) => groupMains(app).get(channel.id) ?? channel.characterId;
+
 function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
   const state = chatState(app);
-  const main = state.characters.get(c.channel.characterId);
+  const main = state.characters.get(mainCharacterOf(app, c.channel));
   const sub = c.channel.subCharacterId ? state.characters.get(c.channel.subCharacterId) : undefined;
   return {
     forever_memory: false,
@@ -90,14 +102,14 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
 /** The answer of one AI of a group chat, streamed to the user's sockets. */
 async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void> {
   const state = chatState(app);
-  const characterId = role === 2 ? c.channel.subCharacterId : c.channel.characterId;
+  const characterId = role === 2 ? c.channel.subCharacterId : mainCharacterOf(app, c.channel);
   const character = characterId ? state.characters.get(characterId) : undefined;
   if (!character) return;
   const list = c.chatUser.messages.get(c.channel.id) ?? [];
   const lastUser = [...list].reverse().find((m) => m.sender_id === c.chatUser.id);
   const reply = composeReply(character, String(lastUser?.message ?? 'hello'));
   const parts = splitIntoParts(reply);
-  const senderId = role === 2 ? '1' : character.id;
+  const senderId = role === 2 ? '1' : c.channel.characterId;
   const id = nextMessageId(state);
   const message: ServerMessage = {
     message_id: id,
@@ -142,7 +154,10 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
   const type = b.type ?? 1;
   let channel = u.channels.get(b.channelId);
   if (!channel) {
-    channel = { id: b.channelId, type, name: b.name ?? b.channelId, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId: b.characterId ?? '10001', subCharacterId: b.subCharacterId };
+    const main = b.characterId ?? '10001';
+    if (type === 3) groupMains(app).set(b.channelId, main);
+    const characterId = type === 3 ? `${main}@group` : main;
+    channel = { id: b.channelId, type, name: b.name ?? b.channelId, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId, subCharacterId: b.subCharacterId };
     u.channels.set(channel.id, channel);
     u.messages.set(channel.id, []);
   }
@@ -167,6 +182,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
 }
 
 export function register(app: DevApp): void {
+  app.onReset(() => groupMains(app).clear());
   claim(app, 'GET', '/ai/info', 'id', (c) => ok(aiInfo(app, c)));
   claim(app, 'GET', '/ai/rtc', 'channel_id', () => ok('ok'));
   claim(app, 'GET', '/ai/group/setting', 'id', (c) =>
