@@ -84,7 +84,8 @@ export const ChatRow = observer(function ChatRow({ channel: c, controller }: { c
   const onUp = () => {
     const d = drag.current;
     drag.current = null;
-    if (d && !d.moved && !open) controller.toChannel(c);
+    if (d?.moved) controller.swipeController.markDragged();
+    else if (d && !open) controller.toChannel(c);
   };
   return (
     <div role="listitem" aria-label={c.name} data-channel-id={c.id} style={{ position: 'relative', overflow: 'hidden', height: 72 }}>

@@ -23,8 +23,21 @@ export class SwipeController {
     makeObservable(this, { openId: observable });
   }
 
+  private dragged = false;
+
   open(id: string): void {
     runInAction(() => (this.openId = id));
+  }
+
+  /** A drag ends with a click; that click must not close the row the drag just opened. */
+  markDragged(): void {
+    this.dragged = true;
+  }
+
+  consumeDrag(): boolean {
+    const was = this.dragged;
+    this.dragged = false;
+    return was;
   }
 
   closeAllOpenCell(): void {

@@ -71,7 +71,7 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({ contr
     </div>
   );
   return (
-    <div onClickCapture={() => controller.onTapScreen()} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(t.theme.scaffoldBackground) }}>
+    <div onClickCapture={() => controller.swipeController.consumeDrag() || controller.onTapScreen()} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(t.theme.scaffoldBackground) }}>
       <CustomHeader
         title=""
         showBack={false}
