@@ -113,6 +113,16 @@ describe('chat screen', () => {
     await expect.poll(() => screen(page).locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status')).toBe('success');
   });
 
+  it('a chat opened from the chat list takes "hello" and shows the whole reply', async () => {
+    const { page } = await signedIn();
+    await page.getByText('Luna', { exact: true }).first().click();
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await screen(page).getByRole('textbox').fill('hello');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    await screen(page).getByText('The sky is clear tonight.').waitFor();
+    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(1);
+  });
+
   it('an own message is listed before the server echoes it', async () => {
     const { page } = await signedIn();
     await control('chat/controls', { echo: 'hold', ai: false });
