@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { chromiumArgs } from './fixtures';
+import type { Page } from 'playwright-core';
+import { startChatHarness, until, type ChatHarnessServers } from './chat_harness';
 
 // The chat service in a real browser (socket, cipher, OPFS store) against the devserver, through
 // the chat harness page served by Vite with the devserver behind its proxy.
-let server: RunningServer;
-let vite: ViteDevServer;
-let browser: Browser;
-let base: string;
+let env: ChatHarnessServers;
 
 type Harness = {
   start(userId?: string): Promise<string>;
@@ -23,20 +18,11 @@ type Harness = {
 type W = Window & { chatHarness: Harness };
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  const address = vite.httpServer!.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  browser = await chromium.launch({ executablePath: path, args: chromiumArgs, headless: true });
+  env = await startChatHarness('chat-service');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
+  await env?.close();
 });
 
 const pages: Page[] = [];
@@ -49,41 +35,21 @@ afterEach(async () => {
   await control('reset');
 });
 
-async function control(path: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
-async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
-  return (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json() as Promise<{ envelope: Record<string, unknown> }[]>;
-}
+const control = (path: string, body?: unknown) => env.control(path, body);
+const frames = (cmd: string) => env.frames<{ envelope: Record<string, unknown> }>(cmd);
 
 /** A fresh browser context (its own OPFS) with the harness open and the service connected. */
 async function open(opts: { clock?: boolean; userId?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   pages.push(page);
   if (opts.clock) await page.clock.install();
-  await fetch(`${server.url}/__test/chat/controls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openLogin: true }) });
-  await page.goto(`${base}/services/chat_service/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 30_000 });
-  const state = await page.evaluate((u) => (window as unknown as W).chatHarness.start(u), opts.userId ?? 'browser-user');
-  expect(state).toBe('connected');
+  expect(await env.openHarness(page, opts.userId)).toBe('connected');
   return page;
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as W).chatHarness.state());
 const send = (page: Page, text: string) => page.evaluate((t) => (window as unknown as W).chatHarness.send(t), text);
-
-async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`not reached: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('chat service in the browser', () => {
   it('"hello" shows as sending, then success with the server id, is stored, and the answer streams in', async () => {

@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { chromiumArgs } from './fixtures';
+import type { Page } from 'playwright-core';
+import { startChatHarness, until, type ChatHarnessServers } from './chat_harness';
 
 // The chat websocket and chat HTTP client in the browser: encrypted frames, heartbeat and
 // reconnect on the page clock, encrypted HTTP bodies with the chat headers.
-let server: RunningServer;
-let vite: ViteDevServer;
-let browser: Browser;
-let base: string;
+let env: ChatHarnessServers;
 
 type Harness = {
   start(userId?: string): Promise<string>;
@@ -18,27 +13,13 @@ type Harness = {
   stop(): Promise<number>;
 };
 type W = Window & { chatHarness: Harness };
-interface Frame {
-  encrypted: boolean;
-  headLength: number;
-  aesKey?: string;
-  envelope: Record<string, unknown> | null;
-}
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  const address = vite.httpServer!.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs, headless: true });
+  env = await startChatHarness('chat-socket');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
+  await env?.close();
 });
 
 let page: Page | null = null;
@@ -50,30 +31,15 @@ afterEach(async () => {
   await post('reset');
 });
 
-async function post(path: string, body: unknown = {}) {
-  return (await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-}
-const frames = async (cmd?: string) => ((await (await fetch(`${server.url}/__test/chat/frames${cmd ? `?cmd=${cmd}` : ''}`)).json()) as Frame[]);
+const post = (path: string, body?: unknown) => env.control(path, body);
+const frames = (cmd?: string) => env.frames(cmd);
 const connection = () => page!.evaluate(() => (window as unknown as W).chatHarness.state().connection);
 
-async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`not reached: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 async function open(): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await env.browser.newContext();
   page = await context.newPage();
   await page.clock.install();
-  await fetch(`${server.url}/__test/chat/controls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openLogin: true }) });
-  await page.goto(`${base}/services/chat_service/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 30_000 });
-  expect(await page.evaluate(() => (window as unknown as W).chatHarness.start())).toBe('connected');
+  expect(await env.openHarness(page)).toBe('connected');
   // From here on the page's time moves only when a test runs the clock.
   await page.clock.pauseAt(Date.now() + 500);
   return page;
@@ -124,7 +90,7 @@ describe('chat HTTP client in the browser', () => {
     const p = await open();
     await post('log/clear');
     expect(await p.evaluate(() => (window as unknown as W).chatHarness.clearUnread())).toBe(200);
-    const log = (await (await fetch(`${server.url}/__test/log?path=/chat-api/channels/10001/unread_count/clear`)).json()) as {
+    const log = (await (await fetch(`${env.server.url}/__test/log?path=/chat-api/channels/10001/unread_count/clear`)).json()) as {
       headers: Record<string, string>;
       body: string;
       decoded: unknown;
