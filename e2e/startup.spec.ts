@@ -35,7 +35,10 @@ beforeAll(async () => {
     beforeLoad: async ({ context }) => {
       // The network switch the app sees, flipped by the test.
       await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => (window as OnlineWindow).__nuvoOnline ?? true, configurable: true });
+        Object.defineProperty(Navigator.prototype, 'onLine', {
+          get: () => (window as OnlineWindow).__nuvoOnline ?? true,
+          configurable: true,
+        });
       });
     },
   });
@@ -54,7 +57,19 @@ describe('start-up in the browser', () => {
     expect(deviceID).toMatch(/^[0-9a-f]{40}$/);
     expect(sent.length).toBeGreaterThan(0);
     expect(new Set(sent)).toEqual(new Set([deviceID]));
-    expect(log).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: start-up finished; first page \/welcome$/m);
+    expect(log).toMatch(
+      /^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: start-up finished; first page \/welcome$/m,
+    );
+  });
+
+  it('leaves "ai.db" at version 11 with its four tables in the browser storage', async () => {
+    await openApp();
+    await probe.open();
+    const found = await probe.inspectDatabase('ai.db', 11);
+    expect(found).toEqual({
+      version: 11,
+      tables: expect.arrayContaining(['friends', 'inboxs', 'styles', 'voices']),
+    });
   });
 
   it('a reload keeps the device id and the log file holds only the new run', async () => {

@@ -31,7 +31,19 @@ export class ProbePage {
   }
   /** "ok", or the first mismatch of the case. */
   runSqliteCase(index: number): Promise<string> {
-    return this.page.evaluate((i) => (window as unknown as ProbeWindow).platformProbe.runSqliteCase(i), index);
+    return this.page.evaluate(
+      (i) => (window as unknown as ProbeWindow).platformProbe.runSqliteCase(i),
+      index,
+    );
+  }
+  inspectDatabase(
+    name: string,
+    version: number,
+  ): Promise<{ version: number; tables: string[] } | { error: string }> {
+    return this.page.evaluate(
+      ([n, v]) => (window as unknown as ProbeWindow).platformProbe.inspectDatabase(n, v),
+      [name, version] as [string, number],
+    );
   }
   sqliteAppend(text: string): Promise<SqlRow[]> {
     return this.page.evaluate((t) => (window as unknown as ProbeWindow).platformProbe.sqliteAppend(t), text);
@@ -43,10 +55,17 @@ export class ProbePage {
     );
   }
   kvRead(container: string, key: string): Promise<unknown> {
-    return this.page.evaluate(([c, k]) => (window as unknown as ProbeWindow).platformProbe.kvRead(c, k), [container, key] as [string, string]);
+    return this.page.evaluate(([c, k]) => (window as unknown as ProbeWindow).platformProbe.kvRead(c, k), [
+      container,
+      key,
+    ] as [string, string]);
   }
   /** A folder call in the page: {value} or {error}. */
-  files(kind: 'temporary' | 'external', op: string, ...args: string[]): Promise<{ value?: unknown; error?: string }> {
+  files(
+    kind: 'temporary' | 'external',
+    op: string,
+    ...args: string[]
+  ): Promise<{ value?: unknown; error?: string }> {
     return this.page.evaluate(
       ([k, o, a]) => (window as unknown as ProbeWindow).platformProbe.files(k, o as never, ...a),
       [kind, op, args] as ['temporary' | 'external', string, string[]],

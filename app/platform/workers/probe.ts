@@ -42,15 +42,19 @@ const probe = {
     return f.readText(path);
   },
   sqliteCaseNames: sqliteCases.map((c) => c.name),
-  runSqliteCase: (index: number) => attempt(() => runSqliteCase({ openDatabase, deleteDatabase }, sqliteCases[index], index)),
-  kvWrite: async (container: string, key: string, value: unknown) => (await KvStore.init(container)).write(key, value),
+  runSqliteCase: (index: number) =>
+    attempt(() => runSqliteCase({ openDatabase, deleteDatabase }, sqliteCases[index], index)),
+  kvWrite: async (container: string, key: string, value: unknown) =>
+    (await KvStore.init(container)).write(key, value),
   kvRead: async (container: string, key: string) => (await KvStore.init(container)).read(key),
   kvKeys: async (container: string) => (await KvStore.init(container)).getKeys(),
+  inspectDatabase,
   /** Appends a row to a table kept across reloads, then returns every row. */
   sqliteAppend: async (text: string): Promise<SqlRow[]> => {
     const db = await openDatabase('probe.db', {
       version: 1,
-      onCreate: async (d) => void (await d.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')),
+      onCreate: async (d) =>
+        void (await d.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')),
     });
     try {
       if (text) await db.execute('INSERT INTO notes (text) VALUES (?)', [text]);
@@ -60,6 +64,34 @@ const probe = {
     }
   },
 };
+
+/** Opens a database the app made, expecting it at `version` (any create or version step throws), and lists its tables. */
+async function inspectDatabase(
+  name: string,
+  version: number,
+): Promise<{ version: number; tables: string[] } | { error: string }> {
+  const refuse = async () => {
+    throw new Error(`${name} is not at version ${version}`);
+  };
+  try {
+    const db = await openDatabase(name, {
+      version,
+      onCreate: refuse,
+      onUpgrade: refuse,
+      onDowngrade: refuse,
+    });
+    try {
+      const rows = await db.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      return { version: await db.getVersion(), tables: rows.map((r) => r.name) };
+    } finally {
+      await db.close();
+    }
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
 export type PlatformProbe = typeof probe;
 (window as unknown as { platformProbe: PlatformProbe }).platformProbe = probe;
