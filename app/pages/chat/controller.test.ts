@@ -195,13 +195,18 @@ describe('opening a chat', () => {
     expect(ui.notice).toHaveBeenCalledTimes(notices);
   });
 
-  it('closing removes every handler, clears the typing state and leaves nothing on its disposer list', async () => {
+  it('closing removes every handler, clears the typing state and leaves no timer or disposer', async () => {
+    vi.useFakeTimers();
     const { c, chat } = await setup();
     chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
+    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5)));
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     c.onClose();
+    expect(vi.getTimerCount()).toBe(0);
     expect(chat.handlers.size).toBe(0);
     expect(chat.isTyping('c1')).toBe(false);
     expect(c.disposers.size).toBe(0);
+    vi.useRealTimers();
   });
 });
 
@@ -291,6 +296,20 @@ describe('chat-service events', () => {
     typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, 'Hello')));
     expect(c.messages[0].message).toBe('Hello');
     expect(c.lastAiText).toBe('Hello');
+  });
+
+  it('an AI message that grows is marked as being written until its parts stop coming', async () => {
+    vi.useFakeTimers();
+    const { c, chat } = await setup();
+    const handler = chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void;
+    handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hel')));
+    await vi.advanceTimersByTimeAsync(1000);
+    handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.streamingIds.has(5n)).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.streamingIds.has(5n)).toBe(false);
+    vi.useRealTimers();
   });
 
   it('a confirmed own message in a one-to-one chat starts the main AI typing placeholder', async () => {

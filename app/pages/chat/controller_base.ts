@@ -26,6 +26,9 @@ import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
 import { appChatUi, type ChatUi } from './chat_ui';
 
+/** How long after the last streamed part a reply still counts as being written. */
+export const streamQuietMs = 1200;
+
 export enum SpaceStyle {
   none = 'none',
   half = 'half',
@@ -96,6 +99,9 @@ export class ChatChannelControllerBase extends BaseController {
   actionMessageId = -1;
   isLoadingNext = false;
   isLoadingPrevious = false;
+  /** AI messages whose text grew moments ago: the bubble shows it is still being written. */
+  readonly streamingIds = observable.set<bigint>();
+  private readonly streamTimers = new Map<bigint, () => void>();
   /** Bumped by close; deferred steps compare it and do nothing once it moved. */
   assistantToggleSeq = 0;
   private handlersRegistered = false;
@@ -303,10 +309,23 @@ export class ChatChannelControllerBase extends BaseController {
       this.handleAiAutoResponse(this.channel, m);
     } else if (e.type === MessageUpdateType.updated || e.type === MessageUpdateType.localUpdated) {
       if (this.typingMessageId !== null && m.messageId === this.typingMessageId) this.chatService.clearTyping(this.channelId);
+      if (e.type === MessageUpdateType.updated && m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId) this.markStreaming(m.messageId);
     } else if (e.type === MessageUpdateType.confirmed && this.isOwn(m)) {
       if (this.canGroupAutoReply) void this.judugeAutoResponse();
       else if (this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
     }
+  }
+
+  /** Keeps the writing mark on for a moment after each growth of the text. */
+  private markStreaming(id: bigint): void {
+    this.streamTimers.get(id)?.();
+    runInAction(() => this.streamingIds.add(id));
+    const t = setTimeout(() => {
+      this.streamTimers.delete(id);
+      runInAction(() => this.streamingIds.delete(id));
+    }, streamQuietMs);
+    const cancel = () => clearTimeout(t);
+    this.streamTimers.set(id, cancel);
   }
 
   onTypingEvent(e: TypingUpdateEvent): void {
@@ -349,6 +368,8 @@ export class ChatChannelControllerBase extends BaseController {
 
   override onClose(): void {
     this.assistantToggleSeq++;
+    for (const cancel of this.streamTimers.values()) cancel();
+    this.streamTimers.clear();
     this.unregisterHandler();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     if (this.userStorage) void this.userStorage.write(`chatDraft${this.channelId}`, this.inputText);

@@ -96,7 +96,7 @@ export const MessageBubble = observer(function MessageBubble({ c, m, screenWidth
     return dialogLayout(failedAnswer ? <span style={{ opacity: 0.5 }}>…</span> : <Dots />, !user, colors.background, 6);
   }
   const typing = c.typing;
-  const streaming = typing.typing && typing.messageId !== null && typing.messageId === m.messageId;
+  const streaming = (typing.typing && typing.messageId !== null && typing.messageId === m.messageId) || c.streamingIds.has(m.messageId);
   const base: CSSProperties = { fontSize: c.fontSize, fontWeight: c.fontWeight, lineHeight: 1.35, color: colors.outer };
   const text = c.isOfficial ? (
     <OfficialHtml text={m.message} style={{ ...base, color: colors.outer, whiteSpace: 'normal' }} />
