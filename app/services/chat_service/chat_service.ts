@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { registry } from '../../platform/registry';
-import { ChannelLists, type ChannelListDeps } from './channels/channel_lists';
+import { ChannelLists, type ChannelListDeps, type UnreadConsistency } from './channels/channel_lists';
 import { ChatContext, type AppLifecycleSource } from './chat_context';
 import { ChatLogger } from './chat_logger';
 import { ChatUtils } from './chat_option';
@@ -23,6 +23,7 @@ import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from '.
 import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
 import { createMessage, dispatchExistingMessage, resendMessage, sendTextMessage } from './service/send';
 import type { ApiResponse } from './src/network/http_client';
+import type { AnnounceModel } from './src/network/chat_api';
 import type { TextMessage } from './models/message';
 import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
@@ -445,6 +446,27 @@ export class ChatService {
 
   getChannelByIdOptimized(channelId: string): Channel | null {
     return this.channelLists.getChannelByIdOptimized(channelId);
+  }
+
+  /** Same lookup as getChannelFromLocal. */
+  getChannelById(channelId: string): Channel | null {
+    return this.channelLists.getChannelFromLocal(channelId);
+  }
+
+  updateGlobalUnreadCountsByDelta(type: number, delta: number): void {
+    this.channelLists.updateGlobalUnreadCountsByDelta(type, delta);
+  }
+
+  validateUnreadCountConsistency(): UnreadConsistency {
+    return this.channelLists.validateUnreadCountConsistency();
+  }
+
+  getAnnounces(opts: { channel?: Channel | null } = {}): Promise<AnnounceModel | null> {
+    return this.channelLists.inbox.getAnnounces(opts);
+  }
+
+  getLocalAnnounces(channel: Channel): Promise<void> {
+    return this.channelLists.inbox.getLocalAnnounces(channel);
   }
 
   // --- typing ------------------------------------------------------------------------------------
