@@ -1,16 +1,10 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { ChatFrameLog } from '../devserver/src/modules/chat_state';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
 import { chromiumArgs, chromiumPath } from './fixtures';
 
-/** A frame the devserver saw on the chat socket. */
-export interface ChatFrame {
-  encrypted: boolean;
-  headLength: number;
-  aesKey?: string;
-  envelope: Record<string, unknown> | null;
-}
 
 /**
  * The devserver, a Vite server proxying to it (serving the chat harness page) and a browser: the
@@ -24,7 +18,7 @@ export interface ChatHarnessServers {
   /** POSTs to the devserver's test-control API. */
   control(path: string, body?: unknown): Promise<Record<string, unknown>>;
   /** Chat socket frames the devserver received, optionally of one command. */
-  frames<T = ChatFrame>(cmd?: string): Promise<T[]>;
+  frames<T = ChatFrameLog>(cmd?: string): Promise<T[]>;
   /** Opens the harness in `page`, lets the chat login through and starts the service. */
   openHarness(page: Page, userId?: string): Promise<string>;
   close(): Promise<void>;
