@@ -398,24 +398,13 @@ export class TextMessage extends BaseMessage {
   }
 }
 
-export class ImageMessage extends BaseMessage {
-  readonly messageType = MessageType.image;
-  readonly imageWidth: number | null;
-  readonly imageHeight: number | null;
-  readonly thumbnailUrl: string | null;
-  readonly originalUrl: string | null;
-  readonly fileSize: number | null;
+/** A message that may carry the picked picture inline, to draw it before the server has it. */
+abstract class LocalImageMessage extends BaseMessage {
   private readonly _localImage: ChatLocalImagePayload | null;
 
   constructor(f: MessageInit) {
     super(f);
-    this.imageWidth = f.imageWidth ?? null;
-    this.imageHeight = f.imageHeight ?? null;
-    this.thumbnailUrl = f.thumbnailUrl ?? null;
-    this.originalUrl = f.originalUrl ?? null;
-    this.fileSize = f.fileSize ?? null;
     this._localImage = f.localImage ?? null;
-    Object.freeze(this);
   }
 
   override get localImage(): ChatLocalImagePayload | null {
@@ -424,6 +413,25 @@ export class ImageMessage extends BaseMessage {
 
   override fields(): MessageInit {
     return { ...super.fields(), localImage: this._localImage };
+  }
+}
+
+export class ImageMessage extends LocalImageMessage {
+  readonly messageType = MessageType.image;
+  readonly imageWidth: number | null;
+  readonly imageHeight: number | null;
+  readonly thumbnailUrl: string | null;
+  readonly originalUrl: string | null;
+  readonly fileSize: number | null;
+
+  constructor(f: MessageInit) {
+    super(f);
+    this.imageWidth = f.imageWidth ?? null;
+    this.imageHeight = f.imageHeight ?? null;
+    this.thumbnailUrl = f.thumbnailUrl ?? null;
+    this.originalUrl = f.originalUrl ?? null;
+    this.fileSize = f.fileSize ?? null;
+    Object.freeze(this);
   }
 
   get primaryImageUrl(): string | null {
@@ -451,7 +459,7 @@ export class ImageMessage extends BaseMessage {
       originalUrl: this.originalUrl,
       fileSize: this.fileSize,
     };
-    if (this._localImage) out.local_image = this._localImage.toJson();
+    if (this.localImage) out.local_image = this.localImage.toJson();
     out.message_type = this.messageType;
     return out;
   }
@@ -522,22 +530,12 @@ export class AudioMessage extends BaseMessage {
   }
 }
 
-export class ImageTextMessage extends BaseMessage {
+export class ImageTextMessage extends LocalImageMessage {
   readonly messageType = MessageType.imageText;
-  private readonly _localImage: ChatLocalImagePayload | null;
 
   constructor(f: MessageInit) {
     super(f);
-    this._localImage = f.localImage ?? null;
     Object.freeze(this);
-  }
-
-  override get localImage(): ChatLocalImagePayload | null {
-    return this._localImage;
-  }
-
-  override fields(): MessageInit {
-    return { ...super.fields(), localImage: this._localImage };
   }
 
   static override fromJson(m: JsonMap): ImageTextMessage {
@@ -546,7 +544,7 @@ export class ImageTextMessage extends BaseMessage {
   }
 
   toJson(): JsonMap {
-    return this.compactJson({ withState: true, localImage: this._localImage });
+    return this.compactJson({ withState: true, localImage: this.localImage });
   }
 
   override toString(): string {
