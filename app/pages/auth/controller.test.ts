@@ -43,7 +43,14 @@ async function open(way: EnumMember | null, clipboard = ''): Promise<AuthControl
     navigator: world.navigator,
     way,
     readClipboard: async () => clipboard,
-    loading: { show: () => loading++, dismiss: () => (loading = 0) },
+    // Loading and toasts share one overlay: a dismiss after a toast sweeps it away.
+    loading: {
+      show: () => loading++,
+      dismiss: () => {
+        loading = 0;
+        if (toasts.length > 0 && !toasts[toasts.length - 1].startsWith('swept: ')) toasts.push(`swept: ${toasts[toasts.length - 1]}`);
+      },
+    },
     toast: (t) => toasts.push(t),
     confirmDialog: async (text) => {
       dialogs.push(text);

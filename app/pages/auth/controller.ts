@@ -60,6 +60,7 @@ export class AuthController extends BaseController {
   private readonly remember: RememberStore;
   private readonly opts: AuthControllerOptions;
   private cancelTick: (() => void) | null = null;
+  private loadingShown = false;
 
   constructor(options: AuthControllerOptions = {}) {
     const registry = options.registry ?? appRegistry;
@@ -108,10 +109,14 @@ export class AuthController extends BaseController {
   }
 
   private show(): void {
+    this.loadingShown = true;
     (this.opts.loading ?? { show: () => appOverlay.showLoading({ dismissOnTap: false }) }).show();
   }
 
+  /** Hides this page's loading only: a toast that replaced it must stay. */
   private dismiss(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
     (this.opts.loading ?? { dismiss: () => appOverlay.dismiss() }).dismiss();
   }
 
@@ -292,28 +297,31 @@ export class AuthController extends BaseController {
   async handleCode(): Promise<void> {
     if (!this.canSendCode || this.cancelTick || this.countdown >= 1) return;
     this.show();
+    let res: Model<string> | null;
     try {
-      const res = await this.authService.apiService.fetch('/captcha/send', { email: normalizeEmail(this.email.text), scope: this.getScope() });
-      if (res?.code === 200) {
-        this.toast(tr('toast_code_sent'));
-        this.setCountdown(COUNTDOWN_SECONDS);
-        this.cancelTick = this.disposers.setInterval(() => {
-          if (this.countdown > 0) this.setCountdown(this.countdown - 1);
-          else this.cancelTimer();
-        }, 1000);
-        runInAction(() => {
-          this.email.setError('');
-          this.inputs.code.setError('');
-          this.codeSent = true;
-        });
-      } else if (res?.code === 20001) this.email.setError(tr('valide_email_error_20001'));
-      else if (res?.code === 20005) this.email.setError(tr('valide_email_error_20005'));
-      else if (res?.code === 20006) this.email.setError(tr('valide_email_error_20006'));
+      res = await this.authService.apiService.fetch('/captcha/send', { email: normalizeEmail(this.email.text), scope: this.getScope() });
     } catch (e) {
       this.logger.warning('sending the code failed', e);
+      return;
     } finally {
+      // Loading and toasts share one overlay: the loading goes before any toast is shown.
       this.dismiss();
     }
+    if (res?.code === 200) {
+      this.toast(tr('toast_code_sent'));
+      this.setCountdown(COUNTDOWN_SECONDS);
+      this.cancelTick = this.disposers.setInterval(() => {
+        if (this.countdown > 0) this.setCountdown(this.countdown - 1);
+        else this.cancelTimer();
+      }, 1000);
+      runInAction(() => {
+        this.email.setError('');
+        this.inputs.code.setError('');
+        this.codeSent = true;
+      });
+    } else if (res?.code === 20001) this.email.setError(tr('valide_email_error_20001'));
+    else if (res?.code === 20005) this.email.setError(tr('valide_email_error_20005'));
+    else if (res?.code === 20006) this.email.setError(tr('valide_email_error_20006'));
   }
 
   cancelTimer(): void {
