@@ -187,6 +187,17 @@ describe('sign-in and remember-me', () => {
     expect(c.inputs.psd.text).toBe('');
   });
 
+  it.each([
+    [AuthWay.register, 1],
+    [AuthWay.login, 0],
+    [AuthWay.reset, 0],
+  ])('the %s way reads the clipboard %d times', async (way, reads) => {
+    let n = 0;
+    const c = new AuthController({ registry: world.registry, navigator: world.navigator, way, readClipboard: async () => (n++, 'NV$$$C1NV$$$') });
+    await c.ready();
+    expect([n, c.inviteCode]).toEqual([reads, reads ? 'C1' : '']);
+  });
+
   it('a 200 without a user is no sign-in', async () => {
     world.api.on('/user/login', ok(null));
     const c = await open(AuthWay.login);

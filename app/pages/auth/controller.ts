@@ -138,10 +138,13 @@ export class AuthController extends BaseController {
     });
     (this.way === AuthWay.update ? this.inputs.oldPsd : this.email).requestFocus();
     this.attachListeners();
-    try {
-      this.inviteCode = extractInviteCode(await (this.opts.readClipboard ?? readText)());
-    } catch {
-      this.inviteCode = '';
+    // Only registration sends an invite code; other ways leave the clipboard (and its permission prompt) alone.
+    if (this.way === AuthWay.register) {
+      try {
+        this.inviteCode = extractInviteCode(await (this.opts.readClipboard ?? readText)());
+      } catch {
+        this.inviteCode = '';
+      }
     }
     if (this.way === AuthWay.login) this.loadRememberedLogin();
   }
