@@ -24,7 +24,13 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
     messageTimeouts: new Map<string, ReturnType<typeof setTimeout>>(),
     processedMessageIds: new Map<string, Set<bigint>>(),
     notifyMessageUpdated: (m: BaseMessage) => updated.push(m),
-    chatStorage: { queries: { searchAllMessages: vi.fn(async () => []), pullUpOrDownMessages: vi.fn(async () => []) } },
+    canInitMessages: true,
+    chatContext: { userId: 'u1' },
+    chatStorage: {
+      queries: { searchAllMessages: vi.fn(async () => []), pullUpOrDownMessages: vi.fn(async () => []) },
+      isUserCanInitMessages: vi.fn(async () => true),
+      copyChannelMessages: vi.fn(async () => 3),
+    },
   };
   let now = 10_000;
   const lists2 = new MessageLists(svc as unknown as ChatService, () => now);
@@ -130,5 +136,18 @@ describe('store reads', () => {
     expect(await f.lists.pullUpOrDownMessages('c1', 'down', '5')).toEqual([]);
     release([{ message_id: 4, message: 'x', channel_id: 'c1', created_at: 4, message_type: 1 }]);
     expect(ids(await first)).toEqual([4]);
+  });
+});
+
+describe('history copy', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('with the import still pending %s the copy runs %i times', async (pending, copies) => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    f.svc.chatStorage.isUserCanInitMessages.mockResolvedValue(pending);
+    await f.lists.copyAllMessagesFromChannelToChannel('a', 'b');
+    expect(f.svc.chatStorage.copyChannelMessages).toHaveBeenCalledTimes(copies);
+    expect(f.svc.canInitMessages).toBe(pending);
   });
 });

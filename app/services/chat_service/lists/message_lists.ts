@@ -169,6 +169,28 @@ export class MessageLists {
     }
   }
 
+  /** True when the user's history is in the store (it no longer has to be imported). */
+  async checkUserCanInitMessages(): Promise<boolean> {
+    try {
+      const pending = await this.svc.chatStorage.isUserCanInitMessages(this.svc.chatContext.userId);
+      this.svc.canInitMessages = pending;
+      return !pending;
+    } catch (e) {
+      ChatLogger.error(`checkUserCanInitMessages failed: ${String(e)}`, tag);
+      return false;
+    }
+  }
+
+  /** Copies one chat's stored history under another chat id, once the history is in the store. */
+  async copyAllMessagesFromChannelToChannel(fromChannelId: string, toChannelId: string): Promise<void> {
+    if (!(await this.checkUserCanInitMessages())) return;
+    try {
+      await this.svc.chatStorage.copyChannelMessages(fromChannelId, toChannelId);
+    } catch (e) {
+      ChatLogger.error(`copy of chat history failed: ${String(e)}`, tag);
+    }
+  }
+
   async jumpToLatestMessage(channelId: string, limit = 1000): Promise<BaseMessage[]> {
     try {
       return (await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit)).map(messageFromRow);
