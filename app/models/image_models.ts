@@ -1,5 +1,5 @@
 import { DecodeError, K, custom, def, defineModel, isNumber, kindOf, opt, req, truncInt64 } from './codec';
-import { parseJson, writeJson } from '../platform/json';
+import { tryParseJson, writeJson } from '../platform/json';
 
 /** The answer of starting a generation: the record id and the task to poll. */
 export class ImageRequestModel extends defineModel('ImageRequestModel', {
@@ -90,19 +90,12 @@ function textForm(v: unknown): string {
   return writeJson(v);
 }
 
-function tryParse(text: string): unknown {
-  try {
-    return parseJson(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /** A message's files: an array, or a text holding one; anything else is null. Never fails. */
 export function filesFromJson(v: unknown): string[] | null {
   if (Array.isArray(v)) return v.map(textForm);
   if (typeof v === 'string' && v !== '') {
-    const inner = tryParse(v);
+    const inner = tryParseJson(v);
     return Array.isArray(inner) ? inner.map(textForm) : null;
   }
   return null;
@@ -120,7 +113,7 @@ export function imagesDescStatusFromJson(v: unknown, path = 'images_desc_status'
   if (Array.isArray(v)) return statusList(v, path);
   if (isNumber(v)) return [Number(truncInt64(v))];
   if (typeof v === 'string' && v !== '') {
-    const inner = tryParse(v);
+    const inner = tryParseJson(v);
     if (isNumber(inner)) return [Number(truncInt64(inner))];
     if (Array.isArray(inner) && inner.every(isNumber)) return statusList(inner, path);
     return null;

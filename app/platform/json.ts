@@ -21,6 +21,15 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/** Parses JSON text; undefined when it is not JSON. */
+export function tryParseJson(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The keys of a parsed object in source order (plain `Object.keys` for other objects). */
 export function jsonKeys(object: object): string[] {
   const order = (object as { [ORDER]?: string[] })[ORDER];

@@ -1,4 +1,4 @@
-import { isJsonNumber, isIntegral, parseJson } from '../../../platform/json';
+import { isJsonNumber, isIntegral } from '../../../platform/json';
 
 /**
  * Readers shared by the chat models. Values may come from the lossless parser (numbers as
@@ -137,11 +137,3 @@ export function textOf(v: unknown): string {
   return String(v);
 }
 
-/** Decodes JSON text; undefined when it is not JSON. */
-export function tryDecode(text: string): unknown {
-  try {
-    return parseJson(text);
-  } catch {
-    return undefined;
-  }
-}

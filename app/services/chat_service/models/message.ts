@@ -1,3 +1,4 @@
+import { tryParseJson } from '../../../platform/json';
 import { ChatLocalImagePayload } from './local_image_payload';
 import {
   isIntegerValue,
@@ -14,7 +15,6 @@ import {
   reqString,
   textOf,
   truncNumber,
-  tryDecode,
   typeName,
   type JsonMap,
 } from './json_read';
@@ -223,7 +223,7 @@ export abstract class BaseMessage implements MessageFields {
     if (v === null || v === undefined) return null;
     if (Array.isArray(v)) return v.map((e) => textOf(e));
     if (typeof v === 'string' && v.length > 0) {
-      const decoded = tryDecode(v);
+      const decoded = tryParseJson(v);
       return Array.isArray(decoded) ? decoded.map((e) => textOf(e)) : null;
     }
     return null;
@@ -246,7 +246,7 @@ export abstract class BaseMessage implements MessageFields {
     if (isNumberValue(v)) return [truncNumber(v)];
     if (typeof v === 'string' && v.length > 0) {
       try {
-        const decoded = tryDecode(v);
+        const decoded = tryParseJson(v);
         if (Array.isArray(decoded)) return decoded.map(itemNumber);
         if (isNumberValue(decoded)) return [truncNumber(decoded)];
       } catch {
@@ -274,7 +274,7 @@ export abstract class BaseMessage implements MessageFields {
         if (text) out![keys[i]] = text;
       });
     } else if (typeof v === 'string' && v.length > 0) {
-      const decoded = tryDecode(v);
+      const decoded = tryParseJson(v);
       return decoded === undefined || typeof decoded === 'string' ? null : BaseMessage.imagesReferenceFromJson(decoded);
     }
     return out && Object.keys(out).length > 0 ? out : null;

@@ -1,5 +1,5 @@
-import { writeJson } from '../../../platform/json';
-import { isMap, isNumberValue, textOf, truncNumber, tryDecode, type JsonMap } from './json_read';
+import { tryParseJson, writeJson } from '../../../platform/json';
+import { isMap, isNumberValue, textOf, truncNumber, type JsonMap } from './json_read';
 
 export enum MessageTipType {
   aiEdit = 'aiEdit',
@@ -121,7 +121,7 @@ export class MessageData implements MessageDataFields {
   /** Never fails: bad text gives an empty payload. */
   static fromJsonString(text: string): MessageData {
     try {
-      const v = tryDecode(text);
+      const v = tryParseJson(text);
       return isMap(v) ? MessageData.fromJson(v) : new MessageData();
     } catch {
       return new MessageData();
