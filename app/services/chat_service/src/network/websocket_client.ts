@@ -157,11 +157,7 @@ export class WebSocketClient {
     this.currentConnectionId = 0;
     this.reconnectAttempts = 0;
     this.isReconnectPausedByNetwork = false;
-    this.stopHeartbeat();
-    this.stopReconnectTimer();
-    this.clearTimer('connectTimer');
-    this.clearTimer('forceResetTimer');
-    this.cleanupLoginWait();
+    this.stopTimers();
     if (this.channel) {
       this.closeChannel(1000, 'Normal closure');
       await this.waitChannelClosed(1000);
@@ -179,11 +175,7 @@ export class WebSocketClient {
     void this.disconnect();
     this.networkSubscription?.();
     this.networkSubscription = null;
-    this.stopHeartbeat();
-    this.stopReconnectTimer();
-    this.clearTimer('connectTimer');
-    this.clearTimer('forceResetTimer');
-    this.cleanupLoginWait();
+    this.stopTimers();
     this.channelSubscription?.();
     this.channelSubscription = null;
     if (this.channel) this.closeChannel(1000, 'Disposed');
@@ -600,6 +592,15 @@ export class WebSocketClient {
     let t: ReturnType<typeof setTimeout> | null = null;
     await Promise.race([closed, new Promise<void>((r) => (t = setTimeout(r, limitMs)))]);
     if (t) clearTimeout(t);
+  }
+
+  /** Stops the heartbeat, every pending timer and the wait for a login answer. */
+  private stopTimers(): void {
+    this.stopHeartbeat();
+    this.stopReconnectTimer();
+    this.clearTimer('connectTimer');
+    this.clearTimer('forceResetTimer');
+    this.cleanupLoginWait();
   }
 
   private forceResetConnection(): void {
