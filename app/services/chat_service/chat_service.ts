@@ -403,18 +403,8 @@ export class ChatService {
 
   /** The chat's newest message, kept on the chat and its place in the lists. */
   updateChannelLastMessage(channelId: string, message: BaseMessage, isForce = false, clearUnread = false): void {
-    const channel = this.channelMap.get(channelId);
-    if (!channel) return;
-    const ts = message.createdAt ?? 0;
-    let next = channel;
-    if (isForce || ts >= channel.lastMessageTs) next = next.copyWith({ lastMessage: message, lastMessageTs: ts });
-    if (clearUnread && channel.unreadMessageCount > 0) {
-      next = next.copyWith({ unreadMessageCount: 0 });
-      void this.connectionManager.api.clearUnreadCount(channelId).catch((e) => ChatLogger.warning(`clear unread failed: ${String(e)}`, tag));
-    }
-    if (next === channel) return;
-    this.channelLists.updateChannelInAllStructures(next);
-    this.channelLists.recalculateUnreadCounts();
+    if (!this.channelMap.has(channelId)) return;
+    void this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread);
   }
 
   // --- chat lists (see channels/) ----------------------------------------------------------------

@@ -367,6 +367,13 @@ export class ChannelLists {
     return this.queue.queueChannelOperation(channelId, op);
   }
 
+  /** A chat's newest message (and, for the open chat, the clear of its count) as one queued step. */
+  queueLastMessage(channelId: string, message: BaseMessage, isForce = false, clearUnread = false): Promise<void> {
+    const last = new UpdateLastMessageOperation(message, isForce);
+    const op = clearUnread ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)]) : last;
+    return this.queueChannelOperation(channelId, op);
+  }
+
   clearChannelUnreadCountQueued(channelId: string): Promise<void> {
     return this.queueChannelOperation(channelId, new ClearUnreadCountOperation(this.unreadHost));
   }
