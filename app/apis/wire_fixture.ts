@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningServer } from '../../devserver/src/server';
+import type { RestLogEntry } from '../../devserver/src/wire';
 import { RSAService } from '../helpers/rsa_service';
 import { Registry } from '../platform/registry';
 import { ApiService, type ApiServiceOptions } from '../services/api_service';
@@ -20,16 +21,8 @@ export interface WireFixture {
   close(): Promise<void>;
 }
 
-export interface LogLine {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  decoded?: Record<string, unknown>;
-  status?: number;
-  aborted?: boolean;
-}
+/** A request-log entry as the test-control API answers it; REST bodies decode to maps. */
+export type LogLine = Omit<RestLogEntry, 'decoded'> & { decoded?: Record<string, unknown> };
 
 export async function startWire(options: ApiServiceOptions = {}): Promise<WireFixture> {
   const server = await startDevServer({ port: 0 });

@@ -97,6 +97,9 @@ export function encryptAnswer(envelope: unknown): { body: string; headers: Recor
   };
 }
 
+/** A REST log entry also tells whether the caller hung up before the answer. */
+export type RestLogEntry = LogEntry & { aborted?: boolean };
+
 export interface RestRequest {
   req: DevRequest;
   /** The decrypted (or plain JSON) body; {} when there is none. */
@@ -173,7 +176,7 @@ export function rest(app: DevApp, handler: RestHandler): (req: DevRequest) => Pr
     const entry = logRequest(app, req);
     // Tests of cancellation read whether the caller hung up before the answer.
     const hungUp = () => {
-      (entry as LogEntry & { aborted?: boolean }).aborted = true;
+      (entry as RestLogEntry).aborted = true;
     };
     const socket = req.raw.socket;
     socket.once('close', hungUp);
