@@ -97,6 +97,10 @@ class FakeChat {
     runInAction(() => list.replace(list.filter((m) => !ids.includes(m.messageId))));
   }
   resendMessage = vi.fn(async () => new ApiResponse(200));
+  clearChannelUnreadCountQueued = vi.fn(async () => undefined);
+  setChannelVisible = vi.fn(async () => new ApiResponse(200));
+  validateUnreadCountConsistency = vi.fn(() => ({ consistent: { total: false }, differences: { solo: 2, group: 0, office: 0, total: 2 } }));
+  updateGlobalUnreadCountsByDelta = vi.fn();
   editMessageInLocal = vi.fn(async () => null);
   registerChannelHandler(k: string, h: unknown) {
     this.handlers.set(`channel:${k}`, h);
@@ -174,6 +178,24 @@ describe('opening a chat', () => {
     expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection:c1', 'message:c1', 'typing:c1']);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
+  });
+
+  it('a hidden chat is shown again before anything else, and its unread count is cleared', async () => {
+    const { chat } = await setup({ channel: { is_show: false } });
+    expect(chat.setChannelVisible).toHaveBeenCalledTimes(1);
+    expect(chat.channelMap.get('c1')?.isShow).toBe(true);
+    expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalledWith('c1');
+  });
+
+  it.each([
+    [0, 0],
+    [5, 1],
+  ])('closing with %i unread in total repairs a drifted badge %i times', async (total, repairs) => {
+    const { c, chat } = await setup();
+    chat.totalUnreadCount = total;
+    c.onClose();
+    expect(chat.updateGlobalUnreadCountsByDelta).toHaveBeenCalledTimes(repairs);
+    if (repairs) expect(chat.updateGlobalUnreadCountsByDelta).toHaveBeenCalledWith(1, 2);
   });
 
   it('the official chat neither enters nor asks AI information and is ready at once', async () => {

@@ -216,7 +216,7 @@ export class ChatChannelControllerBase extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService.connectionManager.api.unhideChannel(chat.id).catch(() => undefined);
+        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
       }
       const opened = chat;
       runInAction(() => {
@@ -229,6 +229,7 @@ export class ChatChannelControllerBase extends BaseController {
         this.chatService.enterChannel(opened);
         void this.getChatStatus();
       }
+      this.clearUnread();
       void this.setInit();
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
@@ -306,6 +307,7 @@ export class ChatChannelControllerBase extends BaseController {
     const m = e.message;
     if (!m) return;
     if (e.type === MessageUpdateType.added && m.channelId === this.channelId && this.channelId) {
+      this.clearUnread();
       this.handleAiAutoResponse(this.channel, m);
     } else if (e.type === MessageUpdateType.updated || e.type === MessageUpdateType.localUpdated) {
       if (this.typingMessageId !== null && m.messageId === this.typingMessageId) this.chatService.clearTyping(this.channelId);
@@ -361,8 +363,27 @@ export class ChatChannelControllerBase extends BaseController {
       } else if (this.messages.length > 0) st = this.messages[0].createdAt ?? null;
       this.chatService.enterChannel(this.channel);
       await this.lists.getChannelMessages(this.channel, st, { p: 'f', isForce: true });
+      this.clearUnread();
     } catch (e) {
       this.logger.warning('refresh after reconnect failed', e);
+    }
+  }
+
+  private clearUnread(): void {
+    void this.chatService.clearChannelUnreadCountQueued(this.channelId).catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
+  }
+
+  /** The badge totals may have drifted while the chat was open: add back this kind's difference. */
+  private repairUnreadTotals(): void {
+    try {
+      if (this.chatService.totalUnreadCount <= 0) return;
+      const check = this.chatService.validateUnreadCountConsistency();
+      if (check.consistent.total) return;
+      const type = this.channel.type;
+      const key = type === 3 ? 'group' : type === 1 || type === 5 ? 'solo' : type === 7 ? 'office' : null;
+      if (key) this.chatService.updateGlobalUnreadCountsByDelta(type === 5 ? 1 : type, check.differences[key]);
+    } catch (e) {
+      this.logger.warning('unread repair failed', e);
     }
   }
 
@@ -373,6 +394,7 @@ export class ChatChannelControllerBase extends BaseController {
     this.unregisterHandler();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     if (this.userStorage) void this.userStorage.write(`chatDraft${this.channelId}`, this.inputText);
+    this.repairUnreadTotals();
     super.onClose();
   }
 
