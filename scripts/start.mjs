@@ -10,15 +10,22 @@ const env = { ...process.env, DEVSERVER_PORT: String(serverPort), NUVO_DEVSERVER
 const viteArgs = ['vite', '--port', String(appPort), '--strictPort', ...process.argv.slice(2)];
 
 const children = [
-  spawn('npx', ['tsx', 'devserver/src/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+  // Each in its own process group, so stopping reaches the servers npx starts, not only npx.
+  spawn('npx', ['tsx', 'devserver/src/main.ts'], { cwd: root, env, stdio: 'inherit', detached: true }),
+  spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true }),
 ];
 
 let stopping = false;
 const stop = (code = 0) => {
   if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 };
 process.on('SIGINT', () => stop(0));
