@@ -228,10 +228,10 @@ export class ChannelLists {
     const old = this.channelMap.get(chat.id);
     this.channelMap.set(chat.id, chat);
     runInAction(() => {
-      const listed = old !== undefined && this.host.allChannels.some((c) => c.id === chat.id);
-      if (old && listed && old.lastMessageTs === chat.lastMessageTs) this.replaceInPlace(old, chat);
+      if (old && old.lastMessageTs === chat.lastMessageTs && indexOfKnown(this.host.allChannels, old) >= 0) this.replaceInPlace(old, chat);
       else {
-        if (old) for (const list of this.lists) removeAll(list, chat.id);
+        // A chat sits only in allChannels and the list of its type.
+        if (old) for (const list of [this.host.allChannels, this.listOf(categoryOf(old.type))]) if (list) removeKnown(list, old);
         this.addToLists(chat);
       }
     });
@@ -246,7 +246,7 @@ export class ChannelLists {
 
   private replaceInPlace(old: Channel, chat: Channel): void {
     const all = this.host.allChannels;
-    const i = all.findIndex((c) => c.id === chat.id);
+    const i = indexOfKnown(all, old);
     if (i >= 0) all[i] = chat;
     const oldList = this.listOf(categoryOf(old.type));
     const newList = this.listOf(categoryOf(chat.type));
@@ -254,7 +254,7 @@ export class ChannelLists {
       if (oldList) removeAll(oldList, chat.id);
       if (newList) insertSorted(newList, chat);
     } else if (newList) {
-      const j = newList.findIndex((c) => c.id === chat.id);
+      const j = indexOfKnown(newList, old);
       if (j >= 0) newList[j] = chat;
       else insertSorted(newList, chat);
     }
@@ -463,8 +463,23 @@ function insertSorted(list: IObservableArray<Channel>, chat: Channel): void {
   list.splice(sortedIndex(list, chat.lastMessageTs), 0, chat);
 }
 
+/**
+ * Index of a chat whose listed time is known: a binary search to its time, then the run of equal
+ * times; a full scan only when the list is out of order (a chat shown again sits at the top).
+ */
+function indexOfKnown(list: IObservableArray<Channel>, known: Channel): number {
+  const n = list.length;
+  for (let i = sortedIndex(list, known.lastMessageTs); i < n && list[i].lastMessageTs === known.lastMessageTs; i++) if (list[i].id === known.id) return i;
+  return list.findIndex((c) => c.id === known.id);
+}
+
+function removeKnown(list: IObservableArray<Channel>, known: Channel): void {
+  const i = indexOfKnown(list, known);
+  if (i >= 0) list.splice(i, 1);
+}
+
 function removeAll(list: IObservableArray<Channel>, id: string): void {
-  if (list.some((c) => c.id === id)) list.replace(list.filter((c) => c.id !== id));
+  for (let i = list.findIndex((c) => c.id === id); i >= 0; i = list.findIndex((c) => c.id === id)) list.splice(i, 1);
 }
 
 function removeFirst(list: IObservableArray<Channel>, id: string): void {
