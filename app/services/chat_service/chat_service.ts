@@ -103,7 +103,11 @@ export class ChatService {
     registry.put(ChatStorage, this.chatStorage);
     this.channelLists = new ChannelLists(this, deps.channelLists);
     this.announcePoll = async () => {
-      await this.channelLists.inbox.getAnnounces();
+      try {
+        await this.channelLists.inbox.getAnnounces();
+      } catch (e) {
+        ChatLogger.warning(`inbox poll failed: ${String(e)}`, tag);
+      }
     };
   }
 
