@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
+import { RespContactInfoModel } from '../../../app/models/contact_models';
+
+const w = setupWire({ signIn: false });
+
+const me = async () => String((await w.signIn()).user.nuvo_id);
+
+describe('home seeding', () => {
+  it('seeded contacts come with the next sync; deleted ones are reported after the watermark', async () => {
+    const userId = await me();
+    const seeded = (await w.control('home/contacts', { userId, replace: true, contacts: [{ nick: 'Bob' }, { nick: 'Kai', type: 3, otherNick: 'Mira' }] })) as {
+      contacts: { rel_id: number; updated_at: number }[];
+    };
+    const first = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data as RespContactInfoModel;
+    expect(first.updateOrInsert?.map((c) => [c.nick, c.type])).toEqual([
+      ['Bob', 1],
+      ['Kai', 3],
+    ]);
+    const newest = Math.max(...seeded.contacts.map((c) => c.updated_at));
+    await w.control('home/contacts/delete', { userId, relIds: [seeded.contacts[0].rel_id] });
+    const next = (await w.api.fetch('/user/contact', { latest_updated_at: newest }))?.data as RespContactInfoModel;
+    expect(next.updateOrInsert).toEqual([]);
+    expect(next.delete?.map((d) => Number(d.relId))).toEqual([seeded.contacts[0].rel_id]);
+  });
+
+  it('seeds numbered chats a second apart and named chats of any type', async () => {
+    const userId = await me();
+    await w.control('home/chats', { userId, replace: true, count: 3, startTs: 10_000, unread: 2 });
+    await w.control('home/chats', { userId, chats: [{ id: 'o', type: 7, unread: 1200, isShow: false }] });
+    const res = await fetch(`${w.server.url}/__test/home/chats?userId=${userId}`);
+    const chats = (await res.json()) as { id: string; type: number; lastMessageTs: number; unread: number; isShow: boolean }[];
+    expect(chats.map((c) => [c.id, c.type, c.lastMessageTs, c.unread, c.isShow])).toEqual([
+      ['seed0001', 1, 10_000, 2, true],
+      ['seed0002', 1, 9_000, 2, true],
+      ['seed0003', 1, 8_000, 2, true],
+      ['o', 7, expect.any(Number), 1200, false],
+    ]);
+  });
+
+  it.each([
+    ['chats', { chats: [] }],
+    ['contacts', { contacts: [] }],
+  ])('refuses to seed %s without a known user', async (kind, body) => {
+    const res = await fetch(`${w.server.url}/__test/home/${kind}`, { method: 'POST', body: JSON.stringify({ ...body, userId: kind === 'chats' ? '' : 'nobody' }) });
+    expect(res.status).toBe(kind === 'chats' ? 400 : 404);
+  });
+});
