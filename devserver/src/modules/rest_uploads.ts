@@ -4,6 +4,7 @@ import type { DevRequest, DevResponse } from '../core';
 import { fail, ok, restRoute } from '../wire';
 import { authed, origin } from './account';
 import { args, int, need, text } from './rest_common';
+import { isSeededArt, placeholderArt } from '../placeholder_art';
 
 /** An upload address the server handed out; it stores the bytes it receives. */
 interface Slot {
@@ -128,6 +129,7 @@ export function parseMultipart(
 
 function serveMedia(app: DevApp, id: string): DevResponse {
   const slot = state(app).media.get(id);
+  if (!slot?.bytes && isSeededArt(id)) return { headers: { 'content-type': 'image/svg+xml' }, body: placeholderArt(id) };
   if (!slot?.bytes) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such media' };
   return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
 }
