@@ -7,7 +7,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    Keyboard: { resize: 'none' },
     StatusBar: { overlaysWebView: true },
   },
 };
