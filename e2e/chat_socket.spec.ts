@@ -35,6 +35,12 @@ const post = (path: string, body?: unknown) => env.control(path, body);
 const frames = (cmd?: string) => env.frames(cmd);
 const connection = () => page!.evaluate(() => (window as unknown as W).chatHarness.state().connection);
 
+/** Gives a frame just sent by the page a moment to reach the server. */
+async function settle(): Promise<unknown[]> {
+  await new Promise((r) => setTimeout(r, 150));
+  return frames('PING');
+}
+
 async function open(): Promise<Page> {
   const context = await env.browser.newContext();
   page = await context.newPage();
@@ -49,12 +55,18 @@ describe('chat websocket in the browser', () => {
   it('frames carry a 172-character RSA head holding a 32-hex key; PING every 10 s is answered by PONG', async () => {
     const p = await open();
     await p.clock.runFor(10_000);
-    const [ping] = await until(() => frames('PING'), (f) => f.length === 1);
+    const [ping] = await until(
+      () => frames('PING'),
+      (f) => f.length === 1,
+    );
     expect(ping.encrypted).toBe(true);
     expect(ping.headLength).toBe(172);
     expect(ping.aesKey).toMatch(/^[0-9a-f]{32}$/);
     await p.clock.runFor(10_000);
-    await until(() => frames('PING'), (f) => f.length === 2);
+    await until(
+      () => frames('PING'),
+      (f) => f.length === 2,
+    );
     await p.clock.runFor(9_000);
     expect(await connection()).toBe('connected');
   });
@@ -62,10 +74,15 @@ describe('chat websocket in the browser', () => {
   it('stopped pongs are detected 8 s after the unanswered ping', async () => {
     const p = await open();
     await post('chat/controls', { pong: false });
-    await p.clock.runFor(10_000);
-    await until(() => frames('PING'), (f) => f.length === 1);
-    // The pause above put the clock about half a second past the login.
-    await p.clock.runFor(6_500);
+    // Step up to the ping, so the watchdog is timed from it whatever the set-up cost on a busy machine.
+    let pings = 0;
+    for (let step = 0; step < 30 && pings === 0; step++) {
+      await p.clock.runFor(500);
+      pings = (await settle()).length;
+    }
+    expect(pings).toBe(1);
+    // The page clock stood still while the frame travelled, so the ping left within the last step.
+    await p.clock.runFor(7_000);
     expect(await connection()).toBe('connected');
     await p.clock.runFor(1_500);
     expect(await connection()).toBe('reconnecting');
@@ -78,10 +95,13 @@ describe('chat websocket in the browser', () => {
     await p.clock.runFor(4_500);
     expect(await connection()).toBe('reconnecting');
     await p.clock.runFor(1_000);
-    await until(async () => {
-      await p.clock.runFor(100);
-      return connection();
-    }, (c) => c === 'connected');
+    await until(
+      async () => {
+        await p.clock.runFor(100);
+        return connection();
+      },
+      (c) => c === 'connected',
+    );
   });
 });
 
@@ -90,13 +110,21 @@ describe('chat HTTP client in the browser', () => {
     const p = await open();
     await post('log/clear');
     expect(await p.evaluate(() => (window as unknown as W).chatHarness.clearUnread())).toBe(200);
-    const log = (await (await fetch(`${env.server.url}/__test/log?path=/chat-api/channels/10001/unread_count/clear`)).json()) as {
+    const log = (await (
+      await fetch(`${env.server.url}/__test/log?path=/chat-api/channels/10001/unread_count/clear`)
+    ).json()) as {
       headers: Record<string, string>;
       body: string;
       decoded: unknown;
     }[];
     expect(log).toHaveLength(1);
-    expect(log[0].headers).toMatchObject({ nuvoid: 'browser-user', authorization: 'Bearer browser-token', encryptedtoken: '', fingerprint: '', 'accept-language': 'en' });
+    expect(log[0].headers).toMatchObject({
+      nuvoid: 'browser-user',
+      authorization: 'Bearer browser-token',
+      encryptedtoken: '',
+      fingerprint: '',
+      'accept-language': 'en',
+    });
     expect(log[0].headers.token).toBeTruthy();
     expect(log[0].body).not.toContain('10001');
     expect(log[0].decoded).toEqual({ id: '10001' });

@@ -17,7 +17,6 @@ let browser: Browser;
 let context: BrowserContext;
 const pageErrors: string[] = [];
 
-
 beforeAll(async () => {
   vite = await startViteDevServer({ configFile }, 'kit');
   const addr = vite.httpServer!.address() as { port: number };
@@ -37,7 +36,14 @@ afterEach(async () => {
 });
 
 async function openKit(user = 'alice', ctx?: BrowserContext): Promise<Page> {
-  context = ctx ?? (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, colorScheme: 'light' }));
+  context =
+    ctx ??
+    (await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: 'light',
+    }));
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(`${base}/kit/index.html?user=${user}`);
@@ -45,37 +51,46 @@ async function openKit(user = 'alice', ctx?: BrowserContext): Promise<Page> {
   return page;
 }
 
-const rootVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const rootVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const bg = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('themed artwork', () => {
   const files = [
     ...Object.values(THEMED_ASSET_FILES),
-    ...Array.from({ length: 11 }, (_, i) => [`voice_float_talking_${i}.webp`, `voice_to_text_${i}.webp`]).flat(),
+    ...Array.from({ length: 11 }, (_, i) => [
+      `voice_float_talking_${i}.webp`,
+      `voice_to_text_${i}.webp`,
+    ]).flat(),
     'riv/ai_generated_more.riv',
   ];
 
-  it.each(['light', 'dark'])('every packaged file is served as a real picture or animation in the %s folder', async (theme) => {
-    const bad: string[] = [];
-    for (const file of files) {
-      const res = await fetch(`${base}/assets/${theme}/${file}`);
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      if (file.endsWith('.riv')) {
-        let format: unknown = null;
-        try {
-          format = JSON.parse(new TextDecoder().decode(bytes)).format;
-        } catch {
-          // Not JSON: reported below.
+  it.each(['light', 'dark'])(
+    'every packaged file is served as a real picture or animation in the %s folder',
+    async (theme) => {
+      const bad: string[] = [];
+      for (const file of files) {
+        const res = await fetch(`${base}/assets/${theme}/${file}`);
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        if (file.endsWith('.riv')) {
+          let format: unknown = null;
+          try {
+            format = JSON.parse(new TextDecoder().decode(bytes)).format;
+          } catch {
+            // Not JSON: reported below.
+          }
+          if (format !== 'nuvo-anim') bad.push(file);
+          continue;
         }
-        if (format !== 'nuvo-anim') bad.push(file);
-        continue;
+        const riff =
+          String.fromCharCode(...bytes.slice(0, 4)) === 'RIFF' &&
+          String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP';
+        if (res.status !== 200 || !riff) bad.push(`${file} (${res.status})`);
       }
-      const riff = String.fromCharCode(...bytes.slice(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP';
-      if (res.status !== 200 || !riff) bad.push(`${file} (${res.status})`);
-    }
-    expect(bad).toEqual([]);
-  });
+      expect(bad).toEqual([]);
+    },
+  );
 });
 
 describe('kit page', () => {
@@ -85,7 +100,9 @@ describe('kit page', () => {
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(245, 245, 245)');
     expect(await bg(page, 'Primary button')).toBe('rgb(255, 255, 255)');
     expect(await bg(page, 'Disabled button')).toBe('rgb(183, 183, 183)');
-    const lightPaths: string[] = await page.evaluate(() => (window as unknown as { __kit: { paths(): string[] } }).__kit.paths());
+    const lightPaths: string[] = await page.evaluate(() =>
+      (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
+    );
     expect(lightPaths.every((p) => p.startsWith('assets/light/'))).toBe(true);
     mkdirSync(shots, { recursive: true });
     const shoot = async (name: string) => {
@@ -110,9 +127,13 @@ describe('kit page', () => {
     expect(await rootVar(page, '--nuvo-color1')).toBe('rgb(255, 255, 255)');
     expect(await bg(page, 'Primary button')).toBe('rgb(28, 28, 28)');
     expect(await bg(page, 'Disabled button')).toBe('rgba(255, 255, 255, 0.396)');
-    const darkPaths: string[] = await page.evaluate(() => (window as unknown as { __kit: { paths(): string[] } }).__kit.paths());
+    const darkPaths: string[] = await page.evaluate(() =>
+      (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
+    );
     expect(darkPaths).toEqual(lightPaths.map((p) => p.replace('assets/light/', 'assets/dark/')));
-    const srcs = await page.locator('img[data-asset]').evaluateAll((els) => els.map((e) => e.getAttribute('data-asset') ?? ''));
+    const srcs = await page
+      .locator('img[data-asset]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-asset') ?? ''));
     expect(srcs.length).toBeGreaterThan(10);
     expect(srcs.filter((s) => s.startsWith('assets/light/'))).toEqual([]);
     await shoot('kit-dark.png');
@@ -129,6 +150,8 @@ describe('kit page', () => {
   it('the strict dialog counts down from 5 Seconds, ignores taps beside it and confirms once at the end', async () => {
     const page = await openKit();
     await page.clock.install();
+    // Only the test moves the page's time, so a slow machine cannot skip a step of the count-down.
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.getByRole('button', { name: 'Open strict dialog' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: '5 Seconds' }).waitFor();
