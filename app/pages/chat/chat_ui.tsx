@@ -1,5 +1,6 @@
 import { pickFromSelectDialog, type SelectRow } from '../../widgets/select_dialog';
-import { showToast } from '../../platform/overlay';
+import { dismiss, showLoading, showToast } from '../../platform/overlay';
+import { copyText } from '../../platform/device';
 import { back } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
@@ -7,19 +8,50 @@ import { lookupText } from '../../utils/text_lookup';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
-  toast(key: string): void;
+  /** A toast of a translated text; `arg` fills its "%s". */
+  toast(key: string, arg?: string): void;
   /** Shows the option sheet; the chosen row's id, or undefined when dismissed. */
   pickOption(rows: readonly SelectRow[]): Promise<number | undefined>;
   /** A blocking notice; resolves when confirmed. */
   notice(text: string): Promise<void>;
+  /** A warning-style question with Cancel; true when confirmed. */
+  confirm(key: string): Promise<boolean>;
+  copy(text: string): Promise<boolean>;
+  loading(on: boolean): void;
   back(): void;
 }
 
 export const appChatUi: ChatUi = {
-  toast: (key) => showToast(lookupText(key)),
+  toast: (key, arg) => showToast(arg === undefined ? lookupText(key) : lookupText(key).replace('%s', arg)),
   pickOption: (rows) => pickFromSelectDialog(rows),
   notice: async (text) => {
     await cuzGetDialog(cuzDialog(text, { onConfirm: () => closeDialog() }), { barrierDismissible: false });
   },
+  confirm: (key) =>
+    new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = (v: boolean) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+      };
+      void cuzGetDialog(
+        cuzDialog(lookupText(key), {
+          warning: true,
+          showCancel: true,
+          onConfirm: () => {
+            finish(true);
+            closeDialog(true);
+          },
+          onCancel: () => {
+            finish(false);
+            closeDialog(false);
+          },
+        }),
+        { onClose: () => finish(false) },
+      );
+    }),
+  copy: (text) => copyText(text),
+  loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
 };

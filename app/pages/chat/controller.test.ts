@@ -17,6 +17,7 @@ import { ThemeService } from '../../services/theme_service';
 import type { ChatUi } from './chat_ui';
 import { ChatChannelController } from './controller';
 import { inputMetrics } from './controller_base';
+import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './mixins/chat_message_actions_mixin';
 
 const channelJson = (over: Record<string, unknown> = {}) => ({
   id: 'c1',
@@ -131,11 +132,11 @@ class FakeChat {
 interface Setup {
   c: ChatChannelController;
   chat: FakeChat;
-  ui: ChatUi & { toasts: string[]; picks: number[] };
+  ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
   fetch: ReturnType<typeof vi.fn>;
 }
 
-async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore } = {}): Promise<Setup> {
+async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore; confirm?: boolean } = {}): Promise<Setup> {
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
@@ -149,10 +150,20 @@ async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => u
   reg.put(ChatService, chat as unknown as ChatService);
   const toasts: string[] = [];
   const picks: number[] = [];
+  const copied: string[] = [];
+  const loadingOn: boolean[] = [];
   const ui = {
     toasts,
     picks,
-    toast: (k: string) => toasts.push(k),
+    copied,
+    loadingOn,
+    toast: (k: string, arg?: string) => toasts.push(arg === undefined ? k : `${k}:${arg}`),
+    confirm: vi.fn(async () => opts.confirm ?? true),
+    copy: async (text: string) => {
+      copied.push(text);
+      return true;
+    },
+    loading: (on: boolean) => loadingOn.push(on),
     pickOption: async () => {
       picks.push(opts.pick ?? -1);
       return opts.pick;
@@ -382,4 +393,198 @@ describe('input metrics', () => {
 
 beforeEach(() => {
   vi.useRealTimers();
+});
+
+const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>
+  copyWithSendStatus(
+    BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', ...extra }),
+    MessageSendStatus.success,
+  );
+const sysMsg = (id: number) => BaseMessage.fromJson({ message_id: id, message: 'AI_GROUP', channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'SYSTEM', sender_id: 'sys' });
+
+describe('long-press action bar', () => {
+  const kinds = (c: ChatChannelController) => c.actionItems.map((a) => a.kind);
+  const press = (c: ChatChannelController, m: BaseMessage, area = ChatMessagePressArea.text) => c.onLongPressMsg(m, null, area, 100, 360);
+
+  it.each<[string, () => BaseMessage[], number, ChatMessagePressArea, string[]]>([
+    ['the newest normal AI answer gets the longest bar', () => [aiMsg(3), userMsg(2)], 0, ChatMessagePressArea.text, ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke']],
+    ['an older AI answer', () => [aiMsg(3), aiMsg(2)], 1, ChatMessagePressArea.text, ['edit', 'copy', 'report', 'gen', 'revoke']],
+    ['the newest delivered user message can be resent', () => [userMsg(3), aiMsg(2)], 0, ChatMessagePressArea.text, ['edit', 'copy', 'resend', 'revoke']],
+    ['a newest system line is looked through', () => [sysMsg(4), aiMsg(3)], 1, ChatMessagePressArea.text, ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke']],
+    ['the opening line offers no expand, redo or revoke', () => [aiMsg(3, 'hi', { data: '{"start":1}' })], 0, ChatMessagePressArea.text, ['idea', 'edit', 'copy', 'report', 'gen']],
+    ['a failed newest answer: retry and revoke', () => [aiMsg(3, 'x', { data: '{"status":1}' })], 0, ChatMessagePressArea.text, ['retry', 'revoke']],
+    ['a failed older answer: revoke only', () => [aiMsg(4), aiMsg(3, 'x', { data: '{"status":1}' })], 1, ChatMessagePressArea.text, ['revoke']],
+    ['a failed user message is not a failed answer', () => [copyWithSendStatus(userMsg(3), MessageSendStatus.failed)], 0, ChatMessagePressArea.text, ['edit', 'copy', 'revoke']],
+    ['a pressed AI picture', () => [aiMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'gen', 'revoke']],
+    ['a pressed user picture', () => [userMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'revoke']],
+  ])('%s', async (_name, list, index, area, expected) => {
+    const { c } = await setup();
+    runInAction(() => c.messages.replace(list()));
+    press(c, c.messages[index], area);
+    expect(kinds(c)).toEqual(expected);
+    expect(c.actionMessageId).toBe(Number(c.messages[index].messageId));
+  });
+
+  it('the official chat offers copy only on text and nothing on pictures', async () => {
+    const { c } = await setup({ channel: { type: 7 } });
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    press(c, c.messages[0]);
+    expect(kinds(c)).toEqual(['copy']);
+    press(c, c.messages[0], ChatMessagePressArea.image);
+    expect(kinds(c)).toEqual([]);
+  });
+
+  it.each<[string, (s: Setup) => void]>([
+    ['an answer is streaming', ({ chat }) => chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, 3n, 60))],
+    ['the newest message is still sending', ({ c }) => runInAction(() => c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending)))],
+    ['select mode is on', ({ c }) => runInAction(() => (c.isSelectMode = true))],
+    ['an idea request runs', ({ c }) => runInAction(() => (c.isMuseAnswering = true))],
+  ])('no bar opens while %s', async (_name, arrange) => {
+    const s = await setup();
+    runInAction(() => s.c.messages.replace([aiMsg(3)]));
+    const target = s.c.messages[0];
+    arrange(s);
+    press(s.c, target);
+    expect(s.c.actionMessageId).toBe(-1);
+  });
+
+  it('actions whose screens are missing are marked unavailable and do nothing', async () => {
+    const { c, chat } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    press(c, c.messages[0]);
+    expect(c.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual(['idea', 'edit', 'continue', 'report', 'gen']);
+    await c.onAction(c.actionItems[0]);
+    expect(c.actionMessageId).toBe(3);
+    expect(chat.resendMessage).not.toHaveBeenCalled();
+  });
+
+  it('copy puts the text on the clipboard, toasts and closes the bar', async () => {
+    const { c, ui } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3, 'copy me')]));
+    press(c, c.messages[0]);
+    await c.onAction(c.actionItems.find((a) => a.kind === 'copy')!);
+    expect(ui.copied).toEqual(['copy me']);
+    expect(ui.toasts).toContain('copy_success');
+    expect(c.actionMessageId).toBe(-1);
+  });
+
+  it('redo closes the bar and asks for a new answer', async () => {
+    const { c, chat } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3), userMsg(2)]));
+    press(c, c.messages[0]);
+    await c.onAction(c.actionItems.find((a) => a.kind === 'reans')!);
+    expect(chat.resendMessage).toHaveBeenCalledTimes(1);
+    expect(c.actionMessageId).toBe(-1);
+  });
+
+  it('a tap on the list closes an open bar and does nothing else', async () => {
+    const { c } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    press(c, c.messages[0]);
+    const style = c.spaceStyle;
+    c.onTapSpace();
+    expect(c.actionMessageId).toBe(-1);
+    expect(c.actionItems).toEqual([]);
+    expect(c.spaceStyle).toBe(style);
+  });
+
+  it.each([
+    // count, screen, left, width, avatar style, shift
+    [8, 360, 16, 328, 0, 0],
+    [4, 360, 20, 40, 0, 56],
+    [4, 360, 20, 40, 1, 50],
+    [4, 360, 300, 40, 0, -56],
+    [0, 360, 0, 10, 0, 0],
+  ])('%i actions on a %i-wide screen, bubble at %i wide %i, avatar style %i: shift %i', (count, screenWidth, targetLeft, targetWidth, avatarStyle, shift) => {
+    expect(actionBarShift({ count, screenWidth, targetLeft, targetWidth, avatarStyle })).toBe(shift);
+  });
+});
+
+describe('selecting and revoking', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => aiMsg(n - i));
+
+  it('revoke starts select mode with the pressed message ticked', async () => {
+    const { c } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
+    c.onLongPressMsg(c.messages[1], null, ChatMessagePressArea.text, 100, 360);
+    await c.onAction(c.actionItems.find((a) => a.kind === 'revoke')!);
+    expect(c.isSelectMode).toBe(true);
+    expect([...c.selectedMessages.keys()]).toEqual([2n]);
+    expect(c.actionMessageId).toBe(-1);
+  });
+
+  it('a 31st tick is refused with the toast; unticking at the limit still works', async () => {
+    const { c, ui } = await setup();
+    runInAction(() => c.messages.replace(many(31)));
+    for (const m of c.messages.slice(0, 30)) c.onTapSelect(m);
+    c.onTapSelect(c.messages[30]);
+    expect(c.selectedMessages.size).toBe(30);
+    expect(c.selectFlags.get(c.messages[30].messageId)).toBeUndefined();
+    expect(ui.toasts).toContain('chat_del_toast_max:30');
+    c.onTapSelect(c.messages[0]);
+    expect(c.selectedMessages.size).toBe(29);
+    expect(c.selectFlags.get(c.messages[0].messageId)).toBe(false);
+  });
+
+  it('ticking again moves a message to the end of the order; system lines never tick', async () => {
+    const { c } = await setup();
+    runInAction(() => c.messages.replace([sysMsg(9), aiMsg(3), aiMsg(2)]));
+    c.onTapSelect(c.messages[1]);
+    c.onTapSelect(c.messages[2]);
+    c.onTapSelect(c.messages[1]);
+    c.onTapSelect(c.messages[1]);
+    c.onTapSelect(c.messages[0]);
+    expect([...c.selectedMessages.keys()]).toEqual([2n, 3n]);
+  });
+
+  it('confirming revokes on the server, removes locally and centres the next newer message', async () => {
+    const { c, chat, ui } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(5), aiMsg(4), aiMsg(3, 'x', { group_id: 'g3' }), aiMsg(2)]));
+    const centred: number[] = [];
+    c.scrollToMessageIndex = (i) => centred.push(i);
+    c.startSelect(c.messages[2]);
+    await c.onConfirmDelete();
+    expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledWith('c1', ['g3'], [3n]);
+    expect(c.messages.map((m) => m.messageId)).toEqual([5n, 4n, 2n]);
+    expect(centred).toEqual([1]);
+    expect(c.isSelectMode).toBe(false);
+    expect(c.selectedMessages.size).toBe(0);
+    expect(ui.loadingOn).toEqual([true, false]);
+  });
+
+  it.each<[string, () => Promise<ApiResponse>]>([
+    ['the server refuses', async () => new ApiResponse(500)],
+    ['the request fails', async () => Promise.reject(new Error('offline'))],
+  ])('nothing is removed when %s; the ticks are cleared and the overlay closed', async (_name, answer) => {
+    const { c, chat, ui } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
+    chat.connectionManager.api.deleteMessages.mockImplementationOnce(answer);
+    c.startSelect(c.messages[0]);
+    await c.onConfirmDelete();
+    expect(c.messages).toHaveLength(2);
+    expect(c.selectedMessages.size).toBe(0);
+    expect(ui.loadingOn).toEqual([true, false]);
+  });
+
+  it('declining the question keeps select mode; revoke with nothing ticked asks nothing', async () => {
+    const { c, ui, chat } = await setup({ confirm: false });
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    runInAction(() => (c.isSelectMode = true));
+    await c.onConfirmDelete();
+    expect(ui.confirm).not.toHaveBeenCalled();
+    c.onTapSelect(c.messages[0]);
+    await c.onConfirmDelete();
+    expect(ui.confirm).toHaveBeenCalledTimes(1);
+    expect(c.isSelectMode).toBe(true);
+    expect(chat.connectionManager.api.deleteMessages).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [[3], [5, 4, 2], 1],
+    [[5], [4, 3], -1],
+    [[4, 2], [5, 3], 1],
+    [[], [4, 3], -1],
+  ])('after deleting %j from %j the list goes to index %i', (ids, list, index) => {
+    expect(findNextMessageIdOutOfRange(ids.map(BigInt), list.map((i) => aiMsg(i)))).toBe(index);
+  });
 });

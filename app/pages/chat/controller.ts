@@ -1,15 +1,14 @@
-import { runInAction } from 'mobx';
 import { nav } from '../../platform/navigator';
-import { ChatScrollMixin } from './mixins/chat_scroll_mixin';
+import { ChatMessageActionsMixin } from './mixins/chat_message_actions_mixin';
 
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
  * once. Its operations come from the mixin files stacked under it.
  */
-export class ChatChannelController extends ChatScrollMixin {
+export class ChatChannelController extends ChatMessageActionsMixin {
   /** Opens one of the official web pages ("solution", "statement", "privacy"). */
   toWebview(page: 'solution' | 'statement' | 'privacy'): void {
-    if (this.actionMessageId !== -1) runInAction(() => (this.actionMessageId = -1));
+    this.cancelActions();
     void nav.toNamed('/webview', { arguments: page }).catch((e: unknown) => this.logger.warning('opening the web page failed', e));
   }
 
