@@ -11,6 +11,9 @@ import { overlay as appOverlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { extractInviteCode, validateEmail } from '../../utils/text_utils';
+import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
+import { CURRENT_UNIQUE_KEY, getCUKNStorage } from '../../utils/storage';
+import { KvStore } from '../../platform/kv';
 import { BaseController } from '../base_controller';
 import { AuthInputState, INPUT_NAMES, normalizeEmail, PASSWORD_INPUTS, PASSWORD_RULE, passwordLength, type InputName } from './inputs';
 import { RememberStore } from './remember';
@@ -484,11 +487,26 @@ export class AuthController extends BaseController {
     });
     if (!res) throw new Error('/user/signup gave no answer');
     if (res.code === 200 && res.data) {
+      void this.keepChatBackgrounds(res.data);
       void this.handleLoginSuccess(res.data);
       return;
     }
     if (res.code === 200) this.logger.error('/user/signup answered 200 without a user');
     if (res.code === 20001) this.psd.setError(tr('valide_email_error_20001'));
+  }
+
+  /** The backgrounds a new account comes with are kept on the device for its chats. */
+  async keepChatBackgrounds(user: UserModel): Promise<void> {
+    const items = user.bgCover ?? [];
+    if (items.length === 0) return;
+    try {
+      const box = await KvStore.init();
+      await box.write(CURRENT_UNIQUE_KEY, user.imId);
+      const userBox = await getCUKNStorage();
+      for (const item of items) void saveChatBackgroundItemToLocal(item, box, userBox);
+    } catch (e) {
+      this.logger.warning('keeping the chat backgrounds failed', e);
+    }
   }
 
   /** Registration leaves the clipboard alone: it may hold anything of the user's. */
