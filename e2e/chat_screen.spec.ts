@@ -237,3 +237,76 @@ describe('chat screen', () => {
     expect(await page.evaluate(() => (window as unknown as W).__pwned)).toBeUndefined();
   });
 });
+
+describe('chat screen message actions', () => {
+  const seed = (body: Record<string, unknown>) => fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ messages: number }>);
+  const bubble = (page: Page, text: string) => screen(page).locator('[data-press$="_text"]', { hasText: text });
+  const bar = (page: Page) => page.getByRole('toolbar', { name: 'Message actions' });
+
+  it('a long press on an AI bubble opens its bar; Copy puts the text on the clipboard and closes the bar', async () => {
+    const { page, userId } = await signedIn();
+    await context!.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seed({ userId, channelId: 'acts', count: 4 });
+    await openChat(page, 'acts');
+    const target = bubble(page, 'History message 4');
+    await target.waitFor();
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await bar(page).waitFor();
+    await page.mouse.up();
+    const labels = await bar(page).getByRole('button').allInnerTexts();
+    expect(labels).toEqual(['Intuit', 'Edit', 'Expand', 'Copy', 'Redo', 'Report', 'Gen', 'Revoke']);
+    expect(await bar(page).getByRole('button', { name: 'Edit' }).isDisabled()).toBe(true);
+    await bar(page).getByRole('button', { name: 'Copy' }).click();
+    await page.getByText('Copy Successful').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('History message 4');
+    await bar(page).waitFor({ state: 'detached' });
+  });
+
+  it('Revoke selects messages and, once confirmed, removes them on the server and from the list', async () => {
+    const { page, userId } = await signedIn();
+    await seed({ userId, channelId: 'revoke', count: 6 });
+    await openChat(page, 'revoke');
+    await bubble(page, 'History message 4').click();
+    await bar(page).getByRole('button', { name: 'Revoke' }).click();
+    await screen(page).getByRole('heading', { name: 'Revoke Messages' }).waitFor();
+    expect(await screen(page).getByRole('textbox').count()).toBe(0);
+    await bubble(page, 'History message 5').click();
+    await bubble(page, 'History message 6').click();
+    await bubble(page, 'History message 6').click();
+    expect(await screen(page).getByRole('checkbox', { checked: true }).count()).toBe(2);
+    await screen(page).getByRole('button', { name: 'Revoke(2)' }).click();
+    await page.getByText('Revoke messages and simultaneously clear AI memory, continue?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await screen(page).getByText('History message 4', { exact: true }).waitFor({ state: 'detached' });
+    expect(await screen(page).getByText('History message 5', { exact: true }).count()).toBe(0);
+    await screen(page).getByText('History message 6', { exact: true }).waitFor();
+    await screen(page).getByRole('textbox').waitFor();
+    expect((await seed({ userId, channelId: 'revoke', messages: [] })).messages).toBe(4);
+  });
+
+  it('Cancel leaves select mode and revokes nothing', async () => {
+    const { page, userId } = await signedIn();
+    await seed({ userId, channelId: 'keep', count: 3 });
+    await openChat(page, 'keep');
+    await bubble(page, 'History message 2').click();
+    await bar(page).getByRole('button', { name: 'Revoke' }).click();
+    await screen(page).getByRole('button', { name: 'Cancel' }).click();
+    await screen(page).getByRole('textbox').waitFor();
+    expect(await screen(page).getByRole('checkbox').count()).toBe(0);
+    expect((await seed({ userId, channelId: 'keep', messages: [] })).messages).toBe(3);
+  });
+
+  it('a tap on a chat picture shows it full screen; a tap closes it', async () => {
+    const { page, userId } = await signedIn();
+    await seed({ userId, channelId: 'pics', messages: [{ text: 'look', files: ['/assets/dark/aiCreate_icon_magicAI.webp'] }] });
+    await openChat(page, 'pics');
+    await screen(page).locator('[data-press$="_image"]').click();
+    const viewer = screen(page).getByRole('dialog', { name: 'Picture' });
+    await viewer.waitFor();
+    expect(await viewer.locator('img[data-source="network"]').getAttribute('src')).toBe('/assets/dark/aiCreate_icon_magicAI.webp');
+    await viewer.click();
+    await viewer.waitFor({ state: 'detached' });
+  });
+});

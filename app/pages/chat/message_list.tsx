@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
+import { isStartMessage } from '../../services/chat_service/models/message_copy';
 import { MessageRow, TypingRow, messageKey, rowLook } from '../../widgets/chat/message_row';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle } from './controller_base';
@@ -16,7 +17,11 @@ export function listItems(c: ChatChannelController): Item[] {
   const shown = context ? c.searchContextList : c.displayMsgList;
   if (shown.length === 0) return [{ kind: 'empty' }];
   const out: Item[] = [];
-  for (let i = shown.length - 1; i >= 0; i--) out.push({ kind: 'message', m: shown[i], older: shown[i + 1] ?? null });
+  for (let i = shown.length - 1; i >= 0; i--) {
+    // The opening line cannot be revoked: it leaves the list while selecting.
+    if (c.isSelectMode && isStartMessage(shown[i])) continue;
+    out.push({ kind: 'message', m: shown[i], older: shown[i + 1] ?? null });
+  }
   if (!context && c.shouldShowTypingBubble(c.typing)) out.push({ kind: 'typing' });
   if (!context && c.floatingAiAvatarsBottomInset > 0) out.push({ kind: 'inset' });
   return out;
@@ -46,8 +51,14 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
 
   useEffect(() => {
     c.scrollToNewest = () => ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    c.scrollToMessageIndex = (index) => {
+      const list = listItems(c);
+      const at = list.findIndex((it) => it.kind === 'message' && it.m === c.messages[index]);
+      if (at >= 0) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
+    };
     return () => {
       c.scrollToNewest = null;
+      c.scrollToMessageIndex = null;
     };
   }, [c]);
 

@@ -7,6 +7,9 @@ import { lookupText } from '../../utils/text_lookup';
 import { kitTheme } from '../../widgets/theme';
 import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
 import { ChatInputBar } from '../../widgets/chat/input_bar';
+import { ChatActionBar, RevokeBar } from '../../widgets/chat/action_bar';
+import { ChatImageNetworkFirstLargePreview } from '../../widgets/chat/large_preview';
+import { getRealImg } from '../../widgets/media_address';
 import { chatControllerFor } from './binding';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle } from './controller_base';
@@ -50,6 +53,13 @@ const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
   const t = kitTheme();
   const unread = badgeText(c.chatService.totalUnreadCount);
   const loading = c.chatService.isConnecting || !c.isReady;
+  if (c.isSelectMode) {
+    return (
+      <header data-chat="top-bar" style={{ height: 44, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center', background: settingColor(c.chatSetting.msgBgCss?.top, chatPalette.bar), color: '#fff', flex: 'none' }}>
+        <h1 style={{ margin: 0, fontSize: 15, fontWeight: 500 }}>{lookupText('page_callback_title')}</h1>
+      </header>
+    );
+  }
   return (
     <header
       data-chat="top-bar"
@@ -144,6 +154,19 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
   );
 });
 
+/** A chat picture full screen; a tap anywhere closes it. */
+const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelController }) {
+  const m = c.previewMessage;
+  if (!m) return null;
+  const file = m.files?.[0] ?? null;
+  const url = file && file !== 'placeholder_image_url' ? (/^https?:|^\//.test(file) ? file : getRealImg(file)) : null;
+  return (
+    <div role="dialog" aria-label="Picture" onClick={() => c.closePreview()} style={{ position: 'absolute', inset: 0, zIndex: 30, background: '#000', display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
+      <ChatImageNetworkFirstLargePreview localImage={m.localImage} url={url} />
+    </div>
+  );
+});
+
 const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelController }) {
   const t = kitTheme();
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
@@ -178,7 +201,9 @@ const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelControlle
         ) : null}
         {c.loadError ? <ErrorState c={c} /> : null}
       </div>
-      {c.isOfficial ? <OptionBar c={c} /> : <ChatInputBar c={c} />}
+      {c.isOfficial ? <OptionBar c={c} /> : c.isSelectMode ? <RevokeBar c={c} background={settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar)} /> : <ChatInputBar c={c} />}
+      <ChatActionBar c={c} />
+      <ImagePreview c={c} />
     </div>
   );
 });

@@ -14,6 +14,8 @@ import { bubbleColors, messageSpans } from './chat_style';
 import { ChatMessageImageBubble } from './image_bubble';
 import { chatImageMaxSize } from './image_layout';
 import { OfficialHtml } from './official_html';
+import { CheckMark, PressArea } from './action_bar';
+import { ChatMessagePressArea } from '../../pages/chat/mixins/chat_message_actions_mixin';
 
 /** Stable key of a row: the request id of an own message (kept after the echo), else its id. */
 export function messageKey(m: BaseMessage): string {
@@ -92,8 +94,13 @@ export const MessageBubble = observer(function MessageBubble({ c, m, screenWidth
   const colors = bubbleColors(c.chatSetting, user);
   const data = messageDataOf(m);
   const failedAnswer = data?.status === 1 || data?.atMsgStatus === 5;
-  if (data?.atMsgStatus === 1 || (failedAnswer && !user)) {
-    return dialogLayout(failedAnswer ? <span style={{ opacity: 0.5 }}>…</span> : <Dots />, !user, colors.background, 6);
+  if (data?.atMsgStatus === 1) return dialogLayout(<Dots />, !user, colors.background, 6);
+  if (failedAnswer && !user) {
+    return (
+      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
+        {dialogLayout(<span style={{ opacity: 0.5 }}>…</span>, !user, colors.background, 6)}
+      </PressArea>
+    );
   }
   const typing = c.typing;
   const streaming = (typing.typing && typing.messageId !== null && typing.messageId === m.messageId) || c.streamingIds.has(m.messageId);
@@ -112,6 +119,7 @@ export const MessageBubble = observer(function MessageBubble({ c, m, screenWidth
   const hasPicture = (m.files?.length ?? 0) > 0;
   const picture = hasPicture ? (
     <div style={{ [user ? 'marginBottom' : 'marginTop']: 12 }}>
+      <PressArea c={c} m={m} area={ChatMessagePressArea.image} onTap={(openBar) => c.onTapMessageImage(m, openBar)}>
       <ChatMessageImageBubble
         resource={m.files?.[0] ?? null}
         localImage={'localImage' in m ? ChatLocalImagePayload.tryParse((m as { localImage?: unknown }).localImage) : null}
@@ -124,23 +132,26 @@ export const MessageBubble = observer(function MessageBubble({ c, m, screenWidth
         fallbackPixelWidth={!user && [1, 2, 3].includes(m.imagesDescStatus?.[0] ?? 0) ? 936 : null}
         fallbackPixelHeight={!user && [1, 2, 3].includes(m.imagesDescStatus?.[0] ?? 0) ? 1664 : null}
       />
+      </PressArea>
     </div>
   ) : null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: user ? 'flex-end' : 'flex-start', minWidth: 0 }}>
       {user ? picture : null}
-      {dialogLayout(
-        <>
-          {text}
-          {streaming ? (
-            <div style={{ marginTop: 7 }}>
-              <Dots />
-            </div>
-          ) : null}
-        </>,
-        !user,
-        colors.background,
-      )}
+      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
+        {dialogLayout(
+          <>
+            {text}
+            {streaming ? (
+              <div style={{ marginTop: 7 }}>
+                <Dots />
+              </div>
+            ) : null}
+          </>,
+          !user,
+          colors.background,
+        )}
+      </PressArea>
       {user ? null : picture}
     </div>
   );
@@ -184,8 +195,12 @@ export const MessageRow = observer(function MessageRow({ c, m, older, screenWidt
   const avatarSize = l.mini ? 26 : 40;
   const showTime = c.userSetting.isDisplayMsgTime === 1;
   const tip = messageDataOf(m)?.tip;
+  // Bubbles select on their own; this takes taps on the rest of the row.
+  const select = c.isSelectMode ? (e: { target: EventTarget }) => !(e.target instanceof Element && e.target.closest('[data-press]')) && c.onTapSelect(m) : undefined;
   const row = user ? (
-    <div data-chat="row-user" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', marginTop: 16 }}>
+    <div data-chat="row-user" onClick={select} style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', marginTop: 16 }}>
+      <CheckMark c={c} m={m} height={avatarSize} />
+      <div style={{ flex: 1 }} />
       <div style={{ width: chatItemSpace(l) + (l.userAvatar && !l.embedded ? 0 : l.mini ? 30 : 44), flex: 'none' }} />
       <FailedMark c={c} m={m} />
       <MessageBubble c={c} m={m} screenWidth={screenWidth} />
@@ -196,7 +211,8 @@ export const MessageRow = observer(function MessageRow({ c, m, older, screenWidt
       ) : null}
     </div>
   ) : (
-    <div data-chat="row-ai" style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start', marginTop: 16 }}>
+    <div data-chat="row-ai" onClick={select} style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start', marginTop: 16 }}>
+      <CheckMark c={c} m={m} height={avatarSize} />
       {l.aiAvatar && !l.embedded ? (
         <div style={{ marginRight: 4, flex: 'none' }}>
           <Avatar c={c} senderId={m.senderId} user={false} size={avatarSize} />

@@ -144,7 +144,7 @@ interface SeedBody {
   subCharacterId?: string;
   /** History to create, oldest first: plain texts alternate user and AI. */
   count?: number;
-  messages?: { text: string; fromUser?: boolean; customType?: string; data?: Record<string, unknown> }[];
+  messages?: { text: string; fromUser?: boolean; customType?: string; data?: Record<string, unknown>; files?: string[] }[];
 }
 
 function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
@@ -168,8 +168,9 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
     const fromUser = it.fromUser === true;
     list.push({
       message_id: nextMessageId(state),
-      message_type: 1,
+      message_type: it.files?.length ? (it.text ? 5 : 2) : 1,
       message: it.text,
+      ...(it.files?.length ? { files: it.files } : {}),
       channel_id: channel.id,
       custom_type: it.customType ?? (fromUser ? (type === 3 ? 'GROUP_USER_TO_AI' : 'PRIVATE_USER_TO_AI') : type === 7 ? 'SYSTEM TO USER' : 'PRIVATE_AI_TO_USER'),
       sender_id: fromUser ? u.id : channel.characterId,

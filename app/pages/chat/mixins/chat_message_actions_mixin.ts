@@ -89,6 +89,8 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   actionBarShift = 0;
   readonly selectFlags = observable.map<bigint, boolean>();
   readonly selectedMessages = observable.map<bigint, BaseMessage>();
+  /** The message whose picture is shown full screen. */
+  previewMessage: BaseMessage | null = null;
   /** Set by the page: brings the message at this index (newest first) to the middle. */
   scrollToMessageIndex: ((index: number) => void) | null = null;
 
@@ -100,6 +102,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
       actionSpaceAbove: observable,
       actionOverflowBelow: observable,
       actionBarShift: observable,
+      previewMessage: observableRef,
     });
   }
 
@@ -285,6 +288,28 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     const ok = await this.ui.copy(m.message);
     this.ui.toast(ok ? 'copy_success' : 'chat_init_page');
     this.cancelActions();
+  }
+
+  /** A tap on a picture: select, wait, open the bar after a failure, or show it full screen. */
+  onTapMessageImage(m: BaseMessage, openBar: () => void): void {
+    if (this.isSelectMode) {
+      this.onTapSelect(m);
+      return;
+    }
+    const status = m.imagesDescStatus ?? [];
+    const user = isUserMessage(m);
+    const uploading = user && m.sendStatus === MessageSendStatus.sending;
+    if (uploading || (!user && status.includes(2))) return;
+    if (isFailed(m) || (user && status[0] === 1) || (!user && (status[0] === 1 || status[0] === 3))) {
+      openBar();
+      return;
+    }
+    this.cancelActions();
+    runInAction(() => (this.previewMessage = m));
+  }
+
+  closePreview(): void {
+    runInAction(() => (this.previewMessage = null));
   }
 
   // --- selection -------------------------------------------------------------------------------
