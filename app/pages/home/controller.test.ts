@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lifecycle } from '../../platform/device';
+import { KvStore } from '../../platform/kv';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
@@ -92,5 +93,63 @@ describe('home shell', () => {
     c.onClose();
     expect(c.disposers.size).toBe(0);
     expect(lifecycle).toBeNull();
+  });
+});
+
+describe('gender guide on the first visit to the dreams tab', () => {
+  function homeWithGuide(dream?: { onSelectGender: (g: number) => void }) {
+    const opened: ((gender: number) => void)[] = [];
+    const c = new HomeController({
+      registry: w.registry,
+      route: () => route,
+      lifecycle: () => () => {},
+      dreamController: dream ? () => dream : undefined,
+      openGenderGuide: (onSelect) => opened.push(onSelect),
+    });
+    w.registry.put(HomeController, c);
+    return { c, opened };
+  }
+  const box = () => KvStore.get();
+  beforeEach(async () => {
+    await box().erase();
+  });
+
+  it('opens once, clears the first-install flag at once and stores the choice per user', () => {
+    w.auth.isFirstInstall = true;
+    const picked: number[] = [];
+    const { c, opened } = homeWithGuide({ onSelectGender: (g) => picked.push(g) });
+    c.changeTab(1);
+    expect(opened).toHaveLength(0);
+    c.changeTab(2);
+    expect(opened).toHaveLength(1);
+    expect(w.auth.isFirstInstall).toBe(false);
+    expect(box().read('is_first_install_me-1')).toBe(false);
+    expect(box().read('guide_gender_me-1')).toBeNull();
+    opened[0](2);
+    expect(box().read('guide_gender_me-1')).toBe(2);
+    expect(picked).toEqual([2]);
+    c.changeTab(0);
+    c.changeTab(2);
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['not a first install', false, 2, 0],
+    ['first install, another tab', true, 3, 0],
+    ['first install, dreams tab', true, 2, 1],
+  ])('%s', (_n, first, tab, want) => {
+    w.auth.isFirstInstall = first;
+    const { c, opened } = homeWithGuide();
+    c.changeTab(tab);
+    expect(opened).toHaveLength(want);
+    expect(box().read('is_first_install_me-1')).toBe(want ? false : null);
+  });
+
+  it('stores the choice even while the dreams tab has no controller yet', () => {
+    w.auth.isFirstInstall = true;
+    const { c, opened } = homeWithGuide();
+    c.changeTab(2);
+    opened[0](3);
+    expect(box().read('guide_gender_me-1')).toBe(3);
   });
 });

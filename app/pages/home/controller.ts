@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { onLifecycle, type Lifecycle } from '../../platform/device';
+import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { RiveService } from '../../services/animation_service';
@@ -10,6 +11,8 @@ import { ChatChannelController } from '../chat/controller';
 import { channelIdOf } from '../chat/binding';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
+import { openGenderGuide } from '../../widgets/onboarding/gender_guide';
+import { firstInstallKey, guideGenderKey } from '../../widgets/onboarding/keys';
 
 export const noticePollMs = 30_000;
 
@@ -26,6 +29,19 @@ export interface HomeDeps {
   lifecycle?: (fn: (state: Lifecycle) => void) => () => void;
   /** Stops text-to-speech for the background; the voice playback service plugs in here. */
   stopVoiceForBackground?: () => void;
+  /** The dreams tab's controller once it is registered; the gallery plugs in here. */
+  dreamController?: () => DreamTab | undefined;
+  /** Shows the gender guide; the choice callback runs before the sheet closes. */
+  openGenderGuide?: (onSelect: (gender: number) => void) => void;
+  /** Default key-value container. */
+  box?: () => KvStore;
+}
+
+/** What the home asks of the dreams tab (all optional until that tab exists). */
+export interface DreamTab {
+  onTapScreen?: () => void;
+  stopPlay?: () => void;
+  onSelectGender?: (gender: number) => void;
 }
 
 /** The four-tab home: current tab, the notice poll while "/home" is shown, and the lifecycle hook. */
@@ -74,8 +90,25 @@ export class HomeController extends BaseController {
     runInAction(() => (this.currentIndex = index));
     const auth = this.authService;
     if (auth && !auth.userIconsLoaded) void auth.getUserIcon();
+    const dream = this.deps.dreamController?.();
+    if (index === 2) dream?.onTapScreen?.();
     if (index === 3) void auth?.getUserInfo();
     this.reg.tryFind(ChatChannelListController)?.onTapScreen();
+    dream?.stopPlay?.();
+    if (index === 2 && auth?.isFirstInstall) this.showGenderGuide(auth);
+  }
+
+  /** The first visit to the dreams tab asks once for the templates' gender. */
+  private showGenderGuide(auth: AuthService): void {
+    auth.isFirstInstall = false;
+    const id = auth.user.nuvoId;
+    const box = this.deps.box?.() ?? KvStore.get();
+    box.write(firstInstallKey(id), false).catch((e: unknown) => this.logger.error('storing the first-install flag failed', e));
+    const open = this.deps.openGenderGuide ?? ((onSelect) => void openGenderGuide(onSelect).catch((e: unknown) => this.logger.error('gender guide failed', e)));
+    open((gender) => {
+      this.deps.dreamController?.()?.onSelectGender?.(gender);
+      box.write(guideGenderKey(id), gender).catch((e: unknown) => this.logger.error('storing the chosen gender failed', e));
+    });
   }
 
   /** (Re)starts the 30 s notice poll; ticks on any route but "/home" do nothing. */

@@ -6,6 +6,11 @@ import { AssetImage } from '../../widgets/asset_image';
 import { unreadIconRed } from '../../widgets/kit_base';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
+import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
+import { KvStore } from '../../platform/kv';
+import { registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth_service';
+import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { ChatChannelListPage } from '../chat_list/page';
 import { FriendPage } from '../contacts/page';
 import type { HomeController } from './controller';
@@ -43,7 +48,7 @@ const TabBadge = observer(function TabBadge({ controller, index }: { controller:
   );
 });
 
-const BottomBar = observer(function BottomBar({ controller }: { controller: HomeController }): ReactElement {
+const BottomBar = observer(function BottomBar({ controller, itemBuilder }: { controller: HomeController; itemBuilder: ItemBuilder }): ReactElement {
   const t = kitTheme();
   return (
     <nav
@@ -53,7 +58,8 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Home
     >
       {homeTabs.map((tab, i) => {
         const selected = controller.currentIndex === i;
-        return (
+        return itemBuilder(
+          i,
           <button
             key={tab.label}
             type="button"
@@ -68,16 +74,32 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Home
               <TabBadge controller={controller} index={i} />
             </span>
             <span style={{ fontSize: 10, color: css(selected ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel) }}>{tr(tab.label)}</span>
-          </button>
+          </button>,
         );
       })}
     </nav>
   );
 });
 
-/** "/home": the four tab pages stay alive; only the current one is visible. */
+/** "/home" under the home coach marks. */
 export const HomePage = observer(function HomePage({ controller }: { controller: HomeController }): ReactElement {
   useEffect(() => controller.markReady(), [controller]);
+  const auth = registry.tryFind(AuthService);
+  const signedIn = !!KvStore.get().read<string>(TOKEN_KEY);
+  return (
+    <HomeOnboarding
+      userId={signedIn ? (auth?.user.nuvoId ?? '') : ''}
+      regAt={auth?.user.regAt ?? 0}
+      color={0xff6d87f5}
+      onGoDream={() => controller.changeTab(2)}
+      isChatTab={() => controller.currentIndex === 0}
+      builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
+    />
+  );
+});
+
+/** The four tab pages stay alive; only the current one is visible. */
+const HomeBody = observer(function HomeBody({ controller, itemBuilder }: { controller: HomeController; itemBuilder: ItemBuilder }): ReactElement {
   const pages: ReactNode[] = [
     controller.chatListController ? <ChatChannelListPage controller={controller.chatListController} /> : <NotYetAvailable />,
     <FriendPage controller={controller.friendController} />,
@@ -93,7 +115,7 @@ export const HomePage = observer(function HomePage({ controller }: { controller:
           </div>
         ))}
       </div>
-      <BottomBar controller={controller} />
+      <BottomBar controller={controller} itemBuilder={itemBuilder} />
     </div>,
   );
 });

@@ -16,6 +16,8 @@ export class FakeAuth {
   readonly calls: string[] = [];
   noticeCount = 0;
   userIconsLoaded = true;
+  isFirstInstall = false;
+  isOnboardingDeviceOwner = true;
   readonly userIcons = new Map<string, unknown>();
   async getNotify() {
     this.calls.push('getNotify');

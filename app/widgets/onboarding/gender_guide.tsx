@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { createElement, useState, type ReactElement } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
+import { nav, type Navigator } from '../../platform/navigator';
+import { textStyleCss } from '../../themes/css';
+import { AssetImage } from '../asset_image';
+import { showBottomSheet } from '../bottom_sheet';
+import { longBtn } from '../kit_base';
+import { css, kitTheme } from '../theme';
+import { sheetCloseIcon } from '../ui_widget';
+import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
+
+const options: readonly { value: number; picture: string; label: I18nKey }[] = [
+  { value: GENDER_MALE, picture: 'guide_option_male.webp', label: 'welcome_gender_option_male' },
+  { value: GENDER_FEMALE, picture: 'guide_option_female.webp', label: 'welcome_gender_option_female' },
+  { value: GENDER_OTHER, picture: 'guide_option_other.webp', label: 'welcome_gender_option_other' },
+];
+
+export interface GenderGuideProps {
+  /** Called with 1 male, 2 female or 3 other. */
+  onSelect: (gender: number) => void;
+  /** Continue without a choice, or the close icon. */
+  onClose?: () => void;
+}
+
+/** The first-visit gender choice sheet of the dreams tab. */
+export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect, onClose }: GenderGuideProps): ReactElement {
+  const [selected, setSelected] = useState(0);
+  const t = kitTheme();
+  const close = onClose ?? (() => nav.back());
+  const itemWidth = Math.max(60, ((typeof window === 'undefined' ? 375 : window.innerWidth) - 32 - 44 - 1) / 3);
+  return (
+    <section
+      aria-label={tr('welcome_gender_title')}
+      data-kit="genderGuide"
+      style={{
+        marginTop: 44,
+        borderRadius: '16px 16px 0 0',
+        background: `${css(t.theme.bottomSheetBackground)} url("${t.path('guide_wallpaper_img.webp')}") top center / 100% auto no-repeat`,
+        padding: '0 14px env(safe-area-inset-bottom)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ alignSelf: 'flex-end', paddingTop: 12 }}>{sheetCloseIcon({ onTap: close })}</div>
+      <div style={{ position: 'relative', marginBottom: 28 }}>
+        <span style={{ position: 'absolute', left: 0, bottom: 0, height: 24, lineHeight: 0 }}>
+          <AssetImage path={t.path('start_title_text_colorfulLine.webp')} height={24} fit="fitHeight" />
+        </span>
+        <h2 style={{ position: 'relative', margin: 0, ...textStyleCss(t.ext.textStyle29) }}>{tr('welcome_gender_title')}</h2>
+      </div>
+      <p style={{ margin: '0 0 6px', ...textStyleCss(t.ext.textStyle38) }}>{tr('welcome_gender_tip')}</p>
+      <div role="radiogroup" style={{ display: 'flex', justifyContent: 'space-between' }}>
+        {options.map((o) => (
+          <button
+            key={o.value}
+            type="button"
+            role="radio"
+            aria-checked={selected === o.value}
+            aria-label={tr(o.label)}
+            onClick={() => setSelected(o.value)}
+            style={{ width: itemWidth, padding: 0, border: 'none', background: 'transparent', opacity: selected === 0 || selected === o.value ? 1 : 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+          >
+            <AssetImage path={t.path(o.picture)} width={itemWidth} fit="fitWidth" />
+            <span style={textStyleCss(t.ext.textStyle39)}>{tr(o.label)}</span>
+          </button>
+        ))}
+      </div>
+      <div style={{ margin: '48px 0 16px' }}>
+        {longBtn(tr('welcome_gender_continue_btn'), { size: 'big', primary: true, onPressed: () => (selected === 0 ? close() : onSelect(selected)) })}
+      </div>
+    </section>
+  );
+});
+
+/**
+ * Opens the guide as a full-height sheet; a choice is handed to `onSelect` and then closes it.
+ * Resolves once the sheet is gone.
+ */
+export async function openGenderGuide(onSelect: (gender: number) => void, navigator: Navigator = nav): Promise<void> {
+  await showBottomSheet(
+    createElement(GenderGuideWidget, {
+      onSelect: (gender: number) => {
+        onSelect(gender);
+        navigator.back();
+      },
+      onClose: () => navigator.back(),
+    }),
+    { name: '/gender-guide', navigator },
+  );
+}
