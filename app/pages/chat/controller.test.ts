@@ -588,3 +588,26 @@ describe('selecting and revoking', () => {
     expect(findNextMessageIdOutOfRange(ids.map(BigInt), list.map((i) => aiMsg(i)))).toBe(index);
   });
 });
+
+describe('a tap on a chat picture', () => {
+  const pic = (extra: Record<string, unknown>) => aiMsg(3, '', { files: ['p_w10_h10.png'], ...extra });
+  it.each<[string, () => BaseMessage, boolean, 'preview' | 'bar' | 'nothing' | 'select']>([
+    ['a settled AI picture opens full screen', () => pic({}), false, 'preview'],
+    ['an AI picture being drawn does nothing', () => pic({ images_desc_status: [2] }), false, 'nothing'],
+    ['a refused AI picture opens the bar', () => pic({ images_desc_status: [3] }), false, 'bar'],
+    ['an own picture still uploading does nothing', () => copyWithSendStatus(userMsg(3, '', { files: ['x'] }), MessageSendStatus.sending), false, 'nothing'],
+    ['an own picture whose reading failed opens the bar', () => userMsg(3, '', { files: ['x'], images_desc_status: [1] }), false, 'bar'],
+    ['in select mode it selects', () => pic({}), true, 'select'],
+  ])('%s', async (_name, make, selecting, outcome) => {
+    const { c } = await setup();
+    const m = make();
+    runInAction(() => {
+      c.messages.replace([m]);
+      c.isSelectMode = selecting;
+    });
+    let bar = 0;
+    c.onTapMessageImage(m, () => bar++);
+    const seen = c.previewMessage === m ? 'preview' : bar === 1 ? 'bar' : c.selectedMessages.has(m.messageId) ? 'select' : 'nothing';
+    expect(seen).toBe(outcome);
+  });
+});
