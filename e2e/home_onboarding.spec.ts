@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppInstance } from './fixtures';
+
+let app: AppInstance;
+
+const region = (route: string) => app.page.getByRole('region', { name: route });
+const homeTab = (name: string) => app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${app.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return res.json();
+}
+
+async function signIn(): Promise<string> {
+  const email = `g${Date.now()}@nuvo.test`;
+  const made = (await post('/__test/users', { email, password: 'secret123' })) as { user: { nuvo_id: string } };
+  await app.page.getByRole('button', { name: 'Login' }).click();
+  await app.page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
+  await app.page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
+  await app.page.getByRole('button', { name: 'next' }).click();
+  await region('/home').waitFor();
+  return made.user.nuvo_id;
+}
+
+/** The stored value of a default-container key, whatever prefix the storage layer adds. */
+async function stored(key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      if (name === k || name.endsWith(`.${k}`)) return JSON.parse(localStorage.getItem(name)!) as unknown;
+    }
+    return null;
+  }, key);
+}
+
+beforeAll(async () => {
+  app = await startApp({ path: null });
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.control.reset();
+  await app.page.goto('/');
+  await app.page.evaluate(() => localStorage.clear());
+  await app.page.reload();
+  await region('/welcome').waitFor();
+});
+
+describe('home onboarding', () => {
+  it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
+    const id = await signIn();
+    // The go-to-dreams mark points at the bar on the chat tab; tapping the item ends it for good.
+    await app.page.getByRole('dialog', { name: 'Go to Dreams' }).waitFor();
+    await homeTab('Dreams').click();
+    await guide().waitFor();
+    await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
+    await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
+    expect(await app.page.getByRole('dialog', { name: 'Go to Dreams' }).count()).toBe(0);
+
+    await guide().getByRole('radio', { name: 'Female' }).click();
+    await guide().getByRole('button', { name: 'Continue' }).click();
+    await guide().waitFor({ state: 'detached' });
+    await expect.poll(() => stored(`guide_gender_${id}`)).toBe(2);
+
+    await homeTab('Messages').click();
+    await homeTab('Dreams').click();
+    expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await guide().count()).toBe(0);
+    expect(await app.page.getByRole('dialog', { name: 'Go to Dreams' }).count()).toBe(0);
+  });
+});
