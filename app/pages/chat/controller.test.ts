@@ -16,7 +16,9 @@ import { DBService } from '../../services/db_service';
 import { ThemeService } from '../../services/theme_service';
 import type { ChatUi } from './chat_ui';
 import { ChatChannelController } from './controller';
-import { inputMetrics } from './controller_base';
+import { SpaceStyle, inputMetrics } from './controller_base';
+import type { VisibleRange } from './mixins/chat_scroll_mixin';
+import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './mixins/chat_message_actions_mixin';
 
 const channelJson = (over: Record<string, unknown> = {}) => ({
@@ -609,5 +611,58 @@ describe('a tap on a chat picture', () => {
     c.onTapMessageImage(m, () => bar++);
     const seen = c.previewMessage === m ? 'preview' : bar === 1 ? 'bar' : c.selectedMessages.has(m.messageId) ? 'select' : 'nothing';
     expect(seen).toBe(outcome);
+  });
+});
+
+describe('background band while scrolling', () => {
+  const range = (progress: number, over: Partial<VisibleRange> = {}): VisibleRange => ({ minIndex: 3, maxIndex: 8, count: 40, atBottom: false, progress, ...over });
+
+  async function banded() {
+    const { c } = await setup();
+    runInAction(() => {
+      c.chatSetting = new UserSettingModel({ imgBg: new MsgStyleModel({ bgSpacePercent: '30' }) });
+      c.spaceStyle = SpaceStyle.half;
+    });
+    c.isLoadingNext = true; // paging is not under test here
+    return c;
+  }
+
+  it.each<[string, number[], SpaceStyle]>([
+    ['two steps towards older messages hide it', [1, 1.1, 1.2], SpaceStyle.none],
+    ['one step is not enough', [1, 1.1], SpaceStyle.half],
+    ['jitter below the step size changes nothing', [1, 1.005, 1.01, 1.012], SpaceStyle.half],
+    ['hidden going up, shown again after two steps down', [1, 1.1, 1.2, 1.1, 1.0], SpaceStyle.half],
+    ['a pause between moves resets the count', [1, 1.1, 1.1, 1.2], SpaceStyle.half],
+  ])('%s', async (_name, steps, expected) => {
+    const c = await banded();
+    c.onUserScrollNotification(true);
+    for (const p of steps) c.onVisibleRange(range(p));
+    expect(c.spaceStyle).toBe(expected);
+  });
+
+  it('reports that are not the user scrolling leave the band alone', async () => {
+    const c = await banded();
+    for (const p of [1, 1.1, 1.2, 1.3]) c.onVisibleRange(range(p));
+    expect(c.spaceStyle).toBe(SpaceStyle.half);
+  });
+
+  it('the top hides it at once and the bottom brings back what was there', async () => {
+    const c = await banded();
+    c.onUserScrollNotification(true);
+    c.onVisibleRange(range(5, { maxIndex: 39 }));
+    expect(c.spaceStyle).toBe(SpaceStyle.none);
+    c.onVisibleRange(range(0, { minIndex: 0, atBottom: true }));
+    expect(c.spaceStyle).toBe(SpaceStyle.half);
+  });
+
+  it('a new scroll gesture does not count steps from the previous one', async () => {
+    const c = await banded();
+    c.onUserScrollNotification(true);
+    c.onVisibleRange(range(1));
+    c.onVisibleRange(range(1.1));
+    c.onUserScrollNotification(false);
+    c.onUserScrollNotification(true);
+    c.onVisibleRange(range(1.2));
+    expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
 });

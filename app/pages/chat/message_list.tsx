@@ -62,14 +62,35 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
     };
   }, [c]);
 
+  const scroller = useRef<HTMLElement | null>(null);
+  const lastRange = useRef<{ startIndex: number; endIndex: number } | null>(null);
   const report = useMemo(
     () => (range: { startIndex: number; endIndex: number }) => {
+      lastRange.current = range;
       const count = items.length;
       const toNewest = (i: number) => count - 1 - (i - first);
-      c.onVisibleRange({ minIndex: toNewest(range.endIndex), maxIndex: toNewest(range.startIndex), count, atBottom: atBottom.current });
+      const el = scroller.current;
+      const progress = el && el.clientHeight > 0 ? (el.scrollHeight - el.scrollTop - el.clientHeight) / el.clientHeight : undefined;
+      c.onVisibleRange({ minIndex: toNewest(range.endIndex), maxIndex: toNewest(range.startIndex), count, atBottom: atBottom.current, progress });
     },
     [c, items.length, first],
   );
+  const reportRef = useRef(report);
+  reportRef.current = report;
+  const attachScroller = useMemo(() => {
+    let detach: (() => void) | null = null;
+    return (el: HTMLElement | Window | null) => {
+      detach?.();
+      detach = null;
+      scroller.current = el instanceof HTMLElement ? el : null;
+      const node = scroller.current;
+      if (!node) return;
+      // Direction of the band follows every scroll step, not only changes of the visible rows.
+      const onScroll = () => lastRange.current && reportRef.current(lastRange.current);
+      node.addEventListener('scroll', onScroll, { passive: true });
+      detach = () => node.removeEventListener('scroll', onScroll);
+    };
+  }, []);
 
   return (
     <Virtuoso
@@ -89,6 +110,8 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
         if (b && c.showScrollToBottom) c.onVisibleRange({ minIndex: 0, maxIndex: 0, count: Math.max(items.length, 2), atBottom: true });
       }}
       rangeChanged={report}
+      scrollerRef={attachScroller}
+      isScrolling={(moving) => c.onUserScrollNotification(moving)}
       itemContent={(_i, it) => (
         <div style={{ padding: `0 ${pad}px`, paddingBottom: it === items[items.length - 1] && it.kind !== 'inset' ? 14 : 0 }}>
           {it.kind === 'message' ? (

@@ -17,12 +17,21 @@ export interface VisibleRange {
   maxIndex: number;
   count: number;
   atBottom: boolean;
+  /** Grows while the list moves towards older messages (viewport heights from the bottom). */
+  progress?: number;
 }
+
+/** A move of more than this much progress counts as a scroll tick in that direction. */
+export const scrollTickStep = 0.01;
 
 /** Paging of the message list, the jump-to-latest button and the background space. */
 export class ChatScrollMixin extends ChatSendMessageMixin {
   spaceStyleBeforeHide: SpaceStyle | null = null;
   spaceHiddenByScroll = false;
+  isUserScrolling = false;
+  lastScrollProgress: number | null = null;
+  scrollUpTicks = 0;
+  scrollDownTicks = 0;
   /** Set by the page: jumps the list to the newest message. */
   scrollToNewest: (() => void) | null = null;
 
@@ -43,7 +52,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
       }
     }
     const atTop = r.maxIndex >= r.count - 1;
-    this.handleScrollSpaceStyle(r.atBottom, atTop);
+    this.handleScrollSpaceStyle(r.atBottom, atTop, r.progress ?? null);
     if (r.atBottom) {
       if (this.showScrollToBottom) runInAction(() => (this.showScrollToBottom = false));
     } else if (!this.showScrollToBottom && !this.holdScrollToBottom) {
@@ -83,15 +92,55 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     runInAction(() => (this.showScrollToBottom = false));
   }
 
-  private handleScrollSpaceStyle(atBottom: boolean, atTop: boolean): void {
-    if (this.searchMode !== ChatSearchMode.none || this.spaceStyle === SpaceStyle.full || this.bgSpacePercent === 0) return;
+  /** The list says whether the user is moving it; a new move starts counting afresh. */
+  onUserScrollNotification(moving: boolean): void {
+    if (moving) this.holdScrollToBottom = false;
+    if (moving && !this.isUserScrolling) this.clearScrollTicks();
+    this.isUserScrolling = moving;
+  }
+
+  private clearScrollTicks(): void {
+    this.lastScrollProgress = null;
+    this.scrollUpTicks = 0;
+    this.scrollDownTicks = 0;
+  }
+
+  private hideSpaceByScroll(): void {
+    if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.spaceStyle;
+    runInAction(() => (this.spaceStyle = SpaceStyle.none));
+    this.spaceHiddenByScroll = true;
+  }
+
+  /** The band hides while the user scrolls towards older messages and comes back going down. */
+  private handleScrollSpaceStyle(atBottom: boolean, atTop: boolean, progress: number | null): void {
+    if (!this.isUserScrolling || this.searchMode !== ChatSearchMode.none || this.spaceStyle === SpaceStyle.full || this.bgSpacePercent === 0) return;
     if (atBottom) {
+      this.clearScrollTicks();
       this.restoreSpaceStyleAfterJumpToBottom();
-    } else if (atTop && this.spaceStyle !== SpaceStyle.none) {
-      if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.spaceStyle;
-      runInAction(() => (this.spaceStyle = SpaceStyle.none));
-      this.spaceHiddenByScroll = true;
+      return;
     }
+    if (atTop) {
+      this.clearScrollTicks();
+      if (this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
+      return;
+    }
+    if (progress === null) return;
+    if (this.lastScrollProgress !== null) {
+      const diff = progress - this.lastScrollProgress;
+      if (diff < -scrollTickStep) {
+        this.scrollDownTicks++;
+        this.scrollUpTicks = 0;
+      } else if (diff > scrollTickStep) {
+        this.scrollUpTicks++;
+        this.scrollDownTicks = 0;
+      } else {
+        this.scrollUpTicks = 0;
+        this.scrollDownTicks = 0;
+      }
+      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
+      else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceStyleAfterJumpToBottom();
+    }
+    this.lastScrollProgress = progress;
   }
 
   private restoreSpaceStyleAfterJumpToBottom(): void {
@@ -100,6 +149,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     if (this.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.spaceStyle = saved));
     this.spaceStyleBeforeHide = null;
     this.spaceHiddenByScroll = false;
+    this.clearScrollTicks();
   }
 
   /** Tap on the message area: closes transient things first, then toggles none and half. */
