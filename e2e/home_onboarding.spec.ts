@@ -52,12 +52,12 @@ describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
     const id = await signIn();
     // The go-to-dreams mark points at the bar on the chat tab; tapping the item ends it for good.
-    await app.page.getByRole('dialog', { name: 'Go to Dreams' }).waitFor();
+    await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).waitFor();
     await homeTab('Dreams').click();
     await guide().waitFor();
     await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
     await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
-    expect(await app.page.getByRole('dialog', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
 
     await guide().getByRole('radio', { name: 'Female' }).click();
     await guide().getByRole('button', { name: 'Continue' }).click();
@@ -69,6 +69,6 @@ describe('home onboarding', () => {
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await guide().count()).toBe(0);
-    expect(await app.page.getByRole('dialog', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
   });
 });

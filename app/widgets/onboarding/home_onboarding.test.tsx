@@ -37,7 +37,7 @@ function mount(o: { box?: MapBox; owner?: boolean; userId?: string; chatTab?: ()
   );
   return { box, goes };
 }
-const mark = () => screen.queryByRole('dialog', { name: 'Go to Dreams' });
+const mark = () => screen.queryByRole('tooltip', { name: 'Go to Dreams' });
 
 describe('home coach marks', () => {
   it('decorate only bar item 2 and show on the chat tab', () => {

@@ -91,7 +91,7 @@ const DreamMark = observer(function DreamMark({ state, color, onGoDream, isChatT
         rect &&
         createPortal(
           <div
-            role="dialog"
+            role="tooltip"
             aria-label={tr('onboarding_go_dream')}
             style={{ position: 'fixed', left: Math.max(8, rect.left + rect.width / 2 - 130), top: rect.top - 8, transform: 'translateY(-100%)', width: 260, zIndex: 900, background: '#fff', color: '#000', borderRadius: 12, padding: 12, boxShadow: `0 0 0 2px ${css(color)}, 0 4px 12px rgba(0,0,0,0.2)`, fontSize: 13 }}
           >
