@@ -4,6 +4,7 @@ import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
+import { setKeyboardInsetSource } from '../../platform/device';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { MessageUpdateEvent, MessageUpdateType, TypingUpdateEvent, TypingUpdateType } from '../../services/chat_service/handler_manager';
 import { Channel } from '../../services/chat_service/models/channel';
@@ -138,7 +139,7 @@ interface Setup {
   fetch: ReturnType<typeof vi.fn>;
 }
 
-async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore; confirm?: boolean } = {}): Promise<Setup> {
+async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore; confirm?: boolean; topRoute?: () => string } = {}): Promise<Setup> {
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
@@ -173,7 +174,7 @@ async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => u
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
   };
-  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => opts.storage ?? null });
+  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => opts.storage ?? null, topRouteName: opts.topRoute ?? (() => '/chat') });
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
   return { c, chat, ui, fetch };
@@ -664,5 +665,25 @@ describe('background band while scrolling', () => {
     c.onUserScrollNotification(true);
     c.onVisibleRange(range(1.2));
     expect(c.spaceStyle).toBe(SpaceStyle.half);
+  });
+});
+
+describe('keyboard', () => {
+  it.each([
+    ['/chat', true],
+    ['/sheet-chat-image-edit', false],
+  ])('with %s on top a keyboard showing counts: %s', async (route, counted) => {
+    let emit: (h: number) => void = () => undefined;
+    setKeyboardInsetSource((fn) => {
+      emit = fn;
+      return () => undefined;
+    });
+    try {
+      const { c } = await setup({ topRoute: () => route });
+      emit(300);
+      expect(c.isKeyboardVisible).toBe(counted);
+    } finally {
+      setKeyboardInsetSource(null);
+    }
   });
 });

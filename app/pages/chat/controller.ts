@@ -21,4 +21,16 @@ export class ChatChannelController extends ChatMessageActionsMixin {
     this.setInput(`${this.inputText.slice(0, at)}${pair[0]}${pair[1]}${this.inputText.slice(end)}`);
     if (el) requestAnimationFrame(() => el.setSelectionRange(at + pair[0].length, at + pair[0].length));
   }
+
+  /** The character editor of the main AI (1), the second AI (2) or the user's own (3). */
+  toAiSet(type: 1 | 2 | 3): void {
+    this.cancelActions();
+    const friend = type === 2 ? (this.channel.members.id.a ?? '') : this.friendId;
+    void nav.toNamed('/ai-adit', { arguments: { friend, aiInfo: this.aiInfo, channelId: this.channelId, type } }).catch((e: unknown) => this.logger.warning('opening the character editor failed', e));
+  }
+
+  toChatSet(): void {
+    this.cancelActions();
+    void nav.toNamed('/chatSet', { arguments: { channelId: this.channelId } }).catch((e: unknown) => this.logger.warning('opening the chat settings failed', e));
+  }
 }

@@ -21,6 +21,7 @@ import {
   type TypingUpdateEvent,
 } from '../../services/chat_service/handler_manager';
 import { onKeyboardInset } from '../../platform/device';
+import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
 import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
@@ -48,6 +49,8 @@ export interface ChatControllerDeps {
   userStorage?: () => Promise<KvStore | null>;
   /** Whether the chat route is the one on top (group auto replies only answer there). */
   isChatRouteCurrent?: () => boolean;
+  /** Name of the route on top; the app navigator's by default. */
+  topRouteName?: () => string;
 }
 
 /** Weighted length, line count rule of the long-input mode. */
@@ -196,7 +199,13 @@ export class ChatChannelControllerBase extends BaseController {
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
   keyboardListen(): void {
-    this.disposers.add(onKeyboardInset((height) => this.setKeyboardVisible(height > 0)));
+    this.disposers.add(
+      onKeyboardInset((height) => {
+        // A sheet over the chat has its own input: its keyboard must not move this page.
+        if ((this.deps.topRouteName?.() ?? nav.currentRoute).includes('sheet')) return;
+        this.setKeyboardVisible(height > 0);
+      }),
+    );
   }
 
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */

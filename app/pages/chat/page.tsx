@@ -49,6 +49,14 @@ export function fadeMask(style: SpaceStyle, percent: number): string | null {
   return `linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0) ${p(b - 0.035)}, rgba(0,0,0,0.05) ${p(b - 0.03)}, rgba(0,0,0,0.95) ${p(b + 0.03)}, #000 ${p(b + 0.035)}, #000 100%)`;
 }
 
+function BarIcon({ label, file, onTap }: { label: string; file: string; onTap?: () => void }) {
+  return (
+    <button type="button" aria-label={label} disabled={!onTap} onClick={onTap} style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', opacity: onTap ? 1 : 0.4, cursor: onTap ? 'pointer' : 'default' }}>
+      <img alt="" src={assetUrl(kitTheme().path(file))} style={{ width: 20 }} />
+    </button>
+  );
+}
+
 const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
   const t = kitTheme();
   const unread = badgeText(c.chatService.totalUnreadCount);
@@ -73,10 +81,11 @@ const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
       <span style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{loading ? <span className="nuvo-chat-dots" aria-label="connecting"><i /><i /><i /></span> : null}</span>
       {c.isOfficial ? null : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 14px' }}>
-          <img alt="Search history" src={assetUrl(t.path('talk_menubar_search_history.webp'))} style={{ width: 20 }} />
-          {c.userSetting.switch?.hidePhone ? null : <img alt="Call" src={assetUrl(t.path('menubar_talk_icon_call.webp'))} style={{ width: 20 }} />}
-          {c.userSetting.switch?.hideResetButton ? null : <img alt="Reset" src={assetUrl(t.path('menubar_talk_icon_restetAI.webp'))} style={{ width: 20 }} />}
-          <img alt="Settings" src={assetUrl(t.path('menubar_talk_icon_setting.webp'))} style={{ width: 20 }} />
+          {/* Search, calls and reset come with their own screens; until then they are shown disabled. */}
+          <BarIcon label="Search history" file="talk_menubar_search_history.webp" />
+          {c.userSetting.switch?.hidePhone ? null : <BarIcon label="Call" file="menubar_talk_icon_call.webp" />}
+          {c.userSetting.switch?.hideResetButton ? null : <BarIcon label="Reset" file="menubar_talk_icon_restetAI.webp" />}
+          <BarIcon label="Settings" file="menubar_talk_icon_setting.webp" onTap={() => c.toChatSet()} />
         </div>
       )}
     </header>

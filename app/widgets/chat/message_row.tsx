@@ -231,13 +231,16 @@ export const MessageRow = observer(function MessageRow({ c, m, older, screenWidt
       {tip === 'AI_EDID' ? (
         <SystemLine>
           {lookupText('chat_ai_edit_pre')}
-          <span style={{ color: '#7EA2FF' }}>{lookupText('chat_ai_edit_link')}</span>
+          <button type="button" onClick={() => c.toAiSet(1)} style={{ border: 0, padding: 0, background: 'transparent', color: '#7EA2FF', font: 'inherit', cursor: 'pointer' }}>
+            {lookupText('chat_ai_edit_link')}
+          </button>
         </SystemLine>
       ) : null}
       {tip === 'NOTICE' ? (
         <SystemLine>
           {lookupText('chat_notice_pre')}
-          <span style={{ color: '#7EA2FF' }}>{lookupText('chat_notice_link')}</span>
+          {/* The web build cannot open the system's notification settings. */}
+          <span aria-disabled="true" style={{ color: '#7EA2FF', opacity: 0.5 }}>{lookupText('chat_notice_link')}</span>
         </SystemLine>
       ) : null}
     </div>
