@@ -12,6 +12,11 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { css, kitTheme } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
 import type { ChatChannelListController } from './controller';
+import {
+  ChatChannelListOnboarding,
+  useChatOnboardingScope,
+} from '../../widgets/onboarding/chat_list_onboarding';
+import { isCoachMarkChat } from './onboarding';
 
 export const actionWidth = 80;
 const swipeThreshold = 30;
@@ -58,9 +63,16 @@ function avatarOf(c: Channel, path: (f: string) => string): ReactElement {
 }
 
 /** One chat: avatar, name and remark, status icons, preview, time and unread badge; swipes open a delete action. */
-export const ChatRow = observer(function ChatRow({ channel: c, controller }: { channel: Channel; controller: ChatChannelListController }): ReactElement | null {
+export const ChatRow = observer(function ChatRow({
+  channel: c,
+  controller,
+}: {
+  channel: Channel;
+  controller: ChatChannelListController;
+}): ReactElement | null {
   const t = kitTheme();
   const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const scope = useChatOnboardingScope();
   if (!c.isShow) return null;
   const open = controller.swipeController.openId === c.id;
   const preview = ChatEngine.channelDigest(c.lastMessage);
@@ -88,14 +100,30 @@ export const ChatRow = observer(function ChatRow({ channel: c, controller }: { c
     else if (d && !open) controller.toChannel(c);
   };
   return (
-    <div role="listitem" aria-label={c.name} data-channel-id={c.id} style={{ position: 'relative', overflow: 'hidden', height: 72 }}>
+    <div
+      role="listitem"
+      aria-label={c.name}
+      data-channel-id={c.id}
+      style={{ position: 'relative', overflow: 'hidden', height: 72 }}
+    >
       <button
         type="button"
         onClick={(e) => {
           e.stopPropagation();
           controller.onTapDel(c);
         }}
-        style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: actionWidth, border: 'none', color: '#FFFFFF', fontSize: 13, fontWeight: 500, background: css(t.theme.colorScheme.error) }}
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: 0,
+          bottom: 0,
+          width: actionWidth,
+          border: 'none',
+          color: '#FFFFFF',
+          fontSize: 13,
+          fontWeight: 500,
+          background: css(t.theme.colorScheme.error),
+        }}
         tabIndex={open ? 0 : -1}
         aria-hidden={!open}
       >
@@ -120,23 +148,62 @@ export const ChatRow = observer(function ChatRow({ channel: c, controller }: { c
           cursor: 'pointer',
         }}
       >
-        {avatarOf(c, t.path)}
+        {controller.tabIndex === 0 && isCoachMarkChat(c)
+          ? ChatChannelListOnboarding.avatar(scope, c.id, avatarOf(c, t.path))
+          : avatarOf(c, t.path)}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, fontWeight: 600, color: css(t.theme.primaryTextTheme.titleMedium?.color ?? 0xff000000) }}>
+            <span
+              style={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontSize: 15,
+                fontWeight: 600,
+                color: css(t.theme.primaryTextTheme.titleMedium?.color ?? 0xff000000),
+              }}
+            >
               {c.name}
               {c.relName !== '' && <span style={{ fontSize: 12, fontWeight: 400 }}>{` · ${c.relName}`}</span>}
             </span>
-            {c.type !== 7 && aiStatusIconGroup(c.promptMultipleIcon, c.groupIcon, c.resetLockIcon, c.foreverMemoryIcon, c.voiceIcon)}
+            {c.type !== 7 &&
+              aiStatusIconGroup(
+                c.promptMultipleIcon,
+                c.groupIcon,
+                c.resetLockIcon,
+                c.foreverMemoryIcon,
+                c.voiceIcon,
+              )}
           </div>
           {(preview !== '' || failed) && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, ...textStyleCss(t.ext.textStyle39) }}>
-              {failed && <AssetImage path={t.path('msg_icon_failed.webp')} width={12} height={12} fit="cover" />}
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{preview}</span>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                minWidth: 0,
+                ...textStyleCss(t.ext.textStyle39),
+              }}
+            >
+              {failed && (
+                <AssetImage path={t.path('msg_icon_failed.webp')} width={12} height={12} fit="cover" />
+              )}
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {preview}
+              </span>
             </div>
           )}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, fontSize: 11, color: css(t.theme.disabledColor) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 6,
+            fontSize: 11,
+            color: css(t.theme.disabledColor),
+          }}
+        >
           {c.lastMessageTs !== 0 && <span>{nearTime(c.lastMessageTs)}</span>}
           <span aria-label="unread">{unreadIconGreen(count)}</span>
         </div>

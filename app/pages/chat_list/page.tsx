@@ -8,7 +8,14 @@ import { CustomHeader } from '../../widgets/header';
 import { css, kitTheme } from '../../widgets/theme';
 import { noticeIcon, tabTxt } from '../../widgets/ui_rows';
 import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
+import { registry } from '../../platform/registry';
+import {
+  ChatChannelListOnboarding,
+  useChatOnboardingScope,
+} from '../../widgets/onboarding/chat_list_onboarding';
+import { FriendController } from '../contacts/controller';
 import { ChatRow } from './chat_row';
+import { coachMarkTargets } from './onboarding';
 import type { ChatChannelListController } from './controller';
 
 interface TabSpec {
@@ -18,10 +25,26 @@ interface TabSpec {
 }
 
 export const chatListTabs: readonly TabSpec[] = [
-  { label: 'tab_all_txt', list: (c) => c.chatService.allChannels, unread: (c) => c.chatService.totalUnreadCount },
-  { label: 'tab_friend_txt', list: (c) => c.chatService.soloChannels, unread: (c) => c.chatService.soloUnreadCount },
-  { label: 'tab_group_txt', list: (c) => c.chatService.groupChannels, unread: (c) => c.chatService.groupUnreadCount },
-  { label: 'tab_office_txt', list: (c) => c.chatService.officeChannels, unread: (c) => c.chatService.officeUnreadCount },
+  {
+    label: 'tab_all_txt',
+    list: (c) => c.chatService.allChannels,
+    unread: (c) => c.chatService.totalUnreadCount,
+  },
+  {
+    label: 'tab_friend_txt',
+    list: (c) => c.chatService.soloChannels,
+    unread: (c) => c.chatService.soloUnreadCount,
+  },
+  {
+    label: 'tab_group_txt',
+    list: (c) => c.chatService.groupChannels,
+    unread: (c) => c.chatService.groupUnreadCount,
+  },
+  {
+    label: 'tab_office_txt',
+    list: (c) => c.chatService.officeChannels,
+    unread: (c) => c.chatService.officeUnreadCount,
+  },
 ];
 
 /** What a tab shows: nothing yet (tap retries), the empty state (tap retries), or the rows. */
@@ -30,7 +53,11 @@ export function listState(empty: boolean, busy: boolean, hasLoaded: boolean): 'b
   return hasLoaded ? 'empty' : 'blank';
 }
 
-const TabList = observer(function TabList({ controller }: { controller: ChatChannelListController }): ReactElement {
+const TabList = observer(function TabList({
+  controller,
+}: {
+  controller: ChatChannelListController;
+}): ReactElement {
   const spec = chatListTabs[controller.tabIndex];
   const list = spec.list(controller);
   const busy = controller.chatService.isConnecting || controller.isRefreshing;
@@ -42,7 +69,19 @@ const TabList = observer(function TabList({ controller }: { controller: ChatChan
     [controller],
   );
   const retry = () => void controller.refreshChannels().catch(() => {});
-  if (state === 'blank') return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
+  // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
+  const scope = useChatOnboardingScope();
+  if (controller.tabIndex === 0 && controller.hasLoaded && !controller.isRefreshing) {
+    const { ids, times } = coachMarkTargets(list, registry.tryFind(FriendController)?.contactMap);
+    ChatChannelListOnboarding.prepare(
+      scope,
+      ids,
+      times,
+      state === 'rows' ? (controller.scrollElement?.scrollTop ?? 0) : undefined,
+    );
+  }
+  if (state === 'blank')
+    return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
   if (state === 'empty')
     return (
       <div style={{ flex: 1 }} role="region" aria-label={tr('chat_empty')}>
@@ -50,7 +89,12 @@ const TabList = observer(function TabList({ controller }: { controller: ChatChan
       </div>
     );
   return (
-    <div ref={bind} role="list" aria-label={tr(spec.label)} style={{ flex: 1, overflowY: 'scroll', paddingTop: 10 }}>
+    <div
+      ref={bind}
+      role="list"
+      aria-label={tr(spec.label)}
+      style={{ flex: 1, overflowY: 'scroll', paddingTop: 10 }}
+    >
       {list.map((c) => (
         <ChatRow key={c.id} channel={c} controller={controller} />
       ))}
@@ -59,19 +103,44 @@ const TabList = observer(function TabList({ controller }: { controller: ChatChan
 });
 
 /** Tab 0 of the home: the chats of the chat service in four tabs. */
-export const ChatChannelListPage = observer(function ChatChannelListPage({ controller }: { controller: ChatChannelListController }): ReactElement {
+export const ChatChannelListPage = observer(function ChatChannelListPage({
+  controller,
+}: {
+  controller: ChatChannelListController;
+}): ReactElement {
   const t = kitTheme();
   useEffect(() => controller.markReady(), [controller]);
   const busy = controller.chatService.isConnecting || controller.isRefreshing;
   const loading = controller.themeService.loadingArtboardChannel;
   const leading = (
-    <div role="button" aria-label={tr('page_chat_title')} onClick={() => controller.scrollToTop()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: '100%', paddingLeft: 14 }}>
-      <span style={{ fontSize: 20, fontWeight: 700, color: css(t.theme.primaryTextTheme.titleLarge?.color ?? 0xff000000) }}>{tr('page_chat_title')}</span>
+    <div
+      role="button"
+      aria-label={tr('page_chat_title')}
+      onClick={() => controller.scrollToTop()}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, height: '100%', paddingLeft: 14 }}
+    >
+      <span
+        style={{
+          fontSize: 20,
+          fontWeight: 700,
+          color: css(t.theme.primaryTextTheme.titleLarge?.color ?? 0xff000000),
+        }}
+      >
+        {tr('page_chat_title')}
+      </span>
       {loading && busy ? rivLoading(loading, { loadingSize: 21 }) : null}
     </div>
   );
   return (
-    <div onClickCapture={() => controller.swipeController.consumeDrag() || controller.onTapScreen()} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(t.theme.scaffoldBackground) }}>
+    <div
+      onClickCapture={() => controller.swipeController.consumeDrag() || controller.onTapScreen()}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(t.theme.scaffoldBackground),
+      }}
+    >
       <CustomHeader
         title=""
         showBack={false}
@@ -80,8 +149,16 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({ contr
         leadingWidth={145}
         backgroundColor={css(t.theme.primaryColor)}
         actions={[
-          <span key="notice">{noticeIcon(controller.authService?.noticeCount ?? 0, () => controller.toNotice())}</span>,
-          <span key="add" role="button" aria-label="add AI" onClick={() => controller.onTapAddAi()} style={{ padding: 8, display: 'inline-flex' }}>
+          <span key="notice">
+            {noticeIcon(controller.authService?.noticeCount ?? 0, () => controller.toNotice())}
+          </span>,
+          <span
+            key="add"
+            role="button"
+            aria-label="add AI"
+            onClick={() => controller.onTapAddAi()}
+            style={{ padding: 8, display: 'inline-flex' }}
+          >
             <AssetImage path={t.path('menubar_msg_icon_addAi.webp')} width={20} height={20} fit="cover" />
           </span>,
         ]}
@@ -94,7 +171,16 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({ contr
             role="tab"
             aria-selected={controller.tabIndex === i}
             onClick={() => controller.setTab(i)}
-            style={{ background: 'transparent', border: 'none', padding: 0, fontSize: 14, fontWeight: controller.tabIndex === i ? 600 : 400, color: css(controller.tabIndex === i ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel) }}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              padding: 0,
+              fontSize: 14,
+              fontWeight: controller.tabIndex === i ? 600 : 400,
+              color: css(
+                controller.tabIndex === i ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel,
+              ),
+            }}
           >
             {tabTxt(tr(spec.label), { hasUnread: spec.unread(controller) >= 1 })}
           </button>
