@@ -11,6 +11,9 @@ import { ConnectionState } from '../../services/chat_service/src/network/websock
 import { BaseController } from '../base_controller';
 import type { FriendController } from '../contacts/controller';
 import { addAiDialog, deleteChatDialog } from './dialogs';
+import { KvStore } from '../../platform/kv';
+import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
+import { getCUKNStorage } from '../../utils/storage';
 
 export const connectionHandlerId = 'ChatChannelListPage';
 const defaultCharacters = new Set(['10001', '10002']);
@@ -45,6 +48,11 @@ export class SwipeController {
   }
 }
 
+/** Keeps a chat background in the documents folder, recorded for the signed-in user. */
+async function keepChatBackground(item: { id: string; bg: string }): Promise<void> {
+  await saveChatBackgroundItemToLocal(item, await KvStore.init(), await getCUKNStorage());
+}
+
 export interface ChatListDeps {
   registry?: Registry;
   navigate?: (route: string, args?: unknown) => void;
@@ -52,7 +60,7 @@ export interface ChatListDeps {
   /** Confirms a deletion after the countdown; resolves once the user confirmed (or never). */
   confirmDelete?: (onConfirm: () => void) => void;
   confirmAddAi?: (onConfirm: () => void) => void;
-  /** Stores a default character's chat background; the media library provides it. */
+  /** Stores a default character's chat background (tests replace it). */
   saveChatBackground?: (item: { id: string; bg: string }) => Promise<void>;
 }
 
@@ -169,9 +177,9 @@ export class ChatChannelListController extends BaseController {
     const data = (res.data ?? {}) as { downloadId?: string | null; downloadBg?: string | null };
     const id = data.downloadId ?? '';
     const bg = data.downloadBg ?? '';
-    if (id && bg && defaultCharacters.has(id) && this.deps.saveChatBackground) {
+    if (id && bg && defaultCharacters.has(id)) {
       try {
-        await this.deps.saveChatBackground({ id, bg });
+        await (this.deps.saveChatBackground ?? keepChatBackground)({ id, bg });
       } catch (e) {
         this.logger.warning('storing the default chat background failed', e);
       }
