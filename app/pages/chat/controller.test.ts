@@ -687,3 +687,60 @@ describe('keyboard', () => {
     }
   });
 });
+
+describe('searching the chat', () => {
+  it('runs once typing pauses, with the trimmed keyword, and lands on the first hit', async () => {
+    const { c } = await setup();
+    const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star'), aiMsg(2, 'stars')]);
+    c.toSearchHistory();
+    vi.useFakeTimers();
+    try {
+      c.onChangeKeyword(' s');
+      c.onChangeKeyword(' st ');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(search).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(search.mock.calls).toEqual([['c1', 'st']]);
+    expect(c.searchResultCount).toBe(2);
+    expect(c.currentSearchIndex).toBe(0);
+    expect(c.isSearchPending).toBe(false);
+  });
+
+  it('an answer to an older keyword is dropped', async () => {
+    const { c } = await setup();
+    let answerFirst: (v: BaseMessage[]) => void = () => undefined;
+    vi.spyOn(c.lists, 'searchMessagesAuto')
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+      .mockResolvedValueOnce([aiMsg(9, 'moon')]);
+    c.toSearchHistory();
+    const first = c.onKeywordChange('sun');
+    await c.onKeywordChange('moon');
+    answerFirst([aiMsg(1, 'sun')]);
+    await first;
+    expect(c.searchMsgList.map((m) => m.message)).toEqual(['moon']);
+  });
+
+  it('a hit opens in its context; closing clears the whole search and its pending run', async () => {
+    const { c } = await setup();
+    const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star')]);
+    vi.spyOn(c.lists, 'directKeywordMessages').mockResolvedValue([aiMsg(5), aiMsg(4, 'star'), aiMsg(3)]);
+    c.toSearchHistory();
+    await c.onKeywordChange('star');
+    await c.fetchContextMessages(c.searchMsgList[0], 0);
+    expect(c.searchMode).toBe('context');
+    expect(c.searchContextList.map((m) => m.messageId)).toEqual([5n, 4n, 3n]);
+    vi.useFakeTimers();
+    try {
+      c.onChangeKeyword('stars');
+      c.onCloseSearch();
+      await vi.advanceTimersByTimeAsync(400);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(search).toHaveBeenCalledTimes(1);
+    expect([c.searchMode, c.searchKeyword, c.searchResultCount, c.searchContextList.length]).toEqual(['none', '', 0, 0]);
+  });
+});

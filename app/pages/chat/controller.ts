@@ -1,11 +1,11 @@
 import { nav } from '../../platform/navigator';
-import { ChatMessageActionsMixin } from './mixins/chat_message_actions_mixin';
+import { ChatSearchMixin } from './mixins/chat_search_mixin';
 
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
  * once. Its operations come from the mixin files stacked under it.
  */
-export class ChatChannelController extends ChatMessageActionsMixin {
+export class ChatChannelController extends ChatSearchMixin {
   /** Opens one of the official web pages ("solution", "statement", "privacy"). */
   toWebview(page: 'solution' | 'statement' | 'privacy'): void {
     this.cancelActions();

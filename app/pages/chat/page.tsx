@@ -8,6 +8,7 @@ import { kitTheme } from '../../widgets/theme';
 import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
 import { ChatInputBar } from '../../widgets/chat/input_bar';
 import { ChatActionBar, RevokeBar } from '../../widgets/chat/action_bar';
+import { ChatSearchOverlay } from '../../widgets/chat/search_overlay';
 import { ChatImageNetworkFirstLargePreview } from '../../widgets/chat/large_preview';
 import { getRealImg } from '../../widgets/media_address';
 import { chatControllerFor } from './binding';
@@ -81,8 +82,8 @@ const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
       <span style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{loading ? <span className="nuvo-chat-dots" aria-label="connecting"><i /><i /><i /></span> : null}</span>
       {c.isOfficial ? null : (
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 14px' }}>
-          {/* Search, calls and reset come with their own screens; until then they are shown disabled. */}
-          <BarIcon label="Search history" file="talk_menubar_search_history.webp" />
+          {/* Calls and reset come with their own screens; until then they are shown disabled. */}
+          <BarIcon label="Search history" file="talk_menubar_search_history.webp" onTap={() => c.toSearchHistory()} />
           {c.userSetting.switch?.hidePhone ? null : <BarIcon label="Call" file="menubar_talk_icon_call.webp" />}
           {c.userSetting.switch?.hideResetButton ? null : <BarIcon label="Reset" file="menubar_talk_icon_restetAI.webp" />}
           <BarIcon label="Settings" file="menubar_talk_icon_setting.webp" onTap={() => c.toChatSet()} />
@@ -210,7 +211,8 @@ const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelControlle
         ) : null}
         {c.loadError ? <ErrorState c={c} /> : null}
       </div>
-      {c.isOfficial ? <OptionBar c={c} /> : c.isSelectMode ? <RevokeBar c={c} background={settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar)} /> : <ChatInputBar c={c} />}
+      {c.isOfficial ? <OptionBar c={c} /> : c.searchMode !== ChatSearchMode.none && !c.isSelectMode ? <div style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} /> : c.isSelectMode ? <RevokeBar c={c} background={settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar)} /> : <ChatInputBar c={c} />}
+      <ChatSearchOverlay c={c} />
       <ChatActionBar c={c} />
       <ImagePreview c={c} />
     </div>
