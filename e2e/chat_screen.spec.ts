@@ -309,4 +309,23 @@ describe('chat screen message actions', () => {
     await viewer.click();
     await viewer.waitFor({ state: 'detached' });
   });
+
+  it('searching finds a stored message and shows it in its context', async () => {
+    const { page } = await signedIn();
+    await openChat(page, '10001');
+    await screen(page).getByRole('textbox').fill('hello');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    await screen(page).getByText('The sky is clear tonight.').waitFor();
+    await screen(page).getByRole('button', { name: 'Search history' }).click();
+    await screen(page).getByRole('searchbox').fill('SKY is');
+    const hit = screen(page).getByRole('list', { name: 'Results' }).getByRole('button');
+    await hit.first().waitFor();
+    expect(await hit.allInnerTexts()).toHaveLength(1);
+    expect(await hit.first().locator('[data-hit="true"]').innerText()).toBe('sky is');
+    await hit.first().click();
+    await screen(page).getByRole('button', { name: 'Back to results' }).waitFor();
+    await screen(page).locator('[data-press$="_text"]', { hasText: 'The sky is clear tonight.' }).waitFor();
+    await screen(page).getByRole('button', { name: 'Cancel' }).click();
+    await screen(page).getByRole('textbox').waitFor();
+  });
 });
