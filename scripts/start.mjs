@@ -6,7 +6,12 @@ import { root } from './settings.mjs';
 prepare();
 const serverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
-const env = { ...process.env, DEVSERVER_PORT: String(serverPort), NUVO_DEVSERVER_URL: `http://127.0.0.1:${serverPort}` };
+const env = {
+  ...process.env,
+  DEVSERVER_PORT: String(serverPort),
+  NUVO_DEVSERVER_URL: `http://127.0.0.1:${serverPort}`,
+  DEVSERVER_PRINT_CODES: '1',
+};
 const viteArgs = ['vite', '--port', String(appPort), '--strictPort', ...process.argv.slice(2)];
 
 const children = [

@@ -238,10 +238,10 @@ export function register(app: DevApp): void {
     const s = accountState(app);
     if (scope === 'signup' && s.users.has(email)) return fail(20001, 'e-mail already registered');
     if (scope === 'reset_password' && !s.users.has(email)) return fail(20006, 'no such account');
-    s.captchas.set(`${scope}:${email}`, {
-      code: String(randomInt(100000, 1000000)),
-      expiresAt: now() + 600_000,
-    });
+    const code = String(randomInt(100000, 1000000));
+    s.captchas.set(`${scope}:${email}`, { code, expiresAt: now() + 600_000 });
+    // The devserver has no mail: under `npm start` the code goes to its console instead.
+    if (process.env.DEVSERVER_PRINT_CODES) console.log(`devserver mail to ${email}: your ${scope} code is ${code}`);
     return ok('sent');
   });
 
