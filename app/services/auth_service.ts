@@ -4,7 +4,6 @@ import { getCurrentLanguage, getLanParams } from '../i18n/language';
 import type { UserModel} from '../models/account_models';
 import { type InitModel, type RouteModel, type UserIconModel } from '../models/account_models';
 import { UserSettingModel } from '../models/chat_setting_models';
-import { UserSettingModel as DbUserSettingModel } from '../models/user_setting_model';
 import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../models/image_models';
 import { copyText, readText } from '../platform/device';
 import { KvStore } from '../platform/kv';
@@ -383,8 +382,8 @@ export class AuthService {
     const res = await this.apiService.fetch('/setting/list', { t, theme: this.themeWord() });
     if (res?.code === 200 && res.data && db) {
       const data = res.data as { delete: Map<string, unknown>[]; list: UserSettingModel[] };
-      if (data.delete.length > 0) await db.delStyle(data.delete.map((m) => Object.fromEntries(m)), me);
-      if (data.list.length > 0) await db.updateStyle(data.list.map((s) => dbSetting(s)), me);
+      if (data.delete.length > 0) await db.delStyle(data.delete, me);
+      if (data.list.length > 0) await db.updateStyle(data.list, me);
     }
     this.aiSettings.clear();
     if (!db) return;
@@ -555,11 +554,6 @@ export class AuthService {
     this.imagePic2pic = 0;
     this.imageStyleConfig = ImageStyleMidModel.fallback();
   }
-}
-
-/** The styles table stores its own setting model; both read the same JSON. */
-function dbSetting(s: UserSettingModel): never {
-  return DbUserSettingModel.fromJson(s.toJson()) as never;
 }
 
 ApiService.bindSession(AuthService);
