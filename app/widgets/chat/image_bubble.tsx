@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import type { ChatLocalImagePayload } from '../../services/chat_service/models/local_image_payload';
+import type { ChatLocalImagePayload } from '../../models/chat_image_models';
 import { placeholderImageUrl } from '../../services/chat_service/models/message';
 import { getRealImg } from '../media_address';
 import { computeDisplayLayout, parseChatImagePixelSizeFromResource, type ChatImageDisplayLayout } from './image_layout';

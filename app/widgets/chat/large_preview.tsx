@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import type { ChatLocalImagePayload } from '../../services/chat_service/models/local_image_payload';
+import type { ChatLocalImagePayload } from '../../models/chat_image_models';
 
 function inlineSource(localImage: ChatLocalImagePayload | null | undefined): string | null {
   const d = localImage?.data;

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
 import { CustomType, MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage, isUserMessage, messageDataOf } from '../../services/chat_service/models/message_copy';
-import { ChatLocalImagePayload } from '../../services/chat_service/models/local_image_payload';
+import { ChatLocalImagePayload } from '../../models/chat_image_models';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../utils/text_lookup';
 import { dateFormatItem } from '../ability_widget';

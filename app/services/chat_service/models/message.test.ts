@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../platform/json';
-import { ChatLocalImagePayload } from './local_image_payload';
+import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import { AudioMessage, BaseMessage, ImageMessage, ImageTextMessage, MessageSendStatus, MessageType, TextMessage } from './message';
 import {
   copyMessage,

@@ -1,5 +1,5 @@
 import { tryParseJson } from '../../../platform/json';
-import { ChatLocalImagePayload } from './local_image_payload';
+import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import {
   isIntegerValue,
   isMap,

@@ -1,4 +1,4 @@
-import { ChatLocalImagePayload } from './local_image_payload';
+import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import { isIntegerValue, isMap, truncNumber, type JsonMap } from './json_read';
 import {
   BaseMessage,

@@ -1,4 +1,4 @@
-import type { ChatLocalImagePayload } from './local_image_payload';
+import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import type { JsonMap } from './json_read';
 import { BaseMessage, ImageMessage, ImageTextMessage, MessageSendStatus, TextMessage } from './message';
 import { copyWithSendStatus } from './message_copy';
