@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { until as waitUntil } from './chat_harness';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
 import { chromiumArgs, chromiumPath } from './fixtures';
 
@@ -40,31 +41,37 @@ afterEach(async () => {
 });
 
 async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
 async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
-  return (await (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as { envelope: Record<string, unknown> }[];
+  return (await (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as {
+    envelope: Record<string, unknown>;
+  }[];
 }
 
 async function log(path: string): Promise<{ path: string; query: Record<string, string> }[]> {
-  return (await (await fetch(`${server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as { path: string; query: Record<string, string> }[];
+  return (await (await fetch(`${server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as {
+    path: string;
+    query: Record<string, string>;
+  }[];
 }
 
-async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`not reached: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 40));
-  }
-}
+// Streamed replies on a busy machine get a little longer than the harness default.
+const until = <T>(fn: () => Promise<T>, ok: (v: T) => boolean): Promise<T> => waitUntil(fn, ok, 20_000);
 
 /** A phone-sized page of the harness with a signed-in user; answers the page and the user id. */
 async function signedIn(before?: () => Promise<unknown>): Promise<{ page: Page; userId: string }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.goto(`${base}/pages/chat/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
@@ -81,7 +88,24 @@ async function openChat(page: Page, id: string): Promise<void> {
 /** The chat page only: other pages of the app (the chat list) may show the same texts. */
 const screen = (page: Page) => page.locator('[data-page="chat"]');
 
-const dataKeys = ['start', 'status', 'cb', 'sub', 'operate', 'tip', 'group_id', 'ai_id', 'shortcut', 'help_shortcut', 'parent_message_id', 'content', 'gen_image', 'gen_desc1', 'at_msg_status', 'original_msg_id'];
+const dataKeys = [
+  'start',
+  'status',
+  'cb',
+  'sub',
+  'operate',
+  'tip',
+  'group_id',
+  'ai_id',
+  'shortcut',
+  'help_shortcut',
+  'parent_message_id',
+  'content',
+  'gen_image',
+  'gen_desc1',
+  'at_msg_status',
+  'original_msg_id',
+];
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('chat screen', () => {
@@ -102,15 +126,23 @@ describe('chat screen', () => {
       },
       (t) => t.includes('The sky is clear tonight.'),
     );
-    expect(final).toBe("(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.");
+    expect(final).toBe(
+      "(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.",
+    );
     expect(seen.size).toBeGreaterThan(1);
-    const sent = (await frames('MESG')).filter((f) => (f.envelope.data as { message?: string }).message === 'hello');
+    const sent = (await frames('MESG')).filter(
+      (f) => (f.envelope.data as { message?: string }).message === 'hello',
+    );
     expect(sent).toHaveLength(1);
     const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as Record<string, unknown>;
     expect(Object.keys(data)).toEqual(dataKeys);
     expect(data.group_id).toMatch(uuidV4);
     expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(1);
-    await expect.poll(() => screen(page).locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status')).toBe('success');
+    await expect
+      .poll(() =>
+        screen(page).locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status'),
+      )
+      .toBe('success');
   });
 
   it('a chat opened from the chat list takes "hello" and shows the whole reply', async () => {
@@ -145,7 +177,9 @@ describe('chat screen', () => {
     await screen(page).getByRole('button', { name: 'Send' }).click();
     await screen(page).locator('[data-send-status="failed"]', { hasText: 'try again' }).waitFor();
     expect(await frames('MESG')).toHaveLength(0);
-    await screen(page).locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await screen(page)
+      .locator('[data-chat="top-bar"] [aria-label="connecting"]')
+      .waitFor({ state: 'detached', timeout: 30_000 });
     await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Retry', { exact: true }).click();
     const sent = await until(
@@ -164,17 +198,34 @@ describe('chat screen', () => {
         path: '/api/user/setting',
         method: 'GET',
         times: 5,
-        envelope: { code: 200, data: { shortcut: { ai_inner_style: '#FF0000', ai_outer_style: '#00FF00', is_italic: 1 }, help_shortcut: { ai_inner_style: '#0000FF' } } },
+        envelope: {
+          code: 200,
+          data: {
+            shortcut: { ai_inner_style: '#FF0000', ai_outer_style: '#00FF00', is_italic: 1 },
+            help_shortcut: { ai_inner_style: '#0000FF' },
+          },
+        },
       }),
     );
     await fetch(`${server.url}/__test/chatscreen/seed`, {
       method: 'POST',
-      body: JSON.stringify({ userId, channelId: 'pairs', characterId: '10002', messages: [{ text: 'a (b) [c] (d', data: { shortcut: '()', help_shortcut: '[]' } }] }),
+      body: JSON.stringify({
+        userId,
+        channelId: 'pairs',
+        characterId: '10002',
+        messages: [{ text: 'a (b) [c] (d', data: { shortcut: '()', help_shortcut: '[]' } }],
+      }),
     });
     await openChat(page, 'pairs');
     const spans = screen(page).locator('[data-chat="row-ai"] [data-chat="text"] > span');
     await spans.first().waitFor();
-    const styles = await spans.evaluateAll((els) => els.map((e) => ({ text: e.textContent, color: getComputedStyle(e).color, italic: getComputedStyle(e).fontStyle })));
+    const styles = await spans.evaluateAll((els) =>
+      els.map((e) => ({
+        text: e.textContent,
+        color: getComputedStyle(e).color,
+        italic: getComputedStyle(e).fontStyle,
+      })),
+    );
     expect(styles).toEqual([
       { text: 'a ', color: 'rgb(0, 255, 0)', italic: 'normal' },
       { text: '(b)', color: 'rgb(255, 0, 0)', italic: 'italic' },
@@ -186,7 +237,10 @@ describe('chat screen', () => {
 
   it('scrolling to the top of a 60-message chat asks one older page and shows all 60', async () => {
     const { page, userId } = await signedIn();
-    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'long', count: 60 }) });
+    await fetch(`${server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ userId, channelId: 'long', count: 60 }),
+    });
     await openChat(page, 'long');
     await screen(page).getByText('History message 60', { exact: true }).waitFor();
     const scroller = screen(page).locator('[data-testid="virtuoso-scroller"]');
@@ -210,7 +264,17 @@ describe('chat screen', () => {
 
   it('in a group chat the main AI answers the user by itself, and a tap on the second AI asks it to answer', async () => {
     const { page, userId } = await signedIn();
-    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'group', type: 3, name: 'Dinner', characterId: '10001', subCharacterId: '10002' }) });
+    await fetch(`${server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId,
+        channelId: 'group',
+        type: 3,
+        name: 'Dinner',
+        characterId: '10001',
+        subCharacterId: '10002',
+      }),
+    });
     await openChat(page, 'group');
     await screen(page).getByRole('textbox').fill('hello');
     await screen(page).getByRole('button', { name: 'Send' }).click();
@@ -219,14 +283,26 @@ describe('chat screen', () => {
     await screen(page).getByRole('button', { name: 'Second AI' }).click();
     await screen(page).getByText('Something smells good in here.').waitFor();
     expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(2);
-    const roles = (await log('/api/ai/group/reply/set')).map((e) => (e as unknown as { decoded: { role: number } }).decoded.role);
+    const roles = (await log('/api/ai/group/reply/set')).map(
+      (e) => (e as unknown as { decoded: { role: number } }).decoded.role,
+    );
     expect(roles).toEqual([1, 2]);
   });
 
   it('the official chat renders bold text and runs no script from its HTML', async () => {
     const { page, userId } = await signedIn();
-    const html = '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';
-    await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: 'office', type: 7, name: 'NUVO', messages: [{ text: html }] }) });
+    const html =
+      '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';
+    await fetch(`${server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId,
+        channelId: 'office',
+        type: 7,
+        name: 'NUVO',
+        messages: [{ text: html }],
+      }),
+    });
     await openChat(page, 'office');
     const body = screen(page).locator('[data-chat="official-html"]');
     await body.waitFor();
@@ -239,8 +315,12 @@ describe('chat screen', () => {
 });
 
 describe('chat screen message actions', () => {
-  const seed = (body: Record<string, unknown>) => fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ messages: number }>);
-  const bubble = (page: Page, text: string) => screen(page).locator('[data-press$="_text"]', { hasText: text });
+  const seed = (body: Record<string, unknown>) =>
+    fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ messages: number }>,
+    );
+  const bubble = (page: Page, text: string) =>
+    screen(page).locator('[data-press$="_text"]', { hasText: text });
   const bar = (page: Page) => page.getByRole('toolbar', { name: 'Message actions' });
 
   it('a long press on an AI bubble opens its bar; Copy puts the text on the clipboard and closes the bar', async () => {
@@ -300,12 +380,18 @@ describe('chat screen message actions', () => {
 
   it('a tap on a chat picture shows it full screen; a tap closes it', async () => {
     const { page, userId } = await signedIn();
-    await seed({ userId, channelId: 'pics', messages: [{ text: 'look', files: ['/assets/dark/aiCreate_icon_magicAI.webp'] }] });
+    await seed({
+      userId,
+      channelId: 'pics',
+      messages: [{ text: 'look', files: ['/assets/dark/aiCreate_icon_magicAI.webp'] }],
+    });
     await openChat(page, 'pics');
     await screen(page).locator('[data-press$="_image"]').click();
     const viewer = screen(page).getByRole('dialog', { name: 'Picture' });
     await viewer.waitFor();
-    expect(await viewer.locator('img[data-source="network"]').getAttribute('src')).toBe('/assets/dark/aiCreate_icon_magicAI.webp');
+    expect(await viewer.locator('img[data-source="network"]').getAttribute('src')).toBe(
+      '/assets/dark/aiCreate_icon_magicAI.webp',
+    );
     await viewer.click();
     await viewer.waitFor({ state: 'detached' });
   });
