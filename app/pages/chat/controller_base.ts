@@ -427,6 +427,19 @@ export class ChatChannelControllerBase extends BaseController {
   protected handleAiAutoResponse(_channel: Channel, _m: BaseMessage): void {}
   protected async judugeAutoResponse(): Promise<void> {}
   async getAiInfo(_o: { loadNewMsg?: boolean } = {}): Promise<void> {}
+  // Filled by the voice, speech-input, call and picture mixins stacked above.
+  stopPlay(): void {}
+  get isVoicePlaying(): boolean {
+    return false;
+  }
+  setVoiceDuration(): void {}
+  handleMessageJudgePlay(_m: BaseMessage): void {}
+  disposeVoicePlay(): void {}
+  forceStopAllRecording(): void {}
+  stopVoiceRecording(): void {}
+  resumeRtcCall(): void {}
+  restorePendingImageDraft(): void {}
+  savePendingImageDraft(): void {}
   async getChatStatus(): Promise<void> {}
   async getGroupData(): Promise<void> {}
 }

@@ -6,7 +6,7 @@ import { MessageSendStatus, type BaseMessage } from '../../../services/chat_serv
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../../utils/text_lookup';
-import { ChatAssistantMixin } from './chat_assistant_mixin';
+import { ChatImageMessageMixin } from './chat_image_message_mixin';
 
 export enum ChatCallStatus {
   idle = 'idle',
@@ -20,7 +20,7 @@ export enum ChatCallStatus {
 const groupTypingSeconds = 120;
 
 /** AI information, call permission, group replies and the busy checks. */
-export class ChatAiInfoMixin extends ChatAssistantMixin {
+export class ChatAiInfoMixin extends ChatImageMessageMixin {
   chatCallStatus: ChatCallStatus = ChatCallStatus.idle;
   groupSet: GroupSetModel | null = null;
   private copyingDialogShown = false;

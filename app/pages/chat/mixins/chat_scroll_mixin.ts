@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { pageThrottleMs } from '../../../services/chat_service/lists/message_lists';
 import { ChatSearchMode, SpaceStyle } from '../controller_base';
 import { ChatSendMessageMixin } from './chat_send_message_mixin';
@@ -34,6 +34,19 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   scrollDownTicks = 0;
   /** Set by the page: jumps the list to the newest message. */
   scrollToNewest: (() => void) | null = null;
+  /** Horizontal offset of the current search hit's row, as a fraction of its width. */
+  shakeAnimation = 0;
+
+  constructor(...args: ConstructorParameters<typeof ChatSendMessageMixin>) {
+    super(...args);
+    makeObservable<ChatScrollMixin>(this, { shakeAnimation: observable });
+  }
+
+  /** Jumps the shown list to an item counted from the newest (0). */
+  async scrollToIndex(_index: number, _o: { alignment?: number; isForcePlus?: boolean } = {}): Promise<void> {}
+
+  /** Shakes the current search hit's row once. */
+  startShakeAnimation(): void {}
 
   get bgSpacePercent(): number {
     return parseImgBgSettingPercent(this.chatSetting.imgBg?.bgSpacePercent);

@@ -10,6 +10,8 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
   searchKeyword = '';
   searchMsgList: BaseMessage[] = [];
   currentSearchIndex = -1;
+  /** Position of each hit in the results, by message id text. */
+  searchIndexByMessageId = new Map<string, number>();
   isSearchPending = false;
   private searchSeq = 0;
   private cancelDebounce: (() => void) | null = null;
