@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1016,
-      zh_TW: 1015,
-      en_US: 1016,
-      ja_JP: 1018,
+      zh_CN: 1017,
+      zh_TW: 1016,
+      en_US: 1017,
+      ja_JP: 1019,
     });
   });
 
