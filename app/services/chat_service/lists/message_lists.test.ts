@@ -2,8 +2,11 @@ import { observable, type IObservableArray } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatService } from '../chat_service';
 import type { Channel } from '../models/channel';
-import { BaseMessage, MessageSendStatus } from '../models/message';
+import { BaseMessage, ImageMessage, MessageSendStatus } from '../models/message';
 import { copyMessage, copyWithSendStatus } from '../models/message_copy';
+import { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { ChatLogger } from '../chat_logger';
+import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { ApiResponse } from '../src/network/http_client';
 import { MessageLists } from './message_lists';
 
@@ -14,6 +17,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
   const lists = new Map<string, IObservableArray<BaseMessage>>();
   const api = { getChannelMessages: vi.fn(async (_id: string, p: string, st: string) => pages(p, st)) };
   const updated: BaseMessage[] = [];
+  const stored: BaseMessage[] = [];
   const svc = {
     channelMessages: lists,
     messagesOf(id: string) {
@@ -23,18 +27,31 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
     connectionManager: { api },
     messageTimeouts: new Map<string, ReturnType<typeof setTimeout>>(),
     processedMessageIds: new Map<string, Set<bigint>>(),
-    notifyMessageUpdated: (m: BaseMessage) => updated.push(m),
+    messageHandlerManager: {
+      notifyHandlers: (e: MessageUpdateEvent, key: string) => {
+        expect([e.type, key]).toEqual([MessageUpdateType.updated, e.message?.channelId]);
+        if (e.message) updated.push(e.message);
+      },
+    },
+    isInitialized: true,
+    storeWrite: (fn: () => Promise<unknown>) => void fn(),
     canInitMessages: true,
     chatContext: { userId: 'u1' },
     chatStorage: {
-      queries: { searchAllMessages: vi.fn(async () => []), pullUpOrDownMessages: vi.fn(async () => []) },
+      queries: {
+        searchAllMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        pullUpOrDownMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        directKeywordMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+      },
+      addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       isUserCanInitMessages: vi.fn(async () => true),
       copyChannelMessages: vi.fn(async () => 3),
     },
   };
   let now = 10_000;
   const lists2 = new MessageLists(svc as unknown as ChatService, () => now);
-  return { svc, api, updated, lists: lists2, advance: (ms: number) => (now += ms) };
+  return { svc, api, updated, stored, lists: lists2, advance: (ms: number) => (now += ms) };
 }
 
 const channel = { id: 'c1' } as Channel;
@@ -81,6 +98,52 @@ describe('server pages', () => {
     expect(ids(f.updated)).toEqual([7]);
   });
 
+  it.each([
+    ['initialised', true, [7]],
+    ['not initialised', false, []],
+  ])('a confirmed own message is written to the store when the service is %s', async (_n, init, want) => {
+    const f = fakeService(() => new ApiResponse(200, [copyMessage(msg(7, 700), { requestId: 'r', messageType: 1 })]));
+    f.svc.isInitialized = init;
+    f.svc.messagesOf('c1').push(copyWithSendStatus(copyMessage(msg(0, 650), { requestId: 'r', messageType: 1 }), MessageSendStatus.sending));
+    f.svc.messageTimeouts.set('r', setTimeout(() => undefined, 30_000));
+    await f.lists.getNextMessages(channel);
+    expect(ids(f.stored)).toEqual(want);
+    expect(ids(f.svc.messagesOf('c1'))).toEqual([7]);
+  });
+
+  it('a page of one listed message replaces it in place, keeping the picked picture, and adds nothing', async () => {
+    const local = new ChatLocalImagePayload('AAAA', 2, 3);
+    const mine = new ImageMessage({ messageId: 5n, message: '', channelId: 'c1', files: ['old'], localImage: local, createdAt: 500 });
+    const server = new ImageMessage({ messageId: 5n, message: '', channelId: 'c1', files: ['new'], createdAt: 500 });
+    const f = fakeService(() => new ApiResponse(200, [server]));
+    const list = f.svc.messagesOf('c1');
+    list.push(mine, msg(4, 400));
+    await f.lists.getNextMessages(channel);
+    expect(ids(list)).toEqual([5, 4]);
+    expect(list[0].files).toEqual(['new']);
+    expect(list[0].localImage?.toJson()).toEqual(local.toJson());
+  });
+
+  it.each([
+    ['newer', { p: 'f' }, 'f', [9, 3]],
+    ['without a direction', {}, 'f', [9, 3]],
+    ['older', { p: 'p' }, 'p', [3, 9]],
+  ])('a %s page is asked with that direction and merged at its end of the list', async (_n, opts, sent, want) => {
+    const f = fakeService(() => new ApiResponse(200, [msg(9, opts.p === 'p' ? 1 : 900)]));
+    f.svc.messagesOf('c1').push(msg(3, 300));
+    await f.lists.getChannelMessages(channel, 300, opts);
+    expect(f.api.getChannelMessages.mock.calls[0].slice(1)).toEqual([sent, '300']);
+    expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
+  });
+
+  it('an older page skips processed ids and the request ids of listed messages', async () => {
+    const f = fakeService(() => new ApiResponse(200, [msg(50, 50), copyMessage(msg(60, 60), { requestId: 'r1', messageType: 1 }), msg(40, 40)]));
+    f.svc.processedMessageIds.set('c1', new Set([50n]));
+    f.svc.messagesOf('c1').push(copyMessage(msg(0, 100), { requestId: 'r1', messageType: 1 }));
+    await f.lists.getPreviousMessages(channel);
+    expect(ids(f.svc.messagesOf('c1'))).toEqual([0, 40]);
+  });
+
   it('an older page skips every id already listed, also beyond the newest 200', async () => {
     const listed = Array.from({ length: 250 }, (_, i) => msg(1000 - i, 10_000 - i));
     const f = fakeService(() => new ApiResponse(200, [msg(751, 9_249), msg(700, 5), msg(699, 4)]));
@@ -100,11 +163,14 @@ describe('server pages', () => {
         throw new Error('offline');
       },
     ],
-  ])('%s returns an empty list and leaves the chat unchanged', async (_name, page) => {
+  ])('%s returns an empty list and leaves the chat unchanged', async (name, page) => {
     const f = fakeService(page);
+    const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
     f.svc.messagesOf('c1').push(msg(1, 1));
     expect(await f.lists.getPreviousMessages(channel)).toEqual([]);
     expect(ids(f.svc.messagesOf('c1'))).toEqual([1]);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(name === 'a throwing request' ? ['Error fetching messages for channel c1: Error: offline'] : []);
+    err.mockRestore();
   });
 
   it('callers during a running request join it', async () => {
@@ -128,6 +194,39 @@ describe('store reads', () => {
     expect(f.svc.chatStorage.queries.searchAllMessages).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no count', undefined, 30],
+    ['a number', 10, 10],
+    ['an option', { upAndDownCount: 10 }, 10],
+    ['an empty option', {}, 30],
+  ])('a pull with %s reads that many rows', async (_n, count, want) => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    await f.lists.pullUpOrDownMessages('c1', 'up', '5', count);
+    expect(f.svc.chatStorage.queries.pullUpOrDownMessages.mock.calls).toEqual([['c1', 'up', '5', want]]);
+  });
+
+  it('the search asks the store with the trimmed keyword and builds messages from its rows', async () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    f.svc.chatStorage.queries.searchAllMessages.mockResolvedValueOnce([{ message_id: 8, message: 'a sky', channel_id: 'c1', created_at: 8, message_type: 1 }]);
+    const hits = await f.lists.searchMessagesAuto('c1', '  sky ');
+    expect(f.svc.chatStorage.queries.searchAllMessages.mock.calls).toEqual([['c1', 'sky']]);
+    expect(hits.map((m) => [m.messageId, m.message])).toEqual([[8n, 'a sky']]);
+  });
+
+  it.each([
+    ['search', (l: MessageLists) => l.searchMessagesAuto('c1', 'sky'), 'searchAllMessages'],
+    ['context', (l: MessageLists) => l.directKeywordMessages('c1', '5'), 'directKeywordMessages'],
+    ['pull', (l: MessageLists) => l.pullUpOrDownMessages('c1', 'down', '5'), 'pullUpOrDownMessages'],
+    ['latest', (l: MessageLists) => l.jumpToLatestMessage('c1', { limit: 5 }), 'jumpToLatestMessage'],
+  ] as const)('a failing %s read is logged and gives an empty list', async (_n, read, query) => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
+    f.svc.chatStorage.queries[query].mockRejectedValueOnce(new Error('disk'));
+    expect(await read(f.lists)).toEqual([]);
+    expect(err).toHaveBeenCalledTimes(1);
+    err.mockRestore();
+  });
+
   it('a second identical pull while one runs answers empty at once', async () => {
     const f = fakeService(() => new ApiResponse(200, []));
     let release!: (rows: unknown[]) => void;
@@ -140,6 +239,17 @@ describe('store reads', () => {
 });
 
 describe('history copy', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with the import pending %s the history counts as in the store: %s', async (pending, ready) => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    f.svc.chatStorage.isUserCanInitMessages.mockResolvedValue(pending);
+    expect(await f.lists.checkUserCanInitMessages()).toBe(ready);
+    expect(f.svc.canInitMessages).toBe(pending);
+    expect(f.svc.chatStorage.isUserCanInitMessages).toHaveBeenCalledWith('u1');
+  });
+
   it.each([
     [true, 0],
     [false, 1],

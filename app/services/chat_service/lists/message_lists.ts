@@ -2,6 +2,7 @@ import { runInAction, type IObservableArray } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import type { Channel } from '../models/channel';
+import { MessageUpdateEvent, MessageUpdateType } from '../handler_manager';
 import type { BaseMessage } from '../models/message';
 import { copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
 import { MessageSendStatus } from '../models/message';
@@ -11,6 +12,12 @@ import { messageFromRow } from '../src/storage/chat_storage';
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
 export const searchMinLength = 2;
+/** Store reads around an anchor: older ("down") pages while searching; newer ("up") ones are smaller. */
+export const defaultPullCount = 30;
+export const latestLimit = 1000;
+
+type CountOption = number | { upAndDownCount?: number };
+type LimitOption = number | { limit?: number };
 
 /**
  * Message lists of the chat service: server pages in both directions merged without duplicates,
@@ -88,7 +95,16 @@ export class MessageLists {
       if (m.messageId !== 0n) byId.set(m.messageId, i);
       if (m.requestId) byRequest.set(m.requestId, i);
     });
+    if (page.length === 1) {
+      const only = page[0];
+      const at = only.messageId !== 0n ? byId.get(only.messageId) : undefined;
+      if (at !== undefined) {
+        runInAction(() => (list[at] = mergePreservedLocalImageFrom(only, list[at])));
+        return;
+      }
+    }
     const fresh: BaseMessage[] = [];
+    const confirmed: BaseMessage[] = [];
     let changed = false;
     runInAction(() => {
       for (const m of page) {
@@ -103,10 +119,10 @@ export class MessageLists {
           clearMessageTimeout(this.svc, req);
           const pos = byRequest.get(req);
           if (pos !== undefined) {
-            const confirmed = copyWithSendStatus(mergePreservedLocalImageFrom(m, list[pos]), MessageSendStatus.success);
-            list[pos] = confirmed;
+            const done = copyWithSendStatus(mergePreservedLocalImageFrom(m, list[pos]), MessageSendStatus.success);
+            list[pos] = done;
             changed = true;
-            this.svc.notifyMessageUpdated(confirmed);
+            confirmed.push(done);
             continue;
           }
           ChatLogger.warning(`page message with unknown request id ${req} taken as new`, tag);
@@ -115,7 +131,18 @@ export class MessageLists {
       }
       if (fresh.length > 0) list.unshift(...fresh);
     });
+    // Told after the list is settled, so a handler sees the merged list.
+    for (const m of confirmed) this.confirmed(channelId, m);
     if (changed || fresh.length > 0) ChatLogger.debug(`merged newer page of ${channelId}: ${fresh.length} new`, tag);
+  }
+
+  /**
+   * A pending own message confirmed by a page: its handlers hear it was updated, and the store gets
+   * the whole row (insert or replace), since the pending copy was never written there.
+   */
+  private confirmed(channelId: string, m: BaseMessage): void {
+    this.svc.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.updated, m), channelId);
+    if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addMessage(m));
   }
 
   /** Older pages are checked against every listed id, so a long list never gains duplicates. */
@@ -133,7 +160,12 @@ export class MessageLists {
 
   // --- store reads ---------------------------------------------------------------------------
 
-  async pullUpOrDownMessages(channelId: string, direction: 'up' | 'down', messageId: string, upAndDownCount = 30): Promise<BaseMessage[]> {
+  /**
+   * Up to `upAndDownCount` stored messages newer ("up") or older ("down") than the anchor, newest
+   * first. Single flight per chat, direction and anchor: a second caller gets an empty list at once.
+   */
+  async pullUpOrDownMessages(channelId: string, direction: string, messageId: string, count: CountOption = defaultPullCount): Promise<BaseMessage[]> {
+    const upAndDownCount = typeof count === 'number' ? count : (count.upAndDownCount ?? defaultPullCount);
     const key = `${channelId}_${direction}_${messageId}`;
     if (this.pendingPulls.has(key)) return [];
     this.pendingPulls.add(key);
@@ -191,7 +223,8 @@ export class MessageLists {
     }
   }
 
-  async jumpToLatestMessage(channelId: string, limit = 1000): Promise<BaseMessage[]> {
+  async jumpToLatestMessage(channelId: string, o: LimitOption = latestLimit): Promise<BaseMessage[]> {
+    const limit = typeof o === 'number' ? o : (o.limit ?? latestLimit);
     try {
       return (await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit)).map(messageFromRow);
     } catch (e) {
