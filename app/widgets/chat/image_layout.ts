@@ -1,3 +1,5 @@
+import { ChatLocalImagePayload } from '../../models/chat_image_models';
+
 /** Display size and fit of a chat picture. */
 export interface ChatImageDisplayLayout {
   width: number;
@@ -5,22 +7,14 @@ export interface ChatImageDisplayLayout {
   fit: 'contain' | 'cover';
 }
 
-const minSide = 50;
-
 /**
  * Fits a w×h picture into maxW×maxH keeping its shape (small pictures grow to the box); a side
  * that would fall under 50 is raised to 50 and the picture is cropped to fill.
  */
 export function computeDisplayLayout(w: number, h: number, maxW: number, maxH: number): ChatImageDisplayLayout | null {
   if (!(w > 0) || !(h > 0)) return null;
-  let width = maxW;
-  let height = (maxW * h) / w;
-  if (height > maxH) {
-    height = maxH;
-    width = (maxH * w) / h;
-  }
-  if (width < minSide || height < minSide) return { width: Math.max(minSide, width), height: Math.max(minSide, height), fit: 'cover' };
-  return { width, height, fit: 'contain' };
+  const l = ChatLocalImagePayload.computeDisplayLayout(w, h, maxW, maxH);
+  return l ? { width: l.size.width, height: l.size.height, fit: l.fit } : null;
 }
 
 /** Pixel size from a resource name ending "_w{W}_h{H}" before its extension and query. */

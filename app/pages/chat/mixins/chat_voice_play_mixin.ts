@@ -1,11 +1,22 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Logger } from '../../../platform/log';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { ChatAssistantMixin } from './chat_assistant_mixin';
+import { isStatusFailed, isUserMessage } from '../../../services/chat_service/models/message_copy';
+import { ChatAssistantMixin, secondAiSenderId } from './chat_assistant_mixin';
 
-/** Reading AI messages aloud: what the row's read-aloud pill shows and does. */
+const log = new Logger('ChatVoicePlay');
+
+/** Key of the wave element in the bubble being read aloud. */
+export const ttsWaveKey = 'chatTtsWaveRive';
+
+/**
+ * Reading AI messages aloud: what the row's read-aloud pill shows and does. Playback itself needs
+ * the voice playback service, which the app does not have yet: the pill says so instead of
+ * pretending to play.
+ */
 export class ChatVoicePlayMixin extends ChatAssistantMixin {
-  /** Seconds of each message's speech, by message id text. */
-  readonly voiceDurations = observable.map<string, number>();
+  /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
+  readonly voiceDurations = observable.map<bigint, number>();
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
 
@@ -14,13 +25,39 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
     makeObservable<ChatVoicePlayMixin>(this, { playingMessageId: observable });
   }
 
-  isShowPlayBtn(_m: BaseMessage): boolean {
-    return false;
+  /** The voice id of the message's speaker: the second AI's for sender "1", else the main AI's. */
+  speakerIdOf(m: BaseMessage): string | null {
+    return m.senderId === secondAiSenderId ? this.aiInfo.aSpeakerId : this.aiInfo.pSpeakerId;
   }
 
-  handleMessagePlay(_m: BaseMessage, _o: { isManual?: boolean } = {}): void {}
+  /** Whether the speaker's voice is ready to be used (status 2). */
+  isSpeakerReady(m: BaseMessage): boolean {
+    return (m.senderId === secondAiSenderId ? this.aiInfo.aSpeakerStatus : this.aiInfo.pSpeakerStatus) === 2;
+  }
 
-  regenerateVoice(_m: BaseMessage): void {}
+  isShowPlayBtn(m: BaseMessage): boolean {
+    if (isUserMessage(m) || this.isAssistantMessage(m) || isStatusFailed(m)) return false;
+    return (this.speakerIdOf(m) ?? '') !== '';
+  }
 
-  override stopPlay(): void {}
+  /** Seconds of the message's clip, 0 when unknown. */
+  voiceDurationOf(m: BaseMessage): number {
+    return this.voiceDurations.get(m.messageId) ?? 0;
+  }
+
+  async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
+    log.info(`read aloud of message ${m.messageId} asked (manual ${o.isManual === true}); no playback service`);
+    if (o.isManual) this.ui.toast('chat_voice_play_unavailable');
+  }
+
+  regenerateVoice(m: BaseMessage): void {
+    if (this.isAssistantMessage(m)) return;
+    log.info(`voice of message ${m.messageId} asked anew; no playback service`);
+    this.ui.toast('chat_voice_play_unavailable');
+  }
+
+  override stopPlay(): void {
+    if (this.playingMessageId === 0n) return;
+    runInAction(() => (this.playingMessageId = 0n));
+  }
 }
