@@ -1,14 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { Config, HeaderName } from '../../config/config';
 import { AIInfoModel } from '../../models/ai_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
+import { ContactInfoModel } from '../../models/contact_models';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { RiveService, disposeRiveArtboard, initRiv, registerRiveAnimation } from '../../services/animation_service';
+import type { Artboard } from '../../services/animation/runtime';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
-import { copyMessage } from '../../services/chat_service/models/message_copy';
+import { copyMessage, messageDataOf } from '../../services/chat_service/models/message_copy';
+import { MessageTipType } from '../../services/chat_service/models/message_data';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import {
@@ -20,10 +25,11 @@ import {
   type MessageUpdateEvent,
   type TypingUpdateEvent,
 } from '../../services/chat_service/handler_manager';
-import { onKeyboardInset } from '../../platform/device';
+import { onKeyboardInset, onLifecycle, type Lifecycle, type Unsubscribe } from '../../platform/device';
 import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
 import { getCharacterLen } from '../../utils/text_length';
+import { FriendController } from '../contacts/controller';
 import { BaseController } from '../base_controller';
 import { appChatUi, type ChatUi } from './chat_ui';
 
@@ -51,13 +57,100 @@ export interface ChatControllerDeps {
   isChatRouteCurrent?: () => boolean;
   /** Name of the route on top; the app navigator's by default. */
   topRouteName?: () => string;
+  /** Pause and resume of the app; the device layer's by default. */
+  lifecycle?: (fn: (state: AppLifecycleState) => void) => Unsubscribe;
 }
+
+/** The app's lifecycle as the chat hears it; "detached" is the app going away. */
+export type AppLifecycleState = Lifecycle | 'detached';
+
+/** One row of the message list as it is on screen; indices count from the newest (0, at the bottom). */
+export interface ItemPosition {
+  index: number;
+  /** Bottom edge of the row, as a fraction of the viewport height above the viewport's bottom. */
+  itemLeadingEdge: number;
+  /** Top edge of the row, measured the same way. */
+  itemTrailingEdge: number;
+}
+
+/** The rows in view, reported by the list after every change; listeners hear each report. */
+export class ItemPositionsListener {
+  positions: readonly ItemPosition[] = [];
+  /** Number of items of the list at the last report. */
+  itemCount = 0;
+  private readonly listeners = new Set<() => void>();
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  report(positions: readonly ItemPosition[], itemCount: number): void {
+    this.positions = positions;
+    this.itemCount = itemCount;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+/** What the list view does when asked to jump; attached while the list is on screen. */
+export interface ItemJumper {
+  /** Puts the bottom edge of item `index` (from the newest) `alignment` viewport heights above the bottom. */
+  jumpTo(index: number, alignment: number): void;
+  /** Scrolls by `offset` pixels towards older messages over `durationMs`. */
+  animateScroll(offset: number, durationMs: number): void;
+}
+
+/** Jumps of the message list to an item; does nothing while no list is attached. */
+export class ItemScrollController {
+  private view: ItemJumper | null = null;
+
+  attach(view: ItemJumper): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = null;
+    };
+  }
+
+  get isAttached(): boolean {
+    return this.view !== null;
+  }
+
+  jumpTo({ index, alignment = 0 }: { index: number; alignment?: number }): void {
+    this.view?.jumpTo(index, alignment);
+  }
+}
+
+/** Pixel scrolls of the message list; shares the attached view with the item jumps. */
+export class ScrollOffsetController {
+  constructor(private readonly items: ItemScrollController) {}
+
+  animateScroll({ offset, durationMs }: { offset: number; durationMs: number }): void {
+    (this.items as unknown as { view: ItemJumper | null }).view?.animateScroll(offset, durationMs);
+  }
+}
+
+/** A field of a layer stacked above this one, read or written by name. */
+type Layered = { isFirstMinimize?: boolean; isJapaneseInput?: boolean; playingMessageId?: bigint; inputFocusNode?: { setCaret(at: number): void } };
 
 /** Weighted length, line count rule of the long-input mode. */
 export function inputMetrics(text: string): { length: number; isLong: boolean } {
   const length = getCharacterLen(text);
   const lines = text.split(/\r\n|\r|\n/).length;
   return { length, isLong: text.length > 0 && lines * 30 + length >= 361 };
+}
+
+function contactOf(friends: FriendController, channelId: string): ContactInfoModel | null {
+  const direct = friends.contactMap.get(channelId);
+  if (direct) return direct;
+  for (const c of friends.contactMap.values()) if (c.channelUrl === channelId) return c;
+  return null;
 }
 
 /**
@@ -69,9 +162,26 @@ export class ChatChannelControllerBase extends BaseController {
   readonly authService: AuthService | null;
   readonly lists: MessageLists;
   readonly ui: ChatUi;
+  readonly riveService: RiveService | null;
+  readonly friendController: FriendController | null;
   protected readonly deps: ChatControllerDeps;
 
   inputText = '';
+  inputListenerAttached = false;
+  /** The keyboard listener's subscription, until close. */
+  keyboardSubscription: Unsubscribe | null = null;
+  private lifecycleSubscription: Unsubscribe | null = null;
+  readonly itemScrollController = new ItemScrollController();
+  readonly scrollOffsetController = new ScrollOffsetController(this.itemScrollController);
+  readonly itemPositionsListener = new ItemPositionsListener();
+  /** The contact row of this chat; friend id "" until it is found. */
+  contact: ContactInfoModel = new ContactInfoModel();
+  /** Loading animations of the rows; none when a file did not load (rows then draw a stand-in). */
+  typingArtboard: Artboard | null = null;
+  silentLoadingArtboard: Artboard | null = null;
+  generatedArtboard: Artboard | null = null;
+  /** A jump to a search hit is under way; paging waits for it. */
+  isJumpingToSearchHit = false;
   inputLength = 0;
   isLongInput = false;
   isKeyboardVisible = false;
@@ -119,6 +229,8 @@ export class ChatChannelControllerBase extends BaseController {
     this.ui = deps.ui ?? appChatUi;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
+    this.riveService = reg.tryFind(RiveService) ?? null;
+    this.friendController = reg.tryFind(FriendController) ?? null;
     this.lists = messageLists(this.chatService);
     makeObservable<ChatChannelControllerBase, 'applyInput'>(this, {
       inputText: observable,
@@ -126,6 +238,10 @@ export class ChatChannelControllerBase extends BaseController {
       isLongInput: observable,
       isKeyboardVisible: observable,
       channel: observableRef,
+      contact: observableRef,
+      typingArtboard: observableRef,
+      silentLoadingArtboard: observableRef,
+      generatedArtboard: observableRef,
       messages: observableRef,
       aiInfo: observableRef,
       isOfficial: observable,
@@ -155,9 +271,22 @@ export class ChatChannelControllerBase extends BaseController {
 
   private applyInput(text: string): void {
     this.inputText = text;
-    const m = inputMetrics(text);
-    this.inputLength = m.length;
-    this.isLongInput = m.isLong;
+    this._syncInputHeightMetrics();
+  }
+
+  /** The input bar's change handler feeds `setInput`; attaching only marks that it is listened to. */
+  _attachInputListener(): void {
+    if (this.inputListenerAttached) return;
+    this.inputListenerAttached = true;
+  }
+
+  /** Weighted length and the long-input mode of the current text. */
+  _syncInputHeightMetrics(): void {
+    const m = inputMetrics(this.inputText);
+    runInAction(() => {
+      this.inputLength = m.length;
+      this.isLongInput = m.isLong;
+    });
   }
 
   setKeyboardVisible(visible: boolean): void {
@@ -169,7 +298,9 @@ export class ChatChannelControllerBase extends BaseController {
   }
 
   /** The newest message stays in view when the keyboard comes up. */
-  protected afterKeyboardShown(): void {}
+  protected afterKeyboardShown(): void {
+    void this.scrollerToTop();
+  }
 
   // --- typing --------------------------------------------------------------------------------
 
@@ -192,29 +323,56 @@ export class ChatChannelControllerBase extends BaseController {
 
   // --- lifecycle -----------------------------------------------------------------------------
 
+  override onInit(): void {
+    this.lifecycleSubscription ??= (this.deps.lifecycle ?? onLifecycle)((state) => this.didChangeAppLifecycleState(state));
+    super.onInit();
+  }
+
+  /** Reading aloud stops when the app goes to the background. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'paused' && state !== 'detached') return;
+    const playing = (this as Layered).playingMessageId ?? 0n;
+    if (this.isVoicePlaying || playing !== 0n) this.stopPlay();
+  }
+
   override onReady(): void {
-    this.keyboardListen();
     void this.openChat();
   }
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
   keyboardListen(): void {
-    this.disposers.add(
-      onKeyboardInset((height) => {
-        // A sheet over the chat has its own input: its keyboard must not move this page.
-        if ((this.deps.topRouteName?.() ?? nav.currentRoute).includes('sheet')) return;
-        this.setKeyboardVisible(height > 0);
-      }),
-    );
+    if (this.keyboardSubscription) return;
+    this.keyboardSubscription = onKeyboardInset((height) => this.onKeyboardChange(height > 0));
+    this.disposers.add(() => this.cancelKeyboardSubscription());
+  }
+
+  private cancelKeyboardSubscription(): void {
+    this.keyboardSubscription?.();
+    this.keyboardSubscription = null;
+  }
+
+  /** Only the chat itself on top listens: a sheet over it has its own input and keyboard. */
+  onKeyboardChange(visible: boolean): void {
+    const top = this.deps.topRouteName?.() ?? nav.currentRoute;
+    if (top !== '/chat' || top.includes('sheet')) return;
+    this.forceStopAllRecording();
+    if (visible) this.setKeyboardVisible(true);
+    else runInAction(() => (this.isKeyboardVisible = false));
   }
 
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */
   async openChat(): Promise<void> {
     runInAction(() => (this.loadError = null));
+    const layered = this as Layered;
+    if ('isJapaneseInput' in layered) layered.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
+    this.initShakeAnimation();
     try {
       if (this.authService && this.authService.userWideSetting.fontSize === null) await this.authService.getUserSetting().catch(() => undefined);
       if (this.isClosed) return;
       runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
+      this.keyboardListen();
+      // Without a chat id there is nothing to open; the page stays as it is.
+      if (!this.channelId) return;
       let chat = this.chatService.channelMap.get(this.channelId) ?? null;
       if (!chat) chat = await this.chatService.getChannel(this.channelId);
       if (this.isClosed) return;
@@ -240,29 +398,111 @@ export class ChatChannelControllerBase extends BaseController {
       }
       this.clearUnread();
       void this.setInit();
+      void this.authService?.ensureImageStyleConfig().catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
         await this.getAiInfo();
-        if (opened.type === 3) void this.getGroupData();
+        if (opened.type === 3) void this.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
       } else {
         await this.lists.getNextMessages(opened);
       }
       if (this.isClosed) return;
       runInAction(() => (this.isReady = true));
+      this.scrollListen();
+      this.afterReady();
     } catch (e) {
       this.logger.warning('opening the chat failed', e);
       if (!this.isClosed) runInAction(() => (this.loadError = e instanceof Error ? e.message : String(e)));
     }
   }
 
-  /** Restores the draft and style of this chat. */
+  /** Listeners that only make sense on a ready chat (the search's, stacked above). */
+  protected afterReady(): void {}
+
+  /** The list's visible-row reports reach `_onScroll` from here on. */
+  scrollListen(): void {
+    this.itemPositionsListener.removeListener(this.onScrollListener);
+    this.itemPositionsListener.addListener(this.onScrollListener);
+  }
+
+  private readonly onScrollListener = (): void => this._onScroll();
+
+  /** Restores the chat's local state: contact, draft, animations and style. */
   async setInit(): Promise<void> {
+    this.setVoiceDuration();
+    if (!this.findContact()) return;
     const storage = await (this.deps.userStorage ?? getCUKNStorage)();
+    // The page may have left while the store opened: nothing more goes into a closed controller.
     if (this.isClosed) return;
     this.userStorage = storage;
+    this._attachInputListener();
     const draft = storage?.read<string>(`chatDraft${this.channelId}`);
-    if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) this.setInput(draft);
+    if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) {
+      this.setInput(draft);
+      (this as Layered).inputFocusNode?.setCaret(draft.length);
+    }
+    this.restorePendingImageDraft();
+    this._syncInputHeightMetrics();
+    this.seedAiInfoAssistantFromChannel(this.channel);
+    void this._initLoadingRiv();
     this.applyStyle();
+    const firstMinimize = storage?.read<boolean>('is_first_minimize');
+    const layered = this as Layered;
+    if ('isFirstMinimize' in layered) layered.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
+  }
+
+  /**
+   * The chat's contact from the contacts list (by friend id, which is the chat id of an AI chat,
+   * or by the contact's chat id). A chat without one is stale: the contacts are synchronised
+   * again and the page leaves. Contacts not yet loaded on this device say nothing.
+   */
+  private findContact(): boolean {
+    const friends = this.friendController;
+    if (!friends) return true;
+    const found = contactOf(friends, this.channelId);
+    if (found) {
+      runInAction(() => (this.contact = found));
+      return true;
+    }
+    if (friends.contactMap.size === 0) return true;
+    void friends.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
+    this.ui.back();
+    return false;
+  }
+
+  /** The three row animations; a file that does not load leaves its field empty. */
+  async _initLoadingRiv(): Promise<void> {
+    const theme = this.themeService as Partial<{ msgLoadingProPath: string; msgLoadingProSilentPath: string; aiGeneratedNuvoPath: string }>;
+    const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
+      if (typeof path !== 'string' || path.length === 0) return;
+      try {
+        await initRiv(path, (artboard) => {
+          if (this.isClosed) {
+            disposeRiveArtboard(artboard);
+            return;
+          }
+          if (animation) registerRiveAnimation(artboard, animation);
+          runInAction(() => put(artboard));
+        });
+      } catch (e) {
+        this.logger.warning(`loading animation ${path} failed`, e);
+      }
+    };
+    await Promise.all([
+      load(theme.msgLoadingProPath, 'Typing', (a) => (this.typingArtboard = a)),
+      load(theme.msgLoadingProSilentPath, null, (a) => (this.silentLoadingArtboard = a)),
+      load(theme.aiGeneratedNuvoPath, 'Fill', (a) => (this.generatedArtboard = a)),
+    ]);
+  }
+
+  private releaseLoadingArtboards(): void {
+    const boards = [this.typingArtboard, this.silentLoadingArtboard, this.generatedArtboard];
+    runInAction(() => {
+      this.typingArtboard = null;
+      this.silentLoadingArtboard = null;
+      this.generatedArtboard = null;
+    });
+    for (const a of boards) disposeRiveArtboard(a);
   }
 
   /** Style of the chat: the user-wide setting; the chat's delimiter pairs from its symbols. */
@@ -315,15 +555,34 @@ export class ChatChannelControllerBase extends BaseController {
   onMessageEvent(e: MessageUpdateEvent): void {
     const m = e.message;
     if (!m) return;
-    if (e.type === MessageUpdateType.added && m.channelId === this.channelId && this.channelId) {
+    if (e.type === MessageUpdateType.added) {
+      if (m.channelId !== this.channelId || !this.channelId) return;
       this.clearUnread();
       this.handleAiAutoResponse(this.channel, m);
+      this.handleMessageJudgePlay(m);
     } else if (e.type === MessageUpdateType.updated || e.type === MessageUpdateType.localUpdated) {
-      if (this.typingMessageId !== null && m.messageId === this.typingMessageId) this.chatService.clearTyping(this.channelId);
-      if (e.type === MessageUpdateType.updated && m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId) this.markStreaming(m.messageId);
-    } else if (e.type === MessageUpdateType.confirmed && this.isOwn(m)) {
-      if (this.canGroupAutoReply) void this.judugeAutoResponse();
-      else if (this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
+      const tip = messageDataOf(m)?.tipType ?? null;
+      if (this.typingMessageId !== null && m.messageId === this.typingMessageId) {
+        this.chatService.clearTyping(this.channelId);
+        if (tip === MessageTipType.aiExtendSuccess) this.handleMessageJudgePlay(m);
+      }
+      if (e.type === MessageUpdateType.updated) {
+        const newest = this.messages.length > 0 ? this.messages[0].messageId : null;
+        if (m.messageId === this.channel.lastMessage?.messageId || m.messageId === newest) {
+          if (tip === MessageTipType.aiExtendSuccess) this.extendedTextLength = m.message.length;
+          else if (tip === MessageTipType.aiExtendFail) {
+            this.extendedTextLength = 0;
+            this.ui.toast('chat_extend_failed_toast');
+          }
+        }
+        if (m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId) this.markStreaming(m.messageId);
+      }
+    } else if (e.type === MessageUpdateType.confirmed) {
+      if (this.isOwn(m)) {
+        if (this.canGroupAutoReply) void this.judugeAutoResponse();
+        else if (this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
+      }
+      this.resumeRtcCall();
     }
   }
 
@@ -342,6 +601,7 @@ export class ChatChannelControllerBase extends BaseController {
   onTypingEvent(e: TypingUpdateEvent): void {
     const t = e.typingData;
     if (e.type === TypingUpdateType.stopped) {
+      this.logger.debug(`TypingUpdateType.stopped: ${t.messageId ?? ''}`);
       if (t.messageId !== null && this.messages.length > 1) {
         void this.lists.getChannelMessages(this.channel, this.messages[1].createdAt ?? null, {});
       }
@@ -397,12 +657,23 @@ export class ChatChannelControllerBase extends BaseController {
   }
 
   override onClose(): void {
+    if (this.isClosed) return;
     this.assistantToggleSeq++;
     for (const cancel of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
+    this.lifecycleSubscription?.();
+    this.lifecycleSubscription = null;
     this.unregisterHandler();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
-    if (this.userStorage) void this.userStorage.write(`chatDraft${this.channelId}`, this.inputText);
+    // An empty input is written too, so a reopened chat starts empty.
+    if (this.userStorage) void this.userStorage.write(`chatDraft${this.channelId}`, this.inputText).catch((e: unknown) => this.logger.warning('saving the draft failed', e));
+    this.savePendingImageDraft();
+    this.releaseLoadingArtboards();
+    this.itemPositionsListener.removeListener(this.onScrollListener);
+    this.cancelKeyboardSubscription();
+    this.disposeVoicePlay();
+    this.stopVoiceRecording();
+    this.disposeShakeAnimation();
     this.repairUnreadTotals();
     super.onClose();
   }
@@ -442,4 +713,9 @@ export class ChatChannelControllerBase extends BaseController {
   savePendingImageDraft(): void {}
   async getChatStatus(): Promise<void> {}
   async getGroupData(): Promise<void> {}
+  // Filled by the scroll layer.
+  initShakeAnimation(): void {}
+  protected disposeShakeAnimation(): void {}
+  _onScroll(): void {}
+  async scrollerToTop(): Promise<void> {}
 }

@@ -1,15 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
 import { MessageRow, TypingRow, messageKey, rowLook } from '../../widgets/chat/message_row';
 import type { ChatChannelController } from './controller';
-import { ChatSearchMode, SpaceStyle } from './controller_base';
+import { ChatSearchMode, SpaceStyle, type ItemPosition } from './controller_base';
+import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
 
 type Item = { kind: 'message'; m: BaseMessage; older: BaseMessage | null } | { kind: 'typing' } | { kind: 'inset' } | { kind: 'empty' };
 
 const base = 1_000_000_000;
+/** Bottom inset of the list content when no inset row stands there. */
+export const listBottomInset = 14;
+/** How long after a wheel or touch a scroll still counts as the user's own. */
+const userScrollWindowMs = 250;
 
 /** Items top to bottom: the oldest message first, the newest, the typing row and the inset last. */
 export function listItems(c: ChatChannelController): Item[] {
@@ -30,8 +35,28 @@ export function listItems(c: ChatChannelController): Item[] {
 const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);
 
 /**
+ * Rows in view with their edges as fractions of the viewport, measured from its bottom. The rows
+ * carry their position in the data (0 = the oldest); indices come back counted from the newest
+ * item (0) of the `count` items.
+ */
+export function measureItemPositions(scroller: HTMLElement, count: number): ItemPosition[] {
+  const vp = scroller.getBoundingClientRect();
+  const h = vp.height;
+  if (h <= 0) return [];
+  const out: ItemPosition[] = [];
+  for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+    const at = Number(el.dataset.index);
+    if (!Number.isFinite(at)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.bottom <= vp.top || r.top >= vp.bottom || r.height === 0) continue;
+    out.push({ index: count - 1 - at, itemLeadingEdge: Math.round(vp.bottom - r.bottom) / h, itemTrailingEdge: Math.round(vp.bottom - r.top) / h });
+  }
+  return out.sort((a, b) => a.index - b.index);
+}
+
+/**
  * The windowed message list, newest at the bottom. Older pages are prepended without moving the
- * rows on screen; the controller hears the visible range counted from the newest row.
+ * rows on screen; the controller hears the rows in view and jumps the list through its controllers.
  */
 export const MessageList = observer(function MessageList({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }): ReactElement {
   const items = listItems(c);
@@ -44,39 +69,78 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
   }
   anchor.current.oldest = oldestKey;
   const first = anchor.current.first;
-  const atBottom = useRef(true);
   const typing = c.typing;
   const l = rowLook(c);
   const pad = l.mini || l.embedded ? 8 : 14;
+  const context = c.searchMode === ChatSearchMode.context;
+  const insetShown = !context && c.floatingAiAvatarsBottomInset > 0;
+  const bottomInset = insetShown ? 0 : listBottomInset;
+  const shrinkWrap = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 || c.searchMode !== ChatSearchMode.none;
+  const [contentHeight, setContentHeight] = useState(0);
+
+  const scroller = useRef<HTMLElement | null>(null);
+  const shape = useRef({ count: items.length });
+  shape.current = { count: items.length };
+
+  // One measurement per frame, whatever asked for it.
+  const measure = useMemo(() => {
+    let pending: number | null = null;
+    const run = () => {
+      pending = null;
+      const el = scroller.current;
+      if (!el) return;
+      const { count } = shape.current;
+      c.itemPositionsListener.report(measureItemPositions(el, count), count);
+    };
+    const schedule = () => {
+      if (pending === null) pending = requestAnimationFrame(run);
+    };
+    schedule.cancel = () => {
+      if (pending !== null) cancelAnimationFrame(pending);
+      pending = null;
+    };
+    return schedule;
+  }, [c]);
+  useEffect(() => () => measure.cancel(), [measure]);
+  useEffect(() => measure(), [measure, items.length, first]);
 
   useEffect(() => {
-    c.scrollToNewest = () => ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    const detach = c.itemScrollController.attach({
+      jumpTo(index, alignment) {
+        // After the frame, so rows just added to the data are laid out first.
+        requestAnimationFrame(() => {
+          const { count } = shape.current;
+          const el = scroller.current;
+          const at = Math.min(Math.max(0, Math.round(index)), count - 1);
+          if (at === 0 && alignment === 0) {
+            ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+            requestAnimationFrame(() => el && (el.scrollTop = el.scrollHeight));
+            return;
+          }
+          const h = el?.clientHeight ?? 0;
+          ref.current?.scrollToIndex({ index: count - 1 - at, align: 'end', behavior: 'auto', offset: alignment * h });
+        });
+      },
+      animateScroll(offset, durationMs) {
+        const el = scroller.current;
+        if (!el) return;
+        // Scrolling to where it is ends any running fling; a real offset moves towards older rows.
+        if (offset === 0) el.scrollTo({ top: el.scrollTop, behavior: 'auto' });
+        else el.scrollBy({ top: -offset, behavior: durationMs > 0 ? 'smooth' : 'auto' });
+      },
+    });
     c.scrollToMessageIndex = (index) => {
       const list = listItems(c);
       const at = list.findIndex((it) => it.kind === 'message' && it.m === c.messages[index]);
       if (at >= 0) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
     };
     return () => {
-      c.scrollToNewest = null;
+      detach();
       c.scrollToMessageIndex = null;
     };
   }, [c]);
 
-  const scroller = useRef<HTMLElement | null>(null);
-  const lastRange = useRef<{ startIndex: number; endIndex: number } | null>(null);
-  const report = useMemo(
-    () => (range: { startIndex: number; endIndex: number }) => {
-      lastRange.current = range;
-      const count = items.length;
-      const toNewest = (i: number) => count - 1 - (i - first);
-      const el = scroller.current;
-      const progress = el && el.clientHeight > 0 ? (el.scrollHeight - el.scrollTop - el.clientHeight) / el.clientHeight : undefined;
-      c.onVisibleRange({ minIndex: toNewest(range.endIndex), maxIndex: toNewest(range.startIndex), count, atBottom: atBottom.current, progress });
-    },
-    [c, items.length, first],
-  );
-  const reportRef = useRef(report);
-  reportRef.current = report;
+  // User scrolls are told apart from jumps by the wheel or touch that started them.
   const attachScroller = useMemo(() => {
     let detach: (() => void) | null = null;
     return (el: HTMLElement | Window | null) => {
@@ -85,46 +149,97 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
       scroller.current = el instanceof HTMLElement ? el : null;
       const node = scroller.current;
       if (!node) return;
-      // Direction of the band follows every scroll step, not only changes of the visible rows.
-      const onScroll = () => lastRange.current && reportRef.current(lastRange.current);
-      node.addEventListener('scroll', onScroll, { passive: true });
-      detach = () => node.removeEventListener('scroll', onScroll);
+      let touching = false;
+      let lastInput = 0;
+      let lastTop = node.scrollTop;
+      const input = () => (lastInput = Date.now());
+      const down = () => {
+        touching = true;
+        input();
+      };
+      const up = () => {
+        touching = false;
+        input();
+      };
+      const onScroll = () => {
+        const top = node.scrollTop;
+        if (touching || Date.now() - lastInput < userScrollWindowMs) {
+          // Up the screen (scrollTop falling) is towards older messages.
+          if (top !== lastTop) c.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+          lastInput = Date.now();
+        }
+        lastTop = top;
+        measure();
+      };
+      const opts = { passive: true } as const;
+      node.addEventListener('scroll', onScroll, opts);
+      node.addEventListener('wheel', input, opts);
+      node.addEventListener('touchstart', down, opts);
+      node.addEventListener('touchend', up, opts);
+      node.addEventListener('pointerdown', down, opts);
+      node.addEventListener('pointerup', up, opts);
+      node.addEventListener('keydown', input);
+      detach = () => {
+        node.removeEventListener('scroll', onScroll);
+        node.removeEventListener('wheel', input);
+        node.removeEventListener('touchstart', down);
+        node.removeEventListener('touchend', up);
+        node.removeEventListener('pointerdown', down);
+        node.removeEventListener('pointerup', up);
+        node.removeEventListener('keydown', input);
+      };
     };
-  }, []);
+  }, [c, measure]);
 
+  const components = useMemo(() => ({ Footer: () => <div style={{ height: bottomInset }} /> }), [bottomInset]);
+
+  // A tap that no row takes is a tap on the message area.
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (!(e.target instanceof Element) || e.target.closest('[data-index]')) return;
+    c.onTapSpace();
+  };
+
+  const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
   return (
-    <Virtuoso
-      ref={ref}
-      data-chat="message-list"
-      style={{ height: '100%', overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto' }}
-      data={items}
-      firstItemIndex={first}
-      initialTopMostItemIndex={Math.max(0, items.length - 1)}
-      computeItemKey={(_i, it) => keyOf(it)}
-      followOutput={(bottom) => (bottom ? 'auto' : false)}
-      alignToBottom
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      atBottomThreshold={24}
-      atBottomStateChange={(b) => {
-        atBottom.current = b;
-        if (b && c.showScrollToBottom) c.onVisibleRange({ minIndex: 0, maxIndex: 0, count: Math.max(items.length, 2), atBottom: true });
-      }}
-      rangeChanged={report}
-      scrollerRef={attachScroller}
-      isScrolling={(moving) => c.onUserScrollNotification(moving)}
-      itemContent={(_i, it) => (
-        <div style={{ padding: `0 ${pad}px`, paddingBottom: it === items[items.length - 1] && it.kind !== 'inset' ? 14 : 0 }}>
-          {it.kind === 'message' ? (
-            <MessageRow c={c} m={it.m} older={it.older} typing={typing} screenWidth={screenWidth} />
-          ) : it.kind === 'typing' ? (
-            <TypingRow c={c} typing={typing} />
-          ) : it.kind === 'inset' ? (
-            <div style={{ height: 40 }} />
-          ) : (
-            <div style={{ height: 1 }} />
-          )}
-        </div>
-      )}
-    />
+    <div data-chat="message-area" onClick={onClick} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Virtuoso
+        ref={ref}
+        data-chat="message-list"
+        style={{ height, maxHeight: '100%', flex: 'none', overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto' }}
+        data={items}
+        firstItemIndex={first}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        computeItemKey={(_i, it) => keyOf(it)}
+        // Newer context rows pulled while searching keep the anchored row in place instead.
+        followOutput={(bottom) => (bottom && c.searchMode === ChatSearchMode.none ? 'auto' : false)}
+        alignToBottom
+        components={components}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        atBottomThreshold={24}
+        rangeChanged={measure}
+        totalListHeightChanged={(h) => {
+          setContentHeight(h);
+          measure();
+        }}
+        scrollerRef={attachScroller}
+        isScrolling={(moving) => {
+          if (!moving) c.onUserScrollNotification({ direction: 'idle' });
+          measure();
+        }}
+        itemContent={(_i, it) => (
+          <div style={{ padding: `0 ${pad}px` }}>
+            {it.kind === 'message' ? (
+              <MessageRow c={c} m={it.m} older={it.older} typing={typing} screenWidth={screenWidth} />
+            ) : it.kind === 'typing' ? (
+              <TypingRow c={c} typing={typing} />
+            ) : it.kind === 'inset' ? (
+              <div style={{ height: 40 }} />
+            ) : (
+              <div style={{ height: 1 }} />
+            )}
+          </div>
+        )}
+      />
+    </div>
   );
 });

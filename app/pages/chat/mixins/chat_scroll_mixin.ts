@@ -1,30 +1,87 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { pageThrottleMs } from '../../../services/chat_service/lists/message_lists';
-import { ChatSearchMode, SpaceStyle } from '../controller_base';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../controller_base';
 import { ChatSendMessageMixin } from './chat_send_message_mixin';
 
 export const pagingGuardMs = 200;
+/** Newer context messages pulled per page while a search hit is shown. */
+export const previousPageCount = 10;
+export const shakeDurationMs = 500;
+/** The short scroll that ends a running fling after a jump to the newest message. */
+export const settleScrollMs = 200;
 
 /** A background-space setting text as a whole percent; anything unreadable is 0 (no space). */
 export function parseImgBgSettingPercent(text: string | null | undefined): number {
-  const n = Number.parseFloat((text ?? '').trim());
+  const t = (text ?? '').trim();
+  // A whole text must be a number: "12px" is no percent.
+  const n = t === '' ? Number.NaN : Number(t);
   return Number.isFinite(n) ? Math.round(n) : 0;
 }
 
-/** What the list reports: indices count from the newest (0, at the bottom). */
+/** A summary of the rows in view: indices count from the newest (0, at the bottom). */
 export interface VisibleRange {
   minIndex: number;
   maxIndex: number;
   count: number;
   atBottom: boolean;
-  /** Grows while the list moves towards older messages (viewport heights from the bottom). */
+  /** Grows while the list moves towards older messages (item heights from the bottom). */
   progress?: number;
 }
+
+/** Direction of a user scroll report; idle when the finger and the fling have stopped. */
+export type ScrollDirection = 'idle' | 'forward' | 'reverse';
 
 /** A move of more than this much progress counts as a scroll tick in that direction. */
 export const scrollTickStep = 0.01;
 
-/** Paging of the message list, the jump-to-latest button and the background space. */
+/** The hit's shake: five horizontal moves (fractions of the row width) with their weights. */
+export const shakeSteps: readonly (readonly [from: number, to: number, weight: number])[] = [
+  [0, -0.02, 1],
+  [-0.02, 0.02, 2],
+  [0.02, -0.02, 2],
+  [-0.02, 0.02, 2],
+  [0.02, 0, 1],
+];
+
+/** The ease-in-out curve, cubic (0.42, 0) (0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(0.42, 0.58, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(0, 1, (lo + hi) / 2);
+}
+
+/** Offset of the shake sequence at progress `t` (0..1, already through the curve). */
+export function shakeOffsetAt(t: number): number {
+  const total = shakeSteps.reduce((s, [, , w]) => s + w, 0);
+  let at = Math.min(Math.max(t, 0), 1) * total;
+  for (const [from, to, w] of shakeSteps) {
+    if (at <= w) return from + (to - from) * (at / w);
+    at -= w;
+  }
+  return 0;
+}
+
+type FrameCancel = () => void;
+
+function nextFrame(fn: () => void): FrameCancel {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
+/** Paging of the message list, jumps, the jump-to-latest button, the background space and the hit's shake. */
 export class ChatScrollMixin extends ChatSendMessageMixin {
   spaceStyleBeforeHide: SpaceStyle | null = null;
   spaceHiddenByScroll = false;
@@ -32,58 +89,89 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   lastScrollProgress: number | null = null;
   scrollUpTicks = 0;
   scrollDownTicks = 0;
-  /** Set by the page: jumps the list to the newest message. */
-  scrollToNewest: (() => void) | null = null;
   /** Horizontal offset of the current search hit's row, as a fraction of its width. */
   shakeAnimation = 0;
+  /** The shake's clock; null until `initShakeAnimation`. */
+  shakeController: { running: boolean; durationMs: number } | null = null;
+  private cancelShakeFrame: FrameCancel | null = null;
+  private lastReport: (() => void) | null = null;
 
   constructor(...args: ConstructorParameters<typeof ChatSendMessageMixin>) {
     super(...args);
     makeObservable<ChatScrollMixin>(this, { shakeAnimation: observable });
+    this.disposers.add(() => this.stopShake());
   }
-
-  /** Jumps the shown list to an item counted from the newest (0). */
-  async scrollToIndex(_index: number, _o: { alignment?: number; isForcePlus?: boolean } = {}): Promise<void> {}
-
-  /** Shakes the current search hit's row once. */
-  startShakeAnimation(): void {}
 
   get bgSpacePercent(): number {
     return parseImgBgSettingPercent(this.chatSetting.imgBg?.bgSpacePercent);
   }
 
-  private lastRange: VisibleRange | null = null;
+  private get spaceClickPercent(): number {
+    return parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick);
+  }
 
-  /** Called on every change of the visible rows. */
+  // --- visible rows ----------------------------------------------------------------------------
+
+  /** Every change of the rows in view, as the list reports them. */
+  override _onScroll(): void {
+    const items = this.itemPositionsListener.positions;
+    if (items.length === 0) return;
+    let bottom = items[0];
+    let maxIndex = items[0].index;
+    for (const it of items) {
+      if (it.index < bottom.index) bottom = it;
+      if (it.index > maxIndex) maxIndex = it.index;
+    }
+    const count = this.itemPositionsListener.itemCount;
+    // With the floating avatars the 40-high inset row sits flush with the bottom.
+    const flush = this.searchMode === ChatSearchMode.none && this.floatingAiAvatarsBottomInset > 0;
+    const atBottom = bottom.index === 0 && (flush ? bottom.itemLeadingEdge >= 0 : bottom.itemLeadingEdge > 0);
+    this.scrollReport(bottom.index, maxIndex, count, bottom, atBottom);
+  }
+
+  /** The same report as a summary (index range, whether at the bottom, progress). */
   onVisibleRange(r: VisibleRange): void {
-    this.lastRange = r;
-    if (r.count === 0) return;
-    if (this.searchMode === ChatSearchMode.none || r.minIndex > 0) {
-      if (r.maxIndex >= r.count - 1 && !this.isLoadingNext && this.isReady) {
-        this.isLoadingNext = true;
-        void this.loadNextPageMsg();
+    const bottom: ItemPosition | null = r.progress === undefined ? null : { index: r.minIndex, itemLeadingEdge: r.minIndex + 1 - r.progress, itemTrailingEdge: r.minIndex + 2 - r.progress };
+    this.scrollReport(r.minIndex, r.maxIndex, r.count, bottom, r.atBottom);
+  }
+
+  private scrollReport(minIndex: number, maxIndex: number, count: number, bottom: ItemPosition | null, atBottom: boolean): void {
+    if (count === 0) return;
+    this.lastReport = () => this.scrollReport(minIndex, maxIndex, count, bottom, atBottom);
+    if (!this.isJumpingToSearchHit && this.isReady) {
+      if (this.searchMode === ChatSearchMode.none || minIndex > 0) {
+        if (maxIndex >= count - 1 && !this.isLoadingNext) {
+          this.isLoadingNext = true;
+          void this.loadNextPageMsg();
+        }
+      } else if (!this.isLoadingPrevious) {
+        this.isLoadingPrevious = true;
+        void this.loadPreviousPageMsg();
+        runInAction(() => (this.showScrollToBottom = false));
       }
     }
-    const atTop = r.maxIndex >= r.count - 1;
-    this.handleScrollSpaceStyle(r.atBottom, atTop, r.progress ?? null);
-    if (r.atBottom) {
+    const atTop = maxIndex >= count - 1;
+    this._handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
+    if (atBottom) {
       if (this.showScrollToBottom) runInAction(() => (this.showScrollToBottom = false));
     } else if (!this.showScrollToBottom && !this.holdScrollToBottom) {
       runInAction(() => (this.showScrollToBottom = true));
     }
   }
 
-  /** Older messages, from the server. */
+  // --- paging ----------------------------------------------------------------------------------
+
+  /** Older messages: from the server, or older context of a search hit from the store. */
   async loadNextPageMsg(): Promise<void> {
     try {
       if (this.searchMode === ChatSearchMode.none) {
         const page = await this.lists.getPreviousMessages(this.channel);
         // Skipped by the service's throttle: look again once it has passed, if still at the top.
-        if (page === null) this.disposers.setTimeout(() => this.lastRange && !this.isLoadingNext && this.onVisibleRange(this.lastRange), pageThrottleMs);
+        if (page === null) this.disposers.setTimeout(() => !this.isLoadingNext && this.lastReport?.(), pageThrottleMs);
       } else if (this.searchContextList.length > 0) {
         const oldest = this.searchContextList[this.searchContextList.length - 1];
         const page = await this.lists.pullUpOrDownMessages(this.channelId, 'down', String(oldest.messageId));
-        if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none && page.length > 0 && (page[0].createdAt ?? 0) < (oldest.createdAt ?? 0)) {
+        if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none && page.length > 0 && createdOf(page[0]) < createdOf(oldest)) {
           runInAction(() => this.searchContextList.push(...page));
         }
       }
@@ -94,25 +182,76 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     }
   }
 
-  protected override afterKeyboardShown(): void {
-    this.scrollToNewest?.();
+  /** Newer context of a search hit; the row the user looks at stays where it is. */
+  async loadPreviousPageMsg(): Promise<void> {
+    try {
+      if (this.searchMode === ChatSearchMode.none || this.searchContextList.length === 0) return;
+      let anchor: ItemPosition | null = null;
+      for (const it of this.itemPositionsListener.positions) {
+        if (it.itemTrailingEdge > 0 && (!anchor || it.itemLeadingEdge < anchor.itemLeadingEdge)) anchor = it;
+      }
+      const newest = this.searchContextList[0];
+      const page = await this.lists.pullUpOrDownMessages(this.channelId, 'up', String(newest.messageId), { upAndDownCount: previousPageCount });
+      if ((this.searchMode as ChatSearchMode) === ChatSearchMode.none || page.length === 0 || createdOf(page[page.length - 1]) <= createdOf(newest)) return;
+      runInAction(() => this.searchContextList.unshift(...page));
+      if (anchor) this.itemScrollController.jumpTo({ index: anchor.index + page.length, alignment: anchor.itemLeadingEdge });
+      runInAction(() => (this.showScrollToBottom = true));
+    } catch (e) {
+      this.logger.warning('loadPreviousPageMsg====>', e);
+    } finally {
+      this.disposers.setTimeout(() => (this.isLoadingPrevious = false), pagingGuardMs);
+    }
   }
 
-  /** Jump to the newest message; the live list is kept, only its view moves. */
-  scrollerToTop(): void {
-    this.restoreSpaceStyleAfterJumpToBottom();
-    this.scrollToNewest?.();
+  // --- jumps -----------------------------------------------------------------------------------
+
+  /**
+   * Jumps the shown list to an item counted from the newest (0). Alignment 1 puts the item's top
+   * at the top of the view, 0 its bottom at the bottom.
+   */
+  async scrollToIndex(index: number, { alignment = 1, isForcePlus = false }: { alignment?: number; isForcePlus?: boolean } = {}): Promise<void> {
+    if (index === 0 && this.spaceHiddenByScroll) this._restoreSpaceStyleAfterJumpToBottom();
+    const jump = this.itemScrollController;
+    if (index !== 0) {
+      if (alignment !== 1) jump.jumpTo({ index, alignment });
+      else if (this.searchContextList.length !== index + 1 || isForcePlus) jump.jumpTo({ index: index + 1, alignment: 1 });
+      else jump.jumpTo({ index, alignment: 0 });
+      return;
+    }
+    if (isForcePlus) {
+      jump.jumpTo({ index: 1, alignment });
+      return;
+    }
+    jump.jumpTo({ index: 0, alignment: 0 });
+    // Ends a fling that would otherwise carry the list away from the bottom again.
+    this.scrollOffsetController.animateScroll({ offset: 0, durationMs: settleScrollMs });
+  }
+
+  /**
+   * Jump to the newest messages. While a search hit is shown its context becomes the newest stored
+   * messages; otherwise the live list already holds them and only the view moves.
+   */
+  override async scrollerToTop(): Promise<void> {
+    if (this.searchMode !== ChatSearchMode.none) {
+      const latest = await this.lists.jumpToLatestMessage(this.channelId);
+      if (this.isClosed) return;
+      if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none) runInAction(() => this.searchContextList.replace(latest));
+    }
+    await this.scrollToIndex(0);
     runInAction(() => (this.showScrollToBottom = false));
   }
 
-  /** The list says whether the user is moving it; a new move starts counting afresh. */
-  onUserScrollNotification(moving: boolean): void {
+  // --- background space ------------------------------------------------------------------------
+
+  /** Every user-scroll report of the list (a direction, or simply moving or not); a new move counts afresh. */
+  onUserScrollNotification(report: boolean | { direction: ScrollDirection }): void {
+    const moving = typeof report === 'boolean' ? report : report.direction !== 'idle';
     if (moving) this.holdScrollToBottom = false;
-    if (moving && !this.isUserScrolling) this.clearScrollTicks();
+    if (moving && !this.isUserScrolling) this.clearTicks();
     this.isUserScrolling = moving;
   }
 
-  private clearScrollTicks(): void {
+  private clearTicks(): void {
     this.lastScrollProgress = null;
     this.scrollUpTicks = 0;
     this.scrollDownTicks = 0;
@@ -124,20 +263,29 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     this.spaceHiddenByScroll = true;
   }
 
+  private restoreSpaceByScroll(): void {
+    if (!this.spaceHiddenByScroll) return;
+    const saved = this.spaceStyleBeforeHide;
+    if (this.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.spaceStyle = saved));
+    this.spaceStyleBeforeHide = null;
+    this.spaceHiddenByScroll = false;
+  }
+
   /** The band hides while the user scrolls towards older messages and comes back going down. */
-  private handleScrollSpaceStyle(atBottom: boolean, atTop: boolean, progress: number | null): void {
+  _handleScrollSpaceStyle(minIndex: number, bottom: ItemPosition | null, atBottom: boolean, atTop: boolean): void {
     if (!this.isUserScrolling || this.searchMode !== ChatSearchMode.none || this.spaceStyle === SpaceStyle.full || this.bgSpacePercent === 0) return;
     if (atBottom) {
-      this.clearScrollTicks();
-      this.restoreSpaceStyleAfterJumpToBottom();
+      this.clearTicks();
+      this.restoreSpaceByScroll();
       return;
     }
     if (atTop) {
-      this.clearScrollTicks();
+      this.clearTicks();
       if (this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
       return;
     }
-    if (progress === null) return;
+    if (!bottom) return;
+    const progress = minIndex + (1 - bottom.itemLeadingEdge);
     if (this.lastScrollProgress !== null) {
       const diff = progress - this.lastScrollProgress;
       if (diff < -scrollTickStep) {
@@ -151,44 +299,96 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
         this.scrollDownTicks = 0;
       }
       if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
-      else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceStyleAfterJumpToBottom();
+      else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceByScroll();
     }
     this.lastScrollProgress = progress;
   }
 
-  private restoreSpaceStyleAfterJumpToBottom(): void {
+  _restoreSpaceStyleAfterJumpToBottom(): void {
     if (!this.spaceHiddenByScroll) return;
-    const saved = this.spaceStyleBeforeHide;
-    if (this.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.spaceStyle = saved));
-    this.spaceStyleBeforeHide = null;
-    this.spaceHiddenByScroll = false;
-    this.clearScrollTicks();
+    this.restoreSpaceByScroll();
+    this.clearTicks();
   }
 
-  /** Tap on the message area: closes transient things first, then toggles none and half. */
+  _clearScrollSpaceHideTracking(): void {
+    this.spaceHiddenByScroll = false;
+    this.spaceStyleBeforeHide = null;
+    this.clearTicks();
+  }
+
+  /** Tap on the message area: closes what is open first, then toggles none and half. */
   onTapSpace(): void {
-    if (this.actionMessageId !== -1) {
-      runInAction(() => (this.actionMessageId = -1));
-      return;
-    }
-    if (this.isKeyboardVisible) {
-      this.setKeyboardVisible(false);
-      return;
-    }
-    if (this.bgSpacePercent === 0 || parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick) === 0) return;
-    runInAction(() => (this.spaceStyle = this.spaceStyle === SpaceStyle.none ? SpaceStyle.half : SpaceStyle.none));
-    this.spaceHiddenByScroll = false;
-    this.spaceStyleBeforeHide = null;
+    this.tapBand((s) => (s === SpaceStyle.none ? SpaceStyle.half : SpaceStyle.none));
   }
 
+  /** Tap on the band: closes what is open first, then toggles full and half. */
   onTapShadow(): void {
-    if (this.bgSpacePercent === 0 || parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick) === 0) return;
-    runInAction(() => (this.spaceStyle = this.spaceStyle === SpaceStyle.full ? SpaceStyle.half : SpaceStyle.full));
-    this.spaceHiddenByScroll = false;
-    this.spaceStyleBeforeHide = null;
+    this.tapBand((s) => (s === SpaceStyle.full ? SpaceStyle.half : SpaceStyle.full));
   }
 
+  private tapBand(next: (s: SpaceStyle) => SpaceStyle): void {
+    this.closeImageArea();
+    if (this.actionMessageId !== -1) {
+      const layered = this as { cancelActions?: () => void };
+      if (layered.cancelActions) layered.cancelActions();
+      else runInAction(() => (this.actionMessageId = -1));
+      return;
+    }
+    const input = (this as { inputFocusNode?: { hasFocus: boolean; unfocus(): void } }).inputFocusNode;
+    if (input?.hasFocus) {
+      input.unfocus();
+      return;
+    }
+    if (this.bgSpacePercent === 0 || this.spaceClickPercent === 0) return;
+    runInAction(() => (this.spaceStyle = next(this.spaceStyle)));
+    this._clearScrollSpaceHideTracking();
+  }
+
+  /** After the chat's style page saved a change to the band's tap setting. */
   rollBackSpaceStyle(): void {
     runInAction(() => (this.spaceStyle = SpaceStyle.half));
   }
+
+  // --- shake of a search hit -------------------------------------------------------------------
+
+  override initShakeAnimation(): void {
+    this.stopShake();
+    this.shakeController = { running: false, durationMs: shakeDurationMs };
+    runInAction(() => (this.shakeAnimation = 0));
+  }
+
+  /** Shakes the current search hit's row once, from the start. */
+  startShakeAnimation(): void {
+    if (this.isClosed) return;
+    this.stopShake();
+    const ctl = (this.shakeController ??= { running: false, durationMs: shakeDurationMs });
+    ctl.running = true;
+    const start = Date.now();
+    const frame = () => {
+      const t = Math.min(1, (Date.now() - start) / ctl.durationMs);
+      runInAction(() => (this.shakeAnimation = shakeOffsetAt(easeInOut(t))));
+      if (t < 1) this.cancelShakeFrame = nextFrame(frame);
+      else {
+        this.cancelShakeFrame = null;
+        ctl.running = false;
+      }
+    };
+    runInAction(() => (this.shakeAnimation = 0));
+    this.cancelShakeFrame = nextFrame(frame);
+  }
+
+  private stopShake(): void {
+    this.cancelShakeFrame?.();
+    this.cancelShakeFrame = null;
+    if (this.shakeController) this.shakeController.running = false;
+  }
+
+  protected override disposeShakeAnimation(): void {
+    this.stopShake();
+    this.shakeController = null;
+  }
+}
+
+function createdOf(m: BaseMessage): number {
+  return m.createdAt ?? 0;
 }
