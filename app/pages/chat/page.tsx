@@ -1,10 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../themes/theme_path_generator';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
-import { back } from '../../platform/navigator';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { back, type RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { lookupText } from '../../utils/text_lookup';
-import { kitTheme } from '../../widgets/theme';
+import { css, kitTheme } from '../../widgets/theme';
+import { CUSTOM_HEADER_HEIGHT, CustomHeader } from '../../widgets/header';
+import { backIcon, unreadIconGrey } from '../../widgets/ui_rows';
+import { buildOptionButton, rivLoading } from '../../widgets/ui_widget';
+import { riveArtboard } from '../../services/animation_service';
+import { setStatusBarStyle, statusBarStyleForBrightness } from '../../utils/system_bars';
+import { ChatSetOnboarding } from '../../widgets/onboarding/chat_set_onboarding';
+import { footerColor } from '../../widgets/chat/input_bar';
+import { rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar } from './mixins/chat_rtc_call_mixin';
 import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
 import { ChatInputBar } from '../../widgets/chat/input_bar';
 import { ChatActionBar, RevokeBar } from '../../widgets/chat/action_bar';
@@ -50,77 +58,194 @@ export function fadeMask(style: SpaceStyle, percent: number): string | null {
   return `linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0) ${p(b - 0.035)}, rgba(0,0,0,0.05) ${p(b - 0.03)}, rgba(0,0,0,0.95) ${p(b + 0.03)}, #000 ${p(b + 0.035)}, #000 100%)`;
 }
 
-function BarIcon({ label, file, onTap }: { label: string; file: string; onTap?: () => void }) {
+/** Height of the background window over the list: none, the percent of the list, or all of it. */
+export function spaceWindowHeight(style: SpaceStyle, percent: number, listHeight: number | null, screenHeight: number): number {
+  if (style === SpaceStyle.full) return screenHeight;
+  if (style === SpaceStyle.none) return 0;
+  return (percent / 100) * (listHeight ?? screenHeight);
+}
+
+/** The bar's action buttons, left to right, as the settings leave them; none in the official chat. */
+export function barActions(o: { isOfficial: boolean; hidePhone: boolean; hideReset: boolean }): ('search' | 'call' | 'reset' | 'settings')[] {
+  if (o.isOfficial) return [];
+  const out: ('search' | 'call' | 'reset' | 'settings')[] = ['search'];
+  if (!o.hidePhone) out.push('call');
+  if (!o.hideReset) out.push('reset');
+  out.push('settings');
+  return out;
+}
+
+/**
+ * Which group avatars are lit: an AI is lit when it was not the last to speak and nobody types.
+ * `last` is the newest message that is not a system line.
+ */
+export function groupAvatarHighlights(last: { own: boolean; senderId: string } | null, idle: boolean): { main: boolean; second: boolean } {
+  if (last === null || !idle) return { main: false, second: false };
+  return { main: last.own || last.senderId === '1', second: last.own || last.senderId !== '1' };
+}
+
+/** The width the bar's actions keep at the right; the leading row takes the rest. */
+export const barActionsWidth = 152;
+
+function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: () => void }) {
   return (
-    <button type="button" aria-label={label} disabled={!onTap} onClick={onTap} style={{ border: 0, padding: 0, background: 'transparent', display: 'flex', opacity: onTap ? 1 : 0.4, cursor: onTap ? 'pointer' : 'default' }}>
+    <button
+      type="button"
+      aria-label={label}
+      data-chat-action={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ border: 0, padding: '0 7px', height: CUSTOM_HEADER_HEIGHT, background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
       <img alt="" src={assetUrl(kitTheme().path(file))} style={{ width: 20 }} />
     </button>
   );
 }
 
-const TopBar = observer(function TopBar({ c }: { c: ChatChannelController }) {
+const TopBar = observer(function TopBar({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }) {
   const t = kitTheme();
-  const unread = badgeText(c.chatService.totalUnreadCount);
-  const loading = c.chatService.isConnecting || !c.isReady;
+  const searching = c.searchMode !== ChatSearchMode.none;
+  // Light status-bar icons over the chat; the theme's own while a search covers it.
+  const overlay = statusBarStyleForBrightness(searching ? t.theme.brightness : 'dark');
+  useEffect(() => {
+    setStatusBarStyle(searching ? t.theme.brightness : 'dark');
+  }, [searching, t.theme.brightness]);
   if (c.isSelectMode) {
     return (
-      <header data-chat="top-bar" style={{ height: 44, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'center', background: settingColor(c.chatSetting.msgBgCss?.top, chatPalette.bar), color: '#fff', flex: 'none' }}>
-        <h1 style={{ margin: 0, fontSize: 15, fontWeight: 500 }}>{lookupText('page_callback_title')}</h1>
-      </header>
+      <div data-chat="top-bar" data-mode="select" style={{ paddingTop: 'env(safe-area-inset-top)', background: settingColor(c.chatSetting.msgBgCss?.top, t.theme.appBar.background), flex: 'none' }}>
+        <CustomHeader title={lookupText('page_callback_title')} showBack={false} centerTitle leading={<span />} titleStyle={{ fontSize: 15, fontWeight: 500, color: '#fff' }} systemOverlayStyle={overlay} />
+      </div>
     );
   }
-  return (
-    <header
-      data-chat="top-bar"
-      style={{ height: 44, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000), color: '#fff', flex: 'none' }}
-    >
-      <button type="button" aria-label="Back" onClick={() => back()} style={{ border: 0, background: 'transparent', display: 'flex', alignItems: 'center', padding: '0 6px 0 12px', height: 44, cursor: 'pointer' }}>
-        <img alt="" src={assetUrl(t.path('menubar_icon_back_white.webp'))} style={{ width: 22 }} />
-        {unread ? <span style={{ marginLeft: 2, minWidth: 16, padding: '0 4px', borderRadius: 8, background: 'rgba(255,255,255,0.2)', fontSize: 10, lineHeight: '16px', color: '#fff' }}>{unread}</span> : null}
+  const unread = c.chatService.totalUnreadCount;
+  const loading = t.service.loadingArtboard !== undefined && (c.chatService.isConnecting || !c.isReady);
+  const actions = barActions({ isOfficial: c.isOfficial, hidePhone: c.userSetting.switch?.hidePhone === true, hideReset: c.userSetting.switch?.hideResetButton === true });
+  const duringCall = () => c.isRtcCallOn;
+  const guarded = (fn: () => void) => () => (duringCall() ? c.showEndingDialog() : fn());
+  const icons = actions.map((a) => {
+    switch (a) {
+      case 'search':
+        return <BarIcon key={a} label="Search history" file="talk_menubar_search_history.webp" onTap={guarded(() => c.toSearchHistory())} />;
+      case 'call':
+        return <BarIcon key={a} label="Call" file="menubar_talk_icon_call.webp" onTap={() => c.readyRtcCall()} />;
+      case 'reset':
+        return <BarIcon key={a} label="Reset" file="menubar_talk_icon_restetAI.webp" onTap={guarded(() => void c.onTapReset())} />;
+      case 'settings':
+        return (
+          <ChatSetOnboarding key={a} userId={c.userNuvoId} ready={c.isReady} onTapTarget={guarded(() => c.toChatSet())}>
+            <BarIcon label="Settings" file="menubar_talk_icon_setting.webp" onTap={guarded(() => c.toChatSet())} />
+          </ChatSetOnboarding>
+        );
+    }
+  });
+  const leading = (
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
+      <button type="button" aria-label="Back" data-chat="back" onClick={(e) => { e.stopPropagation(); c.onTapBack(); }} style={{ border: 0, background: 'transparent', display: 'flex', alignItems: 'center', gap: 2, padding: '0 6px 0 0', height: '100%', cursor: 'pointer', flex: 'none' }}>
+        {backIcon()}
+        {unread !== 0 ? unreadIconGrey(unread) : null}
       </button>
-      <h1 style={{ margin: 0, fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, minWidth: 0 }}>{c.chatTitleName}</h1>
-      <span style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{loading ? <span className="nuvo-chat-dots" aria-label="connecting"><i /><i /><i /></span> : null}</span>
-      {c.isOfficial ? null : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '0 14px' }}>
-          {/* Calls and reset come with their own screens; until then they are shown disabled. */}
-          <BarIcon label="Search history" file="talk_menubar_search_history.webp" onTap={() => c.toSearchHistory()} />
-          {c.userSetting.switch?.hidePhone ? null : <BarIcon label="Call" file="menubar_talk_icon_call.webp" />}
-          {c.userSetting.switch?.hideResetButton ? null : <BarIcon label="Reset" file="menubar_talk_icon_restetAI.webp" />}
-          <BarIcon label="Settings" file="menubar_talk_icon_setting.webp" onTap={() => c.toChatSet()} />
-        </div>
-      )}
-    </header>
+      <span data-chat="title" style={{ fontSize: 15, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.chatTitleName}</span>
+      <span data-chat="loading-slot" style={{ width: 20, height: 20, flex: 'none', display: 'flex', alignItems: 'center' }}>{loading ? rivLoading(t.service.loadingArtboard, { loadingSize: 20 }) : null}</span>
+    </div>
+  );
+  return (
+    <div data-chat="top-bar" style={{ paddingTop: 'env(safe-area-inset-top)', background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000), flex: 'none' }}>
+      <CustomHeader title="" showBack={false} centerTitle={false} leading={leading} leadingWidth={Math.max(0, screenWidth - barActionsWidth)} actions={icons} systemOverlayStyle={overlay} />
+    </div>
   );
 });
 
-/** The floating avatars of a group chat: tap an AI to have it answer; an AI that spoke last is dimmed. */
-const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
+/** The assistant avatar's toggle, from the assistant layer. */
+function tapAssistantAvatar(c: ChatChannelController): void {
+  const layer = c as unknown as { onTapAssistantAvatar?: () => Promise<void> | void };
+  void layer.onTapAssistantAvatar?.();
+}
+
+/** One floating avatar: a 26 box with a 22 avatar, a ring when lit, a status badge over its corner. */
+function GroupAiAvatar({ url, lit, onTap, label, isMain = true, isAssistant = false, spacing }: { url: string; lit: boolean; onTap: () => void; label: string; isMain?: boolean; isAssistant?: boolean; spacing: string }): ReactElement {
   const t = kitTheme();
-  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar)) return null;
-  const last = c.messages.find((m) => m.customType !== 'SYSTEM') ?? null;
-  const idle = !c.typing.typing;
-  const avatar = (key: 'p' | 'a', lit: boolean, onTap: () => void, label: string, isMain: boolean) => (
+  return (
     <button
       type="button"
       aria-label={label}
       aria-pressed={lit}
-      onClick={onTap}
-      style={{ width: 26, height: 26, margin: '6px 3px', padding: 0, border: 0, borderRadius: '50%', background: 'transparent', opacity: lit ? 1 : 0.5, boxShadow: lit ? '0 0 0 2px #15C85C' : 'none', position: 'relative' }}
+      data-chat="floating-avatar"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ width: 26, height: 26, margin: spacing, padding: 0, border: 0, background: lit ? `center / 26px 26px no-repeat url("${assetUrl(t.path('toolbar_msg_ai_avatar_outline_hl.webp'))}")` : 'transparent', opacity: lit ? 1 : 0.5, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      <AvatarWidget url={c.channel.members.avatar[key] ?? ''} size={22} defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')} />
+      <AvatarWidget url={url} size={22} defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')} />
+      <img alt="" src={assetUrl(t.path(isAssistant ? 'toolbar_msg_ai_status_chat_ass.webp' : 'toolbar_msg_ai_status_chat.webp'))} style={{ position: 'absolute', top: -2, right: -2, width: 14 }} />
     </button>
   );
-  const own = last !== null && isUserMessage(last);
+}
+
+/** The floating avatars of a group chat: tap an AI to have it answer; the assistant's toggles its messages. */
+const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
+  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar)) return <span style={{ width: 0, height: 0 }} />;
+  const avatars = c.avatarMap;
+  const nick = c.channel.members.nickname;
+  let body: ReactNode;
+  if (c.showGroupReplyAvatars) {
+    const last = c.getLastMsg();
+    const lit = groupAvatarHighlights(last ? { own: isUserMessage(last), senderId: last.senderId ?? '' } : null, !c.typing.typing);
+    body = (
+      <>
+        <GroupAiAvatar url={avatars.p} lit={lit.main} onTap={() => void c.onTapAiAvatarRes(1)} label={nick.p ?? 'Main AI'} spacing="6px 0" />
+        <GroupAiAvatar url={avatars.a} lit={lit.second} onTap={() => void c.onTapAiAvatarRes(2)} label={nick.a ?? 'Second AI'} isMain={false} spacing="6px 0 6px 6px" />
+      </>
+    );
+  } else {
+    body = <GroupAiAvatar url={avatars.a} lit={c.isAssistantMsgShowInUi} onTap={() => tapAssistantAvatar(c)} label={nick.a ?? 'Assistant'} isMain={false} isAssistant spacing="6px 0" />;
+  }
   return (
     <div data-chat="floating-avatars" style={{ position: 'absolute', left: 14, bottom: 0, display: 'flex' }}>
-      {c.showGroupReplyAvatars ? (
-        <>
-          {avatar('p', last !== null && (own || last.senderId === '1') && idle, () => void c.onTapAiAvatarRes(1), c.channel.members.nickname.p ?? 'Main AI', true)}
-          {avatar('a', last !== null && (own || last.senderId !== '1') && idle, () => void c.onTapAiAvatarRes(2), c.channel.members.nickname.a ?? 'Second AI', false)}
-        </>
-      ) : (
-        avatar('a', c.isAssistantMsgShowInUi, () => undefined, c.channel.members.nickname.a ?? 'Assistant', false)
-      )}
+      {body}
+    </div>
+  );
+});
+
+/** The minimised call over everything: the avatar of whoever is active and the talking badge. */
+export const RtcMinimizeMode = observer(function RtcMinimizeMode({ c }: { c: ChatChannelController }): ReactElement | null {
+  if (!c.isRtcMinimized) return null;
+  const t = kitTheme();
+  const key = rtcFloatAvatarKey(c);
+  const fallback = rtcFloatDefaultAvatar(c);
+  const badge = rtcFloatBadge(c, t.service.voiceFloatTalkingReady && t.service.voiceFloatTalkingArtboard !== undefined);
+  let badgeEl: ReactNode;
+  if (badge.kind === 'resume') {
+    badgeEl = (
+      <span data-chat="rtc-resume" aria-label="Resume call" style={{ display: 'flex', borderRadius: 8, background: 'rgba(0,0,0,0.6)' }}>
+        {buildOptionButton(t.path('call_minimize_silence_icon.webp'), { width: 28, height: 28, iconWidth: 18, onTap: () => void c.resumeRtcCall() })}
+      </span>
+    );
+  } else {
+    badgeEl = (
+      <span data-chat="rtc-talking" data-picture={badge.kind === 'picture' ? badge.file : 'animation'} style={{ width: 28, height: 28, borderRadius: 14, background: css(t.theme.colorScheme.primary), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        {badge.kind === 'picture' ? (
+          <img alt="" src={assetUrl(t.path(badge.file))} style={{ width: 18 }} />
+        ) : (
+          <span style={{ width: 18, display: 'flex' }}>{t.service.voiceFloatTalkingArtboard ? riveArtboard(t.service.voiceFloatTalkingArtboard, { fit: 'fitWidth' }) : null}</span>
+        )}
+      </span>
+    );
+  }
+  return (
+    <div data-chat="rtc-minimized" style={{ position: 'absolute', top: '11%', right: 14, zIndex: 25 }} onClick={(e) => e.stopPropagation()}>
+      <button
+        type="button"
+        aria-label="Back to the call"
+        data-avatar-key={key}
+        onClick={() => c.exitMinimizedMode()}
+        style={{ width: 72, height: 72, padding: 0, border: 0, borderRadius: 36, background: 'transparent', boxShadow: '0 4px 12px rgba(0,0,0,0.35)', display: 'flex', cursor: 'pointer' }}
+      >
+        <AvatarWidget url={c.avatarMap[key]} size={72} defaultAvatar={fallback ? t.path(fallback) : null} />
+      </button>
+      <span style={{ position: 'absolute', right: 0, bottom: 0, width: 28, height: 28 }}>{badgeEl}</span>
     </div>
   );
 });
@@ -133,14 +258,12 @@ const officialLinks = [
 
 /** The official chat's bar: its three web pages. */
 const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController }) {
+  const t = kitTheme();
   return (
-    <nav
-      data-chat="option-bar"
-      style={{ display: 'flex', justifyContent: 'space-evenly', background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar), paddingBottom: 'env(safe-area-inset-bottom)' }}
-    >
+    <nav data-chat="option-bar" style={{ display: 'flex', justifyContent: 'space-evenly', background: footerColor(c), paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }}>
       {officialLinks.map(([title, page]) => (
-        <button key={page} type="button" onClick={() => c.toWebview(page)} style={{ height: 48, border: 0, background: 'transparent', color: '#fff', fontSize: 13, display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ width: 4, height: 4, borderRadius: 2, background: '#15C85C' }} />
+        <button key={page} type="button" onClick={() => c.toWebview(page)} style={{ height: 48, border: 0, background: 'transparent', color: '#fff', fontSize: 13, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+          <img alt="" src={assetUrl(t.path('chat_service_toolbar_icon.webp'))} style={{ width: 4 }} />
           {lookupText(title)}
         </button>
       ))}
@@ -177,43 +300,107 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
   );
 });
 
-const ChatScreen = observer(function ChatScreen({ c }: { c: ChatChannelController }) {
+/** Whether a tap landed on a control of its own; the page's tap only takes the rest. */
+function tappedControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button, a, input, textarea, [role="button"], [data-chat="input-bar"], [data-chat="action-bar"]') !== null;
+}
+
+const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelController; route: RouteHandle | null }) {
   const t = kitTheme();
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [screenHeight, setScreenHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  // The list's rendered height, measured through its box; null until laid out.
+  const listBox = useRef<HTMLDivElement>(null);
+  const [listHeight, setListHeight] = useState<number | null>(null);
   useEffect(() => {
     ensureChatStyles();
-    const onResize = () => setWidth(window.innerWidth);
+    const onResize = () => {
+      setWidth(window.innerWidth);
+      setScreenHeight(window.innerHeight);
+    };
     window.addEventListener('resize', onResize);
     c.markReady();
     return () => window.removeEventListener('resize', onResize);
   }, [c]);
+  useLayoutEffect(() => {
+    const el = listBox.current;
+    if (!el) return;
+    const measure = () => {
+      const h = el.getBoundingClientRect().height;
+      setListHeight(h > 0 ? h : null);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  // While the call is minimised the system back asks to hang up instead of leaving.
+  const minimized = c.isRtcMinimized;
+  useEffect(() => {
+    if (!route || !minimized) return;
+    route.setBackHandler(() => {
+      c.showEndingDialog();
+      return true;
+    });
+    return () => route.setBackHandler(undefined);
+  }, [route, minimized, c]);
+  const searching = c.searchMode !== ChatSearchMode.none;
   const percent = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent);
-  const mask = fadeMask(c.spaceStyle, percent);
-  const windowHeight = c.spaceStyle === SpaceStyle.full ? '100%' : c.spaceStyle === SpaceStyle.half ? `${percent}%` : '0';
+  const mask = searching ? null : fadeMask(c.spaceStyle, percent);
+  const windowHeight = spaceWindowHeight(c.spaceStyle, percent, listHeight, screenHeight);
+  let bottomBar: ReactNode;
+  if (c.isOfficial) bottomBar = <OptionBar c={c} />;
+  else if (c.isSelectMode) bottomBar = <RevokeBar c={c} background={footerColor(c)} />;
+  else if (!searching) bottomBar = <ChatInputBar c={c} />;
+  else bottomBar = <div data-chat="search-strip" style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} />;
   return (
-    <div data-page="chat" data-ready={c.isReady ? "true" : "false"} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`, color: '#fff', overflow: 'hidden' }}>
-      <TopBar c={c} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} onClick={(e) => e.target === e.currentTarget && c.onTapSpace()}>
-        <div style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
-          <MessageList c={c} screenWidth={width} />
+    <div
+      data-page="chat"
+      data-ready={c.isReady ? 'true' : 'false'}
+      onClick={(e) => {
+        if (!tappedControl(e.target)) c.onTapScreen();
+      }}
+      style={{ position: 'absolute', inset: 0, background: css(t.theme.primaryColorDark), color: '#fff', overflow: 'hidden' }}
+    >
+      {/* The chat background shows through the transparent scaffold. */}
+      <div data-chat="background" style={{ position: 'absolute', inset: 0, background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)` }} />
+      <div data-chat="scaffold" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <TopBar c={c} screenWidth={width} />
+        <div ref={listBox} data-chat="list-area" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <div data-chat="list-mask" style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
+            <MessageList c={c} screenWidth={width} />
+          </div>
+          {searching ? null : (
+            <div
+              data-chat="space-window"
+              aria-hidden
+              onClick={(e) => {
+                e.stopPropagation();
+                c.onTapShadow();
+              }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: windowHeight, display: windowHeight > 0 ? 'block' : 'none' }}
+            />
+          )}
+          <FloatingAiAvatars c={c} />
+          {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
+            <button
+              type="button"
+              aria-label="Latest messages"
+              data-chat="jump-latest"
+              onClick={() => c.scrollerToTop()}
+              style={{ position: 'absolute', right: 0, bottom: 0, margin: 6, width: 32, height: 32, borderRadius: 8, border: 0, padding: 0, background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            >
+              <img alt="" src={assetUrl(t.path('chat_toTop_icon.webp'))} style={{ width: 16 }} />
+            </button>
+          ) : null}
+          {c.loadError ? <ErrorState c={c} /> : null}
         </div>
-        <FloatingAiAvatars c={c} />
-        {percent > 0 ? <div aria-hidden onClick={() => c.onTapShadow()} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: windowHeight }} /> : null}
-        {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
-          <button
-            type="button"
-            aria-label="Latest messages"
-            onClick={() => c.scrollerToTop()}
-            style={{ position: 'absolute', right: 6, bottom: 6, width: 32, height: 32, borderRadius: 8, border: 0, background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <img alt="" src={assetUrl(t.path('chat_toTop_icon.webp'))} style={{ width: 16 }} />
-          </button>
-        ) : null}
-        {c.loadError ? <ErrorState c={c} /> : null}
+        {bottomBar}
       </div>
-      {c.isOfficial ? <OptionBar c={c} /> : c.searchMode !== ChatSearchMode.none && !c.isSelectMode ? <div style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} /> : c.isSelectMode ? <RevokeBar c={c} background={settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar)} /> : <ChatInputBar c={c} />}
       <ChatSearchOverlay c={c} />
       <ChatActionBar c={c} />
+      <RtcMinimizeMode c={c} />
       <ImagePreview c={c} />
     </div>
   );
@@ -227,5 +414,5 @@ export function ChatPage({ controller }: { controller?: ChatChannelController })
   const route = useContext(RouteContext);
   const c = controller ?? (route ? chatControllerFor(route) : null);
   if (!c) throw new Error('the chat page needs its route or a controller');
-  return <ChatScreen c={c} />;
+  return <ChatScreen c={c} route={route ?? null} />;
 }

@@ -7,6 +7,7 @@ import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { lookupText } from '../../utils/text_lookup';
 import { kitTheme } from '../theme';
+import { longBtn } from '../kit_base';
 import { actionWidth, longPressActionsWidget } from '../ui_rows';
 import { useLongPress } from './toolbar_icons';
 
@@ -132,22 +133,18 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: ChatCha
   );
 });
 
+/** The revoke button's text: "Revoke", with the number selected in parentheses from one up. */
+export function revokeLabel(selected: number): string {
+  return `${lookupText('callback')}${selected > 0 ? `(${selected})` : ''}`;
+}
+
 /** The bar that replaces the input in select mode: Cancel and Revoke with the count. */
 export const RevokeBar = observer(function RevokeBar({ c, background }: { c: ChatChannelController; background: string }): ReactElement {
   const n = c.selectedMessages.size;
-  const btn = (label: string, onTap: () => void, warning: boolean) => (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{ flex: 1, height: 44, borderRadius: 10, border: warning ? 0 : '1px solid rgba(255,255,255,0.3)', background: warning ? '#EA4851' : 'transparent', color: '#fff', fontSize: 14, fontWeight: 600 }}
-    >
-      {label}
-    </button>
-  );
   return (
-    <div data-chat="revoke-bar" style={{ display: 'flex', gap: 8, padding: '8px 8px calc(8px + env(safe-area-inset-bottom))', background }}>
-      {btn(lookupText('cancel'), () => c.quitSelectMode(), false)}
-      {btn(`${lookupText('callback')}${n > 0 ? `(${n})` : ''}`, () => void c.onConfirmDelete(), true)}
+    <div data-chat="revoke-bar" style={{ display: 'flex', gap: 8, padding: '8px 8px calc(8px + env(safe-area-inset-bottom))', background, flex: 'none' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>{longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.quitSelectMode() })}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.onConfirmDelete() })}</div>
     </div>
   );
 });

@@ -1,120 +1,227 @@
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { useRef, type KeyboardEvent, type ReactElement } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
-import { inputLimit } from '../../pages/chat/mixins/chat_send_message_mixin';
+import { chatInputLimit } from '../../pages/chat/controller';
+import type { ChatPendingImage } from '../../models/chat_image_models';
+import { assetUrl } from '../../themes/theme_path_generator';
 import { getRealInput } from '../../utils/text_length';
 import { lookupText } from '../../utils/text_lookup';
-import { kitTheme } from '../theme';
+import { css, kitTheme } from '../theme';
+import { AssetImage } from '../asset_image';
+import { chatInputbarPictureIcon } from '../ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 
-const stripMarks = (t: string) => t.replace(/\p{M}/gu, '');
+/** Combining marks (category M) never reach the field. */
+export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
 
-/** Whether the enter key breaks the line (the stored "keyboard_newline" choice). */
-function enterBreaksLine(c: ChatChannelController): boolean {
-  return (c.authService as { keyboardNewline?: boolean } | null)?.keyboardNewline === true;
+/** What the field takes of a typed or pasted text: no combining marks, at most the weighted limit. */
+export function filterInput(value: string): string {
+  return getRealInput(stripMarks(value), chatInputLimit);
 }
+
+/** The stored "keyboard_newline" choice: the enter key breaks the line instead of sending. */
+export function keyboardNewline(c: Pick<ChatChannelController, 'authService'>): boolean {
+  return c.authService?.keyboardNewline === true;
+}
+
+/** The bar's background: the chat's footer colour, else the theme's bar colour. */
+export function footerColor(c: Pick<ChatChannelController, 'chatSetting'>): string {
+  return settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar);
+}
+
+const stop = (fn: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label="Picture"
+      aria-pressed={c.isImageAreaOpen}
+      data-chat="picture-button"
+      onClick={stop(() => c.toggleImageArea())}
+      style={{ border: 0, background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+    >
+      {chatInputbarPictureIcon(c.isImageAreaOpen)}
+    </button>
+  );
+}
+
+function SpeechButton({ c }: { c: ChatChannelController }): ReactElement {
+  return (
+    <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
+      <VoiceToTextIcon active={c.isVoiceMode} frame={Math.floor(c.asrVolume)} onTap={() => c.toggleVoiceMode()} />
+    </span>
+  );
+}
+
+/** The pending picture above the field: its thumbnail reopens the image area, its mark removes it. */
+export const ChatPendingImagePreview = observer(function ChatPendingImagePreview({ image, onTap, onRemove }: { image: ChatPendingImage | null; onTap: () => void; onRemove: () => void }): ReactElement | null {
+  if (!image) return null;
+  const src = image.localPreview || image.remotePreview;
+  return (
+    <div data-chat="pending-image" style={{ padding: '8px 8px 0 8px' }}>
+      <div style={{ position: 'relative', width: 60, height: 60 }}>
+        <button type="button" aria-label="Pending picture" onClick={stop(onTap)} style={{ width: 60, height: 60, padding: 0, border: 0, borderRadius: 4, overflow: 'hidden', background: 'rgba(255,255,255,0.08)' }}>
+          {src ? <img alt="" src={src} style={{ width: 60, height: 60, objectFit: 'cover' }} /> : null}
+          {image.isUploading ? <span className="nuvo-chat-dots" aria-label="uploading" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)', justifyContent: 'center', height: 60, width: 60 }}><i /><i /><i /></span> : null}
+        </button>
+        <button type="button" aria-label="Remove picture" onClick={stop(onRemove)} style={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, padding: 0, border: 0, background: 'transparent' }}>
+          <AssetImage path={kitTheme().path('file_attachment_close.webp')} width={20} fit="fitWidth" />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const imageSources = [
+  ['camera', 'chat_function_image_camera', 'chat_function_image_camera.webp'],
+  ['album', 'chat_function_image_album', 'chat_function_image_album.webp'],
+  ['generate', 'chat_function_image_generate', 'chat_function_image_generate.webp'],
+  ['library', 'chat_function_image_library', 'chat_function_image_library.webp'],
+] as const;
+
+/** The image area under the input: the four picture sources. */
+export const ChatImageInputArea = observer(function ChatImageInputArea({ c }: { c: ChatChannelController }): ReactElement {
+  const t = kitTheme();
+  const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
+    camera: () => c.onTapCamera(),
+    album: () => c.onTapAlbum(),
+    generate: () => c.onTapGenerate(),
+    library: () => c.onTapLibrary(),
+  };
+  return (
+    <div data-chat="image-area" role="group" aria-label="Picture sources" style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0 4px' }}>
+      {imageSources.map(([key, label, icon]) => (
+        <button key={key} type="button" onClick={() => void tapFor[key]()} style={{ border: 0, background: 'transparent', color: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, fontSize: 11 }}>
+          <AssetImage path={t.path(icon)} width={24} fit="fitWidth" />
+          <span>{lookupText(label)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
 
 /** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
 export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChannelController }): ReactElement {
   const t = kitTheme();
-  const ref = useRef<HTMLTextAreaElement>(null);
   const hasText = c.inputText.length > 0;
-  const newline = enterBreaksLine(c);
+  const newline = keyboardNewline(c);
   const canSend = c.inputLength >= 1;
   const showSend = !c.isKeyboardVisible || newline;
   const send = () => {
     if (!canSend) return;
-    const cut = getRealInput(c.inputText, inputLimit);
+    const cut = getRealInput(c.inputText, chatInputLimit);
     if (cut !== c.inputText) c.setInput(cut);
     void c.sendMsg();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !newline && !e.nativeEvent.isComposing) {
+    // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
+    if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      send();
+      void c.sendMsg();
     }
   };
   const onChange = (value: string) => {
-    const clean = stripMarks(value);
-    c.setInput(getRealInput(clean, inputLimit));
+    c.stopVoiceRecording();
+    c.setInput(filterInput(value));
   };
-  const newLine = () => {
-    const el = ref.current;
-    const at = el ? el.selectionStart : c.inputText.length;
-    const end = el ? el.selectionEnd : at;
-    c.setInput(getRealInput(`${c.inputText.slice(0, at)}\n${c.inputText.slice(end)}`, inputLimit));
-    requestAnimationFrame(() => el?.setSelectionRange(at + 1, at + 1));
-  };
-  const over = c.inputLength > inputLimit;
+  const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
+  const grown = Math.max(32, c.inputText.split('\n').length * lineHeight + 12);
+  const fieldHeight = c.isLongInput ? Math.min(160, grown) : grown;
+  const alignEnd = hasText || c.pendingImage !== null;
+  const hint = lookupText('chat_input_placeholder');
+  let tip: ReactNode = null;
+  if (hasText) {
+    tip = (
+      <div data-chat="input-tip" style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}>
+        <PictureButton c={c} />
+        <span data-chat="counter" data-over={over ? 'true' : 'false'} style={{ marginLeft: 8, fontSize: 11, color: over ? css(t.theme.colorScheme.error) : 'rgba(255,255,255,0.45)' }}>
+          {c.inputLength}/{chatInputLimit}
+        </span>
+        <span style={{ marginLeft: 'auto', marginTop: 4 }}>
+          <SpeechButton c={c} />
+        </span>
+      </div>
+    );
+  }
   return (
-    <div data-chat="input-bar" style={{ background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar), padding: '8px 6px calc(8px + env(safe-area-inset-bottom)) 16px' }}>
-      <div style={{ display: 'flex', alignItems: hasText ? 'flex-end' : 'center', gap: 6 }}>
+    <div data-chat="input-bar" style={{ background: footerColor(c), padding: '8px 0 calc(8px + env(safe-area-inset-bottom)) 6px', flex: 'none' }}>
+      {/* Any hardware key stops dictation; the key itself still reaches the field. */}
+      <div onKeyDownCapture={() => c.stopVoiceRecording()} style={{ display: 'flex', alignItems: alignEnd ? 'flex-end' : 'center', paddingLeft: 10 }}>
         <div
-          onClick={() => ref.current?.focus()}
-          style={{ flex: 1, minWidth: 0, background: settingColor(null, chatPalette.input), borderRadius: 10, padding: '4px 8px', display: 'flex', flexDirection: 'column' }}
+          data-chat="input-box"
+          onClick={() => c.onTapMessageInput()}
+          style={{ flex: 1, minWidth: 0, background: settingColor(null, chatPalette.input), borderRadius: 10, display: 'flex', flexDirection: 'column' }}
         >
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            {hasText ? <div style={{ width: 8 }} /> : <img alt="" src={assetUrl(t.path('chat_toolbar_function_photo.webp'))} style={{ width: 20, marginRight: 6, opacity: 0.8 }} />}
-            <textarea
-              ref={ref}
-              aria-label={lookupText('chat_input_placeholder')}
-              placeholder={c.isMuseAnswering ? '' : lookupText('chat_input_placeholder')}
-              value={c.inputText}
-              disabled={!c.isReady}
-              rows={1}
-              enterKeyHint={newline ? 'enter' : 'send'}
-              onChange={(e) => onChange(e.target.value)}
-              onKeyDown={onKeyDown}
-              style={{
-                flex: 1,
-                resize: 'none',
-                border: 0,
-                outline: 'none',
-                background: 'transparent',
-                color: '#fff',
-                fontSize: c.fontSize,
-                lineHeight: `${lineHeight}px`,
-                padding: '6px 0',
-                minHeight: 32,
-                boxSizing: 'border-box',
-                maxHeight: c.isLongInput ? 160 : 6 * lineHeight + 12,
-                height: Math.min(c.isLongInput ? 160 : 6 * lineHeight + 12, Math.max(32, c.inputText.split('\n').length * lineHeight + 12)),
-                overflowY: 'auto',
-                fontFamily: 'inherit',
-              }}
-            />
-            {hasText ? null : <VoiceToTextIcon active={false} frame={3} onTap={() => undefined} />}
-          </div>
-          {hasText ? (
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 4 }}>
-              <img alt="" src={assetUrl(t.path('chat_toolbar_function_photo.webp'))} style={{ width: 20, opacity: 0.8 }} />
-              <span data-chat="counter" style={{ fontSize: 11, color: over ? '#EA4851' : 'rgba(255,255,255,0.45)' }}>
-                {c.inputLength}/{inputLimit}
-              </span>
+          <ChatPendingImagePreview image={c.pendingImage} onTap={() => c.openImageArea()} onRemove={() => c.removePendingImage()} />
+          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: hasText ? 8 : 8 }}>
+            {hasText ? null : <PictureButton c={c} />}
+            <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+              <textarea
+                ref={(el) => c.inputFocusNode.attach(el)}
+                aria-label={hint}
+                placeholder={c.isMuseAnswering ? '' : hint}
+                value={c.inputText}
+                disabled={!c.isReady}
+                rows={1}
+                enterKeyHint={newline ? 'enter' : 'send'}
+                onChange={(e) => onChange(e.target.value)}
+                onKeyDown={onKeyDown}
+                style={{
+                  flex: 1,
+                  resize: 'none',
+                  border: 0,
+                  outline: 'none',
+                  background: 'transparent',
+                  color: '#fff',
+                  fontSize: c.fontSize,
+                  lineHeight: `${lineHeight}px`,
+                  padding: '6px 0 6px 8px',
+                  minHeight: 32,
+                  boxSizing: 'border-box',
+                  height: fieldHeight,
+                  maxHeight: c.isLongInput ? 160 : undefined,
+                  overflowY: c.isLongInput ? 'auto' : 'hidden',
+                  fontFamily: 'inherit',
+                }}
+              />
+              {c.isMuseAnswering ? (
+                <span data-chat="muse-typing" className="nuvo-chat-dots" aria-label="idea on its way" style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}>
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              ) : null}
             </div>
-          ) : null}
+            {hasText ? null : <SpeechButton c={c} />}
+          </div>
+          {tip}
         </div>
-        <QuickSymbolIcon onTap={() => c.quickInsert(ref.current)} onLongPress={() => undefined} />
+        <QuickSymbolIcon onTap={() => c.quickInsert()} onLongPress={() => c.showQuickSet()} />
         {showSend ? (
           <button
             type="button"
             aria-label="Send"
             aria-disabled={!canSend}
+            data-chat="send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={send}
-            style={{ border: 0, background: 'transparent', padding: 0, opacity: canSend ? 1 : 0.35, cursor: canSend ? 'pointer' : 'default', width: 32, height: 32, flex: 'none' }}
+            style={{ border: 0, background: 'transparent', padding: 0, opacity: canSend ? 1 : 0.35, cursor: canSend ? 'pointer' : 'default', height: 32, flex: 'none', marginRight: 6 }}
           >
-            <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ width: 32, height: 32 }} />
+            <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ height: 32 }} />
           </button>
         ) : (
-          <button type="button" aria-label="New line" onPointerDown={(e) => e.preventDefault()} onClick={newLine} style={{ border: 0, background: 'transparent', padding: 0, width: 32, height: 32, flex: 'none' }}>
-            <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ width: 32, height: 32 }} />
+          <button type="button" aria-label="New line" data-chat="new-line" onPointerDown={(e) => e.preventDefault()} onClick={() => c.newLine()} style={{ border: 0, background: 'transparent', padding: 0, height: 32, flex: 'none', marginRight: 6 }}>
+            <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ height: 32 }} />
           </button>
         )}
       </div>
+      {c.isImageAreaOpen ? <ChatImageInputArea c={c} /> : null}
     </div>
   );
 });

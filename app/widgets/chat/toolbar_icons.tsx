@@ -1,6 +1,7 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { getTagSplit } from '../../helpers/text_symbol';
+import { lookupText } from '../../utils/text_lookup';
 import { kitTheme } from '../theme';
 
 export const longPressMs = 500;
@@ -77,7 +78,7 @@ export function SearchBar({ hasText, keyword, onClear, onTap }: { hasText: boole
   return (
     <div role="search" onClick={onTap} style={{ height: 36, margin: '6px 14px 0', borderRadius: 6, background: 'rgba(255,255,255,0.08)', display: 'flex', alignItems: 'center', padding: '0 14px 0 12px', cursor: 'pointer' }}>
       <img alt="" src={assetUrl(t.path(hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp'))} style={{ width: 12, height: 12, marginRight: 2 }} />
-      <input readOnly tabIndex={-1} value={keyword} placeholder="Search" style={{ flex: 1, border: 0, background: 'transparent', color: 'inherit', fontSize: 13, pointerEvents: 'none' }} />
+      <input readOnly tabIndex={-1} enterKeyHint="search" value={keyword} placeholder={lookupText('dream_search_placeholder')} style={{ flex: 1, border: 0, outline: 'none', background: 'transparent', color: 'inherit', fontSize: 13, lineHeight: '13px', pointerEvents: 'none' }} />
       {hasText ? (
         <button
           type="button"

@@ -1,4 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { InputFocusNode } from '../../../widgets/chat/input_bar_focus';
+import type { ChatChannelController } from '../controller';
 import { ChatVoicePlayMixin } from './chat_voice_play_mixin';
 
 export enum RtcCallState {
@@ -28,17 +30,69 @@ export enum RtcConnectionState {
   error = 'error',
 }
 
-/** The voice call of this chat, as far as the chat page shows it. */
+/** What the minimised call element reads. */
+export interface RtcFloatState {
+  rtcDisplayState: RtcDisplayState;
+  rtcCallState: RtcCallState;
+  rtcConnectionState: RtcConnectionState;
+  isRtcPaused: boolean;
+  isRtcMuted: boolean;
+  rtcAudioLevel: number;
+}
+
+/** Which member's avatar the minimised call shows: "p" main AI, "a" second AI, "m" the user. */
+export function rtcFloatAvatarKey(s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>): 'p' | 'a' | 'm' {
+  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi) return 'p';
+  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi) return 'a';
+  return 'm';
+}
+
+/** The fallback picture of the minimised call's avatar; null for none. */
+export function rtcFloatDefaultAvatar(s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>): string | null {
+  if (s.rtcCallState === RtcCallState.idle) return null;
+  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi) return 'avatar_ai_secondary.webp';
+  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi) return 'avatar_ai_main.webp';
+  return null;
+}
+
+export type RtcFloatBadge =
+  | { kind: 'resume' }
+  | { kind: 'picture'; file: string }
+  | { kind: 'animation' };
+
+/** The badge on the minimised call: resume while paused, else the talking state. */
+export function rtcFloatBadge(s: RtcFloatState, talkingAnimationLoaded: boolean): RtcFloatBadge {
+  if (s.isRtcPaused) return { kind: 'resume' };
+  if (s.rtcConnectionState === RtcConnectionState.connecting) return { kind: 'picture', file: 'voice_float_talking_connecting.webp' };
+  if (s.rtcDisplayState === RtcDisplayState.user || s.rtcDisplayState === RtcDisplayState.waiting || !talkingAnimationLoaded) {
+    const step = s.rtcDisplayState === RtcDisplayState.waiting || s.isRtcMuted ? 4 : s.rtcAudioLevel;
+    return { kind: 'picture', file: `voice_float_talking_${step}.webp` };
+  }
+  return { kind: 'animation' };
+}
+
+/** Delay between hanging up and the call counting as over. */
+export const rtcEndSettleMs = 1000;
+
+/**
+ * The voice call of this chat. The call service itself (audio, its socket) is not part of the
+ * app yet: the state the page draws lives here, and starting a call says it is not available.
+ */
 export class ChatRtcCallMixin extends ChatVoicePlayMixin {
   isRtcCallOn = false;
   isRtcMinimized = false;
   isRtcPaused = false;
   isRtcMuted = false;
-  rtcAudioLevel = 5;
+  rtcAudioLevel = 0;
+  rtcWaveDigits = '';
   rtcDisplayState: RtcDisplayState = RtcDisplayState.suspended;
   rtcCallState: RtcCallState = RtcCallState.idle;
   rtcConnectionState: RtcConnectionState = RtcConnectionState.idle;
+  rtcTeardownRequested = false;
+  lastRtcCallEndAt = 0;
   isFirstMinimize = true;
+  /** The message field; the input bar attaches its text area. */
+  readonly inputFocusNode = new InputFocusNode();
 
   constructor(...args: ConstructorParameters<typeof ChatVoicePlayMixin>) {
     super(...args);
@@ -48,9 +102,107 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
       isRtcPaused: observable,
       isRtcMuted: observable,
       rtcAudioLevel: observable,
+      rtcWaveDigits: observable,
       rtcDisplayState: observable,
       rtcCallState: observable,
       rtcConnectionState: observable,
+      pauseRtcCall: action,
+      toggleMicrophone: action,
     });
+  }
+
+  /** The whole controller: the layers above this one add the commands used here. */
+  protected get chat(): ChatChannelController {
+    return this as unknown as ChatChannelController;
+  }
+
+  /** The bar's call button: back to a minimised call, else start one. */
+  readyRtcCall(): void {
+    if (this.isRtcMinimized) this.exitMinimizedMode();
+    else void this.startRtcCall();
+  }
+
+  /** Runs the checks a start needs; the call service is not there yet, which the toast says. */
+  async startRtcCall(): Promise<void> {
+    this.chat.closeImageArea();
+    if (this.isMuseAnswering || !this.isReady || this.isRtcCallOn) return;
+    if (Date.now() - this.lastRtcCallEndAt < 3000 || this.chatService.isConnecting) return;
+    if (this.chat.blockIfChatAnsweringOrSending()) return;
+    this.ui.toast('chat_call_unavailable');
+  }
+
+  /** Ends the call; it counts as over a moment later. */
+  stopRtcCall(): void {
+    this.disposers.setTimeout(() => {
+      if (this.isRtcCallOn) this.ui.toast('chat_call_end_toast');
+      runInAction(() => {
+        this.isRtcCallOn = false;
+        this.rtcDisplayState = RtcDisplayState.suspended;
+      });
+    }, rtcEndSettleMs);
+    runInAction(() => {
+      this.rtcCallState = RtcCallState.idle;
+      this.isRtcMuted = false;
+      this.isRtcMinimized = false;
+    });
+    this.lastRtcCallEndAt = Date.now();
+    if (this.rtcTeardownRequested) {
+      this.logger.info('duplicate call teardown skipped');
+      return;
+    }
+    if (this.rtcConnectionState !== RtcConnectionState.connected && !this.isRtcCallOn) return;
+    this.rtcTeardownRequested = true;
+  }
+
+  /** Asks to hang up; anything that must not run during a call shows this instead. */
+  showEndingDialog(): void {
+    if (!this.isRtcCallOn && this.rtcConnectionState !== RtcConnectionState.connected) return;
+    void this.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
+      if (ok) this.stopRtcCall();
+    });
+  }
+
+  pauseRtcCall(): void {
+    if (this.rtcCallState === RtcCallState.idle || this.isRtcPaused) return;
+    this.isRtcPaused = true;
+    this.rtcDisplayState = RtcDisplayState.user;
+  }
+
+  override resumeRtcCall(): void {
+    this.stopPlay();
+    if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
+    if (this.chat.blockIfChatAnsweringOrSending()) return;
+    if (this.isMuseAnswering) {
+      this.ui.toast('chat_muse_answering');
+      return;
+    }
+    runInAction(() => (this.isRtcPaused = false));
+    this.inputFocusNode.unfocus();
+  }
+
+  toggleMicrophone(): void {
+    this.isRtcMuted = !this.isRtcMuted;
+    this.rtcAudioLevel = 0;
+    this.rtcWaveDigits = '';
+  }
+
+  minizeRtcCall(): void {
+    if (!this.isRtcCallOn) return;
+    if (this.rtcConnectionState === RtcConnectionState.connecting || this.rtcConnectionState === RtcConnectionState.reconnecting) return;
+    if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected) return;
+    runInAction(() => (this.isRtcMinimized = true));
+  }
+
+  /** The floating avatar's tap: back to the full call. */
+  exitMinimizedMode(): void {
+    if (this.isSelectMode) return;
+    if (this.isRtcPaused && this.chat.blockIfChatAnsweringOrSending()) return;
+    if (this.isMuseAnswering) {
+      this.ui.toast('chat_muse_answering');
+      return;
+    }
+    runInAction(() => (this.isRtcMinimized = false));
+    if (this.isRtcPaused) this.resumeRtcCall();
+    else this.inputFocusNode.unfocus();
   }
 }

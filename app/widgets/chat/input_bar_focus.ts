@@ -1,0 +1,44 @@
+/**
+ * The message field as the controller sees it: the input bar attaches its text area here so
+ * commands can move the focus and read or set the caret without holding a DOM element.
+ */
+export class InputFocusNode {
+  private el: HTMLTextAreaElement | null = null;
+
+  attach(el: HTMLTextAreaElement | null): void {
+    this.el = el;
+  }
+
+  get element(): HTMLTextAreaElement | null {
+    return this.el;
+  }
+
+  get hasFocus(): boolean {
+    return this.el !== null && typeof document !== 'undefined' && document.activeElement === this.el;
+  }
+
+  focus(): void {
+    this.el?.focus();
+  }
+
+  unfocus(): void {
+    if (this.hasFocus) this.el?.blur();
+  }
+
+  /** The selection as offsets; -1/-1 when no field is attached (no caret). */
+  get selection(): { start: number; end: number } {
+    if (!this.el) return { start: -1, end: -1 };
+    return { start: this.el.selectionStart, end: this.el.selectionEnd };
+  }
+
+  /** Puts the caret after the field's value has been redrawn. */
+  setCaret(at: number): void {
+    const el = this.el;
+    if (!el) return;
+    const apply = () => {
+      if (el.isConnected) el.setSelectionRange(at, at);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(apply);
+    else apply();
+  }
+}
