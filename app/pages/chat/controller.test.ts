@@ -1,184 +1,19 @@
-import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
-import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api_service';
 import { setKeyboardInsetSource } from '../../platform/device';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { MessageUpdateEvent, MessageUpdateType, TypingUpdateEvent, TypingUpdateType } from '../../services/chat_service/handler_manager';
-import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
-import { copyMessage, copyWithSendStatus } from '../../services/chat_service/models/message_copy';
-import type { MessageData } from '../../services/chat_service/models/message_data';
+import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import type { ChatUi } from './chat_ui';
-import { ChatChannelController } from './controller';
+import type { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics } from './controller_base';
 import type { VisibleRange } from './mixins/chat_scroll_mixin';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './mixins/chat_message_actions_mixin';
-
-const channelJson = (over: Record<string, unknown> = {}) => ({
-  id: 'c1',
-  type: 1,
-  name: 'Luna',
-  created_at: 1,
-  bg_url: '',
-  is_show: true,
-  last_message_ts: 1,
-  members: { avatar: {}, nickname: { p: 'Luna' }, id: { p: 'ai-1', m: 'me' } },
-  unread_message_count: 0,
-  data: '',
-  ...over,
-});
-
-const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unknown> = {}) =>
-  BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', sender_id: 'ai-1', ...extra });
-
-/** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
-class FakeChat {
-  userId = 'me';
-  channelMap = new Map<string, Channel>();
-  channelMessages = new Map<string, IObservableArray<BaseMessage>>();
-  messageTimeouts = new Map();
-  processedMessageIds = new Map();
-  typing = new Map<string, IObservableValue<TypingData>>();
-  handlers = new Map<string, unknown>();
-  sent: { text: string; data: MessageData }[] = [];
-  connected = true;
-  deleted: bigint[] = [];
-  connectionManager = {
-    api: {
-      getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),
-      unhideChannel: vi.fn(async () => new ApiResponse(200)),
-      deleteMessages: vi.fn(async () => new ApiResponse(200)),
-    },
-  };
-  chatStorage = { queries: {} };
-  totalUnreadCount = 0;
-  isConnecting = false;
-  messagesOf(id: string) {
-    if (!this.channelMessages.has(id)) this.channelMessages.set(id, observable.array([], { deep: false }));
-    return this.channelMessages.get(id)!;
-  }
-  getChannel = vi.fn(async (id: string) => this.channelMap.get(id) ?? null);
-  editChannelInLocal(c: Channel) {
-    this.channelMap.set(c.id, c);
-  }
-  enterChannel = vi.fn();
-  getTyping(id: string) {
-    if (!this.typing.has(id)) this.typing.set(id, observable.box(TypingData.empty(), { deep: false }));
-    return this.typing.get(id)!;
-  }
-  isTyping(id: string) {
-    return this.typing.get(id)?.get().typing ?? false;
-  }
-  saveTypingToLocal(id: string, t: TypingData) {
-    runInAction(() => this.getTyping(id).set(t));
-  }
-  clearTyping(id: string) {
-    runInAction(() => this.getTyping(id).set(TypingData.empty()));
-  }
-  async sendTextMessage(channel: Channel, text: string, data: MessageData) {
-    this.sent.push({ text, data });
-    const m = copyWithSendStatus(
-      copyMessage(BaseMessage.fromJson({ message_id: 0, message: text, channel_id: channel.id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', data: data.toJsonString() }), {
-        requestId: `req-${this.sent.length}`,
-        messageType: 1,
-      }),
-      this.connected ? MessageSendStatus.sending : MessageSendStatus.failed,
-    );
-    runInAction(() => this.messagesOf(channel.id).unshift(m));
-    return m;
-  }
-  deleteMessagesFromLocal(ids: bigint[], channelId: string) {
-    this.deleted.push(...ids);
-    const list = this.messagesOf(channelId);
-    runInAction(() => list.replace(list.filter((m) => !ids.includes(m.messageId))));
-  }
-  resendMessage = vi.fn(async () => new ApiResponse(200));
-  clearChannelUnreadCountQueued = vi.fn(async () => undefined);
-  setChannelVisible = vi.fn(async () => new ApiResponse(200));
-  validateUnreadCountConsistency = vi.fn(() => ({ consistent: { total: false }, differences: { solo: 2, group: 0, office: 0, total: 2 } }));
-  updateGlobalUnreadCountsByDelta = vi.fn();
-  editMessageInLocal = vi.fn(async () => null);
-  registerChannelHandler(k: string, h: unknown) {
-    this.handlers.set(`channel:${k}`, h);
-  }
-  registerMessageHandler(k: string, h: unknown) {
-    this.handlers.set(`message:${k}`, h);
-  }
-  registerTypingHandler(k: string, h: unknown) {
-    this.handlers.set(`typing:${k}`, h);
-  }
-  registerConnectionHandler(k: string, h: unknown) {
-    this.handlers.set(`connection:${k}`, h);
-  }
-  unregisterChannelHandler(k: string) {
-    this.handlers.delete(`channel:${k}`);
-  }
-  unregisterMessageHandler(k: string) {
-    this.handlers.delete(`message:${k}`);
-  }
-  unregisterTypingHandler(k: string) {
-    this.handlers.delete(`typing:${k}`);
-  }
-  unregisterConnectionHandler(k: string) {
-    this.handlers.delete(`connection:${k}`);
-  }
-}
-
-interface Setup {
-  c: ChatChannelController;
-  chat: FakeChat;
-  ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
-  fetch: ReturnType<typeof vi.fn>;
-}
-
-async function setup(opts: { channel?: Record<string, unknown>; aiInfo?: () => unknown; pick?: number; storage?: KvStore; confirm?: boolean; topRoute?: () => string } = {}): Promise<Setup> {
-  const reg = new Registry();
-  const chat = new FakeChat();
-  chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
-  const fetch = vi.fn(async (path: string) => {
-    if (path === '/ai/info') return opts.aiInfo ? opts.aiInfo() : { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
-    return { code: 200, data: null, msg: null };
-  });
-  reg.put(ApiService, { fetch } as unknown as ApiService);
-  reg.put(ThemeService, {} as ThemeService);
-  reg.put(DBService, {} as DBService);
-  reg.put(ChatService, chat as unknown as ChatService);
-  const toasts: string[] = [];
-  const picks: number[] = [];
-  const copied: string[] = [];
-  const loadingOn: boolean[] = [];
-  const ui = {
-    toasts,
-    picks,
-    copied,
-    loadingOn,
-    toast: (k: string, arg?: string) => toasts.push(arg === undefined ? k : `${k}:${arg}`),
-    confirm: vi.fn(async () => opts.confirm ?? true),
-    copy: async (text: string) => {
-      copied.push(text);
-      return true;
-    },
-    loading: (on: boolean) => loadingOn.push(on),
-    pickOption: async () => {
-      picks.push(opts.pick ?? -1);
-      return opts.pick;
-    },
-    notice: vi.fn(async () => undefined),
-    back: vi.fn(),
-  };
-  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => opts.storage ?? null, topRouteName: opts.topRoute ?? (() => '/chat') });
-  c.markReady();
-  await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
-  return { c, chat, ui, fetch };
-}
+import { aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -369,14 +204,14 @@ describe('assistant and displayed list', () => {
     expect({ roleAiCount: c.roleAiCount, canGroup: c.canGroupAutoReply, inset: c.floatingAiAvatarsBottomInset, title: c.chatTitleName }).toEqual(want);
   });
 
-  it('hidden assistant messages come back while searching, and an old unfinished one does not block the chat', async () => {
+  it('hidden assistant messages come back while searching, and an old unfinished one still counts as summarising', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
       c.messages.push(aiMsg(9, 'new', { sender_id: '1' }), aiMsg(8, 'main'), aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }));
     });
     expect(c.displayMsgList.map((m) => m.message)).toEqual(['main']);
-    expect(c.hasProcessingAssistantMessage).toBe(false);
+    expect(c.hasProcessingAssistantMessage).toBe(true);
     runInAction(() => (c.searchMode = 'searching' as never));
     expect(c.displayMsgList.length).toBe(3);
   });
@@ -398,12 +233,7 @@ beforeEach(() => {
   vi.useRealTimers();
 });
 
-const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>
-  copyWithSendStatus(
-    BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', ...extra }),
-    MessageSendStatus.success,
-  );
-const sysMsg = (id: number) => BaseMessage.fromJson({ message_id: id, message: 'AI_GROUP', channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'SYSTEM', sender_id: 'sys' });
+
 
 describe('long-press action bar', () => {
   const kinds = (c: ChatChannelController) => c.actionItems.map((a) => a.kind);

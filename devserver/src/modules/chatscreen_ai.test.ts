@@ -6,13 +6,16 @@ import { chatState, userOf } from './chat_state';
 
 let w: WireFixture;
 let nuvoId = '';
+let token = '';
 beforeAll(async () => {
   w = await startWire();
 });
 afterAll(() => w.close());
 beforeEach(async () => {
   await w.control('reset', {});
-  nuvoId = String((await w.signIn()).user.nuvo_id);
+  const signed = await w.signIn();
+  nuvoId = String(signed.user.nuvo_id);
+  token = signed.token;
 });
 
 const seed = (body: Record<string, unknown>) => w.control('chatscreen/seed', { userId: nuvoId, ...body }) as Promise<{ messages: number }>;
@@ -43,5 +46,40 @@ describe('chat screen calls for chat-server chats', () => {
     expect((await w.api.fetch('/ai/group/reply/set', { id: '10001', role: 1, msg_id: 0 }))?.code).toBe(400);
     await seed({ channelId: 'group', type: 3, subCharacterId: '10002' });
     expect((await w.api.fetch('/ai/group/reply/set', { id: 'group', role: 2, msg_id: 0 }))?.code).toBe(200);
+  });
+});
+
+describe('seeded AI information, rules and answer codes', () => {
+  it('AI information carries every field, with what the seed set merged over it', async () => {
+    await seed({ channelId: 'voiced', aiInfo: { p_speaker_id: 'spk-9', p_speaker_status: 1, a_speaker_id: 'spk-2', msg: 'left over' }, assistant: 1 });
+    const info = (await w.api.fetch('/ai/info', { id: 'voiced' }))?.data as AIInfoModel;
+    expect(info).toMatchObject({ pSpeakerId: 'spk-9', pSpeakerStatus: 1, aSpeakerId: 'spk-2', aSpeakerStatus: 0, msg: 'left over', assistant: 1, assistantMsgShow: false });
+  });
+
+  it("the chat's own assistant fields reach its chat-list entry", async () => {
+    await seed({ channelId: 'helper', type: 3, subCharacterId: '10002', assistant: 1, assistantMsgShow: true });
+    const res = await fetch(`${w.server.url}/chat-api/channels/helper`, { headers: { nuvoid: nuvoId, authorization: `Bearer ${token}` } });
+    const body = (await res.json()) as { data: { assistant: number; assistant_msg_show: boolean } };
+    expect(body.data).toMatchObject({ assistant: 1, assistant_msg_show: true });
+  });
+
+  it.each([
+    ['/ai/info', { aiInfoCode: 50018 }, 'id', 50018],
+    ['/ai/rtc', { rtcCode: 70021 }, 'channel_id', 70021],
+    ['/ai/rtc', {}, 'channel_id', 200],
+  ])('%s answers the seeded code %j', async (path, codes, key, code) => {
+    await seed({ channelId: 'coded', ...codes });
+    expect((await w.api.fetch(path as '/ai/info', { [key]: 'coded' }))?.code).toBe(code);
+  });
+
+  it('group rules follow the seed; null answers without rules; a seeded refusal of replies holds', async () => {
+    const rules = { interact_main: { type: 0, reply_master: 0, reply_ai: 0 }, interact_deputy: { type: 1, reply_master: 1, reply_ai: 0 } };
+    await seed({ channelId: 'g', type: 3, subCharacterId: '10002', groupSet: rules, groupReplyCode: 50006 });
+    const got = await w.api.fetch('/ai/group/setting', { id: 'g' });
+    expect(got?.data).toMatchObject({ interactMain: { type: 0 }, interactDeputy: { type: 1, replyMaster: 1 } });
+    expect((await w.api.fetch('/ai/group/reply/set', { id: 'g', role: 1, msg_id: 0 }))?.code).toBe(50006);
+    await seed({ channelId: 'g', groupSet: null });
+    const none = await w.api.fetch('/ai/group/setting', { id: 'g' });
+    expect([none?.code, none?.data ?? null]).toEqual([200, null]);
   });
 });

@@ -11,6 +11,22 @@ import { ownChar } from './rest_ai';
  * What the chat screen asks of the REST API for the chat server's own chats: AI information,
  * call permission, group settings and group replies streamed over the chat socket. Calls about
  * a character of the REST side are passed on to that module.
+ *
+ * Test control: POST /__test/chatscreen/seed with
+ *   { userId, channelId,                      the chat (created when missing)
+ *     type?, name?, characterId?, subCharacterId?,            type 1 (default), 3 group, 7 official
+ *     count? | messages?: [{ text, fromUser?, customType?, data?, files? }],   history, oldest first
+ *     aiInfo?: { <"/ai/info" keys>: value },  merged over the answer, e.g. p_speaker_id,
+ *                                             p_speaker_status, a_speaker_id, a_speaker_status,
+ *                                             msg, stream, start_num, assistant, assistant_msg_show
+ *     assistant?, assistantMsgShow?,          the chat's own assistant fields (chat list and
+ *                                             "/ai/info" both carry them)
+ *     groupSet?: { interact_main: {type, reply_master, reply_ai}, interact_deputy: {...} } | null,
+ *                                             group reply rules; null answers "no settings"
+ *     aiInfoCode?, rtcCode?, groupReplyCode?  answer codes of "/ai/info" (e.g. 50018), "/ai/rtc"
+ *                                             (200, 403, 70021, 70031) and "/ai/group/reply/set" }
+ * Settings stay until the next reset; a later seed of the same chat changes only what it names.
+ * Answer: { channelId, messages } (messages = the chat's history length).
  */
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -76,10 +92,32 @@ function groupMains(app: DevApp): Map<string, string> {
 
 const mainCharacterOf = (app: DevApp, channel: ServerChannel) => groupMains(app).get(channel.id) ?? channel.characterId;
 
+/** What a seed set for one user's chat. */
+interface ChatSettings {
+  aiInfo?: Record<string, unknown>;
+  assistant?: number;
+  assistantMsgShow?: boolean;
+  groupSet?: Record<string, unknown> | null;
+  aiInfoCode?: number;
+  rtcCode?: number;
+  groupReplyCode?: number;
+}
+
+function settingsMap(app: DevApp): Map<string, ChatSettings> {
+  let m = app.state.get('chatscreen.settings') as Map<string, ChatSettings> | undefined;
+  if (!m) app.state.set('chatscreen.settings', (m = new Map()));
+  return m;
+}
+
+const settingsOf = (app: DevApp, userId: string, channelId: string): ChatSettings => settingsMap(app).get(`${userId}:${channelId}`) ?? {};
+
+const defaultGroupSet = { interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } };
+
 function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
   const state = chatState(app);
   const main = state.characters.get(mainCharacterOf(app, c.channel));
   const sub = c.channel.subCharacterId ? state.characters.get(c.channel.subCharacterId) : undefined;
+  const set = settingsOf(app, c.chatUser.id, c.channel.id);
   return {
     forever_memory: false,
     voice: false,
@@ -91,12 +129,48 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
     prompt_multiple: 1,
     model: 1,
     nuvo_id: c.channel.characterId,
+    r_nuvo_id: '',
+    r_msg_id: 0,
     msg: '',
     p_nick_name: main?.name ?? c.channel.name,
     a_nick_name: sub?.name ?? '',
-    assistant: 0,
-    assistant_msg_show: false,
+    p_speaker_id: '',
+    a_speaker_id: '',
+    p_speaker_status: 0,
+    a_speaker_status: 0,
+    p_start_num: 0,
+    a_start_num: 0,
+    start_num: 0,
+    stream: true,
+    assistant: set.assistant ?? 0,
+    assistant_msg_show: set.assistantMsgShow ?? false,
+    ...set.aiInfo,
   };
+}
+
+/** The chat list's entries carry the assistant fields a seed gave the chat. */
+function patchChannelAnswers(app: DevApp): void {
+  for (const r of app.routes) {
+    if (r.method !== 'GET' || !(r.pattern.test('/chat-api/channels') || r.pattern.test('/chat-api/channels/x'))) continue;
+    if (r.pattern.test('/chat-api/channels/x/messages')) continue;
+    const inner = r.handler;
+    r.handler = async (req) => {
+      const res = await inner(req);
+      const body = res.body as { data?: unknown } | null;
+      if (!body || typeof body !== 'object' || !('data' in body)) return res;
+      const userId = req.headers['nuvoid'] ?? '';
+      const patch = (ch: unknown) => {
+        if (!ch || typeof ch !== 'object') return;
+        const row = ch as Record<string, unknown>;
+        const set = settingsOf(app, userId, String(row.id));
+        if (set.assistant !== undefined) row.assistant = set.assistant;
+        if (set.assistantMsgShow !== undefined) row.assistant_msg_show = set.assistantMsgShow;
+      };
+      if (Array.isArray(body.data)) body.data.forEach(patch);
+      else patch(body.data);
+      return res;
+    };
+  }
 }
 
 /** The answer of one AI of a group chat, streamed to the user's sockets. */
@@ -135,7 +209,7 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
   c.channel.lastMessageTs = message.created_at;
 }
 
-interface SeedBody {
+interface SeedBody extends ChatSettings {
   userId: string;
   channelId: string;
   type?: number;
@@ -161,6 +235,12 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
     u.channels.set(channel.id, channel);
     u.messages.set(channel.id, []);
   }
+  const key = `${u.id}:${channel.id}`;
+  const set = { ...settingsMap(app).get(key) };
+  for (const k of ['aiInfo', 'assistant', 'assistantMsgShow', 'groupSet', 'aiInfoCode', 'rtcCode', 'groupReplyCode'] as const) {
+    if (b[k] !== undefined) (set as Record<string, unknown>)[k] = b[k];
+  }
+  settingsMap(app).set(key, set);
   const list = u.messages.get(channel.id)!;
   const items: NonNullable<SeedBody['messages']> = b.messages ?? Array.from({ length: b.count ?? 0 }, (_, i) => ({ text: `History message ${i + 1}`, fromUser: i % 2 === 0 }));
   const start = now - items.length * 60_000;
@@ -183,18 +263,35 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() => groupMains(app).clear());
-  claim(app, 'GET', '/ai/info', 'id', (c) => ok(aiInfo(app, c)));
-  claim(app, 'GET', '/ai/rtc', 'channel_id', () => ok('ok'));
-  claim(app, 'GET', '/ai/group/setting', 'id', (c) =>
-    c.channel.type === 3 ? ok({ interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } }) : fail(40004, 'not a group chat'),
-  );
+  app.onReset(() => {
+    groupMains(app).clear();
+    settingsMap(app).clear();
+  });
+  const set = (c: Ctx) => settingsOf(app, c.chatUser.id, c.channel.id);
+  claim(app, 'GET', '/ai/info', 'id', (c) => {
+    const code = set(c).aiInfoCode ?? 200;
+    return code === 200 ? ok(aiInfo(app, c)) : fail(code, code === 50018 ? 'chat history is being copied' : 'refused');
+  });
+  claim(app, 'GET', '/ai/rtc', 'channel_id', (c) => {
+    const code = set(c).rtcCode ?? 200;
+    return code === 200 ? ok('ok') : fail(code, 'no call');
+  });
+  claim(app, 'GET', '/ai/group/setting', 'id', (c) => {
+    if (c.channel.type !== 3) return fail(40004, 'not a group chat');
+    const rules = set(c).groupSet;
+    if (rules === null) return ok(null);
+    return ok(rules ?? defaultGroupSet);
+  });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);
     if (c.channel.type !== 3 || (role !== 1 && role !== 2)) return fail(400, 'role is 1 or 2 of a group chat');
+    const code = set(c).groupReplyCode;
+    if (code !== undefined && code !== 200) return fail(code, 'no reply now');
     void streamGroupReply(app, c, role);
     return ok('ok');
   });
+
+  patchChannelAnswers(app);
 
   app.http('POST', '/__test/chatscreen/seed', (req) => {
     const body = JSON.parse(req.body.toString('utf8') || '{}') as SeedBody;

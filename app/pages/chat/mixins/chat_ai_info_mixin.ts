@@ -1,11 +1,13 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AIInfoModel } from '../../../models/ai_models';
 import type { GroupSetModel } from '../../../models/ai_message_models';
 import type { Channel } from '../../../services/chat_service/models/channel';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import { CustomType, MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { nav } from '../../../platform/navigator';
 import { lookupText } from '../../../utils/text_lookup';
+import { secondAiSenderId } from './chat_assistant_mixin';
 import { ChatImageMessageMixin } from './chat_image_message_mixin';
 
 export enum ChatCallStatus {
@@ -17,13 +19,31 @@ export enum ChatCallStatus {
   failed_413 = 'failed_413',
 }
 
-const groupTypingSeconds = 120;
+/** Seconds a group reply's placeholder stays when no reply comes. */
+export const groupTypingSeconds = 120;
+
+/** Operations of the layers stacked above this one (message actions); absent until they exist. */
+interface UpperLayers {
+  cancelActions?(): void;
+  pauseRtcCall?(): void;
+  stopVoiceTimerJP?(): void;
+}
 
 /** AI information, call permission, group replies and the busy checks. */
 export class ChatAiInfoMixin extends ChatImageMessageMixin {
   chatCallStatus: ChatCallStatus = ChatCallStatus.idle;
   groupSet: GroupSetModel | null = null;
   private copyingDialogShown = false;
+
+  constructor(...args: ConstructorParameters<typeof ChatImageMessageMixin>) {
+    super(...args);
+    makeObservable<ChatAiInfoMixin>(this, { chatCallStatus: observable, groupSet: observableRef });
+  }
+
+  /** The whole controller, for the operations of the layers above this one. */
+  protected get upper(): UpperLayers {
+    return this as unknown as UpperLayers;
+  }
 
   override async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
     const res = await this.apiService.fetch('/ai/info', { id: this.channelId });
@@ -64,13 +84,14 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     } catch {
       status = ChatCallStatus.failed;
     }
-    this.chatCallStatus = status;
+    runInAction(() => (this.chatCallStatus = status));
   }
 
   override async getGroupData(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/ai/group/setting', { id: this.channelId });
-      if (res?.code === 200 && res.data) this.groupSet = res.data as GroupSetModel;
+      const data = res?.code === 200 ? res.data : null;
+      if (data) runInAction(() => (this.groupSet = data as GroupSetModel));
     } catch (e) {
       this.logger.warning('getGroupData error', e);
     }
@@ -93,7 +114,7 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
   }
 
   isJustSystemMsg(m: BaseMessage): boolean {
-    return m.customType === 'SYSTEM';
+    return m.customType === CustomType.system;
   }
 
   private answersUser(role: 'main' | 'deputy'): boolean {
@@ -113,19 +134,24 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
   /** Asks the AI of `role` (1 main, 2 second) to answer. */
   async onTapAiAvatarRes(role: 1 | 2, { isAutoExc = false }: { isAutoExc?: boolean } = {}): Promise<void> {
     if (!this.isReady) return;
+    this.upper.pauseRtcCall?.();
+    this.upper.cancelActions?.();
+    this.stopVoiceRecording();
+    this.upper.stopVoiceTimerJP?.();
     if (this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) || this.messages.length === 0 || this.isMuseAnswering) return;
     const newest = this.messages[0];
     const own = isUserMessage(newest);
     if (!own) {
-      const secondSpokeLast = newest.senderId === '1';
+      const secondSpokeLast = newest.senderId === secondAiSenderId;
       if (role === 1 && !secondSpokeLast) return;
       if (role === 2 && secondSpokeLast) return;
     }
     const msgId = own && newest.sendStatus === MessageSendStatus.success ? newest.messageId : 0n;
     if (!isAutoExc) this.judgeAiWaitAutoResponse();
-    this.groupTyping(role === 2 ? '1' : this.friendId);
+    this.groupTyping(role === 2 ? secondAiSenderId : this.mainAiSenderId);
     try {
       const res = await this.apiService.fetch('/ai/group/reply/set', { id: this.channelId, role, msg_id: msgId });
+      // A refused request brings no reply either: the placeholder must not wait for one.
       if (!res || res.code !== 200) this.chatService.clearTyping(this.channelId);
     } catch (e) {
       this.logger.warning('group reply request failed', e);
@@ -151,16 +177,22 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
   protected override handleAiAutoResponse(channel: Channel, m: BaseMessage): void {
     if (channel.type !== 3 || this.roleAiCount <= 1 || !this.awaitAutoResponse) return;
     this.awaitAutoResponse = false;
-    if (!(this.deps.isChatRouteCurrent?.() ?? true) || m.sendStatus !== MessageSendStatus.success) return;
+    if (!this.isChatRouteOnTop() || m.sendStatus !== MessageSendStatus.success) return;
     let role: 1 | 2 | null = null;
-    if (m.senderId === '1' && this.answersAi('main')) role = 1;
-    else if (m.senderId === this.friendId && this.answersAi('deputy')) role = 2;
+    if (m.senderId === secondAiSenderId && this.answersAi('main')) role = 1;
+    else if (m.senderId === this.mainAiSenderId && this.answersAi('deputy')) role = 2;
     if (role !== null) void this.onTapAiAvatarRes(role, { isAutoExc: true });
   }
 
-  judugeGroupTyping(): void {
+  private isChatRouteOnTop(): boolean {
+    if (this.deps.isChatRouteCurrent) return this.deps.isChatRouteCurrent();
+    return (this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat';
+  }
+
+  /** Shows the placeholder of the AI that will answer a just-listed user message; sends nothing. */
+  async judugeGroupTyping(): Promise<void> {
     if (!this.canGroupAutoReply || !this.groupSet) return;
-    if (this.answersUser('main')) this.groupTyping(this.friendId);
-    else if (this.answersUser('deputy')) this.groupTyping('1');
+    if (this.answersUser('main')) this.groupTyping(this.mainAiSenderId);
+    else if (this.answersUser('deputy')) this.groupTyping(secondAiSenderId);
   }
 }

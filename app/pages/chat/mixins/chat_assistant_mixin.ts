@@ -8,15 +8,37 @@ import { ChatChannelControllerBase, ChatSearchMode } from '../controller_base';
 
 const systemType = CustomType.system;
 
+/** Seconds the main AI's placeholder stays when no reply comes. */
+export const soloTypingSeconds = 30;
+
+/** The second AI's sender id in group chats. */
+export const secondAiSenderId = '1';
+
+/** A cancel handle of the pending assistant-flag sync with the server. */
+export interface AssistantSyncToken {
+  cancel(): void;
+}
+
 /** Who takes part in the chat, the assistant's messages and what the list shows. */
 export class ChatAssistantMixin extends ChatChannelControllerBase {
+  /** When the assistant's floating avatar was last tapped, epoch ms (its toggle is debounced). */
+  lastAssistantAvatarTap: number | null = null;
+  /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
+  assistantShowSyncToken: AssistantSyncToken | null = null;
+
+  /** The main AI's id: the contact's friend id once the contact is known. */
+  get mainAiSenderId(): string {
+    const contact = (this as unknown as { contact?: { friendId?: string | null } | null }).contact;
+    return contact?.friendId || this.friendId;
+  }
+
   get isGroupChannel(): boolean {
     return this.channel.type === 3;
   }
 
-  get assistantValue(): number {
-    const own = this.aiInfo.assistant ?? 0;
-    return own > 0 ? own : (this.channel.assistant ?? 0);
+  /** The AI information's value once it has one, else the chat's. */
+  get _assistantValue(): number {
+    return this.aiInfo.assistant ?? this.channel.assistant ?? 0;
   }
 
   get enabledAiSlots(): number[] {
@@ -24,7 +46,7 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   get assistantAiSlot(): number | null {
-    return this.assistantValue > 0 ? this.assistantValue + 1 : null;
+    return this._assistantValue > 0 ? this._assistantValue + 1 : null;
   }
 
   get roleAiCount(): number {
@@ -45,15 +67,15 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   protected override startMainAiSoloTyping(): void {
-    this.chatService.saveTypingToLocal(this.channelId, new TypingData(this.channelId, this.friendId, true, null, 30));
+    this.chatService.saveTypingToLocal(this.channelId, new TypingData(this.channelId, this.mainAiSenderId, true, null, soloTypingSeconds));
   }
 
   get hasAssistant(): boolean {
-    return this.assistantValue >= 1;
+    return this._assistantValue >= 1;
   }
 
   get assistantSenderId(): string | null {
-    return this.assistantValue === 1 ? '1' : null;
+    return this._assistantValue === 1 ? secondAiSenderId : null;
   }
 
   isAssistantMessage(m: BaseMessage): boolean {
@@ -61,10 +83,12 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
     return id !== null && !isUserMessage(m) && m.customType !== systemType && m.senderId === id;
   }
 
-  /** Only the newest assistant message counts: an old one left in progress must not block the chat. */
+  /**
+   * Any assistant message still being written, however old: the chat service settles stuck ones
+   * when it starts and after each reconnection.
+   */
   get hasProcessingAssistantMessage(): boolean {
-    const newest = this.messages.find((m) => this.isAssistantMessage(m));
-    return newest !== undefined && messageDataOf(newest)?.atMsgStatus === 1;
+    return this.messages.some((m) => this.isAssistantMessage(m) && messageDataOf(m)?.atMsgStatus === 1);
   }
 
   blockIfAssistantSummarizing(): boolean {
@@ -74,7 +98,7 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   get isAssistantMsgShowInUi(): boolean {
-    if (!this.aiInfo.groupChat) return true;
+    if (this.aiInfo.groupChat !== true) return true;
     return this.channel.assistantMsgShow;
   }
 
@@ -83,7 +107,7 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   get shouldFilterAssistantMessages(): boolean {
-    return this.assistantValue > 0 && !this.isAssistantMsgShowInUi && !this.shouldForceShowAssistantInList;
+    return this._assistantValue > 0 && !this.isAssistantMsgShowInUi && !this.shouldForceShowAssistantInList;
   }
 
   /** The messages the list shows, newest first. */
@@ -111,36 +135,62 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
     return this.showGroupReplyAvatars || this.showAssistantFloatingAvatar ? 40 : 0;
   }
 
+  get _floatingAiAvatarListSpacerCount(): number {
+    return this.showGroupReplyAvatars || this.showAssistantFloatingAvatar ? 1 : 0;
+  }
+
+  /**
+   * Items of the list view, newest at the bottom: the avatar spacer, the typing bubble, then the
+   * displayed messages; while searching, the context list alone.
+   */
+  get _displayListItemCount(): number {
+    if (this.searchMode !== ChatSearchMode.none) return this.searchContextList.length;
+    return this.displayMsgList.length + (this.shouldShowTypingBubble(this.typing) ? 1 : 0) + this._floatingAiAvatarListSpacerCount;
+  }
+
   get chatTitleName(): string {
     const nick = this.channel.members.nickname.p ?? '';
     return this.roleAiCount <= 1 && nick ? nick : this.channel.name;
   }
 
-  protected override seedAiInfoAssistantFromChannel(chat: Channel): void {
+  /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
+  _seedAiInfoAssistantFromChannel(chat: Channel): void {
     if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
-    runInAction(
-      () =>
-        (this.aiInfo = new AIInfoModel({
-          groupChat: chat.type === 3,
-          resetLock: chat.resetLockIcon,
-          assistant: chat.assistant,
-          assistantMsgShow: chat.assistantMsgShow,
-        })),
-    );
-    this.localAssistantMsgShow = null;
+    const info = new AIInfoModel({
+      groupChat: chat.type === 3,
+      resetLock: chat.resetLockIcon,
+      assistant: chat.assistant,
+      assistantMsgShow: chat.assistantMsgShow,
+    });
+    runInAction(() => (this.aiInfo = info));
   }
 
-  /** The flag chosen on this device; null while the user has not toggled it. */
-  localAssistantMsgShow: boolean | null = null;
+  get _hasLocalAssistantMsgShow(): boolean {
+    return this.aiInfo.assistantMsgShow !== null;
+  }
 
-  protected override retainLocalAssistantMsgShow(incoming: Channel): Channel {
-    if (this.localAssistantMsgShow === null) return incoming;
-    if (incoming.assistantMsgShow === this.localAssistantMsgShow) return incoming;
-    return incoming.copyWith({ assistantMsgShow: this.localAssistantMsgShow });
+  /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
+  _retainLocalAssistantMsgShow(incoming: Channel): Channel {
+    if (!this._hasLocalAssistantMsgShow) return incoming;
+    const mine = this.channel.assistantMsgShow;
+    return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
+  }
+
+  _applyAssistantFieldsFromChannel(chat: Channel): void {
+    // A new model rather than a change in place, so what reads `aiInfo` sees the change.
+    const next = new AIInfoModel({ ...this.aiInfo, assistant: chat.assistant, assistantMsgShow: chat.assistantMsgShow });
+    runInAction(() => (this.aiInfo = next));
+  }
+
+  protected override seedAiInfoAssistantFromChannel(chat: Channel): void {
+    this._seedAiInfoAssistantFromChannel(chat);
+  }
+
+  protected override retainLocalAssistantMsgShow(chat: Channel): Channel {
+    return this._retainLocalAssistantMsgShow(chat);
   }
 
   protected override applyAssistantFieldsFromChannel(chat: Channel): void {
-    const next = new AIInfoModel({ ...this.aiInfo, assistant: chat.assistant, assistantMsgShow: chat.assistantMsgShow });
-    runInAction(() => (this.aiInfo = next));
+    this._applyAssistantFieldsFromChannel(chat);
   }
 }
