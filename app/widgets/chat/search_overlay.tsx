@@ -1,9 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
 import { ChatSearchMode } from '../../pages/chat/controller_base';
+import { RouteContext } from '../../platform/ui/route_context';
+import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
+import { assetUrl } from '../../themes/theme_path_generator';
+import { removeAnchorTags } from '../../utils/text_utils';
 import { lookupText } from '../../utils/text_lookup';
+import { dateFormatItem } from '../ability_widget';
+import { AvatarWidget } from '../avatar_widget';
+import { css, kitTheme, themeService } from '../theme';
+import { emptyWidget } from '../ui_widget';
 
 /** Pieces of a text with every occurrence of the keyword marked, regardless of case. */
 export function highlightPieces(text: string, keyword: string): { text: string; hit: boolean }[] {
@@ -21,58 +29,231 @@ export function highlightPieces(text: string, keyword: string): { text: string; 
   return out;
 }
 
-const closeBtn = (label: string, onTap: () => void) => (
-  <button type="button" onClick={onTap} style={{ border: 0, background: 'transparent', color: '#fff', fontSize: 14, padding: '0 14px', height: 44 }}>
-    {label}
-  </button>
-);
+/** Characters kept before the first occurrence of the keyword in a result row. */
+export const resultLeadKeep = 9;
 
-/** The in-chat search: a keyword field with the hits, or the bar over a hit's context. */
+/**
+ * The row text of a result: one line, anchors removed, and a long lead before the first occurrence
+ * of the keyword cut to "..." and its last 9 units, so the hit stays in view.
+ */
+export function searchResultSnippet(text: string, keyword: string): string {
+  const flat = removeAnchorTags(text.replace(/\r\n|\r|\n/g, ''));
+  if (!keyword) return flat;
+  const at = flat.toLowerCase().indexOf(keyword.toLowerCase());
+  if (at <= resultLeadKeep) return flat;
+  return `...${flat.slice(at - resultLeadKeep)}`;
+}
+
+/** Role of a result's sender in the member maps: the user, the second AI ("1") or the main AI. */
+export const searchRole = (m: BaseMessage): 'm' | 'a' | 'p' => (isUserMessage(m) ? 'm' : m.senderId === '1' ? 'a' : 'p');
+
+export interface SearchHistoryProps {
+  searchList: readonly BaseMessage[];
+  showSearchBar: boolean;
+  isStorageReady: boolean;
+  searchCount: number;
+  searchPosition: number;
+  canSearchUp: boolean;
+  canSearchDown: boolean;
+  isSearching: boolean;
+  avatarMap: Readonly<Record<string, string | undefined>>;
+  nicknameMap: Readonly<Record<string, string | undefined>>;
+  onChangeKeyword: (text: string) => void;
+  onKeywordChange: (text: string) => void;
+  fetchContextMessages: (m: BaseMessage, index: number) => void;
+  onTapUp: () => void;
+  onTapDown: () => void;
+  onCleanSearch: () => void;
+  onCloseSearch: () => void;
+}
+
+const icon = (file: string) => assetUrl(kitTheme().path(file));
+
+/** The in-chat search: the keyword and its results, or over a hit's context the arrows between hits. */
+export const SearchHistoryWidget = observer(function SearchHistoryWidget(p: SearchHistoryProps): ReactElement {
+  const t = kitTheme();
+  const paths = themeService();
+  const [text, setText] = useState('');
+  const [listMode, setListMode] = useState(true);
+  const input = useRef<HTMLInputElement | null>(null);
+  const route = useContext(RouteContext);
+  const close = useRef<() => void>(() => undefined);
+  const showClean = text.length > 0;
+  const keyword = text.trim();
+
+  const change = (v: string) => {
+    setText(v);
+    p.onChangeKeyword(v.trim());
+  };
+  const onClean = () => {
+    change('');
+    setListMode(true);
+    p.onCleanSearch();
+    input.current?.focus();
+  };
+  close.current = () => {
+    input.current?.blur();
+    change('');
+    p.onCleanSearch();
+    p.onCloseSearch();
+  };
+  const onTapResult = (m: BaseMessage, index: number) => {
+    input.current?.blur();
+    setListMode(false);
+    p.fetchContextMessages(m, index);
+  };
+
+  // The system back closes the search and stays on the chat.
+  useEffect(() => {
+    if (!route) return;
+    route.setBackHandler(() => {
+      close.current();
+      return true;
+    });
+    return () => route.setBackHandler(undefined);
+  }, [route]);
+
+  useEffect(() => {
+    if (listMode) input.current?.focus();
+  }, [listMode]);
+
+  const prefix = <img alt="" src={icon(showClean ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')} style={{ width: 12, height: 12, flex: 'none' }} />;
+  const suffix = showClean ? (
+    <button type="button" aria-label="Clear search" onClick={onClean} style={{ width: 32, height: 32, border: 0, padding: 0, background: 'transparent', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0.8 }}>
+      <img alt="" src={icon('input_field_icon_clear.webp')} style={{ width: 16 }} />
+    </button>
+  ) : null;
+  const bg = t.dark ? '#1E1F25' : '#F4F5F7';
+  const fg = t.dark ? '#FFFFFF' : '#14151A';
+
+  const searchBar = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 14px', paddingTop: 'calc(env(safe-area-inset-top) + 6px)', background: bg, pointerEvents: 'auto' }}>
+      <div style={{ flex: 1, height: 36, borderRadius: 6, background: t.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)', display: 'flex', alignItems: 'center', padding: '0 0 0 12px', gap: 6 }}>
+        {prefix}
+        {listMode ? (
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            aria-label={lookupText('chat_search_placeholder')}
+            placeholder={lookupText('chat_search_placeholder')}
+            value={text}
+            onChange={(e) => change(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') p.onKeywordChange(e.currentTarget.value.trim());
+            }}
+            style={{ flex: 1, minWidth: 0, height: 36, border: 0, outline: 'none', padding: 0, background: 'transparent', color: fg, fontSize: 13 }}
+          />
+        ) : (
+          <button type="button" aria-label="Back to results" onClick={() => setListMode(true)} style={{ flex: 1, minWidth: 0, height: 36, border: 0, padding: 0, background: 'transparent', color: fg, fontSize: 13, textAlign: 'left', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+            {text}
+          </button>
+        )}
+        {suffix}
+      </div>
+      <button type="button" aria-label={lookupText('cancel')} onClick={() => close.current()} style={{ border: 0, padding: 6, background: 'transparent', display: 'flex' }}>
+        <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
+      </button>
+    </div>
+  );
+
+  const showList = (keyword.length === 0 || p.searchList.length > 0 || p.isSearching) && p.isStorageReady;
+  const results = showList ? (
+    <ul aria-label="Results" aria-busy={p.isSearching} style={{ listStyle: 'none', margin: 0, padding: '0 0 48px', overflowY: 'auto', flex: 1 }}>
+      {p.searchList.map((m, i) =>
+        m.searchLocalDeleted ? null : (
+          <li key={String(m.messageId)}>
+            <ResultRow m={m} keyword={keyword} avatarMap={p.avatarMap} nicknameMap={p.nicknameMap} fg={fg} onTap={() => onTapResult(m, i)} />
+          </li>
+        ),
+      )}
+    </ul>
+  ) : (
+    <div style={{ flex: 1 }}>{emptyWidget(lookupText(p.isStorageReady ? 'chat_search_empty' : 'chat_search_unready'), { icon: paths.searchResultPicPath })}</div>
+  );
+
+  const arrow = (label: string, active: boolean, hl: string, nl: string, onTap: () => void) => (
+    <button type="button" aria-label={label} disabled={!active} onClick={onTap} style={{ width: 36, height: 36, border: 0, padding: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img alt="" src={assetUrl(active ? hl : nl)} style={{ width: 20 }} />
+    </button>
+  );
+  const bottomBar =
+    p.showSearchBar && p.searchCount > 0 ? (
+      <div data-chat="search-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 48, paddingBottom: 'env(safe-area-inset-bottom)', background: bg, display: 'flex', alignItems: 'center', padding: '0 14px 0 8px', pointerEvents: 'auto' }}>
+        {arrow('Newer result', p.canSearchDown && !listMode, paths.chatSearchChatIconDownHlPath, paths.chatSearchChatIconDownNlPath, () => !listMode && p.onTapDown())}
+        {arrow('Older result', p.canSearchUp && !listMode, paths.chatSearchChatIconUpHlPath, paths.chatSearchChatIconUpNlPath, () => !listMode && p.onTapUp())}
+        <span aria-label="Search position" style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}>
+          {listMode ? (p.searchCount < 1 ? '' : String(p.searchCount)) : `${p.searchPosition} / ${p.searchCount}`}
+        </span>
+      </div>
+    ) : null;
+
+  return (
+    <div
+      role="dialog"
+      aria-label="Search messages"
+      data-search-mode={listMode ? 'list' : 'navigation'}
+      style={{ position: 'absolute', inset: 0, zIndex: 10, display: 'flex', flexDirection: 'column', background: listMode ? bg : 'transparent', pointerEvents: listMode ? 'auto' : 'none' }}
+    >
+      {p.showSearchBar ? searchBar : null}
+      {listMode ? results : null}
+      {bottomBar}
+    </div>
+  );
+});
+
+const ResultRow = observer(function ResultRow(p: { m: BaseMessage; keyword: string; avatarMap: SearchHistoryProps['avatarMap']; nicknameMap: SearchHistoryProps['nicknameMap']; fg: string; onTap: () => void }): ReactElement {
+  const t = kitTheme();
+  const role = searchRole(p.m);
+  const fallback = role === 'm' ? undefined : t.path(role === 'a' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp');
+  return (
+    <button
+      type="button"
+      data-search-result={String(p.m.messageId)}
+      onClick={p.onTap}
+      style={{ width: '100%', height: 64, display: 'flex', alignItems: 'center', gap: 10, textAlign: 'left', border: 0, background: 'transparent', color: p.fg, padding: '0 14px' }}
+    >
+      <AvatarWidget url={p.avatarMap[role] ?? ''} size={46} defaultAvatar={fallback} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <span style={{ flex: 1, fontSize: 12, opacity: 0.5, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{p.nicknameMap[role] ?? ''}</span>
+          {dateFormatItem(p.m.createdAt ?? 0, 0, { style: { fontSize: 11, opacity: 0.4 } })}
+        </span>
+        <span style={{ fontSize: 13, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+          {highlightPieces(searchResultSnippet(p.m.message, p.keyword), p.keyword).map((piece, k) => (
+            <span key={k} data-hit={piece.hit ? 'true' : undefined} style={piece.hit ? { color: css(t.theme.colorScheme.primary) } : undefined}>
+              {piece.text}
+            </span>
+          ))}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The search panel of one chat, fed from its controller; nothing outside a search. */
 export const ChatSearchOverlay = observer(function ChatSearchOverlay({ c }: { c: ChatChannelController }): ReactElement | null {
   if (c.searchMode === ChatSearchMode.none) return null;
-  if (c.searchMode === ChatSearchMode.context) {
-    return (
-      <div data-chat="search-context-bar" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, display: 'flex', justifyContent: 'space-between', background: 'rgba(20,21,26,0.92)', paddingTop: 'env(safe-area-inset-top)' }}>
-        <button type="button" aria-label="Back to results" onClick={() => c.backToSearchResults()} style={{ border: 0, background: 'transparent', color: '#fff', fontSize: 14, padding: '0 14px', height: 44 }}>
-          {`${c.currentSearchIndex + 1}/${c.searchResultCount}`}
-        </button>
-        {closeBtn(lookupText('cancel'), () => c.onCloseSearch())}
-      </div>
-    );
-  }
+  const members = c.channel.members;
   return (
-    <div role="dialog" aria-label="Search messages" style={{ position: 'absolute', inset: 0, zIndex: 10, background: '#14151A', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 0 6px 14px' }}>
-        <input
-          type="search"
-          autoFocus
-          enterKeyHint="search"
-          placeholder={lookupText('dream_search_placeholder')}
-          value={c.searchKeyword}
-          onChange={(e) => c.onChangeKeyword(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && void c.onKeywordChange(e.currentTarget.value)}
-          style={{ flex: 1, height: 36, borderRadius: 6, border: 0, padding: '0 12px', background: 'rgba(255,255,255,0.08)', color: '#fff', fontSize: 13 }}
-        />
-        {closeBtn(lookupText('cancel'), () => c.onCloseSearch())}
-      </div>
-      <ul aria-label="Results" aria-busy={c.isSearchPending} style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
-        {c.searchMsgList.map((m, i) => (
-          <li key={String(m.messageId)}>
-            <button
-              type="button"
-              onClick={() => void c.fetchContextMessages(m, i)}
-              style={{ width: '100%', textAlign: 'left', border: 0, borderBottom: '1px solid rgba(255,255,255,0.06)', background: 'transparent', color: 'rgba(255,255,255,0.85)', padding: '10px 14px', fontSize: 13 }}
-            >
-              <span style={{ opacity: 0.5, marginRight: 6 }}>{isUserMessage(m) ? (c.channel.members.nickname.m ?? '') : (c.channel.members.nickname[m.senderId === '1' ? 'a' : 'p'] ?? '')}</span>
-              {highlightPieces(m.message, c.searchKeyword).map((p, k) => (
-                <span key={k} data-hit={p.hit ? 'true' : undefined} style={p.hit ? { background: '#FFF032', color: '#000' } : undefined}>
-                  {p.text}
-                </span>
-              ))}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
+    <SearchHistoryWidget
+      searchList={c.searchMsgList}
+      showSearchBar={!c.isSelectMode}
+      isStorageReady={c.isSearchStorageReady}
+      searchCount={c.searchResultCount}
+      searchPosition={c.getValidSearchPosition()}
+      canSearchUp={c.canSearchUp()}
+      canSearchDown={c.canSearchDown()}
+      isSearching={c.isSearchPending}
+      avatarMap={members.avatar}
+      nicknameMap={members.nickname}
+      onChangeKeyword={(k) => c.onChangeKeyword(k)}
+      onKeywordChange={(k) => void c.onKeywordChange(k)}
+      fetchContextMessages={(m, i) => void c.fetchContextMessages(m, i)}
+      onTapUp={() => void c.onTapUp()}
+      onTapDown={() => void c.onTapDown()}
+      onCleanSearch={() => c.onCleanSearch()}
+      onCloseSearch={() => c.onCloseSearch()}
+    />
   );
 });
