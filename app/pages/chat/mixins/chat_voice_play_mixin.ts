@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Logger } from '../../../platform/log';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { isStatusFailed, isUserMessage } from '../../../services/chat_service/models/message_copy';
@@ -54,6 +54,46 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
     if (this.isAssistantMessage(m)) return;
     log.info(`voice of message ${m.messageId} asked anew; no playback service`);
     this.ui.toast('chat_voice_play_unavailable');
+  }
+
+  /**
+   * Durations of this chat: the copy the chat service kept while the app runs, topped up with the
+   * stored ones; the service then follows every change.
+   */
+  override setVoiceDuration(): void {
+    void this.loadVoiceDurations();
+  }
+
+  async loadVoiceDurations(): Promise<void> {
+    let stored = new Map<number, number>();
+    try {
+      if (typeof this.dbService.getVoiceDurationByChannelId === 'function') stored = await this.dbService.getVoiceDurationByChannelId(this.channelId);
+    } catch (e) {
+      log.warning('reading the stored voice durations failed', e);
+    }
+    if (this.isClosed) return;
+    const kept = this.chatService.voiceDurationMap?.get(this.channelId);
+    const next = new Map<bigint, number>(kept ?? []);
+    for (const [id, seconds] of stored) if (!kept || seconds > 0) next.set(BigInt(id), seconds);
+    runInAction(() => this.voiceDurations.replace(next));
+    this.setVoiceDurationToGlobal();
+    this.voiceDurationWorker?.();
+    this.voiceDurationWorker = reaction(
+      () => [...this.voiceDurations.entries()],
+      () => this.setVoiceDurationToGlobal(),
+    );
+    this.disposers.add(() => this.voiceDurationWorker?.());
+  }
+
+  private voiceDurationWorker: (() => void) | null = null;
+
+  setVoiceDurationToGlobal(): void {
+    this.chatService.voiceDurationMap?.set(this.channelId, this.voiceDurations);
+  }
+
+  override disposeVoicePlay(): void {
+    this.voiceDurationWorker?.();
+    this.voiceDurationWorker = null;
   }
 
   override stopPlay(): void {
