@@ -368,7 +368,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
       const ids = await this.revokeOnServer(list);
       if (ids.length > 0) {
         const target = this.searchMode !== ChatSearchMode.none ? this.searchContextList : this.messages;
-        if (this.searchMode !== ChatSearchMode.none) runInAction(() => target.replace(target.filter((m) => !ids.includes(m.messageId))));
+        if (this.searchMode !== ChatSearchMode.none) this.deleteSearchContextMessage(ids);
         const index = findNextMessageIdOutOfRange(ids, target);
         if (index === -1) this.scrollerToTop();
         else this.scrollToMessageIndex?.(index);
@@ -379,6 +379,12 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
       this.ui.loading(false);
       this.cleanSelect();
     }
+  }
+
+  /** Messages deleted while searching leave the shown context; the search layer also updates its results. */
+  deleteSearchContextMessage(ids: readonly bigint[]): void {
+    const gone = new Set(ids);
+    runInAction(() => this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId))));
   }
 
   /** The ids removed, in the order given; empty when the server refused or could not be reached. */

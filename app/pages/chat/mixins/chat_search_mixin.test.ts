@@ -6,6 +6,7 @@ import { ApiService } from '../../../services/api_service';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { BaseMessage } from '../../../services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
+import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { DBService } from '../../../services/db_service';
 import { ThemeService } from '../../../services/theme_service';
@@ -38,6 +39,8 @@ class FakeChat {
     return this.typing.get().typing;
   }
   clearTyping() {}
+  connectionManager = { api: { deleteMessages: vi.fn(async () => new ApiResponse(200)) } };
+  deleteMessagesFromLocal = vi.fn();
 }
 
 function setup() {
@@ -341,6 +344,17 @@ describe('deleted results', () => {
     expect([s.c.searchResultCount, s.c.getValidSearchPosition(), s.c.currentSearchIndex]).toEqual([2, 2, 2]);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([10n, 9n]);
     expect(s.c.searchContextMessages.size).toBe(0);
+  });
+
+  it('revoking selected messages while searching flags their results', async () => {
+    const s = setup();
+    await withResults(s, [msg(30), msg(20), msg(10)]);
+    await s.c.fetchContextMessages(s.c.searchMsgList[1], 1);
+    await s.c.deleteMessages([s.c.searchContextList[1]]);
+    expect(s.chat.connectionManager.api.deleteMessages).toHaveBeenCalledTimes(1);
+    expect(s.c.searchMsgList.map((m) => m.searchLocalDeleted)).toEqual([false, true, false]);
+    expect([s.c.searchResultCount, s.c.currentSearchIndex]).toEqual([2, 0]);
+    expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([21n, 19n]);
   });
 
   it('deleting the current result moves to the nearest valid one, the newer on a tie', async () => {

@@ -335,7 +335,7 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
   }
 
   /** Messages were deleted while searching: they leave the context and stay as flagged results. */
-  deleteSearchContextMessage(ids: readonly bigint[]): void {
+  override deleteSearchContextMessage(ids: readonly bigint[]): void {
     const gone = new Set(ids);
     runInAction(() => {
       this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId)));
