@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
 import { MessageSendStatus, MessageType, type BaseMessage } from '../../../services/chat_service/models/message';
 import { hasFiles, isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
@@ -124,7 +125,7 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
     if (message) this.removeListed(message);
     if (!this.isCallIdle && peers.isRtcServiceConnected && peers.sendRtcText) {
       const m = this.chatService.createMessage(this.channel, text, data);
-      if (await peers.sendRtcText(JSON.stringify(m.toWsJson()))) this.resumeRtcCall();
+      if (await peers.sendRtcText(writeJson(m.toWsJson()))) this.resumeRtcCall();
       return;
     }
     const sent = await this.chatService.sendTextMessage(this.channel, text, data);

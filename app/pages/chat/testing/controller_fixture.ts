@@ -81,6 +81,10 @@ export class FakeChat {
   clearTyping(id: string) {
     runInAction(() => this.getTyping(id).set(TypingData.empty()));
   }
+  /** A message made for the voice call, never listed. */
+  createMessage(channel: Channel, text: string, data: MessageData) {
+    return BaseMessage.fromJson({ message_id: 0, message: text, channel_id: channel.id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', data: data.toJsonString() });
+  }
   async sendTextMessage(channel: Channel, text: string, data: MessageData) {
     this.sent.push({ text, data });
     const m = copyWithSendStatus(
