@@ -73,7 +73,7 @@ export class ChatChannelController extends ChatSearchMixin {
   toChatSet(): void {
     this.cancelActions();
     if (this.blockedByCall() || this.blockedByWork()) return;
-    if (this.channelId === '' || this.aiInfo.nuvoId === '') return;
+    if (this.channelId === '' || !this.aiInfo.nuvoId) return;
     this.stopPlay();
     this.open('/chat-channel-edit', { channelId: this.channelId }, 'the chat settings');
   }
@@ -102,8 +102,11 @@ export class ChatChannelController extends ChatSearchMixin {
       if (res?.code !== 200 || this.isClosed) return;
       const resetAt = res.data ? Number(res.data.resetAt) : 0;
       await this.chatService.resetChannelFromLocal(this.channel, { resetAt });
-      await this.dbService.delVoiceByChannelId(this.channelId).catch((e: unknown) => this.logger.warning('deleting the chat voices failed', e));
-      void (this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
+      // Cached voices are only a cache: failing to drop them must not undo the reset.
+      await Promise.resolve()
+        .then(() => this.dbService.delVoiceByChannelId(this.channelId))
+        .catch((e: unknown) => this.logger.warning('deleting the chat voices failed', e));
+      void Promise.resolve((this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact()).catch((e: unknown) => this.logger.warning('contact sync failed', e));
       if ((this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.ui.back();
       runInAction(() => (this.showScrollToBottom = false));
     } catch (e) {

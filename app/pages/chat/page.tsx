@@ -65,6 +65,14 @@ export function spaceWindowHeight(style: SpaceStyle, percent: number, listHeight
   return (percent / 100) * (listHeight ?? screenHeight);
 }
 
+/** The bottom bar, the first that applies: official chat, selecting, typing, else a search's strip. */
+export function bottomBarKind(o: { isOfficial: boolean; isSelectMode: boolean; searchMode: ChatSearchMode }): 'option' | 'revoke' | 'input' | 'strip' {
+  if (o.isOfficial) return 'option';
+  if (o.isSelectMode) return 'revoke';
+  if (o.searchMode === ChatSearchMode.none) return 'input';
+  return 'strip';
+}
+
 /** The bar's action buttons, left to right, as the settings leave them; none in the official chat. */
 export function barActions(o: { isOfficial: boolean; hidePhone: boolean; hideReset: boolean }): ('search' | 'call' | 'reset' | 'settings')[] {
   if (o.isOfficial) return [];
@@ -349,11 +357,17 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
   const percent = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent);
   const mask = searching ? null : fadeMask(c.spaceStyle, percent);
   const windowHeight = spaceWindowHeight(c.spaceStyle, percent, listHeight, screenHeight);
-  let bottomBar: ReactNode;
-  if (c.isOfficial) bottomBar = <OptionBar c={c} />;
-  else if (c.isSelectMode) bottomBar = <RevokeBar c={c} background={footerColor(c)} />;
-  else if (!searching) bottomBar = <ChatInputBar c={c} />;
-  else bottomBar = <div data-chat="search-strip" style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} />;
+  const kind = bottomBarKind(c);
+  const bottomBar: ReactNode =
+    kind === 'option' ? (
+      <OptionBar c={c} />
+    ) : kind === 'revoke' ? (
+      <RevokeBar c={c} background={footerColor(c)} />
+    ) : kind === 'input' ? (
+      <ChatInputBar c={c} />
+    ) : (
+      <div data-chat="search-strip" style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} />
+    );
   return (
     <div
       data-page="chat"

@@ -1,0 +1,215 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../config/config';
+import { AIInfoModel, ResetModel } from '../../models/ai_models';
+import { KvStore } from '../../platform/kv';
+import { nav } from '../../platform/navigator';
+import { RtcCallState } from './mixins/chat_rtc_call_mixin';
+import { setup, type SetupOptions } from './testing/controller_fixture';
+
+beforeAll(async () => {
+  await KvStore.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Config.aiModels = [{ id: 1 }];
+});
+
+const loadedInfo = (over: Record<string, unknown> = {}) => () => ({ code: 200, data: new AIInfoModel({ msg: '', nuvoId: 'ai-1', model: 1, ...over }), msg: null });
+
+async function withCall(opts: SetupOptions = {}) {
+  const s = await setup(opts);
+  runInAction(() => {
+    s.c.isRtcCallOn = true;
+    s.c.rtcCallState = RtcCallState.mainAiSpeaking;
+  });
+  return s;
+}
+
+describe('commands refused during a call', () => {
+  it.each([
+    ['back', (c: Awaited<ReturnType<typeof setup>>['c']) => c.onTapBack()],
+    ['web page', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toWebview('privacy')],
+    ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toChatSet()],
+    ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toAiSet(1)],
+    ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.onTapReset()],
+    ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleVoiceMode()],
+    ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleImageArea()],
+  ])('%s asks to hang up and goes nowhere', async (_name, run) => {
+    const { c, ui } = await withCall({ aiInfo: loadedInfo() });
+    const to = vi.spyOn(nav, 'toNamed');
+    run(c);
+    await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
+    expect(to).not.toHaveBeenCalled();
+    expect(ui.back).not.toHaveBeenCalled();
+    expect(c.isImageAreaOpen).toBe(false);
+  });
+
+  it('without a call, back leaves the page', async () => {
+    const { c, ui } = await setup();
+    c.onTapBack();
+    expect(ui.back).toHaveBeenCalledTimes(1);
+    expect(ui.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation commands', () => {
+  it('the settings button waits for the AI information, then opens the chat edit page', async () => {
+    // "/ai/info" has not answered with the information.
+    const early = await setup({ aiInfo: () => ({ code: 500, data: null, msg: null }) });
+    const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    early.c.toChatSet();
+    expect(to).not.toHaveBeenCalled();
+    const { c } = await setup({ aiInfo: loadedInfo() });
+    c.toChatSet();
+    expect(to).toHaveBeenCalledWith('/chat-channel-edit', { arguments: { channelId: 'c1' } });
+  });
+
+  it('the official web pages open by name', async () => {
+    const { c } = await setup();
+    const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    c.toWebview('statement');
+    expect(to).toHaveBeenCalledWith('/webview', { arguments: 'statement' });
+  });
+});
+
+describe('reset', () => {
+  async function resetSetup(over: { lock?: boolean; confirm?: boolean; code?: number } = {}) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const s = await setup({
+      aiInfo: loadedInfo({ resetLock: over.lock ?? false }),
+      confirm: over.confirm ?? true,
+      answers: {
+        '/ai/reset': async () => {
+          await gate;
+          return { code: over.code ?? 200, data: new ResetModel({ resetAt: 77 }), msg: null };
+        },
+      },
+    });
+    const resetLocal = vi.fn(async () => undefined);
+    const delVoices = vi.fn(async () => undefined);
+    Object.assign(s.chat, { resetChannelFromLocal: resetLocal });
+    Object.assign(s.c.dbService, { delVoiceByChannelId: delVoices });
+    runInAction(() => (s.c.showScrollToBottom = true));
+    return { ...s, resetLocal, delVoices, release };
+  }
+  const resetCalls = (fetch: ReturnType<typeof vi.fn>) => fetch.mock.calls.filter((call) => call[0] === '/ai/reset');
+
+  it('confirmed: the server resets, the local history and voices go, the jump button hides', async () => {
+    const { c, fetch, ui, resetLocal, delVoices, release } = await resetSetup();
+    const run = c.onTapReset();
+    await vi.waitFor(() => expect(resetCalls(fetch)).toHaveLength(1));
+    // A second tap while the first runs is ignored.
+    await c.onTapReset();
+    release();
+    await run;
+    expect(ui.confirm).toHaveBeenCalledWith('chat_reset_dialog');
+    expect(resetCalls(fetch)).toEqual([['/ai/reset', { id: 'c1' }]]);
+    expect(resetLocal).toHaveBeenCalledWith(c.channel, { resetAt: 77 });
+    expect(delVoices).toHaveBeenCalledWith('c1');
+    expect(c.showScrollToBottom).toBe(false);
+    expect(c.isResetting).toBe(false);
+  });
+
+  it.each([
+    ['a locked AI shows the lock toast and no dialog', { lock: true }, ['chat_ai_lock_toast_30009'], false],
+    ['a cancelled dialog resets nothing', { confirm: false }, [], true],
+  ])('%s', async (_name, over, toasts, asked) => {
+    const { c, fetch, ui, resetLocal, release } = await resetSetup(over);
+    release();
+    await c.onTapReset();
+    expect(ui.toasts).toEqual(toasts);
+    expect(vi.mocked(ui.confirm).mock.calls.length > 0).toBe(asked);
+    expect(resetCalls(fetch)).toEqual([]);
+    expect(resetLocal).not.toHaveBeenCalled();
+  });
+
+  it('a refused reset keeps the chat as it was, silently', async () => {
+    const { c, ui, resetLocal, release } = await resetSetup({ code: 30009 });
+    release();
+    await c.onTapReset();
+    expect(resetLocal).not.toHaveBeenCalled();
+    expect(c.showScrollToBottom).toBe(true);
+    expect(ui.toasts).toEqual([]);
+    expect(c.isResetting).toBe(false);
+  });
+});
+
+describe('input commands', () => {
+  it.each([
+    ['inserts the pair at the end, within the limit', '()', 'ab', false, 'ab()', []],
+    ['an empty symbol opens the settings, which are not there yet', '', 'ab', false, 'ab', ['chat_quick_set_unavailable']],
+    ['does nothing while an idea is on its way', '()', 'ab', true, 'ab', []],
+    ['a full input takes nothing more', '()', 'x'.repeat(2048), false, 'x'.repeat(2048), []],
+  ])('quick symbol: %s', async (_name, symbol, text, muse, want, toasts) => {
+    const { c, ui } = await setup();
+    c.shortcutSymbol = symbol;
+    c.setInput(text);
+    runInAction(() => (c.isMuseAnswering = muse));
+    c.quickInsert();
+    expect(c.inputText).toBe(want);
+    expect(ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['adds a line break at the caret', 'hello', 'hello\n'],
+    ['refuses a break past the limit', 'x'.repeat(2048), 'x'.repeat(2048)],
+  ])('line break: %s', async (_name, text, want) => {
+    const { c } = await setup();
+    c.setInput(text);
+    c.newLine();
+    expect(c.inputText).toBe(want);
+  });
+
+  it('a tap on the input closes the picture area; during an idea it does not', async () => {
+    Config.aiModels = [{ id: 1, cache: 1 }];
+    const { c } = await setup({ aiInfo: loadedInfo() });
+    c.openImageArea();
+    expect(c.isImageAreaOpen).toBe(true);
+    runInAction(() => (c.isMuseAnswering = true));
+    c.onTapMessageInput();
+    expect(c.isImageAreaOpen).toBe(true);
+    runInAction(() => (c.isMuseAnswering = false));
+    c.onTapMessageInput();
+    expect(c.isImageAreaOpen).toBe(false);
+  });
+
+  it('speech input is not available yet and never looks as if it listens', async () => {
+    const { c, ui } = await setup();
+    c.toggleVoiceMode();
+    expect(ui.toasts).toEqual(['chat_voice_input_unavailable']);
+    expect(c.isVoiceMode).toBe(false);
+  });
+});
+
+describe('picture area', () => {
+  it.each([
+    ['a model that takes pictures opens it; a second tap closes it', [{ id: 1, cache: 1 }], {}, [true, false], []],
+    ['a model without pictures says so', [{ id: 1, cache: 0 }], {}, [false, false], ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017']],
+    ['a model missing from the list counts as without pictures', [{ id: 2, cache: 1 }], {}, [false, false], ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017']],
+    ['the official chat never opens it, silently', [{ id: 1, cache: 1 }], { type: 7 }, [false, false], []],
+  ])('%s', async (_name, models, channel, states, toasts) => {
+    Config.aiModels = models;
+    const { c, ui } = await setup({ aiInfo: loadedInfo(), channel });
+    const seen: boolean[] = [];
+    c.toggleImageArea();
+    seen.push(c.isImageAreaOpen);
+    c.toggleImageArea();
+    seen.push(c.isImageAreaOpen);
+    expect(seen).toEqual(states);
+    expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('each source says picking is not available yet', async () => {
+    Config.aiModels = [{ id: 1, cache: 1 }];
+    const { c, ui } = await setup({ aiInfo: loadedInfo() });
+    await c.onTapCamera();
+    await c.onTapAlbum();
+    await c.onTapGenerate();
+    await c.onTapLibrary();
+    expect(ui.toasts).toEqual(Array(4).fill('chat_image_pick_unavailable'));
+    expect(c.pendingImage).toBeNull();
+  });
+});
