@@ -108,7 +108,7 @@ describe('sending', () => {
     ['a live call and a pending picture', { rtcCallState: 'waitingForUser', isRtcServiceConnected: true, pendingImage: { id: 'p' } }, 'dialog'],
   ])('text during %s', async (_n, state, where) => {
     const s = await setup();
-    const intoCall = vi.fn(async () => true);
+    const intoCall = vi.fn(async (_json: string) => true);
     const ending = vi.fn();
     const resume = vi.spyOn(s.c, 'resumeRtcCall');
     Object.assign(peers(s), { sendRtcText: intoCall, showEndingDialog: ending, ...state });
@@ -117,7 +117,7 @@ describe('sending', () => {
     const seen = s.chat.sent.length === 1 ? 'list' : intoCall.mock.calls.length === 1 ? 'call' : ending.mock.calls.length === 1 ? 'dialog' : 'none';
     expect(seen).toBe(where);
     if (where === 'call') {
-      expect(JSON.parse(intoCall.mock.calls[0][0] as string)).toMatchObject({ message: 'over' });
+      expect(JSON.parse(intoCall.mock.calls[0][0])).toMatchObject({ message: 'over' });
       expect(s.c.messages).toHaveLength(0);
       expect(resume).toHaveBeenCalled();
     }
