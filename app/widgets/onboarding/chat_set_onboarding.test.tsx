@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../i18n/i18n';
+import { ChatSetOnboarding, chatSetOnboardingHiddenKey } from './chat_set_onboarding';
+
+beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
+afterEach(cleanup);
+
+function memoryBox(initial: Record<string, unknown> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    read: <T,>(k: string) => (data.has(k) ? (data.get(k) as T) : null),
+    write: vi.fn(async (k: string, v: unknown) => void data.set(k, v)),
+  };
+}
+
+function mount(o: { userId?: string; ready?: boolean; owner?: boolean; box?: ReturnType<typeof memoryBox>; onTap?: () => void }) {
+  const box = o.box ?? memoryBox();
+  const onTap = o.onTap ?? vi.fn();
+  const view = render(
+    <ChatSetOnboarding userId={o.userId ?? 'u1'} ready={o.ready ?? true} onTapTarget={onTap} box={box} isDeviceOwner={o.owner ?? true}>
+      <button type="button">settings</button>
+    </ChatSetOnboarding>,
+  );
+  // The mark is placed against the button's box, which jsdom leaves empty.
+  return { ...view, box, onTap };
+}
+
+const mark = () => document.querySelector('[role="tooltip"]');
+
+describe('chat settings coach mark', () => {
+  it.each([
+    ['ready, a known owner', {}, true],
+    ['page not ready yet', { ready: false }, false],
+    ['no user id', { userId: '' }, false],
+    ['not the onboarding owner', { owner: false }, false],
+    ['closed before', { box: memoryBox({ [chatSetOnboardingHiddenKey('u1')]: true }) }, false],
+  ])('%s', (_name, o, shown) => {
+    const restore = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0, bottom: 36, right: 334, width: 34, height: 36, x: 300, y: 0, toJSON: () => ({}) });
+    mount(o);
+    expect(mark() !== null).toBe(shown);
+    restore.mockRestore();
+  });
+
+  it.each([
+    ['closing', '[aria-label="close"]', 0],
+    ['tapping its text follows it', 'p', 1],
+  ])('%s hides it for good', (_name, selector, taps) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0, bottom: 36, right: 334, width: 34, height: 36, x: 300, y: 0, toJSON: () => ({}) });
+    const { box, onTap } = mount({});
+    act(() => void fireEvent.click(mark()!.querySelector(selector)!));
+    expect(mark()).toBeNull();
+    expect(box.data.get(chatSetOnboardingHiddenKey('u1'))).toBe(true);
+    expect(vi.mocked(onTap).mock.calls.length).toBe(taps);
+    vi.restoreAllMocks();
+  });
+});
