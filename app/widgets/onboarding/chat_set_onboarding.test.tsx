@@ -12,7 +12,10 @@ function memoryBox(initial: Record<string, unknown> = {}) {
   return {
     data,
     read: <T,>(k: string) => (data.has(k) ? (data.get(k) as T) : null),
-    write: vi.fn(async (k: string, v: unknown) => void data.set(k, v)),
+    write: vi.fn(async (k: string, v: unknown) => {
+      data.set(k, v);
+      return true;
+    }),
   };
 }
 
