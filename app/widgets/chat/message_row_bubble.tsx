@@ -26,9 +26,9 @@ import { OfficialHtml } from './official_html';
 
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
 
-/** The chat's shared animations, when the controller has loaded them. */
+/** The chat's shared animations, once the controller has loaded them. */
 export function chatArtboard(c: ChatChannelController, name: ArtboardName): Artboard | null {
-  return (c as unknown as Partial<Record<ArtboardName, Artboard | null>>)[name] ?? null;
+  return c[name];
 }
 
 /** Stand-in for the typing animation while its artboard is not loaded. */
