@@ -123,7 +123,10 @@ describe('chat screen search', () => {
       () => results.count(),
       (n) => n === hitNumbers.length,
     );
-    expect(await results.allInnerTexts()).toEqual(hitNumbers.map((n) => expect.stringContaining(`comet over the hills`) as unknown as string));
+    const listed = await results.evaluateAll((els) => els.map((e) => e.getAttribute('data-search-result')));
+    expect(listed).toEqual(hitNumbers.map((n) => String(7_000_000 + n)));
+    // A long lead before the keyword is cut so the hit stays in view.
+    expect(await results.first().innerText()).toContain('...lls of a comet');
     expect(await panel(page).locator('[data-search-result] [data-hit="true"]').first().innerText()).toBe('comet');
     expect(await position(page).innerText()).toBe('4');
 
