@@ -63,7 +63,20 @@ export function dialogLayout(content: ReactNode, ai: boolean, background: string
 }
 
 /** The small placeholder bubble of a typing AI, an answer in progress or a failed answer. */
-export const AiFailMsg = observer(function AiFailMsg({ c, m, ai, forceAnimatedLoading = false }: { c: ChatChannelController; m: BaseMessage | null; ai: boolean; forceAnimatedLoading?: boolean }) {
+export const AiFailMsg = observer(function AiFailMsg({
+  c,
+  m,
+  ai,
+  forceAnimatedLoading = false,
+  selectsOnTap = true,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage | null;
+  ai: boolean;
+  forceAnimatedLoading?: boolean;
+  /** False where a press area around it already selects. */
+  selectsOnTap?: boolean;
+}) {
   const animated = forceAnimatedLoading || (m !== null && isAssistantAtMsgProcessing(m)) || !(m !== null && isStatusFailed(m));
   const typing = chatArtboard(c, 'typingArtboard');
   const silent = chatArtboard(c, 'silentLoadingArtboard');
@@ -80,7 +93,20 @@ export const AiFailMsg = observer(function AiFailMsg({ c, m, ai, forceAnimatedLo
     colors.background,
     6,
   );
-  if (m && c.isSelectMode) return <div onClick={() => c.onTapSelect(m)}>{body}</div>;
+  if (m && selectsOnTap && c.isSelectMode) {
+    // The row would select too: one tap is one toggle.
+    return (
+      <div
+        data-chat="placeholder-select"
+        onClick={(e) => {
+          e.stopPropagation();
+          c.onTapSelect(m);
+        }}
+      >
+        {body}
+      </div>
+    );
+  }
   return body;
 });
 
@@ -165,7 +191,7 @@ export const MessageBubble = observer(function MessageBubble({
   if (m && isStatusFailed(m)) {
     return (
       <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
-        <AiFailMsg c={c} m={m} ai={!isUserMessage(m)} />
+        <AiFailMsg c={c} m={m} ai={!isUserMessage(m)} selectsOnTap={false} />
       </PressArea>
     );
   }

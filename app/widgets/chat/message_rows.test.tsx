@@ -305,6 +305,43 @@ describe('message rows', () => {
     expect(own.container.querySelector('[data-chat="bubble"]')!.getAttribute('style')).toContain('border-radius: 16px 4px 16px 16px');
   });
 
+  it('the official chat shows its HTML lines without delimiter colours, under its own avatar', async () => {
+    const { c, toAiSet } = await chat();
+    runInAction(() => (c.isOfficial = true));
+    const r = row(c, withData(aiMsg, 1, { shortcut: '()' }, 'one (two)\nthree'));
+    const html = r.container.querySelector('[data-chat="official-html"]')!;
+    expect(html.innerHTML).toBe('one (two)<br>three');
+    expect(r.container.querySelector('[data-span]')).toBeNull();
+    const avatar = r.container.querySelector('[data-chat="side-avatar"] [data-avatar="official"]')!;
+    fireEvent.click(avatar);
+    expect(toAiSet).not.toHaveBeenCalled();
+  });
+
+  it('a tap on a failed answer opens the action bar; in select mode one tap selects once', async () => {
+    const { c } = await chat();
+    const bar = vi.spyOn(c, 'handleLongpressAction').mockImplementation(() => undefined);
+    const select = vi.spyOn(c, 'onTapSelect');
+    const m = withData(aiMsg, 5, { status: 1 });
+    const r = row(c, m);
+    fireEvent.click(r.container.querySelector('[data-press]')!);
+    expect(bar).toHaveBeenCalledTimes(1);
+    cleanup();
+    runInAction(() => (c.isSelectMode = true));
+    fireEvent.click(row(c, m).container.querySelector('[data-press]')!);
+    expect(bar).toHaveBeenCalledTimes(1);
+    expect(select.mock.calls).toEqual([[m]]);
+    expect(c.selectFlags.get(m.messageId)).toBe(true);
+    cleanup();
+    // An answer in progress has no press area: its own tap selects, once.
+    const busy = withData(aiMsg, 6, { at_msg_status: 1 });
+    fireEvent.click(row(c, busy).container.querySelector('[data-chat="placeholder-select"]')!);
+    expect(c.selectFlags.get(busy.messageId)).toBe(true);
+    // Elsewhere on a row, the row selects.
+    const plain = aiMsg(7);
+    fireEvent.click(row(c, plain).container.querySelector('[data-chat="row-ai"]')!);
+    expect(c.selectFlags.get(plain.messageId)).toBe(true);
+  });
+
   it('a message the AI is still writing ends with the typing animation', async () => {
     const { c, chat: service } = await chat();
     service.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, 9n));
