@@ -519,52 +519,51 @@ describe('keyboard', () => {
 });
 
 describe('searching the chat', () => {
-  it('runs once typing pauses, with the trimmed keyword, and lands on the first hit', async () => {
+  it('runs once the keyword rests, with the keyword as submitted, and counts its hits', async () => {
     const { c } = await setup();
     const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star'), aiMsg(2, 'stars')]);
-    c.toSearchHistory();
+    await c.toSearchHistory();
     vi.useFakeTimers();
     try {
-      c.onChangeKeyword(' s');
-      c.onChangeKeyword(' st ');
+      void c.onKeywordChange('s');
+      void c.onKeywordChange('st');
       await vi.advanceTimersByTimeAsync(299);
       expect(search).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
     } finally {
       vi.useRealTimers();
     }
+    await vi.waitFor(() => expect(c.isSearchPending).toBe(false));
     expect(search.mock.calls).toEqual([['c1', 'st']]);
     expect(c.searchResultCount).toBe(2);
-    expect(c.currentSearchIndex).toBe(0);
-    expect(c.isSearchPending).toBe(false);
   });
 
-  it('an answer to an older keyword is dropped', async () => {
+  it('a keyword submitted while an older one is searched ends with its own results', async () => {
     const { c } = await setup();
     let answerFirst: (v: BaseMessage[]) => void = () => undefined;
     vi.spyOn(c.lists, 'searchMessagesAuto')
       .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
       .mockResolvedValueOnce([aiMsg(9, 'moon')]);
-    c.toSearchHistory();
-    const first = c.onKeywordChange('sun');
-    await c.onKeywordChange('moon');
+    await c.toSearchHistory();
+    const first = c.onSearch('sun');
+    await c.onSearch('moon');
     answerFirst([aiMsg(1, 'sun')]);
     await first;
-    expect(c.searchMsgList.map((m) => m.message)).toEqual(['moon']);
+    await vi.waitFor(() => expect(c.searchMsgList.map((m) => m.message)).toEqual(['moon']));
   });
 
   it('a hit opens in its context; closing clears the whole search and its pending run', async () => {
     const { c } = await setup();
     const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star')]);
     vi.spyOn(c.lists, 'directKeywordMessages').mockResolvedValue([aiMsg(5), aiMsg(4, 'star'), aiMsg(3)]);
-    c.toSearchHistory();
-    await c.onKeywordChange('star');
+    await c.toSearchHistory();
+    await c.onSearch('star');
     await c.fetchContextMessages(c.searchMsgList[0], 0);
     expect(c.searchMode).toBe('context');
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([5n, 4n, 3n]);
     vi.useFakeTimers();
     try {
-      c.onChangeKeyword('stars');
+      void c.onKeywordChange('stars');
       c.onCloseSearch();
       await vi.advanceTimersByTimeAsync(400);
     } finally {

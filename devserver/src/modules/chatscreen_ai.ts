@@ -15,7 +15,8 @@ import { ownChar } from './rest_ai';
  * Test control: POST /__test/chatscreen/seed with
  *   { userId, channelId,                      the chat (created when missing)
  *     type?, name?, characterId?, subCharacterId?,            type 1 (default), 3 group, 7 official
- *     count? | messages?: [{ text, fromUser?, customType?, data?, files? }],   history, oldest first
+ *     count? | messages?: [{ text, fromUser?, senderId?, customType?, data?, files? }],
+ *                                             history, oldest first ("1" = the second AI)
  *     aiInfo?: { <"/ai/info" keys>: value },  merged over the answer, e.g. p_speaker_id,
  *                                             p_speaker_status, a_speaker_id, a_speaker_status,
  *                                             msg, stream, start_num, assistant, assistant_msg_show
@@ -218,7 +219,7 @@ interface SeedBody extends ChatSettings {
   subCharacterId?: string;
   /** History to create, oldest first: plain texts alternate user and AI. */
   count?: number;
-  messages?: { text: string; fromUser?: boolean; customType?: string; data?: Record<string, unknown>; files?: string[] }[];
+  messages?: { text: string; fromUser?: boolean; senderId?: string; customType?: string; data?: Record<string, unknown>; files?: string[] }[];
 }
 
 function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
@@ -253,7 +254,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
       ...(it.files?.length ? { files: it.files } : {}),
       channel_id: channel.id,
       custom_type: it.customType ?? (fromUser ? (type === 3 ? 'GROUP_USER_TO_AI' : 'PRIVATE_USER_TO_AI') : type === 7 ? 'SYSTEM TO USER' : 'PRIVATE_AI_TO_USER'),
-      sender_id: fromUser ? u.id : channel.characterId,
+      sender_id: it.senderId ?? (fromUser ? u.id : channel.characterId),
       created_at: start + i * 60_000,
       data: it.data ? JSON.stringify(it.data) : null,
     });

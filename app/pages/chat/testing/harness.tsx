@@ -16,6 +16,7 @@ import { ChatService } from '../../../services/chat_service/chat_service';
 import { BaseMessage } from '../../../services/chat_service/models/message';
 import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
 import { ChatBinding } from '../binding';
+import { ChatChannelController } from '../controller';
 import { ChatPage } from '../page';
 
 const host = document.getElementById('root')!;
@@ -50,6 +51,20 @@ const harness = {
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
   back: () => nav.back(),
+  /** What the open chat's controller knows of its AI side, as plain JSON. */
+  state(channelId: string): Record<string, unknown> | null {
+    const c = registry.tryFind(ChatChannelController, channelId);
+    if (!c) return null;
+    return {
+      isReady: c.isReady,
+      aiInfo: c.aiInfo.toJson(),
+      chatCallStatus: c.chatCallStatus,
+      groupSet: c.groupSet ? c.groupSet.toJson() : null,
+      awaitAutoResponse: c.awaitAutoResponse,
+      assistantValue: c._assistantValue,
+      displayed: c.displayMsgList.map((m) => m.message),
+    };
+  },
   /** Puts `count` messages into the chat's list, as a long stored history would. */
   async preload(channelId: string, count: number): Promise<void> {
     const chat = await connected();
