@@ -129,7 +129,7 @@ describe('server pages', () => {
     ['without a direction', {}, 'f', [9, 3]],
     ['older', { p: 'p' }, 'p', [3, 9]],
   ])('a %s page is asked with that direction and merged at its end of the list', async (_n, opts, sent, want) => {
-    const f = fakeService(() => new ApiResponse(200, [msg(9, opts.p === 'p' ? 1 : 900)]));
+    const f = fakeService(() => new ApiResponse(200, [msg(9, sent === 'p' ? 1 : 900)]));
     f.svc.messagesOf('c1').push(msg(3, 300));
     await f.lists.getChannelMessages(channel, 300, opts);
     expect(f.api.getChannelMessages.mock.calls[0].slice(1)).toEqual([sent, '300']);
