@@ -1,0 +1,180 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { until } from './chat_harness';
+import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { chromiumArgs, chromiumPath } from './fixtures';
+
+// The chat page's frame in the browser: what depends on layout and on the user's settings. The
+// page's own modules are imported by the test so it can set the chat's style as a sync would.
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+
+let server: RunningServer;
+let vite: ViteDevServer;
+let base: string;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; preload(id: string, count: number): Promise<void> };
+type W = Window & { chatScreenHarness: Harness };
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  process.env.NUVO_DEVSERVER_URL = server.url;
+  vite = await startViteDevServer({ configFile }, 'chat-screen-frame');
+  base = viteBaseUrl(vite);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await fetch(`${server.url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+});
+
+const chatId = '10001';
+
+async function openChat(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${base}/pages/chat/testing/harness.html`);
+  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), chatId);
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+interface FrameState {
+  style?: Record<string, unknown>;
+  spaceStyle?: 'none' | 'half' | 'full';
+  keyboard?: boolean;
+  keyboardNewline?: boolean;
+  showScrollToBottom?: boolean;
+}
+
+/**
+ * Sets the open chat's style and screen state through its controller, the way a sync or the
+ * device would. A source string, so the page (not the test runner) resolves the module imports.
+ */
+async function setFrame(page: Page, s: FrameState): Promise<void> {
+  const script = `(async () => {
+    const id = ${JSON.stringify(chatId)};
+    const state = ${JSON.stringify(s)};
+    const [{ registry }, { ChatChannelController }, { UserSettingModel }, { AuthService }] = await Promise.all([
+      import('/platform/registry.ts'),
+      import('/pages/chat/controller.ts'),
+      import('/models/chat_setting_models.ts'),
+      import('/services/auth_service.ts'),
+    ]);
+    const c = registry.find(ChatChannelController, id);
+    if (state.keyboardNewline !== undefined) registry.find(AuthService).keyboardNewline = state.keyboardNewline;
+    // Plain writes: the page observes these fields; MobX at most warns outside an action.
+    if (state.style) c.chatSetting = c.userSetting = UserSettingModel.fromJson(state.style);
+    if (state.spaceStyle) c.spaceStyle = state.spaceStyle;
+    if (state.showScrollToBottom !== undefined) c.showScrollToBottom = state.showScrollToBottom;
+    if (state.keyboard !== undefined) c.setKeyboardVisible(state.keyboard);
+  })()`;
+  await page.evaluate(script);
+}
+
+const screen = (page: Page) => page.locator('[data-page="chat"]');
+
+describe('chat page frame', () => {
+  it('the background window is the set percent of the measured list; full covers the screen and hides the jump button', async () => {
+    const page = await openChat();
+    const heights = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-chat="list-area"]')!.getBoundingClientRect().height;
+        const win = document.querySelector<HTMLElement>('[data-chat="space-window"]');
+        const shown = win !== null && getComputedStyle(win).display !== 'none';
+        return { area, window: shown ? win.getBoundingClientRect().height : 0, mask: getComputedStyle(document.querySelector('[data-chat="list-mask"]')!).maskImage };
+      });
+    // A long chat scrolled up away from its newest message shows the jump button.
+    await page.evaluate((c) => (window as unknown as W).chatScreenHarness.preload(c, 80), chatId);
+    const jump = screen(page).locator('[data-chat="jump-latest"]');
+    await until(
+      () => page.evaluate(() => {
+        const s = document.querySelector<HTMLElement>('[data-chat="message-list"]');
+        if (s) s.scrollTop = Math.max(0, s.scrollTop - 1500);
+        return document.querySelector('[data-chat="jump-latest"]') !== null;
+      }),
+      (shown) => shown,
+    );
+    await setFrame(page, { style: { img_bg: { bg_space_percent: '30' } }, spaceStyle: 'full' });
+    const full = await until(heights, (h) => h.window > 0);
+    expect(full.window).toBe(844);
+    expect(full.mask).toBe('linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0))');
+    expect(await jump.count()).toBe(0);
+
+    await setFrame(page, { spaceStyle: 'half' });
+    const half = await until(heights, (h) => h.window < full.window);
+    expect(half.window).toBeCloseTo(half.area * 0.3, 0);
+    expect(half.mask).toContain('linear-gradient');
+
+    await setFrame(page, { style: { img_bg: { bg_space_percent: '' } } });
+    const none = await until(heights, (h) => h.window === 0);
+    expect(none.mask).toBe('none');
+  });
+
+  it('the bar shows call and reset unless the settings hide them; the call button says calls are not there yet', async () => {
+    const page = await openChat();
+    const actions = () => page.evaluate(() => [...document.querySelectorAll('[data-page="chat"] [data-chat-action]')].map((b) => b.getAttribute('data-chat-action')));
+    expect(await until(actions, (a) => a.length === 4)).toEqual(['Search history', 'Call', 'Reset', 'Settings']);
+    await screen(page).getByRole('button', { name: 'Call' }).click();
+    await page.getByText('Voice calls are not available yet').waitFor();
+    await setFrame(page, { style: { switch: { hide_phone: true, hide_reset_button: true } } });
+    expect(await until(actions, (a) => a.length === 2)).toEqual(['Search history', 'Settings']);
+    // The actions keep 152 at the right; the back arrow, title and loading slot take the rest.
+    const leading = await page.evaluate(() => document.querySelector('[data-page="chat"] [data-kit="CustomHeader"] > div')!.getBoundingClientRect().width);
+    expect(leading).toBe(390 - 152);
+  });
+
+  it('the counter and the send button follow the weighted length', async () => {
+    const page = await openChat();
+    const field = screen(page).getByRole('textbox');
+    const send = screen(page).locator('[data-chat="send"]');
+    const sendLook = () => send.evaluate((b) => [b.getAttribute('aria-disabled'), getComputedStyle(b).opacity]);
+    expect(await sendLook()).toEqual(['true', '0.35']);
+    expect(await screen(page).locator('[data-chat="counter"]').count()).toBe(0);
+    await field.fill('héllo 你好');
+    expect(await screen(page).locator('[data-chat="counter"]').textContent()).toBe('11/2048');
+    expect(await sendLook()).toEqual(['false', '1']);
+    await field.fill('好'.repeat(1100));
+    expect(await screen(page).locator('[data-chat="counter"]').textContent()).toBe('2048/2048');
+    expect(await field.inputValue()).toHaveLength(1024);
+  });
+
+  it('with the keyboard up the enter key sends and a line-break button stands in; with "keyboard_newline" enter breaks the line', async () => {
+    const page = await openChat();
+    const field = screen(page).getByRole('textbox');
+    await setFrame(page, { keyboard: true, keyboardNewline: false });
+    await screen(page).locator('[data-chat="new-line"]').waitFor();
+    expect(await screen(page).locator('[data-chat="send"]').count()).toBe(0);
+    await field.fill('ab');
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await screen(page).locator('[data-chat="new-line"]').click();
+    expect(await field.inputValue()).toBe('a\nb');
+    await field.press('Enter');
+    await screen(page).locator('[data-chat="row-user"]', { hasText: 'a' }).waitFor();
+    expect(await until(() => field.inputValue(), (v) => v === '')).toBe('');
+
+    await setFrame(page, { keyboard: false });
+    await setFrame(page, { keyboard: true, keyboardNewline: true });
+    await screen(page).locator('[data-chat="send"]').waitFor();
+    expect(await screen(page).locator('[data-chat="new-line"]').count()).toBe(0);
+    const rows = await screen(page).locator('[data-chat="row-user"]').count();
+    await field.fill('x');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('x\n');
+    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(rows);
+  });
+});
