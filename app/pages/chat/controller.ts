@@ -135,6 +135,24 @@ export class ChatChannelController extends ChatSearchMixin {
     this.ui.toast('chat_quick_set_unavailable');
   }
 
+  /** Stores the chosen quick symbol on the server; the chat keeps the old one when that fails. */
+  async setSymbolToSer(symbol: string): Promise<void> {
+    let ok = false;
+    try {
+      const res = await this.apiService.fetch('/user/setting', { quick_shortcut: symbol });
+      ok = res?.code === 200;
+    } catch (e) {
+      this.logger.warning('saving the quick symbol failed', e);
+    }
+    if (!ok) {
+      this.ui.toast('chat_setting_toast_failed');
+      return;
+    }
+    this.shortcutSymbol = symbol;
+    await this.authService?.getUserSetting().catch((e: unknown) => this.logger.warning('reloading the settings failed', e));
+    this.ui.toast('chat_setting_toast_success');
+  }
+
   /** The line-break button: a line break at the caret. */
   newLine(): void {
     this.stopVoiceRecording();

@@ -154,6 +154,18 @@ describe('input commands', () => {
   });
 
   it.each([
+    ['saved: the new symbol is used', 200, '[]', ['chat_setting_toast_success']],
+    ['refused: the old symbol stays', 500, '()', ['chat_setting_toast_failed']],
+  ])('quick symbol choice %s', async (_name, code, want, toasts) => {
+    const { c, ui, fetch } = await setup({ answers: { '/user/setting': () => ({ code, data: null, msg: null }) } });
+    c.shortcutSymbol = '()';
+    await c.setSymbolToSer('[]');
+    expect(fetch).toHaveBeenCalledWith('/user/setting', { quick_shortcut: '[]' });
+    expect(c.shortcutSymbol).toBe(want);
+    expect(ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
     ['adds a line break at the caret', 'hello', 'hello\n'],
     ['refuses a break past the limit', 'x'.repeat(2048), 'x'.repeat(2048)],
   ])('line break: %s', async (_name, text, want) => {

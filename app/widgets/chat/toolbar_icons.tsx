@@ -2,7 +2,7 @@ import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'r
 import { assetUrl } from '../../themes/theme_path_generator';
 import { getTagSplit } from '../../helpers/text_symbol';
 import { lookupText } from '../../utils/text_lookup';
-import { kitTheme } from '../theme';
+import { css, kitTheme } from '../theme';
 
 export const longPressMs = 500;
 const moveTolerance = 8;
@@ -96,17 +96,38 @@ export function SearchBar({ hasText, keyword, onClear, onTap }: { hasText: boole
   );
 }
 
-/** A scrollable text tab bar. */
-export function TabLayout({ tabs, index, onTap }: { tabs: string[]; index: number; onTap: (i: number) => void }): ReactElement {
+/**
+ * One suggestion row: the keyword's occurrences in the primary colour, the rest plain. A tap
+ * anywhere hands over the whole word, not the piece under the finger.
+ */
+export function SuggestionRow({ keyword, word, onTapWord }: { keyword: string; word: string; onTapWord: (word: string) => void }): ReactElement {
+  const t = kitTheme();
+  const pieces = suggestionPieces(keyword, word);
   return (
-    <div role="tablist" style={{ height: 53, paddingLeft: 2, paddingTop: 8, display: 'flex', overflowX: 'auto', borderBottom: '1px solid rgba(255,255,255,0.08)', boxSizing: 'border-box' }}>
+    <div role="button" data-kit="suggestion" onClick={() => onTapWord(word)} style={{ cursor: 'pointer', padding: '10px 14px' }}>
+      {pieces.map((p, i) => (
+        <span key={i} data-hit={p.hit ? 'true' : undefined} style={p.hit ? { color: css(t.theme.colorScheme.primary) } : undefined}>
+          {p.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A scrollable text tab bar: 53 high, the selected label underlined in its own colour. */
+export function TabLayout({ tabs, index, onTap }: { tabs: string[]; index: number; onTap: (i: number) => void }): ReactElement {
+  const t = kitTheme();
+  const selected = css(t.theme.textTheme.bodySmall?.color ?? t.theme.colorScheme.primary);
+  const other = css(t.theme.disabledColor);
+  return (
+    <div role="tablist" style={{ width: '100%', height: 53, paddingLeft: 2, paddingTop: 8, display: 'flex', overflowX: 'auto', borderBottom: `0.5px solid ${css(t.theme.dividerColor)}`, boxSizing: 'border-box' }}>
       {tabs.map((label, i) => (
         <button
           key={label}
           role="tab"
           aria-selected={i === index}
           onClick={() => onTap(i)}
-          style={{ border: 0, background: 'transparent', margin: '0 12px', fontSize: 13, color: i === index ? 'inherit' : 'rgba(128,128,128,0.8)', borderBottom: i === index ? '2px solid currentColor' : '2px solid transparent' }}
+          style={{ border: 0, background: 'transparent', margin: '0 12px', padding: 0, fontSize: 13, color: i === index ? selected : other, borderBottom: `2px solid ${i === index ? selected : 'transparent'}`, flex: 'none', cursor: 'pointer' }}
         >
           {label}
         </button>
