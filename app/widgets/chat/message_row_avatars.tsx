@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { ChatChannelController } from '../../pages/chat/controller';
 import { ttsWaveKey } from '../../pages/chat/mixins/chat_voice_play_mixin';
-import { registry } from '../../platform/registry';
-import { RiveService, riveArtboard } from '../../services/animation_service';
+import { riveArtboard } from '../../services/animation_service';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { lookupText } from '../../utils/text_lookup';
@@ -111,7 +110,7 @@ export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelContr
   if (!show) return null;
   const t = kitTheme();
   const seconds = playLabelSeconds(c.voiceDurations.get(m.messageId));
-  const wave = registry.tryFind(RiveService)?.waveChatArtboard ?? null;
+  const wave = c.riveService?.waveChatArtboard ?? null;
   const playing = c.playingMessageId !== 0n && c.playingMessageId === m.messageId;
   const place = playButtonPlace(c);
   const label = seconds ?? lookupText('chat_ai_play_default_time');

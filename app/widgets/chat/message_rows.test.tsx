@@ -395,6 +395,9 @@ describe('read-aloud pill on a row', () => {
     expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('07"');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('0.3');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-button"]')!.style.left).toBe('44px');
+    // No wave animation is loaded here: the still picture stands in, playing or not.
+    act(() => runInAction(() => (c.playingMessageId = 3n)));
+    expect(r.container.querySelector('[data-wave="still"]')!.getAttribute('src')).toContain('chat_tag_waves.webp');
     act(() =>
       runInAction(() => {
         c.voiceDurations.delete(3n);
