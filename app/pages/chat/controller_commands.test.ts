@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { AIInfoModel, ResetModel } from '../../models/ai_models';
+import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
 import { RtcCallState } from './mixins/chat_rtc_call_mixin';
@@ -222,6 +223,38 @@ describe('picture area', () => {
     await c.onTapGenerate();
     await c.onTapLibrary();
     expect(ui.toasts).toEqual(Array(4).fill('chat_image_pick_unavailable'));
+    expect(c.pendingImage).toBeNull();
+  });
+});
+
+describe('pending picture draft', () => {
+  it('a pending picture left on close comes back on the next visit; removing it drops the draft', async () => {
+    const storage = await KvStore.init('chat-draft-image-a');
+    const first = await setup({ storage });
+    await vi.waitFor(() => expect(first.c.userStorage).toBe(storage));
+    const image = ChatPendingImage.remote('p1', 'ref', 'file-1');
+    image.setImagePixelSize(30, 40);
+    runInAction(() => (first.c.pendingImage = image));
+    first.c.onClose();
+    await vi.waitFor(() => expect(typeof storage.read('chatDraftImagec1')).toBe('string'));
+
+    const second = await setup({ storage });
+    await vi.waitFor(() => expect(second.c.pendingImage?.id).toBe('p1'));
+    expect([second.c.pendingImage!.resourceId, second.c.pendingImage!.imageWidth, second.c.readyPendingImageId]).toEqual(['file-1', 30, 'file-1']);
+    second.c.removePendingImage();
+    expect(second.c.pendingImage).toBeNull();
+    expect(storage.read('chatDraftImagec1')).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['no id', JSON.stringify({ source: 'album', previewMode: 'local', status: 'ready' })],
+    ['an unknown source', JSON.stringify({ id: 'x', source: 'scanner', previewMode: 'local', status: 'ready' })],
+  ])('a damaged draft (%s) is dropped, and the chat opens without a picture', async (_name, text) => {
+    const storage = await KvStore.init(`chat-draft-image-${_name}`);
+    await storage.write('chatDraftImagec1', text);
+    const { c } = await setup({ storage });
+    await vi.waitFor(() => expect(storage.read('chatDraftImagec1')).toBeNull());
     expect(c.pendingImage).toBeNull();
   });
 });

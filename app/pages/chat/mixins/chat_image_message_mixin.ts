@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../../config/config';
-import type { ChatPendingImage } from '../../../models/chat_image_models';
+import { ChatPendingImage } from '../../../models/chat_image_models';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { ChatAsrVoiceInputMixin } from './chat_asr_voice_input_mixin';
 import { RtcCallState } from './chat_rtc_call_mixin';
@@ -114,12 +114,12 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
       return;
     }
     this.pendingImage = null;
-    void this.userStorage?.remove(`chatDraftImage${this.channelId}`).catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
+    this.clearPendingImageDraft();
   }
 
   clearPendingImage(): void {
     this.pendingImage = null;
-    void this.userStorage?.remove(`chatDraftImage${this.channelId}`).catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
+    this.clearPendingImageDraft();
   }
 
   clearEditPendingImage(): void {
@@ -132,6 +132,45 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
 
   resetImagePickScene(): void {
     this.imagePickScene = ChatImagePickScene.compose;
+  }
+
+  private get draftKey(): string {
+    return `chatDraftImage${this.channelId}`;
+  }
+
+  /** Keeps the pending picture for the next visit; none left means no draft. */
+  override savePendingImageDraft(): void {
+    const store = this.userStorage;
+    if (!store) return;
+    const p = this.pendingImage;
+    const done = p ? store.write(this.draftKey, JSON.stringify(p.toDraftMap())) : store.remove(this.draftKey);
+    void done.catch((e: unknown) => this.logger.warning('saving the picture draft failed', e));
+  }
+
+  /** Brings back the pending picture of the last visit; a damaged draft is dropped. */
+  override restorePendingImageDraft(): void {
+    const store = this.userStorage;
+    if (!store || this.pendingImage) return;
+    const text = store.read<unknown>(this.draftKey);
+    if (typeof text !== 'string' || text === '') return;
+    let image: ChatPendingImage | null = null;
+    try {
+      const map: unknown = JSON.parse(text);
+      if (map && typeof map === 'object' && !Array.isArray(map)) image = ChatPendingImage.fromDraftMap(map as Record<string, unknown>);
+    } catch (e) {
+      this.logger.warning('the picture draft is not valid JSON', e);
+    }
+    if (!image) {
+      this.logger.warning('dropping an invalid picture draft');
+      void store.remove(this.draftKey).catch(() => undefined);
+      return;
+    }
+    const restored = image;
+    runInAction(() => (this.pendingImage = restored));
+  }
+
+  clearPendingImageDraft(): void {
+    void this.userStorage?.remove(this.draftKey).catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
   }
 
   /** The file id of the pending picture once its upload slot is reserved. */
