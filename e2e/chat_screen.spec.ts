@@ -19,6 +19,7 @@ let context: BrowserContext | null = null;
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness; __pwned?: number };
+type WatchW = Window & { chatScreenHarness: { startWatch(): void; stopWatch(): { text: string; at: number }[] } };
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
@@ -85,6 +86,9 @@ async function openChat(page: Page, id: string): Promise<void> {
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
 }
 
+/** The top bar's loading mark, shown while the chat socket is not connected. */
+const connecting = '[data-chat="top-bar"] [data-chat="loading-slot"] > *';
+
 /** The chat page only: other pages of the app (the chat list) may show the same texts. */
 const screen = (page: Page) => page.locator('[data-page="chat"]');
 
@@ -114,22 +118,17 @@ describe('chat screen', () => {
     await openChat(page, '10001');
     await screen(page).getByRole('textbox').fill('hello');
     const send = screen(page).getByRole('button', { name: 'Send' });
+    // Paints are recorded in the page, frame by frame: polling from here could miss the parts.
+    await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.startWatch());
     await send.dblclick();
     await screen(page).locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
-    const aiText = screen(page).locator('[data-chat="row-ai"] [data-chat="text"]').last();
-    const seen = new Set<string>();
-    const final = await until(
-      async () => {
-        const t = (await aiText.count()) > 0 ? await aiText.innerText() : '';
-        if (t) seen.add(t);
-        return t;
-      },
-      (t) => t.includes('The sky is clear tonight.'),
-    );
-    expect(final).toBe(
+    await screen(page).getByText('The sky is clear tonight.').waitFor();
+    const painted = await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.stopWatch());
+    const texts = painted.map((p) => p.text).filter((t) => t.length > 0);
+    expect(texts[texts.length - 1]).toBe(
       "(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.",
     );
-    expect(seen.size).toBeGreaterThan(1);
+    expect(new Set(texts).size).toBeGreaterThan(1);
     const sent = (await frames('MESG')).filter(
       (f) => (f.envelope.data as { message?: string }).message === 'hello',
     );
@@ -161,7 +160,7 @@ describe('chat screen', () => {
     await openChat(page, '10001');
     await screen(page).getByRole('textbox').fill('still mine');
     await screen(page).getByRole('button', { name: 'Send' }).click();
-    const row = screen(page).locator('[data-send-status="sending"]', { hasText: 'still mine' });
+    const row = screen(page).locator('[data-send-status="sending"]', { hasText: 'still mine' }).first();
     await row.waitFor();
     expect(await frames('MESG')).toHaveLength(1);
   });
@@ -172,13 +171,13 @@ describe('chat screen', () => {
     await openChat(page, '10001');
     await control('chat/refuse', { ms: 2500 });
     await control('chat/drop');
-    await screen(page).locator('[data-chat="top-bar"] [aria-label="connecting"]').waitFor();
+    await screen(page).locator(connecting).waitFor();
     await screen(page).getByRole('textbox').fill('try again');
     await screen(page).getByRole('button', { name: 'Send' }).click();
-    await screen(page).locator('[data-send-status="failed"]', { hasText: 'try again' }).waitFor();
+    await screen(page).locator('[data-send-status="failed"]', { hasText: 'try again' }).first().waitFor();
     expect(await frames('MESG')).toHaveLength(0);
     await screen(page)
-      .locator('[data-chat="top-bar"] [aria-label="connecting"]')
+      .locator(connecting)
       .waitFor({ state: 'detached', timeout: 30_000 });
     await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Retry', { exact: true }).click();
@@ -188,7 +187,7 @@ describe('chat screen', () => {
     );
     const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as { group_id: string };
     expect(data.group_id).toMatch(uuidV4);
-    await screen(page).locator('[data-send-status="success"]', { hasText: 'try again' }).waitFor();
+    await screen(page).locator('[data-send-status="success"]', { hasText: 'try again' }).first().waitFor();
     expect(await screen(page).locator('[data-chat="row-user"]', { hasText: 'try again' }).count()).toBe(1);
   });
 
@@ -335,7 +334,10 @@ describe('chat screen message actions', () => {
     await page.mouse.down();
     await bar(page).waitFor();
     await page.mouse.up();
-    const labels = await bar(page).getByRole('button').allInnerTexts();
+    const labels = await until(
+      () => bar(page).getByRole('button').allInnerTexts(),
+      (l) => l.length > 0,
+    );
     expect(labels).toEqual(['Intuit', 'Edit', 'Expand', 'Copy', 'Redo', 'Report', 'Gen', 'Revoke']);
     expect(await bar(page).getByRole('button', { name: 'Edit' }).isDisabled()).toBe(true);
     await bar(page).getByRole('button', { name: 'Copy' }).click();
@@ -413,5 +415,121 @@ describe('chat screen message actions', () => {
     await screen(page).locator('[data-press$="_text"]', { hasText: 'The sky is clear tonight.' }).waitFor();
     await screen(page).getByRole('button', { name: 'Cancel' }).click();
     await screen(page).getByRole('textbox').waitFor();
+  });
+});
+
+describe('chat screen AI side and the resend sheet', () => {
+  const seed = (body: Record<string, unknown>) =>
+    fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ messages: number }>,
+    );
+  type S = Window & { chatScreenHarness: { state(id: string): Record<string, unknown> | null } };
+  const stateOf = (page: Page, id: string) =>
+    page.evaluate((c) => (window as unknown as S).chatScreenHarness.state(c), id);
+
+  it('the AI information the server holds reaches the chat, with the call permission it answered', async () => {
+    const { page, userId } = await signedIn();
+    await seed({
+      userId,
+      channelId: 'voiced',
+      characterId: '10003',
+      aiInfo: { p_speaker_id: 'spk-1', p_speaker_status: 2, a_speaker_id: 'spk-2', msg: 'Where were we' },
+      rtcCode: 70021,
+    });
+    await openChat(page, 'voiced');
+    const state = await until(
+      () => stateOf(page, 'voiced'),
+      (s) => s?.chatCallStatus === 'failed_403',
+    );
+    expect(state?.aiInfo).toMatchObject({
+      nuvo_id: 'voiced',
+      p_speaker_id: 'spk-1',
+      p_speaker_status: 2,
+      a_speaker_id: 'spk-2',
+      msg: 'Where were we',
+    });
+  });
+
+  it('a chat whose history is still being copied says so and closes when confirmed', async () => {
+    const { page, userId } = await signedIn();
+    await seed({ userId, channelId: 'copying', characterId: '10002', aiInfoCode: 50018 });
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('copying'));
+    await page.getByText('Chat history is being copied. Please try again later.').first().waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await screen(page).waitFor({ state: 'detached' });
+  });
+
+  it('Revoke in the sheet of a failed message takes it away without sending anything', async () => {
+    const { page } = await signedIn();
+    await control('chat/controls', { ai: false });
+    await openChat(page, '10001');
+    await control('chat/refuse', { ms: 2500 });
+    await control('chat/drop');
+    await screen(page).locator(connecting).waitFor();
+    await screen(page).getByRole('textbox').fill('never mind');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    await screen(page).locator('[data-send-status="failed"]', { hasText: 'never mind' }).first().waitFor();
+    await screen(page).getByRole('button', { name: 'Resend' }).click();
+    await page.getByText('Revoke', { exact: true }).click();
+    await screen(page).locator('[data-chat="row-user"]', { hasText: 'never mind' }).waitFor({ state: 'detached' });
+    await screen(page)
+      .locator(connecting)
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await frames('MESG')).toHaveLength(0);
+    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(0);
+  });
+
+  it("in a group whose main AI answers the second AI, a tap on the second AI brings both answers and no more", async () => {
+    const { page, userId } = await signedIn();
+    await seed({
+      userId,
+      channelId: 'chain',
+      type: 3,
+      name: 'Kitchen',
+      characterId: '10001',
+      subCharacterId: '10002',
+      groupSet: {
+        interact_main: { type: 1, reply_master: 0, reply_ai: 1 },
+        interact_deputy: { type: 0, reply_master: 0, reply_ai: 0 },
+      },
+      messages: [{ text: 'What is for dinner?', fromUser: true }],
+    });
+    await openChat(page, 'chain');
+    await screen(page).getByRole('button', { name: 'Second AI' }).click();
+    // Each AI answers the user's question in its own way: the chef first, then the astronomer.
+    await screen(page).getByText('as a cheerful chef', { exact: false }).waitFor();
+    await screen(page).getByText('as a dreamy astronomer', { exact: false }).waitFor();
+    const roles = () =>
+      log('/api/ai/group/reply/set').then((l) =>
+        l.map((e) => (e as unknown as { decoded: { role: number } }).decoded.role),
+      );
+    expect(await roles()).toEqual([2, 1]);
+    expect(await until(() => stateOf(page, 'chain'), (s) => s?.awaitAutoResponse === false)).toBeTruthy();
+    expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(2);
+    expect(await roles()).toEqual([2, 1]);
+  });
+
+  it("an assistant's messages stay out of the list while they are hidden", async () => {
+    const { page, userId } = await signedIn();
+    await seed({
+      userId,
+      channelId: 'helped',
+      type: 3,
+      name: 'Study',
+      characterId: '10003',
+      subCharacterId: '10002',
+      assistant: 1,
+      assistantMsgShow: false,
+      messages: [
+        { text: 'Summarise chapter one', fromUser: true },
+        { text: 'Chapter one, in short', senderId: '1', customType: 'GROUP_AI_TO_USER' },
+        { text: 'I loved that chapter', customType: 'GROUP_AI_TO_USER' },
+      ],
+    });
+    await openChat(page, 'helped');
+    await screen(page).getByText('I loved that chapter').waitFor();
+    expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
+    const state = await stateOf(page, 'helped');
+    expect(state).toMatchObject({ assistantValue: 1, displayed: ['I loved that chapter', 'Summarise chapter one'] });
   });
 });
