@@ -6,8 +6,8 @@ import { isStartMessage, isUserMessage, messageDataOf } from '../../services/cha
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../utils/text_lookup';
 import { dateFormatItem } from '../ability_widget';
-import { EmbeddedAvatar, EmbeddedLoadingAvatar, EmbeddedUserAvatar, PlayBtn, RowCheck, SideAvatar } from './message_row_avatars';
-import { linkSpan, MessageBubble, nomalSpan, RefreshIcon } from './message_row_bubble';
+import { renderAvatar, renderCheck, renderEmbeddedAvatar, renderEmbeddedLoadingAvatar, renderEmbeddedUserAvatar, renderPlayBtn } from './message_row_avatars';
+import { linkSpan, nomalSpan, refreshIcon, renderMsg } from './message_row_bubble';
 import {
   aiGap,
   chatItemSpace,
@@ -76,6 +76,11 @@ function TipLine({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactE
   ) : null;
 }
 
+/** One message row of the list: the message, its older neighbour and the chat's typing state. */
+export const messageItem = (c: ChatChannelController, m: BaseMessage, older: BaseMessage | null, typing: TypingData, screenWidth?: number): ReactElement => (
+  <MessageRow c={c} m={m} older={older} typing={typing} screenWidth={screenWidth} />
+);
+
 /** One message row: time separator, system line, user or AI row with avatars, and tip line. */
 export const MessageRow = observer(function MessageRow({
   c,
@@ -107,22 +112,22 @@ export const MessageRow = observer(function MessageRow({
   const select = c.isSelectMode ? (e: { target: EventTarget }) => !(e.target instanceof Element && e.target.closest('[data-press]')) && c.onTapSelect(m) : undefined;
   const row = user ? (
     <div data-chat="row-user" onClick={select} style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <RowCheck c={c} m={m} />
+      {renderCheck(c, m)}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start' }}>
         {userBands(l)}
-        <RefreshIcon c={c} m={m} />
-        <MessageBubble c={c} m={m} screenWidth={screenWidth} />
+        {refreshIcon(c, m)}
+        {renderMsg(c, m, { screenWidth })}
         {gap(userGap(l))}
-        <SideAvatar c={c} m={m} leftSide={false} />
+        {renderAvatar(c, m, { leftSide: false })}
       </div>
     </div>
   ) : (
     <div data-chat="row-ai" onClick={select} style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start' }}>
-      <RowCheck c={c} m={m} />
-      <SideAvatar c={c} m={m} />
+      {renderCheck(c, m)}
+      {renderAvatar(c, m)}
       {gap(aiGap(l))}
-      <MessageBubble c={c} m={m} typing={typing} screenWidth={screenWidth} />
-      <RefreshIcon c={c} m={m} />
+      {renderMsg(c, m, { typingState: typing, screenWidth })}
+      {refreshIcon(c, m)}
       {aiBands(l)}
     </div>
   );
@@ -130,9 +135,9 @@ export const MessageRow = observer(function MessageRow({
   const stack = (
     <div data-send-status={m.sendStatus} style={{ position: 'relative', paddingTop: 16 }}>
       {row}
-      <EmbeddedAvatar c={c} m={m} />
-      <EmbeddedUserAvatar c={c} m={m} />
-      <PlayBtn c={c} m={m} />
+      {renderEmbeddedAvatar(c, m)}
+      {renderEmbeddedUserAvatar(c, m)}
+      {renderPlayBtn(c, m)}
     </div>
   );
   return (
@@ -152,19 +157,19 @@ export const TypingRow = observer(function TypingRow({ c, typing }: { c: ChatCha
     return (
       <div data-chat="typing-row" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', paddingTop: 16 }}>
         {userBands(l)}
-        <MessageBubble c={c} m={null} isLoading leftSide={false} typing={typing} />
+        {renderMsg(c, null, { isLoading: true, leftSide: false, typingState: typing })}
         {gap(userGap(l))}
-        <SideAvatar c={c} m={null} leftSide={false} />
+        {renderAvatar(c, null, { leftSide: false })}
       </div>
     );
   }
   return (
     <div data-chat="typing-row" style={{ position: 'relative', display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start', paddingTop: 16 }}>
-      <SideAvatar c={c} m={null} isLoading friendId={typing.senderId} />
+      {renderAvatar(c, null, { isLoading: true, friendId: typing.senderId })}
       {gap(aiGap(l))}
-      <MessageBubble c={c} m={null} isLoading typing={typing} />
+      {renderMsg(c, null, { isLoading: true, typingState: typing })}
       {band(chatItemSpace(l), 'item')}
-      <EmbeddedLoadingAvatar c={c} senderId={typing.senderId} />
+      {renderEmbeddedLoadingAvatar(c, typing.senderId)}
     </div>
   );
 });

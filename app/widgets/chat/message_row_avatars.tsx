@@ -154,3 +154,13 @@ export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelContr
     </div>
   );
 });
+
+/** The side avatar of a row; `m` null for the typing row. */
+export const renderAvatar = (c: ChatChannelController, m: BaseMessage | null, o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {}): ReactElement => (
+  <SideAvatar c={c} m={m} friendId={o.friendId ?? null} isLoading={o.isLoading ?? false} leftSide={o.leftSide ?? true} />
+);
+export const renderEmbeddedAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => <EmbeddedAvatar c={c} m={m} />;
+export const renderEmbeddedUserAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => <EmbeddedUserAvatar c={c} m={m} />;
+export const renderEmbeddedLoadingAvatar = (c: ChatChannelController, senderId: string): ReactElement => <EmbeddedLoadingAvatar c={c} senderId={senderId} />;
+export const renderCheck = (c: ChatChannelController, m: BaseMessage): ReactElement => <RowCheck c={c} m={m} />;
+export const renderPlayBtn = (c: ChatChannelController, m: BaseMessage): ReactElement => <PlayBtn c={c} m={m} />;

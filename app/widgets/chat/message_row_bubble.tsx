@@ -290,3 +290,16 @@ export function linkSpan(text: string, link: string, onTap: () => void): ReactEl
     </span>,
   );
 }
+
+/** The bubble column of a message; without a message, the typing placeholder. */
+export const renderMsg = (
+  c: ChatChannelController,
+  m: BaseMessage | null,
+  o: { isLoading?: boolean; leftSide?: boolean; typingState?: TypingData | null; screenWidth?: number } = {},
+): ReactElement => <MessageBubble c={c} m={m} isLoading={o.isLoading} leftSide={o.leftSide} typing={o.typingState} screenWidth={o.screenWidth} />;
+
+export const renderAiFailMsg = (c: ChatChannelController, m: BaseMessage | null, ai: boolean, o: { forceAnimatedLoading?: boolean } = {}): ReactElement => (
+  <AiFailMsg c={c} m={m} ai={ai} forceAnimatedLoading={o.forceAnimatedLoading} />
+);
+
+export const refreshIcon = (c: ChatChannelController, m: BaseMessage): ReactElement => <RefreshIcon c={c} m={m} />;
