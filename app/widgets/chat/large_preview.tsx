@@ -36,3 +36,7 @@ export function ChatImageNetworkFirstLargePreview({ localImage, url }: { localIm
     </div>
   );
 }
+
+export const chatImageNetworkFirstLargePreview = (localImage: ChatLocalImagePayload | null | undefined, url: string | null): ReactElement => (
+  <ChatImageNetworkFirstLargePreview localImage={localImage} url={url} />
+);
