@@ -78,10 +78,10 @@ export const ChatPendingImagePreview = observer(function ChatPendingImagePreview
 });
 
 const imageSources = [
-  ['camera', 'chat_function_image_camera', 'chat_function_image_camera.webp'],
-  ['album', 'chat_function_image_album', 'chat_function_image_album.webp'],
-  ['generate', 'chat_function_image_generate', 'chat_function_image_generate.webp'],
-  ['library', 'chat_function_image_library', 'chat_function_image_library.webp'],
+  ['camera', 'chat_function_image_camera', 'chat_toolbar_function_camera.webp'],
+  ['album', 'chat_function_image_album', 'chat_toolbar_function_photo.webp'],
+  ['generate', 'chat_function_image_generate', 'chat_toolbar_function_generate.webp'],
+  ['library', 'chat_function_image_library', 'chat_toolbar_function_movie.webp'],
 ] as const;
 
 /** The image area under the input: the four picture sources. */

@@ -122,6 +122,31 @@ describe('call commands without the call service', () => {
     expect(c.isRtcCallOn).toBe(true);
   });
 
+  it.each([
+    ['no call', { isRtcCallOn: false, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }, false],
+    ['still connecting', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connecting, rtcCallState: S.mainAiSpeaking }, false],
+    ['idle and not connected', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.idle, rtcCallState: S.idle }, false],
+    ['a running call', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }, true],
+  ])('minimising: %s', async (_name, state, minimized) => {
+    const { c } = await setup();
+    runInAction(() => Object.assign(c, state));
+    c.minizeRtcCall();
+    expect(c.isRtcMinimized).toBe(minimized);
+  });
+
+  it('the first minimise explains the floating avatar once and remembers it', async () => {
+    const storage = await KvStore.init('rtc-first-minimize');
+    const { c, ui } = await setup({ storage });
+    await vi.waitFor(() => expect(c.userStorage).toBe(storage));
+    runInAction(() => Object.assign(c, { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }));
+    c.minizeRtcCall();
+    await vi.waitFor(() => expect(storage.read('is_first_minimize')).toBe(false));
+    c.exitMinimizedMode();
+    c.minizeRtcCall();
+    expect(ui.notice).toHaveBeenCalledTimes(1);
+    expect(c.isFirstMinimize).toBe(false);
+  });
+
   it('the hang-up dialog is not shown without a call', async () => {
     const { c, ui } = await setup();
     c.showEndingDialog();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { lookupText } from '../../../utils/text_lookup';
 import { InputFocusNode } from '../../../widgets/chat/input_bar_focus';
 import type { ChatChannelController } from '../controller';
 import { ChatVoicePlayMixin } from './chat_voice_play_mixin';
@@ -191,6 +192,14 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
     if (this.rtcConnectionState === RtcConnectionState.connecting || this.rtcConnectionState === RtcConnectionState.reconnecting) return;
     if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected) return;
     runInAction(() => (this.isRtcMinimized = true));
+    if (this.isFirstMinimize) void this.showFirstMinimizeHint();
+  }
+
+  /** Explains the floating avatar once per user. */
+  private async showFirstMinimizeHint(): Promise<void> {
+    await this.ui.notice(lookupText('chat_call_minimize_dialog_title'));
+    this.isFirstMinimize = false;
+    void this.userStorage?.write('is_first_minimize', false).catch((e: unknown) => this.logger.warning('storing the minimise hint failed', e));
   }
 
   /** The floating avatar's tap: back to the full call. */
