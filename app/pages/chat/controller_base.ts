@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { Config, HeaderName } from '../../config/config';
 import { AIInfoModel } from '../../models/ai_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
@@ -92,11 +92,18 @@ export class ItemPositionsListener {
     return this.listeners.size > 0;
   }
 
+  /** A report equal to the last one is no change and reaches nobody. */
   report(positions: readonly ItemPosition[], itemCount: number): void {
+    if (itemCount === this.itemCount && samePositions(positions, this.positions)) return;
     this.positions = positions;
     this.itemCount = itemCount;
     for (const fn of [...this.listeners]) fn();
   }
+}
+
+function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((p, i) => p.index === b[i].index && p.itemLeadingEdge === b[i].itemLeadingEdge && p.itemTrailingEdge === b[i].itemTrailingEdge);
 }
 
 /** What the list view does when asked to jump; attached while the list is on screen. */
@@ -430,7 +437,7 @@ export class ChatChannelControllerBase extends BaseController {
   /** Restores the chat's local state: contact, draft, animations and style. */
   async setInit(): Promise<void> {
     this.setVoiceDuration();
-    if (!this.findContact()) return;
+    this.findContact();
     const storage = await (this.deps.userStorage ?? getCUKNStorage)();
     // The page may have left while the store opened: nothing more goes into a closed controller.
     if (this.isClosed) return;
@@ -453,21 +460,25 @@ export class ChatChannelControllerBase extends BaseController {
 
   /**
    * The chat's contact from the contacts list (by friend id, which is the chat id of an AI chat,
-   * or by the contact's chat id). A chat without one is stale: the contacts are synchronised
-   * again and the page leaves. Contacts not yet loaded on this device say nothing.
+   * or by the contact's chat id). Without one the contacts are synchronised again and the contact
+   * is taken once it arrives; the page stays, since chats of the chat server need not have one.
    */
-  private findContact(): boolean {
+  private findContact(): void {
     const friends = this.friendController;
-    if (!friends) return true;
+    if (!friends) return;
     const found = contactOf(friends, this.channelId);
     if (found) {
       runInAction(() => (this.contact = found));
-      return true;
+      return;
     }
-    if (friends.contactMap.size === 0) return true;
+    this.logger.info('chat has no contact yet; synchronising contacts');
+    this.disposers.add(
+      reaction(
+        () => contactOf(friends, this.channelId),
+        (c) => c && runInAction(() => (this.contact = c)),
+      ),
+    );
     void friends.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
-    this.ui.back();
-    return false;
   }
 
   /** The three row animations; a file that does not load leaves its field empty. */

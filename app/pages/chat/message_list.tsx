@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
@@ -10,11 +10,12 @@ import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
 
 type Item = { kind: 'message'; m: BaseMessage; older: BaseMessage | null } | { kind: 'typing' } | { kind: 'inset' } | { kind: 'empty' };
 
-const base = 1_000_000_000;
 /** Bottom inset of the list content when no inset row stands there. */
 export const listBottomInset = 14;
 /** How long after a wheel or touch a scroll still counts as the user's own. */
 const userScrollWindowMs = 250;
+/** A user scroll has ended once no scroll came for this long with no finger down. */
+const userScrollIdleMs = 300;
 
 /** Items top to bottom: the oldest message first, the newest, the typing row and the inset last. */
 export function listItems(c: ChatChannelController): Item[] {
@@ -33,6 +34,19 @@ export function listItems(c: ChatChannelController): Item[] {
 }
 
 const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);
+
+/** Frames over which a pinned row is held in place while new rows get their sizes. */
+const pinFrames = 30;
+
+/** The topmost row in view and where its top stands on screen. */
+function topRowOf(scroller: HTMLElement): { key: string; top: number } | null {
+  const top = scroller.getBoundingClientRect().top;
+  for (const el of scroller.querySelectorAll<HTMLElement>('[data-key]')) {
+    const r = el.getBoundingClientRect();
+    if (r.bottom > top && el.dataset.key) return { key: el.dataset.key, top: r.top };
+  }
+  return null;
+}
 
 /**
  * Rows in view with their edges as fractions of the viewport, measured from its bottom. The rows
@@ -61,14 +75,15 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
 export const MessageList = observer(function MessageList({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }): ReactElement {
   const items = listItems(c);
   const ref = useRef<VirtuosoHandle>(null);
-  const anchor = useRef<{ first: number; oldest: string | null }>({ first: base, oldest: null });
+  const oldest = useRef<string | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const pinned = useRef<{ key: string; top: number } | null>(null);
   const oldestKey = items.length > 0 ? keyOf(items[0]) : null;
-  if (anchor.current.oldest !== null && oldestKey !== anchor.current.oldest) {
-    const k = items.findIndex((it) => keyOf(it) === anchor.current.oldest);
-    if (k > 0) anchor.current.first -= k;
+  // Older rows arrived above: the rows on screen are still the old ones, so remember where the top one stands.
+  if (oldest.current !== null && oldestKey !== oldest.current && items.findIndex((it) => keyOf(it) === oldest.current) > 0 && scroller.current) {
+    pinned.current = topRowOf(scroller.current);
   }
-  anchor.current.oldest = oldestKey;
-  const first = anchor.current.first;
+  oldest.current = oldestKey;
   const typing = c.typing;
   const l = rowLook(c);
   const pad = l.mini || l.embedded ? 8 : 14;
@@ -78,7 +93,31 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
   const shrinkWrap = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 || c.searchMode !== ChatSearchMode.none;
   const [contentHeight, setContentHeight] = useState(0);
 
-  const scroller = useRef<HTMLElement | null>(null);
+  // Rows added above keep the row the user looks at in place, also once their real heights are known.
+  const pinLoop = useRef(0);
+  useLayoutEffect(() => {
+    const pin = pinned.current;
+    pinned.current = null;
+    if (!pin) return;
+    cancelAnimationFrame(pinLoop.current);
+    let frames = 0;
+    let expected = scroller.current?.scrollTop ?? 0;
+    const fix = () => {
+      const el = scroller.current;
+      if (!el) return;
+      // Someone else scrolled meanwhile (the user, a jump): the row is theirs to place now.
+      if (Math.abs(el.scrollTop - expected) > 1) return;
+      const rowEl = el.querySelector(`[data-key="${CSS.escape(pin.key)}"]`);
+      if (rowEl) {
+        const d = rowEl.getBoundingClientRect().top - pin.top;
+        if (Math.abs(d) >= 1) el.scrollTop += d;
+      }
+      expected = el.scrollTop;
+      if (++frames < pinFrames) pinLoop.current = requestAnimationFrame(fix);
+    };
+    fix();
+  });
+  useEffect(() => () => cancelAnimationFrame(pinLoop.current), []);
   const shape = useRef({ count: items.length });
   shape.current = { count: items.length };
 
@@ -102,7 +141,7 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
     return schedule;
   }, [c]);
   useEffect(() => () => measure.cancel(), [measure]);
-  useEffect(() => measure(), [measure, items.length, first]);
+  useEffect(() => measure(), [measure, items.length, oldestKey]);
 
   useEffect(() => {
     const detach = c.itemScrollController.attach({
@@ -152,6 +191,15 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
       let touching = false;
       let lastInput = 0;
       let lastTop = node.scrollTop;
+      let idle: ReturnType<typeof setTimeout> | null = null;
+      const settle = () => {
+        if (idle !== null) clearTimeout(idle);
+        idle = setTimeout(() => {
+          idle = null;
+          if (touching) settle();
+          else c.onUserScrollNotification({ direction: 'idle' });
+        }, userScrollIdleMs);
+      };
       const input = () => (lastInput = Date.now());
       const down = () => {
         touching = true;
@@ -165,7 +213,10 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
         const top = node.scrollTop;
         if (touching || Date.now() - lastInput < userScrollWindowMs) {
           // Up the screen (scrollTop falling) is towards older messages.
-          if (top !== lastTop) c.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+          if (top !== lastTop) {
+            c.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+            settle();
+          }
           lastInput = Date.now();
         }
         lastTop = top;
@@ -180,6 +231,7 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
       node.addEventListener('pointerup', up, opts);
       node.addEventListener('keydown', input);
       detach = () => {
+        if (idle !== null) clearTimeout(idle);
         node.removeEventListener('scroll', onScroll);
         node.removeEventListener('wheel', input);
         node.removeEventListener('touchstart', down);
@@ -201,13 +253,12 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
 
   const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
   return (
-    <div data-chat="message-area" onClick={onClick} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <div data-chat="message-area" data-space-style={c.spaceStyle} onClick={onClick} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
       <Virtuoso
         ref={ref}
         data-chat="message-list"
         style={{ height, maxHeight: '100%', flex: 'none', overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto' }}
         data={items}
-        firstItemIndex={first}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_i, it) => keyOf(it)}
         // Newer context rows pulled while searching keep the anchored row in place instead.
@@ -222,12 +273,9 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
           measure();
         }}
         scrollerRef={attachScroller}
-        isScrolling={(moving) => {
-          if (!moving) c.onUserScrollNotification({ direction: 'idle' });
-          measure();
-        }}
+        isScrolling={measure}
         itemContent={(_i, it) => (
-          <div style={{ padding: `0 ${pad}px` }}>
+          <div data-key={keyOf(it)} style={{ padding: `0 ${pad}px` }}>
             {it.kind === 'message' ? (
               <MessageRow c={c} m={it.m} older={it.older} typing={typing} screenWidth={screenWidth} />
             ) : it.kind === 'typing' ? (

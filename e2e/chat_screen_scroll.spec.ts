@@ -1,0 +1,147 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { until } from './chat_harness';
+import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { chromiumArgs, chromiumPath } from './fixtures';
+
+// Scrolling the chat's message list in the app as it starts: paging older messages, the
+// jump-to-latest button and the background band, on the chat harness page.
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+
+let server: RunningServer;
+let vite: ViteDevServer;
+let base: string;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
+type W = Window & { chatScreenHarness: Harness };
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  process.env.NUVO_DEVSERVER_URL = server.url;
+  vite = await startViteDevServer({ configFile }, 'chat-screen-scroll');
+  base = viteBaseUrl(vite);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await control('reset');
+});
+
+async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A signed-in phone-sized page with a chat "long" of `count` messages open. */
+async function longChat(count: number, before?: () => Promise<unknown>): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${base}/pages/chat/testing/harness.html`);
+  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  await before?.();
+  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  await control('chatscreen/seed', { userId, channelId: 'long', count });
+  await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('long'));
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await row(page, count).waitFor();
+  return page;
+}
+
+const row = (page: Page, n: number) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: new RegExp(`^History message ${n}$`) });
+const scroller = (page: Page) => page.locator('[data-page="chat"] [data-testid="virtuoso-scroller"]');
+const area = (page: Page) => page.locator('[data-page="chat"] [data-chat="message-area"]');
+
+/** Top of a row on screen, or null while it is not in the DOM. */
+async function topOf(page: Page, n: number): Promise<number | null> {
+  const r = row(page, n);
+  if ((await r.count()) === 0) return null;
+  return (await r.boundingBox())?.y ?? null;
+}
+
+const frame = (page: Page) => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+
+/** The topmost message row in view: its text and the top of its box. */
+function topRow(page: Page): Promise<{ text: string; y: number } | null> {
+  return scroller(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    for (const t of el.querySelectorAll<HTMLElement>('[data-chat="text"]')) {
+      const r = t.getBoundingClientRect();
+      if (r.top >= top) return { text: t.innerText, y: r.top };
+    }
+    return null;
+  });
+}
+
+/** Wheel steps over the list, one frame apart, as one gesture. */
+async function wheel(page: Page, deltaY: number, steps: number): Promise<void> {
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, deltaY);
+    await frame(page);
+  }
+}
+
+describe('chat screen scrolling', () => {
+  it('an older page arriving at the top leaves the rows on screen where they were', async () => {
+    const page = await longChat(60);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await frame(page);
+    const before = await topRow(page);
+    expect(before).not.toBeNull();
+    const n = Number(before!.text.replace('History message ', ''));
+    // The older page lands right above the top row.
+    expect(await row(page, n - 1).count()).toBe(0);
+    await row(page, n - 1).waitFor({ state: 'attached' });
+    for (let i = 0; i < 5; i++) await frame(page);
+    const after = await topOf(page, n);
+    expect(after).not.toBeNull();
+    expect(Math.abs(after! - before!.y)).toBeLessThanOrEqual(2);
+  });
+
+  it('the jump-to-latest button shows away from the bottom, brings the newest message back and goes', async () => {
+    const page = await longChat(40);
+    const latest = page.getByRole('button', { name: 'Latest messages' });
+    expect(await latest.count()).toBe(0);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await latest.waitFor();
+    await expect.poll(() => row(page, 40).count()).toBe(0);
+    await latest.click();
+    await row(page, 40).waitFor();
+    const box = await until(
+      async () => ({ rowBox: await row(page, 40).boundingBox(), listBox: await scroller(page).boundingBox() }),
+      (b) => b.rowBox !== null && b.listBox !== null && b.rowBox.y + b.rowBox.height <= b.listBox.y + b.listBox.height,
+    );
+    // The newest row sits just above the list's bottom inset.
+    expect(box.listBox!.y + box.listBox!.height - (box.rowBox!.y + box.rowBox!.height)).toBeLessThan(40);
+    await latest.waitFor({ state: 'detached' });
+  });
+
+  it('the background band hides while the user scrolls up and returns scrolling back down', async () => {
+    const page = await longChat(30, () =>
+      control('script', {
+        path: '/api/user/setting',
+        method: 'GET',
+        times: 5,
+        envelope: { code: 200, data: { img_bg: { bg_space_percent: '30', is_space_click: '1' } } },
+      }),
+    );
+    await expect.poll(() => area(page).getAttribute('data-space-style')).toBe('half');
+    await wheel(page, -100, 6);
+    await expect.poll(() => area(page).getAttribute('data-space-style')).toBe('none');
+    await wheel(page, 100, 6);
+    await expect.poll(() => area(page).getAttribute('data-space-style')).toBe('half');
+  });
+});
