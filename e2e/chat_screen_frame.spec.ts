@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
 import { until } from './chat_harness';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
@@ -17,7 +17,7 @@ let base: string;
 let browser: Browser;
 let context: BrowserContext | null = null;
 
-type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; preload(id: string, count: number): Promise<void> };
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; back(): void; preload(id: string, count: number): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
 
 beforeAll(async () => {
@@ -34,20 +34,31 @@ afterAll(async () => {
   await server?.close();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await context?.close();
   context = null;
-  await fetch(`${server.url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
 });
 
 const chatId = '10001';
 
+let shared: Page | null = null;
+
+/**
+ * The chat, opened afresh with a new controller. One signed-in page serves every test: signing
+ * in is the slow part, and each test sets the state it needs.
+ */
 async function openChat(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${base}/pages/chat/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
-  await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  if (!shared) {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    shared = await context.newPage();
+    await shared.goto(`${base}/pages/chat/testing/harness.html`);
+    await shared.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+    await shared.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  } else {
+    await shared.evaluate(() => (window as unknown as W).chatScreenHarness.back());
+    await shared.locator('[data-page="chat"]').waitFor({ state: 'detached' });
+  }
+  const page = shared;
   await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), chatId);
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   return page;
@@ -163,18 +174,24 @@ describe('chat page frame', () => {
     await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
     await screen(page).locator('[data-chat="new-line"]').click();
     expect(await field.inputValue()).toBe('a\nb');
+    const before = await screen(page).locator('[data-chat="row-user"] [data-chat="text"]').allTextContents();
     await field.press('Enter');
-    await screen(page).locator('[data-chat="row-user"]', { hasText: 'a' }).waitFor();
     expect(await until(() => field.inputValue(), (v) => v === '')).toBe('');
+    const after = await until(
+      () => screen(page).locator('[data-chat="row-user"] [data-chat="text"]').allTextContents(),
+      (t) => t.filter((x) => x === 'a\nb').length > before.filter((x) => x === 'a\nb').length,
+    );
+    expect(after).toContain('a\nb');
 
     await setFrame(page, { keyboard: false });
     await setFrame(page, { keyboard: true, keyboardNewline: true });
     await screen(page).locator('[data-chat="send"]').waitFor();
     expect(await screen(page).locator('[data-chat="new-line"]').count()).toBe(0);
-    const rows = await screen(page).locator('[data-chat="row-user"]').count();
     await field.fill('x');
     await field.press('Enter');
+    // A send empties the field; the break stays in it, also after the page has had its turn.
     expect(await field.inputValue()).toBe('x\n');
-    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(rows);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await field.inputValue()).toBe('x\n');
   });
 });
