@@ -112,6 +112,11 @@ function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: (
   );
 }
 
+/** The page's top bar: redraws whenever a value its builder reads changes. */
+export const ObxAppBar = observer(function ObxAppBar({ builder }: { builder: () => ReactNode }): ReactElement {
+  return <>{builder()}</>;
+});
+
 const TopBar = observer(function TopBar({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }) {
   const t = kitTheme();
   const searching = c.searchMode !== ChatSearchMode.none;
@@ -380,7 +385,7 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
       {/* The chat background shows through the transparent scaffold. */}
       <div data-chat="background" style={{ position: 'absolute', inset: 0, background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)` }} />
       <div data-chat="scaffold" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <TopBar c={c} screenWidth={width} />
+        <ObxAppBar builder={() => <TopBar c={c} screenWidth={width} />} />
         <div ref={listBox} data-chat="list-area" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div data-chat="list-mask" style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
             <MessageList c={c} screenWidth={width} />
