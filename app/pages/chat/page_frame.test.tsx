@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../i18n/i18n';
+import { KvStore } from '../../platform/kv';
+import type { RouteHandle } from '../../platform/navigator';
+import { RouteContext } from '../../platform/ui/route_context';
+import { RtcCallState } from './mixins/chat_rtc_call_mixin';
+import { ChatPage } from './page';
+import { setup } from './testing/controller_fixture';
+
+beforeAll(async () => {
+  updateLocale({ languageCode: 'en', countryCode: 'US' });
+  await KvStore.init();
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+afterEach(cleanup);
+
+describe('chat page with a minimised call', () => {
+  it('the system back asks to hang up instead of leaving, only while the call is minimised', async () => {
+    // The user keeps the call: the dialog is cancelled.
+    const { c, ui } = await setup({ confirm: false });
+    let handler: (() => boolean) | undefined;
+    const route = { id: 1, name: '/chat', arguments: { channelId: 'c1' }, kind: 'page', put: vi.fn(), setBackHandler: (h: (() => boolean) | undefined) => (handler = h) } as unknown as RouteHandle;
+    render(
+      <RouteContext.Provider value={route}>
+        <ChatPage controller={c} />
+      </RouteContext.Provider>,
+    );
+    expect(handler).toBeUndefined();
+    act(() =>
+      runInAction(() => {
+        c.isRtcCallOn = true;
+        c.isRtcMinimized = true;
+        c.rtcCallState = RtcCallState.mainAiSpeaking;
+      }),
+    );
+    expect(handler?.()).toBe(true);
+    await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
+    expect(ui.back).not.toHaveBeenCalled();
+    act(() => runInAction(() => (c.isRtcMinimized = false)));
+    expect(handler).toBeUndefined();
+  });
+});
