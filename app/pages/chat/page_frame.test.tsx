@@ -6,6 +6,7 @@ import { updateLocale } from '../../i18n/i18n';
 import { KvStore } from '../../platform/kv';
 import type { RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
+import { ChatSearchMode } from './controller_base';
 import { RtcCallState } from './mixins/chat_rtc_call_mixin';
 import { ChatPage } from './page';
 import { setup } from './testing/controller_fixture';
@@ -45,5 +46,25 @@ describe('chat page with a minimised call', () => {
     expect(ui.back).not.toHaveBeenCalled();
     act(() => runInAction(() => (c.isRtcMinimized = false)));
     expect(handler).toBeUndefined();
+  });
+});
+
+describe('what covers what', () => {
+  const seen = (root: HTMLElement) => ({
+    bottom: ['input-bar', 'revoke-bar', 'option-bar', 'search-strip'].filter((k) => root.querySelector(`[data-chat="${k}"]`) !== null),
+    title: root.querySelector('[data-chat="top-bar"] h1')?.textContent ?? '',
+    actions: [...root.querySelectorAll('[data-chat-action]')].map((b) => b.getAttribute('data-chat-action')),
+    window: root.querySelector('[data-chat="space-window"]') !== null,
+  });
+  it.each([
+    ['a normal chat', {}, { bottom: ['input-bar'], title: '', actions: ['Search history', 'Call', 'Reset', 'Settings'], window: true }],
+    ['selecting', { isSelectMode: true }, { bottom: ['revoke-bar'], title: 'Revoke Messages', actions: [], window: true }],
+    ['searching', { searchMode: ChatSearchMode.searching }, { bottom: ['search-strip'], title: '', actions: ['Search history', 'Call', 'Reset', 'Settings'], window: false }],
+    ['the official chat', { isOfficial: true }, { bottom: ['option-bar'], title: '', actions: [], window: true }],
+  ])('%s', async (_name, state, want) => {
+    const { c } = await setup();
+    const { container } = render(<ChatPage controller={c} />);
+    act(() => runInAction(() => Object.assign(c, state)));
+    expect(seen(container)).toEqual(want);
   });
 });
