@@ -32,7 +32,12 @@ async function seed(channelId: string): Promise<void> {
   await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId, count: 0 }) });
 }
 
-async function setUp(): Promise<void> {
+// One set of servers and one page for both parts: closing them between the parts raced the
+// second part's start (the closing part's teardown could close the servers the next one had opened).
+let started: Promise<void> | null = null;
+const setUp = (): Promise<void> => (started ??= startServers());
+
+async function startServers(): Promise<void> {
   server = await startDevServer({ port: 0 });
   process.env.NUVO_DEVSERVER_URL = server.url;
   vite = await startViteDevServer({ configFile }, 'chat-screen-bench');
@@ -93,7 +98,6 @@ describe('open a chat: time to the first painted page', () => {
   const finish = async () => {
     const median = (id: string) => percentile(times[id], 50);
     console.log(`chat open, median ms: 10,000 messages ${median('big').toFixed(1)}, 50 messages ${median('small').toFixed(1)}, ratio ${(median('big') / median('small')).toFixed(2)}`);
-    await tearDown();
   };
   bench(
     '10,000 messages',
