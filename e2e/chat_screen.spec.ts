@@ -19,6 +19,7 @@ let context: BrowserContext | null = null;
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness; __pwned?: number };
+type HistoryW = Window & { chatScreenHarness: { markHistoryStored(): Promise<void> } };
 type WatchW = Window & { chatScreenHarness: { startWatch(): void; stopWatch(): { text: string; at: number }[] } };
 
 beforeAll(async () => {
@@ -400,16 +401,23 @@ describe('chat screen message actions', () => {
 
   it('searching finds a stored message and shows it in its context', async () => {
     const { page } = await signedIn();
+    await page.evaluate(() => (window as unknown as HistoryW).chatScreenHarness.markHistoryStored());
     await openChat(page, '10001');
     await screen(page).getByRole('textbox').fill('hello');
     await screen(page).getByRole('button', { name: 'Send' }).click();
     await screen(page).getByText('The sky is clear tonight.').waitFor();
     await screen(page).getByRole('button', { name: 'Search history' }).click();
-    await screen(page).getByRole('searchbox').fill('SKY is');
-    const hit = screen(page).getByRole('list', { name: 'Results' }).getByRole('button');
+    const box = screen(page).getByRole('searchbox');
+    await box.fill('SKY is');
+    await box.press('Enter');
+    const hit = screen(page).getByRole('list', { name: 'Results' }).locator('[data-search-result]');
     await hit.first().waitFor();
     expect(await hit.allInnerTexts()).toHaveLength(1);
     expect(await hit.first().locator('[data-hit="true"]').innerText()).toBe('sky is');
+    await until(
+      () => screen(page).getByLabel('Search position').innerText(),
+      (t) => t.trim() === '1',
+    );
     await hit.first().click();
     await screen(page).getByRole('button', { name: 'Back to results' }).waitFor();
     await screen(page).locator('[data-press$="_text"]', { hasText: 'The sky is clear tonight.' }).waitFor();

@@ -51,6 +51,15 @@ const harness = {
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
   back: () => nav.back(),
+  /** Marks the user's history as fully in the local store, as the first sync does. */
+  async markHistoryStored(): Promise<void> {
+    const chat = await connected();
+    for (let i = 0; !chat.chatStorage.isOpen; i++) {
+      if (i > 400) throw new Error('the message store did not open');
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    await chat.chatStorage.setUserSyncStatus(chat.chatContext.userId, 3, Date.now());
+  },
   /** What the open chat's controller knows of its AI side, as plain JSON. */
   state(channelId: string): Record<string, unknown> | null {
     const c = registry.tryFind(ChatChannelController, channelId);
