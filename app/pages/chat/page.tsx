@@ -315,7 +315,8 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
 
 /** Whether a tap landed on a control of its own; the page's tap only takes the rest. */
 function tappedControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('button, a, input, textarea, [role="button"], [data-chat="input-bar"], [data-chat="action-bar"]') !== null;
+  // The message list takes its own taps (rows, and the space between them).
+  return target instanceof Element && target.closest('button, a, input, textarea, [role="button"], [role="dialog"], [data-press], [data-chat="message-area"], [data-chat="input-bar"], [data-chat="action-bar"]') !== null;
 }
 
 const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelController; route: RouteHandle | null }) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
@@ -66,5 +66,19 @@ describe('what covers what', () => {
     const { container } = render(<ChatPage controller={c} />);
     act(() => runInAction(() => Object.assign(c, state)));
     expect(seen(container)).toEqual(want);
+  });
+});
+
+describe('page taps', () => {
+  it('a tap on the bar takes the page tap; the message list and the controls keep their own', async () => {
+    const { c } = await setup();
+    const screenTap = vi.spyOn(c, 'onTapScreen');
+    const { container } = render(<ChatPage controller={c} />);
+    act(() => void fireEvent.click(container.querySelector('[data-chat="title"]')!));
+    expect(screenTap).toHaveBeenCalledTimes(1);
+    for (const sel of ['[data-chat="message-area"]', '[data-chat="send"]', '[data-chat="input-box"]']) {
+      act(() => void fireEvent.click(container.querySelector(sel)!));
+    }
+    expect(screenTap).toHaveBeenCalledTimes(1);
   });
 });
