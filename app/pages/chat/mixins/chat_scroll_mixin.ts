@@ -334,9 +334,8 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
       else runInAction(() => (this.actionMessageId = -1));
       return;
     }
-    const input = (this as { inputFocusNode?: { hasFocus: boolean; unfocus(): void } }).inputFocusNode;
-    if (input?.hasFocus) {
-      input.unfocus();
+    if (this.inputFocusNode.hasFocus) {
+      this.inputFocusNode.unfocus();
       return;
     }
     if (this.bgSpacePercent === 0 || this.spaceClickPercent === 0) return;
