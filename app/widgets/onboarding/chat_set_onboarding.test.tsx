@@ -50,13 +50,19 @@ describe('chat settings coach mark', () => {
   it.each([
     ['closing', '[aria-label="close"]', 0],
     ['tapping its text follows it', 'p', 1],
-  ])('%s hides it for good', (_name, selector, taps) => {
+  ])('%s hides it for good, also for another chat page of the same user', (name, selector, taps) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0, bottom: 36, right: 334, width: 34, height: 36, x: 300, y: 0, toJSON: () => ({}) });
-    const { box, onTap } = mount({});
+    // Each case its own user: a closed mark stays closed for the whole run.
+    const userId = `user-${name}`;
+    const { box, onTap } = mount({ userId });
     act(() => void fireEvent.click(mark()!.querySelector(selector)!));
     expect(mark()).toBeNull();
-    expect(box.data.get(chatSetOnboardingHiddenKey('u1'))).toBe(true);
+    expect(box.data.get(chatSetOnboardingHiddenKey(userId))).toBe(true);
     expect(vi.mocked(onTap).mock.calls.length).toBe(taps);
+    // A page whose container did not see the write (another store) still keeps it away.
+    cleanup();
+    mount({ userId });
+    expect(mark()).toBeNull();
     vi.restoreAllMocks();
   });
 });

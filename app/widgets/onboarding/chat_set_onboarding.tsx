@@ -17,6 +17,9 @@ export const chatSetOnboardingHiddenKey = (nuvoId: string): string => `chat_set_
 /** The coach-mark colour. */
 const markColor = 0xff6d87f5;
 
+/** Users who closed the mark in this run: every chat page's mark stays away at once. */
+const closedUsers = observable.set<string>();
+
 /** Whether the chat-settings coach mark shows, and hiding it for good. */
 export class ChatSetOnboardingState {
   closed = false;
@@ -32,12 +35,15 @@ export class ChatSetOnboardingState {
   }
 
   visible(ready: boolean): boolean {
-    return this.gate && ready && !this.closed;
+    return this.gate && ready && !this.closed && !closedUsers.has(this.userId);
   }
 
   closeForGood(): void {
     if (this.closed) return;
-    runInAction(() => (this.closed = true));
+    runInAction(() => {
+      this.closed = true;
+      closedUsers.add(this.userId);
+    });
     this.box.write(chatSetOnboardingHiddenKey(this.userId), true).catch((e: unknown) => log.error('storing the closed coach mark failed', e));
   }
 }
