@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { Navigator, type RouteEntry, type RoutingEvent } from './navigator';
+import { Navigator, type RouteEntry, type RouteHandle, type RoutingEvent } from './navigator';
 import { attachBackButton, attachBrowserHistory } from './nav_history';
 import { Registry } from './registry';
 
@@ -237,6 +237,24 @@ describe('Navigator', () => {
     // Neither back closes the last route.
     expect(nav.systemBack()).toBe(false);
     expect(nav.back()).toBe(false);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('asks stacked back handlers newest first, and each removal takes only its own', () => {
+    const heard: string[] = [];
+    let route: RouteHandle | null = null;
+    const { nav } = setup([{ name: '/stacked', page: (r) => ((route = r), 'stacked') }]);
+    void nav.toNamed('/home');
+    void nav.toNamed('/stacked');
+    const removeCall = route!.addBackHandler(() => (heard.push('call'), true));
+    const removeSearch = route!.addBackHandler(() => (heard.push('search'), true));
+    expect(nav.systemBack()).toBe(false);
+    // The older one unmounting first must not drop the newer one.
+    removeCall();
+    expect(nav.systemBack()).toBe(false);
+    removeSearch();
+    expect(nav.systemBack()).toBe(true);
+    expect(heard).toEqual(['search', 'search']);
     expect(nav.currentRoute).toBe('/home');
   });
 });

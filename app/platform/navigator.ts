@@ -17,6 +17,8 @@ export interface RouteHandle {
   put<T>(type: Type<T>, instance: T, tag?: string): T;
   /** A handler for the system back (browser back, Android back, back swipe); return true to keep the route. */
   setBackHandler(handler: (() => boolean) | undefined): void;
+  /** Stacks a back handler over the others (the newest asks first); returns its removal. */
+  addBackHandler(handler: () => boolean): () => void;
 }
 
 export type Binding = (() => void) | { dependencies(): void };
@@ -88,6 +90,23 @@ export class RouteRecord implements RouteHandle {
 
   setBackHandler(handler: (() => boolean) | undefined): void {
     this.backHandler = handler;
+  }
+
+  private readonly stackedBackHandlers: (() => boolean)[] = [];
+
+  addBackHandler(handler: () => boolean): () => void {
+    const entry = () => handler();
+    this.stackedBackHandlers.push(entry);
+    return () => {
+      const i = this.stackedBackHandlers.indexOf(entry);
+      if (i >= 0) this.stackedBackHandlers.splice(i, 1);
+    };
+  }
+
+  /** True when a handler keeps the route. */
+  handleBack(): boolean {
+    for (let i = this.stackedBackHandlers.length - 1; i >= 0; i--) if (this.stackedBackHandlers[i]()) return true;
+    return this.backHandler?.() ?? false;
   }
 }
 
@@ -242,7 +261,7 @@ export class Navigator {
     const top = this.current;
     if (!top || this.stack.length < 2) return false;
     try {
-      if (top.backHandler?.()) return false;
+      if (top.handleBack()) return false;
     } catch (e) {
       logger.error(`back handler of ${top.name} failed`, e);
     }

@@ -1,7 +1,7 @@
 import { pickFromSelectDialog, type SelectRow } from '../../widgets/select_dialog';
 import { dismiss, showLoading, showToast } from '../../platform/overlay';
 import { copyText } from '../../platform/device';
-import { back } from '../../platform/navigator';
+import { back, nav } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
@@ -24,9 +24,20 @@ export interface ChatUi {
 export const appChatUi: ChatUi = {
   toast: (key, arg) => showToast(arg === undefined ? lookupText(key) : lookupText(key).replace('%s', arg)),
   pickOption: (rows) => pickFromSelectDialog(rows),
-  notice: async (text) => {
-    await cuzGetDialog(cuzDialog(text, { onConfirm: () => closeDialog() }), { barrierDismissible: false });
-  },
+  notice: (text) =>
+    new Promise<void>((resolve) => {
+      // Another dialog is up: this one is not shown, so nobody could confirm it.
+      if (nav.isDialogOpen) return resolve();
+      void cuzGetDialog(
+        cuzDialog(text, {
+          onConfirm: () => {
+            closeDialog(true);
+            resolve();
+          },
+        }),
+        { barrierDismissible: false, onClose: () => resolve() },
+      );
+    }),
   confirm: (key) =>
     new Promise<boolean>((resolve) => {
       let done = false;

@@ -353,11 +353,10 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
   const minimized = c.isRtcMinimized;
   useEffect(() => {
     if (!route || !minimized) return;
-    route.setBackHandler(() => {
+    return route.addBackHandler(() => {
       c.showEndingDialog();
       return true;
     });
-    return () => route.setBackHandler(undefined);
   }, [route, minimized, c]);
   const searching = c.searchMode !== ChatSearchMode.none;
   const percent = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent);

@@ -27,7 +27,7 @@ describe('chat page with a minimised call', () => {
     // The user keeps the call: the dialog is cancelled.
     const { c, ui } = await setup({ confirm: false });
     let handler: (() => boolean) | undefined;
-    const route = { id: 1, name: '/chat', arguments: { channelId: 'c1' }, kind: 'page', put: vi.fn(), setBackHandler: (h: (() => boolean) | undefined) => (handler = h) } as unknown as RouteHandle;
+    const route = { id: 1, name: '/chat', arguments: { channelId: 'c1' }, kind: 'page', put: vi.fn(), addBackHandler: (h: () => boolean) => ((handler = h), () => (handler = undefined)) } as unknown as RouteHandle;
     render(
       <RouteContext.Provider value={route}>
         <ChatPage controller={c} />

@@ -123,7 +123,7 @@ describe('search panel', () => {
   it('the system back closes the search and keeps the page', async () => {
     const { RouteContext } = await import('../../platform/ui/route_context');
     let handler: (() => boolean) | undefined;
-    const route = { setBackHandler: vi.fn((h: (() => boolean) | undefined) => (handler = h)) };
+    const route = { addBackHandler: vi.fn((h: () => boolean) => ((handler = h), () => (handler = undefined))) };
     const onCloseSearch = vi.fn();
     const { unmount } = render(
       <RouteContext.Provider value={route as never}>

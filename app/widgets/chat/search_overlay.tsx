@@ -106,11 +106,10 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(p: Sear
   // The system back closes the search and stays on the chat.
   useEffect(() => {
     if (!route) return;
-    route.setBackHandler(() => {
+    return route.addBackHandler(() => {
       close.current();
       return true;
     });
-    return () => route.setBackHandler(undefined);
   }, [route]);
 
   useEffect(() => {

@@ -6,10 +6,7 @@ import { CustomType, MessageSendStatus, type BaseMessage } from '../../../servic
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { nav } from '../../../platform/navigator';
-import { closeDialog, cuzGetDialog } from '../../../utils/dialog';
 import { lookupText } from '../../../utils/text_lookup';
-import { cuzDialog } from '../../../widgets/ability_widget';
-import { appChatUi } from '../chat_ui';
 import { secondAiSenderId } from './chat_assistant_mixin';
 import { ChatImageMessageMixin } from './chat_image_message_mixin';
 
@@ -71,20 +68,7 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
 
   /** Not closable from outside; its confirm closes it and then the chat page. */
   private showCopyingHistoryDialog(text: string): void {
-    if (this.ui !== appChatUi) {
-      void this.ui.notice(text).then(() => this.ui.back());
-      return;
-    }
-    // The app's notice resolves once it is shown, not when confirmed: close the page from the button.
-    void cuzGetDialog(
-      cuzDialog(text, {
-        onConfirm: () => {
-          closeDialog();
-          this.ui.back();
-        },
-      }),
-      { barrierDismissible: false },
-    );
+    void this.ui.notice(text).then(() => this.ui.back());
   }
 
   override async getChatStatus(): Promise<void> {

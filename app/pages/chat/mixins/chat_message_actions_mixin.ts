@@ -245,14 +245,6 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     });
   }
 
-  override onTapSpace(): void {
-    if (this.actionMessageId !== -1) {
-      this.cancelActions();
-      return;
-    }
-    super.onTapSpace();
-  }
-
   /** Screen tap: forgets the pressed message and closes the bar. */
   onTapScreen(): void {
     this.actionMessage = null;
