@@ -1,64 +1,25 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
 import { until as waitUntil } from './chat_harness';
-import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
 
 // The chat screen in the app as it starts, on its harness page: a fresh devserver user signs in
 // and opens a chat; the server side is read back through the test-control API.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let server: RunningServer;
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const s = chatScreenServers('chat-screen');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness; __pwned?: number };
 type HistoryW = Window & { chatScreenHarness: { markHistoryStored(): Promise<void> } };
 type WatchW = Window & { chatScreenHarness: { startWatch(): void; stopWatch(): { text: string; at: number }[] } };
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen');
-  base = viteBaseUrl(vite);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await control('reset');
-});
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
-  return (await (await fetch(`${server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as {
+  return (await (await fetch(`${s.server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as {
     envelope: Record<string, unknown>;
   }[];
 }
 
 async function log(path: string): Promise<{ path: string; query: Record<string, string> }[]> {
-  return (await (await fetch(`${server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as {
+  return (await (await fetch(`${s.server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as {
     path: string;
     query: Record<string, string>;
   }[];
@@ -69,14 +30,7 @@ const until = <T>(fn: () => Promise<T>, ok: (v: T) => boolean): Promise<T> => wa
 
 /** A phone-sized page of the harness with a signed-in user; answers the page and the user id. */
 async function signedIn(before?: () => Promise<unknown>): Promise<{ page: Page; userId: string }> {
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`${base}/pages/chat/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  const page = await s.harnessPage();
   await before?.();
   const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   return { page, userId };
@@ -157,7 +111,7 @@ describe('chat screen', () => {
 
   it('an own message is listed before the server echoes it', async () => {
     const { page } = await signedIn();
-    await control('chat/controls', { echo: 'hold', ai: false });
+    await s.control('chat/controls', { echo: 'hold', ai: false });
     await openChat(page, '10001');
     await screen(page).getByRole('textbox').fill('still mine');
     await screen(page).getByRole('button', { name: 'Send' }).click();
@@ -168,10 +122,10 @@ describe('chat screen', () => {
 
   it('with the socket dropped a send shows the failed mark; Retry after reconnecting sends the same group id', async () => {
     const { page } = await signedIn();
-    await control('chat/controls', { ai: false });
+    await s.control('chat/controls', { ai: false });
     await openChat(page, '10001');
-    await control('chat/refuse', { ms: 2500 });
-    await control('chat/drop');
+    await s.control('chat/refuse', { ms: 2500 });
+    await s.control('chat/drop');
     await screen(page).locator(connecting).waitFor();
     await screen(page).getByRole('textbox').fill('try again');
     await screen(page).getByRole('button', { name: 'Send' }).click();
@@ -194,7 +148,7 @@ describe('chat screen', () => {
 
   it('delimiter pairs colour each span of a bubble in its style', async () => {
     const { page, userId } = await signedIn(() =>
-      control('script', {
+      s.control('script', {
         path: '/api/user/setting',
         method: 'GET',
         times: 5,
@@ -207,7 +161,7 @@ describe('chat screen', () => {
         },
       }),
     );
-    await fetch(`${server.url}/__test/chatscreen/seed`, {
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
       method: 'POST',
       body: JSON.stringify({
         userId,
@@ -237,7 +191,7 @@ describe('chat screen', () => {
 
   it('scrolling to the top of a 60-message chat asks one older page and shows all 60', async () => {
     const { page, userId } = await signedIn();
-    await fetch(`${server.url}/__test/chatscreen/seed`, {
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
       method: 'POST',
       body: JSON.stringify({ userId, channelId: 'long', count: 60 }),
     });
@@ -264,7 +218,7 @@ describe('chat screen', () => {
 
   it('in a group chat the main AI answers the user by itself, and a tap on the second AI asks it to answer', async () => {
     const { page, userId } = await signedIn();
-    await fetch(`${server.url}/__test/chatscreen/seed`, {
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
       method: 'POST',
       body: JSON.stringify({
         userId,
@@ -293,7 +247,7 @@ describe('chat screen', () => {
     const { page, userId } = await signedIn();
     const html =
       '<b>x</b> <a href="javascript:window.__pwned=1">tap</a><img src="nope" onerror="window.__pwned=2"><script>window.__pwned=3</script>';
-    await fetch(`${server.url}/__test/chatscreen/seed`, {
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
       method: 'POST',
       body: JSON.stringify({
         userId,
@@ -316,7 +270,7 @@ describe('chat screen', () => {
 
 describe('chat screen message actions', () => {
   const seed = (body: Record<string, unknown>) =>
-    fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
+    fetch(`${s.server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
       (r) => r.json() as Promise<{ messages: number }>,
     );
   const bubble = (page: Page, text: string) =>
@@ -325,7 +279,7 @@ describe('chat screen message actions', () => {
 
   it('a long press on an AI bubble opens its bar; Copy puts the text on the clipboard and closes the bar', async () => {
     const { page, userId } = await signedIn();
-    await context!.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await seed({ userId, channelId: 'acts', count: 4 });
     await openChat(page, 'acts');
     const target = bubble(page, 'History message 4');
@@ -433,7 +387,7 @@ describe('chat screen message actions', () => {
 
 describe('chat screen AI side and the resend sheet', () => {
   const seed = (body: Record<string, unknown>) =>
-    fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
+    fetch(`${s.server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify(body) }).then(
       (r) => r.json() as Promise<{ messages: number }>,
     );
   type S = Window & { chatScreenHarness: { state(id: string): Record<string, unknown> | null } };
@@ -474,10 +428,10 @@ describe('chat screen AI side and the resend sheet', () => {
 
   it('Revoke in the sheet of a failed message takes it away without sending anything', async () => {
     const { page } = await signedIn();
-    await control('chat/controls', { ai: false });
+    await s.control('chat/controls', { ai: false });
     await openChat(page, '10001');
-    await control('chat/refuse', { ms: 2500 });
-    await control('chat/drop');
+    await s.control('chat/refuse', { ms: 2500 });
+    await s.control('chat/drop');
     await screen(page).locator(connecting).waitFor();
     await screen(page).getByRole('textbox').fill('never mind');
     await screen(page).getByRole('button', { name: 'Send' }).click();

@@ -1,43 +1,14 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
-import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
 
 // The chat page's frame in the browser: what depends on layout and on the user's settings. The
 // page's own modules are imported by the test so it can set the chat's style as a sync would.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let server: RunningServer;
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const s = chatScreenServers('chat-screen-frame', { resetEach: false });
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; back(): void; preload(id: string, count: number): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen-frame');
-  base = viteBaseUrl(vite);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-});
-
-afterAll(async () => {
-  await context?.close();
-  context = null;
-});
 
 const chatId = '10001';
 
@@ -49,10 +20,7 @@ let shared: Page | null = null;
  */
 async function openChat(): Promise<Page> {
   if (!shared) {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    shared = await context.newPage();
-    await shared.goto(`${base}/pages/chat/testing/harness.html`);
-    await shared.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+    shared = await s.harnessPage({ keep: true });
     await shared.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   } else {
     await shared.evaluate(() => (window as unknown as W).chatScreenHarness.back());

@@ -1,55 +1,22 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
-import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
 
 // Message rows in the real layout: a devserver user opens a seeded chat on the harness page; row
 // settings and AI voice fields are put on the open chat's controller in the page.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let server: RunningServer;
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const s = chatScreenServers('chat-screen-rows');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen-rows');
-  base = viteBaseUrl(vite);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await fetch(`${server.url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-});
 
 type SeedMessage = { text: string; fromUser?: boolean; files?: string[]; data?: Record<string, unknown> };
 
 /** A signed-in phone page with the chat "10001" seeded and open. */
 async function openSeeded(messages: SeedMessage[]): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${base}/pages/chat/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  const page = await s.harnessPage();
   const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
-  await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: '10001', messages }) });
+  await fetch(`${s.server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: '10001', messages }) });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await page.locator('[data-page="chat"] [data-chat="text"]').first().waitFor();

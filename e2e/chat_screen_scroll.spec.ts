@@ -1,59 +1,21 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
-import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
 
 // Scrolling the chat's message list in the app as it starts: paging older messages, the
 // jump-to-latest button and the background band, on the chat harness page.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let server: RunningServer;
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const s = chatScreenServers('chat-screen-scroll');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen-scroll');
-  base = viteBaseUrl(vite);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await control('reset');
-});
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** A signed-in phone-sized page with a chat "long" of `count` messages open. */
 async function longChat(count: number, before?: () => Promise<unknown>): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${base}/pages/chat/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  const page = await s.harnessPage();
   await before?.();
   const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
-  await control('chatscreen/seed', { userId, channelId: 'long', count });
+  await s.control('chatscreen/seed', { userId, channelId: 'long', count });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('long'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await row(page, count).waitFor();
@@ -131,7 +93,7 @@ describe('chat screen scrolling', () => {
 
   it('the background band hides while the user scrolls up and returns scrolling back down', async () => {
     const page = await longChat(30, () =>
-      control('script', {
+      s.control('script', {
         path: '/api/user/setting',
         method: 'GET',
         times: 5,

@@ -1,45 +1,15 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
-import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
 
 // Searching a chat's stored history on the chat screen: the signed-in app's own local message
 // store is filled in the page (the history import that fills it on a device is a later feature),
 // then the search panel finds the hits and steps through them in their context.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let server: RunningServer;
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const s = chatScreenServers('chat-screen-search');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen-search');
-  base = viteBaseUrl(vite);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await fetch(`${server.url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-});
 
 const chatId = '10001';
 /** Every tenth stored message mentions the comet; the newest hit is listed first. */
@@ -47,10 +17,7 @@ const hitNumbers = [35, 25, 15, 5];
 const hitText = (n: number) => `Message ${n} tells of a comet over the hills.`;
 
 async function signedIn(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${base}/pages/chat/testing/harness.html`);
-  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  const page = await s.harnessPage();
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   return page;
 }

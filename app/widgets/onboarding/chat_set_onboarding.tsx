@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../i18n/i18n';
 import { KvStore } from '../../platform/kv';
@@ -8,6 +8,7 @@ import { Logger } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { css } from '../theme';
+import { useAnchorRect } from './anchor_rect';
 import { onboardingGateOpen } from './keys';
 
 const log = new Logger('ChatSetOnboarding');
@@ -68,18 +69,8 @@ export const ChatSetOnboarding = observer(function ChatSetOnboarding(props: Chat
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one state per user; the owner and container are fixed for it
   const state = useMemo(() => new ChatSetOnboardingState(box, userId, owner), [userId]);
   const anchor = useRef<HTMLSpanElement>(null);
-  const [rect, setRect] = useState<{ left: number; bottom: number; width: number } | null>(null);
   const shown = state.visible(ready);
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const measure = () => {
-      const r = anchor.current?.getBoundingClientRect();
-      if (r && r.width > 0) setRect({ left: r.left, bottom: r.bottom, width: r.width });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [shown]);
+  const rect = useAnchorRect(anchor, shown, { skipEmpty: true });
   const width = typeof window === 'undefined' ? 260 : Math.min(260, window.innerWidth - 16);
   return (
     <span

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../i18n/i18n';
 import { KvStore } from '../../platform/kv';
@@ -8,6 +8,7 @@ import { Logger } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { css } from '../theme';
+import { useAnchorRect } from './anchor_rect';
 import { ChatChannelListOnboarding, createChatOnboardingScope } from './chat_list_onboarding';
 import { homeOnboardingHiddenKey, onboardingGateOpen } from './keys';
 
@@ -66,18 +67,8 @@ export interface HomeOnboardingProps {
 
 const DreamMark = observer(function DreamMark({ state, color, onGoDream, isChatTab, children }: { state: HomeOnboardingState; color: number; onGoDream: () => void; isChatTab: () => boolean; children: ReactNode }): ReactElement {
   const anchor = useRef<HTMLSpanElement>(null);
-  const [rect, setRect] = useState<{ left: number; top: number; width: number } | null>(null);
   const shown = state.visible(isChatTab);
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const measure = () => {
-      const r = anchor.current?.getBoundingClientRect();
-      if (r) setRect({ left: r.left, top: r.top, width: r.width });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [shown]);
+  const rect = useAnchorRect(anchor, shown);
   return (
     <span
       ref={anchor}

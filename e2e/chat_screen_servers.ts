@@ -1,0 +1,80 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startDevServer, type RunningServer } from '../devserver/src/index';
+import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { chromiumArgs, chromiumPath } from './fixtures';
+
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+
+/** The devserver, a Vite server proxying to it and a browser, for one chat-screen spec file. */
+export interface ChatScreenServers {
+  readonly server: RunningServer;
+  /** The Vite origin. */
+  readonly base: string;
+  /** POSTs to the devserver's test-control API. */
+  control(path: string, body?: unknown): Promise<Record<string, unknown>>;
+  /**
+   * A phone-sized page on the chat screen harness, ready to sign in. It is closed after the test,
+   * or after the file with `keep` (one signed-in page serving several tests).
+   */
+  harnessPage(o?: { keep?: boolean }): Promise<Page>;
+}
+
+/** Starts the servers for the spec file; after each test its pages close and the devserver resets. */
+export function chatScreenServers(cacheName: string, { resetEach = true }: { resetEach?: boolean } = {}): ChatScreenServers {
+  let server: RunningServer | undefined;
+  let vite: ViteDevServer | undefined;
+  let browser: Browser | undefined;
+  let base = '';
+  const perTest: BrowserContext[] = [];
+  const perFile: BrowserContext[] = [];
+
+  const control = async (path: string, body: unknown = {}) => {
+    const res = await fetch(`${s.server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+    // vite.config.ts reads the proxy target from here.
+    process.env.NUVO_DEVSERVER_URL = server.url;
+    vite = await startViteDevServer({ configFile }, cacheName);
+    base = viteBaseUrl(vite);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  });
+
+  afterEach(async () => {
+    for (const c of perTest.splice(0)) await c.close();
+    if (resetEach && server) await control('reset');
+  });
+
+  afterAll(async () => {
+    for (const c of perFile.splice(0)) await c.close();
+    await browser?.close();
+    await vite?.close();
+    await server?.close();
+  });
+
+  const s: ChatScreenServers = {
+    get server() {
+      if (!server) throw new Error('the servers start before the first test');
+      return server;
+    },
+    get base() {
+      return base;
+    },
+    control,
+    async harnessPage({ keep = false } = {}) {
+      if (!browser) throw new Error('the servers start before the first test');
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      (keep ? perFile : perTest).push(context);
+      const page = await context.newPage();
+      await page.goto(`${base}/pages/chat/testing/harness.html`);
+      await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+      return page;
+    },
+  };
+  return s;
+}
