@@ -36,6 +36,20 @@ async function signedIn(before?: () => Promise<unknown>): Promise<{ page: Page; 
   return { page, userId };
 }
 
+/** Sends `text` while the socket is down and the server refuses it back: the message is left failed. */
+async function failedSend(text: string): Promise<Page> {
+  const { page } = await signedIn();
+  await s.control('chat/controls', { ai: false });
+  await openChat(page, '10001');
+  await s.control('chat/refuse', { ms: 2500 });
+  await s.control('chat/drop');
+  await screen(page).locator(connecting).waitFor();
+  await screen(page).getByRole('textbox').fill(text);
+  await screen(page).getByRole('button', { name: 'Send' }).click();
+  await screen(page).locator('[data-send-status="failed"]', { hasText: text }).first().waitFor();
+  return page;
+}
+
 async function openChat(page: Page, id: string): Promise<void> {
   await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), id);
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
@@ -121,15 +135,7 @@ describe('chat screen', () => {
   });
 
   it('with the socket dropped a send shows the failed mark; Retry after reconnecting sends the same group id', async () => {
-    const { page } = await signedIn();
-    await s.control('chat/controls', { ai: false });
-    await openChat(page, '10001');
-    await s.control('chat/refuse', { ms: 2500 });
-    await s.control('chat/drop');
-    await screen(page).locator(connecting).waitFor();
-    await screen(page).getByRole('textbox').fill('try again');
-    await screen(page).getByRole('button', { name: 'Send' }).click();
-    await screen(page).locator('[data-send-status="failed"]', { hasText: 'try again' }).first().waitFor();
+    const page = await failedSend('try again');
     expect(await frames('MESG')).toHaveLength(0);
     await screen(page)
       .locator(connecting)
@@ -427,15 +433,7 @@ describe('chat screen AI side and the resend sheet', () => {
   });
 
   it('Revoke in the sheet of a failed message takes it away without sending anything', async () => {
-    const { page } = await signedIn();
-    await s.control('chat/controls', { ai: false });
-    await openChat(page, '10001');
-    await s.control('chat/refuse', { ms: 2500 });
-    await s.control('chat/drop');
-    await screen(page).locator(connecting).waitFor();
-    await screen(page).getByRole('textbox').fill('never mind');
-    await screen(page).getByRole('button', { name: 'Send' }).click();
-    await screen(page).locator('[data-send-status="failed"]', { hasText: 'never mind' }).first().waitFor();
+    const page = await failedSend('never mind');
     await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Revoke', { exact: true }).click();
     await screen(page).locator('[data-chat="row-user"]', { hasText: 'never mind' }).waitFor({ state: 'detached' });
