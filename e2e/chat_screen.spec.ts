@@ -214,10 +214,16 @@ describe('chat screen', () => {
     const older = (await log('/chat-api/channels/long/messages')).filter((e) => e.query.p === 'p');
     expect(older).toHaveLength(1);
     const seenTexts = new Set<string>();
-    for (let y = 0; y < 40; y++) {
+    // Step down to the bottom, reading the rows once the list has drawn each step.
+    for (let step = 0, atEnd = false; step < 80 && !atEnd; step++) {
       const texts = await screen(page).locator('[data-chat="text"]').allInnerTexts();
       texts.forEach((t) => seenTexts.add(t));
-      await scroller.evaluate((el) => el.scrollBy(0, 300));
+      atEnd = await scroller.evaluate(async (el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollBy(0, 250);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return end;
+      });
     }
     expect([...seenTexts].filter((t) => t.startsWith('History message')).length).toBe(60);
   });
