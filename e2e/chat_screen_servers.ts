@@ -22,7 +22,7 @@ export interface ChatScreenServers {
   harnessPage(o?: { keep?: boolean }): Promise<Page>;
 }
 
-/** Starts the servers for the spec file; after each test its pages close and the devserver resets. */
+/** Starts the servers for one test file; after each test its pages close and the devserver resets. */
 export function chatScreenServers(cacheName: string, { resetEach = true }: { resetEach?: boolean } = {}): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;

@@ -111,8 +111,8 @@ export function columnNames(table: TableName): string[] {
 }
 
 export function createStatement(table: TableName, name: string = table): string {
-  const spec = SCHEMA[table];
-  const parts = [...spec.columns.map(([c, type]) => `${quote(c)} ${type}`), ...spec.constraints];
+  const def = SCHEMA[table];
+  const parts = [...def.columns.map(([c, type]) => `${quote(c)} ${type}`), ...def.constraints];
   return `CREATE TABLE IF NOT EXISTS ${name} (${parts.join(', ')})`;
 }
 
@@ -173,9 +173,9 @@ export async function ensureSchema(db: Database, log: Logger): Promise<void> {
       continue;
     }
     if (info.size === 0) continue;
-    const spec = SCHEMA[table];
-    for (const [column, type] of spec.columns) {
-      if (info.has(column) || spec.keyColumns.includes(column)) continue;
+    const def = SCHEMA[table];
+    for (const [column, type] of def.columns) {
+      if (info.has(column) || def.keyColumns.includes(column)) continue;
       const clause = ` ADD COLUMN ${quote(column)} ${type}`;
       try {
         await db.execute(`ALTER TABLE ${table}${clause}`);
@@ -183,7 +183,7 @@ export async function ensureSchema(db: Database, log: Logger): Promise<void> {
         log.warning(`Failed to execute ALTER TABLE ${table}${clause}`, e);
       }
     }
-    if (spec.userKeyed && !((info.get('my_id') ?? 0) > 0)) {
+    if (def.userKeyed && !((info.get('my_id') ?? 0) > 0)) {
       try {
         await db.transaction((tx) => rekeyByUser(tx, table));
       } catch (e) {

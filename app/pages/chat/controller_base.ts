@@ -328,6 +328,11 @@ export class ChatChannelControllerBase extends BaseController {
     return this.chatService.userId;
   }
 
+  /** Closes the long-press bar; the actions layer also forgets what the bar held. */
+  cancelActions(): void {
+    runInAction(() => (this.actionMessageId = -1));
+  }
+
   // --- lifecycle -----------------------------------------------------------------------------
 
   override onInit(): void {

@@ -28,8 +28,7 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
 
   /** The main AI's id: the contact's friend id once the contact is known. */
   get mainAiSenderId(): string {
-    const contact = (this as unknown as { contact?: { friendId?: string | null } | null }).contact;
-    return contact?.friendId || this.friendId;
+    return this.contact.friendId || this.friendId;
   }
 
   get isGroupChannel(): boolean {

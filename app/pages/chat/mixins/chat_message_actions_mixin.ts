@@ -235,7 +235,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     });
   }
 
-  cancelActions(): void {
+  override cancelActions(): void {
     runInAction(() => {
       this.actionMessageId = -1;
       this.actionItems = [];

@@ -329,9 +329,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   private tapBand(next: (s: SpaceStyle) => SpaceStyle): void {
     this.closeImageArea();
     if (this.actionMessageId !== -1) {
-      const layered = this as { cancelActions?: () => void };
-      if (layered.cancelActions) layered.cancelActions();
-      else runInAction(() => (this.actionMessageId = -1));
+      this.cancelActions();
       return;
     }
     if (this.inputFocusNode.hasFocus) {
