@@ -11,13 +11,18 @@ async function swipeAndDelete(name: string): Promise<void> {
   const row = rows()
     .filter({ has: s.app.page.getByText(name, { exact: true }) })
     .first();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await s.app.page.mouse.move(box.x + box.width - 40, y);
-  await s.app.page.mouse.down();
-  await s.app.page.mouse.move(box.x + box.width - 160, y, { steps: 6 });
-  await s.app.page.mouse.up();
-  await row.getByRole('button', { name: 'Delete' }).click();
+  const del = row.getByRole('button', { name: 'Delete' });
+  // The list may still settle under the first drag (rows arriving, a mark closing): drag again then.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await s.app.page.mouse.move(box.x + box.width - 40, y);
+    await s.app.page.mouse.down();
+    await s.app.page.mouse.move(box.x + box.width - 160, y, { steps: 6 });
+    await s.app.page.mouse.up();
+    if (await del.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) break;
+  }
+  await del.click();
 }
 
 describe('chat list', () => {

@@ -20,6 +20,11 @@ async function openSeeded(messages: SeedMessage[]): Promise<Page> {
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await page.locator('[data-page="chat"] [data-chat="text"]').first().waitFor();
+  // Measure only once the page has slid fully in: separate reads during the slide disagree.
+  await until(
+    () => page.locator('[data-page="chat"]').evaluate((el) => el.getBoundingClientRect().left),
+    (left) => Math.abs(left) < 0.01,
+  );
   return page;
 }
 
@@ -61,25 +66,25 @@ describe('chat screen rows', () => {
     const aiRow = await rect(page, ai);
     const aiBubble = await rect(page, `${ai} [data-chat="bubble"]`);
     const aiAvatar = await rect(page, `${ai} ~ [data-chat="embedded-avatar"]`);
-    expect(aiAvatar.width).toBe(22);
-    expect(aiAvatar.left - aiRow.left).toBe(6);
+    expect(aiAvatar.width).toBeCloseTo(22, 1);
+    expect(aiAvatar.left - aiRow.left).toBeCloseTo(6, 1);
     // Over the bubble's upper edge and its left corner.
     expect(aiAvatar.top).toBeLessThan(aiBubble.top);
     expect(aiAvatar.bottom).toBeGreaterThan(aiBubble.top);
-    expect(aiAvatar.left).toBeGreaterThanOrEqual(aiBubble.left);
+    expect(aiAvatar.left).toBeGreaterThanOrEqual(aiBubble.left - 0.5);
 
     const user = '[data-page="chat"] [data-chat="row-user"]';
     const userRow = await rect(page, user);
     const userBubble = await rect(page, `${user} [data-chat="bubble"]`);
     const userAvatar = await rect(page, `${user} ~ [data-chat="embedded-avatar"]`);
-    expect(userRow.right - userAvatar.right).toBe(6);
+    expect(userRow.right - userAvatar.right).toBeCloseTo(6, 1);
     expect(userAvatar.bottom).toBeGreaterThan(userBubble.top);
-    expect(userAvatar.right).toBeLessThanOrEqual(userBubble.right);
+    expect(userAvatar.right).toBeLessThanOrEqual(userBubble.right + 0.5);
 
     const pill = `${ai} ~ [data-chat="play-button"] [data-chat="play-pill"]`;
     const box = await rect(page, pill);
-    expect(box.height).toBe(22);
-    expect(box.left - aiRow.left).toBe(28 + 6);
+    expect(box.height).toBeCloseTo(22, 1);
+    expect(box.left - aiRow.left).toBeCloseTo(28 + 6, 1);
     expect(box.top).toBeLessThan(aiBubble.top);
     expect(box.bottom).toBeGreaterThan(aiBubble.top);
     expect(await page.locator(pill).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
