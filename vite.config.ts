@@ -31,7 +31,9 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     proxy: {
       // Whole path segments only: a bare prefix "/api" would also take the app's own "/apis/" sources.
-      ...Object.fromEntries(proxied.map((p) => [`^${p}(?:/|\\?|$)`, { target: devserver, changeOrigin: false }])),
+      ...Object.fromEntries(
+        proxied.map((p) => [`^${p}(?:/|\\?|$)`, { target: devserver, changeOrigin: false }]),
+      ),
       '^/ws(?:/|\\?|$)': { target: devserver.replace(/^http/, 'ws'), ws: true },
     },
   },

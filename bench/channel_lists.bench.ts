@@ -22,6 +22,10 @@ describe(`one chat moves in a list of ${size}`, () => {
   bench('baseline (filter and full re-sort)', () => {
     const id = `c${tick++ % size}`;
     const next = chat(id, 2_000_000 + tick);
-    runInAction(() => naive.replace([...naive.filter((c) => c.id !== id), next].sort((a, b) => b.lastMessageTs - a.lastMessageTs)));
+    runInAction(() =>
+      naive.replace(
+        [...naive.filter((c) => c.id !== id), next].sort((a, b) => b.lastMessageTs - a.lastMessageTs),
+      ),
+    );
   });
 });

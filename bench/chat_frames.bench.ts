@@ -1,4 +1,12 @@
-import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, privateDecrypt, publicEncrypt, randomUUID } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  generateKeyPairSync,
+  privateDecrypt,
+  publicEncrypt,
+  randomUUID,
+} from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { platformFrameCrypto } from '../app/services/chat_service/platform_adapters';
 import { EncryptKey, FrameCipher } from '../app/services/chat_service/src/network/frame_cipher';
@@ -18,18 +26,28 @@ function unpad(block: Buffer): Buffer {
 
 function nodeFrame(text: string): string {
   const key = randomUUID().replace(/-/g, '');
-  const head = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(key)).toString('base64');
+  const head = publicEncrypt(
+    { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(key),
+  ).toString('base64');
   const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
   const frame = `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
   const [h, body] = frame.split('\n\n');
-  const k = unpad(privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(h, 'base64'))).toString();
+  const k = unpad(
+    privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(h, 'base64')),
+  ).toString();
   const d = createDecipheriv('aes-256-cbc', Buffer.from(k), Buffer.from(k.slice(0, 16)));
   return Buffer.concat([d.update(Buffer.from(body, 'base64')), d.final()]).toString('utf8');
 }
 
 function envelope(bytes: number): string {
   const filler = '你好 hello '.repeat(Math.ceil(bytes / 14));
-  return JSON.stringify({ cmd: 'MESG', data: { message: filler }, ts: Date.now(), req_id: randomUUID() }).slice(0, bytes);
+  return JSON.stringify({
+    cmd: 'MESG',
+    data: { message: filler },
+    ts: Date.now(),
+    req_id: randomUUID(),
+  }).slice(0, bytes);
 }
 
 for (const [label, size] of [
@@ -46,4 +64,3 @@ for (const [label, size] of [
     });
   });
 }
-

@@ -29,7 +29,10 @@ let page: Page;
 let userId = '';
 
 async function seed(channelId: string): Promise<void> {
-  await fetch(`${server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId, count: 0 }) });
+  await fetch(`${server.url}/__test/chatscreen/seed`, {
+    method: 'POST',
+    body: JSON.stringify({ userId, channelId, count: 0 }),
+  });
 }
 
 // One set of servers and one page for both parts: closing them between the parts raced the
@@ -42,7 +45,11 @@ async function startServers(): Promise<void> {
   process.env.NUVO_DEVSERVER_URL = server.url;
   vite = await startViteDevServer({ configFile }, 'chat-screen-bench');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   page = await context.newPage();
   // Arrival time of every socket frame, before the app sees it.
   await page.addInitScript(() => {
@@ -92,12 +99,17 @@ describe('open a chat: time to the first painted page', () => {
       ['small', 50],
     ] as const) {
       await seed(id);
-      await page.evaluate(([c, count]) => (window as unknown as W).chatScreenHarness.preload(c, count), [id, n] as const);
+      await page.evaluate(([c, count]) => (window as unknown as W).chatScreenHarness.preload(c, count), [
+        id,
+        n,
+      ] as const);
     }
   };
   const finish = async () => {
     const median = (id: string) => percentile(times[id], 50);
-    console.log(`chat open, median ms: 10,000 messages ${median('big').toFixed(1)}, 50 messages ${median('small').toFixed(1)}, ratio ${(median('big') / median('small')).toFixed(2)}`);
+    console.log(
+      `chat open, median ms: 10,000 messages ${median('big').toFixed(1)}, 50 messages ${median('small').toFixed(1)}, ratio ${(median('big') / median('small')).toFixed(2)}`,
+    );
   };
   bench(
     '10,000 messages',
@@ -113,7 +125,12 @@ describe('open a chat: time to the first painted page', () => {
       await (ready ??= prepare());
       times.small.push(await openAndLeave('small'));
     },
-    { iterations: 10, warmupIterations: 1, time: 0, teardown: async (_t, mode) => void (mode === 'run' && (await finish())) },
+    {
+      iterations: 10,
+      warmupIterations: 1,
+      time: 0,
+      teardown: async (_t, mode) => void (mode === 'run' && (await finish())),
+    },
   );
 });
 
@@ -126,13 +143,23 @@ describe('stream parts at 30 per second: arrival to paint', () => {
     await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('stream'));
     await page.locator('[data-page="chat"][data-ready="true"]').waitFor();
   };
-  const push = (cmd: string, data: unknown) => fetch(`${server.url}/__test/chat/push`, { method: 'POST', body: JSON.stringify({ userId, cmd, data }) });
+  const push = (cmd: string, data: unknown) =>
+    fetch(`${server.url}/__test/chat/push`, { method: 'POST', body: JSON.stringify({ userId, cmd, data }) });
 
   async function streamOnce(): Promise<void> {
     await (ready ??= prepare());
     const id = 9_000_000 + delays.length;
     const tag = `s${id}`;
-    await push('MESG_STREAM_START', { message_id: id, message_type: 1, message: '', channel_id: 'stream', custom_type: 'PRIVATE_AI_TO_USER', sender_id: '10001', created_at: Date.now(), content_part: `${tag} ` });
+    await push('MESG_STREAM_START', {
+      message_id: id,
+      message_type: 1,
+      message: '',
+      channel_id: 'stream',
+      custom_type: 'PRIVATE_AI_TO_USER',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: `${tag} `,
+    });
     await page.getByText(tag).waitFor();
     await page.evaluate(() => {
       const w = window as unknown as W;
@@ -144,7 +171,13 @@ describe('stream parts at 30 per second: arrival to paint', () => {
     for (let i = 1; i <= parts; i++) {
       const wait = t0 + i * (1000 / 30) - Date.now();
       if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-      await push('MESG_STREAM_PART', { channel_id: 'stream', message_id: id, content_part: `p${i} `, is_last: false, data: null });
+      await push('MESG_STREAM_PART', {
+        channel_id: 'stream',
+        message_id: id,
+        content_part: `p${i} `,
+        is_last: false,
+        data: null,
+      });
     }
     await page.waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts);
     const { arrivals, paints } = await page.evaluate(() => {
@@ -156,7 +189,13 @@ describe('stream parts at 30 per second: arrival to paint', () => {
       const painted = paints.find((p) => p.text.includes(`p${i} `));
       if (painted) delays.push(Math.max(0, painted.at - arrivals[i - 1]));
     }
-    await push('MESG_STREAM_END', { channel_id: 'stream', message_id: id, content_part: null, is_last: true, data: null });
+    await push('MESG_STREAM_END', {
+      channel_id: 'stream',
+      message_id: id,
+      content_part: null,
+      is_last: true,
+      data: null,
+    });
   }
 
   bench(
@@ -175,7 +214,9 @@ describe('stream parts at 30 per second: arrival to paint', () => {
       time: 0,
       teardown: async (_t, mode) => {
         if (mode !== 'run') return;
-        console.log(`stream part paint delay ms: p50 ${percentile(delays, 50).toFixed(1)}, p95 ${percentile(delays, 95).toFixed(1)} over ${delays.length} parts`);
+        console.log(
+          `stream part paint delay ms: p50 ${percentile(delays, 50).toFixed(1)}, p95 ${percentile(delays, 95).toFixed(1)} over ${delays.length} parts`,
+        );
         await tearDown();
       },
     },

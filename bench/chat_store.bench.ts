@@ -18,7 +18,15 @@ function messages(channelId: string, n: number): TextMessage[] {
   const t0 = 1_700_000_000_000;
   return Array.from(
     { length: n },
-    (_, i) => new TextMessage({ messageId: BigInt(i + 1), message: `message ${i} 你好`, channelId, createdAt: t0 + i, senderId: 'u', customType: 'PRIVATE_USER_TO_AI' }),
+    (_, i) =>
+      new TextMessage({
+        messageId: BigInt(i + 1),
+        message: `message ${i} 你好`,
+        channelId,
+        createdAt: t0 + i,
+        senderId: 'u',
+        customType: 'PRIVATE_USER_TO_AI',
+      }),
   );
 }
 
@@ -49,7 +57,17 @@ describe('write 100,000 messages in 2,000-row batches', () => {
          VALUES ('', 1, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
       );
       const write = db.transaction((rows: TextMessage[]) => {
-        for (const m of rows) insert.run(m.messageId, m.message, m.createdAt, m.createdAt, m.channelId, m.senderId, 'bench-user', m.customType);
+        for (const m of rows)
+          insert.run(
+            m.messageId,
+            m.message,
+            m.createdAt,
+            m.createdAt,
+            m.channelId,
+            m.senderId,
+            'bench-user',
+            m.customType,
+          );
       });
       for (let i = 0; i < total; i += batch) write(all.slice(i, i + batch));
       db.close();

@@ -21,7 +21,10 @@ describe('one keystroke in the middle of a full 2048-unit field', () => {
   const old = editingValue(getRealInput(chat, 2048), 500);
   const typed = editingValue(old.text.slice(0, 500) + '字' + old.text.slice(500), 501);
   const roomy = editingValue(getRealInput(chat, 1800), 500);
-  const roomyTyped = editingValue(roomy.text.slice(0, 500) + '字字字字字字字字字字字字字字字字字字字字字' + roomy.text.slice(500), 521);
+  const roomyTyped = editingValue(
+    roomy.text.slice(0, 500) + '字字字字字字字字字字字字字字字字字字字字字' + roomy.text.slice(500),
+    521,
+  );
   bench('limit refuses the edit', () => {
     limit.formatEditUpdate(old, typed);
   });

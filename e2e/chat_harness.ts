@@ -5,7 +5,6 @@ import type { ChatFrameLog } from '../devserver/src/modules/chat_state';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
 import { chromiumArgs, chromiumPath } from './fixtures';
 
-
 /**
  * The devserver, a Vite server proxying to it (serving the chat harness page) and a browser: the
  * chat service runs in a real page against the devserver.

@@ -20,7 +20,13 @@ async function swipeAndDelete(name: string): Promise<void> {
     await s.app.page.mouse.down();
     await s.app.page.mouse.move(box.x + box.width - 160, y, { steps: 6 });
     await s.app.page.mouse.up();
-    if (await del.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) break;
+    if (
+      await del.waitFor({ state: 'visible', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
   }
   await del.click();
 }

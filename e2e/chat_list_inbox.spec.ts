@@ -22,9 +22,15 @@ describe('official inbox', () => {
     await app.page.goto('/');
     await region('/welcome').waitFor();
     const email = `i${Date.now()}@nuvo.test`;
-    const made = (await post('/__test/users', { email, password: 'secret123' })) as { user: { nuvo_id: string } };
+    const made = (await post('/__test/users', { email, password: 'secret123' })) as {
+      user: { nuvo_id: string };
+    };
     const userId = made.user.nuvo_id;
-    await post('/__test/home/chats', { userId, replace: true, chats: [{ id: 'office1', type: 7, name: 'NUVO News' }] });
+    await post('/__test/home/chats', {
+      userId,
+      replace: true,
+      chats: [{ id: 'office1', type: 7, name: 'NUVO News' }],
+    });
     await app.page.getByRole('button', { name: 'Login' }).click();
     await app.page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
     await app.page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
@@ -63,10 +69,16 @@ describe('official inbox', () => {
     await app.page.reload();
     await region('/welcome').waitFor();
     const email = `j${Date.now()}@nuvo.test`;
-    const made = (await post('/__test/users', { email, password: 'secret123' })) as { user: { nuvo_id: string } };
+    const made = (await post('/__test/users', { email, password: 'secret123' })) as {
+      user: { nuvo_id: string };
+    };
     const userId = made.user.nuvo_id;
     const now = Math.floor(Date.now() / 1000);
-    await post('/__test/home/chats', { userId, replace: true, chats: [{ id: 'office1', type: 7, name: 'NUVO News' }] });
+    await post('/__test/home/chats', {
+      userId,
+      replace: true,
+      chats: [{ id: 'office1', type: 7, name: 'NUVO News' }],
+    });
     await post('/__test/chat/seed-inbox', {
       userId,
       items: [

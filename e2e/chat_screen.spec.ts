@@ -10,7 +10,9 @@ const s = chatScreenServers('chat-screen');
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness; __pwned?: number };
 type HistoryW = Window & { chatScreenHarness: { markHistoryStored(): Promise<void> } };
-type WatchW = Window & { chatScreenHarness: { startWatch(): void; stopWatch(): { text: string; at: number }[] } };
+type WatchW = Window & {
+  chatScreenHarness: { startWatch(): void; stopWatch(): { text: string; at: number }[] };
+};
 
 async function frames(cmd: string): Promise<{ envelope: Record<string, unknown> }[]> {
   return (await (await fetch(`${s.server.url}/__test/chat/frames?cmd=${cmd}`)).json()) as {
@@ -137,9 +139,7 @@ describe('chat screen', () => {
   it('with the socket dropped a send shows the failed mark; Retry after reconnecting sends the same group id', async () => {
     const page = await failedSend('try again');
     expect(await frames('MESG')).toHaveLength(0);
-    await screen(page)
-      .locator(connecting)
-      .waitFor({ state: 'detached', timeout: 30_000 });
+    await screen(page).locator(connecting).waitFor({ state: 'detached', timeout: 30_000 });
     await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Retry', { exact: true }).click();
     const sent = await until(
@@ -442,15 +442,15 @@ describe('chat screen AI side and the resend sheet', () => {
     const page = await failedSend('never mind');
     await screen(page).getByRole('button', { name: 'Resend' }).click();
     await page.getByText('Revoke', { exact: true }).click();
-    await screen(page).locator('[data-chat="row-user"]', { hasText: 'never mind' }).waitFor({ state: 'detached' });
     await screen(page)
-      .locator(connecting)
-      .waitFor({ state: 'detached', timeout: 30_000 });
+      .locator('[data-chat="row-user"]', { hasText: 'never mind' })
+      .waitFor({ state: 'detached' });
+    await screen(page).locator(connecting).waitFor({ state: 'detached', timeout: 30_000 });
     expect(await frames('MESG')).toHaveLength(0);
     expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(0);
   });
 
-  it("in a group whose main AI answers the second AI, a tap on the second AI brings both answers and no more", async () => {
+  it('in a group whose main AI answers the second AI, a tap on the second AI brings both answers and no more', async () => {
     const { page, userId } = await signedIn();
     await seed({
       userId,
@@ -475,7 +475,12 @@ describe('chat screen AI side and the resend sheet', () => {
         l.map((e) => (e as unknown as { decoded: { role: number } }).decoded.role),
       );
     expect(await roles()).toEqual([2, 1]);
-    expect(await until(() => stateOf(page, 'chain'), (s) => s?.awaitAutoResponse === false)).toBeTruthy();
+    expect(
+      await until(
+        () => stateOf(page, 'chain'),
+        (s) => s?.awaitAutoResponse === false,
+      ),
+    ).toBeTruthy();
     expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(2);
     expect(await roles()).toEqual([2, 1]);
   });
@@ -501,6 +506,9 @@ describe('chat screen AI side and the resend sheet', () => {
     await screen(page).getByText('I loved that chapter').waitFor();
     expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
     const state = await stateOf(page, 'helped');
-    expect(state).toMatchObject({ assistantValue: 1, displayed: ['I loved that chapter', 'Summarise chapter one'] });
+    expect(state).toMatchObject({
+      assistantValue: 1,
+      displayed: ['I loved that chapter', 'Summarise chapter one'],
+    });
   });
 });

@@ -7,7 +7,12 @@ import { until } from './chat_harness';
 // page's own modules are imported by the test so it can set the chat's style as a sync would.
 const s = chatScreenServers('chat-screen-frame', { resetEach: false });
 
-type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; back(): void; preload(id: string, count: number): Promise<void> };
+type Harness = {
+  signIn(): Promise<string>;
+  open(id: string): Promise<void>;
+  back(): void;
+  preload(id: string, count: number): Promise<void>;
+};
 type W = Window & { chatScreenHarness: Harness };
 
 const chatId = '10001';
@@ -75,17 +80,22 @@ describe('chat page frame', () => {
         const area = document.querySelector('[data-chat="list-area"]')!.getBoundingClientRect().height;
         const win = document.querySelector<HTMLElement>('[data-chat="space-window"]');
         const shown = win !== null && getComputedStyle(win).display !== 'none';
-        return { area, window: shown ? win.getBoundingClientRect().height : 0, mask: getComputedStyle(document.querySelector('[data-chat="list-mask"]')!).maskImage };
+        return {
+          area,
+          window: shown ? win.getBoundingClientRect().height : 0,
+          mask: getComputedStyle(document.querySelector('[data-chat="list-mask"]')!).maskImage,
+        };
       });
     // A long chat scrolled up away from its newest message shows the jump button.
     await page.evaluate((c) => (window as unknown as W).chatScreenHarness.preload(c, 80), chatId);
     const jump = screen(page).locator('[data-chat="jump-latest"]');
     await until(
-      () => page.evaluate(() => {
-        const s = document.querySelector<HTMLElement>('[data-chat="message-list"]');
-        if (s) s.scrollTop = Math.max(0, s.scrollTop - 1500);
-        return document.querySelector('[data-chat="jump-latest"]') !== null;
-      }),
+      () =>
+        page.evaluate(() => {
+          const s = document.querySelector<HTMLElement>('[data-chat="message-list"]');
+          if (s) s.scrollTop = Math.max(0, s.scrollTop - 1500);
+          return document.querySelector('[data-chat="jump-latest"]') !== null;
+        }),
       (shown) => shown,
     );
     await setFrame(page, { style: { img_bg: { bg_space_percent: '30' } }, spaceStyle: 'full' });
@@ -106,14 +116,28 @@ describe('chat page frame', () => {
 
   it('the bar shows call and reset unless the settings hide them; the call button says calls are not there yet', async () => {
     const page = await openChat();
-    const actions = () => page.evaluate(() => [...document.querySelectorAll('[data-page="chat"] [data-chat-action]')].map((b) => b.getAttribute('data-chat-action')));
-    expect(await until(actions, (a) => a.length === 4)).toEqual(['Search history', 'Call', 'Reset', 'Settings']);
+    const actions = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-page="chat"] [data-chat-action]')].map((b) =>
+          b.getAttribute('data-chat-action'),
+        ),
+      );
+    expect(await until(actions, (a) => a.length === 4)).toEqual([
+      'Search history',
+      'Call',
+      'Reset',
+      'Settings',
+    ]);
     await screen(page).getByRole('button', { name: 'Call' }).click();
     await page.getByText('Voice calls are not available yet').waitFor();
     await setFrame(page, { style: { switch: { hide_phone: true, hide_reset_button: true } } });
     expect(await until(actions, (a) => a.length === 2)).toEqual(['Search history', 'Settings']);
     // The actions keep 152 at the right; the back arrow, title and loading slot take the rest.
-    const leading = await page.evaluate(() => document.querySelector('[data-page="chat"] [data-kit="CustomHeader"] > div')!.getBoundingClientRect().width);
+    const leading = await page.evaluate(
+      () =>
+        document.querySelector('[data-page="chat"] [data-kit="CustomHeader"] > div')!.getBoundingClientRect()
+          .width,
+    );
     expect(leading).toBe(390 - 152);
   });
 
@@ -121,7 +145,8 @@ describe('chat page frame', () => {
     const page = await openChat();
     const field = screen(page).getByRole('textbox');
     const send = screen(page).locator('[data-chat="send"]');
-    const sendLook = () => send.evaluate((b) => [b.getAttribute('aria-disabled'), getComputedStyle(b).opacity]);
+    const sendLook = () =>
+      send.evaluate((b) => [b.getAttribute('aria-disabled'), getComputedStyle(b).opacity]);
     expect(await sendLook()).toEqual(['true', '0.35']);
     expect(await screen(page).locator('[data-chat="counter"]').count()).toBe(0);
     await field.fill('héllo 你好');
@@ -144,7 +169,12 @@ describe('chat page frame', () => {
     expect(await field.inputValue()).toBe('a\nb');
     const before = await screen(page).locator('[data-chat="row-user"] [data-chat="text"]').allTextContents();
     await field.press('Enter');
-    expect(await until(() => field.inputValue(), (v) => v === '')).toBe('');
+    expect(
+      await until(
+        () => field.inputValue(),
+        (v) => v === '',
+      ),
+    ).toBe('');
     const after = await until(
       () => screen(page).locator('[data-chat="row-user"] [data-chat="text"]').allTextContents(),
       (t) => t.filter((x) => x === 'a\nb').length > before.filter((x) => x === 'a\nb').length,

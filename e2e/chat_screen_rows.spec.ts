@@ -16,7 +16,10 @@ type SeedMessage = { text: string; fromUser?: boolean; files?: string[]; data?: 
 async function openSeeded(messages: SeedMessage[]): Promise<Page> {
   const page = await s.harnessPage();
   const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
-  await fetch(`${s.server.url}/__test/chatscreen/seed`, { method: 'POST', body: JSON.stringify({ userId, channelId: '10001', messages }) });
+  await fetch(`${s.server.url}/__test/chatscreen/seed`, {
+    method: 'POST',
+    body: JSON.stringify({ userId, channelId: '10001', messages }),
+  });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await page.locator('[data-page="chat"] [data-chat="text"]').first().waitFor();
@@ -48,14 +51,20 @@ async function onController(page: Page, change: string): Promise<void> {
 }
 
 const rect = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+    });
 
 describe('chat screen rows', () => {
-  it('embedded avatars hang over the bubbles\' top corners; the pill sits on the AI bubble, dimmed until the voice is ready', async () => {
-    const page = await openSeeded([{ text: 'hello there', fromUser: true }, { text: 'an answer from the AI' }]);
+  it("embedded avatars hang over the bubbles' top corners; the pill sits on the AI bubble, dimmed until the voice is ready", async () => {
+    const page = await openSeeded([
+      { text: 'hello there', fromUser: true },
+      { text: 'an answer from the AI' },
+    ]);
     await onController(
       page,
       `c.userSetting = new s.UserSettingModel({ switch: new s.MsgStyleModel({ avatarStyle: 2 }) });
@@ -98,7 +107,9 @@ describe('chat screen rows', () => {
   });
 
   it('a picture bubble has its size before the picture arrives', async () => {
-    const page = await openSeeded([{ text: 'a picture', files: ['http://127.0.0.1:9/never/p_w640_h480.jpg'] }]);
+    const page = await openSeeded([
+      { text: 'a picture', files: ['http://127.0.0.1:9/never/p_w640_h480.jpg'] },
+    ]);
     const bubble = '[data-page="chat"] [data-chat="image-bubble"]';
     await page.locator(bubble).waitFor();
     const before = await rect(page, bubble);
@@ -129,7 +140,11 @@ describe('chat screen rows', () => {
     );
     const mark = page.locator('[data-page="chat"] [data-search-hit="true"] [data-span="highlight"]');
     await mark.waitFor();
-    const look = await mark.evaluate((el) => ({ text: el.textContent, color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }));
+    const look = await mark.evaluate((el) => ({
+      text: el.textContent,
+      color: getComputedStyle(el).color,
+      background: getComputedStyle(el).backgroundColor,
+    }));
     expect(look).toEqual({ text: 'ab', color: 'rgb(0, 0, 0)', background: 'rgb(255, 240, 50)' });
     expect(await page.locator('[data-page="chat"] [data-span="highlight"]').count()).toBe(1);
   });

@@ -22,7 +22,8 @@ async function longChat(count: number, before?: () => Promise<unknown>): Promise
   return page;
 }
 
-const row = (page: Page, n: number) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: new RegExp(`^History message ${n}$`) });
+const row = (page: Page, n: number) =>
+  page.locator('[data-page="chat"] [data-chat="text"]', { hasText: new RegExp(`^History message ${n}$`) });
 const scroller = (page: Page) => page.locator('[data-page="chat"] [data-testid="virtuoso-scroller"]');
 const area = (page: Page) => page.locator('[data-page="chat"] [data-chat="message-area"]');
 
@@ -33,7 +34,8 @@ async function topOf(page: Page, n: number): Promise<number | null> {
   return (await r.boundingBox())?.y ?? null;
 }
 
-const frame = (page: Page) => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+const frame = (page: Page) =>
+  page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
 
 /** The topmost message row in view: its text and the top of its box. */
 function topRow(page: Page): Promise<{ text: string; y: number } | null> {
@@ -83,8 +85,14 @@ describe('chat screen scrolling', () => {
     await latest.click();
     await row(page, 40).waitFor();
     const box = await until(
-      async () => ({ rowBox: await row(page, 40).boundingBox(), listBox: await scroller(page).boundingBox() }),
-      (b) => b.rowBox !== null && b.listBox !== null && b.rowBox.y + b.rowBox.height <= b.listBox.y + b.listBox.height,
+      async () => ({
+        rowBox: await row(page, 40).boundingBox(),
+        listBox: await scroller(page).boundingBox(),
+      }),
+      (b) =>
+        b.rowBox !== null &&
+        b.listBox !== null &&
+        b.rowBox.y + b.rowBox.height <= b.listBox.y + b.listBox.height,
     );
     // The newest row sits just above the list's bottom inset.
     expect(box.listBox!.y + box.listBox!.height - (box.rowBox!.y + box.rowBox!.height)).toBeLessThan(40);

@@ -24,7 +24,9 @@ async function signedIn(): Promise<Page> {
 
 /** Writes 40 messages of the chat into the app's store; `imported` marks the history as in the store. */
 async function storeHistory(page: Page, imported: boolean): Promise<void> {
-  const texts = Array.from({ length: 40 }, (_, i) => (hitNumbers.includes(i + 1) ? hitText(i + 1) : `Message ${i + 1} about the weather.`));
+  const texts = Array.from({ length: 40 }, (_, i) =>
+    hitNumbers.includes(i + 1) ? hitText(i + 1) : `Message ${i + 1} about the weather.`,
+  );
   // Run as page source: the page's own module instances, at the URLs the harness loaded them from.
   await page.evaluate(`(async ({ chatId, imported, texts }) => {
     const { registry } = await import('/platform/registry.ts');
@@ -94,7 +96,9 @@ describe('chat screen search', () => {
     expect(listed).toEqual(hitNumbers.map((n) => String(7_000_000 + n)));
     // A long lead before the keyword is cut so the hit stays in view.
     expect(await results.first().innerText()).toContain('...lls of a comet');
-    expect(await panel(page).locator('[data-search-result] [data-hit="true"]').first().innerText()).toBe('comet');
+    expect(await panel(page).locator('[data-search-result] [data-hit="true"]').first().innerText()).toBe(
+      'comet',
+    );
     expect(await position(page).innerText()).toBe('4');
 
     await results.first().click();

@@ -23,7 +23,10 @@ export interface ChatScreenServers {
 }
 
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
-export function chatScreenServers(cacheName: string, { resetEach = true }: { resetEach?: boolean } = {}): ChatScreenServers {
+export function chatScreenServers(
+  cacheName: string,
+  { resetEach = true }: { resetEach?: boolean } = {},
+): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;
@@ -32,7 +35,11 @@ export function chatScreenServers(cacheName: string, { resetEach = true }: { res
   const perFile: BrowserContext[] = [];
 
   const control = async (path: string, body: unknown = {}) => {
-    const res = await fetch(`${s.server.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${s.server.url}/__test/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await res.json()) as Record<string, unknown>;
   };
 
@@ -68,7 +75,11 @@ export function chatScreenServers(cacheName: string, { resetEach = true }: { res
     control,
     async harnessPage({ keep = false } = {}) {
       if (!browser) throw new Error('the servers start before the first test');
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       (keep ? perFile : perTest).push(context);
       const page = await context.newPage();
       await page.goto(`${base}/pages/chat/testing/harness.html`);

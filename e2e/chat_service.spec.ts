@@ -8,7 +8,14 @@ let env: ChatHarnessServers;
 
 type Harness = {
   start(userId?: string): Promise<string>;
-  state(): { connection: string; typing: boolean; messages: { id: string; text: string; status: string }[]; events: string[]; typingEvents: string[]; pendingTimers: number };
+  state(): {
+    connection: string;
+    typing: boolean;
+    messages: { id: string; text: string; status: string }[];
+    events: string[];
+    typingEvents: string[];
+    pendingTimers: number;
+  };
   send(text: string): Promise<{ id: string; text: string; status: string } | null>;
   storedRows(): Promise<{ id: string; text: string }[]>;
   search(k: string): Promise<string[]>;
@@ -49,14 +56,22 @@ async function open(opts: { clock?: boolean; userId?: string } = {}): Promise<Pa
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as W).chatHarness.state());
-const send = (page: Page, text: string) => page.evaluate((t) => (window as unknown as W).chatHarness.send(t), text);
+const send = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as W).chatHarness.send(t), text);
 
 describe('chat service in the browser', () => {
   it('"hello" shows as sending, then success with the server id, is stored, and the answer streams in', async () => {
     const page = await open();
     const sent = await send(page, 'hello');
     expect(sent?.status).toBe('sending');
-    const s = await until(() => state(page), (v) => v.messages.length === 2 && !v.typing && v.messages[0].text.includes('Luna') && v.events.some((e) => e.startsWith('updated')));
+    const s = await until(
+      () => state(page),
+      (v) =>
+        v.messages.length === 2 &&
+        !v.typing &&
+        v.messages[0].text.includes('Luna') &&
+        v.events.some((e) => e.startsWith('updated')),
+    );
     const mine = s.messages[1];
     expect(mine).toMatchObject({ text: 'hello', status: 'success' });
     expect(Number(mine.id)).toBeGreaterThan(0);
@@ -67,7 +82,10 @@ describe('chat service in the browser', () => {
     expect(kinds.length).toBeGreaterThan(2);
     const frame = (await frames('MESG'))[0];
     expect(frame.envelope.req_id).toMatch(/^[0-9a-f-]{36}$/);
-    const rows = await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 2);
+    const rows = await until(
+      () => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()),
+      (r) => r.length === 2,
+    );
     expect(rows.map((r) => r.text)[1]).toBe('hello');
   });
 
@@ -75,15 +93,22 @@ describe('chat service in the browser', () => {
     const page = await open();
     const schema = await page.evaluate(() => (window as unknown as W).chatHarness.schema());
     expect(schema.version).toBe(5);
-    expect(schema.names).toEqual(expect.arrayContaining(['chat_messages', 'message_sync_status', 'idx_chat_messages_unique_key']));
+    expect(schema.names).toEqual(
+      expect.arrayContaining(['chat_messages', 'message_sync_status', 'idx_chat_messages_unique_key']),
+    );
     await control('chat/controls', { ai: false });
     await send(page, 'keep me');
-    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 1);
+    await until(
+      () => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()),
+      (r) => r.length === 1,
+    );
     await page.evaluate(() => (window as unknown as W).chatHarness.stop());
     await page.reload();
     await page.locator('body[data-harness-ready="true"]').waitFor();
     await page.evaluate(() => (window as unknown as W).chatHarness.start('browser-user'));
-    expect((await page.evaluate(() => (window as unknown as W).chatHarness.storedRows())).map((r) => r.text)).toEqual(['keep me']);
+    expect(
+      (await page.evaluate(() => (window as unknown as W).chatHarness.storedRows())).map((r) => r.text),
+    ).toEqual(['keep me']);
     expect(await page.evaluate(() => (window as unknown as W).chatHarness.search('me'))).toEqual(['keep me']);
     expect(await page.evaluate(() => (window as unknown as W).chatHarness.search('%'))).toEqual([]);
   });
@@ -92,7 +117,10 @@ describe('chat service in the browser', () => {
     await control('chat/controls', { echo: 'hold', ai: false });
     const page = await open({ clock: true });
     await send(page, 'anyone?');
-    await until(() => frames('MESG'), (f) => f.length === 1);
+    await until(
+      () => frames('MESG'),
+      (f) => f.length === 1,
+    );
     await page.clock.runFor(29_000);
     expect((await state(page)).messages[0].status).toBe('sending');
     await page.clock.runFor(1_500);
@@ -102,7 +130,10 @@ describe('chat service in the browser', () => {
   it('with the socket dropped, a send fails at once and no frame reaches the server', async () => {
     const page = await open();
     await control('chat/drop');
-    await until(() => state(page), (s) => s.connection !== 'connected');
+    await until(
+      () => state(page),
+      (s) => s.connection !== 'connected',
+    );
     const sent = await send(page, 'offline');
     expect(sent?.status).toBe('failed');
     expect(await frames('MESG')).toEqual([]);
@@ -112,7 +143,10 @@ describe('chat service in the browser', () => {
     await control('chat/controls', { echo: 'duplicate', ai: false });
     const page = await open();
     await send(page, 'once');
-    await until(() => state(page), (s) => s.messages[0]?.status === 'success');
+    await until(
+      () => state(page),
+      (s) => s.messages[0]?.status === 'success',
+    );
     await new Promise((r) => setTimeout(r, 300));
     expect((await state(page)).messages.filter((m) => m.text === 'once')).toHaveLength(1);
   });
@@ -121,15 +155,27 @@ describe('chat service in the browser', () => {
     await control('chat/controls', { ai: false });
     const page = await open();
     await send(page, 'soon gone');
-    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 1);
+    await until(
+      () => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()),
+      (r) => r.length === 1,
+    );
     await control('chat/push', { cmd: 'DELG', data: { id: '10001' } });
-    await until(() => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()), (r) => r.length === 0);
+    await until(
+      () => page.evaluate(() => (window as unknown as W).chatHarness.storedRows()),
+      (r) => r.length === 0,
+    );
   });
 
   it('typing without a duration ends after 60 s', async () => {
     const page = await open({ clock: true });
-    await control('chat/push', { cmd: 'TYPE', data: { channel_id: '10001', sender_id: '10001', typing: true } });
-    await until(() => state(page), (s) => s.typing);
+    await control('chat/push', {
+      cmd: 'TYPE',
+      data: { channel_id: '10001', sender_id: '10001', typing: true },
+    });
+    await until(
+      () => state(page),
+      (s) => s.typing,
+    );
     await page.clock.runFor(59_000);
     expect((await state(page)).typing).toBe(true);
     await page.clock.runFor(1_500);

@@ -3,7 +3,12 @@ import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDevServer, type RunningServer, type ScriptedAnswer, type LogEntry } from '../devserver/src/index';
+import {
+  startDevServer,
+  type RunningServer,
+  type ScriptedAnswer,
+  type LogEntry,
+} from '../devserver/src/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -29,7 +34,8 @@ export class Control {
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!res.ok) throw new Error(`test control ${method} ${path} answered ${res.status}: ${await res.text()}`);
+    if (!res.ok)
+      throw new Error(`test control ${method} ${path} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as T;
   }
 
@@ -100,15 +106,19 @@ export async function ensureBuilt(): Promise<void> {
     return;
   }
   // A lock left by a killed run goes stale after a few minutes.
-  while (existsSync(lock) && Date.now() - statSync(lock).mtimeMs < 300_000) await new Promise((ok) => setTimeout(ok, 250));
+  while (existsSync(lock) && Date.now() - statSync(lock).mtimeMs < 300_000)
+    await new Promise((ok) => setTimeout(ok, 250));
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ was not built');
 }
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const found = r.stdout.trim().split('\n')[0];
-  if (!found) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return found;
 }
 

@@ -4,7 +4,8 @@ import { startApp, type AppInstance } from './fixtures';
 let app: AppInstance;
 
 const region = (route: string) => app.page.getByRole('region', { name: route });
-const homeTab = (name: string) => app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+const homeTab = (name: string) =>
+  app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
 const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
 
 async function post(path: string, body: unknown): Promise<unknown> {
@@ -14,7 +15,9 @@ async function post(path: string, body: unknown): Promise<unknown> {
 
 async function signIn(): Promise<string> {
   const email = `g${Date.now()}@nuvo.test`;
-  const made = (await post('/__test/users', { email, password: 'secret123' })) as { user: { nuvo_id: string } };
+  const made = (await post('/__test/users', { email, password: 'secret123' })) as {
+    user: { nuvo_id: string };
+  };
   await app.page.getByRole('button', { name: 'Login' }).click();
   await app.page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
   await app.page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');

@@ -15,8 +15,14 @@ async function fakeDeviceLanguage(page: Page, initial: string): Promise<void> {
   await page.addInitScript((lang) => {
     const w = window as unknown as { __deviceLanguage: string };
     w.__deviceLanguage = w.__deviceLanguage ?? lang;
-    Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => w.__deviceLanguage });
-    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => [w.__deviceLanguage] });
+    Object.defineProperty(Navigator.prototype, 'language', {
+      configurable: true,
+      get: () => w.__deviceLanguage,
+    });
+    Object.defineProperty(Navigator.prototype, 'languages', {
+      configurable: true,
+      get: () => [w.__deviceLanguage],
+    });
   }, initial);
 }
 
@@ -28,7 +34,10 @@ async function changeDeviceLanguage(page: Page, lang: string): Promise<void> {
 }
 
 /** Opens the app with a stored language choice, recording the app's own server calls. */
-async function openWithStoredLanguage(language: string | null, device = 'en-US'): Promise<{ page: Page; calls: Request[] }> {
+async function openWithStoredLanguage(
+  language: string | null,
+  device = 'en-US',
+): Promise<{ page: Page; calls: Request[] }> {
   app = await startApp({ path: null, beforeLoad: ({ page }) => fakeDeviceLanguage(page, device) });
   const page = app.page;
   if (language !== null) {

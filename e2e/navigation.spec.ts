@@ -15,11 +15,14 @@ let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
-
 beforeAll(async () => {
   vite = await startViteDevServer({ configFile: false, root: harnessRoot, plugins: [react()] }, 'navigation');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(vite.resolvedUrls!.local[0]);
@@ -57,7 +60,8 @@ async function slideOffsets(route: string, act: 'open' | 'back'): Promise<number
 }
 
 const isSlide = (xs: number[], from: number, to: number) =>
-  xs.some((x) => Math.abs(x - from) > 1 && Math.abs(x - to) > 1) && xs.every((x) => x >= Math.min(from, to) - 1 && x <= Math.max(from, to) + 1);
+  xs.some((x) => Math.abs(x - from) > 1 && Math.abs(x - to) > 1) &&
+  xs.every((x) => x >= Math.min(from, to) - 1 && x <= Math.max(from, to) + 1);
 
 describe('navigation', () => {
   it('opens on the first route', async () => {
@@ -72,7 +76,13 @@ describe('navigation', () => {
     await second().waitFor();
     expect(await layer('/demo-first').count()).toBe(1);
     expect(await layer('/demo-first').getAttribute('aria-hidden')).toBe('true');
-    await expect.poll(() => first().isVisible({ timeout: 0 }).catch(() => false)).toBe(false);
+    await expect
+      .poll(() =>
+        first()
+          .isVisible({ timeout: 0 })
+          .catch(() => false),
+      )
+      .toBe(false);
   });
 
   it('pops on the browser back with the page sliding out', async () => {
@@ -89,7 +99,9 @@ describe('navigation', () => {
     expect(isSlide(xs, 0, 390)).toBe(true);
     await layer('/demo-second').waitFor({ state: 'detached' });
     // The in-app back took its history entry along.
-    await expect.poll(() => page.evaluate(() => (history.state as { nuvoNav?: number } | null)?.nuvoNav)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { nuvoNav?: number } | null)?.nuvoNav))
+      .toBe(0);
     await slideOffsets('/demo-second', 'open');
     await second().waitFor();
     await page.goBack();

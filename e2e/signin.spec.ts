@@ -59,14 +59,19 @@ describe('registration', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ email: 'new.user@nuvo.test', password: 'abc123' });
     expect(sent[0].captcha_code).toEqual(expect.any(String));
-    const codeRequests = (await app.control.log('/api/captcha/send')).map((e) => (e.decoded as Record<string, unknown>).email);
+    const codeRequests = (await app.control.log('/api/captcha/send')).map(
+      (e) => (e.decoded as Record<string, unknown>).email,
+    );
     expect(codeRequests).toEqual(['new.user@nuvo.test']);
   });
 });
 
 describe('remember-me', () => {
   it('signs in, reloads, signs out, and signs in again with the remember token only', async () => {
-    await fetch(`${app.url}/__test/users`, { method: 'POST', body: JSON.stringify({ email: 'ann@nuvo.test', password: 'secret123' }) });
+    await fetch(`${app.url}/__test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ann@nuvo.test', password: 'secret123' }),
+    });
     await app.page.getByRole('button', { name: 'Login' }).click();
     await field('Email Address').fill('ann@nuvo.test');
     await field('Login Password').fill('secret123');
@@ -89,7 +94,9 @@ describe('remember-me', () => {
     await app.control.clearLog();
     await app.page.getByRole('button', { name: 'next' }).click();
     await page('/home').waitFor();
-    const [login] = (await app.control.log('/api/user/login')).map((e) => e.decoded as Record<string, unknown>);
+    const [login] = (await app.control.log('/api/user/login')).map(
+      (e) => e.decoded as Record<string, unknown>,
+    );
     expect(login.remember_token).toEqual(expect.any(String));
     expect('password' in login).toBe(false);
   });
@@ -97,7 +104,11 @@ describe('remember-me', () => {
 
 describe('blocking pages', () => {
   it('"/init" in maintenance shows the maintenance page with the server message', async () => {
-    await app.control.script({ path: '/api/init', envelope: { code: 50000000, data: null, msg: 'Back at noon' }, times: 100 });
+    await app.control.script({
+      path: '/api/init',
+      envelope: { code: 50000000, data: null, msg: 'Back at noon' },
+      times: 100,
+    });
     await app.page.reload();
     await page('/sys-maintenance').waitFor();
     await app.page.getByText('Back at noon').waitFor();

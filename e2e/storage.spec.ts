@@ -23,7 +23,9 @@ describe('files on OPFS', () => {
     await probe.reload();
     expect(await probe.files('external', 'readText', 'voice/1.wav')).toEqual({ value: 'RIFF✓' });
     expect(await probe.files('external', 'size', 'voice')).toEqual({ value: 7 });
-    expect(await probe.files('external', 'list', '')).toEqual({ value: [{ name: 'voice', kind: 'directory' }] });
+    expect(await probe.files('external', 'list', '')).toEqual({
+      value: [{ name: 'voice', kind: 'directory' }],
+    });
     expect(await probe.files('external', 'exists', 'logs')).toEqual({ value: false });
     expect(await probe.files('temporary', 'delete', 'logs')).toEqual({ value: true });
     expect(await probe.files('temporary', 'exists', 'logs/logs.txt')).toEqual({ value: false });

@@ -13,9 +13,11 @@ let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 
-
 beforeAll(async () => {
-  vite = await startViteDevServer({ configFile: false, root: harnessRoot, plugins: [react()] }, 'text_inputs');
+  vite = await startViteDevServer(
+    { configFile: false, root: harnessRoot, plugins: [react()] },
+    'text_inputs',
+  );
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -35,7 +37,9 @@ beforeEach(async () => {
 });
 
 const caretOf = (label: string) =>
-  page.getByLabel(label, { exact: true }).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+  page
+    .getByLabel(label, { exact: true })
+    .evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
 
 describe.each(['Limited', 'Limited notes'])('the field %j limited to 10', (label) => {
   it('refuses the 11th character without moving the caret', async () => {

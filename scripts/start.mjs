@@ -46,7 +46,9 @@ async function announce() {
         fetch(`http://127.0.0.1:${appPort}/health`),
       ]);
       if (app.ok && server.ok) {
-        console.log(`\nNUVO is running: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)\n`);
+        console.log(
+          `\nNUVO is running: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)\n`,
+        );
         return;
       }
     } catch {

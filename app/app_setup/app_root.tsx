@@ -22,7 +22,13 @@ function dropFocus(e: PointerEvent<HTMLDivElement>): void {
   active.blur();
 }
 
-export function AppRoot({ routes, initialRoute }: { routes: readonly RouteEntry[]; initialRoute: string }): ReactNode {
+export function AppRoot({
+  routes,
+  initialRoute,
+}: {
+  routes: readonly RouteEntry[];
+  initialRoute: string;
+}): ReactNode {
   return (
     <div style={WRAPPER_CSS} onPointerDown={dropFocus} onContextMenu={(e) => e.preventDefault()}>
       <OverlayHost>
@@ -35,7 +41,11 @@ export function AppRoot({ routes, initialRoute }: { routes: readonly RouteEntry[
 /** Held on screen until start-up has chosen the first page. */
 export function Splash(): ReactNode {
   return (
-    <main aria-label="NUVO" aria-busy="true" style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#000', color: '#fff' }}>
+    <main
+      aria-label="NUVO"
+      aria-busy="true"
+      style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#000', color: '#fff' }}
+    >
       <span style={{ fontSize: 28, letterSpacing: 4 }}>NUVO</span>
     </main>
   );

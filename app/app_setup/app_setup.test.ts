@@ -36,9 +36,12 @@ describe('chooseFirstRoute', () => {
     [true, false, true, '/version-control'],
     [false, false, true, '/version-control'],
     [true, true, true, '/sys-maintenance'],
-  ])('signed in %s, maintenance %s, forced update %s → %s', (isLogin, isMaintenance, isForceUpdate, route) => {
-    expect(chooseFirstRoute({ isLogin, isMaintenance, isForceUpdate })).toBe(route);
-  });
+  ])(
+    'signed in %s, maintenance %s, forced update %s → %s',
+    (isLogin, isMaintenance, isForceUpdate, route) => {
+      expect(chooseFirstRoute({ isLogin, isMaintenance, isForceUpdate })).toBe(route);
+    },
+  );
 });
 
 describe('device id', () => {
@@ -65,11 +68,14 @@ describe('device id', () => {
     expect(compute).not.toHaveBeenCalled();
   });
 
-  it.each([['not hex'], [''], [12]])('computes a new id when the stored value %j is not one', async (stored) => {
-    const kv = await KvStore.init();
-    await kv.write(DEVICE_ID_KEY, stored);
-    expect(await resolveDeviceId(kv)).toMatch(/^[0-9a-f]{40}$/);
-  });
+  it.each([['not hex'], [''], [12]])(
+    'computes a new id when the stored value %j is not one',
+    async (stored) => {
+      const kv = await KvStore.init();
+      await kv.write(DEVICE_ID_KEY, stored);
+      expect(await resolveDeviceId(kv)).toMatch(/^[0-9a-f]{40}$/);
+    },
+  );
 
   it('gives null and stores nothing when the id cannot be made', async () => {
     const kv = await KvStore.init();
@@ -119,13 +125,18 @@ describe('guarded zone', () => {
 
   it('logs the error with its stack as a warning and dismisses the loading overlay', () => {
     const registry = new Registry();
-    registry.put(LoggingService, new LoggingService({ openEmptied: async () => Promise.reject(new Error('unused')) }));
+    registry.put(
+      LoggingService,
+      new LoggingService({ openEmptied: async () => Promise.reject(new Error('unused')) }),
+    );
     overlay.showLoading();
     handleUncaught(new TypeError('boom'), registry);
     expect(overlay.isShow).toBe(false);
     expect(records).toHaveLength(1);
     expect(records[0].level).toBe('WARNING');
-    expect(records[0].message).toMatch(new RegExp(`^${GUARD_PREFIX}TypeError: boom stack: TypeError: boom\\n\\s+at `));
+    expect(records[0].message).toMatch(
+      new RegExp(`^${GUARD_PREFIX}TypeError: boom stack: TypeError: boom\\n\\s+at `),
+    );
   });
 
   it('only prints before logging runs', () => {
@@ -153,7 +164,9 @@ describe('initServices', () => {
     let networkUp!: () => void;
     const network = new Promise<void>((resolve) => (networkUp = resolve));
     const order: string[] = [];
-    const fake = <T>(type: abstract new (...a: never[]) => T, name: string) => async () => (order.push(name), Object.create(type.prototype) as T);
+    const fake =
+      <T>(type: abstract new (...a: never[]) => T, name: string) =>
+      async () => (order.push(name), Object.create(type.prototype) as T);
     const done = initServices(registry, {
       rive: fake(RiveService, 'rive'),
       logging: fake(LoggingService, 'logging'),
@@ -177,7 +190,10 @@ describe('initServices', () => {
   it('sends an empty deviceID header when no id can be made', async () => {
     const registry = new Registry();
     registry.put(ThemeService, new ThemeService({ applyTheme: () => {} }));
-    const stub = <T>(type: abstract new (...a: never[]) => T) => async () => Object.create(type.prototype) as T;
+    const stub =
+      <T>(type: abstract new (...a: never[]) => T) =>
+      async () =>
+        Object.create(type.prototype) as T;
     await initServices(registry, {
       rive: stub(RiveService),
       logging: stub(LoggingService),

@@ -28,7 +28,10 @@ export function generateDeviceUUID(): string {
  */
 export async function getDeviceID(
   kv: KvStore,
-  source: { platformId: () => Promise<string | null>; serial: () => string } = { platformId: platformDeviceId, serial: () => '' },
+  source: { platformId: () => Promise<string | null>; serial: () => string } = {
+    platformId: platformDeviceId,
+    serial: () => '',
+  },
 ): Promise<string> {
   const platformId = (await source.platformId()) ?? '';
   const text = `|${platformId}|${source.serial()}|${generateDeviceUUID()}`;
@@ -38,7 +41,10 @@ export async function getDeviceID(
 }
 
 /** The stored id, else a new one; null when none could be made (the next start tries again). */
-export async function resolveDeviceId(kv: KvStore, compute: (kv: KvStore) => Promise<string> = getDeviceID): Promise<string | null> {
+export async function resolveDeviceId(
+  kv: KvStore,
+  compute: (kv: KvStore) => Promise<string> = getDeviceID,
+): Promise<string | null> {
   const stored = kv.read<unknown>(DEVICE_ID_KEY);
   if (typeof stored === 'string' && HEX40.test(stored)) return stored;
   try {

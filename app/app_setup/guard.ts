@@ -23,8 +23,12 @@ export function handleUncaught(error: unknown, registry: Registry = appRegistry)
 }
 
 /** Routes the window's uncaught errors and rejections to `handleUncaught`; returns the uninstall. */
-export function installGuardedZone(target: Pick<Window, 'addEventListener' | 'removeEventListener'>, registry: Registry = appRegistry): () => void {
-  const onError = (e: Event) => handleUncaught((e as ErrorEvent).error ?? (e as ErrorEvent).message, registry);
+export function installGuardedZone(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  registry: Registry = appRegistry,
+): () => void {
+  const onError = (e: Event) =>
+    handleUncaught((e as ErrorEvent).error ?? (e as ErrorEvent).message, registry);
   const onRejection = (e: Event) => handleUncaught((e as PromiseRejectionEvent).reason, registry);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

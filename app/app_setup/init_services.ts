@@ -38,7 +38,10 @@ export const defaultFactories: CoreServiceFactories = {
 };
 
 /** Registers the core services in their fixed order; the session service comes after all of them. */
-export async function initServices(registry: Registry = appRegistry, factories: Partial<CoreServiceFactories> = {}): Promise<void> {
+export async function initServices(
+  registry: Registry = appRegistry,
+  factories: Partial<CoreServiceFactories> = {},
+): Promise<void> {
   const make = { ...defaultFactories, ...factories };
   const theme = registry.find(ThemeService);
   overlay.setStyle(overlayStyle(theme.curThemeMode() === 'dark'));

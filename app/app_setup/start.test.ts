@@ -11,8 +11,17 @@ import { ThemeService } from '../services/theme_service';
 import { runStartSequence } from './start';
 import type { SessionStarter } from './start';
 
-const stub = <T>(type: abstract new (...a: never[]) => T) => async () => Object.create(type.prototype) as T;
-const services = { rive: stub(RiveService), logging: stub(LoggingService), network: async () => {}, api: stub(ApiService), db: stub(DBService) };
+const stub =
+  <T>(type: abstract new (...a: never[]) => T) =>
+  async () =>
+    Object.create(type.prototype) as T;
+const services = {
+  rive: stub(RiveService),
+  logging: stub(LoggingService),
+  network: async () => {},
+  api: stub(ApiService),
+  db: stub(DBService),
+};
 
 let quiet: () => void;
 beforeEach(() => {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from './constants';
 
-const channels = (c: number) => ({ a: (c >>> 24) & 0xff, r: (c >>> 16) & 0xff, g: (c >>> 8) & 0xff, b: c & 0xff });
+const channels = (c: number) => ({
+  a: (c >>> 24) & 0xff,
+  r: (c >>> 16) & 0xff,
+  g: (c >>> 8) & 0xff,
+  b: c & 0xff,
+});
 const luma = (c: number) => {
   const { r, g, b } = channels(c);
   return 0.299 * r + 0.587 * g + 0.114 * b;

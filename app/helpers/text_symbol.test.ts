@@ -44,9 +44,24 @@ describe('splitTextWithHighlight', () => {
     ['Hi (smiles', paren, '', [frag('Hi '), frag('(smiles')]],
     ['a *b* c', parenStar, '', [frag('a '), frag('*b*', T.helpSymbol), frag(' c')]],
     // A keyword across the border of a run: both sides highlighted, each keeps its type.
-    ['ab(cd)', paren, 'b(c', [frag('a'), frag('b', T.normal, true), frag('(c', T.symbol, true), frag('d)', T.symbol)]],
-    ['Hello HELLO', ['', '', '', ''], 'hello', [frag('Hello', T.normal, true), frag(' '), frag('HELLO', T.normal, true)]],
-    ['aaa', ['', '', '', ''], 'aa', [frag('a', T.normal, true), frag('a', T.normal, true), frag('a', T.normal, true)]],
+    [
+      'ab(cd)',
+      paren,
+      'b(c',
+      [frag('a'), frag('b', T.normal, true), frag('(c', T.symbol, true), frag('d)', T.symbol)],
+    ],
+    [
+      'Hello HELLO',
+      ['', '', '', ''],
+      'hello',
+      [frag('Hello', T.normal, true), frag(' '), frag('HELLO', T.normal, true)],
+    ],
+    [
+      'aaa',
+      ['', '', '', ''],
+      'aa',
+      [frag('a', T.normal, true), frag('a', T.normal, true), frag('a', T.normal, true)],
+    ],
     ['plain', paren, 'zz', [frag('plain')]],
   ])('%j with %j and keyword %j', (message, pairs, keyword, fragments) => {
     expect(splitTextWithHighlight(message, ...pairs, keyword)).toEqual(fragments);
@@ -62,7 +77,9 @@ describe('splitTextWithHighlight', () => {
     const drawn = splitTextWithHighlight(message, ...pairs, '');
     expect(drawn.map((f) => f.text).join('')).toBe(read.join(''));
     expect(drawn.filter((f) => f.type !== T.normal).map((f) => f.text)).toEqual(
-      read.filter((p) => isAdvancedSettingText(p, pairs[1], pairs[0]) || isAdvancedSettingText(p, pairs[3], pairs[2])),
+      read.filter(
+        (p) => isAdvancedSettingText(p, pairs[1], pairs[0]) || isAdvancedSettingText(p, pairs[3], pairs[2]),
+      ),
     );
   });
 
@@ -122,7 +139,11 @@ describe('formatSymbol', () => {
   it('uses the current language', () => {
     setTextLookup((k) => ({ symbol_tag_del_show: '[删除]', symbol_tag_space_show: '[空格]' })[k] ?? k);
     try {
-      expect([formatSymbol([]), formatSymbol([' ']), formatSymbol(['\n'])]).toEqual(['[删除]', '[空格]', '[Newline]']);
+      expect([formatSymbol([]), formatSymbol([' ']), formatSymbol(['\n'])]).toEqual([
+        '[删除]',
+        '[空格]',
+        '[Newline]',
+      ]);
     } finally {
       setTextLookup(null);
     }

@@ -30,7 +30,14 @@ function indexFrom(text: string, symbol: string, from: number): number {
  * openings stand at the same place the first pair wins. `mergeUnclosed` keeps an unclosed opening
  * together with the unwrapped text before it.
  */
-function scanSymbols(message: string, open1: string, close1: string, open2: string, close2: string, mergeUnclosed: boolean): TextSegment[] {
+function scanSymbols(
+  message: string,
+  open1: string,
+  close1: string,
+  open2: string,
+  close2: string,
+  mergeUnclosed: boolean,
+): TextSegment[] {
   const out: TextSegment[] = [];
   const push = (start: number, end: number, type: TextFragmentType) => {
     if (end > start) out.push({ start, end, type, highlighted: false });
@@ -70,7 +77,13 @@ function scanSymbols(message: string, open1: string, close1: string, open2: stri
 }
 
 /** Unwrapped runs and wrapped runs (symbols included), in order: the pieces read aloud. */
-export function splitStringWithSymbols(message: string, open1: string, close1: string, open2: string, close2: string): string[] {
+export function splitStringWithSymbols(
+  message: string,
+  open1: string,
+  close1: string,
+  open2: string,
+  close2: string,
+): string[] {
   if (open1.length === 0 && open2.length === 0) return [message];
   return scanSymbols(message, open1, close1, open2, close2, true).map((s) => message.slice(s.start, s.end));
 }
@@ -87,7 +100,9 @@ function highlight(segments: TextSegment[], message: string, keyword: string): T
   const k = keyword.length;
   const occurrences = findOccurrences(message, keyword);
   if (occurrences.length === 0) return segments;
-  const cuts = [...new Set([0, message.length, ...occurrences.flatMap((m) => [m, m + k])])].sort((a, b) => a - b);
+  const cuts = [...new Set([0, message.length, ...occurrences.flatMap((m) => [m, m + k])])].sort(
+    (a, b) => a - b,
+  );
   // Every occurrence starts and ends at a cut, so a piece between neighbouring points lies wholly
   // inside some occurrence or outside all of them: its first unit tells which.
   const depth = new Int32Array(message.length + 1);
@@ -128,7 +143,11 @@ export function splitTextWithHighlight(
   }
   let segments = scanSymbols(message, open1, close1, open2, close2, false);
   if (keyword.length > 0) segments = highlight(segments, message, keyword);
-  return segments.map((s) => ({ text: message.slice(s.start, s.end), type: s.type, highlighted: s.highlighted }));
+  return segments.map((s) => ({
+    text: message.slice(s.start, s.end),
+    type: s.type,
+    highlighted: s.highlighted,
+  }));
 }
 
 function wraps(piece: string, pair: string): boolean {
@@ -136,12 +155,22 @@ function wraps(piece: string, pair: string): boolean {
 }
 
 /** The pieces to read aloud: "-1" all, a pair its wrapped runs, empty the unwrapped text. */
-export function pickMessagesFromSymbol(pieces: string[], pair1: string, pair2: string, chosen: string): string[] {
+export function pickMessagesFromSymbol(
+  pieces: string[],
+  pair1: string,
+  pair2: string,
+  chosen: string,
+): string[] {
   if (chosen === '-1') return pieces;
   if (chosen.length > 0) {
-    return pieces.filter((p) => (wraps(p, pair1) && pair1 === chosen) || (wraps(p, pair2) && pair2 === chosen));
+    return pieces.filter(
+      (p) => (wraps(p, pair1) && pair1 === chosen) || (wraps(p, pair2) && pair2 === chosen),
+    );
   }
-  return pieces.filter((p) => !((pair1.length === 2 && p.startsWith(pair1[0])) || (pair2.length === 2 && p.startsWith(pair2[0]))));
+  return pieces.filter(
+    (p) =>
+      !((pair1.length === 2 && p.startsWith(pair1[0])) || (pair2.length === 2 && p.startsWith(pair2[0]))),
+  );
 }
 
 /** True when the text starts with the opening and ends with the closing symbol. */

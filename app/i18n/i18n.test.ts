@@ -1,6 +1,16 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fillPlaceholders, I18N, lookup, onLocaleChanged, resetI18nForTests, tr, trArgs, updateLocale, type AppLocale } from './i18n';
+import {
+  fillPlaceholders,
+  I18N,
+  lookup,
+  onLocaleChanged,
+  resetI18nForTests,
+  tr,
+  trArgs,
+  updateLocale,
+  type AppLocale,
+} from './i18n';
 
 const loc = (languageCode: string, countryCode?: string, scriptCode?: string): AppLocale => ({
   languageCode,
@@ -17,9 +27,24 @@ describe('lookup', () => {
 
   it.each([
     ['ja-JP, key only in en_US', loc('ja', 'JP'), 'chat_call_back_opening', 'chat_call_back_opening'],
-    ['zh-Hans-CN, key in neither Chinese table', loc('zh', 'CN', 'Hans'), 'chat_call_back_opening', 'chat_call_back_opening'],
-    ['zh-Hant-TW never reads zh_CN', loc('zh', 'TW', 'Hant'), 'dream_enter_toast_fail_50019', 'dream_enter_toast_fail_50019'],
-    ['zh-CN reads its own table', loc('zh', 'CN'), 'dream_enter_toast_fail_50019', '模板字数太低，\n请重新编辑。'],
+    [
+      'zh-Hans-CN, key in neither Chinese table',
+      loc('zh', 'CN', 'Hans'),
+      'chat_call_back_opening',
+      'chat_call_back_opening',
+    ],
+    [
+      'zh-Hant-TW never reads zh_CN',
+      loc('zh', 'TW', 'Hant'),
+      'dream_enter_toast_fail_50019',
+      'dream_enter_toast_fail_50019',
+    ],
+    [
+      'zh-CN reads its own table',
+      loc('zh', 'CN'),
+      'dream_enter_toast_fail_50019',
+      '模板字数太低，\n请重新编辑。',
+    ],
     ['zh-HK reads zh_TW', loc('zh', 'HK'), 'save_success', '儲存成功'],
     ['zh without a country reads zh_TW', loc('zh'), 'tab_chat', '訊息'],
     ['en-EN reads en_US', loc('en', 'EN'), 'welecome', 'Welcome to NUVO'],
@@ -44,7 +69,12 @@ describe('placeholders', () => {
     ['no arguments leave the text', 'Resend in %ss', [], 'Resend in %ss'],
     ['one argument', 'Resend in %ss', ['59'], 'Resend in 59s'],
     ['surplus arguments are dropped', 'Resend in %ss', ['59', '7'], 'Resend in 59s'],
-    ['missing arguments leave "%s"', 'Need %s more Energy to reach LV.%s', ['120'], 'Need 120 more Energy to reach LV.%s'],
+    [
+      'missing arguments leave "%s"',
+      'Need %s more Energy to reach LV.%s',
+      ['120'],
+      'Need 120 more Energy to reach LV.%s',
+    ],
     ['an argument holding "%s" is filled by the next', 'A %s B %s', ['x%sy', 'z'], 'A xzy B %s'],
     ['"$" in an argument is taken literally', 'Pay %s', ['$&$1'], 'Pay $&$1'],
   ])('%s', (_what, text, args, expected) => {

@@ -41,7 +41,8 @@ export function lookup(
 ): string {
   if (!locale) return key;
   const lang = locale.languageCode;
-  const exact = set.get(`${lang}_${locale.countryCode ?? ''}`) as Record<string, string | undefined> | undefined;
+  const exact = set.get(`${lang}_${locale.countryCode ?? ''}`) as
+    Record<string, string | undefined> | undefined;
   const hit = exact?.[key];
   if (hit !== undefined) return hit;
   let sameLanguage: Record<string, string | undefined> | undefined;

@@ -44,8 +44,16 @@ describe('translation key check', () => {
   });
 
   it.each([
-    ['a key removed from one table', withTable('ja_JP', (t) => delete t.save_success), 'ja_JP: key "save_success" is missing'],
-    ['a key no list names', withTable('zh_TW', (t) => (t.made_up_key = 'x')), 'zh_TW: key "made_up_key" is not a known key'],
+    [
+      'a key removed from one table',
+      withTable('ja_JP', (t) => delete t.save_success),
+      'ja_JP: key "save_success" is missing',
+    ],
+    [
+      'a key no list names',
+      withTable('zh_TW', (t) => (t.made_up_key = 'x')),
+      'zh_TW: key "made_up_key" is not a known key',
+    ],
     [
       'a one-table key in another table',
       withTable('en_US', (t) => (t.jp_voice_submig_dialog = 'x')),
@@ -67,7 +75,10 @@ describe('translation key check', () => {
 
   it('fails when the app uses a key a table lacks or no table has', () => {
     const sources = [
-      { path: 'pages/x.tsx', text: "const a = tr('save_success');\nconst b = trArgs(\"no_such_key\", ['1']);" },
+      {
+        path: 'pages/x.tsx',
+        text: "const a = tr('save_success');\nconst b = trArgs(\"no_such_key\", ['1']);",
+      },
     ];
     const tables = withTable('zh_TW', (t) => delete t.save_success);
     expect(checkTranslations({ tables, sources })).toEqual(

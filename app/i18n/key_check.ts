@@ -1,4 +1,11 @@
-import { I18N_KEYS, PARTIAL_KEYS, TABLE_NAMES, UNTRANSLATED_KEYS, type I18nKey, type TableName } from './keys';
+import {
+  I18N_KEYS,
+  PARTIAL_KEYS,
+  TABLE_NAMES,
+  UNTRANSLATED_KEYS,
+  type I18nKey,
+  type TableName,
+} from './keys';
 
 export interface SourceFile {
   readonly path: string;
@@ -60,10 +67,12 @@ export function checkTranslations(input: KeyCheckInput): string[] {
     const present = Object.keys(table);
     for (const key of present) {
       if (!known.has(key)) problems.push(`${name}: key "${key}" is not a known key`);
-      else if (!holders(key).includes(name)) problems.push(`${name}: key "${key}" belongs only in ${holders(key).join(', ')}`);
+      else if (!holders(key).includes(name))
+        problems.push(`${name}: key "${key}" belongs only in ${holders(key).join(', ')}`);
     }
     for (const key of keys) {
-      if (holders(key).includes(name) && table[key] === undefined) problems.push(`${name}: key "${key}" is missing`);
+      if (holders(key).includes(name) && table[key] === undefined)
+        problems.push(`${name}: key "${key}" is missing`);
     }
     const order = present.filter((k) => known.has(k));
     const expected = keys.filter((k) => order.includes(k));
@@ -79,10 +88,14 @@ export function checkTranslations(input: KeyCheckInput): string[] {
     const [refName, refText] = texts[0];
     for (const [name, text] of texts.slice(1)) {
       if (count(text, '%s') !== count(refText, '%s')) {
-        problems.push(`"${key}": ${name} has ${count(text, '%s')} "%s", ${refName} has ${count(refText, '%s')}`);
+        problems.push(
+          `"${key}": ${name} has ${count(text, '%s')} "%s", ${refName} has ${count(refText, '%s')}`,
+        );
       }
       if (count(text, '\n') !== count(refText, '\n')) {
-        problems.push(`"${key}": ${name} has ${count(text, '\n')} line breaks, ${refName} has ${count(refText, '\n')}`);
+        problems.push(
+          `"${key}": ${name} has ${count(text, '\n')} line breaks, ${refName} has ${count(refText, '\n')}`,
+        );
       }
     }
   }
@@ -95,7 +108,8 @@ export function checkTranslations(input: KeyCheckInput): string[] {
       continue;
     }
     for (const name of holders(use.key)) {
-      if (input.tables.get(name)?.[use.key] === undefined) problems.push(`${where}: key "${use.key}" is missing from ${name}`);
+      if (input.tables.get(name)?.[use.key] === undefined)
+        problems.push(`${where}: key "${use.key}" is missing from ${name}`);
     }
   }
   return problems;

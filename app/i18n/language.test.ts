@@ -106,7 +106,11 @@ describe('locale and header', () => {
   });
 
   it('parses the usual locale spellings', () => {
-    expect(parseLocaleTag('zh-Hant-TW')).toEqual({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
+    expect(parseLocaleTag('zh-Hant-TW')).toEqual({
+      languageCode: 'zh',
+      scriptCode: 'Hant',
+      countryCode: 'TW',
+    });
     expect(parseLocaleTag('en_gb')).toMatchObject({ languageCode: 'en', countryCode: 'GB' });
     expect(parseLocaleTag('xx-YY-!!')).toEqual({ languageCode: 'xx', countryCode: 'YY' });
   });
@@ -144,7 +148,9 @@ describe('switching', () => {
     expect(tr('welecome')).toBe('歡迎來到NUVO');
     expect(Config.headers['accept-language']).toBe('zh-Hant');
     expect(headerChanges).toEqual(['accept-language=zh-Hant']);
-    expect(changes).toEqual([expect.objectContaining({ code: 'zh-Hant', header: 'zh-Hant', source: 'device' })]);
+    expect(changes).toEqual([
+      expect.objectContaining({ code: 'zh-Hant', header: 'zh-Hant', source: 'device' }),
+    ]);
   });
 
   it('keeps the stored choice over a device change', async () => {

@@ -145,7 +145,9 @@ export function formatRelative(time: number | Date, code?: string | null, now: n
   else if (days / 365 < 2) text = messages.aboutAYear(roundHalfAway(days / 365));
   else text = messages.years(roundHalfAway(days / 365));
 
-  return [messages.prefixAgo(), text, messages.suffixAgo()].filter((part) => part !== '').join(messages.wordSeparator());
+  return [messages.prefixAgo(), text, messages.suffixAgo()]
+    .filter((part) => part !== '')
+    .join(messages.wordSeparator());
 }
 
 /** Test helper: only the built-in English set. */

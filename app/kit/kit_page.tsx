@@ -7,8 +7,28 @@ import { riveArtboard, riveArtboardClone } from '../services/animation/views';
 import { ThemeService } from '../services/theme_service';
 import { textStyleCss } from '../themes/css';
 import { cuzGetDialog } from '../utils/dialog';
-import { bottomSheetLayout, cacheImage, cuzDialog, dateFormatItem, highlightText, reportItem, trailingWidget, wordsRender } from '../widgets/ability_widget';
-import { assetImage, assetImage8, assetImage12, assetImage16, assetImage20, assetImage22, assetImage24, assetImage28, assetImage32, assetImageH } from '../widgets/asset_image';
+import {
+  bottomSheetLayout,
+  cacheImage,
+  cuzDialog,
+  dateFormatItem,
+  highlightText,
+  reportItem,
+  trailingWidget,
+  wordsRender,
+} from '../widgets/ability_widget';
+import {
+  assetImage,
+  assetImage8,
+  assetImage12,
+  assetImage16,
+  assetImage20,
+  assetImage22,
+  assetImage24,
+  assetImage28,
+  assetImage32,
+  assetImageH,
+} from '../widgets/asset_image';
 import { AvatarWidget, DefaultAvatar, mainAvatarWidget, subAvatarWidget } from '../widgets/avatar_widget';
 import { CustomHeader } from '../widgets/header';
 import { pickFromSelectDialog } from '../widgets/select_dialog';
@@ -60,7 +80,15 @@ import { WelcomeWidget } from '../widgets/welcome_widget';
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const t = kitTheme();
   return (
-    <section aria-label={title} style={{ margin: '12px 14px', padding: 12, borderRadius: 12, background: css(t.theme.listTile.tileColor) }}>
+    <section
+      aria-label={title}
+      style={{
+        margin: '12px 14px',
+        padding: 12,
+        borderRadius: 12,
+        background: css(t.theme.listTile.tileColor),
+      }}
+    >
       <h2 style={{ margin: '0 0 8px', ...textStyleCss(t.ext.textStyle38) }}>{title}</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
     </section>
@@ -80,10 +108,14 @@ const Animations = observer(function Animations() {
         <AppLoading />
       </span>
       <span style={{ width: 48 }} aria-label="loading copy">
-        {theme.loadingChannelReady && theme.loadingArtboardChannel ? riveArtboardClone(theme.loadingArtboardChannel) : null}
+        {theme.loadingChannelReady && theme.loadingArtboardChannel
+          ? riveArtboardClone(theme.loadingArtboardChannel)
+          : null}
       </span>
       <span style={{ width: 72, height: 40 }} aria-label="talking">
-        {theme.voiceFloatTalkingReady && theme.voiceFloatTalkingArtboard ? riveArtboard(theme.voiceFloatTalkingArtboard) : assetImage20(theme.voiceFloatTalking('4'))}
+        {theme.voiceFloatTalkingReady && theme.voiceFloatTalkingArtboard
+          ? riveArtboard(theme.voiceFloatTalkingArtboard)
+          : assetImage20(theme.voiceFloatTalking('4'))}
       </span>
       <span style={{ width: 40, height: 20 }} aria-label="chat wave">
         {rive.waveChatReady && rive.waveChatArtboard ? riveArtboard(rive.waveChatArtboard) : null}
@@ -107,7 +139,15 @@ export const KitPage = observer(function KitPage() {
   const [eye, setEye] = useState(false);
   const dark = t.service.theme === 'dark';
   return (
-    <main aria-label="UI kit" style={{ height: '100%', overflowY: 'auto', background: css(t.theme.scaffoldBackground), fontFamily: t.theme.fontFamily }}>
+    <main
+      aria-label="UI kit"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: css(t.theme.scaffoldBackground),
+        fontFamily: t.theme.fontFamily,
+      }}
+    >
       <CustomHeader
         title="UI kit"
         showBack={false}
@@ -121,7 +161,11 @@ export const KitPage = observer(function KitPage() {
       />
       <p style={{ margin: '4px 14px', ...textStyleCss(t.ext.textStyle60) }}>
         Theme: <span data-testid="theme-word">{t.service.theme}</span>
-        <button type="button" style={{ marginLeft: 8 }} onClick={() => void t.service.switchThemeMode(dark ? 'light' : 'dark')}>
+        <button
+          type="button"
+          style={{ marginLeft: 8 }}
+          onClick={() => void t.service.switchThemeMode(dark ? 'light' : 'dark')}
+        >
           {dark ? 'Use light theme' : 'Use dark theme'}
         </button>
       </p>
@@ -153,12 +197,19 @@ export const KitPage = observer(function KitPage() {
       </Section>
       <Section title="Rows">
         <div style={{ width: '100%' }}>
-          {listBar('General', { icon: t.service.settingIconGeneralPath, isFirst: true, showBorder: true, onTap: () => {} })}
+          {listBar('General', {
+            icon: t.service.settingIconGeneralPath,
+            isFirst: true,
+            showBorder: true,
+            onTap: () => {},
+          })}
           {listBar('Language', { trailingText: 'English', showBorder: true })}
           {listBar('Dark mode', { isLast: true, trailing: miniSwitch(setSwitchOn, { isActive: switchOn }) })}
         </div>
         {editTitleBar('Section title', t.service.chatAiModuleInfoPath, { trailingWidget: trailingWidget() })}
-        {renderHookCheckWithIcon(checked, 'Keep history', t.service.copyTemplateIconChatHistoryPath, () => setChecked(!checked))}
+        {renderHookCheckWithIcon(checked, 'Keep history', t.service.copyTemplateIconChatHistoryPath, () =>
+          setChecked(!checked),
+        )}
         {reportItem('Spam', true, () => {})}
         {reportItem('Other', false, () => {})}
         {renderCheck(true)}
@@ -174,8 +225,18 @@ export const KitPage = observer(function KitPage() {
       </Section>
       <Section title="Inputs">
         <div style={{ width: '100%' }}>
-          {inputField(limited, null, 'Limited name', cleanInputIcon({ onTap: () => limited.clear() }), { maxLength: 2, label: 'Limited name', errorText: '' })}
-          {inputField(pwd, null, 'Password', eyeInputIcon(eye, () => setEye(!eye)), { obscureText: !eye, showErrorArea: false })}
+          {inputField(limited, null, 'Limited name', cleanInputIcon({ onTap: () => limited.clear() }), {
+            maxLength: 2,
+            label: 'Limited name',
+            errorText: '',
+          })}
+          {inputField(
+            pwd,
+            null,
+            'Password',
+            eyeInputIcon(eye, () => setEye(!eye)),
+            { obscureText: !eye, showErrorArea: false },
+          )}
           {inputGrey(null, 'Notes', 24, grey, { maxLines: 3, label: 'Notes' })}
         </div>
       </Section>
@@ -201,13 +262,19 @@ export const KitPage = observer(function KitPage() {
           },
         })}
         <span data-testid="selected">Selected {selected}</span>
-        {longBtn('Open notice dialog', { nervous: true, onPressed: () => void cuzGetDialog(cuzDialog('Saved', { showCancel: true, warning: true, showClose: true })) })}
+        {longBtn('Open notice dialog', {
+          nervous: true,
+          onPressed: () =>
+            void cuzGetDialog(cuzDialog('Saved', { showCancel: true, warning: true, showClose: true })),
+        })}
       </Section>
       <Animations />
       <Section title="Long press">
         {longPressActionsWidget(
           [
-            <span key="c">{actionWidget(t.service.chatLongPressCopyPath, 'Copy', () => {}, { rightBorder: true })}</span>,
+            <span key="c">
+              {actionWidget(t.service.chatLongPressCopyPath, 'Copy', () => {}, { rightBorder: true })}
+            </span>,
             <span key="e">{actionWidget(t.service.chatLongPressEditPath, 'Edit', () => {})}</span>,
           ],
           'bottom',
@@ -215,7 +282,16 @@ export const KitPage = observer(function KitPage() {
         )}
       </Section>
       <Section title="Pictures">
-        {[assetImage8, assetImage12, assetImage16, assetImage20, assetImage22, assetImage24, assetImage28, assetImage32].map((f, i) => (
+        {[
+          assetImage8,
+          assetImage12,
+          assetImage16,
+          assetImage20,
+          assetImage22,
+          assetImage24,
+          assetImage28,
+          assetImage32,
+        ].map((f, i) => (
           <span key={i}>{f(t.service.chatToolbarSendPath)}</span>
         ))}
         {assetImage(t.service.logoNuvoStartPath, { width: 40 })}
@@ -228,24 +304,52 @@ export const KitPage = observer(function KitPage() {
         <span style={{ position: 'relative', width: 96, height: 72, display: 'inline-block' }}>
           {chatMessageImageDescFailedOverlay(t.service.imgGenationCardCreateFailedPath, 'Failed')}
         </span>
-        {rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboardBlack : undefined, { loadingSize: 40 })}
+        {rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboardBlack : undefined, {
+          loadingSize: 40,
+        })}
       </Section>
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
-        <div style={{ width: '100%' }}>{bottomSheetLayout(<div style={{ display: 'flex', justifyContent: 'flex-end' }}>{sheetCloseIcon({ onTap: () => {} })}</div>)}</div>
-        <div style={{ width: '100%' }}>{sheetHeader(() => {}, 'Sheet title', sheetHeaderTextAction(true, 'Save', () => {}))}</div>
+        <div style={{ width: '100%' }}>
+          {bottomSheetLayout(
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              {sheetCloseIcon({ onTap: () => {} })}
+            </div>,
+          )}
+        </div>
+        <div style={{ width: '100%' }}>
+          {sheetHeader(
+            () => {},
+            'Sheet title',
+            sheetHeaderTextAction(true, 'Save', () => {}),
+          )}
+        </div>
       </Section>
       <Section title="Empty state">
-        <div style={{ width: '100%', height: 200, overflow: 'hidden' }}>{emptyWidget('Nothing here yet')}</div>
+        <div style={{ width: '100%', height: 200, overflow: 'hidden' }}>
+          {emptyWidget('Nothing here yet')}
+        </div>
       </Section>
       <Section title="Welcome">
-        <div style={{ width: 390, height: 420, overflow: 'hidden', transform: 'scale(0.8)', transformOrigin: 'top left' }}>
+        <div
+          style={{
+            width: 390,
+            height: 420,
+            overflow: 'hidden',
+            transform: 'scale(0.8)',
+            transformOrigin: 'top left',
+          }}
+        >
           <div style={{ transform: 'scale(1)', width: 390, height: 844 }}>
             <WelcomeWidget themeService={t.service} />
           </div>
         </div>
       </Section>
-      {footerBtnGroup('Delete', () => {}, () => {})}
+      {footerBtnGroup(
+        'Delete',
+        () => {},
+        () => {},
+      )}
     </main>
   );
 });

@@ -24,12 +24,17 @@ async function start(): Promise<void> {
     __kit: {
       theme,
       rive,
-      paths: () => Object.keys(THEMED_ASSET_FILES).map((k) => (theme as unknown as Record<string, string>)[k]),
+      paths: () =>
+        Object.keys(THEMED_ASSET_FILES).map((k) => (theme as unknown as Record<string, string>)[k]),
     },
   });
   createRoot(document.getElementById('root')!).render(
     <OverlayHost>
-      <NavigatorHost routes={[{ name: '/kit', page: () => <KitPage /> }]} initialRoute="/kit" browserHistory={false} />
+      <NavigatorHost
+        routes={[{ name: '/kit', page: () => <KitPage /> }]}
+        initialRoute="/kit"
+        browserHistory={false}
+      />
     </OverlayHost>,
   );
 }

@@ -90,7 +90,6 @@ function textForm(v: unknown): string {
   return writeJson(v);
 }
 
-
 /** A message's files: an array, or a text holding one; anything else is null. Never fails. */
 export function filesFromJson(v: unknown): string[] | null {
   if (Array.isArray(v)) return v.map(textForm);

@@ -18,7 +18,9 @@ describe('UserSettingModel reader', () => {
 
   it('reads an integral speed as a real and keeps nested groups', () => {
     const s = UserSettingModel.fromJson(
-      j('{"id":3,"ai_id":9,"speed_first_ai":1,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":1,"status":1,"left":["("],"right":[")"]}]}'),
+      j(
+        '{"id":3,"ai_id":9,"speed_first_ai":1,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":1,"status":1,"left":["("],"right":[")"]}]}',
+      ),
     );
     expect(s.speedFirstAi).toBe(1);
     expect(s.switch?.wideBubble).toBe(true);
@@ -48,16 +50,16 @@ describe('UserSettingModel reader', () => {
 describe('MsgStyleModel reader', () => {
   it('defaults every switch off except the AI avatar', () => {
     const m = MsgStyleModel.fromJson({});
-    expect([m.showAiAvatar, m.showAvatar, m.wideBubble, m.hidePhone, m.hideResetButton, m.isVoiceAutoSend, m.isBold, m.stream]).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      m.showAiAvatar,
+      m.showAvatar,
+      m.wideBubble,
+      m.hidePhone,
+      m.hideResetButton,
+      m.isVoiceAutoSend,
+      m.isBold,
+      m.stream,
+    ]).toEqual([true, false, false, false, false, false, false, false]);
     expect(m.avatarStyle).toBe(0);
     expect(m.mine).toBeNull();
   });
@@ -117,13 +119,24 @@ describe('contact models', () => {
   });
 
   it('keeps the key order of the maps', () => {
-    const c = ContactInfoModel.fromJson(j('{"rel_id":4,"friend_id":"f","rel_at":1,"type":1,"avatar_url":{"p":"1","a":"2","m":"3"}}'));
+    const c = ContactInfoModel.fromJson(
+      j('{"rel_id":4,"friend_id":"f","rel_at":1,"type":1,"avatar_url":{"p":"1","a":"2","m":"3"}}'),
+    );
     expect([...c.avatarUrl!.keys()]).toEqual(['p', 'a', 'm']);
   });
 });
 
 describe('VoiceLocationModel reader', () => {
-  const base = { id: 1, friend_id: 'f', channel_url: 'c', message_id: 7, speaker_id: 's', read_set: '0', path: '', text: 't' };
+  const base = {
+    id: 1,
+    friend_id: 'f',
+    channel_url: 'c',
+    message_id: 7,
+    speaker_id: 's',
+    read_set: '0',
+    path: '',
+    text: 't',
+  };
 
   it('defaults speed to 1.0, duration to 0, updatedAt to null', () => {
     const v = VoiceLocationModel.fromJson(base);
@@ -145,7 +158,9 @@ describe('row forms of the local tables', () => {
   it('writes a setting with its groups and delimiters as JSON text and its 64-bit id exact', () => {
     const big = 2n ** 60n + 1n;
     const s = UserSettingModel.fromJson(
-      j(`{"id":${big},"ai_id":9,"font_size":2,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":4,"status":1,"left":["("],"right":[")"]}]}`),
+      j(
+        `{"id":${big},"ai_id":9,"font_size":2,"switch":{"wide_bubble":true},"adjustment_symbol":[{"id":4,"status":1,"left":["("],"right":[")"]}]}`,
+      ),
     );
     const row = s.toRow();
     expect(row).toMatchObject({ id: big, ai_id: 9, font_size: 2, shortcut: 'null', img_bg: 'null' });
@@ -159,7 +174,9 @@ describe('row forms of the local tables', () => {
   });
 
   it('writes a setting made in code without delimiters as an empty list', () => {
-    expect(new UserSettingModel({ id: 1, adjustmentSymbol: null as never }).toRow().adjustment_symbol).toBe('[]');
+    expect(new UserSettingModel({ id: 1, adjustmentSymbol: null as never }).toRow().adjustment_symbol).toBe(
+      '[]',
+    );
     expect(new UserSettingModel({ id: 1 }).toRow().adjustment_symbol).toBe('[]');
   });
 
@@ -172,7 +189,16 @@ describe('row forms of the local tables', () => {
   });
 
   it('writes a cached voice without its row id and with no duration as 0', () => {
-    const v = new VoiceLocationModel({ id: 9, friendId: 'f', channelUrl: 'c', messageId: 7, speakerId: 's', readSet: '0', path: '', text: 't' });
+    const v = new VoiceLocationModel({
+      id: 9,
+      friendId: 'f',
+      channelUrl: 'c',
+      messageId: 7,
+      speakerId: 's',
+      readSet: '0',
+      path: '',
+      text: 't',
+    });
     const row = v.toRow();
     expect(row).not.toHaveProperty('id');
     expect(row).toMatchObject({ message_id: 7, duration: 0, speed: 1, updated_at: null });

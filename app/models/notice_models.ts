@@ -27,7 +27,14 @@ export class InboxModel extends defineModel('InboxModel', {
 }) {
   /** The row of the local inbox table for one user; the read flag is stored as 1 or 0. */
   toRow(myId: string, read: boolean): Record<string, unknown> {
-    return { id: this.id, my_id: myId, content: this.content, time: this.time, updated_at: this.updatedAt, read: read ? 1 : 0 };
+    return {
+      id: this.id,
+      my_id: myId,
+      content: this.content,
+      time: this.time,
+      updated_at: this.updatedAt,
+      read: read ? 1 : 0,
+    };
   }
 }
 

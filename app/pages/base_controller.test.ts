@@ -23,7 +23,8 @@ afterEach(() => setKvBackend(null));
 describe('BaseController', () => {
   it.each(services)('cannot be created before %s is registered', (missing, name) => {
     const registry = new Registry();
-    for (const [type] of services) if (type !== missing) registry.put(type as never, Object.create(type.prototype));
+    for (const [type] of services)
+      if (type !== missing) registry.put(type as never, Object.create(type.prototype));
     expect(() => new PageController(registry)).toThrow(name);
   });
 

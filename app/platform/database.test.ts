@@ -45,9 +45,12 @@ describe('database files in Node', () => {
     }
   });
 
-  it.each(['../x.db', '/abs.db', 'a/b.db', '', 'bad name.db', '..'])('refuses the database name %j', async (name) => {
-    await expect(openDatabase(name, { version: 1 })).rejects.toThrow('invalid database name');
-  });
+  it.each(['../x.db', '/abs.db', 'a/b.db', '', 'bad name.db', '..'])(
+    'refuses the database name %j',
+    async (name) => {
+      await expect(openDatabase(name, { version: 1 })).rejects.toThrow('invalid database name');
+    },
+  );
 
   it.each([0, -1, 1.5, Number.NaN])('refuses version %s', async (version) => {
     await expect(openDatabase('v.db', { version })).rejects.toThrow(/version/);

@@ -144,14 +144,18 @@ export async function getConnectivity(): Promise<Connectivity> {
 
 export function onConnectivityChange(fn: (c: Connectivity) => void): Unsubscribe {
   return subscribe(
-    () => platform.onNetwork((s) => fn(s.connected ? (s.connectionType === 'none' ? 'unknown' : s.connectionType) : 'none')),
+    () =>
+      platform.onNetwork((s) =>
+        fn(s.connected ? (s.connectionType === 'none' ? 'unknown' : s.connectionType) : 'none'),
+      ),
     'network',
   );
 }
 
 /** Pause and resume: the app state on a device, page visibility on the web. */
 export function onLifecycle(fn: (state: Lifecycle) => void): Unsubscribe {
-  if (platform.isNative()) return subscribe(() => platform.onAppState((active) => fn(active ? 'resumed' : 'paused')), 'app state');
+  if (platform.isNative())
+    return subscribe(() => platform.onAppState((active) => fn(active ? 'resumed' : 'paused')), 'app state');
   const doc = platform.document;
   if (!doc) return () => {};
   const handler = () => fn(doc.hidden ? 'paused' : 'resumed');
@@ -293,5 +297,6 @@ export async function hideKeyboard(): Promise<void> {
     await platform.hideKeyboard().catch((e: unknown) => logger.warning('keyboard hide failed', e));
     return;
   }
-  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
 }

@@ -54,7 +54,12 @@ export class DisposerList {
     fn: (e: WindowEventMap[K]) => void,
     options?: AddEventListenerOptions,
   ): () => void;
-  listen(target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions): () => void;
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (e: Event) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
   listen(target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) {
     target.addEventListener(type, fn, options);
     return this.add(() => target.removeEventListener(type, fn, options));

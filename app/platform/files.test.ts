@@ -1,6 +1,15 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkPath, externalFolder, FilePathError, Folder, relativeName, setFilesBackend, temporaryFolder, type FilesBackend } from './files';
+import {
+  checkPath,
+  externalFolder,
+  FilePathError,
+  Folder,
+  relativeName,
+  setFilesBackend,
+  temporaryFolder,
+  type FilesBackend,
+} from './files';
 import { NodeFilesBackend } from './files_node';
 
 let backend: NodeFilesBackend;

@@ -1,7 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, FilesBackend, FolderKind } from './files';
 
-const directories: Record<FolderKind, Directory> = { temporary: Directory.Cache, external: Directory.External };
+const directories: Record<FolderKind, Directory> = {
+  temporary: Directory.Cache,
+  external: Directory.External,
+};
 
 function toBase64(data: Uint8Array): string {
   let text = '';

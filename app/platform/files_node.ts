@@ -50,15 +50,22 @@ export class NodeFilesBackend implements FilesBackend {
 
   async list(kind: FolderKind, path: string[]): Promise<FileEntry[]> {
     const entries = await readdir(this.at(kind, path), { withFileTypes: true });
-    return entries.filter((e) => e.isFile() || e.isDirectory()).map((e) => ({ name: e.name, kind: e.isFile() ? 'file' : 'directory' }));
+    return entries
+      .filter((e) => e.isFile() || e.isDirectory())
+      .map((e) => ({ name: e.name, kind: e.isFile() ? 'file' : 'directory' }));
   }
 
   async stat(kind: FolderKind, path: string[]): Promise<{ kind: FileEntry['kind']; size: number } | null> {
     try {
       const s = await stat(this.at(kind, path));
-      return s.isDirectory() ? { kind: 'directory', size: 0 } : s.isFile() ? { kind: 'file', size: s.size } : null;
+      return s.isDirectory()
+        ? { kind: 'directory', size: 0 }
+        : s.isFile()
+          ? { kind: 'file', size: s.size }
+          : null;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR')
+        return null;
       throw e;
     }
   }

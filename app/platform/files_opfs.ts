@@ -56,7 +56,9 @@ export class OpfsFilesBackend implements FilesBackend {
   async list(kind: FolderKind, path: string[]): Promise<FileEntry[]> {
     const d = await this.dir(kind, path, false);
     const out: FileEntry[] = [];
-    for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, h] of (
+      d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       out.push({ name, kind: h.kind === 'file' ? 'file' : 'directory' });
     }
     return out;

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isIntegral, isJsonNumber, jsonKeys, parseJson, toInt, toNumber, toPlain, writeJson, type JsonNumber, type JsonObject } from './json';
+import {
+  isIntegral,
+  isJsonNumber,
+  jsonKeys,
+  parseJson,
+  toInt,
+  toNumber,
+  toPlain,
+  writeJson,
+  type JsonNumber,
+  type JsonObject,
+} from './json';
 
 const num = (text: string) => parseJson(text) as JsonNumber;
 
@@ -23,12 +34,20 @@ describe('parseJson numbers', () => {
     else expect(toNumber(n)).toBe(value);
   });
 
-  it.each(['9223372036854775807', '-1', '0', '5.0', '1.5e-7', '123456789012345678901234567890'])('writes %s back exactly', (text) => {
-    expect(writeJson(parseJson(`{"id":${text}}`))).toBe(`{"id":${text}}`);
-  });
+  it.each(['9223372036854775807', '-1', '0', '5.0', '1.5e-7', '123456789012345678901234567890'])(
+    'writes %s back exactly',
+    (text) => {
+      expect(writeJson(parseJson(`{"id":${text}}`))).toBe(`{"id":${text}}`);
+    },
+  );
 
   it('toPlain gives numbers, and bigint only where a number would round', () => {
-    expect(toPlain(parseJson('{"a":5,"b":5.0,"c":9223372036854775807,"d":[1.25]}'))).toEqual({ a: 5, b: 5, c: 9223372036854775807n, d: [1.25] });
+    expect(toPlain(parseJson('{"a":5,"b":5.0,"c":9223372036854775807,"d":[1.25]}'))).toEqual({
+      a: 5,
+      b: 5,
+      c: 9223372036854775807n,
+      d: [1.25],
+    });
   });
 });
 

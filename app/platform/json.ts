@@ -115,7 +115,11 @@ export function writeJson(value: unknown): string {
 }
 
 function write(value: unknown): string | undefined {
-  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  ) {
     value = (value as { toJSON(): unknown }).toJSON();
   }
   switch (typeof value) {
@@ -134,7 +138,8 @@ function write(value: unknown): string | undefined {
   }
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return value.toString();
-  if (value instanceof Number || value instanceof String || value instanceof Boolean) return write(value.valueOf());
+  if (value instanceof Number || value instanceof String || value instanceof Boolean)
+    return write(value.valueOf());
   if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
   const parts: string[] = [];
   for (const key of jsonKeys(value)) {

@@ -19,7 +19,11 @@ const plugin = vi.hoisted(() => {
       },
       get: async ({ key }: { key: string }) => ({ value: store.get(k(key)) ?? null }),
       remove: async ({ key }: { key: string }) => void store.delete(k(key)),
-      keys: async () => ({ keys: [...store.keys()].filter((s) => s.startsWith(`${group}.`)).map((s) => s.slice(group.length + 1)) }),
+      keys: async () => ({
+        keys: [...store.keys()]
+          .filter((s) => s.startsWith(`${group}.`))
+          .map((s) => s.slice(group.length + 1)),
+      }),
       clear: async () => {
         for (const s of [...store.keys()]) if (s.startsWith(`${group}.`)) store.delete(s);
       },
@@ -36,7 +40,12 @@ beforeEach(() => plugin.store.clear());
 describe('PreferencesKvBackend', () => {
   it('writes of different containers started together land in their own groups', async () => {
     const b = new PreferencesKvBackend();
-    await Promise.all([b.set('', 'k', '"global"'), b.set('u1', 'k', '"one"'), b.set('u2', 'k', '"two"'), b.set('', 'j', '1')]);
+    await Promise.all([
+      b.set('', 'k', '"global"'),
+      b.set('u1', 'k', '"one"'),
+      b.set('u2', 'k', '"two"'),
+      b.set('', 'j', '1'),
+    ]);
     expect(Object.fromEntries(plugin.store)).toEqual({
       'CapacitorStorage.k': '"global"',
       'CapacitorStorage.j': '1',

@@ -37,7 +37,13 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export function emit(level: LogLevel, logger: string, message: string, error?: unknown, stack?: string): void {
+export function emit(
+  level: LogLevel,
+  logger: string,
+  message: string,
+  error?: unknown,
+  stack?: string,
+): void {
   const record: LogRecord = {
     level,
     time: new Date(),
@@ -49,7 +55,11 @@ export function emit(level: LogLevel, logger: string, message: string, error?: u
   if (record.stack) record.stack = redact(record.stack);
   if (sinks.size === 0) {
     const line = `${record.level}: ${record.time.toISOString()}: ${record.message}`;
-    (level === 'SEVERE' || level === 'SHOUT' ? console.error : level === 'WARNING' ? console.warn : console.log)(line);
+    (level === 'SEVERE' || level === 'SHOUT'
+      ? console.error
+      : level === 'WARNING'
+        ? console.warn
+        : console.log)(line);
     return;
   }
   for (const sink of sinks) {

@@ -43,7 +43,11 @@ function setup(extra: RouteEntry[] = []) {
         return `chat ${id}`;
       },
     },
-    { name: '/lazy', binding: { dependencies: () => registry.lazyPut(ListController, () => new ListController()) }, page: () => 'lazy' },
+    {
+      name: '/lazy',
+      binding: { dependencies: () => registry.lazyPut(ListController, () => new ListController()) },
+      page: () => 'lazy',
+    },
     ...extra,
   ];
   nav.setRoutes(routes);
@@ -131,10 +135,26 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['push', (nav: Navigator) => void nav.toNamed('/chat', { arguments: { channelId: 'c' } }), { current: '/chat', previous: '/list', arguments: { channelId: 'c' } }],
-    ['pop', (nav: Navigator) => nav.back(), { current: '/home', previous: '/list', arguments: { from: 'home' } }],
-    ['replace', (nav: Navigator) => void nav.offNamed('/lazy', { arguments: 1 }), { current: '/lazy', previous: '/list', arguments: 1 }],
-    ['remove', (nav: Navigator) => nav.removeRoute((r) => r.name === '/home'), { current: '/list', previous: '/list', arguments: undefined }],
+    [
+      'push',
+      (nav: Navigator) => void nav.toNamed('/chat', { arguments: { channelId: 'c' } }),
+      { current: '/chat', previous: '/list', arguments: { channelId: 'c' } },
+    ],
+    [
+      'pop',
+      (nav: Navigator) => nav.back(),
+      { current: '/home', previous: '/list', arguments: { from: 'home' } },
+    ],
+    [
+      'replace',
+      (nav: Navigator) => void nav.offNamed('/lazy', { arguments: 1 }),
+      { current: '/lazy', previous: '/list', arguments: 1 },
+    ],
+    [
+      'remove',
+      (nav: Navigator) => nav.removeRoute((r) => r.name === '/home'),
+      { current: '/list', previous: '/list', arguments: undefined },
+    ],
   ])('calls the route-change callback once on %s', (action, run, expected) => {
     const { nav, events } = setup();
     void nav.toNamed('/home');
@@ -210,7 +230,12 @@ describe('Navigator', () => {
 
   it('refuses duplicate route names', () => {
     const nav = new Navigator(new Registry());
-    expect(() => nav.setRoutes([{ name: '/a', page: () => null }, { name: '/a', page: () => null }])).toThrow('/a');
+    expect(() =>
+      nav.setRoutes([
+        { name: '/a', page: () => null },
+        { name: '/a', page: () => null },
+      ]),
+    ).toThrow('/a');
   });
 
   it('pushes sheets and dialogs as routes with results', async () => {

@@ -105,7 +105,8 @@ export class RouteRecord implements RouteHandle {
 
   /** True when a handler keeps the route. */
   handleBack(): boolean {
-    for (let i = this.stackedBackHandlers.length - 1; i >= 0; i--) if (this.stackedBackHandlers[i]()) return true;
+    for (let i = this.stackedBackHandlers.length - 1; i >= 0; i--)
+      if (this.stackedBackHandlers[i]()) return true;
     return this.backHandler?.() ?? false;
   }
 }
@@ -201,7 +202,12 @@ export class Navigator {
       (rec) => {
         const keep = options.keep;
         let cut = 0;
-        if (keep) for (let i = this.stack.length - 1; i >= 0; i--) if (keep(this.stack[i])) { cut = i + 1; break; }
+        if (keep)
+          for (let i = this.stack.length - 1; i >= 0; i--)
+            if (keep(this.stack[i])) {
+              cut = i + 1;
+              break;
+            }
         return [...this.stack.slice(0, cut), rec];
       },
       'replace',
@@ -237,7 +243,12 @@ export class Navigator {
     while (n > 1 && !predicate(this.stack[n - 1])) n--;
     if (n === this.stack.length) return;
     const left = this.stack.slice(n);
-    this.commit(this.stack.slice(0, n), 'pop', left[left.length - 1].arguments, left.map((r) => [r, undefined]));
+    this.commit(
+      this.stack.slice(0, n),
+      'pop',
+      left[left.length - 1].arguments,
+      left.map((r) => [r, undefined]),
+    );
   }
 
   /** Removes the topmost route matching `predicate`, wherever it is in the stack. */
@@ -297,7 +308,15 @@ export class Navigator {
     action: NavAction,
   ): Promise<T | undefined> {
     const { arguments: args, ...layer } = options;
-    const rec = new RouteRecord(this, this.nextId++, entry.name, args, entry.kind ?? 'page', entry.backSwipe !== false, layer);
+    const rec = new RouteRecord(
+      this,
+      this.nextId++,
+      entry.name,
+      args,
+      entry.kind ?? 'page',
+      entry.backSwipe !== false,
+      layer,
+    );
     const result = new Promise<T | undefined>((resolve) => {
       rec.resolve = resolve as (value: unknown) => void;
     });
@@ -315,7 +334,12 @@ export class Navigator {
     }
     const next = place(rec);
     const left = this.stack.filter((r) => !next.includes(r));
-    this.commit(next, action === 'replace' && left.length === 0 ? 'push' : action, args, left.map((r) => [r, undefined]));
+    this.commit(
+      next,
+      action === 'replace' && left.length === 0 ? 'push' : action,
+      args,
+      left.map((r) => [r, undefined]),
+    );
     return result;
   }
 
@@ -349,7 +373,12 @@ export class Navigator {
     this.stack = next;
   }
 
-  private commit(next: RouteRecord[], action: NavAction, args: unknown, left: [RouteRecord, unknown][]): void {
+  private commit(
+    next: RouteRecord[],
+    action: NavAction,
+    args: unknown,
+    left: [RouteRecord, unknown][],
+  ): void {
     const previous = this.currentRoute;
     this.applyStack(next);
     for (const [rec] of left) rec.active = false;
@@ -369,7 +398,9 @@ export class Navigator {
   private release(rec: RouteRecord): void {
     const owned = rec.owned.splice(0).reverse();
     for (const o of owned) {
-      const sharedWithLive = this.stack.some((r) => r.owned.some((x) => x.type === o.type && x.tag === o.tag));
+      const sharedWithLive = this.stack.some((r) =>
+        r.owned.some((x) => x.type === o.type && x.tag === o.tag),
+      );
       if (sharedWithLive || !this.registry.isRegistered(o.type, o.tag)) continue;
       if (o.instance !== undefined && this.registry.tryFind(o.type, o.tag) !== o.instance) continue;
       try {

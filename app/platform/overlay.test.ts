@@ -53,6 +53,14 @@ describe('Overlay', () => {
     [true, '#2a2a2a'],
     [false, 'rgba(0, 0, 0, 0.6)'],
   ])('dark theme %s gives the background %s', (dark, bg) => {
-    expect(overlayStyle(dark)).toMatchObject({ backgroundColor: bg, textColor: '#ffffff', radius: 8, paddingX: 12, paddingY: 8, toastMs: 1800, animationMs: 200 });
+    expect(overlayStyle(dark)).toMatchObject({
+      backgroundColor: bg,
+      textColor: '#ffffff',
+      radius: 8,
+      paddingX: 12,
+      paddingY: 8,
+      toastMs: 1800,
+      animationMs: 200,
+    });
   });
 });

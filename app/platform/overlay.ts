@@ -95,7 +95,8 @@ export class Overlay {
 }
 
 export const overlay = new Overlay();
-export const showLoading = (options?: { status?: string; dismissOnTap?: boolean }) => overlay.showLoading(options);
+export const showLoading = (options?: { status?: string; dismissOnTap?: boolean }) =>
+  overlay.showLoading(options);
 export const showToast = (text: string, options?: { duration?: number; dismissOnTap?: boolean }) =>
   overlay.showToast(text, options);
 export const dismiss = () => overlay.dismiss();

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
-import { CLOSED, OPEN, createWebSocket, isSendableCloseCode, setBrowserWebSocket, withQueryHeaders, type CloseInfo, type SocketData, type SocketLike } from './socket';
+import {
+  CLOSED,
+  OPEN,
+  createWebSocket,
+  isSendableCloseCode,
+  setBrowserWebSocket,
+  withQueryHeaders,
+  type CloseInfo,
+  type SocketData,
+  type SocketLike,
+} from './socket';
 
 let server: WebSocketServer;
 let url: string;
@@ -107,7 +117,11 @@ class FakeBrowserSocket {
 describe('createWebSocket in the browser form', () => {
   it('carries headers as query parameters and asks for binary as ArrayBuffer', async () => {
     setBrowserWebSocket(FakeBrowserSocket);
-    createWebSocket('wss://h.test/ws/chat?v=1', { headers: { Authorization: 'Bearer a b', 'accept-language': 'zh-CN' }, protocols: ['p1'], transport: 'browser' });
+    createWebSocket('wss://h.test/ws/chat?v=1', {
+      headers: { Authorization: 'Bearer a b', 'accept-language': 'zh-CN' },
+      protocols: ['p1'],
+      transport: 'browser',
+    });
     await Promise.resolve();
     const raw = FakeBrowserSocket.last!;
     expect(raw.url).toBe('wss://h.test/ws/chat?v=1&Authorization=Bearer%20a%20b&accept-language=zh-CN');

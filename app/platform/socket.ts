@@ -64,26 +64,35 @@ interface RawSocket {
   onerror: ((e: unknown) => void) | null;
 }
 
-type RawFactory = (url: string, protocols: string[] | undefined, headers: Record<string, string>) => Promise<RawSocket>;
+type RawFactory = (
+  url: string,
+  protocols: string[] | undefined,
+  headers: Record<string, string>,
+) => Promise<RawSocket>;
 
 const isNode = typeof process !== 'undefined' && !!process.versions?.node && typeof window === 'undefined';
 
 let browserCtor: (new (url: string, protocols?: string[]) => RawSocket) | undefined;
 
 /** Replaces the browser WebSocket class (tests). */
-export function setBrowserWebSocket(ctor: (new (url: string, protocols?: string[]) => RawSocket) | undefined): void {
+export function setBrowserWebSocket(
+  ctor: (new (url: string, protocols?: string[]) => RawSocket) | undefined,
+): void {
   browserCtor = ctor;
 }
 
 const browserFactory: RawFactory = async (url, protocols, headers) => {
-  const Ctor = browserCtor ?? (globalThis.WebSocket as unknown as new (url: string, protocols?: string[]) => RawSocket);
+  const Ctor =
+    browserCtor ?? (globalThis.WebSocket as unknown as new (url: string, protocols?: string[]) => RawSocket);
   return new Ctor(withQueryHeaders(url, headers), protocols);
 };
 
 const nodeFactory: RawFactory = async (url, protocols, headers) => {
   // A variable specifier keeps `ws` out of the browser bundle.
   const name = 'ws';
-  const mod = (await import(/* @vite-ignore */ name)) as { default: new (u: string, p?: string[], o?: object) => RawSocket };
+  const mod = (await import(/* @vite-ignore */ name)) as {
+    default: new (u: string, p?: string[], o?: object) => RawSocket;
+  };
   return new mod.default(url, protocols, { headers });
 };
 

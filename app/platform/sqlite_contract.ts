@@ -10,7 +10,13 @@ export interface SqliteApi {
 }
 
 type Step =
-  | { open: number; create?: string[]; upgrade?: string[]; downgrade?: string[]; failIn?: 'create' | 'upgrade' }
+  | {
+      open: number;
+      create?: string[];
+      upgrade?: string[];
+      downgrade?: string[];
+      failIn?: 'create' | 'upgrade';
+    }
   | { close: true }
   | { execute: string; params?: SqlValue[]; result?: { changes: number; lastInsertRowid?: number } }
   | { query: string; params?: SqlValue[]; rows: Record<string, SqlValue>[] }
@@ -34,7 +40,12 @@ const big = 9223372036854775807n;
 export const sqliteCases: SqliteCase[] = [
   {
     name: 'a new file runs onCreate and takes the version',
-    steps: [{ open: 1, create: [table] }, { calls: ['create 1'] }, { version: 1 }, { query: 'SELECT count(*) AS n FROM t', rows: [{ n: 0 }] }],
+    steps: [
+      { open: 1, create: [table] },
+      { calls: ['create 1'] },
+      { version: 1 },
+      { query: 'SELECT count(*) AS n FROM t', rows: [{ n: 0 }] },
+    ],
   },
   {
     name: 'a higher version runs onUpgrade once and keeps the rows',
@@ -53,7 +64,13 @@ export const sqliteCases: SqliteCase[] = [
   },
   {
     name: 'a lower version runs onDowngrade',
-    steps: [{ open: 2, create: [table] }, { close: true }, { open: 1, downgrade: [] }, { calls: ['create 2', 'downgrade 2 1'] }, { version: 1 }],
+    steps: [
+      { open: 2, create: [table] },
+      { close: true },
+      { open: 1, downgrade: [] },
+      { calls: ['create 2', 'downgrade 2 1'] },
+      { version: 1 },
+    ],
   },
   {
     name: 'a failing onCreate leaves nothing behind',
@@ -81,7 +98,18 @@ export const sqliteCases: SqliteCase[] = [
     steps: [
       { open: 1, create: [table] },
       {
-        batch: [null, 5, 2.5, -0.125, 'naïve 你好', '', big, -big - 1n, 2n ** 53n + 1n, new Uint8Array([0, 1, 255])].map((v) => ({
+        batch: [
+          null,
+          5,
+          2.5,
+          -0.125,
+          'naïve 你好',
+          '',
+          big,
+          -big - 1n,
+          2n ** 53n + 1n,
+          new Uint8Array([0, 1, 255]),
+        ].map((v) => ({
           sql: 'INSERT INTO t (v) VALUES (?)',
           params: [v],
         })),
@@ -107,7 +135,11 @@ export const sqliteCases: SqliteCase[] = [
     name: 'writes report changes and the last row id',
     steps: [
       { open: 1, create: [table] },
-      { execute: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [41, 'a'], result: { changes: 1, lastInsertRowid: 41 } },
+      {
+        execute: 'INSERT INTO t (id, v) VALUES (?, ?)',
+        params: [41, 'a'],
+        result: { changes: 1, lastInsertRowid: 41 },
+      },
       { execute: 'INSERT INTO t (v) VALUES (?)', params: ['b'], result: { changes: 1, lastInsertRowid: 42 } },
       { execute: 'UPDATE t SET v = ?', params: ['c'], result: { changes: 2 } },
       { execute: 'DELETE FROM t WHERE id = ?', params: [7], result: { changes: 0 } },
@@ -118,7 +150,11 @@ export const sqliteCases: SqliteCase[] = [
     steps: [
       { open: 1, create: [table] },
       { execute: 'INSERT INTO t (v) VALUES (?)', params: ["x'); DROP TABLE t; --"] },
-      { query: 'SELECT v FROM t WHERE v = ?', params: ["x'); DROP TABLE t; --"], rows: [{ v: "x'); DROP TABLE t; --" }] },
+      {
+        query: 'SELECT v FROM t WHERE v = ?',
+        params: ["x'); DROP TABLE t; --"],
+        rows: [{ v: "x'); DROP TABLE t; --" }],
+      },
     ],
   },
   {
@@ -157,7 +193,12 @@ export const sqliteCases: SqliteCase[] = [
         transaction: [
           { execute: "INSERT INTO t (v) VALUES ('outer')" },
           { savepoint: [{ execute: "INSERT INTO t (v) VALUES ('inner')" }], throws: true },
-          { fails: { batch: [{ sql: "INSERT INTO t (v) VALUES ('b')" }, { sql: 'INSERT INTO nowhere VALUES (1)' }] }, error: 'no such table' },
+          {
+            fails: {
+              batch: [{ sql: "INSERT INTO t (v) VALUES ('b')" }, { sql: 'INSERT INTO nowhere VALUES (1)' }],
+            },
+            error: 'no such table',
+          },
           { execute: "INSERT INTO t (v) VALUES ('after')" },
         ],
       },
@@ -170,7 +211,10 @@ export const sqliteCases: SqliteCase[] = [
       { open: 1, create: [table] },
       {
         parallel: {
-          transaction: [{ execute: "INSERT INTO t (v) VALUES ('one')" }, { execute: "INSERT INTO t (v) VALUES ('two')" }],
+          transaction: [
+            { execute: "INSERT INTO t (v) VALUES ('one')" },
+            { execute: "INSERT INTO t (v) VALUES ('two')" },
+          ],
           outside: 'SELECT count(*) AS n FROM t',
           rows: [{ n: 2 }],
         },
@@ -181,7 +225,10 @@ export const sqliteCases: SqliteCase[] = [
     name: 'bad parameters, bad SQL and a closed database fail clearly',
     steps: [
       { open: 1, create: [table] },
-      { fails: { execute: 'INSERT INTO t (v) VALUES (?)', params: [undefined as unknown as SqlValue] }, error: 'SQL parameter 1 has an unsupported type' },
+      {
+        fails: { execute: 'INSERT INTO t (v) VALUES (?)', params: [undefined as unknown as SqlValue] },
+        error: 'SQL parameter 1 has an unsupported type',
+      },
       { fails: { query: 'SELEC 1', rows: [] }, error: 'syntax error' },
       { fails: { open: 1 }, error: 'is already open' },
       { close: true },
@@ -257,7 +304,10 @@ class CaseRun {
     } else if ('execute' in step) {
       const result = await on().execute(step.execute, step.params);
       if (step.result) {
-        const picked = { changes: result.changes, ...(step.result.lastInsertRowid === undefined ? {} : { lastInsertRowid: result.lastInsertRowid }) };
+        const picked = {
+          changes: result.changes,
+          ...(step.result.lastInsertRowid === undefined ? {} : { lastInsertRowid: result.lastInsertRowid }),
+        };
         expectSame(step.execute, picked, step.result);
       }
     } else if ('query' in step) {
@@ -301,7 +351,8 @@ async function expectFailure(run: Promise<unknown>, error: string): Promise<void
     await run;
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    if (!message.includes(error)) throw new Error(`expected an error with "${error}", got "${message}"`, { cause: e });
+    if (!message.includes(error))
+      throw new Error(`expected an error with "${error}", got "${message}"`, { cause: e });
     return;
   }
   throw new Error(`expected an error with "${error}", but it succeeded`);

@@ -16,8 +16,15 @@ export function checkParams(params: readonly SqlValue[] | undefined): readonly S
   if (!Array.isArray(params)) throw new TypeError('SQL parameters must be a list');
   params.forEach((p, i) => {
     const ok =
-      p === null || typeof p === 'string' || typeof p === 'bigint' || p instanceof Uint8Array || (typeof p === 'number' && Number.isFinite(p));
-    if (!ok) throw new TypeError(`SQL parameter ${i + 1} has an unsupported type (${p === undefined ? 'undefined' : typeof p})`);
+      p === null ||
+      typeof p === 'string' ||
+      typeof p === 'bigint' ||
+      p instanceof Uint8Array ||
+      (typeof p === 'number' && Number.isFinite(p));
+    if (!ok)
+      throw new TypeError(
+        `SQL parameter ${i + 1} has an unsupported type (${p === undefined ? 'undefined' : typeof p})`,
+      );
   });
   return params;
 }
@@ -71,11 +78,15 @@ export class SerialDatabase implements Database {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params) }));
-    return this.enqueue(() => this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => this.driver.runMany(list)));
+    return this.enqueue(() =>
+      this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => this.driver.runMany(list)),
+    );
   }
 
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => this.inScope(fn)));
+    return this.enqueue(() =>
+      this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => this.inScope(fn)),
+    );
   }
 
   getVersion(): Promise<number> {
@@ -108,7 +119,12 @@ export class SerialDatabase implements Database {
     });
   }
 
-  private async wrapped<T>(begin: string, commit: string, rollback: string[], body: () => Promise<T>): Promise<T> {
+  private async wrapped<T>(
+    begin: string,
+    commit: string,
+    rollback: string[],
+    body: () => Promise<T>,
+  ): Promise<T> {
     await this.driver.run(begin, []);
     let result: T;
     try {

@@ -21,9 +21,12 @@ export function resetNodeDatabases(): void {
 
 function fromSql(value: unknown): SqlValue {
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
   }
-  if (value instanceof Uint8Array) return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+  if (value instanceof Uint8Array)
+    return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
   return value as SqlValue;
 }
 
@@ -31,7 +34,8 @@ function fromSql(value: unknown): SqlValue {
 function toSql(params: readonly SqlValue[]): unknown[] {
   return params.map((p) => {
     if (typeof p === 'number' && Number.isSafeInteger(p) && !Object.is(p, -0)) return BigInt(p);
-    if (p instanceof Uint8Array && !Buffer.isBuffer(p)) return Buffer.from(p.buffer, p.byteOffset, p.byteLength);
+    if (p instanceof Uint8Array && !Buffer.isBuffer(p))
+      return Buffer.from(p.buffer, p.byteOffset, p.byteLength);
     return p;
   });
 }

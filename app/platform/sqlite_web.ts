@@ -11,7 +11,10 @@ let nextId = 1;
 
 function connection(): Worker {
   if (worker) return worker;
-  const w = new Worker(new URL('./workers/sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const w = new Worker(new URL('./workers/sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
   w.onmessage = (event: MessageEvent<SqliteResponse>) => {
     const reply = event.data;
     const p = pending.get(reply.id);

@@ -72,7 +72,11 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** A page whose binding put its controller: the builder hands that controller to the page. */
-function withController<C>(binding: Binding, type: Type<C>, Page: (p: { controller: C }) => ReactNode): Omit<RouteEntry, 'name'> {
+function withController<C>(
+  binding: Binding,
+  type: Type<C>,
+  Page: (p: { controller: C }) => ReactNode,
+): Omit<RouteEntry, 'name'> {
   return { binding, page: () => <Page controller={find(type)} /> };
 }
 

@@ -34,18 +34,34 @@ class ChatChannel {
     calls.push(`asr ${this.id}`);
   }
 }
-const targets: RouteChangeTargets = { voicePlay: VoicePlay, aiEdit: AiEdit, voiceChoose: VoiceChoose, dream: Dream, chatChannel: ChatChannel };
+const targets: RouteChangeTargets = {
+  voicePlay: VoicePlay,
+  aiEdit: AiEdit,
+  voiceChoose: VoiceChoose,
+  dream: Dream,
+  chatChannel: ChatChannel,
+};
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 let overlay: Overlay;
 let quiet: () => void;
 
 beforeEach(async () => {
-  world = await sessionWorld(['/welcome', '/home', '/chat', '/voice-choose', '/sys-maintenance', '/version-control', '/x']);
+  world = await sessionWorld([
+    '/welcome',
+    '/home',
+    '/chat',
+    '/voice-choose',
+    '/sys-maintenance',
+    '/version-control',
+    '/x',
+  ]);
   overlay = new Overlay();
   calls.length = 0;
   quiet = addLogSink(() => {});
-  world.navigator.setRouteChangeCallback(createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay, targets }));
+  world.navigator.setRouteChangeCallback(
+    createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay, targets }),
+  );
 });
 afterEach(() => {
   quiet();
@@ -55,8 +71,15 @@ afterEach(() => {
 const names = () => world.navigator.stack.map((r) => r.name);
 const go = (name: string, args?: unknown) => void world.navigator.toNamed(name, { arguments: args });
 
-function session(flags: Partial<Pick<AuthService, 'isMaintenance' | 'maintenanceMsg' | 'isVersionControl'>>): void {
-  const auth = new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null });
+function session(
+  flags: Partial<Pick<AuthService, 'isMaintenance' | 'maintenanceMsg' | 'isVersionControl'>>,
+): void {
+  const auth = new AuthService({
+    registry: world.registry,
+    navigator: world.navigator,
+    box: world.box,
+    chat: null,
+  });
   Object.assign(auth, flags);
   world.registry.put(AuthService, auth);
 }
@@ -66,7 +89,11 @@ describe('route-change callback: forced pages', () => {
     ['maintenance with a message', { isMaintenance: true, maintenanceMsg: 'later' }, ['/sys-maintenance']],
     ['maintenance without a message', { isMaintenance: true, maintenanceMsg: '' }, ['/sys-maintenance']],
     ['a forced update', { isVersionControl: true }, ['/version-control']],
-    ['both, with maintenance winning', { isMaintenance: true, maintenanceMsg: 'm', isVersionControl: true }, ['/sys-maintenance']],
+    [
+      'both, with maintenance winning',
+      { isMaintenance: true, maintenanceMsg: 'm', isVersionControl: true },
+      ['/sys-maintenance'],
+    ],
     ['neither', {}, ['/welcome', '/home', '/x']],
   ])('with %s, pushing pages ends on %j', (_n, flags, stack) => {
     go('/welcome');
@@ -118,7 +145,12 @@ describe('route-change callback: stopping what the page left started', () => {
   });
 
   it('dismisses a loading overlay on navigation, and ignores an absent event', () => {
-    const callback = createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay, targets });
+    const callback = createRouteChangeCallback({
+      registry: world.registry,
+      navigator: world.navigator,
+      overlay,
+      targets,
+    });
     overlay.showLoading();
     callback(undefined);
     expect(overlay.isShow).toBe(true);
@@ -132,7 +164,14 @@ describe('route-change callback: stopping what the page left started', () => {
         throw new Error('boom');
       }
     }
-    world.navigator.setRouteChangeCallback(createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay, targets: { voicePlay: Broken, dream: Dream } }));
+    world.navigator.setRouteChangeCallback(
+      createRouteChangeCallback({
+        registry: world.registry,
+        navigator: world.navigator,
+        overlay,
+        targets: { voicePlay: Broken, dream: Dream },
+      }),
+    );
     world.registry.put(Broken, new Broken());
     world.registry.put(Dream, new Dream());
     go('/home');

@@ -23,7 +23,10 @@ export interface RouteChangeTargets {
 /** Filled by the features as they register their classes; read on every navigation. */
 export const routeChangeTargets: RouteChangeTargets = {};
 
-export function setRouteChangeTarget<K extends keyof RouteChangeTargets>(key: K, type: RouteChangeTargets[K]): void {
+export function setRouteChangeTarget<K extends keyof RouteChangeTargets>(
+  key: K,
+  type: RouteChangeTargets[K],
+): void {
   routeChangeTargets[key] = type;
 }
 
@@ -72,7 +75,8 @@ export function createRouteChangeCallback(deps: RouteChangeDeps = {}): (event?: 
     if (onPage && auth) {
       // Maintenance holds whenever it is on, message or not.
       if (auth.isMaintenance) {
-        if (event.current !== '/sys-maintenance') void navigator.offAllNamed('/sys-maintenance').catch(() => {});
+        if (event.current !== '/sys-maintenance')
+          void navigator.offAllNamed('/sys-maintenance').catch(() => {});
       } else if (auth.isVersionControl && event.current !== '/version-control') {
         void navigator.offAllNamed('/version-control').catch(() => {});
       }

@@ -20,7 +20,12 @@ function gatedLoader() {
 function chatFired(svc: RiveService) {
   const painter = _rivePainters.get(svc.waveChatArtboard!) as StateMachinePainter;
   const t = painter.controller!.triggers;
-  return { loading: t.get('Loading')!.fired, play: t.get('Play')!.fired, pause: t.get('Pause')!.fired, state: painter.current };
+  return {
+    loading: t.get('Loading')!.fired,
+    play: t.get('Play')!.fired,
+    pause: t.get('Pause')!.fired,
+    state: painter.current,
+  };
 }
 
 describe('RiveService chat wave', () => {
@@ -64,14 +69,22 @@ describe('RiveService chat wave', () => {
     await loadAll();
     await vi.advanceTimersByTimeAsync(20);
     const before = chatFired(svc);
-    const call = { loading: () => svc.audioWaveChatLoading(), play: () => svc.audioWaveChatPlay(), pause: () => svc.audioWaveChatPause() };
+    const call = {
+      loading: () => svc.audioWaveChatLoading(),
+      play: () => svc.audioWaveChatPlay(),
+      pause: () => svc.audioWaveChatPause(),
+    };
     for (const c of cmds) {
       void call[c]();
       await vi.advanceTimersByTimeAsync(3);
     }
     await vi.advanceTimersByTimeAsync(20);
     const after = chatFired(svc);
-    expect({ loading: after.loading - before.loading, play: after.play - before.play, pause: after.pause - before.pause }).toEqual(expected);
+    expect({
+      loading: after.loading - before.loading,
+      play: after.play - before.play,
+      pause: after.pause - before.pause,
+    }).toEqual(expected);
   });
 
   it('commands 10 ms apart each fire in order', async () => {

@@ -7,7 +7,12 @@ import { StateMachinePainter } from './animation/runtime';
 import type { Artboard, StateMachineController, Trigger } from './animation/runtime';
 import type { ThemeService } from './theme_service';
 
-export { initRiv, registerRivePainter, registerRiveAnimation, disposeRiveArtboard } from './animation/registries';
+export {
+  initRiv,
+  registerRivePainter,
+  registerRiveAnimation,
+  disposeRiveArtboard,
+} from './animation/registries';
 export { riveArtboard, riveArtboardClone } from './animation/views';
 
 const log = new Logger('rive');
@@ -76,7 +81,11 @@ export class RiveService implements Lifecycle {
     });
   }
 
-  private async loadWave(path: string, machine: string, done: (a: Artboard, t: WaveTriggers) => void): Promise<void> {
+  private async loadWave(
+    path: string,
+    machine: string,
+    done: (a: Artboard, t: WaveTriggers) => void,
+  ): Promise<void> {
     try {
       await initRiv(path, (artboard) => {
         let triggers = noTriggers();

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../config/config';
 import { getCurrentLanguage, getLanParams } from '../i18n/language';
-import type { UserModel} from '../models/account_models';
+import type { UserModel } from '../models/account_models';
 import { type InitModel, type RouteModel, type UserIconModel } from '../models/account_models';
 import { UserSettingModel } from '../models/chat_setting_models';
 import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../models/image_models';
@@ -266,7 +266,8 @@ export class AuthService {
 
   /** Points the per-user container at this user before anything is written into it. */
   private markCurrentUser(user: UserModel): void {
-    if (user.imId !== '' && this.box.read(CURRENT_UNIQUE_KEY) !== user.imId) void this.box.write(CURRENT_UNIQUE_KEY, user.imId);
+    if (user.imId !== '' && this.box.read(CURRENT_UNIQUE_KEY) !== user.imId)
+      void this.box.write(CURRENT_UNIQUE_KEY, user.imId);
   }
 
   async enterHome(go: boolean): Promise<void> {
@@ -297,8 +298,12 @@ export class AuthService {
     const token = this.box.read<string>(TOKEN_KEY) ?? '';
     const key = kind.encryptKey({ publicKey: Config.publicKey, privateKey: Config.privateKey });
     const user = this.user;
-    service.init(language, token, key as never, user.nuvoId, user.isForceReinit, user.nuvoId).catch((e: unknown) => log.error('chat service init failed', e));
-    service.connect({ apiURL: Config.chatApiUrl, wsURL: Config.chatWsUrl }).catch((e: unknown) => log.error('chat connect failed', e));
+    service
+      .init(language, token, key as never, user.nuvoId, user.isForceReinit, user.nuvoId)
+      .catch((e: unknown) => log.error('chat service init failed', e));
+    service
+      .connect({ apiURL: Config.chatApiUrl, wsURL: Config.chatWsUrl })
+      .catch((e: unknown) => log.error('chat connect failed', e));
   }
 
   private dropChatService(kind: ChatSessionKind | null): void {
@@ -321,7 +326,9 @@ export class AuthService {
    * whatever the answer, so signing out works offline too.
    */
   async signOut(): Promise<void> {
-    const told = this.apiService.fetch('/user/logout').catch((e: unknown) => log.warning('/user/logout failed; signing out locally', e));
+    const told = this.apiService
+      .fetch('/user/logout')
+      .catch((e: unknown) => log.warning('/user/logout failed; signing out locally', e));
     // The bearer header must still be on the request, so the local sign-out waits for it to leave.
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([told, new Promise((r) => (timer = setTimeout(r, 3000)))]);
@@ -347,7 +354,8 @@ export class AuthService {
     void this.box.remove(TOKEN_KEY);
     void this.box.remove(CURRENT_UNIQUE_KEY);
     this.apiService.removeHeaders([...SIGN_IN_HEADERS]);
-    for (const k of Object.keys(Config.headers)) if (SIGN_IN_HEADERS.some((h) => h.toLowerCase() === k.toLowerCase())) Config.removeHeader(k);
+    for (const k of Object.keys(Config.headers))
+      if (SIGN_IN_HEADERS.some((h) => h.toLowerCase() === k.toLowerCase())) Config.removeHeader(k);
     const current = this.nav.currentRoute;
     if (current !== '' && current !== '/welcome' && current !== '/auth') {
       void this.nav.offAllNamed('/welcome').catch((e: unknown) => log.error('opening /welcome failed', e));
@@ -492,14 +500,20 @@ export class AuthService {
     await this.detailJump('/voice/info', route, '/voice-detail', 'voice');
   }
 
-  private async detailJump(path: '/template/info' | '/voice/info', route: Pick<RouteModel, 'jumpUri'>, page: string, key: string): Promise<void> {
+  private async detailJump(
+    path: '/template/info' | '/voice/info',
+    route: Pick<RouteModel, 'jumpUri'>,
+    page: string,
+    key: string,
+  ): Promise<void> {
     if (!route.jumpUri) {
       log.warning(`${path}: jump without a link`);
       return;
     }
     try {
       const res = await this.apiService.fetch(path, { code: route.jumpUri, from_page: 1 });
-      if (res?.code === 200 && res.data) void this.nav.toNamed(page, { arguments: { [key]: res.data } }).catch(() => {});
+      if (res?.code === 200 && res.data)
+        void this.nav.toNamed(page, { arguments: { [key]: res.data } }).catch(() => {});
     } catch (e) {
       log.warning(`${path}: jump failed`, e);
     }

@@ -132,7 +132,9 @@ async function existingTables(db: Database, log: Logger): Promise<Set<string>> {
 }
 
 async function tableInfo(db: Database, table: TableName): Promise<Map<string, number>> {
-  const rows = await db.query<{ name: string; pk: number }>('SELECT name, pk FROM pragma_table_info(?)', [table]);
+  const rows = await db.query<{ name: string; pk: number }>('SELECT name, pk FROM pragma_table_info(?)', [
+    table,
+  ]);
   return new Map(rows.map((r) => [r.name, Number(r.pk)]));
 }
 
@@ -143,7 +145,9 @@ async function rekeyByUser(db: Database, table: TableName): Promise<void> {
   const select = cols.map((c) => (c === 'my_id' ? "COALESCE(my_id, '')" : quote(c))).join(', ');
   await db.execute(`DROP TABLE IF EXISTS ${temp}`);
   await db.execute(createStatement(table, temp));
-  await db.execute(`INSERT OR REPLACE INTO ${temp} (${cols.map(quote).join(', ')}) SELECT ${select} FROM ${table} WHERE id IS NOT NULL`);
+  await db.execute(
+    `INSERT OR REPLACE INTO ${temp} (${cols.map(quote).join(', ')}) SELECT ${select} FROM ${table} WHERE id IS NOT NULL`,
+  );
   await db.execute(`DROP TABLE ${table}`);
   await db.execute(`ALTER TABLE ${temp} RENAME TO ${table}`);
 }

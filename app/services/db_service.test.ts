@@ -14,7 +14,6 @@ import { VoiceLocationModel } from '../models/voice_models';
 import { DBService } from './db_service';
 import { SCHEMA, TABLES } from './db_schema';
 
-
 let dir: string;
 let service: DBService;
 let warnings: LogRecord[];
@@ -51,7 +50,8 @@ function handMade(version: number, statements: string[]): void {
 
 const OLD_FRIENDS =
   'CREATE TABLE friends (id INTEGER PRIMARY KEY, my_id TEXT, friend_id TEXT, avatar_url TEXT, nick TEXT, mark_name TEXT, rel_name TEXT, rel_at INTEGER, type INTEGER, channel_url TEXT, im_id TEXT, updated_at INTERGER)';
-const OLD_INBOXS = 'CREATE TABLE inboxs (id INTEGER PRIMARY KEY, my_id TEXT, content TEXT, read INTERGER, time INTERGER)';
+const OLD_INBOXS =
+  'CREATE TABLE inboxs (id INTEGER PRIMARY KEY, my_id TEXT, content TEXT, read INTERGER, time INTERGER)';
 const OLD_STYLES =
   'CREATE TABLE styles (id INTEGER PRIMARY KEY, my_id TEXT, ai_id INTERGER UNIQUE, msg_bg TEXT, notify_open INTERGER, font_size INTERGER, system_font INTERGER, msg_bg_css TEXT, is_display_msg_time INTERGER, shortcut TEXT, help_shortcut TEXT, adjustment_symbol TEXT, updated_at INTERGER)';
 const OLD_VOICES =
@@ -64,13 +64,25 @@ async function columnsOf(table: string): Promise<string[]> {
 
 async function expectCurrentSchema(): Promise<void> {
   expect(await service.db.getVersion()).toBe(11);
-  for (const table of TABLES) expect(await columnsOf(table)).toEqual(SCHEMA[table].columns.map(([c]) => c).sort());
+  for (const table of TABLES)
+    expect(await columnsOf(table)).toEqual(SCHEMA[table].columns.map(([c]) => c).sort());
 }
 
-const inbox = (id: number, content: string, time: number, updatedAt = 0) => new InboxModel({ id, content, time, updatedAt });
+const inbox = (id: number, content: string, time: number, updatedAt = 0) =>
+  new InboxModel({ id, content, time, updatedAt });
 const setting = (json: string) => UserSettingModel.fromJson(parseJson(json));
 const voice = (messageId: number, channelUrl = 'ch1', extra: Partial<VoiceLocationModel> = {}) =>
-  new VoiceLocationModel({ id: messageId, friendId: 'f', channelUrl, messageId, speakerId: 's', readSet: '0', path: '', text: 'hi', ...extra });
+  new VoiceLocationModel({
+    id: messageId,
+    friendId: 'f',
+    channelUrl,
+    messageId,
+    speakerId: 's',
+    readSet: '0',
+    path: '',
+    text: 'hi',
+    ...extra,
+  });
 
 describe('DBService opening', () => {
   it('refuses use before init', () => {
@@ -105,7 +117,10 @@ describe('DBService opening', () => {
     handMade(8, [
       OLD_FRIENDS,
       'CREATE TABLE inboxs (id INTEGER PRIMARY KEY, my_id TEXT, content TEXT, read INTERGER, time INTERGER, updated_at INTERGER)',
-      OLD_STYLES.replace(')', ', img_bg TEXT, audio_first_ai TEXT, audio_second_ai TEXT, speed_first_ai DOUBLE, speed_second_ai DOUBLE)'),
+      OLD_STYLES.replace(
+        ')',
+        ', img_bg TEXT, audio_first_ai TEXT, audio_second_ai TEXT, speed_first_ai DOUBLE, speed_second_ai DOUBLE)',
+      ),
     ]);
     await openService();
     await expectCurrentSchema();
@@ -137,7 +152,9 @@ describe('row forms against the schema', () => {
     ['styles', () => new UserSettingModel({ id: 1 }).toRow(), ['my_id', 'system_font']],
     ['voices', () => new VoiceLocationModel({ id: 1 }).toRow(), ['id']],
   ] as const)('a %s row names every written column and nothing else', (table, row, unwritten) => {
-    const written = SCHEMA[table].columns.map(([c]) => c).filter((c) => !(unwritten as readonly string[]).includes(c));
+    const written = SCHEMA[table].columns
+      .map(([c]) => c)
+      .filter((c) => !(unwritten as readonly string[]).includes(c));
     expect(Object.keys(row()).sort()).toEqual(written.sort());
   });
 });
@@ -183,16 +200,20 @@ describe('DBService inbox', () => {
 
   it('falls back to the latest time when the newest change time is not an integer', async () => {
     await service.insertInbox([inbox(1, 'a', 500, 0)], 'u1', false);
-    await service.db.execute("INSERT INTO inboxs (id, my_id, content, read, time, updated_at) VALUES (2, 'u1', 'b', 0, 100, 'later')");
+    await service.db.execute(
+      "INSERT INTO inboxs (id, my_id, content, read, time, updated_at) VALUES (2, 'u1', 'b', 0, 100, 'later')",
+    );
     expect(await service.getInboxLatestUpdatedAt('u1')).toBe(500);
   });
 
-  it.each(['getInboxLatestUpdatedAt', 'getLatestUpdatedAt', 'getLatestStyleUpdatedAt', 'getInboxUnreadCount'] as const)(
-    '%s is 0 for a user without rows',
-    async (op) => {
-      expect(await service[op]('nobody')).toBe(0);
-    },
-  );
+  it.each([
+    'getInboxLatestUpdatedAt',
+    'getLatestUpdatedAt',
+    'getLatestStyleUpdatedAt',
+    'getInboxUnreadCount',
+  ] as const)('%s is 0 for a user without rows', async (op) => {
+    expect(await service[op]('nobody')).toBe(0);
+  });
 
   it('logs a warning and answers 0 when the query fails', async () => {
     await service.db.execute('DROP TABLE inboxs');
@@ -222,7 +243,9 @@ describe('DBService styles', () => {
   it('stores the JSON groups, the switches included, and null or [] when absent', async () => {
     await service.updateStyle(
       [
-        setting('{"id":1,"ai_id":9,"switch":{"wide_bubble":true,"show_ai_avatar":false},"adjustment_symbol":[{"id":4,"status":1,"left":["("],"right":[")"]}]}'),
+        setting(
+          '{"id":1,"ai_id":9,"switch":{"wide_bubble":true,"show_ai_avatar":false},"adjustment_symbol":[{"id":4,"status":1,"left":["("],"right":[")"]}]}',
+        ),
         setting('{"id":2,"ai_id":8}'),
       ],
       'u1',
@@ -236,7 +259,12 @@ describe('DBService styles', () => {
     });
     expect(back.switch).toMatchObject({ wideBubble: true, showAiAvatar: false });
     expect(back.adjustmentSymbol[0].id).toBe(4);
-    expect([bare.img_bg, bare.switch, bare.shortcut, bare.adjustment_symbol]).toEqual(['null', 'null', 'null', '[]']);
+    expect([bare.img_bg, bare.switch, bare.shortcut, bare.adjustment_symbol]).toEqual([
+      'null',
+      'null',
+      'null',
+      '[]',
+    ]);
   });
 
   it('keeps 64-bit ids exact', async () => {
@@ -278,7 +306,9 @@ describe('DBService voices', () => {
 
   it('skips a row that cannot be written and keeps the rest', async () => {
     await service.insertVoice([voice(1), voice(2, 'ch1', { messageId: Number.NaN }), voice(3)]);
-    expect((await service.db.query('SELECT message_id FROM voices ORDER BY message_id')).map((r) => r.message_id)).toEqual([1, 3]);
+    expect(
+      (await service.db.query('SELECT message_id FROM voices ORDER BY message_id')).map((r) => r.message_id),
+    ).toEqual([1, 3]);
     expect(warnings.map((w) => w.message)).toEqual(['Failed to execute insert into voices']);
   });
 
@@ -286,7 +316,11 @@ describe('DBService voices', () => {
     await service.insertVoice([voice(1), voice(2), voice(3, 'ch2')]);
     await service.updateVoicePathByMessageId(1, 'one.mp3', 4, 1234);
     await service.updateVoiceDurationByMessageId(2, 9);
-    expect(await service.getVoiceByMessageId(1)).toMatchObject({ path: 'one.mp3', duration: 4, updatedAt: 1234 });
+    expect(await service.getVoiceByMessageId(1)).toMatchObject({
+      path: 'one.mp3',
+      duration: 4,
+      updatedAt: 1234,
+    });
     expect([...(await service.getVoiceDurationByChannelId('ch1'))]).toEqual([
       [1, 4],
       [2, 9],
@@ -311,11 +345,21 @@ describe('DBService contacts', () => {
     new ContactInfoModel({ relId, friendId: `f${relId}`, relAt: 1, type: 1, updatedAt, ...extra });
 
   it('stores the storage form and reads contacts back without the unstored fields', async () => {
-    await service.saveContacts([contact(1, 10, { markName: null, avatarUrl: new Map([['p', 'img1']]), code: 'T1', resetLock: true })], 'u1');
+    await service.saveContacts(
+      [contact(1, 10, { markName: null, avatarUrl: new Map([['p', 'img1']]), code: 'T1', resetLock: true })],
+      'u1',
+    );
     const row = (await service.db.query('SELECT mark_name, avatar_url FROM friends'))[0];
     expect(row).toEqual({ mark_name: '{}', avatar_url: '{"p":"img1"}' });
     const [back] = await service.getContacts('u1');
-    expect(back).toMatchObject({ relId: 1, myId: 'u1', markName: new Map(), avatarUrl: new Map([['p', 'img1']]), code: null, resetLock: false });
+    expect(back).toMatchObject({
+      relId: 1,
+      myId: 'u1',
+      markName: new Map(),
+      avatarUrl: new Map([['p', 'img1']]),
+      code: null,
+      resetLock: false,
+    });
   });
 
   it('keeps a 64-bit relation id exact through its row', async () => {

@@ -47,11 +47,19 @@ function sqlValue(v: unknown): SqlValue {
   return null;
 }
 
-const isInt = (v: unknown): v is Int => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+const isInt = (v: unknown): v is Int =>
+  (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 
-function insertOrReplace(table: 'friends' | 'inboxs' | 'voices' | 'styles', columns: readonly string[], values: SqlValue[]): SqlStatement {
+function insertOrReplace(
+  table: 'friends' | 'inboxs' | 'voices' | 'styles',
+  columns: readonly string[],
+  values: SqlValue[],
+): SqlStatement {
   const cols = columns.map((c) => `"${c}"`).join(', ');
-  return { sql: `INSERT OR REPLACE INTO ${table} (${cols}) VALUES (${columns.map(() => '?').join(', ')})`, params: values };
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${cols}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: values,
+  };
 }
 
 /** The general local database "ai.db": contacts, official inbox, per-character styles, spoken-audio index. */
@@ -113,7 +121,13 @@ export class DBService {
         log.warning('Skipped a contact without a relation id');
         continue;
       }
-      statements.push(insertOrReplace('friends', cols, cols.map((col) => sqlValue(row[col]))));
+      statements.push(
+        insertOrReplace(
+          'friends',
+          cols,
+          cols.map((col) => sqlValue(row[col])),
+        ),
+      );
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
@@ -134,14 +148,18 @@ export class DBService {
 
   async deleteContacts(userId: string, relIds: readonly number[]): Promise<void> {
     if (relIds.length === 0) return;
-    await this.db.batch(relIds.map((id) => ({ sql: 'DELETE FROM friends WHERE id = ? AND my_id = ?', params: [id, userId] })));
+    await this.db.batch(
+      relIds.map((id) => ({ sql: 'DELETE FROM friends WHERE id = ? AND my_id = ?', params: [id, userId] })),
+    );
   }
 
   // inboxs
 
   async getInboxUnreadCount(userId: string): Promise<number> {
     try {
-      const rows = await this.db.query('SELECT COUNT(*) AS n FROM inboxs WHERE my_id = ? AND read = 0', [userId]);
+      const rows = await this.db.query('SELECT COUNT(*) AS n FROM inboxs WHERE my_id = ? AND read = 0', [
+        userId,
+      ]);
       return asInt(rows[0]?.n) ?? 0;
     } catch (e) {
       log.warning('Failed to SELECT COUNT(*) FROM inboxs WHERE read = 0', e);
@@ -151,23 +169,46 @@ export class DBService {
 
   /** The user's notices newer than `time`, newest first. */
   getInboxMap(userId: string, time: number): Promise<SqlRow[]> {
-    return this.db.query('SELECT * FROM inboxs WHERE my_id = ? AND time > ? ORDER BY time DESC', [userId, time]);
+    return this.db.query('SELECT * FROM inboxs WHERE my_id = ? AND time > ? ORDER BY time DESC', [
+      userId,
+      time,
+    ]);
   }
 
   /** Adds new notices with the given read flag; a stored one only gets its content and change time. */
-  async insertInbox<T extends InboxLike>(notices: readonly T[], userId: string, read: boolean): Promise<InsertInboxResult<T>> {
+  async insertInbox<T extends InboxLike>(
+    notices: readonly T[],
+    userId: string,
+    read: boolean,
+  ): Promise<InsertInboxResult<T>> {
     const result: InsertInboxResult<T> = { new: [], update: [] };
     const batch: SqlStatement[] = [];
     for (const n of notices) {
       const found = await this.db.query('SELECT id FROM inboxs WHERE id = ? AND my_id = ?', [n.id, userId]);
       if (found.length === 0) {
         result.new.push(n);
-        const row = new InboxModel({ id: n.id, content: n.content, time: n.time, updatedAt: n.updatedAt }).toRow(userId, read);
+        const row = new InboxModel({
+          id: n.id,
+          content: n.content,
+          time: n.time,
+          updatedAt: n.updatedAt,
+        }).toRow(userId, read);
         const cols = columnNames('inboxs');
-        batch.push(insertOrReplace('inboxs', cols, cols.map((col) => sqlValue(row[col]))));
+        batch.push(
+          insertOrReplace(
+            'inboxs',
+            cols,
+            cols.map((col) => sqlValue(row[col])),
+          ),
+        );
       } else {
         result.update.push(n);
-        await this.db.execute('UPDATE inboxs SET content = ?, updated_at = ? WHERE id = ? AND my_id = ?', [n.content, n.updatedAt, n.id, userId]);
+        await this.db.execute('UPDATE inboxs SET content = ?, updated_at = ? WHERE id = ? AND my_id = ?', [
+          n.content,
+          n.updatedAt,
+          n.id,
+          userId,
+        ]);
       }
     }
     if (batch.length > 0) await this.db.batch(batch);
@@ -178,14 +219,19 @@ export class DBService {
   async getInboxLatestUpdatedAt(userId: string): Promise<number> {
     let time: number;
     try {
-      const rows = await this.db.query('SELECT time FROM inboxs WHERE my_id = ? ORDER BY time DESC LIMIT 1', [userId]);
+      const rows = await this.db.query('SELECT time FROM inboxs WHERE my_id = ? ORDER BY time DESC LIMIT 1', [
+        userId,
+      ]);
       time = asInt(rows[0]?.time) ?? 0;
     } catch (e) {
       log.warning('Failed to execute SELECT time FROM inboxs ORDER BY time DESC LIMIT 1', e);
       return 0;
     }
     try {
-      const rows = await this.db.query('SELECT updated_at FROM inboxs WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1', [userId]);
+      const rows = await this.db.query(
+        'SELECT updated_at FROM inboxs WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1',
+        [userId],
+      );
       const updated = asInt(rows[0]?.updated_at);
       return updated !== null && updated > time ? updated : time;
     } catch (e) {
@@ -219,13 +265,22 @@ export class DBService {
         log.warning(`Skipped a style without id (ai_id ${String(row.ai_id)})`);
         continue;
       }
-      statements.push(insertOrReplace('styles', cols, cols.map((col) => sqlValue(row[col]))));
+      statements.push(
+        insertOrReplace(
+          'styles',
+          cols,
+          cols.map((col) => sqlValue(row[col])),
+        ),
+      );
     }
     if (statements.length > 0) await this.db.batch(statements);
   }
 
   /** Deletes the user's style rows named by each item's "id" (a plain map or one of a change list). */
-  async delStyle(items: readonly (Record<string, unknown> | ReadonlyMap<string, unknown>)[], userId: string): Promise<void> {
+  async delStyle(
+    items: readonly (Record<string, unknown> | ReadonlyMap<string, unknown>)[],
+    userId: string,
+  ): Promise<void> {
     const statements: SqlStatement[] = [];
     for (const item of items) {
       const id = styleId(item instanceof Map ? item.get('id') : (item as Record<string, unknown>).id);
@@ -240,7 +295,10 @@ export class DBService {
 
   async getLatestStyleUpdatedAt(userId: string): Promise<number> {
     try {
-      const rows = await this.db.query('SELECT updated_at FROM styles WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1', [userId]);
+      const rows = await this.db.query(
+        'SELECT updated_at FROM styles WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1',
+        [userId],
+      );
       return asInt(rows[0]?.updated_at) ?? 0;
     } catch (e) {
       log.warning('Failed to execute SELECT updated_at FROM styles ORDER BY updated_at DESC LIMIT 1', e);
@@ -277,9 +335,19 @@ export class DBService {
     }
   }
 
-  async updateVoicePathByMessageId(messageId: number, path: string, duration: number, time: number): Promise<void> {
+  async updateVoicePathByMessageId(
+    messageId: number,
+    path: string,
+    duration: number,
+    time: number,
+  ): Promise<void> {
     try {
-      await this.db.execute('UPDATE voices SET path = ?, updated_at = ?, duration = ? WHERE message_id = ?', [path, time, duration, messageId]);
+      await this.db.execute('UPDATE voices SET path = ?, updated_at = ?, duration = ? WHERE message_id = ?', [
+        path,
+        time,
+        duration,
+        messageId,
+      ]);
     } catch (e) {
       log.warning('Failed to execute update path FROM voices', e);
     }
@@ -313,7 +381,9 @@ export class DBService {
   async getVoiceDurationByChannelId(channelId: string): Promise<Map<number, number>> {
     const out = new Map<number, number>();
     try {
-      const rows = await this.db.query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [channelId]);
+      const rows = await this.db.query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [
+        channelId,
+      ]);
       for (const row of rows) {
         const id = asInt(row.message_id);
         if (id !== null) out.set(id, asInt(row.duration) ?? 0);

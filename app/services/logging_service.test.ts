@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../platform/log';
 import { setFilesBackend } from '../platform/files';
 import { NodeFilesBackend } from '../platform/files_node';
-import { LOG_FILE_PATH, LoggingService, formatLogTime, isTooManyOpenFiles, temporaryLogFiles } from './logging_service';
+import {
+  LOG_FILE_PATH,
+  LoggingService,
+  formatLogTime,
+  isTooManyOpenFiles,
+  temporaryLogFiles,
+} from './logging_service';
 import type { LogFileSystem, LogFileWriter } from './logging_service';
 
 /** The platform's temporary folder, counting opens. */
@@ -63,7 +69,9 @@ describe('LoggingService', () => {
     logger.warning('sync failed', error);
     await s.whenWritten();
     const lines = (await logText()).split('\n');
-    expect(lines[0]).toMatch(/^WARNING: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: sync failed$/);
+    expect(lines[0]).toMatch(
+      /^WARNING: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: record\.message: sync failed$/,
+    );
     expect(lines[1]).toBe('record.error: Error: disk gone');
     expect(lines[2]).toBe(`record.stackTrace: ${error.stack!.split('\n')[0]}`);
   });
@@ -107,7 +115,10 @@ describe('LoggingService', () => {
     const pending: (() => void)[] = [];
     const files: LogFileSystem = {
       openEmptied: async () => ({
-        append: (t) => new Promise<void>((resolve) => (started.push(t.split('record.message: ')[1].trim()), pending.push(resolve))),
+        append: (t) =>
+          new Promise<void>(
+            (resolve) => (started.push(t.split('record.message: ')[1].trim()), pending.push(resolve)),
+          ),
         flush: async () => {},
         close: async () => {},
       }),

@@ -45,7 +45,8 @@ export function formatLogTime(t: Date): string {
 /** One record as one text block (the file gets it as is, the console with one more line break). */
 export function formatLogRecord(r: LogRecord): string {
   let text = `${r.level}: ${formatLogTime(r.time)}: record.message: ${r.message}\n`;
-  if (r.error !== undefined) text += `record.error: ${String(r.error)}\nrecord.stackTrace: ${r.stack ?? ''}\n`;
+  if (r.error !== undefined)
+    text += `record.error: ${String(r.error)}\nrecord.stackTrace: ${r.stack ?? ''}\n`;
   return text;
 }
 

@@ -121,7 +121,11 @@ describe('ThemeService animations', () => {
     const { svc } = make();
     await svc.init();
     await vi.waitFor(() => expect(svc.loadingChannelReady).toBe(true));
-    expect([svc.loadingBlackReady, svc.voiceFloatTalkingReady, svc.voiceVolumeReady]).toEqual([true, true, true]);
+    expect([svc.loadingBlackReady, svc.voiceFloatTalkingReady, svc.voiceVolumeReady]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(paths.filter((p) => p.endsWith('nuvo_loading_black.riv'))).toHaveLength(2);
     expect(svc.loadingArtboardBlack).not.toBe(svc.loadingArtboardChannel);
     const name = (a: unknown) => (_rivePainters.get(a as never) as { animationName?: string }).animationName;
@@ -140,14 +144,21 @@ describe('ThemeService animations', () => {
     setRiveFileLoader(() => new Promise(() => {}));
     await svc.switchThemeMode('dark');
     expect(old.every((a) => a.disposed)).toBe(true);
-    expect([svc.loadingBlackReady, svc.loadingChannelReady, svc.voiceFloatTalkingReady, svc.voiceVolumeReady]).toEqual([false, false, false, false]);
+    expect([
+      svc.loadingBlackReady,
+      svc.loadingChannelReady,
+      svc.voiceFloatTalkingReady,
+      svc.voiceVolumeReady,
+    ]).toEqual([false, false, false, false]);
     expect(svc.voiceVolumeArtboard).toBeUndefined();
     svc.onClose();
   });
 
   it('loads that arrive after a switch from the old folder are dropped', async () => {
     const pending: Array<() => void> = [];
-    setRiveFileLoader((p) => new Promise((res) => pending.push(() => res(fileOf(p, waveFileDef('m', 'spinner'))))));
+    setRiveFileLoader(
+      (p) => new Promise((res) => pending.push(() => res(fileOf(p, waveFileDef('m', 'spinner'))))),
+    );
     const { svc } = make();
     await svc.init();
     const firstLoads = pending.splice(0);

@@ -47,7 +47,12 @@ function browserStatusBar(dark: boolean): void {
   meta?.setAttribute('content', argbToCss(dark ? 0xff000000 : 0xfff5f5f5));
 }
 
-type Slot = 'loadingArtboard' | 'loadingArtboardBlack' | 'loadingArtboardChannel' | 'voiceFloatTalkingArtboard' | 'voiceVolumeArtboard';
+type Slot =
+  | 'loadingArtboard'
+  | 'loadingArtboardBlack'
+  | 'loadingArtboardChannel'
+  | 'voiceFloatTalkingArtboard'
+  | 'voiceVolumeArtboard';
 
 /** Light or dark per user, the asset folder word, and the app-wide loading and talking animations. */
 export class ThemeService extends ThemeAssetPaths implements Lifecycle {
@@ -111,7 +116,8 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     this.options.applyTheme(this.currentTheme);
     setDialogBarrierColor(() => argbToCss(this.currentTheme.dialog.barrier));
     void this.initLoadingRiv();
-    if (typeof window !== 'undefined') this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
+    if (typeof window !== 'undefined')
+      this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
     return this;
   }
 
@@ -184,17 +190,49 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   async initLoadingRiv(): Promise<void> {
     if (this.loadingBlackReady) return;
     const gen = this._rivGeneration;
-    const load = (file: string, name: 'Loading' | 'Talking', slot: Slot, ready?: () => void, then?: () => void) =>
-      this.load(gen, file, name, slot, ready, then);
+    const load = (
+      file: string,
+      name: 'Loading' | 'Talking',
+      slot: Slot,
+      ready?: () => void,
+      then?: () => void,
+    ) => this.load(gen, file, name, slot, ready, then);
     void load(this.nuvoLoadingRivPath, 'Loading', 'loadingArtboard', undefined, () => {
-      void load(this.nuvoLoadingBlackRivPath, 'Loading', 'loadingArtboardBlack', () => (this.loadingBlackReady = true));
-      void load(this.nuvoLoadingBlackRivPath, 'Loading', 'loadingArtboardChannel', () => (this.loadingChannelReady = true));
+      void load(
+        this.nuvoLoadingBlackRivPath,
+        'Loading',
+        'loadingArtboardBlack',
+        () => (this.loadingBlackReady = true),
+      );
+      void load(
+        this.nuvoLoadingBlackRivPath,
+        'Loading',
+        'loadingArtboardChannel',
+        () => (this.loadingChannelReady = true),
+      );
     });
-    void load(this.voiceFloatTalkingRivPath, 'Talking', 'voiceFloatTalkingArtboard', () => (this.voiceFloatTalkingReady = true));
-    void load(this.voiceVolumeRivPath, 'Talking', 'voiceVolumeArtboard', () => (this.voiceVolumeReady = true));
+    void load(
+      this.voiceFloatTalkingRivPath,
+      'Talking',
+      'voiceFloatTalkingArtboard',
+      () => (this.voiceFloatTalkingReady = true),
+    );
+    void load(
+      this.voiceVolumeRivPath,
+      'Talking',
+      'voiceVolumeArtboard',
+      () => (this.voiceVolumeReady = true),
+    );
   }
 
-  private async load(gen: number, file: string, name: string, slot: Slot, ready?: () => void, then?: () => void): Promise<void> {
+  private async load(
+    gen: number,
+    file: string,
+    name: string,
+    slot: Slot,
+    ready?: () => void,
+    then?: () => void,
+  ): Promise<void> {
     try {
       await initRiv(file, (artboard) => {
         if (gen !== this._rivGeneration || this.disposers.isClosed) {
@@ -220,7 +258,13 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   /** Releases the five animations, clears every ready flag, and loads them from the current folder. */
   reInitRiv(): void {
     this._rivGeneration++;
-    for (const slot of ['loadingArtboard', 'loadingArtboardBlack', 'loadingArtboardChannel', 'voiceFloatTalkingArtboard', 'voiceVolumeArtboard'] as const) {
+    for (const slot of [
+      'loadingArtboard',
+      'loadingArtboardBlack',
+      'loadingArtboardChannel',
+      'voiceFloatTalkingArtboard',
+      'voiceVolumeArtboard',
+    ] as const) {
       const a = this[slot];
       if (a) disposeRiveArtboard(a);
       this[slot] = undefined;

@@ -18,7 +18,8 @@ describe('theme data', () => {
   it('fills all 94 colours, 90 text styles and 6 input styles in both themes', () => {
     for (const ext of [light.extension, dark.extension] as unknown as Record<string, unknown>[]) {
       for (let i = 1; i <= 94; i++) expect(typeof ext[`color${i}`]).toBe('number');
-      for (let i = 1; i <= 90; i++) expect(ext[`textStyle${i}`]).toMatchObject({ fontSize: expect.any(Number) });
+      for (let i = 1; i <= 90; i++)
+        expect(ext[`textStyle${i}`]).toMatchObject({ fontSize: expect.any(Number) });
       for (let i = 1; i <= 6; i++) expect(ext[`inputTheme${i}`]).toHaveProperty('hint');
       expect(Object.keys(ext)).toHaveLength(190);
     }
@@ -42,7 +43,11 @@ describe('theme data', () => {
     ['textStyle28', { fontSize: 32, fontWeight: 600 }, { fontSize: 32, fontWeight: 400 }],
     ['textStyle29', { fontSize: 30, fontWeight: 600 }, { fontSize: 30, fontWeight: 400 }],
     ['textStyle90', { fontSize: 10, fontWeight: 600 }, { fontSize: 11, fontWeight: 500 }],
-    ['textStyle1', { fontSize: 11, fontWeight: 600, color: 0xff08c754 }, { fontSize: 11, fontWeight: 600, color: 0xff08c754 }],
+    [
+      'textStyle1',
+      { fontSize: 11, fontWeight: 600, color: 0xff08c754 },
+      { fontSize: 11, fontWeight: 600, color: 0xff08c754 },
+    ],
   ] as const)('%s differs between the themes as listed', (field, l, d) => {
     expect(light.extension[field]).toMatchObject(l);
     expect(dark.extension[field]).toMatchObject(d);
@@ -85,7 +90,10 @@ describe('css of the theme', () => {
 
   it('text styles without a weight leave the weight to the surrounding text', () => {
     expect(textStyleCss(light.primaryTextTheme.labelLarge)).not.toHaveProperty('fontWeight');
-    expect(textStyleCss(light.extension.textStyle10)).toMatchObject({ textDecoration: 'underline', fontWeight: 500 });
+    expect(textStyleCss(light.extension.textStyle10)).toMatchObject({
+      textDecoration: 'underline',
+      fontWeight: 500,
+    });
   });
 
   it('exposes every extension colour and the named roles as custom properties', () => {

@@ -55,7 +55,10 @@ export function themeCssVars(theme: AppThemeData): Record<string, string> {
 }
 
 /** Puts the theme on the document root so stylesheets and native controls follow it. */
-export function applyThemeToDocument(theme: AppThemeData, doc: Document | undefined = globalThis.document): void {
+export function applyThemeToDocument(
+  theme: AppThemeData,
+  doc: Document | undefined = globalThis.document,
+): void {
   if (!doc) return;
   const root = doc.documentElement;
   for (const [k, v] of Object.entries(themeCssVars(theme))) root.style.setProperty(k, v);

@@ -3,7 +3,9 @@ import type { Argb, InputThemeSpec, TextStyleSpec } from './extend_slots';
 
 export type { Argb, InputThemeSpec, TextStyleSpec } from './extend_slots';
 
-type Range<N extends number, A extends number[] = []> = A['length'] extends N ? A[number] : Range<N, [...A, A['length']]>;
+type Range<N extends number, A extends number[] = []> = A['length'] extends N
+  ? A[number]
+  : Range<N, [...A, A['length']]>;
 export type ColorField = `color${Exclude<Range<95>, 0>}`;
 export type TextStyleField = `textStyle${Exclude<Range<91>, 0>}`;
 export type InputThemeField = `inputTheme${Exclude<Range<7>, 0>}`;
@@ -24,7 +26,11 @@ function inputThemes(dark: boolean): InputThemeSpec[] {
   const lh = 1.15;
   return [
     { label: style(18, 500, text, lh), hint: style(18, 500, dark ? 0x33ffffff : 0xffd5d5d5, lh) },
-    { label: style(14, 400, text, lh), hint: style(13, 500, dark ? 0x33ffffff : 0x26000000, lh), focusColor: 0xffffffff },
+    {
+      label: style(14, 400, text, lh),
+      hint: style(13, 500, dark ? 0x33ffffff : 0x26000000, lh),
+      focusColor: 0xffffffff,
+    },
     { label: style(14, 400, text, lh), hint: style(14, 400, hintGrey, lh), focusColor: 0xffffffff },
     { label: style(24, 600, text, lh), hint: style(24, 600, hintGrey, lh) },
     { label: style(13, 600, text, lh), hint: style(13, 600, hintGrey, lh) },

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { argb, colorToHex, colorToHexWithOpacity, cssColor, getAlphaFromHex, getColorFromHex, hexToColor } from './color_hex';
+import {
+  argb,
+  colorToHex,
+  colorToHexWithOpacity,
+  cssColor,
+  getAlphaFromHex,
+  getColorFromHex,
+  hexToColor,
+} from './color_hex';
 
 const red = argb(0xff, 0xff, 0, 0);
 const halfRed = argb(0x80, 0xff, 0, 0);
@@ -64,11 +72,14 @@ describe('hexToColor', () => {
   });
 });
 
-it.each(['', '#', 'red', '#GG0000', '12 34'])('a text that is not hexadecimal (%j) raises a format error', (text) => {
-  expect(() => getColorFromHex(text)).toThrow(SyntaxError);
-  expect(() => getAlphaFromHex(text)).toThrow(SyntaxError);
-  expect(() => hexToColor(text)).toThrow(SyntaxError);
-});
+it.each(['', '#', 'red', '#GG0000', '12 34'])(
+  'a text that is not hexadecimal (%j) raises a format error',
+  (text) => {
+    expect(() => getColorFromHex(text)).toThrow(SyntaxError);
+    expect(() => getAlphaFromHex(text)).toThrow(SyntaxError);
+    expect(() => hexToColor(text)).toThrow(SyntaxError);
+  },
+);
 
 it('cssColor writes rgba', () => {
   expect(cssColor(halfRed)).toBe('rgba(255, 0, 0, 0.502)');

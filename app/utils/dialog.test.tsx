@@ -10,7 +10,14 @@ let navigator: Navigator;
 
 function mount() {
   navigator = new Navigator(new Registry());
-  render(<NavigatorHost navigator={navigator} routes={[{ name: '/home', page: () => <p>home</p> }]} initialRoute="/home" browserHistory={false} />);
+  render(
+    <NavigatorHost
+      navigator={navigator}
+      routes={[{ name: '/home', page: () => <p>home</p> }]}
+      initialRoute="/home"
+      browserHistory={false}
+    />,
+  );
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(500));
@@ -29,7 +36,9 @@ afterEach(() => {
 
 describe('cuzGetDialog', () => {
   it('shows one dialog when called twice', async () => {
-    await act(() => Promise.all([cuzGetDialog(<p>first</p>, { navigator }), cuzGetDialog(<p>second</p>, { navigator })]));
+    await act(() =>
+      Promise.all([cuzGetDialog(<p>first</p>, { navigator }), cuzGetDialog(<p>second</p>, { navigator })]),
+    );
     await settle();
     expect(dialogs()).toBe(1);
     expect(screen.getByText('first')).toBeTruthy();

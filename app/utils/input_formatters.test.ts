@@ -58,7 +58,10 @@ describe('CustomLengthLimitingTextInputFormatter', () => {
 
   it('keeps the composing range inside the cut text', () => {
     const old = editingValue('abcdefgh', 8);
-    const composingInside = limit10.formatEditUpdate(old, { ...editingValue('abcdefghxyz', 11), composing: { start: 8, end: 11 } });
+    const composingInside = limit10.formatEditUpdate(old, {
+      ...editingValue('abcdefghxyz', 11),
+      composing: { start: 8, end: 11 },
+    });
     expect(composingInside).toMatchObject({ text: 'abcdefghxy', composing: { start: 8, end: 10 } });
   });
 });
@@ -94,7 +97,14 @@ describe('allow and deny filters', () => {
   const digits = /[0-9]/;
   it.each([
     ['deny digits', new CustomizedTextInputDenyFormatter(digits), 'a1b22c', 6, 'abc', 3],
-    ['deny keeps the caret on the same character', new CustomizedTextInputDenyFormatter(digits), 'a1b2c', 3, 'abc', 2],
+    [
+      'deny keeps the caret on the same character',
+      new CustomizedTextInputDenyFormatter(digits),
+      'a1b2c',
+      3,
+      'abc',
+      2,
+    ],
     ['allow digits', new CustomizedTextInputFormatter(digits), 'a1b22c', 5, '122', 3],
     ['allow a run pattern', new CustomizedTextInputFormatter(/[a-z]+/), 'ab-cd', 5, 'abcd', 4],
     ['nothing to remove', new CustomizedTextInputDenyFormatter(digits), 'abc', 1, 'abc', 1],
@@ -115,6 +125,8 @@ describe('allow and deny filters', () => {
 
   it('the combining-mark filter runs before the limit so marks never count', () => {
     const chain = [combiningMarkFilter, new CustomLengthLimitingTextInputFormatter(3)];
-    expect(applyFormatters(chain, editingValue(''), editingValue('e\u0301e\u0301e\u0301x', 7)).text).toBe('eee');
+    expect(applyFormatters(chain, editingValue(''), editingValue('e\u0301e\u0301e\u0301x', 7)).text).toBe(
+      'eee',
+    );
   });
 });

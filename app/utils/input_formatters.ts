@@ -9,7 +9,12 @@ export interface EditingValue {
 
 export const noComposing = { start: -1, end: -1 } as const;
 
-export function editingValue(text: string, base = text.length, extent = base, composing = noComposing): EditingValue {
+export function editingValue(
+  text: string,
+  base = text.length,
+  extent = base,
+  composing = noComposing,
+): EditingValue {
   return { text, selection: { base, extent }, composing };
 }
 
@@ -43,7 +48,12 @@ function findInsertion(oldText: string, newValue: EditingValue): { head: number;
     tail = text.length - caret;
   } else {
     tail = 0;
-    while (tail < text.length && tail < oldText.length && text[text.length - 1 - tail] === oldText[oldText.length - 1 - tail]) tail++;
+    while (
+      tail < text.length &&
+      tail < oldText.length &&
+      text[text.length - 1 - tail] === oldText[oldText.length - 1 - tail]
+    )
+      tail++;
   }
   let head = 0;
   const headLimit = Math.min(text.length - tail, oldText.length - tail);
@@ -74,7 +84,10 @@ export class CustomLengthLimitingTextInputFormatter implements TextInputFormatte
     const caret = head + inserted.length;
     const text = newValue.text.slice(0, head) + inserted + newValue.text.slice(tail);
     const c = newValue.composing;
-    const composing = !isComposing(newValue) || c.start === c.end || c.start >= caret ? noComposing : { start: c.start, end: Math.min(c.end, caret) };
+    const composing =
+      !isComposing(newValue) || c.start === c.end || c.start >= caret
+        ? noComposing
+        : { start: c.start, end: Math.min(c.end, caret) };
     return { text, selection: { base: caret, extent: caret }, composing };
   }
 
@@ -85,7 +98,8 @@ export class CustomLengthLimitingTextInputFormatter implements TextInputFormatte
     const start = Math.min(value.selection.base, value.selection.extent);
     const end = Math.max(value.selection.base, value.selection.extent);
     const c = value.composing;
-    const composing = c.start === c.end || c.start >= l ? noComposing : { start: c.start, end: Math.min(c.end, l) };
+    const composing =
+      c.start === c.end || c.start >= l ? noComposing : { start: c.start, end: Math.min(c.end, l) };
     return { text, selection: { base: Math.min(start, l), extent: Math.min(end, l) }, composing };
   }
 }
@@ -151,6 +165,10 @@ export const combiningMarkFilter: TextInputFormatter = {
   formatEditUpdate: (_old, value) => (isComposing(value) ? value : filterValue(value, /\p{M}/u, false)),
 };
 
-export function applyFormatters(formatters: readonly TextInputFormatter[], oldValue: EditingValue, newValue: EditingValue): EditingValue {
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[],
+  oldValue: EditingValue,
+  newValue: EditingValue,
+): EditingValue {
   return formatters.reduce((v, f) => f.formatEditUpdate(oldValue, v), newValue);
 }

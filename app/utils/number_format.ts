@@ -10,7 +10,8 @@ function oneDecimal(x: number): string {
 /** Short count: '' for 0, '1.5k' above 1000, '2.5m' from a million ('1m', never '1000k'). */
 export function getNum(n: number): string {
   if (n === 0) return '';
-  if (n >= 1_000_000 || (n > 1000 && Number((n / 1000).toFixed(1)) >= 1000)) return oneDecimal(n / 1_000_000) + 'm';
+  if (n >= 1_000_000 || (n > 1000 && Number((n / 1000).toFixed(1)) >= 1000))
+    return oneDecimal(n / 1_000_000) + 'm';
   if (n > 1000) return oneDecimal(n / 1000) + 'k';
   return n.toString();
 }

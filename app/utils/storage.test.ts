@@ -10,10 +10,13 @@ describe('getCUKNStorage', () => {
     expect(await getCUKNStorage()).toBeNull();
   });
 
-  it.each([[''], [42], [{ id: 'x' }]])('yields null for a stored pointer %j that names no container', async (value) => {
-    await (await KvStore.init()).write(CURRENT_UNIQUE_KEY, value);
-    expect(await getCUKNStorage()).toBeNull();
-  });
+  it.each([[''], [42], [{ id: 'x' }]])(
+    'yields null for a stored pointer %j that names no container',
+    async (value) => {
+      await (await KvStore.init()).write(CURRENT_UNIQUE_KEY, value);
+      expect(await getCUKNStorage()).toBeNull();
+    },
+  );
 
   it('follows the pointer from one user to the next, never mixing their entries', async () => {
     const defaults = await KvStore.init();

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setStatusBarStyle, setSystemBarAdapter, statusBarStyleForBrightness, type SystemBarStyle } from './system_bars';
+import {
+  setStatusBarStyle,
+  setSystemBarAdapter,
+  statusBarStyleForBrightness,
+  type SystemBarStyle,
+} from './system_bars';
 
 afterEach(() => setSystemBarAdapter(null));
 
@@ -22,7 +27,10 @@ describe('statusBarStyleForBrightness', () => {
 describe('setStatusBarStyle', () => {
   it('hands the style to the device layer, then switches to edge-to-edge', async () => {
     const calls: Array<string | SystemBarStyle> = [];
-    setSystemBarAdapter({ applyStyle: (s) => void calls.push(s), setEdgeToEdge: () => void calls.push('edge') });
+    setSystemBarAdapter({
+      applyStyle: (s) => void calls.push(s),
+      setEdgeToEdge: () => void calls.push('edge'),
+    });
     const style = setStatusBarStyle('dark');
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));

@@ -45,7 +45,11 @@ export function statusBarStyleForBrightness(brightness: Brightness): SystemBarSt
 
 /** Applies the style for the brightness and switches to edge-to-edge; returns the style. */
 export function setStatusBarStyle(brightness: Brightness): SystemBarStyle {
-  const style = { ...statusBarStyleForBrightness(brightness), systemNavigationBarColor: 'transparent' as const, systemNavigationBarContrastEnforced: false };
+  const style = {
+    ...statusBarStyleForBrightness(brightness),
+    systemNavigationBarColor: 'transparent' as const,
+    systemNavigationBarContrastEnforced: false,
+  };
   // A platform failure must not break a theme switch; the adapter logs its own errors.
   void Promise.resolve()
     .then(() => adapter.applyStyle(style))

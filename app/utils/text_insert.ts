@@ -21,7 +21,9 @@ export function elementController(
     get selection() {
       const start = el.selectionStart ?? -1;
       const end = el.selectionEnd ?? -1;
-      return el.selectionDirection === 'backward' ? { base: end, extent: start } : { base: start, extent: end };
+      return el.selectionDirection === 'backward'
+        ? { base: end, extent: start }
+        : { base: start, extent: end };
     },
     update(text, caret) {
       el.value = text;
@@ -36,7 +38,11 @@ function clamp(n: number, lo: number, hi: number): number {
 }
 
 /** Inserts a quick-insert pair at the caret within the limit, leaving the caret inside the pair. */
-export function insertTextAtCursorPosition(controller: TextFieldController, insert: string, maxLength: number): void {
+export function insertTextAtCursorPosition(
+  controller: TextFieldController,
+  insert: string,
+  maxLength: number,
+): void {
   const text = controller.text;
   const { base, extent } = controller.selection;
   const collapsed = base === extent;

@@ -53,7 +53,10 @@ describe('calculateCharacterLength', () => {
   });
 
   it('uses the current language and treats marker texts literally', () => {
-    setTextLookup((key) => ({ symbol_tag_space: '[空格]', symbol_tag_newline: '(.*)', symbol_tag_del: '[删除]' })[key] ?? key);
+    setTextLookup(
+      (key) =>
+        ({ symbol_tag_space: '[空格]', symbol_tag_newline: '(.*)', symbol_tag_del: '[删除]' })[key] ?? key,
+    );
     try {
       expect(calculateCharacterLength('[空格]x[删除]')).toBe(3);
       expect(calculateCharacterLength('(.*)abc')).toBe(4);

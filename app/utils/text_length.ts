@@ -48,7 +48,10 @@ function escapeRegExp(text: string): string {
 }
 
 /** UTF-16 length after each marker text counts as one character. */
-export function calculateCharacterLength(text: string, markers: SymbolMarkerTexts = currentSymbolMarkers()): number {
+export function calculateCharacterLength(
+  text: string,
+  markers: SymbolMarkerTexts = currentSymbolMarkers(),
+): number {
   const parts = [markers.space, markers.newline, markers.del].filter((m) => m.length > 0).map(escapeRegExp);
   if (parts.length === 0) return text.length;
   return text.replace(new RegExp(parts.join('|'), 'g'), 'X').length;

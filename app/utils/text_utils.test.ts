@@ -148,19 +148,22 @@ describe('dataMap and getAiId', () => {
     expect(getAiId({ data })).toBe(id);
   });
 
-  it.each([['{not json'], ['[{"a":1}]'], ['"{"']])('a malformed data text %j gives an empty map and is logged without its body', (data) => {
-    const records: LogRecord[] = [];
-    const remove = addLogSink((r) => records.push(r));
-    try {
-      expect(dataMap({ data })).toEqual({});
-      expect(getAiId({ data })).toBe('');
-    } finally {
-      remove();
-    }
-    expect(records.length).toBeGreaterThan(0);
-    expect(records.every((r) => r.level === 'WARNING')).toBe(true);
-    expect(JSON.stringify(records)).not.toContain(data);
-  });
+  it.each([['{not json'], ['[{"a":1}]'], ['"{"']])(
+    'a malformed data text %j gives an empty map and is logged without its body',
+    (data) => {
+      const records: LogRecord[] = [];
+      const remove = addLogSink((r) => records.push(r));
+      try {
+        expect(dataMap({ data })).toEqual({});
+        expect(getAiId({ data })).toBe('');
+      } finally {
+        remove();
+      }
+      expect(records.length).toBeGreaterThan(0);
+      expect(records.every((r) => r.level === 'WARNING')).toBe(true);
+      expect(JSON.stringify(records)).not.toContain(data);
+    },
+  );
 
   it('does not throw into a renderer for any data text', () => {
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -63,7 +63,10 @@ function nameOf(value: unknown): string {
 }
 
 /** The character name, or both names of a group template joined by " & ". */
-export function getConbineName(nameMap: Record<string, unknown> | null | undefined, isGroup: boolean): string {
+export function getConbineName(
+  nameMap: Record<string, unknown> | null | undefined,
+  isGroup: boolean,
+): string {
   const main = nameOf(nameMap?.p);
   if (!isGroup) return main;
   return [main, nameOf(nameMap?.a)].filter((n) => n.length > 0).join(' & ');

@@ -88,7 +88,11 @@ describe('nearTime', () => {
 describe('slash dates', () => {
   it('formats seconds in local time', () => {
     const t = local(2026, 3, 7, 8, 9) / 1000;
-    expect([formatDateSlash(t), formatDateSlashDay(t), formatDateSlashTime(t)]).toEqual(['03/07/2026', '03/07', '03/07 08:09']);
+    expect([formatDateSlash(t), formatDateSlashDay(t), formatDateSlashTime(t)]).toEqual([
+      '03/07/2026',
+      '03/07',
+      '03/07 08:09',
+    ]);
   });
 });
 

@@ -30,7 +30,10 @@ export interface CuzDialogOptions {
 }
 
 /** Label and look of the confirm button in the vertical layout, by the count still to wait. */
-export function verticalConfirm(countDown: number, confirmText?: string): { label: string; look: 'disabled' | 'warning' | 'default' } {
+export function verticalConfirm(
+  countDown: number,
+  confirmText?: string,
+): { label: string; look: 'disabled' | 'warning' | 'default' } {
   const label = confirmText ?? (countDown < 1 ? tr('confirm') : tr('confirm_text_second', String(countDown)));
   return { label, look: countDown > 0 ? 'disabled' : countDown === 0 ? 'warning' : 'default' };
 }
@@ -48,27 +51,67 @@ export function cuzDialog(title: string, o: CuzDialogOptions = {}): ReactElement
       const c = verticalConfirm(o.countDown ?? 0, o.confirmText);
       buttons = (
         <div style={{ ...pad, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {longBtn(c.label, { onPressed: onConfirm, disabled: c.look === 'disabled', warning: c.look === 'warning' })}
+          {longBtn(c.label, {
+            onPressed: onConfirm,
+            disabled: c.look === 'disabled',
+            warning: c.look === 'warning',
+          })}
           {longBtn(tr('cancel'), { primary: true, onPressed: onCancel })}
         </div>
       );
     } else {
-      const confirm = longBtn(o.confirmText ?? tr('confirm'), { warning: o.warning ?? false, onPressed: onConfirm });
+      const confirm = longBtn(o.confirmText ?? tr('confirm'), {
+        warning: o.warning ?? false,
+        onPressed: onConfirm,
+      });
       buttons = (
         <div style={{ ...pad, display: 'flex', gap: 8 }}>
-          {o.showCancel && <div style={{ flex: 1 }}>{longBtn(tr('cancel'), { primary: true, onPressed: onCancel })}</div>}
+          {o.showCancel && (
+            <div style={{ flex: 1 }}>{longBtn(tr('cancel'), { primary: true, onPressed: onCancel })}</div>
+          )}
           <div style={{ flex: 1 }}>{confirm}</div>
         </div>
       );
     }
     return (
-      <div data-kit="cuzDialog" role="dialog" aria-modal="true" aria-label={title} style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100vw', maxWidth: 480, boxSizing: 'border-box' }}>
-        <div style={{ position: 'relative', margin: '28px 40px 0', background: css(t.theme.dialogBackground), borderRadius: 16 }}>
-          {o.titleWidget ?? <div style={{ padding: '27px 14px 0', textAlign: 'center', ...textStyleCss(t.theme.dialog.content) }}>{title}</div>}
+      <div
+        data-kit="cuzDialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          width: '100vw',
+          maxWidth: 480,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            margin: '28px 40px 0',
+            background: css(t.theme.dialogBackground),
+            borderRadius: 16,
+          }}
+        >
+          {o.titleWidget ?? (
+            <div
+              style={{ padding: '27px 14px 0', textAlign: 'center', ...textStyleCss(t.theme.dialog.content) }}
+            >
+              {title}
+            </div>
+          )}
           {o.attchWidget}
           {buttons}
           {o.showClose && (
-            <span role="button" aria-label="close" onClick={() => o.onClosed?.()} style={{ position: 'absolute', top: 0, right: 0, padding: 14, cursor: 'pointer' }}>
+            <span
+              role="button"
+              aria-label="close"
+              onClick={() => o.onClosed?.()}
+              style={{ position: 'absolute', top: 0, right: 0, padding: 14, cursor: 'pointer' }}
+            >
               {assetImage14(t.path('popup_default_icon_close.webp'))}
             </span>
           )}
@@ -78,7 +121,10 @@ export function cuzDialog(title: string, o: CuzDialogOptions = {}): ReactElement
   });
 }
 
-export function bottomSheetLayout(child: ReactNode, o: { decoration?: CSSProperties; margin?: string; padding?: string } = {}): ReactElement {
+export function bottomSheetLayout(
+  child: ReactNode,
+  o: { decoration?: CSSProperties; margin?: string; padding?: string } = {},
+): ReactElement {
   return themed((t) => (
     <div
       style={{
@@ -86,7 +132,10 @@ export function bottomSheetLayout(child: ReactNode, o: { decoration?: CSSPropert
         boxSizing: 'border-box',
         padding: o.padding ?? '14px 0 16px',
         margin: o.margin,
-        ...(o.decoration ?? { background: css(t.theme.bottomSheetBackground), borderRadius: '16px 16px 0 0' }),
+        ...(o.decoration ?? {
+          background: css(t.theme.bottomSheetBackground),
+          borderRadius: '16px 16px 0 0',
+        }),
       }}
     >
       {child}
@@ -94,23 +143,57 @@ export function bottomSheetLayout(child: ReactNode, o: { decoration?: CSSPropert
   ));
 }
 
-export function trailingWidget(o: { alignment?: CSSProperties['alignItems']; height?: number | null; icon?: string; onTap?: () => void; style?: CSSProperties; text?: string } = {}): ReactElement {
+export function trailingWidget(
+  o: {
+    alignment?: CSSProperties['alignItems'];
+    height?: number | null;
+    icon?: string;
+    onTap?: () => void;
+    style?: CSSProperties;
+    text?: string;
+  } = {},
+): ReactElement {
   return themed((t) => (
     <span
       role="button"
       onClick={() => o.onTap?.()}
-      style={{ display: 'inline-flex', alignItems: o.alignment ?? 'flex-end', gap: 4, marginLeft: 14, height: o.height === null ? undefined : (o.height ?? 24) }}
+      style={{
+        display: 'inline-flex',
+        alignItems: o.alignment ?? 'flex-end',
+        gap: 4,
+        marginLeft: 14,
+        height: o.height === null ? undefined : (o.height ?? 24),
+      }}
     >
       {o.icon && assetImage14(o.icon)}
-      <span style={{ ...textStyleCss(t.ext.textStyle60), lineHeight: '12px', ...o.style }}>{o.text ?? tr('voice_random_entry')}</span>
+      <span style={{ ...textStyleCss(t.ext.textStyle60), lineHeight: '12px', ...o.style }}>
+        {o.text ?? tr('voice_random_entry')}
+      </span>
     </span>
   ));
 }
 
-export function reportItem(label: string, selected: boolean, onTap: () => void, o: { selectIcon?: string } = {}): ReactElement {
+export function reportItem(
+  label: string,
+  selected: boolean,
+  onTap: () => void,
+  o: { selectIcon?: string } = {},
+): ReactElement {
   return themed((t) => (
-    <div role="radio" aria-checked={selected} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0' }}>
-      <AssetImage path={selected ? (o.selectIcon ?? t.path('checkbox_single_hl.webp')) : t.path('checkbox_single_nl.webp')} width={22} height={22} fit="contain" />
+    <div
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0' }}
+    >
+      <AssetImage
+        path={
+          selected ? (o.selectIcon ?? t.path('checkbox_single_hl.webp')) : t.path('checkbox_single_nl.webp')
+        }
+        width={22}
+        height={22}
+        fit="contain"
+      />
       <span style={textStyleCss(t.theme.primaryTextTheme.bodySmall)}>{label}</span>
     </div>
   ));
@@ -123,15 +206,34 @@ export function dateSeparatorText(time: number, previousTime: number, nowMs = Da
   if (previousTime !== 0 && Math.abs(time - previousTime) <= 300000) return null;
   const loc = getAppLocale();
   const name = loc ? `${loc.languageCode}_${loc.countryCode ?? ''}` : 'en_US';
-  const locale = dateLocales[name] ?? Object.entries(dateLocales).find(([k]) => k.startsWith((loc?.languageCode ?? 'en') + '_'))?.[1] ?? enUS;
+  const locale =
+    dateLocales[name] ??
+    Object.entries(dateLocales).find(([k]) => k.startsWith((loc?.languageCode ?? 'en') + '_'))?.[1] ??
+    enUS;
   return format(time, timeFormatter(time, nowMs), { locale });
 }
 
-export function dateFormatItem(time: number, previousTime: number, o: { alignment?: CSSProperties['textAlign']; margin?: string; style?: CSSProperties } = {}): ReactElement | null {
+export function dateFormatItem(
+  time: number,
+  previousTime: number,
+  o: { alignment?: CSSProperties['textAlign']; margin?: string; style?: CSSProperties } = {},
+): ReactElement | null {
   const text = dateSeparatorText(time, previousTime);
   if (text === null) return null;
   return (
-    <div style={{ textAlign: o.alignment ?? 'center', margin: o.margin ?? '16px 0 0', fontSize: 11, fontWeight: 400, color: 'rgba(255,255,255,0.6)', lineHeight: 1, ...o.style }}>{text}</div>
+    <div
+      style={{
+        textAlign: o.alignment ?? 'center',
+        margin: o.margin ?? '16px 0 0',
+        fontSize: 11,
+        fontWeight: 400,
+        color: 'rgba(255,255,255,0.6)',
+        lineHeight: 1,
+        ...o.style,
+      }}
+    >
+      {text}
+    </div>
   );
 }
 
@@ -147,9 +249,22 @@ export function highlightText(text: string, keyword: string): ReactElement {
     const base = textStyleCss(t.theme.primaryTextTheme.bodySmall, { fontSize: 12, fontWeight: 400 });
     if (!keyword) return <span style={{ ...base, fontSize: 11 }}>{text}</span>;
     return (
-      <span style={{ ...base, lineHeight: '11px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <span
+        style={{
+          ...base,
+          lineHeight: '11px',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {highlightPieces(text, keyword).map((p, i) => (
-          <span key={i} data-match={p.match || undefined} style={p.match ? { color: css(t.theme.colorScheme.primary) } : undefined}>
+          <span
+            key={i}
+            data-match={p.match || undefined}
+            style={p.match ? { color: css(t.theme.colorScheme.primary) } : undefined}
+          >
             {p.text}
           </span>
         ))}
@@ -166,7 +281,14 @@ export function wordsRender(keyword: string, words: string[], onTap: (word: stri
           key={i}
           role="button"
           onClick={() => onTap(w)}
-          style={{ height: 34, display: 'flex', alignItems: 'center', gap: 4, borderBottom: i < words.length - 1 ? `0.5px solid ${css(t.dark ? 0x1affffff : 0x1a000000)}` : 'none' }}
+          style={{
+            height: 34,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            borderBottom:
+              i < words.length - 1 ? `0.5px solid ${css(t.dark ? 0x1affffff : 0x1a000000)}` : 'none',
+          }}
         >
           <AssetImage path={t.path('searchbar_icon_dreamLink_result.webp')} width={12} fit="fitWidth" />
           <span style={{ ...textStyleCss(t.ext.textStyle48), lineHeight: '12px' }}>

@@ -53,7 +53,10 @@ export function AssetImage({ path, width, height, fit, style }: AssetProps): Rea
 }
 
 /** Width 10 when not passed; a width passed as null leaves it to the picture. */
-export function assetImage(path: string, opts: { width?: number | null; height?: number | null; fit?: BoxFit } = {}): ReactElement {
+export function assetImage(
+  path: string,
+  opts: { width?: number | null; height?: number | null; fit?: BoxFit } = {},
+): ReactElement {
   const width = 'width' in opts ? opts.width : 10;
   return <AssetImage path={path} width={width} height={opts.height} fit={opts.fit ?? 'fitWidth'} />;
 }

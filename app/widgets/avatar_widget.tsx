@@ -15,11 +15,24 @@ export interface AvatarProps {
   playing?: boolean;
 }
 
-export const DefaultAvatar = observer(function DefaultAvatar({ defaultAvatar, size }: { defaultAvatar?: string | null; size: number }) {
+export const DefaultAvatar = observer(function DefaultAvatar({
+  defaultAvatar,
+  size,
+}: {
+  defaultAvatar?: string | null;
+  size: number;
+}) {
   const t = kitTheme();
   return (
-    <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}>
-      <AssetImage path={defaultAvatar ?? t.path('avatar_me_default.webp')} width={size} height={size} fit="cover" />
+    <span
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}
+    >
+      <AssetImage
+        path={defaultAvatar ?? t.path('avatar_me_default.webp')}
+        width={size}
+        height={size}
+        fit="cover"
+      />
     </span>
   );
 });
@@ -54,7 +67,8 @@ function useLocalFileUrl(path: string | null, size: number): string {
 
 /** A large photo costs only a small bitmap: it is decoded at the avatar's width in pixels. */
 async function smallCopy(file: Blob, width: number): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined' || width < 1) return file;
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined' || width < 1)
+    return file;
   try {
     const bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'high' });
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -67,7 +81,13 @@ async function smallCopy(file: Blob, width: number): Promise<Blob> {
 }
 
 /** A circular avatar; every failure shows the default picture. */
-export const AvatarWidget = observer(function AvatarWidget({ url, size, borderWidth = 0, defaultAvatar, playing = true }: AvatarProps): ReactElement {
+export const AvatarWidget = observer(function AvatarWidget({
+  url,
+  size,
+  borderWidth = 0,
+  defaultAvatar,
+  playing = true,
+}: AvatarProps): ReactElement {
   const t = kitTheme();
   const outer = size + borderWidth;
   const fallback = <DefaultAvatar defaultAvatar={defaultAvatar} size={size} />;
@@ -77,9 +97,21 @@ export const AvatarWidget = observer(function AvatarWidget({ url, size, borderWi
     picture = <NetworkImage src={local} width={size} height={size} fit="cover" fallback={fallback} />;
   } else {
     const still = !playing && isListAnimatedImageUrl(url);
-    picture = <NetworkImage src={getRealImg(url)} width={size} height={size} fit="cover" fallback={fallback} still={still} />;
+    picture = (
+      <NetworkImage
+        src={getRealImg(url)}
+        width={size}
+        height={size}
+        fit="cover"
+        fallback={fallback}
+        still={still}
+      />
+    );
   }
-  const ring = borderWidth !== 0 ? { boxShadow: `inset 0 0 0 ${borderWidth}px #FFFFFF` } : { outline: `0.5px solid ${css(t.ext.color66)}` };
+  const ring =
+    borderWidth !== 0
+      ? { boxShadow: `inset 0 0 0 ${borderWidth}px #FFFFFF` }
+      : { outline: `0.5px solid ${css(t.ext.color66)}` };
   return (
     <span
       data-avatar={url || 'default'}
@@ -96,19 +128,41 @@ export const AvatarWidget = observer(function AvatarWidget({ url, size, borderWi
         ...ring,
       }}
     >
-      <span style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', display: 'block' }}>{picture}</span>
+      <span
+        style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', display: 'block' }}
+      >
+        {picture}
+      </span>
     </span>
   );
 });
 
-export const mainAvatarWidget = (url: string, size: number, opts: { borderWidth?: number; playing?: boolean } = {}) => (
-  <MainOrSub url={url} size={size} which="avatar_ai_main.webp" {...opts} />
-);
-export const subAvatarWidget = (url: string, size: number, opts: { borderWidth?: number; playing?: boolean } = {}) => (
-  <MainOrSub url={url} size={size} which="avatar_ai_secondary.webp" {...opts} />
-);
+export const mainAvatarWidget = (
+  url: string,
+  size: number,
+  opts: { borderWidth?: number; playing?: boolean } = {},
+) => <MainOrSub url={url} size={size} which="avatar_ai_main.webp" {...opts} />;
+export const subAvatarWidget = (
+  url: string,
+  size: number,
+  opts: { borderWidth?: number; playing?: boolean } = {},
+) => <MainOrSub url={url} size={size} which="avatar_ai_secondary.webp" {...opts} />;
 
-const MainOrSub = observer(function MainOrSub(p: { url: string; size: number; which: string; borderWidth?: number; playing?: boolean }) {
+const MainOrSub = observer(function MainOrSub(p: {
+  url: string;
+  size: number;
+  which: string;
+  borderWidth?: number;
+  playing?: boolean;
+}) {
   const t = kitTheme();
-  return <AvatarWidget url={p.url} size={p.size} borderWidth={p.borderWidth} playing={p.playing} defaultAvatar={t.path(p.which)} />;
+  return (
+    <AvatarWidget
+      url={p.url}
+      size={p.size}
+      borderWidth={p.borderWidth}
+      playing={p.playing}
+      defaultAvatar={t.path(p.which)}
+    />
+  );
 });

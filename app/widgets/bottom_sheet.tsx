@@ -7,7 +7,15 @@ import type { Navigator } from '../platform/navigator';
 export const DISMISS_DRAG = 80;
 
 /** A sheet body that follows a downward drag and closes the sheet when let go far enough. */
-export function DraggableSheet({ children, dismissible = true, onDismiss }: { children: ReactNode; dismissible?: boolean; onDismiss: () => void }): ReactElement {
+export function DraggableSheet({
+  children,
+  dismissible = true,
+  onDismiss,
+}: {
+  children: ReactNode;
+  dismissible?: boolean;
+  onDismiss: () => void;
+}): ReactElement {
   const [dy, setDy] = useState(0);
   const start = useRef<{ y: number; id: number } | null>(null);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -18,7 +26,8 @@ export function DraggableSheet({ children, dismissible = true, onDismiss }: { ch
     const s = start.current;
     if (!s || s.id !== e.pointerId) return;
     const d = Math.max(0, e.clientY - s.y);
-    if (d > 4 && !e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (d > 4 && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     setDy(d);
   };
   const onUp = () => {
@@ -36,7 +45,11 @@ export function DraggableSheet({ children, dismissible = true, onDismiss }: { ch
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
-      style={{ transform: `translateY(${dy}px)`, transition: dy ? 'none' : 'transform 150ms ease-out', touchAction: 'pan-x' }}
+      style={{
+        transform: `translateY(${dy}px)`,
+        transition: dy ? 'none' : 'transform 150ms ease-out',
+        touchAction: 'pan-x',
+      }}
     >
       {children}
     </div>
@@ -44,7 +57,10 @@ export function DraggableSheet({ children, dismissible = true, onDismiss }: { ch
 }
 
 /** Opens a bottom sheet as a route; resolves with the result it is closed with (undefined when dismissed). */
-export function showBottomSheet<T = unknown>(content: ReactNode, opts: { isDismissible?: boolean; name?: string; navigator?: Navigator } = {}): Promise<T | undefined> {
+export function showBottomSheet<T = unknown>(
+  content: ReactNode,
+  opts: { isDismissible?: boolean; name?: string; navigator?: Navigator } = {},
+): Promise<T | undefined> {
   const navigator = opts.navigator ?? nav;
   const dismissible = opts.isDismissible ?? true;
   return navigator.open<T>(

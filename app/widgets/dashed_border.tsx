@@ -28,7 +28,12 @@ export function dashedLine(from: Point, to: Point, style: DashStyle = defaultDas
   let dash = true;
   while (pos < length) {
     const next = Math.min(pos + (dash ? style.dashWidth : style.dashSpace), length);
-    if (dash) out.push({ kind: 'line', from: { x: from.x + ux * pos, y: from.y + uy * pos }, to: { x: from.x + ux * next, y: from.y + uy * next } });
+    if (dash)
+      out.push({
+        kind: 'line',
+        from: { x: from.x + ux * pos, y: from.y + uy * pos },
+        to: { x: from.x + ux * next, y: from.y + uy * next },
+      });
     pos = next;
     dash = !dash;
   }
@@ -36,16 +41,32 @@ export function dashedLine(from: Point, to: Point, style: DashStyle = defaultDas
 }
 
 /** Dashes of arc length `dashWidth` spread evenly over a corner; angles in radians, clockwise. */
-export function dashedArc(center: Point, radius: number, start: number, end: number, style: DashStyle = defaultDashStyle): DashPiece[] {
+export function dashedArc(
+  center: Point,
+  radius: number,
+  start: number,
+  end: number,
+  style: DashStyle = defaultDashStyle,
+): DashPiece[] {
   const count = Math.floor((Math.abs(end - start) * radius) / (style.dashWidth + style.dashSpace));
   if (count <= 0) return [];
   const step = (end - start) / count;
   const sweep = Math.sign(end - start) * (style.dashWidth / radius);
-  return Array.from({ length: count }, (_, i) => ({ kind: 'arc' as const, center, radius, startAngle: start + i * step, sweep }));
+  return Array.from({ length: count }, (_, i) => ({
+    kind: 'arc' as const,
+    center,
+    radius,
+    startAngle: start + i * step,
+    sweep,
+  }));
 }
 
 /** The dashed outline of the rounded box (0, 0)–(width, height), edge by edge, clockwise from the top. */
-export function dashedRoundedRect(width: number, height: number, style: DashStyle = defaultDashStyle): DashPiece[] {
+export function dashedRoundedRect(
+  width: number,
+  height: number,
+  style: DashStyle = defaultDashStyle,
+): DashPiece[] {
   const r = style.radius;
   const [left, top, right, bottom] = [0, 0, width, height];
   const pieces: DashPiece[] = [];
@@ -90,7 +111,9 @@ export function DashedBorder({ color, strokeWidth = 1, style }: DashedBorderProp
     if (!el) return;
     const measure = () => {
       const box = el.getBoundingClientRect();
-      setSize((s) => (s.width === box.width && s.height === box.height ? s : { width: box.width, height: box.height }));
+      setSize((s) =>
+        s.width === box.width && s.height === box.height ? s : { width: box.width, height: box.height },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -98,12 +121,23 @@ export function DashedBorder({ color, strokeWidth = 1, style }: DashedBorderProp
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const d = size.width > 0 || size.height > 0 ? dashedRoundedRect(size.width, size.height).map(pieceToPath).join('') : '';
+  const d =
+    size.width > 0 || size.height > 0
+      ? dashedRoundedRect(size.width, size.height).map(pieceToPath).join('')
+      : '';
   return (
     <svg
       ref={ref}
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible', pointerEvents: 'none', ...style }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        overflow: 'visible',
+        pointerEvents: 'none',
+        ...style,
+      }}
     >
       <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="butt" />
     </svg>

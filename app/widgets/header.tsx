@@ -41,7 +41,16 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
         type="button"
         aria-label="back"
         onClick={() => (p.onBack ? p.onBack() : back())}
-        style={{ height: '100%', width: '100%', display: 'flex', alignItems: 'center', paddingLeft: 14, background: 'transparent', border: 'none', cursor: 'pointer' }}
+        style={{
+          height: '100%',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: 14,
+          background: 'transparent',
+          border: 'none',
+          cursor: 'pointer',
+        }}
       >
         <span style={{ width: 18, height: 18, display: 'flex' }}>
           <AssetImage path={p.backIconPath ?? t.path('menubar_icon_back.webp')} height={18} fit="fitHeight" />
@@ -53,7 +62,14 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
     <header
       data-kit="CustomHeader"
       data-status-icons={style.statusBarIconBrightness}
-      style={{ height: CUSTOM_HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: p.backgroundColor ?? 'transparent', position: 'relative', flexShrink: 0 }}
+      style={{
+        height: CUSTOM_HEADER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        background: p.backgroundColor ?? 'transparent',
+        position: 'relative',
+        flexShrink: 0,
+      }}
     >
       <div style={{ width: p.leadingWidth ?? 56, height: '100%', flexShrink: 0 }}>{leading}</div>
       <h1
@@ -70,7 +86,16 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
       >
         {p.title}
       </h1>
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: p.centerTitle ? (p.leadingWidth ?? 56) : 0, justifyContent: 'flex-end' }}>{p.actions}</div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          minWidth: p.centerTitle ? (p.leadingWidth ?? 56) : 0,
+          justifyContent: 'flex-end',
+        }}
+      >
+        {p.actions}
+      </div>
     </header>
   );
 });

@@ -11,7 +11,15 @@ import { cacheImageAddress } from './network_image';
 import { SelectDialog, selectRowColor } from './select_dialog';
 import { StrictDialog } from './strict_dialog';
 import { kitTheme } from './theme';
-import { actionWidth, aiStatusIconFiles, listBar, shortBtnLook, unreadIconGreen, unreadIconRedPlus, unreadPlusText } from './ui_rows';
+import {
+  actionWidth,
+  aiStatusIconFiles,
+  listBar,
+  shortBtnLook,
+  unreadIconGreen,
+  unreadIconRedPlus,
+  unreadPlusText,
+} from './ui_rows';
 import { unreadIconRed } from './kit_base';
 import { headerLayout } from './ui_widget';
 import { RouteContext } from '../platform/ui/route_context';
@@ -32,7 +40,13 @@ describe('long button look', () => {
     ['disabled', { disabled: true }, 'rgb(183, 183, 183)', 'transparent', 'rgb(255, 255, 255)'],
     ['primary', { primary: true }, 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.102)', 'rgb(0, 0, 0)'],
     ['primary and warning', { primary: true, warning: true }, error, error, 'rgb(0, 0, 0)'],
-    ['disabled and nervous', { disabled: true, nervous: true }, 'transparent', 'rgba(0, 0, 0, 0.102)', 'rgb(0, 0, 0)'],
+    [
+      'disabled and nervous',
+      { disabled: true, nervous: true },
+      'transparent',
+      'rgba(0, 0, 0, 0.102)',
+      'rgb(0, 0, 0)',
+    ],
   ])('%s', (_n, o, fill, border, text) => {
     const look = longBtnLook(o, t);
     expect([look.fill, look.border, look.text.color]).toEqual([fill, border, text]);
@@ -130,7 +144,15 @@ describe('select sheet', () => {
 
   it('a row tap reports its id once without closing; an empty memo shows the title only', () => {
     const onSelect = vi.fn();
-    render(<SelectDialog items={[{ id: 7, title: 'Resend', memo: '' }, { id: -1, title: 'Cancel', cancel: true }]} onSelect={onSelect} />);
+    render(
+      <SelectDialog
+        items={[
+          { id: 7, title: 'Resend', memo: '' },
+          { id: -1, title: 'Cancel', cancel: true },
+        ]}
+        onSelect={onSelect}
+      />,
+    );
     fireEvent.click(screen.getByRole('option', { name: 'Resend' }));
     expect(onSelect).toHaveBeenCalledWith(7);
     expect(onSelect).toHaveBeenCalledTimes(1);
@@ -160,12 +182,29 @@ describe('badges and rows', () => {
   });
 
   it.each([
-    [[12, 3, true, true, 7], ['userTag_icon_memory.webp', 'userTag_icon_group_hl.webp', 'chat_ai_model_hl_x12.webp', 'userTag_icon_audio_hl.webp', 'userTag_icon_lock.webp']],
+    [
+      [12, 3, true, true, 7],
+      [
+        'userTag_icon_memory.webp',
+        'userTag_icon_group_hl.webp',
+        'chat_ai_model_hl_x12.webp',
+        'userTag_icon_audio_hl.webp',
+        'userTag_icon_lock.webp',
+      ],
+    ],
     [[1, 0, false, false, 1], []],
-    [[13, 5, false, false, 5], ['userTag_icon_group_nl.webp', 'userTag_icon_audio_nl.webp']],
-    [[22, 5, false, false, 3], ['userTag_icon_group_nl.webp', 'userTag_icon_audio_hl.webp']],
+    [
+      [13, 5, false, false, 5],
+      ['userTag_icon_group_nl.webp', 'userTag_icon_audio_nl.webp'],
+    ],
+    [
+      [22, 5, false, false, 3],
+      ['userTag_icon_group_nl.webp', 'userTag_icon_audio_hl.webp'],
+    ],
   ] as const)('status icons of %o', (args, files) => {
-    expect(aiStatusIconFiles(...(args as unknown as [number, number, boolean, boolean, number]))).toEqual(files);
+    expect(aiStatusIconFiles(...(args as unknown as [number, number, boolean, boolean, number]))).toEqual(
+      files,
+    );
   });
 
   it.each([
@@ -178,12 +217,25 @@ describe('badges and rows', () => {
   });
 
   it('a compact button that is disabled and nervous looks nervous', () => {
-    expect(shortBtnLook(true, true, { secondary: 's', disabledFill: 'd', divider: 'v' })).toEqual({ fill: 'transparent', border: 'v' });
-    expect(shortBtnLook(true, false, { secondary: 's', disabledFill: 'd', divider: 'v' })).toEqual({ fill: 'd', border: 'transparent' });
+    expect(shortBtnLook(true, true, { secondary: 's', disabledFill: 'd', divider: 'v' })).toEqual({
+      fill: 'transparent',
+      border: 'v',
+    });
+    expect(shortBtnLook(true, false, { secondary: 's', disabledFill: 'd', divider: 'v' })).toEqual({
+      fill: 'd',
+      border: 'transparent',
+    });
   });
 
   it('a settings row shows its trailing text with the arrow instead of a trailing element', () => {
-    render(listBar('Language', { trailingText: 'English', trailing: <span>own</span>, isFirst: true, isLast: true }));
+    render(
+      listBar('Language', {
+        trailingText: 'English',
+        trailing: <span>own</span>,
+        isFirst: true,
+        isLast: true,
+      }),
+    );
     expect(screen.getByText('English')).toBeTruthy();
     expect(screen.queryByText('own')).toBeNull();
     const row = document.querySelector('[data-kit="listBar"]') as HTMLElement;
@@ -202,8 +254,26 @@ describe('text builders', () => {
   });
 
   it.each([
-    ['Hello hello', 'HELLO', [['', false], ['Hello', true], [' ', false], ['hello', true], ['', false]]],
-    ['aaa', 'aa', [['', false], ['aa', true], ['a', false]]],
+    [
+      'Hello hello',
+      'HELLO',
+      [
+        ['', false],
+        ['Hello', true],
+        [' ', false],
+        ['hello', true],
+        ['', false],
+      ],
+    ],
+    [
+      'aaa',
+      'aa',
+      [
+        ['', false],
+        ['aa', true],
+        ['a', false],
+      ],
+    ],
     ['plain', '', [['plain', false]]],
   ])('%s with %s', (text, keyword, pieces) => {
     expect(highlightPieces(text, keyword).map((p) => [p.text, p.match])).toEqual(pieces);
@@ -263,21 +333,31 @@ describe('avatar', () => {
     const { container } = render(<AvatarWidget url={url} size={size} borderWidth={ring} />);
     const box = container.querySelector('[data-avatar]') as HTMLElement;
     expect(box.style.width).toBe(`${outer}px`);
-    expect(container.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('assets/light/avatar_me_default.webp');
+    expect(container.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(
+      'assets/light/avatar_me_default.webp',
+    );
   });
 
   it('shows the given default picture when the source fails', () => {
-    const { container } = render(<AvatarWidget url="" size={40} defaultAvatar="assets/light/avatar_ai_main.webp" />);
-    expect(container.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('assets/light/avatar_ai_main.webp');
+    const { container } = render(
+      <AvatarWidget url="" size={40} defaultAvatar="assets/light/avatar_ai_main.webp" />,
+    );
+    expect(container.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(
+      'assets/light/avatar_ai_main.webp',
+    );
   });
 });
 
 describe('root page back handling', () => {
   it('keeps the route and sends the app to the background once per back press', () => {
     let handler: (() => boolean) | undefined;
-    const route = { setBackHandler: (h: (() => boolean) | undefined) => (handler = h) } as unknown as RouteHandle;
+    const route = {
+      setBackHandler: (h: (() => boolean) | undefined) => (handler = h),
+    } as unknown as RouteHandle;
     const send = vi.fn();
-    const { unmount } = render(<RouteContext.Provider value={route}>{headerLayout(<p>home</p>, send)}</RouteContext.Provider>);
+    const { unmount } = render(
+      <RouteContext.Provider value={route}>{headerLayout(<p>home</p>, send)}</RouteContext.Provider>,
+    );
     expect(handler!()).toBe(true);
     expect(handler!()).toBe(true);
     expect(send).toHaveBeenCalledTimes(2);

@@ -5,11 +5,17 @@ import type { TextStyleSpec } from '../themes/extend_theme_white';
 import { assetImage14 } from './asset_image';
 import { css, kitTheme } from './theme';
 
-const Themed = observer(function Themed({ render }: { render: (t: ReturnType<typeof kitTheme>) => ReactNode }) {
+const Themed = observer(function Themed({
+  render,
+}: {
+  render: (t: ReturnType<typeof kitTheme>) => ReactNode;
+}) {
   return <>{render(kitTheme())}</>;
 });
 /** Renders with the current theme, redrawn when it changes. */
-export const themed = (render: (t: ReturnType<typeof kitTheme>) => ReactNode): ReactElement => <Themed render={render} />;
+export const themed = (render: (t: ReturnType<typeof kitTheme>) => ReactNode): ReactElement => (
+  <Themed render={render} />
+);
 
 export const LOINGBTNSIZE = { medium: 44, big: 48, big50: 50 } as const;
 export type LongBtnSize = keyof typeof LOINGBTNSIZE;
@@ -28,13 +34,18 @@ export interface LongBtnOptions {
 }
 
 /** The look of a long button; later flags override what earlier ones set. */
-export function longBtnLook(o: LongBtnOptions, t = kitTheme()): { fill: string; border: string; text: CSSProperties } {
+export function longBtnLook(
+  o: LongBtnOptions,
+  t = kitTheme(),
+): { fill: string; border: string; text: CSSProperties } {
   const big = o.size === 'big';
   const accent = css(t.theme.colorScheme.primary);
   let fill = accent;
   let border = accent;
   let text: CSSProperties = { color: css(0xffffffff), fontWeight: 600, fontSize: big ? 16 : 14 };
-  const neutralText = textStyleCss(big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall);
+  const neutralText = textStyleCss(
+    big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall,
+  );
   if (o.disabled) {
     fill = css(t.ext.color36);
     border = 'transparent';
@@ -64,7 +75,17 @@ const LongBtn = observer(function LongBtn({ text, o }: { text: string; o: LongBt
     <button
       type="button"
       data-kit="longBtn"
-      data-look={o.nervous ? 'nervous' : o.warning ? 'warning' : o.primary ? 'primary' : o.disabled ? 'disabled' : 'default'}
+      data-look={
+        o.nervous
+          ? 'nervous'
+          : o.warning
+            ? 'warning'
+            : o.primary
+              ? 'primary'
+              : o.disabled
+                ? 'disabled'
+                : 'default'
+      }
       // The disabled look never blocks a tap: callers pass an action that checks its own condition.
       onClick={() => o.onPressed?.()}
       style={{
@@ -105,12 +126,29 @@ export interface BadgeOptions {
   style?: TextStyleSpec | CSSProperties;
 }
 
-export function badge(text: string | null, fill: string, minSize: number, textCss: CSSProperties, kind: string): ReactElement | null {
+export function badge(
+  text: string | null,
+  fill: string,
+  minSize: number,
+  textCss: CSSProperties,
+  kind: string,
+): ReactElement | null {
   if (text === null) return null;
   return (
     <span
       data-kit={kind}
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', height: minSize, minWidth: minSize, borderRadius: minSize / 2, padding: '0 4px', background: fill, boxSizing: 'border-box', ...textCss }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: minSize,
+        minWidth: minSize,
+        borderRadius: minSize / 2,
+        padding: '0 4px',
+        background: fill,
+        boxSizing: 'border-box',
+        ...textCss,
+      }}
     >
       {text}
     </span>
@@ -121,13 +159,29 @@ export function unreadIconRed(count: number, o: BadgeOptions = {}): ReactElement
   const text = unreadText(count);
   if (text === null) return null;
   return themed((t) =>
-    badge(text, o.color ?? css(t.theme.colorScheme.error), o.minSize ?? 14, { color: '#FFFFFF', fontSize: 9, fontWeight: 600, lineHeight: 1.06, ...(o.style as CSSProperties) }, 'unreadIconRed'),
+    badge(
+      text,
+      o.color ?? css(t.theme.colorScheme.error),
+      o.minSize ?? 14,
+      { color: '#FFFFFF', fontSize: 9, fontWeight: 600, lineHeight: 1.06, ...(o.style as CSSProperties) },
+      'unreadIconRed',
+    ),
   );
 }
 
 export function unreadCircle(show: boolean, o: { color?: string; size?: number } = {}): ReactElement | null {
   if (!show) return null;
   const size = o.size ?? 5;
-  return themed((t) => <span data-kit="unreadCircle" style={{ display: 'inline-block', width: size, height: size, borderRadius: size / 2, background: o.color ?? css(t.theme.colorScheme.primary) }} />);
+  return themed((t) => (
+    <span
+      data-kit="unreadCircle"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        background: o.color ?? css(t.theme.colorScheme.primary),
+      }}
+    />
+  ));
 }
-

@@ -7,7 +7,8 @@ function idOf(url: string): string {
   const tpl = Config.imageUrl;
   if (tpl.includes(':id')) {
     const [pre, post] = tpl.split(':id');
-    if (pre && url.startsWith(pre) && url.endsWith(post ?? '')) return decodeURIComponent(url.slice(pre.length, url.length - (post ?? '').length));
+    if (pre && url.startsWith(pre) && url.endsWith(post ?? ''))
+      return decodeURIComponent(url.slice(pre.length, url.length - (post ?? '').length));
   }
   return url;
 }

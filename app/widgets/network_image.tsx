@@ -19,10 +19,20 @@ interface NetProps {
 
 /** A network picture over its fallback; the fallback stays while loading and after a failure. */
 export function NetworkImage({ src, width, height, fit, fallback, style, still }: NetProps): ReactElement {
-  const [state, setState] = useState<{ src: string; status: 'loading' | 'ok' | 'failed' }>({ src, status: 'loading' });
+  const [state, setState] = useState<{ src: string; status: 'loading' | 'ok' | 'failed' }>({
+    src,
+    status: 'loading',
+  });
   const status = state.src === src ? state.status : 'loading';
   if (state.src !== src) setState({ src, status: 'loading' });
-  const box: CSSProperties = { position: 'relative', width: width ?? undefined, height: height ?? undefined, overflow: 'hidden', flexShrink: 0, ...style };
+  const box: CSSProperties = {
+    position: 'relative',
+    width: width ?? undefined,
+    height: height ?? undefined,
+    overflow: 'hidden',
+    flexShrink: 0,
+    ...style,
+  };
   const fitCss = fit === 'cover' ? 'cover' : fit === 'fill' ? 'fill' : 'contain';
   const canvas = useRef<HTMLCanvasElement>(null);
   // A still picture keeps the first frame: it is copied to a canvas once and the animated image is hidden.
@@ -36,15 +46,29 @@ export function NetworkImage({ src, width, height, fit, fallback, style, still }
   };
   return (
     <span style={{ display: 'block', ...box }} data-image-status={src ? status : 'failed'}>
-      {(status !== 'ok' || !src) && <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{fallback}</span>}
-      {still && src && status === 'ok' && <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss }} />}
+      {(status !== 'ok' || !src) && (
+        <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{fallback}</span>
+      )}
+      {still && src && status === 'ok' && (
+        <canvas
+          ref={canvas}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss }}
+        />
+      )}
       {src && status !== 'failed' && !(still && status === 'ok') && (
         <img
           src={src}
           alt=""
           draggable={false}
           data-still={still ? 'true' : undefined}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss, opacity: status === 'ok' ? 1 : 0 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fitCss,
+            opacity: status === 'ok' ? 1 : 0,
+          }}
           onLoad={(e) => {
             const img = e.currentTarget;
             setState({ src, status: 'ok' });
@@ -72,13 +96,25 @@ export interface CacheImageOptions {
   isStatic?: boolean;
 }
 
-const CacheImage = observer(function CacheImage({ url, width, opts }: { url: string; width: number | null; opts: CacheImageOptions }) {
+const CacheImage = observer(function CacheImage({
+  url,
+  width,
+  opts,
+}: {
+  url: string;
+  width: number | null;
+  opts: CacheImageOptions;
+}) {
   const t = kitTheme();
   const height = opts.height ?? width;
   const fit = opts.fit ?? 'cover';
-  const fallback = opts.defaultWidget ?? <AssetImage path={opts.defaultImage ?? t.path('page_bg.webp')} width={width} height={height} fit={fit} />;
+  const fallback = opts.defaultWidget ?? (
+    <AssetImage path={opts.defaultImage ?? t.path('page_bg.webp')} width={width} height={height} fit={fit} />
+  );
   // The browser's HTTP cache keys pictures by address, so one address is fetched once.
-  return <NetworkImage src={cacheImageAddress(url)} width={width} height={height} fit={fit} fallback={fallback} />;
+  return (
+    <NetworkImage src={cacheImageAddress(url)} width={width} height={height} fit={fit} fallback={fallback} />
+  );
 });
 
 export function cacheImage(url: string, width: number | null, opts: CacheImageOptions = {}): ReactElement {

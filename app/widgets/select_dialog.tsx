@@ -26,7 +26,10 @@ export function selectRowColor(row: SelectRow, muted: string, normal: string): s
 }
 
 /** An option list shown as a bottom sheet; a row tap reports its id, a tap elsewhere closes the sheet. */
-export const SelectDialog = observer(function SelectDialog({ items, onSelect }: SelectDialogProps): ReactElement {
+export const SelectDialog = observer(function SelectDialog({
+  items,
+  onSelect,
+}: SelectDialogProps): ReactElement {
   const t = kitTheme();
   const muted = css(t.ext.color9);
   const normal = css(t.ext.color1);
@@ -34,7 +37,14 @@ export const SelectDialog = observer(function SelectDialog({ items, onSelect }: 
     <div
       data-kit="SelectDialog"
       onClick={() => back()}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
     >
       <div
         role="listbox"
@@ -57,10 +67,21 @@ export const SelectDialog = observer(function SelectDialog({ items, onSelect }: 
               e.stopPropagation();
               onSelect(Number(row.id ?? 0));
             }}
-            style={{ height: 60, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{
+              height: 60,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
-            <span style={{ fontSize: 14, color: selectRowColor(row, muted, normal), textAlign: 'center' }}>{row.title ?? ''}</span>
-            {row.memo ? <span style={{ fontSize: 10, color: muted, textAlign: 'center' }}>{row.memo}</span> : null}
+            <span style={{ fontSize: 14, color: selectRowColor(row, muted, normal), textAlign: 'center' }}>
+              {row.title ?? ''}
+            </span>
+            {row.memo ? (
+              <span style={{ fontSize: 10, color: muted, textAlign: 'center' }}>{row.memo}</span>
+            ) : null}
           </div>
         ))}
       </div>
@@ -69,11 +90,16 @@ export const SelectDialog = observer(function SelectDialog({ items, onSelect }: 
 });
 
 /** Opens the sheet; `onSelect` decides whether to close it. */
-export function showSelectDialog(items: readonly SelectRow[], onSelect: (id: number) => void): Promise<unknown> {
+export function showSelectDialog(
+  items: readonly SelectRow[],
+  onSelect: (id: number) => void,
+): Promise<unknown> {
   return showBottomSheet(<SelectDialog items={items} onSelect={onSelect} />, { name: '/sheet-select' });
 }
 
 /** Opens the sheet and resolves with the chosen id, closing it; undefined when dismissed. */
 export function pickFromSelectDialog(items: readonly SelectRow[]): Promise<number | undefined> {
-  return showBottomSheet<number>(<SelectDialog items={items} onSelect={(id) => back(id)} />, { name: '/sheet-select' });
+  return showBottomSheet<number>(<SelectDialog items={items} onSelect={(id) => back(id)} />, {
+    name: '/sheet-select',
+  });
 }

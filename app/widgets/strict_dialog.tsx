@@ -22,10 +22,16 @@ export function StrictDialog({ title, seconds, onConfirm }: StrictDialogProps): 
     }, 1000);
     return () => clearInterval(timer);
   }, []);
-  return cuzDialog(title, { btnDirection: 'vertical', countDown: remaining, onConfirm: remaining < 1 ? onConfirm : () => {} });
+  return cuzDialog(title, {
+    btnDirection: 'vertical',
+    countDown: remaining,
+    onConfirm: remaining < 1 ? onConfirm : () => {},
+  });
 }
 
 /** Opens a strict dialog; a tap beside it never closes it. */
 export function showStrictDialog(title: string, onConfirm: () => void, seconds?: number): Promise<void> {
-  return cuzGetDialog(<StrictDialog title={title} seconds={seconds} onConfirm={onConfirm} />, { barrierDismissible: false });
+  return cuzGetDialog(<StrictDialog title={title} seconds={seconds} onConfirm={onConfirm} />, {
+    barrierDismissible: false,
+  });
 }

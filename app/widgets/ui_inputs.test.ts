@@ -3,7 +3,8 @@ import { applyFormatters, editingValue } from '../utils/input_formatters';
 import type { TextInputFormatter } from '../utils/input_formatters';
 import { inputFieldFormatters, inputGreyFormatters } from './ui_inputs';
 
-const type = (chain: TextInputFormatter[], before: string, after: string) => applyFormatters(chain, editingValue(before), editingValue(after)).text;
+const type = (chain: TextInputFormatter[], before: string, after: string) =>
+  applyFormatters(chain, editingValue(before), editingValue(after)).text;
 const upper: TextInputFormatter = { formatEditUpdate: (_o, v) => ({ ...v, text: v.text.toUpperCase() }) };
 
 describe('shared field filters', () => {
@@ -13,7 +14,13 @@ describe('shared field filters', () => {
     ['a full field refuses a further letter', { maxLength: 2 }, '中', '中a', '中'],
     ['the allow pattern keeps matching characters only', { regRule: '[0-9]' }, '', 'a1b2', '12'],
     ['the deny pattern removes matching characters', { regDenyRule: '[ ]' }, '', 'a b', 'ab'],
-    ['own filters replace the whole chain', { regRule: '[0-9]', maxLength: 1, inputFormatters: [upper] }, '', 'ab\u0301', 'AB\u0301'],
+    [
+      'own filters replace the whole chain',
+      { regRule: '[0-9]', maxLength: 1, inputFormatters: [upper] },
+      '',
+      'ab\u0301',
+      'AB\u0301',
+    ],
   ])('input field: %s', (_n, o, before, after, text) => {
     expect(type(inputFieldFormatters(o), before, after)).toBe(text);
   });

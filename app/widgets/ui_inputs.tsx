@@ -56,9 +56,14 @@ export interface InputFieldOptions {
 }
 
 /** The shared chain: combining marks out, the weighted limit, then the optional allow and deny patterns. */
-export function inputFieldFormatters(o: Pick<InputFieldOptions, 'maxLength' | 'regRule' | 'regDenyRule' | 'inputFormatters'>): TextInputFormatter[] {
+export function inputFieldFormatters(
+  o: Pick<InputFieldOptions, 'maxLength' | 'regRule' | 'regDenyRule' | 'inputFormatters'>,
+): TextInputFormatter[] {
   if (o.inputFormatters) return o.inputFormatters;
-  const chain: TextInputFormatter[] = [combiningMarkFilter, new CustomLengthLimitingTextInputFormatter(o.maxLength)];
+  const chain: TextInputFormatter[] = [
+    combiningMarkFilter,
+    new CustomLengthLimitingTextInputFormatter(o.maxLength),
+  ];
   // The patterns are compiled as given: case-sensitive, without Unicode mode.
   if (o.regRule) chain.push(new CustomizedTextInputFormatter(new RegExp(o.regRule)));
   if (o.regDenyRule) chain.push(new CustomizedTextInputDenyFormatter(new RegExp(o.regDenyRule)));
@@ -66,22 +71,39 @@ export function inputFieldFormatters(o: Pick<InputFieldOptions, 'maxLength' | 'r
 }
 
 /** The grey field's chain: marks and the weighted limit first, then the caller's own filters. */
-export function inputGreyFormatters(maxLength: number | null | undefined, extra: TextInputFormatter[] = []): TextInputFormatter[] {
+export function inputGreyFormatters(
+  maxLength: number | null | undefined,
+  extra: TextInputFormatter[] = [],
+): TextInputFormatter[] {
   const limit = maxLength && maxLength > 0 ? maxLength : null;
   return [combiningMarkFilter, new CustomLengthLimitingTextInputFormatter(limit), ...extra];
 }
 
 const inputMode = (k?: InputFieldOptions['keyboardType']) =>
   k === 'number' ? 'numeric' : k === 'email' ? 'email' : k === 'phone' ? 'tel' : k === 'url' ? 'url' : 'text';
-const enterKey = (a?: InputFieldOptions['textInputAction']) => (a === 'newline' ? 'enter' : a === 'next' ? 'next' : a);
+const enterKey = (a?: InputFieldOptions['textInputAction']) =>
+  a === 'newline' ? 'enter' : a === 'next' ? 'next' : a;
 
-const InputField = observer(function InputField(p: { controller: TextEditingController; focusNode: FocusNode | null; hintText: string; suffixIcon: ReactNode; o: InputFieldOptions }) {
+const InputField = observer(function InputField(p: {
+  controller: TextEditingController;
+  focusNode: FocusNode | null;
+  hintText: string;
+  suffixIcon: ReactNode;
+  o: InputFieldOptions;
+}) {
   const { controller, focusNode, hintText, suffixIcon, o } = p;
   const t = kitTheme();
   const formatters = useMemo(() => inputFieldFormatters(o), [o]);
   const handlers = useFormattedField(formatters, controller.text, (v) => controller.setText(v));
   const field = (
-    <div style={{ display: 'flex', alignItems: 'center', maxHeight: 38, borderBottom: o.inputBorder ?? o.enabledBorder }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        maxHeight: 38,
+        borderBottom: o.inputBorder ?? o.enabledBorder,
+      }}
+    >
       {o.prefixIcon}
       <input
         ref={focusNode as RefObject<HTMLInputElement> | undefined}
@@ -96,7 +118,19 @@ const InputField = observer(function InputField(p: { controller: TextEditingCont
         onClick={() => o.onTapInput?.()}
         onKeyDown={(e) => e.key === 'Enter' && o.onSubmitted?.(controller.text)}
         className="nuvo-input"
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', caretColor: css(0xcc15c85c), padding: '4px 0', scrollMargin: 20, fontFamily: 'inherit', ...textStyleCss(t.theme.primaryTextTheme.bodyLarge), ...o.style }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          caretColor: css(0xcc15c85c),
+          padding: '4px 0',
+          scrollMargin: 20,
+          fontFamily: 'inherit',
+          ...textStyleCss(t.theme.primaryTextTheme.bodyLarge),
+          ...o.style,
+        }}
         {...handlers}
       />
       {suffixIcon}
@@ -106,15 +140,32 @@ const InputField = observer(function InputField(p: { controller: TextEditingCont
   return (
     <div style={{ position: 'relative', height: 60 }}>
       {field}
-      <span role="alert" style={{ position: 'absolute', left: 0, bottom: 0, ...textStyleCss(t.theme.input.error) }}>
+      <span
+        role="alert"
+        style={{ position: 'absolute', left: 0, bottom: 0, ...textStyleCss(t.theme.input.error) }}
+      >
         {o.errorText ?? ''}
       </span>
     </div>
   );
 });
 
-export function inputField(controller: TextEditingController, focusNode: FocusNode | null, hintText: string, suffixIcon: ReactNode, o: InputFieldOptions = {}): ReactElement {
-  return <InputField controller={controller} focusNode={focusNode} hintText={hintText} suffixIcon={suffixIcon} o={o} />;
+export function inputField(
+  controller: TextEditingController,
+  focusNode: FocusNode | null,
+  hintText: string,
+  suffixIcon: ReactNode,
+  o: InputFieldOptions = {},
+): ReactElement {
+  return (
+    <InputField
+      controller={controller}
+      focusNode={focusNode}
+      hintText={hintText}
+      suffixIcon={suffixIcon}
+      o={o}
+    />
+  );
 }
 
 export interface InputGreyOptions {
@@ -136,10 +187,19 @@ export interface InputGreyOptions {
   label?: string;
 }
 
-const InputGrey = observer(function InputGrey(p: { focusNode: FocusNode | null; hintText: string; maxLength: number | null | undefined; controller: TextEditingController; o: InputGreyOptions }) {
+const InputGrey = observer(function InputGrey(p: {
+  focusNode: FocusNode | null;
+  hintText: string;
+  maxLength: number | null | undefined;
+  controller: TextEditingController;
+  o: InputGreyOptions;
+}) {
   const { focusNode, hintText, maxLength, controller, o } = p;
   const t = kitTheme();
-  const formatters = useMemo(() => inputGreyFormatters(maxLength, o.inputFormatters), [maxLength, o.inputFormatters]);
+  const formatters = useMemo(
+    () => inputGreyFormatters(maxLength, o.inputFormatters),
+    [maxLength, o.inputFormatters],
+  );
   const handlers = useFormattedField(formatters, controller.text, (v) => controller.setText(v));
   const multi = o.maxLines !== 1;
   const common = {
@@ -167,9 +227,22 @@ const InputGrey = observer(function InputGrey(p: { focusNode: FocusNode | null; 
     ...handlers,
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', background: o.backgroundColor ?? css(t.ext.color42), borderRadius: 8, padding: o.padding ?? '0 14px', height: o.inputHeight }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: o.backgroundColor ?? css(t.ext.color42),
+        borderRadius: 8,
+        padding: o.padding ?? '0 14px',
+        height: o.inputHeight,
+      }}
+    >
       {multi ? (
-        <textarea ref={focusNode as RefObject<HTMLTextAreaElement> | undefined} rows={o.maxLines ?? undefined} {...common} />
+        <textarea
+          ref={focusNode as RefObject<HTMLTextAreaElement> | undefined}
+          rows={o.maxLines ?? undefined}
+          {...common}
+        />
       ) : (
         <input
           ref={focusNode as RefObject<HTMLInputElement> | undefined}
@@ -183,14 +256,33 @@ const InputGrey = observer(function InputGrey(p: { focusNode: FocusNode | null; 
 });
 
 /** `maxLength` 0, -1 or none means no limit. */
-export function inputGrey(focusNode: FocusNode | null, hintText: string, maxLength: number | null | undefined, controller: TextEditingController, o: InputGreyOptions = {}): ReactElement {
-  return <InputGrey focusNode={focusNode} hintText={hintText} maxLength={maxLength} controller={controller} o={o} />;
+export function inputGrey(
+  focusNode: FocusNode | null,
+  hintText: string,
+  maxLength: number | null | undefined,
+  controller: TextEditingController,
+  o: InputGreyOptions = {},
+): ReactElement {
+  return (
+    <InputGrey
+      focusNode={focusNode}
+      hintText={hintText}
+      maxLength={maxLength}
+      controller={controller}
+      o={o}
+    />
+  );
 }
 
 const CleanInputIcon = observer(function CleanInputIcon({ onTap }: { onTap?: () => void }) {
   const t = kitTheme();
   return (
-    <span role="button" aria-label="clear" onClick={() => onTap?.()} style={{ display: 'inline-flex', cursor: 'pointer' }}>
+    <span
+      role="button"
+      aria-label="clear"
+      onClick={() => onTap?.()}
+      style={{ display: 'inline-flex', cursor: 'pointer' }}
+    >
       <AssetImage path={t.path('input_field_icon_clear.webp')} width={16} fit="fitWidth" />
     </span>
   );

@@ -1,7 +1,14 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
-import { AssetImage, assetImage8, assetImage16, assetImage18, assetImage20, assetImage32 } from './asset_image';
+import {
+  AssetImage,
+  assetImage8,
+  assetImage16,
+  assetImage18,
+  assetImage20,
+  assetImage32,
+} from './asset_image';
 import { badge, longBtn, themed, unreadCircle, unreadText } from './kit_base';
 import { css } from './theme';
 
@@ -33,13 +40,29 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
       );
     const top = o.isFirst ? 12 : 0;
     const bottom = o.isLast ? 12 : 0;
-    const titleEl = <span style={{ ...(o.titleStyle ?? textStyleCss(t.ext.textStyle38)), lineHeight: '14px' }}>{title}</span>;
+    const titleEl = (
+      <span style={{ ...(o.titleStyle ?? textStyleCss(t.ext.textStyle38)), lineHeight: '14px' }}>
+        {title}
+      </span>
+    );
     return (
-      <div data-kit="listBar" style={{ background: css(t.theme.listTile.tileColor), borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`, overflow: 'hidden' }}>
+      <div
+        data-kit="listBar"
+        style={{
+          background: css(t.theme.listTile.tileColor),
+          borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
+          overflow: 'hidden',
+        }}
+      >
         <div
           role={o.onTap ? 'button' : undefined}
           onClick={() => o.onTap?.()}
-          style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: o.icon ? '0 12px' : '0 12px 0 14px' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 52,
+            padding: o.icon ? '0 12px' : '0 12px 0 14px',
+          }}
         >
           {o.icon && (
             <span style={{ marginRight: 12, display: 'flex' }}>
@@ -52,14 +75,20 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
           </span>
           {trailing}
         </div>
-        {o.showBorder && <div style={{ height: 0.5, margin: '0 12px 0 14px', background: css(t.ext.color32) }} />}
+        {o.showBorder && (
+          <div style={{ height: 0.5, margin: '0 12px 0 14px', background: css(t.ext.color32) }} />
+        )}
       </div>
     );
   });
 }
 
 /** Colours of a compact button: normal, then disabled, then nervous (so nervous wins). */
-export function shortBtnLook(disabled: boolean, nervous: boolean, t: { secondary: string; disabledFill: string; divider: string }) {
+export function shortBtnLook(
+  disabled: boolean,
+  nervous: boolean,
+  t: { secondary: string; disabledFill: string; divider: string },
+) {
   let fill = t.secondary;
   let border = t.secondary;
   if (disabled) {
@@ -73,7 +102,13 @@ export function shortBtnLook(disabled: boolean, nervous: boolean, t: { secondary
   return { fill, border };
 }
 
-export function shortBtn(text: string, onTap: () => void, insets?: string | null, style?: CSSProperties | null, o: { disabled?: boolean; height?: number; nervous?: boolean } = {}): ReactElement {
+export function shortBtn(
+  text: string,
+  onTap: () => void,
+  insets?: string | null,
+  style?: CSSProperties | null,
+  o: { disabled?: boolean; height?: number; nervous?: boolean } = {},
+): ReactElement {
   return themed((t) => {
     const look = shortBtnLook(o.disabled ?? false, o.nervous ?? false, {
       secondary: css(t.theme.colorScheme.secondary),
@@ -86,7 +121,18 @@ export function shortBtn(text: string, onTap: () => void, insets?: string | null
         role="button"
         data-kit="shortBtn"
         onClick={onTap}
-        style={{ display: 'inline-flex', alignItems: 'center', borderRadius: 6, border: `1px solid ${look.border}`, background: look.fill, padding: insets ?? undefined, height: o.height, boxSizing: 'border-box', ...s, lineHeight: `${(s.fontSize as number) ?? 14}px` }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          borderRadius: 6,
+          border: `1px solid ${look.border}`,
+          background: look.fill,
+          padding: insets ?? undefined,
+          height: o.height,
+          boxSizing: 'border-box',
+          ...s,
+          lineHeight: `${(s.fontSize as number) ?? 14}px`,
+        }}
       >
         {text}
       </span>
@@ -94,28 +140,67 @@ export function shortBtn(text: string, onTap: () => void, insets?: string | null
   });
 }
 
-export function miniSwitch(onChanged: (value: boolean) => void, o: { isActive?: boolean } = {}): ReactElement {
+export function miniSwitch(
+  onChanged: (value: boolean) => void,
+  o: { isActive?: boolean } = {},
+): ReactElement {
   const on = o.isActive ?? false;
   return themed((t) => (
     <span
       role="switch"
       aria-checked={on}
       onClick={() => onChanged(!on)}
-      style={{ display: 'inline-block', width: 51, height: 31, borderRadius: 16, background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000), position: 'relative', transform: 'translateX(13px) scale(0.6)', cursor: 'pointer', transition: 'background 150ms' }}
+      style={{
+        display: 'inline-block',
+        width: 51,
+        height: 31,
+        borderRadius: 16,
+        background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000),
+        position: 'relative',
+        transform: 'translateX(13px) scale(0.6)',
+        cursor: 'pointer',
+        transition: 'background 150ms',
+      }}
     >
-      <span style={{ position: 'absolute', top: 2, left: on ? 22 : 2, width: 27, height: 27, borderRadius: 14, background: '#FFFFFF', boxShadow: '0 2px 4px rgba(0,0,0,0.2)', transition: 'left 150ms' }} />
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: on ? 22 : 2,
+          width: 27,
+          height: 27,
+          borderRadius: 14,
+          background: '#FFFFFF',
+          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          transition: 'left 150ms',
+        }}
+      />
     </span>
   ));
 }
 
 export function unreadIconGrey(count: number): ReactElement | null {
-  return badge(unreadText(count), css(0x1a000000), 18, { color: '#FFFFFF', fontSize: 10, fontWeight: 500, lineHeight: 1.06 }, 'unreadIconGrey');
+  return badge(
+    unreadText(count),
+    css(0x1a000000),
+    18,
+    { color: '#FFFFFF', fontSize: 10, fontWeight: 500, lineHeight: 1.06 },
+    'unreadIconGrey',
+  );
 }
 
 export function unreadIconGreen(count: number): ReactElement | null {
   const text = unreadText(count);
   if (text === null) return null;
-  return themed((t) => badge(text, css(t.theme.colorScheme.primary), 20, { color: '#FFFFFF', fontSize: 11, fontWeight: 600, lineHeight: 1.06 }, 'unreadIconGreen'));
+  return themed((t) =>
+    badge(
+      text,
+      css(t.theme.colorScheme.primary),
+      20,
+      { color: '#FFFFFF', fontSize: 11, fontWeight: 600, lineHeight: 1.06 },
+      'unreadIconGreen',
+    ),
+  );
 }
 
 export function unreadPlusText(count: number): string | null {
@@ -126,41 +211,71 @@ export function unreadPlusText(count: number): string | null {
 export function unreadIconRedPlus(count: number): ReactElement | null {
   const text = unreadPlusText(count);
   if (text === null) return null;
-  return themed((t) => badge(text, css(t.theme.colorScheme.error), 14, { color: '#FFFFFF', fontSize: 9, fontWeight: 600, lineHeight: 1.06 }, 'unreadIconRedPlus'));
+  return themed((t) =>
+    badge(
+      text,
+      css(t.theme.colorScheme.error),
+      14,
+      { color: '#FFFFFF', fontSize: 9, fontWeight: 600, lineHeight: 1.06 },
+      'unreadIconRedPlus',
+    ),
+  );
 }
 
 export function tabTxt(text: string, o: { hasUnread?: boolean } = {}): ReactElement {
   return (
     <span style={{ position: 'relative', padding: '0 4px', display: 'inline-block' }}>
       {text}
-      <span style={{ position: 'absolute', top: 0.5, right: -3.5, lineHeight: 0 }}>{unreadCircle(o.hasUnread ?? false)}</span>
+      <span style={{ position: 'absolute', top: 0.5, right: -3.5, lineHeight: 0 }}>
+        {unreadCircle(o.hasUnread ?? false)}
+      </span>
     </span>
   );
 }
 
 export function noticeIcon(count: number, onTap: () => void): ReactElement {
   return themed((t) => (
-    <span role="button" aria-label="notice" onClick={onTap} style={{ position: 'relative', display: 'inline-block', padding: 8 }}>
+    <span
+      role="button"
+      aria-label="notice"
+      onClick={onTap}
+      style={{ position: 'relative', display: 'inline-block', padding: 8 }}
+    >
       {assetImage20(t.path('menubar_msg_icon_notice.webp'))}
-      <span style={{ position: 'absolute', top: 6, right: 6, lineHeight: 0 }}>{unreadCircle(count >= 1)}</span>
+      <span style={{ position: 'absolute', top: 6, right: 6, lineHeight: 0 }}>
+        {unreadCircle(count >= 1)}
+      </span>
     </span>
   ));
 }
 
 /** File names of the status icons of a chat row, in order. */
-export function aiStatusIconFiles(promptMultiple: number, groupState: number, resetLock: boolean, foreverMemory: boolean, voiceState: number): string[] {
+export function aiStatusIconFiles(
+  promptMultiple: number,
+  groupState: number,
+  resetLock: boolean,
+  foreverMemory: boolean,
+  voiceState: number,
+): string[] {
   const out: string[] = [];
   if (foreverMemory) out.push('userTag_icon_memory.webp');
   if (groupState === 3) out.push('userTag_icon_group_hl.webp');
   else if (groupState === 5) out.push('userTag_icon_group_nl.webp');
-  if ([2, 4, 6, 8, 10, 12, 14, 16, 18, 20].includes(promptMultiple)) out.push(`chat_ai_model_hl_x${promptMultiple}.webp`);
+  if ([2, 4, 6, 8, 10, 12, 14, 16, 18, 20].includes(promptMultiple))
+    out.push(`chat_ai_model_hl_x${promptMultiple}.webp`);
   if (voiceState === 3 || voiceState === 7) out.push('userTag_icon_audio_hl.webp');
   else if (voiceState === 5) out.push('userTag_icon_audio_nl.webp');
   if (resetLock) out.push('userTag_icon_lock.webp');
   return out;
 }
 
-export function aiStatusIconGroup(promptMultiple: number, groupState: number, resetLock: boolean, foreverMemory: boolean, voiceState: number): ReactElement {
+export function aiStatusIconGroup(
+  promptMultiple: number,
+  groupState: number,
+  resetLock: boolean,
+  foreverMemory: boolean,
+  voiceState: number,
+): ReactElement {
   const files = aiStatusIconFiles(promptMultiple, groupState, resetLock, foreverMemory, voiceState);
   return themed((t) => (
     <span data-kit="aiStatusIconGroup" style={{ display: 'inline-flex', padding: '0 2px' }}>
@@ -173,16 +288,47 @@ export function aiStatusIconGroup(promptMultiple: number, groupState: number, re
   ));
 }
 
-export function longPressActionsWidget(actions: ReactNode[], direction: 'top' | 'bottom', arrowOffset: number): ReactElement {
+export function longPressActionsWidget(
+  actions: ReactNode[],
+  direction: 'top' | 'bottom',
+  arrowOffset: number,
+): ReactElement {
   const arrow = (
-    <svg width={12} height={6} viewBox="0 0 12 6" style={{ position: 'absolute', left: `calc(50% + ${arrowOffset}px - 6px)`, [direction === 'top' ? 'top' : 'bottom']: 0, transform: direction === 'top' ? 'none' : 'rotate(180deg)' }}>
+    <svg
+      width={12}
+      height={6}
+      viewBox="0 0 12 6"
+      style={{
+        position: 'absolute',
+        left: `calc(50% + ${arrowOffset}px - 6px)`,
+        [direction === 'top' ? 'top' : 'bottom']: 0,
+        transform: direction === 'top' ? 'none' : 'rotate(180deg)',
+      }}
+    >
       <path d="M0.5 6 Q1 6 1.5 5.5 L6 0 L10.5 5.5 Q11 6 11.5 6 Z" fill="#1D1D1D" />
     </svg>
   );
   return (
-    <div data-kit="longPressActions" style={{ position: 'relative', display: 'inline-block', [direction === 'top' ? 'paddingTop' : 'paddingBottom']: 6 }}>
+    <div
+      data-kit="longPressActions"
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        [direction === 'top' ? 'paddingTop' : 'paddingBottom']: 6,
+      }}
+    >
       {arrow}
-      <div style={{ display: 'flex', borderRadius: 12, background: '#1D1D1D', boxShadow: '0 1px 2px rgba(0,0,0,0.3)', overflow: 'hidden' }}>{actions}</div>
+      <div
+        style={{
+          display: 'flex',
+          borderRadius: 12,
+          background: '#1D1D1D',
+          boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
+          overflow: 'hidden',
+        }}
+      >
+        {actions}
+      </div>
     </div>
   );
 }
@@ -192,31 +338,66 @@ export function actionWidth(screenWidth = typeof window !== 'undefined' ? window
   return Math.min(58, Math.trunc((screenWidth - 32) / 8));
 }
 
-export function actionWidget(iconPath: string, label: string, onTap: () => void, o: { leftBoder?: boolean; rightBorder?: boolean } = {}): ReactElement {
+export function actionWidget(
+  iconPath: string,
+  label: string,
+  onTap: () => void,
+  o: { leftBoder?: boolean; rightBorder?: boolean } = {},
+): ReactElement {
   const line = '0.5px solid rgba(255,255,255,0.078)';
   return (
     <span
       role="button"
       onClick={onTap}
-      style={{ width: actionWidth(), height: 54, paddingTop: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', borderLeft: o.leftBoder ? line : undefined, borderRight: o.rightBorder ? line : undefined }}
+      style={{
+        width: actionWidth(),
+        height: 54,
+        paddingTop: 2,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderLeft: o.leftBoder ? line : undefined,
+        borderRight: o.rightBorder ? line : undefined,
+      }}
     >
       {assetImage18(iconPath)}
-      <span style={{ marginTop: 4, fontSize: 9, fontWeight: 400, color: 'rgba(255,255,255,0.8)' }}>{label}</span>
+      <span style={{ marginTop: 4, fontSize: 9, fontWeight: 400, color: 'rgba(255,255,255,0.8)' }}>
+        {label}
+      </span>
     </span>
   );
 }
 
 export function chatInputbarPictureIcon(isActive: boolean): ReactElement {
-  return themed((t) => assetImage18(t.path(isActive ? 'chat_inputbar_picture2_hl.webp' : 'chat_inputbar_picture2_nl.webp')));
+  return themed((t) =>
+    assetImage18(t.path(isActive ? 'chat_inputbar_picture2_hl.webp' : 'chat_inputbar_picture2_nl.webp')),
+  );
 }
 
 export function backIcon(): ReactElement {
-  return themed((t) => <span style={{ display: 'inline-flex', paddingLeft: 14 }}>{assetImage18(t.path('menubar_icon_back_white.webp'))}</span>);
+  return themed((t) => (
+    <span style={{ display: 'inline-flex', paddingLeft: 14 }}>
+      {assetImage18(t.path('menubar_icon_back_white.webp'))}
+    </span>
+  ));
 }
 
 export function chatMessageImageDescFailedOverlay(iconPath: string, label: string): ReactElement {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)', borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.15)',
+        borderRadius: 8,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {assetImage32(iconPath)}
       <span style={{ fontSize: 11, fontWeight: 400, color: '#FFFFFF' }}>{label}</span>
     </div>
@@ -225,19 +406,38 @@ export function chatMessageImageDescFailedOverlay(iconPath: string, label: strin
 
 export function eyeInputIcon(isActive: boolean, onTap: () => void): ReactElement {
   return themed((t) => (
-    <span role="button" aria-label={isActive ? 'hide' : 'show'} onClick={onTap} style={{ display: 'inline-flex', padding: '8px 0 8px 8px', marginLeft: 8 }}>
+    <span
+      role="button"
+      aria-label={isActive ? 'hide' : 'show'}
+      onClick={onTap}
+      style={{ display: 'inline-flex', padding: '8px 0 8px 8px', marginLeft: 8 }}
+    >
       {assetImage16(t.path(isActive ? 'pwd_icon_hide.webp' : 'pwd_icon_view.webp'))}
     </span>
   ));
 }
 
 export function renderCheck(selected: boolean): ReactElement {
-  return themed((t) => <span style={{ width: 18, marginRight: 6, display: 'inline-flex', justifyContent: 'center' }}>{assetImage18(t.path(selected ? 'checkbox_single_hl.webp' : 'checkbox_single_nl.webp'))}</span>);
+  return themed((t) => (
+    <span style={{ width: 18, marginRight: 6, display: 'inline-flex', justifyContent: 'center' }}>
+      {assetImage18(t.path(selected ? 'checkbox_single_hl.webp' : 'checkbox_single_nl.webp'))}
+    </span>
+  ));
 }
 
 export function footerBtnGroup(label: string, onCancel: () => void, onAction: () => void): ReactElement {
   return themed((t) => (
-    <div style={{ background: css(t.ext.color56), padding: '8px 0', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', gap: 8, paddingLeft: 8, paddingRight: 8 }}>
+    <div
+      style={{
+        background: css(t.ext.color56),
+        padding: '8px 0',
+        paddingBottom: 'calc(8px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        gap: 8,
+        paddingLeft: 8,
+        paddingRight: 8,
+      }}
+    >
       <div style={{ flex: 1 }}>{longBtn(tr('cancel'), { nervous: true, onPressed: onCancel })}</div>
       <div style={{ flex: 1 }}>{longBtn(label, { warning: true, onPressed: onAction })}</div>
     </div>

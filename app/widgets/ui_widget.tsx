@@ -17,13 +17,35 @@ export * from './kit_base';
 export * from './ui_rows';
 export * from './ui_inputs';
 
-const RivLoading = observer(function RivLoading({ artboard, size }: { artboard: Artboard | undefined; size?: number }) {
-  const box: CSSProperties = { width: size ?? 48, height: size ?? 56, borderRadius: 16, display: 'flex', alignItems: 'center', overflow: 'hidden' };
-  return <span style={box} data-kit="rivLoading">{artboard && !artboard.disposed ? riveArtboard(artboard, { fit: 'fitWidth', useArtboardSize: true }) : null}</span>;
+const RivLoading = observer(function RivLoading({
+  artboard,
+  size,
+}: {
+  artboard: Artboard | undefined;
+  size?: number;
+}) {
+  const box: CSSProperties = {
+    width: size ?? 48,
+    height: size ?? 56,
+    borderRadius: 16,
+    display: 'flex',
+    alignItems: 'center',
+    overflow: 'hidden',
+  };
+  return (
+    <span style={box} data-kit="rivLoading">
+      {artboard && !artboard.disposed
+        ? riveArtboard(artboard, { fit: 'fitWidth', useArtboardSize: true })
+        : null}
+    </span>
+  );
 });
 
 /** A loading animation box; nothing is drawn for an artboard that is missing or released. */
-export function rivLoading(artboard: Artboard | undefined, opts: { loadingSize?: number } = {}): ReactElement {
+export function rivLoading(
+  artboard: Artboard | undefined,
+  opts: { loadingSize?: number } = {},
+): ReactElement {
   return <RivLoading artboard={artboard} size={opts.loadingSize} />;
 }
 
@@ -37,7 +59,18 @@ export function tagSamllTxt(text: string, opts: { onTap?: () => void } = {}): Re
   return themed((t) => (
     <span
       {...tap(opts.onTap)}
-      style={{ display: 'inline-flex', alignItems: 'center', height: 18, padding: '0 4px', borderRadius: 6, border: `1px solid ${css(t.ext.color32)}`, fontSize: 9, lineHeight: '9px', boxSizing: 'border-box', ...textStyleCss(t.ext.textStyle44, { fontSize: 9, lineHeight: '9px' }) }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 18,
+        padding: '0 4px',
+        borderRadius: 6,
+        border: `1px solid ${css(t.ext.color32)}`,
+        fontSize: 9,
+        lineHeight: '9px',
+        boxSizing: 'border-box',
+        ...textStyleCss(t.ext.textStyle44, { fontSize: 9, lineHeight: '9px' }),
+      }}
     >
       {text}
     </span>
@@ -46,16 +79,34 @@ export function tagSamllTxt(text: string, opts: { onTap?: () => void } = {}): Re
 
 export function tagQuickAdd(): ReactElement {
   return themed((t) => (
-    <span style={{ display: 'inline-flex', alignItems: 'center', height: 20, padding: '0 4px', borderRadius: 4, border: `1px solid ${css(t.ext.color32)}`, boxSizing: 'border-box', gap: 2 }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 20,
+        padding: '0 4px',
+        borderRadius: 4,
+        border: `1px solid ${css(t.ext.color32)}`,
+        boxSizing: 'border-box',
+        gap: 2,
+      }}
+    >
       {assetImage12(t.path('tag_icon_add.webp'))}
       <span style={textStyleCss(t.ext.textStyle41, { lineHeight: '11px' })}>{tr('dream_tag_add_btn')}</span>
     </span>
   ));
 }
 
-export function editTitleBar(title: string, iconPath: string, o: { onTapTitle?: () => void; trailingText?: string; trailingWidget?: ReactNode } = {}): ReactElement {
+export function editTitleBar(
+  title: string,
+  iconPath: string,
+  o: { onTapTitle?: () => void; trailingText?: string; trailingWidget?: ReactNode } = {},
+): ReactElement {
   return themed((t) => (
-    <div {...tap(o.onTapTitle)} style={{ display: 'flex', alignItems: 'center', height: 24, marginBottom: 6 }}>
+    <div
+      {...tap(o.onTapTitle)}
+      style={{ display: 'flex', alignItems: 'center', height: 24, marginBottom: 6 }}
+    >
       <span style={{ width: 18, height: 18, display: 'flex' }}>
         <AssetImage path={iconPath} width={18} fit="fitWidth" />
       </span>
@@ -66,28 +117,66 @@ export function editTitleBar(title: string, iconPath: string, o: { onTapTitle?: 
 }
 
 export function listTitle(text: string): ReactElement {
-  return themed((t) => <div style={{ padding: '16px 0 0 14px', textAlign: 'left', ...textStyleCss(t.theme.primaryTextTheme.bodyMedium) }}>{text}</div>);
+  return themed((t) => (
+    <div
+      style={{
+        padding: '16px 0 0 14px',
+        textAlign: 'left',
+        ...textStyleCss(t.theme.primaryTextTheme.bodyMedium),
+      }}
+    >
+      {text}
+    </div>
+  ));
 }
 
-export function sheetCloseIcon(o: { onTap?: () => void; padding?: { left: number; top: number; right: number; bottom: number } } = {}): ReactElement {
+export function sheetCloseIcon(
+  o: { onTap?: () => void; padding?: { left: number; top: number; right: number; bottom: number } } = {},
+): ReactElement {
   const p = o.padding ?? { left: 8, top: 2, right: 14, bottom: 3 };
   return themed((t) => (
     <span
       role="button"
       aria-label="close"
       onClick={() => (o.onTap ? o.onTap() : closeTopmost())}
-      style={{ display: 'inline-flex', padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, cursor: 'pointer' }}
+      style={{
+        display: 'inline-flex',
+        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+        cursor: 'pointer',
+      }}
     >
       <AssetImage path={t.path('popup_default_icon_close.webp')} width={16} fit="fitWidth" />
     </span>
   ));
 }
 
-export function sheetHeader(onClose: (() => void) | undefined, title: string, actionEl: ReactNode, o: { backgroundColor?: string } = {}): ReactElement {
+export function sheetHeader(
+  onClose: (() => void) | undefined,
+  title: string,
+  actionEl: ReactNode,
+  o: { backgroundColor?: string } = {},
+): ReactElement {
   return themed((t) => (
-    <div style={{ display: 'flex', alignItems: 'center', background: o.backgroundColor ?? css(t.theme.bottomSheetBackground), borderRadius: '16px 16px 0 0' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: o.backgroundColor ?? css(t.theme.bottomSheetBackground),
+        borderRadius: '16px 16px 0 0',
+      }}
+    >
       {sheetCloseIcon({ onTap: onClose, padding: { left: 14, top: 2, right: 8, bottom: 3 } })}
-      <span style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 600, color: css(t.theme.bottomAppBarColor) }}>{title}</span>
+      <span
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          fontSize: 16,
+          fontWeight: 600,
+          color: css(t.theme.bottomAppBarColor),
+        }}
+      >
+        {title}
+      </span>
       {actionEl}
     </div>
   ));
@@ -99,14 +188,23 @@ export function sheetHeaderTextAction(enabled: boolean, text: string, onTap?: ()
       role="button"
       aria-disabled={!enabled}
       onClick={() => enabled && onTap?.()}
-      style={{ padding: '16px 14px', fontSize: 15, fontWeight: 500, color: css(enabled ? t.ext.color1 : t.ext.color9), cursor: 'pointer' }}
+      style={{
+        padding: '16px 14px',
+        fontSize: 15,
+        fontWeight: 500,
+        color: css(enabled ? t.ext.color1 : t.ext.color9),
+        cursor: 'pointer',
+      }}
     >
       {text}
     </span>
   ));
 }
 
-export function buildOptionButton(iconPath: string, o: { border?: boolean; height?: number; iconWidth?: number; onTap?: () => void; width?: number } = {}): ReactElement {
+export function buildOptionButton(
+  iconPath: string,
+  o: { border?: boolean; height?: number; iconWidth?: number; onTap?: () => void; width?: number } = {},
+): ReactElement {
   return themed((t) => (
     <span
       {...tap(o.onTap)}
@@ -131,10 +229,38 @@ export function buildOptionButton(iconPath: string, o: { border?: boolean; heigh
 
 export function colorHex(color: number, opacityPercent: number): ReactElement {
   return themed((t) => (
-    <span style={{ display: 'inline-flex', alignItems: 'center', height: 20, gap: 4, padding: '0 4px', borderRadius: 4, border: `1px solid ${css(t.theme.toggleButtons.borderColor)}`, boxSizing: 'border-box' }}>
-      <span style={{ position: 'relative', width: 14, height: 14, border: `1px solid ${css(t.ext.color32)}`, boxSizing: 'border-box', overflow: 'hidden' }}>
-        <AssetImage path={t.path('color_chessboard_base.webp')} width={14} height={14} fit="cover" style={{ position: 'absolute', inset: 0 }} />
-        <span style={{ position: 'absolute', inset: 0, background: css(color), opacity: opacityPercent / 100 }} />
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 20,
+        gap: 4,
+        padding: '0 4px',
+        borderRadius: 4,
+        border: `1px solid ${css(t.theme.toggleButtons.borderColor)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          width: 14,
+          height: 14,
+          border: `1px solid ${css(t.ext.color32)}`,
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+        }}
+      >
+        <AssetImage
+          path={t.path('color_chessboard_base.webp')}
+          width={14}
+          height={14}
+          fit="cover"
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <span
+          style={{ position: 'absolute', inset: 0, background: css(color), opacity: opacityPercent / 100 }}
+        />
       </span>
       <span style={textStyleCss(t.ext.textStyle34)}>{colorToHex(color)}</span>
       <span style={textStyleCss(t.ext.textStyle57)}>{`${Math.trunc(opacityPercent)}%`}</span>
@@ -143,11 +269,24 @@ export function colorHex(color: number, opacityPercent: number): ReactElement {
 }
 
 export function spaceLine(): ReactElement {
-  return themed((t) => <span style={{ display: 'inline-block', width: 1, height: 6, margin: '0 6px', background: css(t.ext.color34) }} />);
+  return themed((t) => (
+    <span
+      style={{
+        display: 'inline-block',
+        width: 1,
+        height: 6,
+        margin: '0 6px',
+        background: css(t.ext.color34),
+      }}
+    />
+  ));
 }
 
 /** Keeps the root page on screen when the system back is used: the app goes to the background instead. */
-export function headerLayout(page: ReactNode, sendToBackground: () => void = () => void minimizeApp()): ReactElement {
+export function headerLayout(
+  page: ReactNode,
+  sendToBackground: () => void = () => void minimizeApp(),
+): ReactElement {
   return <BackGuard send={sendToBackground}>{page}</BackGuard>;
 }
 
@@ -167,7 +306,16 @@ function BackGuard({ send, children }: { send: () => void; children: ReactNode }
 
 export function emptyWidget(text: string, o: { icon?: string; onTap?: () => void } = {}): ReactElement {
   return themed((t) => (
-    <div {...tap(o.onTap)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+    <div
+      {...tap(o.onTap)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+      }}
+    >
       <AssetImage path={o.icon ?? t.path('msg_null_pic.webp')} width={244} fit="fitWidth" />
       <span style={{ marginTop: 38, ...textStyleCss(t.ext.textStyle39) }}>{text}</span>
     </div>
@@ -183,15 +331,26 @@ export function renderHookCheckWithIcon(
 ): ReactElement | null {
   if (!label) return null;
   return themed((t) => (
-    <div role="checkbox" aria-checked={selected} onClick={onTap} style={{ display: 'flex', alignItems: 'center', margin: o.margin ?? '0 24px', padding: o.padding }}>
+    <div
+      role="checkbox"
+      aria-checked={selected}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', margin: o.margin ?? '0 24px', padding: o.padding }}
+    >
       <AssetImage path={iconPath} width={16} fit="fitWidth" />
       <span style={{ flex: 1, marginLeft: 12, ...textStyleCss(t.ext.textStyle35) }}>{label}</span>
-      <AssetImage path={t.path(selected ? 'chat_checkbox_hl.webp' : 'chat_checkbox_outline_nl.webp')} width={12} fit="fitWidth" />
+      <AssetImage
+        path={t.path(selected ? 'chat_checkbox_hl.webp' : 'chat_checkbox_outline_nl.webp')}
+        width={12}
+        fit="fitWidth"
+      />
     </div>
   ));
 }
 
-export function imageCard(o: { bgWidget?: ReactNode; child?: ReactNode; height?: number; width?: number } = {}): ReactElement {
+export function imageCard(
+  o: { bgWidget?: ReactNode; child?: ReactNode; height?: number; width?: number } = {},
+): ReactElement {
   return themed((t) => (
     <div
       style={{

@@ -1,6 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { compilePath, type Handler, type LogEntry, type Route, type ScriptedAnswer, type WsHandler } from './core';
+import {
+  compilePath,
+  type Handler,
+  type LogEntry,
+  type Route,
+  type ScriptedAnswer,
+  type WsHandler,
+} from './core';
 
 /**
  * The server's registry of routes, sockets, scripted answers and state hooks. Modules add to it;
@@ -44,7 +51,9 @@ export class DevApp {
 
   /** Takes the scripted answer for this call, if any. */
   takeScripted(method: string, path: string): ScriptedAnswer | undefined {
-    const i = this.scripted.findIndex((s) => s.path === path && (!s.method || s.method.toUpperCase() === method));
+    const i = this.scripted.findIndex(
+      (s) => s.path === path && (!s.method || s.method.toUpperCase() === method),
+    );
     if (i < 0) return undefined;
     const answer = this.scripted[i];
     const times = (answer.times ?? 1) - 1;

@@ -26,7 +26,9 @@ export function registerControl(app: DevApp): void {
     app.requestLog.length = 0;
     return { body: { ok: true } };
   });
-  app.http('POST', '/__test/sockets/drop', (req) => ({ body: { dropped: app.dropSockets(json(req).path as string | undefined) } }));
+  app.http('POST', '/__test/sockets/drop', (req) => ({
+    body: { dropped: app.dropSockets(json(req).path as string | undefined) },
+  }));
   app.http('POST', '/__test/sockets/stall', (req) => {
     const { path, stalled = true } = json(req) as { path: string; stalled?: boolean };
     if (stalled) app.stalled.add(path);

@@ -112,7 +112,8 @@ export async function startDevServer(options: StartOptions = {}): Promise<Runnin
       }
       const route = app.routes.find((r) => r.method === method && r.pattern.test(url.pathname));
       if (!route) {
-        if (method === 'GET' && options.staticDir && serveStatic(options.staticDir, url.pathname, res)) return;
+        if (method === 'GET' && options.staticDir && serveStatic(options.staticDir, url.pathname, res))
+          return;
         res.writeHead(404, { 'content-type': 'text/plain' }).end(`no route ${method} ${url.pathname}`);
         return;
       }
@@ -121,7 +122,15 @@ export async function startDevServer(options: StartOptions = {}): Promise<Runnin
       const headers = Object.fromEntries(
         Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
       );
-      const devReq: DevRequest = { method, path: url.pathname, query: url.searchParams, headers, body: await readBody(req), params, raw: req };
+      const devReq: DevRequest = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers,
+        body: await readBody(req),
+        params,
+        raw: req,
+      };
       const out = await route.handler(devReq);
       await send(res, out);
     } catch (e) {

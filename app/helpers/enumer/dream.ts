@@ -17,7 +17,14 @@ export const DreamFilter = enumeration('DreamFilter', [
 export const TabTemplate = enumeration('TabTemplate', ['tabDream', 'tabLocal', 'tabPublic']);
 export const TabMode = enumeration('TabMode', ['tabDream', 'tabVoice']);
 /** The server's voice-training status number indexes this order. */
-export const TrainStatus = enumeration('TrainStatus', ['none', 'train', 'success', 'fail', 'uninit', 'uploadFail']);
+export const TrainStatus = enumeration('TrainStatus', [
+  'none',
+  'train',
+  'success',
+  'fail',
+  'uninit',
+  'uploadFail',
+]);
 
 /** The gallery's sort key for a filter. */
 export function dreamSortKey(filter: EnumMember): string {

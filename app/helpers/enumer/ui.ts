@@ -4,7 +4,14 @@ export const DAYBTNSIZE = enumeration('DAYBTNSIZE', ['big', 'medium', 'small']);
 export const LOINGBTNSIZE = enumeration('LOINGBTNSIZE', ['big', 'big50', 'medium']);
 /** The voice-line view plays for index 0, pauses for 1, shows loading for 2. */
 export const VOICELINESTATUS = enumeration('VOICELINESTATUS', ['play', 'pause', 'loading']);
-export const IMAGEEDITTYPE = enumeration('IMAGEEDITTYPE', ['ai', 'chatBg', 'free', 'profile', 'public', 'voice']);
+export const IMAGEEDITTYPE = enumeration('IMAGEEDITTYPE', [
+  'ai',
+  'chatBg',
+  'free',
+  'profile',
+  'public',
+  'voice',
+]);
 export const IMAGEGENERATETYPE = enumeration('IMAGEGENERATETYPE', ['image', 'video']);
 export const FILETYPE = enumeration('FILETYPE', ['gif', 'other', 'video', 'webp']);
 
@@ -27,5 +34,6 @@ export const VIDEOREFTYPE = Object.freeze({
   frameEnd,
   reference,
   values: videoRefValues,
-  at: (index: number): VideoRefMember | undefined => (Number.isInteger(index) ? videoRefValues[index] : undefined),
+  at: (index: number): VideoRefMember | undefined =>
+    Number.isInteger(index) ? videoRefValues[index] : undefined,
 });

@@ -22,7 +22,10 @@ beforeEach(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
   world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  world.registry.put(AuthService, new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }));
+  world.registry.put(
+    AuthService,
+    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
+  );
   void world.box.write('deviceID', 'd'.repeat(40));
   toasts.length = 0;
   dialogs.length = 0;
@@ -48,7 +51,8 @@ async function open(way: EnumMember | null, clipboard = ''): Promise<AuthControl
       show: () => loading++,
       dismiss: () => {
         loading = 0;
-        if (toasts.length > 0 && !toasts[toasts.length - 1].startsWith('swept: ')) toasts.push(`swept: ${toasts[toasts.length - 1]}`);
+        if (toasts.length > 0 && !toasts[toasts.length - 1].startsWith('swept: '))
+          toasts.push(`swept: ${toasts[toasts.length - 1]}`);
       },
     },
     toast: (t) => toasts.push(t),
@@ -70,7 +74,11 @@ describe('registration', () => {
   it('sends a code, counts down, checks it, enforces the password rule and signs up with the same address', async () => {
     vi.useFakeTimers();
     world.api.on('/captcha/send', ok('sent'));
-    world.api.on('/captcha/verify', code(10001), ok(new CaptchaModel({ captchaCode: 'proof-1', expiredAt: 1, scope: 'signup' })));
+    world.api.on(
+      '/captcha/verify',
+      code(10001),
+      ok(new CaptchaModel({ captchaCode: 'proof-1', expiredAt: 1, scope: 'signup' })),
+    );
     world.api.on('/user/signup', ok(user()));
     const c = await open(AuthWay.register, 'NV$$$INV1NV$$$');
     expect(c.title).toBe('Register');
@@ -92,7 +100,12 @@ describe('registration', () => {
     expect(c.step).toBe(AuthStep.firstAccount);
     c.inputs.code.setText('123456');
     await c.onTapNext();
-    expect([c.step, c.title, c.countdown, c.captchaCode]).toEqual([AuthStep.secondPsd, 'Set Password', 0, 'proof-1']);
+    expect([c.step, c.title, c.countdown, c.captchaCode]).toEqual([
+      AuthStep.secondPsd,
+      'Set Password',
+      0,
+      'proof-1',
+    ]);
 
     c.inputs.psd.setText('abcdef');
     c.inputs.rePsd.setText('abcdef');
@@ -107,7 +120,9 @@ describe('registration', () => {
     await c.onTapNext();
     await vi.advanceTimersByTimeAsync(0);
     expect(bodies('/captcha/verify').map((b) => b?.email)).toEqual(['ann@nuvo.test', 'ann@nuvo.test']);
-    expect(bodies('/user/signup')).toEqual([{ email: 'ann@nuvo.test', password: 'abc123', captcha_code: 'proof-1', invite_code: 'INV1' }]);
+    expect(bodies('/user/signup')).toEqual([
+      { email: 'ann@nuvo.test', password: 'abc123', captcha_code: 'proof-1', invite_code: 'INV1' },
+    ]);
     expect(names()).toEqual(['/home']);
     expect(loading).toBe(0);
     c.onClose();
@@ -137,8 +152,16 @@ describe('sign-in and remember-me', () => {
     first.inputs.psd.setText('abc123456');
     first.onTapRememberPsd();
     await first.onTapNext();
-    expect(bodies('/user/login')[0]).toEqual({ email: 'ann@nuvo.test', remember_password: true, device_id: 'd'.repeat(40), password: 'abc123456' });
-    const stored = world.box.getKeys().filter((k) => k.startsWith('remember_')).map((k) => [k, world.box.read(k)]);
+    expect(bodies('/user/login')[0]).toEqual({
+      email: 'ann@nuvo.test',
+      remember_password: true,
+      device_id: 'd'.repeat(40),
+      password: 'abc123456',
+    });
+    const stored = world.box
+      .getKeys()
+      .filter((k) => k.startsWith('remember_'))
+      .map((k) => [k, world.box.read(k)]);
     expect(stored).toEqual([
       ['remember_password', true],
       ['remember_email', 'ann@nuvo.test'],
@@ -147,7 +170,12 @@ describe('sign-in and remember-me', () => {
 
     void world.navigator.toNamed('/auth');
     const next = await open(AuthWay.login);
-    expect([next.inputs.email.text, next.isRemember, next.isRememberTokenLogin, next.canNext]).toEqual(['ann@nuvo.test', true, true, true]);
+    expect([next.inputs.email.text, next.isRemember, next.isRememberTokenLogin, next.canNext]).toEqual([
+      'ann@nuvo.test',
+      true,
+      true,
+      true,
+    ]);
     expect(next.inputs.psd.text).not.toBe('abc123456');
     await next.onTapNext();
     const body = bodies('/user/login')[1]!;
@@ -164,7 +192,11 @@ describe('sign-in and remember-me', () => {
     const c = await open(AuthWay.login);
     expect(world.box.has('remember_password_length')).toBe(false);
     await c.onTapNext();
-    expect([world.box.has('remember_token'), world.box.read('remember_email'), world.box.read('remember_password')]).toEqual([false, 'ann@nuvo.test', false]);
+    expect([
+      world.box.has('remember_token'),
+      world.box.read('remember_email'),
+      world.box.read('remember_password'),
+    ]).toEqual([false, 'ann@nuvo.test', false]);
     expect([c.inputs.psd.text, c.inputs.psd.error, c.canNext]).toEqual(['', 'Account Password Error', false]);
   });
 
@@ -183,7 +215,12 @@ describe('sign-in and remember-me', () => {
     void world.box.write('remember_token', 'tok');
     const c = await open(AuthWay.login);
     c.onTapRememberPsd();
-    expect(world.box.getKeys().filter((k) => k.startsWith('remember_')).map((k) => [k, world.box.read(k)])).toEqual([['remember_password', false]]);
+    expect(
+      world.box
+        .getKeys()
+        .filter((k) => k.startsWith('remember_'))
+        .map((k) => [k, world.box.read(k)]),
+    ).toEqual([['remember_password', false]]);
     expect(c.inputs.psd.text).toBe('');
   });
 
@@ -193,7 +230,12 @@ describe('sign-in and remember-me', () => {
     [AuthWay.reset, 0],
   ])('the %s way reads the clipboard %d times', async (way, reads) => {
     let n = 0;
-    const c = new AuthController({ registry: world.registry, navigator: world.navigator, way, readClipboard: async () => (n++, 'NV$$$C1NV$$$') });
+    const c = new AuthController({
+      registry: world.registry,
+      navigator: world.navigator,
+      way,
+      readClipboard: async () => (n++, 'NV$$$C1NV$$$'),
+    });
     await c.ready();
     expect([n, c.inviteCode]).toEqual([reads, reads ? 'C1' : '']);
   });
@@ -245,12 +287,18 @@ describe('password rules and the other ways', () => {
     c.inputs.rePsd.setText('new123');
     await c.onTapNext();
     expect(dialogs).toHaveLength(1);
-    expect([world.box.has('remember_token'), world.box.read('remember_email')]).toEqual([false, 'ann@nuvo.test']);
+    expect([world.box.has('remember_token'), world.box.read('remember_email')]).toEqual([
+      false,
+      'ann@nuvo.test',
+    ]);
     expect(names()).toEqual(['/welcome']);
   });
 
   it('a reset with a password of letters only is refused by a toast; back returns to signing in', async () => {
-    world.api.on('/captcha/verify', ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })));
+    world.api.on(
+      '/captcha/verify',
+      ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })),
+    );
     const c = await open(AuthWay.login);
     c.toForgetPsd();
     expect([c.way, c.title]).toEqual([AuthWay.reset, 'Forgot Password']);
@@ -263,12 +311,20 @@ describe('password rules and the other ways', () => {
     await c.onTapNext();
     expect(toasts).toEqual(['Password Format Error']);
     c.onTapBack();
-    expect([c.way, c.step, c.title, c.inputs.email.text]).toEqual([AuthWay.login, AuthStep.firstAccount, 'Login', '']);
+    expect([c.way, c.step, c.title, c.inputs.email.text]).toEqual([
+      AuthWay.login,
+      AuthStep.firstAccount,
+      'Login',
+      '',
+    ]);
     expect(names()).toEqual(['/welcome', '/auth']);
   });
 
   it('a successful reset confirms and returns to signing in', async () => {
-    world.api.on('/captcha/verify', ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })));
+    world.api.on(
+      '/captcha/verify',
+      ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })),
+    );
     world.api.on('/user/reset_pwd', ok('ok'));
     const c = await open(AuthWay.reset);
     c.inputs.email.setText('Ann@nuvo.test');
@@ -278,7 +334,9 @@ describe('password rules and the other ways', () => {
     c.inputs.rePsd.setText('abc123');
     await c.onTapNext();
     await new Promise((r) => setTimeout(r, 5));
-    expect(bodies('/user/reset_pwd')).toEqual([{ email: 'ann@nuvo.test', password: 'abc123', captcha_code: 'p' }]);
+    expect(bodies('/user/reset_pwd')).toEqual([
+      { email: 'ann@nuvo.test', password: 'abc123', captcha_code: 'p' },
+    ]);
     expect(dialogs).toEqual(['Login password has been successfully changed, please log in again.']);
     expect([c.way, c.title]).toEqual([AuthWay.login, 'Login']);
     expect(names()).toEqual(['/welcome', '/auth']);

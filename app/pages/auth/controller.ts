@@ -15,7 +15,15 @@ import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { CURRENT_UNIQUE_KEY, getCUKNStorage } from '../../utils/storage';
 import { KvStore } from '../../platform/kv';
 import { BaseController } from '../base_controller';
-import { AuthInputState, INPUT_NAMES, normalizeEmail, PASSWORD_INPUTS, PASSWORD_RULE, passwordLength, type InputName } from './inputs';
+import {
+  AuthInputState,
+  INPUT_NAMES,
+  normalizeEmail,
+  PASSWORD_INPUTS,
+  PASSWORD_RULE,
+  passwordLength,
+  type InputName,
+} from './inputs';
 import { RememberStore } from './remember';
 
 export interface AuthControllerOptions {
@@ -181,13 +189,23 @@ export class AuthController extends BaseController {
 
   private attachListeners(): void {
     const on = (name: InputName, fn: () => void) =>
-      this.disposers.add(reaction(() => this.inputs[name].text, action(() => {
-        this.inputs[name].hasText = this.inputs[name].text !== '';
-        fn();
-      })));
+      this.disposers.add(
+        reaction(
+          () => this.inputs[name].text,
+          action(() => {
+            this.inputs[name].hasText = this.inputs[name].text !== '';
+            fn();
+          }),
+        ),
+      );
     on('email', () => {
       this.email.setError('');
-      if (this.way === AuthWay.login && this.rememberPlaceholder !== null && normalizeEmail(this.email.text) !== this.rememberedEmail && this.psd.text === this.rememberPlaceholder) {
+      if (
+        this.way === AuthWay.login &&
+        this.rememberPlaceholder !== null &&
+        normalizeEmail(this.email.text) !== this.rememberedEmail &&
+        this.psd.text === this.rememberPlaceholder
+      ) {
         this.psd.setText('');
       }
       if (this.way === AuthWay.login) this.judgeCanLogin();
@@ -236,14 +254,17 @@ export class AuthController extends BaseController {
   }
 
   judgeCanLogin(): void {
-    runInAction(() => (this.canNext = this.judgeEmailLegal() && (this.isRememberTokenLogin || this.psd.trimmed !== '')));
+    runInAction(
+      () => (this.canNext = this.judgeEmailLegal() && (this.isRememberTokenLogin || this.psd.trimmed !== '')),
+    );
   }
 
   judgeSetPsd(): void {
     const len = (n: InputName) => passwordLength(this.inputs[n].text);
     const inRange = (n: number) => n >= 6 && n <= 20;
     runInAction(() => {
-      if (this.way === AuthWay.update) this.canNext = inRange(len('oldPsd')) && inRange(len('psd')) && len('rePsd') === len('psd');
+      if (this.way === AuthWay.update)
+        this.canNext = inRange(len('oldPsd')) && inRange(len('psd')) && len('rePsd') === len('psd');
       else this.canNext = inRange(len('psd')) && this.psd.text === this.inputs.rePsd.text;
     });
   }
@@ -305,7 +326,10 @@ export class AuthController extends BaseController {
     this.show();
     let res: Model<string> | null;
     try {
-      res = await this.authService.apiService.fetch('/captcha/send', { email: normalizeEmail(this.email.text), scope: this.getScope() });
+      res = await this.authService.apiService.fetch('/captcha/send', {
+        email: normalizeEmail(this.email.text),
+        scope: this.getScope(),
+      });
     } catch (e) {
       this.logger.warning('sending the code failed', e);
       return;
@@ -380,7 +404,11 @@ export class AuthController extends BaseController {
     try {
       const byToken = this.isRememberTokenLogin;
       const deviceId = (await resolveDeviceId(this.box)) ?? '';
-      const body: Record<string, unknown> = { email: normalizeEmail(this.email.text), remember_password: this.isRemember, device_id: deviceId };
+      const body: Record<string, unknown> = {
+        email: normalizeEmail(this.email.text),
+        remember_password: this.isRemember,
+        device_id: deviceId,
+      };
       if (byToken) body.remember_token = this.rememberedToken;
       else body.password = this.psd.text;
       const res: Model<UserModel> | null = await this.authService.apiService.fetch('/user/login', body);
@@ -546,7 +574,10 @@ export class AuthController extends BaseController {
       this.psd.setError(tr('valide_password_complex'));
       return;
     }
-    const res = await this.authService.apiService.fetch('/user/change_pwd', { old_password: this.inputs.oldPsd.text, new_password: pwd });
+    const res = await this.authService.apiService.fetch('/user/change_pwd', {
+      old_password: this.inputs.oldPsd.text,
+      new_password: pwd,
+    });
     if (res?.code === 20007) this.inputs.oldPsd.setError(tr('valide_email_error_20007'));
     if (res?.code !== 200) return;
     this.dismiss();
@@ -568,7 +599,9 @@ export class AuthController extends BaseController {
 
   private async signOutToWelcome(): Promise<void> {
     await this.authService.logout();
-    void this.nav.offAllNamed('/welcome').catch((e: unknown) => this.logger.error('opening /welcome failed', e));
+    void this.nav
+      .offAllNamed('/welcome')
+      .catch((e: unknown) => this.logger.error('opening /welcome failed', e));
   }
 
   private dialog(text: string, barrierDismissible: boolean): Promise<boolean> {

@@ -13,6 +13,9 @@ export function confirmDialog(text: string, options: { barrierDismissible: boole
         resolve(true);
       },
     });
-    void cuzGetDialog(body, { barrierDismissible: options.barrierDismissible, onClose: () => resolve(false) });
+    void cuzGetDialog(body, {
+      barrierDismissible: options.barrierDismissible,
+      onClose: () => resolve(false),
+    });
   });
 }

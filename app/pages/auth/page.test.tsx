@@ -20,7 +20,10 @@ beforeEach(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
   world.registry.put(ThemeService, new ThemeService({ applyTheme: () => {} }));
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  const auth = world.registry.put(AuthService, new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }));
+  const auth = world.registry.put(
+    AuthService,
+    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
+  );
   auth.setUser(user({ email: 'annabel@nuvo.test' }));
 });
 afterEach(() => {
@@ -29,7 +32,12 @@ afterEach(() => {
 });
 
 async function show(way: EnumMember): Promise<AuthController> {
-  const c = new AuthController({ registry: world.registry, navigator: world.navigator, way, readClipboard: async () => '' });
+  const c = new AuthController({
+    registry: world.registry,
+    navigator: world.navigator,
+    way,
+    readClipboard: async () => '',
+  });
   await act(async () => {
     render(<AuthPage controller={c} />);
     await c.ready();

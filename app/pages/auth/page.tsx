@@ -17,7 +17,12 @@ import type { InputName } from './inputs';
 type C = { c: AuthController };
 
 const SendCodeButton = observer(function SendCodeButton({ c }: C) {
-  const label = c.countdown > 0 ? tr('valide_code_count_btn', String(c.countdown)) : c.codeSent ? tr('valide_code_resend_btn') : tr('valide_code_btn');
+  const label =
+    c.countdown > 0
+      ? tr('valide_code_count_btn', String(c.countdown))
+      : c.codeSent
+        ? tr('valide_code_resend_btn')
+        : tr('valide_code_btn');
   const disabled = !c.canSendCode || c.countdown > 0;
   return (
     <span data-testid="send-code" aria-disabled={disabled} style={{ marginLeft: 8, flexShrink: 0 }}>
@@ -31,24 +36,36 @@ const Field = observer(function Field({ c, name }: C & { name: InputName }) {
   const isPassword = name === 'psd' || name === 'rePsd' || name === 'oldPsd';
   const locked = name === 'psd' && c.isRememberTokenLogin;
   const suffix: ReactElement[] = [];
-  if (!locked && input.hasText) suffix.push(<span key="clear">{cleanInputIcon({ onTap: () => c.cleanInput(name) })}</span>);
-  if (isPassword && !locked) suffix.push(<span key="eye">{eyeInputIcon(!input.hidden, () => input.toggleHidden())}</span>);
+  if (!locked && input.hasText)
+    suffix.push(<span key="clear">{cleanInputIcon({ onTap: () => c.cleanInput(name) })}</span>);
+  if (isPassword && !locked)
+    suffix.push(<span key="eye">{eyeInputIcon(!input.hidden, () => input.toggleHidden())}</span>);
   if (name === 'email' && c.way !== AuthWay.login) suffix.push(<SendCodeButton key="send" c={c} />);
-  return inputField(input.controller, input.focus, name === 'code' && !input.placeholder ? '' : input.placeholder, <>{suffix}</>, {
-    label: input.placeholder,
-    keyboardType: name === 'email' || name === 'code' ? 'email' : 'text',
-    regDenyRule: name === 'email' ? '\\s|\\n' : undefined,
-    maxLength: isPassword ? 20 : null,
-    obscureText: isPassword && input.hidden,
-    enabled: !locked,
-    errorText: input.error,
-  });
+  return inputField(
+    input.controller,
+    input.focus,
+    name === 'code' && !input.placeholder ? '' : input.placeholder,
+    <>{suffix}</>,
+    {
+      label: input.placeholder,
+      keyboardType: name === 'email' || name === 'code' ? 'email' : 'text',
+      regDenyRule: name === 'email' ? '\\s|\\n' : undefined,
+      maxLength: isPassword ? 20 : null,
+      obscureText: isPassword && input.hidden,
+      enabled: !locked,
+      errorText: input.error,
+    },
+  );
 });
 
 const AgreementLine = observer(function AgreementLine({ c }: C) {
   const t = kitTheme();
   const link = (text: string, key: 'statement' | 'privacy') => (
-    <span role="link" onClick={() => c.openDocument(key)} style={{ textDecoration: 'underline', cursor: 'pointer' }}>
+    <span
+      role="link"
+      onClick={() => c.openDocument(key)}
+      style={{ textDecoration: 'underline', cursor: 'pointer' }}
+    >
       {text}
     </span>
   );
@@ -80,13 +97,16 @@ const TipLine = observer(function TipLine({ c }: C) {
         {first && (
           <>
             {' '}
-            <span style={{ color: css(t.theme.colorScheme.primary) }}>{maskEmailMiddle(c.authService.user.email)}</span>
+            <span style={{ color: css(t.theme.colorScheme.primary) }}>
+              {maskEmailMiddle(c.authService.user.email)}
+            </span>
           </>
         )}
       </p>
     );
   }
-  if (c.way === AuthWay.login || (c.way === AuthWay.register && c.step === AuthStep.firstAccount)) return <AgreementLine c={c} />;
+  if (c.way === AuthWay.login || (c.way === AuthWay.register && c.step === AuthStep.firstAccount))
+    return <AgreementLine c={c} />;
   return <p style={style}>{c.tip}</p>;
 });
 
@@ -98,7 +118,8 @@ function inputsOf(c: AuthController): InputName[] {
 
 const BottomBar = observer(function BottomBar({ c }: C) {
   const t = kitTheme();
-  if (c.way === AuthWay.update) return longBtn(tr('go_on'), { disabled: !c.canNext, onPressed: () => void c.onTapNext() });
+  if (c.way === AuthWay.update)
+    return longBtn(tr('go_on'), { disabled: !c.canNext, onPressed: () => void c.onTapNext() });
   const label = textStyleCss(t.theme.primaryTextTheme.bodySmall);
   const svc = c.themeService;
   return (
@@ -106,11 +127,24 @@ const BottomBar = observer(function BottomBar({ c }: C) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {c.way === AuthWay.login && (
           <>
-            <span role="checkbox" aria-checked={c.isRemember} onClick={() => c.onTapRememberPsd()} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}>
-              <AssetImage path={c.isRemember ? svc.chatCheckboxHlPath : svc.checkboxLoginNlPath} width={14} fit="fitWidth" />
+            <span
+              role="checkbox"
+              aria-checked={c.isRemember}
+              onClick={() => c.onTapRememberPsd()}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
+            >
+              <AssetImage
+                path={c.isRemember ? svc.chatCheckboxHlPath : svc.checkboxLoginNlPath}
+                width={14}
+                fit="fitWidth"
+              />
               {tr('remember_password_link')}
             </span>
-            <span role="link" onClick={() => c.toForgetPsd()} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}>
+            <span
+              role="link"
+              onClick={() => c.toForgetPsd()}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
+            >
               <AssetImage path={svc.loginPasswordRecoveryPath} width={14} fit="fitWidth" />
               {tr('forget_password_link')}
             </span>
@@ -124,7 +158,11 @@ const BottomBar = observer(function BottomBar({ c }: C) {
         onClick={() => void c.onTapNext()}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
-        <AssetImage path={c.canNext ? svc.loginNextRoundBtnHlPath : svc.loginNextRoundBtnNlPath} width={56} fit="fitWidth" />
+        <AssetImage
+          path={c.canNext ? svc.loginNextRoundBtnHlPath : svc.loginNextRoundBtnNlPath}
+          width={56}
+          fit="fitWidth"
+        />
       </button>
     </div>
   );
@@ -135,10 +173,29 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
   const t = kitTheme();
   const primary = css(t.theme.primaryColor);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: primary, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-      <CustomHeader title={c.way === AuthWay.update ? c.title : ''} showBack onBack={() => c.onTapBack()} centerTitle backgroundColor={primary} />
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: primary,
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <CustomHeader
+        title={c.way === AuthWay.update ? c.title : ''}
+        showBack
+        onBack={() => c.onTapBack()}
+        centerTitle
+        backgroundColor={primary}
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 14px' }}>
-        {c.way !== AuthWay.update && <h2 style={{ margin: '24px 0 0', ...textStyleCss(t.theme.primaryTextTheme.headlineLarge) }}>{c.title}</h2>}
+        {c.way !== AuthWay.update && (
+          <h2 style={{ margin: '24px 0 0', ...textStyleCss(t.theme.primaryTextTheme.headlineLarge) }}>
+            {c.title}
+          </h2>
+        )}
         <div style={{ marginTop: 12 }}>
           <TipLine c={c} />
         </div>

@@ -31,7 +31,11 @@ export class RememberStore {
       const v = this.box.read<unknown>(k);
       return typeof v === 'string' ? v : '';
     };
-    return { enabled: this.box.read<unknown>(REMEMBER_KEYS.enabled) === true, email: text(REMEMBER_KEYS.email), token: text(REMEMBER_KEYS.token) };
+    return {
+      enabled: this.box.read<unknown>(REMEMBER_KEYS.enabled) === true,
+      email: text(REMEMBER_KEYS.email),
+      token: text(REMEMBER_KEYS.token),
+    };
   }
 
   setEnabled(on: boolean): void {

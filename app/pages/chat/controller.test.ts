@@ -3,7 +3,12 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
 import { setKeyboardInsetSource } from '../../platform/device';
-import { MessageUpdateEvent, MessageUpdateType, TypingUpdateEvent, TypingUpdateType } from '../../services/chat_service/handler_manager';
+import {
+  MessageUpdateEvent,
+  MessageUpdateType,
+  TypingUpdateEvent,
+  TypingUpdateType,
+} from '../../services/chat_service/handler_manager';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
 import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
@@ -12,7 +17,11 @@ import type { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics } from './controller_base';
 import type { VisibleRange } from './mixins/chat_scroll_mixin';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
-import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './mixins/chat_message_actions_mixin';
+import {
+  ChatMessagePressArea,
+  actionBarShift,
+  findNextMessageIdOutOfRange,
+} from './mixins/chat_message_actions_mixin';
 import { aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -24,7 +33,12 @@ describe('opening a chat', () => {
     const { c, chat, fetch } = await setup();
     expect(c.isReady).toBe(true);
     expect(chat.enterChannel).toHaveBeenCalledTimes(1);
-    expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection:c1', 'message:c1', 'typing:c1']);
+    expect([...chat.handlers.keys()].sort()).toEqual([
+      'channel:c1',
+      'connection:c1',
+      'message:c1',
+      'typing:c1',
+    ]);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
   });
@@ -59,18 +73,23 @@ describe('opening a chat', () => {
     ['code 50018', () => ({ code: 50018, data: null, msg: null }), 1],
     ['another code', () => ({ code: 500, data: null, msg: null }), 0],
     ['no answer', () => null, 0],
-  ])('failing AI information (%s) leaves an error state to retry, not a dead page', async (_n, answer, notices) => {
-    const { c, ui } = await setup({ aiInfo: answer });
-    expect(c.isReady).toBe(false);
-    expect(c.loadError).not.toBeNull();
-    expect(ui.notice).toHaveBeenCalledTimes(notices);
-  });
+  ])(
+    'failing AI information (%s) leaves an error state to retry, not a dead page',
+    async (_n, answer, notices) => {
+      const { c, ui } = await setup({ aiInfo: answer });
+      expect(c.isReady).toBe(false);
+      expect(c.loadError).not.toBeNull();
+      expect(ui.notice).toHaveBeenCalledTimes(notices);
+    },
+  );
 
   it('closing removes every handler, clears the typing state and leaves no timer or disposer', async () => {
     vi.useFakeTimers();
     const { c, chat } = await setup();
     chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
-    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5)));
+    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(
+      new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5)),
+    );
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     c.onClose();
     expect(vi.getTimerCount()).toBe(0);
@@ -102,15 +121,27 @@ describe('sending', () => {
     c.setInput('  hello ');
     await Promise.all([c.sendMsg(), c.sendMsg()]);
     expect(chat.sent.map((s) => s.text)).toEqual(['hello']);
-    expect(chat.sent[0].data.groupId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(chat.sent[0].data.groupId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(c.inputText).toBe('');
   });
 
   it.each([
     ['blank input', () => undefined, '   ', []],
-    ['an AI answer is being written', (s: Setup) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true)), 'hi', ['chat_answering']],
+    [
+      'an AI answer is being written',
+      (s: Setup) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true)),
+      'hi',
+      ['chat_answering'],
+    ],
     ['an idea request runs', (s: Setup) => (s.c.isMuseAnswering = true), 'hi', ['chat_muse_answering']],
-    ['the newest own message is still sending', (s: Setup) => void s.c.sendMsg(), 'again', ['some_msg_unfinish']],
+    [
+      'the newest own message is still sending',
+      (s: Setup) => void s.c.sendMsg(),
+      'again',
+      ['some_msg_unfinish'],
+    ],
   ])('%s: nothing is sent', async (_n, arrange, text, toasts) => {
     const s = await setup();
     s.c.setInput('first');
@@ -131,8 +162,13 @@ describe('sending', () => {
     expect(failed.sendStatus).toBe(MessageSendStatus.failed);
     chat.connected = true;
     await c.reSendMsg(failed);
-    expect(chat.sent.map((s) => s.data.groupId)).toEqual([chat.sent[0].data.groupId, chat.sent[0].data.groupId]);
-    expect(c.messages.filter((m) => m.message === 'try').map((m) => m.sendStatus)).toEqual([MessageSendStatus.sending]);
+    expect(chat.sent.map((s) => s.data.groupId)).toEqual([
+      chat.sent[0].data.groupId,
+      chat.sent[0].data.groupId,
+    ]);
+    expect(c.messages.filter((m) => m.message === 'try').map((m) => m.sendStatus)).toEqual([
+      MessageSendStatus.sending,
+    ]);
   });
 
   it('revoking a failed message takes out only that one, found by its request id', async () => {
@@ -160,11 +196,17 @@ describe('chat-service events', () => {
     const { c, chat } = await setup();
     runInAction(() => c.messages.unshift(aiMsg(5, 'Hel')));
     const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
-    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('other', 'ai-1', true, 5n, null, 'x')));
-    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 99n, null, 'x')));
+    typing(
+      new TypingUpdateEvent(TypingUpdateType.started, new TypingData('other', 'ai-1', true, 5n, null, 'x')),
+    );
+    typing(
+      new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 99n, null, 'x')),
+    );
     typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, '')));
     expect(c.messages[0].message).toBe('Hel');
-    typing(new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, 'Hello')));
+    typing(
+      new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, 'Hello')),
+    );
     expect(c.messages[0].message).toBe('Hello');
     expect(c.lastAiText).toBe('Hello');
   });
@@ -185,8 +227,17 @@ describe('chat-service events', () => {
 
   it('a confirmed own message in a one-to-one chat starts the main AI typing placeholder', async () => {
     const { c, chat } = await setup();
-    const own = BaseMessage.fromJson({ message_id: 3, message: 'hi', channel_id: 'c1', message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me' });
-    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(new MessageUpdateEvent(MessageUpdateType.confirmed, own));
+    const own = BaseMessage.fromJson({
+      message_id: 3,
+      message: 'hi',
+      channel_id: 'c1',
+      message_type: 1,
+      custom_type: 'PRIVATE_USER_TO_AI',
+      sender_id: 'me',
+    });
+    (chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(
+      new MessageUpdateEvent(MessageUpdateType.confirmed, own),
+    );
     expect(c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
     expect(c.shouldShowTypingBubble(c.typing)).toBe(true);
   });
@@ -194,21 +245,46 @@ describe('chat-service events', () => {
 
 describe('assistant and displayed list', () => {
   it.each([
-    ['one-to-one, assistant 1', { type: 1, assistant: 1 }, { roleAiCount: 1, canGroup: false, inset: 0, title: 'Luna' }],
-    ['group, assistant 1', { type: 3, assistant: 1 }, { roleAiCount: 1, canGroup: false, inset: 40, title: 'Luna' }],
-    ['group, no assistant', { type: 3, assistant: 0 }, { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' }],
-    ['group, assistant 2', { type: 3, assistant: 2 }, { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' }],
+    [
+      'one-to-one, assistant 1',
+      { type: 1, assistant: 1 },
+      { roleAiCount: 1, canGroup: false, inset: 0, title: 'Luna' },
+    ],
+    [
+      'group, assistant 1',
+      { type: 3, assistant: 1 },
+      { roleAiCount: 1, canGroup: false, inset: 40, title: 'Luna' },
+    ],
+    [
+      'group, no assistant',
+      { type: 3, assistant: 0 },
+      { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' },
+    ],
+    [
+      'group, assistant 2',
+      { type: 3, assistant: 2 },
+      { roleAiCount: 2, canGroup: true, inset: 40, title: 'Group' },
+    ],
   ])('%s', async (_n, ch, want) => {
     const { c } = await setup({ channel: { ...ch, name: 'Group' } });
     runInAction(() => (c.aiInfo = new AIInfoModel({ assistant: ch.assistant, groupChat: ch.type === 3 })));
-    expect({ roleAiCount: c.roleAiCount, canGroup: c.canGroupAutoReply, inset: c.floatingAiAvatarsBottomInset, title: c.chatTitleName }).toEqual(want);
+    expect({
+      roleAiCount: c.roleAiCount,
+      canGroup: c.canGroupAutoReply,
+      inset: c.floatingAiAvatarsBottomInset,
+      title: c.chatTitleName,
+    }).toEqual(want);
   });
 
   it('hidden assistant messages come back while searching, and an old unfinished one still counts as summarising', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
-      c.messages.push(aiMsg(9, 'new', { sender_id: '1' }), aiMsg(8, 'main'), aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }));
+      c.messages.push(
+        aiMsg(9, 'new', { sender_id: '1' }),
+        aiMsg(8, 'main'),
+        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
+      );
     });
     expect(c.displayMsgList.map((m) => m.message)).toEqual(['main']);
     expect(c.hasProcessingAssistantMessage).toBe(true);
@@ -233,21 +309,68 @@ beforeEach(() => {
   vi.useRealTimers();
 });
 
-
-
 describe('long-press action bar', () => {
   const kinds = (c: ChatChannelController) => c.actionItems.map((a) => a.kind);
-  const press = (c: ChatChannelController, m: BaseMessage, area = ChatMessagePressArea.text) => c.onLongPressMsg(m, null, area, 100, 360);
+  const press = (c: ChatChannelController, m: BaseMessage, area = ChatMessagePressArea.text) =>
+    c.onLongPressMsg(m, null, area, 100, 360);
 
   it.each<[string, () => BaseMessage[], number, ChatMessagePressArea, string[]]>([
-    ['the newest normal AI answer gets the longest bar', () => [aiMsg(3), userMsg(2)], 0, ChatMessagePressArea.text, ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke']],
-    ['an older AI answer', () => [aiMsg(3), aiMsg(2)], 1, ChatMessagePressArea.text, ['edit', 'copy', 'report', 'gen', 'revoke']],
-    ['the newest delivered user message can be resent', () => [userMsg(3), aiMsg(2)], 0, ChatMessagePressArea.text, ['edit', 'copy', 'resend', 'revoke']],
-    ['a newest system line is looked through', () => [sysMsg(4), aiMsg(3)], 1, ChatMessagePressArea.text, ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke']],
-    ['the opening line offers no expand, redo or revoke', () => [aiMsg(3, 'hi', { data: '{"start":1}' })], 0, ChatMessagePressArea.text, ['idea', 'edit', 'copy', 'report', 'gen']],
-    ['a failed newest answer: retry and revoke', () => [aiMsg(3, 'x', { data: '{"status":1}' })], 0, ChatMessagePressArea.text, ['retry', 'revoke']],
-    ['a failed older answer: revoke only', () => [aiMsg(4), aiMsg(3, 'x', { data: '{"status":1}' })], 1, ChatMessagePressArea.text, ['revoke']],
-    ['a failed user message is not a failed answer', () => [copyWithSendStatus(userMsg(3), MessageSendStatus.failed)], 0, ChatMessagePressArea.text, ['edit', 'copy', 'revoke']],
+    [
+      'the newest normal AI answer gets the longest bar',
+      () => [aiMsg(3), userMsg(2)],
+      0,
+      ChatMessagePressArea.text,
+      ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke'],
+    ],
+    [
+      'an older AI answer',
+      () => [aiMsg(3), aiMsg(2)],
+      1,
+      ChatMessagePressArea.text,
+      ['edit', 'copy', 'report', 'gen', 'revoke'],
+    ],
+    [
+      'the newest delivered user message can be resent',
+      () => [userMsg(3), aiMsg(2)],
+      0,
+      ChatMessagePressArea.text,
+      ['edit', 'copy', 'resend', 'revoke'],
+    ],
+    [
+      'a newest system line is looked through',
+      () => [sysMsg(4), aiMsg(3)],
+      1,
+      ChatMessagePressArea.text,
+      ['idea', 'edit', 'continue', 'copy', 'reans', 'report', 'gen', 'revoke'],
+    ],
+    [
+      'the opening line offers no expand, redo or revoke',
+      () => [aiMsg(3, 'hi', { data: '{"start":1}' })],
+      0,
+      ChatMessagePressArea.text,
+      ['idea', 'edit', 'copy', 'report', 'gen'],
+    ],
+    [
+      'a failed newest answer: retry and revoke',
+      () => [aiMsg(3, 'x', { data: '{"status":1}' })],
+      0,
+      ChatMessagePressArea.text,
+      ['retry', 'revoke'],
+    ],
+    [
+      'a failed older answer: revoke only',
+      () => [aiMsg(4), aiMsg(3, 'x', { data: '{"status":1}' })],
+      1,
+      ChatMessagePressArea.text,
+      ['revoke'],
+    ],
+    [
+      'a failed user message is not a failed answer',
+      () => [copyWithSendStatus(userMsg(3), MessageSendStatus.failed)],
+      0,
+      ChatMessagePressArea.text,
+      ['edit', 'copy', 'revoke'],
+    ],
     ['a pressed AI picture', () => [aiMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'gen', 'revoke']],
     ['a pressed user picture', () => [userMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'revoke']],
   ])('%s', async (_name, list, index, area, expected) => {
@@ -268,8 +391,15 @@ describe('long-press action bar', () => {
   });
 
   it.each<[string, (s: Setup) => void]>([
-    ['an answer is streaming', ({ chat }) => chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, 3n, 60))],
-    ['the newest message is still sending', ({ c }) => runInAction(() => c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending)))],
+    [
+      'an answer is streaming',
+      ({ chat }) => chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, 3n, 60)),
+    ],
+    [
+      'the newest message is still sending',
+      ({ c }) =>
+        runInAction(() => c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
+    ],
     ['select mode is on', ({ c }) => runInAction(() => (c.isSelectMode = true))],
     ['an idea request runs', ({ c }) => runInAction(() => (c.isMuseAnswering = true))],
   ])('no bar opens while %s', async (_name, arrange) => {
@@ -285,7 +415,13 @@ describe('long-press action bar', () => {
     const { c, chat } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
-    expect(c.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual(['idea', 'edit', 'continue', 'report', 'gen']);
+    expect(c.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual([
+      'idea',
+      'edit',
+      'continue',
+      'report',
+      'gen',
+    ]);
     await c.onAction(c.actionItems[0]);
     expect(c.actionMessageId).toBe(3);
     expect(chat.resendMessage).not.toHaveBeenCalled();
@@ -328,9 +464,12 @@ describe('long-press action bar', () => {
     [4, 360, 20, 40, 1, 50],
     [4, 360, 300, 40, 0, -56],
     [0, 360, 0, 10, 0, 0],
-  ])('%i actions on a %i-wide screen, bubble at %i wide %i, avatar style %i: shift %i', (count, screenWidth, targetLeft, targetWidth, avatarStyle, shift) => {
-    expect(actionBarShift({ count, screenWidth, targetLeft, targetWidth, avatarStyle })).toBe(shift);
-  });
+  ])(
+    '%i actions on a %i-wide screen, bubble at %i wide %i, avatar style %i: shift %i',
+    (count, screenWidth, targetLeft, targetWidth, avatarStyle, shift) => {
+      expect(actionBarShift({ count, screenWidth, targetLeft, targetWidth, avatarStyle })).toBe(shift);
+    },
+  );
 });
 
 describe('selecting and revoking', () => {
@@ -418,7 +557,12 @@ describe('selecting and revoking', () => {
     [[4, 2], [5, 3], 1],
     [[], [4, 3], -1],
   ])('after deleting %j from %j the list goes to index %i', (ids, list, index) => {
-    expect(findNextMessageIdOutOfRange(ids.map(BigInt), list.map((i) => aiMsg(i)))).toBe(index);
+    expect(
+      findNextMessageIdOutOfRange(
+        ids.map(BigInt),
+        list.map((i) => aiMsg(i)),
+      ),
+    ).toBe(index);
   });
 });
 
@@ -428,8 +572,18 @@ describe('a tap on a chat picture', () => {
     ['a settled AI picture opens full screen', () => pic({}), false, 'preview'],
     ['an AI picture being drawn does nothing', () => pic({ images_desc_status: [2] }), false, 'nothing'],
     ['a refused AI picture opens the bar', () => pic({ images_desc_status: [3] }), false, 'bar'],
-    ['an own picture still uploading does nothing', () => copyWithSendStatus(userMsg(3, '', { files: ['x'] }), MessageSendStatus.sending), false, 'nothing'],
-    ['an own picture whose reading failed opens the bar', () => userMsg(3, '', { files: ['x'], images_desc_status: [1] }), false, 'bar'],
+    [
+      'an own picture still uploading does nothing',
+      () => copyWithSendStatus(userMsg(3, '', { files: ['x'] }), MessageSendStatus.sending),
+      false,
+      'nothing',
+    ],
+    [
+      'an own picture whose reading failed opens the bar',
+      () => userMsg(3, '', { files: ['x'], images_desc_status: [1] }),
+      false,
+      'bar',
+    ],
     ['in select mode it selects', () => pic({}), true, 'select'],
   ])('%s', async (_name, make, selecting, outcome) => {
     const { c } = await setup();
@@ -440,13 +594,27 @@ describe('a tap on a chat picture', () => {
     });
     let bar = 0;
     c.onTapMessageImage(m, () => bar++);
-    const seen = c.previewMessage === m ? 'preview' : bar === 1 ? 'bar' : c.selectedMessages.has(m.messageId) ? 'select' : 'nothing';
+    const seen =
+      c.previewMessage === m
+        ? 'preview'
+        : bar === 1
+          ? 'bar'
+          : c.selectedMessages.has(m.messageId)
+            ? 'select'
+            : 'nothing';
     expect(seen).toBe(outcome);
   });
 });
 
 describe('background band while scrolling', () => {
-  const range = (progress: number, over: Partial<VisibleRange> = {}): VisibleRange => ({ minIndex: 3, maxIndex: 8, count: 40, atBottom: false, progress, ...over });
+  const range = (progress: number, over: Partial<VisibleRange> = {}): VisibleRange => ({
+    minIndex: 3,
+    maxIndex: 8,
+    count: 40,
+    atBottom: false,
+    progress,
+    ...over,
+  });
 
   async function banded() {
     const { c } = await setup();
@@ -521,7 +689,9 @@ describe('keyboard', () => {
 describe('searching the chat', () => {
   it('runs once the keyword rests, with the keyword as submitted, and counts its hits', async () => {
     const { c } = await setup();
-    const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star'), aiMsg(2, 'stars')]);
+    const search = vi
+      .spyOn(c.lists, 'searchMessagesAuto')
+      .mockResolvedValue([aiMsg(4, 'star'), aiMsg(2, 'stars')]);
     await c.toSearchHistory();
     vi.useFakeTimers();
     try {
@@ -570,6 +740,11 @@ describe('searching the chat', () => {
       vi.useRealTimers();
     }
     expect(search).toHaveBeenCalledTimes(1);
-    expect([c.searchMode, c.searchKeyword, c.searchResultCount, c.searchContextList.length]).toEqual(['none', '', 0, 0]);
+    expect([c.searchMode, c.searchKeyword, c.searchResultCount, c.searchContextList.length]).toEqual([
+      'none',
+      '',
+      0,
+      0,
+    ]);
   });
 });

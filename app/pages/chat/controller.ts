@@ -56,7 +56,9 @@ export class ChatChannelController extends ChatSearchMixin {
   }
 
   private open(route: string, args: unknown, what: string): void {
-    void nav.toNamed(route, { arguments: args }).catch((e: unknown) => this.logger.warning(`opening ${what} failed`, e));
+    void nav
+      .toNamed(route, { arguments: args })
+      .catch((e: unknown) => this.logger.warning(`opening ${what} failed`, e));
   }
 
   /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
@@ -66,7 +68,11 @@ export class ChatChannelController extends ChatSearchMixin {
     if (this.isSelectMode || this.blockedByWork()) return;
     this.stopPlay();
     const friend = type === 2 ? (this.channel.members.id.a ?? '') : this.friendId;
-    this.open('/ai-adit', { friend, aiInfo: this.aiInfo, channelId: this.channelId, type }, 'the character editor');
+    this.open(
+      '/ai-adit',
+      { friend, aiInfo: this.aiInfo, channelId: this.channelId, type },
+      'the character editor',
+    );
   }
 
   /** The bar's settings button: the chat's edit page, once its AI information is known. */
@@ -106,7 +112,9 @@ export class ChatChannelController extends ChatSearchMixin {
       await Promise.resolve()
         .then(() => this.dbService.delVoiceByChannelId(this.channelId))
         .catch((e: unknown) => this.logger.warning('deleting the chat voices failed', e));
-      void Promise.resolve((this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact()).catch((e: unknown) => this.logger.warning('contact sync failed', e));
+      void Promise.resolve(
+        (this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
+      ).catch((e: unknown) => this.logger.warning('contact sync failed', e));
       if ((this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.ui.back();
       runInAction(() => (this.showScrollToBottom = false));
     } catch (e) {
@@ -149,7 +157,9 @@ export class ChatChannelController extends ChatSearchMixin {
       return;
     }
     this.shortcutSymbol = symbol;
-    await this.authService?.getUserSetting().catch((e: unknown) => this.logger.warning('reloading the settings failed', e));
+    await this.authService
+      ?.getUserSetting()
+      .catch((e: unknown) => this.logger.warning('reloading the settings failed', e));
     this.ui.toast('chat_setting_toast_success');
   }
 

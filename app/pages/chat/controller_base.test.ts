@@ -7,7 +7,11 @@ import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
 import { ChatService } from '../../services/chat_service/chat_service';
-import { ConnectionUpdateEvent, MessageUpdateEvent, MessageUpdateType } from '../../services/chat_service/handler_manager';
+import {
+  ConnectionUpdateEvent,
+  MessageUpdateEvent,
+  MessageUpdateType,
+} from '../../services/chat_service/handler_manager';
 import { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { DBService } from '../../services/db_service';
@@ -31,21 +35,43 @@ interface Made {
 }
 
 /** A ready controller over the in-memory chat service, with the seams this layer needs. */
-async function make(o: { friends?: { contacts: ContactInfoModel[]; sync?: () => Promise<void> }; topRoute?: string } = {}): Promise<Made> {
+async function make(
+  o: { friends?: { contacts: ContactInfoModel[]; sync?: () => Promise<void> }; topRoute?: string } = {},
+): Promise<Made> {
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson()) as Channel);
-  reg.put(ApiService, { fetch: vi.fn(async (path: string) => (path === '/ai/info' ? { code: 200, data: new AIInfoModel({ msg: '' }), msg: null } : { code: 200, data: null, msg: null })) } as unknown as ApiService);
+  reg.put(ApiService, {
+    fetch: vi.fn(async (path: string) =>
+      path === '/ai/info'
+        ? { code: 200, data: new AIInfoModel({ msg: '' }), msg: null }
+        : { code: 200, data: null, msg: null },
+    ),
+  } as unknown as ApiService);
   reg.put(ThemeService, {} as ThemeService);
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   if (o.friends) {
-    const contactMap = observable.map<string, ContactInfoModel>(o.friends.contacts.map((c) => [c.friendId, c]), { deep: false });
-    reg.put(FriendController, { contactMap, syncContact: o.friends.sync ?? (async () => undefined) } as unknown as FriendController);
+    const contactMap = observable.map<string, ContactInfoModel>(
+      o.friends.contacts.map((c) => [c.friendId, c]),
+      { deep: false },
+    );
+    reg.put(FriendController, {
+      contactMap,
+      syncContact: o.friends.sync ?? (async () => undefined),
+    } as unknown as FriendController);
   }
   const toasts: string[] = [];
   const back = vi.fn();
-  const ui = { toast: (k: string) => toasts.push(k), confirm: async () => true, copy: async () => true, loading: () => undefined, pickOption: async () => undefined, notice: async () => undefined, back };
+  const ui = {
+    toast: (k: string) => toasts.push(k),
+    confirm: async () => true,
+    copy: async () => true,
+    loading: () => undefined,
+    pickOption: async () => undefined,
+    notice: async () => undefined,
+    back,
+  };
   const listeners = new Set<(s: AppLifecycleState) => void>();
   const c = new ChatChannelController('c1', {
     registry: reg,
@@ -60,10 +86,24 @@ async function make(o: { friends?: { contacts: ContactInfoModel[]; sync?: () => 
   c.onInit();
   c.markReady();
   await vi.waitFor(() => expect(c.isReady).toBe(true));
-  return { c, chat, toasts, back, emitLifecycle: (s) => listeners.forEach((fn) => fn(s)), lifecycleListeners: () => listeners.size };
+  return {
+    c,
+    chat,
+    toasts,
+    back,
+    emitLifecycle: (s) => listeners.forEach((fn) => fn(s)),
+    lifecycleListeners: () => listeners.size,
+  };
 }
 
-const contact = (friendId: string, channelUrl?: string) => ContactInfoModel.fromJson({ rel_id: 7, friend_id: friendId, rel_at: 1, type: 1, channel_url: channelUrl }) as ContactInfoModel;
+const contact = (friendId: string, channelUrl?: string) =>
+  ContactInfoModel.fromJson({
+    rel_id: 7,
+    friend_id: friendId,
+    rel_at: 1,
+    type: 1,
+    channel_url: channelUrl,
+  }) as ContactInfoModel;
 
 describe('the long-input rule', () => {
   it.each<[string, number, boolean]>([
@@ -137,7 +177,13 @@ describe('app lifecycle', () => {
       const { c, chat, lifecycleListeners } = await make();
       expect(keyboardListeners).toBe(1);
       c.onClose();
-      expect([lifecycleListeners(), chat.handlers.size, keyboardListeners, c.disposers.size, c.keyboardSubscription]).toEqual([0, 0, 0, 0, null]);
+      expect([
+        lifecycleListeners(),
+        chat.handlers.size,
+        keyboardListeners,
+        c.disposers.size,
+        c.keyboardSubscription,
+      ]).toEqual([0, 0, 0, 0, null]);
     } finally {
       setKeyboardInsetSource(null);
     }
@@ -167,7 +213,12 @@ describe('keyboard', () => {
       });
       emit(300);
       await vi.waitFor(() => expect(jumps).toEqual([0]));
-      expect([c.isKeyboardVisible, c.spaceStyle, c.showScrollToBottom, stop.mock.calls.length]).toEqual([true, SpaceStyle.half, false, 1]);
+      expect([c.isKeyboardVisible, c.spaceStyle, c.showScrollToBottom, stop.mock.calls.length]).toEqual([
+        true,
+        SpaceStyle.half,
+        false,
+        1,
+      ]);
       emit(0);
       expect([c.isKeyboardVisible, stop.mock.calls.length]).toEqual([false, 2]);
     } finally {

@@ -1,11 +1,24 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
 import { Config, HeaderName } from '../../config/config';
 import { AIInfoModel } from '../../models/ai_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { RiveService, disposeRiveArtboard, initRiv, registerRiveAnimation } from '../../services/animation_service';
+import {
+  RiveService,
+  disposeRiveArtboard,
+  initRiv,
+  registerRiveAnimation,
+} from '../../services/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
 import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -103,7 +116,12 @@ export class ItemPositionsListener {
 
 function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((p, i) => p.index === b[i].index && p.itemLeadingEdge === b[i].itemLeadingEdge && p.itemTrailingEdge === b[i].itemTrailingEdge);
+  return a.every(
+    (p, i) =>
+      p.index === b[i].index &&
+      p.itemLeadingEdge === b[i].itemLeadingEdge &&
+      p.itemTrailingEdge === b[i].itemTrailingEdge,
+  );
 }
 
 /** What the list view does when asked to jump; attached while the list is on screen. */
@@ -144,7 +162,12 @@ export class ScrollOffsetController {
 }
 
 /** A field of a layer stacked above this one, read or written by name. */
-type Layered = { isFirstMinimize?: boolean; isJapaneseInput?: boolean; playingMessageId?: bigint; inputFocusNode?: { setCaret(at: number): void } };
+type Layered = {
+  isFirstMinimize?: boolean;
+  isJapaneseInput?: boolean;
+  playingMessageId?: bigint;
+  inputFocusNode?: { setCaret(at: number): void };
+};
 
 /** Weighted length, line count rule of the long-input mode. */
 export function inputMetrics(text: string): { length: number; isLong: boolean } {
@@ -336,7 +359,9 @@ export class ChatChannelControllerBase extends BaseController {
   // --- lifecycle -----------------------------------------------------------------------------
 
   override onInit(): void {
-    this.lifecycleSubscription ??= (this.deps.lifecycle ?? onLifecycle)((state) => this.didChangeAppLifecycleState(state));
+    this.lifecycleSubscription ??= (this.deps.lifecycle ?? onLifecycle)((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
     super.onInit();
   }
 
@@ -376,10 +401,12 @@ export class ChatChannelControllerBase extends BaseController {
   async openChat(): Promise<void> {
     runInAction(() => (this.loadError = null));
     const layered = this as Layered;
-    if ('isJapaneseInput' in layered) layered.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
+    if ('isJapaneseInput' in layered)
+      layered.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
     this.initShakeAnimation();
     try {
-      if (this.authService && this.authService.userWideSetting.fontSize === null) await this.authService.getUserSetting().catch(() => undefined);
+      if (this.authService && this.authService.userWideSetting.fontSize === null)
+        await this.authService.getUserSetting().catch(() => undefined);
       if (this.isClosed) return;
       runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
       this.keyboardListen();
@@ -410,11 +437,14 @@ export class ChatChannelControllerBase extends BaseController {
       }
       this.clearUnread();
       void this.setInit();
-      void this.authService?.ensureImageStyleConfig().catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
+      void this.authService
+        ?.ensureImageStyleConfig()
+        .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
         await this.getAiInfo();
-        if (opened.type === 3) void this.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
+        if (opened.type === 3)
+          void this.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
       } else {
         await this.lists.getNextMessages(opened);
       }
@@ -460,7 +490,8 @@ export class ChatChannelControllerBase extends BaseController {
     this.applyStyle();
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     const layered = this as Layered;
-    if ('isFirstMinimize' in layered) layered.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
+    if ('isFirstMinimize' in layered)
+      layered.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
   }
 
   /**
@@ -488,7 +519,11 @@ export class ChatChannelControllerBase extends BaseController {
 
   /** The three row animations; a file that does not load leaves its field empty. */
   async _initLoadingRiv(): Promise<void> {
-    const theme = this.themeService as Partial<{ msgLoadingProPath: string; msgLoadingProSilentPath: string; aiGeneratedNuvoPath: string }>;
+    const theme = this.themeService as Partial<{
+      msgLoadingProPath: string;
+      msgLoadingProSilentPath: string;
+      aiGeneratedNuvoPath: string;
+    }>;
     const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
       if (typeof path !== 'string' || path.length === 0) return;
       try {
@@ -528,7 +563,8 @@ export class ChatChannelControllerBase extends BaseController {
       this.chatSetting = setting;
       this.userSetting = setting;
       // A size step index is not a pixel size: only take real sizes.
-      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32) this.fontSize = setting.fontSize;
+      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
+        this.fontSize = setting.fontSize;
       if (setting.msgBgCss?.isBold || setting.switch?.isBold) this.fontWeight = 700;
     });
     this.shortcutSymbol = setting.shortcut?.symbol ?? '';
@@ -557,7 +593,11 @@ export class ChatChannelControllerBase extends BaseController {
   }
 
   onChannelEvent(e: ChannelUpdateEvent): void {
-    if (e.type === ChannelUpdateType.updated && e.channel && e.channel.lastMessage?.messageId !== this.channel.lastMessage?.messageId) {
+    if (
+      e.type === ChannelUpdateType.updated &&
+      e.channel &&
+      e.channel.lastMessage?.messageId !== this.channel.lastMessage?.messageId
+    ) {
       this.extendedTextLength = 0;
       this.lastAiText = '';
     }
@@ -591,7 +631,8 @@ export class ChatChannelControllerBase extends BaseController {
             this.ui.toast('chat_extend_failed_toast');
           }
         }
-        if (m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId) this.markStreaming(m.messageId);
+        if (m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId)
+          this.markStreaming(m.messageId);
       }
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.isOwn(m)) {
@@ -627,7 +668,10 @@ export class ChatChannelControllerBase extends BaseController {
     const i = this.messages.findIndex((m) => m.messageId === t.messageId);
     if (i < 0) return;
     this.lastAiText = t.message;
-    const copy = copyMessage(this.messages[i], { message: t.message, messageType: this.messages[i].messageType });
+    const copy = copyMessage(this.messages[i], {
+      message: t.message,
+      messageType: this.messages[i].messageType,
+    });
     runInAction(() => this.messages.splice(i, 1, copy));
   }
 
@@ -643,7 +687,8 @@ export class ChatChannelControllerBase extends BaseController {
       runInAction(() => (this.isReady = true));
       let st: number | null = null;
       if (this.chatService.isTyping(this.channelId)) {
-        if (this.typingMessageId !== null && this.messages.length > 1) st = this.messages[1].createdAt ?? null;
+        if (this.typingMessageId !== null && this.messages.length > 1)
+          st = this.messages[1].createdAt ?? null;
         this.chatService.clearTyping(this.channelId);
       } else if (this.messages.length > 0) st = this.messages[0].createdAt ?? null;
       this.chatService.enterChannel(this.channel);
@@ -655,7 +700,9 @@ export class ChatChannelControllerBase extends BaseController {
   }
 
   private clearUnread(): void {
-    void this.chatService.clearChannelUnreadCountQueued(this.channelId).catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
+    void this.chatService
+      .clearChannelUnreadCountQueued(this.channelId)
+      .catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
   }
 
   /** The badge totals may have drifted while the chat was open: add back this kind's difference. */
@@ -666,7 +713,8 @@ export class ChatChannelControllerBase extends BaseController {
       if (check.consistent.total) return;
       const type = this.channel.type;
       const key = type === 3 ? 'group' : type === 1 || type === 5 ? 'solo' : type === 7 ? 'office' : null;
-      if (key) this.chatService.updateGlobalUnreadCountsByDelta(type === 5 ? 1 : type, check.differences[key]);
+      if (key)
+        this.chatService.updateGlobalUnreadCountsByDelta(type === 5 ? 1 : type, check.differences[key]);
     } catch (e) {
       this.logger.warning('unread repair failed', e);
     }
@@ -682,7 +730,10 @@ export class ChatChannelControllerBase extends BaseController {
     this.unregisterHandler();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
-    if (this.userStorage) void this.userStorage.write(`chatDraft${this.channelId}`, this.inputText).catch((e: unknown) => this.logger.warning('saving the draft failed', e));
+    if (this.userStorage)
+      void this.userStorage
+        .write(`chatDraft${this.channelId}`, this.inputText)
+        .catch((e: unknown) => this.logger.warning('saving the draft failed', e));
     this.savePendingImageDraft();
     this.releaseLoadingArtboards();
     this.itemPositionsListener.removeListener(this.onScrollListener);

@@ -17,7 +17,9 @@ afterEach(() => {
   Config.aiModels = [{ id: 1 }];
 });
 
-const loadedInfo = (over: Record<string, unknown> = {}) => () => ({ code: 200, data: new AIInfoModel({ msg: '', nuvoId: 'ai-1', model: 1, ...over }), msg: null });
+const loadedInfo =
+  (over: Record<string, unknown> = {}) =>
+  () => ({ code: 200, data: new AIInfoModel({ msg: '', nuvoId: 'ai-1', model: 1, ...over }), msg: null });
 
 async function withCall(opts: SetupOptions = {}) {
   const s = await setup(opts);
@@ -96,7 +98,8 @@ describe('reset', () => {
     runInAction(() => (s.c.showScrollToBottom = true));
     return { ...s, resetLocal, delVoices, release };
   }
-  const resetCalls = (fetch: ReturnType<typeof vi.fn>) => fetch.mock.calls.filter((call) => call[0] === '/ai/reset');
+  const resetCalls = (fetch: ReturnType<typeof vi.fn>) =>
+    fetch.mock.calls.filter((call) => call[0] === '/ai/reset');
 
   it('confirmed: the server resets, the local history and voices go, the jump button hides', async () => {
     const { c, fetch, ui, resetLocal, delVoices, release } = await resetSetup();
@@ -141,7 +144,14 @@ describe('reset', () => {
 describe('input commands', () => {
   it.each([
     ['inserts the pair at the end, within the limit', '()', 'ab', false, 'ab()', []],
-    ['an empty symbol opens the settings, which are not there yet', '', 'ab', false, 'ab', ['chat_quick_set_unavailable']],
+    [
+      'an empty symbol opens the settings, which are not there yet',
+      '',
+      'ab',
+      false,
+      'ab',
+      ['chat_quick_set_unavailable'],
+    ],
     ['does nothing while an idea is on its way', '()', 'ab', true, 'ab', []],
     ['a full input takes nothing more', '()', 'x'.repeat(2048), false, 'x'.repeat(2048), []],
   ])('quick symbol: %s', async (_name, symbol, text, muse, want, toasts) => {
@@ -158,7 +168,9 @@ describe('input commands', () => {
     ['saved: the new symbol is used', 200, '[]', ['chat_setting_toast_success']],
     ['refused: the old symbol stays', 500, '()', ['chat_setting_toast_failed']],
   ])('quick symbol choice %s', async (_name, code, want, toasts) => {
-    const { c, ui, fetch } = await setup({ answers: { '/user/setting': () => ({ code, data: null, msg: null }) } });
+    const { c, ui, fetch } = await setup({
+      answers: { '/user/setting': () => ({ code, data: null, msg: null }) },
+    });
     c.shortcutSymbol = '()';
     await c.setSymbolToSer('[]');
     expect(fetch).toHaveBeenCalledWith('/user/setting', { quick_shortcut: '[]' });
@@ -199,9 +211,27 @@ describe('input commands', () => {
 
 describe('picture area', () => {
   it.each([
-    ['a model that takes pictures opens it; a second tap closes it', [{ id: 1, cache: 1 }], {}, [true, false], []],
-    ['a model without pictures says so', [{ id: 1, cache: 0 }], {}, [false, false], ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017']],
-    ['a model missing from the list counts as without pictures', [{ id: 2, cache: 1 }], {}, [false, false], ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017']],
+    [
+      'a model that takes pictures opens it; a second tap closes it',
+      [{ id: 1, cache: 1 }],
+      {},
+      [true, false],
+      [],
+    ],
+    [
+      'a model without pictures says so',
+      [{ id: 1, cache: 0 }],
+      {},
+      [false, false],
+      ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017'],
+    ],
+    [
+      'a model missing from the list counts as without pictures',
+      [{ id: 2, cache: 1 }],
+      {},
+      [false, false],
+      ['chat_image_model_not_supported_30017', 'chat_image_model_not_supported_30017'],
+    ],
     ['the official chat never opens it, silently', [{ id: 1, cache: 1 }], { type: 7 }, [false, false], []],
   ])('%s', async (_name, models, channel, states, toasts) => {
     Config.aiModels = models;
@@ -240,7 +270,11 @@ describe('pending picture draft', () => {
 
     const second = await setup({ storage });
     await vi.waitFor(() => expect(second.c.pendingImage?.id).toBe('p1'));
-    expect([second.c.pendingImage!.resourceId, second.c.pendingImage!.imageWidth, second.c.readyPendingImageId]).toEqual(['file-1', 30, 'file-1']);
+    expect([
+      second.c.pendingImage!.resourceId,
+      second.c.pendingImage!.imageWidth,
+      second.c.readyPendingImageId,
+    ]).toEqual(['file-1', 30, 'file-1']);
     second.c.removePendingImage();
     expect(second.c.pendingImage).toBeNull();
     expect(storage.read('chatDraftImagec1')).toBeNull();
@@ -249,7 +283,10 @@ describe('pending picture draft', () => {
   it.each([
     ['not JSON', '{broken'],
     ['no id', JSON.stringify({ source: 'album', previewMode: 'local', status: 'ready' })],
-    ['an unknown source', JSON.stringify({ id: 'x', source: 'scanner', previewMode: 'local', status: 'ready' })],
+    [
+      'an unknown source',
+      JSON.stringify({ id: 'x', source: 'scanner', previewMode: 'local', status: 'ready' }),
+    ],
   ])('a damaged draft (%s) is dropped, and the chat opens without a picture', async (_name, text) => {
     const storage = await KvStore.init(`chat-draft-image-${_name}`);
     await storage.write('chatDraftImagec1', text);

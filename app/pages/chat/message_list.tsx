@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
@@ -8,7 +16,11 @@ import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './controller_base';
 import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
 
-type Item = { kind: 'message'; m: BaseMessage; older: BaseMessage | null } | { kind: 'typing' } | { kind: 'inset' } | { kind: 'empty' };
+type Item =
+  | { kind: 'message'; m: BaseMessage; older: BaseMessage | null }
+  | { kind: 'typing' }
+  | { kind: 'inset' }
+  | { kind: 'empty' };
 
 /** Bottom inset of the list content when no inset row stands there. */
 export const listBottomInset = 14;
@@ -63,7 +75,11 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
     if (!Number.isFinite(at)) continue;
     const r = el.getBoundingClientRect();
     if (r.bottom <= vp.top || r.top >= vp.bottom || r.height === 0) continue;
-    out.push({ index: count - 1 - at, itemLeadingEdge: Math.round(vp.bottom - r.bottom) / h, itemTrailingEdge: Math.round(vp.bottom - r.top) / h });
+    out.push({
+      index: count - 1 - at,
+      itemLeadingEdge: Math.round(vp.bottom - r.bottom) / h,
+      itemTrailingEdge: Math.round(vp.bottom - r.top) / h,
+    });
   }
   return out.sort((a, b) => a.index - b.index);
 }
@@ -72,7 +88,13 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
  * The windowed message list, newest at the bottom. Older pages are prepended without moving the
  * rows on screen; the controller hears the rows in view and jumps the list through its controllers.
  */
-export const MessageList = observer(function MessageList({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }): ReactElement {
+export const MessageList = observer(function MessageList({
+  c,
+  screenWidth,
+}: {
+  c: ChatChannelController;
+  screenWidth: number;
+}): ReactElement {
   const items = listItems(c);
   const ref = useRef<VirtuosoHandle>(null);
   const oldest = useRef<string | null>(null);
@@ -80,7 +102,12 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
   const pinned = useRef<{ key: string; top: number } | null>(null);
   const oldestKey = items.length > 0 ? keyOf(items[0]) : null;
   // Older rows arrived above: the rows on screen are still the old ones, so remember where the top one stands.
-  if (oldest.current !== null && oldestKey !== oldest.current && items.findIndex((it) => keyOf(it) === oldest.current) > 0 && scroller.current) {
+  if (
+    oldest.current !== null &&
+    oldestKey !== oldest.current &&
+    items.findIndex((it) => keyOf(it) === oldest.current) > 0 &&
+    scroller.current
+  ) {
     pinned.current = topRowOf(scroller.current);
   }
   oldest.current = oldestKey;
@@ -90,7 +117,9 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
   const context = c.searchMode === ChatSearchMode.context;
   const insetShown = !context && c.floatingAiAvatarsBottomInset > 0;
   const bottomInset = insetShown ? 0 : listBottomInset;
-  const shrinkWrap = parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 || c.searchMode !== ChatSearchMode.none;
+  const shrinkWrap =
+    parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 ||
+    c.searchMode !== ChatSearchMode.none;
   const [contentHeight, setContentHeight] = useState(0);
 
   // Rows added above keep the row the user looks at in place, also once their real heights are known.
@@ -157,7 +186,12 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
             return;
           }
           const h = el?.clientHeight ?? 0;
-          ref.current?.scrollToIndex({ index: count - 1 - at, align: 'end', behavior: 'auto', offset: alignment * h });
+          ref.current?.scrollToIndex({
+            index: count - 1 - at,
+            align: 'end',
+            behavior: 'auto',
+            offset: alignment * h,
+          });
         });
       },
       animateScroll(offset, durationMs) {
@@ -243,7 +277,10 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
     };
   }, [c, measure]);
 
-  const components = useMemo(() => ({ Footer: () => <div style={{ height: bottomInset }} /> }), [bottomInset]);
+  const components = useMemo(
+    () => ({ Footer: () => <div style={{ height: bottomInset }} /> }),
+    [bottomInset],
+  );
 
   // A tap that no row takes is a tap on the message area.
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
@@ -253,11 +290,21 @@ export const MessageList = observer(function MessageList({ c, screenWidth }: { c
 
   const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
   return (
-    <div data-chat="message-area" data-space-style={c.spaceStyle} onClick={onClick} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <div
+      data-chat="message-area"
+      data-space-style={c.spaceStyle}
+      onClick={onClick}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+    >
       <Virtuoso
         ref={ref}
         data-chat="message-list"
-        style={{ height, maxHeight: '100%', flex: 'none', overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto' }}
+        style={{
+          height,
+          maxHeight: '100%',
+          flex: 'none',
+          overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto',
+        }}
         data={items}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_i, it) => keyOf(it)}

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSearchMode, SpaceStyle } from './controller_base';
 import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
-import { badgeText, barActions, bottomBarKind, fadeMask, groupAvatarHighlights, spaceWindowHeight } from './page';
+import {
+  badgeText,
+  barActions,
+  bottomBarKind,
+  fadeMask,
+  groupAvatarHighlights,
+  spaceWindowHeight,
+} from './page';
 
 describe('chat page pieces', () => {
   it.each([
@@ -34,7 +41,9 @@ describe('chat page pieces', () => {
   });
 
   it('the half mask fades in over a band centred on the window edge', () => {
-    expect(fadeMask(SpaceStyle.half, 30)).toBe('linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0) 26.50%, rgba(0,0,0,0.05) 27.00%, rgba(0,0,0,0.95) 33.00%, #000 33.50%, #000 100%)');
+    expect(fadeMask(SpaceStyle.half, 30)).toBe(
+      'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0) 26.50%, rgba(0,0,0,0.05) 27.00%, rgba(0,0,0,0.95) 33.00%, #000 33.50%, #000 100%)',
+    );
   });
 });
 
@@ -51,10 +60,22 @@ describe('chat page frame rules', () => {
 
   it.each([
     ['normal chat', { isOfficial: false, isSelectMode: false, searchMode: ChatSearchMode.none }, 'input'],
-    ['official chat wins over everything', { isOfficial: true, isSelectMode: true, searchMode: ChatSearchMode.searching }, 'option'],
-    ['select mode wins over a search', { isOfficial: false, isSelectMode: true, searchMode: ChatSearchMode.searching }, 'revoke'],
+    [
+      'official chat wins over everything',
+      { isOfficial: true, isSelectMode: true, searchMode: ChatSearchMode.searching },
+      'option',
+    ],
+    [
+      'select mode wins over a search',
+      { isOfficial: false, isSelectMode: true, searchMode: ChatSearchMode.searching },
+      'revoke',
+    ],
     ['searching', { isOfficial: false, isSelectMode: false, searchMode: ChatSearchMode.searching }, 'strip'],
-    ['a hit in its context is still a search', { isOfficial: false, isSelectMode: false, searchMode: ChatSearchMode.context }, 'strip'],
+    [
+      'a hit in its context is still a search',
+      { isOfficial: false, isSelectMode: false, searchMode: ChatSearchMode.context },
+      'strip',
+    ],
   ])('bottom bar: %s', (_name, state, want) => {
     expect(bottomBarKind(state)).toBe(want);
   });
@@ -70,10 +91,30 @@ describe('chat page frame rules', () => {
   });
 
   it.each([
-    ['the user spoke last: both AIs may answer', { own: true, senderId: 'me' }, true, { main: true, second: true }],
-    ['the main AI spoke last: only the second is lit', { own: false, senderId: 'ai-1' }, true, { main: false, second: true }],
-    ['the second AI spoke last: only the main is lit', { own: false, senderId: '1' }, true, { main: true, second: false }],
-    ['someone is typing: neither is lit', { own: true, senderId: 'me' }, false, { main: false, second: false }],
+    [
+      'the user spoke last: both AIs may answer',
+      { own: true, senderId: 'me' },
+      true,
+      { main: true, second: true },
+    ],
+    [
+      'the main AI spoke last: only the second is lit',
+      { own: false, senderId: 'ai-1' },
+      true,
+      { main: false, second: true },
+    ],
+    [
+      'the second AI spoke last: only the main is lit',
+      { own: false, senderId: '1' },
+      true,
+      { main: true, second: false },
+    ],
+    [
+      'someone is typing: neither is lit',
+      { own: true, senderId: 'me' },
+      false,
+      { main: false, second: false },
+    ],
     ['no message yet: neither is lit', null, true, { main: false, second: false }],
   ])('group avatars: %s', (_name, last, idle, want) => {
     expect(groupAvatarHighlights(last, idle)).toEqual(want);

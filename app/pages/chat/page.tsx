@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../themes/theme_path_generator';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { back, type RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { lookupText } from '../../utils/text_lookup';
@@ -59,14 +67,23 @@ export function fadeMask(style: SpaceStyle, percent: number): string | null {
 }
 
 /** Height of the background window over the list: none, the percent of the list, or all of it. */
-export function spaceWindowHeight(style: SpaceStyle, percent: number, listHeight: number | null, screenHeight: number): number {
+export function spaceWindowHeight(
+  style: SpaceStyle,
+  percent: number,
+  listHeight: number | null,
+  screenHeight: number,
+): number {
   if (style === SpaceStyle.full) return screenHeight;
   if (style === SpaceStyle.none) return 0;
   return (percent / 100) * (listHeight ?? screenHeight);
 }
 
 /** The bottom bar, the first that applies: official chat, selecting, typing, else a search's strip. */
-export function bottomBarKind(o: { isOfficial: boolean; isSelectMode: boolean; searchMode: ChatSearchMode }): 'option' | 'revoke' | 'input' | 'strip' {
+export function bottomBarKind(o: {
+  isOfficial: boolean;
+  isSelectMode: boolean;
+  searchMode: ChatSearchMode;
+}): 'option' | 'revoke' | 'input' | 'strip' {
   if (o.isOfficial) return 'option';
   if (o.isSelectMode) return 'revoke';
   if (o.searchMode === ChatSearchMode.none) return 'input';
@@ -74,7 +91,11 @@ export function bottomBarKind(o: { isOfficial: boolean; isSelectMode: boolean; s
 }
 
 /** The bar's action buttons, left to right, as the settings leave them; none in the official chat. */
-export function barActions(o: { isOfficial: boolean; hidePhone: boolean; hideReset: boolean }): ('search' | 'call' | 'reset' | 'settings')[] {
+export function barActions(o: {
+  isOfficial: boolean;
+  hidePhone: boolean;
+  hideReset: boolean;
+}): ('search' | 'call' | 'reset' | 'settings')[] {
   if (o.isOfficial) return [];
   const out: ('search' | 'call' | 'reset' | 'settings')[] = ['search'];
   if (!o.hidePhone) out.push('call');
@@ -87,7 +108,10 @@ export function barActions(o: { isOfficial: boolean; hidePhone: boolean; hideRes
  * Which group avatars are lit: an AI is lit when it was not the last to speak and nobody types.
  * `last` is the newest message that is not a system line.
  */
-export function groupAvatarHighlights(last: { own: boolean; senderId: string } | null, idle: boolean): { main: boolean; second: boolean } {
+export function groupAvatarHighlights(
+  last: { own: boolean; senderId: string } | null,
+  idle: boolean,
+): { main: boolean; second: boolean } {
   if (last === null || !idle) return { main: false, second: false };
   return { main: last.own || last.senderId === '1', second: last.own || last.senderId !== '1' };
 }
@@ -105,7 +129,15 @@ function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: (
         e.stopPropagation();
         onTap();
       }}
-      style={{ border: 0, padding: '0 7px', height: CUSTOM_HEADER_HEIGHT, background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        border: 0,
+        padding: '0 7px',
+        height: CUSTOM_HEADER_HEIGHT,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <img alt="" src={assetUrl(kitTheme().path(file))} style={{ width: 20 }} />
     </button>
@@ -113,11 +145,21 @@ function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: (
 }
 
 /** The page's top bar: redraws whenever a value its builder reads changes. */
-export const ObxAppBar = observer(function ObxAppBar({ builder }: { builder: () => ReactNode }): ReactElement {
+export const ObxAppBar = observer(function ObxAppBar({
+  builder,
+}: {
+  builder: () => ReactNode;
+}): ReactElement {
   return <>{builder()}</>;
 });
 
-const TopBar = observer(function TopBar({ c, screenWidth }: { c: ChatChannelController; screenWidth: number }) {
+const TopBar = observer(function TopBar({
+  c,
+  screenWidth,
+}: {
+  c: ChatChannelController;
+  screenWidth: number;
+}) {
   const t = kitTheme();
   const searching = c.searchMode !== ChatSearchMode.none;
   // Light status-bar icons over the chat; the theme's own while a search covers it.
@@ -127,45 +169,141 @@ const TopBar = observer(function TopBar({ c, screenWidth }: { c: ChatChannelCont
   }, [searching, t.theme.brightness]);
   if (c.isSelectMode) {
     return (
-      <div data-chat="top-bar" data-mode="select" style={{ paddingTop: 'env(safe-area-inset-top)', background: settingColor(c.chatSetting.msgBgCss?.top, t.theme.appBar.background), flex: 'none' }}>
-        <CustomHeader title={lookupText('page_callback_title')} showBack={false} centerTitle leading={<span />} titleStyle={{ fontSize: 15, fontWeight: 500, color: '#fff' }} systemOverlayStyle={overlay} />
+      <div
+        data-chat="top-bar"
+        data-mode="select"
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          background: settingColor(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
+          flex: 'none',
+        }}
+      >
+        <CustomHeader
+          title={lookupText('page_callback_title')}
+          showBack={false}
+          centerTitle
+          leading={<span />}
+          titleStyle={{ fontSize: 15, fontWeight: 500, color: '#fff' }}
+          systemOverlayStyle={overlay}
+        />
       </div>
     );
   }
   const unread = c.chatService.totalUnreadCount;
   const loading = t.service.loadingArtboard !== undefined && (c.chatService.isConnecting || !c.isReady);
-  const actions = barActions({ isOfficial: c.isOfficial, hidePhone: c.userSetting.switch?.hidePhone === true, hideReset: c.userSetting.switch?.hideResetButton === true });
+  const actions = barActions({
+    isOfficial: c.isOfficial,
+    hidePhone: c.userSetting.switch?.hidePhone === true,
+    hideReset: c.userSetting.switch?.hideResetButton === true,
+  });
   const duringCall = () => c.isRtcCallOn;
   const guarded = (fn: () => void) => () => (duringCall() ? c.showEndingDialog() : fn());
   const icons = actions.map((a) => {
     switch (a) {
       case 'search':
-        return <BarIcon key={a} label="Search history" file="talk_menubar_search_history.webp" onTap={guarded(() => c.toSearchHistory())} />;
+        return (
+          <BarIcon
+            key={a}
+            label="Search history"
+            file="talk_menubar_search_history.webp"
+            onTap={guarded(() => c.toSearchHistory())}
+          />
+        );
       case 'call':
-        return <BarIcon key={a} label="Call" file="menubar_talk_icon_call.webp" onTap={() => c.readyRtcCall()} />;
+        return (
+          <BarIcon key={a} label="Call" file="menubar_talk_icon_call.webp" onTap={() => c.readyRtcCall()} />
+        );
       case 'reset':
-        return <BarIcon key={a} label="Reset" file="menubar_talk_icon_restetAI.webp" onTap={guarded(() => void c.onTapReset())} />;
+        return (
+          <BarIcon
+            key={a}
+            label="Reset"
+            file="menubar_talk_icon_restetAI.webp"
+            onTap={guarded(() => void c.onTapReset())}
+          />
+        );
       case 'settings':
         return (
-          <ChatSetOnboarding key={a} userId={c.userNuvoId} ready={c.isReady} onTapTarget={guarded(() => c.toChatSet())}>
-            <BarIcon label="Settings" file="menubar_talk_icon_setting.webp" onTap={guarded(() => c.toChatSet())} />
+          <ChatSetOnboarding
+            key={a}
+            userId={c.userNuvoId}
+            ready={c.isReady}
+            onTapTarget={guarded(() => c.toChatSet())}
+          >
+            <BarIcon
+              label="Settings"
+              file="menubar_talk_icon_setting.webp"
+              onTap={guarded(() => c.toChatSet())}
+            />
           </ChatSetOnboarding>
         );
     }
   });
   const leading = (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
-      <button type="button" aria-label="Back" data-chat="back" onClick={(e) => { e.stopPropagation(); c.onTapBack(); }} style={{ border: 0, background: 'transparent', display: 'flex', alignItems: 'center', gap: 2, padding: '0 6px 0 0', height: '100%', cursor: 'pointer', flex: 'none' }}>
+      <button
+        type="button"
+        aria-label="Back"
+        data-chat="back"
+        onClick={(e) => {
+          e.stopPropagation();
+          c.onTapBack();
+        }}
+        style={{
+          border: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          padding: '0 6px 0 0',
+          height: '100%',
+          cursor: 'pointer',
+          flex: 'none',
+        }}
+      >
         {backIcon()}
         {unread !== 0 ? unreadIconGrey(unread) : null}
       </button>
-      <span data-chat="title" style={{ fontSize: 15, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.chatTitleName}</span>
-      <span data-chat="loading-slot" style={{ width: 20, height: 20, flex: 'none', display: 'flex', alignItems: 'center' }}>{loading ? rivLoading(t.service.loadingArtboard, { loadingSize: 20 }) : null}</span>
+      <span
+        data-chat="title"
+        style={{
+          fontSize: 15,
+          fontWeight: 500,
+          color: '#fff',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {c.chatTitleName}
+      </span>
+      <span
+        data-chat="loading-slot"
+        style={{ width: 20, height: 20, flex: 'none', display: 'flex', alignItems: 'center' }}
+      >
+        {loading ? rivLoading(t.service.loadingArtboard, { loadingSize: 20 }) : null}
+      </span>
     </div>
   );
   return (
-    <div data-chat="top-bar" style={{ paddingTop: 'env(safe-area-inset-top)', background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000), flex: 'none' }}>
-      <CustomHeader title="" showBack={false} centerTitle={false} leading={leading} leadingWidth={Math.max(0, screenWidth - barActionsWidth)} actions={icons} systemOverlayStyle={overlay} />
+    <div
+      data-chat="top-bar"
+      style={{
+        paddingTop: 'env(safe-area-inset-top)',
+        background: settingColor(c.chatSetting.msgBgCss?.top, 0x00000000),
+        flex: 'none',
+      }}
+    >
+      <CustomHeader
+        title=""
+        showBack={false}
+        centerTitle={false}
+        leading={leading}
+        leadingWidth={Math.max(0, screenWidth - barActionsWidth)}
+        actions={icons}
+        systemOverlayStyle={overlay}
+      />
     </div>
   );
 });
@@ -177,7 +315,23 @@ function tapAssistantAvatar(c: ChatChannelController): void {
 }
 
 /** One floating avatar: a 26 box with a 22 avatar, a ring when lit, a status badge over its corner. */
-function GroupAiAvatar({ url, lit, onTap, label, isMain = true, isAssistant = false, spacing }: { url: string; lit: boolean; onTap: () => void; label: string; isMain?: boolean; isAssistant?: boolean; spacing: string }): ReactElement {
+function GroupAiAvatar({
+  url,
+  lit,
+  onTap,
+  label,
+  isMain = true,
+  isAssistant = false,
+  spacing,
+}: {
+  url: string;
+  lit: boolean;
+  onTap: () => void;
+  label: string;
+  isMain?: boolean;
+  isAssistant?: boolean;
+  spacing: string;
+}): ReactElement {
   const t = kitTheme();
   return (
     <button
@@ -189,31 +343,83 @@ function GroupAiAvatar({ url, lit, onTap, label, isMain = true, isAssistant = fa
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: 26, height: 26, margin: spacing, padding: 0, border: 0, background: lit ? `center / 26px 26px no-repeat url("${assetUrl(t.path('toolbar_msg_ai_avatar_outline_hl.webp'))}")` : 'transparent', opacity: lit ? 1 : 0.5, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        width: 26,
+        height: 26,
+        margin: spacing,
+        padding: 0,
+        border: 0,
+        background: lit
+          ? `center / 26px 26px no-repeat url("${assetUrl(t.path('toolbar_msg_ai_avatar_outline_hl.webp'))}")`
+          : 'transparent',
+        opacity: lit ? 1 : 0.5,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
-      <AvatarWidget url={url} size={22} defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')} />
-      <img alt="" src={assetUrl(t.path(isAssistant ? 'toolbar_msg_ai_status_chat_ass.webp' : 'toolbar_msg_ai_status_chat.webp'))} style={{ position: 'absolute', top: -2, right: -2, width: 14 }} />
+      <AvatarWidget
+        url={url}
+        size={22}
+        defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+      />
+      <img
+        alt=""
+        src={assetUrl(
+          t.path(isAssistant ? 'toolbar_msg_ai_status_chat_ass.webp' : 'toolbar_msg_ai_status_chat.webp'),
+        )}
+        style={{ position: 'absolute', top: -2, right: -2, width: 14 }}
+      />
     </button>
   );
 }
 
 /** The floating avatars of a group chat: tap an AI to have it answer; the assistant's toggles its messages. */
 const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
-  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar)) return <span style={{ width: 0, height: 0 }} />;
+  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar))
+    return <span style={{ width: 0, height: 0 }} />;
   const avatars = c.avatarMap;
   const nick = c.channel.members.nickname;
   let body: ReactNode;
   if (c.showGroupReplyAvatars) {
     const last = c.getLastMsg();
-    const lit = groupAvatarHighlights(last ? { own: isUserMessage(last), senderId: last.senderId ?? '' } : null, !c.typing.typing);
+    const lit = groupAvatarHighlights(
+      last ? { own: isUserMessage(last), senderId: last.senderId ?? '' } : null,
+      !c.typing.typing,
+    );
     body = (
       <>
-        <GroupAiAvatar url={avatars.p} lit={lit.main} onTap={() => void c.onTapAiAvatarRes(1)} label={nick.p ?? 'Main AI'} spacing="6px 0" />
-        <GroupAiAvatar url={avatars.a} lit={lit.second} onTap={() => void c.onTapAiAvatarRes(2)} label={nick.a ?? 'Second AI'} isMain={false} spacing="6px 0 6px 6px" />
+        <GroupAiAvatar
+          url={avatars.p}
+          lit={lit.main}
+          onTap={() => void c.onTapAiAvatarRes(1)}
+          label={nick.p ?? 'Main AI'}
+          spacing="6px 0"
+        />
+        <GroupAiAvatar
+          url={avatars.a}
+          lit={lit.second}
+          onTap={() => void c.onTapAiAvatarRes(2)}
+          label={nick.a ?? 'Second AI'}
+          isMain={false}
+          spacing="6px 0 6px 6px"
+        />
       </>
     );
   } else {
-    body = <GroupAiAvatar url={avatars.a} lit={c.isAssistantMsgShowInUi} onTap={() => tapAssistantAvatar(c)} label={nick.a ?? 'Assistant'} isMain={false} isAssistant spacing="6px 0" />;
+    body = (
+      <GroupAiAvatar
+        url={avatars.a}
+        lit={c.isAssistantMsgShowInUi}
+        onTap={() => tapAssistantAvatar(c)}
+        label={nick.a ?? 'Assistant'}
+        isMain={false}
+        isAssistant
+        spacing="6px 0"
+      />
+    );
   }
   return (
     <div data-chat="floating-avatars" style={{ position: 'absolute', left: 14, bottom: 0, display: 'flex' }}>
@@ -223,38 +429,85 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
 });
 
 /** The minimised call over everything: the avatar of whoever is active and the talking badge. */
-export const RtcMinimizeMode = observer(function RtcMinimizeMode({ c }: { c: ChatChannelController }): ReactElement | null {
+export const RtcMinimizeMode = observer(function RtcMinimizeMode({
+  c,
+}: {
+  c: ChatChannelController;
+}): ReactElement | null {
   if (!c.isRtcMinimized) return null;
   const t = kitTheme();
   const key = rtcFloatAvatarKey(c);
   const fallback = rtcFloatDefaultAvatar(c);
-  const badge = rtcFloatBadge(c, t.service.voiceFloatTalkingReady && t.service.voiceFloatTalkingArtboard !== undefined);
+  const badge = rtcFloatBadge(
+    c,
+    t.service.voiceFloatTalkingReady && t.service.voiceFloatTalkingArtboard !== undefined,
+  );
   let badgeEl: ReactNode;
   if (badge.kind === 'resume') {
     badgeEl = (
-      <span data-chat="rtc-resume" aria-label="Resume call" style={{ display: 'flex', borderRadius: 8, background: 'rgba(0,0,0,0.6)' }}>
-        {buildOptionButton(t.path('call_minimize_silence_icon.webp'), { width: 28, height: 28, iconWidth: 18, onTap: () => void c.resumeRtcCall() })}
+      <span
+        data-chat="rtc-resume"
+        aria-label="Resume call"
+        style={{ display: 'flex', borderRadius: 8, background: 'rgba(0,0,0,0.6)' }}
+      >
+        {buildOptionButton(t.path('call_minimize_silence_icon.webp'), {
+          width: 28,
+          height: 28,
+          iconWidth: 18,
+          onTap: () => void c.resumeRtcCall(),
+        })}
       </span>
     );
   } else {
     badgeEl = (
-      <span data-chat="rtc-talking" data-picture={badge.kind === 'picture' ? badge.file : 'animation'} style={{ width: 28, height: 28, borderRadius: 14, background: css(t.theme.colorScheme.primary), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+      <span
+        data-chat="rtc-talking"
+        data-picture={badge.kind === 'picture' ? badge.file : 'animation'}
+        style={{
+          width: 28,
+          height: 28,
+          borderRadius: 14,
+          background: css(t.theme.colorScheme.primary),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
         {badge.kind === 'picture' ? (
           <img alt="" src={assetUrl(t.path(badge.file))} style={{ width: 18 }} />
         ) : (
-          <span style={{ width: 18, display: 'flex' }}>{t.service.voiceFloatTalkingArtboard ? riveArtboard(t.service.voiceFloatTalkingArtboard, { fit: 'fitWidth' }) : null}</span>
+          <span style={{ width: 18, display: 'flex' }}>
+            {t.service.voiceFloatTalkingArtboard
+              ? riveArtboard(t.service.voiceFloatTalkingArtboard, { fit: 'fitWidth' })
+              : null}
+          </span>
         )}
       </span>
     );
   }
   return (
-    <div data-chat="rtc-minimized" style={{ position: 'absolute', top: '11%', right: 14, zIndex: 25 }} onClick={(e) => e.stopPropagation()}>
+    <div
+      data-chat="rtc-minimized"
+      style={{ position: 'absolute', top: '11%', right: 14, zIndex: 25 }}
+      onClick={(e) => e.stopPropagation()}
+    >
       <button
         type="button"
         aria-label="Back to the call"
         data-avatar-key={key}
         onClick={() => c.exitMinimizedMode()}
-        style={{ width: 72, height: 72, padding: 0, border: 0, borderRadius: 36, background: 'transparent', boxShadow: '0 4px 12px rgba(0,0,0,0.35)', display: 'flex', cursor: 'pointer' }}
+        style={{
+          width: 72,
+          height: 72,
+          padding: 0,
+          border: 0,
+          borderRadius: 36,
+          background: 'transparent',
+          boxShadow: '0 4px 12px rgba(0,0,0,0.35)',
+          display: 'flex',
+          cursor: 'pointer',
+        }}
       >
         <AvatarWidget url={c.avatarMap[key]} size={72} defaultAvatar={fallback ? t.path(fallback) : null} />
       </button>
@@ -273,9 +526,33 @@ const officialLinks = [
 const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController }) {
   const t = kitTheme();
   return (
-    <nav data-chat="option-bar" style={{ display: 'flex', justifyContent: 'space-evenly', background: footerColor(c), paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }}>
+    <nav
+      data-chat="option-bar"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        background: footerColor(c),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        flex: 'none',
+      }}
+    >
       {officialLinks.map(([title, page]) => (
-        <button key={page} type="button" onClick={() => c.toWebview(page)} style={{ height: 48, border: 0, background: 'transparent', color: '#fff', fontSize: 13, display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+        <button
+          key={page}
+          type="button"
+          onClick={() => c.toWebview(page)}
+          style={{
+            height: 48,
+            border: 0,
+            background: 'transparent',
+            color: '#fff',
+            fontSize: 13,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            cursor: 'pointer',
+          }}
+        >
           <img alt="" src={assetUrl(t.path('chat_service_toolbar_icon.webp'))} style={{ width: 4 }} />
           {lookupText(title)}
         </button>
@@ -286,13 +563,41 @@ const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController 
 
 const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelController }) {
   return (
-    <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: '#fff', padding: 24, textAlign: 'center' }}>
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        color: '#fff',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
       <span style={{ fontSize: 14, opacity: 0.8 }}>{lookupText('chat_init_page')}</span>
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" onClick={() => void c.openChat()} style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: '#15C85C', color: '#fff' }}>
+        <button
+          type="button"
+          onClick={() => void c.openChat()}
+          style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: '#15C85C', color: '#fff' }}
+        >
           {lookupText('chat_option_send_again')}
         </button>
-        <button type="button" onClick={() => back()} style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: 'rgba(255,255,255,0.15)', color: '#fff' }}>
+        <button
+          type="button"
+          onClick={() => back()}
+          style={{
+            border: 0,
+            borderRadius: 8,
+            padding: '8px 18px',
+            background: 'rgba(255,255,255,0.15)',
+            color: '#fff',
+          }}
+        >
           {lookupText('cancel')}
         </button>
       </div>
@@ -305,9 +610,23 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
   const m = c.previewMessage;
   if (!m) return null;
   const file = m.files?.[0] ?? null;
-  const url = file && file !== 'placeholder_image_url' ? (/^https?:|^\//.test(file) ? file : getRealImg(file)) : null;
+  const url =
+    file && file !== 'placeholder_image_url' ? (/^https?:|^\//.test(file) ? file : getRealImg(file)) : null;
   return (
-    <div role="dialog" aria-label="Picture" onClick={() => c.closePreview()} style={{ position: 'absolute', inset: 0, zIndex: 30, background: '#000', display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
+    <div
+      role="dialog"
+      aria-label="Picture"
+      onClick={() => c.closePreview()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 30,
+        background: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        overflowY: 'auto',
+      }}
+    >
       <ChatImageNetworkFirstLargePreview localImage={m.localImage} url={url} />
     </div>
   );
@@ -316,13 +635,26 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
 /** Whether a tap landed on a control of its own; the page's tap only takes the rest. */
 function tappedControl(target: EventTarget | null): boolean {
   // The message list takes its own taps (rows, and the space between them).
-  return target instanceof Element && target.closest('button, a, input, textarea, [role="button"], [role="dialog"], [data-press], [data-chat="message-area"], [data-chat="input-bar"], [data-chat="action-bar"]') !== null;
+  return (
+    target instanceof Element &&
+    target.closest(
+      'button, a, input, textarea, [role="button"], [role="dialog"], [data-press], [data-chat="message-area"], [data-chat="input-bar"], [data-chat="action-bar"]',
+    ) !== null
+  );
 }
 
-const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelController; route: RouteHandle | null }) {
+const ChatScreen = observer(function ChatScreen({
+  c,
+  route,
+}: {
+  c: ChatChannelController;
+  route: RouteHandle | null;
+}) {
   const t = kitTheme();
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const [screenHeight, setScreenHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  const [screenHeight, setScreenHeight] = useState(() =>
+    typeof window === 'undefined' ? 844 : window.innerHeight,
+  );
   // The list's rendered height, measured through its box; null until laid out.
   const listBox = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
@@ -371,7 +703,10 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
     ) : kind === 'input' ? (
       <ChatInputBar c={c} />
     ) : (
-      <div data-chat="search-strip" style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }} />
+      <div
+        data-chat="search-strip"
+        style={{ height: 48, paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }}
+      />
     );
   return (
     <div
@@ -380,14 +715,37 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
       onClick={(e) => {
         if (!tappedControl(e.target)) c.onTapScreen();
       }}
-      style={{ position: 'absolute', inset: 0, background: css(t.theme.primaryColorDark), color: '#fff', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: css(t.theme.primaryColorDark),
+        color: '#fff',
+        overflow: 'hidden',
+      }}
     >
       {/* The chat background shows through the transparent scaffold. */}
-      <div data-chat="background" style={{ position: 'absolute', inset: 0, background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)` }} />
-      <div data-chat="scaffold" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-chat="background"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`,
+        }}
+      />
+      <div
+        data-chat="scaffold"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <ObxAppBar builder={() => <TopBar c={c} screenWidth={width} />} />
         <div ref={listBox} data-chat="list-area" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <div data-chat="list-mask" style={{ position: 'absolute', inset: 0, ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}) }}>
+          <div
+            data-chat="list-mask"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              ...(mask ? { maskImage: mask, WebkitMaskImage: mask } : {}),
+            }}
+          >
             <MessageList c={c} screenWidth={width} />
           </div>
           {searching ? null : (
@@ -398,7 +756,14 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
                 e.stopPropagation();
                 c.onTapShadow();
               }}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: windowHeight, display: windowHeight > 0 ? 'block' : 'none' }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: windowHeight,
+                display: windowHeight > 0 ? 'block' : 'none',
+              }}
             />
           )}
           <FloatingAiAvatars c={c} />
@@ -408,7 +773,22 @@ const ChatScreen = observer(function ChatScreen({ c, route }: { c: ChatChannelCo
               aria-label="Latest messages"
               data-chat="jump-latest"
               onClick={() => c.scrollerToTop()}
-              style={{ position: 'absolute', right: 0, bottom: 0, margin: 6, width: 32, height: 32, borderRadius: 8, border: 0, padding: 0, background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{
+                position: 'absolute',
+                right: 0,
+                bottom: 0,
+                margin: 6,
+                width: 32,
+                height: 32,
+                borderRadius: 8,
+                border: 0,
+                padding: 0,
+                background: settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.input),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
             >
               <img alt="" src={assetUrl(t.path('chat_toTop_icon.webp'))} style={{ width: 16 }} />
             </button>

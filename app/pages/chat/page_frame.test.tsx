@@ -27,7 +27,14 @@ describe('chat page with a minimised call', () => {
     // The user keeps the call: the dialog is cancelled.
     const { c, ui } = await setup({ confirm: false });
     let handler: (() => boolean) | undefined;
-    const route = { id: 1, name: '/chat', arguments: { channelId: 'c1' }, kind: 'page', put: vi.fn(), addBackHandler: (h: () => boolean) => ((handler = h), () => (handler = undefined)) } as unknown as RouteHandle;
+    const route = {
+      id: 1,
+      name: '/chat',
+      arguments: { channelId: 'c1' },
+      kind: 'page',
+      put: vi.fn(),
+      addBackHandler: (h: () => boolean) => ((handler = h), () => (handler = undefined)),
+    } as unknown as RouteHandle;
     render(
       <RouteContext.Provider value={route}>
         <ChatPage controller={c} />
@@ -51,16 +58,44 @@ describe('chat page with a minimised call', () => {
 
 describe('what covers what', () => {
   const seen = (root: HTMLElement) => ({
-    bottom: ['input-bar', 'revoke-bar', 'option-bar', 'search-strip'].filter((k) => root.querySelector(`[data-chat="${k}"]`) !== null),
+    bottom: ['input-bar', 'revoke-bar', 'option-bar', 'search-strip'].filter(
+      (k) => root.querySelector(`[data-chat="${k}"]`) !== null,
+    ),
     title: root.querySelector('[data-chat="top-bar"] h1')?.textContent ?? '',
     actions: [...root.querySelectorAll('[data-chat-action]')].map((b) => b.getAttribute('data-chat-action')),
     window: root.querySelector('[data-chat="space-window"]') !== null,
   });
   it.each([
-    ['a normal chat', {}, { bottom: ['input-bar'], title: '', actions: ['Search history', 'Call', 'Reset', 'Settings'], window: true }],
-    ['selecting', { isSelectMode: true }, { bottom: ['revoke-bar'], title: 'Revoke Messages', actions: [], window: true }],
-    ['searching', { searchMode: ChatSearchMode.searching }, { bottom: ['search-strip'], title: '', actions: ['Search history', 'Call', 'Reset', 'Settings'], window: false }],
-    ['the official chat', { isOfficial: true }, { bottom: ['option-bar'], title: '', actions: [], window: true }],
+    [
+      'a normal chat',
+      {},
+      {
+        bottom: ['input-bar'],
+        title: '',
+        actions: ['Search history', 'Call', 'Reset', 'Settings'],
+        window: true,
+      },
+    ],
+    [
+      'selecting',
+      { isSelectMode: true },
+      { bottom: ['revoke-bar'], title: 'Revoke Messages', actions: [], window: true },
+    ],
+    [
+      'searching',
+      { searchMode: ChatSearchMode.searching },
+      {
+        bottom: ['search-strip'],
+        title: '',
+        actions: ['Search history', 'Call', 'Reset', 'Settings'],
+        window: false,
+      },
+    ],
+    [
+      'the official chat',
+      { isOfficial: true },
+      { bottom: ['option-bar'], title: '', actions: [], window: true },
+    ],
   ])('%s', async (_name, state, want) => {
     const { c } = await setup();
     const { container } = render(<ChatPage controller={c} />);

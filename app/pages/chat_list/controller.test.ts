@@ -136,6 +136,8 @@ describe('rows', () => {
     ['a failed assistant step', { data: '{"at_msg_status":5}' }, true],
     ['a normal message', { data: '{"status":0}' }, false],
   ])('%s marks the row: %s', (_n, f, want) => {
-    expect(lastMessageFailed(new TextMessage({ messageId: 1n, message: 'x', channelId: 'c', ...f }))).toBe(want);
+    expect(lastMessageFailed(new TextMessage({ messageId: 1n, message: 'x', channelId: 'c', ...f }))).toBe(
+      want,
+    );
   });
 });

@@ -147,7 +147,9 @@ export class ChatChannelListController extends BaseController {
 
   toChannel(channel: Channel): void {
     this.onTapScreen();
-    (this.deps.navigate ?? ((r, a) => void nav.toNamed(r, { arguments: a })))('/chat', { channelId: channel.id });
+    (this.deps.navigate ?? ((r, a) => void nav.toNamed(r, { arguments: a })))('/chat', {
+      channelId: channel.id,
+    });
   }
 
   /** The row's delete action: a locked character only explains; otherwise a countdown confirm hides the chat. */

@@ -16,7 +16,8 @@ export interface ContactDisplayInfo {
   role: number;
 }
 
-export type ContactRow = { type: 'title'; title: string; count: number } | { type: ContactKind; info: ContactDisplayInfo };
+export type ContactRow =
+  { type: 'title'; title: string; count: number } | { type: ContactKind; info: ContactDisplayInfo };
 
 const filled = (v: string | undefined | null): v is string => typeof v === 'string' && v !== '';
 
@@ -35,7 +36,8 @@ export function convertInfo(kind: ContactKind, c: ContactInfoModel, nowMs = Date
   }
   if (kind === 'group' && filled(marks.p) && filled(marks.a)) title = `${marks.p} & ${marks.a}`;
   if ((c.type === 1 || c.type === 3) && filled(rels.ai)) subTitle += ` | ${rels.ai}`;
-  else if (c.type === 5 && filled(rels.f) && filled(rels.m)) subTitle += rels.f === rels.m ? ` | ${rels.f}` : ` | ${rels.f} · ${rels.m}`;
+  else if (c.type === 5 && filled(rels.f) && filled(rels.m))
+    subTitle += rels.f === rels.m ? ` | ${rels.f}` : ` | ${rels.f} · ${rels.m}`;
   return {
     days: getDuringDays(c.relAt, Math.floor(nowMs / 1000)),
     avatarURL,

@@ -23,12 +23,18 @@ const contact = (relId: number, nick: string, more: Record<string, unknown> = {}
   updated_at: 1000 + relId,
   ...more,
 });
-const answer = (upserts: unknown[], deletes: unknown[] = []) => ok(RespContactInfoModel.fromJson({ update_or_insert: upserts, delete: deletes }));
+const answer = (upserts: unknown[], deletes: unknown[] = []) =>
+  ok(RespContactInfoModel.fromJson({ update_or_insert: upserts, delete: deletes }));
 
 function friends(): FriendController {
-  return new FriendController({ registry: w.registry, navigate: (r, a) => opened.push(`${r} ${JSON.stringify((a as { channelId?: string }).channelId)}`), userStore: async () => null });
+  return new FriendController({
+    registry: w.registry,
+    navigate: (r, a) => opened.push(`${r} ${JSON.stringify((a as { channelId?: string }).channelId)}`),
+    userStore: async () => null,
+  });
 }
-const titles = (c: FriendController) => c.aiContacts.flatMap((r) => (r.type === 'title' ? [] : [r.info.title]));
+const titles = (c: FriendController) =>
+  c.aiContacts.flatMap((r) => (r.type === 'title' ? [] : [r.info.title]));
 
 beforeEach(async () => {
   resetNodeDatabases();
@@ -49,7 +55,18 @@ describe('contact sync', () => {
   });
 
   it('contacts deleted on the server leave the lists and the maps; a relation deleted and re-sent stays', async () => {
-    w.api.on('/user/contact', answer([contact(1, 'Bob'), contact(2, 'Amy')]), answer([contact(2, 'Amy')], [{ my_id: 'me-1', rel_id: 1 }, { my_id: 'me-1', rel_id: 2 }]), answer([], [{ my_id: 'me-1', rel_id: 2 }]));
+    w.api.on(
+      '/user/contact',
+      answer([contact(1, 'Bob'), contact(2, 'Amy')]),
+      answer(
+        [contact(2, 'Amy')],
+        [
+          { my_id: 'me-1', rel_id: 1 },
+          { my_id: 'me-1', rel_id: 2 },
+        ],
+      ),
+      answer([], [{ my_id: 'me-1', rel_id: 2 }]),
+    );
     const c = friends();
     await c.syncContact();
     await c.syncContact();
@@ -61,11 +78,25 @@ describe('contact sync', () => {
   });
 
   it('a contact of another type or without a chat address is stored but not listed; sections are by type', async () => {
-    w.api.on('/user/contact', answer([contact(1, 'Odd', { type: 9 }), contact(2, 'NoAddr', { channel_url: '' }), contact(3, 'G', { type: 3 }), contact(4, 'Nuvo', { type: 7 })]));
+    w.api.on(
+      '/user/contact',
+      answer([
+        contact(1, 'Odd', { type: 9 }),
+        contact(2, 'NoAddr', { channel_url: '' }),
+        contact(3, 'G', { type: 3 }),
+        contact(4, 'Nuvo', { type: 7 }),
+      ]),
+    );
     const c = friends();
     await c.syncContact();
     expect((await w.db.getContacts('me-1')).length).toBe(4);
-    expect(c.allContacts.map((r) => (r.type === 'title' ? `#${r.count}` : r.type))).toEqual(['#0', '#1', 'group', '#1', 'office']);
+    expect(c.allContacts.map((r) => (r.type === 'title' ? `#${r.count}` : r.type))).toEqual([
+      '#0',
+      '#1',
+      'group',
+      '#1',
+      'office',
+    ]);
     c.toChannel('f4');
     c.toChannel('f3');
     c.toChannel('f1');
@@ -76,11 +107,41 @@ describe('contact sync', () => {
 describe('contact rows', () => {
   const model = (more: Record<string, unknown>) => ContactInfoModel.fromJson(contact(123, 'Nick', more));
   it.each([
-    ['a group titled by both names', 'group', { type: 3, mark_name: { p: 'Ann', a: 'Bo' } }, 'Ann & Bo', '@f123'],
-    ['a group with an empty second name keeps the nick', 'group', { type: 3, mark_name: { p: 'Ann', a: '' } }, 'Nick', '@f123'],
-    ['a type-5 relation with two names', 'friend', { type: 5, rel_name: { f: 'Teacher', m: 'Student' } }, 'Nick', '@f123 | Teacher · Student'],
-    ['a type-5 relation with one name twice', 'friend', { type: 5, rel_name: { f: 'Friend', m: 'Friend' } }, 'Nick', '@f123 | Friend'],
-    ['a type-1 contact titled by its main name', 'friend', { type: 1, mark_name: { p: 'Main' }, rel_name: { ai: 'Buddy' } }, 'Main', '@f123 | Buddy'],
+    [
+      'a group titled by both names',
+      'group',
+      { type: 3, mark_name: { p: 'Ann', a: 'Bo' } },
+      'Ann & Bo',
+      '@f123',
+    ],
+    [
+      'a group with an empty second name keeps the nick',
+      'group',
+      { type: 3, mark_name: { p: 'Ann', a: '' } },
+      'Nick',
+      '@f123',
+    ],
+    [
+      'a type-5 relation with two names',
+      'friend',
+      { type: 5, rel_name: { f: 'Teacher', m: 'Student' } },
+      'Nick',
+      '@f123 | Teacher · Student',
+    ],
+    [
+      'a type-5 relation with one name twice',
+      'friend',
+      { type: 5, rel_name: { f: 'Friend', m: 'Friend' } },
+      'Nick',
+      '@f123 | Friend',
+    ],
+    [
+      'a type-1 contact titled by its main name',
+      'friend',
+      { type: 1, mark_name: { p: 'Main' }, rel_name: { ai: 'Buddy' } },
+      'Main',
+      '@f123 | Buddy',
+    ],
   ] as const)('%s', (_n, kind, more, title, sub) => {
     const info = convertInfo(kind, model(more));
     expect([info.title, info.subTitle]).toEqual([title, sub]);

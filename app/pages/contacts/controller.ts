@@ -7,7 +7,13 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth_service';
 import { getCUKNStorage } from '../../utils/storage';
 import { BaseController } from '../base_controller';
-import { compareWithAlpha, convertInfo, isListedContact, type ContactKind, type ContactRow } from './contact_rows';
+import {
+  compareWithAlpha,
+  convertInfo,
+  isListedContact,
+  type ContactKind,
+  type ContactRow,
+} from './contact_rows';
 
 export interface FriendControllerDeps {
   registry?: Registry;
@@ -94,7 +100,11 @@ export class FriendController extends BaseController {
 
   /** Maps and lists from the table; contacts deleted on the server leave both. */
   private rebuild(rows: readonly ContactInfoModel[]): void {
-    const lists: Record<ContactKind, { title: string; info: ReturnType<typeof convertInfo> }[]> = { friend: [], group: [], office: [] };
+    const lists: Record<ContactKind, { title: string; info: ReturnType<typeof convertInfo> }[]> = {
+      friend: [],
+      group: [],
+      office: [],
+    };
     const byId = new Map<string, ContactInfoModel>();
     for (const c of rows) {
       if (!isListedContact(c)) continue;
@@ -105,7 +115,10 @@ export class FriendController extends BaseController {
     }
     const section = (kind: ContactKind, title: string): ContactRow[] => {
       const sorted = [...lists[kind]].sort((a, b) => compareWithAlpha(a.title, b.title));
-      return [{ type: 'title', title, count: sorted.length }, ...sorted.map((r) => ({ type: kind, info: r.info }) as ContactRow)];
+      return [
+        { type: 'title', title, count: sorted.length },
+        ...sorted.map((r) => ({ type: kind, info: r.info }) as ContactRow),
+      ];
     };
     const ai = section('friend', tr('tab_friend_txt'));
     const group = section('group', tr('tab_group_txt'));

@@ -13,18 +13,32 @@ import { ChatChannelListController } from '../chat_list/controller';
 import type { ContactRow } from './contact_rows';
 import type { FriendController } from './controller';
 
-const tabs: readonly { label: I18nKey; rows: (c: FriendController) => readonly ContactRow[]; emptyWhenBare: boolean }[] = [
+const tabs: readonly {
+  label: I18nKey;
+  rows: (c: FriendController) => readonly ContactRow[];
+  emptyWhenBare: boolean;
+}[] = [
   { label: 'tab_all_txt', rows: (c) => c.allContacts, emptyWhenBare: false },
   { label: 'tab_friend_txt', rows: (c) => c.aiContacts, emptyWhenBare: true },
   { label: 'tab_group_txt', rows: (c) => c.groupContacts, emptyWhenBare: true },
   { label: 'tab_office_txt', rows: (c) => c.officialContacts, emptyWhenBare: false },
 ];
 
-const ContactItem = observer(function ContactItem({ row, controller }: { row: ContactRow; controller: FriendController }): ReactElement | null {
+const ContactItem = observer(function ContactItem({
+  row,
+  controller,
+}: {
+  row: ContactRow;
+  controller: FriendController;
+}): ReactElement | null {
   const t = kitTheme();
   if (row.type === 'title') {
     if (row.count <= 0) return null;
-    return <div style={{ padding: '8px 14px', fontSize: 13, color: css(t.theme.disabledColor) }}>{`${row.title} ${row.count}`}</div>;
+    return (
+      <div
+        style={{ padding: '8px 14px', fontSize: 13, color: css(t.theme.disabledColor) }}
+      >{`${row.title} ${row.count}`}</div>
+    );
   }
   const info = row.info;
   const official = row.type === 'office';
@@ -54,34 +68,99 @@ const ContactItem = observer(function ContactItem({ row, controller }: { row: Co
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.title}</span>
-          {!official && info.days > 0 && <span style={{ fontSize: 11, padding: '0 6px', borderRadius: 8, background: css(t.theme.primaryColorLight) }}>{info.days}</span>}
-          {icons && aiStatusIconGroup(num('prompt_multiple', 1), num('group', 0), flag('reset_lock'), flag('forever_memory'), num('voice', 1))}
+          <span
+            style={{
+              fontSize: 15,
+              fontWeight: 600,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {info.title}
+          </span>
+          {!official && info.days > 0 && (
+            <span
+              style={{
+                fontSize: 11,
+                padding: '0 6px',
+                borderRadius: 8,
+                background: css(t.theme.primaryColorLight),
+              }}
+            >
+              {info.days}
+            </span>
+          )}
+          {icons &&
+            aiStatusIconGroup(
+              num('prompt_multiple', 1),
+              num('group', 0),
+              flag('reset_lock'),
+              flag('forever_memory'),
+              num('voice', 1),
+            )}
         </div>
-        {!official && <div style={{ fontSize: 12, color: css(t.theme.disabledColor), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.subTitle}</div>}
+        {!official && (
+          <div
+            style={{
+              fontSize: 12,
+              color: css(t.theme.disabledColor),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {info.subTitle}
+          </div>
+        )}
       </div>
     </div>
   );
 });
 
 /** Tab 1 of the home: contacts from the local table, kept in step by the contact sync. */
-export const FriendPage = observer(function FriendPage({ controller }: { controller: FriendController }): ReactElement {
+export const FriendPage = observer(function FriendPage({
+  controller,
+}: {
+  controller: FriendController;
+}): ReactElement {
   const t = kitTheme();
   const spec = tabs[controller.tabIndex];
   const rows = spec.rows(controller);
   const bare = spec.emptyWhenBare && rows.length <= 1;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(t.theme.scaffoldBackground) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: css(t.theme.scaffoldBackground),
+      }}
+    >
       <CustomHeader
         title=""
         showBack={false}
         centerTitle={false}
         leadingWidth={145}
-        leading={<span style={{ paddingLeft: 14, fontSize: 20, fontWeight: 700, lineHeight: '36px' }}>{tr('page_friend_title')}</span>}
+        leading={
+          <span style={{ paddingLeft: 14, fontSize: 20, fontWeight: 700, lineHeight: '36px' }}>
+            {tr('page_friend_title')}
+          </span>
+        }
         backgroundColor={css(t.theme.primaryColor)}
         actions={[
-          <span key="notice">{noticeIcon(controller.authService?.noticeCount ?? 0, () => registry.tryFind(ChatChannelListController)?.toNotice())}</span>,
-          <span key="add" role="button" aria-label="add AI" onClick={() => registry.tryFind(ChatChannelListController)?.onTapAddAi()} style={{ padding: 8, display: 'inline-flex' }}>
+          <span key="notice">
+            {noticeIcon(controller.authService?.noticeCount ?? 0, () =>
+              registry.tryFind(ChatChannelListController)?.toNotice(),
+            )}
+          </span>,
+          <span
+            key="add"
+            role="button"
+            aria-label="add AI"
+            onClick={() => registry.tryFind(ChatChannelListController)?.onTapAddAi()}
+            style={{ padding: 8, display: 'inline-flex' }}
+          >
             <AssetImage path={t.path('menubar_msg_icon_addAi.webp')} width={20} height={20} fit="cover" />
           </span>,
         ]}
@@ -94,7 +173,13 @@ export const FriendPage = observer(function FriendPage({ controller }: { control
             role="tab"
             aria-selected={controller.tabIndex === i}
             onClick={() => controller.setTab(i)}
-            style={{ background: 'transparent', border: 'none', padding: 0, fontSize: 14, fontWeight: controller.tabIndex === i ? 600 : 400 }}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              padding: 0,
+              fontSize: 14,
+              fontWeight: controller.tabIndex === i ? 600 : 400,
+            }}
           >
             {tabTxt(tr(s.label))}
           </button>
@@ -105,7 +190,11 @@ export const FriendPage = observer(function FriendPage({ controller }: { control
       ) : (
         <div role="list" aria-label={tr(spec.label)} style={{ flex: 1, overflowY: 'scroll', paddingTop: 10 }}>
           {rows.map((r, i) => (
-            <ContactItem key={r.type === 'title' ? `title${i}` : r.info.friendID} row={r} controller={controller} />
+            <ContactItem
+              key={r.type === 'title' ? `title${i}` : r.info.friendID}
+              row={r}
+              controller={controller}
+            />
           ))}
         </div>
       )}

@@ -75,7 +75,10 @@ export class HomeController extends BaseController {
     this.reg.lazyPut(FriendController, () => new FriendController({ registry: this.reg }));
     this.friendController = this.reg.find(FriendController);
     try {
-      this.chatListController = this.reg.put(ChatChannelListController, new ChatChannelListController(this.friendController, { registry: this.reg }));
+      this.chatListController = this.reg.put(
+        ChatChannelListController,
+        new ChatChannelListController(this.friendController, { registry: this.reg }),
+      );
     } catch (e) {
       this.logger.error('chat list unavailable: no chat service', e);
     }
@@ -103,11 +106,18 @@ export class HomeController extends BaseController {
     auth.isFirstInstall = false;
     const id = auth.user.nuvoId;
     const box = this.deps.box?.() ?? KvStore.get();
-    box.write(firstInstallKey(id), false).catch((e: unknown) => this.logger.error('storing the first-install flag failed', e));
-    const open = this.deps.openGenderGuide ?? ((onSelect) => void openGenderGuide(onSelect).catch((e: unknown) => this.logger.error('gender guide failed', e)));
+    box
+      .write(firstInstallKey(id), false)
+      .catch((e: unknown) => this.logger.error('storing the first-install flag failed', e));
+    const open =
+      this.deps.openGenderGuide ??
+      ((onSelect) =>
+        void openGenderGuide(onSelect).catch((e: unknown) => this.logger.error('gender guide failed', e)));
     open((gender) => {
       this.deps.dreamController?.()?.onSelectGender?.(gender);
-      box.write(guideGenderKey(id), gender).catch((e: unknown) => this.logger.error('storing the chosen gender failed', e));
+      box
+        .write(guideGenderKey(id), gender)
+        .catch((e: unknown) => this.logger.error('storing the chosen gender failed', e));
     });
   }
 
@@ -142,8 +152,11 @@ export class HomeController extends BaseController {
       void rive.audioWaveChatPause();
     }
     const route = this.route();
-    const channelId = route.arguments && typeof route.arguments === 'object' ? channelIdOf(route.arguments) : '';
-    const chat = channelId ? (this.reg.tryFind(ChatChannelController, channelId) as ChatMedia | undefined) : undefined;
+    const channelId =
+      route.arguments && typeof route.arguments === 'object' ? channelIdOf(route.arguments) : '';
+    const chat = channelId
+      ? (this.reg.tryFind(ChatChannelController, channelId) as ChatMedia | undefined)
+      : undefined;
     if (chat) {
       ChatLogger.info(`to background on ${route.name}`, 'TabbarController');
       chat.stopPlay?.();

@@ -36,7 +36,13 @@ function NotYetAvailable(): ReactElement {
   );
 }
 
-const TabBadge = observer(function TabBadge({ controller, index }: { controller: HomeController; index: number }): ReactElement | null {
+const TabBadge = observer(function TabBadge({
+  controller,
+  index,
+}: {
+  controller: HomeController;
+  index: number;
+}): ReactElement | null {
   if (index !== 0 || !controller.chatListController) return null;
   const total = controller.chatListController.chatService.totalUnreadCount;
   const badge = unreadIconRed(total);
@@ -48,13 +54,26 @@ const TabBadge = observer(function TabBadge({ controller, index }: { controller:
   );
 });
 
-const BottomBar = observer(function BottomBar({ controller, itemBuilder }: { controller: HomeController; itemBuilder: ItemBuilder }): ReactElement {
+const BottomBar = observer(function BottomBar({
+  controller,
+  itemBuilder,
+}: {
+  controller: HomeController;
+  itemBuilder: ItemBuilder;
+}): ReactElement {
   const t = kitTheme();
   return (
     <nav
       role="tablist"
       aria-label="home tabs"
-      style={{ display: 'flex', height: 48, paddingTop: 8, paddingBottom: 'env(safe-area-inset-bottom)', background: css(t.theme.bottomNavigation.background), boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}
+      style={{
+        display: 'flex',
+        height: 48,
+        paddingTop: 8,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: css(t.theme.bottomNavigation.background),
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+      }}
     >
       {homeTabs.map((tab, i) => {
         const selected = controller.currentIndex === i;
@@ -67,13 +86,29 @@ const BottomBar = observer(function BottomBar({ controller, itemBuilder }: { con
             aria-selected={selected}
             aria-label={tr(tab.label)}
             onClick={() => controller.changeTab(i)}
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, background: 'transparent', border: 'none', padding: 0 }}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              background: 'transparent',
+              border: 'none',
+              padding: 0,
+            }}
           >
             <span style={{ position: 'relative', width: 20, height: 20 }}>
               <AssetImage path={t.path(selected ? tab.on : tab.off)} width={20} height={20} fit="cover" />
               <TabBadge controller={controller} index={i} />
             </span>
-            <span style={{ fontSize: 10, color: css(selected ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel) }}>{tr(tab.label)}</span>
+            <span
+              style={{
+                fontSize: 10,
+                color: css(selected ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel),
+              }}
+            >
+              {tr(tab.label)}
+            </span>
           </button>,
         );
       })}
@@ -82,7 +117,11 @@ const BottomBar = observer(function BottomBar({ controller, itemBuilder }: { con
 });
 
 /** "/home" under the home coach marks. */
-export const HomePage = observer(function HomePage({ controller }: { controller: HomeController }): ReactElement {
+export const HomePage = observer(function HomePage({
+  controller,
+}: {
+  controller: HomeController;
+}): ReactElement {
   useEffect(() => controller.markReady(), [controller]);
   const auth = registry.tryFind(AuthService);
   const signedIn = !!KvStore.get().read<string>(TOKEN_KEY);
@@ -99,9 +138,19 @@ export const HomePage = observer(function HomePage({ controller }: { controller:
 });
 
 /** The four tab pages stay alive; only the current one is visible. */
-const HomeBody = observer(function HomeBody({ controller, itemBuilder }: { controller: HomeController; itemBuilder: ItemBuilder }): ReactElement {
+const HomeBody = observer(function HomeBody({
+  controller,
+  itemBuilder,
+}: {
+  controller: HomeController;
+  itemBuilder: ItemBuilder;
+}): ReactElement {
   const pages: ReactNode[] = [
-    controller.chatListController ? <ChatChannelListPage controller={controller.chatListController} /> : <NotYetAvailable />,
+    controller.chatListController ? (
+      <ChatChannelListPage controller={controller.chatListController} />
+    ) : (
+      <NotYetAvailable />
+    ),
     <FriendPage controller={controller.friendController} />,
     <NotYetAvailable />,
     <NotYetAvailable />,
@@ -110,7 +159,18 @@ const HomeBody = observer(function HomeBody({ controller, itemBuilder }: { contr
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {pages.map((p, i) => (
-          <div key={i} role="tabpanel" aria-label={tr(homeTabs[i].label)} hidden={controller.currentIndex !== i} style={{ position: 'absolute', inset: 0, display: controller.currentIndex === i ? 'flex' : 'none', flexDirection: 'column' }}>
+          <div
+            key={i}
+            role="tabpanel"
+            aria-label={tr(homeTabs[i].label)}
+            hidden={controller.currentIndex !== i}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: controller.currentIndex === i ? 'flex' : 'none',
+              flexDirection: 'column',
+            }}
+          >
             {p}
           </div>
         ))}

@@ -9,9 +9,20 @@ export const SplashPage = observer(function SplashPage({ controller }: { control
   const theme = controller.themeService;
   return (
     <div
-      style={{ height: '100%', display: 'grid', placeItems: 'center', backgroundImage: `url(${assetUrl(theme.splashPath)})`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+      style={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundImage: `url(${assetUrl(theme.splashPath)})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
     >
-      <AssetImage path={theme.splashWhateGlimwingPath} width={typeof window === 'undefined' ? 390 : window.innerWidth} fit="fitWidth" />
+      <AssetImage
+        path={theme.splashWhateGlimwingPath}
+        width={typeof window === 'undefined' ? 390 : window.innerWidth}
+        fit="fitWidth"
+      />
     </div>
   );
 });

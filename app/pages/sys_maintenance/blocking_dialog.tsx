@@ -10,7 +10,13 @@ import type { SysMaintenanceController } from './controller';
 import type { VersionControlController } from '../version_control/controller';
 
 /** The welcome background under a blocking dialog; a closed screen once the user has left. */
-export const BlockingPage = observer(function BlockingPage({ themeService, exited }: { themeService: ThemeService; exited: boolean }) {
+export const BlockingPage = observer(function BlockingPage({
+  themeService,
+  exited,
+}: {
+  themeService: ThemeService;
+  exited: boolean;
+}) {
   if (exited) return <div data-closed="true" style={{ height: '100%', background: '#000' }} />;
   return (
     <div style={{ height: '100%', overflow: 'hidden' }}>
@@ -19,10 +25,18 @@ export const BlockingPage = observer(function BlockingPage({ themeService, exite
   );
 });
 
-const MaintenanceButtons = observer(function MaintenanceButtons({ c }: { c: SysMaintenanceController }): ReactElement {
+const MaintenanceButtons = observer(function MaintenanceButtons({
+  c,
+}: {
+  c: SysMaintenanceController;
+}): ReactElement {
   const buttons = c.buttons;
   if (buttons[0] === 'confirm') {
-    return <div style={{ padding: '24px 14px 20px' }}>{longBtn(tr('confirm'), { onPressed: () => c.onConfirm() })}</div>;
+    return (
+      <div style={{ padding: '24px 14px 20px' }}>
+        {longBtn(tr('confirm'), { onPressed: () => c.onConfirm() })}
+      </div>
+    );
   }
   return (
     <div style={{ padding: '24px 14px 20px', display: 'flex', gap: 8 }}>
@@ -40,7 +54,11 @@ const MaintenanceButtons = observer(function MaintenanceButtons({ c }: { c: SysM
 });
 
 function maintenanceBody(c: SysMaintenanceController): ReactElement {
-  return cuzDialog(c.dialogText, { showClose: c.showClose, onClosed: () => c.exit(), buttonGroup: <MaintenanceButtons c={c} /> });
+  return cuzDialog(c.dialogText, {
+    showClose: c.showClose,
+    onClosed: () => c.exit(),
+    buttonGroup: <MaintenanceButtons c={c} />,
+  });
 }
 
 function versionBody(c: VersionControlController): ReactElement {
@@ -55,7 +73,13 @@ function versionBody(c: VersionControlController): ReactElement {
 }
 
 /** Both dialogs ignore taps outside them. */
-export function openBlockingDialog(kind: 'version' | 'maintenance', c: SysMaintenanceController | VersionControlController): void {
-  const body = kind === 'version' ? versionBody(c as VersionControlController) : maintenanceBody(c as SysMaintenanceController);
+export function openBlockingDialog(
+  kind: 'version' | 'maintenance',
+  c: SysMaintenanceController | VersionControlController,
+): void {
+  const body =
+    kind === 'version'
+      ? versionBody(c as VersionControlController)
+      : maintenanceBody(c as SysMaintenanceController);
   void cuzGetDialog(body, { barrierDismissible: false });
 }

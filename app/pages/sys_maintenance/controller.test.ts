@@ -18,7 +18,10 @@ beforeEach(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
   world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  world.registry.put(AuthService, new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }));
+  world.registry.put(
+    AuthService,
+    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
+  );
   opened.length = 0;
   shown.length = 0;
   Config.line = 'https://line.example';
@@ -26,14 +29,24 @@ beforeEach(async () => {
 });
 afterEach(() => setKvBackend(null));
 
-const options = () => ({ registry: world.registry, showDialog: (k: string) => void shown.push(k), openUrl: async (u: string) => void opened.push(u) });
+const options = () => ({
+  registry: world.registry,
+  showDialog: (k: string) => void shown.push(k),
+  openUrl: async (u: string) => void opened.push(u),
+});
 
 describe('maintenance dialog', () => {
   it.each([
     ['en', 'Back at noon', 'Back at noon', true, ['discord']],
     ['zh-Hans', '', 'Server under maintenance, please try again later.', true, ['line', 'discord']],
     ['ja-JP', 'x', 'x', true, ['confirm']],
-    ['en', '20012', 'Network connection optimization in progress, please try again later.', false, ['confirm']],
+    [
+      'en',
+      '20012',
+      'Network connection optimization in progress, please try again later.',
+      false,
+      ['confirm'],
+    ],
   ])('in %s with message %j shows %j, close icon %s, buttons %j', (lang, msg, text, close, buttons) => {
     Config.headers['accept-language'] = lang;
     world.registry.find(AuthService).maintenanceMsg = msg;

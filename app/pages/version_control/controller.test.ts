@@ -22,7 +22,11 @@ describe('VersionControlController', () => {
   ])('with %s, "Visit Now" opens %j and closes the app either way', async (_n, url, opened) => {
     Config.officialUrl = url;
     const seen: string[] = [];
-    const c = new VersionControlController({ registry: world.registry, showDialog: () => {}, openUrl: async (u) => void seen.push(u) });
+    const c = new VersionControlController({
+      registry: world.registry,
+      showDialog: () => {},
+      openUrl: async (u) => void seen.push(u),
+    });
     await c.visitNow();
     expect(seen).toEqual(opened);
     expect(c.exited).toBe(true);

@@ -3,7 +3,11 @@ import { useEffect } from 'react';
 import { BlockingPage } from '../sys_maintenance/blocking_dialog';
 import type { VersionControlController } from './controller';
 
-export const VersionControlPage = observer(function VersionControlPage({ controller }: { controller: VersionControlController }) {
+export const VersionControlPage = observer(function VersionControlPage({
+  controller,
+}: {
+  controller: VersionControlController;
+}) {
   useEffect(() => controller.markReady(), [controller]);
   return <BlockingPage themeService={controller.themeService} exited={controller.exited} />;
 });

@@ -15,7 +15,10 @@ beforeEach(async () => {
   world = await sessionWorld();
   world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  auth = world.registry.put(AuthService, new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }));
+  auth = world.registry.put(
+    AuthService,
+    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
+  );
   void world.navigator.toNamed('/welcome');
 });
 afterEach(() => setKvBackend(null));
@@ -25,17 +28,39 @@ const names = () => world.navigator.stack.map((r) => r.name);
 
 describe('WelcomeController', () => {
   it.each([
-    ['a normal answer', ok(InitModel.fromJson({ version: '1', version_code: '1', chat_app_id: '', privacy_url: '', official_url: '', user_agreement_url: '', creation_url: '', faq_url: '', safety_url: '', image_url: '', chat_img_url: '', video_url: '' })), ['/welcome']],
+    [
+      'a normal answer',
+      ok(
+        InitModel.fromJson({
+          version: '1',
+          version_code: '1',
+          chat_app_id: '',
+          privacy_url: '',
+          official_url: '',
+          user_agreement_url: '',
+          creation_url: '',
+          faq_url: '',
+          safety_url: '',
+          image_url: '',
+          chat_img_url: '',
+          video_url: '',
+        }),
+      ),
+      ['/welcome'],
+    ],
     ['maintenance', code(50000000, 'later'), ['/sys-maintenance']],
     ['a forced update', code(999), ['/version-control']],
-  ])('refreshes the configuration on the registered session service; %s leaves %j', async (_n, answer, stack) => {
-    world.api.on('/init', answer);
-    const c = make();
-    await c.refreshConfig();
-    expect(world.registry.find(AuthService)).toBe(auth);
-    expect(world.api.paths()).toEqual(['/init']);
-    expect(names()).toEqual(stack);
-  });
+  ])(
+    'refreshes the configuration on the registered session service; %s leaves %j',
+    async (_n, answer, stack) => {
+      world.api.on('/init', answer);
+      const c = make();
+      await c.refreshConfig();
+      expect(world.registry.find(AuthService)).toBe(auth);
+      expect(world.api.paths()).toEqual(['/init']);
+      expect(names()).toEqual(stack);
+    },
+  );
 
   it.each([
     [AuthWay.login, 'login'],

@@ -11,9 +11,23 @@ export const WelcomePage = observer(function WelcomePage({ controller }: { contr
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <WelcomeWidget themeService={controller.themeService} />
-      <div style={{ position: 'absolute', left: 14, right: 14, bottom: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 14,
+          right: 14,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
         {longBtn(tr('login_title'), { size: 'big', onPressed: () => void controller.toAuth(AuthWay.login) })}
-        {longBtn(tr('register_title'), { size: 'big', nervous: true, onPressed: () => void controller.toAuth(AuthWay.register) })}
+        {longBtn(tr('register_title'), {
+          size: 'big',
+          nervous: true,
+          onPressed: () => void controller.toAuth(AuthWay.register),
+        })}
       </div>
     </div>
   );

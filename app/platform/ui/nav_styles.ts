@@ -38,7 +38,15 @@ export function layerStyle(kind: RouteKind, phase: LayerPhase, ms: number): CSSP
   }
   if (kind === 'sheet') {
     const y = phase === 'entering' || phase === 'exiting' ? '100%' : '0%';
-    return { ...base, left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'auto', transform: `translateY(${y})` };
+    return {
+      ...base,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      maxHeight: '100%',
+      overflow: 'auto',
+      transform: `translateY(${y})`,
+    };
   }
   const off = phase === 'entering' || phase === 'exiting';
   return {

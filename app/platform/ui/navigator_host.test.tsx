@@ -25,7 +25,11 @@ function mount(extra: RouteEntry[] = []) {
   const nav = new Navigator(registry);
   const routes: RouteEntry[] = [
     { name: '/a', page: () => <RouteName /> },
-    { name: '/b', binding: () => registry.put(PageController, new PageController()), page: () => <RouteName /> },
+    {
+      name: '/b',
+      binding: () => registry.put(PageController, new PageController()),
+      page: () => <RouteName />,
+    },
     { name: '/fixed', backSwipe: false, page: () => <RouteName /> },
     ...extra,
   ];

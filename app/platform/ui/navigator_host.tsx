@@ -1,10 +1,31 @@
 import { reaction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { nav as appNav, type Navigator, type RouteEntry, type RouteRecord, type RoutingEvent } from '../navigator';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
+import {
+  nav as appNav,
+  type Navigator,
+  type RouteEntry,
+  type RouteRecord,
+  type RoutingEvent,
+} from '../navigator';
 import { attachBackButton, attachBrowserHistory } from '../nav_history';
 import { minimizeApp, onBackButton } from '../device';
 import { RouteContext } from './route_context';
-import { barrierStyle, DEFAULT_BARRIER, durationOf, EDGE_PX, HOST_CSS, layerStyle, type LayerPhase } from './nav_styles';
+import {
+  barrierStyle,
+  DEFAULT_BARRIER,
+  durationOf,
+  EDGE_PX,
+  HOST_CSS,
+  layerStyle,
+  type LayerPhase,
+} from './nav_styles';
 
 export interface NavigatorHostProps {
   routes?: readonly RouteEntry[];
@@ -50,7 +71,9 @@ export function NavigatorHost({
   browserHistory = true,
   onRootBack,
 }: NavigatorHostProps) {
-  const [layers, setLayers] = useState<Layer[]>(() => navigator.stack.map((rec) => ({ rec, exiting: false, animate: false })));
+  const [layers, setLayers] = useState<Layer[]>(() =>
+    navigator.stack.map((rec) => ({ rec, exiting: false, animate: false })),
+  );
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scheduled = useRef(new Set<number>());
   const hostRef = useRef<HTMLDivElement>(null);
@@ -79,7 +102,10 @@ export function NavigatorHost({
   const rootBack = useRef(onRootBack);
   rootBack.current = onRootBack;
   useEffect(
-    () => attachBackButton(navigator, onBackButton, () => (rootBack.current ? rootBack.current() : void minimizeApp())),
+    () =>
+      attachBackButton(navigator, onBackButton, () =>
+        rootBack.current ? rootBack.current() : void minimizeApp(),
+      ),
     [navigator],
   );
 
@@ -89,10 +115,13 @@ export function NavigatorHost({
     for (const l of layers) {
       if (!l.exiting || scheduled.current.has(l.rec.id)) continue;
       scheduled.current.add(l.rec.id);
-      const t = setTimeout(() => {
-        pending.delete(t);
-        setLayers((prev) => prev.filter((x) => x.rec !== l.rec));
-      }, durationOf(l.rec.kind, l.rec.options.durationMs) + 20);
+      const t = setTimeout(
+        () => {
+          pending.delete(t);
+          setLayers((prev) => prev.filter((x) => x.rec !== l.rec));
+        },
+        durationOf(l.rec.kind, l.rec.options.durationMs) + 20,
+      );
       pending.add(t);
     }
   }, [layers]);
@@ -114,7 +143,17 @@ export function NavigatorHost({
   );
 }
 
-function LayerView({ layers, index, top, navigator }: { layers: Layer[]; index: number; top: boolean; navigator: Navigator }) {
+function LayerView({
+  layers,
+  index,
+  top,
+  navigator,
+}: {
+  layers: Layer[];
+  index: number;
+  top: boolean;
+  navigator: Navigator;
+}) {
   const layer = layers[index];
   const { rec } = layer;
   const [entered, setEntered] = useState(!layer.animate);
@@ -134,15 +173,16 @@ function LayerView({ layers, index, top, navigator }: { layers: Layer[]; index: 
 
   const phase = phaseOf(layers, index, entered || ms === 0);
   const covered = phase === 'covered' || phase === 'replaced';
-  const barrier = rec.kind === 'page' ? null : (
-    <div
-      data-nav-barrier=""
-      style={barrierStyle(rec.options.barrierColor ?? DEFAULT_BARRIER, phase, ms)}
-      onClick={() => {
-        if (top && rec.options.dismissible !== false) navigator.back();
-      }}
-    />
-  );
+  const barrier =
+    rec.kind === 'page' ? null : (
+      <div
+        data-nav-barrier=""
+        style={barrierStyle(rec.options.barrierColor ?? DEFAULT_BARRIER, phase, ms)}
+        onClick={() => {
+          if (top && rec.options.dismissible !== false) navigator.back();
+        }}
+      />
+    );
   return (
     <div
       data-route={rec.name}
@@ -162,15 +202,24 @@ function LayerView({ layers, index, top, navigator }: { layers: Layer[]; index: 
 }
 
 /** Left-edge back swipe on the top page when its route allows it. */
-function useBackSwipe(navigator: Navigator, hostRef: RefObject<HTMLDivElement | null>, layers: Layer[], topIndex: number) {
+function useBackSwipe(
+  navigator: Navigator,
+  hostRef: RefObject<HTMLDivElement | null>,
+  layers: Layer[],
+  topIndex: number,
+) {
   const drag = useRef<{ x: number; t: number; dx: number; id: number } | null>(null);
   const top = layers[topIndex];
-  const under = layers.slice(0, topIndex).reverse().find((l) => !l.exiting && l.rec.kind === 'page');
+  const under = layers
+    .slice(0, topIndex)
+    .reverse()
+    .find((l) => !l.exiting && l.rec.kind === 'page');
   const enabled = !!top && !!under && top.rec.kind === 'page' && top.rec.backSwipe;
 
   const elements = () => {
     const host = hostRef.current;
-    const find = (l?: Layer) => (l ? host?.querySelector<HTMLElement>(`[data-route][data-key="${l.rec.id}"]`) : null);
+    const find = (l?: Layer) =>
+      l ? host?.querySelector<HTMLElement>(`[data-route][data-key="${l.rec.id}"]`) : null;
     return { host, top: find(top), under: find(under) };
   };
 

@@ -8,7 +8,13 @@ const SPIN_CSS = '@keyframes nuvo-spin{to{transform:rotate(360deg)}}';
  * Hosts the page tree and, above it, the loading display or toast. While something shows, a
  * full-screen mask takes every touch; a tap dismisses unless the caller asked otherwise.
  */
-export const OverlayHost = observer(function OverlayHost({ children, overlay = appOverlay }: { children?: ReactNode; overlay?: Overlay }) {
+export const OverlayHost = observer(function OverlayHost({
+  children,
+  overlay = appOverlay,
+}: {
+  children?: ReactNode;
+  overlay?: Overlay;
+}) {
   const { content, style } = overlay;
   // Keep the last content during the fade-out.
   const [shown, setShown] = useState<OverlayContent | null>(content);
@@ -64,7 +70,9 @@ export const OverlayHost = observer(function OverlayHost({ children, overlay = a
             {current.kind === 'toast' ? (
               current.text
             ) : (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 4 }}>
+              <div
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 4 }}
+              >
                 <span
                   aria-hidden
                   style={{

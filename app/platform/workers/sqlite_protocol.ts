@@ -11,4 +11,5 @@ export type SqliteRequest =
 
 export type SqliteResult = number | RunResult | RunResult[] | SqlRow[] | boolean | null;
 
-export type SqliteResponse = { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string };
+export type SqliteResponse =
+  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string };

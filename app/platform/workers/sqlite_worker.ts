@@ -16,10 +16,16 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'nuvo-pool', directory: '/nuvo-sqlite', initialCapacity: 8 });
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'nuvo-pool',
+        directory: '/nuvo-sqlite',
+        initialCapacity: 8,
+      });
       return { sqlite3, pool };
     } catch (e) {
-      throw new Error(`the database storage is in use by another window of this app (${String(e)})`, { cause: e });
+      throw new Error(`the database storage is in use by another window of this app (${String(e)})`, {
+        cause: e,
+      });
     }
   })();
   ready.catch(() => (ready = null));
@@ -38,7 +44,9 @@ function db(handle: number): Db {
 
 function fromSql(value: unknown): SqlValue {
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
   }
   return value as SqlValue;
 }
@@ -53,7 +61,10 @@ function run(sqlite3: Sqlite3, d: Db, sql: string, params: readonly SqlValue[]):
   } finally {
     stmt.finalize();
   }
-  return { changes: d.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
+  return {
+    changes: d.changes(),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)),
+  };
 }
 
 function all(d: Db, sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -77,7 +88,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
   const { sqlite3, pool } = await start();
   switch (req.op) {
     case 'open': {
-      if ([...handles.values()].some((h) => h.name === req.name)) throw new Error(`database "${req.name}" is already open`);
+      if ([...handles.values()].some((h) => h.name === req.name))
+        throw new Error(`database "${req.name}" is already open`);
       // Each database needs room for itself and its journal.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
       const d = new pool.OpfsSAHPoolDb(path(req.name));
@@ -99,9 +111,11 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return req.statements.map((s: SqlStatement) => run(sqlite3, d, s.sql, s.params ?? []));
     }
     case 'delete': {
-      if ([...handles.values()].some((h) => h.name === req.name)) throw new Error(`database "${req.name}" is open`);
+      if ([...handles.values()].some((h) => h.name === req.name))
+        throw new Error(`database "${req.name}" is open`);
       let removed = false;
-      for (const suffix of ['', '-journal', '-wal']) removed = pool.unlink(path(req.name) + suffix) || removed;
+      for (const suffix of ['', '-journal', '-wal'])
+        removed = pool.unlink(path(req.name) + suffix) || removed;
       return removed;
     }
   }

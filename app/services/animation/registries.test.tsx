@@ -2,9 +2,24 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileOf, waveFileDef } from './fixtures';
-import { _riveAnimationNames, _riveFiles, _rivePainters, disposeRiveArtboard, initRiv, registerRiveAnimation, registerRivePainter } from './registries';
-import { ANIMATION_FORMAT, Artboard, PlainPainter, RiveFile, fetchRiveFile, setRiveFileLoader } from './runtime';
-import type { AnimationFileDef , OneAnimationPainter} from './runtime';
+import {
+  _riveAnimationNames,
+  _riveFiles,
+  _rivePainters,
+  disposeRiveArtboard,
+  initRiv,
+  registerRiveAnimation,
+  registerRivePainter,
+} from './registries';
+import {
+  ANIMATION_FORMAT,
+  Artboard,
+  PlainPainter,
+  RiveFile,
+  fetchRiveFile,
+  setRiveFileLoader,
+} from './runtime';
+import type { AnimationFileDef, OneAnimationPainter } from './runtime';
 import { riveArtboard, riveArtboardClone } from './views';
 
 afterEach(() => {
@@ -54,7 +69,11 @@ describe('loading and registries', () => {
     const file = _riveFiles.get(a)!;
     disposeRiveArtboard(a);
     expect([painter.disposed, a.disposed, file.disposed]).toEqual([true, true, true]);
-    expect([_rivePainters.has(a), _riveAnimationNames.has(a), _riveFiles.has(a)]).toEqual([false, false, false]);
+    expect([_rivePainters.has(a), _riveAnimationNames.has(a), _riveFiles.has(a)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(() => disposeRiveArtboard(null)).not.toThrow();
   });
 

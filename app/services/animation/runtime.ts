@@ -184,7 +184,11 @@ export class StateMachineController {
 export class StateMachinePainter extends Painter {
   readonly controller: StateMachineController | null;
 
-  constructor(artboard: Artboard, stateMachineName: string, onInit?: (controller: StateMachineController) => void) {
+  constructor(
+    artboard: Artboard,
+    stateMachineName: string,
+    onInit?: (controller: StateMachineController) => void,
+  ) {
     super();
     const def = artboard.def.stateMachines.find((s) => s.name === stateMachineName);
     this.controller = def ? new StateMachineController(def, this) : null;

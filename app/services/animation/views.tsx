@@ -43,7 +43,8 @@ const RiveArtboardView = observer(function RiveArtboardView({ artboard, fit, use
   // The fit is the view's: applying it also changes a shared painter's fit, as intended.
   if (painter.fit !== fit) painter.fit = fit;
   // A released artboard or painter is never drawn.
-  if (artboard.disposed || painter.disposed) return <span data-released="true" style={{ display: 'block', width: 0, height: 0 }} />;
+  if (artboard.disposed || painter.disposed)
+    return <span data-released="true" style={{ display: 'block', width: 0, height: 0 }} />;
   return (
     <ArtboardPicture
       def={artboard.def}
@@ -56,8 +57,17 @@ const RiveArtboardView = observer(function RiveArtboardView({ artboard, fit, use
 });
 
 /** Draws a shared artboard with its registered painter (or a plain one of its own). */
-export function riveArtboard(artboard: Artboard, opts: { fit?: BoxFit; useArtboardSize?: boolean } = {}): ReactElement {
-  return <RiveArtboardView artboard={artboard} fit={opts.fit ?? 'contain'} useArtboardSize={opts.useArtboardSize ?? false} />;
+export function riveArtboard(
+  artboard: Artboard,
+  opts: { fit?: BoxFit; useArtboardSize?: boolean } = {},
+): ReactElement {
+  return (
+    <RiveArtboardView
+      artboard={artboard}
+      fit={opts.fit ?? 'contain'}
+      useArtboardSize={opts.useArtboardSize ?? false}
+    />
+  );
 }
 
 interface CloneProps {
@@ -81,7 +91,10 @@ function makeInstance(source: Artboard, name: string | null): Instance {
   return { source, name, instance, painter };
 }
 
-const RiveArtboardCloneView = observer(function RiveArtboardCloneView({ artboard, animationName }: CloneProps) {
+const RiveArtboardCloneView = observer(function RiveArtboardCloneView({
+  artboard,
+  animationName,
+}: CloneProps) {
   const [inst, setInst] = useState(() => makeInstance(artboard, animationName));
   let current = inst;
   if (inst.source !== artboard || inst.name !== animationName) {
@@ -96,8 +109,17 @@ const RiveArtboardCloneView = observer(function RiveArtboardCloneView({ artboard
     [current],
   );
   const { instance, painter } = current;
-  if (!instance || !painter || painter.disposed) return <span style={{ display: 'block', width: 0, height: 0 }} />;
-  return <ArtboardPicture def={instance.def} animation={painter.current} elapsedMs={nowMs() - painter.startedAt} fit="fitWidth" useArtboardSize />;
+  if (!instance || !painter || painter.disposed)
+    return <span style={{ display: 'block', width: 0, height: 0 }} />;
+  return (
+    <ArtboardPicture
+      def={instance.def}
+      animation={painter.current}
+      elapsedMs={nowMs() - painter.startedAt}
+      fit="fitWidth"
+      useArtboardSize
+    />
+  );
 });
 
 /** An independent copy from the artboard's file, playing from its own start. */

@@ -77,8 +77,19 @@ describe('server configuration', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(times.slice(1).map((t, i) => t - times[i])).toEqual([500, 500, 500]);
-    expect([Config.chatApiUrl, Config.chatWsUrl, Config.officialUrl, Config.version, Config.versionCode]).toEqual(['http://chat', 'ws://chat/ws', 'https://official', '2.4.0+57', 57]);
-    expect([Config.publicKey, Config.privateKey, Config.chatImgUrl, Config.promptNum]).toEqual(['PUB', 'PRIV', '', 0]);
+    expect([
+      Config.chatApiUrl,
+      Config.chatWsUrl,
+      Config.officialUrl,
+      Config.version,
+      Config.versionCode,
+    ]).toEqual(['http://chat', 'ws://chat/ws', 'https://official', '2.4.0+57', 57]);
+    expect([Config.publicKey, Config.privateKey, Config.chatImgUrl, Config.promptNum]).toEqual([
+      'PUB',
+      'PRIV',
+      '',
+      0,
+    ]);
     expect(world.box.read('ip_config')).toEqual(['10.0.0.1']);
   });
 
@@ -108,14 +119,30 @@ describe('server configuration', () => {
   });
 
   it.each([
-    ['forced update', { code: 999, data: initData({ chat_url: 'http://other' }), msg: null }, { isVersionControl: true, isMaintenance: false, maintenanceMsg: '' }],
-    ['maintenance without a message', { code: 50000000, data: null, msg: null }, { isVersionControl: false, isMaintenance: true, maintenanceMsg: '' }],
-    ['maintenance with a message', { code: 50000000, data: initData({ msg: 'Back at noon' }), msg: null }, { isVersionControl: false, isMaintenance: true, maintenanceMsg: 'Back at noon' }],
+    [
+      'forced update',
+      { code: 999, data: initData({ chat_url: 'http://other' }), msg: null },
+      { isVersionControl: true, isMaintenance: false, maintenanceMsg: '' },
+    ],
+    [
+      'maintenance without a message',
+      { code: 50000000, data: null, msg: null },
+      { isVersionControl: false, isMaintenance: true, maintenanceMsg: '' },
+    ],
+    [
+      'maintenance with a message',
+      { code: 50000000, data: initData({ msg: 'Back at noon' }), msg: null },
+      { isVersionControl: false, isMaintenance: true, maintenanceMsg: 'Back at noon' },
+    ],
   ])('takes %s as final', async (_n, answer, flags) => {
     world.api.on('/init', answer);
     const auth = service();
     await auth.getCfg();
-    expect({ isVersionControl: auth.isVersionControl, isMaintenance: auth.isMaintenance, maintenanceMsg: auth.maintenanceMsg }).toEqual(flags);
+    expect({
+      isVersionControl: auth.isVersionControl,
+      isMaintenance: auth.isMaintenance,
+      maintenanceMsg: auth.maintenanceMsg,
+    }).toEqual(flags);
     // Only the official link of a forced-update answer is taken over.
     expect(Config.chatApiUrl).toBe('');
   });
@@ -136,7 +163,10 @@ describe('stored sign-in', () => {
     await auth.initAuth();
     expect(auth.isLogin).toBe(true);
     expect(auth.user.nickname).toBe('Fresh');
-    expect(world.api.calls[0]).toMatchObject({ path: '/user/my', headers: { Authorization: 'bearer tok-1', nuvoID: 'n-1' } });
+    expect(world.api.calls[0]).toMatchObject({
+      path: '/user/my',
+      headers: { Authorization: 'bearer tok-1', nuvoID: 'n-1' },
+    });
     expect(Config.headers.Authorization).toBe('bearer tok-2');
     const chat = FakeChat.made[0];
     expect(world.registry.find(FakeChat)).toBe(chat);
@@ -219,12 +249,14 @@ describe('sign-in and sign-out', () => {
   it.each([
     ['the server refuses', code(500)],
     ['the network is down', new Error('offline')],
-  ])('the user\'s sign-out ends the session when %s', async (_n, answer) => {
+  ])("the user's sign-out ends the session when %s", async (_n, answer) => {
     world.api.on('/user/logout', answer);
     const auth = service();
     await auth.afterLogin(user());
     await auth.signOut();
-    expect(world.api.calls.find((c) => c.path === '/user/logout')?.headers.Authorization).toBe('bearer tok-1');
+    expect(world.api.calls.find((c) => c.path === '/user/logout')?.headers.Authorization).toBe(
+      'bearer tok-1',
+    );
     expect(world.box.has('uToken')).toBe(false);
     expect(world.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
   });
@@ -244,7 +276,9 @@ describe('sign-in and sign-out', () => {
 
 describe('icons, jumps and the image configuration', () => {
   it('stops paging icons when the server repeats its cursor', async () => {
-    world.api.on('/user/icon', (args) => ok({ list: new Map([[`c${String(args?.last_id)}`, 1]]), lastId: 7 }));
+    world.api.on('/user/icon', (args) =>
+      ok({ list: new Map([[`c${String(args?.last_id)}`, 1]]), lastId: 7 }),
+    );
     const auth = service();
     await auth.getUserIcon();
     expect(world.api.calls.map((c) => c.args?.last_id)).toEqual([0, 7]);

@@ -8,7 +8,14 @@ export interface ChatKeyPair {
 
 /** What the session service uses of the chat service of the signed-in user. */
 export interface ChatSession {
-  init(language: string, token: string, key: never, nuvoId: string, forceReinit: boolean, userId: string): Promise<unknown>;
+  init(
+    language: string,
+    token: string,
+    key: never,
+    nuvoId: string,
+    forceReinit: boolean,
+    userId: string,
+  ): Promise<unknown>;
   connect(addresses: { apiURL?: string | null; wsURL?: string | null }): Promise<unknown>;
   /** Synchronous: releases everything the service started. */
   dispose(): void;

@@ -6,7 +6,10 @@ import { AuthService, type AuthServiceOptions } from '../auth_service';
  * Start-up's view of the session service: creates it, waits for the server configuration,
  * registers it, and reads its flags when the first route is chosen.
  */
-export async function startSession(registry: Registry, options: AuthServiceOptions = {}): Promise<SessionStarter> {
+export async function startSession(
+  registry: Registry,
+  options: AuthServiceOptions = {},
+): Promise<SessionStarter> {
   const auth = new AuthService({ registry, ...options });
   await auth.init();
   registry.put(AuthService, auth);

@@ -24,7 +24,8 @@ export function readStoredLogin(box: KvStore): UserModel | null {
   try {
     const user = UserModel.fromJson(raw);
     // A copy written before credentials were kept apart is rewritten without them.
-    if (raw && typeof raw === 'object' && CREDENTIAL_KEYS.some((k) => k in (raw as object))) void box.write(LOGIN_INFO_KEY, storedLoginJson(user));
+    if (raw && typeof raw === 'object' && CREDENTIAL_KEYS.some((k) => k in (raw as object)))
+      void box.write(LOGIN_INFO_KEY, storedLoginJson(user));
     return user;
   } catch (e) {
     log.error('stored sign-in is unreadable; starting signed out', e);

@@ -32,7 +32,10 @@ export function settingMapOfRow(row: SqlRow): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const c of PLAIN_COLUMNS) out[c] = row[c] ?? null;
   for (const c of JSON_COLUMNS) out[c] = decoded(row[c]);
-  out.img_bg = row.img_bg === null || row.img_bg === undefined ? { bg_space_percent: '0', is_space_click: '0' } : decoded(row.img_bg);
+  out.img_bg =
+    row.img_bg === null || row.img_bg === undefined
+      ? { bg_space_percent: '0', is_space_click: '0' }
+      : decoded(row.img_bg);
   if (typeof out.ai_id === 'bigint') out.ai_id = Number(out.ai_id);
   return out;
 }

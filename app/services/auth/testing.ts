@@ -7,11 +7,19 @@ import { Registry } from '../../platform/registry';
 import { ApiService } from '../api_service';
 import type { ChatSession, ChatSessionKind } from './chat_session';
 
-type Answer = Model<unknown> | null | Error | ((args: Record<string, unknown> | null | undefined) => Model<unknown> | null | Error);
+type Answer =
+  | Model<unknown>
+  | null
+  | Error
+  | ((args: Record<string, unknown> | null | undefined) => Model<unknown> | null | Error);
 
 /** An ApiService stand-in: answers by exact path, records every call and its headers. */
 export class FakeApi {
-  readonly calls: { path: string; args: Record<string, unknown> | null | undefined; headers: Record<string, string> }[] = [];
+  readonly calls: {
+    path: string;
+    args: Record<string, unknown> | null | undefined;
+    headers: Record<string, string>;
+  }[] = [];
   readonly headers: Record<string, string> = {};
   private readonly answers = new Map<string, Answer[]>();
 
@@ -40,7 +48,9 @@ export class FakeApi {
   }
 
   removeHeaders(names: string[]): void {
-    for (const n of names) for (const k of Object.keys(this.headers)) if (k.toLowerCase() === n.toLowerCase()) delete this.headers[k];
+    for (const n of names)
+      for (const k of Object.keys(this.headers))
+        if (k.toLowerCase() === n.toLowerCase()) delete this.headers[k];
   }
 }
 
@@ -48,7 +58,14 @@ export const ok = <T>(data: T): Model<T> => ({ code: 200, data, msg: null });
 export const code = (c: number, msg: string | null = null): Model<never> => ({ code: c, data: null, msg });
 
 export function user(over: Partial<UserModel> = {}): UserModel {
-  return new UserModel({ nuvoId: 'n-1', imId: 'im-1', email: 'ann@nuvo.test', nickname: 'Ann', token: 'tok-1', ...over });
+  return new UserModel({
+    nuvoId: 'n-1',
+    imId: 'im-1',
+    email: 'ann@nuvo.test',
+    nickname: 'Ann',
+    token: 'tok-1',
+    ...over,
+  });
 }
 
 export class FakeChat implements ChatSession {
@@ -81,7 +98,20 @@ export const fakeChatKind: ChatSessionKind = {
 };
 
 /** A fresh registry, navigator with plain pages, key-value store and fake API. */
-export async function sessionWorld(routes: string[] = ['/welcome', '/auth', '/home', '/sys-maintenance', '/version-control', '/x', '/y', '/page-home', '/dream-detail', '/voice-detail']) {
+export async function sessionWorld(
+  routes: string[] = [
+    '/welcome',
+    '/auth',
+    '/home',
+    '/sys-maintenance',
+    '/version-control',
+    '/x',
+    '/y',
+    '/page-home',
+    '/dream-detail',
+    '/voice-detail',
+  ],
+) {
   Config.resetForTests();
   setKvBackend(new MemoryKvBackend());
   FakeChat.made = [];

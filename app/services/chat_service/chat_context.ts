@@ -26,7 +26,9 @@ export class ChatContext {
     deps: TransportDeps & { lifecycle?: AppLifecycleSource } = {},
   ) {
     this.connectionManager = new ConnectionManager(chatOption, deps);
-    this.stopLifecycle = (deps.lifecycle ?? platformLifecycle).listen((s) => this.didChangeAppLifecycleState(s));
+    this.stopLifecycle = (deps.lifecycle ?? platformLifecycle).listen((s) =>
+      this.didChangeAppLifecycleState(s),
+    );
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -5,7 +5,13 @@ import { TextMessage } from './models/message';
 import { MessageData } from './models/message_data';
 
 const msg = (text: string, data?: Partial<MessageData>, customType: string | null = null) =>
-  new TextMessage({ messageId: 1n, message: text, channelId: 'c', customType, data: data ? new MessageData(data).toJsonString() : null });
+  new TextMessage({
+    messageId: 1n,
+    message: text,
+    channelId: 'c',
+    customType,
+    data: data ? new MessageData(data).toJsonString() : null,
+  });
 
 beforeEach(() => setTextLookup((k) => (k === 'chat_channel_group' ? '[Group Reminder]' : k)));
 afterEach(() => setTextLookup(null));

@@ -22,7 +22,10 @@ export const ChatEngine = {
   /** One-line preview of a chat's last message. */
   channelDigest(message: BaseMessage | null | undefined): string {
     if (!message) return '';
-    const text = message.customType === CustomType.system && message.message === 'AI_GROUP' ? lookupText('chat_channel_group') : message.message;
+    const text =
+      message.customType === CustomType.system && message.message === 'AI_GROUP'
+        ? lookupText('chat_channel_group')
+        : message.message;
     return removeAnchorTags(text);
   },
 };

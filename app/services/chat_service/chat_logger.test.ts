@@ -67,7 +67,8 @@ describe('ChatLogger', () => {
       await new Promise((r) => setTimeout(r, 2));
     }
     expect(folder.files.size).toBe(3);
-    for (const f of folder.files.values()) expect(new TextEncoder().encode(f.text).length).toBeLessThanOrEqual(100);
+    for (const f of folder.files.values())
+      expect(new TextEncoder().encode(f.text).length).toBeLessThanOrEqual(100);
   });
 
   it('an error writes the stack trace to the file, not the console', async () => {

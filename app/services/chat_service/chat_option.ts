@@ -59,7 +59,15 @@ export class ChatOption {
 export const ChatUtils = {
   initOptions(acceptLanguage: string, token: string, encryptKey: EncryptKey, nuvoId: string): ChatOption {
     const h = Config.headers;
-    const header = new HeaderOption(h.channel ?? '', h.version ?? '', '', h.os ?? '', nuvoId, token, acceptLanguage);
+    const header = new HeaderOption(
+      h.channel ?? '',
+      h.version ?? '',
+      '',
+      h.os ?? '',
+      nuvoId,
+      token,
+      acceptLanguage,
+    );
     return new ChatOption(
       new HttpOption(Config.chatApiUrl || null, header),
       new WebSocketOption(Config.chatWsUrl || null, header, encryptKey),

@@ -5,7 +5,12 @@ import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatLogger } from './chat_logger';
 import { ChatService } from './chat_service';
-import { MessageUpdateType, TypingUpdateType, type MessageUpdateEvent, type TypingUpdateEvent } from './handler_manager';
+import {
+  MessageUpdateType,
+  TypingUpdateType,
+  type MessageUpdateEvent,
+  type TypingUpdateEvent,
+} from './handler_manager';
 import type { Channel } from './models/channel';
 import { MessageSendStatus } from './models/message';
 import { MessageData } from './models/message_data';
@@ -46,10 +51,19 @@ async function until(cond: () => boolean, stepMs = 0): Promise<void> {
 }
 
 async function signedIn(userId = 'user-1') {
-  const svc = new ChatService({ socketFactory: nodeSocketFactory, networkListener: online, crypto: nodeFrameCrypto, encryption: null, lifecycle: noLifecycle });
+  const svc = new ChatService({
+    socketFactory: nodeSocketFactory,
+    networkListener: online,
+    crypto: nodeFrameCrypto,
+    encryption: null,
+    lifecycle: noLifecycle,
+  });
   live.push(svc);
   const initing = svc.init('en', 'token-1', chatEncryptKey(), userId, false, userId);
-  const connecting = svc.connect({ apiURL: `${server.url}/chat-api`, wsURL: `${server.url.replace('http', 'ws')}/ws/chat` });
+  const connecting = svc.connect({
+    apiURL: `${server.url}/chat-api`,
+    wsURL: `${server.url.replace('http', 'ws')}/ws/chat`,
+  });
   await initing;
   await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
   await connecting;
@@ -63,7 +77,8 @@ async function signedIn(userId = 'user-1') {
 
 const frames = (cmd: string) => chatState(server.app).frames.filter((f) => f.envelope?.cmd === cmd);
 const push = (cmd: string, data: unknown, req_id: string | null = null) => {
-  for (const [s] of chatState(server.app).sockets) sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
+  for (const [s] of chatState(server.app).sockets)
+    sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
 };
 
 describe('sending and receiving through the devserver', () => {
@@ -89,7 +104,10 @@ describe('sending and receiving through the devserver', () => {
     expect(kinds.filter((k) => k === MessageUpdateType.updated).length).toBeGreaterThanOrEqual(2);
     await new Promise((r) => setTimeout(r, 50));
     const rows = await svc.chatStorage.queries.jumpToLatestMessage('10001', 10);
-    expect(rows.map((r) => [r.message_id, r.message])).toEqual([[Number(answer.messageId), answer.message], [Number(mine.messageId), 'hello']]);
+    expect(rows.map((r) => [r.message_id, r.message])).toEqual([
+      [Number(answer.messageId), answer.message],
+      [Number(mine.messageId), 'hello'],
+    ]);
     svc.dispose();
   });
 
@@ -99,7 +117,13 @@ describe('sending and receiving through the devserver', () => {
     await until(() => frames('MESG').length === 1);
     const env = frames('MESG')[0].envelope!;
     expect(env.req_id).toBe(list().find((m) => m.message === 'hi there')!.requestId);
-    expect(env.data).toMatchObject({ message: 'hi there', message_id: 0, sendStatus: 'sending', custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'user-1' });
+    expect(env.data).toMatchObject({
+      message: 'hi there',
+      message_id: 0,
+      sendStatus: 'sending',
+      custom_type: 'PRIVATE_USER_TO_AI',
+      sender_id: 'user-1',
+    });
     svc.dispose();
   });
 
@@ -160,7 +184,11 @@ describe('sending and receiving through the devserver', () => {
     chatState(server.app).controls.echo = 'hold';
     chatState(server.app).controls.ai = false;
     const sent = (await svc.sendTextMessage(channel, 'mine', new MessageData()))!;
-    push('MESG', { message_id: 77, message_type: 1, message: 'forged', channel_id: '10001', sender_id: 'someone-else' }, sent.requestId);
+    push(
+      'MESG',
+      { message_id: 77, message_type: 1, message: 'forged', channel_id: '10001', sender_id: 'someone-else' },
+      sent.requestId,
+    );
     await until(() => list().some((m) => m.message === 'forged'));
     expect(list().find((m) => m.message === 'mine')!.sendStatus).toBe(MessageSendStatus.sending);
     svc.dispose();
@@ -170,20 +198,45 @@ describe('sending and receiving through the devserver', () => {
 describe('server commands', () => {
   it('a stream START, two PARTs and an END: one add, then updates, ending in the full text', async () => {
     const { svc, events, list } = await signedIn();
-    const start = { message_id: 500, message_type: 1, channel_id: '10001', custom_type: 'PRIVATE_AI_TO_USER', sender_id: '10001', created_at: Date.now(), content_part: 'Hel' };
+    const start = {
+      message_id: 500,
+      message_type: 1,
+      channel_id: '10001',
+      custom_type: 'PRIVATE_AI_TO_USER',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: 'Hel',
+    };
     push('MESG_STREAM_START', start);
     push('MESG_STREAM_PART', { channel_id: '10001', message_id: 500, content_part: 'lo ', is_last: false });
     push('MESG_STREAM_PART', { channel_id: '10001', message_id: 500, content_part: 'there', is_last: false });
     await until(() => list()[0]?.message === 'Hello there');
-    push('MESG_STREAM_END', { channel_id: '10001', message_id: 500, content_part: 'Hello there!', is_last: true, data: { at_msg_status: 2 } });
+    push('MESG_STREAM_END', {
+      channel_id: '10001',
+      message_id: 500,
+      content_part: 'Hello there!',
+      is_last: true,
+      data: { at_msg_status: 2 },
+    });
     await until(() => list()[0]?.message === 'Hello there!');
-    expect(events.map((e) => e.type)).toEqual([MessageUpdateType.added, MessageUpdateType.updated, MessageUpdateType.updated, MessageUpdateType.updated]);
+    expect(events.map((e) => e.type)).toEqual([
+      MessageUpdateType.added,
+      MessageUpdateType.updated,
+      MessageUpdateType.updated,
+      MessageUpdateType.updated,
+    ]);
     svc.dispose();
   });
 
   it('an END without text keeps the streamed text', async () => {
     const { svc, list } = await signedIn();
-    push('MESG_STREAM_START', { message_id: 501, message_type: 1, channel_id: '10001', created_at: Date.now(), content_part: 'kept' });
+    push('MESG_STREAM_START', {
+      message_id: 501,
+      message_type: 1,
+      channel_id: '10001',
+      created_at: Date.now(),
+      content_part: 'kept',
+    });
     push('MESG_STREAM_END', { channel_id: '10001', message_id: 501, is_last: true });
     await until(() => list().length === 1);
     await new Promise((r) => setTimeout(r, 30));
@@ -199,7 +252,9 @@ describe('server commands', () => {
     push('DELM', { channel_id: '10001', message_id: 600 });
     await until(() => list().length === 1);
     await new Promise((r) => setTimeout(r, 30));
-    expect((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((r) => r.message)).toEqual(['b']);
+    expect((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((r) => r.message)).toEqual([
+      'b',
+    ]);
     push('DELG', { id: '10001' });
     await until(() => !svc.channelMap.has('10001'));
     await new Promise((r) => setTimeout(r, 30));
@@ -209,7 +264,13 @@ describe('server commands', () => {
 
   it('commands for a chat the user does not have are dropped', async () => {
     const { svc } = await signedIn();
-    push('MESG', { message_id: 700, message_type: 1, message: 'planted', channel_id: 'not-mine', created_at: 1 });
+    push('MESG', {
+      message_id: 700,
+      message_type: 1,
+      message: 'planted',
+      channel_id: 'not-mine',
+      created_at: 1,
+    });
     push('MESG', { message_id: 701, message_type: 1, message: 'fine', channel_id: '10002', created_at: 1 });
     await until(() => svc.messagesOf('10002').length === 1);
     expect(svc.channelMessages.get('not-mine')?.length ?? 0).toBe(0);
@@ -240,7 +301,14 @@ describe('server commands', () => {
     expect(typing.map((t) => t.type)).toEqual([TypingUpdateType.started, TypingUpdateType.stopped]);
     push('TYPE', { channel_id: '10001', sender_id: '10001', typing: true, duration: 5 });
     await until(() => svc.isTyping('10001'));
-    push('MESG', { message_id: 900, message_type: 1, message: 'hi', channel_id: '10001', sender_id: '10001', created_at: Date.now() });
+    push('MESG', {
+      message_id: 900,
+      message_type: 1,
+      message: 'hi',
+      channel_id: '10001',
+      sender_id: '10001',
+      created_at: Date.now(),
+    });
     await until(() => !svc.isTyping('10001'));
     expect(typing.map((t) => t.type).slice(2)).toEqual([TypingUpdateType.started, TypingUpdateType.stopped]);
     svc.dispose();
@@ -268,7 +336,13 @@ describe('lifecycle', () => {
     await new Promise((r) => setTimeout(r, 30));
     first.svc.dispose();
     await new Promise((r) => setTimeout(r, 30));
-    const svc = new ChatService({ socketFactory: nodeSocketFactory, networkListener: online, crypto: nodeFrameCrypto, encryption: null, lifecycle: noLifecycle });
+    const svc = new ChatService({
+      socketFactory: nodeSocketFactory,
+      networkListener: online,
+      crypto: nodeFrameCrypto,
+      encryption: null,
+      lifecycle: noLifecycle,
+    });
     await svc.init('en', 't', chatEncryptKey(), 'user-1', true, 'user-1');
     expect(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).toEqual([]);
     svc.dispose();
@@ -283,7 +357,10 @@ describe('lifecycle', () => {
     expect(svc.connectionManager.currentConnectionState).toBe(ConnectionState.connected);
     await svc.updateAcceptLanguage('ja-JP');
     await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
-    expect(svc.connectionManager.chatOption.httpOption.headerOption.buildHeader()).toMatchObject({ 'accept-language': 'ja-JP', Authorization: 'Bearer token-2' });
+    expect(svc.connectionManager.chatOption.httpOption.headerOption.buildHeader()).toMatchObject({
+      'accept-language': 'ja-JP',
+      Authorization: 'Bearer token-2',
+    });
     svc.dispose();
   });
 });

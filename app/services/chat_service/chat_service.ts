@@ -30,7 +30,10 @@ import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
 
-export type ChatServiceDeps = TransportDeps & { lifecycle?: AppLifecycleSource; channelLists?: ChannelListDeps };
+export type ChatServiceDeps = TransportDeps & {
+  lifecycle?: AppLifecycleSource;
+  channelLists?: ChannelListDeps;
+};
 
 const tag = 'ChatService';
 const announcePeriodMs = 300_000;
@@ -113,7 +116,14 @@ export class ChatService {
 
   // --- lifecycle ---------------------------------------------------------------------------------
 
-  async init(acceptLanguage: string, token: string, encryptKey: EncryptKey, nuvoId: string, forceReinit: boolean, userId: string): Promise<void> {
+  async init(
+    acceptLanguage: string,
+    token: string,
+    encryptKey: EncryptKey,
+    nuvoId: string,
+    forceReinit: boolean,
+    userId: string,
+  ): Promise<void> {
     if (this.managersCreated) {
       try {
         await this.connectionManager.disconnect();
@@ -131,7 +141,8 @@ export class ChatService {
     this.userId = nuvoId;
     const options = ChatUtils.initOptions(acceptLanguage, token, encryptKey, nuvoId);
     this.chatContext = new ChatContext(options, userId, this.deps);
-    this.chatContext.connectionManager.onConnectionStateChangeHandler = (s) => this.onConnectionStateChange(s);
+    this.chatContext.connectionManager.onConnectionStateChangeHandler = (s) =>
+      this.onConnectionStateChange(s);
     this.chatContext.connectionManager.onMessageHandler = (m) => void dispatchEnvelope(this, m);
     this.connectionManager = this.chatContext.connectionManager;
     this.isInitialized = true;
@@ -139,7 +150,8 @@ export class ChatService {
     if (this.isDisposed) return;
     try {
       if (forceReinit) await this.chatStorage.resetUserData();
-      if ((await this.chatStorage.isUserCanInitMessages(userId)) && this.historyImport) await this.historyImport(this);
+      if ((await this.chatStorage.isUserCanInitMessages(userId)) && this.historyImport)
+        await this.historyImport(this);
     } catch (e) {
       ChatLogger.error(`init: message history failed: ${String(e)}`, tag);
     }
@@ -196,7 +208,8 @@ export class ChatService {
     this.channelTyping.clear();
     this.channelMap.clear();
     runInAction(() => {
-      for (const list of [this.allChannels, this.groupChannels, this.soloChannels, this.officeChannels]) list.clear();
+      for (const list of [this.allChannels, this.groupChannels, this.soloChannels, this.officeChannels])
+        list.clear();
       this.groupUnreadCount = this.soloUnreadCount = this.officeUnreadCount = this.totalUnreadCount = 0;
     });
     this.channelMessages.clear();
@@ -209,14 +222,21 @@ export class ChatService {
       this.typingHandlerManager.clear();
       this.connectionHandlerManager.clear();
     }
-    void this.chatStorage.dispose().catch((e) => ChatLogger.warning(`closing chat.db failed: ${String(e)}`, tag));
+    void this.chatStorage
+      .dispose()
+      .catch((e) => ChatLogger.warning(`closing chat.db failed: ${String(e)}`, tag));
     if (registry.tryFind(ChatStorage) === this.chatStorage) registry.delete(ChatStorage);
     this.chatContext?.dispose();
   }
 
   /** Timers the service still holds; a disposed service holds none. */
   get pendingTimers(): number {
-    return this.messageTimeouts.size + this.typingTimers.size + this.channelFetchTimers.size + (this.announceTimer ? 1 : 0);
+    return (
+      this.messageTimeouts.size +
+      this.typingTimers.size +
+      this.channelFetchTimers.size +
+      (this.announceTimer ? 1 : 0)
+    );
   }
 
   private onConnectionStateChange(state: ConnectionState): void {
@@ -273,22 +293,34 @@ export class ChatService {
   }
 
   notifyMessageAdded(m: BaseMessage): void {
-    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.added, m), m.channelId);
+    this.messageHandlerManager.notifyHandlers(
+      new MessageUpdateEvent(MessageUpdateType.added, m),
+      m.channelId,
+    );
     if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.addMessage(m));
   }
 
   notifyMessageConfirmed(m: BaseMessage): void {
-    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.confirmed, m), m.channelId);
+    this.messageHandlerManager.notifyHandlers(
+      new MessageUpdateEvent(MessageUpdateType.confirmed, m),
+      m.channelId,
+    );
     if (this.isInitialized) this.storeWrite(() => this.chatStorage.addMessage(m));
   }
 
   notifyMessageUpdated(m: BaseMessage, isLocal = false): void {
-    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m), m.channelId);
+    this.messageHandlerManager.notifyHandlers(
+      new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
+      m.channelId,
+    );
     if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.updateMessage(m));
   }
 
   notifyMessageDeleted(channelId: string, messageId: bigint): void {
-    this.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.deleted, null, messageId), channelId);
+    this.messageHandlerManager.notifyHandlers(
+      new MessageUpdateEvent(MessageUpdateType.deleted, null, messageId),
+      channelId,
+    );
   }
 
   notifyConnectionStateChanged(state: ConnectionState): void {
@@ -324,7 +356,12 @@ export class ChatService {
     return handleReceiveMessage(this, message, requestId);
   }
 
-  editMessageInLocal(channelId: string, messageId: bigint, text: string | null, opts?: EditOptions): Promise<BaseMessage | null> {
+  editMessageInLocal(
+    channelId: string,
+    messageId: bigint,
+    text: string | null,
+    opts?: EditOptions,
+  ): Promise<BaseMessage | null> {
     return editMessageInLocal(this, channelId, messageId, text, opts);
   }
 
@@ -406,7 +443,12 @@ export class ChatService {
   }
 
   /** The chat's newest message, kept on the chat and its place in the lists. */
-  updateChannelLastMessage(channelId: string, message: BaseMessage, isForce = false, clearUnread = false): void {
+  updateChannelLastMessage(
+    channelId: string,
+    message: BaseMessage,
+    isForce = false,
+    clearUnread = false,
+  ): void {
     if (!this.channelMap.has(channelId)) return;
     void this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread);
   }
@@ -418,7 +460,10 @@ export class ChatService {
     return this.channelLists.getChannels();
   }
 
-  setChannelVisible(channel: Channel, opts: { delete?: boolean; visible?: boolean } = {}): Promise<ApiResponse> {
+  setChannelVisible(
+    channel: Channel,
+    opts: { delete?: boolean; visible?: boolean } = {},
+  ): Promise<ApiResponse> {
     return this.channelLists.setChannelVisible(channel, opts);
   }
 
@@ -490,11 +535,17 @@ export class ChatService {
         if (!this.channelTyping.has(channelId)) return;
         const empty = TypingData.empty().copyWith({ channelId });
         runInAction(() => box.set(empty));
-        this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(TypingUpdateType.stopped, empty), channelId);
+        this.typingHandlerManager.notifyHandlers(
+          new TypingUpdateEvent(TypingUpdateType.stopped, empty),
+          channelId,
+        );
       }, seconds * 1000),
     );
     runInAction(() => box.set(data));
-    this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(data.typing ? TypingUpdateType.started : TypingUpdateType.stopped, data), channelId);
+    this.typingHandlerManager.notifyHandlers(
+      new TypingUpdateEvent(data.typing ? TypingUpdateType.started : TypingUpdateType.stopped, data),
+      channelId,
+    );
   }
 
   clearTyping(channelId: string): void {
@@ -505,7 +556,10 @@ export class ChatService {
     this.typingTimers.delete(channelId);
     const empty = TypingData.empty().copyWith({ channelId });
     runInAction(() => box.set(empty));
-    this.typingHandlerManager.notifyHandlers(new TypingUpdateEvent(TypingUpdateType.stopped, empty), channelId);
+    this.typingHandlerManager.notifyHandlers(
+      new TypingUpdateEvent(TypingUpdateType.stopped, empty),
+      channelId,
+    );
   }
 }
 

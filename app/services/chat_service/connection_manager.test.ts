@@ -25,7 +25,13 @@ async function setup() {
   const option = ChatUtils.initOptions('en', 't', new EncryptKey('', ''), 'u1');
   option.webSocketOption.wsURL = 'ws://x/ws/chat';
   const life = lifecycle();
-  const ctx = new ChatContext(option, 'u1', { socketFactory: server.factory, networkListener: network, crypto: null, lifecycle: life.source, encryption: null });
+  const ctx = new ChatContext(option, 'u1', {
+    socketFactory: server.factory,
+    networkListener: network,
+    crypto: null,
+    lifecycle: life.source,
+    encryption: null,
+  });
   const client = ctx.connectionManager.webSocketClient;
   const checks = vi.spyOn(client, 'forceCheckNetworkStatus');
   const reconnects = vi.spyOn(ctx.connectionManager, 'reconnect');

@@ -21,7 +21,10 @@ export class ConnectionManager {
     readonly chatOption: ChatOption,
     deps: TransportDeps = {},
   ) {
-    this.httpClient = deps.encryption === undefined ? new HttpClient(chatOption) : new HttpClient(chatOption, deps.encryption);
+    this.httpClient =
+      deps.encryption === undefined
+        ? new HttpClient(chatOption)
+        : new HttpClient(chatOption, deps.encryption);
     this.api = new ChatApi(this.httpClient);
     this.webSocketClient = new WebSocketClient(chatOption, deps);
   }

@@ -50,11 +50,37 @@ describe('HandlerManager', () => {
 
 describe('image rules of an edit', () => {
   const ai = (files: string[] | null, text = 'story') =>
-    new TextMessage({ messageId: 1n, message: text, channelId: 'c', customType: 'PRIVATE_AI_TO_USER', files });
+    new TextMessage({
+      messageId: 1n,
+      message: text,
+      channelId: 'c',
+      customType: 'PRIVATE_AI_TO_USER',
+      files,
+    });
 
-  it.each<[string, ReturnType<typeof ai>, Parameters<typeof withImageRules>[1], string[] | null | undefined, MessageType | null | undefined]>([
-    ['generating without files gets a placeholder', ai(null), { imagesDescStatus: [2] }, ['placeholder_image_url'], MessageType.imageText],
-    ['blank text becomes an image', ai(null, ' '), { imagesDescStatus: [1] }, ['placeholder_image_url'], MessageType.image],
+  it.each<
+    [
+      string,
+      ReturnType<typeof ai>,
+      Parameters<typeof withImageRules>[1],
+      string[] | null | undefined,
+      MessageType | null | undefined,
+    ]
+  >([
+    [
+      'generating without files gets a placeholder',
+      ai(null),
+      { imagesDescStatus: [2] },
+      ['placeholder_image_url'],
+      MessageType.imageText,
+    ],
+    [
+      'blank text becomes an image',
+      ai(null, ' '),
+      { imagesDescStatus: [1] },
+      ['placeholder_image_url'],
+      MessageType.image,
+    ],
     ['ready picture keeps its files', ai(['f.png']), { imagesDescStatus: [0] }, undefined, undefined],
   ])('%s', (_n, listed, o, files, type) => {
     const out = withImageRules(listed, o);
@@ -63,7 +89,12 @@ describe('image rules of an edit', () => {
   });
 
   it('a user picture never gets the story placeholder; generating stamps the edit time', () => {
-    const mine = new ImageMessage({ messageId: 1n, message: '', channelId: 'c', customType: 'PRIVATE_USER_TO_AI' });
+    const mine = new ImageMessage({
+      messageId: 1n,
+      message: '',
+      channelId: 'c',
+      customType: 'PRIVATE_USER_TO_AI',
+    });
     const out = withImageRules(mine, { imagesDescStatus: [2] });
     expect(out.newFiles).toBeUndefined();
     expect(typeof out.updatedAt).toBe('number');

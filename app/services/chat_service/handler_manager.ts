@@ -100,7 +100,11 @@ export class HandlerManager<T> {
       try {
         own(event);
       } catch (e) {
-        ChatLogger.error(`Error in ${this.name} handler for ${key}: ${String(e)}`, 'ChatService', (e as Error)?.stack);
+        ChatLogger.error(
+          `Error in ${this.name} handler for ${key}: ${String(e)}`,
+          'ChatService',
+          (e as Error)?.stack,
+        );
       }
     }
     // A snapshot: a handler that changes the registrations does not disturb this walk.
@@ -108,7 +112,11 @@ export class HandlerManager<T> {
       try {
         g.handler(event);
       } catch (e) {
-        ChatLogger.error(`Error in global ${this.name} handler ${g.id}: ${String(e)}`, 'ChatService', (e as Error)?.stack);
+        ChatLogger.error(
+          `Error in global ${this.name} handler ${g.id}: ${String(e)}`,
+          'ChatService',
+          (e as Error)?.stack,
+        );
       }
     }
   }

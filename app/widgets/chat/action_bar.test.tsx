@@ -9,11 +9,41 @@ import { highlightPieces } from './search_overlay';
 describe('action bar placement', () => {
   const rect = { left: 100, top: 300, bottom: 360, width: 80 };
   it.each([
-    ['room above: over the bubble with a gap', 10, 0, 0, { left: 140, top: null, bottom: 844 - 300 + 2, direction: 'bottom' }],
-    ['exactly no room to spare above: no gap', 0, 0, 0, { left: 140, top: null, bottom: 844 - 300, direction: 'bottom' }],
-    ['no room above, room below: under the bubble', -5, -20, 0, { left: 140, top: 362, bottom: null, direction: 'top' }],
-    ['no room either way: lifted from the bubble bottom', -5, 30, 0, { left: 140, top: null, bottom: 844 - 360 + 30, direction: 'bottom' }],
-    ['a shift moves the centre', 10, 0, -24, { left: 116, top: null, bottom: 844 - 300 + 2, direction: 'bottom' }],
+    [
+      'room above: over the bubble with a gap',
+      10,
+      0,
+      0,
+      { left: 140, top: null, bottom: 844 - 300 + 2, direction: 'bottom' },
+    ],
+    [
+      'exactly no room to spare above: no gap',
+      0,
+      0,
+      0,
+      { left: 140, top: null, bottom: 844 - 300, direction: 'bottom' },
+    ],
+    [
+      'no room above, room below: under the bubble',
+      -5,
+      -20,
+      0,
+      { left: 140, top: 362, bottom: null, direction: 'top' },
+    ],
+    [
+      'no room either way: lifted from the bubble bottom',
+      -5,
+      30,
+      0,
+      { left: 140, top: null, bottom: 844 - 360 + 30, direction: 'bottom' },
+    ],
+    [
+      'a shift moves the centre',
+      10,
+      0,
+      -24,
+      { left: 116, top: null, bottom: 844 - 300 + 2, direction: 'bottom' },
+    ],
   ])('%s', (_name, above, below, shift, expected) => {
     expect(placeActionBar(rect, above, below, shift, 844)).toEqual(expected);
   });
@@ -21,7 +51,10 @@ describe('action bar placement', () => {
 
 describe('large chat picture', () => {
   const inline = ChatLocalImagePayload.tryParse({ data: 'aGVsbG8=', width: 2, height: 2 });
-  const sources = (c: HTMLElement) => [...c.querySelectorAll('img')].map((i) => `${i.dataset.source}:${i.style.opacity === '0' ? 'hidden' : 'shown'}`);
+  const sources = (c: HTMLElement) =>
+    [...c.querySelectorAll('img')].map(
+      (i) => `${i.dataset.source}:${i.style.opacity === '0' ? 'hidden' : 'shown'}`,
+    );
 
   it('shows the inline copy while the server copy loads, then the server copy alone', () => {
     const { container } = render(<ChatImageNetworkFirstLargePreview localImage={inline} url="/m/a.png" />);
@@ -42,9 +75,24 @@ describe('large chat picture', () => {
 
 describe('search hit pieces', () => {
   it.each([
-    ['Star and STAR', 'star', [['Star', true], [' and ', false], ['STAR', true]]],
+    [
+      'Star and STAR',
+      'star',
+      [
+        ['Star', true],
+        [' and ', false],
+        ['STAR', true],
+      ],
+    ],
     ['no match', 'xy', [['no match', false]]],
-    ['aaa', 'aa', [['aa', true], ['a', false]]],
+    [
+      'aaa',
+      'aa',
+      [
+        ['aa', true],
+        ['a', false],
+      ],
+    ],
     ['anything', '', [['anything', false]]],
   ])('%s / %s', (text, keyword, expected) => {
     expect(highlightPieces(text, keyword).map((p) => [p.text, p.hit])).toEqual(expected);

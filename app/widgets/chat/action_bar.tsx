@@ -22,10 +22,23 @@ export interface BarBox {
  * Where the bar goes against its bubble's box: above it when there is room, else under it, else
  * lifted from the bubble's bottom by what would overflow. `left` is the bar's centre.
  */
-export function placeActionBar(rect: { left: number; top: number; bottom: number; width: number }, spaceAbove: number, overflowBelow: number, shift: number, viewportHeight: number): BarBox {
+export function placeActionBar(
+  rect: { left: number; top: number; bottom: number; width: number },
+  spaceAbove: number,
+  overflowBelow: number,
+  shift: number,
+  viewportHeight: number,
+): BarBox {
   const left = rect.left + rect.width / 2 + shift;
-  if (spaceAbove >= 0) return { left, top: null, bottom: viewportHeight - rect.top + (spaceAbove > 0 ? 2 : 0), direction: 'bottom' };
-  if (overflowBelow > 0) return { left, top: null, bottom: viewportHeight - rect.bottom + overflowBelow, direction: 'bottom' };
+  if (spaceAbove >= 0)
+    return {
+      left,
+      top: null,
+      bottom: viewportHeight - rect.top + (spaceAbove > 0 ? 2 : 0),
+      direction: 'bottom',
+    };
+  if (overflowBelow > 0)
+    return { left, top: null, bottom: viewportHeight - rect.bottom + overflowBelow, direction: 'bottom' };
   return { left, top: rect.bottom + 2, bottom: null, direction: 'top' };
 }
 
@@ -56,14 +69,23 @@ export function PressArea({
   };
   const press = useLongPress(() => (onTap ? onTap(open) : open()), open);
   return (
-    <div ref={ref} data-press={`msg_press_${m.messageId}_${area}`} {...press} style={{ touchAction: 'pan-y', WebkitUserSelect: 'none', userSelect: 'none', maxWidth: '100%' }}>
+    <div
+      ref={ref}
+      data-press={`msg_press_${m.messageId}_${area}`}
+      {...press}
+      style={{ touchAction: 'pan-y', WebkitUserSelect: 'none', userSelect: 'none', maxWidth: '100%' }}
+    >
       {children}
     </div>
   );
 }
 
 /** The action bar over the pressed bubble; it follows the bubble while the list moves. */
-export const ChatActionBar = observer(function ChatActionBar({ c }: { c: ChatChannelController }): ReactElement | null {
+export const ChatActionBar = observer(function ChatActionBar({
+  c,
+}: {
+  c: ChatChannelController;
+}): ReactElement | null {
   const open = c.actionMessageId !== -1;
   const target = c.actionTarget;
   const [rect, setRect] = useState<DOMRect | null>(null);
@@ -88,7 +110,13 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: ChatCha
   }, [open, target]);
   if (!open || !rect) return null;
   const t = kitTheme();
-  const box = placeActionBar(rect, c.actionSpaceAbove, c.actionOverflowBelow, c.actionBarShift, window.innerHeight);
+  const box = placeActionBar(
+    rect,
+    c.actionSpaceAbove,
+    c.actionOverflowBelow,
+    c.actionBarShift,
+    window.innerHeight,
+  );
   const w = actionWidth(window.innerWidth);
   const line = '0.5px solid rgba(255,255,255,0.078)';
   const buttons = c.actionItems.map((a) => (
@@ -126,7 +154,14 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: ChatCha
       aria-label="Message actions"
       data-chat="action-bar"
       onClick={(e) => e.stopPropagation()}
-      style={{ position: 'fixed', left: box.left, top: box.top ?? undefined, bottom: box.bottom ?? undefined, transform: 'translateX(-50%)', zIndex: 20 }}
+      style={{
+        position: 'fixed',
+        left: box.left,
+        top: box.top ?? undefined,
+        bottom: box.bottom ?? undefined,
+        transform: 'translateX(-50%)',
+        zIndex: 20,
+      }}
     >
       {longPressActionsWidget(buttons, box.direction, -c.actionBarShift)}
     </div>
@@ -139,23 +174,59 @@ export function revokeLabel(selected: number): string {
 }
 
 /** The bar that replaces the input in select mode: Cancel and Revoke with the count. */
-export const RevokeBar = observer(function RevokeBar({ c, background }: { c: ChatChannelController; background: string }): ReactElement {
+export const RevokeBar = observer(function RevokeBar({
+  c,
+  background,
+}: {
+  c: ChatChannelController;
+  background: string;
+}): ReactElement {
   const n = c.selectedMessages.size;
   return (
-    <div data-chat="revoke-bar" style={{ display: 'flex', gap: 8, padding: '8px 8px calc(8px + env(safe-area-inset-bottom))', background, flex: 'none' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>{longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.quitSelectMode() })}</div>
-      <div style={{ flex: 1, minWidth: 0 }}>{longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.onConfirmDelete() })}</div>
+    <div
+      data-chat="revoke-bar"
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '8px 8px calc(8px + env(safe-area-inset-bottom))',
+        background,
+        flex: 'none',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.quitSelectMode() })}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.onConfirmDelete() })}
+      </div>
     </div>
   );
 });
 
 /** The tick box of a row in select mode. */
-export const CheckMark = observer(function CheckMark({ c, m, height }: { c: ChatChannelController; m: BaseMessage; height: number }): ReactElement | null {
+export const CheckMark = observer(function CheckMark({
+  c,
+  m,
+  height,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+  height: number;
+}): ReactElement | null {
   if (!c.isSelectMode) return null;
   const on = c.selectFlags.get(m.messageId) === true;
   return (
-    <span role="checkbox" aria-checked={on} aria-label="Select message" style={{ width: 22, height, marginRight: 4, flex: 'none', display: 'flex', alignItems: 'center' }}>
-      <img alt="" src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))} style={{ width: 22, height: 22 }} />
+    <span
+      role="checkbox"
+      aria-checked={on}
+      aria-label="Select message"
+      style={{ width: 22, height, marginRight: 4, flex: 'none', display: 'flex', alignItems: 'center' }}
+    >
+      <img
+        alt=""
+        src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))}
+        style={{ width: 22, height: 22 }}
+      />
     </span>
   );
 });

@@ -36,7 +36,10 @@ export function bubbleColors(setting: UserSettingModel, isUser: boolean): Bubble
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {
-    background: settingColor(isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai, isUser ? chatPalette.userBubble : chatPalette.aiBubble),
+    background: settingColor(
+      isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai,
+      isUser ? chatPalette.userBubble : chatPalette.aiBubble,
+    ),
     inner: settingColor(isUser ? sc?.myInnerStyle : sc?.aiInnerStyle, text),
     outer: settingColor(isUser ? sc?.myOuterStyle : sc?.aiOuterStyle, text),
     help: settingColor(isUser ? hc?.myInnerStyle : hc?.aiInnerStyle, text),
@@ -62,13 +65,24 @@ const pairOf = (pair: string | null | undefined): [string, string] => {
  * inside the help pair the help colour, all else the outer colour. A pair that is not exactly
  * two characters marks nothing; an opener without closer stays plain.
  */
-export function messageSpans(text: string, shortcut: string | null | undefined, helpShortcut: string | null | undefined, colors: BubbleColors, keyword = ''): TextSpan[] {
+export function messageSpans(
+  text: string,
+  shortcut: string | null | undefined,
+  helpShortcut: string | null | undefined,
+  colors: BubbleColors,
+  keyword = '',
+): TextSpan[] {
   const [o1, c1] = pairOf(shortcut);
   const [o2, c2] = pairOf(helpShortcut);
   if (keyword) {
     return splitTextWithHighlight(text, o1, c1, o2, c2, keyword).map((f) => ({
       text: f.text,
-      color: f.type === TextFragmentType.symbol ? colors.inner : f.type === TextFragmentType.helpSymbol ? colors.help : colors.outer,
+      color:
+        f.type === TextFragmentType.symbol
+          ? colors.inner
+          : f.type === TextFragmentType.helpSymbol
+            ? colors.help
+            : colors.outer,
       italic: f.type === TextFragmentType.symbol && colors.italic,
       highlighted: f.highlighted,
     }));
@@ -76,6 +90,11 @@ export function messageSpans(text: string, shortcut: string | null | undefined, 
   return splitStringWithSymbols(text, o1, c1, o2, c2).map((piece) => {
     const action = o1 !== '' && piece.length >= 2 && piece.startsWith(o1) && piece.endsWith(c1);
     const help = !action && o2 !== '' && piece.length >= 2 && piece.startsWith(o2) && piece.endsWith(c2);
-    return { text: piece, color: action ? colors.inner : help ? colors.help : colors.outer, italic: action && colors.italic, highlighted: false };
+    return {
+      text: piece,
+      color: action ? colors.inner : help ? colors.help : colors.outer,
+      italic: action && colors.italic,
+      highlighted: false,
+    };
   });
 }

@@ -8,7 +8,8 @@ import { suggestionPieces, voiceIconFile } from './toolbar_icons';
 import { UserSettingModel, MsgStyleModel } from '../../models/chat_setting_models';
 
 const colors: BubbleColors = { background: 'bg', inner: 'IN', outer: 'OUT', help: 'HELP', italic: true };
-const spans = (text: string, a: string, h: string, keyword = '') => messageSpans(text, a, h, colors, keyword).map((s) => [s.text, s.color, s.italic, s.highlighted]);
+const spans = (text: string, a: string, h: string, keyword = '') =>
+  messageSpans(text, a, h, colors, keyword).map((s) => [s.text, s.color, s.italic, s.highlighted]);
 
 describe('bubble text spans', () => {
   it('colours the action pair, the help pair and the rest; an unclosed opener stays plain', () => {
@@ -38,8 +39,15 @@ describe('bubble text spans', () => {
   });
 
   it('style colours come from the setting; empty or unreadable texts fall back to the theme', () => {
-    const setting = new UserSettingModel({ shortcut: new MsgStyleModel({ aiInnerStyle: '#FF0000', myInnerStyle: 'nonsense', isItalic: 1 }), msgBgCss: new MsgStyleModel({ ai: '80112233' }) });
-    expect(bubbleColors(setting, false)).toMatchObject({ inner: 'rgb(255, 0, 0)', italic: true, background: expect.stringContaining('17, 34, 51') });
+    const setting = new UserSettingModel({
+      shortcut: new MsgStyleModel({ aiInnerStyle: '#FF0000', myInnerStyle: 'nonsense', isItalic: 1 }),
+      msgBgCss: new MsgStyleModel({ ai: '80112233' }),
+    });
+    expect(bubbleColors(setting, false)).toMatchObject({
+      inner: 'rgb(255, 0, 0)',
+      italic: true,
+      background: expect.stringContaining('17, 34, 51'),
+    });
     expect(bubbleColors(setting, true).inner).toBe('rgb(255, 255, 255)');
     expect(settingColor('', 0xff000000)).toBe('rgb(0, 0, 0)');
   });

@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLocalImagePayload, chatImageBytesCache } from '../../models/chat_image_models';
-import { ChatMessageImageBubble, bubbleLayout, bubbleLimit, pictureSource, type ChatMessageImageBubbleProps } from './image_bubble';
+import {
+  ChatMessageImageBubble,
+  bubbleLayout,
+  bubbleLimit,
+  pictureSource,
+  type ChatMessageImageBubbleProps,
+} from './image_bubble';
 import { ChatImageNetworkFirstLargePreview } from './large_preview';
 
 // A 1×1 PNG.
@@ -21,15 +27,39 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const props = (p: Partial<ChatMessageImageBubbleProps>): ChatMessageImageBubbleProps => ({ resource: null, maxSize: 200, ...p });
+const props = (p: Partial<ChatMessageImageBubbleProps>): ChatMessageImageBubbleProps => ({
+  resource: null,
+  maxSize: 200,
+  ...p,
+});
 
 describe('picture bubble layout', () => {
   it.each<[string, Partial<ChatMessageImageBubbleProps>, object | null]>([
-    ['the inline size comes first', { localImage: new ChatLocalImagePayload(png, 1000, 500), resource: 'x_w10_h20.jpg' }, { width: 200, height: 100, fit: 'contain' }],
-    ['a tall inline picture', { localImage: new ChatLocalImagePayload(png, 500, 1000) }, { width: 100, height: 200, fit: 'contain' }],
-    ['a thin inline picture is cropped to 50', { localImage: new ChatLocalImagePayload(png, 3000, 100) }, { width: 200, height: 50, fit: 'cover' }],
-    ['then the size in the resource name', { localImage: new ChatLocalImagePayload(png, 0, 0), resource: 'https://cdn/a/b_w640_h480.jpg?sig=1' }, { width: 200, height: 150, fit: 'contain' }],
-    ['then the fallback size', { resource: 'plain.jpg', fallbackPixelWidth: 936, fallbackPixelHeight: 1664 }, { height: 200, fit: 'contain' }],
+    [
+      'the inline size comes first',
+      { localImage: new ChatLocalImagePayload(png, 1000, 500), resource: 'x_w10_h20.jpg' },
+      { width: 200, height: 100, fit: 'contain' },
+    ],
+    [
+      'a tall inline picture',
+      { localImage: new ChatLocalImagePayload(png, 500, 1000) },
+      { width: 100, height: 200, fit: 'contain' },
+    ],
+    [
+      'a thin inline picture is cropped to 50',
+      { localImage: new ChatLocalImagePayload(png, 3000, 100) },
+      { width: 200, height: 50, fit: 'cover' },
+    ],
+    [
+      'then the size in the resource name',
+      { localImage: new ChatLocalImagePayload(png, 0, 0), resource: 'https://cdn/a/b_w640_h480.jpg?sig=1' },
+      { width: 200, height: 150, fit: 'contain' },
+    ],
+    [
+      'then the fallback size',
+      { resource: 'plain.jpg', fallbackPixelWidth: 936, fallbackPixelHeight: 1664 },
+      { height: 200, fit: 'contain' },
+    ],
     ['a half-given fallback is no size', { fallbackPixelWidth: 936, fallbackPixelHeight: null }, null],
     ['no size at all', { localImage: new ChatLocalImagePayload(png, 0, 5) }, null],
   ])('%s', (_n, p, want) => {
@@ -65,8 +95,16 @@ describe('picture bubble layout', () => {
 
 describe('picture sources', () => {
   it.each<[string, Partial<ChatMessageImageBubbleProps>, string]>([
-    ['a local file first', { localPath: '/files/a.jpg', localImage: new ChatLocalImagePayload(png, 1, 1), resource: 'r.jpg' }, 'file'],
-    ['then the inline copy', { localImage: new ChatLocalImagePayload(png, 1, 1), resource: 'r.jpg' }, 'inline'],
+    [
+      'a local file first',
+      { localPath: '/files/a.jpg', localImage: new ChatLocalImagePayload(png, 1, 1), resource: 'r.jpg' },
+      'file',
+    ],
+    [
+      'then the inline copy',
+      { localImage: new ChatLocalImagePayload(png, 1, 1), resource: 'r.jpg' },
+      'inline',
+    ],
     ['then the server copy', { resource: 'https://x/r.jpg' }, 'network'],
     ['the placeholder name never loads', { resource: 'placeholder_image_url' }, 'none'],
     ['nor does an empty name', { resource: '' }, 'none'],
@@ -75,10 +113,14 @@ describe('picture sources', () => {
   });
 
   it('a local file that cannot be read shows the placeholder card, never the server copy', () => {
-    const r = render(<ChatMessageImageBubble {...props({ localPath: '/gone.jpg', resource: 'https://x/r_w10_h10.jpg' })} />);
+    const r = render(
+      <ChatMessageImageBubble {...props({ localPath: '/gone.jpg', resource: 'https://x/r_w10_h10.jpg' })} />,
+    );
     fireEvent.error(r.container.querySelector('img')!);
     expect(r.container.querySelector('img')).toBeNull();
-    expect(r.container.querySelector<HTMLElement>('[data-chat="image-bubble"]')!.style.background).toContain('linear-gradient');
+    expect(r.container.querySelector<HTMLElement>('[data-chat="image-bubble"]')!.style.background).toContain(
+      'linear-gradient',
+    );
   });
 
   it('inline copies are decoded once through the shared cache; an undecodable one shows the card', () => {
@@ -88,15 +130,31 @@ describe('picture sources', () => {
     expect(chatImageBytesCache.has(png)).toBe(true);
     a.unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/0');
-    const bad = render(<ChatMessageImageBubble {...props({ localImage: new ChatLocalImagePayload('%%%not base64', 10, 10), resource: 'https://x/r.jpg' })} />);
+    const bad = render(
+      <ChatMessageImageBubble
+        {...props({
+          localImage: new ChatLocalImagePayload('%%%not base64', 10, 10),
+          resource: 'https://x/r.jpg',
+        })}
+      />,
+    );
     expect(bad.container.querySelector('img')).toBeNull();
   });
 });
 
 describe('picture overlays', () => {
-  const both = { descFailedText: 'Recognition Failed', generateFailedText: 'Generation Failed', descFailedIcon: 'a.webp', generateFailedIcon: 'b.webp' };
+  const both = {
+    descFailedText: 'Recognition Failed',
+    generateFailedText: 'Generation Failed',
+    descFailedIcon: 'a.webp',
+    generateFailedIcon: 'b.webp',
+  };
   it.each<[string, Partial<ChatMessageImageBubbleProps>, string | null]>([
-    ['loading wins over a failure', { isLoading: true, isGenerateFailed: true, isDescFailed: true }, 'loading'],
+    [
+      'loading wins over a failure',
+      { isLoading: true, isGenerateFailed: true, isDescFailed: true },
+      'loading',
+    ],
     ['recognition failed', { isDescFailed: true, isGenerateFailed: true }, 'Recognition Failed'],
     ['generation failed', { isGenerateFailed: true }, 'Generation Failed'],
     ['none', {}, null],
@@ -116,7 +174,12 @@ describe('picture overlays', () => {
 
 describe('large picture preview', () => {
   it('shows the inline copy until the server copy loads, and again when it fails', () => {
-    const r = render(<ChatImageNetworkFirstLargePreview localImage={new ChatLocalImagePayload(png, 1, 1)} url="https://x/full.jpg" />);
+    const r = render(
+      <ChatImageNetworkFirstLargePreview
+        localImage={new ChatLocalImagePayload(png, 1, 1)}
+        url="https://x/full.jpg"
+      />,
+    );
     expect(r.container.querySelector('img[data-source="inline"]')).not.toBeNull();
     const net = r.container.querySelector('img[data-source="network"]')!;
     act(() => fireEvent.error(net));
@@ -127,7 +190,12 @@ describe('large picture preview', () => {
   });
 
   it('the loaded server copy replaces the inline copy', () => {
-    const r = render(<ChatImageNetworkFirstLargePreview localImage={new ChatLocalImagePayload(png, 1, 1)} url="https://x/full.jpg" />);
+    const r = render(
+      <ChatImageNetworkFirstLargePreview
+        localImage={new ChatLocalImagePayload(png, 1, 1)}
+        url="https://x/full.jpg"
+      />,
+    );
     act(() => fireEvent.load(r.container.querySelector('img[data-source="network"]')!));
     expect(r.container.querySelector('img[data-source="inline"]')).toBeNull();
   });
@@ -142,7 +210,9 @@ describe('large picture preview', () => {
   });
 
   it('inline bytes that are not a picture draw nothing', () => {
-    const r = render(<ChatImageNetworkFirstLargePreview localImage={new ChatLocalImagePayload('AAAA', 1, 1)} url={null} />);
+    const r = render(
+      <ChatImageNetworkFirstLargePreview localImage={new ChatLocalImagePayload('AAAA', 1, 1)} url={null} />,
+    );
     act(() => fireEvent.error(r.container.querySelector('img[data-source="inline"]')!));
     expect(r.container.querySelector('img')).toBeNull();
   });

@@ -5,7 +5,11 @@ import { riveArtboard } from '../../services/animation_service';
 import { placeholderImageUrl } from '../../services/chat_service/models/message';
 import { getRealImg } from '../media_address';
 import { chatMessageImageDescFailedOverlay } from '../ui_rows';
-import { computeDisplayLayout, parseChatImagePixelSizeFromResource, type ChatImageDisplayLayout } from './image_layout';
+import {
+  computeDisplayLayout,
+  parseChatImagePixelSizeFromResource,
+  type ChatImageDisplayLayout,
+} from './image_layout';
 
 export interface ChatMessageImageBubbleProps {
   resource: string | null;
@@ -28,7 +32,9 @@ export interface ChatMessageImageBubbleProps {
 
 /** The square limit: `maxSize`, or the available width when that is smaller. */
 export function bubbleLimit(maxSize: number, availableWidth?: number): number {
-  return availableWidth !== undefined && Number.isFinite(availableWidth) ? Math.min(maxSize, availableWidth) : maxSize;
+  return availableWidth !== undefined && Number.isFinite(availableWidth)
+    ? Math.min(maxSize, availableWidth)
+    : maxSize;
 }
 
 /** The layout from the inline size, the resource name's size or the fallback, first found. */
@@ -51,9 +57,15 @@ export function hasLocalSource(p: Pick<ChatMessageImageBubbleProps, 'localPath' 
 }
 
 /** Where the picture comes from: the local file, else the inline copy, else the server. */
-export type PictureSource = { kind: 'file'; path: string } | { kind: 'inline'; payload: ChatLocalImagePayload } | { kind: 'network'; url: string } | { kind: 'none' };
+export type PictureSource =
+  | { kind: 'file'; path: string }
+  | { kind: 'inline'; payload: ChatLocalImagePayload }
+  | { kind: 'network'; url: string }
+  | { kind: 'none' };
 
-export function pictureSource(p: Pick<ChatMessageImageBubbleProps, 'localPath' | 'localImage' | 'resource'>): PictureSource {
+export function pictureSource(
+  p: Pick<ChatMessageImageBubbleProps, 'localPath' | 'localImage' | 'resource'>,
+): PictureSource {
   if (p.localPath) return { kind: 'file', path: p.localPath };
   if (p.localImage && p.localImage.data !== '') return { kind: 'inline', payload: p.localImage };
   // A server copy only when the device has none; a placeholder name never loads.
@@ -90,25 +102,62 @@ export function ChatMessageImageBubble(p: ChatMessageImageBubbleProps): ReactEle
   const layout = bubbleLayout(p, limit);
   const src = pictureSource(p);
   const url = useSourceUrl(src);
-  const [state, setState] = useState<{ url: string | null; loaded: boolean; failed: boolean }>({ url, loaded: false, failed: false });
+  const [state, setState] = useState<{ url: string | null; loaded: boolean; failed: boolean }>({
+    url,
+    loaded: false,
+    failed: false,
+  });
   const current = state.url === url ? state : { url, loaded: false, failed: false };
   if (current !== state) setState(current);
   const shown = url !== null && !current.failed;
-  const box: CSSProperties = layout ? { width: layout.width, height: layout.height } : { minWidth: 50, minHeight: 50, maxWidth: limit, maxHeight: limit, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' };
+  const box: CSSProperties = layout
+    ? { width: layout.width, height: layout.height }
+    : {
+        minWidth: 50,
+        minHeight: 50,
+        maxWidth: limit,
+        maxHeight: limit,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      };
   const overlay = p.isLoading ? (
-    <div data-chat="image-loading" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)', borderRadius: 8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ height: 48, width: '100%' }}>{p.loadingArtboard ? riveArtboard(p.loadingArtboard) : null}</div>
+    <div
+      data-chat="image-loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.15)',
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ height: 48, width: '100%' }}>
+        {p.loadingArtboard ? riveArtboard(p.loadingArtboard) : null}
+      </div>
     </div>
   ) : p.isDescFailed ? (
-    <div data-chat="image-failed">{chatMessageImageDescFailedOverlay(p.descFailedIcon ?? '', p.descFailedText ?? '')}</div>
+    <div data-chat="image-failed">
+      {chatMessageImageDescFailedOverlay(p.descFailedIcon ?? '', p.descFailedText ?? '')}
+    </div>
   ) : p.isGenerateFailed ? (
-    <div data-chat="image-failed">{chatMessageImageDescFailedOverlay(p.generateFailedIcon ?? '', p.generateFailedText ?? '')}</div>
+    <div data-chat="image-failed">
+      {chatMessageImageDescFailedOverlay(p.generateFailedIcon ?? '', p.generateFailedText ?? '')}
+    </div>
   ) : null;
   return (
     <div
       data-chat="image-bubble"
       data-source={src.kind}
-      style={{ position: 'relative', borderRadius: 8, overflow: 'hidden', background: current.loaded ? undefined : placeholderCard, ...box }}
+      style={{
+        position: 'relative',
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: current.loaded ? undefined : placeholderCard,
+        ...box,
+      }}
     >
       {shown ? (
         <img
@@ -120,7 +169,14 @@ export function ChatMessageImageBubble(p: ChatMessageImageBubbleProps): ReactEle
           style={
             layout
               ? { width: '100%', height: '100%', objectFit: layout.fit, display: 'block' }
-              : { maxWidth: limit, maxHeight: limit, minWidth: 50, minHeight: 50, objectFit: 'cover', display: 'block' }
+              : {
+                  maxWidth: limit,
+                  maxHeight: limit,
+                  minWidth: 50,
+                  minHeight: 50,
+                  objectFit: 'cover',
+                  display: 'block',
+                }
           }
         />
       ) : null}

@@ -11,14 +11,21 @@ export interface ChatImageDisplayLayout {
  * Fits a w×h picture into maxW×maxH keeping its shape (small pictures grow to the box); a side
  * that would fall under 50 is raised to 50 and the picture is cropped to fill.
  */
-export function computeDisplayLayout(w: number, h: number, maxW: number, maxH: number): ChatImageDisplayLayout | null {
+export function computeDisplayLayout(
+  w: number,
+  h: number,
+  maxW: number,
+  maxH: number,
+): ChatImageDisplayLayout | null {
   if (!(w > 0) || !(h > 0)) return null;
   const l = ChatLocalImagePayload.computeDisplayLayout(w, h, maxW, maxH);
   return l ? { width: l.size.width, height: l.size.height, fit: l.fit } : null;
 }
 
 /** Pixel size from a resource name ending "_w{W}_h{H}" before its extension and query. */
-export function parseChatImagePixelSizeFromResource(resource: string | null | undefined): { width: number; height: number } | null {
+export function parseChatImagePixelSizeFromResource(
+  resource: string | null | undefined,
+): { width: number; height: number } | null {
   if (!resource) return null;
   let name = resource.split(/[?#]/)[0];
   name = name.slice(name.lastIndexOf('/') + 1);

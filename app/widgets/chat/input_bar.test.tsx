@@ -42,12 +42,54 @@ function barState(root: HTMLElement) {
 
 describe('input bar', () => {
   it.each([
-    ['empty', '', false, false, true, { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: true }],
-    ['typed', 'hello', false, false, true, { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true }],
-    ['keyboard shown, enter sends', 'hello', true, false, true, { send: 'none', newLine: true, counter: '5/2048', buttons: 'tip', enabled: true }],
-    ['keyboard shown, enter breaks lines', 'hello', true, true, true, { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true }],
-    ['not ready', '', false, false, false, { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: false }],
-    ['weighted counter: wide characters count two', '你好', false, false, true, { send: 'lit', newLine: false, counter: '4/2048', buttons: 'tip', enabled: true }],
+    [
+      'empty',
+      '',
+      false,
+      false,
+      true,
+      { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: true },
+    ],
+    [
+      'typed',
+      'hello',
+      false,
+      false,
+      true,
+      { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'keyboard shown, enter sends',
+      'hello',
+      true,
+      false,
+      true,
+      { send: 'none', newLine: true, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'keyboard shown, enter breaks lines',
+      'hello',
+      true,
+      true,
+      true,
+      { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'not ready',
+      '',
+      false,
+      false,
+      false,
+      { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: false },
+    ],
+    [
+      'weighted counter: wide characters count two',
+      '你好',
+      false,
+      false,
+      true,
+      { send: 'lit', newLine: false, counter: '4/2048', buttons: 'tip', enabled: true },
+    ],
   ])('%s', async (_name, text, keyboard, newline, ready, want) => {
     const { c } = await setup();
     withNewlineSetting(c, newline);
@@ -106,15 +148,23 @@ describe('input bar', () => {
     const { c } = await setup();
     runInAction(() => (c.isImageAreaOpen = true));
     const { container } = render(<ChatInputBar c={c} />);
-    expect(container.querySelector('[data-chat="picture-button"]')?.getAttribute('aria-pressed')).toBe('true');
-    expect([...container.querySelectorAll('[data-chat="image-area"] button')].map((b) => b.textContent)).toEqual(['Take Photo', 'Local Album', 'Generate Media', 'Image Library']);
+    expect(container.querySelector('[data-chat="picture-button"]')?.getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(
+      [...container.querySelectorAll('[data-chat="image-area"] button')].map((b) => b.textContent),
+    ).toEqual(['Take Photo', 'Local Album', 'Generate Media', 'Image Library']);
   });
 
   it('a pending picture shows above the field; its mark removes it', async () => {
     const { c } = await setup();
-    runInAction(() => (c.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)));
+    runInAction(
+      () => (c.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
+    );
     const { container } = render(<ChatInputBar c={c} />);
-    expect(container.querySelector('[data-chat="pending-image"] img')?.getAttribute('src')).toBe('/tmp/a.png');
+    expect(container.querySelector('[data-chat="pending-image"] img')?.getAttribute('src')).toBe(
+      '/tmp/a.png',
+    );
     act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
     expect(c.pendingImage).toBeNull();
     expect(container.querySelector('[data-chat="pending-image"]')).toBeNull();
@@ -136,7 +186,9 @@ describe('quick-symbol button', () => {
   ])('%s', async (_name, holdMs, want) => {
     vi.useFakeTimers();
     const seen: string[] = [];
-    const { container } = render(<QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />);
+    const { container } = render(
+      <QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />,
+    );
     const btn = container.querySelector('button')!;
     fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
     await act(() => vi.advanceTimersByTimeAsync(holdMs));

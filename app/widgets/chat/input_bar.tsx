@@ -53,23 +53,79 @@ function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
 function SpeechButton({ c }: { c: ChatChannelController }): ReactElement {
   return (
     <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
-      <VoiceToTextIcon active={c.isVoiceMode} frame={Math.floor(c.asrVolume)} onTap={() => c.toggleVoiceMode()} />
+      <VoiceToTextIcon
+        active={c.isVoiceMode}
+        frame={Math.floor(c.asrVolume)}
+        onTap={() => c.toggleVoiceMode()}
+      />
     </span>
   );
 }
 
 /** The pending picture above the field: its thumbnail reopens the image area, its mark removes it. */
-export const ChatPendingImagePreview = observer(function ChatPendingImagePreview({ image, onTap, onRemove }: { image: ChatPendingImage | null; onTap: () => void; onRemove: () => void }): ReactElement | null {
+export const ChatPendingImagePreview = observer(function ChatPendingImagePreview({
+  image,
+  onTap,
+  onRemove,
+}: {
+  image: ChatPendingImage | null;
+  onTap: () => void;
+  onRemove: () => void;
+}): ReactElement | null {
   if (!image) return null;
   const src = image.localPreview || image.remotePreview;
   return (
     <div data-chat="pending-image" style={{ padding: '8px 8px 0 8px' }}>
       <div style={{ position: 'relative', width: 60, height: 60 }}>
-        <button type="button" aria-label="Pending picture" onClick={stop(onTap)} style={{ width: 60, height: 60, padding: 0, border: 0, borderRadius: 4, overflow: 'hidden', background: 'rgba(255,255,255,0.08)' }}>
+        <button
+          type="button"
+          aria-label="Pending picture"
+          onClick={stop(onTap)}
+          style={{
+            width: 60,
+            height: 60,
+            padding: 0,
+            border: 0,
+            borderRadius: 4,
+            overflow: 'hidden',
+            background: 'rgba(255,255,255,0.08)',
+          }}
+        >
           {src ? <img alt="" src={src} style={{ width: 60, height: 60, objectFit: 'cover' }} /> : null}
-          {image.isUploading ? <span className="nuvo-chat-dots" aria-label="uploading" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)', justifyContent: 'center', height: 60, width: 60 }}><i /><i /><i /></span> : null}
+          {image.isUploading ? (
+            <span
+              className="nuvo-chat-dots"
+              aria-label="uploading"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: 'rgba(0,0,0,0.15)',
+                justifyContent: 'center',
+                height: 60,
+                width: 60,
+              }}
+            >
+              <i />
+              <i />
+              <i />
+            </span>
+          ) : null}
         </button>
-        <button type="button" aria-label="Remove picture" onClick={stop(onRemove)} style={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, padding: 0, border: 0, background: 'transparent' }}>
+        <button
+          type="button"
+          aria-label="Remove picture"
+          onClick={stop(onRemove)}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 20,
+            height: 20,
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+          }}
+        >
           <AssetImage path={kitTheme().path('file_attachment_close.webp')} width={20} fit="fitWidth" />
         </button>
       </div>
@@ -85,7 +141,11 @@ const imageSources = [
 ] as const;
 
 /** The image area under the input: the four picture sources. */
-export const ChatImageInputArea = observer(function ChatImageInputArea({ c }: { c: ChatChannelController }): ReactElement {
+export const ChatImageInputArea = observer(function ChatImageInputArea({
+  c,
+}: {
+  c: ChatChannelController;
+}): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
     camera: () => c.onTapCamera(),
@@ -94,9 +154,28 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({ c }: { 
     library: () => c.onTapLibrary(),
   };
   return (
-    <div data-chat="image-area" role="group" aria-label="Picture sources" style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0 4px' }}>
+    <div
+      data-chat="image-area"
+      role="group"
+      aria-label="Picture sources"
+      style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0 4px' }}
+    >
       {imageSources.map(([key, label, icon]) => (
-        <button key={key} type="button" onClick={() => void tapFor[key]()} style={{ border: 0, background: 'transparent', color: 'inherit', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, fontSize: 11 }}>
+        <button
+          key={key}
+          type="button"
+          onClick={() => void tapFor[key]()}
+          style={{
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 11,
+          }}
+        >
           <AssetImage path={t.path(icon)} width={24} fit="fitWidth" />
           <span>{lookupText(label)}</span>
         </button>
@@ -106,7 +185,11 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({ c }: { 
 });
 
 /** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
-export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChannelController }): ReactElement {
+export const ChatInputBar = observer(function ChatInputBar({
+  c,
+}: {
+  c: ChatChannelController;
+}): ReactElement {
   const t = kitTheme();
   const hasText = c.inputText.length > 0;
   const newline = keyboardNewline(c);
@@ -138,9 +221,20 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
   let tip: ReactNode = null;
   if (hasText) {
     tip = (
-      <div data-chat="input-tip" style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}>
+      <div
+        data-chat="input-tip"
+        style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}
+      >
         <PictureButton c={c} />
-        <span data-chat="counter" data-over={over ? 'true' : 'false'} style={{ marginLeft: 8, fontSize: 11, color: over ? css(t.theme.colorScheme.error) : 'rgba(255,255,255,0.45)' }}>
+        <span
+          data-chat="counter"
+          data-over={over ? 'true' : 'false'}
+          style={{
+            marginLeft: 8,
+            fontSize: 11,
+            color: over ? css(t.theme.colorScheme.error) : 'rgba(255,255,255,0.45)',
+          }}
+        >
           {c.inputLength}/{chatInputLimit}
         </span>
         <span style={{ marginLeft: 'auto', marginTop: 4 }}>
@@ -150,15 +244,36 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
     );
   }
   return (
-    <div data-chat="input-bar" style={{ background: footerColor(c), padding: '8px 0 calc(8px + env(safe-area-inset-bottom)) 6px', flex: 'none' }}>
+    <div
+      data-chat="input-bar"
+      style={{
+        background: footerColor(c),
+        padding: '8px 0 calc(8px + env(safe-area-inset-bottom)) 6px',
+        flex: 'none',
+      }}
+    >
       {/* Any hardware key stops dictation; the key itself still reaches the field. */}
-      <div onKeyDownCapture={() => c.stopVoiceRecording()} style={{ display: 'flex', alignItems: alignEnd ? 'flex-end' : 'center', paddingLeft: 10 }}>
+      <div
+        onKeyDownCapture={() => c.stopVoiceRecording()}
+        style={{ display: 'flex', alignItems: alignEnd ? 'flex-end' : 'center', paddingLeft: 10 }}
+      >
         <div
           data-chat="input-box"
           onClick={() => c.onTapMessageInput()}
-          style={{ flex: 1, minWidth: 0, background: settingColor(null, chatPalette.input), borderRadius: 10, display: 'flex', flexDirection: 'column' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: settingColor(null, chatPalette.input),
+            borderRadius: 10,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
-          <ChatPendingImagePreview image={c.pendingImage} onTap={() => c.openImageArea()} onRemove={() => c.removePendingImage()} />
+          <ChatPendingImagePreview
+            image={c.pendingImage}
+            onTap={() => c.openImageArea()}
+            onRemove={() => c.removePendingImage()}
+          />
           <div style={{ display: 'flex', alignItems: 'center', paddingLeft: hasText ? 8 : 8 }}>
             {hasText ? null : <PictureButton c={c} />}
             <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
@@ -191,7 +306,12 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
                 }}
               />
               {c.isMuseAnswering ? (
-                <span data-chat="muse-typing" className="nuvo-chat-dots" aria-label="idea on its way" style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}>
+                <span
+                  data-chat="muse-typing"
+                  className="nuvo-chat-dots"
+                  aria-label="idea on its way"
+                  style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}
+                >
                   <i />
                   <i />
                   <i />
@@ -211,12 +331,35 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: ChatChann
             data-chat="send"
             onPointerDown={(e) => e.preventDefault()}
             onClick={send}
-            style={{ border: 0, background: 'transparent', padding: 0, opacity: canSend ? 1 : 0.35, cursor: canSend ? 'pointer' : 'default', height: 32, flex: 'none', marginRight: 6 }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              opacity: canSend ? 1 : 0.35,
+              cursor: canSend ? 'pointer' : 'default',
+              height: 32,
+              flex: 'none',
+              marginRight: 6,
+            }}
           >
             <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ height: 32 }} />
           </button>
         ) : (
-          <button type="button" aria-label="New line" data-chat="new-line" onPointerDown={(e) => e.preventDefault()} onClick={() => c.newLine()} style={{ border: 0, background: 'transparent', padding: 0, height: 32, flex: 'none', marginRight: 6 }}>
+          <button
+            type="button"
+            aria-label="New line"
+            data-chat="new-line"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => c.newLine()}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              height: 32,
+              flex: 'none',
+              marginRight: 6,
+            }}
+          >
             <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ height: 32 }} />
           </button>
         )}

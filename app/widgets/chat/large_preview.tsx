@@ -8,16 +8,34 @@ function BuildLocal({ localImage }: { localImage?: ChatLocalImagePayload | null 
   const url = useBytesUrl(bytes);
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url) return null;
-  return <img alt="" data-source="inline" src={url} onError={() => setFailed(url)} style={{ width: '100%', height: 'auto', display: 'block' }} />;
+  return (
+    <img
+      alt=""
+      data-source="inline"
+      src={url}
+      onError={() => setFailed(url)}
+      style={{ width: '100%', height: 'auto', display: 'block' }}
+    />
+  );
 }
 
 /**
  * A chat picture at full width: the server copy first, the inline copy while it loads and when
  * it fails. Never an error picture: without a usable inline copy a failure shows nothing.
  */
-export function ChatImageNetworkFirstLargePreview({ localImage, url }: { localImage?: ChatLocalImagePayload | null; url: string | null }): ReactElement {
-  const [state, setState] = useState<{ url: string | null; status: 'loading' | 'loaded' | 'failed' }>({ url, status: url ? 'loading' : 'failed' });
-  const current = state.url === url ? state : { url, status: url ? ('loading' as const) : ('failed' as const) };
+export function ChatImageNetworkFirstLargePreview({
+  localImage,
+  url,
+}: {
+  localImage?: ChatLocalImagePayload | null;
+  url: string | null;
+}): ReactElement {
+  const [state, setState] = useState<{ url: string | null; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: url ? 'loading' : 'failed',
+  });
+  const current =
+    state.url === url ? state : { url, status: url ? ('loading' as const) : ('failed' as const) };
   if (current !== state) setState(current);
   const full = { width: '100%', height: 'auto', display: 'block' } as const;
   return (
@@ -30,13 +48,18 @@ export function ChatImageNetworkFirstLargePreview({ localImage, url }: { localIm
           src={url}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
-          style={current.status === 'loaded' ? full : { ...full, position: 'absolute', top: 0, left: 0, opacity: 0 }}
+          style={
+            current.status === 'loaded'
+              ? full
+              : { ...full, position: 'absolute', top: 0, left: 0, opacity: 0 }
+          }
         />
       ) : null}
     </div>
   );
 }
 
-export const chatImageNetworkFirstLargePreview = (localImage: ChatLocalImagePayload | null | undefined, url: string | null): ReactElement => (
-  <ChatImageNetworkFirstLargePreview localImage={localImage} url={url} />
-);
+export const chatImageNetworkFirstLargePreview = (
+  localImage: ChatLocalImagePayload | null | undefined,
+  url: string | null,
+): ReactElement => <ChatImageNetworkFirstLargePreview localImage={localImage} url={url} />;

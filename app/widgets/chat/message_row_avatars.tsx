@@ -24,11 +24,27 @@ import {
 function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): ReactElement {
   const t = kitTheme();
   const picture = spec.official ? (
-    <img alt="" src={assetUrl(t.path('avatar_nuvo_office_temp.webp'))} style={{ width: spec.size, height: spec.size, borderRadius: '50%', display: 'block' }} />
+    <img
+      alt=""
+      src={assetUrl(t.path('avatar_nuvo_office_temp.webp'))}
+      style={{ width: spec.size, height: spec.size, borderRadius: '50%', display: 'block' }}
+    />
   ) : (
-    <AvatarWidget url={c.channel.members.avatar[spec.role] ?? ''} size={spec.size} defaultAvatar={spec.defaultAvatar ? t.path(spec.defaultAvatar) : null} />
+    <AvatarWidget
+      url={c.channel.members.avatar[spec.role] ?? ''}
+      size={spec.size}
+      defaultAvatar={spec.defaultAvatar ? t.path(spec.defaultAvatar) : null}
+    />
   );
-  if (spec.tapType === null) return <span data-avatar={spec.official ? 'official' : spec.role} style={{ display: 'block', width: spec.size, height: spec.size }}>{picture}</span>;
+  if (spec.tapType === null)
+    return (
+      <span
+        data-avatar={spec.official ? 'official' : spec.role}
+        style={{ display: 'block', width: spec.size, height: spec.size }}
+      >
+        {picture}
+      </span>
+    );
   const type = spec.tapType;
   return (
     <span
@@ -72,20 +88,35 @@ export const SideAvatar = observer(function SideAvatar({
 function Embedded({ c, spec }: { c: ChatChannelController; spec: EmbeddedSpec | null }): ReactElement | null {
   if (!spec) return null;
   return (
-    <div data-chat="embedded-avatar" style={{ position: 'absolute', top: 4, [spec.right ? 'right' : 'left']: spec.inset, zIndex: 1 }}>
+    <div
+      data-chat="embedded-avatar"
+      style={{ position: 'absolute', top: 4, [spec.right ? 'right' : 'left']: spec.inset, zIndex: 1 }}
+    >
       <AvatarOf c={c} spec={spec} />
     </div>
   );
 }
 
-export const EmbeddedAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => <Embedded c={c} spec={embeddedAvatarSpec(c, m)} />);
-export const EmbeddedUserAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => <Embedded c={c} spec={embeddedUserAvatarSpec(c, m)} />);
-export const EmbeddedLoadingAvatar = observer(({ c, senderId }: { c: ChatChannelController; senderId: string }) => (
-  <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
+export const EmbeddedAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+  <Embedded c={c} spec={embeddedAvatarSpec(c, m)} />
 ));
+export const EmbeddedUserAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+  <Embedded c={c} spec={embeddedUserAvatarSpec(c, m)} />
+));
+export const EmbeddedLoadingAvatar = observer(
+  ({ c, senderId }: { c: ChatChannelController; senderId: string }) => (
+    <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
+  ),
+);
 
 /** The tick box of a row in select mode; its flag is made by the select actions, not here. */
-export const RowCheck = observer(function RowCheck({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactElement | null {
+export const RowCheck = observer(function RowCheck({
+  c,
+  m,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+}): ReactElement | null {
   if (!c.isSelectMode) return null;
   const on = c.selectFlags.get(m.messageId) === true;
   return (
@@ -93,15 +124,32 @@ export const RowCheck = observer(function RowCheck({ c, m }: { c: ChatChannelCon
       role="checkbox"
       aria-checked={on}
       aria-label="Select message"
-      style={{ width: 22, height: rowLook(c).mini ? 26 : 40, marginRight: 4, flex: 'none', display: 'flex', alignItems: 'center' }}
+      style={{
+        width: 22,
+        height: rowLook(c).mini ? 26 : 40,
+        marginRight: 4,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
-      <img alt="" src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))} style={{ width: 22, height: 22, display: 'block' }} />
+      <img
+        alt=""
+        src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))}
+        style={{ width: 22, height: 22, display: 'block' }}
+      />
     </span>
   );
 });
 
 /** The read-aloud pill over an AI row: tap plays, long press makes the voice anew. */
-export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactElement | null {
+export const PlayBtn = observer(function PlayBtn({
+  c,
+  m,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+}): ReactElement | null {
   const show = c.isShowPlayBtn(m);
   const press = useLongPress(
     () => void c.handleMessagePlay(m, { isManual: true }),
@@ -120,7 +168,17 @@ export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelContr
       aria-label="Read aloud"
       data-chat="play-button"
       {...press}
-      style={{ position: 'absolute', top: 0, left: place.left, padding: `4px 32px 10px ${place.inset}px`, zIndex: 1, touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none', cursor: 'pointer' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: place.left,
+        padding: `4px 32px 10px ${place.inset}px`,
+        zIndex: 1,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: 'pointer',
+      }}
     >
       <div
         data-chat="play-pill"
@@ -143,10 +201,24 @@ export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelContr
               {riveArtboard(wave)}
             </span>
           ) : (
-            <img alt="" data-wave="still" src={assetUrl(t.path('chat_tag_waves.webp'))} style={{ width: 12, height: 12, display: 'block' }} />
+            <img
+              alt=""
+              data-wave="still"
+              src={assetUrl(t.path('chat_tag_waves.webp'))}
+              style={{ width: 12, height: 12, display: 'block' }}
+            />
           )}
         </span>
-        <span data-chat="play-label" style={{ color: '#fff', fontWeight: 600, whiteSpace: 'nowrap', display: 'flex', alignItems: 'center' }}>
+        <span
+          data-chat="play-label"
+          style={{
+            color: '#fff',
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <span style={{ fontSize: 8, lineHeight: '8px' }}>{label}</span>
           <span style={{ fontSize: 10, lineHeight: '10px' }}>"</span>
         </span>
@@ -156,11 +228,31 @@ export const PlayBtn = observer(function PlayBtn({ c, m }: { c: ChatChannelContr
 });
 
 /** The side avatar of a row; `m` null for the typing row. */
-export const renderAvatar = (c: ChatChannelController, m: BaseMessage | null, o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {}): ReactElement => (
-  <SideAvatar c={c} m={m} friendId={o.friendId ?? null} isLoading={o.isLoading ?? false} leftSide={o.leftSide ?? true} />
+export const renderAvatar = (
+  c: ChatChannelController,
+  m: BaseMessage | null,
+  o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {},
+): ReactElement => (
+  <SideAvatar
+    c={c}
+    m={m}
+    friendId={o.friendId ?? null}
+    isLoading={o.isLoading ?? false}
+    leftSide={o.leftSide ?? true}
+  />
 );
-export const renderEmbeddedAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => <EmbeddedAvatar c={c} m={m} />;
-export const renderEmbeddedUserAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => <EmbeddedUserAvatar c={c} m={m} />;
-export const renderEmbeddedLoadingAvatar = (c: ChatChannelController, senderId: string): ReactElement => <EmbeddedLoadingAvatar c={c} senderId={senderId} />;
-export const renderCheck = (c: ChatChannelController, m: BaseMessage): ReactElement => <RowCheck c={c} m={m} />;
-export const renderPlayBtn = (c: ChatChannelController, m: BaseMessage): ReactElement => <PlayBtn c={c} m={m} />;
+export const renderEmbeddedAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <EmbeddedAvatar c={c} m={m} />
+);
+export const renderEmbeddedUserAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <EmbeddedUserAvatar c={c} m={m} />
+);
+export const renderEmbeddedLoadingAvatar = (c: ChatChannelController, senderId: string): ReactElement => (
+  <EmbeddedLoadingAvatar c={c} senderId={senderId} />
+);
+export const renderCheck = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <RowCheck c={c} m={m} />
+);
+export const renderPlayBtn = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <PlayBtn c={c} m={m} />
+);

@@ -21,7 +21,12 @@ import { PressArea } from './action_bar';
 import { bubbleColors, chatPalette, messageSpans } from './chat_style';
 import { argbToCss } from '../../themes/css';
 import { ChatMessageImageBubble } from './image_bubble';
-import { aiLoadKey, chatMessageImageMaxSizeForMessage, highlightKeywordFor, messageShowsSendFailedIcon } from './message_row_layout';
+import {
+  aiLoadKey,
+  chatMessageImageMaxSizeForMessage,
+  highlightKeywordFor,
+  messageShowsSendFailedIcon,
+} from './message_row_layout';
 import { OfficialHtml } from './official_html';
 
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
@@ -43,7 +48,12 @@ export const TypingDots = ({ animated = true }: { animated?: boolean }) => (
 const defaultPadding = '10px 14px 12px 14px';
 
 /** The bubble frame: radius 16, 4 on the speaker's top corner. */
-export function dialogLayout(content: ReactNode, ai: boolean, background: string, padding: CSSProperties['padding'] = defaultPadding): ReactElement {
+export function dialogLayout(
+  content: ReactNode,
+  ai: boolean,
+  background: string,
+  padding: CSSProperties['padding'] = defaultPadding,
+): ReactElement {
   return (
     <div
       data-chat="bubble"
@@ -77,10 +87,23 @@ export const AiFailMsg = observer(function AiFailMsg({
   /** False where a press area around it already selects. */
   selectsOnTap?: boolean;
 }) {
-  const animated = forceAnimatedLoading || (m !== null && isAssistantAtMsgProcessing(m)) || !(m !== null && isStatusFailed(m));
+  const animated =
+    forceAnimatedLoading ||
+    (m !== null && isAssistantAtMsgProcessing(m)) ||
+    !(m !== null && isStatusFailed(m));
   const typing = chatArtboard(c, 'typingArtboard');
   const silent = chatArtboard(c, 'silentLoadingArtboard');
-  const content = animated ? (typing ? riveArtboardClone(typing) : <TypingDots />) : silent ? riveArtboardClone(silent) : <TypingDots animated={false} />;
+  const content = animated ? (
+    typing ? (
+      riveArtboardClone(typing)
+    ) : (
+      <TypingDots />
+    )
+  ) : silent ? (
+    riveArtboardClone(silent)
+  ) : (
+    <TypingDots animated={false} />
+  );
   const key = aiLoadKey(m, animated);
   const colors = bubbleColors(c.chatSetting, !ai);
   const body = dialogLayout(
@@ -113,10 +136,28 @@ export const AiFailMsg = observer(function AiFailMsg({
 const highlightColor = argbToCss(chatPalette.highlight);
 
 /** The text of a message as coloured spans, or the official chat's HTML. */
-const MessageText = observer(function MessageText({ c, m, outer }: { c: ChatChannelController; m: BaseMessage; outer: string }) {
-  const base: CSSProperties = { fontSize: c.fontSize, fontWeight: c.fontWeight, lineHeight: 1.35, color: outer };
+const MessageText = observer(function MessageText({
+  c,
+  m,
+  outer,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+  outer: string;
+}) {
+  const base: CSSProperties = {
+    fontSize: c.fontSize,
+    fontWeight: c.fontWeight,
+    lineHeight: 1.35,
+    color: outer,
+  };
   if (c.isOfficial) {
-    return <OfficialHtml text={m.message} style={{ ...base, color: argbToCss(chatPalette.aiText), whiteSpace: 'normal' }} />;
+    return (
+      <OfficialHtml
+        text={m.message}
+        style={{ ...base, color: argbToCss(chatPalette.aiText), whiteSpace: 'normal' }}
+      />
+    );
   }
   const user = isUserMessage(m);
   const data = messageDataOf(m);
@@ -128,7 +169,12 @@ const MessageText = observer(function MessageText({ c, m, outer }: { c: ChatChan
         <span
           key={i}
           data-span={s.highlighted ? 'highlight' : s.color === colors.outer ? 'outer' : 'marked'}
-          style={{ color: s.highlighted ? '#000' : s.color, background: s.highlighted ? highlightColor : undefined, fontStyle: s.italic ? 'italic' : 'normal', lineHeight: 1.35 }}
+          style={{
+            color: s.highlighted ? '#000' : s.color,
+            background: s.highlighted ? highlightColor : undefined,
+            fontStyle: s.italic ? 'italic' : 'normal',
+            lineHeight: 1.35,
+          }}
         >
           {s.text}
         </span>
@@ -138,7 +184,15 @@ const MessageText = observer(function MessageText({ c, m, outer }: { c: ChatChan
 });
 
 /** The picture part of a message: sized from what the message knows before the picture loads. */
-const MessagePicture = observer(function MessagePicture({ c, m, screenWidth }: { c: ChatChannelController; m: BaseMessage; screenWidth?: number }) {
+const MessagePicture = observer(function MessagePicture({
+  c,
+  m,
+  screenWidth,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+  screenWidth?: number;
+}) {
   // Uploads and local previews tell the row to look again through these counters.
   void c.imageUploadingVersion;
   void c.localPreviewVersion;
@@ -148,7 +202,12 @@ const MessagePicture = observer(function MessagePicture({ c, m, screenWidth }: {
   const t = kitTheme();
   return (
     <div style={{ [user ? 'marginBottom' : 'marginTop']: 12 }}>
-      <PressArea c={c} m={m} area={ChatMessagePressArea.image} onTap={(openBar) => c.onTapMessageImage(m, openBar)}>
+      <PressArea
+        c={c}
+        m={m}
+        area={ChatMessagePressArea.image}
+        onTap={(openBar) => c.onTapMessageImage(m, openBar)}
+      >
         <ChatMessageImageBubble
           resource={m.files?.[0] ?? null}
           localImage={user && isImageLikeMessage(m) ? m.localImage : null}
@@ -159,7 +218,9 @@ const MessagePicture = observer(function MessagePicture({ c, m, screenWidth }: {
           descFailedText={lookupText('chat_image_desc_failed_label')}
           isGenerateFailed={!user && (status === 1 || status === 3)}
           generateFailedIcon={t.path('img_genation_card_create_failed.webp')}
-          generateFailedText={lookupText(status === 3 ? 'chat_image_generate_violation_label' : 'chat_image_generate_failed_label')}
+          generateFailedText={lookupText(
+            status === 3 ? 'chat_image_generate_violation_label' : 'chat_image_generate_failed_label',
+          )}
           loadingArtboard={chatArtboard(c, 'generatedArtboard')}
           maxSize={chatMessageImageMaxSizeForMessage(m, c, screenWidth)}
           fallbackPixelWidth={aiPlaceholder ? 936 : null}
@@ -186,7 +247,8 @@ export const MessageBubble = observer(function MessageBubble({
   typing?: TypingData | null;
   screenWidth?: number;
 }): ReactElement {
-  if (m && isAssistantAtMsgProcessing(m)) return <AiFailMsg c={c} m={m} ai={!isUserMessage(m)} forceAnimatedLoading />;
+  if (m && isAssistantAtMsgProcessing(m))
+    return <AiFailMsg c={c} m={m} ai={!isUserMessage(m)} forceAnimatedLoading />;
   if (isLoading) return <AiFailMsg c={c} m={null} ai={leftSide} />;
   if (m && isStatusFailed(m)) {
     return (
@@ -199,18 +261,32 @@ export const MessageBubble = observer(function MessageBubble({
   const user = isUserMessage(m);
   const colors = bubbleColors(c.chatSetting, user);
   const state = typing ?? c.typing;
-  const streaming = (state.typing && state.messageId !== null && state.messageId === m.messageId) || c.streamingIds.has(m.messageId);
+  const streaming =
+    (state.typing && state.messageId !== null && state.messageId === m.messageId) ||
+    c.streamingIds.has(m.messageId);
   const typingBoard = chatArtboard(c, 'typingArtboard');
-  const picture = shouldShowChatMessageImage(m) ? <MessagePicture c={c} m={m} screenWidth={screenWidth} /> : null;
+  const picture = shouldShowChatMessageImage(m) ? (
+    <MessagePicture c={c} m={m} screenWidth={screenWidth} />
+  ) : null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: user ? 'flex-end' : 'flex-start', minWidth: 0 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: user ? 'flex-end' : 'flex-start',
+        minWidth: 0,
+      }}
+    >
       {user ? picture : null}
       <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
         {dialogLayout(
           <>
             <MessageText c={c} m={m} outer={colors.outer} />
             {streaming ? (
-              <div data-chat="streaming" style={{ marginTop: 7, height: 30, display: 'flex', alignItems: 'center' }}>
+              <div
+                data-chat="streaming"
+                style={{ marginTop: 7, height: 30, display: 'flex', alignItems: 'center' }}
+              >
                 {typingBoard ? riveArtboardClone(typingBoard) : <TypingDots />}
               </div>
             ) : null}
@@ -236,9 +312,22 @@ export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage
         e.stopPropagation();
         void c.reSendMsg(m);
       }}
-      style={{ border: 0, background: 'transparent', padding: '0 8px', height: 40, display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: '0 8px',
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
     >
-      <img alt="" src={assetUrl(kitTheme().path('msg_icon_sent_failed.webp'))} style={{ width: 24, height: 24, display: 'block' }} />
+      <img
+        alt=""
+        src={assetUrl(kitTheme().path('msg_icon_sent_failed.webp'))}
+        style={{ width: 24, height: 24, display: 'block' }}
+      />
     </button>
   );
 }
@@ -296,10 +385,24 @@ export const renderMsg = (
   c: ChatChannelController,
   m: BaseMessage | null,
   o: { isLoading?: boolean; leftSide?: boolean; typingState?: TypingData | null; screenWidth?: number } = {},
-): ReactElement => <MessageBubble c={c} m={m} isLoading={o.isLoading} leftSide={o.leftSide} typing={o.typingState} screenWidth={o.screenWidth} />;
-
-export const renderAiFailMsg = (c: ChatChannelController, m: BaseMessage | null, ai: boolean, o: { forceAnimatedLoading?: boolean } = {}): ReactElement => (
-  <AiFailMsg c={c} m={m} ai={ai} forceAnimatedLoading={o.forceAnimatedLoading} />
+): ReactElement => (
+  <MessageBubble
+    c={c}
+    m={m}
+    isLoading={o.isLoading}
+    leftSide={o.leftSide}
+    typing={o.typingState}
+    screenWidth={o.screenWidth}
+  />
 );
 
-export const refreshIcon = (c: ChatChannelController, m: BaseMessage): ReactElement => <RefreshIcon c={c} m={m} />;
+export const renderAiFailMsg = (
+  c: ChatChannelController,
+  m: BaseMessage | null,
+  ai: boolean,
+  o: { forceAnimatedLoading?: boolean } = {},
+): ReactElement => <AiFailMsg c={c} m={m} ai={ai} forceAnimatedLoading={o.forceAnimatedLoading} />;
+
+export const refreshIcon = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <RefreshIcon c={c} m={m} />
+);

@@ -21,7 +21,13 @@ export interface RowLook {
 export function rowLook(c: Pick<ChatChannelController, 'userSetting'>): RowLook {
   const sw = c.userSetting.switch;
   const style = sw?.avatarStyle ?? 0;
-  return { mini: style === 1, embedded: style === 2, wide: sw?.wideBubble === true, userAvatar: sw?.showAvatar !== true, aiAvatar: sw?.showAiAvatar !== false };
+  return {
+    mini: style === 1,
+    embedded: style === 2,
+    wide: sw?.wideBubble === true,
+    userAvatar: sw?.showAvatar !== true,
+    aiAvatar: sw?.showAiAvatar !== false,
+  };
 }
 
 const area = (l: RowLook) => (l.mini ? 30 : 44);
@@ -72,9 +78,18 @@ export function messageShowsSendFailedIcon(m: BaseMessage): boolean {
 }
 
 /** Largest side of the message's picture: what the row leaves of the screen, within 50..259. */
-export function chatMessageImageMaxSizeForMessage(m: BaseMessage, c: RowController, screenWidth: number = window.innerWidth): number {
+export function chatMessageImageMaxSizeForMessage(
+  m: BaseMessage,
+  c: RowController,
+  screenWidth: number = window.innerWidth,
+): number {
   const used =
-    _selectModeCheckboxWidth(c) + 14 + _chatItemSpaceWidth(c) + _chatItemSpaceForUserWidth(c) + _messageRowAvatarAreaWidth(c) + (messageShowsSendFailedIcon(m) ? 40 : 0);
+    _selectModeCheckboxWidth(c) +
+    14 +
+    _chatItemSpaceWidth(c) +
+    _chatItemSpaceForUserWidth(c) +
+    _messageRowAvatarAreaWidth(c) +
+    (messageShowsSendFailedIcon(m) ? 40 : 0);
   return chatImageMaxSize(screenWidth, used);
 }
 
@@ -88,7 +103,8 @@ export interface AvatarSpec {
   tapType: 1 | 2 | 3 | null;
 }
 
-const defaultAiAvatar = (senderId: string | null) => (senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp');
+const defaultAiAvatar = (senderId: string | null) =>
+  senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp';
 
 /** The side avatar of a row, or null for an empty element. `m` is null for the typing row. */
 export function sideAvatarSpec(
@@ -106,7 +122,8 @@ export function sideAvatarSpec(
   if (l.embedded && userSide) return null;
   if ((!l.aiAvatar || l.embedded) && aiSide) return null;
   const size = l.mini ? 26 : 40;
-  if (c.isOfficial) return { official: true, size, role: leftSide ? 'p' : 'm', defaultAvatar: null, tapType: null };
+  if (c.isOfficial)
+    return { official: true, size, role: leftSide ? 'p' : 'm', defaultAvatar: null, tapType: null };
   const def = o.isLoading || (m !== null && !user) ? defaultAiAvatar(friendId) : null;
   if (!leftSide) return { official: false, size, role: 'm', defaultAvatar: def, tapType: 3 };
   const second = friendId === '1';
@@ -120,16 +137,32 @@ export interface EmbeddedSpec extends AvatarSpec {
 }
 
 /** The 22-size AI avatar laid over the bubble's corner in the embedded style. */
-export function embeddedAiAvatarSpec(c: RowController & Pick<ChatChannelController, 'isOfficial'>, senderId: string | null, tap: boolean): EmbeddedSpec | null {
+export function embeddedAiAvatarSpec(
+  c: RowController & Pick<ChatChannelController, 'isOfficial'>,
+  senderId: string | null,
+  tap: boolean,
+): EmbeddedSpec | null {
   const l = rowLook(c);
   if (!l.embedded || !l.aiAvatar) return null;
   const inset = c.isSelectMode ? 32 : 6;
-  if (c.isOfficial) return { official: true, size: 22, role: 'p', defaultAvatar: null, tapType: null, inset, right: false };
+  if (c.isOfficial)
+    return { official: true, size: 22, role: 'p', defaultAvatar: null, tapType: null, inset, right: false };
   const second = senderId === '1';
-  return { official: false, size: 22, role: second ? 'a' : 'p', defaultAvatar: defaultAiAvatar(senderId), tapType: tap ? (second ? 2 : 1) : null, inset, right: false };
+  return {
+    official: false,
+    size: 22,
+    role: second ? 'a' : 'p',
+    defaultAvatar: defaultAiAvatar(senderId),
+    tapType: tap ? (second ? 2 : 1) : null,
+    inset,
+    right: false,
+  };
 }
 
-export function embeddedAvatarSpec(c: RowController & Pick<ChatChannelController, 'isOfficial'>, m: BaseMessage): EmbeddedSpec | null {
+export function embeddedAvatarSpec(
+  c: RowController & Pick<ChatChannelController, 'isOfficial'>,
+  m: BaseMessage,
+): EmbeddedSpec | null {
   return isUserMessage(m) ? null : embeddedAiAvatarSpec(c, m.senderId, true);
 }
 
@@ -157,13 +190,17 @@ type SearchState = Pick<ChatChannelController, 'searchMode' | 'searchMsgList' | 
 
 /** The row of the search result now shown. */
 export function isCurrentSearchHitRow(c: SearchState, m: BaseMessage): boolean {
-  if (c.searchMode === ChatSearchMode.none || c.searchMsgList.length === 0 || c.currentSearchIndex < 0) return false;
+  if (c.searchMode === ChatSearchMode.none || c.searchMsgList.length === 0 || c.currentSearchIndex < 0)
+    return false;
   const hit = c.searchMsgList[c.currentSearchIndex];
   return hit !== undefined && hit.messageId === m.messageId;
 }
 
 /** Whether the message's text carries the keyword highlight. */
-export function highlightKeywordFor(c: Pick<ChatChannelController, 'searchKeyword' | 'searchIndexByMessageId' | 'currentSearchIndex'>, m: BaseMessage): string {
+export function highlightKeywordFor(
+  c: Pick<ChatChannelController, 'searchKeyword' | 'searchIndexByMessageId' | 'currentSearchIndex'>,
+  m: BaseMessage,
+): string {
   if (c.searchKeyword === '') return '';
   return c.searchIndexByMessageId.get(String(m.messageId)) === c.currentSearchIndex ? c.searchKeyword : '';
 }

@@ -42,8 +42,13 @@ afterEach(() => {
 });
 
 type Sw = { avatarStyle?: number; showAvatar?: boolean; showAiAvatar?: boolean; wideBubble?: boolean };
-const settingOf = (sw: Sw, extra: Record<string, unknown> = {}) => new UserSettingModel({ switch: new MsgStyleModel(sw), ...extra });
-const look = (sw: Sw, isSelectMode = false) => ({ userSetting: settingOf(sw), isSelectMode, isOfficial: false });
+const settingOf = (sw: Sw, extra: Record<string, unknown> = {}) =>
+  new UserSettingModel({ switch: new MsgStyleModel(sw), ...extra });
+const look = (sw: Sw, isSelectMode = false) => ({
+  userSetting: settingOf(sw),
+  isSelectMode,
+  isOfficial: false,
+});
 
 const medium = { avatarStyle: 0 };
 const mini = { avatarStyle: 1 };
@@ -64,8 +69,16 @@ describe('row bands and widths', () => {
     ['absent style reads as medium', {}, 44, null, null, 44, 0, 44],
   ])('%s', (_n, sw, item, forUser, forAi, itemW, forUserW, areaW) => {
     const l = rowLook(look(sw));
-    expect([chatItemSpace(l), chatItemSpaceForUser(l), chatItemSpaceForAi(l)]).toEqual([item, forUser, forAi]);
-    expect([_chatItemSpaceWidth(look(sw)), _chatItemSpaceForUserWidth(look(sw)), _messageRowAvatarAreaWidth(look(sw))]).toEqual([itemW, forUserW, areaW]);
+    expect([chatItemSpace(l), chatItemSpaceForUser(l), chatItemSpaceForAi(l)]).toEqual([
+      item,
+      forUser,
+      forAi,
+    ]);
+    expect([
+      _chatItemSpaceWidth(look(sw)),
+      _chatItemSpaceForUserWidth(look(sw)),
+      _messageRowAvatarAreaWidth(look(sw)),
+    ]).toEqual([itemW, forUserW, areaW]);
   });
 
   it.each<[string, Sw, boolean, boolean, number, number]>([
@@ -86,18 +99,68 @@ describe('row bands and widths', () => {
 describe('avatars of a row', () => {
   const second = aiMsg(2, 'x', { sender_id: '1' });
   // [name, switch, message, options, expected spec or null]
-  it.each<[string, Sw, BaseMessage | null, { leftSide?: boolean; isLoading?: boolean; friendId?: string }, object | null]>([
-    ['main AI, medium', medium, aiMsg(1), {}, { size: 40, role: 'p', defaultAvatar: 'avatar_ai_main.webp', tapType: 1 }],
-    ['second AI, mini', mini, second, {}, { size: 26, role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 }],
-    ['own message', medium, userMsg(1), { leftSide: false }, { size: 40, role: 'm', defaultAvatar: null, tapType: 3 }],
-    ['own message, own avatar hidden', { ...medium, showAvatar: true }, userMsg(1), { leftSide: false }, null],
+  it.each<
+    [
+      string,
+      Sw,
+      BaseMessage | null,
+      { leftSide?: boolean; isLoading?: boolean; friendId?: string },
+      object | null,
+    ]
+  >([
+    [
+      'main AI, medium',
+      medium,
+      aiMsg(1),
+      {},
+      { size: 40, role: 'p', defaultAvatar: 'avatar_ai_main.webp', tapType: 1 },
+    ],
+    [
+      'second AI, mini',
+      mini,
+      second,
+      {},
+      { size: 26, role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 },
+    ],
+    [
+      'own message',
+      medium,
+      userMsg(1),
+      { leftSide: false },
+      { size: 40, role: 'm', defaultAvatar: null, tapType: 3 },
+    ],
+    [
+      'own message, own avatar hidden',
+      { ...medium, showAvatar: true },
+      userMsg(1),
+      { leftSide: false },
+      null,
+    ],
     ['AI message, AI avatars hidden', { ...medium, showAiAvatar: false }, aiMsg(1), {}, null],
     ['AI message, embedded', embedded, aiMsg(1), {}, null],
     ['own message, embedded', embedded, userMsg(1), { leftSide: false }, null],
-    ['typing second AI', medium, null, { isLoading: true, friendId: '1' }, { role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 }],
+    [
+      'typing second AI',
+      medium,
+      null,
+      { isLoading: true, friendId: '1' },
+      { role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 },
+    ],
     ['own typing row, own avatar hidden', { ...medium, showAvatar: true }, null, { leftSide: false }, null],
-    ['own typing row', mini, null, { leftSide: false }, { size: 26, role: 'm', defaultAvatar: null, tapType: 3 }],
-    ['AI typing row, AI avatars hidden', { ...mini, showAiAvatar: false }, null, { isLoading: true, friendId: 'x' }, null],
+    [
+      'own typing row',
+      mini,
+      null,
+      { leftSide: false },
+      { size: 26, role: 'm', defaultAvatar: null, tapType: 3 },
+    ],
+    [
+      'AI typing row, AI avatars hidden',
+      { ...mini, showAiAvatar: false },
+      null,
+      { isLoading: true, friendId: 'x' },
+      null,
+    ],
   ])('%s', (_n, sw, m, o, want) => {
     const spec = sideAvatarSpec(look(sw), m, o);
     if (want === null) expect(spec).toBeNull();
@@ -105,12 +168,22 @@ describe('avatars of a row', () => {
   });
 
   it('the official chat draws its own picture without a tap', () => {
-    expect(sideAvatarSpec({ ...look(mini), isOfficial: true }, aiMsg(1))).toMatchObject({ official: true, size: 26, tapType: null });
+    expect(sideAvatarSpec({ ...look(mini), isOfficial: true }, aiMsg(1))).toMatchObject({
+      official: true,
+      size: 26,
+      tapType: null,
+    });
   });
 
   it.each<[string, Sw, boolean, BaseMessage, object | null]>([
     ['main AI', embedded, false, aiMsg(1), { size: 22, role: 'p', tapType: 1, inset: 6, right: false }],
-    ['second AI in select mode', embedded, true, aiMsg(2, 'x', { sender_id: '1' }), { role: 'a', tapType: 2, inset: 32 }],
+    [
+      'second AI in select mode',
+      embedded,
+      true,
+      aiMsg(2, 'x', { sender_id: '1' }),
+      { role: 'a', tapType: 2, inset: 32 },
+    ],
     ['AI avatars hidden', { ...embedded, showAiAvatar: false }, false, aiMsg(1), null],
     ['not embedded', medium, false, aiMsg(1), null],
     ['own message', embedded, false, userMsg(1), null],
@@ -127,7 +200,11 @@ describe('avatars of a row', () => {
     ['medium', medium, userMsg(1), false],
   ])('embedded own avatar: %s', (_n, sw, m, shown) => {
     const spec = embeddedUserAvatarSpec(look(sw), m);
-    expect(spec === null ? null : { inset: spec.inset, right: spec.right, tapType: spec.tapType, defaultAvatar: spec.defaultAvatar }).toEqual(shown ? { inset: 6, right: true, tapType: 3, defaultAvatar: null } : null);
+    expect(
+      spec === null
+        ? null
+        : { inset: spec.inset, right: spec.right, tapType: spec.tapType, defaultAvatar: spec.defaultAvatar },
+    ).toEqual(shown ? { inset: 6, right: true, tapType: 3, defaultAvatar: null } : null);
   });
 });
 
@@ -166,8 +243,14 @@ async function chat(sw: Sw = medium, extra: Record<string, unknown> = {}) {
   return { ...s, toAiSet };
 }
 
-const row = (c: ChatChannelController, m: BaseMessage, older: BaseMessage | null = null) => render(<MessageRow c={c} m={m} older={older} typing={c.typing} screenWidth={390} />);
-const withData = (m: (id: number, t?: string, e?: Record<string, unknown>) => BaseMessage, id: number, data: Record<string, unknown>, text = 'x') => m(id, text, { data: JSON.stringify(data) });
+const row = (c: ChatChannelController, m: BaseMessage, older: BaseMessage | null = null) =>
+  render(<MessageRow c={c} m={m} older={older} typing={c.typing} screenWidth={390} />);
+const withData = (
+  m: (id: number, t?: string, e?: Record<string, unknown>) => BaseMessage,
+  id: number,
+  data: Record<string, unknown>,
+  text = 'x',
+) => m(id, text, { data: JSON.stringify(data) });
 
 describe('message rows', () => {
   it('embedded avatars hang over the bubble and open the right editor', async () => {
@@ -185,19 +268,29 @@ describe('message rows', () => {
     fireEvent.click(mine.querySelector('[role="button"]')!);
     expect(toAiSet).toHaveBeenLastCalledWith(3);
     // The user row keeps 30 + 44 on its left.
-    expect([...own.container.querySelectorAll<HTMLElement>('[data-space]')].map((e) => e.style.width)).toEqual(['30px', '44px']);
+    expect(
+      [...own.container.querySelectorAll<HTMLElement>('[data-space]')].map((e) => e.style.width),
+    ).toEqual(['30px', '44px']);
   });
 
   it.each<[string, Sw, BaseMessage, string[], number | null]>([
     ['medium AI row', medium, aiMsg(1), ['44px'], 1],
-    ['medium AI row, AI avatars hidden', { ...medium, showAiAvatar: false }, aiMsg(1), ['44px', '44px'], null],
+    [
+      'medium AI row, AI avatars hidden',
+      { ...medium, showAiAvatar: false },
+      aiMsg(1),
+      ['44px', '44px'],
+      null,
+    ],
     ['embedded AI row', embedded, aiMsg(1), ['30px', '0px'], null],
     ['mini user row, own avatar hidden', { ...mini, showAvatar: true }, userMsg(1), ['30px', '30px'], null],
     ['medium user row', medium, userMsg(1), ['44px'], 3],
   ])('%s: bands and side avatar', async (_n, sw, m, bands, tap) => {
     const { c, toAiSet } = await chat(sw);
     const r = row(c, m);
-    expect([...r.container.querySelectorAll<HTMLElement>('[data-space]')].map((e) => e.style.width)).toEqual(bands);
+    expect([...r.container.querySelectorAll<HTMLElement>('[data-space]')].map((e) => e.style.width)).toEqual(
+      bands,
+    );
     const side = r.container.querySelector('[data-chat="side-avatar"] [role="button"]');
     if (tap === null) expect(side).toBeNull();
     else {
@@ -217,7 +310,18 @@ describe('message rows', () => {
     const group = row(c, sysMsg(3), stamp(1, t0 - 3_600_000));
     expect(group.container.textContent).toBe('Click the avatar in the lower left to get a response from AI');
     cleanup();
-    expect(row(c, BaseMessage.fromJson({ message_id: 4, message: 'OTHER', channel_id: 'c1', message_type: 1, custom_type: 'SYSTEM' })).container.textContent).toBe('');
+    expect(
+      row(
+        c,
+        BaseMessage.fromJson({
+          message_id: 4,
+          message: 'OTHER',
+          channel_id: 'c1',
+          message_type: 1,
+          custom_type: 'SYSTEM',
+        }),
+      ).container.textContent,
+    ).toBe('');
   });
 
   it('tip lines: the editor link, the plain hint and the notification settings link', async () => {
@@ -229,13 +333,17 @@ describe('message rows', () => {
     fireEvent.click(edit.getByRole('link'));
     expect(toAiSet).toHaveBeenCalledWith(1);
     cleanup();
-    expect(row(c, withData(aiMsg, 2, { tip: 'AI_TIP' })).container.textContent).toContain('Click an AI message to choose Edit, Redo, or Revoke');
+    expect(row(c, withData(aiMsg, 2, { tip: 'AI_TIP' })).container.textContent).toContain(
+      'Click an AI message to choose Edit, Redo, or Revoke',
+    );
     cleanup();
     const notice = row(c, withData(aiMsg, 3, { tip: 'NOTICE' }));
     fireEvent.click(notice.getByRole('link'));
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     cleanup();
-    expect(row(c, withData(aiMsg, 4, { tip: 'OTHER' })).container.querySelector('[data-chat="tip-line"]')).toBeNull();
+    expect(
+      row(c, withData(aiMsg, 4, { tip: 'OTHER' })).container.querySelector('[data-chat="tip-line"]'),
+    ).toBeNull();
   });
 
   it('check marks follow the flags in select mode without writing them while drawing', async () => {
@@ -246,7 +354,11 @@ describe('message rows', () => {
     runInAction(() => (c.isSelectMode = true));
     const r = row(c, m);
     const box = r.getByRole('checkbox');
-    expect([box.style.width, box.style.height, box.getAttribute('aria-checked')]).toEqual(['22px', '26px', 'false']);
+    expect([box.style.width, box.style.height, box.getAttribute('aria-checked')]).toEqual([
+      '22px',
+      '26px',
+      'false',
+    ]);
     expect(c.selectFlags.has(m.messageId)).toBe(false);
     act(() => runInAction(() => c.selectFlags.set(m.messageId, true)));
     expect(box.querySelector('img')!.getAttribute('src')).toContain('chat_checkbox_hl.webp');
@@ -269,7 +381,11 @@ describe('message rows', () => {
     const shake = r.container.querySelector<HTMLElement>('[data-search-hit="true"]')!;
     expect(shake.style.transform).toBe('translateX(5%)');
     const marked = r.container.querySelector<HTMLElement>('[data-span="highlight"]')!;
-    expect([marked.textContent, marked.style.color, marked.style.background]).toEqual(['ab', 'rgb(0, 0, 0)', 'rgb(255, 240, 50)']);
+    expect([marked.textContent, marked.style.color, marked.style.background]).toEqual([
+      'ab',
+      'rgb(0, 0, 0)',
+      'rgb(255, 240, 50)',
+    ]);
     cleanup();
     const o = row(c, other);
     expect(o.container.querySelector('[data-search-hit]')).toBeNull();
@@ -277,9 +393,24 @@ describe('message rows', () => {
   });
 
   it.each<[string, () => BaseMessage, string, boolean]>([
-    ['a failed AI answer is silent and shows the mark', () => withData(aiMsg, 5, { status: 1 }), 'ai_load_5_silent', true],
-    ['an assistant answer in progress is animated', () => withData(aiMsg, 6, { at_msg_status: 1 }), 'ai_load_6_anim', false],
-    ['a failed assistant answer is silent', () => withData(aiMsg, 8, { at_msg_status: 5 }), 'ai_load_8_silent', true],
+    [
+      'a failed AI answer is silent and shows the mark',
+      () => withData(aiMsg, 5, { status: 1 }),
+      'ai_load_5_silent',
+      true,
+    ],
+    [
+      'an assistant answer in progress is animated',
+      () => withData(aiMsg, 6, { at_msg_status: 1 }),
+      'ai_load_6_anim',
+      false,
+    ],
+    [
+      'a failed assistant answer is silent',
+      () => withData(aiMsg, 8, { at_msg_status: 5 }),
+      'ai_load_8_silent',
+      true,
+    ],
   ])('%s', async (_n, make, key, mark) => {
     const { c } = await chat();
     const resend = vi.spyOn(c, 'reSendMsg').mockResolvedValue(undefined);
@@ -297,12 +428,18 @@ describe('message rows', () => {
   it('typing rows: the AI placeholder is animated on its side, with the embedded avatar laid over it', async () => {
     const { c } = await chat(embedded);
     const r = render(<TypingRow c={c} typing={new TypingData('c1', '1', true)} />);
-    expect(r.container.querySelector('[data-load-key]')!.getAttribute('data-load-key')).toBe('ai_load_typing_anim');
+    expect(r.container.querySelector('[data-load-key]')!.getAttribute('data-load-key')).toBe(
+      'ai_load_typing_anim',
+    );
     expect(r.container.querySelector('[data-chat="embedded-avatar"] [role="button"]')).toBeNull();
-    expect(r.container.querySelector('[data-chat="bubble"]')!.getAttribute('style')).toContain('border-radius: 4px 16px 16px 16px');
+    expect(r.container.querySelector('[data-chat="bubble"]')!.getAttribute('style')).toContain(
+      'border-radius: 4px 16px 16px 16px',
+    );
     cleanup();
     const own = render(<TypingRow c={c} typing={new TypingData('c1', c.userNuvoId, true)} />);
-    expect(own.container.querySelector('[data-chat="bubble"]')!.getAttribute('style')).toContain('border-radius: 16px 4px 16px 16px');
+    expect(own.container.querySelector('[data-chat="bubble"]')!.getAttribute('style')).toContain(
+      'border-radius: 16px 4px 16px 16px',
+    );
   });
 
   it('the official chat shows its HTML lines without delimiter colours, under its own avatar', async () => {
@@ -354,18 +491,49 @@ describe('message rows', () => {
 
 describe('picture part of a row', () => {
   it.each<[string, () => BaseMessage, { width: string; height: string } | null, string | null, string]>([
-    ['an AI picture being made, without a size in its name', () => aiMsg(1, '', { images_desc_status: [2], message_type: 2 }), { width: '145.6875px', height: '259px' }, 'image-loading', 'none'],
-    ['a refused AI picture', () => aiMsg(2, '', { images_desc_status: [3], message_type: 2 }), { width: '145.6875px', height: '259px' }, 'Inappropriate Content', 'none'],
-    ['a failed AI picture', () => aiMsg(3, '', { images_desc_status: [1], message_type: 2 }), { width: '145.6875px', height: '259px' }, 'Generation Failed', 'none'],
-    ['an own picture whose recognition failed', () => userMsg(4, '', { images_desc_status: [1], files: ['p_w640_h480.jpg'], message_type: 2 }), { width: '259px', height: '194.25px' }, 'Recognition Failed', 'network'],
-    ['a sized server picture', () => aiMsg(5, '', { files: ['https://x/p_w100_h200.png?s=1'], message_type: 2 }), { width: '129.5px', height: '259px' }, null, 'network'],
+    [
+      'an AI picture being made, without a size in its name',
+      () => aiMsg(1, '', { images_desc_status: [2], message_type: 2 }),
+      { width: '145.6875px', height: '259px' },
+      'image-loading',
+      'none',
+    ],
+    [
+      'a refused AI picture',
+      () => aiMsg(2, '', { images_desc_status: [3], message_type: 2 }),
+      { width: '145.6875px', height: '259px' },
+      'Inappropriate Content',
+      'none',
+    ],
+    [
+      'a failed AI picture',
+      () => aiMsg(3, '', { images_desc_status: [1], message_type: 2 }),
+      { width: '145.6875px', height: '259px' },
+      'Generation Failed',
+      'none',
+    ],
+    [
+      'an own picture whose recognition failed',
+      () => userMsg(4, '', { images_desc_status: [1], files: ['p_w640_h480.jpg'], message_type: 2 }),
+      { width: '259px', height: '194.25px' },
+      'Recognition Failed',
+      'network',
+    ],
+    [
+      'a sized server picture',
+      () => aiMsg(5, '', { files: ['https://x/p_w100_h200.png?s=1'], message_type: 2 }),
+      { width: '129.5px', height: '259px' },
+      null,
+      'network',
+    ],
   ])('%s', async (_n, make, size, overlay, source) => {
     const { c } = await chat();
     const r = row(c, make());
     const bubble = r.container.querySelector<HTMLElement>('[data-chat="image-bubble"]')!;
     expect(bubble.getAttribute('data-source')).toBe(source);
     if (size) expect({ width: bubble.style.width, height: bubble.style.height }).toEqual(size);
-    if (overlay === 'image-loading') expect(bubble.querySelector('[data-chat="image-loading"]')).not.toBeNull();
+    if (overlay === 'image-loading')
+      expect(bubble.querySelector('[data-chat="image-loading"]')).not.toBeNull();
     else if (overlay) expect(bubble.querySelector('[data-chat="image-failed"]')!.textContent).toBe(overlay);
     else expect(bubble.querySelector('[data-chat^="image-"]')).toBeNull();
   });
@@ -383,7 +551,15 @@ describe('picture part of a row', () => {
 describe('read-aloud pill on a row', () => {
   async function voiced(status: number, extra: Record<string, unknown> = {}) {
     const s = await chat();
-    runInAction(() => (s.c.aiInfo = new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: status, aSpeakerId: '', ...extra })));
+    runInAction(
+      () =>
+        (s.c.aiInfo = new AIInfoModel({
+          pSpeakerId: 'voice-1',
+          pSpeakerStatus: status,
+          aSpeakerId: '',
+          ...extra,
+        })),
+    );
     return s;
   }
 
@@ -397,7 +573,9 @@ describe('read-aloud pill on a row', () => {
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-button"]')!.style.left).toBe('44px');
     // No wave animation is loaded here: the still picture stands in, playing or not.
     act(() => runInAction(() => (c.playingMessageId = 3n)));
-    expect(r.container.querySelector('[data-wave="still"]')!.getAttribute('src')).toContain('chat_tag_waves.webp');
+    expect(r.container.querySelector('[data-wave="still"]')!.getAttribute('src')).toContain(
+      'chat_tag_waves.webp',
+    );
     act(() =>
       runInAction(() => {
         c.voiceDurations.delete(3n);
@@ -446,7 +624,7 @@ describe('read-aloud pill on a row', () => {
     expect(c.isShowPlayBtn(make())).toBe(want);
   });
 
-  it('the assistant\'s messages are not read aloud', async () => {
+  it("the assistant's messages are not read aloud", async () => {
     const { c } = await voiced(2, { aSpeakerId: 'v2', assistant: 1 });
     expect(c.isShowPlayBtn(aiMsg(1, 'x', { sender_id: '1' }))).toBe(false);
   });

@@ -17,7 +17,10 @@ export function sanitizeOfficialHtml(text: string): string {
       if (!isOpenableUrl(href)) node.removeAttribute('href');
     }
   });
-  return purify.sanitize(text.replace(/\n/g, '<br>'), { ALLOWED_TAGS: allowedTags, ALLOWED_ATTR: allowedAttrs });
+  return purify.sanitize(text.replace(/\n/g, '<br>'), {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: allowedAttrs,
+  });
 }
 
 /** Official-chat HTML; a tapped http(s) link opens in the in-app browser, nothing else runs. */
@@ -29,5 +32,12 @@ export function OfficialHtml({ text, style }: { text: string; style: CSSProperti
     const href = a.getAttribute('href') ?? '';
     if (isOpenableUrl(href)) void openUrl(href);
   };
-  return <div data-chat="official-html" style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeOfficialHtml(text) }} />;
+  return (
+    <div
+      data-chat="official-html"
+      style={style}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: sanitizeOfficialHtml(text) }}
+    />
+  );
 }

@@ -7,14 +7,25 @@ import { lookupText } from '../../utils/text_lookup';
 import { SearchHistoryWidget, searchResultSnippet, type SearchHistoryProps } from './search_overlay';
 
 const msg = (id: number, text: string, extra: Record<string, unknown> = {}) =>
-  BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id * 1000, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', sender_id: 'ai', ...extra });
+  BaseMessage.fromJson({
+    message_id: id,
+    message: text,
+    channel_id: 'c1',
+    created_at: id * 1000,
+    message_type: 1,
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: 'ai',
+    ...extra,
+  });
 
 function panel(over: Partial<SearchHistoryProps> = {}) {
   const calls: string[] = [];
   const log =
     (name: string) =>
     (...a: unknown[]) =>
-      calls.push([name, ...a.map((x) => (x instanceof BaseMessage ? `#${x.messageId}` : String(x)))].join(':'));
+      calls.push(
+        [name, ...a.map((x) => (x instanceof BaseMessage ? `#${x.messageId}` : String(x)))].join(':'),
+      );
   const props: SearchHistoryProps = {
     searchList: [],
     showSearchBar: true,
@@ -40,8 +51,11 @@ function panel(over: Partial<SearchHistoryProps> = {}) {
 }
 
 const input = (v: RenderResult) => v.container.querySelector<HTMLInputElement>('input[type="search"]');
-const button = (v: RenderResult, name: string) => v.container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-const rows = (v: RenderResult) => [...v.container.querySelectorAll<HTMLButtonElement>('[data-search-result]')];
+const button = (v: RenderResult, name: string) =>
+  v.container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const rows = (v: RenderResult) => [
+  ...v.container.querySelectorAll<HTMLButtonElement>('[data-search-result]'),
+];
 
 afterEach(() => cleanup());
 
@@ -67,7 +81,9 @@ describe('search panel', () => {
   ])('%s', (_n, ready, typed, list, pending, want) => {
     const { view } = panel({ isStorageReady: ready, searchList: list, isSearching: pending });
     fireEvent.change(input(view)!, { target: { value: typed } });
-    const shown = view.container.querySelector('ul[aria-label="Results"]') ? 'list' : view.container.textContent;
+    const shown = view.container.querySelector('ul[aria-label="Results"]')
+      ? 'list'
+      : view.container.textContent;
     expect(shown).toContain(want);
   });
 
@@ -79,7 +95,11 @@ describe('search panel', () => {
   });
 
   it('lists valid results only, with their senders, and a tap opens the hit by its position', () => {
-    const list = [msg(3, 'sky one'), markAsSearchLocalDeleted(msg(2, 'sky two')), msg(1, 'my sky', { custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me' })];
+    const list = [
+      msg(3, 'sky one'),
+      markAsSearchLocalDeleted(msg(2, 'sky two')),
+      msg(1, 'my sky', { custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me' }),
+    ];
     const { view, calls } = panel({ searchList: list, searchCount: 2 });
     fireEvent.change(input(view)!, { target: { value: 'sky' } });
     expect(rows(view).map((r) => /^(Luna|Sol|Me)/.exec(r.textContent ?? '')?.[0])).toEqual(['Luna', 'Me']);
@@ -87,12 +107,20 @@ describe('search panel', () => {
     expect(button(view, 'Older result')?.disabled).toBe(true);
     fireEvent.click(rows(view)[1]);
     expect(calls.at(-1)).toBe('open:#1:2');
-    expect(view.container.querySelector('[data-search-mode]')?.getAttribute('data-search-mode')).toBe('navigation');
+    expect(view.container.querySelector('[data-search-mode]')?.getAttribute('data-search-mode')).toBe(
+      'navigation',
+    );
   });
 
   it('over a hit the arrows follow their flags, the position shows "n / m", and the read-only keyword goes back to the list', () => {
     const list = [msg(3, 'sky one'), msg(2, 'sky two')];
-    const { view, calls } = panel({ searchList: list, searchCount: 2, searchPosition: 1, canSearchUp: true, canSearchDown: false });
+    const { view, calls } = panel({
+      searchList: list,
+      searchCount: 2,
+      searchPosition: 1,
+      canSearchUp: true,
+      canSearchDown: false,
+    });
     fireEvent.change(input(view)!, { target: { value: 'sky' } });
     fireEvent.click(rows(view)[0]);
     expect(view.container.querySelector('[aria-label="Search position"]')?.textContent).toBe('1 / 2');
@@ -106,12 +134,19 @@ describe('search panel', () => {
 
   it('in select mode neither the search bar nor the bottom bar shows', () => {
     const { view } = panel({ showSearchBar: false, searchList: [msg(1, 'sky')], searchCount: 1 });
-    expect([input(view), view.container.querySelector('[data-chat="search-bottom-bar"]')]).toEqual([null, null]);
+    expect([input(view), view.container.querySelector('[data-chat="search-bottom-bar"]')]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it.each([
     ['the clear button empties the keyword and cleans', 'Clear search', ['change:sky', 'change:', 'clean']],
-    ['the close button cleans, then closes', lookupText('cancel'), ['change:sky', 'change:', 'clean', 'close']],
+    [
+      'the close button cleans, then closes',
+      lookupText('cancel'),
+      ['change:sky', 'change:', 'clean', 'close'],
+    ],
   ])('%s', (_n, name, want) => {
     const { view, calls } = panel();
     fireEvent.change(input(view)!, { target: { value: 'sky' } });
@@ -123,7 +158,9 @@ describe('search panel', () => {
   it('the system back closes the search and keeps the page', async () => {
     const { RouteContext } = await import('../../platform/ui/route_context');
     let handler: (() => boolean) | undefined;
-    const route = { addBackHandler: vi.fn((h: () => boolean) => ((handler = h), () => (handler = undefined))) };
+    const route = {
+      addBackHandler: vi.fn((h: () => boolean) => ((handler = h), () => (handler = undefined))),
+    };
     const onCloseSearch = vi.fn();
     const { unmount } = render(
       <RouteContext.Provider value={route as never}>

@@ -7,14 +7,21 @@ import { SearchBar, SuggestionRow, TabLayout, VoiceToTextIcon } from './toolbar_
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);
 
-const srcs = (root: HTMLElement) => [...root.querySelectorAll('img')].map((i) => i.getAttribute('src')?.split('/').pop());
+const srcs = (root: HTMLElement) =>
+  [...root.querySelectorAll('img')].map((i) => i.getAttribute('src')?.split('/').pop());
 
 describe('search bar', () => {
   it.each([
     ['without a keyword: plain icon, no clear mark', false, ['msg_searchbar_icon_search.webp']],
-    ['with a keyword: lit icon and the clear mark', true, ['msg_searchbar_icon_search_hl.webp', 'input_field_icon_clear.webp']],
+    [
+      'with a keyword: lit icon and the clear mark',
+      true,
+      ['msg_searchbar_icon_search_hl.webp', 'input_field_icon_clear.webp'],
+    ],
   ])('%s', (_name, hasText, want) => {
-    const { container } = render(<SearchBar hasText={hasText} keyword={hasText ? 'cat' : ''} onClear={() => {}} onTap={() => {}} />);
+    const { container } = render(
+      <SearchBar hasText={hasText} keyword={hasText ? 'cat' : ''} onClear={() => {}} onTap={() => {}} />,
+    );
     expect(srcs(container)).toEqual(want);
     expect(container.querySelector('input')!.readOnly).toBe(true);
   });
@@ -22,7 +29,9 @@ describe('search bar', () => {
   it('the clear mark only clears; the rest of the bar opens the search', () => {
     const onClear = vi.fn();
     const onTap = vi.fn();
-    const { container, getByRole } = render(<SearchBar hasText keyword="cat" onClear={onClear} onTap={onTap} />);
+    const { container, getByRole } = render(
+      <SearchBar hasText keyword="cat" onClear={onClear} onTap={onTap} />,
+    );
     fireEvent.click(getByRole('button', { name: 'Clear' }));
     expect([onClear.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
     fireEvent.click(container.querySelector('input')!);
@@ -33,8 +42,13 @@ describe('search bar', () => {
 describe('suggestion row', () => {
   it('marks each case-blind hit and hands over the whole word on a tap', () => {
     const onTapWord = vi.fn();
-    const { container } = render(<SuggestionRow keyword="cat" word="Cat and catalog" onTapWord={onTapWord} />);
-    const spans = [...container.querySelectorAll('span')].map((s) => [s.textContent, s.dataset.hit === 'true']);
+    const { container } = render(
+      <SuggestionRow keyword="cat" word="Cat and catalog" onTapWord={onTapWord} />,
+    );
+    const spans = [...container.querySelectorAll('span')].map((s) => [
+      s.textContent,
+      s.dataset.hit === 'true',
+    ]);
     expect(spans).toEqual([
       ['', false],
       ['Cat', true],

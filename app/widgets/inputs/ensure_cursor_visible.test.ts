@@ -5,7 +5,9 @@ const frameMs = 16;
 const defaultFrame = EnsureCursorVisible.afterNextFrame;
 
 function fakeElement(innerHeight = 800) {
-  return { isConnected: true, ownerDocument: { defaultView: { innerHeight } } } as unknown as Element & { isConnected: boolean };
+  return { isConnected: true, ownerDocument: { defaultView: { innerHeight } } } as unknown as Element & {
+    isConnected: boolean;
+  };
 }
 
 function fakeScroller(offset = 100, max = 1000) {
@@ -36,7 +38,12 @@ describe('EnsureCursorVisible.schedule', () => {
     let inset = 0;
     EnsureCursorVisible.setKeyboardInsetProvider(() => inset);
     const { controller, calls } = fakeScroller(100);
-    EnsureCursorVisible.schedule(fakeElement(), () => 600, controller, () => false);
+    EnsureCursorVisible.schedule(
+      fakeElement(),
+      () => 600,
+      controller,
+      () => false,
+    );
     await vi.advanceTimersByTimeAsync(3 * (frameMs + 50));
     expect(calls).toEqual([]);
     inset = 300;
@@ -80,8 +87,14 @@ describe('EnsureCursorVisible.schedule', () => {
   });
 
   it.each([
-    ['the page closes', (el: { isConnected: boolean }, _stop: { value: boolean }) => (el.isConnected = false)],
-    ['the field loses focus', (_el: { isConnected: boolean }, stop: { value: boolean }) => (stop.value = true)],
+    [
+      'the page closes',
+      (el: { isConnected: boolean }, _stop: { value: boolean }) => (el.isConnected = false),
+    ],
+    [
+      'the field loses focus',
+      (_el: { isConnected: boolean }, stop: { value: boolean }) => (stop.value = true),
+    ],
   ])('stops when %s during the waits', async (_name, interrupt) => {
     const el = fakeElement();
     const stop = { value: false };
@@ -99,7 +112,12 @@ describe('EnsureCursorVisible.schedule', () => {
     EnsureCursorVisible.setKeyboardInsetProvider(() => 300);
     const answers: Array<number | null> = [null, null, 700];
     const { controller, calls } = fakeScroller(0);
-    EnsureCursorVisible.schedule(fakeElement(), () => answers.shift() ?? 700, controller, () => false);
+    EnsureCursorVisible.schedule(
+      fakeElement(),
+      () => answers.shift() ?? 700,
+      controller,
+      () => false,
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toEqual([[290, 200]]);
   });
@@ -107,7 +125,12 @@ describe('EnsureCursorVisible.schedule', () => {
   it('a cancelled chain does nothing more', async () => {
     EnsureCursorVisible.setKeyboardInsetProvider(() => 300);
     const { controller, calls } = fakeScroller();
-    const cancel = EnsureCursorVisible.schedule(fakeElement(), () => 700, controller, () => false);
+    const cancel = EnsureCursorVisible.schedule(
+      fakeElement(),
+      () => 700,
+      controller,
+      () => false,
+    );
     cancel();
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toEqual([]);
@@ -135,7 +158,12 @@ describe('EnsureCursorVisible.scrollPageIfObscured', () => {
 
   it('does nothing for a scroller without a position', () => {
     const { controller, calls } = fakeScroller();
-    EnsureCursorVisible.scrollPageIfObscured(fakeElement(), { ...controller, hasClients: false, animateTo: controller.animateTo }, 900, 300);
+    EnsureCursorVisible.scrollPageIfObscured(
+      fakeElement(),
+      { ...controller, hasClients: false, animateTo: controller.animateTo },
+      900,
+      300,
+    );
     expect(calls).toEqual([]);
   });
 });

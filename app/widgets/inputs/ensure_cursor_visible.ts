@@ -70,7 +70,9 @@ export class EnsureCursorVisible {
   static keyboardInsetProvider: KeyboardInsetProvider = visualViewportInset;
   /** Runs the callback once the next frame has been drawn. */
   static afterNextFrame: (fn: () => void) => void = (fn) =>
-    typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 0);
+    typeof requestAnimationFrame === 'function'
+      ? void requestAnimationFrame(() => fn())
+      : void setTimeout(fn, 0);
 
   /** Replaces the keyboard inset source (a native keyboard plugin, or a test); null restores the default. */
   static setKeyboardInsetProvider(provider: KeyboardInsetProvider | null): void {
@@ -85,7 +87,14 @@ export class EnsureCursorVisible {
     shouldStop: () => boolean,
   ): () => void {
     const chain = { cancelled: false, timer: undefined as ReturnType<typeof setTimeout> | undefined };
-    EnsureCursorVisible._attemptScroll(0, element, caretBottom, controller, () => chain.cancelled || shouldStop(), chain);
+    EnsureCursorVisible._attemptScroll(
+      0,
+      element,
+      caretBottom,
+      controller,
+      () => chain.cancelled || shouldStop(),
+      chain,
+    );
     return () => {
       chain.cancelled = true;
       clearTimeout(chain.timer);
@@ -103,7 +112,15 @@ export class EnsureCursorVisible {
     if (!element.isConnected || attempt >= maxAttempts || shouldStop()) return;
     const retry = () => {
       chain.timer = setTimeout(() => {
-        if (element.isConnected) EnsureCursorVisible._attemptScroll(attempt + 1, element, caretBottom, controller, shouldStop, chain);
+        if (element.isConnected)
+          EnsureCursorVisible._attemptScroll(
+            attempt + 1,
+            element,
+            caretBottom,
+            controller,
+            shouldStop,
+            chain,
+          );
       }, retryMs);
     };
     EnsureCursorVisible.afterNextFrame(() => {
@@ -144,12 +161,20 @@ export class EnsureCursorVisible {
     return height - inset - (inset > 0 ? 90 : 96);
   }
 
-  static scrollPageIfObscured(element: Element, controller: CaretScrollController, caret: number, inset: number): void {
+  static scrollPageIfObscured(
+    element: Element,
+    controller: CaretScrollController,
+    caret: number,
+    inset: number,
+  ): void {
     if (!element.isConnected || !controller.hasClients || inset <= 0) return;
     const bottom = EnsureCursorVisible.visibleBottom(element, inset);
     if (caret <= bottom) return;
     const current = controller.offset;
-    const target = Math.min(Math.max(current + (caret - bottom), controller.minScrollExtent), controller.maxScrollExtent);
+    const target = Math.min(
+      Math.max(current + (caret - bottom), controller.minScrollExtent),
+      controller.maxScrollExtent,
+    );
     if (Math.abs(target - current) >= 1) controller.animateTo(target, 200);
   }
 
@@ -157,7 +182,10 @@ export class EnsureCursorVisible {
    * Global y of the caret's bottom, measured by laying the text out in a hidden copy of the field
    * as if it started at the field's top left; null when the field is not laid out.
    */
-  static caretBottomForTextField(field: HTMLTextAreaElement | HTMLInputElement, font?: string): number | null {
+  static caretBottomForTextField(
+    field: HTMLTextAreaElement | HTMLInputElement,
+    font?: string,
+  ): number | null {
     if (!field.isConnected) return null;
     const box = field.getBoundingClientRect();
     if (box.width <= 0 && box.height <= 0) return null;
@@ -183,7 +211,8 @@ export class EnsureCursorVisible {
     mirror.appendChild(marker);
     doc.body.appendChild(mirror);
     try {
-      const lineHeight = marker.getBoundingClientRect().height || parseFloat(css.lineHeight) || parseFloat(css.fontSize) * 1.2;
+      const lineHeight =
+        marker.getBoundingClientRect().height || parseFloat(css.lineHeight) || parseFloat(css.fontSize) * 1.2;
       return box.top + marker.offsetTop + lineHeight;
     } finally {
       mirror.remove();

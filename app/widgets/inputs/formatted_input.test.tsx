@@ -6,7 +6,11 @@ import { FormattedInput, FormattedTextArea, type FieldRules } from './formatted_
 
 afterEach(cleanup);
 
-function Harness({ initial = '', multiline = false, ...rules }: FieldRules & { initial?: string; multiline?: boolean }) {
+function Harness({
+  initial = '',
+  multiline = false,
+  ...rules
+}: FieldRules & { initial?: string; multiline?: boolean }) {
   const [text, setText] = useState(initial);
   return (
     <>
@@ -23,7 +27,8 @@ function Harness({ initial = '', multiline = false, ...rules }: FieldRules & { i
 /** What the browser does for one edit: new text and caret, then an input event. */
 function edit(el: HTMLInputElement | HTMLTextAreaElement, text: string, caret: number) {
   // The prototype setter, as a browser edit does, so React sees the change.
-  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const proto =
+    el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, text);
   el.setSelectionRange(caret, caret);
   fireEvent.input(el);

@@ -48,7 +48,11 @@ function readValue(el: Field, composingFrom: number | null): EditingValue {
   const end = el.selectionEnd ?? start;
   const backward = el.selectionDirection === 'backward';
   const composing = composingFrom === null ? noComposing : { start: Math.min(composingFrom, end), end };
-  return { text: el.value, selection: backward ? { base: end, extent: start } : { base: start, extent: end }, composing };
+  return {
+    text: el.value,
+    selection: backward ? { base: end, extent: start } : { base: start, extent: end },
+    composing,
+  };
 }
 
 function writeValue(el: Field, v: EditingValue): void {
@@ -64,7 +68,11 @@ function writeValue(el: Field, v: EditingValue): void {
  * Runs a formatter chain on every edit of a DOM field: the length limit at once, the allow and
  * deny filters once a composition is committed. Spread the handlers on an input or text area.
  */
-export function useFormattedField(formatters: readonly TextInputFormatter[], value: string, onValueChange: (text: string) => void) {
+export function useFormattedField(
+  formatters: readonly TextInputFormatter[],
+  value: string,
+  onValueChange: (text: string) => void,
+) {
   const last = useRef<EditingValue>(editingValue(value));
   const composingFrom = useRef<number | null>(null);
   if (last.current.text !== value) last.current = editingValue(value);
@@ -107,8 +115,19 @@ export type FormattedInputProps = CommonProps &
   };
 
 /** A one-line input with the weighted length limit and the allow and deny filters. */
-export function FormattedInput({ value, onValueChange, maxLength, allow, deny, stripMarks, ...rest }: FormattedInputProps) {
-  const formatters = useMemo(() => formattersFor({ maxLength, allow, deny, stripMarks }), [maxLength, allow, deny, stripMarks]);
+export function FormattedInput({
+  value,
+  onValueChange,
+  maxLength,
+  allow,
+  deny,
+  stripMarks,
+  ...rest
+}: FormattedInputProps) {
+  const formatters = useMemo(
+    () => formattersFor({ maxLength, allow, deny, stripMarks }),
+    [maxLength, allow, deny, stripMarks],
+  );
   const handlers = useFormattedField(formatters, value, onValueChange);
   return <input {...rest} value={value} {...handlers} />;
 }
@@ -119,8 +138,19 @@ export type FormattedTextAreaProps = CommonProps &
   };
 
 /** The multi-line form of `FormattedInput`. */
-export function FormattedTextArea({ value, onValueChange, maxLength, allow, deny, stripMarks, ...rest }: FormattedTextAreaProps) {
-  const formatters = useMemo(() => formattersFor({ maxLength, allow, deny, stripMarks }), [maxLength, allow, deny, stripMarks]);
+export function FormattedTextArea({
+  value,
+  onValueChange,
+  maxLength,
+  allow,
+  deny,
+  stripMarks,
+  ...rest
+}: FormattedTextAreaProps) {
+  const formatters = useMemo(
+    () => formattersFor({ maxLength, allow, deny, stripMarks }),
+    [maxLength, allow, deny, stripMarks],
+  );
   const handlers = useFormattedField(formatters, value, onValueChange);
   return <textarea {...rest} value={value} {...handlers} />;
 }

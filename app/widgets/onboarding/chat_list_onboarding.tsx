@@ -12,7 +12,9 @@ export interface ChatOnboardingScope {
   prepare(chatIds: readonly string[], contactTimes: ReadonlyMap<string, number>, position?: number): void;
 }
 
-export function createChatOnboardingScope(onPrepare?: (scope: ChatOnboardingScope) => void): ChatOnboardingScope {
+export function createChatOnboardingScope(
+  onPrepare?: (scope: ChatOnboardingScope) => void,
+): ChatOnboardingScope {
   const scope: ChatOnboardingScope = {
     chatIds: [],
     contactTimes: new Map(),
@@ -46,7 +48,12 @@ export const ChatChannelListOnboarding = {
     );
   },
   /** Hands the shown one-to-one chat ids, their contacts' update times and the scroll offset to the coach marks. */
-  prepare(scope: ChatOnboardingScope | null, chatIds: readonly string[], contactTimes: ReadonlyMap<string, number>, position?: number): void {
+  prepare(
+    scope: ChatOnboardingScope | null,
+    chatIds: readonly string[],
+    contactTimes: ReadonlyMap<string, number>,
+    position?: number,
+  ): void {
     scope?.prepare(chatIds, contactTimes, position);
   },
   wrap(scope: ChatOnboardingScope, child: ReactNode): ReactElement {

@@ -19,11 +19,23 @@ function memoryBox(initial: Record<string, unknown> = {}) {
   };
 }
 
-function mount(o: { userId?: string; ready?: boolean; owner?: boolean; box?: ReturnType<typeof memoryBox>; onTap?: () => void }) {
+function mount(o: {
+  userId?: string;
+  ready?: boolean;
+  owner?: boolean;
+  box?: ReturnType<typeof memoryBox>;
+  onTap?: () => void;
+}) {
   const box = o.box ?? memoryBox();
   const onTap = o.onTap ?? vi.fn();
   const view = render(
-    <ChatSetOnboarding userId={o.userId ?? 'u1'} ready={o.ready ?? true} onTapTarget={onTap} box={box} isDeviceOwner={o.owner ?? true}>
+    <ChatSetOnboarding
+      userId={o.userId ?? 'u1'}
+      ready={o.ready ?? true}
+      onTapTarget={onTap}
+      box={box}
+      isDeviceOwner={o.owner ?? true}
+    >
       <button type="button">settings</button>
     </ChatSetOnboarding>,
   );
@@ -41,7 +53,17 @@ describe('chat settings coach mark', () => {
     ['not the onboarding owner', { owner: false }, false],
     ['closed before', { box: memoryBox({ [chatSetOnboardingHiddenKey('u1')]: true }) }, false],
   ])('%s', (_name, o, shown) => {
-    const restore = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0, bottom: 36, right: 334, width: 34, height: 36, x: 300, y: 0, toJSON: () => ({}) });
+    const restore = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 300,
+      top: 0,
+      bottom: 36,
+      right: 334,
+      width: 34,
+      height: 36,
+      x: 300,
+      y: 0,
+      toJSON: () => ({}),
+    });
     mount(o);
     expect(mark() !== null).toBe(shown);
     restore.mockRestore();
@@ -51,7 +73,17 @@ describe('chat settings coach mark', () => {
     ['closing', '[aria-label="close"]', 0],
     ['tapping its text follows it', 'p', 1],
   ])('%s hides it for good, also for another chat page of the same user', (name, selector, taps) => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 0, bottom: 36, right: 334, width: 34, height: 36, x: 300, y: 0, toJSON: () => ({}) });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 300,
+      top: 0,
+      bottom: 36,
+      right: 334,
+      width: 34,
+      height: 36,
+      x: 300,
+      y: 0,
+      toJSON: () => ({}),
+    });
     // Each case its own user: a closed mark stays closed for the whole run.
     const userId = `user-${name}`;
     const { box, onTap } = mount({ userId });

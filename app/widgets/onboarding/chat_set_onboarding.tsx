@@ -45,7 +45,9 @@ export class ChatSetOnboardingState {
       this.closed = true;
       closedUsers.add(this.userId);
     });
-    this.box.write(chatSetOnboardingHiddenKey(this.userId), true).catch((e: unknown) => log.error('storing the closed coach mark failed', e));
+    this.box
+      .write(chatSetOnboardingHiddenKey(this.userId), true)
+      .catch((e: unknown) => log.error('storing the closed coach mark failed', e));
   }
 }
 
@@ -62,7 +64,9 @@ export interface ChatSetOnboardingProps {
 }
 
 /** The coach mark on the chat's settings button: shown once per user, under the button. */
-export const ChatSetOnboarding = observer(function ChatSetOnboarding(props: ChatSetOnboardingProps): ReactElement {
+export const ChatSetOnboarding = observer(function ChatSetOnboarding(
+  props: ChatSetOnboardingProps,
+): ReactElement {
   const { userId, ready, onTapTarget, children } = props;
   const box = props.box ?? KvStore.get();
   const owner = props.isDeviceOwner ?? registry.tryFind(AuthService)?.isOnboardingDeviceOwner ?? false;
@@ -87,9 +91,38 @@ export const ChatSetOnboarding = observer(function ChatSetOnboarding(props: Chat
           <div
             role="tooltip"
             aria-label={tr('onboarding_chat_set')}
-            style={{ position: 'fixed', left: Math.max(8, Math.min(rect.left + rect.width / 2 - width / 2, window.innerWidth - 8 - width)), top: rect.bottom + 8, width, zIndex: 900, background: css(markColor), color: '#fff', borderRadius: 12, padding: 12, boxShadow: '0 4px 12px rgba(0,0,0,0.2)', fontSize: 13, boxSizing: 'border-box' }}
+            style={{
+              position: 'fixed',
+              left: Math.max(
+                8,
+                Math.min(rect.left + rect.width / 2 - width / 2, window.innerWidth - 8 - width),
+              ),
+              top: rect.bottom + 8,
+              width,
+              zIndex: 900,
+              background: css(markColor),
+              color: '#fff',
+              borderRadius: 12,
+              padding: 12,
+              boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+              fontSize: 13,
+              boxSizing: 'border-box',
+            }}
           >
-            <button type="button" aria-label="close" onClick={() => state.closeForGood()} style={{ float: 'right', border: 'none', background: 'transparent', color: '#fff', fontSize: 16, lineHeight: 1, padding: 0 }}>
+            <button
+              type="button"
+              aria-label="close"
+              onClick={() => state.closeForGood()}
+              style={{
+                float: 'right',
+                border: 'none',
+                background: 'transparent',
+                color: '#fff',
+                fontSize: 16,
+                lineHeight: 1,
+                padding: 0,
+              }}
+            >
               ×
             </button>
             <p

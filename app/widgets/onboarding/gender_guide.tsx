@@ -25,11 +25,17 @@ export interface GenderGuideProps {
 }
 
 /** The first-visit gender choice sheet of the dreams tab. */
-export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect, onClose }: GenderGuideProps): ReactElement {
+export const GenderGuideWidget = observer(function GenderGuideWidget({
+  onSelect,
+  onClose,
+}: GenderGuideProps): ReactElement {
   const [selected, setSelected] = useState(0);
   const t = kitTheme();
   const close = onClose ?? (() => nav.back());
-  const itemWidth = Math.max(60, ((typeof window === 'undefined' ? 375 : window.innerWidth) - 32 - 44 - 1) / 3);
+  const itemWidth = Math.max(
+    60,
+    ((typeof window === 'undefined' ? 375 : window.innerWidth) - 32 - 44 - 1) / 3,
+  );
   return (
     <section
       aria-label={tr('welcome_gender_title')}
@@ -48,7 +54,9 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect,
         <span style={{ position: 'absolute', left: 0, bottom: 0, height: 24, lineHeight: 0 }}>
           <AssetImage path={t.path('start_title_text_colorfulLine.webp')} height={24} fit="fitHeight" />
         </span>
-        <h2 style={{ position: 'relative', margin: 0, ...textStyleCss(t.ext.textStyle29) }}>{tr('welcome_gender_title')}</h2>
+        <h2 style={{ position: 'relative', margin: 0, ...textStyleCss(t.ext.textStyle29) }}>
+          {tr('welcome_gender_title')}
+        </h2>
       </div>
       <p style={{ margin: '0 0 6px', ...textStyleCss(t.ext.textStyle38) }}>{tr('welcome_gender_tip')}</p>
       <div role="radiogroup" style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -60,7 +68,17 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect,
             aria-checked={selected === o.value}
             aria-label={tr(o.label)}
             onClick={() => setSelected(o.value)}
-            style={{ width: itemWidth, padding: 0, border: 'none', background: 'transparent', opacity: selected === 0 || selected === o.value ? 1 : 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+            style={{
+              width: itemWidth,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              opacity: selected === 0 || selected === o.value ? 1 : 0.5,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 6,
+            }}
           >
             <AssetImage path={t.path(o.picture)} width={itemWidth} fit="fitWidth" />
             <span style={textStyleCss(t.ext.textStyle39)}>{tr(o.label)}</span>
@@ -68,7 +86,11 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect,
         ))}
       </div>
       <div style={{ margin: '48px 0 16px' }}>
-        {longBtn(tr('welcome_gender_continue_btn'), { size: 'big', primary: true, onPressed: () => (selected === 0 ? close() : onSelect(selected)) })}
+        {longBtn(tr('welcome_gender_continue_btn'), {
+          size: 'big',
+          primary: true,
+          onPressed: () => (selected === 0 ? close() : onSelect(selected)),
+        })}
       </div>
     </section>
   );
@@ -78,7 +100,10 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({ onSelect,
  * Opens the guide as a full-height sheet; a choice is handed to `onSelect` and then closes it.
  * Resolves once the sheet is gone.
  */
-export async function openGenderGuide(onSelect: (gender: number) => void, navigator: Navigator = nav): Promise<void> {
+export async function openGenderGuide(
+  onSelect: (gender: number) => void,
+  navigator: Navigator = nav,
+): Promise<void> {
   await showBottomSheet(
     createElement(GenderGuideWidget, {
       onSelect: (gender: number) => {

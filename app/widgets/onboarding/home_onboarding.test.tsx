@@ -32,7 +32,13 @@ function mount(o: { box?: MapBox; owner?: boolean; userId?: string; chatTab?: ()
       isChatTab={o.chatTab ?? (() => true)}
       box={box}
       isDeviceOwner={o.owner ?? true}
-      builder={(b) => <nav>{[0, 1, 2, 3].map((i) => <span key={i}>{b(i, item(i))}</span>)}</nav>}
+      builder={(b) => (
+        <nav>
+          {[0, 1, 2, 3].map((i) => (
+            <span key={i}>{b(i, item(i))}</span>
+          ))}
+        </nav>
+      )}
     />,
   );
   return { box, goes };
@@ -86,16 +92,27 @@ describe('chat list hook', () => {
   it('marks default characters inside the home scope and leaves others and outside use unchanged', () => {
     render(
       <>
-        <HomeOnboarding userId="u1" regAt={0} color={0xff6d87f5} onGoDream={() => {}} isChatTab={() => true} box={new MapBox()} isDeviceOwner builder={() => (
-          <>
-            <Row id="10001" />
-            <Row id="x" />
-          </>
-        )} />
+        <HomeOnboarding
+          userId="u1"
+          regAt={0}
+          color={0xff6d87f5}
+          onGoDream={() => {}}
+          isChatTab={() => true}
+          box={new MapBox()}
+          isDeviceOwner
+          builder={() => (
+            <>
+              <Row id="10001" />
+              <Row id="x" />
+            </>
+          )}
+        />
         <Row id="10002" />
       </>,
     );
-    const targets = [...document.querySelectorAll('[data-onboarding-target]')].map((e) => e.getAttribute('data-onboarding-target'));
+    const targets = [...document.querySelectorAll('[data-onboarding-target]')].map((e) =>
+      e.getAttribute('data-onboarding-target'),
+    );
     expect(targets).toEqual(['10001']);
     expect(screen.getAllByRole('img')).toHaveLength(3);
   });

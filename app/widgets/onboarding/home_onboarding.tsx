@@ -42,7 +42,9 @@ export class HomeOnboardingState {
     if (this.closed) return;
     runInAction(() => (this.closed = true));
     if (this.userId === '') return;
-    this.box.write(homeOnboardingHiddenKey(this.userId), true).catch((e: unknown) => log.error('storing the closed coach marks failed', e));
+    this.box
+      .write(homeOnboardingHiddenKey(this.userId), true)
+      .catch((e: unknown) => log.error('storing the closed coach marks failed', e));
   }
 
   goDream(onGoDream: () => void): void {
@@ -65,7 +67,19 @@ export interface HomeOnboardingProps {
   isDeviceOwner?: boolean;
 }
 
-const DreamMark = observer(function DreamMark({ state, color, onGoDream, isChatTab, children }: { state: HomeOnboardingState; color: number; onGoDream: () => void; isChatTab: () => boolean; children: ReactNode }): ReactElement {
+const DreamMark = observer(function DreamMark({
+  state,
+  color,
+  onGoDream,
+  isChatTab,
+  children,
+}: {
+  state: HomeOnboardingState;
+  color: number;
+  onGoDream: () => void;
+  isChatTab: () => boolean;
+  children: ReactNode;
+}): ReactElement {
   const anchor = useRef<HTMLSpanElement>(null);
   const shown = state.visible(isChatTab);
   const rect = useAnchorRect(anchor, shown);
@@ -84,13 +98,49 @@ const DreamMark = observer(function DreamMark({ state, color, onGoDream, isChatT
           <div
             role="tooltip"
             aria-label={tr('onboarding_go_dream')}
-            style={{ position: 'fixed', left: Math.max(8, rect.left + rect.width / 2 - 130), top: rect.top - 8, transform: 'translateY(-100%)', width: 260, zIndex: 900, background: '#fff', color: '#000', borderRadius: 12, padding: 12, boxShadow: `0 0 0 2px ${css(color)}, 0 4px 12px rgba(0,0,0,0.2)`, fontSize: 13 }}
+            style={{
+              position: 'fixed',
+              left: Math.max(8, rect.left + rect.width / 2 - 130),
+              top: rect.top - 8,
+              transform: 'translateY(-100%)',
+              width: 260,
+              zIndex: 900,
+              background: '#fff',
+              color: '#000',
+              borderRadius: 12,
+              padding: 12,
+              boxShadow: `0 0 0 2px ${css(color)}, 0 4px 12px rgba(0,0,0,0.2)`,
+              fontSize: 13,
+            }}
           >
-            <button type="button" aria-label="close" onClick={() => state.closeForGood()} style={{ float: 'right', border: 'none', background: 'transparent', fontSize: 16, lineHeight: 1, padding: 0 }}>
+            <button
+              type="button"
+              aria-label="close"
+              onClick={() => state.closeForGood()}
+              style={{
+                float: 'right',
+                border: 'none',
+                background: 'transparent',
+                fontSize: 16,
+                lineHeight: 1,
+                padding: 0,
+              }}
+            >
               ×
             </button>
             <p style={{ margin: '0 20px 10px 0' }}>{tr('onboarding_dream')}</p>
-            <button type="button" onClick={() => state.goDream(onGoDream)} style={{ border: 'none', borderRadius: 14, padding: '6px 14px', background: css(color), color: '#fff', fontWeight: 600 }}>
+            <button
+              type="button"
+              onClick={() => state.goDream(onGoDream)}
+              style={{
+                border: 'none',
+                borderRadius: 14,
+                padding: '6px 14px',
+                background: css(color),
+                color: '#fff',
+                fontWeight: 600,
+              }}
+            >
               {tr('onboarding_go_dream')}
             </button>
           </div>,

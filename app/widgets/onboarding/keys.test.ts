@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { firstInstallKey, guideGenderKey, homeOnboardingHiddenKey, onboardingGateOpen } from './keys';
 
-const boxOf = (entries: Record<string, unknown>) => ({ read: <T>(k: string) => (k in entries ? (entries[k] as T) : null) });
+const boxOf = (entries: Record<string, unknown>) => ({
+  read: <T>(k: string) => (k in entries ? (entries[k] as T) : null),
+});
 
 describe('per-user keys', () => {
   it.each([

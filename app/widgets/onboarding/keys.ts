@@ -14,7 +14,12 @@ export const GENDER_OTHER = 3;
  * A coach-mark screen may start only for a known user, on the device's onboarding owner,
  * and while the user has not closed it for good.
  */
-export function onboardingGateOpen(box: Pick<KvStore, 'read'>, userId: string, hiddenKey: (id: string) => string, isDeviceOwner: boolean): boolean {
+export function onboardingGateOpen(
+  box: Pick<KvStore, 'read'>,
+  userId: string,
+  hiddenKey: (id: string) => string,
+  isDeviceOwner: boolean,
+): boolean {
   if (userId === '' || !isDeviceOwner) return false;
   return box.read<boolean>(hiddenKey(userId)) !== true;
 }

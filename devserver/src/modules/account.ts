@@ -241,7 +241,8 @@ export function register(app: DevApp): void {
     const code = String(randomInt(100000, 1000000));
     s.captchas.set(`${scope}:${email}`, { code, expiresAt: now() + 600_000 });
     // The devserver has no mail: under `npm start` the code goes to its console instead.
-    if (process.env.DEVSERVER_PRINT_CODES) console.log(`devserver mail to ${email}: your ${scope} code is ${code}`);
+    if (process.env.DEVSERVER_PRINT_CODES)
+      console.log(`devserver mail to ${email}: your ${scope} code is ${code}`);
     return ok('sent');
   });
 

@@ -1,7 +1,14 @@
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '../wire';
-import { channelJson, chatState, resolveChatUser, userOf, type ChatControls, type ChatUser } from './chat_state';
+import {
+  channelJson,
+  chatState,
+  resolveChatUser,
+  userOf,
+  type ChatControls,
+  type ChatUser,
+} from './chat_state';
 import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
 
 const base = '/chat-api';
@@ -29,7 +36,8 @@ function route(app: DevApp, method: string, path: string, handler: ChatHandler):
     let body: Record<string, unknown> = {};
     try {
       const text = entry.body;
-      if (req.headers.token && text) body = decryptRequest(text, req.headers.token) as Record<string, unknown>;
+      if (req.headers.token && text)
+        body = decryptRequest(text, req.headers.token) as Record<string, unknown>;
       else if (text && text !== 'null') body = JSON.parse(text) as Record<string, unknown>;
       entry.decoded = body;
     } catch (e) {
@@ -44,8 +52,13 @@ function route(app: DevApp, method: string, path: string, handler: ChatHandler):
         return { status: 599, body: '' };
       }
       entry.status = scripted.status ?? 200;
-      if (scripted.rawBody !== undefined) return { status: entry.status, headers: scripted.headers, body: scripted.rawBody };
-      return { status: entry.status, headers: scripted.headers, body: (scripted.envelope ?? scripted.body ?? {}) as object };
+      if (scripted.rawBody !== undefined)
+        return { status: entry.status, headers: scripted.headers, body: scripted.rawBody };
+      return {
+        status: entry.status,
+        headers: scripted.headers,
+        body: (scripted.envelope ?? scripted.body ?? {}) as object,
+      };
     }
     const bearer = bearerToken(req.headers.authorization);
     const userId = resolveChatUser(app, bearer, req.headers.nuvoid ?? '');
@@ -77,7 +90,9 @@ export function register(app: DevApp): void {
     const n = Number(req.query.get('n') ?? 99);
     const lmts = req.query.get('lmts');
     const after = req.query.get('channel_id');
-    let list = [...user.channels.values()].sort((a, b) => b.lastMessageTs - a.lastMessageTs || (a.id < b.id ? -1 : 1));
+    let list = [...user.channels.values()].sort(
+      (a, b) => b.lastMessageTs - a.lastMessageTs || (a.id < b.id ? -1 : 1),
+    );
     if (lmts !== null && after !== null) {
       const i = list.findIndex((c) => c.id === after);
       list = i >= 0 ? list.slice(i + 1) : list.filter((c) => c.lastMessageTs < Number(lmts));
@@ -121,13 +136,19 @@ export function register(app: DevApp): void {
     const st = Number(req.query.get('st') ?? 0);
     const p = req.query.get('p') ?? 'f';
     const sorted = [...list].sort((a, b) => b.created_at - a.created_at);
-    const page = st === 0 ? sorted : p === 'f' ? sorted.filter((m) => m.created_at > st) : sorted.filter((m) => m.created_at < st);
+    const page =
+      st === 0
+        ? sorted
+        : p === 'f'
+          ? sorted.filter((m) => m.created_at > st)
+          : sorted.filter((m) => m.created_at < st);
     return ok(page.slice(0, n));
   });
 
   route(app, 'PATCH', '/messages/:id', ({ user, params, body }) => {
     const found = findMessage(user, Number(params.id));
-    if (!found || found.channelId !== body.id) return { code: 8404405, data: null, message: 'no such message' };
+    if (!found || found.channelId !== body.id)
+      return { code: 8404405, data: null, message: 'no such message' };
     const m = found.list[found.i];
     if (typeof body.content === 'string') m.message = body.content;
     if (Array.isArray(body.files)) m.files = body.files;
@@ -138,12 +159,18 @@ export function register(app: DevApp): void {
   route(app, 'DELETE', '/messages/batch', ({ user, body }) => {
     const ids = new Set((body.message_ids as number[] | undefined) ?? []);
     const list = user.messages.get(String(body.id));
-    if (list) user.messages.set(String(body.id), list.filter((m) => !ids.has(m.message_id)));
+    if (list)
+      user.messages.set(
+        String(body.id),
+        list.filter((m) => !ids.has(m.message_id)),
+      );
     return ok();
   });
 
   for (const action of ['resend', 'renew', 'rewrite']) {
-    route(app, 'POST', `/messages/:id/${action}`, ({ user, body }) => (user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' }));
+    route(app, 'POST', `/messages/:id/${action}`, ({ user, body }) =>
+      user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' },
+    );
   }
 
   route(app, 'POST', '/messages/query', ({ user, body }) => {
@@ -154,7 +181,9 @@ export function register(app: DevApp): void {
 
   route(app, 'GET', '/messages/store', () => ok({ url: '', hash: '', key: '', st: Date.now() }));
 
-  route(app, 'GET', '/messages/sync', () => ok({ reset: [], delete_message_ids: [], insert: [], update: [] }));
+  route(app, 'GET', '/messages/sync', () =>
+    ok({ reset: [], delete_message_ids: [], insert: [], update: [] }),
+  );
 
   route(app, 'GET', '/inbox', ({ user }) => ok({ image_url: '', list: user.inbox }));
 
@@ -171,7 +200,12 @@ export function register(app: DevApp): void {
     return { body: { ok: true } };
   });
   app.http('POST', '/__test/chat/push', (req) => {
-    const { userId, cmd, data, req_id = null } = json(req) as { userId?: string; cmd: string; data: unknown; req_id?: string | null };
+    const {
+      userId,
+      cmd,
+      data,
+      req_id = null,
+    } = json(req) as { userId?: string; cmd: string; data: unknown; req_id?: string | null };
     const targets = socketsOf(state(), userId);
     for (const s of targets) sendFrame(state(), s, envelope(cmd, data, req_id));
     return { body: { sent: targets.length } };

@@ -38,26 +38,38 @@ describe('chat server login', () => {
   it('accepts a signed-in account only under its own public id', async () => {
     const user = createUser(server.app, 'chat@test.local', 'secret-1');
     const token = signIn(server.app, user);
-    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: user.nuvoId })).toEqual({ cmd: 'LOGI', code: 200 });
-    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: 'someone-else' })).toEqual({ cmd: 'LOGI', code: 401 });
+    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: user.nuvoId })).toEqual({
+      cmd: 'LOGI',
+      code: 200,
+    });
+    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: 'someone-else' })).toEqual({
+      cmd: 'LOGI',
+      code: 401,
+    });
   });
 
   it('the test door lets made-up tokens in', async () => {
     chatState(server.app).controls.openLogin = true;
-    expect(await firstAnswer({ Authorization: 'Bearer made-up', nuvoId: 'u9' })).toEqual({ cmd: 'LOGI', code: 200 });
+    expect(await firstAnswer({ Authorization: 'Bearer made-up', nuvoId: 'u9' })).toEqual({
+      cmd: 'LOGI',
+      code: 200,
+    });
   });
 });
 
 describe('scripted AI character', () => {
-  it.each(['hello', 'What is the time?', 'I walked the dog'])('answers %j in parts that join to the whole reply', (text) => {
-    for (const c of characters) {
-      const reply = composeReply(c, text);
-      expect(reply).toContain(c.mannerism);
-      const parts = splitIntoParts(reply);
-      expect(parts.length).toBeGreaterThan(1);
-      expect(parts.join('')).toBe(reply);
-    }
-  });
+  it.each(['hello', 'What is the time?', 'I walked the dog'])(
+    'answers %j in parts that join to the whole reply',
+    (text) => {
+      for (const c of characters) {
+        const reply = composeReply(c, text);
+        expect(reply).toContain(c.mannerism);
+        const parts = splitIntoParts(reply);
+        expect(parts.length).toBeGreaterThan(1);
+        expect(parts.join('')).toBe(reply);
+      }
+    },
+  );
 
   it('a greeting introduces the character by name', () => {
     expect(composeReply(characters[0], 'hello')).toContain(`I'm ${characters[0].name}`);

@@ -25,7 +25,11 @@ export interface ServerChannel {
   subCharacterId?: string;
 }
 
-export type ServerMessage = Record<string, unknown> & { message_id: number; channel_id: string; created_at: number };
+export type ServerMessage = Record<string, unknown> & {
+  message_id: number;
+  channel_id: string;
+  created_at: number;
+};
 
 export interface ChatUser {
   id: string;
@@ -75,9 +79,27 @@ export interface ChatState {
 }
 
 export const characters: Character[] = [
-  { id: '10001', name: 'Luna', persona: 'a dreamy astronomer who sees stories in the stars', greeting: 'The sky is clear tonight.', mannerism: 'gazes upward' },
-  { id: '10002', name: 'Kai', persona: 'a cheerful chef who cooks up answers', greeting: 'Something smells good in here.', mannerism: 'wipes his hands on his apron' },
-  { id: '10003', name: 'Iris', persona: 'a quiet librarian who loves old maps', greeting: 'Welcome back to the reading room.', mannerism: 'turns a page' },
+  {
+    id: '10001',
+    name: 'Luna',
+    persona: 'a dreamy astronomer who sees stories in the stars',
+    greeting: 'The sky is clear tonight.',
+    mannerism: 'gazes upward',
+  },
+  {
+    id: '10002',
+    name: 'Kai',
+    persona: 'a cheerful chef who cooks up answers',
+    greeting: 'Something smells good in here.',
+    mannerism: 'wipes his hands on his apron',
+  },
+  {
+    id: '10003',
+    name: 'Iris',
+    persona: 'a quiet librarian who loves old maps',
+    greeting: 'Welcome back to the reading room.',
+    mannerism: 'turns a page',
+  },
 ];
 
 export function chatState(app: DevApp): ChatState {
@@ -112,7 +134,16 @@ export function userOf(state: ChatState, userId: string): ChatUser {
     const now = Date.now();
     u = { id: userId, channels: new Map(), messages: new Map(), inbox: [] };
     for (const c of characters) {
-      u.channels.set(c.id, { id: c.id, type: 1, name: c.name, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId: c.id });
+      u.channels.set(c.id, {
+        id: c.id,
+        type: 1,
+        name: c.name,
+        createdAt: now,
+        isShow: true,
+        unread: 0,
+        lastMessageTs: now,
+        characterId: c.id,
+      });
       u.messages.set(c.id, []);
     }
     state.users.set(userId, u);

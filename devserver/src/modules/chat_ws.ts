@@ -4,7 +4,16 @@ import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { bearerToken, sleep } from '../wire';
 import { composeReply, splitIntoParts } from './chat_ai';
-import { chatState, decodeClientFrame, encodeServerFrame, nextMessageId, resolveChatUser, userOf, type ChatState, type ServerMessage } from './chat_state';
+import {
+  chatState,
+  decodeClientFrame,
+  encodeServerFrame,
+  nextMessageId,
+  resolveChatUser,
+  userOf,
+  type ChatState,
+  type ServerMessage,
+} from './chat_state';
 
 export const chatWsPath = '/ws/chat';
 
@@ -34,7 +43,13 @@ export function socketsOf(state: ChatState, userId?: string): WebSocket[] {
   return [...state.sockets.entries()].filter(([, m]) => !userId || m.userId === userId).map(([s]) => s);
 }
 
-async function answerWithAi(state: ChatState, socket: WebSocket, userId: string, channelId: string, userText: string): Promise<void> {
+async function answerWithAi(
+  state: ChatState,
+  socket: WebSocket,
+  userId: string,
+  channelId: string,
+  userText: string,
+): Promise<void> {
   const u = userOf(state, userId);
   const channel = u.channels.get(channelId);
   const character = channel ? state.characters.get(channel.characterId) : undefined;
@@ -45,7 +60,14 @@ async function answerWithAi(state: ChatState, socket: WebSocket, userId: string,
   const id = nextMessageId(state);
   const createdAt = Date.now();
   const typing = (on: boolean) =>
-    envelope('TYPE', { channel_id: channelId, sender_id: character.id, message_id: null, typing: on, duration: null, message: null });
+    envelope('TYPE', {
+      channel_id: channelId,
+      sender_id: character.id,
+      message_id: null,
+      typing: on,
+      duration: null,
+      message: null,
+    });
   sendFrame(state, socket, typing(true));
   await sleep(pause);
   const aiMessage: ServerMessage = {
@@ -62,17 +84,42 @@ async function answerWithAi(state: ChatState, socket: WebSocket, userId: string,
   for (const part of parts.slice(1)) {
     await sleep(pause);
     if (socket.readyState !== socket.OPEN) break;
-    sendFrame(state, socket, envelope('MESG_STREAM_PART', { channel_id: channelId, message_id: id, content_part: part, is_last: false, data: null }));
+    sendFrame(
+      state,
+      socket,
+      envelope('MESG_STREAM_PART', {
+        channel_id: channelId,
+        message_id: id,
+        content_part: part,
+        is_last: false,
+        data: null,
+      }),
+    );
   }
   await sleep(pause);
-  sendFrame(state, socket, envelope('MESG_STREAM_END', { channel_id: channelId, message_id: id, content_part: reply, is_last: true, data: null }));
+  sendFrame(
+    state,
+    socket,
+    envelope('MESG_STREAM_END', {
+      channel_id: channelId,
+      message_id: id,
+      content_part: reply,
+      is_last: true,
+      data: null,
+    }),
+  );
   sendFrame(state, socket, typing(false));
   const stored = { ...aiMessage, message: reply };
   u.messages.get(channelId)?.push(stored);
   channel.lastMessageTs = createdAt;
 }
 
-function onUserMessage(state: ChatState, socket: WebSocket, userId: string, env: Record<string, unknown>): void {
+function onUserMessage(
+  state: ChatState,
+  socket: WebSocket,
+  userId: string,
+  env: Record<string, unknown>,
+): void {
   const data = env.data as Record<string, unknown> | null;
   const reqId = typeof env.req_id === 'string' ? env.req_id : null;
   if (!data || typeof data !== 'object' || typeof data.channel_id !== 'string') return;
@@ -97,7 +144,8 @@ function onUserMessage(state: ChatState, socket: WebSocket, userId: string, env:
     sendFrame(state, socket, envelope('MESG', stored, reqId));
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
-  if (state.controls.ai && typeof data.message === 'string') void answerWithAi(state, socket, userId, channel.id, data.message);
+  if (state.controls.ai && typeof data.message === 'string')
+    void answerWithAi(state, socket, userId, channel.id, data.message);
 }
 
 function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {
@@ -157,10 +205,18 @@ export function register(app: DevApp): void {
       return;
     }
     if (scripted) {
-      sendFrame(state, socket, envelope('LOGI', { code: scripted.code, data: null, message: scripted.message ?? '' }));
+      sendFrame(
+        state,
+        socket,
+        envelope('LOGI', { code: scripted.code, data: null, message: scripted.message ?? '' }),
+      );
       return;
     }
     userOf(state, userId);
-    sendFrame(state, socket, envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }));
+    sendFrame(
+      state,
+      socket,
+      envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }),
+    );
   });
 }

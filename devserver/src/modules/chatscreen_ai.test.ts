@@ -18,7 +18,8 @@ beforeEach(async () => {
   token = signed.token;
 });
 
-const seed = (body: Record<string, unknown>) => w.control('chatscreen/seed', { userId: nuvoId, ...body }) as Promise<{ messages: number }>;
+const seed = (body: Record<string, unknown>) =>
+  w.control('chatscreen/seed', { userId: nuvoId, ...body }) as Promise<{ messages: number }>;
 
 describe('chat screen calls for chat-server chats', () => {
   it('answers AI information of a chat-server chat, and passes a REST character on to its own module', async () => {
@@ -26,7 +27,8 @@ describe('chat screen calls for chat-server chats', () => {
     expect(own?.code).toBe(200);
     expect(own?.data).toBeInstanceOf(AIInfoModel);
     expect(own?.data).toMatchObject({ pNickName: 'Luna', groupChat: false });
-    const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert! as ContactInfoModel[];
+    const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!
+      .updateOrInsert! as ContactInfoModel[];
     const rest = await w.api.fetch('/ai/info', { id: contacts[1].channelUrl });
     expect(rest?.data).toMatchObject({ groupChat: true, pNickName: 'Kai' });
   });
@@ -41,7 +43,11 @@ describe('chat screen calls for chat-server chats', () => {
   it('seeds history oldest first, and a group reply is refused outside group chats', async () => {
     expect(await seed({ channelId: 'long', count: 3 })).toEqual({ channelId: 'long', messages: 3 });
     const list = userOf(chatState(w.server.app), nuvoId).messages.get('long')!;
-    expect(list.map((m) => m.message)).toEqual(['History message 1', 'History message 2', 'History message 3']);
+    expect(list.map((m) => m.message)).toEqual([
+      'History message 1',
+      'History message 2',
+      'History message 3',
+    ]);
     expect(list[0].created_at).toBeLessThan(list[2].created_at);
     expect((await w.api.fetch('/ai/group/reply/set', { id: '10001', role: 1, msg_id: 0 }))?.code).toBe(400);
     await seed({ channelId: 'group', type: 3, subCharacterId: '10002' });
@@ -51,14 +57,34 @@ describe('chat screen calls for chat-server chats', () => {
 
 describe('seeded AI information, rules and answer codes', () => {
   it('AI information carries every field, with what the seed set merged over it', async () => {
-    await seed({ channelId: 'voiced', aiInfo: { p_speaker_id: 'spk-9', p_speaker_status: 1, a_speaker_id: 'spk-2', msg: 'left over' }, assistant: 1 });
+    await seed({
+      channelId: 'voiced',
+      aiInfo: { p_speaker_id: 'spk-9', p_speaker_status: 1, a_speaker_id: 'spk-2', msg: 'left over' },
+      assistant: 1,
+    });
     const info = (await w.api.fetch('/ai/info', { id: 'voiced' }))?.data as AIInfoModel;
-    expect(info).toMatchObject({ pSpeakerId: 'spk-9', pSpeakerStatus: 1, aSpeakerId: 'spk-2', aSpeakerStatus: 0, msg: 'left over', assistant: 1, assistantMsgShow: false });
+    expect(info).toMatchObject({
+      pSpeakerId: 'spk-9',
+      pSpeakerStatus: 1,
+      aSpeakerId: 'spk-2',
+      aSpeakerStatus: 0,
+      msg: 'left over',
+      assistant: 1,
+      assistantMsgShow: false,
+    });
   });
 
   it("the chat's own assistant fields reach its chat-list entry", async () => {
-    await seed({ channelId: 'helper', type: 3, subCharacterId: '10002', assistant: 1, assistantMsgShow: true });
-    const res = await fetch(`${w.server.url}/chat-api/channels/helper`, { headers: { nuvoid: nuvoId, authorization: `Bearer ${token}` } });
+    await seed({
+      channelId: 'helper',
+      type: 3,
+      subCharacterId: '10002',
+      assistant: 1,
+      assistantMsgShow: true,
+    });
+    const res = await fetch(`${w.server.url}/chat-api/channels/helper`, {
+      headers: { nuvoid: nuvoId, authorization: `Bearer ${token}` },
+    });
     const body = (await res.json()) as { data: { assistant: number; assistant_msg_show: boolean } };
     expect(body.data).toMatchObject({ assistant: 1, assistant_msg_show: true });
   });
@@ -73,10 +99,16 @@ describe('seeded AI information, rules and answer codes', () => {
   });
 
   it('group rules follow the seed; null answers without rules; a seeded refusal of replies holds', async () => {
-    const rules = { interact_main: { type: 0, reply_master: 0, reply_ai: 0 }, interact_deputy: { type: 1, reply_master: 1, reply_ai: 0 } };
+    const rules = {
+      interact_main: { type: 0, reply_master: 0, reply_ai: 0 },
+      interact_deputy: { type: 1, reply_master: 1, reply_ai: 0 },
+    };
     await seed({ channelId: 'g', type: 3, subCharacterId: '10002', groupSet: rules, groupReplyCode: 50006 });
     const got = await w.api.fetch('/ai/group/setting', { id: 'g' });
-    expect(got?.data).toMatchObject({ interactMain: { type: 0 }, interactDeputy: { type: 1, replyMaster: 1 } });
+    expect(got?.data).toMatchObject({
+      interactMain: { type: 0 },
+      interactDeputy: { type: 1, replyMaster: 1 },
+    });
     expect((await w.api.fetch('/ai/group/reply/set', { id: 'g', role: 1, msg_id: 0 }))?.code).toBe(50006);
     await seed({ channelId: 'g', groupSet: null });
     const none = await w.api.fetch('/ai/group/setting', { id: 'g' });

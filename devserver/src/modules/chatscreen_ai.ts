@@ -3,7 +3,14 @@ import type { DevRequest, Route } from '../core';
 import { decryptRequest, fail, ok, rest, type RestHandler } from '../wire';
 import { userOf as accountUser } from './account';
 import { composeReply, splitIntoParts } from './chat_ai';
-import { chatState, nextMessageId, userOf, type ChatUser, type ServerChannel, type ServerMessage } from './chat_state';
+import {
+  chatState,
+  nextMessageId,
+  userOf,
+  type ChatUser,
+  type ServerChannel,
+  type ServerMessage,
+} from './chat_state';
 import { envelope, sendFrame, socketsOf } from './chat_ws';
 import { ownChar } from './rest_ai';
 
@@ -67,7 +74,13 @@ function chatOf(app: DevApp, req: DevRequest, key: string): Ctx | null {
 }
 
 /** A route that answers for chat-server chats and hands every other call to the next route. */
-function claim(app: DevApp, method: string, path: string, key: string, handler: (c: Ctx) => ReturnType<RestHandler>): void {
+function claim(
+  app: DevApp,
+  method: string,
+  path: string,
+  key: string,
+  handler: (c: Ctx) => ReturnType<RestHandler>,
+): void {
   const mine = rest(app, async (r) => {
     const c = chatOf(app, r.req, key);
     return c ? handler(c) : fail(40004, 'no such chat of yours');
@@ -91,7 +104,8 @@ function groupMains(app: DevApp): Map<string, string> {
   return m;
 }
 
-const mainCharacterOf = (app: DevApp, channel: ServerChannel) => groupMains(app).get(channel.id) ?? channel.characterId;
+const mainCharacterOf = (app: DevApp, channel: ServerChannel) =>
+  groupMains(app).get(channel.id) ?? channel.characterId;
 
 /** What a seed set for one user's chat. */
 interface ChatSettings {
@@ -110,9 +124,13 @@ function settingsMap(app: DevApp): Map<string, ChatSettings> {
   return m;
 }
 
-const settingsOf = (app: DevApp, userId: string, channelId: string): ChatSettings => settingsMap(app).get(`${userId}:${channelId}`) ?? {};
+const settingsOf = (app: DevApp, userId: string, channelId: string): ChatSettings =>
+  settingsMap(app).get(`${userId}:${channelId}`) ?? {};
 
-const defaultGroupSet = { interact_main: { type: 1, reply_master: 1, reply_ai: 0 }, interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 } };
+const defaultGroupSet = {
+  interact_main: { type: 1, reply_master: 1, reply_ai: 0 },
+  interact_deputy: { type: 0, reply_master: 1, reply_ai: 1 },
+};
 
 function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
   const state = chatState(app);
@@ -152,7 +170,11 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
 /** The chat list's entries carry the assistant fields a seed gave the chat. */
 function patchChannelAnswers(app: DevApp): void {
   for (const r of app.routes) {
-    if (r.method !== 'GET' || !(r.pattern.test('/chat-api/channels') || r.pattern.test('/chat-api/channels/x'))) continue;
+    if (
+      r.method !== 'GET' ||
+      !(r.pattern.test('/chat-api/channels') || r.pattern.test('/chat-api/channels/x'))
+    )
+      continue;
     if (r.pattern.test('/chat-api/channels/x/messages')) continue;
     const inner = r.handler;
     r.handler = async (req) => {
@@ -203,9 +225,21 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
   send('MESG_STREAM_START', { ...message, content_part: parts[0] });
   for (const part of parts.slice(1)) {
     await sleep(state.controls.partPauseMs);
-    send('MESG_STREAM_PART', { channel_id: c.channel.id, message_id: id, content_part: part, is_last: false, data: null });
+    send('MESG_STREAM_PART', {
+      channel_id: c.channel.id,
+      message_id: id,
+      content_part: part,
+      is_last: false,
+      data: null,
+    });
   }
-  send('MESG_STREAM_END', { channel_id: c.channel.id, message_id: id, content_part: reply, is_last: true, data: null });
+  send('MESG_STREAM_END', {
+    channel_id: c.channel.id,
+    message_id: id,
+    content_part: reply,
+    is_last: true,
+    data: null,
+  });
   list.push({ ...message, message: reply });
   c.channel.lastMessageTs = message.created_at;
 }
@@ -219,7 +253,14 @@ interface SeedBody extends ChatSettings {
   subCharacterId?: string;
   /** History to create, oldest first: plain texts alternate user and AI. */
   count?: number;
-  messages?: { text: string; fromUser?: boolean; senderId?: string; customType?: string; data?: Record<string, unknown>; files?: string[] }[];
+  messages?: {
+    text: string;
+    fromUser?: boolean;
+    senderId?: string;
+    customType?: string;
+    data?: Record<string, unknown>;
+    files?: string[];
+  }[];
 }
 
 function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
@@ -232,18 +273,41 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
     const main = b.characterId ?? '10001';
     if (type === 3) groupMains(app).set(b.channelId, main);
     const characterId = type === 3 ? `${main}@group` : main;
-    channel = { id: b.channelId, type, name: b.name ?? b.channelId, createdAt: now, isShow: true, unread: 0, lastMessageTs: now, characterId, subCharacterId: b.subCharacterId };
+    channel = {
+      id: b.channelId,
+      type,
+      name: b.name ?? b.channelId,
+      createdAt: now,
+      isShow: true,
+      unread: 0,
+      lastMessageTs: now,
+      characterId,
+      subCharacterId: b.subCharacterId,
+    };
     u.channels.set(channel.id, channel);
     u.messages.set(channel.id, []);
   }
   const key = `${u.id}:${channel.id}`;
   const set = { ...settingsMap(app).get(key) };
-  for (const k of ['aiInfo', 'assistant', 'assistantMsgShow', 'groupSet', 'aiInfoCode', 'rtcCode', 'groupReplyCode'] as const) {
+  for (const k of [
+    'aiInfo',
+    'assistant',
+    'assistantMsgShow',
+    'groupSet',
+    'aiInfoCode',
+    'rtcCode',
+    'groupReplyCode',
+  ] as const) {
     if (b[k] !== undefined) (set as Record<string, unknown>)[k] = b[k];
   }
   settingsMap(app).set(key, set);
   const list = u.messages.get(channel.id)!;
-  const items: NonNullable<SeedBody['messages']> = b.messages ?? Array.from({ length: b.count ?? 0 }, (_, i) => ({ text: `History message ${i + 1}`, fromUser: i % 2 === 0 }));
+  const items: NonNullable<SeedBody['messages']> =
+    b.messages ??
+    Array.from({ length: b.count ?? 0 }, (_, i) => ({
+      text: `History message ${i + 1}`,
+      fromUser: i % 2 === 0,
+    }));
   const start = now - items.length * 60_000;
   items.forEach((it, i) => {
     const fromUser = it.fromUser === true;
@@ -253,7 +317,15 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
       message: it.text,
       ...(it.files?.length ? { files: it.files } : {}),
       channel_id: channel.id,
-      custom_type: it.customType ?? (fromUser ? (type === 3 ? 'GROUP_USER_TO_AI' : 'PRIVATE_USER_TO_AI') : type === 7 ? 'SYSTEM TO USER' : 'PRIVATE_AI_TO_USER'),
+      custom_type:
+        it.customType ??
+        (fromUser
+          ? type === 3
+            ? 'GROUP_USER_TO_AI'
+            : 'PRIVATE_USER_TO_AI'
+          : type === 7
+            ? 'SYSTEM TO USER'
+            : 'PRIVATE_AI_TO_USER'),
       sender_id: it.senderId ?? (fromUser ? u.id : channel.characterId),
       created_at: start + i * 60_000,
       data: it.data ? JSON.stringify(it.data) : null,
@@ -271,7 +343,9 @@ export function register(app: DevApp): void {
   const set = (c: Ctx) => settingsOf(app, c.chatUser.id, c.channel.id);
   claim(app, 'GET', '/ai/info', 'id', (c) => {
     const code = set(c).aiInfoCode ?? 200;
-    return code === 200 ? ok(aiInfo(app, c)) : fail(code, code === 50018 ? 'chat history is being copied' : 'refused');
+    return code === 200
+      ? ok(aiInfo(app, c))
+      : fail(code, code === 50018 ? 'chat history is being copied' : 'refused');
   });
   claim(app, 'GET', '/ai/rtc', 'channel_id', (c) => {
     const code = set(c).rtcCode ?? 200;
@@ -285,7 +359,8 @@ export function register(app: DevApp): void {
   });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);
-    if (c.channel.type !== 3 || (role !== 1 && role !== 2)) return fail(400, 'role is 1 or 2 of a group chat');
+    if (c.channel.type !== 3 || (role !== 1 && role !== 2))
+      return fail(400, 'role is 1 or 2 of a group chat');
     const code = set(c).groupReplyCode;
     if (code !== undefined && code !== 200) return fail(code, 'no reply now');
     void streamGroupReply(app, c, role);
@@ -296,7 +371,8 @@ export function register(app: DevApp): void {
 
   app.http('POST', '/__test/chatscreen/seed', (req) => {
     const body = JSON.parse(req.body.toString('utf8') || '{}') as SeedBody;
-    if (!body.userId || !body.channelId) return { status: 400, body: { error: 'userId and channelId are required' } };
+    if (!body.userId || !body.channelId)
+      return { status: 400, body: { error: 'userId and channelId are required' } };
     return { body: seed(app, body) };
   });
 }

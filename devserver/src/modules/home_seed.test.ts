@@ -9,17 +9,23 @@ const me = async () => String((await w.signIn()).user.nuvo_id);
 describe('home seeding', () => {
   it('seeded contacts come with the next sync; deleted ones are reported after the watermark', async () => {
     const userId = await me();
-    const seeded = (await w.control('home/contacts', { userId, replace: true, contacts: [{ nick: 'Bob' }, { nick: 'Kai', type: 3, otherNick: 'Mira' }] })) as {
+    const seeded = (await w.control('home/contacts', {
+      userId,
+      replace: true,
+      contacts: [{ nick: 'Bob' }, { nick: 'Kai', type: 3, otherNick: 'Mira' }],
+    })) as {
       contacts: { rel_id: number; updated_at: number }[];
     };
-    const first = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data as RespContactInfoModel;
+    const first = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))
+      ?.data as RespContactInfoModel;
     expect(first.updateOrInsert?.map((c) => [c.nick, c.type])).toEqual([
       ['Bob', 1],
       ['Kai', 3],
     ]);
     const newest = Math.max(...seeded.contacts.map((c) => c.updated_at));
     await w.control('home/contacts/delete', { userId, relIds: [seeded.contacts[0].rel_id] });
-    const next = (await w.api.fetch('/user/contact', { latest_updated_at: newest }))?.data as RespContactInfoModel;
+    const next = (await w.api.fetch('/user/contact', { latest_updated_at: newest }))
+      ?.data as RespContactInfoModel;
     expect(next.updateOrInsert).toEqual([]);
     expect(next.delete?.map((d) => Number(d.relId))).toEqual([seeded.contacts[0].rel_id]);
   });
@@ -29,7 +35,13 @@ describe('home seeding', () => {
     await w.control('home/chats', { userId, replace: true, count: 3, startTs: 10_000, unread: 2 });
     await w.control('home/chats', { userId, chats: [{ id: 'o', type: 7, unread: 1200, isShow: false }] });
     const res = await fetch(`${w.server.url}/__test/home/chats?userId=${userId}`);
-    const chats = (await res.json()) as { id: string; type: number; lastMessageTs: number; unread: number; isShow: boolean }[];
+    const chats = (await res.json()) as {
+      id: string;
+      type: number;
+      lastMessageTs: number;
+      unread: number;
+      isShow: boolean;
+    }[];
     expect(chats.map((c) => [c.id, c.type, c.lastMessageTs, c.unread, c.isShow])).toEqual([
       ['seed0001', 1, 10_000, 2, true],
       ['seed0002', 1, 9_000, 2, true],
@@ -42,7 +54,10 @@ describe('home seeding', () => {
     ['chats', { chats: [] }],
     ['contacts', { contacts: [] }],
   ])('refuses to seed %s without a known user', async (kind, body) => {
-    const res = await fetch(`${w.server.url}/__test/home/${kind}`, { method: 'POST', body: JSON.stringify({ ...body, userId: kind === 'chats' ? '' : 'nobody' }) });
+    const res = await fetch(`${w.server.url}/__test/home/${kind}`, {
+      method: 'POST',
+      body: JSON.stringify({ ...body, userId: kind === 'chats' ? '' : 'nobody' }),
+    });
     expect(res.status).toBe(kind === 'chats' ? 400 : 404);
   });
 });

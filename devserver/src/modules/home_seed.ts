@@ -40,7 +40,15 @@ export function register(app: DevApp): void {
   // {userId, replace?, chats?: ChatSeed[], count?, type?, unread?, startTs?}: `count` chats named
   // "Chat 1".. with times falling 1 s apart from `startTs`.
   app.http('POST', '/__test/home/chats', (req) => {
-    const b = json<{ userId: string; replace?: boolean; chats?: ChatSeed[]; count?: number; type?: number; unread?: number; startTs?: number }>(req);
+    const b = json<{
+      userId: string;
+      replace?: boolean;
+      chats?: ChatSeed[];
+      count?: number;
+      type?: number;
+      unread?: number;
+      startTs?: number;
+    }>(req);
     if (!b.userId) return { status: 400, body: { error: 'userId is required' } };
     const state = chatState(app);
     const user = chatUserOf(state, b.userId);
@@ -51,7 +59,13 @@ export function register(app: DevApp): void {
     const seeds: ChatSeed[] = [...(b.chats ?? [])];
     const start = b.startTs ?? Date.now();
     for (let i = 0; i < (b.count ?? 0); i++) {
-      seeds.push({ id: `seed${String(i + 1).padStart(4, '0')}`, type: b.type ?? 1, name: `Chat ${i + 1}`, unread: b.unread ?? 0, lastMessageTs: start - i * 1000 });
+      seeds.push({
+        id: `seed${String(i + 1).padStart(4, '0')}`,
+        type: b.type ?? 1,
+        name: `Chat ${i + 1}`,
+        unread: b.unread ?? 0,
+        lastMessageTs: start - i * 1000,
+      });
     }
     const made: string[] = [];
     for (const [i, s] of seeds.entries()) {
@@ -89,7 +103,11 @@ export function register(app: DevApp): void {
         resetLock: c.resetLock ?? false,
       }),
     );
-    return { body: { contacts: made.map((c) => ({ friend_id: c.friendId, rel_id: c.relId, updated_at: c.updatedAt })) } };
+    return {
+      body: {
+        contacts: made.map((c) => ({ friend_id: c.friendId, rel_id: c.relId, updated_at: c.updatedAt })),
+      },
+    };
   });
 
   // {userId, relIds}: the next contact sync reports these relations deleted.

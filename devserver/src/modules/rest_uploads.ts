@@ -129,7 +129,8 @@ export function parseMultipart(
 
 function serveMedia(app: DevApp, id: string): DevResponse {
   const slot = state(app).media.get(id);
-  if (!slot?.bytes && isSeededArt(id)) return { headers: { 'content-type': 'image/svg+xml' }, body: placeholderArt(id) };
+  if (!slot?.bytes && isSeededArt(id))
+    return { headers: { 'content-type': 'image/svg+xml' }, body: placeholderArt(id) };
   if (!slot?.bytes) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such media' };
   return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
 }

@@ -15,8 +15,10 @@ beforeAll(async () => {
   await KvStore.init();
 });
 
-const item = (type: number, replyMaster: number, replyAi: number) => new GroupSetItemModel({ type, replyMaster, replyAi });
-const rules = (main: GroupSetItemModel, deputy: GroupSetItemModel) => new GroupSetModel({ interactMain: main, interactDeputy: deputy });
+const item = (type: number, replyMaster: number, replyAi: number) =>
+  new GroupSetItemModel({ type, replyMaster, replyAi });
+const rules = (main: GroupSetItemModel, deputy: GroupSetItemModel) =>
+  new GroupSetModel({ interactMain: main, interactDeputy: deputy });
 const off = item(0, 0, 0);
 
 /** A two-AI group chat whose reply rules are `set`; answers the setup and the reply requests made. */
@@ -39,10 +41,13 @@ async function group(set: GroupSetModel | null, opts: SetupOptions & { reply?: (
   return { ...s, replies };
 }
 
-const secondAi = (id: number) => aiMsg(id, `second ${id}`, { sender_id: '1', custom_type: 'GROUP_AI_TO_USER' });
+const secondAi = (id: number) =>
+  aiMsg(id, `second ${id}`, { sender_id: '1', custom_type: 'GROUP_AI_TO_USER' });
 const mainAi = (id: number) => aiMsg(id, `main ${id}`, { custom_type: 'GROUP_AI_TO_USER' });
 const added = (s: { chat: { handlers: Map<string, unknown> } }, m: BaseMessage) =>
-  (s.chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(new MessageUpdateEvent(MessageUpdateType.added, copyWithSendStatus(m, MessageSendStatus.success)));
+  (s.chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void)(
+    new MessageUpdateEvent(MessageUpdateType.added, copyWithSendStatus(m, MessageSendStatus.success)),
+  );
 
 describe('AI information', () => {
   it('an answer becomes the AI information under this chat id, with its text to continue, and newer messages load', async () => {
@@ -116,8 +121,20 @@ describe('call permission and group settings', () => {
 describe('busy checks', () => {
   it.each<[string, () => BaseMessage[], boolean, boolean, string[]]>([
     ['idle', () => [mainAi(3)], false, false, []],
-    ['the newest message still sending', () => [copyWithSendStatus(userMsg(4), MessageSendStatus.sending), mainAi(3)], false, true, ['some_msg_unfinish']],
-    ['an older message sending does not count', () => [mainAi(5), copyWithSendStatus(userMsg(4), MessageSendStatus.sending)], false, false, []],
+    [
+      'the newest message still sending',
+      () => [copyWithSendStatus(userMsg(4), MessageSendStatus.sending), mainAi(3)],
+      false,
+      true,
+      ['some_msg_unfinish'],
+    ],
+    [
+      'an older message sending does not count',
+      () => [mainAi(5), copyWithSendStatus(userMsg(4), MessageSendStatus.sending)],
+      false,
+      false,
+      [],
+    ],
     ['an AI answering', () => [mainAi(3)], true, true, ['chat_answering']],
   ])('%s', async (_n, list, typing, busy, toasts) => {
     const s = await setup();
@@ -145,19 +162,38 @@ describe('asking an AI of a group to answer', () => {
     ['after the main AI, the second AI answers', () => [mainAi(7)], 2, 0, '1'],
     ['after the second AI, the main AI answers', () => [secondAi(7)], 1, 0, 'ai-1'],
     ['the second AI does not answer itself', () => [secondAi(7)], 2, null, null],
-    ["a failed user message is not named", () => [copyWithSendStatus(userMsg(7), MessageSendStatus.failed)], 1, 0, 'ai-1'],
+    [
+      'a failed user message is not named',
+      () => [copyWithSendStatus(userMsg(7), MessageSendStatus.failed)],
+      1,
+      0,
+      'ai-1',
+    ],
   ])('%s', async (_n, list, role, msgId, sender) => {
     const s = await group(rules(off, off));
     runInAction(() => s.c.messages.replace(list()));
     await s.c.onTapAiAvatarRes(role);
-    expect(s.replies.map((r) => r.msg_id === undefined ? null : Number(r.msg_id))).toEqual(msgId === null ? [] : [msgId]);
+    expect(s.replies.map((r) => (r.msg_id === undefined ? null : Number(r.msg_id)))).toEqual(
+      msgId === null ? [] : [msgId],
+    );
     if (msgId !== null) expect(s.replies[0]).toMatchObject({ id: 'c1', role });
-    expect(s.c.typing.typing ? { sender: s.c.typing.senderId, duration: s.c.typing.duration } : null).toEqual(sender === null ? null : { sender, duration: 120 });
+    expect(s.c.typing.typing ? { sender: s.c.typing.senderId, duration: s.c.typing.duration } : null).toEqual(
+      sender === null ? null : { sender, duration: 120 },
+    );
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof group>>) => void, string[]]>([
-    ['an AI still answering: no toast', (s) => s.chat.saveTypingToLocal('c1', new TypingData('c1', '1', true)), []],
-    ['the newest message still sending', (s) => runInAction(() => s.c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))), ['some_msg_unfinish']],
+    [
+      'an AI still answering: no toast',
+      (s) => s.chat.saveTypingToLocal('c1', new TypingData('c1', '1', true)),
+      [],
+    ],
+    [
+      'the newest message still sending',
+      (s) =>
+        runInAction(() => s.c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
+      ['some_msg_unfinish'],
+    ],
     ['an idea request running', (s) => runInAction(() => (s.c.isMuseAnswering = true)), []],
     ['no messages', (s) => runInAction(() => s.c.messages.clear()), []],
     ['the page not ready', (s) => runInAction(() => (s.c.isReady = false)), []],
@@ -216,10 +252,16 @@ describe('automatic group replies', () => {
   it('rules not loaded yet are loaded first; a chat acting one-to-one gets no automatic reply', async () => {
     const s = await group(null);
     runInAction(() => s.c.messages.replace([userMsg(7)]));
-    s.fetch.mockImplementation(async (path: string) => (path === '/ai/group/setting' ? { code: 200, data: rules(item(1, 1, 0), off) } : { code: 200, data: 'ok' }));
+    s.fetch.mockImplementation(async (path: string) =>
+      path === '/ai/group/setting'
+        ? { code: 200, data: rules(item(1, 1, 0), off) }
+        : { code: 200, data: 'ok' },
+    );
     await (s.c as unknown as { judugeAutoResponse(): Promise<void> }).judugeAutoResponse();
     expect(s.c.groupSet).not.toBeNull();
-    await vi.waitFor(() => expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
+    );
     const solo = await group(rules(item(1, 1, 0), off), { channel: { assistant: 1 } });
     runInAction(() => (solo.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
     runInAction(() => solo.c.messages.replace([userMsg(7)]));
@@ -264,7 +306,9 @@ describe('automatic group replies', () => {
   ])('a listed picture shows the placeholder of who will answer: %s', async (_n, set, sender) => {
     const s = await group(set);
     await s.c.judugeGroupTyping();
-    expect(s.c.typing.typing ? [s.c.typing.senderId, s.c.typing.duration] : null).toEqual(sender === null ? null : [sender, 120]);
+    expect(s.c.typing.typing ? [s.c.typing.senderId, s.c.typing.duration] : null).toEqual(
+      sender === null ? null : [sender, 120],
+    );
     expect(s.replies).toEqual([]);
   });
 });

@@ -2,7 +2,11 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AIInfoModel } from '../../../models/ai_models';
 import type { GroupSetModel } from '../../../models/ai_message_models';
 import type { Channel } from '../../../services/chat_service/models/channel';
-import { CustomType, MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  CustomType,
+  MessageSendStatus,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { nav } from '../../../platform/navigator';
@@ -106,7 +110,9 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     return this.messages.length > 0 && this.messages[0].sendStatus === MessageSendStatus.sending;
   }
 
-  blockIfChatAnsweringOrSending({ showAnsweringToast = true }: { showAnsweringToast?: boolean } = {}): boolean {
+  blockIfChatAnsweringOrSending({
+    showAnsweringToast = true,
+  }: { showAnsweringToast?: boolean } = {}): boolean {
     if (this.hasUnfinishedTopMessage) {
       this.ui.toast('some_msg_unfinish');
       return true;
@@ -133,7 +139,10 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
   }
 
   private groupTyping(senderId: string): void {
-    this.chatService.saveTypingToLocal(this.channelId, new TypingData(this.channelId, senderId, true, null, groupTypingSeconds));
+    this.chatService.saveTypingToLocal(
+      this.channelId,
+      new TypingData(this.channelId, senderId, true, null, groupTypingSeconds),
+    );
   }
 
   /** Asks the AI of `role` (1 main, 2 second) to answer. */
@@ -143,7 +152,12 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     this.upper.cancelActions?.();
     this.stopVoiceRecording();
     this.upper.stopVoiceTimerJP?.();
-    if (this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) || this.messages.length === 0 || this.isMuseAnswering) return;
+    if (
+      this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
+      this.messages.length === 0 ||
+      this.isMuseAnswering
+    )
+      return;
     const newest = this.messages[0];
     const own = isUserMessage(newest);
     if (!own) {
@@ -155,7 +169,11 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     if (!isAutoExc) this.judgeAiWaitAutoResponse();
     this.groupTyping(role === 2 ? secondAiSenderId : this.mainAiSenderId);
     try {
-      const res = await this.apiService.fetch('/ai/group/reply/set', { id: this.channelId, role, msg_id: msgId });
+      const res = await this.apiService.fetch('/ai/group/reply/set', {
+        id: this.channelId,
+        role,
+        msg_id: msgId,
+      });
       // A refused request brings no reply either: the placeholder must not wait for one.
       if (!res || res.code !== 200) this.chatService.clearTyping(this.channelId);
     } catch (e) {

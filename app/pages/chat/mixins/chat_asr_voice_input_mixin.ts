@@ -18,7 +18,11 @@ export class ChatAsrVoiceInputMixin extends ChatRtcCallMixin {
 
   constructor(...args: ConstructorParameters<typeof ChatRtcCallMixin>) {
     super(...args);
-    makeObservable<ChatAsrVoiceInputMixin>(this, { isVoiceMode: observable, asrVolume: observable, asrText: observable });
+    makeObservable<ChatAsrVoiceInputMixin>(this, {
+      isVoiceMode: observable,
+      asrVolume: observable,
+      asrText: observable,
+    });
   }
 
   /** The input bar's speech button. */

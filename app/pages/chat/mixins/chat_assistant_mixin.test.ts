@@ -16,7 +16,9 @@ const chatOf = (over: Record<string, unknown>) => Channel.fromJson(channelJson(o
 /** A chat of `type` whose AI information says `assistant` (null: none loaded yet). */
 async function assisted(type: number, assistant: number | null, over: Record<string, unknown> = {}) {
   const s = await setup({ channel: { type, name: 'Dinner', assistant: 0, ...over } });
-  runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: type === 3, assistant, assistantMsgShow: null })));
+  runInAction(
+    () => (s.c.aiInfo = new AIInfoModel({ groupChat: type === 3, assistant, assistantMsgShow: null })),
+  );
   return s;
 }
 
@@ -30,31 +32,63 @@ describe('who takes part', () => {
     [3, 1, [1, 2], 1, true, false, true, true, false, 40, 1, '1', 'Luna'],
     [3, 2, [1, 2], 2, false, true, false, true, true, 40, 1, null, 'Dinner'],
     [7, 0, [1], 1, true, false, true, false, false, 0, 0, null, 'Luna'],
-  ])('type %i, assistant %i', async (type, assistant, slots, roles, solo, groupReply, soloTyping, assistantAvatar, groupAvatars, inset, spacer, sender, title) => {
-    const { c } = await assisted(type, assistant);
-    expect({
-      slots: c.enabledAiSlots,
-      roles: c.roleAiCount,
-      solo: c.isEffectiveSoloChat,
-      groupReply: c.canGroupAutoReply,
-      soloTyping: (c as unknown as { shouldUseSoloStyleTyping: boolean }).shouldUseSoloStyleTyping,
-      assistantAvatar: c.showAssistantFloatingAvatar,
-      groupAvatars: c.showGroupReplyAvatars,
-      inset: c.floatingAiAvatarsBottomInset,
-      spacer: c._floatingAiAvatarListSpacerCount,
-      sender: c.assistantSenderId,
-      title: c.chatTitleName,
-    }).toEqual({ slots, roles, solo, groupReply, soloTyping, assistantAvatar, groupAvatars, inset, spacer, sender, title });
-  });
+  ])(
+    'type %i, assistant %i',
+    async (
+      type,
+      assistant,
+      slots,
+      roles,
+      solo,
+      groupReply,
+      soloTyping,
+      assistantAvatar,
+      groupAvatars,
+      inset,
+      spacer,
+      sender,
+      title,
+    ) => {
+      const { c } = await assisted(type, assistant);
+      expect({
+        slots: c.enabledAiSlots,
+        roles: c.roleAiCount,
+        solo: c.isEffectiveSoloChat,
+        groupReply: c.canGroupAutoReply,
+        soloTyping: (c as unknown as { shouldUseSoloStyleTyping: boolean }).shouldUseSoloStyleTyping,
+        assistantAvatar: c.showAssistantFloatingAvatar,
+        groupAvatars: c.showGroupReplyAvatars,
+        inset: c.floatingAiAvatarsBottomInset,
+        spacer: c._floatingAiAvatarListSpacerCount,
+        sender: c.assistantSenderId,
+        title: c.chatTitleName,
+      }).toEqual({
+        slots,
+        roles,
+        solo,
+        groupReply,
+        soloTyping,
+        assistantAvatar,
+        groupAvatars,
+        inset,
+        spacer,
+        sender,
+        title,
+      });
+    },
+  );
 
   it.each([
     ['the AI information has a value', 0, 1, 0],
     ['the AI information has none yet', null, 1, 1],
     ['neither has one', null, 0, 0],
-  ])("the assistant value is the AI information's when %s, else the chat's", async (_n, info, chat, value) => {
-    const { c } = await assisted(3, info, { assistant: chat });
-    expect(c._assistantValue).toBe(value);
-  });
+  ])(
+    "the assistant value is the AI information's when %s, else the chat's",
+    async (_n, info, chat, value) => {
+      const { c } = await assisted(3, info, { assistant: chat });
+      expect(c._assistantValue).toBe(value);
+    },
+  );
 
   it('the main AI placeholder names the contact once it is known, for 30 s', async () => {
     const { c } = await assisted(1, 0);
@@ -67,14 +101,41 @@ describe('who takes part', () => {
 });
 
 describe('the displayed list', () => {
-  const history = () => [aiMsg(9, 'assistant', { sender_id: '1' }), userMsg(8), sysMsg(7), aiMsg(6, 'main'), aiMsg(5, 'sys-like', { sender_id: '1', custom_type: 'SYSTEM' })];
+  const history = () => [
+    aiMsg(9, 'assistant', { sender_id: '1' }),
+    userMsg(8),
+    sysMsg(7),
+    aiMsg(6, 'main'),
+    aiMsg(5, 'sys-like', { sender_id: '1', custom_type: 'SYSTEM' }),
+  ];
 
   it.each<[string, number, boolean, boolean, boolean, string[]]>([
     ['hidden assistant messages', 1, true, false, false, ['me 8', 'AI_GROUP', 'main', 'sys-like']],
     ['shown assistant messages', 1, true, true, false, ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like']],
-    ['a chat that is no group: the flag does not matter', 1, false, false, false, ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like']],
-    ['no assistant sender (value 2)', 2, true, false, false, ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like']],
-    ['hidden, but select mode shows them', 1, true, false, true, ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like']],
+    [
+      'a chat that is no group: the flag does not matter',
+      1,
+      false,
+      false,
+      false,
+      ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like'],
+    ],
+    [
+      'no assistant sender (value 2)',
+      2,
+      true,
+      false,
+      false,
+      ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like'],
+    ],
+    [
+      'hidden, but select mode shows them',
+      1,
+      true,
+      false,
+      true,
+      ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like'],
+    ],
   ])('%s', async (_n, assistant, groupChat, shown, selecting, texts) => {
     const { c } = await setup({ channel: { type: 3, assistant, assistant_msg_show: shown } });
     runInAction(() => {
@@ -132,11 +193,20 @@ describe('the displayed list', () => {
     const { c, ui } = await setup({ channel: { type: 3, assistant: 1 } });
     runInAction(() => {
       c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
-      c.messages.replace([aiMsg(9, 'new', { sender_id: '1' }), aiMsg(8), aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' })]);
+      c.messages.replace([
+        aiMsg(9, 'new', { sender_id: '1' }),
+        aiMsg(8),
+        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
+      ]);
     });
     expect(c.blockIfAssistantSummarizing()).toBe(true);
     expect(ui.toasts).toEqual(['chat_assistant_summarizing']);
-    runInAction(() => c.messages.replace([aiMsg(8, 'main', { data: '{"at_msg_status":1}' }), aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":5}' })]));
+    runInAction(() =>
+      c.messages.replace([
+        aiMsg(8, 'main', { data: '{"at_msg_status":1}' }),
+        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":5}' }),
+      ]),
+    );
     expect(c.blockIfAssistantSummarizing()).toBe(false);
     expect(ui.toasts).toHaveLength(1);
   });
@@ -144,8 +214,16 @@ describe('the displayed list', () => {
 
 describe('assistant fields and chat updates', () => {
   it('opening seeds the AI information from the chat for AI chats only', async () => {
-    const group = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: true, reset_lock_icon: true }, aiInfo: () => ({ code: 500, data: null, msg: null }) });
-    expect(group.c.aiInfo).toMatchObject({ groupChat: true, assistant: 1, assistantMsgShow: true, resetLock: true });
+    const group = await setup({
+      channel: { type: 3, assistant: 1, assistant_msg_show: true, reset_lock_icon: true },
+      aiInfo: () => ({ code: 500, data: null, msg: null }),
+    });
+    expect(group.c.aiInfo).toMatchObject({
+      groupChat: true,
+      assistant: 1,
+      assistantMsgShow: true,
+      resetLock: true,
+    });
     const official = await setup({ channel: { type: 7, assistant: 1 } });
     expect(official.c.aiInfo.assistant).toBeNull();
   });
@@ -156,14 +234,26 @@ describe('assistant fields and chat updates', () => {
     ['a matching update is taken as it is', true, true, true, true],
   ])('%s', async (_n, local, current, incoming, kept) => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: current } });
-    runInAction(() => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local })));
-    const next = c._retainLocalAssistantMsgShow(chatOf({ type: 3, assistant: 1, assistant_msg_show: incoming }));
+    runInAction(
+      () => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local })),
+    );
+    const next = c._retainLocalAssistantMsgShow(
+      chatOf({ type: 3, assistant: 1, assistant_msg_show: incoming }),
+    );
     expect(next.assistantMsgShow).toBe(kept);
   });
 
   it('a chat update keeps the shown flag chosen here and copies the assistant fields into the AI information', async () => {
     const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: true } });
-    runInAction(() => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: true, pNickName: 'Luna' })));
+    runInAction(
+      () =>
+        (c.aiInfo = new AIInfoModel({
+          groupChat: true,
+          assistant: 1,
+          assistantMsgShow: true,
+          pNickName: 'Luna',
+        })),
+    );
     const handler = chat.handlers.get('channel:c1') as (e: unknown) => void;
     handler({ type: 'updated', channel: chatOf({ type: 3, assistant: 2, assistant_msg_show: false }) });
     expect(c.channel.assistantMsgShow).toBe(true);
@@ -173,7 +263,11 @@ describe('assistant fields and chat updates', () => {
   it('the toggle fields start empty and close moves the sequence on', async () => {
     const { c } = await setup();
     const fields = c as unknown as { lastAssistantAvatarTap: unknown };
-    expect([fields.lastAssistantAvatarTap, c.assistantShowSyncToken, c.assistantToggleSeq]).toEqual([null, null, 0]);
+    expect([fields.lastAssistantAvatarTap, c.assistantShowSyncToken, c.assistantToggleSeq]).toEqual([
+      null,
+      null,
+      0,
+    ]);
     c.onClose();
     expect(c.assistantToggleSeq).toBe(1);
   });

@@ -66,7 +66,10 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   }
 
   protected override startMainAiSoloTyping(): void {
-    this.chatService.saveTypingToLocal(this.channelId, new TypingData(this.channelId, this.mainAiSenderId, true, null, soloTypingSeconds));
+    this.chatService.saveTypingToLocal(
+      this.channelId,
+      new TypingData(this.channelId, this.mainAiSenderId, true, null, soloTypingSeconds),
+    );
   }
 
   get hasAssistant(): boolean {
@@ -144,7 +147,11 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
    */
   get _displayListItemCount(): number {
     if (this.searchMode !== ChatSearchMode.none) return this.searchContextList.length;
-    return this.displayMsgList.length + (this.shouldShowTypingBubble(this.typing) ? 1 : 0) + this._floatingAiAvatarListSpacerCount;
+    return (
+      this.displayMsgList.length +
+      (this.shouldShowTypingBubble(this.typing) ? 1 : 0) +
+      this._floatingAiAvatarListSpacerCount
+    );
   }
 
   get chatTitleName(): string {
@@ -177,7 +184,11 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
 
   _applyAssistantFieldsFromChannel(chat: Channel): void {
     // A new model rather than a change in place, so what reads `aiInfo` sees the change.
-    const next = new AIInfoModel({ ...this.aiInfo, assistant: chat.assistant, assistantMsgShow: chat.assistantMsgShow });
+    const next = new AIInfoModel({
+      ...this.aiInfo,
+      assistant: chat.assistant,
+      assistantMsgShow: chat.assistantMsgShow,
+    });
     runInAction(() => (this.aiInfo = next));
   }
 

@@ -12,7 +12,10 @@ export enum ChatImagePickScene {
 }
 
 /** Whether the chat's model takes pictures: its entry of the model list has "cache" 1. */
-export function modelAcceptsImages(models: readonly Record<string, unknown>[], model: number | null | undefined): boolean {
+export function modelAcceptsImages(
+  models: readonly Record<string, unknown>[],
+  model: number | null | undefined,
+): boolean {
   if (model === null || model === undefined) return false;
   const entry = models.find((m) => String(m.id) === String(model));
   return entry !== undefined && String(entry.cache) === '1';
@@ -156,7 +159,8 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
     let image: ChatPendingImage | null = null;
     try {
       const map: unknown = JSON.parse(text);
-      if (map && typeof map === 'object' && !Array.isArray(map)) image = ChatPendingImage.fromDraftMap(map as Record<string, unknown>);
+      if (map && typeof map === 'object' && !Array.isArray(map))
+        image = ChatPendingImage.fromDraftMap(map as Record<string, unknown>);
     } catch (e) {
       this.logger.warning('the picture draft is not valid JSON', e);
     }
@@ -170,7 +174,9 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
   }
 
   clearPendingImageDraft(): void {
-    void this.userStorage?.remove(this.draftKey).catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
+    void this.userStorage
+      ?.remove(this.draftKey)
+      .catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
   }
 
   /** The file id of the pending picture once its upload slot is reserved. */

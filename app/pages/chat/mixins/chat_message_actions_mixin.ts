@@ -1,6 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
-import { isStartMessage, isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import {
+  isStartMessage,
+  isUserMessage,
+  messageDataOf,
+} from '../../../services/chat_service/models/message_copy';
 import { ChatSearchMode } from '../controller_base';
 import { ChatScrollMixin } from './chat_scroll_mixin';
 
@@ -9,7 +13,8 @@ export enum ChatMessagePressArea {
   image = 'image',
 }
 
-export type ChatActionKind = 'idea' | 'edit' | 'continue' | 'copy' | 'reans' | 'resend' | 'report' | 'gen' | 'revoke' | 'retry';
+export type ChatActionKind =
+  'idea' | 'edit' | 'continue' | 'copy' | 'reans' | 'resend' | 'report' | 'gen' | 'revoke' | 'retry';
 
 export interface ChatAction {
   kind: ChatActionKind;
@@ -53,7 +58,13 @@ const isFailed = (m: BaseMessage) => {
 };
 
 /** Horizontal shift that keeps a bar of `count` actions on screen, centred on its bubble if it can. */
-export function actionBarShift(o: { count: number; screenWidth: number; targetLeft: number | null; targetWidth: number | null; avatarStyle: number }): number {
+export function actionBarShift(o: {
+  count: number;
+  screenWidth: number;
+  targetLeft: number | null;
+  targetWidth: number | null;
+  avatarStyle: number;
+}): number {
   const width = o.count * Math.min(58, Math.floor((o.screenWidth - 32) / 8));
   if (width === 0) return 0;
   const half = width / 2;
@@ -125,23 +136,40 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   private lastNonAssistantAiMsg(): BaseMessage | null {
-    return this.messages.find((m) => m.customType !== 'SYSTEM' && !isUserMessage(m) && !this.isAssistantMessage(m)) ?? null;
+    return (
+      this.messages.find(
+        (m) => m.customType !== 'SYSTEM' && !isUserMessage(m) && !this.isAssistantMessage(m),
+      ) ?? null
+    );
   }
 
   private isMuseIdeaTarget(m: BaseMessage): boolean {
     const last = this.getLastMsg();
     if (isUserMessage(m) || last === null) return false;
-    if (this.shouldFilterAssistantMessages && this.isAssistantMessage(last)) return this.same(this.lastNonAssistantAiMsg(), m);
+    if (this.shouldFilterAssistantMessages && this.isAssistantMessage(last))
+      return this.same(this.lastNonAssistantAiMsg(), m);
     return this.same(last, m);
   }
 
   private isLastAiActionTarget(m: BaseMessage): boolean {
-    return !isUserMessage(m) && !isStartMessage(m) && messageDataOf(m)?.operate !== 1 && this.same(this.getLastMsg(), m);
+    return (
+      !isUserMessage(m) &&
+      !isStartMessage(m) &&
+      messageDataOf(m)?.operate !== 1 &&
+      this.same(this.getLastMsg(), m)
+    );
   }
 
   private isReansTarget(m: BaseMessage): boolean {
     const d = messageDataOf(m);
-    if (isUserMessage(m) || isStartMessage(m) || d?.operate === 1 || d?.atMsgStatus === 1 || d?.atMsgStatus === 5) return false;
+    if (
+      isUserMessage(m) ||
+      isStartMessage(m) ||
+      d?.operate === 1 ||
+      d?.atMsgStatus === 1 ||
+      d?.atMsgStatus === 5
+    )
+      return false;
     if (this.isAssistantMessage(m) && !this.aiInfo.groupChat) return false;
     return this.isLastAiActionTarget(m) || this.isLastAssistantMessage(m);
   }
@@ -154,7 +182,13 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   private isResendTarget(m: BaseMessage): boolean {
-    return m.sendStatus === MessageSendStatus.success && this.same(this.getLastMsg(), m) && isUserMessage(m) && !isStartMessage(m) && this.groupRuleHolds();
+    return (
+      m.sendStatus === MessageSendStatus.success &&
+      this.same(this.getLastMsg(), m) &&
+      isUserMessage(m) &&
+      !isStartMessage(m) &&
+      this.groupRuleHolds()
+    );
   }
 
   /** The bar's actions for the pressed message, in bar order. */
@@ -197,7 +231,12 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   /** Measures the pressed bubble and opens the bar over or under it. */
-  handleLongpressAction(m: BaseMessage, el: HTMLElement, area: ChatMessagePressArea, screen: { width: number; height: number; safeTop: number }): void {
+  handleLongpressAction(
+    m: BaseMessage,
+    el: HTMLElement,
+    area: ChatMessagePressArea,
+    screen: { width: number; height: number; safeTop: number },
+  ): void {
     if (!el.isConnected) return;
     const r = el.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) return;
@@ -211,7 +250,13 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   /** Opens the bar unless something is under way that it would disturb. */
-  onLongPressMsg(m: BaseMessage, target: HTMLElement | null, area: ChatMessagePressArea, width: number, screenWidth: number): void {
+  onLongPressMsg(
+    m: BaseMessage,
+    target: HTMLElement | null,
+    area: ChatMessagePressArea,
+    width: number,
+    screenWidth: number,
+  ): void {
     const newest = this.messages.length > 0 ? this.messages[0] : null;
     if (this.chatService.isTyping(this.channelId)) return;
     if (newest && newest.sendStatus === MessageSendStatus.sending) return;
@@ -376,7 +421,9 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   /** Messages deleted while searching leave the shown context; the search layer also updates its results. */
   deleteSearchContextMessage(ids: readonly bigint[]): void {
     const gone = new Set(ids);
-    runInAction(() => this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId))));
+    runInAction(() =>
+      this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId))),
+    );
   }
 
   /** The ids removed, in the order given; empty when the server refused or could not be reached. */

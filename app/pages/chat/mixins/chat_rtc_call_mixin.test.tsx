@@ -5,7 +5,16 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvStore } from '../../../platform/kv';
 import { RtcMinimizeMode } from '../page';
 import { setup } from '../testing/controller_fixture';
-import { RtcCallState, RtcConnectionState, RtcDisplayState, rtcEndSettleMs, rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar, type RtcFloatState } from './chat_rtc_call_mixin';
+import {
+  RtcCallState,
+  RtcConnectionState,
+  RtcDisplayState,
+  rtcEndSettleMs,
+  rtcFloatAvatarKey,
+  rtcFloatBadge,
+  rtcFloatDefaultAvatar,
+  type RtcFloatState,
+} from './chat_rtc_call_mixin';
 
 const D = RtcDisplayState;
 const S = RtcCallState;
@@ -35,15 +44,52 @@ describe('minimised call avatar', () => {
 });
 
 describe('minimised call badge', () => {
-  const base: RtcFloatState = { rtcDisplayState: D.mainAi, rtcCallState: S.mainAiSpeaking, rtcConnectionState: RtcConnectionState.connected, isRtcPaused: false, isRtcMuted: false, rtcAudioLevel: 7 };
+  const base: RtcFloatState = {
+    rtcDisplayState: D.mainAi,
+    rtcCallState: S.mainAiSpeaking,
+    rtcConnectionState: RtcConnectionState.connected,
+    isRtcPaused: false,
+    isRtcMuted: false,
+    rtcAudioLevel: 7,
+  };
   it.each([
-    ['paused: the resume button, whatever else', { isRtcPaused: true, rtcConnectionState: RtcConnectionState.connecting }, true, { kind: 'resume' }],
-    ['connecting', { rtcConnectionState: RtcConnectionState.connecting }, true, { kind: 'picture', file: 'voice_float_talking_connecting.webp' }],
+    [
+      'paused: the resume button, whatever else',
+      { isRtcPaused: true, rtcConnectionState: RtcConnectionState.connecting },
+      true,
+      { kind: 'resume' },
+    ],
+    [
+      'connecting',
+      { rtcConnectionState: RtcConnectionState.connecting },
+      true,
+      { kind: 'picture', file: 'voice_float_talking_connecting.webp' },
+    ],
     ['an AI talking with the animation loaded', {}, true, { kind: 'animation' }],
-    ['an AI talking before the animation loaded: the level picture', {}, false, { kind: 'picture', file: 'voice_float_talking_7.webp' }],
-    ['the user talking: the level picture', { rtcDisplayState: D.user }, true, { kind: 'picture', file: 'voice_float_talking_7.webp' }],
-    ['the user muted: picture 4', { rtcDisplayState: D.user, isRtcMuted: true }, true, { kind: 'picture', file: 'voice_float_talking_4.webp' }],
-    ['waiting: picture 4', { rtcDisplayState: D.waiting }, true, { kind: 'picture', file: 'voice_float_talking_4.webp' }],
+    [
+      'an AI talking before the animation loaded: the level picture',
+      {},
+      false,
+      { kind: 'picture', file: 'voice_float_talking_7.webp' },
+    ],
+    [
+      'the user talking: the level picture',
+      { rtcDisplayState: D.user },
+      true,
+      { kind: 'picture', file: 'voice_float_talking_7.webp' },
+    ],
+    [
+      'the user muted: picture 4',
+      { rtcDisplayState: D.user, isRtcMuted: true },
+      true,
+      { kind: 'picture', file: 'voice_float_talking_4.webp' },
+    ],
+    [
+      'waiting: picture 4',
+      { rtcDisplayState: D.waiting },
+      true,
+      { kind: 'picture', file: 'voice_float_talking_4.webp' },
+    ],
   ])('%s', (_name, over, loaded, want) => {
     expect(rtcFloatBadge({ ...base, ...over }, loaded)).toEqual(want);
   });
@@ -64,7 +110,9 @@ describe('the minimised call element', () => {
       }),
     );
     expect(container.querySelector('[data-avatar-key]')?.getAttribute('data-avatar-key')).toBe('m');
-    expect(container.querySelector('[data-chat="rtc-talking"]')?.getAttribute('data-picture')).toBe('voice_float_talking_6.webp');
+    expect(container.querySelector('[data-chat="rtc-talking"]')?.getAttribute('data-picture')).toBe(
+      'voice_float_talking_6.webp',
+    );
     act(() => c.pauseRtcCall());
     expect(container.querySelector('[data-chat="rtc-resume"]')).not.toBeNull();
     act(() => void fireEvent.click(container.querySelector('[data-chat="rtc-resume"] [role="button"]')!));
@@ -123,10 +171,34 @@ describe('call commands without the call service', () => {
   });
 
   it.each([
-    ['no call', { isRtcCallOn: false, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }, false],
-    ['still connecting', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connecting, rtcCallState: S.mainAiSpeaking }, false],
-    ['idle and not connected', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.idle, rtcCallState: S.idle }, false],
-    ['a running call', { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }, true],
+    [
+      'no call',
+      {
+        isRtcCallOn: false,
+        rtcConnectionState: RtcConnectionState.connected,
+        rtcCallState: S.mainAiSpeaking,
+      },
+      false,
+    ],
+    [
+      'still connecting',
+      {
+        isRtcCallOn: true,
+        rtcConnectionState: RtcConnectionState.connecting,
+        rtcCallState: S.mainAiSpeaking,
+      },
+      false,
+    ],
+    [
+      'idle and not connected',
+      { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.idle, rtcCallState: S.idle },
+      false,
+    ],
+    [
+      'a running call',
+      { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking },
+      true,
+    ],
   ])('minimising: %s', async (_name, state, minimized) => {
     const { c } = await setup();
     runInAction(() => Object.assign(c, state));
@@ -138,7 +210,13 @@ describe('call commands without the call service', () => {
     const storage = await KvStore.init('rtc-first-minimize');
     const { c, ui } = await setup({ storage });
     await vi.waitFor(() => expect(c.userStorage).toBe(storage));
-    runInAction(() => Object.assign(c, { isRtcCallOn: true, rtcConnectionState: RtcConnectionState.connected, rtcCallState: S.mainAiSpeaking }));
+    runInAction(() =>
+      Object.assign(c, {
+        isRtcCallOn: true,
+        rtcConnectionState: RtcConnectionState.connected,
+        rtcCallState: S.mainAiSpeaking,
+      }),
+    );
     c.minizeRtcCall();
     await vi.waitFor(() => expect(storage.read('is_first_minimize')).toBe(false));
     c.exitMinimizedMode();

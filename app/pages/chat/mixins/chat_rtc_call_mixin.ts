@@ -42,30 +42,40 @@ export interface RtcFloatState {
 }
 
 /** Which member's avatar the minimised call shows: "p" main AI, "a" second AI, "m" the user. */
-export function rtcFloatAvatarKey(s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>): 'p' | 'a' | 'm' {
-  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi) return 'p';
-  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi) return 'a';
+export function rtcFloatAvatarKey(
+  s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>,
+): 'p' | 'a' | 'm' {
+  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi)
+    return 'p';
+  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi)
+    return 'a';
   return 'm';
 }
 
 /** The fallback picture of the minimised call's avatar; null for none. */
-export function rtcFloatDefaultAvatar(s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>): string | null {
+export function rtcFloatDefaultAvatar(
+  s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>,
+): string | null {
   if (s.rtcCallState === RtcCallState.idle) return null;
-  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi) return 'avatar_ai_secondary.webp';
-  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi) return 'avatar_ai_main.webp';
+  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi)
+    return 'avatar_ai_secondary.webp';
+  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi)
+    return 'avatar_ai_main.webp';
   return null;
 }
 
-export type RtcFloatBadge =
-  | { kind: 'resume' }
-  | { kind: 'picture'; file: string }
-  | { kind: 'animation' };
+export type RtcFloatBadge = { kind: 'resume' } | { kind: 'picture'; file: string } | { kind: 'animation' };
 
 /** The badge on the minimised call: resume while paused, else the talking state. */
 export function rtcFloatBadge(s: RtcFloatState, talkingAnimationLoaded: boolean): RtcFloatBadge {
   if (s.isRtcPaused) return { kind: 'resume' };
-  if (s.rtcConnectionState === RtcConnectionState.connecting) return { kind: 'picture', file: 'voice_float_talking_connecting.webp' };
-  if (s.rtcDisplayState === RtcDisplayState.user || s.rtcDisplayState === RtcDisplayState.waiting || !talkingAnimationLoaded) {
+  if (s.rtcConnectionState === RtcConnectionState.connecting)
+    return { kind: 'picture', file: 'voice_float_talking_connecting.webp' };
+  if (
+    s.rtcDisplayState === RtcDisplayState.user ||
+    s.rtcDisplayState === RtcDisplayState.waiting ||
+    !talkingAnimationLoaded
+  ) {
     const step = s.rtcDisplayState === RtcDisplayState.waiting || s.isRtcMuted ? 4 : s.rtcAudioLevel;
     return { kind: 'picture', file: `voice_float_talking_${step}.webp` };
   }
@@ -189,8 +199,13 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
 
   minizeRtcCall(): void {
     if (!this.isRtcCallOn) return;
-    if (this.rtcConnectionState === RtcConnectionState.connecting || this.rtcConnectionState === RtcConnectionState.reconnecting) return;
-    if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected) return;
+    if (
+      this.rtcConnectionState === RtcConnectionState.connecting ||
+      this.rtcConnectionState === RtcConnectionState.reconnecting
+    )
+      return;
+    if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected)
+      return;
     runInAction(() => (this.isRtcMinimized = true));
     if (this.isFirstMinimize) void this.showFirstMinimizeHint();
   }
@@ -199,7 +214,9 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
   private async showFirstMinimizeHint(): Promise<void> {
     await this.ui.notice(lookupText('chat_call_minimize_dialog_title'));
     this.isFirstMinimize = false;
-    void this.userStorage?.write('is_first_minimize', false).catch((e: unknown) => this.logger.warning('storing the minimise hint failed', e));
+    void this.userStorage
+      ?.write('is_first_minimize', false)
+      .catch((e: unknown) => this.logger.warning('storing the minimise hint failed', e));
   }
 
   /** The floating avatar's tap: back to the full call. */

@@ -21,20 +21,30 @@ async function listed() {
   const s = await setup();
   const jumps: [number, number][] = [];
   const scrolls: [number, number][] = [];
-  s.c.itemScrollController.attach({ jumpTo: (i, a) => jumps.push([i, a]), animateScroll: (o, d) => scrolls.push([o, d]) });
+  s.c.itemScrollController.attach({
+    jumpTo: (i, a) => jumps.push([i, a]),
+    animateScroll: (o, d) => scrolls.push([o, d]),
+  });
   return { ...s, jumps, scrolls };
 }
 
 /** The list reports rows from `min` to `max`, the bottom one with its leading edge at `edge`. */
 function show(c: ChatChannelController, min: number, max: number, count: number, edge = 0.02): void {
   const rows: ItemPosition[] = [];
-  for (let i = min; i <= max; i++) rows.push({ index: i, itemLeadingEdge: edge + (i - min) * 0.1, itemTrailingEdge: edge + (i - min + 1) * 0.1 });
+  for (let i = min; i <= max; i++)
+    rows.push({
+      index: i,
+      itemLeadingEdge: edge + (i - min) * 0.1,
+      itemTrailingEdge: edge + (i - min + 1) * 0.1,
+    });
   c.itemPositionsListener.report(rows, count);
 }
 
 function banded(c: ChatChannelController, percent = '30', click = '1'): void {
   runInAction(() => {
-    c.chatSetting = new UserSettingModel({ imgBg: new MsgStyleModel({ bgSpacePercent: percent, isSpaceClick: click }) });
+    c.chatSetting = new UserSettingModel({
+      imgBg: new MsgStyleModel({ bgSpacePercent: percent, isSpaceClick: click }),
+    });
     c.spaceStyle = SpaceStyle.half;
   });
 }
@@ -101,7 +111,9 @@ describe('rows in view', () => {
     const { c } = await listed();
     vi.useFakeTimers();
     let finish: (v: BaseMessage[] | null) => void = () => undefined;
-    const older = vi.spyOn(c.lists, 'getPreviousMessages').mockImplementation(() => new Promise((ok) => (finish = ok)));
+    const older = vi
+      .spyOn(c.lists, 'getPreviousMessages')
+      .mockImplementation(() => new Promise((ok) => (finish = ok)));
     show(c, 30, 39, 40);
     show(c, 31, 39, 40);
     finish([]);
@@ -138,7 +150,9 @@ describe('paging a search hit context', () => {
   it('the newest context row pulls 10 newer messages; the row in view keeps its place', async () => {
     const { c, jumps } = await listed();
     context(c, [aiMsg(50), aiMsg(49), aiMsg(48)]);
-    const pull = vi.spyOn(c.lists, 'pullUpOrDownMessages').mockResolvedValue([aiMsg(53), aiMsg(52), aiMsg(51)]);
+    const pull = vi
+      .spyOn(c.lists, 'pullUpOrDownMessages')
+      .mockResolvedValue([aiMsg(53), aiMsg(52), aiMsg(51)]);
     // Row 1 is the lowest row fully in view (row 0 reaches below the bottom).
     c.itemPositionsListener.report(
       [
@@ -171,7 +185,10 @@ describe('paging a search hit context', () => {
   it('the oldest context row pulls older messages; a page that is not older is dropped', async () => {
     const { c } = await listed();
     context(c, [aiMsg(50), aiMsg(49)]);
-    const pull = vi.spyOn(c.lists, 'pullUpOrDownMessages').mockResolvedValueOnce([aiMsg(48), aiMsg(47)]).mockResolvedValueOnce([aiMsg(60)]);
+    const pull = vi
+      .spyOn(c.lists, 'pullUpOrDownMessages')
+      .mockResolvedValueOnce([aiMsg(48), aiMsg(47)])
+      .mockResolvedValueOnce([aiMsg(60)]);
     await c.loadNextPageMsg();
     await c.loadNextPageMsg();
     expect(pull.mock.calls.map(([, dir, id]) => [dir, id])).toEqual([
@@ -293,10 +310,22 @@ describe('the band while the user scrolls', () => {
 });
 
 describe('taps on the message area and the band', () => {
-  type Case = [string, () => void, { bar?: boolean; focused?: boolean; percent?: string; click?: string; from?: SpaceStyle }, SpaceStyle, string[]];
+  type Case = [
+    string,
+    () => void,
+    { bar?: boolean; focused?: boolean; percent?: string; click?: string; from?: SpaceStyle },
+    SpaceStyle,
+    string[],
+  ];
   const cases: Case[] = [
     ['an open bar is only closed', () => undefined, { bar: true }, SpaceStyle.half, ['image', 'bar']],
-    ['a focused input only loses focus', () => undefined, { focused: true }, SpaceStyle.half, ['image', 'unfocus']],
+    [
+      'a focused input only loses focus',
+      () => undefined,
+      { focused: true },
+      SpaceStyle.half,
+      ['image', 'unfocus'],
+    ],
     ['tap clicks off: nothing', () => undefined, { click: '0' }, SpaceStyle.half, ['image']],
     ['half becomes none', () => undefined, {}, SpaceStyle.none, ['image']],
     ['none becomes half', () => undefined, { from: SpaceStyle.none }, SpaceStyle.half, ['image']],

@@ -48,7 +48,8 @@ export const shakeSteps: readonly (readonly [from: number, to: number, weight: n
 export function easeInOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -131,11 +132,24 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
 
   /** The same report as a summary (index range, whether at the bottom, progress). */
   onVisibleRange(r: VisibleRange): void {
-    const bottom: ItemPosition | null = r.progress === undefined ? null : { index: r.minIndex, itemLeadingEdge: r.minIndex + 1 - r.progress, itemTrailingEdge: r.minIndex + 2 - r.progress };
+    const bottom: ItemPosition | null =
+      r.progress === undefined
+        ? null
+        : {
+            index: r.minIndex,
+            itemLeadingEdge: r.minIndex + 1 - r.progress,
+            itemTrailingEdge: r.minIndex + 2 - r.progress,
+          };
     this.scrollReport(r.minIndex, r.maxIndex, r.count, bottom, r.atBottom);
   }
 
-  private scrollReport(minIndex: number, maxIndex: number, count: number, bottom: ItemPosition | null, atBottom: boolean): void {
+  private scrollReport(
+    minIndex: number,
+    maxIndex: number,
+    count: number,
+    bottom: ItemPosition | null,
+    atBottom: boolean,
+  ): void {
     if (count === 0) return;
     this.lastReport = () => this.scrollReport(minIndex, maxIndex, count, bottom, atBottom);
     if (!this.isJumpingToSearchHit && this.isReady) {
@@ -167,11 +181,16 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
       if (this.searchMode === ChatSearchMode.none) {
         const page = await this.lists.getPreviousMessages(this.channel);
         // Skipped by the service's throttle: look again once it has passed, if still at the top.
-        if (page === null) this.disposers.setTimeout(() => !this.isLoadingNext && this.lastReport?.(), pageThrottleMs);
+        if (page === null)
+          this.disposers.setTimeout(() => !this.isLoadingNext && this.lastReport?.(), pageThrottleMs);
       } else if (this.searchContextList.length > 0) {
         const oldest = this.searchContextList[this.searchContextList.length - 1];
         const page = await this.lists.pullUpOrDownMessages(this.channelId, 'down', String(oldest.messageId));
-        if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none && page.length > 0 && createdOf(page[0]) < createdOf(oldest)) {
+        if (
+          (this.searchMode as ChatSearchMode) !== ChatSearchMode.none &&
+          page.length > 0 &&
+          createdOf(page[0]) < createdOf(oldest)
+        ) {
           runInAction(() => this.searchContextList.push(...page));
         }
       }
@@ -191,10 +210,21 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
         if (it.itemTrailingEdge > 0 && (!anchor || it.itemLeadingEdge < anchor.itemLeadingEdge)) anchor = it;
       }
       const newest = this.searchContextList[0];
-      const page = await this.lists.pullUpOrDownMessages(this.channelId, 'up', String(newest.messageId), { upAndDownCount: previousPageCount });
-      if ((this.searchMode as ChatSearchMode) === ChatSearchMode.none || page.length === 0 || createdOf(page[page.length - 1]) <= createdOf(newest)) return;
+      const page = await this.lists.pullUpOrDownMessages(this.channelId, 'up', String(newest.messageId), {
+        upAndDownCount: previousPageCount,
+      });
+      if (
+        (this.searchMode as ChatSearchMode) === ChatSearchMode.none ||
+        page.length === 0 ||
+        createdOf(page[page.length - 1]) <= createdOf(newest)
+      )
+        return;
       runInAction(() => this.searchContextList.unshift(...page));
-      if (anchor) this.itemScrollController.jumpTo({ index: anchor.index + page.length, alignment: anchor.itemLeadingEdge });
+      if (anchor)
+        this.itemScrollController.jumpTo({
+          index: anchor.index + page.length,
+          alignment: anchor.itemLeadingEdge,
+        });
       runInAction(() => (this.showScrollToBottom = true));
     } catch (e) {
       this.logger.warning('loadPreviousPageMsg====>', e);
@@ -209,12 +239,16 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
    * Jumps the shown list to an item counted from the newest (0). Alignment 1 puts the item's top
    * at the top of the view, 0 its bottom at the bottom.
    */
-  async scrollToIndex(index: number, { alignment = 1, isForcePlus = false }: { alignment?: number; isForcePlus?: boolean } = {}): Promise<void> {
+  async scrollToIndex(
+    index: number,
+    { alignment = 1, isForcePlus = false }: { alignment?: number; isForcePlus?: boolean } = {},
+  ): Promise<void> {
     if (index === 0 && this.spaceHiddenByScroll) this._restoreSpaceStyleAfterJumpToBottom();
     const jump = this.itemScrollController;
     if (index !== 0) {
       if (alignment !== 1) jump.jumpTo({ index, alignment });
-      else if (this.searchContextList.length !== index + 1 || isForcePlus) jump.jumpTo({ index: index + 1, alignment: 1 });
+      else if (this.searchContextList.length !== index + 1 || isForcePlus)
+        jump.jumpTo({ index: index + 1, alignment: 1 });
       else jump.jumpTo({ index, alignment: 0 });
       return;
     }
@@ -235,7 +269,8 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     if (this.searchMode !== ChatSearchMode.none) {
       const latest = await this.lists.jumpToLatestMessage(this.channelId);
       if (this.isClosed) return;
-      if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none) runInAction(() => this.searchContextList.replace(latest));
+      if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none)
+        runInAction(() => this.searchContextList.replace(latest));
     }
     await this.scrollToIndex(0);
     runInAction(() => (this.showScrollToBottom = false));
@@ -272,8 +307,19 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   }
 
   /** The band hides while the user scrolls towards older messages and comes back going down. */
-  _handleScrollSpaceStyle(minIndex: number, bottom: ItemPosition | null, atBottom: boolean, atTop: boolean): void {
-    if (!this.isUserScrolling || this.searchMode !== ChatSearchMode.none || this.spaceStyle === SpaceStyle.full || this.bgSpacePercent === 0) return;
+  _handleScrollSpaceStyle(
+    minIndex: number,
+    bottom: ItemPosition | null,
+    atBottom: boolean,
+    atTop: boolean,
+  ): void {
+    if (
+      !this.isUserScrolling ||
+      this.searchMode !== ChatSearchMode.none ||
+      this.spaceStyle === SpaceStyle.full ||
+      this.bgSpacePercent === 0
+    )
+      return;
     if (atBottom) {
       this.clearTicks();
       this.restoreSpaceByScroll();
@@ -298,7 +344,8 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
         this.scrollUpTicks = 0;
         this.scrollDownTicks = 0;
       }
-      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
+      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none)
+        this.hideSpaceByScroll();
       else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceByScroll();
     }
     this.lastScrollProgress = progress;

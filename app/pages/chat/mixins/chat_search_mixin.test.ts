@@ -16,10 +16,20 @@ import { ChatSearchMode } from '../controller_base';
 import { findNextValidSearchIndex, nearestValidSearchIndex, validSearchPosition } from './chat_search_mixin';
 
 const msg = (id: number, text = `m${id}`, extra: Record<string, unknown> = {}) =>
-  BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', sender_id: 'ai', ...extra });
+  BaseMessage.fromJson({
+    message_id: id,
+    message: text,
+    channel_id: 'c1',
+    created_at: id,
+    message_type: 1,
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: 'ai',
+    ...extra,
+  });
 const flagged = (id: number) => markAsSearchLocalDeleted(msg(id));
 /** A result list from a pattern: "v" a valid result, "x" a flagged one. */
-const results = (pattern: string) => [...pattern].map((ch, i) => (ch === 'v' ? msg(100 - i) : flagged(100 - i)));
+const results = (pattern: string) =>
+  [...pattern].map((ch, i) => (ch === 'v' ? msg(100 - i) : flagged(100 - i)));
 
 /** The chat service as the search uses it. */
 class FakeChat {
@@ -65,7 +75,9 @@ function setup() {
   runInAction(() => (c.isReady = true));
   const lists = {
     search: vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([]),
-    context: vi.spyOn(c.lists, 'directKeywordMessages').mockImplementation(async (_c, id) => [msg(Number(id) + 1), msg(Number(id)), msg(Number(id) - 1)]),
+    context: vi
+      .spyOn(c.lists, 'directKeywordMessages')
+      .mockImplementation(async (_c, id) => [msg(Number(id) + 1), msg(Number(id)), msg(Number(id) - 1)]),
     ready: vi.spyOn(c.lists, 'checkUserCanInitMessages').mockResolvedValue(true),
   };
   const scroll = vi.spyOn(c, 'scrollToIndex').mockResolvedValue(undefined);
@@ -86,7 +98,12 @@ async function withResults(s: Setup, list: BaseMessage[]): Promise<void> {
 /** The list reports rows `min`..`max` in view. */
 function report(c: ChatChannelController, min: number, max: number, bottomTrailing = 0.2): void {
   const rows = [];
-  for (let i = min; i <= max; i++) rows.push({ index: i, itemLeadingEdge: (i - min) * 0.2, itemTrailingEdge: i === min ? bottomTrailing : (i - min + 1) * 0.2 });
+  for (let i = min; i <= max; i++)
+    rows.push({
+      index: i,
+      itemLeadingEdge: (i - min) * 0.2,
+      itemTrailingEdge: i === min ? bottomTrailing : (i - min + 1) * 0.2,
+    });
   c.itemPositionsListener.report(rows, max + 1);
 }
 
@@ -138,8 +155,16 @@ describe('result positions', () => {
 describe('entering the search', () => {
   it.each([
     ['the page is not ready', (s: Setup) => runInAction(() => (s.c.isReady = false)), []],
-    ['the AI is answering', (s: Setup) => s.chat.typing.set(new TypingData('c1', 'ai', true, null, 30)), ['chat_answering']],
-    ['an assistant summary is being written', (s: Setup) => s.c.messages.push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}' })), ['chat_assistant_summarizing']],
+    [
+      'the AI is answering',
+      (s: Setup) => s.chat.typing.set(new TypingData('c1', 'ai', true, null, 30)),
+      ['chat_answering'],
+    ],
+    [
+      'an assistant summary is being written',
+      (s: Setup) => s.c.messages.push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}' })),
+      ['chat_assistant_summarizing'],
+    ],
   ])('is refused while %s', async (_n, arrange, toasts) => {
     const s = setup();
     runInAction(() => (s.c.aiInfo = Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true })));
@@ -187,7 +212,12 @@ describe('searching', () => {
     expect(s.lists.search.mock.calls).toEqual([['c1', 'sta']]);
     await s.c.onKeywordChange('sta');
     expect(s.lists.search).toHaveBeenCalledTimes(2);
-    expect([s.c.searchResultCount, s.c.currentSearchIndex, s.c.isSearchPending, [...s.c.searchIndexByMessageId]]).toEqual([
+    expect([
+      s.c.searchResultCount,
+      s.c.currentSearchIndex,
+      s.c.isSearchPending,
+      [...s.c.searchIndexByMessageId],
+    ]).toEqual([
       2,
       -1,
       false,
@@ -216,7 +246,12 @@ describe('searching', () => {
     const s = setup();
     await withResults(s, [msg(4, 'star')]);
     s.c.onChangeKeyword('');
-    expect([s.c.searchMsgList.length, s.c.searchIndexByMessageId.size, s.c.searchResultCount, s.c.isSearchPending]).toEqual([0, 0, 0, true]);
+    expect([
+      s.c.searchMsgList.length,
+      s.c.searchIndexByMessageId.size,
+      s.c.searchResultCount,
+      s.c.isSearchPending,
+    ]).toEqual([0, 0, 0, true]);
   });
 
   it('with the history not in the store nothing is searched and nothing stays pending', async () => {
@@ -234,7 +269,9 @@ describe('searching', () => {
     const s = setup();
     await s.c.toSearchHistory();
     let answer: (v: BaseMessage[]) => void = () => undefined;
-    s.lists.search.mockImplementationOnce(() => new Promise((ok) => (answer = ok))).mockResolvedValueOnce([msg(9, 'moon')]);
+    s.lists.search
+      .mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
+      .mockResolvedValueOnce([msg(9, 'moon')]);
     const first = s.c.onSearch('sun');
     await s.c.onSearch('moon');
     expect(s.c.isSearchPending).toBe(true);
@@ -250,7 +287,9 @@ describe('searching', () => {
     await withResults(s, [msg(4, 'star')]);
     s.lists.search.mockRejectedValueOnce(new Error('disk'));
     await s.c.onSearch('stars');
-    expect([s.c.searchMsgList.length, s.c.isSearchRequesting, s.c.isSearchPending, s.loading.at(-1)]).toEqual([1, false, false, false]);
+    expect([s.c.searchMsgList.length, s.c.isSearchRequesting, s.c.isSearchPending, s.loading.at(-1)]).toEqual(
+      [1, false, false, false],
+    );
   });
 });
 
@@ -258,7 +297,14 @@ describe('a hit in its context', () => {
   it.each([
     ['a short text is centred', 'short', 3, 2, 9, { alignment: 0.4 }],
     ['a long text jumps with the force flag off', 'x'.repeat(501), 3, 2, 9, { isForcePlus: false }],
-    ['a long newest text taller than the view jumps with the force flag', 'x'.repeat(501), 0, 0, 1, { isForcePlus: true }],
+    [
+      'a long newest text taller than the view jumps with the force flag',
+      'x'.repeat(501),
+      0,
+      0,
+      1,
+      { isForcePlus: true },
+    ],
     ['every row in view: no jump', 'short', 3, 0, 6, null],
   ])('%s, then the row shakes', async (_n, text, at, min, max, jump) => {
     const s = setup();
@@ -268,7 +314,11 @@ describe('a hit in its context', () => {
     report(s.c, min, max, at === 0 ? 1 : 0.2);
     vi.useFakeTimers();
     await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    expect([s.c.searchMode, s.c.currentSearchIndex, s.c.isJumpingToSearchHit]).toEqual([ChatSearchMode.context, 0, true]);
+    expect([s.c.searchMode, s.c.currentSearchIndex, s.c.isJumpingToSearchHit]).toEqual([
+      ChatSearchMode.context,
+      0,
+      true,
+    ]);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual(context.map((m) => m.messageId));
     await vi.advanceTimersByTimeAsync(30);
     expect(s.scroll.mock.calls).toEqual(jump ? [[at, jump]] : []);
@@ -289,7 +339,11 @@ describe('a hit in its context', () => {
     vi.useFakeTimers();
     await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
     await vi.advanceTimersByTimeAsync(200);
-    expect([s.scroll.mock.calls.length, s.shake.mock.calls.length, s.c.isJumpingToSearchHit]).toEqual([0, 0, false]);
+    expect([s.scroll.mock.calls.length, s.shake.mock.calls.length, s.c.isJumpingToSearchHit]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('the arrows step to older and newer valid hits, reading each context once', async () => {
@@ -314,7 +368,11 @@ describe('a hit in its context', () => {
     await withResults(s, [msg(5)]);
     s.lists.context.mockRejectedValueOnce(new Error('disk'));
     await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    expect([s.c.searchMode, s.c.isJumpingToSearchHit, s.c.searchContextList.length]).toEqual([ChatSearchMode.searching, false, 0]);
+    expect([s.c.searchMode, s.c.isJumpingToSearchHit, s.c.searchContextList.length]).toEqual([
+      ChatSearchMode.searching,
+      false,
+      0,
+    ]);
   });
 
   it('a context that arrives after the search was closed does not open it again', async () => {
@@ -326,7 +384,11 @@ describe('a hit in its context', () => {
     s.c.onCloseSearch();
     answer([msg(5)]);
     await opening;
-    expect([s.c.searchMode, s.c.searchContextList.length, s.c.currentSearchIndex]).toEqual([ChatSearchMode.none, 0, -1]);
+    expect([s.c.searchMode, s.c.searchContextList.length, s.c.currentSearchIndex]).toEqual([
+      ChatSearchMode.none,
+      0,
+      -1,
+    ]);
   });
 });
 
@@ -374,14 +436,14 @@ describe('clearing and closing', () => {
     await withResults(s, [msg(5)]);
     await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
     s.c.onCleanSearch();
-    expect([s.c.searchMsgList.length, s.c.searchKeyword, s.c.searchResultCount, s.c.currentSearchIndex, s.c.searchContextMessages.size, s.c.searchMode]).toEqual([
-      0,
-      '',
-      0,
-      -1,
-      0,
-      ChatSearchMode.context,
-    ]);
+    expect([
+      s.c.searchMsgList.length,
+      s.c.searchKeyword,
+      s.c.searchResultCount,
+      s.c.currentSearchIndex,
+      s.c.searchContextMessages.size,
+      s.c.searchMode,
+    ]).toEqual([0, '', 0, -1, 0, ChatSearchMode.context]);
   });
 
   it.each([
@@ -389,12 +451,17 @@ describe('clearing and closing', () => {
     ['without a list it only closes', false, []],
   ])('closing %s', async (_n, attached, jumps) => {
     const s = setup();
-    if (attached) s.c.itemScrollController.attach({ jumpTo: () => undefined, animateScroll: () => undefined });
+    if (attached)
+      s.c.itemScrollController.attach({ jumpTo: () => undefined, animateScroll: () => undefined });
     await withResults(s, [msg(5)]);
     await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
     s.scroll.mockClear();
     s.c.onCloseSearch();
-    expect([s.c.searchMode, s.c.searchContextList.length, s.c.searchKeyword]).toEqual([ChatSearchMode.none, 0, '']);
+    expect([s.c.searchMode, s.c.searchContextList.length, s.c.searchKeyword]).toEqual([
+      ChatSearchMode.none,
+      0,
+      '',
+    ]);
     expect(s.scroll.mock.calls).toEqual(jumps);
   });
 

@@ -42,7 +42,8 @@ export function nearestValidSearchIndex(list: readonly BaseMessage[], current: n
 
 /** 1-based position of the current result among the valid ones; 0 when nothing valid is current. */
 export function validSearchPosition(list: readonly BaseMessage[], current: number): number {
-  if (list.length === 0 || current < 0 || current >= list.length || !isValidSearchResult(list[current])) return 0;
+  if (list.length === 0 || current < 0 || current >= list.length || !isValidSearchResult(list[current]))
+    return 0;
   let n = 0;
   for (let i = 0; i <= current; i++) if (isValidSearchResult(list[i])) n++;
   return n;
@@ -188,7 +189,9 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
       if (session === this.searchSession && !this.isClosed) {
         runInAction(() => {
           this.searchMsgList = results;
-          this.searchIndexByMessageId.replace(results.map((m, i) => [String(m.messageId), i] as [string, number]));
+          this.searchIndexByMessageId.replace(
+            results.map((m, i) => [String(m.messageId), i] as [string, number]),
+          );
           this.searchResultCount = results.length;
           this.currentSearchIndex = -1;
         });
@@ -202,7 +205,13 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     }
     const next = this.queuedKeyword;
     this.queuedKeyword = null;
-    if (next !== null && session === this.searchSession && !this.isClosed && this.searchMode !== ChatSearchMode.none) await this.onSearch(next);
+    if (
+      next !== null &&
+      session === this.searchSession &&
+      !this.isClosed &&
+      this.searchMode !== ChatSearchMode.none
+    )
+      await this.onSearch(next);
   }
 
   /** Whether `m` is the row of the current hit. */
@@ -270,7 +279,8 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     const force = index === 0 && first.itemTrailingEdge > 0.99;
     try {
       if (canScroll) {
-        if (getCharacterLen(list[index].message) <= centeredTextMaxLength) await this.scrollToIndex(index, { alignment: centerAlignment });
+        if (getCharacterLen(list[index].message) <= centeredTextMaxLength)
+          await this.scrollToIndex(index, { alignment: centerAlignment });
         else await this.scrollToIndex(index, { isForcePlus: force });
       }
     } catch (e) {
@@ -312,7 +322,10 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     if (!(step === 1 ? this.canSearchUp() : this.canSearchDown())) return;
     const q = findNextValidSearchIndex(this.searchMsgList, this.currentSearchIndex + step, step);
     if (q < 0) {
-      ChatLogger.debug(`no valid search result ${step === 1 ? 'above' : 'below'} ${this.currentSearchIndex}`, searchTag);
+      ChatLogger.debug(
+        `no valid search result ${step === 1 ? 'above' : 'below'} ${this.currentSearchIndex}`,
+        searchTag,
+      );
       return;
     }
     runInAction(() => (this.currentSearchIndex = q));

@@ -32,7 +32,24 @@ describe('the data of a new message', () => {
     expect(a.groupId).toMatch(uuidV4);
     expect(b.groupId).not.toBe(a.groupId);
     const json = JSON.parse(a.toJsonString()) as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual(['start', 'status', 'cb', 'sub', 'operate', 'tip', 'group_id', 'ai_id', 'shortcut', 'help_shortcut', 'parent_message_id', 'content', 'gen_image', 'gen_desc1', 'at_msg_status', 'original_msg_id']);
+    expect(Object.keys(json)).toEqual([
+      'start',
+      'status',
+      'cb',
+      'sub',
+      'operate',
+      'tip',
+      'group_id',
+      'ai_id',
+      'shortcut',
+      'help_shortcut',
+      'parent_message_id',
+      'content',
+      'gen_image',
+      'gen_desc1',
+      'at_msg_status',
+      'original_msg_id',
+    ]);
     expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([
       ['group_id', a.groupId],
       ['shortcut', '()'],
@@ -45,7 +62,13 @@ describe('sending', () => {
   it.each<[string, SetupOptions, (s: Setup) => void, string, string[]]>([
     ['the official chat', { channel: { type: 7 } }, () => undefined, 'hi', []],
     ['the page not ready', {}, (s) => runInAction(() => (s.c.isReady = false)), 'hi', []],
-    ['an AI message still arriving', {}, (s) => runInAction(() => s.c.messages.unshift(sending(aiMsg(9)))), 'hi', ['some_msg_unfinish']],
+    [
+      'an AI message still arriving',
+      {},
+      (s) => runInAction(() => s.c.messages.unshift(sending(aiMsg(9)))),
+      'hi',
+      ['some_msg_unfinish'],
+    ],
   ])('nothing is sent for %s', async (_n, opts, arrange, text, toasts) => {
     const s = await setup(opts);
     arrange(s);
@@ -71,8 +94,14 @@ describe('sending', () => {
   });
 
   it('in a two-AI group chat the placeholder is the one whose rule answers the user', async () => {
-    const set = new GroupSetModel({ interactMain: new GroupSetItemModel({ type: 0 }), interactDeputy: new GroupSetItemModel({ type: 1, replyMaster: 1 }) });
-    const s = await setup({ channel: { type: 3, assistant: 0 }, answers: { '/ai/group/setting': () => ({ code: 200, data: set }) } });
+    const set = new GroupSetModel({
+      interactMain: new GroupSetItemModel({ type: 0 }),
+      interactDeputy: new GroupSetItemModel({ type: 1, replyMaster: 1 }),
+    });
+    const s = await setup({
+      channel: { type: 3, assistant: 0 },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+    });
     await vi.waitFor(() => expect(s.c.groupSet).toBe(set));
     runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
     s.c.setInput('hello both');
@@ -103,9 +132,17 @@ describe('sending', () => {
 
   it.each<[string, Record<string, unknown>, 'call' | 'list' | 'dialog']>([
     ['no call', { rtcCallState: 'idle' }, 'list'],
-    ['a call whose service is not connected', { rtcCallState: 'waitingForUser', isRtcServiceConnected: false }, 'list'],
+    [
+      'a call whose service is not connected',
+      { rtcCallState: 'waitingForUser', isRtcServiceConnected: false },
+      'list',
+    ],
     ['a live connected call', { rtcCallState: 'waitingForUser', isRtcServiceConnected: true }, 'call'],
-    ['a live call and a pending picture', { rtcCallState: 'waitingForUser', isRtcServiceConnected: true, pendingImage: { id: 'p' } }, 'dialog'],
+    [
+      'a live call and a pending picture',
+      { rtcCallState: 'waitingForUser', isRtcServiceConnected: true, pendingImage: { id: 'p' } },
+      'dialog',
+    ],
   ])('text during %s', async (_n, state, where) => {
     const s = await setup();
     const intoCall = vi.fn(async (_json: string) => true);
@@ -114,7 +151,14 @@ describe('sending', () => {
     Object.assign(peers(s), { sendRtcText: intoCall, showEndingDialog: ending, ...state });
     s.c.setInput('over');
     await s.c.sendMsg();
-    const seen = s.chat.sent.length === 1 ? 'list' : intoCall.mock.calls.length === 1 ? 'call' : ending.mock.calls.length === 1 ? 'dialog' : 'none';
+    const seen =
+      s.chat.sent.length === 1
+        ? 'list'
+        : intoCall.mock.calls.length === 1
+          ? 'call'
+          : ending.mock.calls.length === 1
+            ? 'dialog'
+            : 'none';
     expect(seen).toBe(where);
     if (where === 'call') {
       expect(JSON.parse(intoCall.mock.calls[0][0])).toMatchObject({ message: 'over' });
@@ -166,16 +210,67 @@ describe('sending', () => {
 });
 
 describe('the resend sheet', () => {
-  const assistant = (id: number, extra: Record<string, unknown> = {}) => aiMsg(id, `helper ${id}`, { sender_id: '1', custom_type: 'GROUP_AI_TO_USER', ...extra });
+  const assistant = (id: number, extra: Record<string, unknown> = {}) =>
+    aiMsg(id, `helper ${id}`, { sender_id: '1', custom_type: 'GROUP_AI_TO_USER', ...extra });
 
-  it.each<[string, Record<string, unknown>, boolean, () => BaseMessage[], number, ChatSearchMode, 'resend' | 'revoke']>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      boolean,
+      () => BaseMessage[],
+      number,
+      ChatSearchMode,
+      'resend' | 'revoke',
+    ]
+  >([
     ['the newest message', {}, false, () => [failed(userMsg(5))], 0, ChatSearchMode.none, 'resend'],
-    ['the newest under a system line', {}, false, () => [sysMsg(9), failed(userMsg(5))], 1, ChatSearchMode.none, 'resend'],
+    [
+      'the newest under a system line',
+      {},
+      false,
+      () => [sysMsg(9), failed(userMsg(5))],
+      1,
+      ChatSearchMode.none,
+      'resend',
+    ],
     ['an older message', {}, false, () => [aiMsg(6), failed(userMsg(5))], 1, ChatSearchMode.none, 'revoke'],
-    ['the newest while searching', {}, false, () => [failed(userMsg(5))], 0, ChatSearchMode.searching, 'revoke'],
-    ['an assistant message in a chat without the group flag', { type: 3, assistant: 1 }, false, () => [assistant(5)], 0, ChatSearchMode.none, 'revoke'],
-    ['the newest assistant message under a newer one, group flag set', { type: 3, assistant: 1 }, true, () => [aiMsg(6), assistant(5)], 1, ChatSearchMode.none, 'resend'],
-    ['an older assistant message', { type: 3, assistant: 1 }, true, () => [aiMsg(7), assistant(6), assistant(5)], 2, ChatSearchMode.none, 'revoke'],
+    [
+      'the newest while searching',
+      {},
+      false,
+      () => [failed(userMsg(5))],
+      0,
+      ChatSearchMode.searching,
+      'revoke',
+    ],
+    [
+      'an assistant message in a chat without the group flag',
+      { type: 3, assistant: 1 },
+      false,
+      () => [assistant(5)],
+      0,
+      ChatSearchMode.none,
+      'revoke',
+    ],
+    [
+      'the newest assistant message under a newer one, group flag set',
+      { type: 3, assistant: 1 },
+      true,
+      () => [aiMsg(6), assistant(5)],
+      1,
+      ChatSearchMode.none,
+      'resend',
+    ],
+    [
+      'an older assistant message',
+      { type: 3, assistant: 1 },
+      true,
+      () => [aiMsg(7), assistant(6), assistant(5)],
+      2,
+      ChatSearchMode.none,
+      'revoke',
+    ],
   ])('%s offers %s', async (_n, channel, groupChat, list, index, mode, want) => {
     const s = await setup({ channel });
     runInAction(() => {
@@ -247,7 +342,10 @@ describe('the resend sheet', () => {
 describe('answering again', () => {
   it.each<[string, (s: Setup) => void]>([
     ['an answer is being written', (s) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true))],
-    ['the newest message is still sending', (s) => runInAction(() => s.c.messages.unshift(sending(userMsg(9))))],
+    [
+      'the newest message is still sending',
+      (s) => runInAction(() => s.c.messages.unshift(sending(userMsg(9)))),
+    ],
     ['an idea request runs', (s) => runInAction(() => (s.c.isMuseAnswering = true))],
   ])('does nothing while %s', async (_n, arrange) => {
     const s = await setup();
@@ -262,7 +360,12 @@ describe('answering again', () => {
     const s = await setup();
     const stop = vi.spyOn(s.c, 'stopPlay');
     const clean = vi.spyOn(s.c, 'cleanSelect');
-    runInAction(() => s.c.messages.replace([aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }), userMsg(5, 'mine', { group_id: 'g5' })]));
+    runInAction(() =>
+      s.c.messages.replace([
+        aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }),
+        userMsg(5, 'mine', { group_id: 'g5' }),
+      ]),
+    );
     await s.c.handleResendMsg(s.c.messages[1]);
     expect(s.c.messages).toHaveLength(2);
     expect(s.c.typing).toMatchObject({ senderId: 'ai-1', duration: 30 });
@@ -276,17 +379,34 @@ describe('answering again', () => {
   it.each<[string, () => Promise<ApiResponse>, number[], boolean]>([
     ['accepted: it stays in progress', async () => new ApiResponse(200), [1], true],
     ['refused: it is marked failed', async () => new ApiResponse(500), [1, 5], true],
-    ['refused locally: it is marked failed', async () => new ApiResponse(8500500, null, 'message_send_status_error'), [1, 5], true],
+    [
+      'refused locally: it is marked failed',
+      async () => new ApiResponse(8500500, null, 'message_send_status_error'),
+      [1, 5],
+      true,
+    ],
     ['deleted on the server: toast and gone', async () => new ApiResponse(30013), [1], false],
   ])('an assistant message %s', async (_n, answer, statuses, kept) => {
     const s = await setup({ channel: { type: 3, assistant: 1 } });
     runInAction(() => {
       s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
-      s.c.messages.replace([aiMsg(5, 'sum', { sender_id: '1', custom_type: 'GROUP_AI_TO_USER', group_id: 'g', data: new MessageData({ groupId: 'g' }).toJsonString() })]);
+      s.c.messages.replace([
+        aiMsg(5, 'sum', {
+          sender_id: '1',
+          custom_type: 'GROUP_AI_TO_USER',
+          group_id: 'g',
+          data: new MessageData({ groupId: 'g' }).toJsonString(),
+        }),
+      ]);
     });
     s.chat.resendMessage.mockImplementationOnce(answer);
     await s.c.handleResendMsg(s.c.messages[0]);
-    const edits = s.chat.editMessageInLocal.mock.calls as unknown as [string, bigint, string, { messageData: MessageData }][];
+    const edits = s.chat.editMessageInLocal.mock.calls as unknown as [
+      string,
+      bigint,
+      string,
+      { messageData: MessageData },
+    ][];
     expect(edits.map((e) => e[3].messageData.atMsgStatus)).toEqual(statuses);
     expect(edits[0][3].messageData.groupId).toBe('g');
     expect(s.c.messages.length === 1).toBe(kept);
@@ -294,15 +414,23 @@ describe('answering again', () => {
   });
 
   it('a user message of a two-AI group chat gets its automatic reply', async () => {
-    const set = new GroupSetModel({ interactMain: new GroupSetItemModel({ type: 1, replyMaster: 1 }), interactDeputy: new GroupSetItemModel() });
-    const s = await setup({ channel: { type: 3, assistant: 0 }, answers: { '/ai/group/setting': () => ({ code: 200, data: set }) } });
+    const set = new GroupSetModel({
+      interactMain: new GroupSetItemModel({ type: 1, replyMaster: 1 }),
+      interactDeputy: new GroupSetItemModel(),
+    });
+    const s = await setup({
+      channel: { type: 3, assistant: 0 },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+    });
     await vi.waitFor(() => expect(s.c.groupSet).toBe(set));
     runInAction(() => {
       s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 });
       s.c.messages.replace([userMsg(5, 'mine', { group_id: 'g5' })]);
     });
     await s.c.handleResendMsg(s.c.messages[0]);
-    await vi.waitFor(() => expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
+    );
     expect(messageDataOf(s.c.messages[0])).toBeNull();
   });
 });

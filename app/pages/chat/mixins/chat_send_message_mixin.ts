@@ -1,7 +1,11 @@
 import { runInAction } from 'mobx';
 import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
-import { MessageSendStatus, MessageType, type BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  MessageSendStatus,
+  MessageType,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
 import { hasFiles, isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { MessageData } from '../../../services/chat_service/models/message_data';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
@@ -22,7 +26,11 @@ export enum ResendChoice {
   cancel = -1,
 }
 
-const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({ id, title: lookupText(key), ...flags });
+const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({
+  id,
+  title: lookupText(key),
+  ...flags,
+});
 
 /**
  * What sending uses of the speech-input, call and picture layers and of the message actions
@@ -44,11 +52,15 @@ interface SendPeers {
   cleanSelect?(): void;
 }
 
-const isImageMessage = (m: BaseMessage) => (m.messageType === MessageType.image || m.messageType === MessageType.imageText) && hasFiles(m);
+const isImageMessage = (m: BaseMessage) =>
+  (m.messageType === MessageType.image || m.messageType === MessageType.imageText) && hasFiles(m);
 
 /** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
 export class ChatSendMessageMixin extends ChatAiInfoMixin {
-  readonly revokeOptions: SelectRow[] = [row('chat_option_callback', ResendChoice.revoke, { isSelected: true }), row('cancel', ResendChoice.cancel, { cancel: true })];
+  readonly revokeOptions: SelectRow[] = [
+    row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
+    row('cancel', ResendChoice.cancel, { cancel: true }),
+  ];
   readonly resendOptions: SelectRow[] = [
     row('chat_option_send_again', ResendChoice.retry),
     row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
@@ -61,7 +73,11 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   /** Data of a new message: its own group id and the chat's delimiter pairs. */
   _buildOutgoingMessageData(): MessageData {
-    return new MessageData({ groupId: uuidv4(), shortcut: this.shortcutSymbol, helpShortcut: this.helpShortcutSymbol });
+    return new MessageData({
+      groupId: uuidv4(),
+      shortcut: this.shortcutSymbol,
+      helpShortcut: this.helpShortcutSymbol,
+    });
   }
 
   protected override isOwn(m: BaseMessage): boolean {
@@ -156,7 +172,10 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
       this.chatService.deleteMessagesFromLocal([message.messageId], this.channelId);
       return;
     }
-    const i = this.messages.findIndex((m) => m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId));
+    const i = this.messages.findIndex(
+      (m) =>
+        m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
+    );
     if (i >= 0) runInAction(() => this.messages.splice(i, 1));
   }
 
@@ -165,7 +184,11 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
     if (this.searchMode !== ChatSearchMode.none) return this.revokeOptions;
     const assistant = this.isAssistantMessage(message);
     if (assistant && this.aiInfo.groupChat !== true) return this.revokeOptions;
-    const same = (m: BaseMessage) => m === message || (m.messageId !== 0n ? m.messageId === message.messageId : m.requestId !== null && m.requestId === message.requestId);
+    const same = (m: BaseMessage) =>
+      m === message ||
+      (m.messageId !== 0n
+        ? m.messageId === message.messageId
+        : m.requestId !== null && m.requestId === message.requestId);
     const newestNonSystem = this.messages.find((m) => !this.isJustSystemMsg(m));
     if (newestNonSystem && same(newestNonSystem)) return this.resendOptions;
     if (assistant) {
@@ -193,7 +216,11 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
   /** Deletes an AI message on the server, then from the list and the store. */
   private async revokeAiMessageOnServer(message: BaseMessage): Promise<boolean> {
     try {
-      const res = await this.chatService.connectionManager.api.deleteMessages(this.channelId, message.groupId ? [message.groupId] : [], [message.messageId]);
+      const res = await this.chatService.connectionManager.api.deleteMessages(
+        this.channelId,
+        message.groupId ? [message.groupId] : [],
+        [message.messageId],
+      );
       if (res.code === 200) {
         this.chatService.deleteMessagesFromLocal([message.messageId], this.channelId);
         return true;
@@ -207,7 +234,9 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
   }
 
   private removeFromSearchContext(message: BaseMessage): void {
-    const i = this.searchContextList.findIndex((m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId));
+    const i = this.searchContextList.findIndex(
+      (m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId),
+    );
     if (i >= 0) runInAction(() => this.searchContextList.splice(i, 1));
   }
 
@@ -217,12 +246,16 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   async _setAssistantAtMsgStatus(message: BaseMessage, status: number): Promise<void> {
     const data = (messageDataOf(message) ?? new MessageData()).copyWith({ atMsgStatus: status });
-    await this.chatService.editMessageInLocal(this.channelId, message.messageId, message.message, { messageData: data, isLocal: true });
+    await this.chatService.editMessageInLocal(this.channelId, message.messageId, message.message, {
+      messageData: data,
+      isLocal: true,
+    });
   }
 
   /** Asks the server to answer the message again. */
   async _resendORReanswer(message: BaseMessage): Promise<void> {
-    if (this.chatService.isTyping(this.channelId) || this.hasUnfinishedTopMessage || this.isMuseAnswering) return;
+    if (this.chatService.isTyping(this.channelId) || this.hasUnfinishedTopMessage || this.isMuseAnswering)
+      return;
     this.stopPlay();
     const own = isUserMessage(message);
     const assistant = !own && this.isAssistantMessage(message);
@@ -235,7 +268,10 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
         else if (own && this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
         else {
           const sender = own ? this.mainAiSenderId : (message.senderId ?? this.mainAiSenderId);
-          this.chatService.saveTypingToLocal(this.channelId, new TypingData(this.channelId, sender, true, null, resendTypingSeconds));
+          this.chatService.saveTypingToLocal(
+            this.channelId,
+            new TypingData(this.channelId, sender, true, null, resendTypingSeconds),
+          );
         }
       }
     } else if (res.code === 30013) {

@@ -39,7 +39,9 @@ describe('voice durations', () => {
     const s = await setup();
     const chat = s.chat as unknown as { voiceDurationMap: Map<string, Map<bigint, number>> };
     chat.voiceDurationMap = new Map(kept ? [['c1', new Map(kept)]] : []);
-    (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(async () => new Map(stored));
+    (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(
+      async () => new Map(stored),
+    );
     await s.c.loadVoiceDurations();
     return { ...s, kept: chat.voiceDurationMap };
   }
@@ -68,7 +70,11 @@ describe('voice durations', () => {
         [2n, 6],
       ],
     );
-    expect(Object.fromEntries([...c.voiceDurations.entries()].map(([k, v]) => [String(k), v]))).toEqual({ 1: 9, 2: 6, 3: 4 });
+    expect(Object.fromEntries([...c.voiceDurations.entries()].map(([k, v]) => [String(k), v]))).toEqual({
+      1: 9,
+      2: 6,
+      3: 4,
+    });
   });
 
   it('the app-wide copy follows changes until the chat closes, and nothing is left after', async () => {
@@ -84,9 +90,11 @@ describe('voice durations', () => {
 
   it('a failing store leaves the durations empty and the chat working', async () => {
     const s = await setup();
-    (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(async () => {
-      throw new Error('disk');
-    });
+    (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(
+      async () => {
+        throw new Error('disk');
+      },
+    );
     await s.c.loadVoiceDurations();
     expect(s.c.voiceDurations.size).toBe(0);
   });

@@ -46,7 +46,9 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
   }
 
   async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
-    log.info(`read aloud of message ${m.messageId} asked (manual ${o.isManual === true}); no playback service`);
+    log.info(
+      `read aloud of message ${m.messageId} asked (manual ${o.isManual === true}); no playback service`,
+    );
     if (o.isManual) this.ui.toast('chat_voice_play_unavailable');
   }
 
@@ -67,7 +69,8 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
   async loadVoiceDurations(): Promise<void> {
     let stored = new Map<number, number>();
     try {
-      if (typeof this.dbService.getVoiceDurationByChannelId === 'function') stored = await this.dbService.getVoiceDurationByChannelId(this.channelId);
+      if (typeof this.dbService.getVoiceDurationByChannelId === 'function')
+        stored = await this.dbService.getVoiceDurationByChannelId(this.channelId);
     } catch (e) {
       log.warning('reading the stored voice durations failed', e);
     }

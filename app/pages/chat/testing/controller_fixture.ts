@@ -32,7 +32,16 @@ export const channelJson = (over: Record<string, unknown> = {}) => ({
 });
 
 export const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unknown> = {}) =>
-  BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', sender_id: 'ai-1', ...extra });
+  BaseMessage.fromJson({
+    message_id: id,
+    message: text,
+    channel_id: 'c1',
+    created_at: id,
+    message_type: 1,
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: 'ai-1',
+    ...extra,
+  });
 
 /** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
 export class FakeChat {
@@ -83,15 +92,34 @@ export class FakeChat {
   }
   /** A message made for the voice call, never listed. */
   createMessage(channel: Channel, text: string, data: MessageData) {
-    return BaseMessage.fromJson({ message_id: 0, message: text, channel_id: channel.id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', data: data.toJsonString() });
+    return BaseMessage.fromJson({
+      message_id: 0,
+      message: text,
+      channel_id: channel.id,
+      message_type: 1,
+      custom_type: 'PRIVATE_USER_TO_AI',
+      sender_id: 'me',
+      data: data.toJsonString(),
+    });
   }
   async sendTextMessage(channel: Channel, text: string, data: MessageData) {
     this.sent.push({ text, data });
     const m = copyWithSendStatus(
-      copyMessage(BaseMessage.fromJson({ message_id: 0, message: text, channel_id: channel.id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', data: data.toJsonString() }), {
-        requestId: `req-${this.sent.length}`,
-        messageType: 1,
-      }),
+      copyMessage(
+        BaseMessage.fromJson({
+          message_id: 0,
+          message: text,
+          channel_id: channel.id,
+          message_type: 1,
+          custom_type: 'PRIVATE_USER_TO_AI',
+          sender_id: 'me',
+          data: data.toJsonString(),
+        }),
+        {
+          requestId: `req-${this.sent.length}`,
+          messageType: 1,
+        },
+      ),
       this.connected ? MessageSendStatus.sending : MessageSendStatus.failed,
     );
     runInAction(() => this.messagesOf(channel.id).unshift(m));
@@ -105,7 +133,10 @@ export class FakeChat {
   resendMessage = vi.fn(async () => new ApiResponse(200));
   clearChannelUnreadCountQueued = vi.fn(async () => undefined);
   setChannelVisible = vi.fn(async () => new ApiResponse(200));
-  validateUnreadCountConsistency = vi.fn(() => ({ consistent: { total: false }, differences: { solo: 2, group: 0, office: 0, total: 2 } }));
+  validateUnreadCountConsistency = vi.fn(() => ({
+    consistent: { total: false },
+    differences: { solo: 2, group: 0, office: 0, total: 2 },
+  }));
   updateGlobalUnreadCountsByDelta = vi.fn();
   editMessageInLocal = vi.fn(async () => null);
   registerChannelHandler(k: string, h: unknown) {
@@ -157,7 +188,8 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
   const fetch = vi.fn(async (path: string, args?: unknown) => {
-    if (path === '/ai/info') return opts.aiInfo ? opts.aiInfo() : { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+    if (path === '/ai/info')
+      return opts.aiInfo ? opts.aiInfo() : { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
     const scripted = opts.answers?.[path];
     if (scripted) return scripted(args);
     return { code: 200, data: null, msg: null };
@@ -189,7 +221,12 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
   };
-  const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => opts.storage ?? null, topRouteName: opts.topRoute ?? (() => '/chat') });
+  const c = new ChatChannelController('c1', {
+    registry: reg,
+    ui,
+    userStorage: async () => opts.storage ?? null,
+    topRouteName: opts.topRoute ?? (() => '/chat'),
+  });
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
   return { c, chat, ui, fetch };
@@ -197,7 +234,25 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
 
 export const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>
   copyWithSendStatus(
-    BaseMessage.fromJson({ message_id: id, message: text, channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'PRIVATE_USER_TO_AI', sender_id: 'me', ...extra }),
+    BaseMessage.fromJson({
+      message_id: id,
+      message: text,
+      channel_id: 'c1',
+      created_at: id,
+      message_type: 1,
+      custom_type: 'PRIVATE_USER_TO_AI',
+      sender_id: 'me',
+      ...extra,
+    }),
     MessageSendStatus.success,
   );
-export const sysMsg = (id: number) => BaseMessage.fromJson({ message_id: id, message: 'AI_GROUP', channel_id: 'c1', created_at: id, message_type: 1, custom_type: 'SYSTEM', sender_id: 'sys' });
+export const sysMsg = (id: number) =>
+  BaseMessage.fromJson({
+    message_id: id,
+    message: 'AI_GROUP',
+    channel_id: 'c1',
+    created_at: id,
+    message_type: 1,
+    custom_type: 'SYSTEM',
+    sender_id: 'sys',
+  });

@@ -24,13 +24,16 @@ for (const el of [document.documentElement, document.body, host]) el.style.heigh
 document.body.style.margin = '0';
 const root = createRoot(host);
 
-const routes = AppPages.routes.map((r) => (r.name === '/chat' ? { ...r, binding: ChatBinding, page: () => <ChatPage /> } : r));
+const routes = AppPages.routes.map((r) =>
+  r.name === '/chat' ? { ...r, binding: ChatBinding, page: () => <ChatPage /> } : r,
+);
 
 const connected = async (ms = 20_000) => {
   const end = Date.now() + ms;
   for (;;) {
     const chat = registry.tryFind(ChatService);
-    if (chat?.isInitialized && chat.connectionManager.currentConnectionState === ConnectionState.connected) return chat;
+    if (chat?.isInitialized && chat.connectionManager.currentConnectionState === ConnectionState.connected)
+      return chat;
     if (Date.now() > end) throw new Error('chat service did not connect');
     await new Promise((ok) => setTimeout(ok, 50));
   }
@@ -39,7 +42,11 @@ const connected = async (ms = 20_000) => {
 const harness = {
   /** A new devserver user, signed in as the sign-in pages would; answers its public id. */
   async signIn(): Promise<string> {
-    const res = await fetch('/__test/users', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const res = await fetch('/__test/users', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const body = (await res.json()) as { user: unknown };
     const user = UserModel.fromJson(body.user) as UserModel;
     await registry.find(AuthService).afterLogin(user);
@@ -130,7 +137,11 @@ const harness = {
   },
 };
 let stopWatch: (() => { text: string; at: number }[]) | null = null;
-(window as unknown as { chatScreenHarness: typeof harness & { startWatch(): void; stopWatch(): { text: string; at: number }[] } }).chatScreenHarness = {
+(
+  window as unknown as {
+    chatScreenHarness: typeof harness & { startWatch(): void; stopWatch(): { text: string; at: number }[] };
+  }
+).chatScreenHarness = {
   ...harness,
   startWatch: () => void (stopWatch = harness.watchPaints()),
   stopWatch: () => stopWatch?.() ?? [],

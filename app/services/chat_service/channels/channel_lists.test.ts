@@ -9,10 +9,11 @@ beforeEach(() => {
   ChatLogger.print = () => {};
 });
 
-const seeded = (n: number) => Array.from({ length: n }, (_, i) => chat(`c${String(i + 1).padStart(3, '0')}`, 1_000_000 - i * 1000));
+const seeded = (n: number) =>
+  Array.from({ length: n }, (_, i) => chat(`c${String(i + 1).padStart(3, '0')}`, 1_000_000 - i * 1000));
 
 describe('full refresh', () => {
-  it('250 chats arrive in pages of 99, 99 and 52, each later page carrying the previous page\'s last chat as cursor', async () => {
+  it("250 chats arrive in pages of 99, 99 and 52, each later page carrying the previous page's last chat as cursor", async () => {
     const w = world();
     w.host.api.chats = seeded(250);
     expect(await w.lists.getChannels()).toBe(true);
@@ -45,7 +46,8 @@ describe('full refresh', () => {
     w.host.api.chats = seeded(5);
     await w.lists.getChannels();
     w.host.api.chats = seeded(200);
-    w.host.api.pageAnswer = (n) => (n === failing + 1 ? Promise.resolve(new ApiResponse<Channel[]>(500, null, 'boom')) : null);
+    w.host.api.pageAnswer = (n) =>
+      n === failing + 1 ? Promise.resolve(new ApiResponse<Channel[]>(500, null, 'boom')) : null;
     expect(await w.lists.getChannels()).toBe(false);
     expect(w.host.ids(w.host.allChannels)).toEqual(['c001', 'c002', 'c003', 'c004', 'c005']);
   });
@@ -106,7 +108,8 @@ describe('single chats', () => {
     const w = world();
     w.lists.updateChannelInAllStructures(chat('x', 1, { type }));
     expect(w.host.ids(w.host.allChannels)).toEqual(['x']);
-    for (const name of ['soloChannels', 'groupChannels', 'officeChannels'] as const) expect(w.host[name].length).toBe(name === list ? 1 : 0);
+    for (const name of ['soloChannels', 'groupChannels', 'officeChannels'] as const)
+      expect(w.host[name].length).toBe(name === list ? 1 : 0);
   });
 
   it('a chat with the same time as another goes ahead of it', () => {
@@ -154,7 +157,10 @@ describe('unread totals', () => {
 
   it('only shown chats count, and a refused clear keeps the count while an accepted one lowers the total', async () => {
     const w = world();
-    w.lists.initializeChannelsFromList([chat('a', 2, { unreadMessageCount: 5 }), chat('h', 1, { unreadMessageCount: 9, isShow: false })]);
+    w.lists.initializeChannelsFromList([
+      chat('a', 2, { unreadMessageCount: 5 }),
+      chat('h', 1, { unreadMessageCount: 9, isShow: false }),
+    ]);
     expect(w.host.soloUnreadCount).toBe(5);
     w.host.api.clearCode = 500;
     await w.lists.clearChannelUnreadCountQueued('a');
@@ -180,21 +186,32 @@ describe('visibility', () => {
   it.each([
     ['hide', { visible: false }, 'hide'],
     ['delete', { delete: true, visible: true }, 'delete'],
-  ])('%s takes the chat out of the lists and the totals and drops its stored messages', async (_n, opts, call) => {
-    const w = world();
-    w.lists.initializeChannelsFromList([chat('a', 2, { unreadMessageCount: 3 }), chat('b', 1, { unreadMessageCount: 1 })]);
-    w.host.messagesOf('a').push(message(1, 5, 'a'));
-    const res = await w.lists.setChannelVisible(w.host.channelMap.get('a')!, opts);
-    expect(res.code).toBe(200);
-    expect(w.host.api.calls.at(-1)).toEqual({ method: call, id: 'a' });
-    expect(w.host.ids(w.host.allChannels)).toEqual(['b']);
-    expect(w.host.totalUnreadCount).toBe(1);
-    expect(w.lists.validateUnreadCountConsistency().consistent).toEqual({ group: true, solo: true, office: true, total: true });
-    expect(w.lists.getChannelFromLocal('a')).toBeNull();
-    expect(w.lists.getChannelByIdOptimized('a')?.isShow).toBe(false);
-    expect(w.host.channelMessages.has('a')).toBe(false);
-    expect(w.host.deletedStores).toEqual(['a']);
-  });
+  ])(
+    '%s takes the chat out of the lists and the totals and drops its stored messages',
+    async (_n, opts, call) => {
+      const w = world();
+      w.lists.initializeChannelsFromList([
+        chat('a', 2, { unreadMessageCount: 3 }),
+        chat('b', 1, { unreadMessageCount: 1 }),
+      ]);
+      w.host.messagesOf('a').push(message(1, 5, 'a'));
+      const res = await w.lists.setChannelVisible(w.host.channelMap.get('a')!, opts);
+      expect(res.code).toBe(200);
+      expect(w.host.api.calls.at(-1)).toEqual({ method: call, id: 'a' });
+      expect(w.host.ids(w.host.allChannels)).toEqual(['b']);
+      expect(w.host.totalUnreadCount).toBe(1);
+      expect(w.lists.validateUnreadCountConsistency().consistent).toEqual({
+        group: true,
+        solo: true,
+        office: true,
+        total: true,
+      });
+      expect(w.lists.getChannelFromLocal('a')).toBeNull();
+      expect(w.lists.getChannelByIdOptimized('a')?.isShow).toBe(false);
+      expect(w.host.channelMessages.has('a')).toBe(false);
+      expect(w.host.deletedStores).toEqual(['a']);
+    },
+  );
 
   it('a refused hide changes nothing', async () => {
     const w = world();
@@ -219,11 +236,24 @@ describe('visibility', () => {
 
   it('a reset empties the chat, drops its last message and unread count, and lowers the total', async () => {
     const w = world();
-    w.lists.initializeChannelsFromList([new Channel({ id: 'a', name: 'a', type: 1, lastMessageTs: 2, unreadMessageCount: 4, lastMessage: message(9, 2, 'a') })]);
+    w.lists.initializeChannelsFromList([
+      new Channel({
+        id: 'a',
+        name: 'a',
+        type: 1,
+        lastMessageTs: 2,
+        unreadMessageCount: 4,
+        lastMessage: message(9, 2, 'a'),
+      }),
+    ]);
     w.host.messagesOf('a').push(message(9, 2, 'a'));
     await w.lists.resetChannelFromLocal(w.host.channelMap.get('a')!, { resetAt: 0, now: () => 12345 });
     const a = w.host.channelMap.get('a')!;
-    expect([a.unreadMessageCount, a.lastMessage, w.host.channelMessages.get('a')!.length]).toEqual([0, null, 0]);
+    expect([a.unreadMessageCount, a.lastMessage, w.host.channelMessages.get('a')!.length]).toEqual([
+      0,
+      null,
+      0,
+    ]);
     expect(w.host.soloUnreadCount).toBe(0);
     expect(w.host.channelResetTimestamps.get('a')).toBe(12345);
     expect(w.host.deletedStores).toEqual(['a']);

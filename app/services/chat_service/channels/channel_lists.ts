@@ -41,7 +41,10 @@ export interface ChannelListHost {
   readonly isDisposed: boolean;
   readonly userId: string;
   readonly connectionManager: { readonly api: ChannelApi };
-  readonly chatStorage: { readonly isOpen: boolean; deleteAllMessagesInChannel(channelId: string): Promise<void> };
+  readonly chatStorage: {
+    readonly isOpen: boolean;
+    deleteAllMessagesInChannel(channelId: string): Promise<void>;
+  };
   readonly channelHandlerManager?: { notifyHandlers(event: ChannelUpdateEvent, key: string): void };
   messagesOf(channelId: string): IObservableArray<BaseMessage>;
   getChannel(channelId: string): Promise<Channel | null>;
@@ -147,7 +150,11 @@ export class ChannelLists {
         await this.inbox.getLocalAnnounces(chat);
         await this.inbox.getAnnounces({ channel: this.channelMap.get(chat.id) ?? chat });
         const newest = this.host.channelMessages.get(chat.id)?.[0];
-        if (newest) void this.queueChannelOperation(chat.id, new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]));
+        if (newest)
+          void this.queueChannelOperation(
+            chat.id,
+            new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+          );
       }
       this.recalculateUnreadCounts();
       return true;
@@ -168,7 +175,10 @@ export class ChannelLists {
         ChatLogger.warning(`Stopped after ${maxChannelPages} pages of chats`, tag);
         return result;
       }
-      const res: ApiResponse<Channel[]> = await this.host.connectionManager.api.getChannels(cursor?.id, cursor?.ts);
+      const res: ApiResponse<Channel[]> = await this.host.connectionManager.api.getChannels(
+        cursor?.id,
+        cursor?.ts,
+      );
       if (res.code !== 200 || !Array.isArray(res.data)) {
         ChatLogger.error(`Chat list page ${page} failed: ${res.message ?? ''}`, tag);
         return null;
@@ -205,7 +215,12 @@ export class ChannelLists {
   }
 
   private rebuildCategoryLists(): void {
-    const next = { all: [] as Channel[], group: [] as Channel[], solo: [] as Channel[], office: [] as Channel[] };
+    const next = {
+      all: [] as Channel[],
+      group: [] as Channel[],
+      solo: [] as Channel[],
+      office: [] as Channel[],
+    };
     for (const c of this.channelMap.values()) {
       next.all.push(c);
       const cat = categoryOf(c.type);
@@ -228,14 +243,20 @@ export class ChannelLists {
     const old = this.channelMap.get(chat.id);
     this.channelMap.set(chat.id, chat);
     runInAction(() => {
-      if (old && old.lastMessageTs === chat.lastMessageTs && indexOfKnown(this.host.allChannels, old) >= 0) this.replaceInPlace(old, chat);
+      if (old && old.lastMessageTs === chat.lastMessageTs && indexOfKnown(this.host.allChannels, old) >= 0)
+        this.replaceInPlace(old, chat);
       else {
         // A chat sits only in allChannels and the list of its type.
-        if (old) for (const list of [this.host.allChannels, this.listOf(categoryOf(old.type))]) if (list) removeKnown(list, old);
+        if (old)
+          for (const list of [this.host.allChannels, this.listOf(categoryOf(old.type))])
+            if (list) removeKnown(list, old);
         this.addToLists(chat);
       }
     });
-    this.host.channelHandlerManager?.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.updated, chat), chat.id);
+    this.host.channelHandlerManager?.notifyHandlers(
+      new ChannelUpdateEvent(ChannelUpdateType.updated, chat),
+      chat.id,
+    );
   }
 
   private addToLists(chat: Channel): void {
@@ -264,7 +285,10 @@ export class ChannelLists {
   saveChannelToLocal(chat: Channel): void {
     this.updateChannelInAllStructures(chat);
     this.recalculateUnreadCounts();
-    this.host.channelHandlerManager?.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.added, chat), chat.id);
+    this.host.channelHandlerManager?.notifyHandlers(
+      new ChannelUpdateEvent(ChannelUpdateType.added, chat),
+      chat.id,
+    );
   }
 
   /** A changed chat ("EDIG", the chat screen). */
@@ -283,7 +307,10 @@ export class ChannelLists {
       for (const list of this.lists) removeAll(list, channelId);
     });
     this.recalculateUnreadCounts();
-    this.host.channelHandlerManager?.notifyHandlers(new ChannelUpdateEvent(ChannelUpdateType.deleted, null), channelId);
+    this.host.channelHandlerManager?.notifyHandlers(
+      new ChannelUpdateEvent(ChannelUpdateType.deleted, null),
+      channelId,
+    );
     this.deleteStoredMessages(channelId, false);
   }
 
@@ -299,8 +326,11 @@ export class ChannelLists {
   deleteStoredMessages(channelId: string, wait: true): Promise<void>;
   deleteStoredMessages(channelId: string, wait: false): void;
   deleteStoredMessages(channelId: string, wait: boolean): Promise<void> | void {
-    if (!this.host.isInitialized || !this.host.chatStorage.isOpen) return wait ? Promise.resolve() : undefined;
-    const job = this.host.chatStorage.deleteAllMessagesInChannel(channelId).catch((e) => ChatLogger.error(`deleting stored messages of ${channelId} failed: ${String(e)}`, tag));
+    if (!this.host.isInitialized || !this.host.chatStorage.isOpen)
+      return wait ? Promise.resolve() : undefined;
+    const job = this.host.chatStorage
+      .deleteAllMessagesInChannel(channelId)
+      .catch((e) => ChatLogger.error(`deleting stored messages of ${channelId} failed: ${String(e)}`, tag));
     return wait ? job : undefined;
   }
 
@@ -308,8 +338,13 @@ export class ChannelLists {
 
   /** Totals from the category lists, shown chats only. */
   recalculateUnreadCounts(): void {
-    const sum = (list: readonly Channel[]) => list.reduce((n, c) => n + (c.isShow ? c.unreadMessageCount : 0), 0);
-    this.setGlobalUnreadCounts(sum(this.host.groupChannels), sum(this.host.officeChannels), sum(this.host.soloChannels));
+    const sum = (list: readonly Channel[]) =>
+      list.reduce((n, c) => n + (c.isShow ? c.unreadMessageCount : 0), 0);
+    this.setGlobalUnreadCounts(
+      sum(this.host.groupChannels),
+      sum(this.host.officeChannels),
+      sum(this.host.soloChannels),
+    );
   }
 
   /** Totals from the map by type, shown chats only. */
@@ -333,7 +368,8 @@ export class ChannelLists {
       this.host.groupUnreadCount = clampTotal(group);
       this.host.officeUnreadCount = clampTotal(office);
       this.host.soloUnreadCount = clampTotal(solo);
-      this.host.totalUnreadCount = this.host.groupUnreadCount + this.host.officeUnreadCount + this.host.soloUnreadCount;
+      this.host.totalUnreadCount =
+        this.host.groupUnreadCount + this.host.officeUnreadCount + this.host.soloUnreadCount;
     });
   }
 
@@ -344,7 +380,8 @@ export class ChannelLists {
       if (cat === 'group') this.host.groupUnreadCount = clampTotal(this.host.groupUnreadCount + delta);
       if (cat === 'solo') this.host.soloUnreadCount = clampTotal(this.host.soloUnreadCount + delta);
       if (cat === 'office') this.host.officeUnreadCount = clampTotal(this.host.officeUnreadCount + delta);
-      this.host.totalUnreadCount = this.host.groupUnreadCount + this.host.soloUnreadCount + this.host.officeUnreadCount;
+      this.host.totalUnreadCount =
+        this.host.groupUnreadCount + this.host.soloUnreadCount + this.host.officeUnreadCount;
     });
   }
 
@@ -357,8 +394,14 @@ export class ChannelLists {
       total: this.host.totalUnreadCount,
     };
     const keys: UnreadKey[] = ['group', 'solo', 'office', 'total'];
-    const per = <T>(f: (k: UnreadKey) => T) => Object.fromEntries(keys.map((k) => [k, f(k)])) as Record<UnreadKey, T>;
-    return { consistent: per((k) => calculated[k] === actual[k]), calculated, actual, differences: per((k) => calculated[k] - actual[k]) };
+    const per = <T>(f: (k: UnreadKey) => T) =>
+      Object.fromEntries(keys.map((k) => [k, f(k)])) as Record<UnreadKey, T>;
+    return {
+      consistent: per((k) => calculated[k] === actual[k]),
+      calculated,
+      actual,
+      differences: per((k) => calculated[k] - actual[k]),
+    };
   }
 
   // --- queue -------------------------------------------------------------------------------------
@@ -368,9 +411,16 @@ export class ChannelLists {
   }
 
   /** A chat's newest message (and, for the open chat, the clear of its count) as one queued step. */
-  queueLastMessage(channelId: string, message: BaseMessage, isForce = false, clearUnread = false): Promise<void> {
+  queueLastMessage(
+    channelId: string,
+    message: BaseMessage,
+    isForce = false,
+    clearUnread = false,
+  ): Promise<void> {
     const last = new UpdateLastMessageOperation(message, isForce);
-    const op = clearUnread ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)]) : last;
+    const op = clearUnread
+      ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)])
+      : last;
     return this.queueChannelOperation(channelId, op);
   }
 
@@ -385,8 +435,10 @@ export class ChannelLists {
   private readonly unreadHost = {
     channelMap: new Map<string, Channel>(),
     markInboxRead: () => this.inbox.markUnreadRowsRead(),
-    clearUnreadOnServer: async (id: string) => (await this.host.connectionManager.api.clearUnreadCount(id)).code,
-    updateGlobalUnreadCountsByDelta: (type: number, delta: number) => this.updateGlobalUnreadCountsByDelta(type, delta),
+    clearUnreadOnServer: async (id: string) =>
+      (await this.host.connectionManager.api.clearUnreadCount(id)).code,
+    updateGlobalUnreadCountsByDelta: (type: number, delta: number) =>
+      this.updateGlobalUnreadCountsByDelta(type, delta),
   };
 
   // --- visibility --------------------------------------------------------------------------------
@@ -396,7 +448,10 @@ export class ChannelLists {
    * Hidden and deleted chats leave the lists, drop their stored messages, and keep an entry in
    * the map marked hidden with no unread count, so totals never count them again.
    */
-  async setChannelVisible(chat: Channel, opts: { delete?: boolean; visible?: boolean } = {}): Promise<ApiResponse> {
+  async setChannelVisible(
+    chat: Channel,
+    opts: { delete?: boolean; visible?: boolean } = {},
+  ): Promise<ApiResponse> {
     const api = this.host.connectionManager.api;
     if (!opts.delete && (opts.visible ?? true)) {
       const res = await api.unhideChannel(chat.id);
@@ -438,7 +493,10 @@ export class ChannelLists {
   }
 
   /** Clears a chat's local state after its character's memory was reset; `resetAt` in seconds. */
-  async resetChannelFromLocal(chat: Channel, opts: { resetAt?: number | null; now?: () => number } = {}): Promise<void> {
+  async resetChannelFromLocal(
+    chat: Channel,
+    opts: { resetAt?: number | null; now?: () => number } = {},
+  ): Promise<void> {
     const at = opts.resetAt ? opts.resetAt * 1000 : (opts.now ?? Date.now)();
     this.host.channelResetTimestamps.set(chat.id, at);
     this.host.processedMessageIds.delete(chat.id);
@@ -469,7 +527,12 @@ function insertSorted(list: IObservableArray<Channel>, chat: Channel): void {
  */
 function indexOfKnown(list: IObservableArray<Channel>, known: Channel): number {
   const n = list.length;
-  for (let i = sortedIndex(list, known.lastMessageTs); i < n && list[i].lastMessageTs === known.lastMessageTs; i++) if (list[i].id === known.id) return i;
+  for (
+    let i = sortedIndex(list, known.lastMessageTs);
+    i < n && list[i].lastMessageTs === known.lastMessageTs;
+    i++
+  )
+    if (list[i].id === known.id) return i;
   return list.findIndex((c) => c.id === known.id);
 }
 
@@ -479,7 +542,8 @@ function removeKnown(list: IObservableArray<Channel>, known: Channel): void {
 }
 
 function removeAll(list: IObservableArray<Channel>, id: string): void {
-  for (let i = list.findIndex((c) => c.id === id); i >= 0; i = list.findIndex((c) => c.id === id)) list.splice(i, 1);
+  for (let i = list.findIndex((c) => c.id === id); i >= 0; i = list.findIndex((c) => c.id === id))
+    list.splice(i, 1);
 }
 
 function removeFirst(list: IObservableArray<Channel>, id: string): void {

@@ -40,7 +40,9 @@ export class UpdateLastMessageOperation extends ChannelOperation {
       ChatLogger.warning(`Skipping outdated message update for channel ${chat.id}`, tag);
       return Promise.resolve(chat);
     }
-    return Promise.resolve(chat.copyWith({ lastMessage: this.message, lastMessageTs: this.message.createdAt ?? this.now() }));
+    return Promise.resolve(
+      chat.copyWith({ lastMessage: this.message, lastMessageTs: this.message.createdAt ?? this.now() }),
+    );
   }
 }
 
@@ -92,7 +94,8 @@ export class UpdateUnreadCountOperation extends ChannelOperation {
 
   execute(chat: Channel): Promise<Channel> {
     const next = Math.max(0, Math.min(maxChannelUnread, Math.trunc(this.unreadCount)));
-    if (next !== chat.unreadMessageCount) this.chatService.updateGlobalUnreadCountsByDelta(chat.type, next - chat.unreadMessageCount);
+    if (next !== chat.unreadMessageCount)
+      this.chatService.updateGlobalUnreadCountsByDelta(chat.type, next - chat.unreadMessageCount);
     return Promise.resolve(chat.copyWith({ unreadMessageCount: next }));
   }
 }
@@ -143,7 +146,10 @@ export class ChannelOperationQueue {
     queue.push(operation);
     this.totalQueued++;
     this.pendingCount++;
-    this.operationStats.set(operation.operationType, (this.operationStats.get(operation.operationType) ?? 0) + 1);
+    this.operationStats.set(
+      operation.operationType,
+      (this.operationStats.get(operation.operationType) ?? 0) + 1,
+    );
     if (this.processingChannels.get(channelId)) return;
     await this.run(channelId);
   }
@@ -167,7 +173,11 @@ export class ChannelOperationQueue {
           if (!this.channelQueues.has(channelId)) break;
           this.chatService.updateChannelInAllStructures(next);
         } catch (e) {
-          ChatLogger.error(`Error executing ${op.operationType} for channel ${channelId}: ${String(e)}`, tag, (e as Error)?.stack);
+          ChatLogger.error(
+            `Error executing ${op.operationType} for channel ${channelId}: ${String(e)}`,
+            tag,
+            (e as Error)?.stack,
+          );
         }
       }
     } finally {

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatLogger } from '../chat_logger';
-import { CompositeChannelOperation, UpdateLastMessageOperation, type ChannelOperation } from './channel_operations';
+import {
+  CompositeChannelOperation,
+  UpdateLastMessageOperation,
+  type ChannelOperation,
+} from './channel_operations';
 import { delTimeSeconds, officialDelTimeKey } from './official_inbox';
 import { chat, message, world } from './testing';
 
@@ -9,7 +13,7 @@ beforeEach(() => {
 });
 
 describe('operation queue', () => {
-  it('runs one chat\'s operations in order, each on the result of the one before; a second caller returns at once', async () => {
+  it("runs one chat's operations in order, each on the result of the one before; a second caller returns at once", async () => {
     const w = world();
     w.lists.initializeChannelsFromList([chat('a', 10)]);
     let release!: () => void;
@@ -42,7 +46,13 @@ describe('operation queue', () => {
   it('a composite of two changes gives one updated event', async () => {
     const w = world();
     w.lists.initializeChannelsFromList([chat('a', 10)]);
-    await w.lists.queueChannelOperation('a', new CompositeChannelOperation([new UpdateLastMessageOperation(message(1, 30, 'a')), new UpdateLastMessageOperation(message(2, 40, 'a'))]));
+    await w.lists.queueChannelOperation(
+      'a',
+      new CompositeChannelOperation([
+        new UpdateLastMessageOperation(message(1, 30, 'a')),
+        new UpdateLastMessageOperation(message(2, 40, 'a')),
+      ]),
+    );
     expect(w.host.events.filter((e) => e.type === 'updated')).toHaveLength(1);
     expect(w.host.channelMap.get('a')!.lastMessageTs).toBe(40);
   });
@@ -78,7 +88,11 @@ describe('official inbox', () => {
   });
 
   it.each([
-    ['while the official chat is open, new notices are stored read', { name: '/chat', arguments: { channelId: 'off' } }, 0],
+    [
+      'while the official chat is open, new notices are stored read',
+      { name: '/chat', arguments: { channelId: 'off' } },
+      0,
+    ],
     ['on another page they count as unread', { name: '/chat', arguments: { channelId: 'other' } }, 2],
   ])('%s', async (_n, route, unread) => {
     const w = world();

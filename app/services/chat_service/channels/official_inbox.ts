@@ -72,7 +72,11 @@ export class OfficialInbox {
 
   /** The chat the poll works on: the given one, the listed official chat, or the stand-by one. */
   officialChat(given?: Channel | null): Channel {
-    return given ?? this.lists.host.officeChannels[0] ?? new Channel({ id: standbyOfficialId, type: ChannelType.official, isShow: false });
+    return (
+      given ??
+      this.lists.host.officeChannels[0] ??
+      new Channel({ id: standbyOfficialId, type: ChannelType.official, isShow: false })
+    );
   }
 
   /** Polls the inbox, stores new notices and rebuilds the official chat's messages. */
@@ -93,7 +97,11 @@ export class OfficialInbox {
     if (rows.length > 0) {
       this.fillMessages(chat.id, rows);
       const newest = this.lists.host.channelMessages.get(chat.id)?.[0];
-      if (newest) await this.lists.queueChannelOperation(chat.id, new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]));
+      if (newest)
+        await this.lists.queueChannelOperation(
+          chat.id,
+          new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+        );
       void this.getUnreadOffice(chat.id);
     }
     return res.data ?? null;

@@ -9,9 +9,11 @@ import type { ChannelApi } from './channel_api';
 import { ChannelLists, type ChannelListDeps, type ChannelListHost } from './channel_lists';
 import type { InboxDb, UserStore } from './official_inbox';
 
-export const chat = (id: string, ts: number, more: Partial<ConstructorParameters<typeof Channel>[0]> = {}) => new Channel({ id, name: id, type: 1, lastMessageTs: ts, ...more });
+export const chat = (id: string, ts: number, more: Partial<ConstructorParameters<typeof Channel>[0]> = {}) =>
+  new Channel({ id, name: id, type: 1, lastMessageTs: ts, ...more });
 
-export const message = (id: number, createdAt: number | null, channelId = 'c') => new TextMessage({ messageId: BigInt(id), message: `m${id}`, channelId, createdAt });
+export const message = (id: number, createdAt: number | null, channelId = 'c') =>
+  new TextMessage({ messageId: BigInt(id), message: `m${id}`, channelId, createdAt });
 
 /** A chat server in memory: newest first, paged by the last chat's id. */
 export class FakeChannelApi implements ChannelApi {
@@ -28,7 +30,13 @@ export class FakeChannelApi implements ChannelApi {
     this.calls.push({ method: 'getChannels', id: channelId, ts: lastMessageTs });
     const scripted = this.pageAnswer?.(this.calls.filter((c) => c.method === 'getChannels').length);
     if (scripted) return scripted;
-    if (this.alwaysFull) return new ApiResponse(200, Array.from({ length: 99 }, (_, i) => chat(`p${this.calls.length}_${i}`, 1e6 - this.calls.length * 100 - i)));
+    if (this.alwaysFull)
+      return new ApiResponse(
+        200,
+        Array.from({ length: 99 }, (_, i) =>
+          chat(`p${this.calls.length}_${i}`, 1e6 - this.calls.length * 100 - i),
+        ),
+      );
     const sorted = [...this.chats].sort((a, b) => b.lastMessageTs - a.lastMessageTs);
     const start = channelId === undefined ? 0 : sorted.findIndex((c) => c.id === channelId) + 1;
     return new ApiResponse(200, sorted.slice(start, start + 99));
@@ -68,7 +76,14 @@ export class FakeInboxDb implements InboxDb {
     for (const n of notices) {
       const known = this.rows.find((r) => r.id === n.id);
       if (known) Object.assign(known, { content: n.content, updated_at: n.updatedAt });
-      else this.rows.push({ id: n.id, content: n.content, time: n.time, updated_at: n.updatedAt, read: read ? 1 : 0 });
+      else
+        this.rows.push({
+          id: n.id,
+          content: n.content,
+          time: n.time,
+          updated_at: n.updatedAt,
+          read: read ? 1 : 0,
+        });
     }
   }
   async getInboxMap(_user: string, time: number): Promise<Record<string, unknown>[]> {

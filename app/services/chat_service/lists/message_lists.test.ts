@@ -11,7 +11,15 @@ import { ApiResponse } from '../src/network/http_client';
 import { MessageLists } from './message_lists';
 
 const msg = (id: number, at: number, extra: Record<string, unknown> = {}) =>
-  BaseMessage.fromJson({ message_id: id, message: `m${id}`, channel_id: 'c1', created_at: at, message_type: 1, custom_type: 'PRIVATE_AI_TO_USER', ...extra });
+  BaseMessage.fromJson({
+    message_id: id,
+    message: `m${id}`,
+    channel_id: 'c1',
+    created_at: at,
+    message_type: 1,
+    custom_type: 'PRIVATE_AI_TO_USER',
+    ...extra,
+  });
 
 function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]>) {
   const lists = new Map<string, IObservableArray<BaseMessage>>();
@@ -85,11 +93,24 @@ describe('server pages', () => {
 
   it('a newer page replaces listed ids in place, confirms a pending own message by request id and puts new ones on top', async () => {
     const pendingReq = 'req-1';
-    const f = fakeService(() => new ApiResponse(200, [msg(9, 900), copyMessage(msg(5, 500, { message: 'edited' }), { messageType: 1 }), copyMessage(msg(7, 700), { requestId: pendingReq, messageType: 1 })]));
+    const f = fakeService(
+      () =>
+        new ApiResponse(200, [
+          msg(9, 900),
+          copyMessage(msg(5, 500, { message: 'edited' }), { messageType: 1 }),
+          copyMessage(msg(7, 700), { requestId: pendingReq, messageType: 1 }),
+        ]),
+    );
     const list = f.svc.messagesOf('c1');
-    const pending = copyWithSendStatus(copyMessage(msg(0, 650), { requestId: pendingReq, messageType: 1 }), MessageSendStatus.sending);
+    const pending = copyWithSendStatus(
+      copyMessage(msg(0, 650), { requestId: pendingReq, messageType: 1 }),
+      MessageSendStatus.sending,
+    );
     list.push(pending, msg(5, 500));
-    f.svc.messageTimeouts.set(pendingReq, setTimeout(() => undefined, 30_000));
+    f.svc.messageTimeouts.set(
+      pendingReq,
+      setTimeout(() => undefined, 30_000),
+    );
     await f.lists.getChannelMessages(channel, 500, { p: 'f' });
     expect(ids(list)).toEqual([9, 7, 5]);
     expect(list[1].sendStatus).toBe(MessageSendStatus.success);
@@ -102,10 +123,22 @@ describe('server pages', () => {
     ['initialised', true, [7]],
     ['not initialised', false, []],
   ])('a confirmed own message is written to the store when the service is %s', async (_n, init, want) => {
-    const f = fakeService(() => new ApiResponse(200, [copyMessage(msg(7, 700), { requestId: 'r', messageType: 1 })]));
+    const f = fakeService(
+      () => new ApiResponse(200, [copyMessage(msg(7, 700), { requestId: 'r', messageType: 1 })]),
+    );
     f.svc.isInitialized = init;
-    f.svc.messagesOf('c1').push(copyWithSendStatus(copyMessage(msg(0, 650), { requestId: 'r', messageType: 1 }), MessageSendStatus.sending));
-    f.svc.messageTimeouts.set('r', setTimeout(() => undefined, 30_000));
+    f.svc
+      .messagesOf('c1')
+      .push(
+        copyWithSendStatus(
+          copyMessage(msg(0, 650), { requestId: 'r', messageType: 1 }),
+          MessageSendStatus.sending,
+        ),
+      );
+    f.svc.messageTimeouts.set(
+      'r',
+      setTimeout(() => undefined, 30_000),
+    );
     await f.lists.getNextMessages(channel);
     expect(ids(f.stored)).toEqual(want);
     expect(ids(f.svc.messagesOf('c1'))).toEqual([7]);
@@ -113,8 +146,21 @@ describe('server pages', () => {
 
   it('a page of one listed message replaces it in place, keeping the picked picture, and adds nothing', async () => {
     const local = new ChatLocalImagePayload('AAAA', 2, 3);
-    const mine = new ImageMessage({ messageId: 5n, message: '', channelId: 'c1', files: ['old'], localImage: local, createdAt: 500 });
-    const server = new ImageMessage({ messageId: 5n, message: '', channelId: 'c1', files: ['new'], createdAt: 500 });
+    const mine = new ImageMessage({
+      messageId: 5n,
+      message: '',
+      channelId: 'c1',
+      files: ['old'],
+      localImage: local,
+      createdAt: 500,
+    });
+    const server = new ImageMessage({
+      messageId: 5n,
+      message: '',
+      channelId: 'c1',
+      files: ['new'],
+      createdAt: 500,
+    });
     const f = fakeService(() => new ApiResponse(200, [server]));
     const list = f.svc.messagesOf('c1');
     list.push(mine, msg(4, 400));
@@ -128,16 +174,26 @@ describe('server pages', () => {
     ['newer', { p: 'f' }, 'f', [9, 3]],
     ['without a direction', {}, 'f', [9, 3]],
     ['older', { p: 'p' }, 'p', [3, 9]],
-  ])('a %s page is asked with that direction and merged at its end of the list', async (_n, opts, sent, want) => {
-    const f = fakeService(() => new ApiResponse(200, [msg(9, sent === 'p' ? 1 : 900)]));
-    f.svc.messagesOf('c1').push(msg(3, 300));
-    await f.lists.getChannelMessages(channel, 300, opts);
-    expect(f.api.getChannelMessages.mock.calls[0].slice(1)).toEqual([sent, '300']);
-    expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
-  });
+  ])(
+    'a %s page is asked with that direction and merged at its end of the list',
+    async (_n, opts, sent, want) => {
+      const f = fakeService(() => new ApiResponse(200, [msg(9, sent === 'p' ? 1 : 900)]));
+      f.svc.messagesOf('c1').push(msg(3, 300));
+      await f.lists.getChannelMessages(channel, 300, opts);
+      expect(f.api.getChannelMessages.mock.calls[0].slice(1)).toEqual([sent, '300']);
+      expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
+    },
+  );
 
   it('an older page skips processed ids and the request ids of listed messages', async () => {
-    const f = fakeService(() => new ApiResponse(200, [msg(50, 50), copyMessage(msg(60, 60), { requestId: 'r1', messageType: 1 }), msg(40, 40)]));
+    const f = fakeService(
+      () =>
+        new ApiResponse(200, [
+          msg(50, 50),
+          copyMessage(msg(60, 60), { requestId: 'r1', messageType: 1 }),
+          msg(40, 40),
+        ]),
+    );
     f.svc.processedMessageIds.set('c1', new Set([50n]));
     f.svc.messagesOf('c1').push(copyMessage(msg(0, 100), { requestId: 'r1', messageType: 1 }));
     await f.lists.getPreviousMessages(channel);
@@ -169,7 +225,9 @@ describe('server pages', () => {
     f.svc.messagesOf('c1').push(msg(1, 1));
     expect(await f.lists.getPreviousMessages(channel)).toEqual([]);
     expect(ids(f.svc.messagesOf('c1'))).toEqual([1]);
-    expect(err.mock.calls.map((c) => c[0])).toEqual(name === 'a throwing request' ? ['Error fetching messages for channel c1: Error: offline'] : []);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(
+      name === 'a throwing request' ? ['Error fetching messages for channel c1: Error: offline'] : [],
+    );
     err.mockRestore();
   });
 
@@ -207,7 +265,9 @@ describe('store reads', () => {
 
   it('the search asks the store with the trimmed keyword and builds messages from its rows', async () => {
     const f = fakeService(() => new ApiResponse(200, []));
-    f.svc.chatStorage.queries.searchAllMessages.mockResolvedValueOnce([{ message_id: 8, message: 'a sky', channel_id: 'c1', created_at: 8, message_type: 1 }]);
+    f.svc.chatStorage.queries.searchAllMessages.mockResolvedValueOnce([
+      { message_id: 8, message: 'a sky', channel_id: 'c1', created_at: 8, message_type: 1 },
+    ]);
     const hits = await f.lists.searchMessagesAuto('c1', '  sky ');
     expect(f.svc.chatStorage.queries.searchAllMessages.mock.calls).toEqual([['c1', 'sky']]);
     expect(hits.map((m) => [m.messageId, m.message])).toEqual([[8n, 'a sky']]);
@@ -230,7 +290,9 @@ describe('store reads', () => {
   it('a second identical pull while one runs answers empty at once', async () => {
     const f = fakeService(() => new ApiResponse(200, []));
     let release!: (rows: unknown[]) => void;
-    f.svc.chatStorage.queries.pullUpOrDownMessages.mockImplementationOnce(() => new Promise((ok) => (release = ok as never)));
+    f.svc.chatStorage.queries.pullUpOrDownMessages.mockImplementationOnce(
+      () => new Promise((ok) => (release = ok as never)),
+    );
     const first = f.lists.pullUpOrDownMessages('c1', 'down', '5');
     expect(await f.lists.pullUpOrDownMessages('c1', 'down', '5')).toEqual([]);
     release([{ message_id: 4, message: 'x', channel_id: 'c1', created_at: 4, message_type: 1 }]);

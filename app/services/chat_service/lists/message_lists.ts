@@ -41,7 +41,11 @@ export class MessageLists {
    * One server page merged into the chat's list. Within the throttle window it answers `null`
    * (nothing fetched) instead of a copy, so callers can tell a skipped fetch from an empty page.
    */
-  async getChannelMessages(channel: Channel, st: number | null, opts: { p?: string; isForce?: boolean } = {}): Promise<BaseMessage[] | null> {
+  async getChannelMessages(
+    channel: Channel,
+    st: number | null,
+    opts: { p?: string; isForce?: boolean } = {},
+  ): Promise<BaseMessage[] | null> {
     const id = channel.id;
     const at = this.now();
     if (!opts.isForce) {
@@ -119,7 +123,10 @@ export class MessageLists {
           clearMessageTimeout(this.svc, req);
           const pos = byRequest.get(req);
           if (pos !== undefined) {
-            const done = copyWithSendStatus(mergePreservedLocalImageFrom(m, list[pos]), MessageSendStatus.success);
+            const done = copyWithSendStatus(
+              mergePreservedLocalImageFrom(m, list[pos]),
+              MessageSendStatus.success,
+            );
             list[pos] = done;
             changed = true;
             confirmed.push(done);
@@ -133,7 +140,8 @@ export class MessageLists {
     });
     // Told after the list is settled, so a handler sees the merged list.
     for (const m of confirmed) this.confirmed(channelId, m);
-    if (changed || fresh.length > 0) ChatLogger.debug(`merged newer page of ${channelId}: ${fresh.length} new`, tag);
+    if (changed || fresh.length > 0)
+      ChatLogger.debug(`merged newer page of ${channelId}: ${fresh.length} new`, tag);
   }
 
   /**
@@ -141,7 +149,10 @@ export class MessageLists {
    * the whole row (insert or replace), since the pending copy was never written there.
    */
   private confirmed(channelId: string, m: BaseMessage): void {
-    this.svc.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.updated, m), channelId);
+    this.svc.messageHandlerManager.notifyHandlers(
+      new MessageUpdateEvent(MessageUpdateType.updated, m),
+      channelId,
+    );
     if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addMessage(m));
   }
 
@@ -154,7 +165,10 @@ export class MessageLists {
       if (m.messageId !== 0n) ids.add(m.messageId);
       if (m.requestId) requests.add(m.requestId);
     }
-    const add = page.filter((m) => !(processed?.has(m.messageId) || ids.has(m.messageId) || (m.requestId && requests.has(m.requestId))));
+    const add = page.filter(
+      (m) =>
+        !(processed?.has(m.messageId) || ids.has(m.messageId) || (m.requestId && requests.has(m.requestId))),
+    );
     if (add.length > 0) runInAction(() => list.push(...add));
   }
 
@@ -164,13 +178,23 @@ export class MessageLists {
    * Up to `upAndDownCount` stored messages newer ("up") or older ("down") than the anchor, newest
    * first. Single flight per chat, direction and anchor: a second caller gets an empty list at once.
    */
-  async pullUpOrDownMessages(channelId: string, direction: string, messageId: string, count: CountOption = defaultPullCount): Promise<BaseMessage[]> {
+  async pullUpOrDownMessages(
+    channelId: string,
+    direction: string,
+    messageId: string,
+    count: CountOption = defaultPullCount,
+  ): Promise<BaseMessage[]> {
     const upAndDownCount = typeof count === 'number' ? count : (count.upAndDownCount ?? defaultPullCount);
     const key = `${channelId}_${direction}_${messageId}`;
     if (this.pendingPulls.has(key)) return [];
     this.pendingPulls.add(key);
     try {
-      const rows = await this.svc.chatStorage.queries.pullUpOrDownMessages(channelId, direction, messageId, upAndDownCount);
+      const rows = await this.svc.chatStorage.queries.pullUpOrDownMessages(
+        channelId,
+        direction,
+        messageId,
+        upAndDownCount,
+      );
       return rows.map(messageFromRow);
     } catch (e) {
       ChatLogger.error(`pullUpOrDownMessages ${key} failed: ${String(e)}`, tag);
@@ -182,7 +206,9 @@ export class MessageLists {
 
   async directKeywordMessages(channelId: string, messageId: string): Promise<BaseMessage[]> {
     try {
-      return (await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId)).map(messageFromRow);
+      return (await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId)).map(
+        messageFromRow,
+      );
     } catch (e) {
       ChatLogger.error(`directKeywordMessages failed: ${String(e)}`, tag);
       return [];

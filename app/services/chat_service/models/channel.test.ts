@@ -8,7 +8,14 @@ const read = (text: string) => Channel.fromJson(parseJson(text) as JsonMap);
 describe('Channel', () => {
   it('a bare record gets the defaults', () => {
     const c = read('{"id":"c1","name":"Ann"}');
-    expect([c.isShow, c.type, c.promptMultipleIcon, c.voiceIcon, c.groupIcon, c.members.userAvatar]).toEqual([true, 0, 1, 1, 1, '']);
+    expect([c.isShow, c.type, c.promptMultipleIcon, c.voiceIcon, c.groupIcon, c.members.userAvatar]).toEqual([
+      true,
+      0,
+      1,
+      1,
+      1,
+      '',
+    ]);
   });
 
   it.each([
@@ -34,7 +41,9 @@ describe('Channel', () => {
   });
 
   it('round-trips without a last message and copies keep everything else', () => {
-    const c = read('{"id":"c","name":"n","type":3,"last_message":{"message_id":1,"message_type":1,"message":"hi","channel_id":"c"}}');
+    const c = read(
+      '{"id":"c","name":"n","type":3,"last_message":{"message_id":1,"message_type":1,"message":"hi","channel_id":"c"}}',
+    );
     const back = Channel.fromJson(new Channel({ ...c, lastMessage: null }).toJson());
     expect('last_message' in new Channel({ ...c, lastMessage: null }).toJson()).toBe(false);
     expect(back.type).toBe(3);

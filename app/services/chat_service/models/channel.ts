@@ -1,4 +1,14 @@
-import { isMap, isNumberValue, optBool, optInteger, optString, reqString, truncNumber, typeName, type JsonMap } from './json_read';
+import {
+  isMap,
+  isNumberValue,
+  optBool,
+  optInteger,
+  optString,
+  reqString,
+  truncNumber,
+  typeName,
+  type JsonMap,
+} from './json_read';
 import type { BaseMessage } from './message';
 import { MessageFactory } from './message_factory';
 
@@ -26,7 +36,11 @@ export class ChannelMembers {
   }
 
   static fromJson(m: JsonMap): ChannelMembers {
-    return new ChannelMembers(roleMap(m.avatar, 'avatar'), roleMap(m.nickname, 'nickname'), roleMap(m.id, 'id'));
+    return new ChannelMembers(
+      roleMap(m.avatar, 'avatar'),
+      roleMap(m.nickname, 'nickname'),
+      roleMap(m.id, 'id'),
+    );
   }
 
   toJson(): JsonMap {
@@ -130,9 +144,11 @@ export class Channel implements ChannelFields {
 
   static fromJson(m: JsonMap): Channel {
     const lm = m.last_message;
-    if (lm !== undefined && lm !== null && !isMap(lm)) throw new TypeError('"last_message": expected an object');
+    if (lm !== undefined && lm !== null && !isMap(lm))
+      throw new TypeError('"last_message": expected an object');
     const members = m.members;
-    if (members !== undefined && members !== null && !isMap(members)) throw new TypeError('"members": expected an object');
+    if (members !== undefined && members !== null && !isMap(members))
+      throw new TypeError('"members": expected an object');
     const assistant = m.assistant;
     return new Channel({
       id: optString(m, 'id') ?? '',
@@ -194,7 +210,8 @@ export class Channel implements ChannelFields {
     assistantMsgShow?: boolean | null;
   }): Channel {
     const next: Partial<ChannelFields> = { ...this };
-    for (const [k, v] of Object.entries(c)) if (v !== undefined && v !== null) (next as Record<string, unknown>)[k] = v;
+    for (const [k, v] of Object.entries(c))
+      if (v !== undefined && v !== null) (next as Record<string, unknown>)[k] = v;
     return new Channel(next);
   }
 

@@ -133,7 +133,9 @@ export function textOf(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (isJsonNumber(v)) return v.value;
-  if (typeof v === 'object') return JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? Number(x) : isJsonNumber(x) ? Number(x.value) : x));
+  if (typeof v === 'object')
+    return JSON.stringify(v, (_k, x) =>
+      typeof x === 'bigint' ? Number(x) : isJsonNumber(x) ? Number(x.value) : x,
+    );
   return String(v);
 }
-

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../platform/json';
 import { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import { AudioMessage, BaseMessage, ImageMessage, ImageTextMessage, MessageSendStatus, MessageType, TextMessage } from './message';
+import {
+  AudioMessage,
+  BaseMessage,
+  ImageMessage,
+  ImageTextMessage,
+  MessageSendStatus,
+  MessageType,
+  TextMessage,
+} from './message';
 import {
   copyMessage,
   copyWithSendStatus,
@@ -11,7 +19,12 @@ import {
   mergePreservedLocalImageFrom,
   shouldShowStoryImageGenPlaceholder,
 } from './message_copy';
-import { MessageData, mergeMessageData, messageDataFromDynamic, normalizeMessagePayloadDataField } from './message_data';
+import {
+  MessageData,
+  mergeMessageData,
+  messageDataFromDynamic,
+  normalizeMessagePayloadDataField,
+} from './message_data';
 import { MessageFactory } from './message_factory';
 import type { JsonMap } from './json_read';
 
@@ -20,7 +33,9 @@ const base = { message: 'hi', channel_id: 'c1' };
 
 describe('reading messages', () => {
   it('reads "message_id" 7.9 as 7 with the defaults', () => {
-    const m = BaseMessage.fromJson(wire('{"message_id":7.9,"message_type":1,"message":"hi","channel_id":"c1"}'));
+    const m = BaseMessage.fromJson(
+      wire('{"message_id":7.9,"message_type":1,"message":"hi","channel_id":"c1"}'),
+    );
     expect(m).toBeInstanceOf(TextMessage);
     expect(m.messageId).toBe(7n);
     expect(m.files).toBeNull();
@@ -30,7 +45,9 @@ describe('reading messages', () => {
   });
 
   it('keeps 64-bit ids exact', () => {
-    const m = BaseMessage.fromJson(wire('{"message_id":9007199254740993,"message_type":1,"message":"x","channel_id":"c"}'));
+    const m = BaseMessage.fromJson(
+      wire('{"message_id":9007199254740993,"message_type":1,"message":"x","channel_id":"c"}'),
+    );
     expect(m.messageId).toBe(9007199254740993n);
   });
 
@@ -40,8 +57,16 @@ describe('reading messages', () => {
     ['type 1.0', '{"message_id":1,"message_type":1.0,"message":"x","channel_id":"c"}', 'message_type'],
     ['no message', '{"message_id":1,"message_type":1,"channel_id":"c"}', 'message'],
     ['id as text', '{"message_id":"1","message_type":1,"message":"x","channel_id":"c"}', 'message_id'],
-    ['bad send state', '{"message_id":1,"message_type":1,"message":"x","channel_id":"c","sendStatus":"lost"}', 'is not one of the supported values'],
-    ['text state list', '{"message_id":1,"message_type":2,"message":"x","channel_id":"c","images_desc_status":[1,"a"]}', 'list entry'],
+    [
+      'bad send state',
+      '{"message_id":1,"message_type":1,"message":"x","channel_id":"c","sendStatus":"lost"}',
+      'is not one of the supported values',
+    ],
+    [
+      'text state list',
+      '{"message_id":1,"message_type":2,"message":"x","channel_id":"c","images_desc_status":[1,"a"]}',
+      'list entry',
+    ],
     ['audio id 1.5', '{"message_id":1.5,"message_type":4,"message":"x","channel_id":"c"}', 'message_id'],
   ])('fails on %s', (_name, text, error) => {
     expect(() => BaseMessage.fromJson(wire(text))).toThrow(error);
@@ -109,7 +134,13 @@ describe('field readers', () => {
 
 describe('writing messages', () => {
   const local = new ChatLocalImagePayload('AAAA', 2, 3);
-  const image = new ImageMessage({ messageId: 0n, message: '', channelId: 'c', files: ['f1'], localImage: local });
+  const image = new ImageMessage({
+    messageId: 0n,
+    message: '',
+    channelId: 'c',
+    files: ['f1'],
+    localImage: local,
+  });
 
   it('keeps the picked picture out of the websocket form only', () => {
     expect(image.toJson().local_image).toEqual({ data: 'AAAA', width: 2, height: 3 });
@@ -129,7 +160,13 @@ describe('writing messages', () => {
   });
 
   it('audio messages write no state keys', () => {
-    const a = BaseMessage.fromJson({ ...base, message_id: 1, message_type: 4, sendStatus: 'failed', type: 't' });
+    const a = BaseMessage.fromJson({
+      ...base,
+      message_id: 1,
+      message_type: 4,
+      sendStatus: 'failed',
+      type: 't',
+    });
     expect(a).toBeInstanceOf(AudioMessage);
     const json = a.toJson();
     expect(['sendStatus', 'type', 'searchLocalDeleted'].some((k) => k in json)).toBe(false);
@@ -156,31 +193,70 @@ describe('writing messages', () => {
     const a2 = new TextMessage({ messageId: 0n, message: 'a!', channelId: 'c', requestId: 'r1' });
     expect(a.equals(b)).toBe(false);
     expect(a.equals(a2)).toBe(true);
-    expect(new TextMessage({ messageId: 4n, message: 'x', channelId: 'c' }).equals(new TextMessage({ messageId: 4n, message: 'y', channelId: 'd' }))).toBe(true);
+    expect(
+      new TextMessage({ messageId: 4n, message: 'x', channelId: 'c' }).equals(
+        new TextMessage({ messageId: 4n, message: 'y', channelId: 'd' }),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('copies', () => {
-  const sending = MessageFactory.createTextMessage('c', 'PRIVATE_USER_TO_AI', 'hello', new MessageData(), MessageSendStatus.sending, 'u1');
+  const sending = MessageFactory.createTextMessage(
+    'c',
+    'PRIVATE_USER_TO_AI',
+    'hello',
+    new MessageData(),
+    MessageSendStatus.sending,
+    'u1',
+  );
 
   it('a request id keeps class, text, state and time', () => {
     const c = copyMessage(sending, { requestId: 'r1' });
     expect(c).toBeInstanceOf(TextMessage);
-    expect([c.message, c.sendStatus, c.createdAt, c.requestId]).toEqual(['hello', MessageSendStatus.sending, sending.createdAt, 'r1']);
+    expect([c.message, c.sendStatus, c.createdAt, c.requestId]).toEqual([
+      'hello',
+      MessageSendStatus.sending,
+      sending.createdAt,
+      'r1',
+    ]);
   });
 
   it.each<[string, BaseMessage, Parameters<typeof copyMessage>[1], unknown]>([
     ['text + files', sending, { files: ['f'] }, ImageTextMessage],
     ['blank text + files', copyMessage(sending, { message: '  ' }), { files: ['f'] }, ImageMessage],
-    ['image - files', new ImageMessage({ messageId: 1n, message: '', channelId: 'c', files: ['f'] }), { files: [] }, TextMessage],
-    ['image-with-text as text', new ImageTextMessage({ messageId: 1n, message: 'x', channelId: 'c', files: ['f'] }), { messageType: MessageType.text }, TextMessage],
-    ['audio without args', new AudioMessage({ messageId: 1n, message: 'x', channelId: 'c' }), {}, TextMessage],
+    [
+      'image - files',
+      new ImageMessage({ messageId: 1n, message: '', channelId: 'c', files: ['f'] }),
+      { files: [] },
+      TextMessage,
+    ],
+    [
+      'image-with-text as text',
+      new ImageTextMessage({ messageId: 1n, message: 'x', channelId: 'c', files: ['f'] }),
+      { messageType: MessageType.text },
+      TextMessage,
+    ],
+    [
+      'audio without args',
+      new AudioMessage({ messageId: 1n, message: 'x', channelId: 'c' }),
+      {},
+      TextMessage,
+    ],
   ])('%s changes the class', (_n, source, args, cls) => {
     expect(copyMessage(source, args)).toBeInstanceOf(cls as typeof BaseMessage);
   });
 
   it('three-state arguments', () => {
-    const m = new ImageMessage({ messageId: 1n, message: '', channelId: 'c', files: ['f'], imagesDescStatus: [2], imagesReference: { p: 'x' }, updatedAt: 5 });
+    const m = new ImageMessage({
+      messageId: 1n,
+      message: '',
+      channelId: 'c',
+      files: ['f'],
+      imagesDescStatus: [2],
+      imagesReference: { p: 'x' },
+      updatedAt: 5,
+    });
     const c = copyMessage(m, { imagesReference: null, imagesDescStatus: null, updatedAt: null });
     expect([c.imagesReference, c.imagesDescStatus, c.updatedAt]).toEqual([{ p: 'x' }, null, 5]);
     expect(copyMessage(m, { updatedAt: 0 }).updatedAt).toBeNull();
@@ -193,15 +269,30 @@ describe('copies', () => {
     const t = new TextMessage({ messageId: 1n, message: 'x', channelId: 'c', type: 'srv', groupId: 'g' });
     const c = copyWithSendStatus(t, MessageSendStatus.failed);
     expect([c.type, c.groupId, c.sendStatus]).toEqual([null, 'g', MessageSendStatus.failed]);
-    expect(MessageFactory.createFromServerJson({ ...base, message_id: 1, message_type: 1, sendStatus: 'failed' }).sendStatus).toBe(MessageSendStatus.success);
+    expect(
+      MessageFactory.createFromServerJson({ ...base, message_id: 1, message_type: 1, sendStatus: 'failed' })
+        .sendStatus,
+    ).toBe(MessageSendStatus.success);
   });
 
   it('keeps the picked picture when the server version replaces ours', () => {
     const local = new ChatLocalImagePayload('AAAA');
-    const mine = new ImageMessage({ messageId: 0n, message: '', channelId: 'c', files: ['f'], localImage: local });
+    const mine = new ImageMessage({
+      messageId: 0n,
+      message: '',
+      channelId: 'c',
+      files: ['f'],
+      localImage: local,
+    });
     const server = new ImageMessage({ messageId: 9n, message: '', channelId: 'c', files: ['f'] });
     expect(mergePreservedLocalImageFrom(server, mine).localImage).toEqual(local);
-    const theirs = new ImageMessage({ messageId: 9n, message: '', channelId: 'c', files: ['f'], localImage: new ChatLocalImagePayload('BB') });
+    const theirs = new ImageMessage({
+      messageId: 9n,
+      message: '',
+      channelId: 'c',
+      files: ['f'],
+      localImage: new ChatLocalImagePayload('BB'),
+    });
     expect(mergePreservedLocalImageFrom(theirs, mine)).toBe(theirs);
   });
 
@@ -210,7 +301,14 @@ describe('copies', () => {
     ['AI half done', 'PRIVATE_AI_TO_USER', '2', [2, 0], true, true],
     ['user failed', 'PRIVATE_USER_TO_AI', '1', [1], false, false],
   ])('image states: %s', (_n, custom, sender, states, settled, placeholder) => {
-    const m = new ImageMessage({ messageId: 1n, message: '', channelId: 'c', customType: custom, senderId: sender, imagesDescStatus: states });
+    const m = new ImageMessage({
+      messageId: 1n,
+      message: '',
+      channelId: 'c',
+      customType: custom,
+      senderId: sender,
+      imagesDescStatus: states,
+    });
     expect(hasImageGenStatusSettled(m)).toBe(settled);
     expect(shouldShowStoryImageGenPlaceholder(m)).toBe(placeholder);
     expect(isSubAiMessage(m)).toBe(false);
@@ -218,7 +316,12 @@ describe('copies', () => {
 
   it('status questions without and with data', () => {
     expect(isStatusNormal(new TextMessage({ messageId: 1n, message: 'x', channelId: 'c' }))).toBe(true);
-    const failed = new TextMessage({ messageId: 1n, message: 'x', channelId: 'c', data: '{"at_msg_status":5}' });
+    const failed = new TextMessage({
+      messageId: 1n,
+      message: 'x',
+      channelId: 'c',
+      data: '{"at_msg_status":5}',
+    });
     expect(isStatusNormal(failed)).toBe(false);
   });
 });
@@ -238,11 +341,20 @@ describe('message data', () => {
   });
 
   it('keeps only its sixteen keys', () => {
-    const d = MessageData.fromJson({ group_id: 'g', shortcut: '()', help_shortcut: '[]', v: '1', os: 'a', c: 'x' });
+    const d = MessageData.fromJson({
+      group_id: 'g',
+      shortcut: '()',
+      help_shortcut: '[]',
+      v: '1',
+      os: 'a',
+      c: 'x',
+    });
     const keys = Object.keys(JSON.parse(d.toJsonString()) as object);
     expect(keys).toHaveLength(16);
     expect(keys).not.toContain('v');
-    expect(JSON.parse(new MessageData().toJsonString())).toEqual(Object.fromEntries(keys.map((k) => [k, null])));
+    expect(JSON.parse(new MessageData().toJsonString())).toEqual(
+      Object.fromEntries(keys.map((k) => [k, null])),
+    );
   });
 
   it('merges: incoming values win, missing ones keep', () => {

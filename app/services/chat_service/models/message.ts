@@ -164,7 +164,11 @@ export abstract class BaseMessage implements MessageFields {
    */
   equals(other: unknown): boolean {
     if (!(other instanceof BaseMessage) || other.messageId !== this.messageId) return false;
-    return this.messageId !== 0n || (this.requestId !== null && this.requestId === other.requestId) || this === other;
+    return (
+      this.messageId !== 0n ||
+      (this.requestId !== null && this.requestId === other.requestId) ||
+      this === other
+    );
   }
 
   get localImage(): ChatLocalImagePayload | null {
@@ -275,7 +279,9 @@ export abstract class BaseMessage implements MessageFields {
       });
     } else if (typeof v === 'string' && v.length > 0) {
       const decoded = tryParseJson(v);
-      return decoded === undefined || typeof decoded === 'string' ? null : BaseMessage.imagesReferenceFromJson(decoded);
+      return decoded === undefined || typeof decoded === 'string'
+        ? null
+        : BaseMessage.imagesReferenceFromJson(decoded);
     }
     return out && Object.keys(out).length > 0 ? out : null;
   }
@@ -369,7 +375,8 @@ export abstract class BaseMessage implements MessageFields {
     }
     if (this.imagesDescStatus !== null) out.images_desc_status = this.imagesDescStatus;
     if (this.imagesDesc1 !== '') out.images_desc1 = this.imagesDesc1;
-    if (this.imagesReference !== null && Object.keys(this.imagesReference).length > 0) out.images_reference = this.imagesReference;
+    if (this.imagesReference !== null && Object.keys(this.imagesReference).length > 0)
+      out.images_reference = this.imagesReference;
     if (this.imagesVersion !== null) out.images_version = this.imagesVersion;
     if (opts.localImage) out.local_image = opts.localImage.toJson();
     if (this.requestId !== null) out.req_id = this.requestId;
@@ -390,11 +397,20 @@ export class TextMessage extends BaseMessage {
   }
 
   static override fromJson(m: JsonMap): TextMessage {
-    return new TextMessage({ ...BaseMessage.readCommon(m), textStyle: optString(m, 'textStyle'), textColor: optString(m, 'textColor') });
+    return new TextMessage({
+      ...BaseMessage.readCommon(m),
+      textStyle: optString(m, 'textStyle'),
+      textColor: optString(m, 'textColor'),
+    });
   }
 
   toJson(): JsonMap {
-    return { ...this.baseJson(), textStyle: this.textStyle, textColor: this.textColor, message_type: this.messageType };
+    return {
+      ...this.baseJson(),
+      textStyle: this.textStyle,
+      textColor: this.textColor,
+      message_type: this.messageType,
+    };
   }
 }
 
@@ -520,7 +536,8 @@ export class AudioMessage extends BaseMessage {
   }
 
   static override fromJson(m: JsonMap): AudioMessage {
-    if (!isIntegerValue(m.message_id)) throw new TypeError(`"message_id": expected an integer, got ${typeName(m.message_id)}`);
+    if (!isIntegerValue(m.message_id))
+      throw new TypeError(`"message_id": expected an integer, got ${typeName(m.message_id)}`);
     const common = BaseMessage.readCommon({ ...m, sendStatus: null, searchLocalDeleted: null });
     return new AudioMessage({ ...common, createdAt: optInteger(m, 'created_at') });
   }
@@ -540,7 +557,11 @@ export class ImageTextMessage extends LocalImageMessage {
 
   static override fromJson(m: JsonMap): ImageTextMessage {
     const common = BaseMessage.readCommon({ ...m, sendStatus: null });
-    return new ImageTextMessage({ ...common, sendStatus: lenientSendStatus(m), localImage: ChatLocalImagePayload.tryParse(m.local_image) });
+    return new ImageTextMessage({
+      ...common,
+      sendStatus: lenientSendStatus(m),
+      localImage: ChatLocalImagePayload.tryParse(m.local_image),
+    });
   }
 
   toJson(): JsonMap {

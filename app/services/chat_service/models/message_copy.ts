@@ -38,7 +38,10 @@ export function copyMessage(source: BaseMessage, args: CopyArgs): BaseMessage {
   if (has(args, 'localImage')) {
     if (args.localImage === null) delete json.local_image;
     else {
-      const payload = args.localImage instanceof ChatLocalImagePayload ? args.localImage : ChatLocalImagePayload.tryParse(args.localImage);
+      const payload =
+        args.localImage instanceof ChatLocalImagePayload
+          ? args.localImage
+          : ChatLocalImagePayload.tryParse(args.localImage);
       if (payload) json.local_image = payload.toJson();
       else delete json.local_image;
     }
@@ -46,10 +49,14 @@ export function copyMessage(source: BaseMessage, args: CopyArgs): BaseMessage {
   if (has(args, 'imagesDescStatus')) {
     const v = args.imagesDescStatus;
     if (v === null) json.images_desc_status = null;
-    else if (Array.isArray(v) && v.every((e) => isIntegerValue(e))) json.images_desc_status = v.map((e) => truncNumber(e));
+    else if (Array.isArray(v) && v.every((e) => isIntegerValue(e)))
+      json.images_desc_status = v.map((e) => truncNumber(e));
   }
   if (has(args, 'imagesDesc1')) json.images_desc1 = args.imagesDesc1 ?? '';
-  if (isMap(args.imagesReference) && Object.values(args.imagesReference).every((v) => typeof v === 'string')) {
+  if (
+    isMap(args.imagesReference) &&
+    Object.values(args.imagesReference).every((v) => typeof v === 'string')
+  ) {
     json.images_reference = BaseMessage.imagesReferenceFromJson(args.imagesReference);
   }
   if (isIntegerValue(args.imagesVersion)) json.images_version = truncNumber(args.imagesVersion);
@@ -104,14 +111,16 @@ export const isImageGenDescUnsuitable = (m: BaseMessage) => messageDataOf(m)?.ge
 export const isExtendFailed = (m: BaseMessage) => messageDataOf(m)?.isExtendFailed ?? false;
 export const isExtendSuccess = (m: BaseMessage) => messageDataOf(m)?.isExtendSuccess ?? false;
 export const hasFiles = (m: BaseMessage) => !!m.files && m.files.length > 0;
-export const isImageLikeMessage = (m: BaseMessage) => m.messageType === MessageType.image || m.messageType === MessageType.imageText;
+export const isImageLikeMessage = (m: BaseMessage) =>
+  m.messageType === MessageType.image || m.messageType === MessageType.imageText;
 
 export function shouldShowStoryImageGenPlaceholder(m: BaseMessage): boolean {
   const s = m.imagesDescStatus;
   return !isUserMessage(m) && !!s && s.length > 0 && [1, 2, 3].includes(s[0]);
 }
 
-export const shouldShowChatMessageImage = (m: BaseMessage) => hasFiles(m) || shouldShowStoryImageGenPlaceholder(m);
+export const shouldShowChatMessageImage = (m: BaseMessage) =>
+  hasFiles(m) || shouldShowStoryImageGenPlaceholder(m);
 
 export function hasImageGenStatusSettled(m: BaseMessage): boolean {
   const s = m.imagesDescStatus;

@@ -114,7 +114,8 @@ export class MessageData implements MessageDataFields {
 
   static fromJson(map: JsonMap): MessageData {
     const values: Partial<MessageDataFields> = {};
-    for (const [member, key, kind] of fields) (values as Record<string, unknown>)[member] = readField(kind, key, map[key]);
+    for (const [member, key, kind] of fields)
+      (values as Record<string, unknown>)[member] = readField(kind, key, map[key]);
     return new MessageData(values);
   }
 
@@ -191,11 +192,15 @@ export function messageDataFromDynamic(value: unknown): MessageData | null {
 }
 
 /** Combines an update's data with the listed message's: a value the update carries wins, others stay. */
-export function mergeMessageData(existing: MessageData | null, incoming: MessageData | null): MessageData | null {
+export function mergeMessageData(
+  existing: MessageData | null,
+  incoming: MessageData | null,
+): MessageData | null {
   if (!existing) return incoming;
   if (!incoming) return existing;
   const next: Partial<MessageDataFields> = {};
-  for (const [member] of fields) (next as Record<string, unknown>)[member] = incoming[member] ?? existing[member];
+  for (const [member] of fields)
+    (next as Record<string, unknown>)[member] = incoming[member] ?? existing[member];
   return new MessageData(next);
 }
 

@@ -45,7 +45,18 @@ export const MessageFactory = {
     sendStatus: MessageSendStatus,
     senderId: string,
   ): ImageMessage {
-    return new ImageMessage({ messageId: 0n, message: text, data, files, localImage, createdAt: Date.now(), channelId, customType, senderId, sendStatus });
+    return new ImageMessage({
+      messageId: 0n,
+      message: text,
+      data,
+      files,
+      localImage,
+      createdAt: Date.now(),
+      channelId,
+      customType,
+      senderId,
+      sendStatus,
+    });
   },
 
   createImageTextMessage(
@@ -58,6 +69,17 @@ export const MessageFactory = {
     sendStatus: MessageSendStatus,
     senderId: string,
   ): ImageTextMessage {
-    return new ImageTextMessage({ messageId: 0n, message: text, data, files, localImage, createdAt: Date.now(), channelId, customType, senderId, sendStatus });
+    return new ImageTextMessage({
+      messageId: 0n,
+      message: text,
+      data,
+      files,
+      localImage,
+      createdAt: Date.now(),
+      channelId,
+      customType,
+      senderId,
+      sendStatus,
+    });
   },
 };

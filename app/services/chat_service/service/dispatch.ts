@@ -5,7 +5,15 @@ import { isMap, type JsonMap } from '../models/json_read';
 import { BaseMessage, MessageType } from '../models/message';
 import { messageDataOf } from '../models/message_copy';
 import { mergeMessageData, normalizeMessagePayloadDataField, type MessageData } from '../models/message_data';
-import { DeleteChannelData, DeleteData, EditData, StreamData, TypingData, WsCmd, type WebSocketModel } from '../src/network/ws_models';
+import {
+  DeleteChannelData,
+  DeleteData,
+  EditData,
+  StreamData,
+  TypingData,
+  WsCmd,
+  type WebSocketModel,
+} from '../src/network/ws_models';
 import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './edit';
 import { handleReceiveMessage } from './receive';
 
@@ -16,7 +24,12 @@ function mapOf(data: unknown, cmd: string): JsonMap {
   return { ...data };
 }
 
-function merged(svc: ChatService, channelId: string, messageId: bigint, incoming: MessageData | null): MessageData | null {
+function merged(
+  svc: ChatService,
+  channelId: string,
+  messageId: bigint,
+  incoming: MessageData | null,
+): MessageData | null {
   if (!incoming) return null;
   const listed = svc.channelMessages.get(channelId)?.find((m) => m.messageId === messageId);
   return mergeMessageData(listed ? messageDataOf(listed) : null, incoming);
@@ -51,7 +64,8 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         if (cmd === WsCmd.streamStart) map.message = map.content_part;
         normalizeMessagePayloadDataField(map);
         const message = BaseMessage.fromJson(map);
-        if (await knownChannel(svc, message.channelId, cmd)) await handleReceiveMessage(svc, message, envelope.reqId);
+        if (await knownChannel(svc, message.channelId, cmd))
+          await handleReceiveMessage(svc, message, envelope.reqId);
         return;
       }
       case WsCmd.streamPart:
@@ -60,7 +74,11 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         if (!(await knownChannel(svc, s.channelId, cmd))) return;
         const data = merged(svc, s.channelId, s.messageId, s.data);
         const opts: EditOptions = { messageData: data, isLocal: false };
-        if (cmd === WsCmd.streamPart) await editMessageInLocal(svc, s.channelId, s.messageId, s.contentPart ?? '', { ...opts, isPlus: true });
+        if (cmd === WsCmd.streamPart)
+          await editMessageInLocal(svc, s.channelId, s.messageId, s.contentPart ?? '', {
+            ...opts,
+            isPlus: true,
+          });
         // An END without text keeps what was streamed.
         else await editMessageInLocal(svc, s.channelId, s.messageId, s.contentPart, opts);
         return;
@@ -75,7 +93,8 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
       case WsCmd.delete: {
         const d = envelope.data as DeleteData;
         if (!(d instanceof DeleteData)) throw new TypeError('DELM: bad payload');
-        if (await knownChannel(svc, d.channelId, cmd)) deleteMessagesFromLocal(svc, [d.messageId], d.channelId);
+        if (await knownChannel(svc, d.channelId, cmd))
+          deleteMessagesFromLocal(svc, [d.messageId], d.channelId);
         return;
       }
       case WsCmd.system:
@@ -105,7 +124,11 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
 }
 
 function editOptions(svc: ChatService, e: EditData): EditOptions {
-  const o: EditOptions = { messageData: merged(svc, e.channelId, e.messageId, e.data), newFiles: e.files, isLocal: false };
+  const o: EditOptions = {
+    messageData: merged(svc, e.channelId, e.messageId, e.data),
+    newFiles: e.files,
+    isLocal: false,
+  };
   if (e.imagesDescStatus !== null) o.imagesDescStatus = e.imagesDescStatus;
   if (e.imagesDesc1) o.imagesDesc1 = e.imagesDesc1;
   if (e.imagesReference !== null) o.imagesReference = e.imagesReference;

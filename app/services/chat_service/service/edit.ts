@@ -1,7 +1,13 @@
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
-import { MessageType as MessageTypeEnum, placeholderImageUrl, type BaseMessage, type MessageSendStatus, type MessageType } from '../models/message';
+import {
+  MessageType as MessageTypeEnum,
+  placeholderImageUrl,
+  type BaseMessage,
+  type MessageSendStatus,
+  type MessageType,
+} from '../models/message';
 import { copyMessage, copyWithSendStatus, isUserMessage, type CopyArgs } from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
 
@@ -20,7 +26,14 @@ export interface EditOptions {
   isLocal?: boolean;
 }
 
-const threeState = ['localImage', 'imagesDescStatus', 'imagesDesc1', 'imagesReference', 'imagesVersion', 'updatedAt'] as const;
+const threeState = [
+  'localImage',
+  'imagesDescStatus',
+  'imagesDesc1',
+  'imagesReference',
+  'imagesVersion',
+  'updatedAt',
+] as const;
 
 /** The edited copy of a listed message; `undefined` options keep the current values. */
 export function editedCopy(listed: BaseMessage, text: string, o: EditOptions): BaseMessage {
@@ -28,7 +41,12 @@ export function editedCopy(listed: BaseMessage, text: string, o: EditOptions): B
   const given = threeState.filter((k) => Object.hasOwn(o, k) && o[k] !== undefined);
   let copy: BaseMessage;
   if (o.messageData || o.newFiles || o.messageType || given.length > 0) {
-    const args: CopyArgs = { message: newText, messageData: o.messageData ?? null, files: o.newFiles ?? null, messageType: o.messageType ?? null };
+    const args: CopyArgs = {
+      message: newText,
+      messageData: o.messageData ?? null,
+      files: o.newFiles ?? null,
+      messageType: o.messageType ?? null,
+    };
     for (const k of given) (args as Record<string, unknown>)[k] = o[k];
     copy = copyMessage(listed, args);
   } else {
@@ -57,12 +75,15 @@ export function editListedMessage(
   runInAction(() => list.splice(index, 1, copy));
   svc.notifyMessageUpdated(copy, o.isLocal ?? false);
   const channel = svc.channelMap.get(channelId);
-  if (channel?.lastMessage && sameListed(channel.lastMessage, listed)) svc.updateChannelLastMessage(channelId, copy, true);
+  if (channel?.lastMessage && sameListed(channel.lastMessage, listed))
+    svc.updateChannelLastMessage(channelId, copy, true);
   return copy;
 }
 
 function sameListed(a: BaseMessage, b: BaseMessage): boolean {
-  return a.messageId === 0n ? a.requestId !== null && a.requestId === b.requestId : a.messageId === b.messageId;
+  return a.messageId === 0n
+    ? a.requestId !== null && a.requestId === b.requestId
+    : a.messageId === b.messageId;
 }
 
 /**
@@ -71,7 +92,9 @@ function sameListed(a: BaseMessage, b: BaseMessage): boolean {
  */
 export function withImageRules(listed: BaseMessage | undefined, o: EditOptions): EditOptions {
   const out = { ...o };
-  const states = Array.isArray(o.imagesDescStatus) ? (o.imagesDescStatus as number[]) : listed?.imagesDescStatus;
+  const states = Array.isArray(o.imagesDescStatus)
+    ? (o.imagesDescStatus as number[])
+    : listed?.imagesDescStatus;
   if (listed && !isUserMessage(listed) && (Object.hasOwn(o, 'imagesDescStatus') || o.newFiles)) {
     const files = o.newFiles ?? listed.files;
     if (states?.some((v) => v === 1 || v === 2 || v === 3) && (!files || files.length === 0)) {
@@ -79,12 +102,23 @@ export function withImageRules(listed: BaseMessage | undefined, o: EditOptions):
       out.messageType ??= listed.message.trim() ? MessageTypeEnum.imageText : MessageTypeEnum.image;
     }
   }
-  if (out.updatedAt === undefined && Array.isArray(o.imagesDescStatus) && (o.imagesDescStatus as number[]).includes(2)) out.updatedAt = Date.now();
+  if (
+    out.updatedAt === undefined &&
+    Array.isArray(o.imagesDescStatus) &&
+    (o.imagesDescStatus as number[]).includes(2)
+  )
+    out.updatedAt = Date.now();
   return out;
 }
 
 /** Edits the message with a server id; a missing chat is fetched so its preview stays right. */
-export async function editMessageInLocal(svc: ChatService, channelId: string, messageId: bigint, text: string | null, o: EditOptions = {}): Promise<BaseMessage | null> {
+export async function editMessageInLocal(
+  svc: ChatService,
+  channelId: string,
+  messageId: bigint,
+  text: string | null,
+  o: EditOptions = {},
+): Promise<BaseMessage | null> {
   const find = (m: BaseMessage) => m.messageId === messageId && messageId !== 0n;
   const listed = svc.channelMessages.get(channelId)?.find(find);
   const copy = editListedMessage(svc, channelId, find, text, withImageRules(listed, o));
@@ -97,7 +131,8 @@ export function deleteMessagesFromLocal(svc: ChatService, ids: bigint[], channel
   try {
     const list = svc.channelMessages.get(channelId);
     const gone = new Set(ids);
-    if (list) runInAction(() => list.replace(list.filter((m) => !(m.messageId !== 0n && gone.has(m.messageId)))));
+    if (list)
+      runInAction(() => list.replace(list.filter((m) => !(m.messageId !== 0n && gone.has(m.messageId)))));
     for (const id of ids) {
       svc.notifyMessageDeleted(channelId, id);
       if (svc.isInitialized) svc.storeWrite(() => svc.chatStorage.deleteMessage(id, channelId));

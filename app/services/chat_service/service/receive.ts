@@ -3,7 +3,12 @@ import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import { MessageUpdateEvent, MessageUpdateType } from '../handler_manager';
 import { MessageSendStatus, type BaseMessage } from '../models/message';
-import { copyMessage, copyWithSendStatus, mergePreservedLocalImageFrom, messageDataOf } from '../models/message_copy';
+import {
+  copyMessage,
+  copyWithSendStatus,
+  mergePreservedLocalImageFrom,
+  messageDataOf,
+} from '../models/message_copy';
 import { clearMessageTimeout } from './send';
 
 const tag = 'ChatService';
@@ -28,8 +33,14 @@ export function isMessageAlreadyProcessed(svc: ChatService, channelId: string, m
 }
 
 /** Takes in a whole message from the websocket: filter, confirm or add, store, announce. */
-export async function handleReceiveMessage(svc: ChatService, incoming: BaseMessage, requestId: string | null): Promise<void> {
-  const message = requestId ? copyMessage(incoming, { requestId, messageType: incoming.messageType }) : incoming;
+export async function handleReceiveMessage(
+  svc: ChatService,
+  incoming: BaseMessage,
+  requestId: string | null,
+): Promise<void> {
+  const message = requestId
+    ? copyMessage(incoming, { requestId, messageType: incoming.messageType })
+    : incoming;
   const x = message.channelId;
   const resetAt = svc.channelResetTimestamps.get(x);
   if (resetAt !== undefined && (message.createdAt ?? 0) < resetAt) {
@@ -58,13 +69,24 @@ export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void
   const pendingIndex =
     message.requestId === null
       ? -1
-      : list.findIndex((m) => m.messageId === 0n && m.requestId === message.requestId && (!message.senderId || message.senderId === svc.userId));
+      : list.findIndex(
+          (m) =>
+            m.messageId === 0n &&
+            m.requestId === message.requestId &&
+            (!message.senderId || message.senderId === svc.userId),
+        );
   if (pendingIndex >= 0) {
     clearMessageTimeout(svc, message.requestId!);
-    const replacement = copyWithSendStatus(mergePreservedLocalImageFrom(message, list[pendingIndex]), MessageSendStatus.success);
+    const replacement = copyWithSendStatus(
+      mergePreservedLocalImageFrom(message, list[pendingIndex]),
+      MessageSendStatus.success,
+    );
     runInAction(() => list.splice(pendingIndex, 1, replacement));
     svc.notifyMessageConfirmed(replacement);
-    ChatLogger.info(`Message confirmed via WebSocket: ${replacement.messageId} with requestId: ${message.requestId}`, tag);
+    ChatLogger.info(
+      `Message confirmed via WebSocket: ${replacement.messageId} with requestId: ${message.requestId}`,
+      tag,
+    );
     return;
   }
   const dupIndex = message.messageId === 0n ? -1 : list.findIndex((m) => m.messageId === message.messageId);
@@ -108,8 +130,12 @@ export async function reconcileAssistantLoadingMessages(svc: ChatService): Promi
         if (list && i >= 0) {
           const next = mergePreservedLocalImageFrom(m, list[i]);
           runInAction(() => list.splice(i, 1, next));
-          svc.messageHandlerManager.notifyHandlers(new MessageUpdateEvent(MessageUpdateType.updated, next), m.channelId);
-          if (svc.channelMap.get(m.channelId)?.lastMessage?.messageId === m.messageId) svc.updateChannelLastMessage(m.channelId, next, true);
+          svc.messageHandlerManager.notifyHandlers(
+            new MessageUpdateEvent(MessageUpdateType.updated, next),
+            m.channelId,
+          );
+          if (svc.channelMap.get(m.channelId)?.lastMessage?.messageId === m.messageId)
+            svc.updateChannelLastMessage(m.channelId, next, true);
         }
         replaced.push(m.messageId);
       } catch (e) {

@@ -5,7 +5,13 @@ import { ChatLogger } from '../chat_logger';
 import { ApiResponse, LocalCode } from '../src/network/http_client';
 import { ConnectionState } from '../src/network/websocket_client';
 import type { Channel } from '../models/channel';
-import { CustomType, MessageSendStatus, placeholderImageUrl, type BaseMessage, type TextMessage } from '../models/message';
+import {
+  CustomType,
+  MessageSendStatus,
+  placeholderImageUrl,
+  type BaseMessage,
+  type TextMessage,
+} from '../models/message';
 import { copyMessage, copyWithSendStatus, isUserMessage, messageDataOf } from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
 import { MessageFactory } from '../models/message_factory';
@@ -14,7 +20,13 @@ import { editListedMessage } from './edit';
 const tag = 'ChatService';
 export const replyTimeoutMs = 30_000;
 
-export function createMessage(svc: ChatService, channel: Channel, text: string, data: MessageData, status = MessageSendStatus.sending): TextMessage {
+export function createMessage(
+  svc: ChatService,
+  channel: Channel,
+  text: string,
+  data: MessageData,
+  status = MessageSendStatus.sending,
+): TextMessage {
   const custom = channel.isGroup ? CustomType.groupUserToAi : CustomType.privateUserToAi;
   return MessageFactory.createTextMessage(channel.id, custom, text, data, status, svc.userId);
 }
@@ -23,18 +35,32 @@ const byRequest = (requestId: string) => (m: BaseMessage) => m.messageId === 0n 
 
 /** Marks the pending message sent under `requestId` failed. */
 function failPending(svc: ChatService, channelId: string, requestId: string): BaseMessage | null {
-  return editListedMessage(svc, channelId, byRequest(requestId), null, { sendingStatus: MessageSendStatus.failed, isLocal: true });
+  return editListedMessage(svc, channelId, byRequest(requestId), null, {
+    sendingStatus: MessageSendStatus.failed,
+    isLocal: true,
+  });
 }
 
 /**
  * Lists the message at the head of its chat and sends it. Each pending message carries its own
  * request id from the start, so a time-out or send error fails exactly that message.
  */
-export async function sendTextMessage(svc: ChatService, channel: Channel, text: string, data: MessageData): Promise<BaseMessage | null> {
+export async function sendTextMessage(
+  svc: ChatService,
+  channel: Channel,
+  text: string,
+  data: MessageData,
+): Promise<BaseMessage | null> {
   try {
     const connected = svc.connectionManager.currentConnectionState === ConnectionState.connected;
     const requestId = uuidv4();
-    const base = createMessage(svc, channel, text, data, connected ? MessageSendStatus.sending : MessageSendStatus.failed);
+    const base = createMessage(
+      svc,
+      channel,
+      text,
+      data,
+      connected ? MessageSendStatus.sending : MessageSendStatus.failed,
+    );
     const message = copyMessage(base, { requestId, messageType: base.messageType });
     runInAction(() => svc.messagesOf(channel.id).unshift(message));
     if (!connected) {
@@ -49,7 +75,13 @@ export async function sendTextMessage(svc: ChatService, channel: Channel, text: 
   }
 }
 
-function send(svc: ChatService, channelId: string, message: BaseMessage, requestId: string, caller: string): BaseMessage {
+function send(
+  svc: ChatService,
+  channelId: string,
+  message: BaseMessage,
+  requestId: string,
+  caller: string,
+): BaseMessage {
   const { sent } = svc.connectionManager.webSocketClient.sendMessage(message.toWsJson(), requestId);
   if (!sent) {
     ChatLogger.error(`${caller}: WebSocket send error: frame not sent`, tag);
@@ -61,11 +93,19 @@ function send(svc: ChatService, channelId: string, message: BaseMessage, request
 }
 
 /** Sends a message that is already listed (prepared picture messages). */
-export async function dispatchExistingMessage(svc: ChatService, channel: Channel, message: BaseMessage): Promise<BaseMessage> {
+export async function dispatchExistingMessage(
+  svc: ChatService,
+  channel: Channel,
+  message: BaseMessage,
+): Promise<BaseMessage> {
   const requestId = message.requestId ?? uuidv4();
-  const listed = message.requestId ? message : copyMessage(message, { requestId, messageType: message.messageType });
+  const listed = message.requestId
+    ? message
+    : copyMessage(message, { requestId, messageType: message.messageType });
   const list = svc.messagesOf(channel.id);
-  const index = list.findIndex((m) => m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId));
+  const index = list.findIndex(
+    (m) => m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
+  );
   if (index >= 0 && listed !== list[index]) {
     runInAction(() => list.splice(index, 1, listed));
     svc.notifyMessageUpdated(listed, true);
@@ -99,11 +139,22 @@ export function clearMessageTimeout(svc: ChatService, requestId: string): void {
 }
 
 /** Asks the server to answer a message again; never throws. */
-export async function resendMessage(svc: ChatService, channel: Channel, message: BaseMessage): Promise<ApiResponse> {
-  if (!message.groupId || message.sendStatus === MessageSendStatus.sending) return new ApiResponse(LocalCode.caught, null, 'message_send_status_error');
+export async function resendMessage(
+  svc: ChatService,
+  channel: Channel,
+  message: BaseMessage,
+): Promise<ApiResponse> {
+  if (!message.groupId || message.sendStatus === MessageSendStatus.sending)
+    return new ApiResponse(LocalCode.caught, null, 'message_send_status_error');
   try {
     const role = isUserMessage(message) ? '2' : (message.senderId ?? '2');
-    return await svc.connectionManager.api.resendMessage(channel.id, message.groupId, message.messageId, role, messageDataOf(message)?.status ?? 0);
+    return await svc.connectionManager.api.resendMessage(
+      channel.id,
+      message.groupId,
+      message.messageId,
+      role,
+      messageDataOf(message)?.status ?? 0,
+    );
   } catch (e) {
     return new ApiResponse(LocalCode.caught, null, e instanceof Error ? e.message : String(e));
   }

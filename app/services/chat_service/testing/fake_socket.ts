@@ -26,7 +26,14 @@ export class FakeSocket {
     this.events.onMessage(frame);
   }
   login(code = 200, message = 'ok') {
-    this.receive(JSON.stringify({ cmd: 'LOGI', data: { code, data: { sessionId: 's1' }, message }, ts: Date.now(), req_id: null }));
+    this.receive(
+      JSON.stringify({
+        cmd: 'LOGI',
+        data: { code, data: { sessionId: 's1' }, message },
+        ts: Date.now(),
+        req_id: null,
+      }),
+    );
   }
   drop() {
     this.closed = { code: 1006 };

@@ -23,7 +23,11 @@ function service(): ChatService {
 
 const harness = {
   async start(userId = 'browser-user', channelId = '10001'): Promise<string> {
-    if (!registry.isRegistered(RSAService)) registry.put(RSAService, new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey));
+    if (!registry.isRegistered(RSAService))
+      registry.put(
+        RSAService,
+        new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey),
+      );
     events.length = 0;
     typing.length = 0;
     svc = new ChatService();
@@ -34,7 +38,9 @@ const harness = {
     await init;
     await connect;
     channel = await svc.getChannel(channelId);
-    svc.registerMessageHandler(channelId, (e) => events.push(`${e.type}:${e.message?.messageId ?? e.messageId}`));
+    svc.registerMessageHandler(channelId, (e) =>
+      events.push(`${e.type}:${e.message?.messageId ?? e.messageId}`),
+    );
     svc.registerTypingHandler(channelId, (e) => typing.push(e.type));
     return svc.connectionManager.currentConnectionState;
   },
@@ -44,7 +50,9 @@ const harness = {
     return {
       connection: s.connectionManager.currentConnectionState,
       typing: s.isTyping(id),
-      messages: s.messagesOf(id).map((m) => ({ id: String(m.messageId), text: m.message, status: m.sendStatus })),
+      messages: s
+        .messagesOf(id)
+        .map((m) => ({ id: String(m.messageId), text: m.message, status: m.sendStatus })),
       events: [...events],
       typingEvents: [...typing],
       chatKnown: s.channelMap.has(id),
@@ -52,7 +60,11 @@ const harness = {
     };
   },
   async send(text: string) {
-    const m = await service().sendTextMessage(channel!, text, new MessageData({ groupId: crypto.randomUUID() }));
+    const m = await service().sendTextMessage(
+      channel!,
+      text,
+      new MessageData({ groupId: crypto.randomUUID() }),
+    );
     return m ? { id: String(m.messageId), text: m.message, status: m.sendStatus } : null;
   },
   async storedRows(channelId = '10001') {
@@ -60,11 +72,15 @@ const harness = {
     return rows.map((r) => ({ id: String(r.message_id), text: r.message as string }));
   },
   async search(keyword: string, channelId = '10001') {
-    return (await service().chatStorage.queries.searchAllMessages(channelId, keyword)).map((r) => r.message as string);
+    return (await service().chatStorage.queries.searchAllMessages(channelId, keyword)).map(
+      (r) => r.message as string,
+    );
   },
   async schema() {
     const db = service().chatStorage.db;
-    const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const names = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     return { version: await db.getVersion(), names: names.map((n) => n.name) };
   },
   async clearUnread(channelId = '10001') {
@@ -84,13 +100,23 @@ const harness = {
   /** Benchmark baseline: the same rows as plain prepared inserts on the same engine; milliseconds. */
   async benchBareWrite(n: number, batch: number) {
     await deleteDatabase('chat_bare.db').catch(() => false);
-    const db = await openDatabase('chat_bare.db', { version: 1, onCreate: async (d) => { for (const sql of createTableStatements) await d.execute(sql); } });
+    const db = await openDatabase('chat_bare.db', {
+      version: 1,
+      onCreate: async (d) => {
+        for (const sql of createTableStatements) await d.execute(sql);
+      },
+    });
     const list = benchMessages('big', n);
     const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
       VALUES ('', 1, ?, ?, ?, ?, ?, '', 'bench', '', '')`;
     const t0 = performance.now();
     for (let i = 0; i < n; i += batch) {
-      await db.batch(list.slice(i, i + batch).map((m) => ({ sql, params: [Number(m.messageId), m.message, m.createdAt, m.createdAt, m.channelId] })));
+      await db.batch(
+        list.slice(i, i + batch).map((m) => ({
+          sql,
+          params: [Number(m.messageId), m.message, m.createdAt, m.createdAt, m.channelId],
+        })),
+      );
     }
     const ms = performance.now() - t0;
     await db.close();
@@ -107,7 +133,16 @@ const harness = {
 };
 
 function benchMessages(channelId: string, n: number): TextMessage[] {
-  return Array.from({ length: n }, (_, i) => new TextMessage({ messageId: BigInt(i + 1), message: `message ${i}`, channelId, createdAt: 1_700_000_000_000 + i }));
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new TextMessage({
+        messageId: BigInt(i + 1),
+        message: `message ${i}`,
+        channelId,
+        createdAt: 1_700_000_000_000 + i,
+      }),
+  );
 }
 
 (window as unknown as { chatHarness: typeof harness }).chatHarness = harness;

@@ -12,7 +12,16 @@ EnsureCursorVisible.setKeyboardInsetProvider(() => keyboard.keyboardInset);
 
 const digits = /[0-9]/;
 
-function Field({ label, multiline, ...rules }: { label: string; multiline?: boolean; maxLength?: number; deny?: RegExp }) {
+function Field({
+  label,
+  multiline,
+  ...rules
+}: {
+  label: string;
+  multiline?: boolean;
+  maxLength?: number;
+  deny?: RegExp;
+}) {
   const [text, setText] = useState('');
   const Input = multiline ? FormattedTextArea : FormattedInput;
   return (
@@ -31,11 +40,30 @@ function LongEditor() {
   const page = useRef<HTMLElement>(null);
   const [text, setText] = useState('');
   useCaretKeeper(field, page);
-  keyboard.caretBottom = () => (field.current ? EnsureCursorVisible.caretBottomForTextField(field.current) : null);
+  keyboard.caretBottom = () =>
+    field.current ? EnsureCursorVisible.caretBottomForTextField(field.current) : null;
   return (
-    <section ref={page} aria-label="Editor page" style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: '#fff' }}>
+    <section
+      ref={page}
+      aria-label="Editor page"
+      style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: '#fff' }}
+    >
       <div style={{ height: 700 }} />
-      <FormattedTextArea ref={field} aria-label="Long text" value={text} onValueChange={setText} maxLength={2048} style={{ display: 'block', width: 300, height: 120, font: '16px/20px sans-serif', padding: 0, border: 0 }} />
+      <FormattedTextArea
+        ref={field}
+        aria-label="Long text"
+        value={text}
+        onValueChange={setText}
+        maxLength={2048}
+        style={{
+          display: 'block',
+          width: 300,
+          height: 120,
+          font: '16px/20px sans-serif',
+          padding: 0,
+          border: 0,
+        }}
+      />
       <div style={{ height: 900 }} />
     </section>
   );

@@ -1,5 +1,15 @@
 import { Channel } from '../../models/channel';
-import { isMap, isNumberValue, itemNumber, itemString, optNumber, optString, reqString, truncId, type JsonMap } from '../../models/json_read';
+import {
+  isMap,
+  isNumberValue,
+  itemNumber,
+  itemString,
+  optNumber,
+  optString,
+  reqString,
+  truncId,
+  type JsonMap,
+} from '../../models/json_read';
 import { BaseMessage } from '../../models/message';
 import { MessageFactory } from '../../models/message_factory';
 import type { ApiResponse, HttpClient } from './http_client';
@@ -26,8 +36,14 @@ export class AnnounceModel {
             if (!isMap(e)) throw new TypeError('inbox entry: expected an object');
             const id = e.id;
             const time = e.time;
-            if (!isNumberValue(id) || !isNumberValue(time)) throw new TypeError('inbox entry: id and time are required');
-            return { id: itemNumber(id), content: reqString(e, 'content'), time: itemNumber(time), updatedAt: optNumber(e, 'updated_at') ?? 0 };
+            if (!isNumberValue(id) || !isNumberValue(time))
+              throw new TypeError('inbox entry: id and time are required');
+            return {
+              id: itemNumber(id),
+              content: reqString(e, 'content'),
+              time: itemNumber(time),
+              updatedAt: optNumber(e, 'updated_at') ?? 0,
+            };
           })
         : null,
     );
@@ -36,7 +52,9 @@ export class AnnounceModel {
   toJson(): JsonMap {
     return {
       image_url: this.imageUrl,
-      list: this.list?.map((i) => ({ id: i.id, content: i.content, time: i.time, updated_at: i.updatedAt })) ?? null,
+      list:
+        this.list?.map((i) => ({ id: i.id, content: i.content, time: i.time, updated_at: i.updatedAt })) ??
+        null,
     };
   }
 }
@@ -63,7 +81,12 @@ export class StorageFileModel {
   ) {}
 
   static fromJson(m: JsonMap): StorageFileModel {
-    return new StorageFileModel(optString(m, 'url') ?? '', reqString(m, 'hash'), reqString(m, 'key'), optNumber(m, 'st') ?? 0);
+    return new StorageFileModel(
+      optString(m, 'url') ?? '',
+      reqString(m, 'hash'),
+      reqString(m, 'key'),
+      optNumber(m, 'st') ?? 0,
+    );
   }
 
   toJson(): JsonMap {
@@ -106,7 +129,12 @@ export class SyncMessageModel {
   }
 
   toJson(): JsonMap {
-    return { reset: this.reset, delete_message_ids: this.deleteMessageIds, insert: this.insert, update: this.update };
+    return {
+      reset: this.reset,
+      delete_message_ids: this.deleteMessageIds,
+      insert: this.insert,
+      update: this.update,
+    };
   }
 }
 
@@ -141,11 +169,16 @@ export class ChatApi {
     const q: Record<string, string> = { n: '99' };
     if (lastMessageTs !== undefined) q.lmts = String(lastMessageTs);
     if (channelId !== undefined) q.channel_id = channelId;
-    return this.http.request('GET', '/channels', { queryParams: q, fromJson: (raw) => listOf(raw, Channel.fromJson) });
+    return this.http.request('GET', '/channels', {
+      queryParams: q,
+      fromJson: (raw) => listOf(raw, Channel.fromJson),
+    });
   }
 
   getChannel(id: string): Promise<ApiResponse<Channel>> {
-    return this.http.request('GET', `/channels/${encodeURIComponent(id)}`, { fromJson: (raw) => Channel.fromJson(mapOf(raw)) });
+    return this.http.request('GET', `/channels/${encodeURIComponent(id)}`, {
+      fromJson: (raw) => Channel.fromJson(mapOf(raw)),
+    });
   }
 
   getChannelMessages(id: string, direction = 'f', start = '0'): Promise<ApiResponse<BaseMessage[]>> {
@@ -167,25 +200,52 @@ export class ChatApi {
     if (a.files !== undefined) body.files = a.files;
     body.message_type = a.messageType;
     if (a.localImage !== undefined) body.local_image = a.localImage;
-    return this.http.request('PATCH', `/messages/${a.messageId}`, { data: body, fromJson: EditMessageResult.fromJson });
+    return this.http.request('PATCH', `/messages/${a.messageId}`, {
+      data: body,
+      fromJson: EditMessageResult.fromJson,
+    });
   }
 
   deleteMessages(channelId: string, groupIds: string[], messageIds: bigint[]): Promise<ApiResponse> {
-    return this.http.request('DELETE', '/messages/batch', { data: { id: channelId, message_ids: messageIds, group_ids: groupIds } });
+    return this.http.request('DELETE', '/messages/batch', {
+      data: { id: channelId, message_ids: messageIds, group_ids: groupIds },
+    });
   }
 
-  resendMessage(channelId: string, groupId: string | null, messageId: bigint, role: string, type: number): Promise<ApiResponse> {
+  resendMessage(
+    channelId: string,
+    groupId: string | null,
+    messageId: bigint,
+    role: string,
+    type: number,
+  ): Promise<ApiResponse> {
     return this.http.request('POST', `/messages/${messageId}/resend`, {
       data: { id: channelId, message_id: messageId === 0n ? '' : messageId, type, group_id: groupId, role },
     });
   }
 
-  renewMessage(channelId: string, groupId: string | null, messageId: bigint, text: string, role: string): Promise<ApiResponse> {
-    return this.http.request('POST', `/messages/${messageId}/renew`, { data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role } });
+  renewMessage(
+    channelId: string,
+    groupId: string | null,
+    messageId: bigint,
+    text: string,
+    role: string,
+  ): Promise<ApiResponse> {
+    return this.http.request('POST', `/messages/${messageId}/renew`, {
+      data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role },
+    });
   }
 
-  rewriteMessage(channelId: string, groupId: string | null, messageId: bigint, text: string, role: string): Promise<ApiResponse> {
-    return this.http.request('POST', `/messages/${messageId}/rewrite`, { data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role } });
+  rewriteMessage(
+    channelId: string,
+    groupId: string | null,
+    messageId: bigint,
+    text: string,
+    role: string,
+  ): Promise<ApiResponse> {
+    return this.http.request('POST', `/messages/${messageId}/rewrite`, {
+      data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role },
+    });
   }
 
   queryDeletedMessageIds(ids: bigint[]): Promise<ApiResponse<bigint[]>> {
@@ -198,12 +258,15 @@ export class ChatApi {
   queryAssistantLoadingMessages(ids: bigint[]): Promise<ApiResponse<BaseMessage[]>> {
     return this.http.request('POST', '/messages/query', {
       data: { type: 1, msg_ids: ids },
-      fromJson: (raw) => (Array.isArray(raw) ? raw.filter(isMap).map((m) => MessageFactory.createFromServerJson(m)) : []),
+      fromJson: (raw) =>
+        Array.isArray(raw) ? raw.filter(isMap).map((m) => MessageFactory.createFromServerJson(m)) : [],
     });
   }
 
   getInitStorageFileInfo(): Promise<ApiResponse<StorageFileModel>> {
-    return this.http.request('GET', '/messages/store', { fromJson: (raw) => StorageFileModel.fromJson(mapOf(raw)) });
+    return this.http.request('GET', '/messages/store', {
+      fromJson: (raw) => StorageFileModel.fromJson(mapOf(raw)),
+    });
   }
 
   syncMessages(msgId: bigint | number, st: number, page: number): Promise<ApiResponse<SyncMessageModel>> {
@@ -216,7 +279,10 @@ export class ChatApi {
   getAnnounces(ts: number): Promise<ApiResponse<AnnounceModel>> {
     const q: Record<string, string> = { n: '50' };
     if (ts !== 0) q.ts = String(ts);
-    return this.http.request('GET', '/inbox', { queryParams: q, fromJson: (raw) => AnnounceModel.fromJson(mapOf(raw)) });
+    return this.http.request('GET', '/inbox', {
+      queryParams: q,
+      fromJson: (raw) => AnnounceModel.fromJson(mapOf(raw)),
+    });
   }
 
   unhideChannel(id: string): Promise<ApiResponse> {
@@ -232,6 +298,8 @@ export class ChatApi {
   }
 
   clearUnreadCount(id: string): Promise<ApiResponse> {
-    return this.http.request('POST', `/channels/${encodeURIComponent(id)}/unread_count/clear`, { data: { id } });
+    return this.http.request('POST', `/channels/${encodeURIComponent(id)}/unread_count/clear`, {
+      data: { id },
+    });
   }
 }

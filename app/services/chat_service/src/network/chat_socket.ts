@@ -13,7 +13,11 @@ export interface ChatSocket {
   close(code?: number, reason?: string): void;
 }
 
-export type ChatSocketFactory = (url: string, headers: Record<string, string>, events: ChatSocketEvents) => ChatSocket;
+export type ChatSocketFactory = (
+  url: string,
+  headers: Record<string, string>,
+  events: ChatSocketEvents,
+) => ChatSocket;
 
 let defaultFactory: ChatSocketFactory | null = null;
 

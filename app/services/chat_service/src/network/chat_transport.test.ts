@@ -48,7 +48,11 @@ async function realUntil(cond: () => boolean): Promise<void> {
 function client(key = chatEncryptKey()) {
   const option = ChatUtils.initOptions('en', 'token-1', key, 'user-1');
   option.webSocketOption.wsURL = `${server.url.replace('http', 'ws')}/ws/chat`;
-  return new WebSocketClient(option, { socketFactory: nodeSocketFactory, networkListener: online, crypto: nodeFrameCrypto });
+  return new WebSocketClient(option, {
+    socketFactory: nodeSocketFactory,
+    networkListener: online,
+    crypto: nodeFrameCrypto,
+  });
 }
 
 describe('chat websocket against the devserver', () => {
@@ -64,7 +68,11 @@ describe('chat websocket against the devserver', () => {
     expect(frames[0].headLength).toBe(172);
     expect(frames[0].aesKey).toMatch(/^[0-9a-f]{32}$/);
     // The server decrypted the body with the key and IV = its first 16 characters.
-    expect(frames[0].envelope).toMatchObject({ cmd: 'ENTE', data: { channel_id: '10001', user_id: 'user-1' }, req_id: null });
+    expect(frames[0].envelope).toMatchObject({
+      cmd: 'ENTE',
+      data: { channel_id: '10001', user_id: 'user-1' },
+      req_id: null,
+    });
     c.dispose();
   });
 
@@ -81,7 +89,12 @@ describe('chat websocket against the devserver', () => {
     const got: WebSocketModel[] = [];
     c.onMessage((m) => got.push(m));
     await c.connect();
-    const { requestId, sent } = c.sendMessage({ message_id: 0, message: 'hello', message_type: 1, channel_id: '10001' });
+    const { requestId, sent } = c.sendMessage({
+      message_id: 0,
+      message: 'hello',
+      message_type: 1,
+      channel_id: '10001',
+    });
     expect(sent).toBe(true);
     await realUntil(() => got.some((m) => m.cmd === 'MESG_STREAM_END'));
     const cmds = got.map((m) => m.cmd);
@@ -160,7 +173,12 @@ describe('frame cipher', () => {
   });
 
   it('a configured pair whose RSA setup fails sends nothing in clear', () => {
-    const broken = { ...nodeFrameCrypto, rsaFor: () => { throw new Error('bad key'); } };
+    const broken = {
+      ...nodeFrameCrypto,
+      rsaFor: () => {
+        throw new Error('bad key');
+      },
+    };
     const cipher = new FrameCipher(chatEncryptKey(), broken);
     expect(() => cipher.outgoing('{"x":1}')).toThrow();
     expect(chatEncryptKey().toString()).not.toContain('PRIVATE KEY-----\n');

@@ -90,7 +90,8 @@ export class FrameCipher {
   }
 
   encryptMessage(text: string): string {
-    if (!this.rsa || !this.aes) throw new FrameCipherError('RSA service is not available - encryption disabled due to invalid keys');
+    if (!this.rsa || !this.aes)
+      throw new FrameCipherError('RSA service is not available - encryption disabled due to invalid keys');
     try {
       const key = this.aes.generateAes256Key();
       const body = this.aes.encrypt(text, key);
@@ -103,7 +104,8 @@ export class FrameCipher {
   }
 
   decryptMessage(frame: string): string {
-    if (!this.rsa || !this.aes) throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
+    if (!this.rsa || !this.aes)
+      throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
     try {
       const pieces = frame.split('\n\n');
       if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');

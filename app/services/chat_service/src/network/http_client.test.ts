@@ -4,8 +4,7 @@ import { chatState } from '../../../../../devserver/src/modules/chat_state';
 import { RSAService } from '../../../../helpers/rsa_service';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
 import { ChatLogger } from '../../chat_logger';
-import type {
-  ChatException} from '../../chat_option';
+import type { ChatException } from '../../chat_option';
 import {
   AuthenticationException,
   ChatUtils,
@@ -106,17 +105,53 @@ describe('chat HTTP client', () => {
   });
 
   it.each<[string, Record<string, unknown>, typeof ChatException, string, number | null]>([
-    ['8401403 on 200', { body: { code: 8401403, message: 'x' } }, AuthenticationException, 'Authentication expired', 8401403],
-    ['8401403 on 401', { status: 401, body: { code: 8401403, message: 'x' } }, AuthenticationException, '认证失败: token过期或无效', 8401403],
+    [
+      '8401403 on 200',
+      { body: { code: 8401403, message: 'x' } },
+      AuthenticationException,
+      'Authentication expired',
+      8401403,
+    ],
+    [
+      '8401403 on 401',
+      { status: 401, body: { code: 8401403, message: 'x' } },
+      AuthenticationException,
+      '认证失败: token过期或无效',
+      8401403,
+    ],
     ['8404405 on 200', { body: { code: 8404405 } }, NotFoundException, 'API not found', 8404405],
-    ['8404405 on 404', { status: 404, body: { code: 8404405 } }, NotFoundException, '接口不存在或请求方法错误', 8404405],
+    [
+      '8404405 on 404',
+      { status: 404, body: { code: 8404405 } },
+      NotFoundException,
+      '接口不存在或请求方法错误',
+      8404405,
+    ],
     ['8000502', { body: { code: 8000502 } }, ServerException, 'Server processing failed', 8000502],
-    ['8000400 on 400', { status: 400, body: { code: 8000400 } }, ParameterException, '请求参数错误或数据解密失败', 8000400],
-    ['HTML 500', { status: 500, rawBody: '<html>oops</html>' }, OtherException, 'Request failed with status code 500', null],
+    [
+      '8000400 on 400',
+      { status: 400, body: { code: 8000400 } },
+      ParameterException,
+      '请求参数错误或数据解密失败',
+      8000400,
+    ],
+    [
+      'HTML 500',
+      { status: 500, rawBody: '<html>oops</html>' },
+      OtherException,
+      'Request failed with status code 500',
+      null,
+    ],
     ['404 JSON without code', { status: 404, body: { message: 'gone' } }, OtherException, 'gone', 404],
     ['no code on 200', { body: { data: 1 } }, ServerException, 'Response processing failed: ', null],
     ['not JSON on 200', { rawBody: 'hello' }, ServerException, 'Response processing failed: ', null],
-    ['wrong list shape', { body: { code: 200, data: { a: 1 } } }, ServerException, 'Response processing failed: ', null],
+    [
+      'wrong list shape',
+      { body: { code: 200, data: { a: 1 } } },
+      ServerException,
+      'Response processing failed: ',
+      null,
+    ],
   ])('%s', async (_n, answer, cls, message, code) => {
     const { api: a } = api();
     script({ path: '/chat-api/channels', ...answer });

@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { parseJson, writeJson } from '../../../../platform/json';
 import { ChatLogger } from '../../chat_logger';
 import {
@@ -45,7 +50,9 @@ export const LocalCode = { caught: 8500500, cannotExpand: 8800404 } as const;
 
 /** Request/answer body encryption shared with the main REST client. */
 export interface BodyEncryption {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
   onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
 }
 
@@ -102,7 +109,10 @@ export class HttpClient {
       this.instance.interceptors.response.use((r) => encryption.onResponse(r));
     }
     this.instance.interceptors.request.use((config) => {
-      ChatLogger.httpRequest((config.method ?? 'GET').toUpperCase(), `${config.baseURL ?? ''}${config.url ?? ''}`);
+      ChatLogger.httpRequest(
+        (config.method ?? 'GET').toUpperCase(),
+        `${config.baseURL ?? ''}${config.url ?? ''}`,
+      );
       return config;
     });
     this.instance.interceptors.response.use(
@@ -112,7 +122,10 @@ export class HttpClient {
       },
       (e: unknown) => {
         const err = e as AxiosError;
-        ChatLogger.httpError(err.message || 'Unknown error', `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`);
+        ChatLogger.httpError(
+          err.message || 'Unknown error',
+          `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`,
+        );
         return Promise.reject(e);
       },
     );
@@ -184,4 +197,3 @@ export class HttpClient {
     return new OtherException(e.message || '网络请求失败', null);
   }
 }
-

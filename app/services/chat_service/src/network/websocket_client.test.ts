@@ -28,7 +28,11 @@ async function setup() {
   await network.initialize();
   const option = ChatUtils.initOptions('en', 'tok', new EncryptKey('', ''), 'u1');
   option.webSocketOption.wsURL = 'ws://chat.test/ws/chat';
-  const client = new WebSocketClient(option, { socketFactory: server.factory, networkListener: network, crypto: null });
+  const client = new WebSocketClient(option, {
+    socketFactory: server.factory,
+    networkListener: network,
+    crypto: null,
+  });
   const states: ConnectionState[] = [];
   client.onConnectionState((s) => states.push(s));
   return { server, connectivity, network, client, states, option };
@@ -105,7 +109,11 @@ describe('login and heartbeat', () => {
     expect(client.state).toBe(ConnectionState.connected);
     await vi.advanceTimersByTimeAsync(1);
     expect(client.state).toBe(ConnectionState.reconnecting);
-    expect(states).toEqual([ConnectionState.connecting, ConnectionState.connected, ConnectionState.reconnecting]);
+    expect(states).toEqual([
+      ConnectionState.connecting,
+      ConnectionState.connected,
+      ConnectionState.reconnecting,
+    ]);
     client.dispose();
   });
 

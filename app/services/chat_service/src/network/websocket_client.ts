@@ -92,7 +92,10 @@ export class WebSocketClient {
     this.webSocketOption = option.webSocketOption;
     this.socketFactory = deps.socketFactory ?? getDefaultChatSocketFactory();
     this.networkListener = deps.networkListener ?? NetworkListener.instance;
-    this.cipher = new FrameCipher(this.webSocketOption.encryptKey, deps.crypto === undefined ? undefined : deps.crypto);
+    this.cipher = new FrameCipher(
+      this.webSocketOption.encryptKey,
+      deps.crypto === undefined ? undefined : deps.crypto,
+    );
     void this.initializeNetworkListener();
   }
 
@@ -126,7 +129,12 @@ export class WebSocketClient {
 
   async connect(): Promise<void> {
     if (this.isDisposed) return;
-    if (this._state === ConnectionState.connected || this._state === ConnectionState.connecting || this.isConnecting) return;
+    if (
+      this._state === ConnectionState.connected ||
+      this._state === ConnectionState.connecting ||
+      this.isConnecting
+    )
+      return;
     this.isManualDisconnect = false;
     // A user-driven connect after the counted attempts ran out starts the schedule over.
     if (this.reconnectAttempts >= maxReconnectAttempts) this.reconnectAttempts = 0;
@@ -147,7 +155,9 @@ export class WebSocketClient {
   }
 
   sendEnterChannelMessage(channelId: string, userId: string): boolean {
-    return this.sendEnvelope(new WebSocketModel(WsCmd.enter, new EnterChannelData(channelId, userId), BigInt(Date.now()), null));
+    return this.sendEnvelope(
+      new WebSocketModel(WsCmd.enter, new EnterChannelData(channelId, userId), BigInt(Date.now()), null),
+    );
   }
 
   async disconnect(): Promise<void> {
@@ -232,9 +242,14 @@ export class WebSocketClient {
       consecutiveLoginFailures: this.consecutiveLoginFailures,
       hasReconnectTimer: this.reconnectTimer !== null,
       isConnecting: this.isConnecting,
-      timers: [this.heartbeatTimer, this.watchdogTimer, this.reconnectTimer, this.connectTimer, this.forceResetTimer, this.loginTimer].filter(
-        (t) => t !== null,
-      ).length,
+      timers: [
+        this.heartbeatTimer,
+        this.watchdogTimer,
+        this.reconnectTimer,
+        this.connectTimer,
+        this.forceResetTimer,
+        this.loginTimer,
+      ].filter((t) => t !== null).length,
     };
   }
 
@@ -344,7 +359,10 @@ export class WebSocketClient {
           this._sessionId = isMap(inner) && typeof inner.sessionId === 'string' ? inner.sessionId : null;
           this.finishLoginWait(wait, 'ok');
         } else {
-          this.finishLoginWait(wait, new Error(typeof data.message === 'string' ? data.message : `Login refused (${String(code)})`));
+          this.finishLoginWait(
+            wait,
+            new Error(typeof data.message === 'string' ? data.message : `Login refused (${String(code)})`),
+          );
         }
       });
       this.loginTimer = setTimeout(() => {
@@ -407,7 +425,13 @@ export class WebSocketClient {
     }
     let frame: string;
     try {
-      frame = this.cipher.outgoing(writeJson(envelope.toJson((d) => (d && typeof d === 'object' && 'toJson' in d ? (d as { toJson(): unknown }).toJson() : d))));
+      frame = this.cipher.outgoing(
+        writeJson(
+          envelope.toJson((d) =>
+            d && typeof d === 'object' && 'toJson' in d ? (d as { toJson(): unknown }).toJson() : d,
+          ),
+        ),
+      );
     } catch (e) {
       // Never fall back to clear text once a key pair is configured.
       ChatLogger.error(`WebSocketClient: frame not sent, encryption failed: ${errText(e)}`, tag);
@@ -476,7 +500,8 @@ export class WebSocketClient {
     ChatLogger.error(`WebSocketClient: connection error: ${text}`, tag);
     if (this.isDisposed) return;
     if (connectionId !== undefined && connectionId !== this.currentConnectionId) return;
-    const waiting = this._state === ConnectionState.reconnecting || this.reconnectAttempts >= maxReconnectAttempts;
+    const waiting =
+      this._state === ConnectionState.reconnecting || this.reconnectAttempts >= maxReconnectAttempts;
     if (waiting && this.reconnectTimer) return;
     this.stopHeartbeat();
     this.consecutiveFailures += 1;
@@ -484,7 +509,10 @@ export class WebSocketClient {
     this.logFailurePattern(text);
     this.isConnecting = false;
     if (this.reconnectAttempts >= maxReconnectAttempts) {
-      ChatLogger.error(`WebSocketClient: max reconnect attempts (${this.webSocketOption.maxReconnectAttempts}) reached`, tag);
+      ChatLogger.error(
+        `WebSocketClient: max reconnect attempts (${this.webSocketOption.maxReconnectAttempts}) reached`,
+        tag,
+      );
       this.updateStatus(ConnectionState.disconnected);
     } else {
       this.updateStatus(ConnectionState.reconnecting);
@@ -493,7 +521,8 @@ export class WebSocketClient {
   }
 
   private logFailurePattern(text: string): void {
-    const minutes = this.lastSuccessfulConnectTime === null ? -1 : this.wholeMinutesSince(this.lastSuccessfulConnectTime);
+    const minutes =
+      this.lastSuccessfulConnectTime === null ? -1 : this.wholeMinutesSince(this.lastSuccessfulConnectTime);
     ChatLogger.info(
       `WebSocketClient: failures ${this.consecutiveFailures}, login time-outs ${this.consecutiveLoginFailures}, minutes since success ${minutes}: ${text}`,
       tag,
@@ -514,7 +543,11 @@ export class WebSocketClient {
       seconds = ceilingDelaySeconds(this.consecutiveLoginFailures);
     } else {
       this.reconnectAttempts += 1;
-      seconds = reconnectDelaySeconds(this.reconnectAttempts, this.consecutiveFailures, this.consecutiveLoginFailures);
+      seconds = reconnectDelaySeconds(
+        this.reconnectAttempts,
+        this.consecutiveFailures,
+        this.consecutiveLoginFailures,
+      );
     }
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -538,7 +571,8 @@ export class WebSocketClient {
   private onStreamError(error: unknown, id: number): void {
     if (id !== this.currentConnectionId) return;
     const text = errText(error);
-    if (text.includes('HandshakeException') || text.includes('Connection terminated during handshake')) return;
+    if (text.includes('HandshakeException') || text.includes('Connection terminated during handshake'))
+      return;
     this.handleConnectionError(text, id);
   }
 
@@ -629,11 +663,17 @@ export class WebSocketClient {
     const attempt = this.lastConnectAttemptTime;
     const a = attempt === null ? null : Math.trunc((Date.now() - attempt) / 1000);
     if (this.isConnecting && a !== null && a >= 90) return this.forceResetConnection();
-    if (this._state === ConnectionState.connecting && a !== null && a >= 120) return this.forceResetConnection();
-    if (this.lastSuccessfulConnectTime !== null && this.wholeMinutesSince(this.lastSuccessfulConnectTime) > 7 && this.consecutiveFailures >= 3) {
+    if (this._state === ConnectionState.connecting && a !== null && a >= 120)
+      return this.forceResetConnection();
+    if (
+      this.lastSuccessfulConnectTime !== null &&
+      this.wholeMinutesSince(this.lastSuccessfulConnectTime) > 7 &&
+      this.consecutiveFailures >= 3
+    ) {
       this.forceResetConnection();
     }
-    if (this.reconnectTimer && attempt !== null && this.wholeMinutesSince(attempt) >= 5) this.forceResetConnection();
+    if (this.reconnectTimer && attempt !== null && this.wholeMinutesSince(attempt) >= 5)
+      this.forceResetConnection();
   }
 
   private wholeMinutesSince(t: number): number {
@@ -672,7 +712,10 @@ export class WebSocketClient {
     if (this.isDisposed || this.isManualDisconnect) return;
     // The network coming back starts the schedule over.
     if (this.reconnectAttempts >= maxReconnectAttempts) this.reconnectAttempts = 0;
-    if ((this._state === ConnectionState.disconnected || this._state === ConnectionState.reconnecting) && !this.reconnectTimer) {
+    if (
+      (this._state === ConnectionState.disconnected || this._state === ConnectionState.reconnecting) &&
+      !this.reconnectTimer
+    ) {
       this.scheduleReconnect();
     }
   }

@@ -34,7 +34,9 @@ describe('websocket envelope', () => {
 
 describe('payloads', () => {
   it('empty typing state', () => {
-    expect(writeJson(TypingData.empty().toJson())).toBe('{"channel_id":"","sender_id":"","message_id":null,"typing":false,"duration":null,"message":null}');
+    expect(writeJson(TypingData.empty().toJson())).toBe(
+      '{"channel_id":"","sender_id":"","message_id":null,"typing":false,"duration":null,"message":null}',
+    );
   });
 
   it.each([
@@ -51,7 +53,9 @@ describe('payloads', () => {
   });
 
   it('EDIM without images_desc1 or with broken data', () => {
-    const e = EditData.fromJson(parseJson('{"channel_id":"c","message_id":3,"new_content":"x","edited_at":1,"data":"{bad"}') as JsonMap);
+    const e = EditData.fromJson(
+      parseJson('{"channel_id":"c","message_id":3,"new_content":"x","edited_at":1,"data":"{bad"}') as JsonMap,
+    );
     expect(e.imagesDesc1).toBe('');
     expect(e.data?.start ?? null).toBeNull();
   });

@@ -148,7 +148,13 @@ export class TypingData {
     );
   }
 
-  copyWith(c: { channelId: string; senderId?: string; typing?: boolean; duration?: number | null; timer?: (() => void) | null }): TypingData {
+  copyWith(c: {
+    channelId: string;
+    senderId?: string;
+    typing?: boolean;
+    duration?: number | null;
+    timer?: (() => void) | null;
+  }): TypingData {
     return new TypingData(
       c.channelId,
       c.senderId ?? this.senderId,
@@ -182,7 +188,13 @@ export class StreamData {
   ) {}
 
   static fromJson(m: JsonMap): StreamData {
-    return new StreamData(reqString(m, 'channel_id'), reqId(m, 'message_id'), optString(m, 'content_part'), optBool(m, 'is_last'), messageDataFromDynamic(m.data));
+    return new StreamData(
+      reqString(m, 'channel_id'),
+      reqId(m, 'message_id'),
+      optString(m, 'content_part'),
+      optBool(m, 'is_last'),
+      messageDataFromDynamic(m.data),
+    );
   }
 
   toJson(): JsonMap {

@@ -26,7 +26,9 @@ afterEach(async () => {
 describe('schema', () => {
   it('a fresh file is at version 5 with both tables and four indexes', async () => {
     expect(await store.db.getVersion()).toBe(5);
-    const objects = await store.db.query<{ type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const objects = await store.db.query<{ type: string; name: string }>(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     expect(objects.map((o) => o.name)).toEqual([
       'chat_messages',
       'idx_chat_messages_channel_created',
@@ -47,8 +49,11 @@ describe('schema', () => {
           message_id INTEGER NOT NULL, message TEXT, files TEXT, data TEXT, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
           channel_id TEXT NOT NULL, sender_id TEXT NOT NULL, my_id TEXT, custom_type TEXT NOT NULL, group_id TEXT NOT NULL, msg_id INTEGER)`);
         for (const msg of ['old', 'newer copy'])
-          await db.execute(`INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
-            VALUES ('', 7, ?, 1, 1, 'c1', '', 'me', '', '')`, [msg]);
+          await db.execute(
+            `INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
+            VALUES ('', 7, ?, 1, 1, 'c1', '', 'me', '', '')`,
+            [msg],
+          );
       },
     });
     await old.close();
@@ -56,7 +61,14 @@ describe('schema', () => {
     expect(await store.db.getVersion()).toBe(5);
     const rows = await store.db.query('SELECT * FROM chat_messages');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ message: 'newer copy', images_desc_status: null, images_desc1: null, images_reference: null, images_version: null, del_pending: 0 });
+    expect(rows[0]).toMatchObject({
+      message: 'newer copy',
+      images_desc_status: null,
+      images_desc1: null,
+      images_reference: null,
+      images_version: null,
+      del_pending: 0,
+    });
     // The unique key works again: saving the message replaces its row.
     await store.addMessage(text(7, { message: 'again' }));
     expect(await store.db.query('SELECT message FROM chat_messages')).toEqual([{ message: 'again' }]);
@@ -89,7 +101,8 @@ describe('sync status', () => {
     await store.setUserSyncStatus('me', 3, 99);
     expect((await store.getUserSyncStatusDetail('me'))?.last_sync_at).toBe(99);
     // Another user's row in the same file.
-    await store.db.execute(`INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
+    await store.db
+      .execute(`INSERT INTO chat_messages (type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
       VALUES ('', 1, 'theirs', 1, 1, 'c1', '', 'you', '', '')`);
     await store.resetUserData();
     expect(await store.db.query('SELECT my_id FROM chat_messages')).toEqual([{ my_id: 'you' }]);
@@ -110,10 +123,25 @@ describe('writes', () => {
 
   it('encodes list and map columns', async () => {
     await store.addMessage(
-      new ImageMessage({ messageId: 2n, message: '', channelId: 'c1', files: [], imagesDesc1: '', imagesReference: { p: 'u1', a: 'u3' }, imagesDescStatus: [0] }),
+      new ImageMessage({
+        messageId: 2n,
+        message: '',
+        channelId: 'c1',
+        files: [],
+        imagesDesc1: '',
+        imagesReference: { p: 'u1', a: 'u3' },
+        imagesDescStatus: [0],
+      }),
     );
-    const [row] = await store.db.query('SELECT files, images_desc1, images_reference, images_desc_status, created_at FROM chat_messages');
-    expect(row).toMatchObject({ files: null, images_desc1: null, images_reference: '{"p":"u1","a":"u3"}', images_desc_status: '[0]' });
+    const [row] = await store.db.query(
+      'SELECT files, images_desc1, images_reference, images_desc_status, created_at FROM chat_messages',
+    );
+    expect(row).toMatchObject({
+      files: null,
+      images_desc1: null,
+      images_reference: '{"p":"u1","a":"u3"}',
+      images_desc_status: '[0]',
+    });
     expect(Number(row.created_at)).toBeGreaterThan(0);
   });
 
@@ -131,7 +159,11 @@ describe('writes', () => {
     await store.addMessage(text(2));
     await store.addMessage(text(1, { channelId: 'c2', message: 'there' }));
     expect(await store.copyChannelMessages('c1', 'c2')).toBe(1);
-    expect((await store.db.query("SELECT message FROM chat_messages WHERE channel_id = 'c2' AND message_id = 1"))[0].message).toBe('there');
+    expect(
+      (
+        await store.db.query("SELECT message FROM chat_messages WHERE channel_id = 'c2' AND message_id = 1")
+      )[0].message,
+    ).toBe('there');
   });
 
   it('long id lists are chunked under the parameter limit', async () => {
@@ -154,9 +186,27 @@ describe('writes', () => {
 
   it('a row from a sync never overwrites a newer stored edit, and unknown keys are dropped', async () => {
     await store.addMessage(text(1, { updatedAt: 5000 }));
-    await store.upsertServerRow({ message_id: 1, channel_id: 'c1', message: 'stale', message_type: 1, updated_at: 4000, created_at: 1001, 'x; DROP TABLE chat_messages': 1 });
-    await store.upsertServerRow({ message_id: 3, channel_id: 'c1', message: 'new', message_type: 1, updated_at: 4000, created_at: 1003, msg_id: 9 });
-    const rows = await store.db.query('SELECT message_id, message, msg_id FROM chat_messages ORDER BY message_id');
+    await store.upsertServerRow({
+      message_id: 1,
+      channel_id: 'c1',
+      message: 'stale',
+      message_type: 1,
+      updated_at: 4000,
+      created_at: 1001,
+      'x; DROP TABLE chat_messages': 1,
+    });
+    await store.upsertServerRow({
+      message_id: 3,
+      channel_id: 'c1',
+      message: 'new',
+      message_type: 1,
+      updated_at: 4000,
+      created_at: 1003,
+      msg_id: 9,
+    });
+    const rows = await store.db.query(
+      'SELECT message_id, message, msg_id FROM chat_messages ORDER BY message_id',
+    );
     expect(rows).toEqual([
       { message_id: 1, message: 'm1', msg_id: null },
       { message_id: 3, message: 'new', msg_id: 9 },
@@ -174,7 +224,9 @@ describe('list queries', () => {
   beforeEach(async () => {
     // Ids 1..6; 3 and 4 share a millisecond.
     const times = [100, 200, 300, 300, 400, 500];
-    await store.addMessages(times.map((t, i) => text(i + 1, { createdAt: t, files: i % 2 ? ['f.png'] : null })));
+    await store.addMessages(
+      times.map((t, i) => text(i + 1, { createdAt: t, files: i % 2 ? ['f.png'] : null })),
+    );
   });
   const ids = (rows: SqlRow[]) => rows.map((r) => Number(r.message_id));
 
@@ -205,7 +257,9 @@ describe('list queries', () => {
     [`it's "x"`, [`it's "x"`, 'its x'], [7]],
     ['back\\slash', ['back\\slash', 'backslash'], [7]],
   ])('search for %j is literal', async (keyword, texts, expected) => {
-    await store.addMessages(texts.map((t, i) => text(7 + i, { message: t, createdAt: 1000 + i, channelId: 'c9' })));
+    await store.addMessages(
+      texts.map((t, i) => text(7 + i, { message: t, createdAt: 1000 + i, channelId: 'c9' })),
+    );
     const rows = await store.queries.searchAllMessages('c9', keyword);
     expect(ids(rows).sort()).toEqual([...expected].sort());
   });

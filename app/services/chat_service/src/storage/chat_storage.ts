@@ -86,13 +86,15 @@ export const messageColumns = [
 // --- column encoders ---------------------------------------------------------------------------
 
 export function encodeStringListForDb(v: unknown): string | null {
-  if (Array.isArray(v)) return v.length > 0 ? writeJson(v.map((e) => (typeof e === 'string' ? e : String(e)))) : null;
+  if (Array.isArray(v))
+    return v.length > 0 ? writeJson(v.map((e) => (typeof e === 'string' ? e : String(e)))) : null;
   if (typeof v === 'string' && v.length > 0) return v;
   return null;
 }
 
 export function encodeImagesDescStatusForDb(v: unknown): string | null {
-  if (Array.isArray(v)) return v.length > 0 && v.every(isNumberValue) ? writeJson(v.map((e) => truncNumber(e))) : null;
+  if (Array.isArray(v))
+    return v.length > 0 && v.every(isNumberValue) ? writeJson(v.map((e) => truncNumber(e))) : null;
   if (typeof v === 'string' && v.length > 0) return v;
   return null;
 }
@@ -106,7 +108,8 @@ export function encodeImagesReferenceForDb(v: unknown): string | null {
   return null;
 }
 
-const idValue = (id: bigint): SqlValue => (id >= BigInt(Number.MIN_SAFE_INTEGER) && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id);
+const idValue = (id: bigint): SqlValue =>
+  id >= BigInt(Number.MIN_SAFE_INTEGER) && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 
 function chunks<T>(list: readonly T[], size = idChunkSize): T[][] {
   const out: T[][] = [];
@@ -223,7 +226,10 @@ export class ChatStorage {
   }
 
   async getUserSyncStatus(userId: string): Promise<number> {
-    const rows = await this.db.query<{ sync_status: number }>('SELECT sync_status FROM message_sync_status WHERE my_id = ?', [userId]);
+    const rows = await this.db.query<{ sync_status: number }>(
+      'SELECT sync_status FROM message_sync_status WHERE my_id = ?',
+      [userId],
+    );
     return rows.length ? Number(rows[0].sync_status) : SyncStatus.none;
   }
 
@@ -238,7 +244,10 @@ export class ChatStorage {
   }
 
   async updateUserSyncStatus(userId: string, lastSyncAt: number): Promise<void> {
-    await this.db.execute('UPDATE message_sync_status SET sync_status = 3, updated_at = ?, last_sync_at = ? WHERE my_id = ?', [Date.now(), lastSyncAt, userId]);
+    await this.db.execute(
+      'UPDATE message_sync_status SET sync_status = 3, updated_at = ?, last_sync_at = ? WHERE my_id = ?',
+      [Date.now(), lastSyncAt, userId],
+    );
   }
 
   // --- writes ------------------------------------------------------------------------------------
@@ -267,7 +276,12 @@ export class ChatStorage {
   /** Many messages in one transaction (history pages, benchmarks). */
   async addMessages(list: readonly BaseMessage[]): Promise<void> {
     if (list.length === 0) return;
-    await this.db.batch(list.map((m) => { const [sql, params] = this.addStatement(m); return { sql, params }; }));
+    await this.db.batch(
+      list.map((m) => {
+        const [sql, params] = this.addStatement(m);
+        return { sql, params };
+      }),
+    );
   }
 
   private addStatement(m: BaseMessage): [string, SqlValue[]] {
@@ -333,14 +347,23 @@ export class ChatStorage {
   /** Deletes the message in the given chat (every chat of the user when none is named). */
   async deleteMessage(messageId: bigint, channelId?: string): Promise<void> {
     if (channelId === undefined) {
-      await this.db.execute('DELETE FROM chat_messages WHERE message_id = ? AND my_id = ?', [idValue(messageId), this.userId]);
+      await this.db.execute('DELETE FROM chat_messages WHERE message_id = ? AND my_id = ?', [
+        idValue(messageId),
+        this.userId,
+      ]);
     } else {
-      await this.db.execute('DELETE FROM chat_messages WHERE message_id = ? AND my_id = ? AND channel_id = ?', [idValue(messageId), this.userId, channelId]);
+      await this.db.execute(
+        'DELETE FROM chat_messages WHERE message_id = ? AND my_id = ? AND channel_id = ?',
+        [idValue(messageId), this.userId, channelId],
+      );
     }
   }
 
   async deleteAllMessagesInChannel(channelId: string): Promise<void> {
-    await this.db.execute('DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ?', [this.userId, channelId]);
+    await this.db.execute('DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ?', [
+      this.userId,
+      channelId,
+    ]);
   }
 
   private async byIds(prefix: string, ids: readonly bigint[]): Promise<void> {
@@ -367,13 +390,21 @@ export class ChatStorage {
   async getMessagesByIds(ids: readonly bigint[]): Promise<SqlRow[]> {
     const out: SqlRow[] = [];
     for (const part of chunks(ids)) {
-      out.push(...(await this.db.query(`SELECT * FROM chat_messages WHERE my_id = ? AND message_id IN (${placeholders(part.length)})`, [this.userId, ...part.map(idValue)])));
+      out.push(
+        ...(await this.db.query(
+          `SELECT * FROM chat_messages WHERE my_id = ? AND message_id IN (${placeholders(part.length)})`,
+          [this.userId, ...part.map(idValue)],
+        )),
+      );
     }
     return out;
   }
 
   async getDeletePendingMessageIds(): Promise<bigint[]> {
-    const rows = await this.db.query<{ message_id: number | bigint }>('SELECT message_id FROM chat_messages WHERE my_id = ? AND del_pending = 1', [this.userId]);
+    const rows = await this.db.query<{ message_id: number | bigint }>(
+      'SELECT message_id FROM chat_messages WHERE my_id = ? AND del_pending = 1',
+      [this.userId],
+    );
     return rows.map((r) => BigInt(r.message_id));
   }
 
@@ -382,15 +413,16 @@ export class ChatStorage {
       `SELECT message_id, data FROM chat_messages WHERE my_id = ? AND del_pending = 0 AND data LIKE '%"at_msg_status":1%'`,
       [this.userId],
     );
-    return rows.filter((r) => r.data && MessageData.fromJsonString(r.data).atMsgStatus === 1).map((r) => BigInt(r.message_id));
+    return rows
+      .filter((r) => r.data && MessageData.fromJsonString(r.data).atMsgStatus === 1)
+      .map((r) => BigInt(r.message_id));
   }
 
   async getMessageRowById(channelId: string, messageId: bigint): Promise<SqlRow | null> {
-    const rows = await this.db.query('SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id = ? LIMIT 1', [
-      this.userId,
-      channelId,
-      idValue(messageId),
-    ]);
+    const rows = await this.db.query(
+      'SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id = ? LIMIT 1',
+      [this.userId, channelId, idValue(messageId)],
+    );
     return rows[0] ?? null;
   }
 
@@ -407,7 +439,11 @@ export class ChatStorage {
       );
       return res.changes;
     } catch (e) {
-      ChatLogger.error(`copy failed: ${(e as Error).message}`, 'ChatStorage.copyChannelMessages', (e as Error).stack);
+      ChatLogger.error(
+        `copy failed: ${(e as Error).message}`,
+        'ChatStorage.copyChannelMessages',
+        (e as Error).stack,
+      );
       throw e;
     }
   }
@@ -437,7 +473,10 @@ export class ChatStorage {
         .map((c) => `${c} = excluded.${c}`)
         .join(', ')}
       WHERE excluded.updated_at >= chat_messages.updated_at`;
-    await this.db.execute(sql, cols.map((c) => values[c]));
+    await this.db.execute(
+      sql,
+      cols.map((c) => values[c]),
+    );
   }
 }
 
@@ -458,7 +497,7 @@ function toSqlValue(col: string, v: unknown): SqlValue {
   if (typeof v === 'string' || typeof v === 'bigint') return v;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (isNumberValue(v)) {
-    const text = typeof v === 'number' ? String(v) : (v as { value: string }).value ?? String(v);
+    const text = typeof v === 'number' ? String(v) : ((v as { value: string }).value ?? String(v));
     return /^-?\d+$/.test(text) ? idValue(BigInt(text)) : Number(text);
   }
   if (typeof v === 'object') return writeJson(v);
@@ -472,4 +511,3 @@ async function tryRun(db: Database, sql: string): Promise<void> {
     ChatLogger.warning(`skipped: ${(e as Error).message}`, 'ChatStorage.onUpgrade');
   }
 }
-

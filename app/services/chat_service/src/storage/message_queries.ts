@@ -50,7 +50,12 @@ export class MessageQueries {
   }
 
   /** `count` rows newer ("up") or older ("down") than the anchor, newest first. */
-  async pullUpOrDownMessages(channelId: string, direction: string, messageId: string, count: number): Promise<SqlRow[]> {
+  async pullUpOrDownMessages(
+    channelId: string,
+    direction: string,
+    messageId: string,
+    count: number,
+  ): Promise<SqlRow[]> {
     try {
       if (direction !== 'up' && direction !== 'down') {
         ChatLogger.error(`unknown direction ${direction}`, 'ChatStorage.pullUpOrDownMessages');
@@ -58,9 +63,15 @@ export class MessageQueries {
       }
       const a = await this.anchor(channelId, messageId);
       if (!a) return [];
-      return direction === 'up' ? (await this.newer(channelId, a, count)).reverse() : await this.older(channelId, a, count);
+      return direction === 'up'
+        ? (await this.newer(channelId, a, count)).reverse()
+        : await this.older(channelId, a, count);
     } catch (e) {
-      ChatLogger.error(`paging failed: ${(e as Error).message}`, 'ChatStorage.pullUpOrDownMessages', (e as Error).stack);
+      ChatLogger.error(
+        `paging failed: ${(e as Error).message}`,
+        'ChatStorage.pullUpOrDownMessages',
+        (e as Error).stack,
+      );
       return [];
     }
   }
@@ -71,15 +82,18 @@ export class MessageQueries {
       const a = await this.anchor(channelId, messageId);
       if (!a) return [];
       const newer = await this.newer(channelId, a, 100);
-      const self = await this.db().query('SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND del_pending = 0 AND message_id = ? LIMIT 1', [
-        this.userId(),
-        channelId,
-        messageId,
-      ]);
+      const self = await this.db().query(
+        'SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND del_pending = 0 AND message_id = ? LIMIT 1',
+        [this.userId(), channelId, messageId],
+      );
       const older = await this.older(channelId, a, 100);
       return [...newer.reverse(), ...self, ...older];
     } catch (e) {
-      ChatLogger.error(`context read failed: ${(e as Error).message}`, 'ChatStorage.directKeywordMessages', (e as Error).stack);
+      ChatLogger.error(
+        `context read failed: ${(e as Error).message}`,
+        'ChatStorage.directKeywordMessages',
+        (e as Error).stack,
+      );
       return [];
     }
   }
@@ -100,12 +114,20 @@ export class MessageQueries {
         [this.userId(), channelId, limit],
       );
     } catch (e) {
-      ChatLogger.error(`latest read failed: ${(e as Error).message}`, 'ChatStorage.jumpToLatestMessage', (e as Error).stack);
+      ChatLogger.error(
+        `latest read failed: ${(e as Error).message}`,
+        'ChatStorage.jumpToLatestMessage',
+        (e as Error).stack,
+      );
       return [];
     }
   }
 
-  async queryImageMessagesAfter(createdAt: number, messageId: SqlValue, channelId: string): Promise<SqlRow[]> {
+  async queryImageMessagesAfter(
+    createdAt: number,
+    messageId: SqlValue,
+    channelId: string,
+  ): Promise<SqlRow[]> {
     try {
       return await this.newer(channelId, { createdAt, messageId }, 10, `AND ${imageCondition}`);
     } catch (e) {
@@ -114,7 +136,11 @@ export class MessageQueries {
     }
   }
 
-  async queryImageMessagesBefore(createdAt: number, messageId: SqlValue, channelId: string): Promise<SqlRow[]> {
+  async queryImageMessagesBefore(
+    createdAt: number,
+    messageId: SqlValue,
+    channelId: string,
+  ): Promise<SqlRow[]> {
     try {
       return (await this.older(channelId, { createdAt, messageId }, 10, `AND ${imageCondition}`)).reverse();
     } catch (e) {
@@ -123,7 +149,11 @@ export class MessageQueries {
     }
   }
 
-  async queryImageMessagesAround(createdAt: number, messageId: SqlValue, channelId: string): Promise<{ after: SqlRow[]; before: SqlRow[] }> {
+  async queryImageMessagesAround(
+    createdAt: number,
+    messageId: SqlValue,
+    channelId: string,
+  ): Promise<{ after: SqlRow[]; before: SqlRow[] }> {
     const before = await this.queryImageMessagesBefore(createdAt, messageId, channelId);
     const after = await this.queryImageMessagesAfter(createdAt, messageId, channelId);
     return { after, before };
