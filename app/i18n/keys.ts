@@ -1025,6 +1025,7 @@ export const I18N_KEYS = [
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',
   'chat_quick_set_unavailable',
+  'image_crop_fail',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

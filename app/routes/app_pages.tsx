@@ -21,6 +21,10 @@ import { VersionControlPage } from '../pages/version_control/page';
 import { WelcomeBinding } from '../pages/welcome/binding';
 import { WelcomeController } from '../pages/welcome/controller';
 import { WelcomePage } from '../pages/welcome/page';
+import { imageEditControllerFor } from '../pages/image_edit/binding';
+import { ImageEditPage } from '../pages/image_edit/page';
+import { libraryControllerFor } from '../pages/local_background/binding';
+import { LocalBackgroundPage } from '../pages/local_background/page';
 import { NotAvailablePage } from './not_available';
 
 /** The route names in table order. */
@@ -88,6 +92,8 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/home': withController(HomeBinding, HomeController, HomePage),
   // The chat page registers its controller under the chat id itself.
   '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
+  '/image-edit': { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> },
+  '/local-background': { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
 };

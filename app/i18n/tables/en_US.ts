@@ -1023,4 +1023,5 @@ export const enUS = {
   chat_voice_input_unavailable: 'Speech input is not available yet',
   chat_image_pick_unavailable: 'Adding pictures is not available yet',
   chat_quick_set_unavailable: 'Quick symbol settings are not available yet',
+  image_crop_fail: 'The picture could not be cropped',
 } as const satisfies TranslationTable;

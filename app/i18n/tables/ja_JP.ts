@@ -1025,4 +1025,5 @@ export const jaJP = {
   chat_voice_input_unavailable: '音声入力はまだご利用いただけません',
   chat_image_pick_unavailable: '画像の追加はまだご利用いただけません',
   chat_quick_set_unavailable: 'クイック記号の設定はまだご利用いただけません',
+  image_crop_fail: '画像を切り抜けませんでした',
 } as const satisfies TranslationTable;

@@ -1023,4 +1023,5 @@ export const zhCN = {
   chat_voice_input_unavailable: '语音输入暂未开放',
   chat_image_pick_unavailable: '添加图片暂未开放',
   chat_quick_set_unavailable: '快捷符号设置暂未开放',
+  image_crop_fail: '图片裁剪失败',
 } as const satisfies TranslationTable;

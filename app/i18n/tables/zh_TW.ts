@@ -1022,4 +1022,5 @@ export const zhTW = {
   chat_voice_input_unavailable: '語音輸入尚未開放',
   chat_image_pick_unavailable: '新增圖片尚未開放',
   chat_quick_set_unavailable: '快捷符號設定尚未開放',
+  image_crop_fail: '圖片裁切失敗',
 } as const satisfies TranslationTable;

@@ -3,7 +3,8 @@ import { IMAGEEDITTYPE } from '../../helpers/enumer';
 import type { EnumMember } from '../../helpers/enumer/enum_member';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { UploadFlowService } from '../../services/upload/upload_flow_service';
+import type { UploadFlowService } from '../../services/upload/upload_flow_service';
+import { uploadFlowService } from '../../services/upload/upload_flow_registry';
 import { BaseController } from '../base_controller';
 import type { ChatBackgroundTarget, LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
 import {
@@ -87,7 +88,7 @@ export class LocalBackgroundController extends BaseController {
     this.ui = opts.ui;
     this.files = opts.files;
     this.now = opts.now ?? (() => Date.now());
-    this.uploadFlowService = registry.find(UploadFlowService);
+    this.uploadFlowService = uploadFlowService(registry);
     this.importer = new LibraryImport(this, opts.pickers);
     this.ready = new Promise((r) => (this.resolveReady = r));
     makeObservable(this, {
