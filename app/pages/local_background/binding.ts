@@ -5,7 +5,7 @@ import { firstFrameJpeg } from '../../platform/first_frame';
 import { processImage } from '../../platform/image_process';
 import { Logger } from '../../platform/log';
 import { nav, type RouteHandle } from '../../platform/navigator';
-import { dismiss, isShow, showLoading, showToast } from '../../platform/overlay';
+import { dismiss, isShow, showLoading, showToast, showToastLater } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { cuzGetDialog } from '../../utils/dialog';
 import {
@@ -56,10 +56,7 @@ const ui: LibraryUi = {
   dismissLoading: () => {
     if (isShow()) dismiss();
   },
-  later: (ms, fn) => {
-    const t = setTimeout(fn, ms);
-    return () => clearTimeout(t);
-  },
+  toastLater: (key, ms) => showToastLater(tr(key as never), ms),
 };
 
 const files: LibraryFiles = {

@@ -53,10 +53,7 @@ function setup(
     toast: (k) => toasts.push(k),
     showLoading: () => undefined,
     dismissLoading: () => undefined,
-    later: (_ms, fn) => {
-      fn();
-      return () => undefined;
-    },
+    toastLater: (k) => toasts.push(k),
   };
   const copy = vi.fn(async (from: string, to: string) => {
     files.add(to.replace(/\/{2,}/g, '/'));

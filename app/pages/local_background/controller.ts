@@ -415,10 +415,7 @@ export class LocalBackgroundController extends BaseController {
     this.chatController?.setBackgroundPath(this.full(name));
     if (this.userStorage)
       await this.userStorage.write(this.channelId ? chatBgKey(this.channelId) : CHAT_BG_GLOBAL_KEY, name);
-    if (this.editType === IMAGEEDITTYPE.chatBg) {
-      const cancel = this.ui.later(100, () => this.ui.toast('chat_chat_bg_toast_success'));
-      this.disposers.add(cancel);
-    }
+    if (this.editType === IMAGEEDITTYPE.chatBg) this.ui.toastLater('chat_chat_bg_toast_success', 100);
   }
 
   async deleteBg(): Promise<void> {

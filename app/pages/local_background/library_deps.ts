@@ -15,10 +15,10 @@ export interface LibraryUi {
   }): Promise<string | null>;
   confirmDelete(): Promise<boolean>;
   toast(key: string): void;
+  /** A toast a moment later; it still shows when the library has closed meanwhile. */
+  toastLater(key: string, ms: number): void;
   showLoading(): void;
   dismissLoading(): void;
-  /** Runs a function later; returns its cancel. */
-  later(ms: number, fn: () => void): () => void;
 }
 
 /** The library's files: full paths inside the app's folders only. */

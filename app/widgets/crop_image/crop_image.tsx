@@ -245,7 +245,13 @@ export function CropImage(p: CropImageProps): ReactElement {
   return (
     <div
       data-testid="crop-sheet"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: '100dvh',
+        width: '100%',
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
         <CustomHeader
