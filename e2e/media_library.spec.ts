@@ -52,6 +52,10 @@ async function pick(
   await (await chooser).setFiles(file);
 }
 
+type Received = { method: string; path: string; bytes: number; auth: boolean };
+const receivedUploads = async () =>
+  (await (await fetch(`${s.server.url}/__test/uploads/received`)).json()) as Received[];
+
 const cells = (page: Page) => page.getByRole('list').getByRole('listitem');
 
 describe('chat background from the album', () => {
@@ -80,5 +84,67 @@ describe('chat background from the album', () => {
     await page.evaluate(() => (window as unknown as W).libraryHarness.open({ editType: 'chatBg' }));
     await expect.poll(() => cells(page).count()).toBe(2);
     expect(await cells(page).first().getAttribute('aria-label')).toBe(list[0]!.slice(1));
+  });
+});
+
+describe('animated chat backgrounds and refused picks', () => {
+  it('a 3 s MP4: one type-8 slot, one upload, the dialog, and an "MP4" item first', async () => {
+    const page = await library({ editType: 'chatBg' });
+    const log = async (path: string) =>
+      (await (await fetch(`${s.server.url}/__test/log?path=${encodeURIComponent(path)}`)).json()) as {
+        path: string;
+        query: Record<string, string>;
+        method: string;
+      }[];
+    await pick(page, 'Local Album', media('clip_3s.mp4'));
+    await page.getByText('Cannot edit this media format').waitFor();
+    const all = await log('');
+    const slots = all.filter((e) => e.path.endsWith('/upload/url'));
+    expect(slots.map((e) => e.query)).toEqual([{ type: '8', format: 'mp4' }]);
+    expect(await receivedUploads()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: expect.stringMatching(/^\/upload\/video\//),
+        auth: false,
+      }),
+    ]);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('region', { name: '/local-background' }).waitFor({ state: 'detached' });
+    const list = (await h(page, (x) => x.deviceKv('image_background'))) as string[];
+    expect(list[0]).toMatch(/^\/chatBg_temp\d+_webp\.webp$/);
+    expect(await h(page, (x) => x.userKv('chatBgGlobal'))).toBe(list[0]);
+    await page.evaluate(() => (window as unknown as W).libraryHarness.open({ editType: 'chatBg' }));
+    const first = cells(page).first();
+    await first.getByText('MP4').waitFor();
+    expect(await first.getAttribute('aria-label')).toBe(list[0]!.slice(1));
+  });
+
+  it.each([
+    ['an MP4 of 0.8 s', () => media('clip_0_8s.mp4'), 'Video duration must be 1-15 seconds'],
+    ['an MP4 of 16 s', () => media('clip_16s.mp4'), 'Video duration must be 1-15 seconds'],
+    ['a MOV', () => media('clip_2s.mov'), 'Video files only support the MP4 format'],
+    [
+      'a 45 MB MP4',
+      () => ({ name: 'big.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(45 * 1024 * 1024, 1) }),
+      'Video file size must not exceed 40MB',
+    ],
+    [
+      'a 12 MB GIF',
+      () => ({
+        name: 'big.gif',
+        mimeType: 'image/gif',
+        buffer: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(12 * 1024 * 1024)]),
+      }),
+      'Image file size must not exceed 10MB',
+    ],
+  ])('%s is refused with its toast and nothing is uploaded', async (_n, file, toast) => {
+    const page = await library({ editType: 'chatBg' });
+    await pick(page, 'Local Album', file());
+    await page.getByText(toast).waitFor();
+    const slots = (await (
+      await fetch(`${s.server.url}/__test/log?path=%2Fapi%2Fupload%2Furl`)
+    ).json()) as unknown[];
+    expect(slots).toEqual([]);
+    expect(await h(page, (x) => x.deviceKv('image_background'))).toBeNull();
   });
 });

@@ -24,6 +24,8 @@ interface UploadState {
   /** media id to the slot holding its bytes */
   media: Map<string, Slot>;
   plan: UploadPlan;
+  /** Every byte upload that reached an address, in order. */
+  received: { method: string; path: string; bytes: number; auth: boolean }[];
 }
 
 /** How the next upload slots behave, set by tests. */
@@ -160,10 +162,27 @@ function serveMedia(app: DevApp, id: string): DevResponse {
   return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
 }
 
+function received(app: DevApp, req: DevRequest): void {
+  state(app).received.push({
+    method: req.method,
+    path: req.path,
+    bytes: req.body.length,
+    auth: Object.keys(req.headers).some((h) =>
+      ['authorization', 'nuvoid', 'deviceid'].includes(h.toLowerCase()),
+    ),
+  });
+}
+
 export function register(app: DevApp): void {
   app.onReset(() =>
-    app.state.set('uploads', { slots: new Map(), media: new Map(), plan: {} } satisfies UploadState),
+    app.state.set('uploads', {
+      slots: new Map(),
+      media: new Map(),
+      plan: {},
+      received: [],
+    } satisfies UploadState),
   );
+  app.http('GET', '/__test/uploads/received', () => ({ body: state(app).received }));
   app.http('POST', '/__test/uploads/plan', (req) => {
     state(app).plan = req.body.length ? (JSON.parse(req.body.toString('utf8')) as UploadPlan) : {};
     return { body: { ok: true } };
@@ -221,29 +240,33 @@ export function register(app: DevApp): void {
 
   // The byte side of the slots: PUT raw bytes, or a multipart POST of one part "file".
   app.http('PUT', '/upload/put/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
     store(app, slot, req.body, req.headers['content-type'], '');
     return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
   });
   app.http('PUT', '/amazonaws/upload/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
     store(app, slot, req.body, req.headers['content-type'], '');
     return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
   });
   for (const method of ['PUT', 'POST']) {
-    app.http(method, '/upload/fail/:status', (req) => ({
-      status: Number(req.params.status) || 500,
-      body: 'refused',
-    }));
-    app.http(method, '/upload/stall/:kind', async () => {
+    app.http(method, '/upload/fail/:status', (req) => {
+      received(app, req);
+      return { status: Number(req.params.status) || 500, body: 'refused' };
+    });
+    app.http(method, '/upload/stall/:kind', async (req) => {
+      received(app, req);
       await new Promise((r) => setTimeout(r, 120_000).unref());
       return { status: 504, body: 'stalled' };
     });
   }
   // A video or GIF: stored as the "_video" media, answered with a still cover and an animated preview.
   app.http('POST', '/upload/video/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
     const status = state(app).plan.videoStatus;
@@ -269,6 +292,7 @@ export function register(app: DevApp): void {
     };
   });
   app.http('POST', '/upload/post/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
     let parts;
