@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { chatScreenServers } from './chat_screen_servers';
@@ -28,8 +29,6 @@ type W = Window & { libraryHarness: H };
 
 async function library(args: Parameters<H['open']>[0]): Promise<Page> {
   const page = await s.harnessPage();
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
-  page.on('pageerror', (e) => console.log('PAGEERR', e.message));
   await page.evaluate(() => (window as unknown as W).libraryHarness.signIn());
   await page.evaluate((a) => (window as unknown as W).libraryHarness.open(a), args);
   await page.getByRole('region', { name: '/local-background' }).waitFor();
@@ -146,5 +145,122 @@ describe('animated chat backgrounds and refused picks', () => {
     ).json()) as unknown[];
     expect(slots).toEqual([]);
     expect(await h(page, (x) => x.deviceKv('image_background'))).toBeNull();
+  });
+});
+
+describe('avatars', () => {
+  it('a square avatar crop and the picture go back as two paths; each part is uploaded once, the second address after a 500', async () => {
+    const page = await library({ editType: 'ai' });
+    await pick(page, 'Local Album', media('photo_4000x3000.jpeg'));
+    await page.getByRole('region', { name: '/image-edit' }).waitFor();
+    await page.getByRole('button', { name: 'Edit Avatar' }).first().click();
+    await page.getByText('Edit Avatar', { exact: true }).last().waitFor();
+    await page.getByTestId('crop-frame').waitFor();
+    const frame = await page.getByTestId('crop-frame').locator('div').first().boundingBox();
+    expect(frame).not.toBeNull();
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByTestId('crop-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => h(page, (x) => x.result()), { timeout: 15_000 }).not.toBe('pending');
+    const result = (await h(page, (x) => x.result())) as { avatar: string; origin: string };
+    expect(result.avatar).toMatch(/\/temp\d+_[0-9a-f]+\.jpeg$/);
+    expect(result.origin).toMatch(/\/chatBg_temp\d+\.jpeg$/);
+    const avatar = await h(page, (x, p: string) => x.imageInfo(p), result.avatar);
+    expect(avatar.width).toBe(avatar.height);
+
+    await fetch(`${s.server.url}/__test/uploads/plan`, {
+      method: 'POST',
+      body: JSON.stringify({ firstStatus: 500 }),
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 400 * 1024,
+    });
+    const seen = new Set<string>();
+    const watching = (async () => {
+      for (let i = 0; i < 400; i++) {
+        const label = await page
+          .getByRole('progressbar')
+          .getAttribute('aria-label', { timeout: 50 })
+          .catch(() => null);
+        if (label && /%$/.test(label)) seen.add(label);
+        await new Promise((r) => setTimeout(r, 25));
+        if (seen.has('100%')) break;
+      }
+    })();
+    const uploaded = (await h(
+      page,
+      (x, r: { avatar: string; origin: string }) => x.uploadAvatar(r.avatar, r.origin),
+      result,
+    )) as {
+      avatar: string;
+      origin: string;
+    };
+    await watching;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    expect(uploaded.avatar).not.toBe('fail');
+    expect(uploaded.origin).not.toBe('fail');
+    const got = await receivedUploads();
+    // Per part: the refusing address once, then the good one once; no sign-in headers anywhere.
+    expect(got.map((r) => `${r.method} ${r.path.split('/').slice(0, 3).join('/')}`).sort()).toEqual([
+      'POST /upload/fail',
+      'POST /upload/fail',
+      'POST /upload/post',
+      'PUT /upload/amazonaws',
+    ]);
+    expect(got.every((r) => !r.auth)).toBe(true);
+    const pcts = [...seen].map((p) => Number(p.slice(0, -1)));
+    expect(pcts.length).toBeGreaterThan(2);
+    expect(pcts.at(-1)!).toBeGreaterThan(pcts[0]!);
+  });
+});
+
+describe('deleting', () => {
+  const jpeg = readFileSync(media('photo_4000x3000.jpeg')).toString('base64');
+
+  it('"Delete(2)" confirmed removes the files and bundles; the open chat falls back to the global background', async () => {
+    const page = await library({ editType: 'chatBg' });
+    const names = ['/chatBg_temp1_webp.webp', '/chatBg_temp2.jpeg', '/chatBg_temp3.jpeg'];
+    const files = [
+      '/chatBg_temp1_webp.webp',
+      '/chatBg_temp1_thumbnail.jpeg',
+      '/chatBg_temp1_video.mp4',
+      '/chatBg_temp2.jpeg',
+      '/chatBg_temp3.jpeg',
+    ];
+    for (const f of files) await h(page, (x, a: [string, string]) => x.writeFile(a[0], a[1]), [f, jpeg]);
+    await h(page, (x, n: string[]) => x.setDeviceKv('image_background', n), names);
+    await h(page, (x) => x.setUserKv('chatBgGlobal', '/chatBg_temp3.jpeg'));
+    await h(page, (x) => x.setUserKv('chatBg42', '/chatBg_temp2.jpeg'));
+    await h(page, (x) => x.setUserKv('chatBg77', '/chatBg_temp1_webp.webp'));
+    const prefix = await h(page, (x) => x.docPrefix());
+    await h(page, (x, p: string) => x.openChat('42', p), `${prefix}/chatBg_temp2.jpeg`);
+    await page.evaluate(() =>
+      (window as unknown as W).libraryHarness.open({ editType: 'chatBg', channelId: '42' }),
+    );
+    await expect.poll(() => cells(page).count()).toBe(4);
+    await page.getByRole('button', { name: 'Manage' }).click();
+    await cells(page).nth(0).click();
+    await cells(page).nth(1).click();
+    await page.getByRole('button', { name: 'Delete(2)' }).click();
+    await page.getByText('About to delete the selected images, continue?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => h(page, (x) => x.deviceKv('image_background'))).toEqual(['/chatBg_temp3.jpeg']);
+    // Manage mode ends: the remaining item and the no-background cell.
+    await expect.poll(() => cells(page).count()).toBe(2);
+    for (const f of files.slice(0, 4)) expect(await h(page, (x, n: string) => x.exists(n), f)).toBe(false);
+    expect(await h(page, (x) => x.exists('/chatBg_temp3.jpeg'))).toBe(true);
+    expect(await h(page, (x) => x.userKv('chatBg42'))).toBeNull();
+    expect(await h(page, (x) => x.userKv('chatBg77'))).toBeNull();
+    expect(await h(page, (x) => x.chatBackground('42'))).toBe(`${prefix}/chatBg_temp3.jpeg`);
   });
 });

@@ -3,6 +3,15 @@ import { ApiService } from '../api_service';
 import { mediaSaveService } from '../media_save/media_save_service';
 import { defaultUploadDeps, UploadFlowService } from './upload_flow_service';
 
+/** The REST server's origin; a relative base address is the page's own origin. */
+function apiOrigin(base: string): string {
+  try {
+    return new URL(base || '/', typeof location !== 'undefined' ? location.href : undefined).origin;
+  } catch {
+    return '';
+  }
+}
+
 /** The shared upload service: the registered one, or a new one registered now. */
 export function uploadFlowService(registry: Registry = appRegistry): UploadFlowService {
   const found = registry.tryFind(UploadFlowService);
@@ -11,7 +20,7 @@ export function uploadFlowService(registry: Registry = appRegistry): UploadFlowS
   const svc = new UploadFlowService(
     defaultUploadDeps(
       (path, args) => api.fetch(path, args),
-      () => api.baseURL || (typeof location !== 'undefined' ? location.origin : ''),
+      () => apiOrigin(api.baseURL),
       async (url, path) => {
         await mediaSaveService().saveImageToLocal(url, path);
       },

@@ -208,7 +208,7 @@ export function register(app: DevApp): void {
       ];
       // The main part goes to a presigned-style address (a PUT), the origin and videos by multipart POST.
       return ok({
-        urls: [...before('put'), `${o}/amazonaws/upload/${main.slot.id}`],
+        urls: [...before('put'), `${o}/upload/amazonaws/${main.slot.id}`],
         image_url: `${o}/media/:id/public`,
         video_urls: [...before('post'), `${o}/upload/video/${video.slot.id}`],
         op_urls: plan.emptyOpUrls ? [] : [...before('post'), op.postUrl],
@@ -246,7 +246,7 @@ export function register(app: DevApp): void {
     store(app, slot, req.body, req.headers['content-type'], '');
     return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
   });
-  app.http('PUT', '/amazonaws/upload/:id', (req) => {
+  app.http('PUT', '/upload/amazonaws/:id', (req) => {
     received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
