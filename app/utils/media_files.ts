@@ -122,7 +122,8 @@ export async function copyToChatBgPath(source: string, fileName = ''): Promise<s
   if (!prefix) return source;
   const ext = getFileFormatByPath(source);
   const base = `/chatBg_temp${Date.now()}`;
-  const animated = source.toLowerCase().endsWith('gif') || ext === 'mp4';
+  // An upper-case "MP4" is still a video: it must not be named as a picture.
+  const animated = source.toLowerCase().endsWith('gif') || ext.toLowerCase() === 'mp4';
   const name = fileName || (animated ? `${base}${getManagedChatBgSuffix(ext)}.${ext}` : `${base}.jpeg`);
   const n = name.startsWith('/') ? name : `/${name}`;
   await copyLocalFile(source, `${prefix}${n}`);
