@@ -1,13 +1,14 @@
 /** The system gallery on the web: a file input. Resolves null when the user cancels. */
 export type PickFile = (accept: string) => Promise<File | null>;
 
-export const inputFilePicker: PickFile = (accept) =>
-  new Promise<File | null>((resolve) => {
+/** One file from a hidden file input; `capture` asks for the camera. */
+export function pickWithInput(accept: string, capture = false): Promise<File | null> {
+  return new Promise<File | null>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.style.display = 'none';
-    input.setAttribute('data-picker', 'gallery');
+    if (capture) input.setAttribute('capture', 'environment');
     let settled = false;
     const finish = (file: File | null) => {
       if (settled) return;
@@ -20,6 +21,9 @@ export const inputFilePicker: PickFile = (accept) =>
     document.body.appendChild(input);
     input.click();
   });
+}
+
+export const inputFilePicker: PickFile = (accept) => pickWithInput(accept);
 
 let current: PickFile = inputFilePicker;
 

@@ -154,6 +154,21 @@ export function parseMultipart(
   return parts;
 }
 
+/** The one part "file" of an upload's multipart body, or the 400 answer. */
+function singleFilePart(
+  req: DevRequest,
+): ReturnType<typeof parseMultipart>[number] | (DevResponse & { status: number }) {
+  let parts;
+  try {
+    parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
+  } catch (e) {
+    return { status: 400, body: (e as Error).message };
+  }
+  const file = parts.find((p) => p.name === 'file');
+  if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+  return file;
+}
+
 function serveMedia(app: DevApp, id: string): DevResponse {
   const slot = state(app).media.get(id);
   if (!slot?.bytes && isSeededArt(id))
@@ -271,14 +286,8 @@ export function register(app: DevApp): void {
     if (!slot) return { status: 404, body: 'no such slot' };
     const status = state(app).plan.videoStatus;
     if (status && status !== 200) return { status, body: 'refused' };
-    let parts;
-    try {
-      parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
-    } catch (e) {
-      return { status: 400, body: (e as Error).message };
-    }
-    const file = parts.find((p) => p.name === 'file');
-    if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+    const file = singleFilePart(req);
+    if ('status' in file) return file;
     const id = slot.id;
     store(app, slot, file.data, file.type, file.fileName);
     const { cover, preview } = videoFixtures();
@@ -295,14 +304,8 @@ export function register(app: DevApp): void {
     received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
-    let parts;
-    try {
-      parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
-    } catch (e) {
-      return { status: 400, body: (e as Error).message };
-    }
-    const file = parts.find((p) => p.name === 'file');
-    if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+    const file = singleFilePart(req);
+    if ('status' in file) return file;
     store(app, slot, file.data, file.type, file.fileName);
     return { headers: { 'content-type': 'application/json' }, body: { result: { id: slot.id } } };
   });
