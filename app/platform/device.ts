@@ -11,9 +11,11 @@ import { Logger } from './log';
 
 const logger = new Logger('device');
 
-/** Build constants of this app: the package version and build number. */
-export const APP_VERSION = '1.0.0';
-export const APP_BUILD = '1';
+/** Build constants of this app: the package version and build number (build settings). */
+export const APP_VERSION = __NUVO_BUILD__.version;
+export const APP_BUILD = __NUVO_BUILD__.buildNumber;
+/** The app's page in the platform's store. */
+export const STORE_URL = __NUVO_BUILD__.storeUrl;
 
 export type Connectivity = 'wifi' | 'cellular' | 'none' | 'unknown';
 export type Lifecycle = 'paused' | 'resumed';
