@@ -64,7 +64,10 @@ describe('me tab', () => {
     await settings.getByRole('button', { name: /About/ }).getByLabel('new version').waitFor();
     await settings.getByRole('button', { name: /About/ }).click();
     const about = s.region('/about');
-    await about.getByRole('button', { name: /Current Version/ }).getByLabel('new version').waitFor();
+    await about
+      .getByRole('button', { name: /Current Version/ })
+      .getByLabel('new version')
+      .waitFor();
     expect(await about.getByRole('button', { name: /Current Version/ }).innerText()).toContain('v1.4.0');
     await about.getByRole('button', { name: /Current Version/ }).click();
     await page().getByText('A new version is available.', { exact: false }).waitFor();
