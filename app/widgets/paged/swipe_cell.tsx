@@ -38,6 +38,8 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; base: number; moved: boolean } | null>(null);
+  // The click that ends a drag is not a tap.
+  const dragged = useRef(false);
   const close = useRef(() => setOffset(0)).current;
   useEffect(() => () => group.closed(close), [group, close]);
 
@@ -74,6 +76,7 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
       </button>
       <div
         onPointerDown={(e) => {
+          dragged.current = false;
           start.current = { x: e.clientX, y: e.clientY, base: offset, moved: false };
         }}
         onPointerMove={(e) => {
@@ -86,6 +89,7 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
             return;
           }
           s.moved = true;
+          dragged.current = true;
           setDragging(true);
           setOffset(Math.max(-SWIPE_ACTION_WIDTH, Math.min(0, s.base + dx)));
         }}
@@ -101,6 +105,11 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
           settle(offset < -SWIPE_ACTION_WIDTH / 2);
         }}
         onClickCapture={(e) => {
+          if (dragged.current) {
+            dragged.current = false;
+            e.stopPropagation();
+            return;
+          }
           // A tap on an open row closes it instead of opening what it shows.
           if (offset !== 0) {
             e.stopPropagation();
