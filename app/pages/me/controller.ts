@@ -106,7 +106,7 @@ export class MeController extends BaseController {
 
   getVersion(): void {
     const info = (this.deps.packageInfo ?? getPackageInfo)();
-    const prefix = this.apiService.baseURL.includes('test') ? 't' : 'v';
+    const prefix = (this.apiService.baseURL ?? '').includes('test') ? 't' : 'v';
     const own = Number.parseInt(info.buildNumber, 10);
     const read = this.box.read<string>(APP_VERSION_READ_KEY);
     runInAction(() => {

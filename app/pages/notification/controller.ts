@@ -7,7 +7,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth_service';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
-import { PagingController, takePage } from '../../widgets/paged/paging_controller';
+import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
 
@@ -70,14 +70,15 @@ export class NotificationController extends BaseController {
     this.paging = new PagingController<NoticeModel>(0, (key) => this.fetchPage(key));
   }
 
-  async fetchPage(lastId: number): Promise<void> {
+  async fetchPage(lastId: number): Promise<PageResult<NoticeModel, number>> {
     showLoading();
     try {
       const res = await this.apiService.fetch('/notice/list', { last_id: lastId, size: NOTICE_PAGE_SIZE });
-      const loaded = takePage(this.paging, res, NOTICE_PAGE_SIZE, (n) => Number(n.id), 'Empty data!');
+      const page = pageOf(res, NOTICE_PAGE_SIZE, (n) => Number(n.id), 'Empty data!');
       // The bell clears only once a page has actually arrived.
       const auth = this.reg.tryFind(AuthService);
-      if (loaded && auth) runInAction(() => (auth.noticeCount = 0));
+      if (page && page.kind !== 'error' && auth) runInAction(() => (auth.noticeCount = 0));
+      return page;
     } finally {
       dismiss();
     }

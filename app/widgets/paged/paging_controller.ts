@@ -1,9 +1,16 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
+/** What a loader found: a page with the next key, the last page, a failure, or nothing (no change). */
+export type PageResult<T, K> =
+  | { kind: 'page'; items: readonly T[]; next: K }
+  | { kind: 'last'; items: readonly T[] }
+  | { kind: 'error'; error: unknown }
+  | null;
+
 /**
  * The state of one paged server list: the records loaded so far, the next page key, the error
  * and whether the last page has arrived. The list asks for a page through `requestNext`; the
- * owner's loader answers with `appendPage`, `appendLastPage` or `fail`.
+ * owner's loader answers with what it found, which is applied unless a refresh came in between.
  */
 export class PagingController<T, K = number> {
   items: T[] = [];
@@ -16,10 +23,10 @@ export class PagingController<T, K = number> {
 
   constructor(
     private readonly firstKey: K,
-    private readonly loader: (key: K) => Promise<void>,
+    private readonly loader: (key: K) => Promise<PageResult<T, K>>,
   ) {
     this.nextKey = firstKey;
-    makeObservable<PagingController<T, K>, 'setLoading'>(this, {
+    makeObservable<PagingController<T, K>, 'setLoading' | 'apply'>(this, {
       items: observableRef,
       nextKey: observableRef,
       isLastPage: observable,
@@ -27,6 +34,7 @@ export class PagingController<T, K = number> {
       loading: observable,
       isEmpty: computed,
       appendPage: action,
+      apply: action,
       appendLastPage: action,
       fail: action,
       refresh: action,
@@ -51,7 +59,8 @@ export class PagingController<T, K = number> {
     const generation = this.generation;
     this.setLoading(true);
     try {
-      await this.loader(this.nextKey);
+      const result = await this.loader(this.nextKey);
+      if (generation === this.generation) this.apply(result);
     } catch (e) {
       if (generation === this.generation) this.fail(e);
     } finally {
@@ -61,6 +70,13 @@ export class PagingController<T, K = number> {
 
   private setLoading(on: boolean): void {
     this.loading = on;
+  }
+
+  private apply(result: PageResult<T, K>): void {
+    if (!result) return;
+    if (result.kind === 'page') this.appendPage(result.items, result.next);
+    else if (result.kind === 'last') this.appendLastPage(result.items);
+    else this.fail(result.error);
   }
 
   appendPage(items: readonly T[], nextKey: K): void {
@@ -106,27 +122,21 @@ export interface ListAnswer<T> {
 }
 
 /**
- * One page into a paging controller: a code other than 200 fails the list with the message;
- * `size` records or more make a page keyed by the last one's id; fewer end the list. An answer
- * that is missing (or has no data) changes nothing unless `missingError` is given.
+ * One answer as a page: a code other than 200 fails the list with the message; `size` records or
+ * more make a page keyed by the last one's id; fewer end the list. An answer that is missing (or
+ * has no data) changes nothing unless `missingError` is given.
  */
-export function takePage<T, K>(
-  paging: PagingController<T, K>,
+export function pageOf<T, K>(
   res: ListAnswer<T> | null | undefined,
   size: number,
   keyOf: (item: T) => K,
   missingError?: string,
-): boolean {
+): PageResult<T, K> {
   if (!res || (res.code === 200 && !res.data)) {
-    if (missingError !== undefined) paging.fail(missingError);
-    return false;
+    return missingError !== undefined ? { kind: 'error', error: missingError } : null;
   }
-  if (res.code !== 200) {
-    paging.fail(res.msg || 'error');
-    return false;
-  }
+  if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };
   const data = res.data ?? [];
-  if (data.length >= size) paging.appendPage(data, keyOf(data[data.length - 1]));
-  else paging.appendLastPage(data);
-  return true;
+  if (data.length >= size) return { kind: 'page', items: data, next: keyOf(data[data.length - 1]) };
+  return { kind: 'last', items: data };
 }
