@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { documentAddress, documentArgs } from './controller';
+
+const q = { lang: 'en', theme: 'light' as const, type: null, version: '57' };
+
+describe('documentAddress', () => {
+  it.each([
+    [
+      'https gets the query',
+      'https://n.example/privacy',
+      q,
+      null,
+      'https://n.example/privacy?lang=en&theme=light&version=57',
+    ],
+    [
+      'an existing query is kept and no empty parameter is added',
+      'https://n.example/faq?x=1',
+      { ...q, type: '3', version: null },
+      null,
+      'https://n.example/faq?x=1&lang=en&theme=light&type=3',
+    ],
+    [
+      'http from the app origin',
+      'http://127.0.0.1:5/pages/p',
+      q,
+      'http://127.0.0.1:5',
+      'http://127.0.0.1:5/pages/p?lang=en&theme=light&version=57',
+    ],
+    ['http from elsewhere is refused', 'http://evil.example/p', q, 'http://127.0.0.1:5', null],
+    ['an intent address is refused', 'intent://scan/#Intent;scheme=x;end', q, null, null],
+    ['javascript is refused', 'javascript:alert(1)', q, null, null],
+    ['an unknown key (no address) is refused', '', q, null, null],
+  ])('%s', (_n, base, query, origin, expected) => {
+    expect(documentAddress(base, query, origin)).toBe(expected);
+  });
+});
+
+describe('documentArgs', () => {
+  it.each([
+    ['a key text', 'privacy', { key: 'privacy', type: null }],
+    ['the map form with a type', { link: 'solution', args: { type: 4 } }, { key: 'solution', type: '4' }],
+    ['a map without link', { args: {} }, { key: '', type: null }],
+    ['nothing', undefined, { key: '', type: null }],
+  ])('%s', (_n, arg, expected) => expect(documentArgs(arg)).toEqual(expected));
+});
