@@ -50,12 +50,12 @@ describe('notifications', () => {
     await row('Voice ready').click();
     await s.region('/voice-detail').waitFor();
     await page().goBack();
-    expect(await row('Coins arrived').getAttribute('data-unread')).toBe('true');
+    expect(await row('Coins arrived').getAttribute('data-highlight')).toBe('true');
     await row('Coins arrived').click();
     await s.region('/order').waitFor();
     await page().goBack();
     await s.region('/notification').waitFor();
-    expect(await row('Coins arrived').getAttribute('data-unread')).toBeNull();
+    expect(await row('Coins arrived').getAttribute('data-highlight')).toBeNull();
 
     await s.app.control.script({
       path: '/api/notice/clear',

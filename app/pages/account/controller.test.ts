@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { code, ok, sessionWorld, user } from '../../services/auth/testing';
+import type { AuthService } from '../../services/auth_service';
+import { code, ok, user } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { AccountController } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 let auth: AuthService;
 beforeEach(async () => {
-  world = await sessionWorld(['/welcome', '/home', '/setting', '/account']);
-  world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  auth = world.registry.put(
-    AuthService,
-    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
-  );
+  world = await pageWorld(['/welcome', '/home', '/setting', '/account']);
+  auth = world.auth;
   auth.setUser(user());
   await world.box.write(TOKEN_KEY, 'tok-1');
   await world.box.write('remember_token', 'rem-1');

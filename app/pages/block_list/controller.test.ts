@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlockModel, TagModel } from '../../models/moderation_models';
 import { setKvBackend } from '../../platform/kv';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { code, ok, sessionWorld } from '../../services/auth/testing';
+import { code, ok } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { BlockTagListController } from '../block_tag_list/controller';
 import { BlockController } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 beforeEach(async () => {
-  world = await sessionWorld(['/home', '/block-list', '/order']);
-  world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
+  world = await pageWorld(['/home', '/block-list', '/order']);
 });
 afterEach(() => setKvBackend(null));
 

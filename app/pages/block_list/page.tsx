@@ -5,7 +5,7 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
-import { css, kitTheme } from '../../widgets/theme';
+import { ListRow } from '../../widgets/paged/list_row';
 import type { BlockController } from './controller';
 
 /** "/block-list". */
@@ -15,7 +15,6 @@ export const BlockPage = observer(function BlockPage({
   controller: BlockController;
 }): ReactElement {
   useEffect(() => c.markReady(), [c]);
-  const t = kitTheme();
   return (
     <SettingsScaffold light title={tr('page_shield_list')} onTap={() => c.onTapScreen()}>
       <PagedList
@@ -29,19 +28,10 @@ export const BlockPage = observer(function BlockPage({
             label={b.userNick ?? ''}
             onDelete={() => (b.userId ? c.deleteItem(b.userId) : Promise.resolve(false))}
           >
-            <div
-              onClick={() => c.go(b)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 10,
-                padding: '9px 14px',
-                background: css(t.theme.primaryColorLight),
-              }}
-            >
+            <ListRow onTap={() => c.go(b)}>
               <AvatarWidget url={b.userAvatar} size={46} />
               <span style={{ fontSize: 13, fontWeight: 600 }}>{b.userNick ?? ''}</span>
-            </div>
+            </ListRow>
           </SwipeCell>
         )}
       />

@@ -4,7 +4,7 @@ import { tr } from '../../i18n/i18n';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
-import { css, kitTheme } from '../../widgets/theme';
+import { ListRow } from '../../widgets/paged/list_row';
 import type { BlockTagListController } from './controller';
 
 /** "/block-tag-list". */
@@ -14,7 +14,6 @@ export const BlockTagListPage = observer(function BlockTagListPage({
   controller: BlockTagListController;
 }): ReactElement {
   useEffect(() => c.markReady(), [c]);
-  const t = kitTheme();
   return (
     <SettingsScaffold light title={tr('list_filter_list')} onTap={() => c.onTapScreen()}>
       <PagedList
@@ -24,19 +23,9 @@ export const BlockTagListPage = observer(function BlockTagListPage({
         keyOf={(x) => String(x.id)}
         renderItem={(x) => (
           <SwipeCell group={c.swipe} label={x.tag} onDelete={() => c.deleteItem(Number(x.id))}>
-            <div
-              style={{
-                height: 64,
-                display: 'flex',
-                alignItems: 'center',
-                padding: '0 14px',
-                fontSize: 14,
-                fontWeight: 600,
-                background: css(t.theme.primaryColorLight),
-              }}
-            >
+            <ListRow style={{ height: 64, padding: '0 14px', fontSize: 14, fontWeight: 600 }}>
               {x.tag}
-            </div>
+            </ListRow>
           </SwipeCell>
         )}
       />

@@ -1,32 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { ok, sessionWorld } from '../../services/auth/testing';
+import type { AuthService } from '../../services/auth_service';
+import type { ThemeService } from '../../services/theme_service';
+import { ok } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { HomeController } from '../home/controller';
 import { GeneralController, THEME_RELOAD_MS } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 let auth: AuthService;
 const theme = { theme: 'light', switched: [] as string[] };
 
 beforeEach(async () => {
-  world = await sessionWorld(['/welcome', '/home', '/setting', '/general']);
   theme.switched = [];
-  world.registry.put(ThemeService, {
+  const stand = {
     get theme() {
       return theme.theme;
     },
     switchThemeMode: async (m: string) => void theme.switched.push(m),
-  } as unknown as ThemeService);
-  auth = world.registry.put(
-    AuthService,
-    new AuthService({ registry: world.registry, navigator: world.navigator, box: world.box, chat: null }),
-  );
-  // After the session service, which then keeps no styles table.
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
+  } as unknown as ThemeService;
+  world = await pageWorld(['/welcome', '/home', '/setting', '/general'], stand);
+  auth = world.auth;
 });
 afterEach(() => {
   vi.useRealTimers();

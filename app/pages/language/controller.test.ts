@@ -2,22 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { getAppLocale } from '../../i18n/i18n';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { ok, sessionWorld } from '../../services/auth/testing';
+import { ok } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { LanguageController, orderedLanguages } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 beforeEach(async () => {
-  world = await sessionWorld();
-  world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  world.registry.put(
-    AuthService,
-    new AuthService({ registry: world.registry, box: world.box, chat: null, retryMs: 1 }),
-  );
+  world = await pageWorld();
 });
 afterEach(() => setKvBackend(null));
 

@@ -2,23 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { ShareContentModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { ok, sessionWorld, user } from '../../services/auth/testing';
+import type { AuthService } from '../../services/auth_service';
+import { ok, user } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { APP_VERSION_READ_KEY, EYE_KEY, invitationText, MeController, type MeDeps } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 let auth: AuthService;
 
 beforeEach(async () => {
-  world = await sessionWorld();
-  world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  auth = world.registry.put(
-    AuthService,
-    new AuthService({ registry: world.registry, box: world.box, chat: null }),
-  );
+  world = await pageWorld();
+  auth = world.auth;
   auth.setUser(user({ invicationCode: 'INV7' }));
 });
 afterEach(() => setKvBackend(null));

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoticeModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { code, ok, sessionWorld } from '../../services/auth/testing';
+import type { AuthService } from '../../services/auth_service';
+import { code, ok } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { NotificationController, noticeTarget } from './controller';
 
-let world: Awaited<ReturnType<typeof sessionWorld>>;
+let world: PageWorld;
 let auth: AuthService;
 
 beforeEach(async () => {
-  world = await sessionWorld([
+  world = await pageWorld([
     '/home',
     '/notification',
     '/order',
@@ -19,12 +18,7 @@ beforeEach(async () => {
     '/dream-detail',
     '/voice-edit',
   ]);
-  world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-  world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
-  auth = world.registry.put(
-    AuthService,
-    new AuthService({ registry: world.registry, box: world.box, chat: null }),
-  );
+  auth = world.auth;
 });
 afterEach(() => setKvBackend(null));
 

@@ -5,6 +5,7 @@ import type { NoticeModel } from '../../models/notice_models';
 import { splitByCode } from '../../utils/text_utils';
 import { nearTime } from '../../utils/time_format';
 import { AssetImage } from '../../widgets/asset_image';
+import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
@@ -35,22 +36,12 @@ const NoticeRow = observer(function NoticeRow({
   n: NoticeModel;
 }): ReactElement {
   const t = kitTheme();
-  const unread = n.readStatus === 1;
-  const bg = css(t.theme.primaryColorLight);
   return (
     <SwipeCell group={c.swipe} label={n.title} onDelete={() => c.deleteItem(Number(n.id))}>
-      <div
-        role="button"
-        aria-label={n.title}
-        data-unread={unread ? 'true' : undefined}
-        onClick={() => c.onTapNotice(n)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '9px 14px',
-          background: unread ? `linear-gradient(${css(0x1a08c754)}, ${css(0x1a08c754)}), ${bg}` : bg,
-        }}
+      <ListRow
+        label={n.title}
+        onTap={() => c.onTapNotice(n)}
+        highlight={n.readStatus === 1 ? css(0x1a08c754) : undefined}
       >
         <AssetImage path={t.path('avatar_nuvo_office_temp.webp')} width={40} height={40} fit="cover" />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -68,7 +59,7 @@ const NoticeRow = observer(function NoticeRow({
         ) : (
           <span style={{ width: 4 }} />
         )}
-      </div>
+      </ListRow>
     </SwipeCell>
   );
 });

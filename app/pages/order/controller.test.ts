@@ -2,9 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { CoinHistoryModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
-import { code, ok, sessionWorld } from '../../services/auth/testing';
+import { code, ok } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
 import { amountTexts, OrderController, reasonLabel } from './controller';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
@@ -57,11 +56,9 @@ describe('coin record texts', () => {
 });
 
 describe('OrderController deletion', () => {
-  let world: Awaited<ReturnType<typeof sessionWorld>>;
+  let world: PageWorld;
   beforeEach(async () => {
-    world = await sessionWorld();
-    world.registry.put(ThemeService, Object.create(ThemeService.prototype) as ThemeService);
-    world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
+    world = await pageWorld();
   });
   afterEach(() => setKvBackend(null));
 

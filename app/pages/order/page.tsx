@@ -4,6 +4,7 @@ import { tr } from '../../i18n/i18n';
 import type { CoinHistoryModel } from '../../models/notice_models';
 import { nearTime } from '../../utils/time_format';
 import { AvatarWidget } from '../../widgets/avatar_widget';
+import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
@@ -16,15 +17,7 @@ function RecordRow({ c, r }: { c: OrderController; r: CoinHistoryModel }): React
   const reason = reasonLabel(r.subType);
   return (
     <SwipeCell group={c.swipe} label={r.title} onDelete={() => c.deleteItem(Number(r.id))}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '9px 14px',
-          background: css(t.theme.primaryColorLight),
-        }}
-      >
+      <ListRow>
         <AvatarWidget url={r.icon} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 13, fontWeight: 600 }}>{r.title}</div>
@@ -39,7 +32,7 @@ function RecordRow({ c, r }: { c: OrderController; r: CoinHistoryModel }): React
           <div style={{ fontSize: 10, opacity: 0.6 }}>{nearTime(r.createdAt * 1000)}</div>
         </div>
         {reason && <span style={{ fontSize: 11, textAlign: 'right' }}>{reason}</span>}
-      </div>
+      </ListRow>
     </SwipeCell>
   );
 }
