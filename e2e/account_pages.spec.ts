@@ -59,6 +59,10 @@ describe('general settings', () => {
     expect(later.headers.theme).toBe('dark');
     await meTab().click();
     await page().getByRole('tabpanel', { name: 'Profile' }).getByRole('button', { name: 'Settings' }).click();
+    // The fresh home's me tab serves the pages again.
+    await rowOf('/setting', /About/).click();
+    await expect.poll(() => rowOf('/about', /Current Version/).innerText()).toContain('v1.4.0');
+    await page().goBack();
     await rowOf('/setting', /General/).click();
     expect(await s.region('/general').getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });

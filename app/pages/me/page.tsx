@@ -324,6 +324,13 @@ export function MePage({ onController }: { onController?: (c: MeController) => v
     return created;
   });
   useEffect(() => c.markReady(), [c]);
-  useEffect(() => () => void registry.delete(MeController), [c]);
+  // A fresh home registers its own before this one goes: only this page's controller is removed.
+  useEffect(
+    () => () => {
+      if (registry.tryFind(MeController) === c) registry.delete(MeController);
+      else c.onClose();
+    },
+    [c],
+  );
   return <MeBody c={c} />;
 }
