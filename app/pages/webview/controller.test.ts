@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { documentAddress, documentArgs } from './controller';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../../config/config';
+import { setKvBackend } from '../../platform/kv';
+import { dismiss, isShow } from '../../platform/overlay';
+import type { ThemeService } from '../../services/theme_service';
+import { pageWorld } from '../testing';
+import { documentAddress, documentArgs, WebviewController } from './controller';
 
 const q = { lang: 'en', theme: 'light' as const, type: null, version: '57' };
 
@@ -42,4 +47,43 @@ describe('documentArgs', () => {
     ['a map without link', { args: {} }, { key: '', type: null }],
     ['nothing', undefined, { key: '', type: null }],
   ])('%s', (_n, arg, expected) => expect(documentArgs(arg)).toEqual(expected));
+});
+
+describe('WebviewController', () => {
+  afterEach(() => {
+    dismiss();
+    setKvBackend(null);
+  });
+
+  it('shows the loading overlay while the document loads; leaving removes it and refreshes the user', async () => {
+    const world = await pageWorld(['/home', '/webview'], { theme: 'light' } as unknown as ThemeService);
+    Config.privacyUrl = 'https://n.example/privacy';
+    Config.setHeader('accept-language', 'en');
+    void world.navigator.toNamed('/webview', { arguments: 'privacy' });
+    const c = new WebviewController({
+      registry: world.registry,
+      navigator: world.navigator,
+      appOrigin: null,
+    });
+    c.markReady();
+    expect(c.address).toBe('https://n.example/privacy?lang=en&theme=light');
+    expect(c.title).toBe('page_privacy_title');
+    expect(isShow()).toBe(true);
+    c.onClose();
+    expect(isShow()).toBe(false);
+    expect(world.api.paths()).toContain('/user/my');
+  });
+
+  it('a refused address loads nothing and shows no overlay', async () => {
+    const world = await pageWorld(['/home', '/webview'], { theme: 'dark' } as unknown as ThemeService);
+    Config.privacyUrl = 'intent://x';
+    void world.navigator.toNamed('/webview', { arguments: 'privacy' });
+    const c = new WebviewController({
+      registry: world.registry,
+      navigator: world.navigator,
+      appOrigin: null,
+    });
+    c.markReady();
+    expect([c.address, c.refused, isShow()]).toEqual([null, true, false]);
+  });
 });
