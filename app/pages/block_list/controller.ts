@@ -3,7 +3,7 @@ import type { BlockModel } from '../../models/moderation_models';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
-import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
+import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
 
@@ -21,15 +21,13 @@ export class BlockController extends BaseController {
     this.paging = new PagingController<BlockModel>(0, (k) => this.fetchPage(k));
   }
 
-  async fetchPage(lastId: number): Promise<PageResult<BlockModel, number>> {
-    let res;
-    try {
-      res = await this.apiService.fetch('/shield/list', { last_id: lastId, n: BLOCK_PAGE_SIZE });
-    } catch (e) {
-      this.logger.warning('/shield/list failed', e);
-      return null;
-    }
-    return pageOf(res, BLOCK_PAGE_SIZE, (b) => Number(b.id));
+  fetchPage(lastId: number): Promise<PageResult<BlockModel, number>> {
+    return loadPage(
+      () => this.apiService.fetch('/shield/list', { last_id: lastId, n: BLOCK_PAGE_SIZE }),
+      BLOCK_PAGE_SIZE,
+      (b) => Number(b.id),
+      (e) => this.logger.warning('/shield/list failed', e),
+    );
   }
 
   onTapScreen(): void {

@@ -2,7 +2,7 @@ import { tr } from '../../i18n/i18n';
 import type { TagModel } from '../../models/moderation_models';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
-import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
+import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
 
@@ -18,15 +18,13 @@ export class BlockTagListController extends BaseController {
     this.paging = new PagingController<TagModel>(0, (k) => this.fetchPage(k));
   }
 
-  async fetchPage(lastId: number): Promise<PageResult<TagModel, number>> {
-    let res;
-    try {
-      res = await this.apiService.fetch('/tag/filter/list', { last_id: lastId, n: TAG_PAGE_SIZE });
-    } catch (e) {
-      this.logger.warning('/tag/filter/list failed', e);
-      return null;
-    }
-    return pageOf(res, TAG_PAGE_SIZE, (t) => Number(t.id));
+  fetchPage(lastId: number): Promise<PageResult<TagModel, number>> {
+    return loadPage(
+      () => this.apiService.fetch('/tag/filter/list', { last_id: lastId, n: TAG_PAGE_SIZE }),
+      TAG_PAGE_SIZE,
+      (t) => Number(t.id),
+      (e) => this.logger.warning('/tag/filter/list failed', e),
+    );
   }
 
   onTapScreen(): void {

@@ -4,7 +4,7 @@ import { isI18nKey } from '../../i18n/keys';
 import type { CoinHistoryModel } from '../../models/notice_models';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
-import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
+import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
 
@@ -51,18 +51,16 @@ export class OrderController extends BaseController {
     this.usedPaging = new PagingController<CoinHistoryModel>(0, (k) => this.load('/coin/history/used', k));
   }
 
-  private async load(
+  private load(
     path: '/coin/history/got' | '/coin/history/used',
     lastId: number,
   ): Promise<PageResult<CoinHistoryModel, number>> {
-    let res;
-    try {
-      res = await this.apiService.fetch(path, { last_id: lastId, size: ORDER_PAGE_SIZE });
-    } catch (e) {
-      this.logger.warning(`${path} failed`, e);
-      return null;
-    }
-    return pageOf(res, ORDER_PAGE_SIZE, (r) => Number(r.id));
+    return loadPage(
+      () => this.apiService.fetch(path, { last_id: lastId, size: ORDER_PAGE_SIZE }),
+      ORDER_PAGE_SIZE,
+      (r) => Number(r.id),
+      (e) => this.logger.warning(`${path} failed`, e),
+    );
   }
 
   onTapScreen(): void {

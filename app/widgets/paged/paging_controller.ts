@@ -140,3 +140,20 @@ export function pageOf<T, K>(
   if (data.length >= size) return { kind: 'page', items: data, next: keyOf(data[data.length - 1]) };
   return { kind: 'last', items: data };
 }
+
+/** Loads one page through `load`; a thrown load is reported and changes nothing. */
+export async function loadPage<T, K>(
+  load: () => Promise<ListAnswer<T> | null>,
+  size: number,
+  keyOf: (item: T) => K,
+  onError: (e: unknown) => void,
+): Promise<PageResult<T, K>> {
+  let res;
+  try {
+    res = await load();
+  } catch (e) {
+    onError(e);
+    return null;
+  }
+  return pageOf(res, size, keyOf);
+}

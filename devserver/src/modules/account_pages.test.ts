@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { describe, expect, it } from 'vitest';
+import { setupWire } from '../../../app/apis/wire_fixture';
 
-let w: WireFixture;
-beforeAll(async () => {
-  w = await startWire();
-});
-afterAll(() => w.close());
-beforeEach(async () => {
-  await w.control('reset', {});
-});
+const w = setupWire({ signIn: false });
 
 const seed = (userId: string, body: Record<string, unknown>) => w.control('me/seed', { userId, ...body });
 
