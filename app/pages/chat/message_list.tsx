@@ -11,7 +11,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
-import { MessageRow, TypingRow, messageKey, rowLook } from '../../widgets/chat/message_row';
+import { MessageRow, TypingRow, messageKey, rowLook } from './components/message_row';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './controller_base';
 import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { ChatMessagePressArea } from '../../pages/chat/mixins/chat_message_actions_mixin';
-import type { BaseMessage } from '../../services/chat_service/models/message';
-import { isUserMessage } from '../../services/chat_service/models/message_copy';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { lookupText } from '../../utils/text_lookup';
-import { kitTheme } from '../theme';
-import { longBtn } from '../kit_base';
-import { actionWidth, longPressActionsWidget } from '../ui_rows';
+import type { ChatChannelController } from '../controller';
+import { ChatMessagePressArea } from '../mixins/chat_message_actions_mixin';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { isUserMessage } from '../../../services/chat_service/models/message_copy';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { lookupText } from '../../../utils/text_lookup';
+import { kitTheme } from '../../../widgets/theme';
+import { longBtn } from '../../../widgets/kit_base';
+import { actionWidth, longPressActionsWidget } from '../../../widgets/ui_rows';
 import { useLongPress } from './toolbar_icons';
 
 export interface BarBox {

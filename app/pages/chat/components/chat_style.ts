@@ -1,7 +1,11 @@
-import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '../../helpers/text_symbol';
-import type { UserSettingModel } from '../../models/chat_setting_models';
-import { argbToCss } from '../../themes/css';
-import { getColorFromHex } from '../../utils/color_hex';
+import {
+  TextFragmentType,
+  splitStringWithSymbols,
+  splitTextWithHighlight,
+} from '../../../helpers/text_symbol';
+import type { UserSettingModel } from '../../../models/chat_setting_models';
+import { argbToCss } from '../../../themes/css';
+import { getColorFromHex } from '../../../utils/color_hex';
 
 /** Colours of the chat screen where the chat's style setting names none. */
 export const chatPalette = {

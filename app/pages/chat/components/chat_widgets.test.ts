@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { MessageData } from '../../services/chat_service/models/message_data';
+import { MessageData } from '../../../services/chat_service/models/message_data';
 import { bubbleColors, messageSpans, settingColor, type BubbleColors } from './chat_style';
 import { chatImageMaxSize, computeDisplayLayout, parseChatImagePixelSizeFromResource } from './image_layout';
 import { sanitizeOfficialHtml } from './official_html';
 import { suggestionPieces, voiceIconFile } from './toolbar_icons';
-import { UserSettingModel, MsgStyleModel } from '../../models/chat_setting_models';
+import { UserSettingModel, MsgStyleModel } from '../../../models/chat_setting_models';
 
 const colors: BubbleColors = { background: 'bg', inner: 'IN', outer: 'OUT', help: 'HELP', italic: true };
 const spans = (text: string, a: string, h: string, keyword = '') =>

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChatPendingImage, ChatImagePickSource } from '../../models/chat_image_models';
-import { updateLocale } from '../../i18n/i18n';
-import { KvStore } from '../../platform/kv';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { setup } from '../../pages/chat/testing/controller_fixture';
+import { ChatPendingImage, ChatImagePickSource } from '../../../models/chat_image_models';
+import { updateLocale } from '../../../i18n/i18n';
+import { KvStore } from '../../../platform/kv';
+import type { ChatChannelController } from '../controller';
+import { setup } from '../testing/controller_fixture';
 import { ChatInputBar, filterInput } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
 import { QuickSymbolIcon, longPressMs } from './toolbar_icons';

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { chatInputLimit } from '../../pages/chat/controller';
-import type { ChatPendingImage } from '../../models/chat_image_models';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { getRealInput } from '../../utils/text_length';
-import { lookupText } from '../../utils/text_lookup';
-import { css, kitTheme } from '../theme';
-import { AssetImage } from '../asset_image';
-import { chatInputbarPictureIcon } from '../ui_rows';
+import type { ChatChannelController } from '../controller';
+import { chatInputLimit } from '../controller';
+import type { ChatPendingImage } from '../../../models/chat_image_models';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { getRealInput } from '../../../utils/text_length';
+import { lookupText } from '../../../utils/text_lookup';
+import { css, kitTheme } from '../../../widgets/theme';
+import { AssetImage } from '../../../widgets/asset_image';
+import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 

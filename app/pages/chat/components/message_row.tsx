@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { CustomType, type BaseMessage } from '../../services/chat_service/models/message';
+import type { ChatChannelController } from '../controller';
+import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
 import {
   isStartMessage,
   isUserMessage,
   messageDataOf,
-} from '../../services/chat_service/models/message_copy';
-import type { TypingData } from '../../services/chat_service/src/network/ws_models';
-import { lookupText } from '../../utils/text_lookup';
-import { dateFormatItem } from '../ability_widget';
+} from '../../../services/chat_service/models/message_copy';
+import type { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { lookupText } from '../../../utils/text_lookup';
+import { dateFormatItem } from '../../../widgets/ability_widget';
 import {
   renderAvatar,
   renderCheck,

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { ttsWaveKey } from '../../pages/chat/mixins/chat_voice_play_mixin';
-import { riveArtboard } from '../../services/animation_service';
-import type { BaseMessage } from '../../services/chat_service/models/message';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { lookupText } from '../../utils/text_lookup';
-import { AvatarWidget } from '../avatar_widget';
-import { kitTheme } from '../theme';
+import type { ChatChannelController } from '../controller';
+import { ttsWaveKey } from '../mixins/chat_voice_play_mixin';
+import { riveArtboard } from '../../../services/animation_service';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { lookupText } from '../../../utils/text_lookup';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { kitTheme } from '../../../widgets/theme';
 import { useLongPress } from './toolbar_icons';
 import {
   embeddedAiAvatarSpec,

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { ChatMessagePressArea } from '../../pages/chat/mixins/chat_message_actions_mixin';
-import type { Artboard } from '../../services/animation/runtime';
-import { riveArtboardClone } from '../../services/animation_service';
-import type { BaseMessage } from '../../services/chat_service/models/message';
+import type { ChatChannelController } from '../controller';
+import { ChatMessagePressArea } from '../mixins/chat_message_actions_mixin';
+import type { Artboard } from '../../../services/animation/runtime';
+import { riveArtboardClone } from '../../../services/animation_service';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
 import {
   isAssistantAtMsgProcessing,
   isImageLikeMessage,
@@ -12,14 +12,14 @@ import {
   isUserMessage,
   messageDataOf,
   shouldShowChatMessageImage,
-} from '../../services/chat_service/models/message_copy';
-import type { TypingData } from '../../services/chat_service/src/network/ws_models';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { lookupText } from '../../utils/text_lookup';
-import { kitTheme } from '../theme';
+} from '../../../services/chat_service/models/message_copy';
+import type { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { lookupText } from '../../../utils/text_lookup';
+import { kitTheme } from '../../../widgets/theme';
 import { PressArea } from './action_bar';
 import { bubbleColors, chatPalette, messageSpans } from './chat_style';
-import { argbToCss } from '../../themes/css';
+import { argbToCss } from '../../../themes/css';
 import { ChatMessageImageBubble } from './image_bubble';
 import {
   aiLoadKey,

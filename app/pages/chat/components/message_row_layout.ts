@@ -1,8 +1,8 @@
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { ChatSearchMode } from '../../pages/chat/controller_base';
-import { Logger } from '../../platform/log';
-import { MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
-import { isUserMessage, messageDataOf } from '../../services/chat_service/models/message_copy';
+import type { ChatChannelController } from '../controller';
+import { ChatSearchMode } from '../controller_base';
+import { Logger } from '../../../platform/log';
+import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { chatImageMaxSize } from './image_layout';
 
 /** What the row layout reads of the chat controller. */

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../../i18n/i18n';
-import { AIInfoModel } from '../../models/ai_models';
-import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
-import { ChatSearchMode } from '../../pages/chat/controller_base';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { aiMsg, setup, sysMsg, userMsg } from '../../pages/chat/testing/controller_fixture';
-import { KvStore } from '../../platform/kv';
-import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
-import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
-import { TypingData } from '../../services/chat_service/src/network/ws_models';
+import { updateLocale } from '../../../i18n/i18n';
+import { AIInfoModel } from '../../../models/ai_models';
+import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
+import { ChatSearchMode } from '../controller_base';
+import type { ChatChannelController } from '../controller';
+import { aiMsg, setup, sysMsg, userMsg } from '../testing/controller_fixture';
+import { KvStore } from '../../../platform/kv';
+import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
+import { copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
+import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { MessageRow, TypingRow } from './message_row';
 import {
   _chatItemSpaceForUserWidth,

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import { isOpenableUrl, openUrl } from '../../platform/device';
+import { isOpenableUrl, openUrl } from '../../../platform/device';
 
 const allowedTags = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'a', 'span', 'div', 'ul', 'ol', 'li'];
 const allowedAttrs = ['href'];

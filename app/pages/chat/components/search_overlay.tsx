@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import type { ChatChannelController } from '../../pages/chat/controller';
-import { ChatSearchMode } from '../../pages/chat/controller_base';
-import { RouteContext } from '../../platform/ui/route_context';
-import type { BaseMessage } from '../../services/chat_service/models/message';
-import { isUserMessage } from '../../services/chat_service/models/message_copy';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { removeAnchorTags } from '../../utils/text_utils';
-import { lookupText } from '../../utils/text_lookup';
-import { dateFormatItem } from '../ability_widget';
-import { AvatarWidget } from '../avatar_widget';
-import { css, kitTheme, themeService } from '../theme';
-import { emptyWidget } from '../ui_widget';
+import type { ChatChannelController } from '../controller';
+import { ChatSearchMode } from '../controller_base';
+import { RouteContext } from '../../../platform/ui/route_context';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { isUserMessage } from '../../../services/chat_service/models/message_copy';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { removeAnchorTags } from '../../../utils/text_utils';
+import { lookupText } from '../../../utils/text_lookup';
+import { dateFormatItem } from '../../../widgets/ability_widget';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { css, kitTheme, themeService } from '../../../widgets/theme';
+import { emptyWidget } from '../../../widgets/ui_widget';
 
 /** Pieces of a text with every occurrence of the keyword marked, regardless of case. */
 export function highlightPieces(text: string, keyword: string): { text: string; hit: boolean }[] {

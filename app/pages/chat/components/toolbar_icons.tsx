@@ -1,8 +1,8 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
-import { assetUrl } from '../../themes/theme_path_generator';
-import { getTagSplit } from '../../helpers/text_symbol';
-import { lookupText } from '../../utils/text_lookup';
-import { css, kitTheme } from '../theme';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { getTagSplit } from '../../../helpers/text_symbol';
+import { lookupText } from '../../../utils/text_lookup';
+import { css, kitTheme } from '../../../widgets/theme';
 
 export const longPressMs = 500;
 const moveTolerance = 8;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { lookupText } from '../../../utils/text_lookup';
-import { InputFocusNode } from '../../../widgets/chat/input_bar_focus';
+import { InputFocusNode } from '../components/input_bar_focus';
 import type { ChatChannelController } from '../controller';
 import { ChatVoicePlayMixin } from './chat_voice_play_mixin';
 
