@@ -33,12 +33,7 @@ describe('opening a chat', () => {
     const { c, chat, fetch } = await setup();
     expect(c.isReady).toBe(true);
     expect(chat.enterChannel).toHaveBeenCalledTimes(1);
-    expect([...chat.handlers.keys()].sort()).toEqual([
-      'channel:c1',
-      'connection:c1',
-      'message:c1',
-      'typing:c1',
-    ]);
+    expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection', 'message:c1', 'typing:c1']);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
   });

@@ -11,6 +11,7 @@ import { Config, HeaderName } from '../../config/config';
 import { AIInfoModel } from '../../models/ai_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
+import { DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import {
@@ -245,9 +246,10 @@ export class ChatChannelControllerBase extends BaseController {
   /** AI messages whose text grew moments ago: the bubble shows it is still being written. */
   readonly streamingIds = observable.set<bigint>();
   private readonly streamTimers = new Map<bigint, () => void>();
+  /** The chat service's handlers; released first on close, so the close's own clean-up reaches none. */
+  private readonly serviceHandlers = new DisposerList();
   /** Bumped by close; deferred steps compare it and do nothing once it moved. */
   assistantToggleSeq = 0;
-  private handlersRegistered = false;
 
   constructor(
     readonly channelId: string,
@@ -256,6 +258,7 @@ export class ChatChannelControllerBase extends BaseController {
     const reg = deps.registry ?? appRegistry;
     super(reg);
     this.deps = deps;
+    this.disposers.add(this.serviceHandlers);
     this.ui = deps.ui ?? appChatUi;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
@@ -571,25 +574,15 @@ export class ChatChannelControllerBase extends BaseController {
     this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
   }
 
+  /** The chat's four service handlers; each unsubscribe goes on the disposer list. */
   registerHandler(): void {
     const id = this.channelId;
     const svc = this.chatService;
-    svc.registerChannelHandler(id, (e) => this.onChannelEvent(e));
-    svc.registerMessageHandler(id, (e) => this.onMessageEvent(e));
-    svc.registerTypingHandler(id, (e) => this.onTypingEvent(e));
-    svc.registerConnectionHandler(id, (e) => this.onConnectionEvent(e));
-    this.handlersRegistered = true;
-  }
-
-  unregisterHandler(): void {
-    if (!this.handlersRegistered) return;
-    const id = this.channelId;
-    const svc = this.chatService;
-    svc.unregisterChannelHandler(id);
-    svc.unregisterMessageHandler(id);
-    svc.unregisterTypingHandler(id);
-    svc.unregisterConnectionHandler(id);
-    this.handlersRegistered = false;
+    const on = this.serviceHandlers;
+    on.add(svc.registerChannelHandler(id, (e) => this.onChannelEvent(e)));
+    on.add(svc.registerMessageHandler(id, (e) => this.onMessageEvent(e)));
+    on.add(svc.registerTypingHandler(id, (e) => this.onTypingEvent(e)));
+    on.add(svc.registerConnectionHandler((e) => this.onConnectionEvent(e)));
   }
 
   onChannelEvent(e: ChannelUpdateEvent): void {
@@ -725,9 +718,9 @@ export class ChatChannelControllerBase extends BaseController {
     this.assistantToggleSeq++;
     for (const cancel of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
+    this.serviceHandlers.dispose();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
-    this.unregisterHandler();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
     if (this.userStorage)
