@@ -2,9 +2,9 @@
 // and frame primitives on Node's crypto (the devserver's), standing in for the app's helpers.
 import WebSocket from 'ws';
 import { randomUUID } from 'node:crypto';
-import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../../../../devserver/src/wire';
-import type { ChatSocketFactory } from '../src/network/chat_socket';
-import { EncryptKey, type FrameCryptoProvider } from '../src/network/frame_cipher';
+import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../../devserver/src/wire';
+import type { ChatSocketFactory } from '../services/chat_service/src/network/chat_socket';
+import { EncryptKey, type FrameCryptoProvider } from '../services/chat_service/src/network/frame_cipher';
 
 export const nodeSocketFactory: ChatSocketFactory = (url, headers, events) => {
   const ws = new WebSocket(url, { headers });

@@ -1,4 +1,4 @@
-import type { Database, OpenOptions, SqlStatement, SqlValue } from './sqlite';
+import type { Database, OpenOptions, SqlStatement, SqlValue } from '../platform/sqlite';
 
 /**
  * The database contract as data, so the same table runs on better-sqlite3 in Node and on

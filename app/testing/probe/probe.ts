@@ -1,8 +1,8 @@
-import { deleteDatabase, openDatabase } from '../database';
-import { externalFolder, temporaryFolder, type Folder } from '../files';
-import { KvStore } from '../kv';
+import { deleteDatabase, openDatabase } from '../../platform/database';
+import { externalFolder, temporaryFolder, type Folder } from '../../platform/files';
+import { KvStore } from '../../platform/kv';
 import { runSqliteCase, sqliteCases } from '../sqlite_contract';
-import type { SqlRow } from '../sqlite';
+import type { SqlRow } from '../../platform/sqlite';
 
 /**
  * Browser tests drive the storage layers through this page: answers are plain data, errors come

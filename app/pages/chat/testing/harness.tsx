@@ -10,7 +10,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { AuthService } from '../../../services/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
-import { startSession } from '../../../services/auth/session_starter';
+import { startSession } from '../../../app_setup/session_starter';
 import { runInAction } from 'mobx';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { BaseMessage } from '../../../services/chat_service/models/message';

@@ -1,4 +1,4 @@
-import { Logger } from '../platform/log';
+import { Logger } from './log';
 
 const log = new Logger('attribution');
 
