@@ -170,6 +170,18 @@ describe('picture overlays', () => {
       expect(failed!.textContent).toBe(want);
     } else expect(loading ?? failed).toBeNull();
   });
+
+  it.each([
+    ['recognition', { isDescFailed: true, descFailedIcon: undefined, descFailedText: 'Recognition Failed' }],
+    ['generation', { isGenerateFailed: true, generateFailedIcon: '', generateFailedText: 'Generation Failed' }],
+  ])('a %s failure without its icon draws no overlay and no icon image', (_n, p) => {
+    const plain = render(<ChatMessageImageBubble {...props({ resource: 'r_w10_h10.jpg' })} />);
+    const pictures = plain.container.querySelectorAll('img').length;
+    cleanup();
+    const r = render(<ChatMessageImageBubble {...props({ ...p, resource: 'r_w10_h10.jpg' })} />);
+    expect(r.container.querySelector('[data-chat="image-failed"]')).toBeNull();
+    expect(r.container.querySelectorAll('img')).toHaveLength(pictures);
+  });
 });
 
 describe('large picture preview', () => {

@@ -94,6 +94,12 @@ function useSourceUrl(src: PictureSource): string | null {
   return src.kind === 'inline' ? inline : null;
 }
 
+/** A failure overlay needs its icon: without one nothing is drawn, never an image without a source. */
+function failedOverlay(icon: string | null | undefined, text: string | null | undefined): ReactElement | null {
+  if (!icon) return null;
+  return <div data-chat="image-failed">{chatMessageImageDescFailedOverlay(icon, text ?? '')}</div>;
+}
+
 const placeholderCard = 'linear-gradient(135deg,#2a2c33,#3a3d47)';
 
 /** A chat picture whose box is sized before the picture loads, with its state overlay. */
@@ -139,13 +145,9 @@ export function ChatMessageImageBubble(p: ChatMessageImageBubbleProps): ReactEle
       </div>
     </div>
   ) : p.isDescFailed ? (
-    <div data-chat="image-failed">
-      {chatMessageImageDescFailedOverlay(p.descFailedIcon ?? '', p.descFailedText ?? '')}
-    </div>
+    failedOverlay(p.descFailedIcon, p.descFailedText)
   ) : p.isGenerateFailed ? (
-    <div data-chat="image-failed">
-      {chatMessageImageDescFailedOverlay(p.generateFailedIcon ?? '', p.generateFailedText ?? '')}
-    </div>
+    failedOverlay(p.generateFailedIcon, p.generateFailedText)
   ) : null;
   return (
     <div
