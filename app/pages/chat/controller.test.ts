@@ -14,7 +14,7 @@ import { copyWithSendStatus } from '../../services/chat_service/models/message_c
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import type { ChatChannelController } from './controller';
-import { SpaceStyle, inputMetrics } from './controller_base';
+import { SpaceStyle, inputMetrics, streamQuietMs } from './controller_base';
 import type { VisibleRange } from './mixins/chat_scroll_mixin';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import {
@@ -217,6 +217,22 @@ describe('chat-service events', () => {
     expect(c.streamingIds.has(5n)).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(c.streamingIds.has(5n)).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('the writing mark goes the moment the reply ends, without waiting for the quiet time', async () => {
+    vi.useFakeTimers();
+    const { c, chat } = await setup();
+    const handler = chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void;
+    const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
+    handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
+    expect(c.streamingIds.has(5n)).toBe(true);
+    typing(new TypingUpdateEvent(TypingUpdateType.stopped, TypingData.empty().copyWith({ channelId: 'c1' })));
+    expect(c.streamingIds.size).toBe(0);
+    const before = vi.getTimerCount();
+    await vi.advanceTimersByTimeAsync(streamQuietMs);
+    expect(c.streamingIds.size).toBe(0);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
     vi.useRealTimers();
   });
 

@@ -648,10 +648,18 @@ export class ChatChannelControllerBase extends BaseController {
     this.streamTimers.set(id, cancel);
   }
 
+  private endStreaming(): void {
+    for (const cancel of this.streamTimers.values()) cancel();
+    this.streamTimers.clear();
+    if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
+  }
+
   onTypingEvent(e: TypingUpdateEvent): void {
     const t = e.typingData;
     if (e.type === TypingUpdateType.stopped) {
       this.logger.debug(`TypingUpdateType.stopped: ${t.messageId ?? ''}`);
+      // The reply is complete: its bubble stops showing it is being written at once.
+      this.endStreaming();
       if (t.messageId !== null && this.messages.length > 1) {
         void this.lists.getChannelMessages(this.channel, this.messages[1].createdAt ?? null, {});
       }
