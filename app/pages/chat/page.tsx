@@ -665,7 +665,6 @@ const ChatScreen = observer(function ChatScreen({
       setScreenHeight(window.innerHeight);
     };
     window.addEventListener('resize', onResize);
-    c.markReady();
     return () => window.removeEventListener('resize', onResize);
   }, [c]);
   useLayoutEffect(() => {

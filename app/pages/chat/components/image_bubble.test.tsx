@@ -173,7 +173,10 @@ describe('picture overlays', () => {
 
   it.each([
     ['recognition', { isDescFailed: true, descFailedIcon: undefined, descFailedText: 'Recognition Failed' }],
-    ['generation', { isGenerateFailed: true, generateFailedIcon: '', generateFailedText: 'Generation Failed' }],
+    [
+      'generation',
+      { isGenerateFailed: true, generateFailedIcon: '', generateFailedText: 'Generation Failed' },
+    ],
   ])('a %s failure without its icon draws no overlay and no icon image', (_n, p) => {
     const plain = render(<ChatMessageImageBubble {...props({ resource: 'r_w10_h10.jpg' })} />);
     const pictures = plain.container.querySelectorAll('img').length;

@@ -95,7 +95,10 @@ function useSourceUrl(src: PictureSource): string | null {
 }
 
 /** A failure overlay needs its icon: without one nothing is drawn, never an image without a source. */
-function failedOverlay(icon: string | null | undefined, text: string | null | undefined): ReactElement | null {
+function failedOverlay(
+  icon: string | null | undefined,
+  text: string | null | undefined,
+): ReactElement | null {
   if (!icon) return null;
   return <div data-chat="image-failed">{chatMessageImageDescFailedOverlay(icon, text ?? '')}</div>;
 }
