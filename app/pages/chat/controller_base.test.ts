@@ -18,7 +18,7 @@ import { DBService } from '../../services/db_service';
 import { ThemeService } from '../../services/theme_service';
 import { FriendController } from '../contacts/controller';
 import { ChatChannelController } from './controller';
-import { SpaceStyle, inputMetrics, type AppLifecycleState } from './controller_base';
+import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
 import { FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -161,8 +161,8 @@ describe('app lifecycle', () => {
     ['resumed', 5n, false],
   ])('%s while message %i is read aloud stops it: %s', async (state, playing, stops) => {
     const { c, emitLifecycle } = await make();
-    runInAction(() => (c.playingMessageId = playing));
-    const stop = vi.spyOn(c, 'stopPlay');
+    runInAction(() => (c.voice.playingMessageId = playing));
+    const stop = vi.spyOn(c.voice, 'stopPlay');
     emitLifecycle(state);
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
@@ -206,7 +206,7 @@ describe('keyboard', () => {
   it('on the chat itself: recording stops, a full band goes half and the list goes to the newest message', async () => {
     try {
       const { c, emit, jumps } = await keyboard('/chat');
-      const stop = vi.spyOn(c, 'forceStopAllRecording');
+      const stop = vi.spyOn(c.speech, 'forceStopAllRecording');
       runInAction(() => {
         c.spaceStyle = SpaceStyle.full;
         c.showScrollToBottom = true;
@@ -229,7 +229,7 @@ describe('keyboard', () => {
   it.each(['/chat-sheet', '/ai-adit', '/chatSet'])('with %s on top nothing happens', async (route) => {
     try {
       const { c, emit } = await keyboard(route);
-      const stop = vi.spyOn(c, 'forceStopAllRecording');
+      const stop = vi.spyOn(c.speech, 'forceStopAllRecording');
       emit(300);
       expect([c.isKeyboardVisible, stop.mock.calls.length]).toEqual([false, 0]);
     } finally {
@@ -263,8 +263,8 @@ describe('message updates', () => {
 
   it('every confirmed message resumes a paused call; an added one of this chat may be read aloud', async () => {
     const { c } = await make();
-    const resume = vi.spyOn(c, 'resumeRtcCall');
-    const judge = vi.spyOn(c, 'handleMessageJudgePlay');
+    const resume = vi.spyOn(c.call, 'resumeRtcCall');
+    const judge = vi.spyOn(c.voice, 'handleMessageJudgePlay');
     c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.confirmed, aiMsg(3)));
     c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(4)));
     c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(5, 'x', { channel_id: 'other' })));

@@ -5,7 +5,7 @@ import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
-import { RtcCallState } from './mixins/chat_rtc_call_mixin';
+import { RtcCallState } from './parts/call';
 import { setup, type SetupOptions } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -24,8 +24,8 @@ const loadedInfo =
 async function withCall(opts: SetupOptions = {}) {
   const s = await setup(opts);
   runInAction(() => {
-    s.c.isRtcCallOn = true;
-    s.c.rtcCallState = RtcCallState.mainAiSpeaking;
+    s.c.call.isRtcCallOn = true;
+    s.c.call.rtcCallState = RtcCallState.mainAiSpeaking;
   });
   return s;
 }
@@ -37,8 +37,8 @@ describe('commands refused during a call', () => {
     ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toChatSet()],
     ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toAiSet(1)],
     ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.onTapReset()],
-    ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleVoiceMode()],
-    ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleImageArea()],
+    ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.speech.toggleVoiceMode()],
+    ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.pictures.toggleImageArea()],
   ])('%s asks to hang up and goes nowhere', async (_name, run) => {
     const { c, ui } = await withCall({ aiInfo: loadedInfo() });
     const to = vi.spyOn(nav, 'toNamed');
@@ -46,7 +46,7 @@ describe('commands refused during a call', () => {
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
     expect(to).not.toHaveBeenCalled();
     expect(ui.back).not.toHaveBeenCalled();
-    expect(c.isImageAreaOpen).toBe(false);
+    expect(c.pictures.isImageAreaOpen).toBe(false);
   });
 
   it('without a call, back leaves the page', async () => {
@@ -191,21 +191,21 @@ describe('input commands', () => {
   it('a tap on the input closes the picture area; during an idea it does not', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c } = await setup({ aiInfo: loadedInfo() });
-    c.openImageArea();
-    expect(c.isImageAreaOpen).toBe(true);
+    c.pictures.openImageArea();
+    expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = true));
     c.onTapMessageInput();
-    expect(c.isImageAreaOpen).toBe(true);
+    expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = false));
     c.onTapMessageInput();
-    expect(c.isImageAreaOpen).toBe(false);
+    expect(c.pictures.isImageAreaOpen).toBe(false);
   });
 
   it('speech input is not available yet and never looks as if it listens', async () => {
     const { c, ui } = await setup();
-    c.toggleVoiceMode();
+    c.speech.toggleVoiceMode();
     expect(ui.toasts).toEqual(['chat_voice_input_unavailable']);
-    expect(c.isVoiceMode).toBe(false);
+    expect(c.speech.isVoiceMode).toBe(false);
   });
 });
 
@@ -237,10 +237,10 @@ describe('picture area', () => {
     Config.aiModels = models;
     const { c, ui } = await setup({ aiInfo: loadedInfo(), channel });
     const seen: boolean[] = [];
-    c.toggleImageArea();
-    seen.push(c.isImageAreaOpen);
-    c.toggleImageArea();
-    seen.push(c.isImageAreaOpen);
+    c.pictures.toggleImageArea();
+    seen.push(c.pictures.isImageAreaOpen);
+    c.pictures.toggleImageArea();
+    seen.push(c.pictures.isImageAreaOpen);
     expect(seen).toEqual(states);
     expect(ui.toasts).toEqual(toasts);
   });
@@ -248,12 +248,12 @@ describe('picture area', () => {
   it('each source says picking is not available yet', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c, ui } = await setup({ aiInfo: loadedInfo() });
-    await c.onTapCamera();
-    await c.onTapAlbum();
-    await c.onTapGenerate();
-    await c.onTapLibrary();
+    await c.pictures.onTapCamera();
+    await c.pictures.onTapAlbum();
+    await c.pictures.onTapGenerate();
+    await c.pictures.onTapLibrary();
     expect(ui.toasts).toEqual(Array(4).fill('chat_image_pick_unavailable'));
-    expect(c.pendingImage).toBeNull();
+    expect(c.pictures.pendingImage).toBeNull();
   });
 });
 
@@ -264,19 +264,19 @@ describe('pending picture draft', () => {
     await vi.waitFor(() => expect(first.c.userStorage).toBe(storage));
     const image = ChatPendingImage.remote('p1', 'ref', 'file-1');
     image.setImagePixelSize(30, 40);
-    runInAction(() => (first.c.pendingImage = image));
+    runInAction(() => (first.c.pictures.pendingImage = image));
     first.c.onClose();
     await vi.waitFor(() => expect(typeof storage.read('chatDraftImagec1')).toBe('string'));
 
     const second = await setup({ storage });
-    await vi.waitFor(() => expect(second.c.pendingImage?.id).toBe('p1'));
+    await vi.waitFor(() => expect(second.c.pictures.pendingImage?.id).toBe('p1'));
     expect([
-      second.c.pendingImage!.resourceId,
-      second.c.pendingImage!.imageWidth,
-      second.c.readyPendingImageId,
+      second.c.pictures.pendingImage!.resourceId,
+      second.c.pictures.pendingImage!.imageWidth,
+      second.c.pictures.readyPendingImageId,
     ]).toEqual(['file-1', 30, 'file-1']);
-    second.c.removePendingImage();
-    expect(second.c.pendingImage).toBeNull();
+    second.c.pictures.removePendingImage();
+    expect(second.c.pictures.pendingImage).toBeNull();
     expect(storage.read('chatDraftImagec1')).toBeNull();
   });
 
@@ -292,6 +292,6 @@ describe('pending picture draft', () => {
     await storage.write('chatDraftImagec1', text);
     const { c } = await setup({ storage });
     await vi.waitFor(() => expect(storage.read('chatDraftImagec1')).toBeNull());
-    expect(c.pendingImage).toBeNull();
+    expect(c.pictures.pendingImage).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
-import { ChatMessagePressArea } from '../mixins/chat_message_actions_mixin';
+import { ChatMessagePressArea } from '../parts/message_actions';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { assetUrl } from '../../../themes/theme_path_generator';
@@ -65,7 +65,7 @@ export function PressArea({
   // Decided once per build: a picture being drawn for this message ignores presses.
   const generating = !isUserMessage(m) && (m.imagesDescStatus ?? []).includes(2);
   const open = () => {
-    if (!generating && ref.current) c.handleLongpressAction(m, ref.current, area, screen());
+    if (!generating && ref.current) c.actions.handleLongpressAction(m, ref.current, area, screen());
   };
   const press = useLongPress(() => (onTap ? onTap(open) : open()), open);
   return (
@@ -87,7 +87,7 @@ export const ChatActionBar = observer(function ChatActionBar({
   c: ChatChannelController;
 }): ReactElement | null {
   const open = c.actionMessageId !== -1;
-  const target = c.actionTarget;
+  const target = c.actions.actionTarget;
   const [rect, setRect] = useState<DOMRect | null>(null);
   useLayoutEffect(() => {
     if (!open || !target) {
@@ -112,21 +112,21 @@ export const ChatActionBar = observer(function ChatActionBar({
   const t = kitTheme();
   const box = placeActionBar(
     rect,
-    c.actionSpaceAbove,
-    c.actionOverflowBelow,
-    c.actionBarShift,
+    c.actions.actionSpaceAbove,
+    c.actions.actionOverflowBelow,
+    c.actions.actionBarShift,
     window.innerHeight,
   );
   const w = actionWidth(window.innerWidth);
   const line = '0.5px solid rgba(255,255,255,0.078)';
-  const buttons = c.actionItems.map((a) => (
+  const buttons = c.actions.actionItems.map((a) => (
     <button
       key={a.kind}
       type="button"
       disabled={!a.available}
       onClick={(e) => {
         e.stopPropagation();
-        void c.onAction(a);
+        void c.actions.onAction(a);
       }}
       style={{
         width: w,
@@ -163,7 +163,7 @@ export const ChatActionBar = observer(function ChatActionBar({
         zIndex: 20,
       }}
     >
-      {longPressActionsWidget(buttons, box.direction, -c.actionBarShift)}
+      {longPressActionsWidget(buttons, box.direction, -c.actions.actionBarShift)}
     </div>
   );
 });
@@ -181,7 +181,7 @@ export const RevokeBar = observer(function RevokeBar({
   c: ChatChannelController;
   background: string;
 }): ReactElement {
-  const n = c.selectedMessages.size;
+  const n = c.actions.selectedMessages.size;
   return (
     <div
       data-chat="revoke-bar"
@@ -194,10 +194,10 @@ export const RevokeBar = observer(function RevokeBar({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.quitSelectMode() })}
+        {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.actions.quitSelectMode() })}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        {longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.onConfirmDelete() })}
+        {longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.actions.onConfirmDelete() })}
       </div>
     </div>
   );
@@ -214,7 +214,7 @@ export const CheckMark = observer(function CheckMark({
   height: number;
 }): ReactElement | null {
   if (!c.isSelectMode) return null;
-  const on = c.selectFlags.get(m.messageId) === true;
+  const on = c.actions.selectFlags.get(m.messageId) === true;
   return (
     <span
       role="checkbox"

@@ -102,7 +102,7 @@ describe('input bar', () => {
 
   it('a dimmed send button sends nothing; a lit one sends the input', async () => {
     const { c } = await setup();
-    const send = vi.spyOn(c, 'sendMsg').mockResolvedValue(undefined);
+    const send = vi.spyOn(c.send, 'sendMsg').mockResolvedValue(undefined);
     const { container } = render(<ChatInputBar c={c} />);
     act(() => void fireEvent.click(container.querySelector('[data-chat="send"]')!));
     expect(send).not.toHaveBeenCalled();
@@ -118,7 +118,7 @@ describe('input bar', () => {
     const { c } = await setup();
     withNewlineSetting(c, newline);
     c.setInput('hi');
-    const send = vi.spyOn(c, 'sendMsg').mockResolvedValue(undefined);
+    const send = vi.spyOn(c.send, 'sendMsg').mockResolvedValue(undefined);
     const { container } = render(<ChatInputBar c={c} />);
     fireEvent.keyDown(container.querySelector('textarea')!, { key: 'Enter' });
     expect(send).toHaveBeenCalledTimes(sends);
@@ -146,7 +146,7 @@ describe('input bar', () => {
 
   it('the picture button is lit while the image area is open and shows the four sources', async () => {
     const { c } = await setup();
-    runInAction(() => (c.isImageAreaOpen = true));
+    runInAction(() => (c.pictures.isImageAreaOpen = true));
     const { container } = render(<ChatInputBar c={c} />);
     expect(container.querySelector('[data-chat="picture-button"]')?.getAttribute('aria-pressed')).toBe(
       'true',
@@ -159,14 +159,14 @@ describe('input bar', () => {
   it('a pending picture shows above the field; its mark removes it', async () => {
     const { c } = await setup();
     runInAction(
-      () => (c.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
+      () => (c.pictures.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
     );
     const { container } = render(<ChatInputBar c={c} />);
     expect(container.querySelector('[data-chat="pending-image"] img')?.getAttribute('src')).toBe(
       '/tmp/a.png',
     );
     act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
-    expect(c.pendingImage).toBeNull();
+    expect(c.pictures.pendingImage).toBeNull();
     expect(container.querySelector('[data-chat="pending-image"]')).toBeNull();
   });
 
@@ -208,8 +208,8 @@ describe('revoke bar', () => {
 
   it('cancel leaves select mode; revoke asks for the selected messages', async () => {
     const { c } = await setup();
-    const quit = vi.spyOn(c, 'quitSelectMode');
-    const del = vi.spyOn(c, 'onConfirmDelete').mockResolvedValue(undefined);
+    const quit = vi.spyOn(c.actions, 'quitSelectMode');
+    const del = vi.spyOn(c.actions, 'onConfirmDelete').mockResolvedValue(undefined);
     const { getByText } = render(<RevokeBar c={c} background="#000" />);
     fireEvent.click(getByText('Cancel'));
     fireEvent.click(getByText('Revoke'));

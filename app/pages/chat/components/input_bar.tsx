@@ -40,12 +40,12 @@ function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
     <button
       type="button"
       aria-label="Picture"
-      aria-pressed={c.isImageAreaOpen}
+      aria-pressed={c.pictures.isImageAreaOpen}
       data-chat="picture-button"
-      onClick={stop(() => c.toggleImageArea())}
+      onClick={stop(() => c.pictures.toggleImageArea())}
       style={{ border: 0, background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
     >
-      {chatInputbarPictureIcon(c.isImageAreaOpen)}
+      {chatInputbarPictureIcon(c.pictures.isImageAreaOpen)}
     </button>
   );
 }
@@ -54,9 +54,9 @@ function SpeechButton({ c }: { c: ChatChannelController }): ReactElement {
   return (
     <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
       <VoiceToTextIcon
-        active={c.isVoiceMode}
-        frame={Math.floor(c.asrVolume)}
-        onTap={() => c.toggleVoiceMode()}
+        active={c.speech.isVoiceMode}
+        frame={Math.floor(c.speech.asrVolume)}
+        onTap={() => c.speech.toggleVoiceMode()}
       />
     </span>
   );
@@ -148,10 +148,10 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
 }): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
-    camera: () => c.onTapCamera(),
-    album: () => c.onTapAlbum(),
-    generate: () => c.onTapGenerate(),
-    library: () => c.onTapLibrary(),
+    camera: () => c.pictures.onTapCamera(),
+    album: () => c.pictures.onTapAlbum(),
+    generate: () => c.pictures.onTapGenerate(),
+    library: () => c.pictures.onTapLibrary(),
   };
   return (
     <div
@@ -199,24 +199,24 @@ export const ChatInputBar = observer(function ChatInputBar({
     if (!canSend) return;
     const cut = getRealInput(c.inputText, chatInputLimit);
     if (cut !== c.inputText) c.setInput(cut);
-    void c.sendMsg();
+    void c.send.sendMsg();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
     if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      void c.sendMsg();
+      void c.send.sendMsg();
     }
   };
   const onChange = (value: string) => {
-    c.stopVoiceRecording();
+    c.speech.stopVoiceRecording();
     c.setInput(filterInput(value));
   };
   const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
   const grown = Math.max(32, c.inputText.split('\n').length * lineHeight + 12);
   const fieldHeight = c.isLongInput ? Math.min(160, grown) : grown;
-  const alignEnd = hasText || c.pendingImage !== null;
+  const alignEnd = hasText || c.pictures.pendingImage !== null;
   const hint = lookupText('chat_input_placeholder');
   let tip: ReactNode = null;
   if (hasText) {
@@ -254,7 +254,7 @@ export const ChatInputBar = observer(function ChatInputBar({
     >
       {/* Any hardware key stops dictation; the key itself still reaches the field. */}
       <div
-        onKeyDownCapture={() => c.stopVoiceRecording()}
+        onKeyDownCapture={() => c.speech.stopVoiceRecording()}
         style={{ display: 'flex', alignItems: alignEnd ? 'flex-end' : 'center', paddingLeft: 10 }}
       >
         <div
@@ -270,9 +270,9 @@ export const ChatInputBar = observer(function ChatInputBar({
           }}
         >
           <ChatPendingImagePreview
-            image={c.pendingImage}
-            onTap={() => c.openImageArea()}
-            onRemove={() => c.removePendingImage()}
+            image={c.pictures.pendingImage}
+            onTap={() => c.pictures.openImageArea()}
+            onRemove={() => c.pictures.removePendingImage()}
           />
           <div style={{ display: 'flex', alignItems: 'center', paddingLeft: hasText ? 8 : 8 }}>
             {hasText ? null : <PictureButton c={c} />}
@@ -364,7 +364,7 @@ export const ChatInputBar = observer(function ChatInputBar({
           </button>
         )}
       </div>
-      {c.isImageAreaOpen ? <ChatImageInputArea c={c} /> : null}
+      {c.pictures.isImageAreaOpen ? <ChatImageInputArea c={c} /> : null}
     </div>
   );
 });

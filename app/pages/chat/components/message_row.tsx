@@ -70,7 +70,7 @@ function aiBands(l: RowLook): ReactNode {
 /** The row of the current search result slides sideways with the controller's shake. */
 const Shake = observer(function Shake({ c, children }: { c: ChatChannelController; children: ReactNode }) {
   return (
-    <div data-search-hit="true" style={{ transform: `translateX(${c.shakeAnimation * 100}%)` }}>
+    <div data-search-hit="true" style={{ transform: `translateX(${c.scroll.shakeAnimation * 100}%)` }}>
       {children}
     </div>
   );
@@ -142,7 +142,7 @@ export const MessageRow = observer(function MessageRow({
   // Bubbles select on their own; this takes taps on the rest of the row.
   const select = c.isSelectMode
     ? (e: { target: EventTarget }) =>
-        !(e.target instanceof Element && e.target.closest('[data-press]')) && c.onTapSelect(m)
+        !(e.target instanceof Element && e.target.closest('[data-press]')) && c.actions.onTapSelect(m)
     : undefined;
   const row = user ? (
     <div data-chat="row-user" onClick={select} style={{ display: 'flex', alignItems: 'flex-start' }}>

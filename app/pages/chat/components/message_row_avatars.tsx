@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { ChatChannelController } from '../controller';
-import { ttsWaveKey } from '../mixins/chat_voice_play_mixin';
+import { ttsWaveKey } from '../parts/voice_play';
 import { riveArtboard } from '../../../services/animation_service';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { assetUrl } from '../../../themes/theme_path_generator';
@@ -118,7 +118,7 @@ export const RowCheck = observer(function RowCheck({
   m: BaseMessage;
 }): ReactElement | null {
   if (!c.isSelectMode) return null;
-  const on = c.selectFlags.get(m.messageId) === true;
+  const on = c.actions.selectFlags.get(m.messageId) === true;
   return (
     <span
       role="checkbox"
@@ -150,16 +150,16 @@ export const PlayBtn = observer(function PlayBtn({
   c: ChatChannelController;
   m: BaseMessage;
 }): ReactElement | null {
-  const show = c.isShowPlayBtn(m);
+  const show = c.voice.isShowPlayBtn(m);
   const press = useLongPress(
-    () => void c.handleMessagePlay(m, { isManual: true }),
-    () => c.regenerateVoice(m),
+    () => void c.voice.handleMessagePlay(m, { isManual: true }),
+    () => c.voice.regenerateVoice(m),
   );
   if (!show) return null;
   const t = kitTheme();
-  const seconds = playLabelSeconds(c.voiceDurations.get(m.messageId));
+  const seconds = playLabelSeconds(c.voice.voiceDurations.get(m.messageId));
   const wave = c.riveService?.waveChatArtboard ?? null;
-  const playing = c.playingMessageId !== 0n && c.playingMessageId === m.messageId;
+  const playing = c.voice.playingMessageId !== 0n && c.voice.playingMessageId === m.messageId;
   const place = playButtonPlace(c);
   const label = seconds ?? lookupText('chat_ai_play_default_time');
   return (
@@ -187,7 +187,7 @@ export const PlayBtn = observer(function PlayBtn({
           width: 46,
           backgroundImage: `url("${assetUrl(t.path('voice_bg_playing.webp'))}")`,
           backgroundSize: '100% 100%',
-          opacity: c.isSpeakerReady(m) ? 1 : 0.3,
+          opacity: c.voice.isSpeakerReady(m) ? 1 : 0.3,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

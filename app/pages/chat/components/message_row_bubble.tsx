@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
-import { ChatMessagePressArea } from '../mixins/chat_message_actions_mixin';
+import { ChatMessagePressArea } from '../parts/message_actions';
 import type { Artboard } from '../../../services/animation/runtime';
 import { riveArtboardClone } from '../../../services/animation_service';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
@@ -123,7 +123,7 @@ export const AiFailMsg = observer(function AiFailMsg({
         data-chat="placeholder-select"
         onClick={(e) => {
           e.stopPropagation();
-          c.onTapSelect(m);
+          c.actions.onTapSelect(m);
         }}
       >
         {body}
@@ -194,8 +194,8 @@ const MessagePicture = observer(function MessagePicture({
   screenWidth?: number;
 }) {
   // Uploads and local previews tell the row to look again through these counters.
-  void c.imageUploadingVersion;
-  void c.localPreviewVersion;
+  void c.pictures.imageUploadingVersion;
+  void c.pictures.localPreviewVersion;
   const user = isUserMessage(m);
   const status = m.imagesDescStatus?.[0] ?? 0;
   const aiPlaceholder = !user && (status === 1 || status === 2 || status === 3);
@@ -206,13 +206,13 @@ const MessagePicture = observer(function MessagePicture({
         c={c}
         m={m}
         area={ChatMessagePressArea.image}
-        onTap={(openBar) => c.onTapMessageImage(m, openBar)}
+        onTap={(openBar) => c.actions.onTapMessageImage(m, openBar)}
       >
         <ChatMessageImageBubble
           resource={m.files?.[0] ?? null}
           localImage={user && isImageLikeMessage(m) ? m.localImage : null}
-          localPath={user ? c.localPreviewPathForMessage(m) : null}
-          isLoading={user ? c.isMessageImageUploading(m.messageId) : status === 2}
+          localPath={user ? c.pictures.localPreviewPathForMessage(m) : null}
+          isLoading={user ? c.pictures.isMessageImageUploading(m.messageId) : status === 2}
           isDescFailed={user && status === 1}
           descFailedIcon={t.path('chat_upload_pic_failed.webp')}
           descFailedText={lookupText('chat_image_desc_failed_label')}
@@ -252,7 +252,7 @@ export const MessageBubble = observer(function MessageBubble({
   if (isLoading) return <AiFailMsg c={c} m={null} ai={leftSide} />;
   if (m && isStatusFailed(m)) {
     return (
-      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
+      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.actions.onTapSelect(m) : undefined}>
         <AiFailMsg c={c} m={m} ai={!isUserMessage(m)} selectsOnTap={false} />
       </PressArea>
     );
@@ -278,7 +278,7 @@ export const MessageBubble = observer(function MessageBubble({
       }}
     >
       {user ? picture : null}
-      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.onTapSelect(m) : undefined}>
+      <PressArea c={c} m={m} onTap={c.isSelectMode ? () => c.actions.onTapSelect(m) : undefined}>
         {dialogLayout(
           <>
             <MessageText c={c} m={m} outer={colors.outer} />
@@ -310,7 +310,7 @@ export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage
       data-chat="send-failed"
       onClick={(e) => {
         e.stopPropagation();
-        void c.reSendMsg(m);
+        void c.send.reSendMsg(m);
       }}
       style={{
         border: 0,

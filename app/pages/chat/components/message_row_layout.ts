@@ -1,5 +1,6 @@
 import type { ChatChannelController } from '../controller';
-import { ChatSearchMode } from '../controller_base';
+import type { ChatSearch } from '../parts/search';
+import { ChatSearchMode } from '../chat_types';
 import { Logger } from '../../../platform/log';
 import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
@@ -186,23 +187,31 @@ export function playButtonPlace(c: RowController): { left: number; inset: number
   return { left: a + (c.isSelectMode ? 26 : 0), inset: l.embedded ? 6 : 8 };
 }
 
-type SearchState = Pick<ChatChannelController, 'searchMode' | 'searchMsgList' | 'currentSearchIndex'>;
+type SearchState = Pick<ChatChannelController, 'searchMode'> & {
+  readonly search: Pick<ChatSearch, 'searchMsgList' | 'currentSearchIndex'>;
+};
 
 /** The row of the search result now shown. */
 export function isCurrentSearchHitRow(c: SearchState, m: BaseMessage): boolean {
-  if (c.searchMode === ChatSearchMode.none || c.searchMsgList.length === 0 || c.currentSearchIndex < 0)
+  if (
+    c.searchMode === ChatSearchMode.none ||
+    c.search.searchMsgList.length === 0 ||
+    c.search.currentSearchIndex < 0
+  )
     return false;
-  const hit = c.searchMsgList[c.currentSearchIndex];
+  const hit = c.search.searchMsgList[c.search.currentSearchIndex];
   return hit !== undefined && hit.messageId === m.messageId;
 }
 
 /** Whether the message's text carries the keyword highlight. */
 export function highlightKeywordFor(
-  c: Pick<ChatChannelController, 'searchKeyword' | 'searchIndexByMessageId' | 'currentSearchIndex'>,
+  c: { readonly search: Pick<ChatSearch, 'searchKeyword' | 'searchIndexByMessageId' | 'currentSearchIndex'> },
   m: BaseMessage,
 ): string {
-  if (c.searchKeyword === '') return '';
-  return c.searchIndexByMessageId.get(String(m.messageId)) === c.currentSearchIndex ? c.searchKeyword : '';
+  if (c.search.searchKeyword === '') return '';
+  return c.search.searchIndexByMessageId.get(String(m.messageId)) === c.search.currentSearchIndex
+    ? c.search.searchKeyword
+    : '';
 }
 
 /** Key of a placeholder bubble: its animated and silent forms differ so the animation restarts. */

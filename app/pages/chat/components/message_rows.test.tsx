@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../../i18n/i18n';
 import { AIInfoModel } from '../../../models/ai_models';
 import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
-import { ChatSearchMode } from '../controller_base';
+import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { aiMsg, setup, sysMsg, userMsg } from '../testing/controller_fixture';
 import { KvStore } from '../../../platform/kv';
@@ -359,8 +359,8 @@ describe('message rows', () => {
       '26px',
       'false',
     ]);
-    expect(c.selectFlags.has(m.messageId)).toBe(false);
-    act(() => runInAction(() => c.selectFlags.set(m.messageId, true)));
+    expect(c.actions.selectFlags.has(m.messageId)).toBe(false);
+    act(() => runInAction(() => c.actions.selectFlags.set(m.messageId, true)));
     expect(box.querySelector('img')!.getAttribute('src')).toContain('chat_checkbox_hl.webp');
   });
 
@@ -370,13 +370,13 @@ describe('message rows', () => {
     const other = aiMsg(2, 'ab again');
     runInAction(() => {
       c.searchMode = ChatSearchMode.searching;
-      c.searchKeyword = 'AB';
-      c.searchMsgList = [hit, other];
-      c.currentSearchIndex = 0;
-      c.shakeAnimation = 0.05;
+      c.search.searchKeyword = 'AB';
+      c.search.searchMsgList = [hit, other];
+      c.search.currentSearchIndex = 0;
+      c.scroll.shakeAnimation = 0.05;
     });
-    c.searchIndexByMessageId.set('1', 0);
-    c.searchIndexByMessageId.set('2', 1);
+    c.search.searchIndexByMessageId.set('1', 0);
+    c.search.searchIndexByMessageId.set('2', 1);
     const r = row(c, hit);
     const shake = r.container.querySelector<HTMLElement>('[data-search-hit="true"]')!;
     expect(shake.style.transform).toBe('translateX(5%)');
@@ -413,7 +413,7 @@ describe('message rows', () => {
     ],
   ])('%s', async (_n, make, key, mark) => {
     const { c } = await chat();
-    const resend = vi.spyOn(c, 'reSendMsg').mockResolvedValue(undefined);
+    const resend = vi.spyOn(c.send, 'reSendMsg').mockResolvedValue(undefined);
     const r = row(c, make());
     expect(r.container.querySelector('[data-load-key]')!.getAttribute('data-load-key')).toBe(key);
     const btn = r.queryByRole('button', { name: 'Resend' });
@@ -456,8 +456,8 @@ describe('message rows', () => {
 
   it('a tap on a failed answer opens the action bar; in select mode one tap selects once', async () => {
     const { c } = await chat();
-    const bar = vi.spyOn(c, 'handleLongpressAction').mockImplementation(() => undefined);
-    const select = vi.spyOn(c, 'onTapSelect');
+    const bar = vi.spyOn(c.actions, 'handleLongpressAction').mockImplementation(() => undefined);
+    const select = vi.spyOn(c.actions, 'onTapSelect');
     const m = withData(aiMsg, 5, { status: 1 });
     const r = row(c, m);
     fireEvent.click(r.container.querySelector('[data-press]')!);
@@ -467,16 +467,16 @@ describe('message rows', () => {
     fireEvent.click(row(c, m).container.querySelector('[data-press]')!);
     expect(bar).toHaveBeenCalledTimes(1);
     expect(select.mock.calls).toEqual([[m]]);
-    expect(c.selectFlags.get(m.messageId)).toBe(true);
+    expect(c.actions.selectFlags.get(m.messageId)).toBe(true);
     cleanup();
     // An answer in progress has no press area: its own tap selects, once.
     const busy = withData(aiMsg, 6, { at_msg_status: 1 });
     fireEvent.click(row(c, busy).container.querySelector('[data-chat="placeholder-select"]')!);
-    expect(c.selectFlags.get(busy.messageId)).toBe(true);
+    expect(c.actions.selectFlags.get(busy.messageId)).toBe(true);
     // Elsewhere on a row, the row selects.
     const plain = aiMsg(7);
     fireEvent.click(row(c, plain).container.querySelector('[data-chat="row-ai"]')!);
-    expect(c.selectFlags.get(plain.messageId)).toBe(true);
+    expect(c.actions.selectFlags.get(plain.messageId)).toBe(true);
   });
 
   it('a message the AI is still writing ends with the typing animation', async () => {
@@ -540,7 +540,7 @@ describe('picture part of a row', () => {
 
   it('a tap on the picture goes to the controller with a way to open the bar', async () => {
     const { c } = await chat();
-    const tap = vi.spyOn(c, 'onTapMessageImage').mockImplementation(() => undefined);
+    const tap = vi.spyOn(c.actions, 'onTapMessageImage').mockImplementation(() => undefined);
     const r = row(c, aiMsg(1, 'look', { files: ['p_w10_h10.jpg'], message_type: 5 }));
     fireEvent.click(r.container.querySelector('[data-press$="_image"]')!);
     expect(tap).toHaveBeenCalledTimes(1);
@@ -566,19 +566,19 @@ describe('read-aloud pill on a row', () => {
   it('shows the duration with its seconds mark and dims while the voice is not ready', async () => {
     const { c } = await voiced(1);
     const m = aiMsg(3);
-    runInAction(() => c.voiceDurations.set(3n, 7));
+    runInAction(() => c.voice.voiceDurations.set(3n, 7));
     const r = row(c, m);
     expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('07"');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('0.3');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-button"]')!.style.left).toBe('44px');
     // No wave animation is loaded here: the still picture stands in, playing or not.
-    act(() => runInAction(() => (c.playingMessageId = 3n)));
+    act(() => runInAction(() => (c.voice.playingMessageId = 3n)));
     expect(r.container.querySelector('[data-wave="still"]')!.getAttribute('src')).toContain(
       'chat_tag_waves.webp',
     );
     act(() =>
       runInAction(() => {
-        c.voiceDurations.delete(3n);
+        c.voice.voiceDurations.delete(3n);
         c.aiInfo = new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 });
       }),
     );
@@ -588,19 +588,19 @@ describe('read-aloud pill on a row', () => {
 
   it('a tap says reading aloud is not available yet instead of pretending to play', async () => {
     const { c, ui } = await voiced(1);
-    const play = vi.spyOn(c, 'handleMessagePlay');
+    const play = vi.spyOn(c.voice, 'handleMessagePlay');
     const r = row(c, aiMsg(3));
     fireEvent.click(r.getByRole('button', { name: 'Read aloud' }));
     expect(play).toHaveBeenCalledWith(expect.objectContaining({ messageId: 3n }), { isManual: true });
     await vi.waitFor(() => expect(ui.toasts).toContain('chat_voice_play_unavailable'));
-    expect(c.playingMessageId).toBe(0n);
+    expect(c.voice.playingMessageId).toBe(0n);
   });
 
   it('a long press asks for the voice anew', async () => {
     vi.useFakeTimers();
     try {
       const { c } = await voiced(2);
-      const regen = vi.spyOn(c, 'regenerateVoice');
+      const regen = vi.spyOn(c.voice, 'regenerateVoice');
       const btn = row(c, aiMsg(3)).getByRole('button', { name: 'Read aloud' });
       fireEvent.pointerDown(btn, { clientX: 1, clientY: 1 });
       await vi.advanceTimersByTimeAsync(800);
@@ -621,11 +621,11 @@ describe('read-aloud pill on a row', () => {
     ['failed answer', () => withData(aiMsg, 1, { status: 1 }), {}, false],
   ])('isShowPlayBtn: %s', async (_n, make, info, want) => {
     const { c } = await voiced(2, info);
-    expect(c.isShowPlayBtn(make())).toBe(want);
+    expect(c.voice.isShowPlayBtn(make())).toBe(want);
   });
 
   it("the assistant's messages are not read aloud", async () => {
     const { c } = await voiced(2, { aSpeakerId: 'v2', assistant: 1 });
-    expect(c.isShowPlayBtn(aiMsg(1, 'x', { sender_id: '1' }))).toBe(false);
+    expect(c.voice.isShowPlayBtn(aiMsg(1, 'x', { sender_id: '1' }))).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ChatChannelController } from '../controller';
-import { ChatSearchMode } from '../controller_base';
+import { ChatSearchMode } from '../chat_types';
 import { RouteContext } from '../../../platform/ui/route_context';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage } from '../../../services/chat_service/models/message_copy';
@@ -422,23 +422,23 @@ export const ChatSearchOverlay = observer(function ChatSearchOverlay({
   const members = c.channel.members;
   return (
     <SearchHistoryWidget
-      searchList={c.searchMsgList}
+      searchList={c.search.searchMsgList}
       showSearchBar={!c.isSelectMode}
-      isStorageReady={c.isSearchStorageReady}
-      searchCount={c.searchResultCount}
-      searchPosition={c.getValidSearchPosition()}
-      canSearchUp={c.canSearchUp()}
-      canSearchDown={c.canSearchDown()}
-      isSearching={c.isSearchPending}
+      isStorageReady={c.search.isSearchStorageReady}
+      searchCount={c.search.searchResultCount}
+      searchPosition={c.search.getValidSearchPosition()}
+      canSearchUp={c.search.canSearchUp()}
+      canSearchDown={c.search.canSearchDown()}
+      isSearching={c.search.isSearchPending}
       avatarMap={members.avatar}
       nicknameMap={members.nickname}
-      onChangeKeyword={(k) => c.onChangeKeyword(k)}
-      onKeywordChange={(k) => void c.onKeywordChange(k)}
-      fetchContextMessages={(m, i) => void c.fetchContextMessages(m, i)}
-      onTapUp={() => void c.onTapUp()}
-      onTapDown={() => void c.onTapDown()}
-      onCleanSearch={() => c.onCleanSearch()}
-      onCloseSearch={() => c.onCloseSearch()}
+      onChangeKeyword={(k) => c.search.onChangeKeyword(k)}
+      onKeywordChange={(k) => void c.search.onKeywordChange(k)}
+      fetchContextMessages={(m, i) => void c.search.fetchContextMessages(m, i)}
+      onTapUp={() => void c.search.onTapUp()}
+      onTapDown={() => void c.search.onTapDown()}
+      onCleanSearch={() => c.search.onCleanSearch()}
+      onCloseSearch={() => c.search.onCloseSearch()}
     />
   );
 });

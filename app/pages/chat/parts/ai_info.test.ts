@@ -9,7 +9,7 @@ import { copyWithSendStatus } from '../../../services/chat_service/models/messag
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../../utils/text_lookup';
 import { aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
-import { ChatCallStatus } from './chat_ai_info_mixin';
+import { ChatCallStatus } from './ai_info';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -37,7 +37,7 @@ async function group(set: GroupSetModel | null, opts: SetupOptions & { reply?: (
     },
   });
   runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
-  await vi.waitFor(() => expect(s.c.groupSet).toBe(set));
+  await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
   return { ...s, replies };
 }
 
@@ -55,11 +55,11 @@ describe('AI information', () => {
     const s = await setup({ aiInfo: () => ({ code: 200, data: info, msg: null }) });
     const newer = vi.spyOn(s.c.lists, 'getNextMessages').mockResolvedValue([]);
     info = new AIInfoModel({ msg: 'Once upon', nuvoId: 'other', pNickName: 'Luna' });
-    await s.c.getAiInfo();
+    await s.c.ai.getAiInfo();
     expect(s.c.aiInfo).toMatchObject({ nuvoId: 'c1', msg: 'Once upon', pNickName: 'Luna' });
     expect([s.c.lastAiText, s.c.extendedTextLength]).toEqual(['Once upon', 9]);
     expect(newer).toHaveBeenCalledTimes(1);
-    await s.c.getAiInfo({ loadNewMsg: false });
+    await s.c.ai.getAiInfo({ loadNewMsg: false });
     expect(newer).toHaveBeenCalledTimes(1);
   });
 
@@ -69,8 +69,8 @@ describe('AI information', () => {
     const before = s.c.aiInfo;
     answer = { code: 50018, data: null, msg: null };
     const text = lookupText('chat_copying_history_dialog');
-    await expect(s.c.getAiInfo()).rejects.toThrow(text);
-    await expect(s.c.getAiInfo()).rejects.toThrow(text);
+    await expect(s.c.ai.getAiInfo()).rejects.toThrow(text);
+    await expect(s.c.ai.getAiInfo()).rejects.toThrow(text);
     expect(s.ui.notice).toHaveBeenCalledTimes(1);
     expect(s.ui.notice).toHaveBeenCalledWith(text);
     await vi.waitFor(() => expect(s.ui.back).toHaveBeenCalledTimes(1));
@@ -85,7 +85,7 @@ describe('AI information', () => {
     let next: unknown = { code: 200, data: new AIInfoModel(), msg: null };
     const s = await setup({ aiInfo: () => next });
     next = answer;
-    await expect(s.c.getAiInfo()).rejects.toThrow('Something wrong');
+    await expect(s.c.ai.getAiInfo()).rejects.toThrow('Something wrong');
     expect(s.ui.notice).not.toHaveBeenCalled();
   });
 });
@@ -101,8 +101,8 @@ describe('call permission and group settings', () => {
     ['an error', () => Promise.reject(new Error('offline')), ChatCallStatus.failed],
   ])('"/ai/rtc" answering %s gives %s', async (_n, answer, status) => {
     const s = await setup({ answers: { '/ai/rtc': answer } });
-    await s.c.getChatStatus();
-    expect(s.c.chatCallStatus).toBe(status);
+    await s.c.ai.getChatStatus();
+    expect(s.c.ai.chatCallStatus).toBe(status);
   });
 
   it.each<[string, () => unknown]>([
@@ -113,8 +113,8 @@ describe('call permission and group settings', () => {
     const set = rules(item(1, 1, 0), off);
     const s = await group(set);
     s.fetch.mockImplementation(async (path: string) => (path === '/ai/group/setting' ? answer() : null));
-    await s.c.getGroupData();
-    expect(s.c.groupSet).toBe(set);
+    await s.c.ai.getGroupData();
+    expect(s.c.ai.groupSet).toBe(set);
   });
 });
 
@@ -140,16 +140,16 @@ describe('busy checks', () => {
     const s = await setup();
     runInAction(() => s.c.messages.replace(list()));
     if (typing) s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
-    expect(s.c.blockIfChatAnsweringOrSending()).toBe(busy);
+    expect(s.c.ai.blockIfChatAnsweringOrSending()).toBe(busy);
     expect(s.ui.toasts).toEqual(toasts);
   });
 
   it('the answering toast can be left out; a system line is just that', async () => {
     const s = await setup();
     s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
-    expect(s.c.blockIfChatAnsweringOrSending({ showAnsweringToast: false })).toBe(true);
+    expect(s.c.ai.blockIfChatAnsweringOrSending({ showAnsweringToast: false })).toBe(true);
     expect(s.ui.toasts).toEqual([]);
-    expect([s.c.isJustSystemMsg(sysMsg(1)), s.c.isJustSystemMsg(mainAi(2))]).toEqual([true, false]);
+    expect([s.c.ai.isJustSystemMsg(sysMsg(1)), s.c.ai.isJustSystemMsg(mainAi(2))]).toEqual([true, false]);
   });
 });
 
@@ -172,7 +172,7 @@ describe('asking an AI of a group to answer', () => {
   ])('%s', async (_n, list, role, msgId, sender) => {
     const s = await group(rules(off, off));
     runInAction(() => s.c.messages.replace(list()));
-    await s.c.onTapAiAvatarRes(role);
+    await s.c.ai.onTapAiAvatarRes(role);
     expect(s.replies.map((r) => (r.msg_id === undefined ? null : Number(r.msg_id)))).toEqual(
       msgId === null ? [] : [msgId],
     );
@@ -201,7 +201,7 @@ describe('asking an AI of a group to answer', () => {
     const s = await group(rules(off, off));
     runInAction(() => s.c.messages.replace([userMsg(7)]));
     arrange(s);
-    await s.c.onTapAiAvatarRes(1);
+    await s.c.ai.onTapAiAvatarRes(1);
     expect(s.replies).toEqual([]);
     expect(s.ui.toasts).toEqual(toasts);
   });
@@ -212,7 +212,7 @@ describe('asking an AI of a group to answer', () => {
   ])('a %s request takes the placeholder away again', async (_n, reply) => {
     const s = await group(rules(off, off), { reply });
     runInAction(() => s.c.messages.replace([userMsg(7)]));
-    await s.c.onTapAiAvatarRes(2);
+    await s.c.ai.onTapAiAvatarRes(2);
     expect(s.replies).toHaveLength(1);
     expect(s.chat.isTyping('c1')).toBe(false);
   });
@@ -220,16 +220,16 @@ describe('asking an AI of a group to answer', () => {
   it("a tap arms the other AI's chained reply only when a rule lets an AI answer the other", async () => {
     const quiet = await group(rules(item(1, 1, 0), off));
     runInAction(() => quiet.c.messages.replace([userMsg(7)]));
-    await quiet.c.onTapAiAvatarRes(2);
+    await quiet.c.ai.onTapAiAvatarRes(2);
     expect(quiet.c.awaitAutoResponse).toBe(false);
     const chatty = await group(rules(item(1, 0, 1), off));
     runInAction(() => chatty.c.messages.replace([userMsg(7)]));
-    await chatty.c.onTapAiAvatarRes(2);
+    await chatty.c.ai.onTapAiAvatarRes(2);
     expect(chatty.c.awaitAutoResponse).toBe(true);
-    await chatty.c.onTapAiAvatarRes(2, { isAutoExc: true });
+    await chatty.c.ai.onTapAiAvatarRes(2, { isAutoExc: true });
     runInAction(() => (chatty.c.awaitAutoResponse = false));
     chatty.chat.clearTyping('c1');
-    await chatty.c.onTapAiAvatarRes(2, { isAutoExc: true });
+    await chatty.c.ai.onTapAiAvatarRes(2, { isAutoExc: true });
     expect(chatty.c.awaitAutoResponse).toBe(false);
   });
 });
@@ -244,7 +244,7 @@ describe('automatic group replies', () => {
     const s = await group(set);
     runInAction(() => s.c.messages.replace([userMsg(7)]));
     s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, null, 30));
-    await (s.c as unknown as { judugeAutoResponse(): Promise<void> }).judugeAutoResponse();
+    await s.c.ai.judugeAutoResponse();
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual(role === null ? [] : [role]));
     expect(s.c.awaitAutoResponse).toBe(role !== null);
   });
@@ -257,22 +257,22 @@ describe('automatic group replies', () => {
         ? { code: 200, data: rules(item(1, 1, 0), off) }
         : { code: 200, data: 'ok' },
     );
-    await (s.c as unknown as { judugeAutoResponse(): Promise<void> }).judugeAutoResponse();
-    expect(s.c.groupSet).not.toBeNull();
+    await s.c.ai.judugeAutoResponse();
+    expect(s.c.ai.groupSet).not.toBeNull();
     await vi.waitFor(() =>
       expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
     );
     const solo = await group(rules(item(1, 1, 0), off), { channel: { assistant: 1 } });
     runInAction(() => (solo.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
     runInAction(() => solo.c.messages.replace([userMsg(7)]));
-    await (solo.c as unknown as { judugeAutoResponse(): Promise<void> }).judugeAutoResponse();
+    await solo.c.ai.judugeAutoResponse();
     expect(solo.replies).toEqual([]);
   });
 
   it("the main AI answers the second AI's message once, and that answer starts no other", async () => {
     const s = await group(rules(item(1, 0, 1), item(1, 0, 1)));
     runInAction(() => s.c.messages.replace([userMsg(7)]));
-    await s.c.onTapAiAvatarRes(2);
+    await s.c.ai.onTapAiAvatarRes(2);
     expect(s.c.awaitAutoResponse).toBe(true);
     s.chat.clearTyping('c1');
     runInAction(() => s.c.messages.unshift(secondAi(8)));
@@ -290,7 +290,7 @@ describe('automatic group replies', () => {
     let top = '/chat';
     const s = await group(rules(item(1, 0, 1), off), { topRoute: () => top });
     runInAction(() => s.c.messages.replace([userMsg(7)]));
-    await s.c.onTapAiAvatarRes(2);
+    await s.c.ai.onTapAiAvatarRes(2);
     s.chat.clearTyping('c1');
     top = '/ai-adit';
     added(s, secondAi(8));
@@ -305,7 +305,7 @@ describe('automatic group replies', () => {
     ['nobody does', rules(off, off), null],
   ])('a listed picture shows the placeholder of who will answer: %s', async (_n, set, sender) => {
     const s = await group(set);
-    await s.c.judugeGroupTyping();
+    await s.c.ai.judugeGroupTyping();
     expect(s.c.typing.typing ? [s.c.typing.senderId, s.c.typing.duration] : null).toEqual(
       sender === null ? null : [sender, 120],
     );

@@ -11,8 +11,12 @@ import { isUserMessage } from '../../../services/chat_service/models/message_cop
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { nav } from '../../../platform/navigator';
 import { lookupText } from '../../../utils/text_lookup';
-import { secondAiSenderId } from './chat_assistant_mixin';
-import { ChatImageMessageMixin } from './chat_image_message_mixin';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import { secondAiSenderId, type ChatAssistant } from './assistant';
+import type { ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatSpeechInput } from './speech_input';
 
 export enum ChatCallStatus {
   idle = 'idle',
@@ -26,37 +30,52 @@ export enum ChatCallStatus {
 /** Seconds a group reply's placeholder stays when no reply comes. */
 export const groupTypingSeconds = 120;
 
-/** Operations of the layers stacked above this one (message actions); absent until they exist. */
-interface UpperLayers {
-  cancelActions?(): void;
-  pauseRtcCall?(): void;
-  stopVoiceTimerJP?(): void;
-}
-
 /** AI information, call permission, group replies and the busy checks. */
-export class ChatAiInfoMixin extends ChatImageMessageMixin {
+/** What this part needs of the rest of the chat. */
+export type AiInfoHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'apiService'
+  | 'awaitAutoResponse'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'deps'
+  | 'extendedTextLength'
+  | 'isMuseAnswering'
+  | 'isReady'
+  | 'lastAiText'
+  | 'lists'
+  | 'logger'
+  | 'messages'
+  | 'ui'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly assistant: Pick<ChatAssistant, 'canGroupAutoReply' | 'mainAiSenderId' | 'roleAiCount'>;
+  readonly call: Pick<ChatCall, 'pauseRtcCall'>;
+  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
+};
+
+export class ChatAiInfo {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   chatCallStatus: ChatCallStatus = ChatCallStatus.idle;
   groupSet: GroupSetModel | null = null;
   private copyingDialogShown = false;
 
-  constructor(...args: ConstructorParameters<typeof ChatImageMessageMixin>) {
-    super(...args);
-    makeObservable<ChatAiInfoMixin>(this, { chatCallStatus: observable, groupSet: observableRef });
+  constructor(private readonly chat: AiInfoHost) {
+    makeObservable<ChatAiInfo>(this, { chatCallStatus: observable, groupSet: observableRef });
   }
 
-  /** The whole controller, for the operations of the layers above this one. */
-  protected get upper(): UpperLayers {
-    return this as unknown as UpperLayers;
-  }
-
-  override async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
-    const res = await this.apiService.fetch('/ai/info', { id: this.channelId });
+  async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
+    const res = await this.chat.apiService.fetch('/ai/info', { id: this.chat.channelId });
     if (res?.code === 200 && res.data instanceof AIInfoModel) {
-      const info = new AIInfoModel({ ...res.data, nuvoId: this.channelId });
-      runInAction(() => (this.aiInfo = info));
-      this.lastAiText = info.msg ?? '';
-      this.extendedTextLength = this.lastAiText.length;
-      if (loadNewMsg) await this.lists.getNextMessages(this.channel);
+      const info = new AIInfoModel({ ...res.data, nuvoId: this.chat.channelId });
+      runInAction(() => (this.chat.aiInfo = info));
+      this.chat.lastAiText = info.msg ?? '';
+      this.chat.extendedTextLength = this.chat.lastAiText.length;
+      if (loadNewMsg) await this.chat.lists.getNextMessages(this.chat.channel);
       return;
     }
     if (res?.code === 50018) {
@@ -72,13 +91,13 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
 
   /** Not closable from outside; its confirm closes it and then the chat page. */
   private showCopyingHistoryDialog(text: string): void {
-    void this.ui.notice(text).then(() => this.ui.back());
+    void this.chat.ui.notice(text).then(() => this.chat.ui.back());
   }
 
-  override async getChatStatus(): Promise<void> {
+  async getChatStatus(): Promise<void> {
     let status: ChatCallStatus;
     try {
-      const res = await this.apiService.fetch('/ai/rtc', { channel_id: this.channelId });
+      const res = await this.chat.apiService.fetch('/ai/rtc', { channel_id: this.chat.channelId });
       const code = res?.code;
       status =
         code === 200
@@ -96,29 +115,29 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     runInAction(() => (this.chatCallStatus = status));
   }
 
-  override async getGroupData(): Promise<void> {
+  async getGroupData(): Promise<void> {
     try {
-      const res = await this.apiService.fetch('/ai/group/setting', { id: this.channelId });
+      const res = await this.chat.apiService.fetch('/ai/group/setting', { id: this.chat.channelId });
       const data = res?.code === 200 ? res.data : null;
       if (data) runInAction(() => (this.groupSet = data as GroupSetModel));
     } catch (e) {
-      this.logger.warning('getGroupData error', e);
+      this.chat.logger.warning('getGroupData error', e);
     }
   }
 
   get hasUnfinishedTopMessage(): boolean {
-    return this.messages.length > 0 && this.messages[0].sendStatus === MessageSendStatus.sending;
+    return this.chat.messages.length > 0 && this.chat.messages[0].sendStatus === MessageSendStatus.sending;
   }
 
   blockIfChatAnsweringOrSending({
     showAnsweringToast = true,
   }: { showAnsweringToast?: boolean } = {}): boolean {
     if (this.hasUnfinishedTopMessage) {
-      this.ui.toast('some_msg_unfinish');
+      this.chat.ui.toast('some_msg_unfinish');
       return true;
     }
-    if (this.chatService.isTyping(this.channelId)) {
-      if (showAnsweringToast) this.ui.toast('chat_answering');
+    if (this.chat.chatService.isTyping(this.chat.channelId)) {
+      if (showAnsweringToast) this.chat.ui.toast('chat_answering');
       return true;
     }
     return false;
@@ -139,26 +158,26 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
   }
 
   private groupTyping(senderId: string): void {
-    this.chatService.saveTypingToLocal(
-      this.channelId,
-      new TypingData(this.channelId, senderId, true, null, groupTypingSeconds),
+    this.chat.chatService.saveTypingToLocal(
+      this.chat.channelId,
+      new TypingData(this.chat.channelId, senderId, true, null, groupTypingSeconds),
     );
   }
 
   /** Asks the AI of `role` (1 main, 2 second) to answer. */
   async onTapAiAvatarRes(role: 1 | 2, { isAutoExc = false }: { isAutoExc?: boolean } = {}): Promise<void> {
-    if (!this.isReady) return;
-    this.upper.pauseRtcCall?.();
-    this.upper.cancelActions?.();
-    this.stopVoiceRecording();
-    this.upper.stopVoiceTimerJP?.();
+    if (!this.chat.isReady) return;
+    this.chat.call.pauseRtcCall();
+    this.chat.actions.cancelActions();
+    this.chat.speech.stopVoiceRecording();
+    this.chat.speech.stopVoiceTimerJP();
     if (
       this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
-      this.messages.length === 0 ||
-      this.isMuseAnswering
+      this.chat.messages.length === 0 ||
+      this.chat.isMuseAnswering
     )
       return;
-    const newest = this.messages[0];
+    const newest = this.chat.messages[0];
     const own = isUserMessage(newest);
     if (!own) {
       const secondSpokeLast = newest.senderId === secondAiSenderId;
@@ -167,55 +186,56 @@ export class ChatAiInfoMixin extends ChatImageMessageMixin {
     }
     const msgId = own && newest.sendStatus === MessageSendStatus.success ? newest.messageId : 0n;
     if (!isAutoExc) this.judgeAiWaitAutoResponse();
-    this.groupTyping(role === 2 ? secondAiSenderId : this.mainAiSenderId);
+    this.groupTyping(role === 2 ? secondAiSenderId : this.chat.assistant.mainAiSenderId);
     try {
-      const res = await this.apiService.fetch('/ai/group/reply/set', {
-        id: this.channelId,
+      const res = await this.chat.apiService.fetch('/ai/group/reply/set', {
+        id: this.chat.channelId,
         role,
         msg_id: msgId,
       });
       // A refused request brings no reply either: the placeholder must not wait for one.
-      if (!res || res.code !== 200) this.chatService.clearTyping(this.channelId);
+      if (!res || res.code !== 200) this.chat.chatService.clearTyping(this.chat.channelId);
     } catch (e) {
-      this.logger.warning('group reply request failed', e);
-      this.chatService.clearTyping(this.channelId);
+      this.chat.logger.warning('group reply request failed', e);
+      this.chat.chatService.clearTyping(this.chat.channelId);
     }
   }
 
-  protected override async judugeAutoResponse(): Promise<void> {
-    if (!this.canGroupAutoReply) return;
+  async judugeAutoResponse(): Promise<void> {
+    if (!this.chat.assistant.canGroupAutoReply) return;
     if (!this.groupSet) await this.getGroupData();
     if (!this.groupSet) return;
     const role = this.answersUser('main') ? 1 : this.answersUser('deputy') ? 2 : null;
     if (role === null) return;
-    this.chatService.clearTyping(this.channelId);
+    this.chat.chatService.clearTyping(this.chat.channelId);
     void this.onTapAiAvatarRes(role, { isAutoExc: true });
-    this.awaitAutoResponse = true;
+    this.chat.awaitAutoResponse = true;
   }
 
   judgeAiWaitAutoResponse(): void {
-    if (this.groupSet && (this.answersAi('main') || this.answersAi('deputy'))) this.awaitAutoResponse = true;
+    if (this.groupSet && (this.answersAi('main') || this.answersAi('deputy')))
+      this.chat.awaitAutoResponse = true;
   }
 
-  protected override handleAiAutoResponse(channel: Channel, m: BaseMessage): void {
-    if (channel.type !== 3 || this.roleAiCount <= 1 || !this.awaitAutoResponse) return;
-    this.awaitAutoResponse = false;
+  handleAiAutoResponse(channel: Channel, m: BaseMessage): void {
+    if (channel.type !== 3 || this.chat.assistant.roleAiCount <= 1 || !this.chat.awaitAutoResponse) return;
+    this.chat.awaitAutoResponse = false;
     if (!this.isChatRouteOnTop() || m.sendStatus !== MessageSendStatus.success) return;
     let role: 1 | 2 | null = null;
     if (m.senderId === secondAiSenderId && this.answersAi('main')) role = 1;
-    else if (m.senderId === this.mainAiSenderId && this.answersAi('deputy')) role = 2;
+    else if (m.senderId === this.chat.assistant.mainAiSenderId && this.answersAi('deputy')) role = 2;
     if (role !== null) void this.onTapAiAvatarRes(role, { isAutoExc: true });
   }
 
   private isChatRouteOnTop(): boolean {
-    if (this.deps.isChatRouteCurrent) return this.deps.isChatRouteCurrent();
-    return (this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat';
+    if (this.chat.deps.isChatRouteCurrent) return this.chat.deps.isChatRouteCurrent();
+    return (this.chat.deps.topRouteName?.() ?? nav.currentRoute) === '/chat';
   }
 
   /** Shows the placeholder of the AI that will answer a just-listed user message; sends nothing. */
   async judugeGroupTyping(): Promise<void> {
-    if (!this.canGroupAutoReply || !this.groupSet) return;
-    if (this.answersUser('main')) this.groupTyping(this.mainAiSenderId);
+    if (!this.chat.assistant.canGroupAutoReply || !this.groupSet) return;
+    if (this.answersUser('main')) this.groupTyping(this.chat.assistant.mainAiSenderId);
     else if (this.answersUser('deputy')) this.groupTyping(secondAiSenderId);
   }
 }

@@ -4,7 +4,7 @@ import { AIInfoModel } from '../../../models/ai_models';
 import { KvStore } from '../../../platform/kv';
 import { Channel } from '../../../services/chat_service/models/channel';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { ChatSearchMode } from '../controller_base';
+import { ChatSearchMode } from '../chat_types';
 import { aiMsg, channelJson, setup, sysMsg, userMsg } from '../testing/controller_fixture';
 
 beforeAll(async () => {
@@ -51,17 +51,17 @@ describe('who takes part', () => {
     ) => {
       const { c } = await assisted(type, assistant);
       expect({
-        slots: c.enabledAiSlots,
-        roles: c.roleAiCount,
-        solo: c.isEffectiveSoloChat,
-        groupReply: c.canGroupAutoReply,
-        soloTyping: (c as unknown as { shouldUseSoloStyleTyping: boolean }).shouldUseSoloStyleTyping,
-        assistantAvatar: c.showAssistantFloatingAvatar,
-        groupAvatars: c.showGroupReplyAvatars,
-        inset: c.floatingAiAvatarsBottomInset,
-        spacer: c._floatingAiAvatarListSpacerCount,
-        sender: c.assistantSenderId,
-        title: c.chatTitleName,
+        slots: c.assistant.enabledAiSlots,
+        roles: c.assistant.roleAiCount,
+        solo: c.assistant.isEffectiveSoloChat,
+        groupReply: c.assistant.canGroupAutoReply,
+        soloTyping: c.assistant.shouldUseSoloStyleTyping,
+        assistantAvatar: c.assistant.showAssistantFloatingAvatar,
+        groupAvatars: c.assistant.showGroupReplyAvatars,
+        inset: c.assistant.floatingAiAvatarsBottomInset,
+        spacer: c.assistant._floatingAiAvatarListSpacerCount,
+        sender: c.assistant.assistantSenderId,
+        title: c.assistant.chatTitleName,
       }).toEqual({
         slots,
         roles,
@@ -86,16 +86,16 @@ describe('who takes part', () => {
     "the assistant value is the AI information's when %s, else the chat's",
     async (_n, info, chat, value) => {
       const { c } = await assisted(3, info, { assistant: chat });
-      expect(c._assistantValue).toBe(value);
+      expect(c.assistant._assistantValue).toBe(value);
     },
   );
 
   it('the main AI placeholder names the contact once it is known, for 30 s', async () => {
     const { c } = await assisted(1, 0);
-    (c as unknown as { startMainAiSoloTyping(): void }).startMainAiSoloTyping();
+    c.assistant.startMainAiSoloTyping();
     expect(c.typing).toMatchObject({ senderId: 'ai-1', typing: true, duration: 30, messageId: null });
-    runInAction(() => ((c as unknown as { contact: unknown }).contact = { friendId: 'friend-7' }));
-    (c as unknown as { startMainAiSoloTyping(): void }).startMainAiSoloTyping();
+    runInAction(() => (c.contact = { friendId: 'friend-7' } as typeof c.contact));
+    c.assistant.startMainAiSoloTyping();
     expect(c.typing.senderId).toBe('friend-7');
   });
 });
@@ -143,7 +143,7 @@ describe('the displayed list', () => {
       c.isSelectMode = selecting;
       c.messages.replace(history());
     });
-    expect(c.displayMsgList.map((m) => m.message)).toEqual(texts);
+    expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(texts);
   });
 
   it('searching shows hidden messages without changing the flag; closing hides them again', async () => {
@@ -153,10 +153,10 @@ describe('the displayed list', () => {
       c.messages.replace(history());
     });
     runInAction(() => (c.searchMode = ChatSearchMode.searching));
-    expect(c.displayMsgList).toHaveLength(5);
+    expect(c.assistant.displayMsgList).toHaveLength(5);
     expect(c.channel.assistantMsgShow).toBe(false);
     runInAction(() => (c.searchMode = ChatSearchMode.none));
-    expect(c.displayMsgList).toHaveLength(4);
+    expect(c.assistant.displayMsgList).toHaveLength(4);
   });
 
   it.each<[string, boolean, TypingData, boolean]>([
@@ -168,7 +168,7 @@ describe('the displayed list', () => {
   ])('typing bubble: %s', async (_n, shown, typing, bubble) => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: shown } });
     runInAction(() => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
-    expect(c.shouldShowTypingBubble(typing)).toBe(bubble);
+    expect(c.assistant.shouldShowTypingBubble(typing)).toBe(bubble);
   });
 
   it('the item count adds the typing bubble and the avatar spacer; a search counts its context only', async () => {
@@ -177,16 +177,16 @@ describe('the displayed list', () => {
       c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
       c.messages.replace(history());
     });
-    expect(c._displayListItemCount).toBe(4 + 1);
+    expect(c.assistant._displayListItemCount).toBe(4 + 1);
     chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
-    expect(c._displayListItemCount).toBe(4 + 1 + 1);
+    expect(c.assistant._displayListItemCount).toBe(4 + 1 + 1);
     chat.saveTypingToLocal('c1', new TypingData('c1', '1', true));
-    expect(c._displayListItemCount).toBe(4 + 1);
+    expect(c.assistant._displayListItemCount).toBe(4 + 1);
     runInAction(() => {
       c.searchMode = ChatSearchMode.context;
       c.searchContextList.replace([aiMsg(3), aiMsg(2)]);
     });
-    expect(c._displayListItemCount).toBe(2);
+    expect(c.assistant._displayListItemCount).toBe(2);
   });
 
   it('the assistant is summarising while any of its messages is in progress, however old', async () => {
@@ -199,7 +199,7 @@ describe('the displayed list', () => {
         aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
       ]);
     });
-    expect(c.blockIfAssistantSummarizing()).toBe(true);
+    expect(c.assistant.blockIfAssistantSummarizing()).toBe(true);
     expect(ui.toasts).toEqual(['chat_assistant_summarizing']);
     runInAction(() =>
       c.messages.replace([
@@ -207,7 +207,7 @@ describe('the displayed list', () => {
         aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":5}' }),
       ]),
     );
-    expect(c.blockIfAssistantSummarizing()).toBe(false);
+    expect(c.assistant.blockIfAssistantSummarizing()).toBe(false);
     expect(ui.toasts).toHaveLength(1);
   });
 });
@@ -237,7 +237,7 @@ describe('assistant fields and chat updates', () => {
     runInAction(
       () => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local })),
     );
-    const next = c._retainLocalAssistantMsgShow(
+    const next = c.assistant._retainLocalAssistantMsgShow(
       chatOf({ type: 3, assistant: 1, assistant_msg_show: incoming }),
     );
     expect(next.assistantMsgShow).toBe(kept);
@@ -262,12 +262,10 @@ describe('assistant fields and chat updates', () => {
 
   it('the toggle fields start empty and close moves the sequence on', async () => {
     const { c } = await setup();
-    const fields = c as unknown as { lastAssistantAvatarTap: unknown };
-    expect([fields.lastAssistantAvatarTap, c.assistantShowSyncToken, c.assistantToggleSeq]).toEqual([
-      null,
-      null,
-      0,
-    ]);
+    const fields = c.assistant;
+    expect([fields.lastAssistantAvatarTap, c.assistant.assistantShowSyncToken, c.assistantToggleSeq]).toEqual(
+      [null, null, 0],
+    );
     c.onClose();
     expect(c.assistantToggleSeq).toBe(1);
   });

@@ -4,7 +4,9 @@ import type { Channel } from '../../../services/chat_service/models/channel';
 import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { ChatChannelControllerBase, ChatSearchMode } from '../controller_base';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
 
 const systemType = CustomType.system;
 
@@ -20,7 +22,29 @@ export interface AssistantSyncToken {
 }
 
 /** Who takes part in the chat, the assistant's messages and what the list shows. */
-export class ChatAssistantMixin extends ChatChannelControllerBase {
+/** What this part needs of the rest of the chat. */
+export type AssistantHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'contact'
+  | 'friendId'
+  | 'isSelectMode'
+  | 'messages'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'typing'
+  | 'ui'
+>;
+
+export class ChatAssistant {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
+  constructor(private readonly chat: AssistantHost) {}
+
   /** When the assistant's floating avatar was last tapped, epoch ms (its toggle is debounced). */
   lastAssistantAvatarTap: number | null = null;
   /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
@@ -28,16 +52,16 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
 
   /** The main AI's id: the contact's friend id once the contact is known. */
   get mainAiSenderId(): string {
-    return this.contact.friendId || this.friendId;
+    return this.chat.contact.friendId || this.chat.friendId;
   }
 
   get isGroupChannel(): boolean {
-    return this.channel.type === 3;
+    return this.chat.channel.type === 3;
   }
 
   /** The AI information's value once it has one, else the chat's. */
   get _assistantValue(): number {
-    return this.aiInfo.assistant ?? this.channel.assistant ?? 0;
+    return this.chat.aiInfo.assistant ?? this.chat.channel.assistant ?? 0;
   }
 
   get enabledAiSlots(): number[] {
@@ -57,18 +81,18 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
     return this.roleAiCount < 2;
   }
 
-  override get canGroupAutoReply(): boolean {
+  get canGroupAutoReply(): boolean {
     return this.isGroupChannel && !this.isEffectiveSoloChat;
   }
 
-  protected override get shouldUseSoloStyleTyping(): boolean {
-    return this.channel.type === 5 || this.channel.type === 1 || this.roleAiCount < 2;
+  get shouldUseSoloStyleTyping(): boolean {
+    return this.chat.channel.type === 5 || this.chat.channel.type === 1 || this.roleAiCount < 2;
   }
 
-  protected override startMainAiSoloTyping(): void {
-    this.chatService.saveTypingToLocal(
-      this.channelId,
-      new TypingData(this.channelId, this.mainAiSenderId, true, null, soloTypingSeconds),
+  startMainAiSoloTyping(): void {
+    this.chat.chatService.saveTypingToLocal(
+      this.chat.channelId,
+      new TypingData(this.chat.channelId, this.mainAiSenderId, true, null, soloTypingSeconds),
     );
   }
 
@@ -90,22 +114,22 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
    * when it starts and after each reconnection.
    */
   get hasProcessingAssistantMessage(): boolean {
-    return this.messages.some((m) => this.isAssistantMessage(m) && messageDataOf(m)?.atMsgStatus === 1);
+    return this.chat.messages.some((m) => this.isAssistantMessage(m) && messageDataOf(m)?.atMsgStatus === 1);
   }
 
   blockIfAssistantSummarizing(): boolean {
     if (!this.hasProcessingAssistantMessage) return false;
-    this.ui.toast('chat_assistant_summarizing');
+    this.chat.ui.toast('chat_assistant_summarizing');
     return true;
   }
 
   get isAssistantMsgShowInUi(): boolean {
-    if (this.aiInfo.groupChat !== true) return true;
-    return this.channel.assistantMsgShow;
+    if (this.chat.aiInfo.groupChat !== true) return true;
+    return this.chat.channel.assistantMsgShow;
   }
 
   get shouldForceShowAssistantInList(): boolean {
-    return this.searchMode !== ChatSearchMode.none || this.isSelectMode;
+    return this.chat.searchMode !== ChatSearchMode.none || this.chat.isSelectMode;
   }
 
   get shouldFilterAssistantMessages(): boolean {
@@ -115,8 +139,10 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
   /** The messages the list shows, newest first. */
   get displayMsgList(): readonly BaseMessage[] {
     const id = this.assistantSenderId;
-    if (!this.shouldFilterAssistantMessages || id === null) return this.messages;
-    return this.messages.filter((m) => isUserMessage(m) || m.customType === systemType || m.senderId !== id);
+    if (!this.shouldFilterAssistantMessages || id === null) return this.chat.messages;
+    return this.chat.messages.filter(
+      (m) => isUserMessage(m) || m.customType === systemType || m.senderId !== id,
+    );
   }
 
   shouldShowTypingBubble(t: TypingData): boolean {
@@ -146,17 +172,17 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
    * displayed messages; while searching, the context list alone.
    */
   get _displayListItemCount(): number {
-    if (this.searchMode !== ChatSearchMode.none) return this.searchContextList.length;
+    if (this.chat.searchMode !== ChatSearchMode.none) return this.chat.searchContextList.length;
     return (
       this.displayMsgList.length +
-      (this.shouldShowTypingBubble(this.typing) ? 1 : 0) +
+      (this.shouldShowTypingBubble(this.chat.typing) ? 1 : 0) +
       this._floatingAiAvatarListSpacerCount
     );
   }
 
   get chatTitleName(): string {
-    const nick = this.channel.members.nickname.p ?? '';
-    return this.roleAiCount <= 1 && nick ? nick : this.channel.name;
+    const nick = this.chat.channel.members.nickname.p ?? '';
+    return this.roleAiCount <= 1 && nick ? nick : this.chat.channel.name;
   }
 
   /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
@@ -168,39 +194,39 @@ export class ChatAssistantMixin extends ChatChannelControllerBase {
       assistant: chat.assistant,
       assistantMsgShow: chat.assistantMsgShow,
     });
-    runInAction(() => (this.aiInfo = info));
+    runInAction(() => (this.chat.aiInfo = info));
   }
 
   get _hasLocalAssistantMsgShow(): boolean {
-    return this.aiInfo.assistantMsgShow !== null;
+    return this.chat.aiInfo.assistantMsgShow !== null;
   }
 
   /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
   _retainLocalAssistantMsgShow(incoming: Channel): Channel {
     if (!this._hasLocalAssistantMsgShow) return incoming;
-    const mine = this.channel.assistantMsgShow;
+    const mine = this.chat.channel.assistantMsgShow;
     return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
   }
 
   _applyAssistantFieldsFromChannel(chat: Channel): void {
     // A new model rather than a change in place, so what reads `aiInfo` sees the change.
     const next = new AIInfoModel({
-      ...this.aiInfo,
+      ...this.chat.aiInfo,
       assistant: chat.assistant,
       assistantMsgShow: chat.assistantMsgShow,
     });
-    runInAction(() => (this.aiInfo = next));
+    runInAction(() => (this.chat.aiInfo = next));
   }
 
-  protected override seedAiInfoAssistantFromChannel(chat: Channel): void {
+  seedAiInfoAssistantFromChannel(chat: Channel): void {
     this._seedAiInfoAssistantFromChannel(chat);
   }
 
-  protected override retainLocalAssistantMsgShow(chat: Channel): Channel {
+  retainLocalAssistantMsgShow(chat: Channel): Channel {
     return this._retainLocalAssistantMsgShow(chat);
   }
 
-  protected override applyAssistantFieldsFromChannel(chat: Channel): void {
+  applyAssistantFieldsFromChannel(chat: Channel): void {
     this._applyAssistantFieldsFromChannel(chat);
   }
 }

@@ -14,7 +14,7 @@ import {
   rtcFloatBadge,
   rtcFloatDefaultAvatar,
   type RtcFloatState,
-} from './chat_rtc_call_mixin';
+} from './call';
 
 const D = RtcDisplayState;
 const S = RtcCallState;
@@ -102,39 +102,39 @@ describe('the minimised call element', () => {
     expect(container.querySelector('[data-chat="rtc-minimized"]')).toBeNull();
     act(() =>
       runInAction(() => {
-        c.isRtcCallOn = true;
-        c.isRtcMinimized = true;
-        c.rtcCallState = S.userSpeaking;
-        c.rtcDisplayState = D.user;
-        c.rtcAudioLevel = 6;
+        c.call.isRtcCallOn = true;
+        c.call.isRtcMinimized = true;
+        c.call.rtcCallState = S.userSpeaking;
+        c.call.rtcDisplayState = D.user;
+        c.call.rtcAudioLevel = 6;
       }),
     );
     expect(container.querySelector('[data-avatar-key]')?.getAttribute('data-avatar-key')).toBe('m');
     expect(container.querySelector('[data-chat="rtc-talking"]')?.getAttribute('data-picture')).toBe(
       'voice_float_talking_6.webp',
     );
-    act(() => c.pauseRtcCall());
+    act(() => c.call.pauseRtcCall());
     expect(container.querySelector('[data-chat="rtc-resume"]')).not.toBeNull();
     act(() => void fireEvent.click(container.querySelector('[data-chat="rtc-resume"] [role="button"]')!));
-    expect(c.isRtcPaused).toBe(false);
+    expect(c.call.isRtcPaused).toBe(false);
     expect(container.querySelector('[data-chat="rtc-talking"]')).not.toBeNull();
   });
 
   it('a tap on the avatar returns to the call, except while selecting messages', async () => {
     const { c } = await setup();
     runInAction(() => {
-      c.isRtcCallOn = true;
-      c.isRtcMinimized = true;
-      c.rtcCallState = S.mainAiSpeaking;
+      c.call.isRtcCallOn = true;
+      c.call.isRtcMinimized = true;
+      c.call.rtcCallState = S.mainAiSpeaking;
       c.isSelectMode = true;
     });
     const { container } = render(<RtcMinimizeMode c={c} />);
     const avatar = () => container.querySelector('[data-avatar-key]') as HTMLElement;
     act(() => void fireEvent.click(avatar()));
-    expect(c.isRtcMinimized).toBe(true);
+    expect(c.call.isRtcMinimized).toBe(true);
     act(() => runInAction(() => (c.isSelectMode = false)));
     act(() => void fireEvent.click(avatar()));
-    expect(c.isRtcMinimized).toBe(false);
+    expect(c.call.isRtcMinimized).toBe(false);
     expect(container.querySelector('[data-chat="rtc-minimized"]')).toBeNull();
   });
 });
@@ -142,32 +142,32 @@ describe('the minimised call element', () => {
 describe('call commands without the call service', () => {
   it('the call button says calls are not available and starts nothing', async () => {
     const { c, ui } = await setup();
-    c.readyRtcCall();
+    c.call.readyRtcCall();
     await vi.waitFor(() => expect(ui.toasts).toEqual(['chat_call_unavailable']));
-    expect(c.isRtcCallOn).toBe(false);
+    expect(c.call.isRtcCallOn).toBe(false);
   });
 
   it('hanging up asks first, ends at once and counts as over a second later; close leaves no timer', async () => {
     vi.useFakeTimers();
     const { c, ui } = await setup();
     runInAction(() => {
-      c.isRtcCallOn = true;
-      c.isRtcMinimized = true;
-      c.rtcCallState = S.mainAiSpeaking;
+      c.call.isRtcCallOn = true;
+      c.call.isRtcMinimized = true;
+      c.call.rtcCallState = S.mainAiSpeaking;
     });
-    c.showEndingDialog();
+    c.call.showEndingDialog();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title');
-    expect([c.rtcCallState, c.isRtcMinimized, c.isRtcCallOn]).toEqual([S.idle, false, true]);
+    expect([c.call.rtcCallState, c.call.isRtcMinimized, c.call.isRtcCallOn]).toEqual([S.idle, false, true]);
     await vi.advanceTimersByTimeAsync(rtcEndSettleMs);
-    expect([c.isRtcCallOn, c.rtcDisplayState]).toEqual([false, D.suspended]);
+    expect([c.call.isRtcCallOn, c.call.rtcDisplayState]).toEqual([false, D.suspended]);
     expect(ui.toasts).toContain('chat_call_end_toast');
-    runInAction(() => (c.isRtcCallOn = true));
-    c.stopRtcCall();
+    runInAction(() => (c.call.isRtcCallOn = true));
+    c.call.stopRtcCall();
     c.onClose();
     expect(c.disposers.size).toBe(0);
     await vi.advanceTimersByTimeAsync(rtcEndSettleMs);
-    expect(c.isRtcCallOn).toBe(true);
+    expect(c.call.isRtcCallOn).toBe(true);
   });
 
   it.each([
@@ -201,9 +201,9 @@ describe('call commands without the call service', () => {
     ],
   ])('minimising: %s', async (_name, state, minimized) => {
     const { c } = await setup();
-    runInAction(() => Object.assign(c, state));
-    c.minizeRtcCall();
-    expect(c.isRtcMinimized).toBe(minimized);
+    runInAction(() => Object.assign(c.call, state));
+    c.call.minizeRtcCall();
+    expect(c.call.isRtcMinimized).toBe(minimized);
   });
 
   it('the first minimise explains the floating avatar once and remembers it', async () => {
@@ -211,23 +211,23 @@ describe('call commands without the call service', () => {
     const { c, ui } = await setup({ storage });
     await vi.waitFor(() => expect(c.userStorage).toBe(storage));
     runInAction(() =>
-      Object.assign(c, {
+      Object.assign(c.call, {
         isRtcCallOn: true,
         rtcConnectionState: RtcConnectionState.connected,
         rtcCallState: S.mainAiSpeaking,
       }),
     );
-    c.minizeRtcCall();
+    c.call.minizeRtcCall();
     await vi.waitFor(() => expect(storage.read('is_first_minimize')).toBe(false));
-    c.exitMinimizedMode();
-    c.minizeRtcCall();
+    c.call.exitMinimizedMode();
+    c.call.minizeRtcCall();
     expect(ui.notice).toHaveBeenCalledTimes(1);
-    expect(c.isFirstMinimize).toBe(false);
+    expect(c.call.isFirstMinimize).toBe(false);
   });
 
   it('the hang-up dialog is not shown without a call', async () => {
     const { c, ui } = await setup();
-    c.showEndingDialog();
+    c.call.showEndingDialog();
     expect(ui.confirm).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { lookupText } from '../../../utils/text_lookup';
-import { InputFocusNode } from '../components/input_bar_focus';
+import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
-import { ChatVoicePlayMixin } from './chat_voice_play_mixin';
+import type { ChatAiInfo } from './ai_info';
+import type { ChatPictures } from './pictures';
+import type { ChatVoicePlay } from './voice_play';
 
 export enum RtcCallState {
   idle = 'idle',
@@ -89,7 +91,27 @@ export const rtcEndSettleMs = 1000;
  * The voice call of this chat. The call service itself (audio, its socket) is not part of the
  * app yet: the state the page draws lives here, and starting a call says it is not available.
  */
-export class ChatRtcCallMixin extends ChatVoicePlayMixin {
+/** What this part needs of the rest of the chat. */
+export type CallHost = Pick<
+  ChatChannelController,
+  | 'chatService'
+  | 'inputFocusNode'
+  | 'isMuseAnswering'
+  | 'isReady'
+  | 'isSelectMode'
+  | 'logger'
+  | 'ui'
+  | 'userStorage'
+> & {
+  readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
+};
+
+export class ChatCall {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   isRtcCallOn = false;
   isRtcMinimized = false;
   isRtcPaused = false;
@@ -102,12 +124,10 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
   rtcTeardownRequested = false;
   lastRtcCallEndAt = 0;
   isFirstMinimize = true;
-  /** The message field; the input bar attaches its text area. */
-  readonly inputFocusNode = new InputFocusNode();
-
-  constructor(...args: ConstructorParameters<typeof ChatVoicePlayMixin>) {
-    super(...args);
-    makeObservable<ChatRtcCallMixin>(this, {
+  /** The call's own connection is up, so text can go into the call. */
+  isRtcServiceConnected = false;
+  constructor(private readonly chat: CallHost) {
+    makeObservable<ChatCall>(this, {
       isRtcCallOn: observable,
       isRtcMinimized: observable,
       isRtcPaused: observable,
@@ -122,11 +142,6 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
     });
   }
 
-  /** The whole controller: the layers above this one add the commands used here. */
-  protected get chat(): ChatChannelController {
-    return this as unknown as ChatChannelController;
-  }
-
   /** The bar's call button: back to a minimised call, else start one. */
   readyRtcCall(): void {
     if (this.isRtcMinimized) this.exitMinimizedMode();
@@ -135,17 +150,17 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
 
   /** Runs the checks a start needs; the call service is not there yet, which the toast says. */
   async startRtcCall(): Promise<void> {
-    this.chat.closeImageArea();
-    if (this.isMuseAnswering || !this.isReady || this.isRtcCallOn) return;
-    if (Date.now() - this.lastRtcCallEndAt < 3000 || this.chatService.isConnecting) return;
-    if (this.chat.blockIfChatAnsweringOrSending()) return;
-    this.ui.toast('chat_call_unavailable');
+    this.chat.pictures.closeImageArea();
+    if (this.chat.isMuseAnswering || !this.chat.isReady || this.isRtcCallOn) return;
+    if (Date.now() - this.lastRtcCallEndAt < 3000 || this.chat.chatService.isConnecting) return;
+    if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
+    this.chat.ui.toast('chat_call_unavailable');
   }
 
   /** Ends the call; it counts as over a moment later. */
   stopRtcCall(): void {
     this.disposers.setTimeout(() => {
-      if (this.isRtcCallOn) this.ui.toast('chat_call_end_toast');
+      if (this.isRtcCallOn) this.chat.ui.toast('chat_call_end_toast');
       runInAction(() => {
         this.isRtcCallOn = false;
         this.rtcDisplayState = RtcDisplayState.suspended;
@@ -158,17 +173,23 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
     });
     this.lastRtcCallEndAt = Date.now();
     if (this.rtcTeardownRequested) {
-      this.logger.info('duplicate call teardown skipped');
+      this.chat.logger.info('duplicate call teardown skipped');
       return;
     }
     if (this.rtcConnectionState !== RtcConnectionState.connected && !this.isRtcCallOn) return;
     this.rtcTeardownRequested = true;
   }
 
+  /** Text into the call over its own connection; without the call service nothing goes. */
+  async sendRtcText(_json: string): Promise<boolean> {
+    this.chat.logger.warning('no call service: the text does not go into the call');
+    return false;
+  }
+
   /** Asks to hang up; anything that must not run during a call shows this instead. */
   showEndingDialog(): void {
     if (!this.isRtcCallOn && this.rtcConnectionState !== RtcConnectionState.connected) return;
-    void this.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
+    void this.chat.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
       if (ok) this.stopRtcCall();
     });
   }
@@ -179,16 +200,16 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
     this.rtcDisplayState = RtcDisplayState.user;
   }
 
-  override resumeRtcCall(): void {
-    this.stopPlay();
+  resumeRtcCall(): void {
+    this.chat.voice.stopPlay();
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
-    if (this.chat.blockIfChatAnsweringOrSending()) return;
-    if (this.isMuseAnswering) {
-      this.ui.toast('chat_muse_answering');
+    if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
+    if (this.chat.isMuseAnswering) {
+      this.chat.ui.toast('chat_muse_answering');
       return;
     }
     runInAction(() => (this.isRtcPaused = false));
-    this.inputFocusNode.unfocus();
+    this.chat.inputFocusNode.unfocus();
   }
 
   toggleMicrophone(): void {
@@ -212,23 +233,23 @@ export class ChatRtcCallMixin extends ChatVoicePlayMixin {
 
   /** Explains the floating avatar once per user. */
   private async showFirstMinimizeHint(): Promise<void> {
-    await this.ui.notice(lookupText('chat_call_minimize_dialog_title'));
+    await this.chat.ui.notice(lookupText('chat_call_minimize_dialog_title'));
     this.isFirstMinimize = false;
-    void this.userStorage
+    void this.chat.userStorage
       ?.write('is_first_minimize', false)
-      .catch((e: unknown) => this.logger.warning('storing the minimise hint failed', e));
+      .catch((e: unknown) => this.chat.logger.warning('storing the minimise hint failed', e));
   }
 
   /** The floating avatar's tap: back to the full call. */
   exitMinimizedMode(): void {
-    if (this.isSelectMode) return;
-    if (this.isRtcPaused && this.chat.blockIfChatAnsweringOrSending()) return;
-    if (this.isMuseAnswering) {
-      this.ui.toast('chat_muse_answering');
+    if (this.chat.isSelectMode) return;
+    if (this.isRtcPaused && this.chat.ai.blockIfChatAnsweringOrSending()) return;
+    if (this.chat.isMuseAnswering) {
+      this.chat.ui.toast('chat_muse_answering');
       return;
     }
     runInAction(() => (this.isRtcMinimized = false));
     if (this.isRtcPaused) this.resumeRtcCall();
-    else this.inputFocusNode.unfocus();
+    else this.chat.inputFocusNode.unfocus();
   }
 }

@@ -5,8 +5,14 @@ import {
   isUserMessage,
   messageDataOf,
 } from '../../../services/chat_service/models/message_copy';
-import { ChatSearchMode } from '../controller_base';
-import { ChatScrollMixin } from './chat_scroll_mixin';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatSearch } from './search';
+import type { ChatAiInfo } from './ai_info';
+import type { ChatAssistant } from './assistant';
+import type { ChatScrolling } from './scrolling';
+import type { ChatSending } from './sending';
 
 export enum ChatMessagePressArea {
   text = 'text',
@@ -87,7 +93,39 @@ export function findNextMessageIdOutOfRange(ids: readonly bigint[], list: readon
 }
 
 /** The long-press action bar, message selection and revoking. */
-export class ChatMessageActionsMixin extends ChatScrollMixin {
+/** What this part needs of the rest of the chat. */
+export type MessageActionsHost = Pick<
+  ChatChannelController,
+  | 'actionMessageId'
+  | 'aiInfo'
+  | 'channelId'
+  | 'chatService'
+  | 'isMuseAnswering'
+  | 'isOfficial'
+  | 'isReady'
+  | 'isSelectMode'
+  | 'logger'
+  | 'messages'
+  | 'onTapScreen'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'ui'
+  | 'userSetting'
+> & {
+  readonly ai: Pick<ChatAiInfo, 'groupSet'>;
+  readonly assistant: Pick<
+    ChatAssistant,
+    'assistantSenderId' | 'isAssistantMessage' | 'roleAiCount' | 'shouldFilterAssistantMessages'
+  >;
+  readonly scroll: Pick<ChatScrolling, 'scrollerToTop'>;
+  readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
+  readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
+};
+
+export class ChatMessageActions {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   actionMessage: BaseMessage | null = null;
   actionPressArea = ChatMessagePressArea.text;
   actionItems: ChatAction[] = [];
@@ -105,8 +143,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   /** Set by the page: brings the message at this index (newest first) to the middle. */
   scrollToMessageIndex: ((index: number) => void) | null = null;
 
-  constructor(...args: ConstructorParameters<typeof ChatScrollMixin>) {
-    super(...args);
+  constructor(private readonly chat: MessageActionsHost) {
     makeObservable(this, {
       actionItems: observableRef,
       actionPressArea: observable,
@@ -118,12 +155,12 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   getLastMsg(): BaseMessage | null {
-    return this.messages.find((m) => m.customType !== 'SYSTEM') ?? null;
+    return this.chat.messages.find((m) => m.customType !== 'SYSTEM') ?? null;
   }
 
   getLastAssistantMsg(): BaseMessage | null {
-    if (this.assistantSenderId === null) return null;
-    return this.messages.find((m) => this.isAssistantMessage(m)) ?? null;
+    if (this.chat.assistant.assistantSenderId === null) return null;
+    return this.chat.messages.find((m) => this.chat.assistant.isAssistantMessage(m)) ?? null;
   }
 
   isLastAssistantMessage(m: BaseMessage): boolean {
@@ -137,8 +174,8 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
 
   private lastNonAssistantAiMsg(): BaseMessage | null {
     return (
-      this.messages.find(
-        (m) => m.customType !== 'SYSTEM' && !isUserMessage(m) && !this.isAssistantMessage(m),
+      this.chat.messages.find(
+        (m) => m.customType !== 'SYSTEM' && !isUserMessage(m) && !this.chat.assistant.isAssistantMessage(m),
       ) ?? null
     );
   }
@@ -146,7 +183,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   private isMuseIdeaTarget(m: BaseMessage): boolean {
     const last = this.getLastMsg();
     if (isUserMessage(m) || last === null) return false;
-    if (this.shouldFilterAssistantMessages && this.isAssistantMessage(last))
+    if (this.chat.assistant.shouldFilterAssistantMessages && this.chat.assistant.isAssistantMessage(last))
       return this.same(this.lastNonAssistantAiMsg(), m);
     return this.same(last, m);
   }
@@ -170,13 +207,13 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
       d?.atMsgStatus === 5
     )
       return false;
-    if (this.isAssistantMessage(m) && !this.aiInfo.groupChat) return false;
+    if (this.chat.assistant.isAssistantMessage(m) && !this.chat.aiInfo.groupChat) return false;
     return this.isLastAiActionTarget(m) || this.isLastAssistantMessage(m);
   }
 
   private groupRuleHolds(): boolean {
-    if (!(this.aiInfo.groupChat && this.roleAiCount > 1)) return true;
-    const s = this.groupSet;
+    if (!(this.chat.aiInfo.groupChat && this.chat.assistant.roleAiCount > 1)) return true;
+    const s = this.chat.ai.groupSet;
     if (!s) return false;
     return [s.interactMain, s.interactDeputy].some((e) => e?.type === 1 && e.replyMaster === 1);
   }
@@ -198,20 +235,20 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     const user = isUserMessage(m);
     const normal = !isFailed(m);
     if (this.actionPressArea === ChatMessagePressArea.image) {
-      if (this.isOfficial) return [];
+      if (this.chat.isOfficial) return [];
       const out = [act('edit', 'right')];
-      if (!user && normal && !this.isAssistantMessage(m)) out.push(act('gen', 'left'));
+      if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
       return out;
     }
-    if (this.isOfficial) return [act('copy', 'none')];
+    if (this.chat.isOfficial) return [act('copy', 'none')];
     if (!user && !normal) {
       const out: ChatAction[] = [];
       if (this.same(this.getLastMsg(), m) || this.isLastAssistantMessage(m)) out.push(act('retry', 'right'));
       out.push(act('revoke', 'left'));
       return out;
     }
-    if (this.searchMode !== ChatSearchMode.none) {
+    if (this.chat.searchMode !== ChatSearchMode.none) {
       const out = [act('edit', 'right'), act('copy', 'none')];
       if (!user && normal) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
@@ -225,7 +262,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     if (this.isReansTarget(m)) out.push(act('reans', 'left'));
     if (this.isResendTarget(m)) out.push(act('resend', 'left'));
     if (!user && normal) out.push(act('report', 'left'));
-    if (!user && normal && !this.isAssistantMessage(m)) out.push(act('gen', 'left'));
+    if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
     if (!isStartMessage(m)) out.push(act('revoke', 'left'));
     return out;
   }
@@ -257,10 +294,11 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
     width: number,
     screenWidth: number,
   ): void {
-    const newest = this.messages.length > 0 ? this.messages[0] : null;
-    if (this.chatService.isTyping(this.channelId)) return;
+    const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
+    if (this.chat.chatService.isTyping(this.chat.channelId)) return;
     if (newest && newest.sendStatus === MessageSendStatus.sending) return;
-    if (!this.channelId || this.isSelectMode || !this.isReady || this.isMuseAnswering) return;
+    if (!this.chat.channelId || this.chat.isSelectMode || !this.chat.isReady || this.chat.isMuseAnswering)
+      return;
     runInAction(() => {
       this.actionTarget = target;
       this.actionMessage = m;
@@ -272,17 +310,17 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
         screenWidth,
         targetLeft: this.actionTargetLeft,
         targetWidth: width,
-        avatarStyle: this.userSetting.switch?.avatarStyle ?? 0,
+        avatarStyle: this.chat.userSetting.switch?.avatarStyle ?? 0,
       });
       // Through -1 so that pressing the same bubble again still redraws the bar.
-      this.actionMessageId = -1;
-      this.actionMessageId = Number(m.messageId);
+      this.chat.actionMessageId = -1;
+      this.chat.actionMessageId = Number(m.messageId);
     });
   }
 
-  override cancelActions(): void {
+  cancelActions(): void {
     runInAction(() => {
-      this.actionMessageId = -1;
+      this.chat.actionMessageId = -1;
       this.actionItems = [];
       this.actionBarShift = 0;
       this.actionSpaceAbove = 0;
@@ -309,7 +347,7 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
       case 'resend':
       case 'retry':
         this.cancelActions();
-        await this.handleResendMsg(m);
+        await this.chat.send.handleResendMsg(m);
         return;
       case 'revoke':
         this.startSelect(m);
@@ -322,14 +360,14 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   async handleCopy(): Promise<void> {
     const m = this.actionMessage;
     if (!m) return;
-    const ok = await this.ui.copy(m.message);
-    this.ui.toast(ok ? 'copy_success' : 'chat_init_page');
+    const ok = await this.chat.ui.copy(m.message);
+    this.chat.ui.toast(ok ? 'copy_success' : 'chat_init_page');
     this.cancelActions();
   }
 
   /** A tap on a picture: select, wait, open the bar after a failure, or show it full screen. */
   onTapMessageImage(m: BaseMessage, openBar: () => void): void {
-    if (this.isSelectMode) {
+    if (this.chat.isSelectMode) {
       this.onTapSelect(m);
       return;
     }
@@ -353,18 +391,18 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
 
   startSelect(m: BaseMessage): void {
     this.cleanSelect();
-    runInAction(() => (this.isSelectMode = true));
+    runInAction(() => (this.chat.isSelectMode = true));
     this.onTapSelect(m);
     this.cancelActions();
   }
 
   onTapSelect(m: BaseMessage): void {
-    this.onTapScreen();
+    this.chat.onTapScreen();
     if (m.customType === 'SYSTEM') return;
     const id = m.messageId;
     const flag = this.selectFlags.get(id);
     if (this.selectedMessages.size >= maxSelection && flag !== true) {
-      this.ui.toast('chat_del_toast_max', String(maxSelection));
+      this.chat.ui.toast('chat_del_toast_max', String(maxSelection));
       return;
     }
     runInAction(() => {
@@ -387,66 +425,63 @@ export class ChatMessageActionsMixin extends ChatScrollMixin {
   }
 
   quitSelectMode(): void {
-    runInAction(() => (this.isSelectMode = false));
+    runInAction(() => (this.chat.isSelectMode = false));
     this.cleanSelect();
   }
 
   async onConfirmDelete(): Promise<void> {
     if (this.selectedMessages.size === 0) return;
-    if (!(await this.ui.confirm('chat_call_back'))) return;
-    runInAction(() => (this.isSelectMode = false));
+    if (!(await this.chat.ui.confirm('chat_call_back'))) return;
+    runInAction(() => (this.chat.isSelectMode = false));
     await this.deleteMessages([...this.selectedMessages.values()]);
   }
 
   /** Revokes on the server, then locally; the list moves to the message after the revoked ones. */
   async deleteMessages(list: BaseMessage[]): Promise<void> {
-    this.ui.loading(true);
+    this.chat.ui.loading(true);
     try {
       const ids = await this.revokeOnServer(list);
       if (ids.length > 0) {
-        const target = this.searchMode !== ChatSearchMode.none ? this.searchContextList : this.messages;
-        if (this.searchMode !== ChatSearchMode.none) this.deleteSearchContextMessage(ids);
+        const target =
+          this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
+        if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
         const index = findNextMessageIdOutOfRange(ids, target);
-        if (index === -1) this.scrollerToTop();
+        if (index === -1) this.chat.scroll.scrollerToTop();
         else this.scrollToMessageIndex?.(index);
       }
     } catch (e) {
-      this.logger.error('onConfirmDelete====>', e);
+      this.chat.logger.error('onConfirmDelete====>', e);
     } finally {
-      this.ui.loading(false);
+      this.chat.ui.loading(false);
       this.cleanSelect();
     }
-  }
-
-  /** Messages deleted while searching leave the shown context; the search layer also updates its results. */
-  deleteSearchContextMessage(ids: readonly bigint[]): void {
-    const gone = new Set(ids);
-    runInAction(() =>
-      this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId))),
-    );
   }
 
   /** The ids removed, in the order given; empty when the server refused or could not be reached. */
   private async revokeOnServer(list: BaseMessage[]): Promise<bigint[]> {
     // Messages that never reached the server only exist here.
     const local = list.filter((m) => m.messageId === 0n);
-    for (const m of local) this.removeListed(m);
+    for (const m of local) this.chat.send.removeListed(m);
     const remote = list.filter((m) => m.messageId !== 0n);
     if (remote.length === 0) return [];
     const groupIds = [...new Set(remote.map((m) => m.groupId).filter((g): g is string => !!g))];
     const ids = remote.map((m) => m.messageId);
     try {
-      const res = await this.chatService.connectionManager.api.deleteMessages(this.channelId, groupIds, ids);
+      const res = await this.chat.chatService.connectionManager.api.deleteMessages(
+        this.chat.channelId,
+        groupIds,
+        ids,
+      );
       if (res.code !== 200) {
-        this.ui.toast('chat_init_page');
+        this.chat.ui.toast('chat_init_page');
         return [];
       }
     } catch (e) {
-      this.logger.warning('revoking messages failed', e);
-      this.ui.toast('chat_init_page');
+      this.chat.logger.warning('revoking messages failed', e);
+      this.chat.ui.toast('chat_init_page');
       return [];
     }
-    this.chatService.deleteMessagesFromLocal(ids, this.channelId);
+    this.chat.chatService.deleteMessagesFromLocal(ids, this.chat.channelId);
     return ids;
   }
 }

@@ -2,8 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Config } from '../../../config/config';
 import { ChatPendingImage } from '../../../models/chat_image_models';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { ChatAsrVoiceInputMixin } from './chat_asr_voice_input_mixin';
-import { RtcCallState } from './chat_rtc_call_mixin';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import { RtcCallState, type ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatSpeechInput } from './speech_input';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export enum ChatImagePickScene {
@@ -26,7 +29,20 @@ export function modelAcceptsImages(
  * picture rows. Picking and uploading come with the media pages; until then each source says it
  * is not available.
  */
-export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
+/** What this part needs of the rest of the chat. */
+export type PicturesHost = Pick<
+  ChatChannelController,
+  'aiInfo' | 'channelId' | 'inputFocusNode' | 'isOfficial' | 'isReady' | 'logger' | 'ui' | 'userStorage'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcCallState' | 'showEndingDialog'>;
+  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
+};
+
+export class ChatPictures {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   isImageAreaOpen = false;
   pendingImage: ChatPendingImage | null = null;
   editPendingImage: ChatPendingImage | null = null;
@@ -34,9 +50,8 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
   imageUploadingVersion = 0;
   localPreviewVersion = 0;
 
-  constructor(...args: ConstructorParameters<typeof ChatAsrVoiceInputMixin>) {
-    super(...args);
-    makeObservable<ChatImageMessageMixin>(this, {
+  constructor(private readonly chat: PicturesHost) {
+    makeObservable<ChatPictures>(this, {
       isImageAreaOpen: observable,
       pendingImage: observableRef,
       editPendingImage: observableRef,
@@ -51,13 +66,13 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
 
   /** Whether a picture may be picked now; shows why not where the user should know. */
   guardChatImagePickAccess(): boolean {
-    if (!this.isReady || this.isOfficial) return false;
-    if (this.isRtcCallOn || this.rtcCallState !== RtcCallState.idle) {
-      this.showEndingDialog();
+    if (!this.chat.isReady || this.chat.isOfficial) return false;
+    if (this.chat.call.isRtcCallOn || this.chat.call.rtcCallState !== RtcCallState.idle) {
+      this.chat.call.showEndingDialog();
       return false;
     }
-    if (!modelAcceptsImages(Config.aiModels, this.aiInfo.model)) {
-      this.ui.toast('chat_image_model_not_supported_30017');
+    if (!modelAcceptsImages(Config.aiModels, this.chat.aiInfo.model)) {
+      this.chat.ui.toast('chat_image_model_not_supported_30017');
       return false;
     }
     return true;
@@ -65,10 +80,10 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
 
   openImageArea(): void {
     if (this.isImageAreaOpen || !this.guardChatImagePickAccess()) return;
-    this.inputFocusNode.unfocus();
-    this.chat.cancelActions();
-    this.stopVoiceRecording();
-    this.stopVoiceTimerJP();
+    this.chat.inputFocusNode.unfocus();
+    this.chat.actions.cancelActions();
+    this.chat.speech.stopVoiceRecording();
+    this.chat.speech.stopVoiceTimerJP();
     this.setImageAreaOpen(true);
   }
 
@@ -88,26 +103,26 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
   /** The four sources of the image area, in the area's order. */
   async onTapCamera(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.cancelActions();
-    this.stopVoiceRecording();
-    this.stopVoiceTimerJP();
-    this.inputFocusNode.unfocus();
-    this.ui.toast('chat_image_pick_unavailable');
+    this.chat.actions.cancelActions();
+    this.chat.speech.stopVoiceRecording();
+    this.chat.speech.stopVoiceTimerJP();
+    this.chat.inputFocusNode.unfocus();
+    this.chat.ui.toast('chat_image_pick_unavailable');
   }
 
   async onTapAlbum(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.ui.toast('chat_image_pick_unavailable');
+    this.chat.ui.toast('chat_image_pick_unavailable');
   }
 
   async onTapGenerate(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.ui.toast('chat_image_pick_unavailable');
+    this.chat.ui.toast('chat_image_pick_unavailable');
   }
 
   async onTapLibrary(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.ui.toast('chat_image_pick_unavailable');
+    this.chat.ui.toast('chat_image_pick_unavailable');
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
@@ -138,21 +153,21 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
   }
 
   private get draftKey(): string {
-    return `chatDraftImage${this.channelId}`;
+    return `chatDraftImage${this.chat.channelId}`;
   }
 
   /** Keeps the pending picture for the next visit; none left means no draft. */
-  override savePendingImageDraft(): void {
-    const store = this.userStorage;
+  savePendingImageDraft(): void {
+    const store = this.chat.userStorage;
     if (!store) return;
     const p = this.pendingImage;
     const done = p ? store.write(this.draftKey, JSON.stringify(p.toDraftMap())) : store.remove(this.draftKey);
-    void done.catch((e: unknown) => this.logger.warning('saving the picture draft failed', e));
+    void done.catch((e: unknown) => this.chat.logger.warning('saving the picture draft failed', e));
   }
 
   /** Brings back the pending picture of the last visit; a damaged draft is dropped. */
-  override restorePendingImageDraft(): void {
-    const store = this.userStorage;
+  restorePendingImageDraft(): void {
+    const store = this.chat.userStorage;
     if (!store || this.pendingImage) return;
     const text = store.read<unknown>(this.draftKey);
     if (typeof text !== 'string' || text === '') return;
@@ -162,10 +177,10 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
       if (map && typeof map === 'object' && !Array.isArray(map))
         image = ChatPendingImage.fromDraftMap(map as Record<string, unknown>);
     } catch (e) {
-      this.logger.warning('the picture draft is not valid JSON', e);
+      this.chat.logger.warning('the picture draft is not valid JSON', e);
     }
     if (!image) {
-      this.logger.warning('dropping an invalid picture draft');
+      this.chat.logger.warning('dropping an invalid picture draft');
       void store.remove(this.draftKey).catch(() => undefined);
       return;
     }
@@ -174,9 +189,9 @@ export class ChatImageMessageMixin extends ChatAsrVoiceInputMixin {
   }
 
   clearPendingImageDraft(): void {
-    void this.userStorage
+    void this.chat.userStorage
       ?.remove(this.draftKey)
-      .catch((e: unknown) => this.logger.warning('removing the picture draft failed', e));
+      .catch((e: unknown) => this.chat.logger.warning('removing the picture draft failed', e));
   }
 
   /** The file id of the pending picture once its upload slot is reserved. */

@@ -4,9 +4,9 @@ import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_mo
 import { KvStore } from '../../../platform/kv';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import type { ChatChannelController } from '../controller';
-import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../controller_base';
+import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
 import { aiMsg, setup } from '../testing/controller_fixture';
-import { easeInOut, parseImgBgSettingPercent, shakeDurationMs, shakeOffsetAt } from './chat_scroll_mixin';
+import { easeInOut, parseImgBgSettingPercent, shakeDurationMs, shakeOffsetAt } from './scrolling';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -73,9 +73,9 @@ describe('background space setting texts', () => {
   it.each(['0', '', 'none'])('a percent of %j disables taps and scrolling on the band', async (percent) => {
     const { c } = await listed();
     banded(c, percent);
-    c.onTapSpace();
-    c.onTapShadow();
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onTapSpace();
+    c.scroll.onTapShadow();
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     show(c, 0, 5, 40, 0.5);
     show(c, 1, 6, 40, 0.5);
     show(c, 2, 7, 40, 0.5);
@@ -90,7 +90,7 @@ describe('rows in view', () => {
     ['without them a row above the bottom inset is', 0, 0.02, false],
   ])('%s', async (_n, inset, edge, shows) => {
     const { c } = await listed();
-    vi.spyOn(c, 'floatingAiAvatarsBottomInset', 'get').mockReturnValue(inset);
+    vi.spyOn(c.assistant, 'floatingAiAvatarsBottomInset', 'get').mockReturnValue(inset);
     c.isLoadingNext = true;
     show(c, 0, 5, 40, edge);
     expect(c.showScrollToBottom).toBe(shows);
@@ -102,7 +102,7 @@ describe('rows in view', () => {
     c.holdScrollToBottom = true;
     show(c, 3, 8, 40);
     expect(c.showScrollToBottom).toBe(false);
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     show(c, 4, 9, 40);
     expect(c.showScrollToBottom).toBe(true);
   });
@@ -130,7 +130,7 @@ describe('rows in view', () => {
     vi.useFakeTimers();
     vi.spyOn(c.lists, 'getPreviousMessages').mockRejectedValue(new Error('offline'));
     const warn = vi.spyOn(c.logger, 'warning');
-    await c.loadNextPageMsg();
+    await c.scroll.loadNextPageMsg();
     expect(warn.mock.calls.map(([m]) => m)).toContain('loadNextPageMsg====>');
     c.isLoadingNext = true;
     await vi.advanceTimersByTimeAsync(200);
@@ -163,7 +163,7 @@ describe('paging a search hit context', () => {
       3,
     );
     c.isLoadingNext = true;
-    c._onScroll();
+    c.scroll._onScroll();
     await vi.waitFor(() => expect(c.searchContextList).toHaveLength(6));
     expect(pull.mock.calls).toEqual([['c1', 'up', '50', { upAndDownCount: 10 }]]);
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([53n, 52n, 51n, 50n, 49n, 48n]);
@@ -178,7 +178,7 @@ describe('paging a search hit context', () => {
     const { c, jumps } = await listed();
     context(c, [aiMsg(50), aiMsg(49)]);
     vi.spyOn(c.lists, 'pullUpOrDownMessages').mockResolvedValue(page);
-    await c.loadPreviousPageMsg();
+    await c.scroll.loadPreviousPageMsg();
     expect([c.searchContextList.length, jumps.length]).toEqual([2, 0]);
   });
 
@@ -189,8 +189,8 @@ describe('paging a search hit context', () => {
       .spyOn(c.lists, 'pullUpOrDownMessages')
       .mockResolvedValueOnce([aiMsg(48), aiMsg(47)])
       .mockResolvedValueOnce([aiMsg(60)]);
-    await c.loadNextPageMsg();
-    await c.loadNextPageMsg();
+    await c.scroll.loadNextPageMsg();
+    await c.scroll.loadNextPageMsg();
     expect(pull.mock.calls.map(([, dir, id]) => [dir, id])).toEqual([
       ['down', '49'],
       ['down', '47'],
@@ -203,7 +203,7 @@ describe('paging a search hit context', () => {
     context(c, [aiMsg(50)]);
     let answer: (v: BaseMessage[]) => void = () => undefined;
     vi.spyOn(c.lists, 'pullUpOrDownMessages').mockImplementation(() => new Promise((ok) => (answer = ok)));
-    const load = c.loadPreviousPageMsg();
+    const load = c.scroll.loadPreviousPageMsg();
     runInAction(() => (c.searchMode = ChatSearchMode.none));
     answer([aiMsg(51)]);
     await load;
@@ -225,13 +225,13 @@ describe('jumps', () => {
       c,
       Array.from({ length: contextLength }, (_, i) => aiMsg(100 - i)),
     );
-    await c.scrollToIndex(index, o);
+    await c.scroll.scrollToIndex(index, o);
     expect(jumps).toEqual(expected);
   });
 
   it('the newest row also ends a running fling', async () => {
     const { c, scrolls } = await listed();
-    await c.scrollToIndex(0);
+    await c.scroll.scrollToIndex(0);
     expect(scrolls).toEqual([[0, 200]]);
   });
 
@@ -239,21 +239,21 @@ describe('jumps', () => {
     const { c } = await listed();
     banded(c);
     c.isLoadingNext = true;
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     show(c, 38, 39, 40);
-    expect([c.spaceStyle, c.spaceHiddenByScroll]).toEqual([SpaceStyle.none, true]);
-    await c.scrollToIndex(0);
-    expect([c.spaceStyle, c.spaceHiddenByScroll]).toEqual([SpaceStyle.half, false]);
+    expect([c.spaceStyle, c.scroll.spaceHiddenByScroll]).toEqual([SpaceStyle.none, true]);
+    await c.scroll.scrollToIndex(0);
+    expect([c.spaceStyle, c.scroll.spaceHiddenByScroll]).toEqual([SpaceStyle.half, false]);
   });
 
   it('jump-to-latest in a hit context shows the newest stored messages; outside a search it reads nothing', async () => {
     const { c, jumps } = await listed();
     const latest = vi.spyOn(c.lists, 'jumpToLatestMessage').mockResolvedValue([aiMsg(99), aiMsg(98)]);
     runInAction(() => (c.showScrollToBottom = true));
-    await c.scrollerToTop();
+    await c.scroll.scrollerToTop();
     expect([latest.mock.calls.length, c.showScrollToBottom]).toEqual([0, false]);
     context(c, [aiMsg(10)]);
-    await c.scrollerToTop();
+    await c.scroll.scrollerToTop();
     expect(latest.mock.calls).toEqual([['c1']]);
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([99n, 98n]);
     expect(jumps).toEqual([
@@ -271,7 +271,7 @@ describe('the band while the user scrolls', () => {
     const { c } = await listed();
     banded(c);
     c.isLoadingNext = true;
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
     expect(c.spaceStyle).toBe(SpaceStyle.half);
@@ -287,11 +287,11 @@ describe('the band while the user scrolls', () => {
     const { c } = await listed();
     banded(c);
     c.isLoadingNext = true;
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
-    c.onUserScrollNotification({ direction: 'idle' });
-    c.onUserScrollNotification({ direction: 'reverse' });
+    c.scroll.onUserScrollNotification({ direction: 'idle' });
+    c.scroll.onUserScrollNotification({ direction: 'reverse' });
     step(c, 3, 0.3);
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
@@ -300,7 +300,7 @@ describe('the band while the user scrolls', () => {
     const { c } = await listed();
     banded(c);
     c.isLoadingNext = true;
-    c.onUserScrollNotification({ direction: 'forward' });
+    c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
     step(c, 3, 0.4);
@@ -336,15 +336,15 @@ describe('taps on the message area and the band', () => {
     banded(c, o.percent ?? '30', o.click ?? '1');
     if (o.from) runInAction(() => (c.spaceStyle = o.from!));
     const seen: string[] = [];
-    vi.spyOn(c, 'closeImageArea').mockImplementation(() => seen.push('image'));
-    vi.spyOn(c, 'cancelActions').mockImplementation(() => {
+    vi.spyOn(c.pictures, 'closeImageArea').mockImplementation(() => seen.push('image'));
+    vi.spyOn(c.actions, 'cancelActions').mockImplementation(() => {
       seen.push('bar');
       runInAction(() => (c.actionMessageId = -1));
     });
     vi.spyOn(c.inputFocusNode, 'hasFocus', 'get').mockReturnValue(o.focused === true);
     vi.spyOn(c.inputFocusNode, 'unfocus').mockImplementation(() => seen.push('unfocus'));
     if (o.bar) runInAction(() => (c.actionMessageId = 3));
-    c.onTapSpace();
+    c.scroll.onTapSpace();
     expect(c.spaceStyle).toBe(expected);
     // The bar's own layer closes an open bar before this one runs; otherwise the image area goes first.
     expect(o.bar ? seen.filter((s) => s !== 'image') : seen).toEqual(o.bar ? ['bar'] : order);
@@ -358,16 +358,20 @@ describe('taps on the message area and the band', () => {
     const { c } = await listed();
     banded(c);
     runInAction(() => (c.spaceStyle = from));
-    c.spaceHiddenByScroll = true;
-    c.spaceStyleBeforeHide = SpaceStyle.half;
-    c.onTapShadow();
-    expect([c.spaceStyle, c.spaceHiddenByScroll, c.spaceStyleBeforeHide]).toEqual([to, false, null]);
+    c.scroll.spaceHiddenByScroll = true;
+    c.scroll.spaceStyleBeforeHide = SpaceStyle.half;
+    c.scroll.onTapShadow();
+    expect([c.spaceStyle, c.scroll.spaceHiddenByScroll, c.scroll.spaceStyleBeforeHide]).toEqual([
+      to,
+      false,
+      null,
+    ]);
   });
 
   it('the style page rolls the band back to half', async () => {
     const { c } = await listed();
     runInAction(() => (c.spaceStyle = SpaceStyle.full));
-    c.rollBackSpaceStyle();
+    c.scroll.rollBackSpaceStyle();
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
 });
@@ -393,31 +397,31 @@ describe('the shake of a search hit', () => {
   it('runs once over 500 ms, within 0.02 of the row width, and ends still', async () => {
     const { c } = await listed();
     vi.useFakeTimers();
-    c.initShakeAnimation();
-    expect(c.shakeAnimation).toBe(0);
-    c.startShakeAnimation();
+    c.scroll.initShakeAnimation();
+    expect(c.scroll.shakeAnimation).toBe(0);
+    c.scroll.startShakeAnimation();
     const seen: number[] = [];
     for (let t = 0; t < shakeDurationMs + 50; t += 16) {
       await vi.advanceTimersByTimeAsync(16);
-      seen.push(c.shakeAnimation);
+      seen.push(c.scroll.shakeAnimation);
     }
     expect(Math.min(...seen)).toBeLessThan(-0.015);
     expect(Math.max(...seen)).toBeGreaterThan(0.015);
     expect(Math.max(...seen.map(Math.abs))).toBeLessThanOrEqual(0.02 + 1e-9);
-    expect(c.shakeAnimation).toBe(0);
-    expect(c.shakeController?.running).toBe(false);
+    expect(c.scroll.shakeAnimation).toBe(0);
+    expect(c.scroll.shakeController?.running).toBe(false);
   });
 
   it('closing the page mid-shake stops it', async () => {
     const { c } = await listed();
     vi.useFakeTimers();
-    c.initShakeAnimation();
-    c.startShakeAnimation();
+    c.scroll.initShakeAnimation();
+    c.scroll.startShakeAnimation();
     await vi.advanceTimersByTimeAsync(100);
     c.onClose();
-    const at = c.shakeAnimation;
+    const at = c.scroll.shakeAnimation;
     await vi.advanceTimersByTimeAsync(600);
-    expect([c.shakeAnimation, c.shakeController]).toEqual([at, null]);
+    expect([c.scroll.shakeAnimation, c.scroll.shakeController]).toEqual([at, null]);
     expect(c.disposers.size).toBe(0);
   });
 });

@@ -1,8 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { pageThrottleMs } from '../../../services/chat_service/lists/message_lists';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../controller_base';
-import { ChatSendMessageMixin } from './chat_send_message_mixin';
+import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatAssistant } from './assistant';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatPictures } from './pictures';
 
 export const pagingGuardMs = 200;
 /** Newer context messages pulled per page while a search hit is shown. */
@@ -83,7 +87,39 @@ function nextFrame(fn: () => void): FrameCancel {
 }
 
 /** Paging of the message list, jumps, the jump-to-latest button, the background space and the hit's shake. */
-export class ChatScrollMixin extends ChatSendMessageMixin {
+/** What this part needs of the rest of the chat. */
+export type ScrollingHost = Pick<
+  ChatChannelController,
+  | 'actionMessageId'
+  | 'channel'
+  | 'channelId'
+  | 'chatSetting'
+  | 'holdScrollToBottom'
+  | 'inputFocusNode'
+  | 'isClosed'
+  | 'isJumpingToSearchHit'
+  | 'isLoadingNext'
+  | 'isLoadingPrevious'
+  | 'isReady'
+  | 'itemPositionsListener'
+  | 'itemScrollController'
+  | 'lists'
+  | 'logger'
+  | 'scrollOffsetController'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'showScrollToBottom'
+  | 'spaceStyle'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly assistant: Pick<ChatAssistant, 'floatingAiAvatarsBottomInset'>;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
+};
+
+export class ChatScrolling {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   spaceStyleBeforeHide: SpaceStyle | null = null;
   spaceHiddenByScroll = false;
   isUserScrolling = false;
@@ -97,25 +133,24 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   private cancelShakeFrame: FrameCancel | null = null;
   private lastReport: (() => void) | null = null;
 
-  constructor(...args: ConstructorParameters<typeof ChatSendMessageMixin>) {
-    super(...args);
-    makeObservable<ChatScrollMixin>(this, { shakeAnimation: observable });
+  constructor(private readonly chat: ScrollingHost) {
+    makeObservable<ChatScrolling>(this, { shakeAnimation: observable });
     this.disposers.add(() => this.stopShake());
   }
 
   get bgSpacePercent(): number {
-    return parseImgBgSettingPercent(this.chatSetting.imgBg?.bgSpacePercent);
+    return parseImgBgSettingPercent(this.chat.chatSetting.imgBg?.bgSpacePercent);
   }
 
   private get spaceClickPercent(): number {
-    return parseImgBgSettingPercent(this.chatSetting.imgBg?.isSpaceClick);
+    return parseImgBgSettingPercent(this.chat.chatSetting.imgBg?.isSpaceClick);
   }
 
   // --- visible rows ----------------------------------------------------------------------------
 
   /** Every change of the rows in view, as the list reports them. */
-  override _onScroll(): void {
-    const items = this.itemPositionsListener.positions;
+  _onScroll(): void {
+    const items = this.chat.itemPositionsListener.positions;
     if (items.length === 0) return;
     let bottom = items[0];
     let maxIndex = items[0].index;
@@ -123,9 +158,10 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
       if (it.index < bottom.index) bottom = it;
       if (it.index > maxIndex) maxIndex = it.index;
     }
-    const count = this.itemPositionsListener.itemCount;
+    const count = this.chat.itemPositionsListener.itemCount;
     // With the floating avatars the 40-high inset row sits flush with the bottom.
-    const flush = this.searchMode === ChatSearchMode.none && this.floatingAiAvatarsBottomInset > 0;
+    const flush =
+      this.chat.searchMode === ChatSearchMode.none && this.chat.assistant.floatingAiAvatarsBottomInset > 0;
     const atBottom = bottom.index === 0 && (flush ? bottom.itemLeadingEdge >= 0 : bottom.itemLeadingEdge > 0);
     this.scrollReport(bottom.index, maxIndex, count, bottom, atBottom);
   }
@@ -152,24 +188,24 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   ): void {
     if (count === 0) return;
     this.lastReport = () => this.scrollReport(minIndex, maxIndex, count, bottom, atBottom);
-    if (!this.isJumpingToSearchHit && this.isReady) {
-      if (this.searchMode === ChatSearchMode.none || minIndex > 0) {
-        if (maxIndex >= count - 1 && !this.isLoadingNext) {
-          this.isLoadingNext = true;
+    if (!this.chat.isJumpingToSearchHit && this.chat.isReady) {
+      if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
+        if (maxIndex >= count - 1 && !this.chat.isLoadingNext) {
+          this.chat.isLoadingNext = true;
           void this.loadNextPageMsg();
         }
-      } else if (!this.isLoadingPrevious) {
-        this.isLoadingPrevious = true;
+      } else if (!this.chat.isLoadingPrevious) {
+        this.chat.isLoadingPrevious = true;
         void this.loadPreviousPageMsg();
-        runInAction(() => (this.showScrollToBottom = false));
+        runInAction(() => (this.chat.showScrollToBottom = false));
       }
     }
     const atTop = maxIndex >= count - 1;
     this._handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
     if (atBottom) {
-      if (this.showScrollToBottom) runInAction(() => (this.showScrollToBottom = false));
-    } else if (!this.showScrollToBottom && !this.holdScrollToBottom) {
-      runInAction(() => (this.showScrollToBottom = true));
+      if (this.chat.showScrollToBottom) runInAction(() => (this.chat.showScrollToBottom = false));
+    } else if (!this.chat.showScrollToBottom && !this.chat.holdScrollToBottom) {
+      runInAction(() => (this.chat.showScrollToBottom = true));
     }
   }
 
@@ -178,58 +214,67 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   /** Older messages: from the server, or older context of a search hit from the store. */
   async loadNextPageMsg(): Promise<void> {
     try {
-      if (this.searchMode === ChatSearchMode.none) {
-        const page = await this.lists.getPreviousMessages(this.channel);
+      if (this.chat.searchMode === ChatSearchMode.none) {
+        const page = await this.chat.lists.getPreviousMessages(this.chat.channel);
         // Skipped by the service's throttle: look again once it has passed, if still at the top.
         if (page === null)
-          this.disposers.setTimeout(() => !this.isLoadingNext && this.lastReport?.(), pageThrottleMs);
-      } else if (this.searchContextList.length > 0) {
-        const oldest = this.searchContextList[this.searchContextList.length - 1];
-        const page = await this.lists.pullUpOrDownMessages(this.channelId, 'down', String(oldest.messageId));
+          this.disposers.setTimeout(() => !this.chat.isLoadingNext && this.lastReport?.(), pageThrottleMs);
+      } else if (this.chat.searchContextList.length > 0) {
+        const oldest = this.chat.searchContextList[this.chat.searchContextList.length - 1];
+        const page = await this.chat.lists.pullUpOrDownMessages(
+          this.chat.channelId,
+          'down',
+          String(oldest.messageId),
+        );
         if (
-          (this.searchMode as ChatSearchMode) !== ChatSearchMode.none &&
+          (this.chat.searchMode as ChatSearchMode) !== ChatSearchMode.none &&
           page.length > 0 &&
           createdOf(page[0]) < createdOf(oldest)
         ) {
-          runInAction(() => this.searchContextList.push(...page));
+          runInAction(() => this.chat.searchContextList.push(...page));
         }
       }
     } catch (e) {
-      this.logger.warning('loadNextPageMsg====>', e);
+      this.chat.logger.warning('loadNextPageMsg====>', e);
     } finally {
-      this.disposers.setTimeout(() => (this.isLoadingNext = false), pagingGuardMs);
+      this.disposers.setTimeout(() => (this.chat.isLoadingNext = false), pagingGuardMs);
     }
   }
 
   /** Newer context of a search hit; the row the user looks at stays where it is. */
   async loadPreviousPageMsg(): Promise<void> {
     try {
-      if (this.searchMode === ChatSearchMode.none || this.searchContextList.length === 0) return;
+      if (this.chat.searchMode === ChatSearchMode.none || this.chat.searchContextList.length === 0) return;
       let anchor: ItemPosition | null = null;
-      for (const it of this.itemPositionsListener.positions) {
+      for (const it of this.chat.itemPositionsListener.positions) {
         if (it.itemTrailingEdge > 0 && (!anchor || it.itemLeadingEdge < anchor.itemLeadingEdge)) anchor = it;
       }
-      const newest = this.searchContextList[0];
-      const page = await this.lists.pullUpOrDownMessages(this.channelId, 'up', String(newest.messageId), {
-        upAndDownCount: previousPageCount,
-      });
+      const newest = this.chat.searchContextList[0];
+      const page = await this.chat.lists.pullUpOrDownMessages(
+        this.chat.channelId,
+        'up',
+        String(newest.messageId),
+        {
+          upAndDownCount: previousPageCount,
+        },
+      );
       if (
-        (this.searchMode as ChatSearchMode) === ChatSearchMode.none ||
+        (this.chat.searchMode as ChatSearchMode) === ChatSearchMode.none ||
         page.length === 0 ||
         createdOf(page[page.length - 1]) <= createdOf(newest)
       )
         return;
-      runInAction(() => this.searchContextList.unshift(...page));
+      runInAction(() => this.chat.searchContextList.unshift(...page));
       if (anchor)
-        this.itemScrollController.jumpTo({
+        this.chat.itemScrollController.jumpTo({
           index: anchor.index + page.length,
           alignment: anchor.itemLeadingEdge,
         });
-      runInAction(() => (this.showScrollToBottom = true));
+      runInAction(() => (this.chat.showScrollToBottom = true));
     } catch (e) {
-      this.logger.warning('loadPreviousPageMsg====>', e);
+      this.chat.logger.warning('loadPreviousPageMsg====>', e);
     } finally {
-      this.disposers.setTimeout(() => (this.isLoadingPrevious = false), pagingGuardMs);
+      this.disposers.setTimeout(() => (this.chat.isLoadingPrevious = false), pagingGuardMs);
     }
   }
 
@@ -244,10 +289,10 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     { alignment = 1, isForcePlus = false }: { alignment?: number; isForcePlus?: boolean } = {},
   ): Promise<void> {
     if (index === 0 && this.spaceHiddenByScroll) this._restoreSpaceStyleAfterJumpToBottom();
-    const jump = this.itemScrollController;
+    const jump = this.chat.itemScrollController;
     if (index !== 0) {
       if (alignment !== 1) jump.jumpTo({ index, alignment });
-      else if (this.searchContextList.length !== index + 1 || isForcePlus)
+      else if (this.chat.searchContextList.length !== index + 1 || isForcePlus)
         jump.jumpTo({ index: index + 1, alignment: 1 });
       else jump.jumpTo({ index, alignment: 0 });
       return;
@@ -258,22 +303,22 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     }
     jump.jumpTo({ index: 0, alignment: 0 });
     // Ends a fling that would otherwise carry the list away from the bottom again.
-    this.scrollOffsetController.animateScroll({ offset: 0, durationMs: settleScrollMs });
+    this.chat.scrollOffsetController.animateScroll({ offset: 0, durationMs: settleScrollMs });
   }
 
   /**
    * Jump to the newest messages. While a search hit is shown its context becomes the newest stored
    * messages; otherwise the live list already holds them and only the view moves.
    */
-  override async scrollerToTop(): Promise<void> {
-    if (this.searchMode !== ChatSearchMode.none) {
-      const latest = await this.lists.jumpToLatestMessage(this.channelId);
-      if (this.isClosed) return;
-      if ((this.searchMode as ChatSearchMode) !== ChatSearchMode.none)
-        runInAction(() => this.searchContextList.replace(latest));
+  async scrollerToTop(): Promise<void> {
+    if (this.chat.searchMode !== ChatSearchMode.none) {
+      const latest = await this.chat.lists.jumpToLatestMessage(this.chat.channelId);
+      if (this.chat.isClosed) return;
+      if ((this.chat.searchMode as ChatSearchMode) !== ChatSearchMode.none)
+        runInAction(() => this.chat.searchContextList.replace(latest));
     }
     await this.scrollToIndex(0);
-    runInAction(() => (this.showScrollToBottom = false));
+    runInAction(() => (this.chat.showScrollToBottom = false));
   }
 
   // --- background space ------------------------------------------------------------------------
@@ -281,7 +326,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   /** Every user-scroll report of the list (a direction, or simply moving or not); a new move counts afresh. */
   onUserScrollNotification(report: boolean | { direction: ScrollDirection }): void {
     const moving = typeof report === 'boolean' ? report : report.direction !== 'idle';
-    if (moving) this.holdScrollToBottom = false;
+    if (moving) this.chat.holdScrollToBottom = false;
     if (moving && !this.isUserScrolling) this.clearTicks();
     this.isUserScrolling = moving;
   }
@@ -293,15 +338,15 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   }
 
   private hideSpaceByScroll(): void {
-    if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.spaceStyle;
-    runInAction(() => (this.spaceStyle = SpaceStyle.none));
+    if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.chat.spaceStyle;
+    runInAction(() => (this.chat.spaceStyle = SpaceStyle.none));
     this.spaceHiddenByScroll = true;
   }
 
   private restoreSpaceByScroll(): void {
     if (!this.spaceHiddenByScroll) return;
     const saved = this.spaceStyleBeforeHide;
-    if (this.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.spaceStyle = saved));
+    if (this.chat.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.chat.spaceStyle = saved));
     this.spaceStyleBeforeHide = null;
     this.spaceHiddenByScroll = false;
   }
@@ -315,8 +360,8 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   ): void {
     if (
       !this.isUserScrolling ||
-      this.searchMode !== ChatSearchMode.none ||
-      this.spaceStyle === SpaceStyle.full ||
+      this.chat.searchMode !== ChatSearchMode.none ||
+      this.chat.spaceStyle === SpaceStyle.full ||
       this.bgSpacePercent === 0
     )
       return;
@@ -327,7 +372,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     }
     if (atTop) {
       this.clearTicks();
-      if (this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
+      if (this.chat.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
       return;
     }
     if (!bottom) return;
@@ -344,7 +389,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
         this.scrollUpTicks = 0;
         this.scrollDownTicks = 0;
       }
-      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none)
+      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.chat.spaceStyle !== SpaceStyle.none)
         this.hideSpaceByScroll();
       else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceByScroll();
     }
@@ -374,28 +419,28 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
   }
 
   private tapBand(next: (s: SpaceStyle) => SpaceStyle): void {
-    this.closeImageArea();
-    if (this.actionMessageId !== -1) {
-      this.cancelActions();
+    this.chat.pictures.closeImageArea();
+    if (this.chat.actionMessageId !== -1) {
+      this.chat.actions.cancelActions();
       return;
     }
-    if (this.inputFocusNode.hasFocus) {
-      this.inputFocusNode.unfocus();
+    if (this.chat.inputFocusNode.hasFocus) {
+      this.chat.inputFocusNode.unfocus();
       return;
     }
     if (this.bgSpacePercent === 0 || this.spaceClickPercent === 0) return;
-    runInAction(() => (this.spaceStyle = next(this.spaceStyle)));
+    runInAction(() => (this.chat.spaceStyle = next(this.chat.spaceStyle)));
     this._clearScrollSpaceHideTracking();
   }
 
   /** After the chat's style page saved a change to the band's tap setting. */
   rollBackSpaceStyle(): void {
-    runInAction(() => (this.spaceStyle = SpaceStyle.half));
+    runInAction(() => (this.chat.spaceStyle = SpaceStyle.half));
   }
 
   // --- shake of a search hit -------------------------------------------------------------------
 
-  override initShakeAnimation(): void {
+  initShakeAnimation(): void {
     this.stopShake();
     this.shakeController = { running: false, durationMs: shakeDurationMs };
     runInAction(() => (this.shakeAnimation = 0));
@@ -403,7 +448,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
 
   /** Shakes the current search hit's row once, from the start. */
   startShakeAnimation(): void {
-    if (this.isClosed) return;
+    if (this.chat.isClosed) return;
     this.stopShake();
     const ctl = (this.shakeController ??= { running: false, durationMs: shakeDurationMs });
     ctl.running = true;
@@ -427,7 +472,7 @@ export class ChatScrollMixin extends ChatSendMessageMixin {
     if (this.shakeController) this.shakeController.running = false;
   }
 
-  protected override disposeShakeAnimation(): void {
+  disposeShakeAnimation(): void {
     this.stopShake();
     this.shakeController = null;
   }

@@ -12,8 +12,8 @@ import { DBService } from '../../../services/db_service';
 import { ThemeService } from '../../../services/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
-import { ChatSearchMode } from '../controller_base';
-import { findNextValidSearchIndex, nearestValidSearchIndex, validSearchPosition } from './chat_search_mixin';
+import { ChatSearchMode } from '../chat_types';
+import { findNextValidSearchIndex, nearestValidSearchIndex, validSearchPosition } from './search';
 
 const msg = (id: number, text = `m${id}`, extra: Record<string, unknown> = {}) =>
   BaseMessage.fromJson({
@@ -80,8 +80,8 @@ function setup() {
       .mockImplementation(async (_c, id) => [msg(Number(id) + 1), msg(Number(id)), msg(Number(id) - 1)]),
     ready: vi.spyOn(c.lists, 'checkUserCanInitMessages').mockResolvedValue(true),
   };
-  const scroll = vi.spyOn(c, 'scrollToIndex').mockResolvedValue(undefined);
-  const shake = vi.spyOn(c, 'startShakeAnimation').mockImplementation(() => undefined);
+  const scroll = vi.spyOn(c.scroll, 'scrollToIndex').mockResolvedValue(undefined);
+  const shake = vi.spyOn(c.scroll, 'startShakeAnimation').mockImplementation(() => undefined);
   return { c, chat, ui, toasts, loading, lists, scroll, shake };
 }
 
@@ -90,9 +90,9 @@ type Setup = ReturnType<typeof setup>;
 /** Opens the search with results in place (nothing current). */
 async function withResults(s: Setup, list: BaseMessage[]): Promise<void> {
   s.lists.search.mockResolvedValue(list);
-  await s.c.toSearchHistory();
-  runInAction(() => (s.c.searchKeyword = 'kw'));
-  await s.c.onKeywordChange('kw');
+  await s.c.search.toSearchHistory();
+  runInAction(() => (s.c.search.searchKeyword = 'kw'));
+  await s.c.search.onKeywordChange('kw');
 }
 
 /** The list reports rows `min`..`max` in view. */
@@ -169,15 +169,15 @@ describe('entering the search', () => {
     const s = setup();
     runInAction(() => (s.c.aiInfo = Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true })));
     arrange(s);
-    await s.c.toSearchHistory();
+    await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.none);
     expect(s.toasts).toEqual(toasts);
   });
 
   it('during a call asks to hang up instead', async () => {
     const s = setup();
-    runInAction(() => (s.c.isRtcCallOn = true));
-    await s.c.toSearchHistory();
+    runInAction(() => (s.c.call.isRtcCallOn = true));
+    await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.none);
     expect(s.ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title');
   });
@@ -190,9 +190,9 @@ describe('entering the search', () => {
     const s = setup();
     s.chat.canInitMessages = canInit;
     s.lists.ready.mockResolvedValue(answer);
-    await s.c.toSearchHistory();
+    await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.searching);
-    expect(s.c.isSearchStorageReady).toBe(answer);
+    expect(s.c.search.isSearchStorageReady).toBe(answer);
     expect(s.lists.ready).toHaveBeenCalledTimes(asked);
   });
 });
@@ -200,23 +200,23 @@ describe('entering the search', () => {
 describe('searching', () => {
   it('a new keyword searches once it has rested 300 ms, the same keyword again at once', async () => {
     const s = setup();
-    await s.c.toSearchHistory();
-    s.c.searchKeywordListener();
+    await s.c.search.toSearchHistory();
+    s.c.search.searchKeywordListener();
     vi.useFakeTimers();
     s.lists.search.mockResolvedValue([msg(4, 'star'), msg(2, 'stars')]);
-    await s.c.onKeywordChange('st');
-    await s.c.onKeywordChange('sta');
+    await s.c.search.onKeywordChange('st');
+    await s.c.search.onKeywordChange('sta');
     await vi.advanceTimersByTimeAsync(299);
     expect(s.lists.search).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.lists.search.mock.calls).toEqual([['c1', 'sta']]);
-    await s.c.onKeywordChange('sta');
+    await s.c.search.onKeywordChange('sta');
     expect(s.lists.search).toHaveBeenCalledTimes(2);
     expect([
-      s.c.searchResultCount,
-      s.c.currentSearchIndex,
-      s.c.isSearchPending,
-      [...s.c.searchIndexByMessageId],
+      s.c.search.searchResultCount,
+      s.c.search.currentSearchIndex,
+      s.c.search.isSearchPending,
+      [...s.c.search.searchIndexByMessageId],
     ]).toEqual([
       2,
       -1,
@@ -228,29 +228,37 @@ describe('searching', () => {
     ]);
     expect(s.loading).toEqual([true, false, true, false]);
     // After a new search nothing is current, so both arrows wait for a tap on a result.
-    expect([s.c.canSearchUp(), s.c.canSearchDown(), s.c.getValidSearchPosition()]).toEqual([false, false, 0]);
+    expect([
+      s.c.search.canSearchUp(),
+      s.c.search.canSearchDown(),
+      s.c.search.getValidSearchPosition(),
+    ]).toEqual([false, false, 0]);
   });
 
   it('a keyword shorter than two characters clears the results without asking the store', async () => {
     const s = setup();
     await withResults(s, [msg(4, 'star')]);
-    s.c.onChangeKeyword('a');
-    expect(s.c.isSearchPending).toBe(true);
-    runInAction(() => (s.c.searchKeyword = 'a'));
-    await s.c.onKeywordChange('a');
+    s.c.search.onChangeKeyword('a');
+    expect(s.c.search.isSearchPending).toBe(true);
+    runInAction(() => (s.c.search.searchKeyword = 'a'));
+    await s.c.search.onKeywordChange('a');
     expect(s.lists.search).toHaveBeenCalledTimes(1);
-    expect([s.c.searchMsgList.length, s.c.searchResultCount, s.c.isSearchPending]).toEqual([0, 0, false]);
+    expect([
+      s.c.search.searchMsgList.length,
+      s.c.search.searchResultCount,
+      s.c.search.isSearchPending,
+    ]).toEqual([0, 0, false]);
   });
 
   it('typing an empty text empties the results at once', async () => {
     const s = setup();
     await withResults(s, [msg(4, 'star')]);
-    s.c.onChangeKeyword('');
+    s.c.search.onChangeKeyword('');
     expect([
-      s.c.searchMsgList.length,
-      s.c.searchIndexByMessageId.size,
-      s.c.searchResultCount,
-      s.c.isSearchPending,
+      s.c.search.searchMsgList.length,
+      s.c.search.searchIndexByMessageId.size,
+      s.c.search.searchResultCount,
+      s.c.search.isSearchPending,
     ]).toEqual([0, 0, 0, true]);
   });
 
@@ -258,38 +266,41 @@ describe('searching', () => {
     const s = setup();
     s.chat.canInitMessages = true;
     s.lists.ready.mockResolvedValue(false);
-    await s.c.toSearchHistory();
-    await s.c.onKeywordChange('');
-    await s.c.onSearch('star');
+    await s.c.search.toSearchHistory();
+    await s.c.search.onKeywordChange('');
+    await s.c.search.onSearch('star');
     expect(s.lists.search).not.toHaveBeenCalled();
-    expect(s.c.isSearchPending).toBe(false);
+    expect(s.c.search.isSearchPending).toBe(false);
   });
 
   it('a keyword submitted while a search runs is searched when it ends', async () => {
     const s = setup();
-    await s.c.toSearchHistory();
+    await s.c.search.toSearchHistory();
     let answer: (v: BaseMessage[]) => void = () => undefined;
     s.lists.search
       .mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
       .mockResolvedValueOnce([msg(9, 'moon')]);
-    const first = s.c.onSearch('sun');
-    await s.c.onSearch('moon');
-    expect(s.c.isSearchPending).toBe(true);
+    const first = s.c.search.onSearch('sun');
+    await s.c.search.onSearch('moon');
+    expect(s.c.search.isSearchPending).toBe(true);
     answer([msg(1, 'sun')]);
     await first;
     expect(s.lists.search.mock.calls.map((c) => c[1])).toEqual(['sun', 'moon']);
-    expect(s.c.searchMsgList.map((m) => m.message)).toEqual(['moon']);
-    expect(s.c.isSearchPending).toBe(false);
+    expect(s.c.search.searchMsgList.map((m) => m.message)).toEqual(['moon']);
+    expect(s.c.search.isSearchPending).toBe(false);
   });
 
   it('a failing search keeps the earlier results and resets its flags and overlay', async () => {
     const s = setup();
     await withResults(s, [msg(4, 'star')]);
     s.lists.search.mockRejectedValueOnce(new Error('disk'));
-    await s.c.onSearch('stars');
-    expect([s.c.searchMsgList.length, s.c.isSearchRequesting, s.c.isSearchPending, s.loading.at(-1)]).toEqual(
-      [1, false, false, false],
-    );
+    await s.c.search.onSearch('stars');
+    expect([
+      s.c.search.searchMsgList.length,
+      s.c.search.isSearchRequesting,
+      s.c.search.isSearchPending,
+      s.loading.at(-1),
+    ]).toEqual([1, false, false, false]);
   });
 });
 
@@ -313,8 +324,8 @@ describe('a hit in its context', () => {
     await withResults(s, [context[at]]);
     report(s.c, min, max, at === 0 ? 1 : 0.2);
     vi.useFakeTimers();
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    expect([s.c.searchMode, s.c.currentSearchIndex, s.c.isJumpingToSearchHit]).toEqual([
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
+    expect([s.c.searchMode, s.c.search.currentSearchIndex, s.c.isJumpingToSearchHit]).toEqual([
       ChatSearchMode.context,
       0,
       true,
@@ -337,7 +348,7 @@ describe('a hit in its context', () => {
     await withResults(s, [msg(5)]);
     if (reported) report(s.c, 0, 1);
     vi.useFakeTimers();
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
     await vi.advanceTimersByTimeAsync(200);
     expect([s.scroll.mock.calls.length, s.shake.mock.calls.length, s.c.isJumpingToSearchHit]).toEqual([
       0,
@@ -350,15 +361,23 @@ describe('a hit in its context', () => {
     const s = setup();
     await withResults(s, [msg(50), flagged(40), msg(30)]);
     report(s.c, 0, 2);
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    expect([s.c.canSearchDown(), s.c.canSearchUp(), s.c.getValidSearchPosition()]).toEqual([false, true, 1]);
-    await s.c.onTapDown();
-    expect(s.c.currentSearchIndex).toBe(0);
-    await s.c.onTapUp();
-    expect([s.c.currentSearchIndex, s.c.getValidSearchPosition(), s.c.canSearchUp()]).toEqual([2, 2, false]);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
+    expect([
+      s.c.search.canSearchDown(),
+      s.c.search.canSearchUp(),
+      s.c.search.getValidSearchPosition(),
+    ]).toEqual([false, true, 1]);
+    await s.c.search.onTapDown();
+    expect(s.c.search.currentSearchIndex).toBe(0);
+    await s.c.search.onTapUp();
+    expect([
+      s.c.search.currentSearchIndex,
+      s.c.search.getValidSearchPosition(),
+      s.c.search.canSearchUp(),
+    ]).toEqual([2, 2, false]);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([31n, 30n, 29n]);
-    await s.c.onTapDown();
-    expect(s.c.currentSearchIndex).toBe(0);
+    await s.c.search.onTapDown();
+    expect(s.c.search.currentSearchIndex).toBe(0);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([51n, 50n, 49n]);
     expect(s.lists.context.mock.calls.map((c) => c[1])).toEqual(['50', '30']);
   });
@@ -367,7 +386,7 @@ describe('a hit in its context', () => {
     const s = setup();
     await withResults(s, [msg(5)]);
     s.lists.context.mockRejectedValueOnce(new Error('disk'));
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
     expect([s.c.searchMode, s.c.isJumpingToSearchHit, s.c.searchContextList.length]).toEqual([
       ChatSearchMode.searching,
       false,
@@ -380,11 +399,11 @@ describe('a hit in its context', () => {
     await withResults(s, [msg(5)]);
     let answer: (v: BaseMessage[]) => void = () => undefined;
     s.lists.context.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
-    const opening = s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    s.c.onCloseSearch();
+    const opening = s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
+    s.c.search.onCloseSearch();
     answer([msg(5)]);
     await opening;
-    expect([s.c.searchMode, s.c.searchContextList.length, s.c.currentSearchIndex]).toEqual([
+    expect([s.c.searchMode, s.c.searchContextList.length, s.c.search.currentSearchIndex]).toEqual([
       ChatSearchMode.none,
       0,
       -1,
@@ -396,37 +415,41 @@ describe('deleted results', () => {
   it('a deleted result stays as a flagged copy, leaves the context and the total', async () => {
     const s = setup();
     await withResults(s, [msg(30), msg(20), msg(10)]);
-    await s.c.fetchContextMessages(s.c.searchMsgList[2], 2);
-    s.c.deleteSearchContextMessage([20n, 10n + 1n]);
-    expect(s.c.searchMsgList.map((m) => [m.messageId, m.searchLocalDeleted])).toEqual([
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[2], 2);
+    s.c.search.deleteSearchContextMessage([20n, 10n + 1n]);
+    expect(s.c.search.searchMsgList.map((m) => [m.messageId, m.searchLocalDeleted])).toEqual([
       [30n, false],
       [20n, true],
       [10n, false],
     ]);
-    expect([s.c.searchResultCount, s.c.getValidSearchPosition(), s.c.currentSearchIndex]).toEqual([2, 2, 2]);
+    expect([
+      s.c.search.searchResultCount,
+      s.c.search.getValidSearchPosition(),
+      s.c.search.currentSearchIndex,
+    ]).toEqual([2, 2, 2]);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([10n, 9n]);
-    expect(s.c.searchContextMessages.size).toBe(0);
+    expect(s.c.search.searchContextMessages.size).toBe(0);
   });
 
   it('revoking selected messages while searching flags their results', async () => {
     const s = setup();
     await withResults(s, [msg(30), msg(20), msg(10)]);
-    await s.c.fetchContextMessages(s.c.searchMsgList[1], 1);
-    await s.c.deleteMessages([s.c.searchContextList[1]]);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[1], 1);
+    await s.c.actions.deleteMessages([s.c.searchContextList[1]]);
     expect(s.chat.connectionManager.api.deleteMessages).toHaveBeenCalledTimes(1);
-    expect(s.c.searchMsgList.map((m) => m.searchLocalDeleted)).toEqual([false, true, false]);
-    expect([s.c.searchResultCount, s.c.currentSearchIndex]).toEqual([2, 0]);
+    expect(s.c.search.searchMsgList.map((m) => m.searchLocalDeleted)).toEqual([false, true, false]);
+    expect([s.c.search.searchResultCount, s.c.search.currentSearchIndex]).toEqual([2, 0]);
     expect(s.c.searchContextList.map((m) => m.messageId)).toEqual([21n, 19n]);
   });
 
   it('deleting the current result moves to the nearest valid one, the newer on a tie', async () => {
     const s = setup();
     await withResults(s, [msg(50), msg(40), msg(30), msg(20), msg(10)]);
-    await s.c.fetchContextMessages(s.c.searchMsgList[2], 2);
-    s.c.deleteSearchContextMessage([30n]);
-    expect([s.c.currentSearchIndex, s.c.searchResultCount]).toEqual([1, 4]);
-    s.c.deleteSearchContextMessage([30n]);
-    expect(s.c.searchResultCount).toBe(4);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[2], 2);
+    s.c.search.deleteSearchContextMessage([30n]);
+    expect([s.c.search.currentSearchIndex, s.c.search.searchResultCount]).toEqual([1, 4]);
+    s.c.search.deleteSearchContextMessage([30n]);
+    expect(s.c.search.searchResultCount).toBe(4);
   });
 });
 
@@ -434,14 +457,14 @@ describe('clearing and closing', () => {
   it('clearing drops the results, the keyword and the read contexts, and keeps the search open', async () => {
     const s = setup();
     await withResults(s, [msg(5)]);
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
-    s.c.onCleanSearch();
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
+    s.c.search.onCleanSearch();
     expect([
-      s.c.searchMsgList.length,
-      s.c.searchKeyword,
-      s.c.searchResultCount,
-      s.c.currentSearchIndex,
-      s.c.searchContextMessages.size,
+      s.c.search.searchMsgList.length,
+      s.c.search.searchKeyword,
+      s.c.search.searchResultCount,
+      s.c.search.currentSearchIndex,
+      s.c.search.searchContextMessages.size,
       s.c.searchMode,
     ]).toEqual([0, '', 0, -1, 0, ChatSearchMode.context]);
   });
@@ -454,10 +477,10 @@ describe('clearing and closing', () => {
     if (attached)
       s.c.itemScrollController.attach({ jumpTo: () => undefined, animateScroll: () => undefined });
     await withResults(s, [msg(5)]);
-    await s.c.fetchContextMessages(s.c.searchMsgList[0], 0);
+    await s.c.search.fetchContextMessages(s.c.search.searchMsgList[0], 0);
     s.scroll.mockClear();
-    s.c.onCloseSearch();
-    expect([s.c.searchMode, s.c.searchContextList.length, s.c.searchKeyword]).toEqual([
+    s.c.search.onCloseSearch();
+    expect([s.c.searchMode, s.c.searchContextList.length, s.c.search.searchKeyword]).toEqual([
       ChatSearchMode.none,
       0,
       '',
@@ -467,11 +490,11 @@ describe('clearing and closing', () => {
 
   it('after the page closes a keyword change runs no search', async () => {
     const s = setup();
-    await s.c.toSearchHistory();
-    s.c.searchKeywordListener();
+    await s.c.search.toSearchHistory();
+    s.c.search.searchKeywordListener();
     vi.useFakeTimers();
     s.c.onClose();
-    runInAction(() => (s.c.searchKeyword = 'star'));
+    runInAction(() => (s.c.search.searchKeyword = 'star'));
     await vi.advanceTimersByTimeAsync(500);
     expect(s.lists.search).not.toHaveBeenCalled();
   });

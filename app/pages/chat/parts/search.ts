@@ -4,8 +4,14 @@ import type { BaseMessage } from '../../../services/chat_service/models/message'
 import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
 import { searchMinLength } from '../../../services/chat_service/lists/message_lists';
 import { getCharacterLen } from '../../../utils/text_length';
-import { ChatSearchMode } from '../controller_base';
-import { ChatMessageActionsMixin } from './chat_message_actions_mixin';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatAiInfo } from './ai_info';
+import type { ChatAssistant } from './assistant';
+import type { ChatCall } from './call';
+import type { ChatPictures } from './pictures';
+import type { ChatScrolling } from './scrolling';
 
 export const searchDebounceMs = 300;
 /** The context list is put in place before the hit's position is looked up. */
@@ -53,7 +59,34 @@ export function validSearchPosition(list: readonly BaseMessage[], current: numbe
  * Searching the chat's stored messages and stepping through the hits in their context. Result 0
  * is the newest hit; "up" goes to older hits, as the list grows upwards into the past.
  */
-export class ChatSearchMixin extends ChatMessageActionsMixin {
+/** What this part needs of the rest of the chat. */
+export type SearchHost = Pick<
+  ChatChannelController,
+  | 'channelId'
+  | 'chatService'
+  | 'isClosed'
+  | 'isJumpingToSearchHit'
+  | 'isReady'
+  | 'itemPositionsListener'
+  | 'itemScrollController'
+  | 'lists'
+  | 'logger'
+  | 'onTapScreen'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'ui'
+> & {
+  readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
+  readonly assistant: Pick<ChatAssistant, 'blockIfAssistantSummarizing'>;
+  readonly call: Pick<ChatCall, 'isRtcCallOn' | 'showEndingDialog'>;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
+  readonly scroll: Pick<ChatScrolling, 'scrollToIndex' | 'startShakeAnimation'>;
+};
+
+export class ChatSearch {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   /** The last submitted keyword; a change runs the search once it has rested. */
   searchKeyword = '';
   /** Results, newest first; replaced as a whole, so rows see every change. */
@@ -75,9 +108,8 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
   private searchSession = 0;
   private keywordListenerAttached = false;
 
-  constructor(...args: ConstructorParameters<typeof ChatMessageActionsMixin>) {
-    super(...args);
-    makeObservable<ChatSearchMixin>(this, {
+  constructor(private readonly chat: SearchHost) {
+    makeObservable<ChatSearch>(this, {
       searchKeyword: observable,
       searchMsgList: observableRef,
       searchResultCount: observable,
@@ -87,8 +119,8 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     });
   }
 
-  protected override afterReady(): void {
-    super.afterReady();
+  /** Listeners that only make sense on a ready chat. */
+  afterReady(): void {
     this.searchKeywordListener();
     void this.checkStorageStatus();
   }
@@ -101,7 +133,8 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
       reaction(
         () => this.searchKeyword,
         (keyword) => {
-          if (this.searchMode !== ChatSearchMode.none && !this.isClosed) void this.onSearch(keyword);
+          if (this.chat.searchMode !== ChatSearchMode.none && !this.chat.isClosed)
+            void this.onSearch(keyword);
         },
         { delay: searchDebounceMs },
       ),
@@ -110,29 +143,30 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
 
   /** Whether the user's history is in the store yet. */
   async checkStorageStatus(): Promise<void> {
-    const ready = await this.lists.checkUserCanInitMessages();
-    if (!this.isClosed) runInAction(() => (this.isSearchStorageReady = ready));
+    const ready = await this.chat.lists.checkUserCanInitMessages();
+    if (!this.chat.isClosed) runInAction(() => (this.isSearchStorageReady = ready));
   }
 
   private async refreshStorageReadiness(): Promise<void> {
     if (this.isSearchStorageReady) return;
-    if (this.chatService.canInitMessages) await this.checkStorageStatus();
+    if (this.chat.chatService.canInitMessages) await this.checkStorageStatus();
     else runInAction(() => (this.isSearchStorageReady = true));
   }
 
   /** The bar's search button. */
   async toSearchHistory(): Promise<void> {
-    this.closeImageArea();
-    this.onTapScreen();
-    if (!this.isReady) return;
-    if (this.isRtcCallOn) {
-      this.showEndingDialog();
+    this.chat.pictures.closeImageArea();
+    this.chat.onTapScreen();
+    if (!this.chat.isReady) return;
+    if (this.chat.call.isRtcCallOn) {
+      this.chat.call.showEndingDialog();
       return;
     }
     await this.refreshStorageReadiness();
-    if (this.isClosed) return;
-    if (this.blockIfChatAnsweringOrSending() || this.blockIfAssistantSummarizing()) return;
-    runInAction(() => (this.searchMode = ChatSearchMode.searching));
+    if (this.chat.isClosed) return;
+    if (this.chat.ai.blockIfChatAnsweringOrSending() || this.chat.assistant.blockIfAssistantSummarizing())
+      return;
+    runInAction(() => (this.chat.searchMode = ChatSearchMode.searching));
   }
 
   private clearResults(): void {
@@ -183,10 +217,10 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
       return;
     }
     this.isSearchRequesting = true;
-    this.ui.loading(true);
+    this.chat.ui.loading(true);
     try {
-      const results = await this.lists.searchMessagesAuto(this.channelId, keyword);
-      if (session === this.searchSession && !this.isClosed) {
+      const results = await this.chat.lists.searchMessagesAuto(this.chat.channelId, keyword);
+      if (session === this.searchSession && !this.chat.isClosed) {
         runInAction(() => {
           this.searchMsgList = results;
           this.searchIndexByMessageId.replace(
@@ -197,9 +231,9 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
         });
       }
     } catch (e) {
-      this.logger.debug(`search failed: ${String(e)}`);
+      this.chat.logger.debug(`search failed: ${String(e)}`);
     } finally {
-      this.ui.loading(false);
+      this.chat.ui.loading(false);
       this.isSearchRequesting = false;
       runInAction(() => (this.isSearchPending = false));
     }
@@ -208,15 +242,15 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     if (
       next !== null &&
       session === this.searchSession &&
-      !this.isClosed &&
-      this.searchMode !== ChatSearchMode.none
+      !this.chat.isClosed &&
+      this.chat.searchMode !== ChatSearchMode.none
     )
       await this.onSearch(next);
   }
 
   /** Whether `m` is the row of the current hit. */
   isCurrentSearchHit(m: BaseMessage): boolean {
-    if (this.searchMode === ChatSearchMode.none || this.currentSearchIndex < 0) return false;
+    if (this.chat.searchMode === ChatSearchMode.none || this.currentSearchIndex < 0) return false;
     const hit = this.searchMsgList[this.currentSearchIndex] as BaseMessage | undefined;
     return hit !== undefined && hit.messageId === m.messageId;
   }
@@ -224,51 +258,55 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
   /** A tap on the result at `index`: the list shows the messages around it. */
   async fetchContextMessages(message: BaseMessage, index: number): Promise<void> {
     const session = this.searchSession;
-    this.isJumpingToSearchHit = true;
+    this.chat.isJumpingToSearchHit = true;
     const key = String(message.messageId);
     try {
       const cached = this.searchContextMessages.get(key);
       if (cached && cached.length > 0) {
         runInAction(() => {
-          this.searchMode = ChatSearchMode.context;
+          this.chat.searchMode = ChatSearchMode.context;
           this.currentSearchIndex = index;
         });
         this.handleSearchList(cached, message);
         return;
       }
-      const list = await this.lists.directKeywordMessages(this.channelId, key);
+      const list = await this.chat.lists.directKeywordMessages(this.chat.channelId, key);
       // The search was closed meanwhile: it must not open again.
-      if (session !== this.searchSession || this.isClosed || this.searchMode === ChatSearchMode.none) {
-        this.isJumpingToSearchHit = false;
+      if (
+        session !== this.searchSession ||
+        this.chat.isClosed ||
+        this.chat.searchMode === ChatSearchMode.none
+      ) {
+        this.chat.isJumpingToSearchHit = false;
         return;
       }
       this.handleSearchList(list, message);
       this.searchContextMessages.set(key, list);
       runInAction(() => {
-        this.searchMode = ChatSearchMode.context;
+        this.chat.searchMode = ChatSearchMode.context;
         this.currentSearchIndex = index;
       });
     } catch (e) {
       ChatLogger.error(`fetchContextMessages failed: ${String(e)}`, searchTag);
       ChatLogger.error(`堆栈跟踪: ${e instanceof Error ? (e.stack ?? '') : ''}`, searchTag);
-      this.isJumpingToSearchHit = false;
+      this.chat.isJumpingToSearchHit = false;
     }
   }
 
   /** Shows a context and, once it is in place, brings the hit into view. */
   handleSearchList(list: readonly BaseMessage[], message: BaseMessage): void {
-    runInAction(() => this.searchContextList.replace([...list]));
+    runInAction(() => this.chat.searchContextList.replace([...list]));
     this.disposers.setTimeout(() => {
-      const index = this.searchContextList.findIndex((m) => m.messageId === message.messageId);
-      void this.handleScrollToCenter(index, this.searchContextList);
+      const index = this.chat.searchContextList.findIndex((m) => m.messageId === message.messageId);
+      void this.handleScrollToCenter(index, this.chat.searchContextList);
     }, contextSettleMs);
   }
 
   /** Brings item `index` of `list` into view (centred when short), then shakes it. */
   async handleScrollToCenter(index: number, list: readonly BaseMessage[]): Promise<void> {
-    const positions = this.itemPositionsListener.positions;
+    const positions = this.chat.itemPositionsListener.positions;
     if (positions.length === 0 || list.length === 0 || index < 0 || index >= list.length) {
-      this.isJumpingToSearchHit = false;
+      this.chat.isJumpingToSearchHit = false;
       return;
     }
     const first = positions[0];
@@ -280,15 +318,15 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     try {
       if (canScroll) {
         if (getCharacterLen(list[index].message) <= centeredTextMaxLength)
-          await this.scrollToIndex(index, { alignment: centerAlignment });
-        else await this.scrollToIndex(index, { isForcePlus: force });
+          await this.chat.scroll.scrollToIndex(index, { alignment: centerAlignment });
+        else await this.chat.scroll.scrollToIndex(index, { isForcePlus: force });
       }
     } catch (e) {
-      this.logger.warning('jump to the search hit failed', e);
+      this.chat.logger.warning('jump to the search hit failed', e);
     }
     this.disposers.setTimeout(() => {
-      this.startShakeAnimation();
-      this.isJumpingToSearchHit = false;
+      this.chat.scroll.startShakeAnimation();
+      this.chat.isJumpingToSearchHit = false;
     }, shakeDelayMs);
   }
 
@@ -332,7 +370,7 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     const hit = this.searchMsgList[q];
     const cached = this.searchContextMessages.get(String(hit.messageId));
     if (cached && cached.length > 0) {
-      this.isJumpingToSearchHit = true;
+      this.chat.isJumpingToSearchHit = true;
       this.handleSearchList(cached, hit);
     } else {
       await this.fetchContextMessages(hit, q);
@@ -348,10 +386,10 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
   }
 
   /** Messages were deleted while searching: they leave the context and stay as flagged results. */
-  override deleteSearchContextMessage(ids: readonly bigint[]): void {
+  deleteSearchContextMessage(ids: readonly bigint[]): void {
     const gone = new Set(ids);
     runInAction(() => {
-      this.searchContextList.replace(this.searchContextList.filter((m) => !gone.has(m.messageId)));
+      this.chat.searchContextList.replace(this.chat.searchContextList.filter((m) => !gone.has(m.messageId)));
       this.searchContextMessages.clear();
       const next = [...this.searchMsgList];
       for (const id of gone) {
@@ -382,10 +420,10 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     this.queuedKeyword = null;
     this.onCleanSearch();
     runInAction(() => {
-      this.searchContextList.clear();
-      this.searchMode = ChatSearchMode.none;
+      this.chat.searchContextList.clear();
+      this.chat.searchMode = ChatSearchMode.none;
     });
-    this.isJumpingToSearchHit = false;
-    if (this.itemScrollController.isAttached) void this.scrollToIndex(0);
+    this.chat.isJumpingToSearchHit = false;
+    if (this.chat.itemScrollController.isAttached) void this.chat.scroll.scrollToIndex(0);
   }
 }

@@ -9,9 +9,9 @@ import { MessageData } from '../../../services/chat_service/models/message_data'
 import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../../utils/text_lookup';
-import { ChatSearchMode } from '../controller_base';
+import { ChatSearchMode } from '../chat_types';
 import { aiMsg, setup, sysMsg, userMsg, type Setup, type SetupOptions } from '../testing/controller_fixture';
-import { ResendChoice } from './chat_send_message_mixin';
+import { ResendChoice } from './sending';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -20,15 +20,20 @@ beforeAll(async () => {
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const failed = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.failed);
 const sending = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.sending);
-/** Fields of the other layers this one reads, set by hand. */
-const peers = (s: Setup) => s.c as unknown as Record<string, unknown>;
+/** Fields of the other parts sending reads, each set by hand on the part that owns it. */
+const setPeers = (s: Setup, fields: Record<string, unknown>) => {
+  for (const [key, value] of Object.entries(fields)) {
+    const part = key in s.c.call ? s.c.call : key in s.c.speech ? s.c.speech : s.c.pictures;
+    Object.assign(part, { [key]: value });
+  }
+};
 
 describe('the data of a new message', () => {
   it('has its own UUID v4 group id, the chat pairs, and every other key unset in the fixed order', async () => {
     const { c } = await setup();
     c.shortcutSymbol = '()';
-    const a = c._buildOutgoingMessageData();
-    const b = c._buildOutgoingMessageData();
+    const a = c.send._buildOutgoingMessageData();
+    const b = c.send._buildOutgoingMessageData();
     expect(a.groupId).toMatch(uuidV4);
     expect(b.groupId).not.toBe(a.groupId);
     const json = JSON.parse(a.toJsonString()) as Record<string, unknown>;
@@ -73,7 +78,7 @@ describe('sending', () => {
     const s = await setup(opts);
     arrange(s);
     s.c.setInput(text);
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.chat.sent).toEqual([]);
     expect(s.ui.toasts).toEqual(toasts);
   });
@@ -86,7 +91,7 @@ describe('sending', () => {
     await vi.waitFor(() => expect(s.c.userStorage).toBe(storage));
     s.c.awaitAutoResponse = true;
     s.c.setInput('hello');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.chat.sent.map((m) => m.text)).toEqual(['hello']);
     expect(s.c.awaitAutoResponse).toBe(false);
     expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
@@ -102,10 +107,10 @@ describe('sending', () => {
       channel: { type: 3, assistant: 0 },
       answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
     });
-    await vi.waitFor(() => expect(s.c.groupSet).toBe(set));
+    await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
     s.c.setInput('hello both');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.c.typing).toMatchObject({ typing: true, senderId: '1', duration: 120 });
   });
 
@@ -113,18 +118,18 @@ describe('sending', () => {
     const s = await setup();
     s.chat.connected = false;
     s.c.setInput('offline');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.c.messages[0].sendStatus).toBe(MessageSendStatus.failed);
     expect(s.chat.isTyping('c1')).toBe(false);
   });
 
   it('a pending picture is not sent: without text nothing happens, with text it stays in the composer with the text', async () => {
     const s = await setup();
-    peers(s).pendingImage = { id: 'img-1' };
-    await s.c.sendMsg();
+    setPeers(s, { pendingImage: { id: 'img-1' } });
+    await s.c.send.sendMsg();
     expect(s.ui.toasts).toEqual([]);
     s.c.setInput('look at this');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.chat.sent).toEqual([]);
     expect(s.c.inputText).toBe('look at this');
     expect(s.ui.toasts).toEqual(['chat_image_pick_unavailable']);
@@ -147,10 +152,10 @@ describe('sending', () => {
     const s = await setup();
     const intoCall = vi.fn(async (_json: string) => true);
     const ending = vi.fn();
-    const resume = vi.spyOn(s.c, 'resumeRtcCall');
-    Object.assign(peers(s), { sendRtcText: intoCall, showEndingDialog: ending, ...state });
+    const resume = vi.spyOn(s.c.call, 'resumeRtcCall');
+    setPeers(s, { sendRtcText: intoCall, showEndingDialog: ending, ...state });
     s.c.setInput('over');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     const seen =
       s.chat.sent.length === 1
         ? 'list'
@@ -174,25 +179,25 @@ describe('sending', () => {
     ['other dictation stops everything and sends', false, 'hello', true, true],
   ])('%s', async (_n, japanese, text, sends, stopped) => {
     const s = await setup();
-    Object.assign(peers(s), { isAsrRecording: true, isJapaneseInput: japanese });
-    const force = vi.spyOn(s.c, 'forceStopAllRecording');
-    const stop = vi.spyOn(s.c, 'stopVoiceRecording');
+    setPeers(s, { isAsrRecording: true, isJapaneseInput: japanese });
+    const force = vi.spyOn(s.c.speech, 'forceStopAllRecording');
+    const stop = vi.spyOn(s.c.speech, 'stopVoiceRecording');
     s.c.setInput(text);
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.chat.sent.length).toBe(sends ? 1 : 0);
     expect(force.mock.calls.length + stop.mock.calls.length > 0).toBe(stopped);
-    if (!sends) expect(peers(s).isAsrRecording).toBe(false);
+    if (!sends) expect(s.c.speech.isAsrRecording).toBe(false);
   });
 
   it("retrying a failed message keeps what the user is typing and the message's own data", async () => {
     const s = await setup();
     s.chat.connected = false;
     s.c.setInput('first');
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     const group = s.chat.sent[0].data.groupId;
     s.chat.connected = true;
     s.c.setInput('half typed');
-    await s.c.sendMsg({ message: s.c.messages[0] });
+    await s.c.send.sendMsg({ message: s.c.messages[0] });
     expect(s.chat.sent.map((m) => [m.text, m.data.groupId])).toEqual([
       ['first', group],
       ['first', group],
@@ -204,7 +209,7 @@ describe('sending', () => {
   it('a failed message without data gets fresh data on retry', async () => {
     const s = await setup();
     runInAction(() => s.c.messages.replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
-    await s.c.sendMsg({ message: s.c.messages[0] });
+    await s.c.send.sendMsg({ message: s.c.messages[0] });
     expect(s.chat.sent[0].data.groupId).toMatch(uuidV4);
   });
 });
@@ -278,24 +283,24 @@ describe('the resend sheet', () => {
       s.c.messages.replace(list());
       s.c.searchMode = mode;
     });
-    const rows = s.c.resendOptionsFor(s.c.messages[index]);
-    expect(rows).toBe(want === 'resend' ? s.c.resendOptions : s.c.revokeOptions);
+    const rows = s.c.send.resendOptionsFor(s.c.messages[index]);
+    expect(rows).toBe(want === 'resend' ? s.c.send.resendOptions : s.c.send.revokeOptions);
   });
 
   it('the rows: retry, revoke marked, cancel muted', async () => {
     const { c } = await setup();
-    expect(c.resendOptions.map((r) => [r.id, r.title, !!r.isSelected, !!r.cancel])).toEqual([
+    expect(c.send.resendOptions.map((r) => [r.id, r.title, !!r.isSelected, !!r.cancel])).toEqual([
       [1, lookupText('chat_option_send_again'), false, false],
       [3, lookupText('chat_option_callback'), true, false],
       [-1, lookupText('cancel'), false, true],
     ]);
-    expect(c.revokeOptions.map((r) => r.id)).toEqual([3, -1]);
+    expect(c.send.revokeOptions.map((r) => r.id)).toEqual([3, -1]);
   });
 
   it('revoking a user message takes it off the list without asking the server', async () => {
     const s = await setup({ pick: ResendChoice.revoke });
     runInAction(() => s.c.messages.replace([failed(userMsg(5)), aiMsg(4)]));
-    await s.c.reSendMsg(s.c.messages[0]);
+    await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.c.messages.map((m) => m.messageId)).toEqual([4n]);
     expect(s.chat.connectionManager.api.deleteMessages).not.toHaveBeenCalled();
   });
@@ -309,10 +314,10 @@ describe('the resend sheet', () => {
       s.c.searchContextList.replace([aiMsg(6), m]);
     });
     s.chat.connectionManager.api.deleteMessages.mockResolvedValueOnce(new ApiResponse(500));
-    await s.c.reSendMsg(m);
+    await s.c.send.reSendMsg(m);
     expect([s.c.messages.length, s.c.searchContextList.length]).toEqual([1, 2]);
     expect(s.ui.toasts).toEqual(['chat_init_page']);
-    await s.c.reSendMsg(m);
+    await s.c.send.reSendMsg(m);
     expect(s.chat.connectionManager.api.deleteMessages).toHaveBeenLastCalledWith('c1', ['g5'], [5n]);
     expect(s.chat.deleted).toEqual([5n]);
     expect(s.c.searchContextList.map((x) => x.messageId)).toEqual([6n]);
@@ -324,7 +329,7 @@ describe('the resend sheet', () => {
   ])('%s changes nothing', async (_n, pick) => {
     const s = await setup({ pick });
     runInAction(() => s.c.messages.replace([failed(userMsg(5))]));
-    await s.c.reSendMsg(s.c.messages[0]);
+    await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.c.messages).toHaveLength(1);
     expect(s.chat.sent).toEqual([]);
     expect(s.chat.resendMessage).not.toHaveBeenCalled();
@@ -333,7 +338,7 @@ describe('the resend sheet', () => {
   it('retry of an AI message asks for a new answer', async () => {
     const s = await setup({ pick: ResendChoice.retry });
     runInAction(() => s.c.messages.replace([failed(aiMsg(5, 'x', { group_id: 'g' })), userMsg(4)]));
-    await s.c.reSendMsg(s.c.messages[0]);
+    await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.chat.resendMessage).toHaveBeenCalledTimes(1);
     expect(s.chat.sent).toEqual([]);
   });
@@ -352,25 +357,25 @@ describe('answering again', () => {
     runInAction(() => s.c.messages.replace([aiMsg(5, 'x', { group_id: 'g' })]));
     const target = s.c.messages[0];
     arrange(s);
-    await s.c.handleResendMsg(target);
+    await s.c.send.handleResendMsg(target);
     expect(s.chat.resendMessage).not.toHaveBeenCalled();
   });
 
   it("the user's message stays and the main AI placeholder starts; an AI answer is replaced and its author types", async () => {
     const s = await setup();
-    const stop = vi.spyOn(s.c, 'stopPlay');
-    const clean = vi.spyOn(s.c, 'cleanSelect');
+    const stop = vi.spyOn(s.c.voice, 'stopPlay');
+    const clean = vi.spyOn(s.c.actions, 'cleanSelect');
     runInAction(() =>
       s.c.messages.replace([
         aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }),
         userMsg(5, 'mine', { group_id: 'g5' }),
       ]),
     );
-    await s.c.handleResendMsg(s.c.messages[1]);
+    await s.c.send.handleResendMsg(s.c.messages[1]);
     expect(s.c.messages).toHaveLength(2);
     expect(s.c.typing).toMatchObject({ senderId: 'ai-1', duration: 30 });
     s.chat.clearTyping('c1');
-    await s.c.handleResendMsg(s.c.messages[0]);
+    await s.c.send.handleResendMsg(s.c.messages[0]);
     expect(s.c.messages.map((m) => m.messageId)).toEqual([5n]);
     expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-9', duration: 30 });
     expect([stop.mock.calls.length, clean.mock.calls.length]).toEqual([2, 2]);
@@ -400,7 +405,7 @@ describe('answering again', () => {
       ]);
     });
     s.chat.resendMessage.mockImplementationOnce(answer);
-    await s.c.handleResendMsg(s.c.messages[0]);
+    await s.c.send.handleResendMsg(s.c.messages[0]);
     const edits = s.chat.editMessageInLocal.mock.calls as unknown as [
       string,
       bigint,
@@ -422,12 +427,12 @@ describe('answering again', () => {
       channel: { type: 3, assistant: 0 },
       answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
     });
-    await vi.waitFor(() => expect(s.c.groupSet).toBe(set));
+    await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     runInAction(() => {
       s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 });
       s.c.messages.replace([userMsg(5, 'mine', { group_id: 'g5' })]);
     });
-    await s.c.handleResendMsg(s.c.messages[0]);
+    await s.c.send.handleResendMsg(s.c.messages[0]);
     await vi.waitFor(() =>
       expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
     );

@@ -11,8 +11,16 @@ import { MessageData } from '../../../services/chat_service/models/message_data'
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import type { SelectRow } from '../../../widgets/select_dialog';
 import { lookupText } from '../../../utils/text_lookup';
-import { ChatSearchMode } from '../controller_base';
-import { ChatAiInfoMixin } from './chat_ai_info_mixin';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatAiInfo } from './ai_info';
+import type { ChatAssistant } from './assistant';
+import type { ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatPictures } from './pictures';
+import type { ChatSpeechInput } from './speech_input';
+import type { ChatVoicePlay } from './voice_play';
 
 export const inputLimit = 2048;
 
@@ -32,31 +40,69 @@ const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow
   ...flags,
 });
 
-/**
- * What sending uses of the speech-input, call and picture layers and of the message actions
- * above; each is optional so this layer works whichever of them are built.
- */
-interface SendPeers {
-  isAsrRecording?: boolean;
-  isJapaneseInput?: boolean;
-  rtcCallState?: string;
-  isRtcCallOn?: boolean;
-  /** The call's own connection is up, so text can go into the call. */
-  isRtcServiceConnected?: boolean;
-  sendRtcText?(json: string): Promise<boolean>;
-  showEndingDialog?(): void;
-  /** The picture waiting in the composer; picture sending is not part of the app yet. */
-  pendingImage?: unknown;
-  inputFocusNode?: { focus(): void };
-  cancelActions?(): void;
-  cleanSelect?(): void;
-}
-
 const isImageMessage = (m: BaseMessage) =>
   (m.messageType === MessageType.image || m.messageType === MessageType.imageText) && hasFiles(m);
 
 /** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
-export class ChatSendMessageMixin extends ChatAiInfoMixin {
+/** What this part needs of the rest of the chat. */
+export type SendingHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'awaitAutoResponse'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'helpShortcutSymbol'
+  | 'inputFocusNode'
+  | 'inputText'
+  | 'isMuseAnswering'
+  | 'isOfficial'
+  | 'isReady'
+  | 'logger'
+  | 'messages'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'setInput'
+  | 'shortcutSymbol'
+  | 'ui'
+  | 'userStorage'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
+  readonly ai: Pick<
+    ChatAiInfo,
+    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judugeAutoResponse' | 'judugeGroupTyping'
+  >;
+  readonly assistant: Pick<
+    ChatAssistant,
+    | 'canGroupAutoReply'
+    | 'isAssistantMessage'
+    | 'mainAiSenderId'
+    | 'shouldUseSoloStyleTyping'
+    | 'startMainAiSoloTyping'
+  >;
+  readonly call: Pick<
+    ChatCall,
+    | 'isRtcCallOn'
+    | 'isRtcServiceConnected'
+    | 'resumeRtcCall'
+    | 'rtcCallState'
+    | 'sendRtcText'
+    | 'showEndingDialog'
+  >;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea' | 'pendingImage'>;
+  readonly speech: Pick<
+    ChatSpeechInput,
+    'forceStopAllRecording' | 'isAsrRecording' | 'isJapaneseInput' | 'stopVoiceRecording'
+  >;
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
+};
+
+export class ChatSending {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
+  constructor(private readonly chat: SendingHost) {}
+
   readonly revokeOptions: SelectRow[] = [
     row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
     row('cancel', ResendChoice.cancel, { cancel: true }),
@@ -67,87 +113,83 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
     row('cancel', ResendChoice.cancel, { cancel: true }),
   ];
 
-  private get peers(): SendPeers {
-    return this as unknown as SendPeers;
-  }
-
   /** Data of a new message: its own group id and the chat's delimiter pairs. */
   _buildOutgoingMessageData(): MessageData {
     return new MessageData({
       groupId: uuidv4(),
-      shortcut: this.shortcutSymbol,
-      helpShortcut: this.helpShortcutSymbol,
+      shortcut: this.chat.shortcutSymbol,
+      helpShortcut: this.chat.helpShortcutSymbol,
     });
   }
 
-  protected override isOwn(m: BaseMessage): boolean {
+  isOwn(m: BaseMessage): boolean {
     return isUserMessage(m) && m.sendStatus === MessageSendStatus.success;
   }
 
   private get isCallIdle(): boolean {
-    const state = this.peers.rtcCallState;
+    const state = this.chat.call.rtcCallState;
     return state === undefined || state === 'idle';
   }
 
   /** Sends the composer's text, or with `message` that failed message again. */
   async sendMsg({ message }: { message?: BaseMessage } = {}): Promise<void> {
-    const peers = this.peers;
-    this.closeImageArea();
-    if (peers.isAsrRecording) {
-      if (peers.isJapaneseInput && this.inputText.length === 0) {
-        this.stopVoiceRecording();
-        peers.isAsrRecording = false;
+    this.chat.pictures.closeImageArea();
+    if (this.chat.speech.isAsrRecording) {
+      if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
+        this.chat.speech.stopVoiceRecording();
+        this.chat.speech.isAsrRecording = false;
         return;
       }
-      if (!peers.isJapaneseInput || this.inputText.trim().length > 0) this.forceStopAllRecording();
+      if (!this.chat.speech.isJapaneseInput || this.chat.inputText.trim().length > 0)
+        this.chat.speech.forceStopAllRecording();
     }
-    if (this.isOfficial) return;
-    this.awaitAutoResponse = false;
-    if (!message) peers.inputFocusNode?.focus();
+    if (this.chat.isOfficial) return;
+    this.chat.awaitAutoResponse = false;
+    if (!message) this.chat.inputFocusNode?.focus();
     const resendText = message?.message ?? '';
-    peers.cancelActions?.();
-    if (!this.isReady) return;
-    const newest = this.messages.length > 0 ? this.messages[0] : null;
+    this.chat.actions.cancelActions();
+    if (!this.chat.isReady) return;
+    const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
     if (newest && newest.sendStatus === MessageSendStatus.sending && (!isUserMessage(newest) || !message)) {
-      this.ui.toast('some_msg_unfinish');
+      this.chat.ui.toast('some_msg_unfinish');
       return;
     }
     const imageResend = message !== undefined && isImageMessage(message);
-    if (this.inputText.trim().length === 0 && resendText.length === 0 && !imageResend) return;
-    if (this.chatService.isTyping(this.channelId)) {
-      this.ui.toast('chat_answering');
+    if (this.chat.inputText.trim().length === 0 && resendText.length === 0 && !imageResend) return;
+    if (this.chat.chatService.isTyping(this.chat.channelId)) {
+      this.chat.ui.toast('chat_answering');
       return;
     }
-    if (this.isMuseAnswering) {
-      this.ui.toast('chat_muse_answering');
+    if (this.chat.isMuseAnswering) {
+      this.chat.ui.toast('chat_muse_answering');
       return;
     }
-    const pending = message ? null : (peers.pendingImage ?? null);
+    const pending = message ? null : (this.chat.pictures.pendingImage ?? null);
     if ((pending || imageResend) && !this.isCallIdle) {
-      peers.showEndingDialog?.();
+      this.chat.call.showEndingDialog();
       return;
     }
     if (pending || imageResend) {
       // Pictures are sent by the picture layer, which the app does not have yet: the picture
       // stays where it is (composer or failed row) instead of going out as plain text.
-      this.ui.toast('chat_image_pick_unavailable');
+      this.chat.ui.toast('chat_image_pick_unavailable');
       return;
     }
     const data = (message ? messageDataOf(message) : null) ?? this._buildOutgoingMessageData();
     // A retry sends the message's own text and leaves what the user is typing alone.
-    const text = message ? resendText : this.inputText.trim();
+    const text = message ? resendText : this.chat.inputText.trim();
     // Cleared before the first wait, so a second tap finds nothing to send.
-    if (!message) this.setInput('');
+    if (!message) this.chat.setInput('');
     if (message) this.removeListed(message);
-    if (!this.isCallIdle && peers.isRtcServiceConnected && peers.sendRtcText) {
-      const m = this.chatService.createMessage(this.channel, text, data);
-      if (await peers.sendRtcText(writeJson(m.toWsJson()))) this.resumeRtcCall();
+    if (!this.isCallIdle && this.chat.call.isRtcServiceConnected) {
+      const m = this.chat.chatService.createMessage(this.chat.channel, text, data);
+      if (await this.chat.call.sendRtcText(writeJson(m.toWsJson()))) this.chat.call.resumeRtcCall();
       return;
     }
-    const sent = await this.chatService.sendTextMessage(this.channel, text, data);
+    const sent = await this.chat.chatService.sendTextMessage(this.chat.channel, text, data);
     if (!sent) {
       // The service could not even list it: give the text back rather than lose it.
-      if (!message && this.inputText.length === 0) this.setInput(text);
+      if (!message && this.chat.inputText.length === 0) this.chat.setInput(text);
       return;
     }
     if (sent.sendStatus === MessageSendStatus.sending) this.afterUserMessageInserted();
@@ -155,11 +197,11 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
   private afterUserMessageInserted(): void {
-    if (this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
-    else if (!this.peers.isRtcCallOn) void this.judugeGroupTyping();
-    if (this.userStorage) {
-      void this.userStorage.remove(`chatDraft${this.channelId}`);
-      void this.userStorage.remove(`chatDraftImage${this.channelId}`);
+    if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
+    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judugeGroupTyping();
+    if (this.chat.userStorage) {
+      void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
+      void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
     }
   }
 
@@ -169,30 +211,30 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
    */
   removeListed(message: BaseMessage): void {
     if (message.messageId !== 0n) {
-      this.chatService.deleteMessagesFromLocal([message.messageId], this.channelId);
+      this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
       return;
     }
-    const i = this.messages.findIndex(
+    const i = this.chat.messages.findIndex(
       (m) =>
         m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
     );
-    if (i >= 0) runInAction(() => this.messages.splice(i, 1));
+    if (i >= 0) runInAction(() => this.chat.messages.splice(i, 1));
   }
 
   /** The options a failed message's sheet offers. */
   resendOptionsFor(message: BaseMessage): SelectRow[] {
-    if (this.searchMode !== ChatSearchMode.none) return this.revokeOptions;
-    const assistant = this.isAssistantMessage(message);
-    if (assistant && this.aiInfo.groupChat !== true) return this.revokeOptions;
+    if (this.chat.searchMode !== ChatSearchMode.none) return this.revokeOptions;
+    const assistant = this.chat.assistant.isAssistantMessage(message);
+    if (assistant && this.chat.aiInfo.groupChat !== true) return this.revokeOptions;
     const same = (m: BaseMessage) =>
       m === message ||
       (m.messageId !== 0n
         ? m.messageId === message.messageId
         : m.requestId !== null && m.requestId === message.requestId);
-    const newestNonSystem = this.messages.find((m) => !this.isJustSystemMsg(m));
+    const newestNonSystem = this.chat.messages.find((m) => !this.chat.ai.isJustSystemMsg(m));
     if (newestNonSystem && same(newestNonSystem)) return this.resendOptions;
     if (assistant) {
-      const newestAssistant = this.messages.find((m) => this.isAssistantMessage(m));
+      const newestAssistant = this.chat.messages.find((m) => this.chat.assistant.isAssistantMessage(m));
       if (newestAssistant && same(newestAssistant)) return this.resendOptions;
     }
     return this.revokeOptions;
@@ -200,7 +242,7 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   /** The sheet a failed message opens: retry, revoke or cancel. */
   async reSendMsg(message: BaseMessage): Promise<void> {
-    const choice = await this.ui.pickOption(this.resendOptionsFor(message));
+    const choice = await this.chat.ui.pickOption(this.resendOptionsFor(message));
     if (choice === undefined || choice === ResendChoice.cancel) return;
     if (choice === ResendChoice.retry) {
       if (isUserMessage(message)) await this.sendMsg({ message });
@@ -210,34 +252,34 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
     if (choice !== ResendChoice.revoke) return;
     if (isUserMessage(message)) this.removeListed(message);
     else if (!(await this.revokeAiMessageOnServer(message))) return;
-    if (this.searchMode !== ChatSearchMode.none) this.removeFromSearchContext(message);
+    if (this.chat.searchMode !== ChatSearchMode.none) this.removeFromSearchContext(message);
   }
 
   /** Deletes an AI message on the server, then from the list and the store. */
   private async revokeAiMessageOnServer(message: BaseMessage): Promise<boolean> {
     try {
-      const res = await this.chatService.connectionManager.api.deleteMessages(
-        this.channelId,
+      const res = await this.chat.chatService.connectionManager.api.deleteMessages(
+        this.chat.channelId,
         message.groupId ? [message.groupId] : [],
         [message.messageId],
       );
       if (res.code === 200) {
-        this.chatService.deleteMessagesFromLocal([message.messageId], this.channelId);
+        this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
         return true;
       }
-      this.logger.warning(`revoking a message was refused (${res.code})`);
+      this.chat.logger.warning(`revoking a message was refused (${res.code})`);
     } catch (e) {
-      this.logger.warning('revoking a message failed', e);
+      this.chat.logger.warning('revoking a message failed', e);
     }
-    this.ui.toast('chat_init_page');
+    this.chat.ui.toast('chat_init_page');
     return false;
   }
 
   private removeFromSearchContext(message: BaseMessage): void {
-    const i = this.searchContextList.findIndex(
+    const i = this.chat.searchContextList.findIndex(
       (m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId),
     );
-    if (i >= 0) runInAction(() => this.searchContextList.splice(i, 1));
+    if (i >= 0) runInAction(() => this.chat.searchContextList.splice(i, 1));
   }
 
   async handleResendMsg(message: BaseMessage): Promise<void> {
@@ -246,7 +288,7 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   async _setAssistantAtMsgStatus(message: BaseMessage, status: number): Promise<void> {
     const data = (messageDataOf(message) ?? new MessageData()).copyWith({ atMsgStatus: status });
-    await this.chatService.editMessageInLocal(this.channelId, message.messageId, message.message, {
+    await this.chat.chatService.editMessageInLocal(this.chat.channelId, message.messageId, message.message, {
       messageData: data,
       isLocal: true,
     });
@@ -254,32 +296,39 @@ export class ChatSendMessageMixin extends ChatAiInfoMixin {
 
   /** Asks the server to answer the message again. */
   async _resendORReanswer(message: BaseMessage): Promise<void> {
-    if (this.chatService.isTyping(this.channelId) || this.hasUnfinishedTopMessage || this.isMuseAnswering)
+    if (
+      this.chat.chatService.isTyping(this.chat.channelId) ||
+      this.chat.ai.hasUnfinishedTopMessage ||
+      this.chat.isMuseAnswering
+    )
       return;
-    this.stopPlay();
+    this.chat.voice.stopPlay();
     const own = isUserMessage(message);
-    const assistant = !own && this.isAssistantMessage(message);
+    const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);
-    const res = await this.chatService.resendMessage(this.channel, message);
+    const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
     if (res.code === 200) {
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.canGroupAutoReply) void this.judugeAutoResponse();
-        else if (own && this.shouldUseSoloStyleTyping) this.startMainAiSoloTyping();
+        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
+          this.chat.assistant.startMainAiSoloTyping();
         else {
-          const sender = own ? this.mainAiSenderId : (message.senderId ?? this.mainAiSenderId);
-          this.chatService.saveTypingToLocal(
-            this.channelId,
-            new TypingData(this.channelId, sender, true, null, resendTypingSeconds),
+          const sender = own
+            ? this.chat.assistant.mainAiSenderId
+            : (message.senderId ?? this.chat.assistant.mainAiSenderId);
+          this.chat.chatService.saveTypingToLocal(
+            this.chat.channelId,
+            new TypingData(this.chat.channelId, sender, true, null, resendTypingSeconds),
           );
         }
       }
     } else if (res.code === 30013) {
-      this.ui.toast('chat_no_message_error_toast_30013');
-      this.chatService.deleteMessagesFromLocal([message.messageId], this.channelId);
+      this.chat.ui.toast('chat_no_message_error_toast_30013');
+      this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
     } else if (assistant) {
       await this._setAssistantAtMsgStatus(message, 5);
     }
-    this.peers.cleanSelect?.();
+    this.chat.actions.cleanSelect();
   }
 }

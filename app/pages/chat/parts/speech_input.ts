@@ -1,5 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { RtcCallState, ChatRtcCallMixin } from './chat_rtc_call_mixin';
+import { RtcCallState } from './call';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
 
 /** Longest input by weighted length; dictation cannot start at it. */
 const asrInputLimit = 2048;
@@ -9,16 +13,27 @@ const asrInputLimit = 2048;
  * the state the input bar draws lives here, and switching speech input on says it is not
  * available instead of pretending to listen.
  */
-export class ChatAsrVoiceInputMixin extends ChatRtcCallMixin {
+/** What this part needs of the rest of the chat. */
+export type SpeechInputHost = Pick<
+  ChatChannelController,
+  'inputLength' | 'isMuseAnswering' | 'isReady' | 'ui'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly call: Pick<ChatCall, 'rtcCallState' | 'showEndingDialog'>;
+};
+
+export class ChatSpeechInput {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   isVoiceMode = false;
   isAsrRecording = false;
   asrText = '';
   asrVolume = 0;
   isJapaneseInput = false;
 
-  constructor(...args: ConstructorParameters<typeof ChatRtcCallMixin>) {
-    super(...args);
-    makeObservable<ChatAsrVoiceInputMixin>(this, {
+  constructor(private readonly chat: SpeechInputHost) {
+    makeObservable<ChatSpeechInput>(this, {
       isVoiceMode: observable,
       asrVolume: observable,
       asrText: observable,
@@ -27,22 +42,22 @@ export class ChatAsrVoiceInputMixin extends ChatRtcCallMixin {
 
   /** The input bar's speech button. */
   toggleVoiceMode(): void {
-    if (this.isMuseAnswering || !this.isReady) return;
-    if (this.inputLength >= asrInputLimit) return;
-    if (this.rtcCallState !== RtcCallState.idle) {
-      this.showEndingDialog();
+    if (this.chat.isMuseAnswering || !this.chat.isReady) return;
+    if (this.chat.inputLength >= asrInputLimit) return;
+    if (this.chat.call.rtcCallState !== RtcCallState.idle) {
+      this.chat.call.showEndingDialog();
       return;
     }
-    this.chat.cancelActions();
+    this.chat.actions.cancelActions();
     if (this.isVoiceMode) {
       this.stopVoiceRecording();
       this.stopVoiceTimerJP();
       return;
     }
-    this.ui.toast('chat_voice_input_unavailable');
+    this.chat.ui.toast('chat_voice_input_unavailable');
   }
 
-  override stopVoiceRecording(): void {
+  stopVoiceRecording(): void {
     if (!this.isVoiceMode && !this.isAsrRecording) return;
     this.isAsrRecording = false;
     runInAction(() => {
@@ -54,7 +69,7 @@ export class ChatAsrVoiceInputMixin extends ChatRtcCallMixin {
   /** The Japanese-input timers; none run without the recognition service. */
   stopVoiceTimerJP(): void {}
 
-  override forceStopAllRecording(): void {
+  forceStopAllRecording(): void {
     this.stopVoiceRecording();
     this.stopVoiceTimerJP();
   }

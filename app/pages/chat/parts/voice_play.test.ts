@@ -11,26 +11,26 @@ beforeAll(async () => {
 describe('reading aloud without a playback service', () => {
   it('a tap says it is not available yet and nothing plays; an automatic play stays silent', async () => {
     const { c, ui } = await setup();
-    await c.handleMessagePlay(aiMsg(1), { isManual: true });
-    await c.handleMessagePlay(aiMsg(2));
+    await c.voice.handleMessagePlay(aiMsg(1), { isManual: true });
+    await c.voice.handleMessagePlay(aiMsg(2));
     expect(ui.toasts).toEqual(['chat_voice_play_unavailable']);
-    expect(c.playingMessageId).toBe(0n);
+    expect(c.voice.playingMessageId).toBe(0n);
   });
 
   it('asking for a voice anew says the same, except for the assistant', async () => {
     const { c, ui } = await setup();
-    c.regenerateVoice(aiMsg(1));
+    c.voice.regenerateVoice(aiMsg(1));
     runInAction(() => (c.aiInfo = new AIInfoModel({ assistant: 1 })));
-    c.regenerateVoice(aiMsg(2, 'x', { sender_id: '1' }));
+    c.voice.regenerateVoice(aiMsg(2, 'x', { sender_id: '1' }));
     expect(ui.toasts).toEqual(['chat_voice_play_unavailable']);
   });
 
   it('stopping clears a playing mark and is harmless when nothing plays', async () => {
     const { c } = await setup();
-    c.stopPlay();
-    runInAction(() => (c.playingMessageId = 4n));
-    c.stopPlay();
-    expect(c.playingMessageId).toBe(0n);
+    c.voice.stopPlay();
+    runInAction(() => (c.voice.playingMessageId = 4n));
+    c.voice.stopPlay();
+    expect(c.voice.playingMessageId).toBe(0n);
   });
 });
 
@@ -42,7 +42,7 @@ describe('voice durations', () => {
     (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(
       async () => new Map(stored),
     );
-    await s.c.loadVoiceDurations();
+    await s.c.voice.loadVoiceDurations();
     return { ...s, kept: chat.voiceDurationMap };
   }
 
@@ -51,11 +51,11 @@ describe('voice durations', () => {
       [1, 7],
       [2, 0],
     ]);
-    expect([...c.voiceDurations.entries()]).toEqual([
+    expect([...c.voice.voiceDurations.entries()]).toEqual([
       [1n, 7],
       [2n, 0],
     ]);
-    expect(kept.get('c1')).toBe(c.voiceDurations);
+    expect(kept.get('c1')).toBe(c.voice.voiceDurations);
   });
 
   it('a kept copy wins, topped up with stored durations above 0', async () => {
@@ -70,21 +70,23 @@ describe('voice durations', () => {
         [2n, 6],
       ],
     );
-    expect(Object.fromEntries([...c.voiceDurations.entries()].map(([k, v]) => [String(k), v]))).toEqual({
-      1: 9,
-      2: 6,
-      3: 4,
-    });
+    expect(Object.fromEntries([...c.voice.voiceDurations.entries()].map(([k, v]) => [String(k), v]))).toEqual(
+      {
+        1: 9,
+        2: 6,
+        3: 4,
+      },
+    );
   });
 
   it('the app-wide copy follows changes until the chat closes, and nothing is left after', async () => {
     const { c, kept } = await withStored([]);
     kept.delete('c1');
-    runInAction(() => c.voiceDurations.set(8n, 3));
+    runInAction(() => c.voice.voiceDurations.set(8n, 3));
     expect(kept.get('c1')?.get(8n)).toBe(3);
     c.onClose();
     kept.delete('c1');
-    runInAction(() => c.voiceDurations.set(9n, 2));
+    runInAction(() => c.voice.voiceDurations.set(9n, 2));
     expect(kept.has('c1')).toBe(false);
   });
 
@@ -95,7 +97,7 @@ describe('voice durations', () => {
         throw new Error('disk');
       },
     );
-    await s.c.loadVoiceDurations();
-    expect(s.c.voiceDurations.size).toBe(0);
+    await s.c.voice.loadVoiceDurations();
+    expect(s.c.voice.voiceDurations.size).toBe(0);
   });
 });

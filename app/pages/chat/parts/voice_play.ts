@@ -2,7 +2,10 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Logger } from '../../../platform/log';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { isStatusFailed, isUserMessage } from '../../../services/chat_service/models/message_copy';
-import { ChatAssistantMixin, secondAiSenderId } from './chat_assistant_mixin';
+import { secondAiSenderId } from './assistant';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatAssistant } from './assistant';
 
 const log = new Logger('ChatVoicePlay');
 
@@ -14,29 +17,43 @@ export const ttsWaveKey = 'chatTtsWaveRive';
  * the voice playback service, which the app does not have yet: the pill says so instead of
  * pretending to play.
  */
-export class ChatVoicePlayMixin extends ChatAssistantMixin {
+/** What this part needs of the rest of the chat. */
+export type VoicePlayHost = Pick<
+  ChatChannelController,
+  'aiInfo' | 'channelId' | 'chatService' | 'dbService' | 'isClosed' | 'ui'
+> & {
+  readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
+};
+
+export class ChatVoicePlay {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
   /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
   readonly voiceDurations = observable.map<bigint, number>();
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
 
-  constructor(...args: ConstructorParameters<typeof ChatAssistantMixin>) {
-    super(...args);
-    makeObservable<ChatVoicePlayMixin>(this, { playingMessageId: observable });
+  constructor(private readonly chat: VoicePlayHost) {
+    makeObservable<ChatVoicePlay>(this, { playingMessageId: observable });
   }
 
   /** The voice id of the message's speaker: the second AI's for sender "1", else the main AI's. */
   speakerIdOf(m: BaseMessage): string | null {
-    return m.senderId === secondAiSenderId ? this.aiInfo.aSpeakerId : this.aiInfo.pSpeakerId;
+    return m.senderId === secondAiSenderId ? this.chat.aiInfo.aSpeakerId : this.chat.aiInfo.pSpeakerId;
   }
 
   /** Whether the speaker's voice is ready to be used (status 2). */
   isSpeakerReady(m: BaseMessage): boolean {
-    return (m.senderId === secondAiSenderId ? this.aiInfo.aSpeakerStatus : this.aiInfo.pSpeakerStatus) === 2;
+    return (
+      (m.senderId === secondAiSenderId
+        ? this.chat.aiInfo.aSpeakerStatus
+        : this.chat.aiInfo.pSpeakerStatus) === 2
+    );
   }
 
   isShowPlayBtn(m: BaseMessage): boolean {
-    if (isUserMessage(m) || this.isAssistantMessage(m) || isStatusFailed(m)) return false;
+    if (isUserMessage(m) || this.chat.assistant.isAssistantMessage(m) || isStatusFailed(m)) return false;
     return (this.speakerIdOf(m) ?? '') !== '';
   }
 
@@ -49,33 +66,39 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
     log.info(
       `read aloud of message ${m.messageId} asked (manual ${o.isManual === true}); no playback service`,
     );
-    if (o.isManual) this.ui.toast('chat_voice_play_unavailable');
+    if (o.isManual) this.chat.ui.toast('chat_voice_play_unavailable');
+  }
+
+  /** Whether a new AI message is read aloud by itself; that needs the playback service. */
+  handleMessageJudgePlay(m: BaseMessage): void {
+    if (!this.isShowPlayBtn(m)) return;
+    log.debug(`auto read-aloud of message ${m.messageId} skipped; no playback service`);
   }
 
   regenerateVoice(m: BaseMessage): void {
-    if (this.isAssistantMessage(m)) return;
+    if (this.chat.assistant.isAssistantMessage(m)) return;
     log.info(`voice of message ${m.messageId} asked anew; no playback service`);
-    this.ui.toast('chat_voice_play_unavailable');
+    this.chat.ui.toast('chat_voice_play_unavailable');
   }
 
   /**
    * Durations of this chat: the copy the chat service kept while the app runs, topped up with the
    * stored ones; the service then follows every change.
    */
-  override setVoiceDuration(): void {
+  setVoiceDuration(): void {
     void this.loadVoiceDurations();
   }
 
   async loadVoiceDurations(): Promise<void> {
     let stored = new Map<number, number>();
     try {
-      if (typeof this.dbService.getVoiceDurationByChannelId === 'function')
-        stored = await this.dbService.getVoiceDurationByChannelId(this.channelId);
+      if (typeof this.chat.dbService.getVoiceDurationByChannelId === 'function')
+        stored = await this.chat.dbService.getVoiceDurationByChannelId(this.chat.channelId);
     } catch (e) {
       log.warning('reading the stored voice durations failed', e);
     }
-    if (this.isClosed) return;
-    const kept = this.chatService.voiceDurationMap?.get(this.channelId);
+    if (this.chat.isClosed) return;
+    const kept = this.chat.chatService.voiceDurationMap?.get(this.chat.channelId);
     const next = new Map<bigint, number>(kept ?? []);
     for (const [id, seconds] of stored) if (!kept || seconds > 0) next.set(BigInt(id), seconds);
     runInAction(() => this.voiceDurations.replace(next));
@@ -91,15 +114,15 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
   private voiceDurationWorker: (() => void) | null = null;
 
   setVoiceDurationToGlobal(): void {
-    this.chatService.voiceDurationMap?.set(this.channelId, this.voiceDurations);
+    this.chat.chatService.voiceDurationMap?.set(this.chat.channelId, this.voiceDurations);
   }
 
-  override disposeVoicePlay(): void {
+  disposeVoicePlay(): void {
     this.voiceDurationWorker?.();
     this.voiceDurationWorker = null;
   }
 
-  override stopPlay(): void {
+  stopPlay(): void {
     if (this.playingMessageId === 0n) return;
     runInAction(() => (this.playingMessageId = 0n));
   }

@@ -74,11 +74,11 @@ const harness = {
     return {
       isReady: c.isReady,
       aiInfo: c.aiInfo.toJson(),
-      chatCallStatus: c.chatCallStatus,
-      groupSet: c.groupSet ? c.groupSet.toJson() : null,
+      chatCallStatus: c.ai.chatCallStatus,
+      groupSet: c.ai.groupSet ? c.ai.groupSet.toJson() : null,
       awaitAutoResponse: c.awaitAutoResponse,
-      assistantValue: c._assistantValue,
-      displayed: c.displayMsgList.map((m) => m.message),
+      assistantValue: c.assistant._assistantValue,
+      displayed: c.assistant.displayMsgList.map((m) => m.message),
     };
   },
   /** Puts `count` messages into the chat's list, as a long stored history would. */
