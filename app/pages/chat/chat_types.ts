@@ -60,6 +60,10 @@ export class ItemPositionsListener {
     this.listeners.delete(fn);
   }
 
+  hasListener(fn: () => void): boolean {
+    return this.listeners.has(fn);
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }

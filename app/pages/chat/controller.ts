@@ -69,6 +69,7 @@ import {
   type AppLifecycleState,
   type ChatControllerDeps,
 } from './chat_types';
+import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
 /** Longest message input by weighted length. */
 export const chatInputLimit = 2048;
@@ -90,7 +91,8 @@ function contactOf(friends: FriendController, channelId: string): ContactInfoMod
 export class ChatChannelController extends BaseController {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
-  isResetting = false;
+  /** The reset under way, if any: a second tap waits for nothing. */
+  private resetting: Promise<void> | null = null;
 
   // The parts, one per concern.
   readonly assistant: ChatAssistant;
@@ -116,7 +118,7 @@ export class ChatChannelController extends BaseController {
   inputListenerAttached = false;
   /** The keyboard listener's subscription, until close. */
   keyboardSubscription: Unsubscribe | null = null;
-  private lifecycleSubscription: Unsubscribe | null = null;
+  private lifecycleSubscribed = false;
   readonly itemScrollController = new ItemScrollController();
   readonly scrollOffsetController = new ScrollOffsetController(this.itemScrollController);
   readonly itemPositionsListener = new ItemPositionsListener();
@@ -135,9 +137,9 @@ export class ChatChannelController extends BaseController {
   messages: IObservableArray<BaseMessage> = observable.array([], { deep: false });
   aiInfo: AIInfoModel = new AIInfoModel();
   isOfficial = false;
-  isReady = false;
-  /** Set when opening failed; the page offers retry and back. */
-  loadError: string | null = null;
+  /** One explicit status; change it only through `dispatch`. */
+  private statusValue: ChatStatus = 'opening';
+  private statusError: string | null = null;
   userStorage: KvStore | null = null;
   extendedTextLength = 0;
   lastAiText = '';
@@ -174,13 +176,14 @@ export class ChatChannelController extends BaseController {
     super(reg);
     this.deps = deps;
     this.disposers.add(this.serviceHandlers);
+    this.disposers.add(() => this.releaseLoadingArtboards());
     this.ui = deps.ui ?? appChatUi;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
     this.riveService = reg.tryFind(RiveService) ?? null;
     this.friendController = reg.tryFind(FriendController) ?? null;
     this.lists = messageLists(this.chatService);
-    makeObservable<ChatChannelController, 'applyInput'>(this, {
+    makeObservable<ChatChannelController, 'applyInput' | 'statusValue' | 'statusError'>(this, {
       inputText: observable,
       inputLength: observable,
       isLongInput: observable,
@@ -193,8 +196,8 @@ export class ChatChannelController extends BaseController {
       messages: observableRef,
       aiInfo: observableRef,
       isOfficial: observable,
-      isReady: observable,
-      loadError: observable,
+      statusValue: observable,
+      statusError: observable,
       isMuseAnswering: observable,
       fontSize: observable,
       fontWeight: observable,
@@ -224,6 +227,38 @@ export class ChatChannelController extends BaseController {
   private part<T extends { readonly disposers: DisposerList }>(p: T): T {
     this.disposers.add(p.disposers);
     return p;
+  }
+
+  // --- status ------------------------------------------------------------------------------
+
+  get status(): ChatStatus {
+    return this.statusValue;
+  }
+
+  /** Ready for the user's commands; the chat stays usable while its socket reconnects. */
+  get isReady(): boolean {
+    return this.statusValue === 'ready' || this.statusValue === 'reconnecting';
+  }
+
+  get isResetting(): boolean {
+    return this.resetting !== null;
+  }
+
+  /** Why opening failed, while it has; the page offers retry and back. */
+  get loadError(): string | null {
+    return this.statusValue === 'error' ? this.statusError : null;
+  }
+
+  /** The one way the status changes; every change is logged once, from → to. */
+  dispatch(event: ChatStatusEvent): void {
+    const from = this.statusValue;
+    const to = nextChatStatus(from, event);
+    if (to === null || to === from) return;
+    runInAction(() => {
+      this.statusValue = to;
+      this.statusError = event.type === 'failed' ? event.error : null;
+    });
+    this.logger.info(`chat ${this.channelId} status: ${from} → ${to}`);
   }
 
   // --- input ---------------------------------------------------------------------------------
@@ -288,9 +323,12 @@ export class ChatChannelController extends BaseController {
   // --- lifecycle -----------------------------------------------------------------------------
 
   override onInit(): void {
-    this.lifecycleSubscription ??= (this.deps.lifecycle ?? onLifecycle)((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    if (!this.lifecycleSubscribed) {
+      this.lifecycleSubscribed = true;
+      this.disposers.add(
+        (this.deps.lifecycle ?? onLifecycle)((state) => this.didChangeAppLifecycleState(state)),
+      );
+    }
     super.onInit();
   }
 
@@ -327,7 +365,7 @@ export class ChatChannelController extends BaseController {
 
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */
   async openChat(): Promise<void> {
-    runInAction(() => (this.loadError = null));
+    this.dispatch({ type: 'reopen' });
     this.speech.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
     this.scroll.initShakeAnimation();
     try {
@@ -375,19 +413,20 @@ export class ChatChannelController extends BaseController {
         await this.lists.getNextMessages(opened);
       }
       if (this.isClosed) return;
-      runInAction(() => (this.isReady = true));
+      this.dispatch({ type: 'opened' });
       this.scrollListen();
       this.search.afterReady();
     } catch (e) {
       this.logger.warning('opening the chat failed', e);
-      if (!this.isClosed) runInAction(() => (this.loadError = e instanceof Error ? e.message : String(e)));
+      this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
     }
   }
 
   /** The list's visible-row reports reach `_onScroll` from here on. */
   scrollListen(): void {
-    this.itemPositionsListener.removeListener(this.onScrollListener);
+    if (this.itemPositionsListener.hasListener(this.onScrollListener)) return;
     this.itemPositionsListener.addListener(this.onScrollListener);
+    this.disposers.add(() => this.itemPositionsListener.removeListener(this.onScrollListener));
   }
 
   private readonly onScrollListener = (): void => this.scroll._onScroll();
@@ -595,7 +634,11 @@ export class ChatChannelController extends BaseController {
   }
 
   onConnectionEvent(e: ConnectionUpdateEvent): void {
-    if (e.state !== ConnectionState.connected || this.isClosed || !this.channel.id) return;
+    if (this.isClosed || !this.channel.id) return;
+    if (e.state !== ConnectionState.connected) {
+      if (e.state !== ConnectionState.connecting) this.dispatch({ type: 'disconnected' });
+      return;
+    }
     void this.afterReconnect();
   }
 
@@ -603,7 +646,7 @@ export class ChatChannelController extends BaseController {
     try {
       if (!this.isOfficial) await this.ai.getAiInfo({ loadNewMsg: false });
       if (this.isClosed) return;
-      runInAction(() => (this.isReady = true));
+      this.dispatch({ type: 'reconnected' });
       let st: number | null = null;
       if (this.chatService.isTyping(this.channelId)) {
         if (this.typingMessageId !== null && this.messages.length > 1)
@@ -641,12 +684,11 @@ export class ChatChannelController extends BaseController {
 
   override onClose(): void {
     if (this.isClosed) return;
+    this.dispatch({ type: 'close' });
     this.assistantToggleSeq++;
     for (const cancel of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
     this.serviceHandlers.dispose();
-    this.lifecycleSubscription?.();
-    this.lifecycleSubscription = null;
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
     if (this.userStorage)
@@ -654,13 +696,8 @@ export class ChatChannelController extends BaseController {
         .write(`chatDraft${this.channelId}`, this.inputText)
         .catch((e: unknown) => this.logger.warning('saving the draft failed', e));
     this.pictures.savePendingImageDraft();
-    this.releaseLoadingArtboards();
-    this.itemPositionsListener.removeListener(this.onScrollListener);
-    this.cancelKeyboardSubscription();
-    this.voice.disposeVoicePlay();
-    this.speech.stopVoiceRecording();
-    this.scroll.disposeShakeAnimation();
     this.repairUnreadTotals();
+    // The rest (listeners, timers, animations, every part's own) goes with the disposer lists.
     super.onClose();
   }
 
@@ -748,8 +785,16 @@ export class ChatChannelController extends BaseController {
 
   /** Resets the AI on the server; on success the chat's local history goes too. Failures are silent. */
   async resetAi(): Promise<void> {
-    if (this.isResetting) return;
-    this.isResetting = true;
+    if (this.resetting) return;
+    this.resetting = this.runReset();
+    try {
+      await this.resetting;
+    } finally {
+      this.resetting = null;
+    }
+  }
+
+  private async runReset(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/ai/reset', { id: this.channelId });
       if (res?.code !== 200 || this.isClosed) return;
@@ -766,8 +811,6 @@ export class ChatChannelController extends BaseController {
       runInAction(() => (this.showScrollToBottom = false));
     } catch (e) {
       this.logger.warning('reset failed', e);
-    } finally {
-      this.isResetting = false;
     }
   }
 

@@ -167,7 +167,7 @@ describe('app lifecycle', () => {
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
 
-  it('close leaves no lifecycle observer, handler, keyboard listener or timer behind', async () => {
+  it('close leaves no lifecycle observer, handler, keyboard listener or timer behind, in the chat or any of its parts', async () => {
     let keyboardListeners = 0;
     setKeyboardInsetSource(() => {
       keyboardListeners++;
@@ -176,6 +176,20 @@ describe('app lifecycle', () => {
     try {
       const { c, chat, lifecycleListeners } = await make();
       expect(keyboardListeners).toBe(1);
+      const parts = [
+        c.assistant,
+        c.ai,
+        c.voice,
+        c.call,
+        c.speech,
+        c.pictures,
+        c.send,
+        c.scroll,
+        c.actions,
+        c.search,
+      ];
+      // The search's keyword reaction and the shake's clean-up are held by their parts.
+      expect(c.search.disposers.size + c.scroll.disposers.size).toBeGreaterThan(0);
       c.onClose();
       expect([
         lifecycleListeners(),
@@ -183,7 +197,9 @@ describe('app lifecycle', () => {
         keyboardListeners,
         c.disposers.size,
         c.keyboardSubscription,
-      ]).toEqual([0, 0, 0, 0, null]);
+        c.itemPositionsListener.hasListeners,
+      ]).toEqual([0, 0, 0, 0, null, false]);
+      expect(parts.map((p) => [p.disposers.size, p.disposers.isClosed])).toEqual(parts.map(() => [0, true]));
     } finally {
       setKeyboardInsetSource(null);
     }

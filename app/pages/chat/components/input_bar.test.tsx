@@ -95,7 +95,7 @@ describe('input bar', () => {
     withNewlineSetting(c, newline);
     c.setInput(text);
     c.setKeyboardVisible(keyboard);
-    runInAction(() => (c.isReady = ready));
+    c.dispatch({ type: ready ? 'opened' : 'reopen' });
     const { container } = render(<ChatInputBar c={c} />);
     expect(barState(container)).toEqual(want);
   });

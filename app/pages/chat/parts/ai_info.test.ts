@@ -196,7 +196,7 @@ describe('asking an AI of a group to answer', () => {
     ],
     ['an idea request running', (s) => runInAction(() => (s.c.isMuseAnswering = true)), []],
     ['no messages', (s) => runInAction(() => s.c.messages.clear()), []],
-    ['the page not ready', (s) => runInAction(() => (s.c.isReady = false)), []],
+    ['the page not ready', (s) => s.c.dispatch({ type: 'reopen' }), []],
   ])('nothing is asked with %s', async (_n, arrange, toasts) => {
     const s = await group(rules(off, off));
     runInAction(() => s.c.messages.replace([userMsg(7)]));

@@ -135,7 +135,7 @@ export class ChatScrolling {
 
   constructor(private readonly chat: ScrollingHost) {
     makeObservable<ChatScrolling>(this, { shakeAnimation: observable });
-    this.disposers.add(() => this.stopShake());
+    this.disposers.add(() => this.disposeShakeAnimation());
   }
 
   get bgSpacePercent(): number {

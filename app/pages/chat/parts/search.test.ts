@@ -72,7 +72,7 @@ function setup() {
     back: () => undefined,
   } satisfies ChatUi;
   const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => null });
-  runInAction(() => (c.isReady = true));
+  c.dispatch({ type: 'opened' });
   const lists = {
     search: vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([]),
     context: vi
@@ -154,7 +154,7 @@ describe('result positions', () => {
 
 describe('entering the search', () => {
   it.each([
-    ['the page is not ready', (s: Setup) => runInAction(() => (s.c.isReady = false)), []],
+    ['the page is not ready', (s: Setup) => s.c.dispatch({ type: 'reopen' }), []],
     [
       'the AI is answering',
       (s: Setup) => s.chat.typing.set(new TypingData('c1', 'ai', true, null, 30)),

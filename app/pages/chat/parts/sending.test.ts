@@ -66,7 +66,7 @@ describe('the data of a new message', () => {
 describe('sending', () => {
   it.each<[string, SetupOptions, (s: Setup) => void, string, string[]]>([
     ['the official chat', { channel: { type: 7 } }, () => undefined, 'hi', []],
-    ['the page not ready', {}, (s) => runInAction(() => (s.c.isReady = false)), 'hi', []],
+    ['the page not ready', {}, (s) => s.c.dispatch({ type: 'reopen' }), 'hi', []],
     [
       'an AI message still arriving',
       {},

@@ -33,6 +33,7 @@ export class ChatSpeechInput {
   isJapaneseInput = false;
 
   constructor(private readonly chat: SpeechInputHost) {
+    this.disposers.add(() => this.stopVoiceRecording());
     makeObservable<ChatSpeechInput>(this, {
       isVoiceMode: observable,
       asrVolume: observable,

@@ -35,6 +35,7 @@ export class ChatVoicePlay {
   playingMessageId = 0n;
 
   constructor(private readonly chat: VoicePlayHost) {
+    this.disposers.add(() => this.disposeVoicePlay());
     makeObservable<ChatVoicePlay>(this, { playingMessageId: observable });
   }
 
@@ -108,7 +109,6 @@ export class ChatVoicePlay {
       () => [...this.voiceDurations.entries()],
       () => this.setVoiceDurationToGlobal(),
     );
-    this.disposers.add(() => this.voiceDurationWorker?.());
   }
 
   private voiceDurationWorker: (() => void) | null = null;
