@@ -43,7 +43,7 @@ async function onController(page: Page, change: string): Promise<void> {
       import('/pages/chat/controller.ts'),
       import('/models/ai_models.ts'),
       import('/models/chat_setting_models.ts'),
-      import('/pages/chat/controller_base.ts'),
+      import('/pages/chat/chat_types.ts'),
     ]);
     const c = registry.find(ChatChannelController, '10001');
     ${change}
