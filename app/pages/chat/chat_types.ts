@@ -134,3 +134,8 @@ export function inputMetrics(text: string): { length: number; isLong: boolean } 
   const lines = text.split(/\r\n|\r|\n/).length;
   return { length, isLong: text.length > 0 && lines * 30 + length >= 361 };
 }
+
+/** Longest message input by weighted length. */
+export const chatInputLimit = 2048;
+
+export type ChatWebPage = 'solution' | 'statement' | 'privacy';

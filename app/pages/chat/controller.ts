@@ -1,4 +1,3 @@
-import { insertTextAtCursorPosition, newLineFunc, type TextFieldController } from '../../utils/text_insert';
 import {
   action,
   makeObservable,
@@ -43,7 +42,6 @@ import {
 import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
 import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
-import { getCharacterLen } from '../../utils/text_length';
 import { FriendController } from '../contacts/controller';
 import { BaseController } from '../base_controller';
 import { appChatUi, type ChatUi } from './chat_ui';
@@ -51,6 +49,7 @@ import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatCall } from './parts/call';
+import { ChatCommands } from './parts/commands';
 import { ChatMessageActions } from './parts/message_actions';
 import { ChatPictures } from './parts/pictures';
 import { ChatScrolling } from './parts/scrolling';
@@ -71,10 +70,7 @@ import {
 } from './chat_types';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
-/** Longest message input by weighted length. */
-export const chatInputLimit = 2048;
-
-export type ChatWebPage = 'solution' | 'statement' | 'privacy';
+export { chatInputLimit, type ChatWebPage } from './chat_types';
 
 function contactOf(friends: FriendController, channelId: string): ContactInfoModel | null {
   const direct = friends.contactMap.get(channelId);
@@ -91,9 +87,6 @@ function contactOf(friends: FriendController, channelId: string): ContactInfoMod
 export class ChatChannelController extends BaseController {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
-  /** The reset under way, if any: a second tap waits for nothing. */
-  private resetting: Promise<void> | null = null;
-
   // The parts, one per concern.
   readonly assistant: ChatAssistant;
   readonly ai: ChatAiInfo;
@@ -105,6 +98,7 @@ export class ChatChannelController extends BaseController {
   readonly scroll: ChatScrolling;
   readonly actions: ChatMessageActions;
   readonly search: ChatSearch;
+  readonly commands: ChatCommands;
 
   readonly chatService: ChatService;
   readonly authService: AuthService | null;
@@ -221,6 +215,7 @@ export class ChatChannelController extends BaseController {
     this.scroll = this.part(new ChatScrolling(this));
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
+    this.commands = this.part(new ChatCommands(this));
   }
 
   /** A part's disposer list is released with the chat's own. */
@@ -238,10 +233,6 @@ export class ChatChannelController extends BaseController {
   /** Ready for the user's commands; the chat stays usable while its socket reconnects. */
   get isReady(): boolean {
     return this.statusValue === 'ready' || this.statusValue === 'reconnecting';
-  }
-
-  get isResetting(): boolean {
-    return this.resetting !== null;
   }
 
   /** Why opening failed, while it has; the page offers retry and back. */
@@ -702,188 +693,6 @@ export class ChatChannelController extends BaseController {
   }
 
   // --- commands of the page's buttons ----------------------------------------------------
-
-  /** The message input as a text field: reads the caret from the field, writes through `setInput`. */
-  get inputController(): TextFieldController {
-    const focus = this.inputFocusNode;
-    return {
-      text: this.inputText,
-      selection: (() => {
-        const s = focus.selection;
-        return { base: s.start, extent: s.end };
-      })(),
-      update: (text, caret) => {
-        // Like the field's own length filter: a change past the limit is refused.
-        if (getCharacterLen(text) > chatInputLimit) return;
-        this.setInput(text);
-        focus.setCaret(caret);
-      },
-    };
-  }
-
-  /** A call must end first: shows the hang-up dialog and answers true while one is on. */
-  private blockedByCall(): boolean {
-    if (!this.call.isRtcCallOn) return false;
-    this.call.showEndingDialog();
-    return true;
-  }
-
-  /** The busy, summarizing and muse refusals shared by the commands. */
-  private blockedByWork(): boolean {
-    if (this.ai.blockIfChatAnsweringOrSending()) return true;
-    if (this.assistant.blockIfAssistantSummarizing()) return true;
-    if (this.isMuseAnswering) {
-      this.ui.toast('chat_muse_answering');
-      return true;
-    }
-    return false;
-  }
-
-  private open(route: string, args: unknown, what: string): void {
-    void nav
-      .toNamed(route, { arguments: args })
-      .catch((e: unknown) => this.logger.warning(`opening ${what} failed`, e));
-  }
-
-  /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
-  toAiSet(type: 1 | 2 | 3): void {
-    if (!this.isReady || this.blockedByCall()) return;
-    this.actions.cancelActions();
-    if (this.isSelectMode || this.blockedByWork()) return;
-    this.voice.stopPlay();
-    const friend = type === 2 ? (this.channel.members.id.a ?? '') : this.friendId;
-    this.open(
-      '/ai-adit',
-      { friend, aiInfo: this.aiInfo, channelId: this.channelId, type },
-      'the character editor',
-    );
-  }
-
-  /** The bar's settings button: the chat's edit page, once its AI information is known. */
-  toChatSet(): void {
-    this.actions.cancelActions();
-    if (this.blockedByCall() || this.blockedByWork()) return;
-    if (this.channelId === '' || !this.aiInfo.nuvoId) return;
-    this.voice.stopPlay();
-    this.open('/chat-channel-edit', { channelId: this.channelId }, 'the chat settings');
-  }
-
-  /** The bar's reset button: asks, then resets the AI and clears the chat. */
-  async onTapReset(): Promise<void> {
-    this.stopActions();
-    this.pictures.closeImageArea();
-    if (this.blockedByCall()) return;
-    if (this.chatService.isConnecting || !this.isReady || this.blockedByWork()) return;
-    if (this.aiInfo.resetLock === true) {
-      this.ui.toast('chat_ai_lock_toast_30009');
-      return;
-    }
-    const ok = await this.ui.confirm('chat_reset_dialog');
-    if (!ok || this.isClosed || this.blockedByCall()) return;
-    await this.resetAi();
-  }
-
-  /** Resets the AI on the server; on success the chat's local history goes too. Failures are silent. */
-  async resetAi(): Promise<void> {
-    if (this.resetting) return;
-    this.resetting = this.runReset();
-    try {
-      await this.resetting;
-    } finally {
-      this.resetting = null;
-    }
-  }
-
-  private async runReset(): Promise<void> {
-    try {
-      const res = await this.apiService.fetch('/ai/reset', { id: this.channelId });
-      if (res?.code !== 200 || this.isClosed) return;
-      const resetAt = res.data ? Number(res.data.resetAt) : 0;
-      await this.chatService.resetChannelFromLocal(this.channel, { resetAt });
-      // Cached voices are only a cache: failing to drop them must not undo the reset.
-      await Promise.resolve()
-        .then(() => this.dbService.delVoiceByChannelId(this.channelId))
-        .catch((e: unknown) => this.logger.warning('deleting the chat voices failed', e));
-      void Promise.resolve(
-        (this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
-      ).catch((e: unknown) => this.logger.warning('contact sync failed', e));
-      if ((this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.ui.back();
-      runInAction(() => (this.showScrollToBottom = false));
-    } catch (e) {
-      this.logger.warning('reset failed', e);
-    }
-  }
-
-  /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */
-  quickInsert(): void {
-    this.actions.cancelActions();
-    this.speech.stopVoiceRecording();
-    this.pictures.closeImageArea();
-    if (this.isMuseAnswering) return;
-    if (this.shortcutSymbol === '') {
-      this.showQuickSet();
-      return;
-    }
-    insertTextAtCursorPosition(this.inputController, this.shortcutSymbol, chatInputLimit);
-    this.inputFocusNode.focus();
-  }
-
-  /** The quick-symbol settings sheet comes with the symbol settings screen. */
-  showQuickSet(): void {
-    this.ui.toast('chat_quick_set_unavailable');
-  }
-
-  /** Stores the chosen quick symbol on the server; the chat keeps the old one when that fails. */
-  async setSymbolToSer(symbol: string): Promise<void> {
-    let ok = false;
-    try {
-      const res = await this.apiService.fetch('/user/setting', { quick_shortcut: symbol });
-      ok = res?.code === 200;
-    } catch (e) {
-      this.logger.warning('saving the quick symbol failed', e);
-    }
-    if (!ok) {
-      this.ui.toast('chat_setting_toast_failed');
-      return;
-    }
-    this.shortcutSymbol = symbol;
-    await this.authService
-      ?.getUserSetting()
-      .catch((e: unknown) => this.logger.warning('reloading the settings failed', e));
-    this.ui.toast('chat_setting_toast_success');
-  }
-
-  /** The line-break button: a line break at the caret. */
-  newLine(): void {
-    this.speech.stopVoiceRecording();
-    newLineFunc(this.inputController);
-  }
-
-  /** A tap on the input: while an idea is on its way only the keyboard goes away. */
-  onTapMessageInput(): void {
-    if (this.isMuseAnswering) {
-      this.inputFocusNode.unfocus();
-      return;
-    }
-    this.actions.cancelActions();
-    this.speech.stopVoiceRecording();
-    this.pictures.closeImageArea();
-    this.inputFocusNode.focus();
-  }
-
-  /** One of the official web pages. */
-  toWebview(page: ChatWebPage): void {
-    this.actions.cancelActions();
-    if (this.blockedByCall()) return;
-    this.voice.stopPlay();
-    this.open('/webview', page, 'the web page');
-  }
-
-  /** The bar's back arrow; during a call it asks to hang up instead. */
-  onTapBack(): void {
-    if (this.blockedByCall()) return;
-    this.ui.back();
-  }
 
   onTapScreen(): void {
     this.dismissChatInputChrome();

@@ -32,11 +32,11 @@ async function withCall(opts: SetupOptions = {}) {
 
 describe('commands refused during a call', () => {
   it.each([
-    ['back', (c: Awaited<ReturnType<typeof setup>>['c']) => c.onTapBack()],
-    ['web page', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toWebview('privacy')],
-    ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toChatSet()],
-    ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toAiSet(1)],
-    ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.onTapReset()],
+    ['back', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.onTapBack()],
+    ['web page', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toWebview('privacy')],
+    ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toChatSet()],
+    ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toAiSet(1)],
+    ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.commands.onTapReset()],
     ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.speech.toggleVoiceMode()],
     ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.pictures.toggleImageArea()],
   ])('%s asks to hang up and goes nowhere', async (_name, run) => {
@@ -51,7 +51,7 @@ describe('commands refused during a call', () => {
 
   it('without a call, back leaves the page', async () => {
     const { c, ui } = await setup();
-    c.onTapBack();
+    c.commands.onTapBack();
     expect(ui.back).toHaveBeenCalledTimes(1);
     expect(ui.confirm).not.toHaveBeenCalled();
   });
@@ -62,17 +62,17 @@ describe('navigation commands', () => {
     // "/ai/info" has not answered with the information.
     const early = await setup({ aiInfo: () => ({ code: 500, data: null, msg: null }) });
     const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    early.c.toChatSet();
+    early.c.commands.toChatSet();
     expect(to).not.toHaveBeenCalled();
     const { c } = await setup({ aiInfo: loadedInfo() });
-    c.toChatSet();
+    c.commands.toChatSet();
     expect(to).toHaveBeenCalledWith('/chat-channel-edit', { arguments: { channelId: 'c1' } });
   });
 
   it('the official web pages open by name', async () => {
     const { c } = await setup();
     const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    c.toWebview('statement');
+    c.commands.toWebview('statement');
     expect(to).toHaveBeenCalledWith('/webview', { arguments: 'statement' });
   });
 });
@@ -103,10 +103,10 @@ describe('reset', () => {
 
   it('confirmed: the server resets, the local history and voices go, the jump button hides', async () => {
     const { c, fetch, ui, resetLocal, delVoices, release } = await resetSetup();
-    const run = c.onTapReset();
+    const run = c.commands.onTapReset();
     await vi.waitFor(() => expect(resetCalls(fetch)).toHaveLength(1));
     // A second tap while the first runs is ignored.
-    await c.onTapReset();
+    await c.commands.onTapReset();
     release();
     await run;
     expect(ui.confirm).toHaveBeenCalledWith('chat_reset_dialog');
@@ -114,7 +114,7 @@ describe('reset', () => {
     expect(resetLocal).toHaveBeenCalledWith(c.channel, { resetAt: 77 });
     expect(delVoices).toHaveBeenCalledWith('c1');
     expect(c.showScrollToBottom).toBe(false);
-    expect(c.isResetting).toBe(false);
+    expect(c.commands.isResetting).toBe(false);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('reset', () => {
   ])('%s', async (_name, over, toasts, asked) => {
     const { c, fetch, ui, resetLocal, release } = await resetSetup(over);
     release();
-    await c.onTapReset();
+    await c.commands.onTapReset();
     expect(ui.toasts).toEqual(toasts);
     expect(vi.mocked(ui.confirm).mock.calls.length > 0).toBe(asked);
     expect(resetCalls(fetch)).toEqual([]);
@@ -133,11 +133,11 @@ describe('reset', () => {
   it('a refused reset keeps the chat as it was, silently', async () => {
     const { c, ui, resetLocal, release } = await resetSetup({ code: 30009 });
     release();
-    await c.onTapReset();
+    await c.commands.onTapReset();
     expect(resetLocal).not.toHaveBeenCalled();
     expect(c.showScrollToBottom).toBe(true);
     expect(ui.toasts).toEqual([]);
-    expect(c.isResetting).toBe(false);
+    expect(c.commands.isResetting).toBe(false);
   });
 });
 
@@ -159,7 +159,7 @@ describe('input commands', () => {
     c.shortcutSymbol = symbol;
     c.setInput(text);
     runInAction(() => (c.isMuseAnswering = muse));
-    c.quickInsert();
+    c.commands.quickInsert();
     expect(c.inputText).toBe(want);
     expect(ui.toasts).toEqual(toasts);
   });
@@ -172,7 +172,7 @@ describe('input commands', () => {
       answers: { '/user/setting': () => ({ code, data: null, msg: null }) },
     });
     c.shortcutSymbol = '()';
-    await c.setSymbolToSer('[]');
+    await c.commands.setSymbolToSer('[]');
     expect(fetch).toHaveBeenCalledWith('/user/setting', { quick_shortcut: '[]' });
     expect(c.shortcutSymbol).toBe(want);
     expect(ui.toasts).toEqual(toasts);
@@ -184,7 +184,7 @@ describe('input commands', () => {
   ])('line break: %s', async (_name, text, want) => {
     const { c } = await setup();
     c.setInput(text);
-    c.newLine();
+    c.commands.newLine();
     expect(c.inputText).toBe(want);
   });
 
@@ -194,10 +194,10 @@ describe('input commands', () => {
     c.pictures.openImageArea();
     expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = true));
-    c.onTapMessageInput();
+    c.commands.onTapMessageInput();
     expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = false));
-    c.onTapMessageInput();
+    c.commands.onTapMessageInput();
     expect(c.pictures.isImageAreaOpen).toBe(false);
   });
 

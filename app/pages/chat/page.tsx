@@ -224,7 +224,7 @@ const TopBar = observer(function TopBar({
             key={a}
             label="Reset"
             file="menubar_talk_icon_restetAI.webp"
-            onTap={guarded(() => void c.onTapReset())}
+            onTap={guarded(() => void c.commands.onTapReset())}
           />
         );
       case 'settings':
@@ -233,12 +233,12 @@ const TopBar = observer(function TopBar({
             key={a}
             userId={c.userNuvoId}
             ready={c.isReady}
-            onTapTarget={guarded(() => c.toChatSet())}
+            onTapTarget={guarded(() => c.commands.toChatSet())}
           >
             <BarIcon
               label="Settings"
               file="menubar_talk_icon_setting.webp"
-              onTap={guarded(() => c.toChatSet())}
+              onTap={guarded(() => c.commands.toChatSet())}
             />
           </ChatSetOnboarding>
         );
@@ -252,7 +252,7 @@ const TopBar = observer(function TopBar({
         data-chat="back"
         onClick={(e) => {
           e.stopPropagation();
-          c.onTapBack();
+          c.commands.onTapBack();
         }}
         style={{
           border: 0,
@@ -542,7 +542,7 @@ const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController 
         <button
           key={page}
           type="button"
-          onClick={() => c.toWebview(page)}
+          onClick={() => c.commands.toWebview(page)}
           style={{
             height: 48,
             border: 0,

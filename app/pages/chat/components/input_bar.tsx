@@ -259,7 +259,7 @@ export const ChatInputBar = observer(function ChatInputBar({
       >
         <div
           data-chat="input-box"
-          onClick={() => c.onTapMessageInput()}
+          onClick={() => c.commands.onTapMessageInput()}
           style={{
             flex: 1,
             minWidth: 0,
@@ -322,7 +322,10 @@ export const ChatInputBar = observer(function ChatInputBar({
           </div>
           {tip}
         </div>
-        <QuickSymbolIcon onTap={() => c.quickInsert()} onLongPress={() => c.showQuickSet()} />
+        <QuickSymbolIcon
+          onTap={() => c.commands.quickInsert()}
+          onLongPress={() => c.commands.showQuickSet()}
+        />
         {showSend ? (
           <button
             type="button"
@@ -350,7 +353,7 @@ export const ChatInputBar = observer(function ChatInputBar({
             aria-label="New line"
             data-chat="new-line"
             onPointerDown={(e) => e.preventDefault()}
-            onClick={() => c.newLine()}
+            onClick={() => c.commands.newLine()}
             style={{
               border: 0,
               background: 'transparent',

@@ -88,7 +88,9 @@ function TipLine({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactE
   const tip = messageDataOf(m)?.tip;
   let line: ReactElement | null = null;
   if (tip === 'AI_EDID')
-    line = linkSpan(lookupText('chat_ai_edit_pre'), lookupText('chat_ai_edit_link'), () => c.toAiSet(1));
+    line = linkSpan(lookupText('chat_ai_edit_pre'), lookupText('chat_ai_edit_link'), () =>
+      c.commands.toAiSet(1),
+    );
   else if (tip === 'AI_TIP') line = nomalSpan(lookupText('chat_ai_edit_txt'));
   else if (tip === 'NOTICE')
     line = linkSpan(

@@ -53,7 +53,7 @@ function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): 
       data-avatar={spec.role}
       onClick={(e) => {
         e.stopPropagation();
-        c.toAiSet(type);
+        c.commands.toAiSet(type);
       }}
       style={{ display: 'block', width: spec.size, height: spec.size, cursor: 'pointer' }}
     >

@@ -239,7 +239,7 @@ async function chat(sw: Sw = medium, extra: Record<string, unknown> = {}) {
     s.c.userSetting = settingOf(sw, extra);
     s.c.chatSetting = s.c.userSetting;
   });
-  const toAiSet = vi.spyOn(s.c, 'toAiSet').mockImplementation(() => undefined);
+  const toAiSet = vi.spyOn(s.c.commands, 'toAiSet').mockImplementation(() => undefined);
   return { ...s, toAiSet };
 }
 
