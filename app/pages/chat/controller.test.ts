@@ -210,9 +210,9 @@ describe('chat-service events', () => {
     await vi.advanceTimersByTimeAsync(1000);
     handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.streamingIds.has(5n)).toBe(true);
+    expect(c.events.streamingIds.has(5n)).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
-    expect(c.streamingIds.has(5n)).toBe(false);
+    expect(c.events.streamingIds.has(5n)).toBe(false);
     vi.useRealTimers();
   });
 
@@ -222,12 +222,12 @@ describe('chat-service events', () => {
     const handler = chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void;
     const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
     handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
-    expect(c.streamingIds.has(5n)).toBe(true);
+    expect(c.events.streamingIds.has(5n)).toBe(true);
     typing(new TypingUpdateEvent(TypingUpdateType.stopped, TypingData.empty().copyWith({ channelId: 'c1' })));
-    expect(c.streamingIds.size).toBe(0);
+    expect(c.events.streamingIds.size).toBe(0);
     const before = vi.getTimerCount();
     await vi.advanceTimersByTimeAsync(streamQuietMs);
-    expect(c.streamingIds.size).toBe(0);
+    expect(c.events.streamingIds.size).toBe(0);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
     vi.useRealTimers();
   });

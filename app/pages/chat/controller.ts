@@ -11,7 +11,7 @@ import { Config, HeaderName } from '../../config/config';
 import { AIInfoModel } from '../../models/ai_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
-import { DisposerList } from '../../platform/disposer';
+import type { DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry } from '../../platform/registry';
 import {
@@ -26,19 +26,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
-import { copyMessage, messageDataOf } from '../../services/chat_service/models/message_copy';
-import { MessageTipType } from '../../services/chat_service/models/message_data';
-import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
-import {
-  ChannelUpdateType,
-  MessageUpdateType,
-  TypingUpdateType,
-  type ChannelUpdateEvent,
-  type ConnectionUpdateEvent,
-  type MessageUpdateEvent,
-  type TypingUpdateEvent,
-} from '../../services/chat_service/handler_manager';
 import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
 import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
@@ -55,6 +43,7 @@ import { ChatPictures } from './parts/pictures';
 import { ChatScrolling } from './parts/scrolling';
 import { ChatSearch } from './parts/search';
 import { ChatSending } from './parts/sending';
+import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
 import { ChatVoicePlay } from './parts/voice_play';
 import {
@@ -64,7 +53,6 @@ import {
   ScrollOffsetController,
   SpaceStyle,
   inputMetrics,
-  streamQuietMs,
   type AppLifecycleState,
   type ChatControllerDeps,
 } from './chat_types';
@@ -99,6 +87,7 @@ export class ChatChannelController extends BaseController {
   readonly actions: ChatMessageActions;
   readonly search: ChatSearch;
   readonly commands: ChatCommands;
+  readonly events: ChatServiceEvents;
 
   readonly chatService: ChatService;
   readonly authService: AuthService | null;
@@ -154,11 +143,6 @@ export class ChatChannelController extends BaseController {
   actionMessageId = -1;
   isLoadingNext = false;
   isLoadingPrevious = false;
-  /** AI messages whose text grew moments ago: the bubble shows it is still being written. */
-  readonly streamingIds = observable.set<bigint>();
-  private readonly streamTimers = new Map<bigint, () => void>();
-  /** The chat service's handlers; released first on close, so the close's own clean-up reaches none. */
-  private readonly serviceHandlers = new DisposerList();
   /** Bumped by close; deferred steps compare it and do nothing once it moved. */
   assistantToggleSeq = 0;
 
@@ -169,7 +153,6 @@ export class ChatChannelController extends BaseController {
     const reg = deps.registry ?? appRegistry;
     super(reg);
     this.deps = deps;
-    this.disposers.add(this.serviceHandlers);
     this.disposers.add(() => this.releaseLoadingArtboards());
     this.ui = deps.ui ?? appChatUi;
     this.chatService = reg.find(ChatService);
@@ -216,6 +199,7 @@ export class ChatChannelController extends BaseController {
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));
+    this.events = this.part(new ChatServiceEvents(this));
   }
 
   /** A part's disposer list is released with the chat's own. */
@@ -385,7 +369,7 @@ export class ChatChannelController extends BaseController {
         this.isOfficial = opened.type === 7;
       });
       this.assistant.seedAiInfoAssistantFromChannel(opened);
-      this.registerHandler();
+      this.events.registerHandler();
       if (!this.isOfficial) {
         this.chatService.enterChannel(opened);
         void this.ai.getChatStatus();
@@ -522,137 +506,7 @@ export class ChatChannelController extends BaseController {
     this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
   }
 
-  /** The chat's four service handlers; each unsubscribe goes on the disposer list. */
-  registerHandler(): void {
-    const id = this.channelId;
-    const svc = this.chatService;
-    const on = this.serviceHandlers;
-    on.add(svc.registerChannelHandler(id, (e) => this.onChannelEvent(e)));
-    on.add(svc.registerMessageHandler(id, (e) => this.onMessageEvent(e)));
-    on.add(svc.registerTypingHandler(id, (e) => this.onTypingEvent(e)));
-    on.add(svc.registerConnectionHandler((e) => this.onConnectionEvent(e)));
-  }
-
-  onChannelEvent(e: ChannelUpdateEvent): void {
-    if (
-      e.type === ChannelUpdateType.updated &&
-      e.channel &&
-      e.channel.lastMessage?.messageId !== this.channel.lastMessage?.messageId
-    ) {
-      this.extendedTextLength = 0;
-      this.lastAiText = '';
-    }
-    if (e.channel) {
-      const next = this.assistant.retainLocalAssistantMsgShow(e.channel);
-      runInAction(() => (this.channel = next));
-      this.assistant.applyAssistantFieldsFromChannel(next);
-    }
-  }
-
-  onMessageEvent(e: MessageUpdateEvent): void {
-    const m = e.message;
-    if (!m) return;
-    if (e.type === MessageUpdateType.added) {
-      if (m.channelId !== this.channelId || !this.channelId) return;
-      this.clearUnread();
-      this.ai.handleAiAutoResponse(this.channel, m);
-      this.voice.handleMessageJudgePlay(m);
-    } else if (e.type === MessageUpdateType.updated || e.type === MessageUpdateType.localUpdated) {
-      const tip = messageDataOf(m)?.tipType ?? null;
-      if (this.typingMessageId !== null && m.messageId === this.typingMessageId) {
-        this.chatService.clearTyping(this.channelId);
-        if (tip === MessageTipType.aiExtendSuccess) this.voice.handleMessageJudgePlay(m);
-      }
-      if (e.type === MessageUpdateType.updated) {
-        const newest = this.messages.length > 0 ? this.messages[0].messageId : null;
-        if (m.messageId === this.channel.lastMessage?.messageId || m.messageId === newest) {
-          if (tip === MessageTipType.aiExtendSuccess) this.extendedTextLength = m.message.length;
-          else if (tip === MessageTipType.aiExtendFail) {
-            this.extendedTextLength = 0;
-            this.ui.toast('chat_extend_failed_toast');
-          }
-        }
-        if (m.channelId === this.channelId && m.messageId !== 0n && m.senderId !== this.userNuvoId)
-          this.markStreaming(m.messageId);
-      }
-    } else if (e.type === MessageUpdateType.confirmed) {
-      if (this.send.isOwn(m)) {
-        if (this.assistant.canGroupAutoReply) void this.ai.judugeAutoResponse();
-        else if (this.assistant.shouldUseSoloStyleTyping) this.assistant.startMainAiSoloTyping();
-      }
-      this.call.resumeRtcCall();
-    }
-  }
-
-  /** Keeps the writing mark on for a moment after each growth of the text. */
-  private markStreaming(id: bigint): void {
-    this.streamTimers.get(id)?.();
-    runInAction(() => this.streamingIds.add(id));
-    const t = setTimeout(() => {
-      this.streamTimers.delete(id);
-      runInAction(() => this.streamingIds.delete(id));
-    }, streamQuietMs);
-    const cancel = () => clearTimeout(t);
-    this.streamTimers.set(id, cancel);
-  }
-
-  private endStreaming(): void {
-    for (const cancel of this.streamTimers.values()) cancel();
-    this.streamTimers.clear();
-    if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
-  }
-
-  onTypingEvent(e: TypingUpdateEvent): void {
-    const t = e.typingData;
-    if (e.type === TypingUpdateType.stopped) {
-      this.logger.debug(`TypingUpdateType.stopped: ${t.messageId ?? ''}`);
-      // The reply is complete: its bubble stops showing it is being written at once.
-      this.endStreaming();
-      if (t.messageId !== null && this.messages.length > 1) {
-        void this.lists.getChannelMessages(this.channel, this.messages[1].createdAt ?? null, {});
-      }
-      return;
-    }
-    if (t.channelId !== this.channelId || t.messageId === null || !t.message) return;
-    const i = this.messages.findIndex((m) => m.messageId === t.messageId);
-    if (i < 0) return;
-    this.lastAiText = t.message;
-    const copy = copyMessage(this.messages[i], {
-      message: t.message,
-      messageType: this.messages[i].messageType,
-    });
-    runInAction(() => this.messages.splice(i, 1, copy));
-  }
-
-  onConnectionEvent(e: ConnectionUpdateEvent): void {
-    if (this.isClosed || !this.channel.id) return;
-    if (e.state !== ConnectionState.connected) {
-      if (e.state !== ConnectionState.connecting) this.dispatch({ type: 'disconnected' });
-      return;
-    }
-    void this.afterReconnect();
-  }
-
-  private async afterReconnect(): Promise<void> {
-    try {
-      if (!this.isOfficial) await this.ai.getAiInfo({ loadNewMsg: false });
-      if (this.isClosed) return;
-      this.dispatch({ type: 'reconnected' });
-      let st: number | null = null;
-      if (this.chatService.isTyping(this.channelId)) {
-        if (this.typingMessageId !== null && this.messages.length > 1)
-          st = this.messages[1].createdAt ?? null;
-        this.chatService.clearTyping(this.channelId);
-      } else if (this.messages.length > 0) st = this.messages[0].createdAt ?? null;
-      this.chatService.enterChannel(this.channel);
-      await this.lists.getChannelMessages(this.channel, st, { p: 'f', isForce: true });
-      this.clearUnread();
-    } catch (e) {
-      this.logger.warning('refresh after reconnect failed', e);
-    }
-  }
-
-  private clearUnread(): void {
+  clearUnread(): void {
     void this.chatService
       .clearChannelUnreadCountQueued(this.channelId)
       .catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
@@ -677,9 +531,8 @@ export class ChatChannelController extends BaseController {
     if (this.isClosed) return;
     this.dispatch({ type: 'close' });
     this.assistantToggleSeq++;
-    for (const cancel of this.streamTimers.values()) cancel();
-    this.streamTimers.clear();
-    this.serviceHandlers.dispose();
+    this.events.disposers.dispose();
+    this.events.endStreaming();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
     if (this.userStorage)

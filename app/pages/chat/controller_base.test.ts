@@ -187,9 +187,11 @@ describe('app lifecycle', () => {
         c.scroll,
         c.actions,
         c.search,
+        c.commands,
+        c.events,
       ];
-      // The search's keyword reaction and the shake's clean-up are held by their parts.
-      expect(c.search.disposers.size + c.scroll.disposers.size).toBeGreaterThan(0);
+      // The service handlers, the search's keyword reaction and the shake's clean-up are held by their parts.
+      expect([c.events.disposers.size, c.search.disposers.size, c.scroll.disposers.size]).toEqual([4, 1, 1]);
       c.onClose();
       expect([
         lifecycleListeners(),
@@ -264,7 +266,9 @@ describe('message updates', () => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(9)]));
     made.c.extendedTextLength = 4;
-    made.c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.updated, extended(tip, 'hello world')));
+    made.c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.updated, extended(tip, 'hello world')),
+    );
     expect(made.c.extendedTextLength).toBe(length);
     expect(made.toasts).toEqual(toasts);
   });
@@ -273,7 +277,9 @@ describe('message updates', () => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(12), aiMsg(9)]));
     made.c.extendedTextLength = 4;
-    made.c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.updated, extended('AI_EXTEND_FAIL', 'x')));
+    made.c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.updated, extended('AI_EXTEND_FAIL', 'x')),
+    );
     expect([made.c.extendedTextLength, made.toasts]).toEqual([4, []]);
   });
 
@@ -281,9 +287,11 @@ describe('message updates', () => {
     const { c } = await make();
     const resume = vi.spyOn(c.call, 'resumeRtcCall');
     const judge = vi.spyOn(c.voice, 'handleMessageJudgePlay');
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.confirmed, aiMsg(3)));
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(4)));
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(5, 'x', { channel_id: 'other' })));
+    c.events.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.confirmed, aiMsg(3)));
+    c.events.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(4)));
+    c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.added, aiMsg(5, 'x', { channel_id: 'other' })),
+    );
     expect(resume).toHaveBeenCalledTimes(1);
     expect(judge.mock.calls.map(([m]) => m.messageId)).toEqual([4n]);
   });
@@ -292,8 +300,8 @@ describe('message updates', () => {
     const { c, chat } = await make();
     runInAction(() => chat.messagesOf('c1').replace([aiMsg(20), aiMsg(10)]));
     const fetchNewer = vi.spyOn(c.lists, 'getChannelMessages').mockResolvedValue(undefined as never);
-    c.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
-    c.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
+    c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
+    c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
     await vi.waitFor(() => expect(fetchNewer).toHaveBeenCalledTimes(2));
     expect(fetchNewer.mock.calls.map(([, st, o]) => [st, o])).toEqual([
       [20, { p: 'f', isForce: true }],

@@ -263,7 +263,7 @@ export const MessageBubble = observer(function MessageBubble({
   const state = typing ?? c.typing;
   const streaming =
     (state.typing && state.messageId !== null && state.messageId === m.messageId) ||
-    c.streamingIds.has(m.messageId);
+    c.events.streamingIds.has(m.messageId);
   const typingBoard = chatArtboard(c, 'typingArtboard');
   const picture = shouldShowChatMessageImage(m) ? (
     <MessagePicture c={c} m={m} screenWidth={screenWidth} />
