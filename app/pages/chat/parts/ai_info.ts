@@ -30,7 +30,6 @@ export enum ChatCallStatus {
 /** Seconds a group reply's placeholder stays when no reply comes. */
 export const groupTypingSeconds = 120;
 
-/** AI information, call permission, group replies and the busy checks. */
 /** What this part needs of the rest of the chat. */
 export type AiInfoHost = Pick<
   ChatChannelController,
@@ -56,6 +55,7 @@ export type AiInfoHost = Pick<
   readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
 };
 
+/** AI information, call permission, group replies and the busy checks. */
 export class ChatAiInfo {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

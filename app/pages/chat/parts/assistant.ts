@@ -21,7 +21,6 @@ export interface AssistantSyncToken {
   cancel(): void;
 }
 
-/** Who takes part in the chat, the assistant's messages and what the list shows. */
 /** What this part needs of the rest of the chat. */
 export type AssistantHost = Pick<
   ChatChannelController,
@@ -39,16 +38,17 @@ export type AssistantHost = Pick<
   | 'ui'
 >;
 
+/** Who takes part in the chat, the assistant's messages and what the list shows. */
 export class ChatAssistant {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
-
-  constructor(private readonly chat: AssistantHost) {}
 
   /** When the assistant's floating avatar was last tapped, epoch ms (its toggle is debounced). */
   lastAssistantAvatarTap: number | null = null;
   /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
   assistantShowSyncToken: AssistantSyncToken | null = null;
+
+  constructor(private readonly chat: AssistantHost) {}
 
   /** The main AI's id: the contact's friend id once the contact is known. */
   get mainAiSenderId(): string {

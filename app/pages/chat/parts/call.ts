@@ -87,10 +87,6 @@ export function rtcFloatBadge(s: RtcFloatState, talkingAnimationLoaded: boolean)
 /** Delay between hanging up and the call counting as over. */
 export const rtcEndSettleMs = 1000;
 
-/**
- * The voice call of this chat. The call service itself (audio, its socket) is not part of the
- * app yet: the state the page draws lives here, and starting a call says it is not available.
- */
 /** What this part needs of the rest of the chat. */
 export type CallHost = Pick<
   ChatChannelController,
@@ -108,6 +104,10 @@ export type CallHost = Pick<
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
+/**
+ * The voice call of this chat. The call service itself (audio, its socket) is not part of the
+ * app yet: the state the page draws lives here, and starting a call says it is not available.
+ */
 export class ChatCall {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

@@ -92,7 +92,6 @@ export function findNextMessageIdOutOfRange(ids: readonly bigint[], list: readon
   return found;
 }
 
-/** The long-press action bar, message selection and revoking. */
 /** What this part needs of the rest of the chat. */
 export type MessageActionsHost = Pick<
   ChatChannelController,
@@ -122,6 +121,7 @@ export type MessageActionsHost = Pick<
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
 };
 
+/** The long-press action bar, message selection and revoking. */
 export class ChatMessageActions {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

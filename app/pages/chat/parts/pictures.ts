@@ -24,11 +24,6 @@ export function modelAcceptsImages(
   return entry !== undefined && String(entry.cache) === '1';
 }
 
-/**
- * Pictures in the chat: the image area of the input bar, the pending picture and the state of
- * picture rows. Picking and uploading come with the media pages; until then each source says it
- * is not available.
- */
 /** What this part needs of the rest of the chat. */
 export type PicturesHost = Pick<
   ChatChannelController,
@@ -39,6 +34,11 @@ export type PicturesHost = Pick<
   readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
 };
 
+/**
+ * Pictures in the chat: the image area of the input bar, the pending picture and the state of
+ * picture rows. Picking and uploading come with the media pages; until then each source says it
+ * is not available.
+ */
 export class ChatPictures {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

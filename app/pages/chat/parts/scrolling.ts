@@ -86,7 +86,6 @@ function nextFrame(fn: () => void): FrameCancel {
   return () => clearTimeout(id);
 }
 
-/** Paging of the message list, jumps, the jump-to-latest button, the background space and the hit's shake. */
 /** What this part needs of the rest of the chat. */
 export type ScrollingHost = Pick<
   ChatChannelController,
@@ -116,6 +115,7 @@ export type ScrollingHost = Pick<
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
 };
 
+/** Paging of the message list, jumps, the jump-to-latest button, the background space and the hit's shake. */
 export class ChatScrolling {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

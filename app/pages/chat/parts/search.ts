@@ -55,10 +55,6 @@ export function validSearchPosition(list: readonly BaseMessage[], current: numbe
   return n;
 }
 
-/**
- * Searching the chat's stored messages and stepping through the hits in their context. Result 0
- * is the newest hit; "up" goes to older hits, as the list grows upwards into the past.
- */
 /** What this part needs of the rest of the chat. */
 export type SearchHost = Pick<
   ChatChannelController,
@@ -83,6 +79,10 @@ export type SearchHost = Pick<
   readonly scroll: Pick<ChatScrolling, 'scrollToIndex' | 'startShakeAnimation'>;
 };
 
+/**
+ * Searching the chat's stored messages and stepping through the hits in their context. Result 0
+ * is the newest hit; "up" goes to older hits, as the list grows upwards into the past.
+ */
 export class ChatSearch {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

@@ -43,7 +43,6 @@ const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow
 const isImageMessage = (m: BaseMessage) =>
   (m.messageType === MessageType.image || m.messageType === MessageType.imageText) && hasFiles(m);
 
-/** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
 /** What this part needs of the rest of the chat. */
 export type SendingHost = Pick<
   ChatChannelController,
@@ -97,11 +96,10 @@ export type SendingHost = Pick<
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
+/** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
 export class ChatSending {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
-
-  constructor(private readonly chat: SendingHost) {}
 
   readonly revokeOptions: SelectRow[] = [
     row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
@@ -112,6 +110,8 @@ export class ChatSending {
     row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
     row('cancel', ResendChoice.cancel, { cancel: true }),
   ];
+
+  constructor(private readonly chat: SendingHost) {}
 
   /** Data of a new message: its own group id and the chat's delimiter pairs. */
   _buildOutgoingMessageData(): MessageData {

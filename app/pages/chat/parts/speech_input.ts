@@ -8,11 +8,6 @@ import type { ChatMessageActions } from './message_actions';
 /** Longest input by weighted length; dictation cannot start at it. */
 const asrInputLimit = 2048;
 
-/**
- * Speech input into the message field. The recognition service is not part of the app yet:
- * the state the input bar draws lives here, and switching speech input on says it is not
- * available instead of pretending to listen.
- */
 /** What this part needs of the rest of the chat. */
 export type SpeechInputHost = Pick<
   ChatChannelController,
@@ -22,6 +17,11 @@ export type SpeechInputHost = Pick<
   readonly call: Pick<ChatCall, 'rtcCallState' | 'showEndingDialog'>;
 };
 
+/**
+ * Speech input into the message field. The recognition service is not part of the app yet:
+ * the state the input bar draws lives here, and switching speech input on says it is not
+ * available instead of pretending to listen.
+ */
 export class ChatSpeechInput {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();

@@ -12,11 +12,6 @@ const log = new Logger('ChatVoicePlay');
 /** Key of the wave element in the bubble being read aloud. */
 export const ttsWaveKey = 'chatTtsWaveRive';
 
-/**
- * Reading AI messages aloud: what the row's read-aloud pill shows and does. Playback itself needs
- * the voice playback service, which the app does not have yet: the pill says so instead of
- * pretending to play.
- */
 /** What this part needs of the rest of the chat. */
 export type VoicePlayHost = Pick<
   ChatChannelController,
@@ -25,6 +20,11 @@ export type VoicePlayHost = Pick<
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
 };
 
+/**
+ * Reading AI messages aloud: what the row's read-aloud pill shows and does. Playback itself needs
+ * the voice playback service, which the app does not have yet: the pill says so instead of
+ * pretending to play.
+ */
 export class ChatVoicePlay {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
