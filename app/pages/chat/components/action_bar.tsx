@@ -11,6 +11,9 @@ import { longBtn } from '../../../widgets/kit_base';
 import { actionWidth, longPressActionsWidget } from '../../../widgets/ui_rows';
 import { useLongPress } from './toolbar_icons';
 
+/** What this bar draws: the message actions part and the chat state it reads. */
+type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode'>;
+
 export interface BarBox {
   left: number;
   top: number | null;
@@ -55,7 +58,7 @@ export function PressArea({
   onTap,
   children,
 }: {
-  c: ChatChannelController;
+  c: ActionsView;
   m: BaseMessage;
   area?: ChatMessagePressArea;
   onTap?: (openBar: () => void) => void;
@@ -81,11 +84,7 @@ export function PressArea({
 }
 
 /** The action bar over the pressed bubble; it follows the bubble while the list moves. */
-export const ChatActionBar = observer(function ChatActionBar({
-  c,
-}: {
-  c: ChatChannelController;
-}): ReactElement | null {
+export const ChatActionBar = observer(function ChatActionBar({ c }: { c: ActionsView }): ReactElement | null {
   const open = c.actionMessageId !== -1;
   const target = c.actions.actionTarget;
   const [rect, setRect] = useState<DOMRect | null>(null);
@@ -178,7 +177,7 @@ export const RevokeBar = observer(function RevokeBar({
   c,
   background,
 }: {
-  c: ChatChannelController;
+  c: ActionsView;
   background: string;
 }): ReactElement {
   const n = c.actions.selectedMessages.size;
@@ -209,7 +208,7 @@ export const CheckMark = observer(function CheckMark({
   m,
   height,
 }: {
-  c: ChatChannelController;
+  c: ActionsView;
   m: BaseMessage;
   height: number;
 }): ReactElement | null {

@@ -12,6 +12,26 @@ import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 
+/** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
+type InputView = Pick<
+  ChatChannelController,
+  | 'authService'
+  | 'chatSetting'
+  | 'commands'
+  | 'fontSize'
+  | 'inputFocusNode'
+  | 'inputLength'
+  | 'inputText'
+  | 'isKeyboardVisible'
+  | 'isLongInput'
+  | 'isMuseAnswering'
+  | 'isReady'
+  | 'pictures'
+  | 'send'
+  | 'setInput'
+  | 'speech'
+>;
+
 /** Combining marks (category M) never reach the field. */
 export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
 
@@ -35,7 +55,7 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
-function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
+function PictureButton({ c }: { c: InputView }): ReactElement {
   return (
     <button
       type="button"
@@ -50,7 +70,7 @@ function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
   );
 }
 
-function SpeechButton({ c }: { c: ChatChannelController }): ReactElement {
+function SpeechButton({ c }: { c: InputView }): ReactElement {
   return (
     <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
       <VoiceToTextIcon
@@ -144,7 +164,7 @@ const imageSources = [
 export const ChatImageInputArea = observer(function ChatImageInputArea({
   c,
 }: {
-  c: ChatChannelController;
+  c: InputView;
 }): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
@@ -185,11 +205,7 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
 });
 
 /** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
-export const ChatInputBar = observer(function ChatInputBar({
-  c,
-}: {
-  c: ChatChannelController;
-}): ReactElement {
+export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView }): ReactElement {
   const t = kitTheme();
   const hasText = c.inputText.length > 0;
   const newline = keyboardNewline(c);

@@ -13,6 +13,9 @@ import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { css, kitTheme, themeService } from '../../../widgets/theme';
 import { emptyWidget } from '../../../widgets/ui_widget';
 
+/** What this bar draws: the search part and the chat state it reads. */
+type SearchView = Pick<ChatChannelController, 'channel' | 'isSelectMode' | 'searchMode' | 'search'>;
+
 /** Pieces of a text with every occurrence of the keyword marked, regardless of case. */
 export function highlightPieces(text: string, keyword: string): { text: string; hit: boolean }[] {
   const k = keyword.toLowerCase();
@@ -416,7 +419,7 @@ const ResultRow = observer(function ResultRow(p: {
 export const ChatSearchOverlay = observer(function ChatSearchOverlay({
   c,
 }: {
-  c: ChatChannelController;
+  c: SearchView;
 }): ReactElement | null {
   if (c.searchMode === ChatSearchMode.none) return null;
   const members = c.channel.members;
