@@ -14,7 +14,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { AuthService } from '../../../services/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
-import { startSession } from '../../../services/auth/session_starter';
+import { startSession } from '../../../app_setup/session_starter';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
 import { getCUKNStorage } from '../../../utils/storage';
