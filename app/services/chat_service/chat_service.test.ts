@@ -195,6 +195,51 @@ describe('sending and receiving through the devserver', () => {
   });
 });
 
+describe('the chat list follows received messages', () => {
+  const aiMessage = (id: number, createdAt: number, data: object = {}) => ({
+    message_id: id,
+    message_type: 1,
+    message: `m${id}`,
+    channel_id: '10001',
+    sender_id: '10001',
+    created_at: createdAt,
+    data,
+  });
+
+  it('a newer re-answer placed below the head becomes the last message, an older one does not', async () => {
+    const { svc, list } = await signedIn();
+    const t = Date.now();
+    push('MESG', aiMessage(601, t));
+    push('MESG', aiMessage(602, t + 10));
+    await until(() => svc.channelMap.get('10001')?.lastMessage?.messageId === 602n);
+    // Answers again to 601: listed next to it, not at the head, yet the newest by time.
+    push('MESG', aiMessage(603, t + 20, { original_msg_id: 601 }));
+    await until(() => list().some((m) => m.messageId === 603n));
+    expect(list()[0].messageId).toBe(602n);
+    await until(() => svc.channelMap.get('10001')?.lastMessage?.messageId === 603n);
+    expect(svc.channelMap.get('10001')!.lastMessageTs).toBe(t + 20);
+    push('MESG', aiMessage(604, t + 5, { original_msg_id: 601 }));
+    await until(() => list().some((m) => m.messageId === 604n));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(svc.channelMap.get('10001')!.lastMessage?.messageId).toBe(603n);
+    svc.dispose();
+  });
+
+  it('an open chat missing from the chat map is fetched at once and then carries the message', async () => {
+    const { svc, list } = await signedIn();
+    push('MESG', aiMessage(609, Date.now()));
+    await until(() => list().length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    // Its messages are in memory, so the message is taken in without asking for the chat.
+    svc.channelMap.delete('10001');
+    push('MESG', aiMessage(610, Date.now()));
+    await until(() => list().length === 2);
+    await until(() => svc.channelMap.has('10001'));
+    expect(svc.channelFetchTimers.size).toBe(0);
+    svc.dispose();
+  });
+});
+
 describe('server commands', () => {
   it('a stream START, two PARTs and an END: one add, then updates, ending in the full text', async () => {
     const { svc, events, list } = await signedIn();

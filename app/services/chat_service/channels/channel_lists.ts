@@ -105,7 +105,6 @@ export class ChannelLists {
     this.sleep = deps.sleep ?? defaultSleep;
     this.queue = new ChannelOperationQueue(this);
     this.inbox = new OfficialInbox(this, deps);
-    this.unreadHost.channelMap = host.channelMap;
   }
 
   get channelMap(): Map<string, Channel> {
@@ -433,7 +432,6 @@ export class ChannelLists {
   }
 
   private readonly unreadHost = {
-    channelMap: new Map<string, Channel>(),
     markInboxRead: () => this.inbox.markUnreadRowsRead(),
     clearUnreadOnServer: async (id: string) =>
       (await this.host.connectionManager.api.clearUnreadCount(id)).code,

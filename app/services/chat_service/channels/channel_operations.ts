@@ -6,7 +6,6 @@ const tag = 'ChannelOperationQueue';
 
 /** What the unread operations need of the chat service. */
 export interface UnreadOperationHost {
-  readonly channelMap: Map<string, Channel>;
   /** Marks the signed-in user's unread inbox rows read. */
   markInboxRead(): Promise<void>;
   /** The server's clear request; resolves the answer code. */
@@ -55,8 +54,7 @@ export class ClearUnreadCountOperation extends ChannelOperation {
     return 'ClearUnreadCount';
   }
 
-  async execute(given: Channel): Promise<Channel> {
-    const chat = this.chatService.channelMap.get(given.id) ?? given;
+  async execute(chat: Channel): Promise<Channel> {
     try {
       const count = chat.unreadMessageCount;
       if (chat.type === ChannelType.official) {
