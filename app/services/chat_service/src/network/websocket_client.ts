@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { DisposerList } from '../../../../platform/disposer';
 import { parseJson, writeJson } from '../../../../platform/json';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatOption, WebSocketOption } from '../../chat_option';
@@ -71,12 +72,15 @@ export class WebSocketClient {
   private consecutiveLoginFailures = 0;
   private lastSuccessfulConnectTime: number | null = null;
   private lastConnectAttemptTime: number | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The timers of the current attempt and its connection: connect, login, heartbeat, watchdog. */
+  private attemptTimers = new DisposerList();
+  /** Cancels of the attempt's timers, null when not running. */
+  private heartbeatTimer: (() => void) | null = null;
+  private watchdogTimer: (() => void) | null = null;
+  private connectTimer: (() => void) | null = null;
+  private loginTimer: (() => void) | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private forceResetTimer: ReturnType<typeof setTimeout> | null = null;
-  private loginTimer: ReturnType<typeof setTimeout> | null = null;
   private loginSubscription: (() => void) | null = null;
   private loginWait: LoginWait | null = null;
   private networkSubscription: (() => void) | null = null;
@@ -182,16 +186,20 @@ export class WebSocketClient {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    void this.disconnect();
+    // Emitters close first: nothing, not even "disconnected", reaches a listener after dispose.
+    this.stateEmitter.close();
+    this.messageEmitter.close();
+    this.loginEmitter.close();
+    this.disconnect().catch((e: unknown) =>
+      ChatLogger.warning(`WebSocketClient: disconnect on dispose failed: ${errText(e)}`, tag),
+    );
     this.networkSubscription?.();
     this.networkSubscription = null;
     this.stopTimers();
     this.channelSubscription?.();
     this.channelSubscription = null;
     if (this.channel) this.closeChannel(1000, 'Disposed');
-    this.stateEmitter.close();
-    this.messageEmitter.close();
-    this.loginEmitter.close();
+    this.attemptTimers.dispose();
     this.reconnectAttempts = 0;
     this._sessionId = null;
     this.channel = null;
@@ -242,6 +250,7 @@ export class WebSocketClient {
       consecutiveLoginFailures: this.consecutiveLoginFailures,
       hasReconnectTimer: this.reconnectTimer !== null,
       isConnecting: this.isConnecting,
+      attemptTimers: this.attemptTimers.size,
       timers: [
         this.heartbeatTimer,
         this.watchdogTimer,
@@ -266,12 +275,14 @@ export class WebSocketClient {
     this.currentConnectionId = id;
     try {
       await this.cleanupOldConnection();
+      this.attemptTimers.dispose();
+      this.attemptTimers = new DisposerList();
       if (!this.isConnecting || this.currentConnectionId !== id) return;
       this.updateStatus(ConnectionState.connecting);
       const url = this.webSocketOption.wsURL;
       if (!url) throw new Error('No websocket address');
       const opened = this.openChannel(url, id);
-      this.connectTimer = setTimeout(() => {
+      this.connectTimer = this.attemptTimers.setTimeout(() => {
         this.connectTimer = null;
         if (this.currentConnectionId === id && this._state === ConnectionState.connecting) {
           this.closeChannel(1000, 'Connection timeout');
@@ -308,6 +319,7 @@ export class WebSocketClient {
       const events = {
         onOpen: () => {
           open = true;
+          if (active) this.sendCredentials();
         },
         onMessage: (data: unknown) => {
           if (active) this.onFrame(data, id);
@@ -331,6 +343,12 @@ export class WebSocketClient {
         active = false;
       };
     });
+  }
+
+  /** The credentials as the socket's first frame, through the cipher like every other frame. */
+  private sendCredentials(): void {
+    const headers = this.webSocketOption.headerOption.buildHeader();
+    this.sendEnvelope(new WebSocketModel(WsCmd.auth, headers, BigInt(Date.now()), null));
   }
 
   private waitLoginResponse(id: number): Promise<LoginOutcome> {
@@ -365,7 +383,7 @@ export class WebSocketClient {
           );
         }
       });
-      this.loginTimer = setTimeout(() => {
+      this.loginTimer = this.attemptTimers.setTimeout(() => {
         this.loginTimer = null;
         if (this.currentConnectionId !== id && !wait.done) {
           this.cleanupLoginWait();
@@ -378,7 +396,7 @@ export class WebSocketClient {
 
   private finishLoginWait(wait: LoginWait, outcome: LoginOutcome | Error): void {
     if (this.loginWait === wait) this.loginWait = null;
-    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer?.();
     this.loginTimer = null;
     this.loginSubscription?.();
     this.loginSubscription = null;
@@ -387,7 +405,7 @@ export class WebSocketClient {
 
   /** Ends the current login wait; an open one is abandoned (or failed with `error`). */
   private cleanupLoginWait(error?: Error): void {
-    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer?.();
     this.loginTimer = null;
     this.loginSubscription?.();
     this.loginSubscription = null;
@@ -419,7 +437,8 @@ export class WebSocketClient {
       ChatLogger.warning('WebSocketClient: Cannot send message, connection is null', tag);
       return false;
     }
-    if (this._state !== ConnectionState.connected && envelope.cmd !== WsCmd.ping) {
+    const beforeLogin = envelope.cmd === WsCmd.ping || envelope.cmd === WsCmd.auth;
+    if (this._state !== ConnectionState.connected && !beforeLogin) {
       ChatLogger.warning(`WebSocketClient: Cannot send message, not connected. State: ${this._state}`, tag);
       return false;
     }
@@ -451,7 +470,7 @@ export class WebSocketClient {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setInterval(() => this.heartbeatTick(), heartbeatMs);
+    this.heartbeatTimer = this.attemptTimers.setInterval(() => this.heartbeatTick(), heartbeatMs);
   }
 
   private heartbeatTick(): void {
@@ -469,7 +488,7 @@ export class WebSocketClient {
   private startWatchdog(): void {
     this.stopWatchdog();
     const id = this.currentConnectionId;
-    this.watchdogTimer = setTimeout(() => {
+    this.watchdogTimer = this.attemptTimers.setTimeout(() => {
       if (this._state === ConnectionState.connected) {
         ChatLogger.warning('WebSocketClient: Heartbeat timeout, reconnecting...', tag);
         this.handleConnectionError('Heartbeat timeout', id);
@@ -478,12 +497,12 @@ export class WebSocketClient {
   }
 
   private stopWatchdog(): void {
-    if (this.watchdogTimer) clearTimeout(this.watchdogTimer);
+    this.watchdogTimer?.();
     this.watchdogTimer = null;
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer?.();
     this.heartbeatTimer = null;
     this.stopWatchdog();
   }
@@ -491,7 +510,7 @@ export class WebSocketClient {
   private updateStatus(state: ConnectionState): void {
     if (state === this._state) return;
     this._state = state;
-    this.stateEmitter.emit(state);
+    if (!this.isDisposed) this.stateEmitter.emit(state);
   }
 
   // --- failures and reconnect ------------------------------------------------------------------
@@ -681,8 +700,8 @@ export class WebSocketClient {
   }
 
   private clearTimer(name: 'connectTimer' | 'forceResetTimer'): void {
-    const t = this[name];
-    if (t) clearTimeout(t);
+    if (name === 'connectTimer') this.connectTimer?.();
+    else if (this.forceResetTimer) clearTimeout(this.forceResetTimer);
     this[name] = null;
   }
 

@@ -17,6 +17,8 @@ import { BaseMessage } from '../../models/message';
 import { messageDataFromDynamic, type MessageData } from '../../models/message_data';
 
 export const WsCmd = {
+  /** The client's first frame: its credentials, which never travel in the URL. */
+  auth: 'AUTH',
   login: 'LOGI',
   ping: 'PING',
   pong: 'PONG',
