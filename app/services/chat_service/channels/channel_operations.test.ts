@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../models/channel';
+import type { ChannelOperation } from './channel_operations';
 import {
-  ChannelOperation,
   ClearUnreadCountOperation,
   CompositeChannelOperation,
   UpdateLastMessageOperation,
