@@ -7,7 +7,7 @@ import type { BaseMessage } from '../models/message';
 import { copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
 import { MessageSendStatus } from '../models/message';
 import { clearMessageTimeout } from '../service/send';
-import { messageFromRow } from '../src/storage/chat_storage';
+import { messagesFromRows } from '../src/storage/chat_storage';
 
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
@@ -195,7 +195,7 @@ export class MessageLists {
         messageId,
         upAndDownCount,
       );
-      return rows.map(messageFromRow);
+      return messagesFromRows(rows);
     } catch (e) {
       ChatLogger.error(`pullUpOrDownMessages ${key} failed: ${String(e)}`, tag);
       return [];
@@ -206,9 +206,7 @@ export class MessageLists {
 
   async directKeywordMessages(channelId: string, messageId: string): Promise<BaseMessage[]> {
     try {
-      return (await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId)).map(
-        messageFromRow,
-      );
+      return messagesFromRows(await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId));
     } catch (e) {
       ChatLogger.error(`directKeywordMessages failed: ${String(e)}`, tag);
       return [];
@@ -220,7 +218,7 @@ export class MessageLists {
     const k = keyword.trim();
     if (k.length < searchMinLength) return [];
     try {
-      return (await this.svc.chatStorage.queries.searchAllMessages(channelId, k)).map(messageFromRow);
+      return messagesFromRows(await this.svc.chatStorage.queries.searchAllMessages(channelId, k));
     } catch (e) {
       ChatLogger.error(`searchMessagesAuto failed: ${String(e)}`, tag);
       return [];
@@ -252,7 +250,7 @@ export class MessageLists {
   async jumpToLatestMessage(channelId: string, o: LimitOption = latestLimit): Promise<BaseMessage[]> {
     const limit = typeof o === 'number' ? o : (o.limit ?? latestLimit);
     try {
-      return (await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit)).map(messageFromRow);
+      return messagesFromRows(await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit));
     } catch (e) {
       ChatLogger.error(`jumpToLatestMessage failed: ${String(e)}`, tag);
       return [];

@@ -44,6 +44,16 @@ export interface WebSocketClientDeps {
   crypto?: FrameCryptoProvider | null;
 }
 
+/** The largest frame taken in (1 MB). */
+export const maxFrameBytes = 1_048_576;
+
+/** UTF-8 size of a frame, counted only when its length leaves any doubt. */
+function frameBytes(text: string): number {
+  if (text.length * 3 <= maxFrameBytes) return text.length;
+  if (text.length > maxFrameBytes) return text.length;
+  return new TextEncoder().encode(text).length;
+}
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -418,6 +428,8 @@ export class WebSocketClient {
     if (id !== this.currentConnectionId) return;
     try {
       if (typeof frame !== 'string') throw new Error('binary frame');
+      // Refused before any decrypting or parsing: a huge frame would stall the app for seconds.
+      if (frameBytes(frame) > maxFrameBytes) throw new Error(`frame over ${maxFrameBytes} bytes`);
       const text = this.cipher.incoming(frame);
       const parsed = parseJson(text);
       if (!isMap(parsed)) throw new Error('frame is not a JSON object');
@@ -428,7 +440,7 @@ export class WebSocketClient {
       else if (cmd === WsCmd.pong) this.stopWatchdog();
       else this.messageEmitter.emit(envelope);
     } catch (e) {
-      ChatLogger.error(`WebSocketClient: _onMessage #${id} error: ${errText(e)}`, tag);
+      ChatLogger.rejected(`frame on connection #${id}`, errText(e), tag);
     }
   }
 

@@ -129,6 +129,19 @@ export function messageFromRow(row: SqlRow): BaseMessage {
   return BaseMessage.fromJson(row as Record<string, unknown>);
 }
 
+/** The readable rows as messages; a row that cannot be read is skipped with a warning. */
+export function messagesFromRows(rows: readonly SqlRow[]): BaseMessage[] {
+  const out: BaseMessage[] = [];
+  for (const row of rows) {
+    try {
+      out.push(messageFromRow(row));
+    } catch (e) {
+      ChatLogger.rejected(`stored row ${String(row.message_id)}`, (e as Error).message, 'ChatStorage');
+    }
+  }
+  return out;
+}
+
 /**
  * The local message store "chat.db": rows of several users may share the file; every operation
  * is scoped to the chat context's user.
