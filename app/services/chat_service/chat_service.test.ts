@@ -3,7 +3,9 @@ import { startDevServer, type RunningServer } from '../../../devserver/src/serve
 import { chatState } from '../../../devserver/src/modules/chat_state';
 import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
-import { ChatLogger } from './chat_logger';
+import { addLogSink } from '../../platform/log';
+import { aesEncrypt, chatKeys, rsaEncrypt } from '../../../devserver/src/wire';
+import { ChatLogger, releaseLoggerConfig } from './chat_logger';
 import { ChatService } from './chat_service';
 import {
   MessageUpdateType,
@@ -236,6 +238,84 @@ describe('the chat list follows received messages', () => {
     await until(() => list().length === 2);
     await until(() => svc.channelMap.has('10001'));
     expect(svc.channelFetchTimers.size).toBe(0);
+    svc.dispose();
+  });
+});
+
+describe('refused input', () => {
+  const key = 'k'.repeat(32);
+  const head = () => rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey);
+  const sealed = (text: string) => `${head()}\n\n${aesEncrypt(text, key)}`;
+  const json = (o: unknown) => JSON.stringify(o);
+  const mesg = (data: object) => json({ cmd: 'MESG', data, ts: 1, req_id: null });
+  const good = { message_id: 900, message_type: 1, message: 'ok', channel_id: '10001', sender_id: '10001' };
+  const flipLast = (b64: string) => {
+    const bytes = Buffer.from(b64, 'base64');
+    bytes[bytes.length - 1] ^= 0xff;
+    return bytes.toString('base64');
+  };
+
+  const frames: [string, () => string][] = [
+    ['a bad RSA head', () => `${'QUJD'.repeat(43)}\n\n${aesEncrypt(mesg(good), key)}`],
+    ['bad base64', () => `${head()}\n\n%%%not base64%%%`],
+    ['bad padding', () => `${head()}\n\n${flipLast(aesEncrypt(mesg(good), key))}`],
+    ['invalid JSON', () => sealed('{"cmd":"MESG",')],
+    ['wrong field types', () => sealed(mesg({ ...good, message_id: 'x', channel_id: 5 }))],
+    ['a missing field', () => sealed(mesg({ message_id: 901, message_type: 1, message: 'x' }))],
+    ['a fractional id', () => sealed(mesg({ ...good, message_id: 902.5 }))],
+    ['a 2 MB frame', () => sealed(mesg({ ...good, message: 'x'.repeat(2 * 1024 * 1024) }))],
+    ['an unknown type', () => sealed(json({ cmd: 'WHAT', data: {}, ts: 1, req_id: null }))],
+    ['clear text where frames are encrypted', () => mesg(good)],
+  ];
+
+  const warnings = () => {
+    const lines: string[] = [];
+    const stop = addLogSink((r) => {
+      if (r.level === 'WARNING' && r.logger === 'chat') lines.push(r.message);
+    });
+    return { lines, stop };
+  };
+
+  it.each(frames)('%s: one warning, nothing listed, and the chat still works', async (_n, frame) => {
+    await ChatLogger.setConfig(releaseLoggerConfig);
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.ai = false;
+    const w = warnings();
+    try {
+      for (const [socket] of chatState(server.app).sockets) socket.send(frame());
+      await until(() => w.lines.length > 0);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(w.lines).toHaveLength(1);
+      expect(w.lines[0]).toMatch(/refused: /);
+      expect(w.lines[0]).not.toContain('token-1');
+      expect(list()).toHaveLength(0);
+      await svc.sendTextMessage(channel, 'after', new MessageData());
+      await until(() => list()[0]?.sendStatus === MessageSendStatus.success);
+      push('MESG', good);
+      await until(() => list().some((m) => m.messageId === 900n));
+    } finally {
+      w.stop();
+    }
+    svc.dispose();
+  });
+
+  it.each([
+    ['a 500', { status: 500, rawBody: 'Internal error' }],
+    ['a bad envelope', { rawBody: '[1,2,3]' }],
+    ['a missing field', { envelope: { data: { id: '10001' }, message: '' } }],
+  ])('a chat answer with %s: one warning and the chat is fetched again later', async (_n, answer) => {
+    await ChatLogger.setConfig(releaseLoggerConfig);
+    const { svc } = await signedIn();
+    const w = warnings();
+    try {
+      server.app.scripted.push({ path: '/chat-api/channels/10001', ...answer } as never);
+      svc.channelMap.delete('10001');
+      expect(await svc.getChannel('10001')).toBeNull();
+      expect(w.lines).toHaveLength(1);
+      expect(await svc.getChannel('10001')).not.toBeNull();
+    } finally {
+      w.stop();
+    }
     svc.dispose();
   });
 });
