@@ -113,6 +113,27 @@ describe('sending and receiving through the devserver', () => {
     svc.dispose();
   });
 
+  it('with the server clock stopped, the reply is still stamped after the question and paged above it', async () => {
+    const { svc, channel } = await signedIn();
+    const controls = chatState(server.app).controls;
+    controls.fixedNow = 1_700_000_000_000;
+    controls.partPauseMs = 1;
+    await svc.sendTextMessage(channel, 'same millisecond?', new MessageData());
+    const stored = () => chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    await until(() => stored().length === 2 && stored()[1].message !== '');
+    const [question, reply] = stored();
+    expect(reply.created_at).toBeGreaterThan(question.created_at);
+    // Two messages in one millisecond still page by id, newest first.
+    stored().push({ ...reply, message_id: reply.message_id + 1, created_at: reply.created_at });
+    const page = await svc.connectionManager.api.getChannelMessages('10001');
+    expect(page.data!.map((m) => Number(m.messageId))).toEqual([
+      reply.message_id + 1,
+      reply.message_id,
+      question.message_id,
+    ]);
+    svc.dispose();
+  });
+
   it('the frame reaching the server carries the message and its request id', async () => {
     const { svc, channel, list } = await signedIn();
     await svc.sendTextMessage(channel, 'hi there', new MessageData());

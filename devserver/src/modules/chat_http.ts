@@ -4,6 +4,7 @@ import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '.
 import {
   channelJson,
   chatState,
+  newestFirst,
   resolveChatUser,
   userOf,
   type ChatControls,
@@ -135,7 +136,7 @@ export function register(app: DevApp): void {
     const n = Number(req.query.get('n') ?? 50);
     const st = Number(req.query.get('st') ?? 0);
     const p = req.query.get('p') ?? 'f';
-    const sorted = [...list].sort((a, b) => b.created_at - a.created_at);
+    const sorted = newestFirst(list);
     const page =
       st === 0
         ? sorted

@@ -8,6 +8,7 @@ import {
   chatState,
   decodeClientFrame,
   encodeServerFrame,
+  messageNow,
   nextMessageId,
   resolveChatUser,
   userOf,
@@ -76,6 +77,7 @@ async function answerWithAi(
   userId: string,
   channelId: string,
   userText: string,
+  askedAt: number,
 ): Promise<void> {
   const u = userOf(state, userId);
   const channel = u.channels.get(channelId);
@@ -85,7 +87,8 @@ async function answerWithAi(
   const reply = composeReply(character, userText);
   const parts = splitIntoParts(reply);
   const id = nextMessageId(state);
-  const createdAt = Date.now();
+  // Strictly after the question, also within one millisecond, so a reload lists it below.
+  const createdAt = Math.max(messageNow(state), askedAt + 1);
   const typing = (on: boolean) =>
     envelope('TYPE', {
       channel_id: channelId,
@@ -159,7 +162,7 @@ function onUserMessage(
     message_id: nextMessageId(state),
     channel_id: channel.id,
     sender_id: userId,
-    created_at: Date.now(),
+    created_at: messageNow(state),
     sendStatus: 'success',
     req_id: reqId,
   };
@@ -172,7 +175,7 @@ function onUserMessage(
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
   if (state.controls.ai && typeof data.message === 'string')
-    void answerWithAi(state, socket, userId, channel.id, data.message);
+    void answerWithAi(state, socket, userId, channel.id, data.message, stored.created_at);
 }
 
 function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {
