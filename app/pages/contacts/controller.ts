@@ -14,6 +14,7 @@ import {
   type ContactKind,
   type ContactRow,
 } from './contact_rows';
+import { background } from '../../platform/log';
 
 export interface FriendControllerDeps {
   registry?: Registry;
@@ -55,14 +56,14 @@ export class FriendController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.initData();
+    background(this.initData(), 'initData');
   }
 
   async initData(): Promise<void> {
-    void this.authService?.getNotify();
+    background(this.authService?.getNotify(), 'authService.getNotify');
     await this.syncContact();
-    void this.authService?.getSettingList();
-    void this.imageVersionMigration();
+    background(this.authService?.getSettingList(), 'authService.getSettingList');
+    background(this.imageVersionMigration(), 'imageVersionMigration');
   }
 
   setTab(index: number): void {

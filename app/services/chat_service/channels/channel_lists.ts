@@ -1,4 +1,5 @@
 import { runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { background } from '../../../platform/log';
 import { ChatLogger } from '../chat_logger';
 import { ChannelUpdateEvent, ChannelUpdateType } from '../handler_manager';
 import { Channel, ChannelType } from '../models/channel';
@@ -150,9 +151,12 @@ export class ChannelLists {
         await this.inbox.getAnnounces({ channel: this.channelMap.get(chat.id) ?? chat });
         const newest = this.host.channelMessages.get(chat.id)?.[0];
         if (newest)
-          void this.queueChannelOperation(
-            chat.id,
-            new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+          background(
+            this.queueChannelOperation(
+              chat.id,
+              new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+            ),
+            'official last message',
           );
       }
       this.recalculateUnreadCounts();

@@ -10,6 +10,7 @@ import {
   messageDataOf,
 } from '../models/message_copy';
 import { clearMessageTimeout } from './send';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService';
 export const processedLimit = 500;
@@ -60,7 +61,7 @@ export async function handleReceiveMessage(
   // by time only when it is newer, which the operation itself decides.
   svc.updateChannelLastMessage(x, message, false, isInChat);
   if (!isInChat) svc.scheduleChannelFetch(x);
-  else if (!svc.channelMap.has(x)) void svc.getChannel(x);
+  else if (!svc.channelMap.has(x)) background(svc.getChannel(x), 'svc.getChannel');
 }
 
 /** Memory step of a received message, with its events; store writes start without waiting. */

@@ -10,6 +10,7 @@ import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, NetworkStatus } from './network_listener';
 import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
+import { background } from '../../../../platform/log';
 
 export enum ConnectionState {
   disconnected = 'disconnected',
@@ -110,7 +111,7 @@ export class WebSocketClient {
       this.webSocketOption.encryptKey,
       deps.crypto === undefined ? undefined : deps.crypto,
     );
-    void this.initializeNetworkListener();
+    background(this.initializeNetworkListener(), 'initializeNetworkListener');
   }
 
   // --- public surface --------------------------------------------------------------------------
@@ -584,7 +585,7 @@ export class WebSocketClient {
       this.reconnectTimer = null;
       if (this.isDisposed || this.isManualDisconnect) return;
       if (this.isConnecting) this.isConnecting = false;
-      void this.connectInternal();
+      background(this.connectInternal(), 'connectInternal');
     }, seconds * 1000);
   }
 
