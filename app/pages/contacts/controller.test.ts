@@ -166,6 +166,28 @@ describe('contact rows', () => {
   });
 });
 
+describe('64-bit relation ids', () => {
+  it.each([2n ** 53n + 1n, 2n ** 63n - 1n])(
+    'a deletion of relation %s removes that one, not its neighbour',
+    async (id) => {
+      const big = (relId: bigint, nick: string) => ({
+        ...contact(1, nick),
+        rel_id: relId,
+        friend_id: `f${relId}`,
+      });
+      w.api.on(
+        '/user/contact',
+        answer([big(id, 'Bob'), big(id - 1n, 'Amy')]),
+        answer([], [{ my_id: 'me-1', rel_id: id }]),
+      );
+      const c = friends();
+      await c.syncContact();
+      await c.syncContact();
+      expect(titles(c)).toEqual(['Amy']);
+    },
+  );
+});
+
 describe('work started without waiting', () => {
   it('a failing "/setting/list" at start is logged, not left as an unhandled rejection', async () => {
     w.auth.getSettingList = () => Promise.reject(new Error('HTTP 500'));

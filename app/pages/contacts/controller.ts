@@ -79,7 +79,7 @@ export class FriendController extends BaseController {
       const res = await this.apiService.fetch('/user/contact', { latest_updated_at: watermark });
       const data = res?.code === 200 ? res.data : null;
       if (data instanceof RespContactInfoModel) {
-        const gone = (data.delete ?? []).map((d) => Number(d.relId));
+        const gone = (data.delete ?? []).map((d) => d.relId);
         // Deletions first: a relation deleted and sent again in one answer ends up present.
         if (gone.length > 0) await this.dbService.deleteContacts(userId, gone);
         const changed = data.updateOrInsert ?? [];
