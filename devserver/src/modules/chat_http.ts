@@ -211,6 +211,13 @@ export function register(app: DevApp): void {
     for (const s of targets) sendFrame(state(), s, envelope(cmd, data, req_id));
     return { body: { sent: targets.length } };
   });
+  // A frame sent exactly as given, for malformed-frame tests.
+  app.http('POST', '/__test/chat/push-raw', (req) => {
+    const { userId, text } = json(req) as { userId?: string; text: string };
+    const targets = socketsOf(state(), userId);
+    for (const s of targets) s.send(text);
+    return { body: { sent: targets.length } };
+  });
   app.http('POST', '/__test/chat/seed-inbox', (req) => {
     const { userId, items } = json(req) as { userId: string; items: ChatUser['inbox'] };
     userOf(state(), userId).inbox.push(...items);
