@@ -6,7 +6,9 @@ import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { addLogSink } from '../../platform/log';
 import { aesEncrypt, chatKeys, rsaEncrypt } from '../../../devserver/src/wire';
 import { ChatLogger, releaseLoggerConfig } from './chat_logger';
+import { runInAction } from 'mobx';
 import { ChatService } from './chat_service';
+import { messagesFromRows } from './src/storage/chat_storage';
 import {
   MessageUpdateType,
   TypingUpdateType,
@@ -188,6 +190,38 @@ describe('sending and receiving through the devserver', () => {
     expect(svc.channelMap.get('10001')?.lastMessage?.message).toBe('offline');
     expect(frames('MESG')).toHaveLength(0);
     svc.dispose();
+  });
+
+  it('sends that failed offline survive a restart as failed, and a retry confirms each once', async () => {
+    const first = await signedIn();
+    chatState(server.app).controls.ai = false;
+    server.app.dropSockets('/ws/chat');
+    await until(() => first.svc.connectionManager.currentConnectionState !== ConnectionState.connected);
+    await first.svc.sendTextMessage(first.channel, 'lost one', new MessageData());
+    await first.svc.sendTextMessage(first.channel, 'lost two', new MessageData());
+    const stored = async (svc: ChatService) =>
+      messagesFromRows(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10));
+    await new Promise((r) => setTimeout(r, 50));
+    first.svc.dispose();
+    const again = await signedIn();
+    const listed = await stored(again.svc);
+    expect(listed.map((m) => [m.message, m.sendStatus, m.messageId])).toEqual([
+      ['lost two', MessageSendStatus.failed, 0n],
+      ['lost one', MessageSendStatus.failed, 0n],
+    ]);
+    runInAction(() => again.list().replace(listed));
+    for (const m of listed) await again.svc.dispatchExistingMessage(again.channel, m);
+    await until(() => again.list().every((m) => m.sendStatus === MessageSendStatus.success));
+    await new Promise((r) => setTimeout(r, 50));
+    const after = await stored(again.svc);
+    // One row each, now with the server's id and time.
+    expect(after.map((m) => [m.message, m.sendStatus, m.messageId > 0n]).sort()).toEqual([
+      ['lost one', MessageSendStatus.success, true],
+      ['lost two', MessageSendStatus.success, true],
+    ]);
+    const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    expect(onServer.map((m) => m.message).sort()).toEqual(['lost one', 'lost two']);
+    again.svc.dispose();
   });
 
   it('the same MESG delivered twice gives one message', async () => {
