@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aesEncrypt, chatKeys, rsaEncrypt } from '../devserver/src/wire';
+import { goodMessage, malformedFrames } from '../app/services/chat_service/testing/malformed_frames';
 import { ProbePage } from './pages/probe_page';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -80,27 +80,8 @@ it('after sign-in, chat, a dropped socket and a reload, no token or password is 
 });
 
 describe('malformed frames', () => {
-  const key = 'k'.repeat(32);
-  const head = () => rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey);
-  const sealed = (text: string) => `${head()}\n\n${aesEncrypt(text, key)}`;
-  const mesg = (data: object) => JSON.stringify({ cmd: 'MESG', data, ts: 1, req_id: null });
-  const good = { message_id: 990, message_type: 1, message: 'from the server', channel_id: '10001' };
-  const flipLast = (b64: string) => {
-    const bytes = Buffer.from(b64, 'base64');
-    bytes[bytes.length - 1] ^= 0xff;
-    return bytes.toString('base64');
-  };
-  const frames: [string, () => string][] = [
-    ['a bad RSA head', () => `${'QUJD'.repeat(43)}\n\n${aesEncrypt(mesg(good), key)}`],
-    ['bad base64', () => `${head()}\n\n%%%not base64%%%`],
-    ['bad padding', () => `${head()}\n\n${flipLast(aesEncrypt(mesg(good), key))}`],
-    ['invalid JSON', () => sealed('{"cmd":"MESG",')],
-    ['wrong field types', () => sealed(mesg({ ...good, message_id: 'x', channel_id: 5 }))],
-    ['a missing field', () => sealed(mesg({ message_id: 991, message_type: 1, message: 'x' }))],
-    ['a fractional id', () => sealed(mesg({ ...good, message_id: 992.5 }))],
-    ['a 2 MB frame', () => sealed(mesg({ ...good, message: 'x'.repeat(2 * 1024 * 1024) }))],
-    ['an unknown type', () => sealed(JSON.stringify({ cmd: 'WHAT', data: {}, ts: 1, req_id: null }))],
-  ];
+  const good = goodMessage;
+  const frames = malformedFrames;
 
   it('each gives one logged warning and no page error; the chat sends and receives afterwards', async () => {
     const consoleLines = watchConsole();

@@ -4,11 +4,11 @@ import { chatState } from '../../../devserver/src/modules/chat_state';
 import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { addLogSink } from '../../platform/log';
-import { aesEncrypt, chatKeys, rsaEncrypt } from '../../../devserver/src/wire';
 import { ChatLogger, releaseLoggerConfig } from './chat_logger';
 import { runInAction } from 'mobx';
 import { ChatService } from './chat_service';
 import { messagesFromRows } from './src/storage/chat_storage';
+import { goodMessage, malformedFrames } from './testing/malformed_frames';
 import {
   MessageUpdateType,
   TypingUpdateType,
@@ -298,30 +298,8 @@ describe('the chat list follows received messages', () => {
 });
 
 describe('refused input', () => {
-  const key = 'k'.repeat(32);
-  const head = () => rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey);
-  const sealed = (text: string) => `${head()}\n\n${aesEncrypt(text, key)}`;
-  const json = (o: unknown) => JSON.stringify(o);
-  const mesg = (data: object) => json({ cmd: 'MESG', data, ts: 1, req_id: null });
-  const good = { message_id: 900, message_type: 1, message: 'ok', channel_id: '10001', sender_id: '10001' };
-  const flipLast = (b64: string) => {
-    const bytes = Buffer.from(b64, 'base64');
-    bytes[bytes.length - 1] ^= 0xff;
-    return bytes.toString('base64');
-  };
-
-  const frames: [string, () => string][] = [
-    ['a bad RSA head', () => `${'QUJD'.repeat(43)}\n\n${aesEncrypt(mesg(good), key)}`],
-    ['bad base64', () => `${head()}\n\n%%%not base64%%%`],
-    ['bad padding', () => `${head()}\n\n${flipLast(aesEncrypt(mesg(good), key))}`],
-    ['invalid JSON', () => sealed('{"cmd":"MESG",')],
-    ['wrong field types', () => sealed(mesg({ ...good, message_id: 'x', channel_id: 5 }))],
-    ['a missing field', () => sealed(mesg({ message_id: 901, message_type: 1, message: 'x' }))],
-    ['a fractional id', () => sealed(mesg({ ...good, message_id: 902.5 }))],
-    ['a 2 MB frame', () => sealed(mesg({ ...good, message: 'x'.repeat(2 * 1024 * 1024) }))],
-    ['an unknown type', () => sealed(json({ cmd: 'WHAT', data: {}, ts: 1, req_id: null }))],
-    ['clear text where frames are encrypted', () => mesg(good)],
-  ];
+  const good = goodMessage;
+  const frames = malformedFrames;
 
   const warnings = () => {
     const lines: string[] = [];
@@ -347,7 +325,7 @@ describe('refused input', () => {
       await svc.sendTextMessage(channel, 'after', new MessageData());
       await until(() => list()[0]?.sendStatus === MessageSendStatus.success);
       push('MESG', good);
-      await until(() => list().some((m) => m.messageId === 900n));
+      await until(() => list().some((m) => m.messageId === BigInt(good.message_id)));
     } finally {
       w.stop();
     }
