@@ -11,6 +11,7 @@ import {
   ClearUnreadCountOperation,
   CompositeChannelOperation,
   UpdateLastMessageOperation,
+  clearsUnread,
   UpdateUnreadCountOperation,
   type ChannelOperation,
 } from './channel_operations';
@@ -421,9 +422,12 @@ export class ChannelLists {
     clearUnread = false,
   ): Promise<void> {
     const last = new UpdateLastMessageOperation(message, isForce);
-    const op = clearUnread
-      ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)])
-      : last;
+    // A clear still waiting in the chat's queue covers this message too: one request per burst.
+    const covered = clearUnread && this.queue.hasWaiting(channelId, clearsUnread);
+    const op =
+      clearUnread && !covered
+        ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)])
+        : last;
     return this.queueChannelOperation(channelId, op);
   }
 

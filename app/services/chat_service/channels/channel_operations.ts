@@ -98,6 +98,12 @@ export class UpdateUnreadCountOperation extends ChannelOperation {
   }
 }
 
+/** True for a clear of the unread count, alone or inside a composite. */
+export function clearsUnread(op: ChannelOperation): boolean {
+  if (op instanceof ClearUnreadCountOperation) return true;
+  return op instanceof CompositeChannelOperation && op.operations.some(clearsUnread);
+}
+
 export class CompositeChannelOperation extends ChannelOperation {
   constructor(readonly operations: readonly ChannelOperation[]) {
     super();
@@ -182,6 +188,11 @@ export class ChannelOperationQueue {
       this.processingChannels.set(channelId, false);
       if (this.channelQueues.get(channelId)?.length === 0) this.channelQueues.delete(channelId);
     }
+  }
+
+  /** True when an operation of the chat that has not started yet satisfies `test`. */
+  hasWaiting(channelId: string, test: (op: ChannelOperation) => boolean): boolean {
+    return this.channelQueues.get(channelId)?.some(test) ?? false;
   }
 
   clearAllQueues(): void {
