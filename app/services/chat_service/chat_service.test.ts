@@ -16,7 +16,8 @@ import {
   type TypingUpdateEvent,
 } from './handler_manager';
 import type { Channel } from './models/channel';
-import { MessageSendStatus } from './models/message';
+import { MessageSendStatus, TextMessage } from './models/message';
+import { messageLists } from './lists/message_lists';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
@@ -222,6 +223,44 @@ describe('sending and receiving through the devserver', () => {
     const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
     expect(onServer.map((m) => m.message).sort()).toEqual(['lost one', 'lost two']);
     again.svc.dispose();
+  });
+
+  it('a page from the server brings a reply cut off in the store up to its whole text', async () => {
+    const { svc, channel } = await signedIn();
+    const t = Date.now();
+    const cut = new TextMessage({
+      messageId: 777n,
+      message: 'Hel',
+      channelId: '10001',
+      senderId: '10001',
+      createdAt: t,
+      updatedAt: t,
+    });
+    await svc.chatStorage.addMessage(cut);
+    chatState(server.app)
+      .users.get('user-1')!
+      .messages.get('10001')!
+      .push({
+        message_id: 777,
+        message_type: 1,
+        message: 'Hello there!',
+        channel_id: '10001',
+        sender_id: '10001',
+        created_at: t,
+        updated_at: t + 5000,
+      });
+    await messageLists(svc).getChannelMessages(channel, null, { p: 'f' });
+    const text = async () => (await svc.chatStorage.queries.jumpToLatestMessage('10001', 5))[0]?.message;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await text()).toBe('Hello there!');
+    // A copy edited here later than the server's is kept.
+    await svc.chatStorage.addMessage(
+      new TextMessage({ ...cut, message: 'edited here', updatedAt: t + 9000 }),
+    );
+    await messageLists(svc).getChannelMessages(channel, null, { p: 'f', isForce: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await text()).toBe('edited here');
+    svc.dispose();
   });
 
   it('the same MESG delivered twice gives one message', async () => {

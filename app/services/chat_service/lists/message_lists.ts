@@ -84,6 +84,9 @@ export class MessageLists {
       if (res.data.length > 0) {
         if (p === 'f') this.mergeNewer(channel.id, list, res.data);
         else this.mergeOlder(channel.id, list, res.data);
+        // The server's copy also reaches the store, where a later local edit still wins.
+        const page = res.data;
+        if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addServerPage(page));
       }
       return list;
     } catch (e) {

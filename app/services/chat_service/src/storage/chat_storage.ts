@@ -334,7 +334,18 @@ export class ChatStorage {
     );
   }
 
-  private addStatement(m: BaseMessage): [string, SqlValue[]] {
+  /** A page from the server: each row is written unless the stored copy was edited later. */
+  async addServerPage(list: readonly BaseMessage[]): Promise<void> {
+    if (list.length === 0) return;
+    await this.db.batch(
+      list.map((m) => {
+        const [sql, params] = this.addStatement(m, true);
+        return { sql, params };
+      }),
+    );
+  }
+
+  private addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
     const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
@@ -345,7 +356,9 @@ export class ChatStorage {
         images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
         images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
         created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
-        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id`;
+        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id${
+          newerWins ? ' WHERE excluded.updated_at >= chat_messages.updated_at' : ''
+        }`;
     return [
       sql,
       [
