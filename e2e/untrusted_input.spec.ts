@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodMessage, malformedFrames } from '../app/services/chat_service/testing/malformed_frames';
+import { goodMessage, malformedFrames } from '../app/testing/malformed_frames';
 import { ProbePage } from './pages/probe_page';
 import { SignedOutApp } from './pages/signed_out_app';
 

@@ -31,9 +31,11 @@ class Dream {
 }
 class ChatChannel {
   constructor(readonly id: string) {}
-  forceStopAllRecording() {
-    calls.push(`asr ${this.id}`);
-  }
+  readonly speech = {
+    forceStopAllRecording: () => {
+      calls.push(`asr ${this.id}`);
+    },
+  };
 }
 const targets: RouteChangeTargets = {
   voicePlay: VoicePlay,
@@ -189,7 +191,7 @@ describe('route-change callback as the app wires it', () => {
     // The registered class is the chat screen's own; only its recording stop is watched.
     const chat = Object.create(ChatChannelController.prototype) as ChatChannelController;
     const stop = vi.fn();
-    Object.assign(chat, { onInit: () => {}, forceStopAllRecording: stop });
+    Object.assign(chat, { onInit: () => {}, speech: { forceStopAllRecording: stop } });
     world.registry.put(ChatChannelController, chat, 'c1');
     go('/home');
     go('/chat', { channelId: 'c1' });

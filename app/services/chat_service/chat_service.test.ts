@@ -1,14 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningServer } from '../../../devserver/src/server';
-import { chatState } from '../../../devserver/src/modules/chat_state';
-import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
+import { startDevServer, type RunningServer, chatState, envelope, sendFrame } from '../../testing/dev_server';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { addLogSink } from '../../platform/log';
 import { ChatLogger, releaseLoggerConfig } from './chat_logger';
 import { runInAction } from 'mobx';
 import { ChatService } from './chat_service';
 import { messagesFromRows } from './src/storage/chat_storage';
-import { goodMessage, malformedFrames } from './testing/malformed_frames';
+import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
 import {
   MessageUpdateType,
   TypingUpdateType,
@@ -21,7 +19,7 @@ import { messageLists } from './lists/message_lists';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from './testing/node_transport';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
