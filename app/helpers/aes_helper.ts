@@ -1,4 +1,4 @@
-import forge from 'node-forge';
+import { forge } from './forge_core';
 import { v4 as uuidv4 } from 'uuid';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
