@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Units read texts synchronously; the app loads its tables before its first render.
+    setupFiles: ['app/testing/load_tables.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
