@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespContactInfoModel, ContactInfoModel } from '../../models/contact_models';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ok } from '../../services/auth/testing';
 import { homeWorld, type HomeWorld } from '../home/testing';
-import { compareWithAlpha, convertInfo, shortPinyin } from './contact_rows';
+import { compareWithAlpha, convertInfo, loadPinyin, shortPinyin } from './contact_rows';
 import { FriendController } from './controller';
 
 let w: HomeWorld;
@@ -150,6 +150,16 @@ describe('contact rows', () => {
   it('a relation that began at 0 shows 1 day; a type-1 contact uses the main avatar', () => {
     const info = convertInfo('friend', model({ rel_at: 0 }));
     expect([info.days, info.avatarURL, info.role]).toEqual([1, 'a123', 1]);
+  });
+
+  beforeAll(() => loadPinyin());
+
+  it('sorts plain text before the dictionary is loaded, and by pinyin after', async () => {
+    vi.resetModules();
+    const fresh = await import('./contact_rows');
+    expect(fresh.shortPinyin('张三')).toBe('张三');
+    await fresh.loadPinyin();
+    expect(fresh.shortPinyin('张三')).toBe('zs');
   });
 
   it.each([
