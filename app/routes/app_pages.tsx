@@ -1,26 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Binding, RouteEntry } from '../platform/navigator';
+import type { Binding, RouteBody, RouteEntry } from '../platform/navigator';
 import { find, type Type } from '../platform/registry';
-import { AuthBinding } from '../pages/auth/binding';
-import { AuthController } from '../pages/auth/controller';
-import { AuthPage } from '../pages/auth/page';
-import { ChatBinding } from '../pages/chat/binding';
-import { ChatPage } from '../pages/chat/page';
-import { HomeBinding } from '../pages/home/binding';
-import { HomeController } from '../pages/home/controller';
-import { HomePage } from '../pages/home/page';
-import { SplashBinding } from '../pages/splash/binding';
-import { SplashController } from '../pages/splash/controller';
-import { SplashPage } from '../pages/splash/page';
-import { SysMaintenanceBinding } from '../pages/sys_maintenance/binding';
-import { SysMaintenanceController } from '../pages/sys_maintenance/controller';
-import { SysMaintenancePage } from '../pages/sys_maintenance/page';
-import { VersionControlBinding } from '../pages/version_control/binding';
-import { VersionControlController } from '../pages/version_control/controller';
-import { VersionControlPage } from '../pages/version_control/page';
-import { WelcomeBinding } from '../pages/welcome/binding';
-import { WelcomeController } from '../pages/welcome/controller';
-import { WelcomePage } from '../pages/welcome/page';
 import { NotAvailablePage } from './not_available';
 
 /** The route names in table order. */
@@ -76,20 +56,66 @@ function withController<C>(
   binding: Binding,
   type: Type<C>,
   Page: (p: { controller: C }) => ReactNode,
-): Omit<RouteEntry, 'name'> {
+): RouteBody {
   return { binding, page: () => <Page controller={find(type)} /> };
 }
 
-/** Pages built so far; every other route shows the not-yet-available page. */
-const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
-  '/splash': withController(SplashBinding, SplashController, SplashPage),
-  '/welcome': withController(WelcomeBinding, WelcomeController, WelcomePage),
-  '/auth': withController(AuthBinding, AuthController, AuthPage),
-  '/home': withController(HomeBinding, HomeController, HomePage),
+// Each page is a chunk of its own, loaded when the route first opens (or is preloaded).
+const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
+  '/splash': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/splash/binding'),
+      import('../pages/splash/controller'),
+      import('../pages/splash/page'),
+    ]);
+    return withController(b.SplashBinding, c.SplashController, p.SplashPage);
+  },
+  '/welcome': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/welcome/binding'),
+      import('../pages/welcome/controller'),
+      import('../pages/welcome/page'),
+    ]);
+    return withController(b.WelcomeBinding, c.WelcomeController, p.WelcomePage);
+  },
+  '/auth': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/auth/binding'),
+      import('../pages/auth/controller'),
+      import('../pages/auth/page'),
+    ]);
+    return withController(b.AuthBinding, c.AuthController, p.AuthPage);
+  },
+  '/home': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/home/binding'),
+      import('../pages/home/controller'),
+      import('../pages/home/page'),
+    ]);
+    return withController(b.HomeBinding, c.HomeController, p.HomePage);
+  },
   // The chat page registers its controller under the chat id itself.
-  '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
-  '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
-  '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
+  '/chat': async () => {
+    const [b, p] = await Promise.all([import('../pages/chat/binding'), import('../pages/chat/page')]);
+    const ChatPage = p.ChatPage;
+    return { binding: b.ChatBinding, page: () => <ChatPage /> };
+  },
+  '/sys-maintenance': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/sys_maintenance/binding'),
+      import('../pages/sys_maintenance/controller'),
+      import('../pages/sys_maintenance/page'),
+    ]);
+    return withController(b.SysMaintenanceBinding, c.SysMaintenanceController, p.SysMaintenancePage);
+  },
+  '/version-control': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/version_control/binding'),
+      import('../pages/version_control/controller'),
+      import('../pages/version_control/page'),
+    ]);
+    return withController(b.VersionControlBinding, c.VersionControlController, p.VersionControlPage);
+  },
 };
 
 /** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */
@@ -103,13 +129,19 @@ function RouteFrame({ name, children }: { name: string; children: ReactNode }): 
 
 let table: RouteEntry[] | null = null;
 
+function framed(name: string, body: RouteBody): RouteBody {
+  return { ...body, page: (route) => <RouteFrame name={name}>{body.page(route)}</RouteFrame> };
+}
+
 export const AppPages = {
   /** The 42 routes, built once on first use. */
   get routes(): readonly RouteEntry[] {
     table ??= ROUTE_NAMES.map((name) => {
-      const entry = built[name] ?? { page: () => <NotAvailablePage /> };
-      const page: RouteEntry['page'] = (route) => <RouteFrame name={name}>{entry.page(route)}</RouteFrame>;
-      return { name, ...entry, page, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
+      const load = built[name];
+      const body: Omit<RouteEntry, 'name'> = load
+        ? { page: () => null, load: async () => framed(name, await load()) }
+        : framed(name, { page: () => <NotAvailablePage /> });
+      return { name, ...body, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
     });
     return table;
   },

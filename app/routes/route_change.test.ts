@@ -187,4 +187,23 @@ describe('route table', () => {
     expect(routes.filter((r) => r.backSwipe === false).map((r) => r.name)).toEqual(['/long-text-edit']);
     expect(AppPages.routes).toBe(routes);
   });
+
+  it('loads each built page on demand inside a region named by its route; the others open at once', async () => {
+    const routes = AppPages.routes;
+    expect(routes.filter((r) => r.load).map((r) => r.name)).toEqual([
+      '/splash',
+      '/welcome',
+      '/auth',
+      '/home',
+      '/chat',
+      '/sys-maintenance',
+      '/version-control',
+    ]);
+    const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
+    expect(welcome.binding).toBeDefined();
+    const page = routes.find((r) => r.name === '/about')!.page({} as never) as {
+      props: { name: string };
+    };
+    expect(page.props.name).toBe('/about');
+  });
 });
