@@ -5,7 +5,12 @@ import { ensureSettings } from './scripts/settings.mjs';
 export default defineConfig({
   define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'devserver/src/**/*.test.ts', 'packages/**/*.test.ts'],
+    include: [
+      'app/**/*.test.{ts,tsx}',
+      'devserver/src/**/*.test.ts',
+      'packages/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
