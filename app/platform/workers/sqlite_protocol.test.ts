@@ -6,12 +6,7 @@ describe('batch runs', () => {
     const ins = 'INSERT INTO t VALUES (?)';
     const upd = 'UPDATE t SET v = ?';
     expect(
-      toRuns([
-        { sql: ins, params: [1] },
-        { sql: ins, params: [2] },
-        { sql: upd },
-        { sql: ins, params: [3] },
-      ]),
+      toRuns([{ sql: ins, params: [1] }, { sql: ins, params: [2] }, { sql: upd }, { sql: ins, params: [3] }]),
     ).toEqual([
       { sql: ins, rows: [[1], [2]] },
       { sql: upd, rows: [[]] },

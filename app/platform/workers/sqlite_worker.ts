@@ -77,12 +77,12 @@ function prepared(o: Open, sql: string): Stmt {
   return stmt;
 }
 
-/** Runs `use` on the statement bound to `params`, then leaves it reset for its next use. */
-function withBound<T>(o: Open, sql: string, params: readonly SqlValue[], use: (stmt: Stmt) => T): T {
+/** Runs `work` on the statement bound to `params`, then leaves it reset for its next use. */
+function withBound<T>(o: Open, sql: string, params: readonly SqlValue[], work: (stmt: Stmt) => T): T {
   const stmt = prepared(o, sql);
   try {
     if (params.length) stmt.bind(params as SqlValue[]);
-    return use(stmt);
+    return work(stmt);
   } finally {
     try {
       stmt.reset(true);
