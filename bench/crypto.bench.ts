@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { AesHelper } from '../app/helpers/aes_helper';
+import { interleaved, ms, report } from './support/ratio';
 
 // The wire's AES-CBC round trip against Node's own cipher, on bodies of typical and large size.
 const key = AesHelper.generateAes256Key();
@@ -33,3 +34,30 @@ for (const [label, size] of [
     });
   });
 }
+
+describe('AES-256-CBC 64 KB, ratio against node:crypto', () => {
+  const plain = text(64 * 1024);
+  const loop = (fn: () => void, n = 20) => {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    return (performance.now() - t0) / n;
+  };
+  bench(
+    'AesHelper vs node:crypto, interleaved',
+    async () => {
+      const r = await interleaved(
+        9,
+        async () => loop(() => AesHelper.decrypt(AesHelper.encrypt(plain, key), key)),
+        async () => loop(() => nodeRoundTrip(plain)),
+      );
+      report({
+        what: 'AES-256-CBC 64 KB encrypt + decrypt, speed vs node:crypto (in Node, the shipped helper)',
+        detail: `AesHelper ${ms(r.ours)}, node:crypto ${ms(r.baseline)} per round trip (medians of 9)`,
+        ratio: r.baseline / r.ours,
+        sense: '≥',
+        target: 0.5,
+      });
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { afterAll, bench, describe } from 'vitest';
+import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { interleaved, ms, report } from './support/ratio';
+
+// The message store on the production build (sqlite-wasm, OPFS SAHPool VFS, in its worker):
+// 100,000 messages in 2,000-row batches through ChatStorage, against a bare prepared-insert loop
+// of the same SQL and values on the same engine and VFS in a worker of its own.
+const total = 100_000;
+const batch = 2_000;
+const rounds = 3;
+type W = Window & {
+  storeBench: { ours(n: number, b: number): Promise<number>; bare(n: number, b: number): Promise<number> };
+};
+
+describe('store on the production build', async () => {
+  const dir = await buildApp({ storebench: 'app/testing/bench/store_bench.html' });
+  const server = await serve(dir);
+  const browser = await launch();
+  const context = await phone(browser);
+  const page: Page = await context.newPage();
+  await page.goto(`${server.url}/testing/bench/store_bench.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+    removeDir(dir);
+  });
+
+  bench(
+    '100,000 rows in 2,000-row batches: ChatStorage vs a bare prepared loop',
+    async () => {
+      const r = await interleaved(
+        rounds,
+        () => page.evaluate(([n, b]) => (window as unknown as W).storeBench.ours(n, b), [total, batch]),
+        () => page.evaluate(([n, b]) => (window as unknown as W).storeBench.bare(n, b), [total, batch]),
+      );
+      report({
+        what: 'store: 100,000 rows in 2,000-row batches, speed vs a bare prepared loop',
+        detail: `ChatStorage ${ms(r.ours)}, bare loop ${ms(r.baseline)} (medians of ${rounds})`,
+        ratio: r.baseline / r.ours,
+        sense: '≥',
+        target: 0.9,
+      });
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
