@@ -112,6 +112,9 @@ export const AesHelper = {
     return key;
   },
 
+  _utf8: utf8Bytes,
+  _isBase64: (text: string) => base64Form.test(text),
+
   _addPKCS7Padding(data: string): string {
     const n = 16 - (data.length % 16);
     return data + String.fromCharCode(n).repeat(n);
