@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { AesHelper } from '../app/helpers/aes_helper';
+import { AesWeb } from '../app/helpers/aes_web';
 import { interleaved, ms, report } from './support/ratio';
 
 // The wire's AES-CBC round trip against Node's own cipher, on bodies of typical and large size.
@@ -37,23 +38,35 @@ for (const [label, size] of [
 
 describe('AES-256-CBC 64 KB, ratio against node:crypto', () => {
   const plain = text(64 * 1024);
-  const loop = (fn: () => void, n = 20) => {
+  const loop = async (fn: () => unknown, n = 20) => {
     const t0 = performance.now();
-    for (let i = 0; i < n; i++) fn();
+    for (let i = 0; i < n; i++) await fn();
     return (performance.now() - t0) / n;
   };
   bench(
-    'AesHelper vs node:crypto, interleaved',
+    'AesWeb (REST) and AesHelper (chat frames) vs node:crypto, interleaved',
     async () => {
-      const r = await interleaved(
+      const web = await interleaved(
         9,
-        async () => loop(() => AesHelper.decrypt(AesHelper.encrypt(plain, key), key)),
-        async () => loop(() => nodeRoundTrip(plain)),
+        () => loop(async () => AesWeb.decrypt(await AesWeb.encrypt(plain, key), key)),
+        () => loop(() => nodeRoundTrip(plain)),
       );
       report({
-        what: 'AES-256-CBC 64 KB encrypt + decrypt, speed vs node:crypto (in Node, the shipped helper)',
-        detail: `AesHelper ${ms(r.ours)}, node:crypto ${ms(r.baseline)} per round trip (medians of 9)`,
-        ratio: r.baseline / r.ours,
+        what: 'AES-256-CBC 64 KB encrypt + decrypt through WebCrypto (the REST cipher), speed vs node:crypto, in Node',
+        detail: `AesWeb ${ms(web.ours)}, node:crypto ${ms(web.baseline)} per round trip (medians of 9)`,
+        ratio: web.baseline / web.ours,
+        sense: '≥',
+        target: 0.5,
+      });
+      const forge = await interleaved(
+        9,
+        () => loop(() => AesHelper.decrypt(AesHelper.encrypt(plain, key), key)),
+        () => loop(() => nodeRoundTrip(plain)),
+      );
+      report({
+        what: 'AES-256-CBC 64 KB encrypt + decrypt through forge (the chat frame cipher), speed vs node:crypto, in Node',
+        detail: `AesHelper ${ms(forge.ours)}, node:crypto ${ms(forge.baseline)} per round trip (medians of 9)`,
+        ratio: forge.baseline / forge.ours,
         sense: '≥',
         target: 0.5,
       });
