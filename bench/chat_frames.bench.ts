@@ -78,9 +78,23 @@ describe('incoming chat frame on the main thread', () => {
       });
       const each = median(times);
       report({
-        what: 'incoming chat frame (RSA head + AES body), main-thread time per frame (in Node)',
+        what: 'incoming chat frame (fresh RSA head + AES body, as the devserver sends), main-thread time per frame (in Node)',
         detail: `${each.toFixed(2)} ms each (median of 40)`,
         ratio: each / 1,
+        sense: '≤',
+        target: 1,
+      });
+      const [head, body] = frames[0].split('\n\n');
+      const again = frames.map(() => {
+        const t0 = performance.now();
+        cipher.incoming(`${head}\n\n${body}`);
+        return performance.now() - t0;
+      });
+      const repeated = median(again);
+      report({
+        what: 'incoming chat frame whose RSA head repeats (its key cached), main-thread time per frame (in Node)',
+        detail: `${repeated.toFixed(2)} ms each (median of 40)`,
+        ratio: repeated / 1,
         sense: '≤',
         target: 1,
       });
