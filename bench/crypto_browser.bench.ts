@@ -1,8 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { AesHelper } from '../app/helpers/aes_helper';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { openBenchPage } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // AES-256-CBC of a 64 KB body (encrypt + decrypt) in Chromium on the production build, against
@@ -26,17 +25,8 @@ function nodeRoundTrips(n: number): number {
 }
 
 describe('AES on the production build', async () => {
-  const dir = await buildApp({ cryptobench: 'app/testing/bench/crypto_bench.html' });
-  const server = await serve(dir);
-  const browser = await launch();
-  const page: Page = await (await phone(browser)).newPage();
-  await page.goto(`${server.url}/testing/bench/crypto_bench.html`);
-  await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { page, close } = await openBenchPage('crypto_bench');
+  afterAll(close);
   const inPage = (which: 'aesWeb' | 'aesForge') =>
     page.evaluate(
       ([w, p, k, n]) =>

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { openBenchPage } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // The message store on the production build (sqlite-wasm, OPFS SAHPool VFS, in its worker):
@@ -14,18 +13,8 @@ type W = Window & {
 };
 
 describe('store on the production build', async () => {
-  const dir = await buildApp({ storebench: 'app/testing/bench/store_bench.html' });
-  const server = await serve(dir);
-  const browser = await launch();
-  const context = await phone(browser);
-  const page: Page = await context.newPage();
-  await page.goto(`${server.url}/testing/bench/store_bench.html`);
-  await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { page, close } = await openBenchPage('store_bench');
+  afterAll(close);
 
   bench(
     '100,000 rows in 2,000-row batches: ChatStorage vs a bare prepared loop',

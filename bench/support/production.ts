@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer, type RunningServer } from '../../devserver/src/index';
 import { chromiumArgs, chromiumPath } from '../../e2e/fixtures';
@@ -75,4 +75,25 @@ export function phone(browser: Browser): Promise<BrowserContext> {
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * A bench page of `app/testing/bench/` in a production build, open in a phone-sized Chromium once
+ * it has set `data-ready`; `close` tears down the browser, the server and the build.
+ */
+export async function openBenchPage(name: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const dir = await buildApp({ [name]: `app/testing/bench/${name}.html` });
+  const server = await serve(dir);
+  const browser = await launch();
+  const page = await (await phone(browser)).newPage();
+  await page.goto(`${server.url}/testing/bench/${name}.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      removeDir(dir);
+    },
+  };
 }
