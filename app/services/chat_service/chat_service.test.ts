@@ -266,6 +266,7 @@ describe('server commands', () => {
     await until(() => list()[0]?.message === 'xy');
     svc.dispose();
     expect(writes).toEqual(['700:abc', '700:abcd!', '701:xy']);
+    expect(svc.pendingTimers).toBe(0);
   });
 
   it('an END without text keeps the streamed text', async () => {

@@ -240,6 +240,7 @@ export class ChatService {
       this.messageTimeouts.size +
       this.typingTimers.size +
       this.channelFetchTimers.size +
+      this.streamWrites.size +
       (this.announceTimer ? 1 : 0)
     );
   }
