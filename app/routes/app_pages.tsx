@@ -116,6 +116,94 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.VersionControlBinding, c.VersionControlController, p.VersionControlPage);
   },
+  '/setting': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/setting/binding'),
+      import('../pages/setting/controller'),
+      import('../pages/setting/page'),
+    ]);
+    return withController(b.SettingBinding, c.SettingController, p.SettingPage);
+  },
+  '/account': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/account/binding'),
+      import('../pages/account/controller'),
+      import('../pages/account/page'),
+    ]);
+    return withController(b.AccountBinding, c.AccountController, p.AccountPage);
+  },
+  '/privacy': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/privacy/binding'),
+      import('../pages/privacy/controller'),
+      import('../pages/privacy/page'),
+    ]);
+    return withController(b.PrivacyBinding, c.PrivacyController, p.PrivacyPage);
+  },
+  '/general': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/general/binding'),
+      import('../pages/general/controller'),
+      import('../pages/general/page'),
+    ]);
+    return withController(b.GeneralBinding, c.GeneralController, p.GeneralPage);
+  },
+  '/language': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/language/binding'),
+      import('../pages/language/controller'),
+      import('../pages/language/page'),
+    ]);
+    return withController(b.LanguageBinding, c.LanguageController, p.LanguagePage);
+  },
+  '/about': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/about/binding'),
+      import('../pages/about/controller'),
+      import('../pages/about/page'),
+    ]);
+    return withController(b.AboutBinding, c.AboutController, p.AboutPage);
+  },
+  '/webview': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/webview/binding'),
+      import('../pages/webview/controller'),
+      import('../pages/webview/page'),
+    ]);
+    return withController(b.WebviewBinding, c.WebviewController, p.WebviewPage);
+  },
+  '/notification': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/notification/binding'),
+      import('../pages/notification/controller'),
+      import('../pages/notification/page'),
+    ]);
+    return withController(b.NotificationBinding, c.NotificationController, p.NotificationPage);
+  },
+  '/order': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/order/binding'),
+      import('../pages/order/controller'),
+      import('../pages/order/page'),
+    ]);
+    return withController(b.OrderBinding, c.OrderController, p.OrderPage);
+  },
+  '/block-list': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/block_list/binding'),
+      import('../pages/block_list/controller'),
+      import('../pages/block_list/page'),
+    ]);
+    return withController(b.BlockBinding, c.BlockController, p.BlockPage);
+  },
+  '/block-tag-list': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/block_tag_list/binding'),
+      import('../pages/block_tag_list/controller'),
+      import('../pages/block_tag_list/page'),
+    ]);
+    return withController(b.BlockTagListBinding, c.BlockTagListController, p.BlockTagListPage);
+  },
 };
 
 /** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */

@@ -190,20 +190,34 @@ describe('route table', () => {
 
   it('loads each built page on demand inside a region named by its route; the others open at once', async () => {
     const routes = AppPages.routes;
-    expect(routes.filter((r) => r.load).map((r) => r.name)).toEqual([
-      '/splash',
-      '/welcome',
-      '/auth',
-      '/home',
-      '/chat',
-      '/sys-maintenance',
-      '/version-control',
-    ]);
+    const lazy = routes.filter((r) => r.load).map((r) => r.name);
+    expect([...lazy].sort()).toEqual(
+      [
+        '/splash',
+        '/welcome',
+        '/auth',
+        '/home',
+        '/chat',
+        '/sys-maintenance',
+        '/version-control',
+        '/setting',
+        '/account',
+        '/privacy',
+        '/general',
+        '/language',
+        '/about',
+        '/webview',
+        '/notification',
+        '/order',
+        '/block-list',
+        '/block-tag-list',
+      ].sort(),
+    );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/about')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/chatSet')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/about');
+    expect(page.props.name).toBe('/chatSet');
   });
 });

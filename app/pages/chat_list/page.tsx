@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { forwardRef, useCallback, useEffect, useMemo, type HTMLAttributes, type ReactElement } from 'react';
+import { forwardRef, useCallback, useMemo, type HTMLAttributes, type ReactElement } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
@@ -128,7 +128,6 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
   controller: ChatChannelListController;
 }): ReactElement {
   const t = kitTheme();
-  useEffect(() => controller.markReady(), [controller]);
   const busy = controller.chatService.isConnecting || controller.isRefreshing;
   const loading = controller.themeService.loadingArtboardChannel;
   const leading = (
