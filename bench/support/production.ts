@@ -17,7 +17,10 @@ const configFile = join(root, 'vite.config.ts');
  */
 export async function buildApp(extraInputs: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-'));
-  const input = Object.fromEntries(Object.entries(extraInputs).map(([k, v]) => [k, join(root, v)]));
+  const input = {
+    main: join(root, 'app/index.html'),
+    ...Object.fromEntries(Object.entries(extraInputs).map(([k, v]) => [k, join(root, v)])),
+  };
   await production(() =>
     build({
       configFile,
