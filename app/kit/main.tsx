@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadLocaleTables } from '../i18n/i18n';
 import { initLocale } from '../i18n/language';
 import { KvStore } from '../platform/kv';
 import { put } from '../platform/registry';
@@ -16,7 +17,7 @@ async function start(): Promise<void> {
   const defaults = await KvStore.init();
   const user = new URLSearchParams(location.search).get('user');
   if (user) await defaults.write(CURRENT_UNIQUE_KEY, user);
-  initLocale();
+  await loadLocaleTables(initLocale());
   const theme = put(ThemeService, new ThemeService());
   await theme.init();
   const rive = put(RiveService, new RiveService(theme));

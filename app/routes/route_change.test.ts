@@ -183,8 +183,9 @@ describe('route-change callback: stopping what the page left started', () => {
 });
 
 describe('route-change callback as the app wires it', () => {
-  it('stops speech input of the real chat controller of the chat that is left', () => {
-    void AppPages.routes;
+  it('stops speech input of the real chat controller of the chat that is left', async () => {
+    // The app loads the chat's code before it opens the chat; that load names the target.
+    await AppPages.routes.find((r) => r.name === '/chat')?.load?.();
     world.navigator.setRouteChangeCallback(
       createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay }),
     );
@@ -208,5 +209,40 @@ describe('route table', () => {
     expect(new Set(routes.map((r) => r.name)).size).toBe(42);
     expect(routes.filter((r) => r.backSwipe === false).map((r) => r.name)).toEqual(['/long-text-edit']);
     expect(AppPages.routes).toBe(routes);
+  });
+
+  it('loads each built page on demand inside a region named by its route; the others open at once', async () => {
+    const routes = AppPages.routes;
+    const lazy = routes.filter((r) => r.load).map((r) => r.name);
+    expect([...lazy].sort()).toEqual(
+      [
+        '/splash',
+        '/welcome',
+        '/auth',
+        '/home',
+        '/chat',
+        '/sys-maintenance',
+        '/version-control',
+        '/setting',
+        '/account',
+        '/privacy',
+        '/general',
+        '/language',
+        '/about',
+        '/webview',
+        '/notification',
+        '/order',
+        '/block-list',
+        '/block-tag-list',
+        '/image-edit',
+        '/local-background',
+      ].sort(),
+    );
+    const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
+    expect(welcome.binding).toBeDefined();
+    const page = routes.find((r) => r.name === '/chatSet')!.page({} as never) as {
+      props: { name: string };
+    };
+    expect(page.props.name).toBe('/chatSet');
   });
 });

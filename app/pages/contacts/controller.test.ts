@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespContactInfoModel, ContactInfoModel } from '../../models/contact_models';
 import { addLogSink } from '../../platform/log';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ok } from '../../services/auth/testing';
 import { homeWorld, type HomeWorld } from '../home/testing';
-import { compareWithAlpha, convertInfo, shortPinyin } from './contact_rows';
+import { compareWithAlpha, convertInfo, loadPinyin, shortPinyin } from './contact_rows';
 import { FriendController } from './controller';
 
 let w: HomeWorld;
@@ -152,6 +152,8 @@ describe('contact rows', () => {
     const info = convertInfo('friend', model({ rel_at: 0 }));
     expect([info.days, info.avatarURL, info.role]).toEqual([1, 'a123', 1]);
   });
+
+  beforeAll(() => loadPinyin());
 
   it.each([
     ['张三', 'zs'],

@@ -10,6 +10,7 @@ import { BaseController } from '../base_controller';
 import {
   compareWithAlpha,
   convertInfo,
+  loadPinyin,
   isListedContact,
   type ContactKind,
   type ContactRow,
@@ -74,6 +75,9 @@ export class FriendController extends BaseController {
   async syncContact(): Promise<void> {
     const userId = this.nuvoId;
     if (!userId) return;
+    const sortReady = loadPinyin().catch((e: unknown) =>
+      this.logger.warning('pinyin dictionary did not load; titles sort as plain text', e),
+    );
     try {
       const watermark = await this.dbService.getLatestUpdatedAt(userId);
       const res = await this.apiService.fetch('/user/contact', { latest_updated_at: watermark });
@@ -96,6 +100,8 @@ export class FriendController extends BaseController {
       this.logger.warning('reading contacts failed', e);
       return;
     }
+    await sortReady;
+    if (this.isClosed) return;
     this.rebuild(rows);
   }
 

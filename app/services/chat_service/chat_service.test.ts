@@ -423,6 +423,47 @@ describe('server commands', () => {
     svc.dispose();
   });
 
+  it('stores a growing stream at most once a second, its end at once, and what is left on close', async () => {
+    const { svc, list } = await signedIn();
+    const writes: string[] = [];
+    const update = svc.chatStorage.updateMessage.bind(svc.chatStorage);
+    vi.spyOn(svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
+      writes.push(`${m.messageId}:${m.message}`);
+      return update(m);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const part = (id: number, text: string) =>
+      push('MESG_STREAM_PART', { channel_id: '10001', message_id: id, content_part: text, is_last: false });
+    const start = (id: number, text: string) =>
+      push('MESG_STREAM_START', {
+        message_id: id,
+        message_type: 1,
+        channel_id: '10001',
+        sender_id: '10001',
+        created_at: Date.now(),
+        content_part: text,
+      });
+    start(700, 'a');
+    part(700, 'b');
+    part(700, 'c');
+    await until(() => list()[0]?.message === 'abc');
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toEqual(['700:abc']);
+    part(700, 'd');
+    await until(() => list()[0]?.message === 'abcd');
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 700, content_part: 'abcd!', is_last: true });
+    await until(() => list()[0]?.message === 'abcd!');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(writes).toEqual(['700:abc', '700:abcd!']);
+    start(701, 'x');
+    part(701, 'y');
+    await until(() => list()[0]?.message === 'xy');
+    svc.dispose();
+    expect(writes).toEqual(['700:abc', '700:abcd!', '701:xy']);
+    expect(svc.pendingTimers).toBe(0);
+  });
+
   it('an END without text keeps the streamed text', async () => {
     const { svc, list } = await signedIn();
     push('MESG_STREAM_START', {

@@ -31,6 +31,8 @@ import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
 import { background } from '../../platform/log';
+import { dropMessageIndex } from './lists/message_index';
+import { StreamWrites } from './service/stream_writes';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
@@ -197,6 +199,8 @@ export class ChatService {
 
   dispose(): void {
     this.isDisposed = true;
+    // Streamed text not yet stored goes in before the store closes.
+    this.streamWrites.flush();
     for (const t of this.messageTimeouts.values()) clearTimeout(t);
     this.messageTimeouts.clear();
     for (const t of this.typingTimers.values()) clearTimeout(t);
@@ -214,6 +218,7 @@ export class ChatService {
         list.clear();
       this.groupUnreadCount = this.soloUnreadCount = this.officeUnreadCount = this.totalUnreadCount = 0;
     });
+    for (const list of this.channelMessages.values()) dropMessageIndex(list);
     this.channelMessages.clear();
     this.voiceDurationMap.clear();
     this.channelFetches.clear();
@@ -237,6 +242,7 @@ export class ChatService {
       this.messageTimeouts.size +
       this.typingTimers.size +
       this.channelFetchTimers.size +
+      this.streamWrites.size +
       (this.announceTimer ? 1 : 0)
     );
   }
@@ -298,13 +304,22 @@ export class ChatService {
     if (this.isInitialized) this.storeWrite(() => this.chatStorage.addMessage(m));
   }
 
-  notifyMessageUpdated(m: BaseMessage, isLocal = false): void {
+  /** `streaming`: a stream part; the store gets the growing text at most once a second. */
+  notifyMessageUpdated(m: BaseMessage, isLocal = false, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
       new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
       m.channelId,
     );
-    if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.updateMessage(m));
+    if (!this.isInitialized || m.messageId === 0n) return;
+    if (streaming) {
+      this.streamWrites.grow(m);
+      return;
+    }
+    this.streamWrites.settle(m.messageId);
+    this.storeWrite(() => this.chatStorage.updateMessage(m));
   }
+
+  readonly streamWrites = new StreamWrites((m) => this.storeWrite(() => this.chatStorage.updateMessage(m)));
 
   notifyMessageDeleted(channelId: string, messageId: bigint): void {
     this.messageHandlerManager.notifyHandlers(

@@ -187,6 +187,25 @@ describe('frame cipher', () => {
     expect(() => cipher.incoming(`${a}\n\nmore`)).toThrow('Invalid encrypted message format');
   });
 
+  it('decrypts a repeated RSA head once; a head that fails is not remembered', () => {
+    const decrypts: string[] = [];
+    const counting = {
+      ...nodeFrameCrypto,
+      rsaFor: (pub: string, priv: string) => {
+        const rsa = nodeFrameCrypto.rsaFor(pub, priv);
+        return { ...rsa, rsaDecrypt: (b: string) => (decrypts.push(b), rsa.rsaDecrypt(b)) };
+      },
+    };
+    const cipher = new FrameCipher(chatEncryptKey(), counting);
+    const [head, body] = cipher.outgoing('{"n":1}').split('\n\n');
+    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(decrypts).toEqual([head]);
+    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
+    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
+    expect(decrypts).toEqual([head, 'AAAA', 'AAAA']);
+  });
+
   it('a configured pair whose RSA setup fails sends nothing in clear', () => {
     const broken = {
       ...nodeFrameCrypto,

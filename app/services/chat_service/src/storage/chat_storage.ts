@@ -345,7 +345,8 @@ export class ChatStorage {
     );
   }
 
-  private addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
+  /** The insert-or-replace of one message: its SQL text and bound values. */
+  addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
     const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
