@@ -108,16 +108,14 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     );
   }
 
-  /** Whether the user's history is in the store yet. */
+  /** The store can be searched unless the history import is running right now. */
   async checkStorageStatus(): Promise<void> {
-    const ready = await this.lists.checkUserCanInitMessages();
+    const ready = !this.chatService.isImportingHistory;
     if (!this.isClosed) runInAction(() => (this.isSearchStorageReady = ready));
   }
 
   private async refreshStorageReadiness(): Promise<void> {
-    if (this.isSearchStorageReady) return;
-    if (this.chatService.canInitMessages) await this.checkStorageStatus();
-    else runInAction(() => (this.isSearchStorageReady = true));
+    if (!this.isSearchStorageReady) await this.checkStorageStatus();
   }
 
   /** The bar's search button. */

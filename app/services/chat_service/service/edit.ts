@@ -121,7 +121,13 @@ export async function editMessageInLocal(
 ): Promise<BaseMessage | null> {
   const find = (m: BaseMessage) => m.messageId === messageId && messageId !== 0n;
   const listed = svc.channelMessages.get(channelId)?.find(find);
-  const copy = editListedMessage(svc, channelId, find, text, withImageRules(listed, o));
+  const rules = withImageRules(listed, o);
+  const copy = editListedMessage(svc, channelId, find, text, rules);
+  const last = svc.channelMap.get(channelId)?.lastMessage;
+  // A message no longer listed may still be the chat's preview.
+  if (!copy && last && find(last))
+    svc.updateChannelLastMessage(channelId, editedCopy(last, text ?? last.message, rules), true);
+  // One fetch per chat at a time, however many stream parts arrive meanwhile.
   if (!svc.channelMap.has(channelId) && !svc.isDisposed) await svc.getChannel(channelId);
   return copy;
 }
