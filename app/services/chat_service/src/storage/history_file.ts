@@ -126,21 +126,47 @@ export class CsvReader {
   }
 }
 
-/** Gunzips in slices and decodes strict UTF-8 straight into the CSV reader. */
+const crcTable = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+function crc32(crc: number, bytes: Uint8Array): number {
+  let c = ~crc;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/**
+ * Gunzips in slices and decodes strict UTF-8 straight into the CSV reader. The trailer's CRC-32
+ * and length are checked here: the inflater does not, and a cut file must not pass as complete.
+ */
 export function readHistoryCsv(gzipped: Uint8Array, sliceSize = 1 << 20): string[][] {
   const reader = new CsvReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let ended = false;
+  let crc = 0;
+  let size = 0;
   const gunzip = new Gunzip((chunk, final) => {
+    crc = crc32(crc, chunk);
+    size = (size + chunk.length) >>> 0;
     reader.push(decoder.decode(chunk, { stream: !final }));
     if (final) ended = true;
   });
-  if (gzipped.length === 0) throw new Error('gzip data is empty');
+  if (gzipped.length < 18) throw new Error('gzip data is too short');
   for (let i = 0; i < gzipped.length; i += sliceSize) {
     const end = Math.min(gzipped.length, i + sliceSize);
     gunzip.push(gzipped.subarray(i, end), end === gzipped.length);
   }
   if (!ended) throw new Error('gzip data ended early');
+  const t = new DataView(gzipped.buffer, gzipped.byteOffset + gzipped.length - 8, 8);
+  if (t.getUint32(0, true) !== crc || t.getUint32(4, true) !== size)
+    throw new Error('gzip check failed: the file is cut or damaged');
   reader.push(decoder.decode());
   return reader.end();
 }
