@@ -176,7 +176,7 @@ describe('history import', () => {
     await seed('user.1/x', 3);
     const svc = await signedIn('user.1/x');
     expect((await status(svc))?.sync_status).toBe(-1);
-    expect(server.app.requestLog.some((e) => e.path.startsWith('/chat-files/'))).toBe(false);
+    expect(server.app.requestLog.some((e) => e.path.startsWith('/chat-api/history-files/'))).toBe(false);
   });
 
   it('a live edit newer than the file is kept, and a pending deletion stays marked', async () => {

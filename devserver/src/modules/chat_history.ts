@@ -27,7 +27,8 @@ interface HistoryState {
   stalled: Set<() => void>;
 }
 
-export const filesPath = '/chat-files/history';
+/** Under the chat API's prefix, so proxies in front of the devserver pass it on too. */
+export const filesPath = '/chat-api/history-files';
 
 function historyState(app: DevApp): HistoryState {
   return app.state.get('chat-history') as HistoryState;
