@@ -96,7 +96,7 @@ describe('history import in the browser', () => {
       const page = await fresh(true);
       expect(await start(page, 'fault-user')).toBe('connected');
       await until(
-        () => env.server.app.requestLog.filter((e) => e.path === '/chat-api/messages/store').length,
+        async () => env.server.app.requestLog.filter((e) => e.path === '/chat-api/messages/store').length,
         (n) => n === 2,
       );
       expect(
