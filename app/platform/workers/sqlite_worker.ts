@@ -67,6 +67,29 @@ function run(sqlite3: Sqlite3, d: Db, sql: string, params: readonly SqlValue[]):
   };
 }
 
+/** A batch prepares each distinct statement text once: big batches repeat one insert. */
+function runMany(sqlite3: Sqlite3, d: Db, statements: readonly SqlStatement[]): RunResult[] {
+  const prepared = new Map<string, ReturnType<Db['prepare']>>();
+  try {
+    return statements.map((s) => {
+      let stmt = prepared.get(s.sql);
+      if (!stmt) prepared.set(s.sql, (stmt = d.prepare(s.sql)));
+      else stmt.reset(true);
+      const params = s.params ?? [];
+      if (params.length) stmt.bind(params as SqlValue[]);
+      while (stmt.step()) {
+        // Rows of a write (RETURNING) are not needed here.
+      }
+      return {
+        changes: d.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)),
+      };
+    });
+  } finally {
+    for (const stmt of prepared.values()) stmt.finalize();
+  }
+}
+
 function all(d: Db, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const stmt = d.prepare(sql);
   const rows: SqlRow[] = [];
@@ -106,10 +129,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return run(sqlite3, db(req.handle), req.sql, req.params);
     case 'all':
       return all(db(req.handle), req.sql, req.params);
-    case 'runMany': {
-      const d = db(req.handle);
-      return req.statements.map((s: SqlStatement) => run(sqlite3, d, s.sql, s.params ?? []));
-    }
+    case 'runMany':
+      return runMany(sqlite3, db(req.handle), req.statements);
     case 'delete': {
       if ([...handles.values()].some((h) => h.name === req.name))
         throw new Error(`database "${req.name}" is open`);

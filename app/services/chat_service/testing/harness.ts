@@ -11,6 +11,7 @@ import { TextMessage } from '../models/message';
 import type { ChatContext } from '../chat_context';
 import { ChatStorage, createTableStatements, messageFromRow } from '../src/storage/chat_storage';
 import { attachHistory } from '../service/history';
+import { initMessages } from '../src/storage/history_import';
 
 let svc: ChatService | null = null;
 let channel: Channel | null = null;
@@ -164,6 +165,59 @@ const harness = {
     const chat = s.channelMap.get(channelId) ?? (await s.getChannel(channelId));
     if (!m || !chat) throw new Error('no such message or chat');
     return (await s.deleteMessages(chat, [m])).map(String);
+  },
+  /** Benchmark: the whole import of the user's history file; ms and the longest main-thread task. */
+  async benchImport() {
+    const s = service();
+    await s.chatStorage.resetUserData();
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    // A frame loop shows stalls shorter than the long-task threshold too.
+    let last = performance.now();
+    let worstGap = 0;
+    let on = true;
+    const tick = () => {
+      const now = performance.now();
+      worstGap = Math.max(worstGap, now - last);
+      last = now;
+      if (on) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const t0 = performance.now();
+    await initMessages(s.chatStorage);
+    const ms = performance.now() - t0;
+    on = false;
+    observer.disconnect();
+    const n = await s.chatStorage.db.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM chat_messages WHERE my_id = ?',
+      [s.chatContext.userId],
+    );
+    return { ms, longestTask: longest, worstGap, rows: Number(n[0].n) };
+  },
+  /** Benchmark baseline: the imported rows again, as one bare prepared insert in 2,000-row batches. */
+  async benchBareInsert() {
+    const s = service();
+    const rows = await s.chatStorage.db.query('SELECT * FROM chat_messages WHERE my_id = ? ORDER BY id', [
+      s.chatContext.userId,
+    ]);
+    await deleteDatabase('chat_bare_import.db').catch(() => false);
+    const db = await openDatabase('chat_bare_import.db', {
+      version: 1,
+      onCreate: async (d) => {
+        for (const sql of createTableStatements) await d.execute(sql);
+      },
+    });
+    const cols = Object.keys(rows[0] ?? {}).filter((c) => c !== 'id');
+    const sql = `INSERT INTO chat_messages (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    const t0 = performance.now();
+    for (let i = 0; i < rows.length; i += 2000)
+      await db.batch(rows.slice(i, i + 2000).map((r) => ({ sql, params: cols.map((c) => r[c]) })));
+    const ms = performance.now() - t0;
+    await db.close();
+    return { ms, rows: rows.length };
   },
   async stop() {
     const s = service();
