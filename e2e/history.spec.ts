@@ -50,7 +50,6 @@ const history = (page: Page) => page.evaluate(() => (window as unknown as W).cha
 async function fresh(clock = false): Promise<Page> {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (process.env.HISTORY_DEBUG) page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
   pages.push(page);
   if (clock) await page.clock.install();
   await control('chat/controls', { openLogin: true, ai: false });

@@ -188,6 +188,7 @@ function fileRoute(app: DevApp) {
       async function* slow() {
         yield file!.bytes.subarray(0, Math.min(16, file!.bytes.length));
         await new Promise<void>((ok) => stalled.add(ok));
+        yield file!.bytes.subarray(Math.min(16, file!.bytes.length));
       }
       return { status: 200, headers, stream: slow() };
     }
@@ -257,6 +258,15 @@ export function register(app: DevApp): void {
     s.faults.push(...faults);
     if (pageSize) s.pageSize = pageSize;
     return { body: { ok: true } };
+  });
+
+  /** Stalled downloads go on and finish now. */
+  app.http('POST', '/__test/chat/history-release', () => {
+    const s = historyState(app);
+    const n = s.stalled.size;
+    for (const release of s.stalled) release();
+    s.stalled.clear();
+    return { body: { released: n } };
   });
 
   /** An edit made on the server (another device): no frame is sent. */

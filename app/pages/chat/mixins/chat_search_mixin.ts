@@ -114,8 +114,9 @@ export class ChatSearchMixin extends ChatMessageActionsMixin {
     if (!this.isClosed) runInAction(() => (this.isSearchStorageReady = ready));
   }
 
+  /** The import may start or end while the chat is open: read its state anew each time. */
   private async refreshStorageReadiness(): Promise<void> {
-    if (!this.isSearchStorageReady) await this.checkStorageStatus();
+    await this.checkStorageStatus();
   }
 
   /** The bar's search button. */
