@@ -4,18 +4,17 @@ import { chatState } from '../../../devserver/src/modules/chat_state';
 import type { ScriptedAnswer } from '../../../devserver/src/core';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatLogger } from './chat_logger';
-import { ChatService } from './chat_service';
-import { applySyncedChanges, attachHistory } from './service/history';
+import type { ChatService } from './chat_service';
+import { applySyncedChanges } from './service/history';
 import { NetworkListener } from './src/network/network_listener';
 import { historyImportOptions, type HistoryWorker } from './src/storage/history_import';
 import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
 import { messageFromRow } from './src/storage/chat_storage';
 import { inProcessHistoryWorker } from './testing/in_process_history_worker';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from './testing/node_transport';
+import { nodeHistoryService } from './testing/node_history_service';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
-const noLifecycle = { listen: () => () => {} };
 const lines: string[] = [];
 const live: ChatService[] = [];
 
@@ -51,25 +50,15 @@ async function control(path: string, body: unknown): Promise<void> {
 const seed = (userId: string, total: number, text?: string) =>
   control('seed-history', { userId, total, chats: 3, ...(text ? { text } : {}) });
 const script = (a: ScriptedAnswer) => server.app.scripted.push(a);
+/** The next sync answer(s): one page of `data`. */
+const syncPage = (data: Record<string, unknown>, extra: Partial<ScriptedAnswer> = {}) =>
+  script({ path: '/chat-api/messages/sync', body: { code: 200, message: '', data }, ...extra });
 const serverMessages = (userId: string) =>
   [...chatState(server.app).users.get(userId)!.messages.values()].flat();
 
 async function signedIn(userId = 'user-1') {
-  const svc = attachHistory(
-    new ChatService({
-      socketFactory: nodeSocketFactory,
-      networkListener: online,
-      crypto: nodeFrameCrypto,
-      encryption: null,
-      lifecycle: noLifecycle,
-    }),
-  );
+  const svc = await nodeHistoryService(`${server.url}/chat-api`, online, userId);
   live.push(svc);
-  // Tests start sync runs themselves, so no run of the start overlaps theirs.
-  svc.autoSync = null;
-  const initing = svc.init('en', 'token-1', chatEncryptKey(), userId, false, userId);
-  svc.connectionManager.httpClient.setBaseUrl(`${server.url}/chat-api`);
-  await initing;
   return svc;
 }
 
@@ -231,18 +220,12 @@ describe('periodic sync', () => {
     const svc = await imported();
     const before = (await status(svc))!.last_sync_at;
     const [m1, m2] = serverMessages('user-1');
-    const page = (data: unknown) => ({
-      path: '/chat-api/messages/sync',
-      body: { code: 200, data, message: '' },
+    syncPage({
+      update: [{ message_id: m1.message_id, channel_id: m1.channel_id, message: 'u', bogus: 1 }],
+      st: before + 777,
     });
-    script(
-      page({
-        update: [{ message_id: m1.message_id, channel_id: m1.channel_id, message: 'u', bogus: 1 }],
-        st: before + 777,
-      }),
-    );
-    script(page({ delete_message_ids: [m2.message_id], st: 999 }));
-    script(page({ reset: [], insert: [], update: [], st: 1000 }));
+    syncPage({ delete_message_ids: [m2.message_id], st: 999 });
+    syncPage({ reset: [], insert: [], update: [], st: 1000 });
     await autoSyncMessages(svc.chatStorage);
     const q = syncQueries();
     expect(q.map((x) => x.p)).toEqual(['0', '1', '2']);
@@ -257,23 +240,16 @@ describe('periodic sync', () => {
   it('never builds SQL from the server keys: a crafted key is dropped and the values stay data', async () => {
     const svc = await imported(1);
     const [m] = serverMessages('user-1');
-    script({
-      path: '/chat-api/messages/sync',
-      body: {
-        code: 200,
-        message: '',
-        data: {
-          update: [
-            {
-              message_id: m.message_id,
-              channel_id: m.channel_id,
-              'message = 1; DROP TABLE chat_messages; --': 1,
-              message: "x'); DROP TABLE chat_messages; --",
-            },
-          ],
-          st: 5,
+    syncPage({
+      update: [
+        {
+          message_id: m.message_id,
+          channel_id: m.channel_id,
+          'message = 1; DROP TABLE chat_messages; --': 1,
+          message: "x'); DROP TABLE chat_messages; --",
         },
-      },
+      ],
+      st: 5,
     });
     await autoSyncMessages(svc.chatStorage);
     expect((await rows(svc)).map((r) => r.message)).toEqual(["x'); DROP TABLE chat_messages; --"]);
@@ -285,14 +261,7 @@ describe('periodic sync', () => {
   ])('%s keeps last_sync_at where it was', async (_n, answer) => {
     const svc = await imported();
     const before = (await status(svc))!.last_sync_at;
-    script({
-      path: '/chat-api/messages/sync',
-      body: {
-        code: 200,
-        message: '',
-        data: { update: [{ message_id: 1, channel_id: 'x' }], st: before + 50 },
-      },
-    });
+    syncPage({ update: [{ message_id: 1, channel_id: 'x' }], st: before + 50 });
     script({ path: '/chat-api/messages/sync', ...answer });
     await autoSyncMessages(svc.chatStorage);
     expect((await status(svc))!.last_sync_at).toBe(before);
@@ -302,11 +271,7 @@ describe('periodic sync', () => {
     const svc = await imported(1);
     const before = (await status(svc))!.last_sync_at;
     const [m] = serverMessages('user-1');
-    script({
-      path: '/chat-api/messages/sync',
-      times: 80,
-      body: { code: 200, message: '', data: { insert: [rowOf(m)], st: before + 5 } },
-    });
+    syncPage({ insert: [rowOf(m)], st: before + 5 }, { times: 80 });
     await autoSyncMessages(svc.chatStorage);
     expect(syncQueries()).toHaveLength(maxSyncPages);
     expect((await status(svc))!.last_sync_at).toBe(before);
@@ -319,44 +284,14 @@ describe('periodic sync', () => {
       'UPDATE chat_messages SET files = ?, updated_at = ? WHERE message_id = ?',
       ['["f"]', 5000, m.message_id],
     );
-    script({
-      path: '/chat-api/messages/sync',
-      body: {
-        code: 200,
-        message: '',
-        data: {
-          update: [
-            {
-              message_id: m.message_id,
-              channel_id: m.channel_id,
-              files: [],
-              message: 'old',
-              updated_at: 4000,
-            },
-          ],
-          st: 9,
-        },
-      },
+    const update = (message: string, updatedAt: number) => ({
+      update: [
+        { message_id: m.message_id, channel_id: m.channel_id, files: [], message, updated_at: updatedAt },
+      ],
+      st: 9,
     });
-    script({
-      path: '/chat-api/messages/sync',
-      body: {
-        code: 200,
-        message: '',
-        data: {
-          update: [
-            {
-              message_id: m.message_id,
-              channel_id: m.channel_id,
-              files: [],
-              message: 'new',
-              updated_at: 6000,
-            },
-          ],
-          st: 9,
-        },
-      },
-    });
+    syncPage(update('old', 4000));
+    syncPage(update('new', 6000));
     await autoSyncMessages(svc.chatStorage);
     const [row] = await svc.chatStorage.db.query(
       'SELECT message, files FROM chat_messages WHERE message_id = ?',
@@ -367,11 +302,7 @@ describe('periodic sync', () => {
 
   it('runs one at a time: a tick during a run does nothing', async () => {
     const svc = await imported();
-    script({
-      path: '/chat-api/messages/sync',
-      delayMs: 100,
-      body: { code: 200, message: '', data: { st: 1 } },
-    });
+    syncPage({ st: 1 }, { delayMs: 100 });
     await Promise.all([autoSyncMessages(svc.chatStorage), autoSyncMessages(svc.chatStorage)]);
     expect(syncQueries()).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { chatState } from '../../../../devserver/src/modules/chat_state';
 import type { ScriptedAnswer } from '../../../../devserver/src/core';
 import { resetNodeDatabases } from '../../../platform/sqlite_node';
 import { ChatLogger } from '../chat_logger';
-import { ChatService } from '../chat_service';
+import type { ChatService } from '../chat_service';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import type { Channel } from '../models/channel';
 import { TextMessage } from '../models/message';
@@ -12,9 +12,8 @@ import { NetworkListener } from '../src/network/network_listener';
 import { messageFromRow } from '../src/storage/chat_storage';
 import { historyImportOptions } from '../src/storage/history_import';
 import { inProcessHistoryWorker } from '../testing/in_process_history_worker';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../testing/node_transport';
+import { nodeHistoryService } from '../testing/node_history_service';
 import { deleteDeps, hasReconcileTimer, reconcileDelayMs } from './delete';
-import { attachHistory } from './history';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
@@ -53,20 +52,8 @@ async function withMessages() {
     body: JSON.stringify({ userId: 'user-1', total: 6, chats: 1 }),
   });
   expect(res.ok).toBe(true);
-  const svc = attachHistory(
-    new ChatService({
-      socketFactory: nodeSocketFactory,
-      networkListener: online,
-      crypto: nodeFrameCrypto,
-      encryption: null,
-      lifecycle: { listen: () => () => {} },
-    }),
-  );
-  svc.autoSync = null;
+  const svc = await nodeHistoryService(`${server.url}/chat-api`, online, 'user-1');
   live.push(svc);
-  const init = svc.init('en', 'token-1', chatEncryptKey(), 'user-1', false, 'user-1');
-  svc.connectionManager.httpClient.setBaseUrl(`${server.url}/chat-api`);
-  await init;
   const chat = (await svc.getChannel('10001')) as Channel;
   const list = svc.messagesOf('10001');
   list.replace((await svc.chatStorage.queries.jumpToLatestMessage('10001', 20)).map(messageFromRow));

@@ -487,7 +487,8 @@ export class ChatStorage {
   }
 }
 
-function toSqlValue(col: string, v: unknown): SqlValue {
+/** A value of a server row as it is stored in the column. */
+export function toSqlValue(col: string, v: unknown): SqlValue {
   switch (col) {
     case 'files':
       return encodeStringListForDb(v);

@@ -1,14 +1,6 @@
-import { writeJson } from '../../../../platform/json';
 import type { SqlStatement, SqlValue } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
-import { isNumberValue } from '../../models/json_read';
-import { BaseMessage } from '../../models/message';
-import {
-  encodeImagesDescStatusForDb,
-  encodeImagesReferenceForDb,
-  encodeStringListForDb,
-  messageColumns,
-} from './chat_storage';
+import { messageColumns, toSqlValue } from './chat_storage';
 
 // Rows that come from the server (history file, sync pages) are written only through this fixed
 // list of column names; every value is bound. my_id and del_pending belong to the store.
@@ -35,39 +27,6 @@ const encoded = new Set([
 
 export type RowValues = Record<string, SqlValue>;
 
-function idValue(text: string): SqlValue {
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : BigInt(text);
-}
-
-function plainValue(v: unknown): SqlValue {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string' || typeof v === 'bigint') return v;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (isNumberValue(v)) {
-    const text = typeof v === 'number' ? String(v) : String((v as { value?: string }).value ?? v);
-    return /^-?\d+$/.test(text) ? idValue(text) : Number(text);
-  }
-  if (v instanceof Uint8Array) return v;
-  return writeJson(v);
-}
-
-function columnValue(col: string, v: unknown): SqlValue {
-  switch (col) {
-    case 'files':
-      return encodeStringListForDb(v);
-    case 'images_desc_status':
-      return encodeImagesDescStatusForDb(v);
-    case 'images_reference':
-      return encodeImagesReferenceForDb(v);
-    case 'images_desc1':
-      return typeof v === 'string' && v.length > 0 ? v : null;
-    case 'images_version':
-      return BaseMessage.imagesVersionFromJson(typeof v === 'bigint' ? Number(v) : v);
-  }
-  return plainValue(v);
-}
-
 /** The row's known columns as bound values; other keys are dropped with a warning. */
 export function serverRowValues(row: Record<string, unknown>, tag: string): RowValues {
   const out: RowValues = {};
@@ -76,7 +35,7 @@ export function serverRowValues(row: Record<string, unknown>, tag: string): RowV
   if (dropped.length) ChatLogger.warning(`dropped unknown columns: ${dropped.slice(0, 5).join(', ')}`, tag);
   for (const col of writableColumns) {
     if (!Object.hasOwn(row, col)) continue;
-    const v = columnValue(col, row[col]);
+    const v = toSqlValue(col, row[col]);
     if (v === null && encoded.has(col)) continue;
     out[col] = v;
   }
