@@ -7,7 +7,7 @@ import { ChatLogger } from './chat_logger';
 import type { ChatService } from './chat_service';
 import { applySyncedChanges } from './service/history';
 import { NetworkListener } from './src/network/network_listener';
-import { historyImportOptions, type HistoryWorker } from './src/storage/history_import';
+import { historyImportOptions, initMessages, type HistoryWorker } from './src/storage/history_import';
 import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
 import { messageFromRow } from './src/storage/chat_storage';
 import { inProcessHistoryWorker } from './testing/in_process_history_worker';
@@ -61,6 +61,8 @@ async function signedIn(userId = 'user-1') {
   live.push(svc);
   return svc;
 }
+
+const initMessagesOf = (svc: ChatService) => initMessages(svc.chatStorage);
 
 async function rows(svc: ChatService, userId = svc.chatContext.userId) {
   return svc.chatStorage.db.query<{
@@ -159,6 +161,24 @@ describe('history import', () => {
     };
     const svc = await signedIn();
     expect((await status(svc))?.sync_status).toBe(-1);
+  });
+
+  it('disposing the service during an import ends its worker and leaves no timer', async () => {
+    const terminate = vi.fn();
+    const made = vi.fn();
+    historyImportOptions.workerFactory = () => {
+      made();
+      return { onmessage: null, onfailure: null, postMessage: () => {}, terminate };
+    };
+    const svc = await nodeHistoryService(`${server.url}/chat-api`, online, 'other');
+    await seed('other', 5);
+    const running = initMessagesOf(svc);
+    await vi.waitFor(() => expect(made).toHaveBeenCalled());
+    expect(svc.isImportingHistory).toBe(true);
+    svc.dispose();
+    await expect(running).rejects.toThrow();
+    expect(terminate).toHaveBeenCalled();
+    expect(svc.pendingTimers).toBe(0);
   });
 
   it('a user id that is not a plain name is refused before any download', async () => {

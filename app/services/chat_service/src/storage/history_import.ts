@@ -131,6 +131,7 @@ export function processWithWorker(
   url: string,
 ): Promise<void> {
   const userId = storage.chatContext.userId;
+  if (!storage.isOpen) return Promise.reject(new StorageException('the store was closed'));
   const worker = historyImportOptions.workerFactory();
   return new Promise<void>((resolve, reject) => {
     let chain = Promise.resolve();
@@ -204,6 +205,8 @@ export function processWithWorker(
       chain = chain.then(() => handle(data)).catch((e: unknown) => finish(e as Error));
     };
     worker.onfailure = (reason) => finish(new StorageException(reason));
+    // A store closed mid-import (sign-out) ends its worker too.
+    storage.onDispose(() => finish(new StorageException('the store was closed')));
     arm();
   });
 }
