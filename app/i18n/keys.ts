@@ -1025,6 +1025,13 @@ export const I18N_KEYS = [
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',
   'chat_quick_set_unavailable',
+  'dialog_diamond_title',
+  'sub_package_title',
+  'sub_coin_title',
+  'sub_gold_title',
+  'coin_del_item',
+  'list_del_fail',
+  'webview_blocked',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

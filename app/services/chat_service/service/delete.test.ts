@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningServer } from '../../../../devserver/src/server';
-import { chatState } from '../../../../devserver/src/modules/chat_state';
-import type { ScriptedAnswer } from '../../../../devserver/src/core';
+import {
+  chatState,
+  startDevServer,
+  type RunningServer,
+  type ScriptedAnswer,
+} from '../../../testing/dev_server';
 import { resetNodeDatabases } from '../../../platform/sqlite_node';
 import { ChatLogger } from '../chat_logger';
 import type { ChatService } from '../chat_service';
