@@ -7,6 +7,7 @@ import { startChatHarness, until, type ChatHarnessServers } from './chat_harness
 let env: ChatHarnessServers;
 
 interface HistoryState {
+  syncing: boolean;
   status: number | null;
   lastSyncAt: number;
   rows: number;
@@ -123,6 +124,11 @@ describe('history import in the browser', () => {
     await seed('sync-user', 9);
     const page = await fresh(true);
     await start(page, 'sync-user');
+    // The run at start is over, so the next tick is free to sync.
+    await until(
+      () => history(page),
+      (v) => !v.syncing && v.lastSyncAt > 0,
+    );
     await page.evaluate(() => (window as unknown as W).chatHarness.openFromStore('10001'));
     const listed = await page.evaluate(() => (window as unknown as W).chatHarness.listed('10001'));
     const [edited, deleted] = listed.map((m) => Number(m.id));

@@ -12,6 +12,7 @@ import type { ChatContext } from '../chat_context';
 import { ChatStorage, createTableStatements, messageFromRow } from '../src/storage/chat_storage';
 import { attachHistory } from '../service/history';
 import { initMessages } from '../src/storage/history_import';
+import { isSyncRunInProgress } from '../src/storage/message_sync';
 
 let svc: ChatService | null = null;
 let channel: Channel | null = null;
@@ -136,6 +137,7 @@ const harness = {
     const status = await s.chatStorage.getUserSyncStatusDetail(me);
     const count = async (sql: string) => Number((await db.query<{ n: number }>(sql, [me]))[0].n);
     return {
+      syncing: isSyncRunInProgress(s.chatStorage),
       status: status ? Number(status.sync_status) : null,
       lastSyncAt: status ? Number(status.last_sync_at) : 0,
       rows: await count('SELECT COUNT(*) AS n FROM chat_messages WHERE my_id = ?'),

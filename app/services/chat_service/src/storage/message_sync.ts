@@ -77,6 +77,11 @@ export function stopAutoSyncMessages(storage: ChatStorage): void {
   if (s) s.timer = null;
 }
 
+/** True while a sync run (or the import it started) is under way. */
+export function isSyncRunInProgress(storage: ChatStorage): boolean {
+  return states.get(storage)?.running ?? false;
+}
+
 export function isAutoSyncRunning(storage: ChatStorage): boolean {
   return states.get(storage)?.timer != null;
 }
