@@ -102,7 +102,7 @@ describe('history import in the browser', () => {
       expect(
         await until(
           () => history(page),
-          (v) => !v.importing,
+          (v) => !v.importing && !v.syncing,
         ),
       ).toMatchObject({ status: -1, rows: 0 });
       const sent = await page.evaluate(() => (window as unknown as W).chatHarness.send('still here'));
