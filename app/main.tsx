@@ -8,6 +8,7 @@ import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
+import { background } from './platform/log';
 
 installGuardedZone(window);
 document.title = 'NUVO';
@@ -26,4 +27,4 @@ async function main(): Promise<void> {
 }
 
 // A failed start reaches the guarded zone as an unhandled rejection; the splash stays.
-void main();
+background(main(), 'main');

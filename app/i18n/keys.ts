@@ -1032,6 +1032,7 @@ export const I18N_KEYS = [
   'coin_del_item',
   'list_del_fail',
   'webview_blocked',
+  'image_crop_fail',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

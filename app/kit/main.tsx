@@ -9,6 +9,7 @@ import { ThemeService } from '../services/theme_service';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
 import { KitPage } from './kit_page';
+import { background } from '../platform/log';
 
 // Development-only page that shows every kit component; it is not in the app's route table.
 async function start(): Promise<void> {
@@ -19,7 +20,7 @@ async function start(): Promise<void> {
   const theme = put(ThemeService, new ThemeService());
   await theme.init();
   const rive = put(RiveService, new RiveService(theme));
-  void rive.init();
+  background(rive.init(), 'rive.init');
   Object.assign(window, {
     __kit: {
       theme,
@@ -39,4 +40,4 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+background(start(), 'start');

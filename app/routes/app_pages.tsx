@@ -5,6 +5,7 @@ import { AuthBinding } from '../pages/auth/binding';
 import { AuthController } from '../pages/auth/controller';
 import { AuthPage } from '../pages/auth/page';
 import { ChatBinding } from '../pages/chat/binding';
+import { ChatChannelController } from '../pages/chat/controller';
 import { ChatPage } from '../pages/chat/page';
 import { HomeBinding } from '../pages/home/binding';
 import { HomeController } from '../pages/home/controller';
@@ -54,7 +55,12 @@ import { BlockPage } from '../pages/block_list/page';
 import { BlockTagListBinding } from '../pages/block_tag_list/binding';
 import { BlockTagListController } from '../pages/block_tag_list/controller';
 import { BlockTagListPage } from '../pages/block_tag_list/page';
+import { imageEditControllerFor } from '../pages/image_edit/binding';
+import { ImageEditPage } from '../pages/image_edit/page';
+import { libraryControllerFor } from '../pages/local_background/binding';
+import { LocalBackgroundPage } from '../pages/local_background/page';
 import { NotAvailablePage } from './not_available';
+import { setRouteChangeTarget } from './route_change';
 
 /** The route names in table order. */
 export const ROUTE_NAMES = [
@@ -121,6 +127,8 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/home': withController(HomeBinding, HomeController, HomePage),
   // The chat page registers its controller under the chat id itself.
   '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
+  '/image-edit': { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> },
+  '/local-background': { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
   '/setting': withController(SettingBinding, SettingController, SettingPage),
@@ -150,6 +158,9 @@ let table: RouteEntry[] | null = null;
 export const AppPages = {
   /** The 42 routes, built once on first use. */
   get routes(): readonly RouteEntry[] {
+    // Each page class whose playback or recording a navigation must stop is named as the table
+    // that registers it is built. The other targets join as their pages are built.
+    setRouteChangeTarget('chatChannel', ChatChannelController);
     table ??= ROUTE_NAMES.map((name) => {
       const entry = built[name] ?? { page: () => <NotAvailablePage /> };
       const page: RouteEntry['page'] = (route) => <RouteFrame name={name}>{entry.page(route)}</RouteFrame>;

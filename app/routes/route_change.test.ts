@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatChannelController } from '../pages/chat/controller';
 import { setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Overlay } from '../platform/overlay';
@@ -30,9 +31,11 @@ class Dream {
 }
 class ChatChannel {
   constructor(readonly id: string) {}
-  forceStopAllRecording() {
-    calls.push(`asr ${this.id}`);
-  }
+  readonly speech = {
+    forceStopAllRecording: () => {
+      calls.push(`asr ${this.id}`);
+    },
+  };
 }
 const targets: RouteChangeTargets = {
   voicePlay: VoicePlay,
@@ -176,6 +179,25 @@ describe('route-change callback: stopping what the page left started', () => {
     world.registry.put(Dream, new Dream());
     go('/home');
     expect(calls).toEqual(['dream']);
+  });
+});
+
+describe('route-change callback as the app wires it', () => {
+  it('stops speech input of the real chat controller of the chat that is left', () => {
+    void AppPages.routes;
+    world.navigator.setRouteChangeCallback(
+      createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay }),
+    );
+    // The registered class is the chat screen's own; only its recording stop is watched.
+    const chat = Object.create(ChatChannelController.prototype) as ChatChannelController;
+    const stop = vi.fn();
+    Object.assign(chat, { onInit: () => {}, speech: { forceStopAllRecording: stop } });
+    world.registry.put(ChatChannelController, chat, 'c1');
+    go('/home');
+    go('/chat', { channelId: 'c1' });
+    stop.mockClear();
+    world.navigator.back();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

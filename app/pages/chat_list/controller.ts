@@ -14,6 +14,7 @@ import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
+import { background } from '../../platform/log';
 
 const defaultCharacters = new Set(['10001', '10002']);
 
@@ -188,8 +189,8 @@ export class ChatChannelListController extends BaseController {
   }
 
   private onAddAiSuccess(): void {
-    void this.friendController?.syncContact();
-    void this.authService?.getUserIcon();
+    background(this.friendController?.syncContact(), 'friendController.syncContact');
+    background(this.authService?.getUserIcon(), 'authService.getUserIcon');
   }
 
   toNotice(): void {

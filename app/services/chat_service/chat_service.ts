@@ -41,6 +41,7 @@ import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
+import { background } from '../../platform/log';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
@@ -173,8 +174,8 @@ export class ChatService {
     }
     if (this.isDisposed) return;
     this.autoSync?.(this);
-    void reconcileAssistantLoadingMessages(this);
-    void reconcileDeletePendingMessages(this);
+    background(reconcileAssistantLoadingMessages(this), 'reconcileAssistantLoadingMessages');
+    background(reconcileDeletePendingMessages(this), 'reconcileDeletePendingMessages');
   }
 
   async connect(opts: { apiURL?: string | null; wsURL?: string | null } = {}): Promise<void> {
@@ -267,11 +268,11 @@ export class ChatService {
       if (this.announceTimer) clearInterval(this.announceTimer);
       this.announceTimer = setInterval(() => {
         ChatLogger.info('Announce timer triggered', tag);
-        void this.announcePoll?.(this);
+        background(this.announcePoll?.(this), 'announcePoll');
       }, announcePeriodMs);
       if (this.needsAssistantReconcile) {
         this.needsAssistantReconcile = false;
-        void reconcileAssistantLoadingMessages(this);
+        background(reconcileAssistantLoadingMessages(this), 'reconcileAssistantLoadingMessages');
       }
     } else if (state !== ConnectionState.connecting) {
       this.needsAssistantReconcile = true;
@@ -457,7 +458,8 @@ export class ChatService {
       channelId,
       setTimeout(() => {
         this.channelFetchTimers.delete(channelId);
-        if (!this.isDisposed && !this.hasMessageHandler(channelId)) void this.getChannel(channelId);
+        if (!this.isDisposed && !this.hasMessageHandler(channelId))
+          background(this.getChannel(channelId), 'getChannel');
       }, ms),
     );
   }
@@ -486,7 +488,10 @@ export class ChatService {
     clearUnread = false,
   ): void {
     if (!this.channelMap.has(channelId)) return;
-    void this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread);
+    background(
+      this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread),
+      'channelLists.queueLastMessage',
+    );
   }
 
   // --- chat lists (see channels/) ----------------------------------------------------------------

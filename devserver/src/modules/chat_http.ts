@@ -4,6 +4,7 @@ import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '.
 import {
   channelJson,
   chatState,
+  newestFirst,
   resolveChatUser,
   userOf,
   type ChatControls,
@@ -136,7 +137,7 @@ export function register(app: DevApp): void {
     const n = Number(req.query.get('n') ?? 50);
     const st = Number(req.query.get('st') ?? 0);
     const p = req.query.get('p') ?? 'f';
-    const sorted = [...list].sort((a, b) => b.created_at - a.created_at);
+    const sorted = newestFirst(list);
     const page =
       st === 0
         ? sorted
@@ -213,6 +214,13 @@ export function register(app: DevApp): void {
     } = json(req) as { userId?: string; cmd: string; data: unknown; req_id?: string | null };
     const targets = socketsOf(state(), userId);
     for (const s of targets) sendFrame(state(), s, envelope(cmd, data, req_id));
+    return { body: { sent: targets.length } };
+  });
+  // A frame sent exactly as given, for malformed-frame tests.
+  app.http('POST', '/__test/chat/push-raw', (req) => {
+    const { userId, text } = json(req) as { userId?: string; text: string };
+    const targets = socketsOf(state(), userId);
+    for (const s of targets) s.send(text);
     return { body: { sent: targets.length } };
   });
   app.http('POST', '/__test/chat/seed-inbox', (req) => {

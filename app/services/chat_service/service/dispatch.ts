@@ -116,10 +116,10 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         return;
       }
       default:
-        ChatLogger.error(`Unknown command: ${cmd}`, 'ChatService');
+        ChatLogger.rejected(`${cmd} frame`, 'unknown command', tag);
     }
   } catch (e) {
-    ChatLogger.error(`dropped ${cmd}: ${e instanceof Error ? e.message : String(e)}`, tag);
+    ChatLogger.rejected(`${cmd} frame`, e instanceof Error ? e.message : String(e), tag);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   messageDataOf,
 } from '../models/message_copy';
 import { clearMessageTimeout } from './send';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService';
 export const processedLimit = 500;
@@ -56,9 +57,11 @@ export async function handleReceiveMessage(
   markMessageAsProcessed(svc, x, message.messageId);
   saveMessageToLocal(svc, message);
   const isInChat = svc.hasMessageHandler(x);
-  const newest = list.length > 0 ? list[0] : message;
-  svc.updateChannelLastMessage(x, newest, false, isInChat);
+  // The received message, not the list head: an answer placed below the head is the newest
+  // by time only when it is newer, which the operation itself decides.
+  svc.updateChannelLastMessage(x, message, false, isInChat);
   if (!isInChat) svc.scheduleChannelFetch(x);
+  else if (!svc.channelMap.has(x)) background(svc.getChannel(x), 'svc.getChannel');
 }
 
 /** Memory step of a received message, with its events; store writes start without waiting. */
