@@ -21,6 +21,17 @@ import type { BaseMessage } from './models/message';
 import type { MessageData } from './models/message_data';
 import { dispatchEnvelope } from './service/dispatch';
 import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './service/edit';
+import {
+  cancelReconcile,
+  deleteMessages,
+  hasReconcileTimer,
+  reconcileDeletePendingMessages,
+} from './service/delete';
+import { editMessage, expandMessage, MessageExpansionType } from './service/edit_message';
+import { isHistoryImporting } from './service/history';
+import type { ChatLocalImagePayload } from '../../models/chat_image_models';
+import type { EditMessageResult } from './src/network/chat_api';
+import type { MessageType } from './models/message';
 import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
 import { createMessage, dispatchExistingMessage, resendMessage, sendTextMessage } from './service/send';
 import type { ApiResponse } from './src/network/http_client';
@@ -96,6 +107,10 @@ export class ChatService {
   userId = '';
   /** Fills the store with the user's history when it is empty; set by the history import. */
   historyImport: ((service: ChatService) => Promise<void>) | null = null;
+  /** True while the user's history is being imported (observable): search waits for it. */
+  get isImportingHistory(): boolean {
+    return isHistoryImporting(this);
+  }
   /** Starts the periodic sync; set by the sync. */
   autoSync: ((service: ChatService) => void) | null = null;
 
@@ -162,6 +177,7 @@ export class ChatService {
     if (this.isDisposed) return;
     this.autoSync?.(this);
     background(reconcileAssistantLoadingMessages(this), 'reconcileAssistantLoadingMessages');
+    background(reconcileDeletePendingMessages(this), 'reconcileDeletePendingMessages');
   }
 
   async connect(opts: { apiURL?: string | null; wsURL?: string | null } = {}): Promise<void> {
@@ -207,6 +223,7 @@ export class ChatService {
     this.typingTimers.clear();
     for (const t of this.channelFetchTimers.values()) clearTimeout(t);
     this.channelFetchTimers.clear();
+    cancelReconcile(this);
     this.processedMessageIds.clear();
     this.channelResetTimestamps.clear();
     if (this.announceTimer) clearInterval(this.announceTimer);
@@ -243,7 +260,8 @@ export class ChatService {
       this.typingTimers.size +
       this.channelFetchTimers.size +
       this.streamWrites.size +
-      (this.announceTimer ? 1 : 0)
+      (this.announceTimer ? 1 : 0) +
+      (hasReconcileTimer(this) ? 1 : 0)
     );
   }
 
@@ -372,6 +390,35 @@ export class ChatService {
 
   deleteMessagesFromLocal(ids: bigint[], channelId: string): void {
     deleteMessagesFromLocal(this, ids, channelId);
+  }
+
+  editMessage(
+    channelId: string,
+    files: string[] | null | undefined,
+    localImage: ChatLocalImagePayload | null | undefined,
+    message: BaseMessage,
+    messageType: MessageType,
+    text: string,
+    isLocalImageChanged: boolean,
+  ): Promise<ApiResponse<EditMessageResult>> {
+    return editMessage(this, channelId, files, localImage, message, messageType, text, isLocalImageChanged);
+  }
+
+  /** The ids taken as deleted; empty when nothing was deleted. */
+  deleteMessages(chat: Channel, messages: readonly BaseMessage[]): Promise<bigint[]> {
+    return deleteMessages(this, chat, messages);
+  }
+
+  reconcileDeletePendingMessages(): Promise<void> {
+    return reconcileDeletePendingMessages(this);
+  }
+
+  expandToNewMessage(chat: Channel, message: BaseMessage): Promise<ApiResponse> {
+    return expandMessage(this, chat, message, MessageExpansionType.newMessage);
+  }
+
+  expandReplyMessage(chat: Channel, message: BaseMessage): Promise<ApiResponse> {
+    return expandMessage(this, chat, message, MessageExpansionType.reply);
   }
 
   reconcileAssistantLoadingMessages(): Promise<void> {

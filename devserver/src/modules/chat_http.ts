@@ -11,6 +11,7 @@ import {
   type ChatUser,
 } from './chat_state';
 import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
+import { historyAnswer, recordDeletion, syncAnswer } from './chat_history';
 
 const base = '/chat-api';
 
@@ -161,6 +162,12 @@ export function register(app: DevApp): void {
     const ids = new Set((body.message_ids as number[] | undefined) ?? []);
     const list = user.messages.get(String(body.id));
     if (list)
+      recordDeletion(
+        app,
+        user.id,
+        [...ids].filter((id) => list.some((m) => m.message_id === id)),
+      );
+    if (list)
       user.messages.set(
         String(body.id),
         list.filter((m) => !ids.has(m.message_id)),
@@ -180,11 +187,9 @@ export function register(app: DevApp): void {
     return ok(ids.map((id) => findMessage(user, id)).flatMap((f) => (f ? [f.list[f.i]] : [])));
   });
 
-  route(app, 'GET', '/messages/store', () => ok({ url: '', hash: '', key: '', st: Date.now() }));
+  route(app, 'GET', '/messages/store', ({ user, req }) => ok(historyAnswer(app, user, req)));
 
-  route(app, 'GET', '/messages/sync', () =>
-    ok({ reset: [], delete_message_ids: [], insert: [], update: [] }),
-  );
+  route(app, 'GET', '/messages/sync', ({ user, req }) => ok(syncAnswer(app, user, req.query)));
 
   route(app, 'GET', '/inbox', ({ user }) => ok({ image_url: '', list: user.inbox }));
 

@@ -128,6 +128,15 @@ export async function editMessageInLocal(
   const at = list ? messageIndex(list).indexOfId(messageId) : -1;
   const listed = at >= 0 ? list![at] : undefined;
   const copy = editListedMessage(svc, channelId, { messageId }, text, withImageRules(listed, o));
+  const last = svc.channelMap.get(channelId)?.lastMessage;
+  // A message no longer listed may still be the chat's preview.
+  if (!copy && messageId !== 0n && last && last.messageId === messageId)
+    svc.updateChannelLastMessage(
+      channelId,
+      editedCopy(last, text ?? last.message, withImageRules(listed, o)),
+      true,
+    );
+  // One fetch per chat at a time, however many stream parts arrive meanwhile.
   if (!svc.channelMap.has(channelId) && !svc.isDisposed) await svc.getChannel(channelId);
   return copy;
 }

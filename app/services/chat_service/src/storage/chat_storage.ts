@@ -178,6 +178,7 @@ export class ChatStorage {
   );
   private _chatContext: ChatContext | null = null;
   private opening: Promise<void> | null = null;
+  private readonly disposers: (() => void)[] = [];
 
   /** `name` other than "chat.db" only for tools that need a second store (benchmarks). */
   constructor(readonly name: string = chatDbName) {}
@@ -234,7 +235,13 @@ export class ChatStorage {
     for (const sql of createTableStatements.slice(2)) await tryRun(db, sql);
   }
 
+  /** Runs `fn` when the store is disposed (timers of the sync). */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
   async dispose(): Promise<void> {
+    for (const fn of this.disposers.splice(0)) fn();
     const db = this._db;
     this._db = null;
     if (db) await db.close();
@@ -545,7 +552,8 @@ export class ChatStorage {
   }
 }
 
-function toSqlValue(col: string, v: unknown): SqlValue {
+/** A value of a server row as it is stored in the column. */
+export function toSqlValue(col: string, v: unknown): SqlValue {
   switch (col) {
     case 'files':
       return encodeStringListForDb(v);
