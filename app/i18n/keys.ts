@@ -948,6 +948,7 @@ export const I18N_KEYS = [
   'symbol_tag_del_show',
   'symbol_del_dialog_title',
   'symbol_rule_toast_repeat',
+  'symbol_rule_toast_invalid',
   'symbol_rule_toast_20010',
   'symbol_rule_toast_20011',
   'symbol_rule_toast_fail',
