@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../../i18n/i18n';
+import { tr, updateLocale } from '../../i18n/i18n';
 import { OnboardingController, OnboardingKey } from './onboarding_controller';
+import { ChatSetAiOnboarding } from './chat_set_ai_onboarding';
 import { MePageOnboarding } from './one_step_onboarding';
 import { OnboardingTarget, type OnboardingTargetProps } from './onboarding_target';
 
@@ -110,5 +111,44 @@ describe('me page mark', () => {
     rerender(view(3));
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.getByRole('tooltip').getAttribute('aria-label')).toMatch(/Settings/);
+  });
+});
+
+describe('chat edit page marks', () => {
+  it('closing the first step shows the second; only closing the second stores; help marks still show', async () => {
+    const box = { read: () => null, write: vi.fn(async () => true) };
+    const onGuide = vi.fn();
+    render(
+      <ChatSetAiOnboarding
+        userId="ai1"
+        ready
+        isGroup={() => false}
+        onGuide={onGuide}
+        box={box}
+        isDeviceOwner
+        builder={(wrap, onTapHelp) => (
+          <>
+            {wrap('editAi', <span>edit</span>)}
+            {wrap('style', <span>style</span>)}
+            {wrap('memory', <span onClick={() => onTapHelp('memory')}>memory help</span>)}
+          </>
+        )}
+      />,
+    );
+    const tip = () => screen.queryByRole('tooltip')?.getAttribute('aria-label');
+    const wait = () => act(() => new Promise((r) => setTimeout(r, 30)));
+    await wait();
+    expect(tip()).toBe(tr('onboarding_chat_edit_ai'));
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await wait();
+    expect(tip()).toBe(tr('onboarding_chat_advance_set'));
+    expect(box.write).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(box.write).toHaveBeenCalledWith('chat_set_ai_onboarding_hidden_ai1', true);
+    fireEvent.click(screen.getByText('memory help'));
+    expect(tip()).toBe(tr('onboarding_chat_memory'));
+    fireEvent.click(screen.getByRole('button', { name: tr('onboarding_go_solution') }));
+    expect(onGuide).toHaveBeenCalledWith('memory');
+    expect(tip()).toBeUndefined();
   });
 });
