@@ -7,6 +7,7 @@ const region = (route: string) => app.page.getByRole('region', { name: route });
 const homeTab = (name: string) =>
   app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
 const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
+const dreamMark = 'Explore Templates shared by other users in Dreams.';
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${app.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -54,13 +55,13 @@ beforeEach(async () => {
 describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
     const id = await signIn();
-    // The go-to-dreams mark points at the bar on the chat tab; tapping the item ends it for good.
-    await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).waitFor();
-    await homeTab('Dreams').click();
+    // The go-to-dreams mark points at the bar on the chat tab; tapping the item under the mask ends it for good.
+    await app.page.getByRole('tooltip', { name: dreamMark }).waitFor();
+    await app.page.getByRole('button', { name: dreamMark }).click();
     await guide().waitFor();
     await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
     await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
-    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
 
     await guide().getByRole('radio', { name: 'Female' }).click();
     await guide().getByRole('button', { name: 'Continue' }).click();
@@ -72,6 +73,6 @@ describe('home onboarding', () => {
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await guide().count()).toBe(0);
-    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
   });
 });

@@ -76,6 +76,7 @@ import {
   unreadIconRedPlus,
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
+import { KitCoachMarks, KitSheets } from './kit_sheets';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const t = kitTheme();
@@ -245,6 +246,8 @@ export const KitPage = observer(function KitPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
+      <KitSheets />
+      <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
       <Section title="Dialogs">
         {longBtn('Open strict dialog', {
           onPressed: () => void showStrictDialog('Delete this chat?', () => setConfirmed((n) => n + 1)),
