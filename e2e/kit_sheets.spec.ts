@@ -136,12 +136,13 @@ describe('kit sheets', () => {
 });
 
 describe('kit coach marks', () => {
-  const marks: [string, RegExp, 'bottom' | 'top'][] = [
-    ['chat_set', /Chat Settings/, 'bottom'],
-    ['ai_edit', /./, 'bottom'],
-    ['me_page', /Settings/, 'bottom'],
-    ['chat_set_ai', /./, 'bottom'],
-    ['home', /Dreams/, 'top'],
+  const marks: [string, RegExp, 'bottom' | 'top', number][] = [
+    // host, bubble text, side, vertical shift
+    ['chat_set', /Chat Settings/, 'bottom', -8],
+    ['ai_edit', /./, 'bottom', -6],
+    ['me_page', /Settings/, 'bottom', -8],
+    ['chat_set_ai', /./, 'bottom', 0],
+    ['home', /Dreams/, 'top', 0],
   ];
 
   it.each([
@@ -152,7 +153,11 @@ describe('kit coach marks', () => {
     async (width, height) => {
       const user = `marks-${width}`;
       let page = await openKit(user, { width, height });
-      for (const [host, text, side] of marks) {
+      for (const [host, text, side, shift] of marks) {
+        // The hosts sit mid-screen, with room on either side of the target.
+        await page
+          .getByRole('group', { name: 'coach mark screens' })
+          .evaluate((el) => el.scrollIntoView({ block: 'center' }));
         await page.getByRole('button', { name: `Host ${host}`, exact: true }).click();
         if (host === 'me_page') await page.getByRole('button', { name: 'Me tab' }).click();
         const tip = page.getByRole('tooltip', { name: text });
@@ -163,10 +168,12 @@ describe('kit coach marks', () => {
         expect(bubble.x + bubble.width).toBeLessThanOrEqual(width - 8 + 0.5);
         expect(bubble.y).toBeGreaterThanOrEqual(8 - 0.5);
         expect(bubble.y + bubble.height).toBeLessThanOrEqual(height - 8 + 0.5);
-        // Within the gap and the screen's offset of the target, on its side.
-        if (side === 'bottom')
-          expect(Math.abs(bubble.y - (target.y + target.height))).toBeLessThanOrEqual(8.5);
-        else expect(Math.abs(bubble.y + bubble.height + 8 - target.y)).toBeLessThanOrEqual(0.5);
+        // Next to the target by the gap and the screen's shift, on its side.
+        const want =
+          side === 'bottom' ? target.y + target.height + 8 + shift : target.y - 8 - bubble.height + shift;
+        // Clamped into the safe area (no system bars here) when the target leaves too little room.
+        const placed = Math.max(8, Math.min(want, height - 8 - bubble.height));
+        expect(Math.abs(bubble.y - placed), host).toBeLessThanOrEqual(1);
         // Close it for good (the chat edit page has two steps).
         await tip.getByRole('button', { name: 'close' }).click();
         if (host === 'chat_set_ai') {

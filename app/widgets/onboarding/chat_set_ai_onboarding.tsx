@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { nav } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import type { OnboardingKey } from './onboarding_controller';
-import { OnboardingScreen, type OnboardingBox } from './onboarding_screen';
+import { useOnboardingScreen, type OnboardingBox } from './onboarding_screen';
 import { OnboardingBridgeView, OnboardingTarget } from './onboarding_target';
 
 export type ChatSetAiItem = 'memory' | 'group' | 'voice' | 'multiChar' | 'style' | 'editAi';
@@ -50,13 +50,14 @@ export const ChatSetAiOnboarding = observer(function ChatSetAiOnboarding(
   p: ChatSetAiOnboardingProps,
 ): ReactElement {
   const route = useContext(RouteContext);
-  const [screen] = useState(() => new OnboardingScreen('chat_set_ai', p.userId, p.box, p.isDeviceOwner));
-  const [keys] = useState(
+  const screen = useOnboardingScreen('chat_set_ai', p.userId, p.box, p.isDeviceOwner);
+  const keys = useMemo(
     () =>
       Object.fromEntries(Object.keys(texts).map((n) => [n, screen.key(n)])) as Record<
         ChatSetAiItem,
         OnboardingKey
       >,
+    [screen],
   );
   const run = useRef({ step: 0, pending: false });
   const latest = useRef(p);
@@ -84,7 +85,6 @@ export const ChatSetAiOnboarding = observer(function ChatSetAiOnboarding(
       screen.controller.show(keys[name]);
     });
   };
-  useEffect(() => () => screen.dispose(), [screen]);
   const { ready } = p;
   useEffect(() => {
     if (!screen.gate || !ready || run.current.step > 0) return;

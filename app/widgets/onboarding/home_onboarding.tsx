@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { ChatChannelListOnboarding, createChatOnboardingScope } from './chat_list_onboarding';
 import { OnboardingKey } from './onboarding_controller';
-import { OnboardingScreen, type OnboardingBox } from './onboarding_screen';
+import { useOnboardingScreen, type OnboardingBox } from './onboarding_screen';
 import { OnboardingBridgeView, OnboardingTarget } from './onboarding_target';
 
 /** The bottom-bar item the go-to-dreams mark decorates. */
@@ -30,12 +30,11 @@ export interface HomeOnboardingProps {
 /** The home coach marks: builds the home, decorating bottom-bar item 2 with the go-to-dreams mark. */
 export const HomeOnboarding = observer(function HomeOnboarding(p: HomeOnboardingProps): ReactElement {
   const route = useContext(RouteContext);
-  const [screen] = useState(() => new OnboardingScreen('home', p.userId, p.box, p.isDeviceOwner));
-  const [dreamKey] = useState(() => new OnboardingKey('dream'));
+  const screen = useOnboardingScreen('home', p.userId, p.box, p.isDeviceOwner);
+  const dreamKey = useMemo(() => new OnboardingKey('dream'), []);
   const scope = useMemo(() => createChatOnboardingScope(), []);
   const latest = useRef(p);
   latest.current = p;
-  useEffect(() => () => screen.dispose(), [screen]);
   const chatTab = p.isChatTab();
   useEffect(() => {
     if (!screen.gate || screen.closed) return;

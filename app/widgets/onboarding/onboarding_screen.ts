@@ -1,3 +1,4 @@
+import { useEffect, useMemo } from 'react';
 import { KvStore } from '../../platform/kv';
 import { Logger } from '../../platform/log';
 import { registry } from '../../platform/registry';
@@ -73,4 +74,17 @@ export class OnboardingScreen {
     this.disposers.dispose();
     this.controller.dispose();
   }
+}
+
+/** The screen of a host: made again when the user changes, released when the host goes. */
+export function useOnboardingScreen(
+  name: OnboardingScreenName,
+  userId: string,
+  box?: OnboardingBox,
+  isDeviceOwner?: boolean,
+): OnboardingScreen {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one screen per user; the container and owner are fixed for it
+  const screen = useMemo(() => new OnboardingScreen(name, userId, box, isDeviceOwner), [name, userId]);
+  useEffect(() => () => screen.dispose(), [screen]);
+  return screen;
 }

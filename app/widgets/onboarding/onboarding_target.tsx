@@ -198,11 +198,18 @@ const TargetOverlay = observer(function TargetOverlay({
     }
     return () => d.dispose();
   }, [anchor]);
-  useLayoutEffect(() => {
-    const h = bubble.current?.getBoundingClientRect().height ?? 0;
-    if (h !== bubbleH) setBubbleH(h);
-  }, [geo, bubbleH, p.text, p.actionText]);
   const placed = geo !== null;
+  // The bubble's height decides its place above a target; a late font or a new text changes it.
+  useLayoutEffect(() => {
+    const el = bubble.current;
+    if (!el) return;
+    const measure = () => setBubbleH(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el.firstElementChild ?? el);
+    return () => ro.disconnect();
+  }, [placed, p.text, p.actionText]);
   useLayoutEffect(() => {
     // The bubble fades in once it has its place.
     if (placed) bubble.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], ONBOARDING_FADE_MS);

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { nav } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { OnboardingBridgeView, OnboardingTarget } from './onboarding_target';
-import { OnboardingScreen, type OnboardingBox, type OnboardingScreenName } from './onboarding_screen';
+import { useOnboardingScreen, type OnboardingBox, type OnboardingScreenName } from './onboarding_screen';
 
 export interface OneStepOnboardingProps {
   userId: string;
@@ -34,11 +34,10 @@ interface StepLook {
 /** The screen of one mark: the gate once, the ready wait, then the mark on the next frame while the page is in front. */
 function OneStep(p: OneStepOnboardingProps & StepLook): ReactElement {
   const route = useContext(RouteContext);
-  const [screen] = useState(() => new OnboardingScreen(p.name, p.userId, p.box, p.isDeviceOwner));
-  const [key] = useState(() => screen.key('target'));
+  const screen = useOnboardingScreen(p.name, p.userId, p.box, p.isDeviceOwner);
+  const key = useMemo(() => screen.key('target'), [screen]);
   const latest = useRef(p);
   latest.current = p;
-  useEffect(() => () => screen.dispose(), [screen]);
   const { ready } = p;
   useEffect(() => {
     if (!screen.gate || screen.closed || !ready) return;
