@@ -55,9 +55,10 @@ beforeEach(async () => {
 describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
     const id = await signIn();
-    // The go-to-dreams mark points at the bar on the chat tab; tapping the item under the mask ends it for good.
-    await app.page.getByRole('tooltip', { name: dreamMark }).waitFor();
-    await app.page.getByRole('button', { name: dreamMark }).click();
+    // The go-to-dreams mark points at the bar on the chat tab; following it ends it for good.
+    const mark = app.page.getByRole('tooltip', { name: dreamMark });
+    await mark.waitFor();
+    await mark.getByRole('button', { name: 'Go to Dreams' }).click();
     await guide().waitFor();
     await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
     await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);

@@ -170,31 +170,41 @@ const TargetOverlay = observer(function TargetOverlay({
   const bubble = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const d = new DisposerList();
-    let keyboard = 0;
+    let insets = readInsets(0);
+    let last = '';
     const measure = () => {
       const el = anchor.current;
       if (!el) return;
       const r = el.getBoundingClientRect();
-      setGeo({
+      const next = {
         target: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
         w: document.documentElement.clientWidth || window.innerWidth,
         h: window.innerHeight,
-        insets: readInsets(keyboard),
-      });
+        insets,
+      };
+      const key = JSON.stringify(next);
+      if (key === last) return;
+      last = key;
+      setGeo(next);
     };
     measure();
-    d.listen(window, 'resize', measure);
-    d.listen(window, 'scroll', measure, { capture: true, passive: true });
+    d.listen(window, 'resize', () => {
+      insets = readInsets(insets.keyboard);
+      measure();
+    });
     d.add(
       onKeyboardInset((height) => {
-        keyboard = height;
+        insets = { ...insets, keyboard: height };
         measure();
       }),
     );
-    if (typeof ResizeObserver !== 'undefined' && anchor.current) {
-      const ro = new ResizeObserver(measure);
-      ro.observe(anchor.current);
-      d.add(() => ro.disconnect());
+    // The target moves without any event while its page slides in or its list scrolls: follow it each frame.
+    if (typeof requestAnimationFrame !== 'undefined') {
+      let id = requestAnimationFrame(function tick() {
+        measure();
+        id = requestAnimationFrame(tick);
+      });
+      d.add(() => cancelAnimationFrame(id));
     }
     return () => d.dispose();
   }, [anchor]);
