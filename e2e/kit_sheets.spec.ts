@@ -152,7 +152,7 @@ describe('kit coach marks', () => {
     'each screen shows once at %ix%i, next to its target inside the safe area, and never after closing',
     async (width, height) => {
       const user = `marks-${width}`;
-      let page = await openKit(user, { width, height });
+      const page = await openKit(user, { width, height });
       for (const [host, text, side, shift] of marks) {
         // The hosts sit mid-screen, with room on either side of the target.
         await page
