@@ -39,7 +39,7 @@ async function stored(key: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ path: null });
+  app = await startApp({ path: null, coachMarks: true });
 });
 afterAll(async () => {
   await app?.close();

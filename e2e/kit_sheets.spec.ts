@@ -139,9 +139,9 @@ describe('kit coach marks', () => {
   const marks: [string, RegExp, 'bottom' | 'top', number][] = [
     // host, bubble text, side, vertical shift
     ['chat_set', /Chat Settings/, 'bottom', -8],
-    ['ai_edit', /./, 'bottom', -6],
+    ['ai_edit', /upload a local image/, 'bottom', -6],
     ['me_page', /Settings/, 'bottom', -8],
-    ['chat_set_ai', /./, 'bottom', 0],
+    ['chat_set_ai', /Edit AI Descriptions/, 'bottom', 0],
     ['home', /Dreams/, 'top', 0],
   ];
 
@@ -177,8 +177,10 @@ describe('kit coach marks', () => {
         // Close it for good (the chat edit page has two steps).
         await tip.getByRole('button', { name: 'close' }).click();
         if (host === 'chat_set_ai') {
-          await page.getByRole('tooltip').waitFor();
-          await page.getByRole('tooltip').getByRole('button', { name: 'close' }).click();
+          // The second step follows the first.
+          const second = page.getByRole('tooltip', { name: /Advanced Settings/ });
+          await second.waitFor();
+          await second.getByRole('button', { name: 'close' }).click();
         }
         await page.locator('[data-kit="onboardingOverlay"]').waitFor({ state: 'detached' });
       }
