@@ -38,6 +38,8 @@ async function openKit(user: string, viewport = { width: 390, height: 844 }, ctx
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(`${base}/kit/index.html?user=${user}`);
   await page.getByRole('main', { name: 'UI kit' }).waitFor();
+  // The dev server may still be serving modules the first load asked for.
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
