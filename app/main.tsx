@@ -7,7 +7,7 @@ import { AppPages } from './routes/app_pages';
 import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
-import { startSession } from './services/auth/session_starter';
+import { startSession } from './app_setup/session_starter';
 
 installGuardedZone(window);
 document.title = 'NUVO';

@@ -1026,6 +1026,13 @@ export const I18N_KEYS = [
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',
   'chat_quick_set_unavailable',
+  'dialog_diamond_title',
+  'sub_package_title',
+  'sub_coin_title',
+  'sub_gold_title',
+  'coin_del_item',
+  'list_del_fail',
+  'webview_blocked',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];
@@ -1043,7 +1050,7 @@ export const PARTIAL_KEYS: Readonly<Partial<Record<I18nKey, readonly TableName[]
 };
 
 /** Looked up by the app but held by no table: the key itself is shown. */
-export const UNTRANSLATED_KEYS = ['symbol_rule_toast_invalid'] as const;
+export const UNTRANSLATED_KEYS = [] as const;
 export type UntranslatedKey = (typeof UNTRANSLATED_KEYS)[number];
 
 export type TranslationTable = { readonly [K in I18nKey]?: string };

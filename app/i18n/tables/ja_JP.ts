@@ -1026,4 +1026,11 @@ export const jaJP = {
   chat_voice_input_unavailable: '音声入力はまだご利用いただけません',
   chat_image_pick_unavailable: '画像の追加はまだご利用いただけません',
   chat_quick_set_unavailable: 'クイック記号の設定はまだご利用いただけません',
+  dialog_diamond_title: 'ダイヤはコインと同等で、サービス購入時にコインとして使えます。消費時はダイヤが優先されます。NUVOをシェアするとダイヤを獲得できます。',
+  sub_package_title: 'ウォレット',
+  sub_coin_title: 'コイン',
+  sub_gold_title: 'ダイヤ',
+  coin_del_item: 'この取引記録を削除します。よろしいですか？',
+  list_del_fail: '削除できませんでした。しばらくしてからもう一度お試しください',
+  webview_blocked: 'このページはアプリ内で開けません',
 } as const satisfies TranslationTable;

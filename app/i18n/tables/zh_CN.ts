@@ -1024,4 +1024,11 @@ export const zhCN = {
   chat_voice_input_unavailable: '语音输入暂未开放',
   chat_image_pick_unavailable: '添加图片暂未开放',
   chat_quick_set_unavailable: '快捷符号设置暂未开放',
+  dialog_diamond_title: '钻石等同于金币，购买服务时可当作金币使用，消费时优先扣除钻石，分享NUVO即可获得钻石。',
+  sub_package_title: '钱包',
+  sub_coin_title: '金币',
+  sub_gold_title: '钻石',
+  coin_del_item: '即将删除这条交易记录，是否继续？',
+  list_del_fail: '删除失败，请稍后再试',
+  webview_blocked: '此页面无法在应用内打开',
 } as const satisfies TranslationTable;

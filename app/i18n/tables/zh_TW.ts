@@ -1023,4 +1023,11 @@ export const zhTW = {
   chat_voice_input_unavailable: '語音輸入尚未開放',
   chat_image_pick_unavailable: '新增圖片尚未開放',
   chat_quick_set_unavailable: '快捷符號設定尚未開放',
+  dialog_diamond_title: '鑽石等同於金幣，購買服務時可當作金幣使用，消費時優先扣除鑽石，分享NUVO即可獲得鑽石。',
+  sub_package_title: '錢包',
+  sub_coin_title: '金幣',
+  sub_gold_title: '鑽石',
+  coin_del_item: '即將刪除這筆交易紀錄，是否繼續？',
+  list_del_fail: '刪除失敗，請稍後再試',
+  webview_blocked: '此頁面無法在應用程式內開啟',
 } as const satisfies TranslationTable;
