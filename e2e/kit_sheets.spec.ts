@@ -162,6 +162,8 @@ describe('kit coach marks', () => {
           .evaluate((el) => el.scrollIntoView({ block: 'center' }));
         await page.getByRole('button', { name: `Host ${host}`, exact: true }).click();
         if (host === 'me_page') await page.getByRole('button', { name: 'Me tab' }).click();
+        // A target off the screen has no mark; the overlay follows it once it is scrolled to.
+        await page.locator('[data-onboarding-target]').first().scrollIntoViewIfNeeded();
         const tip = page.getByRole('tooltip', { name: text });
         await tip.waitFor();
         const bubble = (await tip.boundingBox())!;
