@@ -26,7 +26,10 @@ export interface ChatScreenServers {
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
 export function chatScreenServers(
   cacheName: string,
-  { resetEach = true }: { resetEach?: boolean } = {},
+  {
+    resetEach = true,
+    harness = 'pages/chat/testing/harness.html',
+  }: { resetEach?: boolean; harness?: string } = {},
 ): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;
@@ -84,7 +87,7 @@ export function chatScreenServers(
       (keep ? perFile : perTest).push(context);
       if (!coachMarks) await keepCoachMarksAway(context);
       const page = await context.newPage();
-      await page.goto(`${base}/pages/chat/testing/harness.html`);
+      await page.goto(`${base}/${harness}`);
       await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
       return page;
     },

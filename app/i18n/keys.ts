@@ -1033,6 +1033,7 @@ export const I18N_KEYS = [
   'coin_del_item',
   'list_del_fail',
   'webview_blocked',
+  'image_crop_fail',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

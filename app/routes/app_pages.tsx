@@ -54,6 +54,10 @@ import { BlockPage } from '../pages/block_list/page';
 import { BlockTagListBinding } from '../pages/block_tag_list/binding';
 import { BlockTagListController } from '../pages/block_tag_list/controller';
 import { BlockTagListPage } from '../pages/block_tag_list/page';
+import { imageEditControllerFor } from '../pages/image_edit/binding';
+import { ImageEditPage } from '../pages/image_edit/page';
+import { libraryControllerFor } from '../pages/local_background/binding';
+import { LocalBackgroundPage } from '../pages/local_background/page';
 import { NotAvailablePage } from './not_available';
 
 /** The route names in table order. */
@@ -121,6 +125,8 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/home': withController(HomeBinding, HomeController, HomePage),
   // The chat page registers its controller under the chat id itself.
   '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
+  '/image-edit': { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> },
+  '/local-background': { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
   '/setting': withController(SettingBinding, SettingController, SettingPage),

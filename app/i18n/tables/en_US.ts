@@ -1031,4 +1031,5 @@ export const enUS = {
   coin_del_item: 'About to delete this transaction record, continue?',
   list_del_fail: 'Delete failed, please try again later',
   webview_blocked: 'This page cannot be opened in the app',
+  image_crop_fail: 'The picture could not be cropped',
 } as const satisfies TranslationTable;

@@ -1033,4 +1033,5 @@ export const jaJP = {
   coin_del_item: 'この取引記録を削除します。よろしいですか？',
   list_del_fail: '削除できませんでした。しばらくしてからもう一度お試しください',
   webview_blocked: 'このページはアプリ内で開けません',
+  image_crop_fail: '画像を切り抜けませんでした',
 } as const satisfies TranslationTable;

@@ -1031,4 +1031,5 @@ export const zhCN = {
   coin_del_item: '即将删除这条交易记录，是否继续？',
   list_del_fail: '删除失败，请稍后再试',
   webview_blocked: '此页面无法在应用内打开',
+  image_crop_fail: '图片裁剪失败',
 } as const satisfies TranslationTable;

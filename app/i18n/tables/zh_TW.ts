@@ -1030,4 +1030,5 @@ export const zhTW = {
   coin_del_item: '即將刪除這筆交易紀錄，是否繼續？',
   list_del_fail: '刪除失敗，請稍後再試',
   webview_blocked: '此頁面無法在應用程式內開啟',
+  image_crop_fail: '圖片裁切失敗',
 } as const satisfies TranslationTable;

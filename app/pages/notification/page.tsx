@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { NoticeModel } from '../../models/notice_models';
 import { splitByCode } from '../../utils/text_utils';
@@ -70,7 +70,6 @@ export const NotificationPage = observer(function NotificationPage({
 }: {
   controller: NotificationController;
 }): ReactElement {
-  useEffect(() => c.markReady(), [c]);
   const t = kitTheme();
   const any = c.hasNotices;
   return (
