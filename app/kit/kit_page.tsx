@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import { find } from '../platform/registry';
 import { RiveService } from '../services/animation_service';
 import { riveArtboard, riveArtboardClone } from '../services/animation/views';
@@ -77,24 +76,7 @@ import {
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const t = kitTheme();
-  return (
-    <section
-      aria-label={title}
-      style={{
-        margin: '12px 14px',
-        padding: 12,
-        borderRadius: 12,
-        background: css(t.theme.listTile.tileColor),
-      }}
-    >
-      <h2 style={{ margin: '0 0 8px', ...textStyleCss(t.ext.textStyle38) }}>{title}</h2>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
-    </section>
-  );
-}
+import { Section } from './kit_section';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();

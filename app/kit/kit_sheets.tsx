@@ -23,31 +23,14 @@ import { openSymbolRuleEdit } from '../widgets/sheets/bottom_edit_symbol_widget'
 import { openTagEdit } from '../widgets/sheets/bottom_tag_widget';
 import { openBgSpace, openColorPicker } from '../widgets/sheets/color_picker';
 import { openFilterTagSheet, openModelSheet, openReportSheet } from '../widgets/sheets/info_sheets';
-import { css, kitTheme } from '../widgets/theme';
+import { kitTheme } from '../widgets/theme';
+import { Section } from './kit_section';
 
 const models = [
   new SelectItemModel({ id: 1, title: 'Swift', memo: 'Quick replies' }),
   new SelectItemModel({ id: 2, title: 'Deep', memo: 'Longer, thoughtful replies' }),
   new SelectItemModel({ id: 3, title: 'Story' }),
 ];
-
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  const t = kitTheme();
-  return (
-    <section
-      aria-label={title}
-      style={{
-        margin: '12px 14px',
-        padding: 12,
-        borderRadius: 12,
-        background: css(t.theme.listTile.tileColor),
-      }}
-    >
-      <h2 style={{ margin: '0 0 8px', ...textStyleCss(t.ext.textStyle38) }}>{title}</h2>
-      <div style={{ display: 'grid', gap: 8 }}>{children}</div>
-    </section>
-  );
-}
 
 /** Every editor sheet and picker, opened the way their pages open them; the last result is shown. */
 export const KitSheets = observer(function KitSheets() {
@@ -63,7 +46,7 @@ export const KitSheets = observer(function KitSheets() {
     <span key={label}>{longBtn(label, { nervous: true, onPressed: () => void fn() })}</span>
   );
   return (
-    <Block title="Sheets">
+    <Section title="Sheets" stack>
       <output aria-label="sheet result" style={textStyleCss(kitTheme().ext.textStyle60)}>
         {result}
       </output>
@@ -97,7 +80,7 @@ export const KitSheets = observer(function KitSheets() {
           allowHash: true,
         }),
       )}
-    </Block>
+    </Section>
   );
 });
 
@@ -175,7 +158,7 @@ export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: s
     ),
   };
   return (
-    <Block title="Coach marks">
+    <Section title="Coach marks" stack>
       <div role="group" aria-label="coach mark screens" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {(Object.keys(host) as Exclude<Mark, 'none'>[]).map((m) => (
           <span key={m}>{button(`Host ${m}`, () => setMark(m))}</span>
@@ -183,6 +166,6 @@ export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: s
       </div>
       <span data-testid="mark-taps">Taps {taps}</span>
       {mark !== 'none' && <div key={mark}>{host[mark]}</div>}
-    </Block>
+    </Section>
   );
 });
