@@ -17,7 +17,7 @@ const hitNumbers = [35, 25, 15, 5];
 const hitText = (n: number) => `Message ${n} tells of a comet over the hills.`;
 
 async function signedIn(): Promise<Page> {
-  const page = await s.harnessPage();
+  const page = await s.harnessPage({ coachMarks: true });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   return page;
 }

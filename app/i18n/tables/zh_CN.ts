@@ -948,6 +948,7 @@ export const zhCN = {
   symbol_tag_del_show: '[删除]',
   symbol_del_dialog_title: '将删除这条符号调整规则，是否继续？',
   symbol_rule_toast_repeat: '两侧的符号不能相同',
+  symbol_rule_toast_invalid: '字母、数字和汉字不能作为符号',
   symbol_rule_toast_20010: '规则数量超出上限',
   symbol_rule_toast_20011: '已存在内容相同的规则',
   symbol_rule_toast_fail: '符号设置失败',
