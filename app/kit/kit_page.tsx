@@ -67,7 +67,7 @@ import {
   spaceLine,
   tabTxt,
   tagQuickAdd,
-  tagSamllTxt,
+  tagSmallTxt,
   TextEditingController,
   unreadIconGreen,
   unreadIconGrey,
@@ -172,7 +172,7 @@ export const KitPage = observer(function KitPage() {
         {unreadIconGreen(999)}
         {unreadIconRedPlus(5)}
         {tabTxt('All', { hasUnread: true })}
-        {tagSamllTxt('Tag')}
+        {tagSmallTxt('Tag')}
         {tagQuickAdd()}
         {spaceLine()}
         {colorHex(0xccffffff, 80.9)}

@@ -169,10 +169,10 @@ describe('ApiService.fetch dispatch', () => {
     expect(await w.log()).toEqual([]);
   });
 
-  it('sends headers set through setExtraHeades, not those written only into Config.headers', async () => {
+  it('sends headers set through setExtraHeaders, not those written only into Config.headers', async () => {
     Config.headers['x-only-config'] = 'a';
-    w.api.setExtraHeades({ 'x-extra': 'b', AUTHORIZATION: 'bearer one' });
-    w.api.setExtraHeades({ authorization: 'bearer two' });
+    w.api.setExtraHeaders({ 'x-extra': 'b', AUTHORIZATION: 'bearer one' });
+    w.api.setExtraHeaders({ authorization: 'bearer two' });
     await w.api.fetch('/init');
     const [line] = await w.log('/api/init');
     expect(line.headers['x-only-config']).toBeUndefined();

@@ -169,7 +169,7 @@ export class ApiService {
     new EncryptInterceptor(rsa).install(dio);
     this._dio = dio;
     this._api = new Api(dio);
-    this.disposers.add(Config.onHeaderChange((name, value) => this.setExtraHeades({ [name]: value })));
+    this.disposers.add(Config.onHeaderChange((name, value) => this.setExtraHeaders({ [name]: value })));
     return this;
   }
 
@@ -183,7 +183,7 @@ export class ApiService {
   }
 
   /** Adds headers to every later request, replacing one of the same name in any case. */
-  setExtraHeades(headers: Record<string, string>): void {
+  setExtraHeaders(headers: Record<string, string>): void {
     const current = this.getHeaders();
     for (const [name, value] of Object.entries(headers)) {
       for (const k of Object.keys(current)) if (k.toLowerCase() === name.toLowerCase()) delete current[k];

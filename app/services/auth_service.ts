@@ -220,7 +220,7 @@ export class AuthService {
       Authorization: `bearer ${this.box.read<string>(TOKEN_KEY) ?? ''}`,
       nuvoID: this.user.nuvoId,
     };
-    this.apiService.setExtraHeades(headers);
+    this.apiService.setExtraHeaders(headers);
     for (const [k, v] of Object.entries(headers)) Config.setHeader(k, v);
   }
 

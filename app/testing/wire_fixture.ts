@@ -59,7 +59,7 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
         password: string;
         user: Record<string, unknown>;
       };
-      api.setExtraHeades({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
+      api.setExtraHeaders({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
       return seeded;
     },
     async last(path) {

@@ -17,8 +17,8 @@ import {
 
 describe('enumerations whose index is stored or sent', () => {
   it.each([
-    ['AuthWay', AuthWay.values, ['login', 'register', 'reset', 'update', 'chagneEmail']],
-    ['AuthInput', AuthInput.values, ['email', 'code', 'psd', 'rePsd', 'oldPsd']],
+    ['AuthWay', AuthWay.values, ['login', 'register', 'reset', 'update', 'changeEmail']],
+    ['AuthInput', AuthInput.values, ['email', 'code', 'password', 'repeatPassword', 'oldPassword']],
     ['ChatSize', ChatSize.values, ['min', 'standard', 'big', 'large', 'perticular', 'custom']],
     ['ChatBold', ChatBold.values, ['thin', 'medium', 'bold', 'thick', 'superBold']],
     ['TrainStatus', TrainStatus.values, ['none', 'train', 'success', 'fail', 'uninit', 'uploadFail']],
@@ -31,7 +31,7 @@ describe('enumerations whose index is stored or sent', () => {
 
   it('members are identities with the text form Type.member', () => {
     expect(String(ChatSize.min)).toBe('ChatSize.min');
-    expect(`${AuthWay.chagneEmail}`).toBe('AuthWay.chagneEmail');
+    expect(`${AuthWay.changeEmail}`).toBe('AuthWay.changeEmail');
     expect(TrainStatus.at(2)).toBe(TrainStatus.success);
     expect(TrainStatus.at(9)).toBeUndefined();
     expect(TrainStatus.at(1.5)).toBeUndefined();

@@ -15,7 +15,7 @@ export {
 export { DreamFilter, TabTemplate, TabMode, TrainStatus, dreamSortKey } from './dream';
 export {
   DAYBTNSIZE,
-  LOINGBTNSIZE,
+  LONGBTNSIZE,
   VOICELINESTATUS,
   IMAGEEDITTYPE,
   IMAGEGENERATETYPE,

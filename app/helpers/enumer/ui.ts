@@ -1,7 +1,7 @@
 import { EnumMember, enumeration } from './enum_member';
 
 export const DAYBTNSIZE = enumeration('DAYBTNSIZE', ['big', 'medium', 'small']);
-export const LOINGBTNSIZE = enumeration('LOINGBTNSIZE', ['big', 'big50', 'medium']);
+export const LONGBTNSIZE = enumeration('LONGBTNSIZE', ['big', 'big50', 'medium']);
 /** The voice-line view plays for index 0, pauses for 1, shows loading for 2. */
 export const VOICELINESTATUS = enumeration('VOICELINESTATUS', ['play', 'pause', 'loading']);
 export const IMAGEEDITTYPE = enumeration('IMAGEEDITTYPE', [

@@ -38,10 +38,10 @@ export class AccountController extends BaseController {
   }
 
   toChageEmail(): void {
-    void this.nav.toNamed('/auth', { arguments: AuthWay.chagneEmail }).catch(() => {});
+    void this.nav.toNamed('/auth', { arguments: AuthWay.changeEmail }).catch(() => {});
   }
 
-  toUpdatePsd(): void {
+  toUpdatePassword(): void {
     void this.nav.toNamed('/auth', { arguments: AuthWay.update }).catch(() => {});
   }
 

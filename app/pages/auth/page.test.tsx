@@ -67,7 +67,7 @@ describe('AuthPage', () => {
   });
 
   it('the send-code button counts down and the changing-email way shows the masked address', async () => {
-    const c = await show(AuthWay.chagneEmail);
+    const c = await show(AuthWay.changeEmail);
     expect(text()).toContain('Enter the original email');
     expect(text()).not.toContain('annabel@nuvo.test');
     expect(screen.getByTestId('send-code').textContent).toBe('Verify');

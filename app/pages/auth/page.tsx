@@ -33,8 +33,8 @@ const SendCodeButton = observer(function SendCodeButton({ c }: C) {
 
 const Field = observer(function Field({ c, name }: C & { name: InputName }) {
   const input = c.inputs[name];
-  const isPassword = name === 'psd' || name === 'rePsd' || name === 'oldPsd';
-  const locked = name === 'psd' && c.isRememberTokenLogin;
+  const isPassword = name === 'password' || name === 'repeatPassword' || name === 'oldPassword';
+  const locked = name === 'password' && c.isRememberTokenLogin;
   const suffix: ReactElement[] = [];
   if (!locked && input.hasText)
     suffix.push(<span key="clear">{cleanInputIcon({ onTap: () => c.cleanInput(name) })}</span>);
@@ -89,7 +89,7 @@ const TipLine = observer(function TipLine({ c }: C) {
   const t = kitTheme();
   const style = { margin: 0, ...textStyleCss(t.theme.primaryTextTheme.bodySmall) };
   if (c.way === AuthWay.update) return null;
-  if (c.way === AuthWay.chagneEmail) {
+  if (c.way === AuthWay.changeEmail) {
     const first = c.step === AuthStep.firstAccount;
     return (
       <p style={style}>
@@ -111,9 +111,11 @@ const TipLine = observer(function TipLine({ c }: C) {
 });
 
 function inputsOf(c: AuthController): InputName[] {
-  if (c.way === AuthWay.login) return ['email', 'psd'];
-  if (c.way === AuthWay.chagneEmail || c.step === AuthStep.firstAccount) return ['email', 'code'];
-  return c.way === AuthWay.update ? ['oldPsd', 'psd', 'rePsd'] : ['psd', 'rePsd'];
+  if (c.way === AuthWay.login) return ['email', 'password'];
+  if (c.way === AuthWay.changeEmail || c.step === AuthStep.firstAccount) return ['email', 'code'];
+  return c.way === AuthWay.update
+    ? ['oldPassword', 'password', 'repeatPassword']
+    : ['password', 'repeatPassword'];
 }
 
 const BottomBar = observer(function BottomBar({ c }: C) {
@@ -130,7 +132,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
             <span
               role="checkbox"
               aria-checked={c.isRemember}
-              onClick={() => c.onTapRememberPsd()}
+              onClick={() => c.onTapRememberPassword()}
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
               <AssetImage
@@ -142,7 +144,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
             </span>
             <span
               role="link"
-              onClick={() => c.toForgetPsd()}
+              onClick={() => c.toForgetPassword()}
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
               <AssetImage path={svc.loginPasswordRecoveryPath} width={14} fit="fitWidth" />

@@ -71,7 +71,7 @@ export class GeneralController extends BaseController {
     const word = value ? 'dark' : 'light';
     await this.themeService.switchThemeMode(word);
     Config.setHeader(HeaderName.theme, word);
-    this.apiService.setExtraHeades({ [HeaderName.theme]: word });
+    this.apiService.setExtraHeaders({ [HeaderName.theme]: word });
     const auth = this.authService;
     const later =
       this.deps.later ??

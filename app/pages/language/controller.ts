@@ -68,7 +68,7 @@ export class LanguageController extends BaseController {
     this.currentLanguage = key;
     const value = getLanParams(key);
     Config.setHeader(HeaderName.acceptLanguage, value);
-    this.apiService.setExtraHeades({ [HeaderName.acceptLanguage]: value });
+    this.apiService.setExtraHeaders({ [HeaderName.acceptLanguage]: value });
     const chat = this.reg.tryFind(ChatService);
     if (chat) background(chat.updateAcceptLanguage(value), 'chat.updateAcceptLanguage');
     // Stores "language" and switches the locale, so every text is drawn again.

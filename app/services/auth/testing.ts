@@ -43,7 +43,7 @@ export class FakeApi {
     return out;
   }
 
-  setExtraHeades(h: Record<string, string>): void {
+  setExtraHeaders(h: Record<string, string>): void {
     Object.assign(this.headers, h);
   }
 

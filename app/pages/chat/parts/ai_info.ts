@@ -201,7 +201,7 @@ export class ChatAiInfo {
     }
   }
 
-  async judugeAutoResponse(): Promise<void> {
+  async judgeAutoResponse(): Promise<void> {
     if (!this.chat.assistant.canGroupAutoReply) return;
     if (!this.groupSet) await this.getGroupData();
     if (!this.groupSet) return;
@@ -233,7 +233,7 @@ export class ChatAiInfo {
   }
 
   /** Shows the placeholder of the AI that will answer a just-listed user message; sends nothing. */
-  async judugeGroupTyping(): Promise<void> {
+  async judgeGroupTyping(): Promise<void> {
     if (!this.chat.assistant.canGroupAutoReply || !this.groupSet) return;
     if (this.answersUser('main')) this.groupTyping(this.chat.assistant.mainAiSenderId);
     else if (this.answersUser('deputy')) this.groupTyping(secondAiSenderId);

@@ -69,7 +69,7 @@ export type SendingHost = Pick<
   readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
   readonly ai: Pick<
     ChatAiInfo,
-    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judugeAutoResponse' | 'judugeGroupTyping'
+    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judgeAutoResponse' | 'judgeGroupTyping'
   >;
   readonly assistant: Pick<
     ChatAssistant,
@@ -198,7 +198,7 @@ export class ChatSending {
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
   private afterUserMessageInserted(): void {
     if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judugeGroupTyping();
+    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judgeGroupTyping();
     if (this.chat.userStorage) {
       void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
       void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
@@ -310,7 +310,7 @@ export class ChatSending {
     if (res.code === 200) {
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
         else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
           this.chat.assistant.startMainAiSoloTyping();
         else {
