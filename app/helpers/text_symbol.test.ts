@@ -33,7 +33,7 @@ describe('splitStringWithSymbols', () => {
   });
 });
 
-const frag = (text: string, type = T.normal, highlighted = false) => ({ text, type, highlighted });
+const frag = (text: string, type: T = T.normal, highlighted = false) => ({ text, type, highlighted });
 
 describe('splitTextWithHighlight', () => {
   it.each<[string, Pairs, string, ReturnType<typeof frag>[]]>([

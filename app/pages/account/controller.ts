@@ -1,5 +1,5 @@
 import { tr } from '../../i18n/i18n';
-import { AuthWay } from '../../helpers/enumer/auth';
+import { AuthWay } from '../../constants/auth_kinds';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';

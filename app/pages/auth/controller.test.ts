@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { CaptchaModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
@@ -40,7 +39,7 @@ afterEach(() => {
   setKvBackend(null);
 });
 
-async function open(way: EnumMember | null, clipboard = ''): Promise<AuthController> {
+async function open(way: AuthWay | null, clipboard = ''): Promise<AuthController> {
   const c = new AuthController({
     registry: world.registry,
     navigator: world.navigator,

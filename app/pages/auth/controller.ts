@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { resolveDeviceId } from '../../app_setup/device_id';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AUTH_WAYS, AuthStep, AuthWay } from '../../constants/auth_kinds';
+import { valueAt } from '../../utils/value_at';
 import { tr } from '../../i18n/i18n';
 import type { UserModel } from '../../models/account_models';
 import type { Model } from '../../models/envelope';
@@ -31,7 +31,7 @@ export interface AuthControllerOptions {
   registry?: Registry;
   navigator?: Navigator;
   /** The route argument; read from the navigator when the page is ready otherwise. */
-  way?: EnumMember | null;
+  way?: AuthWay | null;
   readClipboard?: () => Promise<string | null>;
   loading?: { show(): void; dismiss(): void };
   toast?: (text: string) => void;
@@ -41,18 +41,17 @@ export interface AuthControllerOptions {
 
 const COUNTDOWN_SECONDS = 59;
 
-function wayOf(arg: unknown): EnumMember | null {
-  if (arg instanceof Object && AuthWay.values.includes(arg as EnumMember)) return arg as EnumMember;
-  if (typeof arg === 'number') return AuthWay.at(arg) ?? null;
-  if (typeof arg === 'string') return AuthWay.values.find((w) => w.name === arg) ?? null;
+function wayOf(arg: unknown): AuthWay | null {
+  if (typeof arg === 'number') return valueAt(AUTH_WAYS, arg) ?? null;
+  if (typeof arg === 'string') return AUTH_WAYS.find((w) => w === arg) ?? null;
   return null;
 }
 
 /** The five account flows of "/auth": sign-in, registration, reset, password and e-mail change. */
 export class AuthController extends BaseController {
   readonly inputs: Record<InputName, AuthInputState>;
-  way: EnumMember = AuthWay.login;
-  step: EnumMember = AuthStep.firstAccount;
+  way: AuthWay = AuthWay.login;
+  step: AuthStep = AuthStep.firstAccount;
   title = tr('login_title');
   tip = tr('agreement_login');
   canNext = false;

@@ -2,8 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
-import { AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AuthWay } from '../../constants/auth_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { setKvBackend } from '../../platform/kv';
 import { AuthService } from '../../services/auth_service';
@@ -31,7 +30,7 @@ afterEach(() => {
   setKvBackend(null);
 });
 
-async function show(way: EnumMember): Promise<AuthController> {
+async function show(way: AuthWay): Promise<AuthController> {
   const c = new AuthController({
     registry: world.registry,
     navigator: world.navigator,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
 import { Config } from '../../config/config';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
+import { AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { tr } from '../../i18n/i18n';
 import { textStyleCss } from '../../themes/css';
 import { maskEmailMiddle } from '../../utils/text_utils';
@@ -202,7 +202,7 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
         </div>
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 24 }}>
           {inputsOf(c).map((n) => (
-            <Field key={`${c.way.name}-${c.step.name}-${n}`} c={c} name={n} />
+            <Field key={`${c.way}-${c.step}-${n}`} c={c} name={n} />
           ))}
         </div>
       </div>

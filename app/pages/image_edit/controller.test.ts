@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';

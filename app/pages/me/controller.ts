@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { ShareContentModel, UserModel } from '../../models/account_models';
 import { DreamCountModel } from '../../models/dream_models';
 import { copyText, getPackageInfo, share, type ShareContent } from '../../platform/device';

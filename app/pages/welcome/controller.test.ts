@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthWay } from '../../helpers/enumer/auth';
+import { AuthWay } from '../../constants/auth_kinds';
 import { setKvBackend } from '../../platform/kv';
 import { AuthService } from '../../services/auth_service';
 import { DBService } from '../../services/db_service';
@@ -62,7 +62,7 @@ describe('WelcomeController', () => {
     },
   );
 
-  it.each([
+  it.each<[AuthWay, string]>([
     [AuthWay.login, 'login'],
     [AuthWay.register, 'register'],
   ])('opens the sign-in page with way %s', (way) => {

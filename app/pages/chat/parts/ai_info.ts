@@ -18,14 +18,15 @@ import type { ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
 
-export enum ChatCallStatus {
-  idle = 'idle',
-  authorized = 'authorized',
-  failed = 'failed',
-  failed_401 = 'failed_401',
-  failed_403 = 'failed_403',
-  failed_413 = 'failed_413',
-}
+export const ChatCallStatus = {
+  idle: 'idle',
+  authorized: 'authorized',
+  failed: 'failed',
+  failed_401: 'failed_401',
+  failed_403: 'failed_403',
+  failed_413: 'failed_413',
+} as const;
+export type ChatCallStatus = (typeof ChatCallStatus)[keyof typeof ChatCallStatus];
 
 /** Seconds a group reply's placeholder stays when no reply comes. */
 export const groupTypingSeconds = 120;

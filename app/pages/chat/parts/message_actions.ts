@@ -14,10 +14,11 @@ import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
 
-export enum ChatMessagePressArea {
-  text = 'text',
-  image = 'image',
-}
+export const ChatMessagePressArea = {
+  text: 'text',
+  image: 'image',
+} as const;
+export type ChatMessagePressArea = (typeof ChatMessagePressArea)[keyof typeof ChatMessagePressArea];
 
 export type ChatActionKind =
   'idea' | 'edit' | 'continue' | 'copy' | 'reans' | 'resend' | 'report' | 'gen' | 'revoke' | 'retry';
@@ -127,7 +128,7 @@ export class ChatMessageActions {
   readonly disposers = new DisposerList();
 
   actionMessage: BaseMessage | null = null;
-  actionPressArea = ChatMessagePressArea.text;
+  actionPressArea: ChatMessagePressArea = ChatMessagePressArea.text;
   actionItems: ChatAction[] = [];
   /** The pressed bubble's element; the bar is placed against its box. */
   actionTarget: HTMLElement | null = null;

@@ -28,11 +28,12 @@ export const inputLimit = 2048;
 export const resendTypingSeconds = 30;
 
 /** Option values of the resend sheet. */
-export enum ResendChoice {
-  retry = 1,
-  revoke = 3,
-  cancel = -1,
-}
+export const ResendChoice = {
+  retry: 1,
+  revoke: 3,
+  cancel: -1,
+} as const;
+export type ResendChoice = (typeof ResendChoice)[keyof typeof ResendChoice];
 
 const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({
   id,

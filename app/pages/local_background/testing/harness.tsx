@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { observable, runInAction } from 'mobx';
 import { AppRoot } from '../../../app_setup/app_root';
 import { runStartSequence } from '../../../app_setup/start';
-import { IMAGEEDITTYPE } from '../../../helpers/enumer';
+import { imageEditTypeOf } from '../../../constants/ui_kinds';
 import { UserModel } from '../../../models/account_models';
 import { KvStore } from '../../../platform/kv';
 import { nav } from '../../../platform/navigator';
@@ -42,7 +42,7 @@ const harness = {
   /** Opens the library as an opener does; the result lands in `result()`. */
   open(args: { editType: string; channelId?: string; libraryPickMode?: boolean }): void {
     lastResult = 'pending';
-    const editType = IMAGEEDITTYPE.values.find((v) => v.name === args.editType);
+    const editType = imageEditTypeOf(args.editType);
     void nav
       .toNamed('/local-background', { arguments: { ...args, editType } })
       .then((r) => (lastResult = r ?? null));

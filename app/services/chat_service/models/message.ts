@@ -20,24 +20,32 @@ import {
 } from './json_read';
 import { MessageData } from './message_data';
 
-export enum MessageType {
-  text = 1,
-  image = 2,
-  file = 3,
-  audio = 4,
-  imageText = 5,
+export const MessageType = {
+  text: 1,
+  image: 2,
+  file: 3,
+  audio: 4,
+  imageText: 5,
+} as const;
+export type MessageType = (typeof MessageType)[keyof typeof MessageType];
+
+const messageTypeNames = new Map<number, string>(Object.entries(MessageType).map(([k, v]) => [v, k]));
+
+export function isMessageType(value: unknown): value is MessageType {
+  return typeof value === 'number' && messageTypeNames.has(value);
 }
 
 export function messageTypeFromValue(value: unknown): MessageType {
-  if (typeof value === 'number' && MessageType[value] !== undefined) return value as MessageType;
+  if (isMessageType(value)) return value;
   throw new Error(`Unknown message type: ${textOf(value)}`);
 }
 
-export enum MessageSendStatus {
-  sending = 'sending',
-  success = 'success',
-  failed = 'failed',
-}
+export const MessageSendStatus = {
+  sending: 'sending',
+  success: 'success',
+  failed: 'failed',
+} as const;
+export type MessageSendStatus = (typeof MessageSendStatus)[keyof typeof MessageSendStatus];
 
 export const CustomType = {
   privateUserToAi: 'PRIVATE_USER_TO_AI',
@@ -176,7 +184,7 @@ export abstract class BaseMessage implements MessageFields {
   }
 
   toString(): string {
-    return `BaseMessage{messageId: ${this.messageId}, message: ${this.message}, sendStatus: MessageSendStatus.${this.sendStatus}, messageType: MessageType.${MessageType[this.messageType]}}`;
+    return `BaseMessage{messageId: ${this.messageId}, message: ${this.message}, sendStatus: MessageSendStatus.${this.sendStatus}, messageType: MessageType.${messageTypeNames.get(this.messageType)}}`;
   }
 
   // --- readers -------------------------------------------------------------------------------

@@ -1,15 +1,16 @@
 import { tryParseJson, writeJson } from '../../../platform/json';
 import { isMap, isNumberValue, textOf, truncNumber, type JsonMap } from './json_read';
 
-export enum MessageTipType {
-  aiEdit = 'aiEdit',
-  messageEdit = 'messageEdit',
-  aiExtendFail = 'aiExtendFail',
-  aiExtendSuccess = 'aiExtendSuccess',
-  messageEmpty = 'messageEmpty',
-  notice = 'notice',
-  aiTip = 'aiTip',
-}
+export const MessageTipType = {
+  aiEdit: 'aiEdit',
+  messageEdit: 'messageEdit',
+  aiExtendFail: 'aiExtendFail',
+  aiExtendSuccess: 'aiExtendSuccess',
+  messageEmpty: 'messageEmpty',
+  notice: 'notice',
+  aiTip: 'aiTip',
+} as const;
+export type MessageTipType = (typeof MessageTipType)[keyof typeof MessageTipType];
 
 const tipTable: Record<string, MessageTipType> = {
   AI_EDID: MessageTipType.aiEdit,

@@ -64,10 +64,11 @@ export async function editMessage(
   }
 }
 
-export enum MessageExpansionType {
-  newMessage = 'newMessage',
-  reply = 'reply',
-}
+export const MessageExpansionType = {
+  newMessage: 'newMessage',
+  reply: 'reply',
+} as const;
+export type MessageExpansionType = (typeof MessageExpansionType)[keyof typeof MessageExpansionType];
 
 /** Asks the server to continue an AI message; the reply comes over the socket. */
 export async function expandMessage(
