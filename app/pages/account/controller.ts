@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
 import { AuthWay } from '../../constants/auth_kinds';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -74,7 +75,7 @@ export class AccountController extends BaseController {
     try {
       try {
         const res = await this.apiService.fetch('/user/deregister');
-        if (res && res.code !== 200) this.logger.warning(`/user/deregister answered ${res.code}`);
+        if (res && res.code !== ServerCode.ok) this.logger.warning(`/user/deregister answered ${res.code}`);
       } catch (e) {
         this.logger.warning('/user/deregister failed; signing out locally', e);
       }

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { resolveDeviceId } from '../../app_setup/device_id';
 import { AUTH_WAYS, AuthStep, AuthWay } from '../../constants/auth_kinds';
@@ -344,7 +345,7 @@ export class AuthController extends BaseController {
       // Loading and toasts share one overlay: the loading goes before any toast is shown.
       this.dismiss();
     }
-    if (res?.code === 200) {
+    if (res?.code === ServerCode.ok) {
       this.toast(tr('toast_code_sent'));
       this.setCountdown(COUNTDOWN_SECONDS);
       this.cancelTick = this.disposers.setInterval(() => {
@@ -356,9 +357,9 @@ export class AuthController extends BaseController {
         this.inputs.code.setError('');
         this.codeSent = true;
       });
-    } else if (res?.code === 20001) this.email.setError(tr('valide_email_error_20001'));
-    else if (res?.code === 20005) this.email.setError(tr('valide_email_error_20005'));
-    else if (res?.code === 20006) this.email.setError(tr('valide_email_error_20006'));
+    } else if (res?.code === ServerCode.emailTaken) this.email.setError(tr('valide_email_error_20001'));
+    else if (res?.code === ServerCode.notOriginalEmail) this.email.setError(tr('valide_email_error_20005'));
+    else if (res?.code === ServerCode.emailNotRegistered) this.email.setError(tr('valide_email_error_20006'));
   }
 
   cancelTimer(): void {
@@ -374,11 +375,11 @@ export class AuthController extends BaseController {
       scope: this.getScope(),
     });
     if (!res) throw new Error('/captcha/verify gave no answer');
-    if (res.code === 10001) {
+    if (res.code === ServerCode.wrongVerificationCode) {
       this.inputs.code.setError(tr('valide_email_error_10001'));
       return;
     }
-    if (res.code !== 200) return;
+    if (res.code !== ServerCode.ok) return;
     runInAction(() => {
       this.step = AuthStep.secondPassword;
       this.cancelTimer();
@@ -420,16 +421,16 @@ export class AuthController extends BaseController {
       else body.password = this.password.text;
       const res: Model<UserModel> | null = await this.authService.apiService.fetch('/user/login', body);
       if (!res) throw new Error('/user/login gave no answer');
-      if (res.code === 200 && res.data) {
+      if (res.code === ServerCode.ok && res.data) {
         const user = res.data;
         if (this.isRemember) this.cacheRememberedLogin(user);
         else this.clearRememberedLogin();
         await this.authService.afterLogin(user, { shareCode: this.inviteCode });
         return;
       }
-      if (res.code === 200) this.logger.error('/user/login answered 200 without a user');
+      if (res.code === ServerCode.ok) this.logger.error('/user/login answered 200 without a user');
       if (byToken) this.handleRememberTokenLoginFailed();
-      else if (res.code === 20002) this.password.setError(tr('valide_email_error_20002'));
+      else if (res.code === ServerCode.wrongPassword) this.password.setError(tr('valide_email_error_20002'));
     } finally {
       this.isLogging = false;
       this.dismiss();
@@ -521,13 +522,13 @@ export class AuthController extends BaseController {
       invite_code: this.inviteCode,
     });
     if (!res) throw new Error('/user/signup gave no answer');
-    if (res.code === 200 && res.data) {
+    if (res.code === ServerCode.ok && res.data) {
       background(this.keepChatBackgrounds(res.data), 'keepChatBackgrounds');
       background(this.handleLoginSuccess(res.data), 'handleLoginSuccess');
       return;
     }
-    if (res.code === 200) this.logger.error('/user/signup answered 200 without a user');
-    if (res.code === 20001) this.password.setError(tr('valide_email_error_20001'));
+    if (res.code === ServerCode.ok) this.logger.error('/user/signup answered 200 without a user');
+    if (res.code === ServerCode.emailTaken) this.password.setError(tr('valide_email_error_20001'));
   }
 
   /** The backgrounds a new account comes with are kept on the device for its chats. */
@@ -565,7 +566,7 @@ export class AuthController extends BaseController {
       password: this.password.text,
       captcha_code: this.captchaCode,
     });
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     // Not waited for: the step ends now and the dialog's confirm later returns to signing in.
     background(
@@ -590,8 +591,9 @@ export class AuthController extends BaseController {
       old_password: this.inputs.oldPassword.text,
       new_password: pwd,
     });
-    if (res?.code === 20007) this.inputs.oldPassword.setError(tr('valide_email_error_20007'));
-    if (res?.code !== 200) return;
+    if (res?.code === ServerCode.wrongOldPassword)
+      this.inputs.oldPassword.setError(tr('valide_email_error_20007'));
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     if (!(await this.dialog(tr('psd_change_success'), false))) return;
     this.clearRememberedLogin({ keepEmail: true });
@@ -604,7 +606,7 @@ export class AuthController extends BaseController {
       captcha_code1: this.captchaCode,
       captcha: this.inputs.code.text,
     });
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     if (await this.dialog(tr('email_change_success'), false)) await this.signOutToWelcome();
   }

@@ -1,3 +1,5 @@
+import { ListTab } from '../../constants/tabs';
+import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
@@ -71,7 +73,7 @@ export class ChatChannelListController extends BaseController {
   isRefreshing = false;
   hasLoaded = false;
   /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
-  tabIndex = 0;
+  tabIndex: number = ListTab.all;
   waitingFirstConnect = true;
   private refreshInFlight: Promise<void> | null = null;
   /** The scrolling element of the shown tab, set by the page. */
@@ -160,7 +162,8 @@ export class ChatChannelListController extends BaseController {
     const hide = () => {
       void this.chatService.setChannelVisible(channel, { visible: false }).then(
         (res) => {
-          if (res.code !== 200) this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
+          if (res.code !== ServerCode.ok)
+            this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
         },
         (e: unknown) => this.logger.warning(`hiding chat ${channel.id} failed`, e),
       );
@@ -174,7 +177,7 @@ export class ChatChannelListController extends BaseController {
 
   async addAi(): Promise<void> {
     const res = await this.apiService.fetch('/ai/new');
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     const data = (res.data ?? {}) as { downloadId?: string | null; downloadBg?: string | null };
     const id = data.downloadId ?? '';
     const bg = data.downloadBg ?? '';

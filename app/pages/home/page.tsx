@@ -1,3 +1,4 @@
+import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
@@ -44,7 +45,7 @@ const TabBadge = observer(function TabBadge({
   controller: HomeController;
   index: number;
 }): ReactElement | null {
-  if (index === 3) {
+  if (index === HomeTab.me) {
     if (!controller.meTabDot) return null;
     const t = kitTheme();
     return (
@@ -53,7 +54,7 @@ const TabBadge = observer(function TabBadge({
       </span>
     );
   }
-  if (index !== 0 || !controller.chatListController) return null;
+  if (index !== HomeTab.chats || !controller.chatListController) return null;
   const total = controller.chatListController.chatService.totalUnreadCount;
   const badge = unreadIconRed(total);
   if (!badge) return null;
@@ -140,7 +141,7 @@ export const HomePage = observer(function HomePage({
       regAt={auth?.user.regAt ?? 0}
       color={0xff6d87f5}
       onGoDream={() => controller.changeTab(2)}
-      isChatTab={() => controller.currentIndex === 0}
+      isChatTab={() => controller.currentIndex === HomeTab.chats}
       builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
     />
   );

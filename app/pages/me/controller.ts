@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
@@ -87,7 +88,7 @@ export class MeController extends BaseController {
   async getShareContext(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/share/context');
-      if (res?.code === 200 && res.data) this.shareContent = res.data;
+      if (res?.code === ServerCode.ok && res.data) this.shareContent = res.data;
     } catch (e) {
       this.logger.warning('loading the invitation failed', e);
     }
@@ -96,7 +97,7 @@ export class MeController extends BaseController {
   async getDreamData(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/template/num');
-      if (res?.code === 200 && res.data) {
+      if (res?.code === ServerCode.ok && res.data) {
         const data = res.data;
         runInAction(() => (this.dreamCount = data));
       }
@@ -165,7 +166,7 @@ export class MeController extends BaseController {
   async changeNickName(nick: string): Promise<void> {
     try {
       const res = await this.apiService.fetch('/user/nick_update', { nick });
-      if (res?.code !== 200) return;
+      if (res?.code !== ServerCode.ok) return;
       const user = this.user;
       this.authService.setUser(new UserModel({ ...user, nickname: nick }));
     } catch (e) {

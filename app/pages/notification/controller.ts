@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { NoticeModel } from '../../models/notice_models';
@@ -100,7 +101,7 @@ export class NotificationController extends BaseController {
     const question = tr(id === 0 ? 'list_del_all' : 'list_del_item');
     const ok = await confirmRemoval(this.deps, question, async () => {
       const res = await this.apiService.fetch('/notice/clear', { notice_id: id });
-      return res?.code === 200;
+      return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
     if (id === 0) background(this.paging.refresh(), 'paging.refresh');

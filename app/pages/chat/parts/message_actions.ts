@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
 import {
@@ -473,7 +474,7 @@ export class ChatMessageActions {
         groupIds,
         ids,
       );
-      if (res.code !== 200) {
+      if (res.code !== ServerCode.ok) {
         this.chat.ui.toast('chat_init_page');
         return [];
       }

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
@@ -264,7 +265,7 @@ export class ChatSending {
         message.groupId ? [message.groupId] : [],
         [message.messageId],
       );
-      if (res.code === 200) {
+      if (res.code === ServerCode.ok) {
         this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
         return true;
       }
@@ -308,7 +309,7 @@ export class ChatSending {
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);
     const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
-    if (res.code === 200) {
+    if (res.code === ServerCode.ok) {
       if (!assistant) {
         if (!own) this.removeListed(message);
         if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
@@ -324,7 +325,7 @@ export class ChatSending {
           );
         }
       }
-    } else if (res.code === 30013) {
+    } else if (res.code === ServerCode.messageDeleted) {
       this.chat.ui.toast('chat_no_message_error_toast_30013');
       this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
     } else if (assistant) {

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../../apis/server_codes';
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -31,7 +32,7 @@ export class ApiResponse<T = unknown> {
   ) {}
 
   get ok(): boolean {
-    return this.code === 200;
+    return this.code === ServerCode.ok;
   }
 
   static fromJson<T>(m: JsonMap, fromJson?: (raw: unknown) => T): ApiResponse<T> {

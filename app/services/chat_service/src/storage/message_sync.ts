@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../../apis/server_codes';
 import type { SqlStatement } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { isMap, isNumberValue, truncNumber, type JsonMap } from '../../models/json_read';
@@ -135,7 +136,7 @@ async function syncSince(storage: ChatStorage, st: number): Promise<SyncedChange
         fromJson: SyncPage.fromJson,
       },
     );
-    if (res.code !== 200 || !res.data) {
+    if (res.code !== ServerCode.ok || !res.data) {
       ChatLogger.error(`sync answer ${res.code}: ${res.message}`, tag);
       return null;
     }
