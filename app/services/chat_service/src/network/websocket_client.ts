@@ -3,7 +3,7 @@ import { DisposerList } from '../../../../platform/disposer';
 import { parseJson, writeJson } from '../../../../platform/json';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatOption, WebSocketOption } from '../../chat_option';
-import { isMap, type JsonMap } from '../../models/json_read';
+import { isMap, type JsonMap } from '../../../../models/codec';
 import { Emitter } from '../emitter';
 import { getDefaultChatSocketFactory, type ChatSocket, type ChatSocketFactory } from './chat_socket';
 import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
