@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import type { Connectivity } from '../platform/device';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';

@@ -1,5 +1,5 @@
 import { Config, HeaderName } from '../config/config';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { KvStore } from '../platform/kv';
 import { overlay, overlayStyle } from '../platform/overlay';
 import { registry as appRegistry } from '../platform/registry';

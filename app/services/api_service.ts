@@ -9,7 +9,7 @@ import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } 
 import { endpoints } from '../apis/endpoints';
 import { installWireRedactors } from '../interceptors/redact';
 import { EncryptInterceptor } from '../interceptors/encrypt_interceptor';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { Config } from '../config/config';
 import { DisposerList } from '../platform/disposer';
 import { Logger } from '../platform/log';

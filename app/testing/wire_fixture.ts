@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningServer } from '../../devserver/src/server';
 import type { RestLogEntry } from '../../devserver/src/wire';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { Registry } from '../platform/registry';
 import { ApiService, type ApiServiceOptions } from '../services/api_service';
 

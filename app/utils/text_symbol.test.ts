@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetI18nForTests, updateLocale } from '../i18n/i18n';
-import { calculateCharacterLength } from '../utils/text_length';
-import { setTextLookup } from '../utils/text_lookup';
+import { calculateCharacterLength } from './text_length';
+import { setTextLookup } from './text_lookup';
 import {
   formatSymbol,
   getTagSplit,

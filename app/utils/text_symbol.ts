@@ -1,4 +1,4 @@
-import { lookupText } from '../utils/text_lookup';
+import { lookupText } from './text_lookup';
 
 export const TextFragmentType = {
   normal: 'normal',
