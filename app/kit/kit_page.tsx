@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { find } from '../platform/registry';
-import { RiveService } from '../services/animation_service';
+import { RiveService } from '../services/animation/animation_service';
 import { riveArtboard, riveArtboardClone } from '../services/animation/views';
-import { ThemeService } from '../services/theme_service';
+import { ThemeService } from '../services/theme/theme_service';
 import { textStyleCss } from '../themes/css';
 import { cuzGetDialog } from '../utils/dialog';
 import {

@@ -3,7 +3,7 @@ import { startDevServer, type RunningServer } from '../../devserver/src/server';
 import type { RestLogEntry } from '../../devserver/src/wire';
 import { RSAService } from '../utils/crypto/rsa_service';
 import { Registry } from '../platform/registry';
-import { ApiService, type ApiServiceOptions } from '../services/api_service';
+import { ApiService, type ApiServiceOptions } from '../services/api/api_service';
 
 /** A started devserver and an ApiService pointed at it, for tests that cross the wire. */
 export interface WireFixture {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../i18n/i18n';
-import type { ThemeService } from '../services/theme_service';
+import type { ThemeService } from '../services/theme/theme_service';
 import { textStyleCss } from '../themes/css';
 import { assetUrl } from '../themes/theme_path_generator';
 import { AssetImage } from './asset_image';

@@ -3,7 +3,7 @@ import { tr } from '../../i18n/i18n';
 import { AuthWay } from '../../constants/auth_kinds';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { maskEmailMiddle } from '../../utils/text_utils';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';

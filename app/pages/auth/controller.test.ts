@@ -4,9 +4,9 @@ import { updateLocale } from '../../i18n/i18n';
 import { CaptchaModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld, user } from '../../services/auth/testing';
 import { AuthController } from './controller';
 

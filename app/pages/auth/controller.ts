@@ -10,7 +10,7 @@ import { readText } from '../../platform/device';
 import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { overlay as appOverlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { extractInviteCode, validateEmail } from '../../utils/text_utils';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { CURRENT_UNIQUE_KEY, getCUKNStorage } from '../../utils/storage';

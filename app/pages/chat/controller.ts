@@ -19,9 +19,9 @@ import {
   disposeRiveArtboard,
   initRiv,
   registerRiveAnimation,
-} from '../../services/animation_service';
+} from '../../services/animation/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';

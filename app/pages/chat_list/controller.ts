@@ -5,7 +5,7 @@ import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
 import type { Channel } from '../../services/chat_service/models/channel';

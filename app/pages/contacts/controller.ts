@@ -6,7 +6,7 @@ import { AIInfoModel } from '../../models/ai_models';
 import { RespContactInfoModel, type ContactInfoModel } from '../../models/contact_models';
 import { nav } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { getCUKNStorage } from '../../utils/storage';
 import { BaseController } from '../base_controller';
 import {

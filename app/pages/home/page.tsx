@@ -10,7 +10,7 @@ import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
 import { KvStore } from '../../platform/kv';
 import { registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { ChatChannelListPage } from '../chat_list/page';
 import { FriendPage } from '../contacts/page';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Config, HeaderName } from '../../config/config';
 import { applyLanguage, getCurrentLanguage, getLanParams, type LanguageCode } from '../../i18n/language';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseController } from '../base_controller';
 import { FriendController } from '../contacts/controller';

@@ -9,7 +9,7 @@ import { copyText, getPackageInfo, share, type ShareContent } from '../../platfo
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';

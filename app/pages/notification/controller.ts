@@ -5,7 +5,7 @@ import { NoticeModel } from '../../models/notice_models';
 import { nav, type Navigator } from '../../platform/navigator';
 import { dismiss, showLoading } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
-import type { ThemeService } from '../../services/theme_service';
+import type { ThemeService } from '../../services/theme/theme_service';
 import { cuzGetDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { longBtn } from '../../widgets/kit_base';

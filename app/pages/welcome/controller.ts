@@ -2,7 +2,7 @@ import type { AuthWay } from '../../constants/auth_kinds';
 import { Logger, background } from '../../platform/log';
 import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { BaseController } from '../base_controller';
 
 const log = new Logger('WelcomeController');

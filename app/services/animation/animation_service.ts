@@ -1,19 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DisposerList } from '../platform/disposer';
-import type { Lifecycle } from '../platform/registry';
-import { Logger, background } from '../platform/log';
-import { initRiv, registerRivePainter } from './animation/registries';
-import { StateMachinePainter } from './animation/runtime';
-import type { Artboard, StateMachineController, Trigger } from './animation/runtime';
-import type { ThemeService } from './theme_service';
+import { DisposerList } from '../../platform/disposer';
+import type { Lifecycle } from '../../platform/registry';
+import { Logger, background } from '../../platform/log';
+import { initRiv, registerRivePainter } from './registries';
+import { StateMachinePainter } from './runtime';
+import type { Artboard, StateMachineController, Trigger } from './runtime';
+import type { ThemeService } from '../theme/theme_service';
 
-export {
-  initRiv,
-  registerRivePainter,
-  registerRiveAnimation,
-  disposeRiveArtboard,
-} from './animation/registries';
-export { riveArtboard, riveArtboardClone } from './animation/views';
+export { initRiv, registerRivePainter, registerRiveAnimation, disposeRiveArtboard } from './registries';
+export { riveArtboard, riveArtboardClone } from './views';
 
 const log = new Logger('rive');
 

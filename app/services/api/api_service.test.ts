@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../config/config';
-import { UserIconModel, UserModel } from '../models/account_models';
-import { DecodeError } from '../models/codec';
-import { addLogSink, type LogRecord } from '../platform/log';
-import { updateLocale } from '../i18n/i18n';
-import { startWire, type WireFixture } from '../testing/wire_fixture';
+import { Config } from '../../config/config';
+import { UserIconModel, UserModel } from '../../models/account_models';
+import { DecodeError } from '../../models/codec';
+import { addLogSink, type LogRecord } from '../../platform/log';
+import { updateLocale } from '../../i18n/i18n';
+import { startWire, type WireFixture } from '../../testing/wire_fixture';
 import { ApiService, type SessionActions } from './api_service';
 
 class FakeSession implements SessionActions {

@@ -4,21 +4,21 @@ import axios, {
   type AxiosResponseHeaders,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { Api, type ArgMap, type Endpoint, type UploadFile } from '../apis/api';
-import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../apis/dispatch';
-import { endpoints } from '../apis/endpoints';
-import { installWireRedactors } from '../interceptors/redact';
-import { EncryptInterceptor } from '../interceptors/encrypt_interceptor';
-import { RSAService } from '../utils/crypto/rsa_service';
-import { Config } from '../config/config';
-import { DisposerList } from '../platform/disposer';
-import { Logger } from '../platform/log';
-import { registry as appRegistry, type Registry, type Type } from '../platform/registry';
-import { parseJson, writeJson } from '../platform/json';
-import { showToast } from '../platform/overlay';
-import { getAppLocale, lookup, tr } from '../i18n/i18n';
-import type { Answer, Model } from '../models/envelope';
-import { isSafePathSegment } from '../utils/path_segment';
+import { Api, type ArgMap, type Endpoint, type UploadFile } from '../../apis/api';
+import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../../apis/dispatch';
+import { endpoints } from '../../apis/endpoints';
+import { installWireRedactors } from '../../interceptors/redact';
+import { EncryptInterceptor } from '../../interceptors/encrypt_interceptor';
+import { RSAService } from '../../utils/crypto/rsa_service';
+import { Config } from '../../config/config';
+import { DisposerList } from '../../platform/disposer';
+import { Logger } from '../../platform/log';
+import { registry as appRegistry, type Registry, type Type } from '../../platform/registry';
+import { parseJson, writeJson } from '../../platform/json';
+import { showToast } from '../../platform/overlay';
+import { getAppLocale, lookup, tr } from '../../i18n/i18n';
+import type { Answer, Model } from '../../models/envelope';
+import { isSafePathSegment } from '../../utils/path_segment';
 
 /** What the envelope handling needs of the session service. */
 export interface SessionActions {

@@ -1,5 +1,5 @@
-import { THEMED_ASSET_FILES as F } from '../themes/asset_files';
-import { ThemePathGenerator } from '../themes/theme_path_generator';
+import { THEMED_ASSET_FILES as F } from '../../themes/asset_files';
+import { ThemePathGenerator } from '../../themes/theme_path_generator';
 
 /** One read-only path per packaged asset, built from the current theme word on every read. */
 export abstract class ThemeAssetPaths {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileOf, waveFileDef } from './animation/fixtures';
-import { _rivePainters } from './animation/registries';
-import { fetchRiveFile, setRiveFileLoader } from './animation/runtime';
-import type { RiveFile } from './animation/runtime';
-import { THEMED_ASSET_FILES } from '../themes/asset_files';
+import { fileOf, waveFileDef } from '../animation/fixtures';
+import { _rivePainters } from '../animation/registries';
+import { fetchRiveFile, setRiveFileLoader } from '../animation/runtime';
+import type { RiveFile } from '../animation/runtime';
+import { THEMED_ASSET_FILES } from '../../themes/asset_files';
 import { ThemeService } from './theme_service';
 import type { ThemeServiceOptions, ThemeStore } from './theme_service';
 
