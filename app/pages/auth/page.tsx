@@ -136,7 +136,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
               <AssetImage
-                path={c.isRemember ? svc.chatCheckboxHlPath : svc.checkboxLoginNlPath}
+                path={c.isRemember ? svc.path('chatCheckboxHlPath') : svc.path('checkboxLoginNlPath')}
                 width={14}
                 fit="fitWidth"
               />
@@ -147,7 +147,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
               onClick={() => c.toForgetPassword()}
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
-              <AssetImage path={svc.loginPasswordRecoveryPath} width={14} fit="fitWidth" />
+              <AssetImage path={svc.path('loginPasswordRecoveryPath')} width={14} fit="fitWidth" />
               {tr('forget_password_link')}
             </span>
           </>
@@ -161,7 +161,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
         <AssetImage
-          path={c.canNext ? svc.loginNextRoundBtnHlPath : svc.loginNextRoundBtnNlPath}
+          path={c.canNext ? svc.path('loginNextRoundBtnHlPath') : svc.path('loginNextRoundBtnNlPath')}
           width={56}
           fit="fitWidth"
         />

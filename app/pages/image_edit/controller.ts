@@ -156,8 +156,8 @@ export class ImageEditController extends BaseController {
   }
 
   get framePicture(): string {
-    if (this.editType === IMAGEEDITTYPE.voice) return this.themeService.editImgGlobalBgAudioPath;
-    if (this.editType === IMAGEEDITTYPE.profile) return this.themeService.editImgGlobalBgProfilePath;
-    return this.themeService.editImgGlobalBgChatPath;
+    if (this.editType === IMAGEEDITTYPE.voice) return this.themeService.path('editImgGlobalBgAudioPath');
+    if (this.editType === IMAGEEDITTYPE.profile) return this.themeService.path('editImgGlobalBgProfilePath');
+    return this.themeService.path('editImgGlobalBgChatPath');
   }
 }

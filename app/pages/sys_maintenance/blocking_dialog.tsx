@@ -45,7 +45,10 @@ const MaintenanceButtons = observer(function MaintenanceButtons({
         <div key={b} style={{ flex: 1 }}>
           {longBtn(tr(b === 'line' ? 'line_title' : 'discord_title'), {
             nervous: true,
-            icon: b === 'line' ? c.themeService.socialIconLinePath : c.themeService.socialIconDiscordPath,
+            icon:
+              b === 'line'
+                ? c.themeService.path('socialIconLinePath')
+                : c.themeService.path('socialIconDiscordPath'),
             onPressed: () => void c.openCommunity(b as 'line' | 'discord'),
           })}
         </div>

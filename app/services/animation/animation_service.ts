@@ -55,25 +55,33 @@ export class RiveService implements Lifecycle {
   }
 
   async initAudioWaveListRiv(): Promise<void> {
-    await this.loadWave(this.themeService.audioWaveListPath, 'audio_wave_list', (artboard, triggers) => {
-      runInAction(() => (this.waveListArtboard = artboard));
-      this.listTriggers = triggers;
-      this.disposers.setTimeout(() => void this.waveListPause(), 10);
-    });
+    await this.loadWave(
+      this.themeService.path('audioWaveListPath'),
+      'audio_wave_list',
+      (artboard, triggers) => {
+        runInAction(() => (this.waveListArtboard = artboard));
+        this.listTriggers = triggers;
+        this.disposers.setTimeout(() => void this.waveListPause(), 10);
+      },
+    );
   }
 
   async initAudioWaveChatRiv(): Promise<void> {
-    await this.loadWave(this.themeService.audioWaveChatPath, 'audio_wave_chat', (artboard, triggers) => {
-      runInAction(() => {
-        this.waveChatArtboard = artboard;
-        this.waveChatReady = true;
-      });
-      this.chatTriggers = triggers;
-      this.disposers.setTimeout(() => {
-        background(this.audioWaveChatPause(), 'audioWaveChatPause');
-        this._flushPendingChatWaveCmd();
-      }, 10);
-    });
+    await this.loadWave(
+      this.themeService.path('audioWaveChatPath'),
+      'audio_wave_chat',
+      (artboard, triggers) => {
+        runInAction(() => {
+          this.waveChatArtboard = artboard;
+          this.waveChatReady = true;
+        });
+        this.chatTriggers = triggers;
+        this.disposers.setTimeout(() => {
+          background(this.audioWaveChatPause(), 'audioWaveChatPause');
+          this._flushPendingChatWaveCmd();
+        }, 10);
+      },
+    );
   }
 
   private async loadWave(

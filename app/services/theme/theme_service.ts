@@ -197,28 +197,28 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
       ready?: () => void,
       then?: () => void,
     ) => this.load(gen, file, name, slot, ready, then);
-    void load(this.nuvoLoadingRivPath, 'Loading', 'loadingArtboard', undefined, () => {
+    void load(this.path('nuvoLoadingRivPath'), 'Loading', 'loadingArtboard', undefined, () => {
       void load(
-        this.nuvoLoadingBlackRivPath,
+        this.path('nuvoLoadingBlackRivPath'),
         'Loading',
         'loadingArtboardBlack',
         () => (this.loadingBlackReady = true),
       );
       void load(
-        this.nuvoLoadingBlackRivPath,
+        this.path('nuvoLoadingBlackRivPath'),
         'Loading',
         'loadingArtboardChannel',
         () => (this.loadingChannelReady = true),
       );
     });
     void load(
-      this.voiceFloatTalkingRivPath,
+      this.path('voiceFloatTalkingRivPath'),
       'Talking',
       'voiceFloatTalkingArtboard',
       () => (this.voiceFloatTalkingReady = true),
     );
     void load(
-      this.voiceVolumeRivPath,
+      this.path('voiceVolumeRivPath'),
       'Talking',
       'voiceVolumeArtboard',
       () => (this.voiceVolumeReady = true),
