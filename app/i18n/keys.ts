@@ -1025,6 +1025,9 @@ export const I18N_KEYS = [
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',
   'chat_quick_set_unavailable',
+  'page_not_available',
+  'page_error_title',
+  'page_error_back',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

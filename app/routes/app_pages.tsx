@@ -21,7 +21,8 @@ import { VersionControlPage } from '../pages/version_control/page';
 import { WelcomeBinding } from '../pages/welcome/binding';
 import { WelcomeController } from '../pages/welcome/controller';
 import { WelcomePage } from '../pages/welcome/page';
-import { NotAvailablePage } from './not_available';
+import { NotAvailablePage } from '../widgets/not_available';
+import { PageErrorBoundary } from '../widgets/page_error_boundary';
 
 /** The route names in table order. */
 export const ROUTE_NAMES = [
@@ -92,11 +93,16 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
 };
 
+/** Builds the page inside the error boundary, so a failing lookup is caught there too. */
+function RouteBody({ build }: { build: () => ReactNode }): ReactNode {
+  return build();
+}
+
 /** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */
 function RouteFrame({ name, children }: { name: string; children: ReactNode }): ReactNode {
   return (
     <section aria-label={name} style={{ height: '100%', width: '100%' }}>
-      {children}
+      <PageErrorBoundary route={name}>{children}</PageErrorBoundary>
     </section>
   );
 }
@@ -108,7 +114,11 @@ export const AppPages = {
   get routes(): readonly RouteEntry[] {
     table ??= ROUTE_NAMES.map((name) => {
       const entry = built[name] ?? { page: () => <NotAvailablePage /> };
-      const page: RouteEntry['page'] = (route) => <RouteFrame name={name}>{entry.page(route)}</RouteFrame>;
+      const page: RouteEntry['page'] = (route) => (
+        <RouteFrame name={name}>
+          <RouteBody build={() => entry.page(route)} />
+        </RouteFrame>
+      );
       return { name, ...entry, page, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
     });
     return table;

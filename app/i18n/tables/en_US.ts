@@ -1023,4 +1023,7 @@ export const enUS = {
   chat_voice_input_unavailable: 'Speech input is not available yet',
   chat_image_pick_unavailable: 'Adding pictures is not available yet',
   chat_quick_set_unavailable: 'Quick symbol settings are not available yet',
+  page_not_available: 'This page is not available yet',
+  page_error_title: 'Something went wrong on this page',
+  page_error_back: 'Go back',
 } as const satisfies TranslationTable;

@@ -1025,4 +1025,7 @@ export const jaJP = {
   chat_voice_input_unavailable: '音声入力はまだご利用いただけません',
   chat_image_pick_unavailable: '画像の追加はまだご利用いただけません',
   chat_quick_set_unavailable: 'クイック記号の設定はまだご利用いただけません',
+  page_not_available: 'このページはまだご利用いただけません',
+  page_error_title: 'このページで問題が発生しました',
+  page_error_back: '戻る',
 } as const satisfies TranslationTable;

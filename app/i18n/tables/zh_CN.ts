@@ -1023,4 +1023,7 @@ export const zhCN = {
   chat_voice_input_unavailable: '语音输入暂未开放',
   chat_image_pick_unavailable: '添加图片暂未开放',
   chat_quick_set_unavailable: '快捷符号设置暂未开放',
+  page_not_available: '该页面暂未开放',
+  page_error_title: '页面出错了',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

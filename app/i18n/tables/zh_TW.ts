@@ -1022,4 +1022,7 @@ export const zhTW = {
   chat_voice_input_unavailable: '語音輸入尚未開放',
   chat_image_pick_unavailable: '新增圖片尚未開放',
   chat_quick_set_unavailable: '快捷符號設定尚未開放',
+  page_not_available: '此頁面尚未開放',
+  page_error_title: '頁面發生錯誤',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

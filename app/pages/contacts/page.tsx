@@ -7,7 +7,8 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
 import { AssetImage } from '../../widgets/asset_image';
 import { css, kitTheme } from '../../widgets/theme';
-import { aiStatusIconGroup, noticeIcon, tabTxt } from '../../widgets/ui_rows';
+import { aiStatusIconGroup, noticeIcon } from '../../widgets/ui_rows';
+import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget } from '../../widgets/ui_widget';
 import { ChatChannelListController } from '../chat_list/controller';
 import type { ContactRow } from './contact_rows';
@@ -165,26 +166,12 @@ export const FriendPage = observer(function FriendPage({
           </span>,
         ]}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 14px' }}>
-        {tabs.map((s, i) => (
-          <button
-            key={s.label}
-            type="button"
-            role="tab"
-            aria-selected={controller.tabIndex === i}
-            onClick={() => controller.setTab(i)}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 0,
-              fontSize: 14,
-              fontWeight: controller.tabIndex === i ? 600 : 400,
-            }}
-          >
-            {tabTxt(tr(s.label))}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={tabs.map((s) => ({ label: tr(s.label) }))}
+        selected={controller.tabIndex}
+        onSelect={(i) => controller.setTab(i)}
+        background={t.theme.scaffoldBackground}
+      />
       {bare ? (
         <div style={{ flex: 1 }}>{emptyWidget(tr('friend_empty'))}</div>
       ) : (

@@ -82,14 +82,15 @@ const DreamMark = observer(function DreamMark({
 }): ReactElement {
   const anchor = useRef<HTMLSpanElement>(null);
   const shown = state.visible(isChatTab);
-  const rect = useAnchorRect(anchor, shown);
+  const rect = useAnchorRect(anchor, shown, { skipEmpty: true });
   return (
     <span
       ref={anchor}
       data-onboarding-target="dream"
       // A tap on the item itself ends the marks; the item's own tap opens the tab.
       onClickCapture={shown ? () => state.closeForGood() : undefined}
-      style={{ display: 'contents' }}
+      // A real box (the item's slot in the bar), so the mark has a place to point at.
+      style={{ flex: 1, display: 'flex', minWidth: 0 }}
     >
       {children}
       {shown &&
@@ -117,10 +118,15 @@ const DreamMark = observer(function DreamMark({
               type="button"
               aria-label="close"
               onClick={() => state.closeForGood()}
+              // A 40 px hit area around the drawn cross, reaching into the card's padding.
               style={{
                 float: 'right',
+                width: 40,
+                height: 40,
+                margin: '-12px -12px 0 0',
                 border: 'none',
                 background: 'transparent',
+                color: '#000',
                 fontSize: 16,
                 lineHeight: 1,
                 padding: 0,
