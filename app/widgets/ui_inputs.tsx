@@ -101,7 +101,8 @@ const InputField = observer(function InputField(p: {
         display: 'flex',
         alignItems: 'center',
         maxHeight: 38,
-        borderBottom: o.inputBorder ?? o.enabledBorder,
+        // Without a border of its own the field takes the theme's underline.
+        borderBottom: o.inputBorder ?? o.enabledBorder ?? `1px solid ${css(t.theme.input.underline)}`,
       }}
     >
       {o.prefixIcon}

@@ -14,6 +14,7 @@ import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
+import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
 
 export const connectionHandlerId = 'ChatChannelListPage';
 const defaultCharacters = new Set(['10001', '10002']);
@@ -198,8 +199,14 @@ export class ChatChannelListController extends BaseController {
     (this.deps.navigate ?? ((r) => void nav.toNamed(r)))('/notification');
   }
 
+  private stopScroll: (() => void) | null = null;
+
+  /** The title tap: back to the top in 300 ms along a bounce-in curve. */
   scrollToTop(): void {
-    this.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
+    const el = this.scrollElement;
+    if (!el) return;
+    this.stopScroll?.();
+    this.stopScroll = this.disposers.add(animateScrollTop(el, 0, 300, bounceIn));
   }
 
   onTapScreen(): void {

@@ -56,12 +56,20 @@ const ContactItem = observer(function ContactItem({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
     >
       {group ? (
-        <span style={{ position: 'relative', width: 46, height: 46 }}>
-          <span style={{ position: 'absolute', left: 0, top: 0 }}>
-            <AvatarWidget url={group.p ?? ''} size={32} />
+        <span
+          role="img"
+          aria-label="group picture"
+          style={{ position: 'relative', width: 46, height: 46, flexShrink: 0 }}
+        >
+          {/* The two characters and the user's own role, as three overlapping faces. */}
+          <span data-role="p" style={{ position: 'absolute', left: 10, top: 0 }}>
+            <AvatarWidget url={group.p ?? ''} size={26} />
           </span>
-          <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <AvatarWidget url={group.a ?? ''} size={32} borderWidth={1} />
+          <span data-role="a" style={{ position: 'absolute', left: 0, bottom: 0 }}>
+            <AvatarWidget url={group.a ?? ''} size={26} borderWidth={1} />
+          </span>
+          <span data-role="m" style={{ position: 'absolute', right: 0, bottom: 0 }}>
+            <AvatarWidget url={group.m ?? ''} size={26} borderWidth={1} />
           </span>
         </span>
       ) : (
