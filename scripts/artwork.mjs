@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { BACKGROUNDS, ICONS, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
+import { BACKGROUNDS, ICONS, PAGE_SIZED, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const iconDir = join(root, 'node_modules/@tabler/icons/icons');
@@ -105,17 +105,17 @@ function seed(name) {
 }
 
 function gradient(t, name, w, h) {
-  const n = seed(name);
-  const x1 = (n % 5) / 4;
-  const y2 = 1 - ((n >> 3) % 5) / 8;
-  return `<defs><linearGradient id="g" x1="${x1}" y1="0" x2="${1 - x1}" y2="${y2}"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="0.55" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`;
+  const n = createHash('sha1').update(name).digest();
+  const x1 = n[0] / 255;
+  const y2 = 0.5 + n[1] / 510;
+  const mid = 0.35 + n[2] / 850;
+  return `<defs><linearGradient id="g" x1="${x1.toFixed(3)}" y1="0" x2="${(1 - x1).toFixed(3)}" y2="${y2.toFixed(3)}"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="${mid.toFixed(3)}" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`;
 }
 
 function pictureSvg(t, name, spec) {
   const w = 390;
   const h = 240;
-  const n = seed(name);
-  const r = 46 + (n % 12);
+  const r = 46 + (seed(name) % 12);
   const ink = t === THEMES.dark ? '#FFFFFF' : '#1C1C1C';
   return wrap(
     w,
@@ -128,7 +128,7 @@ function pictureSvg(t, name, spec) {
 
 function backgroundSvg(t, name) {
   const w = 390;
-  const h = 844;
+  const h = PAGE_SIZED.includes(name) ? 844 : 240;
   if (/page_bg|splash_bg/.test(name)) {
     const n = seed(name);
     return wrap(

@@ -225,20 +225,13 @@ export const ICONS = {
   wallet_setting_icon_more: ['chevron-right', 'fg'],
 };
 
-/** Illustrations: the theme gradient with one icon of the set drawn large over it. */
+/** Illustrations (empty states, logos, placeholders): the theme gradient with one icon of the set drawn large. */
 export const PICTURES = {
   ai_homepage_creator_day: 'calendar-heart',
   ai_homepage_creator_glimwing: 'feather',
-  ai_voice_bg: 'microphone-2',
-  aiSetting_list_cardBg: 'cards',
-  background_Whale: 'fish',
   chat_ai_module_greeting: 'hand-stop',
   chat_ai_module_profix: 'user-square-rounded',
-  chat_bg_default_glimwing: 'feather',
   chat_bg_default_glimwing_empty: 'message-circle-off',
-  edit_img_globalBg: 'photo-edit',
-  guide_pic_textBg_draw: 'brush',
-  guide_wallpaper_img: 'wallpaper',
   img_genation_card_create: 'photo-ai',
   img_genation_card_create_1: 'photo-spark',
   img_genation_card_create_2: 'photo-heart',
@@ -252,18 +245,34 @@ export const PICTURES = {
   picture_add_album_bg: 'library-photo',
   picture_add_camera_bg: 'camera-plus',
   picture_add_generate_bg: 'sparkles',
-  popup_timeMachine_bg: 'clock-play',
-  profile_pemmoly_bg: 'user-heart',
   search_result_pic: 'zoom-question',
-  splash_whateGlimwing_pic: 'feather',
-  start_title_text_colorfulLine: 'line-dashed',
-  user_top_whaleGlimwing_bg: 'fish',
-  voice_bg_playing: 'player-play',
-  yuanqi_popup_topPic: 'flame',
+  splash_whateGlimwing_pic: 'fish',
 };
 
-/** Plain backgrounds: the theme gradient alone, each its own turn of it. */
-export const BACKGROUNDS = ['gradient', 'page_bg', 'splash_bg', 'start_background_bg'];
+/**
+ * Backgrounds that text or controls are drawn over: the theme gradient alone, each its own turn of
+ * it. The page-sized ones fill a whole screen.
+ */
+export const BACKGROUNDS = [
+  'gradient',
+  'page_bg',
+  'splash_bg',
+  'start_background_bg',
+  'chat_bg_default_glimwing',
+  'guide_wallpaper_img',
+  'guide_pic_textBg_draw',
+  'start_title_text_colorfulLine',
+  'aiSetting_list_cardBg',
+  'ai_voice_bg',
+  'background_Whale',
+  'user_top_whaleGlimwing_bg',
+  'profile_pemmoly_bg',
+  'popup_timeMachine_bg',
+  'voice_bg_playing',
+  'yuanqi_popup_topPic',
+  'edit_img_globalBg',
+];
+export const PAGE_SIZED = ['page_bg', 'splash_bg', 'start_background_bg', 'chat_bg_default_glimwing'];
 
 /**
  * Files that stand for one meaning and so may share identical pixels, in groups. The script fails

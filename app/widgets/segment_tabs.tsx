@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { readableOn } from '../themes/contrast';
 import type { Argb } from '../themes/extend_theme_white';
-import { css, kitTheme } from './theme';
+import { css, kitTheme, secondaryText } from './theme';
 import { tabTxt } from './ui_rows';
 
 export interface SegmentTab {
@@ -29,7 +29,7 @@ export const SegmentTabs = observer(function SegmentTabs({
   const t = kitTheme();
   const text = t.theme.primaryTextTheme.bodySmall!.color;
   const on = readableOn(t.theme.tabBar.selectedLabel, background, text);
-  const off = readableOn(t.theme.primaryTextTheme.labelLarge!.color, background, text);
+  const off = readableOn(secondaryText(t.theme), background, text);
   return (
     <div role="tablist" style={{ display: 'flex', gap: 8, padding: '0 10px' }}>
       {tabs.map((tab, i) => (

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
 import { AssetImage } from '../../widgets/asset_image';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, noticeIcon } from '../../widgets/ui_rows';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget } from '../../widgets/ui_widget';
@@ -37,7 +37,7 @@ const ContactItem = observer(function ContactItem({
     if (row.count <= 0) return null;
     return (
       <div
-        style={{ padding: '8px 14px', fontSize: 13, color: css(t.theme.disabledColor) }}
+        style={{ padding: '8px 14px', fontSize: 13, color: css(secondaryText(t.theme)) }}
       >{`${row.title} ${row.count}`}</div>
     );
   }
@@ -113,7 +113,7 @@ const ContactItem = observer(function ContactItem({
           <div
             style={{
               fontSize: 12,
-              color: css(t.theme.disabledColor),
+              color: css(secondaryText(t.theme)),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

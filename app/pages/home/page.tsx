@@ -4,7 +4,7 @@ import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
 import { unreadIconRed } from '../../widgets/kit_base';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
 import { NotAvailableBody } from '../../widgets/not_available';
@@ -60,7 +60,7 @@ const BottomBar = observer(function BottomBar({
   const bar = t.theme.appBar.background;
   const text = t.theme.primaryTextTheme.bodySmall!.color;
   const on = readableOn(t.theme.tabBar.selectedLabel, bar, text);
-  const off = readableOn(t.theme.primaryTextTheme.labelLarge!.color, bar, text);
+  const off = readableOn(secondaryText(t.theme), bar, text);
   return (
     <nav
       role="tablist"

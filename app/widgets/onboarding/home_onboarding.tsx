@@ -82,7 +82,7 @@ const DreamMark = observer(function DreamMark({
 }): ReactElement {
   const anchor = useRef<HTMLSpanElement>(null);
   const shown = state.visible(isChatTab);
-  const rect = useAnchorRect(anchor, shown, { skipEmpty: true });
+  const rect = useAnchorRect(anchor, shown);
   return (
     <span
       ref={anchor}
@@ -101,7 +101,8 @@ const DreamMark = observer(function DreamMark({
             aria-label={tr('onboarding_go_dream')}
             style={{
               position: 'fixed',
-              left: Math.max(8, rect.left + rect.width / 2 - 130),
+              // Centred over the item, kept 8 px inside the screen.
+              left: Math.max(8, Math.min(rect.left + rect.width / 2 - 130, window.innerWidth - 268)),
               top: rect.top - 8,
               transform: 'translateY(-100%)',
               width: 260,

@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { linkedRoute } from '../app/app_setup/first_route';
+import { lowContrast } from './contrast';
+import { SignedOutApp } from './pages/signed_out_app';
+
+const s = SignedOutApp.register();
+const page = () => s.app.page;
+const homeTab = (name: string) =>
+  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+
+const ROUTES = [
+  ...readFileSync(new URL('../app/routes/app_pages.tsx', import.meta.url), 'utf8')
+    .split('export const ROUTE_NAMES = [')[1]
+    .split('] as const')[0]
+    .matchAll(/'([^']+)'/g),
+].map((m) => m[1]);
+
+async function withTheme(scheme: 'light' | 'dark', path = '/'): Promise<void> {
+  await page().emulateMedia({ colorScheme: scheme });
+  await page().goto(path);
+}
+
+/** Waits until the screen has settled (fonts, pictures, slides), then lists what does not read. */
+async function contrastOf(region: string): Promise<string[]> {
+  await s.region(region).waitFor();
+  await page().evaluate(() => document.fonts.ready);
+  await page().waitForTimeout(700);
+  return (await lowContrast(page())).map((f) => `${region}: ${f}`);
+}
+
+async function seedChats(userId: string): Promise<void> {
+  await s.post('/__test/home/chats', {
+    userId,
+    replace: true,
+    chats: [
+      { id: '10001', name: 'Luna' },
+      { id: '10002', name: 'Kai' },
+    ],
+  });
+}
+
+describe('screens read in both themes', () => {
+  it.each(['light', 'dark'] as const)('signed out, %s: welcome and sign-in', async (scheme) => {
+    await withTheme(scheme);
+    const failures = await contrastOf('/welcome');
+    await page().getByRole('button', { name: 'Login' }).click();
+    failures.push(...(await contrastOf('/auth')));
+    expect(failures).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'signed in, %s: chat list, contacts, the stand-in tabs and a stand-in page',
+    async (scheme) => {
+      await s.signIn(seedChats);
+      await withTheme(scheme);
+      await page().getByRole('listitem', { name: 'Luna' }).waitFor();
+      // The coach mark over the bar is white in both themes; close it to see the bar itself.
+      const close = page().getByRole('tooltip').getByRole('button', { name: 'close' });
+      const failures = await contrastOf('/home');
+      if (await close.isVisible()) await close.click();
+      failures.push(...(await contrastOf('/home')));
+      await homeTab('AIs').click();
+      failures.push(...(await contrastOf('/home')));
+      await homeTab('Profile').click();
+      failures.push(...(await contrastOf('/home')));
+      await page().goto('/setting');
+      failures.push(...(await contrastOf('/setting')));
+      expect(failures).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+describe('every route opened fresh', () => {
+  async function openEach(first: string): Promise<string[]> {
+    const problems: string[] = [];
+    for (const route of ROUTES) {
+      s.app.errors.length = 0;
+      await page().goto(route);
+      const shown = linkedRoute(route, ROUTES, first) ?? first;
+      await s.region(shown).waitFor({ timeout: 10_000 });
+      await page().waitForTimeout(300);
+      const text = await s.region(shown).innerText();
+      const drawn = await s
+        .region(shown)
+        .evaluate((el) => el.querySelectorAll('img, svg, canvas, button').length);
+      if (!text.trim() && drawn === 0) problems.push(`${route}: blank`);
+      if (s.app.errors.length) problems.push(`${route}: ${s.app.errors.join(' | ')}`);
+    }
+    return problems;
+  }
+
+  it('signed out: each shows its page, the sign-in page or the stand-in', async () => {
+    expect(await openEach('/welcome')).toEqual([]);
+  }, 300_000);
+
+  it('signed in: each shows its page or the stand-in, whose back arrow leads home', async () => {
+    await s.signIn();
+    expect(await openEach('/home')).toEqual([]);
+    await page().goto('/image-edit');
+    await s.region('/image-edit').getByText('This page is not available yet').waitFor();
+    await s.region('/image-edit').getByRole('button', { name: 'back' }).click();
+    await s.region('/home').waitFor();
+  }, 300_000);
+});
+
+describe('Japanese', () => {
+  it('the sign-in tip reads as one sentence after the two links, and the document says it is Japanese', async () => {
+    await page().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => 'ja-JP' });
+      Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => ['ja-JP'] });
+    });
+    await page().goto('/auth');
+    await s.region('/auth').waitFor();
+    expect(await page().locator('html').getAttribute('lang')).toBe('ja');
+    const tip = page().getByRole('link', { name: '利用規約' }).locator('..');
+    expect(await tip.innerText()).toBe('利用規約とプライバシーポリシーに同意のうえ、ログインしてください');
+    // The Japanese face comes first for Japanese text.
+    expect(await tip.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(
+      /Noto Sans CJK JP.*Noto Sans CJK SC/,
+    );
+  });
+});
