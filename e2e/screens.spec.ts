@@ -122,3 +122,36 @@ describe('Japanese', () => {
     );
   });
 });
+
+describe('chat input', () => {
+  it('grows with wrapped lines and stops at 160 px with the last line in view', async () => {
+    await s.signIn(seedChats);
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    await s.region('/chat').waitFor();
+    const input = s.region('/chat').getByRole('textbox', { name: 'Aa' });
+    await input.waitFor();
+    const box = () =>
+      input.evaluate((el: HTMLTextAreaElement) => ({
+        height: el.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(el).lineHeight),
+        inView: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+      }));
+    expect((await box()).height).toBe(32);
+    // One paragraph, no line breaks: only wrapping makes the lines.
+    let words = 0;
+    let lines = 1;
+    while (lines < 5) {
+      words += 3;
+      await input.fill('lorem ipsum '.repeat(words));
+      const b = await box();
+      lines = Math.round((b.height - 12) / b.line);
+    }
+    const five = await box();
+    expect(lines).toBe(5);
+    expect(five.height).toBeCloseTo(5 * five.line + 12, 0);
+    await input.fill('lorem ipsum '.repeat(words * 4));
+    const twenty = await box();
+    expect(twenty.height).toBe(160);
+    expect(twenty.inView).toBe(true);
+  });
+});

@@ -282,7 +282,17 @@ const CleanInputIcon = observer(function CleanInputIcon({ onTap }: { onTap?: () 
       role="button"
       aria-label="clear"
       onClick={() => onTap?.()}
-      style={{ display: 'inline-flex', cursor: 'pointer' }}
+      // A 40 px hit area around the 16 px icon; the negative margins keep the drawn layout.
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        width: 40,
+        height: 40,
+        margin: -12,
+        cursor: 'pointer',
+      }}
     >
       <AssetImage path={t.path('input_field_icon_clear.webp')} width={16} fit="fitWidth" />
     </span>

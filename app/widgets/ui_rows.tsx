@@ -410,7 +410,16 @@ export function eyeInputIcon(isActive: boolean, onTap: () => void): ReactElement
       role="button"
       aria-label={isActive ? 'hide' : 'show'}
       onClick={onTap}
-      style={{ display: 'inline-flex', padding: '8px 0 8px 8px', marginLeft: 8 }}
+      // A 40 px hit area; the margins keep the icon 16 px after the field and at its end.
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        width: 40,
+        height: 40,
+        margin: '-12px -12px -12px 4px',
+      }}
     >
       {assetImage16(t.path(isActive ? 'pwd_icon_hide.webp' : 'pwd_icon_view.webp'))}
     </span>

@@ -11,6 +11,7 @@ import { AssetImage } from '../asset_image';
 import { chatInputbarPictureIcon } from '../ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
+import { useAutoGrow } from '../auto_grow';
 
 /** Combining marks (category M) never reach the field. */
 export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
@@ -214,10 +215,10 @@ export const ChatInputBar = observer(function ChatInputBar({
   };
   const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
-  const grown = Math.max(32, c.inputText.split('\n').length * lineHeight + 12);
-  const fieldHeight = c.isLongInput ? Math.min(160, grown) : grown;
   const alignEnd = hasText || c.pendingImage !== null;
   const hint = lookupText('chat_input_placeholder');
+  // Wrapped lines grow the field up to 160 px; beyond, it scrolls.
+  const grow = useAutoGrow(c.inputText, 32, 160, c.fontSize);
   let tip: ReactNode = null;
   if (hasText) {
     tip = (
@@ -278,7 +279,10 @@ export const ChatInputBar = observer(function ChatInputBar({
             {hasText ? null : <PictureButton c={c} />}
             <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
               <textarea
-                ref={(el) => c.inputFocusNode.attach(el)}
+                ref={(el) => {
+                  grow.current = el;
+                  c.inputFocusNode.attach(el);
+                }}
                 aria-label={hint}
                 placeholder={c.isMuseAnswering ? '' : hint}
                 value={c.inputText}
@@ -299,9 +303,7 @@ export const ChatInputBar = observer(function ChatInputBar({
                   padding: '6px 0 6px 8px',
                   minHeight: 32,
                   boxSizing: 'border-box',
-                  height: fieldHeight,
-                  maxHeight: c.isLongInput ? 160 : undefined,
-                  overflowY: c.isLongInput ? 'auto' : 'hidden',
+                  // Height and scrolling follow the wrapped lines (useAutoGrow).
                   fontFamily: 'inherit',
                 }}
               />
