@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { linkedRoute } from '../app/app_setup/first_route';
 import { lowContrast } from './contrast';
@@ -70,6 +71,88 @@ describe('screens read in both themes', () => {
     },
     120_000,
   );
+});
+
+describe('chat screens read in both themes', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: a character chat with messages and the official chat with a link',
+    async (scheme) => {
+      const now = Math.floor(Date.now() / 1000);
+      await s.signIn(async (userId) => {
+        await s.post('/__test/home/chats', {
+          userId,
+          replace: true,
+          chats: [
+            { id: '10001', name: 'Luna' },
+            { id: 'office1', type: 7, name: 'NUVO News' },
+          ],
+        });
+        await s.post('/__test/chat/seed-inbox', {
+          userId,
+          items: [
+            {
+              id: 601,
+              content: 'New voices are here: <a href="https://nuvo.test/news">Read more</a>',
+              time: now - 50,
+              updated_at: 0,
+            },
+          ],
+        });
+      });
+      await withTheme(scheme);
+      await page().getByRole('listitem', { name: 'Luna' }).click();
+      await s.region('/chat').waitFor();
+      const input = s.region('/chat').getByRole('textbox', { name: 'Aa' });
+      await input.fill('Hello there');
+      await s.region('/chat').getByRole('button', { name: 'Send' }).click();
+      await s.region('/chat').getByText('Hello there').waitFor();
+      await page().waitForTimeout(1500);
+      const failures = await contrastOf('/chat');
+      await page().goBack();
+      await page().getByRole('listitem', { name: 'NUVO News' }).click();
+      await s.region('/chat').getByRole('link', { name: 'Read more' }).waitFor();
+      failures.push(...(await contrastOf('/chat')));
+      expect(failures).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+describe('tap targets', () => {
+  const small = async (name: string, l: Locator) => {
+    const b = await l.boundingBox();
+    // Half a pixel of rounding margin.
+    return !b || b.width < 39.5 || b.height < 39.5
+      ? [`${name}: ${b ? `${b.width}×${b.height}` : 'missing'}`]
+      : [];
+  };
+
+  it('tabs, coach-mark close, clear and eye icons, picture button and search cancel are at least 40 × 40', async () => {
+    await page().getByRole('button', { name: 'Login' }).click();
+    await page().getByRole('textbox', { name: 'Email Address', exact: true }).fill('a@b.c');
+    await page().getByRole('textbox', { name: 'Login Password', exact: true }).fill('x');
+    const auth = s.region('/auth');
+    const found = [
+      ...(await small('clear', auth.getByRole('button', { name: 'clear' }).first())),
+      ...(await small('eye', auth.getByRole('button', { name: 'show' }))),
+    ];
+    await page().goto('/');
+    await s.signIn(seedChats);
+    found.push(
+      ...(await small(
+        'coach-mark close',
+        page().getByRole('tooltip').getByRole('button', { name: 'close' }),
+      )),
+    );
+    for (const tab of await page().getByRole('tab').all())
+      found.push(...(await small(`tab ${await tab.innerText()}`, tab)));
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    const chat = s.region('/chat');
+    found.push(...(await small('picture', chat.getByRole('button', { name: 'Picture' }))));
+    await chat.getByRole('button', { name: 'Search history' }).click();
+    found.push(...(await small('search cancel', chat.getByRole('button', { name: 'Cancel' }))));
+    expect(found).toEqual([]);
+  });
 });
 
 describe('every route opened fresh', () => {

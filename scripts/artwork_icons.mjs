@@ -65,7 +65,7 @@ export const ICONS = {
   chat_checkbox_outline_nl: ['circle-dashed', 'white'],
   chat_input_field_clean: ['circle-x:filled', 'muted'],
   chat_inputbar_picture2_hl: ['photo:filled', 'accent'],
-  chat_inputbar_picture2_nl: ['photo', 'fg'],
+  chat_inputbar_picture2_nl: ['photo', 'white'],
   chat_longpress_continue: ['player-track-next', 'white'],
   chat_longpress_copy: ['copy', 'white'],
   chat_longpress_edit: ['pencil', 'white'],

@@ -44,7 +44,20 @@ function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
       aria-pressed={c.isImageAreaOpen}
       data-chat="picture-button"
       onClick={stop(() => c.toggleImageArea())}
-      style={{ border: 0, background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+      // A 40 px hit area around the 18 px icon; the negative margins keep the drawn layout.
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        width: 40,
+        height: 40,
+        margin: -11,
+        cursor: 'pointer',
+      }}
     >
       {chatInputbarPictureIcon(c.isImageAreaOpen)}
     </button>

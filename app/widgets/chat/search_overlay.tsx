@@ -228,7 +228,19 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         type="button"
         aria-label={lookupText('cancel')}
         onClick={() => close.current()}
-        style={{ border: 0, padding: 6, background: 'transparent', display: 'flex' }}
+        // A 40 px hit area around the 12 px cross.
+        style={{
+          border: 0,
+          padding: 0,
+          width: 40,
+          height: 40,
+          margin: '0 -8px 0 -8px',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
       >
         <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
       </button>
