@@ -155,6 +155,24 @@ describe('tap targets', () => {
   });
 });
 
+describe('go-to-dreams coach mark', () => {
+  it('stands on screen above the Dreams item and leaves with the home when a chat opens', async () => {
+    await s.signIn(seedChats);
+    const mark = page().getByRole('tooltip', { name: 'Go to Dreams' });
+    const box = (await mark.boundingBox())!;
+    const item = (await homeTab('Dreams').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(item.y);
+    expect(box.x).toBeLessThan(item.x + item.width / 2);
+    expect(box.x + box.width).toBeGreaterThan(item.x + item.width / 2);
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    await s.region('/chat').waitFor();
+    await expect.poll(() => mark.count()).toBe(0);
+  });
+});
+
 describe('every route opened fresh', () => {
   async function openEach(first: string): Promise<string[]> {
     const problems: string[] = [];

@@ -10,6 +10,7 @@ import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_
 import { NotAvailableBody } from '../../widgets/not_available';
 import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
+import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
@@ -132,7 +133,8 @@ export const HomePage = observer(function HomePage({
       regAt={auth?.user.regAt ?? 0}
       color={0xff6d87f5}
       onGoDream={() => controller.changeTab(2)}
-      isChatTab={() => controller.currentIndex === 0}
+      // Only while the home itself is on screen: a page pushed over it hides the mark.
+      isChatTab={() => controller.currentIndex === 0 && nav.currentRoute === '/home'}
       builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
     />
   );

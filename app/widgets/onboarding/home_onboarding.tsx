@@ -106,6 +106,7 @@ const DreamMark = observer(function DreamMark({
               top: rect.top - 8,
               transform: 'translateY(-100%)',
               width: 260,
+              boxSizing: 'border-box',
               zIndex: 900,
               background: '#fff',
               color: '#000',
