@@ -113,7 +113,7 @@ export const AppPages = {
   /** The 42 routes, built once on first use. */
   get routes(): readonly RouteEntry[] {
     table ??= ROUTE_NAMES.map((name) => {
-      const entry = built[name] ?? { page: () => <NotAvailablePage /> };
+      const entry = built[name] ?? { page: () => <NotAvailablePage />, standIn: true };
       const page: RouteEntry['page'] = (route) => (
         <RouteFrame name={name}>
           <RouteBody build={() => entry.page(route)} />

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { tr } from '../i18n/i18n';
-import { back, nav, offAllNamed } from '../platform/navigator';
+import { back, nav, offAllNamed, type NavOptions, type Navigator } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
 import { textStyleCss } from '../themes/css';
 import { CustomHeader } from './header';
 import { css, kitTheme } from './theme';
@@ -10,6 +11,18 @@ import { css, kitTheme } from './theme';
 export function leaveDeadEnd(): void {
   if (nav.stack.length > 1) back();
   else void offAllNamed('/splash');
+}
+
+/**
+ * Opens a page from a control; a page not built yet says so with a toast instead, and the user
+ * stays where they are.
+ */
+export function openPageOrSayLater(name: string, options?: NavOptions, navigator: Navigator = nav): void {
+  if (navigator.isStandIn(name)) {
+    overlay.showToast(tr('page_not_available'));
+    return;
+  }
+  void navigator.toNamed(name, options).catch(() => {});
 }
 
 /** The "not available yet" line, readable on the theme's page colour. */

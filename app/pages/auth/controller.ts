@@ -25,6 +25,7 @@ import {
   type InputName,
 } from './inputs';
 import { RememberStore } from './remember';
+import { openPageOrSayLater } from '../../widgets/not_available';
 
 export interface AuthControllerOptions {
   registry?: Registry;
@@ -653,6 +654,6 @@ export class AuthController extends BaseController {
   }
 
   openDocument(key: 'statement' | 'privacy'): void {
-    void this.nav.toNamed('/webview', { arguments: key }).catch(() => {});
+    openPageOrSayLater('/webview', { arguments: key }, this.nav);
   }
 }

@@ -15,6 +15,7 @@ import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
 import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
+import { openPageOrSayLater } from '../../widgets/not_available';
 
 export const connectionHandlerId = 'ChatChannelListPage';
 const defaultCharacters = new Set(['10001', '10002']);
@@ -196,7 +197,7 @@ export class ChatChannelListController extends BaseController {
   }
 
   toNotice(): void {
-    (this.deps.navigate ?? ((r) => void nav.toNamed(r)))('/notification');
+    (this.deps.navigate ?? ((r) => openPageOrSayLater(r)))('/notification');
   }
 
   private stopScroll: (() => void) | null = null;
