@@ -13,6 +13,7 @@ import type { TextInputFormatter } from '../utils/input_formatters';
 import { useFormattedField } from './inputs/formatted_input';
 import { AssetImage } from './asset_image';
 import { css, kitTheme } from './theme';
+import { hitArea40 } from './hit_area';
 
 /** The text of a field, owned by the caller so a rebuild keeps it. */
 export class TextEditingController {
@@ -282,17 +283,7 @@ const CleanInputIcon = observer(function CleanInputIcon({ onTap }: { onTap?: () 
       role="button"
       aria-label="clear"
       onClick={() => onTap?.()}
-      // A 40 px hit area around the 16 px icon; the negative margins keep the drawn layout.
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: 40,
-        height: 40,
-        margin: -12,
-        cursor: 'pointer',
-      }}
+      style={{ ...hitArea40(-12), cursor: 'pointer' }}
     >
       <AssetImage path={t.path('input_field_icon_clear.webp')} width={16} fit="fitWidth" />
     </span>

@@ -12,6 +12,7 @@ import { chatInputbarPictureIcon } from '../ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { useAutoGrow } from '../auto_grow';
+import { hitArea40 } from '../hit_area';
 
 /** Combining marks (category M) never reach the field. */
 export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
@@ -44,20 +45,7 @@ function PictureButton({ c }: { c: ChatChannelController }): ReactElement {
       aria-pressed={c.isImageAreaOpen}
       data-chat="picture-button"
       onClick={stop(() => c.toggleImageArea())}
-      // A 40 px hit area around the 18 px icon; the negative margins keep the drawn layout.
-      style={{
-        border: 0,
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width: 40,
-        height: 40,
-        margin: -11,
-        cursor: 'pointer',
-      }}
+      style={{ ...hitArea40(-11), border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
     >
       {chatInputbarPictureIcon(c.isImageAreaOpen)}
     </button>

@@ -7,6 +7,7 @@ import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { removeAnchorTags } from '../../utils/text_utils';
+import { hitArea40 } from '../hit_area';
 import { lookupText } from '../../utils/text_lookup';
 import { dateFormatItem } from '../ability_widget';
 import { AvatarWidget } from '../avatar_widget';
@@ -228,19 +229,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         type="button"
         aria-label={lookupText('cancel')}
         onClick={() => close.current()}
-        // A 40 px hit area around the 12 px cross.
-        style={{
-          border: 0,
-          padding: 0,
-          width: 40,
-          height: 40,
-          margin: '0 -8px 0 -8px',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
+        style={{ ...hitArea40('0 -8px'), border: 0, padding: 0, background: 'transparent' }}
       >
         <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
       </button>
