@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { BACKGROUNDS, ICONS, PAGE_SIZED, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
+import { BACKGROUNDS, ICONS, LOGOS, PAGE_SIZED, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const iconDir = join(root, 'node_modules/@tabler/icons/icons');
@@ -186,6 +186,17 @@ export function svgFor(theme, file) {
   if (name === 'color_chessboard_base') return [chessboard(), 2];
   if (ICONS[name]) return [iconSvg(t, ICONS[name]), 2];
   if (PICTURES[name]) return [pictureSvg(t, name, PICTURES[name]), 1];
+  if (LOGOS[name]) {
+    const [spec, fill, ink] = LOGOS[name];
+    return [
+      wrap(
+        120,
+        120,
+        `<rect x="4" y="4" width="112" height="112" rx="30" fill="${fill}"/>${placed(spec, ink, 60, 60, 72)}`,
+      ),
+      2,
+    ];
+  }
   if (BACKGROUNDS.includes(name)) return [backgroundSvg(t, name), 1];
   throw new Error(`artwork: no icon mapped for ${name}; add it to scripts/artwork_icons.mjs`);
 }

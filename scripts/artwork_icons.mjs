@@ -239,14 +239,18 @@ export const PICTURES = {
   img_genation_card_create_4: 'photo-bolt',
   img_genation_card_create_failed: 'photo-x',
   img_genation_miniCard_default: 'photo',
-  logo_nuvo_start: 'message-chatbot',
   msg_null_pic: 'messages-off',
-  nuvo_pro_logo_blackGold: 'crown',
   picture_add_album_bg: 'library-photo',
   picture_add_camera_bg: 'camera-plus',
   picture_add_generate_bg: 'sparkles',
   search_result_pic: 'zoom-question',
   splash_whateGlimwing_pic: 'fish',
+};
+
+/** Logos: a rounded square in the mark's colours with one icon of the set. [icon, fill, ink] */
+export const LOGOS = {
+  logo_nuvo_start: ['message-chatbot', '#08C754', '#FFFFFF'],
+  nuvo_pro_logo_blackGold: ['crown', '#1C1C1C', '#E5B45A'],
 };
 
 /**
