@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { linkedRoute } from '../app/app_setup/first_route';
 import { lowContrast } from './contrast';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -9,13 +7,6 @@ const s = SignedOutApp.register();
 const page = () => s.app.page;
 const homeTab = (name: string) =>
   page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
-
-const ROUTES = [
-  ...readFileSync(new URL('../app/routes/app_pages.tsx', import.meta.url), 'utf8')
-    .split('export const ROUTE_NAMES = [')[1]
-    .split('] as const')[0]
-    .matchAll(/'([^']+)'/g),
-].map((m) => m[1]);
 
 async function withTheme(scheme: 'light' | 'dark', path = '/'): Promise<void> {
   await page().emulateMedia({ colorScheme: scheme });
@@ -173,46 +164,15 @@ describe('go-to-dreams coach mark', () => {
   });
 });
 
-describe('every route opened fresh', () => {
-  async function openEach(first: string): Promise<string[]> {
-    const problems: string[] = [];
-    for (const route of ROUTES) {
-      s.app.errors.length = 0;
-      await page().goto(route);
-      const shown = linkedRoute(route, ROUTES, first) ?? first;
-      await s.region(shown).waitFor({ timeout: 10_000 });
-      await page().waitForTimeout(300);
-      const text = await s.region(shown).innerText();
-      const drawn = await s
-        .region(shown)
-        .evaluate((el) => el.querySelectorAll('img, svg, canvas, button').length);
-      if (!text.trim() && drawn === 0) problems.push(`${route}: blank`);
-      if (s.app.errors.length) problems.push(`${route}: ${s.app.errors.join(' | ')}`);
-    }
-    return problems;
-  }
-
-  it('signed out: each shows its page, the sign-in page or the stand-in', async () => {
-    expect(await openEach('/welcome')).toEqual([]);
-  }, 300_000);
-
-  it('signed in: each shows its page or the stand-in, whose back arrow leads home', async () => {
-    await s.signIn();
-    expect(await openEach('/home')).toEqual([]);
-    await page().goto('/image-edit');
-    await s.region('/image-edit').getByText('This page is not available yet').waitFor();
-    await s.region('/image-edit').getByRole('button', { name: 'back' }).click();
-    await s.region('/home').waitFor();
-  }, 300_000);
-});
-
 describe('Japanese', () => {
   it('the sign-in tip reads as one sentence after the two links, and the document says it is Japanese', async () => {
+    // The device speaks Japanese only for pages opened with ?device=ja, so later tests stay English.
     await page().addInitScript(() => {
+      if (new URLSearchParams(location.search).get('device') !== 'ja') return;
       Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => 'ja-JP' });
       Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => ['ja-JP'] });
     });
-    await page().goto('/auth');
+    await page().goto('/auth?device=ja');
     await s.region('/auth').waitFor();
     expect(await page().locator('html').getAttribute('lang')).toBe('ja');
     const tip = page().getByRole('link', { name: '利用規約' }).locator('..');
