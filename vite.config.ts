@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
+// @ts-expect-error plain ESM helper without types
+import { buildInfo } from './scripts/build_info.mjs';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 const proxied = ['/api', '/chat-api', '/upload', '/media', '/__test', '/health'];
@@ -11,20 +12,16 @@ export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [react()],
-  define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
+  define: {
+    __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
+    __NUVO_BUILD__: JSON.stringify(buildInfo()),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    // The platform probe page lets browser tests drive the storage layers of a built app.
-    rolldownOptions: {
-      input: {
-        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        probe: fileURLToPath(new URL('./app/platform/workers/probe.html', import.meta.url)),
-      },
-    },
   },
   server: {
     host: '127.0.0.1',

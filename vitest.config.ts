@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
+// @ts-expect-error plain ESM helper without types
+import { buildInfo } from './scripts/build_info.mjs';
 
 export default defineConfig({
-  define: { __NUVO_SETTINGS__: JSON.stringify(ensureSettings()) },
+  define: {
+    __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
+    __NUVO_BUILD__: JSON.stringify(buildInfo()),
+  },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'devserver/src/**/*.test.ts', 'packages/**/*.test.ts'],
     environment: 'node',

@@ -8,7 +8,7 @@ import { linkedRoute } from './app_setup/first_route';
 import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
-import { startSession } from './services/auth/session_starter';
+import { startSession } from './app_setup/session_starter';
 import './themes/global.css';
 
 installGuardedZone(window);

@@ -13,7 +13,7 @@ import { ApiService } from '../services/api_service';
 import { DBService } from '../services/db_service';
 import { LoggingService } from '../services/logging_service';
 import { ThemeService } from '../services/theme_service';
-import { afStart } from './attribution';
+import { afStart } from '../platform/attribution';
 import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId, sha1Hex } from './device_id';
 import { chooseFirstRoute, linkedRoute } from './first_route';
 import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';

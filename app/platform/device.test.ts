@@ -48,7 +48,7 @@ function fakeListener<T>() {
 describe('device', () => {
   it('reads version and build from the build constants', () => {
     expect(getPackageInfo()).toEqual({ version: APP_VERSION, buildNumber: APP_BUILD });
-    expect([APP_VERSION, APP_BUILD]).toEqual(['1.0.0', '1']);
+    expect([APP_VERSION, APP_BUILD]).toEqual(['1.4.0', '57']);
   });
 
   it.each<[boolean, Connectivity, Connectivity]>([

@@ -11,9 +11,17 @@ import { Logger } from './log';
 
 const logger = new Logger('device');
 
-/** Build constants of this app: the package version and build number. */
-export const APP_VERSION = '1.0.0';
-export const APP_BUILD = '1';
+// Builds without the app's configuration (tool pages) have no build settings.
+const build: NuvoBuildInfo =
+  typeof __NUVO_BUILD__ !== 'undefined'
+    ? __NUVO_BUILD__
+    : { version: '0.0.0', buildNumber: '0', storeUrl: '' };
+
+/** Build constants of this app: the package version and build number (build settings). */
+export const APP_VERSION = build.version;
+export const APP_BUILD = build.buildNumber;
+/** The app's page in the platform's store. */
+export const STORE_URL = build.storeUrl;
 
 export type Connectivity = 'wifi' | 'cellular' | 'none' | 'unknown';
 export type Lifecycle = 'paused' | 'resumed';

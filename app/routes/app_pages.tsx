@@ -21,6 +21,39 @@ import { VersionControlPage } from '../pages/version_control/page';
 import { WelcomeBinding } from '../pages/welcome/binding';
 import { WelcomeController } from '../pages/welcome/controller';
 import { WelcomePage } from '../pages/welcome/page';
+import { SettingBinding } from '../pages/setting/binding';
+import { SettingController } from '../pages/setting/controller';
+import { SettingPage } from '../pages/setting/page';
+import { AccountBinding } from '../pages/account/binding';
+import { AccountController } from '../pages/account/controller';
+import { AccountPage } from '../pages/account/page';
+import { PrivacyBinding } from '../pages/privacy/binding';
+import { PrivacyController } from '../pages/privacy/controller';
+import { PrivacyPage } from '../pages/privacy/page';
+import { GeneralBinding } from '../pages/general/binding';
+import { GeneralController } from '../pages/general/controller';
+import { GeneralPage } from '../pages/general/page';
+import { LanguageBinding } from '../pages/language/binding';
+import { LanguageController } from '../pages/language/controller';
+import { LanguagePage } from '../pages/language/page';
+import { AboutBinding } from '../pages/about/binding';
+import { AboutController } from '../pages/about/controller';
+import { AboutPage } from '../pages/about/page';
+import { WebviewBinding } from '../pages/webview/binding';
+import { WebviewController } from '../pages/webview/controller';
+import { WebviewPage } from '../pages/webview/page';
+import { NotificationBinding } from '../pages/notification/binding';
+import { NotificationController } from '../pages/notification/controller';
+import { NotificationPage } from '../pages/notification/page';
+import { OrderBinding } from '../pages/order/binding';
+import { OrderController } from '../pages/order/controller';
+import { OrderPage } from '../pages/order/page';
+import { BlockBinding } from '../pages/block_list/binding';
+import { BlockController } from '../pages/block_list/controller';
+import { BlockPage } from '../pages/block_list/page';
+import { BlockTagListBinding } from '../pages/block_tag_list/binding';
+import { BlockTagListController } from '../pages/block_tag_list/controller';
+import { BlockTagListPage } from '../pages/block_tag_list/page';
 import { NotAvailablePage } from '../widgets/not_available';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
 
@@ -91,6 +124,17 @@ const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
   '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
   '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
   '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
+  '/setting': withController(SettingBinding, SettingController, SettingPage),
+  '/account': withController(AccountBinding, AccountController, AccountPage),
+  '/privacy': withController(PrivacyBinding, PrivacyController, PrivacyPage),
+  '/general': withController(GeneralBinding, GeneralController, GeneralPage),
+  '/language': withController(LanguageBinding, LanguageController, LanguagePage),
+  '/about': withController(AboutBinding, AboutController, AboutPage),
+  '/webview': withController(WebviewBinding, WebviewController, WebviewPage),
+  '/notification': withController(NotificationBinding, NotificationController, NotificationPage),
+  '/order': withController(OrderBinding, OrderController, OrderPage),
+  '/block-list': withController(BlockBinding, BlockController, BlockPage),
+  '/block-tag-list': withController(BlockTagListBinding, BlockTagListController, BlockTagListPage),
 };
 
 /** Builds the page inside the error boundary, so a failing lookup is caught there too. */

@@ -12,7 +12,7 @@ import { nav as appNav, type Navigator } from '../platform/navigator';
 import { registry as appRegistry, type Registry } from '../platform/registry';
 import { extractInviteCode } from '../utils/text_utils';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
-import { afStart } from '../app_setup/attribution';
+import { afStart } from '../platform/attribution';
 import { ApiService } from './api_service';
 import { DBService } from './db_service';
 import { ThemeService } from './theme_service';

@@ -8,3 +8,11 @@ interface NuvoSettings {
 }
 /** Local settings baked in at build time from the ignored settings file. */
 declare const __NUVO_SETTINGS__: NuvoSettings;
+interface NuvoBuildInfo {
+  version: string;
+  buildNumber: string;
+  /** The app's page in the platform's store. */
+  storeUrl: string;
+}
+/** Build settings baked in at build time. */
+declare const __NUVO_BUILD__: NuvoBuildInfo;

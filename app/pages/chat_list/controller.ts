@@ -17,7 +17,6 @@ import { getCUKNStorage } from '../../utils/storage';
 import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
 import { openPageOrSayLater } from '../../widgets/not_available';
 
-export const connectionHandlerId = 'ChatChannelListPage';
 const defaultCharacters = new Set(['10001', '10002']);
 
 /** Closes open rows: one row is open at a time. */
@@ -99,8 +98,7 @@ export class ChatChannelListController extends BaseController {
   override async onReady(): Promise<void> {
     super.onReady();
     void this.chatService.connect().catch((e: unknown) => this.logger.warning('chat connect failed', e));
-    this.chatService.registerConnectionHandler(connectionHandlerId, (e) => void this.onConnection(e));
-    this.disposers.add(() => this.chatService.unregisterConnectionHandler(connectionHandlerId));
+    this.disposers.add(this.chatService.registerConnectionHandler((e) => void this.onConnection(e)));
     await this.refreshChannels().catch((e: unknown) => this.logger.warning('chat list refresh failed', e));
   }
 

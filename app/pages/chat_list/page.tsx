@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import type { Channel } from '../../services/chat_service/models/channel';
@@ -110,7 +110,6 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
   controller: ChatChannelListController;
 }): ReactElement {
   const t = kitTheme();
-  useEffect(() => controller.markReady(), [controller]);
   const busy = controller.chatService.isConnecting || controller.isRefreshing;
   const loading = controller.themeService.loadingArtboardChannel;
   const leading = (

@@ -87,6 +87,20 @@ describe('home shell', () => {
     expect(c.chatListController!.swipeController.openId).toBeNull();
   });
 
+  it("the profile tab's counters reload on each visit and its icon is marked while a new version is unread", () => {
+    const c = home();
+    const me = { newVersionRead: true, loads: 0, getDreamData: async () => void me.loads++ };
+    expect(c.meTabDot).toBe(false);
+    c.setMeTab(me);
+    c.changeTab(3);
+    c.changeTab(1);
+    c.changeTab(3);
+    expect(me.loads).toBe(2);
+    expect(c.meTabDot).toBe(false);
+    me.newVersionRead = false;
+    expect(c.meTabDot).toBe(true);
+  });
+
   it('leaves no timer or listener behind when closed', () => {
     const c = home();
     c.markReady();

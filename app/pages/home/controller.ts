@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { onLifecycle, type Lifecycle } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
@@ -35,6 +35,14 @@ export interface HomeDeps {
   openGenderGuide?: (onSelect: (gender: number) => void) => void;
   /** Default key-value container. */
   box?: () => KvStore;
+  /** The me tab's controller once its page has registered it. */
+  meController?: () => MeTab | undefined;
+}
+
+/** What the home reads of the me tab: the version mark and the counters' refresh. */
+export interface MeTab {
+  readonly newVersionRead: boolean;
+  getDreamData(): Promise<void>;
 }
 
 /** What the home asks of the dreams tab (all optional until that tab exists). */
@@ -51,6 +59,8 @@ export class HomeController extends BaseController {
   editingFriendId = '';
   friendController!: FriendController;
   chatListController: ChatChannelListController | null = null;
+  /** Set by the me tab's page when it registers its controller. */
+  meTabController: MeTab | null = null;
   private stopNoticeTimer: (() => void) | null = null;
   private readonly reg: Registry;
   private readonly route: () => { name: string; arguments: unknown };
@@ -61,7 +71,21 @@ export class HomeController extends BaseController {
     this.reg = deps.registry ?? appRegistry;
     this.route = deps.route ?? (() => ({ name: nav.currentRoute, arguments: nav.arguments }));
     this.lifecycle = deps.lifecycle ?? onLifecycle;
-    makeObservable(this, { currentIndex: observable });
+    makeObservable(this, { currentIndex: observable, meTabController: observableRef, setMeTab: action });
+  }
+
+  setMeTab(me: MeTab | null): void {
+    this.meTabController = me;
+  }
+
+  get meTab(): MeTab | undefined {
+    return this.deps.meController?.() ?? this.meTabController ?? undefined;
+  }
+
+  /** The mark on the me tab's icon while a newer version waits to be acknowledged. */
+  get meTabDot(): boolean {
+    const me = this.meTab;
+    return me !== undefined && !me.newVersionRead;
   }
 
   get authService(): AuthService | undefined {
@@ -95,7 +119,10 @@ export class HomeController extends BaseController {
     if (auth && !auth.userIconsLoaded) void auth.getUserIcon();
     const dream = this.deps.dreamController?.();
     if (index === 2) dream?.onTapScreen?.();
-    if (index === 3) void auth?.getUserInfo();
+    if (index === 3) {
+      void auth?.getUserInfo();
+      void this.meTab?.getDreamData();
+    }
     this.reg.tryFind(ChatChannelListController)?.onTapScreen();
     dream?.stopPlay?.();
     if (index === 2 && auth?.isFirstInstall) this.showGenderGuide(auth);

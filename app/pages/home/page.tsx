@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
-import { unreadIconRed } from '../../widgets/kit_base';
+import { unreadCircle, unreadIconRed } from '../../widgets/kit_base';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
@@ -16,6 +16,7 @@ import { AuthService } from '../../services/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { ChatChannelListPage } from '../chat_list/page';
 import { FriendPage } from '../contacts/page';
+import { MePage } from '../me/page';
 import type { HomeController } from './controller';
 
 interface TabItem {
@@ -38,6 +39,15 @@ const TabBadge = observer(function TabBadge({
   controller: HomeController;
   index: number;
 }): ReactElement | null {
+  if (index === 3) {
+    if (!controller.meTabDot) return null;
+    const t = kitTheme();
+    return (
+      <span aria-label="new version" style={{ position: 'absolute', right: -4, top: -2, lineHeight: 0 }}>
+        {unreadCircle(true, { color: css(t.theme.colorScheme.error), size: 6 })}
+      </span>
+    );
+  }
   if (index !== 0 || !controller.chatListController) return null;
   const total = controller.chatListController.chatService.totalUnreadCount;
   const badge = unreadIconRed(total);
@@ -124,7 +134,6 @@ export const HomePage = observer(function HomePage({
 }: {
   controller: HomeController;
 }): ReactElement {
-  useEffect(() => controller.markReady(), [controller]);
   const auth = registry.tryFind(AuthService);
   const signedIn = !!KvStore.get().read<string>(TOKEN_KEY);
   return (
@@ -156,7 +165,7 @@ const HomeBody = observer(function HomeBody({
     ),
     <FriendPage controller={controller.friendController} />,
     <NotAvailableBody />,
-    <NotAvailableBody />,
+    <MePage onController={(me) => controller.setMeTab(me)} />,
   ];
   return headerLayout(
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningServer } from '../../../devserver/src/server';
-import { chatState } from '../../../devserver/src/modules/chat_state';
-import { envelope, sendFrame } from '../../../devserver/src/modules/chat_ws';
+import { startDevServer, type RunningServer, chatState, envelope, sendFrame } from '../../testing/dev_server';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatLogger } from './chat_logger';
 import { ChatService } from './chat_service';
@@ -16,7 +14,7 @@ import { MessageSendStatus } from './models/message';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from './testing/node_transport';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });

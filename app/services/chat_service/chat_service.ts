@@ -14,6 +14,7 @@ import {
   TypingUpdateType,
   type ChannelUpdateEvent,
   type Handler,
+  type Unsubscribe,
 } from './handler_manager';
 import { Channel } from './models/channel';
 import type { BaseMessage } from './models/message';
@@ -264,29 +265,17 @@ export class ChatService {
 
   // --- handlers ----------------------------------------------------------------------------------
 
-  registerMessageHandler(key: string, handler: Handler<MessageUpdateEvent>): void {
-    this.messageHandlerManager.registerSpecificHandler(key, handler);
+  registerMessageHandler(key: string, handler: Handler<MessageUpdateEvent>): Unsubscribe {
+    return this.messageHandlerManager.addSpecificHandler(key, handler);
   }
-  unregisterMessageHandler(key: string): void {
-    this.messageHandlerManager.unregisterSpecificHandler(key);
+  registerTypingHandler(key: string, handler: Handler<TypingUpdateEvent>): Unsubscribe {
+    return this.typingHandlerManager.addSpecificHandler(key, handler);
   }
-  registerTypingHandler(key: string, handler: Handler<TypingUpdateEvent>): void {
-    this.typingHandlerManager.registerSpecificHandler(key, handler);
+  registerChannelHandler(key: string, handler: Handler<ChannelUpdateEvent>): Unsubscribe {
+    return this.channelHandlerManager.addSpecificHandler(key, handler);
   }
-  unregisterTypingHandler(key: string): void {
-    this.typingHandlerManager.unregisterSpecificHandler(key);
-  }
-  registerChannelHandler(key: string, handler: Handler<ChannelUpdateEvent>): void {
-    this.channelHandlerManager.registerSpecificHandler(key, handler);
-  }
-  unregisterChannelHandler(key: string): void {
-    this.channelHandlerManager.unregisterSpecificHandler(key);
-  }
-  registerConnectionHandler(id: string, handler: Handler<ConnectionUpdateEvent>): void {
-    this.connectionHandlerManager.registerGlobalHandler(id, handler);
-  }
-  unregisterConnectionHandler(id: string): void {
-    this.connectionHandlerManager.unregisterGlobalHandler(id);
+  registerConnectionHandler(handler: Handler<ConnectionUpdateEvent>): Unsubscribe {
+    return this.connectionHandlerManager.addGlobalHandler(handler);
   }
   hasMessageHandler(channelId: string): boolean {
     return this.managersCreated && this.messageHandlerManager.hasSpecificHandler(channelId);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
 
 let w: WireFixture;
 beforeAll(async () => {
@@ -99,13 +99,20 @@ describe('account endpoints', () => {
     );
   });
 
-  it('deregisters: the account and its sessions are gone', async () => {
+  it('deregisters: the sessions end and the account is marked; signing in again cancels the deletion', async () => {
     const seeded = await w.signIn('gone@nuvo.test');
     expect((await w.api.fetch('/user/deregister'))?.code).toBe(200);
     expect((await w.api.fetch('/user/my'))?.code).toBe(403);
-    expect(
-      (await w.api.fetch('/user/login', { email: seeded.email, password: seeded.password }))?.code,
-    ).not.toBe(200);
+    const marked = (await w.control(`me/account?userId=${String(seeded.user.nuvo_id)}`)) as {
+      deregisteredAt: number | null;
+    };
+    expect(marked.deregisteredAt).not.toBeNull();
+    const again = await w.api.fetch('/user/login', { email: seeded.email, password: seeded.password });
+    expect(again?.code).toBe(200);
+    const after = (await w.control(`me/account?userId=${String(seeded.user.nuvo_id)}`)) as {
+      deregisteredAt: number | null;
+    };
+    expect(after.deregisteredAt).toBeNull();
   });
 
   it('changes the password and the e-mail with both verification steps', async () => {

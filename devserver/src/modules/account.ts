@@ -20,6 +20,8 @@ export interface DevUser {
   level: number;
   qi: number;
   rememberToken: string | null;
+  /** When the user asked to delete the account (ms); a sign-in within a week cancels it. */
+  deregisteredAt?: number | null;
 }
 
 interface Captcha {
@@ -39,6 +41,9 @@ interface AccountState {
 }
 
 const SCOPES = ['signup', 'reset_password', 'change_email', 'change_email_confirm'];
+
+/** How long a deletion request can still be cancelled by signing in. */
+export const DELETION_GRACE_MS = 7 * 86_400_000;
 
 export function accountState(app: DevApp): AccountState {
   return app.state.get('account') as AccountState;
@@ -176,7 +181,7 @@ export function register(app: DevApp): void {
     const o = origin(req);
     const chat = chatKeys();
     return ok({
-      version: '1.0.0+1',
+      version: (app.state.get('initVersion') as string | undefined) ?? '1.0.0+1',
       version_code: '1',
       chat_app_id: 'nuvo-dev',
       chat_url: `${o}/chat-api`,
@@ -278,6 +283,10 @@ export function register(app: DevApp): void {
       return fail(20002, 'wrong e-mail or password');
     }
     user.rememberToken = body.remember_password === true ? (user.rememberToken ?? token()) : null;
+    if (user.deregisteredAt) {
+      if (now() - user.deregisteredAt > DELETION_GRACE_MS) return fail(20002, 'wrong e-mail or password');
+      user.deregisteredAt = null;
+    }
     return ok(userJson(user, signIn(app, user)));
   });
 
@@ -369,8 +378,10 @@ export function register(app: DevApp): void {
     'GET',
     '/user/deregister',
     authed(app, (_r, user) => {
+      // Marked, not erased: signing in again within the grace period cancels the deletion.
       const s = accountState(app);
-      s.users.delete(user.email);
+      user.deregisteredAt = now();
+      user.rememberToken = null;
       for (const [t, e] of s.tokens) if (e === user.email) s.tokens.delete(t);
       return ok('ok');
     }),

@@ -49,6 +49,33 @@ export function filteredTags(app: DevApp, user: DevUser): Set<string> {
   return new Set((state(app).tags.get(user.nuvoId) ?? []).map((t) => t.tag));
 }
 
+/** Replaces the user's blocked users and excluded tags (test seeding); ids are filled in. */
+export function seedModeration(
+  app: DevApp,
+  user: DevUser,
+  seed: { blocks?: Partial<DevBlock>[]; tags?: Partial<DevTag>[] },
+): void {
+  const s = state(app);
+  if (seed.blocks)
+    s.blocks.set(
+      user.nuvoId,
+      seed.blocks.map((b, i) => ({
+        id: s.next++,
+        user_avatar: '',
+        user_id: `nv9${String(i).padStart(5, '0')}`,
+        user_nick: `Blocked ${i + 1}`,
+        type: 1,
+        created_at: stamp(),
+        ...b,
+      })),
+    );
+  if (seed.tags)
+    s.tags.set(
+      user.nuvoId,
+      seed.tags.map((t, i) => ({ id: s.next++, tag: `tag${i + 1}`, created_at: stamp(), ...t })),
+    );
+}
+
 export function reports(app: DevApp): Record<string, unknown>[] {
   return state(app).reports;
 }

@@ -40,7 +40,7 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
   const s = state(app);
   let list = s.notices.get(user.nuvoId);
   if (!list) {
-    const at = Date.now();
+    const at = Math.floor(Date.now() / 1000);
     list = [
       {
         id: 303,
@@ -48,7 +48,7 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
         title: 'Daily reward',
         content: 'You received 10 coins.',
         jump_val: '',
-        notice_at: at - 1000,
+        notice_at: at - 1,
         read_status: 1,
         type: 5,
         memo: null,
@@ -60,7 +60,7 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
         title: 'New like',
         content: 'Someone liked your template.',
         jump_val: 'T1001',
-        notice_at: at - 60_000,
+        notice_at: at - 60,
         read_status: 1,
         type: 21,
         memo: null,
@@ -72,7 +72,7 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
         title: 'Welcome',
         content: 'Welcome to NUVO!',
         jump_val: '',
-        notice_at: at - 3_600_000,
+        notice_at: at - 3600,
         read_status: 0,
         type: 1,
         memo: 'Read the community rules before publishing.',
@@ -88,13 +88,13 @@ function coinsOf(app: DevApp, user: DevUser): DevCoin[] {
   const s = state(app);
   let list = s.coins.get(user.nuvoId);
   if (!list) {
-    const at = Date.now();
+    const at = Math.floor(Date.now() / 1000);
     list = [
       {
         id: 9003,
         type: 3,
         num_info: { coin: 5 },
-        created_at: at - 1000,
+        created_at: at - 1,
         icon: 'coin_spent',
         title: 'Image generation',
         sub_type: 4,
@@ -103,7 +103,7 @@ function coinsOf(app: DevApp, user: DevUser): DevCoin[] {
         id: 9002,
         type: 1,
         num_info: { coin: 10, qi: 2 },
-        created_at: at - 86_400_000,
+        created_at: at - 86_400,
         icon: 'coin_got',
         title: 'Daily reward',
         sub_type: 1,
@@ -112,7 +112,7 @@ function coinsOf(app: DevApp, user: DevUser): DevCoin[] {
         id: 9001,
         type: 1,
         num_info: { diamond: 1 },
-        created_at: at - 2 * 86_400_000,
+        created_at: at - 2 * 86_400,
         icon: 'coin_got',
         title: 'Invitation',
         sub_type: 2,
@@ -123,13 +123,63 @@ function coinsOf(app: DevApp, user: DevUser): DevCoin[] {
   return list;
 }
 
+/** Replaces the user's notices and coin records (test seeding); ids and times are filled in. */
+export function seedNoticeLists(
+  app: DevApp,
+  user: DevUser,
+  seed: { notices?: Partial<DevNotice>[]; coins?: Partial<DevCoin>[] },
+): void {
+  const at = Math.floor(Date.now() / 1000);
+  const s = state(app);
+  if (seed.notices) {
+    const n = seed.notices.length;
+    s.notices.set(
+      user.nuvoId,
+      seed.notices.map((x, i) => ({
+        id: 1000 + n - i,
+        icon: '',
+        title: `Notice ${i + 1}`,
+        content: '',
+        jump_val: '',
+        notice_at: at - i * 60,
+        read_status: 1,
+        type: 1,
+        memo: null,
+        external_url: null,
+        ...x,
+      })),
+    );
+  }
+  if (seed.coins) {
+    const n = seed.coins.length;
+    s.coins.set(
+      user.nuvoId,
+      seed.coins.map((x, i) => ({
+        id: 9000 + n - i,
+        type: 1,
+        num_info: { coin: 1 },
+        created_at: at - i * 60,
+        icon: '',
+        title: `Record ${i + 1}`,
+        sub_type: 0,
+        ...x,
+      })),
+    );
+  }
+}
+
 export function addNotice(
   app: DevApp,
   user: DevUser,
   notice: Omit<DevNotice, 'id' | 'notice_at' | 'read_status'>,
 ): void {
   const list = noticesOf(app, user);
-  list.unshift({ ...notice, id: (list[0]?.id ?? 300) + 1, notice_at: Date.now(), read_status: 1 });
+  list.unshift({
+    ...notice,
+    id: (list[0]?.id ?? 300) + 1,
+    notice_at: Math.floor(Date.now() / 1000),
+    read_status: 1,
+  });
 }
 
 export function register(app: DevApp): void {

@@ -93,6 +93,31 @@ function seed(): DevTemplate[] {
   });
 }
 
+/** Gives the user `count` templates of their own, with `likes` likes spread over them (test seeding). */
+export function seedOwnTemplates(app: DevApp, user: DevUser, count: number, likes = 0): void {
+  const s = state(app);
+  const model = s.templates[0];
+  for (let i = 0; i < count; i++) {
+    const n = s.next++;
+    const t: DevTemplate = {
+      ...model,
+      code: `T${n}`,
+      tempId: n,
+      nuvoId: `tch_${n}`,
+      friendId: `tai_${n}`,
+      owner: user.nuvoId,
+      ownerNick: user.nickname,
+      title: `Mine ${i + 1}`,
+      tags: [...model.tags],
+      likes: new Map(),
+    };
+    s.templates.push(t);
+  }
+  const mine = s.templates.filter((t) => t.owner === user.nuvoId);
+  for (let i = 0; i < likes && mine.length > 0; i++)
+    mine[i % mine.length].likes.set(`fan${i}`, { id: s.likeSerial++, at: Date.now() });
+}
+
 export function templateByCode(app: DevApp, code: string): DevTemplate | undefined {
   return state(app).templates.find((t) => t.code === code);
 }

@@ -109,6 +109,27 @@ const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.c
 const own = (app: DevApp, user: DevUser, id: unknown) =>
   state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
 
+/** Gives the user `count` local voices of their own (test seeding). */
+export function seedOwnVoices(app: DevApp, user: DevUser, count: number): void {
+  const s = state(app);
+  const model = s.voices[0];
+  for (let i = 0; i < count; i++) {
+    const n = s.next++;
+    s.voices.push({
+      ...model,
+      voiceId: n,
+      code: `V${n}`,
+      nuvoId: `vch_${n}`,
+      owner: user.nuvoId,
+      title: `My voice ${i + 1}`,
+      tags: [...model.tags],
+      likes: new Set(),
+      from: 2,
+      published: false,
+    });
+  }
+}
+
 export function register(app: DevApp): void {
   app.onReset(() =>
     app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState),

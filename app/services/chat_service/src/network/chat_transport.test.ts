@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningServer } from '../../../../../devserver/src/server';
-import { chatState } from '../../../../../devserver/src/modules/chat_state';
+import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
 import { ChatLogger } from '../../chat_logger';
 import { ChatUtils } from '../../chat_option';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/node_transport';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../../testing/chat_node_transport';
 import { EncryptKey, FrameCipher } from './frame_cipher';
 import { NetworkListener } from './network_listener';
 import { ConnectionState, WebSocketClient } from './websocket_client';

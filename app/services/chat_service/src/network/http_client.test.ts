@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer } from '../../../../../devserver/src/server';
-import { chatState } from '../../../../../devserver/src/modules/chat_state';
+import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
 import { RSAService } from '../../../../helpers/rsa_service';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
 import { ChatLogger } from '../../chat_logger';

@@ -1,0 +1,47 @@
+import { tr } from '../../i18n/i18n';
+import type { TagModel } from '../../models/moderation_models';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
+import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
+import { SwipeGroup } from '../../widgets/paged/swipe_cell';
+import { BaseController } from '../base_controller';
+
+export const TAG_PAGE_SIZE = 50;
+
+/** "/block-tag-list": the tags excluded from the gallery; a swipe removes one. */
+export class BlockTagListController extends BaseController {
+  readonly paging: PagingController<TagModel>;
+  readonly swipe = new SwipeGroup();
+
+  constructor(private readonly deps: ListPageDeps & { registry?: Registry } = {}) {
+    super(deps.registry ?? appRegistry);
+    this.paging = new PagingController<TagModel>(0, (k) => this.fetchPage(k));
+  }
+
+  fetchPage(lastId: number): Promise<PageResult<TagModel, number>> {
+    return loadPage(
+      () => this.apiService.fetch('/tag/filter/list', { last_id: lastId, n: TAG_PAGE_SIZE }),
+      TAG_PAGE_SIZE,
+      (t) => Number(t.id),
+      (e) => this.logger.warning('/tag/filter/list failed', e),
+    );
+  }
+
+  onTapScreen(): void {
+    this.swipe.closeAll();
+  }
+
+  /** Removes one exclusion; on the server's yes the list reloads, so it shows the server's list. */
+  async deleteItem(id: number): Promise<boolean> {
+    if (this.paging.items.length === 0) return false;
+    const ok = await confirmRemoval(this.deps, tr('block_tag_delete_dialog'), async () => {
+      const res = await this.apiService.fetch('/tag/filter/remove', { id });
+      return res?.code === 200;
+    });
+    if (!ok) return false;
+    if (id === 0) this.paging.removeWhere(() => true);
+    else this.paging.removeWhere((t) => Number(t.id) === id);
+    if (id !== 0) void this.paging.refresh();
+    return true;
+  }
+}

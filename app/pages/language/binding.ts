@@ -1,0 +1,8 @@
+import { put } from '../../platform/registry';
+import { LanguageController } from './controller';
+
+export const LanguageBinding = {
+  dependencies(): void {
+    put(LanguageController, new LanguageController());
+  },
+};

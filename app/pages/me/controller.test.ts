@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../config/config';
+import { ShareContentModel } from '../../models/account_models';
+import { setKvBackend } from '../../platform/kv';
+import type { AuthService } from '../../services/auth_service';
+import { ok, user } from '../../services/auth/testing';
+import { pageWorld, type PageWorld } from '../testing';
+import { APP_VERSION_READ_KEY, EYE_KEY, invitationText, MeController, type MeDeps } from './controller';
+
+let world: PageWorld;
+let auth: AuthService;
+
+beforeEach(async () => {
+  world = await pageWorld();
+  auth = world.auth;
+  auth.setUser(user({ invicationCode: 'INV7' }));
+});
+afterEach(() => setKvBackend(null));
+
+const make = (deps: MeDeps = {}) =>
+  new MeController({
+    registry: world.registry,
+    packageInfo: () => ({ version: '1.4.0', buildNumber: '57' }),
+    ...deps,
+  });
+
+describe('invitationText', () => {
+  it.each([
+    ['every ":id" replaced', 'https://n.example/:id?c=:id', 'INV7', 'Join: https://n.example/INV7?c=INV7'],
+    ['no link shares the text alone', undefined, 'INV7', 'Join: '],
+    ['no code drops the placeholders', 'https://n.example/:id', null, 'Join: https://n.example/'],
+  ])('%s', (_n, shareUrl, code, expected) => {
+    const content = new ShareContentModel({ tips: ['t'], shareContent: 'Join: ', shareUrl });
+    expect(invitationText(content, code)).toBe(expected);
+  });
+});
+
+describe('MeController version state', () => {
+  it.each([
+    ['the same build', '1.4.0+57', null, { hasNewVersion: false, newVersionRead: true }],
+    ['a newer build, nothing stored', '1.4.1+58', null, { hasNewVersion: true, newVersionRead: false }],
+    [
+      'a newer build already acknowledged',
+      '1.4.1+58',
+      '1.4.1+58',
+      { hasNewVersion: true, newVersionRead: true },
+    ],
+    [
+      'a yet newer build after an acknowledgement',
+      '1.4.2+59',
+      '1.4.1+58',
+      { hasNewVersion: true, newVersionRead: false },
+    ],
+    ['no configuration yet', '', null, { hasNewVersion: false, newVersionRead: true }],
+  ])('%s', async (_n, server, stored, expected) => {
+    Config.version = server;
+    Config.versionCode = Number(server.split('+')[1] ?? 0);
+    if (stored) await world.box.write(APP_VERSION_READ_KEY, stored);
+    const c = make();
+    c.getVersion();
+    expect({ hasNewVersion: c.hasNewVersion, newVersionRead: c.newVersionRead }).toEqual(expected);
+    expect([c.versionText, c.buildNumber]).toEqual(['v1.4.0', '57']);
+  });
+
+  it('acknowledging stores the whole server version and clears the mark', async () => {
+    Config.version = '1.4.1+58';
+    Config.versionCode = 58;
+    const c = make();
+    c.getVersion();
+    c.markVersionRead();
+    expect(c.newVersionRead).toBe(true);
+    expect(world.box.read(APP_VERSION_READ_KEY)).toBe('1.4.1+58');
+  });
+});
+
+describe('MeController', () => {
+  it('on ready names the per-user container, loads counters and share text, and restores the eye', async () => {
+    await world.box.write(EYE_KEY, true);
+    world.api.on('/template/num', ok({ likeAll: 4, num: 2, voiceNum: 1 }));
+    world.api.on('/share/context', ok(new ShareContentModel({ tips: ['x'], shareContent: 'Hi ' })));
+    const c = make();
+    c.markReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.box.read('current_unique_key')).toBe('im-1');
+    expect(c.hideBalance).toBe(true);
+    expect(c.dreamCount).toMatchObject({ likeAll: 4, num: 2 });
+    expect(c.shareContent.shareContent).toBe('Hi ');
+  });
+
+  it('a refused counter load keeps the counters', async () => {
+    world.api.on('/template/num', ok({ num: 3 }), { code: 500, data: null, msg: 'x' });
+    const c = make();
+    await c.getDreamData();
+    await c.getDreamData();
+    expect(c.dreamCount.num).toBe(3);
+  });
+
+  it.each([
+    ['a shared sheet', 'shared' as const],
+    ['a dismissed or missing sheet', 'failed' as const],
+  ])('with %s the text is copied and the toast shown', async (_n, result) => {
+    world.api.on(
+      '/share/context',
+      ok(new ShareContentModel({ tips: ['x'], shareContent: 'Hi ', shareUrl: 'u/:id' })),
+    );
+    const copied: string[] = [];
+    const toasts: string[] = [];
+    const c = make({
+      share: async () => result,
+      copy: async (t) => copied.push(t) > 0,
+      toast: (t) => toasts.push(t),
+    });
+    await c.shareNuvo();
+    expect(copied).toEqual(['Hi u/INV7']);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('an empty invitation shares nothing and copies nothing', async () => {
+    world.api.on('/share/context', { code: 500, data: null, msg: null });
+    const copied: string[] = [];
+    const c = make({
+      share: async () => 'shared',
+      copy: async (t) => copied.push(t) > 0,
+      toast: () => {},
+    });
+    await c.shareNuvo();
+    expect(copied).toEqual([]);
+  });
+
+  it('a nickname changes locally only when the server accepted it', async () => {
+    world.api.on('/user/nick_update', { code: 20009, data: null, msg: 'no' }, ok('ok'));
+    const c = make();
+    await c.changeNickName('Bea');
+    expect(auth.user.nickname).toBe('Ann');
+    await c.changeNickName('Bea');
+    expect(auth.user.nickname).toBe('Bea');
+  });
+
+  it('the eye flips and is stored', () => {
+    const c = make();
+    c.onTapEye();
+    expect([c.hideBalance, world.box.read(EYE_KEY)]).toEqual([true, true]);
+    c.onTapEye();
+    expect([c.hideBalance, world.box.read(EYE_KEY)]).toEqual([false, false]);
+  });
+});

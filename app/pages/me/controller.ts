@@ -1,0 +1,212 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Config } from '../../config/config';
+import { tr } from '../../i18n/i18n';
+import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { ShareContentModel, UserModel } from '../../models/account_models';
+import { DreamCountModel } from '../../models/dream_models';
+import { copyText, getPackageInfo, share, type ShareContent } from '../../platform/device';
+import { nav, type Navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/overlay';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth_service';
+import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
+import { getRealImg } from '../../widgets/media_address';
+import { BaseController } from '../base_controller';
+
+export const EYE_KEY = 'eyeKey';
+export const APP_VERSION_READ_KEY = 'app_version_read';
+
+export interface MeDeps {
+  registry?: Registry;
+  navigator?: Navigator;
+  packageInfo?: () => { version: string; buildNumber: string };
+  share?: (content: ShareContent) => Promise<'shared' | 'copied' | 'failed'>;
+  copy?: (text: string) => Promise<boolean>;
+  toast?: (text: string) => void;
+}
+
+/** The invitation text: the share text and the link with every ":id" replaced by the code. */
+export function invitationText(content: ShareContentModel, inviteCode: string | null | undefined): string {
+  const link = (content.shareUrl ?? '').split(':id').join(inviteCode ?? '');
+  return content.shareContent + link;
+}
+
+/**
+ * The me tab's state: the signed-in user's counters, wallet visibility, invitation and the version
+ * state that the home's tab bar, the settings menu and the about page read.
+ */
+export class MeController extends BaseController {
+  readonly authService: AuthService;
+  hideBalance = false;
+  shareContent: ShareContentModel = new ShareContentModel();
+  hasNewVersion = false;
+  newVersionRead = true;
+  versionText = '';
+  buildNumber = '';
+  dreamCount: DreamCountModel = new DreamCountModel();
+  private readonly nav: Navigator;
+  private readonly deps: MeDeps;
+
+  constructor(deps: MeDeps = {}) {
+    const registry = deps.registry ?? appRegistry;
+    super(registry);
+    this.deps = deps;
+    this.nav = deps.navigator ?? nav;
+    this.authService = registry.find(AuthService);
+    makeObservable(this, {
+      hideBalance: observable,
+      hasNewVersion: observable,
+      newVersionRead: observable,
+      versionText: observable,
+      dreamCount: observableRef,
+      onTapEye: action,
+      onTapLike: action,
+      markVersionRead: action,
+    });
+  }
+
+  private get user() {
+    return this.authService.user;
+  }
+
+  private toast(text: string): void {
+    (this.deps.toast ?? showToast)(text);
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const imId = this.user.imId;
+    if (imId) void this.box.write(CURRENT_UNIQUE_KEY, imId);
+    void this.getShareContext();
+    void this.getDreamData();
+    runInAction(() => (this.hideBalance = this.box.read<boolean>(EYE_KEY) === true));
+    this.getVersion();
+  }
+
+  async getShareContext(): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/share/context');
+      if (res?.code === 200 && res.data) this.shareContent = res.data;
+    } catch (e) {
+      this.logger.warning('loading the invitation failed', e);
+    }
+  }
+
+  async getDreamData(): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/template/num');
+      if (res?.code === 200 && res.data) {
+        const data = res.data;
+        runInAction(() => (this.dreamCount = data));
+      }
+    } catch (e) {
+      this.logger.warning('loading the counters failed', e);
+    }
+  }
+
+  getVersion(): void {
+    const info = (this.deps.packageInfo ?? getPackageInfo)();
+    const prefix = (this.apiService.baseURL ?? '').includes('test') ? 't' : 'v';
+    const own = Number.parseInt(info.buildNumber, 10);
+    const read = this.box.read<string>(APP_VERSION_READ_KEY);
+    runInAction(() => {
+      this.versionText = `${prefix}${info.version}`;
+      this.buildNumber = info.buildNumber;
+      if (Number.isFinite(own) && own < Config.versionCode) {
+        this.newVersionRead = read === Config.version;
+        this.hasNewVersion = true;
+      }
+    });
+  }
+
+  /** The about page's version row: the newest version counts as seen from now on. */
+  markVersionRead(): void {
+    void this.box.write(APP_VERSION_READ_KEY, Config.version);
+    this.newVersionRead = true;
+  }
+
+  async shareNuvo(): Promise<void> {
+    if (this.shareContent.tips.length === 0) await this.getShareContext();
+    const code = this.user.invicationCode ?? '';
+    const text = invitationText(this.shareContent, code);
+    if (text === '') return;
+    const result = await (this.deps.share ?? share)({ text, title: 'NUVO' });
+    if (result === 'shared') this.logShare(code);
+    await (this.deps.copy ?? copyText)(text);
+    this.toast(tr('sub_share_copy_tip'));
+  }
+
+  private logShare(code: string): void {
+    const sdk = this.authService.attributionSdk as { logEvent?: (n: string, v: unknown) => unknown } | null;
+    try {
+      void sdk?.logEvent?.('af_share', { code });
+    } catch (e) {
+      this.logger.warning('attribution event failed', e);
+    }
+  }
+
+  onTapEye(): void {
+    this.hideBalance = !this.hideBalance;
+    void this.box.write(EYE_KEY, this.hideBalance);
+  }
+
+  async onTapId(): Promise<void> {
+    const id = this.user.nuvoId;
+    if (!id) return;
+    await (this.deps.copy ?? copyText)(id);
+    this.toast(tr('copy_success'));
+  }
+
+  async changeNickName(nick: string): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/user/nick_update', { nick });
+      if (res?.code !== 200) return;
+      const user = this.user;
+      this.authService.setUser(new UserModel({ ...user, nickname: nick }));
+    } catch (e) {
+      this.logger.warning('changing the nickname failed', e);
+    }
+  }
+
+  private open(route: string, args?: unknown): void {
+    void this.nav
+      .toNamed(route, args === undefined ? {} : { arguments: args })
+      .catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+  }
+
+  toOrder(): void {
+    this.open('/order');
+  }
+
+  toSetting(): void {
+    this.open('/setting');
+  }
+
+  onTapCount(): void {
+    this.open('/my-dream');
+  }
+
+  onTapVoiceCount(): void {
+    this.open('/my-voice');
+  }
+
+  onTapLike(): void {
+    this.open('/dream-like');
+    this.dreamCount = new DreamCountModel({ ...this.dreamCount, likeNew: 0 });
+  }
+
+  /** The header picture: the avatar's full image. */
+  get headerPicture(): string {
+    return getRealImg(this.user.avatarUrl);
+  }
+
+  toPreview(): void {
+    const avatar = this.user.avatarUrl;
+    if (!avatar) return;
+    this.open('/photo-preview', { origin: getRealImg(`${avatar}_op`), path: getRealImg(avatar) });
+  }
+
+  onTapAvatar(): void {
+    this.open('/local-background', { editType: IMAGEEDITTYPE.profile });
+  }
+}

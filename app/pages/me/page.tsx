@@ -1,0 +1,336 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../../i18n/i18n';
+import { registry } from '../../platform/registry';
+import { formatNumberWithCommas } from '../../utils/number_format';
+import { getDuringDays } from '../../utils/time_format';
+import { AssetImage } from '../../widgets/asset_image';
+import { AvatarWidget } from '../../widgets/avatar_widget';
+import { NetworkImage } from '../../widgets/network_image';
+import { css, kitTheme } from '../../widgets/theme';
+import { unreadCircle, unreadIconRed } from '../../widgets/ui_widget';
+import { MeController } from './controller';
+import { MePageOnboarding } from './components/me_onboarding';
+import { editNickSheet, levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
+
+const HEADER_HEIGHT = 298;
+
+function Counter({
+  label,
+  value,
+  badge,
+  onTap,
+}: {
+  label: string;
+  value: number;
+  badge?: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ flex: 1, background: 'none', border: 'none', position: 'relative', color: 'inherit' }}
+    >
+      <div style={{ fontSize: 16, fontWeight: 600 }}>{formatNumberWithCommas(value)}</div>
+      <div style={{ fontSize: 11, opacity: 0.7 }}>{label}</div>
+      {badge && <span style={{ position: 'absolute', top: -4, right: 8 }}>{badge}</span>}
+    </button>
+  );
+}
+
+function Tag({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        borderRadius: 10,
+        padding: '3px 8px',
+        fontSize: 11,
+        background: 'rgba(127,127,127,0.15)',
+        color: 'inherit',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElement {
+  const t = kitTheme();
+  const user = c.authService.user;
+  const known = user.nuvoId !== '';
+  const amount = (n: number) => (c.hideBalance ? '*****' : formatNumberWithCommas(n));
+  const half = (value: number, icon: string, label: string, onTap?: () => void) => (
+    <div
+      role={onTap ? 'button' : 'group'}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        minHeight: 56,
+      }}
+    >
+      {known && (
+        <>
+          <span style={{ fontSize: 18, fontWeight: 600 }}>{amount(value)}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11 }}>
+            <AssetImage path={t.path(icon)} width={14} height={14} fit="contain" />
+            {label}
+          </span>
+        </>
+      )}
+    </div>
+  );
+  return (
+    <section
+      aria-label={tr('sub_package_title')}
+      style={{ margin: '12px 14px', padding: 14, borderRadius: 12, background: css(t.theme.cardColor) }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+        <button
+          type="button"
+          aria-label={c.hideBalance ? 'show balances' : 'hide balances'}
+          aria-pressed={c.hideBalance}
+          onClick={() => c.onTapEye()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            background: 'none',
+            border: 'none',
+            color: 'inherit',
+            padding: 0,
+          }}
+        >
+          <AssetImage path={t.path('me_package_icon.webp')} width={18} height={18} fit="contain" />
+          <span style={{ fontSize: 14, fontWeight: 600 }}>{tr('sub_package_title')}</span>
+          <AssetImage
+            path={t.path(c.hideBalance ? 'wallet_icon_hide.webp' : 'wallet_icon_view.webp')}
+            width={16}
+            height={16}
+            fit="contain"
+          />
+        </button>
+        <button
+          type="button"
+          aria-label={tr('page_order_title')}
+          onClick={() => c.toOrder()}
+          style={{
+            flex: 1,
+            minHeight: 24,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            background: 'none',
+            border: 'none',
+          }}
+        >
+          <AssetImage path={t.path('wallet_setting_icon_more.webp')} width={14} height={14} fit="contain" />
+        </button>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {half(user.goldCoin, 'nuvo_money_icon_money_max.webp', tr('sub_coin_title'))}
+        <span style={{ width: 1, height: 28, background: css(t.theme.dividerColor) }} />
+        {half(user.diamond, 'nuvo_money_icon_diamond_max.webp', tr('sub_gold_title'), () =>
+          showDiamondDialog(),
+        )}
+      </div>
+    </section>
+  );
+});
+
+const MeBody = observer(function MeBody({ c }: { c: MeController }): ReactElement {
+  const t = kitTheme();
+  const user = c.authService.user;
+  const count = c.dreamCount;
+  const fallback = (
+    <AssetImage
+      path={t.path('user_top_whaleGlimwing_bg.webp')}
+      width={390}
+      height={HEADER_HEIGHT}
+      fit="cover"
+    />
+  );
+  return (
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        background: css(t.theme.primaryColorLight),
+        color: css(t.theme.primaryTextTheme.bodySmall!.color),
+      }}
+    >
+      <div style={{ position: 'relative', height: HEADER_HEIGHT }}>
+        <div
+          role="img"
+          aria-label="profile picture"
+          onClick={() => c.toPreview()}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          {user.avatarUrl ? (
+            <NetworkImage
+              src={c.headerPicture}
+              width={null}
+              height={HEADER_HEIGHT}
+              fit="cover"
+              fallback={fallback}
+              style={{ width: '100%' }}
+            />
+          ) : (
+            fallback
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 120,
+              background: `linear-gradient(transparent, ${css(t.theme.primaryColorLight)})`,
+            }}
+          />
+        </div>
+        <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 14 }}>
+          <MePageOnboarding
+            userId={user.nuvoId}
+            isDeviceOwner={c.authService.isOnboardingDeviceOwner}
+            onAction={() => c.toSetting()}
+          >
+            <button
+              type="button"
+              aria-label={tr('page_setting_title')}
+              onClick={() => c.toSetting()}
+              style={{ position: 'relative', background: 'none', border: 'none', padding: 4 }}
+            >
+              <AssetImage path={t.path('setting_icon_general.webp')} width={24} height={24} fit="contain" />
+              {!c.newVersionRead && (
+                <span
+                  aria-label="new version"
+                  style={{ position: 'absolute', top: 2, right: 2, lineHeight: 0 }}
+                >
+                  {unreadCircle(true, { color: css(t.theme.colorScheme.error), size: 6 })}
+                </span>
+              )}
+            </button>
+          </MePageOnboarding>
+        </div>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 8,
+          padding: '0 14px',
+          marginTop: -48,
+          position: 'relative',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="change avatar"
+          onClick={() => c.onTapAvatar()}
+          style={{ position: 'relative', background: 'none', border: 'none', padding: 0 }}
+        >
+          <AvatarWidget url={user.avatarUrl} size={80} borderWidth={2} />
+          <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+            <AssetImage path={t.path('user_photo_icon.webp')} width={22} height={22} fit="contain" />
+          </span>
+        </button>
+        <Counter
+          label={tr('dream_like')}
+          value={count.likeAll}
+          badge={unreadIconRed(count.likeNew)}
+          onTap={() => c.onTapLike()}
+        />
+        <Counter label={tr('dream_count')} value={count.num} onTap={() => c.onTapCount()} />
+        <Counter label={tr('voice_count')} value={count.voiceNum} onTap={() => c.onTapVoiceCount()} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
+        <h2
+          style={{
+            margin: 0,
+            fontSize: 20,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {user.nickname}
+        </h2>
+        <button
+          type="button"
+          aria-label={tr('nickname_placholder')}
+          onClick={() => editNickSheet(user.nickname, (nick) => void c.changeNickName(nick))}
+          style={{ background: 'none', border: 'none', padding: 2 }}
+        >
+          <AssetImage path={t.path('me_title_edit.webp')} width={16} height={16} fit="contain" />
+        </button>
+        {user.regAt > 0 && (
+          <Tag
+            label="days"
+            text={tr('day_unit', formatNumberWithCommas(getDuringDays(user.regAt)))}
+            onTap={() => showDayDialog(user.regAt)}
+          />
+        )}
+      </div>
+      <div style={{ display: 'flex', gap: 6, padding: '8px 14px 0' }}>
+        <Tag label="id" text={`ID: ${user.nuvoId}`} onTap={() => void c.onTapId()} />
+        <Tag label={tr('level_tag_text')} text={`LV.${user.level}`} onTap={() => levelDialog(user)} />
+        <Tag
+          label={tr('level_yuan_text')}
+          text={`${tr('level_yuan_text')} ${formatNumberWithCommas(user.qi)}`}
+          onTap={() => levelDialog(user)}
+        />
+      </div>
+      <Wallet c={c} />
+      <button
+        type="button"
+        onClick={() => void c.shareNuvo()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: 'calc(100% - 28px)',
+          margin: '0 14px 24px',
+          padding: 14,
+          border: 'none',
+          borderRadius: 12,
+          background: css(t.theme.cardColor),
+          color: 'inherit',
+        }}
+      >
+        <AssetImage path={t.path('me_diffusion_icon.webp')} width={18} height={18} fit="contain" />
+        <span style={{ flex: 1, textAlign: 'left', fontSize: 14 }}>{tr('sub_share_title')}</span>
+        <AssetImage path={t.path('setting_list_icon_more.webp')} width={14} height={14} fit="contain" />
+      </button>
+    </div>
+  );
+});
+
+/** Tab 3 of the home: registers the me tab's controller, which lives as long as the home. */
+export function MePage({ onController }: { onController?: (c: MeController) => void }): ReactElement {
+  const [c] = useState(() => {
+    const created = registry.put(MeController, new MeController());
+    onController?.(created);
+    return created;
+  });
+  useEffect(() => c.markReady(), [c]);
+  // A fresh home registers its own before this one goes: only this page's controller is removed.
+  useEffect(
+    () => () => {
+      if (registry.tryFind(MeController) === c) registry.delete(MeController);
+      else c.onClose();
+    },
+    [c],
+  );
+  return <MeBody c={c} />;
+}

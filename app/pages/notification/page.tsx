@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { NoticeModel } from '../../models/notice_models';
+import { splitByCode } from '../../utils/text_utils';
+import { nearTime } from '../../utils/time_format';
+import { AssetImage } from '../../widgets/asset_image';
+import { ListRow } from '../../widgets/paged/list_row';
+import { PagedList } from '../../widgets/paged/paged_list';
+import { SwipeCell } from '../../widgets/paged/swipe_cell';
+import { SettingsScaffold } from '../../widgets/settings_scaffold';
+import { css, kitTheme } from '../../widgets/theme';
+import { shortBtn } from '../../widgets/ui_widget';
+import type { NotificationController } from './controller';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function ContentLine({ content }: { content: string }): ReactElement {
+  const pieces = splitByCode(content);
+  if (pieces.length > 1)
+    return (
+      <div style={{ display: 'flex', fontSize: 10, marginTop: 2, minWidth: 0 }}>
+        <span style={{ whiteSpace: 'nowrap' }}>{pieces[0]}</span>
+        <span style={{ ...ellipsis, minWidth: 0 }}>{pieces[1]}</span>
+        <span style={{ whiteSpace: 'nowrap' }}>{pieces[2]}</span>
+      </div>
+    );
+  return <div style={{ fontSize: 10, marginTop: 2, ...ellipsis }}>{content}</div>;
+}
+
+const NoticeRow = observer(function NoticeRow({
+  c,
+  n,
+}: {
+  c: NotificationController;
+  n: NoticeModel;
+}): ReactElement {
+  const t = kitTheme();
+  return (
+    <SwipeCell group={c.swipe} label={n.title} onDelete={() => c.deleteItem(Number(n.id))}>
+      <ListRow
+        label={n.title}
+        onTap={() => c.onTapNotice(n)}
+        highlight={n.readStatus === 1 ? css(0x1a08c754) : undefined}
+      >
+        <AssetImage path={t.path('avatar_nuvo_office_temp.webp')} width={40} height={40} fit="cover" />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 13, fontWeight: 600, ...ellipsis }}>{n.title}</div>
+          <ContentLine content={n.content} />
+          <div style={{ fontSize: 10, marginTop: 3, opacity: 0.6 }}>{nearTime(n.noticeAt * 1000)}</div>
+        </div>
+        {n.memo ? (
+          <span onClick={(e) => e.stopPropagation()}>
+            {shortBtn(tr('notice_detail_btn'), () => c.showMemo(n.memo), '6px 14px', {
+              background: 'transparent',
+              fontSize: 12,
+            })}
+          </span>
+        ) : (
+          <span style={{ width: 4 }} />
+        )}
+      </ListRow>
+    </SwipeCell>
+  );
+});
+
+/** "/notification". */
+export const NotificationPage = observer(function NotificationPage({
+  controller: c,
+}: {
+  controller: NotificationController;
+}): ReactElement {
+  const t = kitTheme();
+  const any = c.hasNotices;
+  return (
+    <SettingsScaffold
+      light
+      title={tr('page_notice_title')}
+      onTap={() => c.onTapScreen()}
+      actions={[
+        <button
+          key="clear"
+          type="button"
+          aria-label="clear all"
+          disabled={!any}
+          onClick={(e) => {
+            e.stopPropagation();
+            void c.deleteItem(0);
+          }}
+          style={{ background: 'none', border: 'none', padding: 8 }}
+        >
+          <AssetImage
+            path={t.path(any ? 'menubar_msg_icon_clean.webp' : 'menubar_msg_icon_clean_grey.webp')}
+            width={18}
+            height={18}
+            fit="contain"
+          />
+        </button>,
+      ]}
+    >
+      <PagedList
+        paging={c.paging}
+        label={tr('page_notice_title')}
+        emptyText={tr('notice_empty')}
+        keyOf={(n) => String(n.id)}
+        renderItem={(n) => <NoticeRow c={c} n={n} />}
+      />
+    </SettingsScaffold>
+  );
+});

@@ -1,0 +1,29 @@
+import { nav, type Navigator } from '../../platform/navigator';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { BaseController } from '../base_controller';
+import { MeController } from '../me/controller';
+
+/** The settings menu: five rows, the about row marked while a newer version waits. */
+export class SettingController extends BaseController {
+  private readonly reg: Registry;
+  private readonly nav: Navigator;
+
+  constructor(options: { registry?: Registry; navigator?: Navigator } = {}) {
+    super(options.registry ?? appRegistry);
+    this.reg = options.registry ?? appRegistry;
+    this.nav = options.navigator ?? nav;
+  }
+
+  get meController(): MeController | undefined {
+    return this.reg.tryFind(MeController);
+  }
+
+  get showAboutMark(): boolean {
+    const me = this.meController;
+    return me !== undefined && !me.newVersionRead;
+  }
+
+  open(route: '/account' | '/privacy' | '/general' | '/chatSet' | '/about'): void {
+    void this.nav.toNamed(route).catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+  }
+}
