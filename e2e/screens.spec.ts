@@ -42,7 +42,7 @@ describe('screens read in both themes', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    'signed in, %s: chat list, contacts, the stand-in tabs and a stand-in page',
+    'signed in, %s: chat list, contacts, the profile tab and the settings page',
     async (scheme) => {
       await s.signIn(seedChats);
       await withTheme(scheme);

@@ -210,9 +210,9 @@ describe('linkedRoute', () => {
   const known = ['/splash', '/welcome', '/auth', '/home', '/setting', '/chat', '/sys-maintenance'];
   it.each([
     ['/setting', '/home', '/setting'],
-    ['/setting', '/welcome', '/setting'],
-    ['/auth', '/welcome', '/auth'],
     // Signed out, a page that needs a session sends the user to sign in.
+    ['/setting', '/welcome', '/auth'],
+    ['/auth', '/welcome', '/auth'],
     ['/home', '/welcome', '/auth'],
     ['/home', '/home', null],
     ['/', '/home', null],

@@ -18,8 +18,8 @@ export function chooseFirstRoute(state: StartState): string {
   return state.isLogin ? Routes.home : Routes.welcome;
 }
 
-/** Built pages that need a signed-in user, and pages that need arguments an address cannot carry. */
-const NEEDS_SESSION: ReadonlySet<string> = new Set(['/home']);
+/** Pages a signed-out user may open from an address; routes that need arguments an address cannot carry. */
+const PUBLIC: ReadonlySet<string> = new Set(['/welcome', '/auth', '/webview']);
 const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/splash',
   '/chat',
@@ -30,11 +30,11 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
 /**
  * The route an address names ("/setting"), opened over the first page so its back arrow leads
  * there; null for "/", unknown paths, routes that need arguments, and while maintenance or a forced
- * update holds the app. Signed out, a page that needs a session opens the sign-in page instead.
+ * update holds the app. Signed out, every other page needs a session and opens the sign-in page.
  */
 export function linkedRoute(pathname: string, known: readonly string[], firstRoute: string): string | null {
   if (firstRoute === Routes.maintenance || firstRoute === Routes.versionControl) return null;
   if (!known.includes(pathname) || NOT_LINKABLE.has(pathname) || pathname === firstRoute) return null;
-  if (firstRoute !== Routes.home && NEEDS_SESSION.has(pathname)) return '/auth';
+  if (firstRoute !== Routes.home && !PUBLIC.has(pathname)) return '/auth';
   return pathname;
 }
