@@ -14,6 +14,7 @@ import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
+import { background } from '../../platform/log';
 import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
 import { openPageOrSayLater } from '../../widgets/not_available';
 
@@ -190,8 +191,8 @@ export class ChatChannelListController extends BaseController {
   }
 
   private onAddAiSuccess(): void {
-    void this.friendController?.syncContact();
-    void this.authService?.getUserIcon();
+    background(this.friendController?.syncContact(), 'friendController.syncContact');
+    background(this.authService?.getUserIcon(), 'authService.getUserIcon');
   }
 
   toNotice(): void {

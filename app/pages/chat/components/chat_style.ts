@@ -6,6 +6,7 @@ import {
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import { argbToCss } from '../../../themes/css';
 import { getColorFromHex } from '../../../utils/color_hex';
+import { kitTheme } from '../../../widgets/theme';
 
 /** Colours of the chat screen where the chat's style setting names none. */
 export const chatPalette = {
@@ -36,7 +37,8 @@ export interface BubbleColors {
 }
 
 export function bubbleColors(setting: UserSettingModel, isUser: boolean): BubbleColors {
-  const text = isUser ? chatPalette.userText : chatPalette.aiText;
+  // No text colour chosen: the theme's chat text colour, so a light theme never draws white on a light bubble.
+  const text = kitTheme().ext.color49;
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {
