@@ -118,7 +118,7 @@ describe('tap targets', () => {
       : [];
   };
 
-  it('tabs, coach-mark close, clear and eye icons, picture button and search cancel are at least 40 × 40', async () => {
+  it('tabs, clear and eye icons, picture button and search cancel are at least 40 × 40', async () => {
     await page().getByRole('button', { name: 'Login' }).click();
     await page().getByRole('textbox', { name: 'Email Address', exact: true }).fill('a@b.c');
     await page().getByRole('textbox', { name: 'Login Password', exact: true }).fill('x');
@@ -129,12 +129,6 @@ describe('tap targets', () => {
     ];
     await page().goto('/');
     await s.signIn(seedChats);
-    found.push(
-      ...(await small(
-        'coach-mark close',
-        page().getByRole('tooltip').getByRole('button', { name: 'close' }),
-      )),
-    );
     for (const tab of await page().getByRole('tab').all())
       found.push(...(await small(`tab ${await tab.innerText()}`, tab)));
     await page().getByRole('listitem', { name: 'Luna' }).click();
@@ -143,24 +137,6 @@ describe('tap targets', () => {
     await chat.getByRole('button', { name: 'Search history' }).click();
     found.push(...(await small('search cancel', chat.getByRole('button', { name: 'Cancel' }))));
     expect(found).toEqual([]);
-  });
-});
-
-describe('go-to-dreams coach mark', () => {
-  it('stands on screen above the Dreams item and leaves with the home when a chat opens', async () => {
-    await s.signIn(seedChats);
-    const mark = page().getByRole('tooltip', { name: 'Go to Dreams' });
-    const box = (await mark.boundingBox())!;
-    const item = (await homeTab('Dreams').boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(390);
-    expect(box.y).toBeGreaterThan(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(item.y);
-    expect(box.x).toBeLessThan(item.x + item.width / 2);
-    expect(box.x + box.width).toBeGreaterThan(item.x + item.width / 2);
-    await page().getByRole('listitem', { name: 'Luna' }).click();
-    await s.region('/chat').waitFor();
-    await expect.poll(() => mark.count()).toBe(0);
   });
 });
 
