@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
@@ -122,7 +122,12 @@ const BottomBar = observer(function BottomBar({
             </span>
           </button>,
         );
-        return <Fragment key={tab.label}>{item}</Fragment>;
+        // An equal slot per item; the grid stretches a coach-mark wrapper and its button to fill it.
+        return (
+          <div key={tab.label} style={{ flex: 1, display: 'grid', minWidth: 0 }}>
+            {item}
+          </div>
+        );
       })}
     </nav>
   );
