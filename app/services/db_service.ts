@@ -325,7 +325,7 @@ export class DBService {
     if (statements.length > 0) await this.db.batch(statements);
   }
 
-  async getVoiceByMessageId(messageId: number): Promise<VoiceLocationModel | null> {
+  async getVoiceByMessageId(messageId: number | bigint): Promise<VoiceLocationModel | null> {
     try {
       const rows = await this.db.query('SELECT * FROM voices WHERE message_id = ?', [messageId]);
       return rows.length === 0 ? null : VoiceLocationModel.fromJson(rows[0]);
@@ -336,7 +336,7 @@ export class DBService {
   }
 
   async updateVoicePathByMessageId(
-    messageId: number,
+    messageId: number | bigint,
     path: string,
     duration: number,
     time: number,
@@ -353,7 +353,7 @@ export class DBService {
     }
   }
 
-  async updateVoiceDurationByMessageId(messageId: number, duration: number): Promise<void> {
+  async updateVoiceDurationByMessageId(messageId: number | bigint, duration: number): Promise<void> {
     try {
       await this.db.execute('UPDATE voices SET duration = ? WHERE message_id = ?', [duration, messageId]);
     } catch (e) {
@@ -361,7 +361,7 @@ export class DBService {
     }
   }
 
-  async delVoiceByMessageId(messageId: number): Promise<void> {
+  async delVoiceByMessageId(messageId: number | bigint): Promise<void> {
     try {
       await this.db.execute('DELETE FROM voices WHERE message_id = ?', [messageId]);
     } catch (e) {
@@ -377,16 +377,18 @@ export class DBService {
     }
   }
 
-  /** Message id to duration for one channel; an absent duration reads as 0. */
-  async getVoiceDurationByChannelId(channelId: string): Promise<Map<number, number>> {
-    const out = new Map<number, number>();
+  /** Message id (exact) to duration for one channel; an absent duration reads as 0. */
+  async getVoiceDurationByChannelId(channelId: string): Promise<Map<bigint, number>> {
+    const out = new Map<bigint, number>();
     try {
       const rows = await this.db.query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [
         channelId,
       ]);
       for (const row of rows) {
-        const id = asInt(row.message_id);
-        if (id !== null) out.set(id, asInt(row.duration) ?? 0);
+        const id = row.message_id;
+        if (typeof id === 'bigint') out.set(id, asInt(row.duration) ?? 0);
+        else if (typeof id === 'number' && Number.isSafeInteger(id))
+          out.set(BigInt(id), asInt(row.duration) ?? 0);
       }
     } catch (e) {
       log.warning('Failed to execute query from voices', e);

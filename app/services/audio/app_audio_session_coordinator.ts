@@ -4,7 +4,12 @@ import { Logger } from '../../platform/log';
 let logger: Logger | null = null;
 const log = () => (logger ??= new Logger('AppAudioSessionCoordinator'));
 
-const ttsMedia: AudioSessionConfig = { contentType: 'music', usage: 'media', focusGain: 'gain', pauseWhenDucked: false };
+const ttsMedia: AudioSessionConfig = {
+  contentType: 'music',
+  usage: 'media',
+  focusGain: 'gain',
+  pauseWhenDucked: false,
+};
 const rtcVoip: AudioSessionConfig = {
   contentType: 'speech',
   usage: 'voiceCommunication',

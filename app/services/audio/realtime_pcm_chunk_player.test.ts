@@ -140,7 +140,9 @@ describe('RealtimePcmChunkPlayer, live stream', () => {
   it('passes the single-instance refusal to the caller of prepareStream', async () => {
     await prepared();
     const second = player();
-    await expect(second.prepareStream()).rejects.toThrow('Only 1 active RealtimeAudio instance allowed at a time');
+    await expect(second.prepareStream()).rejects.toThrow(
+      'Only 1 active RealtimeAudio instance allowed at a time',
+    );
   });
 });
 

@@ -204,7 +204,9 @@ export class RealtimePcmChunkPlayer {
     this.streamEndMarked = true;
     if (!this.engine) return;
     this.queue(new Uint8Array(this.cachedPlayback ? cachedTailBytes : liveTailBytes));
-    this.engine.markPlayerFeedEnded().catch((e: unknown) => this.log.warning(`markPlayerFeedEnded: ${String(e)}`));
+    this.engine
+      .markPlayerFeedEnded()
+      .catch((e: unknown) => this.log.warning(`markPlayerFeedEnded: ${String(e)}`));
     this.scheduleCompletion();
   }
 
@@ -215,9 +217,7 @@ export class RealtimePcmChunkPlayer {
       .queueCallback(() => {
         if (!this.disposed && this.streamEndMarked) this.later(completionPollMs, () => this.poll(0, bounds));
       })
-      .catch((e: unknown) =>
-        this.log.warning(`stream end completion fallback: ${String(e)}\n${stackOf(e)}`),
-      );
+      .catch((e: unknown) => this.log.warning(`stream end completion fallback: ${String(e)}\n${stackOf(e)}`));
   }
 
   private poll(n: number, bounds: { least: number; most: number }): void {
@@ -261,7 +261,7 @@ export class RealtimePcmChunkPlayer {
     if (this.disposed || !this.engine) return;
     this.preBufferFlushed = true;
     this.appendPcm(new Uint8Array(cachedLeadInBytes));
-    for (let at = 0; at < bytes.length && !this.disposed; ) {
+    for (let at = 0; at < bytes.length && !this.disposed;) {
       let end = Math.min(at + cachedSliceBytes, bytes.length);
       if ((end - at) % 2 === 1) end--;
       if (end <= at) break;

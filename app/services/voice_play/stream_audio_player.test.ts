@@ -34,7 +34,7 @@ function request(fileName: string, over: Partial<TtsRequest> = {}): TtsRequest {
     texts: ['hello'],
     lastContext: '',
     speakerId: 'spk',
-    messageId: 12345678901234567890n,
+    messageId: 1234567890123456789n,
     fileName,
     speed: 1,
     onChunk: (b) => events.push(`chunk ${b.length}`),
@@ -103,7 +103,7 @@ describe('StreamAudioPlayer download', () => {
     body.push(new Uint8Array([4]));
     body.end();
     await done;
-    expect(events).toEqual(['chunk 3', 'chunk 1', 'done spk 12345678901234567890']);
+    expect(events).toEqual(['chunk 3', 'chunk 1', 'done spk 1234567890123456789']);
     expect(await files()).toEqual([nameA, `${nameA}.done`].sort());
     expect([...tryParseWavMono16LeFromBytes(await folder.readBytes(nameA))!.pcm]).toEqual([1, 2, 3, 4]);
     expect(await folder.readText(`${nameA}.done`)).toBe('ok');
@@ -115,7 +115,7 @@ describe('StreamAudioPlayer download', () => {
     expect((await folder.readBytes(nameA)).length).toBe(44);
     events = [];
     await client(fetch).streamTextToSpeech(request(''));
-    expect(events).toEqual(['done spk 12345678901234567890']);
+    expect(events).toEqual(['done spk 1234567890123456789']);
     expect(await files()).toEqual([nameA, `${nameA}.done`].sort());
   });
 
@@ -184,7 +184,7 @@ describe('StreamAudioPlayer download', () => {
     second.push(new Uint8Array(2));
     second.end();
     await b;
-    expect(events).toEqual(['chunk 2', 'chunk 2', 'done spk 12345678901234567890']);
+    expect(events).toEqual(['chunk 2', 'chunk 2', 'done spk 1234567890123456789']);
     expect(await files()).toEqual([nameB, `${nameB}.done`].sort());
   });
 

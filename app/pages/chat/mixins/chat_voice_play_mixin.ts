@@ -67,7 +67,7 @@ export class ChatVoicePlayMixin extends ChatAssistantMixin {
   }
 
   async loadVoiceDurations(): Promise<void> {
-    let stored = new Map<number, number>();
+    let stored = new Map<bigint, number>();
     try {
       if (typeof this.dbService.getVoiceDurationByChannelId === 'function')
         stored = await this.dbService.getVoiceDurationByChannelId(this.channelId);
