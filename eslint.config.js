@@ -14,6 +14,63 @@ const noFocusedOrSkipped = [
   ),
 ];
 
+// Imports point one way: pages → widgets → services → apis/models → utils → platform. Each zone
+// lists what its files may not import; a file takes the rule of the last zone it falls in.
+const up = (...dirs) => `^(\\.\\./)+(${dirs.join('|')})(/|$)`;
+const outsideApp = {
+  regex: up('devserver', 'e2e'),
+  message: 'The app never imports the devserver or the browser tests (test code goes through app/testing).',
+};
+const layerZones = [
+  { files: ['app/**'], patterns: [outsideApp] },
+  {
+    files: ['app/widgets/**'],
+    patterns: [
+      outsideApp,
+      { regex: up('pages'), message: 'Widgets are shared by pages and never import one.' },
+    ],
+  },
+  {
+    files: ['app/services/**'],
+    patterns: [
+      outsideApp,
+      { regex: up('pages', 'app_setup'), message: 'Services never import pages or the start-up steps.' },
+    ],
+  },
+  {
+    files: ['app/platform/**'],
+    patterns: [
+      outsideApp,
+      {
+        regex: up(
+          'pages',
+          'widgets',
+          'services',
+          'apis',
+          'models',
+          'utils',
+          'helpers',
+          'app_setup',
+          'config',
+          'constants',
+          'i18n',
+          'interceptors',
+          'kit',
+          'routes',
+          'themes',
+          'types',
+        ),
+        message: 'The platform layer imports nothing above it.',
+      },
+    ],
+  },
+  // Test support is the one place that reaches the devserver.
+  { files: ['app/testing/**'], patterns: [] },
+].map(({ files, patterns }) => ({
+  files,
+  rules: { 'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off' },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,4 +105,5 @@ export default tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...layerZones,
 );

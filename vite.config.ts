@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
@@ -23,13 +22,6 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    // The platform probe page lets browser tests drive the storage layers of a built app.
-    rolldownOptions: {
-      input: {
-        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        probe: fileURLToPath(new URL('./app/platform/workers/probe.html', import.meta.url)),
-      },
-    },
   },
   server: {
     host: '127.0.0.1',

@@ -7,7 +7,8 @@ import { AppPages } from './routes/app_pages';
 import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
-import { startSession } from './services/auth/session_starter';
+import { startSession } from './app_setup/session_starter';
+import { background } from './platform/log';
 
 installGuardedZone(window);
 document.title = 'NUVO';
@@ -22,8 +23,24 @@ async function main(): Promise<void> {
   setChatSessionKind(appChatSessionKind);
   const initialRoute = await runStartSequence({ session: (registry) => startSession(registry) });
   nav.setRouteChangeCallback(createRouteChangeCallback());
+  // The first page's code is in before the splash gives way, so no blank frame shows between them.
+  nav.setRoutes(AppPages.routes);
+  await nav.preload(initialRoute);
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
+  // The other pages download in the background, so later openings do not wait for the network.
+  setTimeout(() => void preloadPages(), 1000);
+}
+
+async function preloadPages(): Promise<void> {
+  for (const r of AppPages.routes) {
+    if (!r.load) continue;
+    try {
+      await nav.preload(r.name);
+    } catch {
+      // Opening the route tries again and reports it.
+    }
+  }
 }
 
 // A failed start reaches the guarded zone as an unhandled rejection; the splash stays.
-void main();
+background(main(), 'main');

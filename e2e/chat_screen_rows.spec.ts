@@ -43,7 +43,7 @@ async function onController(page: Page, change: string): Promise<void> {
       import('/pages/chat/controller.ts'),
       import('/models/ai_models.ts'),
       import('/models/chat_setting_models.ts'),
-      import('/pages/chat/controller_base.ts'),
+      import('/pages/chat/chat_types.ts'),
     ]);
     const c = registry.find(ChatChannelController, '10001');
     ${change}
@@ -131,11 +131,11 @@ describe('chat screen rows', () => {
       `const list = c.messages;
        const hit = list.find((x) => x.message === 'xaby');
        const other = list.find((x) => x.message === 'more ab here');
-       c.searchKeyword = 'AB';
-       c.searchMsgList = [hit, other];
-       c.currentSearchIndex = 0;
-       c.searchIndexByMessageId.set(String(hit.messageId), 0);
-       c.searchIndexByMessageId.set(String(other.messageId), 1);
+       c.search.searchKeyword = 'AB';
+       c.search.searchMsgList = [hit, other];
+       c.search.currentSearchIndex = 0;
+       c.search.searchIndexByMessageId.set(String(hit.messageId), 0);
+       c.search.searchIndexByMessageId.set(String(other.messageId), 1);
        c.searchMode = b.ChatSearchMode.searching;`,
     );
     const mark = page.locator('[data-page="chat"] [data-search-hit="true"] [data-span="highlight"]');

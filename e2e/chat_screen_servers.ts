@@ -4,7 +4,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
+import { chromiumArgs, chromiumPath, keepCoachMarksAway } from './fixtures';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
@@ -19,13 +19,17 @@ export interface ChatScreenServers {
    * A phone-sized page on the chat screen harness, ready to sign in. It is closed after the test,
    * or after the file with `keep` (one signed-in page serving several tests).
    */
-  harnessPage(o?: { keep?: boolean }): Promise<Page>;
+  /** `coachMarks` lets the signed-in user own the first-run coach marks (off by default). */
+  harnessPage(o?: { keep?: boolean; coachMarks?: boolean }): Promise<Page>;
 }
 
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
 export function chatScreenServers(
   cacheName: string,
-  { resetEach = true }: { resetEach?: boolean } = {},
+  {
+    resetEach = true,
+    harness = 'pages/chat/testing/harness.html',
+  }: { resetEach?: boolean; harness?: string } = {},
 ): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;
@@ -73,7 +77,7 @@ export function chatScreenServers(
       return base;
     },
     control,
-    async harnessPage({ keep = false } = {}) {
+    async harnessPage({ keep = false, coachMarks = false } = {}) {
       if (!browser) throw new Error('the servers start before the first test');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -81,8 +85,9 @@ export function chatScreenServers(
         hasTouch: true,
       });
       (keep ? perFile : perTest).push(context);
+      if (!coachMarks) await keepCoachMarksAway(context);
       const page = await context.newPage();
-      await page.goto(`${base}/pages/chat/testing/harness.html`);
+      await page.goto(`${base}/${harness}`);
       await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
       return page;
     },

@@ -12,6 +12,7 @@ import {
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
+const probeDist = join(root, '.local', 'probe-dist');
 
 export const chromiumArgs = [
   '--disable-gpu',
@@ -82,11 +83,37 @@ export interface StartOptions {
   path?: string | null;
   /** Runs before the first page load (e.g. seed the devserver or install `page.clock`). */
   beforeLoad?(app: Omit<AppInstance, 'close'>): Promise<void> | void;
+  /**
+   * Lets the first account on the browser own the first-run coach marks. Off by default: the marks'
+   * masks lie over every page of a new user, so only the specs about them turn them on.
+   */
+  coachMarks?: boolean;
 }
 
-/** Builds dist/ once when it is missing; parallel spec files wait for the first builder. */
+const appHtml = join(dist, 'index.html');
+const probeHtml = join(probeDist, 'testing', 'probe', 'probe.html');
+
+/** The probe page is built after the app it probes, so a rebuilt app brings a rebuilt probe. */
+function builtFresh(): boolean {
+  return (
+    existsSync(appHtml) && existsSync(probeHtml) && statSync(probeHtml).mtimeMs >= statSync(appHtml).mtimeMs
+  );
+}
+
+function viteBuild(args: string[]): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/**
+ * Builds dist/ once when it is missing, and the probe page beside it (never into it); parallel
+ * spec files wait for the first builder.
+ */
 export async function ensureBuilt(): Promise<void> {
-  if (existsSync(join(dist, 'index.html'))) return;
+  if (builtFresh()) return;
   const lock = join(root, '.local', 'build.lock');
   mkdirSync(dirname(lock), { recursive: true });
   let owner = false;
@@ -98,8 +125,8 @@ export async function ensureBuilt(): Promise<void> {
   }
   if (owner) {
     try {
-      const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-      if (r.status !== 0) throw new Error('vite build failed');
+      if (!existsSync(appHtml)) viteBuild([]);
+      if (!builtFresh()) viteBuild(['--config', 'vite.probe.config.ts']);
     } finally {
       rmdirSync(lock);
     }
@@ -108,7 +135,7 @@ export async function ensureBuilt(): Promise<void> {
   // A lock left by a killed run goes stale after a few minutes.
   while (existsSync(lock) && Date.now() - statSync(lock).mtimeMs < 300_000)
     await new Promise((ok) => setTimeout(ok, 250));
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ was not built');
+  if (!builtFresh()) throw new Error('dist/ or the probe page was not built');
 }
 
 export function chromiumPath(): string {
@@ -123,12 +150,23 @@ export function chromiumPath(): string {
 }
 
 /**
- * Starts the devserver serving dist/ on a free loopback port and a phone-sized Chromium page on it.
+ * Starts the devserver serving dist/ (and the probe page) on a free loopback port and a phone-sized Chromium page on it.
  * Each instance has its own browser and context: the OPFS database pool allows one holder per origin.
  */
+/**
+ * Gives the browser's coach marks to an account no test signs in as, so their masks stay off the
+ * pages of specs about something else (the key as the web store writes it).
+ */
+export async function keepCoachMarksAway(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.onboarding_device_owner';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '"e2e-device-owner"');
+  });
+}
+
 export async function startApp(options: StartOptions = {}): Promise<AppInstance> {
   await ensureBuilt();
-  const server = await startDevServer({ port: 0, staticDir: dist });
+  const server = await startDevServer({ port: 0, staticDir: [dist, probeDist] });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
@@ -139,6 +177,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       deviceScaleFactor: 2,
       baseURL: server.url,
     });
+    if (!options.coachMarks) await keepCoachMarksAway(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqliteCases } from '../app/platform/sqlite_contract';
+import { sqliteCases } from '../app/testing/sqlite_contract';
 import { startApp, type AppInstance } from './fixtures';
 import { ProbePage } from './pages/probe_page';
 

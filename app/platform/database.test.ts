@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteDatabase, openDatabase } from './database';
-import { runSqliteCase, sqliteCases } from './sqlite_contract';
+import { runSqliteCase, sqliteCases } from '../testing/sqlite_contract';
 import { resetNodeDatabases, setNodeSqliteDir } from './sqlite_node';
 
 afterEach(() => {

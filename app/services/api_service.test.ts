@@ -5,7 +5,7 @@ import { UserIconModel, UserModel } from '../models/account_models';
 import { DecodeError } from '../models/codec';
 import { addLogSink, type LogRecord } from '../platform/log';
 import { updateLocale } from '../i18n/i18n';
-import { startWire, type WireFixture } from '../apis/wire_fixture';
+import { startWire, type WireFixture } from '../testing/wire_fixture';
 import { ApiService, type SessionActions } from './api_service';
 
 class FakeSession implements SessionActions {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
@@ -11,8 +11,8 @@ import { registerControl } from './control';
 export interface StartOptions {
   port?: number;
   host?: string;
-  /** A built app folder to serve on the same origin (browser tests). */
-  staticDir?: string;
+  /** Built folders served on the same origin (browser tests): the app first, then test pages. */
+  staticDir?: string | readonly string[];
 }
 
 export interface RunningServer {
@@ -61,12 +61,20 @@ const mime: Record<string, string> = {
   '.json5': 'application/json',
 };
 
-function serveStatic(dir: string, path: string, res: ServerResponse): boolean {
-  const root = resolve(dir);
-  let file = normalize(join(root, decodeURIComponent(path)));
-  if (!file.startsWith(root)) return false;
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  if (!existsSync(file)) return false;
+/** A file of the first folder that has it; else the first folder's index.html (the app's routes). */
+function serveStatic(dirs: readonly string[], path: string, res: ServerResponse): boolean {
+  const roots = dirs.map((d) => resolve(d));
+  let file: string | null = null;
+  for (const root of roots) {
+    const candidate = normalize(join(root, decodeURIComponent(path)));
+    if (!candidate.startsWith(root + sep)) continue;
+    if (existsSync(candidate) && !statSync(candidate).isDirectory()) {
+      file = candidate;
+      break;
+    }
+  }
+  file ??= roots.length > 0 ? join(roots[0], 'index.html') : null;
+  if (!file || !existsSync(file)) return false;
   res.writeHead(200, { 'content-type': mime[extname(file)] ?? 'application/octet-stream' });
   res.end(readFileSync(file));
   return true;
@@ -112,7 +120,11 @@ export async function startDevServer(options: StartOptions = {}): Promise<Runnin
       }
       const route = app.routes.find((r) => r.method === method && r.pattern.test(url.pathname));
       if (!route) {
-        if (method === 'GET' && options.staticDir && serveStatic(options.staticDir, url.pathname, res))
+        if (
+          method === 'GET' &&
+          options.staticDir &&
+          serveStatic([options.staticDir].flat(), url.pathname, res)
+        )
           return;
         res.writeHead(404, { 'content-type': 'text/plain' }).end(`no route ${method} ${url.pathname}`);
         return;

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import type { PlatformProbe } from '../../app/platform/workers/probe';
+import type { PlatformProbe } from '../../app/testing/probe/probe';
 import type { SqlRow } from '../../app/platform/sqlite';
 
 type ProbeWindow = Window & { platformProbe: PlatformProbe };
 
 /** The platform probe page (built with the app): drives kv and sqlite inside the browser. */
 export class ProbePage {
-  static readonly path = '/platform/workers/probe.html';
+  static readonly path = '/testing/probe/probe.html';
 
   constructor(readonly page: Page) {}
 

@@ -948,6 +948,7 @@ export const jaJP = {
   symbol_tag_del_show: '[削除]',
   symbol_del_dialog_title: 'この記号調整ルールを削除します。続行しますか？',
   symbol_rule_toast_repeat: '左右に同じ記号は使えません',
+  symbol_rule_toast_invalid: '英字・数字・漢字は記号として使えません',
   symbol_rule_toast_20010: 'ルールの数が上限を超えています',
   symbol_rule_toast_20011: '同じ内容のルールがすでにあります',
   symbol_rule_toast_fail: '記号の設定に失敗しました',
@@ -1032,4 +1033,5 @@ export const jaJP = {
   coin_del_item: 'この取引記録を削除します。よろしいですか？',
   list_del_fail: '削除できませんでした。しばらくしてからもう一度お試しください',
   webview_blocked: 'このページはアプリ内で開けません',
+  image_crop_fail: '画像を切り抜けませんでした',
 } as const satisfies TranslationTable;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
@@ -12,7 +12,6 @@ export const AccountPage = observer(function AccountPage({
 }: {
   controller: AccountController;
 }): ReactElement {
-  useEffect(() => controller.markReady(), [controller]);
   const t = kitTheme();
   // The address is taken when the page is built.
   const [email] = useState(() => controller.maskedEmail);

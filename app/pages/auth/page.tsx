@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Config } from '../../config/config';
 import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
 import { tr } from '../../i18n/i18n';
@@ -169,7 +169,6 @@ const BottomBar = observer(function BottomBar({ c }: C) {
 });
 
 export const AuthPage = observer(function AuthPage({ controller: c }: { controller: AuthController }) {
-  useEffect(() => c.markReady(), [c]);
   const t = kitTheme();
   const primary = css(t.theme.primaryColor);
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { PagedList } from '../../widgets/paged/paged_list';
@@ -14,7 +14,6 @@ export const BlockPage = observer(function BlockPage({
 }: {
   controller: BlockController;
 }): ReactElement {
-  useEffect(() => c.markReady(), [c]);
   return (
     <SettingsScaffold light title={tr('page_shield_list')} onTap={() => c.onTapScreen()}>
       <PagedList

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
@@ -13,7 +13,6 @@ export const BlockTagListPage = observer(function BlockTagListPage({
 }: {
   controller: BlockTagListController;
 }): ReactElement {
-  useEffect(() => c.markReady(), [c]);
   return (
     <SettingsScaffold light title={tr('list_filter_list')} onTap={() => c.onTapScreen()}>
       <PagedList

@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../../platform/navigator';
 import { ChatChannelController } from './controller';
-import type { ChatControllerDeps } from './controller_base';
+import type { ChatControllerDeps } from './chat_types';
 
 /** The chat id of the route's arguments {"channelId": id}; "" when absent. */
 export function channelIdOf(args: unknown): string {

@@ -14,14 +14,10 @@ import { copyWithSendStatus } from '../../services/chat_service/models/message_c
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import type { ChatChannelController } from './controller';
-import { SpaceStyle, inputMetrics } from './controller_base';
-import type { VisibleRange } from './mixins/chat_scroll_mixin';
+import { SpaceStyle, inputMetrics, streamQuietMs } from './chat_types';
+import type { VisibleRange } from './parts/scrolling';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
-import {
-  ChatMessagePressArea,
-  actionBarShift,
-  findNextMessageIdOutOfRange,
-} from './mixins/chat_message_actions_mixin';
+import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './parts/message_actions';
 import { aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -33,12 +29,7 @@ describe('opening a chat', () => {
     const { c, chat, fetch } = await setup();
     expect(c.isReady).toBe(true);
     expect(chat.enterChannel).toHaveBeenCalledTimes(1);
-    expect([...chat.handlers.keys()].sort()).toEqual([
-      'channel:c1',
-      'connection:c1',
-      'message:c1',
-      'typing:c1',
-    ]);
+    expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection', 'message:c1', 'typing:c1']);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
   });
@@ -119,7 +110,7 @@ describe('sending', () => {
   it('a double tap sends one message whose data has a fresh UUID v4 group id and the chat pairs', async () => {
     const { c, chat } = await setup();
     c.setInput('  hello ');
-    await Promise.all([c.sendMsg(), c.sendMsg()]);
+    await Promise.all([c.send.sendMsg(), c.send.sendMsg()]);
     expect(chat.sent.map((s) => s.text)).toEqual(['hello']);
     expect(chat.sent[0].data.groupId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -138,7 +129,7 @@ describe('sending', () => {
     ['an idea request runs', (s: Setup) => (s.c.isMuseAnswering = true), 'hi', ['chat_muse_answering']],
     [
       'the newest own message is still sending',
-      (s: Setup) => void s.c.sendMsg(),
+      (s: Setup) => void s.c.send.sendMsg(),
       'again',
       ['some_msg_unfinish'],
     ],
@@ -148,7 +139,7 @@ describe('sending', () => {
     arrange(s);
     const before = s.chat.sent.length;
     s.c.setInput(text);
-    await s.c.sendMsg();
+    await s.c.send.sendMsg();
     expect(s.chat.sent.length).toBe(before);
     expect(s.ui.toasts).toEqual(toasts);
   });
@@ -157,11 +148,11 @@ describe('sending', () => {
     const { c, chat } = await setup({ pick: 1 });
     chat.connected = false;
     c.setInput('try');
-    await c.sendMsg();
+    await c.send.sendMsg();
     const failed = c.messages[0];
     expect(failed.sendStatus).toBe(MessageSendStatus.failed);
     chat.connected = true;
-    await c.reSendMsg(failed);
+    await c.send.reSendMsg(failed);
     expect(chat.sent.map((s) => s.data.groupId)).toEqual([
       chat.sent[0].data.groupId,
       chat.sent[0].data.groupId,
@@ -175,17 +166,17 @@ describe('sending', () => {
     const { c, chat } = await setup({ pick: 3 });
     chat.connected = false;
     c.setInput('one');
-    await c.sendMsg();
+    await c.send.sendMsg();
     c.setInput('two');
-    await c.sendMsg();
-    await c.reSendMsg(c.messages[1]);
+    await c.send.sendMsg();
+    await c.send.reSendMsg(c.messages[1]);
     expect(c.messages.map((m) => m.message)).toEqual(['two']);
   });
 
   it('revoking a failed AI answer deletes it on the server and then from the list and store', async () => {
     const { c, chat } = await setup({ pick: 3 });
     runInAction(() => c.messages.unshift(aiMsg(7, 'oops', { data: '{"status":1}' })));
-    await c.reSendMsg(c.messages[0]);
+    await c.send.reSendMsg(c.messages[0]);
     expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledTimes(1);
     expect(chat.deleted).toEqual([7n]);
   });
@@ -219,9 +210,25 @@ describe('chat-service events', () => {
     await vi.advanceTimersByTimeAsync(1000);
     handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.streamingIds.has(5n)).toBe(true);
+    expect(c.events.streamingIds.has(5n)).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
-    expect(c.streamingIds.has(5n)).toBe(false);
+    expect(c.events.streamingIds.has(5n)).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('the writing mark goes the moment the reply ends, without waiting for the quiet time', async () => {
+    vi.useFakeTimers();
+    const { c, chat } = await setup();
+    const handler = chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void;
+    const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
+    handler(new MessageUpdateEvent(MessageUpdateType.updated, aiMsg(5, 'Hello')));
+    expect(c.events.streamingIds.has(5n)).toBe(true);
+    typing(new TypingUpdateEvent(TypingUpdateType.stopped, TypingData.empty().copyWith({ channelId: 'c1' })));
+    expect(c.events.streamingIds.size).toBe(0);
+    const before = vi.getTimerCount();
+    await vi.advanceTimersByTimeAsync(streamQuietMs);
+    expect(c.events.streamingIds.size).toBe(0);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before);
     vi.useRealTimers();
   });
 
@@ -239,7 +246,7 @@ describe('chat-service events', () => {
       new MessageUpdateEvent(MessageUpdateType.confirmed, own),
     );
     expect(c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
-    expect(c.shouldShowTypingBubble(c.typing)).toBe(true);
+    expect(c.assistant.shouldShowTypingBubble(c.typing)).toBe(true);
   });
 });
 
@@ -269,10 +276,10 @@ describe('assistant and displayed list', () => {
     const { c } = await setup({ channel: { ...ch, name: 'Group' } });
     runInAction(() => (c.aiInfo = new AIInfoModel({ assistant: ch.assistant, groupChat: ch.type === 3 })));
     expect({
-      roleAiCount: c.roleAiCount,
-      canGroup: c.canGroupAutoReply,
-      inset: c.floatingAiAvatarsBottomInset,
-      title: c.chatTitleName,
+      roleAiCount: c.assistant.roleAiCount,
+      canGroup: c.assistant.canGroupAutoReply,
+      inset: c.assistant.floatingAiAvatarsBottomInset,
+      title: c.assistant.chatTitleName,
     }).toEqual(want);
   });
 
@@ -286,10 +293,10 @@ describe('assistant and displayed list', () => {
         aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
       );
     });
-    expect(c.displayMsgList.map((m) => m.message)).toEqual(['main']);
-    expect(c.hasProcessingAssistantMessage).toBe(true);
+    expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(['main']);
+    expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
     runInAction(() => (c.searchMode = 'searching' as never));
-    expect(c.displayMsgList.length).toBe(3);
+    expect(c.assistant.displayMsgList.length).toBe(3);
   });
 });
 
@@ -310,9 +317,9 @@ beforeEach(() => {
 });
 
 describe('long-press action bar', () => {
-  const kinds = (c: ChatChannelController) => c.actionItems.map((a) => a.kind);
+  const kinds = (c: ChatChannelController) => c.actions.actionItems.map((a) => a.kind);
   const press = (c: ChatChannelController, m: BaseMessage, area = ChatMessagePressArea.text) =>
-    c.onLongPressMsg(m, null, area, 100, 360);
+    c.actions.onLongPressMsg(m, null, area, 100, 360);
 
   it.each<[string, () => BaseMessage[], number, ChatMessagePressArea, string[]]>([
     [
@@ -415,14 +422,14 @@ describe('long-press action bar', () => {
     const { c, chat } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
-    expect(c.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual([
+    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual([
       'idea',
       'edit',
       'continue',
       'report',
       'gen',
     ]);
-    await c.onAction(c.actionItems[0]);
+    await c.actions.onAction(c.actions.actionItems[0]);
     expect(c.actionMessageId).toBe(3);
     expect(chat.resendMessage).not.toHaveBeenCalled();
   });
@@ -431,7 +438,7 @@ describe('long-press action bar', () => {
     const { c, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3, 'copy me')]));
     press(c, c.messages[0]);
-    await c.onAction(c.actionItems.find((a) => a.kind === 'copy')!);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'copy')!);
     expect(ui.copied).toEqual(['copy me']);
     expect(ui.toasts).toContain('copy_success');
     expect(c.actionMessageId).toBe(-1);
@@ -441,7 +448,7 @@ describe('long-press action bar', () => {
     const { c, chat } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3), userMsg(2)]));
     press(c, c.messages[0]);
-    await c.onAction(c.actionItems.find((a) => a.kind === 'reans')!);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'reans')!);
     expect(chat.resendMessage).toHaveBeenCalledTimes(1);
     expect(c.actionMessageId).toBe(-1);
   });
@@ -451,9 +458,9 @@ describe('long-press action bar', () => {
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
     const style = c.spaceStyle;
-    c.onTapSpace();
+    c.scroll.onTapSpace();
     expect(c.actionMessageId).toBe(-1);
-    expect(c.actionItems).toEqual([]);
+    expect(c.actions.actionItems).toEqual([]);
     expect(c.spaceStyle).toBe(style);
   });
 
@@ -478,49 +485,49 @@ describe('selecting and revoking', () => {
   it('revoke starts select mode with the pressed message ticked', async () => {
     const { c } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
-    c.onLongPressMsg(c.messages[1], null, ChatMessagePressArea.text, 100, 360);
-    await c.onAction(c.actionItems.find((a) => a.kind === 'revoke')!);
+    c.actions.onLongPressMsg(c.messages[1], null, ChatMessagePressArea.text, 100, 360);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'revoke')!);
     expect(c.isSelectMode).toBe(true);
-    expect([...c.selectedMessages.keys()]).toEqual([2n]);
+    expect([...c.actions.selectedMessages.keys()]).toEqual([2n]);
     expect(c.actionMessageId).toBe(-1);
   });
 
   it('a 31st tick is refused with the toast; unticking at the limit still works', async () => {
     const { c, ui } = await setup();
     runInAction(() => c.messages.replace(many(31)));
-    for (const m of c.messages.slice(0, 30)) c.onTapSelect(m);
-    c.onTapSelect(c.messages[30]);
-    expect(c.selectedMessages.size).toBe(30);
-    expect(c.selectFlags.get(c.messages[30].messageId)).toBeUndefined();
+    for (const m of c.messages.slice(0, 30)) c.actions.onTapSelect(m);
+    c.actions.onTapSelect(c.messages[30]);
+    expect(c.actions.selectedMessages.size).toBe(30);
+    expect(c.actions.selectFlags.get(c.messages[30].messageId)).toBeUndefined();
     expect(ui.toasts).toContain('chat_del_toast_max:30');
-    c.onTapSelect(c.messages[0]);
-    expect(c.selectedMessages.size).toBe(29);
-    expect(c.selectFlags.get(c.messages[0].messageId)).toBe(false);
+    c.actions.onTapSelect(c.messages[0]);
+    expect(c.actions.selectedMessages.size).toBe(29);
+    expect(c.actions.selectFlags.get(c.messages[0].messageId)).toBe(false);
   });
 
   it('ticking again moves a message to the end of the order; system lines never tick', async () => {
     const { c } = await setup();
     runInAction(() => c.messages.replace([sysMsg(9), aiMsg(3), aiMsg(2)]));
-    c.onTapSelect(c.messages[1]);
-    c.onTapSelect(c.messages[2]);
-    c.onTapSelect(c.messages[1]);
-    c.onTapSelect(c.messages[1]);
-    c.onTapSelect(c.messages[0]);
-    expect([...c.selectedMessages.keys()]).toEqual([2n, 3n]);
+    c.actions.onTapSelect(c.messages[1]);
+    c.actions.onTapSelect(c.messages[2]);
+    c.actions.onTapSelect(c.messages[1]);
+    c.actions.onTapSelect(c.messages[1]);
+    c.actions.onTapSelect(c.messages[0]);
+    expect([...c.actions.selectedMessages.keys()]).toEqual([2n, 3n]);
   });
 
   it('confirming revokes on the server, removes locally and centres the next newer message', async () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(5), aiMsg(4), aiMsg(3, 'x', { group_id: 'g3' }), aiMsg(2)]));
     const centred: number[] = [];
-    c.scrollToMessageIndex = (i) => centred.push(i);
-    c.startSelect(c.messages[2]);
-    await c.onConfirmDelete();
+    c.actions.scrollToMessageIndex = (i) => centred.push(i);
+    c.actions.startSelect(c.messages[2]);
+    await c.actions.onConfirmDelete();
     expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledWith('c1', ['g3'], [3n]);
     expect(c.messages.map((m) => m.messageId)).toEqual([5n, 4n, 2n]);
     expect(centred).toEqual([1]);
     expect(c.isSelectMode).toBe(false);
-    expect(c.selectedMessages.size).toBe(0);
+    expect(c.actions.selectedMessages.size).toBe(0);
     expect(ui.loadingOn).toEqual([true, false]);
   });
 
@@ -531,10 +538,10 @@ describe('selecting and revoking', () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
     chat.connectionManager.api.deleteMessages.mockImplementationOnce(answer);
-    c.startSelect(c.messages[0]);
-    await c.onConfirmDelete();
+    c.actions.startSelect(c.messages[0]);
+    await c.actions.onConfirmDelete();
     expect(c.messages).toHaveLength(2);
-    expect(c.selectedMessages.size).toBe(0);
+    expect(c.actions.selectedMessages.size).toBe(0);
     expect(ui.loadingOn).toEqual([true, false]);
   });
 
@@ -542,10 +549,10 @@ describe('selecting and revoking', () => {
     const { c, ui, chat } = await setup({ confirm: false });
     runInAction(() => c.messages.replace([aiMsg(3)]));
     runInAction(() => (c.isSelectMode = true));
-    await c.onConfirmDelete();
+    await c.actions.onConfirmDelete();
     expect(ui.confirm).not.toHaveBeenCalled();
-    c.onTapSelect(c.messages[0]);
-    await c.onConfirmDelete();
+    c.actions.onTapSelect(c.messages[0]);
+    await c.actions.onConfirmDelete();
     expect(ui.confirm).toHaveBeenCalledTimes(1);
     expect(c.isSelectMode).toBe(true);
     expect(chat.connectionManager.api.deleteMessages).not.toHaveBeenCalled();
@@ -593,13 +600,13 @@ describe('a tap on a chat picture', () => {
       c.isSelectMode = selecting;
     });
     let bar = 0;
-    c.onTapMessageImage(m, () => bar++);
+    c.actions.onTapMessageImage(m, () => bar++);
     const seen =
-      c.previewMessage === m
+      c.actions.previewMessage === m
         ? 'preview'
         : bar === 1
           ? 'bar'
-          : c.selectedMessages.has(m.messageId)
+          : c.actions.selectedMessages.has(m.messageId)
             ? 'select'
             : 'nothing';
     expect(seen).toBe(outcome);
@@ -634,34 +641,34 @@ describe('background band while scrolling', () => {
     ['a pause between moves resets the count', [1, 1.1, 1.1, 1.2], SpaceStyle.half],
   ])('%s', async (_name, steps, expected) => {
     const c = await banded();
-    c.onUserScrollNotification(true);
-    for (const p of steps) c.onVisibleRange(range(p));
+    c.scroll.onUserScrollNotification(true);
+    for (const p of steps) c.scroll.onVisibleRange(range(p));
     expect(c.spaceStyle).toBe(expected);
   });
 
   it('reports that are not the user scrolling leave the band alone', async () => {
     const c = await banded();
-    for (const p of [1, 1.1, 1.2, 1.3]) c.onVisibleRange(range(p));
+    for (const p of [1, 1.1, 1.2, 1.3]) c.scroll.onVisibleRange(range(p));
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
 
   it('the top hides it at once and the bottom brings back what was there', async () => {
     const c = await banded();
-    c.onUserScrollNotification(true);
-    c.onVisibleRange(range(5, { maxIndex: 39 }));
+    c.scroll.onUserScrollNotification(true);
+    c.scroll.onVisibleRange(range(5, { maxIndex: 39 }));
     expect(c.spaceStyle).toBe(SpaceStyle.none);
-    c.onVisibleRange(range(0, { minIndex: 0, atBottom: true }));
+    c.scroll.onVisibleRange(range(0, { minIndex: 0, atBottom: true }));
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
 
   it('a new scroll gesture does not count steps from the previous one', async () => {
     const c = await banded();
-    c.onUserScrollNotification(true);
-    c.onVisibleRange(range(1));
-    c.onVisibleRange(range(1.1));
-    c.onUserScrollNotification(false);
-    c.onUserScrollNotification(true);
-    c.onVisibleRange(range(1.2));
+    c.scroll.onUserScrollNotification(true);
+    c.scroll.onVisibleRange(range(1));
+    c.scroll.onVisibleRange(range(1.1));
+    c.scroll.onUserScrollNotification(false);
+    c.scroll.onUserScrollNotification(true);
+    c.scroll.onVisibleRange(range(1.2));
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });
 });
@@ -692,20 +699,20 @@ describe('searching the chat', () => {
     const search = vi
       .spyOn(c.lists, 'searchMessagesAuto')
       .mockResolvedValue([aiMsg(4, 'star'), aiMsg(2, 'stars')]);
-    await c.toSearchHistory();
+    await c.search.toSearchHistory();
     vi.useFakeTimers();
     try {
-      void c.onKeywordChange('s');
-      void c.onKeywordChange('st');
+      void c.search.onKeywordChange('s');
+      void c.search.onKeywordChange('st');
       await vi.advanceTimersByTimeAsync(299);
       expect(search).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
     } finally {
       vi.useRealTimers();
     }
-    await vi.waitFor(() => expect(c.isSearchPending).toBe(false));
+    await vi.waitFor(() => expect(c.search.isSearchPending).toBe(false));
     expect(search.mock.calls).toEqual([['c1', 'st']]);
-    expect(c.searchResultCount).toBe(2);
+    expect(c.search.searchResultCount).toBe(2);
   });
 
   it('a keyword submitted while an older one is searched ends with its own results', async () => {
@@ -714,37 +721,37 @@ describe('searching the chat', () => {
     vi.spyOn(c.lists, 'searchMessagesAuto')
       .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
       .mockResolvedValueOnce([aiMsg(9, 'moon')]);
-    await c.toSearchHistory();
-    const first = c.onSearch('sun');
-    await c.onSearch('moon');
+    await c.search.toSearchHistory();
+    const first = c.search.onSearch('sun');
+    await c.search.onSearch('moon');
     answerFirst([aiMsg(1, 'sun')]);
     await first;
-    await vi.waitFor(() => expect(c.searchMsgList.map((m) => m.message)).toEqual(['moon']));
+    await vi.waitFor(() => expect(c.search.searchMsgList.map((m) => m.message)).toEqual(['moon']));
   });
 
   it('a hit opens in its context; closing clears the whole search and its pending run', async () => {
     const { c } = await setup();
     const search = vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([aiMsg(4, 'star')]);
     vi.spyOn(c.lists, 'directKeywordMessages').mockResolvedValue([aiMsg(5), aiMsg(4, 'star'), aiMsg(3)]);
-    await c.toSearchHistory();
-    await c.onSearch('star');
-    await c.fetchContextMessages(c.searchMsgList[0], 0);
+    await c.search.toSearchHistory();
+    await c.search.onSearch('star');
+    await c.search.fetchContextMessages(c.search.searchMsgList[0], 0);
     expect(c.searchMode).toBe('context');
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([5n, 4n, 3n]);
     vi.useFakeTimers();
     try {
-      void c.onKeywordChange('stars');
-      c.onCloseSearch();
+      void c.search.onKeywordChange('stars');
+      c.search.onCloseSearch();
       await vi.advanceTimersByTimeAsync(400);
     } finally {
       vi.useRealTimers();
     }
     expect(search).toHaveBeenCalledTimes(1);
-    expect([c.searchMode, c.searchKeyword, c.searchResultCount, c.searchContextList.length]).toEqual([
-      'none',
-      '',
-      0,
-      0,
-    ]);
+    expect([
+      c.searchMode,
+      c.search.searchKeyword,
+      c.search.searchResultCount,
+      c.searchContextList.length,
+    ]).toEqual(['none', '', 0, 0]);
   });
 });

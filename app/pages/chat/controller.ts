@@ -1,217 +1,567 @@
-import { runInAction } from 'mobx';
-import { nav } from '../../platform/navigator';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
+import { Config, HeaderName } from '../../config/config';
+import { AIInfoModel } from '../../models/ai_models';
+import { UserSettingModel } from '../../models/chat_setting_models';
+import { ContactInfoModel } from '../../models/contact_models';
+import type { DisposerList } from '../../platform/disposer';
+import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry } from '../../platform/registry';
-import { getCharacterLen } from '../../utils/text_length';
-import { insertTextAtCursorPosition, newLineFunc, type TextFieldController } from '../../utils/text_insert';
+import {
+  RiveService,
+  disposeRiveArtboard,
+  initRiv,
+  registerRiveAnimation,
+} from '../../services/animation_service';
+import type { Artboard } from '../../services/animation/runtime';
+import { AuthService } from '../../services/auth_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
+import { Channel } from '../../services/chat_service/models/channel';
+import type { BaseMessage } from '../../services/chat_service/models/message';
+import type { TypingData } from '../../services/chat_service/src/network/ws_models';
+import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
+import { nav } from '../../platform/navigator';
+import { getCUKNStorage } from '../../utils/storage';
 import { FriendController } from '../contacts/controller';
-import { ChatSearchMixin } from './mixins/chat_search_mixin';
+import { BaseController } from '../base_controller';
+import { appChatUi, type ChatUi } from './chat_ui';
+import { InputFocusNode } from './components/input_bar_focus';
+import { ChatAiInfo } from './parts/ai_info';
+import { ChatAssistant } from './parts/assistant';
+import { ChatCall } from './parts/call';
+import { ChatCommands } from './parts/commands';
+import { ChatMessageActions } from './parts/message_actions';
+import { ChatPictures } from './parts/pictures';
+import { ChatScrolling } from './parts/scrolling';
+import { ChatSearch } from './parts/search';
+import { ChatSending } from './parts/sending';
+import { ChatServiceEvents } from './parts/service_events';
+import { ChatSpeechInput } from './parts/speech_input';
+import { ChatVoicePlay } from './parts/voice_play';
+import {
+  ChatSearchMode,
+  ItemPositionsListener,
+  ItemScrollController,
+  ScrollOffsetController,
+  SpaceStyle,
+  inputMetrics,
+  type AppLifecycleState,
+  type ChatControllerDeps,
+} from './chat_types';
+import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
-/** Longest message input by weighted length. */
-export const chatInputLimit = 2048;
+export { chatInputLimit, type ChatWebPage } from './chat_types';
 
-export type ChatWebPage = 'solution' | 'statement' | 'privacy';
+function contactOf(friends: FriendController, channelId: string): ContactInfoModel | null {
+  const direct = friends.contactMap.get(channelId);
+  if (direct) return direct;
+  for (const c of friends.contactMap.values()) if (c.channelUrl === channelId) return c;
+  return null;
+}
 
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
- * once. Its operations come from the mixin files stacked under it; this file holds the commands
- * the page's buttons end in.
+ * once. It holds the chat's shared state and its ties to the chat service, and owns one part per
+ * concern; each part sees the others only through the narrow host type it declares.
  */
-export class ChatChannelController extends ChatSearchMixin {
-  isResetting = false;
+export class ChatChannelController extends BaseController {
+  /** The message field; the input bar attaches its text area. */
+  readonly inputFocusNode = new InputFocusNode();
+  // The parts, one per concern.
+  readonly assistant: ChatAssistant;
+  readonly ai: ChatAiInfo;
+  readonly voice: ChatVoicePlay;
+  readonly call: ChatCall;
+  readonly speech: ChatSpeechInput;
+  readonly pictures: ChatPictures;
+  readonly send: ChatSending;
+  readonly scroll: ChatScrolling;
+  readonly actions: ChatMessageActions;
+  readonly search: ChatSearch;
+  readonly commands: ChatCommands;
+  readonly events: ChatServiceEvents;
 
-  /** The message input as a text field: reads the caret from the field, writes through `setInput`. */
-  get inputController(): TextFieldController {
-    const focus = this.inputFocusNode;
-    return {
-      text: this.inputText,
-      selection: (() => {
-        const s = focus.selection;
-        return { base: s.start, extent: s.end };
-      })(),
-      update: (text, caret) => {
-        // Like the field's own length filter: a change past the limit is refused.
-        if (getCharacterLen(text) > chatInputLimit) return;
-        this.setInput(text);
-        focus.setCaret(caret);
-      },
-    };
+  readonly chatService: ChatService;
+  readonly authService: AuthService | null;
+  readonly lists: MessageLists;
+  readonly ui: ChatUi;
+  readonly riveService: RiveService | null;
+  readonly friendController: FriendController | null;
+  readonly deps: ChatControllerDeps;
+
+  inputText = '';
+  inputListenerAttached = false;
+  /** The keyboard listener's subscription, until close. */
+  keyboardSubscription: Unsubscribe | null = null;
+  private lifecycleSubscribed = false;
+  readonly itemScrollController = new ItemScrollController();
+  readonly scrollOffsetController = new ScrollOffsetController(this.itemScrollController);
+  readonly itemPositionsListener = new ItemPositionsListener();
+  /** The contact row of this chat; friend id "" until it is found. */
+  contact: ContactInfoModel = new ContactInfoModel();
+  /** Loading animations of the rows; none when a file did not load (rows then draw a stand-in). */
+  typingArtboard: Artboard | null = null;
+  silentLoadingArtboard: Artboard | null = null;
+  generatedArtboard: Artboard | null = null;
+  /** A jump to a search hit is under way; paging waits for it. */
+  isJumpingToSearchHit = false;
+  inputLength = 0;
+  isLongInput = false;
+  isKeyboardVisible = false;
+  channel: Channel = Channel.empty;
+  messages: IObservableArray<BaseMessage> = observable.array([], { deep: false });
+  aiInfo: AIInfoModel = new AIInfoModel();
+  isOfficial = false;
+  /** One explicit status; change it only through `dispatch`. */
+  private statusValue: ChatStatus = 'opening';
+  private statusError: string | null = null;
+  userStorage: KvStore | null = null;
+  extendedTextLength = 0;
+  lastAiText = '';
+  awaitAutoResponse = false;
+  isMuseAnswering = false;
+  fontSize = 14;
+  fontWeight = 500;
+  chatSetting: UserSettingModel = new UserSettingModel();
+  userSetting: UserSettingModel = new UserSettingModel();
+  shortcutSymbol = '';
+  helpShortcutSymbol = '';
+  showScrollToBottom = false;
+  holdScrollToBottom = false;
+  spaceStyle: SpaceStyle = SpaceStyle.half;
+  searchMode: ChatSearchMode = ChatSearchMode.none;
+  readonly searchContextList: IObservableArray<BaseMessage> = observable.array([], { deep: false });
+  isSelectMode = false;
+  actionMessageId = -1;
+  isLoadingNext = false;
+  isLoadingPrevious = false;
+  /** Bumped by close; deferred steps compare it and do nothing once it moved. */
+  assistantToggleSeq = 0;
+
+  constructor(
+    readonly channelId: string,
+    deps: ChatControllerDeps = {},
+  ) {
+    const reg = deps.registry ?? appRegistry;
+    super(reg);
+    this.deps = deps;
+    this.disposers.add(() => this.releaseLoadingArtboards());
+    this.ui = deps.ui ?? appChatUi;
+    this.chatService = reg.find(ChatService);
+    this.authService = reg.tryFind(AuthService) ?? null;
+    this.riveService = reg.tryFind(RiveService) ?? null;
+    this.friendController = reg.tryFind(FriendController) ?? null;
+    this.lists = messageLists(this.chatService);
+    makeObservable<ChatChannelController, 'applyInput' | 'statusValue' | 'statusError'>(this, {
+      inputText: observable,
+      inputLength: observable,
+      isLongInput: observable,
+      isKeyboardVisible: observable,
+      channel: observableRef,
+      contact: observableRef,
+      typingArtboard: observableRef,
+      silentLoadingArtboard: observableRef,
+      generatedArtboard: observableRef,
+      messages: observableRef,
+      aiInfo: observableRef,
+      isOfficial: observable,
+      statusValue: observable,
+      statusError: observable,
+      isMuseAnswering: observable,
+      fontSize: observable,
+      fontWeight: observable,
+      chatSetting: observableRef,
+      userSetting: observableRef,
+      showScrollToBottom: observable,
+      spaceStyle: observable,
+      searchMode: observable,
+      isSelectMode: observable,
+      actionMessageId: observable,
+      applyInput: action,
+      setKeyboardVisible: action,
+    });
+    this.assistant = this.part(new ChatAssistant(this));
+    this.ai = this.part(new ChatAiInfo(this));
+    this.voice = this.part(new ChatVoicePlay(this));
+    this.call = this.part(new ChatCall(this));
+    this.speech = this.part(new ChatSpeechInput(this));
+    this.pictures = this.part(new ChatPictures(this));
+    this.send = this.part(new ChatSending(this));
+    this.scroll = this.part(new ChatScrolling(this));
+    this.actions = this.part(new ChatMessageActions(this));
+    this.search = this.part(new ChatSearch(this));
+    this.commands = this.part(new ChatCommands(this));
+    this.events = this.part(new ChatServiceEvents(this));
   }
 
-  /** A call must end first: shows the hang-up dialog and answers true while one is on. */
-  private blockedByCall(): boolean {
-    if (!this.isRtcCallOn) return false;
-    this.showEndingDialog();
-    return true;
+  /** A part's disposer list is released with the chat's own. */
+  private part<T extends { readonly disposers: DisposerList }>(p: T): T {
+    this.disposers.add(p.disposers);
+    return p;
   }
 
-  /** The busy, summarizing and muse refusals shared by the commands. */
-  private blockedByWork(): boolean {
-    if (this.blockIfChatAnsweringOrSending()) return true;
-    if (this.blockIfAssistantSummarizing()) return true;
-    if (this.isMuseAnswering) {
-      this.ui.toast('chat_muse_answering');
-      return true;
+  // --- status ------------------------------------------------------------------------------
+
+  get status(): ChatStatus {
+    return this.statusValue;
+  }
+
+  /** Ready for the user's commands; the chat stays usable while its socket reconnects. */
+  get isReady(): boolean {
+    return this.statusValue === 'ready' || this.statusValue === 'reconnecting';
+  }
+
+  /** Why opening failed, while it has; the page offers retry and back. */
+  get loadError(): string | null {
+    return this.statusValue === 'error' ? this.statusError : null;
+  }
+
+  /** The one way the status changes; every change is logged once, from → to. */
+  dispatch(event: ChatStatusEvent): void {
+    const from = this.statusValue;
+    const to = nextChatStatus(from, event);
+    if (to === null || to === from) return;
+    runInAction(() => {
+      this.statusValue = to;
+      this.statusError = event.type === 'failed' ? event.error : null;
+    });
+    this.logger.info(`chat ${this.channelId} status: ${from} → ${to}`);
+  }
+
+  // --- input ---------------------------------------------------------------------------------
+
+  /** The input field reports every change here. */
+  setInput(text: string): void {
+    this.applyInput(text);
+  }
+
+  private applyInput(text: string): void {
+    this.inputText = text;
+    this._syncInputHeightMetrics();
+  }
+
+  /** The input bar's change handler feeds `setInput`; attaching only marks that it is listened to. */
+  _attachInputListener(): void {
+    if (this.inputListenerAttached) return;
+    this.inputListenerAttached = true;
+  }
+
+  /** Weighted length and the long-input mode of the current text. */
+  _syncInputHeightMetrics(): void {
+    const m = inputMetrics(this.inputText);
+    runInAction(() => {
+      this.inputLength = m.length;
+      this.isLongInput = m.isLong;
+    });
+  }
+
+  setKeyboardVisible(visible: boolean): void {
+    if (visible === this.isKeyboardVisible) return;
+    this.isKeyboardVisible = visible;
+    if (visible && this.spaceStyle === SpaceStyle.full) this.spaceStyle = SpaceStyle.half;
+    if (visible) this.showScrollToBottom = false;
+    if (visible) this.afterKeyboardShown();
+  }
+
+  /** The newest message stays in view when the keyboard comes up. */
+  afterKeyboardShown(): void {
+    void this.scroll.scrollerToTop();
+  }
+
+  // --- typing --------------------------------------------------------------------------------
+
+  get typing(): TypingData {
+    return this.chatService.getTyping(this.channelId).get();
+  }
+
+  get typingMessageId(): bigint | null {
+    return this.typing.messageId;
+  }
+
+  /** The main AI's id: the friend id of the chat's contact. */
+  get friendId(): string {
+    return this.channel.members.id.p ?? this.channelId;
+  }
+
+  get userNuvoId(): string {
+    return this.chatService.userId;
+  }
+
+  // --- lifecycle -----------------------------------------------------------------------------
+
+  override onInit(): void {
+    if (!this.lifecycleSubscribed) {
+      this.lifecycleSubscribed = true;
+      this.disposers.add(
+        (this.deps.lifecycle ?? onLifecycle)((state) => this.didChangeAppLifecycleState(state)),
+      );
     }
-    return false;
+    super.onInit();
   }
 
-  private open(route: string, args: unknown, what: string): void {
-    void nav
-      .toNamed(route, { arguments: args })
-      .catch((e: unknown) => this.logger.warning(`opening ${what} failed`, e));
+  /** Reading aloud stops when the app goes to the background. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'paused' && state !== 'detached') return;
+    if (this.voice.playingMessageId !== 0n) this.voice.stopPlay();
   }
 
-  /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
-  toAiSet(type: 1 | 2 | 3): void {
-    if (!this.isReady || this.blockedByCall()) return;
-    this.cancelActions();
-    if (this.isSelectMode || this.blockedByWork()) return;
-    this.stopPlay();
-    const friend = type === 2 ? (this.channel.members.id.a ?? '') : this.friendId;
-    this.open(
-      '/ai-adit',
-      { friend, aiInfo: this.aiInfo, channelId: this.channelId, type },
-      'the character editor',
+  override onReady(): void {
+    void this.openChat();
+  }
+
+  /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
+  keyboardListen(): void {
+    if (this.keyboardSubscription) return;
+    this.keyboardSubscription = onKeyboardInset((height) => this.onKeyboardChange(height > 0));
+    this.disposers.add(() => this.cancelKeyboardSubscription());
+  }
+
+  private cancelKeyboardSubscription(): void {
+    this.keyboardSubscription?.();
+    this.keyboardSubscription = null;
+  }
+
+  /** Only the chat itself on top listens: a sheet over it has its own input and keyboard. */
+  onKeyboardChange(visible: boolean): void {
+    const top = this.deps.topRouteName?.() ?? nav.currentRoute;
+    if (top !== '/chat' || top.includes('sheet')) return;
+    this.speech.forceStopAllRecording();
+    if (visible) this.setKeyboardVisible(true);
+    else runInAction(() => (this.isKeyboardVisible = false));
+  }
+
+  /** Opening steps; a failure leaves an error state with retry instead of a dead page. */
+  async openChat(): Promise<void> {
+    this.dispatch({ type: 'reopen' });
+    this.speech.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
+    this.scroll.initShakeAnimation();
+    try {
+      if (this.authService && this.authService.userWideSetting.fontSize === null)
+        await this.authService.getUserSetting().catch(() => undefined);
+      if (this.isClosed) return;
+      runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
+      this.keyboardListen();
+      // Without a chat id there is nothing to open; the page stays as it is.
+      if (!this.channelId) return;
+      let chat = this.chatService.channelMap.get(this.channelId) ?? null;
+      if (!chat) chat = await this.chatService.getChannel(this.channelId);
+      if (this.isClosed) return;
+      if (!chat) {
+        this.ui.back();
+        return;
+      }
+      if (!chat.isShow) {
+        chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
+        this.chatService.editChannelInLocal(chat);
+        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
+      }
+      const opened = chat;
+      runInAction(() => {
+        this.channel = opened;
+        this.isOfficial = opened.type === 7;
+      });
+      this.assistant.seedAiInfoAssistantFromChannel(opened);
+      this.events.registerHandler();
+      if (!this.isOfficial) {
+        this.chatService.enterChannel(opened);
+        void this.ai.getChatStatus();
+      }
+      this.clearUnread();
+      void this.setInit();
+      void this.authService
+        ?.ensureImageStyleConfig()
+        .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
+      runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
+      if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
+        await this.ai.getAiInfo();
+        if (opened.type === 3)
+          void this.ai.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
+      } else {
+        await this.lists.getNextMessages(opened);
+      }
+      if (this.isClosed) return;
+      this.dispatch({ type: 'opened' });
+      this.scrollListen();
+      this.search.afterReady();
+    } catch (e) {
+      this.logger.warning('opening the chat failed', e);
+      this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  /** The list's visible-row reports reach `_onScroll` from here on. */
+  scrollListen(): void {
+    if (this.itemPositionsListener.hasListener(this.onScrollListener)) return;
+    this.itemPositionsListener.addListener(this.onScrollListener);
+    this.disposers.add(() => this.itemPositionsListener.removeListener(this.onScrollListener));
+  }
+
+  private readonly onScrollListener = (): void => this.scroll._onScroll();
+
+  /** Restores the chat's local state: contact, draft, animations and style. */
+  async setInit(): Promise<void> {
+    this.voice.setVoiceDuration();
+    this.findContact();
+    const storage = await (this.deps.userStorage ?? getCUKNStorage)();
+    // The page may have left while the store opened: nothing more goes into a closed controller.
+    if (this.isClosed) return;
+    this.userStorage = storage;
+    this._attachInputListener();
+    const draft = storage?.read<string>(`chatDraft${this.channelId}`);
+    if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) {
+      this.setInput(draft);
+      this.inputFocusNode?.setCaret(draft.length);
+    }
+    this.pictures.restorePendingImageDraft();
+    this._syncInputHeightMetrics();
+    this.assistant.seedAiInfoAssistantFromChannel(this.channel);
+    void this._initLoadingRiv();
+    this.applyStyle();
+    const firstMinimize = storage?.read<boolean>('is_first_minimize');
+    this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
+  }
+
+  /**
+   * The chat's contact from the contacts list (by friend id, which is the chat id of an AI chat,
+   * or by the contact's chat id). Without one the contacts are synchronised again and the contact
+   * is taken once it arrives; the page stays, since chats of the chat server need not have one.
+   */
+  private findContact(): void {
+    const friends = this.friendController;
+    if (!friends) return;
+    const found = contactOf(friends, this.channelId);
+    if (found) {
+      runInAction(() => (this.contact = found));
+      return;
+    }
+    this.logger.info('chat has no contact yet; synchronising contacts');
+    this.disposers.add(
+      reaction(
+        () => contactOf(friends, this.channelId),
+        (c) => c && runInAction(() => (this.contact = c)),
+      ),
     );
+    void friends.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
   }
 
-  /** The bar's settings button: the chat's edit page, once its AI information is known. */
-  toChatSet(): void {
-    this.cancelActions();
-    if (this.blockedByCall() || this.blockedByWork()) return;
-    if (this.channelId === '' || !this.aiInfo.nuvoId) return;
-    this.stopPlay();
-    this.open('/chat-channel-edit', { channelId: this.channelId }, 'the chat settings');
+  /** The three row animations; a file that does not load leaves its field empty. */
+  async _initLoadingRiv(): Promise<void> {
+    const theme = this.themeService as Partial<{
+      msgLoadingProPath: string;
+      msgLoadingProSilentPath: string;
+      aiGeneratedNuvoPath: string;
+    }>;
+    const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
+      if (typeof path !== 'string' || path.length === 0) return;
+      try {
+        await initRiv(path, (artboard) => {
+          if (this.isClosed) {
+            disposeRiveArtboard(artboard);
+            return;
+          }
+          if (animation) registerRiveAnimation(artboard, animation);
+          runInAction(() => put(artboard));
+        });
+      } catch (e) {
+        this.logger.warning(`loading animation ${path} failed`, e);
+      }
+    };
+    await Promise.all([
+      load(theme.msgLoadingProPath, 'Typing', (a) => (this.typingArtboard = a)),
+      load(theme.msgLoadingProSilentPath, null, (a) => (this.silentLoadingArtboard = a)),
+      load(theme.aiGeneratedNuvoPath, 'Fill', (a) => (this.generatedArtboard = a)),
+    ]);
   }
 
-  /** The bar's reset button: asks, then resets the AI and clears the chat. */
-  async onTapReset(): Promise<void> {
-    this.stopActions();
-    this.closeImageArea();
-    if (this.blockedByCall()) return;
-    if (this.chatService.isConnecting || !this.isReady || this.blockedByWork()) return;
-    if (this.aiInfo.resetLock === true) {
-      this.ui.toast('chat_ai_lock_toast_30009');
-      return;
-    }
-    const ok = await this.ui.confirm('chat_reset_dialog');
-    if (!ok || this.isClosed || this.blockedByCall()) return;
-    await this.resetAi();
+  private releaseLoadingArtboards(): void {
+    const boards = [this.typingArtboard, this.silentLoadingArtboard, this.generatedArtboard];
+    runInAction(() => {
+      this.typingArtboard = null;
+      this.silentLoadingArtboard = null;
+      this.generatedArtboard = null;
+    });
+    for (const a of boards) disposeRiveArtboard(a);
   }
 
-  /** Resets the AI on the server; on success the chat's local history goes too. Failures are silent. */
-  async resetAi(): Promise<void> {
-    if (this.isResetting) return;
-    this.isResetting = true;
+  /** Style of the chat: the user-wide setting; the chat's delimiter pairs from its symbols. */
+  applyStyle(): void {
+    const setting = this.authService?.userWideSetting ?? new UserSettingModel();
+    runInAction(() => {
+      this.chatSetting = setting;
+      this.userSetting = setting;
+      // A size step index is not a pixel size: only take real sizes.
+      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
+        this.fontSize = setting.fontSize;
+      if (setting.msgBgCss?.isBold || setting.switch?.isBold) this.fontWeight = 700;
+    });
+    this.shortcutSymbol = setting.shortcut?.symbol ?? '';
+    this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
+  }
+
+  clearUnread(): void {
+    void this.chatService
+      .clearChannelUnreadCountQueued(this.channelId)
+      .catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
+  }
+
+  /** The badge totals may have drifted while the chat was open: add back this kind's difference. */
+  private repairUnreadTotals(): void {
     try {
-      const res = await this.apiService.fetch('/ai/reset', { id: this.channelId });
-      if (res?.code !== 200 || this.isClosed) return;
-      const resetAt = res.data ? Number(res.data.resetAt) : 0;
-      await this.chatService.resetChannelFromLocal(this.channel, { resetAt });
-      // Cached voices are only a cache: failing to drop them must not undo the reset.
-      await Promise.resolve()
-        .then(() => this.dbService.delVoiceByChannelId(this.channelId))
-        .catch((e: unknown) => this.logger.warning('deleting the chat voices failed', e));
-      void Promise.resolve(
-        (this.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
-      ).catch((e: unknown) => this.logger.warning('contact sync failed', e));
-      if ((this.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.ui.back();
-      runInAction(() => (this.showScrollToBottom = false));
+      if (this.chatService.totalUnreadCount <= 0) return;
+      const check = this.chatService.validateUnreadCountConsistency();
+      if (check.consistent.total) return;
+      const type = this.channel.type;
+      const key = type === 3 ? 'group' : type === 1 || type === 5 ? 'solo' : type === 7 ? 'office' : null;
+      if (key)
+        this.chatService.updateGlobalUnreadCountsByDelta(type === 5 ? 1 : type, check.differences[key]);
     } catch (e) {
-      this.logger.warning('reset failed', e);
-    } finally {
-      this.isResetting = false;
+      this.logger.warning('unread repair failed', e);
     }
   }
 
-  /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */
-  quickInsert(): void {
-    this.cancelActions();
-    this.stopVoiceRecording();
-    this.closeImageArea();
-    if (this.isMuseAnswering) return;
-    if (this.shortcutSymbol === '') {
-      this.showQuickSet();
-      return;
-    }
-    insertTextAtCursorPosition(this.inputController, this.shortcutSymbol, chatInputLimit);
-    this.inputFocusNode.focus();
+  override onClose(): void {
+    if (this.isClosed) return;
+    this.dispatch({ type: 'close' });
+    this.assistantToggleSeq++;
+    this.events.disposers.dispose();
+    this.events.endStreaming();
+    if (this.channelId) this.chatService.clearTyping(this.channelId);
+    // An empty input is written too, so a reopened chat starts empty.
+    if (this.userStorage)
+      void this.userStorage
+        .write(`chatDraft${this.channelId}`, this.inputText)
+        .catch((e: unknown) => this.logger.warning('saving the draft failed', e));
+    this.pictures.savePendingImageDraft();
+    this.repairUnreadTotals();
+    // The rest (listeners, timers, animations, every part's own) goes with the disposer lists.
+    super.onClose();
   }
 
-  /** The quick-symbol settings sheet comes with the symbol settings screen. */
-  showQuickSet(): void {
-    this.ui.toast('chat_quick_set_unavailable');
-  }
+  // --- commands of the page's buttons ----------------------------------------------------
 
-  /** Stores the chosen quick symbol on the server; the chat keeps the old one when that fails. */
-  async setSymbolToSer(symbol: string): Promise<void> {
-    let ok = false;
-    try {
-      const res = await this.apiService.fetch('/user/setting', { quick_shortcut: symbol });
-      ok = res?.code === 200;
-    } catch (e) {
-      this.logger.warning('saving the quick symbol failed', e);
-    }
-    if (!ok) {
-      this.ui.toast('chat_setting_toast_failed');
-      return;
-    }
-    this.shortcutSymbol = symbol;
-    await this.authService
-      ?.getUserSetting()
-      .catch((e: unknown) => this.logger.warning('reloading the settings failed', e));
-    this.ui.toast('chat_setting_toast_success');
-  }
-
-  /** The line-break button: a line break at the caret. */
-  newLine(): void {
-    this.stopVoiceRecording();
-    newLineFunc(this.inputController);
-  }
-
-  /** A tap on the input: while an idea is on its way only the keyboard goes away. */
-  onTapMessageInput(): void {
-    if (this.isMuseAnswering) {
-      this.inputFocusNode.unfocus();
-      return;
-    }
-    this.cancelActions();
-    this.stopVoiceRecording();
-    this.stopVoiceTimerJP();
-    this.closeImageArea();
-    this.inputFocusNode.focus();
-  }
-
-  /** One of the official web pages. */
-  toWebview(page: ChatWebPage): void {
-    this.cancelActions();
-    if (this.blockedByCall()) return;
-    this.stopPlay();
-    this.open('/webview', page, 'the web page');
-  }
-
-  /** The bar's back arrow; during a call it asks to hang up instead. */
-  onTapBack(): void {
-    if (this.blockedByCall()) return;
-    this.ui.back();
-  }
-
-  override onTapScreen(): void {
+  onTapScreen(): void {
     this.dismissChatInputChrome();
-    this.actionTargetWidth = null;
-    super.onTapScreen();
+    this.actions.actionTargetWidth = null;
+    this.actions.onTapScreen();
   }
 
   stopActions(): void {
-    this.cancelActions();
-    this.stopPlay();
-    this.stopVoiceRecording();
-    this.stopVoiceTimerJP();
+    this.actions.cancelActions();
+    this.voice.stopPlay();
+    this.speech.stopVoiceRecording();
   }
 
   dismissChatInputChrome(): void {
     this.inputFocusNode.unfocus();
-    this.closeImageArea();
+    this.pictures.closeImageArea();
   }
 
   /** Member avatars: "m" the user, "p" the main AI, "a" the second AI; "" when absent. */

@@ -18,7 +18,7 @@ import { DBService } from '../../services/db_service';
 import { ThemeService } from '../../services/theme_service';
 import { FriendController } from '../contacts/controller';
 import { ChatChannelController } from './controller';
-import { SpaceStyle, inputMetrics, type AppLifecycleState } from './controller_base';
+import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
 import { FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -161,13 +161,13 @@ describe('app lifecycle', () => {
     ['resumed', 5n, false],
   ])('%s while message %i is read aloud stops it: %s', async (state, playing, stops) => {
     const { c, emitLifecycle } = await make();
-    runInAction(() => (c.playingMessageId = playing));
-    const stop = vi.spyOn(c, 'stopPlay');
+    runInAction(() => (c.voice.playingMessageId = playing));
+    const stop = vi.spyOn(c.voice, 'stopPlay');
     emitLifecycle(state);
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
 
-  it('close leaves no lifecycle observer, handler, keyboard listener or timer behind', async () => {
+  it('close leaves no lifecycle observer, handler, keyboard listener or timer behind, in the chat or any of its parts', async () => {
     let keyboardListeners = 0;
     setKeyboardInsetSource(() => {
       keyboardListeners++;
@@ -176,6 +176,22 @@ describe('app lifecycle', () => {
     try {
       const { c, chat, lifecycleListeners } = await make();
       expect(keyboardListeners).toBe(1);
+      const parts = [
+        c.assistant,
+        c.ai,
+        c.voice,
+        c.call,
+        c.speech,
+        c.pictures,
+        c.send,
+        c.scroll,
+        c.actions,
+        c.search,
+        c.commands,
+        c.events,
+      ];
+      // The service handlers, the search's keyword reaction and the shake's clean-up are held by their parts.
+      expect([c.events.disposers.size, c.search.disposers.size, c.scroll.disposers.size]).toEqual([4, 1, 1]);
       c.onClose();
       expect([
         lifecycleListeners(),
@@ -183,7 +199,9 @@ describe('app lifecycle', () => {
         keyboardListeners,
         c.disposers.size,
         c.keyboardSubscription,
-      ]).toEqual([0, 0, 0, 0, null]);
+        c.itemPositionsListener.hasListeners,
+      ]).toEqual([0, 0, 0, 0, null, false]);
+      expect(parts.map((p) => [p.disposers.size, p.disposers.isClosed])).toEqual(parts.map(() => [0, true]));
     } finally {
       setKeyboardInsetSource(null);
     }
@@ -206,7 +224,7 @@ describe('keyboard', () => {
   it('on the chat itself: recording stops, a full band goes half and the list goes to the newest message', async () => {
     try {
       const { c, emit, jumps } = await keyboard('/chat');
-      const stop = vi.spyOn(c, 'forceStopAllRecording');
+      const stop = vi.spyOn(c.speech, 'forceStopAllRecording');
       runInAction(() => {
         c.spaceStyle = SpaceStyle.full;
         c.showScrollToBottom = true;
@@ -229,7 +247,7 @@ describe('keyboard', () => {
   it.each(['/chat-sheet', '/ai-adit', '/chatSet'])('with %s on top nothing happens', async (route) => {
     try {
       const { c, emit } = await keyboard(route);
-      const stop = vi.spyOn(c, 'forceStopAllRecording');
+      const stop = vi.spyOn(c.speech, 'forceStopAllRecording');
       emit(300);
       expect([c.isKeyboardVisible, stop.mock.calls.length]).toEqual([false, 0]);
     } finally {
@@ -248,7 +266,9 @@ describe('message updates', () => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(9)]));
     made.c.extendedTextLength = 4;
-    made.c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.updated, extended(tip, 'hello world')));
+    made.c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.updated, extended(tip, 'hello world')),
+    );
     expect(made.c.extendedTextLength).toBe(length);
     expect(made.toasts).toEqual(toasts);
   });
@@ -257,17 +277,21 @@ describe('message updates', () => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(12), aiMsg(9)]));
     made.c.extendedTextLength = 4;
-    made.c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.updated, extended('AI_EXTEND_FAIL', 'x')));
+    made.c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.updated, extended('AI_EXTEND_FAIL', 'x')),
+    );
     expect([made.c.extendedTextLength, made.toasts]).toEqual([4, []]);
   });
 
   it('every confirmed message resumes a paused call; an added one of this chat may be read aloud', async () => {
     const { c } = await make();
-    const resume = vi.spyOn(c, 'resumeRtcCall');
-    const judge = vi.spyOn(c, 'handleMessageJudgePlay');
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.confirmed, aiMsg(3)));
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(4)));
-    c.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(5, 'x', { channel_id: 'other' })));
+    const resume = vi.spyOn(c.call, 'resumeRtcCall');
+    const judge = vi.spyOn(c.voice, 'handleMessageJudgePlay');
+    c.events.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.confirmed, aiMsg(3)));
+    c.events.onMessageEvent(new MessageUpdateEvent(MessageUpdateType.added, aiMsg(4)));
+    c.events.onMessageEvent(
+      new MessageUpdateEvent(MessageUpdateType.added, aiMsg(5, 'x', { channel_id: 'other' })),
+    );
     expect(resume).toHaveBeenCalledTimes(1);
     expect(judge.mock.calls.map(([m]) => m.messageId)).toEqual([4n]);
   });
@@ -276,8 +300,8 @@ describe('message updates', () => {
     const { c, chat } = await make();
     runInAction(() => chat.messagesOf('c1').replace([aiMsg(20), aiMsg(10)]));
     const fetchNewer = vi.spyOn(c.lists, 'getChannelMessages').mockResolvedValue(undefined as never);
-    c.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
-    c.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
+    c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
+    c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
     await vi.waitFor(() => expect(fetchNewer).toHaveBeenCalledTimes(2));
     expect(fetchNewer.mock.calls.map(([, st, o]) => [st, o])).toEqual([
       [20, { p: 'f', isForce: true }],

@@ -5,7 +5,7 @@ import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
-import { RtcCallState } from './mixins/chat_rtc_call_mixin';
+import { RtcCallState } from './parts/call';
 import { setup, type SetupOptions } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -24,21 +24,21 @@ const loadedInfo =
 async function withCall(opts: SetupOptions = {}) {
   const s = await setup(opts);
   runInAction(() => {
-    s.c.isRtcCallOn = true;
-    s.c.rtcCallState = RtcCallState.mainAiSpeaking;
+    s.c.call.isRtcCallOn = true;
+    s.c.call.rtcCallState = RtcCallState.mainAiSpeaking;
   });
   return s;
 }
 
 describe('commands refused during a call', () => {
   it.each([
-    ['back', (c: Awaited<ReturnType<typeof setup>>['c']) => c.onTapBack()],
-    ['web page', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toWebview('privacy')],
-    ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toChatSet()],
-    ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toAiSet(1)],
-    ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.onTapReset()],
-    ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleVoiceMode()],
-    ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.toggleImageArea()],
+    ['back', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.onTapBack()],
+    ['web page', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toWebview('privacy')],
+    ['chat settings', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toChatSet()],
+    ['character editor', (c: Awaited<ReturnType<typeof setup>>['c']) => c.commands.toAiSet(1)],
+    ['reset', (c: Awaited<ReturnType<typeof setup>>['c']) => void c.commands.onTapReset()],
+    ['speech input', (c: Awaited<ReturnType<typeof setup>>['c']) => c.speech.toggleVoiceMode()],
+    ['picture area', (c: Awaited<ReturnType<typeof setup>>['c']) => c.pictures.toggleImageArea()],
   ])('%s asks to hang up and goes nowhere', async (_name, run) => {
     const { c, ui } = await withCall({ aiInfo: loadedInfo() });
     const to = vi.spyOn(nav, 'toNamed');
@@ -46,12 +46,12 @@ describe('commands refused during a call', () => {
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
     expect(to).not.toHaveBeenCalled();
     expect(ui.back).not.toHaveBeenCalled();
-    expect(c.isImageAreaOpen).toBe(false);
+    expect(c.pictures.isImageAreaOpen).toBe(false);
   });
 
   it('without a call, back leaves the page', async () => {
     const { c, ui } = await setup();
-    c.onTapBack();
+    c.commands.onTapBack();
     expect(ui.back).toHaveBeenCalledTimes(1);
     expect(ui.confirm).not.toHaveBeenCalled();
   });
@@ -62,17 +62,17 @@ describe('navigation commands', () => {
     // "/ai/info" has not answered with the information.
     const early = await setup({ aiInfo: () => ({ code: 500, data: null, msg: null }) });
     const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    early.c.toChatSet();
+    early.c.commands.toChatSet();
     expect(to).not.toHaveBeenCalled();
     const { c } = await setup({ aiInfo: loadedInfo() });
-    c.toChatSet();
+    c.commands.toChatSet();
     expect(to).toHaveBeenCalledWith('/chat-channel-edit', { arguments: { channelId: 'c1' } });
   });
 
   it('the official web pages open by name', async () => {
     const { c } = await setup();
     const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    c.toWebview('statement');
+    c.commands.toWebview('statement');
     expect(to).toHaveBeenCalledWith('/webview', { arguments: 'statement' });
   });
 });
@@ -103,10 +103,10 @@ describe('reset', () => {
 
   it('confirmed: the server resets, the local history and voices go, the jump button hides', async () => {
     const { c, fetch, ui, resetLocal, delVoices, release } = await resetSetup();
-    const run = c.onTapReset();
+    const run = c.commands.onTapReset();
     await vi.waitFor(() => expect(resetCalls(fetch)).toHaveLength(1));
     // A second tap while the first runs is ignored.
-    await c.onTapReset();
+    await c.commands.onTapReset();
     release();
     await run;
     expect(ui.confirm).toHaveBeenCalledWith('chat_reset_dialog');
@@ -114,7 +114,7 @@ describe('reset', () => {
     expect(resetLocal).toHaveBeenCalledWith(c.channel, { resetAt: 77 });
     expect(delVoices).toHaveBeenCalledWith('c1');
     expect(c.showScrollToBottom).toBe(false);
-    expect(c.isResetting).toBe(false);
+    expect(c.commands.isResetting).toBe(false);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('reset', () => {
   ])('%s', async (_name, over, toasts, asked) => {
     const { c, fetch, ui, resetLocal, release } = await resetSetup(over);
     release();
-    await c.onTapReset();
+    await c.commands.onTapReset();
     expect(ui.toasts).toEqual(toasts);
     expect(vi.mocked(ui.confirm).mock.calls.length > 0).toBe(asked);
     expect(resetCalls(fetch)).toEqual([]);
@@ -133,11 +133,11 @@ describe('reset', () => {
   it('a refused reset keeps the chat as it was, silently', async () => {
     const { c, ui, resetLocal, release } = await resetSetup({ code: 30009 });
     release();
-    await c.onTapReset();
+    await c.commands.onTapReset();
     expect(resetLocal).not.toHaveBeenCalled();
     expect(c.showScrollToBottom).toBe(true);
     expect(ui.toasts).toEqual([]);
-    expect(c.isResetting).toBe(false);
+    expect(c.commands.isResetting).toBe(false);
   });
 });
 
@@ -159,7 +159,7 @@ describe('input commands', () => {
     c.shortcutSymbol = symbol;
     c.setInput(text);
     runInAction(() => (c.isMuseAnswering = muse));
-    c.quickInsert();
+    c.commands.quickInsert();
     expect(c.inputText).toBe(want);
     expect(ui.toasts).toEqual(toasts);
   });
@@ -172,7 +172,7 @@ describe('input commands', () => {
       answers: { '/user/setting': () => ({ code, data: null, msg: null }) },
     });
     c.shortcutSymbol = '()';
-    await c.setSymbolToSer('[]');
+    await c.commands.setSymbolToSer('[]');
     expect(fetch).toHaveBeenCalledWith('/user/setting', { quick_shortcut: '[]' });
     expect(c.shortcutSymbol).toBe(want);
     expect(ui.toasts).toEqual(toasts);
@@ -184,28 +184,28 @@ describe('input commands', () => {
   ])('line break: %s', async (_name, text, want) => {
     const { c } = await setup();
     c.setInput(text);
-    c.newLine();
+    c.commands.newLine();
     expect(c.inputText).toBe(want);
   });
 
   it('a tap on the input closes the picture area; during an idea it does not', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c } = await setup({ aiInfo: loadedInfo() });
-    c.openImageArea();
-    expect(c.isImageAreaOpen).toBe(true);
+    c.pictures.openImageArea();
+    expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = true));
-    c.onTapMessageInput();
-    expect(c.isImageAreaOpen).toBe(true);
+    c.commands.onTapMessageInput();
+    expect(c.pictures.isImageAreaOpen).toBe(true);
     runInAction(() => (c.isMuseAnswering = false));
-    c.onTapMessageInput();
-    expect(c.isImageAreaOpen).toBe(false);
+    c.commands.onTapMessageInput();
+    expect(c.pictures.isImageAreaOpen).toBe(false);
   });
 
   it('speech input is not available yet and never looks as if it listens', async () => {
     const { c, ui } = await setup();
-    c.toggleVoiceMode();
+    c.speech.toggleVoiceMode();
     expect(ui.toasts).toEqual(['chat_voice_input_unavailable']);
-    expect(c.isVoiceMode).toBe(false);
+    expect(c.speech.isVoiceMode).toBe(false);
   });
 });
 
@@ -237,23 +237,23 @@ describe('picture area', () => {
     Config.aiModels = models;
     const { c, ui } = await setup({ aiInfo: loadedInfo(), channel });
     const seen: boolean[] = [];
-    c.toggleImageArea();
-    seen.push(c.isImageAreaOpen);
-    c.toggleImageArea();
-    seen.push(c.isImageAreaOpen);
+    c.pictures.toggleImageArea();
+    seen.push(c.pictures.isImageAreaOpen);
+    c.pictures.toggleImageArea();
+    seen.push(c.pictures.isImageAreaOpen);
     expect(seen).toEqual(states);
     expect(ui.toasts).toEqual(toasts);
   });
 
-  it('each source says picking is not available yet', async () => {
+  it('each source but the library says picking is not available yet', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c, ui } = await setup({ aiInfo: loadedInfo() });
-    await c.onTapCamera();
-    await c.onTapAlbum();
-    await c.onTapGenerate();
-    await c.onTapLibrary();
-    expect(ui.toasts).toEqual(Array(4).fill('chat_image_pick_unavailable'));
-    expect(c.pendingImage).toBeNull();
+    await c.pictures.onTapCamera();
+    await c.pictures.onTapAlbum();
+    await c.pictures.onTapGenerate();
+    await c.pictures.onTapLibrary();
+    expect(ui.toasts).toEqual(Array(3).fill('chat_image_pick_unavailable'));
+    expect(c.pictures.pendingImage).toBeNull();
   });
 });
 
@@ -264,19 +264,19 @@ describe('pending picture draft', () => {
     await vi.waitFor(() => expect(first.c.userStorage).toBe(storage));
     const image = ChatPendingImage.remote('p1', 'ref', 'file-1');
     image.setImagePixelSize(30, 40);
-    runInAction(() => (first.c.pendingImage = image));
+    runInAction(() => (first.c.pictures.pendingImage = image));
     first.c.onClose();
     await vi.waitFor(() => expect(typeof storage.read('chatDraftImagec1')).toBe('string'));
 
     const second = await setup({ storage });
-    await vi.waitFor(() => expect(second.c.pendingImage?.id).toBe('p1'));
+    await vi.waitFor(() => expect(second.c.pictures.pendingImage?.id).toBe('p1'));
     expect([
-      second.c.pendingImage!.resourceId,
-      second.c.pendingImage!.imageWidth,
-      second.c.readyPendingImageId,
+      second.c.pictures.pendingImage!.resourceId,
+      second.c.pictures.pendingImage!.imageWidth,
+      second.c.pictures.readyPendingImageId,
     ]).toEqual(['file-1', 30, 'file-1']);
-    second.c.removePendingImage();
-    expect(second.c.pendingImage).toBeNull();
+    second.c.pictures.removePendingImage();
+    expect(second.c.pictures.pendingImage).toBeNull();
     expect(storage.read('chatDraftImagec1')).toBeNull();
   });
 
@@ -292,6 +292,6 @@ describe('pending picture draft', () => {
     await storage.write('chatDraftImagec1', text);
     const { c } = await setup({ storage });
     await vi.waitFor(() => expect(storage.read('chatDraftImagec1')).toBeNull());
-    expect(c.pendingImage).toBeNull();
+    expect(c.pictures.pendingImage).toBeNull();
   });
 });

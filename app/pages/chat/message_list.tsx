@@ -11,10 +11,10 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
-import { MessageRow, TypingRow, messageKey, rowLook } from '../../widgets/chat/message_row';
+import { MessageRow, TypingRow, messageKey, rowLook } from './components/message_row';
 import type { ChatChannelController } from './controller';
-import { ChatSearchMode, SpaceStyle, type ItemPosition } from './controller_base';
-import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
+import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
+import { parseImgBgSettingPercent } from './parts/scrolling';
 
 type Item =
   | { kind: 'message'; m: BaseMessage; older: BaseMessage | null }
@@ -32,7 +32,7 @@ const userScrollIdleMs = 300;
 /** Items top to bottom: the oldest message first, the newest, the typing row and the inset last. */
 export function listItems(c: ChatChannelController): Item[] {
   const context = c.searchMode === ChatSearchMode.context;
-  const shown = context ? c.searchContextList : c.displayMsgList;
+  const shown = context ? c.searchContextList : c.assistant.displayMsgList;
   if (shown.length === 0) return [{ kind: 'empty' }];
   const out: Item[] = [];
   for (let i = shown.length - 1; i >= 0; i--) {
@@ -40,8 +40,8 @@ export function listItems(c: ChatChannelController): Item[] {
     if (c.isSelectMode && isStartMessage(shown[i])) continue;
     out.push({ kind: 'message', m: shown[i], older: shown[i + 1] ?? null });
   }
-  if (!context && c.shouldShowTypingBubble(c.typing)) out.push({ kind: 'typing' });
-  if (!context && c.floatingAiAvatarsBottomInset > 0) out.push({ kind: 'inset' });
+  if (!context && c.assistant.shouldShowTypingBubble(c.typing)) out.push({ kind: 'typing' });
+  if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) out.push({ kind: 'inset' });
   return out;
 }
 
@@ -115,7 +115,7 @@ export const MessageList = observer(function MessageList({
   const l = rowLook(c);
   const pad = l.mini || l.embedded ? 8 : 14;
   const context = c.searchMode === ChatSearchMode.context;
-  const insetShown = !context && c.floatingAiAvatarsBottomInset > 0;
+  const insetShown = !context && c.assistant.floatingAiAvatarsBottomInset > 0;
   const bottomInset = insetShown ? 0 : listBottomInset;
   const shrinkWrap =
     parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 ||
@@ -202,14 +202,14 @@ export const MessageList = observer(function MessageList({
         else el.scrollBy({ top: -offset, behavior: durationMs > 0 ? 'smooth' : 'auto' });
       },
     });
-    c.scrollToMessageIndex = (index) => {
+    c.actions.scrollToMessageIndex = (index) => {
       const list = listItems(c);
       const at = list.findIndex((it) => it.kind === 'message' && it.m === c.messages[index]);
       if (at >= 0) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
     };
     return () => {
       detach();
-      c.scrollToMessageIndex = null;
+      c.actions.scrollToMessageIndex = null;
     };
   }, [c]);
 
@@ -231,7 +231,7 @@ export const MessageList = observer(function MessageList({
         idle = setTimeout(() => {
           idle = null;
           if (touching) settle();
-          else c.onUserScrollNotification({ direction: 'idle' });
+          else c.scroll.onUserScrollNotification({ direction: 'idle' });
         }, userScrollIdleMs);
       };
       const input = () => (lastInput = Date.now());
@@ -248,7 +248,7 @@ export const MessageList = observer(function MessageList({
         if (touching || Date.now() - lastInput < userScrollWindowMs) {
           // Up the screen (scrollTop falling) is towards older messages.
           if (top !== lastTop) {
-            c.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+            c.scroll.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
             settle();
           }
           lastInput = Date.now();
@@ -285,7 +285,7 @@ export const MessageList = observer(function MessageList({
   // A tap that no row takes is a tap on the message area.
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     if (!(e.target instanceof Element) || e.target.closest('[data-index]')) return;
-    c.onTapSpace();
+    c.scroll.onTapSpace();
   };
 
   const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';

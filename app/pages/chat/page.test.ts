@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatSearchMode, SpaceStyle } from './controller_base';
-import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
+import { ChatSearchMode, SpaceStyle } from './chat_types';
+import { parseImgBgSettingPercent } from './parts/scrolling';
 import {
   badgeText,
   barActions,

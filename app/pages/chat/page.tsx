@@ -19,21 +19,21 @@ import { buildOptionButton, rivLoading } from '../../widgets/ui_widget';
 import { riveArtboard } from '../../services/animation_service';
 import { setStatusBarStyle, statusBarStyleForBrightness } from '../../utils/system_bars';
 import { ChatSetOnboarding } from '../../widgets/onboarding/chat_set_onboarding';
-import { footerColor } from '../../widgets/chat/input_bar';
-import { rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar } from './mixins/chat_rtc_call_mixin';
-import { chatPalette, settingColor } from '../../widgets/chat/chat_style';
-import { ChatInputBar } from '../../widgets/chat/input_bar';
-import { ChatActionBar, RevokeBar } from '../../widgets/chat/action_bar';
-import { ChatSearchOverlay } from '../../widgets/chat/search_overlay';
-import { ChatImageNetworkFirstLargePreview } from '../../widgets/chat/large_preview';
+import { footerColor } from './components/input_bar';
+import { rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar } from './parts/call';
+import { chatPalette, settingColor } from './components/chat_style';
+import { ChatInputBar } from './components/input_bar';
+import { ChatActionBar, RevokeBar } from './components/action_bar';
+import { ChatSearchOverlay } from './components/search_overlay';
+import { ChatImageNetworkFirstLargePreview } from './components/large_preview';
 import { getRealImg } from '../../widgets/media_address';
 import { chatControllerFor } from './binding';
 import type { ChatChannelController } from './controller';
-import { ChatSearchMode, SpaceStyle } from './controller_base';
+import { ChatSearchMode, SpaceStyle } from './chat_types';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
-import { parseImgBgSettingPercent } from './mixins/chat_scroll_mixin';
+import { parseImgBgSettingPercent } from './parts/scrolling';
 
 const styleId = 'nuvo-chat-style';
 
@@ -127,7 +127,7 @@ function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: (
       data-chat-action={label}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        onTap?.();
       }}
       style={{
         border: 0,
@@ -196,8 +196,8 @@ const TopBar = observer(function TopBar({
     hidePhone: c.userSetting.switch?.hidePhone === true,
     hideReset: c.userSetting.switch?.hideResetButton === true,
   });
-  const duringCall = () => c.isRtcCallOn;
-  const guarded = (fn: () => void) => () => (duringCall() ? c.showEndingDialog() : fn());
+  const duringCall = () => c.call.isRtcCallOn;
+  const guarded = (fn: () => void) => () => (duringCall() ? c.call.showEndingDialog() : fn());
   const icons = actions.map((a) => {
     switch (a) {
       case 'search':
@@ -206,12 +206,17 @@ const TopBar = observer(function TopBar({
             key={a}
             label="Search history"
             file="talk_menubar_search_history.webp"
-            onTap={guarded(() => c.toSearchHistory())}
+            onTap={guarded(() => c.search.toSearchHistory())}
           />
         );
       case 'call':
         return (
-          <BarIcon key={a} label="Call" file="menubar_talk_icon_call.webp" onTap={() => c.readyRtcCall()} />
+          <BarIcon
+            key={a}
+            label="Call"
+            file="menubar_talk_icon_call.webp"
+            onTap={() => c.call.readyRtcCall()}
+          />
         );
       case 'reset':
         return (
@@ -219,7 +224,7 @@ const TopBar = observer(function TopBar({
             key={a}
             label="Reset"
             file="menubar_talk_icon_restetAI.webp"
-            onTap={guarded(() => void c.onTapReset())}
+            onTap={guarded(() => void c.commands.onTapReset())}
           />
         );
       case 'settings':
@@ -228,12 +233,12 @@ const TopBar = observer(function TopBar({
             key={a}
             userId={c.userNuvoId}
             ready={c.isReady}
-            onTapTarget={guarded(() => c.toChatSet())}
+            onTapTarget={guarded(() => c.commands.toChatSet())}
           >
             <BarIcon
               label="Settings"
               file="menubar_talk_icon_setting.webp"
-              onTap={guarded(() => c.toChatSet())}
+              onTap={guarded(() => c.commands.toChatSet())}
             />
           </ChatSetOnboarding>
         );
@@ -247,7 +252,7 @@ const TopBar = observer(function TopBar({
         data-chat="back"
         onClick={(e) => {
           e.stopPropagation();
-          c.onTapBack();
+          c.commands.onTapBack();
         }}
         style={{
           border: 0,
@@ -276,7 +281,7 @@ const TopBar = observer(function TopBar({
           minWidth: 0,
         }}
       >
-        {c.chatTitleName}
+        {c.assistant.chatTitleName}
       </span>
       <span
         data-chat="loading-slot"
@@ -308,12 +313,6 @@ const TopBar = observer(function TopBar({
   );
 });
 
-/** The assistant avatar's toggle, from the assistant layer. */
-function tapAssistantAvatar(c: ChatChannelController): void {
-  const layer = c as unknown as { onTapAssistantAvatar?: () => Promise<void> | void };
-  void layer.onTapAssistantAvatar?.();
-}
-
 /** One floating avatar: a 26 box with a 22 avatar, a ring when lit, a status badge over its corner. */
 function GroupAiAvatar({
   url,
@@ -326,7 +325,8 @@ function GroupAiAvatar({
 }: {
   url: string;
   lit: boolean;
-  onTap: () => void;
+  /** Absent for the assistant: its show/hide toggle is not part of the app yet. */
+  onTap?: () => void;
   label: string;
   isMain?: boolean;
   isAssistant?: boolean;
@@ -341,7 +341,7 @@ function GroupAiAvatar({
       data-chat="floating-avatar"
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        onTap?.();
       }}
       style={{
         width: 26,
@@ -378,13 +378,16 @@ function GroupAiAvatar({
 
 /** The floating avatars of a group chat: tap an AI to have it answer; the assistant's toggles its messages. */
 const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
-  if (c.searchMode !== ChatSearchMode.none || (!c.showGroupReplyAvatars && !c.showAssistantFloatingAvatar))
+  if (
+    c.searchMode !== ChatSearchMode.none ||
+    (!c.assistant.showGroupReplyAvatars && !c.assistant.showAssistantFloatingAvatar)
+  )
     return <span style={{ width: 0, height: 0 }} />;
   const avatars = c.avatarMap;
   const nick = c.channel.members.nickname;
   let body: ReactNode;
-  if (c.showGroupReplyAvatars) {
-    const last = c.getLastMsg();
+  if (c.assistant.showGroupReplyAvatars) {
+    const last = c.actions.getLastMsg();
     const lit = groupAvatarHighlights(
       last ? { own: isUserMessage(last), senderId: last.senderId ?? '' } : null,
       !c.typing.typing,
@@ -394,14 +397,14 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
         <GroupAiAvatar
           url={avatars.p}
           lit={lit.main}
-          onTap={() => void c.onTapAiAvatarRes(1)}
+          onTap={() => void c.ai.onTapAiAvatarRes(1)}
           label={nick.p ?? 'Main AI'}
           spacing="6px 0"
         />
         <GroupAiAvatar
           url={avatars.a}
           lit={lit.second}
-          onTap={() => void c.onTapAiAvatarRes(2)}
+          onTap={() => void c.ai.onTapAiAvatarRes(2)}
           label={nick.a ?? 'Second AI'}
           isMain={false}
           spacing="6px 0 6px 6px"
@@ -412,8 +415,7 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
     body = (
       <GroupAiAvatar
         url={avatars.a}
-        lit={c.isAssistantMsgShowInUi}
-        onTap={() => tapAssistantAvatar(c)}
+        lit={c.assistant.isAssistantMsgShowInUi}
         label={nick.a ?? 'Assistant'}
         isMain={false}
         isAssistant
@@ -434,12 +436,12 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
 }: {
   c: ChatChannelController;
 }): ReactElement | null {
-  if (!c.isRtcMinimized) return null;
+  if (!c.call.isRtcMinimized) return null;
   const t = kitTheme();
-  const key = rtcFloatAvatarKey(c);
-  const fallback = rtcFloatDefaultAvatar(c);
+  const key = rtcFloatAvatarKey(c.call);
+  const fallback = rtcFloatDefaultAvatar(c.call);
   const badge = rtcFloatBadge(
-    c,
+    c.call,
     t.service.voiceFloatTalkingReady && t.service.voiceFloatTalkingArtboard !== undefined,
   );
   let badgeEl: ReactNode;
@@ -454,7 +456,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
           width: 28,
           height: 28,
           iconWidth: 18,
-          onTap: () => void c.resumeRtcCall(),
+          onTap: () => void c.call.resumeRtcCall(),
         })}
       </span>
     );
@@ -496,7 +498,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
         type="button"
         aria-label="Back to the call"
         data-avatar-key={key}
-        onClick={() => c.exitMinimizedMode()}
+        onClick={() => c.call.exitMinimizedMode()}
         style={{
           width: 72,
           height: 72,
@@ -540,7 +542,7 @@ const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController 
         <button
           key={page}
           type="button"
-          onClick={() => c.toWebview(page)}
+          onClick={() => c.commands.toWebview(page)}
           style={{
             height: 48,
             border: 0,
@@ -607,7 +609,7 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
 
 /** A chat picture full screen; a tap anywhere closes it. */
 const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelController }) {
-  const m = c.previewMessage;
+  const m = c.actions.previewMessage;
   if (!m) return null;
   const file = m.files?.[0] ?? null;
   const url =
@@ -616,7 +618,7 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
     <div
       role="dialog"
       aria-label="Picture"
-      onClick={() => c.closePreview()}
+      onClick={() => c.actions.closePreview()}
       style={{
         position: 'absolute',
         inset: 0,
@@ -665,7 +667,6 @@ const ChatScreen = observer(function ChatScreen({
       setScreenHeight(window.innerHeight);
     };
     window.addEventListener('resize', onResize);
-    c.markReady();
     return () => window.removeEventListener('resize', onResize);
   }, [c]);
   useLayoutEffect(() => {
@@ -682,11 +683,11 @@ const ChatScreen = observer(function ChatScreen({
     return () => ro.disconnect();
   }, []);
   // While the call is minimised the system back asks to hang up instead of leaving.
-  const minimized = c.isRtcMinimized;
+  const minimized = c.call.isRtcMinimized;
   useEffect(() => {
     if (!route || !minimized) return;
     return route.addBackHandler(() => {
-      c.showEndingDialog();
+      c.call.showEndingDialog();
       return true;
     });
   }, [route, minimized, c]);
@@ -754,7 +755,7 @@ const ChatScreen = observer(function ChatScreen({
               aria-hidden
               onClick={(e) => {
                 e.stopPropagation();
-                c.onTapShadow();
+                c.scroll.onTapShadow();
               }}
               style={{
                 position: 'absolute',
@@ -772,7 +773,7 @@ const ChatScreen = observer(function ChatScreen({
               type="button"
               aria-label="Latest messages"
               data-chat="jump-latest"
-              onClick={() => c.scrollerToTop()}
+              onClick={() => c.scroll.scrollerToTop()}
               style={{
                 position: 'absolute',
                 right: 0,

@@ -6,8 +6,8 @@ import { updateLocale } from '../../i18n/i18n';
 import { KvStore } from '../../platform/kv';
 import type { RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
-import { ChatSearchMode } from './controller_base';
-import { RtcCallState } from './mixins/chat_rtc_call_mixin';
+import { ChatSearchMode } from './chat_types';
+import { RtcCallState } from './parts/call';
 import { ChatPage } from './page';
 import { setup } from './testing/controller_fixture';
 
@@ -43,15 +43,15 @@ describe('chat page with a minimised call', () => {
     expect(handler).toBeUndefined();
     act(() =>
       runInAction(() => {
-        c.isRtcCallOn = true;
-        c.isRtcMinimized = true;
-        c.rtcCallState = RtcCallState.mainAiSpeaking;
+        c.call.isRtcCallOn = true;
+        c.call.isRtcMinimized = true;
+        c.call.rtcCallState = RtcCallState.mainAiSpeaking;
       }),
     );
     expect(handler?.()).toBe(true);
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
     expect(ui.back).not.toHaveBeenCalled();
-    act(() => runInAction(() => (c.isRtcMinimized = false)));
+    act(() => runInAction(() => (c.call.isRtcMinimized = false)));
     expect(handler).toBeUndefined();
   });
 });

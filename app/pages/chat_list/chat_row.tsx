@@ -66,9 +66,12 @@ function avatarOf(c: Channel, path: (f: string) => string): ReactElement {
 export const ChatRow = observer(function ChatRow({
   channel: c,
   controller,
+  position,
 }: {
   channel: Channel;
   controller: ChatChannelListController;
+  /** Place in a windowed list, so assistive tools know the whole length. */
+  position?: { index: number; total: number };
 }): ReactElement | null {
   const t = kitTheme();
   const drag = useRef<{ x: number; moved: boolean } | null>(null);
@@ -103,6 +106,8 @@ export const ChatRow = observer(function ChatRow({
     <div
       role="listitem"
       aria-label={c.name}
+      aria-posinset={position ? position.index + 1 : undefined}
+      aria-setsize={position?.total}
       data-channel-id={c.id}
       style={{ position: 'relative', overflow: 'hidden', height: 72 }}
     >

@@ -4,7 +4,7 @@ import { Channel } from '../../services/chat_service/models/channel';
 import { ok } from '../../services/auth/testing';
 import { AIPriceModel } from '../../models/ai_models';
 import { homeWorld, type HomeWorld } from '../home/testing';
-import { ChatChannelListController, connectionHandlerId } from './controller';
+import { ChatChannelListController } from './controller';
 import { lastMessageFailed, rowUnread } from './chat_row';
 import { listState } from './page';
 import { MessageSendStatus, TextMessage } from '../../services/chat_service/models/message';
@@ -29,7 +29,7 @@ function list(): ChatChannelListController {
 }
 
 const connected = async () => {
-  w.chat.handlers.get(connectionHandlerId)!({ state: 'connected' });
+  for (const h of w.chat.handlers) h({ state: 'connected' });
   await new Promise((r) => setTimeout(r, 0));
 };
 const refreshes = () => w.chat.calls.filter((c) => c === 'getChannels').length;
@@ -48,7 +48,7 @@ describe('refreshing', () => {
     expect(w.chat.calls).toEqual(['connect', 'getChannels']);
     expect(c.hasLoaded).toBe(true);
     c.onClose();
-    expect(w.chat.handlers.has(connectionHandlerId)).toBe(false);
+    expect(w.chat.handlers.size).toBe(0);
   });
 
   it.each([

@@ -14,8 +14,8 @@ import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
+import { background } from '../../platform/log';
 
-export const connectionHandlerId = 'ChatChannelListPage';
 const defaultCharacters = new Set(['10001', '10002']);
 
 /** Closes open rows: one row is open at a time. */
@@ -97,8 +97,7 @@ export class ChatChannelListController extends BaseController {
   override async onReady(): Promise<void> {
     super.onReady();
     void this.chatService.connect().catch((e: unknown) => this.logger.warning('chat connect failed', e));
-    this.chatService.registerConnectionHandler(connectionHandlerId, (e) => void this.onConnection(e));
-    this.disposers.add(() => this.chatService.unregisterConnectionHandler(connectionHandlerId));
+    this.disposers.add(this.chatService.registerConnectionHandler((e) => void this.onConnection(e)));
     await this.refreshChannels().catch((e: unknown) => this.logger.warning('chat list refresh failed', e));
   }
 
@@ -190,8 +189,8 @@ export class ChatChannelListController extends BaseController {
   }
 
   private onAddAiSuccess(): void {
-    void this.friendController?.syncContact();
-    void this.authService?.getUserIcon();
+    background(this.friendController?.syncContact(), 'friendController.syncContact');
+    background(this.authService?.getUserIcon(), 'authService.getUserIcon');
   }
 
   toNotice(): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
@@ -11,7 +11,6 @@ export const GeneralPage = observer(function GeneralPage({
 }: {
   controller: GeneralController;
 }): ReactElement {
-  useEffect(() => controller.markReady(), [controller]);
   const size = controller.cacheSizeText;
   return (
     <SettingsScaffold title={tr('page_general_title')}>

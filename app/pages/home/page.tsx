@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
@@ -132,7 +132,6 @@ export const HomePage = observer(function HomePage({
 }: {
   controller: HomeController;
 }): ReactElement {
-  useEffect(() => controller.markReady(), [controller]);
   const auth = registry.tryFind(AuthService);
   const signedIn = !!KvStore.get().read<string>(TOKEN_KEY);
   return (

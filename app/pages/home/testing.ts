@@ -45,7 +45,7 @@ export class FakeChatService {
   groupUnreadCount = 0;
   officeUnreadCount = 0;
   isConnecting = false;
-  readonly handlers = new Map<string, (e: { state: string }) => void>();
+  readonly handlers = new Set<(e: { state: string }) => void>();
   readonly calls: string[] = [];
   /** Answers of getChannels in turn; the last repeats. */
   answers: (boolean | Promise<boolean>)[] = [true];
@@ -53,11 +53,9 @@ export class FakeChatService {
   async connect() {
     this.calls.push('connect');
   }
-  registerConnectionHandler(id: string, fn: (e: { state: string }) => void) {
-    this.handlers.set(id, fn);
-  }
-  unregisterConnectionHandler(id: string) {
-    this.handlers.delete(id);
+  registerConnectionHandler(fn: (e: { state: string }) => void) {
+    this.handlers.add(fn);
+    return () => void this.handlers.delete(fn);
   }
   getChannels(): Promise<boolean> {
     this.calls.push('getChannels');

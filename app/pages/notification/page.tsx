@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { NoticeModel } from '../../models/notice_models';
 import { splitByCode } from '../../utils/text_utils';
@@ -12,6 +12,7 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { shortBtn } from '../../widgets/ui_widget';
 import type { NotificationController } from './controller';
+import { background } from '../../platform/log';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -70,7 +71,6 @@ export const NotificationPage = observer(function NotificationPage({
 }: {
   controller: NotificationController;
 }): ReactElement {
-  useEffect(() => c.markReady(), [c]);
   const t = kitTheme();
   const any = c.hasNotices;
   return (
@@ -86,7 +86,7 @@ export const NotificationPage = observer(function NotificationPage({
           disabled={!any}
           onClick={(e) => {
             e.stopPropagation();
-            void c.deleteItem(0);
+            background(c.deleteItem(0), 'c.deleteItem');
           }}
           style={{ background: 'none', border: 'none', padding: 8 }}
         >

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { CoinHistoryModel } from '../../models/notice_models';
 import { nearTime } from '../../utils/time_format';
@@ -43,7 +43,6 @@ export const OrderPage = observer(function OrderPage({
 }: {
   controller: OrderController;
 }): ReactElement {
-  useEffect(() => c.markReady(), [c]);
   const t = kitTheme();
   const [tab, setTab] = useState(0);
   const tabs = [

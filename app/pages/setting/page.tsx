@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { AssetImage } from '../../widgets/asset_image';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
@@ -21,7 +21,6 @@ export const SettingPage = observer(function SettingPage({
 }: {
   controller: SettingController;
 }): ReactElement {
-  useEffect(() => controller.markReady(), [controller]);
   const t = kitTheme();
   const mark = controller.showAboutMark;
   return (

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { assetUrl } from '../../themes/theme_path_generator';
 import { AssetImage } from '../../widgets/asset_image';
 import type { SplashController } from './controller';
 
 export const SplashPage = observer(function SplashPage({ controller }: { controller: SplashController }) {
-  useEffect(() => controller.markReady(), [controller]);
   const theme = controller.themeService;
   return (
     <div

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { BlockingPage } from './blocking_dialog';
 import type { SysMaintenanceController } from './controller';
 
@@ -8,6 +7,5 @@ export const SysMaintenancePage = observer(function SysMaintenancePage({
 }: {
   controller: SysMaintenanceController;
 }) {
-  useEffect(() => controller.markReady(), [controller]);
   return <BlockingPage themeService={controller.themeService} exited={controller.exited} />;
 });

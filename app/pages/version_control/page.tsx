@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { BlockingPage } from '../sys_maintenance/blocking_dialog';
 import type { VersionControlController } from './controller';
 
@@ -8,6 +7,5 @@ export const VersionControlPage = observer(function VersionControlPage({
 }: {
   controller: VersionControlController;
 }) {
-  useEffect(() => controller.markReady(), [controller]);
   return <BlockingPage themeService={controller.themeService} exited={controller.exited} />;
 });

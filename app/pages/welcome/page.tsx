@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { AuthWay } from '../../helpers/enumer/auth';
 import { tr } from '../../i18n/i18n';
 import { longBtn } from '../../widgets/kit_base';
@@ -7,7 +6,6 @@ import { WelcomeWidget } from '../../widgets/welcome_widget';
 import type { WelcomeController } from './controller';
 
 export const WelcomePage = observer(function WelcomePage({ controller }: { controller: WelcomeController }) {
-  useEffect(() => controller.markReady(), [controller]);
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <WelcomeWidget themeService={controller.themeService} />

@@ -7,39 +7,51 @@ import { ImageMessage, MessageType, TextMessage } from './models/message';
 afterEach(() => ChatLogger.resetForTests());
 
 describe('HandlerManager', () => {
-  it('one handler per chat: the second replaces the first', () => {
+  it("one handler per chat: the second replaces the first, and the first one's unsubscribe leaves it", () => {
     const m = new HandlerManager<string>('Message');
     const seen: string[] = [];
-    m.registerSpecificHandler('c1', (e) => seen.push(`a:${e}`));
-    m.registerSpecificHandler('c1', (e) => seen.push(`b:${e}`));
+    const offA = m.addSpecificHandler('c1', (e) => seen.push(`a:${e}`));
+    const offB = m.addSpecificHandler('c1', (e) => seen.push(`b:${e}`));
     m.notifyHandlers('x', 'c1');
     m.notifyHandlers('y', 'c2');
-    expect(seen).toEqual(['b:x']);
+    offA();
+    m.notifyHandlers('z', 'c1');
+    offB();
+    m.notifyHandlers('w', 'c1');
+    expect(seen).toEqual(['b:x', 'b:z']);
+    expect(m.size).toBe(0);
   });
 
-  it('global handlers keep one entry per id, re-registered at the end, specific first', () => {
+  it('global handlers run in registration order after the specific one; each unsubscribe removes only its own', () => {
     const m = new HandlerManager<string>('Connection');
     const seen: string[] = [];
-    m.registerGlobalHandler('chat', () => seen.push('chat'));
-    m.registerGlobalHandler('list', () => seen.push('list'));
-    m.registerGlobalHandler('chat', () => seen.push('chat2'));
-    m.registerSpecificHandler('global', () => seen.push('specific'));
+    const offChat = m.addGlobalHandler(() => seen.push('chat'));
+    m.addGlobalHandler(() => seen.push('list'));
+    const offSame = m.addGlobalHandler(() => seen.push('chat'));
+    m.addSpecificHandler('global', () => seen.push('specific'));
     m.notifyHandlers('e', 'global');
-    expect(seen).toEqual(['specific', 'list', 'chat2']);
+    expect(seen).toEqual(['specific', 'chat', 'list', 'chat']);
+    seen.length = 0;
+    offChat();
+    offChat();
+    m.notifyHandlers('e', 'global');
+    expect(seen).toEqual(['specific', 'list', 'chat']);
+    offSame();
+    expect(m.size).toBe(2);
   });
 
-  it('a throwing handler does not stop the others, and unregistering mid-walk is safe', () => {
+  it('a throwing handler does not stop the others, and unsubscribing mid-walk is safe', () => {
     ChatLogger.print = () => {};
     const m = new HandlerManager<string>('Typing');
     const seen: string[] = [];
-    m.registerSpecificHandler('c', () => {
+    m.addSpecificHandler('c', () => {
       throw new Error('boom');
     });
-    m.registerGlobalHandler('a', () => {
+    m.addGlobalHandler(() => {
       seen.push('a');
-      m.unregisterGlobalHandler('b');
+      offB();
     });
-    m.registerGlobalHandler('b', () => seen.push('b'));
+    const offB = m.addGlobalHandler(() => seen.push('b'));
     expect(() => m.notifyHandlers('e', 'c')).not.toThrow();
     expect(seen).toEqual(['a', 'b']);
     m.clear();

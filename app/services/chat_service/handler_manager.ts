@@ -63,27 +63,33 @@ export class ConnectionUpdateEvent {
 
 export type Handler<T> = (event: T) => void;
 
-/** Per-chat handlers (one per key) and ordered global handlers of one event kind. */
+/** Stops one registration; a later call does nothing. */
+export type Unsubscribe = () => void;
+
+/**
+ * Per-chat handlers (one per key) and ordered global handlers of one event kind. Every
+ * registration answers its own unsubscribe, so owners put it straight on their disposer list.
+ */
 export class HandlerManager<T> {
   private readonly specific = new Map<string, Handler<T>>();
-  private global: { id: string; handler: Handler<T> }[] = [];
+  private global: { handler: Handler<T> }[] = [];
 
   constructor(readonly name: string) {}
 
-  registerSpecificHandler(key: string, handler: Handler<T>): void {
+  /** A newer handler of the same key replaces this one; its unsubscribe then leaves the newer alone. */
+  addSpecificHandler(key: string, handler: Handler<T>): Unsubscribe {
     this.specific.set(key, handler);
+    return () => {
+      if (this.specific.get(key) === handler) this.specific.delete(key);
+    };
   }
 
-  unregisterSpecificHandler(key: string): void {
-    this.specific.delete(key);
-  }
-
-  registerGlobalHandler(id: string, handler: Handler<T>): void {
-    this.global = [...this.global.filter((g) => g.id !== id), { id, handler }];
-  }
-
-  unregisterGlobalHandler(id: string): void {
-    this.global = this.global.filter((g) => g.id !== id);
+  addGlobalHandler(handler: Handler<T>): Unsubscribe {
+    const entry = { handler };
+    this.global = [...this.global, entry];
+    return () => {
+      this.global = this.global.filter((g) => g !== entry);
+    };
   }
 
   hasSpecificHandler(key: string): boolean {
@@ -108,12 +114,12 @@ export class HandlerManager<T> {
       }
     }
     // A snapshot: a handler that changes the registrations does not disturb this walk.
-    for (const g of [...this.global]) {
+    for (const [i, g] of [...this.global].entries()) {
       try {
         g.handler(event);
       } catch (e) {
         ChatLogger.error(
-          `Error in global ${this.name} handler ${g.id}: ${String(e)}`,
+          `Error in global ${this.name} handler ${i}: ${String(e)}`,
           'ChatService',
           (e as Error)?.stack,
         );

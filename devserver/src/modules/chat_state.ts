@@ -57,6 +57,8 @@ export interface ChatControls {
   encryptAnswers: boolean;
   /** Accept any bearer token with the claimed user id (tests without a signed-in account). */
   openLogin: boolean;
+  /** A fixed time for new messages, ms (tests of messages in the same millisecond); null: the clock. */
+  fixedNow: number | null;
 }
 
 export interface ChatFrameLog {
@@ -120,6 +122,7 @@ export function freshChatState(): ChatState {
       login: null,
       encryptAnswers: false,
       openLogin: false,
+      fixedNow: null,
     },
     frames: [],
     nextId: 1_000_000,
@@ -214,6 +217,16 @@ export function encodeServerFrame(text: string, encrypt: boolean): string {
   if (!encrypt) return text;
   const key = randomUUID().replace(/-/g, '');
   return `${rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey)}\n\n${aesEncrypt(text, key)}`;
+}
+
+/** The time stamped on new messages. */
+export function messageNow(state: ChatState): number {
+  return state.controls.fixedNow ?? Date.now();
+}
+
+/** A list of messages as it is paged: newest first, by time, then by id within one millisecond. */
+export function newestFirst<T extends { created_at: number; message_id: number }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => b.created_at - a.created_at || b.message_id - a.message_id);
 }
 
 export function nextMessageId(state: ChatState): number {

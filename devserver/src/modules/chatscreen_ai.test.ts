@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/apis/wire_fixture';
+import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
 import { AIInfoModel } from '../../../app/models/ai_models';
 import type { ContactInfoModel } from '../../../app/models/contact_models';
 import { chatState, userOf } from './chat_state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/apis/wire_fixture';
+import { setupWire } from '../../../app/testing/wire_fixture';
 import { Answers } from '../../../app/models/envelope';
 import { AIInfoModel, AIPromptInfoModel } from '../../../app/models/ai_models';
 import { GroupSetModel } from '../../../app/models/ai_message_models';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/apis/wire_fixture';
+import { setupWire } from '../../../app/testing/wire_fixture';
 import { ImageStyleMidModel, type ImageGenerateModel } from '../../../app/models/image_models';
 
 const w = setupWire();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/apis/wire_fixture';
+import { setupWire } from '../../../app/testing/wire_fixture';
 import { BlockModel, TagModel } from '../../../app/models/moderation_models';
 
 const w = setupWire();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/apis/wire_fixture';
+import { setupWire } from '../../../app/testing/wire_fixture';
 import { UserSettingModel } from '../../../app/models/chat_setting_models';
 
 const w = setupWire();

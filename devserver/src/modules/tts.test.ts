@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/apis/wire_fixture';
+import { setupWire } from '../../../app/testing/wire_fixture';
 import { RSAService } from '../../../app/helpers/rsa_service';
 import { Folder } from '../../../app/platform/files';
 import { NodeFilesBackend } from '../../../app/platform/files_node';

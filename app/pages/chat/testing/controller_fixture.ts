@@ -139,29 +139,25 @@ export class FakeChat {
   }));
   updateGlobalUnreadCountsByDelta = vi.fn();
   editMessageInLocal = vi.fn(async () => null);
+  private listen(key: string, h: unknown): () => void {
+    this.handlers.set(key, h);
+    return () => {
+      if (this.handlers.get(key) === h) this.handlers.delete(key);
+    };
+  }
   registerChannelHandler(k: string, h: unknown) {
-    this.handlers.set(`channel:${k}`, h);
+    return this.listen(`channel:${k}`, h);
   }
   registerMessageHandler(k: string, h: unknown) {
-    this.handlers.set(`message:${k}`, h);
+    return this.listen(`message:${k}`, h);
   }
   registerTypingHandler(k: string, h: unknown) {
-    this.handlers.set(`typing:${k}`, h);
+    return this.listen(`typing:${k}`, h);
   }
-  registerConnectionHandler(k: string, h: unknown) {
-    this.handlers.set(`connection:${k}`, h);
-  }
-  unregisterChannelHandler(k: string) {
-    this.handlers.delete(`channel:${k}`);
-  }
-  unregisterMessageHandler(k: string) {
-    this.handlers.delete(`message:${k}`);
-  }
-  unregisterTypingHandler(k: string) {
-    this.handlers.delete(`typing:${k}`);
-  }
-  unregisterConnectionHandler(k: string) {
-    this.handlers.delete(`connection:${k}`);
+  /** Connection handlers carry no key: "connection" and a count tell them apart. */
+  registerConnectionHandler(h: unknown) {
+    const n = [...this.handlers.keys()].filter((k) => k.startsWith('connection')).length;
+    return this.listen(n === 0 ? 'connection' : `connection:${n}`, h);
   }
 }
 

@@ -10,7 +10,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { AuthService } from '../../../services/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
-import { startSession } from '../../../services/auth/session_starter';
+import { startSession } from '../../../app_setup/session_starter';
 import { runInAction } from 'mobx';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { BaseMessage } from '../../../services/chat_service/models/message';
@@ -25,7 +25,7 @@ document.body.style.margin = '0';
 const root = createRoot(host);
 
 const routes = AppPages.routes.map((r) =>
-  r.name === '/chat' ? { ...r, binding: ChatBinding, page: () => <ChatPage /> } : r,
+  r.name === '/chat' ? { ...r, load: undefined, binding: ChatBinding, page: () => <ChatPage /> } : r,
 );
 
 const connected = async (ms = 20_000) => {
@@ -74,11 +74,11 @@ const harness = {
     return {
       isReady: c.isReady,
       aiInfo: c.aiInfo.toJson(),
-      chatCallStatus: c.chatCallStatus,
-      groupSet: c.groupSet ? c.groupSet.toJson() : null,
+      chatCallStatus: c.ai.chatCallStatus,
+      groupSet: c.ai.groupSet ? c.ai.groupSet.toJson() : null,
       awaitAutoResponse: c.awaitAutoResponse,
-      assistantValue: c._assistantValue,
-      displayed: c.displayMsgList.map((m) => m.message),
+      assistantValue: c.assistant._assistantValue,
+      displayed: c.assistant.displayMsgList.map((m) => m.message),
     };
   },
   /** Puts `count` messages into the chat's list, as a long stored history would. */

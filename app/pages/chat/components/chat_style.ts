@@ -1,0 +1,106 @@
+import {
+  TextFragmentType,
+  splitStringWithSymbols,
+  splitTextWithHighlight,
+} from '../../../helpers/text_symbol';
+import type { UserSettingModel } from '../../../models/chat_setting_models';
+import { argbToCss } from '../../../themes/css';
+import { getColorFromHex } from '../../../utils/color_hex';
+import { kitTheme } from '../../../widgets/theme';
+
+/** Colours of the chat screen where the chat's style setting names none. */
+export const chatPalette = {
+  aiBubble: 0xe62a2c33,
+  userBubble: 0xcc15c85c,
+  aiText: 0xffffffff,
+  userText: 0xffffffff,
+  bar: 0xf2121317,
+  input: 0xff2a2c33,
+  page: 0xff0d0e12,
+  highlight: 0xfffff032,
+  error: 0xffea4851,
+};
+
+/** A colour setting as CSS; an empty, absent or unreadable text takes the fallback. */
+export function settingColor(hex: string | null | undefined, fallback: number): string {
+  const t = (hex ?? '').trim().replace(/^#/, '');
+  if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(t)) return argbToCss(fallback);
+  return argbToCss(getColorFromHex(t));
+}
+
+export interface BubbleColors {
+  background: string;
+  inner: string;
+  outer: string;
+  help: string;
+  italic: boolean;
+}
+
+export function bubbleColors(setting: UserSettingModel, isUser: boolean): BubbleColors {
+  // No text colour chosen: the theme's chat text colour, so a light theme never draws white on a light bubble.
+  const text = kitTheme().ext.color49;
+  const sc = setting.shortcut;
+  const hc = setting.helpShortcut;
+  return {
+    background: settingColor(
+      isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai,
+      isUser ? chatPalette.userBubble : chatPalette.aiBubble,
+    ),
+    inner: settingColor(isUser ? sc?.myInnerStyle : sc?.aiInnerStyle, text),
+    outer: settingColor(isUser ? sc?.myOuterStyle : sc?.aiOuterStyle, text),
+    help: settingColor(isUser ? hc?.myInnerStyle : hc?.aiInnerStyle, text),
+    italic: sc?.isItalic === 1,
+  };
+}
+
+export interface TextSpan {
+  text: string;
+  color: string;
+  italic: boolean;
+  /** Drawn black on the search highlight colour. */
+  highlighted: boolean;
+}
+
+const pairOf = (pair: string | null | undefined): [string, string] => {
+  const chars = [...(pair ?? '')];
+  return chars.length === 2 ? [chars[0], chars[1]] : ['', ''];
+};
+
+/**
+ * The spans of a message text: inside the action pair the inner colour (italic when set),
+ * inside the help pair the help colour, all else the outer colour. A pair that is not exactly
+ * two characters marks nothing; an opener without closer stays plain.
+ */
+export function messageSpans(
+  text: string,
+  shortcut: string | null | undefined,
+  helpShortcut: string | null | undefined,
+  colors: BubbleColors,
+  keyword = '',
+): TextSpan[] {
+  const [o1, c1] = pairOf(shortcut);
+  const [o2, c2] = pairOf(helpShortcut);
+  if (keyword) {
+    return splitTextWithHighlight(text, o1, c1, o2, c2, keyword).map((f) => ({
+      text: f.text,
+      color:
+        f.type === TextFragmentType.symbol
+          ? colors.inner
+          : f.type === TextFragmentType.helpSymbol
+            ? colors.help
+            : colors.outer,
+      italic: f.type === TextFragmentType.symbol && colors.italic,
+      highlighted: f.highlighted,
+    }));
+  }
+  return splitStringWithSymbols(text, o1, c1, o2, c2).map((piece) => {
+    const action = o1 !== '' && piece.length >= 2 && piece.startsWith(o1) && piece.endsWith(c1);
+    const help = !action && o2 !== '' && piece.length >= 2 && piece.startsWith(o2) && piece.endsWith(c2);
+    return {
+      text: piece,
+      color: action ? colors.inner : help ? colors.help : colors.outer,
+      italic: action && colors.italic,
+      highlighted: false,
+    };
+  });
+}

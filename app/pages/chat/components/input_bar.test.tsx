@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChatPendingImage, ChatImagePickSource } from '../../../models/chat_image_models';
+import { updateLocale } from '../../../i18n/i18n';
+import { KvStore } from '../../../platform/kv';
+import type { ChatChannelController } from '../controller';
+import { setup } from '../testing/controller_fixture';
+import { ChatInputBar, filterInput } from './input_bar';
+import { RevokeBar, revokeLabel } from './action_bar';
+import { QuickSymbolIcon, longPressMs } from './toolbar_icons';
+
+beforeAll(async () => {
+  updateLocale({ languageCode: 'en', countryCode: 'US' });
+  await KvStore.init();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function withNewlineSetting(c: ChatChannelController, on: boolean): void {
+  Object.defineProperty(c, 'authService', { value: { keyboardNewline: on }, configurable: true });
+}
+
+/** What the bar shows, in words a test can compare. */
+function barState(root: HTMLElement) {
+  const send = root.querySelector<HTMLElement>('[data-chat="send"]');
+  const field = root.querySelector('textarea')!;
+  const tip = root.querySelector('[data-chat="input-tip"]');
+  return {
+    send: send ? (send.getAttribute('aria-disabled') === 'true' ? 'dimmed' : 'lit') : 'none',
+    newLine: root.querySelector('[data-chat="new-line"]') !== null,
+    counter: root.querySelector('[data-chat="counter"]')?.textContent ?? null,
+    // Picture and speech sit beside the field while empty, in the tip under it with text.
+    buttons: tip ? 'tip' : 'beside',
+    enabled: !field.disabled,
+  };
+}
+
+describe('input bar', () => {
+  it.each([
+    [
+      'empty',
+      '',
+      false,
+      false,
+      true,
+      { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: true },
+    ],
+    [
+      'typed',
+      'hello',
+      false,
+      false,
+      true,
+      { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'keyboard shown, enter sends',
+      'hello',
+      true,
+      false,
+      true,
+      { send: 'none', newLine: true, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'keyboard shown, enter breaks lines',
+      'hello',
+      true,
+      true,
+      true,
+      { send: 'lit', newLine: false, counter: '5/2048', buttons: 'tip', enabled: true },
+    ],
+    [
+      'not ready',
+      '',
+      false,
+      false,
+      false,
+      { send: 'dimmed', newLine: false, counter: null, buttons: 'beside', enabled: false },
+    ],
+    [
+      'weighted counter: wide characters count two',
+      '你好',
+      false,
+      false,
+      true,
+      { send: 'lit', newLine: false, counter: '4/2048', buttons: 'tip', enabled: true },
+    ],
+  ])('%s', async (_name, text, keyboard, newline, ready, want) => {
+    const { c } = await setup();
+    withNewlineSetting(c, newline);
+    c.setInput(text);
+    c.setKeyboardVisible(keyboard);
+    c.dispatch({ type: ready ? 'opened' : 'reopen' });
+    const { container } = render(<ChatInputBar c={c} />);
+    expect(barState(container)).toEqual(want);
+  });
+
+  it('a dimmed send button sends nothing; a lit one sends the input', async () => {
+    const { c } = await setup();
+    const send = vi.spyOn(c.send, 'sendMsg').mockResolvedValue(undefined);
+    const { container } = render(<ChatInputBar c={c} />);
+    act(() => void fireEvent.click(container.querySelector('[data-chat="send"]')!));
+    expect(send).not.toHaveBeenCalled();
+    act(() => c.setInput('hi'));
+    act(() => void fireEvent.click(container.querySelector('[data-chat="send"]')!));
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['enter sends when the enter key is the send key', false, 1],
+    ['enter never sends with "keyboard_newline" on', true, 0],
+  ])('%s', async (_name, newline, sends) => {
+    const { c } = await setup();
+    withNewlineSetting(c, newline);
+    c.setInput('hi');
+    const send = vi.spyOn(c.send, 'sendMsg').mockResolvedValue(undefined);
+    const { container } = render(<ChatInputBar c={c} />);
+    fireEvent.keyDown(container.querySelector('textarea')!, { key: 'Enter' });
+    expect(send).toHaveBeenCalledTimes(sends);
+  });
+
+  it('the counter turns to the error colour only above the limit', async () => {
+    const { c } = await setup();
+    c.setInput('x'.repeat(2048));
+    const { container } = render(<ChatInputBar c={c} />);
+    const counter = () => container.querySelector('[data-chat="counter"]')!;
+    expect([counter().textContent, counter().getAttribute('data-over')]).toEqual(['2048/2048', 'false']);
+    act(() => c.setInput('x'.repeat(2049)));
+    expect([counter().textContent, counter().getAttribute('data-over')]).toEqual(['2049/2048', 'true']);
+  });
+
+  it('typing drops combining marks and cuts a long paste to the weighted limit', async () => {
+    const { c } = await setup();
+    const { container } = render(<ChatInputBar c={c} />);
+    fireEvent.change(container.querySelector('textarea')!, { target: { value: 'e\u0301a' } });
+    expect(c.inputText).toBe('ea');
+    fireEvent.change(container.querySelector('textarea')!, { target: { value: '好'.repeat(1100) } });
+    expect(c.inputLength).toBe(2048);
+    expect(filterInput('a\u0300'.repeat(3))).toBe('aaa');
+  });
+
+  it('the picture button is lit while the image area is open and shows the four sources', async () => {
+    const { c } = await setup();
+    runInAction(() => (c.pictures.isImageAreaOpen = true));
+    const { container } = render(<ChatInputBar c={c} />);
+    expect(container.querySelector('[data-chat="picture-button"]')?.getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(
+      [...container.querySelectorAll('[data-chat="image-area"] button')].map((b) => b.textContent),
+    ).toEqual(['Take Photo', 'Local Album', 'Generate Media', 'Image Library']);
+  });
+
+  it('a pending picture shows above the field; its mark removes it', async () => {
+    const { c } = await setup();
+    runInAction(
+      () => (c.pictures.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
+    );
+    const { container } = render(<ChatInputBar c={c} />);
+    expect(container.querySelector('[data-chat="pending-image"] img')?.getAttribute('src')).toBe(
+      '/tmp/a.png',
+    );
+    act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
+    expect(c.pictures.pendingImage).toBeNull();
+    expect(container.querySelector('[data-chat="pending-image"]')).toBeNull();
+  });
+
+  it('while an idea is on its way the hint is empty and the typing mark lies over the field', async () => {
+    const { c } = await setup();
+    runInAction(() => (c.isMuseAnswering = true));
+    const { container } = render(<ChatInputBar c={c} />);
+    expect(container.querySelector('textarea')!.getAttribute('placeholder')).toBe('');
+    expect(container.querySelector('[data-chat="muse-typing"]')).not.toBeNull();
+  });
+});
+
+describe('quick-symbol button', () => {
+  it.each([
+    ['a short tap inserts', 50, ['tap']],
+    ['a long press opens the settings and is no tap', longPressMs + 10, ['long']],
+  ])('%s', async (_name, holdMs, want) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const { container } = render(
+      <QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />,
+    );
+    const btn = container.querySelector('button')!;
+    fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(holdMs));
+    fireEvent.pointerUp(btn);
+    fireEvent.click(btn);
+    expect(seen).toEqual(want);
+  });
+});
+
+describe('revoke bar', () => {
+  it.each([
+    [0, 'Revoke'],
+    [2, 'Revoke(2)'],
+  ])('%i selected reads %s', (n, want) => {
+    expect(revokeLabel(n)).toBe(want);
+  });
+
+  it('cancel leaves select mode; revoke asks for the selected messages', async () => {
+    const { c } = await setup();
+    const quit = vi.spyOn(c.actions, 'quitSelectMode');
+    const del = vi.spyOn(c.actions, 'onConfirmDelete').mockResolvedValue(undefined);
+    const { getByText } = render(<RevokeBar c={c} background="#000" />);
+    fireEvent.click(getByText('Cancel'));
+    fireEvent.click(getByText('Revoke'));
+    expect([quit.mock.calls.length, del.mock.calls.length]).toEqual([1, 1]);
+  });
+});

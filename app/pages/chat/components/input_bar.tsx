@@ -1,0 +1,389 @@
+import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { ChatChannelController } from '../controller';
+import { chatInputLimit } from '../controller';
+import type { ChatPendingImage } from '../../../models/chat_image_models';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { getRealInput } from '../../../utils/text_length';
+import { lookupText } from '../../../utils/text_lookup';
+import { css, kitTheme } from '../../../widgets/theme';
+import { AssetImage } from '../../../widgets/asset_image';
+import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
+import { chatPalette, settingColor } from './chat_style';
+import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
+
+/** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
+type InputView = Pick<
+  ChatChannelController,
+  | 'authService'
+  | 'chatSetting'
+  | 'commands'
+  | 'fontSize'
+  | 'inputFocusNode'
+  | 'inputLength'
+  | 'inputText'
+  | 'isKeyboardVisible'
+  | 'isLongInput'
+  | 'isMuseAnswering'
+  | 'isReady'
+  | 'pictures'
+  | 'send'
+  | 'setInput'
+  | 'speech'
+>;
+
+/** Combining marks (category M) never reach the field. */
+export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
+
+/** What the field takes of a typed or pasted text: no combining marks, at most the weighted limit. */
+export function filterInput(value: string): string {
+  return getRealInput(stripMarks(value), chatInputLimit);
+}
+
+/** The stored "keyboard_newline" choice: the enter key breaks the line instead of sending. */
+export function keyboardNewline(c: Pick<ChatChannelController, 'authService'>): boolean {
+  return c.authService?.keyboardNewline === true;
+}
+
+/** The bar's background: the chat's footer colour, else the theme's bar colour. */
+export function footerColor(c: Pick<ChatChannelController, 'chatSetting'>): string {
+  return settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar);
+}
+
+const stop = (fn: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+function PictureButton({ c }: { c: InputView }): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label="Picture"
+      aria-pressed={c.pictures.isImageAreaOpen}
+      data-chat="picture-button"
+      onClick={stop(() => c.pictures.toggleImageArea())}
+      style={{ border: 0, background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+    >
+      {chatInputbarPictureIcon(c.pictures.isImageAreaOpen)}
+    </button>
+  );
+}
+
+function SpeechButton({ c }: { c: InputView }): ReactElement {
+  return (
+    <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
+      <VoiceToTextIcon
+        active={c.speech.isVoiceMode}
+        frame={Math.floor(c.speech.asrVolume)}
+        onTap={() => c.speech.toggleVoiceMode()}
+      />
+    </span>
+  );
+}
+
+/** The pending picture above the field: its thumbnail reopens the image area, its mark removes it. */
+export const ChatPendingImagePreview = observer(function ChatPendingImagePreview({
+  image,
+  onTap,
+  onRemove,
+}: {
+  image: ChatPendingImage | null;
+  onTap: () => void;
+  onRemove: () => void;
+}): ReactElement | null {
+  if (!image) return null;
+  const src = image.localPreview || image.remotePreview;
+  return (
+    <div data-chat="pending-image" style={{ padding: '8px 8px 0 8px' }}>
+      <div style={{ position: 'relative', width: 60, height: 60 }}>
+        <button
+          type="button"
+          aria-label="Pending picture"
+          onClick={stop(onTap)}
+          style={{
+            width: 60,
+            height: 60,
+            padding: 0,
+            border: 0,
+            borderRadius: 4,
+            overflow: 'hidden',
+            background: 'rgba(255,255,255,0.08)',
+          }}
+        >
+          {src ? <img alt="" src={src} style={{ width: 60, height: 60, objectFit: 'cover' }} /> : null}
+          {image.isUploading ? (
+            <span
+              className="nuvo-chat-dots"
+              aria-label="uploading"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: 'rgba(0,0,0,0.15)',
+                justifyContent: 'center',
+                height: 60,
+                width: 60,
+              }}
+            >
+              <i />
+              <i />
+              <i />
+            </span>
+          ) : null}
+        </button>
+        <button
+          type="button"
+          aria-label="Remove picture"
+          onClick={stop(onRemove)}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 20,
+            height: 20,
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+          }}
+        >
+          <AssetImage path={kitTheme().path('file_attachment_close.webp')} width={20} fit="fitWidth" />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const imageSources = [
+  ['camera', 'chat_function_image_camera', 'chat_toolbar_function_camera.webp'],
+  ['album', 'chat_function_image_album', 'chat_toolbar_function_photo.webp'],
+  ['generate', 'chat_function_image_generate', 'chat_toolbar_function_generate.webp'],
+  ['library', 'chat_function_image_library', 'chat_toolbar_function_movie.webp'],
+] as const;
+
+/** The image area under the input: the four picture sources. */
+export const ChatImageInputArea = observer(function ChatImageInputArea({
+  c,
+}: {
+  c: InputView;
+}): ReactElement {
+  const t = kitTheme();
+  const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
+    camera: () => c.pictures.onTapCamera(),
+    album: () => c.pictures.onTapAlbum(),
+    generate: () => c.pictures.onTapGenerate(),
+    library: () => c.pictures.onTapLibrary(),
+  };
+  return (
+    <div
+      data-chat="image-area"
+      role="group"
+      aria-label="Picture sources"
+      style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0 4px' }}
+    >
+      {imageSources.map(([key, label, icon]) => (
+        <button
+          key={key}
+          type="button"
+          onClick={() => void tapFor[key]()}
+          style={{
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 11,
+          }}
+        >
+          <AssetImage path={t.path(icon)} width={24} fit="fitWidth" />
+          <span>{lookupText(label)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The input bar: text box, picture and speech buttons, counter, and send or line-break button. */
+export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView }): ReactElement {
+  const t = kitTheme();
+  const hasText = c.inputText.length > 0;
+  const newline = keyboardNewline(c);
+  const canSend = c.inputLength >= 1;
+  const showSend = !c.isKeyboardVisible || newline;
+  const send = () => {
+    if (!canSend) return;
+    const cut = getRealInput(c.inputText, chatInputLimit);
+    if (cut !== c.inputText) c.setInput(cut);
+    void c.send.sendMsg();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
+    if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      void c.send.sendMsg();
+    }
+  };
+  const onChange = (value: string) => {
+    c.speech.stopVoiceRecording();
+    c.setInput(filterInput(value));
+  };
+  const over = c.inputLength > chatInputLimit;
+  const lineHeight = Math.round(c.fontSize * 1.35);
+  const grown = Math.max(32, c.inputText.split('\n').length * lineHeight + 12);
+  const fieldHeight = c.isLongInput ? Math.min(160, grown) : grown;
+  const alignEnd = hasText || c.pictures.pendingImage !== null;
+  const hint = lookupText('chat_input_placeholder');
+  let tip: ReactNode = null;
+  if (hasText) {
+    tip = (
+      <div
+        data-chat="input-tip"
+        style={{ display: 'flex', alignItems: 'center', padding: '0 0 8px 8px', position: 'relative' }}
+      >
+        <PictureButton c={c} />
+        <span
+          data-chat="counter"
+          data-over={over ? 'true' : 'false'}
+          style={{
+            marginLeft: 8,
+            fontSize: 11,
+            color: over ? css(t.theme.colorScheme.error) : 'rgba(255,255,255,0.45)',
+          }}
+        >
+          {c.inputLength}/{chatInputLimit}
+        </span>
+        <span style={{ marginLeft: 'auto', marginTop: 4 }}>
+          <SpeechButton c={c} />
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-chat="input-bar"
+      style={{
+        background: footerColor(c),
+        padding: '8px 0 calc(8px + env(safe-area-inset-bottom)) 6px',
+        flex: 'none',
+      }}
+    >
+      {/* Any hardware key stops dictation; the key itself still reaches the field. */}
+      <div
+        onKeyDownCapture={() => c.speech.stopVoiceRecording()}
+        style={{ display: 'flex', alignItems: alignEnd ? 'flex-end' : 'center', paddingLeft: 10 }}
+      >
+        <div
+          data-chat="input-box"
+          onClick={() => c.commands.onTapMessageInput()}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: settingColor(null, chatPalette.input),
+            borderRadius: 10,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <ChatPendingImagePreview
+            image={c.pictures.pendingImage}
+            onTap={() => c.pictures.openImageArea()}
+            onRemove={() => c.pictures.removePendingImage()}
+          />
+          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: hasText ? 8 : 8 }}>
+            {hasText ? null : <PictureButton c={c} />}
+            <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+              <textarea
+                ref={(el) => c.inputFocusNode.attach(el)}
+                aria-label={hint}
+                placeholder={c.isMuseAnswering ? '' : hint}
+                value={c.inputText}
+                disabled={!c.isReady}
+                rows={1}
+                enterKeyHint={newline ? 'enter' : 'send'}
+                onChange={(e) => onChange(e.target.value)}
+                onKeyDown={onKeyDown}
+                style={{
+                  flex: 1,
+                  resize: 'none',
+                  border: 0,
+                  outline: 'none',
+                  background: 'transparent',
+                  color: '#fff',
+                  fontSize: c.fontSize,
+                  lineHeight: `${lineHeight}px`,
+                  padding: '6px 0 6px 8px',
+                  minHeight: 32,
+                  boxSizing: 'border-box',
+                  height: fieldHeight,
+                  maxHeight: c.isLongInput ? 160 : undefined,
+                  overflowY: c.isLongInput ? 'auto' : 'hidden',
+                  fontFamily: 'inherit',
+                }}
+              />
+              {c.isMuseAnswering ? (
+                <span
+                  data-chat="muse-typing"
+                  className="nuvo-chat-dots"
+                  aria-label="idea on its way"
+                  style={{ position: 'absolute', left: 8, top: 0, height: 30, pointerEvents: 'none' }}
+                >
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              ) : null}
+            </div>
+            {hasText ? null : <SpeechButton c={c} />}
+          </div>
+          {tip}
+        </div>
+        <QuickSymbolIcon
+          onTap={() => c.commands.quickInsert()}
+          onLongPress={() => c.commands.showQuickSet()}
+        />
+        {showSend ? (
+          <button
+            type="button"
+            aria-label="Send"
+            aria-disabled={!canSend}
+            data-chat="send"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={send}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              opacity: canSend ? 1 : 0.35,
+              cursor: canSend ? 'pointer' : 'default',
+              height: 32,
+              flex: 'none',
+              marginRight: 6,
+            }}
+          >
+            <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ height: 32 }} />
+          </button>
+        ) : (
+          <button
+            type="button"
+            aria-label="New line"
+            data-chat="new-line"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => c.commands.newLine()}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              height: 32,
+              flex: 'none',
+              marginRight: 6,
+            }}
+          >
+            <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ height: 32 }} />
+          </button>
+        )}
+      </div>
+      {c.pictures.isImageAreaOpen ? <ChatImageInputArea c={c} /> : null}
+    </div>
+  );
+});

@@ -1,0 +1,258 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import type { ChatChannelController } from '../controller';
+import { ttsWaveKey } from '../parts/voice_play';
+import { riveArtboard } from '../../../services/animation_service';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { lookupText } from '../../../utils/text_lookup';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { kitTheme } from '../../../widgets/theme';
+import { useLongPress } from './toolbar_icons';
+import {
+  embeddedAiAvatarSpec,
+  embeddedAvatarSpec,
+  embeddedUserAvatarSpec,
+  playButtonPlace,
+  playLabelSeconds,
+  rowLook,
+  sideAvatarSpec,
+  type AvatarSpec,
+  type EmbeddedSpec,
+} from './message_row_layout';
+
+function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): ReactElement {
+  const t = kitTheme();
+  const picture = spec.official ? (
+    <img
+      alt=""
+      src={assetUrl(t.path('avatar_nuvo_office_temp.webp'))}
+      style={{ width: spec.size, height: spec.size, borderRadius: '50%', display: 'block' }}
+    />
+  ) : (
+    <AvatarWidget
+      url={c.channel.members.avatar[spec.role] ?? ''}
+      size={spec.size}
+      defaultAvatar={spec.defaultAvatar ? t.path(spec.defaultAvatar) : null}
+    />
+  );
+  if (spec.tapType === null)
+    return (
+      <span
+        data-avatar={spec.official ? 'official' : spec.role}
+        style={{ display: 'block', width: spec.size, height: spec.size }}
+      >
+        {picture}
+      </span>
+    );
+  const type = spec.tapType;
+  return (
+    <span
+      role="button"
+      aria-label={type === 3 ? 'My avatar' : 'AI avatar'}
+      data-avatar={spec.role}
+      onClick={(e) => {
+        e.stopPropagation();
+        c.commands.toAiSet(type);
+      }}
+      style={{ display: 'block', width: spec.size, height: spec.size, cursor: 'pointer' }}
+    >
+      {picture}
+    </span>
+  );
+}
+
+/** The side avatar of a row; `m` null for the typing row. */
+export const SideAvatar = observer(function SideAvatar({
+  c,
+  m,
+  friendId = null,
+  isLoading = false,
+  leftSide = true,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage | null;
+  friendId?: string | null;
+  isLoading?: boolean;
+  leftSide?: boolean;
+}): ReactElement | null {
+  const spec = sideAvatarSpec(c, m, { friendId, isLoading, leftSide });
+  if (!spec) return null;
+  return (
+    <div data-chat="side-avatar" style={{ flex: 'none' }}>
+      <AvatarOf c={c} spec={spec} />
+    </div>
+  );
+});
+
+function Embedded({ c, spec }: { c: ChatChannelController; spec: EmbeddedSpec | null }): ReactElement | null {
+  if (!spec) return null;
+  return (
+    <div
+      data-chat="embedded-avatar"
+      style={{ position: 'absolute', top: 4, [spec.right ? 'right' : 'left']: spec.inset, zIndex: 1 }}
+    >
+      <AvatarOf c={c} spec={spec} />
+    </div>
+  );
+}
+
+export const EmbeddedAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+  <Embedded c={c} spec={embeddedAvatarSpec(c, m)} />
+));
+export const EmbeddedUserAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+  <Embedded c={c} spec={embeddedUserAvatarSpec(c, m)} />
+));
+export const EmbeddedLoadingAvatar = observer(
+  ({ c, senderId }: { c: ChatChannelController; senderId: string }) => (
+    <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
+  ),
+);
+
+/** The tick box of a row in select mode; its flag is made by the select actions, not here. */
+export const RowCheck = observer(function RowCheck({
+  c,
+  m,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+}): ReactElement | null {
+  if (!c.isSelectMode) return null;
+  const on = c.actions.selectFlags.get(m.messageId) === true;
+  return (
+    <span
+      role="checkbox"
+      aria-checked={on}
+      aria-label="Select message"
+      style={{
+        width: 22,
+        height: rowLook(c).mini ? 26 : 40,
+        marginRight: 4,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))}
+        style={{ width: 22, height: 22, display: 'block' }}
+      />
+    </span>
+  );
+});
+
+/** The read-aloud pill over an AI row: tap plays, long press makes the voice anew. */
+export const PlayBtn = observer(function PlayBtn({
+  c,
+  m,
+}: {
+  c: ChatChannelController;
+  m: BaseMessage;
+}): ReactElement | null {
+  const show = c.voice.isShowPlayBtn(m);
+  const press = useLongPress(
+    () => void c.voice.handleMessagePlay(m, { isManual: true }),
+    () => c.voice.regenerateVoice(m),
+  );
+  if (!show) return null;
+  const t = kitTheme();
+  const seconds = playLabelSeconds(c.voice.voiceDurations.get(m.messageId));
+  const wave = c.riveService?.waveChatArtboard ?? null;
+  const playing = c.voice.playingMessageId !== 0n && c.voice.playingMessageId === m.messageId;
+  const place = playButtonPlace(c);
+  const label = seconds ?? lookupText('chat_ai_play_default_time');
+  return (
+    <div
+      role="button"
+      aria-label="Read aloud"
+      data-chat="play-button"
+      {...press}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: place.left,
+        padding: `4px 32px 10px ${place.inset}px`,
+        zIndex: 1,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        data-chat="play-pill"
+        style={{
+          height: 22,
+          width: 46,
+          backgroundImage: `url("${assetUrl(t.path('voice_bg_playing.webp'))}")`,
+          backgroundSize: '100% 100%',
+          opacity: c.voice.isSpeakerReady(m) ? 1 : 0.3,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 5px 0 7px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <span style={{ width: 12, height: 12, display: 'block', flex: 'none' }}>
+          {wave && playing ? (
+            <span key={ttsWaveKey} data-wave="live" style={{ display: 'block', width: 12, height: 12 }}>
+              {riveArtboard(wave)}
+            </span>
+          ) : (
+            <img
+              alt=""
+              data-wave="still"
+              src={assetUrl(t.path('chat_tag_waves.webp'))}
+              style={{ width: 12, height: 12, display: 'block' }}
+            />
+          )}
+        </span>
+        <span
+          data-chat="play-label"
+          style={{
+            color: '#fff',
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <span style={{ fontSize: 8, lineHeight: '8px' }}>{label}</span>
+          <span style={{ fontSize: 10, lineHeight: '10px' }}>"</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** The side avatar of a row; `m` null for the typing row. */
+export const renderAvatar = (
+  c: ChatChannelController,
+  m: BaseMessage | null,
+  o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {},
+): ReactElement => (
+  <SideAvatar
+    c={c}
+    m={m}
+    friendId={o.friendId ?? null}
+    isLoading={o.isLoading ?? false}
+    leftSide={o.leftSide ?? true}
+  />
+);
+export const renderEmbeddedAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <EmbeddedAvatar c={c} m={m} />
+);
+export const renderEmbeddedUserAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <EmbeddedUserAvatar c={c} m={m} />
+);
+export const renderEmbeddedLoadingAvatar = (c: ChatChannelController, senderId: string): ReactElement => (
+  <EmbeddedLoadingAvatar c={c} senderId={senderId} />
+);
+export const renderCheck = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <RowCheck c={c} m={m} />
+);
+export const renderPlayBtn = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+  <PlayBtn c={c} m={m} />
+);

@@ -1,0 +1,447 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ChatChannelController } from '../controller';
+import { ChatSearchMode } from '../chat_types';
+import { RouteContext } from '../../../platform/ui/route_context';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { isUserMessage } from '../../../services/chat_service/models/message_copy';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { removeAnchorTags } from '../../../utils/text_utils';
+import { lookupText } from '../../../utils/text_lookup';
+import { dateFormatItem } from '../../../widgets/ability_widget';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { css, kitTheme, themeService } from '../../../widgets/theme';
+import { emptyWidget } from '../../../widgets/ui_widget';
+
+/** What this bar draws: the search part and the chat state it reads. */
+type SearchView = Pick<ChatChannelController, 'channel' | 'isSelectMode' | 'searchMode' | 'search'>;
+
+/** Pieces of a text with every occurrence of the keyword marked, regardless of case. */
+export function highlightPieces(text: string, keyword: string): { text: string; hit: boolean }[] {
+  const k = keyword.toLowerCase();
+  if (!k) return [{ text, hit: false }];
+  const out: { text: string; hit: boolean }[] = [];
+  const lower = text.toLowerCase();
+  let at = 0;
+  for (let i = lower.indexOf(k); i >= 0; i = lower.indexOf(k, i + k.length)) {
+    if (i > at) out.push({ text: text.slice(at, i), hit: false });
+    out.push({ text: text.slice(i, i + k.length), hit: true });
+    at = i + k.length;
+  }
+  if (at < text.length) out.push({ text: text.slice(at), hit: false });
+  return out;
+}
+
+/** Characters kept before the first occurrence of the keyword in a result row. */
+export const resultLeadKeep = 9;
+
+/**
+ * The row text of a result: one line, anchors removed, and a long lead before the first occurrence
+ * of the keyword cut to "..." and its last 9 units, so the hit stays in view.
+ */
+export function searchResultSnippet(text: string, keyword: string): string {
+  const flat = removeAnchorTags(text.replace(/\r\n|\r|\n/g, ''));
+  if (!keyword) return flat;
+  const at = flat.toLowerCase().indexOf(keyword.toLowerCase());
+  if (at <= resultLeadKeep) return flat;
+  return `...${flat.slice(at - resultLeadKeep)}`;
+}
+
+/** Role of a result's sender in the member maps: the user, the second AI ("1") or the main AI. */
+export const searchRole = (m: BaseMessage): 'm' | 'a' | 'p' =>
+  isUserMessage(m) ? 'm' : m.senderId === '1' ? 'a' : 'p';
+
+export interface SearchHistoryProps {
+  searchList: readonly BaseMessage[];
+  showSearchBar: boolean;
+  isStorageReady: boolean;
+  searchCount: number;
+  searchPosition: number;
+  canSearchUp: boolean;
+  canSearchDown: boolean;
+  isSearching: boolean;
+  avatarMap: Readonly<Record<string, string | undefined>>;
+  nicknameMap: Readonly<Record<string, string | undefined>>;
+  onChangeKeyword: (text: string) => void;
+  onKeywordChange: (text: string) => void;
+  fetchContextMessages: (m: BaseMessage, index: number) => void;
+  onTapUp: () => void;
+  onTapDown: () => void;
+  onCleanSearch: () => void;
+  onCloseSearch: () => void;
+}
+
+const icon = (file: string) => assetUrl(kitTheme().path(file));
+
+/** The in-chat search: the keyword and its results, or over a hit's context the arrows between hits. */
+export const SearchHistoryWidget = observer(function SearchHistoryWidget(
+  p: SearchHistoryProps,
+): ReactElement {
+  const t = kitTheme();
+  const paths = themeService();
+  const [text, setText] = useState('');
+  const [listMode, setListMode] = useState(true);
+  const input = useRef<HTMLInputElement | null>(null);
+  const route = useContext(RouteContext);
+  const close = useRef<() => void>(() => undefined);
+  const showClean = text.length > 0;
+  const keyword = text.trim();
+
+  const change = (v: string) => {
+    setText(v);
+    p.onChangeKeyword(v.trim());
+  };
+  const onClean = () => {
+    change('');
+    setListMode(true);
+    p.onCleanSearch();
+    input.current?.focus();
+  };
+  close.current = () => {
+    input.current?.blur();
+    change('');
+    p.onCleanSearch();
+    p.onCloseSearch();
+  };
+  const onTapResult = (m: BaseMessage, index: number) => {
+    input.current?.blur();
+    setListMode(false);
+    p.fetchContextMessages(m, index);
+  };
+
+  // The system back closes the search and stays on the chat.
+  useEffect(() => {
+    if (!route) return;
+    return route.addBackHandler(() => {
+      close.current();
+      return true;
+    });
+  }, [route]);
+
+  useEffect(() => {
+    if (listMode) input.current?.focus();
+  }, [listMode]);
+
+  const prefix = (
+    <img
+      alt=""
+      src={icon(showClean ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')}
+      style={{ width: 12, height: 12, flex: 'none' }}
+    />
+  );
+  const suffix = showClean ? (
+    <button
+      type="button"
+      aria-label="Clear search"
+      onClick={onClean}
+      style={{
+        width: 32,
+        height: 32,
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: 0.8,
+      }}
+    >
+      <img alt="" src={icon('input_field_icon_clear.webp')} style={{ width: 16 }} />
+    </button>
+  ) : null;
+  const bg = t.dark ? '#1E1F25' : '#F4F5F7';
+  const fg = t.dark ? '#FFFFFF' : '#14151A';
+
+  const searchBar = (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '6px 14px',
+        paddingTop: 'calc(env(safe-area-inset-top) + 6px)',
+        background: bg,
+        pointerEvents: 'auto',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          height: 36,
+          borderRadius: 6,
+          background: t.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 0 0 12px',
+          gap: 6,
+        }}
+      >
+        {prefix}
+        {listMode ? (
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            aria-label={lookupText('chat_search_placeholder')}
+            placeholder={lookupText('chat_search_placeholder')}
+            value={text}
+            onChange={(e) => change(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') p.onKeywordChange(e.currentTarget.value.trim());
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 36,
+              border: 0,
+              outline: 'none',
+              padding: 0,
+              background: 'transparent',
+              color: fg,
+              fontSize: 13,
+            }}
+          />
+        ) : (
+          <button
+            type="button"
+            aria-label="Back to results"
+            onClick={() => setListMode(true)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 36,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              color: fg,
+              fontSize: 13,
+              textAlign: 'left',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {text}
+          </button>
+        )}
+        {suffix}
+      </div>
+      <button
+        type="button"
+        aria-label={lookupText('cancel')}
+        onClick={() => close.current()}
+        style={{ border: 0, padding: 6, background: 'transparent', display: 'flex' }}
+      >
+        <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
+      </button>
+    </div>
+  );
+
+  const showList = (keyword.length === 0 || p.searchList.length > 0 || p.isSearching) && p.isStorageReady;
+  const results = showList ? (
+    <ul
+      aria-label="Results"
+      aria-busy={p.isSearching}
+      style={{ listStyle: 'none', margin: 0, padding: '0 0 48px', overflowY: 'auto', flex: 1 }}
+    >
+      {p.searchList.map((m, i) =>
+        m.searchLocalDeleted ? null : (
+          <li key={String(m.messageId)}>
+            <ResultRow
+              m={m}
+              keyword={keyword}
+              avatarMap={p.avatarMap}
+              nicknameMap={p.nicknameMap}
+              fg={fg}
+              onTap={() => onTapResult(m, i)}
+            />
+          </li>
+        ),
+      )}
+    </ul>
+  ) : (
+    <div style={{ flex: 1 }}>
+      {emptyWidget(lookupText(p.isStorageReady ? 'chat_search_empty' : 'chat_search_unready'), {
+        icon: paths.searchResultPicPath,
+      })}
+    </div>
+  );
+
+  const arrow = (label: string, active: boolean, hl: string, nl: string, onTap: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!active}
+      onClick={onTap}
+      style={{
+        width: 36,
+        height: 36,
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img alt="" src={assetUrl(active ? hl : nl)} style={{ width: 20 }} />
+    </button>
+  );
+  const bottomBar =
+    p.showSearchBar && p.searchCount > 0 ? (
+      <div
+        data-chat="search-bottom-bar"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 48,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          background: bg,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 14px 0 8px',
+          pointerEvents: 'auto',
+        }}
+      >
+        {arrow(
+          'Newer result',
+          p.canSearchDown && !listMode,
+          paths.chatSearchChatIconDownHlPath,
+          paths.chatSearchChatIconDownNlPath,
+          () => !listMode && p.onTapDown(),
+        )}
+        {arrow(
+          'Older result',
+          p.canSearchUp && !listMode,
+          paths.chatSearchChatIconUpHlPath,
+          paths.chatSearchChatIconUpNlPath,
+          () => !listMode && p.onTapUp(),
+        )}
+        <span aria-label="Search position" style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}>
+          {listMode
+            ? p.searchCount < 1
+              ? ''
+              : String(p.searchCount)
+            : `${p.searchPosition} / ${p.searchCount}`}
+        </span>
+      </div>
+    ) : null;
+
+  return (
+    <div
+      role="dialog"
+      aria-label="Search messages"
+      data-search-mode={listMode ? 'list' : 'navigation'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        background: listMode ? bg : 'transparent',
+        pointerEvents: listMode ? 'auto' : 'none',
+      }}
+    >
+      {p.showSearchBar ? searchBar : null}
+      {listMode ? results : null}
+      {bottomBar}
+    </div>
+  );
+});
+
+const ResultRow = observer(function ResultRow(p: {
+  m: BaseMessage;
+  keyword: string;
+  avatarMap: SearchHistoryProps['avatarMap'];
+  nicknameMap: SearchHistoryProps['nicknameMap'];
+  fg: string;
+  onTap: () => void;
+}): ReactElement {
+  const t = kitTheme();
+  const role = searchRole(p.m);
+  const fallback =
+    role === 'm' ? undefined : t.path(role === 'a' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp');
+  return (
+    <button
+      type="button"
+      data-search-result={String(p.m.messageId)}
+      onClick={p.onTap}
+      style={{
+        width: '100%',
+        height: 64,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        textAlign: 'left',
+        border: 0,
+        background: 'transparent',
+        color: p.fg,
+        padding: '0 14px',
+      }}
+    >
+      <AvatarWidget url={p.avatarMap[role] ?? ''} size={46} defaultAvatar={fallback} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <span
+            style={{
+              flex: 1,
+              fontSize: 12,
+              opacity: 0.5,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {p.nicknameMap[role] ?? ''}
+          </span>
+          {dateFormatItem(p.m.createdAt ?? 0, 0, { style: { fontSize: 11, opacity: 0.4 } })}
+        </span>
+        <span style={{ fontSize: 13, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+          {highlightPieces(searchResultSnippet(p.m.message, p.keyword), p.keyword).map((piece, k) => (
+            <span
+              key={k}
+              data-hit={piece.hit ? 'true' : undefined}
+              style={piece.hit ? { color: css(t.theme.colorScheme.primary) } : undefined}
+            >
+              {piece.text}
+            </span>
+          ))}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The search panel of one chat, fed from its controller; nothing outside a search. */
+export const ChatSearchOverlay = observer(function ChatSearchOverlay({
+  c,
+}: {
+  c: SearchView;
+}): ReactElement | null {
+  if (c.searchMode === ChatSearchMode.none) return null;
+  const members = c.channel.members;
+  return (
+    <SearchHistoryWidget
+      searchList={c.search.searchMsgList}
+      showSearchBar={!c.isSelectMode}
+      isStorageReady={c.search.isSearchStorageReady}
+      searchCount={c.search.searchResultCount}
+      searchPosition={c.search.getValidSearchPosition()}
+      canSearchUp={c.search.canSearchUp()}
+      canSearchDown={c.search.canSearchDown()}
+      isSearching={c.search.isSearchPending}
+      avatarMap={members.avatar}
+      nicknameMap={members.nickname}
+      onChangeKeyword={(k) => c.search.onChangeKeyword(k)}
+      onKeywordChange={(k) => void c.search.onKeywordChange(k)}
+      fetchContextMessages={(m, i) => void c.search.fetchContextMessages(m, i)}
+      onTapUp={() => void c.search.onTapUp()}
+      onTapDown={() => void c.search.onTapDown()}
+      onCleanSearch={() => c.search.onCleanSearch()}
+      onCloseSearch={() => c.search.onCloseSearch()}
+    />
+  );
+});

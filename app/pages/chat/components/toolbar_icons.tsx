@@ -1,0 +1,256 @@
+import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { getTagSplit } from '../../../helpers/text_symbol';
+import { lookupText } from '../../../utils/text_lookup';
+import { css, kitTheme } from '../../../widgets/theme';
+
+export const longPressMs = 500;
+const moveTolerance = 8;
+
+/** Tap and long-press handlers on one element; a long press never also counts as a tap. */
+export function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      clear();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > moveTolerance) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onClick: () => {
+      if (!fired.current) onTap();
+      fired.current = false;
+    },
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+  };
+}
+
+/** The quick-symbol button of the input bar: tap inserts the pair, long press opens its settings. */
+export function QuickSymbolIcon({
+  onTap,
+  onLongPress,
+}: {
+  onTap: () => void;
+  onLongPress: () => void;
+}): ReactElement {
+  const t = kitTheme();
+  const press = useLongPress(onTap, onLongPress);
+  return (
+    <button
+      type="button"
+      aria-label="Quick symbol"
+      {...press}
+      onPointerDownCapture={(e) => e.preventDefault()}
+      style={{ border: 0, background: 'transparent', padding: '0 7px 0 14px', height: 32, cursor: 'pointer' }}
+    >
+      <img alt="" src={assetUrl(t.path('chat_toolbar_italic.webp'))} style={{ width: 20 }} />
+    </button>
+  );
+}
+
+/** The speech-input button: the listening frame 3..10 while active, the idle icon otherwise. */
+export function voiceIconFile(active: boolean, frame: number): string {
+  return active
+    ? `voice_to_text_${Math.min(10, Math.max(3, Math.floor(frame)))}.webp`
+    : 'chat_toolbar_voice_to_text_nl.webp';
+}
+
+export function VoiceToTextIcon({
+  active,
+  frame,
+  onTap,
+}: {
+  active: boolean;
+  frame: number;
+  onTap: () => void;
+}): ReactElement {
+  const t = kitTheme();
+  return (
+    <button
+      type="button"
+      aria-label="Speech input"
+      onClick={onTap}
+      style={{ border: 0, background: 'transparent', padding: '4px 8px', cursor: 'pointer' }}
+    >
+      <img alt="" src={assetUrl(t.path(voiceIconFile(active, frame)))} style={{ width: 16 }} />
+    </button>
+  );
+}
+
+/** Pieces of a suggestion around each keyword hit; hits are marked for the primary colour. */
+export function suggestionPieces(keyword: string, word: string): { text: string; hit: boolean }[] {
+  const pieces = getTagSplit(keyword, word);
+  const k = keyword.toLowerCase();
+  return pieces.map((p, i) => ({ text: p, hit: i > 0 && k !== '' && p.toLowerCase() === k }));
+}
+
+/** A read-only search field that opens the search panel; its clear icon only clears. */
+export function SearchBar({
+  hasText,
+  keyword,
+  onClear,
+  onTap,
+}: {
+  hasText: boolean;
+  keyword: string;
+  onClear: () => void;
+  onTap: () => void;
+}): ReactElement {
+  const t = kitTheme();
+  return (
+    <div
+      role="search"
+      onClick={onTap}
+      style={{
+        height: 36,
+        margin: '6px 14px 0',
+        borderRadius: 6,
+        background: 'rgba(255,255,255,0.08)',
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 14px 0 12px',
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl(
+          t.path(hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp'),
+        )}
+        style={{ width: 12, height: 12, marginRight: 2 }}
+      />
+      <input
+        readOnly
+        tabIndex={-1}
+        enterKeyHint="search"
+        value={keyword}
+        placeholder={lookupText('dream_search_placeholder')}
+        style={{
+          flex: 1,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          fontSize: 13,
+          lineHeight: '13px',
+          pointerEvents: 'none',
+        }}
+      />
+      {hasText ? (
+        <button
+          type="button"
+          aria-label="Clear"
+          onClick={(e) => {
+            e.stopPropagation();
+            onClear();
+          }}
+          style={{ border: 0, background: 'transparent', padding: 0 }}
+        >
+          <img alt="" src={assetUrl(t.path('input_field_icon_clear.webp'))} style={{ height: 16 }} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * One suggestion row: the keyword's occurrences in the primary colour, the rest plain. A tap
+ * anywhere hands over the whole word, not the piece under the finger.
+ */
+export function SuggestionRow({
+  keyword,
+  word,
+  onTapWord,
+}: {
+  keyword: string;
+  word: string;
+  onTapWord: (word: string) => void;
+}): ReactElement {
+  const t = kitTheme();
+  const pieces = suggestionPieces(keyword, word);
+  return (
+    <div
+      role="button"
+      data-kit="suggestion"
+      onClick={() => onTapWord(word)}
+      style={{ cursor: 'pointer', padding: '10px 14px' }}
+    >
+      {pieces.map((p, i) => (
+        <span
+          key={i}
+          data-hit={p.hit ? 'true' : undefined}
+          style={p.hit ? { color: css(t.theme.colorScheme.primary) } : undefined}
+        >
+          {p.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A scrollable text tab bar: 53 high, the selected label underlined in its own colour. */
+export function TabLayout({
+  tabs,
+  index,
+  onTap,
+}: {
+  tabs: string[];
+  index: number;
+  onTap: (i: number) => void;
+}): ReactElement {
+  const t = kitTheme();
+  const selected = css(t.theme.textTheme.bodySmall?.color ?? t.theme.colorScheme.primary);
+  const other = css(t.theme.disabledColor);
+  return (
+    <div
+      role="tablist"
+      style={{
+        width: '100%',
+        height: 53,
+        paddingLeft: 2,
+        paddingTop: 8,
+        display: 'flex',
+        overflowX: 'auto',
+        borderBottom: `0.5px solid ${css(t.theme.dividerColor)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {tabs.map((label, i) => (
+        <button
+          key={label}
+          role="tab"
+          aria-selected={i === index}
+          onClick={() => onTap(i)}
+          style={{
+            border: 0,
+            background: 'transparent',
+            margin: '0 12px',
+            padding: 0,
+            fontSize: 13,
+            color: i === index ? selected : other,
+            borderBottom: `2px solid ${i === index ? selected : 'transparent'}`,
+            flex: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

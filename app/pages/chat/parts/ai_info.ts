@@ -1,0 +1,241 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AIInfoModel } from '../../../models/ai_models';
+import type { GroupSetModel } from '../../../models/ai_message_models';
+import type { Channel } from '../../../services/chat_service/models/channel';
+import {
+  CustomType,
+  MessageSendStatus,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import { isUserMessage } from '../../../services/chat_service/models/message_copy';
+import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { nav } from '../../../platform/navigator';
+import { lookupText } from '../../../utils/text_lookup';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import { secondAiSenderId, type ChatAssistant } from './assistant';
+import type { ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatSpeechInput } from './speech_input';
+
+export enum ChatCallStatus {
+  idle = 'idle',
+  authorized = 'authorized',
+  failed = 'failed',
+  failed_401 = 'failed_401',
+  failed_403 = 'failed_403',
+  failed_413 = 'failed_413',
+}
+
+/** Seconds a group reply's placeholder stays when no reply comes. */
+export const groupTypingSeconds = 120;
+
+/** What this part needs of the rest of the chat. */
+export type AiInfoHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'apiService'
+  | 'awaitAutoResponse'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'deps'
+  | 'extendedTextLength'
+  | 'isMuseAnswering'
+  | 'isReady'
+  | 'lastAiText'
+  | 'lists'
+  | 'logger'
+  | 'messages'
+  | 'ui'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly assistant: Pick<ChatAssistant, 'canGroupAutoReply' | 'mainAiSenderId' | 'roleAiCount'>;
+  readonly call: Pick<ChatCall, 'pauseRtcCall'>;
+  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
+};
+
+/** AI information, call permission, group replies and the busy checks. */
+export class ChatAiInfo {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
+  chatCallStatus: ChatCallStatus = ChatCallStatus.idle;
+  groupSet: GroupSetModel | null = null;
+  private copyingDialogShown = false;
+
+  constructor(private readonly chat: AiInfoHost) {
+    makeObservable<ChatAiInfo>(this, { chatCallStatus: observable, groupSet: observableRef });
+  }
+
+  async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
+    const res = await this.chat.apiService.fetch('/ai/info', { id: this.chat.channelId });
+    if (res?.code === 200 && res.data instanceof AIInfoModel) {
+      const info = new AIInfoModel({ ...res.data, nuvoId: this.chat.channelId });
+      runInAction(() => (this.chat.aiInfo = info));
+      this.chat.lastAiText = info.msg ?? '';
+      this.chat.extendedTextLength = this.chat.lastAiText.length;
+      if (loadNewMsg) await this.chat.lists.getNextMessages(this.chat.channel);
+      return;
+    }
+    if (res?.code === 50018) {
+      const text = lookupText('chat_copying_history_dialog');
+      if (!this.copyingDialogShown) {
+        this.copyingDialogShown = true;
+        this.showCopyingHistoryDialog(text);
+      }
+      throw new Error(text);
+    }
+    throw new Error('Something wrong');
+  }
+
+  /** Not closable from outside; its confirm closes it and then the chat page. */
+  private showCopyingHistoryDialog(text: string): void {
+    void this.chat.ui.notice(text).then(() => this.chat.ui.back());
+  }
+
+  async getChatStatus(): Promise<void> {
+    let status: ChatCallStatus;
+    try {
+      const res = await this.chat.apiService.fetch('/ai/rtc', { channel_id: this.chat.channelId });
+      const code = res?.code;
+      status =
+        code === 200
+          ? ChatCallStatus.authorized
+          : code === 403
+            ? ChatCallStatus.failed_401
+            : code === 70021
+              ? ChatCallStatus.failed_403
+              : code === 70031
+                ? ChatCallStatus.failed_413
+                : ChatCallStatus.failed;
+    } catch {
+      status = ChatCallStatus.failed;
+    }
+    runInAction(() => (this.chatCallStatus = status));
+  }
+
+  async getGroupData(): Promise<void> {
+    try {
+      const res = await this.chat.apiService.fetch('/ai/group/setting', { id: this.chat.channelId });
+      const data = res?.code === 200 ? res.data : null;
+      if (data) runInAction(() => (this.groupSet = data as GroupSetModel));
+    } catch (e) {
+      this.chat.logger.warning('getGroupData error', e);
+    }
+  }
+
+  get hasUnfinishedTopMessage(): boolean {
+    return this.chat.messages.length > 0 && this.chat.messages[0].sendStatus === MessageSendStatus.sending;
+  }
+
+  blockIfChatAnsweringOrSending({
+    showAnsweringToast = true,
+  }: { showAnsweringToast?: boolean } = {}): boolean {
+    if (this.hasUnfinishedTopMessage) {
+      this.chat.ui.toast('some_msg_unfinish');
+      return true;
+    }
+    if (this.chat.chatService.isTyping(this.chat.channelId)) {
+      if (showAnsweringToast) this.chat.ui.toast('chat_answering');
+      return true;
+    }
+    return false;
+  }
+
+  isJustSystemMsg(m: BaseMessage): boolean {
+    return m.customType === CustomType.system;
+  }
+
+  private answersUser(role: 'main' | 'deputy'): boolean {
+    const item = role === 'main' ? this.groupSet?.interactMain : this.groupSet?.interactDeputy;
+    return item?.type === 1 && item.replyMaster === 1;
+  }
+
+  private answersAi(role: 'main' | 'deputy'): boolean {
+    const item = role === 'main' ? this.groupSet?.interactMain : this.groupSet?.interactDeputy;
+    return item?.type === 1 && item.replyAi === 1;
+  }
+
+  private groupTyping(senderId: string): void {
+    this.chat.chatService.saveTypingToLocal(
+      this.chat.channelId,
+      new TypingData(this.chat.channelId, senderId, true, null, groupTypingSeconds),
+    );
+  }
+
+  /** Asks the AI of `role` (1 main, 2 second) to answer. */
+  async onTapAiAvatarRes(role: 1 | 2, { isAutoExc = false }: { isAutoExc?: boolean } = {}): Promise<void> {
+    if (!this.chat.isReady) return;
+    this.chat.call.pauseRtcCall();
+    this.chat.actions.cancelActions();
+    this.chat.speech.stopVoiceRecording();
+    this.chat.speech.stopVoiceTimerJP();
+    if (
+      this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
+      this.chat.messages.length === 0 ||
+      this.chat.isMuseAnswering
+    )
+      return;
+    const newest = this.chat.messages[0];
+    const own = isUserMessage(newest);
+    if (!own) {
+      const secondSpokeLast = newest.senderId === secondAiSenderId;
+      if (role === 1 && !secondSpokeLast) return;
+      if (role === 2 && secondSpokeLast) return;
+    }
+    const msgId = own && newest.sendStatus === MessageSendStatus.success ? newest.messageId : 0n;
+    if (!isAutoExc) this.judgeAiWaitAutoResponse();
+    this.groupTyping(role === 2 ? secondAiSenderId : this.chat.assistant.mainAiSenderId);
+    try {
+      const res = await this.chat.apiService.fetch('/ai/group/reply/set', {
+        id: this.chat.channelId,
+        role,
+        msg_id: msgId,
+      });
+      // A refused request brings no reply either: the placeholder must not wait for one.
+      if (!res || res.code !== 200) this.chat.chatService.clearTyping(this.chat.channelId);
+    } catch (e) {
+      this.chat.logger.warning('group reply request failed', e);
+      this.chat.chatService.clearTyping(this.chat.channelId);
+    }
+  }
+
+  async judugeAutoResponse(): Promise<void> {
+    if (!this.chat.assistant.canGroupAutoReply) return;
+    if (!this.groupSet) await this.getGroupData();
+    if (!this.groupSet) return;
+    const role = this.answersUser('main') ? 1 : this.answersUser('deputy') ? 2 : null;
+    if (role === null) return;
+    this.chat.chatService.clearTyping(this.chat.channelId);
+    void this.onTapAiAvatarRes(role, { isAutoExc: true });
+    this.chat.awaitAutoResponse = true;
+  }
+
+  judgeAiWaitAutoResponse(): void {
+    if (this.groupSet && (this.answersAi('main') || this.answersAi('deputy')))
+      this.chat.awaitAutoResponse = true;
+  }
+
+  handleAiAutoResponse(channel: Channel, m: BaseMessage): void {
+    if (channel.type !== 3 || this.chat.assistant.roleAiCount <= 1 || !this.chat.awaitAutoResponse) return;
+    this.chat.awaitAutoResponse = false;
+    if (!this.isChatRouteOnTop() || m.sendStatus !== MessageSendStatus.success) return;
+    let role: 1 | 2 | null = null;
+    if (m.senderId === secondAiSenderId && this.answersAi('main')) role = 1;
+    else if (m.senderId === this.chat.assistant.mainAiSenderId && this.answersAi('deputy')) role = 2;
+    if (role !== null) void this.onTapAiAvatarRes(role, { isAutoExc: true });
+  }
+
+  private isChatRouteOnTop(): boolean {
+    if (this.chat.deps.isChatRouteCurrent) return this.chat.deps.isChatRouteCurrent();
+    return (this.chat.deps.topRouteName?.() ?? nav.currentRoute) === '/chat';
+  }
+
+  /** Shows the placeholder of the AI that will answer a just-listed user message; sends nothing. */
+  async judugeGroupTyping(): Promise<void> {
+    if (!this.chat.assistant.canGroupAutoReply || !this.groupSet) return;
+    if (this.answersUser('main')) this.groupTyping(this.chat.assistant.mainAiSenderId);
+    else if (this.answersUser('deputy')) this.groupTyping(secondAiSenderId);
+  }
+}

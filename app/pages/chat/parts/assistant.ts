@@ -1,0 +1,232 @@
+import { runInAction } from 'mobx';
+import { AIInfoModel } from '../../../models/ai_models';
+import type { Channel } from '../../../services/chat_service/models/channel';
+import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
+import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+
+const systemType = CustomType.system;
+
+/** Seconds the main AI's placeholder stays when no reply comes. */
+export const soloTypingSeconds = 30;
+
+/** The second AI's sender id in group chats. */
+export const secondAiSenderId = '1';
+
+/** A cancel handle of the pending assistant-flag sync with the server. */
+export interface AssistantSyncToken {
+  cancel(): void;
+}
+
+/** What this part needs of the rest of the chat. */
+export type AssistantHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'contact'
+  | 'friendId'
+  | 'isSelectMode'
+  | 'messages'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'typing'
+  | 'ui'
+>;
+
+/** Who takes part in the chat, the assistant's messages and what the list shows. */
+export class ChatAssistant {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
+  /** When the assistant's floating avatar was last tapped, epoch ms (its toggle is debounced). */
+  lastAssistantAvatarTap: number | null = null;
+  /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
+  assistantShowSyncToken: AssistantSyncToken | null = null;
+
+  constructor(private readonly chat: AssistantHost) {}
+
+  /** The main AI's id: the contact's friend id once the contact is known. */
+  get mainAiSenderId(): string {
+    return this.chat.contact.friendId || this.chat.friendId;
+  }
+
+  get isGroupChannel(): boolean {
+    return this.chat.channel.type === 3;
+  }
+
+  /** The AI information's value once it has one, else the chat's. */
+  get _assistantValue(): number {
+    return this.chat.aiInfo.assistant ?? this.chat.channel.assistant ?? 0;
+  }
+
+  get enabledAiSlots(): number[] {
+    return this.isGroupChannel ? [1, 2] : [1];
+  }
+
+  get assistantAiSlot(): number | null {
+    return this._assistantValue > 0 ? this._assistantValue + 1 : null;
+  }
+
+  get roleAiCount(): number {
+    const a = this.assistantAiSlot;
+    return this.enabledAiSlots.filter((s) => s !== a).length;
+  }
+
+  get isEffectiveSoloChat(): boolean {
+    return this.roleAiCount < 2;
+  }
+
+  get canGroupAutoReply(): boolean {
+    return this.isGroupChannel && !this.isEffectiveSoloChat;
+  }
+
+  get shouldUseSoloStyleTyping(): boolean {
+    return this.chat.channel.type === 5 || this.chat.channel.type === 1 || this.roleAiCount < 2;
+  }
+
+  startMainAiSoloTyping(): void {
+    this.chat.chatService.saveTypingToLocal(
+      this.chat.channelId,
+      new TypingData(this.chat.channelId, this.mainAiSenderId, true, null, soloTypingSeconds),
+    );
+  }
+
+  get hasAssistant(): boolean {
+    return this._assistantValue >= 1;
+  }
+
+  get assistantSenderId(): string | null {
+    return this._assistantValue === 1 ? secondAiSenderId : null;
+  }
+
+  isAssistantMessage(m: BaseMessage): boolean {
+    const id = this.assistantSenderId;
+    return id !== null && !isUserMessage(m) && m.customType !== systemType && m.senderId === id;
+  }
+
+  /**
+   * Any assistant message still being written, however old: the chat service settles stuck ones
+   * when it starts and after each reconnection.
+   */
+  get hasProcessingAssistantMessage(): boolean {
+    return this.chat.messages.some((m) => this.isAssistantMessage(m) && messageDataOf(m)?.atMsgStatus === 1);
+  }
+
+  blockIfAssistantSummarizing(): boolean {
+    if (!this.hasProcessingAssistantMessage) return false;
+    this.chat.ui.toast('chat_assistant_summarizing');
+    return true;
+  }
+
+  get isAssistantMsgShowInUi(): boolean {
+    if (this.chat.aiInfo.groupChat !== true) return true;
+    return this.chat.channel.assistantMsgShow;
+  }
+
+  get shouldForceShowAssistantInList(): boolean {
+    return this.chat.searchMode !== ChatSearchMode.none || this.chat.isSelectMode;
+  }
+
+  get shouldFilterAssistantMessages(): boolean {
+    return this._assistantValue > 0 && !this.isAssistantMsgShowInUi && !this.shouldForceShowAssistantInList;
+  }
+
+  /** The messages the list shows, newest first. */
+  get displayMsgList(): readonly BaseMessage[] {
+    const id = this.assistantSenderId;
+    if (!this.shouldFilterAssistantMessages || id === null) return this.chat.messages;
+    return this.chat.messages.filter(
+      (m) => isUserMessage(m) || m.customType === systemType || m.senderId !== id,
+    );
+  }
+
+  shouldShowTypingBubble(t: TypingData): boolean {
+    if (!t.typing || t.messageId !== null) return false;
+    if (!this.shouldFilterAssistantMessages) return true;
+    return t.senderId !== this.assistantSenderId;
+  }
+
+  get showAssistantFloatingAvatar(): boolean {
+    return this.isGroupChannel && this.hasAssistant;
+  }
+
+  get showGroupReplyAvatars(): boolean {
+    return this.isGroupChannel && this.roleAiCount >= 2;
+  }
+
+  get floatingAiAvatarsBottomInset(): number {
+    return this.showGroupReplyAvatars || this.showAssistantFloatingAvatar ? 40 : 0;
+  }
+
+  get _floatingAiAvatarListSpacerCount(): number {
+    return this.showGroupReplyAvatars || this.showAssistantFloatingAvatar ? 1 : 0;
+  }
+
+  /**
+   * Items of the list view, newest at the bottom: the avatar spacer, the typing bubble, then the
+   * displayed messages; while searching, the context list alone.
+   */
+  get _displayListItemCount(): number {
+    if (this.chat.searchMode !== ChatSearchMode.none) return this.chat.searchContextList.length;
+    return (
+      this.displayMsgList.length +
+      (this.shouldShowTypingBubble(this.chat.typing) ? 1 : 0) +
+      this._floatingAiAvatarListSpacerCount
+    );
+  }
+
+  get chatTitleName(): string {
+    const nick = this.chat.channel.members.nickname.p ?? '';
+    return this.roleAiCount <= 1 && nick ? nick : this.chat.channel.name;
+  }
+
+  /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
+  _seedAiInfoAssistantFromChannel(chat: Channel): void {
+    if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
+    const info = new AIInfoModel({
+      groupChat: chat.type === 3,
+      resetLock: chat.resetLockIcon,
+      assistant: chat.assistant,
+      assistantMsgShow: chat.assistantMsgShow,
+    });
+    runInAction(() => (this.chat.aiInfo = info));
+  }
+
+  get _hasLocalAssistantMsgShow(): boolean {
+    return this.chat.aiInfo.assistantMsgShow !== null;
+  }
+
+  /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
+  _retainLocalAssistantMsgShow(incoming: Channel): Channel {
+    if (!this._hasLocalAssistantMsgShow) return incoming;
+    const mine = this.chat.channel.assistantMsgShow;
+    return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
+  }
+
+  _applyAssistantFieldsFromChannel(chat: Channel): void {
+    // A new model rather than a change in place, so what reads `aiInfo` sees the change.
+    const next = new AIInfoModel({
+      ...this.chat.aiInfo,
+      assistant: chat.assistant,
+      assistantMsgShow: chat.assistantMsgShow,
+    });
+    runInAction(() => (this.chat.aiInfo = next));
+  }
+
+  seedAiInfoAssistantFromChannel(chat: Channel): void {
+    this._seedAiInfoAssistantFromChannel(chat);
+  }
+
+  retainLocalAssistantMsgShow(chat: Channel): Channel {
+    return this._retainLocalAssistantMsgShow(chat);
+  }
+
+  applyAssistantFieldsFromChannel(chat: Channel): void {
+    this._applyAssistantFieldsFromChannel(chat);
+  }
+}

@@ -1,0 +1,441 @@
+import { runInAction } from 'mobx';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { GroupSetItemModel, GroupSetModel } from '../../../models/ai_message_models';
+import { AIInfoModel } from '../../../models/ai_models';
+import { KvStore } from '../../../platform/kv';
+import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import { copyWithSendStatus, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import { MessageData } from '../../../services/chat_service/models/message_data';
+import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
+import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { lookupText } from '../../../utils/text_lookup';
+import { ChatSearchMode } from '../chat_types';
+import { aiMsg, setup, sysMsg, userMsg, type Setup, type SetupOptions } from '../testing/controller_fixture';
+import { ResendChoice } from './sending';
+
+beforeAll(async () => {
+  await KvStore.init();
+});
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const failed = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.failed);
+const sending = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.sending);
+/** Fields of the other parts sending reads, each set by hand on the part that owns it. */
+const setPeers = (s: Setup, fields: Record<string, unknown>) => {
+  for (const [key, value] of Object.entries(fields)) {
+    const part = key in s.c.call ? s.c.call : key in s.c.speech ? s.c.speech : s.c.pictures;
+    Object.assign(part, { [key]: value });
+  }
+};
+
+describe('the data of a new message', () => {
+  it('has its own UUID v4 group id, the chat pairs, and every other key unset in the fixed order', async () => {
+    const { c } = await setup();
+    c.shortcutSymbol = '()';
+    const a = c.send._buildOutgoingMessageData();
+    const b = c.send._buildOutgoingMessageData();
+    expect(a.groupId).toMatch(uuidV4);
+    expect(b.groupId).not.toBe(a.groupId);
+    const json = JSON.parse(a.toJsonString()) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual([
+      'start',
+      'status',
+      'cb',
+      'sub',
+      'operate',
+      'tip',
+      'group_id',
+      'ai_id',
+      'shortcut',
+      'help_shortcut',
+      'parent_message_id',
+      'content',
+      'gen_image',
+      'gen_desc1',
+      'at_msg_status',
+      'original_msg_id',
+    ]);
+    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([
+      ['group_id', a.groupId],
+      ['shortcut', '()'],
+      ['help_shortcut', ''],
+    ]);
+  });
+});
+
+describe('sending', () => {
+  it.each<[string, SetupOptions, (s: Setup) => void, string, string[]]>([
+    ['the official chat', { channel: { type: 7 } }, () => undefined, 'hi', []],
+    ['the page not ready', {}, (s) => s.c.dispatch({ type: 'reopen' }), 'hi', []],
+    [
+      'an AI message still arriving',
+      {},
+      (s) => runInAction(() => s.c.messages.unshift(sending(aiMsg(9)))),
+      'hi',
+      ['some_msg_unfinish'],
+    ],
+  ])('nothing is sent for %s', async (_n, opts, arrange, text, toasts) => {
+    const s = await setup(opts);
+    arrange(s);
+    s.c.setInput(text);
+    await s.c.send.sendMsg();
+    expect(s.chat.sent).toEqual([]);
+    expect(s.ui.toasts).toEqual(toasts);
+  });
+
+  it('a sent message starts the main AI placeholder, clears the armed group reply and drops both drafts', async () => {
+    const storage = await KvStore.init('send-drafts');
+    await storage.write('chatDraftc1', 'old');
+    await storage.write('chatDraftImagec1', '{"id":"x"}');
+    const s = await setup({ storage });
+    await vi.waitFor(() => expect(s.c.userStorage).toBe(storage));
+    s.c.awaitAutoResponse = true;
+    s.c.setInput('hello');
+    await s.c.send.sendMsg();
+    expect(s.chat.sent.map((m) => m.text)).toEqual(['hello']);
+    expect(s.c.awaitAutoResponse).toBe(false);
+    expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
+    expect([storage.read('chatDraftc1'), storage.read('chatDraftImagec1')]).toEqual([null, null]);
+  });
+
+  it('in a two-AI group chat the placeholder is the one whose rule answers the user', async () => {
+    const set = new GroupSetModel({
+      interactMain: new GroupSetItemModel({ type: 0 }),
+      interactDeputy: new GroupSetItemModel({ type: 1, replyMaster: 1 }),
+    });
+    const s = await setup({
+      channel: { type: 3, assistant: 0 },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+    });
+    await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
+    runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
+    s.c.setInput('hello both');
+    await s.c.send.sendMsg();
+    expect(s.c.typing).toMatchObject({ typing: true, senderId: '1', duration: 120 });
+  });
+
+  it('a failed send leaves no placeholder', async () => {
+    const s = await setup();
+    s.chat.connected = false;
+    s.c.setInput('offline');
+    await s.c.send.sendMsg();
+    expect(s.c.messages[0].sendStatus).toBe(MessageSendStatus.failed);
+    expect(s.chat.isTyping('c1')).toBe(false);
+  });
+
+  it('a pending picture is not sent: without text nothing happens, with text it stays in the composer with the text', async () => {
+    const s = await setup();
+    setPeers(s, { pendingImage: { id: 'img-1' } });
+    await s.c.send.sendMsg();
+    expect(s.ui.toasts).toEqual([]);
+    s.c.setInput('look at this');
+    await s.c.send.sendMsg();
+    expect(s.chat.sent).toEqual([]);
+    expect(s.c.inputText).toBe('look at this');
+    expect(s.ui.toasts).toEqual(['chat_image_pick_unavailable']);
+  });
+
+  it.each<[string, Record<string, unknown>, 'call' | 'list' | 'dialog']>([
+    ['no call', { rtcCallState: 'idle' }, 'list'],
+    [
+      'a call whose service is not connected',
+      { rtcCallState: 'waitingForUser', isRtcServiceConnected: false },
+      'list',
+    ],
+    ['a live connected call', { rtcCallState: 'waitingForUser', isRtcServiceConnected: true }, 'call'],
+    [
+      'a live call and a pending picture',
+      { rtcCallState: 'waitingForUser', isRtcServiceConnected: true, pendingImage: { id: 'p' } },
+      'dialog',
+    ],
+  ])('text during %s', async (_n, state, where) => {
+    const s = await setup();
+    const intoCall = vi.fn(async (_json: string) => true);
+    const ending = vi.fn();
+    const resume = vi.spyOn(s.c.call, 'resumeRtcCall');
+    setPeers(s, { sendRtcText: intoCall, showEndingDialog: ending, ...state });
+    s.c.setInput('over');
+    await s.c.send.sendMsg();
+    const seen =
+      s.chat.sent.length === 1
+        ? 'list'
+        : intoCall.mock.calls.length === 1
+          ? 'call'
+          : ending.mock.calls.length === 1
+            ? 'dialog'
+            : 'none';
+    expect(seen).toBe(where);
+    if (where === 'call') {
+      expect(JSON.parse(intoCall.mock.calls[0][0])).toMatchObject({ message: 'over' });
+      expect(s.c.messages).toHaveLength(0);
+      expect(resume).toHaveBeenCalled();
+    }
+  });
+
+  it.each<[string, boolean, string, boolean, boolean]>([
+    // japanese, input, sent, recording stopped
+    ['Japanese dictation with an empty input only stops it', true, '', false, true],
+    ['Japanese dictation with text sends and stops everything', true, 'konnichiwa', true, true],
+    ['other dictation stops everything and sends', false, 'hello', true, true],
+  ])('%s', async (_n, japanese, text, sends, stopped) => {
+    const s = await setup();
+    setPeers(s, { isAsrRecording: true, isJapaneseInput: japanese });
+    const force = vi.spyOn(s.c.speech, 'forceStopAllRecording');
+    const stop = vi.spyOn(s.c.speech, 'stopVoiceRecording');
+    s.c.setInput(text);
+    await s.c.send.sendMsg();
+    expect(s.chat.sent.length).toBe(sends ? 1 : 0);
+    expect(force.mock.calls.length + stop.mock.calls.length > 0).toBe(stopped);
+    if (!sends) expect(s.c.speech.isAsrRecording).toBe(false);
+  });
+
+  it("retrying a failed message keeps what the user is typing and the message's own data", async () => {
+    const s = await setup();
+    s.chat.connected = false;
+    s.c.setInput('first');
+    await s.c.send.sendMsg();
+    const group = s.chat.sent[0].data.groupId;
+    s.chat.connected = true;
+    s.c.setInput('half typed');
+    await s.c.send.sendMsg({ message: s.c.messages[0] });
+    expect(s.chat.sent.map((m) => [m.text, m.data.groupId])).toEqual([
+      ['first', group],
+      ['first', group],
+    ]);
+    expect(s.c.inputText).toBe('half typed');
+    expect(s.c.messages.map((m) => m.sendStatus)).toEqual([MessageSendStatus.sending]);
+  });
+
+  it('a failed message without data gets fresh data on retry', async () => {
+    const s = await setup();
+    runInAction(() => s.c.messages.replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
+    await s.c.send.sendMsg({ message: s.c.messages[0] });
+    expect(s.chat.sent[0].data.groupId).toMatch(uuidV4);
+  });
+});
+
+describe('the resend sheet', () => {
+  const assistant = (id: number, extra: Record<string, unknown> = {}) =>
+    aiMsg(id, `helper ${id}`, { sender_id: '1', custom_type: 'GROUP_AI_TO_USER', ...extra });
+
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      boolean,
+      () => BaseMessage[],
+      number,
+      ChatSearchMode,
+      'resend' | 'revoke',
+    ]
+  >([
+    ['the newest message', {}, false, () => [failed(userMsg(5))], 0, ChatSearchMode.none, 'resend'],
+    [
+      'the newest under a system line',
+      {},
+      false,
+      () => [sysMsg(9), failed(userMsg(5))],
+      1,
+      ChatSearchMode.none,
+      'resend',
+    ],
+    ['an older message', {}, false, () => [aiMsg(6), failed(userMsg(5))], 1, ChatSearchMode.none, 'revoke'],
+    [
+      'the newest while searching',
+      {},
+      false,
+      () => [failed(userMsg(5))],
+      0,
+      ChatSearchMode.searching,
+      'revoke',
+    ],
+    [
+      'an assistant message in a chat without the group flag',
+      { type: 3, assistant: 1 },
+      false,
+      () => [assistant(5)],
+      0,
+      ChatSearchMode.none,
+      'revoke',
+    ],
+    [
+      'the newest assistant message under a newer one, group flag set',
+      { type: 3, assistant: 1 },
+      true,
+      () => [aiMsg(6), assistant(5)],
+      1,
+      ChatSearchMode.none,
+      'resend',
+    ],
+    [
+      'an older assistant message',
+      { type: 3, assistant: 1 },
+      true,
+      () => [aiMsg(7), assistant(6), assistant(5)],
+      2,
+      ChatSearchMode.none,
+      'revoke',
+    ],
+  ])('%s offers %s', async (_n, channel, groupChat, list, index, mode, want) => {
+    const s = await setup({ channel });
+    runInAction(() => {
+      s.c.aiInfo = new AIInfoModel({ groupChat, assistant: (channel.assistant as number | undefined) ?? 0 });
+      s.c.messages.replace(list());
+      s.c.searchMode = mode;
+    });
+    const rows = s.c.send.resendOptionsFor(s.c.messages[index]);
+    expect(rows).toBe(want === 'resend' ? s.c.send.resendOptions : s.c.send.revokeOptions);
+  });
+
+  it('the rows: retry, revoke marked, cancel muted', async () => {
+    const { c } = await setup();
+    expect(c.send.resendOptions.map((r) => [r.id, r.title, !!r.isSelected, !!r.cancel])).toEqual([
+      [1, lookupText('chat_option_send_again'), false, false],
+      [3, lookupText('chat_option_callback'), true, false],
+      [-1, lookupText('cancel'), false, true],
+    ]);
+    expect(c.send.revokeOptions.map((r) => r.id)).toEqual([3, -1]);
+  });
+
+  it('revoking a user message takes it off the list without asking the server', async () => {
+    const s = await setup({ pick: ResendChoice.revoke });
+    runInAction(() => s.c.messages.replace([failed(userMsg(5)), aiMsg(4)]));
+    await s.c.send.reSendMsg(s.c.messages[0]);
+    expect(s.c.messages.map((m) => m.messageId)).toEqual([4n]);
+    expect(s.chat.connectionManager.api.deleteMessages).not.toHaveBeenCalled();
+  });
+
+  it('revoking an AI message while searching also takes it out of the context; a refusal keeps it', async () => {
+    const s = await setup({ pick: ResendChoice.revoke });
+    const m = failed(aiMsg(5, 'gone', { group_id: 'g5' }));
+    runInAction(() => {
+      s.c.messages.replace([m]);
+      s.c.searchMode = ChatSearchMode.context;
+      s.c.searchContextList.replace([aiMsg(6), m]);
+    });
+    s.chat.connectionManager.api.deleteMessages.mockResolvedValueOnce(new ApiResponse(500));
+    await s.c.send.reSendMsg(m);
+    expect([s.c.messages.length, s.c.searchContextList.length]).toEqual([1, 2]);
+    expect(s.ui.toasts).toEqual(['chat_init_page']);
+    await s.c.send.reSendMsg(m);
+    expect(s.chat.connectionManager.api.deleteMessages).toHaveBeenLastCalledWith('c1', ['g5'], [5n]);
+    expect(s.chat.deleted).toEqual([5n]);
+    expect(s.c.searchContextList.map((x) => x.messageId)).toEqual([6n]);
+  });
+
+  it.each([
+    ['cancel', ResendChoice.cancel],
+    ['dismissing', undefined],
+  ])('%s changes nothing', async (_n, pick) => {
+    const s = await setup({ pick });
+    runInAction(() => s.c.messages.replace([failed(userMsg(5))]));
+    await s.c.send.reSendMsg(s.c.messages[0]);
+    expect(s.c.messages).toHaveLength(1);
+    expect(s.chat.sent).toEqual([]);
+    expect(s.chat.resendMessage).not.toHaveBeenCalled();
+  });
+
+  it('retry of an AI message asks for a new answer', async () => {
+    const s = await setup({ pick: ResendChoice.retry });
+    runInAction(() => s.c.messages.replace([failed(aiMsg(5, 'x', { group_id: 'g' })), userMsg(4)]));
+    await s.c.send.reSendMsg(s.c.messages[0]);
+    expect(s.chat.resendMessage).toHaveBeenCalledTimes(1);
+    expect(s.chat.sent).toEqual([]);
+  });
+});
+
+describe('answering again', () => {
+  it.each<[string, (s: Setup) => void]>([
+    ['an answer is being written', (s) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true))],
+    [
+      'the newest message is still sending',
+      (s) => runInAction(() => s.c.messages.unshift(sending(userMsg(9)))),
+    ],
+    ['an idea request runs', (s) => runInAction(() => (s.c.isMuseAnswering = true))],
+  ])('does nothing while %s', async (_n, arrange) => {
+    const s = await setup();
+    runInAction(() => s.c.messages.replace([aiMsg(5, 'x', { group_id: 'g' })]));
+    const target = s.c.messages[0];
+    arrange(s);
+    await s.c.send.handleResendMsg(target);
+    expect(s.chat.resendMessage).not.toHaveBeenCalled();
+  });
+
+  it("the user's message stays and the main AI placeholder starts; an AI answer is replaced and its author types", async () => {
+    const s = await setup();
+    const stop = vi.spyOn(s.c.voice, 'stopPlay');
+    const clean = vi.spyOn(s.c.actions, 'cleanSelect');
+    runInAction(() =>
+      s.c.messages.replace([
+        aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }),
+        userMsg(5, 'mine', { group_id: 'g5' }),
+      ]),
+    );
+    await s.c.send.handleResendMsg(s.c.messages[1]);
+    expect(s.c.messages).toHaveLength(2);
+    expect(s.c.typing).toMatchObject({ senderId: 'ai-1', duration: 30 });
+    s.chat.clearTyping('c1');
+    await s.c.send.handleResendMsg(s.c.messages[0]);
+    expect(s.c.messages.map((m) => m.messageId)).toEqual([5n]);
+    expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-9', duration: 30 });
+    expect([stop.mock.calls.length, clean.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it.each<[string, () => Promise<ApiResponse>, number[], boolean]>([
+    ['accepted: it stays in progress', async () => new ApiResponse(200), [1], true],
+    ['refused: it is marked failed', async () => new ApiResponse(500), [1, 5], true],
+    [
+      'refused locally: it is marked failed',
+      async () => new ApiResponse(8500500, null, 'message_send_status_error'),
+      [1, 5],
+      true,
+    ],
+    ['deleted on the server: toast and gone', async () => new ApiResponse(30013), [1], false],
+  ])('an assistant message %s', async (_n, answer, statuses, kept) => {
+    const s = await setup({ channel: { type: 3, assistant: 1 } });
+    runInAction(() => {
+      s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+      s.c.messages.replace([
+        aiMsg(5, 'sum', {
+          sender_id: '1',
+          custom_type: 'GROUP_AI_TO_USER',
+          group_id: 'g',
+          data: new MessageData({ groupId: 'g' }).toJsonString(),
+        }),
+      ]);
+    });
+    s.chat.resendMessage.mockImplementationOnce(answer);
+    await s.c.send.handleResendMsg(s.c.messages[0]);
+    const edits = s.chat.editMessageInLocal.mock.calls as unknown as [
+      string,
+      bigint,
+      string,
+      { messageData: MessageData },
+    ][];
+    expect(edits.map((e) => e[3].messageData.atMsgStatus)).toEqual(statuses);
+    expect(edits[0][3].messageData.groupId).toBe('g');
+    expect(s.c.messages.length === 1).toBe(kept);
+    if (!kept) expect(s.ui.toasts).toEqual(['chat_no_message_error_toast_30013']);
+  });
+
+  it('a user message of a two-AI group chat gets its automatic reply', async () => {
+    const set = new GroupSetModel({
+      interactMain: new GroupSetItemModel({ type: 1, replyMaster: 1 }),
+      interactDeputy: new GroupSetItemModel(),
+    });
+    const s = await setup({
+      channel: { type: 3, assistant: 0 },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+    });
+    await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
+    runInAction(() => {
+      s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 });
+      s.c.messages.replace([userMsg(5, 'mine', { group_id: 'g5' })]);
+    });
+    await s.c.send.handleResendMsg(s.c.messages[0]);
+    await vi.waitFor(() =>
+      expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
+    );
+    expect(messageDataOf(s.c.messages[0])).toBeNull();
+  });
+});

@@ -1,0 +1,334 @@
+import { runInAction } from 'mobx';
+import { writeJson } from '../../../platform/json';
+import { v4 as uuidv4 } from 'uuid';
+import {
+  MessageSendStatus,
+  MessageType,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import { hasFiles, isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import { MessageData } from '../../../services/chat_service/models/message_data';
+import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import type { SelectRow } from '../../../widgets/select_dialog';
+import { lookupText } from '../../../utils/text_lookup';
+import { ChatSearchMode } from '../chat_types';
+import { DisposerList } from '../../../platform/disposer';
+import type { ChatChannelController } from '../controller';
+import type { ChatAiInfo } from './ai_info';
+import type { ChatAssistant } from './assistant';
+import type { ChatCall } from './call';
+import type { ChatMessageActions } from './message_actions';
+import type { ChatPictures } from './pictures';
+import type { ChatSpeechInput } from './speech_input';
+import type { ChatVoicePlay } from './voice_play';
+
+export const inputLimit = 2048;
+
+/** Seconds the placeholder of an answer asked again stays when no answer comes. */
+export const resendTypingSeconds = 30;
+
+/** Option values of the resend sheet. */
+export enum ResendChoice {
+  retry = 1,
+  revoke = 3,
+  cancel = -1,
+}
+
+const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({
+  id,
+  title: lookupText(key),
+  ...flags,
+});
+
+const isImageMessage = (m: BaseMessage) =>
+  (m.messageType === MessageType.image || m.messageType === MessageType.imageText) && hasFiles(m);
+
+/** What this part needs of the rest of the chat. */
+export type SendingHost = Pick<
+  ChatChannelController,
+  | 'aiInfo'
+  | 'awaitAutoResponse'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'helpShortcutSymbol'
+  | 'inputFocusNode'
+  | 'inputText'
+  | 'isMuseAnswering'
+  | 'isOfficial'
+  | 'isReady'
+  | 'logger'
+  | 'messages'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'setInput'
+  | 'shortcutSymbol'
+  | 'ui'
+  | 'userStorage'
+> & {
+  readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
+  readonly ai: Pick<
+    ChatAiInfo,
+    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judugeAutoResponse' | 'judugeGroupTyping'
+  >;
+  readonly assistant: Pick<
+    ChatAssistant,
+    | 'canGroupAutoReply'
+    | 'isAssistantMessage'
+    | 'mainAiSenderId'
+    | 'shouldUseSoloStyleTyping'
+    | 'startMainAiSoloTyping'
+  >;
+  readonly call: Pick<
+    ChatCall,
+    | 'isRtcCallOn'
+    | 'isRtcServiceConnected'
+    | 'resumeRtcCall'
+    | 'rtcCallState'
+    | 'sendRtcText'
+    | 'showEndingDialog'
+  >;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea' | 'pendingImage'>;
+  readonly speech: Pick<
+    ChatSpeechInput,
+    'forceStopAllRecording' | 'isAsrRecording' | 'isJapaneseInput' | 'stopVoiceRecording'
+  >;
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
+};
+
+/** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
+export class ChatSending {
+  /** Its own timers and reactions; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+
+  readonly revokeOptions: SelectRow[] = [
+    row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
+    row('cancel', ResendChoice.cancel, { cancel: true }),
+  ];
+  readonly resendOptions: SelectRow[] = [
+    row('chat_option_send_again', ResendChoice.retry),
+    row('chat_option_callback', ResendChoice.revoke, { isSelected: true }),
+    row('cancel', ResendChoice.cancel, { cancel: true }),
+  ];
+
+  constructor(private readonly chat: SendingHost) {}
+
+  /** Data of a new message: its own group id and the chat's delimiter pairs. */
+  _buildOutgoingMessageData(): MessageData {
+    return new MessageData({
+      groupId: uuidv4(),
+      shortcut: this.chat.shortcutSymbol,
+      helpShortcut: this.chat.helpShortcutSymbol,
+    });
+  }
+
+  isOwn(m: BaseMessage): boolean {
+    return isUserMessage(m) && m.sendStatus === MessageSendStatus.success;
+  }
+
+  private get isCallIdle(): boolean {
+    const state = this.chat.call.rtcCallState;
+    return state === undefined || state === 'idle';
+  }
+
+  /** Sends the composer's text, or with `message` that failed message again. */
+  async sendMsg({ message }: { message?: BaseMessage } = {}): Promise<void> {
+    this.chat.pictures.closeImageArea();
+    if (this.chat.speech.isAsrRecording) {
+      if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
+        this.chat.speech.stopVoiceRecording();
+        this.chat.speech.isAsrRecording = false;
+        return;
+      }
+      if (!this.chat.speech.isJapaneseInput || this.chat.inputText.trim().length > 0)
+        this.chat.speech.forceStopAllRecording();
+    }
+    if (this.chat.isOfficial) return;
+    this.chat.awaitAutoResponse = false;
+    if (!message) this.chat.inputFocusNode?.focus();
+    const resendText = message?.message ?? '';
+    this.chat.actions.cancelActions();
+    if (!this.chat.isReady) return;
+    const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
+    if (newest && newest.sendStatus === MessageSendStatus.sending && (!isUserMessage(newest) || !message)) {
+      this.chat.ui.toast('some_msg_unfinish');
+      return;
+    }
+    const imageResend = message !== undefined && isImageMessage(message);
+    if (this.chat.inputText.trim().length === 0 && resendText.length === 0 && !imageResend) return;
+    if (this.chat.chatService.isTyping(this.chat.channelId)) {
+      this.chat.ui.toast('chat_answering');
+      return;
+    }
+    if (this.chat.isMuseAnswering) {
+      this.chat.ui.toast('chat_muse_answering');
+      return;
+    }
+    const pending = message ? null : (this.chat.pictures.pendingImage ?? null);
+    if ((pending || imageResend) && !this.isCallIdle) {
+      this.chat.call.showEndingDialog();
+      return;
+    }
+    if (pending || imageResend) {
+      // Pictures are sent by the picture layer, which the app does not have yet: the picture
+      // stays where it is (composer or failed row) instead of going out as plain text.
+      this.chat.ui.toast('chat_image_pick_unavailable');
+      return;
+    }
+    const data = (message ? messageDataOf(message) : null) ?? this._buildOutgoingMessageData();
+    // A retry sends the message's own text and leaves what the user is typing alone.
+    const text = message ? resendText : this.chat.inputText.trim();
+    // Cleared before the first wait, so a second tap finds nothing to send.
+    if (!message) this.chat.setInput('');
+    if (message) this.removeListed(message);
+    if (!this.isCallIdle && this.chat.call.isRtcServiceConnected) {
+      const m = this.chat.chatService.createMessage(this.chat.channel, text, data);
+      if (await this.chat.call.sendRtcText(writeJson(m.toWsJson()))) this.chat.call.resumeRtcCall();
+      return;
+    }
+    const sent = await this.chat.chatService.sendTextMessage(this.chat.channel, text, data);
+    if (!sent) {
+      // The service could not even list it: give the text back rather than lose it.
+      if (!message && this.chat.inputText.length === 0) this.chat.setInput(text);
+      return;
+    }
+    if (sent.sendStatus === MessageSendStatus.sending) this.afterUserMessageInserted();
+  }
+
+  /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
+  private afterUserMessageInserted(): void {
+    if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
+    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judugeGroupTyping();
+    if (this.chat.userStorage) {
+      void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
+      void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
+    }
+  }
+
+  /**
+   * Takes a message out of the list and the store. A message without a server id is found by
+   * its request id, so another pending message is never taken instead.
+   */
+  removeListed(message: BaseMessage): void {
+    if (message.messageId !== 0n) {
+      this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
+      return;
+    }
+    const i = this.chat.messages.findIndex(
+      (m) =>
+        m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
+    );
+    if (i >= 0) runInAction(() => this.chat.messages.splice(i, 1));
+  }
+
+  /** The options a failed message's sheet offers. */
+  resendOptionsFor(message: BaseMessage): SelectRow[] {
+    if (this.chat.searchMode !== ChatSearchMode.none) return this.revokeOptions;
+    const assistant = this.chat.assistant.isAssistantMessage(message);
+    if (assistant && this.chat.aiInfo.groupChat !== true) return this.revokeOptions;
+    const same = (m: BaseMessage) =>
+      m === message ||
+      (m.messageId !== 0n
+        ? m.messageId === message.messageId
+        : m.requestId !== null && m.requestId === message.requestId);
+    const newestNonSystem = this.chat.messages.find((m) => !this.chat.ai.isJustSystemMsg(m));
+    if (newestNonSystem && same(newestNonSystem)) return this.resendOptions;
+    if (assistant) {
+      const newestAssistant = this.chat.messages.find((m) => this.chat.assistant.isAssistantMessage(m));
+      if (newestAssistant && same(newestAssistant)) return this.resendOptions;
+    }
+    return this.revokeOptions;
+  }
+
+  /** The sheet a failed message opens: retry, revoke or cancel. */
+  async reSendMsg(message: BaseMessage): Promise<void> {
+    const choice = await this.chat.ui.pickOption(this.resendOptionsFor(message));
+    if (choice === undefined || choice === ResendChoice.cancel) return;
+    if (choice === ResendChoice.retry) {
+      if (isUserMessage(message)) await this.sendMsg({ message });
+      else await this.handleResendMsg(message);
+      return;
+    }
+    if (choice !== ResendChoice.revoke) return;
+    if (isUserMessage(message)) this.removeListed(message);
+    else if (!(await this.revokeAiMessageOnServer(message))) return;
+    if (this.chat.searchMode !== ChatSearchMode.none) this.removeFromSearchContext(message);
+  }
+
+  /** Deletes an AI message on the server, then from the list and the store. */
+  private async revokeAiMessageOnServer(message: BaseMessage): Promise<boolean> {
+    try {
+      const res = await this.chat.chatService.connectionManager.api.deleteMessages(
+        this.chat.channelId,
+        message.groupId ? [message.groupId] : [],
+        [message.messageId],
+      );
+      if (res.code === 200) {
+        this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
+        return true;
+      }
+      this.chat.logger.warning(`revoking a message was refused (${res.code})`);
+    } catch (e) {
+      this.chat.logger.warning('revoking a message failed', e);
+    }
+    this.chat.ui.toast('chat_init_page');
+    return false;
+  }
+
+  private removeFromSearchContext(message: BaseMessage): void {
+    const i = this.chat.searchContextList.findIndex(
+      (m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId),
+    );
+    if (i >= 0) runInAction(() => this.chat.searchContextList.splice(i, 1));
+  }
+
+  async handleResendMsg(message: BaseMessage): Promise<void> {
+    await this._resendORReanswer(message);
+  }
+
+  async _setAssistantAtMsgStatus(message: BaseMessage, status: number): Promise<void> {
+    const data = (messageDataOf(message) ?? new MessageData()).copyWith({ atMsgStatus: status });
+    await this.chat.chatService.editMessageInLocal(this.chat.channelId, message.messageId, message.message, {
+      messageData: data,
+      isLocal: true,
+    });
+  }
+
+  /** Asks the server to answer the message again. */
+  async _resendORReanswer(message: BaseMessage): Promise<void> {
+    if (
+      this.chat.chatService.isTyping(this.chat.channelId) ||
+      this.chat.ai.hasUnfinishedTopMessage ||
+      this.chat.isMuseAnswering
+    )
+      return;
+    this.chat.voice.stopPlay();
+    const own = isUserMessage(message);
+    const assistant = !own && this.chat.assistant.isAssistantMessage(message);
+    if (assistant) await this._setAssistantAtMsgStatus(message, 1);
+    const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
+    if (res.code === 200) {
+      if (!assistant) {
+        if (!own) this.removeListed(message);
+        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
+          this.chat.assistant.startMainAiSoloTyping();
+        else {
+          const sender = own
+            ? this.chat.assistant.mainAiSenderId
+            : (message.senderId ?? this.chat.assistant.mainAiSenderId);
+          this.chat.chatService.saveTypingToLocal(
+            this.chat.channelId,
+            new TypingData(this.chat.channelId, sender, true, null, resendTypingSeconds),
+          );
+        }
+      }
+    } else if (res.code === 30013) {
+      this.chat.ui.toast('chat_no_message_error_toast_30013');
+      this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
+    } else if (assistant) {
+      await this._setAssistantAtMsgStatus(message, 5);
+    }
+    this.chat.actions.cleanSelect();
+  }
+}

@@ -1,0 +1,197 @@
+import { observable, runInAction } from 'mobx';
+import { DisposerList } from '../../../platform/disposer';
+import { copyMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import { MessageTipType } from '../../../services/chat_service/models/message_data';
+import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
+import {
+  ChannelUpdateType,
+  MessageUpdateType,
+  TypingUpdateType,
+  type ChannelUpdateEvent,
+  type ConnectionUpdateEvent,
+  type MessageUpdateEvent,
+  type TypingUpdateEvent,
+} from '../../../services/chat_service/handler_manager';
+import type { ChatChannelController } from '../controller';
+import { streamQuietMs } from '../chat_types';
+
+/** What this part needs of the rest of the chat. */
+export type ServiceEventsHost = Pick<
+  ChatChannelController,
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'clearUnread'
+  | 'dispatch'
+  | 'extendedTextLength'
+  | 'isClosed'
+  | 'isOfficial'
+  | 'lastAiText'
+  | 'lists'
+  | 'logger'
+  | 'messages'
+  | 'typingMessageId'
+  | 'ui'
+  | 'userNuvoId'
+> & {
+  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judugeAutoResponse'>;
+  readonly assistant: Pick<
+    ChatChannelController['assistant'],
+    | 'applyAssistantFieldsFromChannel'
+    | 'canGroupAutoReply'
+    | 'retainLocalAssistantMsgShow'
+    | 'shouldUseSoloStyleTyping'
+    | 'startMainAiSoloTyping'
+  >;
+  readonly call: Pick<ChatChannelController['call'], 'resumeRtcCall'>;
+  readonly send: Pick<ChatChannelController['send'], 'isOwn'>;
+  readonly voice: Pick<ChatChannelController['voice'], 'handleMessageJudgePlay'>;
+};
+
+/** What the chat service tells this chat: channel, message, typing and connection events, and the writing marks of streamed replies. */
+export class ChatServiceEvents {
+  /** The service handlers; the chat releases them first on close, so its own clean-up reaches none. */
+  readonly disposers = new DisposerList();
+
+  constructor(private readonly chat: ServiceEventsHost) {}
+
+  /** AI messages whose text grew moments ago: the bubble shows it is still being written. */
+  readonly streamingIds = observable.set<bigint>();
+
+  private readonly streamTimers = new Map<bigint, () => void>();
+
+  /** The chat's four service handlers; each unsubscribe goes on this part's disposer list. */
+  registerHandler(): void {
+    const id = this.chat.channelId;
+    const svc = this.chat.chatService;
+    const on = this.disposers;
+    on.add(svc.registerChannelHandler(id, (e) => this.onChannelEvent(e)));
+    on.add(svc.registerMessageHandler(id, (e) => this.onMessageEvent(e)));
+    on.add(svc.registerTypingHandler(id, (e) => this.onTypingEvent(e)));
+    on.add(svc.registerConnectionHandler((e) => this.onConnectionEvent(e)));
+  }
+
+  onChannelEvent(e: ChannelUpdateEvent): void {
+    if (
+      e.type === ChannelUpdateType.updated &&
+      e.channel &&
+      e.channel.lastMessage?.messageId !== this.chat.channel.lastMessage?.messageId
+    ) {
+      this.chat.extendedTextLength = 0;
+      this.chat.lastAiText = '';
+    }
+    if (e.channel) {
+      const next = this.chat.assistant.retainLocalAssistantMsgShow(e.channel);
+      runInAction(() => (this.chat.channel = next));
+      this.chat.assistant.applyAssistantFieldsFromChannel(next);
+    }
+  }
+
+  onMessageEvent(e: MessageUpdateEvent): void {
+    const m = e.message;
+    if (!m) return;
+    if (e.type === MessageUpdateType.added) {
+      if (m.channelId !== this.chat.channelId || !this.chat.channelId) return;
+      this.chat.clearUnread();
+      this.chat.ai.handleAiAutoResponse(this.chat.channel, m);
+      this.chat.voice.handleMessageJudgePlay(m);
+    } else if (e.type === MessageUpdateType.updated || e.type === MessageUpdateType.localUpdated) {
+      const tip = messageDataOf(m)?.tipType ?? null;
+      if (this.chat.typingMessageId !== null && m.messageId === this.chat.typingMessageId) {
+        this.chat.chatService.clearTyping(this.chat.channelId);
+        if (tip === MessageTipType.aiExtendSuccess) this.chat.voice.handleMessageJudgePlay(m);
+      }
+      if (e.type === MessageUpdateType.updated) {
+        const newest = this.chat.messages.length > 0 ? this.chat.messages[0].messageId : null;
+        if (m.messageId === this.chat.channel.lastMessage?.messageId || m.messageId === newest) {
+          if (tip === MessageTipType.aiExtendSuccess) this.chat.extendedTextLength = m.message.length;
+          else if (tip === MessageTipType.aiExtendFail) {
+            this.chat.extendedTextLength = 0;
+            this.chat.ui.toast('chat_extend_failed_toast');
+          }
+        }
+        if (m.channelId === this.chat.channelId && m.messageId !== 0n && m.senderId !== this.chat.userNuvoId)
+          this.markStreaming(m.messageId);
+      }
+    } else if (e.type === MessageUpdateType.confirmed) {
+      if (this.chat.send.isOwn(m)) {
+        if (this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        else if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
+      }
+      this.chat.call.resumeRtcCall();
+    }
+  }
+
+  /** Keeps the writing mark on for a moment after each growth of the text. */
+  private markStreaming(id: bigint): void {
+    this.streamTimers.get(id)?.();
+    runInAction(() => this.streamingIds.add(id));
+    const t = setTimeout(() => {
+      this.streamTimers.delete(id);
+      runInAction(() => this.streamingIds.delete(id));
+    }, streamQuietMs);
+    const cancel = () => clearTimeout(t);
+    this.streamTimers.set(id, cancel);
+  }
+
+  /** No reply is being written any more: every writing mark goes now. */
+  endStreaming(): void {
+    for (const cancel of this.streamTimers.values()) cancel();
+    this.streamTimers.clear();
+    if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
+  }
+
+  onTypingEvent(e: TypingUpdateEvent): void {
+    const t = e.typingData;
+    if (e.type === TypingUpdateType.stopped) {
+      this.chat.logger.debug(`TypingUpdateType.stopped: ${t.messageId ?? ''}`);
+      // The reply is complete: its bubble stops showing it is being written at once.
+      this.endStreaming();
+      if (t.messageId !== null && this.chat.messages.length > 1) {
+        void this.chat.lists.getChannelMessages(
+          this.chat.channel,
+          this.chat.messages[1].createdAt ?? null,
+          {},
+        );
+      }
+      return;
+    }
+    if (t.channelId !== this.chat.channelId || t.messageId === null || !t.message) return;
+    const i = this.chat.messages.findIndex((m) => m.messageId === t.messageId);
+    if (i < 0) return;
+    this.chat.lastAiText = t.message;
+    const copy = copyMessage(this.chat.messages[i], {
+      message: t.message,
+      messageType: this.chat.messages[i].messageType,
+    });
+    runInAction(() => this.chat.messages.splice(i, 1, copy));
+  }
+
+  onConnectionEvent(e: ConnectionUpdateEvent): void {
+    if (this.chat.isClosed || !this.chat.channel.id) return;
+    if (e.state !== ConnectionState.connected) {
+      if (e.state !== ConnectionState.connecting) this.chat.dispatch({ type: 'disconnected' });
+      return;
+    }
+    void this.afterReconnect();
+  }
+
+  private async afterReconnect(): Promise<void> {
+    try {
+      if (!this.chat.isOfficial) await this.chat.ai.getAiInfo({ loadNewMsg: false });
+      if (this.chat.isClosed) return;
+      this.chat.dispatch({ type: 'reconnected' });
+      let st: number | null = null;
+      if (this.chat.chatService.isTyping(this.chat.channelId)) {
+        if (this.chat.typingMessageId !== null && this.chat.messages.length > 1)
+          st = this.chat.messages[1].createdAt ?? null;
+        this.chat.chatService.clearTyping(this.chat.channelId);
+      } else if (this.chat.messages.length > 0) st = this.chat.messages[0].createdAt ?? null;
+      this.chat.chatService.enterChannel(this.chat.channel);
+      await this.chat.lists.getChannelMessages(this.chat.channel, st, { p: 'f', isForce: true });
+      this.chat.clearUnread();
+    } catch (e) {
+      this.chat.logger.warning('refresh after reconnect failed', e);
+    }
+  }
+}
