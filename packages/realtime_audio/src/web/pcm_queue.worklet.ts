@@ -29,6 +29,7 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
   private readonly tap: boolean;
   private frames = 0;
   private underruns = 0;
+  private audibleFrames = 0;
   private readonly ring: Float32Array;
   private ringAt = 0;
   private audibleSent = false;
@@ -111,13 +112,19 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
         this.post({
           type: 'tap',
           token: m.token,
-          report: { frames: this.frames, underruns: this.underruns, samples },
+          report: {
+            frames: this.frames,
+            underruns: this.underruns,
+            audibleFrames: this.audibleFrames,
+            samples,
+          },
         });
         break;
       }
       case 'tapReset':
         this.frames = 0;
         this.underruns = 0;
+        this.audibleFrames = 0;
         this.ring.fill(0);
         this.ringAt = 0;
         this.audibleSent = false;
@@ -150,6 +157,7 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
       this.frames += out.length;
       if (ranDry) this.underruns++;
       for (let k = 0; k < out.length; k++) {
+        if (out[k] !== 0) this.audibleFrames++;
         if (!this.audibleSent && out[k] !== 0) {
           this.audibleSent = true;
           this.post({ type: 'audible' });

@@ -13,6 +13,8 @@ export interface TapReport {
   frames: number;
   /** Render quanta that ran dry while audio was still expected. */
   underruns: number;
+  /** Frames that carried sound (not exact zeros). */
+  audibleFrames: number;
   /** The last second of rendered samples, oldest first. */
   samples: Float32Array;
 }
