@@ -101,19 +101,24 @@ describe('reading AI messages aloud', () => {
       () => label.textContent(),
       (t) => t === '02"',
     );
-    // Wait for the stream to be played out, then read what the worklet rendered.
-    await until(
+    // While it plays, the last second rendered is the speaker's tone.
+    const playing = await until(
       () => tap(page),
-      (t) => t.audibleFrames >= 16000 * 1.4,
+      (t) => t.audibleFrames >= 16000,
       15_000,
     );
-    await new Promise((r) => setTimeout(r, 1500));
+    const voiced = playing.samples.slice(-6000);
+    expect(Math.abs(toneHz(voiced, 16000) - 600) / 600).toBeLessThan(0.02);
+    // Once played out, the sound lasted as long as the text: 60 ms a character.
+    await until(
+      () => page.evaluate(() => document.querySelector('[data-wave="live"]') === null),
+      (gone) => gone,
+    );
+    await new Promise((r) => setTimeout(r, 2500));
     const rendered = await tap(page);
     expect(rendered.audibleFrames / 16000).toBeGreaterThan(text.length * 0.06 * 0.98);
-    expect(rendered.audibleFrames / 16000).toBeLessThan(text.length * 0.06 * 1.02 + 0.01);
+    expect(rendered.audibleFrames / 16000).toBeLessThan(text.length * 0.06 * 1.02);
     expect(rendered.underruns).toBe(0);
-    const voiced = rendered.samples.filter((x) => x !== 0);
-    expect(Math.abs(toneHz(voiced, 16000) - 600) / 600).toBeLessThan(0.02);
 
     await page.reload();
     await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
@@ -156,7 +161,11 @@ describe('reading AI messages aloud', () => {
     await new Promise((r) => setTimeout(r, 500));
     const b = await tap(page);
     expect(b.audibleFrames).toBe(a.audibleFrames);
-    expect((await cacheFiles(page)).filter((f) => !f.includes('_temp_'))).toEqual([]);
-    expect(await cacheFiles(page)).toEqual([]);
+    // Through the dev proxy a cut can reach the page as a stall: the 10 s limit ends it then.
+    await until(
+      () => cacheFiles(page),
+      (f) => f.length === 0,
+      15_000,
+    );
   });
 });

@@ -29,7 +29,8 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
   private readonly tap: boolean;
   private frames = 0;
   private underruns = 0;
-  private audibleFrames = 0;
+  private firstAudible = -1;
+  private lastAudible = -1;
   private readonly ring: Float32Array;
   private ringAt = 0;
   private audibleSent = false;
@@ -115,7 +116,7 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
           report: {
             frames: this.frames,
             underruns: this.underruns,
-            audibleFrames: this.audibleFrames,
+            audibleFrames: this.firstAudible < 0 ? 0 : this.lastAudible - this.firstAudible + 1,
             samples,
           },
         });
@@ -124,7 +125,8 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
       case 'tapReset':
         this.frames = 0;
         this.underruns = 0;
-        this.audibleFrames = 0;
+        this.firstAudible = -1;
+        this.lastAudible = -1;
         this.ring.fill(0);
         this.ringAt = 0;
         this.audibleSent = false;
@@ -157,7 +159,10 @@ class PcmQueueProcessor extends AudioWorkletProcessor {
       this.frames += out.length;
       if (ranDry) this.underruns++;
       for (let k = 0; k < out.length; k++) {
-        if (out[k] !== 0) this.audibleFrames++;
+        if (out[k] !== 0) {
+          if (this.firstAudible < 0) this.firstAudible = this.frames - out.length + k;
+          this.lastAudible = this.frames - out.length + k;
+        }
         if (!this.audibleSent && out[k] !== 0) {
           this.audibleSent = true;
           this.post({ type: 'audible' });

@@ -30,6 +30,8 @@ class PlatformError extends Error {
 export class RealtimeAudioWeb extends WebPlugin implements RealtimeAudioPlugin {
   private readonly engines = new Map<string, WebEngine>();
   private creating = false;
+  /** What the last destroyed engine had rendered, for a tap read after playback ended. */
+  private lastTap: TapReport | null = null;
 
   constructor() {
     super();
@@ -40,7 +42,10 @@ export class RealtimeAudioWeb extends WebPlugin implements RealtimeAudioPlugin {
     const current = () => [...this.engines.values()][0] ?? null;
     const tap: AudioTap = {
       audibleAt: null,
-      read: async () => (await current()?.tap()) ?? null,
+      read: async () => {
+        const e = current();
+        return e ? e.tap() : this.lastTap;
+      },
       reset: () => {
         tap.audibleAt = null;
         current()?.tapReset();
@@ -60,6 +65,7 @@ export class RealtimeAudioWeb extends WebPlugin implements RealtimeAudioPlugin {
       if (method === 'destroy') {
         const e = this.engines.get(String(a.id));
         this.engines.delete(String(a.id));
+        if (e && globalThis.__nuvoAudioTap) this.lastTap = await e.tap();
         await e?.close();
         return {};
       }

@@ -13,7 +13,7 @@ export interface TapReport {
   frames: number;
   /** Render quanta that ran dry while audio was still expected. */
   underruns: number;
-  /** Frames that carried sound (not exact zeros). */
+  /** Frames from the first to the last one that carried sound. */
   audibleFrames: number;
   /** The last second of rendered samples, oldest first. */
   samples: Float32Array;
