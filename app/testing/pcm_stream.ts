@@ -33,8 +33,13 @@ export function scriptedFetch(answers: (() => Response)[]): {
   return { fetch: fetchFn, requests };
 }
 
-/** A fetch whose answer never comes, until the request is aborted. */
-export const hangingFetch = (async (_url: string | URL | Request, init?: RequestInit) =>
-  new Promise<Response>((_, reject) => {
-    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-  })) as typeof fetch;
+/** A fetch whose answer never comes, until the request is aborted; `calls` counts its requests. */
+export const hangingFetch = Object.assign(
+  (async (_url: string | URL | Request, init?: RequestInit) => {
+    hangingFetch.calls++;
+    return new Promise<Response>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  }) as typeof fetch,
+  { calls: 0 },
+);

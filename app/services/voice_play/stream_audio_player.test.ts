@@ -220,21 +220,27 @@ describe('StreamAudioPlayer download', () => {
     ['between chunks', 'stall', ['chunk 2'], 'the speech stream stalled for 10 s'],
   ])('errs after 10 s of silence %s', async (_, mode, before, why) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const settle = async () => {
-      for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+    const until = async (ok: () => boolean) => {
+      const end = performance.now() + 5000;
+      while (!ok() && performance.now() < end) await new Promise((r) => setImmediate(r));
     };
     const body = pushableBody();
-    const fetchFn = mode === 'hang' ? hangingFetch : scriptedFetch([() => new Response(body.stream)]).fetch;
+    const scripted = scriptedFetch([() => new Response(body.stream)]);
+    const fetchFn = mode === 'hang' ? hangingFetch : scripted.fetch;
+    const asked = hangingFetch.calls;
     const a = client(fetchFn)
       .streamTextToSpeech(request(nameA))
       .catch((e: unknown) => e);
-    await settle();
-    if (mode === 'stall') body.push(new Uint8Array(2));
-    await settle();
+    // The wait is armed as the request goes out, and again after each chunk.
+    if (mode === 'hang') await until(() => hangingFetch.calls > asked);
+    else {
+      await until(() => scripted.requests.length > 0);
+      body.push(new Uint8Array(2));
+      await until(() => events.length > 0);
+    }
     await vi.advanceTimersByTimeAsync(9_999);
     expect(events).toEqual(before);
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
     expect(String(await a)).toBe(`TtsTimeoutError: ${why}`);
     expect(events).toEqual([...before, `error TtsTimeoutError: ${why}`]);
     expect(await files()).toEqual([]);

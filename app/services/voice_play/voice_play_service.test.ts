@@ -64,7 +64,7 @@ function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
 let durations: Map<string, Map<bigint, number>>;
 /** Lets file I/O and promise chains run (the clock is fake, the disk is not). */
 const settle = async () => {
-  const until = performance.now() + 30;
+  const until = performance.now() + 120;
   while (performance.now() < until) await new Promise((r) => setImmediate(r));
 };
 const files = async () => (await folder.list()).map((e) => e.name).sort();
