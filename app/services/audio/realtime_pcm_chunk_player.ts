@@ -273,15 +273,9 @@ export class RealtimePcmChunkPlayer {
 
   /** Abandons the current stream without any callback; the engine stays. */
   async stop(): Promise<void> {
-    this.streamEndMarked = false;
-    this.completionFinalized = false;
-    this.playerReadyNotified = false;
-    this.preBuffer = [];
-    this.preBufferSize = 0;
-    this.preBufferFlushed = false;
-    this.carry = null;
-    this.enginePlaying = false;
-    this.clearTimers();
+    const cached = this.cachedPlayback;
+    this.resetStream();
+    this.cachedPlayback = cached;
     try {
       await this.engine?.clearQueue();
     } catch (e) {

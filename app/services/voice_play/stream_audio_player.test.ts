@@ -45,7 +45,11 @@ function request(fileName: string, over: Partial<TtsRequest> = {}): TtsRequest {
 }
 
 const files = async () => (await folder.list()).map((e) => e.name);
-const tick = () => new Promise((r) => setTimeout(r, 5));
+const tick = () => new Promise((r) => setTimeout(r, 40));
+async function until(ok: () => boolean): Promise<void> {
+  const end = performance.now() + 5000;
+  while (!ok() && performance.now() < end) await new Promise((r) => setImmediate(r));
+}
 
 beforeEach(async () => {
   backend = NodeFilesBackend.inTempDir();
@@ -193,7 +197,7 @@ describe('StreamAudioPlayer download', () => {
     const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
     const c = client(fetch);
     const a = c.streamTextToSpeech(request(nameA));
-    await tick();
+    await until(() => requests.length === 1);
     await c.streamTextToSpeech(request(nameA));
     expect(requests).toHaveLength(1);
     expect(c.fileNameLock).toBe(nameA);
@@ -220,10 +224,6 @@ describe('StreamAudioPlayer download', () => {
     ['between chunks', 'stall', ['chunk 2'], 'the speech stream stalled for 10 s'],
   ])('errs after 10 s of silence %s', async (_, mode, before, why) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const until = async (ok: () => boolean) => {
-      const end = performance.now() + 5000;
-      while (!ok() && performance.now() < end) await new Promise((r) => setImmediate(r));
-    };
     const body = pushableBody();
     const scripted = scriptedFetch([() => new Response(body.stream)]);
     const fetchFn = mode === 'hang' ? hangingFetch : scripted.fetch;

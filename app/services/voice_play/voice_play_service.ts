@@ -186,6 +186,15 @@ export class VoicePlayService {
     }
   }
 
+  /** The clip played to its end: back to idle, then the caller hears of it. */
+  private finishPlayback(): void {
+    this.isPlaying = false;
+    this.speakerId = null;
+    this.messageId = 0n;
+    this.onPlayDone?.();
+    void this.disposeTtsUncachedArtifacts();
+  }
+
   private emitOnPlayReady(seconds: number, source: string): void {
     if (this.onPlayReady) this.onPlayReady(seconds);
     else log.warning(`onPlayReady callback null (${source} dur=${seconds})`);
@@ -239,12 +248,7 @@ export class VoicePlayService {
         if (this.activelyPlaying(g, speakerId, messageId)) this.emitOnPlayReady(0, 'stream');
       },
       onPlaybackCompleted: () => {
-        if (!this.isPlaying) return;
-        this.isPlaying = false;
-        this.speakerId = null;
-        this.messageId = 0n;
-        this.onPlayDone?.();
-        void this.disposeTtsUncachedArtifacts();
+        if (this.isPlaying) this.finishPlayback();
       },
       onError: (error, stack) => {
         if (this.stopDepth > 0) return;
@@ -487,12 +491,7 @@ export class VoicePlayService {
       const player = this.deps.newPcmPlayer({
         onPlayerReady: () => {},
         onPlaybackCompleted: () => {
-          if (!still()) return;
-          this.isPlaying = false;
-          this.speakerId = null;
-          this.messageId = 0n;
-          this.onPlayDone?.();
-          void this.disposeTtsUncachedArtifacts();
+          if (still()) this.finishPlayback();
         },
         onError: (error, stack) => {
           log.warning(`VoicePlayService cached WAV Realtime: ${String(error)}\n${stack}`);
