@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoiceSocketPort } from '../../platform/voice_socket';
 import {
   classifyFrame,
   fromMap,
   IsolateMessageType as T,
-  type IsolateMessage,
 } from '../../platform/workers/voice_socket_protocol';
+import { FakeVoicePort as FakePort } from '../../testing/fake_voice_port';
 import { ChatLogger } from '../chat_service/chat_logger';
 import {
   buildHandshakeHeaders,
@@ -15,27 +14,6 @@ import {
   type WebSocketConfig,
   type WebSocketMessageHandler,
 } from './ws_manager';
-
-/** A worker stand-in: records what the main side posts and lets a test report back. */
-class FakePort implements VoiceSocketPort {
-  posted: IsolateMessage[] = [];
-  private listener: (v: unknown) => void = () => {};
-  terminated = false;
-  post(m: IsolateMessage): void {
-    this.posted.push(m);
-  }
-  onMessage(fn: (v: unknown) => void): void {
-    this.listener = fn;
-    queueMicrotask(() => fn('ready'));
-  }
-  onError(): void {}
-  terminate(): void {
-    this.terminated = true;
-  }
-  report(type: number, data: unknown = null): void {
-    this.listener({ type, data });
-  }
-}
 
 const config: WebSocketConfig = {
   url: 'ws://127.0.0.1:9/ws/voice',
