@@ -1,5 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
-import { startVoiceSocketWorker, type VoiceSocketPort, type VoiceSocketPortFactory } from '../../platform/voice_socket';
+import {
+  startVoiceSocketWorker,
+  type VoiceSocketPort,
+  type VoiceSocketPortFactory,
+} from '../../platform/voice_socket';
 import {
   fromMap,
   IsolateMessageType as T,
