@@ -30,6 +30,8 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
   private readonly listeners = new Set<(e: AsrEvent) => void>();
   private sequence = 1;
   private lastPartial = '';
+  /** The server's last reply has come: a close after it is the normal end. */
+  private finished = false;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -83,9 +85,11 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
     // A new dictation never shares a connection or a stop timer with the previous one.
     await this.closeConnection();
     this.lastPartial = '';
+    this.finished = false;
     this.sequence = 1;
     this.updateState('preparing');
     if (await this.connect()) this.sequence = 2;
+    else if (this.state === 'preparing') this.emitError('连接失败: the socket worker did not start');
   }
 
   private async connect(): Promise<boolean> {
@@ -137,6 +141,10 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
   }
 
   onError(text: string): void {
+    if (this.finished) {
+      ChatLogger.info('QvAsrProvider: connection ended after the last reply', tag);
+      return;
+    }
     this.emitError(text);
   }
 
@@ -156,6 +164,7 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
       if (reply.isLast) {
         // The server's own final answer replaces the delayed one of stop().
         this.cancelStopTimer();
+        this.finished = true;
         this.lastPartial = reply.text;
         this.emitFinalResult(new AsrResult(true, reply.text, 100));
         ChatLogger.info('QvAsrProvider: Recognition completed', tag);

@@ -136,14 +136,37 @@ describe('WebSocketManager', () => {
     expect(calls).toEqual(['connected', 'binary 9,9', 'error WebSocket 错误: WebSocket error: gone']);
   });
 
-  it('reports a refusal without connecting, and a close only clears the flag', async () => {
+  it('reports a refusal without connecting; a close by the server is one error', async () => {
     const { port, m, calls } = await connected();
     port.report(T.onErrorStatus, '401');
     expect(m.isConnected).toBe(false);
     port.report(T.onConnected);
+    port.report(T.onError, 'WebSocket error: reset');
     port.report(T.onDone);
     expect(m.isConnected).toBe(false);
-    expect(calls).toEqual(['status 401 未授权，请重新登录', 'connected']);
+    expect(calls).toEqual([
+      'status 401 未授权，请重新登录',
+      'connected',
+      'error WebSocket 错误: WebSocket error: reset',
+    ]);
+  });
+
+  it('no "200" within the connect time-out is an error; our own disconnect is not', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = await connected();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(slow.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(slow.calls).toEqual(['error WebSocket 错误: no "200" within 10000 ms']);
+      const closed = await connected();
+      await closed.m.disconnect();
+      closed.port.report(T.onDone);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(closed.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a second connect while connected opens nothing', async () => {

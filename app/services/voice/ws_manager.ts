@@ -177,6 +177,9 @@ export class WebSocketIsolateManager {
 export class WebSocketManager {
   isConnected = false;
   private isolate: WebSocketIsolateManager | null = null;
+  /** Set once a failure has been reported, so one failure reads as one error. */
+  private failed = false;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly config: WebSocketConfig,
@@ -196,18 +199,18 @@ export class WebSocketManager {
       const isolate = new WebSocketIsolateManager(this.portFactory);
       this.isolate = isolate;
       isolate.onConnected = () => {
+        this.clearConnectTimer();
         this.isConnected = true;
         this.handler.onConnected();
       };
       isolate.onErrorStatus = (text) => this.handler.onErrorStatus(WebSocketErrorCode.fromStatusCode(text));
       isolate.onBinaryMessage = (bytes) => this.handler.onBinaryMessage(bytes);
-      isolate.onError = (text) => {
-        this.isConnected = false;
-        this.handler.onError(`WebSocket 错误: ${text}`);
-      };
+      isolate.onError = (text) => this.fail(text);
       isolate.onClosed = () => {
         this.isConnected = false;
         ChatLogger.info('WebSocketManager: WebSocket closed (Isolate)', tag);
+        // A close we did not ask for is a failure the provider must hear about.
+        if (this.isolate === isolate) this.fail('connection closed');
       };
       if (!(await isolate.initialize())) {
         ChatLogger.error('WebSocketManager: Failed to initialize Isolate', tag);
@@ -220,12 +223,35 @@ export class WebSocketManager {
         isWeb: false,
       });
       ChatLogger.info(`WebSocketManager: connect request ${ok ? 'sent' : 'failed'}`, tag);
+      if (ok) {
+        const timeout = this.config.connectTimeoutMs ?? 10_000;
+        this.connectTimer = setTimeout(() => {
+          this.connectTimer = null;
+          if (!this.isConnected && this.isolate === isolate) this.fail(`no "200" within ${timeout} ms`);
+        }, timeout);
+      }
       return ok;
     } catch (e) {
       this.isConnected = false;
       this.handler.onError(`连接失败: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
+  }
+
+  private fail(text: string): void {
+    this.clearConnectTimer();
+    this.isConnected = false;
+    if (this.failed) {
+      ChatLogger.info(`WebSocketManager: further failure: ${text}`, tag);
+      return;
+    }
+    this.failed = true;
+    this.handler.onError(`WebSocket 错误: ${text}`);
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
   }
 
   send(bytes: Uint8Array): void {
@@ -244,6 +270,7 @@ export class WebSocketManager {
 
   async disconnect(): Promise<void> {
     this.isConnected = false;
+    this.clearConnectTimer();
     try {
       this.isolate?.disconnect();
     } catch (e) {
