@@ -5,6 +5,7 @@ import { AuthBinding } from '../pages/auth/binding';
 import { AuthController } from '../pages/auth/controller';
 import { AuthPage } from '../pages/auth/page';
 import { ChatBinding } from '../pages/chat/binding';
+import { ChatChannelController } from '../pages/chat/controller';
 import { ChatPage } from '../pages/chat/page';
 import { HomeBinding } from '../pages/home/binding';
 import { HomeController } from '../pages/home/controller';
@@ -55,6 +56,10 @@ import { BlockTagListBinding } from '../pages/block_tag_list/binding';
 import { BlockTagListController } from '../pages/block_tag_list/controller';
 import { BlockTagListPage } from '../pages/block_tag_list/page';
 import { NotAvailablePage } from './not_available';
+import { setRouteChangeTarget } from './route_change';
+
+// Leaving for another chat's route stops that chat's dictation.
+setRouteChangeTarget('chatChannel', ChatChannelController);
 
 /** The route names in table order. */
 export const ROUTE_NAMES = [

@@ -30,9 +30,9 @@ class Dream {
 }
 class ChatChannel {
   constructor(readonly id: string) {}
-  forceStopAllRecording() {
-    calls.push(`asr ${this.id}`);
-  }
+  readonly speech = {
+    forceStopAllRecording: () => calls.push(`asr ${this.id}`),
+  };
 }
 const targets: RouteChangeTargets = {
   voicePlay: VoicePlay,

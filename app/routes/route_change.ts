@@ -16,8 +16,8 @@ export interface RouteChangeTargets {
   voiceChoose?: Type<{ stopPlay(): unknown }>;
   /** The gallery's voice preview. */
   dream?: Type<{ stopPlay(): unknown }>;
-  /** A chat screen, registered under its channel id. */
-  chatChannel?: Type<{ forceStopAllRecording(): unknown }>;
+  /** A chat screen, registered under its channel id; its speech input stops. */
+  chatChannel?: Type<{ speech: { forceStopAllRecording(): unknown } }>;
 }
 
 /** Filled by the features as they register their classes; read on every navigation. */
@@ -86,7 +86,7 @@ export function createRouteChangeCallback(deps: RouteChangeDeps = {}): (event?: 
     if (event.current !== '/voice-choose') each(targets.voiceChoose, (c) => c.stopPlay());
     each(targets.dream, (c) => c.stopPlay());
     const channelId = channelIdOf(event.arguments);
-    if (channelId !== null) each(targets.chatChannel, (c) => c.forceStopAllRecording(), channelId);
+    if (channelId !== null) each(targets.chatChannel, (c) => c.speech.forceStopAllRecording(), channelId);
     if (overlay.isShow) overlay.dismiss();
   };
 }
