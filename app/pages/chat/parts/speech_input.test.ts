@@ -139,7 +139,7 @@ describe('speech input in the chat', () => {
     [
       'a call is on',
       (c: Awaited<ReturnType<typeof chat>>['c']) =>
-        runInAction(() => (c.call.rtcCallState = RtcCallState.active)),
+        runInAction(() => (c.call.rtcCallState = RtcCallState.userSpeaking)),
     ],
     ['the input is full', (c: Awaited<ReturnType<typeof chat>>['c']) => c.setInput('x'.repeat(2048))],
   ])('nothing starts when %s', async (_, arrange) => {
