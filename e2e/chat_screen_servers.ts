@@ -25,7 +25,14 @@ export interface ChatScreenServers {
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
 export function chatScreenServers(
   cacheName: string,
-  { resetEach = true }: { resetEach?: boolean } = {},
+  {
+    resetEach = true,
+    launchArgs = [],
+  }: {
+    resetEach?: boolean;
+    /** Extra Chromium switches for this spec file (a fake microphone file, say). */
+    launchArgs?: readonly string[];
+  } = {},
 ): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;
@@ -49,7 +56,11 @@ export function chatScreenServers(
     process.env.NUVO_DEVSERVER_URL = server.url;
     vite = await startViteDevServer({ configFile }, cacheName);
     base = viteBaseUrl(vite);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...launchArgs],
+      headless: true,
+    });
   });
 
   afterEach(async () => {
