@@ -19,7 +19,7 @@ export interface ChatScreenServers {
    * A phone-sized page on the chat screen harness, ready to sign in. It is closed after the test,
    * or after the file with `keep` (one signed-in page serving several tests).
    */
-  harnessPage(o?: { keep?: boolean }): Promise<Page>;
+  harnessPage(o?: { keep?: boolean; clock?: boolean }): Promise<Page>;
 }
 
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
@@ -84,7 +84,7 @@ export function chatScreenServers(
       return base;
     },
     control,
-    async harnessPage({ keep = false } = {}) {
+    async harnessPage({ keep = false, clock = false } = {}) {
       if (!browser) throw new Error('the servers start before the first test');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -93,6 +93,8 @@ export function chatScreenServers(
       });
       (keep ? perFile : perTest).push(context);
       const page = await context.newPage();
+      // The fake clock runs with real time until a test moves it on.
+      if (clock) await page.clock.install();
       await page.goto(`${base}/pages/chat/testing/harness.html`);
       await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
       return page;

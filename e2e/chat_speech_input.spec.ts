@@ -33,9 +33,15 @@ const screen = (page: Page) => page.locator('[data-page="chat"]');
 const field = (page: Page) => screen(page).getByRole('textbox');
 const mic = (page: Page) => screen(page).getByRole('button', { name: 'Speech input' });
 
-async function openChat(): Promise<Page> {
-  const page = await s.harnessPage();
+async function openChat({ clock = false, japanese = false } = {}): Promise<Page> {
+  const page = await s.harnessPage({ clock });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  // Strings, so the test runner leaves the page's own module imports alone.
+  if (japanese)
+    await page.evaluate(`(async () => {
+      const { Config } = await import('/config/config.ts');
+      Config.headers['accept-language'] = 'ja-JP';
+    })()`);
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   return page;
@@ -129,5 +135,57 @@ describe('speech input in the chat', () => {
     expect(await mic(page).getAttribute('aria-pressed')).toBe('false');
     const { connections, packets } = await seen();
     expect([connections, packets.length]).toEqual([0, 0]);
+  });
+
+  /** Switches the chat's auto send on, as the user's settings would. */
+  async function autoSendOn(page: Page): Promise<void> {
+    await page.evaluate(`(async () => {
+      const { registry } = await import('/platform/registry.ts');
+      const { ChatChannelController } = await import('/pages/chat/controller.ts');
+      const { UserSettingModel, MsgStyleModel } = await import('/models/chat_setting_models.ts');
+      const c = registry.find(ChatChannelController, '10001');
+      c.userSetting = new UserSettingModel({ switch: new MsgStyleModel({ isVoiceAutoSend: true }) });
+    })()`);
+  }
+
+  it('two bursts, then silence: after 5 s it stops by itself and auto send sends "one two"', async () => {
+    writeTones([440, 660]);
+    const page = await openChat({ clock: true });
+    await autoSendOn(page);
+    await mic(page).click();
+    await until(
+      () => value(page),
+      (v) => v === 'one two',
+      20_000,
+    );
+    expect(await mic(page).getAttribute('aria-pressed')).toBe('true');
+    await page.clock.fastForward(6000);
+    await until(
+      () => value(page),
+      (v) => v === '',
+      10_000,
+    );
+    await screen(page).getByText('one two', { exact: true }).first().waitFor();
+    expect(await mic(page).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('Japanese input keeps listening through 5 s of silence and stops at 15 s', async () => {
+    writeTones([440, 660]);
+    const page = await openChat({ clock: true, japanese: true });
+    await mic(page).click();
+    await until(
+      () => value(page),
+      (v) => v === 'one two',
+      20_000,
+    );
+    await page.clock.fastForward(6000);
+    expect(await mic(page).getAttribute('aria-pressed')).toBe('true');
+    await page.clock.fastForward(9500);
+    await until(
+      () => mic(page).getAttribute('aria-pressed'),
+      (v) => v === 'false',
+      10_000,
+    );
+    expect(await value(page)).toBe('one two');
   });
 });
