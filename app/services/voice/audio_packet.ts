@@ -45,12 +45,16 @@ export const AudioPacketBuilder = {
   buildAudioPayloadWithSequence(pcm: Uint8Array, sequence: number): Uint8Array {
     return concat([int32Be(sequence, true), AudioPacketBuilder.buildCompressedAudioPacket(pcm)]);
   },
-  /** The whole packet for one chunk; flags 3 for a negative sequence, else 1. */
+  /** The whole packet for one chunk; flags 3 for a negative sequence, else 1. Written in one buffer. */
   build(pcm: Uint8Array, sequence: number): Uint8Array {
-    return concat([
-      AudioPacketBuilder.buildHeader(sequence < 0 ? 3 : 1),
-      AudioPacketBuilder.buildAudioPayloadWithSequence(pcm, sequence),
-    ]);
+    const block = GzipUtils.encode(pcm);
+    const out = new Uint8Array(12 + block.length);
+    out.set(AudioPacketBuilder.buildHeader(sequence < 0 ? 3 : 1));
+    const view = new DataView(out.buffer);
+    view.setInt32(4, sequence | 0);
+    view.setUint32(8, block.length);
+    out.set(block, 12);
+    return out;
   },
 };
 
