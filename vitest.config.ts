@@ -10,10 +10,17 @@ export default defineConfig({
     __NUVO_BUILD__: JSON.stringify(buildInfo()),
   },
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'devserver/src/**/*.test.ts', 'packages/**/*.test.ts'],
+    include: [
+      'app/**/*.test.{ts,tsx}',
+      'devserver/src/**/*.test.ts',
+      'packages/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Units read texts synchronously; the app loads its tables before its first render.
+    setupFiles: ['app/testing/load_tables.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -10,6 +10,7 @@ import {
 import { bench, describe } from 'vitest';
 import { platformFrameCrypto } from '../app/services/chat_service/platform_adapters';
 import { EncryptKey, FrameCipher } from '../app/services/chat_service/src/network/frame_cipher';
+import { median, report } from './support/ratio';
 
 // A chat frame round trip (fresh AES key, RSA head, AES body; then decrypt) through the app's
 // frame cipher against Node's own crypto doing the same RSA and AES work.
@@ -64,3 +65,40 @@ for (const [label, size] of [
     });
   });
 }
+
+describe('incoming chat frame on the main thread', () => {
+  bench(
+    'FrameCipher.incoming of a 1 KB frame',
+    () => {
+      const frames = Array.from({ length: 40 }, () => cipher.outgoing(envelope(1024)));
+      const times = frames.map((f) => {
+        const t0 = performance.now();
+        cipher.incoming(f);
+        return performance.now() - t0;
+      });
+      const each = median(times);
+      report({
+        what: 'incoming chat frame (fresh RSA head + AES body, as the devserver sends), main-thread time per frame (in Node)',
+        detail: `${each.toFixed(2)} ms each (median of 40)`,
+        ratio: each / 1,
+        sense: '≤',
+        target: 1,
+      });
+      const [head, body] = frames[0].split('\n\n');
+      const again = frames.map(() => {
+        const t0 = performance.now();
+        cipher.incoming(`${head}\n\n${body}`);
+        return performance.now() - t0;
+      });
+      const repeated = median(again);
+      report({
+        what: 'incoming chat frame whose RSA head repeats (its key cached), main-thread time per frame (in Node)',
+        detail: `${repeated.toFixed(2)} ms each (median of 40)`,
+        ratio: repeated / 1,
+        sense: '≤',
+        target: 1,
+      });
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -9,6 +9,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
 // The chat screen in headless Chromium on its harness page. Opening a chat whose list holds
 // 10,000 messages against one of 50 (the windowed list should make them alike), and the delay
 // from a streamed part's arrival on the socket to the frame that shows it.
+// These run on the Vite dev server, not on the production build: their production rows (open a
+// 10,000-message chat vs 50, stream paint per part with dropped parts, own bubble, scroll to the
+// oldest with no nudge) come with the recomposed chat screen.
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
 type H = {
@@ -215,7 +218,7 @@ describe('stream parts at 30 per second: arrival to paint', () => {
       teardown: async (_t, mode) => {
         if (mode !== 'run') return;
         console.log(
-          `stream part paint delay ms: p50 ${percentile(delays, 50).toFixed(1)}, p95 ${percentile(delays, 95).toFixed(1)} over ${delays.length} parts`,
+          `[bench] (dev server, not the production build) stream part paint delay ms: p50 ${percentile(delays, 50).toFixed(1)}, p95 ${percentile(delays, 95).toFixed(1)} over ${delays.length} parts`,
         );
         await tearDown();
       },

@@ -6,9 +6,10 @@ import { ChatLogger } from '../app/services/chat_service/chat_logger';
 import { TextMessage } from '../app/services/chat_service/models/message';
 import { ChatStorage, createTableStatements } from '../app/services/chat_service/src/storage/chat_storage';
 
-// The message store against the engine it runs on: 100,000 messages written in 2,000-row batches
-// through ChatStorage vs a bare prepared-insert loop on better-sqlite3, and the newest page of a
-// big chat vs a small one.
+// The message store in Node against the engine it runs on there: 100,000 messages written in
+// 2,000-row batches through ChatStorage vs the same SQL and values in a bare prepared loop on
+// better-sqlite3, and the newest page of a big chat vs a small one. The browser figure that
+// counts is in store_browser.bench.ts.
 ChatLogger.print = () => {};
 const total = 100_000;
 const batch = 2_000;
@@ -47,29 +48,24 @@ describe('write 100,000 messages in 2,000-row batches', () => {
     },
     { iterations: 3, warmupIterations: 1, time: 0 },
   );
+  // The same SQL text and values the store binds, run bare on the same engine in memory.
+  const statements = (async () => {
+    const maker = await freshStore('chat_sql_bench.db');
+    const made = all.map((m) => maker.addStatement(m));
+    await maker.dispose();
+    return made;
+  })();
   bench(
-    'prepared insert loop (baseline)',
-    () => {
+    'the same SQL as a bare prepared loop on better-sqlite3 (baseline)',
+    async () => {
+      const made = await statements;
       const db = new BetterSqlite3(':memory:');
       for (const sql of createTableStatements) db.exec(sql);
-      const insert = db.prepare(
-        `INSERT OR REPLACE INTO chat_messages (type, message_type, message_id, message, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id)
-         VALUES ('', 1, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-      );
-      const write = db.transaction((rows: TextMessage[]) => {
-        for (const m of rows)
-          insert.run(
-            m.messageId,
-            m.message,
-            m.createdAt,
-            m.createdAt,
-            m.channelId,
-            m.senderId,
-            'bench-user',
-            m.customType,
-          );
+      const insert = db.prepare(made[0][0]);
+      const write = db.transaction((rows: typeof made) => {
+        for (const [, params] of rows) insert.run(...params);
       });
-      for (let i = 0; i < total; i += batch) write(all.slice(i, i + batch));
+      for (let i = 0; i < total; i += batch) write(made.slice(i, i + batch));
       db.close();
     },
     { iterations: 3, warmupIterations: 1, time: 0 },

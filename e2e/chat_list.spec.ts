@@ -41,7 +41,11 @@ describe('chat list', () => {
         chats: [{ id: 'office1', type: 7, name: 'NUVO News', unread: 1200, lastMessageTs: start + 5000 }],
       });
     });
-    await expect.poll(async () => rows().count(), { timeout: 15_000 }).toBe(250);
+    // The list is windowed: each row tells the list's length, and only rows near the viewport exist.
+    await expect
+      .poll(async () => rows().first().getAttribute('aria-setsize'), { timeout: 15_000 })
+      .toBe('250');
+    expect(await rows().count()).toBeLessThan(40);
     const pages = (await s.app.control.log('/chat-api/channels')).slice(0, 3);
     expect(pages.map((p) => p.query)).toEqual([
       { n: '99' },
@@ -50,10 +54,19 @@ describe('chat list', () => {
     ]);
     const names = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(names.slice(0, 3)).toEqual(['NUVO News', 'Chat 1', 'Chat 2']);
-    expect(names.at(-1)).toBe('Chat 249');
     const official = rows().first();
     await expect.poll(() => official.getByLabel('unread').innerText()).toBe('999+');
     await expect.poll(() => s.app.page.getByLabel('unread total').innerText()).toBe('999+');
+    const box = (await s.app.page.getByRole('list', { name: 'All' }).boundingBox())!;
+    await s.app.page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await expect
+      .poll(async () => {
+        await s.app.page.mouse.wheel(0, 5000);
+        return s.app.page
+          .locator('[role="listitem"][aria-posinset="250"]')
+          .getAttribute('aria-label', { timeout: 300 });
+      })
+      .toBe('Chat 249');
   });
 
   it("the tab badge shows the sum of the shown chats' unread counts", async () => {

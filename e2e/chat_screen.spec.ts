@@ -369,11 +369,6 @@ describe('chat screen message actions', () => {
     const { page } = await signedIn();
     await page.evaluate(() => (window as unknown as HistoryW).chatScreenHarness.markHistoryStored());
     await openChat(page, '10001');
-    // A fresh user first sees the chat-settings coach mark, which lies over the search results.
-    const mark = page.getByRole('tooltip', { name: /Chat Settings/ });
-    await mark.waitFor();
-    await mark.getByRole('button', { name: 'close' }).click();
-    await mark.waitFor({ state: 'detached' });
     await screen(page).getByRole('textbox').fill('hello');
     await screen(page).getByRole('button', { name: 'Send' }).click();
     await screen(page).getByText('The sky is clear tonight.').waitFor();

@@ -4,8 +4,8 @@ import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
 
 // Searching a chat's stored history on the chat screen: the signed-in app's own local message
-// store is filled in the page (the history import that fills it on a device is a later feature),
-// then the search panel finds the hits and steps through them in their context.
+// store is filled in the page, then the search panel finds the hits and steps through them in
+// their context.
 const s = chatScreenServers('chat-screen-search');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
@@ -17,7 +17,7 @@ const hitNumbers = [35, 25, 15, 5];
 const hitText = (n: number) => `Message ${n} tells of a comet over the hills.`;
 
 async function signedIn(): Promise<Page> {
-  const page = await s.harnessPage();
+  const page = await s.harnessPage({ coachMarks: true });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   return page;
 }
@@ -123,14 +123,20 @@ describe('chat screen search', () => {
     await screen(page).getByRole('textbox').waitFor();
   });
 
-  it('a keyword without hits says so, and a history not yet in the store is not searched', async () => {
+  it('while the history import runs the search waits; once it ended a keyword without hits says so', async () => {
+    // The new user's history download stalls, so the import is still running when the chat opens.
+    await s.control('chat/history-faults', { faults: ['stall'] });
     const page = await signedIn();
-    await storeHistory(page, false);
     await openChat(page);
     await screen(page).getByRole('button', { name: 'Search history' }).click();
     await panel(page).getByText('Processing data, please try again later').waitFor();
     await panel(page).getByRole('button', { name: 'Cancel' }).click();
 
+    // Once the download is under way it is let through: the import ends and the store can be searched.
+    await until(
+      async () => (await s.control('chat/history-release')).released,
+      (n) => n === 1,
+    );
     await storeHistory(page, true);
     await screen(page).getByRole('button', { name: 'Search history' }).click();
     const box = panel(page).getByRole('searchbox');

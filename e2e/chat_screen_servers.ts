@@ -4,7 +4,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
-import { chromiumArgs, chromiumPath } from './fixtures';
+import { chromiumArgs, chromiumPath, keepCoachMarksAway } from './fixtures';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
@@ -19,7 +19,11 @@ export interface ChatScreenServers {
    * A phone-sized page on the chat screen harness, ready to sign in. It is closed after the test,
    * or after the file with `keep` (one signed-in page serving several tests).
    */
-  harnessPage(o?: { keep?: boolean; clock?: boolean }): Promise<Page>;
+  /**
+   * `coachMarks` lets the signed-in user own the first-run coach marks (off by default); `clock`
+   * installs the page's fake clock before it loads.
+   */
+  harnessPage(o?: { keep?: boolean; coachMarks?: boolean; clock?: boolean }): Promise<Page>;
 }
 
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
@@ -27,9 +31,11 @@ export function chatScreenServers(
   cacheName: string,
   {
     resetEach = true,
+    harness = 'pages/chat/testing/harness.html',
     launchArgs = [],
   }: {
     resetEach?: boolean;
+    harness?: string;
     /** Extra Chromium switches for this spec file (a fake microphone file, say). */
     launchArgs?: readonly string[];
   } = {},
@@ -84,7 +90,7 @@ export function chatScreenServers(
       return base;
     },
     control,
-    async harnessPage({ keep = false, clock = false } = {}) {
+    async harnessPage({ keep = false, coachMarks = false, clock = false } = {}) {
       if (!browser) throw new Error('the servers start before the first test');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -92,10 +98,11 @@ export function chatScreenServers(
         hasTouch: true,
       });
       (keep ? perFile : perTest).push(context);
+      if (!coachMarks) await keepCoachMarksAway(context);
       const page = await context.newPage();
       // The fake clock runs with real time until a test moves it on.
       if (clock) await page.clock.install();
-      await page.goto(`${base}/pages/chat/testing/harness.html`);
+      await page.goto(`${base}/${harness}`);
       await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
       return page;
     },

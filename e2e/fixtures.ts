@@ -85,6 +85,11 @@ export interface StartOptions {
   launchArgs?: readonly string[];
   /** Runs before the first page load (e.g. seed the devserver or install `page.clock`). */
   beforeLoad?(app: Omit<AppInstance, 'close'>): Promise<void> | void;
+  /**
+   * Lets the first account on the browser own the first-run coach marks. Off by default: the marks'
+   * masks lie over every page of a new user, so only the specs about them turn them on.
+   */
+  coachMarks?: boolean;
 }
 
 const appHtml = join(dist, 'index.html');
@@ -150,6 +155,17 @@ export function chromiumPath(): string {
  * Starts the devserver serving dist/ (and the probe page) on a free loopback port and a phone-sized Chromium page on it.
  * Each instance has its own browser and context: the OPFS database pool allows one holder per origin.
  */
+/**
+ * Gives the browser's coach marks to an account no test signs in as, so their masks stay off the
+ * pages of specs about something else (the key as the web store writes it).
+ */
+export async function keepCoachMarksAway(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.onboarding_device_owner';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '"e2e-device-owner"');
+  });
+}
+
 export async function startApp(options: StartOptions = {}): Promise<AppInstance> {
   await ensureBuilt();
   const server = await startDevServer({ port: 0, staticDir: [dist, probeDist] });
@@ -167,6 +183,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       deviceScaleFactor: 2,
       baseURL: server.url,
     });
+    if (!options.coachMarks) await keepCoachMarksAway(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

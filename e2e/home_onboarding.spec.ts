@@ -7,6 +7,7 @@ const region = (route: string) => app.page.getByRole('region', { name: route });
 const homeTab = (name: string) =>
   app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
 const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
+const dreamMark = 'Explore Templates shared by other users in Dreams.';
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${app.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -38,7 +39,7 @@ async function stored(key: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ path: null });
+  app = await startApp({ path: null, coachMarks: true });
 });
 afterAll(async () => {
   await app?.close();
@@ -54,13 +55,14 @@ beforeEach(async () => {
 describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
     const id = await signIn();
-    // The go-to-dreams mark points at the bar on the chat tab; tapping the item ends it for good.
-    await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).waitFor();
-    await homeTab('Dreams').click();
+    // The go-to-dreams mark points at the bar on the chat tab; following it ends it for good.
+    const mark = app.page.getByRole('tooltip', { name: dreamMark });
+    await mark.waitFor();
+    await mark.getByRole('button', { name: 'Go to Dreams' }).click();
     await guide().waitFor();
     await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
     await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
-    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
 
     await guide().getByRole('radio', { name: 'Female' }).click();
     await guide().getByRole('button', { name: 'Continue' }).click();
@@ -72,6 +74,6 @@ describe('home onboarding', () => {
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await guide().count()).toBe(0);
-    expect(await app.page.getByRole('tooltip', { name: 'Go to Dreams' }).count()).toBe(0);
+    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
   });
 });

@@ -7,7 +7,8 @@ let app: AppInstance;
 let probe: ProbePage;
 
 beforeAll(async () => {
-  app = await startApp({ path: null });
+  // The containers are listed whole, so nothing is written into them ahead of the app.
+  app = await startApp({ path: null, coachMarks: true });
   probe = await new ProbePage(app.page).open();
 });
 

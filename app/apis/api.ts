@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { decodeEnvelope, type Answer, type Model } from '../models/envelope';
+import { pathSegment } from '../utils/path_segment';
 
 export type ArgMap = Record<string, unknown>;
 
@@ -131,7 +132,7 @@ export class Api {
       case 'segment':
       case 'segmentBody':
         if (options.segment === undefined) throw new Error(`${ep.path} needs a path segment`);
-        config.url = ep.path + options.segment;
+        config.url = ep.path + pathSegment(options.segment, `${ep.path} segment`);
         if (ep.form === 'segmentBody') config.data = bodyCopy(args);
         break;
     }

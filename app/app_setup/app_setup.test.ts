@@ -15,7 +15,7 @@ import { LoggingService } from '../services/logging_service';
 import { ThemeService } from '../services/theme_service';
 import { afStart } from '../platform/attribution';
 import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId, sha1Hex } from './device_id';
-import { chooseFirstRoute } from './first_route';
+import { chooseFirstRoute, linkedRoute } from './first_route';
 import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';
 import { initServices } from './init_services';
 import { checkNetWork } from './network';
@@ -158,33 +158,63 @@ describe('guarded zone', () => {
 });
 
 describe('initServices', () => {
-  it('registers the core services in order, waiting for the network before the API and database', async () => {
+  it('starts the independent steps at once, the API after the network, and registers in order', async () => {
     const registry = new Registry();
     registry.put(ThemeService, new ThemeService({ applyTheme: () => {}, systemIsDark: () => false }));
     let networkUp!: () => void;
     const network = new Promise<void>((resolve) => (networkUp = resolve));
-    const order: string[] = [];
+    const started: string[] = [];
+    const registered: string[] = [];
+    const put = registry.put.bind(registry);
+    registry.put = ((type: { name: string }, instance: unknown, tag?: string) => {
+      registered.push(type.name);
+      return put(type as never, instance as never, tag);
+    }) as typeof registry.put;
     const fake =
       <T>(type: abstract new (...a: never[]) => T, name: string) =>
-      async () => (order.push(name), Object.create(type.prototype) as T);
+      async () => (started.push(name), Object.create(type.prototype) as T);
     const done = initServices(registry, {
       rive: fake(RiveService, 'rive'),
       logging: fake(LoggingService, 'logging'),
-      network: () => (order.push('network'), network),
+      network: () => (started.push('network'), network),
       api: fake(ApiService, 'api'),
       db: fake(DBService, 'db'),
-      voicePlay: async () => void order.push('voice'),
+      voicePlay: async () => void started.push('voice'),
     });
-    await vi.waitFor(() => expect(order).toEqual(['rive', 'logging', 'network']));
+    await vi.waitFor(() => expect(registry.isRegistered(LoggingService)).toBe(true));
+    expect(started).toEqual(['rive', 'logging', 'db', 'network']);
     expect(registry.isRegistered(RSAService)).toBe(true);
-    expect(registry.isRegistered(LoggingService)).toBe(true);
     expect(registry.isRegistered(ApiService)).toBe(false);
+    expect(registry.isRegistered(DBService)).toBe(false);
     expect(Config.headers).toMatchObject({ version: getVersion(), theme: 'light' });
     expect(Config.headers.deviceID).toMatch(/^[0-9a-f]{40}$/);
     networkUp();
     await done;
-    expect(order).toEqual(['rive', 'logging', 'network', 'api', 'db', 'voice']);
-    expect(registry.isRegistered(DBService)).toBe(true);
+    expect(started).toEqual(['rive', 'logging', 'db', 'network', 'api', 'voice']);
+    expect(registered).toEqual(['RSAService', 'RiveService', 'LoggingService', 'ApiService', 'DBService']);
+  });
+
+  it('fails with the failing step and leaves no unhandled rejection of the others', async () => {
+    const registry = new Registry();
+    registry.put(ThemeService, new ThemeService({ applyTheme: () => {}, systemIsDark: () => false }));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const stub =
+      <T>(type: abstract new (...a: never[]) => T) =>
+      async () =>
+        Object.create(type.prototype) as T;
+    await expect(
+      initServices(registry, {
+        rive: async () => Promise.reject(new Error('no animations')),
+        logging: stub(LoggingService),
+        network: async () => {},
+        api: stub(ApiService),
+        db: async () => Promise.reject(new Error('no database')),
+      }),
+    ).rejects.toThrow('no animations');
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('sends an empty deviceID header when no id can be made', async () => {
@@ -203,5 +233,25 @@ describe('initServices', () => {
       deviceId: async () => null,
     });
     expect(Config.headers.deviceID).toBe('');
+  });
+});
+
+describe('linkedRoute', () => {
+  const known = ['/splash', '/welcome', '/auth', '/home', '/setting', '/chat', '/sys-maintenance'];
+  it.each([
+    ['/setting', '/home', '/setting'],
+    // Signed out, a page that needs a session sends the user to sign in.
+    ['/setting', '/welcome', '/auth'],
+    ['/auth', '/welcome', '/auth'],
+    ['/home', '/welcome', '/auth'],
+    ['/home', '/home', null],
+    ['/', '/home', null],
+    ['/nowhere', '/home', null],
+    ['/chat', '/home', null],
+    ['/splash', '/welcome', null],
+    // Maintenance holds the app whatever the address says.
+    ['/setting', '/sys-maintenance', null],
+  ])('%s with first page %s opens %s', (path, first, expected) => {
+    expect(linkedRoute(path, known, first)).toBe(expected);
   });
 });

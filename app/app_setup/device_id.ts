@@ -1,7 +1,8 @@
-import forge from 'node-forge';
+import { forge } from '../helpers/forge_core';
 import { v4 as uuidv4 } from 'uuid';
 import { getDeviceId as platformDeviceId } from '../platform/device';
 import type { KvStore } from '../platform/kv';
+import { background } from '../platform/log';
 
 export const DEVICE_ID_KEY = 'deviceID';
 
@@ -36,7 +37,7 @@ export async function getDeviceID(
   const platformId = (await source.platformId()) ?? '';
   const text = `|${platformId}|${source.serial()}|${generateDeviceUUID()}`;
   const id = sha1Hex(text);
-  void kv.write(DEVICE_ID_KEY, id);
+  background(kv.write(DEVICE_ID_KEY, id), 'kv.write');
   return id;
 }
 

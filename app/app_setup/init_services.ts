@@ -37,7 +37,11 @@ export const defaultFactories: CoreServiceFactories = {
   deviceId: (kv) => resolveDeviceId(kv),
 };
 
-/** Registers the core services in their fixed order; the session service comes after all of them. */
+/**
+ * Registers the core services in their fixed order; the session service comes after all of them.
+ * The steps that need nothing of each other (animation files, log file, database open) start at
+ * once; only the API waits for the network, and each service is registered in the fixed order.
+ */
 export async function initServices(
   registry: Registry = appRegistry,
   factories: Partial<CoreServiceFactories> = {},
@@ -46,13 +50,21 @@ export async function initServices(
   const theme = registry.find(ThemeService);
   overlay.setStyle(overlayStyle(theme.curThemeMode() === 'dark'));
   registry.put(RSAService, make.rsa());
-  registry.put(RiveService, await make.rive(theme));
+  const rive = make.rive(theme);
+  const logging = make.logging();
+  const db = make.db();
+  const api = (async () => {
+    await make.network();
+    return make.api();
+  })();
+  // Every started step is awaited below; a failure of a later one must not go unhandled meanwhile.
+  for (const p of [rive, logging, db, api]) p.catch(() => {});
   Config.setHeader(HeaderName.version, getVersion());
   Config.setHeader(HeaderName.theme, theme.theme);
   Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
-  registry.put(LoggingService, await make.logging());
-  await make.network();
-  registry.put(ApiService, await make.api());
-  registry.put(DBService, await make.db());
+  registry.put(RiveService, await rive);
+  registry.put(LoggingService, await logging);
+  registry.put(ApiService, await api);
+  registry.put(DBService, await db);
   await make.voicePlay(registry);
 }

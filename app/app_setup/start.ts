@@ -1,3 +1,4 @@
+import { loadLocaleTables } from '../i18n/i18n';
 import { initLocale } from '../i18n/language';
 import { registerRelativeTimeLocales } from '../i18n/relative_time';
 import { setStatusBarIcons } from '../platform/device';
@@ -62,12 +63,14 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
   const theme = options.theme?.() ?? new ThemeService({ storage: themeStore });
   registry.put(ThemeService, await theme.init());
   await setStatusBarIcons(theme.theme !== 'dark');
-  initLocale();
+  // The texts of the locale download while the services start; the first page waits for them.
+  const tables = loadLocaleTables(initLocale());
   await initServices(registry, options.services);
   const session = options.session ? await options.session(registry) : signedOut;
   if (!session.isMaintenance) await session.initAuth();
   const route = chooseFirstRoute(session);
   registerRelativeTimeLocales();
+  await tables;
   log.info(`start-up finished; first page ${route}`);
   return route;
 }

@@ -1,4 +1,4 @@
-import forge from 'node-forge';
+import { forge } from './forge_core';
 import { v4 as uuidv4 } from 'uuid';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
@@ -111,6 +111,9 @@ export const AesHelper = {
     checkKey(key);
     return key;
   },
+
+  _utf8: utf8Bytes,
+  _isBase64: (text: string) => base64Form.test(text),
 
   _addPKCS7Padding(data: string): string {
     const n = 16 - (data.length % 16);

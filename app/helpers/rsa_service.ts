@@ -1,7 +1,8 @@
-import forge from 'node-forge';
+import type forgeTypes from 'node-forge';
+import { forge, privateKeyFromPem, publicKeyFromPem } from './forge_core';
 
-type PublicKey = forge.pki.rsa.PublicKey;
-type PrivateKey = forge.pki.rsa.PrivateKey;
+type PublicKey = forgeTypes.pki.rsa.PublicKey;
+type PrivateKey = forgeTypes.pki.rsa.PrivateKey;
 
 const PLAIN_CHUNK = 117;
 const BLOCK = 128;
@@ -17,7 +18,7 @@ export function parsePublicKey(pem: string): PublicKey {
   const type = pemType(pem);
   if (type !== 'PUBLIC KEY' && type !== 'RSA PUBLIC KEY')
     throw new Error(`expected an RSA public key, got "${type}"`);
-  const key = forge.pki.publicKeyFromPem(pem) as PublicKey;
+  const key = publicKeyFromPem(pem);
   if (!key || typeof key.encrypt !== 'function' || !key.n) throw new Error('not an RSA public key');
   return key;
 }
@@ -27,7 +28,7 @@ export function parsePrivateKey(pem: string): PrivateKey {
   const type = pemType(pem);
   if (type !== 'PRIVATE KEY' && type !== 'RSA PRIVATE KEY')
     throw new Error(`expected an RSA private key, got "${type}"`);
-  const key = forge.pki.privateKeyFromPem(pem) as PrivateKey;
+  const key = privateKeyFromPem(pem);
   if (!key || typeof key.decrypt !== 'function' || !key.d) throw new Error('not an RSA private key');
   return key;
 }

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   fillPlaceholders,
   I18N,
@@ -108,5 +108,22 @@ describe('current locale', () => {
 
     expect(seen).toEqual(['NUVOへようこそ', '歡迎來到NUVO']);
     expect(heard).toEqual(['zh']);
+  });
+});
+
+describe('tables loaded per language', () => {
+  it('loads only the tables of the locale language, and a text read early follows when they arrive', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    expect([...fresh.I18N.keys.keys()]).toEqual([]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(fresh.tr('welecome')));
+    fresh.updateLocale(loc('zh', 'TW', 'Hant'));
+    await fresh.loadLocaleTables(loc('zh', 'TW', 'Hant'));
+    stop();
+    expect([...fresh.I18N.keys.keys()]).toEqual(['zh_CN', 'zh_TW']);
+    expect(seen[0]).toBe('welecome');
+    expect(seen.at(-1)).toBe(lookup('welecome', loc('zh', 'TW', 'Hant')));
+    expect(seen.at(-1)).not.toBe('welecome');
   });
 });

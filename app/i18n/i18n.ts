@@ -1,9 +1,8 @@
 import { observable, runInAction } from 'mobx';
+import { Logger } from '../platform/log';
 import type { I18nKey, TableName, TranslationTable, UntranslatedKey } from './keys';
-import { enUS } from './tables/en_US';
-import { jaJP } from './tables/ja_JP';
-import { zhCN } from './tables/zh_CN';
-import { zhTW } from './tables/zh_TW';
+
+const log = new Logger('i18n');
 
 /** A UI locale: language, optional script and country, as the toolkit knows them. */
 export interface AppLocale {
@@ -19,16 +18,70 @@ export function localeTag(locale: AppLocale): string {
 
 export type TranslationSet = ReadonlyMap<TableName, TranslationTable>;
 
-/** The translation set; its order decides the same-language fallback (the last one of a language wins). */
+/** The table names in fallback order: the last loaded one of a language wins. */
+export const TABLE_ORDER: readonly TableName[] = ['zh_CN', 'zh_TW', 'en_US', 'ja_JP'];
+
+// Each table is its own chunk: a start downloads only the tables of its language.
+const tableLoaders: Readonly<Record<TableName, () => Promise<TranslationTable>>> = {
+  zh_CN: async () => (await import('./tables/zh_CN')).zhCN,
+  zh_TW: async () => (await import('./tables/zh_TW')).zhTW,
+  en_US: async () => (await import('./tables/en_US')).enUS,
+  ja_JP: async () => (await import('./tables/ja_JP')).jaJP,
+};
+
+const loadedTables = new Map<TableName, TranslationTable>();
+const pendingTables = new Map<TableName, Promise<void>>();
+// Bumped when a table arrives, so texts read before it re-render with it.
+const tablesVersion = observable.box(0);
+let orderedSet: TranslationSet = new Map();
+
+function addTable(name: TableName, table: TranslationTable): void {
+  loadedTables.set(name, table);
+  orderedSet = new Map(TABLE_ORDER.filter((n) => loadedTables.has(n)).map((n) => [n, loadedTables.get(n)!]));
+  runInAction(() => tablesVersion.set(tablesVersion.get() + 1));
+}
+
+function loadTable(name: TableName): Promise<void> {
+  if (loadedTables.has(name)) return Promise.resolve();
+  let pending = pendingTables.get(name);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        addTable(name, await tableLoaders[name]());
+      } catch (e) {
+        log.error(`translation table ${name} failed to load`, e);
+      } finally {
+        pendingTables.delete(name);
+      }
+    })();
+    pendingTables.set(name, pending);
+  }
+  return pending;
+}
+
+/** The tables a locale reads: its own and the others of its language (the fallback). */
+export function tablesOf(locale: AppLocale): TableName[] {
+  return TABLE_ORDER.filter((n) => n.split('_')[0] === locale.languageCode);
+}
+
+/** Loads the tables a locale reads; resolves once they are in (a failed load is logged). */
+export async function loadLocaleTables(locale: AppLocale): Promise<void> {
+  await Promise.all(tablesOf(locale).map(loadTable));
+}
+
+/** Loads every table (tools and tests that read all languages). */
+export async function loadAllTables(): Promise<void> {
+  await Promise.all(TABLE_ORDER.map(loadTable));
+}
+
+/** The loaded translation set, in fallback order. */
 export class I18N {
   private constructor() {}
 
-  static readonly keys: TranslationSet = new Map<TableName, TranslationTable>([
-    ['zh_CN', zhCN],
-    ['zh_TW', zhTW],
-    ['en_US', enUS],
-    ['ja_JP', jaJP],
-  ]);
+  static get keys(): TranslationSet {
+    tablesVersion.get();
+    return orderedSet;
+  }
 }
 
 export type LookupKey = I18nKey | UntranslatedKey;
@@ -73,9 +126,17 @@ export function getAppLocale(): AppLocale | null {
 export type LocaleListener = (locale: AppLocale) => void;
 const localeListeners = new Set<LocaleListener>();
 
+/** The document language for a locale: "ja", "en", "zh-Hans", "zh-Hant" (fonts and screen readers read it). */
+export function documentLang(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode].filter(Boolean).join('-');
+}
+
 /** Switches the UI locale; every text read through `tr` afterwards follows it. */
 export function updateLocale(locale: AppLocale): void {
+  // Callers that can wait load the tables first; a text read before they arrive re-renders with them.
+  void loadLocaleTables(locale);
   runInAction(() => currentLocale.set(locale));
+  globalThis.document?.documentElement.setAttribute('lang', documentLang(locale));
   for (const fn of [...localeListeners]) fn(locale);
 }
 

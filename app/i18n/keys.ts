@@ -948,6 +948,7 @@ export const I18N_KEYS = [
   'symbol_tag_del_show',
   'symbol_del_dialog_title',
   'symbol_rule_toast_repeat',
+  'symbol_rule_toast_invalid',
   'symbol_rule_toast_20010',
   'symbol_rule_toast_20011',
   'symbol_rule_toast_fail',
@@ -1032,6 +1033,10 @@ export const I18N_KEYS = [
   'coin_del_item',
   'list_del_fail',
   'webview_blocked',
+  'image_crop_fail',
+  'page_not_available',
+  'page_error_title',
+  'page_error_back',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];
@@ -1049,7 +1054,7 @@ export const PARTIAL_KEYS: Readonly<Partial<Record<I18nKey, readonly TableName[]
 };
 
 /** Looked up by the app but held by no table: the key itself is shown. */
-export const UNTRANSLATED_KEYS = ['symbol_rule_toast_invalid'] as const;
+export const UNTRANSLATED_KEYS = [] as const;
 export type UntranslatedKey = (typeof UNTRANSLATED_KEYS)[number];
 
 export type TranslationTable = { readonly [K in I18nKey]?: string };

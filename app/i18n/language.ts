@@ -2,7 +2,7 @@ import { Config, HeaderName } from '../config/config';
 import { Constants } from '../constants/constants';
 import { KvStore } from '../platform/kv';
 import { Logger } from '../platform/log';
-import { tr, updateLocale, type AppLocale } from './i18n';
+import { loadLocaleTables, tr, updateLocale, type AppLocale } from './i18n';
 import type { I18nKey } from './keys';
 
 /** The four codes the app stores, sends as "accept-language" and picks relative-time sets by. */
@@ -152,6 +152,7 @@ export function initLocale(): AppLocale {
 export async function syncAppLocaleFromPreference(): Promise<void> {
   const { code, locale } = resolve();
   const header = Config.headers[HeaderName.acceptLanguage] ?? getLanParams(code);
+  await loadLocaleTables(locale);
   announce({ code, header, locale, source: 'device' });
   updateLocale(locale);
 }
@@ -163,6 +164,7 @@ export async function syncAppLocaleFromPreference(): Promise<void> {
 export async function applyLanguage(code: LanguageCode, options: { store?: boolean } = {}): Promise<void> {
   const header = getLanParams(code);
   const locale = localeOfLanguage(code);
+  await loadLocaleTables(locale);
   Config.setHeader(HeaderName.acceptLanguage, header);
   updateLocale(locale);
   announce({ code, header, locale, source: 'user' });

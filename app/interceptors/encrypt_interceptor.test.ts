@@ -96,3 +96,24 @@ describe('EncryptInterceptor answers', () => {
     ).toThrow(/^Decrypt response data failed: /);
   });
 });
+
+describe('EncryptInterceptor through WebCrypto (what the HTTP client installs)', () => {
+  const answer = (data: unknown, token?: string) =>
+    ({ data, headers: token === undefined ? {} : { token }, status: 200 }) as unknown as AxiosResponse;
+
+  it('sends what the synchronous path would decrypt, and reads what it encrypted', async () => {
+    const out = await interceptor.onRequestAsync(request({ b: 1, a: 'é' }));
+    expect(open(out)).toBe('{"b":1,"a":"é"}');
+    const sent = interceptor.encryptRequest({ ok: [1, 2.5], id: 9007199254740993n });
+    const read = await interceptor.onResponseAsync(answer(sent.data, sent.key));
+    expect(read.data).toEqual(interceptor.decryptResponse(sent.data, sent.key));
+  });
+
+  it('refuses a body it cannot encrypt, and keeps an answer it cannot decrypt as it came', async () => {
+    await expect(interceptor.onRequestAsync(request('{oops}'))).rejects.toThrow(/could not be encrypted/);
+    const sent = interceptor.encryptRequest({ a: 1 });
+    const bad = answer('@@@@', sent.key);
+    expect((await interceptor.onResponseAsync(bad)).data).toBe('@@@@');
+    expect((await interceptor.onResponseAsync(answer('plain'))).data).toBe('plain');
+  });
+});

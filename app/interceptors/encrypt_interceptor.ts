@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AesHelper } from '../helpers/aes_helper';
+import { AesWeb } from '../helpers/aes_web';
 import type { RSAService } from '../helpers/rsa_service';
 import { emit } from '../platform/log';
 import { isMap } from '../models/codec';
@@ -58,43 +59,112 @@ export class EncryptInterceptor {
     }
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const body: unknown = config.data;
-    let map: Record<string, unknown> | null = null;
+  /** The same encryption with AES through WebCrypto: identical bodies, off the JS heap. */
+  async encryptRequestAsync(map: Record<string, unknown>): Promise<EncryptedBody> {
     try {
-      if (isPlainMap(body)) map = body;
-      else if (typeof body === 'string' && body.includes('{') && body.includes('}')) {
-        const decoded = parseJson(body);
-        if (!isMap(decoded)) throw new Error('text body is not a JSON object');
-        map = decoded;
-      }
-      if (!map) return config;
-      const { data, key } = this.encryptRequest(map);
-      config.data = data;
-      config.headers.set('token', key);
-      if (!config.headers.getContentType()) config.headers.setContentType('application/json');
-      return config;
+      const key = AesHelper.generateAes256Key();
+      const data = await AesWeb.encrypt(writeJson(map), key);
+      return { data, key: this.rsa.rsaEncrypt(key) };
     } catch (e) {
-      emit('SHOUT', 'EncryptInterceptor', 'EncryptInterceptor onRequest error', e, new Error().stack);
-      throw new Error(`Request not sent: its body could not be encrypted (${cause(e)})`, { cause: e });
+      throw new Error(`Encrypt request data failed: ${cause(e)}`, { cause: e });
+    }
+  }
+
+  async decryptResponseAsync(body: string, token: string): Promise<Record<string, unknown>> {
+    try {
+      const key = this.rsa.rsaDecrypt(token);
+      const value = parseJson(await AesWeb.decrypt(body, key));
+      if (!isMap(value)) throw new Error('decrypted answer is not a JSON object');
+      return value;
+    } catch (e) {
+      throw new Error(`Decrypt response data failed: ${cause(e)}`, { cause: e });
+    }
+  }
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    try {
+      const map = bodyMap(config.data);
+      return map ? withBody(config, this.encryptRequest(map)) : config;
+    } catch (e) {
+      throw requestFailed(e);
+    }
+  }
+
+  async onRequestAsync(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const map = bodyMap(config.data);
+      return map ? withBody(config, await this.encryptRequestAsync(map)) : config;
+    } catch (e) {
+      throw requestFailed(e);
     }
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (response.data === undefined || response.data === null || response.data === '') return response;
+    const token = encryptedToken(response);
+    if (!token) return response;
     try {
-      const token = headerValue(response.headers, 'token');
-      if (token && typeof response.data === 'string') {
-        response.data = this.decryptResponse(response.data, token);
-      }
+      response.data = this.decryptResponse(response.data as string, token);
     } catch (e) {
-      emit('SHOUT', 'EncryptInterceptor', 'EncryptInterceptor onResponse error', e, new Error().stack);
+      responseFailed(e);
+    }
+    return response;
+  }
+
+  async onResponseAsync(response: AxiosResponse): Promise<AxiosResponse> {
+    const token = encryptedToken(response);
+    if (!token) return response;
+    try {
+      response.data = await this.decryptResponseAsync(response.data as string, token);
+    } catch (e) {
+      responseFailed(e);
     }
     return response;
   }
 
   install(client: AxiosInstance): void {
-    client.interceptors.request.use((c) => this.onRequest(c));
-    client.interceptors.response.use((r) => this.onResponse(r));
+    client.interceptors.request.use((c) => this.onRequestAsync(c));
+    client.interceptors.response.use((r) => this.onResponseAsync(r));
   }
+}
+
+/** The JSON map a request body holds, or null when it is not one to encrypt. */
+function bodyMap(body: unknown): Record<string, unknown> | null {
+  if (isPlainMap(body)) return body;
+  if (typeof body === 'string' && body.includes('{') && body.includes('}')) {
+    const decoded = parseJson(body);
+    if (!isMap(decoded)) throw new Error('text body is not a JSON object');
+    return decoded;
+  }
+  return null;
+}
+
+function withBody(
+  config: InternalAxiosRequestConfig,
+  { data, key }: EncryptedBody,
+): InternalAxiosRequestConfig {
+  config.data = data;
+  config.headers.set('token', key);
+  if (!config.headers.getContentType()) config.headers.setContentType('application/json');
+  return config;
+}
+
+function requestFailed(e: unknown): Error {
+  emit('SHOUT', 'EncryptInterceptor', 'EncryptInterceptor onRequest error', e, new Error().stack);
+  return new Error(`Request not sent: its body could not be encrypted (${cause(e)})`, { cause: e });
+}
+
+/** The "token" of an answer with a text body to decrypt, or '' when there is none. */
+function encryptedToken(response: AxiosResponse): string {
+  const data: unknown = response.data;
+  if (data === undefined || data === null || data === '' || typeof data !== 'string') return '';
+  try {
+    return headerValue(response.headers, 'token');
+  } catch (e) {
+    responseFailed(e);
+    return '';
+  }
+}
+
+function responseFailed(e: unknown): void {
+  emit('SHOUT', 'EncryptInterceptor', 'EncryptInterceptor onResponse error', e, new Error().stack);
 }

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import { find } from '../platform/registry';
 import { RiveService } from '../services/animation_service';
 import { riveArtboard, riveArtboardClone } from '../services/animation/views';
@@ -76,24 +75,8 @@ import {
   unreadIconRedPlus,
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const t = kitTheme();
-  return (
-    <section
-      aria-label={title}
-      style={{
-        margin: '12px 14px',
-        padding: 12,
-        borderRadius: 12,
-        background: css(t.theme.listTile.tileColor),
-      }}
-    >
-      <h2 style={{ margin: '0 0 8px', ...textStyleCss(t.ext.textStyle38) }}>{title}</h2>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
-    </section>
-  );
-}
+import { KitCoachMarks, KitSheets } from './kit_sheets';
+import { Section } from './kit_section';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();
@@ -245,6 +228,8 @@ export const KitPage = observer(function KitPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
+      <KitSheets />
+      <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
       <Section title="Dialogs">
         {longBtn('Open strict dialog', {
           onPressed: () => void showStrictDialog('Delete this chat?', () => setConfirmed((n) => n + 1)),

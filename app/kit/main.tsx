@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadLocaleTables } from '../i18n/i18n';
 import { initLocale } from '../i18n/language';
 import { KvStore } from '../platform/kv';
 import { put } from '../platform/registry';
@@ -9,17 +10,18 @@ import { ThemeService } from '../services/theme_service';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
 import { KitPage } from './kit_page';
+import { background } from '../platform/log';
 
 // Development-only page that shows every kit component; it is not in the app's route table.
 async function start(): Promise<void> {
   const defaults = await KvStore.init();
   const user = new URLSearchParams(location.search).get('user');
   if (user) await defaults.write(CURRENT_UNIQUE_KEY, user);
-  initLocale();
+  await loadLocaleTables(initLocale());
   const theme = put(ThemeService, new ThemeService());
   await theme.init();
   const rive = put(RiveService, new RiveService(theme));
-  void rive.init();
+  background(rive.init(), 'rive.init');
   Object.assign(window, {
     __kit: {
       theme,
@@ -39,4 +41,4 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+background(start(), 'start');

@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Logger } from './log';
+import { Logger, background } from './log';
 
 const logger = new Logger('device');
 
@@ -105,7 +105,7 @@ function subscribe(start: () => Promise<Handle>, what: string): Unsubscribe {
   let stopped = false;
   start().then(
     (h) => {
-      if (stopped) void h.remove();
+      if (stopped) background(Promise.resolve(h.remove()), `${what} listener removal`, logger);
       else handle = h;
     },
     (e) => logger.warning(`${what} listener unavailable`, e),
@@ -113,7 +113,7 @@ function subscribe(start: () => Promise<Handle>, what: string): Unsubscribe {
   return () => {
     if (stopped) return;
     stopped = true;
-    if (handle) void handle.remove();
+    if (handle) background(Promise.resolve(handle.remove()), `${what} listener removal`, logger);
   };
 }
 

@@ -88,3 +88,11 @@ export class Logger {
 }
 
 export const log = new Logger('app');
+
+/**
+ * Runs work nobody waits for: a failure is caught and logged, never an unhandled rejection.
+ * `what` names the work; it must not carry a body or a credential.
+ */
+export function background(work: Promise<unknown> | undefined | null, what: string, logger = log): void {
+  work?.catch((e: unknown) => logger.warning(`${what} failed`, e));
+}

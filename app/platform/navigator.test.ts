@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { Navigator, type RouteEntry, type RouteHandle, type RoutingEvent } from './navigator';
+import { Navigator, type RouteBody, type RouteEntry, type RouteHandle, type RoutingEvent } from './navigator';
 import { attachBackButton, attachBrowserHistory } from './nav_history';
 import { Registry } from './registry';
 
@@ -320,6 +320,61 @@ class FakeHistoryWindow {
   }
 }
 let win: FakeHistoryWindow;
+
+describe('routes whose code loads on demand', () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  function lazySetup() {
+    const gate = deferred();
+    const load = vi.fn(async (): Promise<RouteBody> => {
+      await gate.promise;
+      return {
+        binding: () => registry.put(ListController, new ListController()),
+        page: () => 'loaded',
+      };
+    });
+    const { registry, nav, events } = setup([{ name: '/split', page: () => 'placeholder', load }]);
+    return { registry, nav, events, gate, load };
+  }
+
+  it('opens after its code arrives, keeps later navigations behind it, and opens synchronously next time', async () => {
+    const { nav, registry, gate, load } = lazySetup();
+    void nav.toNamed('/home');
+    const opened = nav.toNamed('/split');
+    void nav.toNamed('/home');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    gate.resolve();
+    await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/split', '/home']));
+    expect(nav.stack[1].element).toBe('loaded');
+    expect(registry.isRegistered(ListController)).toBe(true);
+    nav.back();
+    nav.back();
+    expect(await opened).toBeUndefined();
+    void nav.toNamed('/split');
+    expect(nav.currentRoute).toBe('/split');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load rejects that navigation, lets the queued ones through, and is tried again', async () => {
+    const { nav, gate, load } = lazySetup();
+    void nav.toNamed('/home');
+    const failed = nav.toNamed('/split');
+    const next = nav.toNamed('/lazy');
+    gate.reject(new Error('chunk gone'));
+    await expect(failed).rejects.toThrow('chunk gone');
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/lazy'));
+    void next;
+    load.mockResolvedValueOnce({ page: () => 'second try' });
+    await nav.preload('/split');
+    void nav.toNamed('/split');
+    expect(nav.current?.element).toBe('second try');
+  });
+});
 
 describe('browser history and Android back', () => {
   it('mirrors pushes and pops the stack on the browser back', async () => {

@@ -23,14 +23,25 @@ export interface RouteHandle {
 
 export type Binding = (() => void) | { dependencies(): void };
 
-export interface RouteEntry {
-  name: string;
+/** What a route opens: its page builder and binding. */
+export interface RouteBody {
   page: (route: RouteHandle) => ReactNode;
   binding?: Binding;
+}
+
+export interface RouteEntry extends RouteBody {
+  name: string;
+  /**
+   * A route whose code is its own chunk: loaded on first opening (or `preload`), then it replaces
+   * `page` and `binding`. Navigations wait in order behind a load.
+   */
+  load?: () => Promise<RouteBody>;
   /** Left-edge back swipe; on unless set false. */
   backSwipe?: boolean;
   /** Bottom sheets and dialogs can be routes too. */
   kind?: RouteKind;
+  /** The page is not built yet: the route shows the "not available yet" stand-in. */
+  standIn?: boolean;
 }
 
 /** Presentation options of sheets and dialogs. */
@@ -123,6 +134,10 @@ export class Navigator {
   private nextId = 1;
   private callback: ((event?: RoutingEvent) => void) | undefined;
   private readonly listeners = new Set<(event: RoutingEvent) => void>();
+  private readonly loaded = new WeakMap<RouteEntry, Promise<RouteEntry>>();
+  private readonly opened = new WeakMap<RouteEntry, RouteEntry>();
+  /** The last navigation still waiting for a route's code; later ones queue behind it. */
+  private waiting: Promise<unknown> | null = null;
 
   constructor(readonly registry: Registry = appRegistry) {
     makeObservable<Navigator, 'applyStack'>(this, {
@@ -162,13 +177,18 @@ export class Navigator {
     const map = new Map<string, RouteEntry>();
     for (const r of routes) {
       if (map.has(r.name)) throw new Error(`Route "${r.name}" is listed twice`);
-      map.set(r.name, r);
+      map.set(r.name, this.opened.get(r) ?? r);
     }
     this.routes = map;
   }
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Whether `name` only shows the stand-in of a page not built yet. */
+  isStandIn(name: string): boolean {
+    return this.routes.get(name)?.standIn === true;
   }
 
   /** The route-change callback of the app root. */
@@ -298,7 +318,58 @@ export class Navigator {
       logger.error(`Unknown route ${name}`);
       return Promise.reject(new Error(`Unknown route ${name}`));
     }
-    return this.build<T>(entry, options, place, action);
+    if (!entry.load && !this.waiting) return this.build<T>(entry, options, place, action);
+    const before = this.waiting;
+    const ready = (async () => {
+      await before?.catch(() => {});
+      return this.ready(entry);
+    })();
+    const settled = ready.catch(() => {});
+    this.waiting = settled;
+    const release = async () => {
+      await settled;
+      if (this.waiting === settled) this.waiting = null;
+    };
+    void release();
+    return (async () => {
+      let body: RouteEntry;
+      try {
+        body = await ready;
+      } catch (e) {
+        logger.error(`Loading ${name} failed`, e);
+        throw e instanceof Error ? e : new Error(String(e));
+      }
+      return this.build<T>(body, options, place, action);
+    })();
+  }
+
+  /** Loads a lazy route's code ahead of its first opening; a failed load is tried again later. */
+  async preload(name: string): Promise<void> {
+    const entry = this.routes.get(name);
+    if (entry) await this.ready(entry);
+  }
+
+  private ready(entry: RouteEntry): Promise<RouteEntry> {
+    const load = entry.load;
+    if (!load) return Promise.resolve(entry);
+    let body = this.loaded.get(entry);
+    if (!body) {
+      body = (async () => {
+        try {
+          const { page, binding } = await load();
+          const opened: RouteEntry = { ...entry, page, binding, load: undefined };
+          // Later openings of the route are synchronous again, also after the table is set anew.
+          this.opened.set(entry, opened);
+          if (this.routes.get(entry.name) === entry) this.routes.set(entry.name, opened);
+          return opened;
+        } catch (e) {
+          this.loaded.delete(entry);
+          throw e;
+        }
+      })();
+      this.loaded.set(entry, body);
+    }
+    return body;
   }
 
   private build<T>(

@@ -100,4 +100,9 @@ export const showLoading = (options?: { status?: string; dismissOnTap?: boolean 
 export const showToast = (text: string, options?: { duration?: number; dismissOnTap?: boolean }) =>
   overlay.showToast(text, options);
 export const dismiss = () => overlay.dismiss();
+
+// The overlay lives as long as the app, so a toast promised by a page that closes meanwhile still shows.
+export function showToastLater(text: string, ms: number): void {
+  setTimeout(() => overlay.showToast(text), ms);
+}
 export const isShow = () => overlay.isShow;

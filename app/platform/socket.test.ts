@@ -8,7 +8,6 @@ import {
   createWebSocket,
   isSendableCloseCode,
   setBrowserWebSocket,
-  withQueryHeaders,
   type CloseInfo,
   type SocketData,
   type SocketLike,
@@ -115,7 +114,7 @@ class FakeBrowserSocket {
 }
 
 describe('createWebSocket in the browser form', () => {
-  it('carries headers as query parameters and asks for binary as ArrayBuffer', async () => {
+  it('never puts headers in the URL, which browsers and proxies log, and asks for binary as ArrayBuffer', async () => {
     setBrowserWebSocket(FakeBrowserSocket);
     createWebSocket('wss://h.test/ws/chat?v=1', {
       headers: { Authorization: 'Bearer a b', 'accept-language': 'zh-CN' },
@@ -124,7 +123,7 @@ describe('createWebSocket in the browser form', () => {
     });
     await Promise.resolve();
     const raw = FakeBrowserSocket.last!;
-    expect(raw.url).toBe('wss://h.test/ws/chat?v=1&Authorization=Bearer%20a%20b&accept-language=zh-CN');
+    expect(raw.url).toBe('wss://h.test/ws/chat?v=1');
     expect(raw.protocols).toEqual(['p1']);
     expect(raw.binaryType).toBe('arraybuffer');
   });
@@ -140,15 +139,6 @@ describe('createWebSocket in the browser form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(errors).toEqual(['connect timed out after 3000 ms']);
     expect(FakeBrowserSocket.last!.closeCalls).toEqual([[1000, 'connect timeout']]);
-  });
-
-  it.each([
-    ['ws://h/x', {}, 'ws://h/x'],
-    ['ws://h/x', { a: '1' }, 'ws://h/x?a=1'],
-    ['ws://h/x?', { a: '1' }, 'ws://h/x?a=1'],
-    ['ws://h/x?b=2#f', { 'k&=': 'v/?' }, 'ws://h/x?b=2&k%26%3D=v%2F%3F#f'],
-  ])('withQueryHeaders(%s, %j) = %s', (u, h, expected) => {
-    expect(withQueryHeaders(u, h)).toBe(expected);
   });
 
   it.each([

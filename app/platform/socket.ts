@@ -28,24 +28,13 @@ export interface SocketLike {
 }
 
 export interface SocketOptions {
+  /** Real handshake headers where the transport can send them (Node, a native shell); never the URL. */
   headers?: Record<string, string>;
   protocols?: string[];
   /** Gives up when the socket is not open by then: an error, then a close. */
   connectTimeoutMs?: number;
   /** 'auto' picks `ws` under Node and the browser socket elsewhere. */
   transport?: 'auto' | 'browser' | 'node';
-}
-
-/** Browsers cannot set handshake headers: they travel as query parameters instead. */
-export function withQueryHeaders(url: string, headers: Record<string, string> = {}): string {
-  const entries = Object.entries(headers);
-  if (entries.length === 0) return url;
-  const hashAt = url.indexOf('#');
-  const base = hashAt < 0 ? url : url.slice(0, hashAt);
-  const hash = hashAt < 0 ? '' : url.slice(hashAt);
-  const query = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
-  return `${base}${sep}${query}${hash}`;
 }
 
 /** Close codes a client may send. */
@@ -81,10 +70,14 @@ export function setBrowserWebSocket(
   browserCtor = ctor;
 }
 
-const browserFactory: RawFactory = async (url, protocols, headers) => {
+/**
+ * Browsers cannot set handshake headers, and a URL is printed by the browser and logged by
+ * proxies: headers are dropped here, and the caller sends credentials in its first frame.
+ */
+const browserFactory: RawFactory = async (url, protocols) => {
   const Ctor =
     browserCtor ?? (globalThis.WebSocket as unknown as new (url: string, protocols?: string[]) => RawSocket);
-  return new Ctor(withQueryHeaders(url, headers), protocols);
+  return new Ctor(url, protocols);
 };
 
 const nodeFactory: RawFactory = async (url, protocols, headers) => {

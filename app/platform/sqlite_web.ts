@@ -1,6 +1,11 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite';
 import type { SqlDriver } from './sqlite_core';
-import type { SqliteRequest, SqliteResponse, SqliteResult } from './workers/sqlite_protocol';
+import {
+  toRuns,
+  type SqliteRequest,
+  type SqliteResponse,
+  type SqliteResult,
+} from './workers/sqlite_protocol';
 
 type Pending = { ok: (r: SqliteResult) => void; fail: (e: Error) => void };
 type Body = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
@@ -50,7 +55,7 @@ class WebDriver implements SqlDriver {
     return (await call({ op: 'all', handle: this.handle, sql, params })) as SqlRow[];
   }
   async runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return (await call({ op: 'runMany', handle: this.handle, statements })) as RunResult[];
+    return (await call({ op: 'runMany', handle: this.handle, runs: toRuns(statements) })) as RunResult[];
   }
   async close(): Promise<void> {
     await call({ op: 'close', handle: this.handle });

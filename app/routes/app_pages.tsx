@@ -1,65 +1,9 @@
 import type { ReactNode } from 'react';
-import type { Binding, RouteEntry } from '../platform/navigator';
+import type { Binding, RouteBody, RouteEntry } from '../platform/navigator';
 import { find, type Type } from '../platform/registry';
-import { AuthBinding } from '../pages/auth/binding';
-import { AuthController } from '../pages/auth/controller';
-import { AuthPage } from '../pages/auth/page';
-import { ChatBinding } from '../pages/chat/binding';
-import { ChatChannelController } from '../pages/chat/controller';
-import { ChatPage } from '../pages/chat/page';
-import { HomeBinding } from '../pages/home/binding';
-import { HomeController } from '../pages/home/controller';
-import { HomePage } from '../pages/home/page';
-import { SplashBinding } from '../pages/splash/binding';
-import { SplashController } from '../pages/splash/controller';
-import { SplashPage } from '../pages/splash/page';
-import { SysMaintenanceBinding } from '../pages/sys_maintenance/binding';
-import { SysMaintenanceController } from '../pages/sys_maintenance/controller';
-import { SysMaintenancePage } from '../pages/sys_maintenance/page';
-import { VersionControlBinding } from '../pages/version_control/binding';
-import { VersionControlController } from '../pages/version_control/controller';
-import { VersionControlPage } from '../pages/version_control/page';
-import { WelcomeBinding } from '../pages/welcome/binding';
-import { WelcomeController } from '../pages/welcome/controller';
-import { WelcomePage } from '../pages/welcome/page';
-import { SettingBinding } from '../pages/setting/binding';
-import { SettingController } from '../pages/setting/controller';
-import { SettingPage } from '../pages/setting/page';
-import { AccountBinding } from '../pages/account/binding';
-import { AccountController } from '../pages/account/controller';
-import { AccountPage } from '../pages/account/page';
-import { PrivacyBinding } from '../pages/privacy/binding';
-import { PrivacyController } from '../pages/privacy/controller';
-import { PrivacyPage } from '../pages/privacy/page';
-import { GeneralBinding } from '../pages/general/binding';
-import { GeneralController } from '../pages/general/controller';
-import { GeneralPage } from '../pages/general/page';
-import { LanguageBinding } from '../pages/language/binding';
-import { LanguageController } from '../pages/language/controller';
-import { LanguagePage } from '../pages/language/page';
-import { AboutBinding } from '../pages/about/binding';
-import { AboutController } from '../pages/about/controller';
-import { AboutPage } from '../pages/about/page';
-import { WebviewBinding } from '../pages/webview/binding';
-import { WebviewController } from '../pages/webview/controller';
-import { WebviewPage } from '../pages/webview/page';
-import { NotificationBinding } from '../pages/notification/binding';
-import { NotificationController } from '../pages/notification/controller';
-import { NotificationPage } from '../pages/notification/page';
-import { OrderBinding } from '../pages/order/binding';
-import { OrderController } from '../pages/order/controller';
-import { OrderPage } from '../pages/order/page';
-import { BlockBinding } from '../pages/block_list/binding';
-import { BlockController } from '../pages/block_list/controller';
-import { BlockPage } from '../pages/block_list/page';
-import { BlockTagListBinding } from '../pages/block_tag_list/binding';
-import { BlockTagListController } from '../pages/block_tag_list/controller';
-import { BlockTagListPage } from '../pages/block_tag_list/page';
-import { NotAvailablePage } from './not_available';
+import { NotAvailablePage } from '../widgets/not_available';
+import { PageErrorBoundary } from '../widgets/page_error_boundary';
 import { setRouteChangeTarget } from './route_change';
-
-// Leaving for another chat's route stops that chat's dictation.
-setRouteChangeTarget('chatChannel', ChatChannelController);
 
 /** The route names in table order. */
 export const ROUTE_NAMES = [
@@ -114,51 +58,216 @@ function withController<C>(
   binding: Binding,
   type: Type<C>,
   Page: (p: { controller: C }) => ReactNode,
-): Omit<RouteEntry, 'name'> {
+): RouteBody {
   return { binding, page: () => <Page controller={find(type)} /> };
 }
 
-/** Pages built so far; every other route shows the not-yet-available page. */
-const built: Partial<Record<RouteName, Omit<RouteEntry, 'name'>>> = {
-  '/splash': withController(SplashBinding, SplashController, SplashPage),
-  '/welcome': withController(WelcomeBinding, WelcomeController, WelcomePage),
-  '/auth': withController(AuthBinding, AuthController, AuthPage),
-  '/home': withController(HomeBinding, HomeController, HomePage),
+// Each page is a chunk of its own, loaded when the route first opens (or is preloaded).
+const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
+  '/splash': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/splash/binding'),
+      import('../pages/splash/controller'),
+      import('../pages/splash/page'),
+    ]);
+    return withController(b.SplashBinding, c.SplashController, p.SplashPage);
+  },
+  '/welcome': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/welcome/binding'),
+      import('../pages/welcome/controller'),
+      import('../pages/welcome/page'),
+    ]);
+    return withController(b.WelcomeBinding, c.WelcomeController, p.WelcomePage);
+  },
+  '/auth': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/auth/binding'),
+      import('../pages/auth/controller'),
+      import('../pages/auth/page'),
+    ]);
+    return withController(b.AuthBinding, c.AuthController, p.AuthPage);
+  },
+  '/home': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/home/binding'),
+      import('../pages/home/controller'),
+      import('../pages/home/page'),
+    ]);
+    return withController(b.HomeBinding, c.HomeController, p.HomePage);
+  },
   // The chat page registers its controller under the chat id itself.
-  '/chat': { binding: ChatBinding, page: () => <ChatPage /> },
-  '/sys-maintenance': withController(SysMaintenanceBinding, SysMaintenanceController, SysMaintenancePage),
-  '/version-control': withController(VersionControlBinding, VersionControlController, VersionControlPage),
-  '/setting': withController(SettingBinding, SettingController, SettingPage),
-  '/account': withController(AccountBinding, AccountController, AccountPage),
-  '/privacy': withController(PrivacyBinding, PrivacyController, PrivacyPage),
-  '/general': withController(GeneralBinding, GeneralController, GeneralPage),
-  '/language': withController(LanguageBinding, LanguageController, LanguagePage),
-  '/about': withController(AboutBinding, AboutController, AboutPage),
-  '/webview': withController(WebviewBinding, WebviewController, WebviewPage),
-  '/notification': withController(NotificationBinding, NotificationController, NotificationPage),
-  '/order': withController(OrderBinding, OrderController, OrderPage),
-  '/block-list': withController(BlockBinding, BlockController, BlockPage),
-  '/block-tag-list': withController(BlockTagListBinding, BlockTagListController, BlockTagListPage),
+  '/chat': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat/binding'),
+      import('../pages/chat/controller'),
+      import('../pages/chat/page'),
+    ]);
+    // A navigation stops the chat's playback and recording once the chat's code is loaded.
+    setRouteChangeTarget('chatChannel', c.ChatChannelController);
+    const ChatPage = p.ChatPage;
+    return { binding: b.ChatBinding, page: () => <ChatPage /> };
+  },
+  '/image-edit': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_edit/binding'),
+      import('../pages/image_edit/page'),
+    ]);
+    const { imageEditControllerFor } = b;
+    const ImageEditPage = p.ImageEditPage;
+    return { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> };
+  },
+  '/local-background': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/local_background/binding'),
+      import('../pages/local_background/page'),
+    ]);
+    const { libraryControllerFor } = b;
+    const LocalBackgroundPage = p.LocalBackgroundPage;
+    return { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> };
+  },
+  '/sys-maintenance': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/sys_maintenance/binding'),
+      import('../pages/sys_maintenance/controller'),
+      import('../pages/sys_maintenance/page'),
+    ]);
+    return withController(b.SysMaintenanceBinding, c.SysMaintenanceController, p.SysMaintenancePage);
+  },
+  '/version-control': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/version_control/binding'),
+      import('../pages/version_control/controller'),
+      import('../pages/version_control/page'),
+    ]);
+    return withController(b.VersionControlBinding, c.VersionControlController, p.VersionControlPage);
+  },
+  '/setting': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/setting/binding'),
+      import('../pages/setting/controller'),
+      import('../pages/setting/page'),
+    ]);
+    return withController(b.SettingBinding, c.SettingController, p.SettingPage);
+  },
+  '/account': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/account/binding'),
+      import('../pages/account/controller'),
+      import('../pages/account/page'),
+    ]);
+    return withController(b.AccountBinding, c.AccountController, p.AccountPage);
+  },
+  '/privacy': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/privacy/binding'),
+      import('../pages/privacy/controller'),
+      import('../pages/privacy/page'),
+    ]);
+    return withController(b.PrivacyBinding, c.PrivacyController, p.PrivacyPage);
+  },
+  '/general': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/general/binding'),
+      import('../pages/general/controller'),
+      import('../pages/general/page'),
+    ]);
+    return withController(b.GeneralBinding, c.GeneralController, p.GeneralPage);
+  },
+  '/language': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/language/binding'),
+      import('../pages/language/controller'),
+      import('../pages/language/page'),
+    ]);
+    return withController(b.LanguageBinding, c.LanguageController, p.LanguagePage);
+  },
+  '/about': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/about/binding'),
+      import('../pages/about/controller'),
+      import('../pages/about/page'),
+    ]);
+    return withController(b.AboutBinding, c.AboutController, p.AboutPage);
+  },
+  '/webview': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/webview/binding'),
+      import('../pages/webview/controller'),
+      import('../pages/webview/page'),
+    ]);
+    return withController(b.WebviewBinding, c.WebviewController, p.WebviewPage);
+  },
+  '/notification': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/notification/binding'),
+      import('../pages/notification/controller'),
+      import('../pages/notification/page'),
+    ]);
+    return withController(b.NotificationBinding, c.NotificationController, p.NotificationPage);
+  },
+  '/order': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/order/binding'),
+      import('../pages/order/controller'),
+      import('../pages/order/page'),
+    ]);
+    return withController(b.OrderBinding, c.OrderController, p.OrderPage);
+  },
+  '/block-list': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/block_list/binding'),
+      import('../pages/block_list/controller'),
+      import('../pages/block_list/page'),
+    ]);
+    return withController(b.BlockBinding, c.BlockController, p.BlockPage);
+  },
+  '/block-tag-list': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/block_tag_list/binding'),
+      import('../pages/block_tag_list/controller'),
+      import('../pages/block_tag_list/page'),
+    ]);
+    return withController(b.BlockTagListBinding, c.BlockTagListController, p.BlockTagListPage);
+  },
 };
+
+/** Builds the page inside the error boundary, so a failing lookup is caught there too. */
+function RouteBuild({ build }: { build: () => ReactNode }): ReactNode {
+  return build();
+}
 
 /** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */
 function RouteFrame({ name, children }: { name: string; children: ReactNode }): ReactNode {
   return (
     <section aria-label={name} style={{ height: '100%', width: '100%' }}>
-      {children}
+      <PageErrorBoundary route={name}>{children}</PageErrorBoundary>
     </section>
   );
 }
 
 let table: RouteEntry[] | null = null;
 
+function framed(name: string, body: RouteBody): RouteBody {
+  return {
+    ...body,
+    page: (route) => (
+      <RouteFrame name={name}>
+        <RouteBuild build={() => body.page(route)} />
+      </RouteFrame>
+    ),
+  };
+}
+
 export const AppPages = {
   /** The 42 routes, built once on first use. */
   get routes(): readonly RouteEntry[] {
     table ??= ROUTE_NAMES.map((name) => {
-      const entry = built[name] ?? { page: () => <NotAvailablePage /> };
-      const page: RouteEntry['page'] = (route) => <RouteFrame name={name}>{entry.page(route)}</RouteFrame>;
-      return { name, ...entry, page, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
+      const load = built[name];
+      const body: Omit<RouteEntry, 'name'> = load
+        ? { page: () => null, load: async () => framed(name, await load()) }
+        : { ...framed(name, { page: () => <NotAvailablePage /> }), standIn: true };
+      return { name, ...body, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
     });
     return table;
   },

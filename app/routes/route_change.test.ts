@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatChannelController } from '../pages/chat/controller';
 import { setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Overlay } from '../platform/overlay';
@@ -31,7 +32,9 @@ class Dream {
 class ChatChannel {
   constructor(readonly id: string) {}
   readonly speech = {
-    forceStopAllRecording: () => calls.push(`asr ${this.id}`),
+    forceStopAllRecording: () => {
+      calls.push(`asr ${this.id}`);
+    },
   };
 }
 const targets: RouteChangeTargets = {
@@ -179,6 +182,26 @@ describe('route-change callback: stopping what the page left started', () => {
   });
 });
 
+describe('route-change callback as the app wires it', () => {
+  it('stops speech input of the real chat controller of the chat that is left', async () => {
+    // The app loads the chat's code before it opens the chat; that load names the target.
+    await AppPages.routes.find((r) => r.name === '/chat')?.load?.();
+    world.navigator.setRouteChangeCallback(
+      createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay }),
+    );
+    // The registered class is the chat screen's own; only its recording stop is watched.
+    const chat = Object.create(ChatChannelController.prototype) as ChatChannelController;
+    const stop = vi.fn();
+    Object.assign(chat, { onInit: () => {}, speech: { forceStopAllRecording: stop } });
+    world.registry.put(ChatChannelController, chat, 'c1');
+    go('/home');
+    go('/chat', { channelId: 'c1' });
+    stop.mockClear();
+    world.navigator.back();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('route table', () => {
   it('lists the 42 routes once each, in table order, with the back swipe off only for the long-text editor', () => {
     const routes = AppPages.routes;
@@ -186,5 +209,40 @@ describe('route table', () => {
     expect(new Set(routes.map((r) => r.name)).size).toBe(42);
     expect(routes.filter((r) => r.backSwipe === false).map((r) => r.name)).toEqual(['/long-text-edit']);
     expect(AppPages.routes).toBe(routes);
+  });
+
+  it('loads each built page on demand inside a region named by its route; the others open at once', async () => {
+    const routes = AppPages.routes;
+    const lazy = routes.filter((r) => r.load).map((r) => r.name);
+    expect([...lazy].sort()).toEqual(
+      [
+        '/splash',
+        '/welcome',
+        '/auth',
+        '/home',
+        '/chat',
+        '/sys-maintenance',
+        '/version-control',
+        '/setting',
+        '/account',
+        '/privacy',
+        '/general',
+        '/language',
+        '/about',
+        '/webview',
+        '/notification',
+        '/order',
+        '/block-list',
+        '/block-tag-list',
+        '/image-edit',
+        '/local-background',
+      ].sort(),
+    );
+    const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
+    expect(welcome.binding).toBeDefined();
+    const page = routes.find((r) => r.name === '/chatSet')!.page({} as never) as {
+      props: { name: string };
+    };
+    expect(page.props.name).toBe('/chatSet');
   });
 });

@@ -16,7 +16,7 @@ export interface RouteChangeTargets {
   voiceChoose?: Type<{ stopPlay(): unknown }>;
   /** The gallery's voice preview. */
   dream?: Type<{ stopPlay(): unknown }>;
-  /** A chat screen, registered under its channel id; its speech input stops. */
+  /** A chat screen, registered under its channel id; its speech input part records. */
   chatChannel?: Type<{ speech: { forceStopAllRecording(): unknown } }>;
 }
 

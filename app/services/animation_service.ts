@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DisposerList } from '../platform/disposer';
 import type { Lifecycle } from '../platform/registry';
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 import { initRiv, registerRivePainter } from './animation/registries';
 import { StateMachinePainter } from './animation/runtime';
 import type { Artboard, StateMachineController, Trigger } from './animation/runtime';
@@ -75,7 +75,7 @@ export class RiveService implements Lifecycle {
       });
       this.chatTriggers = triggers;
       this.disposers.setTimeout(() => {
-        void this.audioWaveChatPause();
+        background(this.audioWaveChatPause(), 'audioWaveChatPause');
         this._flushPendingChatWaveCmd();
       }, 10);
     });
@@ -127,9 +127,9 @@ export class RiveService implements Lifecycle {
     const cmd = this._pendingChatWaveCmd;
     if (!cmd || !this.chatTriggers.loading) return;
     this._pendingChatWaveCmd = null;
-    if (cmd === 'loading') void this.audioWaveChatLoading();
-    else if (cmd === 'play') void this.audioWaveChatPlay();
-    else if (cmd === 'pause') void this.audioWaveChatPause();
+    if (cmd === 'loading') background(this.audioWaveChatLoading(), 'audioWaveChatLoading');
+    else if (cmd === 'play') background(this.audioWaveChatPlay(), 'audioWaveChatPlay');
+    else if (cmd === 'pause') background(this.audioWaveChatPause(), 'audioWaveChatPause');
   }
 
   private async fireList(cmd: WaveCmd): Promise<void> {

@@ -18,6 +18,7 @@ import { parseJson, writeJson } from '../platform/json';
 import { showToast } from '../platform/overlay';
 import { getAppLocale, lookup, tr } from '../i18n/i18n';
 import type { Answer, Model } from '../models/envelope';
+import { isSafePathSegment } from '../utils/path_segment';
 
 /** What the envelope handling needs of the session service. */
 export interface SessionActions {
@@ -42,7 +43,6 @@ export interface ApiServiceOptions {
 }
 
 const SIGN_IN_HEADERS = ['authorization', 'nuvoid', 'token'];
-const SEGMENT_FORM = /^[A-Za-z0-9_-]+$/;
 const log = new Logger('ApiService');
 
 function defaultBaseURL(): string {
@@ -253,8 +253,8 @@ export class ApiService {
       if (!present) throw new Error(`${path} needs an argument map`);
       const value = args[route.key];
       if (typeof value !== 'string') throw new Error(`${path} needs the text "${route.key}" for its path`);
-      if (!SEGMENT_FORM.test(value)) throw new Error(`${path}: "${route.key}" is not an id`);
-      const segment = encodeURIComponent(value);
+      if (!isSafePathSegment(value)) throw new Error(`${path}: "${route.key}" is not an id`);
+      const segment = value;
       return this.checked(path, route.op, options, () =>
         this.api.call(ep, ep.form === 'segmentBody' ? args : null, { segment }),
       );

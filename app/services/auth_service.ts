@@ -7,7 +7,7 @@ import { UserSettingModel } from '../models/chat_setting_models';
 import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../models/image_models';
 import { copyText, readText } from '../platform/device';
 import { KvStore } from '../platform/kv';
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 import { nav as appNav, type Navigator } from '../platform/navigator';
 import { registry as appRegistry, type Registry } from '../platform/registry';
 import { extractInviteCode } from '../utils/text_utils';
@@ -126,7 +126,7 @@ export class AuthService {
   // Configuration
 
   async init(): Promise<this> {
-    void this.initAf();
+    background(this.initAf(), 'initAf');
     await this.getCfg();
     return this;
   }
@@ -206,8 +206,8 @@ export class AuthService {
       this.isLogin = false;
       return;
     }
-    void this.getUserSetting();
-    void this.getUserIcon();
+    background(this.getUserSetting(), 'getUserSetting');
+    background(this.getUserIcon(), 'getUserIcon');
     await this.initService();
     await this.enterHome(false);
     this.isLogin = true;
@@ -244,22 +244,22 @@ export class AuthService {
       this.chatService?.setHttpClientToken(token);
       this.loginInit();
     }
-    void this.box.write(LOGIN_INFO_KEY, storedLoginJson(user));
+    background(this.box.write(LOGIN_INFO_KEY, storedLoginJson(user)), 'box.write');
     return res.code;
   }
 
   /** Starts the session after a sign-in or registration on the sign-in pages. */
   async afterLogin(user: UserModel, options: { shareCode?: string | null } = {}): Promise<void> {
-    void this.box.write(LOGIN_INFO_KEY, storedLoginJson(user));
+    background(this.box.write(LOGIN_INFO_KEY, storedLoginJson(user)), 'box.write');
     // The token is in memory at once, so the chat service below reads the new one.
-    void this.box.write(TOKEN_KEY, user.token ?? '');
+    background(this.box.write(TOKEN_KEY, user.token ?? ''), 'box.write');
     if (options.shareCode !== undefined && options.shareCode !== null) this.pendingJump = true;
     else if ((user.jumpUri ?? '') !== '') this.pendingJump = true;
     this.setUser(user);
     this.markCurrentUser(user);
     this.loginInit();
-    void this.getUserSetting();
-    void this.getUserIcon();
+    background(this.getUserSetting(), 'getUserSetting');
+    background(this.getUserIcon(), 'getUserIcon');
     await this.initService();
     await this.enterHome(true);
   }
@@ -267,14 +267,15 @@ export class AuthService {
   /** Points the per-user container at this user before anything is written into it. */
   private markCurrentUser(user: UserModel): void {
     if (user.imId !== '' && this.box.read(CURRENT_UNIQUE_KEY) !== user.imId)
-      void this.box.write(CURRENT_UNIQUE_KEY, user.imId);
+      background(this.box.write(CURRENT_UNIQUE_KEY, user.imId), 'box.write');
   }
 
   async enterHome(go: boolean): Promise<void> {
     const id = this.user.nuvoId;
     const first = this.box.read<boolean>(`is_first_install_${id}`);
     this.isFirstInstall = first === null ? true : first === true;
-    if (!this.box.has('onboarding_device_owner')) void this.box.write('onboarding_device_owner', id);
+    if (!this.box.has('onboarding_device_owner'))
+      background(this.box.write('onboarding_device_owner', id), 'box.write');
     // The navigation's promise is the page's result; the switch itself is done once it returns.
     if (go) void this.nav.offAllNamed('/home').catch((e: unknown) => log.error('opening /home failed', e));
   }
@@ -349,10 +350,10 @@ export class AuthService {
       this.videoDurationIndex = 0;
       this.imageVersion = 0;
     });
-    void this.box.remove(LOGIN_INFO_KEY);
+    background(this.box.remove(LOGIN_INFO_KEY), 'box.remove');
     // The old bearer token must not ride along on the welcome and sign-in pages.
-    void this.box.remove(TOKEN_KEY);
-    void this.box.remove(CURRENT_UNIQUE_KEY);
+    background(this.box.remove(TOKEN_KEY), 'box.remove');
+    background(this.box.remove(CURRENT_UNIQUE_KEY), 'box.remove');
     this.apiService.removeHeaders([...SIGN_IN_HEADERS]);
     for (const k of Object.keys(Config.headers))
       if (SIGN_IN_HEADERS.some((h) => h.toLowerCase() === k.toLowerCase())) Config.removeHeader(k);
@@ -474,7 +475,7 @@ export class AuthService {
     }
     if (!res || res.code !== 200 || !res.data) return;
     const route = res.data as RouteModel;
-    if (route.refresh) void this.getUserInfo();
+    if (route.refresh) background(this.getUserInfo(), 'getUserInfo');
     this.openJump(route.jumpType, route.jumpUri ?? '');
     // Only a code that was taken from the clipboard and used is removed from it.
     if (fromClipboard) await this.clipboard.write('').catch(() => false);
@@ -488,8 +489,8 @@ export class AuthService {
 
   private openJump(type: number, uri: string): void {
     if (type === 2) void this.nav.toNamed('/page-home', { arguments: { nuvo_id: uri } }).catch(() => {});
-    else if (type === 3) void this.toReqDreamDetail({ jumpType: 3, jumpUri: uri });
-    else if (type === 4) void this.toReqVoiceDetail({ jumpType: 4, jumpUri: uri });
+    else if (type === 3) background(this.toReqDreamDetail({ jumpType: 3, jumpUri: uri }), 'toReqDreamDetail');
+    else if (type === 4) background(this.toReqVoiceDetail({ jumpType: 4, jumpUri: uri }), 'toReqVoiceDetail');
   }
 
   async toReqDreamDetail(route: Pick<RouteModel, 'jumpType' | 'jumpUri'>): Promise<void> {

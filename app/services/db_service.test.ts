@@ -322,8 +322,8 @@ describe('DBService voices', () => {
       updatedAt: 1234,
     });
     expect([...(await service.getVoiceDurationByChannelId('ch1'))]).toEqual([
-      [1, 4],
-      [2, 9],
+      [1n, 4],
+      [2n, 9],
     ]);
     await service.delVoiceByChannelId('ch1');
     await service.delVoiceByMessageId(3);
@@ -389,5 +389,36 @@ describe('DBService contacts', () => {
     await service.deleteContacts('u2', [1]);
     await service.deleteContacts('u1', [2]);
     expect((await service.getContacts('u1')).map((c) => c.relId)).toEqual([1]);
+  });
+});
+
+describe('64-bit ids round-trip exactly', () => {
+  beforeEach(openService);
+  // Both sit past 2^53, where a double rounds them onto a neighbour.
+  const ids = [2n ** 53n + 1n, 2n ** 63n - 1n];
+
+  it.each(ids)('voice of message %s: stored, read, updated and deleted by its own id', async (id) => {
+    const neighbour = id - 1n;
+    await service.insertVoice([
+      new VoiceLocationModel({ ...voice(1), id: 1, messageId: id, path: 'mine.mp3' }),
+      new VoiceLocationModel({ ...voice(2), id: 2, messageId: neighbour, path: 'other.mp3' }),
+    ]);
+    expect((await service.getVoiceByMessageId(id))?.path).toBe('mine.mp3');
+    expect((await service.getVoiceByMessageId(String(id)))?.messageId).toBe(id);
+    await service.updateVoiceDurationByMessageId(id, 7);
+    expect((await service.getVoiceDurationByChannelId('ch1')).get(id)).toBe(7);
+    expect((await service.getVoiceDurationByChannelId('ch1')).get(neighbour)).toBe(0);
+    await service.delVoiceByMessageId(id);
+    expect(await service.getVoiceByMessageId(id)).toBeNull();
+    expect((await service.getVoiceByMessageId(neighbour))?.path).toBe('other.mp3');
+  });
+
+  it.each(ids)('contact relation %s: deleted by its own id only', async (id) => {
+    const rel = (relId: bigint) =>
+      new ContactInfoModel({ relId, friendId: `f${relId}`, relAt: 1, type: 1, updatedAt: 1 });
+    await service.saveContacts([rel(id), rel(id - 1n)], 'u1');
+    expect((await service.getContacts('u1')).map((c) => BigInt(c.relId)).sort()).toEqual([id - 1n, id]);
+    await service.deleteContacts('u1', [id]);
+    expect((await service.getContacts('u1')).map((c) => BigInt(c.relId))).toEqual([id - 1n]);
   });
 });

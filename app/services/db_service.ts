@@ -29,6 +29,16 @@ function asInt(v: SqlValue | undefined): number | null {
   return null;
 }
 
+/** A 64-bit id read back exactly: bigint past 2^53, where a number would round. */
+function asId(v: SqlValue | undefined): bigint | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? BigInt(v) : null;
+  if (typeof v === 'bigint') return v;
+  return null;
+}
+
+/** A 64-bit id bound exactly: as bigint, never through a double. */
+const idParam = (id: Int | string): bigint => BigInt(id);
+
 /** A style id as the server's delete list gives it (a JSON number) or as code gives it. */
 function styleId(v: unknown): number | bigint | null {
   if (isJsonNumber(v)) return isIntegral(v) ? toInt(v) : null;
@@ -146,10 +156,13 @@ export class DBService {
     return out;
   }
 
-  async deleteContacts(userId: string, relIds: readonly number[]): Promise<void> {
+  async deleteContacts(userId: string, relIds: readonly Int[]): Promise<void> {
     if (relIds.length === 0) return;
     await this.db.batch(
-      relIds.map((id) => ({ sql: 'DELETE FROM friends WHERE id = ? AND my_id = ?', params: [id, userId] })),
+      relIds.map((id) => ({
+        sql: 'DELETE FROM friends WHERE id = ? AND my_id = ?',
+        params: [idParam(id), userId],
+      })),
     );
   }
 
@@ -325,9 +338,9 @@ export class DBService {
     if (statements.length > 0) await this.db.batch(statements);
   }
 
-  async getVoiceByMessageId(messageId: number): Promise<VoiceLocationModel | null> {
+  async getVoiceByMessageId(messageId: Int | string): Promise<VoiceLocationModel | null> {
     try {
-      const rows = await this.db.query('SELECT * FROM voices WHERE message_id = ?', [messageId]);
+      const rows = await this.db.query('SELECT * FROM voices WHERE message_id = ?', [idParam(messageId)]);
       return rows.length === 0 ? null : VoiceLocationModel.fromJson(rows[0]);
     } catch (e) {
       log.warning('Failed to execute query from voices', e);
@@ -336,7 +349,7 @@ export class DBService {
   }
 
   async updateVoicePathByMessageId(
-    messageId: number,
+    messageId: Int | string,
     path: string,
     duration: number,
     time: number,
@@ -346,24 +359,27 @@ export class DBService {
         path,
         time,
         duration,
-        messageId,
+        idParam(messageId),
       ]);
     } catch (e) {
       log.warning('Failed to execute update path FROM voices', e);
     }
   }
 
-  async updateVoiceDurationByMessageId(messageId: number, duration: number): Promise<void> {
+  async updateVoiceDurationByMessageId(messageId: Int | string, duration: number): Promise<void> {
     try {
-      await this.db.execute('UPDATE voices SET duration = ? WHERE message_id = ?', [duration, messageId]);
+      await this.db.execute('UPDATE voices SET duration = ? WHERE message_id = ?', [
+        duration,
+        idParam(messageId),
+      ]);
     } catch (e) {
       log.warning('Failed to execute update duration FROM voices', e);
     }
   }
 
-  async delVoiceByMessageId(messageId: number): Promise<void> {
+  async delVoiceByMessageId(messageId: Int | string): Promise<void> {
     try {
-      await this.db.execute('DELETE FROM voices WHERE message_id = ?', [messageId]);
+      await this.db.execute('DELETE FROM voices WHERE message_id = ?', [idParam(messageId)]);
     } catch (e) {
       log.warning('Failed to execute delete from voices', e);
     }
@@ -378,14 +394,14 @@ export class DBService {
   }
 
   /** Message id to duration for one channel; an absent duration reads as 0. */
-  async getVoiceDurationByChannelId(channelId: string): Promise<Map<number, number>> {
-    const out = new Map<number, number>();
+  async getVoiceDurationByChannelId(channelId: string): Promise<Map<bigint, number>> {
+    const out = new Map<bigint, number>();
     try {
       const rows = await this.db.query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [
         channelId,
       ]);
       for (const row of rows) {
-        const id = asInt(row.message_id);
+        const id = asId(row.message_id);
         if (id !== null) out.set(id, asInt(row.duration) ?? 0);
       }
     } catch (e) {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DisposerList } from '../platform/disposer';
 import type { Lifecycle } from '../platform/registry';
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 import { AppTheme } from '../themes/app_theme';
 import type { AppThemeData } from '../themes/app_theme';
 import { applyThemeToDocument, argbToCss } from '../themes/css';
@@ -115,7 +115,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     await this._readUseAppBrandFont();
     this.options.applyTheme(this.currentTheme);
     setDialogBarrierColor(() => argbToCss(this.currentTheme.dialog.barrier));
-    void this.initLoadingRiv();
+    background(this.initLoadingRiv(), 'initLoadingRiv');
     if (typeof window !== 'undefined')
       this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
     return this;
@@ -274,7 +274,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     this.voiceFloatTalkingReady = false;
     // A released animation must never look ready.
     this.voiceVolumeReady = false;
-    void this.initLoadingRiv();
+    background(this.initLoadingRiv(), 'initLoadingRiv');
   }
 
   voiceFloatTalking(name: string): string {

@@ -248,6 +248,51 @@ export const sqliteCases: SqliteCase[] = [
       { query: 'SELECT count(*) AS n FROM t', rows: [{ n: 0 }] },
     ],
   },
+  {
+    name: 'one SQL text with many parameter rows in a batch gives one result per row, in order',
+    steps: [
+      { open: 1, create: [table] },
+      {
+        batch: [
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] },
+          { sql: 'UPDATE t SET v = ? WHERE id = ?', params: ['B', 2] },
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] },
+        ],
+      },
+      {
+        query: 'SELECT id, v FROM t ORDER BY id',
+        rows: [
+          { id: 1, v: 'a' },
+          { id: 2, v: 'B' },
+          { id: 3, v: 'c' },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'a statement used again after it failed, and after the table changed, still answers right',
+    steps: [
+      { open: 1, create: ['CREATE TABLE u (id INTEGER PRIMARY KEY, v NOT NULL)'] },
+      { execute: 'INSERT INTO u (id, v) VALUES (?, ?)', params: [1, 'x'] },
+      { fails: { execute: 'INSERT INTO u (id, v) VALUES (?, ?)', params: [1, 'again'] }, error: 'UNIQUE' },
+      {
+        execute: 'INSERT INTO u (id, v) VALUES (?, ?)',
+        params: [2, 'y'],
+        result: { changes: 1, lastInsertRowid: 2 },
+      },
+      {
+        query: 'SELECT * FROM u WHERE id > ?',
+        params: [0],
+        rows: [
+          { id: 1, v: 'x' },
+          { id: 2, v: 'y' },
+        ],
+      },
+      { execute: 'ALTER TABLE u ADD COLUMN w' },
+      { query: 'SELECT * FROM u WHERE id > ?', params: [1], rows: [{ id: 2, v: 'y', w: null }] },
+    ],
+  },
 ];
 
 /** Equality that tells 5 from 5n and compares bytes. */

@@ -16,3 +16,10 @@ interface NuvoBuildInfo {
 }
 /** Build settings baked in at build time. */
 declare const __NUVO_BUILD__: NuvoBuildInfo;
+
+declare module 'node-forge/lib/forge' {
+  import type nodeForge from 'node-forge';
+  const forge: typeof nodeForge;
+  export default forge;
+}
+declare module 'node-forge/lib/*';

@@ -2,7 +2,7 @@ import { isJsonNumber } from '../platform/json';
 import { externalFolder, temporaryFolder, type Folder } from '../platform/files';
 import type { KvStore } from '../platform/kv';
 import { Logger } from '../platform/log';
-import { getRealImg } from '../widgets/media_address';
+import { getRealImg } from './media_url';
 
 const log = new Logger('chat_background');
 

@@ -54,10 +54,11 @@ describe('getAlphaFromHex', () => {
     ['#80FF0000', 50],
     ['#FFFF0000', 100],
     ['#00FF0000', 0],
-    // Six digits are opaque: the red channel is not an opacity.
-    ['#800000', 100],
+    // Always the first two digits, whatever the length.
+    ['#800000', 50],
     ['#FF0000', 100],
-    ['#50000FF', 2],
+    ['#50000FF', 31],
+    ['#0', 0],
   ])('%j → %i', (hex, alpha) => {
     expect(getAlphaFromHex(hex)).toBe(alpha);
   });

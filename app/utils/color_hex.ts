@@ -42,9 +42,12 @@ export function getColorFromHex(text: string): ArgbColor {
   return (value + 0xff000000) >>> 0;
 }
 
-/** Opacity in percent; only an alpha written in the text counts, six digits are opaque. */
+/**
+ * Opacity in percent read from the first two digits, as the colour settings of the server are
+ * written (alpha first); a bare six-digit colour therefore reads its red channel.
+ */
 export function getAlphaFromHex(text: string): number {
-  return Math.round((alphaOf(getColorFromHex(text)) / 255) * 100);
+  return Math.round((parseInt(hexDigits(text).slice(0, 2), 16) / 255) * 100);
 }
 
 /** The colour of the text made opaque. */

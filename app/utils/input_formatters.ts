@@ -172,3 +172,16 @@ export function applyFormatters(
 ): EditingValue {
   return formatters.reduce((v, f) => f.formatEditUpdate(oldValue, v), newValue);
 }
+
+/** Limit in characters (code points, so an emoji is never cut in half); a full field refuses the edit. */
+export class CharacterCountLimitingFormatter implements TextInputFormatter {
+  constructor(readonly maxCharacters: number) {}
+
+  formatEditUpdate(oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    const chars = Array.from(newValue.text);
+    if (chars.length <= this.maxCharacters) return newValue;
+    if (Array.from(oldValue.text).length >= this.maxCharacters) return oldValue;
+    const text = chars.slice(0, this.maxCharacters).join('');
+    return editingValue(text);
+  }
+}

@@ -1,6 +1,7 @@
 import { nav } from '../platform/navigator';
 import { closeDialog, cuzGetDialog } from '../utils/dialog';
 import { cuzDialog } from './ability_widget';
+import { background } from '../platform/log';
 
 /** Cancel and a warning-coloured Confirm; true on confirm, false on cancel or a tap beside it. */
 export function askConfirm(
@@ -34,5 +35,8 @@ export function showMessage(text: string, options: { alignLeft?: boolean } = {})
   const titleWidget = options.alignLeft ? (
     <div style={{ padding: '27px 14px 0', textAlign: 'left', whiteSpace: 'pre-wrap' }}>{text}</div>
   ) : undefined;
-  void cuzGetDialog(cuzDialog(text, { titleWidget, onConfirm: () => closeDialog(true) }));
+  background(
+    cuzGetDialog(cuzDialog(text, { titleWidget, onConfirm: () => closeDialog(true) })),
+    'cuzGetDialog',
+  );
 }

@@ -948,6 +948,7 @@ export const enUS = {
   symbol_tag_del_show: '[Delete]',
   symbol_del_dialog_title: 'Delete this Symbol Adjustment rule, continue?',
   symbol_rule_toast_repeat: 'Symbols on both sides cannot be the same',
+  symbol_rule_toast_invalid: 'Letters, digits and Chinese characters cannot be used as symbols',
   symbol_rule_toast_20010: 'Maximum number of rules exceeded',
   symbol_rule_toast_20011: 'Duplicate content rule already exists',
   symbol_rule_toast_fail: 'Symbol Setting Failed',
@@ -1030,4 +1031,8 @@ export const enUS = {
   coin_del_item: 'About to delete this transaction record, continue?',
   list_del_fail: 'Delete failed, please try again later',
   webview_blocked: 'This page cannot be opened in the app',
+  image_crop_fail: 'The picture could not be cropped',
+  page_not_available: 'This page is not available yet',
+  page_error_title: 'Something went wrong on this page',
+  page_error_back: 'Go back',
 } as const satisfies TranslationTable;

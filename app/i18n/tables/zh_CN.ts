@@ -948,6 +948,7 @@ export const zhCN = {
   symbol_tag_del_show: '[删除]',
   symbol_del_dialog_title: '将删除这条符号调整规则，是否继续？',
   symbol_rule_toast_repeat: '两侧的符号不能相同',
+  symbol_rule_toast_invalid: '字母、数字和汉字不能作为符号',
   symbol_rule_toast_20010: '规则数量超出上限',
   symbol_rule_toast_20011: '已存在内容相同的规则',
   symbol_rule_toast_fail: '符号设置失败',
@@ -1030,4 +1031,8 @@ export const zhCN = {
   coin_del_item: '即将删除这条交易记录，是否继续？',
   list_del_fail: '删除失败，请稍后再试',
   webview_blocked: '此页面无法在应用内打开',
+  image_crop_fail: '图片裁剪失败',
+  page_not_available: '该页面暂未开放',
+  page_error_title: '页面出错了',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

@@ -947,6 +947,7 @@ export const zhTW = {
   symbol_tag_del_show: '[刪除]',
   symbol_del_dialog_title: '將刪除這條符號調整規則，確定要繼續嗎？',
   symbol_rule_toast_repeat: '兩側的符號不能相同',
+  symbol_rule_toast_invalid: '字母、數字和漢字不能當作符號',
   symbol_rule_toast_20010: '規則數量超過上限',
   symbol_rule_toast_20011: '已有內容相同的規則',
   symbol_rule_toast_fail: '符號設定失敗',
@@ -1029,4 +1030,8 @@ export const zhTW = {
   coin_del_item: '即將刪除這筆交易紀錄，是否繼續？',
   list_del_fail: '刪除失敗，請稍後再試',
   webview_blocked: '此頁面無法在應用程式內開啟',
+  image_crop_fail: '圖片裁切失敗',
+  page_not_available: '此頁面尚未開放',
+  page_error_title: '頁面發生錯誤',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

@@ -8,6 +8,7 @@ import { askConfirm } from '../../widgets/confirm_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';
 import { BaseController } from '../base_controller';
 import { REMEMBER_KEYS } from '../auth/remember';
+import { background } from '../../platform/log';
 
 export interface AccountDeps {
   registry?: Registry;
@@ -77,8 +78,8 @@ export class AccountController extends BaseController {
       } catch (e) {
         this.logger.warning('/user/deregister failed; signing out locally', e);
       }
-      void this.box.remove(REMEMBER_KEYS.token);
-      void this.box.write(REMEMBER_KEYS.enabled, false);
+      background(this.box.remove(REMEMBER_KEYS.token), 'box.remove');
+      background(this.box.write(REMEMBER_KEYS.enabled, false), 'box.write');
       await this.authService.logout();
     } finally {
       this.busy = false;

@@ -25,6 +25,8 @@ import {
   type InputName,
 } from './inputs';
 import { RememberStore } from './remember';
+import { background } from '../../platform/log';
+import { openPageOrSayLater } from '../../widgets/not_available';
 
 export interface AuthControllerOptions {
   registry?: Registry;
@@ -138,7 +140,7 @@ export class AuthController extends BaseController {
   // Lifecycle
 
   override onReady(): void {
-    void this.ready();
+    background(this.ready(), 'ready');
   }
 
   async ready(): Promise<void> {
@@ -515,8 +517,8 @@ export class AuthController extends BaseController {
     });
     if (!res) throw new Error('/user/signup gave no answer');
     if (res.code === 200 && res.data) {
-      void this.keepChatBackgrounds(res.data);
-      void this.handleLoginSuccess(res.data);
+      background(this.keepChatBackgrounds(res.data), 'keepChatBackgrounds');
+      background(this.handleLoginSuccess(res.data), 'handleLoginSuccess');
       return;
     }
     if (res.code === 200) this.logger.error('/user/signup answered 200 without a user');
@@ -531,7 +533,8 @@ export class AuthController extends BaseController {
       const box = await KvStore.init();
       await box.write(CURRENT_UNIQUE_KEY, user.imId);
       const userBox = await getCUKNStorage();
-      for (const item of items) void saveChatBackgroundItemToLocal(item, box, userBox);
+      for (const item of items)
+        background(saveChatBackgroundItemToLocal(item, box, userBox), 'saveChatBackgroundItemToLocal');
     } catch (e) {
       this.logger.warning('keeping the chat backgrounds failed', e);
     }
@@ -560,7 +563,11 @@ export class AuthController extends BaseController {
     if (res?.code !== 200) return;
     this.dismiss();
     // Not waited for: the step ends now and the dialog's confirm later returns to signing in.
-    void this.dialog(tr('psd_change_success'), true).then((confirmed) => confirmed && this.onTapBack());
+    background(
+      this.dialog(tr('psd_change_success'), true).then((confirmed) => confirmed && this.onTapBack()),
+      'password changed dialog',
+      this.logger,
+    );
   }
 
   async handleUpdatePsd(): Promise<void> {
@@ -653,6 +660,6 @@ export class AuthController extends BaseController {
   }
 
   openDocument(key: 'statement' | 'privacy'): void {
-    void this.nav.toNamed('/webview', { arguments: key }).catch(() => {});
+    openPageOrSayLater('/webview', { arguments: key }, this.nav);
   }
 }

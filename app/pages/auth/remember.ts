@@ -1,4 +1,5 @@
 import type { KvStore } from '../../platform/kv';
+import { background } from '../../platform/log';
 
 export const REMEMBER_KEYS = {
   enabled: 'remember_password',
@@ -26,7 +27,7 @@ export class RememberStore {
   }
 
   load(): RememberedLogin {
-    if (this.box.has(REMEMBER_KEYS.length)) void this.box.remove(REMEMBER_KEYS.length);
+    if (this.box.has(REMEMBER_KEYS.length)) background(this.box.remove(REMEMBER_KEYS.length), 'box.remove');
     const text = (k: string) => {
       const v = this.box.read<unknown>(k);
       return typeof v === 'string' ? v : '';
@@ -39,19 +40,19 @@ export class RememberStore {
   }
 
   setEnabled(on: boolean): void {
-    void this.box.write(REMEMBER_KEYS.enabled, on);
+    background(this.box.write(REMEMBER_KEYS.enabled, on), 'box.write');
   }
 
   save(email: string, token: string): void {
-    void this.box.write(REMEMBER_KEYS.enabled, true);
-    void this.box.write(REMEMBER_KEYS.email, email);
-    void this.box.write(REMEMBER_KEYS.token, token);
+    background(this.box.write(REMEMBER_KEYS.enabled, true), 'box.write');
+    background(this.box.write(REMEMBER_KEYS.email, email), 'box.write');
+    background(this.box.write(REMEMBER_KEYS.token, token), 'box.write');
   }
 
   clear(keepEmail: boolean): void {
-    void this.box.write(REMEMBER_KEYS.enabled, false);
-    void this.box.remove(REMEMBER_KEYS.token);
-    if (!keepEmail) void this.box.remove(REMEMBER_KEYS.email);
-    void this.box.remove(REMEMBER_KEYS.length);
+    background(this.box.write(REMEMBER_KEYS.enabled, false), 'box.write');
+    background(this.box.remove(REMEMBER_KEYS.token), 'box.remove');
+    if (!keepEmail) background(this.box.remove(REMEMBER_KEYS.email), 'box.remove');
+    background(this.box.remove(REMEMBER_KEYS.length), 'box.remove');
   }
 }

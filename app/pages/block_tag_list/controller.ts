@@ -5,6 +5,7 @@ import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps
 import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export const TAG_PAGE_SIZE = 50;
 
@@ -41,7 +42,7 @@ export class BlockTagListController extends BaseController {
     if (!ok) return false;
     if (id === 0) this.paging.removeWhere(() => true);
     else this.paging.removeWhere((t) => Number(t.id) === id);
-    if (id !== 0) void this.paging.refresh();
+    if (id !== 0) background(this.paging.refresh(), 'paging.refresh');
     return true;
   }
 }

@@ -238,14 +238,14 @@ describe('picture area', () => {
     expect(ui.toasts).toEqual(toasts);
   });
 
-  it('each source says picking is not available yet', async () => {
+  it('each source but the library says picking is not available yet', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c, ui } = await setup({ aiInfo: loadedInfo() });
     await c.pictures.onTapCamera();
     await c.pictures.onTapAlbum();
     await c.pictures.onTapGenerate();
     await c.pictures.onTapLibrary();
-    expect(ui.toasts).toEqual(Array(4).fill('chat_image_pick_unavailable'));
+    expect(ui.toasts).toEqual(Array(3).fill('chat_image_pick_unavailable'));
     expect(c.pictures.pendingImage).toBeNull();
   });
 });

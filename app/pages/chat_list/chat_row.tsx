@@ -9,7 +9,7 @@ import { textStyleCss } from '../../themes/css';
 import { nearTime } from '../../utils/time_format';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
 import type { ChatChannelListController } from './controller';
 import {
@@ -66,9 +66,12 @@ function avatarOf(c: Channel, path: (f: string) => string): ReactElement {
 export const ChatRow = observer(function ChatRow({
   channel: c,
   controller,
+  position,
 }: {
   channel: Channel;
   controller: ChatChannelListController;
+  /** Place in a windowed list, so assistive tools know the whole length. */
+  position?: { index: number; total: number };
 }): ReactElement | null {
   const t = kitTheme();
   const drag = useRef<{ x: number; moved: boolean } | null>(null);
@@ -103,6 +106,8 @@ export const ChatRow = observer(function ChatRow({
     <div
       role="listitem"
       aria-label={c.name}
+      aria-posinset={position ? position.index + 1 : undefined}
+      aria-setsize={position?.total}
       data-channel-id={c.id}
       style={{ position: 'relative', overflow: 'hidden', height: 72 }}
     >
@@ -201,7 +206,7 @@ export const ChatRow = observer(function ChatRow({
             alignItems: 'flex-end',
             gap: 6,
             fontSize: 11,
-            color: css(t.theme.disabledColor),
+            color: css(secondaryText(t.theme)),
           }}
         >
           {c.lastMessageTs !== 0 && <span>{nearTime(c.lastMessageTs)}</span>}

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, type ReactElement } from 'react';
+import { forwardRef, useCallback, useMemo, type HTMLAttributes, type ReactElement } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomHeader } from '../../widgets/header';
 import { css, kitTheme } from '../../widgets/theme';
-import { noticeIcon, tabTxt } from '../../widgets/ui_rows';
+import { noticeIcon } from '../../widgets/ui_rows';
+import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
 import { registry } from '../../platform/registry';
 import {
@@ -63,11 +65,12 @@ const TabList = observer(function TabList({
   const busy = controller.chatService.isConnecting || controller.isRefreshing;
   const state = listState(list.length === 0, busy, controller.hasLoaded);
   const bind = useCallback(
-    (el: HTMLDivElement | null) => {
-      controller.scrollElement = el;
+    (el: HTMLElement | Window | null) => {
+      controller.scrollElement = el instanceof HTMLElement ? el : null;
     },
     [controller],
   );
+  const components = useListComponents(tr(spec.label));
   const retry = () => void controller.refreshChannels().catch(() => {});
   // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
   const scope = useChatOnboardingScope();
@@ -88,19 +91,36 @@ const TabList = observer(function TabList({
         {emptyWidget(tr('chat_empty'), { onTap: retry })}
       </div>
     );
+  // Windowed: only the rows near the viewport are in the page, so 500 chats cost what 50 do.
   return (
-    <div
-      ref={bind}
-      role="list"
-      aria-label={tr(spec.label)}
-      style={{ flex: 1, overflowY: 'scroll', paddingTop: 10 }}
-    >
-      {list.map((c) => (
-        <ChatRow key={c.id} channel={c} controller={controller} />
-      ))}
-    </div>
+    <Virtuoso
+      style={{ flex: 1 }}
+      scrollerRef={bind}
+      data={list}
+      computeItemKey={(_i, c) => c.id}
+      components={components}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      itemContent={(i, c) => (
+        <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
+      )}
+    />
   );
 });
+
+const ListTop = (): ReactElement => <div style={{ height: 10 }} />;
+
+/** The list element carries the tab's name, so the rows read as one named list. */
+function useListComponents(label: string): Components<Channel> {
+  return useMemo(
+    () => ({
+      Header: ListTop,
+      List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function ChatListRows(props, ref) {
+        return <div {...props} ref={ref} role="list" aria-label={label} />;
+      }),
+    }),
+    [label],
+  );
+}
 
 /** Tab 0 of the home: the chats of the chat service in four tabs. */
 export const ChatChannelListPage = observer(function ChatChannelListPage({
@@ -162,29 +182,15 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
           </span>,
         ]}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 14px' }}>
-        {chatListTabs.map((spec, i) => (
-          <button
-            key={spec.label}
-            type="button"
-            role="tab"
-            aria-selected={controller.tabIndex === i}
-            onClick={() => controller.setTab(i)}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 0,
-              fontSize: 14,
-              fontWeight: controller.tabIndex === i ? 600 : 400,
-              color: css(
-                controller.tabIndex === i ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel,
-              ),
-            }}
-          >
-            {tabTxt(tr(spec.label), { hasUnread: spec.unread(controller) >= 1 })}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={chatListTabs.map((spec) => ({
+          label: tr(spec.label),
+          hasUnread: spec.unread(controller) >= 1,
+        }))}
+        selected={controller.tabIndex}
+        onSelect={(i) => controller.setTab(i)}
+        background={t.theme.scaffoldBackground}
+      />
       <TabList controller={controller} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import type { pinyin as pinyinFn } from 'pinyin-pro';
 import type { ContactInfoModel } from '../../models/contact_models';
 import { getDuringDays } from '../../utils/time_format';
 
@@ -50,8 +50,29 @@ export function convertInfo(kind: ContactKind, c: ContactInfoModel, nowMs = Date
   };
 }
 
+type Pinyin = typeof pinyinFn;
+let pinyin: Pinyin | null = null;
+let pinyinLoad: Promise<void> | null = null;
+
+/**
+ * Loads the pinyin dictionary, a large chunk only the contacts tab needs. A failed load is
+ * retried on the next call; until it succeeds titles sort as plain text.
+ */
+export function loadPinyin(): Promise<void> {
+  pinyinLoad ??= (async () => {
+    try {
+      pinyin = (await import('pinyin-pro')).pinyin;
+    } catch (e) {
+      pinyinLoad = null;
+      throw e;
+    }
+  })();
+  return pinyinLoad;
+}
+
 /** Runs of Chinese characters become the initials of their syllables; other text stays as it is. */
 export function shortPinyin(text: string): string {
+  if (!pinyin) return text;
   return pinyin(text, { pattern: 'first', toneType: 'none', separator: '', nonZh: 'consecutive' });
 }
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespContactInfoModel, ContactInfoModel } from '../../models/contact_models';
+import { addLogSink } from '../../platform/log';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ok } from '../../services/auth/testing';
 import { homeWorld, type HomeWorld } from '../home/testing';
-import { compareWithAlpha, convertInfo, shortPinyin } from './contact_rows';
+import { compareWithAlpha, convertInfo, loadPinyin, shortPinyin } from './contact_rows';
 import { FriendController } from './controller';
 
 let w: HomeWorld;
@@ -152,6 +153,8 @@ describe('contact rows', () => {
     expect([info.days, info.avatarURL, info.role]).toEqual([1, 'a123', 1]);
   });
 
+  beforeAll(() => loadPinyin());
+
   it.each([
     ['张三', 'zs'],
     ['Amy王五', 'Amyww'],
@@ -162,5 +165,44 @@ describe('contact rows', () => {
 
   it('orders lower-cased short pinyin by code units', () => {
     expect(['Bob', '张三', 'Amy', 'alice'].sort(compareWithAlpha)).toEqual(['alice', 'Amy', 'Bob', '张三']);
+  });
+});
+
+describe('64-bit relation ids', () => {
+  it.each([2n ** 53n + 1n, 2n ** 63n - 1n])(
+    'a deletion of relation %s removes that one, not its neighbour',
+    async (id) => {
+      const big = (relId: bigint, nick: string) => ({
+        ...contact(1, nick),
+        rel_id: relId,
+        friend_id: `f${relId}`,
+      });
+      w.api.on(
+        '/user/contact',
+        answer([big(id, 'Bob'), big(id - 1n, 'Amy')]),
+        answer([], [{ my_id: 'me-1', rel_id: id }]),
+      );
+      const c = friends();
+      await c.syncContact();
+      await c.syncContact();
+      expect(titles(c)).toEqual(['Amy']);
+    },
+  );
+});
+
+describe('work started without waiting', () => {
+  it('a failing "/setting/list" at start is logged, not left as an unhandled rejection', async () => {
+    w.auth.getSettingList = () => Promise.reject(new Error('HTTP 500'));
+    w.api.on('/user/contact', answer([]));
+    const warnings: string[] = [];
+    const stop = addLogSink((r) => {
+      if (r.level === 'WARNING') warnings.push(`${r.message} ${String(r.error)}`);
+    });
+    try {
+      friends().onInit();
+      await vi.waitFor(() => expect(warnings.some((l) => l.includes('getSettingList failed'))).toBe(true));
+    } finally {
+      stop();
+    }
   });
 });

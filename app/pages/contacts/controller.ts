@@ -10,10 +10,12 @@ import { BaseController } from '../base_controller';
 import {
   compareWithAlpha,
   convertInfo,
+  loadPinyin,
   isListedContact,
   type ContactKind,
   type ContactRow,
 } from './contact_rows';
+import { background } from '../../platform/log';
 
 export interface FriendControllerDeps {
   registry?: Registry;
@@ -55,14 +57,14 @@ export class FriendController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.initData();
+    background(this.initData(), 'initData');
   }
 
   async initData(): Promise<void> {
-    void this.authService?.getNotify();
+    background(this.authService?.getNotify(), 'authService.getNotify');
     await this.syncContact();
-    void this.authService?.getSettingList();
-    void this.imageVersionMigration();
+    background(this.authService?.getSettingList(), 'authService.getSettingList');
+    background(this.imageVersionMigration(), 'imageVersionMigration');
   }
 
   setTab(index: number): void {
@@ -73,12 +75,15 @@ export class FriendController extends BaseController {
   async syncContact(): Promise<void> {
     const userId = this.nuvoId;
     if (!userId) return;
+    const sortReady = loadPinyin().catch((e: unknown) =>
+      this.logger.warning('pinyin dictionary did not load; titles sort as plain text', e),
+    );
     try {
       const watermark = await this.dbService.getLatestUpdatedAt(userId);
       const res = await this.apiService.fetch('/user/contact', { latest_updated_at: watermark });
       const data = res?.code === 200 ? res.data : null;
       if (data instanceof RespContactInfoModel) {
-        const gone = (data.delete ?? []).map((d) => Number(d.relId));
+        const gone = (data.delete ?? []).map((d) => d.relId);
         // Deletions first: a relation deleted and sent again in one answer ends up present.
         if (gone.length > 0) await this.dbService.deleteContacts(userId, gone);
         const changed = data.updateOrInsert ?? [];
@@ -95,6 +100,8 @@ export class FriendController extends BaseController {
       this.logger.warning('reading contacts failed', e);
       return;
     }
+    await sortReady;
+    if (this.isClosed) return;
     this.rebuild(rows);
   }
 

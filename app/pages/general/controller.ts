@@ -8,6 +8,7 @@ import { cacheSize, clearCache, megabytes, type CacheFolders } from '../../servi
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
 import { HomeController } from '../home/controller';
+import { background } from '../../platform/log';
 
 /** The settings reload waits this long after a theme switch, so the new theme word is in place. */
 export const THEME_RELOAD_MS = 500;
@@ -40,7 +41,7 @@ export class GeneralController extends BaseController {
   override onReady(): void {
     super.onReady();
     runInAction(() => (this.isDarkMode = this.themeService.theme === 'dark'));
-    void this.getTotalSize();
+    background(this.getTotalSize(), 'getTotalSize');
   }
 
   async getTotalSize(): Promise<void> {
@@ -81,8 +82,8 @@ export class GeneralController extends BaseController {
         else setTimeout(fn, ms);
       });
     later(() => {
-      void auth.getUserSetting({ mode: word });
-      void auth.enterHome(true);
+      background(auth.getUserSetting({ mode: word }), 'auth.getUserSetting');
+      background(auth.enterHome(true), 'auth.enterHome');
     }, THEME_RELOAD_MS);
   }
 }

@@ -13,6 +13,7 @@ import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
 import { openGenderGuide } from '../../widgets/onboarding/gender_guide';
 import { firstInstallKey, guideGenderKey } from '../../widgets/onboarding/keys';
+import { background } from '../../platform/log';
 
 export const noticePollMs = 30_000;
 
@@ -116,12 +117,12 @@ export class HomeController extends BaseController {
   changeTab(index: number): void {
     runInAction(() => (this.currentIndex = index));
     const auth = this.authService;
-    if (auth && !auth.userIconsLoaded) void auth.getUserIcon();
+    if (auth && !auth.userIconsLoaded) background(auth.getUserIcon(), 'auth.getUserIcon');
     const dream = this.deps.dreamController?.();
     if (index === 2) dream?.onTapScreen?.();
     if (index === 3) {
-      void auth?.getUserInfo();
-      void this.meTab?.getDreamData();
+      background(auth?.getUserInfo(), 'auth.getUserInfo');
+      background(this.meTab?.getDreamData(), 'meTab.getDreamData');
     }
     this.reg.tryFind(ChatChannelListController)?.onTapScreen();
     dream?.stopPlay?.();
@@ -152,7 +153,7 @@ export class HomeController extends BaseController {
   getNotify(): void {
     this.stopTimer();
     this.stopNoticeTimer = this.disposers.setInterval(() => {
-      if (this.route().name === '/home') void this.authService?.getNotify();
+      if (this.route().name === '/home') background(this.authService?.getNotify(), 'authService.getNotify');
     }, noticePollMs);
   }
 
@@ -168,15 +169,15 @@ export class HomeController extends BaseController {
   didChangeAppLifecycleState(state: Lifecycle): void {
     if (state === 'resumed') {
       this.getNotify();
-      void this.authService?.getUserInfo();
+      background(this.authService?.getUserInfo(), 'authService.getUserInfo');
       return;
     }
     this.stopTimer();
     this.deps.stopVoiceForBackground?.();
     const rive = this.reg.tryFind(RiveService);
     if (rive) {
-      void rive.waveListPause();
-      void rive.audioWaveChatPause();
+      background(rive.waveListPause(), 'rive.waveListPause');
+      background(rive.audioWaveChatPause(), 'rive.audioWaveChatPause');
     }
     const route = this.route();
     const channelId =

@@ -6,6 +6,7 @@ import { AuthService } from '../../services/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseController } from '../base_controller';
 import { FriendController } from '../contacts/controller';
+import { background } from '../../platform/log';
 
 export interface LanguageEntry {
   title: string;
@@ -69,11 +70,11 @@ export class LanguageController extends BaseController {
     Config.setHeader(HeaderName.acceptLanguage, value);
     this.apiService.setExtraHeades({ [HeaderName.acceptLanguage]: value });
     const chat = this.reg.tryFind(ChatService);
-    if (chat) void chat.updateAcceptLanguage(value);
+    if (chat) background(chat.updateAcceptLanguage(value), 'chat.updateAcceptLanguage');
     // Stores "language" and switches the locale, so every text is drawn again.
     await applyLanguage(key, { store: true });
     const auth = this.authService;
-    void auth.getCfg();
+    background(auth.getCfg(), 'auth.getCfg');
     auth.clearImageStyleConfig();
     this.apiService
       .fetch('/user/setting', { lang: value })

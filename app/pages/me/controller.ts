@@ -12,6 +12,7 @@ import { AuthService } from '../../services/auth_service';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export const EYE_KEY = 'eyeKey';
 export const APP_VERSION_READ_KEY = 'app_version_read';
@@ -76,9 +77,9 @@ export class MeController extends BaseController {
   override onReady(): void {
     super.onReady();
     const imId = this.user.imId;
-    if (imId) void this.box.write(CURRENT_UNIQUE_KEY, imId);
-    void this.getShareContext();
-    void this.getDreamData();
+    if (imId) background(this.box.write(CURRENT_UNIQUE_KEY, imId), 'box.write');
+    background(this.getShareContext(), 'getShareContext');
+    background(this.getDreamData(), 'getDreamData');
     runInAction(() => (this.hideBalance = this.box.read<boolean>(EYE_KEY) === true));
     this.getVersion();
   }
@@ -121,7 +122,7 @@ export class MeController extends BaseController {
 
   /** The about page's version row: the newest version counts as seen from now on. */
   markVersionRead(): void {
-    void this.box.write(APP_VERSION_READ_KEY, Config.version);
+    background(this.box.write(APP_VERSION_READ_KEY, Config.version), 'box.write');
     this.newVersionRead = true;
   }
 
@@ -139,7 +140,11 @@ export class MeController extends BaseController {
   private logShare(code: string): void {
     const sdk = this.authService.attributionSdk as { logEvent?: (n: string, v: unknown) => unknown } | null;
     try {
-      void sdk?.logEvent?.('af_share', { code });
+      background(
+        Promise.resolve(sdk?.logEvent?.('af_share', { code })),
+        'attribution share event',
+        this.logger,
+      );
     } catch (e) {
       this.logger.warning('attribution event failed', e);
     }
@@ -147,7 +152,7 @@ export class MeController extends BaseController {
 
   onTapEye(): void {
     this.hideBalance = !this.hideBalance;
-    void this.box.write(EYE_KEY, this.hideBalance);
+    background(this.box.write(EYE_KEY, this.hideBalance), 'box.write');
   }
 
   async onTapId(): Promise<void> {

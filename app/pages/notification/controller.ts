@@ -10,6 +10,7 @@ import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export const NOTICE_PAGE_SIZE = 50;
 
@@ -102,7 +103,7 @@ export class NotificationController extends BaseController {
       return res?.code === 200;
     });
     if (!ok) return false;
-    if (id === 0) void this.paging.refresh();
+    if (id === 0) background(this.paging.refresh(), 'paging.refresh');
     else this.paging.removeWhere((n) => Number(n.id) === id);
     return true;
   }

@@ -12,6 +12,7 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { shortBtn } from '../../widgets/ui_widget';
 import type { NotificationController } from './controller';
+import { background } from '../../platform/log';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -85,7 +86,7 @@ export const NotificationPage = observer(function NotificationPage({
           disabled={!any}
           onClick={(e) => {
             e.stopPropagation();
-            void c.deleteItem(0);
+            background(c.deleteItem(0), 'c.deleteItem');
           }}
           style={{ background: 'none', border: 'none', padding: 8 }}
         >

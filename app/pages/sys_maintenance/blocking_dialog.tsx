@@ -8,6 +8,7 @@ import { longBtn } from '../../widgets/kit_base';
 import { WelcomeWidget } from '../../widgets/welcome_widget';
 import type { SysMaintenanceController } from './controller';
 import type { VersionControlController } from '../version_control/controller';
+import { background } from '../../platform/log';
 
 /** The welcome background under a blocking dialog; a closed screen once the user has left. */
 export const BlockingPage = observer(function BlockingPage({
@@ -81,5 +82,5 @@ export function openBlockingDialog(
     kind === 'version'
       ? versionBody(c as VersionControlController)
       : maintenanceBody(c as SysMaintenanceController);
-  void cuzGetDialog(body, { barrierDismissible: false });
+  background(cuzGetDialog(body, { barrierDismissible: false }), 'cuzGetDialog');
 }

@@ -8,6 +8,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth_service';
 import { BaseController } from '../base_controller';
 import { MeController } from '../me/controller';
+import { background } from '../../platform/log';
 
 type AddressField = 'userAgreementUrl' | 'creationUrl' | 'privacyUrl' | 'faqUrl' | 'safetyUrl';
 
@@ -128,7 +129,7 @@ export class WebviewController extends BaseController {
   override onClose(): void {
     if (this.loading) dismiss();
     this.loading = false;
-    void this.reg.tryFind(AuthService)?.getUserInfo();
+    background(this.reg.tryFind(AuthService)?.getUserInfo(), 'reg.tryFind');
     super.onClose();
   }
 }

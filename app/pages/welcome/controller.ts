@@ -1,4 +1,4 @@
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
@@ -19,7 +19,7 @@ export class WelcomeController extends BaseController {
 
   /** Each showing fetches the server configuration again, on the app's one session service. */
   override onReady(): void {
-    void this.refreshConfig();
+    background(this.refreshConfig(), 'refreshConfig');
   }
 
   async refreshConfig(): Promise<void> {

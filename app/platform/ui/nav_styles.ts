@@ -6,6 +6,8 @@ export const SHEET_MS = 250;
 export const DIALOG_MS = 200;
 export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 export const EDGE_PX = 24;
+/** Movement below which a press in the edge zone is still a click or a tap. */
+export const DRAG_SLOP_PX = 8;
 
 // iOS-like deceleration.
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';

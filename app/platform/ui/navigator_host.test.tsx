@@ -43,7 +43,7 @@ async function frames(ms = 50) {
   });
 }
 
-// jsdom has no PointerEvent; the host only reads clientX and pointerId.
+// jsdom has no PointerEvent; the host only reads the position and pointerId.
 class TestPointerEvent extends MouseEvent {
   readonly pointerId: number;
   constructor(type: string, init: PointerEventInit = {}) {
@@ -97,17 +97,40 @@ describe('NavigatorHost', () => {
     ['/b', 100, 300, '/b'], // not from the edge
     ['/b', 5, 8, '/b'], // too short
     ['/fixed', 5, 300, '/fixed'], // route turned the swipe off
-  ])('a swipe on %s from x=%i to %i ends on %s', async (route, from, to, expected) => {
+    ['/b', 5, 300, '/b', 400], // mostly vertical: a scroll
+  ])('a swipe on %s from x=%i to %i ends on %s', async (route, from, to, expected, toY = 100) => {
     const { nav } = mount();
     act(() => void nav.toNamed(route));
     await frames();
     const host = document.querySelector<HTMLElement>('[data-nav-host]')!;
     Object.defineProperty(host, 'clientWidth', { value: 390 });
     act(() => {
-      fireEvent.pointerDown(host, { clientX: from, pointerId: 1 });
-      fireEvent.pointerMove(host, { clientX: to, pointerId: 1 });
-      fireEvent.pointerUp(host, { clientX: to, pointerId: 1 });
+      fireEvent.pointerDown(host, { clientX: from, clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(host, { clientX: to, clientY: toY, pointerId: 1 });
+      fireEvent.pointerUp(host, { clientX: to, clientY: toY, pointerId: 1 });
     });
     expect(nav.currentRoute).toBe(expected);
+  });
+
+  it('a press in the edge zone takes the pointer only once it drags sideways', async () => {
+    const { nav } = mount();
+    act(() => void nav.toNamed('/b'));
+    await frames();
+    const host = document.querySelector<HTMLElement>('[data-nav-host]')!;
+    const capture = vi.fn();
+    host.setPointerCapture = capture;
+    act(() => {
+      fireEvent.pointerDown(host, { clientX: 10, clientY: 50, pointerId: 1 });
+      fireEvent.pointerMove(host, { clientX: 13, clientY: 51, pointerId: 1 });
+      fireEvent.pointerUp(host, { clientX: 13, clientY: 51, pointerId: 1 });
+    });
+    // A click or tap: the control under it keeps the pointer, and nothing navigates.
+    expect(capture).not.toHaveBeenCalled();
+    expect(nav.currentRoute).toBe('/b');
+    act(() => {
+      fireEvent.pointerDown(host, { clientX: 10, clientY: 50, pointerId: 2 });
+      fireEvent.pointerMove(host, { clientX: 40, clientY: 52, pointerId: 2 });
+    });
+    expect(capture).toHaveBeenCalledWith(2);
   });
 });

@@ -21,6 +21,7 @@ import {
   barrierStyle,
   DEFAULT_BARRIER,
   durationOf,
+  DRAG_SLOP_PX,
   EDGE_PX,
   HOST_CSS,
   layerStyle,
@@ -208,7 +209,11 @@ function useBackSwipe(
   layers: Layer[],
   topIndex: number,
 ) {
-  const drag = useRef<{ x: number; t: number; dx: number; id: number } | null>(null);
+  // A press in the edge zone is only a candidate: it becomes a back swipe, with the pointer
+  // captured, once it moves sideways; until then clicks and taps reach the control under it.
+  const drag = useRef<{ x: number; y: number; t: number; dx: number; id: number; started: boolean } | null>(
+    null,
+  );
   const top = layers[topIndex];
   const under = layers
     .slice(0, topIndex)
@@ -239,14 +244,25 @@ function useBackSwipe(
       if (!enabled || !host || drag.current) return;
       const left = host.getBoundingClientRect().left;
       if (e.clientX - left > EDGE_PX) return;
-      drag.current = { x: e.clientX, t: e.timeStamp, dx: 0, id: e.pointerId };
-      host.setPointerCapture?.(e.pointerId);
+      drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, id: e.pointerId, started: false };
     },
     onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
       const d = drag.current;
       if (!d || e.pointerId !== d.id) return;
       const { host, top: topEl, under: underEl } = elements();
       if (!host) return;
+      if (!d.started) {
+        const dx = e.clientX - d.x;
+        const dy = Math.abs(e.clientY - d.y);
+        if (dy > DRAG_SLOP_PX && dy >= Math.abs(dx)) {
+          // A vertical move is a scroll, never a back swipe.
+          drag.current = null;
+          return;
+        }
+        if (dx <= DRAG_SLOP_PX || dx < dy) return;
+        d.started = true;
+        host.setPointerCapture?.(e.pointerId);
+      }
       d.dx = Math.max(0, e.clientX - d.x);
       host.setAttribute('data-nav-dragging', '');
       underEl?.setAttribute('data-nav-peek', '');
@@ -256,6 +272,10 @@ function useBackSwipe(
     onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
       const d = drag.current;
       if (!d || e.pointerId !== d.id) return;
+      if (!d.started) {
+        drag.current = null;
+        return;
+      }
       const width = hostRef.current?.clientWidth || 1;
       const speed = d.dx / Math.max(1, e.timeStamp - d.t);
       end(d.dx > width / 3 || (d.dx > 20 && speed > 0.5));

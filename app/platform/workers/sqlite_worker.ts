@@ -1,15 +1,23 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sqlite';
+import type { RunResult, SqlRow, SqlValue } from '../sqlite';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 // One worker holds the OPFS pool for the whole origin; every database of the app lives here.
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Stmt = ReturnType<Db['prepare']>;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
-const handles = new Map<number, { name: string; db: Db }>();
+interface Open {
+  name: string;
+  db: Db;
+  /** Prepared statements by SQL text, oldest use first; the app uses a few dozen texts. */
+  statements: Map<string, Stmt>;
+}
+const handles = new Map<number, Open>();
+const statementCacheSize = 64;
 let nextHandle = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
@@ -36,10 +44,10 @@ function path(name: string): string {
   return `/${name}`;
 }
 
-function db(handle: number): Db {
+function db(handle: number): Open {
   const entry = handles.get(handle);
   if (!entry) throw new Error('database is not open');
-  return entry.db;
+  return entry;
 }
 
 function fromSql(value: unknown): SqlValue {
@@ -51,37 +59,72 @@ function fromSql(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function run(sqlite3: Sqlite3, d: Db, sql: string, params: readonly SqlValue[]): RunResult {
-  const stmt = d.prepare(sql);
+/** A prepared statement for `sql`, from the cache when it was used before. */
+function prepared(o: Open, sql: string): Stmt {
+  const cached = o.statements.get(sql);
+  if (cached) {
+    o.statements.delete(sql);
+    o.statements.set(sql, cached);
+    return cached;
+  }
+  const stmt = o.db.prepare(sql);
+  o.statements.set(sql, stmt);
+  if (o.statements.size > statementCacheSize) {
+    const [oldestSql, oldest] = o.statements.entries().next().value!;
+    o.statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return stmt;
+}
+
+/** Runs `work` on the statement bound to `params`, then leaves it reset for its next use. */
+function withBound<T>(o: Open, sql: string, params: readonly SqlValue[], work: (stmt: Stmt) => T): T {
+  const stmt = prepared(o, sql);
   try {
     if (params.length) stmt.bind(params as SqlValue[]);
+    return work(stmt);
+  } finally {
+    try {
+      stmt.reset(true);
+    } catch {
+      // A failed step leaves its error on reset; a fresh statement is prepared next time.
+      if (o.statements.get(sql) === stmt) o.statements.delete(sql);
+      stmt.finalize();
+    }
+  }
+}
+
+function run(sqlite3: Sqlite3, o: Open, sql: string, params: readonly SqlValue[]): RunResult {
+  withBound(o, sql, params, (stmt) => {
     while (stmt.step()) {
       // Rows of a write (RETURNING) are not needed here.
     }
-  } finally {
-    stmt.finalize();
-  }
+  });
   return {
-    changes: d.changes(),
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)),
+    changes: o.db.changes(),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db.pointer!)),
   };
 }
 
-function all(d: Db, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  const stmt = d.prepare(sql);
-  const rows: SqlRow[] = [];
-  try {
-    if (params.length) stmt.bind(params as SqlValue[]);
-    const names = stmt.getColumnNames();
+function all(o: Open, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return withBound(o, sql, params, (stmt) => {
+    const rows: SqlRow[] = [];
+    // Read after the first step: a cached statement is prepared again there when the schema changed.
+    let names: string[] | null = null;
     while (stmt.step()) {
+      names ??= stmt.getColumnNames();
       const row: SqlRow = {};
       names.forEach((n, i) => (row[n] = fromSql(stmt.get(i))));
       rows.push(row);
     }
-  } finally {
-    stmt.finalize();
-  }
-  return rows;
+    return rows;
+  });
+}
+
+function close(o: Open): void {
+  for (const stmt of o.statements.values()) stmt.finalize();
+  o.statements.clear();
+  o.db.close();
 }
 
 async function handle(req: SqliteRequest): Promise<SqliteResult> {
@@ -94,12 +137,13 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
       const d = new pool.OpfsSAHPoolDb(path(req.name));
       const h = nextHandle++;
-      handles.set(h, { name: req.name, db: d });
+      handles.set(h, { name: req.name, db: d, statements: new Map() });
       return h;
     }
     case 'close': {
-      handles.get(req.handle)?.db.close();
+      const o = handles.get(req.handle);
       handles.delete(req.handle);
+      if (o) close(o);
       return null;
     }
     case 'run':
@@ -107,8 +151,10 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
     case 'all':
       return all(db(req.handle), req.sql, req.params);
     case 'runMany': {
-      const d = db(req.handle);
-      return req.statements.map((s: SqlStatement) => run(sqlite3, d, s.sql, s.params ?? []));
+      const o = db(req.handle);
+      const results: RunResult[] = [];
+      for (const r of req.runs) for (const params of r.rows) results.push(run(sqlite3, o, r.sql, params));
+      return results;
     }
     case 'delete': {
       if ([...handles.values()].some((h) => h.name === req.name))

@@ -1,6 +1,7 @@
 import { Config } from '../../config/config';
 import type { InitModel } from '../../models/account_models';
 import type { KvStore } from '../../platform/kv';
+import { background } from '../../platform/log';
 
 /**
  * The build number after the first "+" of a version text such as "1.2.0+37"; any other form gives 0,
@@ -39,5 +40,5 @@ export function applyInitModel(m: InitModel, box: KvStore | null): void {
   if (m.asrApi !== null) Config.asrApi = m.asrApi;
   if (m.models.length > 0) Config.setAiModels(m.models.map(plainModel));
   if (m.promptNum > 0) Config.promptNum = m.promptNum;
-  if (m.proxy && m.proxy.length > 0) void box?.write('ip_config', m.proxy);
+  if (m.proxy && m.proxy.length > 0) background(box?.write('ip_config', m.proxy), 'box.write');
 }

@@ -1,6 +1,6 @@
 import { UserModel } from '../../models/account_models';
 import type { KvStore } from '../../platform/kv';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 
 export const LOGIN_INFO_KEY = 'loginInfo';
 export const TOKEN_KEY = 'uToken';
@@ -25,11 +25,11 @@ export function readStoredLogin(box: KvStore): UserModel | null {
     const user = UserModel.fromJson(raw);
     // A copy written before credentials were kept apart is rewritten without them.
     if (raw && typeof raw === 'object' && CREDENTIAL_KEYS.some((k) => k in (raw as object)))
-      void box.write(LOGIN_INFO_KEY, storedLoginJson(user));
+      background(box.write(LOGIN_INFO_KEY, storedLoginJson(user)), 'box.write');
     return user;
   } catch (e) {
     log.error('stored sign-in is unreadable; starting signed out', e);
-    void box.remove(LOGIN_INFO_KEY);
+    background(box.remove(LOGIN_INFO_KEY), 'box.remove');
     return null;
   }
 }

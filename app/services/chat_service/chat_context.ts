@@ -2,6 +2,7 @@ import { ChatLogger } from './chat_logger';
 import type { ChatOption } from './chat_option';
 import { ConnectionManager, type TransportDeps } from './connection_manager';
 import { platformLifecycle } from './platform_adapters';
+import { background } from '../../platform/log';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -52,7 +53,11 @@ export class ChatContext {
     if (!this.isPaused || this.isDisposed) return;
     this.isPaused = false;
     this.later(300, () => {
-      if (!this.isDisposed) void this.connectionManager.webSocketClient.forceCheckNetworkStatus();
+      if (!this.isDisposed)
+        background(
+          this.connectionManager.webSocketClient.forceCheckNetworkStatus(),
+          'connectionManager.webSocketClient.forceCheckNetworkStatus',
+        );
     });
     if (this.wasConnectedBeforePause && this.connectionManager.needsReconnection) {
       this.later(500, () => {
@@ -60,7 +65,7 @@ export class ChatContext {
           ChatLogger.warning('resume reconnect skipped: context disposed', tag);
           return;
         }
-        void this.connectionManager.reconnect();
+        background(this.connectionManager.reconnect(), 'connectionManager.reconnect');
       });
     }
     this.wasConnectedBeforePause = false;
@@ -74,7 +79,7 @@ export class ChatContext {
     this.isDisposed = true;
     this.stopLifecycle();
     // Pending resume actions stay armed so a late one can log that it was skipped.
-    void this.connectionManager.dispose();
+    background(this.connectionManager.dispose(), 'connectionManager.dispose');
     ChatLogger.info('chat context disposed', tag);
   }
 }

@@ -1,4 +1,8 @@
-import { redact } from '../../platform/log';
+import { Logger, redact } from '../../platform/log';
+
+const appLog = new Logger('chat');
+/** Longest reason written for refused input: enough for the cause, too short to carry a body. */
+const reasonLimit = 160;
 
 export const LogLevel = { debug: 500, info: 800, warn: 900, error: 1000 } as const;
 
@@ -100,6 +104,14 @@ export class ChatLogger {
   }
   static error(message: string, tag = 'ChatService', stackTrace?: string): void {
     ChatLogger.log(message, LogLevel.error, tag, stackTrace ?? new Error().stack ?? '');
+  }
+  /**
+   * Refused input (a frame, an answer, a row): one warning through the app's logger, also when
+   * the chat log is switched off. Give what was refused and why; never a body or a credential.
+   */
+  static rejected(what: string, reason: string, tag = 'ChatService'): void {
+    const short = reason.length > reasonLimit ? `${reason.slice(0, reasonLimit)}…` : reason;
+    appLog.warning(`[${tag}] ${what} refused: ${short}`);
   }
   static httpRequest(method: string, uri: string): void {
     ChatLogger.info(`${method} ${uri}`, 'HttpService.Request');

@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningServer, chatState, envelope, sendFrame } from '../../testing/dev_server';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
-import { ChatLogger } from './chat_logger';
+import { addLogSink } from '../../platform/log';
+import { ChatLogger, releaseLoggerConfig } from './chat_logger';
+import { runInAction } from 'mobx';
 import { ChatService } from './chat_service';
+import { messagesFromRows } from './src/storage/chat_storage';
+import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
 import {
   MessageUpdateType,
   TypingUpdateType,
@@ -10,7 +14,8 @@ import {
   type TypingUpdateEvent,
 } from './handler_manager';
 import type { Channel } from './models/channel';
-import { MessageSendStatus } from './models/message';
+import { MessageSendStatus, TextMessage } from './models/message';
+import { messageLists } from './lists/message_lists';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
@@ -109,6 +114,27 @@ describe('sending and receiving through the devserver', () => {
     svc.dispose();
   });
 
+  it('with the server clock stopped, the reply is still stamped after the question and paged above it', async () => {
+    const { svc, channel } = await signedIn();
+    const controls = chatState(server.app).controls;
+    controls.fixedNow = 1_700_000_000_000;
+    controls.partPauseMs = 1;
+    await svc.sendTextMessage(channel, 'same millisecond?', new MessageData());
+    const stored = () => chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    await until(() => stored().length === 2 && stored()[1].message !== '');
+    const [question, reply] = stored();
+    expect(reply.created_at).toBeGreaterThan(question.created_at);
+    // Two messages in one millisecond still page by id, newest first.
+    stored().push({ ...reply, message_id: reply.message_id + 1, created_at: reply.created_at });
+    const page = await svc.connectionManager.api.getChannelMessages('10001');
+    expect(page.data!.map((m) => Number(m.messageId))).toEqual([
+      reply.message_id + 1,
+      reply.message_id,
+      question.message_id,
+    ]);
+    svc.dispose();
+  });
+
   it('the frame reaching the server carries the message and its request id', async () => {
     const { svc, channel, list } = await signedIn();
     await svc.sendTextMessage(channel, 'hi there', new MessageData());
@@ -165,6 +191,76 @@ describe('sending and receiving through the devserver', () => {
     svc.dispose();
   });
 
+  it('sends that failed offline survive a restart as failed, and a retry confirms each once', async () => {
+    const first = await signedIn();
+    chatState(server.app).controls.ai = false;
+    server.app.dropSockets('/ws/chat');
+    await until(() => first.svc.connectionManager.currentConnectionState !== ConnectionState.connected);
+    await first.svc.sendTextMessage(first.channel, 'lost one', new MessageData());
+    await first.svc.sendTextMessage(first.channel, 'lost two', new MessageData());
+    const stored = async (svc: ChatService) =>
+      messagesFromRows(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10));
+    await new Promise((r) => setTimeout(r, 50));
+    first.svc.dispose();
+    const again = await signedIn();
+    const listed = await stored(again.svc);
+    expect(listed.map((m) => [m.message, m.sendStatus, m.messageId])).toEqual([
+      ['lost two', MessageSendStatus.failed, 0n],
+      ['lost one', MessageSendStatus.failed, 0n],
+    ]);
+    runInAction(() => again.list().replace(listed));
+    for (const m of listed) await again.svc.dispatchExistingMessage(again.channel, m);
+    await until(() => again.list().every((m) => m.sendStatus === MessageSendStatus.success));
+    await new Promise((r) => setTimeout(r, 50));
+    const after = await stored(again.svc);
+    // One row each, now with the server's id and time.
+    expect(after.map((m) => [m.message, m.sendStatus, m.messageId > 0n]).sort()).toEqual([
+      ['lost one', MessageSendStatus.success, true],
+      ['lost two', MessageSendStatus.success, true],
+    ]);
+    const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    expect(onServer.map((m) => m.message).sort()).toEqual(['lost one', 'lost two']);
+    again.svc.dispose();
+  });
+
+  it('a page from the server brings a reply cut off in the store up to its whole text', async () => {
+    const { svc, channel } = await signedIn();
+    const t = Date.now();
+    const cut = new TextMessage({
+      messageId: 777n,
+      message: 'Hel',
+      channelId: '10001',
+      senderId: '10001',
+      createdAt: t,
+      updatedAt: t,
+    });
+    await svc.chatStorage.addMessage(cut);
+    chatState(server.app)
+      .users.get('user-1')!
+      .messages.get('10001')!
+      .push({
+        message_id: 777,
+        message_type: 1,
+        message: 'Hello there!',
+        channel_id: '10001',
+        sender_id: '10001',
+        created_at: t,
+        updated_at: t + 5000,
+      });
+    await messageLists(svc).getChannelMessages(channel, null, { p: 'f' });
+    const text = async () => (await svc.chatStorage.queries.jumpToLatestMessage('10001', 5))[0]?.message;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await text()).toBe('Hello there!');
+    // A copy edited here later than the server's is kept.
+    await svc.chatStorage.addMessage(
+      new TextMessage({ ...cut, message: 'edited here', updatedAt: t + 9000 }),
+    );
+    await messageLists(svc).getChannelMessages(channel, null, { p: 'f', isForce: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await text()).toBe('edited here');
+    svc.dispose();
+  });
+
   it('the same MESG delivered twice gives one message', async () => {
     const { svc, channel, events, list } = await signedIn();
     chatState(server.app).controls.echo = 'duplicate';
@@ -189,6 +285,107 @@ describe('sending and receiving through the devserver', () => {
     );
     await until(() => list().some((m) => m.message === 'forged'));
     expect(list().find((m) => m.message === 'mine')!.sendStatus).toBe(MessageSendStatus.sending);
+    svc.dispose();
+  });
+});
+
+describe('the chat list follows received messages', () => {
+  const aiMessage = (id: number, createdAt: number, data: object = {}) => ({
+    message_id: id,
+    message_type: 1,
+    message: `m${id}`,
+    channel_id: '10001',
+    sender_id: '10001',
+    created_at: createdAt,
+    data,
+  });
+
+  it('a newer re-answer placed below the head becomes the last message, an older one does not', async () => {
+    const { svc, list } = await signedIn();
+    const t = Date.now();
+    push('MESG', aiMessage(601, t));
+    push('MESG', aiMessage(602, t + 10));
+    await until(() => svc.channelMap.get('10001')?.lastMessage?.messageId === 602n);
+    // Answers again to 601: listed next to it, not at the head, yet the newest by time.
+    push('MESG', aiMessage(603, t + 20, { original_msg_id: 601 }));
+    await until(() => list().some((m) => m.messageId === 603n));
+    expect(list()[0].messageId).toBe(602n);
+    await until(() => svc.channelMap.get('10001')?.lastMessage?.messageId === 603n);
+    expect(svc.channelMap.get('10001')!.lastMessageTs).toBe(t + 20);
+    push('MESG', aiMessage(604, t + 5, { original_msg_id: 601 }));
+    await until(() => list().some((m) => m.messageId === 604n));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(svc.channelMap.get('10001')!.lastMessage?.messageId).toBe(603n);
+    svc.dispose();
+  });
+
+  it('an open chat missing from the chat map is fetched at once and then carries the message', async () => {
+    const { svc, list } = await signedIn();
+    push('MESG', aiMessage(609, Date.now()));
+    await until(() => list().length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    // Its messages are in memory, so the message is taken in without asking for the chat.
+    svc.channelMap.delete('10001');
+    push('MESG', aiMessage(610, Date.now()));
+    await until(() => list().length === 2);
+    await until(() => svc.channelMap.has('10001'));
+    expect(svc.channelFetchTimers.size).toBe(0);
+    svc.dispose();
+  });
+});
+
+describe('refused input', () => {
+  const good = goodMessage;
+  const frames = malformedFrames;
+
+  const warnings = () => {
+    const lines: string[] = [];
+    const stop = addLogSink((r) => {
+      if (r.level === 'WARNING' && r.logger === 'chat') lines.push(r.message);
+    });
+    return { lines, stop };
+  };
+
+  it.each(frames)('%s: one warning, nothing listed, and the chat still works', async (_n, frame) => {
+    await ChatLogger.setConfig(releaseLoggerConfig);
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.ai = false;
+    const w = warnings();
+    try {
+      for (const [socket] of chatState(server.app).sockets) socket.send(frame());
+      await until(() => w.lines.length > 0);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(w.lines).toHaveLength(1);
+      expect(w.lines[0]).toMatch(/refused: /);
+      expect(w.lines[0]).not.toContain('token-1');
+      expect(list()).toHaveLength(0);
+      await svc.sendTextMessage(channel, 'after', new MessageData());
+      await until(() => list()[0]?.sendStatus === MessageSendStatus.success);
+      push('MESG', good);
+      await until(() => list().some((m) => m.messageId === BigInt(good.message_id)));
+    } finally {
+      w.stop();
+    }
+    svc.dispose();
+  });
+
+  it.each([
+    ['a 500', { status: 500, rawBody: 'Internal error' }],
+    ['a bad envelope', { rawBody: '[1,2,3]' }],
+    ['a missing field', { envelope: { data: { id: '10001' }, message: '' } }],
+  ])('a chat answer with %s: one warning and the chat is fetched again later', async (_n, answer) => {
+    await ChatLogger.setConfig(releaseLoggerConfig);
+    const { svc } = await signedIn();
+    const w = warnings();
+    try {
+      server.app.scripted.push({ path: '/chat-api/channels/10001', ...answer } as never);
+      svc.channelMap.delete('10001');
+      expect(await svc.getChannel('10001')).toBeNull();
+      expect(w.lines).toHaveLength(1);
+      expect(await svc.getChannel('10001')).not.toBeNull();
+    } finally {
+      w.stop();
+    }
     svc.dispose();
   });
 });
@@ -224,6 +421,47 @@ describe('server commands', () => {
       MessageUpdateType.updated,
     ]);
     svc.dispose();
+  });
+
+  it('stores a growing stream at most once a second, its end at once, and what is left on close', async () => {
+    const { svc, list } = await signedIn();
+    const writes: string[] = [];
+    const update = svc.chatStorage.updateMessage.bind(svc.chatStorage);
+    vi.spyOn(svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
+      writes.push(`${m.messageId}:${m.message}`);
+      return update(m);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const part = (id: number, text: string) =>
+      push('MESG_STREAM_PART', { channel_id: '10001', message_id: id, content_part: text, is_last: false });
+    const start = (id: number, text: string) =>
+      push('MESG_STREAM_START', {
+        message_id: id,
+        message_type: 1,
+        channel_id: '10001',
+        sender_id: '10001',
+        created_at: Date.now(),
+        content_part: text,
+      });
+    start(700, 'a');
+    part(700, 'b');
+    part(700, 'c');
+    await until(() => list()[0]?.message === 'abc');
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toEqual(['700:abc']);
+    part(700, 'd');
+    await until(() => list()[0]?.message === 'abcd');
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 700, content_part: 'abcd!', is_last: true });
+    await until(() => list()[0]?.message === 'abcd!');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(writes).toEqual(['700:abc', '700:abcd!']);
+    start(701, 'x');
+    part(701, 'y');
+    await until(() => list()[0]?.message === 'xy');
+    svc.dispose();
+    expect(writes).toEqual(['700:abc', '700:abcd!', '701:xy']);
+    expect(svc.pendingTimers).toBe(0);
   });
 
   it('an END without text keeps the streamed text', async () => {

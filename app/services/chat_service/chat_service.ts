@@ -21,6 +21,17 @@ import type { BaseMessage } from './models/message';
 import type { MessageData } from './models/message_data';
 import { dispatchEnvelope } from './service/dispatch';
 import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './service/edit';
+import {
+  cancelReconcile,
+  deleteMessages,
+  hasReconcileTimer,
+  reconcileDeletePendingMessages,
+} from './service/delete';
+import { editMessage, expandMessage, MessageExpansionType } from './service/edit_message';
+import { isHistoryImporting } from './service/history';
+import type { ChatLocalImagePayload } from '../../models/chat_image_models';
+import type { EditMessageResult } from './src/network/chat_api';
+import type { MessageType } from './models/message';
 import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
 import { createMessage, dispatchExistingMessage, resendMessage, sendTextMessage } from './service/send';
 import type { ApiResponse } from './src/network/http_client';
@@ -30,6 +41,9 @@ import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
+import { background } from '../../platform/log';
+import { dropMessageIndex } from './lists/message_index';
+import { StreamWrites } from './service/stream_writes';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
@@ -93,6 +107,10 @@ export class ChatService {
   userId = '';
   /** Fills the store with the user's history when it is empty; set by the history import. */
   historyImport: ((service: ChatService) => Promise<void>) | null = null;
+  /** True while the user's history is being imported (observable): search waits for it. */
+  get isImportingHistory(): boolean {
+    return isHistoryImporting(this);
+  }
   /** Starts the periodic sync; set by the sync. */
   autoSync: ((service: ChatService) => void) | null = null;
 
@@ -158,7 +176,8 @@ export class ChatService {
     }
     if (this.isDisposed) return;
     this.autoSync?.(this);
-    void reconcileAssistantLoadingMessages(this);
+    background(reconcileAssistantLoadingMessages(this), 'reconcileAssistantLoadingMessages');
+    background(reconcileDeletePendingMessages(this), 'reconcileDeletePendingMessages');
   }
 
   async connect(opts: { apiURL?: string | null; wsURL?: string | null } = {}): Promise<void> {
@@ -196,12 +215,15 @@ export class ChatService {
 
   dispose(): void {
     this.isDisposed = true;
+    // Streamed text not yet stored goes in before the store closes.
+    this.streamWrites.flush();
     for (const t of this.messageTimeouts.values()) clearTimeout(t);
     this.messageTimeouts.clear();
     for (const t of this.typingTimers.values()) clearTimeout(t);
     this.typingTimers.clear();
     for (const t of this.channelFetchTimers.values()) clearTimeout(t);
     this.channelFetchTimers.clear();
+    cancelReconcile(this);
     this.processedMessageIds.clear();
     this.channelResetTimestamps.clear();
     if (this.announceTimer) clearInterval(this.announceTimer);
@@ -213,6 +235,7 @@ export class ChatService {
         list.clear();
       this.groupUnreadCount = this.soloUnreadCount = this.officeUnreadCount = this.totalUnreadCount = 0;
     });
+    for (const list of this.channelMessages.values()) dropMessageIndex(list);
     this.channelMessages.clear();
     this.voiceDurationMap.clear();
     this.channelFetches.clear();
@@ -236,7 +259,9 @@ export class ChatService {
       this.messageTimeouts.size +
       this.typingTimers.size +
       this.channelFetchTimers.size +
-      (this.announceTimer ? 1 : 0)
+      this.streamWrites.size +
+      (this.announceTimer ? 1 : 0) +
+      (hasReconcileTimer(this) ? 1 : 0)
     );
   }
 
@@ -249,11 +274,11 @@ export class ChatService {
       if (this.announceTimer) clearInterval(this.announceTimer);
       this.announceTimer = setInterval(() => {
         ChatLogger.info('Announce timer triggered', tag);
-        void this.announcePoll?.(this);
+        background(this.announcePoll?.(this), 'announcePoll');
       }, announcePeriodMs);
       if (this.needsAssistantReconcile) {
         this.needsAssistantReconcile = false;
-        void reconcileAssistantLoadingMessages(this);
+        background(reconcileAssistantLoadingMessages(this), 'reconcileAssistantLoadingMessages');
       }
     } else if (state !== ConnectionState.connecting) {
       this.needsAssistantReconcile = true;
@@ -297,13 +322,22 @@ export class ChatService {
     if (this.isInitialized) this.storeWrite(() => this.chatStorage.addMessage(m));
   }
 
-  notifyMessageUpdated(m: BaseMessage, isLocal = false): void {
+  /** `streaming`: a stream part; the store gets the growing text at most once a second. */
+  notifyMessageUpdated(m: BaseMessage, isLocal = false, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
       new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
       m.channelId,
     );
-    if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.updateMessage(m));
+    if (!this.isInitialized || m.messageId === 0n) return;
+    if (streaming) {
+      this.streamWrites.grow(m);
+      return;
+    }
+    this.streamWrites.settle(m.messageId);
+    this.storeWrite(() => this.chatStorage.updateMessage(m));
   }
+
+  readonly streamWrites = new StreamWrites((m) => this.storeWrite(() => this.chatStorage.updateMessage(m)));
 
   notifyMessageDeleted(channelId: string, messageId: bigint): void {
     this.messageHandlerManager.notifyHandlers(
@@ -358,6 +392,35 @@ export class ChatService {
     deleteMessagesFromLocal(this, ids, channelId);
   }
 
+  editMessage(
+    channelId: string,
+    files: string[] | null | undefined,
+    localImage: ChatLocalImagePayload | null | undefined,
+    message: BaseMessage,
+    messageType: MessageType,
+    text: string,
+    isLocalImageChanged: boolean,
+  ): Promise<ApiResponse<EditMessageResult>> {
+    return editMessage(this, channelId, files, localImage, message, messageType, text, isLocalImageChanged);
+  }
+
+  /** The ids taken as deleted; empty when nothing was deleted. */
+  deleteMessages(chat: Channel, messages: readonly BaseMessage[]): Promise<bigint[]> {
+    return deleteMessages(this, chat, messages);
+  }
+
+  reconcileDeletePendingMessages(): Promise<void> {
+    return reconcileDeletePendingMessages(this);
+  }
+
+  expandToNewMessage(chat: Channel, message: BaseMessage): Promise<ApiResponse> {
+    return expandMessage(this, chat, message, MessageExpansionType.newMessage);
+  }
+
+  expandReplyMessage(chat: Channel, message: BaseMessage): Promise<ApiResponse> {
+    return expandMessage(this, chat, message, MessageExpansionType.reply);
+  }
+
   reconcileAssistantLoadingMessages(): Promise<void> {
     return reconcileAssistantLoadingMessages(this);
   }
@@ -410,7 +473,8 @@ export class ChatService {
       channelId,
       setTimeout(() => {
         this.channelFetchTimers.delete(channelId);
-        if (!this.isDisposed && !this.hasMessageHandler(channelId)) void this.getChannel(channelId);
+        if (!this.isDisposed && !this.hasMessageHandler(channelId))
+          background(this.getChannel(channelId), 'getChannel');
       }, ms),
     );
   }
@@ -439,7 +503,10 @@ export class ChatService {
     clearUnread = false,
   ): void {
     if (!this.channelMap.has(channelId)) return;
-    void this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread);
+    background(
+      this.channelLists.queueLastMessage(channelId, message, isForce, clearUnread),
+      'channelLists.queueLastMessage',
+    );
   }
 
   // --- chat lists (see channels/) ----------------------------------------------------------------

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { ChatSetOnboarding, chatSetOnboardingHiddenKey } from './chat_set_onboarding';
@@ -44,6 +44,19 @@ function mount(o: {
 }
 
 const mark = () => document.querySelector('[role="tooltip"]');
+/** The mark shows on the frame after the page is ready. */
+const frame = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const rect = {
+  left: 300,
+  top: 0,
+  bottom: 36,
+  right: 334,
+  width: 34,
+  height: 36,
+  x: 300,
+  y: 0,
+  toJSON: () => ({}),
+};
 
 describe('chat settings coach mark', () => {
   it.each([
@@ -52,48 +65,37 @@ describe('chat settings coach mark', () => {
     ['no user id', { userId: '' }, false],
     ['not the onboarding owner', { owner: false }, false],
     ['closed before', { box: memoryBox({ [chatSetOnboardingHiddenKey('u1')]: true }) }, false],
-  ])('%s', (_name, o, shown) => {
-    const restore = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      left: 300,
-      top: 0,
-      bottom: 36,
-      right: 334,
-      width: 34,
-      height: 36,
-      x: 300,
-      y: 0,
-      toJSON: () => ({}),
-    });
+  ])('%s', async (_name, o, shown) => {
+    const restore = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
     mount(o);
+    await frame();
     expect(mark() !== null).toBe(shown);
     restore.mockRestore();
   });
 
   it.each([
-    ['closing', '[aria-label="close"]', 0],
-    ['tapping its text follows it', 'p', 1],
-  ])('%s hides it for good, also for another chat page of the same user', (name, selector, taps) => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      left: 300,
-      top: 0,
-      bottom: 36,
-      right: 334,
-      width: 34,
-      height: 36,
-      x: 300,
-      y: 0,
-      toJSON: () => ({}),
-    });
+    ['closing', () => screen.getByRole('button', { name: 'close' }), 0],
+    [
+      'tapping the button under the mask follows it',
+      () => screen.getByRole('button', { name: /Chat Settings/ }),
+      1,
+    ],
+  ])('%s hides it for good, also for another chat page of the same user', async (name, target, taps) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
     // Each case its own user: a closed mark stays closed for the whole run.
     const userId = `user-${name}`;
     const { box, onTap } = mount({ userId });
-    act(() => void fireEvent.click(mark()!.querySelector(selector)!));
+    await frame();
+    act(() => void fireEvent.click(target()));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(mark()).toBeNull();
+    expect(document.querySelector('[data-kit="onboardingOverlay"]')).toBeNull();
     expect(box.data.get(chatSetOnboardingHiddenKey(userId))).toBe(true);
     expect(vi.mocked(onTap).mock.calls.length).toBe(taps);
     // A page whose container did not see the write (another store) still keeps it away.
     cleanup();
     mount({ userId });
+    await frame();
     expect(mark()).toBeNull();
     vi.restoreAllMocks();
   });

@@ -8,7 +8,6 @@ import { AssetImage } from '../asset_image';
 import { showBottomSheet } from '../bottom_sheet';
 import { longBtn } from '../kit_base';
 import { css, kitTheme } from '../theme';
-import { sheetCloseIcon } from '../ui_widget';
 import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
 
 const options: readonly { value: number; picture: string; label: I18nKey }[] = [
@@ -16,6 +15,9 @@ const options: readonly { value: number; picture: string; label: I18nKey }[] = [
   { value: GENDER_FEMALE, picture: 'guide_option_female.webp', label: 'welcome_gender_option_female' },
   { value: GENDER_OTHER, picture: 'guide_option_other.webp', label: 'welcome_gender_option_other' },
 ];
+
+/** Width of each of the three option pictures. */
+export const genderItemWidth = (screenWidth: number): number => (screenWidth - 32 - 44 - 1) / 3;
 
 export interface GenderGuideProps {
   /** Called with 1 male, 2 female or 3 other. */
@@ -32,9 +34,9 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
   const [selected, setSelected] = useState(0);
   const t = kitTheme();
   const close = onClose ?? (() => nav.back());
-  const itemWidth = Math.max(
-    60,
-    ((typeof window === 'undefined' ? 375 : window.innerWidth) - 32 - 44 - 1) / 3,
+  // Measured once when the sheet opens, as the three options share the width left by the margins.
+  const [itemWidth] = useState(() =>
+    genderItemWidth(typeof window === 'undefined' ? 375 : window.innerWidth),
   );
   return (
     <section
@@ -49,7 +51,14 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
         flexDirection: 'column',
       }}
     >
-      <div style={{ alignSelf: 'flex-end', paddingTop: 12 }}>{sheetCloseIcon({ onTap: close })}</div>
+      <span
+        role="button"
+        aria-label="close"
+        onClick={close}
+        style={{ alignSelf: 'flex-end', padding: '16px 0', marginRight: 0, cursor: 'pointer', lineHeight: 0 }}
+      >
+        <AssetImage path={t.path('popup_close_icon.webp')} width={28} fit="fitWidth" />
+      </span>
       <div style={{ position: 'relative', marginBottom: 28 }}>
         <span style={{ position: 'absolute', left: 0, bottom: 0, height: 24, lineHeight: 0 }}>
           <AssetImage path={t.path('start_title_text_colorfulLine.webp')} height={24} fit="fitHeight" />
@@ -69,26 +78,50 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
             aria-label={tr(o.label)}
             onClick={() => setSelected(o.value)}
             style={{
-              width: itemWidth,
+              width: itemWidth + 2,
               padding: 0,
               border: 'none',
               background: 'transparent',
-              opacity: selected === 0 || selected === o.value ? 1 : 0.5,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              gap: 6,
+              cursor: 'pointer',
             }}
           >
-            <AssetImage path={t.path(o.picture)} width={itemWidth} fit="fitWidth" />
-            <span style={textStyleCss(t.ext.textStyle39)}>{tr(o.label)}</span>
+            <span
+              style={{
+                position: 'relative',
+                display: 'inline-flex',
+                borderRadius: 8,
+                border: `1px solid ${selected === o.value ? css(t.theme.colorScheme.primary) : 'transparent'}`,
+                overflow: 'hidden',
+              }}
+            >
+              <span style={{ borderRadius: 7, overflow: 'hidden', display: 'inline-flex' }}>
+                <AssetImage path={t.path(o.picture)} width={itemWidth} fit="fitWidth" />
+              </span>
+              {selected === o.value && (
+                <span style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>
+                  <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+                </span>
+              )}
+            </span>
+            <span
+              style={{
+                marginTop: 8,
+                fontSize: 12,
+                fontWeight: 600,
+                color: t.dark ? '#fff' : '#000',
+              }}
+            >
+              {tr(o.label)}
+            </span>
           </button>
         ))}
       </div>
       <div style={{ margin: '48px 0 16px' }}>
         {longBtn(tr('welcome_gender_continue_btn'), {
           size: 'big',
-          primary: true,
           onPressed: () => (selected === 0 ? close() : onSelect(selected)),
         })}
       </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { ChatChannelListOnboarding, useChatOnboardingScope } from './chat_list_onboarding';
 import { HomeOnboarding } from './home_onboarding';
@@ -43,11 +43,26 @@ function mount(o: { box?: MapBox; owner?: boolean; userId?: string; chatTab?: ()
   );
   return { box, goes };
 }
-const mark = () => screen.queryByRole('tooltip', { name: 'Go to Dreams' });
+const mark = () => screen.queryByRole('tooltip', { name: /Dreams/ });
+const frame = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const rect = {
+  left: 200,
+  top: 700,
+  bottom: 750,
+  right: 260,
+  width: 60,
+  height: 50,
+  x: 200,
+  y: 700,
+  toJSON: () => ({}),
+};
+beforeEach(() => void vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect));
+afterEach(() => vi.restoreAllMocks());
 
 describe('home coach marks', () => {
-  it('decorate only bar item 2 and show on the chat tab', () => {
+  it('decorate only bar item 2 and show above it on the chat tab', async () => {
     mount();
+    await frame();
     expect(mark()).not.toBeNull();
     expect(document.querySelectorAll('[data-onboarding-target="dream"]')).toHaveLength(1);
     expect(document.querySelector('[data-onboarding-target="dream"]')!.textContent).toBe('item 2');
@@ -57,27 +72,37 @@ describe('home coach marks', () => {
     ['another tab is current', { chatTab: () => false }],
     ['not the device owner', { owner: false }],
     ['no signed-in user', { userId: '' }],
-  ])('stay hidden when %s', (_n, o) => {
+  ])('stay hidden when %s', async (_n, o) => {
     mount(o);
+    await frame();
     expect(mark()).toBeNull();
   });
 
-  it('stay hidden once this user closed them', () => {
+  it('stay hidden once this user closed them', async () => {
     const box = new MapBox();
     box.entries.set('home_onboarding_hidden_u1', true);
     mount({ box });
+    await frame();
     expect(mark()).toBeNull();
   });
 
   it.each([
     ['the action', () => fireEvent.click(screen.getByRole('button', { name: 'Go to Dreams' })), 1],
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'close' })), 0],
-    ['a tap on the dreams item', () => fireEvent.click(screen.getByRole('button', { name: 'item 2' })), 0],
-  ])('%s closes them for good for this user', (_n, act_, goes) => {
-    const r = mount();
+    [
+      'a tap on the dreams item',
+      () => fireEvent.click(document.querySelector('[data-kit="onboardingTargetArea"]')!),
+      1,
+    ],
+  ])('%s closes them for good for this user', async (n, act_, goes) => {
+    // Each case its own user: a closed mark stays closed for the whole run.
+    const userId = `u-${n}`;
+    const r = mount({ userId });
+    await frame();
     act(() => act_());
+    await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(mark()).toBeNull();
-    expect(r.box.read('home_onboarding_hidden_u1')).toBe(true);
+    expect(r.box.read(`home_onboarding_hidden_${userId}`)).toBe(true);
     expect(r.goes).toHaveLength(goes);
   });
 });

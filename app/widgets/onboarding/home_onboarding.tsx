@@ -1,57 +1,17 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
-import { KvStore } from '../../platform/kv';
-import { Logger } from '../../platform/log';
-import { registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
-import { css } from '../theme';
-import { useAnchorRect } from './anchor_rect';
+import { nav } from '../../platform/navigator';
+import { RouteContext } from '../../platform/ui/route_context';
 import { ChatChannelListOnboarding, createChatOnboardingScope } from './chat_list_onboarding';
-import { homeOnboardingHiddenKey, onboardingGateOpen } from './keys';
-
-const log = new Logger('HomeOnboarding');
+import { OnboardingKey } from './onboarding_controller';
+import { useOnboardingScreen, type OnboardingBox } from './onboarding_screen';
+import { OnboardingBridgeView, OnboardingTarget } from './onboarding_target';
 
 /** The bottom-bar item the go-to-dreams mark decorates. */
 export const DREAM_ITEM_INDEX = 2;
 
 export type ItemBuilder = (index: number, item: ReactNode) => ReactNode;
-
-/** Whether the home coach marks show, and closing them for good. */
-export class HomeOnboardingState {
-  closed = false;
-  private readonly gate: boolean;
-
-  constructor(
-    private readonly box: Pick<KvStore, 'read' | 'write'>,
-    readonly userId: string,
-    isDeviceOwner: boolean,
-  ) {
-    // Checked once: a screen that may not start stays silent for its whole life.
-    this.gate = onboardingGateOpen(box, userId, homeOnboardingHiddenKey, isDeviceOwner);
-    makeObservable(this, { closed: observable });
-  }
-
-  visible(isChatTab: () => boolean): boolean {
-    return this.gate && !this.closed && isChatTab();
-  }
-
-  closeForGood(): void {
-    if (this.closed) return;
-    runInAction(() => (this.closed = true));
-    if (this.userId === '') return;
-    this.box
-      .write(homeOnboardingHiddenKey(this.userId), true)
-      .catch((e: unknown) => log.error('storing the closed coach marks failed', e));
-  }
-
-  goDream(onGoDream: () => void): void {
-    this.closeForGood();
-    onGoDream();
-  }
-}
 
 export interface HomeOnboardingProps {
   userId: string;
@@ -63,108 +23,56 @@ export interface HomeOnboardingProps {
   isChatTab: () => boolean;
   builder: (itemBuilder: ItemBuilder) => ReactNode;
   /** For tests: the container and the owner check; default the app's. */
-  box?: Pick<KvStore, 'read' | 'write'>;
+  box?: OnboardingBox;
   isDeviceOwner?: boolean;
 }
 
-const DreamMark = observer(function DreamMark({
-  state,
-  color,
-  onGoDream,
-  isChatTab,
-  children,
-}: {
-  state: HomeOnboardingState;
-  color: number;
-  onGoDream: () => void;
-  isChatTab: () => boolean;
-  children: ReactNode;
-}): ReactElement {
-  const anchor = useRef<HTMLSpanElement>(null);
-  const shown = state.visible(isChatTab);
-  const rect = useAnchorRect(anchor, shown);
-  return (
-    <span
-      ref={anchor}
-      data-onboarding-target="dream"
-      // A tap on the item itself ends the marks; the item's own tap opens the tab.
-      onClickCapture={shown ? () => state.closeForGood() : undefined}
-      style={{ display: 'contents' }}
-    >
-      {children}
-      {shown &&
-        rect &&
-        createPortal(
-          <div
-            role="tooltip"
-            aria-label={tr('onboarding_go_dream')}
-            style={{
-              position: 'fixed',
-              left: Math.max(8, rect.left + rect.width / 2 - 130),
-              top: rect.top - 8,
-              transform: 'translateY(-100%)',
-              width: 260,
-              zIndex: 900,
-              background: '#fff',
-              color: '#000',
-              borderRadius: 12,
-              padding: 12,
-              boxShadow: `0 0 0 2px ${css(color)}, 0 4px 12px rgba(0,0,0,0.2)`,
-              fontSize: 13,
-            }}
-          >
-            <button
-              type="button"
-              aria-label="close"
-              onClick={() => state.closeForGood()}
-              style={{
-                float: 'right',
-                border: 'none',
-                background: 'transparent',
-                fontSize: 16,
-                lineHeight: 1,
-                padding: 0,
-              }}
-            >
-              ×
-            </button>
-            <p style={{ margin: '0 20px 10px 0' }}>{tr('onboarding_dream')}</p>
-            <button
-              type="button"
-              onClick={() => state.goDream(onGoDream)}
-              style={{
-                border: 'none',
-                borderRadius: 14,
-                padding: '6px 14px',
-                background: css(color),
-                color: '#fff',
-                fontWeight: 600,
-              }}
-            >
-              {tr('onboarding_go_dream')}
-            </button>
-          </div>,
-          document.body,
-        )}
-    </span>
-  );
-});
-
 /** The home coach marks: builds the home, decorating bottom-bar item 2 with the go-to-dreams mark. */
-export function HomeOnboarding(props: HomeOnboardingProps): ReactElement {
-  const { userId, color, onGoDream, isChatTab, builder } = props;
-  const box = props.box ?? KvStore.get();
-  const owner = props.isDeviceOwner ?? registry.tryFind(AuthService)?.isOnboardingDeviceOwner ?? false;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one state per user; the owner and container are fixed for it
-  const state = useMemo(() => new HomeOnboardingState(box, userId, owner), [userId]);
+export const HomeOnboarding = observer(function HomeOnboarding(p: HomeOnboardingProps): ReactElement {
+  const route = useContext(RouteContext);
+  const screen = useOnboardingScreen('home', p.userId, p.box, p.isDeviceOwner);
+  const dreamKey = useMemo(() => new OnboardingKey('dream'), []);
   const scope = useMemo(() => createChatOnboardingScope(), []);
+  const latest = useRef(p);
+  latest.current = p;
+  const chatTab = p.isChatTab();
+  useEffect(() => {
+    if (!screen.gate || screen.closed) return;
+    if (!chatTab) {
+      screen.controller.dismiss();
+      return;
+    }
+    screen.nextFrame(() => {
+      const inFront = !route || nav.current?.id === route.id;
+      if (!screen.closed && inFront && latest.current.isChatTab()) screen.controller.show(dreamKey);
+    });
+  }, [screen, dreamKey, chatTab, route]);
+  const close = () => screen.closeForGood();
   const itemBuilder: ItemBuilder = (index, item) =>
     index === DREAM_ITEM_INDEX ? (
-      <DreamMark state={state} color={color} onGoDream={onGoDream} isChatTab={isChatTab}>
+      <OnboardingTarget
+        controller={screen.controller}
+        targetKey={dreamKey}
+        color={p.color}
+        modal
+        text={tr('onboarding_dream')}
+        actionText={tr('onboarding_go_dream')}
+        position="top"
+        onClose={close}
+        onAction={() => {
+          close();
+          latest.current.onGoDream();
+        }}
+      >
         {item}
-      </DreamMark>
+      </OnboardingTarget>
     ) : (
       item
     );
-  return ChatChannelListOnboarding.wrap(scope, builder(itemBuilder));
-}
+  return (
+    <>
+      {ChatChannelListOnboarding.wrap(scope, p.builder(itemBuilder))}
+      <OnboardingBridgeView controller={screen.controller} />
+    </>
+  );
+});

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { emptyWidget } from '../ui_widget';
 import type { PagingController } from './paging_controller';
+import { background } from '../../platform/log';
 
 /** How close to the end (px) the list asks for its next page. */
 const NEAR_END = 300;
@@ -31,7 +32,8 @@ function PagedListView<T, K>({
   useEffect(() => {
     const el = box.current;
     // A page that does not fill the view asks for the next one at once.
-    if (!el || el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END) void paging.requestNext();
+    if (!el || el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END)
+      background(paging.requestNext(), 'paging.requestNext');
   }, [paging, count]);
   return (
     <div
@@ -40,7 +42,8 @@ function PagedListView<T, K>({
       aria-label={label}
       onScroll={(e) => {
         const el = e.currentTarget;
-        if (el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END) void paging.requestNext();
+        if (el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END)
+          background(paging.requestNext(), 'paging.requestNext');
       }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >

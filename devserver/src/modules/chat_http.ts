@@ -4,12 +4,14 @@ import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '.
 import {
   channelJson,
   chatState,
+  newestFirst,
   resolveChatUser,
   userOf,
   type ChatControls,
   type ChatUser,
 } from './chat_state';
 import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
+import { historyAnswer, recordDeletion, syncAnswer } from './chat_history';
 
 const base = '/chat-api';
 
@@ -135,7 +137,7 @@ export function register(app: DevApp): void {
     const n = Number(req.query.get('n') ?? 50);
     const st = Number(req.query.get('st') ?? 0);
     const p = req.query.get('p') ?? 'f';
-    const sorted = [...list].sort((a, b) => b.created_at - a.created_at);
+    const sorted = newestFirst(list);
     const page =
       st === 0
         ? sorted
@@ -160,6 +162,12 @@ export function register(app: DevApp): void {
     const ids = new Set((body.message_ids as number[] | undefined) ?? []);
     const list = user.messages.get(String(body.id));
     if (list)
+      recordDeletion(
+        app,
+        user.id,
+        [...ids].filter((id) => list.some((m) => m.message_id === id)),
+      );
+    if (list)
       user.messages.set(
         String(body.id),
         list.filter((m) => !ids.has(m.message_id)),
@@ -179,11 +187,9 @@ export function register(app: DevApp): void {
     return ok(ids.map((id) => findMessage(user, id)).flatMap((f) => (f ? [f.list[f.i]] : [])));
   });
 
-  route(app, 'GET', '/messages/store', () => ok({ url: '', hash: '', key: '', st: Date.now() }));
+  route(app, 'GET', '/messages/store', ({ user, req }) => ok(historyAnswer(app, user, req)));
 
-  route(app, 'GET', '/messages/sync', () =>
-    ok({ reset: [], delete_message_ids: [], insert: [], update: [] }),
-  );
+  route(app, 'GET', '/messages/sync', ({ user, req }) => ok(syncAnswer(app, user, req.query)));
 
   route(app, 'GET', '/inbox', ({ user }) => ok({ image_url: '', list: user.inbox }));
 
@@ -210,11 +216,19 @@ export function register(app: DevApp): void {
     for (const s of targets) sendFrame(state(), s, envelope(cmd, data, req_id));
     return { body: { sent: targets.length } };
   });
+  // A frame sent exactly as given, for malformed-frame tests.
+  app.http('POST', '/__test/chat/push-raw', (req) => {
+    const { userId, text } = json(req) as { userId?: string; text: string };
+    const targets = socketsOf(state(), userId);
+    for (const s of targets) s.send(text);
+    return { body: { sent: targets.length } };
+  });
   app.http('POST', '/__test/chat/seed-inbox', (req) => {
     const { userId, items } = json(req) as { userId: string; items: ChatUser['inbox'] };
     userOf(state(), userId).inbox.push(...items);
     return { body: { ok: true } };
   });
+  app.http('GET', '/__test/chat/logins', () => ({ body: { languages: state().loginLanguages } }));
   app.http('GET', '/__test/chat/frames', (req) => {
     const cmd = req.query.get('cmd');
     return { body: state().frames.filter((f) => !cmd || f.envelope?.cmd === cmd) };

@@ -11,10 +11,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The first frame the chat socket sends, decrypted, and the close code if it closes. */
-function firstAnswer(headers: Record<string, string>): Promise<{ cmd: string; code: unknown }> {
+type Form = 'handshake' | 'first frame';
+
+/**
+ * The chat socket's first answer, decrypted, with the credentials in handshake headers (a native
+ * shell) or in the client's first frame (a browser).
+ */
+function firstAnswer(form: Form, creds: Record<string, string>): Promise<{ cmd: string; code: unknown }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/chat`, { headers });
+    const url = `${server.url.replace('http', 'ws')}/ws/chat`;
+    const ws = new WebSocket(url, { headers: form === 'handshake' ? creds : {} });
+    if (form === 'first frame')
+      ws.on('open', () => ws.send(JSON.stringify({ cmd: 'AUTH', data: creds, ts: 1, req_id: null })));
     ws.on('message', (data) => {
       const pieces = data.toString().split('\n\n');
       // Server frames are encrypted to the app's key pair; the test reads them with the same pair.
@@ -27,22 +35,24 @@ function firstAnswer(headers: Record<string, string>): Promise<{ cmd: string; co
   });
 }
 
-describe('chat server login', () => {
-  it.each([
-    ['no token', { nuvoId: 'x' }, 401],
-    ['an unknown token', { Authorization: 'Bearer nope', nuvoId: 'x' }, 401],
-  ])('refuses %s', async (_n, headers, code) => {
-    expect(await firstAnswer(headers)).toEqual({ cmd: 'LOGI', code });
+const forms: Form[] = ['handshake', 'first frame'];
+
+describe.each(forms)('chat server login with credentials in the %s', (form) => {
+  it('refuses an unknown token', async () => {
+    expect(await firstAnswer(form, { Authorization: 'Bearer nope', nuvoId: 'x' })).toEqual({
+      cmd: 'LOGI',
+      code: 401,
+    });
   });
 
   it('accepts a signed-in account only under its own public id', async () => {
-    const user = createUser(server.app, 'chat@test.local', 'secret-1');
+    const user = createUser(server.app, `chat-${form.length}@test.local`, 'secret-1');
     const token = signIn(server.app, user);
-    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: user.nuvoId })).toEqual({
+    expect(await firstAnswer(form, { Authorization: `Bearer ${token}`, nuvoId: user.nuvoId })).toEqual({
       cmd: 'LOGI',
       code: 200,
     });
-    expect(await firstAnswer({ Authorization: `Bearer ${token}`, nuvoId: 'someone-else' })).toEqual({
+    expect(await firstAnswer(form, { Authorization: `Bearer ${token}`, nuvoId: 'someone-else' })).toEqual({
       cmd: 'LOGI',
       code: 401,
     });
@@ -50,10 +60,31 @@ describe('chat server login', () => {
 
   it('the test door lets made-up tokens in', async () => {
     chatState(server.app).controls.openLogin = true;
-    expect(await firstAnswer({ Authorization: 'Bearer made-up', nuvoId: 'u9' })).toEqual({
+    expect(await firstAnswer(form, { Authorization: 'Bearer made-up', nuvoId: 'u9' })).toEqual({
       cmd: 'LOGI',
       code: 200,
     });
+    chatState(server.app).controls.openLogin = false;
+  });
+});
+
+describe('chat server login refusals', () => {
+  it('a first frame that is not the credentials frame is refused', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/chat`);
+    ws.on('open', () => ws.send(JSON.stringify({ cmd: 'MESG', data: {}, ts: 1, req_id: null })));
+    const code = await new Promise<number>((r) => ws.on('close', (c) => r(c)));
+    expect(code).toBe(4401);
+  });
+
+  it('credentials in the query are ignored', async () => {
+    chatState(server.app).controls.openLogin = true;
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/ws/chat?Authorization=Bearer%20x&nuvoId=u1`,
+    );
+    ws.on('open', () => ws.send(JSON.stringify({ cmd: 'PING', data: {}, ts: 1, req_id: null })));
+    const code = await new Promise<number>((r) => ws.on('close', (c) => r(c)));
+    expect(code).toBe(4401);
+    chatState(server.app).controls.openLogin = false;
   });
 });
 

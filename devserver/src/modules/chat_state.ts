@@ -57,6 +57,8 @@ export interface ChatControls {
   encryptAnswers: boolean;
   /** Accept any bearer token with the claimed user id (tests without a signed-in account). */
   openLogin: boolean;
+  /** A fixed time for new messages, ms (tests of messages in the same millisecond); null: the clock. */
+  fixedNow: number | null;
 }
 
 export interface ChatFrameLog {
@@ -74,6 +76,8 @@ export interface ChatState {
   sockets: Map<WebSocket, { userId: string; clear: boolean }>;
   controls: ChatControls;
   frames: ChatFrameLog[];
+  /** The accept-language of each accepted login, oldest first (tests read it; never a credential). */
+  loginLanguages: string[];
   nextId: number;
   characters: Map<string, Character>;
 }
@@ -120,8 +124,10 @@ export function freshChatState(): ChatState {
       login: null,
       encryptAnswers: false,
       openLogin: false,
+      fixedNow: null,
     },
     frames: [],
+    loginLanguages: [],
     nextId: 1_000_000,
     characters: new Map(characters.map((c) => [c.id, c])),
   };
@@ -214,6 +220,16 @@ export function encodeServerFrame(text: string, encrypt: boolean): string {
   if (!encrypt) return text;
   const key = randomUUID().replace(/-/g, '');
   return `${rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey)}\n\n${aesEncrypt(text, key)}`;
+}
+
+/** The time stamped on new messages. */
+export function messageNow(state: ChatState): number {
+  return state.controls.fixedNow ?? Date.now();
+}
+
+/** A list of messages as it is paged: newest first, by time, then by id within one millisecond. */
+export function newestFirst<T extends { created_at: number; message_id: number }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => b.created_at - a.created_at || b.message_id - a.message_id);
 }
 
 export function nextMessageId(state: ChatState): number {

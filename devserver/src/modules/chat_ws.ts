@@ -8,6 +8,7 @@ import {
   chatState,
   decodeClientFrame,
   encodeServerFrame,
+  messageNow,
   nextMessageId,
   resolveChatUser,
   userOf,
@@ -17,14 +18,51 @@ import {
 
 export const chatWsPath = '/ws/chat';
 
-/** Credentials from the handshake headers, or from the query (browsers cannot set headers). */
-function credentials(req: IncomingMessage, url: URL): { bearer: string; userId: string } {
+export const authCmd = 'AUTH';
+const authWaitMs = 10_000;
+
+interface Credentials {
+  bearer: string;
+  userId: string;
+  language: string;
+}
+
+/** Credentials from real handshake headers (a native shell); none when it sent no token. */
+function handshakeCredentials(req: IncomingMessage): Credentials | null {
   const header = (name: string) => {
     const v = req.headers[name.toLowerCase()];
-    return (Array.isArray(v) ? v[0] : v) ?? url.searchParams.get(name) ?? '';
+    return (Array.isArray(v) ? v[0] : v) ?? '';
   };
-  const bearer = bearerToken(header('Authorization'));
-  return { bearer, userId: header('nuvoId') };
+  const authorization = header('Authorization');
+  if (!authorization) return null;
+  return {
+    bearer: bearerToken(authorization),
+    userId: header('nuvoId'),
+    language: header('accept-language'),
+  };
+}
+
+/**
+ * Credentials from the socket's first frame: browsers cannot set handshake headers, and a URL
+ * is logged, so they never travel in the query.
+ */
+function frameCredentials(raw: string): { creds: Credentials | null; clear: boolean } {
+  try {
+    const decoded = decodeClientFrame(raw);
+    const env = JSON.parse(decoded.text) as Record<string, unknown>;
+    const clear = !decoded.encrypted;
+    if (env.cmd !== authCmd || !env.data || typeof env.data !== 'object') return { creds: null, clear };
+    const data = env.data as Record<string, unknown>;
+    const text = (k: string) => (typeof data[k] === 'string' ? data[k] : '');
+    const creds = {
+      bearer: bearerToken(text('Authorization')),
+      userId: text('nuvoId'),
+      language: text('accept-language'),
+    };
+    return { creds, clear };
+  } catch {
+    return { creds: null, clear: false };
+  }
 }
 
 export function sendFrame(state: ChatState, socket: WebSocket, envelope: Record<string, unknown>): void {
@@ -49,6 +87,7 @@ async function answerWithAi(
   userId: string,
   channelId: string,
   userText: string,
+  askedAt: number,
 ): Promise<void> {
   const u = userOf(state, userId);
   const channel = u.channels.get(channelId);
@@ -58,7 +97,8 @@ async function answerWithAi(
   const reply = composeReply(character, userText);
   const parts = splitIntoParts(reply);
   const id = nextMessageId(state);
-  const createdAt = Date.now();
+  // Strictly after the question, also within one millisecond, so a reload lists it below.
+  const createdAt = Math.max(messageNow(state), askedAt + 1);
   const typing = (on: boolean) =>
     envelope('TYPE', {
       channel_id: channelId,
@@ -132,7 +172,7 @@ function onUserMessage(
     message_id: nextMessageId(state),
     channel_id: channel.id,
     sender_id: userId,
-    created_at: Date.now(),
+    created_at: messageNow(state),
     sendStatus: 'success',
     req_id: reqId,
   };
@@ -145,7 +185,7 @@ function onUserMessage(
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
   if (state.controls.ai && typeof data.message === 'string')
-    void answerWithAi(state, socket, userId, channel.id, data.message);
+    void answerWithAi(state, socket, userId, channel.id, data.message, stored.created_at);
 }
 
 function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {
@@ -183,40 +223,71 @@ function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): v
   }
 }
 
+function login(app: DevApp, socket: WebSocket, creds: Credentials | null): string | null {
+  const state = chatState(app);
+  const userId = creds ? resolveChatUser(app, creds.bearer, creds.userId) : null;
+  if (!userId) {
+    sendFrame(state, socket, envelope('LOGI', { code: 401, data: null, message: 'Unauthorized' }));
+    socket.close(4401, 'unauthorized');
+    return null;
+  }
+  const meta = state.sockets.get(socket);
+  if (meta) meta.userId = userId;
+  const scripted = state.controls.login;
+  if (scripted) {
+    sendFrame(
+      state,
+      socket,
+      envelope('LOGI', { code: scripted.code, data: null, message: scripted.message ?? '' }),
+    );
+    return null;
+  }
+  userOf(state, userId);
+  state.loginLanguages.push(creds?.language ?? '');
+  sendFrame(state, socket, envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }));
+  return userId;
+}
+
 export function register(app: DevApp): void {
-  app.ws(chatWsPath, (socket, req, url) => {
+  app.ws(chatWsPath, (socket, req) => {
     const state = chatState(app);
     if (Date.now() < state.controls.refuseUntil) {
       socket.close(4403, 'refused');
       return;
     }
-    const { bearer, userId: claimed } = credentials(req, url);
-    const userId = resolveChatUser(app, bearer, claimed) ?? '';
-    state.sockets.set(socket, { userId, clear: false });
-    socket.on('close', () => chatState(app).sockets.delete(socket));
-    socket.on('message', (data, isBinary) => {
-      if (isBinary || !userId) return;
-      onFrame(app, socket, userId, data.toString());
+    state.sockets.set(socket, { userId: '', clear: false });
+    let userId: string | null = null;
+    let waiting: ReturnType<typeof setTimeout> | null = null;
+    socket.on('close', () => {
+      if (waiting) clearTimeout(waiting);
+      chatState(app).sockets.delete(socket);
     });
-    const scripted = state.controls.login;
-    if (!userId) {
-      sendFrame(state, socket, envelope('LOGI', { code: 401, data: null, message: 'Unauthorized' }));
-      socket.close(4401, 'unauthorized');
-      return;
-    }
-    if (scripted) {
-      sendFrame(
-        state,
-        socket,
-        envelope('LOGI', { code: scripted.code, data: null, message: scripted.message ?? '' }),
-      );
-      return;
-    }
-    userOf(state, userId);
-    sendFrame(
-      state,
-      socket,
-      envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }),
-    );
+    const fromHandshake = handshakeCredentials(req);
+    if (fromHandshake) userId = login(app, socket, fromHandshake);
+    else
+      waiting = setTimeout(() => {
+        waiting = null;
+        login(app, socket, null);
+      }, authWaitMs);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const raw = data.toString();
+      if (fromHandshake) {
+        if (userId) onFrame(app, socket, userId, raw);
+        return;
+      }
+      if (waiting) {
+        if (app.stalled.has(chatWsPath)) return;
+        clearTimeout(waiting);
+        waiting = null;
+        const { creds, clear } = frameCredentials(raw);
+        // A client that talks in clear text is answered in clear text.
+        const meta = state.sockets.get(socket);
+        if (meta && clear) meta.clear = true;
+        userId = login(app, socket, creds);
+        return;
+      }
+      if (userId) onFrame(app, socket, userId, raw);
+    });
   });
 }

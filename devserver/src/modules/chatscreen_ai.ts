@@ -5,6 +5,7 @@ import { userOf as accountUser } from './account';
 import { composeReply, splitIntoParts } from './chat_ai';
 import {
   chatState,
+  messageNow,
   nextMessageId,
   userOf,
   type ChatUser,
@@ -215,7 +216,7 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
     channel_id: c.channel.id,
     custom_type: 'GROUP_AI_TO_USER',
     sender_id: senderId,
-    created_at: Date.now(),
+    created_at: Math.max(messageNow(state), Number(lastUser?.created_at ?? 0) + 1),
     data: null,
   };
   const send = (cmd: string, data: unknown) => {

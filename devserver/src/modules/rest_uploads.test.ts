@@ -42,4 +42,29 @@ describe('upload contract', () => {
     const res = await fetch(`${w.server.url}/upload/put/mnotaslot`, { method: 'PUT', body: bytes });
     expect(res.status).toBe(404);
   });
+
+  it('a video slot answers a real JPEG cover and an animated WebP preview', async () => {
+    const slot = await w.api.fetch('/upload/url', { type: 8, format: 'mp4' });
+    const answer = await w.api.fetchPost({
+      file: { path: '/x/clip.mp4', bytes },
+      path: slot!.data!.videoUrls[0],
+    });
+    const { cover, webp } = JSON.parse(answer!) as { cover: string; webp: string };
+    const jpeg = new Uint8Array(await (await fetch(cover)).arrayBuffer());
+    const anim = Buffer.from(await (await fetch(webp)).arrayBuffer());
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    expect([anim.subarray(0, 4).toString(), anim.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP']);
+    expect(anim.includes(Buffer.from('ANIM'))).toBe(true);
+  });
+
+  it('a plan puts a refusing address first and can empty the origin addresses', async () => {
+    await fetch(`${w.server.url}/__test/uploads/plan`, {
+      method: 'POST',
+      body: JSON.stringify({ firstStatus: 500, emptyOpUrls: true }),
+    });
+    const slot = await w.api.fetch('/upload/url', { type: 1, format: 'jpeg' });
+    expect(slot!.data!.opUrls).toEqual([]);
+    expect(slot!.data!.urls).toHaveLength(2);
+    expect((await fetch(slot!.data!.urls[0], { method: 'PUT', body: bytes })).status).toBe(500);
+  });
 });

@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { fail, ok, restRoute } from '../wire';
@@ -21,6 +23,31 @@ interface UploadState {
   slots: Map<string, Slot>;
   /** media id to the slot holding its bytes */
   media: Map<string, Slot>;
+  plan: UploadPlan;
+  /** Every byte upload that reached an address, in order. */
+  received: { method: string; path: string; bytes: number; auth: boolean }[];
+}
+
+/** How the next upload slots behave, set by tests. */
+export interface UploadPlan {
+  /** Puts an address answering this status before each good one. */
+  firstStatus?: number;
+  /** Puts an address that never answers before each good one. */
+  stallFirst?: boolean;
+  /** The status every video upload answers (413 for too large). */
+  videoStatus?: number;
+  /** Hands out no origin addresses. */
+  emptyOpUrls?: boolean;
+}
+
+const fixtures = fileURLToPath(new URL('../../fixtures/', import.meta.url));
+let fixtureCache: { cover: Buffer; preview: Buffer } | null = null;
+function videoFixtures(): { cover: Buffer; preview: Buffer } {
+  fixtureCache ??= {
+    cover: readFileSync(`${fixtures}video_cover.jpeg`),
+    preview: readFileSync(`${fixtures}video_preview.webp`),
+  };
+  return fixtureCache;
 }
 
 function state(app: DevApp): UploadState {
@@ -127,6 +154,21 @@ export function parseMultipart(
   return parts;
 }
 
+/** The one part "file" of an upload's multipart body, or the 400 answer. */
+function singleFilePart(
+  req: DevRequest,
+): ReturnType<typeof parseMultipart>[number] | (DevResponse & { status: number }) {
+  let parts;
+  try {
+    parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
+  } catch (e) {
+    return { status: 400, body: (e as Error).message };
+  }
+  const file = parts.find((p) => p.name === 'file');
+  if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+  return file;
+}
+
 function serveMedia(app: DevApp, id: string): DevResponse {
   const slot = state(app).media.get(id);
   if (!slot?.bytes && isSeededArt(id))
@@ -135,8 +177,31 @@ function serveMedia(app: DevApp, id: string): DevResponse {
   return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
 }
 
+function received(app: DevApp, req: DevRequest): void {
+  state(app).received.push({
+    method: req.method,
+    path: req.path,
+    bytes: req.body.length,
+    auth: Object.keys(req.headers).some((h) =>
+      ['authorization', 'nuvoid', 'deviceid'].includes(h.toLowerCase()),
+    ),
+  });
+}
+
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.set('uploads', { slots: new Map(), media: new Map() } satisfies UploadState));
+  app.onReset(() =>
+    app.state.set('uploads', {
+      slots: new Map(),
+      media: new Map(),
+      plan: {},
+      received: [],
+    } satisfies UploadState),
+  );
+  app.http('GET', '/__test/uploads/received', () => ({ body: state(app).received }));
+  app.http('POST', '/__test/uploads/plan', (req) => {
+    state(app).plan = req.body.length ? (JSON.parse(req.body.toString('utf8')) as UploadPlan) : {};
+    return { body: { ok: true } };
+  });
 
   restRoute(
     app,
@@ -150,11 +215,18 @@ export function register(app: DevApp): void {
       const main = createSlot(app, r.req, user.nuvoId, format, `type${int(a.type)}`);
       const op = createSlot(app, r.req, user.nuvoId, format, 'origin');
       const video = createSlot(app, r.req, user.nuvoId, format, 'video');
+      const o = origin(r.req);
+      const plan = state(app).plan;
+      const before = (kind: string): string[] => [
+        ...(plan.stallFirst ? [`${o}/upload/stall/${kind}`] : []),
+        ...(plan.firstStatus ? [`${o}/upload/fail/${plan.firstStatus}`] : []),
+      ];
+      // The main part goes to a presigned-style address (a PUT), the origin and videos by multipart POST.
       return ok({
-        urls: [main.putUrl],
-        image_url: `${origin(r.req)}/media/:id/public`,
-        video_urls: [video.putUrl],
-        op_urls: [op.putUrl],
+        urls: [...before('put'), `${o}/upload/amazonaws/${main.slot.id}`],
+        image_url: `${o}/media/:id/public`,
+        video_urls: [...before('post'), `${o}/upload/video/${video.slot.id}`],
+        op_urls: plan.emptyOpUrls ? [] : [...before('post'), op.postUrl],
       });
     }),
   );
@@ -183,22 +255,57 @@ export function register(app: DevApp): void {
 
   // The byte side of the slots: PUT raw bytes, or a multipart POST of one part "file".
   app.http('PUT', '/upload/put/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
     store(app, slot, req.body, req.headers['content-type'], '');
     return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
   });
-  app.http('POST', '/upload/post/:id', (req) => {
+  app.http('PUT', '/upload/amazonaws/:id', (req) => {
+    received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
-    let parts;
-    try {
-      parts = parseMultipart(req.body, req.headers['content-type'] ?? '');
-    } catch (e) {
-      return { status: 400, body: (e as Error).message };
-    }
-    const file = parts.find((p) => p.name === 'file');
-    if (!file || parts.length !== 1) return { status: 400, body: 'expected exactly one part "file"' };
+    store(app, slot, req.body, req.headers['content-type'], '');
+    return { status: 200, headers: { 'content-type': 'text/plain' }, body: '' };
+  });
+  for (const method of ['PUT', 'POST']) {
+    app.http(method, '/upload/fail/:status', (req) => {
+      received(app, req);
+      return { status: Number(req.params.status) || 500, body: 'refused' };
+    });
+    app.http(method, '/upload/stall/:kind', async (req) => {
+      received(app, req);
+      await new Promise((r) => setTimeout(r, 120_000).unref());
+      return { status: 504, body: 'stalled' };
+    });
+  }
+  // A video or GIF: stored as the "_video" media, answered with a still cover and an animated preview.
+  app.http('POST', '/upload/video/:id', (req) => {
+    received(app, req);
+    const slot = state(app).slots.get(req.params.id);
+    if (!slot) return { status: 404, body: 'no such slot' };
+    const status = state(app).plan.videoStatus;
+    if (status && status !== 200) return { status, body: 'refused' };
+    const file = singleFilePart(req);
+    if ('status' in file) return file;
+    const id = slot.id;
+    store(app, slot, file.data, file.type, file.fileName);
+    const { cover, preview } = videoFixtures();
+    state(app).media.set(`${id}_video`, slot);
+    putMedia(app, `${id}_cover`, slot.owner, cover, 'image/jpeg');
+    putMedia(app, `${id}_webp`, slot.owner, preview, 'image/webp');
+    const o = origin(req);
+    return {
+      headers: { 'content-type': 'application/json' },
+      body: { cover: `${o}/media/${id}_cover/public`, webp: `${o}/media/${id}_webp/public` },
+    };
+  });
+  app.http('POST', '/upload/post/:id', (req) => {
+    received(app, req);
+    const slot = state(app).slots.get(req.params.id);
+    if (!slot) return { status: 404, body: 'no such slot' };
+    const file = singleFilePart(req);
+    if ('status' in file) return file;
     store(app, slot, file.data, file.type, file.fileName);
     return { headers: { 'content-type': 'application/json' }, body: { result: { id: slot.id } } };
   });

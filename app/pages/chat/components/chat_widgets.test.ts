@@ -6,6 +6,7 @@ import { chatImageMaxSize, computeDisplayLayout, parseChatImagePixelSizeFromReso
 import { sanitizeOfficialHtml } from './official_html';
 import { suggestionPieces, voiceIconFile } from './toolbar_icons';
 import { UserSettingModel, MsgStyleModel } from '../../../models/chat_setting_models';
+import { themeService } from '../../../widgets/theme';
 
 const colors: BubbleColors = { background: 'bg', inner: 'IN', outer: 'OUT', help: 'HELP', italic: true };
 const spans = (text: string, a: string, h: string, keyword = '') =>
@@ -48,8 +49,25 @@ describe('bubble text spans', () => {
       italic: true,
       background: expect.stringContaining('17, 34, 51'),
     });
-    expect(bubbleColors(setting, true).inner).toBe('rgb(255, 255, 255)');
     expect(settingColor('', 0xff000000)).toBe('rgb(0, 0, 0)');
+  });
+
+  it.each([
+    ['light', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const)('empty text colours take the %s theme chat text colour', async (mode, want) => {
+    await themeService().switchThemeMode(mode);
+    try {
+      const setting = new UserSettingModel({
+        msgBgCss: new MsgStyleModel({ mine: 'FFEEEEEE', ai: 'FFEEEEEE' }),
+      });
+      for (const user of [true, false]) {
+        const c = bubbleColors(setting, user);
+        expect([c.inner, c.outer, c.help]).toEqual([want, want, want]);
+      }
+    } finally {
+      await themeService().switchThemeMode('light');
+    }
   });
 
   it('outgoing data written by the model keeps its sixteen keys in order', () => {

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../../config/config';
+import { IMAGEEDITTYPE } from '../../../helpers/enumer';
+import { nav } from '../../../platform/navigator';
 import { ChatPendingImage } from '../../../models/chat_image_models';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { DisposerList } from '../../../platform/disposer';
@@ -120,9 +122,27 @@ export class ChatPictures {
     this.chat.ui.toast('chat_image_pick_unavailable');
   }
 
+  /** Opens the media library to pick a picture for the composer (or the message being edited). */
   async onTapLibrary(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.ui.toast('chat_image_pick_unavailable');
+    this.chat.actions.cancelActions();
+    this.chat.inputFocusNode.unfocus();
+    // The chosen item comes back as {avatar, origin, videoWebpUrl, videoBundleInfo}.
+    void nav
+      .toNamed('/local-background', {
+        arguments: {
+          editType: IMAGEEDITTYPE.free,
+          channelId: this.chat.channelId,
+          libraryPickMode: true,
+          scene: this.imagePickScene,
+        },
+      })
+      .then(
+        (picked) => {
+          if (picked) this.chat.logger.debug('a library picture was chosen');
+        },
+        (e: unknown) => this.chat.logger.warning('opening the media library failed', e),
+      );
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */

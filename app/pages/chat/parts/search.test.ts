@@ -34,7 +34,7 @@ const results = (pattern: string) =>
 /** The chat service as the search uses it. */
 class FakeChat {
   userId = 'me';
-  canInitMessages = false;
+  isImportingHistory = false;
   channelMap = new Map();
   channelMessages = new Map<string, IObservableArray<BaseMessage>>();
   typing = observable.box(TypingData.empty(), { deep: false });
@@ -78,7 +78,6 @@ function setup() {
     context: vi
       .spyOn(c.lists, 'directKeywordMessages')
       .mockImplementation(async (_c, id) => [msg(Number(id) + 1), msg(Number(id)), msg(Number(id) - 1)]),
-    ready: vi.spyOn(c.lists, 'checkUserCanInitMessages').mockResolvedValue(true),
   };
   const scroll = vi.spyOn(c.scroll, 'scrollToIndex').mockResolvedValue(undefined);
   const shake = vi.spyOn(c.scroll, 'startShakeAnimation').mockImplementation(() => undefined);
@@ -183,17 +182,25 @@ describe('entering the search', () => {
   });
 
   it.each([
-    ['history may still be imported: the store is asked', true, true, 1],
-    ['the store answers not yet', true, false, 1],
-    ['the history is known to be there', false, true, 0],
-  ])('storage readiness when %s', async (_n, canInit, answer, asked) => {
+    ['the history import runs', true, false],
+    ['no import runs (done, failed or not needed)', false, true],
+  ])('storage readiness when %s', async (_n, importing, ready) => {
     const s = setup();
-    s.chat.canInitMessages = canInit;
-    s.lists.ready.mockResolvedValue(answer);
+    s.chat.isImportingHistory = importing;
     await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.searching);
-    expect(s.c.search.isSearchStorageReady).toBe(answer);
-    expect(s.lists.ready).toHaveBeenCalledTimes(asked);
+    expect(s.c.search.isSearchStorageReady).toBe(ready);
+  });
+
+  it('a search after the import ended finds the imported history', async () => {
+    const s = setup();
+    s.chat.isImportingHistory = true;
+    await s.c.search.toSearchHistory();
+    await s.c.search.onSearch('star');
+    expect(s.lists.search).not.toHaveBeenCalled();
+    s.chat.isImportingHistory = false;
+    await s.c.search.onSearch('star');
+    expect(s.lists.search).toHaveBeenCalledWith('c1', 'star');
   });
 });
 
@@ -264,8 +271,7 @@ describe('searching', () => {
 
   it('with the history not in the store nothing is searched and nothing stays pending', async () => {
     const s = setup();
-    s.chat.canInitMessages = true;
-    s.lists.ready.mockResolvedValue(false);
+    s.chat.isImportingHistory = true;
     await s.c.search.toSearchHistory();
     await s.c.search.onKeywordChange('');
     await s.c.search.onSearch('star');

@@ -141,16 +141,15 @@ export class ChatSearch {
     );
   }
 
-  /** Whether the user's history is in the store yet. */
+  /** The store can be searched unless the history import is running right now. */
   async checkStorageStatus(): Promise<void> {
-    const ready = await this.chat.lists.checkUserCanInitMessages();
+    const ready = !this.chat.chatService.isImportingHistory;
     if (!this.chat.isClosed) runInAction(() => (this.isSearchStorageReady = ready));
   }
 
+  /** The import may start or end while the chat is open: read its state anew each time. */
   private async refreshStorageReadiness(): Promise<void> {
-    if (this.isSearchStorageReady) return;
-    if (this.chat.chatService.canInitMessages) await this.checkStorageStatus();
-    else runInAction(() => (this.isSearchStorageReady = true));
+    await this.checkStorageStatus();
   }
 
   /** The bar's search button. */

@@ -91,7 +91,7 @@ export class ChatVoicePlay {
   }
 
   async loadVoiceDurations(): Promise<void> {
-    let stored = new Map<number, number>();
+    let stored = new Map<bigint, number>();
     try {
       if (typeof this.chat.dbService.getVoiceDurationByChannelId === 'function')
         stored = await this.chat.dbService.getVoiceDurationByChannelId(this.chat.channelId);

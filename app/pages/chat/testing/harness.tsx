@@ -25,7 +25,7 @@ document.body.style.margin = '0';
 const root = createRoot(host);
 
 const routes = AppPages.routes.map((r) =>
-  r.name === '/chat' ? { ...r, binding: ChatBinding, page: () => <ChatPage /> } : r,
+  r.name === '/chat' ? { ...r, load: undefined, binding: ChatBinding, page: () => <ChatPage /> } : r,
 );
 
 const connected = async (ms = 20_000) => {

@@ -8,6 +8,7 @@ import { cuzDialog } from '../../../widgets/ability_widget';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { showMessage } from '../../../widgets/confirm_dialog';
 import { longBtn } from '../../../widgets/ui_widget';
+import { background } from '../../../platform/log';
 
 export function showDiamondDialog(): void {
   showMessage(tr('dialog_diamond_title'));
@@ -66,5 +67,8 @@ function NickSheet({ nick, onSave }: { nick: string; onSave: (nick: string) => v
 
 /** The one-line edit sheet of the nickname; Save sends it without waiting and closes the sheet. */
 export function editNickSheet(nick: string, onSave: (nick: string) => void): void {
-  void showBottomSheet(<NickSheet nick={nick} onSave={onSave} />, { name: '/nick-edit' });
+  background(
+    showBottomSheet(<NickSheet nick={nick} onSave={onSave} />, { name: '/nick-edit' }),
+    'showBottomSheet',
+  );
 }

@@ -2,6 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../../i18n/i18n';
 import { KvStore } from '../../../platform/kv';
 import { meOnboardingShownKey } from '../../../widgets/onboarding/keys';
+import { background } from '../../../platform/log';
 
 /**
  * The settings button's coach mark: once per public id, on the device's first signed-in user,
@@ -24,7 +25,7 @@ export function MePageOnboarding({
   );
   const done = () => {
     setShow(false);
-    void box.write(meOnboardingShownKey(userId), true);
+    background(box.write(meOnboardingShownKey(userId), true), 'box.write');
   };
   return (
     <div style={{ position: 'relative' }}>

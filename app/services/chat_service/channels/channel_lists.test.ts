@@ -182,6 +182,22 @@ describe('unread totals', () => {
   });
 });
 
+describe('the open chat', () => {
+  it('a burst of messages asks the server to clear the count once per waiting clear, not per message', async () => {
+    const w = world();
+    w.lists.initializeChannelsFromList([chat('a', 1, { unreadMessageCount: 4 })]);
+    const burst = [1, 2, 3, 4, 5].map((i) =>
+      w.lists.queueLastMessage('a', message(i, 100 + i, 'a'), false, true),
+    );
+    await Promise.all(burst);
+    await new Promise((r) => setTimeout(r, 0));
+    const clears = w.host.api.calls.filter((c) => c.method === 'clear');
+    expect(clears.length).toBe(2);
+    const a = w.host.channelMap.get('a')!;
+    expect([a.lastMessage?.messageId, a.unreadMessageCount]).toEqual([5n, 0]);
+  });
+});
+
 describe('visibility', () => {
   it.each([
     ['hide', { visible: false }, 'hide'],

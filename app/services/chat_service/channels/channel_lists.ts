@@ -1,4 +1,5 @@
 import { runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { background } from '../../../platform/log';
 import { ChatLogger } from '../chat_logger';
 import { ChannelUpdateEvent, ChannelUpdateType } from '../handler_manager';
 import { Channel, ChannelType } from '../models/channel';
@@ -10,6 +11,7 @@ import {
   ClearUnreadCountOperation,
   CompositeChannelOperation,
   UpdateLastMessageOperation,
+  clearsUnread,
   UpdateUnreadCountOperation,
   type ChannelOperation,
 } from './channel_operations';
@@ -105,7 +107,6 @@ export class ChannelLists {
     this.sleep = deps.sleep ?? defaultSleep;
     this.queue = new ChannelOperationQueue(this);
     this.inbox = new OfficialInbox(this, deps);
-    this.unreadHost.channelMap = host.channelMap;
   }
 
   get channelMap(): Map<string, Channel> {
@@ -151,9 +152,12 @@ export class ChannelLists {
         await this.inbox.getAnnounces({ channel: this.channelMap.get(chat.id) ?? chat });
         const newest = this.host.channelMessages.get(chat.id)?.[0];
         if (newest)
-          void this.queueChannelOperation(
-            chat.id,
-            new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+          background(
+            this.queueChannelOperation(
+              chat.id,
+              new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
+            ),
+            'official last message',
           );
       }
       this.recalculateUnreadCounts();
@@ -418,9 +422,12 @@ export class ChannelLists {
     clearUnread = false,
   ): Promise<void> {
     const last = new UpdateLastMessageOperation(message, isForce);
-    const op = clearUnread
-      ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)])
-      : last;
+    // A clear still waiting in the chat's queue covers this message too: one request per burst.
+    const covered = clearUnread && this.queue.hasWaiting(channelId, clearsUnread);
+    const op =
+      clearUnread && !covered
+        ? new CompositeChannelOperation([last, new ClearUnreadCountOperation(this.unreadHost)])
+        : last;
     return this.queueChannelOperation(channelId, op);
   }
 
@@ -433,7 +440,6 @@ export class ChannelLists {
   }
 
   private readonly unreadHost = {
-    channelMap: new Map<string, Channel>(),
     markInboxRead: () => this.inbox.markUnreadRowsRead(),
     clearUnreadOnServer: async (id: string) =>
       (await this.host.connectionManager.api.clearUnreadCount(id)).code,

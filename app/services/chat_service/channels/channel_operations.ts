@@ -6,7 +6,6 @@ const tag = 'ChannelOperationQueue';
 
 /** What the unread operations need of the chat service. */
 export interface UnreadOperationHost {
-  readonly channelMap: Map<string, Channel>;
   /** Marks the signed-in user's unread inbox rows read. */
   markInboxRead(): Promise<void>;
   /** The server's clear request; resolves the answer code. */
@@ -55,8 +54,7 @@ export class ClearUnreadCountOperation extends ChannelOperation {
     return 'ClearUnreadCount';
   }
 
-  async execute(given: Channel): Promise<Channel> {
-    const chat = this.chatService.channelMap.get(given.id) ?? given;
+  async execute(chat: Channel): Promise<Channel> {
     try {
       const count = chat.unreadMessageCount;
       if (chat.type === ChannelType.official) {
@@ -98,6 +96,12 @@ export class UpdateUnreadCountOperation extends ChannelOperation {
       this.chatService.updateGlobalUnreadCountsByDelta(chat.type, next - chat.unreadMessageCount);
     return Promise.resolve(chat.copyWith({ unreadMessageCount: next }));
   }
+}
+
+/** True for a clear of the unread count, alone or inside a composite. */
+export function clearsUnread(op: ChannelOperation): boolean {
+  if (op instanceof ClearUnreadCountOperation) return true;
+  return op instanceof CompositeChannelOperation && op.operations.some(clearsUnread);
 }
 
 export class CompositeChannelOperation extends ChannelOperation {
@@ -184,6 +188,11 @@ export class ChannelOperationQueue {
       this.processingChannels.set(channelId, false);
       if (this.channelQueues.get(channelId)?.length === 0) this.channelQueues.delete(channelId);
     }
+  }
+
+  /** True when an operation of the chat that has not started yet satisfies `test`. */
+  hasWaiting(channelId: string, test: (op: ChannelOperation) => boolean): boolean {
+    return this.channelQueues.get(channelId)?.some(test) ?? false;
   }
 
   clearAllQueues(): void {

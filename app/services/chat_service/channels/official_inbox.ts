@@ -9,6 +9,7 @@ import { BaseMessage } from '../models/message';
 import type { AnnounceModel, InboxItem } from '../src/network/chat_api';
 import { CompositeChannelOperation, UpdateLastMessageOperation } from './channel_operations';
 import type { ChannelLists } from './channel_lists';
+import { background } from '../../../platform/log';
 
 const tag = 'OfficialInbox';
 export const officialDelTimeKey = 'official_channel_del_time';
@@ -102,7 +103,7 @@ export class OfficialInbox {
           chat.id,
           new CompositeChannelOperation([new UpdateLastMessageOperation(newest, true)]),
         );
-      void this.getUnreadOffice(chat.id);
+      background(this.getUnreadOffice(chat.id), 'getUnreadOffice');
     }
     return res.data ?? null;
   }
@@ -120,7 +121,7 @@ export class OfficialInbox {
     const db = this.db();
     if (!db) return;
     const n = await db.getInboxUnreadCount(this.userId).catch(() => 0);
-    void this.lists.updateChannelUnreadCount(channelId, n);
+    background(this.lists.updateChannelUnreadCount(channelId, n), 'lists.updateChannelUnreadCount');
   }
 
   markUnreadRowsRead(): Promise<void> {
@@ -131,7 +132,7 @@ export class OfficialInbox {
   async markOfficialRead(): Promise<void> {
     const db = this.db();
     if (!db) return;
-    void db.cleanInboxUnread(this.userId);
+    background(db.cleanInboxUnread(this.userId), 'db.cleanInboxUnread');
     const store = await this.userStore();
     const newest = await db.getInboxLatestUpdatedAt(this.userId);
     if (store) await store.write(officialDelTimeKey, newest);

@@ -26,6 +26,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
   const api = { getChannelMessages: vi.fn(async (_id: string, p: string, st: string) => pages(p, st)) };
   const updated: BaseMessage[] = [];
   const stored: BaseMessage[] = [];
+  const written: BaseMessage[][] = [];
   const svc = {
     channelMessages: lists,
     messagesOf(id: string) {
@@ -53,13 +54,14 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
       },
       addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
+      addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
       isUserCanInitMessages: vi.fn(async () => true),
       copyChannelMessages: vi.fn(async () => 3),
     },
   };
   let now = 10_000;
   const lists2 = new MessageLists(svc as unknown as ChatService, () => now);
-  return { svc, api, updated, stored, lists: lists2, advance: (ms: number) => (now += ms) };
+  return { svc, api, updated, stored, written, lists: lists2, advance: (ms: number) => (now += ms) };
 }
 
 const channel = { id: 'c1' } as Channel;

@@ -7,7 +7,7 @@ import type { BaseMessage } from '../models/message';
 import { copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
 import { MessageSendStatus } from '../models/message';
 import { clearMessageTimeout } from '../service/send';
-import { messageFromRow } from '../src/storage/chat_storage';
+import { messagesFromRows } from '../src/storage/chat_storage';
 
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
@@ -84,6 +84,9 @@ export class MessageLists {
       if (res.data.length > 0) {
         if (p === 'f') this.mergeNewer(channel.id, list, res.data);
         else this.mergeOlder(channel.id, list, res.data);
+        // The server's copy also reaches the store, where a later local edit still wins.
+        const page = res.data;
+        if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addServerPage(page));
       }
       return list;
     } catch (e) {
@@ -195,7 +198,7 @@ export class MessageLists {
         messageId,
         upAndDownCount,
       );
-      return rows.map(messageFromRow);
+      return messagesFromRows(rows);
     } catch (e) {
       ChatLogger.error(`pullUpOrDownMessages ${key} failed: ${String(e)}`, tag);
       return [];
@@ -206,9 +209,7 @@ export class MessageLists {
 
   async directKeywordMessages(channelId: string, messageId: string): Promise<BaseMessage[]> {
     try {
-      return (await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId)).map(
-        messageFromRow,
-      );
+      return messagesFromRows(await this.svc.chatStorage.queries.directKeywordMessages(channelId, messageId));
     } catch (e) {
       ChatLogger.error(`directKeywordMessages failed: ${String(e)}`, tag);
       return [];
@@ -220,7 +221,7 @@ export class MessageLists {
     const k = keyword.trim();
     if (k.length < searchMinLength) return [];
     try {
-      return (await this.svc.chatStorage.queries.searchAllMessages(channelId, k)).map(messageFromRow);
+      return messagesFromRows(await this.svc.chatStorage.queries.searchAllMessages(channelId, k));
     } catch (e) {
       ChatLogger.error(`searchMessagesAuto failed: ${String(e)}`, tag);
       return [];
@@ -252,7 +253,7 @@ export class MessageLists {
   async jumpToLatestMessage(channelId: string, o: LimitOption = latestLimit): Promise<BaseMessage[]> {
     const limit = typeof o === 'number' ? o : (o.limit ?? latestLimit);
     try {
-      return (await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit)).map(messageFromRow);
+      return messagesFromRows(await this.svc.chatStorage.queries.jumpToLatestMessage(channelId, limit));
     } catch (e) {
       ChatLogger.error(`jumpToLatestMessage failed: ${String(e)}`, tag);
       return [];

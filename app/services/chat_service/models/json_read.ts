@@ -38,6 +38,27 @@ export function truncId(v: unknown): bigint {
   throw new TypeError(`expected a number, got ${typeName(v)}`);
 }
 
+const minId = -(2n ** 63n);
+const maxId = 2n ** 63n - 1n;
+
+/**
+ * A 64-bit id exactly as written: a fraction, an exponent, a value past the signed 64-bit range
+ * or a double that already lost digits is refused, never rounded into some other message's id.
+ */
+export function exactId(v: unknown): bigint {
+  let id: bigint;
+  if (typeof v === 'bigint') id = v;
+  else if (typeof v === 'number') {
+    if (!Number.isSafeInteger(v)) throw new TypeError('id: not an exact integer');
+    id = BigInt(v);
+  } else if (isJsonNumber(v)) {
+    if (!/^-?\d{1,19}$/.test(v.value)) throw new TypeError('id: not an exact integer');
+    id = BigInt(v.value);
+  } else throw new TypeError(`expected a number, got ${typeName(v)}`);
+  if (id < minId || id > maxId) throw new TypeError('id: outside the 64-bit range');
+  return id;
+}
+
 export function typeName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
@@ -96,6 +117,17 @@ export function reqId(m: JsonMap, key: string): bigint {
   const v = m[key];
   if (!isNumberValue(v)) fail(key, 'a number', v);
   return truncId(v);
+}
+
+/** A message id, refused unless written as an exact 64-bit integer. */
+export function reqExactId(m: JsonMap, key: string): bigint {
+  const v = m[key];
+  if (!isNumberValue(v)) fail(key, 'a number', v);
+  try {
+    return exactId(v);
+  } catch (e) {
+    throw new TypeError(`"${key}": ${(e as Error).message}`, { cause: e });
+  }
 }
 
 export function optBool(m: JsonMap, key: string): boolean | null {

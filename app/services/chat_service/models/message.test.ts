@@ -32,9 +32,9 @@ const wire = (text: string) => parseJson(text) as JsonMap;
 const base = { message: 'hi', channel_id: 'c1' };
 
 describe('reading messages', () => {
-  it('reads "message_id" 7.9 as 7 with the defaults', () => {
+  it('reads a message with the defaults', () => {
     const m = BaseMessage.fromJson(
-      wire('{"message_id":7.9,"message_type":1,"message":"hi","channel_id":"c1"}'),
+      wire('{"message_id":7,"message_type":1,"message":"hi","channel_id":"c1"}'),
     );
     expect(m).toBeInstanceOf(TextMessage);
     expect(m.messageId).toBe(7n);
@@ -44,12 +44,25 @@ describe('reading messages', () => {
     expect(m.searchLocalDeleted).toBe(false);
   });
 
-  it('keeps 64-bit ids exact', () => {
-    const m = BaseMessage.fromJson(
-      wire('{"message_id":9007199254740993,"message_type":1,"message":"x","channel_id":"c"}'),
-    );
-    expect(m.messageId).toBe(9007199254740993n);
-  });
+  it.each(['9007199254740993', '9223372036854775807', '-9223372036854775808'])(
+    'keeps the 64-bit id %s exact',
+    (id) => {
+      const m = BaseMessage.fromJson(
+        wire(`{"message_id":${id},"message_type":1,"message":"x","channel_id":"c"}`),
+      );
+      expect(m.messageId).toBe(BigInt(id));
+    },
+  );
+
+  // Rounding would make the message overwrite or confirm another one.
+  it.each(['7.9', '7.0', '7e2', '9223372036854775808', '-9223372036854775809', '123456789012345678901'])(
+    'refuses the id %s instead of rounding it',
+    (id) => {
+      expect(() =>
+        BaseMessage.fromJson(wire(`{"message_id":${id},"message_type":1,"message":"x","channel_id":"c"}`)),
+      ).toThrow(/message_id/);
+    },
+  );
 
   it.each([
     ['type 6', '{"message_id":1,"message_type":6,"message":"x","channel_id":"c"}', 'Unknown message type: 6'],

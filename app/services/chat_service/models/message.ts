@@ -11,7 +11,7 @@ import {
   optList,
   optNumber,
   optString,
-  reqId,
+  reqExactId,
   reqString,
   textOf,
   truncNumber,
@@ -202,7 +202,7 @@ export abstract class BaseMessage implements MessageFields {
   /** The common strict read of text, image and file messages. */
   static readCommon(m: JsonMap): MessageInit {
     return {
-      messageId: reqId(m, 'message_id'),
+      messageId: reqExactId(m, 'message_id'),
       message: reqString(m, 'message'),
       channelId: reqString(m, 'channel_id'),
       files: BaseMessage.filesFromJson(m.files),

@@ -1,4 +1,5 @@
 import type { ChatService } from '../chat_service';
+import { messageIndex } from '../lists/message_index';
 import { ChatLogger } from '../chat_logger';
 import { Channel } from '../models/channel';
 import { isMap, type JsonMap } from '../models/json_read';
@@ -31,8 +32,9 @@ function merged(
   incoming: MessageData | null,
 ): MessageData | null {
   if (!incoming) return null;
-  const listed = svc.channelMessages.get(channelId)?.find((m) => m.messageId === messageId);
-  return mergeMessageData(listed ? messageDataOf(listed) : null, incoming);
+  const list = svc.channelMessages.get(channelId);
+  const at = list ? messageIndex(list).indexOfId(messageId) : -1;
+  return mergeMessageData(at >= 0 ? messageDataOf(list![at]) : null, incoming);
 }
 
 /**
@@ -78,6 +80,7 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
           await editMessageInLocal(svc, s.channelId, s.messageId, s.contentPart ?? '', {
             ...opts,
             isPlus: true,
+            streaming: true,
           });
         // An END without text keeps what was streamed.
         else await editMessageInLocal(svc, s.channelId, s.messageId, s.contentPart, opts);
@@ -116,10 +119,10 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         return;
       }
       default:
-        ChatLogger.error(`Unknown command: ${cmd}`, 'ChatService');
+        ChatLogger.rejected(`${cmd} frame`, 'unknown command', tag);
     }
   } catch (e) {
-    ChatLogger.error(`dropped ${cmd}: ${e instanceof Error ? e.message : String(e)}`, tag);
+    ChatLogger.rejected(`${cmd} frame`, e instanceof Error ? e.message : String(e), tag);
   }
 }
 

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
+import { messageIndex } from '../lists/message_index';
 import {
   MessageType as MessageTypeEnum,
   placeholderImageUrl,
@@ -24,6 +25,8 @@ export interface EditOptions {
   updatedAt?: unknown;
   sendingStatus?: MessageSendStatus;
   isLocal?: boolean;
+  /** A stream part: the store write may wait (see `StreamWrites`). */
+  streaming?: boolean;
 }
 
 const threeState = [
@@ -62,18 +65,20 @@ export function editedCopy(listed: BaseMessage, text: string, o: EditOptions): B
 export function editListedMessage(
   svc: ChatService,
   channelId: string,
-  find: (m: BaseMessage) => boolean,
+  find: ((m: BaseMessage) => boolean) | { messageId: bigint },
   text: string | null,
   o: EditOptions = {},
 ): BaseMessage | null {
   const list = svc.channelMessages.get(channelId);
   if (!list) return null;
-  const index = list.findIndex(find);
+  const index =
+    typeof find === 'function' ? list.findIndex(find) : messageIndex(list).indexOfId(find.messageId);
   if (index < 0) return null;
   const listed = list[index];
   const copy = editedCopy(listed, text ?? listed.message, text === null ? { ...o, isPlus: false } : o);
-  runInAction(() => list.splice(index, 1, copy));
-  svc.notifyMessageUpdated(copy, o.isLocal ?? false);
+  // Replaced in place: observers see one changed row, not a new list.
+  runInAction(() => (list[index] = copy));
+  svc.notifyMessageUpdated(copy, o.isLocal ?? false, o.streaming ?? false);
   const channel = svc.channelMap.get(channelId);
   if (channel?.lastMessage && sameListed(channel.lastMessage, listed))
     svc.updateChannelLastMessage(channelId, copy, true);
@@ -119,9 +124,19 @@ export async function editMessageInLocal(
   text: string | null,
   o: EditOptions = {},
 ): Promise<BaseMessage | null> {
-  const find = (m: BaseMessage) => m.messageId === messageId && messageId !== 0n;
-  const listed = svc.channelMessages.get(channelId)?.find(find);
-  const copy = editListedMessage(svc, channelId, find, text, withImageRules(listed, o));
+  const list = svc.channelMessages.get(channelId);
+  const at = list ? messageIndex(list).indexOfId(messageId) : -1;
+  const listed = at >= 0 ? list![at] : undefined;
+  const copy = editListedMessage(svc, channelId, { messageId }, text, withImageRules(listed, o));
+  const last = svc.channelMap.get(channelId)?.lastMessage;
+  // A message no longer listed may still be the chat's preview.
+  if (!copy && messageId !== 0n && last && last.messageId === messageId)
+    svc.updateChannelLastMessage(
+      channelId,
+      editedCopy(last, text ?? last.message, withImageRules(listed, o)),
+      true,
+    );
+  // One fetch per chat at a time, however many stream parts arrive meanwhile.
   if (!svc.channelMap.has(channelId) && !svc.isDisposed) await svc.getChannel(channelId);
   return copy;
 }

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
+import { messageIndex } from '../lists/message_index';
 import { MessageUpdateEvent, MessageUpdateType } from '../handler_manager';
 import { MessageSendStatus, type BaseMessage } from '../models/message';
 import {
@@ -10,6 +11,7 @@ import {
   messageDataOf,
 } from '../models/message_copy';
 import { clearMessageTimeout } from './send';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService';
 export const processedLimit = 500;
@@ -56,32 +58,33 @@ export async function handleReceiveMessage(
   markMessageAsProcessed(svc, x, message.messageId);
   saveMessageToLocal(svc, message);
   const isInChat = svc.hasMessageHandler(x);
-  const newest = list.length > 0 ? list[0] : message;
-  svc.updateChannelLastMessage(x, newest, false, isInChat);
+  // The received message, not the list head: an answer placed below the head is the newest
+  // by time only when it is newer, which the operation itself decides.
+  svc.updateChannelLastMessage(x, message, false, isInChat);
   if (!isInChat) svc.scheduleChannelFetch(x);
+  else if (!svc.channelMap.has(x)) background(svc.getChannel(x), 'svc.getChannel');
 }
 
 /** Memory step of a received message, with its events; store writes start without waiting. */
 export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void {
   const x = message.channelId;
   const list = svc.messagesOf(x);
+  const rows = messageIndex(list);
   // Only the signed-in user's own pending message in this chat can be confirmed by an echo.
-  const pendingIndex =
-    message.requestId === null
-      ? -1
-      : list.findIndex(
-          (m) =>
-            m.messageId === 0n &&
-            m.requestId === message.requestId &&
-            (!message.senderId || message.senderId === svc.userId),
-        );
+  const isPending = (m: BaseMessage) =>
+    m.messageId === 0n &&
+    m.requestId === message.requestId &&
+    (!message.senderId || message.senderId === svc.userId);
+  let pendingIndex = message.requestId === null ? -1 : rows.indexOfRequest(message.requestId);
+  // The newest row with the request id is not the pending one (a reused id): look further.
+  if (pendingIndex >= 0 && !isPending(list[pendingIndex])) pendingIndex = list.findIndex(isPending);
   if (pendingIndex >= 0) {
     clearMessageTimeout(svc, message.requestId!);
     const replacement = copyWithSendStatus(
       mergePreservedLocalImageFrom(message, list[pendingIndex]),
       MessageSendStatus.success,
     );
-    runInAction(() => list.splice(pendingIndex, 1, replacement));
+    runInAction(() => (list[pendingIndex] = replacement));
     svc.notifyMessageConfirmed(replacement);
     ChatLogger.info(
       `Message confirmed via WebSocket: ${replacement.messageId} with requestId: ${message.requestId}`,
@@ -89,10 +92,10 @@ export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void
     );
     return;
   }
-  const dupIndex = message.messageId === 0n ? -1 : list.findIndex((m) => m.messageId === message.messageId);
+  const dupIndex = rows.indexOfId(message.messageId);
   if (dupIndex >= 0) {
     const replacement = mergePreservedLocalImageFrom(message, list[dupIndex]);
-    runInAction(() => list.splice(dupIndex, 1, replacement));
+    runInAction(() => (list[dupIndex] = replacement));
     ChatLogger.warning(`duplicate of listed message ${message.messageId} replaced`, tag);
     svc.notifyMessageUpdated(replacement);
     return;
@@ -100,7 +103,7 @@ export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void
   const original = messageDataOf(message)?.originalMsgId;
   let index = 0;
   if (original !== null && original !== undefined) {
-    const at = list.findIndex((m) => m.messageId === BigInt(original));
+    const at = rows.indexOfId(BigInt(original));
     if (at >= 0) index = at + 1;
   }
   runInAction(() => list.splice(index, 0, message));
@@ -126,10 +129,10 @@ export async function reconcileAssistantLoadingMessages(svc: ChatService): Promi
       try {
         await svc.chatStorage.addMessage(m);
         const list = svc.channelMessages.get(m.channelId);
-        const i = list ? list.findIndex((l) => l.messageId === m.messageId) : -1;
+        const i = list ? messageIndex(list).indexOfId(m.messageId) : -1;
         if (list && i >= 0) {
           const next = mergePreservedLocalImageFrom(m, list[i]);
-          runInAction(() => list.splice(i, 1, next));
+          runInAction(() => (list[i] = next));
           svc.messageHandlerManager.notifyHandlers(
             new MessageUpdateEvent(MessageUpdateType.updated, next),
             m.channelId,

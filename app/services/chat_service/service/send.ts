@@ -63,6 +63,8 @@ export async function sendTextMessage(
     );
     const message = copyMessage(base, { requestId, messageType: base.messageType });
     runInAction(() => svc.messagesOf(channel.id).unshift(message));
+    // Stored before it goes out, under its request id: a failed send survives a reload.
+    storePending(svc, message);
     if (!connected) {
       svc.updateChannelLastMessage(channel.id, message);
       ChatLogger.warning('sendTextMessage: WebSocket disconnected, message set to failed', tag);
@@ -73,6 +75,11 @@ export async function sendTextMessage(
     ChatLogger.error(`sendTextMessage: Error sending message: ${String(e)}`, tag);
     return null;
   }
+}
+
+/** Writes an own unconfirmed message to the store; its confirmation later replaces the row. */
+function storePending(svc: ChatService, message: BaseMessage): void {
+  if (svc.isInitialized && message.requestId) svc.storeWrite(() => svc.chatStorage.addMessage(message));
 }
 
 function send(
@@ -110,6 +117,7 @@ export async function dispatchExistingMessage(
     runInAction(() => list.splice(index, 1, listed));
     svc.notifyMessageUpdated(listed, true);
   }
+  storePending(svc, listed);
   if (message.files?.includes(placeholderImageUrl)) {
     ChatLogger.error('dispatchExistingMessage: refuse placeholder files', tag);
   } else if (svc.connectionManager.currentConnectionState === ConnectionState.connected) {

@@ -9,7 +9,10 @@ import { EncryptKey } from '../src/network/frame_cipher';
 import { openDatabase, deleteDatabase } from '../../../platform/database';
 import { TextMessage } from '../models/message';
 import type { ChatContext } from '../chat_context';
-import { ChatStorage, createTableStatements } from '../src/storage/chat_storage';
+import { ChatStorage, createTableStatements, messageFromRow } from '../src/storage/chat_storage';
+import { attachHistory } from '../service/history';
+import { initMessages } from '../src/storage/history_import';
+import { isSyncRunInProgress } from '../src/storage/message_sync';
 
 let svc: ChatService | null = null;
 let channel: Channel | null = null;
@@ -22,7 +25,8 @@ function service(): ChatService {
 }
 
 const harness = {
-  async start(userId = 'browser-user', channelId = '10001'): Promise<string> {
+  /** `history`: import the history at init and sync every 60 s, as the app's service does. */
+  async start(userId = 'browser-user', channelId = '10001', history = false): Promise<string> {
     if (!registry.isRegistered(RSAService))
       registry.put(
         RSAService,
@@ -31,6 +35,7 @@ const harness = {
     events.length = 0;
     typing.length = 0;
     svc = new ChatService();
+    if (history) attachHistory(svc);
     const key = new EncryptKey(__NUVO_SETTINGS__.chatRsa.publicKey, __NUVO_SETTINGS__.chatRsa.privateKey);
     const init = svc.init('en', 'browser-token', key, userId, false, userId);
     const ws = `${location.origin.replace(/^http/, 'ws')}/ws/chat`;
@@ -121,6 +126,100 @@ const harness = {
     const ms = performance.now() - t0;
     await db.close();
     return ms;
+  },
+  /** The user's sync status and how many rows the store holds for the user and for others. */
+  async history() {
+    const s = service();
+    const db = s.chatStorage.db;
+    const me = s.chatContext.userId;
+    // Read first: once no import runs, the status cannot go back to "importing" by itself.
+    const importing = s.isImportingHistory;
+    const status = await s.chatStorage.getUserSyncStatusDetail(me);
+    const count = async (sql: string) => Number((await db.query<{ n: number }>(sql, [me]))[0].n);
+    return {
+      syncing: isSyncRunInProgress(s.chatStorage),
+      status: status ? Number(status.sync_status) : null,
+      lastSyncAt: status ? Number(status.last_sync_at) : 0,
+      rows: await count('SELECT COUNT(*) AS n FROM chat_messages WHERE my_id = ?'),
+      distinct: await count(
+        'SELECT COUNT(*) AS n FROM (SELECT DISTINCT channel_id, message_id FROM chat_messages WHERE my_id = ?)',
+      ),
+      others: await count('SELECT COUNT(*) AS n FROM chat_messages WHERE my_id != ?'),
+      importing,
+    };
+  },
+  /** Fills the chat's list with its newest stored page, as an opened chat does. */
+  async openFromStore(channelId: string, n = 20) {
+    const s = service();
+    const rows = await s.chatStorage.queries.jumpToLatestMessage(channelId, n);
+    s.messagesOf(channelId).replace(rows.map(messageFromRow));
+    return rows.map((r) => r.message as string);
+  },
+  listed(channelId: string) {
+    return service()
+      .messagesOf(channelId)
+      .map((m) => ({ id: String(m.messageId), text: m.message }));
+  },
+  /** Deletes the listed message with this id; answers the ids taken as deleted. */
+  async deleteListed(channelId: string, id: string) {
+    const s = service();
+    const m = s.messagesOf(channelId).find((x) => String(x.messageId) === id);
+    const chat = s.channelMap.get(channelId) ?? (await s.getChannel(channelId));
+    if (!m || !chat) throw new Error('no such message or chat');
+    return (await s.deleteMessages(chat, [m])).map(String);
+  },
+  /** Benchmark: the whole import of the user's history file; ms and the longest main-thread task. */
+  async benchImport() {
+    const s = service();
+    await s.chatStorage.resetUserData();
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    // A frame loop shows stalls shorter than the long-task threshold too.
+    let last = performance.now();
+    let worstGap = 0;
+    let on = true;
+    const tick = () => {
+      const now = performance.now();
+      worstGap = Math.max(worstGap, now - last);
+      last = now;
+      if (on) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const t0 = performance.now();
+    await initMessages(s.chatStorage);
+    const ms = performance.now() - t0;
+    on = false;
+    observer.disconnect();
+    const n = await s.chatStorage.db.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM chat_messages WHERE my_id = ?',
+      [s.chatContext.userId],
+    );
+    return { ms, longestTask: longest, worstGap, rows: Number(n[0].n) };
+  },
+  /** Benchmark baseline: the imported rows again, as one bare prepared insert in 2,000-row batches. */
+  async benchBareInsert() {
+    const s = service();
+    const rows = await s.chatStorage.db.query('SELECT * FROM chat_messages WHERE my_id = ? ORDER BY id', [
+      s.chatContext.userId,
+    ]);
+    await deleteDatabase('chat_bare_import.db').catch(() => false);
+    const db = await openDatabase('chat_bare_import.db', {
+      version: 1,
+      onCreate: async (d) => {
+        for (const sql of createTableStatements) await d.execute(sql);
+      },
+    });
+    const cols = Object.keys(rows[0] ?? {}).filter((c) => c !== 'id');
+    const sql = `INSERT INTO chat_messages (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    const t0 = performance.now();
+    for (let i = 0; i < rows.length; i += 2000)
+      await db.batch(rows.slice(i, i + 2000).map((r) => ({ sql, params: cols.map((c) => r[c]) })));
+    const ms = performance.now() - t0;
+    await db.close();
+    return { ms, rows: rows.length };
   },
   async stop() {
     const s = service();

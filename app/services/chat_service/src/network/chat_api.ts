@@ -12,7 +12,7 @@ import {
 } from '../../models/json_read';
 import { BaseMessage } from '../../models/message';
 import { MessageFactory } from '../../models/message_factory';
-import type { ApiResponse, HttpClient } from './http_client';
+import { idPath, type ApiResponse, type HttpClient } from './http_client';
 
 export interface InboxItem {
   id: number;
@@ -175,20 +175,20 @@ export class ChatApi {
     });
   }
 
-  getChannel(id: string): Promise<ApiResponse<Channel>> {
-    return this.http.request('GET', `/channels/${encodeURIComponent(id)}`, {
+  async getChannel(id: string): Promise<ApiResponse<Channel>> {
+    return this.http.request('GET', idPath('GET')`/channels/${id}`, {
       fromJson: (raw) => Channel.fromJson(mapOf(raw)),
     });
   }
 
-  getChannelMessages(id: string, direction = 'f', start = '0'): Promise<ApiResponse<BaseMessage[]>> {
-    return this.http.request('GET', `/channels/${encodeURIComponent(id)}/messages`, {
+  async getChannelMessages(id: string, direction = 'f', start = '0'): Promise<ApiResponse<BaseMessage[]>> {
+    return this.http.request('GET', idPath('GET')`/channels/${id}/messages`, {
       queryParams: { n: '50', st: start, p: direction },
       fromJson: (raw) => listOf(raw, MessageFactory.createFromServerJson),
     });
   }
 
-  editMessage(a: EditMessageArgs): Promise<ApiResponse<EditMessageResult>> {
+  async editMessage(a: EditMessageArgs): Promise<ApiResponse<EditMessageResult>> {
     const body: JsonMap = {
       id: a.channelId,
       message_id: a.messageId,
@@ -200,7 +200,7 @@ export class ChatApi {
     if (a.files !== undefined) body.files = a.files;
     body.message_type = a.messageType;
     if (a.localImage !== undefined) body.local_image = a.localImage;
-    return this.http.request('PATCH', `/messages/${a.messageId}`, {
+    return this.http.request('PATCH', idPath('PATCH')`/messages/${a.messageId}`, {
       data: body,
       fromJson: EditMessageResult.fromJson,
     });
@@ -212,38 +212,38 @@ export class ChatApi {
     });
   }
 
-  resendMessage(
+  async resendMessage(
     channelId: string,
     groupId: string | null,
     messageId: bigint,
     role: string,
     type: number,
   ): Promise<ApiResponse> {
-    return this.http.request('POST', `/messages/${messageId}/resend`, {
+    return this.http.request('POST', idPath('POST')`/messages/${messageId}/resend`, {
       data: { id: channelId, message_id: messageId === 0n ? '' : messageId, type, group_id: groupId, role },
     });
   }
 
-  renewMessage(
+  async renewMessage(
     channelId: string,
     groupId: string | null,
     messageId: bigint,
     text: string,
     role: string,
   ): Promise<ApiResponse> {
-    return this.http.request('POST', `/messages/${messageId}/renew`, {
+    return this.http.request('POST', idPath('POST')`/messages/${messageId}/renew`, {
       data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role },
     });
   }
 
-  rewriteMessage(
+  async rewriteMessage(
     channelId: string,
     groupId: string | null,
     messageId: bigint,
     text: string,
     role: string,
   ): Promise<ApiResponse> {
-    return this.http.request('POST', `/messages/${messageId}/rewrite`, {
+    return this.http.request('POST', idPath('POST')`/messages/${messageId}/rewrite`, {
       data: { id: channelId, message_id: messageId, msg: text, group_id: groupId, role },
     });
   }
@@ -285,20 +285,20 @@ export class ChatApi {
     });
   }
 
-  unhideChannel(id: string): Promise<ApiResponse> {
-    return this.http.request('PUT', `/channels/${encodeURIComponent(id)}`, { data: { is_show: true } });
+  async unhideChannel(id: string): Promise<ApiResponse> {
+    return this.http.request('PUT', idPath('PUT')`/channels/${id}`, { data: { is_show: true } });
   }
 
-  hideChannel(id: string): Promise<ApiResponse> {
-    return this.http.request('PATCH', `/channels/${encodeURIComponent(id)}`, { data: { is_hidden: true } });
+  async hideChannel(id: string): Promise<ApiResponse> {
+    return this.http.request('PATCH', idPath('PATCH')`/channels/${id}`, { data: { is_hidden: true } });
   }
 
-  deleteChannel(id: string): Promise<ApiResponse> {
-    return this.http.request('DELETE', `/channels/${encodeURIComponent(id)}`);
+  async deleteChannel(id: string): Promise<ApiResponse> {
+    return this.http.request('DELETE', idPath('DELETE')`/channels/${id}`);
   }
 
-  clearUnreadCount(id: string): Promise<ApiResponse> {
-    return this.http.request('POST', `/channels/${encodeURIComponent(id)}/unread_count/clear`, {
+  async clearUnreadCount(id: string): Promise<ApiResponse> {
+    return this.http.request('POST', idPath('POST')`/channels/${id}/unread_count/clear`, {
       data: { id },
     });
   }

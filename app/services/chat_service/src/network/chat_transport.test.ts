@@ -7,6 +7,7 @@ import { EncryptKey, FrameCipher } from './frame_cipher';
 import { NetworkListener } from './network_listener';
 import { ConnectionState, WebSocketClient } from './websocket_client';
 import type { WebSocketModel } from './ws_models';
+import type { ChatSocketFactory } from './chat_socket';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
@@ -62,12 +63,13 @@ describe('chat websocket against the devserver', () => {
     expect(c.sessionId).toMatch(/[0-9a-f-]{36}/);
     c.sendEnterChannelMessage('10001', 'user-1');
     const frames = chatState(server.app).frames;
-    await realUntil(() => frames.length > 0);
-    expect(frames[0].encrypted).toBe(true);
-    expect(frames[0].headLength).toBe(172);
-    expect(frames[0].aesKey).toMatch(/^[0-9a-f]{32}$/);
+    await realUntil(() => frames.some((f) => f.envelope?.cmd === 'ENTE'));
+    const enter = frames.find((f) => f.envelope?.cmd === 'ENTE')!;
+    expect(enter.encrypted).toBe(true);
+    expect(enter.headLength).toBe(172);
+    expect(enter.aesKey).toMatch(/^[0-9a-f]{32}$/);
     // The server decrypted the body with the key and IV = its first 16 characters.
-    expect(frames[0].envelope).toMatchObject({
+    expect(enter.envelope).toMatchObject({
       cmd: 'ENTE',
       data: { channel_id: '10001', user_id: 'user-1' },
       req_id: null,
@@ -75,9 +77,23 @@ describe('chat websocket against the devserver', () => {
     c.dispose();
   });
 
-  it('the handshake carries the chat headers', async () => {
-    const c = client();
+  it.each([
+    ['the handshake headers (a native shell)', nodeSocketFactory],
+    // A browser socket: no handshake headers, so the encrypted first frame alone signs in.
+    [
+      'the first frame only (a browser)',
+      ((url, _h, events) => nodeSocketFactory(url, {}, events)) as ChatSocketFactory,
+    ],
+  ])('signs in with %s', async (_n, socketFactory) => {
+    const option = ChatUtils.initOptions('en', 'token-1', chatEncryptKey(), 'user-1');
+    option.webSocketOption.wsURL = `${server.url.replace('http', 'ws')}/ws/chat`;
+    const c = new WebSocketClient(option, {
+      socketFactory,
+      networkListener: online,
+      crypto: nodeFrameCrypto,
+    });
     await c.connect();
+    expect(c.state).toBe(ConnectionState.connected);
     const [meta] = [...chatState(server.app).sockets.values()];
     expect(meta.userId).toBe('user-1');
     c.dispose();
@@ -169,6 +185,25 @@ describe('frame cipher', () => {
     expect(cipher.incoming(a)).toBe('{"x":1}');
     expect(() => cipher.incoming('{"x":1}')).toThrow('clear frame refused');
     expect(() => cipher.incoming(`${a}\n\nmore`)).toThrow('Invalid encrypted message format');
+  });
+
+  it('decrypts a repeated RSA head once; a head that fails is not remembered', () => {
+    const decrypts: string[] = [];
+    const counting = {
+      ...nodeFrameCrypto,
+      rsaFor: (pub: string, priv: string) => {
+        const rsa = nodeFrameCrypto.rsaFor(pub, priv);
+        return { ...rsa, rsaDecrypt: (b: string) => (decrypts.push(b), rsa.rsaDecrypt(b)) };
+      },
+    };
+    const cipher = new FrameCipher(chatEncryptKey(), counting);
+    const [head, body] = cipher.outgoing('{"n":1}').split('\n\n');
+    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(decrypts).toEqual([head]);
+    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
+    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
+    expect(decrypts).toEqual([head, 'AAAA', 'AAAA']);
   });
 
   it('a configured pair whose RSA setup fails sends nothing in clear', () => {

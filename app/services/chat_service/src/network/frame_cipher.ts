@@ -59,6 +59,8 @@ export function getFrameCryptoProvider(): FrameCryptoProvider | null {
 
 export class FrameCipherError extends Error {}
 
+const headCacheSize = 32;
+
 /**
  * Encrypts and decrypts websocket frames: base64(RSA(aes key)) + "\n\n" + base64(AES(json)).
  * Once a key pair is configured the cipher fails closed: nothing goes out in clear and clear
@@ -69,6 +71,8 @@ export class FrameCipher {
   private readonly aes: AesPrimitives | null = null;
   /** A valid pair was configured: clear text is never acceptable. */
   readonly required: boolean;
+  /** AES keys of recent RSA heads: a repeated head skips its RSA decryption, the costly step. */
+  private readonly headKeys = new Map<string, string>();
 
   constructor(key: EncryptKey, crypto: FrameCryptoProvider | null = provider) {
     this.required = key.isValid;
@@ -109,12 +113,20 @@ export class FrameCipher {
     try {
       const pieces = frame.split('\n\n');
       if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');
-      const key = this.rsa.rsaDecrypt(pieces[0]);
-      return this.aes.decrypt(pieces[1], key);
+      return this.aes.decrypt(pieces[1], this.keyOfHead(pieces[0]));
     } catch (e) {
       ChatLogger.error(`WebSocketClient: Failed to decrypt message: ${(e as Error).message}`, tag);
       throw e;
     }
+  }
+
+  private keyOfHead(head: string): string {
+    const known = this.headKeys.get(head);
+    if (known !== undefined) return known;
+    const key = this.rsa!.rsaDecrypt(head);
+    this.headKeys.set(head, key);
+    if (this.headKeys.size > headCacheSize) this.headKeys.delete(this.headKeys.keys().next().value!);
+    return key;
   }
 
   /** The text to put on the wire; throws rather than fall back to clear text. */

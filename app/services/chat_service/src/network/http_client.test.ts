@@ -17,6 +17,7 @@ import { Config } from '../../../../config/config';
 import { ChatApi } from './chat_api';
 import { EncryptKey } from './frame_cipher';
 import { HttpClient } from './http_client';
+import { addLogSink } from '../../../../platform/log';
 
 let server: RunningServer;
 let rsa: RSAService;
@@ -184,5 +185,35 @@ describe('chat HTTP client', () => {
     http.setBaseUrl('http://127.0.0.1:1/chat-api');
     const err = await a.getChannels().catch((e: unknown) => e);
     expect(err instanceof OtherException || err instanceof NetworkException).toBe(true);
+  });
+});
+
+describe('ids in paths', () => {
+  type Call = (a: ChatApi, id: string) => Promise<unknown>;
+  const calls: [string, Call][] = [
+    ['getChannel', (a, id) => a.getChannel(id)],
+    ['getChannelMessages', (a, id) => a.getChannelMessages(id)],
+    ['hideChannel', (a, id) => a.hideChannel(id)],
+    ['deleteChannel', (a, id) => a.deleteChannel(id)],
+    ['clearUnreadCount', (a, id) => a.clearUnreadCount(id)],
+  ];
+  const ids = ['..', '.', 'a/b', '../inbox', '', 'x?y=1', 'a%2Fb'];
+
+  it.each(calls)('%s refuses every id that is not plain, before any request', async (_n, call) => {
+    const { api: a } = api();
+    const errors: string[] = [];
+    const stop = addLogSink((r) => {
+      if (r.level === 'SEVERE') errors.push(r.message);
+    });
+    try {
+      for (const id of ids) await expect(call(a, id)).rejects.toBeInstanceOf(ParameterException);
+    } finally {
+      stop();
+    }
+    expect(server.app.requestLog).toEqual([]);
+    expect(errors).toHaveLength(ids.length);
+    // The refused id is not written out.
+    expect(errors.join()).not.toContain('..');
+    await expect(call(a, '10001')).resolves.toBeDefined();
   });
 });

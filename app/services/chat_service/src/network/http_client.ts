@@ -4,7 +4,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Logger } from '../../../../platform/log';
 import { parseJson, writeJson } from '../../../../platform/json';
+import { isSafePathSegment } from '../../../../utils/path_segment';
 import { ChatLogger } from '../../chat_logger';
 import {
   AuthenticationException,
@@ -43,6 +45,29 @@ export class ApiResponse<T = unknown> {
   toJson(): JsonMap {
     return { code: this.code, data: this.data as unknown, message: this.message };
   }
+}
+
+const log = new Logger('HttpService');
+
+function refusedPath(method: string): ParameterException {
+  log.error(`${method.toUpperCase()} refused: an id in its path is not a plain id`);
+  return new ParameterException('An id is not a plain id; no request was made', 8000400);
+}
+
+/**
+ * A path with ids put in as whole segments: an id that is not `[A-Za-z0-9_-]+` ("..", "a/b")
+ * is refused before any request is built, and not written to the log.
+ */
+export function idPath(method: string) {
+  return (parts: TemplateStringsArray, ...ids: (string | bigint | number)[]): string => {
+    let out = parts[0];
+    ids.forEach((id, i) => {
+      const text = String(id);
+      if (!isSafePathSegment(text)) throw refusedPath(method);
+      out += text + parts[i + 1];
+    });
+    return out;
+  };
 }
 
 /** Local codes of the chat service's own refusals. */
@@ -126,6 +151,11 @@ export class HttpClient {
           err.message || 'Unknown error',
           `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`,
         );
+        ChatLogger.rejected(
+          `answer of ${err.config?.url ?? '?'}`,
+          err.response ? `status ${err.response.status}` : err.message || 'no answer',
+          'HttpService',
+        );
         return Promise.reject(e);
       },
     );
@@ -150,6 +180,8 @@ export class HttpClient {
     path: string,
     opts: { data?: unknown; fromJson?: (raw: unknown) => T; queryParams?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
+    // Every segment must be plain: "..", "." or "%2F" could send the call elsewhere.
+    if (!path.split('/').slice(1).every(isSafePathSegment)) throw refusedPath(method);
     let response: AxiosResponse;
     try {
       const body = method.toUpperCase() === 'GET' ? undefined : writeJson(opts.data ?? null);
@@ -170,7 +202,9 @@ export class HttpClient {
       envelope = ApiResponse.fromJson(body, fromJson);
     } catch (e) {
       if (e instanceof ChatException) throw e;
-      throw new ServerException(`Response processing failed: ${e instanceof Error ? e.message : String(e)}`);
+      const reason = e instanceof Error ? e.message : String(e);
+      ChatLogger.rejected(`answer of ${response.config?.url ?? '?'}`, reason, 'HttpService');
+      throw new ServerException(`Response processing failed: ${reason}`);
     }
     const mapped = codeMapping[envelope.code];
     if (mapped) throw new mapped[0](mapped[1], envelope.code);

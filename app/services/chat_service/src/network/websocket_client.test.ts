@@ -21,6 +21,8 @@ class Connectivity {
   }
 }
 
+type Ctx = Awaited<ReturnType<typeof setup>>;
+
 async function setup() {
   const server = new FakeSocketServer();
   const connectivity = new Connectivity();
@@ -102,9 +104,9 @@ describe('login and heartbeat', () => {
     expect(client.state).toBe(ConnectionState.connected);
     const socket = server.last;
     await vi.advanceTimersByTimeAsync(9999);
-    expect(socket.sentCommands()).toEqual([]);
+    expect(socket.sentCommands()).toEqual(['AUTH']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(socket.sentCommands()).toEqual(['PING']);
+    expect(socket.sentCommands()).toEqual(['AUTH', 'PING']);
     await vi.advanceTimersByTimeAsync(7999);
     expect(client.state).toBe(ConnectionState.connected);
     await vi.advanceTimersByTimeAsync(1);
@@ -127,7 +129,7 @@ describe('login and heartbeat', () => {
     }
     await vi.advanceTimersByTimeAsync(9000);
     expect(client.state).toBe(ConnectionState.connected);
-    expect(socket.sentCommands()).toEqual(['PING', 'PING', 'PING']);
+    expect(socket.sentCommands()).toEqual(['AUTH', 'PING', 'PING', 'PING']);
     client.dispose();
   });
 
@@ -175,6 +177,22 @@ describe('login and heartbeat', () => {
   });
 });
 
+describe('credentials', () => {
+  it('go in the first frame, before login, and never in the URL', async () => {
+    const { server, client } = await setup();
+    server.behaviour = 'silent';
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = server.last;
+    expect(socket.url).toBe('ws://chat.test/ws/chat');
+    const first = JSON.parse(socket.sent[0]) as { cmd: string; data: Record<string, string> };
+    expect(first.cmd).toBe('AUTH');
+    expect(first.data).toMatchObject({ Authorization: 'Bearer tok', nuvoId: 'u1' });
+    expect(socket.sent).toHaveLength(1);
+    client.dispose();
+  });
+});
+
 describe('sending', () => {
   it('reports a send that could not go out', async () => {
     const { server, client } = await setup();
@@ -182,7 +200,7 @@ describe('sending', () => {
     await client.connect();
     const ok = client.sendMessage({ a: 1 }, 'rid-1');
     expect(ok).toEqual({ requestId: 'rid-1', sent: true });
-    const env = JSON.parse(server.last.sent[0]) as Record<string, unknown>;
+    const env = JSON.parse(server.last.sent[1]) as Record<string, unknown>;
     expect(Object.keys(env)).toEqual(['cmd', 'data', 'ts', 'req_id']);
     expect(env.req_id).toBe('rid-1');
     server.last.drop();
@@ -194,7 +212,7 @@ describe('sending', () => {
     const { server, client } = await setup();
     await client.connect();
     client.sendEnterChannelMessage('c1', 'u1');
-    const env = JSON.parse(server.last.sent[0]) as Record<string, unknown>;
+    const env = JSON.parse(server.last.sent[1]) as Record<string, unknown>;
     expect(env).toMatchObject({ cmd: 'ENTE', data: { channel_id: 'c1', user_id: 'u1' }, req_id: null });
     client.dispose();
   });
@@ -245,6 +263,45 @@ describe('network and lifecycle', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(states.length).toBe(count);
     expect(client.counters.timers).toBe(0);
+  });
+
+  it.each([
+    ['never connected', async () => {}],
+    [
+      'connecting',
+      async (c: Ctx) => {
+        c.server.behaviour = 'silent';
+        void c.client.connect();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    [
+      'connected',
+      async (c: Ctx) => {
+        await c.client.connect();
+      },
+    ],
+    [
+      'reconnecting with no socket open',
+      async (c: Ctx) => {
+        c.server.behaviour = 'refuse';
+        await c.client.connect();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])('dispose while %s emits nothing afterwards and leaves no timer', async (_n, arrange) => {
+    const c = await setup();
+    await arrange(c);
+    const got: string[] = [];
+    c.client.onMessage((m) => got.push(m.cmd));
+    const before = c.states.length;
+    c.client.dispose();
+    c.server.last?.receive(JSON.stringify({ cmd: 'CUSTOM', data: {}, ts: 1 }));
+    c.server.last?.drop();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(c.states.slice(before)).toEqual([]);
+    expect(got).toEqual([]);
+    expect(c.client.counters).toMatchObject({ timers: 0, attemptTimers: 0 });
   });
 
   it('resume with an attempt stuck for 95 s forces a reset and a new attempt about 7 s later', async () => {

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { DisposerList } from '../../../../platform/disposer';
 import { parseJson, writeJson } from '../../../../platform/json';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatOption, WebSocketOption } from '../../chat_option';
@@ -9,6 +10,7 @@ import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, NetworkStatus } from './network_listener';
 import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
+import { background } from '../../../../platform/log';
 
 export enum ConnectionState {
   disconnected = 'disconnected',
@@ -43,6 +45,16 @@ export interface WebSocketClientDeps {
   crypto?: FrameCryptoProvider | null;
 }
 
+/** The largest frame taken in (1 MB). */
+export const maxFrameBytes = 1_048_576;
+
+/** UTF-8 size of a frame, counted only when its length leaves any doubt. */
+function frameBytes(text: string): number {
+  if (text.length * 3 <= maxFrameBytes) return text.length;
+  if (text.length > maxFrameBytes) return text.length;
+  return new TextEncoder().encode(text).length;
+}
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -71,12 +83,15 @@ export class WebSocketClient {
   private consecutiveLoginFailures = 0;
   private lastSuccessfulConnectTime: number | null = null;
   private lastConnectAttemptTime: number | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The timers of the current attempt and its connection: connect, login, heartbeat, watchdog. */
+  private attemptTimers = new DisposerList();
+  /** Cancels of the attempt's timers, null when not running. */
+  private heartbeatTimer: (() => void) | null = null;
+  private watchdogTimer: (() => void) | null = null;
+  private connectTimer: (() => void) | null = null;
+  private loginTimer: (() => void) | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private forceResetTimer: ReturnType<typeof setTimeout> | null = null;
-  private loginTimer: ReturnType<typeof setTimeout> | null = null;
   private loginSubscription: (() => void) | null = null;
   private loginWait: LoginWait | null = null;
   private networkSubscription: (() => void) | null = null;
@@ -96,7 +111,7 @@ export class WebSocketClient {
       this.webSocketOption.encryptKey,
       deps.crypto === undefined ? undefined : deps.crypto,
     );
-    void this.initializeNetworkListener();
+    background(this.initializeNetworkListener(), 'initializeNetworkListener');
   }
 
   // --- public surface --------------------------------------------------------------------------
@@ -182,16 +197,20 @@ export class WebSocketClient {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    void this.disconnect();
+    // Emitters close first: nothing, not even "disconnected", reaches a listener after dispose.
+    this.stateEmitter.close();
+    this.messageEmitter.close();
+    this.loginEmitter.close();
+    this.disconnect().catch((e: unknown) =>
+      ChatLogger.warning(`WebSocketClient: disconnect on dispose failed: ${errText(e)}`, tag),
+    );
     this.networkSubscription?.();
     this.networkSubscription = null;
     this.stopTimers();
     this.channelSubscription?.();
     this.channelSubscription = null;
     if (this.channel) this.closeChannel(1000, 'Disposed');
-    this.stateEmitter.close();
-    this.messageEmitter.close();
-    this.loginEmitter.close();
+    this.attemptTimers.dispose();
     this.reconnectAttempts = 0;
     this._sessionId = null;
     this.channel = null;
@@ -242,6 +261,7 @@ export class WebSocketClient {
       consecutiveLoginFailures: this.consecutiveLoginFailures,
       hasReconnectTimer: this.reconnectTimer !== null,
       isConnecting: this.isConnecting,
+      attemptTimers: this.attemptTimers.size,
       timers: [
         this.heartbeatTimer,
         this.watchdogTimer,
@@ -266,12 +286,14 @@ export class WebSocketClient {
     this.currentConnectionId = id;
     try {
       await this.cleanupOldConnection();
+      this.attemptTimers.dispose();
+      this.attemptTimers = new DisposerList();
       if (!this.isConnecting || this.currentConnectionId !== id) return;
       this.updateStatus(ConnectionState.connecting);
       const url = this.webSocketOption.wsURL;
       if (!url) throw new Error('No websocket address');
       const opened = this.openChannel(url, id);
-      this.connectTimer = setTimeout(() => {
+      this.connectTimer = this.attemptTimers.setTimeout(() => {
         this.connectTimer = null;
         if (this.currentConnectionId === id && this._state === ConnectionState.connecting) {
           this.closeChannel(1000, 'Connection timeout');
@@ -308,6 +330,7 @@ export class WebSocketClient {
       const events = {
         onOpen: () => {
           open = true;
+          if (active) this.sendCredentials();
         },
         onMessage: (data: unknown) => {
           if (active) this.onFrame(data, id);
@@ -331,6 +354,12 @@ export class WebSocketClient {
         active = false;
       };
     });
+  }
+
+  /** The credentials as the socket's first frame, through the cipher like every other frame. */
+  private sendCredentials(): void {
+    const headers = this.webSocketOption.headerOption.buildHeader();
+    this.sendEnvelope(new WebSocketModel(WsCmd.auth, headers, BigInt(Date.now()), null));
   }
 
   private waitLoginResponse(id: number): Promise<LoginOutcome> {
@@ -365,7 +394,7 @@ export class WebSocketClient {
           );
         }
       });
-      this.loginTimer = setTimeout(() => {
+      this.loginTimer = this.attemptTimers.setTimeout(() => {
         this.loginTimer = null;
         if (this.currentConnectionId !== id && !wait.done) {
           this.cleanupLoginWait();
@@ -378,7 +407,7 @@ export class WebSocketClient {
 
   private finishLoginWait(wait: LoginWait, outcome: LoginOutcome | Error): void {
     if (this.loginWait === wait) this.loginWait = null;
-    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer?.();
     this.loginTimer = null;
     this.loginSubscription?.();
     this.loginSubscription = null;
@@ -387,7 +416,7 @@ export class WebSocketClient {
 
   /** Ends the current login wait; an open one is abandoned (or failed with `error`). */
   private cleanupLoginWait(error?: Error): void {
-    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer?.();
     this.loginTimer = null;
     this.loginSubscription?.();
     this.loginSubscription = null;
@@ -400,6 +429,8 @@ export class WebSocketClient {
     if (id !== this.currentConnectionId) return;
     try {
       if (typeof frame !== 'string') throw new Error('binary frame');
+      // Refused before any decrypting or parsing: a huge frame would stall the app for seconds.
+      if (frameBytes(frame) > maxFrameBytes) throw new Error(`frame over ${maxFrameBytes} bytes`);
       const text = this.cipher.incoming(frame);
       const parsed = parseJson(text);
       if (!isMap(parsed)) throw new Error('frame is not a JSON object');
@@ -410,7 +441,7 @@ export class WebSocketClient {
       else if (cmd === WsCmd.pong) this.stopWatchdog();
       else this.messageEmitter.emit(envelope);
     } catch (e) {
-      ChatLogger.error(`WebSocketClient: _onMessage #${id} error: ${errText(e)}`, tag);
+      ChatLogger.rejected(`frame on connection #${id}`, errText(e), tag);
     }
   }
 
@@ -419,7 +450,8 @@ export class WebSocketClient {
       ChatLogger.warning('WebSocketClient: Cannot send message, connection is null', tag);
       return false;
     }
-    if (this._state !== ConnectionState.connected && envelope.cmd !== WsCmd.ping) {
+    const beforeLogin = envelope.cmd === WsCmd.ping || envelope.cmd === WsCmd.auth;
+    if (this._state !== ConnectionState.connected && !beforeLogin) {
       ChatLogger.warning(`WebSocketClient: Cannot send message, not connected. State: ${this._state}`, tag);
       return false;
     }
@@ -451,7 +483,7 @@ export class WebSocketClient {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setInterval(() => this.heartbeatTick(), heartbeatMs);
+    this.heartbeatTimer = this.attemptTimers.setInterval(() => this.heartbeatTick(), heartbeatMs);
   }
 
   private heartbeatTick(): void {
@@ -469,7 +501,7 @@ export class WebSocketClient {
   private startWatchdog(): void {
     this.stopWatchdog();
     const id = this.currentConnectionId;
-    this.watchdogTimer = setTimeout(() => {
+    this.watchdogTimer = this.attemptTimers.setTimeout(() => {
       if (this._state === ConnectionState.connected) {
         ChatLogger.warning('WebSocketClient: Heartbeat timeout, reconnecting...', tag);
         this.handleConnectionError('Heartbeat timeout', id);
@@ -478,12 +510,12 @@ export class WebSocketClient {
   }
 
   private stopWatchdog(): void {
-    if (this.watchdogTimer) clearTimeout(this.watchdogTimer);
+    this.watchdogTimer?.();
     this.watchdogTimer = null;
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer?.();
     this.heartbeatTimer = null;
     this.stopWatchdog();
   }
@@ -491,7 +523,7 @@ export class WebSocketClient {
   private updateStatus(state: ConnectionState): void {
     if (state === this._state) return;
     this._state = state;
-    this.stateEmitter.emit(state);
+    if (!this.isDisposed) this.stateEmitter.emit(state);
   }
 
   // --- failures and reconnect ------------------------------------------------------------------
@@ -553,7 +585,7 @@ export class WebSocketClient {
       this.reconnectTimer = null;
       if (this.isDisposed || this.isManualDisconnect) return;
       if (this.isConnecting) this.isConnecting = false;
-      void this.connectInternal();
+      background(this.connectInternal(), 'connectInternal');
     }, seconds * 1000);
   }
 
@@ -681,8 +713,8 @@ export class WebSocketClient {
   }
 
   private clearTimer(name: 'connectTimer' | 'forceResetTimer'): void {
-    const t = this[name];
-    if (t) clearTimeout(t);
+    if (name === 'connectTimer') this.connectTimer?.();
+    else if (this.forceResetTimer) clearTimeout(this.forceResetTimer);
     this[name] = null;
   }
 

@@ -5,6 +5,7 @@ import {
   optString,
   optBool,
   reqBool,
+  reqExactId,
   reqId,
   reqNumber,
   reqString,
@@ -17,6 +18,8 @@ import { BaseMessage } from '../../models/message';
 import { messageDataFromDynamic, type MessageData } from '../../models/message_data';
 
 export const WsCmd = {
+  /** The client's first frame: its credentials, which never travel in the URL. */
+  auth: 'AUTH',
   login: 'LOGI',
   ping: 'PING',
   pong: 'PONG',
@@ -110,7 +113,7 @@ export class DeleteData {
     readonly groupId: string | null = null,
   ) {}
   static fromJson(m: JsonMap) {
-    return new DeleteData(reqString(m, 'channel_id'), reqId(m, 'message_id'), optString(m, 'group_id'));
+    return new DeleteData(reqString(m, 'channel_id'), reqExactId(m, 'message_id'), optString(m, 'group_id'));
   }
   toJson(): JsonMap {
     const out: JsonMap = { channel_id: this.channelId, message_id: this.messageId };
@@ -142,7 +145,7 @@ export class TypingData {
       reqString(m, 'channel_id'),
       reqString(m, 'sender_id'),
       reqBool(m, 'typing'),
-      id === undefined || id === null ? null : reqId(m, 'message_id'),
+      id === undefined || id === null ? null : reqExactId(m, 'message_id'),
       optNumber(m, 'duration'),
       optString(m, 'message'),
     );
@@ -190,7 +193,7 @@ export class StreamData {
   static fromJson(m: JsonMap): StreamData {
     return new StreamData(
       reqString(m, 'channel_id'),
-      reqId(m, 'message_id'),
+      reqExactId(m, 'message_id'),
       optString(m, 'content_part'),
       optBool(m, 'is_last'),
       messageDataFromDynamic(m.data),
@@ -228,7 +231,7 @@ export class EditData {
   static fromJson(m: JsonMap): EditData {
     return new EditData(
       reqString(m, 'channel_id'),
-      reqId(m, 'message_id'),
+      reqExactId(m, 'message_id'),
       reqString(m, 'new_content'),
       reqId(m, 'edited_at'),
       optString(m, 'content_part'),

@@ -24,8 +24,8 @@ afterEach(async () => {
 });
 
 describe('schema', () => {
-  it('a fresh file is at version 5 with both tables and four indexes', async () => {
-    expect(await store.db.getVersion()).toBe(5);
+  it('a fresh file is at version 6 with both tables and four indexes', async () => {
+    expect(await store.db.getVersion()).toBe(6);
     const objects = await store.db.query<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -58,7 +58,7 @@ describe('schema', () => {
     });
     await old.close();
     store = await new ChatStorage().init(ctx('me'));
-    expect(await store.db.getVersion()).toBe(5);
+    expect(await store.db.getVersion()).toBe(6);
     const rows = await store.db.query('SELECT * FROM chat_messages');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -262,5 +262,46 @@ describe('list queries', () => {
     );
     const rows = await store.queries.searchAllMessages('c9', keyword);
     expect(ids(rows).sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('own messages not yet confirmed', () => {
+  const pending = (req: string, message: string, createdAt: number) =>
+    new TextMessage({ messageId: 0n, requestId: req, message, channelId: 'c1', createdAt });
+  const rowsOf = async () =>
+    (await store.queries.jumpToLatestMessage('c1', 10)).map(messageFromRow).map((m) => ({
+      id: m.messageId,
+      req: m.requestId,
+      text: m.message,
+      status: m.sendStatus,
+    }));
+
+  it('each has a row of its own and reads back failed, keyed by its request id', async () => {
+    await store.addMessage(pending('11111111-aaaa-4aaa-8aaa-000000000001', 'one', 2000));
+    await store.addMessage(pending('22222222-bbbb-4bbb-8bbb-000000000002', 'two', 2001));
+    expect(await rowsOf()).toEqual([
+      { id: 0n, req: '22222222-bbbb-4bbb-8bbb-000000000002', text: 'two', status: 'failed' },
+      { id: 0n, req: '11111111-aaaa-4aaa-8aaa-000000000001', text: 'one', status: 'failed' },
+    ]);
+  });
+
+  it('a confirmation replaces the row of its request id, once, and leaves the others', async () => {
+    const a = '11111111-aaaa-4aaa-8aaa-000000000001';
+    const b = '22222222-bbbb-4bbb-8bbb-000000000002';
+    await store.addMessage(pending(a, 'one', 2000));
+    await store.addMessage(pending(b, 'two', 2001));
+    const confirmed = new TextMessage({
+      messageId: 70n,
+      requestId: a,
+      message: 'one',
+      channelId: 'c1',
+      createdAt: 2000,
+    });
+    await store.addMessage(confirmed);
+    await store.addMessage(confirmed);
+    expect(await rowsOf()).toEqual([
+      { id: 0n, req: b, text: 'two', status: 'failed' },
+      { id: 70n, req: null, text: 'one', status: 'success' },
+    ]);
   });
 });

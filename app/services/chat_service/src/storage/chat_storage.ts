@@ -9,7 +9,7 @@ import { MessageData } from '../../models/message_data';
 import { MessageQueries } from './message_queries';
 
 export const chatDbName = 'chat.db';
-export const chatDbVersion = 5;
+export const chatDbVersion = 6;
 /** Stays well under SQLite's bound-parameter limit (999 on old builds). */
 export const idChunkSize = 500;
 
@@ -36,7 +36,8 @@ export const createTableStatements = [
     custom_type TEXT NOT NULL,
     group_id TEXT NOT NULL,
     msg_id INTEGER,
-    del_pending INTEGER NOT NULL DEFAULT 0
+    del_pending INTEGER NOT NULL DEFAULT 0,
+    req_id TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS message_sync_status (
     my_id TEXT PRIMARY KEY,
@@ -58,6 +59,7 @@ const addedColumns: [number, string][] = [
   [3, 'images_reference TEXT'],
   [4, 'images_version INTEGER'],
   [5, 'del_pending INTEGER NOT NULL DEFAULT 0'],
+  [6, 'req_id TEXT'],
 ];
 
 /** Every column of "chat_messages", the only names a row written from outside may use. */
@@ -81,6 +83,7 @@ export const messageColumns = [
   'group_id',
   'msg_id',
   'del_pending',
+  'req_id',
 ] as const;
 
 // --- column encoders ---------------------------------------------------------------------------
@@ -124,9 +127,42 @@ export function likeContains(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** A stored row as a message; the store has no send state, so it reads as sent. */
+/**
+ * The row key of an own message the server has not confirmed: a negative id drawn from its
+ * request id, so each pending message has a row of its own and no server id is ever taken.
+ */
+export function pendingRowId(requestId: string): bigint {
+  const hex = requestId
+    .replace(/[^0-9a-fA-F]/g, '')
+    .slice(0, 15)
+    .padEnd(15, '0');
+  return -(BigInt(`0x${hex}`) + 1n);
+}
+
+/**
+ * A stored row as a message. Confirmed rows read as sent; an own message stored before it was
+ * confirmed reads back unsent and failed (no send survives a restart), keyed by its request id.
+ */
 export function messageFromRow(row: SqlRow): BaseMessage {
-  return BaseMessage.fromJson(row as Record<string, unknown>);
+  const id = row.message_id;
+  const pending =
+    (typeof id === 'number' || typeof id === 'bigint') && id < 0 && typeof row.req_id === 'string';
+  if (pending) return BaseMessage.fromJson({ ...row, message_id: 0, sendStatus: 'failed' });
+  const { req_id: _stored, ...rest } = row;
+  return BaseMessage.fromJson(rest as Record<string, unknown>);
+}
+
+/** The readable rows as messages; a row that cannot be read is skipped with a warning. */
+export function messagesFromRows(rows: readonly SqlRow[]): BaseMessage[] {
+  const out: BaseMessage[] = [];
+  for (const row of rows) {
+    try {
+      out.push(messageFromRow(row));
+    } catch (e) {
+      ChatLogger.rejected(`stored row ${String(row.message_id)}`, (e as Error).message, 'ChatStorage');
+    }
+  }
+  return out;
 }
 
 /**
@@ -142,6 +178,7 @@ export class ChatStorage {
   );
   private _chatContext: ChatContext | null = null;
   private opening: Promise<void> | null = null;
+  private readonly disposers: (() => void)[] = [];
 
   /** `name` other than "chat.db" only for tools that need a second store (benchmarks). */
   constructor(readonly name: string = chatDbName) {}
@@ -198,7 +235,13 @@ export class ChatStorage {
     for (const sql of createTableStatements.slice(2)) await tryRun(db, sql);
   }
 
+  /** Runs `fn` when the store is disposed (timers of the sync). */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
   async dispose(): Promise<void> {
+    for (const fn of this.disposers.splice(0)) fn();
     const db = this._db;
     this._db = null;
     if (db) await db.close();
@@ -270,7 +313,21 @@ export class ChatStorage {
    * delete-pending mark, and the message's own edit time is kept when it has one.
    */
   async addMessage(m: BaseMessage): Promise<void> {
+    const req = m.requestId;
+    if (req && m.messageId !== 0n) {
+      // The confirmation takes the place of the row written before the send.
+      const [sql, params] = this.addStatement(m);
+      await this.db.batch([this.dropPendingStatement(m.channelId, req), { sql, params }]);
+      return;
+    }
     await this.db.execute(...this.addStatement(m));
+  }
+
+  private dropPendingStatement(channelId: string, requestId: string): SqlStatement {
+    return {
+      sql: 'DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ? AND req_id = ? AND message_id < 0',
+      params: [this.userId, channelId, requestId],
+    };
   }
 
   /** Many messages in one transaction (history pages, benchmarks). */
@@ -284,24 +341,38 @@ export class ChatStorage {
     );
   }
 
-  private addStatement(m: BaseMessage): [string, SqlValue[]] {
+  /** A page from the server: each row is written unless the stored copy was edited later. */
+  async addServerPage(list: readonly BaseMessage[]): Promise<void> {
+    if (list.length === 0) return;
+    await this.db.batch(
+      list.map((m) => {
+        const [sql, params] = this.addStatement(m, true);
+        return { sql, params };
+      }),
+    );
+  }
+
+  /** The insert-or-replace of one message: its SQL text and bound values. */
+  addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
     const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
-        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0)
+        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending, req_id)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?)
       ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET
         type = excluded.type, message_type = excluded.message_type, message = excluded.message, files = excluded.files,
         images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
         images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
         created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
-        custom_type = excluded.custom_type, group_id = excluded.group_id`;
+        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id${
+          newerWins ? ' WHERE excluded.updated_at >= chat_messages.updated_at' : ''
+        }`;
     return [
       sql,
       [
         m.type ?? '',
         c.message_type,
-        idValue(m.messageId),
+        idValue(m.messageId === 0n && m.requestId ? pendingRowId(m.requestId) : m.messageId),
         c.message,
         c.files,
         c.images_desc_status,
@@ -316,6 +387,7 @@ export class ChatStorage {
         this.userId,
         m.customType ?? '',
         m.groupId ?? '',
+        m.requestId,
       ],
     ];
   }
@@ -480,7 +552,8 @@ export class ChatStorage {
   }
 }
 
-function toSqlValue(col: string, v: unknown): SqlValue {
+/** A value of a server row as it is stored in the column. */
+export function toSqlValue(col: string, v: unknown): SqlValue {
   switch (col) {
     case 'files':
       return encodeStringListForDb(v);

@@ -1,0 +1,58 @@
+import { createCipheriv } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { AesHelper } from './aes_helper';
+import { AesWeb } from './aes_web';
+
+function nodeRawEncrypt(plain: Buffer, keyText: string): Buffer {
+  const c = createCipheriv('aes-256-cbc', Buffer.from(keyText), Buffer.from(keyText.slice(0, 16)));
+  c.setAutoPadding(false);
+  return Buffer.concat([c.update(plain), c.final()]);
+}
+
+const key32 = '0123456789abcdef0123456789abcdef';
+
+describe('AES through WebCrypto', () => {
+  it.each([
+    ['empty', '', key32],
+    ['one block less one byte', 'fifteen bytes!!', key32],
+    ['exactly one block', 'sixteen bytes!!!', key32],
+    ['unicode over several blocks', '第一条 hello 🎉 '.repeat(9), key32],
+    ['a 16-byte key', '{"a":1}', 'abcdefghijklmnop'],
+    ['a 24-byte key', '{"a":1}', 'abcdefghijklmnopqrstuvwx'],
+  ])('%s: the same cipher text as the forge helper, and back', async (_n, plain, key) => {
+    const web = await AesWeb.encrypt(plain, key);
+    expect(web).toBe(AesHelper.encrypt(plain, key));
+    expect(await AesWeb.decrypt(web, key)).toBe(plain);
+  });
+
+  it('removes padding laxly like the forge helper: unchecked bytes, and a last byte 0 drops nothing', async () => {
+    const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
+    const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
+    for (const raw of [lax, zero]) {
+      const b64 = nodeRawEncrypt(raw, key32).toString('base64');
+      expect(await AesWeb.decrypt(b64, key32)).toBe(AesHelper.decrypt(b64, key32));
+    }
+  });
+
+  it.each([
+    ['bad base64', '@@@@', key32, 'Decryption failed: bad base64'],
+    ['a short key text', 'AAAAAAAAAAAAAAAAAAAAAA==', 'short', 'Decryption failed: '],
+    ['a length that is not a multiple of 16', Buffer.alloc(10).toString('base64'), key32, 'cipher length'],
+    [
+      'a padding length over the data',
+      nodeRawEncrypt(Buffer.concat([Buffer.alloc(15), Buffer.from([200])]), key32).toString('base64'),
+      key32,
+      'padding length 200 exceeds',
+    ],
+  ])('decrypt fails on %s with the helper message', async (_n, text, key, message) => {
+    await expect(AesWeb.decrypt(text, key)).rejects.toThrow(message);
+  });
+});
+
+describe('AES through WebCrypto, text the UTF-8 encoder would change', () => {
+  it('refuses a lone surrogate as the forge helper does, instead of encrypting U+FFFD', async () => {
+    expect(() => AesHelper.encrypt('a\uD800b', key32)).toThrow('Encryption failed: ');
+    await expect(AesWeb.encrypt('a\uD800b', key32)).rejects.toThrow('Encryption failed: ');
+    expect(await AesWeb.encrypt('😀', key32)).toBe(AesHelper.encrypt('😀', key32));
+  });
+});

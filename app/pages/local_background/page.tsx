@@ -1,0 +1,198 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement } from 'react';
+import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { tr } from '../../i18n/i18n';
+import { assetImage } from '../../widgets/asset_image';
+import { CustomHeader } from '../../widgets/header';
+import { LocalFileImage } from '../../widgets/local_file_image';
+import { css, kitTheme } from '../../widgets/theme';
+import { footerBtnGroup } from '../../widgets/ui_widget';
+import type { LocalBackgroundController } from './controller';
+import { displayNameOf, imageTypeTag } from './library_names';
+
+/** The media library: add row, 4-column grid and the manage footer. */
+export const LocalBackgroundPage = observer(function LocalBackgroundPage({
+  controller: c,
+}: {
+  controller: LocalBackgroundController;
+}): ReactElement {
+  useEffect(() => c.markReady(), [c]);
+  const t = kitTheme();
+  const pick = c.libraryPickMode;
+  const manage = c.isChooseState;
+  const cells = [...c.backgroundImageListForDisplay];
+  if (c.editType === IMAGEEDITTYPE.chatBg && !manage) cells.push('clean');
+  const n = c.selectedCount;
+  const tiles: [string, string, string, () => void][] = [
+    [
+      'picture_add_camera_bg.webp',
+      'chat_toolbar_function_camera.webp',
+      tr('chat_function_image_camera'),
+      () => void c.importer.onImageCamera(),
+    ],
+    [
+      'picture_add_album_bg.webp',
+      'album_icon_photo.webp',
+      tr('chat_bg_add_btn'),
+      () => void c.importer.onImageAdd(),
+    ],
+    [
+      'picture_add_generate_bg.webp',
+      'img_genation_card_create.webp',
+      tr('chat_bg_generate_btn'),
+      () => void c.importer.onImageGenerate(),
+    ],
+  ];
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(t.theme.scaffoldBackground),
+      }}
+    >
+      <CustomHeader
+        title={tr(pick ? 'chat_function_image_library' : 'page_background_title')}
+        showBack
+        centerTitle
+        actions={
+          !manage && !pick
+            ? [
+                <button key="m" type="button" onClick={() => c.startManage()} style={textAction(t)}>
+                  {tr('action_manage_btn')}
+                </button>,
+              ]
+            : []
+        }
+      />
+      {!manage && !pick && (
+        <div style={{ display: 'flex', gap: 8, padding: '8px 14px' }}>
+          {tiles.map(([bg, icon, label, onTap]) => (
+            <button
+              key={label}
+              type="button"
+              onClick={onTap}
+              style={{
+                flex: 1,
+                height: 96,
+                border: 0,
+                borderRadius: 8,
+                backgroundImage: `url(${t.path(bg)})`,
+                backgroundSize: 'cover',
+                backgroundColor: css(t.ext.color56),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                color: css(t.ext.color1),
+                cursor: 'pointer',
+              }}
+            >
+              {assetImage(t.path(icon), { width: 28 })}
+              <span style={{ fontSize: 12 }}>{label}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div role="list" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2 }}>
+          {cells.map((name) => (
+            <Cell key={name} c={c} name={name} />
+          ))}
+        </div>
+      </div>
+      {manage &&
+        !pick &&
+        footerBtnGroup(
+          n > 0 ? `${tr('delete')}(${n})` : tr('delete'),
+          () => c.cancelSelect(),
+          () => {
+            if (n > 0) void c.onTapDelImg();
+          },
+        )}
+    </div>
+  );
+});
+
+function textAction(t: ReturnType<typeof kitTheme>) {
+  return {
+    height: 36,
+    border: 0,
+    background: 'transparent',
+    color: css(t.ext.color1),
+    fontSize: 14,
+    paddingRight: 14,
+    cursor: 'pointer',
+  } as const;
+}
+
+const Cell = observer(function Cell({
+  c,
+  name,
+}: {
+  c: LocalBackgroundController;
+  name: string;
+}): ReactElement {
+  const t = kitTheme();
+  useEffect(() => c.clearChooseStateIfNeeded(name), [c, name]);
+  const selected = c.ensureChooseState(name);
+  const fallback = (
+    <img
+      alt=""
+      src={t.path('chat_bg_default_glimwing_empty.webp')}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+  const tag = imageTypeTag(name);
+  return (
+    <div
+      role="listitem"
+      aria-label={name === 'clean' ? 'clean' : name.slice(1)}
+      aria-selected={c.isChooseState ? selected : undefined}
+      onClick={() => void c.onTapImage(name)}
+      style={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        background: css(t.ext.color56),
+      }}
+    >
+      {name === 'clean' ? (
+        fallback
+      ) : (
+        <LocalFileImage
+          path={c.full(displayNameOf(name))}
+          fallback={fallback}
+          version={c.cacheVersion}
+          alt={name.slice(1)}
+        />
+      )}
+      {c.isChooseState && (
+        <img
+          alt={selected ? 'selected' : 'not selected'}
+          src={t.path(selected ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp')}
+          style={{ position: 'absolute', left: 4, top: 4, width: 18 }}
+        />
+      )}
+      {tag && (
+        <span
+          style={{
+            position: 'absolute',
+            right: 4,
+            bottom: 4,
+            fontSize: 8,
+            color: '#fff',
+            background: 'rgba(0,0,0,0.5)',
+            borderRadius: 4,
+            padding: '1px 4px',
+          }}
+        >
+          {tag}
+        </span>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,39 @@
+// The crop sheet's confirm step on a 12-megapixel JPEG, in the image worker and on the page's own
+// thread, with the longest main-thread task seen meanwhile (browsers report tasks of 50 ms or more).
+import { applyImageEdit, type ImageEdit } from '../../../platform/image_ops';
+import { processImage } from '../../../platform/image_process';
+
+let source: Uint8Array | null = null;
+
+const edit: ImageEdit = {
+  rotate: 90,
+  flipX: true,
+  clip: { x: 480, y: 200, width: 2019, height: 3590 },
+  quality: 0.95,
+};
+
+async function measure(
+  run: () => Promise<Uint8Array>,
+): Promise<{ ms: number; longestTaskMs: number; bytes: number }> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const start = performance.now();
+  const out = await run();
+  const ms = performance.now() - start;
+  await new Promise((r) => setTimeout(r, 60));
+  observer.disconnect();
+  return { ms, longestTaskMs: Math.round(longest), bytes: out.length };
+}
+
+(window as unknown as { cropBench: unknown }).cropBench = {
+  async load(url: string): Promise<number> {
+    source = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return source.length;
+  },
+  worker: () => measure(() => processImage(source!, edit)),
+  mainThread: () => measure(() => applyImageEdit(source!, edit)),
+};
+document.body.dataset.benchReady = 'true';

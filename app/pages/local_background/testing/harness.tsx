@@ -1,0 +1,103 @@
+// The app as main.tsx starts it, plus hooks for browser tests of the media library: sign a fresh
+// devserver user in, open the library as its openers do, and read back files and stored keys.
+import { createRoot } from 'react-dom/client';
+import { observable, runInAction } from 'mobx';
+import { AppRoot } from '../../../app_setup/app_root';
+import { runStartSequence } from '../../../app_setup/start';
+import { IMAGEEDITTYPE } from '../../../helpers/enumer';
+import { UserModel } from '../../../models/account_models';
+import { KvStore } from '../../../platform/kv';
+import { nav } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { readImageSize } from '../../../platform/image_process';
+import { AppPages } from '../../../routes/app_pages';
+import { AuthService } from '../../../services/auth_service';
+import { appChatSessionKind } from '../../../services/auth/chat_kind';
+import { setChatSessionKind } from '../../../services/auth/chat_session';
+import { startSession } from '../../../app_setup/session_starter';
+import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
+import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
+import { getCUKNStorage } from '../../../utils/storage';
+import { ChatChannelController } from '../../chat/controller';
+
+const host = document.getElementById('root')!;
+for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
+document.body.style.margin = '0';
+const root = createRoot(host);
+
+let lastResult: unknown = 'pending';
+
+const harness = {
+  async signIn(): Promise<string> {
+    const res = await fetch('/__test/users', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const body = (await res.json()) as { user: unknown };
+    const user = UserModel.fromJson(body.user) as UserModel;
+    await registry.find(AuthService).afterLogin(user);
+    return user.nuvoId ?? '';
+  },
+  /** Opens the library as an opener does; the result lands in `result()`. */
+  open(args: { editType: string; channelId?: string; libraryPickMode?: boolean }): void {
+    lastResult = 'pending';
+    const editType = IMAGEEDITTYPE.values.find((v) => v.name === args.editType);
+    void nav
+      .toNamed('/local-background', { arguments: { ...args, editType } })
+      .then((r) => (lastResult = r ?? null));
+  },
+  result: () => lastResult,
+  /** An open chat screen showing a background, registered under its chat id. */
+  openChat(channelId: string, backgroundPath: string): void {
+    const chat = observable({ backgroundPath });
+    const target = {
+      get backgroundPath() {
+        return chat.backgroundPath;
+      },
+      setBackgroundPath: (p: string) => runInAction(() => (chat.backgroundPath = p)),
+    };
+    registry.put(ChatChannelController, target as unknown as ChatChannelController, channelId);
+  },
+  chatBackground: (channelId: string) =>
+    (registry.tryFind(ChatChannelController, channelId) as unknown as { backgroundPath: string } | undefined)
+      ?.backgroundPath,
+  async userKv(key: string): Promise<unknown> {
+    return (await getCUKNStorage())?.read(key) ?? null;
+  },
+  async setUserKv(key: string, value: unknown): Promise<void> {
+    await (await getCUKNStorage())?.write(key, value);
+  },
+  deviceKv: (key: string) => KvStore.get().read(key),
+  setDeviceKv: (key: string, value: unknown) => KvStore.get().write(key, value),
+  docPrefix: () => getLocalDocPrefix(),
+  async exists(name: string): Promise<boolean> {
+    return localFileExists(`${await getLocalDocPrefix()}${name}`);
+  },
+  async writeFile(name: string, base64: string): Promise<void> {
+    const { writeLocalFile } = await import('../../../utils/media_files');
+    await writeLocalFile(
+      `${await getLocalDocPrefix()}${name}`,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
+  },
+  /** Pixel size and first bytes of a local picture. */
+  async imageInfo(full: string): Promise<{ width: number; height: number; jpeg: boolean }> {
+    const bytes = await readLocalFile(full);
+    const size = await readImageSize(bytes);
+    return { ...size, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 };
+  },
+  /** Uploads an edited avatar as the character editor does with the library's result. */
+  async uploadAvatar(avatar: string, origin: string): Promise<unknown> {
+    return uploadFlowService().handleEditedAvatarUpload(avatar, origin, {}, '');
+  },
+};
+(window as unknown as { libraryHarness: typeof harness }).libraryHarness = harness;
+
+async function main(): Promise<void> {
+  setChatSessionKind(appChatSessionKind);
+  const initialRoute = await runStartSequence({ session: (r) => startSession(r) });
+  root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
+  document.body.dataset.harnessReady = 'true';
+}
+void main();

@@ -1,0 +1,344 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatState, startDevServer, type RunningServer, type ScriptedAnswer } from '../../testing/dev_server';
+import { resetNodeDatabases } from '../../platform/sqlite_node';
+import { ChatLogger } from './chat_logger';
+import type { ChatService } from './chat_service';
+import { applySyncedChanges } from './service/history';
+import { NetworkListener } from './src/network/network_listener';
+import { historyImportOptions, initMessages, type HistoryWorker } from './src/storage/history_import';
+import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
+import { messageFromRow } from './src/storage/chat_storage';
+import { inProcessHistoryWorker } from './testing/in_process_history_worker';
+import { nodeHistoryService } from './testing/node_history_service';
+
+let server: RunningServer;
+const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
+const lines: string[] = [];
+const live: ChatService[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  await online.initialize();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  lines.length = 0;
+  ChatLogger.print = (l) => lines.push(l);
+  resetNodeDatabases();
+  chatState(server.app).controls.openLogin = true;
+  chatState(server.app).controls.ai = false;
+  historyImportOptions.workerFactory = inProcessHistoryWorker;
+  historyImportOptions.idleTimeoutMs = 1_860_000;
+});
+afterEach(() => {
+  for (const s of live.splice(0)) if (!s.isDisposed) s.dispose();
+  vi.useRealTimers();
+  server.app.reset();
+  ChatLogger.resetForTests();
+});
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${server.url}/__test/chat/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}
+const seed = (userId: string, total: number, text?: string) =>
+  control('seed-history', { userId, total, chats: 3, ...(text ? { text } : {}) });
+const script = (a: ScriptedAnswer) => server.app.scripted.push(a);
+/** The next sync answer(s): one page of `data`. */
+const syncPage = (data: Record<string, unknown>, extra: Partial<ScriptedAnswer> = {}) =>
+  script({ path: '/chat-api/messages/sync', body: { code: 200, message: '', data }, ...extra });
+const serverMessages = (userId: string) =>
+  [...chatState(server.app).users.get(userId)!.messages.values()].flat();
+
+async function signedIn(userId = 'user-1') {
+  const svc = await nodeHistoryService(`${server.url}/chat-api`, online, userId);
+  live.push(svc);
+  return svc;
+}
+
+const initMessagesOf = (svc: ChatService) => initMessages(svc.chatStorage);
+
+async function rows(svc: ChatService, userId = svc.chatContext.userId) {
+  return svc.chatStorage.db.query<{
+    message_id: number;
+    message: string;
+    channel_id: string;
+    del_pending: number;
+  }>(
+    'SELECT message_id, message, channel_id, del_pending FROM chat_messages WHERE my_id = ? ORDER BY created_at',
+    [userId],
+  );
+}
+const status = async (svc: ChatService) =>
+  (await svc.chatStorage.getUserSyncStatusDetail(svc.chatContext.userId)) as {
+    sync_status: number;
+    last_sync_at: number;
+  } | null;
+
+describe('history import', () => {
+  it('imports 4,500 messages in batches of 2,000, 2,000 and 500, once per message, only for the user', async () => {
+    await seed('user-1', 4500);
+    await seed('user-2', 10);
+    const before = Date.now();
+    const svc = await signedIn('user-1');
+    expect(lines.filter((l) => /batch \d\/3: /.test(l)).map((l) => /batch (\d\/3: \d+)/.exec(l)![1])).toEqual(
+      ['1/3: 2000', '2/3: 2000', '3/3: 500'],
+    );
+    expect(await rows(svc)).toHaveLength(4500);
+    expect(await rows(svc, 'user-2')).toHaveLength(0);
+    const s = await status(svc);
+    expect(s?.sync_status).toBe(3);
+    expect(s!.last_sync_at).toBeGreaterThanOrEqual(before);
+    const latest = await svc.chatStorage.queries.jumpToLatestMessage('10001', 3);
+    expect(latest.map((r) => r.message)).toEqual([
+      'history message 4497',
+      'history message 4494',
+      'history message 4491',
+    ]);
+    // A second import writes the same messages again over the same rows.
+    await svc.chatStorage.setUserSyncStatus('user-1', -1);
+    await autoSyncMessages(svc.chatStorage);
+    expect(await rows(svc)).toHaveLength(4500);
+  });
+
+  it.each(['wrongMd5', 'badPadding', 'badGzip', 'corrupt', 'status404', 'status500', 'noHash'])(
+    'a file with %s ends at status -1; the next sync imports the good file',
+    async (fault) => {
+      await seed('user-1', 30);
+      await control('history-faults', { faults: [fault] });
+      const svc = await signedIn();
+      expect((await status(svc))?.sync_status).toBe(-1);
+      expect(lines.some((l) => l.includes('history import failed'))).toBe(true);
+      await autoSyncMessages(svc.chatStorage);
+      expect((await status(svc))?.sync_status).toBe(3);
+      expect(await rows(svc)).toHaveLength(30);
+    },
+  );
+
+  it('a history answer that is not 200 leaves status -1 without a worker', async () => {
+    const factory = vi.fn(inProcessHistoryWorker);
+    historyImportOptions.workerFactory = factory;
+    script({ path: '/chat-api/messages/store', body: { code: 500, data: null, message: 'busy' } });
+    const svc = await signedIn();
+    expect((await status(svc))?.sync_status).toBe(-1);
+    expect(factory).not.toHaveBeenCalled();
+  });
+
+  it('a user without a history file is marked imported from the server time, so the sync covers them', async () => {
+    const svc = await signedIn();
+    const s = await status(svc);
+    expect(s?.sync_status).toBe(3);
+    expect(s!.last_sync_at).toBeGreaterThan(0);
+    await seed('user-1', 2, 'later');
+    chatState(server.app)
+      .users.get('user-1')!
+      .messages.forEach((l) => l.forEach((m) => (m.created_at = Date.now() + 10)));
+    await autoSyncMessages(svc.chatStorage);
+    expect((await rows(svc)).map((r) => r.message)).toEqual(['later 0', 'later 1']);
+  });
+
+  it.each([
+    ['dies', (w: HistoryWorker) => setTimeout(() => w.onfailure?.('worker failed: boom'), 5)],
+    ['falls silent', () => undefined],
+  ])('a worker that %s ends the import at -1', async (_n, behave) => {
+    await seed('user-1', 5);
+    historyImportOptions.idleTimeoutMs = 100;
+    historyImportOptions.workerFactory = () => {
+      const w: HistoryWorker = {
+        onmessage: null,
+        onfailure: null,
+        postMessage: () => {},
+        terminate: vi.fn(),
+      };
+      behave(w);
+      return w;
+    };
+    const svc = await signedIn();
+    expect((await status(svc))?.sync_status).toBe(-1);
+  });
+
+  it('disposing the service during an import ends its worker and leaves no timer', async () => {
+    const terminate = vi.fn();
+    const made = vi.fn();
+    historyImportOptions.workerFactory = () => {
+      made();
+      return { onmessage: null, onfailure: null, postMessage: () => {}, terminate };
+    };
+    const svc = await nodeHistoryService(`${server.url}/chat-api`, online, 'other');
+    await seed('other', 5);
+    const running = initMessagesOf(svc);
+    await vi.waitFor(() => expect(made).toHaveBeenCalled());
+    expect(svc.isImportingHistory).toBe(true);
+    svc.dispose();
+    await expect(running).rejects.toThrow();
+    expect(terminate).toHaveBeenCalled();
+    expect(svc.pendingTimers).toBe(0);
+  });
+
+  it('a user id that is not a plain name is refused before any download', async () => {
+    await seed('user.1/x', 3);
+    const svc = await signedIn('user.1/x');
+    expect((await status(svc))?.sync_status).toBe(-1);
+    expect(server.app.requestLog.some((e) => e.path.startsWith('/chat-api/history-files/'))).toBe(false);
+  });
+
+  it('a live edit newer than the file is kept, and a pending deletion stays marked', async () => {
+    await seed('user-1', 4);
+    const [first, second] = serverMessages('user-1').sort((a, b) => a.created_at - b.created_at);
+    const svc = await signedIn();
+    await svc.chatStorage.db.execute(
+      'UPDATE chat_messages SET message = ?, updated_at = ? WHERE message_id = ?',
+      ['edited here', Date.now() + 60_000, first.message_id],
+    );
+    await svc.chatStorage.markMessagesDeletePending([BigInt(second.message_id)]);
+    await svc.chatStorage.setUserSyncStatus('user-1', -1);
+    await autoSyncMessages(svc.chatStorage);
+    const byId = new Map((await rows(svc)).map((r) => [r.message_id, r]));
+    expect(byId.get(first.message_id)?.message).toBe('edited here');
+    expect(byId.get(second.message_id)?.del_pending).toBe(1);
+  });
+});
+
+describe('periodic sync', () => {
+  async function imported(total = 6) {
+    await seed('user-1', total);
+    const svc = await signedIn();
+    server.app.requestLog.length = 0;
+    return svc;
+  }
+  const syncQueries = () =>
+    server.app.requestLog.filter((e) => e.path === '/chat-api/messages/sync').map((e) => e.query);
+
+  it('applies edits, deletions and new messages made on the server, and the open chat shows them', async () => {
+    const svc = await imported();
+    const list = svc.messagesOf('10001');
+    list.replace((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map(messageFromRow));
+    const [a, b] = list.map((m) => Number(m.messageId));
+    await control('server-edit', { userId: 'user-1', messageId: a, text: 'edited on the server' });
+    await control('server-delete', { userId: 'user-1', messageIds: [b] });
+    const st = (await status(svc))!.last_sync_at;
+    await new Promise((r) => setTimeout(r, 5));
+    setupAutoSyncMessages(svc.chatStorage, (c) => applySyncedChanges(svc, c));
+    await vi.waitFor(() => expect(list.map((m) => Number(m.messageId))).not.toContain(b));
+    const stored = new Map((await rows(svc)).map((r) => [r.message_id, r.message]));
+    expect(stored.get(a)).toBe('edited on the server');
+    expect(stored.has(b)).toBe(false);
+    expect(list.map((m) => Number(m.messageId))).not.toContain(b);
+    await vi.waitFor(() =>
+      expect(list.find((m) => Number(m.messageId) === a)?.message).toBe('edited on the server'),
+    );
+    expect((await status(svc))!.last_sync_at).toBeGreaterThan(st);
+  });
+
+  it('pages while any list is non-empty, with one fixed cursor and the page number advancing', async () => {
+    const svc = await imported();
+    const before = (await status(svc))!.last_sync_at;
+    const [m1, m2] = serverMessages('user-1');
+    syncPage({
+      update: [{ message_id: m1.message_id, channel_id: m1.channel_id, message: 'u', bogus: 1 }],
+      st: before + 777,
+    });
+    syncPage({ delete_message_ids: [m2.message_id], st: 999 });
+    syncPage({ reset: [], insert: [], update: [], st: 1000 });
+    await autoSyncMessages(svc.chatStorage);
+    const q = syncQueries();
+    expect(q.map((x) => x.p)).toEqual(['0', '1', '2']);
+    expect(new Set(q.map((x) => x.msg_id)).size).toBe(1);
+    const stored = new Map((await rows(svc)).map((r) => [r.message_id, r.message]));
+    expect(stored.get(m1.message_id)).toBe('u');
+    expect(stored.has(m2.message_id)).toBe(false);
+    expect((await status(svc))!.last_sync_at).toBe(before + 777);
+    expect(lines.some((l) => l.includes('dropped unknown columns: bogus'))).toBe(true);
+  });
+
+  it('never builds SQL from the server keys: a crafted key is dropped and the values stay data', async () => {
+    const svc = await imported(1);
+    const [m] = serverMessages('user-1');
+    syncPage({
+      update: [
+        {
+          message_id: m.message_id,
+          channel_id: m.channel_id,
+          'message = 1; DROP TABLE chat_messages; --': 1,
+          message: "x'); DROP TABLE chat_messages; --",
+        },
+      ],
+      st: 5,
+    });
+    await autoSyncMessages(svc.chatStorage);
+    expect((await rows(svc)).map((r) => r.message)).toEqual(["x'); DROP TABLE chat_messages; --"]);
+  });
+
+  it.each([
+    ['a failing page', { body: { code: 500, data: null, message: 'down' } }],
+    ['a dropped connection', { hangUp: true }],
+  ])('%s keeps last_sync_at where it was', async (_n, answer) => {
+    const svc = await imported();
+    const before = (await status(svc))!.last_sync_at;
+    syncPage({ update: [{ message_id: 1, channel_id: 'x' }], st: before + 50 });
+    script({ path: '/chat-api/messages/sync', ...answer });
+    await autoSyncMessages(svc.chatStorage);
+    expect((await status(svc))!.last_sync_at).toBe(before);
+  });
+
+  it(`stops after ${maxSyncPages} pages without moving last_sync_at`, async () => {
+    const svc = await imported(1);
+    const before = (await status(svc))!.last_sync_at;
+    const [m] = serverMessages('user-1');
+    syncPage({ insert: [rowOf(m)], st: before + 5 }, { times: 80 });
+    await autoSyncMessages(svc.chatStorage);
+    expect(syncQueries()).toHaveLength(maxSyncPages);
+    expect((await status(svc))!.last_sync_at).toBe(before);
+  });
+
+  it('an update that is older than the stored row, or gives empty files, changes nothing of it', async () => {
+    const svc = await imported(1);
+    const [m] = serverMessages('user-1');
+    await svc.chatStorage.db.execute(
+      'UPDATE chat_messages SET files = ?, updated_at = ? WHERE message_id = ?',
+      ['["f"]', 5000, m.message_id],
+    );
+    const update = (message: string, updatedAt: number) => ({
+      update: [
+        { message_id: m.message_id, channel_id: m.channel_id, files: [], message, updated_at: updatedAt },
+      ],
+      st: 9,
+    });
+    syncPage(update('old', 4000));
+    syncPage(update('new', 6000));
+    await autoSyncMessages(svc.chatStorage);
+    const [row] = await svc.chatStorage.db.query(
+      'SELECT message, files FROM chat_messages WHERE message_id = ?',
+      [m.message_id],
+    );
+    expect(row).toEqual({ message: 'new', files: '["f"]' });
+  });
+
+  it('runs one at a time: a tick during a run does nothing', async () => {
+    const svc = await imported();
+    syncPage({ st: 1 }, { delayMs: 100 });
+    await Promise.all([autoSyncMessages(svc.chatStorage), autoSyncMessages(svc.chatStorage)]);
+    expect(syncQueries()).toHaveLength(1);
+  });
+
+  it('syncs every 60 s and stops when the service is disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const svc = await imported();
+    setupAutoSyncMessages(svc.chatStorage);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(syncQueries().length).toBeGreaterThanOrEqual(1));
+    svc.dispose();
+    const n = syncQueries().length;
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(syncQueries()).toHaveLength(n);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+function rowOf(m: Record<string, unknown>) {
+  return { ...m, type: '', sender_id: String(m.sender_id), group_id: String(m.group_id) };
+}

@@ -1,0 +1,296 @@
+import { Gunzip } from 'fflate';
+import type { SqlValue } from '../../../../platform/sqlite';
+
+// The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
+// text), gzip, strict UTF-8, CSV without a header. Pure functions: the import worker and tests
+// share them.
+
+const blockSize = 16;
+
+/** Raw AES-CBC decryption through WebCrypto, which only knows PKCS#7: one extra block that
+ * decrypts to a full padding block makes it hand back every block unchecked. */
+async function rawCbcDecrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  const last = data.subarray(data.length - blockSize);
+  const pad = new Uint8Array(blockSize).fill(blockSize);
+  const extra = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-CBC', iv: last.slice() }, key, pad),
+  ).subarray(0, blockSize);
+  const joined = new Uint8Array(data.length + blockSize);
+  joined.set(data);
+  joined.set(extra, data.length);
+  return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, joined));
+}
+
+/** Decrypts the downloaded file; the padding is removed laxly (the last byte's count, unchecked). */
+export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): Promise<Uint8Array> {
+  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
+  const keyBytes = new TextEncoder().encode(keyText.slice(0, 16));
+  if (keyBytes.length !== blockSize) throw new Error('key is not 16 bytes');
+  if (bytes.length === 0 || bytes.length % blockSize !== 0)
+    throw new Error(`cipher length ${bytes.length} is not a multiple of 16`);
+  const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const plain = await rawCbcDecrypt(key, keyBytes, bytes);
+  const n = plain[plain.length - 1];
+  if (n > plain.length) throw new Error(`padding length ${n} exceeds data length ${plain.length}`);
+  return plain.subarray(0, plain.length - n);
+}
+
+const enum S {
+  start,
+  unquoted,
+  quoted,
+  quoteInQuoted,
+  afterQuoted,
+}
+
+/**
+ * CSV reader fed in pieces: "," between fields, double quotes around a field keep "," and line
+ * breaks, "" inside quotes is one quote, "\n" ends a row ("\r" stays in the field). Malformed
+ * quoting is read on as literal text.
+ */
+export class CsvReader {
+  private state = S.start;
+  private field = '';
+  private row: string[] = [];
+  readonly rows: string[][] = [];
+
+  push(text: string): void {
+    let i = 0;
+    const n = text.length;
+    while (i < n) {
+      switch (this.state) {
+        case S.start: {
+          const c = text.charCodeAt(i);
+          if (c === 34) {
+            this.state = S.quoted;
+            i++;
+          } else this.state = S.unquoted;
+          break;
+        }
+        case S.unquoted:
+        case S.afterQuoted: {
+          let j = i;
+          while (j < n) {
+            const c = text.charCodeAt(j);
+            if (c === 44 || c === 10) break;
+            j++;
+          }
+          this.field += text.slice(i, j);
+          if (j < n) this.endField(text.charCodeAt(j) === 10);
+          i = j + 1;
+          break;
+        }
+        case S.quoted: {
+          const j = text.indexOf('"', i);
+          if (j < 0) {
+            this.field += text.slice(i);
+            i = n;
+          } else {
+            this.field += text.slice(i, j);
+            this.state = S.quoteInQuoted;
+            i = j + 1;
+          }
+          break;
+        }
+        case S.quoteInQuoted: {
+          const c = text.charCodeAt(i);
+          if (c === 34) {
+            this.field += '"';
+            this.state = S.quoted;
+          } else if (c === 44 || c === 10) this.endField(c === 10);
+          else {
+            this.field += text[i];
+            this.state = S.afterQuoted;
+          }
+          i++;
+          break;
+        }
+      }
+    }
+  }
+
+  private endField(endsRow: boolean): void {
+    this.row.push(this.field);
+    this.field = '';
+    this.state = S.start;
+    if (endsRow) {
+      this.rows.push(this.row);
+      this.row = [];
+    }
+  }
+
+  /** The rows read; an empty last line gives no row. */
+  end(): string[][] {
+    if (this.state !== S.start || this.row.length > 0) this.endField(true);
+    return this.rows;
+  }
+}
+
+const crcTable = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+function crc32(crc: number, bytes: Uint8Array): number {
+  let c = ~crc;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/**
+ * Gunzips in slices and decodes strict UTF-8 straight into the CSV reader. The trailer's CRC-32
+ * and length are checked here: the inflater does not, and a cut file must not pass as complete.
+ */
+export function readHistoryCsv(gzipped: Uint8Array, sliceSize = 1 << 20): string[][] {
+  const reader = new CsvReader();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let ended = false;
+  let crc = 0;
+  let size = 0;
+  const gunzip = new Gunzip((chunk, final) => {
+    crc = crc32(crc, chunk);
+    size = (size + chunk.length) >>> 0;
+    reader.push(decoder.decode(chunk, { stream: !final }));
+    if (final) ended = true;
+  });
+  if (gzipped.length < 18) throw new Error('gzip data is too short');
+  for (let i = 0; i < gzipped.length; i += sliceSize) {
+    const end = Math.min(gzipped.length, i + sliceSize);
+    gunzip.push(gzipped.subarray(i, end), end === gzipped.length);
+  }
+  if (!ended) throw new Error('gzip data ended early');
+  const t = new DataView(gzipped.buffer, gzipped.byteOffset + gzipped.length - 8, 8);
+  if (t.getUint32(0, true) !== crc || t.getUint32(4, true) !== size)
+    throw new Error('gzip check failed: the file is cut or damaged');
+  reader.push(decoder.decode());
+  return reader.end();
+}
+
+// --- column texts ---------------------------------------------------------------------------------
+
+const itemText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
+
+function tryJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function bracketPieces(text: string): string[] | null {
+  if (!text.startsWith('[') || !text.endsWith(']') || text.length < 2) return null;
+  const inner = text.slice(1, -1);
+  if (inner.trim() === '') return null;
+  return inner.split(',').map((p) => p.trim().replace(/"/g, ''));
+}
+
+/** A list of texts as a compact JSON array, or null. */
+export function parseStringListColumn(text: string): string | null {
+  if (text === '' || text === '[]') return null;
+  const json = tryJson(text);
+  if (Array.isArray(json)) return json.length ? JSON.stringify(json.map(itemText)) : null;
+  const pieces = bracketPieces(text);
+  return pieces ? JSON.stringify(pieces) : null;
+}
+
+const intPattern = /^[+-]?\d+$/;
+const toInt = (text: string): number | null => (intPattern.test(text) ? Math.trunc(Number(text)) : null);
+
+/** A list of integers as a compact JSON array, or null. */
+export function parseIntListColumn(text: string): string | null {
+  if (text === '' || text === '[]') return null;
+  const json = tryJson(text);
+  if (Array.isArray(json) && json.every((v) => typeof v === 'number')) {
+    return json.length ? JSON.stringify(json.map((v) => Math.trunc(v as number))) : null;
+  }
+  const pieces = bracketPieces(text);
+  return pieces ? JSON.stringify(pieces.map((p) => toInt(p) ?? 0)) : null;
+}
+
+const referenceKeys = ['p', 'm', 'a'] as const;
+
+/** The reference pictures as a JSON object of non-empty texts, or null. */
+export function parseImagesReferenceColumn(text: string): string | null {
+  if (text === '' || text === '{}' || text === '[]') return null;
+  const json = tryJson(text);
+  const out: Record<string, string> = {};
+  if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+    for (const [k, v] of Object.entries(json as Record<string, unknown>)) {
+      const t = v === null || v === undefined ? '' : itemText(v);
+      if (t !== '') out[k] = t;
+    }
+  } else if (Array.isArray(json)) {
+    json.slice(0, 3).forEach((v, i) => {
+      const t = v === null || v === undefined ? '' : itemText(v);
+      if (t !== '') out[referenceKeys[i]] = t;
+    });
+  } else {
+    return parseStringListColumn(text);
+  }
+  return Object.keys(out).length ? JSON.stringify(out) : null;
+}
+
+/** An integer column: exact above 2^53; `fallback` when the text is not an integer. */
+export function intColumn(text: string, fallback: SqlValue): SqlValue {
+  if (!intPattern.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+}
+
+export const minFields = 13;
+export const maxFields = 17;
+
+/**
+ * One CSV row as a "chat_messages" row map, or null for a row of the wrong size. The row keeps
+ * the server's time of its last change (field 7, else its creation) as updated_at, so a newer
+ * live edit made while the import runs is not replaced by this older copy.
+ */
+export function historyRowMap(
+  fields: readonly string[],
+  userId: string,
+  batchTime: number,
+): Record<string, SqlValue> | null {
+  const n = fields.length;
+  if (n < minFields || n > maxFields) return null;
+  const f = (i: number) => fields[i] ?? '';
+  const createdAt = intColumn(f(6), batchTime);
+  const row: Record<string, SqlValue> = {
+    type: f(0),
+    message_type: intColumn(f(1), 1),
+    message_id: intColumn(f(2), 0),
+    message: f(3),
+    files: parseStringListColumn(f(4)),
+    data: f(5),
+    created_at: createdAt,
+    updated_at: intColumn(f(7), createdAt),
+    channel_id: f(8),
+    sender_id: f(9),
+    custom_type: f(10),
+    group_id: f(11),
+    msg_id: intColumn(f(12), 0),
+    my_id: userId,
+  };
+  if (n >= 14) {
+    const v = parseIntListColumn(f(13));
+    if (v !== null) row.images_desc_status = v;
+  }
+  if (n >= 15) {
+    const v = f(14).trim();
+    if (v !== '') row.images_desc1 = v;
+  }
+  if (n >= 16) {
+    const v = parseImagesReferenceColumn(f(15));
+    if (v !== null) row.images_reference = v;
+  }
+  if (n >= 17) {
+    const v = intColumn(f(16).trim(), null);
+    if (v !== null) row.images_version = v;
+  }
+  return row;
+}

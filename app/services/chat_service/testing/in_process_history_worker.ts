@@ -1,0 +1,29 @@
+import type { HistoryWorker, HistoryWorkerFactory } from '../src/storage/history_import';
+import { IsolateMessageProcessor } from '../src/storage/history_processor';
+
+/** The import worker's steps run in this process (Node tests): same messages, same order. */
+export const inProcessHistoryWorker: HistoryWorkerFactory = () => {
+  let stopped = false;
+  const handle: HistoryWorker = {
+    onmessage: null,
+    onfailure: null,
+    postMessage: (request) => {
+      void IsolateMessageProcessor.processInitMessagesInIsolate(
+        (m) => {
+          if (!stopped) queueMicrotask(() => handle.onmessage?.(m));
+        },
+        request,
+        {
+          fetch: (i, o) => fetch(i, o),
+          now: () => Date.now(),
+          sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+        },
+      );
+    },
+    terminate: () => {
+      stopped = true;
+    },
+  };
+  queueMicrotask(() => handle.onmessage?.({ port: true }));
+  return handle;
+};

@@ -1,0 +1,3 @@
+import { loadAllTables } from '../i18n/i18n';
+
+await loadAllTables();

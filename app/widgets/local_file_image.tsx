@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { readLocalFile } from '../utils/media_files';
+
+export interface LocalFileImageProps {
+  path: string;
+  /** Decoded at this width whatever the file's size. */
+  decodeWidth?: number;
+  fallback: ReactNode;
+  /** Changes when a file is replaced under its own name. */
+  version?: number;
+  alt?: string;
+}
+
+/** A local picture decoded at a capped width into a canvas; the fallback when it cannot be read. */
+export function LocalFileImage({
+  path,
+  decodeWidth = 300,
+  fallback,
+  version = 0,
+  alt,
+}: LocalFileImageProps): ReactElement {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  useEffect(() => {
+    let alive = true;
+    let bitmap: ImageBitmap | null = null;
+    setState('loading');
+    void (async () => {
+      try {
+        const bytes = await readLocalFile(path);
+        bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+          resizeWidth: decodeWidth,
+          resizeQuality: 'medium',
+        });
+        const c = canvas.current;
+        if (!alive || !c) return;
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+        c.getContext('2d')?.drawImage(bitmap, 0, 0);
+        setState('ok');
+      } catch {
+        if (alive) setState('failed');
+      } finally {
+        bitmap?.close();
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [path, decodeWidth, version]);
+  return (
+    <>
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={alt}
+        data-state={state}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: state === 'ok' ? 'block' : 'none',
+        }}
+      />
+      {state === 'failed' && fallback}
+    </>
+  );
+}

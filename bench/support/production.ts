@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevServer, type RunningServer } from '../../devserver/src/index';
+import { chromiumArgs, chromiumPath } from '../../e2e/fixtures';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+const configFile = join(root, 'vite.config.ts');
+
+/**
+ * A production build of the app (as `vite build` makes it) into a fresh folder, with extra pages
+ * of `app/testing/bench/` as further inputs; they never reach the shipped `dist/`.
+ */
+export async function buildApp(extraInputs: Record<string, string> = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-'));
+  const input = {
+    main: join(root, 'app/index.html'),
+    ...Object.fromEntries(Object.entries(extraInputs).map(([k, v]) => [k, join(root, v)])),
+  };
+  await production(() =>
+    build({
+      configFile,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+    }),
+  );
+  return outDir;
+}
+
+/**
+ * Vitest runs with NODE_ENV "test", which would make Vite bundle React's development build:
+ * a build here must be the one users get.
+ */
+async function production<T>(fn: () => Promise<T>): Promise<T> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await fn();
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
+
+/** The bare Vite + React page, built with the same toolchain and target. */
+export async function buildBarePage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-bare-'));
+  await production(() =>
+    build({
+      configFile: false,
+      mode: 'production',
+      root: join(root, 'app/testing/bench/bare_page'),
+      plugins: [react()],
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    }),
+  );
+  return outDir;
+}
+
+/** A folder served the way browser tests serve dist/: by the devserver, on loopback. */
+export function serve(staticDir: string): Promise<RunningServer> {
+  return startDevServer({ port: 0, staticDir });
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+}
+
+/** A phone-sized context with empty caches and storage: a first visit. */
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * A bench page of `app/testing/bench/` in a production build, open in a phone-sized Chromium once
+ * it has set `data-ready`; `close` tears down the browser, the server and the build.
+ */
+export async function openBenchPage(name: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const dir = await buildApp({ [name]: `app/testing/bench/${name}.html` });
+  const server = await serve(dir);
+  const browser = await launch();
+  const page = await (await phone(browser)).newPage();
+  await page.goto(`${server.url}/testing/bench/${name}.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      removeDir(dir);
+    },
+  };
+}
