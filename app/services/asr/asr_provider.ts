@@ -94,7 +94,6 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
 
   private async connect(): Promise<boolean> {
     try {
-      const c = this.config;
       let manager: WebSocketManager | null = null;
       // Reports of a connection that is no longer current are dropped.
       const current = (fn: () => void) => () => {
@@ -106,19 +105,9 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
         onBinaryMessage: (bytes) => current(() => this.onBinaryMessage(bytes))(),
         onError: (text) => current(() => this.onError(text))(),
       };
+      const { wsUrl, ...credentials } = this.config;
       manager = new WebSocketManager(
-        {
-          url: c.wsUrl,
-          token: c.token,
-          fID: c.fID,
-          authorization: c.authorization,
-          acceptLanguage: c.acceptLanguage,
-          fp: c.fp,
-          channel: c.channel,
-          os: c.os,
-          version: c.version,
-          connectTimeoutMs: 10_000,
-        },
+        { ...credentials, url: wsUrl, connectTimeoutMs: 10_000 },
         handler,
         this.deps.portFactory,
       );

@@ -79,6 +79,15 @@ function setup({ permission = 'granted' as RecordPermissionStatus, recorderStart
   return { service, provider, results, errors, denied: () => denied, chunk };
 }
 
+/** Started, accepted by the server and one chunk in: the no-progress check is armed when on. */
+async function listening(s: ReturnType<typeof setup>, autoStop: boolean): Promise<void> {
+  await s.service.initialize(config);
+  s.service.autoStopEnabled = autoStop;
+  await s.service.startWithPermission();
+  s.provider.state = 'listening';
+  s.chunk(1);
+}
+
 const config = {
   fID: '1',
   token: 't',
@@ -146,11 +155,7 @@ describe('AsrService', () => {
   ])('%s', async (_, autoStop, partialEvery, timeouts) => {
     vi.useFakeTimers();
     const s = setup();
-    await s.service.initialize(config);
-    s.service.autoStopEnabled = autoStop;
-    await s.service.startWithPermission();
-    s.provider.state = 'listening';
-    s.chunk(1);
+    await listening(s, autoStop);
     for (let t = 0; t < 20_000; t += 1000) {
       if (partialEvery && t > 0 && t % partialEvery === 0)
         s.provider.emit({ type: 'partialResult', text: 'x' });
@@ -164,11 +169,7 @@ describe('AsrService', () => {
   it('the time-out comes after 5 s plus at most one tick', async () => {
     vi.useFakeTimers();
     const s = setup();
-    await s.service.initialize(config);
-    s.service.autoStopEnabled = true;
-    await s.service.startWithPermission();
-    s.provider.state = 'listening';
-    s.chunk(1);
+    await listening(s, true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.results).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
@@ -206,11 +207,7 @@ describe('AsrService', () => {
   it('passes final results and errors on, and a final result ends the no-progress check', async () => {
     vi.useFakeTimers();
     const s = setup();
-    await s.service.initialize(config);
-    s.service.autoStopEnabled = true;
-    await s.service.startWithPermission();
-    s.provider.state = 'listening';
-    s.chunk(1);
+    await listening(s, true);
     s.provider.emit({ type: 'finalResult', result: Result.success('done') });
     s.provider.emit({ type: 'error', message: 'boom', code: 7 });
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,13 +1,7 @@
+import type { SocketCredentials } from '../voice/ws_manager';
+
 /** Settings of the speech recognition socket; the tokens in it are never logged. */
-export interface SaucAsrConfig {
-  fID: string;
-  token: string;
-  authorization: string;
-  acceptLanguage: string;
-  fp: string;
-  channel: string;
-  os: string;
-  version: string;
+export interface SaucAsrConfig extends SocketCredentials {
   wsUrl: string;
 }
 

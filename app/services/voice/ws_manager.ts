@@ -15,8 +15,8 @@ import { ChatLogger } from '../chat_service/chat_logger';
 const tag = 'WebSocket';
 const isolateTag = 'WebSocketIsolate';
 
-export interface WebSocketConfig {
-  url: string;
+/** The values behind the handshake headers both voice sockets send. */
+export interface SocketCredentials {
   token: string;
   fID: string;
   authorization: string;
@@ -25,6 +25,10 @@ export interface WebSocketConfig {
   channel: string;
   os: string;
   version: string;
+}
+
+export interface WebSocketConfig extends SocketCredentials {
+  url: string;
   isReconnect?: boolean;
   connectTimeoutMs?: number;
   callStartTimestamp?: number | null;
