@@ -42,7 +42,7 @@ export interface UploadPlan {
   chatSlotCode?: number;
   /** The status every chat picture byte upload answers (413 for too large). */
   chatStatus?: number;
-  /** Chat picture byte uploads are answered only after this many milliseconds. */
+  /** Chat picture byte uploads (and refused slots) are answered only after this many milliseconds. */
   chatDelayMs?: number;
 }
 
@@ -240,7 +240,7 @@ export function register(app: DevApp): void {
     app,
     'GET',
     '/upload/image',
-    authed(app, (r, user) => {
+    authed(app, async (r, user) => {
       const a = args(r);
       const missing = need(a, ['id']);
       if (missing) return missing;
@@ -249,8 +249,12 @@ export function register(app: DevApp): void {
         if (!state(app).media.has(existing)) return fail(40004, 'no such file');
         return ok({ url: [], file: existing, id: existing, format: text(a.format) });
       }
-      const refused = state(app).plan.chatSlotCode;
-      if (refused) return fail(refused, 'upload refused');
+      const { chatSlotCode, chatDelayMs } = state(app).plan;
+      if (chatSlotCode) {
+        // A slow refusal, so a message sent meanwhile is the one that fails.
+        if (chatDelayMs) await new Promise((ok) => setTimeout(ok, chatDelayMs).unref());
+        return fail(chatSlotCode, 'upload refused');
+      }
       const format = text(a.format, 'jpeg');
       const slot = createSlot(app, r.req, user.nuvoId, format, 'chat');
       const w = int(a.width);
