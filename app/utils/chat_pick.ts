@@ -41,7 +41,10 @@ export interface ChatPickCopy {
  * the main thread. A GIF is kept as it is (its frames would be lost), and a picture that cannot be
  * decoded is kept unchanged rather than refused.
  */
-export async function keepChatPick(file: Blob & { type: string }): Promise<ChatPickCopy> {
+export async function keepChatPick(
+  file: Blob & { type: string },
+  encode: typeof processImage = processImage,
+): Promise<ChatPickCopy> {
   const original = new Uint8Array(await file.arrayBuffer());
   const folder = (await externalFolder()) ?? (await temporaryFolder());
   const mime = file.type.toLowerCase();
@@ -49,7 +52,7 @@ export async function keepChatPick(file: Blob & { type: string }): Promise<ChatP
   let type = mime;
   if (mime !== 'image/gif') {
     try {
-      bytes = await processImage(original, {
+      bytes = await encode(original, {
         rotate: 0,
         flipX: false,
         clip: null,
