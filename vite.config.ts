@@ -16,7 +16,12 @@ export default defineConfig({
     __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
     __NUVO_BUILD__: JSON.stringify(buildInfo()),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Imported first by workers, which the dependency scan does not follow: bundled up front so a
+    // worker never meets a re-optimised, outdated copy.
+    include: ['node-forge/lib/forge', 'node-forge/lib/md5', 'fflate'],
+  },
   worker: { format: 'es' },
   build: {
     outDir: '../dist',
