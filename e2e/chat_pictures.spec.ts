@@ -146,3 +146,39 @@ describe('a picture from the album', () => {
     expect(await page.getByText('some_msg_unfinish').count()).toBe(0);
   });
 });
+
+describe('the full-screen picture', () => {
+  it('a chat of 25 pictures in 8 messages: tapping the 12th opens it in chat order, file order within each message', async () => {
+    const page = await s.harnessPage();
+    const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    const sizes = [3, 3, 3, 2, 4, 4, 3, 3];
+    let n = 0;
+    const messages = sizes.map((size, i) => ({
+      text: `pics ${i + 1}`,
+      fromUser: true,
+      files: Array.from({ length: size }, () => `pic${++n}_w40_h30`),
+    }));
+    await s.control('chatscreen/seed', { userId, channelId: 'album', messages });
+    await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), 'album');
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    // The 5th message starts with the 12th picture.
+    await row(page, 'pics 5').locator('[data-chat="image-bubble"]').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Picture' });
+    const next = dialog.getByRole('button', { name: 'Next picture' });
+    const previous = dialog.getByRole('button', { name: 'Previous picture' });
+    await next.waitFor();
+    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
+    const seen = [await dialog.getAttribute('data-resource')];
+    while (await previous.count()) {
+      await previous.click();
+      seen.unshift(await dialog.getAttribute('data-resource'));
+    }
+    for (let i = 1; i < 12; i++) await next.click();
+    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
+    while (await next.count()) {
+      await next.click();
+      seen.push(await dialog.getAttribute('data-resource'));
+    }
+    expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `pic${i + 1}_w40_h30`));
+  });
+});

@@ -5,12 +5,8 @@ import { BaseMessage, placeholderImageUrl } from '../models/message';
 /** Messages taken in each direction around a point. */
 export const SWIPE_WINDOW = 10;
 
-/** A message as the swipe set reads it, from the store or from a listed message. */
-export interface SwipeRow {
-  message_id: unknown;
-  created_at?: unknown;
-  files?: unknown;
-}
+/** A message as the swipe set reads it ("message_id", "created_at", "files"), from the store or the list. */
+export type SwipeRow = Readonly<Record<string, unknown>>;
 
 const isRealPicture = (f: string) => f !== '' && f !== placeholderImageUrl;
 
