@@ -133,7 +133,8 @@ describe('picking a picture', () => {
     const s = await chatWithUploads();
     await pickAlbum(s, picked(size));
     expect(s.ui.toasts).toEqual(toasts);
-    expect(s.c.pictures.pendingImage === null).toBe(toasts.length > 0);
+    if (toasts.length > 0) expect(s.c.pictures.pendingImage).toBeNull();
+    else await vi.waitFor(() => expect(s.c.pictures.pendingImage?.isReady).toBe(true), { timeout: 5_000 });
   });
 
   it.each<[string, Partial<Server>, string]>([
