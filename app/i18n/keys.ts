@@ -1034,6 +1034,8 @@ export const I18N_KEYS = [
   'list_del_fail',
   'webview_blocked',
   'image_crop_fail',
+  'chat_ai_toast_70009',
+  'chat_ai_prologue_cut_dialog',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];
