@@ -65,3 +65,64 @@ describe('character editor', () => {
     await editor().getByText('A cheerful chef.').waitFor();
   });
 });
+
+describe('editing and saving', () => {
+  it('one typed character enables Save and dims chat, copy and publish; deleting it reverses that', async () => {
+    await openEditor({ nick: 'Luna' });
+    const nick = editor().getByRole('textbox', { name: 'AI Nickname' });
+    await expect.poll(() => nick.inputValue()).toBe('Luna');
+    const save = editor().getByRole('button', { name: 'Save' });
+    const squares = ['chat', 'copy', 'publish'].map((n) =>
+      editor().getByRole('button', { name: n, exact: true }),
+    );
+    const looks = async () => [
+      await save.getAttribute('data-look'),
+      ...(await Promise.all(squares.map((b) => b.isEnabled()))),
+    ];
+    expect(await looks()).toEqual(['disabled', true, true, true]);
+    await nick.press('End');
+    await nick.press('x');
+    await expect.poll(looks).toEqual(['default', false, false, false]);
+    await nick.press('Backspace');
+    await expect.poll(looks).toEqual(['disabled', true, true, true]);
+  });
+
+  it('a player nickname equal to the trimmed main nickname is refused with its toast', async () => {
+    await openEditor({ nick: 'Luna' });
+    const nick = editor().getByRole('textbox', { name: 'AI Nickname' });
+    await expect.poll(() => nick.inputValue()).toBe('Luna');
+    await nick.fill('Bob ');
+    await editor().getByRole('textbox', { name: 'My Nickname' }).fill('Bob');
+    await editor().getByRole('button', { name: 'Save' }).click();
+    await page().getByText('Player and the AI cannot have the same nickname').waitFor();
+    expect(await saves()).toEqual([]);
+  });
+
+  it('an opening line over what the description leaves reads 100/48 in the error colour; Save asks, then sends 48', async () => {
+    const { userId, friendId } = await openEditor({
+      nick: 'Luna',
+      set: {
+        roleDesc: 'd'.repeat(2000),
+        prologue: 'p'.repeat(100),
+        autoReset: false,
+        wordNum: 2048,
+        startNum: 4096,
+      },
+    });
+    // The description's budget is full: the editor refuses more, so any other change enables Save.
+    await editor().getByRole('textbox', { name: 'Template Name' }).fill('T');
+    const counter = editor().getByText('100/48', { exact: true });
+    await counter.waitFor();
+    const [color, error] = await counter.evaluate((el) => [getComputedStyle(el).color, 'rgb(234, 72, 81)']);
+    expect(color).toBe(error);
+    await editor().getByRole('button', { name: 'Save' }).click();
+    await page().getByText('The opening line is longer than the room the description leaves').waitFor();
+    expect(await saves()).toEqual([]);
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(async () => (await saves()).map((b) => String(b.prologue).length)).toEqual([48]);
+    const stored = (await (
+      await fetch(`${s.app.url}/__test/home/contact?userId=${userId}&id=${friendId}`)
+    ).json()) as { prologue: string; roleDesc: string };
+    expect([stored.prologue.length, stored.roleDesc.length]).toEqual([48, 2000]);
+  });
+});

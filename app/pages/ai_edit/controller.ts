@@ -204,6 +204,14 @@ export class AiEditController extends BaseController {
     return this.friend?.friendId ?? '';
   }
 
+  /**
+   * The safety lock: the contact's own flag when there is one; the contacts tab builds `aiInfo`
+   * without it, and its reader would then say locked.
+   */
+  get isLocked(): boolean {
+    return this.friend ? this.friend.resetLock === true : this.aiInfo.resetLock === true;
+  }
+
   /** The chat of this character: the opener's chat id, else the character id. */
   get chatId(): string {
     return this.channelId || this.friendId;

@@ -71,6 +71,7 @@ const Preview = observer(function Preview({
         backgroundImage: decorated ? `url(${t.path('profile_pemmoly_bg.webp')})` : undefined,
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'top right',
+        backgroundSize: '96px auto',
       }}
     >
       <div

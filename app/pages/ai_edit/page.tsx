@@ -179,6 +179,7 @@ const TextSection = observer(function TextSection({
           resize: 'none',
           background: css(t.theme.cardColor),
           fieldSizing: 'content',
+          fontFamily: 'inherit',
           ...textStyleCss(t.theme.input.label),
         }}
       />
@@ -208,6 +209,7 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
           resize: 'none',
           background: css(t.theme.cardColor),
           fieldSizing: 'content',
+          fontFamily: 'inherit',
           ...textStyleCss(t.theme.input.label),
         }}
       />

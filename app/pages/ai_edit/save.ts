@@ -36,7 +36,7 @@ export class EditorSave {
   /** The refusal a save meets before any request, or null. Nicknames compare as they are sent. */
   refusal(): LookupKey | null {
     const c = this.c;
-    if (c.aiInfo.resetLock === true) return 'chat_ai_lock_toast_30009';
+    if (c.isLocked) return 'chat_ai_lock_toast_30009';
     const player = sentPlayerNick(c.playerNick);
     if (player && player === sentMainNick(c.mainNick))
       return c.isGroup ? 'dream_group_nickname_main_repeat_toast' : 'dream_single_nickname_repeat_toast';

@@ -80,7 +80,13 @@ export async function editorWorld(): Promise<EditorWorld> {
         confirm: async () => true,
         askHistory: async () => false,
         args: {
-          friend: ContactInfoModel.fromJson({ rel_id: 1, friend_id: 'c1', rel_at: 0, type: a.group ? 3 : 1 }),
+          friend: ContactInfoModel.fromJson({
+            rel_id: 1,
+            friend_id: 'c1',
+            rel_at: 0,
+            type: a.group ? 3 : 1,
+            reset_lock: a.lock ?? false,
+          }),
           aiInfo: AIInfoModel.fromJson({ group_chat: a.group ?? false, reset_lock: a.lock ?? false }),
           type: a.type ?? 1,
           channelId: 'c1',
