@@ -126,3 +126,91 @@ describe('editing and saving', () => {
     expect([stored.prologue.length, stored.roleDesc.length]).toEqual([48, 2000]);
   });
 });
+
+describe('long-text editor', () => {
+  it('opens at the tapped offset; a quick double back returns the text once; a text over its maximum keeps all', async () => {
+    const words = Array.from({ length: 150 }, (_, i) => `w${i}`).join(' ');
+    await openEditor({ nick: 'Luna', set: { roleDesc: words + ' ' + '字'.repeat(1400), prologue: 'hi' } });
+    const preview = editor().getByRole('button', { name: 'Character Description' });
+    await preview.getByText(/^w0 w1/).waitFor();
+    const box = (await preview.boundingBox())!;
+    const at = { x: box.x + 120, y: box.y + 40 };
+    const expected = await page().evaluate(
+      ({ x, y }) => document.caretRangeFromPoint(x, y)?.startOffset ?? -1,
+      at,
+    );
+    expect(expected).toBeGreaterThan(10);
+    await page().mouse.click(at.x, at.y);
+    const longText = s.region('/long-text-edit');
+    const field = longText.getByRole('textbox');
+    await field.waitFor();
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(expected);
+    // 450 + 2800 weighted: far over the 2048 the editor allows, and all of it stays.
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.value.length)).toBe(words.length + 1401);
+
+    await field.press('End');
+    await field.pressSequentially('!');
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.value.endsWith('字'))).toBe(true);
+    await field.press('End');
+    await field.press('Backspace');
+    await longText.getByRole('button', { name: 'back' }).dblclick();
+    await editor().waitFor();
+    expect(await longText.count()).toBe(0);
+    await expect.poll(() => preview.getByText(/^w0 w1/).textContent()).toBe(words + ' ' + '字'.repeat(1399));
+    expect(await page().getByRole('dialog').count()).toBe(0);
+  });
+});
+
+describe('auto reset', () => {
+  it.each([
+    [true, [{ auto_reset: false }], true],
+    [false, [], false],
+  ])(
+    'history kept %s: auto-reset requests %j, then the save with not_reset %s',
+    async (keep, autoResets, notReset) => {
+      const { userId, friendId } = await openEditor({
+        nick: 'Luna',
+        set: { autoReset: true, roleDesc: 'old' },
+      });
+      await editor().getByRole('button', { name: 'Character Description' }).click();
+      const field = s.region('/long-text-edit').getByRole('textbox');
+      await field.press('End');
+      await field.pressSequentially(' new');
+      await s.region('/long-text-edit').getByRole('button', { name: 'Collapse' }).click();
+      await editor().getByRole('button', { name: 'Save' }).click();
+      const dialog = page().getByText('Delete all chat history and enable a new AI description, continue?');
+      await dialog.waitFor();
+      if (keep) {
+        await page().getByRole('checkbox', { name: 'Always Keep Chat History' }).click();
+        await page()
+          .getByText(
+            'After disabling Auto Reset, saving AI Descriptions will not automatically reset the conversation, continue?',
+          )
+          .waitFor();
+      }
+      await page().getByRole('button', { name: 'Confirm' }).click();
+      await page().getByText('Save Successful').waitFor();
+      const log = (await s.app.control.log()).filter((e) =>
+        ['/api/ai/auto_reset', '/api/ai/prompt/update/v2'].includes(e.path),
+      );
+      expect(log.map((e) => e.path)).toEqual([
+        ...autoResets.map(() => '/api/ai/auto_reset'),
+        '/api/ai/prompt/update/v2',
+      ]);
+      expect(
+        log.slice(0, -1).map((e) => ({ auto_reset: (e.decoded as { auto_reset: boolean }).auto_reset })),
+      ).toEqual(autoResets);
+      expect(log.at(-1)!.decoded as { not_reset: boolean; role_desc: string }).toMatchObject({
+        not_reset: notReset,
+        role_desc: 'old new',
+      });
+      const stored = (await (
+        await fetch(`${s.app.url}/__test/home/contact?userId=${userId}&id=${friendId}`)
+      ).json()) as {
+        autoReset: boolean;
+        resetAt: number;
+      };
+      expect([stored.autoReset, stored.resetAt > 0]).toEqual([!keep, !notReset]);
+    },
+  );
+});
