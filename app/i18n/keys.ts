@@ -1036,6 +1036,9 @@ export const I18N_KEYS = [
   'image_crop_fail',
   'chat_ai_toast_70009',
   'chat_ai_prologue_cut_dialog',
+  'page_not_available',
+  'page_error_title',
+  'page_error_back',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

@@ -1033,4 +1033,7 @@ export const zhTW = {
   image_crop_fail: '圖片裁切失敗',
   chat_ai_toast_70009: '這次修改未能儲存，請稍後再試。',
   chat_ai_prologue_cut_dialog: '開場白超出了角色設定剩餘的字數，儲存時將被截短。是否繼續？',
+  page_not_available: '此頁面尚未開放',
+  page_error_title: '頁面發生錯誤',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;
