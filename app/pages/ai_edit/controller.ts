@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
 import type { ContactInfoModel } from '../../models/contact_models';
@@ -740,10 +740,5 @@ export class AiEditController extends BaseController {
       this.originMainVoice = this.mainVoice;
       this.originSubVoice = this.subVoice;
     });
-  }
-
-  /** Reacts to scroll and page changes for the page; released with the controller. */
-  watch(fn: () => unknown, effect: () => void): void {
-    this.disposers.add(reaction(fn, effect));
   }
 }

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { tr } from '../../i18n/i18n';
+import { nav } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
+import { useCaretKeeper } from '../../widgets/inputs/use_caret_keeper';
 import { textStyleCss } from '../../themes/css';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
@@ -102,8 +104,15 @@ const InfoRow = observer(function InfoRow({ c }: C) {
   );
 });
 
-function useInput(c: AiEditController, field: Field) {
-  return { value: c.fields[field], onValueChange: (v: string) => c.setText(field, v) };
+const ScrollerContext = createContext<RefObject<HTMLDivElement | null>>({ current: null });
+// The caret is kept above the keyboard only while the editor is on top and no sheet covers it.
+const editorOnTop = () => nav.currentRoute === '/ai-adit' && !nav.isSheetOpen;
+
+/** A field's value and change handler, and a ref whose caret stays above the keyboard. */
+function useInput<E extends HTMLInputElement | HTMLTextAreaElement>(c: AiEditController, field: Field) {
+  const ref = useRef<E>(null);
+  useCaretKeeper(ref, useContext(ScrollerContext), { enabled: editorOnTop });
+  return { ref, value: c.fields[field], onValueChange: (v: string) => c.setText(field, v) };
 }
 
 const NickInput = observer(function NickInput({
@@ -126,7 +135,7 @@ const NickInput = observer(function NickInput({
         aria-label={label}
         placeholder={hint}
         maxLength={NICK_LIMIT}
-        {...useInput(c, field)}
+        {...useInput<HTMLInputElement>(c, field)}
         style={{
           width: '100%',
           height,
@@ -169,7 +178,7 @@ const TextSection = observer(function TextSection({
         placeholder={hint}
         maxLength={limit > 0 ? limit : null}
         rows={c.fields[field] ? undefined : 3}
-        {...useInput(c, field)}
+        {...useInput<HTMLTextAreaElement>(c, field)}
         style={{
           width: '100%',
           border: 'none',
@@ -199,7 +208,7 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
         aria-label={tr('chat_ai_prologue')}
         maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
         rows={c.fields.prologue ? undefined : 3}
-        {...useInput(c, 'prologue')}
+        {...useInput<HTMLTextAreaElement>(c, 'prologue')}
         style={{
           width: '100%',
           border: 'none',
@@ -446,31 +455,35 @@ export const AiEditPage = observer(function AiEditPage({
     });
   }, [route, c]);
   useEffect(() => c.markReady(), [c]);
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ position: 'relative', height: '100%', background: css(t.theme.scaffoldBackground) }}>
-      <div
-        data-testid="ai-edit-scroll"
-        onScroll={(e) => c.setScroll(e.currentTarget.scrollTop)}
-        style={{ height: '100%', overflowY: 'auto', paddingBottom: 80 + 64 }}
-      >
-        <TopBackground c={c} />
-        <div style={{ marginTop: -142, position: 'relative', padding: '0 0 0' }}>
-          <AvatarRow c={c} />
-          <div
-            style={{
-              marginTop: -36,
-              borderRadius: '16px 16px 0 0',
-              background: css(t.theme.primaryColorLight),
-              padding: '44px 14px 80px',
-            }}
-          >
-            <InfoRow c={c} />
-            <Sections c={c} />
+    <ScrollerContext value={scroller}>
+      <div style={{ position: 'relative', height: '100%', background: css(t.theme.scaffoldBackground) }}>
+        <div
+          ref={scroller}
+          data-testid="ai-edit-scroll"
+          onScroll={(e) => c.setScroll(e.currentTarget.scrollTop)}
+          style={{ height: '100%', overflowY: 'auto', paddingBottom: 80 + 64 }}
+        >
+          <TopBackground c={c} />
+          <div style={{ marginTop: -142, position: 'relative', padding: '0 0 0' }}>
+            <AvatarRow c={c} />
+            <div
+              style={{
+                marginTop: -36,
+                borderRadius: '16px 16px 0 0',
+                background: css(t.theme.primaryColorLight),
+                padding: '44px 14px 80px',
+              }}
+            >
+              <InfoRow c={c} />
+              <Sections c={c} />
+            </div>
           </div>
         </div>
+        <ActionBar c={c} />
+        <Header c={c} />
       </div>
-      <ActionBar c={c} />
-      <Header c={c} />
-    </div>
+    </ScrollerContext>
   );
 });
