@@ -4,6 +4,7 @@ import { tr } from '../../i18n/i18n';
 import { textStyleCss } from '../../themes/css';
 import { css, kitTheme } from '../../widgets/theme';
 import { editTitleBar } from '../../widgets/ui_widget';
+import { CounterText } from '../../widgets/counter_text';
 import type { AiEditController } from './controller';
 
 /** The text offset under a tap, and the screen y of the top of that character's line. */
@@ -86,16 +87,7 @@ const Preview = observer(function Preview({
       >
         {text || placeholder}
       </div>
-      <div
-        style={{
-          textAlign: 'right',
-          fontSize: 12,
-          marginTop: 4,
-          color: css(over ? t.theme.colorScheme.error : t.theme.input.hint.color),
-        }}
-      >
-        {counter}
-      </div>
+      <CounterText text={counter} over={over} />
     </div>
   );
 });

@@ -1,8 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, type ReactElement, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { CounterText, useBackAction } from '../../widgets/counter_text';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
-import { RouteContext } from '../../platform/ui/route_context';
 import { useCaretKeeper } from '../../widgets/inputs/use_caret_keeper';
 import { textStyleCss } from '../../themes/css';
 import { AvatarWidget } from '../../widgets/avatar_widget';
@@ -18,27 +27,22 @@ import { getCharacterLen } from '../../utils/text_length';
 
 type C = { c: AiEditController };
 
-export const Counter = observer(function Counter({
-  value,
-  max,
-}: {
-  value: number | string;
-  max: number | string;
-}) {
-  const t = kitTheme();
-  const over = typeof value === 'number' && typeof max === 'number' && value > max;
-  return (
-    <div
-      style={{
-        textAlign: 'right',
-        fontSize: 12,
-        marginTop: 4,
-        color: css(over ? t.theme.colorScheme.error : t.theme.input.hint.color),
-      }}
-    >
-      {value}/{max}
-    </div>
-  );
+function Counter({ value, max }: { value: number; max: number }) {
+  return <CounterText text={`${value}/${max}`} over={value > max} />;
+}
+
+/** The look of the editor's multi-line inputs. */
+const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
+  width: '100%',
+  border: 'none',
+  borderRadius: 8,
+  padding: 12,
+  boxSizing: 'border-box',
+  resize: 'none',
+  background: css(t.theme.cardColor),
+  fieldSizing: 'content',
+  fontFamily: 'inherit',
+  ...textStyleCss(t.theme.input.label),
 });
 
 const SWITCH_LABEL: Record<string, string> = {
@@ -179,18 +183,7 @@ const TextSection = observer(function TextSection({
         maxLength={limit > 0 ? limit : null}
         rows={c.fields[field] ? undefined : 3}
         {...useInput<HTMLTextAreaElement>(c, field)}
-        style={{
-          width: '100%',
-          border: 'none',
-          borderRadius: 8,
-          padding: 12,
-          boxSizing: 'border-box',
-          resize: 'none',
-          background: css(t.theme.cardColor),
-          fieldSizing: 'content',
-          fontFamily: 'inherit',
-          ...textStyleCss(t.theme.input.label),
-        }}
+        style={areaStyle(t)}
       />
       <Counter value={length} max={limit} />
     </div>
@@ -209,18 +202,7 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
         maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
         rows={c.fields.prologue ? undefined : 3}
         {...useInput<HTMLTextAreaElement>(c, 'prologue')}
-        style={{
-          width: '100%',
-          border: 'none',
-          borderRadius: 8,
-          padding: 12,
-          boxSizing: 'border-box',
-          resize: 'none',
-          background: css(t.theme.cardColor),
-          fieldSizing: 'content',
-          fontFamily: 'inherit',
-          ...textStyleCss(t.theme.input.label),
-        }}
+        style={areaStyle(t)}
       />
       <Counter value={c.prologueLength} max={rest} />
     </div>
@@ -445,15 +427,8 @@ export const AiEditPage = observer(function AiEditPage({
   controller: AiEditController;
 }): ReactElement {
   const t = kitTheme();
-  const route = useContext(RouteContext);
-  useEffect(() => {
-    if (!route) return;
-    // A system back never leaves by itself: unsaved changes are asked about first.
-    return route.addBackHandler(() => {
-      void c.onChangeBack();
-      return true;
-    });
-  }, [route, c]);
+  // A system back never leaves by itself: unsaved changes are asked about first.
+  useBackAction(useCallback(() => void c.onChangeBack(), [c]));
   useEffect(() => c.markReady(), [c]);
   const scroller = useRef<HTMLDivElement>(null);
   return (

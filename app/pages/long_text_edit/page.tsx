@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { nav, type RouteHandle } from '../../platform/navigator';
-import { RouteContext } from '../../platform/ui/route_context';
+import { CounterText, useBackAction } from '../../widgets/counter_text';
 import { textStyleCss } from '../../themes/css';
 import { CustomHeader } from '../../widgets/header';
 import { LongTextField } from '../../widgets/inputs/long_text_field';
@@ -23,21 +23,7 @@ export function longTextEditControllerFor(route: RouteHandle): LongTextEditContr
 }
 
 const Counter = observer(function Counter({ c }: { c: LongTextEditController }) {
-  const t = kitTheme();
-  const over = c.isAtLimit(c.length);
-  return (
-    <div
-      data-testid="long-text-counter"
-      style={{
-        textAlign: 'right',
-        fontSize: 12,
-        padding: '6px 4px 0',
-        color: over ? css(t.theme.colorScheme.error) : css(t.theme.input.hint.color),
-      }}
-    >
-      {c.counterText(c.length)}
-    </div>
-  );
+  return <CounterText text={c.counterText(c.length)} over={c.isAtLimit(c.length)} />;
 });
 
 export const LongTextEditPage = observer(function LongTextEditPage({
@@ -46,15 +32,8 @@ export const LongTextEditPage = observer(function LongTextEditPage({
   controller: LongTextEditController;
 }): ReactElement {
   const t = kitTheme();
-  const route = useContext(RouteContext);
-  useEffect(() => {
-    if (!route) return;
-    // Every way back returns the text: the system back never pops the page by itself.
-    return route.addBackHandler(() => {
-      c.collapse();
-      return true;
-    });
-  }, [route, c]);
+  // Every way back returns the text: the system back never pops the page by itself.
+  useBackAction(useCallback(() => c.collapse(), [c]));
   const label = textStyleCss(t.theme.input.label, { fontSize: 14, lineHeight: 1.15 });
   return (
     <div
