@@ -92,6 +92,37 @@ const Preview = observer(function Preview({
   );
 });
 
+/** The description of the AI shown, with the counter its block uses. */
+const PrivateSection = observer(function PrivateSection({
+  c,
+  trailing,
+  counter,
+  over,
+}: {
+  c: AiEditController;
+  trailing: string;
+  counter: string;
+  over: boolean;
+}) {
+  const t = kitTheme();
+  const title = tr('chat_ai_character');
+  return (
+    <>
+      {editTitleBar(title, t.path('chat_ai_module_info.webp'), { trailingText: trailing })}
+      <Preview
+        label={title}
+        text={c.fields.cha}
+        placeholder={tr(c.characterDescPlaceholder)}
+        grey={false}
+        counter={counter}
+        over={over}
+        decorated
+        onOpen={(offset, y) => void c.openCharacterDescEditor(offset, y)}
+      />
+    </>
+  );
+});
+
 export const DescriptionBlock = observer(function DescriptionBlock({
   c,
   trailing,
@@ -99,22 +130,13 @@ export const DescriptionBlock = observer(function DescriptionBlock({
   c: AiEditController;
   trailing: string;
 }) {
-  const t = kitTheme();
-  const title = tr('chat_ai_character');
   return (
-    <div>
-      {editTitleBar(title, t.path('chat_ai_module_info.webp'), { trailingText: trailing })}
-      <Preview
-        label={title}
-        text={c.fields.cha}
-        placeholder={tr(c.characterDescPlaceholder)}
-        grey={false}
-        counter={`${c.profileCount}/${c.wordNum}`}
-        over={c.wordNum < c.chaLength + c.prologueLength}
-        decorated
-        onOpen={(offset, y) => void c.openCharacterDescEditor(offset, y)}
-      />
-    </div>
+    <PrivateSection
+      c={c}
+      trailing={trailing}
+      counter={`${c.profileCount}/${c.wordNum}`}
+      over={c.wordNum < c.chaLength + c.prologueLength}
+    />
   );
 });
 
@@ -128,7 +150,6 @@ export const SharedInformationBlock = observer(function SharedInformationBlock({
   const t = kitTheme();
   const m = c.sharedInformationMetrics;
   const shared = tr('chat_ai_shared_information');
-  const title = tr('chat_ai_character');
   return (
     <div>
       {editTitleBar(shared, t.path('chat_ai_module_group_info.webp'))}
@@ -142,16 +163,11 @@ export const SharedInformationBlock = observer(function SharedInformationBlock({
         decorated={false}
         onOpen={(offset, y) => void c.openSharedInformationEditor(y, offset)}
       />
-      {editTitleBar(title, t.path('chat_ai_module_info.webp'), { trailingText: trailing })}
-      <Preview
-        label={title}
-        text={c.fields.cha}
-        placeholder={tr(c.characterDescPlaceholder)}
-        grey={false}
+      <PrivateSection
+        c={c}
+        trailing={trailing}
         counter={c.combinedProfileCount}
         over={c.isMainAi ? m.mainIsOverLimit : m.otherIsOverLimit}
-        decorated
-        onOpen={(offset, y) => void c.openCharacterDescEditor(offset, y)}
       />
     </div>
   );
