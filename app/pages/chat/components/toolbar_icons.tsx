@@ -84,6 +84,7 @@ export function VoiceToTextIcon({
     <button
       type="button"
       aria-label="Speech input"
+      aria-pressed={active}
       onClick={onTap}
       style={{ border: 0, background: 'transparent', padding: '4px 8px', cursor: 'pointer' }}
     >
