@@ -3,10 +3,10 @@ import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api/api_service';
 import { FakeApi, ok } from '../../services/auth/testing';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { AiEditController, type AiEditDeps } from './controller';
 import type { EditorChat } from './seams';
 
