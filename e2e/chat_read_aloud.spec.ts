@@ -168,4 +168,57 @@ describe('reading AI messages aloud', () => {
       15_000,
     );
   });
+
+  it('with auto play on, a new AI reply plays by itself on the chat, and not while another page is on top', async () => {
+    const page = await tappedPage();
+    const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ userId, channelId: '10001' }),
+    });
+    await page.evaluate(`(async () => {
+      const [{ registry }, { AuthService }] = await Promise.all([
+        import('/platform/registry.ts'),
+        import('/services/auth_service.ts'),
+      ]);
+      const auth = registry.find(AuthService);
+      await auth.apiService.fetch('/user/setting', { audio_first_ai: '1' });
+      await auth.getUserSetting();
+    })()`);
+    await openChat(page, userId, []);
+    const screen = page.locator('[data-page="chat"]');
+    await screen.getByRole('textbox').fill('hello');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await until(ttsLog, (l) => l.length === 1, 15_000);
+    expect(JSON.parse((await ttsLog())[0]) as { speaker: string }).toMatchObject({ speaker: 'spk-a' });
+    await until(
+      () => tap(page),
+      (t) => t.audibleFrames > 0,
+      15_000,
+    );
+
+    // The next reply lands while another page covers the chat: it stays silent.
+    await s.control('chat/controls', { partPauseMs: 800 });
+    await screen.getByRole('textbox').fill('are you there?');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await page.evaluate(
+      `import('/platform/navigator.ts').then(({ nav }) => { void nav.toNamed('/about'); })`,
+    );
+    await until(
+      () => page.evaluate(`import('/platform/navigator.ts').then(({ nav }) => nav.currentRoute)`),
+      (r) => r === '/about',
+    );
+    await until(
+      async () =>
+        (
+          (await (
+            await fetch(`${s.server.url}/__test/chat/messages?userId=${userId}&channelId=10001`)
+          ).json()) as unknown[]
+        ).length,
+      (n) => n >= 4,
+      15_000,
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await ttsLog()).toHaveLength(1);
+  });
 });
