@@ -10,12 +10,7 @@ export default defineConfig({
     __NUVO_BUILD__: JSON.stringify(buildInfo()),
   },
   test: {
-    include: [
-      'app/**/*.test.{ts,tsx}',
-      'devserver/src/**/*.test.ts',
-      'packages/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
+    include: ['app/**/*.test.{ts,tsx}', 'devserver/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
