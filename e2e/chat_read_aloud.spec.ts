@@ -215,7 +215,7 @@ describe('reading AI messages aloud', () => {
     await page.evaluate(`(async () => {
       const [{ registry }, { AuthService }] = await Promise.all([
         import('/platform/registry.ts'),
-        import('/services/auth_service.ts'),
+        import('/services/auth/auth_service.ts'),
       ]);
       const auth = registry.find(AuthService);
       await auth.apiService.fetch('/user/setting', { audio_first_ai: '1' });
