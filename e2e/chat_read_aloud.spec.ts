@@ -21,8 +21,10 @@ interface Tap {
 const clipName = (speaker: string, text: string) =>
   `${createHash('md5').update(`${speaker}_1.0${text}`, 'utf8').digest('hex')}.wav`;
 
-async function tappedPage(): Promise<Page> {
+/** `clock` installs Playwright's clock from the first script on, so the app's timers can be driven. */
+async function tappedPage({ clock = false }: { clock?: boolean } = {}): Promise<Page> {
   const page = await s.harnessPage();
+  if (clock) await page.clock.install();
   await page.context().addInitScript(() => {
     (globalThis as { __NUVO_AUDIO_TAP__?: boolean }).__NUVO_AUDIO_TAP__ = true;
   });
@@ -167,5 +169,92 @@ describe('reading AI messages aloud', () => {
       (f) => f.length === 0,
       15_000,
     );
+  });
+
+  it('a stream that stalls errs once 10 s pass without a byte, leaving no clip or temp file', async () => {
+    await s.control('tts', { stallAfter: 20000 });
+    const page = await tappedPage({ clock: true });
+    const text = 'a message whose speech stalls after the first part of its sound';
+    await openChat(page, null, [text]);
+    await pill(page, text).click();
+    await until(ttsLog, (l) => l.length === 1);
+    // The first bytes arrived and play, the download is written under its temp name, then nothing comes.
+    await until(
+      () => tap(page),
+      (t) => t.audibleFrames > 0,
+    );
+    await until(
+      () => cacheFiles(page),
+      (f) => f.some((n) => n.includes('_temp_')),
+    );
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    await page.clock.runFor(9_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await cacheFiles(page)).some((n) => n.includes('_temp_'))).toBe(true);
+    expect(await page.locator('[data-wave="live"]').count()).toBe(1);
+    await page.clock.runFor(1_500);
+    await until(
+      () => cacheFiles(page),
+      (f) => f.length === 0,
+      5_000,
+    );
+    await until(
+      () => page.locator('[data-wave="live"]').count(),
+      (n) => n === 0,
+      5_000,
+    );
+  });
+
+  it('with auto play on, a new AI reply plays by itself on the chat, and not while another page is on top', async () => {
+    const page = await tappedPage();
+    const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ userId, channelId: '10001' }),
+    });
+    await page.evaluate(`(async () => {
+      const [{ registry }, { AuthService }] = await Promise.all([
+        import('/platform/registry.ts'),
+        import('/services/auth/auth_service.ts'),
+      ]);
+      const auth = registry.find(AuthService);
+      await auth.apiService.fetch('/user/setting', { audio_first_ai: '1' });
+      await auth.getUserSetting();
+    })()`);
+    await openChat(page, userId, []);
+    const screen = page.locator('[data-page="chat"]');
+    await screen.getByRole('textbox').fill('hello');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await until(ttsLog, (l) => l.length === 1, 15_000);
+    expect(JSON.parse((await ttsLog())[0]) as { speaker: string }).toMatchObject({ speaker: 'spk-a' });
+    await until(
+      () => tap(page),
+      (t) => t.audibleFrames > 0,
+      15_000,
+    );
+
+    // The next reply lands while another page covers the chat: it stays silent.
+    await s.control('chat/controls', { partPauseMs: 800 });
+    await screen.getByRole('textbox').fill('are you there?');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await page.evaluate(
+      `import('/platform/navigator.ts').then(({ nav }) => { void nav.toNamed('/about'); })`,
+    );
+    await until(
+      () => page.evaluate(`import('/platform/navigator.ts').then(({ nav }) => nav.currentRoute)`),
+      (r) => r === '/about',
+    );
+    await until(
+      async () =>
+        (
+          (await (
+            await fetch(`${s.server.url}/__test/chat/messages?userId=${userId}&channelId=10001`)
+          ).json()) as unknown[]
+        ).length,
+      (n) => n >= 4,
+      15_000,
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await ttsLog()).toHaveLength(1);
   });
 });

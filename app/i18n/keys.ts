@@ -1021,7 +1021,6 @@ export const I18N_KEYS = [
   'cant_save_gif_toast',
   'load_all',
   'permission_denied_dialog',
-  'chat_voice_play_unavailable',
   'chat_call_unavailable',
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',

@@ -1019,7 +1019,6 @@ export const enUS = {
   cant_save_gif_toast: 'This image format cannot be saved',
   load_all: 'All data has been loaded',
   permission_denied_dialog: 'Permission is required to use this feature. Go to Settings to allow it?',
-  chat_voice_play_unavailable: 'Reading aloud is not available yet',
   chat_call_unavailable: 'Voice calls are not available yet',
   chat_voice_input_unavailable: 'Speech input is not available yet',
   chat_image_pick_unavailable: 'Adding pictures is not available yet',

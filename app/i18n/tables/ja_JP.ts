@@ -1021,7 +1021,6 @@ export const jaJP = {
   cant_save_gif_toast: 'この形式の画像は保存できません',
   load_all: 'すべてのデータを読み込みました',
   permission_denied_dialog: 'この機能を使うには権限が必要です。設定画面で許可しますか？',
-  chat_voice_play_unavailable: '読み上げはまだご利用いただけません',
   chat_call_unavailable: '音声通話はまだご利用いただけません',
   chat_voice_input_unavailable: '音声入力はまだご利用いただけません',
   chat_image_pick_unavailable: '画像の追加はまだご利用いただけません',

@@ -1019,7 +1019,6 @@ export const zhCN = {
   cant_save_gif_toast: '无法保存此图片格式',
   load_all: '已加载全部数据',
   permission_denied_dialog: '使用此功能需要相应权限，是否前往设置开启？',
-  chat_voice_play_unavailable: '朗读功能暂未开放',
   chat_call_unavailable: '语音通话暂未开放',
   chat_voice_input_unavailable: '语音输入暂未开放',
   chat_image_pick_unavailable: '添加图片暂未开放',

@@ -1018,7 +1018,6 @@ export const zhTW = {
   cant_save_gif_toast: '無法儲存這種圖片格式',
   load_all: '已載入全部資料',
   permission_denied_dialog: '使用此功能需要相關權限，要前往設定開啟嗎？',
-  chat_voice_play_unavailable: '朗讀功能尚未開放',
   chat_call_unavailable: '語音通話尚未開放',
   chat_voice_input_unavailable: '語音輸入尚未開放',
   chat_image_pick_unavailable: '新增圖片尚未開放',

@@ -34,6 +34,9 @@ export function splitIntoParts(text: string, size = 16): string[] {
   return parts;
 }
 
+/** A reply's "data" text: the answering character's id, which the app's read-aloud rules read. */
+export const aiReplyData = (characterId: string): string => JSON.stringify({ ai_id: characterId });
+
 export function register(_app: DevApp): void {
   // Pure helpers; the socket module calls them.
 }

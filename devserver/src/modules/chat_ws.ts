@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { bearerToken, sleep } from '../wire';
-import { composeReply, splitIntoParts } from './chat_ai';
+import { aiReplyData, composeReply, splitIntoParts } from './chat_ai';
 import {
   chatState,
   decodeClientFrame,
@@ -118,7 +118,7 @@ async function answerWithAi(
     custom_type: 'PRIVATE_AI_TO_USER',
     sender_id: character.id,
     created_at: createdAt,
-    data: null,
+    data: aiReplyData(character.id),
   };
   sendFrame(state, socket, envelope('MESG_STREAM_START', { ...aiMessage, content_part: parts[0] }));
   for (const part of parts.slice(1)) {

@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import type { DevRequest, Route } from '../core';
 import { decryptRequest, fail, ok, rest, type RestHandler } from '../wire';
 import { userOf as accountUser } from './account';
-import { composeReply, splitIntoParts } from './chat_ai';
+import { aiReplyData, composeReply, splitIntoParts } from './chat_ai';
 import {
   chatState,
   messageNow,
@@ -217,7 +217,7 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
     custom_type: 'GROUP_AI_TO_USER',
     sender_id: senderId,
     created_at: Math.max(messageNow(state), Number(lastUser?.created_at ?? 0) + 1),
-    data: null,
+    data: aiReplyData(character.id),
   };
   const send = (cmd: string, data: unknown) => {
     for (const s of socketsOf(state, c.chatUser.id)) sendFrame(state, s, envelope(cmd, data));
