@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { addJumpResolver, authed, type DevUser } from './account';
 import { ownChar } from './rest_ai';
-import { args, int, need, pageAfter, stamp, text } from './rest_common';
+import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
 import { createSlot, mediaBytes, md5 } from './rest_uploads';
 import { studioOwners } from './rest_templates';
