@@ -171,7 +171,8 @@ class FakePlayer extends VoicePreviewPlayer {
 
 describe('VoiceDetailController preview', () => {
   it('plays the trimmed sentence with the speaker, a second tap stops, an empty one toasts; closing stops and clears', async () => {
-    const player = world.registry.put(VoicePreviewPlayer, new FakePlayer());
+    const player = new FakePlayer();
+    world.registry.put(VoicePreviewPlayer, player);
     const c = make();
     c.setPreviewText('  hello  ');
     await c.onTapVoice();
