@@ -158,7 +158,14 @@ export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoi
 export function ownVoice(app: DevApp, voiceId: number) {
   const v = state(app).voices.find((x) => x.voiceId === voiceId);
   return v
-    ? { voice_id: v.voiceId, speaker_id: v.speakerId, title: v.title, lock: v.lock, ai_id: v.aiId }
+    ? {
+        voice_id: v.voiceId,
+        speaker_id: v.speakerId,
+        title: v.title,
+        lock: v.lock,
+        ai_id: v.aiId,
+        likes: v.likes.size,
+      }
     : null;
 }
 
