@@ -221,6 +221,20 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.BlockBinding, c.BlockController, p.BlockPage);
   },
+  '/voice-choose': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/voice_choose/binding'),
+      import('../pages/voice_choose/page'),
+    ]);
+    const { voiceChooseControllerFor } = b;
+    // Leaving the picker stops its preview once the picker's code is loaded.
+    setRouteChangeTarget(
+      'voiceChoose',
+      (await import('../pages/voice_choose/controller')).VoiceChooseController,
+    );
+    const VoiceChoosePage = p.VoiceChoosePage;
+    return { page: (route) => <VoiceChoosePage controller={voiceChooseControllerFor(route)} /> };
+  },
   '/voice-detail': async () => {
     const [b, p] = await Promise.all([
       import('../pages/voice_detail/binding'),
