@@ -98,7 +98,7 @@ function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<s
     tags: v.tags,
     nuvo_id: v.nuvoId,
     is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
-    status: 1,
+    status: v.published ? 3 : 1,
     send_status: v.published ? 1 : 0,
     voice_status: v.speakerStatus,
     hidden: v.hidden,
