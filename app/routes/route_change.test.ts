@@ -236,6 +236,9 @@ describe('route table', () => {
         '/block-tag-list',
         '/image-edit',
         '/local-background',
+        '/voice-choose',
+        '/voice-detail',
+        '/my-voice',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

@@ -6,7 +6,8 @@ import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
 import { VoiceEditorSeam } from '../../services/voice_editor_seam';
-import { VoicePreviewPlayer } from '../../services/voice_preview';
+import { VoicePlayService } from '../../services/voice_play/voice_play_service';
+import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from './controller';
 
@@ -152,7 +153,10 @@ describe('VoiceChooseController local list', () => {
   });
 });
 
-class FakePlayer extends VoicePreviewPlayer {
+class FakePlayer implements VoicePreviewPlayer {
+  onPlayReady: ((seconds: number) => void) | null = null;
+  onPlayDone: (() => void) | null = null;
+  onPlayError: (() => void) | null = null;
   isPlaying = false;
   plays: string[][] = [];
   async judgePlayPlace(speaker: string, texts: readonly string[]) {
@@ -169,7 +173,7 @@ class FakePlayer extends VoicePreviewPlayer {
 describe('VoiceChooseController preview', () => {
   it('a row plays the trimmed sentence on its own wave; a second tap stops; an empty sentence toasts', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePreviewPlayer, player);
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
     const c = make({});
     const row = v({ voiceId: 3, speakerId: 'spk3' });
     c.setTryText('  Hi there ');

@@ -11,7 +11,7 @@ import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { VoiceEditorSeam } from '../../services/voice_editor_seam';
-import { VoicePreviewPlayer } from '../../services/voice_preview';
+import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
@@ -161,7 +161,7 @@ export class VoiceChooseController extends BaseController {
   }
 
   private get player(): VoicePreviewPlayer | undefined {
-    return this.registry.tryFind(VoicePreviewPlayer);
+    return previewPlayer(this.registry);
   }
 
   private toast(text: string): void {
@@ -380,7 +380,7 @@ export class VoiceChooseController extends BaseController {
     if (!player) return;
     const onRow = () => (this.tryVoice.voiceId ?? 0) !== 0;
     if (!onRow()) runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
-    player.clearCallbacks();
+    clearPlayCallbacks(player);
     player.onPlayReady = () => {
       if (!onRow()) runInAction(() => (this.lineStatus = VOICELINESTATUS.play));
     };
@@ -485,7 +485,7 @@ export class VoiceChooseController extends BaseController {
     const player = this.player;
     if (player) {
       void player.stopPlay();
-      player.clearCallbacks();
+      clearPlayCallbacks(player);
     }
     super.onClose();
   }

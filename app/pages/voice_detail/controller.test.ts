@@ -5,7 +5,8 @@ import { ShareContentModel } from '../../models/account_models';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
-import { VoicePreviewPlayer } from '../../services/voice_preview';
+import { VoicePlayService } from '../../services/voice_play/voice_play_service';
+import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceDetailController } from './controller';
 
@@ -150,7 +151,10 @@ describe('VoiceDetailController load, share and actions', () => {
   });
 });
 
-class FakePlayer extends VoicePreviewPlayer {
+class FakePlayer implements VoicePreviewPlayer {
+  onPlayReady: ((seconds: number) => void) | null = null;
+  onPlayDone: (() => void) | null = null;
+  onPlayError: (() => void) | null = null;
   isPlaying = false;
   plays: [string, readonly string[]][] = [];
   stops = 0;
@@ -172,7 +176,7 @@ class FakePlayer extends VoicePreviewPlayer {
 describe('VoiceDetailController preview', () => {
   it('plays the trimmed sentence with the speaker, a second tap stops, an empty one toasts; closing stops and clears', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePreviewPlayer, player);
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
     const c = make();
     c.setPreviewText('  hello  ');
     await c.onTapVoice();

@@ -10,7 +10,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
-import { VoicePreviewPlayer } from '../../services/voice_preview';
+import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
 
@@ -66,7 +66,7 @@ export class VoiceDetailController extends BaseController {
   }
 
   private get player(): VoicePreviewPlayer | undefined {
-    return this.registry.tryFind(VoicePreviewPlayer);
+    return previewPlayer(this.registry);
   }
 
   private get user() {
@@ -219,7 +219,7 @@ export class VoiceDetailController extends BaseController {
     const speaker = this.voice.speakerId ?? '';
     if (speaker === '' || !player) return;
     runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
-    player.clearCallbacks();
+    clearPlayCallbacks(player);
     player.onPlayReady = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.play));
     player.onPlayDone = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
     player.onPlayError = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
@@ -230,7 +230,7 @@ export class VoiceDetailController extends BaseController {
     const player = this.player;
     if (player) {
       void player.stopPlay();
-      player.clearCallbacks();
+      clearPlayCallbacks(player);
     }
     super.onClose();
   }

@@ -13,7 +13,8 @@ import { AuthService } from '../../../services/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { VoiceEditorSeam } from '../../../services/voice_editor_seam';
-import { VoicePreviewPlayer } from '../../../services/voice_preview';
+import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
+import type { VoicePreviewPlayer } from '../../../services/voice_preview';
 
 const host = document.getElementById('root')!;
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
@@ -34,7 +35,10 @@ class HarnessEditor extends VoiceEditorSeam {
 }
 
 /** Previews as a tone per speaker, so tests can hear which speaker played (no speech service here). */
-class TonePlayer extends VoicePreviewPlayer {
+class TonePlayer implements VoicePreviewPlayer {
+  onPlayReady: ((seconds: number) => void) | null = null;
+  onPlayDone: (() => void) | null = null;
+  onPlayError: (() => void) | null = null;
   isPlaying = false;
   played: { speaker: string; text: string; hz: number }[] = [];
   private osc: OscillatorNode | null = null;
@@ -71,7 +75,8 @@ const harness = {
     const user = UserModel.fromJson(body.user) as UserModel;
     await registry.find(AuthService).afterLogin(user);
     registry.put(VoiceEditorSeam, editor);
-    registry.put(VoicePreviewPlayer, player);
+    // The harness hears which speaker played as a tone of its own instead of the speech service.
+    registry.put(VoicePlayService, player as unknown as VoicePlayService);
     return user.nuvoId ?? '';
   },
   /** Opens the picker with the editor's arguments; voices are given as wire maps. */
