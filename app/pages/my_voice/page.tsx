@@ -6,8 +6,9 @@ import type { VoiceModel } from '../../models/voice_model';
 import { AssetImage } from '../../widgets/asset_image';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
-import { css, kitTheme } from '../../widgets/theme';
+import { kitTheme } from '../../widgets/theme';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
+import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import type { MyVoiceController } from './controller';
 
 function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
@@ -84,30 +85,7 @@ export const MyVoicePage = observer(function MyVoicePage({
         </span>,
       ]}
     >
-      <div
-        role="tablist"
-        style={{ display: 'flex', height: 44, borderBottom: `0.5px solid ${css(t.ext.color34)}` }}
-      >
-        {tabs.map((label, i) => (
-          <button
-            key={i}
-            role="tab"
-            type="button"
-            aria-selected={c.tab === i}
-            onClick={() => c.setTab(i)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              fontSize: 13,
-              borderBottom: c.tab === i ? '2px solid currentColor' : '2px solid transparent',
-              opacity: c.tab === i ? 1 : 0.5,
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <VoiceTabBar labels={tabs} selected={c.tab} onSelect={(i) => c.setTab(i)} />
       <div style={{ flex: 1, minHeight: 0, paddingTop: 12, display: 'flex', flexDirection: 'column' }}>
         {c.tab === 0 ? (
           localList

@@ -11,7 +11,7 @@ import { PagedList } from '../../widgets/paged/paged_list';
 import { css, kitTheme } from '../../widgets/theme';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
-import { PREVIEW_LIMIT } from '../voice_detail/controller';
+import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import type { VoiceChooseController } from './controller';
 
 const same = (a: VoiceModel, b: VoiceModel) =>
@@ -60,7 +60,6 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
     { label: tr('dream_tab_mine'), paging: c.submissions, tab: TabTemplate.tabPublic },
   ];
   const shown = lists[c.tab];
-  const over = c.tryTextLength > PREVIEW_LIMIT;
   return (
     <div
       style={{
@@ -98,53 +97,13 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
           onLongPress={() => void c.handleVoiceStatus(true)}
           onTapClose={(c.currentVoice.voiceId ?? 0) !== 0 ? () => c.onTapDeleteVoice() : undefined}
         />
-        <textarea
-          aria-label={tr('voice_listen_title')}
-          placeholder={tr('voice_listen_placeholder')}
+        <VoicePreviewInput
           value={c.tryText}
-          onChange={(e) => c.setTryText(e.target.value)}
-          onFocus={() => c.setKeyboardVisible(true)}
-          onBlur={() => c.setKeyboardVisible(false)}
-          style={{
-            width: '100%',
-            minHeight: 60,
-            marginTop: 8,
-            boxSizing: 'border-box',
-            border: 'none',
-            padding: 8,
-            fontFamily: 'inherit',
-          }}
+          onChange={(text) => c.setTryText(text)}
+          onFocusChange={(on) => c.setKeyboardVisible(on)}
         />
-        <div
-          style={{
-            textAlign: 'right',
-            fontSize: 11,
-            color: over ? css(t.theme.colorScheme.error) : undefined,
-          }}
-        >
-          {`${c.tryTextLength}/${PREVIEW_LIMIT}`}
-        </div>
       </div>
-      <div role="tablist" style={{ display: 'flex', height: 40 }}>
-        {lists.map((l, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={c.tab === i}
-            onClick={() => c.setTab(i)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              fontSize: 13,
-              opacity: c.tab === i ? 1 : 0.5,
-            }}
-          >
-            {l.label}
-          </button>
-        ))}
-      </div>
+      <VoiceTabBar labels={lists.map((l) => l.label)} selected={c.tab} onSelect={(i) => c.setTab(i)} />
       {c.tab === 0 && c.libraryLoaded && (
         <div
           role="toolbar"

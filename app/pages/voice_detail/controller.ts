@@ -15,7 +15,6 @@ import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
 
 export const OFFICIAL_NUVO_ID = '10000';
-export const PREVIEW_LIMIT = 512;
 
 export interface VoiceDetailDeps {
   registry?: Registry;

@@ -12,7 +12,8 @@ import { tagSamllTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { getLanguageById } from '../../i18n/language';
 import { getNum } from '../../utils/number_format';
-import { PREVIEW_LIMIT, type VoiceDetailController } from './controller';
+import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
+import type { VoiceDetailController } from './controller';
 
 function detailTags(c: VoiceDetailController): string[] {
   const v = c.voice;
@@ -59,7 +60,6 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
             ]
           : []),
       ];
-  const over = c.previewLength > PREVIEW_LIMIT;
   return (
     <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
       <div
@@ -134,30 +134,12 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
               onTap={() => void c.onTapVoice()}
               onLongPress={() => void c.onTapVoice(true)}
             />
-            <textarea
-              aria-label={tr('chat_voice_listen')}
-              placeholder={tr('voice_listen_placeholder')}
+            <VoicePreviewInput
               value={c.previewText}
-              onChange={(e) => c.setPreviewText(e.target.value)}
-              onBlur={() => c.onKeyboard(false)}
-              style={{
-                width: '100%',
-                minHeight: 90,
-                boxSizing: 'border-box',
-                border: 'none',
-                padding: 12,
-                fontFamily: 'inherit',
-              }}
+              minHeight={90}
+              onChange={(text) => c.setPreviewText(text)}
+              onFocusChange={(on) => c.onKeyboard(on)}
             />
-            <div
-              style={{
-                textAlign: 'right',
-                fontSize: 11,
-                color: over ? css(t.theme.colorScheme.error) : undefined,
-              }}
-            >
-              {`${c.previewLength}/${PREVIEW_LIMIT}`}
-            </div>
           </div>
         </div>
       </div>
