@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { TabMode, TabTemplate } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { TabMode, TabTemplate } from '../../constants/dream_kinds';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
@@ -107,7 +106,7 @@ export class MyVoiceController extends BaseController {
     (this.deps.toast ?? showToast)(text);
   }
 
-  async onTapVoice(voice: VoiceModel, tab: EnumMember): Promise<void> {
+  async onTapVoice(voice: VoiceModel, tab: TabTemplate): Promise<void> {
     if (this.copyMode) {
       if (voice.lock === true) {
         this.toast(tr('chat_ai_lock_toast_30009'));

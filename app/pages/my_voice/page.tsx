@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { TabTemplate } from '../../helpers/enumer';
+import { TabTemplate } from '../../constants/dream_kinds';
 import { tr } from '../../i18n/i18n';
 import type { VoiceModel } from '../../models/voice_model';
 import { AssetImage } from '../../widgets/asset_image';
@@ -81,7 +81,7 @@ export const MyVoicePage = observer(function MyVoicePage({
       title={tr('page_my_voice_title')}
       actions={[
         <span key="home" role="button" aria-label="profile" onClick={() => c.toPageHome()}>
-          <AssetImage path={t.service.modelMyIconHomepagePath} width={18} fit="fitWidth" />
+          <AssetImage path={t.path('model_my_icon_homepage.webp')} width={18} fit="fitWidth" />
         </span>,
       ]}
     >

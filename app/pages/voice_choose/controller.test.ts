@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../helpers/enumer';
+import { DreamFilter } from '../../constants/dream_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';

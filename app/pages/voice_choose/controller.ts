@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { DreamFilter } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { VoiceEditorSeam } from '../../services/voice_editor_seam';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
@@ -23,7 +22,7 @@ export const VOICE_PAGE_SIZE = 50;
 const OFFICIAL = '10000';
 
 const LANGUAGE_OF_HEADER: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
-const SORT_KEY = new Map<EnumMember, string>([
+const SORT_KEY = new Map<DreamFilter, string>([
   [DreamFilter.create, 'create'],
   [DreamFilter.hot, 'hot'],
   [DreamFilter.like, 'like'],
@@ -56,9 +55,9 @@ export class VoiceChooseController extends BaseController {
   isMainEdit = true;
   currentVoice = emptyVoice();
   tryVoice = emptyVoice();
-  lineStatus: EnumMember = VOICELINESTATUS.pause;
+  lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   canSave = true;
-  sortFilter: EnumMember = DreamFilter.create;
+  sortFilter: DreamFilter = DreamFilter.create;
   orderDown = true;
   gender = 0;
   language = 1;
@@ -280,7 +279,7 @@ export class VoiceChooseController extends BaseController {
   }
 
   /** The same sort again flips the order; another sort starts descending. Ignored while several words are searched. */
-  onTapSort(filter: EnumMember): void {
+  onTapSort(filter: DreamFilter): void {
     if (!this.canFilter) return;
     if (filter === this.sortFilter) this.orderDown = !this.orderDown;
     else {

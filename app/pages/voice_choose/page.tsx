@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { DreamFilter, TabTemplate } from '../../helpers/enumer';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import type { VoiceModel } from '../../models/voice_model';
 import { onKeyboardInset } from '../../platform/device';
@@ -40,7 +40,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
     // The soft keyboard would cover Finish; it hides while the keyboard is up.
     return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
   }, [c]);
-  const card = (v: VoiceModel, tab: typeof TabTemplate.tabPublic) => (
+  const card = (v: VoiceModel, tab: TabTemplate) => (
     <div style={{ padding: '0 12px 8px' }}>
       <VoiceCardWidget
         voice={v}

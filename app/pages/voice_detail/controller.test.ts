@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { ShareContentModel } from '../../models/account_models';
 import { VoiceModel } from '../../models/voice_model';

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
-import { TabMode } from '../../helpers/enumer';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { TabMode } from '../../constants/dream_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
@@ -9,7 +8,7 @@ import { copyText, share as shareSheet } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
@@ -31,7 +30,7 @@ export class VoiceDetailController extends BaseController {
   /** A like or share of this page waits for the server. */
   private isBusy = false;
   previewText = ' ';
-  lineStatus: EnumMember = VOICELINESTATUS.pause;
+  lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   headerOpacity = 0;
   private readonly nav: Navigator;
   private readonly registry: Registry;

@@ -8,7 +8,7 @@ import { CustomHeader } from '../../widgets/header';
 import { longBtn } from '../../widgets/kit_base';
 import { cacheImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
-import { tagSamllTxt } from '../../widgets/ui_widget';
+import { tagSmallTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { getLanguageById } from '../../i18n/language';
 import { getNum } from '../../utils/number_format';
@@ -119,7 +119,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
             {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
-              <span key={i}>{tagSamllTxt(tag)}</span>
+              <span key={i}>{tagSmallTxt(tag)}</span>
             ))}
           </div>
           <div style={{ marginTop: 16 }}>

@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { TabTemplate } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { TabTemplate } from '../../constants/dream_kinds';
 import type { VoiceModel } from '../../models/voice_model';
 import { AssetImage } from '../asset_image';
 import { cacheImage } from '../network_image';
 import { css, kitTheme } from '../theme';
-import { spaceLine, tagSamllTxt } from '../ui_widget';
+import { spaceLine, tagSmallTxt } from '../ui_widget';
 import { hasSpeaker, voiceAuthorParts, voiceCardTags, voiceCardTitle } from './voice_card_info';
 import { usePress } from './press';
 import { WaveIcon } from './wave_icon';
 
 export interface VoiceCardProps {
   voice: VoiceModel;
-  tab: EnumMember;
+  tab: TabTemplate;
   isSelected?: boolean;
   playing?: boolean;
   showPlay?: boolean;
@@ -105,7 +104,7 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
         </span>
         <span style={{ display: 'flex', gap: 4, overflow: 'hidden' }}>
           {voiceCardTags(v).map((tag, i) => (
-            <span key={i}>{tagSamllTxt(tag)}</span>
+            <span key={i}>{tagSmallTxt(tag)}</span>
           ))}
         </span>
       </div>
@@ -117,7 +116,7 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
           {...press}
           style={{ width: 40, display: 'flex', justifyContent: 'center' }}
         >
-          <WaveIcon playing={!!p.playing} staticPath={t.service.voiceListIconWavePath} />
+          <WaveIcon playing={!!p.playing} staticPath={t.path('voice_wave_green.webp')} />
         </span>
       )}
       {p.statusWidget}

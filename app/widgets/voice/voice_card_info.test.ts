@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
-import { TabTemplate } from '../../helpers/enumer';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { TabTemplate } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { VoiceModel } from '../../models/voice_model';
 import { lineTriggers, voiceAuthorParts, voiceCardTags, voiceCardTitle } from './voice_card_info';
 

@@ -1,6 +1,5 @@
-import { TabTemplate } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { TabTemplate } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { getLanguageById } from '../../i18n/language';
 import type { VoiceModel } from '../../models/voice_model';
@@ -15,7 +14,7 @@ export interface AuthorPart {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The author line of a voice card in the given list. */
-export function voiceAuthorParts(voice: VoiceModel, tab: EnumMember): AuthorPart[] {
+export function voiceAuthorParts(voice: VoiceModel, tab: TabTemplate): AuthorPart[] {
   const parts: AuthorPart[] = [];
   if (tab === TabTemplate.tabPublic) {
     parts.push({ text: `@${str(voice.code)}`, kind: 'info' });
@@ -55,7 +54,7 @@ export function voiceCardTitle(voice: VoiceModel): string {
 export const hasSpeaker = (voice: VoiceModel): boolean => str(voice.speakerId) !== '';
 
 /** Which triggers a line status fires on the wave and on the play control. */
-export function lineTriggers(status: EnumMember): {
+export function lineTriggers(status: VOICELINESTATUS): {
   wave: 'Play' | 'Pause' | 'Loading';
   control: 'Play' | 'Pause';
 } {

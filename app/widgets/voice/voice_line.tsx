@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
-import { VOICELINESTATUS } from '../../helpers/enumer/ui';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { AssetImage } from '../asset_image';
 import { css, kitTheme } from '../theme';
 import { usePress } from './press';
@@ -9,7 +8,7 @@ import { lineTriggers } from './voice_card_info';
 import { WaveIcon } from './wave_icon';
 
 export interface VoiceLineProps {
-  status: EnumMember;
+  status: VOICELINESTATUS;
   content?: ReactNode;
   iconPath?: string;
   tipText?: string;

@@ -9,7 +9,7 @@ import { VoiceModel } from '../../../models/voice_model';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth_service';
+import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { VoiceEditorSeam } from '../../../services/voice_editor_seam';
