@@ -688,6 +688,7 @@ export const I18N_KEYS = [
   'dream_enter_toast_fail_30005_single',
   'dream_enter_toast_fail_30005_group',
   'dream_enter_toast_fail_70006',
+  'dream_enter_toast_fail_50008',
   'dream_enter_toast_fail_50009',
   'dream_enter_toast_fail_50010',
   'dream_enter_toast_fail_50019',

@@ -233,6 +233,35 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.BlockBinding, c.BlockController, p.BlockPage);
   },
+  '/voice-choose': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/voice_choose/binding'),
+      import('../pages/voice_choose/page'),
+    ]);
+    const { voiceChooseControllerFor } = b;
+    // Leaving the picker stops its preview once the picker's code is loaded.
+    setRouteChangeTarget(
+      'voiceChoose',
+      (await import('../pages/voice_choose/controller')).VoiceChooseController,
+    );
+    const VoiceChoosePage = p.VoiceChoosePage;
+    return { page: (route) => <VoiceChoosePage controller={voiceChooseControllerFor(route)} /> };
+  },
+  '/voice-detail': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/voice_detail/binding'),
+      import('../pages/voice_detail/page'),
+    ]);
+    const { voiceDetailControllerFor } = b;
+    const VoiceDetailPage = p.VoiceDetailPage;
+    return { page: (route) => <VoiceDetailPage controller={voiceDetailControllerFor(route)} /> };
+  },
+  '/my-voice': async () => {
+    const [b, p] = await Promise.all([import('../pages/my_voice/binding'), import('../pages/my_voice/page')]);
+    const { myVoiceControllerFor } = b;
+    const MyVoicePage = p.MyVoicePage;
+    return { page: (route) => <MyVoicePage controller={myVoiceControllerFor(route)} /> };
+  },
   '/block-tag-list': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/block_tag_list/binding'),

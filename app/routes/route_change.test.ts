@@ -238,6 +238,9 @@ describe('route table', () => {
         '/local-background',
         '/ai-adit',
         '/long-text-edit',
+        '/voice-choose',
+        '/voice-detail',
+        '/my-voice',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

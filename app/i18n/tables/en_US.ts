@@ -690,6 +690,7 @@ export const enUS = {
   dream_enter_toast_fail_30005_single: 'Unable to copy Single Chat Template to Group Chat',
   dream_enter_toast_fail_30005_group: 'Unable to copy Group Chat Template to Single Chat',
   dream_enter_toast_fail_70006: 'There is an issue with this Voice status',
+  dream_enter_toast_fail_50008: 'This Voice is no longer available to copy.',
   dream_enter_toast_fail_50009: 'The content has violated the Submission Guidelines, this Template cannot be submitted within %s days.',
   dream_enter_toast_fail_50010: 'The behavior has violated the Submission Guidelines, you cannot submit the Template within %s days.',
   tag_input_placeholder: 'Edit Template Tags, separate with spaces',

@@ -689,6 +689,7 @@ export const jaJP = {
   dream_enter_toast_fail_30005_single: 'シングルチャットのテンプレートはグループチャットにコピーできません',
   dream_enter_toast_fail_30005_group: 'グループチャットのテンプレートはシングルチャットにコピーできません',
   dream_enter_toast_fail_70006: 'このボイスの状態に問題があります',
+  dream_enter_toast_fail_50008: 'このボイスは現在コピーできません。',
   dream_enter_toast_fail_50009: '内容が投稿ガイドラインに違反しているため、このテンプレートは%s日間投稿できません。',
   dream_enter_toast_fail_50010: '行為が投稿ガイドラインに違反しているため、%s日間テンプレートを投稿できません。',
   dream_filter_lan_ja: '日本語',

@@ -689,6 +689,7 @@ export const zhCN = {
   dream_enter_toast_fail_30005_single: '单聊模板无法复制到群聊',
   dream_enter_toast_fail_30005_group: '群聊模板无法复制到单聊',
   dream_enter_toast_fail_70006: '该声音状态异常',
+  dream_enter_toast_fail_50008: '该声音目前无法复制。',
   dream_enter_toast_fail_50009: '内容违反投稿规范，该模板在%s天内无法投稿。',
   dream_enter_toast_fail_50010: '行为违反投稿规范，%s天内无法投稿模板。',
   dream_enter_toast_fail_50019: '模板字数太低，\n请重新编辑。',

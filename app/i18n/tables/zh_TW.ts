@@ -689,6 +689,7 @@ export const zhTW = {
   dream_enter_toast_fail_30005_single: '單人聊天範本無法複製到群組聊天',
   dream_enter_toast_fail_30005_group: '群組聊天範本無法複製到單人聊天',
   dream_enter_toast_fail_70006: '這個聲音的狀態有問題',
+  dream_enter_toast_fail_50008: '這個聲音目前無法複製。',
   dream_enter_toast_fail_50009: '內容違反投稿規範，這個範本在%s天內無法投稿。',
   dream_enter_toast_fail_50010: '行為違反投稿規範，%s天內無法投稿範本。',
   tag_input_placeholder: '編輯範本標籤，以空格分隔',

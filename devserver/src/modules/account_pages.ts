@@ -4,7 +4,7 @@ import { accountState, type DevUser } from './account';
 import { seedModeration } from './rest_moderation';
 import { seedNoticeLists } from './rest_notices';
 import { seedOwnTemplates } from './rest_templates';
-import { seedOwnVoices } from './rest_voices';
+import { seedOwnVoices, type OwnVoiceSeed } from './rest_voices';
 
 /** The service's document pages, as "/init" names them. */
 const documents: Record<string, string> = {
@@ -32,7 +32,7 @@ interface MeSeed {
   user?: Partial<Pick<DevUser, 'nickname' | 'goldCoin' | 'diamond' | 'level' | 'qi' | 'avatarUrl'>>;
   templates?: number;
   likes?: number;
-  voices?: number;
+  voices?: number | OwnVoiceSeed[];
   /** A list of notice fields, or a count of plain notices. */
   notices?: Record<string, unknown>[] | number;
   coins?: Record<string, unknown>[];

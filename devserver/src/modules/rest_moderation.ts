@@ -2,6 +2,7 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { authed, type DevUser } from './account';
 import { args, int, need, pageAfter, stamp, text } from './rest_common';
+import { OFFICIAL_OWNER } from './voice_library_seed';
 
 interface DevBlock {
   id: number;
@@ -109,6 +110,7 @@ export function register(app: DevApp): void {
       const who = owner(text(a.id));
       if (!who) return fail(40004, 'nothing to block under that id');
       if (who.userId === user.nuvoId) return fail(40006, 'you cannot block yourself');
+      if (who.userId === OFFICIAL_OWNER) return fail(40006, 'the official account cannot be blocked');
       const list = state(app).blocks.get(user.nuvoId) ?? [];
       if (!list.some((b) => b.user_id === who.userId)) {
         list.unshift({
@@ -199,6 +201,9 @@ export function register(app: DevApp): void {
       const missing = need(a, ['code', 'type', 'id']);
       if (missing) return missing;
       if (user.level <= 1) return fail(50003, 'level too low to report');
+      const who = owner(text(a.id)) ?? owner(text(a.code));
+      if (who && (who.userId === user.nuvoId || who.userId === OFFICIAL_OWNER))
+        return fail(40006, 'your own and official objects cannot be reported');
       state(app).reports.push({ ...a, by: user.nuvoId });
       return ok('ok');
     }),

@@ -238,9 +238,11 @@ export function register(app: DevApp): void {
   addJumpResolver(app, (code) => (templateByCode(app, code) ? { jump_type: 3, jump_uri: code } : null));
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
     restRoute(app, method, path, h);
-  const voiceLike = (user: DevUser, code: string, like: boolean): boolean => {
-    const fn = app.state.get('voiceLike') as ((u: DevUser, c: string, l: boolean) => boolean) | undefined;
-    return fn ? fn(user, code, like) : false;
+  /** null when no voice has that code. */
+  const voiceLike = (user: DevUser, code: string, like: boolean): boolean | null => {
+    const fn = app.state.get('voiceLike') as
+      ((u: DevUser, c: string, l: boolean) => boolean | null) | undefined;
+    return fn ? fn(user, code, like) : null;
   };
 
   route(
@@ -407,10 +409,14 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['code', 'type']);
       if (missing) return missing;
-      if (int(a.cate) === 2)
-        return voiceLike(user, text(a.code), true) ? ok('ok') : fail(40004, 'no such voice');
+      // Type 3 takes a like back; a voice code likes the voice whatever the category says.
+      const like = int(a.type, 1) !== 3;
+      const voiced = voiceLike(user, text(a.code), like);
+      if (voiced !== null) return voiced || like ? ok('ok') : fail(40004, 'not liked');
+      if (int(a.cate) === 2) return fail(40004, 'no such voice');
       const t = templateByCode(app, text(a.code));
       if (!t) return fail(40004, 'no such template');
+      if (!like) return t.likes.delete(user.nuvoId) ? ok('ok') : fail(40004, 'not liked');
       if (!t.likes.has(user.nuvoId)) t.likes.set(user.nuvoId, { id: state(app).likeSerial++, at: stamp() });
       return ok('ok');
     }),
@@ -423,7 +429,7 @@ export function register(app: DevApp): void {
       const missing = need(a, ['code']);
       if (missing) return missing;
       if (int(a.cate) === 2)
-        return voiceLike(user, text(a.code), false) ? ok('ok') : fail(40004, 'not liked');
+        return voiceLike(user, text(a.code), false) === true ? ok('ok') : fail(40004, 'not liked');
       const t = templateByCode(app, text(a.code));
       if (!t || !t.likes.delete(user.nuvoId)) return fail(40004, 'not liked');
       return ok('ok');

@@ -81,10 +81,13 @@ describe('voice contract', () => {
     );
   });
 
-  it('copies a gallery voice into the own list, hides and removes it; others cannot touch it', async () => {
-    await w.api.fetch('/voice/copy', { code: 'V2002', voice_id: 2002, from_page: 1 });
+  it('copies a gallery voice into an own local voice; others cannot touch that voice', async () => {
+    const me = await w.signIn('copier@nuvo.test');
+    await w.control('me/seed', { userId: me.user.nuvo_id, voices: [{ title: 'Slot' }] });
+    const slot = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data![0];
+    await w.api.fetch('/voice/copy', { code: 'V2002', voice_id: slot.voiceId, from_page: 1 });
     const own = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
-    expect(own.map((v) => [v.title, v.from])).toEqual([['Bright girl', 2]]);
+    expect(own.map((v) => [v.title, v.from, v.speakerId])).toEqual([['Bright girl', 2, 'spk_2002']]);
     const id = own[0].voiceId;
     await w.signIn('other@nuvo.test');
     expect((await w.api.fetch('/voice/remove', { voice_id: id }))?.code).toBe(40004);
@@ -109,11 +112,12 @@ describe('voice contract', () => {
   });
 
   it('counts the own voices', async () => {
-    await w.api.fetch('/voice/copy', { code: 'V2001', voice_id: 2001, from_page: 1 });
+    const me = await w.signIn('counter@nuvo.test');
+    await w.control('me/seed', { userId: me.user.nuvo_id, voices: [{}, { published: true }] });
     expect((await w.api.fetch('/voice/total'))?.data).toMatchObject({
-      voiceNum: 1,
+      voiceNum: 2,
       voiceLocalNum: 1,
-      voiceSubNum: 0,
+      voiceSubNum: 1,
     });
   });
 });

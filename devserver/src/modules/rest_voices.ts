@@ -2,10 +2,15 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { addJumpResolver, authed, type DevUser } from './account';
 import { ownChar } from './rest_ai';
-import { args, int, need, pageAfter, stamp, text } from './rest_common';
+import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
 import { createSlot, mediaBytes, md5 } from './rest_uploads';
 import { studioOwners } from './rest_templates';
+import { libraryPage } from './voice_library_query';
+import { librarySeed, OFFICIAL_OWNER } from './voice_library_seed';
+
+const ownerNick = (owner: string) =>
+  owner === OFFICIAL_OWNER ? 'NUVO' : (studioOwners[owner]?.nick ?? owner);
 
 interface DevVoice {
   voiceId: number;
@@ -28,6 +33,11 @@ interface DevVoice {
   published: boolean;
   createdAt: number;
   updatedAt: number;
+  /** the character a local voice belongs to */
+  aiId: string;
+  /** a local voice under the safety lock takes no copy */
+  lock: boolean;
+  isMain: number;
 }
 
 interface VoiceState {
@@ -43,33 +53,29 @@ function state(app: DevApp): VoiceState {
 
 function seed(): DevVoice[] {
   const base = Date.now() - 20 * 86_400_000;
-  const rows: [string, string, number, string[]][] = [
-    ['nvstudio1', 'Warm narrator', 1, ['calm', 'story']],
-    ['nvstudio1', 'Bright girl', 2, ['cheerful']],
-    ['nvstudio2', 'Deep night voice', 1, ['night', 'mystery']],
-    ['nvstudio2', 'Old sailor', 1, ['sea', 'funny']],
-    ['nvstudio1', 'Soft whisper', 2, ['calm']],
-  ];
-  return rows.map(([owner, title, gender, tags], i) => ({
+  return librarySeed(base).map((r, i) => ({
     voiceId: 2001 + i,
     code: `V${2001 + i}`,
-    owner,
+    owner: r.owner,
     nuvoId: `vch_${2001 + i}`,
-    title,
+    title: r.title,
     avatar: `voice_avatar_${2001 + i}`,
-    lang: 1,
-    gender,
+    lang: r.lang,
+    gender: r.gender,
     speakerId: `spk_${2001 + i}`,
-    tags,
-    hot: 90 - i * 5,
-    likes: new Set<string>(),
+    tags: r.tags,
+    hot: r.hot,
+    likes: new Set(Array.from({ length: r.likers }, (_, k) => `seed_liker_${k}`)),
     from: 1,
     speakerStatus: 2,
     trainPolls: 0,
     hidden: 0,
     published: true,
-    createdAt: base + i * 86_400_000,
-    updatedAt: base + i * 86_400_000,
+    createdAt: r.createdAt,
+    updatedAt: r.createdAt,
+    aiId: '',
+    lock: false,
+    isMain: 1,
   }));
 }
 
@@ -77,22 +83,22 @@ function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<s
   return {
     voice_id: v.voiceId,
     avatar_url: v.avatar,
-    ai_id: null,
+    ai_id: v.aiId || null,
     code: v.code,
-    lock: false,
+    lock: v.lock,
     title: v.title,
-    nickname: studioOwners[v.owner]?.nick ?? v.owner,
+    nickname: ownerNick(v.owner),
     lang: v.lang,
     speaker_id: v.speakerId,
     gender: v.gender,
     likes: v.likes.size,
     hot: v.hot,
     speaker_status: v.speakerStatus,
-    is_main: 1,
+    is_main: v.isMain,
     tags: v.tags,
     nuvo_id: v.nuvoId,
     is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
-    status: 1,
+    status: v.published ? 3 : 1,
     send_status: v.published ? 1 : 0,
     voice_status: v.speakerStatus,
     hidden: v.hidden,
@@ -109,11 +115,22 @@ const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.c
 const own = (app: DevApp, user: DevUser, id: unknown) =>
   state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
 
-/** Gives the user `count` local voices of their own (test seeding). */
-export function seedOwnVoices(app: DevApp, user: DevUser, count: number): void {
+/** An own voice for test seeding: a local slot of a character, or a submission. */
+export interface OwnVoiceSeed {
+  title?: string;
+  aiId?: string;
+  lock?: boolean;
+  isMain?: number;
+  speakerId?: string;
+  published?: boolean;
+}
+
+/** Gives the user own voices (test seeding); returns their ids. */
+export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoiceSeed[]): number[] {
   const s = state(app);
   const model = s.voices[0];
-  for (let i = 0; i < count; i++) {
+  const list = typeof seeds === 'number' ? Array.from({ length: seeds }, () => ({})) : seeds;
+  return list.map((o: OwnVoiceSeed, i) => {
     const n = s.next++;
     s.voices.push({
       ...model,
@@ -121,13 +138,35 @@ export function seedOwnVoices(app: DevApp, user: DevUser, count: number): void {
       code: `V${n}`,
       nuvoId: `vch_${n}`,
       owner: user.nuvoId,
-      title: `My voice ${i + 1}`,
+      title: o.title ?? `My voice ${i + 1}`,
       tags: [...model.tags],
       likes: new Set(),
-      from: 2,
-      published: false,
+      from: o.published ? 3 : 2,
+      published: o.published ?? false,
+      aiId: o.aiId ?? '',
+      lock: o.lock ?? false,
+      isMain: o.isMain ?? 1,
+      speakerId: o.speakerId ?? `spk_own_${n}`,
+      createdAt: stamp(),
+      updatedAt: stamp() + i,
     });
-  }
+    return n;
+  });
+}
+
+/** A voice as tests read it back: its speaker, title and lock. */
+export function ownVoice(app: DevApp, voiceId: number) {
+  const v = state(app).voices.find((x) => x.voiceId === voiceId);
+  return v
+    ? {
+        voice_id: v.voiceId,
+        speaker_id: v.speakerId,
+        title: v.title,
+        lock: v.lock,
+        ai_id: v.aiId,
+        likes: v.likes.size,
+      }
+    : null;
 }
 
 export function register(app: DevApp): void {
@@ -136,9 +175,7 @@ export function register(app: DevApp): void {
   );
   addOwnerLookup(app, (nuvoId) => {
     const v = state(app).voices.find((x) => x.nuvoId === nuvoId);
-    return v
-      ? { userId: v.owner, nick: studioOwners[v.owner]?.nick ?? v.owner, avatar: v.avatar, type: 2 }
-      : null;
+    return v ? { userId: v.owner, nick: ownerNick(v.owner), avatar: v.avatar, type: 2 } : null;
   });
   addJumpResolver(app, (code) => (byCode(app, code) ? { jump_type: 4, jump_uri: code } : null));
   app.state.set('voiceCounts', (user: DevUser) => {
@@ -151,10 +188,14 @@ export function register(app: DevApp): void {
   });
   app.state.set('voiceLike', (user: DevUser, code: string, like: boolean) => {
     const v = byCode(app, code);
-    if (!v) return false;
+    if (!v) return null;
     if (like) v.likes.add(user.nuvoId);
     else return v.likes.delete(user.nuvoId);
     return true;
+  });
+  app.http('GET', '/__test/voices/get', (req) => {
+    const v = ownVoice(app, Number(req.query.get('voiceId')));
+    return v ? { body: v } : { status: 404, body: { error: 'no such voice' } };
   });
   const route = (method: string, path: string, h: Parameters<typeof restRoute>[3]) =>
     restRoute(app, method, path, h);
@@ -168,16 +209,7 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['n']);
       if (missing) return missing;
-      const q = text(a.q).toLowerCase();
-      let list = gallery(user).filter(
-        (v) => !q || [v.title, ...v.tags].some((s) => s.toLowerCase().includes(q)),
-      );
-      if (text(a.gender) !== '' && int(a.gender, 0) > 0)
-        list = list.filter((v) => v.gender === int(a.gender));
-      list = [...list].sort((x, y) => (text(a.sort) === 'hot' ? y.hot - x.hot : y.createdAt - x.createdAt));
-      return ok(
-        pageAfter(list, (v) => v.voiceId, int(a.last_id), int(a.n, 20)).map((v) => voiceJson(v, user, 1)),
-      );
+      return ok(libraryPage(gallery(user), a).map((v) => voiceJson(v, user, 1)));
     }),
   );
   route(
@@ -278,22 +310,23 @@ export function register(app: DevApp): void {
       const missing = need(a, ['code', 'voice_id']);
       if (missing) return missing;
       const v = byCode(app, a.code);
-      if (!v || !v.published) return fail(40004, 'no such voice');
-      const s = state(app);
-      const n = s.next++;
-      s.voices.push({
-        ...v,
-        voiceId: n,
-        code: `V${n}`,
-        nuvoId: `vch_${n}`,
-        owner: user.nuvoId,
-        from: 2,
-        likes: new Set(),
-        published: false,
-        createdAt: stamp(),
+      if (!v || !v.published) return fail(50002, 'no such voice');
+      const target = own(app, user, a.voice_id);
+      if (!target || target.from !== 2) return fail(40004, 'no such local voice of yours');
+      if (target.lock) return fail(30009, 'the character is under the safety lock');
+      // The speaker moves into the chosen slot; the slot keeps its character.
+      Object.assign(target, {
+        speakerId: v.speakerId,
+        speakerStatus: 2,
+        title: v.title,
+        gender: v.gender,
+        lang: v.lang,
+        tags: [...v.tags],
         updatedAt: stamp(),
       });
-      return ok('ok');
+      v.likes.add(user.nuvoId);
+      // "1": the character's profile changed too, so the app resyncs its contacts.
+      return ok(target.aiId ? '1' : 'ok');
     }),
   );
   route(
@@ -362,6 +395,9 @@ export function register(app: DevApp): void {
         published: false,
         createdAt: stamp(),
         updatedAt: stamp(),
+        aiId: '',
+        lock: false,
+        isMain: 1,
       });
       return ok(`spk_${n}`);
     }),

@@ -1,0 +1,115 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { TabTemplate } from '../../constants/dream_kinds';
+import { tr } from '../../i18n/i18n';
+import type { VoiceModel } from '../../models/voice_model';
+import { AssetImage } from '../../widgets/asset_image';
+import { PagedList } from '../../widgets/paged/paged_list';
+import { SettingsScaffold } from '../../widgets/settings_scaffold';
+import { kitTheme } from '../../widgets/theme';
+import { VoiceCardWidget } from '../../widgets/voice/voice_card';
+import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
+import type { MyVoiceController } from './controller';
+
+function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
+  return (
+    <span
+      role="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        c.handleShowDialog(v);
+      }}
+      style={{
+        fontSize: 10,
+        padding: '2px 6px',
+        marginRight: 8,
+        borderRadius: 4,
+        border: '1px solid currentColor',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+const submissionLabel = (v: VoiceModel): string =>
+  (v.cooling ?? 0) === 1 || (v.hidden ?? 0) === 1 || (v.status ?? 0) !== 3 ? '!' : '✓';
+
+/** "/my-voice". */
+export const MyVoicePage = observer(function MyVoicePage({
+  controller: c,
+}: {
+  controller: MyVoiceController;
+}): ReactElement {
+  const t = kitTheme();
+  const localList = (
+    <PagedList
+      paging={c.local}
+      label={tr('dream_tab_local')}
+      emptyText={tr('voice_empty')}
+      keyOf={(v) => String(v.voiceId)}
+      renderItem={(v) => (
+        <div style={{ padding: '0 12px 8px' }}>
+          <VoiceCardWidget
+            voice={v}
+            tab={TabTemplate.tabLocal}
+            isSelected={String(c.selectedVoice.voiceId) === String(v.voiceId)}
+            showMore
+            statusWidget={(v.sendStatus ?? 0) >= 2 ? statusChip(c, v, '…') : undefined}
+            onTap={() => void c.onTapVoice(v, TabTemplate.tabLocal)}
+            onInfoTap={() => void c.onTapVoice(v, TabTemplate.tabLocal)}
+          />
+        </div>
+      )}
+    />
+  );
+  if (c.copyMode)
+    return (
+      <SettingsScaffold light title={tr('page_my_voice_copy_title')}>
+        <div style={{ flex: 1, minHeight: 0, paddingTop: 12, display: 'flex', flexDirection: 'column' }}>
+          {localList}
+        </div>
+      </SettingsScaffold>
+    );
+  const tabs = [
+    `${tr('dream_tab_local')}${c.counts.local ? ` ${c.counts.local}` : ''}`,
+    `${tr('dream_tab_mine')}${c.counts.sub ? ` ${c.counts.sub}` : ''}`,
+  ];
+  return (
+    <SettingsScaffold
+      light
+      title={tr('page_my_voice_title')}
+      actions={[
+        <span key="home" role="button" aria-label="profile" onClick={() => c.toPageHome()}>
+          <AssetImage path={t.path('model_my_icon_homepage.webp')} width={18} fit="fitWidth" />
+        </span>,
+      ]}
+    >
+      <VoiceTabBar labels={tabs} selected={c.tab} onSelect={(i) => c.setTab(i)} />
+      <div style={{ flex: 1, minHeight: 0, paddingTop: 12, display: 'flex', flexDirection: 'column' }}>
+        {c.tab === 0 ? (
+          localList
+        ) : (
+          <PagedList
+            paging={c.submissions}
+            label={tr('dream_tab_mine')}
+            emptyText={tr('voice_empty')}
+            keyOf={(v) => String(v.voiceId)}
+            renderItem={(v) => (
+              <div style={{ padding: '0 12px 8px' }}>
+                <VoiceCardWidget
+                  voice={v}
+                  tab={TabTemplate.tabPublic}
+                  isSelected={String(c.selectedVoice.voiceId) === String(v.voiceId)}
+                  statusWidget={statusChip(c, v, submissionLabel(v))}
+                  onTap={() => void c.onTapVoice(v, TabTemplate.tabPublic)}
+                  onInfoTap={() => void c.onTapVoice(v, TabTemplate.tabPublic)}
+                />
+              </div>
+            )}
+          />
+        )}
+      </div>
+    </SettingsScaffold>
+  );
+});

@@ -1,0 +1,491 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Config } from '../../config/config';
+import { DreamFilter } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { tr } from '../../i18n/i18n';
+import { isMap } from '../../models/codec';
+import { VoiceModel } from '../../models/voice_model';
+import { nav, type Navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/overlay';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth/auth_service';
+import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
+import { getCharacterLen } from '../../utils/text_length';
+import { askConfirm } from '../../widgets/confirm_dialog';
+import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
+import { hasSpeaker } from '../../widgets/voice/voice_card_info';
+import { BaseController } from '../base_controller';
+import { judgeCanSave, voiceIds } from './save_rules';
+
+export const VOICE_PAGE_SIZE = 50;
+const OFFICIAL = '10000';
+
+const LANGUAGE_OF_HEADER: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
+const SORT_KEY = new Map<DreamFilter, string>([
+  [DreamFilter.create, 'create'],
+  [DreamFilter.hot, 'hot'],
+  [DreamFilter.like, 'like'],
+]);
+
+const emptyVoice = () => new VoiceModel({ voiceId: 0 });
+const sameVoice = (a: VoiceModel, b: VoiceModel) =>
+  String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
+
+export interface VoiceChooseDeps {
+  registry?: Registry;
+  navigator?: Navigator;
+  toast?: (text: string) => void;
+  confirm?: (text: string) => Promise<boolean>;
+}
+
+/** "/voice-choose": picks the voice of the edited slot from the library, the local voices or the submissions. */
+export class VoiceChooseController extends BaseController {
+  friendId = '';
+  isLocal = false;
+  mainSpeakerChanged = false;
+  subSpeakerChanged = false;
+  mainHasLocal = false;
+  subHasLocal = false;
+  voiceMain = emptyVoice();
+  voiceSub = emptyVoice();
+  incomingMain: VoiceModel | null = null;
+  incomingSub: VoiceModel | null = null;
+  hasSub = false;
+  isMainEdit = true;
+  currentVoice = emptyVoice();
+  tryVoice = emptyVoice();
+  lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
+  canSave = true;
+  sortFilter: DreamFilter = DreamFilter.create;
+  orderDown = true;
+  gender = 0;
+  language = 1;
+  searchText = '';
+  suggestions: string[] = [];
+  libraryLoaded = false;
+  tryText = '';
+  keyboardVisible = false;
+  tab = 0;
+  readonly library: PagingController<VoiceModel>;
+  readonly local: PagingController<VoiceModel>;
+  readonly submissions: PagingController<VoiceModel>;
+  private inFlight: AbortController | null = null;
+  private readonly nav: Navigator;
+  private readonly registry: Registry;
+
+  constructor(
+    args: unknown,
+    private readonly deps: VoiceChooseDeps = {},
+  ) {
+    super(deps.registry ?? appRegistry);
+    this.registry = deps.registry ?? appRegistry;
+    this.nav = deps.navigator ?? nav;
+    this.readArgs(args);
+    const header = Config.headers['accept-language'] ?? 'zh-Hant';
+    this.language = LANGUAGE_OF_HEADER[header] ?? 1;
+    this.library = new PagingController<VoiceModel>(0, (k) => this.fetchDreamPage(k));
+    this.local = new PagingController<VoiceModel>(1, (k) => this.fetchLocalPage(k));
+    this.submissions = new PagingController<VoiceModel>(0, (k) => this.fetchPublicPage(k));
+    if (hasSpeaker(this.currentVoice)) this.tab = Math.min(2, Math.max(0, (this.currentVoice.from ?? 1) - 1));
+    makeObservable<VoiceChooseController, 'setLibraryLoaded'>(this, {
+      isMainEdit: observable,
+      currentVoice: observableRef,
+      tryVoice: observableRef,
+      lineStatus: observableRef,
+      canSave: observable,
+      sortFilter: observableRef,
+      orderDown: observable,
+      gender: observable,
+      searchText: observable,
+      suggestions: observableRef,
+      libraryLoaded: observable,
+      tryText: observable,
+      keyboardVisible: observable,
+      tab: observable,
+      setLibraryLoaded: action,
+      setTab: action,
+      setTryText: action,
+      setKeyboardVisible: action,
+      onTapVoice: action,
+      onTapSwitch: action,
+      onTapDeleteVoice: action,
+      onTapSort: action,
+      onTapGender: action,
+      search: action,
+      judgeCanSave: action,
+    });
+  }
+
+  private readArgs(args: unknown): void {
+    if (!isMap(args)) return;
+    const flag = (k: string) => args[k] === true;
+    if (typeof args.friend_id === 'string') this.friendId = args.friend_id;
+    this.isLocal = flag('is_local');
+    this.mainHasLocal = flag('main_voice');
+    this.subHasLocal = flag('other_voice');
+    this.mainSpeakerChanged = flag('is_main_speaker_change');
+    this.subSpeakerChanged = flag('is_sub_speaker_change');
+    if (args.voice_main instanceof VoiceModel) {
+      this.voiceMain = args.voice_main;
+      this.incomingMain = args.voice_main;
+    }
+    if ('isMainEdit' in args) {
+      this.hasSub = true;
+      if (args.voice_sub instanceof VoiceModel) {
+        this.voiceSub = args.voice_sub;
+        this.incomingSub = args.voice_sub;
+      }
+      this.isMainEdit = args.isMainEdit !== false;
+    }
+    this.currentVoice = this.isMainEdit ? this.voiceMain : this.voiceSub;
+  }
+
+  get ids(): string {
+    return voiceIds(this.incomingMain, this.incomingSub, this.isMainEdit);
+  }
+
+  /** A search of several words cannot be sorted. */
+  get canFilter(): boolean {
+    return this.searchText.split(' ').length < 2;
+  }
+
+  get tryTextLength(): number {
+    return getCharacterLen(this.tryText);
+  }
+
+  get title(): string {
+    if (!this.hasSub) return tr('page_voice_choose_title');
+    return tr(this.isMainEdit ? 'page_voice_choose_main_title' : 'page_voice_choose_sub_title');
+  }
+
+  private get player(): VoicePreviewPlayer | undefined {
+    return previewPlayer(this.registry);
+  }
+
+  private toast(text: string): void {
+    (this.deps.toast ?? showToast)(text);
+  }
+
+  private setLibraryLoaded(): void {
+    this.libraryLoaded = true;
+  }
+
+  setTab(tab: number): void {
+    this.tab = tab;
+  }
+
+  setTryText(text: string): void {
+    this.tryText = text;
+  }
+
+  setKeyboardVisible(on: boolean): void {
+    this.keyboardVisible = on;
+  }
+
+  private lastVal(): number {
+    const last = this.library.items.at(-1);
+    if (!last) return 0;
+    if (this.sortFilter === DreamFilter.hot) return last.hot ?? 0;
+    if (this.sortFilter === DreamFilter.like) return last.likes ?? 0;
+    return last.createdAt ?? 0;
+  }
+
+  /**
+   * One library page. The request before it is cancelled; the paging controller drops an answer
+   * (or a cancellation) that a refresh superseded, so no error flashes while the newer page loads.
+   */
+  async fetchDreamPage(key: number): Promise<PageResult<VoiceModel, number>> {
+    this.inFlight?.abort();
+    const cancel = new AbortController();
+    this.inFlight = cancel;
+    try {
+      const res = await this.apiService.fetch(
+        '/voice/index',
+        {
+          n: VOICE_PAGE_SIZE,
+          q: this.searchText.trim(),
+          gender: this.gender,
+          l: this.language,
+          sort: SORT_KEY.get(this.sortFilter) ?? 'create',
+          last_val: key < 1 ? 0 : this.lastVal(),
+          order: !this.orderDown,
+          last_id: key,
+          ids: this.ids,
+          from: this.isLocal ? 0 : 1,
+        },
+        { cancelToken: cancel },
+      );
+      if (res?.code === 200 && res.data) this.setLibraryLoaded();
+      return pageOf(res, VOICE_PAGE_SIZE, (v) => Number(v.voiceId ?? 0));
+    } catch (e) {
+      if (cancel.signal.aborted) return null;
+      this.logger.warning('/voice/index failed', e);
+      return { kind: 'error', error: 'error' };
+    } finally {
+      if (this.inFlight === cancel) this.inFlight = null;
+    }
+  }
+
+  async fetchLocalPage(p: number): Promise<PageResult<VoiceModel, number>> {
+    try {
+      const res = await this.apiService.fetch('/voice/local', {
+        p,
+        n: VOICE_PAGE_SIZE,
+        type: this.isMainEdit ? 1 : 2,
+        id: this.friendId,
+        from: this.isLocal ? 0 : 1,
+      });
+      if (!res || (res.code === 200 && !res.data)) return null;
+      if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };
+      const items = this.pinLocal([...(res.data ?? [])], p);
+      return items.length >= VOICE_PAGE_SIZE ? { kind: 'page', items, next: p + 1 } : { kind: 'last', items };
+    } catch (e) {
+      this.logger.warning('/voice/local failed', e);
+      return { kind: 'error', error: 'error' };
+    }
+  }
+
+  /** An unsaved local voice of the editor shows first; the edited slot ends on top. */
+  private pinLocal(items: VoiceModel[], p: number): VoiceModel[] {
+    const pin = (changed: boolean, incoming: VoiceModel | null) => {
+      if (!changed || !incoming || (incoming.code ?? '') !== '') return;
+      const at = items.findIndex((v) => String(v.voiceId) === String(incoming.voiceId));
+      if (at >= 0) items.splice(at, 1);
+      if (p === 1) items.unshift(incoming);
+    };
+    if (this.isMainEdit) {
+      pin(this.subSpeakerChanged, this.incomingSub);
+      pin(this.mainSpeakerChanged, this.incomingMain);
+    } else {
+      pin(this.mainSpeakerChanged, this.incomingMain);
+      pin(this.subSpeakerChanged, this.incomingSub);
+    }
+    return items;
+  }
+
+  async fetchPublicPage(lastTime: number): Promise<PageResult<VoiceModel, number>> {
+    try {
+      const res = await this.apiService.fetch('/voice/mine', {
+        last_time: lastTime,
+        n: VOICE_PAGE_SIZE,
+        ids: this.ids,
+      });
+      return pageOf(res, VOICE_PAGE_SIZE, (v) => v.updatedAt ?? 0);
+    } catch (e) {
+      this.logger.warning('/voice/mine failed', e);
+      return { kind: 'error', error: 'error' };
+    }
+  }
+
+  /** The same sort again flips the order; another sort starts descending. Ignored while several words are searched. */
+  onTapSort(filter: DreamFilter): void {
+    if (!this.canFilter) return;
+    if (filter === this.sortFilter) this.orderDown = !this.orderDown;
+    else {
+      this.sortFilter = filter;
+      this.orderDown = true;
+    }
+    void this.library.refresh();
+  }
+
+  onTapGender(value: number): void {
+    this.gender = value;
+    void this.library.refresh();
+  }
+
+  search(text: string): void {
+    this.searchText = text;
+    this.suggestions = [];
+    void this.library.refresh();
+  }
+
+  async getSearch(word: string): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/voice/tag', { q: word, lang: this.language });
+      if (res?.code === 200 && Array.isArray(res.data))
+        runInAction(() => (this.suggestions = [...res.data!]));
+    } catch (e) {
+      this.logger.warning('/voice/tag failed', e);
+    }
+  }
+
+  onTapVoice(voice: VoiceModel): void {
+    this.tryVoice = emptyVoice();
+    if (this.player?.isPlaying) void this.stopPlay();
+    this.currentVoice = voice;
+    if (this.isMainEdit) this.voiceMain = voice;
+    else this.voiceSub = voice;
+    this.judgeCanSave();
+  }
+
+  onTapDeleteVoice(): void {
+    if (this.player?.isPlaying) void this.stopPlay();
+    this.currentVoice = emptyVoice();
+    if (this.isMainEdit) this.voiceMain = emptyVoice();
+    else this.voiceSub = emptyVoice();
+    this.judgeCanSave();
+  }
+
+  onTapSwitch(): void {
+    if (!this.hasSub) return;
+    this.isMainEdit = !this.isMainEdit;
+    if (this.player?.isPlaying) void this.stopPlay();
+    this.currentVoice = this.isMainEdit ? this.voiceMain : this.voiceSub;
+    if (!hasSpeaker(this.currentVoice)) {
+      const from = this.currentVoice.from ?? 0;
+      if (from >= 1 && from <= 3) this.tab = from - 1;
+    }
+    this.registry.tryFind(VoiceEditorSeam)?.handleExchange(this.isMainEdit ? 0 : 1);
+  }
+
+  judgeCanSave(): boolean {
+    this.canSave = judgeCanSave(this);
+    return this.canSave;
+  }
+
+  /** A row's play control: plays the trimmed sentence with its speaker; the same row again stops. */
+  async onTapWave(voice: VoiceModel, isRegenerate = false): Promise<void> {
+    if (this.player?.isPlaying) await this.haltPlayback();
+    if (!hasSpeaker(voice)) return;
+    if (sameVoice(this.tryVoice, voice)) {
+      runInAction(() => (this.tryVoice = emptyVoice()));
+      return;
+    }
+    runInAction(() => (this.tryVoice = voice));
+    await this.startPlay(voice, isRegenerate);
+  }
+
+  /** The current voice line's play control. */
+  async handleVoiceStatus(isRegenerate = false): Promise<void> {
+    if (!hasSpeaker(this.currentVoice)) return;
+    if (this.player?.isPlaying) {
+      const lineWasPlaying = (this.tryVoice.voiceId ?? 0) === 0;
+      await this.haltPlayback();
+      if (lineWasPlaying) return;
+    }
+    if ((this.currentVoice.speakerStatus ?? 0) === 1) return;
+    await this.startPlay(this.currentVoice, isRegenerate);
+  }
+
+  private async startPlay(voice: VoiceModel, isRegenerate: boolean): Promise<void> {
+    const text = this.tryText.trim();
+    if (text === '') {
+      this.toast(tr('voice_listen_text_placeholder'));
+      runInAction(() => (this.tryVoice = emptyVoice()));
+      return;
+    }
+    const player = this.player;
+    if (!player) return;
+    const onRow = () => (this.tryVoice.voiceId ?? 0) !== 0;
+    if (!onRow()) runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
+    clearPlayCallbacks(player);
+    player.onPlayReady = () => {
+      if (!onRow()) runInAction(() => (this.lineStatus = VOICELINESTATUS.play));
+    };
+    const end = () =>
+      runInAction(() => ((this.tryVoice = emptyVoice()), (this.lineStatus = VOICELINESTATUS.pause)));
+    player.onPlayDone = end;
+    player.onPlayError = end;
+    await player.judgePlayPlace(voice.speakerId ?? '', [text], isRegenerate ? { regenerate: true } : {});
+  }
+
+  /** Stops playback and pauses the waves; which voice was previewed stays known. */
+  private async haltPlayback(): Promise<void> {
+    await this.player?.stopPlay();
+    runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+  }
+
+  /** Stops the preview; also run when the app leaves this route. */
+  async stopPlay(): Promise<void> {
+    await this.player?.stopPlay();
+    runInAction(() => {
+      this.lineStatus = VOICELINESTATUS.pause;
+      this.tryVoice = emptyVoice();
+    });
+  }
+
+  /** The main slot still holds this character's own main voice (or nothing). */
+  get isSameMainAi(): boolean {
+    const v = this.voiceMain;
+    if ((v.aiId ?? '') === '' && (v.code ?? '') === '') return true;
+    return (v.aiId ?? '') === this.friendId && (v.isMain ?? 1) <= 1;
+  }
+
+  get isSameSubAi(): boolean {
+    const v = this.voiceSub;
+    if ((v.aiId ?? '') === '' && (v.code ?? '') === '') return true;
+    return (v.aiId ?? '') === this.friendId && (v.isMain ?? 3) === 3;
+  }
+
+  /** Finish: writes the slots into the editor and closes, after asking when a local voice would be replaced. */
+  async onTapSave(): Promise<boolean> {
+    await this.player?.stopPlay();
+    if (!this.judgeCanSave()) return false;
+    const replacesLocal =
+      this.isLocal && ((!this.isSameMainAi && this.mainHasLocal) || (!this.isSameSubAi && this.subHasLocal));
+    if (replacesLocal) {
+      const ask = this.deps.confirm ?? ((t: string) => askConfirm(t, { warning: false }));
+      if (!(await ask(tr('voice_select_warning_dialog')))) return false;
+    }
+    const editor = this.registry.tryFind(VoiceEditorSeam);
+    if (!editor) return false;
+    editor.voiceMain = this.voiceMain;
+    if (this.hasSub) editor.voiceSub = this.voiceSub;
+    editor.isChangeProfile();
+    void this.nav.back();
+    return true;
+  }
+
+  /** Block and report are for other users' voices only. */
+  canModerate(voice: VoiceModel): boolean {
+    const me = this.registry.tryFind(AuthService)?.user.nuvoId ?? '';
+    return voice.nuvoId !== me && voice.nuvoId !== OFFICIAL;
+  }
+
+  /** Reports another user's voice; below level 2 it only says so (the server refuses it too). */
+  async handleReport(voice: VoiceModel, memo: string, reason = 1): Promise<void> {
+    const level = this.registry.tryFind(AuthService)?.user.level ?? 0;
+    if (level <= 1) {
+      this.toast(tr('report_toast_fail_50006'));
+      return;
+    }
+    const res = await this.apiService.fetch('/user/report', {
+      code: voice.code ?? '',
+      type: reason,
+      id: voice.nuvoId,
+      act_type: 2,
+      memo: memo.slice(0, 512),
+    });
+    const code = res?.code;
+    if (code === 60006) return;
+    this.toast(
+      tr(
+        code === 200
+          ? 'report_toast_success'
+          : code === 50003
+            ? 'report_toast_fail_50003'
+            : code === 50006
+              ? 'report_toast_fail_50006'
+              : 'report_toast_fail',
+      ),
+    );
+  }
+
+  /** Blocks the author; the author's voices leave the library. */
+  async handleBlock(voice: VoiceModel): Promise<void> {
+    const res = await this.apiService.fetch('/shield/add', { id: voice.nuvoId });
+    this.toast(tr(res?.code === 200 ? 'block_toast_success' : 'block_toast_fail'));
+    if (res?.code === 200) this.library.removeWhere((v) => v.nuvoId === voice.nuvoId);
+  }
+
+  override onClose(): void {
+    this.inFlight?.abort();
+    const player = this.player;
+    if (player) {
+      void player.stopPlay();
+      clearPlayCallbacks(player);
+    }
+    super.onClose();
+  }
+}

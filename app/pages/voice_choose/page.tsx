@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement } from 'react';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { tr } from '../../i18n/i18n';
+import type { VoiceModel } from '../../models/voice_model';
+import { onKeyboardInset } from '../../platform/device';
+import { CustomHeader } from '../../widgets/header';
+import { longBtn } from '../../widgets/kit_base';
+import { PagedList } from '../../widgets/paged/paged_list';
+import { css, kitTheme } from '../../widgets/theme';
+import { VoiceCardWidget } from '../../widgets/voice/voice_card';
+import { VoiceLineWidget } from '../../widgets/voice/voice_line';
+import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
+import type { VoiceChooseController } from './controller';
+
+const same = (a: VoiceModel, b: VoiceModel) =>
+  String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
+
+const SORTS = [
+  [DreamFilter.create, 'dream_filter_order_create'],
+  [DreamFilter.hot, 'dream_filter_order_hot'],
+  [DreamFilter.like, 'dream_filter_order_like'],
+] as const;
+const GENDERS = [
+  [0, 'option_gender_all'],
+  [1, 'option_gender_male'],
+  [3, 'option_gender_female'],
+] as const;
+
+/** "/voice-choose". */
+export const VoiceChoosePage = observer(function VoiceChoosePage({
+  controller: c,
+}: {
+  controller: VoiceChooseController;
+}): ReactElement {
+  const t = kitTheme();
+  useEffect(() => {
+    c.markReady();
+    // The soft keyboard would cover Finish; it hides while the keyboard is up.
+    return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
+  }, [c]);
+  const card = (v: VoiceModel, tab: TabTemplate) => (
+    <div style={{ padding: '0 12px 8px' }}>
+      <VoiceCardWidget
+        voice={v}
+        tab={tab}
+        isSelected={same(c.currentVoice, v)}
+        playing={same(c.tryVoice, v)}
+        showPlay
+        onTap={() => c.onTapVoice(v)}
+        onTapPlay={() => void c.onTapWave(v)}
+        onLongPressPlay={() => void c.onTapWave(v, true)}
+      />
+    </div>
+  );
+  const lists = [
+    { label: tr('voice_tab_other'), paging: c.library, tab: TabTemplate.tabDream },
+    { label: tr('dream_tab_local'), paging: c.local, tab: TabTemplate.tabLocal },
+    { label: tr('dream_tab_mine'), paging: c.submissions, tab: TabTemplate.tabPublic },
+  ];
+  const shown = lists[c.tab];
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(t.theme.primaryColorLight),
+      }}
+    >
+      <CustomHeader
+        title={c.title}
+        showBack
+        centerTitle
+        actions={
+          c.hasSub
+            ? [
+                <span key="switch" role="button" aria-label="switch slot" onClick={() => c.onTapSwitch()}>
+                  ⇄
+                </span>,
+              ]
+            : []
+        }
+      />
+      <div style={{ padding: '8px 12px' }}>
+        <VoiceLineWidget
+          status={
+            same(c.tryVoice, c.currentVoice) || (c.tryVoice.voiceId ?? 0) === 0
+              ? c.lineStatus
+              : VOICELINESTATUS.pause
+          }
+          voiceName={c.currentVoice.title ?? ''}
+          tipText={(c.currentVoice.voiceId ?? 0) === 0 ? tr('voice_invalid_no_select') : undefined}
+          roundAllCorners
+          onTap={() => void c.handleVoiceStatus()}
+          onLongPress={() => void c.handleVoiceStatus(true)}
+          onTapClose={(c.currentVoice.voiceId ?? 0) !== 0 ? () => c.onTapDeleteVoice() : undefined}
+        />
+        <VoicePreviewInput
+          value={c.tryText}
+          onChange={(text) => c.setTryText(text)}
+          onFocusChange={(on) => c.setKeyboardVisible(on)}
+        />
+      </div>
+      <VoiceTabBar labels={lists.map((l) => l.label)} selected={c.tab} onSelect={(i) => c.setTab(i)} />
+      {c.tab === 0 && c.libraryLoaded && (
+        <div
+          role="toolbar"
+          aria-label="filters"
+          style={{ display: 'flex', gap: 8, padding: '0 12px 8px', fontSize: 12 }}
+        >
+          {SORTS.map(([f, key]) => (
+            <button
+              key={key}
+              type="button"
+              aria-pressed={c.canFilter && c.sortFilter === f}
+              onClick={() => c.onTapSort(f)}
+              style={{ border: 'none', background: 'transparent' }}
+            >
+              {`${tr(key)}${c.canFilter && c.sortFilter === f ? (c.orderDown ? ' ↓' : ' ↑') : ' ↕'}`}
+            </button>
+          ))}
+          <select
+            aria-label="gender"
+            value={c.gender}
+            onChange={(e) => c.onTapGender(Number(e.target.value))}
+          >
+            {GENDERS.map(([value, key]) => (
+              <option key={value} value={value}>
+                {tr(key)}
+              </option>
+            ))}
+          </select>
+          <input
+            aria-label={tr('dream_search_placeholder')}
+            placeholder={tr('dream_search_placeholder')}
+            defaultValue={c.searchText}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') c.search(e.currentTarget.value);
+            }}
+            style={{ flex: 1, minWidth: 0 }}
+          />
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PagedList
+          key={c.tab}
+          paging={shown.paging}
+          label={shown.label}
+          emptyText={tr('voice_empty')}
+          keyOf={(v) => `${String(v.voiceId)}:${v.from}`}
+          renderItem={(v) => card(v, shown.tab)}
+        />
+      </div>
+      {!c.keyboardVisible && (
+        <div style={{ padding: '6px 14px 16px' }}>
+          {longBtn(tr('finish'), {
+            onPressed: () => void c.onTapSave(),
+            primary: true,
+            disabled: !c.canSave,
+          })}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,194 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { updateLocale } from '../../i18n/i18n';
+import { ShareContentModel } from '../../models/account_models';
+import { VoiceModel } from '../../models/voice_model';
+import { setKvBackend } from '../../platform/kv';
+import { code, ok, user } from '../../services/auth/testing';
+import { VoicePlayService } from '../../services/voice_play/voice_play_service';
+import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { pageWorld, type PageWorld } from '../testing';
+import { VoiceDetailController } from './controller';
+
+let world: PageWorld;
+let toasts: string[];
+let clipboard: string[];
+beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
+beforeEach(async () => {
+  world = await pageWorld(['/home', '/voice-detail', '/my-voice', '/page-home']);
+  world.auth.setUser(user({ nuvoId: 'me', invicationCode: 'INV9' }));
+  toasts = [];
+  clipboard = [];
+});
+afterEach(() => setKvBackend(null));
+
+const voice = (o: ConstructorParameters<typeof VoiceModel>[0] = {}) =>
+  new VoiceModel({
+    voiceId: 5,
+    code: 'V5',
+    likes: 3,
+    isLike: false,
+    nuvoId: 'other',
+    speakerId: 'spk5',
+    ...o,
+  });
+const make = (v: VoiceModel = voice(), share: () => Promise<unknown> = async () => {}) =>
+  new VoiceDetailController(
+    { voice: v },
+    {
+      registry: world.registry,
+      navigator: world.navigator,
+      toast: (t) => toasts.push(t),
+      copy: async (t) => (clipboard.push(t), true),
+      share,
+    },
+  );
+
+describe('VoiceDetailController likes', () => {
+  it('a like raises the count by one, an unlike lowers it; both send cate 1 with type 1 or 3', async () => {
+    world.api.on('/template/like', ok('ok'));
+    const c = make();
+    await c.onTapLike();
+    expect([c.voice.isLike, c.voice.likes]).toEqual([true, 4]);
+    await c.onTapLike();
+    expect([c.voice.isLike, c.voice.likes]).toEqual([false, 3]);
+    expect(world.api.calls.map((x) => x.args)).toEqual([
+      { code: 'V5', cate: 1, type: 1 },
+      { code: 'V5', cate: 1, type: 3 },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', () => code(500)],
+    ['a thrown failure', () => new Error('down')],
+  ])('%s restores the heart and the count', async (_n, answer) => {
+    world.api.on('/template/like', answer());
+    const c = make();
+    await c.onTapLike();
+    expect([c.voice.isLike, c.voice.likes]).toEqual([false, 3]);
+  });
+
+  it('a tap while a like is pending is ignored, so the heart matches the server', async () => {
+    let release!: () => void;
+    world.api.on('/template/like', () => new Promise((r) => (release = () => r(ok('ok')))) as never);
+    const c = make();
+    const first = c.onTapLike();
+    await c.onTapLike();
+    release();
+    await first;
+    expect(world.api.calls).toHaveLength(1);
+    expect([c.voice.isLike, c.voice.likes]).toEqual([true, 4]);
+  });
+
+  it('likes -1 are not offered: no request', async () => {
+    const c = make(voice({ likes: -1 }));
+    await c.onTapLike();
+    expect(world.api.calls).toHaveLength(0);
+  });
+});
+
+describe('VoiceDetailController load, share and actions', () => {
+  it('loads with from_page 1; 50002 closes the page with its toast', async () => {
+    void world.navigator.toNamed('/home');
+    void world.navigator.toNamed('/voice-detail');
+    await new Promise((r) => setTimeout(r, 0));
+    world.api.on('/voice/info', code(50002));
+    const c = make();
+    await c.getData();
+    expect(world.api.calls[0].args).toEqual({ code: 'V5', from_page: 1 });
+    expect(toasts).toEqual(['Invalid Template ID']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('a notice that carries only the code opens the page with likes not offered until the load', () => {
+    const c = new VoiceDetailController({ voice: { id: 0, code: 'V7' } }, { registry: world.registry });
+    expect([c.valid, c.voice.code, c.likesOffered]).toEqual([true, 'V7', false]);
+    expect(new VoiceDetailController(undefined, { registry: world.registry }).valid).toBe(false);
+  });
+
+  it.each([
+    ['the share sheet succeeds', async () => {}],
+    ['the user cancels the share sheet', async () => Promise.reject(new Error('cancelled'))],
+  ])('share copies content and link when %s', async (_n, share) => {
+    world.api.on(
+      '/user/share',
+      ok(new ShareContentModel({ tips: [], shareContent: 'Hear this: ', shareUrl: 'https://x/s/V5' })),
+    );
+    const c = make(voice(), share);
+    await c.getShareLink();
+    expect(world.api.calls[0].args).toEqual({ code: 'V5', from: 4, invite_code: 'INV9' });
+    expect(clipboard).toEqual(['Hear this: https://x/s/V5']);
+    expect(toasts).toEqual(['Invitation link copied to clipboard']);
+  });
+
+  it.each([
+    ['another user', 'other', true],
+    ['the user', 'me', false],
+    ['the official account', '10000', false],
+  ])('more actions for a voice of %s: %s', async (_n, owner, more) => {
+    world.api.on('/voice/info', ok(voice({ nuvoId: owner })));
+    const c = make(voice({ nuvoId: owner }));
+    expect(c.showMore).toBe(false);
+    await c.getData();
+    expect(c.showMore).toBe(more);
+  });
+
+  it('Enter Dream opens my voices in copy mode', () => {
+    make().onEnterDream();
+    expect(world.navigator.stack.at(-1)?.arguments).toEqual({ copyCode: 'V5', from_page: 1 });
+  });
+
+  it('the header follows the scroll and clears when the keyboard hides', () => {
+    const c = make();
+    c.onScroll(250);
+    expect(c.headerOpacity).toBe(1);
+    c.onScroll(40);
+    expect(c.headerOpacity).toBe(0.4);
+    c.onKeyboard(false);
+    expect(c.headerOpacity).toBe(0);
+  });
+});
+
+class FakePlayer implements VoicePreviewPlayer {
+  onPlayReady: ((seconds: number) => void) | null = null;
+  onPlayDone: (() => void) | null = null;
+  onPlayError: (() => void) | null = null;
+  isPlaying = false;
+  plays: [string, readonly string[]][] = [];
+  stops = 0;
+  cleared = 0;
+  async judgePlayPlace(speaker: string, texts: readonly string[]) {
+    this.plays.push([speaker, texts]);
+    this.isPlaying = true;
+    this.onPlayReady?.(2);
+  }
+  async stopPlay() {
+    this.stops++;
+    this.isPlaying = false;
+  }
+  cleanSelectSpeakerUrl() {
+    this.cleared++;
+  }
+}
+
+describe('VoiceDetailController preview', () => {
+  it('plays the trimmed sentence with the speaker, a second tap stops, an empty one toasts; closing stops and clears', async () => {
+    const player = new FakePlayer();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    const c = make();
+    c.setPreviewText('  hello  ');
+    await c.onTapVoice();
+    expect(player.plays).toEqual([['spk5', ['hello']]]);
+    expect(c.lineStatus).toBe(VOICELINESTATUS.play);
+    await c.onTapVoice();
+    expect([player.stops, c.lineStatus]).toEqual([1, VOICELINESTATUS.pause]);
+    c.setPreviewText('   ');
+    expect(player.cleared).toBe(1);
+    await c.onTapVoice();
+    expect(toasts).toEqual(['No content currently available to play']);
+    c.onClose();
+    expect([player.stops, player.onPlayReady, player.onPlayDone]).toEqual([2, null, null]);
+  });
+});

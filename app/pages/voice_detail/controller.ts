@@ -1,0 +1,235 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { TabMode } from '../../constants/dream_kinds';
+import { tr } from '../../i18n/i18n';
+import { isMap } from '../../models/codec';
+import { VoiceModel } from '../../models/voice_model';
+import { copyText, share as shareSheet } from '../../platform/device';
+import { nav, type Navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/overlay';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth/auth_service';
+import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
+import { getCharacterLen } from '../../utils/text_length';
+import { BaseController } from '../base_controller';
+
+export const OFFICIAL_NUVO_ID = '10000';
+
+export interface VoiceDetailDeps {
+  registry?: Registry;
+  navigator?: Navigator;
+  toast?: (text: string) => void;
+  copy?: (text: string) => Promise<boolean>;
+  share?: (content: { title: string; text: string }) => Promise<unknown>;
+}
+
+/** "/voice-detail": one published voice; likes, share, copy of its code and the way into "Enter Dream". */
+export class VoiceDetailController extends BaseController {
+  voice: VoiceModel = new VoiceModel({ voiceId: 0, code: '', likes: -1 });
+  isLoading = true;
+  /** A like or share of this page waits for the server. */
+  private isBusy = false;
+  previewText = ' ';
+  lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
+  headerOpacity = 0;
+  private readonly nav: Navigator;
+  private readonly registry: Registry;
+  /** False when the route carried no voice: the page closes at once. */
+  readonly valid: boolean;
+
+  constructor(
+    args: unknown,
+    private readonly deps: VoiceDetailDeps = {},
+  ) {
+    super(deps.registry ?? appRegistry);
+    this.registry = deps.registry ?? appRegistry;
+    this.nav = deps.navigator ?? nav;
+    const voice = isMap(args) ? args.voice : undefined;
+    // A notice passes only the code in a plain map; the load fills in the rest.
+    const code = isMap(voice) && typeof voice.code === 'string' ? voice.code : '';
+    this.valid = voice instanceof VoiceModel || code !== '';
+    if (voice instanceof VoiceModel) this.voice = voice;
+    else if (code !== '') this.voice = new VoiceModel({ voiceId: 0, code, likes: -1 });
+    makeObservable<VoiceDetailController, 'setVoice'>(this, {
+      voice: observableRef,
+      isLoading: observable,
+      previewText: observable,
+      lineStatus: observableRef,
+      headerOpacity: observable,
+      setVoice: action,
+      setPreviewText: action,
+      onScroll: action,
+      onKeyboard: action,
+    });
+  }
+
+  private get player(): VoicePreviewPlayer | undefined {
+    return previewPlayer(this.registry);
+  }
+
+  private get user() {
+    return this.registry.tryFind(AuthService)?.user;
+  }
+
+  get previewLength(): number {
+    return getCharacterLen(this.previewText);
+  }
+
+  get isOwn(): boolean {
+    const me = this.user?.nuvoId ?? '';
+    return me !== '' && this.voice.nuvoId === me;
+  }
+
+  get isOfficial(): boolean {
+    return this.voice.nuvoId === OFFICIAL_NUVO_ID;
+  }
+
+  /** Block and report are offered for other users' voices only. */
+  get showMore(): boolean {
+    return !this.isLoading && !this.isOwn && !this.isOfficial;
+  }
+
+  get likesOffered(): boolean {
+    return (this.voice.likes ?? 0) !== -1;
+  }
+
+  private toast(text: string): void {
+    (this.deps.toast ?? showToast)(text);
+  }
+
+  private setVoice(v: VoiceModel): void {
+    this.voice = v;
+  }
+
+  override onReady(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/voice/info', { code: this.voice.code ?? '', from_page: 1 });
+      if (res?.code === 200 && res.data instanceof VoiceModel) this.setVoice(res.data);
+      else if (res?.code === 50002) {
+        void this.nav.back();
+        this.toast(tr('dream_block_50002'));
+      }
+      runInAction(() => (this.isLoading = false));
+    } catch (e) {
+      // A load that throws keeps the page without actions.
+      this.logger.warning('/voice/info failed', e);
+    }
+  }
+
+  /**
+   * Likes or takes the like back. A tap while a like or share is waiting is ignored, so the
+   * heart always shows what the server holds.
+   */
+  async onTapLike(): Promise<void> {
+    if (!this.likesOffered || this.isBusy || this.isClosed) return;
+    const before = this.voice;
+    const liked = !before.isLike;
+    this.setVoice(new VoiceModel({ ...before, isLike: liked }));
+    this.isBusy = true;
+    try {
+      const res = await this.apiService.fetch('/template/like', {
+        code: before.code ?? '',
+        cate: 1,
+        type: liked ? 1 : 3,
+      });
+      if (res?.code === 200) {
+        const likes = Math.max(0, (before.likes ?? 0) + (liked ? 1 : -1));
+        this.setVoice(new VoiceModel({ ...this.voice, likes }));
+      } else this.setVoice(new VoiceModel({ ...this.voice, isLike: before.isLike }));
+    } catch (e) {
+      this.logger.warning('like failed', e);
+      this.setVoice(new VoiceModel({ ...this.voice, isLike: before.isLike }));
+    } finally {
+      this.isBusy = false;
+    }
+  }
+
+  /** Shares the voice's link; whatever the share sheet answers, the text ends on the clipboard. */
+  async getShareLink(): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    try {
+      const res = await this.apiService.fetch('/user/share', {
+        code: this.voice.code ?? '',
+        from: 4,
+        invite_code: this.user?.invicationCode ?? '',
+      });
+      const text = res?.code === 200 && res.data ? `${res.data.shareContent}${res.data.shareUrl ?? ''}` : '';
+      try {
+        await (this.deps.share ?? shareSheet)({ title: 'NUVO', text });
+      } catch (e) {
+        this.logger.warning('share sheet failed', e);
+      }
+      await (this.deps.copy ?? copyText)(text);
+      this.toast(tr('sub_share_copy_tip'));
+    } catch (e) {
+      this.logger.warning('share failed', e);
+    } finally {
+      this.isBusy = false;
+    }
+  }
+
+  async onTapId(): Promise<void> {
+    await (this.deps.copy ?? copyText)(this.voice.code ?? '');
+    this.toast(tr('copy_success'));
+  }
+
+  onTapBy(): void {
+    void this.nav.toNamed('/page-home', {
+      arguments: { nuvo_id: this.voice.nuvoId, tabMode: TabMode.tabVoice },
+    });
+  }
+
+  onEnterDream(): void {
+    void this.nav.toNamed('/my-voice', { arguments: { copyCode: this.voice.code ?? '', from_page: 1 } });
+  }
+
+  setPreviewText(text: string): void {
+    this.previewText = text;
+    if (text.trim() === '') this.player?.cleanSelectSpeakerUrl();
+  }
+
+  onScroll(offset: number): void {
+    this.headerOpacity = Math.min(1, Math.max(0, offset / 100));
+  }
+
+  /** The keyboard hiding leaves the header clear whatever the scroll position. */
+  onKeyboard(visible: boolean): void {
+    if (!visible) this.headerOpacity = 0;
+  }
+
+  async onTapVoice(isRegenerate = false): Promise<void> {
+    const player = this.player;
+    if (player?.isPlaying) {
+      runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+      await player.stopPlay();
+      return;
+    }
+    const text = this.previewText.trim();
+    if (text === '') {
+      this.toast(tr('voice_listen_text_placeholder'));
+      return;
+    }
+    const speaker = this.voice.speakerId ?? '';
+    if (speaker === '' || !player) return;
+    runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
+    clearPlayCallbacks(player);
+    player.onPlayReady = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.play));
+    player.onPlayDone = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+    player.onPlayError = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+    await player.judgePlayPlace(speaker, [text], { speed: 1, regenerate: isRegenerate });
+  }
+
+  override onClose(): void {
+    const player = this.player;
+    if (player) {
+      void player.stopPlay();
+      clearPlayCallbacks(player);
+    }
+    super.onClose();
+  }
+}
