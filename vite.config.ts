@@ -6,7 +6,7 @@ import { ensureSettings } from './scripts/settings.mjs';
 import { buildInfo } from './scripts/build_info.mjs';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
-const proxied = ['/api', '/chat-api', '/upload', '/media', '/__test', '/health'];
+const proxied = ['/api', '/chat-api', '/upload', '/media', '/tts', '/__test', '/health'];
 
 export default defineConfig({
   root: 'app',

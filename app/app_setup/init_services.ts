@@ -1,17 +1,18 @@
 import { Config, HeaderName } from '../config/config';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { KvStore } from '../platform/kv';
 import { overlay, overlayStyle } from '../platform/overlay';
 import { registry as appRegistry } from '../platform/registry';
 import type { Registry } from '../platform/registry';
-import { RiveService } from '../services/animation_service';
-import { ApiService } from '../services/api_service';
-import { DBService } from '../services/db_service';
-import { LoggingService } from '../services/logging_service';
-import { ThemeService } from '../services/theme_service';
+import { RiveService } from '../services/animation/animation_service';
+import { ApiService } from '../services/api/api_service';
+import { DBService } from '../services/db/db_service';
+import { LoggingService } from '../services/logging/logging_service';
+import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
+import { startVoicePlay } from './voice_play';
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
@@ -21,7 +22,7 @@ export interface CoreServiceFactories {
   network(): Promise<void>;
   api(): Promise<ApiService>;
   db(): Promise<DBService>;
-  /** Voice playback joins here, after the database, once it exists. */
+  /** Voice playback joins here, after the database. */
   voicePlay(registry: Registry): Promise<void>;
   deviceId(kv: KvStore): Promise<string | null>;
 }
@@ -33,7 +34,7 @@ export const defaultFactories: CoreServiceFactories = {
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
   db: () => new DBService().init(),
-  voicePlay: async () => {},
+  voicePlay: async (registry) => void (await startVoicePlay(registry)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
 
