@@ -36,6 +36,8 @@ function walk(o: { reveal?: Record<string, boolean>; gate?: boolean; regAt?: num
 
 const all = ['10001', '10002', '10003'];
 const times = (entries: [string, number | null][]) => new Map(entries);
+/** Every sign-up character present, none changed since registration. */
+const allMet = () => times(all.map((id) => [id, 1]));
 
 describe('home walk', () => {
   it.each<[string, string[], Map<string, number | null>, Record<string, boolean>, string[]]>([
@@ -92,41 +94,20 @@ describe('home walk', () => {
     w.prepare(all, times([['10001', 1]]));
     await flush();
     expect(calls).toEqual([]);
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     await flush();
     expect(calls).toEqual(['show:10001']);
   });
 
   it('stays silent when the gate is shut', async () => {
     const { w, calls, frames } = walk({ gate: false });
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     expect([frames.length, calls]).toEqual([0, []]);
   });
 
   it('a home out of front stops the walk with the mask dismissed, and it is not offered again', async () => {
     const { w, calls, state, flush } = walk();
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     await flush();
     state.canShow = false;
     w.next();
@@ -138,14 +119,7 @@ describe('home walk', () => {
     await flush();
     expect(calls.slice(-1)).toEqual(['dismiss']);
     state.canShow = true;
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     await flush();
     expect(calls.filter((c) => c.startsWith('show:'))).toEqual(['show:10001']);
   });
@@ -153,25 +127,11 @@ describe('home walk', () => {
   it('a frame that finds the home out of front lets a later build try again', async () => {
     const { w, calls, state, flush } = walk();
     state.canShow = false;
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     await flush();
     expect(w.started).toBe(false);
     state.canShow = true;
-    w.prepare(
-      all,
-      times([
-        ['10001', 1],
-        ['10002', 1],
-        ['10003', 1],
-      ]),
-    );
+    w.prepare(all, allMet());
     await flush();
     expect(calls).toEqual(['show:10001']);
   });
