@@ -379,7 +379,7 @@ describe('chat screen message actions', () => {
     const hit = screen(page).getByRole('list', { name: 'Results' }).locator('[data-search-result]');
     await hit.first().waitFor();
     expect(await hit.allInnerTexts()).toHaveLength(1);
-    expect(await hit.first().locator('[data-hit="true"]').innerText()).toBe('sky is');
+    expect(await hit.first().locator('[data-match]').innerText()).toBe('sky is');
     await until(
       () => screen(page).getByLabel('Search position').innerText(),
       (t) => t.trim() === '1',

@@ -96,9 +96,7 @@ describe('chat screen search', () => {
     expect(listed).toEqual(hitNumbers.map((n) => String(7_000_000 + n)));
     // A long lead before the keyword is cut so the hit stays in view.
     expect(await results.first().innerText()).toContain('...lls of a comet');
-    expect(await panel(page).locator('[data-search-result] [data-hit="true"]').first().innerText()).toBe(
-      'comet',
-    );
+    expect(await panel(page).locator('[data-search-result] [data-match]').first().innerText()).toBe('comet');
     expect(await position(page).innerText()).toBe('4');
 
     await results.first().click();

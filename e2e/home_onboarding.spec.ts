@@ -8,6 +8,8 @@ const homeTab = (name: string) =>
   app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
 const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
 const dreamMark = 'Explore Templates shared by other users in Dreams.';
+const meMark =
+  'Click this button to open System Settings, where you can adjust Global Settings to your preferences.';
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${app.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -75,5 +77,36 @@ describe('home onboarding', () => {
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await guide().count()).toBe(0);
     expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
+  });
+
+  it('the settings mark shows on the first switch to the profile tab, inside the screen, and never after closing', async () => {
+    const id = await signIn();
+    await app.page.getByRole('tooltip', { name: dreamMark }).getByRole('button', { name: 'close' }).click();
+    await homeTab('Profile').click();
+    const mark = app.page.getByRole('tooltip', { name: meMark });
+    await mark.waitFor();
+    const bubble = (await mark.boundingBox())!;
+    const settings = (await app.page
+      .getByRole('tabpanel', { name: 'Profile' })
+      .getByRole('button', { name: 'Settings' })
+      .boundingBox())!;
+    expect(bubble.x).toBeGreaterThanOrEqual(8 - 0.5);
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(390 - 8 + 0.5);
+    // Under the settings button, its arrow pointing up at it.
+    expect(bubble.y).toBeGreaterThan(settings.y + settings.height - 12);
+    expect(bubble.y).toBeLessThan(settings.y + settings.height + 24);
+
+    await mark.getByRole('button', { name: 'close' }).click();
+    await mark.waitFor({ state: 'detached' });
+    await expect.poll(() => stored(`me_page_onboarding_hidden_${id}`)).toBe(true);
+    await app.page.reload();
+    await region('/home').waitFor();
+    await homeTab('Profile').click();
+    await app.page
+      .getByRole('tabpanel', { name: 'Profile' })
+      .getByRole('button', { name: 'Settings' })
+      .waitFor();
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await app.page.getByRole('tooltip', { name: meMark }).count()).toBe(0);
   });
 });

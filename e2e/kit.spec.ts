@@ -1,55 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { THEMED_ASSET_FILES } from '../app/themes/asset_files';
-import { chromiumArgs, chromiumPath } from './fixtures';
-import { startViteDevServer } from './dev_server';
+import { kitPageSuite } from './kit_harness';
 
-// The kit page exists in development builds only, so these tests run it on Vite's dev server.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const shots = fileURLToPath(new URL('../test-results/', import.meta.url));
 
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  vite = await startViteDevServer({ configFile }, 'kit');
-  const addr = vite.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  // No kit page may throw while it is used.
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-
-async function openKit(user = 'alice', ctx?: BrowserContext): Promise<Page> {
-  context =
-    ctx ??
-    (await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: 'light',
-    }));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${base}/kit/index.html?user=${user}`);
-  await page.getByRole('main', { name: 'UI kit' }).waitFor();
-  return page;
-}
+const kit = kitPageSuite('kit');
+const openKit = (user = 'alice', ctx?: BrowserContext) => kit.openKit(user, undefined, ctx);
 
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -71,7 +30,7 @@ describe('themed artwork', () => {
     async (theme) => {
       const bad: string[] = [];
       for (const file of files) {
-        const res = await fetch(`${base}/assets/${theme}/${file}`);
+        const res = await fetch(`${kit.base}/assets/${theme}/${file}`);
         const bytes = new Uint8Array(await res.arrayBuffer());
         if (file.endsWith('.riv')) {
           let format: unknown = null;
@@ -138,7 +97,7 @@ describe('kit page', () => {
     expect(srcs.filter((s) => s.startsWith('assets/light/'))).toEqual([]);
     await shoot('kit-dark.png');
 
-    const ctx = context;
+    const ctx = kit.context;
     await page.close();
     page = await openKit('alice', ctx);
     expect(await page.getByTestId('theme-word').textContent()).toBe('dark');

@@ -1,47 +1,8 @@
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumArgs, chromiumPath } from './fixtures';
-import { startViteDevServer } from './dev_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { kitPageSuite } from './kit_harness';
 
-// The kit page exists in development builds only, so these tests run it on Vite's dev server.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-let vite: ViteDevServer;
-let base: string;
-let browser: Browser;
-let context: BrowserContext | undefined;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  vite = await startViteDevServer({ configFile }, 'kit-sheets');
-  const addr = vite.httpServer!.address() as { port: number };
-  base = `http://127.0.0.1:${addr.port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-
-async function openKit(user: string, viewport = { width: 390, height: 844 }, ctx?: BrowserContext) {
-  context = ctx ?? (await browser.newContext({ viewport, isMobile: true, hasTouch: true }));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${base}/kit/index.html?user=${user}`);
-  await page.getByRole('main', { name: 'UI kit' }).waitFor();
-  // The dev server may still be serving modules the first load asked for.
-  await page.waitForLoadState('networkidle');
-  return page;
-}
+const { openKit } = kitPageSuite('kit-sheets');
 
 const result = (page: Page) =>
   page.getByRole('status', { name: 'sheet result' }).or(page.getByLabel('sheet result'));

@@ -171,7 +171,7 @@ const HomeBody = observer(function HomeBody({
     ),
     <FriendPage controller={controller.friendController} />,
     <NotAvailableBody />,
-    <MePage onController={(me) => controller.setMeTab(me)} />,
+    <MePage onController={(me) => controller.setMeTab(me)} tabIndex={controller.currentIndex} />,
   ];
   return headerLayout(
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

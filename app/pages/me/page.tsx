@@ -8,10 +8,12 @@ import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
+import { ME_TAB_INDEX, MePageOnboarding } from '../../widgets/onboarding/one_step_onboarding';
+import { openNicknameEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { unreadCircle, unreadIconRed } from '../../widgets/ui_widget';
+import { background } from '../../platform/log';
 import { MeController } from './controller';
-import { MePageOnboarding } from './components/me_onboarding';
-import { editNickSheet, levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
+import { levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
 
 const HEADER_HEIGHT = 298;
 
@@ -147,7 +149,13 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
   );
 });
 
-const MeBody = observer(function MeBody({ c }: { c: MeController }): ReactElement {
+const MeBody = observer(function MeBody({
+  c,
+  tabIndex,
+}: {
+  c: MeController;
+  tabIndex: number;
+}): ReactElement {
   const t = kitTheme();
   const user = c.authService.user;
   const count = c.dreamCount;
@@ -202,8 +210,16 @@ const MeBody = observer(function MeBody({ c }: { c: MeController }): ReactElemen
         <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 14 }}>
           <MePageOnboarding
             userId={user.nuvoId}
+            tabIndex={tabIndex}
             isDeviceOwner={c.authService.isOnboardingDeviceOwner}
-            onAction={() => c.toSetting()}
+            onTapTarget={() => c.toSetting()}
+            highlight={
+              <span
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+              >
+                <AssetImage path={t.path('setting_icon_general.webp')} width={24} height={24} fit="contain" />
+              </span>
+            }
           >
             <button
               type="button"
@@ -269,7 +285,12 @@ const MeBody = observer(function MeBody({ c }: { c: MeController }): ReactElemen
         <button
           type="button"
           aria-label={tr('nickname_placholder')}
-          onClick={() => editNickSheet(user.nickname, (nick) => void c.changeNickName(nick))}
+          onClick={() =>
+            background(
+              openNicknameEdit(user.nickname, (nick) => void c.changeNickName(nick)),
+              'openNicknameEdit',
+            )
+          }
           style={{ background: 'none', border: 'none', padding: 2 }}
         >
           <AssetImage path={t.path('me_title_edit.webp')} width={16} height={16} fit="contain" />
@@ -316,8 +337,17 @@ const MeBody = observer(function MeBody({ c }: { c: MeController }): ReactElemen
   );
 });
 
-/** Tab 3 of the home: registers the me tab's controller, which lives as long as the home. */
-export function MePage({ onController }: { onController?: (c: MeController) => void }): ReactElement {
+/**
+ * Tab 3 of the home: registers the me tab's controller, which lives as long as the home.
+ * `tabIndex` is the home's current tab: the settings mark waits for the first switch to this tab.
+ */
+export function MePage({
+  onController,
+  tabIndex = ME_TAB_INDEX,
+}: {
+  onController?: (c: MeController) => void;
+  tabIndex?: number;
+}): ReactElement {
   const [c] = useState(() => {
     const created = registry.put(MeController, new MeController());
     onController?.(created);
@@ -332,5 +362,5 @@ export function MePage({ onController }: { onController?: (c: MeController) => v
     },
     [c],
   );
-  return <MeBody c={c} />;
+  return <MeBody c={c} tabIndex={tabIndex} />;
 }

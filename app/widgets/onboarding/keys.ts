@@ -23,6 +23,3 @@ export function onboardingGateOpen(
   if (userId === '' || !isDeviceOwner) return false;
   return box.read<boolean>(hiddenKey(userId)) !== true;
 }
-
-/** The me tab's coach mark has been shown to this user. */
-export const meOnboardingShownKey = (nuvoId: string): string => `me_onboarding_shown_${nuvoId}`;

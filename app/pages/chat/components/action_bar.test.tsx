@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import { placeActionBar } from './action_bar';
 import { ChatImageNetworkFirstLargePreview } from './large_preview';
-import { highlightPieces } from './search_overlay';
 
 describe('action bar placement', () => {
   const rect = { left: 100, top: 300, bottom: 360, width: 80 };
@@ -70,31 +69,5 @@ describe('large chat picture', () => {
     const { container } = render(<ChatImageNetworkFirstLargePreview localImage={local} url="/m/a.png" />);
     act(() => void fireEvent.error(container.querySelector('img[data-source="network"]')!));
     expect(sources(container)).toEqual(expected);
-  });
-});
-
-describe('search hit pieces', () => {
-  it.each([
-    [
-      'Star and STAR',
-      'star',
-      [
-        ['Star', true],
-        [' and ', false],
-        ['STAR', true],
-      ],
-    ],
-    ['no match', 'xy', [['no match', false]]],
-    [
-      'aaa',
-      'aa',
-      [
-        ['aa', true],
-        ['a', false],
-      ],
-    ],
-    ['anything', '', [['anything', false]]],
-  ])('%s / %s', (text, keyword, expected) => {
-    expect(highlightPieces(text, keyword).map((p) => [p.text, p.hit])).toEqual(expected);
   });
 });

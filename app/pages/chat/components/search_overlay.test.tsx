@@ -112,6 +112,23 @@ describe('search panel', () => {
     );
   });
 
+  it('a row shows its time at the top right in the row colour and marks every hit of the keyword', () => {
+    const { view } = panel({ searchList: [msg(1_700_000_000, 'Sky and sky')], searchCount: 1 });
+    fireEvent.change(input(view)!, { target: { value: 'sky' } });
+    const row = rows(view)[0];
+    expect([...row.querySelectorAll('[data-match]')].map((e) => e.textContent)).toEqual(['Sky', 'sky']);
+    // The time follows the sender's name: right-aligned, no gap above it, never the white of the
+    // chat list's separators on the light panel.
+    const name = [...row.querySelectorAll('span')].find((e) => e.textContent === 'Luna')!;
+    const time = name.nextElementSibling as HTMLElement;
+    expect(time.textContent).not.toBe('');
+    expect([time.style.textAlign, time.style.marginTop, time.style.color]).toEqual([
+      'right',
+      '0px',
+      'rgb(20, 21, 26)',
+    ]);
+  });
+
   it('over a hit the arrows follow their flags, the position shows "n / m", and the read-only keyword goes back to the list', () => {
     const list = [msg(3, 'sky one'), msg(2, 'sky two')];
     const { view, calls } = panel({

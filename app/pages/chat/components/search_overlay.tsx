@@ -8,30 +8,14 @@ import { isUserMessage } from '../../../services/chat_service/models/message_cop
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { removeAnchorTags } from '../../../utils/text_utils';
 import { lookupText } from '../../../utils/text_lookup';
-import { dateFormatItem } from '../../../widgets/ability_widget';
+import { dateFormatItem, highlightText } from '../../../widgets/ability_widget';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { css, kitTheme, themeService } from '../../../widgets/theme';
+import { kitTheme, themeService } from '../../../widgets/theme';
 import { emptyWidget } from '../../../widgets/ui_widget';
 import { hitArea40 } from '../../../widgets/hit_area';
 
 /** What this bar draws: the search part and the chat state it reads. */
 type SearchView = Pick<ChatChannelController, 'channel' | 'isSelectMode' | 'searchMode' | 'search'>;
-
-/** Pieces of a text with every occurrence of the keyword marked, regardless of case. */
-export function highlightPieces(text: string, keyword: string): { text: string; hit: boolean }[] {
-  const k = keyword.toLowerCase();
-  if (!k) return [{ text, hit: false }];
-  const out: { text: string; hit: boolean }[] = [];
-  const lower = text.toLowerCase();
-  let at = 0;
-  for (let i = lower.indexOf(k); i >= 0; i = lower.indexOf(k, i + k.length)) {
-    if (i > at) out.push({ text: text.slice(at, i), hit: false });
-    out.push({ text: text.slice(i, i + k.length), hit: true });
-    at = i + k.length;
-  }
-  if (at < text.length) out.push({ text: text.slice(at), hit: false });
-  return out;
-}
 
 /** Characters kept before the first occurrence of the keyword in a result row. */
 export const resultLeadKeep = 9;
@@ -398,19 +382,14 @@ const ResultRow = observer(function ResultRow(p: {
           >
             {p.nicknameMap[role] ?? ''}
           </span>
-          {dateFormatItem(p.m.createdAt ?? 0, 0, { style: { fontSize: 11, opacity: 0.4 } })}
+          {/* Compared with no earlier time, so every row shows its time, top right in the row's colour. */}
+          {dateFormatItem(p.m.createdAt ?? 0, 0, {
+            alignment: 'right',
+            margin: '0 0 0 8px',
+            style: { color: p.fg, opacity: 0.4, flex: 'none' },
+          })}
         </span>
-        <span style={{ fontSize: 13, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-          {highlightPieces(searchResultSnippet(p.m.message, p.keyword), p.keyword).map((piece, k) => (
-            <span
-              key={k}
-              data-hit={piece.hit ? 'true' : undefined}
-              style={piece.hit ? { color: css(t.theme.colorScheme.primary) } : undefined}
-            >
-              {piece.text}
-            </span>
-          ))}
-        </span>
+        {highlightText(searchResultSnippet(p.m.message, p.keyword), p.keyword)}
       </span>
     </button>
   );

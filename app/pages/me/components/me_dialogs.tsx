@@ -1,14 +1,9 @@
-import { useState, type ReactElement } from 'react';
 import { tr } from '../../../i18n/i18n';
 import type { UserModel } from '../../../models/account_models';
-import { nav } from '../../../platform/navigator';
 import { closeDialog, cuzGetDialog } from '../../../utils/dialog';
 import { getDaysEn } from '../../../utils/time_format';
 import { cuzDialog } from '../../../widgets/ability_widget';
-import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { showMessage } from '../../../widgets/confirm_dialog';
-import { longBtn } from '../../../widgets/ui_widget';
-import { background } from '../../../platform/log';
 
 export function showDiamondDialog(): void {
   showMessage(tr('dialog_diamond_title'));
@@ -37,38 +32,5 @@ export function levelDialog(user: UserModel): void {
   );
   void cuzGetDialog(
     cuzDialog(tr('level_and_qi_title'), { titleWidget: body, onConfirm: () => closeDialog(true) }),
-  );
-}
-
-function NickSheet({ nick, onSave }: { nick: string; onSave: (nick: string) => void }): ReactElement {
-  const [text, setText] = useState(nick);
-  const trimmed = text.trim();
-  return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <strong style={{ textAlign: 'center' }}>{tr('nickname')}</strong>
-      <input
-        aria-label={tr('nickname')}
-        placeholder={tr('nickname_placholder')}
-        value={text}
-        maxLength={24}
-        onChange={(e) => setText(e.target.value)}
-        style={{ padding: 10, fontSize: 15, borderRadius: 8, border: '1px solid rgba(127,127,127,0.4)' }}
-      />
-      {longBtn(tr('save'), {
-        disabled: trimmed === '' || trimmed === nick,
-        onPressed: () => {
-          onSave(trimmed);
-          nav.back();
-        },
-      })}
-    </div>
-  );
-}
-
-/** The one-line edit sheet of the nickname; Save sends it without waiting and closes the sheet. */
-export function editNickSheet(nick: string, onSave: (nick: string) => void): void {
-  background(
-    showBottomSheet(<NickSheet nick={nick} onSave={onSave} />, { name: '/nick-edit' }),
-    'showBottomSheet',
   );
 }
