@@ -1034,6 +1034,8 @@ export const I18N_KEYS = [
   'list_del_fail',
   'webview_blocked',
   'image_crop_fail',
+  'chat_ai_toast_70009',
+  'chat_ai_prologue_cut_dialog',
   'page_not_available',
   'page_error_title',
   'page_error_back',

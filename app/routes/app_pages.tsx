@@ -117,6 +117,17 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ImageEditPage = p.ImageEditPage;
     return { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> };
   },
+  '/ai-adit': async () => {
+    const [b, p] = await Promise.all([import('../pages/ai_edit/binding'), import('../pages/ai_edit/page')]);
+    const { aiEditControllerFor } = b;
+    const AiEditPage = p.AiEditPage;
+    return { page: (route) => <AiEditPage controller={aiEditControllerFor(route)} /> };
+  },
+  '/long-text-edit': async () => {
+    const p = await import('../pages/long_text_edit/page');
+    const { longTextEditControllerFor, LongTextEditPage } = p;
+    return { page: (route) => <LongTextEditPage controller={longTextEditControllerFor(route)} /> };
+  },
   '/local-background': async () => {
     const [b, p] = await Promise.all([
       import('../pages/local_background/binding'),

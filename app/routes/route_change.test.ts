@@ -236,6 +236,8 @@ describe('route table', () => {
         '/block-tag-list',
         '/image-edit',
         '/local-background',
+        '/ai-adit',
+        '/long-text-edit',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

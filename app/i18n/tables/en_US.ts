@@ -1032,6 +1032,8 @@ export const enUS = {
   list_del_fail: 'Delete failed, please try again later',
   webview_blocked: 'This page cannot be opened in the app',
   image_crop_fail: 'The picture could not be cropped',
+  chat_ai_toast_70009: 'This update could not be saved. Please try again later.',
+  chat_ai_prologue_cut_dialog: 'The opening line is longer than the room the description leaves and will be shortened when saved. Continue?',
   page_not_available: 'This page is not available yet',
   page_error_title: 'Something went wrong on this page',
   page_error_back: 'Go back',

@@ -1034,6 +1034,8 @@ export const jaJP = {
   list_del_fail: '削除できませんでした。しばらくしてからもう一度お試しください',
   webview_blocked: 'このページはアプリ内で開けません',
   image_crop_fail: '画像を切り抜けませんでした',
+  chat_ai_toast_70009: '更新を保存できませんでした。しばらくしてからもう一度お試しください。',
+  chat_ai_prologue_cut_dialog: 'オープニングが設定の残り文字数を超えているため、保存時に短くなります。続けますか？',
   page_not_available: 'このページはまだご利用いただけません',
   page_error_title: 'このページで問題が発生しました',
   page_error_back: '戻る',

@@ -1032,6 +1032,8 @@ export const zhCN = {
   list_del_fail: '删除失败，请稍后再试',
   webview_blocked: '此页面无法在应用内打开',
   image_crop_fail: '图片裁剪失败',
+  chat_ai_toast_70009: '本次修改未能保存，请稍后再试。',
+  chat_ai_prologue_cut_dialog: '开场白超出了人设剩余的字数，保存时将被截短。是否继续？',
   page_not_available: '该页面暂未开放',
   page_error_title: '页面出错了',
   page_error_back: '返回',

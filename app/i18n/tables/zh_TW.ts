@@ -1031,6 +1031,8 @@ export const zhTW = {
   list_del_fail: '刪除失敗，請稍後再試',
   webview_blocked: '此頁面無法在應用程式內開啟',
   image_crop_fail: '圖片裁切失敗',
+  chat_ai_toast_70009: '這次修改未能儲存，請稍後再試。',
+  chat_ai_prologue_cut_dialog: '開場白超出了角色設定剩餘的字數，儲存時將被截短。是否繼續？',
   page_not_available: '此頁面尚未開放',
   page_error_title: '頁面發生錯誤',
   page_error_back: '返回',

@@ -14,7 +14,7 @@ import { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
-import { registry as appRegistry } from '../../platform/registry';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
 import {
   RiveService,
   disposeRiveArtboard,
@@ -83,6 +83,8 @@ export class ChatChannelController extends BaseController {
   readonly call: ChatCall;
   readonly speech: ChatSpeechInput;
   readonly pictures: ChatPictures;
+  /** Where the chat's parts find the app's shared services. */
+  readonly registry: Registry;
   readonly send: ChatSending;
   readonly scroll: ChatScrolling;
   readonly actions: ChatMessageActions;
@@ -153,6 +155,7 @@ export class ChatChannelController extends BaseController {
   ) {
     const reg = deps.registry ?? appRegistry;
     super(reg);
+    this.registry = reg;
     this.deps = deps;
     this.disposers.add(() => this.releaseLoadingArtboards());
     this.ui = deps.ui ?? appChatUi;

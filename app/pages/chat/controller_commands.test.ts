@@ -1,3 +1,5 @@
+import { setCamera } from '../../platform/camera';
+import { setFilePicker } from '../../platform/file_picker';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
@@ -238,14 +240,22 @@ describe('picture area', () => {
     expect(ui.toasts).toEqual(toasts);
   });
 
-  it('each source but the library says picking is not available yet', async () => {
+  it('camera and album ask their pickers; generate is drawn but not available yet', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c, ui } = await setup({ aiInfo: loadedInfo() });
-    await c.pictures.onTapCamera();
-    await c.pictures.onTapAlbum();
-    await c.pictures.onTapGenerate();
-    await c.pictures.onTapLibrary();
-    expect(ui.toasts).toEqual(Array(3).fill('chat_image_pick_unavailable'));
+    const asked: string[] = [];
+    setCamera(async () => (asked.push('camera'), null));
+    setFilePicker(async (accept) => (asked.push(`album ${accept}`), null));
+    try {
+      await c.pictures.onTapCamera();
+      await c.pictures.onTapAlbum();
+      await c.pictures.onTapGenerate();
+    } finally {
+      setCamera(null);
+      setFilePicker(null);
+    }
+    expect(asked).toEqual(['camera', 'album image/*']);
+    expect(ui.toasts).toEqual(['chat_image_pick_unavailable']);
     expect(c.pictures.pendingImage).toBeNull();
   });
 });

@@ -611,13 +611,34 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
 const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelController }) {
   const m = c.actions.previewMessage;
   if (!m) return null;
+  const set = c.actions.previewSet;
+  const item = set?.items[set.position] ?? null;
   const file = m.files?.[0] ?? null;
-  const url =
-    file && file !== 'placeholder_image_url' ? (/^https?:|^\//.test(file) ? file : getRealImg(file)) : null;
+  const url = item
+    ? item.networkUrl
+    : file && file !== 'placeholder_image_url'
+      ? /^https?:|^\//.test(file)
+        ? file
+        : getRealImg(file)
+      : null;
+  const step = (delta: number) => (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    c.actions.previewStep(delta);
+  };
+  const arrow = {
+    position: 'absolute',
+    top: '50%',
+    zIndex: 1,
+    color: '#fff',
+    background: 'none',
+    border: 0,
+    fontSize: 32,
+  } as const;
   return (
     <div
       role="dialog"
       aria-label="Picture"
+      data-resource={item?.resourceId ?? file ?? ''}
       onClick={() => c.actions.closePreview()}
       style={{
         position: 'absolute',
@@ -629,7 +650,21 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
         overflowY: 'auto',
       }}
     >
-      <ChatImageNetworkFirstLargePreview localImage={m.localImage} url={url} />
+      <ChatImageNetworkFirstLargePreview
+        key={url ?? ''}
+        localImage={item && String(item.messageId) !== String(m.messageId) ? null : m.localImage}
+        url={url}
+      />
+      {set && set.position > 0 ? (
+        <button type="button" aria-label="Previous picture" onClick={step(-1)} style={{ ...arrow, left: 8 }}>
+          ‹
+        </button>
+      ) : null}
+      {set && set.position < set.items.length - 1 ? (
+        <button type="button" aria-label="Next picture" onClick={step(1)} style={{ ...arrow, right: 8 }}>
+          ›
+        </button>
+      ) : null}
     </div>
   );
 });

@@ -34,7 +34,14 @@ import type { ChatLocalImagePayload } from '../../models/chat_image_models';
 import type { EditMessageResult } from './src/network/chat_api';
 import type { MessageType } from './models/message';
 import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
-import { createMessage, dispatchExistingMessage, resendMessage, sendTextMessage } from './service/send';
+import {
+  createMessage,
+  dispatchExistingMessage,
+  failListedMessage,
+  resendMessage,
+  sendImageMessage,
+  sendTextMessage,
+} from './service/send';
 import type { ApiResponse } from './src/network/http_client';
 import type { AnnounceModel } from './src/network/chat_api';
 import type { TextMessage } from './models/message';
@@ -366,6 +373,21 @@ export class ChatService {
   /** Lists the message as sending (failed at once when offline) and sends it. */
   sendTextMessage(channel: Channel, text: string, data: MessageData): Promise<BaseMessage | null> {
     return sendTextMessage(this, channel, text, data);
+  }
+
+  /** Lists a picture message; it goes out at once unless a file is still the placeholder. */
+  sendImageMessage(
+    channel: Channel,
+    text: string,
+    data: MessageData,
+    files: string[],
+  ): Promise<BaseMessage | null> {
+    return sendImageMessage(this, channel, text, data, files);
+  }
+
+  /** Marks a listed message that has no server id yet failed, found by its request id. */
+  failListedMessage(channelId: string, requestId: string): BaseMessage | null {
+    return failListedMessage(this, channelId, requestId);
   }
 
   dispatchExistingMessage(channel: Channel, message: BaseMessage): Promise<BaseMessage> {

@@ -420,20 +420,16 @@ export class UploadFlowService {
 
   private async uploadChatBinaryToUrl(url: string, path: string): Promise<ChatImageBinaryUploadResult> {
     if (!url || !path || !(await this.deps.fileExists(path))) return ChatImageBinaryUploadResult.none;
-    const key = `chat:${url}`;
+    // Chat pictures upload in the background: no progress veil over the chat.
     if (isPresignedUrl(url, this.deps.apiOrigin()))
-      return uploadImageAws(this.deps, url, path, chatImageUploadFormatByPath(path), (f) =>
-        this.reportProgress(key, f),
-      );
+      return uploadImageAws(this.deps, url, path, chatImageUploadFormatByPath(path));
     try {
-      const reply = await this.postFile(url, path, (f) => this.reportProgress(key, f));
+      const reply = await this.postFile(url, path);
       return reply.status >= 200 && reply.status <= 299
         ? new ChatImageBinaryUploadResult(200)
         : new ChatImageBinaryUploadResult(reply.status);
     } catch (e) {
       return new ChatImageBinaryUploadResult(e instanceof UploadHttpError && e.status ? e.status : -1);
-    } finally {
-      this.progress.delete(key);
     }
   }
 }

@@ -21,6 +21,8 @@ interface ContactSeed {
   otherNick?: string;
   relationship?: string;
   resetLock?: boolean;
+  /** Any other stored field of the character. */
+  set?: Partial<DevChar>;
 }
 
 function json<T>(req: DevRequest): T {
@@ -101,6 +103,7 @@ export function register(app: DevApp): void {
         otherNick: c.otherNick ?? '',
         relationship: c.relationship ?? null,
         resetLock: c.resetLock ?? false,
+        ...c.set,
       }),
     );
     return {
@@ -125,6 +128,18 @@ export function register(app: DevApp): void {
     for (const id of ids) gone.push({ my_id: owner.nuvoId, rel_id: id, at: stamp() });
     s.deleted.set(owner.nuvoId, gone);
     return { body: { ok: true } };
+  });
+
+  // One stored character of a user, for assertions.
+  app.http('GET', '/__test/home/contact', (req) => {
+    const owner = accountByNuvoId(app, req.query.get('userId') ?? '');
+    const id = req.query.get('id') ?? '';
+    const c =
+      owner &&
+      aiState(app)
+        .chars.get(owner.nuvoId)
+        ?.find((x) => x.friendId === id);
+    return c ? { body: c } : { status: 404, body: { error: 'no such character' } };
   });
 
   // The chat server's view of one user's chats, for assertions.

@@ -176,3 +176,58 @@ describe('AI message, group and assistant contract', () => {
     await expect(w.api.fetch('/ai/assistant/show', { id: 'x', show: true })).rejects.toThrow(/cancel token/);
   });
 });
+
+describe('editor saves', () => {
+  const body = {
+    type: 2,
+    nick_name: 'Kai2',
+    other_nick_name: 'Mira2',
+    my_nick_name: 'Me2',
+    role_desc: 'main d',
+    other_role_desc: 'sub d',
+    prologue: 'main p',
+    other_prologue: 'sub p',
+    intro: 'i',
+    title: 't',
+    prefix: 'M:',
+    other_prefix: 'S:',
+    tag: ['a'],
+    gender: 2,
+    information: { text: 'shared' },
+    not_reset: true,
+  };
+
+  it('store both AIs by their own keys whatever page was shown, with budgets on the prompt', async () => {
+    await w.api.fetch('/ai/prompt/update/v2', { id: group.friendId, ...body });
+    const main = (await w.api.fetch('/ai/prompt/info', { id: group.friendId, type: 1 }))?.data;
+    const sub = (await w.api.fetch('/ai/prompt/info', { id: group.friendId, type: 2 }))?.data;
+    expect([main?.nickName, main?.roleDesc, main?.prologue, main?.prefix, main?.myNickName]).toEqual([
+      'Kai2',
+      'main d',
+      'main p',
+      'M:',
+      'Me2',
+    ]);
+    expect([sub?.nickName, sub?.roleDesc, sub?.prologue, sub?.prefix]).toEqual([
+      'Mira2',
+      'sub d',
+      'sub p',
+      'S:',
+    ]);
+    expect([main?.title, main?.intro, main?.tags, main?.gender, main?.information?.text]).toEqual([
+      't',
+      'i',
+      ['a'],
+      2,
+      'shared',
+    ]);
+    expect([main?.wordNum, main?.startNum]).toEqual([2048, 4096]);
+  });
+
+  it('refuse a locked character with 30009 and leave another user’s untouched', async () => {
+    await w.api.fetch('/ai/reset_lock', { id: one.channelUrl, reset_lock: true });
+    expect((await w.api.fetch('/ai/prompt/update/v2', { id: one.friendId, ...body }))?.code).toBe(30009);
+    await w.signIn('other@nuvo.test');
+    expect((await w.api.fetch('/ai/prompt/update/v2', { id: group.friendId, ...body }))?.code).toBe(40004);
+  });
+});

@@ -40,6 +40,11 @@ export interface DevChar {
   aSpeakerId: string;
   assistantMsgShow: boolean;
   promptMultiple: number;
+  /** The shared budget of description and opening line; null sends none. */
+  wordNum: number | null;
+  /** The opening line's own maximum; null sends none. */
+  startNum: number | null;
+  otherVoiceId: string;
   groupState: number;
   groupSet: { interact_main: Record<string, number>; interact_deputy: Record<string, number> };
   quickQuote: unknown;
@@ -101,6 +106,9 @@ export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}
     aSpeakerId: '',
     assistantMsgShow: false,
     promptMultiple: 1,
+    wordNum: 2048,
+    startNum: 4096,
+    otherVoiceId: '',
     groupState: 1,
     groupSet: {
       interact_main: { type: 1, reply_master: 1, reply_ai: 0 },
@@ -215,7 +223,7 @@ function promptInfo(c: DevChar, type: number): Record<string, unknown> {
     days: Math.floor((Date.now() - c.createdAt) / 86_400_000),
     chat_num: 0,
     chat_txt: 0,
-    word_num: 2048,
+    word_num: c.wordNum,
     prompt_multiple: c.promptMultiple,
     id: c.friendId,
     my_nick_name: c.myNick,
@@ -235,7 +243,7 @@ function promptInfo(c: DevChar, type: number): Record<string, unknown> {
     main_voice: c.pSpeakerId !== '',
     other_voice: c.aSpeakerId !== '',
     speaker: null,
-    start_num: 1024,
+    start_num: c.startNum,
     information: c.information
       ? {
           text: c.information.text,
@@ -298,31 +306,33 @@ export function register(app: DevApp): void {
     'POST',
     '/ai/prompt/update/v2',
     onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a) => {
-      const second = int(a.type) === 2;
-      const set = (k: keyof DevChar, v: unknown) => {
-        if (typeof v === 'string') (c as unknown as Record<string, unknown>)[k] = v;
-      };
-      set(second ? 'otherNick' : 'nick', a.nick_name);
-      set(second ? 'otherRoleDesc' : 'roleDesc', a.role_desc);
-      set(second ? 'otherPrologue' : 'prologue', a.prologue);
-      for (const [k, m] of [
+      if (c.resetLock) return fail(30009, 'the character is locked');
+      // Every key names its AI: the unprefixed ones the main AI, "other_" the second.
+      const texts: [string, keyof DevChar][] = [
+        ['nick_name', 'nick'],
+        ['other_nick_name', 'otherNick'],
         ['my_nick_name', 'myNick'],
+        ['role_desc', 'roleDesc'],
+        ['other_role_desc', 'otherRoleDesc'],
+        ['prologue', 'prologue'],
+        ['other_prologue', 'otherPrologue'],
         ['intro', 'intro'],
         ['title', 'title'],
         ['prefix', 'prefix'],
         ['other_prefix', 'otherPrefix'],
-        ['other_nick_name', 'otherNick'],
-        ['other_role_desc', 'otherRoleDesc'],
-        ['other_prologue', 'otherPrologue'],
-      ] as const)
-        if (!second || !k.startsWith('other')) set(m, a[k]);
+      ];
+      for (const [k, m] of texts)
+        if (typeof a[k] === 'string') (c as unknown as Record<string, unknown>)[m] = a[k];
       if (Array.isArray(a.tag)) c.tags = a.tag.map(String);
       else if (typeof a.tag === 'string') c.tags = a.tag.split(',').filter(Boolean);
       if (a.gender !== undefined) c.gender = int(a.gender);
       if (a.assistant !== undefined) c.assistant = int(a.assistant);
-      if (typeof a.voice_id === 'string' || typeof a.voice_id === 'number') c.pSpeakerId = text(a.voice_id);
+      const voice = (v: unknown) => (v === undefined || v === null || text(v) === '0' ? '' : text(v));
+      if (a.voice_id !== undefined) c.pSpeakerId = voice(a.voice_id);
+      if (a.other_voice_id !== undefined) c.otherVoiceId = voice(a.other_voice_id);
       if (a.information && typeof a.information === 'object')
         c.information = { text: text((a.information as Args).text) };
+      if (a.not_reset === false) c.resetAt = Date.now();
       touch(c);
       return ok('ok');
     }),

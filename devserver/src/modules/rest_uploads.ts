@@ -38,6 +38,12 @@ export interface UploadPlan {
   videoStatus?: number;
   /** Hands out no origin addresses. */
   emptyOpUrls?: boolean;
+  /** Chat picture slots are refused with this code (30017: the model takes no pictures). */
+  chatSlotCode?: number;
+  /** The status every chat picture byte upload answers (413 for too large). */
+  chatStatus?: number;
+  /** Chat picture byte uploads (and refused slots) are answered only after this many milliseconds. */
+  chatDelayMs?: number;
 }
 
 const fixtures = fileURLToPath(new URL('../../fixtures/', import.meta.url));
@@ -234,7 +240,7 @@ export function register(app: DevApp): void {
     app,
     'GET',
     '/upload/image',
-    authed(app, (r, user) => {
+    authed(app, async (r, user) => {
       const a = args(r);
       const missing = need(a, ['id']);
       if (missing) return missing;
@@ -242,6 +248,12 @@ export function register(app: DevApp): void {
       if (existing) {
         if (!state(app).media.has(existing)) return fail(40004, 'no such file');
         return ok({ url: [], file: existing, id: existing, format: text(a.format) });
+      }
+      const { chatSlotCode, chatDelayMs } = state(app).plan;
+      if (chatSlotCode) {
+        // A slow refusal, so a message sent meanwhile is the one that fails.
+        if (chatDelayMs) await new Promise((ok) => setTimeout(ok, chatDelayMs).unref());
+        return fail(chatSlotCode, 'upload refused');
       }
       const format = text(a.format, 'jpeg');
       const slot = createSlot(app, r.req, user.nuvoId, format, 'chat');
@@ -300,10 +312,15 @@ export function register(app: DevApp): void {
       body: { cover: `${o}/media/${id}_cover/public`, webp: `${o}/media/${id}_webp/public` },
     };
   });
-  app.http('POST', '/upload/post/:id', (req) => {
+  app.http('POST', '/upload/post/:id', async (req) => {
     received(app, req);
     const slot = state(app).slots.get(req.params.id);
     if (!slot) return { status: 404, body: 'no such slot' };
+    if (slot.kind === 'chat') {
+      const { chatStatus, chatDelayMs } = state(app).plan;
+      if (chatDelayMs) await new Promise((r) => setTimeout(r, chatDelayMs).unref());
+      if (chatStatus && chatStatus !== 200) return { status: chatStatus, body: 'refused' };
+    }
     const file = singleFilePart(req);
     if ('status' in file) return file;
     store(app, slot, file.data, file.type, file.fileName);

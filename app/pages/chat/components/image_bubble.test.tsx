@@ -116,7 +116,6 @@ describe('picture sources', () => {
     const r = render(
       <ChatMessageImageBubble {...props({ localPath: '/gone.jpg', resource: 'https://x/r_w10_h10.jpg' })} />,
     );
-    fireEvent.error(r.container.querySelector('img')!);
     expect(r.container.querySelector('img')).toBeNull();
     expect(r.container.querySelector<HTMLElement>('[data-chat="image-bubble"]')!.style.background).toContain(
       'linear-gradient',

@@ -3,6 +3,7 @@ import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import type { Artboard } from '../../../services/animation/runtime';
 import { riveArtboard } from '../../../services/animation/animation_service';
 import { placeholderImageUrl } from '../../../services/chat_service/models/message';
+import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { getRealImg } from '../../../widgets/media_address';
 import { chatMessageImageDescFailedOverlay } from '../../../widgets/ui_rows';
 import {
@@ -89,7 +90,8 @@ function useSourceUrl(src: PictureSource): string | null {
   const payload = src.kind === 'inline' ? src.payload : null;
   const bytes = useMemo(() => payload?.decodeBytesCached() ?? null, [payload]);
   const inline = useBytesUrl(bytes);
-  if (src.kind === 'file') return src.path;
+  const file = useLocalFileUrl(src.kind === 'file' ? src.path : null);
+  if (src.kind === 'file') return file;
   if (src.kind === 'network') return src.url;
   return src.kind === 'inline' ? inline : null;
 }

@@ -162,9 +162,7 @@ describe('input bar', () => {
       () => (c.pictures.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
     );
     const { container } = render(<ChatInputBar c={c} />);
-    expect(container.querySelector('[data-chat="pending-image"] img')?.getAttribute('src')).toBe(
-      '/tmp/a.png',
-    );
+    expect(container.querySelector('[aria-label="Pending picture"] [aria-label="uploading"]')).not.toBeNull();
     act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
     expect(c.pictures.pendingImage).toBeNull();
     expect(container.querySelector('[data-chat="pending-image"]')).toBeNull();

@@ -1,3 +1,4 @@
+import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
@@ -95,8 +96,10 @@ export const ChatPendingImagePreview = observer(function ChatPendingImagePreview
   onTap: () => void;
   onRemove: () => void;
 }): ReactElement | null {
+  const local = useLocalFileUrl(image?.localPreview || null);
   if (!image) return null;
-  const src = image.localPreview || image.remotePreview;
+  const remote = image.remotePreview && /^https?:/.test(image.remotePreview) ? image.remotePreview : '';
+  const src = image.localPreview ? local : remote;
   return (
     <div data-chat="pending-image" style={{ padding: '8px 8px 0 8px' }}>
       <div style={{ position: 'relative', width: 60, height: 60 }}>

@@ -212,7 +212,7 @@ const MessagePicture = observer(function MessagePicture({
           resource={m.files?.[0] ?? null}
           localImage={user && isImageLikeMessage(m) ? m.localImage : null}
           localPath={user ? c.pictures.localPreviewPathForMessage(m) : null}
-          isLoading={user ? c.pictures.isMessageImageUploading(m.messageId) : status === 2}
+          isLoading={user ? c.pictures.isMessageImageUploading(m) : status === 2}
           isDescFailed={user && status === 1}
           descFailedIcon={t.path('chat_upload_pic_failed.webp')}
           descFailedText={lookupText('chat_image_desc_failed_label')}

@@ -1,9 +1,29 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
 import { Config } from '../../../config/config';
 import { IMAGEEDITTYPE } from '../../../constants/ui_kinds';
+import { camera } from '../../../platform/camera';
+import { filePicker } from '../../../platform/file_picker';
 import { nav } from '../../../platform/navigator';
-import { ChatPendingImage } from '../../../models/chat_image_models';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  ChatImagePickSource,
+  ChatPendingImage,
+  ChatPendingImageStatus,
+} from '../../../models/chat_image_models';
+import {
+  MessageSendStatus,
+  placeholderImageUrl,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import { copyMessage } from '../../../services/chat_service/models/message_copy';
+import type { MessageData } from '../../../services/chat_service/models/message_data';
+import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
+import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
+import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
+import { keepChatPick } from '../../../utils/chat_pick';
+import { localFileExists } from '../../../utils/media_files';
+import { readImagePixelSize } from '../../../utils/media_misc';
+import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
@@ -30,7 +50,18 @@ export function modelAcceptsImages(
 /** What this part needs of the rest of the chat. */
 export type PicturesHost = Pick<
   ChatChannelController,
-  'aiInfo' | 'channelId' | 'inputFocusNode' | 'isOfficial' | 'isReady' | 'logger' | 'ui' | 'userStorage'
+  | 'aiInfo'
+  | 'channel'
+  | 'channelId'
+  | 'chatService'
+  | 'inputFocusNode'
+  | 'isOfficial'
+  | 'isReady'
+  | 'logger'
+  | 'messages'
+  | 'registry'
+  | 'ui'
+  | 'userStorage'
 > & {
   readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcCallState' | 'showEndingDialog'>;
@@ -38,9 +69,8 @@ export type PicturesHost = Pick<
 };
 
 /**
- * Pictures in the chat: the image area of the input bar, the pending picture and the state of
- * picture rows. Picking and uploading come with the media pages; until then each source says it
- * is not available.
+ * Pictures in the chat: the image area of the input bar, picking, the pending picture and its
+ * upload, and picture messages that wait for their upload before they go out.
  */
 export class ChatPictures {
   /** Its own timers and reactions; the chat releases them on close. */
@@ -52,8 +82,23 @@ export class ChatPictures {
   imagePickScene: ChatImagePickScene = ChatImagePickScene.compose;
   imageUploadingVersion = 0;
   localPreviewVersion = 0;
+  /** Running uploads by pending picture id, so a send can wait for the one under way. */
+  private readonly uploads = new Map<string, Promise<UploadOutcome>>();
+  /** Listed picture messages waiting for their upload, by request id. */
+  private readonly uploadingRequestIds = new Set<string>();
+  /** The device file each sent picture message was made from, for a second try. */
+  private readonly localPathByRequestId = new Map<string, string>();
+  private closed = false;
 
   constructor(private readonly chat: PicturesHost) {
+    // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
+    this.disposers.add(() => {
+      this.closed = true;
+      for (const requestId of this.uploadingRequestIds)
+        this.chat.chatService.failListedMessage(this.chat.channelId, requestId);
+      this.uploadingRequestIds.clear();
+      this.uploads.clear();
+    });
     makeObservable<ChatPictures>(this, {
       isImageAreaOpen: observable,
       pendingImage: observableRef,
@@ -110,17 +155,155 @@ export class ChatPictures {
     this.chat.speech.stopVoiceRecording();
     this.chat.speech.stopVoiceTimerJP();
     this.chat.inputFocusNode.unfocus();
-    this.chat.ui.toast('chat_image_pick_unavailable');
+    const file = await this.pickSafely(() => camera()());
+    if (file) await this.handlePickedFile(file, ChatImagePickSource.camera);
   }
 
   async onTapAlbum(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.ui.toast('chat_image_pick_unavailable');
+    const file = await this.pickSafely(() => filePicker()('image/*'));
+    if (file) await this.handlePickedFile(file, ChatImagePickSource.album);
   }
 
+  /** The generation pages are not in the app yet: the source is drawn but says so. */
   async onTapGenerate(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.ui.toast('chat_image_pick_unavailable');
+  }
+
+  private async pickSafely(pick: () => Promise<File | null>): Promise<File | null> {
+    try {
+      return await pick();
+    } catch (e) {
+      this.chat.logger.warning('the picture picker failed', e);
+      return null;
+    }
+  }
+
+  /**
+   * A picked picture becomes the pending picture: kept as the chat's own compressed copy, checked
+   * against the size limit, shown at once, and uploaded in the background.
+   */
+  async handlePickedFile(file: File, source: ChatImagePickSource): Promise<void> {
+    if (!this.guardChatImagePickAccess()) return;
+    let copy: { path: string; byteLength: number };
+    try {
+      copy = await keepChatPick(file);
+    } catch (e) {
+      this.chat.logger.warning('keeping the picked picture failed', e);
+      this.chat.ui.toast('upload_fail');
+      return;
+    }
+    if (this.closed) return;
+    if (copy.byteLength > IMAGE_LIMIT_BYTES) {
+      this.chat.ui.toast('over_size_tip');
+      return;
+    }
+    if (!this.guardChatImagePickAccess()) return;
+    const image = ChatPendingImage.local(uuidv4(), copy.path, source);
+    const scene = this.imagePickScene;
+    this.putInSceneSlot(scene, image);
+    if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
+    this.startLocalUpload(image, copy.path, scene);
+  }
+
+  private putInSceneSlot(scene: ChatImagePickScene, image: ChatPendingImage | null): void {
+    runInAction(() => {
+      if (scene === ChatImagePickScene.editMessage) this.editPendingImage = image;
+      else this.pendingImage = image;
+    });
+  }
+
+  private slotHolds(scene: ChatImagePickScene, id: string): ChatPendingImage | null {
+    const held = scene === ChatImagePickScene.editMessage ? this.editPendingImage : this.pendingImage;
+    return held?.id === id ? held : null;
+  }
+
+  private focusInputAfterPick(): void {
+    this.closeImageArea();
+    const focus = () => {
+      if (!this.chat.inputFocusNode.hasFocus) this.chat.inputFocusNode.focus();
+    };
+    if (typeof requestAnimationFrame !== 'function') return focus();
+    // After the closed area has been drawn away, so the field does not jump.
+    let release = () => {};
+    const frame = requestAnimationFrame(() => {
+      release();
+      focus();
+    });
+    release = this.disposers.add(() => cancelAnimationFrame(frame));
+  }
+
+  private get uploadService(): UploadFlowService {
+    return uploadFlowService(this.chat.registry);
+  }
+
+  /** Starts the upload of a pending picture; its result is kept for a send that waits on it. */
+  private startLocalUpload(image: ChatPendingImage, path: string, scene: ChatImagePickScene): void {
+    const run = this.uploadLocalFile(path, image).then(
+      (result) => {
+        this.onPendingUploadDone(image, scene, result);
+        return result;
+      },
+      (e: unknown) => {
+        this.chat.logger.warning('the picture upload failed', e);
+        const result: UploadOutcome = { fileId: null, code: -1 };
+        this.onPendingUploadDone(image, scene, result);
+        return result;
+      },
+    );
+    this.uploads.set(image.id, run);
+  }
+
+  /**
+   * Asks for a slot and uploads the bytes. The file id counts only once the bytes were answered
+   * 200, so a draft saved meanwhile resumes from the local file instead of naming an empty slot.
+   */
+  private async uploadLocalFile(path: string, image: ChatPendingImage | null): Promise<UploadOutcome> {
+    const size = await readImagePixelSize(path);
+    if (size && image) image.setImagePixelSize(size.width, size.height);
+    const svc = this.uploadService;
+    const slot = await svc.fetchChatImageLocalSlot(
+      this.chat.channelId,
+      path,
+      size?.width ?? null,
+      size?.height ?? null,
+    );
+    if (!slot.isSlotReserved || !slot.fileId) return { fileId: null, code: slot.code };
+    // Only our own server or the known storage hosts receive the bytes.
+    const origin = svc.deps.apiOrigin();
+    const urls = slot.uploadUrls.filter((u) => isAllowedUploadHost(u, origin));
+    if (urls.length === 0) {
+      this.chat.logger.warning('no upload address of the picture slot is on an allowed host');
+      return { fileId: null, code: -1 };
+    }
+    const bytes = await svc.uploadChatImageBinary(path, urls);
+    if (bytes.code !== 200) return { fileId: null, code: bytes.code };
+    return { fileId: slot.fileId, code: 200 };
+  }
+
+  /** A finished upload updates the pending picture, if the slot still holds it. */
+  private onPendingUploadDone(image: ChatPendingImage, scene: ChatImagePickScene, r: UploadOutcome): void {
+    if (this.closed) return;
+    const held = this.slotHolds(scene, image.id);
+    if (!held) return;
+    if (r.fileId) {
+      runInAction(() => {
+        held.resourceId = r.fileId!;
+        held.remotePreview = r.fileId!;
+        held.status = ChatPendingImageStatus.ready;
+      });
+      return;
+    }
+    this.putInSceneSlot(scene, null);
+    if (scene === ChatImagePickScene.compose) this.clearPendingImageDraft();
+    this.toastUploadFailure(r.code);
+  }
+
+  private toastUploadFailure(code: number): void {
+    if (code === 30017) this.chat.ui.toast('chat_image_model_not_supported_30017');
+    else if (code === 413) this.chat.ui.toast('over_size_tip');
+    else this.chat.ui.toast('chat_init_page');
   }
 
   /** Opens the media library to pick a picture for the composer (or the message being edited). */
@@ -186,17 +369,23 @@ export class ChatPictures {
     void done.catch((e: unknown) => this.chat.logger.warning('saving the picture draft failed', e));
   }
 
-  /** Brings back the pending picture of the last visit; a damaged draft is dropped. */
+  /**
+   * Brings back the pending picture of the last visit; a damaged draft is dropped. A picture whose
+   * bytes were answered 200 is ready; one still uploading resumes from its local file.
+   */
   restorePendingImageDraft(): void {
     const store = this.chat.userStorage;
     if (!store || this.pendingImage) return;
     const text = store.read<unknown>(this.draftKey);
     if (typeof text !== 'string' || text === '') return;
     let image: ChatPendingImage | null = null;
+    let uploaded = false;
     try {
       const map: unknown = JSON.parse(text);
-      if (map && typeof map === 'object' && !Array.isArray(map))
+      if (map && typeof map === 'object' && !Array.isArray(map)) {
         image = ChatPendingImage.fromDraftMap(map as Record<string, unknown>);
+        uploaded = (map as Record<string, unknown>).isUploaded === true;
+      }
     } catch (e) {
       this.chat.logger.warning('the picture draft is not valid JSON', e);
     }
@@ -206,7 +395,23 @@ export class ChatPictures {
       return;
     }
     const restored = image;
-    runInAction(() => (this.pendingImage = restored));
+    uploaded ||= restored.isDraftUploaded;
+    runInAction(() => {
+      this.pendingImage = restored;
+      if (uploaded && restored.resourceId !== '') restored.status = ChatPendingImageStatus.ready;
+      else if (!uploaded) restored.status = ChatPendingImageStatus.uploading;
+    });
+    if (uploaded) return;
+    const path = restored.localPreview;
+    void (async () => {
+      if (path && (await localFileExists(path).catch(() => false))) {
+        if (!this.closed && this.pendingImage === restored)
+          this.startLocalUpload(restored, path, ChatImagePickScene.compose);
+        return;
+      }
+      this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
+      if (this.pendingImage === restored) this.clearPendingImage();
+    })();
   }
 
   clearPendingImageDraft(): void {
@@ -215,17 +420,128 @@ export class ChatPictures {
       .catch((e: unknown) => this.chat.logger.warning('removing the picture draft failed', e));
   }
 
-  /** The file id of the pending picture once its upload slot is reserved. */
+  /** The file id of the pending picture once its bytes are on the server. */
   get readyPendingImageId(): string | null {
     const p = this.pendingImage;
     return p && p.hasReservedFileId ? p.resourceId : null;
   }
 
-  isMessageImageUploading(_messageId: bigint): boolean {
-    return false;
+  /**
+   * Sends the pending picture with the text. A picture still uploading is listed at once with
+   * the placeholder file and goes out when its upload ends; the composer is free meanwhile.
+   */
+  async sendPendingImage(
+    text: string,
+    data: MessageData,
+    afterSent: () => void,
+  ): Promise<BaseMessage | null> {
+    const image = this.pendingImage;
+    if (!image) return null;
+    const path = image.previewMode === 'local' ? image.localPreview : '';
+    const upload = image.isReady
+      ? null
+      : (this.uploads.get(image.id) ?? (path ? this.uploadLocalFile(path, null) : null));
+    if (!image.isReady && !upload) return null;
+    this.clearPendingImage();
+    const files = image.isReady ? [image.resourceId] : [placeholderImageUrl];
+    const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
+    if (!listed?.requestId) return listed;
+    if (path) this.rememberLocalPath(listed.requestId, path);
+    if (upload) void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    else if (listed.sendStatus === MessageSendStatus.sending) afterSent();
+    return listed;
   }
 
-  localPreviewPathForMessage(_m: BaseMessage): string | null {
-    return null;
+  /** Whether a failed picture message can go out again: its files are known, or its picture is here. */
+  canResendImage(message: BaseMessage): boolean {
+    const files = message.files ?? [];
+    if (files.length > 0 && !files.includes(placeholderImageUrl)) return true;
+    return this.localPathOf(message) !== null;
   }
+
+  /** Sends a failed picture message again, uploading its picture again when it never arrived. */
+  async resendImage(
+    message: BaseMessage,
+    text: string,
+    data: MessageData,
+    afterSent: () => void,
+  ): Promise<BaseMessage | null> {
+    const files = message.files ?? [];
+    const path = this.localPathOf(message);
+    if (files.length > 0 && !files.includes(placeholderImageUrl)) {
+      const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
+      if (listed?.requestId && path) this.rememberLocalPath(listed.requestId, path);
+      if (listed?.sendStatus === MessageSendStatus.sending) afterSent();
+      return listed;
+    }
+    if (!path) return null;
+    const upload = this.uploadLocalFile(path, null);
+    const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, [
+      placeholderImageUrl,
+    ]);
+    if (!listed?.requestId) return listed;
+    this.rememberLocalPath(listed.requestId, path);
+    void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    return listed;
+  }
+
+  /** The listed message waits for its picture; found again by its request id, never by position. */
+  private async finishDeferredSend(
+    requestId: string,
+    upload: Promise<UploadOutcome>,
+    afterSent: () => void,
+  ): Promise<void> {
+    runInAction(() => {
+      this.uploadingRequestIds.add(requestId);
+      this.imageUploadingVersion++;
+    });
+    let result: UploadOutcome;
+    try {
+      result = await upload;
+    } catch (e) {
+      this.chat.logger.warning('the picture upload failed', e);
+      result = { fileId: null, code: -1 };
+    }
+    if (this.closed) return;
+    runInAction(() => {
+      this.uploadingRequestIds.delete(requestId);
+      this.imageUploadingVersion++;
+    });
+    const listed = this.chat.messages.find((m) => m.messageId === 0n && m.requestId === requestId);
+    if (!listed) return;
+    if (!result.fileId) {
+      this.chat.chatService.failListedMessage(this.chat.channelId, requestId);
+      this.toastUploadFailure(result.code);
+      return;
+    }
+    const withFile = copyMessage(listed, { files: [result.fileId] });
+    const sent = await this.chat.chatService.dispatchExistingMessage(this.chat.channel, withFile);
+    if (!this.closed && sent.sendStatus === MessageSendStatus.sending) afterSent();
+  }
+
+  private rememberLocalPath(requestId: string, path: string): void {
+    runInAction(() => {
+      this.localPathByRequestId.set(requestId, path);
+      this.localPreviewVersion++;
+    });
+  }
+
+  private localPathOf(m: BaseMessage): string | null {
+    return m.requestId ? (this.localPathByRequestId.get(m.requestId) ?? null) : null;
+  }
+
+  /** A listed picture message whose picture is still on its way. */
+  isMessageImageUploading(m: BaseMessage): boolean {
+    return m.messageId === 0n && m.requestId !== null && this.uploadingRequestIds.has(m.requestId);
+  }
+
+  /** The device copy shows until the server confirms the message; then the server's picture does. */
+  localPreviewPathForMessage(m: BaseMessage): string | null {
+    return m.messageId === 0n ? this.localPathOf(m) : null;
+  }
+}
+
+interface UploadOutcome {
+  fileId: string | null;
+  code: number;
 }

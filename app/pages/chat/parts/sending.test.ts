@@ -123,16 +123,13 @@ describe('sending', () => {
     expect(s.chat.isTyping('c1')).toBe(false);
   });
 
-  it('a pending picture is not sent: without text nothing happens, with text it stays in the composer with the text', async () => {
+  it('a pending picture with neither a file id nor an upload is not sent, and the text stays in the composer', async () => {
     const s = await setup();
     setPeers(s, { pendingImage: { id: 'img-1' } });
-    await s.c.send.sendMsg();
-    expect(s.ui.toasts).toEqual([]);
     s.c.setInput('look at this');
     await s.c.send.sendMsg();
-    expect(s.chat.sent).toEqual([]);
+    expect([s.chat.sent, s.chat.imagesSent]).toEqual([[], []]);
     expect(s.c.inputText).toBe('look at this');
-    expect(s.ui.toasts).toEqual(['chat_image_pick_unavailable']);
   });
 
   it.each<[string, Record<string, unknown>, 'call' | 'list' | 'dialog']>([

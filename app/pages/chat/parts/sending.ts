@@ -90,7 +90,10 @@ export type SendingHost = Pick<
     | 'sendRtcText'
     | 'showEndingDialog'
   >;
-  readonly pictures: Pick<ChatPictures, 'closeImageArea' | 'pendingImage'>;
+  readonly pictures: Pick<
+    ChatPictures,
+    'canResendImage' | 'closeImageArea' | 'pendingImage' | 'resendImage' | 'sendPendingImage'
+  >;
   readonly speech: Pick<
     ChatSpeechInput,
     'forceStopAllRecording' | 'isAsrRecording' | 'isJapaneseInput' | 'stopVoiceRecording'
@@ -157,7 +160,8 @@ export class ChatSending {
       return;
     }
     const imageResend = message !== undefined && isImageMessage(message);
-    if (this.chat.inputText.trim().length === 0 && resendText.length === 0 && !imageResend) return;
+    const hasPicture = imageResend || (!message && this.chat.pictures.pendingImage !== null);
+    if (this.chat.inputText.trim().length === 0 && resendText.length === 0 && !hasPicture) return;
     if (this.chat.chatService.isTyping(this.chat.channelId)) {
       this.chat.ui.toast('chat_answering');
       return;
@@ -171,10 +175,23 @@ export class ChatSending {
       this.chat.call.showEndingDialog();
       return;
     }
+    if (imageResend && !this.chat.pictures.canResendImage(message)) {
+      // Its picture never reached the server and the device copy is gone.
+      this.chat.ui.toast('chat_init_page');
+      return;
+    }
     if (pending || imageResend) {
-      // Pictures are sent by the picture layer, which the app does not have yet: the picture
-      // stays where it is (composer or failed row) instead of going out as plain text.
-      this.chat.ui.toast('chat_image_pick_unavailable');
+      const data = (message ? messageDataOf(message) : null) ?? this._buildOutgoingMessageData();
+      const text = message ? resendText : this.chat.inputText.trim();
+      if (!message) this.chat.setInput('');
+      this.chat.pictures.closeImageArea();
+      if (message) this.removeListed(message);
+      // A message waiting for its picture gets the answer's placeholder once it really went out.
+      const afterSent = () => this.afterUserMessageInserted();
+      const sent = message
+        ? await this.chat.pictures.resendImage(message, text, data, afterSent)
+        : await this.chat.pictures.sendPendingImage(text, data, afterSent);
+      if (!sent && !message && this.chat.inputText.length === 0) this.chat.setInput(text);
       return;
     }
     const data = (message ? messageDataOf(message) : null) ?? this._buildOutgoingMessageData();

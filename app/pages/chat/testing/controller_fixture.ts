@@ -125,6 +125,53 @@ export class FakeChat {
     runInAction(() => this.messagesOf(channel.id).unshift(m));
     return m;
   }
+  /** Picture messages as listed: text and files, in send order. */
+  imagesSent: { text: string; files: string[] }[] = [];
+  /** Listed messages sent later, with the files they went out with. */
+  dispatched: { requestId: string | null; files: string[] }[] = [];
+  async sendImageMessage(channel: Channel, text: string, data: MessageData, files: string[]) {
+    this.imagesSent.push({ text, files });
+    const waiting = files.includes('placeholder_image_url');
+    const m = copyWithSendStatus(
+      copyMessage(
+        BaseMessage.fromJson({
+          message_id: 0,
+          message: text,
+          channel_id: channel.id,
+          message_type: text ? 3 : 2,
+          custom_type: 'PRIVATE_USER_TO_AI',
+          sender_id: 'me',
+          data: data.toJsonString(),
+          files,
+        }),
+        { requestId: `img-req-${this.imagesSent.length}`, messageType: text ? 3 : 2 },
+      ),
+      this.connected || waiting ? MessageSendStatus.sending : MessageSendStatus.failed,
+    );
+    runInAction(() => this.messagesOf(channel.id).unshift(m));
+    return m;
+  }
+  private replaceByRequest(
+    channelId: string,
+    requestId: string | null,
+    make: (m: BaseMessage) => BaseMessage,
+  ) {
+    const list = this.messagesOf(channelId);
+    const i = list.findIndex((m) => m.messageId === 0n && m.requestId === requestId);
+    if (i < 0) return null;
+    const next = make(list[i]);
+    runInAction(() => list.splice(i, 1, next));
+    return next;
+  }
+  async dispatchExistingMessage(channel: Channel, message: BaseMessage) {
+    this.dispatched.push({ requestId: message.requestId, files: [...(message.files ?? [])] });
+    return this.replaceByRequest(channel.id, message.requestId, () => message) ?? message;
+  }
+  failListedMessage(channelId: string, requestId: string) {
+    return this.replaceByRequest(channelId, requestId, (m) =>
+      copyWithSendStatus(m, MessageSendStatus.failed),
+    );
+  }
   deleteMessagesFromLocal(ids: bigint[], channelId: string) {
     this.deleted.push(...ids);
     const list = this.messagesOf(channelId);
@@ -166,6 +213,7 @@ export interface Setup {
   chat: FakeChat;
   ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
   fetch: ReturnType<typeof vi.fn>;
+  registry: Registry;
 }
 
 export interface SetupOptions {
@@ -177,6 +225,8 @@ export interface SetupOptions {
   storage?: KvStore;
   confirm?: boolean;
   topRoute?: () => string;
+  /** Puts further services into the registry before the chat is made. */
+  prepare?: (reg: Registry) => void;
 }
 
 export async function setup(opts: SetupOptions = {}): Promise<Setup> {
@@ -217,6 +267,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
   };
+  opts.prepare?.(reg);
   const c = new ChatChannelController('c1', {
     registry: reg,
     ui,
@@ -225,7 +276,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   });
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
-  return { c, chat, ui, fetch };
+  return { c, chat, ui, fetch, registry: reg };
 }
 
 export const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>

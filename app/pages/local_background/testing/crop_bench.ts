@@ -2,6 +2,7 @@
 // thread, with the longest main-thread task seen meanwhile (browsers report tasks of 50 ms or more).
 import { applyImageEdit, type ImageEdit } from '../../../platform/image_ops';
 import { processImage } from '../../../platform/image_process';
+import { measureLongestTask as measure } from '../../../testing/bench/long_tasks';
 
 let source: Uint8Array | null = null;
 
@@ -11,22 +12,6 @@ const edit: ImageEdit = {
   clip: { x: 480, y: 200, width: 2019, height: 3590 },
   quality: 0.95,
 };
-
-async function measure(
-  run: () => Promise<Uint8Array>,
-): Promise<{ ms: number; longestTaskMs: number; bytes: number }> {
-  let longest = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  const start = performance.now();
-  const out = await run();
-  const ms = performance.now() - start;
-  await new Promise((r) => setTimeout(r, 60));
-  observer.disconnect();
-  return { ms, longestTaskMs: Math.round(longest), bytes: out.length };
-}
 
 (window as unknown as { cropBench: unknown }).cropBench = {
   async load(url: string): Promise<number> {

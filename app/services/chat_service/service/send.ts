@@ -77,6 +77,51 @@ export async function sendTextMessage(
   }
 }
 
+/**
+ * Lists a picture message at the head of its chat and sends it once its files are all on the
+ * server. A message still holding the placeholder file is listed as sending and waits: the
+ * picture upload sends it through `dispatchExistingMessage` when its file id is known.
+ */
+export async function sendImageMessage(
+  svc: ChatService,
+  channel: Channel,
+  text: string,
+  data: MessageData,
+  files: string[],
+): Promise<BaseMessage | null> {
+  try {
+    const connected = svc.connectionManager.currentConnectionState === ConnectionState.connected;
+    const waiting = files.includes(placeholderImageUrl);
+    const custom = channel.isGroup ? CustomType.groupUserToAi : CustomType.privateUserToAi;
+    const status = connected || waiting ? MessageSendStatus.sending : MessageSendStatus.failed;
+    const make = text ? MessageFactory.createImageTextMessage : MessageFactory.createImageMessage;
+    const base = make(channel.id, custom, data.toJsonString(), files, null, text, status, svc.userId);
+    const requestId = uuidv4();
+    const message = copyMessage(base, { requestId, messageType: base.messageType });
+    runInAction(() => svc.messagesOf(channel.id).unshift(message));
+    storePending(svc, message);
+    if (waiting) return message;
+    if (!connected) {
+      svc.updateChannelLastMessage(channel.id, message);
+      ChatLogger.warning('sendImageMessage: WebSocket disconnected, message set to failed', tag);
+      return message;
+    }
+    return send(svc, channel.id, message, requestId, 'sendImageMessage');
+  } catch (e) {
+    ChatLogger.error(`sendImageMessage: Error sending message: ${String(e)}`, tag);
+    return null;
+  }
+}
+
+/** Marks the listed pending message of `requestId` failed, so the user can send it again. */
+export function failListedMessage(
+  svc: ChatService,
+  channelId: string,
+  requestId: string,
+): BaseMessage | null {
+  return failPending(svc, channelId, requestId);
+}
+
 /** Writes an own unconfirmed message to the store; its confirmation later replaces the row. */
 function storePending(svc: ChatService, message: BaseMessage): void {
   if (svc.isInitialized && message.requestId) svc.storeWrite(() => svc.chatStorage.addMessage(message));

@@ -1,0 +1,744 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { tr, type LookupKey } from '../../i18n/i18n';
+import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
+import type { ContactInfoModel } from '../../models/contact_models';
+import type { DreamModel } from '../../models/dream_models';
+import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
+import type { VoiceModel } from '../../models/voice_model';
+import { Logger } from '../../platform/log';
+import { nav, type Navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/overlay';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { isAssistantAtMsgProcessing } from '../../services/chat_service/models/message_copy';
+import type { Channel } from '../../services/chat_service/models/channel';
+import { getCharacterLen, getRealInput } from '../../utils/text_length';
+import { BaseController } from '../base_controller';
+import type { LongTextEditArgs } from '../long_text_edit/args';
+import {
+  combinedProfileCount,
+  descriptionMax,
+  prologueRemaining,
+  profileCount,
+  startNumOf,
+  wordNumOf,
+  DEFAULT_START_NUM,
+} from './lengths';
+import { EditorSave } from './save';
+import { inertActions, type EditorActions, type EditorChat, type EditorChatPage } from './seams';
+
+const log = new Logger('AiEdit');
+const lf = (t: string) => t.replace(/\r\n/g, '\n');
+const storedInformation = (a: InformationModel | null | undefined, b: InformationModel | null | undefined) =>
+  lf(a?.text ?? b?.text ?? '');
+
+export type Field =
+  'aiNick' | 'playerNick' | 'cha' | 'information' | 'prologue' | 'title' | 'intro' | 'prefix';
+
+export interface AiEditDeps {
+  registry?: Registry;
+  navigator?: Pick<Navigator, 'toNamed' | 'back'>;
+  toast?: (text: string) => void;
+  chat?: EditorChat;
+  /** Finds the chat page open under a chat id. */
+  chatPage?: (channelId: string) => EditorChatPage | undefined;
+  confirm?: (text: string) => Promise<boolean>;
+  /** The history dialog: resolves the keep-history choice, or null when cancelled. */
+  askHistory?: () => Promise<boolean | null>;
+  /** A dialog with one confirm that closes the editor after it. */
+  message?: (text: string) => Promise<void>;
+  loading?: { show(): void; dismiss(): void };
+  syncContacts?: () => Promise<void>;
+  actions?: EditorActions;
+  /** The route's arguments. */
+  args?: unknown;
+}
+
+/** "/ai-adit": edits one character (or own template); one set of fields serves both AIs of a group. */
+export class AiEditController extends BaseController {
+  friend: ContactInfoModel | null = null;
+  aiInfo: AIInfoModel = AIInfoModel.fromJson({});
+  promptInfo: AIPromptInfoModel = new AIPromptInfoModel();
+  subPromptInfo: AIPromptInfoModel = new AIPromptInfoModel();
+  avatarUrl = new Map<string, string>();
+  chatController: EditorChatPage | undefined;
+  groupChannel: Channel | null = null;
+
+  currentPage = 1;
+  isMainAi = true;
+  isLocal = true;
+  channelId = '';
+  isLoadData = false;
+  isSubmitting = false;
+  scrollProgress = 0;
+  private skipSwiperChange = false;
+
+  // The texts kept per AI while the fields show the other one.
+  mainNick = '';
+  subNick = '';
+  playerNick = '';
+  mainRoleDesc = '';
+  subRoleDesc = '';
+  mainPrologue = '';
+  subPrologue = '';
+  mainPrefix = '';
+  subPrefix = '';
+  introText = '';
+  informationText = '';
+
+  /** What each input shows. */
+  fields: Record<Field, string> = {
+    aiNick: '',
+    playerNick: '',
+    cha: '',
+    information: '',
+    prologue: '',
+    title: '',
+    intro: '',
+    prefix: '',
+  };
+
+  tags: string[] = [];
+  gender = 0;
+  assistant = 0;
+  wordNum = 2048;
+  startNum = DEFAULT_START_NUM;
+  mainVoice: VoiceModel | null = null;
+  subVoice: VoiceModel | null = null;
+  originMainVoice: VoiceModel | null = null;
+  originSubVoice: VoiceModel | null = null;
+  isAvatarChange = false;
+
+  readonly actions: EditorActions;
+  private readonly nav: Pick<Navigator, 'toNamed' | 'back'>;
+  private readonly toast: (text: string) => void;
+  readonly save: EditorSave;
+  private listening = false;
+
+  constructor(readonly deps: AiEditDeps = {}) {
+    super(deps.registry ?? appRegistry);
+    this.nav = deps.navigator ?? nav;
+    this.toast = deps.toast ?? ((t) => showToast(t));
+    this.actions = deps.actions ?? inertActions;
+    this.save = new EditorSave(this);
+    makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
+      friend: observableRef,
+      aiInfo: observableRef,
+      promptInfo: observableRef,
+      subPromptInfo: observableRef,
+      avatarUrl: observableRef,
+      currentPage: observable,
+      isMainAi: observable,
+      isLocal: observable,
+      isLoadData: observable,
+      isSubmitting: observable,
+      scrollProgress: observable,
+      mainNick: observable,
+      subNick: observable,
+      playerNick: observable,
+      mainRoleDesc: observable,
+      subRoleDesc: observable,
+      mainPrologue: observable,
+      subPrologue: observable,
+      mainPrefix: observable,
+      subPrefix: observable,
+      introText: observable,
+      informationText: observable,
+      fields: observable,
+      tags: observableRef,
+      gender: observable,
+      assistant: observable,
+      wordNum: observable,
+      startNum: observable,
+      mainVoice: observableRef,
+      subVoice: observableRef,
+      isAvatarChange: observable,
+      setText: action,
+      handleExchange: action,
+      setScroll: action,
+      applyPrompt: action,
+      applyTemplate: action,
+      setInputValueByModel: action,
+      isGroup: computed,
+      chaLength: computed,
+      prologueLength: computed,
+      prologueRemaining: computed,
+      isProfileChange: computed,
+      isInformationChange: computed,
+      isAnyChange: computed,
+      canSave: computed,
+      shouldShowSharedInformation: computed,
+      sharedInformationMetrics: computed,
+    });
+  }
+
+  get isGroup(): boolean {
+    return this.aiInfo.groupChat === true;
+  }
+
+  // ---- lifecycle
+
+  override onInit(): void {
+    super.onInit();
+    const map = this.deps.args;
+    if (map && typeof map === 'object') {
+      const a = map as Record<string, unknown>;
+      runInAction(() => {
+        if (a.friend) this.friend = a.friend as ContactInfoModel;
+        if (a.aiInfo) this.aiInfo = a.aiInfo as AIInfoModel;
+        if (typeof a.type === 'number') {
+          this.isMainAi = a.type !== 2;
+          this.currentPage = a.type;
+        }
+        if (typeof a.isLocal === 'boolean') this.isLocal = a.isLocal;
+        if (typeof a.channelId === 'string') this.channelId = a.channelId;
+      });
+    }
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.start().catch((e: unknown) => log.warning('editor start failed', e));
+  }
+
+  get friendId(): string {
+    return this.friend?.friendId ?? '';
+  }
+
+  /**
+   * The safety lock: the contact's own flag when there is one; the contacts tab builds `aiInfo`
+   * without it, and its reader would then say locked.
+   */
+  get isLocked(): boolean {
+    return this.friend ? this.friend.resetLock === true : this.aiInfo.resetLock === true;
+  }
+
+  /** The chat of this character: the opener's chat id, else the character id. */
+  get chatId(): string {
+    return this.channelId || this.friendId;
+  }
+
+  notify(text: string): void {
+    this.toast(text);
+  }
+
+  close(): void {
+    this.nav.back();
+  }
+
+  private async start(): Promise<void> {
+    const id = this.friendId;
+    if (id) this.chatController = this.deps.chatPage?.(id);
+    if (this.isLocal && this.deps.chat) {
+      this.groupChannel =
+        this.deps.chat.getChannelFromLocal(id) ??
+        (this.channelId ? await this.deps.chat.getChannel(this.channelId) : null);
+      if (this.blockIfAssistantSummarizingAndExit()) return;
+    }
+    await this.initData();
+  }
+
+  hasLocalAssistantSummarizing(): boolean {
+    if (this.chatController?.assistant.hasProcessingAssistantMessage) return true;
+    const chatId = this.chatId;
+    if (!chatId || !this.deps.chat) return false;
+    // The in-memory list holds the newest messages; look at the newest 200.
+    return this.deps.chat.messagesOf(chatId).slice(0, 200).some(isAssistantAtMsgProcessing);
+  }
+
+  blockIfAssistantSummarizingAndExit(): boolean {
+    if (!this.hasLocalAssistantSummarizing()) return false;
+    this.nav.back();
+    this.toast(tr('chat_ai_responsing'));
+    return true;
+  }
+
+  // ---- loading
+
+  async initData(): Promise<void> {
+    runInAction(() => (this.isLoadData = false));
+    this.listening = false;
+    if (!(await this.getData(1))) return;
+    if (this.isGroup && this.isLocal && !(await this.getData(2))) return;
+    this.setInputValueByModel(this.isMainAi ? this.promptInfo : this.subPromptInfo);
+    runInAction(() => (this.isLoadData = true));
+    this.listening = true;
+  }
+
+  async getData(kind: 1 | 2): Promise<boolean> {
+    try {
+      return this.isLocal ? await this.getPromptInfo(kind) : await this.getDreamDetail();
+    } catch (e) {
+      log.warning('loading the profile failed', e);
+      return false;
+    }
+  }
+
+  async getPromptInfo(kind: 1 | 2): Promise<boolean> {
+    const res = await this.apiService.fetch('/ai/prompt/info', { id: this.friendId, type: kind });
+    if (res?.code === 200 && res.data) {
+      this.applyPrompt(kind, res.data);
+      return true;
+    }
+    if (res?.code === 50018 && kind === 1) await this.closeWithMessage(tr('chat_copying_history_dialog'));
+    return false;
+  }
+
+  private async closeWithMessage(text: string): Promise<void> {
+    await (this.deps.message?.(text) ?? Promise.resolve());
+    this.nav.back();
+  }
+
+  private withAiId(v: VoiceModel | null | undefined): VoiceModel | null {
+    if (!v) return null;
+    v.aiId = this.friendId;
+    return v;
+  }
+
+  private applyPrompt(kind: 1 | 2, data: AIPromptInfoModel): void {
+    if (kind === 1) {
+      this.wordNum = wordNumOf(data.wordNum);
+      // A missing or 0 maximum would cut the opening line to nothing on save.
+      this.startNum = startNumOf(data.startNum);
+      this.promptInfo = data;
+      this.avatarUrl = new Map(data.avatarUrl ?? []);
+      this.mainVoice = this.originMainVoice = this.withAiId(data.speaker);
+    } else {
+      this.subPromptInfo = data;
+      this.subVoice = this.originSubVoice = this.withAiId(data.speaker);
+    }
+    if (data.assistant !== null) this.assistant = data.assistant;
+  }
+
+  async getDreamDetail(): Promise<boolean> {
+    const res = await this.apiService.fetch('/template/info', {
+      code: this.friend?.code ?? '',
+      from_page: 0,
+    });
+    if (res?.code === 200 && res.data) {
+      this.applyTemplate(res.data);
+      return true;
+    }
+    if (res?.code === 50002) {
+      this.nav.back();
+      this.toast(tr('dream_unfound_toast'));
+    }
+    return false;
+  }
+
+  private applyTemplate(d: DreamModel): void {
+    this.aiInfo = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), group_chat: d.relType !== 1 });
+    this.wordNum = wordNumOf(d.wordNum || null);
+    const name = (role: string) => {
+      const v = d.markName?.get(role);
+      return typeof v === 'string' ? v : '';
+    };
+    const info = d.information?.toJson() ?? null;
+    const common = { id: d.nuvoId, my_nick_name: name('m'), information: info, assistant: d.assistant };
+    this.promptInfo = AIPromptInfoModel.fromJson({
+      ...common,
+      prompt_multiple: d.promptMultiple,
+      nick_name: name('p'),
+      role_desc: d.roleDesc,
+      prologue: d.prologue,
+      intro: d.intro,
+      title: d.title,
+      prefix: d.prefix,
+      like: d.like,
+      audit_at: d.auditAt,
+      auto_reset: d.autoReset,
+      tag: d.tags,
+      score: d.scoreV2,
+      gender: d.gender,
+    });
+    this.subPromptInfo = AIPromptInfoModel.fromJson({
+      ...common,
+      nick_name: name('a'),
+      role_desc: d.otherRoleDesc,
+      prologue: d.otherPrologue,
+      prefix: d.otherPrefix,
+      gender: d.otherGender,
+    });
+    this.mainVoice = this.originMainVoice = this.withAiId(d.speaker);
+    this.subVoice = this.originSubVoice = this.withAiId(d.otherSpeaker);
+    this.assistant = d.assistant ?? this.assistant;
+    this.avatarUrl = new Map(d.avatarUrl ?? []);
+  }
+
+  setInputValueByModel(model: AIPromptInfoModel): void {
+    const p = this.promptInfo;
+    const s = this.subPromptInfo;
+    this.mainNick = p.nickName ?? '';
+    this.subNick = s.nickName ?? '';
+    this.playerNick = p.myNickName ?? '';
+    this.mainRoleDesc = p.roleDesc ?? '';
+    this.mainPrologue = p.prologue ?? '';
+    this.subRoleDesc = s.roleDesc ?? '';
+    this.subPrologue = s.prologue ?? '';
+    this.introText = p.intro ?? '';
+    this.mainPrefix = p.prefix ?? '';
+    this.subPrefix = s.prefix ?? '';
+    this.informationText = storedInformation(p.information, s.information);
+    this.tags = [...(p.tags ?? [])];
+    this.gender = p.gender ?? 0;
+    this.assistant = p.assistant || s.assistant || this.assistant;
+    this.fields.aiNick = model.nickName ?? '';
+    this.fields.playerNick = this.playerNick;
+    this.fields.cha = model.roleDesc ?? '';
+    this.fields.prologue = model.prologue ?? '';
+    this.fields.title = p.title ?? '';
+    this.fields.intro = this.introText;
+    this.fields.prefix = model.prefix ?? '';
+    this.fields.information = this.informationText;
+  }
+
+  // ---- fields
+
+  /** An input reports its text; the AI shown keeps it. */
+  setText(field: Field, text: string): void {
+    this.fields[field] = text;
+    if (!this.listening) return;
+    const main = this.isMainAi;
+    switch (field) {
+      case 'aiNick':
+        if (main) this.mainNick = text;
+        else this.subNick = text;
+        break;
+      case 'playerNick':
+        this.playerNick = text;
+        break;
+      case 'cha':
+        if (main) this.mainRoleDesc = text;
+        else this.subRoleDesc = text;
+        break;
+      case 'prologue':
+        if (main) this.mainPrologue = text;
+        else this.subPrologue = text;
+        break;
+      case 'information':
+        this.informationText = lf(text);
+        break;
+      case 'intro':
+        this.introText = text;
+        break;
+      case 'prefix':
+        if (main) this.mainPrefix = text;
+        else this.subPrefix = text;
+        break;
+      case 'title':
+        break;
+    }
+  }
+
+  setScroll(offset: number): void {
+    this.scrollProgress = Math.min(1, Math.max(0, offset / 100));
+  }
+
+  // ---- pages
+
+  /** Without an index: the switch button, which advances. With one: the swiper reports its page. */
+  handleExchange(checkUser?: number): void {
+    if (!this.isLoadData) return;
+    if (checkUser === undefined) this.skipSwiperChange = true;
+    else if (this.skipSwiperChange) {
+      this.skipSwiperChange = false;
+      return;
+    }
+    const old = this.currentPage;
+    let page: number;
+    if (checkUser === undefined) {
+      if (old === 3) page = 1;
+      else if (old === 2) page = 3;
+      else if (old === 1) page = this.isGroup ? 2 : 3;
+      else page = 1;
+    } else {
+      page = this.isGroup ? checkUser + 1 : checkUser === 1 ? 3 : 1;
+      if (page > 3) page = 1;
+    }
+    const swap = this.isGroup && (page === 2 || old === 2) && page !== old;
+    this.currentPage = page;
+    this.isMainAi = page !== 2;
+    if (!swap) return;
+    const f = this.fields;
+    if (page === 2) {
+      f.aiNick = this.subNick;
+      f.cha = this.subRoleDesc;
+      f.prologue = this.subPrologue;
+      f.prefix = this.subPrefix;
+    } else {
+      f.aiNick = this.mainNick;
+      f.playerNick = this.playerNick;
+      f.cha = this.mainRoleDesc;
+      f.prologue = this.mainPrologue;
+      f.intro = this.introText;
+      f.prefix = this.mainPrefix;
+    }
+  }
+
+  /** The swiper's index for a page. */
+  get swiperIndex(): number {
+    return this.isGroup ? this.currentPage - 1 : Math.max(this.currentPage - 2, 0);
+  }
+
+  /** Roles by page: the front avatar, the side avatar and (groups) the back one. */
+  get roles(): { current: string; other: string; third: string } {
+    if (this.currentPage === 2) return { third: 'p', current: 'a', other: 'm' };
+    if (this.currentPage === 3) return { third: 'a', current: 'm', other: 'p' };
+    return this.isGroup ? { third: 'm', current: 'p', other: 'a' } : { third: 'm', current: 'p', other: 'm' };
+  }
+
+  // ---- lengths
+
+  get chaLength(): number {
+    return getCharacterLen(this.fields.cha);
+  }
+
+  get prologueLength(): number {
+    return getCharacterLen(this.fields.prologue);
+  }
+
+  get informationLength(): number {
+    return getCharacterLen(this.informationText);
+  }
+
+  get prologueRemaining(): number {
+    return prologueRemaining(this.chaLength, this.wordNum, this.startNum);
+  }
+
+  get profileCount(): string {
+    return profileCount(this.chaLength, this.prologueLength);
+  }
+
+  get currentPrivateLength(): number {
+    return this.chaLength + this.prologueLength;
+  }
+
+  get mainInformationRoleLength(): number {
+    if (this.isMainAi) return this.currentPrivateLength;
+    return getCharacterLen(this.mainRoleDesc) + getCharacterLen(this.mainPrologue);
+  }
+
+  get otherInformationRoleLength(): number {
+    if (this.isLocal && !this.isGroup) return 0;
+    if (!this.isMainAi) return this.currentPrivateLength;
+    const c = getCharacterLen(this.subRoleDesc) + getCharacterLen(this.subPrologue);
+    if (c >= 1 || this.isGroup) return c;
+    return this.promptInfo.information?.otherLength ?? this.subPromptInfo.information?.otherLength ?? 0;
+  }
+
+  get sharedInformationMetrics(): SharedInformationMetrics {
+    return new SharedInformationMetrics(
+      this.informationLength,
+      this.mainInformationRoleLength,
+      this.otherInformationRoleLength,
+      this.wordNum,
+    );
+  }
+
+  get informationInactive(): boolean {
+    return this.sharedInformationMetrics.sharedAvailable < this.informationLength;
+  }
+
+  get combinedProfileCount(): string {
+    return combinedProfileCount(this.informationLength, this.chaLength, this.prologueLength, this.wordNum);
+  }
+
+  get hasStoredInformation(): boolean {
+    return (
+      SharedInformationPolicy.hasText(this.promptInfo.information) ||
+      SharedInformationPolicy.hasText(this.subPromptInfo.information)
+    );
+  }
+
+  get templateGroupTalk(): boolean {
+    const p = this.isMainAi ? this.promptInfo : this.subPromptInfo;
+    return p.information?.groupTalk ?? false;
+  }
+
+  private get groupState(): number | null {
+    const icons = this.groupChannel as unknown as { icons?: { group?: number } } | null;
+    return icons?.icons?.group ?? null;
+  }
+
+  get shouldShowSharedInformation(): boolean {
+    if (!this.isLocal) return this.templateGroupTalk;
+    return SharedInformationPolicy.shouldShowLocalEditor(
+      this.informationText,
+      this.groupState,
+      this.hasStoredInformation,
+      this.isGroup || this.friend?.type === 3,
+    );
+  }
+
+  get shouldSubmitSharedInformation(): boolean {
+    if (this.isLocal) return this.shouldShowSharedInformation;
+    const p = this.isMainAi ? this.promptInfo : this.subPromptInfo;
+    return this.templateGroupTalk || SharedInformationPolicy.hasText(p.information);
+  }
+
+  get informationForSubmission(): string {
+    if (this.isLocal || this.templateGroupTalk) return this.informationText;
+    const p = this.isMainAi ? this.promptInfo : this.subPromptInfo;
+    return p.information?.text ?? '';
+  }
+
+  get isEditingSubAsAssistant(): boolean {
+    return this.isGroup && this.currentPage === 2 && this.assistant === 1;
+  }
+
+  get characterDescPlaceholder(): LookupKey {
+    if (this.isEditingSubAsAssistant) return 'chat_ai_assistant_characte_placeholder';
+    if (this.shouldShowSharedInformation) return 'chat_ai_private_information_placeholder';
+    return 'chat_ai_characte_placeholder';
+  }
+
+  // ---- change detection
+
+  get isProfileChange(): boolean {
+    if (!this.isLoadData) return false;
+    const p = this.promptInfo;
+    const s = this.subPromptInfo;
+    return (
+      this.mainNick !== (p.nickName ?? '') ||
+      this.playerNick !== (p.myNickName ?? '') ||
+      this.mainRoleDesc !== (p.roleDesc ?? '') ||
+      this.mainPrologue !== (p.prologue ?? '') ||
+      this.subNick !== (s.nickName ?? '') ||
+      this.subRoleDesc !== (s.roleDesc ?? '') ||
+      this.subPrologue !== (s.prologue ?? '')
+    );
+  }
+
+  get isIntroChange(): boolean {
+    return this.isMainAi && this.introText !== (this.promptInfo.intro ?? '');
+  }
+
+  get isTitleChange(): boolean {
+    return this.fields.title.trim() !== (this.promptInfo.title ?? '').trim();
+  }
+
+  get isPrefixChange(): boolean {
+    return (
+      this.mainPrefix !== (this.promptInfo.prefix ?? '') ||
+      this.subPrefix !== (this.subPromptInfo.prefix ?? '')
+    );
+  }
+
+  get isTagChange(): boolean {
+    const loaded = this.promptInfo.tags ?? [];
+    return loaded.length !== this.tags.length || loaded.some((t, i) => t !== this.tags[i]);
+  }
+
+  get isInformationChange(): boolean {
+    return (
+      this.informationText !== storedInformation(this.promptInfo.information, this.subPromptInfo.information)
+    );
+  }
+
+  private static voiceDiffers(a: VoiceModel | null, b: VoiceModel | null): boolean {
+    return (a?.code ?? null) !== (b?.code ?? null) || String(a?.voiceId ?? 0) !== String(b?.voiceId ?? 0);
+  }
+
+  get isSpeakerChange(): boolean {
+    return (
+      AiEditController.voiceDiffers(this.originMainVoice, this.mainVoice) ||
+      AiEditController.voiceDiffers(this.originSubVoice, this.subVoice)
+    );
+  }
+
+  get isChangeGender(): boolean {
+    return (this.promptInfo.gender ?? 0) !== this.gender;
+  }
+
+  get isAssistantChange(): boolean {
+    return (this.promptInfo.assistant || this.subPromptInfo.assistant || 0) !== this.assistant;
+  }
+
+  get isAnyChange(): boolean {
+    if (!this.isLoadData) return false;
+    return (
+      this.isProfileChange ||
+      this.isIntroChange ||
+      this.isTitleChange ||
+      this.isPrefixChange ||
+      this.isTagChange ||
+      this.isAvatarChange ||
+      this.isInformationChange ||
+      this.isSpeakerChange ||
+      this.isChangeGender ||
+      this.isAssistantChange
+    );
+  }
+
+  /** The main button: a change to save and an opening line within its budget. */
+  get canSave(): boolean {
+    return this.isAnyChange && this.prologueRemaining >= 0;
+  }
+
+  onDeleteTag(index: number): void {
+    runInAction(() => (this.tags = this.tags.filter((_, i) => i !== index)));
+  }
+
+  async onChangeBack(): Promise<void> {
+    if (this.isAnyChange) {
+      const ok = await (this.deps.confirm ?? (() => Promise.resolve(true)))(tr('edit_change_back_dialog'));
+      if (!ok) return;
+    }
+    this.nav.back();
+  }
+
+  // ---- long texts
+
+  descriptionMax(): number {
+    return Math.max(this.chaLength, descriptionMax(this.chaLength, this.prologueLength, this.wordNum));
+  }
+
+  async openCharacterDescEditor(caretOffset?: number, caretAnchorGlobalY?: number): Promise<void> {
+    if (!this.isLoadData) return;
+    const text = this.fields.cha;
+    const max = this.descriptionMax();
+    const args: LongTextEditArgs = {
+      title: tr('chat_ai_character'),
+      text,
+      hint: tr(this.characterDescPlaceholder),
+      maxLength: max,
+      extraLength: this.prologueLength,
+      isSharedInformation: false,
+      informationLength: this.shouldShowSharedInformation ? this.informationLength : null,
+      wordNum: this.wordNum,
+      caretOffset: caretOffset === undefined ? null : Math.min(Math.max(caretOffset, 0), text.length),
+      caretAnchorGlobalY: caretAnchorGlobalY ?? null,
+    };
+    const result = await this.nav.toNamed<unknown>('/long-text-edit', { arguments: args });
+    if (typeof result === 'string') this.setText('cha', getRealInput(result, max));
+  }
+
+  async openSharedInformationEditor(caretAnchorGlobalY?: number, caretOffset?: number): Promise<void> {
+    if (!this.isLoadData) return;
+    const text = this.fields.information;
+    const m = this.sharedInformationMetrics;
+    const max = Math.max(getCharacterLen(text), this.wordNum);
+    const args: LongTextEditArgs = {
+      title: tr('chat_ai_shared_information'),
+      text,
+      hint: tr('chat_ai_shared_information_placeholder'),
+      maxLength: max,
+      extraLength: Math.max(m.mainRoleLength, m.otherRoleLength),
+      isSharedInformation: true,
+      informationLength: null,
+      wordNum: this.wordNum,
+      caretOffset: caretOffset === undefined ? null : Math.min(Math.max(caretOffset, 0), text.length),
+      caretAnchorGlobalY: caretAnchorGlobalY ?? null,
+    };
+    const result = await this.nav.toNamed<unknown>('/long-text-edit', { arguments: args });
+    if (typeof result === 'string') this.setText('information', getRealInput(result, max));
+  }
+
+  /** Re-reads the loaded profile after a save that stays in the editor. */
+  async reload(): Promise<void> {
+    await this.initData();
+    runInAction(() => {
+      this.originMainVoice = this.mainVoice;
+      this.originSubVoice = this.subVoice;
+    });
+  }
+}

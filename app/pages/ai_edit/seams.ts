@@ -1,0 +1,47 @@
+import type { AIInfoModel } from '../../models/ai_models';
+import type { VoiceModel } from '../../models/voice_model';
+import type { Channel } from '../../services/chat_service/models/channel';
+import type { BaseMessage } from '../../services/chat_service/models/message';
+
+/** What the editor uses of the chat service. */
+export interface EditorChat {
+  messagesOf(channelId: string): readonly BaseMessage[];
+  getChannelFromLocal(channelId: string): Channel | null;
+  getChannel(channelId: string): Promise<Channel | null>;
+  editMessageInLocal(channelId: string, messageId: bigint, text: string | null): Promise<unknown>;
+  resetChannelFromLocal(channel: Channel): Promise<void>;
+}
+
+/** What the editor uses of an open chat page below it. */
+export interface EditorChatPage {
+  aiInfo: AIInfoModel;
+  readonly ai: { getAiInfo(): Promise<void>; getChatStatus(): Promise<void> };
+  readonly assistant: { readonly hasProcessingAssistantMessage: boolean };
+}
+
+/** The voice line of the AI shown; the voice library draws it once it lands. */
+export interface EditorVoiceLine {
+  readonly voice: VoiceModel | null;
+  readonly isMainAi: boolean;
+}
+
+/** Actions built later (avatars, voices, tags, publishing, delete, copy); inert until then. */
+export interface EditorActions {
+  judgePublic(): void;
+  onTapCopy(): void;
+  toChat(): void;
+  onTapAddTag(): void;
+  onTapAvatar(role: string): void;
+  toVoiceEdit(): void;
+  showSelectDialog(): void;
+}
+
+export const inertActions: EditorActions = {
+  judgePublic: () => {},
+  onTapCopy: () => {},
+  toChat: () => {},
+  onTapAddTag: () => {},
+  onTapAvatar: () => {},
+  toVoiceEdit: () => {},
+  showSelectDialog: () => {},
+};

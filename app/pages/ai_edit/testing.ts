@@ -1,0 +1,101 @@
+import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
+import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
+import { ContactInfoModel } from '../../models/contact_models';
+import { KvStore } from '../../platform/kv';
+import { Registry } from '../../platform/registry';
+import { ApiService } from '../../services/api/api_service';
+import { FakeApi, ok } from '../../services/auth/testing';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
+import { AiEditController, type AiEditDeps } from './controller';
+import type { EditorChat } from './seams';
+
+export const prompt = (over: Record<string, unknown> = {}) =>
+  ok(
+    AIPromptInfoModel.fromJson({
+      id: 'c1',
+      my_nick_name: 'Ann',
+      nick_name: 'Nova',
+      role_desc: 'desc',
+      prologue: 'hello',
+      word_num: 2048,
+      start_num: 4096,
+      auto_reset: false,
+      ...over,
+    }),
+  );
+
+export interface EditorWorld {
+  api: FakeApi;
+  toasts: string[];
+  backs: unknown[];
+  opened: { name: string; args: unknown }[];
+  resets: string[];
+  /** What the next "/long-text-edit" returns. */
+  longTextResult: unknown;
+  make(
+    args?: { group?: boolean; type?: number; autoReset?: boolean; lock?: boolean },
+    deps?: AiEditDeps,
+  ): AiEditController;
+}
+
+export async function editorWorld(): Promise<EditorWorld> {
+  await KvStore.init();
+  const en = { languageCode: 'en', countryCode: 'US' };
+  await loadLocaleTables(en);
+  updateLocale(en);
+  const api = new FakeApi();
+  const registry = new Registry();
+  registry.put(ApiService, api as unknown as ApiService);
+  registry.put(ThemeService, {} as ThemeService);
+  registry.put(DBService, {} as DBService);
+  const w: EditorWorld = {
+    api,
+    toasts: [],
+    backs: [],
+    opened: [],
+    resets: [],
+    longTextResult: undefined,
+    make(a = {}, deps = {}) {
+      const chat: EditorChat = {
+        messagesOf: () => [],
+        getChannelFromLocal: () => null,
+        getChannel: async (id) => ({ id }) as never,
+        editMessageInLocal: async () => null,
+        resetChannelFromLocal: async (c) => {
+          w.resets.push((c as unknown as { id: string }).id);
+        },
+      };
+      const c = new AiEditController({
+        registry,
+        toast: (t) => w.toasts.push(t),
+        navigator: {
+          toNamed: async <T>(name: string, o?: { arguments?: unknown }) => {
+            w.opened.push({ name, args: o?.arguments });
+            return w.longTextResult as T;
+          },
+          back: (r?: unknown) => (w.backs.push(r), true),
+        },
+        chat,
+        confirm: async () => true,
+        askHistory: async () => false,
+        args: {
+          friend: ContactInfoModel.fromJson({
+            rel_id: 1,
+            friend_id: 'c1',
+            rel_at: 0,
+            type: a.group ? 3 : 1,
+            reset_lock: a.lock ?? false,
+          }),
+          aiInfo: AIInfoModel.fromJson({ group_chat: a.group ?? false, reset_lock: a.lock ?? false }),
+          type: a.type ?? 1,
+          channelId: 'c1',
+        },
+        ...deps,
+      });
+      c.onInit();
+      return c;
+    },
+  };
+  return w;
+}

@@ -1,0 +1,259 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../../config/config';
+import { ChatImageUploadModel } from '../../../models/upload_models';
+import { ChatPendingImageStatus } from '../../../models/chat_image_models';
+import { setFilePicker } from '../../../platform/file_picker';
+import { setFilesBackend } from '../../../platform/files';
+import { readLocalFile } from '../../../utils/media_files';
+import { NodeFilesBackend } from '../../../platform/files_node';
+import { KvStore } from '../../../platform/kv';
+import type { UploadRequest } from '../../../platform/upload_http';
+import { MessageSendStatus } from '../../../services/chat_service/models/message';
+import { UploadFlowService } from '../../../services/upload/upload_flow_service';
+import { AIInfoModel } from '../../../models/ai_models';
+import { setup, type Setup } from '../testing/controller_fixture';
+
+const API = 'http://127.0.0.1:9000';
+const SLOT_URL = `${API}/upload/post/m1`;
+
+let backend: NodeFilesBackend;
+beforeAll(async () => {
+  await KvStore.init();
+});
+beforeEach(() => {
+  backend = NodeFilesBackend.inTempDir();
+  setFilesBackend(backend);
+  Config.aiModels = [{ id: 1, cache: 1 }];
+});
+afterEach(() => {
+  setFilePicker(null);
+  setFilesBackend(null);
+  rmSync(backend.root, { recursive: true, force: true });
+});
+
+interface Gate {
+  open: () => void;
+  wait: Promise<void>;
+}
+const gate = (): Gate => {
+  let open = () => undefined as void;
+  const wait = new Promise<void>((r) => (open = r));
+  return { open, wait };
+};
+
+interface Server {
+  slotCode: number;
+  urls: string[];
+  bytesStatus: number;
+  /** Byte uploads wait for this gate when set. */
+  hold: Gate | null;
+  slotArgs: Record<string, unknown>[];
+  puts: UploadRequest[];
+}
+
+/** A chat with a picture-taking model and an upload service answering from `server`. */
+async function chatWithUploads(storage?: KvStore): Promise<Setup & { server: Server }> {
+  const server: Server = {
+    slotCode: 200,
+    urls: [SLOT_URL],
+    bytesStatus: 200,
+    hold: null,
+    slotArgs: [],
+    puts: [],
+  };
+  let n = 0;
+  const svc = new UploadFlowService({
+    fetch: async (path, args) => {
+      if (path !== '/upload/image') return null as never;
+      server.slotArgs.push(args);
+      if (server.slotCode !== 200) return { code: server.slotCode, data: null, msg: 'no' } as never;
+      n++;
+      const data = ChatImageUploadModel.fromJson({ url: server.urls, file: `f${n}_w4_h3`, id: `f${n}` });
+      return { code: 200, data, msg: '' } as never;
+    },
+    apiOrigin: () => API,
+    transport: async (req) => {
+      server.puts.push(req);
+      if (server.hold) await server.hold.wait;
+      return { status: server.bytesStatus, body: '' };
+    },
+    readFile: readLocalFile,
+    fileExists: async () => true,
+    fileSize: async () => 0,
+    downloadBundleAsset: vi.fn(async () => undefined),
+    showLoading: () => undefined,
+    dismissLoading: () => undefined,
+    toast: () => undefined,
+    requestTimeoutMs: 60_000,
+    deadlineMs: 5_000,
+    pollMs: 1,
+  });
+  const s = await setup({
+    storage,
+    aiInfo: () => ({ code: 200, data: new AIInfoModel({ msg: '', model: 1 }), msg: null }),
+    prepare: (reg) => reg.put(UploadFlowService, svc),
+  });
+  await vi.waitFor(() => expect(s.c.aiInfo.model).toBe(1));
+  return { ...s, server };
+}
+
+const picked = (bytes: number, type = 'image/gif', name = '../../evil name.gif') =>
+  new File([new Uint8Array(bytes)], name, { type });
+
+async function pickAlbum(s: Setup, file: File): Promise<void> {
+  setFilePicker(async () => file);
+  await s.c.pictures.onTapAlbum();
+}
+
+describe('picking a picture', () => {
+  it('keeps a copy under a generated name, shows it at once and uploads it in the background', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    await pickAlbum(s, picked(1000));
+    const image = s.c.pictures.pendingImage!;
+    expect(image.status).toBe(ChatPendingImageStatus.uploading);
+    expect(image.localPreview).toMatch(/\/chat_pick_\d+_[0-9a-f-]{36}\.gif$/);
+    expect(image.localPreview).not.toContain('evil');
+    // The slot is reserved but the bytes are not answered yet: no file id counts.
+    await vi.waitFor(() => expect(s.server.puts).toHaveLength(1));
+    expect(s.server.slotArgs[0]).toMatchObject({ id: 'c1', format: 'image/gif' });
+    expect(s.server.puts[0]).toMatchObject({ method: 'POST', url: SLOT_URL });
+    expect(s.c.pictures.readyPendingImageId).toBeNull();
+    s.server.hold.open();
+    await vi.waitFor(() => expect(s.c.pictures.readyPendingImageId).toBe('f1_w4_h3'));
+    expect(image.status).toBe(ChatPendingImageStatus.ready);
+    expect(s.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['exactly 10 MiB is taken', 10_485_760, []],
+    ['one byte more is refused', 10_485_761, ['over_size_tip']],
+  ])('%s', async (_n, size, toasts) => {
+    const s = await chatWithUploads();
+    await pickAlbum(s, picked(size));
+    expect(s.ui.toasts).toEqual(toasts);
+    if (toasts.length > 0) expect(s.c.pictures.pendingImage).toBeNull();
+    else await vi.waitFor(() => expect(s.c.pictures.pendingImage?.isReady).toBe(true), { timeout: 5_000 });
+  });
+
+  it.each<[string, Partial<Server>, string]>([
+    ['a refused slot', { slotCode: 500 }, 'chat_init_page'],
+    ['a model without pictures', { slotCode: 30017 }, 'chat_image_model_not_supported_30017'],
+    ['bytes too large for the server', { bytesStatus: 413 }, 'over_size_tip'],
+    ['an upload address on a foreign host', { urls: ['https://evil.example/up'] }, 'chat_init_page'],
+  ])('%s empties the composer with its toast', async (_n, answers, toast) => {
+    const s = await chatWithUploads();
+    Object.assign(s.server, answers);
+    await pickAlbum(s, picked(10));
+    await vi.waitFor(() => expect(s.c.pictures.pendingImage).toBeNull());
+    expect(s.ui.toasts).toEqual([toast]);
+    expect(s.server.puts.map((p) => p.url).filter((u) => u.includes('evil'))).toEqual([]);
+  });
+
+  it('a second pick replaces the first; the first upload ending late changes nothing', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    await pickAlbum(s, picked(10));
+    await vi.waitFor(() => expect(s.server.puts).toHaveLength(1));
+    s.server.bytesStatus = 500;
+    s.server.hold.open();
+    s.server.hold = null;
+    s.server.bytesStatus = 200;
+    await pickAlbum(s, picked(20));
+    const second = s.c.pictures.pendingImage!;
+    await vi.waitFor(() => expect(second.isReady).toBe(true));
+    expect(s.c.pictures.pendingImage).toBe(second);
+    expect(s.ui.toasts).toEqual([]);
+  });
+
+  it('a cancelled or failing picker changes nothing', async () => {
+    const s = await chatWithUploads();
+    setFilePicker(async () => null);
+    await s.c.pictures.onTapAlbum();
+    setFilePicker(async () => Promise.reject(new Error('denied')));
+    await s.c.pictures.onTapAlbum();
+    expect([s.c.pictures.pendingImage, s.ui.toasts, s.server.slotArgs]).toEqual([null, [], []]);
+  });
+});
+
+describe('sending a picture', () => {
+  it('sent while uploading: listed at once with the placeholder, sent with the file id after the bytes', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    await pickAlbum(s, picked(10));
+    s.c.setInput('look');
+    await s.c.send.sendMsg();
+    expect(s.c.pictures.pendingImage).toBeNull();
+    expect(s.chat.imagesSent).toEqual([{ text: 'look', files: ['placeholder_image_url'] }]);
+    const listed = s.c.messages[0];
+    expect(s.c.pictures.isMessageImageUploading(listed)).toBe(true);
+    expect(s.c.pictures.localPreviewPathForMessage(listed)).toMatch(/chat_pick_/);
+    s.server.hold.open();
+    await vi.waitFor(() =>
+      expect(s.chat.dispatched).toEqual([{ requestId: listed.requestId, files: ['f1_w4_h3'] }]),
+    );
+    expect(s.c.pictures.isMessageImageUploading(s.c.messages[0])).toBe(false);
+  });
+
+  it('a ready picture goes out at once with its file id', async () => {
+    const s = await chatWithUploads();
+    await pickAlbum(s, picked(10));
+    await vi.waitFor(() => expect(s.c.pictures.pendingImage?.isReady).toBe(true));
+    await s.c.send.sendMsg();
+    expect(s.chat.imagesSent).toEqual([{ text: '', files: ['f1_w4_h3'] }]);
+    expect(s.chat.dispatched).toEqual([]);
+  });
+
+  it('a failed upload fails that message only; a retry uploads again and sends it', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    await pickAlbum(s, picked(10));
+    await s.c.send.sendMsg();
+    s.server.bytesStatus = 413;
+    s.server.hold.open();
+    s.server.hold = null;
+    await vi.waitFor(() => expect(s.c.messages[0].sendStatus).toBe(MessageSendStatus.failed));
+    expect(s.ui.toasts).toEqual(['over_size_tip']);
+    s.server.bytesStatus = 200;
+    await s.c.send.sendMsg({ message: s.c.messages[0] });
+    expect(s.ui.toasts).toEqual(['over_size_tip']);
+    await vi.waitFor(() => expect(s.chat.dispatched).toHaveLength(1));
+    expect(s.chat.dispatched[0].files).toEqual(['f2_w4_h3']);
+    expect(s.c.messages).toHaveLength(1);
+  });
+
+  it('closing the chat mid-upload fails the listed message and leaves nothing running', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    await pickAlbum(s, picked(10));
+    await s.c.send.sendMsg();
+    const requestId = s.c.messages[0].requestId;
+    s.c.onClose();
+    expect(s.chat.messagesOf('c1')[0]).toMatchObject({ requestId, sendStatus: MessageSendStatus.failed });
+    expect(s.c.pictures.disposers.size).toBe(0);
+    s.server.hold.open();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.chat.dispatched).toEqual([]);
+  });
+});
+
+describe('the picture draft', () => {
+  it('saved mid-upload it is not counted as uploaded, and the next visit uploads the local file again', async () => {
+    const storage = await KvStore.init('chat-pictures-draft');
+    const first = await chatWithUploads(storage);
+    first.server.hold = gate();
+    await pickAlbum(first, picked(10));
+    await vi.waitFor(() => expect(first.server.puts).toHaveLength(1));
+    first.c.onClose();
+    await vi.waitFor(() => expect(typeof storage.read('chatDraftImagec1')).toBe('string'));
+    expect(JSON.parse(storage.read<string>('chatDraftImagec1')!)).toMatchObject({
+      isUploaded: false,
+      resourceId: '',
+    });
+
+    const second = await chatWithUploads(storage);
+    await vi.waitFor(() => expect(second.c.pictures.pendingImage?.isReady).toBe(true));
+    expect(second.server.puts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { ChatSwipeImageItem } from '../../../models/chat_image_models';
+import { getRealChatImg } from '../../../utils/media_url';
+import { BaseMessage, placeholderImageUrl } from '../models/message';
+
+/** Messages taken in each direction around a point. */
+export const SWIPE_WINDOW = 10;
+
+/** A message as the swipe set reads it ("message_id", "created_at", "files"), from the store or the list. */
+export type SwipeRow = Readonly<Record<string, unknown>>;
+
+const isRealPicture = (f: string) => f !== '' && f !== placeholderImageUrl;
+
+export function swipeRowFromMessage(m: BaseMessage): SwipeRow {
+  return { message_id: m.messageId, created_at: m.createdAt ?? 0, files: m.files ?? [] };
+}
+
+function readRow(row: SwipeRow): { id: number | bigint; createdAt: number; files: string[] } {
+  const id = row.message_id;
+  if (!(typeof id === 'bigint' || (typeof id === 'number' && Number.isInteger(id))))
+    throw new TypeError('a swipe row needs an integer message id');
+  const t = Number(row.created_at ?? 0);
+  return {
+    id,
+    createdAt: Number.isFinite(t) ? Math.trunc(t) : 0,
+    files: BaseMessage.filesFromJson(row.files) ?? [],
+  };
+}
+
+/**
+ * One item per real picture of a message, in the message's file order: the swiper shows a
+ * message's pictures as the bubble lays them out, whichever of them was tapped.
+ */
+export function expandMessageToSwipeItems(row: SwipeRow): ChatSwipeImageItem[] {
+  const { id, createdAt, files } = readRow(row);
+  return files
+    .filter(isRealPicture)
+    .map((f, i) => new ChatSwipeImageItem(id, f, createdAt, i, getRealChatImg));
+}
+
+/** One ordered list without duplicates: by time, message id, then place in the message. */
+export function buildSwipeListFromItems(items: readonly ChatSwipeImageItem[]): ChatSwipeImageItem[] {
+  return ChatSwipeImageItem.sortAndDedup(items);
+}
+
+type Point = { createdAt: number; id: number | bigint };
+const pointOf = (m: BaseMessage): Point => ({ createdAt: m.createdAt ?? 0, id: m.messageId });
+const compare = (a: Point, b: Point) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const swipeable = (m: BaseMessage) => (m.files ?? []).some(isRealPicture);
+
+/** The listed picture messages around a point: the nearest window on each side, oldest first. */
+export function queryMemoryImageMessagesAround(
+  messages: readonly BaseMessage[],
+  createdAt: number,
+  messageId: number | bigint,
+): { after: BaseMessage[]; before: BaseMessage[]; hasMoreNew: boolean; hasMoreOld: boolean } {
+  const point = { createdAt, id: messageId };
+  const sorted = messages.filter(swipeable).sort((a, b) => compare(pointOf(a), pointOf(b)));
+  const later = sorted.filter((m) => compare(pointOf(m), point) > 0);
+  const earlier = sorted.filter((m) => compare(pointOf(m), point) < 0);
+  return {
+    after: later.slice(0, SWIPE_WINDOW),
+    before: earlier.slice(-SWIPE_WINDOW),
+    hasMoreNew: later.length > SWIPE_WINDOW,
+    hasMoreOld: earlier.length > SWIPE_WINDOW,
+  };
+}
+
+export interface SwipeSet {
+  items: ChatSwipeImageItem[];
+  /** The tapped picture's place in `items`. */
+  position: number;
+}
+
+/**
+ * The swipe set around a tapped picture: the windows of the store and of the listed messages on
+ * both sides, merged in chat order, with the tapped picture's place. A message with no server id
+ * yet has no place in the store, so only listed rows serve it.
+ */
+export async function swipeSetAround(
+  tapped: BaseMessage,
+  fileIndex: number,
+  listed: readonly BaseMessage[],
+  store: {
+    queryImageMessagesAround(
+      createdAt: number,
+      messageId: bigint,
+      channelId: string,
+    ): Promise<{ after: SwipeRow[]; before: SwipeRow[] }>;
+  } | null,
+): Promise<SwipeSet> {
+  const createdAt = tapped.createdAt ?? 0;
+  const rows: SwipeRow[] = [swipeRowFromMessage(tapped)];
+  const memory = queryMemoryImageMessagesAround(listed, createdAt, tapped.messageId);
+  rows.push(...memory.before.map(swipeRowFromMessage), ...memory.after.map(swipeRowFromMessage));
+  if (store && tapped.messageId !== 0n) {
+    const around = await store.queryImageMessagesAround(createdAt, tapped.messageId, tapped.channelId);
+    rows.push(...around.before, ...around.after);
+  }
+  const items = buildSwipeListFromItems(rows.flatMap(expandMessageToSwipeItems));
+  const files = tapped.files ?? [];
+  const resource =
+    files[fileIndex] && isRealPicture(files[fileIndex]) ? files[fileIndex] : files.find(isRealPicture);
+  const position = items.findIndex(
+    (i) => String(i.messageId) === String(tapped.messageId) && i.resourceId === resource,
+  );
+  return { items, position: Math.max(0, position) };
+}

@@ -1,0 +1,184 @@
+import type { Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
+import { until } from './chat_harness';
+
+// Pictures in the chat on the chat screen harness, against the devserver: pick, upload, send.
+const s = chatScreenServers('chat-pictures');
+
+type W = Window & { chatScreenHarness: { signIn(): Promise<string>; open(id: string): Promise<void> } };
+type Received = { method: string; path: string; bytes: number; auth: boolean };
+type Media = { base64: string; contentType: string };
+
+const media = (name: string) => fileURLToPath(new URL(`./fixtures/media/${name}`, import.meta.url));
+const screen = (page: Page) => page.locator('[data-page="chat"]');
+
+/** A 4000×3000 JPEG of about 6 MB: the fixture photo with random bytes after its end marker. */
+const bigPhoto = () => ({
+  name: 'holiday photo.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.concat([readFileSync(media('photo_4000x3000.jpeg')), randomBytes(5_600_000)]),
+});
+
+const received = async () =>
+  ((await (await fetch(`${s.server.url}/__test/uploads/received`)).json()) as Received[]).filter((r) =>
+    r.path.startsWith('/upload/post/'),
+  );
+
+async function chatWithPictures(): Promise<Page> {
+  const page = await s.harnessPage();
+  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  // Model 2 takes pictures.
+  await s.control('chatscreen/seed', { userId, channelId: 'pics', aiInfo: { model: 2 } });
+  await s.control('chat/controls', { ai: false });
+  await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), 'pics');
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+async function pickFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await screen(page).getByRole('button', { name: 'Picture', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: 'Local Album' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function send(page: Page, text: string) {
+  await screen(page).getByRole('textbox').fill(text);
+  await screen(page).getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const status = (page: Page, text: string, st: string) =>
+  screen(page).locator(`[data-send-status="${st}"]`, { hasText: text }).first();
+const row = (page: Page, text: string) => screen(page).locator('[data-chat="row-user"]', { hasText: text });
+
+describe('a picture from the album', () => {
+  it('shows its thumbnail at once, is listed before its upload ends and then shows the server copy', async () => {
+    const page = await chatWithPictures();
+    await s.control('uploads/plan', { chatDelayMs: 2500 });
+    await pickFromAlbum(page, bigPhoto());
+    const thumb = screen(page).getByRole('button', { name: 'Pending picture' }).locator('img');
+    await thumb.waitFor();
+    expect(await thumb.getAttribute('src')).toMatch(/^blob:/);
+    await until(received, (r) => r.length === 1);
+    await send(page, 'my holiday');
+    // Listed and sending while the bytes are still on their way.
+    await status(page, 'my holiday', 'sending').waitFor();
+    await screen(page).locator('[data-send-status="success"]', { hasText: 'my holiday' }).first().waitFor({
+      timeout: 20_000,
+    });
+    const img = row(page, 'my holiday').locator('[data-chat="image-bubble"] img');
+    await until(
+      () => img.getAttribute('src'),
+      (src) => !!src && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(src),
+    );
+    const src = (await img.getAttribute('src'))!;
+    const id = /\/media\/([^/]+)\//.exec(src)![1];
+    const box = await row(page, 'my holiday').locator('[data-chat="image-bubble"]').boundingBox();
+    expect(Math.round((box!.width / box!.height) * 100) / 100).toBeCloseTo(4000 / 3000, 1);
+
+    const uploads = await received();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].auth).toBe(false);
+    const stored = (await (await fetch(`${s.server.url}/__test/media/${id}`)).json()) as Media;
+    const bytes = Buffer.from(stored.base64, 'base64');
+    // A JPEG of its own, well under the limit and smaller than the padded original.
+    expect([bytes[0], bytes[1], bytes.length < 6_000_000, bytes.length <= 10_485_760]).toEqual([
+      0xff,
+      0xd8,
+      true,
+      true,
+    ]);
+  });
+
+  it('a 12 MB file is refused with the size toast and leaves the composer empty', async () => {
+    const page = await chatWithPictures();
+    const gif = Buffer.concat([Buffer.from('GIF89a'), randomBytes(12 * 1024 * 1024)]);
+    await pickFromAlbum(page, { name: 'big.gif', mimeType: 'image/gif', buffer: gif });
+    await page.getByText('Image file size must not exceed 10MB').waitFor();
+    expect(await screen(page).getByRole('button', { name: 'Pending picture' }).count()).toBe(0);
+    expect(await received()).toEqual([]);
+  });
+
+  it.each([
+    ['a 413 answer', { chatStatus: 413 }],
+    ['a refused slot', { chatSlotCode: 500 }],
+  ])('%s marks the sent message failed; Retry uploads again and sends it', async (_n, plan) => {
+    const page = await chatWithPictures();
+    await s.control('uploads/plan', { ...plan, chatDelayMs: 1500 });
+    await pickFromAlbum(page, bigPhoto());
+    await screen(page).getByRole('button', { name: 'Pending picture' }).waitFor();
+    await send(page, 'try the picture');
+    await status(page, 'try the picture', 'failed').waitFor({ timeout: 20_000 });
+    await s.control('uploads/plan', {});
+    await screen(page).getByRole('button', { name: 'Resend' }).click();
+    await page.getByText('Retry', { exact: true }).click();
+    await screen(page)
+      .locator('[data-send-status="success"]', { hasText: 'try the picture' })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(await row(page, 'try the picture').count()).toBe(1);
+    await until(
+      () => row(page, 'try the picture').locator('[data-chat="image-bubble"] img').getAttribute('src'),
+      (src) => !!src && src.includes('/media/'),
+    );
+  });
+
+  it('closing the chat in the middle of a slow upload leaves the message failed, and the next text sends', async () => {
+    const page = await chatWithPictures();
+    await s.control('uploads/plan', { chatDelayMs: 60_000 });
+    await pickFromAlbum(page, bigPhoto());
+    await screen(page).getByRole('button', { name: 'Pending picture' }).waitFor();
+    await send(page, 'slow one');
+    await status(page, 'slow one', 'sending').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { chatScreenHarness: { back(): void } }).chatScreenHarness.back(),
+    );
+    await page.locator('[data-page="chat"]').waitFor({ state: 'detached' });
+    await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), 'pics');
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await status(page, 'slow one', 'failed').waitFor();
+    await send(page, 'next words');
+    await screen(page).locator('[data-send-status="success"]', { hasText: 'next words' }).first().waitFor();
+    expect(await page.getByText('some_msg_unfinish').count()).toBe(0);
+  });
+});
+
+describe('the full-screen picture', () => {
+  it('a chat of 25 pictures in 8 messages: tapping the 12th opens it in chat order, file order within each message', async () => {
+    const page = await s.harnessPage();
+    const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    const sizes = [3, 3, 3, 2, 4, 4, 3, 3];
+    let n = 0;
+    const messages = sizes.map((size, i) => ({
+      text: `pics ${i + 1}`,
+      fromUser: true,
+      files: Array.from({ length: size }, () => `pic${++n}_w40_h30`),
+    }));
+    await s.control('chatscreen/seed', { userId, channelId: 'album', messages });
+    await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), 'album');
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    // The 5th message starts with the 12th picture.
+    await row(page, 'pics 5').locator('[data-chat="image-bubble"]').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Picture' });
+    const next = dialog.getByRole('button', { name: 'Next picture' });
+    const previous = dialog.getByRole('button', { name: 'Previous picture' });
+    await next.waitFor();
+    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
+    const seen = [await dialog.getAttribute('data-resource')];
+    while (await previous.count()) {
+      await previous.click();
+      seen.unshift(await dialog.getAttribute('data-resource'));
+    }
+    for (let i = 1; i < 12; i++) await next.click();
+    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
+    while (await next.count()) {
+      await next.click();
+      seen.push(await dialog.getAttribute('data-resource'));
+    }
+    expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `pic${i + 1}_w40_h30`));
+  });
+});
