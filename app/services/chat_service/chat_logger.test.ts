@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installWireRedactors } from '../../interceptors/redact';
+import { addLogSink } from '../../platform/log';
 import { ChatLogger, LoggerInitializer, defaultLoggerConfig, type LogFolder } from './chat_logger';
 
 class MemoryFolder implements LogFolder {
@@ -81,5 +83,36 @@ describe('ChatLogger', () => {
     const text = [...folder.files.values()].map((f) => f.text).join('');
     expect(text).toContain('StackTrace:');
     expect(lines.join('\n')).not.toContain('StackTrace:');
+  });
+
+  it('masks tokens, passwords, Authorization values and keys on the console and in the file', async () => {
+    installWireRedactors();
+    const lines = capture();
+    const folder = new MemoryFolder();
+    ChatLogger.setFolder(folder);
+    await ChatLogger.setConfig(defaultLoggerConfig);
+    ChatLogger.info('GET /x?token=t0k3n Authorization: Bearer abc.def');
+    ChatLogger.error('login {"password":"hunter2"}', 'HttpService', 'at sign(privateKey=k3y)');
+    ChatLogger.warning('-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----');
+    await ChatLogger.flush();
+    const file = [...folder.files.values()].map((f) => f.text).join('');
+    for (const text of [lines.join('\n'), file])
+      for (const secret of ['t0k3n', 'abc.def', 'hunter2', 'k3y', 'MIIE']) expect(text).not.toContain(secret);
+    expect(file).toContain('[INFO] [ChatService] GET /x?token=[redacted]');
+  });
+
+  it("writes its lines to the app's console and file never, but refused input always", async () => {
+    const app: string[] = [];
+    const undo = addLogSink((r) => app.push(r.message));
+    try {
+      capture();
+      await ChatLogger.setConfig({ ...defaultLoggerConfig, enableFileLogging: false });
+      ChatLogger.info('chat only');
+      await LoggerInitializer.initialize();
+      ChatLogger.rejected('frame', 'bad json');
+      expect(app).toEqual(['[ChatService] frame refused: bad json']);
+    } finally {
+      undo();
+    }
   });
 });

@@ -1,4 +1,7 @@
-import { Logger, redact } from '../../platform/log';
+import { Logger, levelValue } from '../../platform/log';
+import type { LogLevel as LogLevelName, LogRecord } from '../../platform/log';
+import { RotatingLogFile, localIso } from '../logging/rotating_log_file';
+import type { LogFolder } from '../logging/rotating_log_file';
 
 const appLog = new Logger('chat');
 /** Longest reason written for refused input: enough for the cause, too short to carry a body. */
@@ -51,33 +54,50 @@ export const releaseLoggerConfig: LoggerConfig = {
   logFileName: 'chat_service_release',
 };
 
-/** The few file operations the chat log needs; the app plugs in its own folder layer. */
-export interface LogFolder {
-  /** Path of the folder that holds the log files (created when missing). */
-  ensureFolder(): Promise<string>;
-  size(path: string): Promise<number>;
-  append(path: string, text: string): Promise<void>;
-  /** Files of the folder with their modification times. */
-  list(): Promise<{ path: string; modified: number }[]>;
-  remove(path: string): Promise<void>;
-}
+export type { LogFolder } from '../logging/rotating_log_file';
 
-const localIso = (d = new Date()) => {
-  const off = -d.getTimezoneOffset();
-  const local = new Date(d.getTime() + off * 60_000);
-  return local.toISOString().replace('Z', '');
+const chatLevels: Record<number, LogLevelName> = {
+  [LogLevel.debug]: 'FINE',
+  [LogLevel.info]: 'INFO',
+  [LogLevel.warn]: 'WARNING',
+  [LogLevel.error]: 'SEVERE',
 };
 
-/** The chat service's tagged, levelled logger. Switched off entirely in release builds. */
+/** The chat's line: "[local time] [LEVEL] [tag] message", the stack only in the file. */
+function chatLine(r: LogRecord): string {
+  return `[${localIso(r.time)}] [${levelName(levelValue[r.level])}] [${r.tag ?? 'ChatService'}] ${r.message}`;
+}
+
+/**
+ * The chat service's tagged, levelled logger: the app's named logger "chat.service", detached
+ * from the app's console and file so the release switch silences it whole. Its own sinks are
+ * the console and a rotating file.
+ */
 export class ChatLogger {
   private static config: LoggerConfig = defaultLoggerConfig;
   private static folder: LogFolder | null = null;
-  private static fileReady = false;
-  private static filePath: string | null = null;
-  private static fileSize = 0;
-  private static queue: Promise<void> = Promise.resolve();
+  private static file: RotatingLogFile | null = null;
+  private static opening: Promise<void> | null = null;
+  private static readonly logger = ChatLogger.createLogger();
   /** Console output goes here; tests replace it. */
   static print: (line: string) => void = (line) => console.log(line);
+
+  private static createLogger(): Logger {
+    const logger = new Logger('chat.service', { detached: true });
+    logger.addSink((r) => {
+      const line = chatLine(r);
+      if (ChatLogger.config.enableConsole) ChatLogger.print(line);
+      if (ChatLogger.config.enableFileLogging && ChatLogger.file)
+        ChatLogger.file.write(r.stack ? `${line}\nStackTrace:\n${r.stack}` : line);
+    });
+    return logger;
+  }
+
+  private static apply(config: LoggerConfig): void {
+    ChatLogger.config = config;
+    ChatLogger.logger.enabled = config.enabled;
+    ChatLogger.logger.minLevel = chatLevels[config.minLevel] ?? null;
+  }
 
   static get currentConfig(): LoggerConfig {
     return ChatLogger.config;
@@ -89,7 +109,7 @@ export class ChatLogger {
   }
 
   static async setConfig(config: LoggerConfig): Promise<void> {
-    ChatLogger.config = config;
+    ChatLogger.apply(config);
     if (config.enableFileLogging) await ChatLogger.initializeFileLogging();
   }
 
@@ -125,89 +145,45 @@ export class ChatLogger {
 
   /** Test helper: back to the built-in state. */
   static resetForTests(): void {
-    ChatLogger.config = defaultLoggerConfig;
+    ChatLogger.apply(defaultLoggerConfig);
     ChatLogger.folder = null;
-    ChatLogger.fileReady = false;
-    ChatLogger.filePath = null;
-    ChatLogger.fileSize = 0;
-    ChatLogger.queue = Promise.resolve();
+    ChatLogger.file = null;
+    ChatLogger.opening = null;
     ChatLogger.print = (line) => console.log(line);
   }
 
   /** Resolves when every queued file write is done. */
   static flush(): Promise<void> {
-    return ChatLogger.queue;
+    return ChatLogger.file?.flush() ?? Promise.resolve();
   }
 
   private static log(message: string, level: number, tag: string, stackTrace?: string): void {
-    const c = ChatLogger.config;
-    if (!c.enabled || level < c.minLevel) return;
-    // The same redactors as the app log: tokens and keys never reach a line.
-    const line = redact(`[${localIso()}] [${levelName(level)}] [${tag}] ${message}`);
-    if (c.enableConsole) ChatLogger.print(line);
-    if (c.enableFileLogging && ChatLogger.fileReady) {
-      const text = stackTrace ? `${line}\nStackTrace:\n${redact(stackTrace)}` : line;
-      ChatLogger.queue = ChatLogger.queue.then(() => ChatLogger.writeToFile(text));
+    const name = chatLevels[level];
+    // Levels outside the table are kept only when the chat's own threshold lets them through.
+    if (!name) {
+      if (!ChatLogger.config.enabled || level < ChatLogger.config.minLevel) return;
+      ChatLogger.logger.log('SHOUT', message, undefined, stackTrace, tag);
+      return;
     }
+    ChatLogger.logger.log(name, message, undefined, stackTrace, tag);
   }
 
-  private static newPath(dir: string): string {
-    return `${dir}/${ChatLogger.config.logFileName}_${localIso().replaceAll(':', '-')}.log`;
-  }
-
-  private static async initializeFileLogging(): Promise<void> {
-    if (ChatLogger.fileReady || !ChatLogger.folder) return;
-    try {
-      const dir = await ChatLogger.folder.ensureFolder();
-      ChatLogger.filePath = ChatLogger.newPath(dir);
-      await ChatLogger.folder.append(ChatLogger.filePath, '');
-      ChatLogger.fileSize = await ChatLogger.folder.size(ChatLogger.filePath);
-      await ChatLogger.cleanupOldLogFiles();
-      ChatLogger.fileReady = true;
-      ChatLogger.info(`log file ${ChatLogger.filePath}`, 'ChatLogger');
-    } catch {
-      ChatLogger.fileReady = false;
-    }
-  }
-
-  private static async writeToFile(line: string): Promise<void> {
+  /** Runs once; a failure leaves file logging off. */
+  private static initializeFileLogging(): Promise<void> {
     const folder = ChatLogger.folder;
-    if (!folder || !ChatLogger.filePath) return;
-    try {
-      const n = new TextEncoder().encode(line).length + 1;
-      if (ChatLogger.fileSize + n > ChatLogger.config.maxFileSize) await ChatLogger.rotate();
-      await folder.append(ChatLogger.filePath, `${line}\n`);
-      ChatLogger.fileSize += n;
-    } catch {
-      // One lost line; the logger never throws.
-    }
-  }
-
-  private static async rotate(): Promise<void> {
-    const folder = ChatLogger.folder!;
-    try {
-      const dir = await folder.ensureFolder();
-      let path = ChatLogger.newPath(dir);
-      // Two rotations in one millisecond would share a name.
-      if (path === ChatLogger.filePath) path = path.replace(/\.log$/, `_${Date.now() % 1000}r.log`);
-      ChatLogger.filePath = path;
-      await folder.append(path, '');
-      ChatLogger.fileSize = await folder.size(path);
-      await ChatLogger.cleanupOldLogFiles();
-    } catch {
-      // Keep writing where we are.
-    }
-  }
-
-  private static async cleanupOldLogFiles(): Promise<void> {
-    const folder = ChatLogger.folder!;
-    try {
-      const files = (await folder.list()).filter((f) => f.path.includes(ChatLogger.config.logFileName));
-      files.sort((a, b) => b.modified - a.modified);
-      for (const f of files.slice(ChatLogger.config.maxFiles)) await folder.remove(f.path);
-    } catch {
-      // Old files stay; nothing else depends on them.
-    }
+    if (ChatLogger.file || !folder) return Promise.resolve();
+    ChatLogger.opening ??= (async () => {
+      const file = await RotatingLogFile.open(folder, {
+        baseName: ChatLogger.config.logFileName,
+        maxFileSize: ChatLogger.config.maxFileSize,
+        maxFiles: ChatLogger.config.maxFiles,
+      });
+      ChatLogger.opening = null;
+      if (!file) return;
+      ChatLogger.file = file;
+      ChatLogger.info(`log file ${file.currentPath}`, 'ChatLogger');
+    })();
+    return ChatLogger.opening;
   }
 }
 
