@@ -20,7 +20,7 @@ export default defineConfig({
     pool: 'threads',
     restoreMocks: true,
     // Units read texts synchronously; the app loads its tables before its first render.
-    setupFiles: ['app/testing/load_tables.ts'],
+    setupFiles: ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
