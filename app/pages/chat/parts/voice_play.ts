@@ -1,5 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { isStatusFailed, isUserMessage } from '../../../services/chat_service/models/message_copy';
 import { secondAiSenderId } from './assistant';
@@ -15,7 +15,7 @@ export const ttsWaveKey = 'chatTtsWaveRive';
 /** What this part needs of the rest of the chat. */
 export type VoicePlayHost = Pick<
   ChatChannelController,
-  'aiInfo' | 'channelId' | 'chatService' | 'dbService' | 'isClosed' | 'ui'
+  'aiInfo' | 'channelId' | 'chatService' | 'dbService' | 'isClosed' | 'logger' | 'ui'
 > & {
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
 };
@@ -87,7 +87,7 @@ export class ChatVoicePlay {
    * stored ones; the service then follows every change.
    */
   setVoiceDuration(): void {
-    void this.loadVoiceDurations();
+    background(this.loadVoiceDurations(), 'loadVoiceDurations', this.chat.logger);
   }
 
   async loadVoiceDurations(): Promise<void> {
