@@ -6,7 +6,7 @@ import { ensureSettings } from './scripts/settings.mjs';
 import { buildInfo } from './scripts/build_info.mjs';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
-const proxied = ['/api', '/chat-api', '/upload', '/media', '/__test', '/health'];
+const proxied = ['/api', '/chat-api', '/upload', '/media', '/tts', '/__test', '/health'];
 
 export default defineConfig({
   root: 'app',
@@ -16,7 +16,12 @@ export default defineConfig({
     __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
     __NUVO_BUILD__: JSON.stringify(buildInfo()),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Imported first by workers, which the dependency scan does not follow: bundled up front so a
+    // worker never meets a re-optimised, outdated copy.
+    include: ['node-forge/lib/forge', 'node-forge/lib/md5', 'fflate'],
+  },
   worker: { format: 'es' },
   build: {
     outDir: '../dist',

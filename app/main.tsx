@@ -3,12 +3,14 @@ import { AppRoot, Splash } from './app_setup/app_root';
 import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
-import { AppPages } from './routes/app_pages';
+import { AppPages, ROUTE_NAMES } from './routes/app_pages';
+import { linkedRoute } from './app_setup/first_route';
 import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
+import './themes/global.css';
 
 installGuardedZone(window);
 document.title = 'NUVO';
@@ -29,6 +31,14 @@ async function main(): Promise<void> {
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
   // The other pages download in the background, so later openings do not wait for the network.
   setTimeout(() => void preloadPages(), 1000);
+  // An address naming a page opens it over the first page once that one stands.
+  const linked = linkedRoute(location.pathname, ROUTE_NAMES, initialRoute);
+  if (!linked) return;
+  const stop = nav.listen(() => {
+    if (nav.stack.length === 0) return;
+    stop();
+    setTimeout(() => void nav.toNamed(linked), 0);
+  });
 }
 
 async function preloadPages(): Promise<void> {

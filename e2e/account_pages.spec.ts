@@ -21,8 +21,6 @@ describe('general settings', () => {
     await openSettings();
     await rowOf('/setting', /General/).click();
     await rowOf('/general', /Switch Language/).click();
-    const sockets: string[] = [];
-    page().on('websocket', (ws) => sockets.push(ws.url()));
     await s.app.control.clearLog();
     await rowOf('/language', /日本語/).click();
     await s.region('/language').getByText('言語切り替え').first().waitFor();
@@ -32,9 +30,10 @@ describe('general settings', () => {
     await expect
       .poll(async () => (await s.app.control.log('/api/user/setting')).map((e) => e.decoded))
       .toContainEqual({ lang: 'ja-JP' });
+    // The chat socket reconnects and logs in with the new language in its first frame.
     await expect
-      .poll(() => sockets.some((u) => new URL(u).searchParams.get('accept-language') === 'ja-JP'))
-      .toBe(true);
+      .poll(async () => ((await s.get('/__test/chat/logins')) as { languages: string[] }).languages.at(-1))
+      .toBe('ja-JP');
     // The current language leads the list.
     await page().goBack();
     await rowOf('/general', /言語切り替え/).click();

@@ -23,6 +23,8 @@ export const chromiumArgs = [
   '--disable-sync',
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // Read-aloud starts audio without a tap (automatic play, reloads).
+  '--autoplay-policy=no-user-gesture-required',
 ];
 
 /** The test-control API of the devserver (loopback only). */

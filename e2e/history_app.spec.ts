@@ -16,10 +16,6 @@ describe('history on a new device', () => {
     await page.getByRole('list', { name: 'All' }).getByText('Luna', { exact: true }).click();
     const chat = s.region('/chat');
     await chat.waitFor();
-    const mark = page.getByRole('tooltip', { name: /Chat Settings/ });
-    await mark.waitFor();
-    await mark.getByRole('button', { name: 'close' }).click();
-    await mark.waitFor({ state: 'detached' });
     await chat.getByRole('button', { name: 'Search history' }).click();
     const panel = chat.getByRole('dialog', { name: 'Search messages' });
     const box = panel.getByRole('searchbox');

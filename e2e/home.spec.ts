@@ -19,7 +19,7 @@ describe('home shell', () => {
     await homeTab('Dreams').click();
     await s.app.page
       .getByRole('tabpanel', { name: 'Dreams' })
-      .getByText('This page is not available yet.')
+      .getByText('This page is not available yet')
       .waitFor();
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
   });

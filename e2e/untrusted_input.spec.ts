@@ -47,7 +47,9 @@ it('after sign-in, chat, a dropped socket and a reload, no token or password is 
   const consoleLines = watchConsole();
   const urls = watchUrls();
   await signInWithLuna();
-  const signedIn = (await s.app.control.log()).find((e) => /^Bearer \S+/.test(e.headers.authorization ?? ''));
+  const signedIn = (await s.app.control.log()).find((e) =>
+    /^bearer \S+/i.test(e.headers.authorization ?? ''),
+  );
   const token = signedIn!.headers.authorization!.slice('Bearer '.length);
   expect(token.length).toBeGreaterThan(8);
   await s.post('/__test/chat/controls', { ai: false });

@@ -1,248 +1,204 @@
-// Draws the app's own artwork: one SVG source per themed file name (assets-src/<theme>/),
-// rasterised to WebP with Chromium into app/public/assets/<theme>/, plus our animation files
-// (riv/*.riv, JSON "nuvo-anim") per theme. Run: node scripts/artwork.mjs  (needs Chromium once;
-// the generated files are committed so the build needs no tool).
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+// Draws the app's own artwork per theme: every themed icon from the open Tabler icon set (mapped per
+// file name in artwork_icons.mjs), illustrations composed from the same set over the theme gradient,
+// rasterised to WebP with sharp into app/public/assets/<theme>/ (SVG sources in assets-src/<theme>/),
+// plus our animation files (riv/*.riv, JSON "nuvo-anim"). Fails when a file has no mapping or two
+// files of different meaning come out pixel-identical. Run: node scripts/artwork.mjs (the generated
+// files are committed, so the build needs no tool).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { BACKGROUNDS, ICONS, LOGOS, PAGE_SIZED, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const iconDir = join(root, 'node_modules/@tabler/icons/icons');
 const table = readFileSync(join(root, 'app/themes/asset_files.ts'), 'utf8');
 const named = [...table.matchAll(/^\s+\w+: '([^']+)',$/gm)].map((m) => m[1]);
 const frames = [];
 for (let i = 0; i <= 10; i++) frames.push(`voice_float_talking_${i}.webp`, `voice_to_text_${i}.webp`);
 const files = [...new Set([...named, ...frames, 'riv/ai_generated_more.riv'])];
 
+// Icon tones reach 3:1 against the theme's page, bar and sheet colours.
 const THEMES = {
   light: {
     fg: '#1C1C1C',
-    muted: '#949494',
+    muted: '#6B6B6B',
     soft: '#EDEDED',
     bg: '#FFFFFF',
     page: '#F5F5F5',
-    accent: '#08C754',
-    warn: '#EA4851',
+    accent: '#05913D',
+    brand: '#08C754',
+    warn: '#D93A44',
+    gold: '#A86B12',
+    pink: '#C92A78',
+    blue: '#3A63E8',
+    white: '#FFFFFF',
+    black: '#000000',
     tint: ['#F5C8E9', '#A1EEF7', '#F7F6BD'],
   },
   dark: {
     fg: '#FFFFFF',
-    muted: '#8C8C8C',
+    muted: '#9A9A9A',
     soft: '#2A2A2A',
     bg: '#1C1C1C',
     page: '#000000',
     accent: '#08C754',
+    brand: '#08C754',
     warn: '#EA4851',
+    gold: '#FFB933',
+    pink: '#F56BA8',
+    blue: '#6E8FFF',
+    white: '#FFFFFF',
+    black: '#000000',
     tint: ['#5F4457', '#2D5B60', '#5F5F3E'],
   },
 };
 
-const S = 48; // icon grid
-const line = (c, d, w = 3.5) =>
-  `<path d="${d}" fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const S = 48; // icon grid; rasterised at twice its size
 
-/** Glyphs by what the name says; the first rule that matches draws the icon. */
-const glyphs = [
-  [
-    /model_(hl|nl)_x(\d+)/,
-    (t, m) =>
-      `<rect x="2" y="12" width="44" height="24" rx="12" fill="${m[1] === 'hl' ? t.accent : t.soft}"/><text x="24" y="29.5" font-family="sans-serif" font-size="15" font-weight="700" text-anchor="middle" fill="${m[1] === 'hl' ? '#FFFFFF' : t.muted}">×${m[2]}</text>`,
-  ],
-  [/voice_float_talking_(\d+)/, (t, m) => bars(t, Number(m[1]), t.accent)],
-  [/voice_to_text_(\d+)/, (t, m) => mic(t) + bars(t, Number(m[1]), t.accent, 0.45)],
-  [/back.*white|back_white|icon_back_white/, (t) => line('#FFFFFF', 'M30 10 L16 24 L30 38')],
-  [/back_more|back_black_more/, (t, m, n) => dots(n.includes('black') ? '#000000' : t.fg)],
-  [/menubar_icon_back/, (t) => line(t.fg, 'M30 10 L16 24 L30 38')],
-  [
-    /close|clean(?!_grey)/,
-    (t, m, n) => line(n.includes('white') ? '#FFFFFF' : t.fg, 'M14 14 L34 34 M34 14 L14 34'),
-  ],
-  [
-    /clean_grey|clear/,
-    (t) =>
-      `<circle cx="24" cy="24" r="18" fill="${t.muted}"/>` +
-      line('#FFFFFF', 'M17 17 L31 31 M31 17 L17 31', 3),
-  ],
-  [/more|arrow_right|arrowRight/, (t) => line(t.muted, 'M18 10 L32 24 L18 38')],
-  [/arrow_up|_up_/, (t, m, n) => line(n.includes('_hl') ? t.accent : t.fg, 'M12 30 L24 18 L36 30')],
-  [/arrow_down|_down_/, (t, m, n) => line(n.includes('_hl') ? t.accent : t.fg, 'M12 18 L24 30 L36 18')],
-  [/arrowCombine/, (t) => line(t.fg, 'M14 20 L24 10 L34 20 M14 28 L24 38 L34 28')],
-  [
-    /tick|checkbox.*_hl|check.*hl|language_select/,
-    (t) => `<circle cx="24" cy="24" r="20" fill="${t.accent}"/>` + line('#FFFFFF', 'M14 24 L21 31 L34 17'),
-  ],
-  [
-    /checkbox|check/,
-    (t) => `<circle cx="24" cy="24" r="19" fill="none" stroke="${t.muted}" stroke-width="3"/>`,
-  ],
-  [
-    /add|plus/,
-    (t) =>
-      `<circle cx="24" cy="24" r="20" fill="${t.soft}"/>` + line(t.accent, 'M24 14 L24 34 M14 24 L34 24'),
-  ],
-  [
-    /search/,
-    (t, m, n) =>
-      `<circle cx="21" cy="21" r="12" fill="none" stroke="${n.includes('_hl') ? t.accent : t.fg}" stroke-width="3.5"/>` +
-      line(n.includes('_hl') ? t.accent : t.fg, 'M30 30 L40 40'),
-  ],
-  [
-    /like|thumb/,
-    (t, m, n) =>
-      `<path d="M24 40 C10 30 6 22 10 15 C14 8 22 10 24 16 C26 10 34 8 38 15 C42 22 38 30 24 40 Z" fill="${n.includes('_nl') ? 'none' : t.warn}" stroke="${n.includes('_nl') ? t.fg : t.warn}" stroke-width="3"/>`,
-  ],
-  [
-    /unlock/,
-    (t) =>
-      `<rect x="11" y="22" width="26" height="18" rx="4" fill="${t.fg}"/>` +
-      line(t.fg, 'M17 22 V15 A7 7 0 0 1 31 13'),
-  ],
-  [
-    /lock|safeguard/,
-    (t) =>
-      `<rect x="11" y="22" width="26" height="18" rx="4" fill="${t.fg}"/>` +
-      line(t.fg, 'M17 22 V16 A7 7 0 0 1 31 16 V22'),
-  ],
-  [
-    /audio|voice|wave|sound|readAloud|volume/,
-    (t, m, n) => bars(t, 8, n.includes('_nl') ? t.muted : t.accent),
-  ],
-  [
-    /mute|unmute|microphone/,
-    (t, m, n) => mic(t) + (n.includes('_mute') ? line(t.warn, 'M10 10 L38 38') : ''),
-  ],
-  [
-    /copy|relay|forward/,
-    (t) =>
-      `<rect x="10" y="14" width="22" height="24" rx="4" fill="none" stroke="${t.fg}" stroke-width="3"/><rect x="18" y="8" width="22" height="24" rx="4" fill="${t.soft}" stroke="${t.fg}" stroke-width="3"/>`,
-  ],
-  [/delete|revoke|logoff|trash/, (t) => line(t.fg, 'M12 14 H36 M18 14 V10 H30 V14 M15 14 L17 40 H31 L33 14')],
-  [/edit|posting|pencil/, (t) => line(t.fg, 'M12 36 L14 28 L32 10 L38 16 L20 34 Z')],
-  [
-    /photo|picture|album|camera|image|img|refer|movie|background|bg_|Bg/,
-    (t, m, n) =>
-      n.includes('bg') || n.includes('Bg') || n.includes('background')
-        ? backdrop(t)
-        : `<rect x="7" y="10" width="34" height="28" rx="5" fill="none" stroke="${t.fg}" stroke-width="3"/><circle cx="17" cy="19" r="3.5" fill="${t.accent}"/>` +
-          line(t.fg, 'M9 34 L20 25 L27 31 L32 27 L40 34', 3),
-  ],
-  [/send/, (t) => `<path d="M8 24 L40 10 L32 40 L24 28 Z" fill="${t.accent}"/>`],
-  [
-    /setting|switch|general/,
-    (t) =>
-      `<circle cx="24" cy="24" r="8" fill="none" stroke="${t.fg}" stroke-width="3.5"/>` +
-      line(
-        t.fg,
-        'M24 6 V12 M24 36 V42 M6 24 H12 M36 24 H42 M11 11 L15 15 M33 33 L37 37 M37 11 L33 15 M11 37 L15 33',
-      ),
-  ],
-  [/avatar_ai_main/, (t) => person(t, t.accent)],
-  [/avatar_ai_secondary/, (t) => person(t, '#4973FF')],
-  [/avatar|user_photo|tabbar_me|friend/, (t, m, n) => person(t, n.includes('_hl') ? t.accent : t.muted)],
-  [
-    /logo|pro_logo/,
-    (t) =>
-      `<rect x="2" y="2" width="44" height="44" rx="14" fill="${t.accent}"/><text x="24" y="30" font-family="sans-serif" font-size="13" font-weight="800" text-anchor="middle" fill="#FFFFFF">NUVO</text>`,
-  ],
-  [
-    /diamond|money|score|yuanqi|level/,
-    (t) => `<path d="M24 6 L40 20 L24 42 L8 20 Z" fill="#FFD24D" stroke="${t.fg}" stroke-width="2"/>`,
-  ],
-  [
-    /notice|msg|dream|toolbar|tab/,
-    (t, m, n) =>
-      `<path d="M8 12 H40 V34 H22 L14 41 V34 H8 Z" fill="${n.includes('_hl') ? t.accent : 'none'}" stroke="${n.includes('_hl') ? t.accent : t.fg}" stroke-width="3" stroke-linejoin="round"/>`,
-  ],
-  [
-    /question|quesion|tip|invalid|failed/,
-    (t, m, n) =>
-      `<circle cx="24" cy="24" r="20" fill="${/fail|invalid/.test(n) ? t.warn : t.soft}"/><text x="24" y="32" font-family="sans-serif" font-size="22" font-weight="700" text-anchor="middle" fill="${/fail|invalid/.test(n) ? '#FFFFFF' : t.fg}">${/fail|invalid/.test(n) ? '!' : '?'}</text>`,
-  ],
-  [
-    /hide|view|pwd|wallet/,
-    (t, m, n) =>
-      `<path d="M6 24 C14 12 34 12 42 24 C34 36 14 36 6 24 Z" fill="none" stroke="${t.fg}" stroke-width="3"/><circle cx="24" cy="24" r="5" fill="${t.fg}"/>` +
-      (n.includes('hide') ? line(t.fg, 'M10 38 L38 10') : ''),
-  ],
-  [
-    /discord|line|social/,
-    (t) =>
-      `<circle cx="24" cy="24" r="20" fill="#4973FF"/><circle cx="18" cy="24" r="3" fill="#FFFFFF"/><circle cx="30" cy="24" r="3" fill="#FFFFFF"/>`,
-  ],
-  [
-    /female/,
-    (t) =>
-      `<circle cx="24" cy="18" r="10" fill="none" stroke="#F56BA8" stroke-width="3.5"/>` +
-      line('#F56BA8', 'M24 28 V42 M17 36 H31'),
-  ],
-  [
-    /male/,
-    (t) =>
-      `<circle cx="20" cy="28" r="10" fill="none" stroke="#4973FF" stroke-width="3.5"/>` +
-      line('#4973FF', 'M27 21 L38 10 M30 10 H38 V18'),
-  ],
-];
-
-function dots(c) {
-  return [14, 24, 34].map((x) => `<circle cx="${x}" cy="24" r="3.5" fill="${c}"/>`).join('');
+/** The inner drawing of one Tabler icon ("name" or "name:filled"), in one colour. */
+function tabler(spec, color) {
+  const [name, style = 'outline'] = spec.split(':');
+  let src;
+  try {
+    src = readFileSync(join(iconDir, style, `${name}.svg`), 'utf8');
+  } catch {
+    throw new Error(`artwork: no ${style} icon "${name}" in the icon set`);
+  }
+  const inner = src
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '');
+  const paint =
+    style === 'filled'
+      ? `fill="${color}" stroke="none"`
+      : `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
+  return `<g ${paint}>${inner.replaceAll('currentColor', color)}</g>`;
 }
-function bars(t, level, color, scale = 1) {
-  const n = 5;
-  return Array.from({ length: n }, (_, i) => {
+
+/** The icon scaled into a box of `size` centred at (cx, cy) of the grid. */
+function placed(spec, color, cx, cy, size) {
+  const k = size / 24;
+  return `<g transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${k})">${tabler(spec, color)}</g>`;
+}
+
+function iconSvg(t, [spec, tone, frame]) {
+  const c = t[tone];
+  if (!c) throw new Error(`artwork: unknown tone ${tone}`);
+  if (frame === 'round')
+    return wrap(S, S, `<circle cx="24" cy="24" r="23" fill="${c}"/>${placed(spec, '#FFFFFF', 24, 24, 28)}`);
+  if (frame === 'round-dark')
+    return wrap(
+      S,
+      S,
+      `<circle cx="24" cy="24" r="23" fill="#000000" fill-opacity="0.6"/>${placed(spec, c, 24, 24, 28)}`,
+    );
+  if (frame === 'soft')
+    return wrap(S, S, `<circle cx="24" cy="24" r="23" fill="${t.soft}"/>${placed(spec, c, 24, 24, 28)}`);
+  return wrap(S, S, placed(spec, c, 24, 24, 44));
+}
+
+/** A stable small number from a name, so each illustration gets its own turn of the gradient. */
+function seed(name) {
+  return createHash('sha1').update(name).digest()[0];
+}
+
+function gradient(t, name, w, h) {
+  const n = createHash('sha1').update(name).digest();
+  const x1 = n[0] / 255;
+  const y2 = 0.5 + n[1] / 510;
+  const mid = 0.35 + n[2] / 850;
+  return `<defs><linearGradient id="g" x1="${x1.toFixed(3)}" y1="0" x2="${(1 - x1).toFixed(3)}" y2="${y2.toFixed(3)}"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="${mid.toFixed(3)}" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`;
+}
+
+function pictureSvg(t, name, spec) {
+  const w = 390;
+  const h = 240;
+  const r = 46 + (seed(name) % 12);
+  const ink = t === THEMES.dark ? '#FFFFFF' : '#1C1C1C';
+  return wrap(
+    w,
+    h,
+    gradient(t, name, w, h) +
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${r + 18}" fill="${t.bg}" fill-opacity="0.55"/>` +
+      placed(spec, ink, w / 2, h / 2, r * 1.5),
+  );
+}
+
+function backgroundSvg(t, name) {
+  const w = 390;
+  const h = PAGE_SIZED.includes(name) ? 844 : 240;
+  if (/page_bg|splash_bg/.test(name)) {
+    const n = seed(name);
+    return wrap(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${t.page}"/><circle cx="${w * 0.8}" cy="${80 + (n % 40)}" r="${90 + (n % 30)}" fill="${t.brand}" fill-opacity="0.06"/>`,
+    );
+  }
+  return wrap(w, h, gradient(t, name, w, h));
+}
+
+function bars(level, color, scale = 1) {
+  return Array.from({ length: 5 }, (_, i) => {
     const h = Math.max(6, (8 + ((i * 7 + level * 3) % 9) * 3.2) * Math.min(1.2, 0.4 + level / 12)) * scale;
     return `<rect x="${7 + i * 8}" y="${24 - h / 2}" width="5" height="${h}" rx="2.5" fill="${color}"/>`;
   }).join('');
 }
-function mic(t) {
-  return (
-    `<rect x="18" y="6" width="12" height="22" rx="6" fill="${t.fg}"/>` +
-    line(t.fg, 'M12 22 A12 12 0 0 0 36 22 M24 34 V42', 3)
-  );
-}
-function person(t, c) {
-  return `<circle cx="24" cy="24" r="23" fill="${t.soft}"/><circle cx="24" cy="19" r="8" fill="${c}"/><path d="M10 40 C12 30 36 30 38 40" fill="${c}"/>`;
-}
-function backdrop(t) {
-  return `<defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="0.5" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}"/></linearGradient></defs><rect width="48" height="48" fill="url(#g)"/>`;
+
+function chessboard() {
+  const cells = [];
+  for (let y = 0; y < 4; y++)
+    for (let x = 0; x < 4; x++)
+      if ((x + y) % 2)
+        cells.push(`<rect x="${x * 12}" y="${y * 12}" width="12" height="12" fill="#CCCCCC"/>`);
+  return wrap(S, S, `<rect width="48" height="48" fill="#FFFFFF"/>${cells.join('')}`);
 }
 
-const BIG =
-  /(^|_)(bg|splash|page_bg|gradient|wallpaper|background|cardBg|Whale|whaleGlimwing|glimwing|guide_pic|popup_timeMachine|colorfulLine|topPic|creator|card_create|miniCard|greeting|profix|module|chessboard)/i;
-
-function svgFor(theme, file) {
+/** The SVG of one themed file and the scale it is rasterised at. */
+export function svgFor(theme, file) {
+  const t = THEMES[theme];
   const name = file.replace(/\.webp$/, '');
-  // Icons drawn on the always-dark action bar, or named white, are white in both themes.
-  const t = /^chat_longpress|_white/.test(name)
-    ? { ...THEMES[theme], fg: '#FFFFFF', soft: '#3A3A3A' }
-    : THEMES[theme];
-  const big = BIG.test(name);
-  if (name.includes('chessboard')) {
-    const cells = [];
-    for (let y = 0; y < 4; y++)
-      for (let x = 0; x < 4; x++)
-        if ((x + y) % 2)
-          cells.push(`<rect x="${x * 12}" y="${y * 12}" width="12" height="12" fill="#CCCCCC"/>`);
-    return wrap(48, 48, `<rect width="48" height="48" fill="#FFFFFF"/>${cells.join('')}`);
+  let m = name.match(/model_(hl|nl)_x(\d+)$/);
+  if (m) {
+    const on = m[1] === 'hl';
+    return [
+      wrap(
+        S,
+        S,
+        `<rect x="2" y="12" width="44" height="24" rx="12" fill="${on ? t.accent : t.soft}"/><text x="24" y="29.5" font-family="DejaVu Sans, sans-serif" font-size="15" font-weight="700" text-anchor="middle" fill="${on ? '#FFFFFF' : t.fg}">×${m[2]}</text>`,
+      ),
+      2,
+    ];
   }
-  if (big) {
-    const w = 195;
-    const h = /splash|page_bg|start_background|wallpaper|chat_bg/.test(name) ? 422 : 120;
-    return wrap(
-      w,
-      h,
-      `<defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="0.55" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="${/page_bg|splash_bg/.test(name) ? t.page : 'url(#g)'}"/><circle cx="${w * 0.78}" cy="${h * 0.22}" r="${Math.min(w, h) * 0.16}" fill="${t.accent}" opacity="0.18"/><circle cx="${w * 0.2}" cy="${h * 0.8}" r="${Math.min(w, h) * 0.22}" fill="${t.bg}" opacity="0.25"/>`,
-    );
+  if ((m = name.match(/^voice_float_talking_(\d+)$/))) return [wrap(S, S, bars(Number(m[1]), t.accent)), 2];
+  if ((m = name.match(/^voice_to_text_(\d+)$/)))
+    return [
+      wrap(
+        S,
+        S,
+        placed('microphone', t.fg, 24, 13, 22) +
+          `<g transform="translate(0 12)">${bars(Number(m[1]), t.accent, 0.45)}</g>`,
+      ),
+      2,
+    ];
+  if (name === 'color_chessboard_base') return [chessboard(), 2];
+  if (ICONS[name]) return [iconSvg(t, ICONS[name]), 2];
+  if (PICTURES[name]) return [pictureSvg(t, name, PICTURES[name]), 1];
+  if (LOGOS[name]) {
+    const [spec, fill, ink] = LOGOS[name];
+    return [
+      wrap(
+        120,
+        120,
+        `<rect x="4" y="4" width="112" height="112" rx="30" fill="${fill}"/>${placed(spec, ink, 60, 60, 72)}`,
+      ),
+      2,
+    ];
   }
-  for (const [re, draw] of glyphs) {
-    const m = name.match(re);
-    if (m) return wrap(S, S, draw(t, m, name));
-  }
-  // Anything else: a soft badge with the name's first letter.
-  const letter = (name.split('_').pop() || name)[0].toUpperCase();
-  return wrap(
-    S,
-    S,
-    `<rect x="4" y="4" width="40" height="40" rx="12" fill="${t.soft}"/><text x="24" y="31" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="${t.accent}">${letter}</text>`,
-  );
+  if (BACKGROUNDS.includes(name)) return [backgroundSvg(t, name), 1];
+  throw new Error(`artwork: no icon mapped for ${name}; add it to scripts/artwork_icons.mjs`);
 }
 
 function wrap(w, h, body) {
@@ -316,8 +272,12 @@ function animationFor(theme, file) {
 }
 
 async function main() {
-  const sources = [];
+  const sameGroup = new Map();
+  SAME_MEANING.forEach((group, i) => group.forEach((n) => sameGroup.set(n, i)));
+  let pictures = 0;
+  const clashes = [];
   for (const theme of Object.keys(THEMES)) {
+    const seen = new Map();
     for (const file of files) {
       const out = join(root, 'app/public/assets', theme, file);
       mkdirSync(dirname(out), { recursive: true });
@@ -325,46 +285,30 @@ async function main() {
         writeFileSync(out, JSON.stringify(animationFor(theme, file)) + '\n');
         continue;
       }
-      const svg = svgFor(theme, file);
+      const [svg, scale] = svgFor(theme, file);
       const src = join(root, 'assets-src', theme, file.replace(/\.webp$/, '.svg'));
       mkdirSync(dirname(src), { recursive: true });
       writeFileSync(src, svg);
-      sources.push({ svg, out, scale: file.match(BIG) ? 1 : 2 });
+      const image = sharp(Buffer.from(svg), { density: 72 * scale });
+      const raw = await image.clone().ensureAlpha().raw().toBuffer();
+      const key = createHash('sha1').update(raw).digest('hex');
+      const name = file.replace(/\.webp$/, '');
+      const twin = seen.get(key);
+      if (
+        twin !== undefined &&
+        (sameGroup.get(twin) === undefined || sameGroup.get(twin) !== sameGroup.get(name))
+      )
+        clashes.push(`${theme}/${twin} = ${theme}/${name}`);
+      seen.set(key, name);
+      const webp = scale === 2 ? { lossless: true } : { quality: 82 };
+      writeFileSync(out, await image.webp(webp).toBuffer());
+      pictures++;
     }
   }
-  const { chromium } = await import('playwright-core');
-  const exe =
-    process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
-  const page = await browser.newPage();
-  await page.setContent('<canvas id="c"></canvas>');
-  for (let i = 0; i < sources.length; i += 40) {
-    const batch = sources.slice(i, i + 40);
-    const data = await page.evaluate(
-      async (items) => {
-        const out = [];
-        for (const { svg, scale } of items) {
-          const img = new Image();
-          img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(svg)));
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = img.naturalWidth * scale;
-          c.height = img.naturalHeight * scale;
-          c.getContext('2d').drawImage(img, 0, 0, c.width, c.height);
-          out.push(c.toDataURL('image/webp', 0.9));
-        }
-        return out;
-      },
-      batch.map(({ svg, scale }) => ({ svg, scale })),
-    );
-    data.forEach((url, j) => {
-      if (!url.startsWith('data:image/webp;base64,')) throw new Error(`no WebP for ${batch[j].out}`);
-      writeFileSync(batch[j].out, Buffer.from(url.split(',')[1], 'base64'));
-    });
-  }
-  await browser.close();
+  if (clashes.length)
+    throw new Error(`artwork: identical pixels for files not listed as one meaning: ${clashes.join(', ')}`);
   console.log(
-    `artwork: ${sources.length} WebP pictures and ${files.filter((f) => f.endsWith('.riv')).length * 2} animation files written`,
+    `artwork: ${pictures} WebP pictures and ${files.filter((f) => f.endsWith('.riv')).length * 2} animation files written`,
   );
 }
 

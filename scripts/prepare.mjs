@@ -42,8 +42,29 @@ export function ensureChromium() {
   return found;
 }
 
+function hasCjkFonts() {
+  const r = spawnSync('sh', ['-c', 'fc-list :lang=ja family'], { encoding: 'utf8' });
+  return r.status === 0 && /Noto Sans CJK/.test(r.stdout);
+}
+
+/** Screenshots and browser tests need real CJK faces for Japanese and Chinese texts. */
+export function ensureCjkFonts() {
+  if (hasCjkFonts()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing the Noto CJK fonts from Debian packages…');
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk', {
+      stdio: 'inherit',
+    });
+  }
+  if (!hasCjkFonts())
+    console.warn('The Noto CJK fonts were not found: install the Debian package "fonts-noto-cjk".');
+}
+
 export function prepare({ chromium = false } = {}) {
   ensurePackages();
   ensureSettings();
-  return chromium ? ensureChromium() : null;
+  if (!chromium) return null;
+  const found = ensureChromium();
+  ensureCjkFonts();
+  return found;
 }

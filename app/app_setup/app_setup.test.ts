@@ -15,7 +15,7 @@ import { LoggingService } from '../services/logging_service';
 import { ThemeService } from '../services/theme_service';
 import { afStart } from '../platform/attribution';
 import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId, sha1Hex } from './device_id';
-import { chooseFirstRoute } from './first_route';
+import { chooseFirstRoute, linkedRoute } from './first_route';
 import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';
 import { initServices } from './init_services';
 import { checkNetWork } from './network';
@@ -233,5 +233,25 @@ describe('initServices', () => {
       deviceId: async () => null,
     });
     expect(Config.headers.deviceID).toBe('');
+  });
+});
+
+describe('linkedRoute', () => {
+  const known = ['/splash', '/welcome', '/auth', '/home', '/setting', '/chat', '/sys-maintenance'];
+  it.each([
+    ['/setting', '/home', '/setting'],
+    // Signed out, a page that needs a session sends the user to sign in.
+    ['/setting', '/welcome', '/auth'],
+    ['/auth', '/welcome', '/auth'],
+    ['/home', '/welcome', '/auth'],
+    ['/home', '/home', null],
+    ['/', '/home', null],
+    ['/nowhere', '/home', null],
+    ['/chat', '/home', null],
+    ['/splash', '/welcome', null],
+    // Maintenance holds the app whatever the address says.
+    ['/setting', '/sys-maintenance', null],
+  ])('%s with first page %s opens %s', (path, first, expected) => {
+    expect(linkedRoute(path, known, first)).toBe(expected);
   });
 });

@@ -17,3 +17,24 @@ export function chooseFirstRoute(state: StartState): string {
   if (state.isForceUpdate) return Routes.versionControl;
   return state.isLogin ? Routes.home : Routes.welcome;
 }
+
+/** Pages a signed-out user may open from an address; routes that need arguments an address cannot carry. */
+const PUBLIC: ReadonlySet<string> = new Set(['/welcome', '/auth', '/webview']);
+const NOT_LINKABLE: ReadonlySet<string> = new Set([
+  '/splash',
+  '/chat',
+  '/sys-maintenance',
+  '/version-control',
+]);
+
+/**
+ * The route an address names ("/setting"), opened over the first page so its back arrow leads
+ * there; null for "/", unknown paths, routes that need arguments, and while maintenance or a forced
+ * update holds the app. Signed out, every other page needs a session and opens the sign-in page.
+ */
+export function linkedRoute(pathname: string, known: readonly string[], firstRoute: string): string | null {
+  if (firstRoute === Routes.maintenance || firstRoute === Routes.versionControl) return null;
+  if (!known.includes(pathname) || NOT_LINKABLE.has(pathname) || pathname === firstRoute) return null;
+  if (firstRoute !== Routes.home && !PUBLIC.has(pathname)) return '/auth';
+  return pathname;
+}

@@ -12,6 +12,7 @@ import { ThemeService } from '../services/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
+import { startVoicePlay } from './voice_play';
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
@@ -21,7 +22,7 @@ export interface CoreServiceFactories {
   network(): Promise<void>;
   api(): Promise<ApiService>;
   db(): Promise<DBService>;
-  /** Voice playback joins here, after the database, once it exists. */
+  /** Voice playback joins here, after the database. */
   voicePlay(registry: Registry): Promise<void>;
   deviceId(kv: KvStore): Promise<string | null>;
 }
@@ -33,7 +34,7 @@ export const defaultFactories: CoreServiceFactories = {
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
   db: () => new DBService().init(),
-  voicePlay: async () => {},
+  voicePlay: async (registry) => void (await startVoicePlay(registry)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
 

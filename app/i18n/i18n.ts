@@ -126,11 +126,17 @@ export function getAppLocale(): AppLocale | null {
 export type LocaleListener = (locale: AppLocale) => void;
 const localeListeners = new Set<LocaleListener>();
 
+/** The document language for a locale: "ja", "en", "zh-Hans", "zh-Hant" (fonts and screen readers read it). */
+export function documentLang(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode].filter(Boolean).join('-');
+}
+
 /** Switches the UI locale; every text read through `tr` afterwards follows it. */
 export function updateLocale(locale: AppLocale): void {
   // Callers that can wait load the tables first; a text read before they arrive re-renders with them.
   void loadLocaleTables(locale);
   runInAction(() => currentLocale.set(locale));
+  globalThis.document?.documentElement.setAttribute('lang', documentLang(locale));
   for (const fn of [...localeListeners]) fn(locale);
 }
 

@@ -1035,6 +1035,9 @@ export const I18N_KEYS = [
   'list_del_fail',
   'webview_blocked',
   'image_crop_fail',
+  'page_not_available',
+  'page_error_title',
+  'page_error_back',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

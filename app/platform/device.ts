@@ -15,13 +15,15 @@ const logger = new Logger('device');
 const build: NuvoBuildInfo =
   typeof __NUVO_BUILD__ !== 'undefined'
     ? __NUVO_BUILD__
-    : { version: '0.0.0', buildNumber: '0', storeUrl: '' };
+    : { version: '0.0.0', buildNumber: '0', storeUrl: '', ttsHost: '' };
 
 /** Build constants of this app: the package version and build number (build settings). */
 export const APP_VERSION = build.version;
 export const APP_BUILD = build.buildNumber;
 /** The app's page in the platform's store. */
 export const STORE_URL = build.storeUrl;
+/** The text-to-speech host ("https://…"), "" for the app's own origin. */
+export const TTS_HOST = build.ttsHost ?? '';
 
 export type Connectivity = 'wifi' | 'cellular' | 'none' | 'unknown';
 export type Lifecycle = 'paused' | 'resumed';

@@ -129,6 +129,32 @@ describe('Folder on Node files', () => {
   });
 });
 
+describe('Folder rename', () => {
+  it.each([
+    ['a platform move', (b: FilesBackend) => b],
+    ['a copy and delete', (b: FilesBackend) => ({ ...bind(b), rename: undefined })],
+  ])('replaces the target through %s and leaves no source', async (_, wrap) => {
+    const f = new Folder('temporary', '/t', wrap(backend));
+    await f.writeText('new.part', 'fresh');
+    await f.writeText('clip.wav', 'stale');
+    await f.rename('new.part', 'clip.wav');
+    expect(await f.readText('clip.wav')).toBe('fresh');
+    expect(await f.exists('new.part')).toBe(false);
+  });
+});
+
+function bind(b: FilesBackend): FilesBackend {
+  return {
+    rootPath: (k) => b.rootPath(k),
+    write: (k, p, d, a) => b.write(k, p, d, a),
+    read: (k, p) => b.read(k, p),
+    remove: (k, p) => b.remove(k, p),
+    list: (k, p) => b.list(k, p),
+    stat: (k, p) => b.stat(k, p),
+    mkdir: (k, p) => b.mkdir(k, p),
+  };
+}
+
 describe('Folder write order', () => {
   it('concurrent appends to one file all land, in call order', async () => {
     // A backend that reads, waits, then writes: unordered appends would drop each other.

@@ -21,6 +21,8 @@ export interface FilesBackend {
   /** Kind and byte size of an entry, or null when there is none. */
   stat(kind: FolderKind, path: string[]): Promise<{ kind: FileEntry['kind']; size: number } | null>;
   mkdir(kind: FolderKind, path: string[]): Promise<void>;
+  /** Moves a file within its folder in one step, replacing the target; absent where the platform cannot. */
+  rename?(kind: FolderKind, from: string[], to: string[]): Promise<void>;
 }
 
 export class FilePathError extends Error {
@@ -155,6 +157,19 @@ export class Folder {
 
   async mkdir(path: string): Promise<void> {
     return this.backend.mkdir(this.kind, checkPath(path));
+  }
+
+  /** Gives a file a new name, replacing a file of that name; a copy and delete where no move exists. */
+  async rename(from: string, to: string): Promise<void> {
+    const a = checkPath(from);
+    const b = checkPath(to);
+    return this.serial(a, () =>
+      this.serial(b, async () => {
+        if (this.backend.rename) return this.backend.rename(this.kind, a, b);
+        await this.backend.write(this.kind, b, await this.backend.read(this.kind, a), false);
+        await this.backend.remove(this.kind, a);
+      }),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { mkdtempSync } from 'node:fs';
-import { appendFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { FileEntry, FilesBackend, FolderKind } from './files';
@@ -72,5 +72,11 @@ export class NodeFilesBackend implements FilesBackend {
 
   async mkdir(kind: FolderKind, path: string[]): Promise<void> {
     await mkdir(this.at(kind, path), { recursive: true });
+  }
+
+  async rename(kind: FolderKind, from: string[], to: string[]): Promise<void> {
+    const target = this.at(kind, to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(this.at(kind, from), target);
   }
 }

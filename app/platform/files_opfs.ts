@@ -88,4 +88,19 @@ export class OpfsFilesBackend implements FilesBackend {
   async mkdir(kind: FolderKind, path: string[]): Promise<void> {
     await this.dir(kind, path, true);
   }
+
+  async rename(kind: FolderKind, from: string[], to: string[]): Promise<void> {
+    const handle = (await this.file(kind, from, false)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const target = await this.dir(kind, to.slice(0, -1), true);
+    if (handle.move) {
+      // Chromium refuses to move over an existing file.
+      await target.removeEntry(to[to.length - 1]).catch(() => undefined);
+      await handle.move(target, to[to.length - 1]);
+      return;
+    }
+    await this.write(kind, to, await this.read(kind, from), false);
+    await this.remove(kind, from);
+  }
 }

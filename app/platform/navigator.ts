@@ -40,6 +40,8 @@ export interface RouteEntry extends RouteBody {
   backSwipe?: boolean;
   /** Bottom sheets and dialogs can be routes too. */
   kind?: RouteKind;
+  /** The page is not built yet: the route shows the "not available yet" stand-in. */
+  standIn?: boolean;
 }
 
 /** Presentation options of sheets and dialogs. */
@@ -182,6 +184,11 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Whether `name` only shows the stand-in of a page not built yet. */
+  isStandIn(name: string): boolean {
+    return this.routes.get(name)?.standIn === true;
   }
 
   /** The route-change callback of the app root. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Binding, RouteBody, RouteEntry } from '../platform/navigator';
 import { find, type Type } from '../platform/registry';
-import { NotAvailablePage } from './not_available';
+import { NotAvailablePage } from '../widgets/not_available';
+import { PageErrorBoundary } from '../widgets/page_error_boundary';
 import { setRouteChangeTarget } from './route_change';
 
 /** The route names in table order. */
@@ -231,11 +232,16 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
   },
 };
 
+/** Builds the page inside the error boundary, so a failing lookup is caught there too. */
+function RouteBuild({ build }: { build: () => ReactNode }): ReactNode {
+  return build();
+}
+
 /** Every page sits in a region named by its route, so tests and assistive tools can tell pages apart. */
 function RouteFrame({ name, children }: { name: string; children: ReactNode }): ReactNode {
   return (
     <section aria-label={name} style={{ height: '100%', width: '100%' }}>
-      {children}
+      <PageErrorBoundary route={name}>{children}</PageErrorBoundary>
     </section>
   );
 }
@@ -243,7 +249,14 @@ function RouteFrame({ name, children }: { name: string; children: ReactNode }): 
 let table: RouteEntry[] | null = null;
 
 function framed(name: string, body: RouteBody): RouteBody {
-  return { ...body, page: (route) => <RouteFrame name={name}>{body.page(route)}</RouteFrame> };
+  return {
+    ...body,
+    page: (route) => (
+      <RouteFrame name={name}>
+        <RouteBuild build={() => body.page(route)} />
+      </RouteFrame>
+    ),
+  };
 }
 
 export const AppPages = {
@@ -253,7 +266,7 @@ export const AppPages = {
       const load = built[name];
       const body: Omit<RouteEntry, 'name'> = load
         ? { page: () => null, load: async () => framed(name, await load()) }
-        : framed(name, { page: () => <NotAvailablePage /> });
+        : { ...framed(name, { page: () => <NotAvailablePage /> }), standIn: true };
       return { name, ...body, ...(name === '/long-text-edit' ? { backSwipe: false } : {}) };
     });
     return table;

@@ -304,6 +304,14 @@ describe('DBService voices', () => {
     expect((await service.getVoiceByMessageId(7))?.path).toBe('a.mp3');
   });
 
+  it('keeps message ids beyond 2^53 exact in updates and the duration map', async () => {
+    const big = 1234567890123456789n;
+    await service.insertVoice([voice(1, 'ch9', { messageId: big as unknown as number })]);
+    await service.updateVoicePathByMessageId(big, 'x.wav', 3, 1);
+    expect([...(await service.getVoiceDurationByChannelId('ch9'))]).toEqual([[big, 3]]);
+    expect((await service.getVoiceByMessageId(big))?.path).toBe('x.wav');
+  });
+
   it('skips a row that cannot be written and keeps the rest', async () => {
     await service.insertVoice([voice(1), voice(2, 'ch1', { messageId: Number.NaN }), voice(3)]);
     expect(

@@ -72,9 +72,10 @@ describe('theme data', () => {
     expect(dark.colorScheme.onSurface).toBe(0xffffffff);
   });
 
-  it('names the brand font first and falls back to platform fonts', () => {
-    expect(light.fontFamily.startsWith('"PingFangSC"')).toBe(true);
-    expect(light.fontFamily.endsWith('sans-serif')).toBe(true);
+  it('reads the per-language stack, falling back to the brand font first and platform fonts last', () => {
+    const fallback = light.fontFamily.match(/^var\(--nuvo-font-stack, (.*)\)$/)?.[1] ?? '';
+    expect(fallback.startsWith('"PingFangSC"')).toBe(true);
+    expect(fallback.endsWith('sans-serif')).toBe(true);
   });
 });
 

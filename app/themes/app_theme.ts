@@ -1,9 +1,12 @@
 import { buildExtendThemeWhite } from './extend_theme_white';
 import type { Argb, Brightness, ExtendThemeWhite, TextStyleSpec } from './extend_theme_white';
 
-/** The named family first; the platform's own fonts stand in where it is not shipped. */
+/**
+ * The named family first; the platform's own fonts stand in where it is not shipped. The stack per
+ * language lives in global.css (Japanese and Traditional Chinese put their own CJK faces first).
+ */
 export const FONT_STACK =
-  '"PingFangSC", "PingFang SC", -apple-system, "Helvetica Neue", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", system-ui, sans-serif';
+  'var(--nuvo-font-stack, "PingFangSC", "PingFang SC", -apple-system, "Helvetica Neue", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", system-ui, sans-serif)';
 
 export type TextSetRole =
   | 'displayLarge'

@@ -13,6 +13,8 @@ interface NuvoBuildInfo {
   buildNumber: string;
   /** The app's page in the platform's store. */
   storeUrl: string;
+  /** The text-to-speech host, "" for the app's own origin. */
+  ttsHost: string;
 }
 /** Build settings baked in at build time. */
 declare const __NUVO_BUILD__: NuvoBuildInfo;

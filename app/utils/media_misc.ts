@@ -1,4 +1,6 @@
-import forge from 'node-forge';
+// Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/md5';
 import type { Folder } from '../platform/files';
 import { Logger } from '../platform/log';
 import { readImageSize } from '../platform/image_process';

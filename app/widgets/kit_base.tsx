@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { textStyleCss } from '../themes/css';
 import type { TextStyleSpec } from '../themes/extend_theme_white';
 import { assetImage14 } from './asset_image';
+import { readableOn } from '../themes/contrast';
 import { css, kitTheme } from './theme';
 
 const Themed = observer(function Themed({
@@ -42,13 +43,16 @@ export function longBtnLook(
   const accent = css(t.theme.colorScheme.primary);
   let fill = accent;
   let border = accent;
-  let text: CSSProperties = { color: css(0xffffffff), fontWeight: 600, fontSize: big ? 16 : 14 };
+  // White where it reads on the green, else black.
+  const onAccent = readableOn(0xffffffff, t.theme.colorScheme.primary, 0xff000000);
+  let text: CSSProperties = { color: css(onAccent), fontWeight: 600, fontSize: big ? 16 : 14 };
   const neutralText = textStyleCss(
     big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall,
   );
   if (o.disabled) {
     fill = css(t.ext.color36);
     border = 'transparent';
+    text = { ...text, color: css(0xffffffff) };
   }
   if (o.primary) {
     fill = css(t.ext.color35);

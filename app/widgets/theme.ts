@@ -38,3 +38,8 @@ export function kitTheme(): KitTheme {
 }
 
 export const css = argbToCss;
+
+/** Grey for secondary text (times, counts, ids, idle tabs) that still reads on the page: 0xFF777777 / 0x8CFFFFFF. */
+export function secondaryText(theme: AppThemeData): number {
+  return theme.primaryTextTheme.labelLarge!.color;
+}

@@ -13,6 +13,7 @@ import type { TextInputFormatter } from '../utils/input_formatters';
 import { useFormattedField } from './inputs/formatted_input';
 import { AssetImage } from './asset_image';
 import { css, kitTheme } from './theme';
+import { hitArea40 } from './hit_area';
 
 /** The text of a field, owned by the caller so a rebuild keeps it. */
 export class TextEditingController {
@@ -101,7 +102,8 @@ const InputField = observer(function InputField(p: {
         display: 'flex',
         alignItems: 'center',
         maxHeight: 38,
-        borderBottom: o.inputBorder ?? o.enabledBorder,
+        // Without a border of its own the field takes the theme's underline.
+        borderBottom: o.inputBorder ?? o.enabledBorder ?? `1px solid ${css(t.theme.input.underline)}`,
       }}
     >
       {o.prefixIcon}
@@ -281,7 +283,7 @@ const CleanInputIcon = observer(function CleanInputIcon({ onTap }: { onTap?: () 
       role="button"
       aria-label="clear"
       onClick={() => onTap?.()}
-      style={{ display: 'inline-flex', cursor: 'pointer' }}
+      style={{ ...hitArea40(-12), cursor: 'pointer' }}
     >
       <AssetImage path={t.path('input_field_icon_clear.webp')} width={16} fit="fitWidth" />
     </span>

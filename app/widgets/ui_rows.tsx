@@ -11,6 +11,7 @@ import {
 } from './asset_image';
 import { badge, longBtn, themed, unreadCircle, unreadText } from './kit_base';
 import { css } from './theme';
+import { hitArea40 } from './hit_area';
 
 export interface ListBarOptions {
   icon?: string;
@@ -410,7 +411,8 @@ export function eyeInputIcon(isActive: boolean, onTap: () => void): ReactElement
       role="button"
       aria-label={isActive ? 'hide' : 'show'}
       onClick={onTap}
-      style={{ display: 'inline-flex', padding: '8px 0 8px 8px', marginLeft: 8 }}
+      // The margins keep the icon 16 px after the field and at its end.
+      style={hitArea40('-12px -12px -12px 4px')}
     >
       {assetImage16(t.path(isActive ? 'pwd_icon_hide.webp' : 'pwd_icon_view.webp'))}
     </span>

@@ -28,6 +28,11 @@ export class SignedOutApp {
     return this.app.page.getByRole('region', { name: route });
   }
 
+  async get(path: string): Promise<unknown> {
+    const res = await fetch(`${this.app.url}${path}`);
+    return res.json();
+  }
+
   async post(path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.app.url}${path}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
     return res.json();

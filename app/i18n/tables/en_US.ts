@@ -1033,4 +1033,7 @@ export const enUS = {
   list_del_fail: 'Delete failed, please try again later',
   webview_blocked: 'This page cannot be opened in the app',
   image_crop_fail: 'The picture could not be cropped',
+  page_not_available: 'This page is not available yet',
+  page_error_title: 'Something went wrong on this page',
+  page_error_back: 'Go back',
 } as const satisfies TranslationTable;

@@ -1033,4 +1033,7 @@ export const zhCN = {
   list_del_fail: '删除失败，请稍后再试',
   webview_blocked: '此页面无法在应用内打开',
   image_crop_fail: '图片裁剪失败',
+  page_not_available: '该页面暂未开放',
+  page_error_title: '页面出错了',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

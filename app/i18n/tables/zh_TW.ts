@@ -1032,4 +1032,7 @@ export const zhTW = {
   list_del_fail: '刪除失敗，請稍後再試',
   webview_blocked: '此頁面無法在應用程式內開啟',
   image_crop_fail: '圖片裁切失敗',
+  page_not_available: '此頁面尚未開放',
+  page_error_title: '頁面發生錯誤',
+  page_error_back: '返回',
 } as const satisfies TranslationTable;

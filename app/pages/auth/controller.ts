@@ -26,6 +26,7 @@ import {
 } from './inputs';
 import { RememberStore } from './remember';
 import { background } from '../../platform/log';
+import { openPageOrSayLater } from '../../widgets/not_available';
 
 export interface AuthControllerOptions {
   registry?: Registry;
@@ -659,6 +660,6 @@ export class AuthController extends BaseController {
   }
 
   openDocument(key: 'statement' | 'privacy'): void {
-    void this.nav.toNamed('/webview', { arguments: key }).catch(() => {});
+    openPageOrSayLater('/webview', { arguments: key }, this.nav);
   }
 }

@@ -9,7 +9,7 @@ import { textStyleCss } from '../../themes/css';
 import { nearTime } from '../../utils/time_format';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
 import type { ChatChannelListController } from './controller';
 import {
@@ -206,7 +206,7 @@ export const ChatRow = observer(function ChatRow({
             alignItems: 'flex-end',
             gap: 6,
             fontSize: 11,
-            color: css(t.theme.disabledColor),
+            color: css(secondaryText(t.theme)),
           }}
         >
           {c.lastMessageTs !== 0 && <span>{nearTime(c.lastMessageTs)}</span>}

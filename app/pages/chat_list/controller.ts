@@ -15,6 +15,8 @@ import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
 import { background } from '../../platform/log';
+import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
+import { openPageOrSayLater } from '../../widgets/not_available';
 
 const defaultCharacters = new Set(['10001', '10002']);
 
@@ -194,11 +196,17 @@ export class ChatChannelListController extends BaseController {
   }
 
   toNotice(): void {
-    (this.deps.navigate ?? ((r) => void nav.toNamed(r)))('/notification');
+    (this.deps.navigate ?? ((r) => openPageOrSayLater(r)))('/notification');
   }
 
+  private stopScroll: (() => void) | null = null;
+
+  /** The title tap: back to the top in 300 ms along a bounce-in curve. */
   scrollToTop(): void {
-    this.scrollElement?.scrollTo({ top: 0, behavior: 'smooth' });
+    const el = this.scrollElement;
+    if (!el) return;
+    this.stopScroll?.();
+    this.stopScroll = this.disposers.add(animateScrollTop(el, 0, 300, bounceIn));
   }
 
   onTapScreen(): void {

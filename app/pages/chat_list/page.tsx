@@ -7,7 +7,8 @@ import type { Channel } from '../../services/chat_service/models/channel';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomHeader } from '../../widgets/header';
 import { css, kitTheme } from '../../widgets/theme';
-import { noticeIcon, tabTxt } from '../../widgets/ui_rows';
+import { noticeIcon } from '../../widgets/ui_rows';
+import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
 import { registry } from '../../platform/registry';
 import {
@@ -181,29 +182,15 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
           </span>,
         ]}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 14px' }}>
-        {chatListTabs.map((spec, i) => (
-          <button
-            key={spec.label}
-            type="button"
-            role="tab"
-            aria-selected={controller.tabIndex === i}
-            onClick={() => controller.setTab(i)}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 0,
-              fontSize: 14,
-              fontWeight: controller.tabIndex === i ? 600 : 400,
-              color: css(
-                controller.tabIndex === i ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel,
-              ),
-            }}
-          >
-            {tabTxt(tr(spec.label), { hasUnread: spec.unread(controller) >= 1 })}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={chatListTabs.map((spec) => ({
+          label: tr(spec.label),
+          hasUnread: spec.unread(controller) >= 1,
+        }))}
+        selected={controller.tabIndex}
+        onSelect={(i) => controller.setTab(i)}
+        background={t.theme.scaffoldBackground}
+      />
       <TabList controller={controller} />
     </div>
   );

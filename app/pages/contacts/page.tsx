@@ -6,8 +6,9 @@ import { registry } from '../../platform/registry';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
 import { AssetImage } from '../../widgets/asset_image';
-import { css, kitTheme } from '../../widgets/theme';
-import { aiStatusIconGroup, noticeIcon, tabTxt } from '../../widgets/ui_rows';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
+import { aiStatusIconGroup, noticeIcon } from '../../widgets/ui_rows';
+import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget } from '../../widgets/ui_widget';
 import { ChatChannelListController } from '../chat_list/controller';
 import type { ContactRow } from './contact_rows';
@@ -36,7 +37,7 @@ const ContactItem = observer(function ContactItem({
     if (row.count <= 0) return null;
     return (
       <div
-        style={{ padding: '8px 14px', fontSize: 13, color: css(t.theme.disabledColor) }}
+        style={{ padding: '8px 14px', fontSize: 13, color: css(secondaryText(t.theme)) }}
       >{`${row.title} ${row.count}`}</div>
     );
   }
@@ -55,12 +56,20 @@ const ContactItem = observer(function ContactItem({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
     >
       {group ? (
-        <span style={{ position: 'relative', width: 46, height: 46 }}>
-          <span style={{ position: 'absolute', left: 0, top: 0 }}>
-            <AvatarWidget url={group.p ?? ''} size={32} />
+        <span
+          role="img"
+          aria-label="group picture"
+          style={{ position: 'relative', width: 46, height: 46, flexShrink: 0 }}
+        >
+          {/* The two characters and the user's own role, as three overlapping faces. */}
+          <span data-role="p" style={{ position: 'absolute', left: 10, top: 0 }}>
+            <AvatarWidget url={group.p ?? ''} size={26} />
           </span>
-          <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <AvatarWidget url={group.a ?? ''} size={32} borderWidth={1} />
+          <span data-role="a" style={{ position: 'absolute', left: 0, bottom: 0 }}>
+            <AvatarWidget url={group.a ?? ''} size={26} borderWidth={1} />
+          </span>
+          <span data-role="m" style={{ position: 'absolute', right: 0, bottom: 0 }}>
+            <AvatarWidget url={group.m ?? ''} size={26} borderWidth={1} />
           </span>
         </span>
       ) : (
@@ -104,7 +113,7 @@ const ContactItem = observer(function ContactItem({
           <div
             style={{
               fontSize: 12,
-              color: css(t.theme.disabledColor),
+              color: css(secondaryText(t.theme)),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -165,26 +174,12 @@ export const FriendPage = observer(function FriendPage({
           </span>,
         ]}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 14px' }}>
-        {tabs.map((s, i) => (
-          <button
-            key={s.label}
-            type="button"
-            role="tab"
-            aria-selected={controller.tabIndex === i}
-            onClick={() => controller.setTab(i)}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: 0,
-              fontSize: 14,
-              fontWeight: controller.tabIndex === i ? 600 : 400,
-            }}
-          >
-            {tabTxt(tr(s.label))}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={tabs.map((s) => ({ label: tr(s.label) }))}
+        selected={controller.tabIndex}
+        onSelect={(i) => controller.setTab(i)}
+        background={t.theme.scaffoldBackground}
+      />
       {bare ? (
         <div style={{ flex: 1 }}>{emptyWidget(tr('friend_empty'))}</div>
       ) : (

@@ -4,10 +4,13 @@ import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
 import { unreadCircle, unreadIconRed } from '../../widgets/kit_base';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
+import { NotAvailableBody } from '../../widgets/not_available';
+import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
+import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
@@ -28,14 +31,6 @@ export const homeTabs: readonly TabItem[] = [
   { label: 'tab_dream', on: 'toolbar_dream_hl.webp', off: 'toolbar_dream_nl.webp' },
   { label: 'tab_me', on: 'tabbar_me_hl.webp', off: 'tabbar_me_nl.webp' },
 ];
-
-function NotYetAvailable(): ReactElement {
-  return (
-    <p role="status" style={{ margin: 'auto', padding: 24, textAlign: 'center', color: '#888' }}>
-      This page is not available yet.
-    </p>
-  );
-}
 
 const TabBadge = observer(function TabBadge({
   controller,
@@ -72,25 +67,30 @@ const BottomBar = observer(function BottomBar({
   itemBuilder: ItemBuilder;
 }): ReactElement {
   const t = kitTheme();
+  // The bar takes the theme's bar colour, so its labels (black on light, white on dark) read.
+  const bar = t.theme.appBar.background;
+  const text = t.theme.primaryTextTheme.bodySmall!.color;
+  const on = readableOn(t.theme.tabBar.selectedLabel, bar, text);
+  const off = readableOn(secondaryText(t.theme), bar, text);
   return (
     <nav
       role="tablist"
       aria-label="home tabs"
       style={{
         display: 'flex',
-        height: 48,
+        boxSizing: 'content-box',
+        height: 40,
         paddingTop: 8,
         paddingBottom: 'env(safe-area-inset-bottom)',
-        background: css(t.theme.bottomNavigation.background),
+        background: css(bar),
         boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
       }}
     >
       {homeTabs.map((tab, i) => {
         const selected = controller.currentIndex === i;
-        return itemBuilder(
+        const item = itemBuilder(
           i,
           <button
-            key={tab.label}
             type="button"
             role="tab"
             aria-selected={selected}
@@ -114,12 +114,19 @@ const BottomBar = observer(function BottomBar({
             <span
               style={{
                 fontSize: 10,
-                color: css(selected ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel),
+                fontWeight: selected ? 600 : 400,
+                color: css(selected ? on : off),
               }}
             >
               {tr(tab.label)}
             </span>
           </button>,
+        );
+        // An equal slot per item; the grid stretches a coach-mark wrapper and its button to fill it.
+        return (
+          <div key={tab.label} style={{ flex: 1, display: 'grid', minWidth: 0 }}>
+            {item}
+          </div>
         );
       })}
     </nav>
@@ -140,7 +147,8 @@ export const HomePage = observer(function HomePage({
       regAt={auth?.user.regAt ?? 0}
       color={0xff6d87f5}
       onGoDream={() => controller.changeTab(2)}
-      isChatTab={() => controller.currentIndex === 0}
+      // Only while the home itself is on screen: a page pushed over it hides the mark.
+      isChatTab={() => controller.currentIndex === 0 && nav.currentRoute === '/home'}
       builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
     />
   );
@@ -158,10 +166,10 @@ const HomeBody = observer(function HomeBody({
     controller.chatListController ? (
       <ChatChannelListPage controller={controller.chatListController} />
     ) : (
-      <NotYetAvailable />
+      <NotAvailableBody />
     ),
     <FriendPage controller={controller.friendController} />,
-    <NotYetAvailable />,
+    <NotAvailableBody />,
     <MePage onController={(me) => controller.setMeTab(me)} />,
   ];
   return headerLayout(

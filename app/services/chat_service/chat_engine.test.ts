@@ -30,7 +30,10 @@ describe('ChatEngine', () => {
     ['no message', null, ''],
     ['a group reminder from the system', msg('AI_GROUP', undefined, 'SYSTEM'), '[Group Reminder]'],
     ['the same text from an AI', msg('AI_GROUP', undefined, 'PRIVATE_AI_TO_USER'), 'AI_GROUP'],
-    ['a tagged link on two lines', msg('see\n<a href="x">here</a>'), 'seehere'],
+    ['a tagged link on two lines', msg('see\n<a href="x">here</a>'), 'see here'],
+    // Two lines stay two words in the one-line preview.
+    ['two lines', msg('Good night\r\n\nsee you'), 'Good night see you'],
+    ['two CJK lines', msg('おやすみ\nまたね'), 'おやすみ またね'],
   ])('digest of %s', (_n, m, text) => {
     expect(ChatEngine.channelDigest(m)).toBe(text);
   });

@@ -26,6 +26,7 @@ export const ChatEngine = {
       message.customType === CustomType.system && message.message === 'AI_GROUP'
         ? lookupText('chat_channel_group')
         : message.message;
-    return removeAnchorTags(text);
+    // The preview is one line: a line break becomes one space so its words stay apart.
+    return removeAnchorTags(text.replace(/[ \t]*(?:\r\n|[\n\r\u2028\u2029])+[ \t]*/g, ' '));
   },
 };

@@ -228,6 +228,7 @@ export function register(app: DevApp): void {
     userOf(state(), userId).inbox.push(...items);
     return { body: { ok: true } };
   });
+  app.http('GET', '/__test/chat/logins', () => ({ body: { languages: state().loginLanguages } }));
   app.http('GET', '/__test/chat/frames', (req) => {
     const cmd = req.query.get('cmd');
     return { body: state().frames.filter((f) => !cmd || f.envelope?.cmd === cmd) };

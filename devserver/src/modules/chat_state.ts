@@ -76,6 +76,8 @@ export interface ChatState {
   sockets: Map<WebSocket, { userId: string; clear: boolean }>;
   controls: ChatControls;
   frames: ChatFrameLog[];
+  /** The accept-language of each accepted login, oldest first (tests read it; never a credential). */
+  loginLanguages: string[];
   nextId: number;
   characters: Map<string, Character>;
 }
@@ -125,6 +127,7 @@ export function freshChatState(): ChatState {
       fixedNow: null,
     },
     frames: [],
+    loginLanguages: [],
     nextId: 1_000_000,
     characters: new Map(characters.map((c) => [c.id, c])),
   };

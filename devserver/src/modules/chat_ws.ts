@@ -24,6 +24,7 @@ const authWaitMs = 10_000;
 interface Credentials {
   bearer: string;
   userId: string;
+  language: string;
 }
 
 /** Credentials from real handshake headers (a native shell); none when it sent no token. */
@@ -34,7 +35,11 @@ function handshakeCredentials(req: IncomingMessage): Credentials | null {
   };
   const authorization = header('Authorization');
   if (!authorization) return null;
-  return { bearer: bearerToken(authorization), userId: header('nuvoId') };
+  return {
+    bearer: bearerToken(authorization),
+    userId: header('nuvoId'),
+    language: header('accept-language'),
+  };
 }
 
 /**
@@ -49,7 +54,12 @@ function frameCredentials(raw: string): { creds: Credentials | null; clear: bool
     if (env.cmd !== authCmd || !env.data || typeof env.data !== 'object') return { creds: null, clear };
     const data = env.data as Record<string, unknown>;
     const text = (k: string) => (typeof data[k] === 'string' ? data[k] : '');
-    return { creds: { bearer: bearerToken(text('Authorization')), userId: text('nuvoId') }, clear };
+    const creds = {
+      bearer: bearerToken(text('Authorization')),
+      userId: text('nuvoId'),
+      language: text('accept-language'),
+    };
+    return { creds, clear };
   } catch {
     return { creds: null, clear: false };
   }
@@ -233,6 +243,7 @@ function login(app: DevApp, socket: WebSocket, creds: Credentials | null): strin
     return null;
   }
   userOf(state, userId);
+  state.loginLanguages.push(creds?.language ?? '');
   sendFrame(state, socket, envelope('LOGI', { code: 200, data: { sessionId: randomUUID() }, message: 'ok' }));
   return userId;
 }

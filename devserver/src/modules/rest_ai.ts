@@ -165,7 +165,8 @@ export function contactJson(c: DevChar): Record<string, unknown> {
     nick: c.nick,
     mark_name: c.type === 3 ? { p: c.nick, a: c.otherNick } : { p: c.nick },
     rel_name: c.relationship ? { p: c.relationship } : {},
-    rel_at: c.createdAt,
+    // The app reads relation times in seconds.
+    rel_at: Math.floor(c.createdAt / 1000),
     type: c.type,
     channel_url: c.channelId,
     im_id: `im_${c.friendId}`,

@@ -5,6 +5,7 @@ import {
 } from '../../../helpers/text_symbol';
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import { argbToCss } from '../../../themes/css';
+import { composite, readableOn } from '../../../themes/contrast';
 import { getColorFromHex } from '../../../utils/color_hex';
 import { kitTheme } from '../../../widgets/theme';
 
@@ -23,9 +24,12 @@ export const chatPalette = {
 
 /** A colour setting as CSS; an empty, absent or unreadable text takes the fallback. */
 export function settingColor(hex: string | null | undefined, fallback: number): string {
+  return argbToCss(settingArgb(hex, fallback));
+}
+
+function settingArgb(hex: string | null | undefined, fallback: number): number {
   const t = (hex ?? '').trim().replace(/^#/, '');
-  if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(t)) return argbToCss(fallback);
-  return argbToCss(getColorFromHex(t));
+  return /^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(t) ? getColorFromHex(t) : fallback;
 }
 
 export interface BubbleColors {
@@ -37,8 +41,16 @@ export interface BubbleColors {
 }
 
 export function bubbleColors(setting: UserSettingModel, isUser: boolean): BubbleColors {
-  // No text colour chosen: the theme's chat text colour, so a light theme never draws white on a light bubble.
-  const text = kitTheme().ext.color49;
+  // No text colour chosen: the theme's chat text colour where it reads on the default bubble (white
+  // on the dark default bubble), so no theme draws light on light or dark on dark.
+  const bubble = composite(
+    settingArgb(
+      isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai,
+      isUser ? chatPalette.userBubble : chatPalette.aiBubble,
+    ),
+    chatPalette.page,
+  );
+  const text = readableOn(kitTheme().ext.color49, bubble, 0xffffffff);
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {

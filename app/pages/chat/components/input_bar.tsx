@@ -12,6 +12,8 @@ import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { background } from '../../../platform/log';
+import { useAutoGrow } from '../../../widgets/auto_grow';
+import { hitArea40 } from '../../../widgets/hit_area';
 
 /** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
 type InputView = Pick<
@@ -83,7 +85,7 @@ function PictureButton({ c }: { c: InputView }): ReactElement {
       aria-pressed={c.pictures.isImageAreaOpen}
       data-chat="picture-button"
       onClick={stop(() => c.pictures.toggleImageArea())}
-      style={{ border: 0, background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
+      style={{ ...hitArea40(-11), border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
     >
       {chatInputbarPictureIcon(c.pictures.isImageAreaOpen)}
     </button>
@@ -261,10 +263,10 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
   };
   const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
-  const grown = Math.max(32, c.inputText.split('\n').length * lineHeight + 12);
-  const fieldHeight = c.isLongInput ? Math.min(160, grown) : grown;
   const alignEnd = hasText || c.pictures.pendingImage !== null;
   const hint = lookupText('chat_input_placeholder');
+  // Wrapped lines grow the field up to 160 px; beyond, it scrolls.
+  const grow = useAutoGrow(c.inputText, 32, 160, c.fontSize);
   let tip: ReactNode = null;
   if (hasText) {
     tip = (
@@ -325,7 +327,10 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
             {hasText ? null : <PictureButton c={c} />}
             <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
               <textarea
-                ref={(el) => c.inputFocusNode.attach(el)}
+                ref={(el) => {
+                  grow.current = el;
+                  c.inputFocusNode.attach(el);
+                }}
                 aria-label={hint}
                 placeholder={c.isMuseAnswering ? '' : hint}
                 value={c.inputText}
@@ -347,9 +352,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
                   padding: '6px 0 6px 8px',
                   minHeight: 32,
                   boxSizing: 'border-box',
-                  height: fieldHeight,
-                  maxHeight: c.isLongInput ? 160 : undefined,
-                  overflowY: c.isLongInput ? 'auto' : 'hidden',
+                  // Height and scrolling follow the wrapped lines (useAutoGrow).
                   fontFamily: 'inherit',
                 }}
               />

@@ -586,13 +586,14 @@ describe('read-aloud pill on a row', () => {
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('1');
   });
 
-  it('a tap says reading aloud is not available yet instead of pretending to play', async () => {
+  it('a tap asks to read the row aloud; a voice that is not ready plays nothing', async () => {
     const { c, ui } = await voiced(1);
     const play = vi.spyOn(c.voice, 'handleMessagePlay');
     const r = row(c, aiMsg(3));
     fireEvent.click(r.getByRole('button', { name: 'Read aloud' }));
     expect(play).toHaveBeenCalledWith(expect.objectContaining({ messageId: 3n }), { isManual: true });
-    await vi.waitFor(() => expect(ui.toasts).toContain('chat_voice_play_unavailable'));
+    await play.mock.results[0].value;
+    expect(ui.toasts).toEqual([]);
     expect(c.voice.playingMessageId).toBe(0n);
   });
 

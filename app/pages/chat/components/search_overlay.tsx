@@ -13,6 +13,7 @@ import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { css, kitTheme, themeService } from '../../../widgets/theme';
 import { emptyWidget } from '../../../widgets/ui_widget';
 import { background } from '../../../platform/log';
+import { hitArea40 } from '../../../widgets/hit_area';
 
 /** What this bar draws: the search part and the chat state it reads. */
 type SearchView = Pick<
@@ -235,7 +236,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         type="button"
         aria-label={lookupText('cancel')}
         onClick={() => close.current()}
-        style={{ border: 0, padding: 6, background: 'transparent', display: 'flex' }}
+        style={{ ...hitArea40('0 -8px'), border: 0, padding: 0, background: 'transparent' }}
       >
         <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
       </button>

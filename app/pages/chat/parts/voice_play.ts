@@ -1,11 +1,27 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { Logger, background } from '../../../platform/log';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { isStatusFailed, isUserMessage } from '../../../services/chat_service/models/message_copy';
-import { secondAiSenderId } from './assistant';
+import { pickMessagesFromSymbol } from '../../../helpers/text_symbol';
+import { VoiceLocationModel } from '../../../models/voice_models';
+import type { MsgStyleModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';
+import { Logger, background } from '../../../platform/log';
+import { nav } from '../../../platform/navigator';
+import { registry as appRegistry } from '../../../platform/registry';
+import { ChatEngine } from '../../../services/chat_service/chat_engine';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  isStatusFailed,
+  isUserMessage,
+  messageDataOf,
+} from '../../../services/chat_service/models/message_copy';
+import { CustomType } from '../../../services/chat_service/models/message';
+import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
+import { voiceClipName } from '../../../utils/voice/clip_name';
+import { lookupText } from '../../../utils/text_lookup';
 import type { ChatChannelController } from '../controller';
-import type { ChatAssistant } from './assistant';
+import { secondAiSenderId, type ChatAssistant } from './assistant';
+import { RtcConnectionState, type ChatCall } from './call';
+import type { ChatPictures } from './pictures';
+import type { ChatSpeechInput } from './speech_input';
 
 const log = new Logger('ChatVoicePlay');
 
@@ -15,42 +31,78 @@ export const ttsWaveKey = 'chatTtsWaveRive';
 /** What this part needs of the rest of the chat. */
 export type VoicePlayHost = Pick<
   ChatChannelController,
-  'aiInfo' | 'channelId' | 'chatService' | 'dbService' | 'isClosed' | 'logger' | 'ui'
+  | 'aiInfo'
+  | 'channelId'
+  | 'chatService'
+  | 'dbService'
+  | 'isClosed'
+  | 'ui'
+  | 'chatSetting'
+  | 'messages'
+  | 'riveService'
+  | 'deps'
 > & {
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
+  readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcConnectionState' | 'showEndingDialog' | 'pauseRtcCall'>;
+  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
+  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
 };
 
-/**
- * Reading AI messages aloud: what the row's read-aloud pill shows and does. Playback itself needs
- * the voice playback service, which the app does not have yet: the pill says so instead of
- * pretending to play.
- */
+/** A style value of the read scope: "1" both AIs, "2" the main AI, "3" the second AI. */
+function applies(value: string | null | undefined, subAi: boolean): boolean {
+  const v = value ?? '0';
+  return v === '1' || (v === '2' && !subAi) || (v === '3' && subAi);
+}
+
+/** What a message reads aloud and with which voice. */
+export interface ReadPlan {
+  readSet: string;
+  texts: string[];
+  speakerId: string;
+  speed: number;
+  autoPlay: boolean;
+}
+
+/** Waits for the end of the current frame, so the bubble has built its wave element. */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+
+/** Reading AI messages aloud with the voice of the character that wrote them. */
 export class ChatVoicePlay {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
-
   /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
   readonly voiceDurations = observable.map<bigint, number>();
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
+  /** Moves on at every stop and every new listener; older callbacks then do nothing. */
+  playGeneration = 0;
+  private voiceDurationWorker: (() => void) | null = null;
 
   constructor(private readonly chat: VoicePlayHost) {
     this.disposers.add(() => this.disposeVoicePlay());
     makeObservable<ChatVoicePlay>(this, { playingMessageId: observable });
   }
 
+  private get service(): VoicePlayService | null {
+    return (this.chat.deps.registry ?? appRegistry).tryFind(VoicePlayService) ?? null;
+  }
+
+  private isSubAi(m: BaseMessage): boolean {
+    return m.senderId === secondAiSenderId;
+  }
+
   /** The voice id of the message's speaker: the second AI's for sender "1", else the main AI's. */
   speakerIdOf(m: BaseMessage): string | null {
-    return m.senderId === secondAiSenderId ? this.chat.aiInfo.aSpeakerId : this.chat.aiInfo.pSpeakerId;
+    return this.isSubAi(m) ? this.chat.aiInfo.aSpeakerId : this.chat.aiInfo.pSpeakerId;
   }
 
   /** Whether the speaker's voice is ready to be used (status 2). */
   isSpeakerReady(m: BaseMessage): boolean {
-    return (
-      (m.senderId === secondAiSenderId
-        ? this.chat.aiInfo.aSpeakerStatus
-        : this.chat.aiInfo.pSpeakerStatus) === 2
-    );
+    return (this.isSubAi(m) ? this.chat.aiInfo.aSpeakerStatus : this.chat.aiInfo.pSpeakerStatus) === 2;
   }
 
   isShowPlayBtn(m: BaseMessage): boolean {
@@ -58,28 +110,241 @@ export class ChatVoicePlay {
     return (this.speakerIdOf(m) ?? '') !== '';
   }
 
-  /** Seconds of the message's clip, 0 when unknown. */
   voiceDurationOf(m: BaseMessage): number {
     return this.voiceDurations.get(m.messageId) ?? 0;
   }
 
-  async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
-    log.info(
-      `read aloud of message ${m.messageId} asked (manual ${o.isManual === true}); no playback service`,
-    );
-    if (o.isManual) this.chat.ui.toast('chat_voice_play_unavailable');
+  private autoPlayOn(m: BaseMessage): boolean {
+    const s = this.chat.chatSetting;
+    return (this.isSubAi(m) ? s.audioSecondAi : s.audioFirstAi) === '1';
   }
 
-  /** Whether a new AI message is read aloud by itself; that needs the playback service. */
+  /** The read scope, texts, voice and speed of a message. */
+  readPlan(m: BaseMessage): ReadPlan {
+    const sub = this.isSubAi(m);
+    const s = this.chat.chatSetting;
+    const data = messageDataOf(m);
+    const shortcut = data?.shortcut ?? '';
+    const helpShortcut = data?.helpShortcut ?? '';
+    const style = (x: MsgStyleModel | null | undefined) => x ?? null;
+    let readSet = '0';
+    let symbol = '-1';
+    if (applies(style(s.shortcut)?.aiInnerVoice, sub)) [readSet, symbol] = ['1', shortcut];
+    else if (applies(style(s.helpShortcut)?.aiInnerVoice, sub)) [readSet, symbol] = ['3', helpShortcut];
+    else if (applies(style(s.shortcut)?.aiOuterVoice, sub)) [readSet, symbol] = ['2', ''];
+    const texts = pickMessagesFromSymbol(ChatEngine.splitMessage(m), shortcut, helpShortcut, symbol).filter(
+      (t) => t.length > 0,
+    );
+    return {
+      readSet,
+      texts,
+      speakerId: this.speakerIdOf(m) ?? '',
+      speed: (sub ? s.speedSecondAi : s.speedFirstAi) ?? 1.0,
+      autoPlay: this.autoPlayOn(m),
+    };
+  }
+
+  /** The text of the message just before it in the conversation, "" when none is loaded. */
+  resolveTtsLastContext(m: BaseMessage): string {
+    const list = this.chat.messages;
+    const i = list.findIndex((x) => x.messageId === m.messageId);
+    return i >= 0 && i + 1 < list.length ? list[i + 1].message : '';
+  }
+
+  async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
+    if (this.chat.assistant.isAssistantMessage(m)) return;
+    this.chat.speech.stopVoiceRecording();
+    this.chat.speech.stopVoiceTimerJP();
+    this.chat.pictures.closeImageArea();
+    if (this.chat.call.rtcConnectionState === RtcConnectionState.connected) {
+      this.chat.call.showEndingDialog();
+      return;
+    }
+    this.chat.call.pauseRtcCall();
+    if (!this.isSpeakerReady(m)) return;
+    const service = this.service;
+    if (this.playingMessageId === m.messageId) {
+      await this.stopPlay();
+      return;
+    }
+    if (service?.isPlaying || this.playingMessageId !== 0n) await this.stopPlay();
+    const plan = this.readPlan(m);
+    const lastContext = this.resolveTtsLastContext(m);
+    if (plan.speakerId === '' || plan.texts.length === 0) {
+      if (o.isManual || !plan.autoPlay) this.chat.ui.toast('chat_ai_play_with_no_text');
+      return;
+    }
+    if (!service) return;
+    const db = this.chat.dbService;
+    const id = m.messageId;
+    const name = voiceClipName(plan.speakerId, plan.texts, plan.speed);
+    const text = plan.texts.join(',');
+    let row = await db.getVoiceByMessageId(id);
+    const matches = (r: VoiceLocationModel | null) =>
+      !!r &&
+      r.readSet === plan.readSet &&
+      r.speakerId === plan.speakerId &&
+      r.text === text &&
+      r.speed === plan.speed;
+    const complete = await service.isCacheFullyDownloaded(name);
+    if (matches(row) && complete && row!.path !== name) {
+      const seconds = await service.readDurationSecondsForCacheFile(name);
+      if (seconds !== null && seconds > 0) {
+        await db.updateVoicePathByMessageId(id, name, seconds, Date.now());
+        this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
+        row = await db.getVoiceByMessageId(id);
+      }
+    }
+    if (!matches(row) || (row!.path === '' && !complete)) {
+      void db.insertVoice([
+        new VoiceLocationModel({
+          friendId: this.chat.channelId,
+          channelUrl: this.chat.channelId,
+          messageId: id,
+          text,
+          path: '',
+          speakerId: plan.speakerId,
+          readSet: plan.readSet,
+          duration: 0,
+          speed: plan.speed,
+          updatedAt: Date.now(),
+        }),
+      ]);
+      await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
+      return;
+    }
+    const file = row!.path !== '' ? row!.path : name;
+    if (await service.cache.exists(file)) {
+      await this.prepareWave(id, false);
+      this.voicePlayListener(file, id);
+      if ((row!.duration ?? 0) === 0) {
+        const seconds = await service.readDurationSecondsForCacheFile(file);
+        if (seconds !== null) this.updateVoiceDuration(id, seconds);
+      }
+      await service.playCachedResolvedForMessage(
+        lastContext,
+        id,
+        file,
+        plan.speakerId,
+        plan.texts,
+        plan.speed,
+      );
+      return;
+    }
+    void db.updateVoicePathByMessageId(id, '', 0, Date.now());
+    await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
+  }
+
+  async handleMessagePlayWithUnCache(
+    speakerId: string,
+    texts: string[],
+    id: bigint,
+    lastContext: string,
+    speed: number,
+  ): Promise<void> {
+    if (this.chat.call.rtcConnectionState === RtcConnectionState.connected) {
+      this.chat.call.showEndingDialog();
+      return;
+    }
+    const service = this.service;
+    if (!service) return;
+    runInAction(() => this.voiceDurations.set(id, 0));
+    await this.prepareWave(id, true);
+    const name = voiceClipName(speakerId, texts, speed);
+    this.voicePlayListener(name, id);
+    await service.handleVoicePlayWithUnCache(speakerId, texts, id, name, lastContext, speed);
+  }
+
+  private async prepareWave(id: bigint, streamed: boolean): Promise<void> {
+    runInAction(() => (this.playingMessageId = id));
+    await afterFrame();
+    if (streamed) await this.chat.riveService?.audioWaveChatLoading().catch(() => undefined);
+  }
+
+  voicePlayListener(path: string, id: bigint): void {
+    const service = this.service;
+    if (!service) return;
+    if (service.isPlaying && service.messageId === id && this.playingMessageId === id) return;
+    const g = ++this.playGeneration;
+    service.onPlayReady = null;
+    service.onDurationResolved = null;
+    service.onPlayDone = null;
+    service.onPlayError = null;
+    const unknown = () => (this.voiceDurations.get(id) ?? 0) < 1;
+    service.onPlayReady = (seconds) => {
+      if (this.playGeneration !== g) return;
+      runInAction(() => (this.playingMessageId = id));
+      void (async () => {
+        await afterFrame();
+        if (this.playGeneration === g)
+          await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
+        if (seconds > 0 && unknown()) {
+          if (await service.cache.exists(path))
+            background(
+              this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now()),
+              'updateVoicePathByMessageId',
+              log,
+            );
+          this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
+        }
+      })();
+    };
+    service.onDurationResolved = (messageId, seconds) => {
+      if (messageId === id && seconds > 0 && unknown())
+        this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
+    };
+    service.onPlayDone = () => {
+      if (service.messageId !== 0n && service.messageId !== id) return;
+      void (async () => {
+        await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
+        runInAction(() => (this.playingMessageId = 0n));
+        await service
+          .stopPlay({ syncStateOnly: true })
+          .catch((e: unknown) => log.warning('stopping after the end failed', e));
+      })();
+    };
+    service.onPlayError = () => background(this.stopPlay(), 'stopPlay', log);
+  }
+
+  updateVoiceDuration(id: bigint, seconds: number, o: { updateDurationOnly?: boolean } = {}): void {
+    if (this.voiceDurations.get(id) === seconds) return;
+    runInAction(() => this.voiceDurations.set(id, seconds));
+    if (o.updateDurationOnly ?? true)
+      background(
+        this.chat.dbService.updateVoiceDurationByMessageId(id, seconds),
+        'updateVoiceDurationByMessageId',
+        log,
+      );
+  }
+
+  /** A new AI message plays by itself on "/chat" when its role has auto play on. */
   handleMessageJudgePlay(m: BaseMessage): void {
-    if (!this.isShowPlayBtn(m)) return;
-    log.debug(`auto read-aloud of message ${m.messageId} skipped; no playback service`);
+    const route = this.chat.deps.topRouteName?.() ?? nav.currentRoute;
+    if (route !== '/chat' || this.chat.call.isRtcCallOn) return;
+    if (this.chat.assistant.isAssistantMessage(m) || isUserMessage(m) || m.customType === CustomType.system)
+      return;
+    const data = messageDataOf(m);
+    if (!data || isStatusFailed(m) || !data.aiId) return;
+    if (!this.autoPlayOn(m)) return;
+    background(this.handleMessagePlay(m), 'handleMessagePlay', log);
   }
 
   regenerateVoice(m: BaseMessage): void {
-    if (this.chat.assistant.isAssistantMessage(m)) return;
-    log.info(`voice of message ${m.messageId} asked anew; no playback service`);
-    this.chat.ui.toast('chat_voice_play_unavailable');
+    if (this.service?.isPlaying || this.chat.assistant.isAssistantMessage(m)) return;
+    if ((this.voiceDurations.get(m.messageId) ?? 0) <= 0) {
+      background(this.handleMessagePlay(m), 'handleMessagePlay', log);
+      return;
+    }
+    void (async () => {
+      const choice = await this.chat.ui.pickOption([
+        { id: 1, title: lookupText('voice_regenerator_title') },
+        { id: 0, title: lookupText('cancel'), cancel: true },
+      ]);
+      if (choice !== 1 || this.chat.isClosed) return;
+      runInAction(() => this.voiceDurations.delete(m.messageId));
+      await this.chat.dbService.delVoiceByMessageId(m.messageId);
+      await this.handleMessagePlay(m);
+    })();
   }
 
   /**
@@ -87,7 +352,7 @@ export class ChatVoicePlay {
    * stored ones; the service then follows every change.
    */
   setVoiceDuration(): void {
-    background(this.loadVoiceDurations(), 'loadVoiceDurations', this.chat.logger);
+    background(this.loadVoiceDurations(), 'loadVoiceDurations', log);
   }
 
   async loadVoiceDurations(): Promise<void> {
@@ -111,8 +376,6 @@ export class ChatVoicePlay {
     );
   }
 
-  private voiceDurationWorker: (() => void) | null = null;
-
   setVoiceDurationToGlobal(): void {
     this.chat.chatService.voiceDurationMap?.set(this.chat.channelId, this.voiceDurations);
   }
@@ -120,10 +383,26 @@ export class ChatVoicePlay {
   disposeVoicePlay(): void {
     this.voiceDurationWorker?.();
     this.voiceDurationWorker = null;
+    this.playGeneration++;
+    const service = this.service;
+    if (!service) return;
+    service.onPlayReady = null;
+    service.onDurationResolved = null;
+    service.onPlayDone = null;
+    service.onPlayError = null;
+    void service.stopPlay().catch((e: unknown) => log.warning('stopping playback failed', e));
   }
 
-  stopPlay(): void {
-    if (this.playingMessageId === 0n) return;
+  async stopPlay(): Promise<void> {
+    this.playGeneration++;
+    const service = this.service;
+    if (this.playingMessageId !== 0n || service?.isPlaying)
+      await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
     runInAction(() => (this.playingMessageId = 0n));
+    try {
+      await service?.stopPlay();
+    } catch (e) {
+      log.warning('stopping playback failed', e);
+    }
   }
 }

@@ -1,0 +1,45 @@
+import { capacitorBinding, setRealtimeAudioBinding } from '../../packages/realtime_audio/src';
+import { RSAService } from '../helpers/rsa_service';
+import { ElementAudioFilePlayer } from '../platform/audio_file_player';
+import { externalFolder, temporaryFolder } from '../platform/files';
+import type { Registry } from '../platform/registry';
+import { onFirstUserGesture } from '../platform/user_gesture';
+import { setRouteChangeTarget } from '../routes/route_change';
+import { ApiService } from '../services/api_service';
+import { AppAudioSessionCoordinator } from '../services/audio/app_audio_session_coordinator';
+import { RealtimePcmChunkPlayer } from '../services/audio/realtime_pcm_chunk_player';
+import { ChatService } from '../services/chat_service/chat_service';
+import { DBService } from '../services/db_service';
+import { StreamAudioPlayer } from '../services/voice_play/stream_audio_player';
+import { ttsEndpoint } from '../services/voice_play/tts_endpoint';
+import { VoicePlayService, type TtsCallGate } from '../services/voice_play/voice_play_service';
+
+/** The voice cache lies in the app's external files folder, or its temporary one where none exists. */
+async function cacheFolder() {
+  return (await externalFolder()) ?? (await temporaryFolder());
+}
+
+/** Makes, starts and registers the read-aloud service; navigation stops its playback. */
+export async function startVoicePlay(registry: Registry, call?: TtsCallGate): Promise<VoicePlayService> {
+  setRealtimeAudioBinding(capacitorBinding());
+  const service = new VoicePlayService({
+    folder: cacheFolder,
+    stream: new StreamAudioPlayer({
+      headers: () => registry.find(ApiService).getHeaders(),
+      rsaEncrypt: (t) => registry.find(RSAService).rsaEncrypt(t),
+      folder: cacheFolder,
+      endpoint: () => ttsEndpoint(),
+    }),
+    filePlayer: new ElementAudioFilePlayer(),
+    newFilePlayer: () => new ElementAudioFilePlayer(),
+    newPcmPlayer: (cb) => new RealtimePcmChunkPlayer(cb),
+    activateTtsMedia: () => AppAudioSessionCoordinator.activateTtsMedia(),
+    rows: () => registry.tryFind(DBService) ?? null,
+    durationMap: () => registry.tryFind(ChatService)?.voiceDurationMap ?? null,
+    call,
+    onFirstGesture: (fn) => onFirstUserGesture(fn),
+  });
+  registry.put(VoicePlayService, await service.init());
+  setRouteChangeTarget('voicePlay', VoicePlayService);
+  return service;
+}

@@ -1,0 +1,284 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFirstCreate, setRealtimeAudioBinding } from '../../../packages/realtime_audio/src';
+import { FakeEngineBinding } from '../../../packages/realtime_audio/src/testing/fake_engine';
+import type { AudioFilePlayer } from '../../platform/audio_file_player';
+import { Folder } from '../../platform/files';
+import { NodeFilesBackend } from '../../platform/files_node';
+import { pushableBody, scriptedFetch } from '../../testing/pcm_stream';
+import { voiceClipName } from '../../utils/voice/clip_name';
+import { pcmMono16LeToWavBytes } from '../../utils/voice/wav';
+import { RealtimePcmChunkPlayer } from '../audio/realtime_pcm_chunk_player';
+import { StreamAudioPlayer } from './stream_audio_player';
+import { VoicePlayService, type TtsCallGate } from './voice_play_service';
+
+let backend: NodeFilesBackend;
+let folder: Folder;
+let engine: FakeEngineBinding;
+let events: string[];
+let rows: { id: bigint; path: string; duration: number }[];
+
+class FakeFilePlayer implements AudioFilePlayer {
+  onCompleted: (() => void) | null = null;
+  onError: ((e: unknown) => void) | null = null;
+  loaded: string[] = [];
+  async load(bytes: Uint8Array, mime: string) {
+    this.loaded.push(mime);
+    return bytes.length > 0 ? 400 : null;
+  }
+  async play() {}
+  async stop() {}
+}
+
+function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
+  const filePlayer = new FakeFilePlayer();
+  const s = new VoicePlayService({
+    folder: async () => folder,
+    stream: new StreamAudioPlayer({
+      headers: () => ({}),
+      rsaEncrypt: (t) => t,
+      folder: async () => folder,
+      endpoint: () => ({ url: 'https://tts.example/tts', withSession: true }),
+      fetch: fetchFn,
+    }),
+    filePlayer,
+    newFilePlayer: () => new FakeFilePlayer(),
+    newPcmPlayer: (cb) => new RealtimePcmChunkPlayer(cb),
+    activateTtsMedia: async () => {},
+    rows: () => ({
+      updateVoicePathByMessageId: async (id, path, duration) => void rows.push({ id, path, duration }),
+      getVoiceByMessageId: async () => ({ channelUrl: 'ch1' }),
+    }),
+    durationMap: () => durations,
+    call: { isCallConnected: () => false, releaseRealtimeEngineForTtsIfIdle: async () => {}, ...call },
+  });
+  s.warmupDone = true;
+  void s.init();
+  s.onPlayReady = (sec) => events.push(`ready ${sec}`);
+  s.onPlayDone = () => events.push('done');
+  s.onPlayError = () => events.push('error');
+  s.onDurationResolved = (id, sec) => events.push(`duration ${id} ${sec}`);
+  return { s, filePlayer };
+}
+
+let durations: Map<string, Map<bigint, number>>;
+/** Lets file I/O and promise chains run (the clock is fake, the disk is not). */
+const settle = async () => {
+  const until = performance.now() + 120;
+  while (performance.now() < until) await new Promise((r) => setImmediate(r));
+};
+const files = async () => (await folder.list()).map((e) => e.name).sort();
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  backend = NodeFilesBackend.inTempDir();
+  folder = new Folder('external', (await backend.rootPath('external'))!, backend);
+  engine = new FakeEngineBinding();
+  setRealtimeAudioBinding(engine);
+  resetFirstCreate();
+  events = [];
+  rows = [];
+  durations = new Map();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setRealtimeAudioBinding(null);
+  rmSync(backend.root, { recursive: true, force: true });
+});
+
+const clip = voiceClipName('spk', ['hi']);
+
+describe('VoicePlayService streamed play', () => {
+  it('plays as it downloads, lands the clip, records its length and reports the end', async () => {
+    const body = pushableBody();
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 9007199254740993n, '', '', 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    body.push(new Uint8Array(32000 + 3));
+    await settle();
+    engine.emit('state', { isPlaying: true });
+    expect(events).toEqual(['ready 0']);
+    body.end();
+    await play;
+    await settle();
+    expect(await files()).toEqual([clip, `${clip}.done`].sort());
+    expect(rows).toEqual([{ id: 9007199254740993n, path: clip, duration: 2 }]);
+    expect(durations.get('ch1')?.get(9007199254740993n)).toBe(2);
+    expect(events).toEqual(['ready 0', 'duration 9007199254740993 2']);
+    engine.playAll();
+    engine.emit('state', { isPlaying: false });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(events).toEqual(['ready 0', 'duration 9007199254740993 2', 'done']);
+    expect(s.isPlaying).toBe(false);
+  });
+
+  it('a second message while the first streams cancels the first without its end; only the second lands', async () => {
+    const first = pushableBody();
+    const second = pushableBody();
+    const { s } = service(
+      scriptedFetch([() => new Response(first.stream), () => new Response(second.stream)]).fetch,
+    );
+    void s.handleVoicePlayWithUnCache('spk', ['one'], 1n, '', '', 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    first.push(new Uint8Array(12000));
+    await settle();
+    const two = s.handleVoicePlayWithUnCache('spk', ['two'], 2n, '', '', 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    second.push(new Uint8Array(3200));
+    second.end();
+    await two;
+    await settle();
+    expect(await files()).toEqual(
+      [voiceClipName('spk', ['two']), `${voiceClipName('spk', ['two'])}.done`].sort(),
+    );
+    // The first one got as far as playing; its end never comes.
+    expect(events).toEqual(['ready 0', 'duration 2 1']);
+    expect(engine.live.size).toBe(1);
+  });
+
+  it('stopPlay silences at once without an error, and the download still lands with its length', async () => {
+    const body = pushableBody();
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    body.push(new Uint8Array(12000));
+    await settle();
+    await s.stopPlay();
+    expect(engine.live.size).toBe(0);
+    body.push(new Uint8Array(100));
+    body.end();
+    await play;
+    await settle();
+    expect(events).toEqual(['ready 0', 'duration 5 1']);
+    expect(await files()).toContain(`${clip}.done`);
+  });
+
+  it('a cut mid-stream reports one error, stops the sound and caches nothing', async () => {
+    const body = pushableBody();
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    body.push(new Uint8Array(12000));
+    await settle();
+    body.fail(new TypeError('network error'));
+    await play;
+    await settle();
+    expect(events).toEqual(['ready 0', 'error']);
+    expect(engine.live.size).toBe(0);
+    expect(await files()).toEqual([]);
+  });
+
+  it('gives up after 13 single-instance refusals with one error', async () => {
+    const body = pushableBody();
+    const release = vi.fn(async () => {});
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch, {
+      releaseRealtimeEngineForTtsIfIdle: release,
+    });
+    // Another engine (the call's) holds the one slot for good.
+    engine.live.add('call');
+    void s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
+    await settle();
+    for (let i = 0; i < 13; i++) {
+      await vi.advanceTimersByTimeAsync(1100);
+      await settle();
+    }
+    expect(events).toEqual(['error']);
+    expect(engine.sent('create')).toHaveLength(13);
+    expect(release.mock.calls.length).toBeGreaterThanOrEqual(13);
+  });
+});
+
+describe('VoicePlayService refusals and the cache', () => {
+  it('refuses every entry point while a call is connected, deleting nothing', async () => {
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(4)));
+    const { fetch, requests } = scriptedFetch([]);
+    const { s } = service(fetch, { isCallConnected: () => true });
+    await s.judgePlayPlace('spk', ['hi'], { cleanCache: true });
+    await s.handleVoicePlayWithUnCache('spk', ['hi'], 1n, '', '', 1);
+    expect(events).toEqual(['error', 'error']);
+    expect(await files()).toEqual([clip]);
+    expect(requests).toEqual([]);
+  });
+
+  it('plays a complete 16 kHz clip through the engine and its length in whole seconds', async () => {
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(48000)));
+    await folder.writeText(`${clip}.done`, 'ok');
+    const { s } = service(scriptedFetch([]).fetch);
+    await s.judgePlayPlace('spk', ['hi']);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(events).toEqual(['ready 2']);
+    expect(engine.queued().reduce((n, q) => n + q.data.length, 0)).toBe(3840 + 48000 + 3200);
+  });
+
+  it.each([
+    ['a 22050 Hz WAV', 22050],
+    ['a WAV at 8000 Hz', 8000],
+  ])('plays %s with the file player', async (_, rate) => {
+    const wav = pcmMono16LeToWavBytes(new Uint8Array(4000));
+    new DataView(wav.buffer).setUint32(24, rate, true);
+    await folder.writeBytes(clip, wav);
+    await folder.writeText(`${clip}.done`, 'ok');
+    const { s, filePlayer } = service(scriptedFetch([]).fetch);
+    await s.playCachedResolvedForMessage('', 3n, clip, 'spk', ['hi'], 1);
+    expect(filePlayer.loaded).toEqual(['audio/wav']);
+    expect(events).toEqual(['ready 1']);
+    filePlayer.onCompleted?.();
+    expect(events).toEqual(['ready 1', 'done']);
+  });
+
+  it('deletes an incomplete WAV on resolution but never the clip that is landing', async () => {
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(4)));
+    const body = pushableBody();
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    void s.handleVoicePlayWithUnCache('spk', ['hi'], 1n, '', '', 1);
+    await settle();
+    expect(await s.cache.existingCacheFileName(clip)).toBeNull();
+    expect(await folder.exists(clip)).toBe(true);
+    await s.stopPlay();
+    body.end();
+    await settle();
+    await folder.delete(`${clip}.done`);
+    expect(await s.cache.existingCacheFileName(clip)).toBeNull();
+    expect(await folder.exists(clip)).toBe(false);
+  });
+
+  it('replaces a legacy mp3 clip of a message by a fresh download', async () => {
+    const mp3 = clip.replace('.wav', '.mp3');
+    await folder.writeBytes(mp3, new Uint8Array([1, 2, 3]));
+    const { fetch, requests } = scriptedFetch([() => new Response(new Uint8Array(3200))]);
+    const { s } = service(fetch);
+    expect(await s.cache.existingCacheFileName(clip)).toBe(mp3);
+    await s.playCachedResolvedForMessage('', 4n, mp3, 'spk', ['hi'], 1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(await files()).toEqual([clip, `${clip}.done`].sort());
+  });
+
+  it('measures local clips for the editor: 0 when never played, 1 for 0.4 s', async () => {
+    const { s } = service(scriptedFetch([]).fetch);
+    expect(await s.getLocalDuration('spk', ['hi'], 1)).toBe(0);
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(12800)));
+    await folder.writeText(`${clip}.done`, 'ok');
+    expect(await s.getLocalDuration('spk', ['hi'], 1)).toBe(1);
+    expect(await s.readDurationSecondsForCacheFile(clip)).toBe(1);
+  });
+
+  it('does nothing when finalising a job that is no longer current', async () => {
+    const { s } = service(scriptedFetch([]).fetch);
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(32000)));
+    s.activeDownloadJob = { id: 2, messageId: 1n, fileName: clip };
+    await s.finalizeStreamDownload({ id: 1, messageId: 1n, fileName: clip });
+    expect(rows).toEqual([]);
+    expect(events).toEqual([]);
+    expect(s.activeDownloadJob?.id).toBe(2);
+  });
+});

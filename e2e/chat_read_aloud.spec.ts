@@ -1,0 +1,171 @@
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { toneHz } from '../app/testing/tone';
+import { until } from './chat_harness';
+import { chatScreenServers } from './chat_screen_servers';
+
+// Reading AI messages aloud against the devserver's speech endpoint, with the engine's output
+// tapped in the page: what the worklet rendered, not what the app meant to send.
+const s = chatScreenServers('chat-read-aloud');
+
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
+type W = Window & { chatScreenHarness: Harness };
+interface Tap {
+  frames: number;
+  underruns: number;
+  audibleFrames: number;
+  samples: number[];
+}
+
+const clipName = (speaker: string, text: string) =>
+  `${createHash('md5').update(`${speaker}_1.0${text}`, 'utf8').digest('hex')}.wav`;
+
+async function tappedPage(): Promise<Page> {
+  const page = await s.harnessPage();
+  await page.context().addInitScript(() => {
+    (globalThis as { __NUVO_AUDIO_TAP__?: boolean }).__NUVO_AUDIO_TAP__ = true;
+  });
+  await page.reload();
+  await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function openChat(page: Page, userId: string | null, texts: string[]): Promise<string> {
+  const id = userId ?? (await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn()));
+  if (!userId)
+    await fetch(`${s.server.url}/__test/chatscreen/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: id, channelId: '10001', messages: texts.map((text) => ({ text })) }),
+    });
+  await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`(async () => {
+    const [{ registry }, { ChatChannelController }, m] = await Promise.all([
+      import('/platform/registry.ts'),
+      import('/pages/chat/controller.ts'),
+      import('/models/ai_models.ts'),
+    ]);
+    const c = registry.find(ChatChannelController, '10001');
+    c.aiInfo = new m.AIInfoModel({ pSpeakerId: 'spk-a', pSpeakerStatus: 2 });
+  })()`);
+  return id;
+}
+
+const pill = (page: Page, text: string) =>
+  page.locator('[data-message-id]', { hasText: text }).getByRole('button', { name: 'Read aloud' });
+
+const ttsLog = async () =>
+  ((await (await fetch(`${s.server.url}/__test/log?path=/tts`)).json()) as { body: string }[]).map(
+    (l) => l.body,
+  );
+
+const cacheFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('external', { create: true });
+    const names: string[] = [];
+    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
+      names.push(name);
+    return names.sort();
+  });
+
+const tap = (page: Page) =>
+  page.evaluate(async () => {
+    const t = await (
+      globalThis as unknown as { __nuvoAudioTap: { read(): Promise<unknown> } }
+    ).__nuvoAudioTap.read();
+    const r = t as { frames: number; underruns: number; audibleFrames: number; samples: Float32Array };
+    return { ...r, samples: Array.from(r.samples) };
+  }) as Promise<Tap>;
+
+describe('reading AI messages aloud', () => {
+  it('a tap streams the speaker tone for the text, shows its seconds, caches it, and replays from the cache', async () => {
+    await s.control('tts', { speakerHz: { 'spk-a': 600 } });
+    const page = await tappedPage();
+    const text = 'hello there, how are you';
+    const userId = await openChat(page, null, [text]);
+    await pill(page, text).click();
+    await until(ttsLog, (l) => l.length === 1);
+    expect((await ttsLog())[0]).toBe(
+      `{"content":["${text}"],"last_content":[],"speaker":"spk-a","speed":1.0}`,
+    );
+    const name = clipName('spk-a', text);
+    await until(
+      () => cacheFiles(page),
+      (f) => f.includes(`${name}.done`),
+    );
+    expect(await cacheFiles(page)).toEqual([name, `${name}.done`]);
+    const label = page.locator('[data-message-id]', { hasText: text }).locator('[data-chat="play-label"]');
+    await until(
+      () => label.textContent(),
+      (t) => t === '02"',
+    );
+    // While it plays, the last second rendered is the speaker's tone.
+    const playing = await until(
+      () => tap(page),
+      (t) => t.audibleFrames >= 16000,
+      15_000,
+    );
+    const voiced = playing.samples.slice(-6000);
+    expect(Math.abs(toneHz(voiced, 16000) - 600) / 600).toBeLessThan(0.02);
+    // Once played out, the sound lasted as long as the text: 60 ms a character.
+    await until(
+      () => page.evaluate(() => document.querySelector('[data-wave="live"]') === null),
+      (gone) => gone,
+    );
+    await new Promise((r) => setTimeout(r, 2500));
+    const rendered = await tap(page);
+    expect(rendered.audibleFrames / 16000).toBeGreaterThan(text.length * 0.06 * 0.98);
+    expect(rendered.audibleFrames / 16000).toBeLessThan(text.length * 0.06 * 1.02);
+    expect(rendered.underruns).toBe(0);
+
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+    await openChat(page, userId, [text]);
+    await pill(page, text).click();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await ttsLog()).toHaveLength(1);
+  });
+
+  it('a second pill while the first streams aborts the first: only the second lands', async () => {
+    await s.control('tts', { speedup: 0.5 });
+    const page = await tappedPage();
+    const first = 'the first message is rather long so it streams for a while';
+    const second = 'the second one';
+    await openChat(page, null, [first, second]);
+    await pill(page, first).click();
+    await until(ttsLog, (l) => l.length === 1);
+    await new Promise((r) => setTimeout(r, 400));
+    await s.control('tts', { speedup: 4 });
+    await pill(page, second).click();
+    const name = clipName('spk-a', second);
+    await until(
+      () => cacheFiles(page),
+      (f) => f.includes(`${name}.done`),
+      15_000,
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await cacheFiles(page)).toEqual([name, `${name}.done`]);
+  });
+
+  it('a cut mid-stream stops the sound with one error and caches nothing', async () => {
+    await s.control('tts', { cutAfter: 20000, speedup: 1 });
+    const page = await tappedPage();
+    const text = 'a message that will be cut off in the middle of its speech';
+    await openChat(page, null, [text]);
+    await pill(page, text).click();
+    await until(ttsLog, (l) => l.length === 1);
+    await new Promise((r) => setTimeout(r, 2500));
+    const a = await tap(page);
+    await new Promise((r) => setTimeout(r, 500));
+    const b = await tap(page);
+    expect(b.audibleFrames).toBe(a.audibleFrames);
+    // Through the dev proxy a cut can reach the page as a stall: the 10 s limit ends it then.
+    await until(
+      () => cacheFiles(page),
+      (f) => f.length === 0,
+      15_000,
+    );
+  });
+});

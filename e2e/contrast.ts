@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+type Rgba = [number, number, number, number];
+type Box = { x: number; y: number; w: number; h: number };
+
+interface Target {
+  kind: 'text' | 'icon';
+  label: string;
+  boxes: Box[];
+  /** Text only: the computed colour, its alpha already multiplied by the opacity of the ancestors. */
+  color?: Rgba;
+}
+
+/** What a screen shows that must read: its visible text runs and small pictures (icons). */
+function collectTargets(): Target[] {
+  const out: Target[] = [];
+  const vw = innerWidth;
+  const vh = innerHeight;
+  const parse = (c: string): Rgba => {
+    const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+    return [m[0], m[1], m[2], m.length > 3 ? m[3] : 1];
+  };
+  const opacity = (el: Element | null): number => {
+    let o = 1;
+    for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const inactive = (el: Element) =>
+    !!el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"], [hidden]');
+  // Covered by something drawn over it (a sheet, a barrier): not on show.
+  const onTop = (el: Element, b: DOMRect) => {
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+  };
+  const inView = (b: DOMRect) =>
+    b.width > 0 && b.height > 0 && b.right > 0 && b.bottom > 0 && b.left < vw && b.top < vh;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !n.textContent?.trim() || inactive(el)) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== 'visible' || ['SCRIPT', 'STYLE', 'OPTION'].includes(el.tagName)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const boxes = [...range.getClientRects()].filter(inView);
+    if (boxes.length === 0 || !onTop(el, boxes[0])) continue;
+    const color = parse(style.color);
+    color[3] *= opacity(el);
+    out.push({
+      kind: 'text',
+      label: n.textContent.trim().slice(0, 40),
+      boxes: boxes.map((b) => ({ x: b.x, y: b.y, w: b.width, h: b.height })),
+      color,
+    });
+  }
+  for (const img of document.querySelectorAll('img')) {
+    const b = img.getBoundingClientRect();
+    // Themed icons only: avatars and other network pictures are photos, not marks.
+    if (!img.src.includes('/assets/')) continue;
+    if (!inView(b) || b.width > 32 || b.height > 32 || inactive(img) || !img.complete) continue;
+    if (getComputedStyle(img).visibility !== 'visible' || opacity(img) < 0.05 || !onTop(img, b)) continue;
+    const file = img.getAttribute('src')?.split('/').pop() ?? 'img';
+    out.push({ kind: 'icon', label: file, boxes: [{ x: b.x, y: b.y, w: b.width, h: b.height }] });
+  }
+  return out;
+}
+
+/** Hides what `collectTargets` found (or shows it again), so a second shot sees what is behind it. */
+function hideTargets(hide: boolean): void {
+  const id = 'contrast-probe-hide';
+  document.getElementById(id)?.remove();
+  if (!hide) return;
+  const s = document.createElement('style');
+  s.id = id;
+  s.textContent =
+    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img { visibility: hidden !important; }';
+  document.head.appendChild(s);
+}
+
+function channel(v: number): number {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+const lum = ([r, g, b]: Rgba | number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+export function ratio(a: Rgba | number[], b: Rgba | number[]): number {
+  const x = lum(a);
+  const y = lum(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+async function shot(page: Page): Promise<{ data: Buffer; width: number; scale: number }> {
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const css = await page.evaluate(() => innerWidth);
+  return { data, width: info.width, scale: info.width / css };
+}
+
+function pixels(img: { data: Buffer; width: number; scale: number }, b: Box): number[][] {
+  const out: number[][] = [];
+  const x0 = Math.max(0, Math.floor(b.x * img.scale));
+  const y0 = Math.max(0, Math.floor(b.y * img.scale));
+  const x1 = Math.min(img.width, Math.ceil((b.x + b.w) * img.scale));
+  const y1 = Math.ceil((b.y + b.h) * img.scale);
+  for (let y = y0; y < y1; y++)
+    for (let x = x0; x < x1; x++) {
+      const i = (y * img.width + x) * 3;
+      if (i + 2 < img.data.length) out.push([img.data[i], img.data[i + 1], img.data[i + 2]]);
+    }
+  return out;
+}
+
+const median = (px: number[][]): number[] => {
+  const sorted = [...px].sort((a, b) => lum(a) - lum(b));
+  return sorted[Math.floor(sorted.length / 2)] ?? [0, 0, 0];
+};
+
+/**
+ * Every text run and icon on screen that has under 3:1 contrast with what is drawn behind it. Text
+ * takes its computed colour; the backdrop and the icon pixels come from two screenshots, with and
+ * without the text and icons. An icon reads when its strongest tenth of pixels reaches 3:1.
+ */
+export async function lowContrast(page: Page, min = 3): Promise<string[]> {
+  const targets = await page.evaluate(collectTargets);
+  const front = await shot(page);
+  await page.evaluate(hideTargets, true);
+  const back = await shot(page);
+  await page.evaluate(hideTargets, false);
+  const failures: string[] = [];
+  for (const t of targets) {
+    if (t.kind === 'text') {
+      const bg = median(t.boxes.flatMap((b) => pixels(back, b)));
+      const [r, g, b, a] = t.color!;
+      const fg = [r * a + bg[0] * (1 - a), g * a + bg[1] * (1 - a), b * a + bg[2] * (1 - a)];
+      const c = ratio(fg, bg);
+      if (c < min) failures.push(`text "${t.label}" ${c.toFixed(2)}:1`);
+      continue;
+    }
+    const shown = pixels(front, t.boxes[0]);
+    const behind = pixels(back, t.boxes[0]);
+    const changed = shown
+      .map((p, i) => ratio(p, behind[i]))
+      .filter((c) => c > 1.05)
+      .sort((x, y) => y - x);
+    if (changed.length === 0) {
+      failures.push(`icon ${t.label} draws nothing`);
+      continue;
+    }
+    const strong = changed[Math.floor(changed.length * 0.1)];
+    if (strong < min) failures.push(`icon ${t.label} ${strong.toFixed(2)}:1`);
+  }
+  return failures;
+}

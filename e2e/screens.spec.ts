@@ -1,0 +1,194 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { lowContrast } from './contrast';
+import { SignedOutApp } from './pages/signed_out_app';
+
+const s = SignedOutApp.register();
+const page = () => s.app.page;
+const homeTab = (name: string) =>
+  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+
+async function withTheme(scheme: 'light' | 'dark', path = '/'): Promise<void> {
+  await page().emulateMedia({ colorScheme: scheme });
+  await page().goto(path);
+}
+
+/** Waits until the screen has settled (fonts, pictures, slides), then lists what does not read. */
+async function contrastOf(region: string): Promise<string[]> {
+  await s.region(region).waitFor();
+  await page().evaluate(() => document.fonts.ready);
+  await page().waitForTimeout(700);
+  return (await lowContrast(page())).map((f) => `${region}: ${f}`);
+}
+
+async function seedChats(userId: string): Promise<void> {
+  await s.post('/__test/home/chats', {
+    userId,
+    replace: true,
+    chats: [
+      { id: '10001', name: 'Luna' },
+      { id: '10002', name: 'Kai' },
+    ],
+  });
+}
+
+describe('screens read in both themes', () => {
+  it.each(['light', 'dark'] as const)('signed out, %s: welcome and sign-in', async (scheme) => {
+    await withTheme(scheme);
+    const failures = await contrastOf('/welcome');
+    await page().getByRole('button', { name: 'Login' }).click();
+    failures.push(...(await contrastOf('/auth')));
+    expect(failures).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'signed in, %s: chat list, contacts, the profile tab and the settings page',
+    async (scheme) => {
+      await s.signIn(seedChats);
+      await withTheme(scheme);
+      await page().getByRole('listitem', { name: 'Luna' }).waitFor();
+      // The coach mark over the bar is white in both themes; close it to see the bar itself.
+      const close = page().getByRole('tooltip').getByRole('button', { name: 'close' });
+      const failures = await contrastOf('/home');
+      if (await close.isVisible()) await close.click();
+      failures.push(...(await contrastOf('/home')));
+      await homeTab('AIs').click();
+      failures.push(...(await contrastOf('/home')));
+      await homeTab('Profile').click();
+      failures.push(...(await contrastOf('/home')));
+      await page().goto('/setting');
+      failures.push(...(await contrastOf('/setting')));
+      expect(failures).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+describe('chat screens read in both themes', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: a character chat with messages and the official chat with a link',
+    async (scheme) => {
+      const now = Math.floor(Date.now() / 1000);
+      await s.signIn(async (userId) => {
+        await s.post('/__test/home/chats', {
+          userId,
+          replace: true,
+          chats: [
+            { id: '10001', name: 'Luna' },
+            { id: 'office1', type: 7, name: 'NUVO News' },
+          ],
+        });
+        await s.post('/__test/chat/seed-inbox', {
+          userId,
+          items: [
+            {
+              id: 601,
+              content: 'New voices are here: <a href="https://nuvo.test/news">Read more</a>',
+              time: now - 50,
+              updated_at: 0,
+            },
+          ],
+        });
+      });
+      await withTheme(scheme);
+      await page().getByRole('listitem', { name: 'Luna' }).click();
+      await s.region('/chat').waitFor();
+      const input = s.region('/chat').getByRole('textbox', { name: 'Aa' });
+      await input.fill('Hello there');
+      await s.region('/chat').getByRole('button', { name: 'Send' }).click();
+      await s.region('/chat').getByText('Hello there').waitFor();
+      await page().waitForTimeout(1500);
+      const failures = await contrastOf('/chat');
+      await page().goBack();
+      await page().getByRole('listitem', { name: 'NUVO News' }).click();
+      await s.region('/chat').getByRole('link', { name: 'Read more' }).waitFor();
+      failures.push(...(await contrastOf('/chat')));
+      expect(failures).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+describe('tap targets', () => {
+  const small = async (name: string, l: Locator) => {
+    const b = await l.boundingBox();
+    // Half a pixel of rounding margin.
+    return !b || b.width < 39.5 || b.height < 39.5
+      ? [`${name}: ${b ? `${b.width}×${b.height}` : 'missing'}`]
+      : [];
+  };
+
+  it('tabs, clear and eye icons, picture button and search cancel are at least 40 × 40', async () => {
+    await page().getByRole('button', { name: 'Login' }).click();
+    await page().getByRole('textbox', { name: 'Email Address', exact: true }).fill('a@b.c');
+    await page().getByRole('textbox', { name: 'Login Password', exact: true }).fill('x');
+    const auth = s.region('/auth');
+    const found = [
+      ...(await small('clear', auth.getByRole('button', { name: 'clear' }).first())),
+      ...(await small('eye', auth.getByRole('button', { name: 'show' }))),
+    ];
+    await page().goto('/');
+    await s.signIn(seedChats);
+    for (const tab of await page().getByRole('tab').all())
+      found.push(...(await small(`tab ${await tab.innerText()}`, tab)));
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    const chat = s.region('/chat');
+    found.push(...(await small('picture', chat.getByRole('button', { name: 'Picture' }))));
+    await chat.getByRole('button', { name: 'Search history' }).click();
+    found.push(...(await small('search cancel', chat.getByRole('button', { name: 'Cancel' }))));
+    expect(found).toEqual([]);
+  });
+});
+
+describe('Japanese', () => {
+  it('the sign-in tip reads as one sentence after the two links, and the document says it is Japanese', async () => {
+    // The device speaks Japanese only for pages opened with ?device=ja, so later tests stay English.
+    await page().addInitScript(() => {
+      if (new URLSearchParams(location.search).get('device') !== 'ja') return;
+      Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => 'ja-JP' });
+      Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => ['ja-JP'] });
+    });
+    await page().goto('/auth?device=ja');
+    await s.region('/auth').waitFor();
+    expect(await page().locator('html').getAttribute('lang')).toBe('ja');
+    const tip = page().getByRole('link', { name: '利用規約' }).locator('..');
+    expect(await tip.innerText()).toBe('利用規約とプライバシーポリシーに同意のうえ、ログインしてください');
+    // The Japanese face comes first for Japanese text.
+    expect(await tip.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(
+      /Noto Sans CJK JP.*Noto Sans CJK SC/,
+    );
+  });
+});
+
+describe('chat input', () => {
+  it('grows with wrapped lines and stops at 160 px with the last line in view', async () => {
+    await s.signIn(seedChats);
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    await s.region('/chat').waitFor();
+    const input = s.region('/chat').getByRole('textbox', { name: 'Aa' });
+    await input.waitFor();
+    const box = () =>
+      input.evaluate((el: HTMLTextAreaElement) => ({
+        height: el.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(el).lineHeight),
+        inView: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+      }));
+    expect((await box()).height).toBe(32);
+    // One paragraph, no line breaks: only wrapping makes the lines.
+    let words = 0;
+    let lines = 1;
+    while (lines < 5) {
+      words += 3;
+      await input.fill('lorem ipsum '.repeat(words));
+      const b = await box();
+      lines = Math.round((b.height - 12) / b.line);
+    }
+    const five = await box();
+    expect(lines).toBe(5);
+    expect(five.height).toBeCloseTo(5 * five.line + 12, 0);
+    await input.fill('lorem ipsum '.repeat(words * 4));
+    const twenty = await box();
+    expect(twenty.height).toBe(160);
+    expect(twenty.inView).toBe(true);
+  });
+});

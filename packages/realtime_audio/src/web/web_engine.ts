@@ -1,0 +1,124 @@
+import workletUrl from './pcm_queue.worklet.ts?worker&url';
+import { workletName, type FromWorklet, type TapReport, type ToWorklet } from './worklet_messages';
+
+export type EngineCall = (method: string, args: unknown) => void;
+
+/** Picks an output by the device's label, the closest the web gets to a route. */
+async function sinkFor(deviceType: string): Promise<string | null> {
+  if (deviceType === 'speaker') return '';
+  const devices = await navigator.mediaDevices?.enumerateDevices?.();
+  const wanted = deviceType === 'bluetooth' ? /bluetooth|airpods|bt/i : /headphone|headset|wired/i;
+  return devices?.find((d) => d.kind === 'audiooutput' && wanted.test(d.label))?.deviceId ?? null;
+}
+
+/** One engine on the web: an AudioContext at the player's rate feeding a queue worklet. */
+export class WebEngine {
+  private node: AudioWorkletNode | null = null;
+  private token = 0;
+  private readonly replies = new Map<number, (m: FromWorklet) => void>();
+  /** Set by tests to learn when the first audible sample was rendered. */
+  onAudible: (() => void) | null = null;
+
+  private constructor(
+    readonly ctx: AudioContext,
+    private readonly call: EngineCall,
+  ) {}
+
+  static async create(sampleRate: number, tap: boolean, call: EngineCall): Promise<WebEngine> {
+    const ctx = new AudioContext({ sampleRate, latencyHint: 'interactive' });
+    const engine = new WebEngine(ctx, call);
+    try {
+      await ctx.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(ctx, workletName, {
+        numberOfInputs: 0,
+        outputChannelCount: [1],
+        processorOptions: { tap },
+      });
+      node.port.onmessage = (e: MessageEvent<FromWorklet>) => engine.onMessage(e.data);
+      node.connect(ctx.destination);
+      engine.node = node;
+    } catch (e) {
+      await ctx.close().catch(() => undefined);
+      throw e;
+    }
+    return engine;
+  }
+
+  private onMessage(m: FromWorklet): void {
+    if (m.type === 'call') this.call(m.method, m.args);
+    else if (m.type === 'audible') this.onAudible?.();
+    else this.replies.get(m.token)?.(m);
+  }
+
+  private post(m: ToWorklet, transfer: Transferable[] = []): void {
+    this.node?.port.postMessage(m, transfer);
+  }
+
+  private ask<T extends FromWorklet>(make: (token: number) => ToWorklet): Promise<T> {
+    const token = ++this.token;
+    return new Promise<T>((resolve) => {
+      this.replies.set(token, (m) => {
+        this.replies.delete(token);
+        resolve(m as T);
+      });
+      this.post(make(token));
+    });
+  }
+
+  async start(): Promise<void> {
+    // Under the autoplay policy a context made before a gesture starts suspended.
+    if (this.ctx.state === 'suspended') await this.ctx.resume();
+    this.post({ type: 'start' });
+  }
+
+  stop(): void {
+    this.post({ type: 'stop' });
+  }
+
+  queue(id: string, data: Uint8Array): void {
+    const even = data.length - (data.length % 2);
+    const copy = new ArrayBuffer(even);
+    new Uint8Array(copy).set(data.subarray(0, even));
+    this.post({ type: 'queue', id, data: copy }, [copy]);
+  }
+
+  async clearQueue(): Promise<{ chunk: Record<string, unknown> | null }> {
+    const m = await this.ask<Extract<FromWorklet, { type: 'cleared' }>>((token) => ({
+      type: 'clear',
+      token,
+    }));
+    return { chunk: m.chunk };
+  }
+
+  markFeedEnded(): void {
+    this.post({ type: 'feedEnded' });
+  }
+
+  async setOutput(deviceType: string): Promise<boolean> {
+    const ctx = this.ctx as AudioContext & { setSinkId?: (id: string) => Promise<void> };
+    if (!ctx.setSinkId) return false;
+    const id = await sinkFor(deviceType);
+    if (id === null) return false;
+    try {
+      await ctx.setSinkId(id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async tap(): Promise<TapReport> {
+    return (await this.ask<Extract<FromWorklet, { type: 'tap' }>>((token) => ({ type: 'tap', token })))
+      .report;
+  }
+
+  tapReset(): void {
+    this.post({ type: 'tapReset' });
+  }
+
+  async close(): Promise<void> {
+    this.node?.disconnect();
+    this.node = null;
+    await this.ctx.close().catch(() => undefined);
+  }
+}
