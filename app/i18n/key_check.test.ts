@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1033,
-      zh_TW: 1032,
-      en_US: 1033,
-      ja_JP: 1035,
+      zh_CN: 1034,
+      zh_TW: 1033,
+      en_US: 1034,
+      ja_JP: 1036,
     });
   });
 
