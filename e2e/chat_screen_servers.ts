@@ -19,8 +19,11 @@ export interface ChatScreenServers {
    * A phone-sized page on the chat screen harness, ready to sign in. It is closed after the test,
    * or after the file with `keep` (one signed-in page serving several tests).
    */
-  /** `coachMarks` lets the signed-in user own the first-run coach marks (off by default). */
-  harnessPage(o?: { keep?: boolean; coachMarks?: boolean }): Promise<Page>;
+  /**
+   * `coachMarks` lets the signed-in user own the first-run coach marks (off by default); `clock`
+   * installs the page's fake clock before it loads.
+   */
+  harnessPage(o?: { keep?: boolean; coachMarks?: boolean; clock?: boolean }): Promise<Page>;
 }
 
 /** Starts the servers for one test file; after each test its pages close and the devserver resets. */
@@ -29,7 +32,13 @@ export function chatScreenServers(
   {
     resetEach = true,
     harness = 'pages/chat/testing/harness.html',
-  }: { resetEach?: boolean; harness?: string } = {},
+    launchArgs = [],
+  }: {
+    resetEach?: boolean;
+    harness?: string;
+    /** Extra Chromium switches for this spec file (a fake microphone file, say). */
+    launchArgs?: readonly string[];
+  } = {},
 ): ChatScreenServers {
   let server: RunningServer | undefined;
   let vite: ViteDevServer | undefined;
@@ -53,7 +62,11 @@ export function chatScreenServers(
     process.env.NUVO_DEVSERVER_URL = server.url;
     vite = await startViteDevServer({ configFile }, cacheName);
     base = viteBaseUrl(vite);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...launchArgs],
+      headless: true,
+    });
   });
 
   afterEach(async () => {
@@ -77,7 +90,7 @@ export function chatScreenServers(
       return base;
     },
     control,
-    async harnessPage({ keep = false, coachMarks = false } = {}) {
+    async harnessPage({ keep = false, coachMarks = false, clock = false } = {}) {
       if (!browser) throw new Error('the servers start before the first test');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -87,6 +100,8 @@ export function chatScreenServers(
       (keep ? perFile : perTest).push(context);
       if (!coachMarks) await keepCoachMarksAway(context);
       const page = await context.newPage();
+      // The fake clock runs with real time until a test moves it on.
+      if (clock) await page.clock.install();
       await page.goto(`${base}/${harness}`);
       await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
       return page;

@@ -83,6 +83,8 @@ export interface AppInstance {
 export interface StartOptions {
   /** Path opened first; default "/". Pass null to open nothing. */
   path?: string | null;
+  /** Extra Chromium switches for this app instance (a fake microphone file, say). */
+  launchArgs?: readonly string[];
   /** Runs before the first page load (e.g. seed the devserver or install `page.clock`). */
   beforeLoad?(app: Omit<AppInstance, 'close'>): Promise<void> | void;
   /**
@@ -171,7 +173,11 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
   const server = await startDevServer({ port: 0, staticDir: [dist, probeDist] });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...(options.launchArgs ?? [])],
+      headless: true,
+    });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,

@@ -200,13 +200,6 @@ describe('input commands', () => {
     c.commands.onTapMessageInput();
     expect(c.pictures.isImageAreaOpen).toBe(false);
   });
-
-  it('speech input is not available yet and never looks as if it listens', async () => {
-    const { c, ui } = await setup();
-    c.speech.toggleVoiceMode();
-    expect(ui.toasts).toEqual(['chat_voice_input_unavailable']);
-    expect(c.speech.isVoiceMode).toBe(false);
-  });
 });
 
 describe('picture area', () => {

@@ -92,7 +92,8 @@ function PictureButton({ c }: { c: InputView }): ReactElement {
   );
 }
 
-function SpeechButton({ c }: { c: InputView }): ReactElement {
+// Its own observer: the listening state and level change while nothing else in the bar does.
+const SpeechButton = observer(function SpeechButton({ c }: { c: InputView }): ReactElement {
   return (
     <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
       <VoiceToTextIcon
@@ -102,7 +103,7 @@ function SpeechButton({ c }: { c: InputView }): ReactElement {
       />
     </span>
   );
-}
+});
 
 /** The pending picture above the field: its thumbnail reopens the image area, its mark removes it. */
 export const ChatPendingImagePreview = observer(function ChatPendingImagePreview({

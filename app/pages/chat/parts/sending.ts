@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
@@ -29,11 +30,12 @@ export const inputLimit = 2048;
 export const resendTypingSeconds = 30;
 
 /** Option values of the resend sheet. */
-export enum ResendChoice {
-  retry = 1,
-  revoke = 3,
-  cancel = -1,
-}
+export const ResendChoice = {
+  retry: 1,
+  revoke: 3,
+  cancel: -1,
+} as const;
+export type ResendChoice = (typeof ResendChoice)[keyof typeof ResendChoice];
 
 const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({
   id,
@@ -70,7 +72,7 @@ export type SendingHost = Pick<
   readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
   readonly ai: Pick<
     ChatAiInfo,
-    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judugeAutoResponse' | 'judugeGroupTyping'
+    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judgeAutoResponse' | 'judgeGroupTyping'
   >;
   readonly assistant: Pick<
     ChatAssistant,
@@ -200,7 +202,7 @@ export class ChatSending {
   private afterUserMessageInserted(): void {
     if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
     else if (!this.chat.call.isRtcCallOn)
-      background(this.chat.ai.judugeGroupTyping(), 'judugeGroupTyping', this.chat.logger);
+      background(this.chat.ai.judgeGroupTyping(), 'judgeGroupTyping', this.chat.logger);
     if (this.chat.userStorage) {
       background(this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`), 'remove', this.chat.logger);
       background(
@@ -281,7 +283,7 @@ export class ChatSending {
         message.groupId ? [message.groupId] : [],
         [message.messageId],
       );
-      if (res.code === 200) {
+      if (res.code === ServerCode.ok) {
         this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
         return true;
       }
@@ -325,11 +327,11 @@ export class ChatSending {
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);
     const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
-    if (res.code === 200) {
+    if (res.code === ServerCode.ok) {
       if (!assistant) {
         if (!own) this.removeListed(message);
         if (own && this.chat.assistant.canGroupAutoReply)
-          background(this.chat.ai.judugeAutoResponse(), 'judugeAutoResponse', this.chat.logger);
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
           this.chat.assistant.startMainAiSoloTyping();
         else {
@@ -342,7 +344,7 @@ export class ChatSending {
           );
         }
       }
-    } else if (res.code === 30013) {
+    } else if (res.code === ServerCode.messageDeleted) {
       this.chat.ui.toast('chat_no_message_error_toast_30013');
       this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
     } else if (assistant) {

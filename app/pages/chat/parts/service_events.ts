@@ -37,7 +37,7 @@ export type ServiceEventsHost = Pick<
   | 'ui'
   | 'userNuvoId'
 > & {
-  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judugeAutoResponse'>;
+  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judgeAutoResponse'>;
   readonly assistant: Pick<
     ChatChannelController['assistant'],
     | 'applyAssistantFieldsFromChannel'
@@ -135,7 +135,7 @@ export class ChatServiceEvents {
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.chat.send.isOwn(m)) {
         if (this.chat.assistant.canGroupAutoReply)
-          background(this.chat.ai.judugeAutoResponse(), 'judugeAutoResponse', this.chat.logger);
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
       }
       this.chat.call.resumeRtcCall();

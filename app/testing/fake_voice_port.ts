@@ -1,0 +1,28 @@
+import type { VoiceSocketPort } from '../platform/voice_socket';
+import type { IsolateMessage } from '../platform/workers/voice_socket_protocol';
+
+/** A voice socket worker stand-in: records what the main side posts and lets a test report back. */
+export class FakeVoicePort implements VoiceSocketPort {
+  posted: IsolateMessage[] = [];
+  terminated = false;
+  private listener: (v: unknown) => void = () => {};
+
+  post(m: IsolateMessage): void {
+    this.posted.push(m);
+  }
+  onMessage(fn: (v: unknown) => void): void {
+    this.listener = fn;
+    queueMicrotask(() => fn('ready'));
+  }
+  onError(): void {}
+  terminate(): void {
+    this.terminated = true;
+  }
+  report(type: number, data: unknown = null): void {
+    this.listener({ type, data });
+  }
+  /** The frames handed to the socket, in order. */
+  get sent(): Uint8Array[] {
+    return this.posted.filter((m) => m.type === 1).map((m) => m.data as Uint8Array);
+  }
+}
