@@ -58,6 +58,7 @@ import {
   type ChatControllerDeps,
 } from './chat_types';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
+import { background } from '../../platform/log';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
 
@@ -277,7 +278,7 @@ export class ChatChannelController extends BaseController {
 
   /** The newest message stays in view when the keyboard comes up. */
   afterKeyboardShown(): void {
-    void this.scroll.scrollerToTop();
+    background(this.scroll.scrollerToTop(), 'scrollerToTop', this.logger);
   }
 
   // --- typing --------------------------------------------------------------------------------
@@ -318,7 +319,7 @@ export class ChatChannelController extends BaseController {
   }
 
   override onReady(): void {
-    void this.openChat();
+    background(this.openChat(), 'openChat', this.logger);
   }
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
@@ -365,7 +366,9 @@ export class ChatChannelController extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
+        void this.chatService
+          .setChannelVisible(chat, { visible: true })
+          .catch((e: unknown) => this.logger.warning('showing the chat again failed', e));
       }
       const opened = chat;
       runInAction(() => {
@@ -376,10 +379,10 @@ export class ChatChannelController extends BaseController {
       this.events.registerHandler();
       if (!this.isOfficial) {
         this.chatService.enterChannel(opened);
-        void this.ai.getChatStatus();
+        background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
       }
       this.clearUnread();
-      void this.setInit();
+      background(this.setInit(), 'setInit', this.logger);
       void this.authService
         ?.ensureImageStyleConfig()
         .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
@@ -391,6 +394,7 @@ export class ChatChannelController extends BaseController {
       } else {
         await this.lists.getNextMessages(opened);
       }
+      await this.lists.listUnconfirmedMessages(opened.id);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
       this.scrollListen();
@@ -427,7 +431,7 @@ export class ChatChannelController extends BaseController {
     this.pictures.restorePendingImageDraft();
     this._syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
-    void this._initLoadingRiv();
+    background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
     this.applyStyle();
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
