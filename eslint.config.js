@@ -49,7 +49,6 @@ const layerZones = [
           'apis',
           'models',
           'utils',
-          'helpers',
           'app_setup',
           'config',
           'constants',

@@ -19,6 +19,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // A few units start a process, ESLint or a devserver; on a busy machine they need more than 5 s.
+    testTimeout: 20_000,
     // Units read texts synchronously; the app loads its tables before its first render.
     setupFiles: ['app/testing/load_tables.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { bench, describe } from 'vitest';
-import { AesHelper } from '../app/helpers/aes_helper';
-import { AesWeb } from '../app/helpers/aes_web';
+import { AesHelper } from '../app/utils/crypto/aes_helper';
+import { AesWeb } from '../app/utils/crypto/aes_web';
 import { interleaved, ms, report } from './support/ratio';
 
 // The wire's AES-CBC round trip against Node's own cipher, on bodies of typical and large size.

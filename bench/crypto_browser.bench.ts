@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, bench, describe } from 'vitest';
-import { AesHelper } from '../app/helpers/aes_helper';
+import { AesHelper } from '../app/utils/crypto/aes_helper';
 import { openBenchPage } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { splitTextWithHighlight } from '../app/helpers/text_symbol';
+import { splitTextWithHighlight } from '../app/utils/text_symbol';
 import { CustomLengthLimitingTextInputFormatter, editingValue } from '../app/utils/input_formatters';
 import { getCharacterLen, getRealInput } from '../app/utils/text_length';
 

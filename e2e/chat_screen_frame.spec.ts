@@ -57,7 +57,7 @@ async function setFrame(page: Page, s: FrameState): Promise<void> {
       import('/platform/registry.ts'),
       import('/pages/chat/controller.ts'),
       import('/models/chat_setting_models.ts'),
-      import('/services/auth_service.ts'),
+      import('/services/auth/auth_service.ts'),
     ]);
     const c = registry.find(ChatChannelController, id);
     if (state.keyboardNewline !== undefined) registry.find(AuthService).keyboardNewline = state.keyboardNewline;

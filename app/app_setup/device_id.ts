@@ -1,4 +1,4 @@
-import { forge } from '../helpers/forge_core';
+import { forge } from '../utils/crypto/forge_core';
 import { v4 as uuidv4 } from 'uuid';
 import { getDeviceId as platformDeviceId } from '../platform/device';
 import type { KvStore } from '../platform/kv';

@@ -1,7 +1,7 @@
 import { dismiss, isShow } from '../platform/overlay';
 import { registry as appRegistry } from '../platform/registry';
 import type { Registry } from '../platform/registry';
-import { LoggingService } from '../services/logging_service';
+import { LoggingService } from '../services/logging/logging_service';
 
 export const GUARD_PREFIX = 'Uncaught error in the app zone: ';
 

@@ -1,6 +1,6 @@
 import type { SessionStarter } from './start';
 import type { Registry } from '../platform/registry';
-import { AuthService, type AuthServiceOptions } from '../services/auth_service';
+import { AuthService, type AuthServiceOptions } from '../services/auth/auth_service';
 
 /**
  * Start-up's view of the session service: creates it, waits for the server configuration,

@@ -3,11 +3,11 @@ import { Config } from '../config/config';
 import { MemoryKvBackend, setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Registry } from '../platform/registry';
-import { RiveService } from '../services/animation_service';
-import { ApiService } from '../services/api_service';
-import { DBService } from '../services/db_service';
-import { LoggingService } from '../services/logging_service';
-import { ThemeService } from '../services/theme_service';
+import { RiveService } from '../services/animation/animation_service';
+import { ApiService } from '../services/api/api_service';
+import { DBService } from '../services/db/db_service';
+import { LoggingService } from '../services/logging/logging_service';
+import { ThemeService } from '../services/theme/theme_service';
 import { runStartSequence } from './start';
 import type { SessionStarter } from './start';
 

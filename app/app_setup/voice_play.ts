@@ -1,15 +1,15 @@
 import { capacitorBinding, setRealtimeAudioBinding } from '../../packages/realtime_audio/src';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { ElementAudioFilePlayer } from '../platform/audio_file_player';
 import { externalFolder, temporaryFolder } from '../platform/files';
 import type { Registry } from '../platform/registry';
 import { onFirstUserGesture } from '../platform/user_gesture';
 import { setRouteChangeTarget } from '../routes/route_change';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AppAudioSessionCoordinator } from '../services/audio/app_audio_session_coordinator';
 import { RealtimePcmChunkPlayer } from '../services/audio/realtime_pcm_chunk_player';
 import { ChatService } from '../services/chat_service/chat_service';
-import { DBService } from '../services/db_service';
+import { DBService } from '../services/db/db_service';
 import { StreamAudioPlayer } from '../services/voice_play/stream_audio_player';
 import { ttsEndpoint } from '../services/voice_play/tts_endpoint';
 import { VoicePlayService, type TtsCallGate } from '../services/voice_play/voice_play_service';

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { AesHelper } from '../helpers/aes_helper';
-import { RSAService } from '../helpers/rsa_service';
+import { AesHelper } from '../utils/crypto/aes_helper';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { EncryptInterceptor } from './encrypt_interceptor';
 
 const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey);

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AesHelper } from '../helpers/aes_helper';
-import { AesWeb } from '../helpers/aes_web';
-import type { RSAService } from '../helpers/rsa_service';
+import { AesHelper } from '../utils/crypto/aes_helper';
+import { AesWeb } from '../utils/crypto/aes_web';
+import type { RSAService } from '../utils/crypto/rsa_service';
 import { emit } from '../platform/log';
 import { isMap } from '../models/codec';
 import { parseJson, writeJson } from '../platform/json';

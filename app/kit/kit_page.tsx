@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { find } from '../platform/registry';
-import { RiveService } from '../services/animation_service';
+import { RiveService } from '../services/animation/animation_service';
 import { riveArtboard, riveArtboardClone } from '../services/animation/views';
-import { ThemeService } from '../services/theme_service';
+import { ThemeService } from '../services/theme/theme_service';
 import { textStyleCss } from '../themes/css';
 import { cuzGetDialog } from '../utils/dialog';
 import {
@@ -67,7 +67,7 @@ import {
   spaceLine,
   tabTxt,
   tagQuickAdd,
-  tagSamllTxt,
+  tagSmallTxt,
   TextEditingController,
   unreadIconGreen,
   unreadIconGrey,
@@ -158,11 +158,11 @@ export const KitPage = observer(function KitPage() {
           {longBtn('Primary button', { primary: true, size: 'big' })}
           {longBtn('Warning button', { warning: true, size: 'big50' })}
           {longBtn('Disabled button', { disabled: true })}
-          {longBtn('Nervous button', { nervous: true, icon: t.service.chatToolbarSendPath })}
+          {longBtn('Nervous button', { nervous: true, icon: t.service.path('chatToolbarSendPath') })}
         </div>
         {shortBtn('Send code', () => {}, '4px 10px', null)}
         {shortBtn('Sent', () => {}, '4px 10px', null, { disabled: true })}
-        {buildOptionButton(t.service.albumIconPhotoPath, { onTap: () => {} })}
+        {buildOptionButton(t.service.path('albumIconPhotoPath'), { onTap: () => {} })}
       </Section>
       <Section title="Badges">
         <span aria-label="badge zero">{unreadIconRed(0)}</span>
@@ -172,7 +172,7 @@ export const KitPage = observer(function KitPage() {
         {unreadIconGreen(999)}
         {unreadIconRedPlus(5)}
         {tabTxt('All', { hasUnread: true })}
-        {tagSamllTxt('Tag')}
+        {tagSmallTxt('Tag')}
         {tagQuickAdd()}
         {spaceLine()}
         {colorHex(0xccffffff, 80.9)}
@@ -181,7 +181,7 @@ export const KitPage = observer(function KitPage() {
       <Section title="Rows">
         <div style={{ width: '100%' }}>
           {listBar('General', {
-            icon: t.service.settingIconGeneralPath,
+            icon: t.service.path('settingIconGeneralPath'),
             isFirst: true,
             showBorder: true,
             onTap: () => {},
@@ -189,9 +189,14 @@ export const KitPage = observer(function KitPage() {
           {listBar('Language', { trailingText: 'English', showBorder: true })}
           {listBar('Dark mode', { isLast: true, trailing: miniSwitch(setSwitchOn, { isActive: switchOn }) })}
         </div>
-        {editTitleBar('Section title', t.service.chatAiModuleInfoPath, { trailingWidget: trailingWidget() })}
-        {renderHookCheckWithIcon(checked, 'Keep history', t.service.copyTemplateIconChatHistoryPath, () =>
-          setChecked(!checked),
+        {editTitleBar('Section title', t.service.path('chatAiModuleInfoPath'), {
+          trailingWidget: trailingWidget(),
+        })}
+        {renderHookCheckWithIcon(
+          checked,
+          'Keep history',
+          t.service.path('copyTemplateIconChatHistoryPath'),
+          () => setChecked(!checked),
         )}
         {reportItem('Spam', true, () => {})}
         {reportItem('Other', false, () => {})}
@@ -204,7 +209,11 @@ export const KitPage = observer(function KitPage() {
         {mainAvatarWidget('', 44)}
         {subAvatarWidget('', 44)}
         {cacheImage('', 40)}
-        {imageCard({ width: 80, height: 60, child: assetImage32(t.service.imgGenationCardCreatePath) })}
+        {imageCard({
+          width: 80,
+          height: 60,
+          child: assetImage32(t.service.path('imgGenationCardCreatePath')),
+        })}
       </Section>
       <Section title="Inputs">
         <div style={{ width: '100%' }}>
@@ -258,9 +267,9 @@ export const KitPage = observer(function KitPage() {
         {longPressActionsWidget(
           [
             <span key="c">
-              {actionWidget(t.service.chatLongPressCopyPath, 'Copy', () => {}, { rightBorder: true })}
+              {actionWidget(t.service.path('chatLongPressCopyPath'), 'Copy', () => {}, { rightBorder: true })}
             </span>,
-            <span key="e">{actionWidget(t.service.chatLongPressEditPath, 'Edit', () => {})}</span>,
+            <span key="e">{actionWidget(t.service.path('chatLongPressEditPath'), 'Edit', () => {})}</span>,
           ],
           'bottom',
           0,
@@ -277,17 +286,17 @@ export const KitPage = observer(function KitPage() {
           assetImage28,
           assetImage32,
         ].map((f, i) => (
-          <span key={i}>{f(t.service.chatToolbarSendPath)}</span>
+          <span key={i}>{f(t.service.path('chatToolbarSendPath'))}</span>
         ))}
-        {assetImage(t.service.logoNuvoStartPath, { width: 40 })}
-        {assetImageH(t.service.chatAiModelHlX12Path, { height: 16 })}
+        {assetImage(t.service.path('logoNuvoStartPath'), { width: 40 })}
+        {assetImageH(t.service.path('chatAiModelHlX12Path'), { height: 16 })}
         <DefaultAvatar size={32} />
         {chatInputbarPictureIcon(true)}
         {chatInputbarPictureIcon(false)}
         <span style={{ background: '#333', padding: 4 }}>{backIcon()}</span>
         {unreadCircle(true)}
         <span style={{ position: 'relative', width: 96, height: 72, display: 'inline-block' }}>
-          {chatMessageImageDescFailedOverlay(t.service.imgGenationCardCreateFailedPath, 'Failed')}
+          {chatMessageImageDescFailedOverlay(t.service.path('imgGenationCardCreateFailedPath'), 'Failed')}
         </span>
         {rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboardBlack : undefined, {
           loadingSize: 40,

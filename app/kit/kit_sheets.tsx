@@ -1,3 +1,4 @@
+import { HomeTab } from '../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { SelectItemModel } from '../models/account_models';
@@ -114,7 +115,7 @@ export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: s
     ),
     me_page: (
       <div>
-        {button('Me tab', () => setTab(3))}
+        {button('Me tab', () => setTab(HomeTab.me))}
         <MePageOnboarding userId={userId} tabIndex={tab} onTapTarget={tapped} isDeviceOwner>
           {button('Me settings', tapped)}
         </MePageOnboarding>

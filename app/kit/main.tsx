@@ -5,8 +5,9 @@ import { KvStore } from '../platform/kv';
 import { put } from '../platform/registry';
 import { NavigatorHost } from '../platform/ui/navigator_host';
 import { OverlayHost } from '../platform/ui/overlay_host';
-import { RiveService } from '../services/animation_service';
-import { ThemeService } from '../services/theme_service';
+import { RiveService } from '../services/animation/animation_service';
+import { ThemeService } from '../services/theme/theme_service';
+import type { ThemedAsset } from '../services/theme/theme_asset_paths';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
 import { KitPage } from './kit_page';
@@ -26,8 +27,7 @@ async function start(): Promise<void> {
     __kit: {
       theme,
       rive,
-      paths: () =>
-        Object.keys(THEMED_ASSET_FILES).map((k) => (theme as unknown as Record<string, string>)[k]),
+      paths: () => Object.keys(THEMED_ASSET_FILES).map((k) => theme.path(k as ThemedAsset)),
     },
   });
   createRoot(document.getElementById('root')!).render(

@@ -171,23 +171,27 @@ export class ChatLocalImagePayload {
   }
 }
 
-export enum ChatPendingImageStatus {
-  uploading = 'uploading',
-  ready = 'ready',
-  failed = 'failed',
-}
+export const ChatPendingImageStatus = {
+  uploading: 'uploading',
+  ready: 'ready',
+  failed: 'failed',
+} as const;
+export type ChatPendingImageStatus = (typeof ChatPendingImageStatus)[keyof typeof ChatPendingImageStatus];
 
-export enum ChatPendingImagePreviewMode {
-  local = 'local',
-  remote = 'remote',
-}
+export const ChatPendingImagePreviewMode = {
+  local: 'local',
+  remote: 'remote',
+} as const;
+export type ChatPendingImagePreviewMode =
+  (typeof ChatPendingImagePreviewMode)[keyof typeof ChatPendingImagePreviewMode];
 
-export enum ChatImagePickSource {
-  camera = 'camera',
-  album = 'album',
-  generate = 'generate',
-  library = 'library',
-}
+export const ChatImagePickSource = {
+  camera: 'camera',
+  album: 'album',
+  generate: 'generate',
+  library: 'library',
+} as const;
+export type ChatImagePickSource = (typeof ChatImagePickSource)[keyof typeof ChatImagePickSource];
 
 function byName<E extends Record<string, string>>(e: E, name: string): E[keyof E] | null {
   return (Object.values(e) as string[]).includes(name) ? (name as E[keyof E]) : null;

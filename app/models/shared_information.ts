@@ -1,11 +1,13 @@
 import type { InformationModel } from './ai_models';
 
 /** What a template copy does to the receiving character's shared block. */
-export enum SharedInformationCopyAction {
-  none = 'none',
-  overwrite = 'overwrite',
-  clear = 'clear',
-}
+export const SharedInformationCopyAction = {
+  none: 'none',
+  overwrite: 'overwrite',
+  clear: 'clear',
+} as const;
+export type SharedInformationCopyAction =
+  (typeof SharedInformationCopyAction)[keyof typeof SharedInformationCopyAction];
 
 /** Group state 3 (group talk on) and 5 (switched off) both mean a character with group talk. */
 const hasGroupTalk = (state: number | null | undefined) => state === 3 || state === 5;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../platform/kv';
 import { Registry } from '../platform/registry';
-import { ApiService } from '../services/api_service';
-import { DBService } from '../services/db_service';
-import { ThemeService } from '../services/theme_service';
+import { ApiService } from '../services/api/api_service';
+import { DBService } from '../services/db/db_service';
+import { ThemeService } from '../services/theme/theme_service';
 import { BaseController } from './base_controller';
 
 class PageController extends BaseController {}

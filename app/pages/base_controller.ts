@@ -2,9 +2,9 @@ import { Controller } from '../platform/controller';
 import { KvStore } from '../platform/kv';
 import { Logger } from '../platform/log';
 import { registry as appRegistry, type Registry } from '../platform/registry';
-import { ApiService } from '../services/api_service';
-import { DBService } from '../services/db_service';
-import { ThemeService } from '../services/theme_service';
+import { ApiService } from '../services/api/api_service';
+import { DBService } from '../services/db/db_service';
+import { ThemeService } from '../services/theme/theme_service';
 
 /**
  * Base of every page controller: the services nearly every page uses. Start-up registers them

@@ -1,7 +1,7 @@
-import { AuthService } from '../services/auth_service';
+import { AuthService } from '../services/auth/auth_service';
 import { sessionWorld } from '../services/auth/testing';
-import { DBService } from '../services/db_service';
-import { ThemeService } from '../services/theme_service';
+import { DBService } from '../services/db/db_service';
+import { ThemeService } from '../services/theme/theme_service';
 
 /**
  * A page controller's world in unit tests: the session world, a real session service without a

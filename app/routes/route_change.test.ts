@@ -3,7 +3,7 @@ import { ChatChannelController } from '../pages/chat/controller';
 import { setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Overlay } from '../platform/overlay';
-import { AuthService } from '../services/auth_service';
+import { AuthService } from '../services/auth/auth_service';
 import { sessionWorld } from '../services/auth/testing';
 import { AppPages, ROUTE_NAMES } from './app_pages';
 import { createRouteChangeCallback, type RouteChangeTargets } from './route_change';

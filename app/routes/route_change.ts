@@ -2,7 +2,7 @@ import { Logger } from '../platform/log';
 import { nav as appNav, type Navigator, type RoutingEvent } from '../platform/navigator';
 import { overlay as appOverlay, type Overlay } from '../platform/overlay';
 import { registry as appRegistry, type Registry, type Type } from '../platform/registry';
-import { AuthService } from '../services/auth_service';
+import { AuthService } from '../services/auth/auth_service';
 
 const log = new Logger('routes');
 

@@ -21,7 +21,7 @@ describe('import layers of the lint configuration', () => {
     ['a service importing start-up', 'app/services/layer_fixture.ts', '../app_setup/start'],
     ['a page importing the devserver', 'app/pages/chat/layer_fixture.ts', '../../../devserver/src/server'],
     ['a service importing a browser test', 'app/services/layer_fixture.ts', '../../e2e/fixtures'],
-    ['the platform importing a service', 'app/platform/layer_fixture.ts', '../services/api_service'],
+    ['the platform importing a service', 'app/platform/layer_fixture.ts', '../services/api/api_service'],
     ['the platform importing a util', 'app/platform/ui/layer_fixture.ts', '../../utils/text_length'],
   ])('fails %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toHaveLength(1);
@@ -29,7 +29,7 @@ describe('import layers of the lint configuration', () => {
 
   it.each([
     ['a page importing a widget', 'app/pages/chat/layer_fixture.tsx', '../../widgets/theme'],
-    ['a widget importing a service', 'app/widgets/layer_fixture.tsx', '../services/theme_service'],
+    ['a widget importing a service', 'app/widgets/layer_fixture.tsx', '../services/theme/theme_service'],
     ['a service importing the platform', 'app/services/layer_fixture.ts', '../platform/log'],
     ['the platform importing itself', 'app/platform/ui/layer_fixture.ts', '../navigator'],
     ['test support importing the devserver', 'app/testing/layer_fixture.ts', '../../devserver/src/server'],

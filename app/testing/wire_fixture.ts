@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type RunningServer } from '../../devserver/src/server';
 import type { RestLogEntry } from '../../devserver/src/wire';
-import { RSAService } from '../helpers/rsa_service';
+import { RSAService } from '../utils/crypto/rsa_service';
 import { Registry } from '../platform/registry';
-import { ApiService, type ApiServiceOptions } from '../services/api_service';
+import { ApiService, type ApiServiceOptions } from '../services/api/api_service';
 
 /** A started devserver and an ApiService pointed at it, for tests that cross the wire. */
 export interface WireFixture {
@@ -59,7 +59,7 @@ export async function startWire(options: ApiServiceOptions = {}): Promise<WireFi
         password: string;
         user: Record<string, unknown>;
       };
-      api.setExtraHeades({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
+      api.setExtraHeaders({ Authorization: `bearer ${seeded.token}`, nuvoID: String(seeded.user.nuvo_id) });
       return seeded;
     },
     async last(path) {

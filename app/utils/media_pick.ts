@@ -7,23 +7,26 @@ import { mimeTypeOf } from './mime_types';
 
 const log = new Logger('media_pick');
 
-export enum GalleryPickType {
-  image = 'image',
-  imageAndVideo = 'imageAndVideo',
-}
+export const GalleryPickType = {
+  image: 'image',
+  imageAndVideo: 'imageAndVideo',
+} as const;
+export type GalleryPickType = (typeof GalleryPickType)[keyof typeof GalleryPickType];
 
-export enum PickedMediaKind {
-  image = 'image',
-  gif = 'gif',
-  video = 'video',
-  unknown = 'unknown',
-}
+export const PickedMediaKind = {
+  image: 'image',
+  gif: 'gif',
+  video: 'video',
+  unknown: 'unknown',
+} as const;
+export type PickedMediaKind = (typeof PickedMediaKind)[keyof typeof PickedMediaKind];
 
-export enum VideoDurationCheck {
-  valid = 'valid',
-  invalid = 'invalid',
-  unknown = 'unknown',
-}
+export const VideoDurationCheck = {
+  valid: 'valid',
+  invalid: 'invalid',
+  unknown: 'unknown',
+} as const;
+export type VideoDurationCheck = (typeof VideoDurationCheck)[keyof typeof VideoDurationCheck];
 
 const IMAGE_EXT = new Set(['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif', 'bmp']);
 const VIDEO_EXT = new Set(['mp4', 'mov', 'm4v', '3gp', 'avi', 'mkv', 'webm']);

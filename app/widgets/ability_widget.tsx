@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS, ja, zhCN, zhTW } from 'date-fns/locale';
 import type { Locale } from 'date-fns';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { getTagSplit } from '../helpers/text_symbol';
+import { getTagSplit } from '../utils/text_symbol';
 import { getAppLocale, tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
 import { timeFormatter } from '../utils/time_format';

@@ -18,8 +18,8 @@ export const themed = (render: (t: ReturnType<typeof kitTheme>) => ReactNode): R
   <Themed render={render} />
 );
 
-export const LOINGBTNSIZE = { medium: 44, big: 48, big50: 50 } as const;
-export type LongBtnSize = keyof typeof LOINGBTNSIZE;
+export const LONGBTNSIZE = { medium: 44, big: 48, big50: 50 } as const;
+export type LongBtnSize = keyof typeof LONGBTNSIZE;
 
 export const tap = (fn?: () => void) => (fn ? { onClick: () => fn(), role: 'button' as const } : {});
 
@@ -74,7 +74,7 @@ export function longBtnLook(
 const LongBtn = observer(function LongBtn({ text, o }: { text: string; o: LongBtnOptions }) {
   const t = kitTheme();
   const look = longBtnLook(o, t);
-  const height = LOINGBTNSIZE[o.size ?? 'medium'];
+  const height = LONGBTNSIZE[o.size ?? 'medium'];
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { registry } from '../platform/registry';
-import { ThemeService } from '../services/theme_service';
+import { ThemeService } from '../services/theme/theme_service';
 import type { AppThemeData } from '../themes/app_theme';
 import type { ExtendThemeWhite } from '../themes/extend_theme_white';
 import { argbToCss } from '../themes/css';

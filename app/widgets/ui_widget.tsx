@@ -55,7 +55,7 @@ export const AppLoading = observer(function AppLoading() {
   return rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboard : undefined);
 });
 
-export function tagSamllTxt(text: string, opts: { onTap?: () => void } = {}): ReactElement {
+export function tagSmallTxt(text: string, opts: { onTap?: () => void } = {}): ReactElement {
   return themed((t) => (
     <span
       {...tap(opts.onTap)}

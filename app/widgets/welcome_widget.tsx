@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../i18n/i18n';
-import type { ThemeService } from '../services/theme_service';
+import type { ThemeService } from '../services/theme/theme_service';
 import { textStyleCss } from '../themes/css';
 import { assetUrl } from '../themes/theme_path_generator';
 import { AssetImage } from './asset_image';
@@ -19,7 +19,7 @@ export const WelcomeWidget = observer(function WelcomeWidget({
       style={{
         width: '100vw',
         height: '100vh',
-        backgroundImage: `url(${assetUrl(themeService.startBackgroundBgPath)})`,
+        backgroundImage: `url(${assetUrl(themeService.path('startBackgroundBgPath'))})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         boxSizing: 'border-box',
@@ -34,7 +34,7 @@ export const WelcomeWidget = observer(function WelcomeWidget({
         }}
       >
         <div style={{ height: 120, display: 'flex', alignItems: 'center' }}>
-          <AssetImage path={themeService.logoNuvoStartPath} width={120} fit="fitWidth" />
+          <AssetImage path={themeService.path('logoNuvoStartPath')} width={120} fit="fitWidth" />
         </div>
         <h1 style={{ margin: '24px 0 0', ...textStyleCss(theme.primaryTextTheme.headlineLarge) }}>
           {tr('welecome')}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setKvBackend } from '../../platform/kv';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { TOKEN_KEY } from '../../services/auth/stored_login';

@@ -1,8 +1,9 @@
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
-import { AuthWay } from '../../helpers/enumer/auth';
+import { AuthWay } from '../../constants/auth_kinds';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { maskEmailMiddle } from '../../utils/text_utils';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';
@@ -38,10 +39,10 @@ export class AccountController extends BaseController {
   }
 
   toChageEmail(): void {
-    void this.nav.toNamed('/auth', { arguments: AuthWay.chagneEmail }).catch(() => {});
+    void this.nav.toNamed('/auth', { arguments: AuthWay.changeEmail }).catch(() => {});
   }
 
-  toUpdatePsd(): void {
+  toUpdatePassword(): void {
     void this.nav.toNamed('/auth', { arguments: AuthWay.update }).catch(() => {});
   }
 
@@ -74,7 +75,7 @@ export class AccountController extends BaseController {
     try {
       try {
         const res = await this.apiService.fetch('/user/deregister');
-        if (res && res.code !== 200) this.logger.warning(`/user/deregister answered ${res.code}`);
+        if (res && res.code !== ServerCode.ok) this.logger.warning(`/user/deregister answered ${res.code}`);
       } catch (e) {
         this.logger.warning('/user/deregister failed; signing out locally', e);
       }

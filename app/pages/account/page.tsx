@@ -24,7 +24,7 @@ export const AccountPage = observer(function AccountPage({
           trailingText: email,
           onTap: () => controller.toChageEmail(),
         })}
-        {listBar(tr('account_update'), { showBorder: true, onTap: () => controller.toUpdatePsd() })}
+        {listBar(tr('account_update'), { showBorder: true, onTap: () => controller.toUpdatePassword() })}
         {listBar(tr('account_cancel'), { isLast: true, onTap: () => controller.cancelUser() })}
       </RowGroup>
       <RowGroup>

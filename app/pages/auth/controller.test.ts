@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { CaptchaModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld, user } from '../../services/auth/testing';
 import { AuthController } from './controller';
 
@@ -40,7 +39,7 @@ afterEach(() => {
   setKvBackend(null);
 });
 
-async function open(way: EnumMember | null, clipboard = ''): Promise<AuthController> {
+async function open(way: AuthWay | null, clipboard = ''): Promise<AuthController> {
   const c = new AuthController({
     registry: world.registry,
     navigator: world.navigator,
@@ -101,22 +100,22 @@ describe('registration', () => {
     c.inputs.code.setText('123456');
     await c.onTapNext();
     expect([c.step, c.title, c.countdown, c.captchaCode]).toEqual([
-      AuthStep.secondPsd,
+      AuthStep.secondPassword,
       'Set Password',
       0,
       'proof-1',
     ]);
 
-    c.inputs.psd.setText('abcdef');
-    c.inputs.rePsd.setText('abcdef');
+    c.inputs.password.setText('abcdef');
+    c.inputs.repeatPassword.setText('abcdef');
     expect(c.canNext).toBe(true);
     await c.onTapNext();
-    expect(c.inputs.psd.error).toBe('Password Format Error');
+    expect(c.inputs.password.error).toBe('Password Format Error');
     expect(bodies('/user/signup')).toEqual([]);
 
-    c.inputs.psd.setText('abc123');
-    expect(c.inputs.rePsd.error).toBe('The passwords do not match');
-    c.inputs.rePsd.setText('abc123');
+    c.inputs.password.setText('abc123');
+    expect(c.inputs.repeatPassword.error).toBe('The passwords do not match');
+    c.inputs.repeatPassword.setText('abc123');
     await c.onTapNext();
     await vi.advanceTimersByTimeAsync(0);
     expect(bodies('/captcha/verify').map((b) => b?.email)).toEqual(['ann@nuvo.test', 'ann@nuvo.test']);
@@ -149,8 +148,8 @@ describe('sign-in and remember-me', () => {
     const first = await open(null);
     expect(first.way).toBe(AuthWay.login);
     first.inputs.email.setText('Ann@nuvo.test');
-    first.inputs.psd.setText('abc123456');
-    first.onTapRememberPsd();
+    first.inputs.password.setText('abc123456');
+    first.onTapRememberPassword();
     await first.onTapNext();
     expect(bodies('/user/login')[0]).toEqual({
       email: 'ann@nuvo.test',
@@ -176,7 +175,7 @@ describe('sign-in and remember-me', () => {
       true,
       true,
     ]);
-    expect(next.inputs.psd.text).not.toBe('abc123456');
+    expect(next.inputs.password.text).not.toBe('abc123456');
     await next.onTapNext();
     const body = bodies('/user/login')[1]!;
     expect(body.remember_token).toBe('rem-1');
@@ -197,7 +196,11 @@ describe('sign-in and remember-me', () => {
       world.box.read('remember_email'),
       world.box.read('remember_password'),
     ]).toEqual([false, 'ann@nuvo.test', false]);
-    expect([c.inputs.psd.text, c.inputs.psd.error, c.canNext]).toEqual(['', 'Account Password Error', false]);
+    expect([c.inputs.password.text, c.inputs.password.error, c.canNext]).toEqual([
+      '',
+      'Account Password Error',
+      false,
+    ]);
   });
 
   it('editing the address of a remembered login clears the stand-in password', async () => {
@@ -206,7 +209,7 @@ describe('sign-in and remember-me', () => {
     void world.box.write('remember_token', 'tok');
     const c = await open(AuthWay.login);
     c.inputs.email.setText('bob@nuvo.test');
-    expect([c.inputs.psd.text, c.isRememberTokenLogin, c.canNext]).toEqual(['', false, false]);
+    expect([c.inputs.password.text, c.isRememberTokenLogin, c.canNext]).toEqual(['', false, false]);
   });
 
   it('switching remember-me off forgets everything remembered', async () => {
@@ -214,14 +217,14 @@ describe('sign-in and remember-me', () => {
     void world.box.write('remember_email', 'ann@nuvo.test');
     void world.box.write('remember_token', 'tok');
     const c = await open(AuthWay.login);
-    c.onTapRememberPsd();
+    c.onTapRememberPassword();
     expect(
       world.box
         .getKeys()
         .filter((k) => k.startsWith('remember_'))
         .map((k) => [k, world.box.read(k)]),
     ).toEqual([['remember_password', false]]);
-    expect(c.inputs.psd.text).toBe('');
+    expect(c.inputs.password.text).toBe('');
   });
 
   it.each([
@@ -244,7 +247,7 @@ describe('sign-in and remember-me', () => {
     world.api.on('/user/login', ok(null));
     const c = await open(AuthWay.login);
     c.inputs.email.setText('ann@nuvo.test');
-    c.inputs.psd.setText('x');
+    c.inputs.password.setText('x');
     await c.onTapNext();
     expect(names()).toEqual(['/welcome', '/auth']);
     expect(c.isLogging).toBe(false);
@@ -260,20 +263,20 @@ describe('password rules and the other ways', () => {
     ['abc123', 'a'.repeat(20), 'a'.repeat(20), true],
   ])('update with old %j, new %j and repeat %j: continue enabled %s', async (old, pwd, rep, enabled) => {
     const c = await open(AuthWay.update);
-    expect([c.step, c.title]).toEqual([AuthStep.secondPsd, 'Update Password']);
-    c.inputs.oldPsd.setText(old);
-    c.inputs.psd.setText(pwd);
-    c.inputs.rePsd.setText(rep);
+    expect([c.step, c.title]).toEqual([AuthStep.secondPassword, 'Update Password']);
+    c.inputs.oldPassword.setText(old);
+    c.inputs.password.setText(pwd);
+    c.inputs.repeatPassword.setText(rep);
     expect(c.canNext).toBe(enabled);
   });
 
   it('update with a repeat of the same length but different reports the mismatch and sends nothing', async () => {
     const c = await open(AuthWay.update);
-    c.inputs.oldPsd.setText('old123');
-    c.inputs.psd.setText('new123');
-    c.inputs.rePsd.setText('new124');
+    c.inputs.oldPassword.setText('old123');
+    c.inputs.password.setText('new123');
+    c.inputs.repeatPassword.setText('new124');
     await c.onTapNext();
-    expect(c.inputs.rePsd.error).toBe('The passwords do not match');
+    expect(c.inputs.repeatPassword.error).toBe('The passwords do not match');
     expect(bodies('/user/change_pwd')).toEqual([]);
   });
 
@@ -282,9 +285,9 @@ describe('password rules and the other ways', () => {
     void world.box.write('remember_token', 'tok');
     world.api.on('/user/change_pwd', ok('ok'));
     const c = await open(AuthWay.update);
-    c.inputs.oldPsd.setText('old123');
-    c.inputs.psd.setText('new123');
-    c.inputs.rePsd.setText('new123');
+    c.inputs.oldPassword.setText('old123');
+    c.inputs.password.setText('new123');
+    c.inputs.repeatPassword.setText('new123');
     await c.onTapNext();
     expect(dialogs).toHaveLength(1);
     expect([world.box.has('remember_token'), world.box.read('remember_email')]).toEqual([
@@ -300,14 +303,14 @@ describe('password rules and the other ways', () => {
       ok(new CaptchaModel({ captchaCode: 'p', expiredAt: 1, scope: 'reset_password' })),
     );
     const c = await open(AuthWay.login);
-    c.toForgetPsd();
+    c.toForgetPassword();
     expect([c.way, c.title]).toEqual([AuthWay.reset, 'Forgot Password']);
     c.inputs.email.setText('ann@nuvo.test');
     c.inputs.code.setText('1');
     await c.onTapNext();
     expect(bodies('/captcha/verify')[0]?.scope).toBe('reset_password');
-    c.inputs.psd.setText('abcdef');
-    c.inputs.rePsd.setText('abcdef');
+    c.inputs.password.setText('abcdef');
+    c.inputs.repeatPassword.setText('abcdef');
     await c.onTapNext();
     expect(toasts).toEqual(['Password Format Error']);
     c.onTapBack();
@@ -330,8 +333,8 @@ describe('password rules and the other ways', () => {
     c.inputs.email.setText('Ann@nuvo.test');
     c.inputs.code.setText('1');
     await c.onTapNext();
-    c.inputs.psd.setText('abc123');
-    c.inputs.rePsd.setText('abc123');
+    c.inputs.password.setText('abc123');
+    c.inputs.repeatPassword.setText('abc123');
     await c.onTapNext();
     await new Promise((r) => setTimeout(r, 5));
     expect(bodies('/user/reset_pwd')).toEqual([

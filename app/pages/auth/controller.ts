@@ -1,7 +1,8 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { resolveDeviceId } from '../../app_setup/device_id';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AUTH_WAYS, AuthStep, AuthWay } from '../../constants/auth_kinds';
+import { valueAt } from '../../utils/value_at';
 import { tr } from '../../i18n/i18n';
 import type { UserModel } from '../../models/account_models';
 import type { Model } from '../../models/envelope';
@@ -9,7 +10,7 @@ import { readText } from '../../platform/device';
 import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { overlay as appOverlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { extractInviteCode, validateEmail } from '../../utils/text_utils';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { CURRENT_UNIQUE_KEY, getCUKNStorage } from '../../utils/storage';
@@ -32,7 +33,7 @@ export interface AuthControllerOptions {
   registry?: Registry;
   navigator?: Navigator;
   /** The route argument; read from the navigator when the page is ready otherwise. */
-  way?: EnumMember | null;
+  way?: AuthWay | null;
   readClipboard?: () => Promise<string | null>;
   loading?: { show(): void; dismiss(): void };
   toast?: (text: string) => void;
@@ -42,18 +43,17 @@ export interface AuthControllerOptions {
 
 const COUNTDOWN_SECONDS = 59;
 
-function wayOf(arg: unknown): EnumMember | null {
-  if (arg instanceof Object && AuthWay.values.includes(arg as EnumMember)) return arg as EnumMember;
-  if (typeof arg === 'number') return AuthWay.at(arg) ?? null;
-  if (typeof arg === 'string') return AuthWay.values.find((w) => w.name === arg) ?? null;
+function wayOf(arg: unknown): AuthWay | null {
+  if (typeof arg === 'number') return valueAt(AUTH_WAYS, arg) ?? null;
+  if (typeof arg === 'string') return AUTH_WAYS.find((w) => w === arg) ?? null;
   return null;
 }
 
 /** The five account flows of "/auth": sign-in, registration, reset, password and e-mail change. */
 export class AuthController extends BaseController {
   readonly inputs: Record<InputName, AuthInputState>;
-  way: EnumMember = AuthWay.login;
-  step: EnumMember = AuthStep.firstAccount;
+  way: AuthWay = AuthWay.login;
+  step: AuthStep = AuthStep.firstAccount;
   title = tr('login_title');
   tip = tr('agreement_login');
   canNext = false;
@@ -85,9 +85,9 @@ export class AuthController extends BaseController {
     this.inputs = {
       email: new AuthInputState('email', tr('email_input_placholder')),
       code: new AuthInputState('code', tr('code_input_placholder')),
-      psd: new AuthInputState('psd', tr('log_input_psd_placholder')),
-      rePsd: new AuthInputState('rePsd', tr('input_repsd_placholder')),
-      oldPsd: new AuthInputState('oldPsd', tr('input_psd_old_placholder')),
+      password: new AuthInputState('password', tr('log_input_psd_placholder')),
+      repeatPassword: new AuthInputState('repeatPassword', tr('input_repsd_placholder')),
+      oldPassword: new AuthInputState('oldPassword', tr('input_psd_old_placholder')),
     };
     makeObservable<AuthController, 'setCountdown'>(this, {
       way: observableRef,
@@ -105,9 +105,9 @@ export class AuthController extends BaseController {
       setCountdown: action,
       cleanInput: action,
       cleanInputStatus: action,
-      toForgetPsd: action,
+      toForgetPassword: action,
       onTapBack: action,
-      onTapRememberPsd: action,
+      onTapRememberPassword: action,
       clearRememberedLogin: action,
       loadRememberedLogin: action,
     });
@@ -117,8 +117,8 @@ export class AuthController extends BaseController {
     return this.inputs.email;
   }
 
-  private get psd(): AuthInputState {
-    return this.inputs.psd;
+  private get password(): AuthInputState {
+    return this.inputs.password;
   }
 
   private show(): void {
@@ -149,7 +149,7 @@ export class AuthController extends BaseController {
       if (way) this.way = way;
       this.applyWayTexts();
     });
-    (this.way === AuthWay.update ? this.inputs.oldPsd : this.email).requestFocus();
+    (this.way === AuthWay.update ? this.inputs.oldPassword : this.email).requestFocus();
     this.attachListeners();
     // Only registration sends an invite code; other ways leave the clipboard (and its permission prompt) alone.
     if (this.way === AuthWay.register) {
@@ -172,16 +172,16 @@ export class AuthController extends BaseController {
         this.title = tr('password_find_title');
         this.tip = tr('agreement_find');
         break;
-      case AuthWay.chagneEmail:
+      case AuthWay.changeEmail:
         this.title = tr('change_email_title');
         this.email.setPlaceholder(tr('email_input_old_placholder'));
         this.tip = tr('agreement_email');
         break;
       case AuthWay.update:
         this.title = tr('password_update_title');
-        this.step = AuthStep.secondPsd;
-        this.psd.setPlaceholder(tr('input_psd_new_placholder'));
-        this.inputs.rePsd.setPlaceholder(tr('input_repsd_reset_placholder'));
+        this.step = AuthStep.secondPassword;
+        this.password.setPlaceholder(tr('input_psd_new_placholder'));
+        this.inputs.repeatPassword.setPlaceholder(tr('input_repsd_reset_placholder'));
         break;
       default:
         this.title = tr('login_title');
@@ -206,9 +206,9 @@ export class AuthController extends BaseController {
         this.way === AuthWay.login &&
         this.rememberPlaceholder !== null &&
         normalizeEmail(this.email.text) !== this.rememberedEmail &&
-        this.psd.text === this.rememberPlaceholder
+        this.password.text === this.rememberPlaceholder
       ) {
-        this.psd.setText('');
+        this.password.setText('');
       }
       if (this.way === AuthWay.login) this.judgeCanLogin();
       else this.canNext = this.judgeEmailLegal() && this.inputs.code.trimmed !== '';
@@ -218,19 +218,19 @@ export class AuthController extends BaseController {
       this.inputs.code.setError('');
       this.canNext = this.judgeEmailLegal() && this.inputs.code.trimmed !== '';
     });
-    on('psd', () => {
-      this.psd.setError('');
+    on('password', () => {
+      this.password.setError('');
       if (this.way === AuthWay.login) this.judgeCanLogin();
-      else this.judgeSetPsd();
-      this.judegeIsSamPsd();
+      else this.judgeSetPassword();
+      this.judgeIsSamePassword();
     });
-    on('rePsd', () => {
-      this.judgeSetPsd();
-      this.judegeIsSamPsd();
+    on('repeatPassword', () => {
+      this.judgeSetPassword();
+      this.judgeIsSamePassword();
     });
-    on('oldPsd', () => {
-      this.judgeSetPsd();
-      this.inputs.oldPsd.setError('');
+    on('oldPassword', () => {
+      this.judgeSetPassword();
+      this.inputs.oldPassword.setError('');
     });
   }
 
@@ -251,38 +251,45 @@ export class AuthController extends BaseController {
       this.rememberedEmail !== null &&
       (this.rememberedToken ?? '') !== '' &&
       normalizeEmail(this.email.text) === this.rememberedEmail &&
-      this.psd.text === this.rememberPlaceholder
+      this.password.text === this.rememberPlaceholder
     );
   }
 
   judgeCanLogin(): void {
     runInAction(
-      () => (this.canNext = this.judgeEmailLegal() && (this.isRememberTokenLogin || this.psd.trimmed !== '')),
+      () =>
+        (this.canNext =
+          this.judgeEmailLegal() && (this.isRememberTokenLogin || this.password.trimmed !== '')),
     );
   }
 
-  judgeSetPsd(): void {
+  judgeSetPassword(): void {
     const len = (n: InputName) => passwordLength(this.inputs[n].text);
     const inRange = (n: number) => n >= 6 && n <= 20;
     runInAction(() => {
       if (this.way === AuthWay.update)
-        this.canNext = inRange(len('oldPsd')) && inRange(len('psd')) && len('rePsd') === len('psd');
-      else this.canNext = inRange(len('psd')) && this.psd.text === this.inputs.rePsd.text;
+        this.canNext =
+          inRange(len('oldPassword')) &&
+          inRange(len('password')) &&
+          len('repeatPassword') === len('password');
+      else this.canNext = inRange(len('password')) && this.password.text === this.inputs.repeatPassword.text;
     });
   }
 
-  judegeIsSamPsd(): void {
-    const a = this.psd.text;
-    const b = this.inputs.rePsd.text;
-    this.inputs.rePsd.setError(a !== '' && b !== '' && a !== b ? tr('valide_passord_unsame_error') : '');
+  judgeIsSamePassword(): void {
+    const a = this.password.text;
+    const b = this.inputs.repeatPassword.text;
+    this.inputs.repeatPassword.setError(
+      a !== '' && b !== '' && a !== b ? tr('valide_passord_unsame_error') : '',
+    );
   }
 
   getScope(): string {
     switch (this.way) {
       case AuthWay.reset:
         return 'reset_password';
-      case AuthWay.chagneEmail:
-        return this.step === AuthStep.secondPsd ? 'change_email_confirm' : 'change_email';
+      case AuthWay.changeEmail:
+        return this.step === AuthStep.secondPassword ? 'change_email_confirm' : 'change_email';
       default:
         return 'signup';
     }
@@ -304,14 +311,14 @@ export class AuthController extends BaseController {
   async handleNext(): Promise<void> {
     this.show();
     try {
-      if (this.step !== AuthStep.firstAccount && this.way !== AuthWay.chagneEmail) {
+      if (this.step !== AuthStep.firstAccount && this.way !== AuthWay.changeEmail) {
         if (this.way === AuthWay.register) await this.handleRegister();
         else if (this.way === AuthWay.reset) {
-          await this.handleRePsd();
+          await this.handleResetPassword();
           runInAction(() => (this.title = tr('password_new_title')));
-        } else if (this.way === AuthWay.update) await this.handleUpdatePsd();
+        } else if (this.way === AuthWay.update) await this.handleUpdatePassword();
       } else if (this.inputs.code.text !== '') {
-        if (this.step === AuthStep.secondPsd) await this.handleChangeEmail();
+        if (this.step === AuthStep.secondPassword) await this.handleChangeEmail();
         else await this.handleVerifyCode();
       }
     } finally {
@@ -339,7 +346,7 @@ export class AuthController extends BaseController {
       // Loading and toasts share one overlay: the loading goes before any toast is shown.
       this.dismiss();
     }
-    if (res?.code === 200) {
+    if (res?.code === ServerCode.ok) {
       this.toast(tr('toast_code_sent'));
       this.setCountdown(COUNTDOWN_SECONDS);
       this.cancelTick = this.disposers.setInterval(() => {
@@ -351,9 +358,9 @@ export class AuthController extends BaseController {
         this.inputs.code.setError('');
         this.codeSent = true;
       });
-    } else if (res?.code === 20001) this.email.setError(tr('valide_email_error_20001'));
-    else if (res?.code === 20005) this.email.setError(tr('valide_email_error_20005'));
-    else if (res?.code === 20006) this.email.setError(tr('valide_email_error_20006'));
+    } else if (res?.code === ServerCode.emailTaken) this.email.setError(tr('valide_email_error_20001'));
+    else if (res?.code === ServerCode.notOriginalEmail) this.email.setError(tr('valide_email_error_20005'));
+    else if (res?.code === ServerCode.emailNotRegistered) this.email.setError(tr('valide_email_error_20006'));
   }
 
   cancelTimer(): void {
@@ -369,23 +376,23 @@ export class AuthController extends BaseController {
       scope: this.getScope(),
     });
     if (!res) throw new Error('/captcha/verify gave no answer');
-    if (res.code === 10001) {
+    if (res.code === ServerCode.wrongVerificationCode) {
       this.inputs.code.setError(tr('valide_email_error_10001'));
       return;
     }
-    if (res.code !== 200) return;
+    if (res.code !== ServerCode.ok) return;
     runInAction(() => {
-      this.step = AuthStep.secondPsd;
+      this.step = AuthStep.secondPassword;
       this.cancelTimer();
-      this.psd.setPlaceholder(tr('input_psd_placholder'));
+      this.password.setPlaceholder(tr('input_psd_placholder'));
       if (this.way === AuthWay.register) {
         this.title = tr('password_title');
         this.tip = tr('agreement_register_psd');
       } else if (this.way === AuthWay.reset) {
         this.title = tr('password_new_title');
         this.tip = tr('agreement_reset_psd');
-        this.psd.setPlaceholder(tr('input_psd_new_placholder'));
-      } else if (this.way === AuthWay.chagneEmail) {
+        this.password.setPlaceholder(tr('input_psd_new_placholder'));
+      } else if (this.way === AuthWay.changeEmail) {
         this.title = tr('change_email_validate_title');
         this.email.setPlaceholder(tr('email_input_new_placholder'));
         this.tip = tr('agreement_email_validate');
@@ -395,8 +402,8 @@ export class AuthController extends BaseController {
       }
       this.captchaCode = res.data?.captchaCode ?? '';
     });
-    for (const n of ['rePsd', 'code', 'email'] as const) this.inputs[n].unfocus();
-    this.psd.requestFocus();
+    for (const n of ['repeatPassword', 'code', 'email'] as const) this.inputs[n].unfocus();
+    this.password.requestFocus();
   }
 
   async handleLogin(): Promise<void> {
@@ -412,19 +419,19 @@ export class AuthController extends BaseController {
         device_id: deviceId,
       };
       if (byToken) body.remember_token = this.rememberedToken;
-      else body.password = this.psd.text;
+      else body.password = this.password.text;
       const res: Model<UserModel> | null = await this.authService.apiService.fetch('/user/login', body);
       if (!res) throw new Error('/user/login gave no answer');
-      if (res.code === 200 && res.data) {
+      if (res.code === ServerCode.ok && res.data) {
         const user = res.data;
         if (this.isRemember) this.cacheRememberedLogin(user);
         else this.clearRememberedLogin();
         await this.authService.afterLogin(user, { shareCode: this.inviteCode });
         return;
       }
-      if (res.code === 200) this.logger.error('/user/login answered 200 without a user');
+      if (res.code === ServerCode.ok) this.logger.error('/user/login answered 200 without a user');
       if (byToken) this.handleRememberTokenLoginFailed();
-      else if (res.code === 20002) this.psd.setError(tr('valide_email_error_20002'));
+      else if (res.code === ServerCode.wrongPassword) this.password.setError(tr('valide_email_error_20002'));
     } finally {
       this.isLogging = false;
       this.dismiss();
@@ -433,13 +440,13 @@ export class AuthController extends BaseController {
 
   // Remember-me
 
-  onTapRememberPsd(): void {
+  onTapRememberPassword(): void {
     this.isRemember = !this.isRemember;
     this.remember.setEnabled(this.isRemember);
     if (!this.isRemember) {
       this.clearRememberedLogin();
-      this.psd.setText('');
-      if (!this.psd.hidden) this.psd.toggleHidden();
+      this.password.setText('');
+      if (!this.password.hidden) this.password.toggleHidden();
     }
     this.judgeCanLogin();
   }
@@ -484,7 +491,7 @@ export class AuthController extends BaseController {
       this.rememberedToken = saved.token;
       this.rememberPlaceholder = RememberStore.placeholder();
       this.email.setText(saved.email);
-      this.psd.setText(this.rememberPlaceholder);
+      this.password.setText(this.rememberPlaceholder);
       this.judgeCanLogin();
     } else this.clearRememberedLogin();
   }
@@ -493,36 +500,36 @@ export class AuthController extends BaseController {
   handleRememberTokenLoginFailed(): void {
     runInAction(() => {
       this.clearRememberedLogin({ keepEmail: true });
-      this.psd.setText('');
-      if (!this.psd.hidden) this.psd.toggleHidden();
+      this.password.setText('');
+      if (!this.password.hidden) this.password.toggleHidden();
     });
     // After the text change, whose listener clears the error line.
-    this.psd.setError(tr('valide_email_error_20002'));
-    this.psd.requestFocus();
+    this.password.setError(tr('valide_email_error_20002'));
+    this.password.requestFocus();
     this.judgeCanLogin();
   }
 
   // Password and e-mail flows
 
   async handleRegister(): Promise<void> {
-    if (!PASSWORD_RULE.test(this.psd.text)) {
-      this.psd.setError(tr('valide_password_complex'));
+    if (!PASSWORD_RULE.test(this.password.text)) {
+      this.password.setError(tr('valide_password_complex'));
       return;
     }
     const res: Model<UserModel> | null = await this.authService.apiService.fetch('/user/signup', {
       email: normalizeEmail(this.email.text),
-      password: this.psd.text,
+      password: this.password.text,
       captcha_code: this.captchaCode,
       invite_code: this.inviteCode,
     });
     if (!res) throw new Error('/user/signup gave no answer');
-    if (res.code === 200 && res.data) {
+    if (res.code === ServerCode.ok && res.data) {
       background(this.keepChatBackgrounds(res.data), 'keepChatBackgrounds');
       background(this.handleLoginSuccess(res.data), 'handleLoginSuccess');
       return;
     }
-    if (res.code === 200) this.logger.error('/user/signup answered 200 without a user');
-    if (res.code === 20001) this.psd.setError(tr('valide_email_error_20001'));
+    if (res.code === ServerCode.ok) this.logger.error('/user/signup answered 200 without a user');
+    if (res.code === ServerCode.emailTaken) this.password.setError(tr('valide_email_error_20001'));
   }
 
   /** The backgrounds a new account comes with are kept on the device for its chats. */
@@ -549,18 +556,18 @@ export class AuthController extends BaseController {
     }
   }
 
-  async handleRePsd(): Promise<void> {
-    if (!PASSWORD_RULE.test(this.psd.text)) {
+  async handleResetPassword(): Promise<void> {
+    if (!PASSWORD_RULE.test(this.password.text)) {
       this.dismiss();
       this.toast(tr('valide_password_complex'));
       return;
     }
     const res = await this.authService.apiService.fetch('/user/reset_pwd', {
       email: normalizeEmail(this.email.text),
-      password: this.psd.text,
+      password: this.password.text,
       captcha_code: this.captchaCode,
     });
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     // Not waited for: the step ends now and the dialog's confirm later returns to signing in.
     background(
@@ -570,23 +577,24 @@ export class AuthController extends BaseController {
     );
   }
 
-  async handleUpdatePsd(): Promise<void> {
-    const pwd = this.psd.text;
+  async handleUpdatePassword(): Promise<void> {
+    const pwd = this.password.text;
     if (pwd === '') return;
-    if (pwd !== this.inputs.rePsd.text) {
-      this.inputs.rePsd.setError(tr('valide_passord_unsame_error'));
+    if (pwd !== this.inputs.repeatPassword.text) {
+      this.inputs.repeatPassword.setError(tr('valide_passord_unsame_error'));
       return;
     }
     if (!PASSWORD_RULE.test(pwd)) {
-      this.psd.setError(tr('valide_password_complex'));
+      this.password.setError(tr('valide_password_complex'));
       return;
     }
     const res = await this.authService.apiService.fetch('/user/change_pwd', {
-      old_password: this.inputs.oldPsd.text,
+      old_password: this.inputs.oldPassword.text,
       new_password: pwd,
     });
-    if (res?.code === 20007) this.inputs.oldPsd.setError(tr('valide_email_error_20007'));
-    if (res?.code !== 200) return;
+    if (res?.code === ServerCode.wrongOldPassword)
+      this.inputs.oldPassword.setError(tr('valide_email_error_20007'));
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     if (!(await this.dialog(tr('psd_change_success'), false))) return;
     this.clearRememberedLogin({ keepEmail: true });
@@ -599,7 +607,7 @@ export class AuthController extends BaseController {
       captcha_code1: this.captchaCode,
       captcha: this.inputs.code.text,
     });
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     this.dismiss();
     if (await this.dialog(tr('email_change_success'), false)) await this.signOutToWelcome();
   }
@@ -634,12 +642,12 @@ export class AuthController extends BaseController {
     this.countdown = 0;
   }
 
-  toForgetPsd(): void {
+  toForgetPassword(): void {
     this.cleanInputStatus();
     this.way = AuthWay.reset;
     this.title = tr('password_find_title');
     this.tip = tr('agreement_find');
-    this.psd.setPlaceholder(tr('input_psd_new_placholder'));
+    this.password.setPlaceholder(tr('input_psd_new_placholder'));
   }
 
   /** The header's back: the reset way turns back into signing in; every other way leaves. */
@@ -654,7 +662,7 @@ export class AuthController extends BaseController {
     this.step = AuthStep.firstAccount;
     this.title = tr('login_title');
     this.tip = tr('agreement_login');
-    this.psd.setPlaceholder(tr('log_input_psd_placholder'));
+    this.password.setPlaceholder(tr('log_input_psd_placholder'));
     if (wasRemember) this.loadRememberedLogin();
     this.email.requestFocus();
   }

@@ -2,10 +2,16 @@ import { action, makeObservable, observable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import { TextEditingController } from '../../widgets/ui_inputs';
 
-export type InputName = 'email' | 'code' | 'psd' | 'rePsd' | 'oldPsd';
+export type InputName = 'email' | 'code' | 'password' | 'repeatPassword' | 'oldPassword';
 
-export const INPUT_NAMES: readonly InputName[] = ['email', 'code', 'psd', 'rePsd', 'oldPsd'];
-export const PASSWORD_INPUTS: readonly InputName[] = ['psd', 'rePsd', 'oldPsd'];
+export const INPUT_NAMES: readonly InputName[] = [
+  'email',
+  'code',
+  'password',
+  'repeatPassword',
+  'oldPassword',
+];
+export const PASSWORD_INPUTS: readonly InputName[] = ['password', 'repeatPassword', 'oldPassword'];
 
 /** One field of the sign-in page: its text, focus, hint, error line and flags. */
 export class AuthInputState {

@@ -2,13 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
-import { AuthWay } from '../../helpers/enumer/auth';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AuthWay } from '../../constants/auth_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld, user } from '../../services/auth/testing';
 import { AuthController } from './controller';
 import { AuthPage } from './page';
@@ -31,7 +30,7 @@ afterEach(() => {
   setKvBackend(null);
 });
 
-async function show(way: EnumMember): Promise<AuthController> {
+async function show(way: AuthWay): Promise<AuthController> {
   const c = new AuthController({
     registry: world.registry,
     navigator: world.navigator,
@@ -67,7 +66,7 @@ describe('AuthPage', () => {
   });
 
   it('the send-code button counts down and the changing-email way shows the masked address', async () => {
-    const c = await show(AuthWay.chagneEmail);
+    const c = await show(AuthWay.changeEmail);
     expect(text()).toContain('Enter the original email');
     expect(text()).not.toContain('annabel@nuvo.test');
     expect(screen.getByTestId('send-code').textContent).toBe('Verify');

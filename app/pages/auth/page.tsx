@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement } from 'react';
 import { Config } from '../../config/config';
-import { AuthStep, AuthWay } from '../../helpers/enumer/auth';
+import { AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { tr } from '../../i18n/i18n';
 import { textStyleCss } from '../../themes/css';
 import { maskEmailMiddle } from '../../utils/text_utils';
@@ -33,8 +33,8 @@ const SendCodeButton = observer(function SendCodeButton({ c }: C) {
 
 const Field = observer(function Field({ c, name }: C & { name: InputName }) {
   const input = c.inputs[name];
-  const isPassword = name === 'psd' || name === 'rePsd' || name === 'oldPsd';
-  const locked = name === 'psd' && c.isRememberTokenLogin;
+  const isPassword = name === 'password' || name === 'repeatPassword' || name === 'oldPassword';
+  const locked = name === 'password' && c.isRememberTokenLogin;
   const suffix: ReactElement[] = [];
   if (!locked && input.hasText)
     suffix.push(<span key="clear">{cleanInputIcon({ onTap: () => c.cleanInput(name) })}</span>);
@@ -89,7 +89,7 @@ const TipLine = observer(function TipLine({ c }: C) {
   const t = kitTheme();
   const style = { margin: 0, ...textStyleCss(t.theme.primaryTextTheme.bodySmall) };
   if (c.way === AuthWay.update) return null;
-  if (c.way === AuthWay.chagneEmail) {
+  if (c.way === AuthWay.changeEmail) {
     const first = c.step === AuthStep.firstAccount;
     return (
       <p style={style}>
@@ -111,9 +111,11 @@ const TipLine = observer(function TipLine({ c }: C) {
 });
 
 function inputsOf(c: AuthController): InputName[] {
-  if (c.way === AuthWay.login) return ['email', 'psd'];
-  if (c.way === AuthWay.chagneEmail || c.step === AuthStep.firstAccount) return ['email', 'code'];
-  return c.way === AuthWay.update ? ['oldPsd', 'psd', 'rePsd'] : ['psd', 'rePsd'];
+  if (c.way === AuthWay.login) return ['email', 'password'];
+  if (c.way === AuthWay.changeEmail || c.step === AuthStep.firstAccount) return ['email', 'code'];
+  return c.way === AuthWay.update
+    ? ['oldPassword', 'password', 'repeatPassword']
+    : ['password', 'repeatPassword'];
 }
 
 const BottomBar = observer(function BottomBar({ c }: C) {
@@ -130,11 +132,11 @@ const BottomBar = observer(function BottomBar({ c }: C) {
             <span
               role="checkbox"
               aria-checked={c.isRemember}
-              onClick={() => c.onTapRememberPsd()}
+              onClick={() => c.onTapRememberPassword()}
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
               <AssetImage
-                path={c.isRemember ? svc.chatCheckboxHlPath : svc.checkboxLoginNlPath}
+                path={c.isRemember ? svc.path('chatCheckboxHlPath') : svc.path('checkboxLoginNlPath')}
                 width={14}
                 fit="fitWidth"
               />
@@ -142,10 +144,10 @@ const BottomBar = observer(function BottomBar({ c }: C) {
             </span>
             <span
               role="link"
-              onClick={() => c.toForgetPsd()}
+              onClick={() => c.toForgetPassword()}
               style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
             >
-              <AssetImage path={svc.loginPasswordRecoveryPath} width={14} fit="fitWidth" />
+              <AssetImage path={svc.path('loginPasswordRecoveryPath')} width={14} fit="fitWidth" />
               {tr('forget_password_link')}
             </span>
           </>
@@ -159,7 +161,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
         <AssetImage
-          path={c.canNext ? svc.loginNextRoundBtnHlPath : svc.loginNextRoundBtnNlPath}
+          path={c.canNext ? svc.path('loginNextRoundBtnHlPath') : svc.path('loginNextRoundBtnNlPath')}
           width={56}
           fit="fitWidth"
         />
@@ -200,7 +202,7 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
         </div>
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 24 }}>
           {inputsOf(c).map((n) => (
-            <Field key={`${c.way.name}-${c.step.name}-${n}`} c={c} name={n} />
+            <Field key={`${c.way}-${c.step}-${n}`} c={c} name={n} />
           ))}
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
 import type { BlockModel } from '../../models/moderation_models';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -43,7 +44,7 @@ export class BlockController extends BaseController {
     if (this.paging.items.length === 0 || userId === '') return false;
     const ok = await confirmRemoval(this.deps, tr('list_del_item_dialog'), async () => {
       const res = await this.apiService.fetch('/shield/remove', { id: userId });
-      return res?.code === 200;
+      return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
     this.paging.removeWhere((b) => b.userId === userId);

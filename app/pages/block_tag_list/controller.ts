@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
 import type { TagModel } from '../../models/moderation_models';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -37,7 +38,7 @@ export class BlockTagListController extends BaseController {
     if (this.paging.items.length === 0) return false;
     const ok = await confirmRemoval(this.deps, tr('block_tag_delete_dialog'), async () => {
       const res = await this.apiService.fetch('/tag/filter/remove', { id });
-      return res?.code === 200;
+      return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
     if (id === 0) this.paging.removeWhere(() => true);

@@ -8,17 +8,19 @@ import { type ChatUi } from './chat_ui';
 /** How long after the last streamed part a reply still counts as being written. */
 export const streamQuietMs = 1200;
 
-export enum SpaceStyle {
-  none = 'none',
-  half = 'half',
-  full = 'full',
-}
+export const SpaceStyle = {
+  none: 'none',
+  half: 'half',
+  full: 'full',
+} as const;
+export type SpaceStyle = (typeof SpaceStyle)[keyof typeof SpaceStyle];
 
-export enum ChatSearchMode {
-  none = 'none',
-  searching = 'searching',
-  context = 'context',
-}
+export const ChatSearchMode = {
+  none: 'none',
+  searching: 'searching',
+  context: 'context',
+} as const;
+export type ChatSearchMode = (typeof ChatSearchMode)[keyof typeof ChatSearchMode];
 
 export interface ChatControllerDeps {
   registry?: Registry;

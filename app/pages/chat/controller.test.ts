@@ -318,8 +318,11 @@ beforeEach(() => {
 
 describe('long-press action bar', () => {
   const kinds = (c: ChatChannelController) => c.actions.actionItems.map((a) => a.kind);
-  const press = (c: ChatChannelController, m: BaseMessage, area = ChatMessagePressArea.text) =>
-    c.actions.onLongPressMsg(m, null, area, 100, 360);
+  const press = (
+    c: ChatChannelController,
+    m: BaseMessage,
+    area: ChatMessagePressArea = ChatMessagePressArea.text,
+  ) => c.actions.onLongPressMsg(m, null, area, 100, 360);
 
   it.each<[string, () => BaseMessage[], number, ChatMessagePressArea, string[]]>([
     [

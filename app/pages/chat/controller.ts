@@ -1,3 +1,4 @@
+import type { ThemeAssetPaths } from '../../services/theme/theme_asset_paths';
 import {
   action,
   makeObservable,
@@ -19,9 +20,9 @@ import {
   disposeRiveArtboard,
   initRiv,
   registerRiveAnimation,
-} from '../../services/animation_service';
+} from '../../services/animation/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
@@ -454,11 +455,7 @@ export class ChatChannelController extends BaseController {
 
   /** The three row animations; a file that does not load leaves its field empty. */
   async _initLoadingRiv(): Promise<void> {
-    const theme = this.themeService as Partial<{
-      msgLoadingProPath: string;
-      msgLoadingProSilentPath: string;
-      aiGeneratedNuvoPath: string;
-    }>;
+    const theme = this.themeService as Partial<Pick<ThemeAssetPaths, 'path'>>;
     const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
       if (typeof path !== 'string' || path.length === 0) return;
       try {
@@ -475,9 +472,9 @@ export class ChatChannelController extends BaseController {
       }
     };
     await Promise.all([
-      load(theme.msgLoadingProPath, 'Typing', (a) => (this.typingArtboard = a)),
-      load(theme.msgLoadingProSilentPath, null, (a) => (this.silentLoadingArtboard = a)),
-      load(theme.aiGeneratedNuvoPath, 'Fill', (a) => (this.generatedArtboard = a)),
+      load(theme.path?.('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboard = a)),
+      load(theme.path?.('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboard = a)),
+      load(theme.path?.('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboard = a)),
     ]);
   }
 

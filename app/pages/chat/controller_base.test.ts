@@ -5,7 +5,7 @@ import { ContactInfoModel } from '../../models/contact_models';
 import { setKeyboardInsetSource } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api/api_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import {
   ConnectionUpdateEvent,
@@ -14,8 +14,8 @@ import {
 } from '../../services/chat_service/handler_manager';
 import { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { FriendController } from '../contacts/controller';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';

@@ -16,7 +16,7 @@ import { css, kitTheme } from '../../widgets/theme';
 import { CUSTOM_HEADER_HEIGHT, CustomHeader } from '../../widgets/header';
 import { backIcon, unreadIconGrey } from '../../widgets/ui_rows';
 import { buildOptionButton, rivLoading } from '../../widgets/ui_widget';
-import { riveArtboard } from '../../services/animation_service';
+import { riveArtboard } from '../../services/animation/animation_service';
 import { setStatusBarStyle, statusBarStyleForBrightness } from '../../utils/system_bars';
 import { ChatSetOnboarding } from '../../widgets/onboarding/chat_set_onboarding';
 import { footerColor } from './components/input_bar';

@@ -1,3 +1,4 @@
+import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
@@ -153,7 +154,7 @@ export const ChatRow = observer(function ChatRow({
           cursor: 'pointer',
         }}
       >
-        {controller.tabIndex === 0 && isCoachMarkChat(c)
+        {controller.tabIndex === ListTab.all && isCoachMarkChat(c)
           ? ChatChannelListOnboarding.avatar(scope, c.id, avatarOf(c, t.path))
           : avatarOf(c, t.path)}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -1,9 +1,11 @@
+import { ListTab } from '../../constants/tabs';
+import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
 import type { Channel } from '../../services/chat_service/models/channel';
@@ -73,7 +75,7 @@ export class ChatChannelListController extends BaseController {
   isRefreshing = false;
   hasLoaded = false;
   /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
-  tabIndex = 0;
+  tabIndex: number = ListTab.all;
   waitingFirstConnect = true;
   private refreshInFlight: Promise<void> | null = null;
   /** The scrolling element of the shown tab, set by the page. */
@@ -162,7 +164,8 @@ export class ChatChannelListController extends BaseController {
     const hide = () => {
       void this.chatService.setChannelVisible(channel, { visible: false }).then(
         (res) => {
-          if (res.code !== 200) this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
+          if (res.code !== ServerCode.ok)
+            this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
         },
         (e: unknown) => this.logger.warning(`hiding chat ${channel.id} failed`, e),
       );
@@ -176,7 +179,7 @@ export class ChatChannelListController extends BaseController {
 
   async addAi(): Promise<void> {
     const res = await this.apiService.fetch('/ai/new');
-    if (res?.code !== 200) return;
+    if (res?.code !== ServerCode.ok) return;
     const data = (res.data ?? {}) as { downloadId?: string | null; downloadBg?: string | null };
     const id = data.downloadId ?? '';
     const bg = data.downloadBg ?? '';

@@ -1,3 +1,4 @@
+import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useCallback, useMemo, type HTMLAttributes, type ReactElement } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -74,7 +75,7 @@ const TabList = observer(function TabList({
   const retry = () => void controller.refreshChannels().catch(() => {});
   // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
   const scope = useChatOnboardingScope();
-  if (controller.tabIndex === 0 && controller.hasLoaded && !controller.isRefreshing) {
+  if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
     const { ids, times } = coachMarkTargets(list, registry.tryFind(FriendController)?.contactMap);
     ChatChannelListOnboarding.prepare(
       scope,

@@ -1,10 +1,12 @@
+import { ListTab } from '../../constants/tabs';
+import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { AIInfoModel } from '../../models/ai_models';
 import { RespContactInfoModel, type ContactInfoModel } from '../../models/contact_models';
 import { nav } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { getCUKNStorage } from '../../utils/storage';
 import { BaseController } from '../base_controller';
 import {
@@ -34,7 +36,7 @@ export class FriendController extends BaseController {
   readonly officialContacts: IObservableArray<ContactRow> = observable.array([], { deep: false });
   readonly allContacts: IObservableArray<ContactRow> = observable.array([], { deep: false });
   /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
-  tabIndex = 0;
+  tabIndex: number = ListTab.all;
   private readonly reg: Registry;
   private readonly navigate: (route: string, args: unknown) => void;
   private readonly userStore: typeof getCUKNStorage;
@@ -81,7 +83,7 @@ export class FriendController extends BaseController {
     try {
       const watermark = await this.dbService.getLatestUpdatedAt(userId);
       const res = await this.apiService.fetch('/user/contact', { latest_updated_at: watermark });
-      const data = res?.code === 200 ? res.data : null;
+      const data = res?.code === ServerCode.ok ? res.data : null;
       if (data instanceof RespContactInfoModel) {
         const gone = (data.delete ?? []).map((d) => d.relId);
         // Deletions first: a relation deleted and sent again in one answer ends up present.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
-import type { AuthService } from '../../services/auth_service';
-import type { ThemeService } from '../../services/theme_service';
+import type { AuthService } from '../../services/auth/auth_service';
+import type { ThemeService } from '../../services/theme/theme_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { HomeController } from '../home/controller';

@@ -3,7 +3,7 @@ import { Config, HeaderName } from '../../config/config';
 import { tr } from '../../i18n/i18n';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { cacheSize, clearCache, megabytes, type CacheFolders } from '../../services/cache/cache_files';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
@@ -71,7 +71,7 @@ export class GeneralController extends BaseController {
     const word = value ? 'dark' : 'light';
     await this.themeService.switchThemeMode(word);
     Config.setHeader(HeaderName.theme, word);
-    this.apiService.setExtraHeades({ [HeaderName.theme]: word });
+    this.apiService.setExtraHeaders({ [HeaderName.theme]: word });
     const auth = this.authService;
     const later =
       this.deps.later ??

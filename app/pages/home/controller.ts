@@ -1,10 +1,11 @@
+import { HomeTab } from '../../constants/tabs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { onLifecycle, type Lifecycle } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { RiveService } from '../../services/animation_service';
-import { AuthService } from '../../services/auth_service';
+import { RiveService } from '../../services/animation/animation_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { BaseController } from '../base_controller';
 import { ChatChannelController } from '../chat/controller';
@@ -55,7 +56,7 @@ export interface DreamTab {
 
 /** The four-tab home: current tab, the notice poll while "/home" is shown, and the lifecycle hook. */
 export class HomeController extends BaseController {
-  currentIndex = 0;
+  currentIndex: number = HomeTab.chats;
   /** The character the editor has open; read by the voice and template pages. */
   editingFriendId = '';
   friendController!: FriendController;
@@ -119,14 +120,14 @@ export class HomeController extends BaseController {
     const auth = this.authService;
     if (auth && !auth.userIconsLoaded) background(auth.getUserIcon(), 'auth.getUserIcon');
     const dream = this.deps.dreamController?.();
-    if (index === 2) dream?.onTapScreen?.();
-    if (index === 3) {
+    if (index === HomeTab.dreams) dream?.onTapScreen?.();
+    if (index === HomeTab.me) {
       background(auth?.getUserInfo(), 'auth.getUserInfo');
       background(this.meTab?.getDreamData(), 'meTab.getDreamData');
     }
     this.reg.tryFind(ChatChannelListController)?.onTapScreen();
     dream?.stopPlay?.();
-    if (index === 2 && auth?.isFirstInstall) this.showGenderGuide(auth);
+    if (index === HomeTab.dreams && auth?.isFirstInstall) this.showGenderGuide(auth);
   }
 
   /** The first visit to the dreams tab asks once for the templates' gender. */

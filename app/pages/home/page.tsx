@@ -1,3 +1,4 @@
+import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
@@ -12,7 +13,7 @@ import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { ChatChannelListPage } from '../chat_list/page';
 import { FriendPage } from '../contacts/page';
@@ -39,7 +40,7 @@ const TabBadge = observer(function TabBadge({
   controller: HomeController;
   index: number;
 }): ReactElement | null {
-  if (index === 3) {
+  if (index === HomeTab.me) {
     if (!controller.meTabDot) return null;
     const t = kitTheme();
     return (
@@ -48,7 +49,7 @@ const TabBadge = observer(function TabBadge({
       </span>
     );
   }
-  if (index !== 0 || !controller.chatListController) return null;
+  if (index !== HomeTab.chats || !controller.chatListController) return null;
   const total = controller.chatListController.chatService.totalUnreadCount;
   const badge = unreadIconRed(total);
   if (!badge) return null;
@@ -146,9 +147,9 @@ export const HomePage = observer(function HomePage({
       userId={signedIn ? (auth?.user.nuvoId ?? '') : ''}
       regAt={auth?.user.regAt ?? 0}
       color={0xff6d87f5}
-      onGoDream={() => controller.changeTab(2)}
+      onGoDream={() => controller.changeTab(HomeTab.dreams)}
       // Only while the home itself is on screen: a page pushed over it hides the mark.
-      isChatTab={() => controller.currentIndex === 0 && nav.currentRoute === '/home'}
+      isChatTab={() => controller.currentIndex === HomeTab.chats && nav.currentRoute === '/home'}
       builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
     />
   );

@@ -1,13 +1,13 @@
 import { observable } from 'mobx';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api_service';
-import { AuthService } from '../../services/auth_service';
+import { ApiService } from '../../services/api/api_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { FakeApi, user } from '../../services/auth/testing';
 import { ChatService } from '../../services/chat_service/chat_service';
 import type { Channel } from '../../services/chat_service/models/channel';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { openDatabase } from '../../platform/database';
 
 /** The session service as the home tabs use it, counting calls. */

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { overSizeToastOf, sizeLimitOf } from '../../utils/media_url';
 import { BaseController } from '../base_controller';
@@ -28,7 +27,7 @@ export class ImageEditController extends BaseController {
   isSyncBg = false;
   videoWebpUrl = '';
   localDocPrefix = '';
-  editType: EnumMember = IMAGEEDITTYPE.ai;
+  editType: IMAGEEDITTYPE = IMAGEEDITTYPE.ai;
   private saving = false;
 
   constructor(
@@ -65,9 +64,7 @@ export class ImageEditController extends BaseController {
       this.avatar = m.originPath;
       this.origin = m.originPath;
     }
-    const t = m.editType;
-    const name = t && typeof t === 'object' && 'name' in t ? (t as { name: unknown }).name : t;
-    const found = IMAGEEDITTYPE.values.find((v) => v.name === name);
+    const found = imageEditTypeOf(m.editType);
     if (found) this.editType = found;
     if (typeof m.videoWebpUrl === 'string') this.videoWebpUrl = m.videoWebpUrl;
   }
@@ -159,8 +156,8 @@ export class ImageEditController extends BaseController {
   }
 
   get framePicture(): string {
-    if (this.editType === IMAGEEDITTYPE.voice) return this.themeService.editImgGlobalBgAudioPath;
-    if (this.editType === IMAGEEDITTYPE.profile) return this.themeService.editImgGlobalBgProfilePath;
-    return this.themeService.editImgGlobalBgChatPath;
+    if (this.editType === IMAGEEDITTYPE.voice) return this.themeService.path('editImgGlobalBgAudioPath');
+    if (this.editType === IMAGEEDITTYPE.profile) return this.themeService.path('editImgGlobalBgProfilePath');
+    return this.themeService.path('editImgGlobalBgChatPath');
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
@@ -33,7 +33,7 @@ function FileImage({
   fit?: 'cover' | 'contain';
   width?: number;
 }): ReactElement {
-  const placeholder = <Placeholder path={c.themeService.chatBgDefaultGlimwingPath} />;
+  const placeholder = <Placeholder path={c.themeService.path('chatBgDefaultGlimwingPath')} />;
   let body: ReactNode;
   if (!path) body = placeholder;
   else if (isVideoFile(path))
@@ -157,7 +157,7 @@ export const ImageEditPage = observer(function ImageEditPage({
     >
       <img
         alt=""
-        src={c.themeService.editImgGlobalBgPath}
+        src={c.themeService.path('editImgGlobalBgPath')}
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
       />
       <CustomHeader title={tr('page_image_edit_title')} showBack centerTitle backgroundColor="transparent" />
@@ -171,7 +171,7 @@ export const ImageEditPage = observer(function ImageEditPage({
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 112 }}>
-          <img alt="" src={c.themeService.backgroundWhalePath} style={{ width: 112 }} />
+          <img alt="" src={c.themeService.path('backgroundWhalePath')} style={{ width: 112 }} />
           <Border
             w={112}
             h={196}
@@ -255,7 +255,7 @@ export const ImageEditPage = observer(function ImageEditPage({
         renderHookCheckWithIcon(
           c.isSyncBg,
           tr('image_edit_select_btn'),
-          c.themeService.copyTemplateIconBackgroundPath,
+          c.themeService.path('copyTemplateIconBackgroundPath'),
           () => c.onTapCheck(),
         )}
       <div style={{ padding: '12px 14px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom))' }}>

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Config, HeaderName } from '../../config/config';
 import { applyLanguage, getCurrentLanguage, getLanParams, type LanguageCode } from '../../i18n/language';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseController } from '../base_controller';
 import { FriendController } from '../contacts/controller';
@@ -68,7 +68,7 @@ export class LanguageController extends BaseController {
     this.currentLanguage = key;
     const value = getLanParams(key);
     Config.setHeader(HeaderName.acceptLanguage, value);
-    this.apiService.setExtraHeades({ [HeaderName.acceptLanguage]: value });
+    this.apiService.setExtraHeaders({ [HeaderName.acceptLanguage]: value });
     const chat = this.reg.tryFind(ChatService);
     if (chat) background(chat.updateAcceptLanguage(value), 'chat.updateAcceptLanguage');
     // Stores "language" and switches the locale, so every text is drawn again.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { ApiService } from '../../services/api/api_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { VideoDurationCheck } from '../../utils/media_pick';
 import { LocalBackgroundController, type LocalBackgroundOptions } from './controller';

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import type { UploadFlowService } from '../../services/upload/upload_flow_service';
@@ -24,7 +23,7 @@ export const IMAGE_BACKGROUND_KEY = 'image_background';
 export const CHAT_BG_GLOBAL_KEY = 'chatBgGlobal';
 export const chatBgKey = (channelId: string) => `chatBg${channelId}`;
 
-export type EditType = EnumMember;
+export type EditType = IMAGEEDITTYPE;
 
 export interface LibraryResult {
   avatar: string;
@@ -43,15 +42,6 @@ export interface LocalBackgroundOptions {
   chatTarget: (channelId: string) => ChatBackgroundTarget | null;
   args: unknown;
   now?: () => number;
-}
-
-function editTypeOf(v: unknown): EditType | null {
-  if (v && typeof v === 'object' && 'name' in v) {
-    const name = (v as { name: unknown }).name;
-    return IMAGEEDITTYPE.values.find((m) => m.name === name) ?? null;
-  }
-  if (typeof v === 'string') return IMAGEEDITTYPE.values.find((m) => m.name === v) ?? null;
-  return null;
 }
 
 /** The media library: the kept list, edits, deletions, chat backgrounds and what goes back to the opener. */
@@ -153,7 +143,7 @@ export class LocalBackgroundController extends BaseController {
       this.channelId = a.channelId;
       if (a.channelId) this.chatController = this.opts.chatTarget(a.channelId);
     }
-    const type = editTypeOf(a.editType);
+    const type = imageEditTypeOf(a.editType);
     if (type) this.editType = type;
     if (a.libraryPickMode === true) this.libraryPickMode = true;
   }
@@ -230,7 +220,7 @@ export class LocalBackgroundController extends BaseController {
     this.videoWebpUrl = videoWebpUrl ?? '';
     this.videoBundleInfo = bundle ?? deriveVideoBundleInfoFromPath(path);
     this.isAddAsset = isAddAsset;
-    this.logger.debug(`[LB] toEdit type=${this.editType.name}`);
+    this.logger.debug(`[LB] toEdit type=${this.editType}`);
     await this.ui.toNamed('/image-edit', {
       originPath: path,
       editType: this.editType,
@@ -257,7 +247,7 @@ export class LocalBackgroundController extends BaseController {
         Object.keys(fromOrigin).length > 0 ? fromOrigin : deriveVideoBundleInfoFromPath(this.editAvatar);
     }
     const sync = result.isSyncBg === true;
-    this.logger.debug(`[LB] edit back type=${this.editType.name}`);
+    this.logger.debug(`[LB] edit back type=${this.editType}`);
     if (this.isAddAsset) await this.handleAddedManagedAssetEditResult(sync);
     else if (this.editFileName) await this.handleExistingImageEditResult(sync);
     else

@@ -1,4 +1,4 @@
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { mediaSaveService } from '../../services/media_save/media_save_service';
 import { getRealVideo, getVideoId, overSizeToastOf, sizeLimitOf } from '../../utils/media_url';
 import { shouldValidateAsVideo, VideoDurationCheck } from '../../utils/media_pick';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { assetImage } from '../../widgets/asset_image';
 import { CustomHeader } from '../../widgets/header';

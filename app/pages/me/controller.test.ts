@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { ShareContentModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/auth/auth_service';
 import { ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { APP_VERSION_READ_KEY, EYE_KEY, invitationText, MeController, type MeDeps } from './controller';

@@ -1,14 +1,15 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
-import { IMAGEEDITTYPE } from '../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { ShareContentModel, UserModel } from '../../models/account_models';
 import { DreamCountModel } from '../../models/dream_models';
 import { copyText, getPackageInfo, share, type ShareContent } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';
@@ -87,7 +88,7 @@ export class MeController extends BaseController {
   async getShareContext(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/share/context');
-      if (res?.code === 200 && res.data) this.shareContent = res.data;
+      if (res?.code === ServerCode.ok && res.data) this.shareContent = res.data;
     } catch (e) {
       this.logger.warning('loading the invitation failed', e);
     }
@@ -96,7 +97,7 @@ export class MeController extends BaseController {
   async getDreamData(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/template/num');
-      if (res?.code === 200 && res.data) {
+      if (res?.code === ServerCode.ok && res.data) {
         const data = res.data;
         runInAction(() => (this.dreamCount = data));
       }
@@ -165,7 +166,7 @@ export class MeController extends BaseController {
   async changeNickName(nick: string): Promise<void> {
     try {
       const res = await this.apiService.fetch('/user/nick_update', { nick });
-      if (res?.code !== 200) return;
+      if (res?.code !== ServerCode.ok) return;
       const user = this.user;
       this.authService.setUser(new UserModel({ ...user, nickname: nick }));
     } catch (e) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoticeModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { NotificationController, noticeTarget } from './controller';

@@ -1,10 +1,11 @@
+import { ServerCode } from '../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { NoticeModel } from '../../models/notice_models';
 import { nav, type Navigator } from '../../platform/navigator';
 import { dismiss, showLoading } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
@@ -100,7 +101,7 @@ export class NotificationController extends BaseController {
     const question = tr(id === 0 ? 'list_del_all' : 'list_del_item');
     const ok = await confirmRemoval(this.deps, question, async () => {
       const res = await this.apiService.fetch('/notice/clear', { notice_id: id });
-      return res?.code === 200;
+      return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
     if (id === 0) background(this.paging.refresh(), 'paging.refresh');

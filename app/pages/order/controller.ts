@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { isI18nKey } from '../../i18n/keys';
@@ -71,7 +72,7 @@ export class OrderController extends BaseController {
   async deleteItem(id: number): Promise<boolean> {
     const ok = await confirmRemoval(this.deps, tr('coin_del_item'), async () => {
       const res = await this.apiService.fetch('/coin/history/del', { id });
-      return res?.code === 200;
+      return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
     for (const p of [this.gotPaging, this.usedPaging]) p.removeWhere((r) => Number(r.id) === id);

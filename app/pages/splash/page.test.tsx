@@ -10,7 +10,7 @@ describe('splash page', () => {
   it('drawing the page does not start its controller: the route that owns it does, once entered', () => {
     const markReady = vi.fn();
     const controller = {
-      themeService: { splashPath: 'splash.webp', splashWhateGlimwingPath: 'mark.webp' },
+      themeService: { path: (asset: string) => `${asset}.webp` },
       markReady,
     } as unknown as SplashController;
     render(<SplashPage controller={controller} />);

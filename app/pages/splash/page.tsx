@@ -11,13 +11,13 @@ export const SplashPage = observer(function SplashPage({ controller }: { control
         height: '100%',
         display: 'grid',
         placeItems: 'center',
-        backgroundImage: `url(${assetUrl(theme.splashPath)})`,
+        backgroundImage: `url(${assetUrl(theme.path('splashPath'))})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
     >
       <AssetImage
-        path={theme.splashWhateGlimwingPath}
+        path={theme.path('splashWhateGlimwingPath')}
         width={typeof window === 'undefined' ? 390 : window.innerWidth}
         fit="fitWidth"
       />

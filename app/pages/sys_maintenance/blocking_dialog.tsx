@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
-import type { ThemeService } from '../../services/theme_service';
+import type { ThemeService } from '../../services/theme/theme_service';
 import { cuzGetDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { longBtn } from '../../widgets/kit_base';
@@ -45,7 +45,10 @@ const MaintenanceButtons = observer(function MaintenanceButtons({
         <div key={b} style={{ flex: 1 }}>
           {longBtn(tr(b === 'line' ? 'line_title' : 'discord_title'), {
             nervous: true,
-            icon: b === 'line' ? c.themeService.socialIconLinePath : c.themeService.socialIconDiscordPath,
+            icon:
+              b === 'line'
+                ? c.themeService.path('socialIconLinePath')
+                : c.themeService.path('socialIconDiscordPath'),
             onPressed: () => void c.openCommunity(b as 'line' | 'discord'),
           })}
         </div>

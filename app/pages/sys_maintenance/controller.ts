@@ -3,7 +3,7 @@ import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
 import { openUrl } from '../../platform/device';
 import { registry as appRegistry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { closeDialog } from '../../utils/dialog';
 import { BaseController } from '../base_controller';
 import type { BlockingPageOptions } from '../version_control/controller';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld } from '../../services/auth/testing';
 import { VersionControlController } from './controller';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
 import { dismiss, isShow } from '../../platform/overlay';
-import type { ThemeService } from '../../services/theme_service';
+import type { ThemeService } from '../../services/theme/theme_service';
 import { pageWorld } from '../testing';
 import { documentAddress, documentArgs, WebviewController } from './controller';
 

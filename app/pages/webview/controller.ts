@@ -5,7 +5,7 @@ import { tr } from '../../i18n/i18n';
 import { nav, type Navigator } from '../../platform/navigator';
 import { dismiss, showLoading } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { BaseController } from '../base_controller';
 import { MeController } from '../me/controller';
 import { background } from '../../platform/log';

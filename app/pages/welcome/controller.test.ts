@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthWay } from '../../helpers/enumer/auth';
+import { AuthWay } from '../../constants/auth_kinds';
 import { setKvBackend } from '../../platform/kv';
-import { AuthService } from '../../services/auth_service';
-import { DBService } from '../../services/db_service';
-import { ThemeService } from '../../services/theme_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { DBService } from '../../services/db/db_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld } from '../../services/auth/testing';
 import { InitModel } from '../../models/account_models';
 import { WelcomeController } from './controller';
@@ -62,7 +62,7 @@ describe('WelcomeController', () => {
     },
   );
 
-  it.each([
+  it.each<[AuthWay, string]>([
     [AuthWay.login, 'login'],
     [AuthWay.register, 'register'],
   ])('opens the sign-in page with way %s', (way) => {

@@ -1,8 +1,8 @@
+import type { AuthWay } from '../../constants/auth_kinds';
 import { Logger, background } from '../../platform/log';
 import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
-import type { EnumMember } from '../../helpers/enumer/enum_member';
+import { AuthService } from '../../services/auth/auth_service';
 import { BaseController } from '../base_controller';
 
 const log = new Logger('WelcomeController');
@@ -36,7 +36,7 @@ export class WelcomeController extends BaseController {
     else if (auth.isVersionControl) void this.nav.offAllNamed('/version-control').catch(() => {});
   }
 
-  toAuth(way: EnumMember): Promise<unknown> {
+  toAuth(way: AuthWay): Promise<unknown> {
     return this.nav.toNamed('/auth', { arguments: way });
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AuthWay } from '../../helpers/enumer/auth';
+import { AuthWay } from '../../constants/auth_kinds';
 import { tr } from '../../i18n/i18n';
 import { longBtn } from '../../widgets/kit_base';
 import { WelcomeWidget } from '../../widgets/welcome_widget';

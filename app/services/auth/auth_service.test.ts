@@ -4,7 +4,7 @@ import { InitModel } from '../../models/account_models';
 import { ImageStyleMidModel } from '../../models/image_models';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
-import { AuthService } from '../auth_service';
+import { AuthService } from './auth_service';
 import { code, FakeChat, fakeChatKind, ok, sessionWorld, user } from './testing';
 import { parseVersionCode } from './init_config';
 

@@ -4,7 +4,7 @@ import type { Model } from '../../models/envelope';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { Navigator } from '../../platform/navigator';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../api_service';
+import { ApiService } from '../api/api_service';
 import type { ChatSession, ChatSessionKind } from './chat_session';
 
 type Answer =
@@ -43,7 +43,7 @@ export class FakeApi {
     return out;
   }
 
-  setExtraHeades(h: Record<string, string>): void {
+  setExtraHeaders(h: Record<string, string>): void {
     Object.assign(this.headers, h);
   }
 

@@ -1,6 +1,6 @@
 import { externalFolder, temporaryFolder, type Folder, type FolderKind } from '../../platform/files';
 import { Logger } from '../../platform/log';
-import { LOG_FILE_PATH } from '../logging_service';
+import { LOG_FILE_PATH } from '../logging/logging_service';
 
 const log = new Logger('CacheFiles');
 

@@ -1,4 +1,4 @@
-import { splitStringWithSymbols } from '../../helpers/text_symbol';
+import { splitStringWithSymbols } from '../../utils/text_symbol';
 import { lookupText } from '../../utils/text_lookup';
 import { removeAnchorTags } from '../../utils/text_utils';
 import { CustomType, type BaseMessage } from './models/message';

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { registry } from '../../platform/registry';
 import { ChannelLists, type ChannelListDeps, type UnreadConsistency } from './channels/channel_lists';
@@ -450,7 +451,7 @@ export class ChatService {
     const job = (async () => {
       try {
         const res = await this.connectionManager.api.getChannel(channelId);
-        if (res.code === 200 && res.data && !this.isDisposed) {
+        if (res.code === ServerCode.ok && res.data && !this.isDisposed) {
           this.saveChannelToLocal(res.data);
           return res.data;
         }

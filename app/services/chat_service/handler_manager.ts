@@ -4,24 +4,27 @@ import type { BaseMessage } from './models/message';
 import type { ConnectionState } from './src/network/websocket_client';
 import type { TypingData } from './src/network/ws_models';
 
-export enum MessageUpdateType {
-  added = 'added',
-  updated = 'updated',
-  localUpdated = 'localUpdated',
-  deleted = 'deleted',
-  confirmed = 'confirmed',
-}
+export const MessageUpdateType = {
+  added: 'added',
+  updated: 'updated',
+  localUpdated: 'localUpdated',
+  deleted: 'deleted',
+  confirmed: 'confirmed',
+} as const;
+export type MessageUpdateType = (typeof MessageUpdateType)[keyof typeof MessageUpdateType];
 
-export enum TypingUpdateType {
-  started = 'started',
-  stopped = 'stopped',
-}
+export const TypingUpdateType = {
+  started: 'started',
+  stopped: 'stopped',
+} as const;
+export type TypingUpdateType = (typeof TypingUpdateType)[keyof typeof TypingUpdateType];
 
-export enum ChannelUpdateType {
-  added = 'added',
-  updated = 'updated',
-  deleted = 'deleted',
-}
+export const ChannelUpdateType = {
+  added: 'added',
+  updated: 'updated',
+  deleted: 'deleted',
+} as const;
+export type ChannelUpdateType = (typeof ChannelUpdateType)[keyof typeof ChannelUpdateType];
 
 export class MessageUpdateEvent {
   constructor(

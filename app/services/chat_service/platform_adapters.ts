@@ -1,5 +1,5 @@
-import { AesHelper } from '../../helpers/aes_helper';
-import { RSAService } from '../../helpers/rsa_service';
+import { AesHelper } from '../../utils/crypto/aes_helper';
+import { RSAService } from '../../utils/crypto/rsa_service';
 import { EncryptInterceptor } from '../../interceptors/encrypt_interceptor';
 import { getConnectivity, onConnectivityChange, onLifecycle } from '../../platform/device';
 import { registry } from '../../platform/registry';

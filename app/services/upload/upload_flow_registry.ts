@@ -1,5 +1,5 @@
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { ApiService } from '../api_service';
+import { ApiService } from '../api/api_service';
 import { mediaSaveService } from '../media_save/media_save_service';
 import { defaultUploadDeps, UploadFlowService } from './upload_flow_service';
 

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, action } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
@@ -134,7 +135,7 @@ export class UploadFlowService {
     this.reset();
     try {
       const reply = await this.deps.fetch('/upload/url', { type, format });
-      if (reply?.code === 200 && reply.data instanceof UploadModel) {
+      if (reply?.code === ServerCode.ok && reply.data instanceof UploadModel) {
         const data = reply.data;
         const fmt = format.toLowerCase();
         if (type !== 8 && !fmt.endsWith('mp4') && !fmt.endsWith('gif')) {
@@ -220,7 +221,7 @@ export class UploadFlowService {
     if (isPresignedUrl(url, this.deps.apiOrigin())) {
       const type = mimeTypeOf(path) ?? 'image/jpeg';
       const r = await uploadImageAws(this.deps, url, path, type, (f) => this.reportProgress(key, f));
-      return r.code === 200 && r.path ? getFileNameByPath(r.path) : '';
+      return r.code === ServerCode.ok && r.path ? getFileNameByPath(r.path) : '';
     }
     return (await this.uploadFileCf(url, path, key)).id;
   }
@@ -366,7 +367,7 @@ export class UploadFlowService {
     if ((named.width ?? 0) > 0) query.width = named.width;
     if ((named.height ?? 0) > 0) query.height = named.height;
     const reply = await this.deps.fetch('/upload/image', query);
-    if (reply?.code === 200 && reply.data instanceof ChatImageUploadModel) {
+    if (reply?.code === ServerCode.ok && reply.data instanceof ChatImageUploadModel) {
       return new ChatImageUploadResult(200, reply.data.chatFileId || null, reply.data.uploadUrls);
     }
     return ChatImageUploadResult.failure(reply?.code ?? -1);
@@ -396,7 +397,7 @@ export class UploadFlowService {
     if (!fileName || !chatId) return ChatImageUploadResult.failure(-1);
     try {
       const r = await this.requestChatImageSlot(chatId, { file: fileName });
-      if (r.code !== 200) return r;
+      if (r.code !== ServerCode.ok) return r;
       return r.fileId ? ChatImageUploadResult.success(r.fileId) : ChatImageUploadResult.failure(-1);
     } catch {
       return ChatImageUploadResult.failure(-1);
@@ -409,7 +410,7 @@ export class UploadFlowService {
     for (const url of urls) {
       try {
         last = await this.uploadChatBinaryToUrl(url, path);
-        if (last.code === 200) return last;
+        if (last.code === ServerCode.ok) return last;
       } catch {
         // the next address is tried
       }

@@ -1,3 +1,5 @@
+import { ServerCode } from '../../apis/server_codes';
+
 /** The result of a chat picture's slot request. */
 export class ChatImageUploadResult {
   constructor(
@@ -19,7 +21,7 @@ export class ChatImageUploadResult {
   }
 
   get isSuccess(): boolean {
-    return this.code === 200 && !!this.fileId;
+    return this.code === ServerCode.ok && !!this.fileId;
   }
 
   get isSlotReserved(): boolean {

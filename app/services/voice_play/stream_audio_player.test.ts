@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AesHelper } from '../../helpers/aes_helper';
-import { RSAService } from '../../helpers/rsa_service';
+import { AesHelper } from '../../utils/crypto/aes_helper';
+import { RSAService } from '../../utils/crypto/rsa_service';
 import { Folder, type FilesBackend } from '../../platform/files';
 import { NodeFilesBackend } from '../../platform/files_node';
 import { hangingFetch, pushableBody, scriptedFetch } from '../../testing/pcm_stream';

@@ -1,4 +1,4 @@
-import { AesHelper } from '../../helpers/aes_helper';
+import { AesHelper } from '../../utils/crypto/aes_helper';
 import type { Folder } from '../../platform/files';
 import { Logger } from '../../platform/log';
 import { isClipFileName } from '../../utils/voice/clip_name';

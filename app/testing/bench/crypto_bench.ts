@@ -1,5 +1,5 @@
-import { AesHelper } from '../../helpers/aes_helper';
-import { AesWeb } from '../../helpers/aes_web';
+import { AesHelper } from '../../utils/crypto/aes_helper';
+import { AesWeb } from '../../utils/crypto/aes_web';
 
 // The REST cipher in a production-built page: milliseconds per encrypt + decrypt round trip.
 const cryptoBench = {

@@ -259,7 +259,7 @@ export function CropImage(p: CropImageProps): ReactElement {
           titleStyle={{ color: '#fff' }}
           showBack
           centerTitle
-          backIconPath={theme.menubarIconBackWhitePath}
+          backIconPath={theme.path('menubarIconBackWhitePath')}
           onBack={() => nav.back()}
         />
       </div>
@@ -317,10 +317,10 @@ export function CropImage(p: CropImageProps): ReactElement {
           {fileType === 'other' && (
             <>
               <button type="button" aria-label="mirror" onClick={flip} style={iconBtn}>
-                {assetImage20(theme.albumBackgroundEditFlipPath)}
+                {assetImage20(theme.path('albumBackgroundEditFlipPath'))}
               </button>
               <button type="button" aria-label="rotate" onClick={rotate} style={iconBtn}>
-                {assetImage20(theme.albumBackgroundEditRotatePath)}
+                {assetImage20(theme.path('albumBackgroundEditRotatePath'))}
               </button>
             </>
           )}

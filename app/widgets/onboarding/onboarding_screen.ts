@@ -3,7 +3,7 @@ import { KvStore } from '../../platform/kv';
 import { Logger } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { DisposerList } from '../../platform/disposer';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '../../services/auth/auth_service';
 import { OnboardingController, OnboardingKey } from './onboarding_controller';
 import { onboardingGateOpen } from './keys';
 

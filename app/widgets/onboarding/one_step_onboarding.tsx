@@ -1,3 +1,4 @@
+import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
@@ -93,7 +94,7 @@ export interface MePageOnboardingProps extends Omit<OneStepOnboardingProps, 'rea
   highlight?: ReactNode;
 }
 
-export const ME_TAB_INDEX = 3;
+export const ME_TAB_INDEX = HomeTab.me;
 
 /** The mark on the me tab's settings button: the first time the user switches to the me tab. */
 export const MePageOnboarding = observer(function MePageOnboarding(p: MePageOnboardingProps): ReactElement {

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 /** What a loader found: a page with the next key, the last page, a failure, or nothing (no change). */
@@ -132,10 +133,10 @@ export function pageOf<T, K>(
   keyOf: (item: T) => K,
   missingError?: string,
 ): PageResult<T, K> {
-  if (!res || (res.code === 200 && !res.data)) {
+  if (!res || (res.code === ServerCode.ok && !res.data)) {
     return missingError !== undefined ? { kind: 'error', error: missingError } : null;
   }
-  if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };
+  if (res.code !== ServerCode.ok) return { kind: 'error', error: res.msg || 'error' };
   const data = res.data ?? [];
   if (data.length >= size) return { kind: 'page', items: data, next: keyOf(data[data.length - 1]) };
   return { kind: 'last', items: data };

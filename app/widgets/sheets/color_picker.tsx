@@ -76,7 +76,7 @@ export const ColorPicker = observer(function ColorPicker(p: ColorPickerProps): R
               style={{
                 position: 'absolute',
                 inset: 0,
-                background: `linear-gradient(to right, ${css(s.color & 0xffffff)}, ${css((s.color | 0xff000000) >>> 0)}), url("${t.service.gradientBgPath}") center / cover`,
+                background: `linear-gradient(to right, ${css(s.color & 0xffffff)}, ${css((s.color | 0xff000000) >>> 0)}), url("${t.service.path('gradientBgPath')}") center / cover`,
               }}
             />
           )}
@@ -142,7 +142,7 @@ export const BgSpaceWidget = observer(function BgSpaceWidget(p: BgSpaceProps): R
                 style={{
                   position: 'absolute',
                   inset: 0,
-                  background: `url("${t.service.gradientBgPath}") center / cover`,
+                  background: `url("${t.service.path('gradientBgPath')}") center / cover`,
                 }}
               />
               {/* Right of the thumb the track is filled; at 0 it is filled whole. */}

@@ -118,7 +118,7 @@ export const BottomModelWidget = observer(function BottomModelWidget(p: BottomMo
             onClick={() => state.select(item)}
             style={{ height: 56, display: 'flex', alignItems: 'center', gap: 10, padding: '0 14px' }}
           >
-            <AssetImage path={t.service.aiCreateModelIconPath} width={36} fit="fitWidth" />
+            <AssetImage path={t.service.path('aiCreateModelIconPath')} width={36} fit="fitWidth" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div
                 style={{ fontSize: 14, ...textStyleCss(t.theme.primaryTextTheme.bodySmall), fontWeight: 500 }}

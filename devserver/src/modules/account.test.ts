@@ -32,7 +32,7 @@ async function signUp(email: string, password: string) {
 }
 
 const signInAs = (token: string | null | undefined) =>
-  w.api.setExtraHeades({ Authorization: `bearer ${token}` });
+  w.api.setExtraHeaders({ Authorization: `bearer ${token}` });
 
 describe('account endpoints', () => {
   it('signs up with a verification code, signs in, reads the user and signs out', async () => {

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupWire } from '../../../app/testing/wire_fixture';
-import { RSAService } from '../../../app/helpers/rsa_service';
+import { RSAService } from '../../../app/utils/crypto/rsa_service';
 import { Folder } from '../../../app/platform/files';
 import { NodeFilesBackend } from '../../../app/platform/files_node';
 import { AuthException, StreamAudioPlayer } from '../../../app/services/voice_play/stream_audio_player';

@@ -1,8 +1,4 @@
-import {
-  TextFragmentType,
-  splitStringWithSymbols,
-  splitTextWithHighlight,
-} from '../../../helpers/text_symbol';
+import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '../../../utils/text_symbol';
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import { argbToCss } from '../../../themes/css';
 import { composite, readableOn } from '../../../themes/contrast';

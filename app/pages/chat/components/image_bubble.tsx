@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import type { Artboard } from '../../../services/animation/runtime';
-import { riveArtboard } from '../../../services/animation_service';
+import { riveArtboard } from '../../../services/animation/animation_service';
 import { placeholderImageUrl } from '../../../services/chat_service/models/message';
 import { getRealImg } from '../../../widgets/media_address';
 import { chatMessageImageDescFailedOverlay } from '../../../widgets/ui_rows';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { ChatChannelController } from '../controller';
 import { ttsWaveKey } from '../parts/voice_play';
-import { riveArtboard } from '../../../services/animation_service';
+import { riveArtboard } from '../../../services/animation/animation_service';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { lookupText } from '../../../utils/text_lookup';

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
 import { ChatMessagePressArea } from '../parts/message_actions';
 import type { Artboard } from '../../../services/animation/runtime';
-import { riveArtboardClone } from '../../../services/animation_service';
+import { riveArtboardClone } from '../../../services/animation/animation_service';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import {
   isAssistantAtMsgProcessing,

@@ -264,7 +264,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   ) : (
     <div style={{ flex: 1 }}>
       {emptyWidget(lookupText(p.isStorageReady ? 'chat_search_empty' : 'chat_search_unready'), {
-        icon: paths.searchResultPicPath,
+        icon: paths.path('searchResultPicPath'),
       })}
     </div>
   );
@@ -310,15 +310,15 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         {arrow(
           'Newer result',
           p.canSearchDown && !listMode,
-          paths.chatSearchChatIconDownHlPath,
-          paths.chatSearchChatIconDownNlPath,
+          paths.path('chatSearchChatIconDownHlPath'),
+          paths.path('chatSearchChatIconDownNlPath'),
           () => !listMode && p.onTapDown(),
         )}
         {arrow(
           'Older result',
           p.canSearchUp && !listMode,
-          paths.chatSearchChatIconUpHlPath,
-          paths.chatSearchChatIconUpNlPath,
+          paths.path('chatSearchChatIconUpHlPath'),
+          paths.path('chatSearchChatIconUpNlPath'),
           () => !listMode && p.onTapUp(),
         )}
         <span aria-label="Search position" style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}>

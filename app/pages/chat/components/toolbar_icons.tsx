@@ -1,6 +1,6 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import { assetUrl } from '../../../themes/theme_path_generator';
-import { getTagSplit } from '../../../helpers/text_symbol';
+import { getTagSplit } from '../../../utils/text_symbol';
 import { lookupText } from '../../../utils/text_lookup';
 import { css, kitTheme } from '../../../widgets/theme';
 

@@ -244,7 +244,7 @@ describe('automatic group replies', () => {
     const s = await group(set);
     runInAction(() => s.c.messages.replace([userMsg(7)]));
     s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, null, 30));
-    await s.c.ai.judugeAutoResponse();
+    await s.c.ai.judgeAutoResponse();
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual(role === null ? [] : [role]));
     expect(s.c.awaitAutoResponse).toBe(role !== null);
   });
@@ -257,7 +257,7 @@ describe('automatic group replies', () => {
         ? { code: 200, data: rules(item(1, 1, 0), off) }
         : { code: 200, data: 'ok' },
     );
-    await s.c.ai.judugeAutoResponse();
+    await s.c.ai.judgeAutoResponse();
     expect(s.c.ai.groupSet).not.toBeNull();
     await vi.waitFor(() =>
       expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
@@ -265,7 +265,7 @@ describe('automatic group replies', () => {
     const solo = await group(rules(item(1, 1, 0), off), { channel: { assistant: 1 } });
     runInAction(() => (solo.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
     runInAction(() => solo.c.messages.replace([userMsg(7)]));
-    await solo.c.ai.judugeAutoResponse();
+    await solo.c.ai.judgeAutoResponse();
     expect(solo.replies).toEqual([]);
   });
 
@@ -305,7 +305,7 @@ describe('automatic group replies', () => {
     ['nobody does', rules(off, off), null],
   ])('a listed picture shows the placeholder of who will answer: %s', async (_n, set, sender) => {
     const s = await group(set);
-    await s.c.ai.judugeGroupTyping();
+    await s.c.ai.judgeGroupTyping();
     expect(s.c.typing.typing ? [s.c.typing.senderId, s.c.typing.duration] : null).toEqual(
       sender === null ? null : [sender, 120],
     );

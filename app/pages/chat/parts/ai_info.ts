@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AIInfoModel } from '../../../models/ai_models';
 import type { GroupSetModel } from '../../../models/ai_message_models';
@@ -18,14 +19,15 @@ import type { ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
 
-export enum ChatCallStatus {
-  idle = 'idle',
-  authorized = 'authorized',
-  failed = 'failed',
-  failed_401 = 'failed_401',
-  failed_403 = 'failed_403',
-  failed_413 = 'failed_413',
-}
+export const ChatCallStatus = {
+  idle: 'idle',
+  authorized: 'authorized',
+  failed: 'failed',
+  failed_401: 'failed_401',
+  failed_403: 'failed_403',
+  failed_413: 'failed_413',
+} as const;
+export type ChatCallStatus = (typeof ChatCallStatus)[keyof typeof ChatCallStatus];
 
 /** Seconds a group reply's placeholder stays when no reply comes. */
 export const groupTypingSeconds = 120;
@@ -70,7 +72,7 @@ export class ChatAiInfo {
 
   async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
     const res = await this.chat.apiService.fetch('/ai/info', { id: this.chat.channelId });
-    if (res?.code === 200 && res.data instanceof AIInfoModel) {
+    if (res?.code === ServerCode.ok && res.data instanceof AIInfoModel) {
       const info = new AIInfoModel({ ...res.data, nuvoId: this.chat.channelId });
       runInAction(() => (this.chat.aiInfo = info));
       this.chat.lastAiText = info.msg ?? '';
@@ -78,7 +80,7 @@ export class ChatAiInfo {
       if (loadNewMsg) await this.chat.lists.getNextMessages(this.chat.channel);
       return;
     }
-    if (res?.code === 50018) {
+    if (res?.code === ServerCode.historyBeingCopied) {
       const text = lookupText('chat_copying_history_dialog');
       if (!this.copyingDialogShown) {
         this.copyingDialogShown = true;
@@ -100,13 +102,13 @@ export class ChatAiInfo {
       const res = await this.chat.apiService.fetch('/ai/rtc', { channel_id: this.chat.channelId });
       const code = res?.code;
       status =
-        code === 200
+        code === ServerCode.ok
           ? ChatCallStatus.authorized
-          : code === 403
+          : code === ServerCode.forbidden
             ? ChatCallStatus.failed_401
-            : code === 70021
+            : code === ServerCode.mainVoiceUnavailable
               ? ChatCallStatus.failed_403
-              : code === 70031
+              : code === ServerCode.subVoiceUnavailable
                 ? ChatCallStatus.failed_413
                 : ChatCallStatus.failed;
     } catch {
@@ -118,7 +120,7 @@ export class ChatAiInfo {
   async getGroupData(): Promise<void> {
     try {
       const res = await this.chat.apiService.fetch('/ai/group/setting', { id: this.chat.channelId });
-      const data = res?.code === 200 ? res.data : null;
+      const data = res?.code === ServerCode.ok ? res.data : null;
       if (data) runInAction(() => (this.groupSet = data as GroupSetModel));
     } catch (e) {
       this.chat.logger.warning('getGroupData error', e);
@@ -194,14 +196,14 @@ export class ChatAiInfo {
         msg_id: msgId,
       });
       // A refused request brings no reply either: the placeholder must not wait for one.
-      if (!res || res.code !== 200) this.chat.chatService.clearTyping(this.chat.channelId);
+      if (!res || res.code !== ServerCode.ok) this.chat.chatService.clearTyping(this.chat.channelId);
     } catch (e) {
       this.chat.logger.warning('group reply request failed', e);
       this.chat.chatService.clearTyping(this.chat.channelId);
     }
   }
 
-  async judugeAutoResponse(): Promise<void> {
+  async judgeAutoResponse(): Promise<void> {
     if (!this.chat.assistant.canGroupAutoReply) return;
     if (!this.groupSet) await this.getGroupData();
     if (!this.groupSet) return;
@@ -233,7 +235,7 @@ export class ChatAiInfo {
   }
 
   /** Shows the placeholder of the AI that will answer a just-listed user message; sends nothing. */
-  async judugeGroupTyping(): Promise<void> {
+  async judgeGroupTyping(): Promise<void> {
     if (!this.chat.assistant.canGroupAutoReply || !this.groupSet) return;
     if (this.answersUser('main')) this.groupTyping(this.chat.assistant.mainAiSenderId);
     else if (this.answersUser('deputy')) this.groupTyping(secondAiSenderId);

@@ -6,32 +6,35 @@ import type { ChatAiInfo } from './ai_info';
 import type { ChatPictures } from './pictures';
 import type { ChatVoicePlay } from './voice_play';
 
-export enum RtcCallState {
-  idle = 'idle',
-  suspended = 'suspended',
-  waitingForUser = 'waitingForUser',
-  userSpeaking = 'userSpeaking',
-  waitingForMainAi = 'waitingForMainAi',
-  mainAiSpeaking = 'mainAiSpeaking',
-  waitingForSubAi = 'waitingForSubAi',
-  subAiSpeaking = 'subAiSpeaking',
-}
+export const RtcCallState = {
+  idle: 'idle',
+  suspended: 'suspended',
+  waitingForUser: 'waitingForUser',
+  userSpeaking: 'userSpeaking',
+  waitingForMainAi: 'waitingForMainAi',
+  mainAiSpeaking: 'mainAiSpeaking',
+  waitingForSubAi: 'waitingForSubAi',
+  subAiSpeaking: 'subAiSpeaking',
+} as const;
+export type RtcCallState = (typeof RtcCallState)[keyof typeof RtcCallState];
 
-export enum RtcDisplayState {
-  waiting = 'waiting',
-  suspended = 'suspended',
-  user = 'user',
-  mainAi = 'mainAi',
-  subAi = 'subAi',
-}
+export const RtcDisplayState = {
+  waiting: 'waiting',
+  suspended: 'suspended',
+  user: 'user',
+  mainAi: 'mainAi',
+  subAi: 'subAi',
+} as const;
+export type RtcDisplayState = (typeof RtcDisplayState)[keyof typeof RtcDisplayState];
 
-export enum RtcConnectionState {
-  idle = 'idle',
-  connecting = 'connecting',
-  connected = 'connected',
-  reconnecting = 'reconnecting',
-  error = 'error',
-}
+export const RtcConnectionState = {
+  idle: 'idle',
+  connecting: 'connecting',
+  connected: 'connected',
+  reconnecting: 'reconnecting',
+  error: 'error',
+} as const;
+export type RtcConnectionState = (typeof RtcConnectionState)[keyof typeof RtcConnectionState];
 
 /** What the minimised call element reads. */
 export interface RtcFloatState {

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { DisposerList } from '../../../platform/disposer';
 import { nav } from '../../../platform/navigator';
@@ -154,7 +155,7 @@ export class ChatCommands {
   private async runReset(): Promise<void> {
     try {
       const res = await this.chat.apiService.fetch('/ai/reset', { id: this.chat.channelId });
-      if (res?.code !== 200 || this.chat.isClosed) return;
+      if (res?.code !== ServerCode.ok || this.chat.isClosed) return;
       const resetAt = res.data ? Number(res.data.resetAt) : 0;
       await this.chat.chatService.resetChannelFromLocal(this.chat.channel, { resetAt });
       // Cached voices are only a cache: failing to drop them must not undo the reset.
@@ -195,7 +196,7 @@ export class ChatCommands {
     let ok = false;
     try {
       const res = await this.chat.apiService.fetch('/user/setting', { quick_shortcut: symbol });
-      ok = res?.code === 200;
+      ok = res?.code === ServerCode.ok;
     } catch (e) {
       this.chat.logger.warning('saving the quick symbol failed', e);
     }

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
 import {
@@ -14,10 +15,11 @@ import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
 
-export enum ChatMessagePressArea {
-  text = 'text',
-  image = 'image',
-}
+export const ChatMessagePressArea = {
+  text: 'text',
+  image: 'image',
+} as const;
+export type ChatMessagePressArea = (typeof ChatMessagePressArea)[keyof typeof ChatMessagePressArea];
 
 export type ChatActionKind =
   'idea' | 'edit' | 'continue' | 'copy' | 'reans' | 'resend' | 'report' | 'gen' | 'revoke' | 'retry';
@@ -127,7 +129,7 @@ export class ChatMessageActions {
   readonly disposers = new DisposerList();
 
   actionMessage: BaseMessage | null = null;
-  actionPressArea = ChatMessagePressArea.text;
+  actionPressArea: ChatMessagePressArea = ChatMessagePressArea.text;
   actionItems: ChatAction[] = [];
   /** The pressed bubble's element; the bar is placed against its box. */
   actionTarget: HTMLElement | null = null;
@@ -472,7 +474,7 @@ export class ChatMessageActions {
         groupIds,
         ids,
       );
-      if (res.code !== 200) {
+      if (res.code !== ServerCode.ok) {
         this.chat.ui.toast('chat_init_page');
         return [];
       }

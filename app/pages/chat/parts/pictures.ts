@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../../config/config';
-import { IMAGEEDITTYPE } from '../../../helpers/enumer';
+import { IMAGEEDITTYPE } from '../../../constants/ui_kinds';
 import { nav } from '../../../platform/navigator';
 import { ChatPendingImage } from '../../../models/chat_image_models';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
@@ -11,10 +11,11 @@ import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
-export enum ChatImagePickScene {
-  compose = 'compose',
-  editMessage = 'editMessage',
-}
+export const ChatImagePickScene = {
+  compose: 'compose',
+  editMessage: 'editMessage',
+} as const;
+export type ChatImagePickScene = (typeof ChatImagePickScene)[keyof typeof ChatImagePickScene];
 
 /** Whether the chat's model takes pictures: its entry of the model list has "cache" 1. */
 export function modelAcceptsImages(

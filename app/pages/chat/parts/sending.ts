@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
@@ -28,11 +29,12 @@ export const inputLimit = 2048;
 export const resendTypingSeconds = 30;
 
 /** Option values of the resend sheet. */
-export enum ResendChoice {
-  retry = 1,
-  revoke = 3,
-  cancel = -1,
-}
+export const ResendChoice = {
+  retry: 1,
+  revoke: 3,
+  cancel: -1,
+} as const;
+export type ResendChoice = (typeof ResendChoice)[keyof typeof ResendChoice];
 
 const row = (key: string, id: number, flags: Partial<SelectRow> = {}): SelectRow => ({
   id,
@@ -69,7 +71,7 @@ export type SendingHost = Pick<
   readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
   readonly ai: Pick<
     ChatAiInfo,
-    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judugeAutoResponse' | 'judugeGroupTyping'
+    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judgeAutoResponse' | 'judgeGroupTyping'
   >;
   readonly assistant: Pick<
     ChatAssistant,
@@ -198,7 +200,7 @@ export class ChatSending {
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
   private afterUserMessageInserted(): void {
     if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judugeGroupTyping();
+    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judgeGroupTyping();
     if (this.chat.userStorage) {
       void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
       void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
@@ -263,7 +265,7 @@ export class ChatSending {
         message.groupId ? [message.groupId] : [],
         [message.messageId],
       );
-      if (res.code === 200) {
+      if (res.code === ServerCode.ok) {
         this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
         return true;
       }
@@ -307,10 +309,10 @@ export class ChatSending {
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);
     const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
-    if (res.code === 200) {
+    if (res.code === ServerCode.ok) {
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
         else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
           this.chat.assistant.startMainAiSoloTyping();
         else {
@@ -323,7 +325,7 @@ export class ChatSending {
           );
         }
       }
-    } else if (res.code === 30013) {
+    } else if (res.code === ServerCode.messageDeleted) {
       this.chat.ui.toast('chat_no_message_error_toast_30013');
       this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
     } else if (assistant) {

@@ -34,7 +34,7 @@ export type ServiceEventsHost = Pick<
   | 'ui'
   | 'userNuvoId'
 > & {
-  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judugeAutoResponse'>;
+  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judgeAutoResponse'>;
   readonly assistant: Pick<
     ChatChannelController['assistant'],
     | 'applyAssistantFieldsFromChannel'
@@ -115,7 +115,7 @@ export class ChatServiceEvents {
       }
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.chat.send.isOwn(m)) {
-        if (this.chat.assistant.canGroupAutoReply) void this.chat.ai.judugeAutoResponse();
+        if (this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
         else if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
       }
       this.chat.call.resumeRtcCall();

@@ -1,5 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { pickMessagesFromSymbol } from '../../../helpers/text_symbol';
+import { pickMessagesFromSymbol } from '../../../utils/text_symbol';
 import { VoiceLocationModel } from '../../../models/voice_models';
 import type { MsgStyleModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';

@@ -4,7 +4,7 @@ import { expect, vi } from 'vitest';
 import { AIInfoModel } from '../../../models/ai_models';
 import type { KvStore } from '../../../platform/kv';
 import { Registry } from '../../../platform/registry';
-import { ApiService } from '../../../services/api_service';
+import { ApiService } from '../../../services/api/api_service';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { Channel } from '../../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
@@ -12,8 +12,8 @@ import { copyMessage, copyWithSendStatus } from '../../../services/chat_service/
 import type { MessageData } from '../../../services/chat_service/models/message_data';
 import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { DBService } from '../../../services/db_service';
-import { ThemeService } from '../../../services/theme_service';
+import { DBService } from '../../../services/db/db_service';
+import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 

@@ -7,7 +7,7 @@ import { UserModel } from '../../../models/account_models';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth_service';
+import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { startSession } from '../../../app_setup/session_starter';

@@ -4,14 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { observable, runInAction } from 'mobx';
 import { AppRoot } from '../../../app_setup/app_root';
 import { runStartSequence } from '../../../app_setup/start';
-import { IMAGEEDITTYPE } from '../../../helpers/enumer';
+import { imageEditTypeOf } from '../../../constants/ui_kinds';
 import { UserModel } from '../../../models/account_models';
 import { KvStore } from '../../../platform/kv';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { readImageSize } from '../../../platform/image_process';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth_service';
+import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { startSession } from '../../../app_setup/session_starter';
@@ -42,7 +42,7 @@ const harness = {
   /** Opens the library as an opener does; the result lands in `result()`. */
   open(args: { editType: string; channelId?: string; libraryPickMode?: boolean }): void {
     lastResult = 'pending';
-    const editType = IMAGEEDITTYPE.values.find((v) => v.name === args.editType);
+    const editType = imageEditTypeOf(args.editType);
     void nav
       .toNamed('/local-background', { arguments: { ...args, editType } })
       .then((r) => (lastResult = r ?? null));

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { background } from '../../../platform/log';
 import { ChatLogger } from '../chat_logger';
@@ -183,7 +184,7 @@ export class ChannelLists {
         cursor?.id,
         cursor?.ts,
       );
-      if (res.code !== 200 || !Array.isArray(res.data)) {
+      if (res.code !== ServerCode.ok || !Array.isArray(res.data)) {
         ChatLogger.error(`Chat list page ${page} failed: ${res.message ?? ''}`, tag);
         return null;
       }
@@ -461,11 +462,11 @@ export class ChannelLists {
     const api = this.host.connectionManager.api;
     if (!opts.delete && (opts.visible ?? true)) {
       const res = await api.unhideChannel(chat.id);
-      if (res.code === 200) await this.showInLists(chat);
+      if (res.code === ServerCode.ok) await this.showInLists(chat);
       return res;
     }
     const res = opts.delete ? await api.deleteChannel(chat.id) : await api.hideChannel(chat.id);
-    if (res.code !== 200) return res;
+    if (res.code !== ServerCode.ok) return res;
     this.host.channelMessages.delete(chat.id);
     if (chat.type === ChannelType.official) await this.inbox.markOfficialRead();
     const known = this.channelMap.get(chat.id) ?? chat;

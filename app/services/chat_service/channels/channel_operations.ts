@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { ChatLogger } from '../chat_logger';
 import { ChannelType, type Channel } from '../models/channel';
 import type { BaseMessage } from '../models/message';
@@ -62,7 +63,7 @@ export class ClearUnreadCountOperation extends ChannelOperation {
       } else {
         const code = await this.chatService.clearUnreadOnServer(chat.id);
         // A refused clear keeps the count: the server still counts those messages unread.
-        if (code !== 200) {
+        if (code !== ServerCode.ok) {
           ChatLogger.warning(`Failed to clear unread count on server for ${chat.id}`, tag);
           return chat;
         }

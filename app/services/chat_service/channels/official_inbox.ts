@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { getCUKNStorage } from '../../../utils/storage';
-import { DBService } from '../../db_service';
+import { DBService } from '../../db/db_service';
 import { ChatLogger } from '../chat_logger';
 import { Channel, ChannelType } from '../models/channel';
 import { BaseMessage } from '../models/message';

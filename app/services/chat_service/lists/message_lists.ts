@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction, type IObservableArray } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
@@ -79,7 +80,7 @@ export class MessageLists {
   private async requestPage(channel: Channel, st: number | null, p: string): Promise<BaseMessage[]> {
     try {
       const res = await this.svc.connectionManager.api.getChannelMessages(channel.id, p, String(st ?? 0));
-      if (res.code !== 200 || !res.data) return [];
+      if (res.code !== ServerCode.ok || !res.data) return [];
       const list = this.svc.messagesOf(channel.id);
       if (res.data.length > 0) {
         if (p === 'f') this.mergeNewer(channel.id, list, res.data);

@@ -1,14 +1,14 @@
 import {
   isMap,
-  isNumberValue,
+  isNumber,
   optBool,
   optInteger,
   optString,
   reqString,
   truncNumber,
-  typeName,
+  kindOf,
   type JsonMap,
-} from './json_read';
+} from '../../../models/codec';
 import type { BaseMessage } from './message';
 import { MessageFactory } from './message_factory';
 
@@ -16,7 +16,7 @@ type RoleMap = Record<string, string>;
 
 function roleMap(v: unknown, key: string): RoleMap {
   if (v === undefined || v === null) return {};
-  if (!isMap(v)) throw new TypeError(`"${key}": expected an object, got ${typeName(v)}`);
+  if (!isMap(v)) throw new TypeError(`"${key}": expected an object, got ${kindOf(v)}`);
   const out: RoleMap = {};
   for (const [k, val] of Object.entries(v)) {
     if (typeof val !== 'string') throw new TypeError(`"${key}.${k}": expected text`);
@@ -168,7 +168,7 @@ export class Channel implements ChannelFields {
       voiceIcon: optInteger(m, 'voice_icon') ?? 1,
       groupIcon: optInteger(m, 'group_icon') ?? 1,
       relName: optString(m, 'rel_name') ?? '',
-      assistant: isNumberValue(assistant) ? truncNumber(assistant) : 0,
+      assistant: isNumber(assistant) ? truncNumber(assistant) : 0,
       assistantMsgShow: optBool(m, 'assistant_msg_show') ?? false,
     });
   }

@@ -26,7 +26,7 @@ import {
   normalizeMessagePayloadDataField,
 } from './message_data';
 import { MessageFactory } from './message_factory';
-import type { JsonMap } from './json_read';
+import type { JsonMap } from '../../../models/codec';
 
 const wire = (text: string) => parseJson(text) as JsonMap;
 const base = { message: 'hi', channel_id: 'c1' };

@@ -1,9 +1,9 @@
 import { tryParseJson } from '../../../platform/json';
 import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import {
-  isIntegerValue,
+  isIntegerLiteral,
   isMap,
-  isNumberValue,
+  isNumber,
   itemNumber,
   itemString,
   optBool,
@@ -15,29 +15,37 @@ import {
   reqString,
   textOf,
   truncNumber,
-  typeName,
+  kindOf,
   type JsonMap,
-} from './json_read';
+} from '../../../models/codec';
 import { MessageData } from './message_data';
 
-export enum MessageType {
-  text = 1,
-  image = 2,
-  file = 3,
-  audio = 4,
-  imageText = 5,
+export const MessageType = {
+  text: 1,
+  image: 2,
+  file: 3,
+  audio: 4,
+  imageText: 5,
+} as const;
+export type MessageType = (typeof MessageType)[keyof typeof MessageType];
+
+const messageTypeNames = new Map<number, string>(Object.entries(MessageType).map(([k, v]) => [v, k]));
+
+export function isMessageType(value: unknown): value is MessageType {
+  return typeof value === 'number' && messageTypeNames.has(value);
 }
 
 export function messageTypeFromValue(value: unknown): MessageType {
-  if (typeof value === 'number' && MessageType[value] !== undefined) return value as MessageType;
+  if (isMessageType(value)) return value;
   throw new Error(`Unknown message type: ${textOf(value)}`);
 }
 
-export enum MessageSendStatus {
-  sending = 'sending',
-  success = 'success',
-  failed = 'failed',
-}
+export const MessageSendStatus = {
+  sending: 'sending',
+  success: 'success',
+  failed: 'failed',
+} as const;
+export type MessageSendStatus = (typeof MessageSendStatus)[keyof typeof MessageSendStatus];
 
 export const CustomType = {
   privateUserToAi: 'PRIVATE_USER_TO_AI',
@@ -176,14 +184,14 @@ export abstract class BaseMessage implements MessageFields {
   }
 
   toString(): string {
-    return `BaseMessage{messageId: ${this.messageId}, message: ${this.message}, sendStatus: MessageSendStatus.${this.sendStatus}, messageType: MessageType.${MessageType[this.messageType]}}`;
+    return `BaseMessage{messageId: ${this.messageId}, message: ${this.message}, sendStatus: MessageSendStatus.${this.sendStatus}, messageType: MessageType.${messageTypeNames.get(this.messageType)}}`;
   }
 
   // --- readers -------------------------------------------------------------------------------
 
   static fromJson(map: JsonMap): BaseMessage {
     const t = map.message_type;
-    if (!isIntegerValue(t)) throw new TypeError(`"message_type": expected an integer, got ${typeName(t)}`);
+    if (!isIntegerLiteral(t)) throw new TypeError(`"message_type": expected an integer, got ${kindOf(t)}`);
     const type = messageTypeFromValue(truncNumber(t));
     switch (type) {
       case MessageType.text:
@@ -247,12 +255,12 @@ export abstract class BaseMessage implements MessageFields {
         return null;
       }
     }
-    if (isNumberValue(v)) return [truncNumber(v)];
+    if (isNumber(v)) return [truncNumber(v)];
     if (typeof v === 'string' && v.length > 0) {
       try {
         const decoded = tryParseJson(v);
         if (Array.isArray(decoded)) return decoded.map(itemNumber);
-        if (isNumberValue(decoded)) return [truncNumber(decoded)];
+        if (isNumber(decoded)) return [truncNumber(decoded)];
       } catch {
         return null;
       }
@@ -287,7 +295,7 @@ export abstract class BaseMessage implements MessageFields {
   }
 
   static imagesVersionFromJson(v: unknown): number | null {
-    if (isNumberValue(v)) return truncNumber(v);
+    if (isNumber(v)) return truncNumber(v);
     if (typeof v === 'string') {
       const t = v.trim();
       return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
@@ -298,7 +306,7 @@ export abstract class BaseMessage implements MessageFields {
   static updatedAtFromJson(v: unknown): number | null {
     if (v === null || v === undefined) return null;
     let n: number | null;
-    if (isNumberValue(v)) n = truncNumber(v);
+    if (isNumber(v)) n = truncNumber(v);
     else {
       const t = textOf(v).trim();
       n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
@@ -314,7 +322,7 @@ export abstract class BaseMessage implements MessageFields {
       message_type: 1,
       message: map.content,
       custom_type: CustomType.systemToUser,
-      created_at: isNumberValue(time) ? truncNumber(time) * 1000 : time,
+      created_at: isNumber(time) ? truncNumber(time) * 1000 : time,
     });
   }
 
@@ -536,8 +544,8 @@ export class AudioMessage extends BaseMessage {
   }
 
   static override fromJson(m: JsonMap): AudioMessage {
-    if (!isIntegerValue(m.message_id))
-      throw new TypeError(`"message_id": expected an integer, got ${typeName(m.message_id)}`);
+    if (!isIntegerLiteral(m.message_id))
+      throw new TypeError(`"message_id": expected an integer, got ${kindOf(m.message_id)}`);
     const common = BaseMessage.readCommon({ ...m, sendStatus: null, searchLocalDeleted: null });
     return new AudioMessage({ ...common, createdAt: optInteger(m, 'created_at') });
   }

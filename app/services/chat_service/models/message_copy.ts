@@ -1,5 +1,5 @@
 import { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import { isIntegerValue, isMap, truncNumber, type JsonMap } from './json_read';
+import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '../../../models/codec';
 import {
   BaseMessage,
   CustomType,
@@ -49,7 +49,7 @@ export function copyMessage(source: BaseMessage, args: CopyArgs): BaseMessage {
   if (has(args, 'imagesDescStatus')) {
     const v = args.imagesDescStatus;
     if (v === null) json.images_desc_status = null;
-    else if (Array.isArray(v) && v.every((e) => isIntegerValue(e)))
+    else if (Array.isArray(v) && v.every((e) => isIntegerLiteral(e)))
       json.images_desc_status = v.map((e) => truncNumber(e));
   }
   if (has(args, 'imagesDesc1')) json.images_desc1 = args.imagesDesc1 ?? '';
@@ -59,8 +59,8 @@ export function copyMessage(source: BaseMessage, args: CopyArgs): BaseMessage {
   ) {
     json.images_reference = BaseMessage.imagesReferenceFromJson(args.imagesReference);
   }
-  if (isIntegerValue(args.imagesVersion)) json.images_version = truncNumber(args.imagesVersion);
-  if (isIntegerValue(args.updatedAt)) {
+  if (isIntegerLiteral(args.imagesVersion)) json.images_version = truncNumber(args.imagesVersion);
+  if (isIntegerLiteral(args.updatedAt)) {
     const n = truncNumber(args.updatedAt);
     json.updated_at = n < 1 ? null : n;
   }

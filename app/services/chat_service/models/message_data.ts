@@ -1,15 +1,16 @@
 import { tryParseJson, writeJson } from '../../../platform/json';
-import { isMap, isNumberValue, textOf, truncNumber, type JsonMap } from './json_read';
+import { isMap, isNumber, textOf, truncNumber, type JsonMap } from '../../../models/codec';
 
-export enum MessageTipType {
-  aiEdit = 'aiEdit',
-  messageEdit = 'messageEdit',
-  aiExtendFail = 'aiExtendFail',
-  aiExtendSuccess = 'aiExtendSuccess',
-  messageEmpty = 'messageEmpty',
-  notice = 'notice',
-  aiTip = 'aiTip',
-}
+export const MessageTipType = {
+  aiEdit: 'aiEdit',
+  messageEdit: 'messageEdit',
+  aiExtendFail: 'aiExtendFail',
+  aiExtendSuccess: 'aiExtendSuccess',
+  messageEmpty: 'messageEmpty',
+  notice: 'notice',
+  aiTip: 'aiTip',
+} as const;
+export type MessageTipType = (typeof MessageTipType)[keyof typeof MessageTipType];
 
 const tipTable: Record<string, MessageTipType> = {
   AI_EDID: MessageTipType.aiEdit,
@@ -63,7 +64,7 @@ const fields: [keyof MessageDataFields, string, Kind][] = [
 
 /** Number (truncated), integer text or boolean as 1/0; anything else null. */
 export function lenientInt(v: unknown): number | null {
-  if (isNumberValue(v)) return truncNumber(v);
+  if (isNumber(v)) return truncNumber(v);
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
   return null;
@@ -73,7 +74,7 @@ function readField(kind: Kind, key: string, v: unknown): number | string | null 
   if (v === undefined || v === null) return null;
   switch (kind) {
     case 'num':
-      if (!isNumberValue(v)) throw new TypeError(`"${key}": expected a number`);
+      if (!isNumber(v)) throw new TypeError(`"${key}": expected a number`);
       return truncNumber(v);
     case 'text':
       if (typeof v !== 'string') throw new TypeError(`"${key}": expected text`);

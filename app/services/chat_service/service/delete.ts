@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
@@ -115,7 +116,7 @@ export async function deleteMessages(
   if (!svc.isInitialized) {
     try {
       const res = await api.deleteMessages(chat.id, groupIds, ids);
-      if (res.code !== 200) return [];
+      if (res.code !== ServerCode.ok) return [];
       deleteMessagesFromLocal(svc, ids, chat.id);
       return ids;
     } catch {
@@ -128,7 +129,7 @@ export async function deleteMessages(
   hide(svc, chat, new Set(ids));
   try {
     const res = await api.deleteMessages(chat.id, groupIds, ids);
-    if (res.code !== 200) {
+    if (res.code !== ServerCode.ok) {
       await restore(svc, chat, unique);
       return [];
     }
@@ -174,7 +175,7 @@ export async function reconcileDeletePendingMessages(svc: ChatService): Promise<
     const pending = await svc.chatStorage.getDeletePendingMessageIds();
     if (pending.length === 0) return;
     const res = await svc.connectionManager.api.queryDeletedMessageIds(pending);
-    if (res.code !== 200 || !Array.isArray(res.data)) return;
+    if (res.code !== ServerCode.ok || !Array.isArray(res.data)) return;
     const gone = new Set(res.data);
     const deleted = pending.filter((id) => gone.has(id));
     const kept = pending.filter((id) => !gone.has(id));

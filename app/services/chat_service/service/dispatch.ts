@@ -2,8 +2,8 @@ import type { ChatService } from '../chat_service';
 import { messageIndex } from '../lists/message_index';
 import { ChatLogger } from '../chat_logger';
 import { Channel } from '../models/channel';
-import { isMap, type JsonMap } from '../models/json_read';
-import { BaseMessage, MessageType } from '../models/message';
+import { isMap, type JsonMap } from '../../../models/codec';
+import { BaseMessage, isMessageType } from '../models/message';
 import { messageDataOf } from '../models/message_copy';
 import { mergeMessageData, normalizeMessagePayloadDataField, type MessageData } from '../models/message_data';
 import {
@@ -139,8 +139,8 @@ function editOptions(svc: ChatService, e: EditData): EditOptions {
   if (e.editedAt >= 1n) o.updatedAt = Number(e.editedAt);
   if (e.messageType === null) {
     if (e.files) o.messageType = BaseMessage.resolveMessageType(e.newContent, e.files);
-  } else if (MessageType[e.messageType] !== undefined) {
-    o.messageType = e.messageType as MessageType;
+  } else if (isMessageType(e.messageType)) {
+    o.messageType = e.messageType;
   } else {
     o.messageType = BaseMessage.resolveMessageType(e.newContent, e.files);
     ChatLogger.warning(`Unknown message_type ${e.messageType}, fallback to ${o.messageType}`, tag);

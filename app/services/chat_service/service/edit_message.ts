@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
@@ -40,7 +41,7 @@ export async function editMessage(
       messageType,
       ...(isLocalImageChanged ? { localImage: localImage ? localImage.toJson() : null } : {}),
     });
-    if (res.code !== 200) return res;
+    if (res.code !== ServerCode.ok) return res;
     const status = res.data?.hasImagesDescStatus ? res.data.imagesDescStatus : undefined;
     if (svc.isInitialized) {
       const args: CopyArgs = { message: text, messageType };
@@ -64,10 +65,11 @@ export async function editMessage(
   }
 }
 
-export enum MessageExpansionType {
-  newMessage = 'newMessage',
-  reply = 'reply',
-}
+export const MessageExpansionType = {
+  newMessage: 'newMessage',
+  reply: 'reply',
+} as const;
+export type MessageExpansionType = (typeof MessageExpansionType)[keyof typeof MessageExpansionType];
 
 /** Asks the server to continue an AI message; the reply comes over the socket. */
 export async function expandMessage(

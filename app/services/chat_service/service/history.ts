@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
-import { isNumberValue, truncId } from '../models/json_read';
+import { isNumber, truncId } from '../../../models/codec';
 import { BaseMessage } from '../models/message';
 import { initMessages, isImporting, onImportStateChange } from '../src/storage/history_import';
 import { setupAutoSyncMessages, type SyncedChanges } from '../src/storage/message_sync';
@@ -56,13 +56,13 @@ export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
   for (const row of c.changedRows) {
     try {
       const channelId = typeof row.channel_id === 'string' ? row.channel_id : null;
-      if (!channelId || !isNumberValue(row.message_id) || !svc.channelMessages.has(channelId)) continue;
+      if (!channelId || !isNumber(row.message_id) || !svc.channelMessages.has(channelId)) continue;
       const id = truncId(row.message_id);
       const listed = svc.channelMessages.get(channelId)!.find((m) => m.messageId === id);
       if (listed) {
         if (typeof row.message === 'string' && row.message !== listed.message)
           void editMessageInLocal(svc, channelId, id, row.message, { isLocal: false });
-      } else if (isNumberValue(row.created_at) && typeof row.type === 'string') {
+      } else if (isNumber(row.created_at) && typeof row.type === 'string') {
         // Only within the loaded window: older rows are paged in from the store when needed.
         const list = svc.channelMessages.get(channelId)!;
         const m = BaseMessage.fromJson(row);

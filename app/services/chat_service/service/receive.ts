@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
@@ -120,7 +121,7 @@ export async function reconcileAssistantLoadingMessages(svc: ChatService): Promi
     const ids = await svc.chatStorage.getAssistantLoadingMessageIds();
     if (ids.length === 0) return;
     const res = await svc.connectionManager.api.queryAssistantLoadingMessages(ids);
-    if (res.code !== 200 || !res.data) {
+    if (res.code !== ServerCode.ok || !res.data) {
       ChatLogger.warning(`query answered ${res.code}`, 'ChatService.reconcileAssistantLoading');
       return;
     }

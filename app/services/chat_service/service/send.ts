@@ -25,7 +25,7 @@ export function createMessage(
   channel: Channel,
   text: string,
   data: MessageData,
-  status = MessageSendStatus.sending,
+  status: MessageSendStatus = MessageSendStatus.sending,
 ): TextMessage {
   const custom = channel.isGroup ? CustomType.groupUserToAi : CustomType.privateUserToAi;
   return MessageFactory.createTextMessage(channel.id, custom, text, data, status, svc.userId);

@@ -1,6 +1,6 @@
 // Browser tests drive the chat service through this page: the real service, socket, cipher and
 // OPFS store against the devserver. Answers are plain data.
-import { RSAService } from '../../../helpers/rsa_service';
+import { RSAService } from '../../../utils/crypto/rsa_service';
 import { registry } from '../../../platform/registry';
 import { ChatService } from '../chat_service';
 import type { Channel } from '../models/channel';

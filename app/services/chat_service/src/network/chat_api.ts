@@ -1,7 +1,7 @@
 import { Channel } from '../../models/channel';
 import {
   isMap,
-  isNumberValue,
+  isNumber,
   itemNumber,
   itemString,
   optNumber,
@@ -9,7 +9,7 @@ import {
   reqString,
   truncId,
   type JsonMap,
-} from '../../models/json_read';
+} from '../../../../models/codec';
 import { BaseMessage } from '../../models/message';
 import { MessageFactory } from '../../models/message_factory';
 import { idPath, type ApiResponse, type HttpClient } from './http_client';
@@ -36,7 +36,7 @@ export class AnnounceModel {
             if (!isMap(e)) throw new TypeError('inbox entry: expected an object');
             const id = e.id;
             const time = e.time;
-            if (!isNumberValue(id) || !isNumberValue(time))
+            if (!isNumber(id) || !isNumber(time))
               throw new TypeError('inbox entry: id and time are required');
             return {
               id: itemNumber(id),
@@ -120,7 +120,7 @@ export class SyncMessageModel {
     return new SyncMessageModel(
       list(m.reset, itemString) as string[],
       list(m.delete_message_ids, (x) => {
-        if (!isNumberValue(x)) throw new TypeError('expected a number');
+        if (!isNumber(x)) throw new TypeError('expected a number');
         return truncId(x);
       }) as bigint[],
       objects(m.insert, 'insert'),
@@ -251,7 +251,7 @@ export class ChatApi {
   queryDeletedMessageIds(ids: bigint[]): Promise<ApiResponse<bigint[]>> {
     return this.http.request('POST', '/messages/query', {
       data: { type: 0, msg_ids: ids },
-      fromJson: (raw) => (Array.isArray(raw) ? raw.filter(isNumberValue).map(truncId) : []),
+      fromJson: (raw) => (Array.isArray(raw) ? raw.filter(isNumber).map(truncId) : []),
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
-import { RSAService } from '../../../../helpers/rsa_service';
+import { RSAService } from '../../../../utils/crypto/rsa_service';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatException } from '../../chat_option';

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../../apis/server_codes';
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -19,7 +20,7 @@ import {
   type ChatOption,
   type HttpOption,
 } from '../../chat_option';
-import { isIntegerValue, isMap, truncNumber, type JsonMap } from '../../models/json_read';
+import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '../../../../models/codec';
 import { platformBodyEncryption } from '../../platform_adapters';
 
 /** The chat server's answer envelope. */
@@ -31,11 +32,11 @@ export class ApiResponse<T = unknown> {
   ) {}
 
   get ok(): boolean {
-    return this.code === 200;
+    return this.code === ServerCode.ok;
   }
 
   static fromJson<T>(m: JsonMap, fromJson?: (raw: unknown) => T): ApiResponse<T> {
-    if (!isIntegerValue(m.code)) throw new TypeError('"code": expected an integer');
+    if (!isIntegerLiteral(m.code)) throw new TypeError('"code": expected an integer');
     const raw = m.data;
     const data = raw !== undefined && raw !== null && fromJson ? fromJson(raw) : ((raw ?? null) as T | null);
     const message = typeof m.message === 'string' ? m.message : '';
@@ -221,7 +222,7 @@ export class HttpClient {
         body = undefined;
       }
       if (isMap(body)) {
-        const code = isIntegerValue(body.code) ? truncNumber(body.code) : res.status || 0;
+        const code = isIntegerLiteral(body.code) ? truncNumber(body.code) : res.status || 0;
         const message = typeof body.message === 'string' ? body.message : e.message || '未知错误';
         const mapped = codeMapping[code];
         if (mapped) return new mapped[0](mapped[2], code);

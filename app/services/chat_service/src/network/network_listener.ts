@@ -2,10 +2,11 @@ import { ChatLogger } from '../../chat_logger';
 import { Emitter } from '../emitter';
 import { platformConnectivity } from '../../platform_adapters';
 
-export enum NetworkStatus {
-  connected = 'connected',
-  disconnected = 'disconnected',
-}
+export const NetworkStatus = {
+  connected: 'connected',
+  disconnected: 'disconnected',
+} as const;
+export type NetworkStatus = (typeof NetworkStatus)[keyof typeof NetworkStatus];
 
 /** 'none' means no network interface; every other kind counts as connected. */
 export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
@@ -22,7 +23,7 @@ const tag = 'NetworkListener';
 export class NetworkListener {
   private static _instance: NetworkListener | null = null;
   private readonly statusEmitter = new Emitter<NetworkStatus>();
-  currentStatus = NetworkStatus.disconnected;
+  currentStatus: NetworkStatus = NetworkStatus.disconnected;
   private initialized: Promise<void> | null = null;
 
   constructor(private readonly connectivity: ConnectivitySource = platformConnectivity) {}

@@ -3,7 +3,7 @@ import { DisposerList } from '../../../../platform/disposer';
 import { parseJson, writeJson } from '../../../../platform/json';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatOption, WebSocketOption } from '../../chat_option';
-import { isMap, type JsonMap } from '../../models/json_read';
+import { isMap, type JsonMap } from '../../../../models/codec';
 import { Emitter } from '../emitter';
 import { getDefaultChatSocketFactory, type ChatSocket, type ChatSocketFactory } from './chat_socket';
 import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
@@ -12,13 +12,14 @@ import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
 import { background } from '../../../../platform/log';
 
-export enum ConnectionState {
-  disconnected = 'disconnected',
-  connecting = 'connecting',
-  connected = 'connected',
-  reconnecting = 'reconnecting',
-  error = 'error',
-}
+export const ConnectionState = {
+  disconnected: 'disconnected',
+  connecting: 'connecting',
+  connected: 'connected',
+  reconnecting: 'reconnecting',
+  error: 'error',
+} as const;
+export type ConnectionState = (typeof ConnectionState)[keyof typeof ConnectionState];
 
 const tag = 'WebSocketClient';
 const connectTimeoutMs = 30_000;
@@ -70,7 +71,7 @@ export class WebSocketClient {
   private readonly networkListener: NetworkListener;
 
   private _sessionId: string | null = null;
-  private _state = ConnectionState.disconnected;
+  private _state: ConnectionState = ConnectionState.disconnected;
   private channel: ChatSocket | null = null;
   /** Detaches our listeners from the current socket. */
   private channelSubscription: (() => void) | null = null;

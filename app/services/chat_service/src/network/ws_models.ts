@@ -10,10 +10,10 @@ import {
   reqNumber,
   reqString,
   truncId,
-  isNumberValue,
-  typeName,
+  isNumber,
+  kindOf,
   type JsonMap,
-} from '../../models/json_read';
+} from '../../../../models/codec';
 import { BaseMessage } from '../../models/message';
 import { messageDataFromDynamic, type MessageData } from '../../models/message_data';
 
@@ -48,7 +48,7 @@ export class WebSocketModel<T = unknown> {
 
   static fromJson<T>(m: JsonMap, readData: (raw: unknown) => T): WebSocketModel<T> {
     const cmd = reqString(m, 'cmd');
-    if (!isNumberValue(m.ts)) throw new TypeError(`"ts": expected a number, got ${typeName(m.ts)}`);
+    if (!isNumber(m.ts)) throw new TypeError(`"ts": expected a number, got ${kindOf(m.ts)}`);
     const ts = truncId(m.ts);
     const reqIdValue = optString(m, 'req_id');
     return new WebSocketModel(cmd, readData(m.data), ts, reqIdValue);
@@ -279,7 +279,7 @@ export type WsPayload =
 export const WebSocketDataFactory = {
   fromJson(cmd: string, json: unknown): WsPayload {
     if (json === null || json === undefined) throw new Error('JSON data cannot be null');
-    if (!isMap(json)) throw new TypeError(`data: expected an object, got ${typeName(json)}`);
+    if (!isMap(json)) throw new TypeError(`data: expected an object, got ${kindOf(json)}`);
     switch (cmd) {
       case WsCmd.edit:
         return EditData.fromJson(json);

@@ -3,7 +3,7 @@ import { openDatabase } from '../../../../platform/database';
 import type { Database, SqlRow, SqlStatement, SqlValue } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatContext } from '../../chat_context';
-import { isMap, isNumberValue, truncNumber } from '../../models/json_read';
+import { isMap, isNumber, truncNumber } from '../../../../models/codec';
 import { BaseMessage } from '../../models/message';
 import { MessageData } from '../../models/message_data';
 import { MessageQueries } from './message_queries';
@@ -97,7 +97,7 @@ export function encodeStringListForDb(v: unknown): string | null {
 
 export function encodeImagesDescStatusForDb(v: unknown): string | null {
   if (Array.isArray(v))
-    return v.length > 0 && v.every(isNumberValue) ? writeJson(v.map((e) => truncNumber(e))) : null;
+    return v.length > 0 && v.every(isNumber) ? writeJson(v.map((e) => truncNumber(e))) : null;
   if (typeof v === 'string' && v.length > 0) return v;
   return null;
 }
@@ -569,7 +569,7 @@ export function toSqlValue(col: string, v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string' || typeof v === 'bigint') return v;
   if (typeof v === 'boolean') return v ? 1 : 0;
-  if (isNumberValue(v)) {
+  if (isNumber(v)) {
     const text = typeof v === 'number' ? String(v) : ((v as { value: string }).value ?? String(v));
     return /^-?\d+$/.test(text) ? idValue(BigInt(text)) : Number(text);
   }

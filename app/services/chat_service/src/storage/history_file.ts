@@ -35,13 +35,14 @@ export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): P
   return plain.subarray(0, plain.length - n);
 }
 
-const enum S {
-  start,
-  unquoted,
-  quoted,
-  quoteInQuoted,
-  afterQuoted,
-}
+const S = {
+  start: 0,
+  unquoted: 1,
+  quoted: 2,
+  quoteInQuoted: 3,
+  afterQuoted: 4,
+} as const;
+type S = (typeof S)[keyof typeof S];
 
 /**
  * CSV reader fed in pieces: "," between fields, double quotes around a field keep "," and line
@@ -49,7 +50,7 @@ const enum S {
  * quoting is read on as literal text.
  */
 export class CsvReader {
-  private state = S.start;
+  private state: S = S.start;
   private field = '';
   private row: string[] = [];
   readonly rows: string[][] = [];

@@ -1,3 +1,4 @@
+import { ServerCode } from '../../../../apis/server_codes';
 import type { SqlStatement, SqlValue } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { StorageException } from '../../chat_option';
@@ -98,7 +99,7 @@ async function runImport(storage: ChatStorage): Promise<void> {
   try {
     await storage.setUserSyncStatus(userId, SyncStatus.importing);
     const res = await storage.chatContext.connectionManager.api.getInitStorageFileInfo();
-    if (res.code !== 200 || !res.data) {
+    if (res.code !== ServerCode.ok || !res.data) {
       ChatLogger.error(`history answer ${res.code}: ${res.message}`, tag);
       await storage.setUserSyncStatus(userId, SyncStatus.none);
       return;

@@ -1,6 +1,7 @@
+import { ServerCode } from '../../../../apis/server_codes';
 import type { SqlStatement } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
-import { isMap, isNumberValue, truncNumber, type JsonMap } from '../../models/json_read';
+import { isMap, isNumber, truncNumber, type JsonMap } from '../../../../models/codec';
 import { SyncMessageModel } from '../network/chat_api';
 import type { ApiResponse } from '../network/http_client';
 import type { ChatStorage } from './chat_storage';
@@ -24,7 +25,7 @@ export class SyncPage {
 
   static fromJson(raw: unknown): SyncPage {
     if (!isMap(raw)) throw new TypeError('data: expected an object');
-    return new SyncPage(SyncMessageModel.fromJson(raw), isNumberValue(raw.st) ? truncNumber(raw.st) : 0);
+    return new SyncPage(SyncMessageModel.fromJson(raw), isNumber(raw.st) ? truncNumber(raw.st) : 0);
   }
 
   get isEmpty(): boolean {
@@ -135,7 +136,7 @@ async function syncSince(storage: ChatStorage, st: number): Promise<SyncedChange
         fromJson: SyncPage.fromJson,
       },
     );
-    if (res.code !== 200 || !res.data) {
+    if (res.code !== ServerCode.ok || !res.data) {
       ChatLogger.error(`sync answer ${res.code}: ${res.message}`, tag);
       return null;
     }

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../config/config';
-import { UserIconModel, UserModel } from '../models/account_models';
-import { DecodeError } from '../models/codec';
-import { addLogSink, type LogRecord } from '../platform/log';
-import { updateLocale } from '../i18n/i18n';
-import { startWire, type WireFixture } from '../testing/wire_fixture';
+import { Config } from '../../config/config';
+import { UserIconModel, UserModel } from '../../models/account_models';
+import { DecodeError } from '../../models/codec';
+import { addLogSink, type LogRecord } from '../../platform/log';
+import { updateLocale } from '../../i18n/i18n';
+import { startWire, type WireFixture } from '../../testing/wire_fixture';
 import { ApiService, type SessionActions } from './api_service';
 
 class FakeSession implements SessionActions {
@@ -169,10 +169,10 @@ describe('ApiService.fetch dispatch', () => {
     expect(await w.log()).toEqual([]);
   });
 
-  it('sends headers set through setExtraHeades, not those written only into Config.headers', async () => {
+  it('sends headers set through setExtraHeaders, not those written only into Config.headers', async () => {
     Config.headers['x-only-config'] = 'a';
-    w.api.setExtraHeades({ 'x-extra': 'b', AUTHORIZATION: 'bearer one' });
-    w.api.setExtraHeades({ authorization: 'bearer two' });
+    w.api.setExtraHeaders({ 'x-extra': 'b', AUTHORIZATION: 'bearer one' });
+    w.api.setExtraHeaders({ authorization: 'bearer two' });
     await w.api.fetch('/init');
     const [line] = await w.log('/api/init');
     expect(line.headers['x-only-config']).toBeUndefined();

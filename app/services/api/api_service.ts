@@ -4,21 +4,21 @@ import axios, {
   type AxiosResponseHeaders,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { Api, type ArgMap, type Endpoint, type UploadFile } from '../apis/api';
-import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../apis/dispatch';
-import { endpoints } from '../apis/endpoints';
-import { installWireRedactors } from '../interceptors/redact';
-import { EncryptInterceptor } from '../interceptors/encrypt_interceptor';
-import { RSAService } from '../helpers/rsa_service';
-import { Config } from '../config/config';
-import { DisposerList } from '../platform/disposer';
-import { Logger } from '../platform/log';
-import { registry as appRegistry, type Registry, type Type } from '../platform/registry';
-import { parseJson, writeJson } from '../platform/json';
-import { showToast } from '../platform/overlay';
-import { getAppLocale, lookup, tr } from '../i18n/i18n';
-import type { Answer, Model } from '../models/envelope';
-import { isSafePathSegment } from '../utils/path_segment';
+import { Api, type ArgMap, type Endpoint, type UploadFile } from '../../apis/api';
+import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../../apis/dispatch';
+import { endpoints } from '../../apis/endpoints';
+import { installWireRedactors } from '../../interceptors/redact';
+import { EncryptInterceptor } from '../../interceptors/encrypt_interceptor';
+import { RSAService } from '../../utils/crypto/rsa_service';
+import { Config } from '../../config/config';
+import { DisposerList } from '../../platform/disposer';
+import { Logger } from '../../platform/log';
+import { registry as appRegistry, type Registry, type Type } from '../../platform/registry';
+import { parseJson, writeJson } from '../../platform/json';
+import { showToast } from '../../platform/overlay';
+import { getAppLocale, lookup, tr } from '../../i18n/i18n';
+import type { Answer, Model } from '../../models/envelope';
+import { isSafePathSegment } from '../../utils/path_segment';
 
 /** What the envelope handling needs of the session service. */
 export interface SessionActions {
@@ -169,7 +169,7 @@ export class ApiService {
     new EncryptInterceptor(rsa).install(dio);
     this._dio = dio;
     this._api = new Api(dio);
-    this.disposers.add(Config.onHeaderChange((name, value) => this.setExtraHeades({ [name]: value })));
+    this.disposers.add(Config.onHeaderChange((name, value) => this.setExtraHeaders({ [name]: value })));
     return this;
   }
 
@@ -183,7 +183,7 @@ export class ApiService {
   }
 
   /** Adds headers to every later request, replacing one of the same name in any case. */
-  setExtraHeades(headers: Record<string, string>): void {
+  setExtraHeaders(headers: Record<string, string>): void {
     const current = this.getHeaders();
     for (const [name, value] of Object.entries(headers)) {
       for (const k of Object.keys(current)) if (k.toLowerCase() === name.toLowerCase()) delete current[k];

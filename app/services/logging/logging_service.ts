@@ -1,8 +1,8 @@
-import { installWireRedactors } from '../interceptors/redact';
-import { Controller } from '../platform/controller';
-import { relativeName, temporaryFolder } from '../platform/files';
-import { addLogSink, log } from '../platform/log';
-import type { LogRecord, Logger } from '../platform/log';
+import { installWireRedactors } from '../../interceptors/redact';
+import { Controller } from '../../platform/controller';
+import { relativeName, temporaryFolder } from '../../platform/files';
+import { addLogSink, log } from '../../platform/log';
+import type { LogRecord, Logger } from '../../platform/log';
 
 /** An open log file that text is appended to. */
 export interface LogFileWriter {

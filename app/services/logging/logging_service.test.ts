@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../platform/log';
-import { setFilesBackend } from '../platform/files';
-import { NodeFilesBackend } from '../platform/files_node';
+import { Logger } from '../../platform/log';
+import { setFilesBackend } from '../../platform/files';
+import { NodeFilesBackend } from '../../platform/files_node';
 import {
   LOG_FILE_PATH,
   LoggingService,

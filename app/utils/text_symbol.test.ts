@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetI18nForTests, updateLocale } from '../i18n/i18n';
-import { calculateCharacterLength } from '../utils/text_length';
-import { setTextLookup } from '../utils/text_lookup';
+import { calculateCharacterLength } from './text_length';
+import { setTextLookup } from './text_lookup';
 import {
   formatSymbol,
   getTagSplit,
@@ -33,7 +33,7 @@ describe('splitStringWithSymbols', () => {
   });
 });
 
-const frag = (text: string, type = T.normal, highlighted = false) => ({ text, type, highlighted });
+const frag = (text: string, type: T = T.normal, highlighted = false) => ({ text, type, highlighted });
 
 describe('splitTextWithHighlight', () => {
   it.each<[string, Pairs, string, ReturnType<typeof frag>[]]>([

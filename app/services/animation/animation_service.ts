@@ -1,19 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DisposerList } from '../platform/disposer';
-import type { Lifecycle } from '../platform/registry';
-import { Logger, background } from '../platform/log';
-import { initRiv, registerRivePainter } from './animation/registries';
-import { StateMachinePainter } from './animation/runtime';
-import type { Artboard, StateMachineController, Trigger } from './animation/runtime';
-import type { ThemeService } from './theme_service';
+import { DisposerList } from '../../platform/disposer';
+import type { Lifecycle } from '../../platform/registry';
+import { Logger, background } from '../../platform/log';
+import { initRiv, registerRivePainter } from './registries';
+import { StateMachinePainter } from './runtime';
+import type { Artboard, StateMachineController, Trigger } from './runtime';
+import type { ThemeService } from '../theme/theme_service';
 
-export {
-  initRiv,
-  registerRivePainter,
-  registerRiveAnimation,
-  disposeRiveArtboard,
-} from './animation/registries';
-export { riveArtboard, riveArtboardClone } from './animation/views';
+export { initRiv, registerRivePainter, registerRiveAnimation, disposeRiveArtboard } from './registries';
+export { riveArtboard, riveArtboardClone } from './views';
 
 const log = new Logger('rive');
 
@@ -60,25 +55,33 @@ export class RiveService implements Lifecycle {
   }
 
   async initAudioWaveListRiv(): Promise<void> {
-    await this.loadWave(this.themeService.audioWaveListPath, 'audio_wave_list', (artboard, triggers) => {
-      runInAction(() => (this.waveListArtboard = artboard));
-      this.listTriggers = triggers;
-      this.disposers.setTimeout(() => void this.waveListPause(), 10);
-    });
+    await this.loadWave(
+      this.themeService.path('audioWaveListPath'),
+      'audio_wave_list',
+      (artboard, triggers) => {
+        runInAction(() => (this.waveListArtboard = artboard));
+        this.listTriggers = triggers;
+        this.disposers.setTimeout(() => void this.waveListPause(), 10);
+      },
+    );
   }
 
   async initAudioWaveChatRiv(): Promise<void> {
-    await this.loadWave(this.themeService.audioWaveChatPath, 'audio_wave_chat', (artboard, triggers) => {
-      runInAction(() => {
-        this.waveChatArtboard = artboard;
-        this.waveChatReady = true;
-      });
-      this.chatTriggers = triggers;
-      this.disposers.setTimeout(() => {
-        background(this.audioWaveChatPause(), 'audioWaveChatPause');
-        this._flushPendingChatWaveCmd();
-      }, 10);
-    });
+    await this.loadWave(
+      this.themeService.path('audioWaveChatPath'),
+      'audio_wave_chat',
+      (artboard, triggers) => {
+        runInAction(() => {
+          this.waveChatArtboard = artboard;
+          this.waveChatReady = true;
+        });
+        this.chatTriggers = triggers;
+        this.disposers.setTimeout(() => {
+          background(this.audioWaveChatPause(), 'audioWaveChatPause');
+          this._flushPendingChatWaveCmd();
+        }, 10);
+      },
+    );
   }
 
   private async loadWave(

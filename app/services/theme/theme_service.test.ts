@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileOf, waveFileDef } from './animation/fixtures';
-import { _rivePainters } from './animation/registries';
-import { fetchRiveFile, setRiveFileLoader } from './animation/runtime';
-import type { RiveFile } from './animation/runtime';
-import { THEMED_ASSET_FILES } from '../themes/asset_files';
+import { fileOf, waveFileDef } from '../animation/fixtures';
+import { _rivePainters } from '../animation/registries';
+import { fetchRiveFile, setRiveFileLoader } from '../animation/runtime';
+import type { RiveFile } from '../animation/runtime';
+import { THEMED_ASSET_FILES } from '../../themes/asset_files';
 import { ThemeService } from './theme_service';
 import type { ThemeServiceOptions, ThemeStore } from './theme_service';
+import type { ThemedAsset } from './theme_asset_paths';
 
 class MapStore implements ThemeStore {
   constructor(readonly values = new Map<string, unknown>()) {}
@@ -54,7 +55,7 @@ describe('ThemeService mode', () => {
     await svc.init();
     expect(svc.curThemeMode()).toBe(expected);
     expect(svc.theme).toBe(expected);
-    expect(svc.pageBgPath).toBe(`assets/${expected}/page_bg.webp`);
+    expect(svc.path('pageBgPath')).toBe(`assets/${expected}/page_bg.webp`);
     svc.onClose();
   });
 
@@ -78,8 +79,8 @@ describe('ThemeService mode', () => {
     expect(store.values.get('theme_mode')).toBe('dark');
     expect(statusBar).toHaveBeenLastCalledWith(true);
     expect(applied.at(-1)).toBe('dark');
-    for (const [getter, file] of Object.entries(THEMED_ASSET_FILES)) {
-      expect((svc as unknown as Record<string, string>)[getter]).toBe(`assets/dark/${file}`);
+    for (const [asset, file] of Object.entries(THEMED_ASSET_FILES)) {
+      expect(svc.path(asset as ThemedAsset)).toBe(`assets/dark/${file}`);
     }
     expect(svc.voiceFloatTalking('3')).toBe('assets/dark/voice_float_talking_3.webp');
     expect(svc.voiceToText('7')).toBe('assets/dark/voice_to_text_7.webp');

@@ -1,11 +1,11 @@
-import { openDatabase } from '../platform/database';
-import { Logger } from '../platform/log';
-import { isIntegral, isJsonNumber, toInt } from '../platform/json';
-import type { Database, OpenOptions, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
-import type { UserSettingModel } from '../models/chat_setting_models';
-import { ContactInfoModel } from '../models/contact_models';
-import { InboxModel } from '../models/notice_models';
-import { VoiceLocationModel } from '../models/voice_models';
+import { openDatabase } from '../../platform/database';
+import { Logger } from '../../platform/log';
+import { isIntegral, isJsonNumber, toInt } from '../../platform/json';
+import type { Database, OpenOptions, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { UserSettingModel } from '../../models/chat_setting_models';
+import { ContactInfoModel } from '../../models/contact_models';
+import { InboxModel } from '../../models/notice_models';
+import { VoiceLocationModel } from '../../models/voice_models';
 import { DB_NAME, DB_VERSION, columnNames, createAll, ensureSchema } from './db_schema';
 
 export type DatabaseOpener = (name: string, options: OpenOptions) => Promise<Database>;

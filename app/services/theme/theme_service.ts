@@ -1,18 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DisposerList } from '../platform/disposer';
-import type { Lifecycle } from '../platform/registry';
-import { Logger, background } from '../platform/log';
-import { AppTheme } from '../themes/app_theme';
-import type { AppThemeData } from '../themes/app_theme';
-import { applyThemeToDocument, argbToCss } from '../themes/css';
-import { ThemePathGenerator } from '../themes/theme_path_generator';
-import { disposeRiveArtboard, initRiv, registerRiveAnimation } from './animation/registries';
-import type { Artboard } from './animation/runtime';
+import { DisposerList } from '../../platform/disposer';
+import type { Lifecycle } from '../../platform/registry';
+import { Logger, background } from '../../platform/log';
+import { AppTheme } from '../../themes/app_theme';
+import type { AppThemeData } from '../../themes/app_theme';
+import { applyThemeToDocument, argbToCss } from '../../themes/css';
+import { ThemePathGenerator } from '../../themes/theme_path_generator';
+import { disposeRiveArtboard, initRiv, registerRiveAnimation } from '../animation/registries';
+import type { Artboard } from '../animation/runtime';
 import { ThemeAssetPaths } from './theme_asset_paths';
-import { getCUKNStorage } from '../utils/storage';
-import { setStatusBarStyle } from '../utils/system_bars';
-import { syncAppLocaleFromPreference } from '../i18n/language';
-import { setDialogBarrierColor } from '../utils/dialog';
+import { getCUKNStorage } from '../../utils/storage';
+import { setStatusBarStyle } from '../../utils/system_bars';
+import { syncAppLocaleFromPreference } from '../../i18n/language';
+import { setDialogBarrierColor } from '../../utils/dialog';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeWord = 'light' | 'dark';
@@ -197,28 +197,28 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
       ready?: () => void,
       then?: () => void,
     ) => this.load(gen, file, name, slot, ready, then);
-    void load(this.nuvoLoadingRivPath, 'Loading', 'loadingArtboard', undefined, () => {
+    void load(this.path('nuvoLoadingRivPath'), 'Loading', 'loadingArtboard', undefined, () => {
       void load(
-        this.nuvoLoadingBlackRivPath,
+        this.path('nuvoLoadingBlackRivPath'),
         'Loading',
         'loadingArtboardBlack',
         () => (this.loadingBlackReady = true),
       );
       void load(
-        this.nuvoLoadingBlackRivPath,
+        this.path('nuvoLoadingBlackRivPath'),
         'Loading',
         'loadingArtboardChannel',
         () => (this.loadingChannelReady = true),
       );
     });
     void load(
-      this.voiceFloatTalkingRivPath,
+      this.path('voiceFloatTalkingRivPath'),
       'Talking',
       'voiceFloatTalkingArtboard',
       () => (this.voiceFloatTalkingReady = true),
     );
     void load(
-      this.voiceVolumeRivPath,
+      this.path('voiceVolumeRivPath'),
       'Talking',
       'voiceVolumeArtboard',
       () => (this.voiceVolumeReady = true),

@@ -1,25 +1,26 @@
+import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Config } from '../config/config';
-import { getCurrentLanguage, getLanParams } from '../i18n/language';
-import type { UserModel } from '../models/account_models';
-import { type InitModel, type RouteModel, type UserIconModel } from '../models/account_models';
-import { UserSettingModel } from '../models/chat_setting_models';
-import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../models/image_models';
-import { copyText, readText } from '../platform/device';
-import { KvStore } from '../platform/kv';
-import { Logger, background } from '../platform/log';
-import { nav as appNav, type Navigator } from '../platform/navigator';
-import { registry as appRegistry, type Registry } from '../platform/registry';
-import { extractInviteCode } from '../utils/text_utils';
-import { CURRENT_UNIQUE_KEY } from '../utils/storage';
-import { afStart } from '../platform/attribution';
-import { ApiService } from './api_service';
-import { DBService } from './db_service';
-import { ThemeService } from './theme_service';
-import { chatSessionKind, type ChatSession, type ChatSessionKind } from './auth/chat_session';
-import { applyInitModel } from './auth/init_config';
-import { emptyUser, LOGIN_INFO_KEY, readStoredLogin, storedLoginJson, TOKEN_KEY } from './auth/stored_login';
-import { settingMapOfRow } from './auth/style_rows';
+import { Config } from '../../config/config';
+import { getCurrentLanguage, getLanParams } from '../../i18n/language';
+import type { UserModel } from '../../models/account_models';
+import { type InitModel, type RouteModel, type UserIconModel } from '../../models/account_models';
+import { UserSettingModel } from '../../models/chat_setting_models';
+import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../../models/image_models';
+import { copyText, readText } from '../../platform/device';
+import { KvStore } from '../../platform/kv';
+import { Logger, background } from '../../platform/log';
+import { nav as appNav, type Navigator } from '../../platform/navigator';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { extractInviteCode } from '../../utils/text_utils';
+import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
+import { afStart } from '../../platform/attribution';
+import { ApiService } from '../api/api_service';
+import { DBService } from '../db/db_service';
+import { ThemeService } from '../theme/theme_service';
+import { chatSessionKind, type ChatSession, type ChatSessionKind } from './chat_session';
+import { applyInitModel } from './init_config';
+import { emptyUser, LOGIN_INFO_KEY, readStoredLogin, storedLoginJson, TOKEN_KEY } from './stored_login';
+import { settingMapOfRow } from './style_rows';
 
 const log = new Logger('AuthService');
 
@@ -220,7 +221,7 @@ export class AuthService {
       Authorization: `bearer ${this.box.read<string>(TOKEN_KEY) ?? ''}`,
       nuvoID: this.user.nuvoId,
     };
-    this.apiService.setExtraHeades(headers);
+    this.apiService.setExtraHeaders(headers);
     for (const [k, v] of Object.entries(headers)) Config.setHeader(k, v);
   }
 
@@ -234,7 +235,7 @@ export class AuthService {
       return null;
     }
     if (!res) return null;
-    if (res.code !== 200 || !res.data) return res.code;
+    if (res.code !== ServerCode.ok || !res.data) return res.code;
     const user = res.data;
     this.setUser(user);
     if (user.resetRel === true && this.dbService) await this.dbService.deleteFriendTable(user.nuvoId);
@@ -374,7 +375,7 @@ export class AuthService {
   async getUserSetting(options: { mode?: Mode | null } = {}): Promise<void> {
     try {
       const res = await this.apiService.fetch('/user/setting', { theme: this.themeWord(options.mode) });
-      if (!res || res.code !== 200) return;
+      if (!res || res.code !== ServerCode.ok) return;
       if (!res.data) throw new Error('/user/setting answered 200 without settings');
       runInAction(() => (this.userWideSetting = res.data as UserSettingModel));
       await this.getSettingList();
@@ -389,7 +390,7 @@ export class AuthService {
     const me = this.user.nuvoId;
     const t = db ? await db.getLatestStyleUpdatedAt(me) : 0;
     const res = await this.apiService.fetch('/setting/list', { t, theme: this.themeWord() });
-    if (res?.code === 200 && res.data && db) {
+    if (res?.code === ServerCode.ok && res.data && db) {
       const data = res.data as { delete: Map<string, unknown>[]; list: UserSettingModel[] };
       if (data.delete.length > 0) await db.delStyle(data.delete, me);
       if (data.list.length > 0) await db.updateStyle(data.list, me);
@@ -416,7 +417,7 @@ export class AuthService {
       } catch {
         return;
       }
-      if (!res || res.code !== 200) return;
+      if (!res || res.code !== ServerCode.ok) return;
       const data = res.data as UserIconModel | null;
       runInAction(() => {
         for (const [k, v] of data?.list ?? []) this.userIcons.set(k, v);
@@ -436,7 +437,7 @@ export class AuthService {
     if (!id) return;
     try {
       const res = await this.apiService.fetch('/user/icon/', { id });
-      if (!res || res.code !== 200 || !res.data) return;
+      if (!res || res.code !== ServerCode.ok || !res.data) return;
       const list = (res.data as UserIconModel).list;
       const first = list.keys().next().value ?? '';
       runInAction(() => {
@@ -451,7 +452,7 @@ export class AuthService {
   async getNotify(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/notice/num');
-      if (res?.code !== 200) return;
+      if (res?.code !== ServerCode.ok) return;
       const n = (res.data as { noticeNum?: number } | null)?.noticeNum ?? 0;
       runInAction(() => (this.noticeCount = n));
     } catch {
@@ -473,7 +474,7 @@ export class AuthService {
       log.warning('share code lookup failed', e);
       return;
     }
-    if (!res || res.code !== 200 || !res.data) return;
+    if (!res || res.code !== ServerCode.ok || !res.data) return;
     const route = res.data as RouteModel;
     if (route.refresh) background(this.getUserInfo(), 'getUserInfo');
     this.openJump(route.jumpType, route.jumpUri ?? '');
@@ -513,7 +514,7 @@ export class AuthService {
     }
     try {
       const res = await this.apiService.fetch(path, { code: route.jumpUri, from_page: 1 });
-      if (res?.code === 200 && res.data)
+      if (res?.code === ServerCode.ok && res.data)
         void this.nav.toNamed(page, { arguments: { [key]: res.data } }).catch(() => {});
     } catch (e) {
       log.warning(`${path}: jump failed`, e);
@@ -547,7 +548,7 @@ export class AuthService {
   private async fetchImageStyleConfig(): Promise<void> {
     try {
       const res = await this.apiService.fetch('/picture/style');
-      if (res?.code === 200 && res.data) {
+      if (res?.code === ServerCode.ok && res.data) {
         const cfg = res.data as ImageStyleMidModel;
         runInAction(() => {
           this.imageStyleConfig = cfg;

@@ -1,12 +1,13 @@
-import { lookupText } from '../utils/text_lookup';
+import { lookupText } from './text_lookup';
 
-export enum TextFragmentType {
-  normal = 'normal',
+export const TextFragmentType = {
+  normal: 'normal',
   /** Wrapped by the first pair (the `shortcut` style). */
-  symbol = 'symbol',
+  symbol: 'symbol',
   /** Wrapped by the second pair (the `help_shortcut` style). */
-  helpSymbol = 'helpSymbol',
-}
+  helpSymbol: 'helpSymbol',
+} as const;
+export type TextFragmentType = (typeof TextFragmentType)[keyof typeof TextFragmentType];
 
 export interface TextFragment {
   text: string;

@@ -1,5 +1,5 @@
-import type { Database } from '../platform/sqlite';
-import type { Logger } from '../platform/log';
+import type { Database } from '../../platform/sqlite';
+import type { Logger } from '../../platform/log';
 
 /** Schema of "ai.db". Identifiers here are the only ones its SQL ever uses. */
 export const DB_NAME = 'ai.db';

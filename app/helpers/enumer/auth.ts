@@ -1,7 +1,0 @@
-import { enumeration } from './enum_member';
-
-/** The sign-in page picks its handler and verification scope by index. */
-export const AuthWay = enumeration('AuthWay', ['login', 'register', 'reset', 'update', 'chagneEmail']);
-export const AuthStep = enumeration('AuthStep', ['firstAccount', 'secondPsd']);
-/** The sign-in page clears the input field of this index. */
-export const AuthInput = enumeration('AuthInput', ['email', 'code', 'psd', 'rePsd', 'oldPsd']);
