@@ -7,7 +7,7 @@ import type { RunningServer } from '../devserver/src/index';
 import { chromiumArgs, chromiumPath, keepCoachMarksAway } from '../e2e/fixtures';
 import { toneBursts, wavFile } from '../app/testing/tones';
 import type { MicTapEntry } from '../app/platform/microphone';
-import { buildApp, removeDir, serve } from './support/production';
+import { buildApp, phone, removeDir, serve } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // Speech input on the production build. (1) The app's 6400-byte recognition packet against bare
@@ -57,11 +57,7 @@ const ready = setUp();
 
 async function phonePage(): Promise<Page> {
   if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phone(browser);
   await keepCoachMarksAway(context);
   return context.newPage();
 }
