@@ -15,6 +15,18 @@ export interface MicCapture {
   stop(): Promise<void>;
 }
 
+/** One chunk as it left the capture worklet: its size and the wall-clock time it reached the page. */
+export interface MicTapEntry {
+  bytes: number;
+  at: number;
+}
+
+declare global {
+  var __NUVO_AUDIO_TAP__: boolean | undefined;
+  /** Filled only while a page has set `__NUVO_AUDIO_TAP__`; benchmarks match it to the server's packets. */
+  var __nuvoMicTap: MicTapEntry[] | undefined;
+}
+
 export interface MicOptions {
   onChunk(pcm: Uint8Array): void;
   onError?(error: unknown): void;
@@ -88,8 +100,11 @@ export async function openMicrophone(options: MicOptions): Promise<MicCapture> {
     });
     let dbfs: number | null = null;
     let stopped = false;
+    // Wall clock, so a benchmark can compare it with the server's receive times.
+    const tap = globalThis.__NUVO_AUDIO_TAP__ === true ? (globalThis.__nuvoMicTap ??= []) : null;
     node.port.onmessage = (e: MessageEvent<{ pcm: ArrayBuffer; dbfs: number }>) => {
       if (stopped && e.data.pcm.byteLength === 0) return;
+      tap?.push({ bytes: e.data.pcm.byteLength, at: Date.now() });
       dbfs = e.data.dbfs;
       try {
         options.onChunk(new Uint8Array(e.data.pcm));
