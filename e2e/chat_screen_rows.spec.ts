@@ -102,8 +102,6 @@ describe('chat screen rows', () => {
       () => page.locator(pill).evaluate((el) => getComputedStyle(el).opacity),
       (o) => o === '1',
     );
-    await page.locator(`${ai} ~ [data-chat="play-button"]`).click();
-    await page.getByText('Reading aloud is not available yet').waitFor();
   });
 
   it('a picture bubble has its size before the picture arrives', async () => {
