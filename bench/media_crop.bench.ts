@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
 import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
+import { workerVersusPage, type WorkerRun } from './support/worker_vs_page';
 
 // Crop and re-encode a 12-megapixel JPEG (a quarter turn, a mirror, a 9:16 clip, JPEG at 0.95) on
 // the production build: in the image worker against the same work on the page's own thread, the two
@@ -13,9 +14,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const out = `${root}.local/bench-media`;
 const rounds = 4;
 
-type Run = { ms: number; longestTaskMs: number; bytes: number };
 type W = Window & {
-  cropBench: { load(url: string): Promise<number>; worker(): Promise<Run>; mainThread(): Promise<Run> };
+  cropBench: {
+    load(url: string): Promise<number>;
+    worker(): Promise<WorkerRun>;
+    mainThread(): Promise<WorkerRun>;
+  };
 };
 
 let server: RunningServer | null = null;
@@ -42,29 +46,11 @@ async function open(): Promise<Page> {
   return page;
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-
 describe('browser: crop and re-encode a 12-megapixel JPEG', async () => {
   const page = await open();
   bench(
     'image worker vs the page thread, interleaved (time and longest main-thread task)',
-    async () => {
-      const worker: Run[] = [];
-      const main: Run[] = [];
-      for (let i = 0; i < rounds; i++) {
-        worker.push(await page.evaluate(() => (window as unknown as W).cropBench.worker()));
-        main.push(await page.evaluate(() => (window as unknown as W).cropBench.mainThread()));
-      }
-      const wMs = median(worker.map((r) => r.ms));
-      const mMs = median(main.map((r) => r.ms));
-      const wTask = Math.max(...worker.map((r) => r.longestTaskMs));
-      const mTask = Math.max(...main.map((r) => r.longestTaskMs));
-      console.log(
-        `crop 12 MP: worker ${wMs.toFixed(0)} ms (longest main-thread task ${wTask} ms), ` +
-          `page thread ${mMs.toFixed(0)} ms (longest task ${mTask} ms); time ratio worker/page ${(wMs / mMs).toFixed(2)}, ` +
-          `longest-task ratio ${mTask ? (wTask / mTask).toFixed(2) : 'n/a'}; goal: worker's longest task under 50 ms`,
-      );
-    },
+    () => workerVersusPage(page, 'cropBench', 'crop 12 MP', rounds),
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
   afterAll(async () => {
