@@ -1,4 +1,6 @@
-import forge from 'node-forge';
+// Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/md5';
 
 /** A speed as the shortest decimal that reads back the same, ".0" kept on whole numbers. */
 export function formatSpeed(speed: number): string {
