@@ -58,7 +58,6 @@ import {
   type ChatControllerDeps,
 } from './chat_types';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
-import { background } from '../../platform/log';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
 
@@ -278,7 +277,7 @@ export class ChatChannelController extends BaseController {
 
   /** The newest message stays in view when the keyboard comes up. */
   afterKeyboardShown(): void {
-    background(this.scroll.scrollerToTop(), 'scrollerToTop', this.logger);
+    void this.scroll.scrollerToTop();
   }
 
   // --- typing --------------------------------------------------------------------------------
@@ -319,7 +318,7 @@ export class ChatChannelController extends BaseController {
   }
 
   override onReady(): void {
-    background(this.openChat(), 'openChat', this.logger);
+    void this.openChat();
   }
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
@@ -366,9 +365,7 @@ export class ChatChannelController extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService
-          .setChannelVisible(chat, { visible: true })
-          .catch((e: unknown) => this.logger.warning('showing the chat again failed', e));
+        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
       }
       const opened = chat;
       runInAction(() => {
@@ -379,10 +376,10 @@ export class ChatChannelController extends BaseController {
       this.events.registerHandler();
       if (!this.isOfficial) {
         this.chatService.enterChannel(opened);
-        background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
+        void this.ai.getChatStatus();
       }
       this.clearUnread();
-      background(this.setInit(), 'setInit', this.logger);
+      void this.setInit();
       void this.authService
         ?.ensureImageStyleConfig()
         .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
@@ -394,7 +391,6 @@ export class ChatChannelController extends BaseController {
       } else {
         await this.lists.getNextMessages(opened);
       }
-      await this.lists.listUnconfirmedMessages(opened.id);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
       this.scrollListen();
@@ -431,7 +427,7 @@ export class ChatChannelController extends BaseController {
     this.pictures.restorePendingImageDraft();
     this._syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
-    background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
+    void this._initLoadingRiv();
     this.applyStyle();
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;

@@ -34,7 +34,6 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
 import { parseImgBgSettingPercent } from './parts/scrolling';
-import { background } from '../../platform/log';
 
 const styleId = 'nuvo-chat-style';
 
@@ -225,7 +224,7 @@ const TopBar = observer(function TopBar({
             key={a}
             label="Reset"
             file="menubar_talk_icon_restetAI.webp"
-            onTap={guarded(() => background(c.commands.onTapReset(), 'onTapReset', c.logger))}
+            onTap={guarded(() => void c.commands.onTapReset())}
           />
         );
       case 'settings':
@@ -398,14 +397,14 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
         <GroupAiAvatar
           url={avatars.p}
           lit={lit.main}
-          onTap={() => background(c.ai.onTapAiAvatarRes(1), 'onTapAiAvatarRes', c.logger)}
+          onTap={() => void c.ai.onTapAiAvatarRes(1)}
           label={nick.p ?? 'Main AI'}
           spacing="6px 0"
         />
         <GroupAiAvatar
           url={avatars.a}
           lit={lit.second}
-          onTap={() => background(c.ai.onTapAiAvatarRes(2), 'onTapAiAvatarRes', c.logger)}
+          onTap={() => void c.ai.onTapAiAvatarRes(2)}
           label={nick.a ?? 'Second AI'}
           isMain={false}
           spacing="6px 0 6px 6px"
@@ -457,7 +456,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
           width: 28,
           height: 28,
           iconWidth: 18,
-          onTap: () => c.call.resumeRtcCall(),
+          onTap: () => void c.call.resumeRtcCall(),
         })}
       </span>
     );
@@ -585,7 +584,7 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
       <div style={{ display: 'flex', gap: 12 }}>
         <button
           type="button"
-          onClick={() => background(c.openChat(), 'openChat', c.logger)}
+          onClick={() => void c.openChat()}
           style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: '#15C85C', color: '#fff' }}
         >
           {lookupText('chat_option_send_again')}

@@ -333,12 +333,7 @@ export class ChatService {
   /** `streaming`: a stream part; the store gets the growing text at most once a second. */
   notifyMessageUpdated(m: BaseMessage, isLocal = false, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
-      new MessageUpdateEvent(
-        isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated,
-        m,
-        m.messageId,
-        streaming,
-      ),
+      new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
       m.channelId,
     );
     if (!this.isInitialized || m.messageId === 0n) return;

@@ -10,10 +10,9 @@ import { kitTheme } from '../../../widgets/theme';
 import { longBtn } from '../../../widgets/kit_base';
 import { actionWidth, longPressActionsWidget } from '../../../widgets/ui_rows';
 import { useLongPress } from './toolbar_icons';
-import { background as runLogged } from '../../../platform/log';
 
 /** What this bar draws: the message actions part and the chat state it reads. */
-type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode' | 'logger'>;
+type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode'>;
 
 export interface BarBox {
   left: number;
@@ -126,7 +125,7 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: Actions
       disabled={!a.available}
       onClick={(e) => {
         e.stopPropagation();
-        runLogged(c.actions.onAction(a), 'onAction', c.logger);
+        void c.actions.onAction(a);
       }}
       style={{
         width: w,
@@ -197,10 +196,7 @@ export const RevokeBar = observer(function RevokeBar({
         {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.actions.quitSelectMode() })}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        {longBtn(revokeLabel(n), {
-          warning: true,
-          onPressed: () => runLogged(c.actions.onConfirmDelete(), 'onConfirmDelete', c.logger),
-        })}
+        {longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.actions.onConfirmDelete() })}
       </div>
     </div>
   );

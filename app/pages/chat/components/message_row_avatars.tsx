@@ -20,7 +20,6 @@ import {
   type AvatarSpec,
   type EmbeddedSpec,
 } from './message_row_layout';
-import { background } from '../../../platform/log';
 
 function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): ReactElement {
   const t = kitTheme();
@@ -153,7 +152,7 @@ export const PlayBtn = observer(function PlayBtn({
 }): ReactElement | null {
   const show = c.voice.isShowPlayBtn(m);
   const press = useLongPress(
-    () => background(c.voice.handleMessagePlay(m, { isManual: true }), 'handleMessagePlay', c.logger),
+    () => void c.voice.handleMessagePlay(m, { isManual: true }),
     () => c.voice.regenerateVoice(m),
   );
   if (!show) return null;

@@ -7,7 +7,6 @@ import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
-import { background } from '../../../platform/log';
 
 export const pagingGuardMs = 200;
 /** Newer context messages pulled per page while a search hit is shown. */
@@ -193,11 +192,11 @@ export class ChatScrolling {
       if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
         if (maxIndex >= count - 1 && !this.chat.isLoadingNext) {
           this.chat.isLoadingNext = true;
-          background(this.loadNextPageMsg(), 'loadNextPageMsg', this.chat.logger);
+          void this.loadNextPageMsg();
         }
       } else if (!this.chat.isLoadingPrevious) {
         this.chat.isLoadingPrevious = true;
-        background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
+        void this.loadPreviousPageMsg();
         runInAction(() => (this.chat.showScrollToBottom = false));
       }
     }
