@@ -18,7 +18,7 @@ describe('history on a new device', () => {
     await chat.waitFor();
     await chat.getByRole('button', { name: 'Search history' }).click();
     const panel = chat.getByRole('dialog', { name: 'Search messages' });
-    const box = panel.getByRole('searchbox');
+    const box = page.getByRole('searchbox');
     await box.fill('message 1239');
     const results = panel.locator('[data-search-result]');
     // While the import still runs the panel asks to try again later; it answers once it ended.

@@ -39,7 +39,7 @@ async function openChat(name: string): Promise<void> {
 
 async function sendAndConfirm(text: string): Promise<void> {
   await chatScreen().getByRole('textbox').fill(text);
-  await chatScreen().getByRole('button', { name: 'Send' }).click();
+  await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
   await chatScreen().locator('[data-send-status="success"]', { hasText: text }).first().waitFor();
 }
 

@@ -23,6 +23,10 @@ const PUBLIC: ReadonlySet<string> = new Set(['/welcome', '/auth', '/webview']);
 const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/splash',
   '/chat',
+  '/ai-adit',
+  '/long-text-edit',
+  '/voice-choose',
+  '/voice-detail',
   '/sys-maintenance',
   '/version-control',
 ]);

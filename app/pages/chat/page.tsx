@@ -614,10 +614,14 @@ const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelContr
   const set = c.actions.previewSet;
   const item = set?.items[set.position] ?? null;
   const file = m.files?.[0] ?? null;
+  // A full address or an app path is shown as it is; a media id goes through its template.
+  const isAddress = (f: string) => /^https?:|^\//.test(f);
   const url = item
-    ? item.networkUrl
+    ? isAddress(item.resourceId)
+      ? item.resourceId
+      : item.networkUrl
     : file && file !== 'placeholder_image_url'
-      ? /^https?:|^\//.test(file)
+      ? isAddress(file)
         ? file
         : getRealImg(file)
       : null;
