@@ -135,12 +135,29 @@ describe('long-text editor', () => {
     await preview.getByText(/^w0 w1/).waitFor();
     const box = (await preview.boundingBox())!;
     const at = { x: box.x + 120, y: box.y + 40 };
+    // Read the offset under the pointer as the click lands, so a late relayout (a font arriving)
+    // between measuring and clicking cannot move it.
+    await page().evaluate(() => {
+      const w = window as unknown as { tapOffset?: number };
+      document.addEventListener(
+        'click',
+        (e) => {
+          const d = document as Document & {
+            caretPositionFromPoint?: (x: number, y: number) => { offset: number } | null;
+          };
+          w.tapOffset =
+            d.caretPositionFromPoint?.(e.clientX, e.clientY)?.offset ??
+            document.caretRangeFromPoint(e.clientX, e.clientY)?.startOffset ??
+            -1;
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page().mouse.click(at.x, at.y);
     const expected = await page().evaluate(
-      ({ x, y }) => document.caretRangeFromPoint(x, y)?.startOffset ?? -1,
-      at,
+      () => (window as unknown as { tapOffset?: number }).tapOffset ?? -1,
     );
     expect(expected).toBeGreaterThan(10);
-    await page().mouse.click(at.x, at.y);
     const longText = s.region('/long-text-edit');
     const field = longText.getByRole('textbox');
     await field.waitFor();
