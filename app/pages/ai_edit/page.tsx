@@ -19,6 +19,12 @@ import { CustomHeader } from '../../widgets/header';
 import { FormattedInput, FormattedTextArea } from '../../widgets/inputs/formatted_input';
 import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
+import { trailingWidget } from '../../widgets/ability_widget';
+import { radioGroupAi } from '../../widgets/form_sections';
+import { assetImage8 } from '../../widgets/asset_image';
+import { PageSwiper } from '../../widgets/page_swiper';
+import { tagAdd, tagIcon, tagId, tagLike, tagScore, tagTxt, topMask } from '../../widgets/tag_chips';
+import { getNum } from '../../utils/number_format';
 import { editTitleBar, longBtn } from '../../widgets/ui_widget';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
@@ -53,15 +59,40 @@ const SWITCH_LABEL: Record<string, string> = {
   g3: 'chat_ai_main',
 };
 
-const TopBackground = observer(function TopBackground({ c }: C) {
+/** The role of each background page: the main AI, then the second AI (groups) and the player. */
+const pageRole = (group: boolean, i: number) => (i === 0 ? 'p' : i === 1 && group ? 'a' : 'm');
+
+const RolePicture = observer(function RolePicture({ c, role }: C & { role: string }) {
   const t = kitTheme();
-  const role = c.roles.current;
-  const url = c.avatarUrl.get(role) ?? '';
   const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
   return (
-    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative', overflow: 'hidden' }}>
-      <NetworkImage src={url} width={390} height={390} fit="cover" fallback={fallback} />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)' }} />
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <NetworkImage
+        src={c.avatarUrl.get(role) ?? ''}
+        width={390}
+        height={390}
+        fit="cover"
+        fallback={fallback}
+      />
+      {topMask({ height: 390 })}
+    </div>
+  );
+});
+
+const TopBackground = observer(function TopBackground({ c }: C) {
+  const group = c.isGroup;
+  return (
+    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}>
+      <PageSwiper
+        key={group ? 3 : 2}
+        label="role backgrounds"
+        count={group ? 3 : 2}
+        index={c.swiperIndex}
+        enabled={c.isLoadData}
+        onIndexChanged={(i) => c.handleExchange(i)}
+        onTap={(i) => c.actions.toPreview(pageRole(group, i))}
+        renderPage={(i) => <RolePicture c={c} role={pageRole(group, i)} />}
+      />
     </div>
   );
 });
@@ -94,16 +125,29 @@ const InfoRow = observer(function InfoRow({ c }: C) {
   const t = kitTheme();
   const code = c.friend?.code ?? '';
   const label = SWITCH_LABEL[`${c.isGroup ? 'g' : 's'}${c.currentPage}`] ?? 'chat_ai_user';
-  const chip = { padding: '4px 8px', borderRadius: 12, background: css(t.theme.cardColor), fontSize: 12 };
+  const other = c.roles.other;
+  const otherIcon =
+    other === 'm'
+      ? 'avatar_me_default.webp'
+      : other === 'p'
+        ? 'avatar_ai_main.webp'
+        : 'avatar_ai_secondary.webp';
+  const like = c.promptInfo.like ?? 0;
+  const score = c.promptInfo.score ?? 0;
   return (
     <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
-      <span style={chip}>{code ? code.toUpperCase() : (c.promptInfo.id ?? '')}</span>
-      <button type="button" onClick={() => c.handleExchange()} style={{ ...chip, border: 'none' }}>
-        {tr(label as 'chat_ai')}
-      </button>
-      {!c.isLocal && code && c.promptInfo.score ? (
-        <span style={chip}>{String(c.promptInfo.score)}</span>
-      ) : null}
+      {tagId(() => {}, code ? code.toUpperCase() : (c.promptInfo.id ?? ''))}
+      <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
+        {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
+          sufficon: (
+            <span style={{ marginLeft: 4, display: 'flex' }}>
+              {assetImage8(t.path('userTag_function_switch.webp'))}
+            </span>
+          ),
+        })}
+      </span>
+      {code && like !== 0 ? tagLike(() => {}, true, getNum(like)) : null}
+      {!c.isLocal && code && score !== 0 ? tagScore(() => {}, String(score)) : null}
     </div>
   );
 });
@@ -241,23 +285,72 @@ const Tags = observer(function Tags({ c }: C) {
       {editTitleBar(tr('dream_tag_title'), t.path('chat_ai_tag_icon.webp'), {
         trailingText: tr('dream_intro_title_info'),
       })}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {c.tags.map((tag, i) => (
-          <span
-            key={tag + i}
-            style={{ padding: '4px 8px', borderRadius: 12, background: css(t.theme.cardColor) }}
-          >
-            {tag}
-            <button type="button" aria-label={`remove ${tag}`} onClick={() => c.onDeleteTag(i)}>
-              ×
-            </button>
-          </span>
-        ))}
-        <button type="button" onClick={() => c.actions.onTapAddTag()}>
-          {tr('dream_tag_edit_btn')}
-        </button>
+      <div
+        style={{
+          position: 'relative',
+          borderRadius: 8,
+          padding: '14px 12px 26px',
+          background: css(t.theme.cardColor),
+        }}
+      >
+        <div
+          role="list"
+          aria-label={tr('dream_tag_title')}
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+        >
+          {c.tags.map((tag, i) => (
+            <span role="listitem" key={tag + i} style={{ display: 'flex', maxWidth: '100%' }}>
+              {tagTxt(tag, { onClose: () => c.onDeleteTag(i) })}
+            </span>
+          ))}
+          {tagAdd(() => void c.onTapAddTag())}
+        </div>
+        <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
+          <Counter value={c.tags.length} max={TAG_LIMIT} />
+        </span>
       </div>
-      <Counter value={c.tags.length} max={TAG_LIMIT} />
+    </div>
+  );
+});
+
+/** A "?" with "Description" at a section title's end. */
+const infoTrailing = (t: ReturnType<typeof kitTheme>, onTap: () => void) =>
+  trailingWidget({ icon: t.path('gender_icon_quesion.webp'), text: tr('dream_gender_title_info'), onTap });
+
+const GenderSection = observer(function GenderSection({ c }: C) {
+  const t = kitTheme();
+  return (
+    <div style={{ marginBottom: 16 }}>
+      {radioGroupAi(
+        t.path('audio_template_gender_type.webp'),
+        (id) => c.onSelectGender(id),
+        c.gender,
+        c.genderOptions,
+        tr('dream_gender_title'),
+        { trailingWidget: c.isLocal ? infoTrailing(t, () => void c.onTapGenderInfo()) : undefined },
+      )}
+    </div>
+  );
+});
+
+const AvatarTypeSection = observer(function AvatarTypeSection({ c }: C) {
+  const t = kitTheme();
+  return (
+    <div style={{ marginBottom: 16 }}>
+      {radioGroupAi(
+        t.path('chat_ai_group_switch_type.webp'),
+        (id) => c.onSelectAvatarType(id),
+        c.isLoadData ? (c.assistant === 1 ? 1 : 0) : null,
+        c.avatarTypeOptions,
+        tr('chat_ai_avatar_type_title'),
+        {
+          trailingWidget: trailingWidget({
+            icon: t.path('gender_icon_quesion.webp'),
+            text: tr('chat_ai_avatar_type_info'),
+            onTap: () => void c.onTapAvatarTypeInfo(),
+          }),
+        },
+      )}
     </div>
   );
 });
@@ -305,11 +398,7 @@ const Sections = observer(function Sections({ c }: C) {
         limit={PREFIX_LIMIT}
         trailing={tr('dream_intro_title_info')}
       />
-      {group && c.currentPage === 2 && (
-        <div style={{ marginBottom: 16 }}>
-          {editTitleBar(tr('chat_ai_avatar_type_title'), t.path('chat_ai_group_switch_type.webp'))}
-        </div>
-      )}
+      {c.shouldShowAvatarType && <AvatarTypeSection c={c} />}
       {c.isMainAi && (
         <>
           <TextSection
@@ -329,9 +418,7 @@ const Sections = observer(function Sections({ c }: C) {
             hint={tr('dream_intro_placeholder')}
             limit={INTRO_LIMIT}
           />
-          <div style={{ marginBottom: 16 }}>
-            {editTitleBar(tr('dream_gender_title'), t.path('audio_template_gender_type.webp'))}
-          </div>
+          <GenderSection c={c} />
           <Tags c={c} />
         </>
       )}
