@@ -52,9 +52,21 @@ export function PageSwiper({
   };
   useEffect(() => stop, []);
 
+  /** The page a running move ends on. */
+  const heading = useRef<number | null>(null);
+
+  const settle = (target: number) => {
+    heading.current = null;
+    const moved = target !== shown.current;
+    shown.current = target;
+    setView({ pos: target, dir: 0 });
+    if (moved) report.current(target);
+  };
+
   const animate = (from: number, to: number) => {
     stop();
     const target = ((Math.round(to) % count) + count) % count;
+    heading.current = target;
     const dir = -(to - from);
     const start = performance.now();
     const step = (now: number) => {
@@ -65,10 +77,7 @@ export function PageSwiper({
         return;
       }
       frame.current = null;
-      const moved = target !== shown.current;
-      shown.current = target;
-      setView({ pos: target, dir: 0 });
-      if (moved) report.current(target);
+      settle(target);
     };
     frame.current = requestAnimationFrame(step);
   };
@@ -91,7 +100,12 @@ export function PageSwiper({
       data-page={shown.current}
       onDragStart={(e) => e.preventDefault()}
       onPointerDown={(e) => {
-        if (!enabled || frame.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        // A drag during a move starts from where that move goes.
+        if (frame.current !== null && heading.current !== null) {
+          stop();
+          settle(heading.current);
+        }
         drag.current = {
           id: e.pointerId,
           x0: e.clientX,
