@@ -43,11 +43,16 @@ describe('gender and avatar type', () => {
     c.handleExchange();
     expect([c.currentPage, c.shouldShowAvatarType]).toEqual([2, true]);
     c.onSelectAvatarType(1);
-    expect([c.assistant, c.isAssistantChange, c.isEditingSubAsAssistant]).toEqual([1, true, true]);
+    expect([c.assistant, c.isAssistantChange, c.isEditingSubAsAssistant, c.prologuePlaceholder]).toEqual([
+      1,
+      true,
+      true,
+      'chat_ai_assistant_prologue_placeholder',
+    ]);
     await c.save.onTapSave();
     expect(saved()).toMatchObject({ assistant: 1 });
     c.onSelectAvatarType(7);
-    expect(c.assistant).toBe(0);
+    expect([c.assistant, c.prologuePlaceholder]).toEqual([0, 'chat_ai_prologue_placeholder']);
   });
 
   it('the two info dialogs show their own texts', async () => {

@@ -10,6 +10,7 @@ import { Logger } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth/auth_service';
 import { isAssistantAtMsgProcessing } from '../../services/chat_service/models/message_copy';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { removeDuplicates, splitTags } from '../../utils/hashtag';
@@ -606,6 +607,17 @@ export class AiEditController extends BaseController {
 
   get isEditingSubAsAssistant(): boolean {
     return this.isGroup && this.currentPage === 2 && this.assistant === 1;
+  }
+
+  get prologuePlaceholder(): LookupKey {
+    return this.assistant === 1 && this.isEditingSubAsAssistant
+      ? 'chat_ai_assistant_prologue_placeholder'
+      : 'chat_ai_prologue_placeholder';
+  }
+
+  /** The signed-in user's nickname, for the creator chip. */
+  get creatorName(): string {
+    return (this.deps.registry ?? appRegistry).tryFind(AuthService)?.user.nickname ?? '';
   }
 
   get characterDescPlaceholder(): LookupKey {

@@ -21,9 +21,21 @@ import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { trailingWidget } from '../../widgets/ability_widget';
 import { radioGroupAi } from '../../widgets/form_sections';
-import { assetImage8 } from '../../widgets/asset_image';
+import { assetImage8, assetImage20 } from '../../widgets/asset_image';
+import { formatDateSlash } from '../../utils/time_format';
+import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
 import { PageSwiper } from '../../widgets/page_swiper';
-import { tagAdd, tagIcon, tagId, tagLike, tagScore, tagTxt, topMask } from '../../widgets/tag_chips';
+import {
+  byBtn,
+  dayBtn,
+  tagAdd,
+  tagIcon,
+  tagId,
+  tagLike,
+  tagScore,
+  tagTxt,
+  topMask,
+} from '../../widgets/tag_chips';
 import { getNum } from '../../utils/number_format';
 import { editTitleBar, longBtn } from '../../widgets/ui_widget';
 import type { AiEditController, Field } from './controller';
@@ -98,10 +110,11 @@ const TopBackground = observer(function TopBackground({ c }: C) {
 });
 
 const AvatarRow = observer(function AvatarRow({ c }: C) {
+  const t = kitTheme();
   if (c.aiInfo.groupChat === null) return <div style={{ height: 96 }} />;
   const r = c.roles;
   const url = (role: string) => c.avatarUrl.get(role) ?? '';
-  const at = (left: number, role: string, size: number, border: number) => (
+  const at = (left: number, role: string, size: number, border: number, badge: boolean) => (
     <button
       key={role + size}
       type="button"
@@ -110,13 +123,25 @@ const AvatarRow = observer(function AvatarRow({ c }: C) {
       style={{ position: 'absolute', left, bottom: 0, background: 'none', border: 'none', padding: 0 }}
     >
       <AvatarWidget url={url(role)} size={size} borderWidth={border} />
+      {badge && (
+        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
+          {assetImage20(t.path('user_photo_icon.webp'))}
+        </span>
+      )}
     </button>
   );
+  const days = c.promptInfo.days ?? 0;
+  const chip = !c.promptInfo.nickName
+    ? null
+    : days !== 0
+      ? dayBtn(days, { daybtnsize: 'big', onTapDay: () => {} })
+      : byBtn(() => {}, `@${c.creatorName}`);
   return (
     <div style={{ position: 'relative', height: 96 }}>
-      {c.isGroup && at(14, r.third, 72, 2)}
-      {at(c.isGroup ? 124 : 82, r.other, 72, 2)}
-      {at(c.isGroup ? 58 : 14, r.current, 96, 3)}
+      {c.isGroup && at(14, r.third, 72, 2, false)}
+      {at(c.isGroup ? 124 : 82, r.other, 72, 2, true)}
+      {at(c.isGroup ? 58 : 14, r.current, 96, 3, true)}
+      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>{chip}</div>
     </div>
   );
 });
@@ -128,7 +153,7 @@ const InfoRow = observer(function InfoRow({ c }: C) {
   const other = c.roles.other;
   const otherIcon =
     other === 'm'
-      ? 'avatar_me_default.webp'
+      ? ASSETS.avatarMeDefaultPath
       : other === 'p'
         ? 'avatar_ai_main.webp'
         : 'avatar_ai_secondary.webp';
@@ -239,10 +264,22 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
   const rest = Math.max(c.prologueRemaining, 0);
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('chat_ai_prologue'), t.path('chat_ai_module_greeting.webp'))}
+      {editTitleBar(tr('chat_ai_prologue'), t.path('chat_ai_module_greeting.webp'), {
+        trailingWidget:
+          c.isLocal && !c.isEditingSubAsAssistant ? (
+            trailingWidget({
+              icon: t.path(ASSETS.audioTempIconReadAloudPath),
+              text: tr('voice_read_entry'),
+              onTap: () => c.actions.toVoiceEdit(),
+            })
+          ) : (
+            <span />
+          ),
+      })}
       {c.isLoadData && !c.isEditingSubAsAssistant && <VoiceLine c={c} />}
       <FormattedTextArea
         aria-label={tr('chat_ai_prologue')}
+        placeholder={tr(c.prologuePlaceholder)}
         maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
         rows={c.fields.prologue ? undefined : 3}
         {...useInput<HTMLTextAreaElement>(c, 'prologue')}
@@ -282,7 +319,7 @@ const Tags = observer(function Tags({ c }: C) {
   const t = kitTheme();
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('dream_tag_title'), t.path('chat_ai_tag_icon.webp'), {
+      {editTitleBar(tr('dream_tag_title'), t.path(ASSETS.chatAiTagIconPath), {
         trailingText: tr('dream_intro_title_info'),
       })}
       <div
@@ -322,7 +359,7 @@ const GenderSection = observer(function GenderSection({ c }: C) {
   return (
     <div style={{ marginBottom: 16 }}>
       {radioGroupAi(
-        t.path('audio_template_gender_type.webp'),
+        t.path(ASSETS.audioTemplateGenderTypePath),
         (id) => c.onSelectGender(id),
         c.gender,
         c.genderOptions,
@@ -338,7 +375,7 @@ const AvatarTypeSection = observer(function AvatarTypeSection({ c }: C) {
   return (
     <div style={{ marginBottom: 16 }}>
       {radioGroupAi(
-        t.path('chat_ai_group_switch_type.webp'),
+        t.path(ASSETS.chatAiGroupSwitchTypePath),
         (id) => c.onSelectAvatarType(id),
         c.isLoadData ? (c.assistant === 1 ? 1 : 0) : null,
         c.avatarTypeOptions,
@@ -393,7 +430,7 @@ const Sections = observer(function Sections({ c }: C) {
         c={c}
         field="prefix"
         title={tr('chat_ai_prefix')}
-        icon={t.path('chat_ai_module_prefix.webp')}
+        icon={t.path(ASSETS.chatAiModulePrefixPath)}
         hint={tr('chat_ai_prefix_placeholder')}
         limit={PREFIX_LIMIT}
         trailing={tr('dream_intro_title_info')}
@@ -405,7 +442,7 @@ const Sections = observer(function Sections({ c }: C) {
             c={c}
             field="title"
             title={tr('dream_name_title')}
-            icon={t.path('chat_ai_template_icon_title.webp')}
+            icon={t.path(ASSETS.chatAiTemplateIconTitlePath)}
             hint={tr('dream_name_placeholder')}
             limit={TITLE_LIMIT}
             trailing={tr('dream_intro_title_info')}
@@ -417,6 +454,11 @@ const Sections = observer(function Sections({ c }: C) {
             icon={t.path('chat_ai_template_icon_edit.webp')}
             hint={tr('dream_intro_placeholder')}
             limit={INTRO_LIMIT}
+            trailing={
+              (c.promptInfo.auditAt ?? 0) > 0
+                ? tr('dream_intro_title_tip_txt', formatDateSlash(c.promptInfo.auditAt ?? 0))
+                : undefined
+            }
           />
           <GenderSection c={c} />
           <Tags c={c} />
@@ -465,7 +507,7 @@ const ActionBar = observer(function ActionBar({ c }: C) {
       }}
     >
       {c.isLocal && square('chat', 'toolbar_msg_nl.webp', () => c.actions.toChat())}
-      {square('copy', 'field_icon_paste.webp', () => c.actions.onTapCopy())}
+      {square('copy', ASSETS.fieldIconPastePath, () => c.actions.onTapCopy())}
       {c.isLocal && square('publish', 'field_icon_posting.webp', () => c.actions.judgePublic())}
       <div style={{ flex: 1 }}>
         {longBtn(tr(c.isLocal ? 'save' : 'chat_update_btn'), {
@@ -500,7 +542,12 @@ const Header = observer(function Header({ c }: C) {
               type="button"
               aria-label="more"
               onClick={() => c.actions.showSelectDialog()}
-            />,
+              style={{ background: 'none', border: 'none', padding: '0 14px 0 8px', display: 'flex' }}
+            >
+              {assetImage20(
+                t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp'),
+              )}
+            </button>,
           ]}
         />
       </div>
