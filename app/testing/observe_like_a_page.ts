@@ -6,12 +6,10 @@ import { onTestFinished } from 'vitest';
  * draws them all would, until the test ends. Controllers are tested without React, so without
  * this nothing observes their state and MobX's strict mode lets changes outside an action pass.
  */
-export function observeLikeAPage(...targets: object[]): void {
-  const dispose = autorun(() => {
-    const seen = new Set<object>();
-    for (const t of targets) readFields(t, seen, 0);
-  });
+export function observeLikeAPage<T extends object>(target: T): T {
+  const dispose = autorun(() => readFields(target, new Set(), 0));
   onTestFinished(dispose);
+  return target;
 }
 
 const MAX_DEPTH = 3;
