@@ -2,7 +2,7 @@ import { autorun, isComputedProp, isObservableProp, toJS } from 'mobx';
 import { onTestFinished } from 'vitest';
 
 /**
- * Observes every observable field of the targets, and of the parts they hold, as a page that
+ * Observes every observable field of the target, and of the parts it holds, as a page that
  * draws them all would, until the test ends. Controllers are tested without React, so without
  * this nothing observes their state and MobX's strict mode lets changes outside an action pass.
  */
