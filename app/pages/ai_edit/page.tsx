@@ -9,45 +9,26 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { CounterText, useBackAction } from '../../widgets/counter_text';
+import { useBackAction } from '../../widgets/counter_text';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { useCaretKeeper } from '../../widgets/inputs/use_caret_keeper';
 import { textStyleCss } from '../../themes/css';
-import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
 import { FormattedInput, FormattedTextArea } from '../../widgets/inputs/formatted_input';
-import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { trailingWidget } from '../../widgets/ability_widget';
-import { radioGroupAi } from '../../widgets/form_sections';
-import { assetImage8, assetImage20 } from '../../widgets/asset_image';
+import { assetImage20 } from '../../widgets/asset_image';
 import { formatDateSlash } from '../../utils/time_format';
 import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
-import { PageSwiper } from '../../widgets/page_swiper';
-import {
-  byBtn,
-  dayBtn,
-  tagAdd,
-  tagIcon,
-  tagId,
-  tagLike,
-  tagScore,
-  tagTxt,
-  topMask,
-} from '../../widgets/tag_chips';
-import { getNum } from '../../utils/number_format';
 import { editTitleBar, longBtn } from '../../widgets/ui_widget';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
-import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TAG_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
+import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
 import { getCharacterLen } from '../../utils/text_length';
-
-type C = { c: AiEditController };
-
-function Counter({ value, max }: { value: number; max: number }) {
-  return <CounterText text={`${value}/${max}`} over={value > max} />;
-}
+import { Counter, type C } from './components/parts';
+import { AvatarRow, InfoRow, TopBackground } from './components/head';
+import { AvatarTypeSection, GenderSection, Tags } from './components/choices';
 
 /** The look of the editor's multi-line inputs. */
 const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
@@ -61,120 +42,6 @@ const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
   fieldSizing: 'content',
   fontFamily: 'inherit',
   ...textStyleCss(t.theme.input.label),
-});
-
-const SWITCH_LABEL: Record<string, string> = {
-  s3: 'chat_ai',
-  s1: 'chat_ai_user',
-  g1: 'chat_ai_sub',
-  g2: 'chat_ai_user',
-  g3: 'chat_ai_main',
-};
-
-/** The role of each background page: the main AI, then the second AI (groups) and the player. */
-const pageRole = (group: boolean, i: number) => (i === 0 ? 'p' : i === 1 && group ? 'a' : 'm');
-
-const RolePicture = observer(function RolePicture({ c, role }: C & { role: string }) {
-  const t = kitTheme();
-  const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <NetworkImage
-        src={c.avatarUrl.get(role) ?? ''}
-        width={390}
-        height={390}
-        fit="cover"
-        fallback={fallback}
-      />
-      {topMask({ height: 390 })}
-    </div>
-  );
-});
-
-const TopBackground = observer(function TopBackground({ c }: C) {
-  const group = c.isGroup;
-  return (
-    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}>
-      <PageSwiper
-        key={group ? 3 : 2}
-        label="role backgrounds"
-        count={group ? 3 : 2}
-        index={c.swiperIndex}
-        enabled={c.isLoadData}
-        onIndexChanged={(i) => c.handleExchange(i)}
-        onTap={(i) => c.actions.toPreview(pageRole(group, i))}
-        renderPage={(i) => <RolePicture c={c} role={pageRole(group, i)} />}
-      />
-    </div>
-  );
-});
-
-const AvatarRow = observer(function AvatarRow({ c }: C) {
-  const t = kitTheme();
-  if (c.aiInfo.groupChat === null) return <div style={{ height: 96 }} />;
-  const r = c.roles;
-  const url = (role: string) => c.avatarUrl.get(role) ?? '';
-  const at = (left: number, role: string, size: number, border: number, badge: boolean) => (
-    <button
-      key={role + size}
-      type="button"
-      aria-label={`avatar ${role}`}
-      onClick={() => c.actions.onTapAvatar(role)}
-      style={{ position: 'absolute', left, bottom: 0, background: 'none', border: 'none', padding: 0 }}
-    >
-      <AvatarWidget url={url(role)} size={size} borderWidth={border} />
-      {badge && (
-        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-          {assetImage20(t.path('user_photo_icon.webp'))}
-        </span>
-      )}
-    </button>
-  );
-  const days = c.promptInfo.days ?? 0;
-  const chip = !c.promptInfo.nickName
-    ? null
-    : days !== 0
-      ? dayBtn(days, { daybtnsize: 'big', onTapDay: () => {} })
-      : byBtn(() => {}, `@${c.creatorName}`);
-  return (
-    <div style={{ position: 'relative', height: 96 }}>
-      {c.isGroup && at(14, r.third, 72, 2, false)}
-      {at(c.isGroup ? 124 : 82, r.other, 72, 2, true)}
-      {at(c.isGroup ? 58 : 14, r.current, 96, 3, true)}
-      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>{chip}</div>
-    </div>
-  );
-});
-
-const InfoRow = observer(function InfoRow({ c }: C) {
-  const t = kitTheme();
-  const code = c.friend?.code ?? '';
-  const label = SWITCH_LABEL[`${c.isGroup ? 'g' : 's'}${c.currentPage}`] ?? 'chat_ai_user';
-  const other = c.roles.other;
-  const otherIcon =
-    other === 'm'
-      ? ASSETS.avatarMeDefaultPath
-      : other === 'p'
-        ? 'avatar_ai_main.webp'
-        : 'avatar_ai_secondary.webp';
-  const like = c.promptInfo.like ?? 0;
-  const score = c.promptInfo.score ?? 0;
-  return (
-    <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
-      {tagId(() => {}, code ? code.toUpperCase() : (c.promptInfo.id ?? ''))}
-      <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
-        {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
-          sufficon: (
-            <span style={{ marginLeft: 4, display: 'flex' }}>
-              {assetImage8(t.path('userTag_function_switch.webp'))}
-            </span>
-          ),
-        })}
-      </span>
-      {code && like !== 0 ? tagLike(() => {}, true, getNum(like)) : null}
-      {!c.isLocal && code && score !== 0 ? tagScore(() => {}, String(score)) : null}
-    </div>
-  );
 });
 
 const ScrollerContext = createContext<RefObject<HTMLDivElement | null>>({ current: null });
@@ -312,83 +179,6 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
     >
       {text}
     </button>
-  );
-});
-
-const Tags = observer(function Tags({ c }: C) {
-  const t = kitTheme();
-  return (
-    <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('dream_tag_title'), t.path(ASSETS.chatAiTagIconPath), {
-        trailingText: tr('dream_intro_title_info'),
-      })}
-      <div
-        style={{
-          position: 'relative',
-          borderRadius: 8,
-          padding: '14px 12px 26px',
-          background: css(t.theme.cardColor),
-        }}
-      >
-        <div
-          role="list"
-          aria-label={tr('dream_tag_title')}
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-        >
-          {c.tags.map((tag, i) => (
-            <span role="listitem" key={tag + i} style={{ display: 'flex', maxWidth: '100%' }}>
-              {tagTxt(tag, { onClose: () => c.onDeleteTag(i) })}
-            </span>
-          ))}
-          {tagAdd(() => void c.onTapAddTag())}
-        </div>
-        <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
-          <Counter value={c.tags.length} max={TAG_LIMIT} />
-        </span>
-      </div>
-    </div>
-  );
-});
-
-/** A "?" with "Description" at a section title's end. */
-const infoTrailing = (t: ReturnType<typeof kitTheme>, onTap: () => void) =>
-  trailingWidget({ icon: t.path('gender_icon_quesion.webp'), text: tr('dream_gender_title_info'), onTap });
-
-const GenderSection = observer(function GenderSection({ c }: C) {
-  const t = kitTheme();
-  return (
-    <div style={{ marginBottom: 16 }}>
-      {radioGroupAi(
-        t.path(ASSETS.audioTemplateGenderTypePath),
-        (id) => c.onSelectGender(id),
-        c.gender,
-        c.genderOptions,
-        tr('dream_gender_title'),
-        { trailingWidget: c.isLocal ? infoTrailing(t, () => void c.onTapGenderInfo()) : undefined },
-      )}
-    </div>
-  );
-});
-
-const AvatarTypeSection = observer(function AvatarTypeSection({ c }: C) {
-  const t = kitTheme();
-  return (
-    <div style={{ marginBottom: 16 }}>
-      {radioGroupAi(
-        t.path(ASSETS.chatAiGroupSwitchTypePath),
-        (id) => c.onSelectAvatarType(id),
-        c.isLoadData ? (c.assistant === 1 ? 1 : 0) : null,
-        c.avatarTypeOptions,
-        tr('chat_ai_avatar_type_title'),
-        {
-          trailingWidget: trailingWidget({
-            icon: t.path('gender_icon_quesion.webp'),
-            text: tr('chat_ai_avatar_type_info'),
-            onTap: () => void c.onTapAvatarTypeInfo(),
-          }),
-        },
-      )}
-    </div>
   );
 });
 
