@@ -259,7 +259,7 @@ describe('auto reset', () => {
       expect([stored.autoReset, stored.resetAt > 0]).toEqual([!keep, !notReset]);
 
       // The chat keeps its messages only when the history was kept.
-      await editor().getByRole('button', { name: 'back' }).first().click();
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
       await s.region('/home').waitFor();
       await openChat('Selene');
       // A message sent and acknowledged shows the chat has loaded and synced.
