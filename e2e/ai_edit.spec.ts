@@ -137,10 +137,11 @@ describe('editing and saving', () => {
         startNum: 4096,
       },
     });
-    // The description's budget is full: the editor refuses more, so any other change enables Save.
-    await editor().getByRole('textbox', { name: 'Template Name' }).fill('T');
+    // Loaded first: a text typed before the profile arrives is replaced by it.
     const counter = editor().getByText('100/48', { exact: true });
     await counter.waitFor();
+    // The description's budget is full: the editor refuses more, so any other change enables Save.
+    await editor().getByRole('textbox', { name: 'Template Name' }).fill('T');
     const [color, error] = await counter.evaluate((el) => [getComputedStyle(el).color, 'rgb(234, 72, 81)']);
     expect(color).toBe(error);
     await editor().getByRole('button', { name: 'Save' }).click();
@@ -218,6 +219,9 @@ describe('auto reset', () => {
         { nick: 'Selene', set: { autoReset: true, roleDesc: 'old' } },
         history,
       );
+      await expect
+        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
+        .toBe('Selene');
       await editor().getByRole('button', { name: 'Character Description' }).click();
       const field = s.region('/long-text-edit').getByRole('textbox');
       await field.press('End');
