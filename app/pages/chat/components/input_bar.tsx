@@ -1,11 +1,11 @@
 import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
 import { chatInputLimit } from '../controller';
 import type { ChatPendingImage } from '../../../models/chat_image_models';
 import { assetUrl } from '../../../themes/theme_path_generator';
-import { getRealInput } from '../../../utils/text_length';
+import { getCharacterLen, getRealInput } from '../../../utils/text_length';
 import { lookupText } from '../../../utils/text_lookup';
 import { css, kitTheme } from '../../../widgets/theme';
 import { AssetImage } from '../../../widgets/asset_image';
@@ -41,6 +41,24 @@ export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
 /** What the field takes of a typed or pasted text: no combining marks, at most the weighted limit. */
 export function filterInput(value: string): string {
   return getRealInput(stripMarks(value), chatInputLimit);
+}
+
+/**
+ * A paste over the selection, cut to what still fits beside the kept text. Null when the whole
+ * paste fits unchanged, so the field takes it natively (and keeps its undo step).
+ */
+export function fitPaste(
+  text: string,
+  start: number,
+  end: number,
+  pasted: string,
+): { text: string; caret: number } | null {
+  const before = text.slice(0, start);
+  const after = text.slice(end);
+  const clean = stripMarks(pasted);
+  const fit = getRealInput(clean, chatInputLimit - getCharacterLen(before) - getCharacterLen(after));
+  if (fit.length === pasted.length) return null;
+  return { text: before + fit + after, caret: start + fit.length };
 }
 
 /** The stored "keyboard_newline" choice: the enter key breaks the line instead of sending. */
@@ -234,6 +252,17 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     c.speech.stopVoiceRecording();
     c.setInput(filterInput(value));
   };
+  // A huge paste never reaches the field whole: laying out 100,000 characters freezes the page.
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const pasted = e.clipboardData.getData('text/plain');
+    const el = e.currentTarget;
+    const fit = fitPaste(el.value, el.selectionStart, el.selectionEnd, pasted);
+    if (!fit) return;
+    e.preventDefault();
+    c.speech.stopVoiceRecording();
+    c.setInput(fit.text);
+    c.inputFocusNode.setCaret(fit.caret);
+  };
   const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
   const alignEnd = hasText || c.pictures.pendingImage !== null;
@@ -311,6 +340,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
                 rows={1}
                 enterKeyHint={newline ? 'enter' : 'send'}
                 onChange={(e) => onChange(e.target.value)}
+                onPaste={onPaste}
                 onKeyDown={onKeyDown}
                 style={{
                   flex: 1,
