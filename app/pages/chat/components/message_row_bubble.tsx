@@ -282,6 +282,15 @@ export const MessageBubble = observer(function MessageBubble({
         {dialogLayout(
           <>
             <MessageText c={c} m={m} outer={colors.outer} />
+            {c.events.interruptedIds.has(m.messageId) ? (
+              <div
+                role="status"
+                data-chat="interrupted"
+                style={{ marginTop: 6, fontSize: 12, color: argbToCss(chatPalette.error) }}
+              >
+                {lookupText('chat_reply_interrupted')}
+              </div>
+            ) : null}
             {streaming ? (
               <div
                 data-chat="streaming"

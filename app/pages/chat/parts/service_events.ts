@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { DisposerList } from '../../../platform/disposer';
 import { copyMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { MessageTipType } from '../../../services/chat_service/models/message_data';
 import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
 import {
@@ -60,6 +61,15 @@ export class ChatServiceEvents {
 
   private readonly streamTimers = new Map<bigint, () => void>();
 
+  /** AI replies whose stream has started and not ended. */
+  private readonly openStreams = new Set<bigint>();
+
+  /**
+   * Replies cut off by a lost connection: the bubble says so until the server's whole copy
+   * replaces the partial text.
+   */
+  readonly interruptedIds = observable.set<bigint>();
+
   /** The chat's four service handlers; each unsubscribe goes on this part's disposer list. */
   registerHandler(): void {
     const id = this.chat.channelId;
@@ -110,8 +120,15 @@ export class ChatServiceEvents {
             this.chat.ui.toast('chat_extend_failed_toast');
           }
         }
-        if (m.channelId === this.chat.channelId && m.messageId !== 0n && m.senderId !== this.chat.userNuvoId)
+        if (
+          m.channelId === this.chat.channelId &&
+          m.messageId !== 0n &&
+          m.senderId !== this.chat.userNuvoId
+        ) {
           this.markStreaming(m.messageId);
+          if (e.streaming) this.openStreams.add(m.messageId);
+          else this.streamEnded(m.messageId);
+        }
       }
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.chat.send.isOwn(m)) {
@@ -139,6 +156,20 @@ export class ChatServiceEvents {
     for (const cancel of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
     if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
+  }
+
+  private streamEnded(id: bigint): void {
+    this.openStreams.delete(id);
+    if (this.interruptedIds.has(id)) runInAction(() => this.interruptedIds.delete(id));
+  }
+
+  /** The connection went while replies were streaming: each is partial until the server's copy comes. */
+  private markInterrupted(): void {
+    if (this.openStreams.size === 0) return;
+    const cut = [...this.openStreams];
+    this.openStreams.clear();
+    runInAction(() => cut.forEach((id) => this.interruptedIds.add(id)));
+    this.endStreaming();
   }
 
   onTypingEvent(e: TypingUpdateEvent): void {
@@ -170,7 +201,10 @@ export class ChatServiceEvents {
   onConnectionEvent(e: ConnectionUpdateEvent): void {
     if (this.chat.isClosed || !this.chat.channel.id) return;
     if (e.state !== ConnectionState.connected) {
-      if (e.state !== ConnectionState.connecting) this.chat.dispatch({ type: 'disconnected' });
+      if (e.state !== ConnectionState.connecting) {
+        this.markInterrupted();
+        this.chat.dispatch({ type: 'disconnected' });
+      }
       return;
     }
     void this.afterReconnect();
@@ -187,11 +221,37 @@ export class ChatServiceEvents {
           st = this.chat.messages[1].createdAt ?? null;
         this.chat.chatService.clearTyping(this.chat.channelId);
       } else if (this.chat.messages.length > 0) st = this.chat.messages[0].createdAt ?? null;
+      const cut = this.interruptedCopies();
+      // Newer than just before the oldest cut-off reply, so the page brings that reply again.
+      for (const m of cut.values())
+        if (m.createdAt != null && (st === null || m.createdAt - 1 < st)) st = m.createdAt - 1;
       this.chat.chatService.enterChannel(this.chat.channel);
       await this.chat.lists.getChannelMessages(this.chat.channel, st, { p: 'f', isForce: true });
+      this.takeServerCopies(cut);
       this.chat.clearUnread();
     } catch (e) {
       this.chat.logger.warning('refresh after reconnect failed', e);
     }
+  }
+
+  /** The listed copies of the interrupted replies, by id. */
+  private interruptedCopies(): Map<bigint, BaseMessage> {
+    const cut = new Map<bigint, BaseMessage>();
+    if (this.interruptedIds.size === 0) return cut;
+    for (const m of this.chat.messages) if (this.interruptedIds.has(m.messageId)) cut.set(m.messageId, m);
+    return cut;
+  }
+
+  /** A reply the page replaced is the server's whole copy now; one it did not keeps its mark. */
+  private takeServerCopies(before: Map<bigint, BaseMessage>): void {
+    if (before.size === 0) return;
+    const done: bigint[] = [];
+    for (const m of this.chat.messages) {
+      const old = before.get(m.messageId);
+      if (old && old !== m) done.push(m.messageId);
+    }
+    if (done.length > 0) runInAction(() => done.forEach((id) => this.interruptedIds.delete(id)));
+    if (done.length < before.size)
+      this.chat.logger.warning(`${before.size - done.length} interrupted replies not given again`);
   }
 }
