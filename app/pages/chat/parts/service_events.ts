@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { DisposerList } from '../../../platform/disposer';
 import { copyMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { messageIndex } from '../../../services/chat_service/lists/message_index';
 import { MessageTipType } from '../../../services/chat_service/models/message_data';
 import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
 import {
@@ -188,7 +189,7 @@ export class ChatServiceEvents {
       return;
     }
     if (t.channelId !== this.chat.channelId || t.messageId === null || !t.message) return;
-    const i = this.chat.messages.findIndex((m) => m.messageId === t.messageId);
+    const i = messageIndex(this.chat.messages).indexOfId(t.messageId);
     if (i < 0) return;
     this.chat.lastAiText = t.message;
     const copy = copyMessage(this.chat.messages[i], {
@@ -238,19 +239,23 @@ export class ChatServiceEvents {
   private interruptedCopies(): Map<bigint, BaseMessage> {
     const cut = new Map<bigint, BaseMessage>();
     if (this.interruptedIds.size === 0) return cut;
-    for (const m of this.chat.messages) if (this.interruptedIds.has(m.messageId)) cut.set(m.messageId, m);
+    const index = messageIndex(this.chat.messages);
+    for (const id of this.interruptedIds) {
+      const at = index.indexOfId(id);
+      if (at >= 0) cut.set(id, this.chat.messages[at]);
+    }
     return cut;
   }
 
   /** A reply the page replaced is the server's whole copy now; one it did not keeps its mark. */
   private takeServerCopies(before: Map<bigint, BaseMessage>): void {
     if (before.size === 0) return;
-    const done: bigint[] = [];
-    for (const m of this.chat.messages) {
-      const old = before.get(m.messageId);
-      if (old && old !== m) done.push(m.messageId);
-    }
-    if (done.length > 0) runInAction(() => done.forEach((id) => this.interruptedIds.delete(id)));
+    const index = messageIndex(this.chat.messages);
+    const done = [...before].filter(([id, old]) => {
+      const at = index.indexOfId(id);
+      return at >= 0 && this.chat.messages[at] !== old;
+    });
+    if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIds.delete(id)));
     if (done.length < before.size)
       this.chat.logger.warning(`${before.size - done.length} interrupted replies not given again`);
   }
