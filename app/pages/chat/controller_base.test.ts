@@ -327,7 +327,7 @@ describe('message updates', () => {
       ['the server gives it again', true, []],
       ['the server refuses it', false, [30n]],
     ])('%s: the page is asked from just before it', async (_n, gives, marked) => {
-      const { c, list } = await cutOff();
+      const { c, chat, list } = await cutOff();
       expect([...c.events.interruptedIds]).toEqual([30n]);
       const fetch = vi.spyOn(c.lists, 'getChannelMessages').mockImplementation(async () => {
         if (gives) runInAction(() => (list[0] = aiMsg(30, 'Once upon a time.')));
@@ -337,6 +337,15 @@ describe('message updates', () => {
       await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
       await vi.waitFor(() => expect([...c.events.interruptedIds]).toEqual(marked));
       expect(fetch.mock.calls[0][1]).toBe(29);
+      // The server's copy is stored after any throttled write of the partial text.
+      expect(chat.storeWrites).toEqual(
+        gives
+          ? [
+              ['settle', 30n],
+              ['update', 30n],
+            ]
+          : [],
+      );
     });
 
     it('the end of its stream clears the mark; a reply that ended before the drop is never marked', async () => {
