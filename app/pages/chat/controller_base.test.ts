@@ -327,7 +327,7 @@ describe('message updates', () => {
       ['the server gives it again', true, []],
       ['the server refuses it', false, [30n]],
     ])('%s: the page is asked from just before it', async (_n, gives, marked) => {
-      const { c, chat, list } = await cutOff();
+      const { c, list } = await cutOff();
       expect([...c.events.interruptedIds]).toEqual([30n]);
       const fetch = vi.spyOn(c.lists, 'getChannelMessages').mockImplementation(async () => {
         if (gives) runInAction(() => (list[0] = aiMsg(30, 'Once upon a time.')));
@@ -336,16 +336,11 @@ describe('message updates', () => {
       c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
       await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
       await vi.waitFor(() => expect([...c.events.interruptedIds]).toEqual(marked));
-      expect(fetch.mock.calls[0][1]).toBe(29);
-      // The server's copy is stored after any throttled write of the partial text.
-      expect(chat.storeWrites).toEqual(
-        gives
-          ? [
-              ['settle', 30n],
-              ['update', 30n],
-            ]
-          : [],
-      );
+      // From just before the cut-off reply, whose stored partial row the page's copy replaces.
+      expect(fetch.mock.calls[0].slice(1)).toEqual([
+        29,
+        { p: 'f', isForce: true, replacing: new Set([30n]) },
+      ]);
     });
 
     it('the end of its stream clears the mark; a reply that ended before the drop is never marked', async () => {

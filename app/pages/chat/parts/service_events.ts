@@ -227,7 +227,11 @@ export class ChatServiceEvents {
       for (const m of cut.values())
         if (m.createdAt != null && (st === null || m.createdAt - 1 < st)) st = m.createdAt - 1;
       this.chat.chatService.enterChannel(this.chat.channel);
-      await this.chat.lists.getChannelMessages(this.chat.channel, st, { p: 'f', isForce: true });
+      await this.chat.lists.getChannelMessages(this.chat.channel, st, {
+        p: 'f',
+        isForce: true,
+        ...(cut.size > 0 ? { replacing: new Set(cut.keys()) } : {}),
+      });
       this.takeServerCopies(cut);
       this.chat.clearUnread();
     } catch (e) {
@@ -256,13 +260,6 @@ export class ChatServiceEvents {
       return at >= 0 && this.chat.messages[at] !== old;
     });
     if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIds.delete(id)));
-    // A throttled write of the partial text may still be due: the server's copy is written last.
-    const svc = this.chat.chatService;
-    for (const [id] of done) {
-      svc.streamWrites.settle(id);
-      const whole = this.chat.messages[messageIndex(this.chat.messages).indexOfId(id)];
-      if (svc.isInitialized) svc.storeWrite(() => svc.chatStorage.updateMessage(whole));
-    }
     if (done.length < before.size)
       this.chat.logger.warning(`${before.size - done.length} interrupted replies not given again`);
   }

@@ -55,13 +55,6 @@ export class FakeChat {
   sent: { text: string; data: MessageData }[] = [];
   connected = true;
   deleted: bigint[] = [];
-  /** Writes the chat asks of the store, as (what, message id). */
-  storeWrites: [string, bigint | string][] = [];
-  isInitialized = true;
-  streamWrites = { settle: (id: bigint) => void this.storeWrites.push(['settle', id]) };
-  storeWrite(fn: () => Promise<unknown>): void {
-    void fn();
-  }
   connectionManager = {
     api: {
       getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),
@@ -72,13 +65,7 @@ export class FakeChat {
   chatContext = { userId: 'me' };
   canInitMessages = false;
   /** The stored history is complete, so searching it may start. */
-  chatStorage = {
-    queries: {},
-    isUserCanInitMessages: vi.fn(async () => false),
-    updateMessage: async (m: BaseMessage) => void this.storeWrites.push(['update', m.messageId]),
-    deletePendingMessage: async (_channelId: string, req: string) =>
-      void this.storeWrites.push(['drop', req]),
-  };
+  chatStorage = { queries: {}, isUserCanInitMessages: vi.fn(async () => false) };
   totalUnreadCount = 0;
   isConnecting = false;
   messagesOf(id: string) {

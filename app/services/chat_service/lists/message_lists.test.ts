@@ -43,6 +43,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
       },
     },
     isInitialized: true,
+    streamWrites: { settle: vi.fn() },
     storeWrite: (fn: () => Promise<unknown>) => void fn(),
     canInitMessages: true,
     chatContext: { userId: 'u1' },
@@ -54,7 +55,9 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
       },
       addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
+      isOpen: true,
       addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
+      updateMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       isUserCanInitMessages: vi.fn(async () => true),
       copyChannelMessages: vi.fn(async () => 3),
     },
@@ -232,6 +235,40 @@ describe('server pages', () => {
     );
     err.mockRestore();
   });
+
+  it.each([
+    ['stored', false, ['page', 'update 30', 'listed']],
+    ['failing to store', true, ['page', 'listed']],
+  ])(
+    'a page bringing a cut-off reply is written before it is listed (%s), the reply taking the server text',
+    async (_n, fails, want) => {
+      const whole = msg(30, 300, { message: 'Once upon a time.' });
+      const f = fakeService(() => new ApiResponse(200, [msg(40, 400), whole]));
+      const list = f.svc.messagesOf('c1');
+      list.push(msg(30, 300, { message: 'Once' }));
+      const order: string[] = [];
+      const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
+      f.svc.chatStorage.addServerPage.mockImplementation(async () => {
+        order.push('page');
+        if (list[0].message !== 'Once') order.push('listed too early');
+        if (fails) throw new Error('disk full');
+      });
+      f.svc.chatStorage.updateMessage.mockImplementation(
+        async (m) => void order.push(`update ${m.messageId}`),
+      );
+      await f.lists.getChannelMessages(channel, 299, {
+        p: 'f',
+        isForce: true,
+        replacing: new Set([30n, 99n]),
+      });
+      if (list[1].message === 'Once upon a time.') order.push('listed');
+      expect(order).toEqual(want);
+      expect(ids(list)).toEqual([40, 30]);
+      expect(f.svc.streamWrites.settle.mock.calls).toEqual([[30n]]);
+      expect(err).toHaveBeenCalledTimes(fails ? 1 : 0);
+      err.mockRestore();
+    },
+  );
 
   it('callers during a running request join it', async () => {
     let release!: (r: ApiResponse<BaseMessage[]>) => void;
