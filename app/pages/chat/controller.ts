@@ -365,7 +365,9 @@ export class ChatChannelController extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
+        void this.chatService
+          .setChannelVisible(chat, { visible: true })
+          .catch((e: unknown) => this.logger.warning('showing the chat again failed', e));
       }
       const opened = chat;
       runInAction(() => {
@@ -391,6 +393,7 @@ export class ChatChannelController extends BaseController {
       } else {
         await this.lists.getNextMessages(opened);
       }
+      await this.lists.listUnconfirmedMessages(opened.id);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
       this.scrollListen();

@@ -238,6 +238,11 @@ export class ChatSending {
         m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
     );
     if (i >= 0) runInAction(() => this.chat.messages.splice(i, 1));
+    // Its row was stored before sending: left there it would come back failed after a reload.
+    const req = message.requestId;
+    const svc = this.chat.chatService;
+    if (req && svc.isInitialized)
+      svc.storeWrite(() => svc.chatStorage.deletePendingMessage(this.chat.channelId, req));
   }
 
   /** The options a failed message's sheet offers. */
@@ -252,6 +257,13 @@ export class ChatSending {
         : m.requestId !== null && m.requestId === message.requestId);
     const newestNonSystem = this.chat.messages.find((m) => !this.chat.ai.isJustSystemMsg(m));
     if (newestNonSystem && same(newestNonSystem)) return this.resendOptions;
+    // An own message with only own messages after it (sends made while away) may still be retried.
+    if (isUserMessage(message)) {
+      const at = this.chat.messages.findIndex(same);
+      const newer = at < 0 ? [] : this.chat.messages.slice(0, at);
+      if (at >= 0 && newer.every((m) => isUserMessage(m) || this.chat.ai.isJustSystemMsg(m)))
+        return this.resendOptions;
+    }
     if (assistant) {
       const newestAssistant = this.chat.messages.find((m) => this.chat.assistant.isAssistantMessage(m));
       if (newestAssistant && same(newestAssistant)) return this.resendOptions;

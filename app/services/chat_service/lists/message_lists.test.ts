@@ -53,9 +53,10 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         pullUpOrDownMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
         directKeywordMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
         jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        unconfirmedMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
       },
-      addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       isOpen: true,
+      addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
       updateMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       isUserCanInitMessages: vi.fn(async () => true),
@@ -285,6 +286,35 @@ describe('server pages', () => {
 });
 
 describe('store reads', () => {
+  it('own messages stored before they were confirmed are listed failed in time order, once each', async () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    const row = (req: string, at: number) => ({
+      message_id: -at,
+      req_id: req,
+      message: req,
+      channel_id: 'c1',
+      created_at: at,
+      message_type: 1,
+      custom_type: 'PRIVATE_USER_TO_AI',
+    });
+    f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue([
+      row('r3', 35),
+      row('r1', 15),
+      row('r2', 25),
+    ]);
+    f.svc.messagesOf('c1').replace([msg(40, 40), msg(30, 30), msg(20, 20), msg(10, 10)]);
+    await f.lists.listUnconfirmedMessages('c1');
+    await f.lists.listUnconfirmedMessages('c1');
+    const shown = f.svc.messagesOf('c1').map((m) => m.requestId ?? String(m.messageId));
+    expect(shown).toEqual(['40', 'r3', '30', 'r2', '20', 'r1', '10']);
+    const unsent = f.svc.messagesOf('c1').filter((m) => m.requestId !== null);
+    expect(unsent.map((m) => [m.messageId, m.sendStatus])).toEqual([
+      [0n, MessageSendStatus.failed],
+      [0n, MessageSendStatus.failed],
+      [0n, MessageSendStatus.failed],
+    ]);
+  });
+
   it.each(['', 'a', ' a '])('a keyword %j shorter than two characters searches nothing', async (k) => {
     const f = fakeService(() => new ApiResponse(200, []));
     expect(await f.lists.searchMessagesAuto('c1', k)).toEqual([]);

@@ -286,6 +286,32 @@ export class MessageLists {
     }
   }
 
+  /**
+   * Lists the chat's own messages that never reached the server (stored before sending, read
+   * back failed) in time order, so a reload keeps them with their Retry. Ones listed already stay.
+   */
+  async listUnconfirmedMessages(channelId: string): Promise<void> {
+    if (!this.svc.isInitialized || !this.svc.chatStorage.isOpen) return;
+    let stored: BaseMessage[];
+    try {
+      stored = messagesFromRows(await this.svc.chatStorage.queries.unconfirmedMessages(channelId));
+    } catch (e) {
+      ChatLogger.error(`reading unsent messages of ${channelId} failed: ${String(e)}`, tag);
+      return;
+    }
+    const list = this.svc.messagesOf(channelId);
+    const listed = new Set(list.map((m) => m.requestId).filter((r) => r !== null));
+    const add = stored.filter((m) => m.requestId !== null && !listed.has(m.requestId));
+    if (add.length === 0) return;
+    runInAction(() => {
+      for (const m of add) {
+        // The list runs newest first: the message goes above the first one older than it.
+        const at = list.findIndex((o) => (o.createdAt ?? 0) < (m.createdAt ?? 0));
+        list.splice(at < 0 ? list.length : at, 0, m);
+      }
+    });
+  }
+
   async jumpToLatestMessage(channelId: string, o: LimitOption = latestLimit): Promise<BaseMessage[]> {
     const limit = typeof o === 'number' ? o : (o.limit ?? latestLimit);
     try {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ProbePage } from './pages/probe_page';
 import { SignedOutApp } from './pages/signed_out_app';
 
-// A reply streaming in when the socket drops: the chat gets it whole again after reconnecting, or
-// says it was interrupted while the server will not give it, and the store ends with the whole text.
+// The chat through dropped sockets: a reply cut off mid-stream comes back whole (or is marked
+// interrupted while the server will not give it), and sends that failed survive a reload.
 const s = SignedOutApp.register();
 
 const page = () => s.app.page;
@@ -14,6 +14,20 @@ interface ServerMessage {
   message: string;
   sender_id: string;
 }
+
+async function sentCount(): Promise<number> {
+  return ((await (await fetch(`${s.app.url}/__test/chat/frames?cmd=MESG`)).json()) as unknown[]).length;
+}
+
+const failed = (text: string) => chatScreen().locator('[data-send-status="failed"]', { hasText: text });
+
+async function serverTexts(userId: string): Promise<string[]> {
+  const url = `${s.app.url}/__test/chat/messages?userId=${userId}&channelId=10001`;
+  return ((await (await fetch(url)).json()) as ServerMessage[]).map((m) => m.message);
+}
+
+/** The top bar's loading mark, shown while the chat socket is not connected. */
+const connecting = () => chatScreen().locator('[data-chat="top-bar"] [data-chat="loading-slot"] > *');
 
 async function storedReply(userId: string): Promise<string> {
   const url = `${s.app.url}/__test/chat/messages?userId=${userId}&channelId=10001`;
@@ -39,19 +53,23 @@ async function openLuna(): Promise<void> {
   await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
 }
 
-/** Signs in, asks Luna something and drops the socket once her reply has begun to stream. */
-async function dropMidReply(refuse: boolean): Promise<string> {
-  const userId = await s.signIn(async (id) => {
+async function signInWithLuna(): Promise<string> {
+  return s.signIn(async (id) => {
     await s.post('/__test/home/chats', {
       userId: id,
       replace: true,
       chats: [{ id: '10001', name: 'Luna', lastMessageTs: Date.now() - 60_000 }],
     });
   });
+}
+
+/** Signs in, asks Luna something and drops the socket once her reply has begun to stream. */
+async function dropMidReply(refuse: boolean): Promise<string> {
+  const userId = await signInWithLuna();
   await s.post('/__test/chat/controls', { ai: true, partPauseMs: 250 });
   await openLuna();
   await chatScreen().getByRole('textbox').fill('Tell me about the sea');
-  await chatScreen().getByRole('button', { name: 'Send' }).click();
+  await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
   await chatScreen().locator('[data-chat="streaming"]').first().waitFor({ timeout: 20_000 });
   if (refuse) await s.app.control.script({ path: messagesPath, status: 500, body: {}, times: 50 });
   expect(await s.app.control.dropSockets()).toBeGreaterThan(0);
@@ -81,4 +99,45 @@ describe('a reply cut off by a dropped socket', () => {
     const text = await shown();
     expect([text.includes(reply), text.includes('Tell me about the sea')]).toEqual([false, true]);
   });
+});
+
+it('two sends made while the socket is down are listed failed after a reload; Retry sends each once', async () => {
+  const userId = await signInWithLuna();
+  await s.post('/__test/chat/controls', { ai: false });
+  await openLuna();
+  await s.post('/__test/chat/refuse', { ms: 6000 });
+  await s.post('/__test/chat/drop');
+  await connecting().waitFor();
+  const texts = ['first while away', 'second while away'];
+  for (const t of texts) {
+    await chatScreen().getByRole('textbox').fill(t);
+    await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
+    await failed(t).first().waitFor();
+  }
+  // Newest first; a reload in between also ends the wait for an answer the AI never sends.
+  for (const t of [...texts].reverse()) {
+    await page().reload();
+    await s.region('/home').waitFor();
+    await openLuna();
+    await failed(t).first().waitFor({ timeout: 20_000 });
+    await connecting().waitFor({ state: 'detached', timeout: 30_000 });
+    await failed(t).getByRole('button', { name: 'Resend' }).first().click();
+    await page().getByText('Retry', { exact: true }).click();
+    await chatScreen()
+      .locator('[data-send-status="success"]', { hasText: t })
+      .first()
+      .waitFor({ timeout: 20_000 });
+  }
+  expect(await sentCount()).toBe(2);
+  expect((await serverTexts(userId)).sort()).toEqual([...texts].sort());
+  await page().reload();
+  await s.region('/home').waitFor();
+  await openLuna();
+  await chatScreen()
+    .locator('[data-send-status="success"]', { hasText: texts[0] })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  for (const t of texts)
+    expect(await chatScreen().locator('[data-chat="row-user"]', { hasText: t }).count()).toBe(1);
+  expect(await failed(texts[1]).count()).toBe(0);
 });
