@@ -57,6 +57,7 @@ import {
   type AppLifecycleState,
   type ChatControllerDeps,
 } from './chat_types';
+import { background } from '../../platform/log';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
@@ -393,11 +394,13 @@ export class ChatChannelController extends BaseController {
       } else {
         await this.lists.getNextMessages(opened);
       }
-      await this.lists.listUnconfirmedMessages(opened.id);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
       this.scrollListen();
       this.search.afterReady();
+      // Not awaited before opening: the read queues behind every store write (a history import's
+      // batches too), and the chat would stay closed to taps that long.
+      background(this.lists.listUnconfirmedMessages(opened.id), 'listing unsent messages', this.logger);
     } catch (e) {
       this.logger.warning('opening the chat failed', e);
       this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
