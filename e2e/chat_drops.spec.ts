@@ -114,12 +114,18 @@ it('two sends made while the socket is down are listed failed after a reload; Re
     await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
     await failed(t).first().waitFor();
   }
+  await page().reload();
+  await s.region('/home').waitFor();
+  await openLuna();
+  for (const t of texts) await failed(t).first().waitFor({ timeout: 20_000 });
   // Newest first; a reload in between also ends the wait for an answer the AI never sends.
-  for (const t of [...texts].reverse()) {
-    await page().reload();
-    await s.region('/home').waitFor();
-    await openLuna();
-    await failed(t).first().waitFor({ timeout: 20_000 });
+  for (const [i, t] of [...texts].reverse().entries()) {
+    if (i > 0) {
+      await page().reload();
+      await s.region('/home').waitFor();
+      await openLuna();
+      await failed(t).first().waitFor({ timeout: 20_000 });
+    }
     await connecting().waitFor({ state: 'detached', timeout: 30_000 });
     await failed(t).getByRole('button', { name: 'Resend' }).first().click();
     await page().getByText('Retry', { exact: true }).click();
