@@ -278,7 +278,7 @@ export class ChatChannelController extends BaseController {
 
   /** The newest message stays in view when the keyboard comes up. */
   afterKeyboardShown(): void {
-    void this.scroll.scrollerToTop();
+    background(this.scroll.scrollerToTop(), 'scrollerToTop', this.logger);
   }
 
   // --- typing --------------------------------------------------------------------------------
@@ -319,7 +319,7 @@ export class ChatChannelController extends BaseController {
   }
 
   override onReady(): void {
-    void this.openChat();
+    background(this.openChat(), 'openChat', this.logger);
   }
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
@@ -379,10 +379,10 @@ export class ChatChannelController extends BaseController {
       this.events.registerHandler();
       if (!this.isOfficial) {
         this.chatService.enterChannel(opened);
-        void this.ai.getChatStatus();
+        background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
       }
       this.clearUnread();
-      void this.setInit();
+      background(this.setInit(), 'setInit', this.logger);
       void this.authService
         ?.ensureImageStyleConfig()
         .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
@@ -433,7 +433,7 @@ export class ChatChannelController extends BaseController {
     this.pictures.restorePendingImageDraft();
     this._syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
-    void this._initLoadingRiv();
+    background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
     this.applyStyle();
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;

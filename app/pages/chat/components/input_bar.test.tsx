@@ -171,6 +171,24 @@ describe('input bar', () => {
     expect(r && { len: getCharacterLen(r.text), caret: r.caret }).toEqual(want);
   });
 
+  it('a send that fails is logged, not left as an unhandled rejection', async () => {
+    const { c } = await setup();
+    c.setInput('hello');
+    vi.spyOn(c.send, 'sendMsg').mockRejectedValue(new Error('socket gone'));
+    const warned = vi.spyOn(c.logger, 'warning').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { container } = render(<ChatInputBar c={c} />);
+      fireEvent.click(container.querySelector('[data-chat="send"]')!);
+      await vi.waitFor(() => expect(warned).toHaveBeenCalledWith('sendMsg failed', expect.any(Error)));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('pasting 100,000 characters stops the paste and puts only what fits in the field', async () => {
     const { c } = await setup();
     const { container } = render(<ChatInputBar c={c} />);

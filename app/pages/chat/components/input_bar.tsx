@@ -14,11 +14,13 @@ import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { useAutoGrow } from '../../../widgets/auto_grow';
 import { hitArea40 } from '../../../widgets/hit_area';
+import { background } from '../../../platform/log';
 
 /** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
 type InputView = Pick<
   ChatChannelController,
   | 'authService'
+  | 'logger'
   | 'chatSetting'
   | 'commands'
   | 'fontSize'
@@ -239,13 +241,13 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     if (!canSend) return;
     const cut = getRealInput(c.inputText, chatInputLimit);
     if (cut !== c.inputText) c.setInput(cut);
-    void c.send.sendMsg();
+    background(c.send.sendMsg(), 'sendMsg', c.logger);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
     if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      void c.send.sendMsg();
+      background(c.send.sendMsg(), 'sendMsg', c.logger);
     }
   };
   const onChange = (value: string) => {

@@ -28,6 +28,7 @@ import {
   messageShowsSendFailedIcon,
 } from './message_row_layout';
 import { OfficialHtml } from './official_html';
+import { background } from '../../../platform/log';
 
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
 
@@ -319,7 +320,7 @@ export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage
       data-chat="send-failed"
       onClick={(e) => {
         e.stopPropagation();
-        void c.send.reSendMsg(m);
+        background(c.send.reSendMsg(m), 'reSendMsg', c.logger);
       }}
       style={{
         border: 0,

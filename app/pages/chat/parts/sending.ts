@@ -22,6 +22,7 @@ import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
+import { background } from '../../../platform/log';
 
 export const inputLimit = 2048;
 
@@ -217,10 +218,15 @@ export class ChatSending {
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
   private afterUserMessageInserted(): void {
     if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judgeGroupTyping();
+    else if (!this.chat.call.isRtcCallOn)
+      background(this.chat.ai.judgeGroupTyping(), 'judgeGroupTyping', this.chat.logger);
     if (this.chat.userStorage) {
-      void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
-      void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
+      background(this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`), 'remove', this.chat.logger);
+      background(
+        this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`),
+        'remove',
+        this.chat.logger,
+      );
     }
   }
 
@@ -341,7 +347,8 @@ export class ChatSending {
     if (res.code === ServerCode.ok) {
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
+        if (own && this.chat.assistant.canGroupAutoReply)
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
           this.chat.assistant.startMainAiSoloTyping();
         else {

@@ -16,6 +16,7 @@ import {
 } from '../../../services/chat_service/handler_manager';
 import type { ChatChannelController } from '../controller';
 import { streamQuietMs } from '../chat_types';
+import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type ServiceEventsHost = Pick<
@@ -133,7 +134,8 @@ export class ChatServiceEvents {
       }
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.chat.send.isOwn(m)) {
-        if (this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
+        if (this.chat.assistant.canGroupAutoReply)
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
       }
       this.chat.call.resumeRtcCall();
@@ -180,10 +182,10 @@ export class ChatServiceEvents {
       // The reply is complete: its bubble stops showing it is being written at once.
       this.endStreaming();
       if (t.messageId !== null && this.chat.messages.length > 1) {
-        void this.chat.lists.getChannelMessages(
-          this.chat.channel,
-          this.chat.messages[1].createdAt ?? null,
-          {},
+        background(
+          this.chat.lists.getChannelMessages(this.chat.channel, this.chat.messages[1].createdAt ?? null, {}),
+          'the page after a reply',
+          this.chat.logger,
         );
       }
       return;
@@ -208,7 +210,7 @@ export class ChatServiceEvents {
       }
       return;
     }
-    void this.afterReconnect();
+    background(this.afterReconnect(), 'afterReconnect', this.chat.logger);
   }
 
   private async afterReconnect(): Promise<void> {

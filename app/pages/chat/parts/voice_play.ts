@@ -3,7 +3,7 @@ import { pickMessagesFromSymbol } from '../../../utils/text_symbol';
 import { VoiceLocationModel } from '../../../models/voice_models';
 import type { MsgStyleModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import { nav } from '../../../platform/navigator';
 import { registry as appRegistry } from '../../../platform/registry';
 import { ChatEngine } from '../../../services/chat_service/chat_engine';
@@ -280,7 +280,11 @@ export class ChatVoicePlay {
           await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
         if (seconds > 0 && unknown()) {
           if (await service.cache.exists(path))
-            void this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now());
+            background(
+              this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now()),
+              'updateVoicePathByMessageId',
+              log,
+            );
           this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
         }
       })();
@@ -299,13 +303,18 @@ export class ChatVoicePlay {
           .catch((e: unknown) => log.warning('stopping after the end failed', e));
       })();
     };
-    service.onPlayError = () => void this.stopPlay();
+    service.onPlayError = () => background(this.stopPlay(), 'stopPlay', log);
   }
 
   updateVoiceDuration(id: bigint, seconds: number, o: { updateDurationOnly?: boolean } = {}): void {
     if (this.voiceDurations.get(id) === seconds) return;
     runInAction(() => this.voiceDurations.set(id, seconds));
-    if (o.updateDurationOnly ?? true) void this.chat.dbService.updateVoiceDurationByMessageId(id, seconds);
+    if (o.updateDurationOnly ?? true)
+      background(
+        this.chat.dbService.updateVoiceDurationByMessageId(id, seconds),
+        'updateVoiceDurationByMessageId',
+        log,
+      );
   }
 
   /** A new AI message plays by itself on "/chat" when its role has auto play on. */
@@ -317,13 +326,13 @@ export class ChatVoicePlay {
     const data = messageDataOf(m);
     if (!data || isStatusFailed(m) || !data.aiId) return;
     if (!this.autoPlayOn(m)) return;
-    void this.handleMessagePlay(m);
+    background(this.handleMessagePlay(m), 'handleMessagePlay', log);
   }
 
   regenerateVoice(m: BaseMessage): void {
     if (this.service?.isPlaying || this.chat.assistant.isAssistantMessage(m)) return;
     if ((this.voiceDurations.get(m.messageId) ?? 0) <= 0) {
-      void this.handleMessagePlay(m);
+      background(this.handleMessagePlay(m), 'handleMessagePlay', log);
       return;
     }
     void (async () => {
@@ -343,7 +352,7 @@ export class ChatVoicePlay {
    * stored ones; the service then follows every change.
    */
   setVoiceDuration(): void {
-    void this.loadVoiceDurations();
+    background(this.loadVoiceDurations(), 'loadVoiceDurations', log);
   }
 
   async loadVoiceDurations(): Promise<void> {
