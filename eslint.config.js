@@ -101,6 +101,13 @@ export default tseslint.config(
     },
   },
   {
+    // Work the chat screen starts without waiting goes through background(), which logs a failure.
+    files: ['app/pages/chat/**/*.ts', 'app/pages/chat/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/pages/chat/testing/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -315,7 +315,7 @@ export class ChatChannelController extends BaseController {
   /** Reading aloud stops when the app goes to the background. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'paused' && state !== 'detached') return;
-    if (this.voice.playingMessageId !== 0n) this.voice.stopPlay();
+    if (this.voice.playingMessageId !== 0n) background(this.voice.stopPlay(), 'stopPlay', this.logger);
   }
 
   override onReady(): void {
@@ -383,9 +383,7 @@ export class ChatChannelController extends BaseController {
       }
       this.clearUnread();
       background(this.setInit(), 'setInit', this.logger);
-      void this.authService
-        ?.ensureImageStyleConfig()
-        .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
+      background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
         await this.ai.getAiInfo();
@@ -561,8 +559,8 @@ export class ChatChannelController extends BaseController {
 
   stopActions(): void {
     this.actions.cancelActions();
-    this.voice.stopPlay();
-    this.speech.stopVoiceRecording();
+    background(this.voice.stopPlay(), 'stopPlay', this.logger);
+    background(this.speech.stopVoiceRecording(), 'stopVoiceRecording', this.logger);
   }
 
   dismissChatInputChrome(): void {

@@ -210,7 +210,7 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
         <button
           key={key}
           type="button"
-          onClick={() => void tapFor[key]()}
+          onClick={() => background(tapFor[key](), key, c.logger)}
           style={{
             border: 0,
             background: 'transparent',
@@ -251,7 +251,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     }
   };
   const onChange = (value: string) => {
-    c.speech.stopVoiceRecording();
+    background(c.speech.stopVoiceRecording(), 'stopVoiceRecording', c.logger);
     c.setInput(filterInput(value));
   };
   // A huge paste never reaches the field whole: laying out 100,000 characters freezes the page.
@@ -261,7 +261,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     const fit = fitPaste(el.value, el.selectionStart, el.selectionEnd, pasted);
     if (!fit) return;
     e.preventDefault();
-    c.speech.stopVoiceRecording();
+    background(c.speech.stopVoiceRecording(), 'stopVoiceRecording', c.logger);
     c.setInput(fit.text);
     c.inputFocusNode.setCaret(fit.caret);
   };

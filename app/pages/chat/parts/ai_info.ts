@@ -176,7 +176,7 @@ export class ChatAiInfo {
     if (!this.chat.isReady) return;
     this.chat.call.pauseRtcCall();
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     if (
       this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||

@@ -209,7 +209,7 @@ export class ChatCall {
   }
 
   resumeRtcCall(): void {
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
     if (this.chat.isMuseAnswering) {
@@ -244,9 +244,11 @@ export class ChatCall {
   private async showFirstMinimizeHint(): Promise<void> {
     await this.chat.ui.notice(lookupText('chat_call_minimize_dialog_title'));
     this.isFirstMinimize = false;
-    void this.chat.userStorage
-      ?.write('is_first_minimize', false)
-      .catch((e: unknown) => this.chat.logger.warning('storing the minimise hint failed', e));
+    background(
+      this.chat.userStorage?.write('is_first_minimize', false),
+      'storing the minimise hint',
+      this.chat.logger,
+    );
   }
 
   /** The floating avatar's tap: back to the full call. */

@@ -12,6 +12,7 @@ import {
 import { FriendController } from '../../contacts/controller';
 import { chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ChatChannelController } from '../controller';
+import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type CommandsHost = Pick<
@@ -108,7 +109,7 @@ export class ChatCommands {
     if (!this.chat.isReady || this.blockedByCall()) return;
     this.chat.actions.cancelActions();
     if (this.chat.isSelectMode || this.blockedByWork()) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const friend = type === 2 ? (this.chat.channel.members.id.a ?? '') : this.chat.friendId;
     this.open(
       '/ai-adit',
@@ -122,7 +123,7 @@ export class ChatCommands {
     this.chat.actions.cancelActions();
     if (this.blockedByCall() || this.blockedByWork()) return;
     if (this.chat.channelId === '' || !this.chat.aiInfo.nuvoId) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     this.open('/chat-channel-edit', { channelId: this.chat.channelId }, 'the chat settings');
   }
 
@@ -175,7 +176,7 @@ export class ChatCommands {
   /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */
   quickInsert(): void {
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.pictures.closeImageArea();
     if (this.chat.isMuseAnswering) return;
     if (this.chat.shortcutSymbol === '') {
@@ -213,7 +214,7 @@ export class ChatCommands {
 
   /** The line-break button: a line break at the caret. */
   newLine(): void {
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     newLineFunc(this.inputController);
   }
 
@@ -224,7 +225,7 @@ export class ChatCommands {
       return;
     }
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.pictures.closeImageArea();
     this.chat.inputFocusNode.focus();
   }
@@ -233,7 +234,7 @@ export class ChatCommands {
   toWebview(page: ChatWebPage): void {
     this.chat.actions.cancelActions();
     if (this.blockedByCall()) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     this.open('/webview', page, 'the web page');
   }
 

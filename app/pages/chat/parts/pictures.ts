@@ -29,6 +29,7 @@ import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
+import { background } from '../../../platform/log';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {
@@ -130,7 +131,7 @@ export class ChatPictures {
     if (this.isImageAreaOpen || !this.guardChatImagePickAccess()) return;
     this.chat.inputFocusNode.unfocus();
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.setImageAreaOpen(true);
   }
@@ -152,7 +153,7 @@ export class ChatPictures {
   async onTapCamera(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.chat.inputFocusNode.unfocus();
     const file = await this.pickSafely(() => camera()());
@@ -403,21 +404,23 @@ export class ChatPictures {
     });
     if (uploaded) return;
     const path = restored.localPreview;
-    void (async () => {
-      if (path && (await localFileExists(path).catch(() => false))) {
-        if (!this.closed && this.pendingImage === restored)
-          this.startLocalUpload(restored, path, ChatImagePickScene.compose);
-        return;
-      }
-      this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
-      if (this.pendingImage === restored) this.clearPendingImage();
-    })();
+    background(
+      (async () => {
+        if (path && (await localFileExists(path).catch(() => false))) {
+          if (!this.closed && this.pendingImage === restored)
+            this.startLocalUpload(restored, path, ChatImagePickScene.compose);
+          return;
+        }
+        this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
+        if (this.pendingImage === restored) this.clearPendingImage();
+      })(),
+      'checking the draft picture',
+      this.chat.logger,
+    );
   }
 
   clearPendingImageDraft(): void {
-    void this.chat.userStorage
-      ?.remove(this.draftKey)
-      .catch((e: unknown) => this.chat.logger.warning('removing the picture draft failed', e));
+    background(this.chat.userStorage?.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
   }
 
   /** The file id of the pending picture once its bytes are on the server. */
@@ -447,7 +450,12 @@ export class ChatPictures {
     const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
     if (!listed?.requestId) return listed;
     if (path) this.rememberLocalPath(listed.requestId, path);
-    if (upload) void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    if (upload)
+      background(
+        this.finishDeferredSend(listed.requestId, upload, afterSent),
+        'finishDeferredSend',
+        this.chat.logger,
+      );
     else if (listed.sendStatus === MessageSendStatus.sending) afterSent();
     return listed;
   }
@@ -481,7 +489,11 @@ export class ChatPictures {
     ]);
     if (!listed?.requestId) return listed;
     this.rememberLocalPath(listed.requestId, path);
-    void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    background(
+      this.finishDeferredSend(listed.requestId, upload, afterSent),
+      'finishDeferredSend',
+      this.chat.logger,
+    );
     return listed;
   }
 

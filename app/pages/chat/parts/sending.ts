@@ -142,7 +142,7 @@ export class ChatSending {
     this.chat.pictures.closeImageArea();
     if (this.chat.speech.isAsrRecording) {
       if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
-        this.chat.speech.stopVoiceRecording();
+        background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
         this.chat.speech.isAsrRecording = false;
         return;
       }
@@ -339,7 +339,7 @@ export class ChatSending {
       this.chat.isMuseAnswering
     )
       return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const own = isUserMessage(message);
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);

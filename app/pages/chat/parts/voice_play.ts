@@ -153,7 +153,7 @@ export class ChatVoicePlay {
 
   async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
     if (this.chat.assistant.isAssistantMessage(m)) return;
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', log);
     this.chat.speech.stopVoiceTimerJP();
     this.chat.pictures.closeImageArea();
     if (this.chat.call.rtcConnectionState === RtcConnectionState.connected) {
@@ -196,20 +196,24 @@ export class ChatVoicePlay {
       }
     }
     if (!matches(row) || (row!.path === '' && !complete)) {
-      void db.insertVoice([
-        new VoiceLocationModel({
-          friendId: this.chat.channelId,
-          channelUrl: this.chat.channelId,
-          messageId: id,
-          text,
-          path: '',
-          speakerId: plan.speakerId,
-          readSet: plan.readSet,
-          duration: 0,
-          speed: plan.speed,
-          updatedAt: Date.now(),
-        }),
-      ]);
+      background(
+        db.insertVoice([
+          new VoiceLocationModel({
+            friendId: this.chat.channelId,
+            channelUrl: this.chat.channelId,
+            messageId: id,
+            text,
+            path: '',
+            speakerId: plan.speakerId,
+            readSet: plan.readSet,
+            duration: 0,
+            speed: plan.speed,
+            updatedAt: Date.now(),
+          }),
+        ]),
+        'insertVoice',
+        log,
+      );
       await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
       return;
     }
@@ -231,7 +235,7 @@ export class ChatVoicePlay {
       );
       return;
     }
-    void db.updateVoicePathByMessageId(id, '', 0, Date.now());
+    background(db.updateVoicePathByMessageId(id, '', 0, Date.now()), 'updateVoicePathByMessageId', log);
     await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
   }
 
@@ -274,20 +278,24 @@ export class ChatVoicePlay {
     service.onPlayReady = (seconds) => {
       if (this.playGeneration !== g) return;
       runInAction(() => (this.playingMessageId = id));
-      void (async () => {
-        await afterFrame();
-        if (this.playGeneration === g)
-          await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
-        if (seconds > 0 && unknown()) {
-          if (await service.cache.exists(path))
-            background(
-              this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now()),
-              'updateVoicePathByMessageId',
-              log,
-            );
-          this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
-        }
-      })();
+      background(
+        (async () => {
+          await afterFrame();
+          if (this.playGeneration === g)
+            await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
+          if (seconds > 0 && unknown()) {
+            if (await service.cache.exists(path))
+              background(
+                this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now()),
+                'updateVoicePathByMessageId',
+                log,
+              );
+            this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
+          }
+        })(),
+        'the wave after play started',
+        log,
+      );
     };
     service.onDurationResolved = (messageId, seconds) => {
       if (messageId === id && seconds > 0 && unknown())
@@ -295,13 +303,17 @@ export class ChatVoicePlay {
     };
     service.onPlayDone = () => {
       if (service.messageId !== 0n && service.messageId !== id) return;
-      void (async () => {
-        await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
-        runInAction(() => (this.playingMessageId = 0n));
-        await service
-          .stopPlay({ syncStateOnly: true })
-          .catch((e: unknown) => log.warning('stopping after the end failed', e));
-      })();
+      background(
+        (async () => {
+          await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
+          runInAction(() => (this.playingMessageId = 0n));
+          await service
+            .stopPlay({ syncStateOnly: true })
+            .catch((e: unknown) => log.warning('stopping after the end failed', e));
+        })(),
+        'the wave after play ended',
+        log,
+      );
     };
     service.onPlayError = () => background(this.stopPlay(), 'stopPlay', log);
   }
@@ -335,16 +347,20 @@ export class ChatVoicePlay {
       background(this.handleMessagePlay(m), 'handleMessagePlay', log);
       return;
     }
-    void (async () => {
-      const choice = await this.chat.ui.pickOption([
-        { id: 1, title: lookupText('voice_regenerator_title') },
-        { id: 0, title: lookupText('cancel'), cancel: true },
-      ]);
-      if (choice !== 1 || this.chat.isClosed) return;
-      runInAction(() => this.voiceDurations.delete(m.messageId));
-      await this.chat.dbService.delVoiceByMessageId(m.messageId);
-      await this.handleMessagePlay(m);
-    })();
+    background(
+      (async () => {
+        const choice = await this.chat.ui.pickOption([
+          { id: 1, title: lookupText('voice_regenerator_title') },
+          { id: 0, title: lookupText('cancel'), cancel: true },
+        ]);
+        if (choice !== 1 || this.chat.isClosed) return;
+        runInAction(() => this.voiceDurations.delete(m.messageId));
+        await this.chat.dbService.delVoiceByMessageId(m.messageId);
+        await this.handleMessagePlay(m);
+      })(),
+      'regenerating the voice',
+      log,
+    );
   }
 
   /**
