@@ -104,8 +104,15 @@ export default tseslint.config(
     // Work the chat screen starts without waiting goes through background(), which logs a failure.
     files: ['app/pages/chat/**/*.ts', 'app/pages/chat/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/pages/chat/testing/**'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression)",
+          message: 'Start the work through background() from platform/log, which logs its failure.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -366,9 +366,11 @@ export class ChatChannelController extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService
-          .setChannelVisible(chat, { visible: true })
-          .catch((e: unknown) => this.logger.warning('showing the chat again failed', e));
+        background(
+          this.chatService.setChannelVisible(chat, { visible: true }),
+          'showing the chat again',
+          this.logger,
+        );
       }
       const opened = chat;
       runInAction(() => {
@@ -387,8 +389,7 @@ export class ChatChannelController extends BaseController {
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
         await this.ai.getAiInfo();
-        if (opened.type === 3)
-          void this.ai.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
+        if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       } else {
         await this.lists.getNextMessages(opened);
       }
@@ -457,7 +458,7 @@ export class ChatChannelController extends BaseController {
         (c) => c && runInAction(() => (this.contact = c)),
       ),
     );
-    void friends.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
+    background(friends.syncContact(), 'contact sync', this.logger);
   }
 
   /** The three row animations; a file that does not load leaves its field empty. */
@@ -511,9 +512,11 @@ export class ChatChannelController extends BaseController {
   }
 
   clearUnread(): void {
-    void this.chatService
-      .clearChannelUnreadCountQueued(this.channelId)
-      .catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
+    background(
+      this.chatService.clearChannelUnreadCountQueued(this.channelId),
+      'clearing the unread count',
+      this.logger,
+    );
   }
 
   /** The badge totals may have drifted while the chat was open: add back this kind's difference. */
@@ -540,9 +543,11 @@ export class ChatChannelController extends BaseController {
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
     if (this.userStorage)
-      void this.userStorage
-        .write(`chatDraft${this.channelId}`, this.inputText)
-        .catch((e: unknown) => this.logger.warning('saving the draft failed', e));
+      background(
+        this.userStorage.write(`chatDraft${this.channelId}`, this.inputText),
+        'saving the draft',
+        this.logger,
+      );
     this.pictures.savePendingImageDraft();
     this.repairUnreadTotals();
     // The rest (listeners, timers, animations, every part's own) goes with the disposer lists.

@@ -99,9 +99,7 @@ export class ChatCommands {
   }
 
   private open(route: string, args: unknown, what: string): void {
-    void nav
-      .toNamed(route, { arguments: args })
-      .catch((e: unknown) => this.chat.logger.warning(`opening ${what} failed`, e));
+    background(nav.toNamed(route, { arguments: args }), `opening ${what}`, this.chat.logger);
   }
 
   /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
@@ -163,9 +161,11 @@ export class ChatCommands {
       await Promise.resolve()
         .then(() => this.chat.dbService.delVoiceByChannelId(this.chat.channelId))
         .catch((e: unknown) => this.chat.logger.warning('deleting the chat voices failed', e));
-      void Promise.resolve(
+      background(
         (this.chat.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
-      ).catch((e: unknown) => this.chat.logger.warning('contact sync failed', e));
+        'contact sync',
+        this.chat.logger,
+      );
       if ((this.chat.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.chat.ui.back();
       runInAction(() => (this.chat.showScrollToBottom = false));
     } catch (e) {

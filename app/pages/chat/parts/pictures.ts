@@ -314,21 +314,22 @@ export class ChatPictures {
     this.chat.actions.cancelActions();
     this.chat.inputFocusNode.unfocus();
     // The chosen item comes back as {avatar, origin, videoWebpUrl, videoBundleInfo}.
-    void nav
-      .toNamed('/local-background', {
-        arguments: {
-          editType: IMAGEEDITTYPE.free,
-          channelId: this.chat.channelId,
-          libraryPickMode: true,
-          scene: this.imagePickScene,
-        },
-      })
-      .then(
-        (picked) => {
+    background(
+      nav
+        .toNamed('/local-background', {
+          arguments: {
+            editType: IMAGEEDITTYPE.free,
+            channelId: this.chat.channelId,
+            libraryPickMode: true,
+            scene: this.imagePickScene,
+          },
+        })
+        .then((picked) => {
           if (picked) this.chat.logger.debug('a library picture was chosen');
-        },
-        (e: unknown) => this.chat.logger.warning('opening the media library failed', e),
-      );
+        }),
+      'opening the media library',
+      this.chat.logger,
+    );
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
@@ -368,7 +369,7 @@ export class ChatPictures {
     if (!store) return;
     const p = this.pendingImage;
     const done = p ? store.write(this.draftKey, JSON.stringify(p.toDraftMap())) : store.remove(this.draftKey);
-    void done.catch((e: unknown) => this.chat.logger.warning('saving the picture draft failed', e));
+    background(done, 'saving the picture draft', this.chat.logger);
   }
 
   /**
@@ -393,7 +394,7 @@ export class ChatPictures {
     }
     if (!image) {
       this.chat.logger.warning('dropping an invalid picture draft');
-      void store.remove(this.draftKey).catch(() => undefined);
+      background(store.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
       return;
     }
     const restored = image;

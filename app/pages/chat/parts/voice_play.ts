@@ -406,7 +406,7 @@ export class ChatVoicePlay {
     service.onDurationResolved = null;
     service.onPlayDone = null;
     service.onPlayError = null;
-    void service.stopPlay().catch((e: unknown) => log.warning('stopping playback failed', e));
+    background(service.stopPlay(), 'stopping playback', log);
   }
 
   async stopPlay(): Promise<void> {
