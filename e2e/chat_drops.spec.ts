@@ -89,6 +89,26 @@ describe('a reply cut off by a dropped socket', () => {
     expect(await probe.storedMessages('10001')).toEqual(['Tell me about the sea', reply]);
   });
 
+  it('a reload in the middle of the reply shows it whole on opening the chat again, and stores it whole', async () => {
+    const userId = await signInWithLuna();
+    await s.post('/__test/chat/controls', { ai: true, partPauseMs: 250 });
+    await openLuna();
+    await chatScreen().getByRole('textbox').fill('Tell me about the sea');
+    await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
+    await chatScreen().locator('[data-chat="streaming"]').first().waitFor({ timeout: 20_000 });
+    await page().reload();
+    await s.region('/home').waitFor();
+    const reply = await storedReply(userId);
+    await openLuna();
+    await expect.poll(shown, { timeout: 20_000 }).toContain(reply);
+    await page().getByRole('button', { name: 'Back' }).first().click();
+    await s.region('/home').waitFor();
+    await page().reload();
+    await s.region('/home').waitFor();
+    const probe = await new ProbePage(page()).open();
+    expect(await probe.storedMessages('10001')).toEqual(['Tell me about the sea', reply]);
+  });
+
   it('is marked interrupted while the server refuses to give it again', async () => {
     const userId = await dropMidReply(true);
     const reply = await storedReply(userId);
