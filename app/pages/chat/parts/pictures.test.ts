@@ -4,7 +4,7 @@ import { Config } from '../../../config/config';
 import { ChatImageUploadModel } from '../../../models/upload_models';
 import { ChatPendingImageStatus } from '../../../models/chat_image_models';
 import { setFilePicker } from '../../../platform/file_picker';
-import { setFilesBackend } from '../../../platform/files';
+import { externalFolder, setFilesBackend } from '../../../platform/files';
 import { readLocalFile } from '../../../utils/media_files';
 import { NodeFilesBackend } from '../../../platform/files_node';
 import { KvStore } from '../../../platform/kv';
@@ -174,6 +174,50 @@ describe('picking a picture', () => {
     setFilePicker(async () => Promise.reject(new Error('denied')));
     await s.c.pictures.onTapAlbum();
     expect([s.c.pictures.pendingImage, s.ui.toasts, s.server.slotArgs]).toEqual([null, [], []]);
+  });
+});
+
+describe('a library pick', () => {
+  async function libraryFiles() {
+    const folder = (await externalFolder())!;
+    await folder.writeBytes('chatBg_temp1_gif.webp', new Uint8Array([1]));
+    await folder.writeBytes('chatBg_temp1_gif.gif', new Uint8Array([7, 7, 7]));
+    return {
+      avatar: folder.fullPath('chatBg_temp1_gif.webp'),
+      origin: folder.fullPath('chatBg_temp1_gif.gif'),
+    };
+  }
+
+  it('shows the preview and uploads the item file itself', async () => {
+    const s = await chatWithUploads();
+    const { avatar, origin } = await libraryFiles();
+    await s.c.pictures.handleLibraryPick({ avatar, origin, videoWebpUrl: '', videoBundleInfo: {} });
+    const image = s.c.pictures.pendingImage!;
+    expect([image.localPreview, image.source]).toEqual([avatar, 'library']);
+    await vi.waitFor(() => expect(image.isReady).toBe(true));
+    expect([...s.server.puts[0].body]).toEqual([7, 7, 7]);
+  });
+
+  it('an item already on the server is reused without uploading its bytes', async () => {
+    const s = await chatWithUploads();
+    const { avatar, origin } = await libraryFiles();
+    await s.c.pictures.handleLibraryPick({ avatar, origin, videoWebpUrl: 'ref_webp' });
+    await vi.waitFor(() => expect(s.c.pictures.pendingImage?.isReady).toBe(true));
+    expect(s.server.slotArgs[0]).toMatchObject({ file: 'ref_webp' });
+    expect(s.server.puts).toEqual([]);
+  });
+
+  it.each<[string, (f: { avatar: string; origin: string }) => Record<string, unknown>, string]>([
+    ['without a preview', (f) => ({ avatar: '', origin: f.origin }), 'upload_fail'],
+    ['without a file', (f) => ({ avatar: f.avatar }), 'upload_fail'],
+    ['over 10 MiB', (f) => ({ avatar: f.avatar, origin: `${f.origin}.big` }), 'over_size_tip'],
+  ])('an answer %s is refused with its toast', async (_n, make, toast) => {
+    const s = await chatWithUploads();
+    const f = await libraryFiles();
+    const folder = (await externalFolder())!;
+    await folder.writeBytes('chatBg_temp1_gif.gif.big', new Uint8Array(10_485_761));
+    await s.c.pictures.handleLibraryPick(make(f));
+    expect([s.c.pictures.pendingImage, s.ui.toasts, s.server.slotArgs]).toEqual([null, [toast], []]);
   });
 });
 

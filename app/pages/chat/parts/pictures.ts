@@ -21,7 +21,7 @@ import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { keepChatPick } from '../../../utils/chat_pick';
-import { localFileExists } from '../../../utils/media_files';
+import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
 import { readImagePixelSize } from '../../../utils/media_misc';
 import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
@@ -88,6 +88,8 @@ export class ChatPictures {
   private readonly uploadingRequestIds = new Set<string>();
   /** The device file each sent picture message was made from, for a second try. */
   private readonly localPathByRequestId = new Map<string, string>();
+  /** The file a pending picture uploads when it is not the one its thumbnail shows (library items). */
+  private readonly uploadSourceById = new Map<string, string>();
   private closed = false;
 
   constructor(private readonly chat: PicturesHost) {
@@ -260,6 +262,13 @@ export class ChatPictures {
    * 200, so a draft saved meanwhile resumes from the local file instead of naming an empty slot.
    */
   private async uploadLocalFile(path: string, image: ChatPendingImage | null): Promise<UploadOutcome> {
+    if (image?.historyUploadFile) {
+      const reused = await this.uploadService.uploadChatImageFromHistory(
+        image.historyUploadFile,
+        this.chat.channelId,
+      );
+      return { fileId: reused.fileId, code: reused.code };
+    }
     const size = await readImagePixelSize(path);
     if (size && image) image.setImagePixelSize(size.width, size.height);
     const svc = this.uploadService;
@@ -311,22 +320,49 @@ export class ChatPictures {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.actions.cancelActions();
     this.chat.inputFocusNode.unfocus();
-    // The chosen item comes back as {avatar, origin, videoWebpUrl, videoBundleInfo}.
-    void nav
-      .toNamed('/local-background', {
+    let picked: unknown;
+    try {
+      picked = await nav.toNamed('/local-background', {
         arguments: {
           editType: IMAGEEDITTYPE.free,
           channelId: this.chat.channelId,
           libraryPickMode: true,
           scene: this.imagePickScene,
         },
-      })
-      .then(
-        (picked) => {
-          if (picked) this.chat.logger.debug('a library picture was chosen');
-        },
-        (e: unknown) => this.chat.logger.warning('opening the media library failed', e),
-      );
+      });
+    } catch (e) {
+      this.chat.logger.warning('opening the media library failed', e);
+      return;
+    }
+    if (picked && typeof picked === 'object' && !Array.isArray(picked) && !this.closed)
+      await this.handleLibraryPick(picked as Record<string, unknown>);
+  }
+
+  /**
+   * The library's answer {avatar, origin, videoWebpUrl, videoBundleInfo}: the preview shows in the
+   * composer, the item's own file uploads (or the server reuses its copy when it names one).
+   */
+  async handleLibraryPick(result: Record<string, unknown>): Promise<void> {
+    if (!this.guardChatImagePickAccess()) return;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const avatar = text(result.avatar);
+    const origin = text(result.origin);
+    if (!avatar || !origin) {
+      this.chat.ui.toast('upload_fail');
+      return;
+    }
+    if ((await getGeneratedFileSize(origin)) > IMAGE_LIMIT_BYTES) {
+      this.chat.ui.toast('over_size_tip');
+      return;
+    }
+    if (this.closed || !this.guardChatImagePickAccess()) return;
+    const image = ChatPendingImage.local(uuidv4(), avatar, ChatImagePickSource.library);
+    runInAction(() => (image.historyUploadFile = text(result.videoWebpUrl)));
+    const scene = this.imagePickScene;
+    this.putInSceneSlot(scene, image);
+    if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
+    this.uploadSourceById.set(image.id, origin);
+    this.startLocalUpload(image, origin, scene);
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
@@ -437,10 +473,10 @@ export class ChatPictures {
   ): Promise<BaseMessage | null> {
     const image = this.pendingImage;
     if (!image) return null;
-    const path = image.previewMode === 'local' ? image.localPreview : '';
+    const path = image.previewMode === 'local' ? this.uploadSourceOf(image) : '';
     const upload = image.isReady
       ? null
-      : (this.uploads.get(image.id) ?? (path ? this.uploadLocalFile(path, null) : null));
+      : (this.uploads.get(image.id) ?? (path ? this.uploadLocalFile(path, image) : null));
     if (!image.isReady && !upload) return null;
     this.clearPendingImage();
     const files = image.isReady ? [image.resourceId] : [placeholderImageUrl];
@@ -517,6 +553,10 @@ export class ChatPictures {
     const withFile = copyMessage(listed, { files: [result.fileId] });
     const sent = await this.chat.chatService.dispatchExistingMessage(this.chat.channel, withFile);
     if (!this.closed && sent.sendStatus === MessageSendStatus.sending) afterSent();
+  }
+
+  private uploadSourceOf(image: ChatPendingImage): string {
+    return this.uploadSourceById.get(image.id) ?? image.localPreview;
   }
 
   private rememberLocalPath(requestId: string, path: string): void {
