@@ -5,6 +5,8 @@ import { back, nav } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
+import { openPictureEditSheet } from './components/picture_edit_sheet';
+import type { PictureEditView } from './parts/pictures_edit';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -19,6 +21,8 @@ export interface ChatUi {
   copy(text: string): Promise<boolean>;
   loading(on: boolean): void;
   back(): void;
+  /** The picture edit sheet; the confirmed text, or undefined when closed. */
+  editPicture?(view: PictureEditView): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -65,4 +69,5 @@ export const appChatUi: ChatUi = {
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
+  editPicture: (view) => openPictureEditSheet(view),
 };

@@ -28,6 +28,7 @@ import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
+import { ChatPictureEdit } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
@@ -91,8 +92,12 @@ export class ChatPictures {
   /** The file a pending picture uploads when it is not the one its thumbnail shows (library items). */
   private readonly uploadSourceById = new Map<string, string>();
   private closed = false;
+  /** Editing the picture of a message already in the chat. */
+  readonly edit: ChatPictureEdit;
 
   constructor(private readonly chat: PicturesHost) {
+    this.edit = new ChatPictureEdit(this, chat);
+    this.disposers.add(this.edit.disposers);
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {
       this.closed = true;
@@ -555,6 +560,23 @@ export class ChatPictures {
     if (!this.closed && sent.sendStatus === MessageSendStatus.sending) afterSent();
   }
 
+  /** The upload of a pending picture, while this chat is open. */
+  uploadOf(imageId: string): Promise<UploadOutcome> | undefined {
+    return this.uploads.get(imageId);
+  }
+
+  /** Points the message's device copy at a new local picture, or drops it for a remote one. */
+  async replaceLocalPreview(message: BaseMessage, localPath: string | null): Promise<void> {
+    const requestId = message.requestId;
+    if (!requestId) return;
+    const exists = !!localPath && (await localFileExists(localPath));
+    runInAction(() => {
+      if (exists) this.localPathByRequestId.set(requestId, localPath);
+      else this.localPathByRequestId.delete(requestId);
+      this.localPreviewVersion++;
+    });
+  }
+
   private uploadSourceOf(image: ChatPendingImage): string {
     return this.uploadSourceById.get(image.id) ?? image.localPreview;
   }
@@ -581,7 +603,7 @@ export class ChatPictures {
   }
 }
 
-interface UploadOutcome {
+export interface UploadOutcome {
   fileId: string | null;
   code: number;
 }
