@@ -12,6 +12,7 @@ import { KvStore } from '../../../platform/kv';
 import type { UploadRequest } from '../../../platform/upload_http';
 import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
 import { UploadFlowService } from '../../../services/upload/upload_flow_service';
+import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { AIInfoModel } from '../../../models/ai_models';
 import { setup, type Setup } from '../testing/controller_fixture';
 
@@ -425,5 +426,23 @@ describe('editing the picture of a sent message', () => {
     await s.c.pictures.edit.openPictureEdit(sent());
     expect(s.chat.editMessage).toHaveBeenCalledTimes(1);
     expect([s.c.pictures.editPendingImage, s.c.pictures.imagePickScene]).toEqual([null, 'compose']);
+  });
+});
+
+describe('a reference picture for picture generation', () => {
+  it.each<[string, File | null, string | null, string[]]>([
+    ['a GIF is kept as a copy and uploaded', picked(10), 'ref1', []],
+    ['one over 10 MiB is refused', picked(10_485_761), null, ['over_size_tip']],
+    ['a cancelled pick gives nothing', null, null, []],
+  ])('%s', async (_n, file, answer, toasts) => {
+    const s = await chatWithUploads();
+    const upload = vi
+      .spyOn(uploadFlowService(s.c.registry), 'uploadImageGenRefLocal')
+      .mockResolvedValue('ref1');
+    setFilePicker(async () => file);
+    expect(await s.c.pictures.pickImageGenRefForSlot(0)).toBe(answer);
+    expect(s.ui.toasts).toEqual(toasts);
+    if (answer) expect(upload.mock.calls[0][0]).toMatch(/\/temp_ref_\d+\.pick_[0-9a-f_]+\.gif$/);
+    else expect(upload).not.toHaveBeenCalled();
   });
 });

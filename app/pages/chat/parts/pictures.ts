@@ -21,9 +21,11 @@ import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { keepChatPick } from '../../../utils/chat_pick';
-import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
+import { getGeneratedFileSize, getLocalDocPrefix, localFileExists } from '../../../utils/media_files';
+import { getCompressPath } from '../../../utils/media_compress';
+import { GalleryPickType, pickGalleryMedia } from '../../../utils/media_pick';
 import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
+import { IMAGE_LIMIT_BYTES, getFileNameByPath } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
@@ -368,6 +370,35 @@ export class ChatPictures {
     if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
     this.uploadSourceById.set(image.id, origin);
     this.startLocalUpload(image, origin, scene);
+  }
+
+  /**
+   * A reference picture for the picture generation sheet: picked from the gallery, kept as a
+   * compressed copy (the picked file itself when that fails), checked against the size limit and
+   * uploaded; its file id, or null.
+   */
+  async pickImageGenRefForSlot(_slot: number): Promise<string | null> {
+    if (!this.guardChatImagePickAccess()) return null;
+    const picked = await pickGalleryMedia({ type: GalleryPickType.image });
+    if (!picked) return null;
+    let path = picked;
+    try {
+      const prefix = await getLocalDocPrefix();
+      const name = await getCompressPath(picked, `/temp_ref_${Date.now()}.${getFileNameByPath(picked)}`);
+      if (prefix && name.startsWith('/')) path = `${prefix}${name}`;
+    } catch (e) {
+      this.chat.logger.warning('compressing the reference picture failed; it goes as picked', e);
+    }
+    if ((await getGeneratedFileSize(path)) > IMAGE_LIMIT_BYTES) {
+      this.chat.ui.toast('over_size_tip');
+      return null;
+    }
+    try {
+      return await this.uploadService.uploadImageGenRefLocal(path);
+    } catch (e) {
+      this.chat.logger.warning('uploading the reference picture failed', e);
+      return null;
+    }
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
