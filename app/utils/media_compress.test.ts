@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { externalFolder, setFilesBackend, type Folder } from '../platform/files';
-import { NodeFilesBackend } from '../platform/files_node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { externalFolder, type Folder } from '../platform/files';
+import { tempFilesForEachTest } from '../testing/temp_files';
 import type { ImageEdit } from '../platform/image_ops';
 import {
   encodeChatLocalImagePayload,
@@ -21,18 +20,12 @@ vi.mock('../platform/image_process', () => ({
   },
 }));
 
-let backend: NodeFilesBackend;
+tempFilesForEachTest();
 let folder: Folder;
 
 beforeEach(async () => {
   edits.length = 0;
-  backend = NodeFilesBackend.inTempDir();
-  setFilesBackend(backend);
   folder = (await externalFolder())!;
-});
-afterEach(() => {
-  setFilesBackend(null);
-  rmSync(backend.root, { recursive: true, force: true });
 });
 
 const bytesOf = async (name: string) => [...(await folder.readBytes(name))];

@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { externalFolder, setFilesBackend, type Folder } from '../platform/files';
-import { NodeFilesBackend } from '../platform/files_node';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { externalFolder, type Folder } from '../platform/files';
+import { tempFilesForEachTest } from '../testing/temp_files';
 import {
   calculateMD5,
   delDir,
@@ -12,17 +11,11 @@ import {
   uriData,
 } from './media_misc';
 
-let backend: NodeFilesBackend;
+tempFilesForEachTest();
 let folder: Folder;
 
 beforeEach(async () => {
-  backend = NodeFilesBackend.inTempDir();
-  setFilesBackend(backend);
   folder = (await externalFolder())!;
-});
-afterEach(() => {
-  setFilesBackend(null);
-  rmSync(backend.root, { recursive: true, force: true });
 });
 
 describe('cache size and cleaning', () => {

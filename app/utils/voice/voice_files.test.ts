@@ -1,25 +1,18 @@
-import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioFilePlayer } from '../../platform/audio_file_player';
-import { setFilesBackend, temporaryFolder } from '../../platform/files';
-import { NodeFilesBackend } from '../../platform/files_node';
+import { temporaryFolder } from '../../platform/files';
+import { tempFilesForEachTest } from '../../testing/temp_files';
 import { UploadHttpError, type UploadTransport } from '../../platform/upload_http';
 import { readLocalFile } from '../media_files';
 import { getAudioDuration, pickVoice, uploadVoice, voiceMimeOf } from './voice_files';
 
-let backend: NodeFilesBackend;
+tempFilesForEachTest();
 let sample: string;
 
 beforeEach(async () => {
-  backend = NodeFilesBackend.inTempDir();
-  setFilesBackend(backend);
   const tmp = await temporaryFolder();
   await tmp.writeBytes('s.wav', new Uint8Array([1, 2, 3]));
   sample = tmp.fullPath('s.wav');
-});
-afterEach(() => {
-  setFilesBackend(null);
-  rmSync(backend.root, { recursive: true, force: true });
 });
 
 describe('pickVoice', () => {

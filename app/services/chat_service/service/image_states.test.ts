@@ -1,9 +1,8 @@
-import { rmSync } from 'node:fs';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import { externalFolder, setFilesBackend } from '../../../platform/files';
-import { NodeFilesBackend } from '../../../platform/files_node';
+import { externalFolder } from '../../../platform/files';
+import { tempFilesForEachTest } from '../../../testing/temp_files';
 import { resetNodeDatabases } from '../../../platform/sqlite_node';
 import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../testing/chat_node_transport';
 import { ChatLogger } from '../chat_logger';
@@ -80,15 +79,7 @@ describe('local picture patch by request id', () => {
   });
 
   describe('from a file', () => {
-    let backend: NodeFilesBackend;
-    beforeEach(() => {
-      backend = NodeFilesBackend.inTempDir();
-      setFilesBackend(backend);
-    });
-    afterEach(() => {
-      setFilesBackend(null);
-      rmSync(backend.root, { recursive: true, force: true });
-    });
+    tempFilesForEachTest();
 
     it('encodes the file later and patches whatever message holds the request id then', async () => {
       const folder = (await externalFolder())!;

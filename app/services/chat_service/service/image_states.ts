@@ -48,14 +48,9 @@ export async function encodeAndPatchLocalImageByRequestId(
  * the encoding ends (the server's echo keeps it); a failure only leaves the message without it.
  */
 export function scheduleLocalImagePatch(
-  svc: ChatService,
-  channelId: string,
-  path: string,
-  requestId: string,
-  width?: number | null,
-  height?: number | null,
+  ...args: Parameters<typeof encodeAndPatchLocalImageByRequestId>
 ): void {
-  encodeAndPatchLocalImageByRequestId(svc, channelId, path, requestId, width, height).catch((e: unknown) =>
+  encodeAndPatchLocalImageByRequestId(...args).catch((e: unknown) =>
     ChatLogger.warning(`local picture patch failed: ${String(e)}`, tag),
   );
 }
