@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { ShareContentModel } from '../../models/account_models';
@@ -7,8 +7,10 @@ import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { FakeMoreUi } from '../../services/voice_library/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { VoiceDetailController } from './controller';
+import { VoiceChooseController } from '../voice_choose/controller';
+import { VoiceDetailController, type VoiceDetailDeps } from './controller';
 
 let world: PageWorld;
 let toasts: string[];
@@ -32,7 +34,11 @@ const voice = (o: ConstructorParameters<typeof VoiceModel>[0] = {}) =>
     speakerId: 'spk5',
     ...o,
   });
-const make = (v: VoiceModel = voice(), share: () => Promise<unknown> = async () => {}) =>
+const make = (
+  v: VoiceModel = voice(),
+  share: () => Promise<unknown> = async () => {},
+  more: Partial<VoiceDetailDeps> = {},
+) =>
   new VoiceDetailController(
     { voice: v },
     {
@@ -41,6 +47,7 @@ const make = (v: VoiceModel = voice(), share: () => Promise<unknown> = async () 
       toast: (t) => toasts.push(t),
       copy: async (t) => (clipboard.push(t), true),
       share,
+      ...more,
     },
   );
 
@@ -135,6 +142,48 @@ describe('VoiceDetailController load, share and actions', () => {
     expect(c.showMore).toBe(more);
   });
 
+  it("the more menu: a block of the author closes the page and clears the author's voices from an open picker; a report sends act_type 2", async () => {
+    world.api.on('/voice/info', ok(voice()));
+    world.api.on('/shield/add', ok('ok'));
+    world.api.on('/user/report', ok('ok'));
+    world.auth.setUser(user({ nuvoId: 'me', level: 2 }));
+    const picker = world.registry.put(VoiceChooseController, new VoiceChooseController({}, world));
+    picker.library.items = [
+      voice({ voiceId: 1 }),
+      voice({ voiceId: 2, nuvoId: 'third' }),
+      voice({ voiceId: 3 }),
+    ];
+    const ui = new FakeMoreUi();
+    void world.navigator.toNamed('/home');
+    void world.navigator.toNamed('/voice-detail');
+    const c = make(voice(), undefined, { moreUi: ui });
+    await c.getData();
+    ui.picks.push(3);
+    ui.report = { memo: 'copied', reason: 2 };
+    await c.onTapMore();
+    expect(world.api.calls.at(-1)).toMatchObject({
+      path: '/user/report',
+      args: { code: 'V5', id: 'other', act_type: 2, type: 2, memo: 'copied' },
+    });
+    expect(ui.shown[0]).toEqual(['dream_more_block', 'dream_more_report', 'cancel']);
+    ui.picks.push(1);
+    await c.onTapMore();
+    expect(picker.library.items.map((x) => x.voiceId)).toEqual([2]);
+    await vi.waitFor(() => expect(world.navigator.currentRoute).toBe('/home'));
+  });
+
+  it('no more menu for the own or the official voice, nor while loading', async () => {
+    const ui = new FakeMoreUi();
+    for (const v of [voice({ nuvoId: 'me' }), voice({ nuvoId: '10000' })]) {
+      world.api.on('/voice/info', ok(v));
+      const c = make(v, undefined, { moreUi: ui });
+      await c.onTapMore();
+      await c.getData();
+      await c.onTapMore();
+    }
+    expect(ui.shown).toEqual([]);
+  });
+
   it('Enter Dream opens my voices in copy mode', () => {
     make().onEnterDream();
     expect(world.navigator.stack.at(-1)?.arguments).toEqual({ copyCode: 'V5', from_page: 1 });
@@ -156,11 +205,11 @@ class FakePlayer implements VoicePreviewPlayer {
   onPlayDone: (() => void) | null = null;
   onPlayError: (() => void) | null = null;
   isPlaying = false;
-  plays: [string, readonly string[]][] = [];
+  plays: unknown[][] = [];
   stops = 0;
   cleared = 0;
-  async judgePlayPlace(speaker: string, texts: readonly string[]) {
-    this.plays.push([speaker, texts]);
+  async judgePlayPlace(speaker: string, texts: readonly string[], o: { regenerate?: boolean } = {}) {
+    this.plays.push(o.regenerate ? [speaker, texts, true] : [speaker, texts]);
     this.isPlaying = true;
     this.onPlayReady?.(2);
   }
@@ -172,6 +221,36 @@ class FakePlayer implements VoicePreviewPlayer {
     this.cleared++;
   }
 }
+
+describe('VoiceDetailController random sentences and regenerate', () => {
+  it('opening fills a sample sentence without stopping playback; Random Sentences stops it', async () => {
+    world.api.on('/voice/info', ok(voice()));
+    world.api.on('/voice/random', ok(['First line.', 'Second line.', 'Third line.']), ok([]));
+    const player = new FakePlayer();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    player.isPlaying = true;
+    const c = make();
+    c.markReady();
+    await vi.waitFor(() => expect(c.previewText.endsWith('line.')).toBe(true));
+    expect(player.stops).toBe(0);
+    const before = c.previewText;
+    await c.randomPrompt();
+    expect([c.previewText !== before, player.stops, c.lineStatus]).toEqual([true, 1, VOICELINESTATUS.pause]);
+    expect(c.previewLength).toBe(c.previewText.length);
+  });
+
+  it('a long press plays again without the cached clip only after Regenerate', async () => {
+    const player = new FakePlayer();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    const answers = [false, true];
+    const c = make(voice(), undefined, { regenerate: async () => answers.shift()! });
+    c.setPreviewText('hello');
+    await c.onTapVoice(true);
+    expect([player.plays, c.lineStatus]).toEqual([[], VOICELINESTATUS.pause]);
+    await c.onTapVoice(true);
+    expect(player.plays).toEqual([['spk5', ['hello'], true]]);
+  });
+});
 
 describe('VoiceDetailController preview', () => {
   it('plays the trimmed sentence with the speaker, a second tap stops, an empty one toasts; closing stops and clears', async () => {

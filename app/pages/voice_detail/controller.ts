@@ -9,11 +9,14 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
+import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
+import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
+import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
-
-export const OFFICIAL_NUVO_ID = '10000';
+import { VoiceChooseController } from '../voice_choose/controller';
 
 export interface VoiceDetailDeps {
   registry?: Registry;
@@ -21,6 +24,9 @@ export interface VoiceDetailDeps {
   toast?: (text: string) => void;
   copy?: (text: string) => Promise<boolean>;
   share?: (content: { title: string; text: string }) => Promise<unknown>;
+  moreUi?: VoiceMoreUi;
+  /** The "Regenerate" or Cancel sheet; true for Regenerate. */
+  regenerate?: () => Promise<boolean>;
 }
 
 /** "/voice-detail": one published voice; likes, share, copy of its code and the way into "Enter Dream". */
@@ -34,6 +40,8 @@ export class VoiceDetailController extends BaseController {
   headerOpacity = 0;
   private readonly nav: Navigator;
   private readonly registry: Registry;
+  private readonly more: VoiceMoreFlow;
+  readonly prompts: VoicePrompts;
   /** False when the route carried no voice: the page closes at once. */
   readonly valid: boolean;
 
@@ -50,6 +58,11 @@ export class VoiceDetailController extends BaseController {
     this.valid = voice instanceof VoiceModel || code !== '';
     if (voice instanceof VoiceModel) this.voice = voice;
     else if (code !== '') this.voice = new VoiceModel({ voiceId: 0, code, likes: -1 });
+    this.prompts = voicePrompts(this.registry);
+    this.more = new VoiceMoreFlow(this.apiService, () => this.user, deps.moreUi ?? voiceMoreUi, {
+      withDetail: false,
+      memoRequired: true,
+    });
     makeObservable<VoiceDetailController, 'setVoice'>(this, {
       voice: observableRef,
       isLoading: observable,
@@ -103,6 +116,28 @@ export class VoiceDetailController extends BaseController {
 
   override onReady(): void {
     void this.getData();
+    void this.randomPrompt(false);
+  }
+
+  /** The more icon: block or report the author of another user's voice; a block closes the page. */
+  async onTapMore(): Promise<void> {
+    if (!this.showMore) return;
+    const voice = this.voice;
+    const done = await this.more.open(voice);
+    if (done !== 'blocked') return;
+    this.registry.tryFind(VoiceChooseController)?.blockAndRefresh(voice);
+    if (!this.isClosed) void this.nav.back();
+  }
+
+  /** A sample sentence other than the current one; with `isAutoPlay` a playing preview stops. */
+  async randomPrompt(isAutoPlay = true): Promise<void> {
+    const text = await this.prompts.randomPrompt(this.previewText);
+    if (this.isClosed) return;
+    this.setPreviewText(text);
+    if (isAutoPlay && this.player?.isPlaying) {
+      runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+      await this.player.stopPlay();
+    }
   }
 
   async getData(): Promise<void> {
@@ -216,6 +251,9 @@ export class VoiceDetailController extends BaseController {
     }
     const speaker = this.voice.speakerId ?? '';
     if (speaker === '' || !player) return;
+    // A long press asks first; Cancel leaves nothing loading.
+    if (isRegenerate && !(await (this.deps.regenerate ?? askRegenerate)())) return;
+    if (this.isClosed) return;
     runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
     clearPlayCallbacks(player);
     player.onPlayReady = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.play));

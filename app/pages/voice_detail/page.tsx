@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
+import { trailingWidget } from '../../widgets/ability_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
@@ -50,7 +51,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
         </span>,
         ...(c.showMore
           ? [
-              <span key="more" role="button" aria-label="more">
+              <span key="more" role="button" aria-label="more" onClick={() => void c.onTapMore()}>
                 <AssetImage
                   path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
                   width={24}
@@ -125,7 +126,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           <div style={{ marginTop: 16 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
               <span>{tr('chat_voice_listen')}</span>
-              <span role="button">{tr('voice_random_entry')}</span>
+              {trailingWidget({ onTap: () => void c.randomPrompt() })}
             </div>
             <VoiceLineWidget
               status={c.lineStatus}
