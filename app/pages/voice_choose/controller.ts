@@ -572,8 +572,10 @@ export class VoiceChooseController extends BaseController {
     runInAction(() => (this.tryVoice = emptyVoice()));
     this.hideFilter();
     if (this.player?.isPlaying) await this.haltPlayback();
-    const text = await this.prompts.randomPrompt(this.tryText);
-    if (this.isClosed) return;
+    const before = this.tryText;
+    const text = await this.prompts.randomPrompt(before);
+    // What the user typed meanwhile stays.
+    if (this.isClosed || this.tryText !== before) return;
     this.setTryText(text);
     void hideKeyboard();
   }

@@ -131,8 +131,10 @@ export class VoiceDetailController extends BaseController {
 
   /** A sample sentence other than the current one; with `isAutoPlay` a playing preview stops. */
   async randomPrompt(isAutoPlay = true): Promise<void> {
-    const text = await this.prompts.randomPrompt(this.previewText);
-    if (this.isClosed) return;
+    const before = this.previewText;
+    const text = await this.prompts.randomPrompt(before);
+    // What the user typed meanwhile stays.
+    if (this.isClosed || this.previewText !== before) return;
     this.setPreviewText(text);
     if (isAutoPlay && this.player?.isPlaying) {
       runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
