@@ -101,8 +101,7 @@ describe('voice detail more menu', () => {
 
   it('Report sends the reason and description with act_type 2; Block of the author closes the page', async () => {
     await openDetail('V2001');
-    // The library names a voice's author by the voice's own public id.
-    const author = 'vch_2001';
+    const author = (await serverVoice(2001)).owner;
     await more().click();
     expect(await page().getByRole('option').allInnerTexts()).toEqual(['Block', 'Report', 'Cancel']);
     await page().getByRole('option', { name: 'Report' }).click();

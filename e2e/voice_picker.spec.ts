@@ -138,4 +138,39 @@ describe('voice picker', () => {
       .poll(() => page.evaluate(() => (window as unknown as W).pickerHarness.written()))
       .toEqual({ main: '2001', sub: '0', changes: 1 });
   });
+
+  it("the tag search sheet searches the library; a row's Block removes all of its author's voices", async () => {
+    const page = await picker({ voice_main: { voice_id: 0 } });
+    const region = page.getByRole('region', { name: '/voice-choose' });
+    const list = region.getByRole('list', { name: 'Dreams' });
+    await list.getByRole('listitem', { name: 'Warm narrator' }).waitFor();
+
+    await region.getByRole('button', { name: 'Search' }).click();
+    const sheet = page.getByRole('region', { name: 'Search' });
+    await sheet.getByRole('textbox', { name: 'Search' }).fill('se');
+    await sheet.getByText('sea', { exact: true }).click();
+    await expect.poll(async () => (await libraryAsks()).at(-1)?.q).toBe('sea');
+    await list.getByRole('listitem', { name: 'Old sailor' }).waitFor();
+    expect(await list.getByRole('listitem', { name: 'Deep night voice' }).count()).toBe(0);
+    expect(await region.getByRole('button', { name: 'Search' }).innerText()).toBe('sea');
+    await region.getByRole('button', { name: 'clear' }).click();
+    await expect.poll(async () => (await libraryAsks()).at(-1)?.q).toBe('');
+
+    const warm = list.getByRole('listitem', { name: 'Warm narrator' });
+    await warm.getByRole('button', { name: 'more' }).click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual([
+      'View Voice Details',
+      'Block',
+      'Report',
+      'Cancel',
+    ]);
+    await page.getByRole('option', { name: 'Block' }).click();
+    await page.getByText('Block this author and all their content, continue?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Block Successful').waitFor();
+    await warm.waitFor({ state: 'detached' });
+    for (const title of ['Bright girl', 'Soft whisper'])
+      expect(await list.getByRole('listitem', { name: title }).count()).toBe(0);
+    await list.getByRole('listitem', { name: 'Old sailor' }).waitFor();
+  });
 });

@@ -239,6 +239,17 @@ describe('VoiceChooseController preview', () => {
 });
 
 describe('VoiceChooseController regenerate and random sentences', () => {
+  it('a sentence typed while the first random one loads stays', async () => {
+    let answer!: (m: unknown) => void;
+    world.api.on('/voice/random', () => new Promise((r) => (answer = r)) as never);
+    const c = make({});
+    c.markReady();
+    c.setTryText('My own words');
+    answer(ok(['Line one.', 'Line two.', 'Line three.']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.tryText).toBe('My own words');
+  });
+
   it('a long press asks first: Regenerate plays again without the cached clip, Cancel plays nothing and clears the row', async () => {
     const player = new FakePlayer();
     world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
