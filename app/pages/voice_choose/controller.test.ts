@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../constants/dream_kinds';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
@@ -235,6 +235,34 @@ describe('VoiceChooseController preview', () => {
     c.setTryText('  ');
     await c.onTapWave(row);
     expect(toasts).toEqual(['No content currently available to play']);
+  });
+});
+
+describe('VoiceChooseController local and submitted rows', () => {
+  it("the edit control opens the clone editor with the sentence and the slot's type; a chip explains, a memo left-aligned", async () => {
+    world = await pageWorld(['/home', '/voice-choose', '/voice-edit']);
+    const shown: [string, boolean][] = [];
+    const c = new VoiceChooseController(group, {
+      registry: world.registry,
+      navigator: world.navigator,
+      message: (t, left) => shown.push([t, left]),
+    });
+    c.setTryText('  Hello  ');
+    const mine = v({ voiceId: 8, from: 3 });
+    await c.onTapMore(mine, TabTemplate.tabPublic);
+    expect(world.navigator.arguments).toEqual({
+      prologue: 'Hello',
+      type: 2,
+      isLocal: false,
+      voiceModel: mine,
+    });
+    c.showHiddenDialog(v({ speakerStatus: 1 }));
+    c.showHiddenDialog(v({ status: 5, auditMemo: 'Too noisy' }));
+    c.showHiddenDialog(v({ status: 7 }));
+    expect(shown).toEqual([
+      ['Cloning Voice, please wait a moment.', false],
+      ['Too noisy', true],
+    ]);
   });
 });
 

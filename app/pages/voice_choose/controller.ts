@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../constants/dream_kinds';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
@@ -15,13 +15,15 @@ import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/vo
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
-import { askConfirm } from '../../widgets/confirm_dialog';
+import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { hasSpeaker } from '../../widgets/voice/voice_card_info';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { openVoiceSearchSheet, type VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { BaseController } from '../base_controller';
+import { MeController } from '../me/controller';
 import { judgeCanSave, voiceIds } from './save_rules';
+import { hiddenDialogText } from './status_rules';
 
 export const VOICE_PAGE_SIZE = 50;
 
@@ -63,6 +65,7 @@ export interface VoiceChooseDeps {
   /** The "Regenerate" or Cancel sheet; true for Regenerate. */
   regenerate?: () => Promise<boolean>;
   openSearch?: (p: VoiceSearchSheetProps) => Promise<unknown>;
+  message?: (text: string, alignLeft: boolean) => void;
 }
 
 /** "/voice-choose": picks the voice of the edited slot from the library, the local voices or the submissions. */
@@ -583,6 +586,35 @@ export class VoiceChooseController extends BaseController {
   /** The first paint finds a sentence to preview with. */
   override onReady(): void {
     if (this.tryText === '') void this.randomPrompt();
+  }
+
+  /** The edit control of a local or submitted row opens the clone editor on it. */
+  async onTapMore(voice: VoiceModel, tab: TabTemplate): Promise<void> {
+    await this.haltPlayback();
+    void this.nav.toNamed('/voice-edit', {
+      arguments: {
+        prologue: this.tryText.trim(),
+        type: this.isMainEdit ? 1 : 2,
+        isLocal: tab === TabTemplate.tabLocal,
+        voiceModel: voice,
+      },
+    });
+  }
+
+  /** A status chip explains the row's state; an audit remark shows left-aligned. */
+  showHiddenDialog(voice: VoiceModel): void {
+    const found = hiddenDialogText(voice);
+    if (!found) return;
+    const text = 'memo' in found ? found.memo : tr(found.key);
+    if (text === '') return;
+    const show = this.deps.message ?? ((t: string, alignLeft: boolean) => showMessage(t, { alignLeft }));
+    show(text, (voice.auditMemo ?? '') !== '');
+  }
+
+  /** The voice counts shown on the Local and Submissions tabs. */
+  get counts(): { local: number; sub: number } {
+    const c = this.registry.tryFind(MeController)?.dreamCount;
+    return { local: c?.voiceLocalNum ?? 0, sub: c?.voiceSubNum ?? 0 };
   }
 
   /** The more control of a library row: details, and block or report for others' voices. */

@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
 import type { VoiceModel } from '../../models/voice_model';
 import { onKeyboardInset } from '../../platform/device';
 import { CustomHeader } from '../../widgets/header';
@@ -16,6 +17,7 @@ import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import { VoiceFilterBar, VoiceOptionsPanel, VoiceSearchBar } from './components/library_filters';
 import type { VoiceChooseController } from './controller';
+import { currentLineView, localChipKey, submissionChipKey } from './status_rules';
 
 const same = (a: VoiceModel, b: VoiceModel) =>
   String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
@@ -32,6 +34,26 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
     // The soft keyboard would cover Finish; it hides while the keyboard is up.
     return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
   }, [c]);
+  const chip = (v: VoiceModel, key: I18nKey | null) =>
+    key === null ? undefined : (
+      <span
+        role="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          c.showHiddenDialog(v);
+        }}
+        style={{
+          fontSize: 10,
+          padding: '2px 6px',
+          marginRight: 8,
+          borderRadius: 4,
+          border: '1px solid currentColor',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {tr(key)}
+      </span>
+    );
   const card = (v: VoiceModel, tab: TabTemplate) => (
     <div style={{ padding: '0 12px 8px' }}>
       <VoiceCardWidget
@@ -40,6 +62,15 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
         isSelected={same(c.currentVoice, v)}
         playing={same(c.tryVoice, v)}
         showPlay
+        showMore={tab !== TabTemplate.tabDream}
+        statusWidget={
+          tab === TabTemplate.tabLocal
+            ? chip(v, localChipKey(v, c.isLocal))
+            : tab === TabTemplate.tabPublic
+              ? chip(v, submissionChipKey(v, c.isLocal))
+              : undefined
+        }
+        onTapMore={tab !== TabTemplate.tabDream ? () => void c.onTapMore(v, tab) : undefined}
         onTap={() => c.onTapVoice(v)}
         onTapPlay={() => void c.onTapWave(v)}
         onLongPressPlay={() => void c.onTapWave(v, true)}
@@ -61,11 +92,13 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       />
     </div>
   );
+  const counted = (key: I18nKey, n: number) => (n !== 0 ? `${tr(key)} ${n}` : tr(key));
   const lists = [
     { label: tr('voice_tab_other'), paging: c.library, tab: TabTemplate.tabDream },
-    { label: tr('dream_tab_local'), paging: c.local, tab: TabTemplate.tabLocal },
-    { label: tr('dream_tab_mine'), paging: c.submissions, tab: TabTemplate.tabPublic },
+    { label: counted('dream_tab_local', c.counts.local), paging: c.local, tab: TabTemplate.tabLocal },
+    { label: counted('dream_tab_mine', c.counts.sub), paging: c.submissions, tab: TabTemplate.tabPublic },
   ];
+  const line = currentLineView(c.currentVoice, c.isLocal);
   const shown = lists[c.tab];
   return (
     <div
@@ -85,7 +118,11 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
           c.hasSub
             ? [
                 <span key="switch" role="button" aria-label="switch slot" onClick={() => c.onTapSwitch()}>
-                  ⇄
+                  <AssetImage
+                    path={t.service.path(c.isMainEdit ? 'fieldIconSwitchSubPath' : 'fieldIconSwitchMainPath')}
+                    width={18}
+                    fit="fitWidth"
+                  />
                 </span>,
               ]
             : []
@@ -102,12 +139,20 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
               ? c.lineStatus
               : VOICELINESTATUS.pause
           }
-          voiceName={c.currentVoice.title ?? ''}
-          tipText={(c.currentVoice.voiceId ?? 0) === 0 ? tr('voice_invalid_no_select') : undefined}
+          voiceName={
+            line.hasVoice
+              ? (c.currentVoice.title ?? '') !== ''
+                ? c.currentVoice.title!
+                : tr('voice_list_no_voice_title')
+              : undefined
+          }
+          iconPath={line.tipKey ? t.path('aiSetting_audio_icon_noAudioFile.webp') : undefined}
+          tipText={line.tipKey ? tr(line.tipKey) : undefined}
+          highlight={line.highlight}
           roundAllCorners
           onTap={() => void c.handleVoiceStatus()}
           onLongPress={() => void c.handleVoiceStatus(true)}
-          onTapClose={(c.currentVoice.voiceId ?? 0) !== 0 ? () => c.onTapDeleteVoice() : undefined}
+          onTapClose={line.hasVoice ? () => c.onTapDeleteVoice() : undefined}
         />
         <VoicePreviewInput
           value={c.tryText}
