@@ -189,6 +189,29 @@ describe('VoiceDetailController load, share and actions', () => {
     expect(world.navigator.stack.at(-1)?.arguments).toEqual({ copyCode: 'V5', from_page: 1 });
   });
 
+  it('the keyboard over this page scrolls 90 px once it has settled 300 ms; hiding first or closing cancels it', async () => {
+    void world.navigator.toNamed('/voice-detail');
+    await new Promise((r) => setTimeout(r, 0));
+    vi.useFakeTimers();
+    try {
+      const c = make();
+      c.onKeyboard(true);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(c.scrollNudge).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(c.scrollNudge).toBe(90);
+      c.onKeyboard(true);
+      c.onKeyboard(false);
+      c.onKeyboard(true);
+      c.onClose();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.scrollNudge).toBe(90);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the header follows the scroll and clears when the keyboard hides', () => {
     const c = make();
     c.onScroll(250);

@@ -18,6 +18,8 @@ import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
 import { VoiceChooseController } from '../voice_choose/controller';
 
+const KEYBOARD_NUDGE_PX = 90;
+
 export interface VoiceDetailDeps {
   registry?: Registry;
   navigator?: Navigator;
@@ -38,6 +40,9 @@ export class VoiceDetailController extends BaseController {
   previewText = ' ';
   lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   headerOpacity = 0;
+  /** Pixels the body has been asked to scroll down for the keyboard; the page follows each change. */
+  scrollNudge = 0;
+  private cancelNudge: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly registry: Registry;
   private readonly more: VoiceMoreFlow;
@@ -69,6 +74,7 @@ export class VoiceDetailController extends BaseController {
       previewText: observable,
       lineStatus: observableRef,
       headerOpacity: observable,
+      scrollNudge: observable,
       setVoice: action,
       setPreviewText: action,
       onScroll: action,
@@ -234,9 +240,22 @@ export class VoiceDetailController extends BaseController {
     this.headerOpacity = Math.min(1, Math.max(0, offset / 100));
   }
 
-  /** The keyboard hiding leaves the header clear whatever the scroll position. */
+  /**
+   * The keyboard showing over this page moves the body 90 px further up once it has settled;
+   * hiding it leaves the header clear whatever the scroll position.
+   */
   onKeyboard(visible: boolean): void {
-    if (!visible) this.headerOpacity = 0;
+    this.cancelNudge?.();
+    this.cancelNudge = null;
+    if (!visible) {
+      this.headerOpacity = 0;
+      return;
+    }
+    if (this.nav.currentRoute !== '/voice-detail') return;
+    this.cancelNudge = this.disposers.setTimeout(
+      () => runInAction(() => (this.scrollNudge += KEYBOARD_NUDGE_PX)),
+      300,
+    );
   }
 
   async onTapVoice(isRegenerate = false): Promise<void> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { trailingWidget } from '../../widgets/ability_widget';
@@ -36,6 +36,14 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
     if (!c.valid) void nav.back();
     else c.markReady();
   }, [c]);
+  const body = useRef<HTMLDivElement>(null);
+  const nudge = c.scrollNudge;
+  const lastNudge = useRef(nudge);
+  useEffect(() => {
+    const by = nudge - lastNudge.current;
+    lastNudge.current = nudge;
+    if (by > 0) body.current?.scrollBy({ top: by, behavior: 'smooth' });
+  }, [nudge]);
   const dark = c.headerOpacity >= 0.5;
   const actions = c.isLoading
     ? []
@@ -64,6 +72,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
   return (
     <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
       <div
+        ref={body}
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
         style={{ height: '100%', overflowY: 'auto', paddingBottom: 80, boxSizing: 'border-box' }}
       >
