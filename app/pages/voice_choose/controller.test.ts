@@ -13,6 +13,7 @@ import { FakeMoreUi } from '../../services/voice_library/testing';
 import type { VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let toasts: string[];
@@ -33,13 +34,15 @@ const page = (n: number, start = 1, o: ConstructorParameters<typeof VoiceModel>[
     v({ voiceId: start + i, nuvoId: `u${(start + i) % 3}`, speakerId: `s${start + i}`, ...o }),
   );
 const make = (args: Record<string, unknown>, confirm = true, moreUi?: FakeMoreUi) =>
-  new VoiceChooseController(args, {
-    registry: world.registry,
-    navigator: world.navigator,
-    toast: (t) => toasts.push(t),
-    confirm: async (t) => (asked.push(t), confirm),
-    moreUi,
-  });
+  observeLikeAPage(
+    new VoiceChooseController(args, {
+      registry: world.registry,
+      navigator: world.navigator,
+      toast: (t) => toasts.push(t),
+      confirm: async (t) => (asked.push(t), confirm),
+      moreUi,
+    }),
+  );
 const indexCalls = () => world.api.calls.filter((c) => c.path === '/voice/index').map((c) => c.args!);
 const group = { voice_main: v({ voiceId: 11 }), voice_sub: v({ voiceId: 22 }), isMainEdit: false };
 
@@ -102,15 +105,16 @@ describe('VoiceChooseController library', () => {
     world.api.on('/voice/tag', ok(['calm', 'cute']), ok(['calm']), ok(['deep', 'calm', 'cute']));
     let sheet!: VoiceSearchSheetProps;
     let closeSheet!: () => void;
-    const c = new VoiceChooseController(
-      {},
-      {
-        registry: world.registry,
-        navigator: world.navigator,
-        openSearch: (p) => ((sheet = p), new Promise<void>((r) => (closeSheet = r))),
-      },
+    const c = observeLikeAPage(
+      new VoiceChooseController(
+        {},
+        {
+          registry: world.registry,
+          navigator: world.navigator,
+          openSearch: (p) => ((sheet = p), new Promise<void>((r) => (closeSheet = r))),
+        },
+      ),
     );
-    c.library.items = page(3);
     const opened = c.onTapInput();
     await new Promise((r) => setTimeout(r, 0));
     expect(sheet.defaultWords()).toEqual(['calm', 'cute']);
@@ -242,11 +246,13 @@ describe('VoiceChooseController local and submitted rows', () => {
   it("the edit control opens the clone editor with the sentence and the slot's type; a chip explains, a memo left-aligned", async () => {
     world = await pageWorld(['/home', '/voice-choose', '/voice-edit']);
     const shown: [string, boolean][] = [];
-    const c = new VoiceChooseController(group, {
-      registry: world.registry,
-      navigator: world.navigator,
-      message: (t, left) => shown.push([t, left]),
-    });
+    const c = observeLikeAPage(
+      new VoiceChooseController(group, {
+        registry: world.registry,
+        navigator: world.navigator,
+        message: (t, left) => shown.push([t, left]),
+      }),
+    );
     c.setTryText('  Hello  ');
     const mine = v({ voiceId: 8, from: 3 });
     await c.onTapMore(mine, TabTemplate.tabPublic);
@@ -282,9 +288,11 @@ describe('VoiceChooseController regenerate and random sentences', () => {
     const player = new FakePlayer();
     world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
     const answers = [true, false];
-    const c = new VoiceChooseController(
-      {},
-      { registry: world.registry, navigator: world.navigator, regenerate: async () => answers.shift()! },
+    const c = observeLikeAPage(
+      new VoiceChooseController(
+        {},
+        { registry: world.registry, navigator: world.navigator, regenerate: async () => answers.shift()! },
+      ),
     );
     c.setTryText('Hi');
     const row = v({ voiceId: 3, speakerId: 'spk3' });

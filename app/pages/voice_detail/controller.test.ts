@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
@@ -11,6 +12,7 @@ import { FakeMoreUi } from '../../services/voice_library/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from '../voice_choose/controller';
 import { VoiceDetailController, type VoiceDetailDeps } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let toasts: string[];
@@ -39,16 +41,18 @@ const make = (
   share: () => Promise<unknown> = async () => {},
   more: Partial<VoiceDetailDeps> = {},
 ) =>
-  new VoiceDetailController(
-    { voice: v },
-    {
-      registry: world.registry,
-      navigator: world.navigator,
-      toast: (t) => toasts.push(t),
-      copy: async (t) => (clipboard.push(t), true),
-      share,
-      ...more,
-    },
+  observeLikeAPage(
+    new VoiceDetailController(
+      { voice: v },
+      {
+        registry: world.registry,
+        navigator: world.navigator,
+        toast: (t) => toasts.push(t),
+        copy: async (t) => (clipboard.push(t), true),
+        share,
+        ...more,
+      },
+    ),
   );
 
 describe('VoiceDetailController likes', () => {
@@ -147,12 +151,17 @@ describe('VoiceDetailController load, share and actions', () => {
     world.api.on('/shield/add', ok('ok'));
     world.api.on('/user/report', ok('ok'));
     world.auth.setUser(user({ nuvoId: 'me', level: 2 }));
-    const picker = world.registry.put(VoiceChooseController, new VoiceChooseController({}, world));
-    picker.library.items = [
-      voice({ voiceId: 1 }),
-      voice({ voiceId: 2, nuvoId: 'third' }),
-      voice({ voiceId: 3 }),
-    ];
+    const picker = world.registry.put(
+      VoiceChooseController,
+      observeLikeAPage(new VoiceChooseController({}, world)),
+    );
+    runInAction(() => {
+      picker.library.items = [
+        voice({ voiceId: 1 }),
+        voice({ voiceId: 2, nuvoId: 'third' }),
+        voice({ voiceId: 3 }),
+      ];
+    });
     const ui = new FakeMoreUi();
     void world.navigator.toNamed('/home');
     void world.navigator.toNamed('/voice-detail');
