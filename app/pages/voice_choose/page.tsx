@@ -12,6 +12,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { longBtn } from '../../widgets/kit_base';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { css, kitTheme } from '../../widgets/theme';
+import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
@@ -35,25 +36,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
     return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
   }, [c]);
   const chip = (v: VoiceModel, key: I18nKey | null) =>
-    key === null ? undefined : (
-      <span
-        role="button"
-        onClick={(e) => {
-          e.stopPropagation();
-          c.showHiddenDialog(v);
-        }}
-        style={{
-          fontSize: 10,
-          padding: '2px 6px',
-          marginRight: 8,
-          borderRadius: 4,
-          border: '1px solid currentColor',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {tr(key)}
-      </span>
-    );
+    key === null ? undefined : <StatusChip text={tr(key)} onTap={() => c.showHiddenDialog(v)} />;
   const card = (v: VoiceModel, tab: TabTemplate) => (
     <div style={{ padding: '0 12px 8px' }}>
       <VoiceCardWidget
