@@ -19,7 +19,7 @@ let toasts: string[];
 let clipboard: string[];
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(async () => {
-  world = await pageWorld(['/home', '/voice-detail', '/my-voice', '/page-home']);
+  world = await pageWorld(['/home', '/voice-detail', '/my-voice', '/page-home', '/dream-like']);
   world.auth.setUser(user({ nuvoId: 'me', invicationCode: 'INV9' }));
   toasts = [];
   clipboard = [];
@@ -191,6 +191,21 @@ describe('VoiceDetailController load, share and actions', () => {
       await c.onTapMore();
     }
     expect(ui.shown).toEqual([]);
+  });
+
+  it("the likes tag lists the own voice's likes and explains them for another's; the picture opens full screen", () => {
+    const shown: string[] = [];
+    make(voice(), undefined, { message: (t) => shown.push(t) }).onTapLikeTag();
+    expect(shown).toEqual([
+      'A like will be given by default when you Enter Dream, You can view past likes in your profile.',
+    ]);
+    make(voice({ nuvoId: 'me' })).onTapLikeTag();
+    expect(world.navigator.stack.at(-1)).toMatchObject({
+      name: '/dream-like',
+      arguments: { isSingleMode: true, code: 'V5' },
+    });
+    make(voice({ avatarUrl: '' })).toPreview();
+    expect(world.navigator.stack.at(-1)?.name).toBe('/dream-like');
   });
 
   it('Enter Dream opens my voices in copy mode', () => {

@@ -13,7 +13,9 @@ import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/vo
 import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
+import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen } from '../../utils/text_length';
+import { showMessage } from '../../widgets/confirm_dialog';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
 import { VoiceChooseController } from '../voice_choose/controller';
@@ -29,6 +31,7 @@ export interface VoiceDetailDeps {
   moreUi?: VoiceMoreUi;
   /** The "Regenerate" or Cancel sheet; true for Regenerate. */
   regenerate?: () => Promise<boolean>;
+  message?: (text: string) => void;
 }
 
 /** "/voice-detail": one published voice; likes, share, copy of its code and the way into "Enter Dream". */
@@ -224,6 +227,26 @@ export class VoiceDetailController extends BaseController {
   onTapBy(): void {
     void this.nav.toNamed('/page-home', {
       arguments: { nuvo_id: this.voice.nuvoId, tabMode: TabMode.tabVoice },
+    });
+  }
+
+  /** The likes tag: the user's own voice lists its likes; another's explains where a like comes from. */
+  onTapLikeTag(): void {
+    if (this.isOwn) {
+      void this.nav.toNamed('/dream-like', {
+        arguments: { isSingleMode: true, code: this.voice.code ?? '' },
+      });
+      return;
+    }
+    (this.deps.message ?? ((text: string) => showMessage(text)))(tr('like_tip_dialog'));
+  }
+
+  /** The top picture full screen. */
+  toPreview(): void {
+    const url = this.voice.avatarUrl ?? '';
+    if (url === '') return;
+    void this.nav.toNamed('/photo-preview', {
+      arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
     });
   }
 

@@ -76,7 +76,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
         style={{ height: '100%', overflowY: 'auto', paddingBottom: 80, boxSizing: 'border-box' }}
       >
-        <div style={{ width: '100%', aspectRatio: '1 / 1' }}>
+        <div style={{ width: '100%', aspectRatio: '1 / 1' }} onClick={() => c.toPreview()}>
           {cacheImage(v.avatarUrl ?? '', null, {
             height: null,
             defaultImage: t.path(v.isMain === 1 ? 'page_bg.webp' : 'ai_voice_bg.webp'),
@@ -125,7 +125,12 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
               aria-label="code"
               onClick={() => void c.onTapId()}
             >{`ID: ${v.code ?? ''}`}</span>
-            {!c.isLoading && (v.likes ?? 0) > 0 && <span aria-label="likes">{getNum(v.likes ?? 0)}</span>}
+            {!c.isLoading && (v.likes ?? 0) > 0 && (
+              <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
+                {getNum(v.likes ?? 0)}
+                {c.isOwn ? ' ›' : ''}
+              </span>
+            )}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
             {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
