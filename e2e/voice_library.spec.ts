@@ -6,7 +6,7 @@ const s = SignedOutApp.register({
 });
 const page = () => s.app.page;
 const detail = () => s.region('/voice-detail');
-const heart = () => detail().getByRole('button', { name: 'like' });
+const heart = () => detail().getByRole('button', { name: 'like', exact: true });
 
 /** Signs in with the seed and opens the detail of `code` through a voice notice. */
 async function openDetail(code: string, seed: Record<string, unknown> = {}): Promise<string> {
