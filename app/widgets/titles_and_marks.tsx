@@ -44,7 +44,7 @@ export function filterItem(
 /** A section title with an optional element at its end. */
 export function titleBar(text: string, o: { top?: number; trailing?: ReactNode } = {}): ReactElement {
   return themed((t) => (
-    <div style={{ display: 'flex', alignItems: 'center', padding: `${o.top ?? 12}px 0 6px` }}>
+    <div style={{ display: 'flex', alignItems: 'center', paddingTop: o.top ?? 12, paddingBottom: 6 }}>
       <span style={{ flex: 1, ...textStyleCss(t.ext.textStyle38) }}>{text}</span>
       {o.trailing ?? null}
     </div>
