@@ -18,11 +18,13 @@ import {
 } from '../widgets/tag_chips';
 import { css, kitTheme } from '../widgets/theme';
 import {
+  actionText,
   closeWidget,
   filterItem,
   headerActionIcon,
   loadAllTip,
   titleBar,
+  titleWidget,
   voiceTitleSuffix,
 } from '../widgets/titles_and_marks';
 import { rivLoadingWithOpacity, TextEditingController } from '../widgets/ui_widget';
@@ -97,6 +99,12 @@ export const KitFormKit = observer(function KitFormKit() {
         {titleBar('Chat style', {
           trailing: headerActionIcon(t.path('setting_list_icon_more.webp'), () => {}),
         })}
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          {titleWidget('Hot', filterOn, () => setFilterOn(true))}
+          {titleWidget('New', !filterOn, () => setFilterOn(false))}
+          <span style={{ flex: 1 }} />
+          {actionText('Done', () => {})}
+        </div>
         <div style={{ display: 'flex', gap: 12 }}>
           {filterItem(t.path('setting_list_icon_more.webp'), 'Sort', filterOn, () => setFilterOn(!filterOn), {
             value: 'New',

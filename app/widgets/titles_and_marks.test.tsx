@@ -2,7 +2,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../i18n/i18n';
-import { filterItem, headerActionIcon, loadAllTip, titleBar, voiceTitleSuffix } from './titles_and_marks';
+import {
+  actionText,
+  filterItem,
+  headerActionIcon,
+  loadAllTip,
+  titleBar,
+  titleWidget,
+  voiceTitleSuffix,
+} from './titles_and_marks';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);
@@ -67,6 +75,27 @@ describe('titles and filters', () => {
     ]);
     fireEvent.click(b);
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('a tab title sits 3 lower when inactive, on a 24 or 17 line, and taps', () => {
+    const onTap = vi.fn();
+    render(
+      <div>
+        {titleWidget('Hot', true, onTap)}
+        {titleWidget('New', false, onTap)}
+        {actionText('Done', onTap)}
+      </div>,
+    );
+    const [hot, fresh, done] = screen.getAllByRole('button');
+    expect([
+      hot.style.paddingTop,
+      hot.style.lineHeight,
+      fresh.style.paddingTop,
+      fresh.style.lineHeight,
+    ]).toEqual(['0px', '24px', '3px', '17px']);
+    fireEvent.click(fresh);
+    fireEvent.click(done);
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it('the header icon taps; the end-of-list note reads its text', () => {

@@ -51,6 +51,46 @@ export function titleBar(text: string, o: { top?: number; trailing?: ReactNode }
   ));
 }
 
+/** A tab title of a gallery: large when active. */
+export function titleWidget(text: string, isActive: boolean, onTap: () => void): ReactElement {
+  return themed((t) => (
+    <span
+      {...tap(onTap)}
+      aria-pressed={isActive}
+      style={{
+        display: 'inline-block',
+        padding: `${isActive ? 0 : 3}px 0 0 14px`,
+        cursor: 'pointer',
+        ...(isActive
+          ? textStyleCss(t.theme.primaryTextTheme.titleLarge, { lineHeight: '24px' })
+          : textStyleCss(t.ext.textStyle60, { lineHeight: '17px' })),
+      }}
+    >
+      {text}
+    </span>
+  ));
+}
+
+/** A text action of an app bar. */
+export function actionText(text: string, onTap: () => void): ReactElement {
+  return themed((t) => (
+    <span
+      {...tap(onTap)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: 44,
+        padding: '0 14px',
+        cursor: 'pointer',
+        ...textStyleCss(t.ext.textStyle38),
+      }}
+    >
+      {text}
+    </span>
+  ));
+}
+
 /** An 18-wide icon in an app bar, with room to tap around it. */
 export function headerActionIcon(iconPath: string, onTap: () => void, label?: string): ReactElement {
   return (
