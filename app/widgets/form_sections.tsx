@@ -49,7 +49,10 @@ export function radioGroupAi(
             style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
           >
             {renderCheck(value === item.id)}
-            <span style={textStyleCss(t.theme.input.label)}>{item.title}</span>
+            {/* The input label colour is black in both themes; the title colour follows the theme. */}
+            <span style={{ ...textStyleCss(t.theme.input.label), color: css(t.ext.textStyle38.color) }}>
+              {item.title}
+            </span>
           </span>
         ))}
       </div>

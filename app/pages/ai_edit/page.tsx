@@ -101,6 +101,7 @@ const bareArea = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
   padding: 0,
   background: 'transparent',
   outline: 'none',
+  color: css(t.ext.textStyle38.color),
 });
 
 const TextSection = observer(function TextSection({
