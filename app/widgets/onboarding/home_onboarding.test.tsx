@@ -200,6 +200,43 @@ describe('home walk', () => {
   });
 });
 
+describe('home walk release', () => {
+  it('leaves no frame behind when the home goes mid-walk', async () => {
+    const pending = new Set<number>();
+    const raf = window.requestAnimationFrame.bind(window);
+    const caf = window.cancelAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => {
+      const id = raf((t) => {
+        pending.delete(id);
+        fn(t);
+      });
+      pending.add(id);
+      return id;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      pending.delete(id);
+      caf(id);
+    });
+    mount({
+      userId: 'leaver',
+      chats: ['10001', '10002'],
+      times: new Map([
+        ['10001', 0],
+        ['10002', 0],
+      ]),
+    });
+    await frame();
+    await frame();
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    // Mid-walk: the next character is being revealed, frame by frame.
+    fireEvent.click(screen.getByRole('tooltip').querySelector('button[aria-label="close"]')!);
+    await act(() => Promise.resolve());
+    expect(pending.size).toBeGreaterThan(0);
+    cleanup();
+    expect(pending.size).toBe(0);
+  });
+});
+
 describe('chat list hook', () => {
   function Row({ id }: { id: string }) {
     const scope = useChatOnboardingScope();
