@@ -89,7 +89,7 @@ describe('checkNetWork', () => {
   it.each<[string, Connectivity[], number[]]>([
     // Calls made by 0, 499, 500, 1000 and 1500 ms.
     ['a network there at once ends the wait without a pause', ['wifi'], [1, 1, 1, 1, 1]],
-    ['without one it asks again every 500 ms until there is', ['none', 'none', 'mobile'], [1, 1, 2, 3, 3]],
+    ['without one it asks again every 500 ms until there is', ['none', 'none', 'cellular'], [1, 1, 2, 3, 3]],
   ])('%s', async (_n, answers, calls) => {
     vi.useFakeTimers();
     const connectivity = vi.fn(async () => answers.shift()!);
