@@ -190,7 +190,7 @@ const imageSources = [
 export const ChatImageInputArea = observer(function ChatImageInputArea({
   c,
 }: {
-  c: InputView;
+  c: Pick<InputView, 'pictures'>;
 }): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
