@@ -110,6 +110,7 @@ export class VoiceChooseController extends BaseController {
       onTapVoice: action,
       onTapSwitch: action,
       onTapDeleteVoice: action,
+      syncVoiceModel: action,
       onTapSort: action,
       onTapGender: action,
       search: action,
@@ -317,6 +318,13 @@ export class VoiceChooseController extends BaseController {
     if (this.isMainEdit) this.voiceMain = voice;
     else this.voiceSub = voice;
     this.judgeCanSave();
+  }
+
+  /** An edit of the current voice elsewhere: the edited slot shows the new values. */
+  syncVoiceModel(voice: VoiceModel): void {
+    this.currentVoice = voice;
+    if (this.isMainEdit) this.voiceMain = voice;
+    else this.voiceSub = voice;
   }
 
   onTapDeleteVoice(): void {
