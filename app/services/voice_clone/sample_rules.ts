@@ -57,7 +57,7 @@ const KEY_PART = /^[A-Za-z0-9_-]+$/;
  */
 export function sampleUploadKey(nuvoId: string, aiId: string, fileName: string, uuid: string): string | null {
   const ext = extensionOf(fileName).toLowerCase();
-  if (![nuvoId, aiId, uuid].every((p) => KEY_PART.test(p))) return null;
+  if (!KEY_PART.test(nuvoId) || !KEY_PART.test(uuid) || !(aiId === '' || KEY_PART.test(aiId))) return null;
   if (!(SAMPLE_EXTENSIONS as readonly string[]).includes(ext) || sampleMimeOf(`x.${ext}`) === null)
     return null;
   return `${nuvoId}_${aiId}_${uuid}.${ext}`;
