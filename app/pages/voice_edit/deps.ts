@@ -1,5 +1,6 @@
 import { tr } from '../../i18n/i18n';
 import { copyText } from '../../platform/device';
+import { closeDialog } from '../../utils/dialog';
 import type { Navigator } from '../../platform/navigator';
 import { dismiss, isShow, showLoading, showToast } from '../../platform/overlay';
 import type { Registry } from '../../platform/registry';
@@ -64,7 +65,11 @@ export function defaultUi(): VoiceEditUi {
     submission: () => {},
     confirm: (text) => askConfirm(text, { warning: false }),
     message: (text) => showMessage(text),
-    strict: (text, onConfirm) => void showStrictDialog(text, onConfirm),
+    strict: (text, onConfirm) =>
+      void showStrictDialog(text, () => {
+        closeDialog(true);
+        onConfirm();
+      }),
     select: (items) => pickFromSelectDialog(items),
     regenerate: async () =>
       (await pickFromSelectDialog([

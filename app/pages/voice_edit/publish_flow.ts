@@ -92,6 +92,8 @@ export class PublishFlow {
       if (c.hasCode) {
         await c.getDataPublicDetail();
         runInAction(() => (c.isAvatarChanged = false));
+        // The reloaded voice carries its review state; the open lists show that one.
+        refreshVoiceList(c);
       }
       return;
     }
