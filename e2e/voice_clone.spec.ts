@@ -93,6 +93,12 @@ describe('cloning a voice', () => {
     expect((await log('/tts'))[0].body).toContain('"speaker":"spk_clone_1"');
 
     await editor().getByRole('textbox', { name: 'Voice Name' }).fill('Clone One');
+    await editor().getByText('9/24').waitFor();
+    // Unsaved changes: publishing waits for the save.
+    const publish = editor().getByRole('button', { name: 'publish' });
+    expect(await publish.getAttribute('aria-disabled')).toBe('true');
+    await publish.dispatchEvent('click');
+    expect(await page().getByText('Submission Guidelines').count()).toBe(0);
     await editor().getByRole('radio', { name: 'Male', exact: true }).click();
     await editor().getByRole('button', { name: 'Save' }).click();
     await page().clock.runFor(600);

@@ -428,3 +428,50 @@ describe('the more menu', () => {
     expect(mine.submissions.items.map((v) => v.code)).toEqual(['V8']);
   });
 });
+
+describe('the page position', () => {
+  it.each([
+    [0, 0],
+    [50, 0.5],
+    [150, 1],
+    [-20, 0],
+  ])('a scroll of %i px sets the header opacity to %d', (offset, opacity) => {
+    const c = make({ voiceModel: local() });
+    c.onScroll(offset);
+    expect(c.headerOpacity).toBe(opacity);
+  });
+
+  it('the keyboard on this page scrolls 90 px after 350 ms, never under a sheet; closing unsubscribes', async () => {
+    vi.useFakeTimers();
+    let listener: ((h: number) => void) | null = null;
+    let unsubscribed = 0;
+    world.api.on('/ai/voice/info', ok(local()));
+    world.api.on('/voice/random', ok(['Hi']));
+    void world.navigator.toNamed('/voice-edit');
+    await vi.advanceTimersByTimeAsync(0);
+    const c = new VoiceEditController(
+      { voiceModel: local() },
+      {
+        registry: world.registry,
+        navigator: world.navigator,
+        player,
+        language: 'en',
+        keyboard: (fn) => ((listener = fn), () => unsubscribed++),
+        ui: { toast: () => {} },
+      },
+    );
+    let y = 100;
+    c.attachScroller({ offset: () => y, scrollTo: (to) => (y = to) });
+    c.markReady();
+    listener!(300);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(y).toBe(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(y).toBe(190);
+    listener!(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(y).toBe(190);
+    c.onClose();
+    expect([unsubscribed, vi.getTimerCount()]).toEqual([1, 0]);
+  });
+});

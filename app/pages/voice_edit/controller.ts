@@ -12,6 +12,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { inTrainStatus, TrainStatus, trainStatusOf } from '../../services/voice_clone/train_status';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
+import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
 import { CloneFlow } from './clone_flow';
@@ -493,6 +494,20 @@ export class VoiceEditController extends BaseController {
   async onTapId(): Promise<void> {
     await this.ui.copy(this.hasCode ? (this.voice.code ?? '') : (this.voice.aiId ?? ''));
     this.toast(tr('copy_success'));
+  }
+
+  /** The top picture opens the avatar full screen. */
+  toPreview(): void {
+    const avatar = this.voice.avatarUrl ?? '';
+    if (avatar === '') return;
+    void this.nav.toNamed('/photo-preview', {
+      arguments: { origin: getRealImg(`${avatar}_op`), path: getRealImg(avatar) },
+    });
+  }
+
+  /** A new voice avatar comes with the media library; until then the tap changes nothing. */
+  onTapAvatar(): void {
+    this.logger.info('voice avatar change is not available yet');
   }
 
   onTapLikeTag(): void {

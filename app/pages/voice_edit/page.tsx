@@ -225,7 +225,12 @@ export const VoiceEditPage = observer(function VoiceEditPage({
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
         style={{ height: '100%', overflowY: 'auto', paddingBottom: 96, boxSizing: 'border-box' }}
       >
-        <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}>
+        <div
+          role="button"
+          aria-label="picture"
+          onClick={() => c.toPreview()}
+          style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}
+        >
           {cacheImage(v.avatarUrl ?? '', null, { height: null, defaultImage: t.path('ai_voice_bg.webp') })}
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.25)' }} />
         </div>
@@ -238,7 +243,12 @@ export const VoiceEditPage = observer(function VoiceEditPage({
             background: css(t.theme.primaryColorLight),
           }}
         >
-          <div style={{ marginTop: -56, position: 'relative', width: 96 }}>
+          <div
+            role="button"
+            aria-label="avatar"
+            onClick={() => c.onTapAvatar()}
+            style={{ marginTop: -56, position: 'relative', width: 96 }}
+          >
             <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />
             <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
               <AssetImage path={t.path('user_photo_icon.webp')} width={24} fit="fitWidth" />
