@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { code, ok } from '../../services/auth/testing';
 import { editorWorld, prompt, type EditorWorld } from './testing';
@@ -61,7 +62,7 @@ describe('loading', () => {
   it('a template that is gone closes with its toast', async () => {
     w.api.on('/template/info', code(50002));
     const c = w.make();
-    c.isLocal = false;
+    runInAction(() => (c.isLocal = false));
     await c.initData();
     expect([w.backs.length, w.toasts]).toEqual([1, ['Invalid Template ID']]);
   });
