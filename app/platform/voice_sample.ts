@@ -1,5 +1,6 @@
 import { pickWithInput } from './file_picker';
 import { md5Hex } from './md5';
+import { WorkerJobs } from './worker_jobs';
 
 /** A picked audio sample: its name, size and bytes. */
 export interface PickedSample {
@@ -27,34 +28,16 @@ export async function audioDurationUs(bytes: Uint8Array): Promise<number | null>
   }
 }
 
-let worker: Worker | null = null;
-let nextId = 1;
-const pending = new Map<number, { resolve: (hex: string) => void; reject: (e: Error) => void }>();
-
-function md5Worker(): Worker | null {
-  if (worker) return worker;
-  if (typeof Worker === 'undefined') return null;
-  worker = new Worker(new URL('./workers/md5_worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<{ id: number; md5?: string; error?: string }>) => {
-    const job = pending.get(e.data.id);
-    if (!job) return;
-    pending.delete(e.data.id);
-    if (e.data.md5) job.resolve(e.data.md5);
-    else job.reject(new Error(e.data.error ?? 'md5 failed'));
-  };
-  return worker;
-}
+const jobs = new WorkerJobs<string>(
+  () => new Worker(new URL('./workers/md5_worker.ts', import.meta.url), { type: 'module' }),
+  (d) => (typeof d.md5 === 'string' ? d.md5 : undefined),
+  'md5',
+);
 
 /** Lower-case hex MD5 of a file's bytes, off the main thread where workers exist. */
 export function md5OfFile(bytes: Uint8Array): Promise<string> {
-  const w = md5Worker();
-  if (!w) return Promise.resolve(md5Hex(bytes));
-  const id = nextId++;
-  return new Promise<string>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    const copy = bytes.slice();
-    w.postMessage({ id, bytes: copy }, [copy.buffer]);
-  });
+  if (!jobs.available) return Promise.resolve(md5Hex(bytes));
+  return jobs.run(bytes);
 }
 
 /**

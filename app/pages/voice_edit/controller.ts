@@ -263,37 +263,31 @@ export class VoiceEditController extends BaseController {
   }
 
   async getDataPublicDetail(): Promise<void> {
+    await this.load('/voice/info', { code: this.voice.code ?? '' });
+  }
+
+  async getDataLocalDetail(): Promise<void> {
+    await this.load('/ai/voice/info', { voice_id: this.voice.voiceId ?? 0 });
+  }
+
+  /** A loaded voice replaces the edited one; a load that fails keeps what is shown. */
+  private async load(path: '/voice/info' | '/ai/voice/info', args: Record<string, unknown>): Promise<void> {
     try {
-      const res = await this.apiService.fetch('/voice/info', { code: this.voice.code ?? '' });
+      const res = await this.apiService.fetch(path, args);
       if (res?.code === 200 && res.data instanceof VoiceModel) {
+        const loaded = res.data;
         runInAction(() => {
-          this.setVoice(res.data as VoiceModel);
-          this.setParams(this.voice);
+          this.setVoice(loaded);
+          this.setParams(loaded);
           this.judgeChange();
         });
         await this.initTrainStatus();
-      } else if (res?.code === 50002) {
+      } else if (res?.code === 50002 && path === '/voice/info') {
         void this.nav.back();
         this.toast(tr('dream_block_50002'));
       }
     } catch (e) {
-      this.logger.warning('/voice/info failed', e);
-    }
-  }
-
-  async getDataLocalDetail(): Promise<void> {
-    try {
-      const res = await this.apiService.fetch('/ai/voice/info', { voice_id: this.voice.voiceId ?? 0 });
-      if (res?.code === 200 && res.data instanceof VoiceModel) {
-        runInAction(() => {
-          this.setVoice(res.data as VoiceModel);
-          this.setParams(this.voice);
-          this.judgeChange();
-        });
-        await this.initTrainStatus();
-      }
-    } catch (e) {
-      this.logger.warning('/ai/voice/info failed', e);
+      this.logger.warning(`${path} failed`, e);
     }
   }
 
