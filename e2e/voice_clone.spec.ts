@@ -114,6 +114,17 @@ describe('cloning a voice', () => {
     await mine().getByRole('listitem', { name: 'Clone One' }).waitFor();
   });
 
+  it('a sample the cloning service refuses (70040) says why on the page and keeps its state', async () => {
+    await openMyVoices([localSlot]);
+    await openVoice('Slot');
+    await editor().getByText('No File Uploaded').waitFor();
+    await plan({ trainCode: 70040 });
+    await pickSample({ name: 'six.wav', mimeType: 'audio/wav', buffer: wavTone(6) });
+    await page().getByText('No human voice detected').waitFor();
+    await editor().getByText('No File Uploaded').waitFor();
+    expect(await log('/api/voice/train')).toHaveLength(1);
+  });
+
   it.each([
     [
       'a 4.9 s WAV',

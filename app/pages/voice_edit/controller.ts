@@ -17,8 +17,9 @@ import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
 import { CloneFlow } from './clone_flow';
 import { defaultUi, type VoiceEditDeps, type VoiceEditUi } from './deps';
+import { onTapCurVoice, randomPrompt } from './preview_flow';
 import { PublishFlow } from './publish_flow';
-import { pushVoiceChange } from './push_changes';
+import { saveLocalVoice } from './save_flow';
 
 export const NAME_LIMIT = 24;
 export const PREVIEW_LIMIT = 512;
@@ -362,57 +363,8 @@ export class VoiceEditController extends BaseController {
   }
 
   /** Saves a local voice (or resets it), tells the open pages, then closes. */
-  async toChangeVoiceEdit(isReset = false): Promise<void> {
-    if (this.isSaving) return;
-    this.isSaving = true;
-    this.ui.showLoading();
-    try {
-      const title = this.savedName;
-      const body: Record<string, unknown> = {
-        voice_id: this.voice.voiceId ?? 0,
-        gender: this.gender,
-        title,
-        lang: this.lang,
-        speaker_id: this.speakerId,
-        md5: this.md5,
-      };
-      if (isReset) body.reset = 1;
-      const res = await this.apiService.fetch('/ai/voice/edit', body);
-      if (res?.code === 200 && res.data != null) {
-        if (isReset) await this.getDataLocalDetail();
-        else
-          this.setVoice(
-            new VoiceModel({
-              ...this.voice,
-              gender: this.gender,
-              title,
-              lang: this.lang,
-              speakerId: this.speakerId,
-            }),
-          );
-        this.afterSaved(isReset);
-        runInAction(() => (this.isChanged = false));
-        await this.later(500);
-        if (!this.isClosed) void this.nav.back();
-      } else if (res?.code === 30009) this.toast(tr('chat_ai_lock_toast_30009'));
-    } catch (e) {
-      this.logger.warning('/ai/voice/edit failed', e);
-    } finally {
-      this.ui.dismissLoading();
-      this.isSaving = false;
-    }
-  }
-
-  private afterSaved(isReset: boolean): void {
-    const aiId = this.voice.aiId ?? '';
-    if (aiId !== '') {
-      this.deps.reloadChatAi?.(aiId);
-      void this.registry
-        .tryFind(AuthService)
-        ?.getUserIconById(aiId)
-        .catch((e: unknown) => this.logger.warning('icon reload failed', e));
-    }
-    pushVoiceChange(this, { isReset, reloadMyVoices: true });
+  toChangeVoiceEdit(isReset = false): Promise<void> {
+    return saveLocalVoice(this, isReset);
   }
 
   later(ms: number): Promise<void> {
@@ -422,57 +374,14 @@ export class VoiceEditController extends BaseController {
     });
   }
 
-  // --- preview -------------------------------------------------------------------------------
+  // --- preview (see preview_flow) ------------------------------------------------------------
 
-  async onTapCurVoice(isRegenerate = false): Promise<void> {
-    const player = this.player;
-    if (player?.isPlaying) {
-      this.setLineStatus(VOICELINESTATUS.pause);
-      await player.stopPlay();
-      return;
-    }
-    switch (this.trainStatus) {
-      case TrainStatus.uninit:
-      case TrainStatus.train:
-        return;
-      case TrainStatus.none:
-      case TrainStatus.fail:
-        if (this.isLocal) this.onTapCopyVoice();
-        return;
-      default:
-        if (this.previewText.trim() === '') this.toast(tr('voice_listen_text_placeholder'));
-        else await this.startPlay(isRegenerate);
-    }
+  onTapCurVoice(isRegenerate = false): Promise<void> {
+    return onTapCurVoice(this, isRegenerate);
   }
 
-  private async startPlay(isRegenerate: boolean): Promise<void> {
-    const player = this.player;
-    const text = this.previewText.trim();
-    if (!player || this.speakerId === '' || text === '') return;
-    if (isRegenerate && !(await this.ui.regenerate())) return;
-    this.setLineStatus(VOICELINESTATUS.loading);
-    clearPlayCallbacks(player);
-    player.onPlayReady = () => this.setLineStatus(VOICELINESTATUS.play);
-    player.onPlayDone = () => this.setLineStatus(VOICELINESTATUS.pause);
-    player.onPlayError = () => this.setLineStatus(VOICELINESTATUS.pause);
-    await player.judgePlayPlace(this.speakerId, [text], { speed: 1, regenerate: isRegenerate });
-  }
-
-  /** A sentence from the server's list, other than the one shown. */
-  async randomPrompt(): Promise<void> {
-    try {
-      const res = await this.apiService.fetch('/voice/random', { p: 1 });
-      const list = res?.code === 200 && Array.isArray(res.data) ? (res.data as string[]) : [];
-      const others = list.filter((s) => s !== this.previewText);
-      if (others.length === 0) return;
-      this.setPreviewText(others[Math.floor(Math.random() * others.length)]);
-      if (this.player?.isPlaying) {
-        this.setLineStatus(VOICELINESTATUS.pause);
-        await this.player.stopPlay();
-      }
-    } catch (e) {
-      this.logger.warning('/voice/random failed', e);
-    }
+  randomPrompt(): Promise<void> {
+    return randomPrompt(this);
   }
 
   // --- publishing and the more menu (see publish_flow) ----------------------------------------

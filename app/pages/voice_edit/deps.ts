@@ -2,7 +2,7 @@ import { tr } from '../../i18n/i18n';
 import { copyText } from '../../platform/device';
 import { closeDialog } from '../../utils/dialog';
 import type { Navigator } from '../../platform/navigator';
-import { dismiss, isShow, showLoading, showToast } from '../../platform/overlay';
+import { dismiss, overlay, showLoading, showToast } from '../../platform/overlay';
 import type { Registry } from '../../platform/registry';
 import type { PickedSample } from '../../platform/voice_sample';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
@@ -58,8 +58,9 @@ export function defaultUi(): VoiceEditUi {
   return {
     toast: (text) => showToast(text),
     showLoading: () => showLoading({ dismissOnTap: false }),
+    // Only the loading display: a toast shown on the way out stays.
     dismissLoading: () => {
-      if (isShow()) dismiss();
+      if (overlay.content?.kind === 'loading') dismiss();
     },
     guidelines: () => {},
     submission: () => {},
