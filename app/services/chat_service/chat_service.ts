@@ -333,7 +333,12 @@ export class ChatService {
   /** `streaming`: a stream part; the store gets the growing text at most once a second. */
   notifyMessageUpdated(m: BaseMessage, isLocal = false, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
-      new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
+      new MessageUpdateEvent(
+        isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated,
+        m,
+        m.messageId,
+        streaming,
+      ),
       m.channelId,
     );
     if (!this.isInitialized || m.messageId === 0n) return;

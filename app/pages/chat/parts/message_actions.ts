@@ -15,6 +15,7 @@ import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
+import { background } from '../../../platform/log';
 
 export const ChatMessagePressArea = {
   text: 'text',
@@ -390,7 +391,7 @@ export class ChatMessageActions {
       this.previewMessage = m;
       this.previewSet = null;
     });
-    void this.loadPreviewSet(m);
+    background(this.loadPreviewSet(m), 'loadPreviewSet', this.chat.logger);
   }
 
   /** The chat's pictures around the tapped one, from the list and the store. */
@@ -479,7 +480,7 @@ export class ChatMessageActions {
           this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
         if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
         const index = findNextMessageIdOutOfRange(ids, target);
-        if (index === -1) this.chat.scroll.scrollerToTop();
+        if (index === -1) background(this.chat.scroll.scrollerToTop(), 'scrollerToTop', this.chat.logger);
         else this.scrollToMessageIndex?.(index);
       }
     } catch (e) {

@@ -29,6 +29,7 @@ import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
+import { background } from '../../../platform/log';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {
@@ -131,7 +132,7 @@ export class ChatPictures {
     if (this.isImageAreaOpen || !this.guardChatImagePickAccess()) return;
     this.chat.inputFocusNode.unfocus();
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.setImageAreaOpen(true);
   }
@@ -153,7 +154,7 @@ export class ChatPictures {
   async onTapCamera(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.chat.inputFocusNode.unfocus();
     const file = await this.pickSafely(() => camera()());
@@ -313,21 +314,22 @@ export class ChatPictures {
     this.chat.actions.cancelActions();
     this.chat.inputFocusNode.unfocus();
     // The chosen item comes back as {avatar, origin, videoWebpUrl, videoBundleInfo}.
-    void nav
-      .toNamed('/local-background', {
-        arguments: {
-          editType: IMAGEEDITTYPE.free,
-          channelId: this.chat.channelId,
-          libraryPickMode: true,
-          scene: this.imagePickScene,
-        },
-      })
-      .then(
-        (picked) => {
+    background(
+      nav
+        .toNamed('/local-background', {
+          arguments: {
+            editType: IMAGEEDITTYPE.free,
+            channelId: this.chat.channelId,
+            libraryPickMode: true,
+            scene: this.imagePickScene,
+          },
+        })
+        .then((picked) => {
           if (picked) this.chat.logger.debug('a library picture was chosen');
-        },
-        (e: unknown) => this.chat.logger.warning('opening the media library failed', e),
-      );
+        }),
+      'opening the media library',
+      this.chat.logger,
+    );
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
@@ -367,7 +369,7 @@ export class ChatPictures {
     if (!store) return;
     const p = this.pendingImage;
     const done = p ? store.write(this.draftKey, JSON.stringify(p.toDraftMap())) : store.remove(this.draftKey);
-    void done.catch((e: unknown) => this.chat.logger.warning('saving the picture draft failed', e));
+    background(done, 'saving the picture draft', this.chat.logger);
   }
 
   /**
@@ -392,7 +394,7 @@ export class ChatPictures {
     }
     if (!image) {
       this.chat.logger.warning('dropping an invalid picture draft');
-      void store.remove(this.draftKey).catch(() => undefined);
+      background(store.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
       return;
     }
     const restored = image;
@@ -404,21 +406,23 @@ export class ChatPictures {
     });
     if (uploaded) return;
     const path = restored.localPreview;
-    void (async () => {
-      if (path && (await localFileExists(path).catch(() => false))) {
-        if (!this.closed && this.pendingImage === restored)
-          this.startLocalUpload(restored, path, ChatImagePickScene.compose);
-        return;
-      }
-      this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
-      if (this.pendingImage === restored) this.clearPendingImage();
-    })();
+    background(
+      (async () => {
+        if (path && (await localFileExists(path).catch(() => false))) {
+          if (!this.closed && this.pendingImage === restored)
+            this.startLocalUpload(restored, path, ChatImagePickScene.compose);
+          return;
+        }
+        this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
+        if (this.pendingImage === restored) this.clearPendingImage();
+      })(),
+      'checking the draft picture',
+      this.chat.logger,
+    );
   }
 
   clearPendingImageDraft(): void {
-    void this.chat.userStorage
-      ?.remove(this.draftKey)
-      .catch((e: unknown) => this.chat.logger.warning('removing the picture draft failed', e));
+    background(this.chat.userStorage?.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
   }
 
   /** The file id of the pending picture once its bytes are on the server. */
@@ -448,7 +452,12 @@ export class ChatPictures {
     const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
     if (!listed?.requestId) return listed;
     if (path) this.rememberLocalPath(listed.requestId, path);
-    if (upload) void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    if (upload)
+      background(
+        this.finishDeferredSend(listed.requestId, upload, afterSent),
+        'finishDeferredSend',
+        this.chat.logger,
+      );
     else if (listed.sendStatus === MessageSendStatus.sending) afterSent();
     return listed;
   }
@@ -482,7 +491,11 @@ export class ChatPictures {
     ]);
     if (!listed?.requestId) return listed;
     this.rememberLocalPath(listed.requestId, path);
-    void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    background(
+      this.finishDeferredSend(listed.requestId, upload, afterSent),
+      'finishDeferredSend',
+      this.chat.logger,
+    );
     return listed;
   }
 
