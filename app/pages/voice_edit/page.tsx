@@ -7,12 +7,12 @@ import { getNum } from '../../utils/number_format';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CounterText } from '../../widgets/counter_text';
-import { CustomHeader } from '../../widgets/header';
 import { longBtn } from '../../widgets/kit_base';
 import { cacheImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { tagSmallTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
+import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import { NAME_LIMIT, type VoiceEditController } from './controller';
 
@@ -156,18 +156,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
     background: css(t.ext.color42),
   };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        gap: 12,
-        padding: 16,
-        background: css(t.theme.primaryColorLight),
-      }}
-    >
+    <>
       {c.isLocal && (
         <button type="button" aria-label="upload" onClick={() => c.onTapCopyVoice()} style={square}>
           <AssetImage path={t.path('toolbar_msg_upload.webp')} width={24} fit="fitWidth" />
@@ -194,7 +183,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
           onPressed: () => void c.onTapSave(),
         })}
       </div>
-    </div>
+    </>
   );
 });
 
@@ -219,118 +208,97 @@ export const VoiceEditPage = observer(function VoiceEditPage({
   const dark = c.headerOpacity > 0.5;
   const defaultAvatar = t.path(v.isMain === 3 ? 'ai_voice_sub.webp' : 'ai_voice_main.webp');
   return (
-    <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
-      <div
-        ref={scroller}
-        onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
-        style={{ height: '100%', overflowY: 'auto', paddingBottom: 96, boxSizing: 'border-box' }}
-      >
-        <div
-          role="button"
-          aria-label="picture"
-          onClick={() => c.toPreview()}
-          style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}
-        >
+    <VoicePageFrame
+      picture={
+        <>
           {cacheImage(v.avatarUrl ?? '', null, { height: null, defaultImage: t.path('ai_voice_bg.webp') })}
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.25)' }} />
-        </div>
-        <div
+        </>
+      }
+      onTapPicture={() => c.toPreview()}
+      title={titled ? c.nameText : ''}
+      headerOpacity={c.headerOpacity}
+      dark={dark}
+      actions={[
+        <span key="more" role="button" aria-label="more" onClick={() => void c.showSelectDialog()}>
+          <AssetImage
+            path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
+            width={24}
+            fit="fitWidth"
+          />
+        </span>,
+      ]}
+      onScroll={(offset) => c.onScroll(offset)}
+      scrollRef={scroller}
+      bottom={<BottomBar c={c} />}
+    >
+      <div
+        role="button"
+        aria-label="avatar"
+        onClick={() => c.onTapAvatar()}
+        style={{ marginTop: -56, position: 'relative', width: 96 }}
+      >
+        <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />
+        <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          <AssetImage path={t.path('user_photo_icon.webp')} width={24} fit="fitWidth" />
+        </span>
+      </div>
+      <div style={{ marginTop: 8 }}>
+        <Tags c={c} />
+      </div>
+      <Section title={tr('chat_voice_nickname')} icon="aiSetting_tag_icon_audio.webp">
+        <input
+          aria-label={tr('chat_voice_nickname')}
+          placeholder={tr('chat_voice_nickname_placeholder')}
+          value={c.nameText}
+          onChange={(e) => c.setName(e.target.value)}
+          onFocus={() => c.onKeyboard(true)}
           style={{
-            marginTop: -40,
-            position: 'relative',
-            borderRadius: '16px 16px 0 0',
-            padding: 16,
-            background: css(t.theme.primaryColorLight),
+            width: '100%',
+            boxSizing: 'border-box',
+            height: 44,
+            border: 'none',
+            borderRadius: 8,
+            textAlign: 'center',
+            background: css(t.ext.color42),
+            fontFamily: 'inherit',
           }}
-        >
-          <div
-            role="button"
-            aria-label="avatar"
-            onClick={() => c.onTapAvatar()}
-            style={{ marginTop: -56, position: 'relative', width: 96 }}
-          >
-            <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />
-            <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-              <AssetImage path={t.path('user_photo_icon.webp')} width={24} fit="fitWidth" />
-            </span>
-          </div>
-          <div style={{ marginTop: 8 }}>
-            <Tags c={c} />
-          </div>
-          <Section title={tr('chat_voice_nickname')} icon="aiSetting_tag_icon_audio.webp">
-            <input
-              aria-label={tr('chat_voice_nickname')}
-              placeholder={tr('chat_voice_nickname_placeholder')}
-              value={c.nameText}
-              onChange={(e) => c.setName(e.target.value)}
-              onFocus={() => c.onKeyboard(true)}
-              style={{
-                width: '100%',
-                boxSizing: 'border-box',
-                height: 44,
-                border: 'none',
-                borderRadius: 8,
-                textAlign: 'center',
-                background: css(t.ext.color42),
-                fontFamily: 'inherit',
-              }}
-            />
-            <CounterText text={`${c.nameLength}/${NAME_LIMIT}`} over={c.nameLength > NAME_LIMIT} />
-          </Section>
-          <Section
-            title={tr('chat_voice_listen')}
-            icon="chat_ai_voice_try_icon.webp"
-            extra={
-              <span role="button" onClick={() => void c.randomPrompt()} style={{ fontSize: 12 }}>
-                {tr('voice_random_entry')}
-              </span>
-            }
-          >
-            <PreviewLine c={c} />
-            <VoicePreviewInput
-              value={c.previewText}
-              minHeight={90}
-              onChange={(text) => c.setPreviewText(text)}
-              onFocusChange={(on) => c.onKeyboard(on)}
-            />
-          </Section>
-          <Section title={tr('chat_voice_type')} icon="audio_template_soundType.webp">
-            <Options
-              label={tr('chat_voice_type')}
-              options={c.genderOptions}
-              selected={c.gender}
-              onSelect={(id) => c.onSelectGender(id)}
-            />
-          </Section>
-          <Section title={tr('chat_voice_style')} icon="audio_template_soundStyle.webp">
-            <Options
-              label={tr('chat_voice_style')}
-              options={c.styleOptions}
-              selected={c.lang}
-              onSelect={(id) => c.onSelectStyle(id)}
-            />
-          </Section>
-        </div>
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <CustomHeader
-          title={titled ? c.nameText : ''}
-          showBack
-          centerTitle
-          backgroundColor={`rgba(255,255,255,${c.headerOpacity})`}
-          backIconPath={t.path(dark ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
-          actions={[
-            <span key="more" role="button" aria-label="more" onClick={() => void c.showSelectDialog()}>
-              <AssetImage
-                path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
-                width={24}
-                fit="fitWidth"
-              />
-            </span>,
-          ]}
         />
-      </div>
-      <BottomBar c={c} />
-    </div>
+        <CounterText text={`${c.nameLength}/${NAME_LIMIT}`} over={c.nameLength > NAME_LIMIT} />
+      </Section>
+      <Section
+        title={tr('chat_voice_listen')}
+        icon="chat_ai_voice_try_icon.webp"
+        extra={
+          <span role="button" onClick={() => void c.randomPrompt()} style={{ fontSize: 12 }}>
+            {tr('voice_random_entry')}
+          </span>
+        }
+      >
+        <PreviewLine c={c} />
+        <VoicePreviewInput
+          value={c.previewText}
+          minHeight={90}
+          onChange={(text) => c.setPreviewText(text)}
+          onFocusChange={(on) => c.onKeyboard(on)}
+        />
+      </Section>
+      <Section title={tr('chat_voice_type')} icon="audio_template_soundType.webp">
+        <Options
+          label={tr('chat_voice_type')}
+          options={c.genderOptions}
+          selected={c.gender}
+          onSelect={(id) => c.onSelectGender(id)}
+        />
+      </Section>
+      <Section title={tr('chat_voice_style')} icon="audio_template_soundStyle.webp">
+        <Options
+          label={tr('chat_voice_style')}
+          options={c.styleOptions}
+          selected={c.lang}
+          onSelect={(id) => c.onSelectStyle(id)}
+        />
+      </Section>
+    </VoicePageFrame>
   );
 });
