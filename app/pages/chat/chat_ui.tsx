@@ -6,6 +6,8 @@ import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
+import { openPictureEditSheet } from './components/picture_edit_sheet';
+import type { PictureEditView } from './parts/pictures_edit';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -20,6 +22,8 @@ export interface ChatUi {
   copy(text: string): Promise<boolean>;
   loading(on: boolean): void;
   back(): void;
+  /** The picture edit sheet; the confirmed text, or undefined when closed. */
+  editPicture?(view: PictureEditView): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -72,4 +76,5 @@ export const appChatUi: ChatUi = {
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
+  editPicture: (view) => openPictureEditSheet(view),
 };

@@ -102,7 +102,8 @@ export function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): R
     speaker_status: v.speakerStatus,
     is_main: v.isMain,
     tags: v.tags,
-    nuvo_id: v.nuvoId,
+    // A voice names its author by the author's public id.
+    nuvo_id: v.owner,
     is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
     status: v.review ?? (v.published ? 3 : 1),
     send_status: v.review === 1 ? 2 : v.published ? 1 : 0,
@@ -184,6 +185,7 @@ export function ownVoice(app: DevApp, voiceId: number) {
         lang: v.lang,
         hidden: v.hidden,
         review: v.review ?? null,
+        owner: v.owner,
       }
     : null;
 }
@@ -191,7 +193,7 @@ export function ownVoice(app: DevApp, voiceId: number) {
 export function register(app: DevApp): void {
   app.onReset(() => app.state.set('voices', { next: 3001, voices: seed() } satisfies VoiceState));
   addOwnerLookup(app, (nuvoId) => {
-    const v = state(app).voices.find((x) => x.nuvoId === nuvoId);
+    const v = state(app).voices.find((x) => x.owner === nuvoId);
     return v ? { userId: v.owner, nick: ownerNick(v.owner), avatar: v.avatar, type: 2 } : null;
   });
   addJumpResolver(app, (code) => (byCode(app, code) ? { jump_type: 4, jump_uri: code } : null));

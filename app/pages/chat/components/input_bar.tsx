@@ -190,7 +190,7 @@ const imageSources = [
 export const ChatImageInputArea = observer(function ChatImageInputArea({
   c,
 }: {
-  c: InputView;
+  c: Pick<InputView, 'pictures'>;
 }): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
@@ -210,7 +210,7 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
         <button
           key={key}
           type="button"
-          onClick={() => background(tapFor[key](), key, c.logger)}
+          onClick={() => background(tapFor[key](), key)}
           style={{
             border: 0,
             background: 'transparent',

@@ -10,6 +10,7 @@ import {
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
+import type { ChatPictureEdit } from './pictures_edit';
 import type { ChatSearch } from './search';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
@@ -123,6 +124,7 @@ export type MessageActionsHost = Pick<
   readonly scroll: Pick<ChatScrolling, 'scrollerToTop'>;
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
+  readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -243,7 +245,8 @@ export class ChatMessageActions {
     const normal = !isFailed(m);
     if (this.actionPressArea === ChatMessagePressArea.image) {
       if (this.chat.isOfficial) return [];
-      const out = [act('edit', 'right')];
+      // Editing the picture has its sheet; editing text alone comes with the message editor.
+      const out = [{ ...act('edit', 'right'), available: this.chat.pictures.edit.canEdit(m) }];
       if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
       return out;
@@ -358,6 +361,10 @@ export class ChatMessageActions {
         return;
       case 'revoke':
         this.startSelect(m);
+        return;
+      case 'edit':
+        this.cancelActions();
+        await this.chat.pictures.edit.openPictureEdit(m);
         return;
       default:
         this.cancelActions();
