@@ -256,6 +256,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const VoiceDetailPage = p.VoiceDetailPage;
     return { page: (route) => <VoiceDetailPage controller={voiceDetailControllerFor(route)} /> };
   },
+  '/voice-edit': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/voice_edit/binding'),
+      import('../pages/voice_edit/page'),
+    ]);
+    const { voiceEditControllerFor } = b;
+    const VoiceEditPage = p.VoiceEditPage;
+    return { page: (route) => <VoiceEditPage controller={voiceEditControllerFor(route)} /> };
+  },
   '/my-voice': async () => {
     const [b, p] = await Promise.all([import('../pages/my_voice/binding'), import('../pages/my_voice/page')]);
     const { myVoiceControllerFor } = b;

@@ -240,6 +240,7 @@ describe('route table', () => {
         '/long-text-edit',
         '/voice-choose',
         '/voice-detail',
+        '/voice-edit',
         '/my-voice',
       ].sort(),
     );

@@ -109,6 +109,14 @@ export function putMedia(app: DevApp, id: string, owner: string, bytes: Buffer, 
   state(app).media.set(id, slot);
 }
 
+/** Keeps bytes put to a slot the server handed out; false for an unknown slot. */
+export function storeSlotBytes(app: DevApp, id: string, bytes: Buffer, contentType: string): boolean {
+  const slot = state(app).slots.get(id);
+  if (!slot) return false;
+  store(app, slot, bytes, contentType, '');
+  return true;
+}
+
 /** The bytes stored under a media id, or null. */
 export function mediaBytes(app: DevApp, id: string): Buffer | null {
   return state(app).media.get(id)?.bytes ?? null;
@@ -183,7 +191,8 @@ function serveMedia(app: DevApp, id: string): DevResponse {
   return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
 }
 
-function received(app: DevApp, req: DevRequest): void {
+/** Notes a byte upload that reached an address (tests read whether it carried sign-in headers). */
+export function received(app: DevApp, req: DevRequest): void {
   state(app).received.push({
     method: req.method,
     path: req.path,
