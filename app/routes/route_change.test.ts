@@ -241,6 +241,7 @@ describe('route table', () => {
         '/voice-choose',
         '/voice-detail',
         '/my-voice',
+        '/photo-preview',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
