@@ -146,6 +146,17 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const PhotoPreviewPage = p.PhotoPreviewPage;
     return { page: (route) => <PhotoPreviewPage controller={photoPreviewControllerFor(route)} /> };
   },
+  '/photo-preview-swiper': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/photo_preview_swiper/binding'),
+      import('../pages/photo_preview_swiper/page'),
+    ]);
+    const { photoPreviewSwiperControllerFor } = b;
+    const PhotoPreviewSwiperPage = p.PhotoPreviewSwiperPage;
+    return {
+      page: (route) => <PhotoPreviewSwiperPage controller={photoPreviewSwiperControllerFor(route)} />,
+    };
+  },
   '/sys-maintenance': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/sys_maintenance/binding'),

@@ -242,6 +242,7 @@ describe('route table', () => {
         '/voice-detail',
         '/my-voice',
         '/photo-preview',
+        '/photo-preview-swiper',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
