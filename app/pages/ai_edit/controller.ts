@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { getRealImg } from '../../utils/media_url';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
 import type { ContactInfoModel } from '../../models/contact_models';
@@ -472,6 +473,15 @@ export class AiEditController extends BaseController {
       f.intro = this.introText;
       f.prefix = this.mainPrefix;
     }
+  }
+
+  /** The role's avatar full screen, the full-size copy first; nothing without an avatar. */
+  toPreview(role: string): void {
+    const id = this.avatarUrl.get(role) ?? '';
+    if (!id) return;
+    void this.nav
+      .toNamed('/photo-preview', { arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) } })
+      .catch((e: unknown) => this.logger.warning('opening the avatar preview failed', e));
   }
 
   /** The swiper's index for a page. */

@@ -59,7 +59,12 @@ const TopBackground = observer(function TopBackground({ c }: C) {
   const url = c.avatarUrl.get(role) ?? '';
   const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
   return (
-    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative', overflow: 'hidden' }}>
+    <div
+      role="button"
+      aria-label="avatar preview"
+      onClick={() => c.toPreview(role)}
+      style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative', overflow: 'hidden' }}
+    >
       <NetworkImage src={url} width={390} height={390} fit="cover" fallback={fallback} />
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)' }} />
     </div>
