@@ -163,21 +163,36 @@ describe('the full-screen picture', () => {
     await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
     // The 5th message starts with the 12th picture.
     await row(page, 'pics 5').locator('[data-chat="image-bubble"]').first().click();
-    const dialog = page.getByRole('dialog', { name: 'Picture' });
-    const next = dialog.getByRole('button', { name: 'Next picture' });
-    const previous = dialog.getByRole('button', { name: 'Previous picture' });
-    await next.waitFor();
-    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
-    const seen = [await dialog.getAttribute('data-resource')];
-    while (await previous.count()) {
-      await previous.click();
-      seen.unshift(await dialog.getAttribute('data-resource'));
+    const swiper = page.locator('section[aria-label="/photo-preview-swiper"] [data-current-resource]');
+    const pages = page.getByRole('region', { name: 'Chat pictures' });
+    const current = () => swiper.getAttribute('data-current-resource');
+    await pages.waitFor();
+    expect(await current()).toBe('pic12_w40_h30');
+    const index = async () => Number(await pages.getAttribute('data-page-index'));
+    const step = async (key: 'ArrowLeft' | 'ArrowRight') => {
+      const before = await current();
+      await pages.press(key);
+      await until(current, (v) => v !== before, 5000).catch(() => {});
+    };
+    const seen = [await current()];
+    while ((await index()) > 0) {
+      await step('ArrowLeft');
+      seen.unshift(await current());
     }
-    for (let i = 1; i < 12; i++) await next.click();
-    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
-    while (await next.count()) {
-      await next.click();
-      seen.push(await dialog.getAttribute('data-resource'));
+    // A drag to the left turns one page, as a finger does.
+    const box = (await pages.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 400, { steps: 5 });
+    await page.mouse.move(box.x + 60, box.y + 400, { steps: 5 });
+    await page.mouse.up();
+    await until(current, (v) => v === 'pic2_w40_h30', 5000);
+    await step('ArrowLeft');
+    for (let i = 1; i < 12; i++) await step('ArrowRight');
+    expect(await current()).toBe('pic12_w40_h30');
+    while ((await index()) < Number(await pages.getAttribute('data-page-count')) - 1) {
+      await step('ArrowRight');
+      seen.push(await current());
     }
     expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `pic${i + 1}_w40_h30`));
   });

@@ -53,7 +53,11 @@ export const PhotoPreviewSwiperPage = observer(function PhotoPreviewSwiperPage({
 }): ReactElement {
   useEffect(() => c.markReady(), [c]);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div
+      data-current-resource={c.items[c.currentIndex]?.resourceId ?? ''}
+      data-header={c.headerVisible ? 'shown' : 'hidden'}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
       <Gallery c={c} />
       {c.headerVisible ? (
         <PreviewHeader
