@@ -73,7 +73,7 @@ describe('a picture from the album', () => {
     const img = row(page, 'my holiday').locator('[data-chat="image-bubble"] img');
     await until(
       () => img.getAttribute('src'),
-      (src) => !!src && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(src),
+      (src) => !!src && /\/media\/[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000\//.test(src),
     );
     const src = (await img.getAttribute('src'))!;
     const id = /\/media\/([^/]+)\//.exec(src)![1];
