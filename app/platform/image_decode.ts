@@ -75,10 +75,11 @@ export async function openFrameStream(blob: Blob, width: number): Promise<FrameS
     frameCount: Math.max(1, decoder.tracks.selectedTrack?.frameCount ?? 1),
     async decode(index) {
       const { image } = await decoder.decode({ frameIndex: index });
+      // Not every format decodes at the desired size: the frame is drawn down to it.
       return {
         image: image as unknown as CanvasImageSource,
-        width: image.displayWidth,
-        height: image.displayHeight,
+        width: Math.min(size.width, image.displayWidth),
+        height: Math.min(size.height, image.displayHeight),
         durationMs: image.duration ? image.duration / 1000 : 100,
         close: () => image.close(),
       };
@@ -97,9 +98,15 @@ export async function decodeFirstFrame(blob: Blob, width: number): Promise<Decod
   try {
     const frame = await stream.decode(0);
     if (frame.image instanceof ImageBitmap) return frame;
-    // A bitmap copy outlives the decoder, which is released now.
+    // A bitmap copy at the target size outlives the decoder, which is released now.
     try {
-      return bitmapFrame(await createImageBitmap(frame.image));
+      return bitmapFrame(
+        await createImageBitmap(frame.image as ImageBitmapSource, {
+          resizeWidth: frame.width,
+          resizeHeight: frame.height,
+          resizeQuality: 'medium',
+        }),
+      );
     } finally {
       frame.close();
     }
