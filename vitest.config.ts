@@ -22,7 +22,7 @@ export default defineConfig({
     // A few units start a process, ESLint or a devserver; on a busy machine they need more than 5 s.
     testTimeout: 20_000,
     // Units read texts synchronously; the app loads its tables before its first render.
-    setupFiles: ['app/testing/load_tables.ts'],
+    setupFiles: ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

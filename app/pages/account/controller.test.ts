@@ -5,6 +5,7 @@ import { code, ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { AccountController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let auth: AuthService;
@@ -20,7 +21,13 @@ beforeEach(async () => {
 afterEach(() => setKvBackend(null));
 
 const make = () =>
-  new AccountController({ registry: world.registry, navigator: world.navigator, confirm: async () => true });
+  observeLikeAPage(
+    new AccountController({
+      registry: world.registry,
+      navigator: world.navigator,
+      confirm: async () => true,
+    }),
+  );
 
 describe('AccountController', () => {
   it.each([

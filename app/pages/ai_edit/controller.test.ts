@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { code, ok } from '../../services/auth/testing';
 import { getRealImg } from '../../utils/media_url';
@@ -62,7 +63,7 @@ describe('loading', () => {
   it('a template that is gone closes with its toast', async () => {
     w.api.on('/template/info', code(50002));
     const c = w.make();
-    c.isLocal = false;
+    runInAction(() => (c.isLocal = false));
     await c.initData();
     expect([w.backs.length, w.toasts]).toEqual([1, ['Invalid Template ID']]);
   });
@@ -293,9 +294,9 @@ describe('saving', () => {
 describe('avatar preview', () => {
   it("opens the role's avatar with its full-size copy; nothing for a role without one", async () => {
     const c = w.make();
-    c.avatarUrl = new Map([['p', 'u7_face']]);
-    c.toPreview('a');
-    c.toPreview('p');
+    runInAction(() => (c.avatarUrl = new Map([['p', 'u7_face']])));
+    c.actions.toPreview('a');
+    c.actions.toPreview('p');
     await Promise.resolve();
     expect(w.opened).toEqual([
       {

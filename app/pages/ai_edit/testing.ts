@@ -9,6 +9,7 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { AiEditController, type AiEditDeps } from './controller';
 import type { EditorChat } from './seams';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 export const prompt = (over: Record<string, unknown> = {}) =>
   ok(
@@ -94,7 +95,7 @@ export async function editorWorld(): Promise<EditorWorld> {
         ...deps,
       });
       c.onInit();
-      return c;
+      return observeLikeAPage(c);
     },
   };
   return w;

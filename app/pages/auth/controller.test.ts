@@ -9,6 +9,7 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld, user } from '../../services/auth/testing';
 import { AuthController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 let quiet: () => void;
@@ -40,28 +41,30 @@ afterEach(() => {
 });
 
 async function open(way: AuthWay | null, clipboard = ''): Promise<AuthController> {
-  const c = new AuthController({
-    registry: world.registry,
-    navigator: world.navigator,
-    way,
-    readClipboard: async () => clipboard,
-    // Loading and toasts share one overlay: a dismiss after a toast sweeps it away.
-    loading: {
-      show: () => loading++,
-      dismiss: () => {
-        loading = 0;
-        if (toasts.length > 0 && !toasts[toasts.length - 1].startsWith('swept: '))
-          toasts.push(`swept: ${toasts[toasts.length - 1]}`);
+  const c = observeLikeAPage(
+    new AuthController({
+      registry: world.registry,
+      navigator: world.navigator,
+      way,
+      readClipboard: async () => clipboard,
+      // Loading and toasts share one overlay: a dismiss after a toast sweeps it away.
+      loading: {
+        show: () => loading++,
+        dismiss: () => {
+          loading = 0;
+          if (toasts.length > 0 && !toasts[toasts.length - 1].startsWith('swept: '))
+            toasts.push(`swept: ${toasts[toasts.length - 1]}`);
+        },
       },
-    },
-    toast: (t) => toasts.push(t),
-    confirmDialog: async (text) => {
-      dialogs.push(text);
-      // The user taps confirm a moment after the dialog appears.
-      await new Promise((r) => setTimeout(r, 0));
-      return true;
-    },
-  });
+      toast: (t) => toasts.push(t),
+      confirmDialog: async (text) => {
+        dialogs.push(text);
+        // The user taps confirm a moment after the dialog appears.
+        await new Promise((r) => setTimeout(r, 0));
+        return true;
+      },
+    }),
+  );
   await c.ready();
   return c;
 }
@@ -233,12 +236,14 @@ describe('sign-in and remember-me', () => {
     [AuthWay.reset, 0],
   ])('the %s way reads the clipboard %d times', async (way, reads) => {
     let n = 0;
-    const c = new AuthController({
-      registry: world.registry,
-      navigator: world.navigator,
-      way,
-      readClipboard: async () => (n++, 'NV$$$C1NV$$$'),
-    });
+    const c = observeLikeAPage(
+      new AuthController({
+        registry: world.registry,
+        navigator: world.navigator,
+        way,
+        readClipboard: async () => (n++, 'NV$$$C1NV$$$'),
+      }),
+    );
     await c.ready();
     expect([n, c.inviteCode]).toEqual([reads, reads ? 'C1' : '']);
   });

@@ -5,6 +5,7 @@ import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { BlockTagListController } from '../block_tag_list/controller';
 import { BlockController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 beforeEach(async () => {
@@ -24,7 +25,7 @@ const deps = () => ({
 describe('BlockController', () => {
   it('asks with n = 50 and the last id; a full page asks for the next one', async () => {
     world.api.on('/shield/list', ok(Array.from({ length: 50 }, (_, i) => block(i + 1, `u${i}`))), ok([]));
-    const c = new BlockController(deps());
+    const c = observeLikeAPage(new BlockController(deps()));
     await c.paging.requestNext();
     await c.paging.requestNext();
     expect(world.api.calls.map((x) => x.args)).toEqual([
@@ -37,7 +38,7 @@ describe('BlockController', () => {
   it('unblocking the only user empties the list at once, without another request; a refusal keeps it', async () => {
     world.api.on('/shield/list', ok([block(1, 'u1')]));
     world.api.on('/shield/remove', code(40004), ok('ok'));
-    const c = new BlockController(deps());
+    const c = observeLikeAPage(new BlockController(deps()));
     await c.paging.requestNext();
     expect(await c.deleteItem('u1')).toBe(false);
     expect(c.paging.items).toHaveLength(1);
@@ -49,7 +50,7 @@ describe('BlockController', () => {
 
   it('an entry without a user id cannot be unblocked; type 5 opens the coin history', async () => {
     world.api.on('/shield/list', ok([block(1, undefined, 5)]));
-    const c = new BlockController(deps());
+    const c = observeLikeAPage(new BlockController(deps()));
     await c.paging.requestNext();
     expect(await c.deleteItem('')).toBe(false);
     expect(world.api.paths()).not.toContain('/shield/remove');
@@ -67,7 +68,7 @@ describe('BlockTagListController', () => {
       ok([new TagModel({ id: 5, tag: 'sad' })]),
     );
     world.api.on('/tag/filter/remove', ok('ok'));
-    const c = new BlockTagListController(deps());
+    const c = observeLikeAPage(new BlockTagListController(deps()));
     await c.paging.requestNext();
     expect(await c.deleteItem(4)).toBe(true);
     await new Promise((r) => setTimeout(r, 0));

@@ -127,7 +127,12 @@ describe('sending', () => {
       'hi',
       ['chat_answering'],
     ],
-    ['an idea request runs', (s: Setup) => (s.c.isMuseAnswering = true), 'hi', ['chat_muse_answering']],
+    [
+      'an idea request runs',
+      (s: Setup) => runInAction(() => (s.c.isMuseAnswering = true)),
+      'hi',
+      ['chat_muse_answering'],
+    ],
     [
       'the newest own message is still sending',
       (s: Setup) => void s.c.send.sendMsg(),

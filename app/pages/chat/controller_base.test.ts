@@ -20,6 +20,7 @@ import { FriendController } from '../contacts/controller';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
 import { FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -84,6 +85,7 @@ async function make(
     },
   });
   c.onInit();
+  observeLikeAPage(c);
   c.markReady();
   await vi.waitFor(() => expect(c.isReady).toBe(true));
   return {

@@ -8,24 +8,27 @@ import { ChatChannelListController } from './controller';
 import { lastMessageFailed, rowUnread } from './chat_row';
 import { listState } from './page';
 import { MessageSendStatus, TextMessage } from '../../services/chat_service/models/message';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: HomeWorld;
 let log: string[];
 
 function list(): ChatChannelListController {
-  return new ChatChannelListController(null, {
-    registry: w.registry,
-    toast: (t) => log.push(`toast ${t}`),
-    confirmDelete: (go) => {
-      log.push('confirm');
-      go();
-    },
-    confirmAddAi: (go) => go(),
-    saveChatBackground: async (item) => {
-      log.push(`bg ${item.id} ${item.bg}`);
-    },
-    navigate: (r, a) => log.push(`nav ${r} ${JSON.stringify(a ?? null)}`),
-  });
+  return observeLikeAPage(
+    new ChatChannelListController(null, {
+      registry: w.registry,
+      toast: (t) => log.push(`toast ${t}`),
+      confirmDelete: (go) => {
+        log.push('confirm');
+        go();
+      },
+      confirmAddAi: (go) => go(),
+      saveChatBackground: async (item) => {
+        log.push(`bg ${item.id} ${item.bg}`);
+      },
+      navigate: (r, a) => log.push(`nav ${r} ${JSON.stringify(a ?? null)}`),
+    }),
+  );
 }
 
 const connected = async () => {

@@ -6,6 +6,7 @@ import { ok } from '../../services/auth/testing';
 import { homeWorld, type HomeWorld } from '../home/testing';
 import { compareWithAlpha, convertInfo, loadPinyin, shortPinyin } from './contact_rows';
 import { FriendController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: HomeWorld;
 let opened: string[];
@@ -28,11 +29,13 @@ const answer = (upserts: unknown[], deletes: unknown[] = []) =>
   ok(RespContactInfoModel.fromJson({ update_or_insert: upserts, delete: deletes }));
 
 function friends(): FriendController {
-  return new FriendController({
-    registry: w.registry,
-    navigate: (r, a) => opened.push(`${r} ${JSON.stringify((a as { channelId?: string }).channelId)}`),
-    userStore: async () => null,
-  });
+  return observeLikeAPage(
+    new FriendController({
+      registry: w.registry,
+      navigate: (r, a) => opened.push(`${r} ${JSON.stringify((a as { channelId?: string }).channelId)}`),
+      userStore: async () => null,
+    }),
+  );
 }
 const titles = (c: FriendController) =>
   c.aiContacts.flatMap((r) => (r.type === 'title' ? [] : [r.info.title]));

@@ -7,6 +7,7 @@ import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { HomeController } from '../home/controller';
 import { GeneralController, THEME_RELOAD_MS } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let auth: AuthService;
@@ -38,7 +39,9 @@ describe('GeneralController theme switch', () => {
     world.registry.put(HomeController, home);
     world.api.on('/user/setting', ok(null));
     const homes = vi.spyOn(auth, 'enterHome').mockResolvedValue();
-    const c = new GeneralController({ registry: world.registry, navigator: world.navigator });
+    const c = observeLikeAPage(
+      new GeneralController({ registry: world.registry, navigator: world.navigator }),
+    );
     await c.onTapTheme(true);
     expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']);
     expect(theme.switched).toEqual(['dark']);
@@ -54,7 +57,9 @@ describe('GeneralController theme switch', () => {
     const home = new HomeController({ registry: world.registry, lifecycle: () => () => {} });
     world.registry.put(HomeController, home);
     const before = home.disposers.size;
-    const c = new GeneralController({ registry: world.registry, navigator: world.navigator });
+    const c = observeLikeAPage(
+      new GeneralController({ registry: world.registry, navigator: world.navigator }),
+    );
     await c.onTapTheme(false);
     expect(home.disposers.size).toBe(before + 1);
     home.onClose();

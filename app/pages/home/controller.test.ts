@@ -6,6 +6,7 @@ import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
 import { HomeController, noticePollMs } from './controller';
 import { homeWorld, type HomeWorld } from './testing';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: HomeWorld;
 let route: { name: string; arguments: unknown };
@@ -23,6 +24,7 @@ function home(): HomeController {
     stopVoiceForBackground: () => stopVoice++,
   });
   w.registry.put(HomeController, c);
+  observeLikeAPage(c);
   return c;
 }
 
@@ -121,6 +123,7 @@ describe('gender guide on the first visit to the dreams tab', () => {
       openGenderGuide: (onSelect) => opened.push(onSelect),
     });
     w.registry.put(HomeController, c);
+    observeLikeAPage(c);
     return { c, opened };
   }
   const box = () => KvStore.get();

@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api/api_service';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { ImageEditController, type ImageEditDeps } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 beforeEach(async () => {
   setKvBackend(new MemoryKvBackend());
@@ -33,6 +34,7 @@ function setup(args: Record<string, unknown>, sizes: Record<string, number> = {}
   };
   const c = new ImageEditController(deps, args, registry);
   c.onInit();
+  observeLikeAPage(c);
   return { c, handed, toasts, crops, deps };
 }
 

@@ -6,6 +6,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { LanguageController, orderedLanguages } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 beforeEach(async () => {
@@ -36,7 +37,7 @@ describe('LanguageController', () => {
       refreshData: () => order.push('refreshData'),
       refreshVoiceData: () => order.push('refreshVoiceData'),
     };
-    const c = new LanguageController({ registry: world.registry, gallery: () => gallery });
+    const c = observeLikeAPage(new LanguageController({ registry: world.registry, gallery: () => gallery }));
     await c.toChangeLan('ja-JP');
     expect(c.currentLanguage).toBe('ja-JP');
     expect(Config.headers['accept-language']).toBe('ja-JP');

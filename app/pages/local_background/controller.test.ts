@@ -9,6 +9,7 @@ import { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { VideoDurationCheck } from '../../utils/media_pick';
 import { LocalBackgroundController, type LocalBackgroundOptions } from './controller';
 import type { ChatBackgroundTarget, LibraryUi } from './library_deps';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 const DIR = '/ext';
 
@@ -84,6 +85,7 @@ function setup(
   };
   const c = new LocalBackgroundController(options);
   c.onInit();
+  observeLikeAPage(c);
   c.onReady();
   return {
     c,

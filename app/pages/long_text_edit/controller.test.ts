@@ -1,23 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { LongTextEditArgs } from './args';
 import { LongTextEditController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 const make = (over: Partial<LongTextEditArgs> = {}, closed: string[] = []) =>
-  new LongTextEditController(
-    {
-      title: 't',
-      text: '',
-      hint: '',
-      maxLength: 2048,
-      extraLength: 30,
-      isSharedInformation: false,
-      informationLength: null,
-      wordNum: 2048,
-      caretOffset: null,
-      caretAnchorGlobalY: null,
-      ...over,
-    },
-    (t) => closed.push(t),
+  observeLikeAPage(
+    new LongTextEditController(
+      {
+        title: 't',
+        text: '',
+        hint: '',
+        maxLength: 2048,
+        extraLength: 30,
+        isSharedInformation: false,
+        informationLength: null,
+        wordNum: 2048,
+        caretOffset: null,
+        caretAnchorGlobalY: null,
+        ...over,
+      },
+      (t) => closed.push(t),
+    ),
   );
 
 describe('long-text counter', () => {

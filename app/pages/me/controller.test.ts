@@ -6,6 +6,7 @@ import type { AuthService } from '../../services/auth/auth_service';
 import { ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { APP_VERSION_READ_KEY, EYE_KEY, invitationText, MeController, type MeDeps } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let auth: AuthService;
@@ -18,11 +19,13 @@ beforeEach(async () => {
 afterEach(() => setKvBackend(null));
 
 const make = (deps: MeDeps = {}) =>
-  new MeController({
-    registry: world.registry,
-    packageInfo: () => ({ version: '1.4.0', buildNumber: '57' }),
-    ...deps,
-  });
+  observeLikeAPage(
+    new MeController({
+      registry: world.registry,
+      packageInfo: () => ({ version: '1.4.0', buildNumber: '57' }),
+      ...deps,
+    }),
+  );
 
 describe('invitationText', () => {
   it.each([

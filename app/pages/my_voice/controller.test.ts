@@ -7,6 +7,7 @@ import { code, ok } from '../../services/auth/testing';
 import { HomeController } from '../home/controller';
 import { pageWorld, type PageWorld } from '../testing';
 import { MyVoiceController, voiceStatusText } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let toasts: string[];
@@ -22,13 +23,15 @@ afterEach(() => setKvBackend(null));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const v = (o: ConstructorParameters<typeof VoiceModel>[0]) => new VoiceModel({ voiceId: 1, ...o });
 const make = (args: unknown, o: { confirm?: boolean; reload?: () => Promise<void> | null } = {}) =>
-  new MyVoiceController(args, {
-    registry: world.registry,
-    navigator: world.navigator,
-    toast: (t) => toasts.push(t),
-    confirm: async (t) => (asked.push(t), o.confirm ?? true),
-    reloadEditorVoices: o.reload ?? (() => null),
-  });
+  observeLikeAPage(
+    new MyVoiceController(args, {
+      registry: world.registry,
+      navigator: world.navigator,
+      toast: (t) => toasts.push(t),
+      confirm: async (t) => (asked.push(t), o.confirm ?? true),
+      reloadEditorVoices: o.reload ?? (() => null),
+    }),
+  );
 const editing = (id: string) => {
   const home = world.registry.put(HomeController, new HomeController({ registry: world.registry }));
   home.editingFriendId = id;

@@ -5,6 +5,7 @@ import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { NotificationController, noticeTarget } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let auth: AuthService;
@@ -25,12 +26,14 @@ afterEach(() => setKvBackend(null));
 const notice = (id: number, over: Partial<NoticeModel> = {}) =>
   new NoticeModel({ id, title: `n${id}`, readStatus: 1, ...over });
 const make = (confirm = true, toasts: string[] = []) =>
-  new NotificationController({
-    registry: world.registry,
-    navigator: world.navigator,
-    confirm: async () => confirm,
-    toast: (t) => toasts.push(t),
-  });
+  observeLikeAPage(
+    new NotificationController({
+      registry: world.registry,
+      navigator: world.navigator,
+      confirm: async () => confirm,
+      toast: (t) => toasts.push(t),
+    }),
+  );
 
 describe('noticeTarget', () => {
   it.each([

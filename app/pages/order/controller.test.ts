@@ -5,6 +5,7 @@ import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { amountTexts, OrderController, reasonLabel } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 
@@ -65,11 +66,13 @@ describe('OrderController deletion', () => {
   async function loaded(confirm: boolean, toasts: string[]) {
     world.api.on('/coin/history/got', ok([record({ id: 7, type: 1 }), record({ id: 8, type: 5 })]));
     world.api.on('/coin/history/used', ok([record({ id: 9, type: 3 })]));
-    const c = new OrderController({
-      registry: world.registry,
-      confirm: async () => confirm,
-      toast: (t) => toasts.push(t),
-    });
+    const c = observeLikeAPage(
+      new OrderController({
+        registry: world.registry,
+        confirm: async () => confirm,
+        toast: (t) => toasts.push(t),
+      }),
+    );
     await c.gotPaging.requestNext();
     await c.usedPaging.requestNext();
     return c;

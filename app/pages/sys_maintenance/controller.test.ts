@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { updateLocale } from '../../i18n/i18n';
@@ -8,6 +9,7 @@ import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld } from '../../services/auth/testing';
 import { VersionControlController } from '../version_control/controller';
 import { SysMaintenanceController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 const opened: string[] = [];
@@ -50,19 +52,20 @@ describe('maintenance dialog', () => {
   ])('in %s with message %j shows %j, close icon %s, buttons %j', (lang, msg, text, close, buttons) => {
     Config.headers['accept-language'] = lang;
     world.registry.find(AuthService).maintenanceMsg = msg;
-    const c = new SysMaintenanceController(options());
+    const c = observeLikeAPage(new SysMaintenanceController(options()));
     c.onReady();
     expect(shown).toEqual(['maintenance']);
     expect([c.dialogText, c.showClose, c.buttons]).toEqual([text, close, buttons]);
   });
 
   it('community buttons open their address and leave the dialog; confirm on 20012 closes the app', async () => {
-    const c = new SysMaintenanceController(options());
+    const c = observeLikeAPage(new SysMaintenanceController(options()));
     await c.openCommunity('line');
     await c.openCommunity('discord');
     expect(opened).toEqual(['https://line.example', 'https://discord.example']);
     expect(c.exited).toBe(false);
-    world.registry.find(AuthService).maintenanceMsg = '20012';
+    // The page observes the session through the controller: the session changes it in an action.
+    runInAction(() => (world.registry.find(AuthService).maintenanceMsg = '20012'));
     c.init();
     c.onConfirm();
     expect(c.exited).toBe(true);
@@ -72,7 +75,7 @@ describe('maintenance dialog', () => {
 describe('version dialog', () => {
   it('opens the official site and then closes the app', async () => {
     Config.officialUrl = 'https://nuvo.example';
-    const c = new VersionControlController(options());
+    const c = observeLikeAPage(new VersionControlController(options()));
     c.onReady();
     expect(shown).toEqual(['version']);
     await c.visitNow();

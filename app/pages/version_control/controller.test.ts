@@ -5,6 +5,7 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld } from '../../services/auth/testing';
 import { VersionControlController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 
@@ -22,11 +23,13 @@ describe('VersionControlController', () => {
   ])('with %s, "Visit Now" opens %j and closes the app either way', async (_n, url, opened) => {
     Config.officialUrl = url;
     const seen: string[] = [];
-    const c = new VersionControlController({
-      registry: world.registry,
-      showDialog: () => {},
-      openUrl: async (u) => void seen.push(u),
-    });
+    const c = observeLikeAPage(
+      new VersionControlController({
+        registry: world.registry,
+        showDialog: () => {},
+        openUrl: async (u) => void seen.push(u),
+      }),
+    );
     await c.visitNow();
     expect(seen).toEqual(opened);
     expect(c.exited).toBe(true);

@@ -10,6 +10,7 @@ import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let toasts: string[];
@@ -30,12 +31,14 @@ const page = (n: number, start = 1, o: ConstructorParameters<typeof VoiceModel>[
     v({ voiceId: start + i, nuvoId: `u${(start + i) % 3}`, speakerId: `s${start + i}`, ...o }),
   );
 const make = (args: Record<string, unknown>, confirm = true) =>
-  new VoiceChooseController(args, {
-    registry: world.registry,
-    navigator: world.navigator,
-    toast: (t) => toasts.push(t),
-    confirm: async (t) => (asked.push(t), confirm),
-  });
+  observeLikeAPage(
+    new VoiceChooseController(args, {
+      registry: world.registry,
+      navigator: world.navigator,
+      toast: (t) => toasts.push(t),
+      confirm: async (t) => (asked.push(t), confirm),
+    }),
+  );
 const indexCalls = () => world.api.calls.filter((c) => c.path === '/voice/index').map((c) => c.args!);
 const group = { voice_main: v({ voiceId: 11 }), voice_sub: v({ voiceId: 22 }), isMainEdit: false };
 

@@ -9,6 +9,7 @@ import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceDetailController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let toasts: string[];
@@ -33,15 +34,17 @@ const voice = (o: ConstructorParameters<typeof VoiceModel>[0] = {}) =>
     ...o,
   });
 const make = (v: VoiceModel = voice(), share: () => Promise<unknown> = async () => {}) =>
-  new VoiceDetailController(
-    { voice: v },
-    {
-      registry: world.registry,
-      navigator: world.navigator,
-      toast: (t) => toasts.push(t),
-      copy: async (t) => (clipboard.push(t), true),
-      share,
-    },
+  observeLikeAPage(
+    new VoiceDetailController(
+      { voice: v },
+      {
+        registry: world.registry,
+        navigator: world.navigator,
+        toast: (t) => toasts.push(t),
+        copy: async (t) => (clipboard.push(t), true),
+        share,
+      },
+    ),
   );
 
 describe('VoiceDetailController likes', () => {

@@ -5,6 +5,7 @@ import { dismiss, isShow } from '../../platform/overlay';
 import type { ThemeService } from '../../services/theme/theme_service';
 import { pageWorld } from '../testing';
 import { documentAddress, documentArgs, WebviewController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 const q = { lang: 'en', theme: 'light' as const, type: null, version: '57' };
 
@@ -60,11 +61,13 @@ describe('WebviewController', () => {
     Config.privacyUrl = 'https://n.example/privacy';
     Config.setHeader('accept-language', 'en');
     void world.navigator.toNamed('/webview', { arguments: 'privacy' });
-    const c = new WebviewController({
-      registry: world.registry,
-      navigator: world.navigator,
-      appOrigin: null,
-    });
+    const c = observeLikeAPage(
+      new WebviewController({
+        registry: world.registry,
+        navigator: world.navigator,
+        appOrigin: null,
+      }),
+    );
     c.markReady();
     expect(c.address).toBe('https://n.example/privacy?lang=en&theme=light');
     expect(c.title).toBe('page_privacy_title');
@@ -78,11 +81,13 @@ describe('WebviewController', () => {
     const world = await pageWorld(['/home', '/webview'], { theme: 'dark' } as unknown as ThemeService);
     Config.privacyUrl = 'intent://x';
     void world.navigator.toNamed('/webview', { arguments: 'privacy' });
-    const c = new WebviewController({
-      registry: world.registry,
-      navigator: world.navigator,
-      appOrigin: null,
-    });
+    const c = observeLikeAPage(
+      new WebviewController({
+        registry: world.registry,
+        navigator: world.navigator,
+        appOrigin: null,
+      }),
+    );
     c.markReady();
     expect([c.address, c.refused, isShow()]).toEqual([null, true, false]);
   });

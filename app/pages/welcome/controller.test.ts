@@ -7,6 +7,7 @@ import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld } from '../../services/auth/testing';
 import { InitModel } from '../../models/account_models';
 import { WelcomeController } from './controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 let auth: AuthService;
@@ -23,7 +24,8 @@ beforeEach(async () => {
 });
 afterEach(() => setKvBackend(null));
 
-const make = () => new WelcomeController({ registry: world.registry, navigator: world.navigator });
+const make = () =>
+  observeLikeAPage(new WelcomeController({ registry: world.registry, navigator: world.navigator }));
 const names = () => world.navigator.stack.map((r) => r.name);
 
 describe('WelcomeController', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingController, OnboardingKey, type OnboardingTargetHandle } from './onboarding_controller';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let clock = 0;
 const els: HTMLElement[] = [];
@@ -25,7 +26,7 @@ afterEach(() => {
 
 describe('coach-mark controller', () => {
   it('shows nothing for a target that is not on screen and removes any mask', () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const a = target(c, 'a');
     const gone = target(c, 'gone', false);
     c.show(a.key);
@@ -34,7 +35,7 @@ describe('coach-mark controller', () => {
   });
 
   it('carries the mask from one target to the next without a flash', () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const [a, b] = [target(c, 'a'), target(c, 'b')];
     c.show(a.key);
     clock = 100;
@@ -51,7 +52,7 @@ describe('coach-mark controller', () => {
   });
 
   it('fades out over 200 ms and then removes the stand-alone mask', async () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const a = target(c, 'a');
     c.show(a.key);
     clock = 300;
@@ -62,7 +63,7 @@ describe('coach-mark controller', () => {
   });
 
   it('removes everything at once when dismissed on the first frame', () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const a = target(c, 'a');
     c.show(a.key);
     c.dismiss();
@@ -70,7 +71,7 @@ describe('coach-mark controller', () => {
   });
 
   it('disposing during a fade removes the mask at once and leaves no timer', async () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const a = target(c, 'a');
     c.show(a.key);
     clock = 300;
@@ -81,7 +82,7 @@ describe('coach-mark controller', () => {
   });
 
   it('counts a target as rendered only while it has a size', () => {
-    const c = new OnboardingController(() => clock);
+    const c = observeLikeAPage(new OnboardingController(() => clock));
     const a = target(c, 'a');
     const el = a.element()!;
     expect(c.isTargetRendered(a.key)).toBe(false);

@@ -1,6 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
+import { dropCharacterHistory } from './chat_state';
 import { args, bool, int, need, stamp, text, type Args } from './rest_common';
 
 /** A character (or a group of two) the user keeps a chat with. */
@@ -305,7 +306,7 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/prompt/update/v2',
-    onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a) => {
+    onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a, user) => {
       if (c.resetLock) return fail(30009, 'the character is locked');
       // Every key names its AI: the unprefixed ones the main AI, "other_" the second.
       const texts: [string, keyof DevChar][] = [
@@ -332,7 +333,10 @@ export function register(app: DevApp): void {
       if (a.other_voice_id !== undefined) c.otherVoiceId = voice(a.other_voice_id);
       if (a.information && typeof a.information === 'object')
         c.information = { text: text((a.information as Args).text) };
-      if (a.not_reset === false) c.resetAt = Date.now();
+      if (a.not_reset === false) {
+        c.resetAt = Date.now();
+        dropCharacterHistory(app, user.nuvoId, c.friendId);
+      }
       touch(c);
       return ok('ok');
     }),
@@ -340,9 +344,10 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/reset',
-    onChar(app, [], (c) => {
+    onChar(app, [], (c, _a, user) => {
       if (c.resetLock) return fail(30009, 'the chat is locked');
       c.resetAt = Date.now();
+      dropCharacterHistory(app, user.nuvoId, c.friendId);
       touch(c);
       return ok({ reset_at: c.resetAt });
     }),

@@ -99,13 +99,14 @@ export class ChatPictures {
       this.uploadingRequestIds.clear();
       this.uploads.clear();
     });
-    makeObservable<ChatPictures>(this, {
+    makeObservable<ChatPictures, 'setImageAreaOpen'>(this, {
       isImageAreaOpen: observable,
       pendingImage: observableRef,
       editPendingImage: observableRef,
       imageUploadingVersion: observable,
       localPreviewVersion: observable,
       closeImageArea: action,
+      setImageAreaOpen: action,
       removePendingImage: action,
       clearPendingImage: action,
       clearEditPendingImage: action,

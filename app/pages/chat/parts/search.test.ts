@@ -14,6 +14,7 @@ import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 import { ChatSearchMode } from '../chat_types';
 import { findNextValidSearchIndex, nearestValidSearchIndex, validSearchPosition } from './search';
+import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 
 const msg = (id: number, text = `m${id}`, extra: Record<string, unknown> = {}) =>
   BaseMessage.fromJson({
@@ -72,6 +73,7 @@ function setup() {
     back: () => undefined,
   } satisfies ChatUi;
   const c = new ChatChannelController('c1', { registry: reg, ui, userStorage: async () => null });
+  observeLikeAPage(c);
   c.dispatch({ type: 'opened' });
   const lists = {
     search: vi.spyOn(c.lists, 'searchMessagesAuto').mockResolvedValue([]),
@@ -161,7 +163,8 @@ describe('entering the search', () => {
     ],
     [
       'an assistant summary is being written',
-      (s: Setup) => s.c.messages.push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}' })),
+      (s: Setup) =>
+        runInAction(() => s.c.messages.push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}' }))),
       ['chat_assistant_summarizing'],
     ],
   ])('is refused while %s', async (_n, arrange, toasts) => {

@@ -24,7 +24,7 @@ const sending = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.send
 const setPeers = (s: Setup, fields: Record<string, unknown>) => {
   for (const [key, value] of Object.entries(fields)) {
     const part = key in s.c.call ? s.c.call : key in s.c.speech ? s.c.speech : s.c.pictures;
-    Object.assign(part, { [key]: value });
+    runInAction(() => Object.assign(part, { [key]: value }));
   }
 };
 

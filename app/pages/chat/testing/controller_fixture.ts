@@ -16,6 +16,7 @@ import { DBService } from '../../../services/db/db_service';
 import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
+import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 
 export const channelJson = (over: Record<string, unknown> = {}) => ({
   id: 'c1',
@@ -274,6 +275,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     userStorage: async () => opts.storage ?? null,
     topRouteName: opts.topRoute ?? (() => '/chat'),
   });
+  observeLikeAPage(c);
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
   return { c, chat, ui, fetch, registry: reg };
