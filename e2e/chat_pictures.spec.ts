@@ -179,13 +179,24 @@ describe('the full-screen picture', () => {
       await step('ArrowLeft');
       seen.unshift(await current());
     }
-    // A drag to the left turns one page, as a finger does.
-    const box = (await pages.boundingBox())!;
-    await page.mouse.move(box.x + 300, box.y + 400);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + 400, { steps: 5 });
-    await page.mouse.move(box.x + 60, box.y + 400, { steps: 5 });
-    await page.mouse.up();
+    // A drag to the left turns one page, as a finger does. It is played in one go inside the page,
+    // so a busy machine cannot stretch it into a long press.
+    await pages.evaluate((el) => {
+      const target = el.querySelector('[role="group"]:not([aria-hidden]) [data-preview-area]') ?? el;
+      const at = (type: string, x: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            clientX: x,
+            clientY: 400,
+          }),
+        );
+      at('pointerdown', 300);
+      for (let x = 280; x >= 60; x -= 20) at('pointermove', x);
+      at('pointerup', 60);
+    });
     await until(current, (v) => v === 'pic2_w40_h30', 5000);
     await step('ArrowLeft');
     for (let i = 1; i < 12; i++) await step('ArrowRight');
