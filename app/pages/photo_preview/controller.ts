@@ -4,6 +4,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { getIdFromPath } from '../../utils/media_url';
+import { routeArgsMap, routeArgText } from '../../utils/route_args';
 import { PreviewHeaderState } from '../../widgets/preview/header_timer';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
 import { BaseController } from '../base_controller';
@@ -13,8 +14,6 @@ export interface PhotoPreviewDeps {
   navigator?: Navigator;
   save?: PreviewSaveDeps;
 }
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Animated media have no separate full-size copy: "_gif_op" and "_webp_op" name the media itself. */
 export function normalizeMediaPreviewUrl(url: string): string {
@@ -42,10 +41,7 @@ export class PhotoPreviewController extends BaseController {
     super(deps.registry ?? appRegistry);
     this.registry = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
-    const map =
-      args !== null && typeof args === 'object' && !Array.isArray(args)
-        ? (args as Record<string, unknown>)
-        : null;
+    const map = routeArgsMap(args);
     this.hasArgs = map !== null && Object.keys(map).length > 0;
     this.header = new PreviewHeaderState(
       this.disposers,
@@ -63,8 +59,8 @@ export class PhotoPreviewController extends BaseController {
     super.onInit();
     if (!this.hasArgs) return;
     const a = this.args as Record<string, unknown>;
-    this.path = textOf(a.path);
-    this.origin = normalizeMediaPreviewUrl(textOf(a.origin));
+    this.path = routeArgText(a.path);
+    this.origin = normalizeMediaPreviewUrl(routeArgText(a.origin));
     this.localImage = ChatLocalImagePayload.tryParse(a.localImage);
     this.chatImagePreview = a.chatImagePreview === true || a.chatImagePreview === 'true';
     const owner = getIdFromPath(this.path);

@@ -11,6 +11,7 @@ import {
   type SwipeRow,
 } from '../../services/chat_service/service/swipe_set';
 import { getRealChatImg } from '../../utils/media_url';
+import { routeArgsMap, routeArgText } from '../../utils/route_args';
 import { PreviewHeaderState } from '../../widgets/preview/header_timer';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
 import { BaseController } from '../base_controller';
@@ -25,8 +26,6 @@ export interface PhotoPreviewSwiperDeps {
   afterFrame?: (fn: () => void) => void;
   now?: () => number;
 }
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function idOf(v: unknown): bigint {
   if (typeof v === 'bigint') return v;
@@ -89,12 +88,11 @@ export class PhotoPreviewSwiperController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const a = this.args;
-    if (a === null || typeof a !== 'object' || Array.isArray(a)) return;
-    const m = a as Record<string, unknown>;
-    this.channelId = textOf(m.channelId);
+    const m = routeArgsMap(this.args);
+    if (!m) return;
+    this.channelId = routeArgText(m.channelId);
     this.messageId = idOf(m.messageId);
-    this.resourceId = textOf(m.resourceId);
+    this.resourceId = routeArgText(m.resourceId);
     this.localImage = ChatLocalImagePayload.tryParse(m.localImage);
   }
 

@@ -4,14 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../../app_setup/app_root';
 import { runStartSequence } from '../../../app_setup/start';
 import { startSession } from '../../../app_setup/session_starter';
-import { UserModel } from '../../../models/account_models';
 import { nav } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { getRealImg } from '../../../utils/media_url';
+import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
 
 const host = document.getElementById('root')!;
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
@@ -19,17 +17,7 @@ document.body.style.margin = '0';
 const root = createRoot(host);
 
 const harness = {
-  async signIn(): Promise<string> {
-    const res = await fetch('/__test/users', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const body = (await res.json()) as { user: unknown };
-    const user = UserModel.fromJson(body.user) as UserModel;
-    await registry.find(AuthService).afterLogin(user);
-    return user.nuvoId ?? '';
-  },
+  signIn: signInFreshUser,
   /** The preview of a media id, with the arguments every opener passes. */
   openPreview(id: string): void {
     void nav.toNamed('/photo-preview', {
