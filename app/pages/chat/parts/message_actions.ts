@@ -14,11 +14,13 @@ import {
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
+import type { ChatPictureEdit } from './pictures_edit';
 import type { ChatSearch } from './search';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
+import { background } from '../../../platform/log';
 
 export const ChatMessagePressArea = {
   text: 'text',
@@ -127,6 +129,7 @@ export type MessageActionsHost = Pick<
   readonly scroll: Pick<ChatScrolling, 'scrollerToTop'>;
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
+  readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -241,7 +244,8 @@ export class ChatMessageActions {
     const normal = !isFailed(m);
     if (this.actionPressArea === ChatMessagePressArea.image) {
       if (this.chat.isOfficial) return [];
-      const out = [act('edit', 'right')];
+      // Editing the picture has its sheet; editing text alone comes with the message editor.
+      const out = [{ ...act('edit', 'right'), available: this.chat.pictures.edit.canEdit(m) }];
       if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
       return out;
@@ -357,6 +361,10 @@ export class ChatMessageActions {
       case 'revoke':
         this.startSelect(m);
         return;
+      case 'edit':
+        this.cancelActions();
+        await this.chat.pictures.edit.openPictureEdit(m);
+        return;
       default:
         this.cancelActions();
     }
@@ -393,16 +401,18 @@ export class ChatMessageActions {
     const resourceId = (m.files ?? []).find((f) => f !== '' && f !== placeholderImageUrl) ?? '';
     if (!resourceId || (this.chat.deps.topRouteName?.() ?? nav.currentRoute) !== '/chat') return;
     const local = m.localImage;
-    void nav
-      .toNamed('/photo-preview-swiper', {
+    background(
+      nav.toNamed('/photo-preview-swiper', {
         arguments: {
           channelId: m.channelId,
           messageId: String(m.messageId),
           resourceId,
           ...(local ? { localImage: local.toJson() } : {}),
         },
-      })
-      .catch((e: unknown) => this.chat.logger.warning('opening the chat pictures failed', e));
+      }),
+      'opening the chat pictures',
+      this.chat.logger,
+    );
   }
 
   // --- selection -------------------------------------------------------------------------------
@@ -464,7 +474,7 @@ export class ChatMessageActions {
           this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
         if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
         const index = findNextMessageIdOutOfRange(ids, target);
-        if (index === -1) this.chat.scroll.scrollerToTop();
+        if (index === -1) background(this.chat.scroll.scrollerToTop(), 'scrollerToTop', this.chat.logger);
         else this.scrollToMessageIndex?.(index);
       }
     } catch (e) {
