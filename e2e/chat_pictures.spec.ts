@@ -172,7 +172,7 @@ describe('a picture from the media library', () => {
     await status(page, 'from the library', 'success').waitFor({ timeout: 20_000 });
     const src = await until(
       () => row(page, 'from the library').locator('[data-chat="image-bubble"] img').getAttribute('src'),
-      (v) => !!v && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(v),
+      (v) => !!v && /\/media\/[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000\//.test(v),
     );
     // The library's own file went up as it is, not a recompressed copy.
     const id = /\/media\/([^/]+)\//.exec(src!)![1];
@@ -233,7 +233,7 @@ describe('editing a sent picture', () => {
     const body = (patches[0].decoded ?? JSON.parse(patches[0].body)) as Record<string, unknown>;
     expect(body).toMatchObject({ message_type: 5, content: 'edit me' });
     const [newId] = body.files as string[];
-    expect(newId).toMatch(/^m[0-9a-f]+_w4000_h3000$/);
+    expect(newId).toMatch(/^[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000$/);
     expect(newId).not.toBe(firstId);
     expect((await fetch(`${s.server.url}/__test/media/${newId}`)).ok).toBe(true);
   });
