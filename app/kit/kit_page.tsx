@@ -76,6 +76,7 @@ import {
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
+import { KitAnimatedList } from './kit_animated_list';
 import { Section } from './kit_section';
 import { KitFormKit } from './kit_form_kit';
 
@@ -304,6 +305,7 @@ export const KitPage = observer(function KitPage() {
           loadingSize: 40,
         })}
       </Section>
+      <KitAnimatedList />
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
         <div style={{ width: '100%' }}>

@@ -137,6 +137,26 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const LocalBackgroundPage = p.LocalBackgroundPage;
     return { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> };
   },
+  '/photo-preview': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/photo_preview/binding'),
+      import('../pages/photo_preview/page'),
+    ]);
+    const { photoPreviewControllerFor } = b;
+    const PhotoPreviewPage = p.PhotoPreviewPage;
+    return { page: (route) => <PhotoPreviewPage controller={photoPreviewControllerFor(route)} /> };
+  },
+  '/photo-preview-swiper': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/photo_preview_swiper/binding'),
+      import('../pages/photo_preview_swiper/page'),
+    ]);
+    const { photoPreviewSwiperControllerFor } = b;
+    const PhotoPreviewSwiperPage = p.PhotoPreviewSwiperPage;
+    return {
+      page: (route) => <PhotoPreviewSwiperPage controller={photoPreviewSwiperControllerFor(route)} />,
+    };
+  },
   '/sys-maintenance': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/sys_maintenance/binding'),

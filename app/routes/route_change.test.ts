@@ -242,6 +242,8 @@ describe('route table', () => {
         '/voice-detail',
         '/voice-edit',
         '/my-voice',
+        '/photo-preview',
+        '/photo-preview-swiper',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../platform/navigator';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
 import { setKeyboardInsetSource } from '../../platform/device';
@@ -640,17 +641,35 @@ describe('a tap on a chat picture', () => {
       c.isSelectMode = selecting;
     });
     let bar = 0;
+    const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     c.actions.onTapMessageImage(m, () => bar++);
-    const seen =
-      c.actions.previewMessage === m
-        ? 'preview'
-        : bar === 1
-          ? 'bar'
-          : c.actions.selectedMessages.has(m.messageId)
-            ? 'select'
-            : 'nothing';
+    const opened = open.mock.calls.find(([route]) => route === '/photo-preview-swiper');
+    open.mockRestore();
+    if (opened)
+      expect(opened[1]?.arguments).toEqual({
+        channelId: m.channelId,
+        messageId: String(m.messageId),
+        resourceId: 'p_w10_h10.png',
+      });
+    const seen = opened
+      ? 'preview'
+      : bar === 1
+        ? 'bar'
+        : c.actions.selectedMessages.has(m.messageId)
+          ? 'select'
+          : 'nothing';
     expect(seen).toBe(outcome);
   });
+});
+
+it('a chat picture opens nothing while another page lies over the chat', async () => {
+  const { c } = await setup({ topRoute: () => '/ai-adit' });
+  const m = aiMsg(3, '', { files: ['p_w10_h10.png'] });
+  runInAction(() => c.messages.replace([m]));
+  const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+  c.actions.onTapMessageImage(m, () => {});
+  expect(open).not.toHaveBeenCalled();
+  open.mockRestore();
 });
 
 describe('background band while scrolling', () => {

@@ -1,7 +1,11 @@
 import { ServerCode } from '../../../apis/server_codes';
-import { swipeSetAround, type SwipeSet } from '../../../services/chat_service/service/swipe_set';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  MessageSendStatus,
+  placeholderImageUrl,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import { nav } from '../../../platform/navigator';
 import {
   isStartMessage,
   isUserMessage,
@@ -104,6 +108,7 @@ export type MessageActionsHost = Pick<
   | 'aiInfo'
   | 'channelId'
   | 'chatService'
+  | 'deps'
   | 'isMuseAnswering'
   | 'isOfficial'
   | 'isReady'
@@ -144,10 +149,6 @@ export class ChatMessageActions {
   actionBarShift = 0;
   readonly selectFlags = observable.map<bigint, boolean>();
   readonly selectedMessages = observable.map<bigint, BaseMessage>();
-  /** The message whose picture is shown full screen. */
-  previewMessage: BaseMessage | null = null;
-  /** The pictures one swipe away from the open preview, once found; null until then. */
-  previewSet: SwipeSet | null = null;
   /** Set by the page: brings the message at this index (newest first) to the middle. */
   scrollToMessageIndex: ((index: number) => void) | null = null;
 
@@ -158,8 +159,6 @@ export class ChatMessageActions {
       actionSpaceAbove: observable,
       actionOverflowBelow: observable,
       actionBarShift: observable,
-      previewMessage: observableRef,
-      previewSet: observableRef,
     });
   }
 
@@ -394,38 +393,26 @@ export class ChatMessageActions {
       return;
     }
     this.cancelActions();
-    runInAction(() => {
-      this.previewMessage = m;
-      this.previewSet = null;
-    });
-    background(this.loadPreviewSet(m), 'loadPreviewSet', this.chat.logger);
+    this.openPictures(m);
   }
 
-  /** The chat's pictures around the tapped one, from the list and the store. */
-  private async loadPreviewSet(m: BaseMessage): Promise<void> {
-    try {
-      const queries = this.chat.chatService.chatStorage.queries;
-      const store = typeof queries.queryImageMessagesAround === 'function' ? queries : null;
-      const set = await swipeSetAround(m, 0, this.chat.messages, store);
-      if (this.previewMessage === m && set.items.length > 0) runInAction(() => (this.previewSet = set));
-    } catch (e) {
-      this.chat.logger.warning('finding the pictures around the tapped one failed', e);
-    }
-  }
-
-  /** One picture on (+1) or back (-1) in the preview's swipe set. */
-  previewStep(delta: number): void {
-    const set = this.previewSet;
-    if (!set) return;
-    const position = Math.min(set.items.length - 1, Math.max(0, set.position + delta));
-    runInAction(() => (this.previewSet = { ...set, position }));
-  }
-
-  closePreview(): void {
-    runInAction(() => {
-      this.previewMessage = null;
-      this.previewSet = null;
-    });
+  /** The chat's pictures full screen, on the tapped one; only while the chat itself is on top. */
+  private openPictures(m: BaseMessage): void {
+    const resourceId = (m.files ?? []).find((f) => f !== '' && f !== placeholderImageUrl) ?? '';
+    if (!resourceId || (this.chat.deps.topRouteName?.() ?? nav.currentRoute) !== '/chat') return;
+    const local = m.localImage;
+    background(
+      nav.toNamed('/photo-preview-swiper', {
+        arguments: {
+          channelId: m.channelId,
+          messageId: String(m.messageId),
+          resourceId,
+          ...(local ? { localImage: local.toJson() } : {}),
+        },
+      }),
+      'opening the chat pictures',
+      this.chat.logger,
+    );
   }
 
   // --- selection -------------------------------------------------------------------------------
