@@ -190,6 +190,24 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       for (const r of req.runs) runRows(sqlite3, o, r.sql, r.rows, results);
       return results;
     }
+    case 'batch': {
+      const o = db(req.handle);
+      const results: RunResult[] = [];
+      run(sqlite3, o, 'BEGIN IMMEDIATE', []);
+      try {
+        for (const r of req.runs) runRows(sqlite3, o, r.sql, r.rows, results);
+        // A failed commit must not leave the transaction open for the next caller.
+        run(sqlite3, o, 'COMMIT', []);
+      } catch (e) {
+        try {
+          run(sqlite3, o, 'ROLLBACK', []);
+        } catch {
+          // The failure that caused the rollback is the one worth reporting.
+        }
+        throw e;
+      }
+      return results;
+    }
     case 'delete': {
       if ([...handles.values()].some((h) => h.name === req.name))
         throw new Error(`database "${req.name}" is open`);
