@@ -458,20 +458,30 @@ describe('long-press action bar', () => {
     expect(s.c.actionMessageId).toBe(-1);
   });
 
-  it('actions whose screens are missing are marked unavailable and do nothing', async () => {
-    const { c, chat } = await setup();
+  it('only text editing waits for its editor; Gen says its sheet is missing instead of doing nothing', async () => {
+    const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
-    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual([
-      'idea',
-      'edit',
-      'continue',
-      'report',
-      'gen',
-    ]);
-    await c.actions.onAction(c.actions.actionItems[0]);
+    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual(['edit']);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'edit')!);
     expect(c.actionMessageId).toBe(3);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'gen')!);
+    expect(ui.toasts).toEqual(['page_not_available']);
+    expect(c.actionMessageId).toBe(-1);
     expect(chat.resendMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['report', '/ai/msg/report'],
+    ['idea', '/ai/msg/muse'],
+  ])('%s closes the bar and asks the server', async (kind, path) => {
+    const { c, fetch } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    press(c, c.messages[0]);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === kind)!);
+    expect(c.actionMessageId).toBe(-1);
+    expect(fetch.mock.calls.map((call) => call[0])).toContain(path);
+    c.flows.cancelMustTimer();
   });
 
   it('copy puts the text on the clipboard, toasts and closes the bar', async () => {

@@ -11,6 +11,8 @@ import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import type { ChatPictureEdit } from './pictures_edit';
+import type { ChatActionFlows } from './message_action_flows';
+import type { ChatVoicePlay } from './voice_play';
 import type { ChatSearch } from './search';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
@@ -52,8 +54,8 @@ const defs: Record<ChatActionKind, [label: string, icon: string]> = {
   retry: ['chat_option_send_again', 'chat_longpress_reanswer.webp'],
 };
 
-/** Actions whose screens (idea, editor, expand, report, image generation) are not in this build. */
-const unavailable = new Set<ChatActionKind>(['idea', 'edit', 'continue', 'report', 'gen']);
+/** Editing text waits for the message editor; every other action is live. */
+const unavailable = new Set<ChatActionKind>(['edit']);
 
 const act = (kind: ChatActionKind, divider: ChatAction['divider']): ChatAction => ({
   kind,
@@ -125,6 +127,8 @@ export type MessageActionsHost = Pick<
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
   readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
+  readonly flows: Pick<ChatActionFlows, 'handleReportMsg' | 'onTapIdea' | 'showSelectContinueDia'>;
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -345,7 +349,7 @@ export class ChatMessageActions {
     this.cancelActions();
   }
 
-  /** Runs a bar action; the ones without their screen yet never get here (drawn disabled). */
+  /** Runs a bar action; one drawn disabled never gets here. */
   async onAction(a: ChatAction): Promise<void> {
     const m = this.actionMessage;
     if (!m || !a.available) return;
@@ -366,8 +370,24 @@ export class ChatMessageActions {
         this.cancelActions();
         await this.chat.pictures.edit.openPictureEdit(m);
         return;
-      default:
+      case 'idea':
         this.cancelActions();
+        await this.chat.flows.onTapIdea(m);
+        return;
+      case 'continue':
+        await this.chat.flows.showSelectContinueDia(m, () => this.cancelActions());
+        return;
+      case 'report':
+        this.cleanSelect();
+        await this.chat.voice.stopPlay();
+        this.cancelActions();
+        await this.chat.flows.handleReportMsg(m);
+        return;
+      case 'gen':
+        // The story-picture sheet is not in this build: say so rather than do nothing.
+        this.cancelActions();
+        this.chat.ui.toast('page_not_available');
+        return;
     }
   }
 
