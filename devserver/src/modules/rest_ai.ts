@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
-import { chatState, dropCharacterHistory } from './chat_state';
+import { characters, chatState, dropCharacterHistory } from './chat_state';
 import { args, bool, int, need, stamp, text, type Args } from './rest_common';
 
 /** A character (or a group of two) the user keeps a chat with. */
@@ -63,6 +63,8 @@ interface AiState {
   reports: unknown[];
   /** user/chat/message of every accepted message report. */
   reportedMessages: Set<string>;
+  /** Owners whose account still holds the default characters it was given at sign-up. */
+  signUp: Set<string>;
 }
 
 export function aiState(app: DevApp): AiState {
@@ -135,6 +137,7 @@ export function charsOf(app: DevApp, user: DevUser): DevChar[] {
   const s = aiState(app);
   if (!s.chars.has(user.nuvoId)) {
     s.chars.set(user.nuvoId, []);
+    s.signUp.add(user.nuvoId);
     newChar(app, user, {
       nick: 'Luna',
       roleDesc: 'A curious astronomer who loves the night sky.',
@@ -161,6 +164,33 @@ export function charsOf(app: DevApp, user: DevUser): DevChar[] {
 export function ownChar(app: DevApp, user: DevUser, id: unknown): DevChar | undefined {
   const key = text(id);
   return charsOf(app, user).find((c) => c.channelId === key || c.friendId === key);
+}
+
+/**
+ * The contacts of the default characters every account gets at sign-up (their chats live on the
+ * chat server), last changed when the account was made.
+ */
+export function signUpContacts(app: DevApp, user: DevUser): Record<string, unknown>[] {
+  charsOf(app, user);
+  if (!aiState(app).signUp.has(user.nuvoId)) return [];
+  return characters.map((c, i) => ({
+    rel_id: 90001 + i,
+    my_id: user.nuvoId,
+    friend_id: c.id,
+    avatar_url: { p: '', m: user.avatarUrl },
+    nick: c.name,
+    mark_name: { p: c.name },
+    rel_name: {},
+    rel_at: user.regAt,
+    type: 1,
+    channel_url: c.id,
+    im_id: `im_${c.id}`,
+    updated_at: user.regAt * 1000,
+    code: null,
+    prompt_double: false,
+    reset_lock: false,
+    forever_memory: false,
+  }));
 }
 
 function touch(c: DevChar): void {
@@ -286,6 +316,7 @@ export function register(app: DevApp): void {
       deleted: new Map(),
       reports: [],
       reportedMessages: new Set(),
+      signUp: new Set(),
     } satisfies AiState),
   );
   // Per-chat status icons, read by "/user/icon".
@@ -544,9 +575,12 @@ export function register(app: DevApp): void {
       const q = r.query;
       if (!q.has('latest_updated_at')) return fail(400, 'missing key latest_updated_at');
       const since = int(q.get('latest_updated_at'));
-      const changed = charsOf(app, user)
-        .filter((c) => c.updatedAt > since)
-        .map(contactJson);
+      const changed = [
+        ...charsOf(app, user)
+          .filter((c) => c.updatedAt > since)
+          .map(contactJson),
+        ...signUpContacts(app, user).filter((c) => Number(c.updated_at) > since),
+      ];
       const gone = (aiState(app).deleted.get(user.nuvoId) ?? [])
         .filter((d) => d.at > since)
         .map(({ my_id, rel_id }) => ({ my_id, rel_id }));
