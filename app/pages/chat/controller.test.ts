@@ -584,15 +584,19 @@ describe('selecting and revoking', () => {
   it.each<[string, () => Promise<ApiResponse>]>([
     ['the server refuses', async () => new ApiResponse(500)],
     ['the request fails', async () => Promise.reject(new Error('offline'))],
-  ])('nothing is removed when %s; the ticks are cleared and the overlay closed', async (_name, answer) => {
+  ])('nothing is removed when %s; it says so and keeps the selection to try again', async (_name, answer) => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
     chat.connectionManager.api.deleteMessages.mockImplementationOnce(answer);
     c.actions.startSelect(c.messages[0]);
     await c.actions.onConfirmDelete();
     expect(c.messages).toHaveLength(2);
-    expect(c.actions.selectedMessages.size).toBe(0);
+    expect([c.isSelectMode, [...c.actions.selectedMessages.keys()]]).toEqual([true, [3n]]);
+    expect(ui.toasts).toEqual(['chat_init_page']);
     expect(ui.loadingOn).toEqual([true, false]);
+    await c.actions.onConfirmDelete();
+    expect(c.messages.map((m) => m.messageId)).toEqual([2n]);
+    expect(c.isSelectMode).toBe(false);
   });
 
   it('declining the question keeps select mode; revoke with nothing ticked asks nothing', async () => {

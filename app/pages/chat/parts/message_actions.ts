@@ -452,6 +452,7 @@ export class ChatMessageActions {
 
   startSelect(m: BaseMessage): void {
     this.cleanSelect();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     runInAction(() => (this.chat.isSelectMode = true));
     this.onTapSelect(m);
     this.cancelActions();
@@ -493,16 +494,20 @@ export class ChatMessageActions {
   async onConfirmDelete(): Promise<void> {
     if (this.selectedMessages.size === 0) return;
     if (!(await this.chat.ui.confirm('chat_call_back'))) return;
-    runInAction(() => (this.chat.isSelectMode = false));
     await this.deleteMessages([...this.selectedMessages.values()]);
   }
 
-  /** Revokes on the server, then locally; the list moves to the message after the revoked ones. */
+  /**
+   * Revokes on the server, then locally; the list moves to the message after the revoked ones.
+   * A failed revoke keeps select mode and the ticks, so the user can try again.
+   */
   async deleteMessages(list: BaseMessage[]): Promise<void> {
     this.chat.ui.loading(true);
+    let done = false;
     try {
       const ids = await this.revokeOnServer(list);
-      if (ids.length > 0) {
+      done = ids !== null;
+      if (ids && ids.length > 0) {
         const target =
           this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
         if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
@@ -512,14 +517,15 @@ export class ChatMessageActions {
       }
     } catch (e) {
       this.chat.logger.error('onConfirmDelete====>', e);
+      this.chat.ui.toast('chat_init_page');
     } finally {
       this.chat.ui.loading(false);
-      this.cleanSelect();
+      if (done) this.quitSelectMode();
     }
   }
 
-  /** The ids removed, in the order given; empty when the server refused or could not be reached. */
-  private async revokeOnServer(list: BaseMessage[]): Promise<bigint[]> {
+  /** The ids removed on the server, in the order given; null when it refused or could not be reached. */
+  private async revokeOnServer(list: BaseMessage[]): Promise<bigint[] | null> {
     // Messages that never reached the server only exist here.
     const local = list.filter((m) => m.messageId === 0n);
     for (const m of local) this.chat.send.removeListed(m);
@@ -535,12 +541,12 @@ export class ChatMessageActions {
       );
       if (res.code !== ServerCode.ok) {
         this.chat.ui.toast('chat_init_page');
-        return [];
+        return null;
       }
     } catch (e) {
       this.chat.logger.warning('revoking messages failed', e);
       this.chat.ui.toast('chat_init_page');
-      return [];
+      return null;
     }
     this.chat.chatService.deleteMessagesFromLocal(ids, this.chat.channelId);
     return ids;
