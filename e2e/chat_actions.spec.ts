@@ -12,13 +12,23 @@ const screen = (page: Page) => page.locator('[data-page="chat"]');
 const bubble = (page: Page, text: string) => screen(page).locator('[data-press$="_text"]', { hasText: text });
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'Message actions' });
 
+/** Seeds the user's chat (nothing when `count` is absent) and answers the chat's history length. */
+async function seed(userId: string, channelId: string, count?: number): Promise<number> {
+  const res = await fetch(`${s.server.url}/__test/chatscreen/seed`, {
+    method: 'POST',
+    body: JSON.stringify(
+      count === undefined ? { userId, channelId, messages: [] } : { userId, channelId, count },
+    ),
+  });
+  return ((await res.json()) as { messages: number }).messages;
+}
+
+let userId = '';
+
 async function chatWith(channelId: string, count: number): Promise<Page> {
   const page = await s.harnessPage();
-  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
-  await fetch(`${s.server.url}/__test/chatscreen/seed`, {
-    method: 'POST',
-    body: JSON.stringify({ userId, channelId, count }),
-  });
+  userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  await seed(userId, channelId, count);
   await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), channelId);
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
   return page;
@@ -56,5 +66,27 @@ describe('reporting a message', () => {
     expect(Object.keys(sent[0])).toEqual(['id', 'msg_id', 'content', 'type', 'memo']);
     await report();
     await page.getByText('No need to report again').waitFor();
+  });
+});
+
+describe('selecting messages to revoke', () => {
+  it('refuses a 31st tick; three revoked messages are gone from the server and the list', async () => {
+    const page = await chatWith('many', 40);
+    await bubble(page, 'History message 40').click();
+    await bar(page).getByRole('button', { name: 'Revoke' }).click();
+    for (let i = 39; i >= 11; i--) await bubble(page, `History message ${i}`).click();
+    // The list draws only the rows in view: the select bar's count tells the ticks.
+    await screen(page).getByRole('button', { name: 'Revoke(30)' }).waitFor();
+    await bubble(page, 'History message 10').click();
+    await page.getByText('A maximum of 30 messages can be revoked at a time').waitFor();
+    expect(await screen(page).getByRole('button', { name: 'Revoke(30)' }).count()).toBe(1);
+    // Untick all but three.
+    for (let i = 11; i <= 37; i++) await bubble(page, `History message ${i}`).click();
+    await screen(page).getByRole('button', { name: 'Revoke(3)' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await screen(page).getByText('History message 40', { exact: true }).waitFor({ state: 'detached' });
+    for (const n of [39, 38])
+      expect(await screen(page).getByText(`History message ${n}`, { exact: true }).count()).toBe(0);
+    expect(await seed(userId, 'many')).toBe(37);
   });
 });
