@@ -19,9 +19,10 @@ import {
 } from './library_names';
 import { LibraryImport } from './library_import';
 
-export const IMAGE_BACKGROUND_KEY = 'image_background';
+import { IMAGE_BACKGROUND_KEY, chatBgKey } from '../../services/chat_background/bg_keeper';
+
+export { IMAGE_BACKGROUND_KEY, chatBgKey };
 export const CHAT_BG_GLOBAL_KEY = 'chatBgGlobal';
-export const chatBgKey = (channelId: string) => `chatBg${channelId}`;
 
 export type EditType = IMAGEEDITTYPE;
 
