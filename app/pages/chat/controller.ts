@@ -39,6 +39,7 @@ import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatCall } from './parts/call';
 import { ChatCommands } from './parts/commands';
+import { ChatAppearance } from './parts/appearance';
 import { ChatMessageActions } from './parts/message_actions';
 import { ChatPictures } from './parts/pictures';
 import { ChatScrolling } from './parts/scrolling';
@@ -91,6 +92,7 @@ export class ChatChannelController extends BaseController {
   readonly actions: ChatMessageActions;
   readonly search: ChatSearch;
   readonly commands: ChatCommands;
+  readonly appearance: ChatAppearance;
   readonly events: ChatServiceEvents;
 
   readonly chatService: ChatService;
@@ -204,6 +206,7 @@ export class ChatChannelController extends BaseController {
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));
+    this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
   }
 
@@ -434,6 +437,10 @@ export class ChatChannelController extends BaseController {
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
     background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
     this.applyStyle();
+    // The size and weight chosen on the device win over the server's setting.
+    this.appearance.getChatSize();
+    this.appearance.getChatBold();
+    background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
   }

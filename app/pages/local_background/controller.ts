@@ -19,10 +19,13 @@ import {
 } from './library_names';
 import { LibraryImport } from './library_import';
 
-import { IMAGE_BACKGROUND_KEY, chatBgKey } from '../../services/chat_background/bg_keeper';
+import {
+  CHAT_BG_GLOBAL_KEY,
+  IMAGE_BACKGROUND_KEY,
+  chatBgKey,
+} from '../../services/chat_background/bg_keeper';
 
-export { IMAGE_BACKGROUND_KEY, chatBgKey };
-export const CHAT_BG_GLOBAL_KEY = 'chatBgGlobal';
+export { CHAT_BG_GLOBAL_KEY, IMAGE_BACKGROUND_KEY, chatBgKey };
 
 export type EditType = IMAGEEDITTYPE;
 

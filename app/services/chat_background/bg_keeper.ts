@@ -11,6 +11,8 @@ import { getBgDownloadUrl, isBgFailed, type StoredBg } from './bg_state';
 const log = new Logger('chat_background');
 
 export const IMAGE_BACKGROUND_KEY = 'image_background';
+/** The background chosen for every chat without one of its own. */
+export const CHAT_BG_GLOBAL_KEY = 'chatBgGlobal';
 export const chatBgKey = (channelId: string) => `chatBg${channelId}`;
 
 /** Below these many free megabytes a background is not downloaded. */
