@@ -503,12 +503,17 @@ export class ChatChannelController extends BaseController {
     for (const a of boards) disposeRiveArtboard(a);
   }
 
-  /** Style of the chat: the user-wide setting; the chat's delimiter pairs from its symbols. */
-  applyStyle(): void {
-    const setting = this.authService?.userWideSetting ?? new UserSettingModel();
+  /**
+   * Style of the chat: the character's own setting when the user made one, else the user-wide
+   * one; the chat's delimiter pairs come from it. The chat-style page calls it again after a save.
+   */
+  applyStyle(styleKey: string = this.contact.friendId): void {
+    if (this.isOfficial) return;
+    const wide = this.authService?.userWideSetting ?? new UserSettingModel();
+    const setting = (styleKey && this.authService?.aiSettings.get(styleKey)) || wide;
     runInAction(() => {
       this.chatSetting = setting;
-      this.userSetting = setting;
+      this.userSetting = wide;
       // A size step index is not a pixel size: only take real sizes.
       if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
         this.fontSize = setting.fontSize;
