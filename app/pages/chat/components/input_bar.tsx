@@ -210,7 +210,7 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
         <button
           key={key}
           type="button"
-          onClick={() => background(tapFor[key](), key, c.logger)}
+          onClick={() => background(tapFor[key](), key)}
           style={{
             border: 0,
             background: 'transparent',
