@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DreamFilter } from '../constants/dream_kinds';
 import {
   actionWidthFor,
+  getSlideTags,
   getFilenameByMD5,
   matchVoiceLastVal,
   normalizeMediaPreviewUrl,
@@ -89,5 +90,29 @@ describe('randomPromptUtil', () => {
     s.loadPromptPage.mockReturnValue(new Promise(() => undefined));
     expect(await randomPromptUtil(s, 'x', () => 0)).toBe('a');
     expect(s.loadPromptPage).toHaveBeenCalledOnce();
+  });
+});
+
+describe('getSlideTags', () => {
+  // Every letter measures 10: a tag of n letters takes 10n + 16 of the row.
+  const measure = (text: string) => text.length * 10;
+  it.each([
+    // [tags, available width, kept]
+    [['ab', 'cd'], 66, ['ab', 'cd']], // 36 + 36 - 6 = 66 fits exactly
+    [['ab', 'cd'], 65, ['ab']],
+    [['abcdefgh'], 50, []],
+    [['ab', 'toolongtag', 'c'], 100, ['ab']], // the tag after an overflow never comes back
+  ])('%j in %d', (tags, width, kept) => {
+    const [t] = getSlideTags([{ tags, slideTags: null as string[] | null }], width, measure);
+    expect(t!.slideTags).toEqual(kept);
+  });
+
+  it('passes templates without tags on unchanged, in order', () => {
+    const a = { tags: [] as string[], slideTags: null };
+    const b = { tags: null, slideTags: null };
+    const out = getSlideTags([a, b], 100, measure);
+    expect(out).toEqual([a, b]);
+    expect(out[0]).toBe(a);
+    expect(a.slideTags).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import { DreamFilter } from '../constants/dream_kinds';
+import { measureTextWidth } from '../platform/text_measure';
 
 /** Animated preview ids may carry an "_op" suffix; the stored id drops it. */
 export function normalizeMediaPreviewUrl(url: string): string {
@@ -72,4 +73,40 @@ export async function randomPromptUtil(
   let i = Math.floor(random() * list.length);
   if (list[i] === current && list.length > 2) i = i > list.length / 2 ? i - 1 : i + 1;
   return list[i] ?? current;
+}
+
+let tagRowWidth: number | null = null;
+
+/** The profile page's tag row: the screen width less 120, fixed when first read. */
+export function profileTagRowWidth(): number {
+  tagRowWidth ??= (typeof window === 'undefined' ? 390 : window.innerWidth) - 120;
+  return tagRowWidth;
+}
+
+interface TaggedTemplate {
+  tags?: readonly string[] | null;
+  slideTags?: string[] | null;
+}
+
+/** Keeps on each template the tags that fit one row (12 px text, 16 px per chip around it). */
+export function getSlideTags<T extends TaggedTemplate>(
+  templates: readonly T[],
+  available: number = profileTagRowWidth(),
+  measure: (text: string, fontSize: number) => number = measureTextWidth,
+): T[] {
+  for (const t of templates) {
+    const tags = t.tags;
+    if (!tags || tags.length === 0) continue;
+    let sum = 0;
+    let fit = tags.length;
+    for (let i = 0; i < tags.length; i++) {
+      sum += measure(tags[i]!, 12) + 16;
+      if (sum - 6 > available) {
+        fit = i;
+        break;
+      }
+    }
+    t.slideTags = tags.slice(0, fit);
+  }
+  return [...templates];
 }
