@@ -99,6 +99,14 @@ describe('still backgrounds', () => {
     expect(defaults.read(IMAGE_BACKGROUND_KEY)).toEqual([`/${name}`]);
   });
 
+  it.each(['.png', '.webp'])('uses a kept %s still again without a download', async (ext) => {
+    await defaults.write(IMAGE_BACKGROUND_KEY, [`${base('pic2')}${ext}`]);
+    await keeper.saveImageToBg('pic2', 'c5');
+    await flush();
+    expect(saves).toEqual([]);
+    expect(user.read(chatBgKey('c5'))).toBe(`${base('pic2')}${ext}`);
+  });
+
   it('removes the background and clears the page on 404', async () => {
     const shown: string[] = [];
     watchChatBackground('c404', (p) => shown.push(p));

@@ -105,7 +105,9 @@ export class ChatBgKeeper {
 
     const defaults = await this.deps.defaults();
     const list = namesOf(defaults.read<unknown>(IMAGE_BACKGROUND_KEY));
-    const known = (animated ? [preview] : [`${base}.jpeg`, `${base}.gif`]).find((n) => list.includes(n));
+    // The save service names a still by what its bytes are, so every still extension counts.
+    const stills = ['.jpeg', '.gif', '.png', '.webp'].map((ext) => `${base}${ext}`);
+    const known = (animated ? [preview] : stills).find((n) => list.includes(n));
     if (known) {
       void this.record(m, known, channelId, 'success');
       return;
