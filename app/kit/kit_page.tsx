@@ -77,6 +77,7 @@ import {
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
 import { Section } from './kit_section';
+import { KitFormKit } from './kit_form_kit';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();
@@ -237,6 +238,7 @@ export const KitPage = observer(function KitPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
+      <KitFormKit />
       <KitSheets />
       <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
       <Section title="Dialogs">
