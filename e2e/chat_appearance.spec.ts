@@ -60,6 +60,8 @@ describe('chat appearance', () => {
     // Another chat keeps the default background.
     await page.evaluate(() => (window as unknown as W).chatScreenHarness.back());
     await openChat(page, '10002');
+    // The first chat's page leaves with its route animation.
+    await expect.poll(() => page.locator('[data-page="chat"]').count()).toBe(1);
     expect(await screen(page).locator('[data-chat="background"]').getAttribute('data-chat-bg')).toBe(
       'default',
     );
