@@ -8,9 +8,14 @@ export async function freeStorageMb(): Promise<number | null> {
   if (globalThis.__nuvoFreeStorageMb !== undefined) return globalThis.__nuvoFreeStorageMb;
   try {
     const est = await navigator.storage?.estimate?.();
-    if (!est || est.quota === undefined) return null;
-    return Math.max(0, (est.quota - (est.usage ?? 0)) / (1024 * 1024));
+    if (!est || typeof est.quota !== 'number') return null;
+    return Math.max(0, est.quota - (est.usage ?? 0)) / (1024 * 1024);
   } catch {
     return null;
   }
+}
+
+/** The same, with 0 for no answer: callers treat 0 as "unknown, go on". */
+export async function freeSpaceMb(): Promise<number> {
+  return (await freeStorageMb()) ?? 0;
 }

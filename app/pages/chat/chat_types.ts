@@ -4,6 +4,7 @@ import { type Registry } from '../../platform/registry';
 import { type Lifecycle, type Unsubscribe } from '../../platform/device';
 import { getCharacterLen } from '../../utils/text_length';
 import { type ChatUi } from './chat_ui';
+import type { AppearanceDeps } from './parts/appearance';
 
 /** How long after the last streamed part a reply still counts as being written. */
 export const streamQuietMs = 1200;
@@ -33,6 +34,8 @@ export interface ChatControllerDeps {
   topRouteName?: () => string;
   /** Pause and resume of the app; the device layer's by default. */
   lifecycle?: (fn: (state: AppLifecycleState) => void) => Unsubscribe;
+  /** Background files and downloads; the device's by default. */
+  appearance?: AppearanceDeps;
 }
 
 /** The app's lifecycle as the chat hears it; "detached" is the app going away. */

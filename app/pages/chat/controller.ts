@@ -39,6 +39,7 @@ import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatCall } from './parts/call';
 import { ChatCommands } from './parts/commands';
+import { ChatAppearance } from './parts/appearance';
 import { ChatMessageActions } from './parts/message_actions';
 import { ChatPictures } from './parts/pictures';
 import { ChatScrolling } from './parts/scrolling';
@@ -93,6 +94,7 @@ export class ChatChannelController extends BaseController {
   readonly flows: ChatActionFlows;
   readonly search: ChatSearch;
   readonly commands: ChatCommands;
+  readonly appearance: ChatAppearance;
   readonly events: ChatServiceEvents;
 
   readonly chatService: ChatService;
@@ -207,6 +209,7 @@ export class ChatChannelController extends BaseController {
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));
+    this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
   }
 
@@ -437,6 +440,10 @@ export class ChatChannelController extends BaseController {
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
     background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
     this.applyStyle();
+    // The size and weight chosen on the device win over the server's setting.
+    this.appearance.getChatSize();
+    this.appearance.getChatBold();
+    background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
   }
@@ -499,12 +506,17 @@ export class ChatChannelController extends BaseController {
     for (const a of boards) disposeRiveArtboard(a);
   }
 
-  /** Style of the chat: the user-wide setting; the chat's delimiter pairs from its symbols. */
-  applyStyle(): void {
-    const setting = this.authService?.userWideSetting ?? new UserSettingModel();
+  /**
+   * Style of the chat: the character's own setting when the user made one, else the user-wide
+   * one; the chat's delimiter pairs come from it. The chat-style page calls it again after a save.
+   */
+  applyStyle(styleKey: string = this.contact.friendId): void {
+    if (this.isOfficial) return;
+    const wide = this.authService?.userWideSetting ?? new UserSettingModel();
+    const setting = (styleKey && this.authService?.aiSettings.get(styleKey)) || wide;
     runInAction(() => {
       this.chatSetting = setting;
-      this.userSetting = setting;
+      this.userSetting = wide;
       // A size step index is not a pixel size: only take real sizes.
       if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
         this.fontSize = setting.fontSize;

@@ -31,6 +31,7 @@ import { ChatSearchMode, SpaceStyle } from './chat_types';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
+import { ChatBackground } from './components/chat_background';
 import { parseImgBgSettingPercent } from './parts/scrolling';
 import { background } from '../../platform/log';
 
@@ -697,14 +698,7 @@ const ChatScreen = observer(function ChatScreen({
       }}
     >
       {/* The chat background shows through the transparent scaffold. */}
-      <div
-        data-chat="background"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `radial-gradient(120% 60% at 50% 0%, #23283a 0%, ${settingColor(null, chatPalette.page)} 70%)`,
-        }}
-      />
+      <ChatBackground a={c.appearance} />
       <div
         data-chat="scaffold"
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}

@@ -19,9 +19,13 @@ import {
 } from './library_names';
 import { LibraryImport } from './library_import';
 
-export const IMAGE_BACKGROUND_KEY = 'image_background';
-export const CHAT_BG_GLOBAL_KEY = 'chatBgGlobal';
-export const chatBgKey = (channelId: string) => `chatBg${channelId}`;
+import {
+  CHAT_BG_GLOBAL_KEY,
+  IMAGE_BACKGROUND_KEY,
+  chatBgKey,
+} from '../../services/chat_background/bg_keeper';
+
+export { CHAT_BG_GLOBAL_KEY, IMAGE_BACKGROUND_KEY, chatBgKey };
 
 export type EditType = IMAGEEDITTYPE;
 

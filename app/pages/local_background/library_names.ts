@@ -5,10 +5,7 @@ export function isLibraryName(name: string): boolean {
   return LIBRARY_NAME.test(name) && !name.includes('..');
 }
 
-/** A stored background value that is a download status, not a name. */
-export function isBgAbnormal(value: string): boolean {
-  return value.startsWith('loading') || value.startsWith('fail');
-}
+export { isBgAbnormal } from '../../services/chat_background/bg_state';
 
 export type VideoBundleInfo = Record<string, string>;
 

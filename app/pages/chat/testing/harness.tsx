@@ -18,6 +18,9 @@ import { ConnectionState } from '../../../services/chat_service/src/network/webs
 import { ChatBinding } from '../binding';
 import { ChatChannelController } from '../controller';
 import { ChatPage } from '../page';
+import { KvStore } from '../../../platform/kv';
+import { ChatBgKeeper, chatBgKey } from '../../../services/chat_background/bg_keeper';
+import { getCUKNStorage } from '../../../utils/storage';
 
 const host = document.getElementById('root')!;
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
@@ -58,6 +61,23 @@ const harness = {
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
   back: () => nav.back(),
+  /** Writes an app-wide stored choice, as the settings pages would. */
+  async setAppKv(key: string, value: unknown): Promise<void> {
+    await (await KvStore.init()).write(key, value);
+  },
+  /** Chooses a chat's background as the media library does, and waits until it is recorded. */
+  async chooseBackground(channelId: string, mediaId: string): Promise<unknown> {
+    await new ChatBgKeeper().saveImageToBg(mediaId, channelId);
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const value = (await getCUKNStorage())?.read<unknown>(chatBgKey(channelId));
+      if (typeof value === 'string' || Date.now() > end) return value;
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+  },
+  async userKv(key: string): Promise<unknown> {
+    return (await getCUKNStorage())?.read<unknown>(key) ?? null;
+  },
   /** Puts a picture into the media library, as an earlier import would have. */
   async seedLibrary(name: string, base64: string): Promise<void> {
     const { getLocalDocPrefix, writeLocalFile } = await import('../../../utils/media_files');

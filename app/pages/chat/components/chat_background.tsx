@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { assetUrl } from '../../../themes/theme_path_generator';
+import { useLocalFileUrl } from '../../../widgets/local_file_url';
+import { kitTheme } from '../../../widgets/theme';
+import type { ChatAppearance } from '../parts/appearance';
+
+const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+/** Behind the messages: the chosen picture, else (and when it cannot be shown) the default one. */
+export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatAppearance }) {
+  const path = a.showsPicture ? a.chatBgPath : null;
+  const url = useLocalFileUrl(path);
+  const [broken, setBroken] = useState<string | null>(null);
+  const fallback = assetUrl(kitTheme().path('chat_bg_default_glimwing.webp'));
+  const shown = url && broken !== url ? url : fallback;
+  return (
+    <img
+      data-chat="background"
+      data-chat-bg={shown === fallback ? 'default' : 'picture'}
+      alt=""
+      src={shown}
+      onError={() => url && setBroken(url)}
+      style={cover}
+    />
+  );
+});

@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
+
+// How a chat looks: the device's text size and weight, and a background picture chosen for it.
+const s = chatScreenServers('chat-appearance');
+
+type Harness = {
+  signIn(): Promise<string>;
+  open(id: string): Promise<void>;
+  back(): void;
+  setAppKv(key: string, value: unknown): Promise<void>;
+  chooseBackground(channelId: string, mediaId: string): Promise<unknown>;
+};
+type W = Window & { chatScreenHarness: Harness };
+
+const screen = (page: Page) => page.locator('[data-page="chat"]');
+
+async function openChat(page: Page, id: string): Promise<void> {
+  await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), id);
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+}
+
+describe('chat appearance', () => {
+  it('the stored text size and weight reach the bubbles', async () => {
+    const page = await s.harnessPage();
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    await page.evaluate(async () => {
+      const h = (window as unknown as W).chatScreenHarness;
+      await h.setAppKv('chatSize', 620);
+      await h.setAppKv('chatBold', 5);
+    });
+    await openChat(page, '10001');
+    await screen(page).getByRole('textbox').fill('hello');
+    await screen(page).getByRole('button', { name: 'Send' }).click();
+    const bubble = screen(page).locator('[data-chat="row-user"]', { hasText: 'hello' }).first();
+    await bubble.waitFor();
+    const style = await bubble
+      .getByText('hello')
+      .first()
+      .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight]);
+    expect(style).toEqual(['20px', '800']);
+  });
+
+  it('a background from an address with "-" is downloaded and shown behind that chat only', async () => {
+    const page = await s.harnessPage();
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    const source = await page.evaluate(
+      () => `${location.origin}/assets/light/chat_bg_default_glimwing_empty.webp?v=a-b-c`,
+    );
+    const stored = await page.evaluate(
+      ([id, src]) => (window as unknown as W).chatScreenHarness.chooseBackground(id!, src!),
+      ['10001', source],
+    );
+    expect(stored).toMatch(/^\/chatBg_temp[0-9a-f]{32}\.webp$/);
+    await openChat(page, '10001');
+    await expect
+      .poll(() => screen(page).locator('[data-chat="background"]').getAttribute('data-chat-bg'))
+      .toBe('picture');
+    // Another chat keeps the default background.
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.back());
+    await openChat(page, '10002');
+    // The first chat's page leaves with its route animation.
+    await expect.poll(() => page.locator('[data-page="chat"]').count()).toBe(1);
+    expect(await screen(page).locator('[data-chat="background"]').getAttribute('data-chat-bg')).toBe(
+      'default',
+    );
+  });
+});
