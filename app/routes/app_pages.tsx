@@ -193,6 +193,22 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.LanguageBinding, c.LanguageController, p.LanguagePage);
   },
+  '/chat-size': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_size/binding'),
+      import('../pages/chat_size/controller'),
+      import('../pages/chat_size/page'),
+    ]);
+    return withController(b.ChatSizeBinding, c.ChatSizeController, p.ChatSizePage);
+  },
+  '/chat-bold': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_bold/binding'),
+      import('../pages/chat_bold/controller'),
+      import('../pages/chat_bold/page'),
+    ]);
+    return withController(b.ChatBoldBinding, c.ChatBoldController, p.ChatBoldPage);
+  },
   '/about': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/about/binding'),

@@ -241,6 +241,8 @@ describe('route table', () => {
         '/voice-choose',
         '/voice-detail',
         '/my-voice',
+        '/chat-size',
+        '/chat-bold',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
