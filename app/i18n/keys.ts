@@ -944,6 +944,8 @@ export const I18N_KEYS = [
   'symbol_right_title',
   'symbol_placeholder',
   'symbol_active_title',
+  'symbol_exchange',
+  'symbol_add',
   'symbol_tag_space_show',
   'symbol_tag_newline_show',
   'symbol_tag_del_show',

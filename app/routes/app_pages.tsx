@@ -209,6 +209,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.ChatBoldBinding, c.ChatBoldController, p.ChatBoldPage);
   },
+  '/chat-symbol': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_symbol/binding'),
+      import('../pages/chat_symbol/page'),
+    ]);
+    const { chatSymbolControllerFor } = b;
+    const ChatSymbolPage = p.ChatSymbolPage;
+    return { page: (route) => <ChatSymbolPage controller={chatSymbolControllerFor(route)} /> };
+  },
   '/about': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/about/binding'),

@@ -243,6 +243,7 @@ describe('route table', () => {
         '/my-voice',
         '/chat-size',
         '/chat-bold',
+        '/chat-symbol',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

@@ -944,6 +944,8 @@ export const enUS = {
   symbol_right_title: 'Adjusted To',
   symbol_placeholder: 'Custom Symbols',
   symbol_active_title: 'Activate',
+  symbol_exchange: 'Exchange sides',
+  symbol_add: 'Add a rule',
   symbol_tag_space_show: '[Space]',
   symbol_tag_newline_show: '[Newline]',
   symbol_tag_del_show: '[Delete]',

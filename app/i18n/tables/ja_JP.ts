@@ -944,6 +944,8 @@ export const jaJP = {
   symbol_right_title: '変換後',
   symbol_placeholder: 'カスタム記号',
   symbol_active_title: '有効にする',
+  symbol_exchange: '左右を入れ替える',
+  symbol_add: 'ルールを追加',
   symbol_tag_space_show: '[スペース]',
   symbol_tag_newline_show: '[改行]',
   symbol_tag_del_show: '[削除]',

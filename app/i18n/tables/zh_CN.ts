@@ -944,6 +944,8 @@ export const zhCN = {
   symbol_right_title: '调整为',
   symbol_placeholder: '自定义符号',
   symbol_active_title: '启用',
+  symbol_exchange: '交换两侧',
+  symbol_add: '添加规则',
   symbol_tag_space_show: '[空格]',
   symbol_tag_newline_show: '[换行]',
   symbol_tag_del_show: '[删除]',

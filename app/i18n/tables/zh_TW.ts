@@ -943,6 +943,8 @@ export const zhTW = {
   symbol_right_title: '調整為',
   symbol_placeholder: '自訂符號',
   symbol_active_title: '啟用',
+  symbol_exchange: '交換兩側',
+  symbol_add: '新增規則',
   symbol_tag_space_show: '[空格]',
   symbol_tag_newline_show: '[換行]',
   symbol_tag_del_show: '[刪除]',
