@@ -193,6 +193,14 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.LanguageBinding, c.LanguageController, p.LanguagePage);
   },
+  '/chatSet': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_setting/binding'),
+      import('../pages/chat_setting/controller'),
+      import('../pages/chat_setting/page'),
+    ]);
+    return withController(b.ChatSettingBinding, c.ChatSettingController, p.ChatSettingPage);
+  },
   '/chat-size': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/chat_size/binding'),

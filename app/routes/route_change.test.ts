@@ -244,13 +244,14 @@ describe('route table', () => {
         '/chat-size',
         '/chat-bold',
         '/chat-symbol',
+        '/chatSet',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/chatSet')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/photo-preview')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/chatSet');
+    expect(page.props.name).toBe('/photo-preview');
   });
 });

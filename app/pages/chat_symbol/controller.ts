@@ -4,7 +4,7 @@ import type { SymbolModel } from '../../models/chat_setting_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
-import { dismiss, overlay, showLoading, showToast } from '../../platform/overlay';
+import { dismissLoading, showLoading, showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { askConfirm } from '../../widgets/confirm_dialog';
@@ -150,7 +150,7 @@ export class ChatSymbolController extends BaseController {
     } catch (e) {
       this.logger.warning('saving a symbol rule failed', e);
     }
-    this.dismissLoading();
+    dismissLoading();
     if (code === 200) return;
     if (code === 20010) this.toast(tr('symbol_rule_toast_20010'));
     else if (code === 20011) this.toast(tr('symbol_rule_toast_20011'));
@@ -201,14 +201,10 @@ export class ChatSymbolController extends BaseController {
       if (res?.code === 200) background(this.getData({ isRefresh: true }), 'symbols.getData');
     } catch (e) {
       this.logger.warning('changing a symbol rule failed', e);
-      this.dismissLoading();
+      dismissLoading();
       this.toast(tr('symbol_rule_toast_fail'));
       return;
     }
-    this.dismissLoading();
-  }
-
-  private dismissLoading(): void {
-    if (overlay.content?.kind === 'loading') dismiss();
+    dismissLoading();
   }
 }
