@@ -24,6 +24,7 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/splash',
   '/chat',
   '/ai-adit',
+  '/chat-group-setting',
   '/long-text-edit',
   '/voice-choose',
   '/voice-detail',

@@ -226,6 +226,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ChatSymbolPage = p.ChatSymbolPage;
     return { page: (route) => <ChatSymbolPage controller={chatSymbolControllerFor(route)} /> };
   },
+  '/chat-group-setting': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_group_setting/binding'),
+      import('../pages/chat_group_setting/page'),
+    ]);
+    const { chatGroupSettingControllerFor } = b;
+    const ChatGroupSettingPage = p.ChatGroupSettingPage;
+    return { page: (route) => <ChatGroupSettingPage controller={chatGroupSettingControllerFor(route)} /> };
+  },
   '/about': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/about/binding'),

@@ -245,6 +245,7 @@ describe('route table', () => {
         '/chat-bold',
         '/chat-symbol',
         '/chatSet',
+        '/chat-group-setting',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
