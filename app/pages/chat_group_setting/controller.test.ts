@@ -19,7 +19,7 @@ type Triple = [type: number, rm: number, ra: number];
 
 let world: PageWorld;
 let toasts: string[];
-let chat: GroupChat & { reloads: string[] };
+let chat: { -readonly [K in keyof GroupChat]: GroupChat[K] } & { reloads: string[] };
 
 const model = (main: Triple, sub: Triple) =>
   new GroupSetModel({

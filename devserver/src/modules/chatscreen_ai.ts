@@ -358,6 +358,27 @@ export function register(app: DevApp): void {
     if (rules === null) return ok(null);
     return ok(rules ?? defaultGroupSet);
   });
+  // The group page stores the whole rule set; the next load answers it.
+  claim(app, 'POST', '/ai/group/setting', 'id', (c) => {
+    if (c.channel.type !== 3) return fail(40004, 'not a group chat');
+    const item = (v: unknown) => {
+      const o = (v ?? {}) as Record<string, unknown>;
+      return {
+        type: Number(o.type) || 0,
+        reply_master: Number(o.reply_master) || 0,
+        reply_ai: Number(o.reply_ai) || 0,
+      };
+    };
+    if (typeof c.args.interact_main !== 'object' || typeof c.args.interact_deputy !== 'object')
+      return fail(400, 'interact_main and interact_deputy are objects');
+    const key = `${c.chatUser.id}:${c.channel.id}`;
+    const saved = {
+      interact_main: item(c.args.interact_main),
+      interact_deputy: item(c.args.interact_deputy),
+    };
+    settingsMap(app).set(key, { ...settingsMap(app).get(key), groupSet: saved });
+    return ok('ok');
+  });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);
     if (c.channel.type !== 3 || (role !== 1 && role !== 2))
