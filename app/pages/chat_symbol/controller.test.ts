@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import { SymbolModel, UserSettingModel } from '../../models/chat_setting_models';
 import { setKvBackend } from '../../platform/kv';
@@ -64,6 +64,25 @@ describe('ChatSymbolController list', () => {
     expect(world.api.paths()).not.toContain('/user/setting/symbol/status');
     c.onTapAdd();
     expect(c.showNewRule).toBe(true);
+  });
+
+  it('the add button brings the slot into view once drawn, and a closed page leaves no pending scroll', async () => {
+    vi.useFakeTimers();
+    const scrolled: number[] = [];
+    const c = await open();
+    c.scrollController = {
+      maxOffset: () => 120,
+      viewport: () => 700,
+      animateTo: (o) => void scrolled.push(o),
+    };
+    c.onTapAdd();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scrolled).toEqual([170]);
+    c.onTapAdd();
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([scrolled, c.disposers.size]).toEqual([[170], 0]);
+    vi.useRealTimers();
   });
 
   it('with nine rules there is nothing to add and no slot', async () => {
