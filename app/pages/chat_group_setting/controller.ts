@@ -5,6 +5,7 @@ import { Answers } from '../../models/envelope';
 import { background } from '../../platform/log';
 import { dismissLoading, showLoading, showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { routeArg } from '../../utils/route_args';
 import { BaseController } from '../base_controller';
 import { ChatChannelController } from '../chat/controller';
 
@@ -33,13 +34,6 @@ export interface ChatGroupSettingDeps {
 
 const toggle = (v: number) => (v === 1 ? 0 : 1);
 
-function argOf(args: unknown, key: string): { has: boolean; value: unknown } {
-  if (args instanceof Map) return { has: args.has(key), value: args.get(key) };
-  if (args && typeof args === 'object')
-    return { has: key in args, value: (args as Record<string, unknown>)[key] };
-  return { has: false, value: undefined };
-}
-
 /** "/chat-group-setting": how the main and the sub AI of a group chat take part, under fixed rules. */
 export class ChatGroupSettingController extends BaseController {
   readonly chatController: GroupChat | null;
@@ -55,7 +49,7 @@ export class ChatGroupSettingController extends BaseController {
 
   constructor(private readonly deps: ChatGroupSettingDeps = {}) {
     super(deps.registry ?? appRegistry);
-    const channelId = argOf(deps.args, 'channelId').value;
+    const channelId = routeArg(deps.args, 'channelId').value;
     this.chatController =
       deps.chat !== undefined
         ? deps.chat
@@ -81,9 +75,9 @@ export class ChatGroupSettingController extends BaseController {
     super.onReady();
     const args = this.deps.args;
     if (!(args instanceof Map) && !(args && typeof args === 'object')) return;
-    const ai = argOf(args, 'aiId');
+    const ai = routeArg(args, 'aiId');
     if (ai.has) this.aiId = String(ai.value ?? '');
-    const given = argOf(args, 'groupSet').value;
+    const given = routeArg(args, 'groupSet').value;
     if (given instanceof GroupSetModel) this.setGroupSet(given);
     else background(this.getData(), 'groupSetting.getData');
   }

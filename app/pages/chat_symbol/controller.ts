@@ -9,6 +9,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { openSymbolRuleEdit } from '../../widgets/sheets/bottom_edit_symbol_widget';
+import { routeArg } from '../../utils/route_args';
 import { BaseController } from '../base_controller';
 
 /** The page keeps at most this many rules; the server has its own limit (20010). */
@@ -72,13 +73,10 @@ export class ChatSymbolController extends BaseController {
   override onInit(): void {
     super.onInit();
     const args = this.deps.args ?? this.nav.arguments;
-    if (args instanceof Map || (args && typeof args === 'object')) {
-      const get = (k: string) => (args instanceof Map ? args.get(k) : (args as Record<string, unknown>)[k]);
-      const friend = get('friend_id');
-      const channel = get('channelId');
-      if (friend !== undefined && friend !== null) this.friendId = String(friend);
-      if (channel !== undefined && channel !== null) this.channelId = String(channel);
-    }
+    const friend = routeArg(args, 'friend_id').value;
+    const channel = routeArg(args, 'channelId').value;
+    if (friend !== undefined && friend !== null) this.friendId = String(friend);
+    if (channel !== undefined && channel !== null) this.channelId = String(channel);
     background(this.getData(), 'symbols.getData');
   }
 
