@@ -25,6 +25,7 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/chat',
   '/ai-adit',
   '/chat-group-setting',
+  '/chat-channel-edit',
   '/long-text-edit',
   '/voice-choose',
   '/voice-detail',

@@ -946,6 +946,7 @@ export const I18N_KEYS = [
   'symbol_active_title',
   'symbol_exchange',
   'symbol_add',
+  'chat_set_lock_btn',
   'symbol_tag_space_show',
   'symbol_tag_newline_show',
   'symbol_tag_del_show',

@@ -235,6 +235,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ChatGroupSettingPage = p.ChatGroupSettingPage;
     return { page: (route) => <ChatGroupSettingPage controller={chatGroupSettingControllerFor(route)} /> };
   },
+  '/chat-channel-edit': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_channel_edit/binding'),
+      import('../pages/chat_channel_edit/page'),
+    ]);
+    const { chatChannelEditControllerFor } = b;
+    const ChatChannelEditPage = p.ChatChannelEditPage;
+    return { page: (route) => <ChatChannelEditPage controller={chatChannelEditControllerFor(route)} /> };
+  },
   '/about': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/about/binding'),

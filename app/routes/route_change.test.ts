@@ -246,6 +246,7 @@ describe('route table', () => {
         '/chat-symbol',
         '/chatSet',
         '/chat-group-setting',
+        '/chat-channel-edit',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();

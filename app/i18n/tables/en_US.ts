@@ -946,6 +946,7 @@ export const enUS = {
   symbol_active_title: 'Activate',
   symbol_exchange: 'Exchange sides',
   symbol_add: 'Add a rule',
+  chat_set_lock_btn: 'Safety Lock',
   symbol_tag_space_show: '[Space]',
   symbol_tag_newline_show: '[Newline]',
   symbol_tag_del_show: '[Delete]',

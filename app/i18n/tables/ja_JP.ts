@@ -946,6 +946,7 @@ export const jaJP = {
   symbol_active_title: '有効にする',
   symbol_exchange: '左右を入れ替える',
   symbol_add: 'ルールを追加',
+  chat_set_lock_btn: '安全ロック',
   symbol_tag_space_show: '[スペース]',
   symbol_tag_newline_show: '[改行]',
   symbol_tag_del_show: '[削除]',

@@ -946,6 +946,7 @@ export const zhCN = {
   symbol_active_title: '启用',
   symbol_exchange: '交换两侧',
   symbol_add: '添加规则',
+  chat_set_lock_btn: '安全锁',
   symbol_tag_space_show: '[空格]',
   symbol_tag_newline_show: '[换行]',
   symbol_tag_del_show: '[删除]',

@@ -945,6 +945,7 @@ export const zhTW = {
   symbol_active_title: '啟用',
   symbol_exchange: '交換兩側',
   symbol_add: '新增規則',
+  chat_set_lock_btn: '安全鎖',
   symbol_tag_space_show: '[空格]',
   symbol_tag_newline_show: '[換行]',
   symbol_tag_del_show: '[刪除]',
