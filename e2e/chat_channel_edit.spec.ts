@@ -85,4 +85,43 @@ describe('AI chat settings', () => {
     expect((await posted('/api/ai/model')).map((e) => e.decoded)).toEqual([{ id: '10001', model: 3 }]);
     expect(await row('Model Switch').innerText()).toContain('One');
   });
+
+  it('group options: main {1,1,1}, sub {1,1,0}, main "Respond to Player" posts main {1,0,1}, sub {1,0,1}', async () => {
+    await s.signIn(async (userId) => {
+      await s.post('/__test/chatscreen/seed', {
+        userId,
+        channelId: 'dinner',
+        type: 3,
+        name: 'Dinner',
+        characterId: '10001',
+        subCharacterId: '10002',
+        groupSet: {
+          interact_main: { type: 1, reply_master: 1, reply_ai: 1 },
+          interact_deputy: { type: 1, reply_master: 1, reply_ai: 0 },
+        },
+      });
+    });
+    await page()
+      .getByRole('list', { name: 'All' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Dinner' })
+      .click();
+    await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await page().locator('[data-page="chat"]').getByRole('button', { name: 'Settings' }).first().click();
+    await s.app.control.clearLog();
+    await row('Group Options').getByRole('button').click();
+    const groups = s.region('/chat-group-setting');
+    const main = groups.getByRole('region', { name: 'Main AI Interaction' });
+    const player = main.locator('[data-kit="listBar"]').filter({ hasText: 'Respond to Player' });
+    await expect.poll(() => player.locator('..').getAttribute('aria-current')).toBe('true');
+    // Opened with the chat's rules in hand, the page loads nothing itself.
+    expect(await s.app.control.log('/api/ai/group/setting')).toEqual([]);
+    await player.getByRole('button').click();
+    await expect.poll(async () => (await posted('/api/ai/group/setting')).length).toBe(1);
+    expect((await posted('/api/ai/group/setting'))[0].decoded).toEqual({
+      id: 'dinner',
+      interact_main: { type: 1, reply_master: 0, reply_ai: 1 },
+      interact_deputy: { type: 1, reply_master: 0, reply_ai: 1 },
+    });
+  });
 });
