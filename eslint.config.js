@@ -101,6 +101,20 @@ export default tseslint.config(
     },
   },
   {
+    // Work the chat screen starts without waiting goes through background(), which logs a failure.
+    files: ['app/pages/chat/**/*.ts', 'app/pages/chat/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/pages/chat/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression)",
+          message: 'Start the work through background() from platform/log, which logs its failure.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

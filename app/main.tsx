@@ -23,7 +23,9 @@ root.render(<Splash />);
 
 async function main(): Promise<void> {
   setChatSessionKind(appChatSessionKind);
-  const initialRoute = await runStartSequence({ session: (registry) => startSession(registry) });
+  const initialRoute = await runStartSequence({
+    session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
+  });
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
   nav.setRoutes(AppPages.routes);

@@ -12,8 +12,22 @@ interface Seed {
   set?: Record<string, unknown>;
 }
 
-/** Signs in with these characters and opens the first one's editor from the contacts tab. */
-async function openEditor(contact: Seed): Promise<{ userId: string; friendId: string }> {
+const homeTab = (name: string) =>
+  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+const chatScreen = () => page().locator('[data-page="chat"][data-ready="true"]');
+
+/** Opens the character's chat from the chat list and waits for its list to show. */
+async function openChat(nick: string): Promise<void> {
+  await homeTab('Messages');
+  await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: nick }).click();
+  await chatScreen().waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Signs in with these characters and opens the first one's editor from the contacts tab; with
+ * `chat`, the character's chat holds these messages (oldest first) and is read once before.
+ */
+async function openEditor(contact: Seed, chat?: string[]): Promise<{ userId: string; friendId: string }> {
   let friendId = '';
   const userId = await s.signIn(async (id) => {
     const made = (await s.post('/__test/home/contacts', {
@@ -24,8 +38,22 @@ async function openEditor(contact: Seed): Promise<{ userId: string; friendId: st
       contacts: { friend_id: string }[];
     };
     friendId = made.contacts[0].friend_id;
+    if (chat)
+      await s.post('/__test/chatscreen/seed', {
+        userId: id,
+        channelId: friendId,
+        characterId: friendId,
+        name: contact.nick,
+        messages: chat.map((text, i) => ({ text, fromUser: i % 2 === 0 })),
+      });
   });
-  await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'AIs' }).click();
+  if (chat) {
+    await openChat(contact.nick);
+    await chatScreen().getByText(chat[0]).waitFor();
+    await chatScreen().getByRole('button', { name: 'Back' }).click();
+    await s.region('/home').waitFor();
+  }
+  await homeTab('AIs');
   await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: contact.nick }).click();
   await editor().waitFor();
   return { userId, friendId };
@@ -109,10 +137,11 @@ describe('editing and saving', () => {
         startNum: 4096,
       },
     });
-    // The description's budget is full: the editor refuses more, so any other change enables Save.
-    await editor().getByRole('textbox', { name: 'Template Name' }).fill('T');
+    // Loaded first: a text typed before the profile arrives is replaced by it.
     const counter = editor().getByText('100/48', { exact: true });
     await counter.waitFor();
+    // The description's budget is full: the editor refuses more, so any other change enables Save.
+    await editor().getByRole('textbox', { name: 'Template Name' }).fill('T');
     const [color, error] = await counter.evaluate((el) => [getComputedStyle(el).color, 'rgb(234, 72, 81)']);
     expect(color).toBe(error);
     await editor().getByRole('button', { name: 'Save' }).click();
@@ -185,10 +214,14 @@ describe('auto reset', () => {
   ])(
     'history kept %s: auto-reset requests %j, then the save with not_reset %s',
     async (keep, autoResets, notReset) => {
-      const { userId, friendId } = await openEditor({
-        nick: 'Luna',
-        set: { autoReset: true, roleDesc: 'old' },
-      });
+      const history = ['Remember the lighthouse?', 'Every night, by the sea.'];
+      const { userId, friendId } = await openEditor(
+        { nick: 'Selene', set: { autoReset: true, roleDesc: 'old' } },
+        history,
+      );
+      await expect
+        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
+        .toBe('Selene');
       await editor().getByRole('button', { name: 'Character Description' }).click();
       const field = s.region('/long-text-edit').getByRole('textbox');
       await field.press('End');
@@ -228,6 +261,90 @@ describe('auto reset', () => {
         resetAt: number;
       };
       expect([stored.autoReset, stored.resetAt > 0]).toEqual([!keep, !notReset]);
+
+      // The chat keeps its messages only when the history was kept.
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
+      await s.region('/home').waitFor();
+      await openChat('Selene');
+      // A message sent and acknowledged shows the chat has loaded and synced.
+      await chatScreen().getByRole('textbox').fill('Hello again');
+      await chatScreen().getByRole('button', { name: 'Send' }).click();
+      await chatScreen().locator('[data-send-status="success"]').first().waitFor();
+      const shown = () => Promise.all(history.map((t) => chatScreen().getByText(t).count()));
+      await expect.poll(shown).toEqual(keep ? [1, 1] : [0, 0]);
     },
   );
+});
+
+describe('choices and tags', () => {
+  it('a gender and the sub AI as an assistant are changes the save sends', async () => {
+    await openEditor({ nick: 'Kai', type: 3, otherNick: 'Mira' });
+    await expect
+      .poll(() => editor().getByRole('textbox', { name: 'Main AI Nickname' }).inputValue())
+      .toBe('Kai');
+    const female = editor()
+      .getByRole('radiogroup', { name: 'Template Gender' })
+      .getByRole('radio', { name: 'Female' });
+    await female.click();
+    expect(await female.getAttribute('aria-checked')).toBe('true');
+    await editor().getByRole('button', { name: 'View Sub AI' }).click();
+    const roleType = editor().getByRole('radiogroup', { name: 'Role Type' });
+    expect(await roleType.getByRole('radio', { name: 'Character' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await roleType.getByRole('radio', { name: 'Assistant' }).click();
+    await editor().getByRole('button', { name: 'Save' }).click();
+    await page().getByText('Save Successful').waitFor();
+    expect((await saves()).at(-1)).toMatchObject({ gender: 2, assistant: 1 });
+  });
+
+  it('tags typed in the tag sheet become chips; a removed chip is not sent', async () => {
+    await openEditor({ nick: 'Luna' });
+    await expect.poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Luna');
+    await editor().getByRole('button', { name: '#Edit Tags' }).click();
+    const field = page().getByRole('textbox', { name: 'Edit Template Tags, separate with spaces' });
+    await field.pressSequentially('#cosy #rain #cosy');
+    await page().getByRole('button', { name: 'Collapse' }).click();
+    const chips = editor().getByRole('list', { name: 'Template Tags' }).getByRole('listitem');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['#cosy', '#rain']);
+    await editor().getByRole('button', { name: 'remove #rain' }).click();
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['#cosy']);
+    await editor().getByRole('button', { name: 'Save' }).click();
+    await page().getByText('Save Successful').waitFor();
+    expect((await saves()).at(-1)).toMatchObject({ tag: ['#cosy'] });
+  });
+});
+
+describe('role pager', () => {
+  /** Drags across the role background, by mouse or by touch. */
+  async function drag(dx: number, dy = 0): Promise<void> {
+    const box = (await editor().getByRole('group', { name: 'role backgrounds' }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page().mouse.move(x - dx / 2, y - dy / 2);
+    await page().mouse.down();
+    await page().mouse.move(x + dx / 2, y + dy / 2, { steps: 12 });
+    await page().mouse.up();
+  }
+  const nick = (name: string) => editor().getByRole('textbox', { name });
+
+  it('swipes move through the roles both ways and keep step with the switch', async () => {
+    await openEditor({ nick: 'Kai', type: 3, otherNick: 'Mira' });
+    await expect.poll(() => nick('Main AI Nickname').inputValue()).toBe('Kai');
+    await drag(-200);
+    await expect.poll(() => nick('Sub AI Nickname').inputValue()).toBe('Mira');
+    await drag(-200);
+    await editor().getByRole('button', { name: 'View Main AI' }).waitFor();
+    await drag(200);
+    await expect.poll(() => nick('Sub AI Nickname').inputValue()).toBe('Mira');
+    // A vertical drag stays.
+    await drag(0, -200);
+    await editor().getByRole('button', { name: 'View Player' }).waitFor();
+    // The switch moves the pager too, and the next swipe goes on from there.
+    await editor().getByRole('button', { name: 'View Player' }).click();
+    await editor().getByRole('button', { name: 'View Main AI' }).waitFor();
+    await drag(-200);
+    await expect.poll(() => nick('Main AI Nickname').inputValue()).toBe('Kai');
+    await editor().getByRole('button', { name: 'View Sub AI' }).waitFor();
+  });
 });

@@ -9,7 +9,13 @@ import { until } from './chat_harness';
 // Pictures in the chat on the chat screen harness, against the devserver: pick, upload, send.
 const s = chatScreenServers('chat-pictures');
 
-type W = Window & { chatScreenHarness: { signIn(): Promise<string>; open(id: string): Promise<void> } };
+type W = Window & {
+  chatScreenHarness: {
+    signIn(): Promise<string>;
+    open(id: string): Promise<void>;
+    seedLibrary(name: string, base64: string): Promise<void>;
+  };
+};
 type Received = { method: string; path: string; bytes: number; auth: boolean };
 type Media = { base64: string; contentType: string };
 
@@ -144,6 +150,92 @@ describe('a picture from the album', () => {
     await send(page, 'next words');
     await screen(page).locator('[data-send-status="success"]', { hasText: 'next words' }).first().waitFor();
     expect(await page.getByText('some_msg_unfinish').count()).toBe(0);
+  });
+});
+
+describe('a picture from the media library', () => {
+  it('the chosen item becomes the pending picture and its own file is uploaded and sent', async () => {
+    const page = await chatWithPictures();
+    const bytes = readFileSync(media('photo_4000x3000.jpeg'));
+    await page.evaluate(
+      ([n, b]) => (window as unknown as W).chatScreenHarness.seedLibrary(n, b),
+      ['/chatBg_temp1.jpeg', bytes.toString('base64')],
+    );
+    await screen(page).getByRole('button', { name: 'Picture', exact: true }).click();
+    await screen(page).getByRole('button', { name: 'Image Library' }).click();
+    const library = page.getByRole('region', { name: '/local-background' });
+    await library.getByRole('listitem', { name: 'chatBg_temp1.jpeg' }).click();
+    await library.waitFor({ state: 'detached' });
+    await screen(page).getByRole('button', { name: 'Pending picture' }).locator('img').waitFor();
+    await until(received, (r) => r.length === 1);
+    await send(page, 'from the library');
+    await status(page, 'from the library', 'success').waitFor({ timeout: 20_000 });
+    const src = await until(
+      () => row(page, 'from the library').locator('[data-chat="image-bubble"] img').getAttribute('src'),
+      (v) => !!v && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(v),
+    );
+    // The library's own file went up as it is, not a recompressed copy.
+    const id = /\/media\/([^/]+)\//.exec(src!)![1];
+    const stored = (await (await fetch(`${s.server.url}/__test/media/${id}`)).json()) as Media;
+    expect(Buffer.from(stored.base64, 'base64').equals(bytes)).toBe(true);
+  });
+});
+
+describe('editing a sent picture', () => {
+  it('replacing its picture sends the new file in the PATCH and the bubble shows it', async () => {
+    const page = await chatWithPictures();
+    // The character answers, so the chat is not waiting on it when the picture is pressed.
+    await s.control('chat/controls', { ai: true, partPauseMs: 10 });
+    await pickFromAlbum(page, bigPhoto());
+    await until(received, (r) => r.length === 1);
+    await send(page, 'edit me');
+    await status(page, 'edit me', 'success').waitFor({ timeout: 20_000 });
+    await screen(page).locator('[data-chat="row-ai"]').last().waitFor();
+    await until(
+      () => screen(page).locator('.nuvo-chat-dots').count(),
+      (n) => n === 0,
+    );
+    const img = row(page, 'edit me').locator('[data-chat="image-bubble"] img');
+    const first = await until(
+      () => img.getAttribute('src'),
+      (src) => !!src && src.includes('/media/'),
+    );
+
+    const box = (await row(page, 'edit me').locator('[data-chat="image-bubble"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const bar = page.getByRole('toolbar', { name: 'Message actions' });
+    await bar.waitFor();
+    await page.mouse.up();
+    await bar.getByRole('button', { name: 'Edit' }).click();
+    const sheet = page.getByRole('region', { name: 'Edit Reply' });
+    await sheet.getByRole('button', { name: 'Pending picture' }).waitFor();
+    await sheet.getByRole('button', { name: 'Remove picture' }).click();
+    await sheet.getByRole('button', { name: 'Picture', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Local Album' }).click();
+    await (await chooser).setFiles({ ...bigPhoto(), name: 'second.jpg' });
+    await until(received, (r) => r.length === 2);
+    await sheet.getByRole('button', { name: 'Pending picture' }).locator('img').waitFor();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The bubble draws the new picture (from its inline copy until the server's is fetched).
+    await until(
+      () => img.getAttribute('src'),
+      (src) => !!src && src !== first,
+    );
+    const firstId = /\/media\/([^/]+)\//.exec(first!)![1];
+    const patches = s.server.app.requestLog.filter(
+      (e) => e.method === 'PATCH' && e.path.startsWith('/chat-api/messages/'),
+    );
+    expect(patches).toHaveLength(1);
+    const body = (patches[0].decoded ?? JSON.parse(patches[0].body)) as Record<string, unknown>;
+    expect(body).toMatchObject({ message_type: 5, content: 'edit me' });
+    const [newId] = body.files as string[];
+    expect(newId).toMatch(/^m[0-9a-f]+_w4000_h3000$/);
+    expect(newId).not.toBe(firstId);
+    expect((await fetch(`${s.server.url}/__test/media/${newId}`)).ok).toBe(true);
   });
 });
 

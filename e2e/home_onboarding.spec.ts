@@ -16,11 +16,19 @@ async function post(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
-async function signIn(): Promise<string> {
+/** The default characters' marks, in the order the walk shows them. */
+const characterMarks = [
+  'Tap here to start chatting with your first AI companion.',
+  'This AI has a different personality. Say hello and see how it replies.',
+  'Try one more AI, each one has its own story.',
+];
+
+async function signIn(before?: (id: string) => Promise<unknown>): Promise<string> {
   const email = `g${Date.now()}@nuvo.test`;
   const made = (await post('/__test/users', { email, password: 'secret123' })) as {
     user: { nuvo_id: string };
   };
+  await before?.(made.user.nuvo_id);
   await app.page.getByRole('button', { name: 'Login' }).click();
   await app.page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
   await app.page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
@@ -54,9 +62,73 @@ beforeEach(async () => {
   await region('/welcome').waitFor();
 });
 
+/** Steps past the default characters' marks of a new account. */
+async function passCharacters(): Promise<void> {
+  for (const text of characterMarks) {
+    await app.page.getByRole('tooltip', { name: text }).getByRole('button', { name: 'close' }).click();
+  }
+}
+
+const allChats = () =>
+  app.page.getByRole('tabpanel', { name: 'Messages' }).getByRole('list', { name: 'All' });
+
+describe('home walk', () => {
+  it('a new account is shown its default characters in order, the list scrolling to each, then dreams; a reload shows nothing', async () => {
+    const now = Date.now();
+    const id = await signIn((userId) =>
+      // Newer chats above and between the default characters, so the walk has to scroll to them.
+      post('/__test/home/chats', {
+        userId,
+        count: 30,
+        startTs: now + 60_000,
+        chats: [
+          { id: '10001', name: 'Luna', lastMessageTs: now + 60_000 - 4_500 },
+          { id: '10002', name: 'Kai', lastMessageTs: now + 60_000 - 14_500 },
+          { id: '10003', name: 'Iris', lastMessageTs: now + 60_000 - 27_500 },
+        ],
+      }),
+    );
+    const rowBox = async (name: string) =>
+      allChats().getByRole('listitem', { name, exact: true }).boundingBox({ timeout: 2000 });
+    const names = ['Luna', 'Kai', 'Iris'];
+    const panel = (await app.page.getByRole('tabpanel', { name: 'Messages' }).boundingBox())!;
+    for (const [i, name] of names.entries()) {
+      const mark = app.page.getByRole('tooltip', { name: characterMarks[i] });
+      await mark.waitFor();
+      // The mark points at the character's row, which the walk scrolled into the list's view.
+      const row = (await rowBox(name))!;
+      expect(row.y).toBeGreaterThanOrEqual(panel.y);
+      expect(row.y + row.height).toBeLessThanOrEqual(panel.y + panel.height);
+      const bubble = (await mark.boundingBox())!;
+      expect(bubble.y).toBeGreaterThan(row.y);
+      if (i > 0) {
+        // The one before has scrolled up out of view (or out of the windowed list).
+        const before = allChats().getByRole('listitem', { name: names[i - 1], exact: true });
+        const box = (await before.count()) > 0 ? await before.boundingBox() : null;
+        expect(box === null || box.y + box.height <= row.y).toBe(true);
+        if (box) expect(box.y).toBeLessThan(panel.y + 120);
+      }
+      expect(await stored(`home_onboarding_hidden_${id}`)).toBeNull();
+      await mark.getByRole('button', { name: 'close' }).click();
+    }
+    const dream = app.page.getByRole('tooltip', { name: dreamMark });
+    await dream.getByRole('button', { name: 'close' }).click();
+    await dream.waitFor({ state: 'detached' });
+    await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
+
+    await app.control.clearLog();
+    await app.page.reload();
+    await allChats().getByRole('listitem', { name: 'Luna', exact: true }).waitFor();
+    await expect.poll(async () => (await app.control.log('/api/user/contact')).length).toBeGreaterThan(0);
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await app.page.getByRole('tooltip').count()).toBe(0);
+  });
+});
+
 describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
     const id = await signIn();
+    await passCharacters();
     // The go-to-dreams mark points at the bar on the chat tab; following it ends it for good.
     const mark = app.page.getByRole('tooltip', { name: dreamMark });
     await mark.waitFor();
@@ -81,6 +153,7 @@ describe('home onboarding', () => {
 
   it('the settings mark shows on the first switch to the profile tab, inside the screen, and never after closing', async () => {
     const id = await signIn();
+    await passCharacters();
     await app.page.getByRole('tooltip', { name: dreamMark }).getByRole('button', { name: 'close' }).click();
     await homeTab('Profile').click();
     const mark = app.page.getByRole('tooltip', { name: meMark });

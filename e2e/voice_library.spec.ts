@@ -6,7 +6,7 @@ const s = SignedOutApp.register({
 });
 const page = () => s.app.page;
 const detail = () => s.region('/voice-detail');
-const heart = () => detail().getByRole('button', { name: 'like' });
+const heart = () => detail().getByRole('button', { name: 'like', exact: true });
 
 /** Signs in with the seed and opens the detail of `code` through a voice notice. */
 async function openDetail(code: string, seed: Record<string, unknown> = {}): Promise<string> {
@@ -84,5 +84,49 @@ describe('voice detail', () => {
     expect(copy.decoded).toMatchObject({ code: 'V2001', from_page: 1 });
     const target = Number((copy.decoded as { voice_id: number }).voice_id);
     expect(await serverVoice(target)).toMatchObject({ title: 'Warm narrator', speaker_id: 'spk_2001' });
+  });
+});
+
+describe('voice detail more menu', () => {
+  const more = () => detail().getByRole('button', { name: 'more' });
+
+  it('below level 2 Report only says so and sends nothing', async () => {
+    await openDetail('V2001', { user: { level: 1 } });
+    await more().click();
+    await page().getByRole('option', { name: 'Report' }).click();
+    await page().getByText('Report feature available at level two').waitFor();
+    expect(await page().getByRole('radio', { name: 'Copyrighted Voice' }).count()).toBe(0);
+    expect(await s.app.control.log('/api/user/report')).toEqual([]);
+  });
+
+  it('Report sends the reason and description with act_type 2; Block of the author closes the page', async () => {
+    await openDetail('V2001');
+    const author = (await serverVoice(2001)).owner;
+    await more().click();
+    expect(await page().getByRole('option').allInnerTexts()).toEqual(['Block', 'Report', 'Cancel']);
+    await page().getByRole('option', { name: 'Report' }).click();
+    await page().getByRole('radio', { name: 'Copyrighted Voice' }).click();
+    await page().getByPlaceholder('Edit report description.').fill('Sounds like my own recording');
+    await page().getByRole('button', { name: 'Save' }).click();
+    await page().getByText('Submission Successful').waitFor();
+    const [report] = await s.app.control.log('/api/user/report');
+    expect(report.decoded).toEqual({
+      code: 'V2001',
+      type: 2,
+      id: author,
+      act_type: 2,
+      memo: 'Sounds like my own recording',
+    });
+
+    await more().click();
+    await page().getByRole('option', { name: 'Block' }).click();
+    await page().getByText('Block this author and all their content, continue?').waitFor();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    await page().getByText('Block Successful').waitFor();
+    await detail().waitFor({ state: 'detached' });
+    // Back on the notices the detail was opened from.
+    await s.region('/notification').waitFor();
+    const [block] = await s.app.control.log('/api/shield/add');
+    expect(block.decoded).toEqual({ id: author });
   });
 });

@@ -86,20 +86,21 @@ describe('device id', () => {
 });
 
 describe('checkNetWork', () => {
-  it('checks first after 500 ms and then every 500 ms until a network is there', async () => {
+  it.each<[string, Connectivity[], number[]]>([
+    // Calls made by 0, 499, 500, 1000 and 1500 ms.
+    ['a network there at once ends the wait without a pause', ['wifi'], [1, 1, 1, 1, 1]],
+    ['without one it asks again every 500 ms until there is', ['none', 'none', 'cellular'], [1, 1, 2, 3, 3]],
+  ])('%s', async (_n, answers, calls) => {
     vi.useFakeTimers();
-    const answers: Connectivity[] = ['none', 'none', 'wifi'];
     const connectivity = vi.fn(async () => answers.shift()!);
     let done = false;
     void checkNetWork(connectivity).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(499);
-    expect(connectivity).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(connectivity).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(connectivity).toHaveBeenCalledTimes(3);
+    const seen: number[] = [];
+    for (const step of [0, 499, 1, 500, 500]) {
+      await vi.advanceTimersByTimeAsync(step);
+      seen.push(connectivity.mock.calls.length);
+    }
+    expect(seen).toEqual(calls);
     expect(done).toBe(true);
   });
 });

@@ -46,6 +46,7 @@ export const defaultFactories: CoreServiceFactories = {
 export async function initServices(
   registry: Registry = appRegistry,
   factories: Partial<CoreServiceFactories> = {},
+  hooks: { apiReady?: (api: ApiService) => void } = {},
 ): Promise<void> {
   const make = { ...defaultFactories, ...factories };
   const theme = registry.find(ThemeService);
@@ -65,7 +66,8 @@ export async function initServices(
   Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
   registry.put(RiveService, await rive);
   registry.put(LoggingService, await logging);
-  registry.put(ApiService, await api);
+  const apiService = registry.put(ApiService, await api);
+  hooks.apiReady?.(apiService);
   registry.put(DBService, await db);
   await make.voicePlay(registry);
 }

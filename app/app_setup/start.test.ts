@@ -9,7 +9,7 @@ import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { runStartSequence } from './start';
-import type { SessionStarter } from './start';
+import type { EarlyStart, SessionStarter } from './start';
 
 const stub =
   <T>(type: abstract new (...a: never[]) => T) =>
@@ -55,6 +55,50 @@ describe('runStartSequence', () => {
     expect(initAuth).toHaveBeenCalledTimes(restores ? 1 : 0);
     expect(Config.headers['accept-language']).toBeTruthy();
     expect(registry.isRegistered(ThemeService)).toBe(true);
+  });
+
+  it('starts opening the database before anything else, and registers it among the services', async () => {
+    const order: string[] = [];
+    const registry = new Registry();
+    const theme = () => {
+      order.push('theme');
+      return new ThemeService({ applyTheme: () => {} });
+    };
+    const db = async () => {
+      order.push('db');
+      return Object.create(DBService.prototype) as DBService;
+    };
+    await runStartSequence({ registry, services: { ...services, db }, theme });
+    expect(order).toEqual(['db', 'theme']);
+    expect(registry.isRegistered(DBService)).toBe(true);
+  });
+
+  it('sends "/init" once the API stands, while the database still opens, and hands it to the session', async () => {
+    const registry = new Registry();
+    let openDb!: () => void;
+    const db = () =>
+      new Promise<DBService>((resolve) => (openDb = () => resolve(Object.create(DBService.prototype))));
+    const fetch = vi.fn(async () => null);
+    const api = async () => Object.assign(Object.create(ApiService.prototype) as ApiService, { fetch });
+    let early: EarlyStart | undefined;
+    const session = async (_r: Registry, e: EarlyStart): Promise<SessionStarter> => {
+      early = e;
+      return {
+        isLogin: false,
+        isMaintenance: false,
+        isForceUpdate: false,
+        init: async () => {},
+        initAuth: async () => {},
+      };
+    };
+    const theme = () => new ThemeService({ applyTheme: () => {} });
+    const started = runStartSequence({ registry, services: { ...services, api, db }, session, theme });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith('/init'));
+    expect(registry.isRegistered(DBService)).toBe(false);
+    openDb();
+    await started;
+    expect(early?.firstInit).toBe(fetch.mock.results[0].value);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('starts signed out on the welcome page without a session service', async () => {

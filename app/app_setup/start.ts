@@ -8,11 +8,13 @@ import { registry as appRegistry } from '../platform/registry';
 import type { Registry } from '../platform/registry';
 import { LoggerInitializer } from '../services/chat_service/chat_logger';
 import { ThemeService } from '../services/theme/theme_service';
+import type { InitModel } from '../models/account_models';
+import type { Model } from '../models/envelope';
 import type { ThemeStore } from '../services/theme/theme_service';
 import { getCUKNStorage } from '../utils/storage';
 import { chooseFirstRoute } from './first_route';
 import type { StartState } from './first_route';
-import { initServices } from './init_services';
+import { defaultFactories, initServices } from './init_services';
 import type { CoreServiceFactories } from './init_services';
 
 const log = new Logger('startup');
@@ -25,11 +27,17 @@ export interface SessionStarter extends StartState {
   initAuth(): Promise<void>;
 }
 
+/** Work start-up began for the session service before it exists. */
+export interface EarlyStart {
+  /** "/init", sent as soon as the API service stands, while the database is still opening. */
+  firstInit?: Promise<Model<InitModel> | null>;
+}
+
 export interface StartOptions {
   registry?: Registry;
   services?: Partial<CoreServiceFactories>;
   /** Creates and registers the session service; without one the app starts signed out. */
-  session?: (registry: Registry) => Promise<SessionStarter>;
+  session?: (registry: Registry, early: EarlyStart) => Promise<SessionStarter>;
   theme?: () => ThemeService;
 }
 
@@ -54,6 +62,11 @@ const signedOut: SessionStarter = {
 /** Runs start-up in its fixed order and answers the first route. */
 export async function runStartSequence(options: StartOptions = {}): Promise<string> {
   const registry = options.registry ?? appRegistry;
+  // Opening the database is the longest step and needs nothing before it: it starts with start-up
+  // and is registered in its place. A failure is reported there.
+  const db = (options.services?.db ?? defaultFactories.db)();
+  db.catch(() => {});
+  const services = { ...options.services, db: () => db };
   await KvStore.init();
   try {
     await LoggerInitializer.initialize();
@@ -65,8 +78,16 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
   await setStatusBarIcons(theme.theme !== 'dark');
   // The texts of the locale download while the services start; the first page waits for them.
   const tables = loadLocaleTables(initLocale());
-  await initServices(registry, options.services);
-  const session = options.session ? await options.session(registry) : signedOut;
+  const early: EarlyStart = {};
+  await initServices(registry, services, {
+    apiReady: (api) => {
+      if (!options.session) return;
+      early.firstInit = api.fetch('/init');
+      // The session service reads the answer and retries a failure.
+      early.firstInit.catch(() => {});
+    },
+  });
+  const session = options.session ? await options.session(registry, early) : signedOut;
   if (!session.isMaintenance) await session.initAuth();
   const route = chooseFirstRoute(session);
   registerRelativeTimeLocales();

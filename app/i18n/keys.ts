@@ -173,6 +173,7 @@ export const I18N_KEYS = [
   'chat_asr_permission_permanently_denied',
   'chat_call_back_opening',
   'chat_reply_edit',
+  'chat_reply_interrupted',
   'chat_call_back',
   'chat_call_back_prologue_dialog',
   'chat_option_send_again',

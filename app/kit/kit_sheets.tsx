@@ -9,6 +9,10 @@ import { openGenderGuide } from '../widgets/onboarding/gender_guide';
 import { ChatSetAiOnboarding } from '../widgets/onboarding/chat_set_ai_onboarding';
 import { HomeOnboarding } from '../widgets/onboarding/home_onboarding';
 import {
+  ChatChannelListOnboarding,
+  useChatOnboardingScope,
+} from '../widgets/onboarding/chat_list_onboarding';
+import {
   AiEditOnboarding,
   ChatSetOnboarding,
   MePageOnboarding,
@@ -150,6 +154,7 @@ export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: s
         isDeviceOwner
         builder={(item) => (
           <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+            <EmptyChatList />
             {[0, 1, 2, 3].map((i) => (
               <span key={i}>{item(i, button(`Tab ${i}`))}</span>
             ))}
@@ -170,3 +175,11 @@ export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: s
     </Section>
   );
 });
+
+const noChats = { isAllTab: () => true, scroller: () => null };
+
+/** An empty chat list, as a new account without characters has: the home marks go straight to dreams. */
+function EmptyChatList(): null {
+  ChatChannelListOnboarding.prepare(useChatOnboardingScope(), [], new Map(), undefined, noChats);
+  return null;
+}

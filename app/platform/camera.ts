@@ -1,19 +1,23 @@
+import { Capacitor } from '@capacitor/core';
 import { pickWithInput } from './file_picker';
+import { nativeCamera } from './camera_native';
 
 /**
- * The camera on the web: a file input that asks for a capture. A native shell plugs its own in.
- * Resolves null when the user takes no photo.
+ * The camera: in a native shell the camera plugin, on the web a file input that asks for a
+ * capture. Resolves null when the user takes no photo.
  */
 export type TakePhoto = () => Promise<File | null>;
 
 export const captureInputCamera: TakePhoto = () => pickWithInput('image/*', true);
 
-let current: TakePhoto = captureInputCamera;
+const platformCamera = (): TakePhoto => (Capacitor.isNativePlatform() ? nativeCamera() : captureInputCamera);
+
+let current: TakePhoto | null = null;
 
 export function camera(): TakePhoto {
-  return current;
+  return (current ??= platformCamera());
 }
 
 export function setCamera(next: TakePhoto | null): void {
-  current = next ?? captureInputCamera;
+  current = next;
 }

@@ -1,6 +1,7 @@
 // Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
+import { openUrl } from '../platform/device';
 import type { Folder } from '../platform/files';
 import { Logger } from '../platform/log';
 import { readImageSize } from '../platform/image_process';
@@ -27,7 +28,17 @@ export async function readImagePixelSize(path: string): Promise<{ width: number;
   }
 }
 
-const isKept = (path: string) => path.includes('chatBg_temp');
+const isBackground = (path: string) => path.includes('chatBg_temp');
+
+/**
+ * What cache cleaning must keep besides the chat backgrounds: files still named by a list, a row
+ * or a record, as kept names ("/nuvo_1.jpeg") or paths inside the folder.
+ */
+export type KeepSet = ReadonlySet<string>;
+
+function keeps(keep: KeepSet, child: string): boolean {
+  return isBackground(child) || keep.has(child) || keep.has(`/${child}`);
+}
 
 /** Bytes under a folder entry; the user's chat backgrounds do not count as cache. */
 export async function getTotalSizeOfFilesInDir(folder: Folder, path = ''): Promise<number> {
@@ -35,27 +46,63 @@ export async function getTotalSizeOfFilesInDir(folder: Folder, path = ''): Promi
   for (const e of await folder.list(path)) {
     const child = path ? `${path}/${e.name}` : e.name;
     if (e.kind === 'directory') total += await getTotalSizeOfFilesInDir(folder, child);
-    else if (!isKept(child)) total += await folder.size(child);
+    else if (!isBackground(child)) total += await folder.size(child);
   }
   return total;
 }
 
-/** Cleans the cache under a folder entry: every file but the chat backgrounds; folders stay. */
-export async function delDir(folder: Folder, path = ''): Promise<void> {
+/**
+ * Cleans the cache under a folder entry: every file but the chat backgrounds and the files still
+ * referenced (`keep`), which would otherwise leave lists and rows naming missing files. Folders
+ * stay; one entry's failure is logged and the others go on.
+ */
+export async function delDir(folder: Folder, path = '', keep: KeepSet = new Set()): Promise<void> {
   for (const e of await folder.list(path)) {
     const child = path ? `${path}/${e.name}` : e.name;
     try {
-      if (e.kind === 'directory') await delDir(folder, child);
-      else if (!isKept(child)) await folder.delete(child);
+      if (e.kind === 'directory') await delDir(folder, child, keep);
+      else if (!keeps(keep, child)) await folder.delete(child);
     } catch (err) {
       log.warning('cleaning a cache entry failed', err);
     }
   }
 }
 
-/** The route and invite code of an app link; "c=" is the short form of "inviteCode=". */
-export function uriData(link: string): { route: string | null; query: string | null } {
-  const url = new URL(link.replaceAll('c=', 'inviteCode='));
-  const segment = url.pathname.split('/').find((s) => s !== '') ?? null;
-  return { route: segment, query: url.searchParams.get('inviteCode') };
+/** The kept names a key-value list refers to (such as "image_background"), for cache cleaning. */
+export function keptNamesOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 }
+
+/**
+ * The route and invite code of an app link. The code is the query key "inviteCode" or its short
+ * form "c"; other keys are left alone, so "src=" or "abc=" never read as a code.
+ */
+export function uriData(link: string): { route: string | null; query: string | null } {
+  const url = new URL(link);
+  const segment = url.pathname.split('/').find((s) => s !== '') ?? null;
+  const q = url.searchParams;
+  return { route: segment, query: q.get('inviteCode') ?? q.get('c') };
+}
+
+/** Opens an address in the system browser; only http(s) leaves the app. */
+export async function goBrowser(
+  address: string,
+  open: (url: string) => Promise<boolean> = openUrl,
+): Promise<void> {
+  new URL(address);
+  if (!(await open(address))) throw new Error(`Could not launch ${address}`);
+}
+
+/** Whether a network image failed because it does not exist on the server. */
+export function isNetworkImageNotFoundError(error: unknown): boolean {
+  if (error && typeof error === 'object') {
+    const e = error as { statusCode?: unknown; status?: unknown; response?: { status?: unknown } };
+    if (e.statusCode === 404 || e.status === 404) return true;
+    if (e.response && typeof e.response === 'object') return e.response.status === 404;
+  }
+  const text = error instanceof Error ? error.message : String(error);
+  return text.includes('404') || text.includes('Not Found');
+}
+
+/** Kept for callers of the old cache move; the app keeps no separate cache to move. */
+export async function moveCacheToDoc(): Promise<void> {}

@@ -45,6 +45,13 @@ export class ProbePage {
       [name, version] as [string, number],
     );
   }
+  /** Texts of one chat's stored messages, oldest first. */
+  storedMessages(channelId: string): Promise<string[]> {
+    return this.page.evaluate(
+      (c) => (window as unknown as ProbeWindow).platformProbe.storedMessages(c),
+      channelId,
+    );
+  }
   sqliteAppend(text: string): Promise<SqlRow[]> {
     return this.page.evaluate((t) => (window as unknown as ProbeWindow).platformProbe.sqliteAppend(t), text);
   }

@@ -175,6 +175,7 @@ export const enUS = {
   chat_asr_permission_permanently_denied: 'Recognizing speech requires permission to access the microphone, continue?',
   chat_call_back_opening: 'Deleting Opening Lines only hides it, AI\'s actual memory cannot be cleared, continue?',
   chat_reply_edit: 'Edit Reply',
+  chat_reply_interrupted: 'Reply interrupted',
   chat_call_back: 'Revoke messages and simultaneously clear AI memory, continue?',
   chat_call_back_prologue_dialog: 'Opening Line in the AI Descriptions will be edited simultaneously, continue?',
   chat_option_send_again: 'Retry',

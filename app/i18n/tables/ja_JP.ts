@@ -174,6 +174,7 @@ export const jaJP = {
   chat_call_no_voice_comfirm_btn: '移動する',
   chat_asr_permission_permanently_denied: '音声認識にはマイクへのアクセス許可が必要です。続行しますか？',
   chat_reply_edit: '返信を編集',
+  chat_reply_interrupted: '返信が途中で途切れました',
   chat_call_back: 'メッセージを取り消すと、AIの記憶も同時に消去されます。続行しますか？',
   chat_call_back_prologue_dialog: 'AI設定の最初のセリフも同時に編集されます。続行しますか？',
   chat_option_send_again: '再試行',

@@ -174,6 +174,7 @@ export const zhCN = {
   chat_call_no_voice_comfirm_btn: '前往',
   chat_asr_permission_permanently_denied: '语音识别需要麦克风权限，是否继续？',
   chat_reply_edit: '编辑回复',
+  chat_reply_interrupted: '回复已中断',
   chat_call_back: '撤回消息将同时清除AI的记忆，是否继续？',
   chat_call_back_prologue_dialog: 'AI设定中的开场白也将同步修改，是否继续？',
   chat_option_send_again: '重试',

@@ -174,6 +174,7 @@ export const zhTW = {
   chat_call_no_voice_comfirm_btn: '前往',
   chat_asr_permission_permanently_denied: '語音辨識需要麥克風權限，確定要繼續嗎？',
   chat_reply_edit: '編輯回覆',
+  chat_reply_interrupted: '回覆已中斷',
   chat_call_back: '收回訊息會同時清除AI的記憶，確定要繼續嗎？',
   chat_call_back_prologue_dialog: 'AI設定中的開場白也會同步修改，確定要繼續嗎？',
   chat_option_send_again: '重試',

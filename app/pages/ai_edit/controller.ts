@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
+import { SelectItemModel } from '../../models/account_models';
 import type { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
@@ -9,9 +10,12 @@ import { Logger } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { AuthService } from '../../services/auth/auth_service';
 import { isAssistantAtMsgProcessing } from '../../services/chat_service/models/message_copy';
 import type { Channel } from '../../services/chat_service/models/channel';
+import { removeDuplicates, splitTags } from '../../utils/hashtag';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
+import { openTagEdit, type BottomTagProps } from '../../widgets/sheets/bottom_tag_widget';
 import { BaseController } from '../base_controller';
 import type { LongTextEditArgs } from '../long_text_edit/args';
 import {
@@ -25,8 +29,10 @@ import {
 } from './lengths';
 import { EditorSave } from './save';
 import { inertActions, type EditorActions, type EditorChat, type EditorChatPage } from './seams';
+import { TagSuggestions } from './tag_suggestions';
 
 const log = new Logger('AiEdit');
+const option = (key: LookupKey, id: number) => SelectItemModel.fromJson({ id, title: tr(key) });
 const lf = (t: string) => t.replace(/\r\n/g, '\n');
 const storedInformation = (a: InformationModel | null | undefined, b: InformationModel | null | undefined) =>
   lf(a?.text ?? b?.text ?? '');
@@ -49,6 +55,8 @@ export interface AiEditDeps {
   loading?: { show(): void; dismiss(): void };
   syncContacts?: () => Promise<void>;
   actions?: EditorActions;
+  /** Opens the tag sheet; resolves when it has gone. */
+  openTags?: (props: Omit<BottomTagProps, 'onDismiss'>) => Promise<unknown>;
   /** The route's arguments. */
   args?: unknown;
 }
@@ -108,6 +116,17 @@ export class AiEditController extends BaseController {
   originSubVoice: VoiceModel | null = null;
   isAvatarChange = false;
 
+  readonly genderOptions = [
+    option('dream_option_gender_male', 1),
+    option('dream_option_gender_female', 2),
+    option('dream_option_gender_other', 3),
+  ];
+  readonly avatarTypeOptions = [
+    option('chat_ai_avatar_type_role', 0),
+    option('chat_ai_avatar_type_assistant', 1),
+  ];
+  readonly tagSuggestions: TagSuggestions;
+
   readonly actions: EditorActions;
   private readonly nav: Pick<Navigator, 'toNamed' | 'back'>;
   private readonly toast: (text: string) => void;
@@ -120,6 +139,7 @@ export class AiEditController extends BaseController {
     this.toast = deps.toast ?? ((t) => showToast(t));
     this.actions = deps.actions ?? inertActions;
     this.save = new EditorSave(this);
+    this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
       friend: observableRef,
       aiInfo: observableRef,
@@ -153,6 +173,10 @@ export class AiEditController extends BaseController {
       subVoice: observableRef,
       isAvatarChange: observable,
       setText: action,
+      onSelectGender: action,
+      onSelectAvatarType: action,
+      onDeleteTag: action,
+      applyTags: action,
       handleExchange: action,
       setScroll: action,
       applyPrompt: action,
@@ -585,6 +609,17 @@ export class AiEditController extends BaseController {
     return this.isGroup && this.currentPage === 2 && this.assistant === 1;
   }
 
+  get prologuePlaceholder(): LookupKey {
+    return this.assistant === 1 && this.isEditingSubAsAssistant
+      ? 'chat_ai_assistant_prologue_placeholder'
+      : 'chat_ai_prologue_placeholder';
+  }
+
+  /** The signed-in user's nickname, for the creator chip. */
+  get creatorName(): string {
+    return (this.deps.registry ?? appRegistry).tryFind(AuthService)?.user.nickname ?? '';
+  }
+
   get characterDescPlaceholder(): LookupKey {
     if (this.isEditingSubAsAssistant) return 'chat_ai_assistant_characte_placeholder';
     if (this.shouldShowSharedInformation) return 'chat_ai_private_information_placeholder';
@@ -674,8 +709,53 @@ export class AiEditController extends BaseController {
     return this.isAnyChange && this.prologueRemaining >= 0;
   }
 
+  // ---- tags, gender and avatar type
+
   onDeleteTag(index: number): void {
-    runInAction(() => (this.tags = this.tags.filter((_, i) => i !== index)));
+    this.tags = this.tags.filter((_, i) => i !== index);
+  }
+
+  /** The tag sheet's text, read as "#"-prefixed tags, each kept once in order. */
+  applyTags(text: string): void {
+    this.tags = text.trim() ? removeDuplicates(splitTags(text)) : [];
+  }
+
+  async onTapAddTag(): Promise<void> {
+    if (!this.isLoadData) return;
+    const s = this.tagSuggestions;
+    void s.loadDefaults();
+    const open = this.deps.openTags ?? ((p) => openTagEdit(p, nav));
+    const props = {
+      get tagList() {
+        return s.list;
+      },
+      tags: this.tags.join(' '),
+      onSearch: (word: string) => s.search(word),
+      // The sheet hands its text back once, however it goes away.
+      onClose: (text: string) => this.applyTags(text),
+    };
+    await open(props);
+    s.reset();
+  }
+
+  onSelectGender(id: number): void {
+    this.gender = id;
+  }
+
+  onSelectAvatarType(id: number): void {
+    this.assistant = id === 1 ? 1 : 0;
+  }
+
+  get shouldShowAvatarType(): boolean {
+    return this.isGroup && !this.isMainAi;
+  }
+
+  async onTapGenderInfo(): Promise<void> {
+    await this.deps.message?.(tr('dream_gender_title_info_dialog'));
+  }
+
+  async onTapAvatarTypeInfo(): Promise<void> {
+    await this.deps.message?.(tr('chat_ai_avatar_type_assistant_info_dialog'));
   }
 
   async onChangeBack(): Promise<void> {

@@ -9,27 +9,26 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { CounterText, useBackAction } from '../../widgets/counter_text';
+import { useBackAction } from '../../widgets/counter_text';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { useCaretKeeper } from '../../widgets/inputs/use_caret_keeper';
 import { textStyleCss } from '../../themes/css';
-import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
 import { FormattedInput, FormattedTextArea } from '../../widgets/inputs/formatted_input';
-import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
+import { trailingWidget } from '../../widgets/ability_widget';
+import { assetImage20 } from '../../widgets/asset_image';
+import { formatDateSlash } from '../../utils/time_format';
+import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
 import { editTitleBar, longBtn } from '../../widgets/ui_widget';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
-import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TAG_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
+import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
 import { getCharacterLen } from '../../utils/text_length';
-
-type C = { c: AiEditController };
-
-function Counter({ value, max }: { value: number; max: number }) {
-  return <CounterText text={`${value}/${max}`} over={value > max} />;
-}
+import { Counter, type C } from './components/parts';
+import { AvatarRow, InfoRow, TopBackground } from './components/head';
+import { AvatarTypeSection, GenderSection, Tags } from './components/choices';
 
 /** The look of the editor's multi-line inputs. */
 const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
@@ -43,69 +42,6 @@ const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
   fieldSizing: 'content',
   fontFamily: 'inherit',
   ...textStyleCss(t.theme.input.label),
-});
-
-const SWITCH_LABEL: Record<string, string> = {
-  s3: 'chat_ai',
-  s1: 'chat_ai_user',
-  g1: 'chat_ai_sub',
-  g2: 'chat_ai_user',
-  g3: 'chat_ai_main',
-};
-
-const TopBackground = observer(function TopBackground({ c }: C) {
-  const t = kitTheme();
-  const role = c.roles.current;
-  const url = c.avatarUrl.get(role) ?? '';
-  const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
-  return (
-    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative', overflow: 'hidden' }}>
-      <NetworkImage src={url} width={390} height={390} fit="cover" fallback={fallback} />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.15)' }} />
-    </div>
-  );
-});
-
-const AvatarRow = observer(function AvatarRow({ c }: C) {
-  if (c.aiInfo.groupChat === null) return <div style={{ height: 96 }} />;
-  const r = c.roles;
-  const url = (role: string) => c.avatarUrl.get(role) ?? '';
-  const at = (left: number, role: string, size: number, border: number) => (
-    <button
-      key={role + size}
-      type="button"
-      aria-label={`avatar ${role}`}
-      onClick={() => c.actions.onTapAvatar(role)}
-      style={{ position: 'absolute', left, bottom: 0, background: 'none', border: 'none', padding: 0 }}
-    >
-      <AvatarWidget url={url(role)} size={size} borderWidth={border} />
-    </button>
-  );
-  return (
-    <div style={{ position: 'relative', height: 96 }}>
-      {c.isGroup && at(14, r.third, 72, 2)}
-      {at(c.isGroup ? 124 : 82, r.other, 72, 2)}
-      {at(c.isGroup ? 58 : 14, r.current, 96, 3)}
-    </div>
-  );
-});
-
-const InfoRow = observer(function InfoRow({ c }: C) {
-  const t = kitTheme();
-  const code = c.friend?.code ?? '';
-  const label = SWITCH_LABEL[`${c.isGroup ? 'g' : 's'}${c.currentPage}`] ?? 'chat_ai_user';
-  const chip = { padding: '4px 8px', borderRadius: 12, background: css(t.theme.cardColor), fontSize: 12 };
-  return (
-    <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
-      <span style={chip}>{code ? code.toUpperCase() : (c.promptInfo.id ?? '')}</span>
-      <button type="button" onClick={() => c.handleExchange()} style={{ ...chip, border: 'none' }}>
-        {tr(label as 'chat_ai')}
-      </button>
-      {!c.isLocal && code && c.promptInfo.score ? (
-        <span style={chip}>{String(c.promptInfo.score)}</span>
-      ) : null}
-    </div>
-  );
 });
 
 const ScrollerContext = createContext<RefObject<HTMLDivElement | null>>({ current: null });
@@ -195,10 +131,22 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
   const rest = Math.max(c.prologueRemaining, 0);
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('chat_ai_prologue'), t.path('chat_ai_module_greeting.webp'))}
+      {editTitleBar(tr('chat_ai_prologue'), t.path('chat_ai_module_greeting.webp'), {
+        trailingWidget:
+          c.isLocal && !c.isEditingSubAsAssistant ? (
+            trailingWidget({
+              icon: t.path(ASSETS.audioTempIconReadAloudPath),
+              text: tr('voice_read_entry'),
+              onTap: () => c.actions.toVoiceEdit(),
+            })
+          ) : (
+            <span />
+          ),
+      })}
       {c.isLoadData && !c.isEditingSubAsAssistant && <VoiceLine c={c} />}
       <FormattedTextArea
         aria-label={tr('chat_ai_prologue')}
+        placeholder={tr(c.prologuePlaceholder)}
         maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
         rows={c.fields.prologue ? undefined : 3}
         {...useInput<HTMLTextAreaElement>(c, 'prologue')}
@@ -231,34 +179,6 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
     >
       {text}
     </button>
-  );
-});
-
-const Tags = observer(function Tags({ c }: C) {
-  const t = kitTheme();
-  return (
-    <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('dream_tag_title'), t.path('chat_ai_tag_icon.webp'), {
-        trailingText: tr('dream_intro_title_info'),
-      })}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {c.tags.map((tag, i) => (
-          <span
-            key={tag + i}
-            style={{ padding: '4px 8px', borderRadius: 12, background: css(t.theme.cardColor) }}
-          >
-            {tag}
-            <button type="button" aria-label={`remove ${tag}`} onClick={() => c.onDeleteTag(i)}>
-              ×
-            </button>
-          </span>
-        ))}
-        <button type="button" onClick={() => c.actions.onTapAddTag()}>
-          {tr('dream_tag_edit_btn')}
-        </button>
-      </div>
-      <Counter value={c.tags.length} max={TAG_LIMIT} />
-    </div>
   );
 });
 
@@ -300,23 +220,19 @@ const Sections = observer(function Sections({ c }: C) {
         c={c}
         field="prefix"
         title={tr('chat_ai_prefix')}
-        icon={t.path('chat_ai_module_prefix.webp')}
+        icon={t.path(ASSETS.chatAiModulePrefixPath)}
         hint={tr('chat_ai_prefix_placeholder')}
         limit={PREFIX_LIMIT}
         trailing={tr('dream_intro_title_info')}
       />
-      {group && c.currentPage === 2 && (
-        <div style={{ marginBottom: 16 }}>
-          {editTitleBar(tr('chat_ai_avatar_type_title'), t.path('chat_ai_group_switch_type.webp'))}
-        </div>
-      )}
+      {c.shouldShowAvatarType && <AvatarTypeSection c={c} />}
       {c.isMainAi && (
         <>
           <TextSection
             c={c}
             field="title"
             title={tr('dream_name_title')}
-            icon={t.path('chat_ai_template_icon_title.webp')}
+            icon={t.path(ASSETS.chatAiTemplateIconTitlePath)}
             hint={tr('dream_name_placeholder')}
             limit={TITLE_LIMIT}
             trailing={tr('dream_intro_title_info')}
@@ -328,10 +244,13 @@ const Sections = observer(function Sections({ c }: C) {
             icon={t.path('chat_ai_template_icon_edit.webp')}
             hint={tr('dream_intro_placeholder')}
             limit={INTRO_LIMIT}
+            trailing={
+              (c.promptInfo.auditAt ?? 0) > 0
+                ? tr('dream_intro_title_tip_txt', formatDateSlash(c.promptInfo.auditAt ?? 0))
+                : undefined
+            }
           />
-          <div style={{ marginBottom: 16 }}>
-            {editTitleBar(tr('dream_gender_title'), t.path('audio_template_gender_type.webp'))}
-          </div>
+          <GenderSection c={c} />
           <Tags c={c} />
         </>
       )}
@@ -378,7 +297,7 @@ const ActionBar = observer(function ActionBar({ c }: C) {
       }}
     >
       {c.isLocal && square('chat', 'toolbar_msg_nl.webp', () => c.actions.toChat())}
-      {square('copy', 'field_icon_paste.webp', () => c.actions.onTapCopy())}
+      {square('copy', ASSETS.fieldIconPastePath, () => c.actions.onTapCopy())}
       {c.isLocal && square('publish', 'field_icon_posting.webp', () => c.actions.judgePublic())}
       <div style={{ flex: 1 }}>
         {longBtn(tr(c.isLocal ? 'save' : 'chat_update_btn'), {
@@ -413,7 +332,12 @@ const Header = observer(function Header({ c }: C) {
               type="button"
               aria-label="more"
               onClick={() => c.actions.showSelectDialog()}
-            />,
+              style={{ background: 'none', border: 'none', padding: '0 14px 0 8px', display: 'flex' }}
+            >
+              {assetImage20(
+                t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp'),
+              )}
+            </button>,
           ]}
         />
       </div>

@@ -25,23 +25,23 @@ export interface EditorVoiceLine {
   readonly isMainAi: boolean;
 }
 
-/** Actions built later (avatars, voices, tags, publishing, delete, copy); inert until then. */
+/** Actions built later (avatars, voices, publishing, delete, copy); inert until then. */
 export interface EditorActions {
   judgePublic(): void;
   onTapCopy(): void;
   toChat(): void;
-  onTapAddTag(): void;
   onTapAvatar(role: string): void;
   toVoiceEdit(): void;
   showSelectDialog(): void;
+  toPreview(role: string): void;
 }
 
 export const inertActions: EditorActions = {
   judgePublic: () => {},
   onTapCopy: () => {},
   toChat: () => {},
-  onTapAddTag: () => {},
   onTapAvatar: () => {},
   toVoiceEdit: () => {},
   showSelectDialog: () => {},
+  toPreview: () => {},
 };

@@ -5,6 +5,9 @@ import { back, nav } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
+import { background } from '../../platform/log';
+import { openPictureEditSheet } from './components/picture_edit_sheet';
+import type { PictureEditView } from './parts/pictures_edit';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -19,6 +22,8 @@ export interface ChatUi {
   copy(text: string): Promise<boolean>;
   loading(on: boolean): void;
   back(): void;
+  /** The picture edit sheet; the confirmed text, or undefined when closed. */
+  editPicture?(view: PictureEditView): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -28,14 +33,17 @@ export const appChatUi: ChatUi = {
     new Promise<void>((resolve) => {
       // Another dialog is up: this one is not shown, so nobody could confirm it.
       if (nav.isDialogOpen) return resolve();
-      void cuzGetDialog(
-        cuzDialog(text, {
-          onConfirm: () => {
-            closeDialog(true);
-            resolve();
-          },
-        }),
-        { barrierDismissible: false, onClose: () => resolve() },
+      background(
+        cuzGetDialog(
+          cuzDialog(text, {
+            onConfirm: () => {
+              closeDialog(true);
+              resolve();
+            },
+          }),
+          { barrierDismissible: false, onClose: () => resolve() },
+        ),
+        'the notice dialog',
       );
     }),
   confirm: (key) =>
@@ -46,23 +54,27 @@ export const appChatUi: ChatUi = {
         done = true;
         resolve(v);
       };
-      void cuzGetDialog(
-        cuzDialog(lookupText(key), {
-          warning: true,
-          showCancel: true,
-          onConfirm: () => {
-            finish(true);
-            closeDialog(true);
-          },
-          onCancel: () => {
-            finish(false);
-            closeDialog(false);
-          },
-        }),
-        { onClose: () => finish(false) },
+      background(
+        cuzGetDialog(
+          cuzDialog(lookupText(key), {
+            warning: true,
+            showCancel: true,
+            onConfirm: () => {
+              finish(true);
+              closeDialog(true);
+            },
+            onCancel: () => {
+              finish(false);
+              closeDialog(false);
+            },
+          }),
+          { onClose: () => finish(false) },
+        ),
+        'the confirm dialog',
       );
     }),
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
+  editPicture: (view) => openPictureEditSheet(view),
 };

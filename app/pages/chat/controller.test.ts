@@ -9,6 +9,7 @@ import {
   TypingUpdateEvent,
   TypingUpdateType,
 } from '../../services/chat_service/handler_manager';
+import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
 import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
@@ -50,6 +51,37 @@ describe('opening a chat', () => {
     c.onClose();
     expect(chat.updateGlobalUnreadCountsByDelta).toHaveBeenCalledTimes(repairs);
     if (repairs) expect(chat.updateGlobalUnreadCountsByDelta).toHaveBeenCalledWith(1, 2);
+  });
+
+  it('own sends stored but never confirmed are listed failed after opening, not before it', async () => {
+    // The store read queues behind every other store write; opening must not wait for it.
+    let release!: (rows: Record<string, unknown>[]) => void;
+    const { c } = await setup({
+      prepare: (reg) => {
+        const chat = Object.assign(reg.find(ChatService), { isInitialized: true });
+        Object.assign(chat.chatStorage, {
+          isOpen: true,
+          queries: { unconfirmedMessages: () => new Promise((ok) => (release = ok)) },
+        });
+      },
+    });
+    expect(c.isReady).toBe(true);
+    release([
+      {
+        message_id: -5,
+        req_id: 'r-1',
+        message: 'sent while away',
+        channel_id: 'c1',
+        created_at: 5,
+        message_type: 1,
+        custom_type: 'PRIVATE_USER_TO_AI',
+      },
+    ]);
+    await vi.waitFor(() =>
+      expect(c.messages.map((m) => [m.requestId, m.messageId, m.sendStatus])).toEqual([
+        ['r-1', 0n, MessageSendStatus.failed],
+      ]),
+    );
   });
 
   it('the official chat neither enters nor asks AI information and is ready at once', async () => {

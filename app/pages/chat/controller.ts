@@ -57,6 +57,7 @@ import {
   type AppLifecycleState,
   type ChatControllerDeps,
 } from './chat_types';
+import { background } from '../../platform/log';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
@@ -277,7 +278,7 @@ export class ChatChannelController extends BaseController {
 
   /** The newest message stays in view when the keyboard comes up. */
   afterKeyboardShown(): void {
-    void this.scroll.scrollerToTop();
+    background(this.scroll.scrollerToTop(), 'scrollerToTop', this.logger);
   }
 
   // --- typing --------------------------------------------------------------------------------
@@ -314,11 +315,11 @@ export class ChatChannelController extends BaseController {
   /** Reading aloud stops when the app goes to the background. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'paused' && state !== 'detached') return;
-    if (this.voice.playingMessageId !== 0n) this.voice.stopPlay();
+    if (this.voice.playingMessageId !== 0n) background(this.voice.stopPlay(), 'stopPlay', this.logger);
   }
 
   override onReady(): void {
-    void this.openChat();
+    background(this.openChat(), 'openChat', this.logger);
   }
 
   /** Keyboard shown or hidden, from the device layer (on the web: the visual viewport). */
@@ -365,7 +366,11 @@ export class ChatChannelController extends BaseController {
       if (!chat.isShow) {
         chat = chat.copyWith({ isShow: true, lastMessageTs: Date.now() });
         this.chatService.editChannelInLocal(chat);
-        void this.chatService.setChannelVisible(chat, { visible: true }).catch(() => undefined);
+        background(
+          this.chatService.setChannelVisible(chat, { visible: true }),
+          'showing the chat again',
+          this.logger,
+        );
       }
       const opened = chat;
       runInAction(() => {
@@ -376,18 +381,15 @@ export class ChatChannelController extends BaseController {
       this.events.registerHandler();
       if (!this.isOfficial) {
         this.chatService.enterChannel(opened);
-        void this.ai.getChatStatus();
+        background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
       }
       this.clearUnread();
-      void this.setInit();
-      void this.authService
-        ?.ensureImageStyleConfig()
-        .catch((e: unknown) => this.logger.warning('picture styles failed to load', e));
+      background(this.setInit(), 'setInit', this.logger);
+      background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
         await this.ai.getAiInfo();
-        if (opened.type === 3)
-          void this.ai.getGroupData().catch((e: unknown) => this.logger.warning('getGroupData error: ', e));
+        if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       } else {
         await this.lists.getNextMessages(opened);
       }
@@ -395,6 +397,9 @@ export class ChatChannelController extends BaseController {
       this.dispatch({ type: 'opened' });
       this.scrollListen();
       this.search.afterReady();
+      // Not awaited before opening: the read queues behind every store write (a history import's
+      // batches too), and the chat would stay closed to taps that long.
+      background(this.lists.listUnconfirmedMessages(opened.id), 'listing unsent messages', this.logger);
     } catch (e) {
       this.logger.warning('opening the chat failed', e);
       this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
@@ -427,7 +432,7 @@ export class ChatChannelController extends BaseController {
     this.pictures.restorePendingImageDraft();
     this._syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
-    void this._initLoadingRiv();
+    background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
     this.applyStyle();
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
@@ -453,7 +458,7 @@ export class ChatChannelController extends BaseController {
         (c) => c && runInAction(() => (this.contact = c)),
       ),
     );
-    void friends.syncContact().catch((e: unknown) => this.logger.warning('contact sync failed', e));
+    background(friends.syncContact(), 'contact sync', this.logger);
   }
 
   /** The three row animations; a file that does not load leaves its field empty. */
@@ -507,9 +512,11 @@ export class ChatChannelController extends BaseController {
   }
 
   clearUnread(): void {
-    void this.chatService
-      .clearChannelUnreadCountQueued(this.channelId)
-      .catch((e: unknown) => this.logger.warning('clearing the unread count failed', e));
+    background(
+      this.chatService.clearChannelUnreadCountQueued(this.channelId),
+      'clearing the unread count',
+      this.logger,
+    );
   }
 
   /** The badge totals may have drifted while the chat was open: add back this kind's difference. */
@@ -536,9 +543,11 @@ export class ChatChannelController extends BaseController {
     if (this.channelId) this.chatService.clearTyping(this.channelId);
     // An empty input is written too, so a reopened chat starts empty.
     if (this.userStorage)
-      void this.userStorage
-        .write(`chatDraft${this.channelId}`, this.inputText)
-        .catch((e: unknown) => this.logger.warning('saving the draft failed', e));
+      background(
+        this.userStorage.write(`chatDraft${this.channelId}`, this.inputText),
+        'saving the draft',
+        this.logger,
+      );
     this.pictures.savePendingImageDraft();
     this.repairUnreadTotals();
     // The rest (listeners, timers, animations, every part's own) goes with the disposer lists.
@@ -555,8 +564,8 @@ export class ChatChannelController extends BaseController {
 
   stopActions(): void {
     this.actions.cancelActions();
-    this.voice.stopPlay();
-    this.speech.stopVoiceRecording();
+    background(this.voice.stopPlay(), 'stopPlay', this.logger);
+    background(this.speech.stopVoiceRecording(), 'stopVoiceRecording', this.logger);
   }
 
   dismissChatInputChrome(): void {

@@ -310,4 +310,50 @@ describe('message updates', () => {
       [20, { p: 'f', isForce: true }],
     ]);
   });
+
+  describe('a reply cut off by a lost connection', () => {
+    const part = (m: ReturnType<typeof aiMsg>, streaming: boolean) =>
+      new MessageUpdateEvent(MessageUpdateType.updated, m, m.messageId, streaming);
+
+    /** Reply 30 streams below message 20, then the socket goes. */
+    async function cutOff() {
+      const made = await make();
+      const list = made.chat.messagesOf('c1');
+      runInAction(() => list.replace([aiMsg(30, 'Once upon'), aiMsg(20)]));
+      made.c.events.onMessageEvent(part(list[0], true));
+      made.c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.disconnected));
+      return { ...made, list };
+    }
+
+    it.each([
+      ['the server gives it again', true, []],
+      ['the server refuses it', false, [30n]],
+    ])('%s: the page is asked from just before it', async (_n, gives, marked) => {
+      const { c, list } = await cutOff();
+      expect([...c.events.interruptedIds]).toEqual([30n]);
+      const fetch = vi.spyOn(c.lists, 'getChannelMessages').mockImplementation(async () => {
+        if (gives) runInAction(() => (list[0] = aiMsg(30, 'Once upon a time.')));
+        return list;
+      });
+      c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.connected));
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect([...c.events.interruptedIds]).toEqual(marked));
+      // From just before the cut-off reply, whose stored partial row the page's copy replaces.
+      expect(fetch.mock.calls[0].slice(1)).toEqual([
+        29,
+        { p: 'f', isForce: true, replacing: new Set([30n]) },
+      ]);
+    });
+
+    it('the end of its stream clears the mark; a reply that ended before the drop is never marked', async () => {
+      const { c, list } = await cutOff();
+      c.events.onMessageEvent(part(aiMsg(30, 'Once upon a time.'), false));
+      expect([...c.events.interruptedIds]).toEqual([]);
+      runInAction(() => list.unshift(aiMsg(40, 'Hi')));
+      c.events.onMessageEvent(part(list[0], true));
+      c.events.onMessageEvent(part(aiMsg(40, 'Hi there'), false));
+      c.events.onConnectionEvent(new ConnectionUpdateEvent(ConnectionState.disconnected));
+      expect([...c.events.interruptedIds]).toEqual([]);
+    });
+  });
 });

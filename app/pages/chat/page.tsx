@@ -34,6 +34,7 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
 import { parseImgBgSettingPercent } from './parts/scrolling';
+import { background } from '../../platform/log';
 
 const styleId = 'nuvo-chat-style';
 
@@ -224,7 +225,7 @@ const TopBar = observer(function TopBar({
             key={a}
             label="Reset"
             file="menubar_talk_icon_restetAI.webp"
-            onTap={guarded(() => void c.commands.onTapReset())}
+            onTap={guarded(() => background(c.commands.onTapReset(), 'onTapReset', c.logger))}
           />
         );
       case 'settings':
@@ -397,14 +398,14 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
         <GroupAiAvatar
           url={avatars.p}
           lit={lit.main}
-          onTap={() => void c.ai.onTapAiAvatarRes(1)}
+          onTap={() => background(c.ai.onTapAiAvatarRes(1), 'onTapAiAvatarRes', c.logger)}
           label={nick.p ?? 'Main AI'}
           spacing="6px 0"
         />
         <GroupAiAvatar
           url={avatars.a}
           lit={lit.second}
-          onTap={() => void c.ai.onTapAiAvatarRes(2)}
+          onTap={() => background(c.ai.onTapAiAvatarRes(2), 'onTapAiAvatarRes', c.logger)}
           label={nick.a ?? 'Second AI'}
           isMain={false}
           spacing="6px 0 6px 6px"
@@ -456,7 +457,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
           width: 28,
           height: 28,
           iconWidth: 18,
-          onTap: () => void c.call.resumeRtcCall(),
+          onTap: () => c.call.resumeRtcCall(),
         })}
       </span>
     );
@@ -584,7 +585,7 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
       <div style={{ display: 'flex', gap: 12 }}>
         <button
           type="button"
-          onClick={() => void c.openChat()}
+          onClick={() => background(c.openChat(), 'openChat', c.logger)}
           style={{ border: 0, borderRadius: 8, padding: '8px 18px', background: '#15C85C', color: '#fff' }}
         >
           {lookupText('chat_option_send_again')}

@@ -19,7 +19,17 @@ describe('coach-mark targets of the chat list', () => {
     expect([...times]).toEqual([['10002', 77]]);
   });
 
-  it('works before the contacts have loaded', () => {
+  it.each([
+    ['before the contacts have loaded: no entry, so the coach marks wait', false, []],
+    ['once they have: no time, so the walk goes on', true, [['10001', null]]],
+  ])('a chat without a contact record %s', (_n, loaded, times) => {
+    expect(coachMarkTargets([chat('10001', 1)], new Map(), loaded)).toEqual({
+      ids: ['10001'],
+      times: new Map(times as [string, null][]),
+    });
+  });
+
+  it('works without a contacts tab', () => {
     expect(coachMarkTargets([chat('10001', 1)], undefined)).toEqual({ ids: ['10001'], times: new Map() });
   });
 });

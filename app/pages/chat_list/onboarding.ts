@@ -11,17 +11,21 @@ export function isCoachMarkChat(c: Channel): boolean {
 
 /**
  * What the chat list hands the home coach marks: the shown one-to-one chat ids in list order, and
- * for those that are contacts, the contact's last update time.
+ * for those that are contacts, the contact's last update time. Until the contacts have loaded a chat
+ * without a record has no entry, so the coach marks wait; once they have, it has no time (null):
+ * a chat that never gets a record must not hold the walk back for good.
  */
 export function coachMarkTargets(
   channels: readonly Channel[],
   contacts: ReadonlyMap<string, ContactInfoModel> | undefined,
-): { ids: string[]; times: Map<string, number> } {
+  contactsLoaded = false,
+): { ids: string[]; times: Map<string, number | null> } {
   const ids = channels.filter(isCoachMarkChat).map((c) => c.id);
-  const times = new Map<string, number>();
+  const times = new Map<string, number | null>();
   for (const id of ids) {
     const contact = contacts?.get(id);
     if (contact) times.set(id, Number(contact.updatedAt ?? 0));
+    else if (contactsLoaded) times.set(id, null);
   }
   return { ids, times };
 }

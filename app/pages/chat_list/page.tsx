@@ -75,13 +75,22 @@ const TabList = observer(function TabList({
   const retry = () => void controller.refreshChannels().catch(() => {});
   // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
   const scope = useChatOnboardingScope();
+  const handle = useMemo(
+    () => ({
+      isAllTab: () => controller.tabIndex === ListTab.all,
+      scroller: () => controller.scrollElement,
+    }),
+    [controller],
+  );
   if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
-    const { ids, times } = coachMarkTargets(list, registry.tryFind(FriendController)?.contactMap);
+    const friends = registry.tryFind(FriendController);
+    const { ids, times } = coachMarkTargets(list, friends?.contactMap, friends?.contactsLoaded);
     ChatChannelListOnboarding.prepare(
       scope,
       ids,
       times,
       state === 'rows' ? (controller.scrollElement?.scrollTop ?? 0) : undefined,
+      handle,
     );
   }
   if (state === 'blank')

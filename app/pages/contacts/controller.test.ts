@@ -193,6 +193,23 @@ describe('64-bit relation ids', () => {
   );
 });
 
+describe('contacts loaded', () => {
+  it.each([
+    ['after a sync the server refused, from the stored table', () => {}, true],
+    [
+      'not while the table cannot be read',
+      () => void vi.spyOn(w.db, 'getContacts').mockRejectedValue(new Error('disk')),
+      false,
+    ],
+  ])('%s', async (_n, arrange, loaded) => {
+    arrange();
+    const c = friends();
+    expect(c.contactsLoaded).toBe(false);
+    await c.syncContact();
+    expect(c.contactsLoaded).toBe(loaded);
+  });
+});
+
 describe('work started without waiting', () => {
   it('a failing "/setting/list" at start is logged, not left as an unhandled rejection', async () => {
     w.auth.getSettingList = () => Promise.reject(new Error('HTTP 500'));

@@ -37,6 +37,8 @@ export class FriendController extends BaseController {
   readonly allContacts: IObservableArray<ContactRow> = observable.array([], { deep: false });
   /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
   tabIndex: number = ListTab.all;
+  /** True once the stored contacts have been read (after the first sync, whether or not it reached the server). */
+  contactsLoaded = false;
   private readonly reg: Registry;
   private readonly navigate: (route: string, args: unknown) => void;
   private readonly userStore: typeof getCUKNStorage;
@@ -46,7 +48,7 @@ export class FriendController extends BaseController {
     this.reg = deps.registry ?? appRegistry;
     this.navigate = deps.navigate ?? ((route, args) => void nav.toNamed(route, { arguments: args }));
     this.userStore = deps.userStore ?? getCUKNStorage;
-    makeObservable(this, { tabIndex: observable });
+    makeObservable(this, { tabIndex: observable, contactsLoaded: observable });
   }
 
   get authService(): AuthService | undefined {
@@ -139,6 +141,7 @@ export class FriendController extends BaseController {
       this.groupContacts.replace(group);
       this.officialContacts.replace(office);
       this.allContacts.replace([...ai, ...group, ...office]);
+      this.contactsLoaded = true;
     });
   }
 

@@ -7,29 +7,13 @@ import { AssetImage } from '../../widgets/asset_image';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
+import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import type { MyVoiceController } from './controller';
 
 function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
-  return (
-    <span
-      role="button"
-      onClick={(e) => {
-        e.stopPropagation();
-        c.handleShowDialog(v);
-      }}
-      style={{
-        fontSize: 10,
-        padding: '2px 6px',
-        marginRight: 8,
-        borderRadius: 4,
-        border: '1px solid currentColor',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <StatusChip text={text} onTap={() => c.handleShowDialog(v)} />;
 }
 
 const submissionLabel = (v: VoiceModel): string =>

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../constants/dream_kinds';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
@@ -8,6 +9,8 @@ import { code, ok, user } from '../../services/auth/testing';
 import { VoiceEditorSeam } from '../../services/voice_editor_seam';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { FakeMoreUi } from '../../services/voice_library/testing';
+import type { VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
@@ -17,7 +20,7 @@ let toasts: string[];
 let asked: string[];
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(async () => {
-  world = await pageWorld(['/home', '/ai-adit', '/voice-choose']);
+  world = await pageWorld(['/home', '/ai-adit', '/voice-choose', '/voice-detail']);
   world.auth.setUser(user({ nuvoId: 'me', level: 2 }));
   Config.headers['accept-language'] = 'en';
   toasts = [];
@@ -30,13 +33,14 @@ const page = (n: number, start = 1, o: ConstructorParameters<typeof VoiceModel>[
   Array.from({ length: n }, (_, i) =>
     v({ voiceId: start + i, nuvoId: `u${(start + i) % 3}`, speakerId: `s${start + i}`, ...o }),
   );
-const make = (args: Record<string, unknown>, confirm = true) =>
+const make = (args: Record<string, unknown>, confirm = true, moreUi?: FakeMoreUi) =>
   observeLikeAPage(
     new VoiceChooseController(args, {
       registry: world.registry,
       navigator: world.navigator,
       toast: (t) => toasts.push(t),
       confirm: async (t) => (asked.push(t), confirm),
+      moreUi,
     }),
   );
 const indexCalls = () => world.api.calls.filter((c) => c.path === '/voice/index').map((c) => c.args!);
@@ -66,29 +70,75 @@ describe('VoiceChooseController library', () => {
     expect(c.libraryLoaded).toBe(true);
   });
 
-  it('the same sort twice flips the order; gender 3 restarts the list', async () => {
+  it('the same sort twice flips the order; the gender panel ticks its value and restarts the list', async () => {
     world.api.on('/voice/index', ok(page(3)));
     const c = make({});
-    c.onTapSort(DreamFilter.like);
+    c.onTapFilter(DreamFilter.like);
     await Promise.resolve();
-    c.onTapSort(DreamFilter.like);
+    c.onTapFilter(DreamFilter.like);
     await new Promise((r) => setTimeout(r, 0));
-    c.onTapGender(3);
+    c.onTapFilter(DreamFilter.gender);
+    expect(c.options.map((o) => [o.title, o.value])).toEqual([
+      ['Any', 0],
+      ['Male', 1],
+      ['Female', 3],
+    ]);
+    expect(c.optionValue).toBe(0);
+    c.onTapOption(3);
+    expect(c.openFilter).toBe(DreamFilter.none);
+    await new Promise((r) => setTimeout(r, 0));
+    c.onTapFilter(DreamFilter.gender);
+    c.onTapFilter(DreamFilter.gender);
+    expect(c.openFilter).toBe(DreamFilter.none);
+    c.onTapFilter(DreamFilter.hot);
     await new Promise((r) => setTimeout(r, 0));
     expect(indexCalls().map((a) => [a.sort, a.order, a.gender])).toEqual([
       ['like', false, 0],
       ['like', true, 0],
       ['like', true, 3],
+      ['hot', false, 3],
     ]);
   });
 
-  it('a search holding a blank disables sorting', () => {
-    world.api.on('/voice/index', ok([]));
-    const c = make({});
-    c.search('calm sea');
-    expect(c.canFilter).toBe(false);
-    c.onTapSort(DreamFilter.hot);
+  it('the tag search: matching words as typed, its search reloads with the text; closing clears it and reloads the default tags', async () => {
+    world.api.on('/voice/index', ok(page(3)));
+    world.api.on('/voice/tag', ok(['calm', 'cute']), ok(['calm']), ok(['deep', 'calm', 'cute']));
+    let sheet!: VoiceSearchSheetProps;
+    let closeSheet!: () => void;
+    const c = observeLikeAPage(
+      new VoiceChooseController(
+        {},
+        {
+          registry: world.registry,
+          navigator: world.navigator,
+          openSearch: (p) => ((sheet = p), new Promise<void>((r) => (closeSheet = r))),
+        },
+      ),
+    );
+    const opened = c.onTapInput();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sheet.defaultWords()).toEqual(['calm', 'cute']);
+    c.setKeyboardVisible(true);
+    expect(c.keyboardVisible).toBe(false);
+    sheet.onInput('ca');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sheet.matchWords()).toEqual(['calm']);
+    sheet.onSearch('calm sea');
+    expect([c.searchText, c.canFilter, c.suggestions]).toEqual(['calm sea', false, []]);
+    c.onTapFilter(DreamFilter.hot);
     expect(c.sortFilter).toBe(DreamFilter.create);
+    sheet.onClose();
+    closeSheet();
+    await opened;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.searchText, c.canFilter, c.searchOpen]).toEqual(['', true, false]);
+    expect(indexCalls().map((a) => a.q)).toEqual(['calm sea', '']);
+    expect(world.api.calls.filter((x) => x.path === '/voice/tag').map((x) => x.args!.q)).toEqual([
+      '',
+      'ca',
+      '',
+    ]);
+    expect(c.prompts.defaultTags).toEqual(['deep', 'calm', 'cute']);
   });
 
   it('a superseded request sets no error while the newer page loads', async () => {
@@ -103,7 +153,7 @@ describe('VoiceChooseController library', () => {
     );
     const c = make({});
     const old = c.library.requestNext();
-    c.search('calm');
+    c.onTapFilter(DreamFilter.hot);
     first(null);
     await old;
     expect(c.library.error).toBeNull();
@@ -111,30 +161,31 @@ describe('VoiceChooseController library', () => {
     expect(c.library.items).toHaveLength(2);
   });
 
-  it("block removes the author's voices; report only toasts at level 1 and sends act_type 2 from level 2", async () => {
+  it("the more menu: details for any voice; a block removes the author's voices; a report sends act_type 2", async () => {
     world.api.on('/voice/index', ok(page(6)));
     world.api.on('/shield/add', ok('ok'));
     world.api.on('/user/report', ok('ok'));
-    const c = make({});
+    const ui = new FakeMoreUi();
+    const c = make({}, true, ui);
     await c.library.requestNext();
-    await c.handleBlock(c.library.items[0]);
+    ui.picks.push(1);
+    await c.onTapDreamMore(c.library.items[0]);
+    expect(ui.shown.at(-1)).toEqual(['voice_more_detail', 'dream_more_block', 'dream_more_report', 'cancel']);
     expect(c.library.items.some((x) => x.nuvoId === 'u1')).toBe(false);
     expect(c.library.items).toHaveLength(4);
-    await c.handleReport(c.library.items[0], 'noisy', 2);
+    ui.picks.push(3);
+    ui.report = { memo: 'noisy', reason: 2 };
+    await c.onTapDreamMore(c.library.items[0]);
     expect(world.api.calls.at(-1)).toMatchObject({
       path: '/user/report',
       args: { act_type: 2, type: 2, memo: 'noisy', id: 'u2' },
     });
-    world.auth.setUser(user({ nuvoId: 'me', level: 1 }));
-    const before = world.api.calls.length;
-    await c.handleReport(c.library.items[0], 'again');
-    expect(world.api.calls.length).toBe(before);
-    expect(toasts.at(-1)).toBe('Report feature available at level two');
-    expect([
-      c.canModerate(v({ nuvoId: 'me' })),
-      c.canModerate(v({ nuvoId: '10000' })),
-      c.canModerate(v({ nuvoId: 'x' })),
-    ]).toEqual([false, false, true]);
+    ui.picks.push(5);
+    const mine = v({ voiceId: 9, nuvoId: 'me' });
+    await c.onTapDreamMore(mine);
+    expect(ui.shown.at(-1)).toEqual(['voice_more_detail', 'cancel']);
+    expect(world.navigator.currentRoute).toBe('/voice-detail');
+    expect(world.navigator.arguments).toEqual({ voice: mine });
   });
 });
 
@@ -162,8 +213,8 @@ class FakePlayer implements VoicePreviewPlayer {
   onPlayError: (() => void) | null = null;
   isPlaying = false;
   plays: string[][] = [];
-  async judgePlayPlace(speaker: string, texts: readonly string[]) {
-    this.plays.push([speaker, ...texts]);
+  async judgePlayPlace(speaker: string, texts: readonly string[], o: { regenerate?: boolean } = {}) {
+    this.plays.push([speaker, ...texts, ...(o.regenerate ? ['regenerate'] : [])]);
     this.isPlaying = true;
     this.onPlayReady?.(1);
   }
@@ -188,6 +239,88 @@ describe('VoiceChooseController preview', () => {
     c.setTryText('  ');
     await c.onTapWave(row);
     expect(toasts).toEqual(['No content currently available to play']);
+  });
+});
+
+describe('VoiceChooseController local and submitted rows', () => {
+  it("the edit control opens the clone editor with the sentence and the slot's type; a chip explains, a memo left-aligned", async () => {
+    world = await pageWorld(['/home', '/voice-choose', '/voice-edit']);
+    const shown: [string, boolean][] = [];
+    const c = observeLikeAPage(
+      new VoiceChooseController(group, {
+        registry: world.registry,
+        navigator: world.navigator,
+        message: (t, left) => shown.push([t, left]),
+      }),
+    );
+    c.setTryText('  Hello  ');
+    const mine = v({ voiceId: 8, from: 3 });
+    await c.onTapMore(mine, TabTemplate.tabPublic);
+    expect(world.navigator.arguments).toEqual({
+      prologue: 'Hello',
+      type: 2,
+      isLocal: false,
+      voiceModel: mine,
+    });
+    c.showHiddenDialog(v({ speakerStatus: 1 }));
+    c.showHiddenDialog(v({ status: 5, auditMemo: 'Too noisy' }));
+    c.showHiddenDialog(v({ status: 7 }));
+    expect(shown).toEqual([
+      ['Cloning Voice, please wait a moment.', false],
+      ['Too noisy', true],
+    ]);
+  });
+});
+
+describe('VoiceChooseController regenerate and random sentences', () => {
+  it('a sentence typed while the first random one loads stays', async () => {
+    let answer!: (m: unknown) => void;
+    world.api.on('/voice/random', () => new Promise((r) => (answer = r)) as never);
+    const c = make({});
+    c.markReady();
+    c.setTryText('My own words');
+    answer(ok(['Line one.', 'Line two.', 'Line three.']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.tryText).toBe('My own words');
+  });
+
+  it('a long press asks first: Regenerate plays again without the cached clip, Cancel plays nothing and clears the row', async () => {
+    const player = new FakePlayer();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    const answers = [true, false];
+    const c = observeLikeAPage(
+      new VoiceChooseController(
+        {},
+        { registry: world.registry, navigator: world.navigator, regenerate: async () => answers.shift()! },
+      ),
+    );
+    c.setTryText('Hi');
+    const row = v({ voiceId: 3, speakerId: 'spk3' });
+    await c.onTapWave(row, true);
+    expect(player.plays).toEqual([['spk3', 'Hi', 'regenerate']]);
+    await c.onTapWave(row);
+    await c.onTapWave(row, true);
+    expect(player.plays).toHaveLength(1);
+    expect([c.tryVoice.voiceId, c.lineStatus]).toEqual([0, VOICELINESTATUS.pause]);
+  });
+
+  it('the first paint fills an empty sentence; Random Sentences stops the preview and picks another', async () => {
+    world.api.on('/voice/random', ok(['Line one.', 'Line two.', 'Line three.']), ok([]));
+    const player = new FakePlayer();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    const c = make({});
+    c.markReady();
+    await vi.waitFor(() => expect(c.tryText).not.toBe(''));
+    const first = c.tryText;
+    await c.onTapWave(v({ voiceId: 3, speakerId: 'spk3' }));
+    c.onTapFilter(DreamFilter.gender);
+    for (let i = 0; i < 5; i++) {
+      await c.randomPrompt();
+      expect(c.tryText).not.toBe(first);
+      c.setTryText(first);
+    }
+    expect([player.isPlaying, c.tryVoice.voiceId, c.openFilter]).toEqual([false, 0, DreamFilter.none]);
+    expect(c.tryTextLength).toBe(first.length);
   });
 });
 

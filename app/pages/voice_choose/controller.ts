@@ -1,25 +1,31 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
-import { DreamFilter } from '../../constants/dream_kinds';
+import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
+import { hideKeyboard } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
+import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getCharacterLen } from '../../utils/text_length';
-import { askConfirm } from '../../widgets/confirm_dialog';
+import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { hasSpeaker } from '../../widgets/voice/voice_card_info';
+import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
+import { openVoiceSearchSheet, type VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { BaseController } from '../base_controller';
+import { MeController } from '../me/controller';
 import { judgeCanSave, voiceIds } from './save_rules';
+import { hiddenDialogText } from './status_rules';
 
 export const VOICE_PAGE_SIZE = 50;
-const OFFICIAL = '10000';
 
 const LANGUAGE_OF_HEADER: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
 const SORT_KEY = new Map<DreamFilter, string>([
@@ -27,6 +33,24 @@ const SORT_KEY = new Map<DreamFilter, string>([
   [DreamFilter.hot, 'hot'],
   [DreamFilter.like, 'like'],
 ]);
+
+/** Rows of the gender panel: 0 any, 1 male, 3 female. */
+export const GENDER_OPTIONS = [
+  { key: 'option_gender_all', value: 0 },
+  { key: 'option_gender_male', value: 1 },
+  { key: 'option_gender_female', value: 3 },
+] as const;
+const LANGUAGE_OPTIONS = [
+  { key: 'option_style_traditional', value: 1 },
+  { key: 'option_style_simple', value: 3 },
+  { key: 'option_style_english', value: 5 },
+  { key: 'option_style_japan', value: 7 },
+] as const;
+
+export interface FilterOption {
+  title: string;
+  value: number;
+}
 
 const emptyVoice = () => new VoiceModel({ voiceId: 0 });
 const sameVoice = (a: VoiceModel, b: VoiceModel) =>
@@ -37,6 +61,11 @@ export interface VoiceChooseDeps {
   navigator?: Navigator;
   toast?: (text: string) => void;
   confirm?: (text: string) => Promise<boolean>;
+  moreUi?: VoiceMoreUi;
+  /** The "Regenerate" or Cancel sheet; true for Regenerate. */
+  regenerate?: () => Promise<boolean>;
+  openSearch?: (p: VoiceSearchSheetProps) => Promise<unknown>;
+  message?: (text: string, alignLeft: boolean) => void;
 }
 
 /** "/voice-choose": picks the voice of the edited slot from the library, the local voices or the submissions. */
@@ -57,6 +86,10 @@ export class VoiceChooseController extends BaseController {
   tryVoice = emptyVoice();
   lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   canSave = true;
+  openFilter: DreamFilter = DreamFilter.none;
+  options: FilterOption[] = [];
+  /** The tag search sheet is open: keyboard changes then belong to it. */
+  searchOpen = false;
   sortFilter: DreamFilter = DreamFilter.create;
   orderDown = true;
   gender = 0;
@@ -73,6 +106,8 @@ export class VoiceChooseController extends BaseController {
   private inFlight: AbortController | null = null;
   private readonly nav: Navigator;
   private readonly registry: Registry;
+  private readonly more: VoiceMoreFlow;
+  readonly prompts: VoicePrompts;
 
   constructor(
     args: unknown,
@@ -87,8 +122,17 @@ export class VoiceChooseController extends BaseController {
     this.library = new PagingController<VoiceModel>(0, (k) => this.fetchDreamPage(k));
     this.local = new PagingController<VoiceModel>(1, (k) => this.fetchLocalPage(k));
     this.submissions = new PagingController<VoiceModel>(0, (k) => this.fetchPublicPage(k));
+    this.prompts = voicePrompts(this.registry);
+    this.more = new VoiceMoreFlow(
+      this.apiService,
+      () => this.registry.tryFind(AuthService)?.user,
+      deps.moreUi ?? voiceMoreUi,
+      { withDetail: true, memoRequired: false },
+    );
     if (hasSpeaker(this.currentVoice)) this.tab = Math.min(2, Math.max(0, (this.currentVoice.from ?? 1) - 1));
-    makeObservable<VoiceChooseController, 'setLibraryLoaded'>(this, {
+    makeObservable<VoiceChooseController, 'setLibraryLoaded' | 'setSearchOpen'>(this, {
+      openFilter: observableRef,
+      options: observableRef,
       isMainEdit: observable,
       currentVoice: observableRef,
       tryVoice: observableRef,
@@ -110,9 +154,13 @@ export class VoiceChooseController extends BaseController {
       onTapVoice: action,
       onTapSwitch: action,
       onTapDeleteVoice: action,
-      onTapSort: action,
-      onTapGender: action,
-      search: action,
+      onTapFilter: action,
+      onTapOption: action,
+      hideFilter: action,
+      onClean: action,
+      setSearchText: action,
+      setSearchOpen: action,
+      blockAndRefresh: action,
       judgeCanSave: action,
     });
   }
@@ -179,8 +227,15 @@ export class VoiceChooseController extends BaseController {
     this.tryText = text;
   }
 
+  /** The keyboard of the tag search sheet does not hide Finish. */
   setKeyboardVisible(on: boolean): void {
+    if (this.searchOpen) return;
     this.keyboardVisible = on;
+  }
+
+  private setSearchOpen(open: boolean): void {
+    this.searchOpen = open;
+    if (open) this.keyboardVisible = false;
   }
 
   private lastVal(): number {
@@ -278,41 +333,112 @@ export class VoiceChooseController extends BaseController {
     }
   }
 
-  /** The same sort again flips the order; another sort starts descending. Ignored while several words are searched. */
-  onTapSort(filter: DreamFilter): void {
+  /** A sort tap sorts (ignored while several words are searched); gender or language opens its panel. */
+  onTapFilter(filter: DreamFilter): void {
+    if (filter === DreamFilter.gender || filter === DreamFilter.language) {
+      if (this.openFilter === filter) {
+        this.hideFilter();
+        return;
+      }
+      const rows = filter === DreamFilter.gender ? GENDER_OPTIONS : LANGUAGE_OPTIONS;
+      this.options = rows.map((r) => ({ title: tr(r.key), value: r.value }));
+      this.openFilter = filter;
+      return;
+    }
+    this.hideFilter();
     if (!this.canFilter) return;
+    this.changeVoiceOrder(filter);
+    this.refreshDreamData();
+  }
+
+  /** The same sort again flips the order; another sort starts descending. */
+  private changeVoiceOrder(filter: DreamFilter): void {
     if (filter === this.sortFilter) this.orderDown = !this.orderDown;
     else {
       this.sortFilter = filter;
       this.orderDown = true;
     }
+  }
+
+  /** A row of the open panel: the gender (or language) filter, then the library from its first page. */
+  onTapOption(value: number): void {
+    if (this.openFilter === DreamFilter.gender) this.gender = value;
+    else this.language = value;
+    this.hideFilter();
     void this.library.refresh();
   }
 
-  onTapGender(value: number): void {
-    this.gender = value;
+  /** The value the open panel ticks. */
+  get optionValue(): number {
+    return this.openFilter === DreamFilter.gender ? this.gender : this.language;
+  }
+
+  hideFilter(): void {
+    this.openFilter = DreamFilter.none;
+  }
+
+  /** Taps beside the controls close the panel and the keyboard. */
+  onTapScreen(): void {
+    void hideKeyboard();
+    this.hideFilter();
+  }
+
+  private refreshDreamData(): void {
     void this.library.refresh();
   }
 
-  search(text: string): void {
+  setSearchText(text: string): void {
     this.searchText = text;
     this.suggestions = [];
-    void this.library.refresh();
+  }
+
+  get hasSearchText(): boolean {
+    return this.searchText !== '';
+  }
+
+  /** The search bar opens the tag search sheet; its search (or its close) reloads the library. */
+  async onTapInput(): Promise<void> {
+    void hideKeyboard();
+    this.hideFilter();
+    if (this.searchOpen) return;
+    this.setSearchOpen(true);
+    if (this.prompts.defaultTags.length === 0) void this.prompts.getVoiceSearch('', this.language);
+    try {
+      await (this.deps.openSearch ?? openVoiceSearchSheet)({
+        text: this.searchText.trim(),
+        defaultWords: () => this.prompts.defaultTags,
+        matchWords: () => this.suggestions,
+        onInput: (word) => void this.getSearch(word),
+        onSearch: (text) => {
+          this.setSearchText(text);
+          this.refreshDreamData();
+        },
+        onClose: () => {
+          this.setSearchText('');
+          this.refreshDreamData();
+          void this.prompts.getVoiceSearch('', this.language);
+        },
+      });
+    } finally {
+      this.setSearchOpen(false);
+    }
+  }
+
+  /** The search bar's clear control. */
+  onClean(): void {
+    this.setSearchText('');
+    this.refreshDreamData();
   }
 
   async getSearch(word: string): Promise<void> {
-    try {
-      const res = await this.apiService.fetch('/voice/tag', { q: word, lang: this.language });
-      if (res?.code === 200 && Array.isArray(res.data))
-        runInAction(() => (this.suggestions = [...res.data!]));
-    } catch (e) {
-      this.logger.warning('/voice/tag failed', e);
-    }
+    const tags = await this.prompts.getVoiceSearch(word, this.language);
+    if (tags && word !== '') runInAction(() => (this.suggestions = tags));
   }
 
   onTapVoice(voice: VoiceModel): void {
     this.tryVoice = emptyVoice();
     if (this.player?.isPlaying) void this.stopPlay();
+    void hideKeyboard();
     this.currentVoice = voice;
     if (this.isMainEdit) this.voiceMain = voice;
     else this.voiceSub = voice;
@@ -376,8 +502,15 @@ export class VoiceChooseController extends BaseController {
       return;
     }
     const player = this.player;
-    if (!player) return;
+    const speaker = voice.speakerId ?? '';
+    if (!player || speaker === '') return;
     const onRow = () => (this.tryVoice.voiceId ?? 0) !== 0;
+    // A long press asks first; Cancel leaves nothing loading.
+    if (isRegenerate && !(await (this.deps.regenerate ?? askRegenerate)())) {
+      runInAction(() => (this.tryVoice = emptyVoice()));
+      return;
+    }
+    if (this.isClosed) return;
     if (!onRow()) runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
     clearPlayCallbacks(player);
     player.onPlayReady = () => {
@@ -387,7 +520,7 @@ export class VoiceChooseController extends BaseController {
       runInAction(() => ((this.tryVoice = emptyVoice()), (this.lineStatus = VOICELINESTATUS.pause)));
     player.onPlayDone = end;
     player.onPlayError = end;
-    await player.judgePlayPlace(voice.speakerId ?? '', [text], isRegenerate ? { regenerate: true } : {});
+    await player.judgePlayPlace(speaker, [text], isRegenerate ? { regenerate: true } : {});
   }
 
   /** Stops playback and pauses the waves; which voice was previewed stays known. */
@@ -437,46 +570,79 @@ export class VoiceChooseController extends BaseController {
     return true;
   }
 
-  /** Block and report are for other users' voices only. */
-  canModerate(voice: VoiceModel): boolean {
-    const me = this.registry.tryFind(AuthService)?.user.nuvoId ?? '';
-    return voice.nuvoId !== me && voice.nuvoId !== OFFICIAL;
+  /** "Random Sentences": a sample sentence other than the current one; the preview stops. */
+  async randomPrompt(): Promise<void> {
+    runInAction(() => (this.tryVoice = emptyVoice()));
+    this.hideFilter();
+    if (this.player?.isPlaying) await this.haltPlayback();
+    const before = this.tryText;
+    const text = await this.prompts.randomPrompt(before);
+    // What the user typed meanwhile stays.
+    if (this.isClosed || this.tryText !== before) return;
+    this.setTryText(text);
+    void hideKeyboard();
   }
 
-  /** Reports another user's voice; below level 2 it only says so (the server refuses it too). */
-  async handleReport(voice: VoiceModel, memo: string, reason = 1): Promise<void> {
-    const level = this.registry.tryFind(AuthService)?.user.level ?? 0;
-    if (level <= 1) {
-      this.toast(tr('report_toast_fail_50006'));
-      return;
-    }
-    const res = await this.apiService.fetch('/user/report', {
-      code: voice.code ?? '',
-      type: reason,
-      id: voice.nuvoId,
-      act_type: 2,
-      memo: memo.slice(0, 512),
+  /** The first paint finds a sentence to preview with. */
+  override onReady(): void {
+    if (this.tryText === '') void this.randomPrompt();
+  }
+
+  /** The edit control of a local or submitted row opens the clone editor on it. */
+  async onTapMore(voice: VoiceModel, tab: TabTemplate): Promise<void> {
+    await this.haltPlayback();
+    void this.nav.toNamed('/voice-edit', {
+      arguments: {
+        prologue: this.tryText.trim(),
+        type: this.isMainEdit ? 1 : 2,
+        isLocal: tab === TabTemplate.tabLocal,
+        voiceModel: voice,
+      },
     });
-    const code = res?.code;
-    if (code === 60006) return;
-    this.toast(
-      tr(
-        code === 200
-          ? 'report_toast_success'
-          : code === 50003
-            ? 'report_toast_fail_50003'
-            : code === 50006
-              ? 'report_toast_fail_50006'
-              : 'report_toast_fail',
-      ),
-    );
   }
 
-  /** Blocks the author; the author's voices leave the library. */
+  /** A status chip explains the row's state; an audit remark shows left-aligned. */
+  showHiddenDialog(voice: VoiceModel): void {
+    const found = hiddenDialogText(voice);
+    if (!found) return;
+    const text = 'memo' in found ? found.memo : tr(found.key);
+    if (text === '') return;
+    const show = this.deps.message ?? ((t: string, alignLeft: boolean) => showMessage(t, { alignLeft }));
+    show(text, (voice.auditMemo ?? '') !== '');
+  }
+
+  /** The voice counts shown on the Local and Submissions tabs. */
+  get counts(): { local: number; sub: number } {
+    const c = this.registry.tryFind(MeController)?.dreamCount;
+    return { local: c?.voiceLocalNum ?? 0, sub: c?.voiceSubNum ?? 0 };
+  }
+
+  /** The more control of a library row: details, and block or report for others' voices. */
+  async onTapDreamMore(voice: VoiceModel): Promise<void> {
+    void hideKeyboard();
+    const done = await this.more.open(voice);
+    if (this.isClosed) return;
+    if (done === 'detail') await this.toVoiceDetail(voice);
+    else if (done === 'blocked') this.blockAndRefresh(voice);
+  }
+
+  async toVoiceDetail(voice: VoiceModel): Promise<void> {
+    await this.haltPlayback();
+    void this.nav.toNamed('/voice-detail', { arguments: { voice } });
+  }
+
+  handleReport(voice: VoiceModel): Promise<void> {
+    return this.more.report(voice);
+  }
+
   async handleBlock(voice: VoiceModel): Promise<void> {
-    const res = await this.apiService.fetch('/shield/add', { id: voice.nuvoId });
-    this.toast(tr(res?.code === 200 ? 'block_toast_success' : 'block_toast_fail'));
-    if (res?.code === 200) this.library.removeWhere((v) => v.nuvoId === voice.nuvoId);
+    if (await this.more.block(voice)) this.blockAndRefresh(voice);
+  }
+
+  /** A blocked author's voices leave the library (also called after a block from the voice detail). */
+  blockAndRefresh(voice: VoiceModel): void {
+    const author = voice.nuvoId ?? '';
+    this.library.removeWhere((v) => v === voice || (author !== '' && v.nuvoId === author));
   }
 
   override onClose(): void {

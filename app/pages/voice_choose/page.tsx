@@ -1,32 +1,27 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
+import { TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
 import type { VoiceModel } from '../../models/voice_model';
 import { onKeyboardInset } from '../../platform/device';
 import { CustomHeader } from '../../widgets/header';
+import { trailingWidget } from '../../widgets/ability_widget';
+import { AssetImage } from '../../widgets/asset_image';
 import { longBtn } from '../../widgets/kit_base';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { css, kitTheme } from '../../widgets/theme';
+import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
+import { VoiceFilterBar, VoiceOptionsPanel, VoiceSearchBar } from './components/library_filters';
 import type { VoiceChooseController } from './controller';
+import { currentLineView, localChipKey, submissionChipKey } from './status_rules';
 
 const same = (a: VoiceModel, b: VoiceModel) =>
   String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
-
-const SORTS = [
-  [DreamFilter.create, 'dream_filter_order_create'],
-  [DreamFilter.hot, 'dream_filter_order_hot'],
-  [DreamFilter.like, 'dream_filter_order_like'],
-] as const;
-const GENDERS = [
-  [0, 'option_gender_all'],
-  [1, 'option_gender_male'],
-  [3, 'option_gender_female'],
-] as const;
 
 /** "/voice-choose". */
 export const VoiceChoosePage = observer(function VoiceChoosePage({
@@ -40,6 +35,8 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
     // The soft keyboard would cover Finish; it hides while the keyboard is up.
     return onKeyboardInset((h) => c.setKeyboardVisible(h > 0));
   }, [c]);
+  const chip = (v: VoiceModel, key: I18nKey | null) =>
+    key === null ? undefined : <StatusChip text={tr(key)} onTap={() => c.showHiddenDialog(v)} />;
   const card = (v: VoiceModel, tab: TabTemplate) => (
     <div style={{ padding: '0 12px 8px' }}>
       <VoiceCardWidget
@@ -48,20 +45,47 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
         isSelected={same(c.currentVoice, v)}
         playing={same(c.tryVoice, v)}
         showPlay
+        showMore={tab !== TabTemplate.tabDream}
+        statusWidget={
+          tab === TabTemplate.tabLocal
+            ? chip(v, localChipKey(v, c.isLocal))
+            : tab === TabTemplate.tabPublic
+              ? chip(v, submissionChipKey(v, c.isLocal))
+              : undefined
+        }
+        onTapMore={tab !== TabTemplate.tabDream ? () => void c.onTapMore(v, tab) : undefined}
         onTap={() => c.onTapVoice(v)}
         onTapPlay={() => void c.onTapWave(v)}
         onLongPressPlay={() => void c.onTapWave(v, true)}
+        trailing={
+          tab === TabTemplate.tabDream ? (
+            <span
+              role="button"
+              aria-label="more"
+              onClick={(e) => {
+                e.stopPropagation();
+                void c.onTapDreamMore(v);
+              }}
+              style={{ display: 'inline-flex', alignItems: 'center', height: 40, padding: '0 12px' }}
+            >
+              <AssetImage path={t.service.path('voiceListIconMorePath')} width={16} fit="fitWidth" />
+            </span>
+          ) : undefined
+        }
       />
     </div>
   );
+  const counted = (key: I18nKey, n: number) => (n !== 0 ? `${tr(key)} ${n}` : tr(key));
   const lists = [
     { label: tr('voice_tab_other'), paging: c.library, tab: TabTemplate.tabDream },
-    { label: tr('dream_tab_local'), paging: c.local, tab: TabTemplate.tabLocal },
-    { label: tr('dream_tab_mine'), paging: c.submissions, tab: TabTemplate.tabPublic },
+    { label: counted('dream_tab_local', c.counts.local), paging: c.local, tab: TabTemplate.tabLocal },
+    { label: counted('dream_tab_mine', c.counts.sub), paging: c.submissions, tab: TabTemplate.tabPublic },
   ];
+  const line = currentLineView(c.currentVoice, c.isLocal);
   const shown = lists[c.tab];
   return (
     <div
+      onClick={() => c.onTapScreen()}
       style={{
         height: '100%',
         display: 'flex',
@@ -77,25 +101,41 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
           c.hasSub
             ? [
                 <span key="switch" role="button" aria-label="switch slot" onClick={() => c.onTapSwitch()}>
-                  ⇄
+                  <AssetImage
+                    path={t.service.path(c.isMainEdit ? 'fieldIconSwitchSubPath' : 'fieldIconSwitchMainPath')}
+                    width={18}
+                    fit="fitWidth"
+                  />
                 </span>,
               ]
             : []
         }
       />
-      <div style={{ padding: '8px 12px' }}>
+      <div style={{ padding: '8px 12px' }} onClick={(e) => (e.stopPropagation(), c.hideFilter())}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 13 }}>
+          <span onClick={() => c.onTapScreen()}>{tr('voice_listen_title')}</span>
+          {trailingWidget({ onTap: () => void c.randomPrompt() })}
+        </div>
         <VoiceLineWidget
           status={
             same(c.tryVoice, c.currentVoice) || (c.tryVoice.voiceId ?? 0) === 0
               ? c.lineStatus
               : VOICELINESTATUS.pause
           }
-          voiceName={c.currentVoice.title ?? ''}
-          tipText={(c.currentVoice.voiceId ?? 0) === 0 ? tr('voice_invalid_no_select') : undefined}
+          voiceName={
+            line.hasVoice
+              ? (c.currentVoice.title ?? '') !== ''
+                ? c.currentVoice.title!
+                : tr('voice_list_no_voice_title')
+              : undefined
+          }
+          iconPath={line.tipKey ? t.path('aiSetting_audio_icon_noAudioFile.webp') : undefined}
+          tipText={line.tipKey ? tr(line.tipKey) : undefined}
+          highlight={line.highlight}
           roundAllCorners
           onTap={() => void c.handleVoiceStatus()}
           onLongPress={() => void c.handleVoiceStatus(true)}
-          onTapClose={(c.currentVoice.voiceId ?? 0) !== 0 ? () => c.onTapDeleteVoice() : undefined}
+          onTapClose={line.hasVoice ? () => c.onTapDeleteVoice() : undefined}
         />
         <VoicePreviewInput
           value={c.tryText}
@@ -104,46 +144,9 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
         />
       </div>
       <VoiceTabBar labels={lists.map((l) => l.label)} selected={c.tab} onSelect={(i) => c.setTab(i)} />
-      {c.tab === 0 && c.libraryLoaded && (
-        <div
-          role="toolbar"
-          aria-label="filters"
-          style={{ display: 'flex', gap: 8, padding: '0 12px 8px', fontSize: 12 }}
-        >
-          {SORTS.map(([f, key]) => (
-            <button
-              key={key}
-              type="button"
-              aria-pressed={c.canFilter && c.sortFilter === f}
-              onClick={() => c.onTapSort(f)}
-              style={{ border: 'none', background: 'transparent' }}
-            >
-              {`${tr(key)}${c.canFilter && c.sortFilter === f ? (c.orderDown ? ' ↓' : ' ↑') : ' ↕'}`}
-            </button>
-          ))}
-          <select
-            aria-label="gender"
-            value={c.gender}
-            onChange={(e) => c.onTapGender(Number(e.target.value))}
-          >
-            {GENDERS.map(([value, key]) => (
-              <option key={value} value={value}>
-                {tr(key)}
-              </option>
-            ))}
-          </select>
-          <input
-            aria-label={tr('dream_search_placeholder')}
-            placeholder={tr('dream_search_placeholder')}
-            defaultValue={c.searchText}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') c.search(e.currentTarget.value);
-            }}
-            style={{ flex: 1, minWidth: 0 }}
-          />
-        </div>
-      )}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {c.tab === 0 && <VoiceSearchBar c={c} />}
+      {c.tab === 0 && c.libraryLoaded && <VoiceFilterBar c={c} />}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedList
           key={c.tab}
           paging={shown.paging}
@@ -152,6 +155,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
           keyOf={(v) => `${String(v.voiceId)}:${v.from}`}
           renderItem={(v) => card(v, shown.tab)}
         />
+        {c.tab === 0 && <VoiceOptionsPanel c={c} />}
       </div>
       {!c.keyboardVisible && (
         <div style={{ padding: '6px 14px 16px' }}>

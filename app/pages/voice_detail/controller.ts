@@ -9,11 +9,18 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
+import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
+import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
+import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen } from '../../utils/text_length';
+import { showMessage } from '../../widgets/confirm_dialog';
+import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
+import { VoiceChooseController } from '../voice_choose/controller';
 
-export const OFFICIAL_NUVO_ID = '10000';
+const KEYBOARD_NUDGE_PX = 90;
 
 export interface VoiceDetailDeps {
   registry?: Registry;
@@ -21,6 +28,10 @@ export interface VoiceDetailDeps {
   toast?: (text: string) => void;
   copy?: (text: string) => Promise<boolean>;
   share?: (content: { title: string; text: string }) => Promise<unknown>;
+  moreUi?: VoiceMoreUi;
+  /** The "Regenerate" or Cancel sheet; true for Regenerate. */
+  regenerate?: () => Promise<boolean>;
+  message?: (text: string) => void;
 }
 
 /** "/voice-detail": one published voice; likes, share, copy of its code and the way into "Enter Dream". */
@@ -32,8 +43,13 @@ export class VoiceDetailController extends BaseController {
   previewText = ' ';
   lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   headerOpacity = 0;
+  /** Pixels the body has been asked to scroll down for the keyboard; the page follows each change. */
+  scrollNudge = 0;
+  private cancelNudge: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly registry: Registry;
+  private readonly more: VoiceMoreFlow;
+  readonly prompts: VoicePrompts;
   /** False when the route carried no voice: the page closes at once. */
   readonly valid: boolean;
 
@@ -50,12 +66,18 @@ export class VoiceDetailController extends BaseController {
     this.valid = voice instanceof VoiceModel || code !== '';
     if (voice instanceof VoiceModel) this.voice = voice;
     else if (code !== '') this.voice = new VoiceModel({ voiceId: 0, code, likes: -1 });
+    this.prompts = voicePrompts(this.registry);
+    this.more = new VoiceMoreFlow(this.apiService, () => this.user, deps.moreUi ?? voiceMoreUi, {
+      withDetail: false,
+      memoRequired: true,
+    });
     makeObservable<VoiceDetailController, 'setVoice'>(this, {
       voice: observableRef,
       isLoading: observable,
       previewText: observable,
       lineStatus: observableRef,
       headerOpacity: observable,
+      scrollNudge: observable,
       setVoice: action,
       setPreviewText: action,
       onScroll: action,
@@ -103,6 +125,30 @@ export class VoiceDetailController extends BaseController {
 
   override onReady(): void {
     void this.getData();
+    void this.randomPrompt(false);
+  }
+
+  /** The more icon: block or report the author of another user's voice; a block closes the page. */
+  async onTapMore(): Promise<void> {
+    if (!this.showMore) return;
+    const voice = this.voice;
+    const done = await this.more.open(voice);
+    if (done !== 'blocked') return;
+    this.registry.tryFind(VoiceChooseController)?.blockAndRefresh(voice);
+    if (!this.isClosed) void this.nav.back();
+  }
+
+  /** A sample sentence other than the current one; with `isAutoPlay` a playing preview stops. */
+  async randomPrompt(isAutoPlay = true): Promise<void> {
+    const before = this.previewText;
+    const text = await this.prompts.randomPrompt(before);
+    // What the user typed meanwhile stays.
+    if (this.isClosed || this.previewText !== before) return;
+    this.setPreviewText(text);
+    if (isAutoPlay && this.player?.isPlaying) {
+      runInAction(() => (this.lineStatus = VOICELINESTATUS.pause));
+      await this.player.stopPlay();
+    }
   }
 
   async getData(): Promise<void> {
@@ -184,6 +230,26 @@ export class VoiceDetailController extends BaseController {
     });
   }
 
+  /** The likes tag: the user's own voice lists its likes; another's explains where a like comes from. */
+  onTapLikeTag(): void {
+    if (this.isOwn) {
+      void this.nav.toNamed('/dream-like', {
+        arguments: { isSingleMode: true, code: this.voice.code ?? '' },
+      });
+      return;
+    }
+    (this.deps.message ?? ((text: string) => showMessage(text)))(tr('like_tip_dialog'));
+  }
+
+  /** The top picture full screen. */
+  toPreview(): void {
+    const url = this.voice.avatarUrl ?? '';
+    if (url === '') return;
+    void this.nav.toNamed('/photo-preview', {
+      arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
+    });
+  }
+
   onEnterDream(): void {
     void this.nav.toNamed('/my-voice', { arguments: { copyCode: this.voice.code ?? '', from_page: 1 } });
   }
@@ -197,9 +263,22 @@ export class VoiceDetailController extends BaseController {
     this.headerOpacity = Math.min(1, Math.max(0, offset / 100));
   }
 
-  /** The keyboard hiding leaves the header clear whatever the scroll position. */
+  /**
+   * The keyboard showing over this page moves the body 90 px further up once it has settled;
+   * hiding it leaves the header clear whatever the scroll position.
+   */
   onKeyboard(visible: boolean): void {
-    if (!visible) this.headerOpacity = 0;
+    this.cancelNudge?.();
+    this.cancelNudge = null;
+    if (!visible) {
+      this.headerOpacity = 0;
+      return;
+    }
+    if (this.nav.currentRoute !== '/voice-detail') return;
+    this.cancelNudge = this.disposers.setTimeout(
+      () => runInAction(() => (this.scrollNudge += KEYBOARD_NUDGE_PX)),
+      300,
+    );
   }
 
   async onTapVoice(isRegenerate = false): Promise<void> {
@@ -216,6 +295,9 @@ export class VoiceDetailController extends BaseController {
     }
     const speaker = this.voice.speakerId ?? '';
     if (speaker === '' || !player) return;
+    // A long press asks first; Cancel leaves nothing loading.
+    if (isRegenerate && !(await (this.deps.regenerate ?? askRegenerate)())) return;
+    if (this.isClosed) return;
     runInAction(() => (this.lineStatus = VOICELINESTATUS.loading));
     clearPlayCallbacks(player);
     player.onPlayReady = () => runInAction(() => (this.lineStatus = VOICELINESTATUS.play));

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
+import { trailingWidget } from '../../widgets/ability_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CustomHeader } from '../../widgets/header';
@@ -35,6 +36,14 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
     if (!c.valid) void nav.back();
     else c.markReady();
   }, [c]);
+  const body = useRef<HTMLDivElement>(null);
+  const nudge = c.scrollNudge;
+  const lastNudge = useRef(nudge);
+  useEffect(() => {
+    const by = nudge - lastNudge.current;
+    lastNudge.current = nudge;
+    if (by > 0) body.current?.scrollBy({ top: by, behavior: 'smooth' });
+  }, [nudge]);
   const dark = c.headerOpacity >= 0.5;
   const actions = c.isLoading
     ? []
@@ -50,7 +59,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
         </span>,
         ...(c.showMore
           ? [
-              <span key="more" role="button" aria-label="more">
+              <span key="more" role="button" aria-label="more" onClick={() => void c.onTapMore()}>
                 <AssetImage
                   path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
                   width={24}
@@ -63,10 +72,11 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
   return (
     <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
       <div
+        ref={body}
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
         style={{ height: '100%', overflowY: 'auto', paddingBottom: 80, boxSizing: 'border-box' }}
       >
-        <div style={{ width: '100%', aspectRatio: '1 / 1' }}>
+        <div style={{ width: '100%', aspectRatio: '1 / 1' }} onClick={() => c.toPreview()}>
           {cacheImage(v.avatarUrl ?? '', null, {
             height: null,
             defaultImage: t.path(v.isMain === 1 ? 'page_bg.webp' : 'ai_voice_bg.webp'),
@@ -115,7 +125,12 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
               aria-label="code"
               onClick={() => void c.onTapId()}
             >{`ID: ${v.code ?? ''}`}</span>
-            {!c.isLoading && (v.likes ?? 0) > 0 && <span aria-label="likes">{getNum(v.likes ?? 0)}</span>}
+            {!c.isLoading && (v.likes ?? 0) > 0 && (
+              <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
+                {getNum(v.likes ?? 0)}
+                {c.isOwn ? ' ›' : ''}
+              </span>
+            )}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
             {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
@@ -125,7 +140,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           <div style={{ marginTop: 16 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
               <span>{tr('chat_voice_listen')}</span>
-              <span role="button">{tr('voice_random_entry')}</span>
+              {trailingWidget({ onTap: () => void c.randomPrompt() })}
             </div>
             <VoiceLineWidget
               status={c.lineStatus}

@@ -103,6 +103,28 @@ describe('server configuration', () => {
     expect(parseVersionCode(text)).toBe(n);
   });
 
+  it.each([
+    ['an answer start-up already has is taken without asking again', ok(initData()), []],
+    ['a failed early one is asked again after the pause', code(500), ['/init']],
+  ])('%s', async (_n, earlyAnswer, paths) => {
+    vi.useFakeTimers();
+    world.api.on('/init', ok(initData()));
+    const auth = new AuthService({
+      registry: world.registry,
+      box: world.box,
+      chat: fakeChatKind,
+      attribution: async () => null,
+      firstInit: Promise.resolve(earlyAnswer),
+    });
+    let done = false;
+    void auth.getCfg().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toBe(true);
+    expect(world.api.paths()).toEqual(paths);
+    expect(Config.chatWsUrl).toBe('ws://chat/ws');
+  });
+
   it('shares one fetch between callers while it runs', async () => {
     world.api.on('/init', ok(initData()));
     const auth = service();

@@ -5,6 +5,7 @@ import { getCurrentLanguage, getLanParams } from '../../i18n/language';
 import type { UserModel } from '../../models/account_models';
 import { type InitModel, type RouteModel, type UserIconModel } from '../../models/account_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
+import type { Model } from '../../models/envelope';
 import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../../models/image_models';
 import { copyText, readText } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
@@ -39,7 +40,11 @@ export interface AuthServiceOptions {
   retryMs?: number;
   clipboard?: { read(): Promise<string | null>; write(text: string): Promise<unknown> };
   attribution?: () => Promise<unknown>;
+  /** A "/init" already under way (start-up sends it while the database opens); the first attempt takes it. */
+  firstInit?: InitAnswer;
 }
+
+type InitAnswer = Promise<Model<InitModel> | null>;
 
 type Mode = 'system' | 'light' | 'dark';
 
@@ -83,6 +88,7 @@ export class AuthService {
   private readonly clipboard: NonNullable<AuthServiceOptions['clipboard']>;
   private readonly attribution: () => Promise<unknown>;
   private cfgPending: Promise<void> | null = null;
+  private firstInit: InitAnswer | undefined;
   /** Bumped by every sign-out, so a restore that raced one knows it lost. */
   private sessionEpoch = 0;
 
@@ -96,6 +102,7 @@ export class AuthService {
     this.chatKind = options.chat;
     this.clipboard = options.clipboard ?? { read: readText, write: copyText };
     this.attribution = options.attribution ?? afStart;
+    this.firstInit = options.firstInit;
     makeObservable(this, {
       noticeCount: observable,
       userWideSetting: observableRef,
@@ -150,7 +157,9 @@ export class AuthService {
   private async fetchCfg(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        const res = await this.apiService.fetch('/init');
+        const early = this.firstInit;
+        this.firstInit = undefined;
+        const res = await (early ?? this.apiService.fetch('/init'));
         if (res && this.takeConfig(res.code, res.data, res.msg)) return;
         log.warning(`/init answered ${res ? res.code : 'nothing'} (attempt ${attempt}); retrying`);
       } catch (e) {

@@ -23,6 +23,13 @@ import type { MessageData } from './models/message_data';
 import { dispatchEnvelope } from './service/dispatch';
 import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './service/edit';
 import {
+  applyImageGenPicResult,
+  markMessageImageGenGenerating,
+  markMessageImagesDescFailed,
+  patchLocalImageByRequestId,
+  scheduleLocalImagePatch,
+} from './service/image_states';
+import {
   cancelReconcile,
   deleteMessages,
   hasReconcileTimer,
@@ -333,7 +340,12 @@ export class ChatService {
   /** `streaming`: a stream part; the store gets the growing text at most once a second. */
   notifyMessageUpdated(m: BaseMessage, isLocal = false, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
-      new MessageUpdateEvent(isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated, m),
+      new MessageUpdateEvent(
+        isLocal ? MessageUpdateType.localUpdated : MessageUpdateType.updated,
+        m,
+        m.messageId,
+        streaming,
+      ),
       m.channelId,
     );
     if (!this.isInitialized || m.messageId === 0n) return;
@@ -383,6 +395,50 @@ export class ChatService {
     files: string[],
   ): Promise<BaseMessage | null> {
     return sendImageMessage(this, channel, text, data, files);
+  }
+
+  /** Attaches an inline copy of a local picture to the listed message with that request id, later. */
+  scheduleLocalImagePatch(
+    channelId: string,
+    path: string,
+    requestId: string,
+    width?: number | null,
+    height?: number | null,
+  ): void {
+    scheduleLocalImagePatch(this, channelId, path, requestId, width, height);
+  }
+
+  patchLocalImageByRequestId(
+    channelId: string,
+    payload: ChatLocalImagePayload,
+    requestId: string,
+  ): BaseMessage | null {
+    return patchLocalImageByRequestId(this, channelId, payload, requestId);
+  }
+
+  markMessageImagesDescFailed(
+    channelId: string,
+    text: string,
+    messageId: bigint,
+  ): Promise<BaseMessage | null> {
+    return markMessageImagesDescFailed(this, channelId, text, messageId);
+  }
+
+  markMessageImageGenGenerating(
+    channelId: string,
+    version: number,
+    messageId: bigint,
+  ): Promise<BaseMessage | null> {
+    return markMessageImageGenGenerating(this, channelId, version, messageId);
+  }
+
+  applyImageGenPicResult(
+    channelId: string,
+    files: readonly string[],
+    states: readonly number[],
+    messageId: bigint,
+  ): Promise<BaseMessage | null> {
+    return applyImageGenPicResult(this, channelId, files, states, messageId);
   }
 
   /** Marks a listed message that has no server id yet failed, found by its request id. */

@@ -32,6 +32,8 @@ export class MessageUpdateEvent {
     readonly message: BaseMessage | null,
     /** For deletions: the id that left the list. */
     readonly messageId: bigint | null = message?.messageId ?? null,
+    /** For updates: a stream part, so the reply is still being written. */
+    readonly streaming = false,
   ) {}
 }
 

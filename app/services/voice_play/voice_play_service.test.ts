@@ -256,9 +256,13 @@ describe('VoicePlayService refusals and the cache', () => {
     const { s } = service(fetch);
     expect(await s.cache.existingCacheFileName(clip)).toBe(mp3);
     await s.playCachedResolvedForMessage('', 4n, mp3, 'spk', ['hi'], 1);
-    await settle();
-    await vi.advanceTimersByTimeAsync(200);
-    await settle();
+    // The download starts after disk work and a short timer: step the clock until it has landed,
+    // so a slow disk cannot make the timer start after the clock was moved.
+    const landed = async () => (await files()).includes(`${clip}.done`);
+    for (const end = performance.now() + 10_000; !(await landed()) && performance.now() < end;) {
+      await vi.advanceTimersByTimeAsync(50);
+      await new Promise((r) => setImmediate(r));
+    }
     expect(requests).toHaveLength(1);
     expect(await files()).toEqual([clip, `${clip}.done`].sort());
   });

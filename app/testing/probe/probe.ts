@@ -3,6 +3,7 @@ import { externalFolder, temporaryFolder, type Folder } from '../../platform/fil
 import { KvStore } from '../../platform/kv';
 import { runSqliteCase, sqliteCases } from '../sqlite_contract';
 import type { SqlRow } from '../../platform/sqlite';
+import { chatDbName, chatDbVersion } from '../../services/chat_service/src/storage/chat_storage';
 
 /**
  * Browser tests drive the storage layers through this page: answers are plain data, errors come
@@ -59,6 +60,26 @@ const probe = {
     try {
       if (text) await db.execute('INSERT INTO notes (text) VALUES (?)', [text]);
       return await db.query('SELECT id, text FROM notes ORDER BY id');
+    } finally {
+      await db.close();
+    }
+  },
+  /** Texts of one chat's stored messages, oldest first, read from the app's chat store. */
+  storedMessages: async (channelId: string): Promise<string[]> => {
+    const refuse = async () => {
+      throw new Error('the chat store is missing or at another version');
+    };
+    const db = await openDatabase(chatDbName, {
+      version: chatDbVersion,
+      onCreate: refuse,
+      onUpgrade: refuse,
+    });
+    try {
+      const rows = await db.query<{ message: string | null }>(
+        'SELECT message FROM chat_messages WHERE channel_id = ? ORDER BY created_at, message_id',
+        [channelId],
+      );
+      return rows.map((r) => r.message ?? '');
     } finally {
       await db.close();
     }

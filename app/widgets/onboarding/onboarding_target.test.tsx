@@ -55,6 +55,23 @@ function mount(o: Partial<OnboardingTargetProps> = {}) {
 const mask = () => document.querySelector('[data-kit="onboardingOverlay"]')!.firstElementChild as HTMLElement;
 
 describe('coach-mark target', () => {
+  it('a target scrolled onto the screen after the mark shows gets its bubble above it by its own height', async () => {
+    // The target starts below the screen; the bubble measures 78 px whenever it is in the page.
+    let targetTop = 2000;
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('nuvo-onboarding-bubble'))
+        return { ...rect, top: 0, height: 78, bottom: 78 };
+      return { ...rect, top: targetTop, bottom: targetTop + 40, y: targetTop };
+    });
+    mount({ position: 'top' });
+    await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    targetTop = 400;
+    await act(() => new Promise((r) => setTimeout(r, 40)));
+    const bubble = document.querySelector<HTMLElement>('.nuvo-onboarding-bubble')!;
+    expect(bubble.style.top).toBe(`${400 - 8 - 78}px`);
+  });
+
   it('a modal mask takes the tap and closes; a tap on the bubble does nothing', () => {
     const { calls } = mount();
     fireEvent.click(screen.getByRole('tooltip'));

@@ -208,7 +208,13 @@ const TargetOverlay = observer(function TargetOverlay({
     }
     return () => d.dispose();
   }, [anchor]);
-  const placed = geo !== null;
+  // The bubble is in the page only while its target can be placed: one scrolled off screen has none,
+  // so its height is measured each time it comes back.
+  const placed =
+    geo !== null &&
+    geo.target.right - geo.target.left > 0 &&
+    geo.target.bottom - geo.target.top > 0 &&
+    canPlace(geo.target, geo.w, geo.h, safeBounds(geo.w, geo.h, geo.insets));
   // The bubble's height decides its place above a target; a late font or a new text changes it.
   useLayoutEffect(() => {
     const el = bubble.current;
@@ -238,11 +244,9 @@ const TargetOverlay = observer(function TargetOverlay({
     );
     return () => d.dispose();
   }, [p]);
-  if (!geo) return null;
+  if (!geo || !placed) return null;
   const { target, w, h, insets } = geo;
-  if (target.right - target.left <= 0 || target.bottom - target.top <= 0) return null;
   const bounds = safeBounds(w, h, insets);
-  if (!canPlace(target, w, h, bounds)) return null;
   const width = bubbleWidth(bounds);
   const maxH = bubbleMaxHeight(bounds);
   const top = bubbleTop(target, bounds, Math.min(bubbleH, maxH), p.position, p.offsetY ?? 0);

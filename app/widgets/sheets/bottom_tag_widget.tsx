@@ -57,7 +57,10 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
     ],
     [],
   );
-  const handlers = useFormattedField(formatters, state.controller.text, (v) => state.controller.setText(v));
+  // Typing moves the caret with the text, so the caret restore below never pulls it back.
+  const handlers = useFormattedField(formatters, state.controller.text, (v) =>
+    state.setText(v, field.current?.selectionStart ?? v.length),
+  );
   const dismiss = p.onDismiss;
   useEffect(() => {
     const el = field.current;

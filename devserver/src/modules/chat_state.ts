@@ -245,3 +245,12 @@ export function nextMessageId(state: ChatState): number {
 export function register(app: DevApp): void {
   app.onReset(() => app.state.set('chat', freshChatState()));
 }
+
+/** A character's memory was reset: the service deletes the history of its chats with the user. */
+export function dropCharacterHistory(app: DevApp, userId: string, characterId: string): void {
+  const u = (app.state.get('chat') as ChatState | undefined)?.users.get(userId);
+  if (!u) return;
+  for (const c of u.channels.values())
+    if (c.id === characterId || c.characterId === characterId || c.characterId === `${characterId}@group`)
+      u.messages.set(c.id, []);
+}

@@ -30,6 +30,31 @@ describe('home seeding', () => {
     expect(next.delete?.map((d) => Number(d.relId))).toEqual([seeded.contacts[0].rel_id]);
   });
 
+  it('a new account holds the default characters as contacts made at sign-up, until a seed replaces the list', async () => {
+    const signed = await w.signIn();
+    const regAt = Number(signed.user.reg_at);
+    const sync = async () =>
+      ((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data as RespContactInfoModel)
+        .updateOrInsert!;
+    const defaults = (await sync()).filter((c) => ['10001', '10002', '10003'].includes(c.friendId));
+    expect(defaults.map((c) => [c.friendId, c.channelUrl, c.nick, c.updatedAt])).toEqual([
+      ['10001', '10001', 'Luna', regAt * 1000],
+      ['10002', '10002', 'Kai', regAt * 1000],
+      ['10003', '10003', 'Iris', regAt * 1000],
+    ]);
+    // A later sync from the newest stored contact does not send them again.
+    const newest = Math.max(...(await sync()).map((c) => c.updatedAt!));
+    expect((await w.api.fetch('/user/contact', { latest_updated_at: newest }))?.data?.updateOrInsert).toEqual(
+      [],
+    );
+    await w.control('home/contacts', {
+      userId: String(signed.user.nuvo_id),
+      replace: true,
+      contacts: [{ nick: 'Bob' }],
+    });
+    expect((await sync()).map((c) => c.nick)).toEqual(['Bob']);
+  });
+
   it('seeds numbered chats a second apart and named chats of any type', async () => {
     const userId = await me();
     await w.control('home/chats', { userId, replace: true, count: 3, startTs: 10_000, unread: 2 });

@@ -96,6 +96,8 @@ export function register(app: DevApp): void {
     if (!owner) return { status: 404, body: { error: 'no such user' } };
     const s = aiState(app);
     if (b.replace || !s.chars.has(owner.nuvoId)) s.chars.set(owner.nuvoId, []);
+    // Replacing stands for the whole contact list, the sign-up characters too.
+    if (b.replace) s.signUp.delete(owner.nuvoId);
     const made: DevChar[] = (b.contacts ?? []).map((c) =>
       newChar(app, owner, {
         nick: c.nick,

@@ -49,13 +49,14 @@ describe('character contract', () => {
   });
 
   it('"/ai/new" goes out with no body and no token and adds a character', async () => {
+    const count = async () =>
+      (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data?.updateOrInsert?.length;
+    const before = await count();
     const answer = await w.api.fetch('/ai/new', { ignored: true });
     const line = await w.last('/ai/new');
     expect([line.method, line.body, line.headers.token]).toEqual(['POST', '', undefined]);
     expect(answer?.data?.downloadId).toBe('10001');
-    expect((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data?.updateOrInsert).toHaveLength(
-      3,
-    );
+    expect(await count()).toBe(before! + 1);
   });
 
   it.each([

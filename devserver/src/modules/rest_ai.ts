@@ -1,7 +1,9 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
+import { dropCharacterHistory } from './chat_state';
 import { args, bool, int, need, stamp, text, type Args } from './rest_common';
+import { characters } from './chat_state';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {
@@ -60,6 +62,8 @@ interface AiState {
   chars: Map<string, DevChar[]>;
   deleted: Map<string, { my_id: string; rel_id: number; at: number }[]>;
   reports: unknown[];
+  /** Owners whose account still holds the default characters it was given at sign-up. */
+  signUp: Set<string>;
 }
 
 export function aiState(app: DevApp): AiState {
@@ -132,6 +136,7 @@ export function charsOf(app: DevApp, user: DevUser): DevChar[] {
   const s = aiState(app);
   if (!s.chars.has(user.nuvoId)) {
     s.chars.set(user.nuvoId, []);
+    s.signUp.add(user.nuvoId);
     newChar(app, user, {
       nick: 'Luna',
       roleDesc: 'A curious astronomer who loves the night sky.',
@@ -158,6 +163,33 @@ export function charsOf(app: DevApp, user: DevUser): DevChar[] {
 export function ownChar(app: DevApp, user: DevUser, id: unknown): DevChar | undefined {
   const key = text(id);
   return charsOf(app, user).find((c) => c.channelId === key || c.friendId === key);
+}
+
+/**
+ * The contacts of the default characters every account gets at sign-up (their chats live on the
+ * chat server), last changed when the account was made.
+ */
+export function signUpContacts(app: DevApp, user: DevUser): Record<string, unknown>[] {
+  charsOf(app, user);
+  if (!aiState(app).signUp.has(user.nuvoId)) return [];
+  return characters.map((c, i) => ({
+    rel_id: 90001 + i,
+    my_id: user.nuvoId,
+    friend_id: c.id,
+    avatar_url: { p: '', m: user.avatarUrl },
+    nick: c.name,
+    mark_name: { p: c.name },
+    rel_name: {},
+    rel_at: user.regAt,
+    type: 1,
+    channel_url: c.id,
+    im_id: `im_${c.id}`,
+    updated_at: user.regAt * 1000,
+    code: null,
+    prompt_double: false,
+    reset_lock: false,
+    forever_memory: false,
+  }));
 }
 
 function touch(c: DevChar): void {
@@ -277,7 +309,13 @@ function onChar(
 
 export function register(app: DevApp): void {
   app.onReset(() =>
-    app.state.set('ai', { next: 1, chars: new Map(), deleted: new Map(), reports: [] } satisfies AiState),
+    app.state.set('ai', {
+      next: 1,
+      chars: new Map(),
+      deleted: new Map(),
+      reports: [],
+      signUp: new Set(),
+    } satisfies AiState),
   );
   // Per-chat status icons, read by "/user/icon".
   app.state.set('icons', (user: DevUser) =>
@@ -305,7 +343,7 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/prompt/update/v2',
-    onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a) => {
+    onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a, user) => {
       if (c.resetLock) return fail(30009, 'the character is locked');
       // Every key names its AI: the unprefixed ones the main AI, "other_" the second.
       const texts: [string, keyof DevChar][] = [
@@ -332,7 +370,10 @@ export function register(app: DevApp): void {
       if (a.other_voice_id !== undefined) c.otherVoiceId = voice(a.other_voice_id);
       if (a.information && typeof a.information === 'object')
         c.information = { text: text((a.information as Args).text) };
-      if (a.not_reset === false) c.resetAt = Date.now();
+      if (a.not_reset === false) {
+        c.resetAt = Date.now();
+        dropCharacterHistory(app, user.nuvoId, c.friendId);
+      }
       touch(c);
       return ok('ok');
     }),
@@ -340,9 +381,10 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/reset',
-    onChar(app, [], (c) => {
+    onChar(app, [], (c, _a, user) => {
       if (c.resetLock) return fail(30009, 'the chat is locked');
       c.resetAt = Date.now();
+      dropCharacterHistory(app, user.nuvoId, c.friendId);
       touch(c);
       return ok({ reset_at: c.resetAt });
     }),
@@ -519,9 +561,12 @@ export function register(app: DevApp): void {
       const q = r.query;
       if (!q.has('latest_updated_at')) return fail(400, 'missing key latest_updated_at');
       const since = int(q.get('latest_updated_at'));
-      const changed = charsOf(app, user)
-        .filter((c) => c.updatedAt > since)
-        .map(contactJson);
+      const changed = [
+        ...charsOf(app, user)
+          .filter((c) => c.updatedAt > since)
+          .map(contactJson),
+        ...signUpContacts(app, user).filter((c) => Number(c.updated_at) > since),
+      ];
       const gone = (aiState(app).deleted.get(user.nuvoId) ?? [])
         .filter((d) => d.at > since)
         .map(({ my_id, rel_id }) => ({ my_id, rel_id }));

@@ -44,7 +44,7 @@ describe('moderation contract', () => {
 
   it.each([
     [{ code: 'T1001', type: 2, id: 'tch_1001', memo: 'spam' }, 200],
-    [{ code: 'V2001', type: 1, id: 'vch_2001', memo: '', act_type: 2 }, 200],
+    [{ code: 'V2001', type: 1, id: 'nvstudio1', memo: '', act_type: 2 }, 200],
     [{ code: 'T1001', memo: 'no reason' }, 400],
   ])('reports %j with code %i', async (args, code) => {
     expect((await w.api.fetch('/user/report', args))?.code).toBe(code);

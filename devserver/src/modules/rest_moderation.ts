@@ -200,10 +200,14 @@ export function register(app: DevApp): void {
       const a = args(r);
       const missing = need(a, ['code', 'type', 'id']);
       if (missing) return missing;
-      if (user.level <= 1) return fail(50003, 'level too low to report');
+      if (user.level <= 1) return fail(50006, 'level too low to report');
       const who = owner(text(a.id)) ?? owner(text(a.code));
       if (who && (who.userId === user.nuvoId || who.userId === OFFICIAL_OWNER))
         return fail(40006, 'your own and official objects cannot be reported');
+      const again = state(app).reports.some(
+        (x) => x.by === user.nuvoId && text(x.code) === text(a.code) && text(x.act_type) === text(a.act_type),
+      );
+      if (again) return fail(50003, 'already reported');
       state(app).reports.push({ ...a, by: user.nuvoId });
       return ok('ok');
     }),

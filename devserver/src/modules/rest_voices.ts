@@ -96,7 +96,8 @@ function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<s
     speaker_status: v.speakerStatus,
     is_main: v.isMain,
     tags: v.tags,
-    nuvo_id: v.nuvoId,
+    // A voice names its author by the author's public id.
+    nuvo_id: v.owner,
     is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
     status: v.published ? 3 : 1,
     send_status: v.published ? 1 : 0,
@@ -165,6 +166,7 @@ export function ownVoice(app: DevApp, voiceId: number) {
         lock: v.lock,
         ai_id: v.aiId,
         likes: v.likes.size,
+        owner: v.owner,
       }
     : null;
 }
@@ -174,7 +176,7 @@ export function register(app: DevApp): void {
     app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState),
   );
   addOwnerLookup(app, (nuvoId) => {
-    const v = state(app).voices.find((x) => x.nuvoId === nuvoId);
+    const v = state(app).voices.find((x) => x.owner === nuvoId);
     return v ? { userId: v.owner, nick: ownerNick(v.owner), avatar: v.avatar, type: 2 } : null;
   });
   addJumpResolver(app, (code) => (byCode(app, code) ? { jump_type: 4, jump_uri: code } : null));

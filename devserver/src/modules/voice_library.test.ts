@@ -49,7 +49,7 @@ describe('voice library', () => {
     expect(found.every((v) => v.tags!.some((t) => t === 'sea' || t === 'anime'))).toBe(true);
   });
 
-  it('a block hides the author; own and official voices cannot be blocked or reported; reports need level 2', async () => {
+  it('a block hides the author; own and official voices cannot be blocked or reported; reports need level 2 and go once', async () => {
     const me = await w.signIn('mod@nuvo.test');
     const studio = (await page({ q: 'Night', last_id: 0 })).find((v) => v.title === 'Deep night voice')!;
     expect((await w.api.fetch('/shield/add', { id: studio.nuvoId }))?.code).toBe(200);
@@ -64,8 +64,12 @@ describe('voice library', () => {
     await w.control('me/seed', { userId: me.user.nuvo_id, voices: [{ published: true }] });
     const mine = (await w.api.fetch('/voice/mine', { last_time: 0, n: 50 }))!.data![0];
     expect((await report(mine))?.code).toBe(40006);
+    const other = (await page({ last_id: 0, n: 200 })).find(
+      (v) => v.nickname !== 'NUVO' && v.nickname !== me.user.nuvo_id,
+    )!;
+    expect([(await report(other))?.code, (await report(other))?.code]).toEqual([200, 50003]);
     await w.control('me/seed', { userId: me.user.nuvo_id, user: { level: 1 } });
-    expect((await report(official))?.code).toBe(50003);
+    expect((await report(official))?.code).toBe(50006);
   });
 
   it('a like with cate 1 counts per user, type 3 takes it back, and survives a new sign-in', async () => {

@@ -10,9 +10,10 @@ import { kitTheme } from '../../../widgets/theme';
 import { longBtn } from '../../../widgets/kit_base';
 import { actionWidth, longPressActionsWidget } from '../../../widgets/ui_rows';
 import { useLongPress } from './toolbar_icons';
+import { background as runLogged } from '../../../platform/log';
 
 /** What this bar draws: the message actions part and the chat state it reads. */
-type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode'>;
+type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode' | 'logger'>;
 
 export interface BarBox {
   left: number;
@@ -125,7 +126,7 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: Actions
       disabled={!a.available}
       onClick={(e) => {
         e.stopPropagation();
-        void c.actions.onAction(a);
+        runLogged(c.actions.onAction(a), 'onAction', c.logger);
       }}
       style={{
         width: w,
@@ -196,7 +197,10 @@ export const RevokeBar = observer(function RevokeBar({
         {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.actions.quitSelectMode() })}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        {longBtn(revokeLabel(n), { warning: true, onPressed: () => void c.actions.onConfirmDelete() })}
+        {longBtn(revokeLabel(n), {
+          warning: true,
+          onPressed: () => runLogged(c.actions.onConfirmDelete(), 'onConfirmDelete', c.logger),
+        })}
       </div>
     </div>
   );

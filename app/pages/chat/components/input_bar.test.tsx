@@ -7,9 +7,10 @@ import { updateLocale } from '../../../i18n/i18n';
 import { KvStore } from '../../../platform/kv';
 import type { ChatChannelController } from '../controller';
 import { setup } from '../testing/controller_fixture';
-import { ChatInputBar, filterInput } from './input_bar';
+import { ChatInputBar, filterInput, fitPaste } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
 import { QuickSymbolIcon, longPressMs } from './toolbar_icons';
+import { getCharacterLen } from '../../../utils/text_length';
 
 beforeAll(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
@@ -142,6 +143,60 @@ describe('input bar', () => {
     fireEvent.change(container.querySelector('textarea')!, { target: { value: '好'.repeat(1100) } });
     expect(c.inputLength).toBe(2048);
     expect(filterInput('a\u0300'.repeat(3))).toBe('aaa');
+  });
+
+  it.each([
+    ['fits whole: the field takes it natively', 'ab', 1, 1, 'xyz', null],
+    ['100,000 letters into an empty field', '', 0, 0, 'a'.repeat(100_000), { len: 2048, caret: 2048 }],
+    // Kept text counts: 2040 kept leaves 8, four double-weight characters.
+    [
+      'wide characters beside kept text',
+      'a'.repeat(2040),
+      2040,
+      2040,
+      '好'.repeat(50_000),
+      { len: 2048, caret: 2044 },
+    ],
+    [
+      'over a selection, which frees its room',
+      'a'.repeat(2048),
+      0,
+      10,
+      'b'.repeat(100),
+      { len: 2048, caret: 10 },
+    ],
+    ['marks dropped even when it fits', '', 0, 0, 'e\u0301', { len: 1, caret: 1 }],
+  ])('a paste, %s', (_n, text, start, end, pasted, want) => {
+    const r = fitPaste(text, start, end, pasted);
+    expect(r && { len: getCharacterLen(r.text), caret: r.caret }).toEqual(want);
+  });
+
+  it('a send that fails is logged, not left as an unhandled rejection', async () => {
+    const { c } = await setup();
+    c.setInput('hello');
+    vi.spyOn(c.send, 'sendMsg').mockRejectedValue(new Error('socket gone'));
+    const warned = vi.spyOn(c.logger, 'warning').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { container } = render(<ChatInputBar c={c} />);
+      fireEvent.click(container.querySelector('[data-chat="send"]')!);
+      await vi.waitFor(() => expect(warned).toHaveBeenCalledWith('sendMsg failed', expect.any(Error)));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('pasting 100,000 characters stops the paste and puts only what fits in the field', async () => {
+    const { c } = await setup();
+    const { container } = render(<ChatInputBar c={c} />);
+    const field = container.querySelector('textarea')!;
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    Object.assign(paste, { clipboardData: { getData: () => 'x'.repeat(100_000) } });
+    act(() => void field.dispatchEvent(paste));
+    expect([paste.defaultPrevented, c.inputText.length, c.inputLength]).toEqual([true, 2048, 2048]);
   });
 
   it('the picture button is lit while the image area is open and shows the four sources', async () => {

@@ -1,11 +1,11 @@
 import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
 import { chatInputLimit } from '../controller';
 import type { ChatPendingImage } from '../../../models/chat_image_models';
 import { assetUrl } from '../../../themes/theme_path_generator';
-import { getRealInput } from '../../../utils/text_length';
+import { getCharacterLen, getRealInput } from '../../../utils/text_length';
 import { lookupText } from '../../../utils/text_lookup';
 import { css, kitTheme } from '../../../widgets/theme';
 import { AssetImage } from '../../../widgets/asset_image';
@@ -14,11 +14,13 @@ import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { useAutoGrow } from '../../../widgets/auto_grow';
 import { hitArea40 } from '../../../widgets/hit_area';
+import { background } from '../../../platform/log';
 
 /** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
 type InputView = Pick<
   ChatChannelController,
   | 'authService'
+  | 'logger'
   | 'chatSetting'
   | 'commands'
   | 'fontSize'
@@ -41,6 +43,24 @@ export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
 /** What the field takes of a typed or pasted text: no combining marks, at most the weighted limit. */
 export function filterInput(value: string): string {
   return getRealInput(stripMarks(value), chatInputLimit);
+}
+
+/**
+ * A paste over the selection, cut to what still fits beside the kept text. Null when the whole
+ * paste fits unchanged, so the field takes it natively (and keeps its undo step).
+ */
+export function fitPaste(
+  text: string,
+  start: number,
+  end: number,
+  pasted: string,
+): { text: string; caret: number } | null {
+  const before = text.slice(0, start);
+  const after = text.slice(end);
+  const clean = stripMarks(pasted);
+  const fit = getRealInput(clean, chatInputLimit - getCharacterLen(before) - getCharacterLen(after));
+  if (fit.length === pasted.length) return null;
+  return { text: before + fit + after, caret: start + fit.length };
 }
 
 /** The stored "keyboard_newline" choice: the enter key breaks the line instead of sending. */
@@ -170,7 +190,7 @@ const imageSources = [
 export const ChatImageInputArea = observer(function ChatImageInputArea({
   c,
 }: {
-  c: InputView;
+  c: Pick<InputView, 'pictures'>;
 }): ReactElement {
   const t = kitTheme();
   const tapFor: Record<(typeof imageSources)[number][0], () => Promise<void>> = {
@@ -190,7 +210,7 @@ export const ChatImageInputArea = observer(function ChatImageInputArea({
         <button
           key={key}
           type="button"
-          onClick={() => void tapFor[key]()}
+          onClick={() => background(tapFor[key](), key)}
           style={{
             border: 0,
             background: 'transparent',
@@ -221,18 +241,29 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     if (!canSend) return;
     const cut = getRealInput(c.inputText, chatInputLimit);
     if (cut !== c.inputText) c.setInput(cut);
-    void c.send.sendMsg();
+    background(c.send.sendMsg(), 'sendMsg', c.logger);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
     if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      void c.send.sendMsg();
+      background(c.send.sendMsg(), 'sendMsg', c.logger);
     }
   };
   const onChange = (value: string) => {
-    c.speech.stopVoiceRecording();
+    background(c.speech.stopVoiceRecording(), 'stopVoiceRecording', c.logger);
     c.setInput(filterInput(value));
+  };
+  // A huge paste never reaches the field whole: laying out 100,000 characters freezes the page.
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const pasted = e.clipboardData.getData('text/plain');
+    const el = e.currentTarget;
+    const fit = fitPaste(el.value, el.selectionStart, el.selectionEnd, pasted);
+    if (!fit) return;
+    e.preventDefault();
+    background(c.speech.stopVoiceRecording(), 'stopVoiceRecording', c.logger);
+    c.setInput(fit.text);
+    c.inputFocusNode.setCaret(fit.caret);
   };
   const over = c.inputLength > chatInputLimit;
   const lineHeight = Math.round(c.fontSize * 1.35);
@@ -311,6 +342,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
                 rows={1}
                 enterKeyHint={newline ? 'enter' : 'send'}
                 onChange={(e) => onChange(e.target.value)}
+                onPaste={onPaste}
                 onKeyDown={onKeyDown}
                 style={{
                   flex: 1,

@@ -30,6 +30,7 @@ import {
   userGap,
   type RowLook,
 } from './message_row_layout';
+import { background } from '../../../platform/log';
 
 export {
   rowLook,
@@ -93,10 +94,8 @@ function TipLine({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactE
     );
   else if (tip === 'AI_TIP') line = nomalSpan(lookupText('chat_ai_edit_txt'));
   else if (tip === 'NOTICE')
-    line = linkSpan(
-      lookupText('chat_notice_pre'),
-      lookupText('chat_notice_link'),
-      () => void openNotificationSettings(),
+    line = linkSpan(lookupText('chat_notice_pre'), lookupText('chat_notice_link'), () =>
+      background(openNotificationSettings(), 'openNotificationSettings'),
     );
   return line ? (
     <div data-chat="tip-line" style={{ marginTop: 16 }}>

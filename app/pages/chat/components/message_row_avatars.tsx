@@ -20,6 +20,7 @@ import {
   type AvatarSpec,
   type EmbeddedSpec,
 } from './message_row_layout';
+import { background } from '../../../platform/log';
 
 function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): ReactElement {
   const t = kitTheme();
@@ -152,7 +153,7 @@ export const PlayBtn = observer(function PlayBtn({
 }): ReactElement | null {
   const show = c.voice.isShowPlayBtn(m);
   const press = useLongPress(
-    () => void c.voice.handleMessagePlay(m, { isManual: true }),
+    () => background(c.voice.handleMessagePlay(m, { isManual: true }), 'handleMessagePlay', c.logger),
     () => c.voice.regenerateVoice(m),
   );
   if (!show) return null;

@@ -28,6 +28,7 @@ import {
   messageShowsSendFailedIcon,
 } from './message_row_layout';
 import { OfficialHtml } from './official_html';
+import { background } from '../../../platform/log';
 
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
 
@@ -282,6 +283,15 @@ export const MessageBubble = observer(function MessageBubble({
         {dialogLayout(
           <>
             <MessageText c={c} m={m} outer={colors.outer} />
+            {c.events.interruptedIds.has(m.messageId) ? (
+              <div
+                role="status"
+                data-chat="interrupted"
+                style={{ marginTop: 6, fontSize: 12, color: argbToCss(chatPalette.error) }}
+              >
+                {lookupText('chat_reply_interrupted')}
+              </div>
+            ) : null}
             {streaming ? (
               <div
                 data-chat="streaming"
@@ -310,7 +320,7 @@ export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage
       data-chat="send-failed"
       onClick={(e) => {
         e.stopPropagation();
-        void c.send.reSendMsg(m);
+        background(c.send.reSendMsg(m), 'reSendMsg', c.logger);
       }}
       style={{
         border: 0,

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { isOpenableUrl, openUrl } from '../../../platform/device';
+import { background } from '../../../platform/log';
 
 const allowedTags = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'a', 'span', 'div', 'ul', 'ol', 'li'];
 const allowedAttrs = ['href'];
@@ -30,7 +31,7 @@ export function OfficialHtml({ text, style }: { text: string; style: CSSProperti
     if (!a) return;
     e.preventDefault();
     const href = a.getAttribute('href') ?? '';
-    if (isOpenableUrl(href)) void openUrl(href);
+    if (isOpenableUrl(href)) background(openUrl(href), 'openUrl');
   };
   return (
     <div

@@ -13,9 +13,13 @@ import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { kitTheme, themeService } from '../../../widgets/theme';
 import { emptyWidget } from '../../../widgets/ui_widget';
 import { hitArea40 } from '../../../widgets/hit_area';
+import { background } from '../../../platform/log';
 
 /** What this bar draws: the search part and the chat state it reads. */
-type SearchView = Pick<ChatChannelController, 'channel' | 'isSelectMode' | 'searchMode' | 'search'>;
+type SearchView = Pick<
+  ChatChannelController,
+  'channel' | 'isSelectMode' | 'logger' | 'searchMode' | 'search'
+>;
 
 /** Characters kept before the first occurrence of the keyword in a result row. */
 export const resultLeadKeep = 9;
@@ -416,10 +420,12 @@ export const ChatSearchOverlay = observer(function ChatSearchOverlay({
       avatarMap={members.avatar}
       nicknameMap={members.nickname}
       onChangeKeyword={(k) => c.search.onChangeKeyword(k)}
-      onKeywordChange={(k) => void c.search.onKeywordChange(k)}
-      fetchContextMessages={(m, i) => void c.search.fetchContextMessages(m, i)}
-      onTapUp={() => void c.search.onTapUp()}
-      onTapDown={() => void c.search.onTapDown()}
+      onKeywordChange={(k) => background(c.search.onKeywordChange(k), 'onKeywordChange', c.logger)}
+      fetchContextMessages={(m, i) =>
+        background(c.search.fetchContextMessages(m, i), 'fetchContextMessages', c.logger)
+      }
+      onTapUp={() => background(c.search.onTapUp(), 'onTapUp', c.logger)}
+      onTapDown={() => background(c.search.onTapDown(), 'onTapDown', c.logger)}
       onCleanSearch={() => c.search.onCleanSearch()}
       onCloseSearch={() => c.search.onCloseSearch()}
     />

@@ -18,6 +18,7 @@ import { secondAiSenderId, type ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
+import { background } from '../../../platform/log';
 
 export const ChatCallStatus = {
   idle: 'idle',
@@ -93,7 +94,11 @@ export class ChatAiInfo {
 
   /** Not closable from outside; its confirm closes it and then the chat page. */
   private showCopyingHistoryDialog(text: string): void {
-    void this.chat.ui.notice(text).then(() => this.chat.ui.back());
+    background(
+      this.chat.ui.notice(text).then(() => this.chat.ui.back()),
+      'the notice before leaving',
+      this.chat.logger,
+    );
   }
 
   async getChatStatus(): Promise<void> {
@@ -171,7 +176,7 @@ export class ChatAiInfo {
     if (!this.chat.isReady) return;
     this.chat.call.pauseRtcCall();
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     if (
       this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
@@ -210,7 +215,7 @@ export class ChatAiInfo {
     const role = this.answersUser('main') ? 1 : this.answersUser('deputy') ? 2 : null;
     if (role === null) return;
     this.chat.chatService.clearTyping(this.chat.channelId);
-    void this.onTapAiAvatarRes(role, { isAutoExc: true });
+    background(this.onTapAiAvatarRes(role, { isAutoExc: true }), 'onTapAiAvatarRes', this.chat.logger);
     this.chat.awaitAutoResponse = true;
   }
 
@@ -226,7 +231,8 @@ export class ChatAiInfo {
     let role: 1 | 2 | null = null;
     if (m.senderId === secondAiSenderId && this.answersAi('main')) role = 1;
     else if (m.senderId === this.chat.assistant.mainAiSenderId && this.answersAi('deputy')) role = 2;
-    if (role !== null) void this.onTapAiAvatarRes(role, { isAutoExc: true });
+    if (role !== null)
+      background(this.onTapAiAvatarRes(role, { isAutoExc: true }), 'onTapAiAvatarRes', this.chat.logger);
   }
 
   private isChatRouteOnTop(): boolean {

@@ -5,6 +5,7 @@ import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatPictures } from './pictures';
 import type { ChatVoicePlay } from './voice_play';
+import { background } from '../../../platform/log';
 
 export const RtcCallState = {
   idle: 'idle',
@@ -148,7 +149,7 @@ export class ChatCall {
   /** The bar's call button: back to a minimised call, else start one. */
   readyRtcCall(): void {
     if (this.isRtcMinimized) this.exitMinimizedMode();
-    else void this.startRtcCall();
+    else background(this.startRtcCall(), 'startRtcCall', this.chat.logger);
   }
 
   /** Runs the checks a start needs; the call service is not there yet, which the toast says. */
@@ -192,9 +193,13 @@ export class ChatCall {
   /** Asks to hang up; anything that must not run during a call shows this instead. */
   showEndingDialog(): void {
     if (!this.isRtcCallOn && this.rtcConnectionState !== RtcConnectionState.connected) return;
-    void this.chat.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
-      if (ok) this.stopRtcCall();
-    });
+    background(
+      this.chat.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
+        if (ok) this.stopRtcCall();
+      }),
+      'the hang-up dialog',
+      this.chat.logger,
+    );
   }
 
   pauseRtcCall(): void {
@@ -204,7 +209,7 @@ export class ChatCall {
   }
 
   resumeRtcCall(): void {
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
     if (this.chat.isMuseAnswering) {
@@ -231,16 +236,19 @@ export class ChatCall {
     if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected)
       return;
     runInAction(() => (this.isRtcMinimized = true));
-    if (this.isFirstMinimize) void this.showFirstMinimizeHint();
+    if (this.isFirstMinimize)
+      background(this.showFirstMinimizeHint(), 'showFirstMinimizeHint', this.chat.logger);
   }
 
   /** Explains the floating avatar once per user. */
   private async showFirstMinimizeHint(): Promise<void> {
     await this.chat.ui.notice(lookupText('chat_call_minimize_dialog_title'));
     this.isFirstMinimize = false;
-    void this.chat.userStorage
-      ?.write('is_first_minimize', false)
-      .catch((e: unknown) => this.chat.logger.warning('storing the minimise hint failed', e));
+    background(
+      this.chat.userStorage?.write('is_first_minimize', false),
+      'storing the minimise hint',
+      this.chat.logger,
+    );
   }
 
   /** The floating avatar's tap: back to the full call. */

@@ -12,6 +12,7 @@ import {
 import { FriendController } from '../../contacts/controller';
 import { chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ChatChannelController } from '../controller';
+import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type CommandsHost = Pick<
@@ -98,9 +99,7 @@ export class ChatCommands {
   }
 
   private open(route: string, args: unknown, what: string): void {
-    void nav
-      .toNamed(route, { arguments: args })
-      .catch((e: unknown) => this.chat.logger.warning(`opening ${what} failed`, e));
+    background(nav.toNamed(route, { arguments: args }), `opening ${what}`, this.chat.logger);
   }
 
   /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
@@ -108,7 +107,7 @@ export class ChatCommands {
     if (!this.chat.isReady || this.blockedByCall()) return;
     this.chat.actions.cancelActions();
     if (this.chat.isSelectMode || this.blockedByWork()) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const friend = type === 2 ? (this.chat.channel.members.id.a ?? '') : this.chat.friendId;
     this.open(
       '/ai-adit',
@@ -122,7 +121,7 @@ export class ChatCommands {
     this.chat.actions.cancelActions();
     if (this.blockedByCall() || this.blockedByWork()) return;
     if (this.chat.channelId === '' || !this.chat.aiInfo.nuvoId) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     this.open('/chat-channel-edit', { channelId: this.chat.channelId }, 'the chat settings');
   }
 
@@ -162,9 +161,11 @@ export class ChatCommands {
       await Promise.resolve()
         .then(() => this.chat.dbService.delVoiceByChannelId(this.chat.channelId))
         .catch((e: unknown) => this.chat.logger.warning('deleting the chat voices failed', e));
-      void Promise.resolve(
+      background(
         (this.chat.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
-      ).catch((e: unknown) => this.chat.logger.warning('contact sync failed', e));
+        'contact sync',
+        this.chat.logger,
+      );
       if ((this.chat.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.chat.ui.back();
       runInAction(() => (this.chat.showScrollToBottom = false));
     } catch (e) {
@@ -175,7 +176,7 @@ export class ChatCommands {
   /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */
   quickInsert(): void {
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.pictures.closeImageArea();
     if (this.chat.isMuseAnswering) return;
     if (this.chat.shortcutSymbol === '') {
@@ -213,7 +214,7 @@ export class ChatCommands {
 
   /** The line-break button: a line break at the caret. */
   newLine(): void {
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     newLineFunc(this.inputController);
   }
 
@@ -224,7 +225,7 @@ export class ChatCommands {
       return;
     }
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.pictures.closeImageArea();
     this.chat.inputFocusNode.focus();
   }
@@ -233,7 +234,7 @@ export class ChatCommands {
   toWebview(page: ChatWebPage): void {
     this.chat.actions.cancelActions();
     if (this.blockedByCall()) return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     this.open('/webview', page, 'the web page');
   }
 

@@ -10,11 +10,13 @@ import {
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
+import type { ChatPictureEdit } from './pictures_edit';
 import type { ChatSearch } from './search';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
+import { background } from '../../../platform/log';
 
 export const ChatMessagePressArea = {
   text: 'text',
@@ -122,6 +124,7 @@ export type MessageActionsHost = Pick<
   readonly scroll: Pick<ChatScrolling, 'scrollerToTop'>;
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
+  readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -242,7 +245,8 @@ export class ChatMessageActions {
     const normal = !isFailed(m);
     if (this.actionPressArea === ChatMessagePressArea.image) {
       if (this.chat.isOfficial) return [];
-      const out = [act('edit', 'right')];
+      // Editing the picture has its sheet; editing text alone comes with the message editor.
+      const out = [{ ...act('edit', 'right'), available: this.chat.pictures.edit.canEdit(m) }];
       if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
       return out;
@@ -358,6 +362,10 @@ export class ChatMessageActions {
       case 'revoke':
         this.startSelect(m);
         return;
+      case 'edit':
+        this.cancelActions();
+        await this.chat.pictures.edit.openPictureEdit(m);
+        return;
       default:
         this.cancelActions();
     }
@@ -390,7 +398,7 @@ export class ChatMessageActions {
       this.previewMessage = m;
       this.previewSet = null;
     });
-    void this.loadPreviewSet(m);
+    background(this.loadPreviewSet(m), 'loadPreviewSet', this.chat.logger);
   }
 
   /** The chat's pictures around the tapped one, from the list and the store. */
@@ -479,7 +487,7 @@ export class ChatMessageActions {
           this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
         if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
         const index = findNextMessageIdOutOfRange(ids, target);
-        if (index === -1) this.chat.scroll.scrollerToTop();
+        if (index === -1) background(this.chat.scroll.scrollerToTop(), 'scrollerToTop', this.chat.logger);
         else this.scrollToMessageIndex?.(index);
       }
     } catch (e) {

@@ -2,15 +2,17 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../config/config';
 import { ChatImageUploadModel } from '../../../models/upload_models';
-import { ChatPendingImageStatus } from '../../../models/chat_image_models';
+import { runInAction } from 'mobx';
+import { ChatPendingImage, ChatPendingImageStatus } from '../../../models/chat_image_models';
 import { setFilePicker } from '../../../platform/file_picker';
-import { setFilesBackend } from '../../../platform/files';
+import { externalFolder, setFilesBackend } from '../../../platform/files';
 import { readLocalFile } from '../../../utils/media_files';
 import { NodeFilesBackend } from '../../../platform/files_node';
 import { KvStore } from '../../../platform/kv';
 import type { UploadRequest } from '../../../platform/upload_http';
-import { MessageSendStatus } from '../../../services/chat_service/models/message';
+import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
 import { UploadFlowService } from '../../../services/upload/upload_flow_service';
+import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { AIInfoModel } from '../../../models/ai_models';
 import { setup, type Setup } from '../testing/controller_fixture';
 
@@ -177,6 +179,50 @@ describe('picking a picture', () => {
   });
 });
 
+describe('a library pick', () => {
+  async function libraryFiles() {
+    const folder = (await externalFolder())!;
+    await folder.writeBytes('chatBg_temp1_gif.webp', new Uint8Array([1]));
+    await folder.writeBytes('chatBg_temp1_gif.gif', new Uint8Array([7, 7, 7]));
+    return {
+      avatar: folder.fullPath('chatBg_temp1_gif.webp'),
+      origin: folder.fullPath('chatBg_temp1_gif.gif'),
+    };
+  }
+
+  it('shows the preview and uploads the item file itself', async () => {
+    const s = await chatWithUploads();
+    const { avatar, origin } = await libraryFiles();
+    await s.c.pictures.handleLibraryPick({ avatar, origin, videoWebpUrl: '', videoBundleInfo: {} });
+    const image = s.c.pictures.pendingImage!;
+    expect([image.localPreview, image.source]).toEqual([avatar, 'library']);
+    await vi.waitFor(() => expect(image.isReady).toBe(true));
+    expect([...s.server.puts[0].body]).toEqual([7, 7, 7]);
+  });
+
+  it('an item already on the server is reused without uploading its bytes', async () => {
+    const s = await chatWithUploads();
+    const { avatar, origin } = await libraryFiles();
+    await s.c.pictures.handleLibraryPick({ avatar, origin, videoWebpUrl: 'ref_webp' });
+    await vi.waitFor(() => expect(s.c.pictures.pendingImage?.isReady).toBe(true));
+    expect(s.server.slotArgs[0]).toMatchObject({ file: 'ref_webp' });
+    expect(s.server.puts).toEqual([]);
+  });
+
+  it.each<[string, (f: { avatar: string; origin: string }) => Record<string, unknown>, string]>([
+    ['without a preview', (f) => ({ avatar: '', origin: f.origin }), 'upload_fail'],
+    ['without a file', (f) => ({ avatar: f.avatar }), 'upload_fail'],
+    ['over 10 MiB', (f) => ({ avatar: f.avatar, origin: `${f.origin}.big` }), 'over_size_tip'],
+  ])('an answer %s is refused with its toast', async (_n, make, toast) => {
+    const s = await chatWithUploads();
+    const f = await libraryFiles();
+    const folder = (await externalFolder())!;
+    await folder.writeBytes('chatBg_temp1_gif.gif.big', new Uint8Array(10_485_761));
+    await s.c.pictures.handleLibraryPick(make(f));
+    expect([s.c.pictures.pendingImage, s.ui.toasts, s.server.slotArgs]).toEqual([null, [toast], []]);
+  });
+});
+
 describe('sending a picture', () => {
   it('sent while uploading: listed at once with the placeholder, sent with the file id after the bytes', async () => {
     const s = await chatWithUploads();
@@ -255,5 +301,148 @@ describe('the picture draft', () => {
     const second = await chatWithUploads(storage);
     await vi.waitFor(() => expect(second.c.pictures.pendingImage?.isReady).toBe(true));
     expect(second.server.puts).toHaveLength(1);
+  });
+});
+
+describe('editing the picture of a sent message', () => {
+  const sent = (o: Partial<{ files: string[] | null; custom: string; status: number[] }> = {}) =>
+    BaseMessage.fromJson({
+      message_id: 5,
+      message: 'caption',
+      channel_id: 'c1',
+      message_type: o.files === null ? 1 : 5,
+      custom_type: o.custom ?? 'PRIVATE_USER_TO_AI',
+      sender_id: 'me',
+      files: o.files === null ? null : (o.files ?? ['old_w4_h3']),
+      images_desc_status: o.status ?? null,
+    });
+  const ready = (id: string) => ChatPendingImage.remote('e1', id, id);
+  const editArgs = (s: Setup) => {
+    const [, files, localImage, , type, text, changed] = s.chat.editMessage.mock.calls[0];
+    return { files, hasLocalImage: localImage !== null, type, text, changed };
+  };
+
+  it.each<[string, () => BaseMessage, ChatPendingImage | null, string[] | null]>([
+    ['no edit picture on a picture message: removed', () => sent(), null, []],
+    ['no edit picture on a text message: unchanged', () => sent({ files: null }), null, null],
+    ['a ready new picture', () => sent(), ready('new1'), ['new1']],
+    [
+      'the placeholder of a failed story picture keeps its files',
+      () => sent({ custom: 'PRIVATE_AI_TO_USER', files: ['placeholder_image_url'], status: [1] }),
+      ready('placeholder_image_url'),
+      ['placeholder_image_url'],
+    ],
+    [
+      'a picture still uploading: not yet',
+      () => sent(),
+      ChatPendingImage.local('e2', '/x.jpeg', 'album'),
+      null,
+    ],
+  ])('files of an edit with %s', async (_n, message, image, files) => {
+    const s = await chatWithUploads();
+    runInAction(() => (s.c.pictures.editPendingImage = image));
+    expect(s.c.pictures.edit.resolveEditMessageFiles(message())).toEqual(files);
+  });
+
+  it('the edit picture starts as the message picture, or the placeholder of a failed story picture', async () => {
+    const s = await chatWithUploads();
+    const edit = s.c.pictures.edit;
+    edit.initEditPendingImageFromMessage(sent());
+    expect(s.c.pictures.editPendingImage).toMatchObject({ resourceId: 'old_w4_h3', isReady: true });
+    s.c.pictures.clearEditPendingImage();
+    edit.initEditPendingImageFromMessage(sent({ custom: 'PRIVATE_AI_TO_USER', files: [], status: [1, 0] }));
+    expect(s.c.pictures.editPendingImage?.resourceId).toBe('placeholder_image_url');
+    s.c.pictures.clearEditPendingImage();
+    edit.initEditPendingImageFromMessage(sent({ files: null }));
+    expect(s.c.pictures.editPendingImage).toBeNull();
+  });
+
+  it('a new picture confirmed while uploading: the overlay waits, then the edit carries its file id', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    const message = sent();
+    s.c.pictures.useEditMessageImagePickScene();
+    await pickAlbum(s, picked(10));
+    expect(s.c.pictures.pendingImage).toBeNull();
+    const editing = s.c.pictures.edit.msgEdit(message, 'caption');
+    await vi.waitFor(() => expect(s.c.pictures.editPendingImage).toBeNull());
+    expect([s.ui.loadingOn, s.chat.editMessage.mock.calls]).toEqual([[true], []]);
+    s.server.hold.open();
+    await editing;
+    expect(editArgs(s)).toEqual({
+      files: ['f1_w4_h3'],
+      hasLocalImage: true,
+      type: 5,
+      text: 'caption',
+      changed: true,
+    });
+    expect(s.ui.loadingOn).toEqual([true, false]);
+  });
+
+  it('an upload that fails under a held edit sends nothing and says so', async () => {
+    const s = await chatWithUploads();
+    s.server.hold = gate();
+    s.server.bytesStatus = 500;
+    s.c.pictures.useEditMessageImagePickScene();
+    await pickAlbum(s, picked(10));
+    const editing = s.c.pictures.edit.msgEdit(sent(), 'caption');
+    s.server.hold.open();
+    await editing;
+    expect(s.chat.editMessage).not.toHaveBeenCalled();
+    expect([s.ui.loadingOn, s.ui.toasts]).toEqual([[true, false], ['chat_init_page']]);
+  });
+
+  it.each<[string, ChatPendingImage | null, string, number, unknown]>([
+    ['nothing changed sends nothing', ready('old_w4_h3'), 'caption', -1, null],
+    ['a removed picture sends no files as text', null, 'caption', 200, { files: [], type: 1, changed: true }],
+    [
+      'a new text keeps the files',
+      ready('old_w4_h3'),
+      'new words',
+      200,
+      { files: ['old_w4_h3'], changed: false },
+    ],
+    ['a deleted message says so', ready('new2'), 'caption', 30013, { files: ['new2'], changed: true }],
+  ])('%s', async (_n, image, text, code, args) => {
+    const s = await chatWithUploads();
+    s.chat.editCode = code;
+    runInAction(() => (s.c.pictures.editPendingImage = image));
+    await s.c.pictures.edit.msgEdit(sent(), text);
+    if (!args) return expect(s.chat.editMessage).not.toHaveBeenCalled();
+    expect(editArgs(s)).toMatchObject(args as object);
+    expect(s.ui.loadingOn).toEqual([true, false]);
+    expect(s.ui.toasts).toEqual(code === 30013 ? ['chat_no_message_error_toast_30013'] : []);
+  });
+
+  it('the sheet: confirmed it applies the edit, closed it drops the edit picture; the scene returns to the composer', async () => {
+    const s = await chatWithUploads();
+    const answers: (string | undefined)[] = ['  changed  ', undefined];
+    s.ui.editPicture = async (view) => {
+      expect([view.text, s.c.pictures.imagePickScene]).toEqual(['caption', 'editMessage']);
+      return answers.shift();
+    };
+    await s.c.pictures.edit.openPictureEdit(sent());
+    expect(editArgs(s)).toMatchObject({ text: 'changed', files: ['old_w4_h3'], changed: false });
+    await s.c.pictures.edit.openPictureEdit(sent());
+    expect(s.chat.editMessage).toHaveBeenCalledTimes(1);
+    expect([s.c.pictures.editPendingImage, s.c.pictures.imagePickScene]).toEqual([null, 'compose']);
+  });
+});
+
+describe('a reference picture for picture generation', () => {
+  it.each<[string, File | null, string | null, string[]]>([
+    ['a GIF is kept as a copy and uploaded', picked(10), 'ref1', []],
+    ['one over 10 MiB is refused', picked(10_485_761), null, ['over_size_tip']],
+    ['a cancelled pick gives nothing', null, null, []],
+  ])('%s', async (_n, file, answer, toasts) => {
+    const s = await chatWithUploads();
+    const upload = vi
+      .spyOn(uploadFlowService(s.c.registry), 'uploadImageGenRefLocal')
+      .mockResolvedValue('ref1');
+    setFilePicker(async () => file);
+    expect(await s.c.pictures.pickImageGenRefForSlot(0)).toBe(answer);
+    expect(s.ui.toasts).toEqual(toasts);
+    if (answer) expect(upload.mock.calls[0][0]).toMatch(/\/temp_ref_\d+\.pick_[0-9a-f_]+\.gif$/);
+    else expect(upload).not.toHaveBeenCalled();
   });
 });

@@ -21,14 +21,18 @@ import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { keepChatPick } from '../../../utils/chat_pick';
-import { localFileExists } from '../../../utils/media_files';
+import { getGeneratedFileSize, getLocalDocPrefix, localFileExists } from '../../../utils/media_files';
+import { getCompressPath } from '../../../utils/media_compress';
+import { GalleryPickType, pickGalleryMedia } from '../../../utils/media_pick';
 import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
+import { IMAGE_LIMIT_BYTES, getFileNameByPath } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
+import { ChatPictureEdit } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
+import { background } from '../../../platform/log';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {
@@ -88,9 +92,15 @@ export class ChatPictures {
   private readonly uploadingRequestIds = new Set<string>();
   /** The device file each sent picture message was made from, for a second try. */
   private readonly localPathByRequestId = new Map<string, string>();
+  /** The file a pending picture uploads when it is not the one its thumbnail shows (library items). */
+  private readonly uploadSourceById = new Map<string, string>();
   private closed = false;
+  /** Editing the picture of a message already in the chat. */
+  readonly edit: ChatPictureEdit;
 
   constructor(private readonly chat: PicturesHost) {
+    this.edit = new ChatPictureEdit(this, chat);
+    this.disposers.add(this.edit.disposers);
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {
       this.closed = true;
@@ -131,7 +141,7 @@ export class ChatPictures {
     if (this.isImageAreaOpen || !this.guardChatImagePickAccess()) return;
     this.chat.inputFocusNode.unfocus();
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.setImageAreaOpen(true);
   }
@@ -153,7 +163,7 @@ export class ChatPictures {
   async onTapCamera(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.actions.cancelActions();
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
     this.chat.speech.stopVoiceTimerJP();
     this.chat.inputFocusNode.unfocus();
     const file = await this.pickSafely(() => camera()());
@@ -261,6 +271,13 @@ export class ChatPictures {
    * 200, so a draft saved meanwhile resumes from the local file instead of naming an empty slot.
    */
   private async uploadLocalFile(path: string, image: ChatPendingImage | null): Promise<UploadOutcome> {
+    if (image?.historyUploadFile) {
+      const reused = await this.uploadService.uploadChatImageFromHistory(
+        image.historyUploadFile,
+        this.chat.channelId,
+      );
+      return { fileId: reused.fileId, code: reused.code };
+    }
     const size = await readImagePixelSize(path);
     if (size && image) image.setImagePixelSize(size.width, size.height);
     const svc = this.uploadService;
@@ -312,22 +329,78 @@ export class ChatPictures {
     if (!this.guardChatImagePickAccess()) return;
     this.chat.actions.cancelActions();
     this.chat.inputFocusNode.unfocus();
-    // The chosen item comes back as {avatar, origin, videoWebpUrl, videoBundleInfo}.
-    void nav
-      .toNamed('/local-background', {
+    let picked: unknown;
+    try {
+      picked = await nav.toNamed('/local-background', {
         arguments: {
           editType: IMAGEEDITTYPE.free,
           channelId: this.chat.channelId,
           libraryPickMode: true,
           scene: this.imagePickScene,
         },
-      })
-      .then(
-        (picked) => {
-          if (picked) this.chat.logger.debug('a library picture was chosen');
-        },
-        (e: unknown) => this.chat.logger.warning('opening the media library failed', e),
-      );
+      });
+    } catch (e) {
+      this.chat.logger.warning('opening the media library failed', e);
+      return;
+    }
+    if (picked && typeof picked === 'object' && !Array.isArray(picked) && !this.closed)
+      await this.handleLibraryPick(picked as Record<string, unknown>);
+  }
+
+  /**
+   * The library's answer {avatar, origin, videoWebpUrl, videoBundleInfo}: the preview shows in the
+   * composer, the item's own file uploads (or the server reuses its copy when it names one).
+   */
+  async handleLibraryPick(result: Record<string, unknown>): Promise<void> {
+    if (!this.guardChatImagePickAccess()) return;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const avatar = text(result.avatar);
+    const origin = text(result.origin);
+    if (!avatar || !origin) {
+      this.chat.ui.toast('upload_fail');
+      return;
+    }
+    if ((await getGeneratedFileSize(origin)) > IMAGE_LIMIT_BYTES) {
+      this.chat.ui.toast('over_size_tip');
+      return;
+    }
+    if (this.closed || !this.guardChatImagePickAccess()) return;
+    const image = ChatPendingImage.local(uuidv4(), avatar, ChatImagePickSource.library);
+    runInAction(() => (image.historyUploadFile = text(result.videoWebpUrl)));
+    const scene = this.imagePickScene;
+    this.putInSceneSlot(scene, image);
+    if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
+    this.uploadSourceById.set(image.id, origin);
+    this.startLocalUpload(image, origin, scene);
+  }
+
+  /**
+   * A reference picture for the picture generation sheet: picked from the gallery, kept as a
+   * compressed copy (the picked file itself when that fails), checked against the size limit and
+   * uploaded; its file id, or null.
+   */
+  async pickImageGenRefForSlot(_slot: number): Promise<string | null> {
+    if (!this.guardChatImagePickAccess()) return null;
+    const picked = await pickGalleryMedia({ type: GalleryPickType.image });
+    if (!picked) return null;
+    let path = picked;
+    try {
+      const prefix = await getLocalDocPrefix();
+      const name = await getCompressPath(picked, `/temp_ref_${Date.now()}.${getFileNameByPath(picked)}`);
+      if (prefix && name.startsWith('/')) path = `${prefix}${name}`;
+    } catch (e) {
+      this.chat.logger.warning('compressing the reference picture failed; it goes as picked', e);
+    }
+    if ((await getGeneratedFileSize(path)) > IMAGE_LIMIT_BYTES) {
+      this.chat.ui.toast('over_size_tip');
+      return null;
+    }
+    try {
+      return await this.uploadService.uploadImageGenRefLocal(path);
+    } catch (e) {
+      this.chat.logger.warning('uploading the reference picture failed', e);
+      return null;
+    }
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
@@ -367,7 +440,7 @@ export class ChatPictures {
     if (!store) return;
     const p = this.pendingImage;
     const done = p ? store.write(this.draftKey, JSON.stringify(p.toDraftMap())) : store.remove(this.draftKey);
-    void done.catch((e: unknown) => this.chat.logger.warning('saving the picture draft failed', e));
+    background(done, 'saving the picture draft', this.chat.logger);
   }
 
   /**
@@ -392,7 +465,7 @@ export class ChatPictures {
     }
     if (!image) {
       this.chat.logger.warning('dropping an invalid picture draft');
-      void store.remove(this.draftKey).catch(() => undefined);
+      background(store.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
       return;
     }
     const restored = image;
@@ -404,21 +477,23 @@ export class ChatPictures {
     });
     if (uploaded) return;
     const path = restored.localPreview;
-    void (async () => {
-      if (path && (await localFileExists(path).catch(() => false))) {
-        if (!this.closed && this.pendingImage === restored)
-          this.startLocalUpload(restored, path, ChatImagePickScene.compose);
-        return;
-      }
-      this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
-      if (this.pendingImage === restored) this.clearPendingImage();
-    })();
+    background(
+      (async () => {
+        if (path && (await localFileExists(path).catch(() => false))) {
+          if (!this.closed && this.pendingImage === restored)
+            this.startLocalUpload(restored, path, ChatImagePickScene.compose);
+          return;
+        }
+        this.chat.logger.warning('the picture of the draft is gone; the draft is dropped');
+        if (this.pendingImage === restored) this.clearPendingImage();
+      })(),
+      'checking the draft picture',
+      this.chat.logger,
+    );
   }
 
   clearPendingImageDraft(): void {
-    void this.chat.userStorage
-      ?.remove(this.draftKey)
-      .catch((e: unknown) => this.chat.logger.warning('removing the picture draft failed', e));
+    background(this.chat.userStorage?.remove(this.draftKey), 'removing the picture draft', this.chat.logger);
   }
 
   /** The file id of the pending picture once its bytes are on the server. */
@@ -438,17 +513,22 @@ export class ChatPictures {
   ): Promise<BaseMessage | null> {
     const image = this.pendingImage;
     if (!image) return null;
-    const path = image.previewMode === 'local' ? image.localPreview : '';
+    const path = image.previewMode === 'local' ? this.uploadSourceOf(image) : '';
     const upload = image.isReady
       ? null
-      : (this.uploads.get(image.id) ?? (path ? this.uploadLocalFile(path, null) : null));
+      : (this.uploads.get(image.id) ?? (path ? this.uploadLocalFile(path, image) : null));
     if (!image.isReady && !upload) return null;
     this.clearPendingImage();
     const files = image.isReady ? [image.resourceId] : [placeholderImageUrl];
     const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
     if (!listed?.requestId) return listed;
     if (path) this.rememberLocalPath(listed.requestId, path);
-    if (upload) void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    if (upload)
+      background(
+        this.finishDeferredSend(listed.requestId, upload, afterSent),
+        'finishDeferredSend',
+        this.chat.logger,
+      );
     else if (listed.sendStatus === MessageSendStatus.sending) afterSent();
     return listed;
   }
@@ -482,7 +562,11 @@ export class ChatPictures {
     ]);
     if (!listed?.requestId) return listed;
     this.rememberLocalPath(listed.requestId, path);
-    void this.finishDeferredSend(listed.requestId, upload, afterSent);
+    background(
+      this.finishDeferredSend(listed.requestId, upload, afterSent),
+      'finishDeferredSend',
+      this.chat.logger,
+    );
     return listed;
   }
 
@@ -520,6 +604,27 @@ export class ChatPictures {
     if (!this.closed && sent.sendStatus === MessageSendStatus.sending) afterSent();
   }
 
+  /** The upload of a pending picture, while this chat is open. */
+  uploadOf(imageId: string): Promise<UploadOutcome> | undefined {
+    return this.uploads.get(imageId);
+  }
+
+  /** Points the message's device copy at a new local picture, or drops it for a remote one. */
+  async replaceLocalPreview(message: BaseMessage, localPath: string | null): Promise<void> {
+    const requestId = message.requestId;
+    if (!requestId) return;
+    const exists = !!localPath && (await localFileExists(localPath));
+    runInAction(() => {
+      if (exists) this.localPathByRequestId.set(requestId, localPath);
+      else this.localPathByRequestId.delete(requestId);
+      this.localPreviewVersion++;
+    });
+  }
+
+  private uploadSourceOf(image: ChatPendingImage): string {
+    return this.uploadSourceById.get(image.id) ?? image.localPreview;
+  }
+
   private rememberLocalPath(requestId: string, path: string): void {
     runInAction(() => {
       this.localPathByRequestId.set(requestId, path);
@@ -542,7 +647,7 @@ export class ChatPictures {
   }
 }
 
-interface UploadOutcome {
+export interface UploadOutcome {
   fileId: string | null;
   code: number;
 }

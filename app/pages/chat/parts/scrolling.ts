@@ -7,6 +7,7 @@ import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
+import { background } from '../../../platform/log';
 
 export const pagingGuardMs = 200;
 /** Newer context messages pulled per page while a search hit is shown. */
@@ -192,11 +193,11 @@ export class ChatScrolling {
       if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
         if (maxIndex >= count - 1 && !this.chat.isLoadingNext) {
           this.chat.isLoadingNext = true;
-          void this.loadNextPageMsg();
+          background(this.loadNextPageMsg(), 'loadNextPageMsg', this.chat.logger);
         }
       } else if (!this.chat.isLoadingPrevious) {
         this.chat.isLoadingPrevious = true;
-        void this.loadPreviousPageMsg();
+        background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
         runInAction(() => (this.chat.showScrollToBottom = false));
       }
     }

@@ -12,6 +12,7 @@ import type { ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
 import type { ChatPictures } from './pictures';
 import type { ChatScrolling } from './scrolling';
+import { background } from '../../../platform/log';
 
 export const searchDebounceMs = 300;
 /** The context list is put in place before the hit's position is looked up. */
@@ -122,7 +123,7 @@ export class ChatSearch {
   /** Listeners that only make sense on a ready chat. */
   afterReady(): void {
     this.searchKeywordListener();
-    void this.checkStorageStatus();
+    background(this.checkStorageStatus(), 'checkStorageStatus', this.chat.logger);
   }
 
   /** Runs the search 300 ms after the last change of the submitted keyword. */
@@ -134,7 +135,7 @@ export class ChatSearch {
         () => this.searchKeyword,
         (keyword) => {
           if (this.chat.searchMode !== ChatSearchMode.none && !this.chat.isClosed)
-            void this.onSearch(keyword);
+            background(this.onSearch(keyword), 'onSearch', this.chat.logger);
         },
         { delay: searchDebounceMs },
       ),
@@ -297,7 +298,11 @@ export class ChatSearch {
     runInAction(() => this.chat.searchContextList.replace([...list]));
     this.disposers.setTimeout(() => {
       const index = this.chat.searchContextList.findIndex((m) => m.messageId === message.messageId);
-      void this.handleScrollToCenter(index, this.chat.searchContextList);
+      background(
+        this.handleScrollToCenter(index, this.chat.searchContextList),
+        'handleScrollToCenter',
+        this.chat.logger,
+      );
     }, contextSettleMs);
   }
 
@@ -423,6 +428,7 @@ export class ChatSearch {
       this.chat.searchMode = ChatSearchMode.none;
     });
     this.chat.isJumpingToSearchHit = false;
-    if (this.chat.itemScrollController.isAttached) void this.chat.scroll.scrollToIndex(0);
+    if (this.chat.itemScrollController.isAttached)
+      background(this.chat.scroll.scrollToIndex(0), 'scrollToIndex', this.chat.logger);
   }
 }

@@ -238,6 +238,19 @@ describe('the resend sheet', () => {
     ],
     ['an older message', {}, false, () => [aiMsg(6), failed(userMsg(5))], 1, ChatSearchMode.none, 'revoke'],
     [
+      'an older one with only own sends after it',
+      {},
+      false,
+      () => [
+        userMsg(7),
+        failed(userMsg(0, 'b', { req_id: 'r-2' })),
+        failed(userMsg(0, 'a', { req_id: 'r-1' })),
+      ],
+      2,
+      ChatSearchMode.none,
+      'resend',
+    ],
+    [
       'the newest while searching',
       {},
       false,

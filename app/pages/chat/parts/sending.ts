@@ -22,6 +22,7 @@ import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
+import { background } from '../../../platform/log';
 
 export const inputLimit = 2048;
 
@@ -141,7 +142,7 @@ export class ChatSending {
     this.chat.pictures.closeImageArea();
     if (this.chat.speech.isAsrRecording) {
       if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
-        this.chat.speech.stopVoiceRecording();
+        background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
         this.chat.speech.isAsrRecording = false;
         return;
       }
@@ -217,10 +218,15 @@ export class ChatSending {
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
   private afterUserMessageInserted(): void {
     if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn) void this.chat.ai.judgeGroupTyping();
+    else if (!this.chat.call.isRtcCallOn)
+      background(this.chat.ai.judgeGroupTyping(), 'judgeGroupTyping', this.chat.logger);
     if (this.chat.userStorage) {
-      void this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`);
-      void this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`);
+      background(this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`), 'remove', this.chat.logger);
+      background(
+        this.chat.userStorage.remove(`chatDraftImage${this.chat.channelId}`),
+        'remove',
+        this.chat.logger,
+      );
     }
   }
 
@@ -238,6 +244,11 @@ export class ChatSending {
         m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
     );
     if (i >= 0) runInAction(() => this.chat.messages.splice(i, 1));
+    // Its row was stored before sending: left there it would come back failed after a reload.
+    const req = message.requestId;
+    const svc = this.chat.chatService;
+    if (req && svc.isInitialized)
+      svc.storeWrite(() => svc.chatStorage.deletePendingMessage(this.chat.channelId, req));
   }
 
   /** The options a failed message's sheet offers. */
@@ -252,6 +263,13 @@ export class ChatSending {
         : m.requestId !== null && m.requestId === message.requestId);
     const newestNonSystem = this.chat.messages.find((m) => !this.chat.ai.isJustSystemMsg(m));
     if (newestNonSystem && same(newestNonSystem)) return this.resendOptions;
+    // An own message with only own messages after it (sends made while away) may still be retried.
+    if (isUserMessage(message)) {
+      const at = this.chat.messages.findIndex(same);
+      const newer = at < 0 ? [] : this.chat.messages.slice(0, at);
+      if (at >= 0 && newer.every((m) => isUserMessage(m) || this.chat.ai.isJustSystemMsg(m)))
+        return this.resendOptions;
+    }
     if (assistant) {
       const newestAssistant = this.chat.messages.find((m) => this.chat.assistant.isAssistantMessage(m));
       if (newestAssistant && same(newestAssistant)) return this.resendOptions;
@@ -321,7 +339,7 @@ export class ChatSending {
       this.chat.isMuseAnswering
     )
       return;
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const own = isUserMessage(message);
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this._setAssistantAtMsgStatus(message, 1);
@@ -329,7 +347,8 @@ export class ChatSending {
     if (res.code === ServerCode.ok) {
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
+        if (own && this.chat.assistant.canGroupAutoReply)
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
           this.chat.assistant.startMainAiSoloTyping();
         else {

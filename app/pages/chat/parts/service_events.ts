@@ -1,6 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { DisposerList } from '../../../platform/disposer';
 import { copyMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
+import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { messageIndex } from '../../../services/chat_service/lists/message_index';
 import { MessageTipType } from '../../../services/chat_service/models/message_data';
 import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
 import {
@@ -14,6 +16,7 @@ import {
 } from '../../../services/chat_service/handler_manager';
 import type { ChatChannelController } from '../controller';
 import { streamQuietMs } from '../chat_types';
+import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type ServiceEventsHost = Pick<
@@ -59,6 +62,15 @@ export class ChatServiceEvents {
   readonly streamingIds = observable.set<bigint>();
 
   private readonly streamTimers = new Map<bigint, () => void>();
+
+  /** AI replies whose stream has started and not ended. */
+  private readonly openStreams = new Set<bigint>();
+
+  /**
+   * Replies cut off by a lost connection: the bubble says so until the server's whole copy
+   * replaces the partial text.
+   */
+  readonly interruptedIds = observable.set<bigint>();
 
   /** The chat's four service handlers; each unsubscribe goes on this part's disposer list. */
   registerHandler(): void {
@@ -110,12 +122,20 @@ export class ChatServiceEvents {
             this.chat.ui.toast('chat_extend_failed_toast');
           }
         }
-        if (m.channelId === this.chat.channelId && m.messageId !== 0n && m.senderId !== this.chat.userNuvoId)
+        if (
+          m.channelId === this.chat.channelId &&
+          m.messageId !== 0n &&
+          m.senderId !== this.chat.userNuvoId
+        ) {
           this.markStreaming(m.messageId);
+          if (e.streaming) this.openStreams.add(m.messageId);
+          else this.streamEnded(m.messageId);
+        }
       }
     } else if (e.type === MessageUpdateType.confirmed) {
       if (this.chat.send.isOwn(m)) {
-        if (this.chat.assistant.canGroupAutoReply) void this.chat.ai.judgeAutoResponse();
+        if (this.chat.assistant.canGroupAutoReply)
+          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
         else if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
       }
       this.chat.call.resumeRtcCall();
@@ -141,6 +161,20 @@ export class ChatServiceEvents {
     if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
   }
 
+  private streamEnded(id: bigint): void {
+    this.openStreams.delete(id);
+    if (this.interruptedIds.has(id)) runInAction(() => this.interruptedIds.delete(id));
+  }
+
+  /** The connection went while replies were streaming: each is partial until the server's copy comes. */
+  private markInterrupted(): void {
+    if (this.openStreams.size === 0) return;
+    const cut = [...this.openStreams];
+    this.openStreams.clear();
+    runInAction(() => cut.forEach((id) => this.interruptedIds.add(id)));
+    this.endStreaming();
+  }
+
   onTypingEvent(e: TypingUpdateEvent): void {
     const t = e.typingData;
     if (e.type === TypingUpdateType.stopped) {
@@ -148,16 +182,16 @@ export class ChatServiceEvents {
       // The reply is complete: its bubble stops showing it is being written at once.
       this.endStreaming();
       if (t.messageId !== null && this.chat.messages.length > 1) {
-        void this.chat.lists.getChannelMessages(
-          this.chat.channel,
-          this.chat.messages[1].createdAt ?? null,
-          {},
+        background(
+          this.chat.lists.getChannelMessages(this.chat.channel, this.chat.messages[1].createdAt ?? null, {}),
+          'the page after a reply',
+          this.chat.logger,
         );
       }
       return;
     }
     if (t.channelId !== this.chat.channelId || t.messageId === null || !t.message) return;
-    const i = this.chat.messages.findIndex((m) => m.messageId === t.messageId);
+    const i = messageIndex(this.chat.messages).indexOfId(t.messageId);
     if (i < 0) return;
     this.chat.lastAiText = t.message;
     const copy = copyMessage(this.chat.messages[i], {
@@ -170,10 +204,13 @@ export class ChatServiceEvents {
   onConnectionEvent(e: ConnectionUpdateEvent): void {
     if (this.chat.isClosed || !this.chat.channel.id) return;
     if (e.state !== ConnectionState.connected) {
-      if (e.state !== ConnectionState.connecting) this.chat.dispatch({ type: 'disconnected' });
+      if (e.state !== ConnectionState.connecting) {
+        this.markInterrupted();
+        this.chat.dispatch({ type: 'disconnected' });
+      }
       return;
     }
-    void this.afterReconnect();
+    background(this.afterReconnect(), 'afterReconnect', this.chat.logger);
   }
 
   private async afterReconnect(): Promise<void> {
@@ -187,11 +224,45 @@ export class ChatServiceEvents {
           st = this.chat.messages[1].createdAt ?? null;
         this.chat.chatService.clearTyping(this.chat.channelId);
       } else if (this.chat.messages.length > 0) st = this.chat.messages[0].createdAt ?? null;
+      const cut = this.interruptedCopies();
+      // Newer than just before the oldest cut-off reply, so the page brings that reply again.
+      for (const m of cut.values())
+        if (m.createdAt != null && (st === null || m.createdAt - 1 < st)) st = m.createdAt - 1;
       this.chat.chatService.enterChannel(this.chat.channel);
-      await this.chat.lists.getChannelMessages(this.chat.channel, st, { p: 'f', isForce: true });
+      await this.chat.lists.getChannelMessages(this.chat.channel, st, {
+        p: 'f',
+        isForce: true,
+        ...(cut.size > 0 ? { replacing: new Set(cut.keys()) } : {}),
+      });
+      this.takeServerCopies(cut);
       this.chat.clearUnread();
     } catch (e) {
       this.chat.logger.warning('refresh after reconnect failed', e);
     }
+  }
+
+  /** The listed copies of the interrupted replies, by id. */
+  private interruptedCopies(): Map<bigint, BaseMessage> {
+    const cut = new Map<bigint, BaseMessage>();
+    if (this.interruptedIds.size === 0) return cut;
+    const index = messageIndex(this.chat.messages);
+    for (const id of this.interruptedIds) {
+      const at = index.indexOfId(id);
+      if (at >= 0) cut.set(id, this.chat.messages[at]);
+    }
+    return cut;
+  }
+
+  /** A reply the page replaced is the server's whole copy now; one it did not keeps its mark. */
+  private takeServerCopies(before: Map<bigint, BaseMessage>): void {
+    if (before.size === 0) return;
+    const index = messageIndex(this.chat.messages);
+    const done = [...before].filter(([id, old]) => {
+      const at = index.indexOfId(id);
+      return at >= 0 && this.chat.messages[at] !== old;
+    });
+    if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIds.delete(id)));
+    if (done.length < before.size)
+      this.chat.logger.warning(`${before.size - done.length} interrupted replies not given again`);
   }
 }

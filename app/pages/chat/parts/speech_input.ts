@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Config, HeaderName } from '../../../config/config';
 import { openAppSettings } from '../../../platform/app_settings';
 import { DisposerList } from '../../../platform/disposer';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import { AsrServiceManager, type AsrService } from '../../../services/asr/asr_service';
 import type { AsrResult, SaucAsrConfig } from '../../../services/asr/asr_types';
 import { TOKEN_KEY } from '../../../services/auth/stored_login';
@@ -81,7 +81,7 @@ export class ChatSpeechInput {
     private readonly deps: SpeechInputDeps = {},
   ) {
     this.disposers.add(() => {
-      void this.stopVoiceRecording();
+      background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
       this.stopListenAsr();
       this.stopVoiceTimerJP();
       this.cancelPendingPartial();
@@ -160,15 +160,15 @@ export class ChatSpeechInput {
       (state === null || state === 'idle' || state === 'error')
     ) {
       this.set(() => (this.asrVolume = 10));
-      void this.startVoiceRecording();
+      background(this.startVoiceRecording(), 'startVoiceRecording', log);
       return;
     }
-    void this.stopVoiceRecording();
+    background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
     this.stopVoiceTimerJP();
   }
 
   async startVoiceRecording(): Promise<void> {
-    this.chat.voice.stopPlay();
+    background(this.chat.voice.stopPlay(), 'stopPlay', log);
     this.chat.pictures.closeImageArea();
     await this._initAsrService();
     const service = this.service;
@@ -188,11 +188,11 @@ export class ChatSpeechInput {
     };
     service.onError = (message, o) => {
       log.warning(`speech input failed (code ${o?.code ?? 0}): ${message}`);
-      void service.disconnectWebSocket();
-      void this.stopVoiceRecording();
+      background(service.disconnectWebSocket(), 'disconnectWebSocket', log);
+      background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
     };
     service.onPermissionDenied = () => {
-      void this.stopVoiceRecording();
+      background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
       this.showVoicePermissionDialog();
     };
     const started = await service.startWithPermission();
@@ -213,14 +213,15 @@ export class ChatSpeechInput {
     this.stopVoiceTimerJP();
     this.asrJpStopTimer = setInterval(() => {
       if (this.autoSend) this.asrLastVoiceAt = this.now();
-      void this.stopVoiceRecording({ isAutoStop: true });
+      background(this.stopVoiceRecording({ isAutoStop: true }), 'stopVoiceRecording', log);
     }, jpStopMs);
     if (!this.autoSend) return;
     this.asrLastVoiceAt = this.now();
     this.asrJpSilenceTimer = setInterval(() => {
       if (this.now() - this.asrLastVoiceAt <= jpSilenceLimitMs) return;
-      if (this.isAsrRecording) void this.stopVoiceRecording({ isAutoStop: true });
-      else void this.chat.send.sendMsg();
+      if (this.isAsrRecording)
+        background(this.stopVoiceRecording({ isAutoStop: true }), 'stopVoiceRecording', log);
+      else background(this.chat.send.sendMsg(), 'sendMsg', log);
     }, jpSilenceTickMs);
   }
 
@@ -266,7 +267,8 @@ export class ChatSpeechInput {
 
   private applyPartial(t: string): void {
     this.asrLastInputUpdateAt = this.now();
-    if (getCharacterLen(this.prefix + t + this.suffix) > asrInputLimit) void this.stopVoiceRecording();
+    if (getCharacterLen(this.prefix + t + this.suffix) > asrInputLimit)
+      background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
     this.writeDictated(t);
   }
 
@@ -291,7 +293,7 @@ export class ChatSpeechInput {
       this.writeFinal(result.text);
     else this.flushPendingPartial();
     if (this.autoSend && ((this.isJapaneseInput && this.isAsrRecording) || isAutoStop)) {
-      void this.chat.send.sendMsg();
+      background(this.chat.send.sendMsg(), 'sendMsg', log);
       this.forceStopAllRecording();
     } else if (isAutoStop || this.isJapaneseInput) this.forceStopAllRecording();
     else {
@@ -322,7 +324,7 @@ export class ChatSpeechInput {
     else if (!isAutoStop) this.isAsrRecording = false;
     this.flushPendingPartial();
     const result = await service.stop();
-    if (!this.isJapaneseInput) void service.disconnectWebSocket();
+    if (!this.isJapaneseInput) background(service.disconnectWebSocket(), 'disconnectWebSocket', log);
     const hasText = result.success && result.text !== '';
     // The stop result is the newest text: write it, so the dictated tail is never lost.
     if (hasText && wasRecording && !this.isJapaneseInput) this.writeFinal(result.text);
@@ -330,7 +332,7 @@ export class ChatSpeechInput {
       this.set(() => (this.asrText = ''));
       return;
     }
-    if (this.autoSend && isAutoStop) void this.chat.send.sendMsg();
+    if (this.autoSend && isAutoStop) background(this.chat.send.sendMsg(), 'sendMsg', log);
     this.set(() => (this.asrText = ''));
   }
 
@@ -345,7 +347,7 @@ export class ChatSpeechInput {
   }
 
   stopASRWebsocket(): void {
-    void this.service.disconnectWebSocket();
+    background(this.service.disconnectWebSocket(), 'disconnectWebSocket', log);
   }
 
   stopVoiceTimerJP(): void {
@@ -357,15 +359,19 @@ export class ChatSpeechInput {
 
   forceStopAllRecording(): void {
     if (!this.isAsrRecording) return;
-    void this.stopVoiceRecording();
+    background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
     this.stopListenAsr();
     this.stopASRWebsocket();
     this.stopVoiceTimerJP();
   }
 
   showVoicePermissionDialog(): void {
-    void this.chat.ui.confirm('chat_asr_permission_permanently_denied').then((ok) => {
-      if (ok) openAppSettings();
-    });
+    background(
+      this.chat.ui.confirm('chat_asr_permission_permanently_denied').then((ok) => {
+        if (ok) openAppSettings();
+      }),
+      'the microphone permission dialog',
+      log,
+    );
   }
 }

@@ -3,7 +3,7 @@ import { pickMessagesFromSymbol } from '../../../utils/text_symbol';
 import { VoiceLocationModel } from '../../../models/voice_models';
 import type { MsgStyleModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import { nav } from '../../../platform/navigator';
 import { registry as appRegistry } from '../../../platform/registry';
 import { ChatEngine } from '../../../services/chat_service/chat_engine';
@@ -153,7 +153,7 @@ export class ChatVoicePlay {
 
   async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
     if (this.chat.assistant.isAssistantMessage(m)) return;
-    this.chat.speech.stopVoiceRecording();
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', log);
     this.chat.speech.stopVoiceTimerJP();
     this.chat.pictures.closeImageArea();
     if (this.chat.call.rtcConnectionState === RtcConnectionState.connected) {
@@ -196,20 +196,24 @@ export class ChatVoicePlay {
       }
     }
     if (!matches(row) || (row!.path === '' && !complete)) {
-      void db.insertVoice([
-        new VoiceLocationModel({
-          friendId: this.chat.channelId,
-          channelUrl: this.chat.channelId,
-          messageId: id,
-          text,
-          path: '',
-          speakerId: plan.speakerId,
-          readSet: plan.readSet,
-          duration: 0,
-          speed: plan.speed,
-          updatedAt: Date.now(),
-        }),
-      ]);
+      background(
+        db.insertVoice([
+          new VoiceLocationModel({
+            friendId: this.chat.channelId,
+            channelUrl: this.chat.channelId,
+            messageId: id,
+            text,
+            path: '',
+            speakerId: plan.speakerId,
+            readSet: plan.readSet,
+            duration: 0,
+            speed: plan.speed,
+            updatedAt: Date.now(),
+          }),
+        ]),
+        'insertVoice',
+        log,
+      );
       await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
       return;
     }
@@ -231,7 +235,7 @@ export class ChatVoicePlay {
       );
       return;
     }
-    void db.updateVoicePathByMessageId(id, '', 0, Date.now());
+    background(db.updateVoicePathByMessageId(id, '', 0, Date.now()), 'updateVoicePathByMessageId', log);
     await this.handleMessagePlayWithUnCache(plan.speakerId, plan.texts, id, lastContext, plan.speed);
   }
 
@@ -274,16 +278,24 @@ export class ChatVoicePlay {
     service.onPlayReady = (seconds) => {
       if (this.playGeneration !== g) return;
       runInAction(() => (this.playingMessageId = id));
-      void (async () => {
-        await afterFrame();
-        if (this.playGeneration === g)
-          await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
-        if (seconds > 0 && unknown()) {
-          if (await service.cache.exists(path))
-            void this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now());
-          this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
-        }
-      })();
+      background(
+        (async () => {
+          await afterFrame();
+          if (this.playGeneration === g)
+            await this.chat.riveService?.audioWaveChatPlay().catch(() => undefined);
+          if (seconds > 0 && unknown()) {
+            if (await service.cache.exists(path))
+              background(
+                this.chat.dbService.updateVoicePathByMessageId(id, path, seconds, Date.now()),
+                'updateVoicePathByMessageId',
+                log,
+              );
+            this.updateVoiceDuration(id, seconds, { updateDurationOnly: false });
+          }
+        })(),
+        'the wave after play started',
+        log,
+      );
     };
     service.onDurationResolved = (messageId, seconds) => {
       if (messageId === id && seconds > 0 && unknown())
@@ -291,21 +303,30 @@ export class ChatVoicePlay {
     };
     service.onPlayDone = () => {
       if (service.messageId !== 0n && service.messageId !== id) return;
-      void (async () => {
-        await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
-        runInAction(() => (this.playingMessageId = 0n));
-        await service
-          .stopPlay({ syncStateOnly: true })
-          .catch((e: unknown) => log.warning('stopping after the end failed', e));
-      })();
+      background(
+        (async () => {
+          await this.chat.riveService?.audioWaveChatPause().catch(() => undefined);
+          runInAction(() => (this.playingMessageId = 0n));
+          await service
+            .stopPlay({ syncStateOnly: true })
+            .catch((e: unknown) => log.warning('stopping after the end failed', e));
+        })(),
+        'the wave after play ended',
+        log,
+      );
     };
-    service.onPlayError = () => void this.stopPlay();
+    service.onPlayError = () => background(this.stopPlay(), 'stopPlay', log);
   }
 
   updateVoiceDuration(id: bigint, seconds: number, o: { updateDurationOnly?: boolean } = {}): void {
     if (this.voiceDurations.get(id) === seconds) return;
     runInAction(() => this.voiceDurations.set(id, seconds));
-    if (o.updateDurationOnly ?? true) void this.chat.dbService.updateVoiceDurationByMessageId(id, seconds);
+    if (o.updateDurationOnly ?? true)
+      background(
+        this.chat.dbService.updateVoiceDurationByMessageId(id, seconds),
+        'updateVoiceDurationByMessageId',
+        log,
+      );
   }
 
   /** A new AI message plays by itself on "/chat" when its role has auto play on. */
@@ -317,25 +338,29 @@ export class ChatVoicePlay {
     const data = messageDataOf(m);
     if (!data || isStatusFailed(m) || !data.aiId) return;
     if (!this.autoPlayOn(m)) return;
-    void this.handleMessagePlay(m);
+    background(this.handleMessagePlay(m), 'handleMessagePlay', log);
   }
 
   regenerateVoice(m: BaseMessage): void {
     if (this.service?.isPlaying || this.chat.assistant.isAssistantMessage(m)) return;
     if ((this.voiceDurations.get(m.messageId) ?? 0) <= 0) {
-      void this.handleMessagePlay(m);
+      background(this.handleMessagePlay(m), 'handleMessagePlay', log);
       return;
     }
-    void (async () => {
-      const choice = await this.chat.ui.pickOption([
-        { id: 1, title: lookupText('voice_regenerator_title') },
-        { id: 0, title: lookupText('cancel'), cancel: true },
-      ]);
-      if (choice !== 1 || this.chat.isClosed) return;
-      runInAction(() => this.voiceDurations.delete(m.messageId));
-      await this.chat.dbService.delVoiceByMessageId(m.messageId);
-      await this.handleMessagePlay(m);
-    })();
+    background(
+      (async () => {
+        const choice = await this.chat.ui.pickOption([
+          { id: 1, title: lookupText('voice_regenerator_title') },
+          { id: 0, title: lookupText('cancel'), cancel: true },
+        ]);
+        if (choice !== 1 || this.chat.isClosed) return;
+        runInAction(() => this.voiceDurations.delete(m.messageId));
+        await this.chat.dbService.delVoiceByMessageId(m.messageId);
+        await this.handleMessagePlay(m);
+      })(),
+      'regenerating the voice',
+      log,
+    );
   }
 
   /**
@@ -343,7 +368,7 @@ export class ChatVoicePlay {
    * stored ones; the service then follows every change.
    */
   setVoiceDuration(): void {
-    void this.loadVoiceDurations();
+    background(this.loadVoiceDurations(), 'loadVoiceDurations', log);
   }
 
   async loadVoiceDurations(): Promise<void> {
@@ -381,7 +406,7 @@ export class ChatVoicePlay {
     service.onDurationResolved = null;
     service.onPlayDone = null;
     service.onPlayError = null;
-    void service.stopPlay().catch((e: unknown) => log.warning('stopping playback failed', e));
+    background(service.stopPlay(), 'stopping playback', log);
   }
 
   async stopPlay(): Promise<void> {

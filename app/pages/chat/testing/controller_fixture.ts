@@ -187,6 +187,19 @@ export class FakeChat {
   }));
   updateGlobalUnreadCountsByDelta = vi.fn();
   editMessageInLocal = vi.fn(async () => null);
+  /** The server's answer to a message edit. */
+  editCode = 200;
+  editMessage = vi.fn(
+    async (
+      _channelId: string,
+      _files: string[] | null | undefined,
+      _localImage: unknown,
+      _message: BaseMessage,
+      _type: number,
+      _text: string,
+      _changed: boolean,
+    ) => new ApiResponse(this.editCode),
+  );
   private listen(key: string, h: unknown): () => void {
     this.handlers.set(key, h);
     return () => {

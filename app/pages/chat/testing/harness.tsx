@@ -58,6 +58,17 @@ const harness = {
     void nav.toNamed('/chat', { arguments: { channelId } });
   },
   back: () => nav.back(),
+  /** Puts a picture into the media library, as an earlier import would have. */
+  async seedLibrary(name: string, base64: string): Promise<void> {
+    const { getLocalDocPrefix, writeLocalFile } = await import('../../../utils/media_files');
+    const { KvStore } = await import('../../../platform/kv');
+    await writeLocalFile(
+      `${await getLocalDocPrefix()}${name}`,
+      Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0)),
+    );
+    const list = KvStore.get().read<string[]>('image_background') ?? [];
+    await KvStore.get().write('image_background', [...list, name]);
+  },
   /** Marks the user's history as fully in the local store, as the first sync does. */
   async markHistoryStored(): Promise<void> {
     const chat = await connected();

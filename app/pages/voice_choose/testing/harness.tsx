@@ -1,5 +1,6 @@
 // The app as main.tsx starts it, plus a test-only opener of the voice picker: the character editor
 // that opens it in the app is stood in for by a small editor seam that keeps what Finish writes.
+// Previews go through the real playback service to the devserver's speech endpoint.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../../app_setup/app_root';
 import { runStartSequence } from '../../../app_setup/start';
@@ -13,8 +14,6 @@ import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { VoiceEditorSeam } from '../../../services/voice_editor_seam';
-import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
-import type { VoicePreviewPlayer } from '../../../services/voice_preview';
 
 const host = document.getElementById('root')!;
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
@@ -34,35 +33,7 @@ class HarnessEditor extends VoiceEditorSeam {
   async getVoiceData(): Promise<void> {}
 }
 
-/** Previews as a tone per speaker, so tests can hear which speaker played (no speech service here). */
-class TonePlayer implements VoicePreviewPlayer {
-  onPlayReady: ((seconds: number) => void) | null = null;
-  onPlayDone: (() => void) | null = null;
-  onPlayError: (() => void) | null = null;
-  isPlaying = false;
-  played: { speaker: string; text: string; hz: number }[] = [];
-  private osc: OscillatorNode | null = null;
-  async judgePlayPlace(speaker: string, texts: readonly string[]): Promise<void> {
-    const hz = 200 + (Number(speaker.replace(/\D/g, '')) % 100) * 4;
-    const ctx = new AudioContext();
-    this.osc = ctx.createOscillator();
-    this.osc.frequency.value = hz;
-    this.osc.connect(ctx.destination);
-    this.osc.start();
-    this.isPlaying = true;
-    this.played.push({ speaker, text: texts.join(''), hz });
-    this.onPlayReady?.(1);
-  }
-  async stopPlay(): Promise<void> {
-    this.osc?.stop();
-    this.osc = null;
-    this.isPlaying = false;
-  }
-  cleanSelectSpeakerUrl(): void {}
-}
-
 const editor = new HarnessEditor();
-const player = new TonePlayer();
 
 const harness = {
   async signIn(): Promise<string> {
@@ -75,8 +46,6 @@ const harness = {
     const user = UserModel.fromJson(body.user) as UserModel;
     await registry.find(AuthService).afterLogin(user);
     registry.put(VoiceEditorSeam, editor);
-    // The harness hears which speaker played as a tone of its own instead of the speech service.
-    registry.put(VoicePlayService, player as unknown as VoicePlayService);
     return user.nuvoId ?? '';
   },
   /** Opens the picker with the editor's arguments; voices are given as wire maps. */
@@ -91,7 +60,6 @@ const harness = {
     sub: String(editor.voiceSub.voiceId ?? 0),
     changes: editor.changes,
   }),
-  played: () => player.played,
 };
 (window as unknown as { pickerHarness: typeof harness }).pickerHarness = harness;
 

@@ -196,6 +196,17 @@ describe('the open chat', () => {
     const a = w.host.channelMap.get('a')!;
     expect([a.lastMessage?.messageId, a.unreadMessageCount]).toEqual([5n, 0]);
   });
+
+  it('the chat screen clearing per incoming message sends one request for the running clear and one for the rest', async () => {
+    const w = world();
+    w.lists.initializeChannelsFromList([chat('a', 1, { unreadMessageCount: 4 })]);
+    await Promise.all([1, 2, 3, 4, 5].map(() => w.lists.clearChannelUnreadCountQueued('a')));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.host.api.calls.filter((c) => c.method === 'clear').length).toBe(2);
+    expect(w.host.channelMap.get('a')!.unreadMessageCount).toBe(0);
+    await w.lists.clearChannelUnreadCountQueued('a');
+    expect(w.host.api.calls.filter((c) => c.method === 'clear').length).toBe(3);
+  });
 });
 
 describe('visibility', () => {

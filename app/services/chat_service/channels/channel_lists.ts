@@ -432,7 +432,9 @@ export class ChannelLists {
     return this.queueChannelOperation(channelId, op);
   }
 
+  /** A clear still waiting in the chat's queue covers this call too: one request per burst. */
   clearChannelUnreadCountQueued(channelId: string): Promise<void> {
+    if (this.queue.hasWaiting(channelId, clearsUnread)) return Promise.resolve();
     return this.queueChannelOperation(channelId, new ClearUnreadCountOperation(this.unreadHost));
   }
 

@@ -43,6 +43,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
       },
     },
     isInitialized: true,
+    streamWrites: { settle: vi.fn() },
     storeWrite: (fn: () => Promise<unknown>) => void fn(),
     canInitMessages: true,
     chatContext: { userId: 'u1' },
@@ -52,9 +53,12 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         pullUpOrDownMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
         directKeywordMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
         jumpToLatestMessage: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
+        unconfirmedMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
       },
+      isOpen: true,
       addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
+      updateMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       isUserCanInitMessages: vi.fn(async () => true),
       copyChannelMessages: vi.fn(async () => 3),
     },
@@ -233,6 +237,40 @@ describe('server pages', () => {
     err.mockRestore();
   });
 
+  it.each([
+    ['stored', false, ['page', 'update 30', 'listed']],
+    ['failing to store', true, ['page', 'listed']],
+  ])(
+    'a page bringing a cut-off reply is written before it is listed (%s), the reply taking the server text',
+    async (_n, fails, want) => {
+      const whole = msg(30, 300, { message: 'Once upon a time.' });
+      const f = fakeService(() => new ApiResponse(200, [msg(40, 400), whole]));
+      const list = f.svc.messagesOf('c1');
+      list.push(msg(30, 300, { message: 'Once' }));
+      const order: string[] = [];
+      const err = vi.spyOn(ChatLogger, 'error').mockImplementation(() => undefined);
+      f.svc.chatStorage.addServerPage.mockImplementation(async () => {
+        order.push('page');
+        if (list[0].message !== 'Once') order.push('listed too early');
+        if (fails) throw new Error('disk full');
+      });
+      f.svc.chatStorage.updateMessage.mockImplementation(
+        async (m) => void order.push(`update ${m.messageId}`),
+      );
+      await f.lists.getChannelMessages(channel, 299, {
+        p: 'f',
+        isForce: true,
+        replacing: new Set([30n, 99n]),
+      });
+      if (list[1].message === 'Once upon a time.') order.push('listed');
+      expect(order).toEqual(want);
+      expect(ids(list)).toEqual([40, 30]);
+      expect(f.svc.streamWrites.settle.mock.calls).toEqual([[30n]]);
+      expect(err).toHaveBeenCalledTimes(fails ? 1 : 0);
+      err.mockRestore();
+    },
+  );
+
   it('callers during a running request join it', async () => {
     let release!: (r: ApiResponse<BaseMessage[]>) => void;
     const f = fakeService(() => new ApiResponse(200, []));
@@ -248,6 +286,35 @@ describe('server pages', () => {
 });
 
 describe('store reads', () => {
+  it('own messages stored before they were confirmed are listed failed in time order, once each', async () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    const row = (req: string, at: number) => ({
+      message_id: -at,
+      req_id: req,
+      message: req,
+      channel_id: 'c1',
+      created_at: at,
+      message_type: 1,
+      custom_type: 'PRIVATE_USER_TO_AI',
+    });
+    f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue([
+      row('r3', 35),
+      row('r1', 15),
+      row('r2', 25),
+    ]);
+    f.svc.messagesOf('c1').replace([msg(40, 40), msg(30, 30), msg(20, 20), msg(10, 10)]);
+    await f.lists.listUnconfirmedMessages('c1');
+    await f.lists.listUnconfirmedMessages('c1');
+    const shown = f.svc.messagesOf('c1').map((m) => m.requestId ?? String(m.messageId));
+    expect(shown).toEqual(['40', 'r3', '30', 'r2', '20', 'r1', '10']);
+    const unsent = f.svc.messagesOf('c1').filter((m) => m.requestId !== null);
+    expect(unsent.map((m) => [m.messageId, m.sendStatus])).toEqual([
+      [0n, MessageSendStatus.failed],
+      [0n, MessageSendStatus.failed],
+      [0n, MessageSendStatus.failed],
+    ]);
+  });
+
   it.each(['', 'a', ' a '])('a keyword %j shorter than two characters searches nothing', async (k) => {
     const f = fakeService(() => new ApiResponse(200, []));
     expect(await f.lists.searchMessagesAuto('c1', k)).toEqual([]);

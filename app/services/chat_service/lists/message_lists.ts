@@ -17,6 +17,15 @@ export const searchMinLength = 2;
 export const defaultPullCount = 30;
 export const latestLimit = 1000;
 
+export interface PageOptions {
+  /** "f" newer than `st`, "p" older. */
+  p?: string;
+  /** Skips the throttle and joins no running fetch. */
+  isForce?: boolean;
+  /** Ids whose stored rows hold a cut-off stream: the page's copies replace them before listing. */
+  replacing?: ReadonlySet<bigint>;
+}
+
 type CountOption = number | { upAndDownCount?: number };
 type LimitOption = number | { limit?: number };
 
@@ -45,7 +54,7 @@ export class MessageLists {
   async getChannelMessages(
     channel: Channel,
     st: number | null,
-    opts: { p?: string; isForce?: boolean } = {},
+    opts: PageOptions = {},
   ): Promise<BaseMessage[] | null> {
     const id = channel.id;
     const at = this.now();
@@ -56,7 +65,7 @@ export class MessageLists {
       if (running) return running;
     }
     this.lastRequestAt.set(id, at);
-    const job = this.requestPage(channel, st, opts.p ?? 'f');
+    const job = this.requestPage(channel, st, opts.p ?? 'f', opts.replacing);
     this.pending.set(id, job);
     try {
       return await job;
@@ -77,22 +86,48 @@ export class MessageLists {
     return this.getChannelMessages(channel, st, { p: 'p' });
   }
 
-  private async requestPage(channel: Channel, st: number | null, p: string): Promise<BaseMessage[]> {
+  private async requestPage(
+    channel: Channel,
+    st: number | null,
+    p: string,
+    replacing: ReadonlySet<bigint> = new Set(),
+  ): Promise<BaseMessage[]> {
     try {
       const res = await this.svc.connectionManager.api.getChannelMessages(channel.id, p, String(st ?? 0));
       if (res.code !== ServerCode.ok || !res.data) return [];
       const list = this.svc.messagesOf(channel.id);
       if (res.data.length > 0) {
-        if (p === 'f') this.mergeNewer(channel.id, list, res.data);
-        else this.mergeOlder(channel.id, list, res.data);
-        // The server's copy also reaches the store, where a later local edit still wins.
         const page = res.data;
-        if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addServerPage(page));
+        const replaces = replacing.size > 0 && page.some((m) => replacing.has(m.messageId));
+        if (replaces) await this.storeReplacing(page, replacing);
+        if (p === 'f') this.mergeNewer(channel.id, list, page);
+        else this.mergeOlder(channel.id, list, page);
+        // The server's copy also reaches the store, where a later local edit still wins.
+        if (!replaces && this.svc.isInitialized)
+          this.svc.storeWrite(() => this.svc.chatStorage.addServerPage(page));
       }
       return list;
     } catch (e) {
       ChatLogger.error(`Error fetching messages for channel ${channel.id}: ${String(e)}`, tag);
       return [];
+    }
+  }
+
+  /**
+   * A page bringing replies whose stored rows hold partial streamed text: it is stored before it
+   * is listed, and those rows take the server's copy whatever their times, so a reload right after
+   * the whole reply shows never finds the partial one.
+   */
+  private async storeReplacing(page: readonly BaseMessage[], replacing: ReadonlySet<bigint>): Promise<void> {
+    if (!this.svc.isInitialized || !this.svc.chatStorage.isOpen) return;
+    const whole = page.filter((m) => replacing.has(m.messageId));
+    // A throttled write of the partial text still due would land after the server's copy.
+    for (const m of whole) this.svc.streamWrites.settle(m.messageId);
+    try {
+      await this.svc.chatStorage.addServerPage(page);
+      for (const m of whole) await this.svc.chatStorage.updateMessage(m);
+    } catch (e) {
+      ChatLogger.error(`storing the page of ${page[0].channelId} failed: ${String(e)}`, tag);
     }
   }
 
@@ -249,6 +284,32 @@ export class MessageLists {
     } catch (e) {
       ChatLogger.error(`copy of chat history failed: ${String(e)}`, tag);
     }
+  }
+
+  /**
+   * Lists the chat's own messages that never reached the server (stored before sending, read
+   * back failed) in time order, so a reload keeps them with their Retry. Ones listed already stay.
+   */
+  async listUnconfirmedMessages(channelId: string): Promise<void> {
+    if (!this.svc.isInitialized || !this.svc.chatStorage.isOpen) return;
+    let stored: BaseMessage[];
+    try {
+      stored = messagesFromRows(await this.svc.chatStorage.queries.unconfirmedMessages(channelId));
+    } catch (e) {
+      ChatLogger.error(`reading unsent messages of ${channelId} failed: ${String(e)}`, tag);
+      return;
+    }
+    const list = this.svc.messagesOf(channelId);
+    const listed = new Set(list.map((m) => m.requestId).filter((r) => r !== null));
+    const add = stored.filter((m) => m.requestId !== null && !listed.has(m.requestId));
+    if (add.length === 0) return;
+    runInAction(() => {
+      for (const m of add) {
+        // The list runs newest first: the message goes above the first one older than it.
+        const at = list.findIndex((o) => (o.createdAt ?? 0) < (m.createdAt ?? 0));
+        list.splice(at < 0 ? list.length : at, 0, m);
+      }
+    });
   }
 
   async jumpToLatestMessage(channelId: string, o: LimitOption = latestLimit): Promise<BaseMessage[]> {

@@ -431,6 +431,12 @@ export class ChatStorage {
     }
   }
 
+  /** Deletes the stored row of an own message the server never confirmed. */
+  async deletePendingMessage(channelId: string, requestId: string): Promise<void> {
+    const { sql, params } = this.dropPendingStatement(channelId, requestId);
+    await this.db.execute(sql, params);
+  }
+
   async deleteAllMessagesInChannel(channelId: string): Promise<void> {
     await this.db.execute('DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ?', [
       this.userId,

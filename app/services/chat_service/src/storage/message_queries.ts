@@ -107,6 +107,15 @@ export class MessageQueries {
     );
   }
 
+  /** Own messages stored before the server confirmed them (negative row ids), newest first. */
+  unconfirmedMessages(channelId: string): Promise<SqlRow[]> {
+    return this.db().query(
+      `SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
+       AND del_pending = 0 ORDER BY created_at DESC, message_id DESC`,
+      [this.userId(), channelId],
+    );
+  }
+
   async jumpToLatestMessage(channelId: string, limit: number): Promise<SqlRow[]> {
     try {
       return await this.db().query(

@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../i18n/i18n';
+import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { NetworkImage } from '../../../widgets/network_image';
+import { kitTheme } from '../../../widgets/theme';
+import { assetImage8, assetImage20 } from '../../../widgets/asset_image';
+import { THEMED_ASSET_FILES as ASSETS } from '../../../themes/asset_files';
+import { PageSwiper } from '../../../widgets/page_swiper';
+import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '../../../widgets/tag_chips';
+import { getNum } from '../../../utils/number_format';
+import type { C } from './parts';
+
+const SWITCH_LABEL: Record<string, string> = {
+  s3: 'chat_ai',
+  s1: 'chat_ai_user',
+  g1: 'chat_ai_sub',
+  g2: 'chat_ai_user',
+  g3: 'chat_ai_main',
+};
+
+/** The role of each background page: the main AI, then the second AI (groups) and the player. */
+const pageRole = (group: boolean, i: number) => (i === 0 ? 'p' : i === 1 && group ? 'a' : 'm');
+
+const RolePicture = observer(function RolePicture({ c, role }: C & { role: string }) {
+  const t = kitTheme();
+  const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <NetworkImage
+        src={c.avatarUrl.get(role) ?? ''}
+        width={390}
+        height={390}
+        fit="cover"
+        fallback={fallback}
+      />
+      {topMask({ height: 390 })}
+    </div>
+  );
+});
+
+export const TopBackground = observer(function TopBackground({ c }: C) {
+  const group = c.isGroup;
+  return (
+    <div style={{ width: '100%', aspectRatio: '1 / 1', position: 'relative' }}>
+      <PageSwiper
+        key={group ? 3 : 2}
+        label="role backgrounds"
+        count={group ? 3 : 2}
+        index={c.swiperIndex}
+        enabled={c.isLoadData}
+        onIndexChanged={(i) => c.handleExchange(i)}
+        onTap={(i) => c.actions.toPreview(pageRole(group, i))}
+        renderPage={(i) => <RolePicture c={c} role={pageRole(group, i)} />}
+      />
+    </div>
+  );
+});
+
+export const AvatarRow = observer(function AvatarRow({ c }: C) {
+  const t = kitTheme();
+  if (c.aiInfo.groupChat === null) return <div style={{ height: 96 }} />;
+  const r = c.roles;
+  const url = (role: string) => c.avatarUrl.get(role) ?? '';
+  const at = (left: number, role: string, size: number, border: number, badge: boolean) => (
+    <button
+      key={role + size}
+      type="button"
+      aria-label={`avatar ${role}`}
+      onClick={() => c.actions.onTapAvatar(role)}
+      style={{ position: 'absolute', left, bottom: 0, background: 'none', border: 'none', padding: 0 }}
+    >
+      <AvatarWidget url={url(role)} size={size} borderWidth={border} />
+      {badge && (
+        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
+          {assetImage20(t.path('user_photo_icon.webp'))}
+        </span>
+      )}
+    </button>
+  );
+  const days = c.promptInfo.days ?? 0;
+  const chip = !c.promptInfo.nickName
+    ? null
+    : days !== 0
+      ? dayBtn(days, { daybtnsize: 'big', onTapDay: () => {} })
+      : byBtn(() => {}, `@${c.creatorName}`);
+  return (
+    <div style={{ position: 'relative', height: 96 }}>
+      {c.isGroup && at(14, r.third, 72, 2, false)}
+      {at(c.isGroup ? 124 : 82, r.other, 72, 2, true)}
+      {at(c.isGroup ? 58 : 14, r.current, 96, 3, true)}
+      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>{chip}</div>
+    </div>
+  );
+});
+
+export const InfoRow = observer(function InfoRow({ c }: C) {
+  const t = kitTheme();
+  const code = c.friend?.code ?? '';
+  const label = SWITCH_LABEL[`${c.isGroup ? 'g' : 's'}${c.currentPage}`] ?? 'chat_ai_user';
+  const other = c.roles.other;
+  const otherIcon =
+    other === 'm'
+      ? ASSETS.avatarMeDefaultPath
+      : other === 'p'
+        ? 'avatar_ai_main.webp'
+        : 'avatar_ai_secondary.webp';
+  const like = c.promptInfo.like ?? 0;
+  const score = c.promptInfo.score ?? 0;
+  return (
+    <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
+      {tagId(() => {}, code ? code.toUpperCase() : (c.promptInfo.id ?? ''))}
+      <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
+        {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
+          sufficon: (
+            <span style={{ marginLeft: 4, display: 'flex' }}>
+              {assetImage8(t.path('userTag_function_switch.webp'))}
+            </span>
+          ),
+        })}
+      </span>
+      {code && like !== 0 ? tagLike(() => {}, true, getNum(like)) : null}
+      {!c.isLocal && code && score !== 0 ? tagScore(() => {}, String(score)) : null}
+    </div>
+  );
+});

@@ -1,0 +1,254 @@
+import { runInAction } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
+import { ServerCode } from '../../../apis/server_codes';
+import {
+  ChatPendingImage,
+  ChatPendingImagePreviewMode,
+  type ChatLocalImagePayload,
+} from '../../../models/chat_image_models';
+import { DisposerList } from '../../../platform/disposer';
+import {
+  ImageMessage,
+  MessageType,
+  placeholderImageUrl,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import {
+  isAiMessage,
+  shouldShowChatMessageImage,
+  shouldShowStoryImageGenPlaceholder,
+} from '../../../services/chat_service/models/message_copy';
+import { encodeChatLocalImagePayload } from '../../../utils/media_compress';
+import type { PicturesHost, ChatPictures, UploadOutcome } from './pictures';
+
+/** An edit confirmed while its new picture still uploads; carried out when the upload ends. */
+interface DeferredMessageEdit {
+  message: BaseMessage;
+  text: string;
+  localImage: ChatLocalImagePayload | null;
+  localPath: string | null;
+}
+
+/** What the edit sheet shows and hands back: the text, and the edit picture through `pictures`. */
+export interface PictureEditView {
+  readonly message: BaseMessage;
+  readonly text: string;
+  readonly pictures: ChatPictures;
+}
+
+type EditHost = Pick<
+  PicturesHost,
+  'channelId' | 'chatService' | 'inputFocusNode' | 'logger' | 'messages' | 'ui'
+>;
+
+const sameFiles = (a: readonly string[] | null | undefined, b: readonly string[] | null | undefined) => {
+  const x = a ?? [];
+  const y = b ?? [];
+  return x.length === y.length && x.every((v, i) => v === y[i]);
+};
+
+/**
+ * Editing the picture of a message already in the chat: the edit picture taken from the message,
+ * the file list the edit gives it, holding the edit back while a new picture uploads, and the
+ * server's edit (PATCH of the message) once its file id is known.
+ */
+export class ChatPictureEdit {
+  /** Its own timers; the chat releases them on close. */
+  readonly disposers = new DisposerList();
+  /** Edits held back, by the id of the edit picture they wait for. */
+  readonly deferredMessageEdits = new Map<string, DeferredMessageEdit>();
+  private closed = false;
+
+  constructor(
+    private readonly pictures: ChatPictures,
+    private readonly chat: EditHost,
+  ) {
+    this.disposers.add(() => {
+      this.closed = true;
+      this.deferredMessageEdits.clear();
+    });
+  }
+
+  /** The message's picture as a file id: its first file, else the addresses of an image message. */
+  resolveMessageImageResourceId(message: BaseMessage): string | null {
+    if (message.files && message.files.length > 0) return message.files[0];
+    if (message instanceof ImageMessage)
+      return message.primaryImageUrl ?? message.originalUrl ?? message.thumbnailUrl ?? null;
+    return null;
+  }
+
+  private isGeneratedFailure(message: BaseMessage): boolean {
+    const s = message.imagesDescStatus ?? [];
+    return isAiMessage(message) && s.length > 0 && (s[0] === 1 || s[0] === 3);
+  }
+
+  /** Fills the edit picture from the message when the edit sheet opens. */
+  initEditPendingImageFromMessage(message: BaseMessage): void {
+    if (!shouldShowChatMessageImage(message)) return;
+    const generated = this.isGeneratedFailure(message);
+    const id = generated ? placeholderImageUrl : this.resolveMessageImageResourceId(message);
+    if (!id || (id === placeholderImageUrl && !generated)) return;
+    const image = ChatPendingImage.remote(uuidv4(), id, id);
+    runInAction(() => (this.pictures.editPendingImage = image));
+  }
+
+  get readyEditPendingImageId(): string | null {
+    const p = this.pictures.editPendingImage;
+    return p && p.isReady ? p.resourceId : null;
+  }
+
+  /** The files the edited message gets; null keeps its own (or the picture is not ready yet). */
+  resolveEditMessageFiles(message: BaseMessage): string[] | null {
+    const p = this.pictures.editPendingImage;
+    if (!p) return shouldShowChatMessageImage(message) ? [] : null;
+    if (!p.isReady) return null;
+    if (p.resourceId === placeholderImageUrl)
+      return shouldShowStoryImageGenPlaceholder(message) ? [...(message.files ?? [])] : null;
+    return [p.resourceId];
+  }
+
+  /** The inline copy of a local edit picture, sent with the edit as "local_image". */
+  encodeEditPendingLocalImageBase64(): Promise<ChatLocalImagePayload | null> {
+    return this.encodeLocal(this.pictures.editPendingImage);
+  }
+
+  private async encodeLocal(p: ChatPendingImage | null): Promise<ChatLocalImagePayload | null> {
+    if (!p || p.previewMode !== ChatPendingImagePreviewMode.local || !p.localPreview) return null;
+    const sized = p.imageWidth > 0 && p.imageHeight > 0;
+    return encodeChatLocalImagePayload(
+      p.localPreview,
+      sized ? p.imageWidth : null,
+      sized ? p.imageHeight : null,
+    );
+  }
+
+  /** Whether the pressed picture can be edited: the picture is there (not still being made). */
+  canEdit(message: BaseMessage): boolean {
+    if (message.messageId === 0n || !shouldShowChatMessageImage(message)) return false;
+    return !(isAiMessage(message) && (message.imagesDescStatus ?? []).includes(2));
+  }
+
+  /**
+   * Opens the edit sheet for the message's picture; a confirmed sheet is applied, a dismissed one
+   * drops the edit picture.
+   */
+  async openPictureEdit(message: BaseMessage): Promise<void> {
+    if (!this.canEdit(message)) return;
+    const open = this.chat.ui.editPicture;
+    if (!open) return;
+    this.chat.inputFocusNode.unfocus();
+    this.pictures.closeImageArea();
+    this.pictures.clearEditPendingImage();
+    this.pictures.useEditMessageImagePickScene();
+    this.initEditPendingImageFromMessage(message);
+    let text: string | undefined;
+    try {
+      text = await open({ message, text: message.message, pictures: this.pictures });
+    } finally {
+      this.pictures.resetImagePickScene();
+    }
+    if (this.closed) return;
+    if (text === undefined) this.pictures.clearEditPendingImage();
+    else await this.msgEdit(message, text.trim());
+    this.chat.inputFocusNode.unfocus();
+  }
+
+  /** Applies a confirmed edit: at once when its picture is settled, after the upload otherwise. */
+  async msgEdit(message: BaseMessage, text: string): Promise<void> {
+    const image = this.pictures.editPendingImage;
+    if (image?.isUploading) {
+      this.chat.ui.loading(true);
+      await this.deferMessageEditWhileUploading(text, message, image);
+      return;
+    }
+    const files = this.resolveEditMessageFiles(message);
+    if (image && !files) {
+      this.chat.ui.toast('chat_init_page');
+      return;
+    }
+    if (text === message.message && (files === null || sameFiles(files, message.files))) {
+      this.pictures.clearEditPendingImage();
+      return;
+    }
+    let send = files ?? message.files ?? [];
+    if (shouldShowStoryImageGenPlaceholder(message)) send = send.filter((f) => f !== placeholderImageUrl);
+    const changed = files !== null && !sameFiles(files, message.files);
+    const localImage = changed ? await this.encodeEditPendingLocalImageBase64() : null;
+    const localPath =
+      changed && image?.previewMode === ChatPendingImagePreviewMode.local ? image.localPreview : null;
+    this.chat.ui.loading(true);
+    await this.executeDeferredMessageEdit(text, message, localImage, localPath, send, changed);
+  }
+
+  /** Holds the edit until its picture's upload ends; the loading overlay stays up meanwhile. */
+  async deferMessageEditWhileUploading(
+    text: string,
+    message: BaseMessage,
+    image: ChatPendingImage,
+  ): Promise<void> {
+    const local = image.previewMode === ChatPendingImagePreviewMode.local;
+    const record: DeferredMessageEdit = {
+      message,
+      text,
+      localImage: null,
+      localPath: local ? image.localPreview : null,
+    };
+    // Held before anything waits, so the upload's end reports to the edit, not to the sheet.
+    this.deferredMessageEdits.set(image.id, record);
+    this.pictures.clearEditPendingImage();
+    if (local) record.localImage = await this.encodeLocal(image);
+    const outcome: UploadOutcome = (await this.pictures.uploadOf(image.id)) ?? { fileId: null, code: -1 };
+    const held = this.deferredMessageEdits.get(image.id);
+    this.deferredMessageEdits.delete(image.id);
+    if (this.closed || !held) return;
+    if (!outcome.fileId) {
+      this.chat.ui.loading(false);
+      this.chat.ui.toast('chat_init_page');
+      return;
+    }
+    await this.executeDeferredMessageEdit(
+      held.text,
+      held.message,
+      held.localImage,
+      held.localPath,
+      [outcome.fileId],
+      true,
+    );
+  }
+
+  /** The server's edit; the overlay goes whatever happens. */
+  async executeDeferredMessageEdit(
+    text: string,
+    message: BaseMessage,
+    localImage: ChatLocalImagePayload | null,
+    localPath: string | null,
+    files: string[],
+    imageChanged: boolean,
+  ): Promise<void> {
+    try {
+      const type = files.length > 0 ? MessageType.imageText : MessageType.text;
+      const res = await this.chat.chatService.editMessage(
+        this.chat.channelId,
+        files,
+        localImage,
+        message,
+        type,
+        text,
+        imageChanged,
+      );
+      if (this.closed) return;
+      if (res.code === ServerCode.ok) {
+        this.pictures.clearEditPendingImage();
+        if (imageChanged) await this.syncLocalPreviewPathAfterImageEdit(message, localPath);
+      } else if (res.code === 30013) this.chat.ui.toast('chat_no_message_error_toast_30013');
+      else this.chat.logger.warning(`the message edit was refused (${res.code})`);
+    } finally {
+      this.chat.ui.loading(false);
+    }
+  }
+
+  /** After a picture edit the message's device copy is the new picture's, or none for a remote one. */
+  async syncLocalPreviewPathAfterImageEdit(message: BaseMessage, localPath: string | null): Promise<void> {
+    await this.pictures.replaceLocalPreview(message, localPath);
+  }
+}

@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { DreamFilter } from '../../../constants/dream_kinds';
+import { tr } from '../../../i18n/i18n';
+import { textStyleCss } from '../../../themes/css';
+import { AssetImage } from '../../../widgets/asset_image';
+import { css, kitTheme } from '../../../widgets/theme';
+import { cleanInputIcon } from '../../../widgets/ui_inputs';
+import type { ThemedAssetName } from '../../../themes/asset_files';
+import type { VoiceChooseController } from '../controller';
+
+const SORTS = [
+  [DreamFilter.create, 'dream_filter_order_create'],
+  [DreamFilter.hot, 'dream_filter_order_hot'],
+  [DreamFilter.like, 'dream_filter_order_like'],
+] as const;
+const GENDER_LABEL = { 0: 'voice_gender_all', 1: 'voice_gender_male', 3: 'voice_gender_female' } as const;
+
+/** The library's search bar: a tap opens the tag search, the clear control drops the search. */
+export const VoiceSearchBar = observer(function VoiceSearchBar({
+  c,
+}: {
+  c: VoiceChooseController;
+}): ReactElement {
+  const t = kitTheme();
+  const placeholder = tr('dream_search_placeholder');
+  return (
+    <div
+      style={{
+        margin: '12px 14px 0',
+        height: 36,
+        borderRadius: 6,
+        padding: '0 10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        background: css(t.ext.color42),
+      }}
+    >
+      <AssetImage path={t.path('msg_searchbar_icon_search.webp')} width={12} fit="fitWidth" />
+      <button
+        type="button"
+        aria-label={placeholder}
+        onClick={() => void c.onTapInput()}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'left',
+          padding: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(c.hasSearchText ? t.theme.primaryTextTheme.bodySmall : t.ext.textStyle60),
+        }}
+      >
+        {c.hasSearchText ? c.searchText : placeholder}
+      </button>
+      {c.hasSearchText && cleanInputIcon({ onTap: () => c.onClean() })}
+    </div>
+  );
+});
+
+function FilterItem(p: {
+  icon: ThemedAssetName;
+  label: string;
+  active: boolean;
+  pressed?: boolean;
+  expanded?: boolean;
+  onTap: () => void;
+}): ReactElement {
+  const t = kitTheme();
+  return (
+    <button
+      type="button"
+      aria-pressed={p.pressed}
+      aria-expanded={p.expanded}
+      onClick={(e) => {
+        e.stopPropagation();
+        p.onTap();
+      }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        border: 'none',
+        background: 'transparent',
+        fontSize: 12,
+        padding: '0 4px',
+        height: 36,
+        color: p.active ? css(t.ext.color1) : css(t.ext.color9),
+        fontWeight: p.active ? 500 : 400,
+      }}
+    >
+      {p.label}
+      <AssetImage path={t.service.path(p.icon)} width={8} fit="fitWidth" />
+    </button>
+  );
+}
+
+/** Gender, then the three sorts; a sort shows combined arrows while it is not the one in force. */
+export const VoiceFilterBar = observer(function VoiceFilterBar({
+  c,
+}: {
+  c: VoiceChooseController;
+}): ReactElement {
+  const genderOpen = c.openFilter === DreamFilter.gender;
+  return (
+    <div role="toolbar" aria-label="filters" style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <FilterItem
+        icon={genderOpen ? 'sortBarIconArrowUpPath' : 'sortBarIconArrowDownPath'}
+        label={tr(GENDER_LABEL[c.gender as keyof typeof GENDER_LABEL] ?? 'voice_gender_all')}
+        active
+        expanded={genderOpen}
+        onTap={() => c.onTapFilter(DreamFilter.gender)}
+      />
+      {SORTS.map(([f, key]) => {
+        const on = c.canFilter && c.sortFilter === f;
+        return (
+          <FilterItem
+            key={f}
+            icon={
+              !on
+                ? 'sortBarIconArrowCombinePath'
+                : c.orderDown
+                  ? 'sortBarIconArrowDownPath'
+                  : 'sortBarIconArrowUpPath'
+            }
+            label={tr(key)}
+            active={on}
+            pressed={on}
+            onTap={() => c.onTapFilter(f)}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+/** The open filter's rows over the top of the list; the current value ticked. */
+export const VoiceOptionsPanel = observer(function VoiceOptionsPanel({
+  c,
+}: {
+  c: VoiceChooseController;
+}): ReactElement | null {
+  const t = kitTheme();
+  if (c.openFilter === DreamFilter.none) return null;
+  return (
+    <div
+      role="listbox"
+      aria-label={tr(c.openFilter === DreamFilter.gender ? 'voice_gender_all' : 'option_style_traditional')}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        background: css(t.theme.dialogBackground),
+        opacity: 0.98,
+        boxShadow: '0 4px 8px rgba(0,0,0,0.08)',
+      }}
+    >
+      {c.options.map((o) => (
+        <div
+          key={o.value}
+          role="option"
+          aria-selected={o.value === c.optionValue}
+          onClick={() => c.onTapOption(o.value)}
+          style={{
+            height: 48,
+            padding: '0 20px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            cursor: 'pointer',
+            ...textStyleCss(t.theme.primaryTextTheme.bodySmall),
+          }}
+        >
+          {o.title}
+          {o.value === c.optionValue && (
+            <AssetImage path={t.service.path('settingLanguageSelectPath')} width={12} fit="fitWidth" />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});

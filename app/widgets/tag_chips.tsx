@@ -1,0 +1,236 @@
+import type { ReactElement, ReactNode } from 'react';
+import { tr } from '../i18n/i18n';
+import { textStyleCss } from '../themes/css';
+import { formatNumberWithCommas } from '../utils/number_format';
+import { getDuringDays } from '../utils/time_format';
+import { AssetImage, assetImage8, assetImageH } from './asset_image';
+import { tap, themed } from './kit_base';
+import { css } from './theme';
+
+const GREEN = 0xff08c754;
+
+/** The common fact chip: a round icon, a label, an optional value and a suffix. */
+export function tagIcon(
+  iconPath: string,
+  label: string,
+  o: { isActive?: boolean; onTap?: () => void; sufficon?: ReactNode; value?: string } = {},
+): ReactElement {
+  return themed((t) => {
+    const color = css(t.theme.colorScheme.primary);
+    return (
+      <span
+        {...tap(o.onTap)}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          padding: '4px 8px 4px 4px',
+          borderRadius: 6,
+          border: `1px solid ${css(t.theme.buttonScheme.outline)}`,
+          opacity: o.isActive === false ? 0.5 : 1,
+          boxSizing: 'border-box',
+          cursor: o.onTap ? 'pointer' : undefined,
+        }}
+      >
+        <span style={{ width: 16, height: 16, borderRadius: 8, overflow: 'hidden', display: 'flex' }}>
+          <AssetImage path={iconPath} width={16} height={16} fit="cover" />
+        </span>
+        <span style={{ marginLeft: 4, fontSize: 9, lineHeight: '10px', color }}>{label}</span>
+        {o.value ? (
+          <span style={{ marginLeft: 4, fontSize: 10, lineHeight: '10px', color }}>{o.value}</span>
+        ) : null}
+        {o.sufficon ?? null}
+      </span>
+    );
+  });
+}
+
+export function tagScore(onTap: () => void, score: string): ReactElement {
+  return themed((t) => tagIcon(t.path('ai_score.webp'), score, { onTap }));
+}
+
+export function tagLike(onTap: () => void, showMore: boolean, count: string): ReactElement {
+  return themed((t) =>
+    tagIcon(t.path('thumb_up.webp'), count, {
+      onTap,
+      sufficon: showMore ? (
+        <span style={{ marginLeft: 4, display: 'flex' }}>
+          <AssetImage path={t.path('field_icon_tag_more.webp')} width={10} fit="fitWidth" />
+        </span>
+      ) : undefined,
+    }),
+  );
+}
+
+export function tagId(onTap: () => void, userId: string, o: { icon?: string } = {}): ReactElement {
+  return themed((t) =>
+    tagIcon(o.icon ?? t.path('userTag_icon_id.webp'), userId, {
+      onTap,
+      sufficon: (
+        <span style={{ padding: '3px 0 3px 4px', display: 'flex' }}>
+          {assetImage8(t.path('userTag_function_copy.webp'))}
+        </span>
+      ),
+    }),
+  );
+}
+
+/** The chip that opens the tag sheet. */
+export function tagAdd(onTap: () => void): ReactElement {
+  const color = css(GREEN);
+  return (
+    <span
+      {...tap(onTap)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 24,
+        padding: '0 8px',
+        borderRadius: 6,
+        border: `1px solid ${color}`,
+        boxSizing: 'border-box',
+        fontSize: 11,
+        lineHeight: '11px',
+        color,
+        cursor: 'pointer',
+      }}
+    >
+      {`#${tr('dream_tag_edit_btn')}`}
+    </span>
+  );
+}
+
+/** A text tag; with `onClose` it ends in a close mark that is a tap area of its own. */
+export function tagTxt(text: string, o: { onClose?: () => void; onTap?: () => void } = {}): ReactElement {
+  return themed((t) => (
+    <span
+      {...tap(o.onTap)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 24,
+        maxWidth: '100%',
+        paddingLeft: 8,
+        borderRadius: 6,
+        border: `1px solid ${css(t.theme.dividerColor)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <span
+        style={{
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(t.ext.textStyle60, { lineHeight: '11px' }),
+        }}
+      >
+        {text}
+      </span>
+      {o.onClose ? (
+        <>
+          <span style={{ marginLeft: 4, width: 2, height: 8, background: css(t.theme.dividerColor) }} />
+          <span
+            role="button"
+            aria-label={`remove ${text}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              o.onClose?.();
+            }}
+            style={{ height: 24, padding: '0 8px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+          >
+            {assetImage8(t.path('tag_icon_close.webp'))}
+          </span>
+        </>
+      ) : (
+        <span style={{ width: 8 }} />
+      )}
+    </span>
+  ));
+}
+
+export type DayBtnSize = 'small' | 'medium' | 'big';
+const DAY_SIZES: Record<DayBtnSize, { h: number; m: number; f: number }> = {
+  small: { h: 16, m: 8, f: 10 },
+  medium: { h: 20, m: 10, f: 10 },
+  big: { h: 24, m: 12, f: 13 },
+};
+
+/** Days since a time (or a given count), with commas between groups of three digits. */
+export function dayBtn(
+  seconds: number,
+  o: { calc?: boolean; daybtnsize?: DayBtnSize; margin?: string; onTapDay?: () => void } = {},
+): ReactElement {
+  const s = DAY_SIZES[o.daybtnsize ?? 'small'];
+  const n = o.calc === false ? seconds : getDuringDays(seconds);
+  return themed((t) => (
+    <span
+      {...tap(o.onTapDay)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: s.h,
+        margin: o.margin ?? '0 14px 0 0',
+        paddingRight: 4,
+        borderRadius: 3,
+        background: css(t.theme.buttonScheme.surface),
+      }}
+    >
+      {assetImageH(t.path('ai_homepage_creator_day.webp'), { height: s.h })}
+      <span style={{ margin: '0.5px 4px 0 6px', fontSize: s.f, lineHeight: `${s.f}px`, color: css(GREEN) }}>
+        {formatNumberWithCommas(n)}
+      </span>
+      <AssetImage path={t.path('ai_homepage_creator_glimwing.webp')} width={s.m} fit="fitWidth" />
+    </span>
+  ));
+}
+
+/** The creator chip: "@" and a name. */
+export function byBtn(onTap: () => void, name: string): ReactElement {
+  const color = css(0xff4973ff);
+  return themed((t) => (
+    <span
+      {...tap(onTap)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 24,
+        maxWidth: 200,
+        marginRight: 14,
+        paddingRight: 4,
+        borderRadius: 3,
+        background: css(0x1a4973ff),
+      }}
+    >
+      {assetImageH(t.path('by_btn_icon.webp'), { height: 24 })}
+      <span
+        style={{
+          margin: '0.5px 4px 0 6px',
+          fontSize: 13,
+          lineHeight: '13px',
+          color,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </span>
+    </span>
+  ));
+}
+
+/** Darkens the top of a background picture. */
+export function topMask(o: { height?: number } = {}): ReactElement {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: '0 0 auto 0',
+        height: o.height ?? '100vw',
+        maxHeight: '100%',
+        background: css(0x1a000000),
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
