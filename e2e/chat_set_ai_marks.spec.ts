@@ -65,7 +65,17 @@ async function openSettings(): Promise<void> {
 describe('AI chat settings coach marks', () => {
   it('show "edit the AI" then "advanced settings" on the first visit only', async () => {
     const id = await signIn();
-    await page().getByRole('tooltip', { name: dreamMark }).getByRole('button', { name: 'close' }).click();
+    // The home's own walk (the characters, then the dreams tab) ends with the dreams mark.
+    const dream = page().getByRole('tooltip', { name: dreamMark });
+    while ((await dream.count()) === 0) {
+      const any = page().getByRole('tooltip').first();
+      await any.waitFor();
+      if ((await dream.count()) > 0) break;
+      const name = (await any.getAttribute('aria-label')) ?? '';
+      await any.getByRole('button', { name: 'close' }).click();
+      await page().getByRole('tooltip', { name, exact: true }).waitFor({ state: 'detached' });
+    }
+    await dream.getByRole('button', { name: 'close' }).click();
     await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Luna' }).click();
     await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
     // The chat screen's own mark points at its settings button; closing it uncovers the button.
