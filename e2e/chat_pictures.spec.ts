@@ -79,7 +79,7 @@ describe('a picture from the album', () => {
     const img = row(page, 'my holiday').locator('[data-chat="image-bubble"] img');
     await until(
       () => img.getAttribute('src'),
-      (src) => !!src && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(src),
+      (src) => !!src && /\/media\/[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000\//.test(src),
     );
     const src = (await img.getAttribute('src'))!;
     const id = /\/media\/([^/]+)\//.exec(src)![1];
@@ -172,7 +172,7 @@ describe('a picture from the media library', () => {
     await status(page, 'from the library', 'success').waitFor({ timeout: 20_000 });
     const src = await until(
       () => row(page, 'from the library').locator('[data-chat="image-bubble"] img').getAttribute('src'),
-      (v) => !!v && /\/media\/m[0-9a-f]+_w4000_h3000\//.test(v),
+      (v) => !!v && /\/media\/[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000\//.test(v),
     );
     // The library's own file went up as it is, not a recompressed copy.
     const id = /\/media\/([^/]+)\//.exec(src!)![1];
@@ -233,7 +233,7 @@ describe('editing a sent picture', () => {
     const body = (patches[0].decoded ?? JSON.parse(patches[0].body)) as Record<string, unknown>;
     expect(body).toMatchObject({ message_type: 5, content: 'edit me' });
     const [newId] = body.files as string[];
-    expect(newId).toMatch(/^m[0-9a-f]+_w4000_h3000$/);
+    expect(newId).toMatch(/^[A-Za-z0-9]+_[0-9a-f]+_w4000_h3000$/);
     expect(newId).not.toBe(firstId);
     expect((await fetch(`${s.server.url}/__test/media/${newId}`)).ok).toBe(true);
   });
@@ -255,21 +255,47 @@ describe('the full-screen picture', () => {
     await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
     // The 5th message starts with the 12th picture.
     await row(page, 'pics 5').locator('[data-chat="image-bubble"]').first().click();
-    const dialog = page.getByRole('dialog', { name: 'Picture' });
-    const next = dialog.getByRole('button', { name: 'Next picture' });
-    const previous = dialog.getByRole('button', { name: 'Previous picture' });
-    await next.waitFor();
-    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
-    const seen = [await dialog.getAttribute('data-resource')];
-    while (await previous.count()) {
-      await previous.click();
-      seen.unshift(await dialog.getAttribute('data-resource'));
+    const swiper = page.locator('section[aria-label="/photo-preview-swiper"] [data-current-resource]');
+    const pages = page.getByRole('region', { name: 'Chat pictures' });
+    const current = () => swiper.getAttribute('data-current-resource');
+    await pages.waitFor();
+    expect(await current()).toBe('pic12_w40_h30');
+    const index = async () => Number(await pages.getAttribute('data-page-index'));
+    const step = async (key: 'ArrowLeft' | 'ArrowRight') => {
+      const before = await current();
+      await pages.press(key);
+      await until(current, (v) => v !== before, 5000).catch(() => {});
+    };
+    const seen = [await current()];
+    while ((await index()) > 0) {
+      await step('ArrowLeft');
+      seen.unshift(await current());
     }
-    for (let i = 1; i < 12; i++) await next.click();
-    expect(await dialog.getAttribute('data-resource')).toBe('pic12_w40_h30');
-    while (await next.count()) {
-      await next.click();
-      seen.push(await dialog.getAttribute('data-resource'));
+    // A drag to the left turns one page, as a finger does. It is played in one go inside the page,
+    // so a busy machine cannot stretch it into a long press.
+    await pages.evaluate((el) => {
+      const target = el.querySelector('[role="group"]:not([aria-hidden]) [data-preview-area]') ?? el;
+      const at = (type: string, x: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            clientX: x,
+            clientY: 400,
+          }),
+        );
+      at('pointerdown', 300);
+      for (let x = 280; x >= 60; x -= 20) at('pointermove', x);
+      at('pointerup', 60);
+    });
+    await until(current, (v) => v === 'pic2_w40_h30', 5000);
+    await step('ArrowLeft');
+    for (let i = 1; i < 12; i++) await step('ArrowRight');
+    expect(await current()).toBe('pic12_w40_h30');
+    while ((await index()) < Number(await pages.getAttribute('data-page-count')) - 1) {
+      await step('ArrowRight');
+      seen.push(await current());
     }
     expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `pic${i + 1}_w40_h30`));
   });

@@ -356,12 +356,12 @@ describe('chat screen message actions', () => {
     });
     await openChat(page, 'pics');
     await screen(page).locator('[data-press$="_image"]').click();
-    const viewer = screen(page).getByRole('dialog', { name: 'Picture' });
-    await viewer.waitFor();
+    const viewer = page.locator('section[aria-label="/photo-preview-swiper"]');
+    await viewer.locator('img[data-source="network"]').waitFor();
     expect(await viewer.locator('img[data-source="network"]').getAttribute('src')).toBe(
       '/assets/dark/aiCreate_icon_magicAI.webp',
     );
-    await viewer.click();
+    await viewer.locator('[data-preview-area]').click();
     await viewer.waitFor({ state: 'detached' });
   });
 

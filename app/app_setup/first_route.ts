@@ -29,6 +29,8 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/long-text-edit',
   '/voice-choose',
   '/voice-detail',
+  '/photo-preview',
+  '/photo-preview-swiper',
   '/sys-maintenance',
   '/version-control',
 ]);

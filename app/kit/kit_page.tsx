@@ -76,7 +76,9 @@ import {
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
+import { KitAnimatedList } from './kit_animated_list';
 import { Section } from './kit_section';
+import { KitFormKit } from './kit_form_kit';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();
@@ -237,6 +239,7 @@ export const KitPage = observer(function KitPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
+      <KitFormKit />
       <KitSheets />
       <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
       <Section title="Dialogs">
@@ -302,6 +305,7 @@ export const KitPage = observer(function KitPage() {
           loadingSize: 40,
         })}
       </Section>
+      <KitAnimatedList />
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
         <div style={{ width: '100%' }}>

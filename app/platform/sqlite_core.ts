@@ -6,6 +6,8 @@ export interface SqlDriver {
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order with no transaction control of its own; stops at the first error. */
   runMany(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** Where a call is a thread hop: the statements in one transaction of their own, all or nothing, in one call. */
+  batch?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -78,8 +80,11 @@ export class SerialDatabase implements Database {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const list = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params) }));
+    const driver = this.driver;
     return this.enqueue(() =>
-      this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => this.driver.runMany(list)),
+      driver.batch
+        ? driver.batch(list)
+        : this.wrapped('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], () => driver.runMany(list)),
     );
   }
 

@@ -57,6 +57,9 @@ class WebDriver implements SqlDriver {
   async runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return (await call({ op: 'runMany', handle: this.handle, runs: toRuns(statements) })) as RunResult[];
   }
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return (await call({ op: 'batch', handle: this.handle, runs: toRuns(statements) })) as RunResult[];
+  }
   async close(): Promise<void> {
     await call({ op: 'close', handle: this.handle });
   }

@@ -137,6 +137,26 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const LocalBackgroundPage = p.LocalBackgroundPage;
     return { page: (route) => <LocalBackgroundPage controller={libraryControllerFor(route)} /> };
   },
+  '/photo-preview': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/photo_preview/binding'),
+      import('../pages/photo_preview/page'),
+    ]);
+    const { photoPreviewControllerFor } = b;
+    const PhotoPreviewPage = p.PhotoPreviewPage;
+    return { page: (route) => <PhotoPreviewPage controller={photoPreviewControllerFor(route)} /> };
+  },
+  '/photo-preview-swiper': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/photo_preview_swiper/binding'),
+      import('../pages/photo_preview_swiper/page'),
+    ]);
+    const { photoPreviewSwiperControllerFor } = b;
+    const PhotoPreviewSwiperPage = p.PhotoPreviewSwiperPage;
+    return {
+      page: (route) => <PhotoPreviewSwiperPage controller={photoPreviewSwiperControllerFor(route)} />,
+    };
+  },
   '/sys-maintenance': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/sys_maintenance/binding'),
@@ -306,6 +326,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const { voiceDetailControllerFor } = b;
     const VoiceDetailPage = p.VoiceDetailPage;
     return { page: (route) => <VoiceDetailPage controller={voiceDetailControllerFor(route)} /> };
+  },
+  '/voice-edit': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/voice_edit/binding'),
+      import('../pages/voice_edit/page'),
+    ]);
+    const { voiceEditControllerFor } = b;
+    const VoiceEditPage = p.VoiceEditPage;
+    return { page: (route) => <VoiceEditPage controller={voiceEditControllerFor(route)} /> };
   },
   '/my-voice': async () => {
     const [b, p] = await Promise.all([import('../pages/my_voice/binding'), import('../pages/my_voice/page')]);

@@ -240,6 +240,7 @@ describe('route table', () => {
         '/long-text-edit',
         '/voice-choose',
         '/voice-detail',
+        '/voice-edit',
         '/my-voice',
         '/chat-size',
         '/chat-bold',
@@ -247,13 +248,15 @@ describe('route table', () => {
         '/chatSet',
         '/chat-group-setting',
         '/chat-channel-edit',
+        '/photo-preview',
+        '/photo-preview-swiper',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/photo-preview')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/chat-style')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/photo-preview');
+    expect(page.props.name).toBe('/chat-style');
   });
 });

@@ -13,7 +13,7 @@ export interface VoicePreviewPlayer {
   judgePlayPlace(
     speakerId: string,
     texts: readonly string[],
-    options?: { speed?: number; regenerate?: boolean },
+    options?: { speed?: number; regenerate?: boolean; cleanCache?: boolean },
   ): Promise<void>;
   stopPlay(): Promise<void>;
   cleanSelectSpeakerUrl(): void;

@@ -62,9 +62,15 @@ export function getChatDisplayMediaUrl(url: string): string {
   return url ? getRealChatImg(url) : '';
 }
 
-/** An animated list picture: an animated preview id or a ".gif"/".webp" address. */
+/**
+ * An animated list picture: an animated preview id, any "_webp"/"_gif" marker, or a ".gif"/".webp"
+ * name (a still ".webp" counts too: telling them apart would need its bytes).
+ */
 export function isListAnimatedImageUrl(url: string): boolean {
-  return isVideoWebpPreviewUrl(url) || /\.(gif|webp)(\?|$)/i.test(url);
+  if (!url) return false;
+  if (isVideoWebpPreviewUrl(url)) return true;
+  const u = url.toLowerCase();
+  return u.includes('_webp') || u.includes('_gif') || u.endsWith('.gif') || u.endsWith('.webp');
 }
 
 /** The video id behind an animated preview id (or its address); anything else unchanged. */

@@ -5,3 +5,15 @@ export function routeArg(args: unknown, key: string): { has: boolean; value: unk
     return { has: key in args, value: (args as Record<string, unknown>)[key] };
   return { has: false, value: undefined };
 }
+
+/** Route arguments as a map, or null when they are not one. */
+export function routeArgsMap(args: unknown): Record<string, unknown> | null {
+  return args !== null && typeof args === 'object' && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : null;
+}
+
+/** The text form of a route argument; "" when it is missing. */
+export function routeArgText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

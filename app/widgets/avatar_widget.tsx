@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { externalFolder } from '../platform/files';
 import { AssetImage } from './asset_image';
 import { getRealImg, isListAnimatedImageUrl } from './media_address';
+import { FirstFrameCachedImage } from './list_animated_cache_image/list_animated_cache_image';
 import { NetworkImage } from './network_image';
 import { css, kitTheme } from './theme';
 
@@ -96,17 +97,13 @@ export const AvatarWidget = observer(function AvatarWidget({
   if (url.startsWith('/')) {
     picture = <NetworkImage src={local} width={size} height={size} fit="cover" fallback={fallback} />;
   } else {
-    const still = !playing && isListAnimatedImageUrl(url);
-    picture = (
-      <NetworkImage
-        src={getRealImg(url)}
-        width={size}
-        height={size}
-        fit="cover"
-        fallback={fallback}
-        still={still}
-      />
-    );
+    // An animated avatar that may not play costs one decoded first frame at its size.
+    picture =
+      !playing && isListAnimatedImageUrl(url) ? (
+        <FirstFrameCachedImage url={getRealImg(url)} width={size} height={size} placeholder={fallback} />
+      ) : (
+        <NetworkImage src={getRealImg(url)} width={size} height={size} fit="cover" fallback={fallback} />
+      );
   }
   const ring =
     borderWidth !== 0

@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../i18n/i18n';
 import { SelectItemModel } from '../models/account_models';
-import { imageStyleOutline, radioGroupAi } from './form_sections';
+import { createRef } from 'react';
+import { imageStyleOutline, radioGroupAi, textAreaGroupAi } from './form_sections';
+import { TextEditingController } from './ui_inputs';
 import { tagTxt } from './tag_chips';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
@@ -59,5 +61,64 @@ describe('text tag', () => {
     fireEvent.click(screen.getByText('#one'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'remove #two' })).toBeNull();
+  });
+});
+
+describe('titled text box', () => {
+  const counter = (c: HTMLElement) => c.querySelector('[data-over]') as HTMLElement;
+
+  it.each([
+    ['513', 512, '513/512', true],
+    ['512', 512, '512/512', false],
+    ['abc', 512, 'abc/512', false],
+  ])('combined counter %s of %i reads %s, warning %s', (lengthText, maxLength, text, over) => {
+    const { container } = render(textAreaGroupAi(lengthText, 'i.webp', 0, maxLength, 'Intro'));
+    expect(counter(container).textContent).toBe(text);
+    expect(counter(container).dataset.over).toBe(String(over));
+  });
+
+  it('the separate counter warns over maxCount and the input keeps to it', () => {
+    const ctrl = new TextEditingController();
+    const { container } = render(
+      textAreaGroupAi('', 'i.webp', 6, 512, 'Tags', { combineLength: false, currentLength: 7, teCtrl: ctrl }),
+    );
+    expect(counter(container).textContent).toBe('7/6');
+    expect(counter(container).dataset.over).toBe('true');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Tags' }), { target: { value: 'abcdefghij' } });
+    expect(ctrl.text).toBe('abcdef');
+  });
+
+  it('the quote picture by default, none for "", square top corners under an expand element', () => {
+    const { container } = render(
+      <div>
+        {textAreaGroupAi('0', 'i.webp', 0, 10, 'A')}
+        {textAreaGroupAi('0', 'i.webp', 0, 10, 'B', { bgIcon: '', expandWidget: <b>extra</b> })}
+      </div>,
+    );
+    const boxes = [...container.querySelectorAll<HTMLElement>('[data-kit="textAreaBox"]')];
+    expect(
+      boxes.map((b) => b.querySelector('[data-kit="textAreaBg"] img')?.getAttribute('data-asset')),
+    ).toEqual([expect.stringContaining('aiSetting_quote_icon.webp'), undefined]);
+    expect(boxes.map((b) => b.style.borderRadius)).toEqual(['8px', '0 0 8px 8px']);
+    expect(screen.getByText('extra').compareDocumentPosition(boxes[1])).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('a tap on the counter focuses the input; a content element replaces the input', () => {
+    const focusNode = createRef<HTMLTextAreaElement>();
+    const { container } = render(
+      <div>
+        {textAreaGroupAi('3', 'i.webp', 0, 10, 'Bio', {
+          focusNode,
+          teCtrl: new TextEditingController('abc'),
+        })}
+        {textAreaGroupAi('', 'i.webp', 6, 0, 'List', { combineLength: false, contentWidget: <i>chips</i> })}
+      </div>,
+    );
+    fireEvent.click(counter(container));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Bio' }));
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(screen.getByText('chips')).toBeTruthy();
   });
 });

@@ -4,6 +4,8 @@ import { textStyleCss } from '../themes/css';
 import { AssetImage, assetImage18 } from './asset_image';
 import { tap, themed } from './kit_base';
 import { renderCheck } from './ui_rows';
+import { inputGrey, type FocusNode, type TextEditingController } from './ui_inputs';
+import { editTitleBar } from './ui_widget';
 import { css } from './theme';
 
 /** A titled row of single choices; a tap reports the option's id even when it is already chosen. */
@@ -47,7 +49,10 @@ export function radioGroupAi(
             style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
           >
             {renderCheck(value === item.id)}
-            <span style={textStyleCss(t.theme.input.label)}>{item.title}</span>
+            {/* The input label colour is black in both themes; the title colour follows the theme. */}
+            <span style={{ ...textStyleCss(t.theme.input.label), color: css(t.ext.textStyle38.color) }}>
+              {item.title}
+            </span>
           </span>
         ))}
       </div>
@@ -114,4 +119,111 @@ export function imageStyleOutline(
       )}
     </div>
   ));
+}
+
+export interface TextAreaGroupOptions {
+  bgIcon?: string;
+  combineLength?: boolean;
+  contentWidget?: ReactNode;
+  currentLength?: number;
+  expandWidget?: ReactNode;
+  focusNode?: FocusNode;
+  hintText?: string;
+  maxLines?: number | null;
+  onTapInput?: () => void;
+  onTapTitle?: () => void;
+  teCtrl?: TextEditingController;
+  trailingText?: string;
+  trailingWidget?: ReactNode;
+}
+
+/** The counter text and whether it is over, for either counter form. */
+export function textAreaCounter(
+  lengthText: string,
+  maxCount: number,
+  maxLength: number,
+  combineLength: boolean,
+  currentLength: number,
+): { text: string; over: boolean } {
+  if (combineLength) {
+    const n = Number.parseInt(lengthText, 10);
+    return { text: `${lengthText}/${maxLength}`, over: maxLength < (Number.isNaN(n) ? 0 : n) };
+  }
+  return { text: `${currentLength}/${maxCount}`, over: maxCount < currentLength };
+}
+
+/** A titled text box (or a box around `contentWidget`) with its length counter at the bottom right. */
+export function textAreaGroupAi(
+  lengthText: string,
+  iconPath: string,
+  maxCount: number,
+  maxLength: number,
+  title: string,
+  o: TextAreaGroupOptions = {},
+): ReactElement {
+  const combine = o.combineLength ?? true;
+  const limit = combine ? maxLength : maxCount;
+  const counter = textAreaCounter(lengthText, maxCount, maxLength, combine, o.currentLength ?? 0);
+  return themed((t) => {
+    const bg = o.bgIcon ?? t.path('aiSetting_quote_icon.webp');
+    const counterStyle = textStyleCss(t.theme.input.counter);
+    return (
+      <div>
+        {editTitleBar(title, iconPath, {
+          onTapTitle: o.onTapTitle,
+          trailingText: o.trailingText,
+          trailingWidget: o.trailingWidget,
+        })}
+        {o.expandWidget ?? null}
+        <div
+          data-kit="textAreaBox"
+          onClick={() => o.focusNode?.current?.focus()}
+          style={{
+            position: 'relative',
+            minHeight: 86,
+            boxSizing: 'border-box',
+            padding: '14px 14px 26px',
+            borderRadius: o.expandWidget ? '0 0 8px 8px' : 8,
+            background: css(t.theme.cardColor),
+          }}
+        >
+          {bg ? (
+            <span
+              data-kit="textAreaBg"
+              aria-hidden
+              style={{ position: 'absolute', top: 8, right: 8, display: 'flex', pointerEvents: 'none' }}
+            >
+              <AssetImage path={bg} width={32} fit="fitWidth" />
+            </span>
+          ) : null}
+          <div style={{ position: 'relative' }}>
+            {o.contentWidget ??
+              (o.teCtrl
+                ? inputGrey(o.focusNode ?? null, o.hintText ?? '', limit > 0 ? limit : null, o.teCtrl, {
+                    maxLines: o.maxLines,
+                    onTapInput: o.onTapInput,
+                    backgroundColor: 'transparent',
+                    padding: '0',
+                    contentPadding: '0',
+                    label: title,
+                  })
+                : null)}
+          </div>
+          <span
+            data-over={counter.over}
+            style={{
+              position: 'absolute',
+              right: 6,
+              bottom: 6,
+              marginLeft: 4,
+              ...counterStyle,
+              color: counter.over ? css(t.theme.colorScheme.onError) : counterStyle.color,
+            }}
+          >
+            {counter.text}
+          </span>
+        </div>
+      </div>
+    );
+  });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { BoxFit } from '../services/animation/runtime';
 import { AssetImage } from './asset_image';
@@ -13,12 +13,10 @@ interface NetProps {
   fit: BoxFit;
   fallback: ReactNode;
   style?: CSSProperties;
-  /** Draw only the first frame of an animated picture. */
-  still?: boolean;
 }
 
 /** A network picture over its fallback; the fallback stays while loading and after a failure. */
-export function NetworkImage({ src, width, height, fit, fallback, style, still }: NetProps): ReactElement {
+export function NetworkImage({ src, width, height, fit, fallback, style }: NetProps): ReactElement {
   const [state, setState] = useState<{ src: string; status: 'loading' | 'ok' | 'failed' }>({
     src,
     status: 'loading',
@@ -34,33 +32,16 @@ export function NetworkImage({ src, width, height, fit, fallback, style, still }
     ...style,
   };
   const fitCss = fit === 'cover' ? 'cover' : fit === 'fill' ? 'fill' : 'contain';
-  const canvas = useRef<HTMLCanvasElement>(null);
-  // A still picture keeps the first frame: it is copied to a canvas once and the animated image is hidden.
-  const freeze = (img: HTMLImageElement) => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return;
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    ctx.drawImage(img, 0, 0);
-  };
   return (
     <span style={{ display: 'block', ...box }} data-image-status={src ? status : 'failed'}>
       {(status !== 'ok' || !src) && (
         <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{fallback}</span>
       )}
-      {still && src && status === 'ok' && (
-        <canvas
-          ref={canvas}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fitCss }}
-        />
-      )}
-      {src && status !== 'failed' && !(still && status === 'ok') && (
+      {src && status !== 'failed' && (
         <img
           src={src}
           alt=""
           draggable={false}
-          data-still={still ? 'true' : undefined}
           style={{
             position: 'absolute',
             inset: 0,
@@ -69,11 +50,7 @@ export function NetworkImage({ src, width, height, fit, fallback, style, still }
             objectFit: fitCss,
             opacity: status === 'ok' ? 1 : 0,
           }}
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            setState({ src, status: 'ok' });
-            if (still) requestAnimationFrame(() => freeze(img));
-          }}
+          onLoad={() => setState({ src, status: 'ok' })}
           onError={() => setState({ src, status: 'failed' })}
         />
       )}

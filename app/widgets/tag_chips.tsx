@@ -16,7 +16,7 @@ export function tagIcon(
   o: { isActive?: boolean; onTap?: () => void; sufficon?: ReactNode; value?: string } = {},
 ): ReactElement {
   return themed((t) => {
-    const color = css(t.theme.colorScheme.primary);
+    const color = css(t.theme.textSelection.handle);
     return (
       <span
         {...tap(o.onTap)}
@@ -72,6 +72,34 @@ export function tagId(onTap: () => void, userId: string, o: { icon?: string } = 
       ),
     }),
   );
+}
+
+export function tagYuan(onTap: () => void, value: string): ReactElement {
+  return themed((t) =>
+    tagIcon(t.path('userTag_icon_yuanqi.webp'), tr('level_yuan_text'), { onTap, value: value || '0' }),
+  );
+}
+
+/** Level 0 is shown as 1: every account starts on the first level. */
+export function tagLevel(onTap: () => void, value: string): ReactElement {
+  return themed((t) =>
+    tagIcon(t.path('userTag_icon_level.webp'), tr('level_tag_text'), {
+      onTap,
+      value: value === '0' ? '1' : value,
+    }),
+  );
+}
+
+/** A small icon and a line of text in the cursor colour. */
+export function activeIconText(iconPath: string, text: string): ReactElement {
+  return themed((t) => (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+      <AssetImage path={iconPath} width={16} fit="fitWidth" />
+      <span style={{ fontSize: 12, lineHeight: '13px', color: css(t.theme.textSelection.cursor) }}>
+        {text}
+      </span>
+    </span>
+  ));
 }
 
 /** The chip that opens the tag sheet. */
@@ -147,19 +175,20 @@ export function tagTxt(text: string, o: { onClose?: () => void; onTap?: () => vo
   ));
 }
 
-export type DayBtnSize = 'small' | 'medium' | 'big';
-const DAY_SIZES: Record<DayBtnSize, { h: number; m: number; f: number }> = {
+/** The sizes of the days chip: height, motif width and font size. */
+export const DAYBTNSIZE = {
   small: { h: 16, m: 8, f: 10 },
   medium: { h: 20, m: 10, f: 10 },
   big: { h: 24, m: 12, f: 13 },
-};
+} as const;
+export type DayBtnSize = keyof typeof DAYBTNSIZE;
 
 /** Days since a time (or a given count), with commas between groups of three digits. */
 export function dayBtn(
   seconds: number,
   o: { calc?: boolean; daybtnsize?: DayBtnSize; margin?: string; onTapDay?: () => void } = {},
 ): ReactElement {
-  const s = DAY_SIZES[o.daybtnsize ?? 'small'];
+  const s = DAYBTNSIZE[o.daybtnsize ?? 'small'];
   const n = o.calc === false ? seconds : getDuringDays(seconds);
   return themed((t) => (
     <span

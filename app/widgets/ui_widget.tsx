@@ -49,6 +49,20 @@ export function rivLoading(
   return <RivLoading artboard={artboard} size={opts.loadingSize} />;
 }
 
+/** The small black loading mark of gallery lists, faded to 60 percent. */
+export const RivLoadingWithOpacity = observer(function RivLoadingWithOpacity() {
+  const t = kitTheme();
+  return (
+    <div data-kit="rivLoadingWithOpacity" style={{ display: 'flex', justifyContent: 'center', opacity: 0.6 }}>
+      {rivLoading(t.service.loadingBlackReady ? t.service.loadingArtboardBlack : undefined, {
+        loadingSize: 16,
+      })}
+    </div>
+  );
+});
+
+export const rivLoadingWithOpacity = (): ReactElement => <RivLoadingWithOpacity />;
+
 /** The app's loading indicator: the theme's loading animation once it is ready. */
 export const AppLoading = observer(function AppLoading() {
   const t = kitTheme();

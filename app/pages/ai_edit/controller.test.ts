@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { code, ok } from '../../services/auth/testing';
+import { getRealImg } from '../../utils/media_url';
 import { editorWorld, prompt, type EditorWorld } from './testing';
 
 let w: EditorWorld;
@@ -287,5 +288,21 @@ describe('saving', () => {
     c.setText('title', 'T');
     await c.save.onTapSave();
     expect([w.toasts, c.isAnyChange, c.isSubmitting]).toEqual([toast ? [toast] : [], true, false]);
+  });
+});
+
+describe('avatar preview', () => {
+  it("opens the role's avatar with its full-size copy; nothing for a role without one", async () => {
+    const c = w.make();
+    runInAction(() => (c.avatarUrl = new Map([['p', 'u7_face']])));
+    c.actions.toPreview('a');
+    c.actions.toPreview('p');
+    await Promise.resolve();
+    expect(w.opened).toEqual([
+      {
+        name: '/photo-preview',
+        args: { origin: getRealImg('u7_face_op'), path: getRealImg('u7_face') },
+      },
+    ]);
   });
 });

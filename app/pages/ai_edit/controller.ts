@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { getRealImg } from '../../utils/media_url';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
 import { SelectItemModel } from '../../models/account_models';
@@ -137,7 +138,8 @@ export class AiEditController extends BaseController {
     super(deps.registry ?? appRegistry);
     this.nav = deps.navigator ?? nav;
     this.toast = deps.toast ?? ((t) => showToast(t));
-    this.actions = deps.actions ?? inertActions;
+    // The avatar preview is built; the other actions stay inert until theirs are.
+    this.actions = deps.actions ?? { ...inertActions, toPreview: (role) => this.toPreview(role) };
     this.save = new EditorSave(this);
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
@@ -496,6 +498,15 @@ export class AiEditController extends BaseController {
       f.intro = this.introText;
       f.prefix = this.mainPrefix;
     }
+  }
+
+  /** The role's avatar full screen, the full-size copy first; nothing without an avatar. */
+  toPreview(role: string): void {
+    const id = this.avatarUrl.get(role) ?? '';
+    if (!id) return;
+    void this.nav
+      .toNamed('/photo-preview', { arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) } })
+      .catch((e: unknown) => this.logger.warning('opening the avatar preview failed', e));
   }
 
   /** The swiper's index for a page. */

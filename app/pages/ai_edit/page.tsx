@@ -21,7 +21,9 @@ import { trailingWidget } from '../../widgets/ability_widget';
 import { assetImage20 } from '../../widgets/asset_image';
 import { formatDateSlash } from '../../utils/time_format';
 import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
-import { editTitleBar, longBtn } from '../../widgets/ui_widget';
+import { longBtn } from '../../widgets/ui_widget';
+import { textAreaGroupAi } from '../../widgets/form_sections';
+import { activeIconText } from '../../widgets/tag_chips';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
 import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
@@ -92,6 +94,16 @@ const NickInput = observer(function NickInput({
   );
 });
 
+/** The editor's text boxes sit inside the shared section box, which draws the fill and the insets. */
+const bareArea = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
+  ...areaStyle(t),
+  borderRadius: 0,
+  padding: 0,
+  background: 'transparent',
+  outline: 'none',
+  color: css(t.ext.textStyle38.color),
+});
+
 const TextSection = observer(function TextSection({
   c,
   field,
@@ -109,50 +121,67 @@ const TextSection = observer(function TextSection({
   trailing?: string;
 }) {
   const t = kitTheme();
-  const length = getCharacterLen(c.fields[field]);
+  const input = useInput<HTMLTextAreaElement>(c, field);
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(title, icon, { trailingText: trailing })}
-      <FormattedTextArea
-        aria-label={title}
-        placeholder={hint}
-        maxLength={limit > 0 ? limit : null}
-        rows={c.fields[field] ? undefined : 3}
-        {...useInput<HTMLTextAreaElement>(c, field)}
-        style={areaStyle(t)}
-      />
-      <Counter value={length} max={limit} />
+      {textAreaGroupAi('', icon, limit, 0, title, {
+        combineLength: false,
+        currentLength: getCharacterLen(c.fields[field]),
+        focusNode: input.ref,
+        trailingText: trailing,
+        contentWidget: (
+          <FormattedTextArea
+            aria-label={title}
+            placeholder={hint}
+            maxLength={limit > 0 ? limit : null}
+            rows={c.fields[field] ? undefined : 3}
+            {...input}
+            style={bareArea(t)}
+          />
+        ),
+      })}
     </div>
   );
 });
 
 const PrologueSection = observer(function PrologueSection({ c }: C) {
   const t = kitTheme();
-  const rest = Math.max(c.prologueRemaining, 0);
+  const input = useInput<HTMLTextAreaElement>(c, 'prologue');
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('chat_ai_prologue'), t.path('chat_ai_module_greeting.webp'), {
-        trailingWidget:
-          c.isLocal && !c.isEditingSubAsAssistant ? (
-            trailingWidget({
-              icon: t.path(ASSETS.audioTempIconReadAloudPath),
-              text: tr('voice_read_entry'),
-              onTap: () => c.actions.toVoiceEdit(),
-            })
-          ) : (
-            <span />
+      {textAreaGroupAi(
+        '',
+        t.path('chat_ai_module_greeting.webp'),
+        Math.max(c.prologueRemaining, 0),
+        0,
+        tr('chat_ai_prologue'),
+        {
+          combineLength: false,
+          currentLength: c.prologueLength,
+          focusNode: input.ref,
+          trailingWidget:
+            c.isLocal && !c.isEditingSubAsAssistant ? (
+              trailingWidget({
+                icon: t.path(ASSETS.audioTempIconReadAloudPath),
+                text: tr('voice_read_entry'),
+                onTap: () => c.actions.toVoiceEdit(),
+              })
+            ) : (
+              <span />
+            ),
+          expandWidget: c.isLoadData && !c.isEditingSubAsAssistant ? <VoiceLine c={c} /> : undefined,
+          contentWidget: (
+            <FormattedTextArea
+              aria-label={tr('chat_ai_prologue')}
+              placeholder={tr(c.prologuePlaceholder)}
+              maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
+              rows={c.fields.prologue ? undefined : 3}
+              {...input}
+              style={bareArea(t)}
+            />
           ),
-      })}
-      {c.isLoadData && !c.isEditingSubAsAssistant && <VoiceLine c={c} />}
-      <FormattedTextArea
-        aria-label={tr('chat_ai_prologue')}
-        placeholder={tr(c.prologuePlaceholder)}
-        maxLength={c.prologueRemaining > 0 ? c.prologueRemaining : null}
-        rows={c.fields.prologue ? undefined : 3}
-        {...useInput<HTMLTextAreaElement>(c, 'prologue')}
-        style={areaStyle(t)}
-      />
-      <Counter value={c.prologueLength} max={rest} />
+        },
+      )}
     </div>
   );
 });
@@ -171,13 +200,12 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
         width: '100%',
         textAlign: 'left',
         border: 'none',
-        borderRadius: 8,
-        padding: '8px 12px',
-        marginBottom: 8,
+        borderRadius: '8px 8px 0 0',
+        padding: '12px 14px 0',
         background: css(t.theme.cardColor),
       }}
     >
-      {text}
+      {voice?.speakerId ? text : activeIconText(t.path(ASSETS.audioTempIconReadAloudPath), text)}
     </button>
   );
 });

@@ -8,6 +8,9 @@ import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
 import { openPictureEditSheet } from './components/picture_edit_sheet';
 import type { PictureEditView } from './parts/pictures_edit';
+import type { MessageReport } from './parts/message_action_flows';
+import { reportMsgColumn } from '../../widgets/report_columns';
+import { openReportSheet } from '../../widgets/sheets/info_sheets';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -22,6 +25,8 @@ export interface ChatUi {
   copy(text: string): Promise<boolean>;
   loading(on: boolean): void;
   back(): void;
+  /** The message report sheet; the reason and description, or null when closed without. */
+  askReport?(): Promise<MessageReport | null>;
   /** The picture edit sheet; the confirmed text, or undefined when closed. */
   editPicture?(view: PictureEditView): Promise<string | undefined>;
 }
@@ -77,4 +82,14 @@ export const appChatUi: ChatUi = {
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
   editPicture: (view) => openPictureEditSheet(view),
+  askReport: async () => {
+    let reason = 1;
+    let answer: MessageReport | null = null;
+    await openReportSheet(
+      'message',
+      reportMsgColumn(reason, (r) => (reason = r)),
+      (memo) => (answer = { memo, reason }),
+    );
+    return answer;
+  },
 };

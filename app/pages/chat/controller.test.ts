@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../platform/navigator';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
 import { setKeyboardInsetSource } from '../../platform/device';
@@ -458,20 +459,30 @@ describe('long-press action bar', () => {
     expect(s.c.actionMessageId).toBe(-1);
   });
 
-  it('actions whose screens are missing are marked unavailable and do nothing', async () => {
-    const { c, chat } = await setup();
+  it('only text editing waits for its editor; Gen says its sheet is missing instead of doing nothing', async () => {
+    const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
-    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual([
-      'idea',
-      'edit',
-      'continue',
-      'report',
-      'gen',
-    ]);
-    await c.actions.onAction(c.actions.actionItems[0]);
+    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual(['edit']);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'edit')!);
     expect(c.actionMessageId).toBe(3);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'gen')!);
+    expect(ui.toasts).toEqual(['page_not_available']);
+    expect(c.actionMessageId).toBe(-1);
     expect(chat.resendMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['report', '/ai/msg/report'],
+    ['idea', '/ai/msg/muse'],
+  ])('%s closes the bar and asks the server', async (kind, path) => {
+    const { c, fetch } = await setup();
+    runInAction(() => c.messages.replace([aiMsg(3)]));
+    press(c, c.messages[0]);
+    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === kind)!);
+    expect(c.actionMessageId).toBe(-1);
+    expect(fetch.mock.calls.map((call) => call[0])).toContain(path);
+    c.flows.cancelMustTimer();
   });
 
   it('copy puts the text on the clipboard, toasts and closes the bar', async () => {
@@ -574,15 +585,19 @@ describe('selecting and revoking', () => {
   it.each<[string, () => Promise<ApiResponse>]>([
     ['the server refuses', async () => new ApiResponse(500)],
     ['the request fails', async () => Promise.reject(new Error('offline'))],
-  ])('nothing is removed when %s; the ticks are cleared and the overlay closed', async (_name, answer) => {
+  ])('nothing is removed when %s; it says so and keeps the selection to try again', async (_name, answer) => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
     chat.connectionManager.api.deleteMessages.mockImplementationOnce(answer);
     c.actions.startSelect(c.messages[0]);
     await c.actions.onConfirmDelete();
     expect(c.messages).toHaveLength(2);
-    expect(c.actions.selectedMessages.size).toBe(0);
+    expect([c.isSelectMode, [...c.actions.selectedMessages.keys()]]).toEqual([true, [3n]]);
+    expect(ui.toasts).toEqual(['chat_init_page']);
     expect(ui.loadingOn).toEqual([true, false]);
+    await c.actions.onConfirmDelete();
+    expect(c.messages.map((m) => m.messageId)).toEqual([2n]);
+    expect(c.isSelectMode).toBe(false);
   });
 
   it('declining the question keeps select mode; revoke with nothing ticked asks nothing', async () => {
@@ -640,17 +655,35 @@ describe('a tap on a chat picture', () => {
       c.isSelectMode = selecting;
     });
     let bar = 0;
+    const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     c.actions.onTapMessageImage(m, () => bar++);
-    const seen =
-      c.actions.previewMessage === m
-        ? 'preview'
-        : bar === 1
-          ? 'bar'
-          : c.actions.selectedMessages.has(m.messageId)
-            ? 'select'
-            : 'nothing';
+    const opened = open.mock.calls.find(([route]) => route === '/photo-preview-swiper');
+    open.mockRestore();
+    if (opened)
+      expect(opened[1]?.arguments).toEqual({
+        channelId: m.channelId,
+        messageId: String(m.messageId),
+        resourceId: 'p_w10_h10.png',
+      });
+    const seen = opened
+      ? 'preview'
+      : bar === 1
+        ? 'bar'
+        : c.actions.selectedMessages.has(m.messageId)
+          ? 'select'
+          : 'nothing';
     expect(seen).toBe(outcome);
   });
+});
+
+it('a chat picture opens nothing while another page lies over the chat', async () => {
+  const { c } = await setup({ topRoute: () => '/ai-adit' });
+  const m = aiMsg(3, '', { files: ['p_w10_h10.png'] });
+  runInAction(() => c.messages.replace([m]));
+  const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+  c.actions.onTapMessageImage(m, () => {});
+  expect(open).not.toHaveBeenCalled();
+  open.mockRestore();
 });
 
 describe('background band while scrolling', () => {

@@ -46,6 +46,7 @@ import { ChatSearch } from './parts/search';
 import { ChatSending } from './parts/sending';
 import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
+import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import {
   ChatSearchMode,
@@ -89,6 +90,7 @@ export class ChatChannelController extends BaseController {
   readonly send: ChatSending;
   readonly scroll: ChatScrolling;
   readonly actions: ChatMessageActions;
+  readonly flows: ChatActionFlows;
   readonly search: ChatSearch;
   readonly commands: ChatCommands;
   readonly events: ChatServiceEvents;
@@ -201,6 +203,7 @@ export class ChatChannelController extends BaseController {
     this.pictures = this.part(new ChatPictures(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
+    this.flows = this.part(new ChatActionFlows(this));
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));

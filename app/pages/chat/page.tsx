@@ -25,8 +25,6 @@ import { chatPalette, settingColor } from './components/chat_style';
 import { ChatInputBar } from './components/input_bar';
 import { ChatActionBar, RevokeBar } from './components/action_bar';
 import { ChatSearchOverlay } from './components/search_overlay';
-import { ChatImageNetworkFirstLargePreview } from './components/large_preview';
-import { getRealImg } from '../../widgets/media_address';
 import { chatControllerFor } from './binding';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle } from './chat_types';
@@ -608,72 +606,6 @@ const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelControlle
   );
 });
 
-/** A chat picture full screen; a tap anywhere closes it. */
-const ImagePreview = observer(function ImagePreview({ c }: { c: ChatChannelController }) {
-  const m = c.actions.previewMessage;
-  if (!m) return null;
-  const set = c.actions.previewSet;
-  const item = set?.items[set.position] ?? null;
-  const file = m.files?.[0] ?? null;
-  // A full address or an app path is shown as it is; a media id goes through its template.
-  const isAddress = (f: string) => /^https?:|^\//.test(f);
-  const url = item
-    ? isAddress(item.resourceId)
-      ? item.resourceId
-      : item.networkUrl
-    : file && file !== 'placeholder_image_url'
-      ? isAddress(file)
-        ? file
-        : getRealImg(file)
-      : null;
-  const step = (delta: number) => (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    c.actions.previewStep(delta);
-  };
-  const arrow = {
-    position: 'absolute',
-    top: '50%',
-    zIndex: 1,
-    color: '#fff',
-    background: 'none',
-    border: 0,
-    fontSize: 32,
-  } as const;
-  return (
-    <div
-      role="dialog"
-      aria-label="Picture"
-      data-resource={item?.resourceId ?? file ?? ''}
-      onClick={() => c.actions.closePreview()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 30,
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        overflowY: 'auto',
-      }}
-    >
-      <ChatImageNetworkFirstLargePreview
-        key={url ?? ''}
-        localImage={item && String(item.messageId) !== String(m.messageId) ? null : m.localImage}
-        url={url}
-      />
-      {set && set.position > 0 ? (
-        <button type="button" aria-label="Previous picture" onClick={step(-1)} style={{ ...arrow, left: 8 }}>
-          ‹
-        </button>
-      ) : null}
-      {set && set.position < set.items.length - 1 ? (
-        <button type="button" aria-label="Next picture" onClick={step(1)} style={{ ...arrow, right: 8 }}>
-          ›
-        </button>
-      ) : null}
-    </div>
-  );
-});
-
 /** Whether a tap landed on a control of its own; the page's tap only takes the rest. */
 function tappedControl(target: EventTarget | null): boolean {
   // The message list takes its own taps (rows, and the space between them).
@@ -841,7 +773,6 @@ const ChatScreen = observer(function ChatScreen({
       <ChatSearchOverlay c={c} />
       <ChatActionBar c={c} />
       <RtcMinimizeMode c={c} />
-      <ImagePreview c={c} />
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { tagGroupRender } from '../../widgets/profile_tags';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import { registry } from '../../platform/registry';
@@ -303,15 +304,9 @@ const MeBody = observer(function MeBody({
           />
         )}
       </div>
-      <div style={{ display: 'flex', gap: 6, padding: '8px 14px 0' }}>
-        <Tag label="id" text={`ID: ${user.nuvoId}`} onTap={() => void c.onTapId()} />
-        <Tag label={tr('level_tag_text')} text={`LV.${user.level}`} onTap={() => levelDialog(user)} />
-        <Tag
-          label={tr('level_yuan_text')}
-          text={`${tr('level_yuan_text')} ${formatNumberWithCommas(user.qi)}`}
-          onTap={() => levelDialog(user)}
-        />
-      </div>
+      {tagGroupRender(user.nuvoId, user.level, () => void c.onTapId(), user.qi, {
+        onTapLevel: () => levelDialog(user),
+      })}
       <Wallet c={c} />
       <button
         type="button"

@@ -154,6 +154,7 @@ export class VoiceChooseController extends BaseController {
       onTapVoice: action,
       onTapSwitch: action,
       onTapDeleteVoice: action,
+      syncVoiceModel: action,
       onTapFilter: action,
       onTapOption: action,
       hideFilter: action,
@@ -443,6 +444,13 @@ export class VoiceChooseController extends BaseController {
     if (this.isMainEdit) this.voiceMain = voice;
     else this.voiceSub = voice;
     this.judgeCanSave();
+  }
+
+  /** An edit of the current voice elsewhere: the edited slot shows the new values. */
+  syncVoiceModel(voice: VoiceModel): void {
+    this.currentVoice = voice;
+    if (this.isMainEdit) this.voiceMain = voice;
+    else this.voiceSub = voice;
   }
 
   onTapDeleteVoice(): void {

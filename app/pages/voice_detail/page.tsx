@@ -5,14 +5,14 @@ import { nav } from '../../platform/navigator';
 import { trailingWidget } from '../../widgets/ability_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
-import { CustomHeader } from '../../widgets/header';
 import { longBtn } from '../../widgets/kit_base';
 import { cacheImage } from '../../widgets/network_image';
-import { css, kitTheme } from '../../widgets/theme';
+import { kitTheme } from '../../widgets/theme';
 import { tagSmallTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { getLanguageById } from '../../i18n/language';
 import { getNum } from '../../utils/number_format';
+import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import type { VoiceDetailController } from './controller';
 
@@ -70,135 +70,102 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           : []),
       ];
   return (
-    <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
-      <div
-        ref={body}
-        onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}
-        style={{ height: '100%', overflowY: 'auto', paddingBottom: 80, boxSizing: 'border-box' }}
-      >
-        <div style={{ width: '100%', aspectRatio: '1 / 1' }} onClick={() => c.toPreview()}>
-          {cacheImage(v.avatarUrl ?? '', null, {
-            height: null,
-            defaultImage: t.path(v.isMain === 1 ? 'page_bg.webp' : 'ai_voice_bg.webp'),
-          })}
-        </div>
-        <div
-          style={{
-            marginTop: -40,
-            position: 'relative',
-            borderRadius: '16px 16px 0 0',
-            padding: 16,
-            background: css(t.theme.primaryColorLight),
-          }}
-        >
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'flex-end',
-              marginTop: -56,
-            }}
+    <VoicePageFrame
+      picture={cacheImage(v.avatarUrl ?? '', null, {
+        height: null,
+        defaultImage: t.path(v.isMain === 1 ? 'page_bg.webp' : 'ai_voice_bg.webp'),
+      })}
+      onTapPicture={() => c.toPreview()}
+      title={dark ? (v.title ?? '') : ''}
+      headerOpacity={c.headerOpacity}
+      dark={dark}
+      actions={actions}
+      onScroll={(offset) => c.onScroll(offset)}
+      scrollRef={body}
+      bottom={
+        <>
+          <button
+            type="button"
+            aria-label="like"
+            aria-pressed={!!v.isLike}
+            onClick={() => void c.onTapLike()}
+            style={{ width: 48, height: 48, border: 'none', background: 'transparent', padding: 0 }}
           >
-            <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={t.path('ai_voice_main.webp')} />
-            {!c.isLoading && !c.isOfficial && (
-              <span
-                role="button"
-                onClick={() => c.onTapBy()}
-                style={{ fontSize: 12 }}
-              >{`@${v.nickname ?? ''}`}</span>
-            )}
+            <span style={{ visibility: c.isLoading || !c.likesOffered ? 'hidden' : 'visible' }}>
+              <AssetImage
+                path={t.path(v.isLike ? 'icon_like_hl.webp' : 'icon_like_nl.webp')}
+                width={24}
+                fit="fitWidth"
+              />
+            </span>
+          </button>
+          <div style={{ flex: 1 }}>
+            {longBtn(tr('dream_copy_dream_btn'), { onPressed: () => c.onEnterDream(), primary: true })}
           </div>
-          <h1
-            style={{
-              fontSize: 20,
-              margin: '12px 0 6px',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {v.title ?? ' '}
-          </h1>
-          <div style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12 }}>
-            <span
-              role="button"
-              aria-label="code"
-              onClick={() => void c.onTapId()}
-            >{`ID: ${v.code ?? ''}`}</span>
-            {!c.isLoading && (v.likes ?? 0) > 0 && (
-              <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
-                {getNum(v.likes ?? 0)}
-                {c.isOwn ? ' ›' : ''}
-              </span>
-            )}
-          </div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
-            {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
-              <span key={i}>{tagSmallTxt(tag)}</span>
-            ))}
-          </div>
-          <div style={{ marginTop: 16 }}>
-            <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
-              <span>{tr('chat_voice_listen')}</span>
-              {trailingWidget({ onTap: () => void c.randomPrompt() })}
-            </div>
-            <VoiceLineWidget
-              status={c.lineStatus}
-              highlight
-              showBottomLine
-              onTap={() => void c.onTapVoice()}
-              onLongPress={() => void c.onTapVoice(true)}
-            />
-            <VoicePreviewInput
-              value={c.previewText}
-              minHeight={90}
-              onChange={(text) => c.setPreviewText(text)}
-              onFocusChange={(on) => c.onKeyboard(on)}
-            />
-          </div>
-        </div>
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <CustomHeader
-          title={dark ? (v.title ?? '') : ''}
-          showBack
-          centerTitle
-          backgroundColor={`rgba(255,255,255,${c.headerOpacity})`}
-          backIconPath={t.path(dark ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
-          actions={actions}
-        />
-      </div>
+        </>
+      }
+    >
       <div
         style={{
-          position: 'absolute',
-          bottom: 0,
-          left: 0,
-          right: 0,
           display: 'flex',
-          gap: 12,
-          padding: 16,
-          background: css(t.theme.primaryColorLight),
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+          marginTop: -56,
         }}
       >
-        <button
-          type="button"
-          aria-label="like"
-          aria-pressed={!!v.isLike}
-          onClick={() => void c.onTapLike()}
-          style={{ width: 48, height: 48, border: 'none', background: 'transparent', padding: 0 }}
-        >
-          <span style={{ visibility: c.isLoading || !c.likesOffered ? 'hidden' : 'visible' }}>
-            <AssetImage
-              path={t.path(v.isLike ? 'icon_like_hl.webp' : 'icon_like_nl.webp')}
-              width={24}
-              fit="fitWidth"
-            />
-          </span>
-        </button>
-        <div style={{ flex: 1 }}>
-          {longBtn(tr('dream_copy_dream_btn'), { onPressed: () => c.onEnterDream(), primary: true })}
-        </div>
+        <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={t.path('ai_voice_main.webp')} />
+        {!c.isLoading && !c.isOfficial && (
+          <span
+            role="button"
+            onClick={() => c.onTapBy()}
+            style={{ fontSize: 12 }}
+          >{`@${v.nickname ?? ''}`}</span>
+        )}
       </div>
-    </div>
+      <h1
+        style={{
+          fontSize: 20,
+          margin: '12px 0 6px',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {v.title ?? ' '}
+      </h1>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12 }}>
+        <span role="button" aria-label="code" onClick={() => void c.onTapId()}>{`ID: ${v.code ?? ''}`}</span>
+        {!c.isLoading && (v.likes ?? 0) > 0 && (
+          <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
+            {getNum(v.likes ?? 0)}
+            {c.isOwn ? ' ›' : ''}
+          </span>
+        )}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
+        {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
+          <span key={i}>{tagSmallTxt(tag)}</span>
+        ))}
+      </div>
+      <div style={{ marginTop: 16 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
+          <span>{tr('chat_voice_listen')}</span>
+          {trailingWidget({ onTap: () => void c.randomPrompt() })}
+        </div>
+        <VoiceLineWidget
+          status={c.lineStatus}
+          highlight
+          showBottomLine
+          onTap={() => void c.onTapVoice()}
+          onLongPress={() => void c.onTapVoice(true)}
+        />
+        <VoicePreviewInput
+          value={c.previewText}
+          minHeight={90}
+          onChange={(text) => c.setPreviewText(text)}
+          onFocusChange={(on) => c.onKeyboard(on)}
+        />
+      </div>
+    </VoicePageFrame>
   );
 });

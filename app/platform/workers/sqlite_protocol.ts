@@ -24,6 +24,7 @@ export type SqliteRequest =
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'runMany'; handle: number; runs: readonly StatementRun[] }
+  | { id: number; op: 'batch'; handle: number; runs: readonly StatementRun[] }
   | { id: number; op: 'delete'; name: string };
 
 export type SqliteResult = number | RunResult | RunResult[] | SqlRow[] | boolean | null;

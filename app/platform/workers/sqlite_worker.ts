@@ -106,6 +106,40 @@ function run(sqlite3: Sqlite3, o: Open, sql: string, params: readonly SqlValue[]
   };
 }
 
+/** All rows of one text on its statement, prepared once: the batch path, with nothing per row but bind and step. */
+function runRows(
+  { capi }: Sqlite3,
+  o: Open,
+  sql: string,
+  rows: readonly (readonly SqlValue[])[],
+  results: RunResult[],
+): void {
+  const stmt = prepared(o, sql);
+  const pointer = o.db.pointer!;
+  try {
+    for (const params of rows) {
+      if (params.length) stmt.bind(params as SqlValue[]);
+      while (stmt.step()) {
+        // Rows of a write (RETURNING) are not needed here.
+      }
+      stmt.reset(true);
+      results.push({
+        changes: capi.sqlite3_changes(pointer),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(pointer)),
+      });
+    }
+  } catch (e) {
+    try {
+      stmt.reset(true);
+    } catch {
+      // A failed step leaves its error on reset; a fresh statement is prepared next time.
+      if (o.statements.get(sql) === stmt) o.statements.delete(sql);
+      stmt.finalize();
+    }
+    throw e;
+  }
+}
+
 function all(o: Open, sql: string, params: readonly SqlValue[]): SqlRow[] {
   return withBound(o, sql, params, (stmt) => {
     const rows: SqlRow[] = [];
@@ -153,7 +187,25 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
     case 'runMany': {
       const o = db(req.handle);
       const results: RunResult[] = [];
-      for (const r of req.runs) for (const params of r.rows) results.push(run(sqlite3, o, r.sql, params));
+      for (const r of req.runs) runRows(sqlite3, o, r.sql, r.rows, results);
+      return results;
+    }
+    case 'batch': {
+      const o = db(req.handle);
+      const results: RunResult[] = [];
+      run(sqlite3, o, 'BEGIN IMMEDIATE', []);
+      try {
+        for (const r of req.runs) runRows(sqlite3, o, r.sql, r.rows, results);
+        // A failed commit must not leave the transaction open for the next caller.
+        run(sqlite3, o, 'COMMIT', []);
+      } catch (e) {
+        try {
+          run(sqlite3, o, 'ROLLBACK', []);
+        } catch {
+          // The failure that caused the rollback is the one worth reporting.
+        }
+        throw e;
+      }
       return results;
     }
     case 'delete': {

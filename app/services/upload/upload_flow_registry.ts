@@ -4,7 +4,7 @@ import { mediaSaveService } from '../media_save/media_save_service';
 import { defaultUploadDeps, UploadFlowService } from './upload_flow_service';
 
 /** The REST server's origin; a relative base address is the page's own origin. */
-function apiOrigin(base: string): string {
+export function apiOrigin(base: string): string {
   try {
     return new URL(base || '/', typeof location !== 'undefined' ? location.href : undefined).origin;
   } catch {

@@ -56,3 +56,21 @@ describe('AES through WebCrypto, text the UTF-8 encoder would change', () => {
     expect(await AesWeb.encrypt('😀', key32)).toBe(AesHelper.encrypt('😀', key32));
   });
 });
+
+describe('AES through WebCrypto, keys kept between calls', () => {
+  it('keeps each key text apart when several alternate, past the number of keys it keeps', async () => {
+    const keys = Array.from({ length: 20 }, (_, i) => `${String(i).padStart(2, '0')}${key32.slice(2)}`);
+    for (const round of [0, 1])
+      for (const key of keys) {
+        const plain = `round ${round} with ${key}`;
+        const web = await AesWeb.encrypt(plain, key);
+        expect(web).toBe(AesHelper.encrypt(plain, key));
+        expect(await AesWeb.decrypt(web, key)).toBe(plain);
+      }
+  });
+
+  it('reports a bad key on every call, not only the first', async () => {
+    for (const _ of [0, 1])
+      await expect(AesWeb.encrypt('x', 'k'.repeat(20))).rejects.toThrow('not an AES key length');
+  });
+});

@@ -13,10 +13,14 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 type Base64Bytes = { toBase64?: () => string };
 type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
 
-function utf8(text: string): Uint8Array {
+function checkWellFormed(text: string): void {
   // The forge path refuses lone surrogates; so does this one, rather than write U+FFFD.
   const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
   if (wellFormed ? !wellFormed.call(text) : loneSurrogate.test(text)) throw new Error('URI malformed');
+}
+
+function utf8(text: string): Uint8Array {
+  checkWellFormed(text);
   return encoder.encode(text);
 }
 
@@ -40,17 +44,34 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  if (!AesHelper._isBase64(text)) throw new Error('bad base64');
   const native = (Uint8Array as Base64Ctor).fromBase64;
-  return native ? native(text) : binaryToBytes(atob(text));
+  if (!native) {
+    if (!AesHelper._isBase64(text)) throw new Error('bad base64');
+    return binaryToBytes(atob(text));
+  }
+  // The native decoder refuses foreign characters and misplaced "=" itself, far faster than the
+  // helper's pattern over the whole text; what it would let through and the helper would not
+  // (whitespace, missing padding) shows in the length.
+  if (text.length % 4 !== 0) throw new Error('bad base64');
+  let bytes: Uint8Array;
+  try {
+    bytes = native(text);
+  } catch {
+    throw new Error('bad base64');
+  }
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (text.length / 4) * 3 - pad) throw new Error('bad base64');
+  return bytes;
 }
 
-function withPadding(data: Uint8Array): Uint8Array {
-  const n = block - (data.length % block);
-  const out = new Uint8Array(data.length + n);
-  out.set(data);
-  out.fill(n, data.length);
-  return out;
+/** The text's UTF-8 bytes with PKCS#7 padding, written in one pass into room for the worst case. */
+function paddedUtf8(text: string): Uint8Array {
+  checkWellFormed(text);
+  const room = new Uint8Array(text.length * 3 + block);
+  const { written } = encoder.encodeInto(text, room);
+  const n = block - (written % block);
+  room.fill(n, written, written + n);
+  return room.subarray(0, written + n);
 }
 
 /** Lax removal, as the forge helper does it: drops as many bytes as the last byte says. */
@@ -69,8 +90,23 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-function importKey(key: Uint8Array): Promise<CryptoKey> {
-  return subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt']);
+type Prepared = { key: CryptoKey; iv: Uint8Array };
+/** Imported keys by key text: a caller keeps one key for many calls, and importing costs a thread hop. */
+const prepared = new Map<string, Promise<Prepared>>();
+const preparedCacheSize = 16;
+
+function prepare(keyText: string): Promise<Prepared> {
+  const known = prepared.get(keyText);
+  if (known) return known;
+  const { key, iv } = keyAndIv(keyText);
+  const made = subtle()
+    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt'])
+    .then((k) => ({ key: k, iv }));
+  prepared.set(keyText, made);
+  // A failed import is not kept, so the next call reports its own error.
+  made.catch(() => prepared.delete(keyText));
+  if (prepared.size > preparedCacheSize) prepared.delete(prepared.keys().next().value!);
+  return made;
 }
 
 async function rawEncrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
@@ -111,16 +147,16 @@ function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
 export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
     return wrapped('Encryption failed: ', async () => {
-      const { key, iv } = keyAndIv(keyText);
-      const data = withPadding(utf8(plainText));
-      return toBase64(await rawEncrypt(await importKey(key), iv, data));
+      const { key, iv } = await prepare(keyText);
+      const data = paddedUtf8(plainText);
+      return toBase64(await rawEncrypt(key, iv, data));
     });
   },
 
   decrypt(base64Text: string, keyText: string): Promise<string> {
     return wrapped('Decryption failed: ', async () => {
-      const { key, iv } = keyAndIv(keyText);
-      const plain = await rawDecrypt(await importKey(key), iv, fromBase64(base64Text));
+      const { key, iv } = await prepare(keyText);
+      const plain = await rawDecrypt(key, iv, fromBase64(base64Text));
       return fromUtf8(withoutPadding(plain));
     });
   },

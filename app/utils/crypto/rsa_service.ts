@@ -1,5 +1,6 @@
 import type forgeTypes from 'node-forge';
 import { forge, privateKeyFromPem, publicKeyFromPem } from './forge_core';
+import { crtKeyOf, decryptBlock, type CrtKey } from './rsa_crt';
 
 type PublicKey = forgeTypes.pki.rsa.PublicKey;
 type PrivateKey = forgeTypes.pki.rsa.PrivateKey;
@@ -36,6 +37,7 @@ export function parsePrivateKey(pem: string): PrivateKey {
 interface Encrypter {
   publicKey: PublicKey;
   privateKey: PrivateKey;
+  crt: CrtKey;
 }
 
 /**
@@ -53,9 +55,11 @@ export class RSAService {
   /** Parses both keys once; a bad key fails the start of the service. */
   onInit(): void {
     if (this._encrypter) return;
+    const privateKey = parsePrivateKey(this.privateKeyPem);
     this._encrypter = {
       publicKey: parsePublicKey(this.publicKeyPem),
-      privateKey: parsePrivateKey(this.privateKeyPem),
+      privateKey,
+      crt: crtKeyOf(privateKey),
     };
   }
 
@@ -75,12 +79,10 @@ export class RSAService {
   }
 
   rsaDecrypt(base64Text: string): string {
-    const { privateKey } = this.encrypter;
+    const { crt } = this.encrypter;
     const bytes = forge.util.decode64(base64Text);
     let out = '';
-    for (let i = 0; i < bytes.length; i += BLOCK) {
-      out += privateKey.decrypt(bytes.slice(i, i + BLOCK), 'RSAES-PKCS1-V1_5');
-    }
+    for (let i = 0; i < bytes.length; i += BLOCK) out += decryptBlock(crt, bytes.slice(i, i + BLOCK));
     return forge.util.decodeUtf8(out);
   }
 }

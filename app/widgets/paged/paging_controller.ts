@@ -40,6 +40,7 @@ export class PagingController<T, K = number> {
       fail: action,
       refresh: action,
       removeWhere: action,
+      updateWhere: action,
       complete: action,
       setLoading: action,
     });
@@ -101,6 +102,11 @@ export class PagingController<T, K = number> {
 
   removeWhere(pred: (item: T) => boolean): void {
     this.items = this.items.filter((i) => !pred(i));
+  }
+
+  /** Replaces every matching record by `update`'s result. */
+  updateWhere(pred: (item: T) => boolean, update: (item: T) => T): void {
+    this.items = this.items.map((i) => (pred(i) ? update(i) : i));
   }
 
   /** Forgets everything and loads the first page again. */

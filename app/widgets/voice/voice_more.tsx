@@ -1,43 +1,12 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
-import type { I18nKey } from '../../i18n/keys';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import type { MoreRow, VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
-import { reportItem } from '../ability_widget';
+import { reportColumn } from '../report_columns';
 import { askConfirm } from '../confirm_dialog';
 import { pickFromSelectDialog, type SelectRow } from '../select_dialog';
 import { openReportSheet } from '../sheets/info_sheets';
-
-const VOICE_REASONS: readonly I18nKey[] = [
-  'voice_report_option_1',
-  'voice_report_option_2',
-  'voice_report_option_3',
-  'voice_report_option_4',
-];
-const TEMPLATE_REASONS: readonly I18nKey[] = [
-  'dream_report_option_1',
-  'dream_report_option_2',
-  'dream_report_option_3',
-  'dream_report_option_4',
-];
-
-/** The four report reasons, numbered from 1; the current one is marked and a tap picks another. */
-export function ReportColumn(p: { current: number; onTap: (reason: number) => void; isVoice: boolean }) {
-  const [current, setCurrent] = useState(p.current);
-  return (
-    <div role="radiogroup" aria-label={tr('voice_more_report_sheet_title')}>
-      {(p.isVoice ? VOICE_REASONS : TEMPLATE_REASONS).map((key, i) => (
-        <div key={key}>
-          {reportItem(tr(key), current === i + 1, () => {
-            setCurrent(i + 1);
-            p.onTap(i + 1);
-          })}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 export interface VoiceReportAnswer {
   memo: string;
@@ -51,7 +20,7 @@ export function askVoiceReport(
 ): Promise<VoiceReportAnswer | null> {
   let reason = 1;
   let answer: VoiceReportAnswer | null = null;
-  const column: ReactElement = <ReportColumn current={reason} isVoice onTap={(r) => (reason = r)} />;
+  const column: ReactElement = reportColumn(reason, (r) => (reason = r), { isVoice: true });
   return openReportSheet(
     o.memoRequired ? 'voiceInGallery' : 'voice',
     column,

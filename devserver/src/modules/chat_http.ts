@@ -159,19 +159,19 @@ export function register(app: DevApp): void {
   });
 
   route(app, 'DELETE', '/messages/batch', ({ user, body }) => {
-    const ids = new Set((body.message_ids as number[] | undefined) ?? []);
+    const ids = [...new Set(((body.message_ids as unknown[] | undefined) ?? []).map(Number))];
     const list = user.messages.get(String(body.id));
-    if (list)
-      recordDeletion(
-        app,
-        user.id,
-        [...ids].filter((id) => list.some((m) => m.message_id === id)),
-      );
-    if (list)
-      user.messages.set(
-        String(body.id),
-        list.filter((m) => !ids.has(m.message_id)),
-      );
+    if (!list || !user.channels.has(String(body.id)))
+      return { code: 403, data: null, message: 'not your chat' };
+    // All or nothing: a message of another chat is refused and nothing is deleted.
+    if (ids.some((id) => !list.some((m) => m.message_id === id)))
+      return { code: 30013, data: null, message: 'no such message in this chat' };
+    recordDeletion(app, user.id, ids);
+    const gone = new Set(ids);
+    user.messages.set(
+      String(body.id),
+      list.filter((m) => !gone.has(m.message_id)),
+    );
     return ok();
   });
 

@@ -135,3 +135,18 @@ describe('seeded AI information, rules and answer codes', () => {
     expect((await post('one'))?.code).toBe(40004);
   });
 });
+
+describe('the picture album seed', () => {
+  it('seeds 25 real pictures of the user in 8 messages, each with its full-size copy', async () => {
+    expect((await seed({ channelId: 'album', album: true })).messages).toBe(8);
+    const list = userOf(chatState(w.server.app), nuvoId).messages.get('album')!;
+    const files = list.flatMap((m) => (m as { files?: string[] }).files ?? []);
+    expect([list.length, files.length, new Set(files).size]).toEqual([8, 25, 25]);
+    expect(files.every((f) => f.startsWith(`${nuvoId}_`))).toBe(true);
+    for (const f of [files[0], files[24]])
+      for (const id of [f, `${f}_op`])
+        expect((await fetch(`${w.server.url}/media/${id}/public`)).headers.get('content-type')).toBe(
+          'image/jpeg',
+        );
+  });
+});

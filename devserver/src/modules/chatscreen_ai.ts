@@ -14,6 +14,7 @@ import {
 } from './chat_state';
 import { envelope, sendFrame, socketsOf } from './chat_ws';
 import { ownChar } from './rest_ai';
+import { putFixtureMedia } from './rest_uploads';
 
 /*
  * What the chat screen asks of the REST API for the chat server's own chats: AI information,
@@ -254,6 +255,8 @@ interface SeedBody extends ChatSettings {
   subCharacterId?: string;
   /** History to create, oldest first: plain texts alternate user and AI. */
   count?: number;
+  /** A picture album instead: 25 real pictures in 8 messages, files of a message in order. */
+  album?: boolean;
   messages?: {
     text: string;
     fromUser?: boolean;
@@ -262,6 +265,17 @@ interface SeedBody extends ChatSettings {
     data?: Record<string, unknown>;
     files?: string[];
   }[];
+}
+
+/** Picture counts of the album's messages: 25 pictures in 8 messages. */
+export const ALBUM_SIZES = [3, 3, 3, 2, 4, 4, 3, 3];
+
+function albumMessages(app: DevApp, userId: string): NonNullable<SeedBody['messages']> {
+  return ALBUM_SIZES.map((size, i) => ({
+    text: `album ${i + 1}`,
+    fromUser: i % 2 === 0,
+    files: Array.from({ length: size }, () => putFixtureMedia(app, userId, 'jpeg', true)),
+  }));
 }
 
 function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number } {
@@ -305,6 +319,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
   const list = u.messages.get(channel.id)!;
   const items: NonNullable<SeedBody['messages']> =
     b.messages ??
+    (b.album ? albumMessages(app, u.id) : null) ??
     Array.from({ length: b.count ?? 0 }, (_, i) => ({
       text: `History message ${i + 1}`,
       fromUser: i % 2 === 0,

@@ -130,7 +130,6 @@ describe('AI message, group and assistant contract', () => {
   it.each([
     ['/ai/msg/muse', { id: 'CH', is_start: false, msg: 'hi', msg_id: 5, role: '' }, 'txt'],
     ['/ai/group/reply/set', { id: 'CH', role: 2, msg_id: 0 }, null],
-    ['/ai/msg/report', { id: 'CH', msg_id: 5, content: 'x', type: 1, memo: '' }, null],
   ] as const)('%s arrives with its keys and is answered', async (path, args, member) => {
     const real = { ...args, id: group.channelUrl };
     const answer = await w.api.fetch(path as '/ai/msg/muse', real);
@@ -230,5 +229,26 @@ describe('editor saves', () => {
     expect((await w.api.fetch('/ai/prompt/update/v2', { id: one.friendId, ...body }))?.code).toBe(30009);
     await w.signIn('other@nuvo.test');
     expect((await w.api.fetch('/ai/prompt/update/v2', { id: group.friendId, ...body }))?.code).toBe(40004);
+  });
+});
+
+describe('message reports', () => {
+  it('take a message of your own chat once; a repeat is 50003 and a stranger message 30013', async () => {
+    const me = await w.signIn('reporter@example.com');
+    await w.control('chat/seed-history', { userId: String(me.user.nuvo_id), total: 1, chats: 1 });
+    // The first seeded message of a fresh server.
+    const report = (id: string, msgId: number) =>
+      w.api.fetch('/ai/msg/report', { id, msg_id: msgId, content: 'x', type: 3, memo: 'why' });
+    expect((await report('10001', 1_000_001))?.code).toBe(200);
+    expect((await w.last('/ai/msg/report')).decoded).toEqual({
+      id: '10001',
+      msg_id: 1_000_001,
+      content: 'x',
+      type: 3,
+      memo: 'why',
+    });
+    expect((await report('10001', 1_000_001))?.code).toBe(50003);
+    expect((await report('10001', 42))?.code).toBe(30013);
+    expect((await report('10002', 1_000_001))?.code).toBe(30013);
   });
 });

@@ -1,9 +1,8 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
-import { dropCharacterHistory } from './chat_state';
+import { characters, chatState, dropCharacterHistory } from './chat_state';
 import { args, bool, int, need, stamp, text, type Args } from './rest_common';
-import { characters } from './chat_state';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {
@@ -62,6 +61,8 @@ interface AiState {
   chars: Map<string, DevChar[]>;
   deleted: Map<string, { my_id: string; rel_id: number; at: number }[]>;
   reports: unknown[];
+  /** user/chat/message of every accepted message report. */
+  reportedMessages: Set<string>;
   /** Owners whose account still holds the default characters it was given at sign-up. */
   signUp: Set<string>;
 }
@@ -314,6 +315,7 @@ export function register(app: DevApp): void {
       chars: new Map(),
       deleted: new Map(),
       reports: [],
+      reportedMessages: new Set(),
       signUp: new Set(),
     } satisfies AiState),
   );
@@ -508,8 +510,20 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/msg/report',
-    onChar(app, ['msg_id', 'type'], (_c, a) => {
-      aiState(app).reports.push(a);
+    authed(app, (r, user) => {
+      const a = args(r);
+      const missing = need(a, ['id', 'msg_id', 'type']);
+      if (missing) return missing;
+      // The message must be one of this user's chat: a report names nothing else.
+      const chatId = text(a.id);
+      const list = chatState(app).users.get(user.nuvoId)?.messages.get(chatId) ?? [];
+      const msgId = int(a.msg_id);
+      if (!list.some((m) => m.message_id === msgId)) return fail(30013, 'no such message in your chat');
+      const key = `${user.nuvoId}/${chatId}/${msgId}`;
+      const state = aiState(app);
+      if (state.reportedMessages.has(key)) return fail(50003, 'reported already');
+      state.reportedMessages.add(key);
+      state.reports.push(a);
       return ok('ok');
     }),
   );

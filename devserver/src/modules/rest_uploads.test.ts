@@ -68,3 +68,40 @@ describe('upload contract', () => {
     expect((await fetch(slot!.data!.urls[0], { method: 'PUT', body: bytes })).status).toBe(500);
   });
 });
+
+describe('media ids and full-size copies', () => {
+  it('names the owner first; a picture upload serves its origin part as "<id>_op", others answer 404', async () => {
+    const me = String((await w.signIn()).user.nuvo_id);
+    const slot = await w.api.fetch('/upload/url', { type: 1, format: 'jpeg' });
+    const main = slot!.data!.urls[0];
+    const id = main.split('/').pop()!;
+    expect(id.startsWith(`${me}_`)).toBe(true);
+    await fetch(main, { method: 'PUT', body: bytes, headers: { 'content-type': 'image/jpeg' } });
+    const address = (x: string) => slot!.data!.imageUrl.replace(':id', x);
+    expect((await fetch(address(`${id}_op`))).status).toBe(404);
+    await w.api.fetchPost({ file: { path: '/cache/o.jpg', bytes }, path: slot!.data!.opUrls[0] });
+    const op = await fetch(address(`${id}_op`));
+    expect(op.status).toBe(200);
+    expect(new Uint8Array(await op.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('serves real animated GIF and WebP files with cache headers, with or without a full-size copy', async () => {
+    const cases: ['gif' | 'webp' | 'jpeg', boolean, string, string][] = [
+      ['gif', false, 'image/gif', 'GIF89a'],
+      ['webp', true, 'image/webp', 'RIFF'],
+      ['jpeg', true, 'image/jpeg', '\xff\xd8'],
+    ];
+    for (const [kind, op, type, magic] of cases) {
+      const { id } = (await w.control('media/put', { owner: 'nv7', kind, op })) as { id: string };
+      expect(id).toMatch(new RegExp(`^nv7_[0-9a-f]+${kind === 'jpeg' ? '' : `_${kind}`}$`));
+      const res = await fetch(`${w.server.url}/media/${id}/public`);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      const head = Buffer.from(await res.arrayBuffer())
+        .subarray(0, magic.length)
+        .toString('latin1');
+      expect(head).toBe(magic);
+      expect((await fetch(`${w.server.url}/media/${id}_op/public`)).status).toBe(op ? 200 : 404);
+    }
+  });
+});

@@ -56,6 +56,33 @@ function videoFixtures(): { cover: Buffer; preview: Buffer } {
   return fixtureCache;
 }
 
+/** The bytes and type of a real media file of each kind. */
+function fixtureMedia(kind: 'jpeg' | 'gif' | 'webp'): [Buffer, string] {
+  if (kind === 'gif') return [readFileSync(`${fixtures}animated.gif`), 'image/gif'];
+  if (kind === 'webp') return [videoFixtures().preview, 'image/webp'];
+  return [videoFixtures().cover, 'image/jpeg'];
+}
+
+function putFixture(app: DevApp, id: string, owner: string, bytes: Buffer, contentType: string): void {
+  putMedia(app, id, owner, bytes, contentType);
+  const slot = state(app).media.get(id);
+  if (slot) slot.kind = 'fixture';
+}
+
+/** Stores a real media file of `kind` under a new id of `owner` (and its "_op" copy when asked). */
+export function putFixtureMedia(
+  app: DevApp,
+  owner: string,
+  kind: 'jpeg' | 'gif' | 'webp',
+  op = false,
+): string {
+  const id = `${owner}_${randomBytes(6).toString('hex')}${kind === 'jpeg' ? '' : `_${kind}`}`;
+  const [bytes, type] = fixtureMedia(kind);
+  putFixture(app, id, owner, bytes, type);
+  if (op) putFixture(app, `${id}_op`, owner, bytes, type);
+  return id;
+}
+
 function state(app: DevApp): UploadState {
   return app.state.get('uploads') as UploadState;
 }
@@ -78,8 +105,10 @@ export function createSlot(
   owner: string,
   format: string,
   kind: string,
+  fixedId?: string,
 ): { slot: Slot; putUrl: string; postUrl: string } {
-  const id = `m${randomBytes(9).toString('hex')}`;
+  // Media ids name their owner before the first "_", as the app's owner mark reads them.
+  const id = fixedId ?? `${owner}_${randomBytes(9).toString('hex')}`;
   const slot: Slot = {
     id,
     owner,
@@ -107,6 +136,14 @@ export function putMedia(app: DevApp, id: string, owner: string, bytes: Buffer, 
   };
   state(app).slots.set(id, slot);
   state(app).media.set(id, slot);
+}
+
+/** Keeps bytes put to a slot the server handed out; false for an unknown slot. */
+export function storeSlotBytes(app: DevApp, id: string, bytes: Buffer, contentType: string): boolean {
+  const slot = state(app).slots.get(id);
+  if (!slot) return false;
+  store(app, slot, bytes, contentType, '');
+  return true;
 }
 
 /** The bytes stored under a media id, or null. */
@@ -180,10 +217,16 @@ function serveMedia(app: DevApp, id: string): DevResponse {
   if (!slot?.bytes && isSeededArt(id))
     return { headers: { 'content-type': 'image/svg+xml' }, body: placeholderArt(id) };
   if (!slot?.bytes) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such media' };
-  return { headers: { 'content-type': slot.contentType, 'cache-control': 'no-store' }, body: slot.bytes };
+  // Uploaded ids never change their bytes; animated fixtures may be cached like a media CDN does.
+  const cache = slot.kind === 'fixture' ? 'public, max-age=86400, immutable' : 'no-store';
+  return {
+    headers: { 'content-type': slot.contentType, 'cache-control': cache, etag: `"${md5(slot.bytes)}"` },
+    body: slot.bytes,
+  };
 }
 
-function received(app: DevApp, req: DevRequest): void {
+/** Notes a byte upload that reached an address (tests read whether it carried sign-in headers). */
+export function received(app: DevApp, req: DevRequest): void {
   state(app).received.push({
     method: req.method,
     path: req.path,
@@ -219,7 +262,8 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const format = text(a.format, 'jpeg');
       const main = createSlot(app, r.req, user.nuvoId, format, `type${int(a.type)}`);
-      const op = createSlot(app, r.req, user.nuvoId, format, 'origin');
+      // The full-size copy of a picture is served as "<id>_op" once its part is uploaded.
+      const op = createSlot(app, r.req, user.nuvoId, format, 'origin', `${main.slot.id}_op`);
       const video = createSlot(app, r.req, user.nuvoId, format, 'video');
       const o = origin(r.req);
       const plan = state(app).plan;
@@ -329,6 +373,18 @@ export function register(app: DevApp): void {
   for (const kind of ['public', 'chat', 'video'])
     app.http('GET', `/media/:id/${kind}`, (req) => serveMedia(app, req.params.id));
 
+  // Puts a real media file (a still JPEG, an animated GIF or WebP) under an owner's media id,
+  // with its full-size "_op" copy when asked; animated ids end "_gif" or "_webp".
+  app.http('POST', '/__test/media/put', (req) => {
+    const b = JSON.parse(req.body.toString('utf8') || '{}') as {
+      owner?: string;
+      kind?: string;
+      op?: boolean;
+    };
+    const owner = /^[A-Za-z0-9]+$/.test(b.owner ?? '') ? b.owner! : 'nv0';
+    const kind = b.kind === 'gif' || b.kind === 'webp' ? b.kind : 'jpeg';
+    return { body: { id: putFixtureMedia(app, owner, kind, b.op === true) } };
+  });
   app.http('GET', '/__test/media/:id', (req) => {
     const slot = state(app).media.get(req.params.id);
     if (!slot?.bytes) return { status: 404, body: { error: 'no such media' } };

@@ -6,20 +6,26 @@ import { VoiceModel } from '../../../app/models/voice_model';
 const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });
 
-async function cloneVoice(): Promise<{ speakerId: string; voiceId: number }> {
+/** A local voice of a character, a sample under the user's key, and its training. */
+async function cloneVoice(): Promise<{ speakerId: string; voiceId: number; me: string }> {
+  const me = await w.signIn(`cloner${Date.now()}@nuvo.test`);
+  const nuvo = String(me.user.nuvo_id);
+  await w.control('me/seed', { userId: nuvo, voices: [{ title: 'Slot', aiId: 'ai_1', speakerId: '' }] });
+  const [local] = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
   const sample = Buffer.from('RIFF....WAVEfmt sample bytes');
-  const slot = await w.api.fetch('/voice/upload', { key: 'sample.wav' });
-  const put = await fetch(slot!.data!.urls[0], {
+  const key = `${nuvo}_ai_1_0b5e.wav`;
+  const slot = await w.api.fetch('/voice/upload', { key });
+  expect(slot!.data!.urls).toHaveLength(2);
+  const put = await fetch(slot!.data!.urls[1], {
     method: 'PUT',
     body: sample,
     headers: { 'content-type': 'audio/wav' },
   });
   expect(put.status).toBe(200);
   const md5 = createHash('md5').update(sample).digest('hex');
-  const trained = await w.api.fetch('/voice/train', { lang: 1, key: 'sample.wav', md5 });
+  const trained = await w.api.fetch('/voice/train', { lang: 1, key, md5 });
   expect(trained?.code).toBe(200);
-  const mine = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
-  return { speakerId: trained!.data!, voiceId: Number(mine.at(-1)!.voiceId) };
+  return { speakerId: trained!.data!, voiceId: Number(local.voiceId), me: nuvo };
 }
 
 describe('voice contract', () => {
@@ -39,12 +45,14 @@ describe('voice contract', () => {
     expect((await w.last('/voice/info')).query).toEqual({ code: 'V2001' });
   });
 
-  it('clones a voice: upload slot, bytes, training whose status advances, then publishing', async () => {
+  it('clones a voice: two addresses, training that advances, the save, then a submission under review', async () => {
     const { speakerId, voiceId } = await cloneVoice();
     const polls = [];
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 4; i++)
       polls.push((await w.api.fetch('/voice/tts_status', { speaker_id: speakerId }))?.data);
-    expect(polls).toEqual([1, 2, 2]);
+    expect(polls).toEqual([1, 1, 2, 2]);
+    const save = { voice_id: voiceId, title: 'Me', gender: 1, lang: 1, speaker_id: speakerId, md5: '' };
+    expect((await w.api.fetch('/ai/voice/edit', save))?.code).toBe(200);
     const sent = await w.api.fetch('/voice/send', {
       code: '',
       voice_id: voiceId,
@@ -56,18 +64,39 @@ describe('voice contract', () => {
       memo: '',
     });
     expect(sent?.data?.days).toBe('1');
-    expect(
-      (await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))?.data?.map((v) => [v.title, v.from]),
-    ).toEqual([['Me', 3]]);
+    const [sub] = (await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))!.data!;
+    expect([sub.title, sub.from, sub.status, sub.sendStatus]).toEqual(['Me', 3, 1, 2]);
+    await w.control('voices/review', { voiceId: Number(sub.voiceId), approve: false, memo: 'Too noisy' });
+    const [after] = (await w.api.fetch('/voice/mine', { last_time: 0, n: 10 }))!.data!;
+    expect([after.status, after.auditMemo]).toEqual([5, 'Too noisy']);
   });
 
-  it('refuses to train without the uploaded bytes or with another checksum', async () => {
-    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'never.wav', md5: '' }))?.code).toBe(40008);
-    const slot = await w.api.fetch('/voice/upload', { key: 'k.wav' });
-    await fetch(slot!.data!.urls[0], { method: 'PUT', body: Buffer.from('abc') });
-    expect((await w.api.fetch('/voice/train', { lang: 1, key: 'k.wav', md5: '0'.repeat(32) }))?.code).toBe(
-      40009,
-    );
+  it('refuses keys of others, bytes without their declared length or type, and another checksum', async () => {
+    const { me } = await cloneVoice();
+    expect((await w.api.fetch('/voice/upload', { key: 'someone_ai_1_x.wav' }))?.code).toBe(40010);
+    expect((await w.api.fetch('/voice/upload', { key: `${me}_ai_1_../x.wav` }))?.code).toBe(40010);
+    const key = `${me}_ai_1_k.wav`;
+    expect((await w.api.fetch('/voice/train', { lang: 1, key, md5: '' }))?.code).toBe(40008);
+    const slot = await w.api.fetch('/voice/upload', { key });
+    const url = slot!.data!.urls[0];
+    expect((await fetch(url, { method: 'PUT', body: Buffer.from('abc') })).status).toBe(415);
+    const put = await fetch(url, {
+      method: 'PUT',
+      body: Buffer.from('abc'),
+      headers: { 'content-type': 'audio/wav' },
+    });
+    expect(put.status).toBe(200);
+    expect((await w.api.fetch('/voice/train', { lang: 1, key, md5: '0'.repeat(32) }))?.code).toBe(40009);
+  });
+
+  it('a speaker of another user cannot be saved into a voice, nor its status read', async () => {
+    const { speakerId } = await cloneVoice();
+    const other = await w.signIn('other-cloner@nuvo.test');
+    await w.control('me/seed', { userId: other.user.nuvo_id, voices: [{ title: 'Mine' }] });
+    const [mine] = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data!;
+    const edit = { voice_id: mine.voiceId, title: 'x', gender: 1, lang: 1, speaker_id: speakerId, md5: '' };
+    expect((await w.api.fetch('/ai/voice/edit', edit))?.code).toBe(40011);
+    expect((await w.api.fetch('/voice/tts_status', { speaker_id: speakerId }))?.data).toBe(4);
   });
 
   it('fails an integer status answered as 2.0', async () => {

@@ -4,7 +4,6 @@ import { addJumpResolver, authed, type DevUser } from './account';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
-import { createSlot, mediaBytes, md5 } from './rest_uploads';
 import { studioOwners } from './rest_templates';
 import { libraryPage } from './voice_library_query';
 import { librarySeed, OFFICIAL_OWNER } from './voice_library_seed';
@@ -12,7 +11,7 @@ import { librarySeed, OFFICIAL_OWNER } from './voice_library_seed';
 const ownerNick = (owner: string) =>
   owner === OFFICIAL_OWNER ? 'NUVO' : (studioOwners[owner]?.nick ?? owner);
 
-interface DevVoice {
+export interface DevVoice {
   voiceId: number;
   code: string;
   owner: string;
@@ -30,7 +29,15 @@ interface DevVoice {
   speakerStatus: number;
   trainPolls: number;
   hidden: number;
+  /** in the gallery */
   published: boolean;
+  /** one of the user's submissions (listed by "/voice/mine") */
+  submitted?: boolean;
+  /** where a submission stands: 1 under review, 3 public, 5 rejected */
+  review?: number;
+  auditMemo?: string;
+  /** the local voice a submission was made from */
+  sourceId?: number;
   createdAt: number;
   updatedAt: number;
   /** the character a local voice belongs to */
@@ -40,14 +47,12 @@ interface DevVoice {
   isMain: number;
 }
 
-interface VoiceState {
+export interface VoiceState {
   next: number;
   voices: DevVoice[];
-  /** clone sample key to its upload slot */
-  samples: Map<string, string>;
 }
 
-function state(app: DevApp): VoiceState {
+export function state(app: DevApp): VoiceState {
   return app.state.get('voices') as VoiceState;
 }
 
@@ -79,12 +84,13 @@ function seed(): DevVoice[] {
   }));
 }
 
-function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<string, unknown> {
+export function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<string, unknown> {
   return {
     voice_id: v.voiceId,
     avatar_url: v.avatar,
     ai_id: v.aiId || null,
-    code: v.code,
+    // A local voice is not shared, so it has no share code.
+    code: v.from === 2 ? '' : v.code,
     lock: v.lock,
     title: v.title,
     nickname: ownerNick(v.owner),
@@ -99,21 +105,21 @@ function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<s
     // A voice names its author by the author's public id.
     nuvo_id: v.owner,
     is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
-    status: v.published ? 3 : 1,
-    send_status: v.published ? 1 : 0,
+    status: v.review ?? (v.published ? 3 : 1),
+    send_status: v.review === 1 ? 2 : v.published ? 1 : 0,
     voice_status: v.speakerStatus,
     hidden: v.hidden,
     updated_at: v.updatedAt,
     created_at: v.createdAt,
     cooling: 0,
-    audit_memo: '',
+    audit_memo: v.auditMemo ?? '',
     audit_status: 1,
     from,
   };
 }
 
-const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.code === text(code));
-const own = (app: DevApp, user: DevUser, id: unknown) =>
+export const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.code === text(code));
+export const own = (app: DevApp, user: DevUser, id: unknown) =>
   state(app).voices.find((v) => v.owner === user.nuvoId && v.voiceId === int(id, -1));
 
 /** An own voice for test seeding: a local slot of a character, or a submission. */
@@ -124,6 +130,9 @@ export interface OwnVoiceSeed {
   isMain?: number;
   speakerId?: string;
   published?: boolean;
+  gender?: number;
+  lang?: number;
+  avatar?: string;
 }
 
 /** Gives the user own voices (test seeding); returns their ids. */
@@ -144,6 +153,12 @@ export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoi
       likes: new Set(),
       from: o.published ? 3 : 2,
       published: o.published ?? false,
+      submitted: o.published ?? false,
+      review: o.published ? 3 : undefined,
+      gender: o.gender ?? model.gender,
+      lang: o.lang ?? model.lang,
+      avatar: o.avatar ?? model.avatar,
+      speakerStatus: o.speakerId === '' ? 0 : 2,
       aiId: o.aiId ?? '',
       lock: o.lock ?? false,
       isMain: o.isMain ?? 1,
@@ -166,15 +181,17 @@ export function ownVoice(app: DevApp, voiceId: number) {
         lock: v.lock,
         ai_id: v.aiId,
         likes: v.likes.size,
+        gender: v.gender,
+        lang: v.lang,
+        hidden: v.hidden,
+        review: v.review ?? null,
         owner: v.owner,
       }
     : null;
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() =>
-    app.state.set('voices', { next: 3001, voices: seed(), samples: new Map() } satisfies VoiceState),
-  );
+  app.onReset(() => app.state.set('voices', { next: 3001, voices: seed() } satisfies VoiceState));
   addOwnerLookup(app, (nuvoId) => {
     const v = state(app).voices.find((x) => x.owner === nuvoId);
     return v ? { userId: v.owner, nick: ownerNick(v.owner), avatar: v.avatar, type: 2 } : null;
@@ -185,7 +202,7 @@ export function register(app: DevApp): void {
     return {
       num: mine.length,
       local: mine.filter((v) => v.from === 2).length,
-      sub: mine.filter((v) => v.published).length,
+      sub: mine.filter((v) => v.submitted).length,
     };
   });
   app.state.set('voiceLike', (user: DevUser, code: string, like: boolean) => {
@@ -236,7 +253,7 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const last = int(a.last_time);
       const list = state(app)
-        .voices.filter((v) => v.owner === user.nuvoId && v.published && (last <= 0 || v.updatedAt < last))
+        .voices.filter((v) => v.owner === user.nuvoId && v.submitted && (last <= 0 || v.updatedAt < last))
         .sort((x, y) => y.updatedAt - x.updatedAt);
       return ok(list.slice(0, int(a.n, 20)).map((v) => voiceJson(v, user, 3)));
     }),
@@ -296,11 +313,11 @@ export function register(app: DevApp): void {
         like_all: mine.reduce((s, v) => s + v.likes.size, 0),
         num: mine.length,
         local_num: mine.filter((v) => v.from === 2).length,
-        sub_num: mine.filter((v) => v.published).length,
+        sub_num: mine.filter((v) => v.submitted).length,
         like_new: 0,
         voice_num: mine.length,
         voice_local_num: mine.filter((v) => v.from === 2).length,
-        voice_sub_num: mine.filter((v) => v.published).length,
+        voice_sub_num: mine.filter((v) => v.submitted).length,
       });
     }),
   );
@@ -333,115 +350,8 @@ export function register(app: DevApp): void {
   );
   route(
     'POST',
-    '/voice/send',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['voice_id', 'title']);
-      if (missing) return missing;
-      const v = own(app, user, a.voice_id);
-      if (!v) return fail(40004, 'no such voice of yours');
-      if (v.speakerStatus !== 2) return fail(40007, 'the voice is not trained yet');
-      Object.assign(v, {
-        published: true,
-        from: 3,
-        title: text(a.title, v.title),
-        gender: int(a.gender, v.gender),
-        avatar: text(a.avatar_url, v.avatar),
-        updatedAt: stamp(),
-      });
-      return ok({ days: '1' });
-    }),
-  );
-  route(
-    'POST',
-    '/voice/upload',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['key']);
-      if (missing) return missing;
-      const slot = createSlot(app, r.req, user.nuvoId, 'wav', 'voice');
-      state(app).samples.set(`${user.nuvoId}/${text(a.key)}`, slot.slot.id);
-      return ok({ urls: [slot.putUrl] });
-    }),
-  );
-  route(
-    'POST',
-    '/voice/train',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['lang', 'key', 'md5']);
-      if (missing) return missing;
-      const slotId = state(app).samples.get(`${user.nuvoId}/${text(a.key)}`);
-      const bytes = slotId ? mediaBytes(app, slotId) : null;
-      if (!bytes) return fail(40008, 'no sample uploaded under that key');
-      if (text(a.md5) && text(a.md5) !== md5(bytes)) return fail(40009, 'sample checksum differs');
-      const s = state(app);
-      const n = s.next++;
-      s.voices.push({
-        voiceId: n,
-        code: `V${n}`,
-        owner: user.nuvoId,
-        nuvoId: `vch_${n}`,
-        title: 'My voice',
-        avatar: 'voice_avatar_default',
-        lang: int(a.lang, 1),
-        gender: 0,
-        speakerId: `spk_${n}`,
-        tags: [],
-        hot: 0,
-        likes: new Set(),
-        from: 2,
-        speakerStatus: 1,
-        trainPolls: 0,
-        hidden: 0,
-        published: false,
-        createdAt: stamp(),
-        updatedAt: stamp(),
-        aiId: '',
-        lock: false,
-        isMain: 1,
-      });
-      return ok(`spk_${n}`);
-    }),
-  );
-  route(
-    'GET',
-    '/voice/tts_status',
-    authed(app, (r, user) => {
-      if (!r.query.has('speaker_id')) return fail(400, 'missing key speaker_id');
-      const id = r.query.get('speaker_id') ?? '';
-      if (id === '') return ok(4);
-      const v = state(app).voices.find((x) => x.speakerId === id && (x.owner === user.nuvoId || x.published));
-      if (!v) return ok(4);
-      // Training finishes after a few polls.
-      if (v.speakerStatus === 1 && ++v.trainPolls >= 2) v.speakerStatus = 2;
-      return ok(v.speakerStatus);
-    }),
-  );
-  route(
-    'POST',
     '/voice/tts',
     authed(app, (r) => ok(text(args(r).text) ? [text(args(r).text)] : [])),
-  );
-  route(
-    'POST',
-    '/voice/hidden',
-    authed(app, (r, user) => {
-      const v = own(app, user, args(r).voice_id);
-      if (!v) return fail(40004, 'no such voice of yours');
-      v.hidden = v.hidden ? 0 : 1;
-      return ok('ok');
-    }),
-  );
-  route(
-    'POST',
-    '/voice/remove',
-    authed(app, (r, user) => {
-      const v = own(app, user, args(r).voice_id);
-      if (!v) return fail(40004, 'no such voice of yours');
-      state(app).voices = state(app).voices.filter((x) => x !== v);
-      return ok('ok');
-    }),
   );
   route(
     'GET',
@@ -459,25 +369,6 @@ export function register(app: DevApp): void {
       const speaker = int(a.type) === 2 ? c.aSpeakerId : c.pSpeakerId;
       const v = state(app).voices.find((x) => x.speakerId === speaker);
       return ok(v ? voiceJson(v, user) : { voice_id: 0, from: 2 });
-    }),
-  );
-  route(
-    'POST',
-    '/ai/voice/edit',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['voice_id']);
-      if (missing) return missing;
-      const v = own(app, user, a.voice_id);
-      if (!v) return fail(40004, 'no such voice of yours');
-      Object.assign(v, {
-        title: text(a.title, v.title),
-        gender: int(a.gender, v.gender),
-        lang: int(a.lang, v.lang),
-        updatedAt: stamp(),
-      });
-      if (int(a.reset) === 1) Object.assign(v, { speakerStatus: 1, trainPolls: 0 });
-      return ok('ok');
     }),
   );
   route(

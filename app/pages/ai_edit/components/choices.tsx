@@ -1,46 +1,37 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../i18n/i18n';
-import { css, kitTheme } from '../../../widgets/theme';
+import { kitTheme } from '../../../widgets/theme';
 import { trailingWidget } from '../../../widgets/ability_widget';
-import { radioGroupAi } from '../../../widgets/form_sections';
+import { radioGroupAi, textAreaGroupAi } from '../../../widgets/form_sections';
 import { THEMED_ASSET_FILES as ASSETS } from '../../../themes/asset_files';
 import { tagAdd, tagTxt } from '../../../widgets/tag_chips';
-import { editTitleBar } from '../../../widgets/ui_widget';
 import type { SelectItemModel } from '../../../models/account_models';
 import { TAG_LIMIT } from '../lengths';
-import { Counter, type C } from './parts';
+import type { C } from './parts';
 
 export const Tags = observer(function Tags({ c }: C) {
   const t = kitTheme();
   return (
     <div style={{ marginBottom: 16 }}>
-      {editTitleBar(tr('dream_tag_title'), t.path(ASSETS.chatAiTagIconPath), {
+      {textAreaGroupAi('', t.path(ASSETS.chatAiTagIconPath), TAG_LIMIT, 0, tr('dream_tag_title'), {
+        combineLength: false,
+        currentLength: c.tags.length,
         trailingText: tr('dream_intro_title_info'),
+        contentWidget: (
+          <div
+            role="list"
+            aria-label={tr('dream_tag_title')}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
+            {c.tags.map((tag, i) => (
+              <span role="listitem" key={tag + i} style={{ display: 'flex', maxWidth: '100%' }}>
+                {tagTxt(tag, { onClose: () => c.onDeleteTag(i) })}
+              </span>
+            ))}
+            {tagAdd(() => void c.onTapAddTag())}
+          </div>
+        ),
       })}
-      <div
-        style={{
-          position: 'relative',
-          borderRadius: 8,
-          padding: '14px 12px 26px',
-          background: css(t.theme.cardColor),
-        }}
-      >
-        <div
-          role="list"
-          aria-label={tr('dream_tag_title')}
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-        >
-          {c.tags.map((tag, i) => (
-            <span role="listitem" key={tag + i} style={{ display: 'flex', maxWidth: '100%' }}>
-              {tagTxt(tag, { onClose: () => c.onDeleteTag(i) })}
-            </span>
-          ))}
-          {tagAdd(() => void c.onTapAddTag())}
-        </div>
-        <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
-          <Counter value={c.tags.length} max={TAG_LIMIT} />
-        </span>
-      </div>
     </div>
   );
 });

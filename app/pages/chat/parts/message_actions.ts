@@ -1,7 +1,11 @@
 import { ServerCode } from '../../../apis/server_codes';
-import { swipeSetAround, type SwipeSet } from '../../../services/chat_service/service/swipe_set';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
+import {
+  MessageSendStatus,
+  placeholderImageUrl,
+  type BaseMessage,
+} from '../../../services/chat_service/models/message';
+import { nav } from '../../../platform/navigator';
 import {
   isStartMessage,
   isUserMessage,
@@ -11,6 +15,8 @@ import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import type { ChatPictureEdit } from './pictures_edit';
+import type { ChatActionFlows } from './message_action_flows';
+import type { ChatVoicePlay } from './voice_play';
 import type { ChatSearch } from './search';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
@@ -52,8 +58,8 @@ const defs: Record<ChatActionKind, [label: string, icon: string]> = {
   retry: ['chat_option_send_again', 'chat_longpress_reanswer.webp'],
 };
 
-/** Actions whose screens (idea, editor, expand, report, image generation) are not in this build. */
-const unavailable = new Set<ChatActionKind>(['idea', 'edit', 'continue', 'report', 'gen']);
+/** Editing text waits for the message editor; every other action is live. */
+const unavailable = new Set<ChatActionKind>(['edit']);
 
 const act = (kind: ChatActionKind, divider: ChatAction['divider']): ChatAction => ({
   kind,
@@ -104,6 +110,7 @@ export type MessageActionsHost = Pick<
   | 'aiInfo'
   | 'channelId'
   | 'chatService'
+  | 'deps'
   | 'isMuseAnswering'
   | 'isOfficial'
   | 'isReady'
@@ -125,6 +132,8 @@ export type MessageActionsHost = Pick<
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
   readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
+  readonly flows: Pick<ChatActionFlows, 'handleReportMsg' | 'onTapIdea' | 'showSelectContinueDia'>;
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -144,10 +153,6 @@ export class ChatMessageActions {
   actionBarShift = 0;
   readonly selectFlags = observable.map<bigint, boolean>();
   readonly selectedMessages = observable.map<bigint, BaseMessage>();
-  /** The message whose picture is shown full screen. */
-  previewMessage: BaseMessage | null = null;
-  /** The pictures one swipe away from the open preview, once found; null until then. */
-  previewSet: SwipeSet | null = null;
   /** Set by the page: brings the message at this index (newest first) to the middle. */
   scrollToMessageIndex: ((index: number) => void) | null = null;
 
@@ -158,8 +163,6 @@ export class ChatMessageActions {
       actionSpaceAbove: observable,
       actionOverflowBelow: observable,
       actionBarShift: observable,
-      previewMessage: observableRef,
-      previewSet: observableRef,
     });
   }
 
@@ -345,7 +348,7 @@ export class ChatMessageActions {
     this.cancelActions();
   }
 
-  /** Runs a bar action; the ones without their screen yet never get here (drawn disabled). */
+  /** Runs a bar action; one drawn disabled never gets here. */
   async onAction(a: ChatAction): Promise<void> {
     const m = this.actionMessage;
     if (!m || !a.available) return;
@@ -366,8 +369,24 @@ export class ChatMessageActions {
         this.cancelActions();
         await this.chat.pictures.edit.openPictureEdit(m);
         return;
-      default:
+      case 'idea':
         this.cancelActions();
+        await this.chat.flows.onTapIdea(m);
+        return;
+      case 'continue':
+        await this.chat.flows.showSelectContinueDia(m, () => this.cancelActions());
+        return;
+      case 'report':
+        this.cleanSelect();
+        await this.chat.voice.stopPlay();
+        this.cancelActions();
+        await this.chat.flows.handleReportMsg(m);
+        return;
+      case 'gen':
+        // The story-picture sheet is not in this build: say so rather than do nothing.
+        this.cancelActions();
+        this.chat.ui.toast('page_not_available');
+        return;
     }
   }
 
@@ -394,44 +413,33 @@ export class ChatMessageActions {
       return;
     }
     this.cancelActions();
-    runInAction(() => {
-      this.previewMessage = m;
-      this.previewSet = null;
-    });
-    background(this.loadPreviewSet(m), 'loadPreviewSet', this.chat.logger);
+    this.openPictures(m);
   }
 
-  /** The chat's pictures around the tapped one, from the list and the store. */
-  private async loadPreviewSet(m: BaseMessage): Promise<void> {
-    try {
-      const queries = this.chat.chatService.chatStorage.queries;
-      const store = typeof queries.queryImageMessagesAround === 'function' ? queries : null;
-      const set = await swipeSetAround(m, 0, this.chat.messages, store);
-      if (this.previewMessage === m && set.items.length > 0) runInAction(() => (this.previewSet = set));
-    } catch (e) {
-      this.chat.logger.warning('finding the pictures around the tapped one failed', e);
-    }
-  }
-
-  /** One picture on (+1) or back (-1) in the preview's swipe set. */
-  previewStep(delta: number): void {
-    const set = this.previewSet;
-    if (!set) return;
-    const position = Math.min(set.items.length - 1, Math.max(0, set.position + delta));
-    runInAction(() => (this.previewSet = { ...set, position }));
-  }
-
-  closePreview(): void {
-    runInAction(() => {
-      this.previewMessage = null;
-      this.previewSet = null;
-    });
+  /** The chat's pictures full screen, on the tapped one; only while the chat itself is on top. */
+  private openPictures(m: BaseMessage): void {
+    const resourceId = (m.files ?? []).find((f) => f !== '' && f !== placeholderImageUrl) ?? '';
+    if (!resourceId || (this.chat.deps.topRouteName?.() ?? nav.currentRoute) !== '/chat') return;
+    const local = m.localImage;
+    background(
+      nav.toNamed('/photo-preview-swiper', {
+        arguments: {
+          channelId: m.channelId,
+          messageId: String(m.messageId),
+          resourceId,
+          ...(local ? { localImage: local.toJson() } : {}),
+        },
+      }),
+      'opening the chat pictures',
+      this.chat.logger,
+    );
   }
 
   // --- selection -------------------------------------------------------------------------------
 
   startSelect(m: BaseMessage): void {
     this.cleanSelect();
+    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     runInAction(() => (this.chat.isSelectMode = true));
     this.onTapSelect(m);
     this.cancelActions();
@@ -473,16 +481,20 @@ export class ChatMessageActions {
   async onConfirmDelete(): Promise<void> {
     if (this.selectedMessages.size === 0) return;
     if (!(await this.chat.ui.confirm('chat_call_back'))) return;
-    runInAction(() => (this.chat.isSelectMode = false));
     await this.deleteMessages([...this.selectedMessages.values()]);
   }
 
-  /** Revokes on the server, then locally; the list moves to the message after the revoked ones. */
+  /**
+   * Revokes on the server, then locally; the list moves to the message after the revoked ones.
+   * A failed revoke keeps select mode and the ticks, so the user can try again.
+   */
   async deleteMessages(list: BaseMessage[]): Promise<void> {
     this.chat.ui.loading(true);
+    let done = false;
     try {
       const ids = await this.revokeOnServer(list);
-      if (ids.length > 0) {
+      done = ids !== null;
+      if (ids && ids.length > 0) {
         const target =
           this.chat.searchMode !== ChatSearchMode.none ? this.chat.searchContextList : this.chat.messages;
         if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.deleteSearchContextMessage(ids);
@@ -492,14 +504,15 @@ export class ChatMessageActions {
       }
     } catch (e) {
       this.chat.logger.error('onConfirmDelete====>', e);
+      this.chat.ui.toast('chat_init_page');
     } finally {
       this.chat.ui.loading(false);
-      this.cleanSelect();
+      if (done) this.quitSelectMode();
     }
   }
 
-  /** The ids removed, in the order given; empty when the server refused or could not be reached. */
-  private async revokeOnServer(list: BaseMessage[]): Promise<bigint[]> {
+  /** The ids removed on the server, in the order given; null when it refused or could not be reached. */
+  private async revokeOnServer(list: BaseMessage[]): Promise<bigint[] | null> {
     // Messages that never reached the server only exist here.
     const local = list.filter((m) => m.messageId === 0n);
     for (const m of local) this.chat.send.removeListed(m);
@@ -515,12 +528,12 @@ export class ChatMessageActions {
       );
       if (res.code !== ServerCode.ok) {
         this.chat.ui.toast('chat_init_page');
-        return [];
+        return null;
       }
     } catch (e) {
       this.chat.logger.warning('revoking messages failed', e);
       this.chat.ui.toast('chat_init_page');
-      return [];
+      return null;
     }
     this.chat.chatService.deleteMessagesFromLocal(ids, this.chat.channelId);
     return ids;

@@ -280,6 +280,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     },
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
+    askReport: vi.fn(async () => ({ memo: 'note', reason: 1 })),
   };
   opts.prepare?.(reg);
   const c = new ChatChannelController('c1', {

@@ -5,13 +5,11 @@ import { observable, runInAction } from 'mobx';
 import { AppRoot } from '../../../app_setup/app_root';
 import { runStartSequence } from '../../../app_setup/start';
 import { imageEditTypeOf } from '../../../constants/ui_kinds';
-import { UserModel } from '../../../models/account_models';
 import { KvStore } from '../../../platform/kv';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { readImageSize } from '../../../platform/image_process';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth/auth_service';
 import { appChatSessionKind } from '../../../services/auth/chat_kind';
 import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { startSession } from '../../../app_setup/session_starter';
@@ -19,6 +17,7 @@ import { uploadFlowService } from '../../../services/upload/upload_flow_registry
 import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
 import { getCUKNStorage } from '../../../utils/storage';
 import { ChatChannelController } from '../../chat/controller';
+import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
 
 const host = document.getElementById('root')!;
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
@@ -28,17 +27,7 @@ const root = createRoot(host);
 let lastResult: unknown = 'pending';
 
 const harness = {
-  async signIn(): Promise<string> {
-    const res = await fetch('/__test/users', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const body = (await res.json()) as { user: unknown };
-    const user = UserModel.fromJson(body.user) as UserModel;
-    await registry.find(AuthService).afterLogin(user);
-    return user.nuvoId ?? '';
-  },
+  signIn: signInFreshUser,
   /** Opens the library as an opener does; the result lands in `result()`. */
   open(args: { editType: string; channelId?: string; libraryPickMode?: boolean }): void {
     lastResult = 'pending';

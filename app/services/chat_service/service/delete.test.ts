@@ -10,7 +10,7 @@ import { ChatLogger } from '../chat_logger';
 import type { ChatService } from '../chat_service';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import type { Channel } from '../models/channel';
-import { TextMessage } from '../models/message';
+import { BaseMessage, TextMessage } from '../models/message';
 import { NetworkListener } from '../src/network/network_listener';
 import { messageFromRow } from '../src/storage/chat_storage';
 import { historyImportOptions } from '../src/storage/history_import';
@@ -87,6 +87,21 @@ describe('deleting messages', () => {
     expect(hasReconcileTimer(svc)).toBe(true);
     svc.dispose();
     expect(svc.pendingTimers).toBe(0);
+  });
+
+  it('a message that is not in the chat is refused by the server and nothing is deleted', async () => {
+    const { svc, chat, list } = await withMessages();
+    const order = list.map((m) => m.messageId);
+    const stranger = BaseMessage.fromJson({
+      message_id: 42,
+      channel_id: '10001',
+      message: 'x',
+      message_type: 1,
+    });
+    expect(await svc.deleteMessages(chat, [list[0], stranger])).toEqual([]);
+    expect(list.map((m) => m.messageId)).toEqual(expect.arrayContaining(order));
+    expect(await svc.deleteMessages(chat, [list[0]])).toEqual([order[0]]);
+    svc.dispose();
   });
 
   it.each([

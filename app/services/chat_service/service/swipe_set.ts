@@ -105,3 +105,21 @@ export async function swipeSetAround(
   );
   return { items, position: Math.max(0, position) };
 }
+
+/** The listed picture messages just before a point: the nearest window, oldest first. */
+export function queryMemoryImageMessagesBefore(
+  messages: readonly BaseMessage[],
+  createdAt: number,
+  messageId: number | bigint,
+): BaseMessage[] {
+  return queryMemoryImageMessagesAround(messages, createdAt, messageId).before;
+}
+
+/** The listed picture messages just after a point: the nearest window, oldest first. */
+export function queryMemoryImageMessagesAfter(
+  messages: readonly BaseMessage[],
+  createdAt: number,
+  messageId: number | bigint,
+): BaseMessage[] {
+  return queryMemoryImageMessagesAround(messages, createdAt, messageId).after;
+}

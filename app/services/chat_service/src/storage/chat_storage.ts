@@ -165,6 +165,18 @@ export function messagesFromRows(rows: readonly SqlRow[]): BaseMessage[] {
   return out;
 }
 
+/** One text per kind of insert, so a batch's rows share it and the worker prepares it once. */
+const addSql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
+        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending, req_id)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?)
+      ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET
+        type = excluded.type, message_type = excluded.message_type, message = excluded.message, files = excluded.files,
+        images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
+        images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
+        created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
+        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id`;
+const addSqlNewerWins = `${addSql} WHERE excluded.updated_at >= chat_messages.updated_at`;
+
 /**
  * The local message store "chat.db": rows of several users may share the file; every operation
  * is scoped to the chat context's user.
@@ -356,17 +368,7 @@ export class ChatStorage {
   addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
-    const sql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
-        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending, req_id)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?)
-      ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET
-        type = excluded.type, message_type = excluded.message_type, message = excluded.message, files = excluded.files,
-        images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
-        images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
-        created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
-        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id${
-          newerWins ? ' WHERE excluded.updated_at >= chat_messages.updated_at' : ''
-        }`;
+    const sql = newerWins ? addSqlNewerWins : addSql;
     return [
       sql,
       [

@@ -1,0 +1,26 @@
+import type { RouteHandle } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { ChatChannelController } from '../chat/controller';
+import { FriendController } from '../contacts/controller';
+import { VoiceEditController } from './controller';
+import { openCloneGuidelines, openSubmissionSheet } from './sheets';
+
+const byRoute = new Map<number, VoiceEditController>();
+
+/** One editor controller per opening, registered for the route. */
+export function voiceEditControllerFor(route: RouteHandle): VoiceEditController {
+  const known = byRoute.get(route.id);
+  if (known && !known.isClosed) return known;
+  const c = new VoiceEditController(route.arguments, {
+    ui: { guidelines: openCloneGuidelines, submission: openSubmissionSheet },
+    reloadChatAi: (aiId) => {
+      const friendId = registry.tryFind(FriendController)?.getContactInfoByFriendId(aiId)?.friendId ?? aiId;
+      const chat = registry.tryFind(ChatChannelController, friendId);
+      void chat?.ai.getAiInfo().catch((e: unknown) => c.logger.warning('chat info reload failed', e));
+    },
+  });
+  byRoute.set(route.id, c);
+  c.disposers.add(() => byRoute.delete(route.id));
+  route.put(VoiceEditController, c);
+  return c;
+}

@@ -1,0 +1,135 @@
+import type forgeTypes from 'node-forge';
+
+// RSA private-key blocks on native BigInts: the same Chinese-remainder steps and blinding forge
+// takes, several times faster than its JavaScript big numbers, which made every fresh chat key
+// cost milliseconds on the main thread.
+
+type PrivateKey = forgeTypes.pki.rsa.PrivateKey;
+type ForgeNumber = { toString(radix: number): string };
+
+export interface CrtKey {
+  n: bigint;
+  e: bigint;
+  p: bigint;
+  q: bigint;
+  dP: bigint;
+  dQ: bigint;
+  qInv: bigint;
+  /** The modulus length in bytes: the length of every block. */
+  size: number;
+  /** r^e and r^-1 of the current blinding factor r, squared after each use. */
+  blinding: { re: bigint; rInv: bigint } | null;
+}
+
+const big = (v: ForgeNumber) => BigInt(`0x${v.toString(16)}`);
+
+export function crtKeyOf(key: PrivateKey): CrtKey {
+  const n = big(key.n);
+  return {
+    n,
+    e: big(key.e),
+    p: big(key.p),
+    q: big(key.q),
+    dP: big(key.dP),
+    dQ: big(key.dQ),
+    qInv: big(key.qInv),
+    size: Math.ceil(n.toString(16).length / 2),
+    blinding: null,
+  };
+}
+
+function mod(a: bigint, m: bigint): bigint {
+  const r = a % m;
+  return r < 0n ? r + m : r;
+}
+
+/** Square-and-multiply over 4-bit windows. */
+export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
+  const table = [1n, mod(base, m)];
+  for (let i = 2; i < 16; i++) table.push((table[i - 1] * table[1]) % m);
+  const digits = exp.toString(16);
+  let r = 1n;
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0) for (let s = 0; s < 4; s++) r = (r * r) % m;
+    const w = parseInt(digits[i], 16);
+    if (w) r = (r * table[w]) % m;
+  }
+  return r;
+}
+
+function modInverse(a: bigint, m: bigint): bigint | null {
+  let [r0, r1] = [mod(a, m), m];
+  let [s0, s1] = [1n, 0n];
+  while (r1 !== 0n) {
+    const t = r0 / r1;
+    [r0, r1] = [r1, r0 - t * r1];
+    [s0, s1] = [s1, s0 - t * s1];
+  }
+  return r0 === 1n ? mod(s0, m) : null;
+}
+
+/**
+ * The blinding pair for the next block: a random one at first, then the previous one squared,
+ * which keeps it unpredictable without an inverse per block.
+ */
+function nextBlinding(key: CrtKey): { re: bigint; rInv: bigint } {
+  const now = key.blinding ?? freshBlinding(key);
+  key.blinding = { re: (now.re * now.re) % key.n, rInv: (now.rInv * now.rInv) % key.n };
+  return now;
+}
+
+function freshBlinding({ n, e, size }: CrtKey): { re: bigint; rInv: bigint } {
+  const bytes = new Uint8Array(size);
+  for (;;) {
+    globalThis.crypto.getRandomValues(bytes);
+    const r = mod(BigInt(`0x${toHex(bytes)}`), n);
+    const rInv = r > 1n ? modInverse(r, n) : null;
+    if (rInv !== null) return { re: modPow(r, e, n), rInv };
+  }
+}
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function binaryToBig(binary: string): bigint {
+  let hex = '0x0';
+  for (let i = 0; i < binary.length; i++) hex += binary.charCodeAt(i).toString(16).padStart(2, '0');
+  return BigInt(hex);
+}
+
+function bigToBinary(v: bigint, size: number): string {
+  const hex = v.toString(16).padStart(size * 2, '0');
+  let out = '';
+  for (let i = 0; i < hex.length; i += 2) out += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  return out;
+}
+
+/**
+ * One RSAES-PKCS1-v1_5 block (a binary string of the modulus length) decrypted, its padding
+ * removed, with forge's checks and messages.
+ */
+export function decryptBlock(key: CrtKey, block: string): string {
+  if (block.length !== key.size) throw new Error('Encrypted message length is invalid.');
+  const c = binaryToBig(block);
+  if (c >= key.n) throw new Error('Encrypted message is invalid.');
+  // Blinded, so the time taken does not follow the ciphertext.
+  const { re, rInv } = nextBlinding(key);
+  const blinded = (c * re) % key.n;
+  const m1 = modPow(blinded % key.p, key.dP, key.p);
+  const m2 = modPow(blinded % key.q, key.dQ, key.q);
+  const h = mod(key.qInv * (m1 - m2), key.p);
+  const m = ((m2 + h * key.q) * rInv) % key.n;
+  return unpadType2(bigToBinary(m, key.size));
+}
+
+/** 00 02, nonzero padding, 00, then the message. */
+function unpadType2(em: string): string {
+  if (em.charCodeAt(0) !== 0 || em.charCodeAt(1) !== 2) throw new Error('Encryption block is invalid.');
+  const zero = em.indexOf('\u0000', 2);
+  // At least eight bytes of padding.
+  if (zero < 10) throw new Error('Encryption block is invalid.');
+  return em.slice(zero + 1);
+}
