@@ -24,6 +24,8 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/splash',
   '/chat',
   '/ai-adit',
+  '/chat-group-setting',
+  '/chat-channel-edit',
   '/long-text-edit',
   '/voice-choose',
   '/voice-detail',

@@ -59,3 +59,19 @@ export function chatBoldToStored(bold: ChatBold): number {
 export function chatBoldFromStored(stored: number): ChatBold | undefined {
   return stored >= 1 && stored <= 5 ? valueAt(CHAT_BOLDS, stored - 1) : undefined;
 }
+
+/** Stored "chatSize" values from here up are custom sizes: 600 + the size. */
+export const CHAT_SIZE_CUSTOM_BASE = 600;
+
+/** What a stored "chatSize" means: 601 and above a custom size, 1 to 5 a preset, anything else the default. */
+export function decodeChatSize(stored: unknown): { size: ChatSize; custom: number } {
+  if (typeof stored !== 'number' || !Number.isInteger(stored)) return { size: ChatSize.standard, custom: 0 };
+  if (stored > CHAT_SIZE_CUSTOM_BASE)
+    return { size: ChatSize.custom, custom: stored - CHAT_SIZE_CUSTOM_BASE };
+  return { size: chatSizeFromStored(stored) ?? ChatSize.standard, custom: 0 };
+}
+
+/** What a stored "chatBold" means; anything but 1 to 5 is the default weight. */
+export function decodeChatBold(stored: unknown): ChatBold {
+  return (typeof stored === 'number' && chatBoldFromStored(stored)) || ChatBold.medium;
+}

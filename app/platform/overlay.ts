@@ -100,6 +100,10 @@ export const showLoading = (options?: { status?: string; dismissOnTap?: boolean 
 export const showToast = (text: string, options?: { duration?: number; dismissOnTap?: boolean }) =>
   overlay.showToast(text, options);
 export const dismiss = () => overlay.dismiss();
+/** Ends the loading indicator only, so a toast shown meanwhile stays. */
+export function dismissLoading(): void {
+  if (overlay.content?.kind === 'loading') overlay.dismiss();
+}
 
 // The overlay lives as long as the app, so a toast promised by a page that closes meanwhile still shows.
 export function showToastLater(text: string, ms: number): void {

@@ -213,6 +213,57 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     ]);
     return withController(b.LanguageBinding, c.LanguageController, p.LanguagePage);
   },
+  '/chatSet': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_setting/binding'),
+      import('../pages/chat_setting/controller'),
+      import('../pages/chat_setting/page'),
+    ]);
+    return withController(b.ChatSettingBinding, c.ChatSettingController, p.ChatSettingPage);
+  },
+  '/chat-size': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_size/binding'),
+      import('../pages/chat_size/controller'),
+      import('../pages/chat_size/page'),
+    ]);
+    return withController(b.ChatSizeBinding, c.ChatSizeController, p.ChatSizePage);
+  },
+  '/chat-bold': async () => {
+    const [b, c, p] = await Promise.all([
+      import('../pages/chat_bold/binding'),
+      import('../pages/chat_bold/controller'),
+      import('../pages/chat_bold/page'),
+    ]);
+    return withController(b.ChatBoldBinding, c.ChatBoldController, p.ChatBoldPage);
+  },
+  '/chat-symbol': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_symbol/binding'),
+      import('../pages/chat_symbol/page'),
+    ]);
+    const { chatSymbolControllerFor } = b;
+    const ChatSymbolPage = p.ChatSymbolPage;
+    return { page: (route) => <ChatSymbolPage controller={chatSymbolControllerFor(route)} /> };
+  },
+  '/chat-group-setting': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_group_setting/binding'),
+      import('../pages/chat_group_setting/page'),
+    ]);
+    const { chatGroupSettingControllerFor } = b;
+    const ChatGroupSettingPage = p.ChatGroupSettingPage;
+    return { page: (route) => <ChatGroupSettingPage controller={chatGroupSettingControllerFor(route)} /> };
+  },
+  '/chat-channel-edit': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_channel_edit/binding'),
+      import('../pages/chat_channel_edit/page'),
+    ]);
+    const { chatChannelEditControllerFor } = b;
+    const ChatChannelEditPage = p.ChatChannelEditPage;
+    return { page: (route) => <ChatChannelEditPage controller={chatChannelEditControllerFor(route)} /> };
+  },
   '/about': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/about/binding'),

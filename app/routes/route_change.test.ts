@@ -242,15 +242,21 @@ describe('route table', () => {
         '/voice-detail',
         '/voice-edit',
         '/my-voice',
+        '/chat-size',
+        '/chat-bold',
+        '/chat-symbol',
+        '/chatSet',
+        '/chat-group-setting',
+        '/chat-channel-edit',
         '/photo-preview',
         '/photo-preview-swiper',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/chatSet')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/chat-style')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/chatSet');
+    expect(page.props.name).toBe('/chat-style');
   });
 });

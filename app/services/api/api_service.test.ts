@@ -218,6 +218,15 @@ describe('envelope handling', () => {
     expect(w.toasts).toEqual(toasts);
   });
 
+  it('a caller that shows a code itself gets no toast of the entry for it, other codes still toast', async () => {
+    await script('/init', { envelope: { code: 20010, data: null, msg: null } });
+    expect((await w.api.fetch('/init', null, { ownToasts: [20010] }))?.code).toBe(20010);
+    expect(w.toasts).toEqual([]);
+    await script('/init', { envelope: { code: 60006, data: null, msg: 'Try later' } });
+    await w.api.fetch('/init', null, { ownToasts: [20010] });
+    expect(w.toasts).toEqual(['Try later']);
+  });
+
   it('changes nothing for session codes while the session service is not registered', async () => {
     for (const code of [403, 999, 20012, 50000000]) {
       await script('/init', { envelope: { code, data: null } });

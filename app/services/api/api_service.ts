@@ -32,6 +32,8 @@ export interface FetchOptions<T = unknown> {
   cancelToken?: AbortSignal | AbortController;
   /** The answer the caller expects; text on "/ai/group/setting" picks the POST form. */
   answer?: Answer<T>;
+  /** Codes whose message the caller shows itself, so the entry adds no toast of its own. */
+  ownToasts?: readonly number[];
 }
 
 export interface ApiServiceOptions {
@@ -218,7 +220,7 @@ export class ApiService {
     const route = dispatch[path as ApiPath] as Route | SplitRoute;
     const envelope = await this.run(path, route, args, options);
     if (!envelope) return null;
-    this.handleEnvelope(envelope);
+    if (!options.ownToasts?.includes(envelope.code)) this.handleEnvelope(envelope);
     return envelope;
   }
 

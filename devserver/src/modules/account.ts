@@ -202,7 +202,7 @@ export function register(app: DevApp): void {
       discord: 'https://discord.example/nuvo',
       email: 'support@nuvo.example',
       prompt_num: 1024,
-      models: [
+      models: (app.state.get('initModels') as unknown[] | undefined) ?? [
         {
           id: 1,
           title: 'Model One',

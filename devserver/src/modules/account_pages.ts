@@ -45,7 +45,10 @@ interface MeSeed {
  * configuration announces, and test seeding of everything the me tab and its pages list.
  */
 export function register(app: DevApp): void {
-  app.onReset(() => app.state.delete('initVersion'));
+  app.onReset(() => {
+    app.state.delete('initVersion');
+    app.state.delete('initModels');
+  });
 
   // Framable by the app's own origin only; the query (lang, theme, type, version) is echoed for tests.
   app.http('GET', '/pages/:name', (req) => {
@@ -65,9 +68,12 @@ export function register(app: DevApp): void {
 
   // {version}: what "/init" announces as the latest version ("1.4.1+58").
   app.http('POST', '/__test/init', (req) => {
-    const { version } = json<{ version?: string }>(req);
+    const { version, models } = json<{ version?: string; models?: unknown[] }>(req);
     if (typeof version === 'string') app.state.set('initVersion', version);
     else app.state.delete('initVersion');
+    // {models}: the AI model list "/init" sends instead of its own two.
+    if (Array.isArray(models)) app.state.set('initModels', models);
+    else app.state.delete('initModels');
     return { body: { ok: true } };
   });
 

@@ -23,6 +23,10 @@ export interface ServerChannel {
   lastMessageTs: number;
   characterId: string;
   subCharacterId?: string;
+  /** What the chat settings page changed: the remark, the lock, the group switch. */
+  relName?: string;
+  resetLock?: boolean;
+  groupIcon?: number;
 }
 
 export type ServerMessage = Record<string, unknown> & {
@@ -178,10 +182,10 @@ export function channelJson(state: ChatState, u: ChatUser, c: ServerChannel): Re
     data: '',
     forever_memory_icon: false,
     prompt_multiple_icon: 1,
-    reset_lock_icon: false,
+    reset_lock_icon: c.resetLock ?? false,
     voice_icon: 1,
-    group_icon: 1,
-    rel_name: '',
+    group_icon: c.groupIcon ?? 1,
+    rel_name: c.relName ?? '',
     assistant: 0,
     assistant_msg_show: false,
   };

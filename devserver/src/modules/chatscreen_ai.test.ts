@@ -1,3 +1,4 @@
+import { Answers } from '../../../app/models/envelope';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
 import { AIInfoModel } from '../../../app/models/ai_models';
@@ -113,6 +114,25 @@ describe('seeded AI information, rules and answer codes', () => {
     await seed({ channelId: 'g', groupSet: null });
     const none = await w.api.fetch('/ai/group/setting', { id: 'g' });
     expect([none?.code, none?.data ?? null]).toEqual([200, null]);
+  });
+
+  it('posted group rules are answered by the next load; a one-to-one chat refuses them', async () => {
+    await seed({ channelId: 'g2', type: 3, subCharacterId: '10002' });
+    const main = { type: 1, reply_master: 0, reply_ai: 1 };
+    const deputy = { type: 0, reply_master: 1, reply_ai: 1 };
+    const post = (id: string) =>
+      w.api.fetch(
+        '/ai/group/setting',
+        { id, interact_main: main, interact_deputy: deputy },
+        { answer: Answers.text },
+      );
+    expect((await post('g2'))?.code).toBe(200);
+    expect((await w.api.fetch('/ai/group/setting', { id: 'g2' }))?.data).toMatchObject({
+      interactMain: { type: 1, replyMaster: 0, replyAi: 1 },
+      interactDeputy: { type: 0, replyMaster: 1, replyAi: 1 },
+    });
+    await seed({ channelId: 'one' });
+    expect((await post('one'))?.code).toBe(40004);
   });
 });
 

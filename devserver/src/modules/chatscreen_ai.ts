@@ -373,6 +373,61 @@ export function register(app: DevApp): void {
     if (rules === null) return ok(null);
     return ok(rules ?? defaultGroupSet);
   });
+  // The AI chat settings page: each change lands in the chat's "/ai/info" answer (and its list row).
+  const info = (c: Ctx, change: Record<string, unknown>) => {
+    const key = `${c.chatUser.id}:${c.channel.id}`;
+    const now = settingsMap(app).get(key) ?? {};
+    settingsMap(app).set(key, { ...now, aiInfo: { ...now.aiInfo, ...change } });
+  };
+  for (const flag of ['auto_reset', 'auto_recall', 'reset_lock'] as const) {
+    claim(app, 'POST', `/ai/${flag}`, 'id', (c) => {
+      const v = c.args[flag];
+      if (typeof v !== 'boolean') return fail(400, `${flag} must be true or false`);
+      info(c, { [flag]: v });
+      if (flag === 'reset_lock') c.channel.resetLock = v;
+      return ok('ok');
+    });
+  }
+  claim(app, 'POST', '/ai/model', 'id', (c) => {
+    const model = Number(c.args.model);
+    if (!Number.isInteger(model) || model < 1) return fail(400, 'model is a model id');
+    info(c, { model });
+    return ok({ download_bg: '', download_id: '' });
+  });
+  claim(app, 'POST', '/ai/group/toggle', 'id', (c) => {
+    if (typeof c.args.toggle !== 'boolean') return fail(400, 'toggle must be true or false');
+    if (!c.channel.subCharacterId) return fail(40005, 'no second character');
+    info(c, { group_chat: c.args.toggle });
+    c.channel.groupIcon = c.args.toggle ? 3 : 5;
+    return ok({ download_bg: '', download_id: '' });
+  });
+  claim(app, 'POST', '/rel/update', 'id', (c) => {
+    if (typeof c.args.name !== 'string') return fail(400, 'name is text');
+    c.channel.relName = c.args.name;
+    return ok('ok');
+  });
+
+  // The group page stores the whole rule set; the next load answers it.
+  claim(app, 'POST', '/ai/group/setting', 'id', (c) => {
+    if (c.channel.type !== 3) return fail(40004, 'not a group chat');
+    const item = (v: unknown) => {
+      const o = (v ?? {}) as Record<string, unknown>;
+      return {
+        type: Number(o.type) || 0,
+        reply_master: Number(o.reply_master) || 0,
+        reply_ai: Number(o.reply_ai) || 0,
+      };
+    };
+    if (typeof c.args.interact_main !== 'object' || typeof c.args.interact_deputy !== 'object')
+      return fail(400, 'interact_main and interact_deputy are objects');
+    const key = `${c.chatUser.id}:${c.channel.id}`;
+    const saved = {
+      interact_main: item(c.args.interact_main),
+      interact_deputy: item(c.args.interact_deputy),
+    };
+    settingsMap(app).set(key, { ...settingsMap(app).get(key), groupSet: saved });
+    return ok('ok');
+  });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);
     if (c.channel.type !== 3 || (role !== 1 && role !== 2))

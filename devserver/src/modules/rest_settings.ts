@@ -1,6 +1,7 @@
 import type { DevApp } from '../app';
+import type { DevRequest } from '../core';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
-import { authed, type DevUser } from './account';
+import { accountState, authed, type DevUser } from './account';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, type Args } from './rest_common';
 
@@ -173,7 +174,45 @@ function setSymbolStatus(r: DevSetting, a: Args): RestResult {
   return ok('ok');
 }
 
+interface SettingSeed {
+  userId: string;
+  /** A character of the user: its own record instead of the user-wide one. */
+  friendId?: string;
+  /** Setting keys as the app writes them ("bg_ai", "show_avatar", ...). */
+  flat?: Record<string, unknown>;
+  symbols?: { left: string[]; right: string[]; status?: number }[];
+}
+
+function seedRecord(app: DevApp, b: SettingSeed): DevSetting | string {
+  let user: DevUser | undefined;
+  for (const u of accountState(app).users.values()) if (u.nuvoId === b.userId) user = u;
+  if (!user) return 'no such user';
+  if (b.friendId === undefined) return record(app, user.nuvoId, null);
+  const c = ownChar(app, user, b.friendId);
+  return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n) : 'no such character of the user';
+}
+
+function registerControl(app: DevApp): void {
+  const body = (req: DevRequest) =>
+    (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as SettingSeed;
+  // Fills in a settings record, user-wide or of one character, as if the user had set it.
+  app.http('POST', '/__test/settings/seed', (req) => {
+    const b = body(req);
+    const r = seedRecord(app, b);
+    if (typeof r === 'string') return { status: 404, body: { error: r } };
+    for (const [k, v] of Object.entries(b.flat ?? {})) {
+      if (!(k in defaults)) return { status: 400, body: { error: `unknown setting ${k}` } };
+      r.flat[k] = v;
+    }
+    for (const x of b.symbols ?? [])
+      r.symbols.push({ id: state(app).next++, status: x.status ?? 1, left: x.left, right: x.right });
+    r.updatedAt = stamp();
+    return { body: toJson(r) };
+  });
+}
+
 export function register(app: DevApp): void {
+  registerControl(app);
   app.onReset(() =>
     app.state.set('settings', { next: 1, records: new Map(), deleted: new Map() } satisfies SettingState),
   );

@@ -1,0 +1,283 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
+import { textStyleCss } from '../../themes/css';
+import { AssetImage } from '../../widgets/asset_image';
+import { mainAvatarWidget, subAvatarWidget } from '../../widgets/avatar_widget';
+import { longBtn } from '../../widgets/kit_base';
+import { ChatSetAiOnboarding, type ChatSetAiItem } from '../../widgets/onboarding/chat_set_ai_onboarding';
+import { SettingsScaffold } from '../../widgets/settings_scaffold';
+import { css, kitTheme } from '../../widgets/theme';
+import { listBar, miniSwitch } from '../../widgets/ui_widget';
+import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
+
+type Wrap = (name: ChatSetAiItem, element: ReactNode) => ReactNode;
+type Help = (name: ChatSetAiItem) => void;
+
+interface Row {
+  key: I18nKey;
+  icon: string;
+  onTap?: () => unknown;
+  trailing?: ReactNode;
+  trailingText?: string;
+  wrap?: (el: ReactElement) => ReactElement;
+}
+
+function rowGroup(rows: Row[]): ReactElement {
+  const t = kitTheme();
+  return (
+    <div key={rows[0].key} style={{ margin: '12px 14px 0' }}>
+      {rows.map((r, i) =>
+        listBar(tr(r.key), {
+          icon: t.path(r.icon),
+          iconSize: 22,
+          isFirst: i === 0,
+          isLast: i === rows.length - 1,
+          showBorder: i < rows.length - 1,
+          onTap: r.onTap ? () => void r.onTap?.() : undefined,
+          trailing: r.trailing,
+          trailingText: r.trailingText,
+          wrapTitle: r.wrap,
+        }),
+      )}
+    </div>
+  );
+}
+
+const AiRow = observer(function AiRow({
+  avatar,
+  name,
+  hint,
+  onTap,
+  wrapHint,
+}: {
+  avatar: ReactNode;
+  name: string;
+  hint: string;
+  onTap: () => void;
+  wrapHint?: (el: ReactElement) => ReactNode;
+}): ReactElement {
+  const t = kitTheme();
+  const hintEl = <span style={{ ...textStyleCss(t.ext.textStyle60) }}>{hint}</span>;
+  return (
+    <div
+      role="button"
+      aria-label={hint}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+    >
+      {avatar}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(t.ext.textStyle38),
+          fontSize: 16,
+        }}
+      >
+        {name}
+      </span>
+      {wrapHint ? wrapHint(hintEl) : hintEl}
+      <AssetImage path={t.path('setting_list_icon_more.webp')} width={8} fit="fitWidth" />
+    </div>
+  );
+});
+
+const Body = observer(function Body({
+  c,
+  wrap,
+  help,
+}: {
+  c: ChatChannelEditController;
+  wrap: Wrap;
+  help: Help;
+}) {
+  const t = kitTheme();
+  const chat = c.chatController;
+  const channel = chat?.channel;
+  const ready = chat?.isReady === true;
+  const info = chat?.aiInfo;
+  const group = c.isGroup;
+  const members = channel?.members;
+  const rowSwitch = (on: boolean, set: (v: boolean) => unknown) =>
+    ready ? miniSwitch((v) => void set(v), { isActive: on }) : <span />;
+  const modelRow: Row = {
+    key: 'chat_language_set',
+    icon: 'aisetting_icon_switch.webp',
+    trailingText: String(c.currentModel.select ?? ''),
+    onTap: () => c.onTapModel(),
+  };
+  const first: Row[] = c.isGroupWithoutAssistant
+    ? [
+        modelRow,
+        { key: 'chat_group_set', icon: 'aisetting_icon_group_setting.webp', onTap: () => c.toGroupSetting() },
+      ]
+    : [modelRow];
+  return (
+    <div style={{ paddingBottom: 40 }}>
+      <div
+        style={{
+          margin: '12px 14px 0',
+          padding: 14,
+          borderRadius: 12,
+          background: css(t.theme.listTile.tileColor),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        <AiRow
+          avatar={mainAvatarWidget(members?.mainAIAvatar ?? '', 56)}
+          name={members?.mainAINickname ?? ''}
+          hint={tr(group ? 'chat_set_main_ai_trail' : 'chat_set_ai_trail')}
+          onTap={() => c.toAiSet(1)}
+          wrapHint={(el) => wrap('editAi', el)}
+        />
+        {group ? (
+          <AiRow
+            avatar={subAvatarWidget(members?.subAIAvatar ?? '', 56)}
+            name={members?.subAINickname ?? ''}
+            hint={tr('chat_set_sub_ai_trail')}
+            onTap={() => c.toAiSet(2)}
+          />
+        ) : null}
+      </div>
+      <div
+        role="group"
+        aria-label={tr('chat_group_ai_title')}
+        onClick={() => help('group')}
+        style={{
+          margin: '12px 14px 0',
+          padding: '12px 14px',
+          borderRadius: 12,
+          backgroundColor: css(t.theme.listTile.tileColor),
+          backgroundImage: `url(${t.path('aiSetting_list_cardBg.webp')})`,
+          backgroundSize: 'cover',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+        }}
+      >
+        <AssetImage path={t.path('aisetting_icon_groupChat.webp')} width={32} fit="fitWidth" />
+        <span
+          style={{
+            flex: 1,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            ...textStyleCss(t.ext.textStyle38),
+          }}
+        >
+          {tr('chat_group_ai_title')}
+          {wrap(
+            'group',
+            <AssetImage path={t.path('guide_btn_icon_question.webp')} width={12} fit="fitWidth" />,
+          )}
+        </span>
+        <span
+          onClick={(e) => e.stopPropagation()}
+          style={{ minHeight: 39, display: 'inline-flex', alignItems: 'center' }}
+        >
+          {ready
+            ? miniSwitch((v) => void c.onTapDoubleAi(v), { isActive: channel?.groupIcon === GROUP_ON_ICON })
+            : null}
+        </span>
+      </div>
+      {rowGroup(first)}
+      {rowGroup([
+        {
+          key: 'chat_recall_auto',
+          icon: 'aisetting_icon_immerse.webp',
+          trailing: rowSwitch(info?.autoRecall === true, (v) => c.onTapResetRecall(v)),
+        },
+        {
+          key: 'chat_set_rel',
+          icon: 'aisetting_icon_relationship.webp',
+          trailingText: channel?.relName ?? '',
+          onTap: () => c.showMarkSheet(),
+        },
+        { key: 'chat_bg_img', icon: 'aisetting_icon_background.webp', onTap: () => c.onTapBackground() },
+        {
+          key: 'chat_set_style',
+          icon: 'superStyle_icon_background.webp',
+          onTap: () => c.onTapStyleSet(),
+          wrap: (el) => <>{wrap('style', el)}</>,
+        },
+      ])}
+      {rowGroup([
+        {
+          key: 'chat_reset_auto',
+          icon: 'aisetting_icon_reset.webp',
+          trailing: rowSwitch(info?.autoReset === true, (v) => c.onTapResetAuto(v)),
+        },
+        {
+          key: 'chat_privacy_sec',
+          icon: 'aisetting_icon_safeguard.webp',
+          onTap: () => c.onTapPrivacySec(),
+          trailing: (
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+                ...textStyleCss(t.ext.textStyle60),
+              }}
+            >
+              <AssetImage path={t.path('list_private_icon_lock.webp')} width={8} fit="fitWidth" />
+              {tr('chat_edit_sec_trailing')}
+              <AssetImage path={t.path('setting_list_icon_more.webp')} width={8} fit="fitWidth" />
+            </span>
+          ),
+        },
+      ])}
+      <div style={{ margin: '24px 14px 0' }}>
+        {longBtn(tr('chat_reset_ai'), { nervous: true, onPressed: () => c.onTapResetAi() })}
+      </div>
+    </div>
+  );
+});
+
+/** "/chat-channel-edit". */
+export const ChatChannelEditPage = observer(function ChatChannelEditPage({
+  controller: c,
+}: {
+  controller: ChatChannelEditController;
+}): ReactElement {
+  useEffect(() => c.markReady(), [c]);
+  const t = kitTheme();
+  const chat = c.chatController;
+  const locked = chat?.channel.resetLockIcon === true;
+  const actions = chat?.isReady
+    ? [
+        <span
+          key="lock"
+          role="button"
+          aria-label={tr('chat_set_lock_btn')}
+          aria-pressed={locked}
+          onClick={() => void c.onTapLock()}
+          style={{ display: 'inline-flex', padding: '0 14px', cursor: 'pointer' }}
+        >
+          <AssetImage
+            path={t.path(locked ? 'talk_menubar_lock.webp' : 'talk_menubar_unlock.webp')}
+            width={20}
+            fit="fitWidth"
+          />
+        </span>,
+      ]
+    : undefined;
+  return (
+    <SettingsScaffold title={tr('page_ai_set_title')} actions={actions}>
+      <ChatSetAiOnboarding
+        userId={c.authService.user.nuvoId ?? ''}
+        ready={chat?.isReady === true}
+        isGroup={() => c.isGroup}
+        onGuide={(topic) => void c.onTapGuide(topic)}
+        builder={(wrap, help) => <Body c={c} wrap={wrap} help={help} />}
+      />
+    </SettingsScaffold>
+  );
+});
