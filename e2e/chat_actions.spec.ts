@@ -122,4 +122,22 @@ describe('editing a sent message', () => {
     await bubble(page, 'An edited answer').waitFor();
     expect(await screen(page).getByText('History message 3', { exact: true }).count()).toBe(0);
   });
+
+  it('closing with an unsaved change asks first; cancel keeps the sheet and its text', async () => {
+    const page = await chatWith('edit-exit', 2);
+    await bubble(page, 'History message 2').click();
+    await bar(page).getByRole('button', { name: 'Edit' }).click();
+    const sheet = page.getByRole('region', { name: 'Edit Reply' });
+    const field = sheet.getByRole('textbox', { name: 'Edit Reply' });
+    await field.fill('Not saved yet');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await page.getByText('The current content has not been saved. Exit anyway?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await field.inputValue()).toBe('Not saved yet');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await bubble(page, 'History message 2').waitFor();
+    expect(await screen(page).getByText('Not saved yet').count()).toBe(0);
+  });
 });
