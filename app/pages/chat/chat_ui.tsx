@@ -6,7 +6,7 @@ import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
-import { openPictureEditSheet } from './components/picture_edit_sheet';
+import { openMessageEditSheet } from './components/message_edit_sheet';
 import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
 import { reportMsgColumn } from '../../widgets/report_columns';
@@ -29,6 +29,8 @@ export interface ChatUi {
   askReport?(): Promise<MessageReport | null>;
   /** The picture edit sheet; the confirmed text, or undefined when closed. */
   editPicture?(view: PictureEditView): Promise<string | undefined>;
+  /** The quick-insert sheet with the pair in use; the saved pair, or undefined when closed. */
+  openQuickInsert?(current: string): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -81,7 +83,9 @@ export const appChatUi: ChatUi = {
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
-  editPicture: (view) => openPictureEditSheet(view),
+  editPicture: (view) => openMessageEditSheet(view),
+  // The quick-insert sheet is connected here once it is built.
+  openQuickInsert: async () => (showToast(lookupText('chat_quick_set_unavailable')), undefined),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;
