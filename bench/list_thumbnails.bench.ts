@@ -17,7 +17,10 @@ let close: (() => Promise<void>) | null = null;
 
 async function open(): Promise<Page> {
   const opened = await openTestPage('widgets/list_animated_cache_image/testing/list_bench.html', {
-    media: { 'animated.gif': 'devserver/fixtures/animated.gif', 'still.jpeg': 'devserver/fixtures/video_cover.jpeg' },
+    media: {
+      'animated.gif': 'devserver/fixtures/animated.gif',
+      'still.jpeg': 'devserver/fixtures/video_cover.jpeg',
+    },
     deviceScaleFactor: 3,
   });
   close = opened.close;

@@ -119,7 +119,8 @@ export async function openTestPage(
     }),
   );
   mkdirSync(join(outDir, 'media'), { recursive: true });
-  for (const [name, from] of Object.entries(options.media ?? {})) copyFileSync(join(root, from), join(outDir, 'media', name));
+  for (const [name, from] of Object.entries(options.media ?? {}))
+    copyFileSync(join(root, from), join(outDir, 'media', name));
   const server = await serve(outDir);
   const browser = await launch();
   const page = await browser.newPage({
