@@ -71,11 +71,11 @@ function state(app: DevApp): SettingState {
   return app.state.get('settings') as SettingState;
 }
 
-function record(app: DevApp, key: string, aiId: number | null): DevSetting {
+function record(app: DevApp, key: string, aiId: number | null, base = defaults): DevSetting {
   const s = state(app);
   let r = s.records.get(key);
   if (!r) {
-    r = { id: s.next++, aiId, flat: { ...defaults }, symbols: [], updatedAt: stamp() };
+    r = { id: s.next++, aiId, flat: { ...base }, symbols: [], updatedAt: stamp() };
     s.records.set(key, r);
   }
   return r;
@@ -130,10 +130,13 @@ function toJson(r: DevSetting): Record<string, unknown> {
   };
 }
 
-/** Applies one change, or `reset` 1; unknown keys are refused so callers see their typos. */
-function change(r: DevSetting, a: Args, skip: string[]): RestResult | null {
+/**
+ * Applies one change, or `reset` 1 (back to `base`: the defaults, or for a character the user's own
+ * values, which it then follows); unknown keys are refused so callers see their typos.
+ */
+function change(r: DevSetting, a: Args, skip: string[], base = defaults): RestResult | null {
   if (int(a.reset) === 1) {
-    r.flat = { ...defaults };
+    r.flat = { ...base };
     r.updatedAt = stamp();
     return null;
   }
@@ -233,7 +236,8 @@ export function register(app: DevApp): void {
   /** The settings record of one of the caller's characters, named in the path. */
   const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
     const c = ownChar(app, user, id);
-    return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n) : null;
+    // A character without its own record starts from the user's values.
+    return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine(user).flat) : null;
   };
 
   route(
@@ -267,7 +271,7 @@ export function register(app: DevApp): void {
     authed(app, (r, user) => {
       const rec = ofChar(r, user, r.params.id);
       if (!rec) return fail(40004, 'no such character of yours');
-      return change(rec, args(r), ['id']) ?? ok(toJson(rec));
+      return change(rec, args(r), ['id'], mine(user).flat) ?? ok(toJson(rec));
     }),
   );
   route(
