@@ -2,6 +2,7 @@ import type { DevApp } from '../app';
 import type { DevRequest } from '../core';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { accountState, authed, type DevUser } from './account';
+import { chatState, userOf as chatUserOf } from './chat_state';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, type Args } from './rest_common';
 
@@ -237,7 +238,10 @@ export function register(app: DevApp): void {
   const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
     const c = ownChar(app, user, id);
     // A character without its own record starts from the user's values.
-    return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine(user).flat) : null;
+    if (c) return record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine(user).flat);
+    // A chat that lives only on the chat server (seeded by tests) has settings of its own too.
+    const chat = chatUserOf(chatState(app), user.nuvoId).channels.get(id);
+    return chat ? record(app, `${user.nuvoId}/${id}`, null, mine(user).flat) : null;
   };
 
   route(
