@@ -246,6 +246,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ChatSymbolPage = p.ChatSymbolPage;
     return { page: (route) => <ChatSymbolPage controller={chatSymbolControllerFor(route)} /> };
   },
+  '/chat-style': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/chat_style/binding'),
+      import('../pages/chat_style/page'),
+    ]);
+    const { chatStyleControllerFor } = b;
+    const ChatStylePage = p.ChatStylePage;
+    return { page: (route) => <ChatStylePage controller={chatStyleControllerFor(route)} /> };
+  },
   '/chat-group-setting': async () => {
     const [b, p] = await Promise.all([
       import('../pages/chat_group_setting/binding'),

@@ -250,13 +250,14 @@ describe('route table', () => {
         '/chat-channel-edit',
         '/photo-preview',
         '/photo-preview-swiper',
+        '/chat-style',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/chat-style')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/dream-like')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/chat-style');
+    expect(page.props.name).toBe('/dream-like');
   });
 });

@@ -385,6 +385,17 @@ export class DBService {
     }
   }
 
+  /** The cached clip paths of one channel's voice rows (empty paths left out). */
+  async getVoicePathsByChannelId(channelId: string): Promise<string[]> {
+    try {
+      const rows = await this.db.query('SELECT path FROM voices WHERE channel_url = ?', [channelId]);
+      return rows.map((r) => String((r as { path?: unknown }).path ?? '')).filter((p) => p !== '');
+    } catch (e) {
+      log.warning('Failed to execute query from voices', e);
+      return [];
+    }
+  }
+
   async delVoiceByChannelId(channelId: string): Promise<void> {
     try {
       await this.db.execute('DELETE FROM voices WHERE channel_url = ?', [channelId]);

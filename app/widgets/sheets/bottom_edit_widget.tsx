@@ -87,11 +87,12 @@ export function openSymbolPairEdit(
   pair: string,
   onPair: (pair: string) => void,
   navigator: Navigator = nav,
+  title: string = tr('chat_symbol_edit'),
 ): Promise<unknown> {
   return open(
     {
       text: pair.replaceAll(' ', ''),
-      title: tr('chat_symbol_edit'),
+      title,
       hintText: tr('chat_symbol_edit_placeholder'),
       inputFormatters: symbolPairFormatters(),
       maxLength: 2,

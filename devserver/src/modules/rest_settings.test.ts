@@ -86,3 +86,15 @@ describe('chat settings contract', () => {
     expect((await w.api.fetch('/setting/', { id: friendId, reset: 1 }))?.code).toBe(40004);
   });
 });
+
+describe("a character's style", () => {
+  it("starts from the user's values and follows them again after a reset", async () => {
+    await w.api.fetch('/user/setting', { bg_ai: '#80112233' });
+    const own = await w.api.fetch('/setting/', { id: friendId, bg_my: '#ff445566' });
+    expect(own?.data?.msgBgCss).toMatchObject({ ai: '#80112233', mine: '#ff445566' });
+    await w.api.fetch('/setting/', { id: friendId, bg_ai: '#ff000000' });
+    await w.api.fetch('/user/setting', { bg_ai: '#99abcdef' });
+    const reset = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
+    expect(reset?.data?.msgBgCss).toMatchObject({ ai: '#99abcdef', mine: '#FF7B61FF' });
+  });
+});

@@ -2,6 +2,7 @@ import type { DevApp } from '../app';
 import type { DevRequest } from '../core';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { accountState, authed, type DevUser } from './account';
+import { chatState, userOf as chatUserOf } from './chat_state';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, type Args } from './rest_common';
 
@@ -71,11 +72,11 @@ function state(app: DevApp): SettingState {
   return app.state.get('settings') as SettingState;
 }
 
-function record(app: DevApp, key: string, aiId: number | null): DevSetting {
+function record(app: DevApp, key: string, aiId: number | null, base = defaults): DevSetting {
   const s = state(app);
   let r = s.records.get(key);
   if (!r) {
-    r = { id: s.next++, aiId, flat: { ...defaults }, symbols: [], updatedAt: stamp() };
+    r = { id: s.next++, aiId, flat: { ...base }, symbols: [], updatedAt: stamp() };
     s.records.set(key, r);
   }
   return r;
@@ -130,10 +131,13 @@ function toJson(r: DevSetting): Record<string, unknown> {
   };
 }
 
-/** Applies one change, or `reset` 1; unknown keys are refused so callers see their typos. */
-function change(r: DevSetting, a: Args, skip: string[]): RestResult | null {
+/**
+ * Applies one change, or `reset` 1 (back to `base`: the defaults, or for a character the user's own
+ * values, which it then follows); unknown keys are refused so callers see their typos.
+ */
+function change(r: DevSetting, a: Args, skip: string[], base = defaults): RestResult | null {
   if (int(a.reset) === 1) {
-    r.flat = { ...defaults };
+    r.flat = { ...base };
     r.updatedAt = stamp();
     return null;
   }
@@ -233,7 +237,11 @@ export function register(app: DevApp): void {
   /** The settings record of one of the caller's characters, named in the path. */
   const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
     const c = ownChar(app, user, id);
-    return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n) : null;
+    // A character without its own record starts from the user's values.
+    if (c) return record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine(user).flat);
+    // A chat that lives only on the chat server (seeded by tests) has settings of its own too.
+    const chat = chatUserOf(chatState(app), user.nuvoId).channels.get(id);
+    return chat ? record(app, `${user.nuvoId}/${id}`, null, mine(user).flat) : null;
   };
 
   route(
@@ -267,7 +275,7 @@ export function register(app: DevApp): void {
     authed(app, (r, user) => {
       const rec = ofChar(r, user, r.params.id);
       if (!rec) return fail(40004, 'no such character of yours');
-      return change(rec, args(r), ['id']) ?? ok(toJson(rec));
+      return change(rec, args(r), ['id'], mine(user).flat) ?? ok(toJson(rec));
     }),
   );
   route(
