@@ -8,7 +8,8 @@ describe('one-line edit sheet', () => {
   it.each<[string, EditRules, string, string[], string | null, string]>([
     // name, rules, initial, edits, saved (null: the save does not act), counter
     ['a stored nickname saves at once', {}, 'Ann', [], 'Ann', '3/24'],
-    ['a stored valid size opens with a working save', size, '12', [], '12', '2/2'],
+    ['a stored valid size waits for an edit before it saves', size, '12', [], null, '2/2'],
+    ['an edit into the range enables the save', size, '12', ['14'], '14', '2/2'],
     ['a size below the range is refused', size, '12', ['5'], null, '1/2'],
     ['a size above the range is refused', size, '', ['40'], null, '2/2'],
     ['both bounds are inclusive', size, '', ['32'], '32', '2/2'],
@@ -45,6 +46,7 @@ describe('one-line edit sheet', () => {
 
   it('stops following the text once closed', () => {
     const s = new BottomEditState('12', size);
+    s.setText('14');
     s.dispose();
     expect(s.disposers.size).toBe(0);
     s.setText('5');

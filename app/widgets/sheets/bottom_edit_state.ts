@@ -28,8 +28,9 @@ export class BottomEditState {
     readonly rules: EditRules,
   ) {
     this.controller = new TextEditingController(initial);
-    // The stored value is judged at once, so a valid one opens with a working save.
-    this.isValid = this.judge(initial) ?? false;
+    // With a numeric range the initial text counts as no edit: save waits for one into the range.
+    const ranged = rules.minValue !== undefined || rules.maxValue !== undefined;
+    this.isValid = !ranged;
     makeObservable(this, {
       showClean: observable,
       isValid: observable,

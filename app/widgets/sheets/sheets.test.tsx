@@ -30,7 +30,7 @@ const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }))
 const look = () => screen.getByRole('button', { name: 'Save' }).getAttribute('data-look');
 
 describe('edit sheet', () => {
-  it('opens a stored size with a working save, refuses 5 and keeps the focus only while open', () => {
+  it('opens a stored size with save disabled until an edit into the range, refuses 5 and keeps the focus only while open', () => {
     const onSave = vi.fn();
     const { unmount } = render(
       <BottomEditWidget
@@ -45,12 +45,15 @@ describe('edit sheet', () => {
     );
     const field = screen.getByRole('textbox');
     expect(document.activeElement).toBe(field);
+    expect(look()).toBe('disabled');
+    save();
+    edit(field, '14');
     expect(look()).toBe('default');
     save();
     edit(field, '5');
     expect(look()).toBe('disabled');
     save();
-    expect(onSave.mock.calls).toEqual([['12']]);
+    expect(onSave.mock.calls).toEqual([['14']]);
     expect(screen.getByLabelText('count').textContent).toBe('1/2');
     unmount();
     expect(document.activeElement).toBe(document.body);
