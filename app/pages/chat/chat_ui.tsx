@@ -11,6 +11,7 @@ import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
+import { openQuickInsert } from '../../widgets/sheets/quick_insert_sheet';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -29,6 +30,8 @@ export interface ChatUi {
   askReport?(): Promise<MessageReport | null>;
   /** The picture edit sheet; the confirmed text, or undefined when closed. */
   editPicture?(view: PictureEditView): Promise<string | undefined>;
+  /** The quick-insert sheet for the chat's pair; the chosen pair, or undefined when closed. */
+  pickQuickPair?(current: string): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -82,6 +85,7 @@ export const appChatUi: ChatUi = {
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
   editPicture: (view) => openPictureEditSheet(view),
+  pickQuickPair: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;
