@@ -37,6 +37,7 @@ import { appChatUi, type ChatUi } from './chat_ui';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
+import { ChatAssistantToggle } from './parts/assistant_toggle';
 import { ChatCall } from './parts/call';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
@@ -81,6 +82,7 @@ export class ChatChannelController extends BaseController {
   readonly inputFocusNode = new InputFocusNode();
   // The parts, one per concern.
   readonly assistant: ChatAssistant;
+  readonly assistantToggle: ChatAssistantToggle;
   readonly ai: ChatAiInfo;
   readonly voice: ChatVoicePlay;
   readonly call: ChatCall;
@@ -209,6 +211,7 @@ export class ChatChannelController extends BaseController {
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));
+    this.assistantToggle = this.part(new ChatAssistantToggle(this));
     this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
   }
