@@ -7,7 +7,7 @@ import { cacheImageAddress, NetworkImage } from '../../../widgets/network_image'
 import { kitTheme } from '../../../widgets/theme';
 import type { ChatAppearance } from '../parts/appearance';
 
-const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** Behind the messages: the chosen picture, else (and when it cannot be shown) the default one. */
 export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatAppearance }) {
@@ -17,14 +17,35 @@ export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatA
   const fallback = assetUrl(kitTheme().path('chat_bg_default_glimwing.webp'));
   const shown = url && broken !== url ? url : fallback;
   return (
-    <img
-      data-chat="background"
-      data-chat-bg={shown === fallback ? 'default' : 'picture'}
-      alt=""
-      src={shown}
-      onError={() => url && setBroken(url)}
-      style={cover}
-    />
+    <>
+      {/* Drawn as a CSS background: it is decoration, not a picture of the conversation. The
+          unseen image only tells whether the chosen file decodes, so a broken one falls back. */}
+      <div
+        data-chat="background"
+        data-chat-bg={shown === fallback ? 'default' : 'picture'}
+        style={{
+          ...cover,
+          backgroundImage: `url("${shown.replace(/["\\\n]/g, encodeURIComponent)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      {url && broken !== url ? (
+        <img alt="" src={url} onError={() => setBroken(url)} style={{ display: 'none' }} />
+      ) : null}
+      {/* The header's white title and icons must read over any picture, light ones included. */}
+      <div
+        data-chat="header-scrim"
+        style={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: 'calc(env(safe-area-inset-top, 0px) + 120px)',
+          background:
+            'linear-gradient(to bottom, rgba(0,0,0,0.55) 0, rgba(0,0,0,0.55) calc(env(safe-area-inset-top, 0px) + 56px), rgba(0,0,0,0) 100%)',
+          pointerEvents: 'none',
+        }}
+      />
+    </>
   );
 });
 
