@@ -1,18 +1,11 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
+import { openTestPage } from './support/production';
 import { median } from './support/ratio';
 
 // Scrolling a list of 1,000 cards on the production build: animated thumbnails through the gate
 // against the same list with plain still pictures, the two interleaved; frame-time p95 of both,
 // their ratio (goal: p95 under 16.7 ms) and the decoded picture memory after the scroll.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const out = `${root}.local/bench-list-thumbnails`;
-const page0 = 'widgets/list_animated_cache_image/testing/list_bench.html';
 const rounds = 4;
 
 type Run = { p95: number; bytes: number };
@@ -20,30 +13,25 @@ type W = Window & {
   listBench: { setMedia(m: { gif: string; jpeg: string }): void; run(mode: string): Promise<Run> };
 };
 
-let server: RunningServer | null = null;
-let browser: Browser | null = null;
+let close: (() => Promise<void>) | null = null;
 
 async function open(): Promise<Page> {
-  await build({
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: `${root}app/${page0}` } },
+  const opened = await openTestPage('widgets/list_animated_cache_image/testing/list_bench.html', {
+    media: {
+      'animated.gif': 'devserver/fixtures/animated.gif',
+      'still.jpeg': 'devserver/fixtures/video_cover.jpeg',
+    },
+    deviceScaleFactor: 3,
   });
-  mkdirSync(`${out}/media`, { recursive: true });
-  copyFileSync(`${root}devserver/fixtures/animated.gif`, `${out}/media/animated.gif`);
-  copyFileSync(`${root}devserver/fixtures/video_cover.jpeg`, `${out}/media/still.jpeg`);
-  server = await startDevServer({ port: 0, staticDir: out });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(`${server.url}/${page0}`);
-  await page.locator('body[data-bench-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  close = opened.close;
+  const page = opened.page;
   await page.evaluate(
     (o) =>
       (window as unknown as W).listBench.setMedia({
         gif: `${o}/media/animated.gif`,
         jpeg: `${o}/media/still.jpeg`,
       }),
-    server.url,
+    opened.url,
   );
   return page;
 }
@@ -77,7 +65,6 @@ describe('browser: scroll a list of 1,000 cards', async () => {
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await close?.();
   });
 });

@@ -1,16 +1,12 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
+import { openTestPage } from './support/production';
+import { median } from './support/ratio';
 
 // Read-aloud on the production build: from the 11200th streamed byte to the first audible sample
 // the worklet renders, through the app's player and engine client against a bare worklet fed the
 // same bytes (goal: under 50 ms); and a 60 s stream arriving at 1.5x real time (underruns, goal 0,
 // and the longest main-thread task). The two sides alternate.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const out = `${root}.local/bench-read-aloud`;
 const rounds = 5;
 
 type Run = { latencyMs: number; underruns: number; longestTaskMs: number };
@@ -18,28 +14,13 @@ type W = Window & {
   ttsBench: { firstSound(app: boolean): Promise<Run>; minute(app: boolean): Promise<Run> };
 };
 
-let server: RunningServer | null = null;
-let browser: Browser | null = null;
+let close: (() => Promise<void>) | null = null;
 
 async function open(): Promise<Page> {
-  await build({
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: `${root}app/services/audio/testing/tts_bench.html` },
-    },
-  });
-  server = await startDevServer({ port: 0, staticDir: out });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}/services/audio/testing/tts_bench.html`);
-  await page.locator('body[data-bench-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
-  return page;
+  const opened = await openTestPage('services/audio/testing/tts_bench.html');
+  close = opened.close;
+  return opened.page;
 }
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 describe('browser: read-aloud playback', async () => {
   const page = await open();
@@ -83,7 +64,6 @@ describe('browser: read-aloud playback', async () => {
   );
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await close?.();
   });
 });

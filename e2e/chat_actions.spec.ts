@@ -90,3 +90,54 @@ describe('selecting messages to revoke', () => {
     expect(await seed(userId, 'many')).toBe(37);
   });
 });
+
+describe('editing a sent message', () => {
+  it('saves the new text on the server, and the bubble shows it after a reload', async () => {
+    const page = await chatWith('edit', 3);
+    await bubble(page, 'History message 3').click();
+    await bar(page).getByRole('button', { name: 'Edit' }).click();
+    const sheet = page.getByRole('region', { name: 'Edit Reply' });
+    const field = sheet.getByRole('textbox', { name: 'Edit Reply' });
+    expect(await field.inputValue()).toBe('History message 3');
+    // Unchanged, Save does nothing.
+    expect(await sheet.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).toBe('true');
+    await field.fill('An edited answer');
+    await sheet.getByText('16/').waitFor();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await bubble(page, 'An edited answer').waitFor();
+    const sent = await until(
+      async () => {
+        const res = await fetch(`${s.server.url}/__test/log`);
+        return ((await res.json()) as { path: string; decoded?: Record<string, unknown> }[]).filter(
+          (l) => /\/messages\/\d+$/.test(l.path) && l.decoded?.content === 'An edited answer',
+        );
+      },
+      (l) => l.length === 1,
+    );
+    expect(sent[0].decoded).toMatchObject({ id: 'edit', content: 'An edited answer', message_type: 1 });
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('edit'));
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await bubble(page, 'An edited answer').waitFor();
+    expect(await screen(page).getByText('History message 3', { exact: true }).count()).toBe(0);
+  });
+
+  it('closing with an unsaved change asks first; cancel keeps the sheet and its text', async () => {
+    const page = await chatWith('edit-exit', 2);
+    await bubble(page, 'History message 2').click();
+    await bar(page).getByRole('button', { name: 'Edit' }).click();
+    const sheet = page.getByRole('region', { name: 'Edit Reply' });
+    const field = sheet.getByRole('textbox', { name: 'Edit Reply' });
+    await field.fill('Not saved yet');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await page.getByText('The current content has not been saved. Exit anyway?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await field.inputValue()).toBe('Not saved yet');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await bubble(page, 'History message 2').waitFor();
+    expect(await screen(page).getByText('Not saved yet').count()).toBe(0);
+  });
+});

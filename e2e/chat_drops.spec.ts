@@ -63,14 +63,20 @@ async function signInWithLuna(): Promise<string> {
   });
 }
 
-/** Signs in, asks Luna something and drops the socket once her reply has begun to stream. */
-async function dropMidReply(refuse: boolean): Promise<string> {
+/** Signs in, asks Luna something and waits until her slow reply has begun to stream. */
+async function askLunaMidReply(): Promise<string> {
   const userId = await signInWithLuna();
   await s.post('/__test/chat/controls', { ai: true, partPauseMs: 250 });
   await openLuna();
   await chatScreen().getByRole('textbox').fill('Tell me about the sea');
   await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
   await chatScreen().locator('[data-chat="streaming"]').first().waitFor({ timeout: 20_000 });
+  return userId;
+}
+
+/** Asks Luna something and drops the socket once her reply has begun to stream. */
+async function dropMidReply(refuse: boolean): Promise<string> {
+  const userId = await askLunaMidReply();
   if (refuse) await s.app.control.script({ path: messagesPath, status: 500, body: {}, times: 50 });
   expect(await s.app.control.dropSockets()).toBeGreaterThan(0);
   return userId;
@@ -90,12 +96,7 @@ describe('a reply cut off by a dropped socket', () => {
   });
 
   it('a reload in the middle of the reply shows it whole on opening the chat again, and stores it whole', async () => {
-    const userId = await signInWithLuna();
-    await s.post('/__test/chat/controls', { ai: true, partPauseMs: 250 });
-    await openLuna();
-    await chatScreen().getByRole('textbox').fill('Tell me about the sea');
-    await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
-    await chatScreen().locator('[data-chat="streaming"]').first().waitFor({ timeout: 20_000 });
+    const userId = await askLunaMidReply();
     await page().reload();
     await s.region('/home').waitFor();
     const reply = await storedReply(userId);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toneHz } from '../app/testing/tone';
 import { until } from './chat_harness';
+import { enableAudioTap, readAudioTap } from './fixtures/audio_tap';
 import { chatScreenServers } from './chat_screen_servers';
 
 // Reading AI messages aloud against the devserver's speech endpoint, with the engine's output
@@ -11,12 +12,6 @@ const s = chatScreenServers('chat-read-aloud');
 
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
-interface Tap {
-  frames: number;
-  underruns: number;
-  audibleFrames: number;
-  samples: number[];
-}
 
 const clipName = (speaker: string, text: string) =>
   `${createHash('md5').update(`${speaker}_1.0${text}`, 'utf8').digest('hex')}.wav`;
@@ -25,9 +20,7 @@ const clipName = (speaker: string, text: string) =>
 async function tappedPage({ clock = false }: { clock?: boolean } = {}): Promise<Page> {
   const page = await s.harnessPage();
   if (clock) await page.clock.install();
-  await page.context().addInitScript(() => {
-    (globalThis as { __NUVO_AUDIO_TAP__?: boolean }).__NUVO_AUDIO_TAP__ = true;
-  });
+  await enableAudioTap(page);
   await page.reload();
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
   return page;
@@ -72,14 +65,7 @@ const cacheFiles = (page: Page) =>
     return names.sort();
   });
 
-const tap = (page: Page) =>
-  page.evaluate(async () => {
-    const t = await (
-      globalThis as unknown as { __nuvoAudioTap: { read(): Promise<unknown> } }
-    ).__nuvoAudioTap.read();
-    const r = t as { frames: number; underruns: number; audibleFrames: number; samples: Float32Array };
-    return { ...r, samples: Array.from(r.samples) };
-  }) as Promise<Tap>;
+const tap = readAudioTap;
 
 describe('reading AI messages aloud', () => {
   it('a tap streams the speaker tone for the text, shows its seconds, caches it, and replays from the cache', async () => {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppInstance } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { SignedOutApp } from './pages/signed_out_app';
 
-let app: AppInstance;
-
-const region = (route: string) => app.page.getByRole('region', { name: route });
+const s = SignedOutApp.register({ coachMarks: true });
+const region = (route: string) => s.region(route);
 const homeTab = (name: string) =>
-  app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
-const guide = () => app.page.getByRole('region', { name: 'Your Gender' });
+  s.app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+const guide = () => s.app.page.getByRole('region', { name: 'Your Gender' });
 const dreamMark = 'Explore Templates shared by other users in Dreams.';
 const meMark =
   'Click this button to open System Settings, where you can adjust Global Settings to your preferences.';
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${app.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
 
 /** The default characters' marks, in the order the walk shows them. */
 const characterMarks = [
@@ -23,61 +17,22 @@ const characterMarks = [
   'Try one more AI, each one has its own story.',
 ];
 
-async function signIn(before?: (id: string) => Promise<unknown>): Promise<string> {
-  const email = `g${Date.now()}@nuvo.test`;
-  const made = (await post('/__test/users', { email, password: 'secret123' })) as {
-    user: { nuvo_id: string };
-  };
-  await before?.(made.user.nuvo_id);
-  await app.page.getByRole('button', { name: 'Login' }).click();
-  await app.page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await app.page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await app.page.getByRole('button', { name: 'next' }).click();
-  await region('/home').waitFor();
-  return made.user.nuvo_id;
-}
-
-/** The stored value of a default-container key, whatever prefix the storage layer adds. */
-async function stored(key: string): Promise<unknown> {
-  return app.page.evaluate((k) => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i)!;
-      if (name === k || name.endsWith(`.${k}`)) return JSON.parse(localStorage.getItem(name)!) as unknown;
-    }
-    return null;
-  }, key);
-}
-
-beforeAll(async () => {
-  app = await startApp({ path: null, coachMarks: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control.reset();
-  await app.page.goto('/');
-  await app.page.evaluate(() => localStorage.clear());
-  await app.page.reload();
-  await region('/welcome').waitFor();
-});
-
 /** Steps past the default characters' marks of a new account. */
 async function passCharacters(): Promise<void> {
   for (const text of characterMarks) {
-    await app.page.getByRole('tooltip', { name: text }).getByRole('button', { name: 'close' }).click();
+    await s.app.page.getByRole('tooltip', { name: text }).getByRole('button', { name: 'close' }).click();
   }
 }
 
 const allChats = () =>
-  app.page.getByRole('tabpanel', { name: 'Messages' }).getByRole('list', { name: 'All' });
+  s.app.page.getByRole('tabpanel', { name: 'Messages' }).getByRole('list', { name: 'All' });
 
 describe('home walk', () => {
   it('a new account is shown its default characters in order, the list scrolling to each, then dreams; a reload shows nothing', async () => {
     const now = Date.now();
-    const id = await signIn((userId) =>
+    const id = await s.signIn((userId) =>
       // Newer chats above and between the default characters, so the walk has to scroll to them.
-      post('/__test/home/chats', {
+      s.post('/__test/home/chats', {
         userId,
         count: 30,
         startTs: now + 60_000,
@@ -91,9 +46,9 @@ describe('home walk', () => {
     const rowBox = async (name: string) =>
       allChats().getByRole('listitem', { name, exact: true }).boundingBox({ timeout: 2000 });
     const names = ['Luna', 'Kai', 'Iris'];
-    const panel = (await app.page.getByRole('tabpanel', { name: 'Messages' }).boundingBox())!;
+    const panel = (await s.app.page.getByRole('tabpanel', { name: 'Messages' }).boundingBox())!;
     for (const [i, name] of names.entries()) {
-      const mark = app.page.getByRole('tooltip', { name: characterMarks[i] });
+      const mark = s.app.page.getByRole('tooltip', { name: characterMarks[i] });
       await mark.waitFor();
       // The mark points at the character's row, which the walk scrolled into the list's view.
       const row = (await rowBox(name))!;
@@ -108,58 +63,62 @@ describe('home walk', () => {
         expect(box === null || box.y + box.height <= row.y).toBe(true);
         if (box) expect(box.y).toBeLessThan(panel.y + 120);
       }
-      expect(await stored(`home_onboarding_hidden_${id}`)).toBeNull();
+      expect(await s.stored(`home_onboarding_hidden_${id}`)).toBeNull();
       await mark.getByRole('button', { name: 'close' }).click();
     }
-    const dream = app.page.getByRole('tooltip', { name: dreamMark });
+    const dream = s.app.page.getByRole('tooltip', { name: dreamMark });
     await dream.getByRole('button', { name: 'close' }).click();
     await dream.waitFor({ state: 'detached' });
-    await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
+    await expect.poll(() => s.stored(`home_onboarding_hidden_${id}`)).toBe(true);
 
-    await app.control.clearLog();
-    await app.page.reload();
+    await s.app.control.clearLog();
+    await s.app.page.reload();
     await allChats().getByRole('listitem', { name: 'Luna', exact: true }).waitFor();
-    await expect.poll(async () => (await app.control.log('/api/user/contact')).length).toBeGreaterThan(0);
-    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await app.page.getByRole('tooltip').count()).toBe(0);
+    await expect.poll(async () => (await s.app.control.log('/api/user/contact')).length).toBeGreaterThan(0);
+    await s.app.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await s.app.page.getByRole('tooltip').count()).toBe(0);
   });
 });
 
 describe('home onboarding', () => {
   it('the first visit to the dreams tab asks for a gender once and stores the choice', async () => {
-    const id = await signIn();
+    const id = await s.signIn();
     await passCharacters();
     // The go-to-dreams mark points at the bar on the chat tab; following it ends it for good.
-    const mark = app.page.getByRole('tooltip', { name: dreamMark });
+    const mark = s.app.page.getByRole('tooltip', { name: dreamMark });
     await mark.waitFor();
     await mark.getByRole('button', { name: 'Go to Dreams' }).click();
     await guide().waitFor();
-    await expect.poll(() => stored(`is_first_install_${id}`)).toBe(false);
-    await expect.poll(() => stored(`home_onboarding_hidden_${id}`)).toBe(true);
-    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
+    await expect.poll(() => s.stored(`is_first_install_${id}`)).toBe(false);
+    await expect.poll(() => s.stored(`home_onboarding_hidden_${id}`)).toBe(true);
+    expect(await s.app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
 
     await guide().getByRole('radio', { name: 'Female' }).click();
     await guide().getByRole('button', { name: 'Continue' }).click();
     await guide().waitFor({ state: 'detached' });
-    await expect.poll(() => stored(`guide_gender_${id}`)).toBe(2);
+    await expect.poll(() => s.stored(`guide_gender_${id}`)).toBe(2);
 
     await homeTab('Messages').click();
     await homeTab('Dreams').click();
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
-    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await s.app.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     expect(await guide().count()).toBe(0);
-    expect(await app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
+    expect(await s.app.page.getByRole('tooltip', { name: dreamMark }).count()).toBe(0);
   });
 
   it('the settings mark shows on the first switch to the profile tab, inside the screen, and never after closing', async () => {
-    const id = await signIn();
+    const id = await s.signIn();
     await passCharacters();
-    await app.page.getByRole('tooltip', { name: dreamMark }).getByRole('button', { name: 'close' }).click();
+    await s.app.page.getByRole('tooltip', { name: dreamMark }).getByRole('button', { name: 'close' }).click();
     await homeTab('Profile').click();
-    const mark = app.page.getByRole('tooltip', { name: meMark });
+    const mark = s.app.page.getByRole('tooltip', { name: meMark });
     await mark.waitFor();
     const bubble = (await mark.boundingBox())!;
-    const settings = (await app.page
+    const settings = (await s.app.page
       .getByRole('tabpanel', { name: 'Profile' })
       .getByRole('button', { name: 'Settings' })
       .boundingBox())!;
@@ -171,15 +130,17 @@ describe('home onboarding', () => {
 
     await mark.getByRole('button', { name: 'close' }).click();
     await mark.waitFor({ state: 'detached' });
-    await expect.poll(() => stored(`me_page_onboarding_hidden_${id}`)).toBe(true);
-    await app.page.reload();
+    await expect.poll(() => s.stored(`me_page_onboarding_hidden_${id}`)).toBe(true);
+    await s.app.page.reload();
     await region('/home').waitFor();
     await homeTab('Profile').click();
-    await app.page
+    await s.app.page
       .getByRole('tabpanel', { name: 'Profile' })
       .getByRole('button', { name: 'Settings' })
       .waitFor();
-    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await app.page.getByRole('tooltip', { name: meMark }).count()).toBe(0);
+    await s.app.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await s.app.page.getByRole('tooltip', { name: meMark }).count()).toBe(0);
   });
 });

@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { toneHz } from '../app/testing/tone';
+import { until } from './chat_harness';
+import { enableAudioTap, readAudioTap } from './fixtures/audio_tap';
 import { wavTone } from './fixtures/wav';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -46,7 +50,11 @@ async function pickSample(file: { name: string; mimeType: string; buffer: Buffer
 const localSlot = { title: 'Slot', aiId: 'ai_9', speakerId: '', gender: 0, lang: 5 };
 
 describe('cloning a voice', () => {
-  it('a 6 s WAV: the first address fails, the second gets the bytes, one training, polls to success, then Save', async () => {
+  it("a 6 s WAV: the first address fails, the second gets the bytes, one training, polls to success, the preview is the new speaker's tone, then Save", async () => {
+    await enableAudioTap(page());
+    await page().reload();
+    await s.region('/welcome').waitFor();
+    await s.post('/__test/tts', { speakerHz: { spk_clone_1: 610 } });
     await openMyVoices([localSlot]);
     await openVoice('Slot');
     await editor().getByText('No File Uploaded').waitFor();
@@ -86,11 +94,18 @@ describe('cloning a voice', () => {
     await page().clock.runFor(15000);
     expect((await log('/api/voice/tts_status')).length).toBe(3);
 
-    // The preview reads the sentence with the new speaker.
+    // The preview reads the sentence with the new speaker, heard as that speaker's tone.
+    await page().clock.resume();
     await editor().getByRole('textbox', { name: 'Voice Preview' }).fill('Hello from my clone');
     await editor().getByRole('button', { name: 'Play' }).click();
     await expect.poll(async () => (await log('/tts')).length).toBeGreaterThan(0);
     expect((await log('/tts'))[0].body).toContain('"speaker":"spk_clone_1"');
+    const heard = await until(
+      () => readAudioTap(page()),
+      (t) => t.audibleFrames >= 8000,
+      15_000,
+    );
+    expect(Math.abs(toneHz(heard.samples.slice(-4000), 16000) - 610) / 610).toBeLessThan(0.02);
 
     await editor().getByRole('textbox', { name: 'Voice Name' }).fill('Clone One');
     await editor().getByText('9/24').waitFor();
@@ -224,5 +239,42 @@ describe('publishing and managing a voice', () => {
     await mine().getByRole('listitem', { name: 'Shared' }).waitFor();
     expect(await mine().getByRole('listitem', { name: 'Second' }).count()).toBe(0);
     expect(await log('/api/voice/remove')).toHaveLength(1);
+  });
+});
+
+describe('the voice avatar', () => {
+  it('a local voice: the library picture is cropped, uploaded and set on the voice through "/ai/voice/change_avatar"', async () => {
+    await openMyVoices([localSlot]);
+    await openVoice('Slot');
+    const chooser = page().waitForEvent('filechooser');
+    await editor().getByRole('button', { name: 'avatar' }).click();
+    await s.region('/local-background').waitFor();
+    await page().getByRole('button', { name: 'Local Album' }).click();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('./fixtures/media/photo_4000x3000.jpeg', import.meta.url)));
+    await s.region('/image-edit').waitFor();
+    await page().getByRole('button', { name: 'Edit Avatar' }).first().click();
+    await page().getByTestId('crop-frame').waitFor();
+    await page().getByRole('button', { name: 'Finish' }).click();
+    await page().getByTestId('crop-sheet').waitFor({ state: 'detached' });
+    await page().getByRole('button', { name: 'Save' }).click();
+    await s.region('/local-background').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await log('/api/ai/voice/change_avatar')).length, { timeout: 20_000 })
+      .toBe(1);
+    const [change] = await log('/api/ai/voice/change_avatar');
+    const avatar = String(change.decoded?.avatar_url);
+    expect(avatar).not.toBe('');
+    expect(avatar).not.toContain('/');
+    const received = (await s.get('/__test/uploads/received')) as { auth: boolean }[];
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.every((r) => !r.auth)).toBe(true);
+    // The server keeps it: the voice reopened shows the new avatar.
+    await editor().getByRole('button', { name: 'back' }).click();
+    await openVoice('Slot');
+    await expect
+      .poll(() => editor().getByRole('button', { name: 'avatar' }).locator('img').first().getAttribute('src'))
+      .toContain(avatar);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { librarySeed } from '../devserver/src/modules/voice_library_seed';
 import { toneHz } from '../app/testing/tone';
 import { until } from './chat_harness';
+import { enableAudioTap, readAudioTap } from './fixtures/audio_tap';
 import { chatScreenServers } from './chat_screen_servers';
 
 // The picker's only opener in the app is the character editor; its harness page stands in for it.
@@ -18,9 +19,7 @@ type W = Window & { pickerHarness: H };
 /** The picker, with the audio engine's output tapped so a test hears what was rendered. */
 async function picker(args: Record<string, unknown>): Promise<Page> {
   const page = await s.harnessPage();
-  await page.context().addInitScript(() => {
-    (globalThis as { __NUVO_AUDIO_TAP__?: boolean }).__NUVO_AUDIO_TAP__ = true;
-  });
+  await enableAudioTap(page);
   await page.reload();
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
   await page.evaluate(() => (window as unknown as W).pickerHarness.signIn());
@@ -29,19 +28,7 @@ async function picker(args: Record<string, unknown>): Promise<Page> {
   return page;
 }
 
-interface Tap {
-  frames: number;
-  audibleFrames: number;
-  samples: number[];
-}
-const tap = (page: Page) =>
-  page.evaluate(async () => {
-    const t = await (
-      globalThis as unknown as { __nuvoAudioTap: { read(): Promise<unknown> } }
-    ).__nuvoAudioTap.read();
-    const r = t as { frames: number; audibleFrames: number; samples: Float32Array };
-    return { ...r, samples: Array.from(r.samples) };
-  }) as Promise<Tap>;
+const tap = readAudioTap;
 const ttsLog = async () =>
   ((await (await fetch(`${s.server.url}/__test/log?path=/tts`)).json()) as { body: string }[]).map(
     (l) => l.body,

@@ -58,17 +58,3 @@ export class ElementAudioFilePlayer implements AudioFilePlayer {
     this.audio?.pause();
   }
 }
-
-/** The length of an audio file in milliseconds, by loading it in a throw-away player. */
-export async function audioDurationMs(
-  bytes: Uint8Array,
-  mime: string,
-  make: () => AudioFilePlayer,
-): Promise<number | null> {
-  const p = make();
-  try {
-    return await p.load(bytes, mime);
-  } finally {
-    await p.stop().catch(() => undefined);
-  }
-}

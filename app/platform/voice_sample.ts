@@ -1,6 +1,11 @@
 import { pickWithInput } from './file_picker';
+import { Logger } from './log';
 import { md5Hex } from './md5';
 import { WorkerJobs } from './worker_jobs';
+
+/** The voice editor's sample files: pick one, its length, its MD5, and the PUT to storage. */
+
+const log = new Logger('voice_sample');
 
 /** A picked audio sample: its name, size and bytes. */
 export interface PickedSample {
@@ -10,14 +15,14 @@ export interface PickedSample {
 }
 
 /** One audio file from the system picker, or null when the user cancels. */
-export async function pickSample(extensions: readonly string[]): Promise<PickedSample | null> {
+export async function pickVoice(extensions: readonly string[]): Promise<PickedSample | null> {
   const file = await pickWithInput(extensions.map((e) => `.${e}`).join(','));
   if (!file) return null;
   return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
 /** The length of an audio file in microseconds, decoded by the browser; null when it cannot be. */
-export async function audioDurationUs(bytes: Uint8Array): Promise<number | null> {
+export async function getAudioDuration(bytes: Uint8Array): Promise<number | null> {
   if (typeof OfflineAudioContext === 'undefined') return null;
   try {
     const ctx = new OfflineAudioContext(1, 1, 44_100);
@@ -41,17 +46,29 @@ export function md5OfFile(bytes: Uint8Array): Promise<string> {
 }
 
 /**
- * PUTs a sample to an upload address: no credentials and no app headers (the address is the
- * right to write), and a redirect fails so the bytes reach only the issued address. The browser
- * sets Content-Length from the body. Returns the HTTP status.
+ * PUTs a sample to an upload address and answers the HTTP status, 500 when the request failed
+ * without one. No credentials and no app headers (the address is the right to write), and a
+ * redirect fails so the bytes reach only the issued address. The browser sets Content-Length from
+ * the body. The address is never logged: its query is a signature.
  */
-export async function putSample(url: string, bytes: Uint8Array, mime: string): Promise<number> {
-  const res = await fetch(url, {
-    method: 'PUT',
-    headers: { 'Content-Type': mime },
-    body: new Blob([bytes as BlobPart], { type: mime }),
-    credentials: 'omit',
-    redirect: 'error',
-  });
-  return res.status;
+export async function uploadVoice(
+  url: string,
+  bytes: Uint8Array,
+  mime: string,
+  send: typeof fetch = fetch,
+): Promise<number> {
+  try {
+    const res = await send(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': mime },
+      body: new Blob([bytes as BlobPart], { type: mime }),
+      credentials: 'omit',
+      redirect: 'error',
+    });
+    log.debug(`Upload response: ${res.status}`);
+    return res.status || 500;
+  } catch (e) {
+    log.warning(`Upload error: ${e instanceof Error ? e.message : String(e)}`);
+    return 500;
+  }
 }

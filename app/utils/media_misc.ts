@@ -1,22 +1,15 @@
-// Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
-import forge from 'node-forge/lib/forge';
-import 'node-forge/lib/md5';
 import { openUrl } from '../platform/device';
 import type { Folder } from '../platform/files';
 import { Logger } from '../platform/log';
 import { readImageSize } from '../platform/image_process';
+import { md5OfFile } from '../platform/voice_sample';
 import { readLocalFile } from './media_files';
 
 const log = new Logger('media_misc');
 
 /** MD5 of a local file's bytes as 32 lower-case hex digits. */
 export async function calculateMD5(path: string): Promise<string> {
-  const bytes = await readLocalFile(path);
-  const md = forge.md.md5.create();
-  // Chunks keep the binary string small for big files.
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    md.update(String.fromCharCode(...bytes.subarray(i, i + 0x8000)), 'raw');
-  return md.digest().toHex();
+  return md5OfFile(await readLocalFile(path));
 }
 
 /** Pixel size of a local picture, or null when it cannot be decoded. */

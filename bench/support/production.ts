@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +97,45 @@ export async function openBenchPage(name: string): Promise<{ page: Page; close: 
       await browser.close();
       await server.close();
       removeDir(dir);
+    },
+  };
+}
+
+/**
+ * One test page of `app/` built alone for production, with `media` (served name to repository
+ * path) copied under `/media/`, open in a 390×844 Chromium once it has set `data-bench-ready`.
+ */
+export async function openTestPage(
+  input: string,
+  options: { media?: Record<string, string>; deviceScaleFactor?: number } = {},
+): Promise<{ page: Page; url: string; close: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-page-'));
+  await production(() =>
+    build({
+      configFile,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'app', input) } },
+    }),
+  );
+  mkdirSync(join(outDir, 'media'), { recursive: true });
+  for (const [name, from] of Object.entries(options.media ?? {}))
+    copyFileSync(join(root, from), join(outDir, 'media', name));
+  const server = await serve(outDir);
+  const browser = await launch();
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
+  await page.goto(`${server.url}/${input}`);
+  await page.locator('body[data-bench-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  return {
+    page,
+    url: server.url,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      removeDir(outDir);
     },
   };
 }

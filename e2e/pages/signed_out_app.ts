@@ -43,7 +43,7 @@ export class SignedOutApp {
    * (which leaves a stored sign-in behind) and waits for "/home". Returns the account's public id.
    */
   async signIn(
-    seed: (nuvoId: string) => Promise<void> = async () => {},
+    seed: (nuvoId: string) => Promise<unknown> = async () => {},
     email = `u${Date.now()}@nuvo.test`,
   ): Promise<string> {
     const made = (await this.post('/__test/users', { email, password: 'secret123' })) as {
@@ -57,5 +57,16 @@ export class SignedOutApp {
     await page.getByRole('button', { name: 'next' }).click();
     await this.region('/home').waitFor();
     return made.user.nuvo_id;
+  }
+
+  /** The stored value of a default-container key, whatever prefix the storage layer adds. */
+  async stored(key: string): Promise<unknown> {
+    return this.app.page.evaluate((k) => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i)!;
+        if (name === k || name.endsWith(`.${k}`)) return JSON.parse(localStorage.getItem(name)!) as unknown;
+      }
+      return null;
+    }, key);
   }
 }

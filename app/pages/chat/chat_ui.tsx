@@ -6,7 +6,7 @@ import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
-import { openPictureEditSheet } from './components/picture_edit_sheet';
+import { openMessageEditSheet } from './components/message_edit_sheet';
 import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
 import { reportMsgColumn } from '../../widgets/report_columns';
@@ -30,8 +30,8 @@ export interface ChatUi {
   askReport?(): Promise<MessageReport | null>;
   /** The picture edit sheet; the confirmed text, or undefined when closed. */
   editPicture?(view: PictureEditView): Promise<string | undefined>;
-  /** The quick-insert sheet for the chat's pair; the chosen pair, or undefined when closed. */
-  pickQuickPair?(current: string): Promise<string | undefined>;
+  /** The quick-insert sheet with the pair in use; the saved pair, or undefined when closed. */
+  openQuickInsert?(current: string): Promise<string | undefined>;
 }
 
 export const appChatUi: ChatUi = {
@@ -84,8 +84,8 @@ export const appChatUi: ChatUi = {
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
-  editPicture: (view) => openPictureEditSheet(view),
-  pickQuickPair: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
+  editPicture: (view) => openMessageEditSheet(view),
+  openQuickInsert: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;

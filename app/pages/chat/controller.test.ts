@@ -459,13 +459,12 @@ describe('long-press action bar', () => {
     expect(s.c.actionMessageId).toBe(-1);
   });
 
-  it('only text editing waits for its editor; Gen says its sheet is missing instead of doing nothing', async () => {
+  it('every action is live; Gen says its sheet is missing instead of doing nothing', async () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
-    expect(c.actions.actionItems.filter((a) => !a.available).map((a) => a.kind)).toEqual(['edit']);
-    await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'edit')!);
-    expect(c.actionMessageId).toBe(3);
+    expect(c.actions.actionItems.filter((a) => !a.available)).toEqual([]);
+    press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'gen')!);
     expect(ui.toasts).toEqual(['page_not_available']);
     expect(c.actionMessageId).toBe(-1);

@@ -163,11 +163,11 @@ describe('input commands', () => {
     ['closing the sheet changes nothing', undefined, '', []],
   ])('an empty symbol opens the quick-insert sheet: %s', async (_name, chosen, want, posts) => {
     const { c, ui, fetch } = await setup();
-    ui.pickQuickPair = vi.fn(async () => chosen);
+    ui.openQuickInsert = vi.fn(async () => chosen);
     c.shortcutSymbol = '';
     c.setInput('ab');
     c.commands.quickInsert();
-    expect(ui.pickQuickPair).toHaveBeenCalledWith('');
+    expect(ui.openQuickInsert).toHaveBeenCalledWith('');
     await vi.waitFor(() => expect(c.shortcutSymbol).toBe(want));
     await Promise.resolve();
     expect(c.inputText).toBe('ab');

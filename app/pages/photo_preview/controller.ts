@@ -1,13 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ChatLocalImagePayload } from '../../models/chat_image_models';
-import { nav, type Navigator } from '../../platform/navigator';
+import type { Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { getIdFromPath } from '../../utils/media_url';
 import { routeArgsMap, routeArgText } from '../../utils/route_args';
-import { PreviewHeaderState } from '../../widgets/preview/header_timer';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
-import { BaseController } from '../base_controller';
+import { PreviewController } from '../preview_controller';
 
 export interface PhotoPreviewDeps {
   registry?: Registry;
@@ -21,7 +20,7 @@ export function normalizeMediaPreviewUrl(url: string): string {
 }
 
 /** "/photo-preview": one picture full screen, the full-size copy first, saved on request. */
-export class PhotoPreviewController extends BaseController {
+export class PhotoPreviewController extends PreviewController {
   path = '';
   origin = '';
   localImage: ChatLocalImagePayload | null = null;
@@ -29,30 +28,18 @@ export class PhotoPreviewController extends BaseController {
   isOwnMedia = false;
   /** False once the full-size copy failed to load: the path shows and saves instead. */
   useOrigin = true;
-  readonly header: PreviewHeaderState;
   private readonly hasArgs: boolean;
-  private readonly nav: Navigator;
   private readonly registry: Registry;
 
   constructor(
     private readonly args: unknown,
     private readonly deps: PhotoPreviewDeps = {},
   ) {
-    super(deps.registry ?? appRegistry);
+    super(deps.registry ?? appRegistry, deps.navigator);
     this.registry = deps.registry ?? appRegistry;
-    this.nav = deps.navigator ?? nav;
     const map = routeArgsMap(args);
     this.hasArgs = map !== null && Object.keys(map).length > 0;
-    this.header = new PreviewHeaderState(
-      this.disposers,
-      () => this.isClosed,
-      () => this.back(),
-    );
     makeObservable(this, { isOwnMedia: observable, useOrigin: observable, originFailed: action });
-  }
-
-  get headerVisible(): boolean {
-    return this.header.headerVisible;
   }
 
   override onInit(): void {
@@ -101,21 +88,5 @@ export class PhotoPreviewController extends BaseController {
   async savePhoto(options: { isForce?: boolean } = {}): Promise<void> {
     const url = this.useOrigin && this.origin ? this.origin : this.path;
     await savePreviewMedia(url, this.path, options.isForce ?? false, this.deps.save);
-  }
-
-  handleShow(): void {
-    this.header.handleShow();
-  }
-
-  handleHideTimer(): void {
-    this.header.handleHideTimer();
-  }
-
-  toggleHeaderOrBack(): void {
-    this.header.toggleHeaderOrBack();
-  }
-
-  back(): void {
-    if (!this.isClosed) this.nav.back();
   }
 }

@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKvBackend } from '../../platform/kv';
-import { BaseMessage } from '../../services/chat_service/models/message';
+import type { BaseMessage } from '../../services/chat_service/models/message';
 import { SWIPE_WINDOW, type SwipeRow } from '../../services/chat_service/service/swipe_set';
 import { HEADER_HIDE_MS } from '../../widgets/preview/header_timer';
 import { pageWorld, type PageWorld } from '../testing';
 import { PhotoPreviewSwiperController } from './controller';
 import type { SwiperSource } from './swiper_source';
+import { pictureMessage as msg } from '../../services/chat_service/testing/picture_message';
 
-const msg = (id: number, files: string[], createdAt = id * 1000) =>
-  BaseMessage.fromJson({
-    message_id: id,
-    message: '',
-    channel_id: 'c1',
-    created_at: createdAt,
-    message_type: 2,
-    custom_type: 'PRIVATE_USER_TO_AI',
-    sender_id: 'me',
-    files,
-  });
 const row = (id: number, files: string[], createdAt = id * 1000): SwipeRow => ({
   message_id: BigInt(id),
   created_at: createdAt,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ChatLocalImagePayload, ChatSwipeImageItem } from '../../models/chat_image_models';
-import { nav, type Navigator } from '../../platform/navigator';
+import type { Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { placeholderImageUrl } from '../../services/chat_service/models/message';
 import {
@@ -12,9 +12,8 @@ import {
 } from '../../services/chat_service/service/swipe_set';
 import { getRealChatImg } from '../../utils/media_url';
 import { routeArgsMap, routeArgText } from '../../utils/route_args';
-import { PreviewHeaderState } from '../../widgets/preview/header_timer';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
-import { BaseController } from '../base_controller';
+import { PreviewController } from '../preview_controller';
 import { chatServiceSource, memoryQueries, type SwiperSource } from './swiper_source';
 
 export interface PhotoPreviewSwiperDeps {
@@ -44,7 +43,7 @@ const defaultAfterFrame = (fn: () => void) => {
 type Direction = 'older' | 'newer';
 
 /** "/photo-preview-swiper": the pictures of one chat, full screen, one per page, around the tapped one. */
-export class PhotoPreviewSwiperController extends BaseController {
+export class PhotoPreviewSwiperController extends PreviewController {
   channelId = '';
   messageId = 0n;
   resourceId = '';
@@ -57,22 +56,14 @@ export class PhotoPreviewSwiperController extends BaseController {
   loadingNewer = false;
   /** While set, page changes the page view reports are ignored (the list is being replaced). */
   suppressIndexChange = false;
-  readonly header: PreviewHeaderState;
-  private readonly nav: Navigator;
   private readonly source: SwiperSource;
 
   constructor(
     private readonly args: unknown,
     private readonly deps: PhotoPreviewSwiperDeps = {},
   ) {
-    super(deps.registry ?? appRegistry);
-    this.nav = deps.navigator ?? nav;
+    super(deps.registry ?? appRegistry, deps.navigator);
     this.source = deps.source ?? chatServiceSource(deps.registry ?? appRegistry);
-    this.header = new PreviewHeaderState(
-      this.disposers,
-      () => this.isClosed,
-      () => this.back(),
-    );
     makeObservable<PhotoPreviewSwiperController, 'apply'>(this, {
       items: observableRef,
       currentIndex: observable,
@@ -80,10 +71,6 @@ export class PhotoPreviewSwiperController extends BaseController {
       onIndexChanged: action,
     });
     this.disposers.add(() => (this.suppressIndexChange = false));
-  }
-
-  get headerVisible(): boolean {
-    return this.header.headerVisible;
   }
 
   override onInit(): void {
@@ -278,21 +265,5 @@ export class PhotoPreviewSwiperController extends BaseController {
     const item = this.items[Math.min(this.items.length - 1, Math.max(0, this.currentIndex))];
     const url = item.networkUrl;
     await savePreviewMedia(url, url, options.isForce ?? false, this.deps.save);
-  }
-
-  toggleHeaderOrBack(): void {
-    this.header.toggleHeaderOrBack();
-  }
-
-  handleShow(): void {
-    this.header.handleShow();
-  }
-
-  handleHideTimer(): void {
-    this.header.handleHideTimer();
-  }
-
-  back(): void {
-    if (!this.isClosed) this.nav.back();
   }
 }

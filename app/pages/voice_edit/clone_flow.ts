@@ -3,10 +3,10 @@ import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { Logger } from '../../platform/log';
 import {
-  audioDurationUs,
+  getAudioDuration,
   md5OfFile,
-  pickSample,
-  putSample,
+  pickVoice,
+  uploadVoice,
   type PickedSample,
 } from '../../platform/voice_sample';
 import { ApiService } from '../../services/api/api_service';
@@ -27,10 +27,10 @@ export class CloneFlow {
   constructor(private readonly c: VoiceEditController) {
     const api = () => c.registry.find(ApiService);
     this.device = {
-      pick: () => pickSample(SAMPLE_EXTENSIONS),
-      durationUs: audioDurationUs,
+      pick: () => pickVoice(SAMPLE_EXTENSIONS),
+      durationUs: getAudioDuration,
       md5: md5OfFile,
-      put: putSample,
+      put: (url, bytes, mime) => uploadVoice(url, bytes, mime),
       apiOrigin: () => apiOrigin(api().baseURL),
       uuid: () => crypto.randomUUID(),
       ...c.deps.device,

@@ -9,6 +9,7 @@ import { setKvBackend } from '../../platform/kv';
 import type { PickedSample } from '../../platform/voice_sample';
 import { code, ok, user } from '../../services/auth/testing';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { VoiceEditorSeam } from '../../services/voice_editor_seam';
 import { MyVoiceController } from '../my_voice/controller';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from '../voice_choose/controller';
@@ -24,10 +25,20 @@ let md5s: number;
 let strictConfirm: (() => void) | null;
 let selected: number | undefined;
 let memo: string;
+/** What the fake upload service answers for an edited avatar, and what it was asked. */
+let uploaded: { avatar: string; origin: string };
+let uploads: string[][];
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(async () => {
-  world = await pageWorld(['/home', '/my-voice', '/voice-edit', '/voice-choose', '/dream-like']);
+  world = await pageWorld([
+    '/home',
+    '/my-voice',
+    '/voice-edit',
+    '/voice-choose',
+    '/dream-like',
+    '/local-background',
+  ]);
   world.auth.setUser(user({ nuvoId: 'N1', level: 2, avatarUrl: 'me.png' }));
   shown = [];
   overlay = 0;
@@ -36,6 +47,8 @@ beforeEach(async () => {
   strictConfirm = null;
   selected = undefined;
   memo = '';
+  uploaded = { avatar: 'av_new', origin: 'av_new_op' };
+  uploads = [];
   player = {
     isPlaying: false,
     onPlayReady: null,
@@ -65,6 +78,13 @@ function make(args: Record<string, unknown>, ui: Partial<VoiceEditUi> = {}) {
     player,
     language: 'en',
     keyboard: () => () => {},
+    upload: {
+      handleEditedAvatarUpload: async (avatar, origin, _bundle, webp) => {
+        uploads.push([avatar, origin, webp]);
+        return { ...uploaded, cover: '', webp: '' };
+      },
+      normalizeVideoBundleInfo: () => ({}),
+    },
     ui: {
       toast: (t) => shown.push(t),
       message: (t) => shown.push(`dialog: ${t}`),
@@ -426,6 +446,67 @@ describe('the more menu', () => {
     strictConfirm!();
     await vi.waitFor(() => expect(world.navigator.currentRoute).toBe('/my-voice'));
     expect(mine.submissions.items.map((v) => v.code)).toEqual(['V8']);
+  });
+});
+
+describe('changing the avatar', () => {
+  /** Taps the avatar and answers the media library with `result`. */
+  async function pickAvatar(c: VoiceEditController, result: unknown) {
+    void world.navigator.toNamed('/voice-edit');
+    await settle();
+    const done = c.onTapAvatar();
+    await settle();
+    expect(world.navigator.currentRoute).toBe('/local-background');
+    expect(world.navigator.arguments).toEqual({ editType: 'voice' });
+    world.navigator.back(result);
+    await done;
+  }
+  const picked = { avatar: '/lib/a.jpeg', origin: '/lib/a_op.jpeg', videoWebpUrl: '' };
+
+  it('a local voice takes the uploaded avatar on the server and in the open lists and editor', async () => {
+    world.api.on('/ai/voice/change_avatar', ok('ok'));
+    world.api.on('/voice/local', ok([]));
+    const mine = world.registry.put(
+      MyVoiceController,
+      new MyVoiceController({}, { registry: world.registry }),
+    );
+    mine.local.appendLastPage([local(), local({ voiceId: 8 })]);
+    const getVoiceData = vi.fn(async () => {});
+    world.registry.put(VoiceEditorSeam, { getVoiceData } as unknown as VoiceEditorSeam);
+    const c = make({ voiceModel: local() });
+    await pickAvatar(c, picked);
+    expect(uploads).toEqual([['/lib/a.jpeg', '/lib/a_op.jpeg', '']]);
+    expect(sent('/ai/voice/change_avatar')).toEqual([{ avatar_url: 'av_new', voice_id: 7 }]);
+    expect([c.voice.avatarUrl, c.isAvatarChanged]).toEqual(['av_new', false]);
+    expect(mine.local.items.map((v) => v.avatarUrl ?? '')).toEqual(['av_new', '']);
+    expect(getVoiceData).toHaveBeenCalledOnce();
+  });
+
+  it('a published voice keeps the avatar for its next submission and sends nothing yet', async () => {
+    const c = make({ voiceModel: local({ code: 'V9', avatarUrl: 'old' }), isLocal: false });
+    await pickAvatar(c, picked);
+    expect(sent('/ai/voice/change_avatar')).toEqual([]);
+    expect([c.voice.avatarUrl, c.isAvatarChanged, c.canSave, c.canPublish]).toEqual([
+      'av_new',
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['the library is left without a picture', undefined, null],
+    ['the result lacks its origin', { ...picked, origin: '' }, null],
+    ['the upload fails', picked, { avatar: 'fail', origin: '' }],
+    ['the server refuses the avatar', picked, { avatar: 'av_new', origin: 'o' }],
+  ])('nothing changes when %s', async (_name, result, upload) => {
+    world.api.on('/ai/voice/change_avatar', code(40004));
+    if (upload) uploaded = upload;
+    const c = make({ voiceModel: local({ avatarUrl: 'old' }) });
+    await pickAvatar(c, result);
+    expect(uploads).toHaveLength(upload ? 1 : 0);
+    expect(sent('/ai/voice/change_avatar')).toHaveLength(upload?.avatar === 'av_new' ? 1 : 0);
+    expect([c.voice.avatarUrl, c.isAvatarChanged]).toEqual(['old', false]);
   });
 });
 

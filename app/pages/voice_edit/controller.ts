@@ -10,11 +10,13 @@ import { onKeyboardInset } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { uploadFlowService } from '../../services/upload/upload_flow_registry';
 import { inTrainStatus, TrainStatus, trainStatusOf } from '../../services/voice_clone/train_status';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
+import { changeVoiceAvatar, withAvatar } from './avatar_flow';
 import { CloneFlow } from './clone_flow';
 import { defaultUi, type VoiceEditDeps, type VoiceEditUi } from './deps';
 import { onTapCurVoice, randomPrompt } from './preview_flow';
@@ -408,9 +410,17 @@ export class VoiceEditController extends BaseController {
     });
   }
 
-  /** A new voice avatar comes with the media library; until then the tap changes nothing. */
-  onTapAvatar(): void {
-    this.logger.info('voice avatar change is not available yet');
+  /** The avatar opens the media library; the edited picture becomes the voice's avatar. */
+  onTapAvatar(): Promise<void> {
+    return changeVoiceAvatar(this, this.deps.upload ?? uploadFlowService(this.registry));
+  }
+
+  /** A new avatar on the shown voice; `unsaved` when it waits for the next submission. */
+  takeAvatar(avatarUrl: string, unsaved: boolean): void {
+    runInAction(() => {
+      this.setVoice(withAvatar(this.voice, avatarUrl));
+      if (unsaved) this.isAvatarChanged = true;
+    });
   }
 
   onTapLikeTag(): void {

@@ -1,4 +1,5 @@
 import { tr } from '../../i18n/i18n';
+import type { AvatarUpload } from './avatar_flow';
 import { copyText } from '../../platform/device';
 import { closeDialog } from '../../utils/dialog';
 import type { Navigator } from '../../platform/navigator';
@@ -49,6 +50,8 @@ export interface VoiceEditDeps {
   /** The app language ("zh-Hant", "zh-Hans", "en", "ja-JP"); read from the store when absent. */
   language?: string;
   keyboard?: (fn: (height: number) => void) => () => void;
+  /** The media library's upload of an edited avatar; the shared upload service when absent. */
+  upload?: AvatarUpload;
   /** Reloads the AI info of an open chat with this character. */
   reloadChatAi?: (aiId: string) => void;
 }

@@ -235,7 +235,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       <div
         role="button"
         aria-label="avatar"
-        onClick={() => c.onTapAvatar()}
+        onClick={() => void c.onTapAvatar()}
         style={{ marginTop: -56, position: 'relative', width: 96 }}
       >
         <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />

@@ -4,6 +4,9 @@ import {
   editingValue,
   noComposing,
 } from '../../utils/input_formatters';
+import { registerTextAreaView } from '../../platform/long_text_channel';
+import { getCharacterLen } from '../../utils/text_length';
+import type { LongTextFieldController } from './long_text_controller';
 
 export interface LongTextFieldProps {
   initialText: string;
@@ -16,6 +19,8 @@ export interface LongTextFieldProps {
   caretAnchorY?: number | null;
   style?: CSSProperties;
   label?: string;
+  /** Attached to the field while it is on screen: focus, text, clipboard and weighted length. */
+  controller?: LongTextFieldController;
 }
 
 /** Pixel top of the caret's line inside the text area, measured on a mirror of its text. */
@@ -72,6 +77,23 @@ export function LongTextField(p: LongTextFieldProps): ReactElement {
     // Only the first mount places the caret.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const { controller } = p;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !controller) return;
+    const view = registerTextAreaView(el, getCharacterLen);
+    controller.attachPlatformView(view.viewId);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.target !== el && controller.handleHardwareKey(e)) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      controller.detach();
+      view.release();
+    };
+  }, [controller]);
 
   const commit = (el: HTMLTextAreaElement) => {
     const start = el.selectionStart;

@@ -148,12 +148,14 @@ export function register(app: DevApp): void {
   });
 
   route(app, 'PATCH', '/messages/:id', ({ user, params, body }) => {
+    if (!user.channels.has(String(body.id))) return { code: 403, data: null, message: 'not your chat' };
     const found = findMessage(user, Number(params.id));
-    if (!found || found.channelId !== body.id)
-      return { code: 8404405, data: null, message: 'no such message' };
+    if (!found || found.channelId !== String(body.id))
+      return { code: 30013, data: null, message: 'no such message in this chat' };
     const m = found.list[found.i];
     if (typeof body.content === 'string') m.message = body.content;
-    if (Array.isArray(body.files)) m.files = body.files;
+    if (Array.isArray(body.files)) m.files = body.files.length > 0 ? body.files : null;
+    if (body.message_type === 1 || body.message_type === 5) m.message_type = body.message_type;
     m.updated_at = Date.now();
     return ok({ images_desc_status: m.images_desc_status ?? null });
   });

@@ -123,6 +123,19 @@ describe('voice contract', () => {
     expect((await w.api.fetch('/ai/voice/edit', { voice_id: id, title: 'stolen' }))?.code).toBe(40004);
   });
 
+  it('changes the avatar of an own voice only, and never to an empty one', async () => {
+    const me = await w.signIn('avatar-owner@nuvo.test');
+    await w.control('me/seed', { userId: me.user.nuvo_id, voices: [{ title: 'Slot' }] });
+    const id = (await w.api.fetch('/voice/local', { p: 1, n: 20 }))!.data![0].voiceId;
+    const change = (avatar_url: string) =>
+      w.api.fetch('/ai/voice/change_avatar', { avatar_url, voice_id: id });
+    expect((await change(''))?.code).toBe(20009);
+    expect((await change('av_1'))?.code).toBe(200);
+    expect((await w.api.fetch('/ai/voice/info', { voice_id: id }))?.data?.avatarUrl).toBe('av_1');
+    await w.signIn('avatar-other@nuvo.test');
+    expect((await change('av_2'))?.code).toBe(40004);
+  });
+
   it('likes a voice through the template like with cate 2', async () => {
     await w.api.fetch('/template/like', { code: 'V2003', type: 1, cate: 2 });
     expect((await w.api.fetch('/voice/info', { code: 'V2003' }))?.data).toMatchObject({

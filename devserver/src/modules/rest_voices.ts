@@ -380,7 +380,9 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const v = own(app, user, a.voice_id);
       if (!v) return fail(40004, 'no such voice of yours');
-      v.avatar = text(a.avatar_url);
+      const avatar = text(a.avatar_url);
+      if (!avatar) return fail(20009, 'no avatar');
+      v.avatar = avatar;
       return ok('ok');
     }),
   );

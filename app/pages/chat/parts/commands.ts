@@ -193,7 +193,7 @@ export class ChatCommands {
   }
 
   private async pickAndSave(): Promise<void> {
-    const pair = await this.chat.ui.pickQuickPair?.(this.chat.shortcutSymbol);
+    const pair = await this.chat.ui.openQuickInsert?.(this.chat.shortcutSymbol);
     if (pair === undefined || this.chat.isClosed) return;
     await this.setSymbolToSer(pair);
   }

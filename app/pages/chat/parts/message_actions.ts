@@ -58,15 +58,12 @@ const defs: Record<ChatActionKind, [label: string, icon: string]> = {
   retry: ['chat_option_send_again', 'chat_longpress_reanswer.webp'],
 };
 
-/** Editing text waits for the message editor; every other action is live. */
-const unavailable = new Set<ChatActionKind>(['edit']);
-
 const act = (kind: ChatActionKind, divider: ChatAction['divider']): ChatAction => ({
   kind,
   label: defs[kind][0],
   icon: defs[kind][1],
   divider,
-  available: !unavailable.has(kind),
+  available: true,
 });
 
 const isFailed = (m: BaseMessage) => {
@@ -131,7 +128,7 @@ export type MessageActionsHost = Pick<
   readonly scroll: Pick<ChatScrolling, 'scrollerToTop'>;
   readonly send: Pick<ChatSending, 'handleResendMsg' | 'removeListed'>;
   readonly search: Pick<ChatSearch, 'deleteSearchContextMessage'>;
-  readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'openPictureEdit'> };
+  readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'canEditText' | 'showMsgEdit'> };
   readonly flows: Pick<ChatActionFlows, 'handleReportMsg' | 'onTapIdea' | 'showSelectContinueDia'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
@@ -240,6 +237,10 @@ export class ChatMessageActions {
     );
   }
 
+  private textEditAction(m: BaseMessage): ChatAction {
+    return { ...act('edit', 'right'), available: this.chat.pictures.edit.canEditText(m) };
+  }
+
   /** The bar's actions for the pressed message, in bar order. */
   actionWidgetList(): ChatAction[] {
     const m = this.actionMessage;
@@ -248,7 +249,6 @@ export class ChatMessageActions {
     const normal = !isFailed(m);
     if (this.actionPressArea === ChatMessagePressArea.image) {
       if (this.chat.isOfficial) return [];
-      // Editing the picture has its sheet; editing text alone comes with the message editor.
       const out = [{ ...act('edit', 'right'), available: this.chat.pictures.edit.canEdit(m) }];
       if (!user && normal && !this.chat.assistant.isAssistantMessage(m)) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
@@ -262,14 +262,14 @@ export class ChatMessageActions {
       return out;
     }
     if (this.chat.searchMode !== ChatSearchMode.none) {
-      const out = [act('edit', 'right'), act('copy', 'none')];
+      const out = [this.textEditAction(m), act('copy', 'none')];
       if (!user && normal) out.push(act('gen', 'left'));
       if (!isStartMessage(m)) out.push(act('revoke', 'left'));
       return out;
     }
     const out: ChatAction[] = [];
     if (this.isMuseIdeaTarget(m)) out.push(act('idea', 'right'));
-    out.push(act('edit', 'right'));
+    out.push(this.textEditAction(m));
     if (this.isLastAiActionTarget(m)) out.push(act('continue', 'right'));
     out.push(act('copy', 'none'));
     if (this.isReansTarget(m)) out.push(act('reans', 'left'));
@@ -367,7 +367,7 @@ export class ChatMessageActions {
         return;
       case 'edit':
         this.cancelActions();
-        await this.chat.pictures.edit.openPictureEdit(m);
+        await this.chat.pictures.edit.showMsgEdit(m);
         return;
       case 'idea':
         this.cancelActions();

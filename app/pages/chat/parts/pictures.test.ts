@@ -421,9 +421,9 @@ describe('editing the picture of a sent message', () => {
       expect([view.text, s.c.pictures.imagePickScene]).toEqual(['caption', 'editMessage']);
       return answers.shift();
     };
-    await s.c.pictures.edit.openPictureEdit(sent());
+    await s.c.pictures.edit.showMsgEdit(sent());
     expect(editArgs(s)).toMatchObject({ text: 'changed', files: ['old_w4_h3'], changed: false });
-    await s.c.pictures.edit.openPictureEdit(sent());
+    await s.c.pictures.edit.showMsgEdit(sent());
     expect(s.chat.editMessage).toHaveBeenCalledTimes(1);
     expect([s.c.pictures.editPendingImage, s.c.pictures.imagePickScene]).toEqual([null, 'compose']);
   });

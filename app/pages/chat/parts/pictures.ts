@@ -30,7 +30,7 @@ import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
-import { ChatPictureEdit } from './pictures_edit';
+import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
 import { background } from '../../../platform/log';
 
@@ -70,7 +70,7 @@ export type PicturesHost = Pick<
   readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcCallState' | 'showEndingDialog'>;
   readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
-};
+} & MessageEditNeeds;
 
 /**
  * Pictures in the chat: the image area of the input bar, picking, the pending picture and its

@@ -14,12 +14,21 @@ import {
   type BaseMessage,
 } from '../../../services/chat_service/models/message';
 import {
+  copyMessage,
   isAiMessage,
+  isStartMessage,
+  markAsSearchLocalDeleted,
   shouldShowChatMessageImage,
   shouldShowStoryImageGenPlaceholder,
 } from '../../../services/chat_service/models/message_copy';
 import { encodeChatLocalImagePayload } from '../../../utils/media_compress';
+import { background } from '../../../platform/log';
+import { ChatSearchMode } from '../chat_types';
+import type { ChatChannelController } from '../controller';
+import type { ChatCommands } from './commands';
 import type { PicturesHost, ChatPictures, UploadOutcome } from './pictures';
+import type { ChatSearch } from './search';
+import type { ChatVoicePlay } from './voice_play';
 
 /** An edit confirmed while its new picture still uploads; carried out when the upload ends. */
 interface DeferredMessageEdit {
@@ -29,17 +38,65 @@ interface DeferredMessageEdit {
   localPath: string | null;
 }
 
+/** The sheet's limit when the message sets none. */
+export const defaultEditLimit = 2048;
+/** The limit of an AI answer while the character's details have not loaded. */
+export const unknownAiEditLimit = 4096;
+
 /** What the edit sheet shows and hands back: the text, and the edit picture through `pictures`. */
 export interface PictureEditView {
   readonly message: BaseMessage;
   readonly text: string;
   readonly pictures: ChatPictures;
+  /** Weighted length the text may have. */
+  readonly maxLength: number;
+  readonly shortcutSymbol: string;
+  readonly fontSize: number;
+  /** A pair newly chosen in the quick-insert sheet from inside the edit sheet. */
+  onSymbolChanged(symbol: string): void;
+  /** The quick-insert sheet; resolves with the saved pair, or undefined when closed. */
+  openQuickInsert(current: string): Promise<string | undefined>;
+  /** Asks before unsaved changes are dropped; true to drop them. */
+  confirmExit(): Promise<boolean>;
 }
+
+/** The chat state a message edit reads and brings up to date beside the picture. */
+export type MessageEditNeeds = Pick<
+  ChatChannelController,
+  | 'dbService'
+  | 'extendedTextLength'
+  | 'fontSize'
+  | 'lastAiText'
+  | 'searchContextList'
+  | 'searchMode'
+  | 'shortcutSymbol'
+> & {
+  readonly voice: Pick<ChatVoicePlay, 'stopPlay' | 'voiceDurations'>;
+  readonly search: Pick<
+    ChatSearch,
+    | 'searchContextMessages'
+    | 'searchIndexByMessageId'
+    | 'searchKeyword'
+    | 'searchMsgList'
+    | 'searchResultCount'
+    | 'updateSearchIndexToNearest'
+  >;
+  readonly commands: Pick<ChatCommands, 'setSymbolToSer' | 'toAiSet'>;
+};
 
 type EditHost = Pick<
   PicturesHost,
-  'channelId' | 'chatService' | 'inputFocusNode' | 'logger' | 'messages' | 'ui'
->;
+  | 'aiInfo'
+  | 'call'
+  | 'channelId'
+  | 'chatService'
+  | 'inputFocusNode'
+  | 'isOfficial'
+  | 'logger'
+  | 'messages'
+  | 'ui'
+> &
+  MessageEditNeeds;
 
 const sameFiles = (a: readonly string[] | null | undefined, b: readonly string[] | null | undefined) => {
   const x = a ?? [];
@@ -125,17 +182,40 @@ export class ChatPictureEdit {
   /** Whether the pressed picture can be edited: the picture is there (not still being made). */
   canEdit(message: BaseMessage): boolean {
     if (message.messageId === 0n || !shouldShowChatMessageImage(message)) return false;
-    return !(isAiMessage(message) && (message.imagesDescStatus ?? []).includes(2));
+    return !this.isImageGenerating(message);
+  }
+
+  /** Whether the pressed text can be edited: a sent message whose story picture is not being made. */
+  canEditText(message: BaseMessage): boolean {
+    return message.messageId !== 0n && !this.chat.isOfficial && !this.isImageGenerating(message);
+  }
+
+  private isImageGenerating(message: BaseMessage): boolean {
+    return isAiMessage(message) && (message.imagesDescStatus ?? []).includes(2);
+  }
+
+  /** The weighted length an edit of this message may have. */
+  editLimitOf(message: BaseMessage): number {
+    if (!isAiMessage(message)) return defaultEditLimit;
+    const info = this.chat.aiInfo;
+    const limit = isStartMessage(message)
+      ? message.senderId === '1'
+        ? info.aStartNum
+        : info.pStartNum
+      : info.startNum;
+    // Zero means the character's details have not come yet, not "nothing may be written".
+    return limit && limit > 0 ? limit : unknownAiEditLimit;
   }
 
   /**
-   * Opens the edit sheet for the message's picture; a confirmed sheet is applied, a dismissed one
-   * drops the edit picture.
+   * Opens the edit sheet for the message's text and picture; a confirmed sheet is applied, a
+   * dismissed one drops the edit picture.
    */
-  async openPictureEdit(message: BaseMessage): Promise<void> {
-    if (!this.canEdit(message)) return;
+  async showMsgEdit(message: BaseMessage): Promise<void> {
+    if (this.chat.isOfficial || this.isImageGenerating(message)) return;
     const open = this.chat.ui.editPicture;
     if (!open) return;
+    await this.chat.voice.stopPlay();
     this.chat.inputFocusNode.unfocus();
     this.pictures.closeImageArea();
     this.pictures.clearEditPendingImage();
@@ -143,7 +223,18 @@ export class ChatPictureEdit {
     this.initEditPendingImageFromMessage(message);
     let text: string | undefined;
     try {
-      text = await open({ message, text: message.message, pictures: this.pictures });
+      text = await open({
+        message,
+        text: message.message,
+        pictures: this.pictures,
+        maxLength: this.editLimitOf(message),
+        shortcutSymbol: this.chat.shortcutSymbol,
+        fontSize: this.chat.fontSize,
+        onSymbolChanged: (symbol) =>
+          background(this.chat.commands.setSymbolToSer(symbol), 'saving the quick symbol', this.chat.logger),
+        openQuickInsert: async (current) => this.chat.ui.openQuickInsert?.(current),
+        confirmExit: () => this.chat.ui.confirm('edit_save_confirm_dialog'),
+      });
     } finally {
       this.pictures.resetImagePickScene();
     }
@@ -153,9 +244,19 @@ export class ChatPictureEdit {
     this.chat.inputFocusNode.unfocus();
   }
 
+  /** Nothing to send: the same text and the same files, and a story placeholder still in place. */
+  isEditContentUnchanged(message: BaseMessage, text: string, files: readonly string[] | null): boolean {
+    if (shouldShowStoryImageGenPlaceholder(message) && !this.pictures.editPendingImage) return false;
+    return text === message.message && sameFiles(files ?? message.files, message.files);
+  }
+
   /** Applies a confirmed edit: at once when its picture is settled, after the upload otherwise. */
   async msgEdit(message: BaseMessage, text: string): Promise<void> {
     const image = this.pictures.editPendingImage;
+    if ((image || (message.files?.length ?? 0) > 0) && this.chat.call.isRtcCallOn) {
+      this.chat.call.showEndingDialog();
+      return;
+    }
     if (image?.isUploading) {
       this.chat.ui.loading(true);
       await this.deferMessageEditWhileUploading(text, message, image);
@@ -166,17 +267,17 @@ export class ChatPictureEdit {
       this.chat.ui.toast('chat_init_page');
       return;
     }
-    if (text === message.message && (files === null || sameFiles(files, message.files))) {
+    if (this.isEditContentUnchanged(message, text, files)) {
       this.pictures.clearEditPendingImage();
       return;
     }
+    this.chat.ui.loading(true);
     let send = files ?? message.files ?? [];
     if (shouldShowStoryImageGenPlaceholder(message)) send = send.filter((f) => f !== placeholderImageUrl);
     const changed = files !== null && !sameFiles(files, message.files);
     const localImage = changed ? await this.encodeEditPendingLocalImageBase64() : null;
     const localPath =
       changed && image?.previewMode === ChatPendingImagePreviewMode.local ? image.localPreview : null;
-    this.chat.ui.loading(true);
     await this.executeDeferredMessageEdit(text, message, localImage, localPath, send, changed);
   }
 
@@ -240,11 +341,73 @@ export class ChatPictureEdit {
       if (res.code === ServerCode.ok) {
         this.pictures.clearEditPendingImage();
         if (imageChanged) await this.syncLocalPreviewPathAfterImageEdit(message, localPath);
-      } else if (res.code === 30013) this.chat.ui.toast('chat_no_message_error_toast_30013');
-      else this.chat.logger.warning(`the message edit was refused (${res.code})`);
+        await this.afterEdited(message, text, files, type, res.data?.imagesDescStatus);
+      } else if (res.code === 30012) await this.offerAiSettings(message);
+      else if (res.code === 30013) this.chat.ui.toast('chat_no_message_error_toast_30013');
+      else {
+        // A refused edit must not look like a saved one.
+        this.chat.logger.warning(`the message edit was refused (${res.code})`);
+        this.chat.ui.toast('chat_init_page');
+      }
     } finally {
       this.chat.ui.loading(false);
     }
+  }
+
+  /** The saved text is spoken afresh, and an open search sees the new text. */
+  private async afterEdited(
+    message: BaseMessage,
+    text: string,
+    files: string[],
+    type: MessageType,
+    status: number[] | null | undefined,
+  ): Promise<void> {
+    await this.chat.dbService.delVoiceByMessageId(message.messageId);
+    const listed = this.chat.messages.find((m) => m.messageId === message.messageId);
+    const updated =
+      listed ??
+      copyMessage(message, {
+        message: text,
+        files,
+        messageType: type,
+        imagesDescStatus: status ?? message.imagesDescStatus,
+      });
+    runInAction(() => {
+      this.chat.voice.voiceDurations.delete(message.messageId);
+      this.chat.extendedTextLength = 0;
+      this.chat.lastAiText = '';
+    });
+    if (this.chat.searchMode !== ChatSearchMode.none) this.updateSearch(updated, text);
+  }
+
+  private updateSearch(updated: BaseMessage, text: string): void {
+    const s = this.chat.search;
+    const key = String(updated.messageId);
+    runInAction(() => {
+      const list = this.chat.searchContextList;
+      const at = list.findIndex((m) => m.messageId === updated.messageId);
+      if (at >= 0) list[at] = updated;
+      else this.chat.logger.warning('the edited message is not in the search context');
+      s.searchContextMessages.clear();
+      s.searchContextMessages.set(key, [...list]);
+    });
+    const hit = s.searchIndexByMessageId.get(key);
+    if (hit === undefined || hit >= s.searchMsgList.length) return;
+    const keep = text.toLowerCase().includes(s.searchKeyword.toLowerCase());
+    runInAction(() => {
+      const next = [...s.searchMsgList];
+      next[hit] = keep ? updated : markAsSearchLocalDeleted(next[hit]);
+      if (!keep) s.searchResultCount = Math.max(0, s.searchResultCount - 1);
+      s.searchMsgList = next;
+    });
+    if (!keep) s.updateSearchIndexToNearest();
+  }
+
+  /** An opening line over the character's limit: offer the character's settings. */
+  private async offerAiSettings(message: BaseMessage): Promise<void> {
+    this.chat.ui.loading(false);
+    if (await this.chat.ui.confirm('prologue_max_limit_dialog'))
+      this.chat.commands.toAiSet(message.senderId === '1' ? 2 : 1);
   }
 
   /** After a picture edit the message's device copy is the new picture's, or none for a remote one. */

@@ -256,7 +256,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   });
   reg.put(ApiService, { fetch } as unknown as ApiService);
   reg.put(ThemeService, {} as ThemeService);
-  reg.put(DBService, {} as DBService);
+  reg.put(DBService, { delVoiceByMessageId: vi.fn(async () => undefined) } as unknown as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   const toasts: string[] = [];
   const picks: number[] = [];

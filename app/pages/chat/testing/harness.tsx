@@ -1,16 +1,8 @@
 // The app as main.tsx starts it, with "/chat" served by this page, plus hooks for browser tests:
 // sign a fresh devserver user in and open a chat by id.
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../../app_setup/app_root';
-import { runStartSequence } from '../../../app_setup/start';
-import { UserModel } from '../../../models/account_models';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth/auth_service';
-import { appChatSessionKind } from '../../../services/auth/chat_kind';
-import { setChatSessionKind } from '../../../services/auth/chat_session';
-import { startSession } from '../../../app_setup/session_starter';
 import { runInAction } from 'mobx';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { BaseMessage } from '../../../services/chat_service/models/message';
@@ -21,11 +13,8 @@ import { ChatPage } from '../page';
 import { KvStore } from '../../../platform/kv';
 import { ChatBgKeeper, chatBgKey } from '../../../services/chat_background/bg_keeper';
 import { getCUKNStorage } from '../../../utils/storage';
-
-const host = document.getElementById('root')!;
-for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
-document.body.style.margin = '0';
-const root = createRoot(host);
+import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
+import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 const routes = AppPages.routes.map((r) =>
   r.name === '/chat' ? { ...r, load: undefined, binding: ChatBinding, page: () => <ChatPage /> } : r,
@@ -45,16 +34,9 @@ const connected = async (ms = 20_000) => {
 const harness = {
   /** A new devserver user, signed in as the sign-in pages would; answers its public id. */
   async signIn(): Promise<string> {
-    const res = await fetch('/__test/users', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const body = (await res.json()) as { user: unknown };
-    const user = UserModel.fromJson(body.user) as UserModel;
-    await registry.find(AuthService).afterLogin(user);
+    const id = await signInFreshUser();
     await connected();
-    return user.nuvoId ?? '';
+    return id;
   },
   async open(channelId: string): Promise<void> {
     await connected();
@@ -178,10 +160,4 @@ let stopWatch: (() => { text: string; at: number }[]) | null = null;
   stopWatch: () => stopWatch?.() ?? [],
 };
 
-async function main(): Promise<void> {
-  setChatSessionKind(appChatSessionKind);
-  const initialRoute = await runStartSequence({ session: (r) => startSession(r) });
-  root.render(<AppRoot routes={routes} initialRoute={initialRoute} />);
-  document.body.dataset.harnessReady = 'true';
-}
-void main();
+mountHarnessApp(routes);

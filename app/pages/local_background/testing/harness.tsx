@@ -1,28 +1,17 @@
 // The app as main.tsx starts it, plus hooks for browser tests of the media library: sign a fresh
 // devserver user in, open the library as its openers do, and read back files and stored keys.
-import { createRoot } from 'react-dom/client';
 import { observable, runInAction } from 'mobx';
-import { AppRoot } from '../../../app_setup/app_root';
-import { runStartSequence } from '../../../app_setup/start';
 import { imageEditTypeOf } from '../../../constants/ui_kinds';
 import { KvStore } from '../../../platform/kv';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { readImageSize } from '../../../platform/image_process';
-import { AppPages } from '../../../routes/app_pages';
-import { appChatSessionKind } from '../../../services/auth/chat_kind';
-import { setChatSessionKind } from '../../../services/auth/chat_session';
-import { startSession } from '../../../app_setup/session_starter';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
 import { getCUKNStorage } from '../../../utils/storage';
 import { ChatChannelController } from '../../chat/controller';
 import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
-
-const host = document.getElementById('root')!;
-for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
-document.body.style.margin = '0';
-const root = createRoot(host);
+import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 let lastResult: unknown = 'pending';
 
@@ -83,10 +72,4 @@ const harness = {
 };
 (window as unknown as { libraryHarness: typeof harness }).libraryHarness = harness;
 
-async function main(): Promise<void> {
-  setChatSessionKind(appChatSessionKind);
-  const initialRoute = await runStartSequence({ session: (r) => startSession(r) });
-  root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
-  document.body.dataset.harnessReady = 'true';
-}
-void main();
+mountHarnessApp();

@@ -1,24 +1,12 @@
 // The app as main.tsx starts it, plus a test-only opener of the voice picker: the character editor
 // that opens it in the app is stood in for by a small editor seam that keeps what Finish writes.
 // Previews go through the real playback service to the devserver's speech endpoint.
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../../app_setup/app_root';
-import { runStartSequence } from '../../../app_setup/start';
-import { startSession } from '../../../app_setup/session_starter';
-import { UserModel } from '../../../models/account_models';
 import { VoiceModel } from '../../../models/voice_model';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { AppPages } from '../../../routes/app_pages';
-import { AuthService } from '../../../services/auth/auth_service';
-import { appChatSessionKind } from '../../../services/auth/chat_kind';
-import { setChatSessionKind } from '../../../services/auth/chat_session';
 import { VoiceEditorSeam } from '../../../services/voice_editor_seam';
-
-const host = document.getElementById('root')!;
-for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
-document.body.style.margin = '0';
-const root = createRoot(host);
+import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
+import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 class HarnessEditor extends VoiceEditorSeam {
   voiceMain = new VoiceModel({ voiceId: 0 });
@@ -37,16 +25,9 @@ const editor = new HarnessEditor();
 
 const harness = {
   async signIn(): Promise<string> {
-    const res = await fetch('/__test/users', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const body = (await res.json()) as { user: unknown };
-    const user = UserModel.fromJson(body.user) as UserModel;
-    await registry.find(AuthService).afterLogin(user);
+    const id = await signInFreshUser();
     registry.put(VoiceEditorSeam, editor);
-    return user.nuvoId ?? '';
+    return id;
   },
   /** Opens the picker with the editor's arguments; voices are given as wire maps. */
   open(args: Record<string, unknown>): void {
@@ -63,10 +44,4 @@ const harness = {
 };
 (window as unknown as { pickerHarness: typeof harness }).pickerHarness = harness;
 
-async function main(): Promise<void> {
-  setChatSessionKind(appChatSessionKind);
-  const initialRoute = await runStartSequence({ session: (r) => startSession(r) });
-  root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
-  document.body.dataset.harnessReady = 'true';
-}
-void main();
+mountHarnessApp();

@@ -1,23 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { BaseMessage } from '../models/message';
-import {
-  expandMessageToSwipeItems,
-  queryMemoryImageMessagesAround,
-  swipeSetAround,
-  type SwipeRow,
-} from './swipe_set';
-
-const msg = (id: number, files: string[], createdAt = id * 1000) =>
-  BaseMessage.fromJson({
-    message_id: id,
-    message: '',
-    channel_id: 'c1',
-    created_at: createdAt,
-    message_type: 2,
-    custom_type: 'PRIVATE_USER_TO_AI',
-    sender_id: 'me',
-    files,
-  });
+import { describe, expect, it } from 'vitest';
+import { expandMessageToSwipeItems, queryMemoryImageMessagesAround, type SwipeRow } from './swipe_set';
+import { pictureMessage as msg } from '../testing/picture_message';
 
 const view = (items: { messageId: number | bigint; resourceId: string; indexInMessage: number }[]) =>
   items.map((i) => `${i.messageId}:${i.resourceId}:${i.indexInMessage}`);
@@ -66,46 +49,5 @@ describe('listed picture messages around a point', () => {
     ];
     const r = queryMemoryImageMessagesAround(list, 200, 9n);
     expect(r.before.map((m) => Number(m.messageId))).toEqual([3, 4, 5]);
-  });
-});
-
-describe('the swipe set around a tapped picture', () => {
-  // 25 pictures in 8 messages: 3,3,3,3,3,3,3,4. The 12th picture is the last of message 4.
-  const sizes = [3, 3, 3, 3, 3, 3, 3, 4];
-  let n = 0;
-  const messages = sizes.map((size, i) =>
-    msg(
-      i + 1,
-      Array.from({ length: size }, () => `pic${++n}`),
-    ),
-  );
-  const chatOrder = Array.from({ length: 25 }, (_, i) => `pic${i + 1}`);
-
-  it('holds every picture in chat order, file order within a message, with the tapped one at its place', async () => {
-    const tapped = messages[3];
-    const { items, position } = await swipeSetAround(tapped, 2, [...messages].reverse(), null);
-    expect(items.map((i) => i.resourceId)).toEqual(chatOrder);
-    expect(position).toBe(11);
-    expect(items[position].resourceId).toBe('pic12');
-    expect(items[0].networkUrl).toContain('pic1');
-  });
-
-  it('store rows and listed messages of the same pictures merge without duplicates', async () => {
-    const rows = (ms: BaseMessage[]) =>
-      ms.map((m) => ({
-        message_id: Number(m.messageId),
-        created_at: m.createdAt,
-        files: JSON.stringify(m.files),
-      }));
-    const store = {
-      queryImageMessagesAround: vi.fn(async () => ({
-        before: rows(messages.slice(0, 3)),
-        after: rows(messages.slice(4)),
-      })),
-    };
-    const { items, position } = await swipeSetAround(messages[3], 2, messages.slice(2, 6), store);
-    expect(items.map((i) => i.resourceId)).toEqual(chatOrder);
-    expect(position).toBe(11);
-    expect(store.queryImageMessagesAround).toHaveBeenCalledWith(4000, 4n, 'c1');
   });
 });

@@ -65,47 +65,6 @@ export function queryMemoryImageMessagesAround(
   };
 }
 
-export interface SwipeSet {
-  items: ChatSwipeImageItem[];
-  /** The tapped picture's place in `items`. */
-  position: number;
-}
-
-/**
- * The swipe set around a tapped picture: the windows of the store and of the listed messages on
- * both sides, merged in chat order, with the tapped picture's place. A message with no server id
- * yet has no place in the store, so only listed rows serve it.
- */
-export async function swipeSetAround(
-  tapped: BaseMessage,
-  fileIndex: number,
-  listed: readonly BaseMessage[],
-  store: {
-    queryImageMessagesAround(
-      createdAt: number,
-      messageId: bigint,
-      channelId: string,
-    ): Promise<{ after: SwipeRow[]; before: SwipeRow[] }>;
-  } | null,
-): Promise<SwipeSet> {
-  const createdAt = tapped.createdAt ?? 0;
-  const rows: SwipeRow[] = [swipeRowFromMessage(tapped)];
-  const memory = queryMemoryImageMessagesAround(listed, createdAt, tapped.messageId);
-  rows.push(...memory.before.map(swipeRowFromMessage), ...memory.after.map(swipeRowFromMessage));
-  if (store && tapped.messageId !== 0n) {
-    const around = await store.queryImageMessagesAround(createdAt, tapped.messageId, tapped.channelId);
-    rows.push(...around.before, ...around.after);
-  }
-  const items = buildSwipeListFromItems(rows.flatMap(expandMessageToSwipeItems));
-  const files = tapped.files ?? [];
-  const resource =
-    files[fileIndex] && isRealPicture(files[fileIndex]) ? files[fileIndex] : files.find(isRealPicture);
-  const position = items.findIndex(
-    (i) => String(i.messageId) === String(tapped.messageId) && i.resourceId === resource,
-  );
-  return { items, position: Math.max(0, position) };
-}
-
 /** The listed picture messages just before a point: the nearest window, oldest first. */
 export function queryMemoryImageMessagesBefore(
   messages: readonly BaseMessage[],
