@@ -1031,7 +1031,6 @@ export const I18N_KEYS = [
   'chat_call_unavailable',
   'chat_voice_input_unavailable',
   'chat_image_pick_unavailable',
-  'chat_quick_set_unavailable',
   'dialog_diamond_title',
   'sub_package_title',
   'sub_coin_title',

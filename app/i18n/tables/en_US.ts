@@ -1029,7 +1029,6 @@ export const enUS = {
   chat_call_unavailable: 'Voice calls are not available yet',
   chat_voice_input_unavailable: 'Speech input is not available yet',
   chat_image_pick_unavailable: 'Adding pictures is not available yet',
-  chat_quick_set_unavailable: 'Quick symbol settings are not available yet',
   dialog_diamond_title: 'Diamonds are equivalent to Coins and can be used as Coins when purchasing services, will be prioritized during consumption, earn Diamonds by sharing NUVO.',
   sub_package_title: 'Wallet',
   sub_coin_title: 'Coins',

@@ -1031,7 +1031,6 @@ export const jaJP = {
   chat_call_unavailable: '音声通話はまだご利用いただけません',
   chat_voice_input_unavailable: '音声入力はまだご利用いただけません',
   chat_image_pick_unavailable: '画像の追加はまだご利用いただけません',
-  chat_quick_set_unavailable: 'クイック記号の設定はまだご利用いただけません',
   dialog_diamond_title: 'ダイヤはコインと同等で、サービス購入時にコインとして使えます。消費時はダイヤが優先されます。NUVOをシェアするとダイヤを獲得できます。',
   sub_package_title: 'ウォレット',
   sub_coin_title: 'コイン',

@@ -1029,7 +1029,6 @@ export const zhCN = {
   chat_call_unavailable: '语音通话暂未开放',
   chat_voice_input_unavailable: '语音输入暂未开放',
   chat_image_pick_unavailable: '添加图片暂未开放',
-  chat_quick_set_unavailable: '快捷符号设置暂未开放',
   dialog_diamond_title: '钻石等同于金币，购买服务时可当作金币使用，消费时优先扣除钻石，分享NUVO即可获得钻石。',
   sub_package_title: '钱包',
   sub_coin_title: '金币',

@@ -1028,7 +1028,6 @@ export const zhTW = {
   chat_call_unavailable: '語音通話尚未開放',
   chat_voice_input_unavailable: '語音輸入尚未開放',
   chat_image_pick_unavailable: '新增圖片尚未開放',
-  chat_quick_set_unavailable: '快捷符號設定尚未開放',
   dialog_diamond_title: '鑽石等同於金幣，購買服務時可當作金幣使用，消費時優先扣除鑽石，分享NUVO即可獲得鑽石。',
   sub_package_title: '錢包',
   sub_coin_title: '金幣',

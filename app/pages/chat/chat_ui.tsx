@@ -11,6 +11,7 @@ import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
+import { openQuickInsert } from '../../widgets/sheets/quick_insert_sheet';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -84,8 +85,7 @@ export const appChatUi: ChatUi = {
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
   editPicture: (view) => openMessageEditSheet(view),
-  // The quick-insert sheet is connected here once it is built.
-  openQuickInsert: async () => (showToast(lookupText('chat_quick_set_unavailable')), undefined),
+  openQuickInsert: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;

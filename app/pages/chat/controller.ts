@@ -37,6 +37,7 @@ import { appChatUi, type ChatUi } from './chat_ui';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
+import { ChatAssistantToggle } from './parts/assistant_toggle';
 import { ChatCall } from './parts/call';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
@@ -81,6 +82,7 @@ export class ChatChannelController extends BaseController {
   readonly inputFocusNode = new InputFocusNode();
   // The parts, one per concern.
   readonly assistant: ChatAssistant;
+  readonly assistantToggle: ChatAssistantToggle;
   readonly ai: ChatAiInfo;
   readonly voice: ChatVoicePlay;
   readonly call: ChatCall;
@@ -209,6 +211,7 @@ export class ChatChannelController extends BaseController {
     this.actions = this.part(new ChatMessageActions(this));
     this.search = this.part(new ChatSearch(this));
     this.commands = this.part(new ChatCommands(this));
+    this.assistantToggle = this.part(new ChatAssistantToggle(this));
     this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
   }
@@ -355,10 +358,8 @@ export class ChatChannelController extends BaseController {
     this.speech.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
     this.scroll.initShakeAnimation();
     try {
-      if (this.authService && this.authService.userWideSetting.fontSize === null)
-        await this.authService.getUserSetting().catch(() => undefined);
+      await this.setStyleGlobal();
       if (this.isClosed) return;
-      runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
       this.keyboardListen();
       // Without a chat id there is nothing to open; the page stays as it is.
       if (!this.channelId) return;
@@ -524,6 +525,32 @@ export class ChatChannelController extends BaseController {
     });
     this.shortcutSymbol = setting.shortcut?.symbol ?? '';
     this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
+  }
+
+  /** The user-wide setting, loaded first when it is not yet. */
+  private async loadUserWideSetting(): Promise<void> {
+    if (!this.authService || this.authService.userWideSetting.fontSize !== null) return;
+    await this.authService
+      .getUserSetting()
+      .catch((e: unknown) => this.logger.warning('loading the user setting failed', e));
+  }
+
+  /** The user-wide style, for what every chat shares (the call button among it). */
+  async setStyleGlobal(): Promise<void> {
+    await this.loadUserWideSetting();
+    if (this.isClosed) return;
+    runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
+  }
+
+  /**
+   * `applyStyle` once the user-wide setting is there when the character has no own one; the
+   * chat-style page calls it after saving.
+   */
+  async setStyle(styleKey: string = this.contact.friendId): Promise<void> {
+    if (this.isOfficial) return;
+    if (!(styleKey && this.authService?.aiSettings.has(styleKey))) await this.loadUserWideSetting();
+    if (this.isClosed) return;
+    this.applyStyle(styleKey);
   }
 
   clearUnread(): void {

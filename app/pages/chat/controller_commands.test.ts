@@ -146,14 +146,6 @@ describe('reset', () => {
 describe('input commands', () => {
   it.each([
     ['inserts the pair at the end, within the limit', '()', 'ab', false, 'ab()', []],
-    [
-      'an empty symbol opens the settings, which are not there yet',
-      '',
-      'ab',
-      false,
-      'ab',
-      ['chat_quick_set_unavailable'],
-    ],
     ['does nothing while an idea is on its way', '()', 'ab', true, 'ab', []],
     ['a full input takes nothing more', '()', 'x'.repeat(2048), false, 'x'.repeat(2048), []],
   ])('quick symbol: %s', async (_name, symbol, text, muse, want, toasts) => {
@@ -164,6 +156,22 @@ describe('input commands', () => {
     c.commands.quickInsert();
     expect(c.inputText).toBe(want);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a pair chosen there is saved and used', '[]', '[]', [{ quick_shortcut: '[]' }]],
+    ['closing the sheet changes nothing', undefined, '', []],
+  ])('an empty symbol opens the quick-insert sheet: %s', async (_name, chosen, want, posts) => {
+    const { c, ui, fetch } = await setup();
+    ui.openQuickInsert = vi.fn(async () => chosen);
+    c.shortcutSymbol = '';
+    c.setInput('ab');
+    c.commands.quickInsert();
+    expect(ui.openQuickInsert).toHaveBeenCalledWith('');
+    await vi.waitFor(() => expect(c.shortcutSymbol).toBe(want));
+    await Promise.resolve();
+    expect(c.inputText).toBe('ab');
+    expect(fetch.mock.calls.filter(([p]) => p === '/user/setting').map(([, a]) => a)).toEqual(posts);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { KvStore } from '../../platform/kv';
 import { AuthService } from '../../services/auth/auth_service';
@@ -32,5 +32,32 @@ describe('chat style', () => {
     expect(c.chatSetting).toBe(expected);
     expect(c.userSetting).toBe(wide);
     expect(c.shortcutSymbol).toBe(symbol);
+  });
+
+  it.each([
+    ['a character with its own style does not wait for the user-wide one', 'ai7', own, 0],
+    ['without one, the user-wide setting is loaded first', 'ai8', wide, 1],
+  ])('setStyle: %s', async (_name, key, expected, loads) => {
+    const unloaded = new UserSettingModel({});
+    const auth = {
+      userWideSetting: unloaded,
+      aiSettings: new Map([['ai7', own]]),
+      getUserSetting: vi.fn(async () => {
+        auth.userWideSetting = wide;
+      }),
+      ensureImageStyleConfig: async () => undefined,
+    };
+    const { c } = await setup({ prepare: (reg) => reg.put(AuthService, auth as unknown as AuthService) });
+    auth.userWideSetting = unloaded;
+    auth.getUserSetting.mockClear();
+    await c.setStyle(key);
+    expect(c.chatSetting).toBe(expected);
+    expect(auth.getUserSetting).toHaveBeenCalledTimes(loads);
+  });
+
+  it('setStyleGlobal takes the user-wide setting once loaded', async () => {
+    const { c } = await withAuth();
+    await c.setStyleGlobal();
+    expect(c.userSetting).toBe(wide);
   });
 });

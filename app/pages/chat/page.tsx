@@ -416,6 +416,7 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
       <GroupAiAvatar
         url={avatars.a}
         lit={c.assistant.isAssistantMsgShowInUi}
+        onTap={() => background(c.assistantToggle.onTapAssistantAvatar(), 'onTapAssistantAvatar', c.logger)}
         label={nick.a ?? 'Assistant'}
         isMain={false}
         isAssistant

@@ -20,7 +20,8 @@ describe('one-line edit sheet', () => {
     ['minLength 2 refuses one character', pair, '', ['*'], null, '1/2'],
     ['CJK counts two by weight', {}, '', ['你好'], '你好', '4/24'],
     ['an emoji counts two by weight', {}, '', ['😀'], '😀', '2/24'],
-    ['an emoji counts two UTF-16 units with useTextLength', pair, '', ['😀'], '😀', '2/2'],
+    ['one emoji is one character with useTextLength, not a pair', pair, '', ['😀'], null, '1/2'],
+    ['two emoji make a pair', pair, '', ['😀🎉'], '😀🎉', '2/2'],
     ['weight mode cuts a text past the limit by weight', { maxLength: 4 }, '', ['ab你好'], 'ab你', '6/4'],
   ])('%s', (_n, rules, initial, edits, saved, counter) => {
     const s = new BottomEditState(initial, rules);

@@ -12,7 +12,7 @@ export interface EditRules {
   minValue?: number;
   maxValue?: number;
   canEmpty?: boolean;
-  /** Count and return plain UTF-16 characters instead of the display weight. */
+  /** Count and return plain characters (code points) instead of the display weight. */
   useTextLength?: boolean;
 }
 
@@ -57,7 +57,8 @@ export class BottomEditState {
   }
 
   get count(): number {
-    return this.rules.useTextLength ? this.text.length : getCharacterLen(this.text);
+    // Counted by code point: an emoji is one character, not two halves.
+    return this.rules.useTextLength ? Array.from(this.text).length : getCharacterLen(this.text);
   }
 
   get overLimit(): boolean {
@@ -95,7 +96,7 @@ export class BottomEditState {
 
   get canSave(): boolean {
     const trimmed = this.text.trim();
-    const longEnough = trimmed !== '' && trimmed.length >= (this.rules.minLength ?? 0);
+    const longEnough = trimmed !== '' && Array.from(trimmed).length >= (this.rules.minLength ?? 0);
     return (longEnough || this.rules.canEmpty === true) && this.isValid;
   }
 

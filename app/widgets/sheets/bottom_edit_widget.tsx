@@ -13,6 +13,7 @@ import {
 import { showBottomSheet } from '../bottom_sheet';
 import { longBtn } from '../kit_base';
 import { cleanInputIcon, inputField, type InputFieldOptions } from '../ui_inputs';
+import { isSymbolPair } from './quick_insert_state';
 import { BottomEditState, type EditRules } from './bottom_edit_state';
 import { useSheetState } from './use_sheet_state';
 import { SheetCounter, sheetFrame, SheetTitleRow, useSheetFocus } from './sheet_parts';
@@ -99,7 +100,7 @@ export function openSymbolPairEdit(
       minLength: 2,
       useTextLength: true,
       onSave: (text) => {
-        if (text.trim().length !== 2) return;
+        if (!isSymbolPair(text.trim())) return;
         if (text === '()' || text === '[]') {
           showToast(tr('same_symbol'));
           return;

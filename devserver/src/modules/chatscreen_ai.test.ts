@@ -90,6 +90,27 @@ describe('seeded AI information, rules and answer codes', () => {
     expect(body.data).toMatchObject({ assistant: 1, assistant_msg_show: true });
   });
 
+  it('a shown or hidden assistant is kept for the chat and answered by its next loads', async () => {
+    await seed({
+      channelId: 'helper',
+      type: 3,
+      subCharacterId: '10002',
+      assistant: 1,
+      assistantMsgShow: true,
+    });
+    const show = (v: unknown) =>
+      w.api.fetch('/ai/assistant/show', { id: 'helper', show: v }, { cancelToken: new AbortController() });
+    expect((await show('no'))?.code).toBe(400);
+    expect((await show(false))?.code).toBe(200);
+    expect((await w.api.fetch('/ai/info', { id: 'helper' }))?.data).toMatchObject({
+      assistantMsgShow: false,
+    });
+    const res = await fetch(`${w.server.url}/chat-api/channels/helper`, {
+      headers: { nuvoid: nuvoId, authorization: `Bearer ${token}` },
+    });
+    expect(((await res.json()) as { data: unknown }).data).toMatchObject({ assistant_msg_show: false });
+  });
+
   it.each([
     ['/ai/info', { aiInfoCode: 50018 }, 'id', 50018],
     ['/ai/rtc', { rtcCode: 70021 }, 'channel_id', 70021],

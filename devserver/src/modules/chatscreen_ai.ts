@@ -388,6 +388,13 @@ export function register(app: DevApp): void {
       return ok('ok');
     });
   }
+  // Whether the assistant's messages show: kept per chat, in "/ai/info" and the chat-list row.
+  claim(app, 'POST', '/ai/assistant/show', 'id', (c) => {
+    if (typeof c.args.show !== 'boolean') return fail(400, 'show must be true or false');
+    const key = `${c.chatUser.id}:${c.channel.id}`;
+    settingsMap(app).set(key, { ...(settingsMap(app).get(key) ?? {}), assistantMsgShow: c.args.show });
+    return ok('ok');
+  });
   claim(app, 'POST', '/ai/model', 'id', (c) => {
     const model = Number(c.args.model);
     if (!Number.isInteger(model) || model < 1) return fail(400, 'model is a model id');

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { useLocalFileUrl } from '../../../widgets/local_file_url';
+import { AssetImage } from '../../../widgets/asset_image';
+import { cacheImageAddress, NetworkImage } from '../../../widgets/network_image';
 import { kitTheme } from '../../../widgets/theme';
 import type { ChatAppearance } from '../parts/appearance';
 
@@ -44,5 +46,28 @@ export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatA
         }}
       />
     </>
+  );
+});
+
+/**
+ * Behind the call sheet: the main AI's full-screen picture (its avatar address + "_op"); the
+ * avatar itself while that loads or fails, and the default background below both.
+ */
+export const ChatRtcBg = observer(function ChatRtcBg({ avatar }: { avatar: string }) {
+  const t = kitTheme();
+  const base = <AssetImage path={t.path('chat_bg_default_glimwing.webp')} fit="cover" style={cover} />;
+  const plain = avatar ? (
+    <NetworkImage src={cacheImageAddress(avatar)} fit="cover" fallback={base} style={cover} />
+  ) : (
+    base
+  );
+  return (
+    <span data-chat="rtc-background" style={{ position: 'absolute', inset: 0, display: 'block' }}>
+      {avatar ? (
+        <NetworkImage src={cacheImageAddress(`${avatar}_op`)} fit="cover" fallback={plain} style={cover} />
+      ) : (
+        plain
+      )}
+    </span>
   );
 });

@@ -187,9 +187,15 @@ export class ChatCommands {
     this.chat.inputFocusNode.focus();
   }
 
-  /** The quick-symbol settings sheet comes with the symbol settings screen. */
+  /** The quick-insert sheet; a pair chosen there is saved for the user and used. */
   showQuickSet(): void {
-    this.chat.ui.toast('chat_quick_set_unavailable');
+    background(this.pickAndSave(), 'the quick-insert sheet', this.chat.logger);
+  }
+
+  private async pickAndSave(): Promise<void> {
+    const pair = await this.chat.ui.openQuickInsert?.(this.chat.shortcutSymbol);
+    if (pair === undefined || this.chat.isClosed) return;
+    await this.setSymbolToSer(pair);
   }
 
   /** Stores the chosen quick symbol on the server; the chat keeps the old one when that fails. */

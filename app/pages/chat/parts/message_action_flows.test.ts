@@ -31,6 +31,10 @@ function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; a
     lastAiText: '',
     logger: { warning: vi.fn() },
     input: 'draft',
+    isClosed: false,
+    get inputText(): string {
+      return this.input;
+    },
     setInput(t: string) {
       this.input = t;
     },
@@ -167,14 +171,25 @@ describe('asking for an idea', () => {
     [{ code: 50006 }, ['muse_error_toast_50006'], false],
     [{ code: 30013 }, ['chat_no_message_error_toast_30013'], true],
     [{ code: 500 }, [], false],
-  ])('answer %j toasts %j', async (answer, toasts, deleted) => {
+    [{ code: 200, data: null }, ['chat_muse_empty'], false],
+  ])('answer %j toasts %j and gives the typed text back', async (answer, toasts, deleted) => {
     vi.useFakeTimers();
     const t = host({ answer: () => answer });
     await t.flows.onTapIdea(aiMsg(7));
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.toasts).toEqual(toasts);
     expect(t.h.chatService.deleteMessages).toHaveBeenCalledTimes(deleted ? 1 : 0);
-    expect(t.h.isMuseAnswering).toBe(false);
+    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['draft', false]);
+  });
+
+  it('a request that throws gives the typed text back', async () => {
+    const t = host({
+      answer: () => {
+        throw new Error('offline');
+      },
+    });
+    await t.flows.onTapIdea(aiMsg(7));
+    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['draft', false]);
   });
 
   it('closing the chat drops a pending idea', async () => {

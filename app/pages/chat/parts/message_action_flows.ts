@@ -38,6 +38,8 @@ export type ActionFlowsHost = Pick<
   | 'dismissChatInputChrome'
   | 'extendedTextLength'
   | 'inputFocusNode'
+  | 'inputText'
+  | 'isClosed'
   | 'isMuseAnswering'
   | 'isOfficial'
   | 'lastAiText'
@@ -136,6 +138,11 @@ export class ChatActionFlows {
   async onTapIdea(m: BaseMessage): Promise<void> {
     if (this.chat.isOfficial) return;
     runInAction(() => (this.chat.isMuseAnswering = true));
+    // What the user had typed comes back when no idea replaces it.
+    const typed = this.chat.inputText;
+    const restore = () => {
+      if (!this.chat.isClosed && this.chat.inputText === '') this.chat.setInput(typed);
+    };
     this.chat.setInput('');
     this.chat.dismissChatInputChrome();
     try {
@@ -155,7 +162,9 @@ export class ChatActionFlows {
         // The idea appears after the time the server asks for, as if typed.
         this.mustTimer = setTimeout(
           () => {
-            if (this.chat.isMuseAnswering) this.chat.setInput(txt);
+            if (!this.chat.isMuseAnswering) return this.cancelMustTimer();
+            if (txt.length > 0) this.chat.setInput(txt);
+            else restore();
             runInAction(() => (this.chat.isMuseAnswering = false));
             this.cancelMustTimer();
           },
@@ -171,6 +180,7 @@ export class ChatActionFlows {
     } catch (e) {
       this.chat.logger.warning('asking for an idea failed', e);
     }
+    restore();
     runInAction(() => (this.chat.isMuseAnswering = false));
   }
 

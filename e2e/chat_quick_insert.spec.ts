@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatScreenServers } from './chat_screen_servers';
+
+// The quick-insert sheet: the user's own pair is saved for the user and inserted at the caret.
+const s = chatScreenServers('chat-quick-insert');
+
+type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; back(): void };
+type W = Window & { chatScreenHarness: Harness };
+
+const screen = (page: Page) => page.locator('[data-page="chat"]');
+
+async function signInAndOpen(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
+  await page.locator('[data-page="chat"][data-ready="true"]').last().waitFor({ timeout: 20_000 });
+}
+
+async function openSheet(page: Page) {
+  const button = screen(page).last().getByRole('button', { name: 'Quick symbol' });
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const sheet = page.getByRole('region', { name: 'Quick Symbols' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('quick insert', () => {
+  it('a custom pair is saved, inserted at the caret, and kept for this user only', async () => {
+    const page = await s.harnessPage();
+    await signInAndOpen(page);
+    let sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Custom' }).click();
+    const edit = page.getByRole('region', { name: 'Edit Symbols' });
+    await edit.getByRole('textbox').fill('«»');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => edit.count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Setting Successful').waitFor();
+
+    const input = screen(page).getByRole('textbox');
+    await input.fill('ab');
+    await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await screen(page).getByRole('button', { name: 'Quick symbol' }).click();
+    await expect.poll(() => input.inputValue()).toBe('a«»b');
+
+    // Chosen again when the sheet reopens.
+    sheet = await openSheet(page);
+    const custom = sheet.getByRole('button', { name: 'Custom' });
+    expect([await custom.textContent(), await custom.getAttribute('aria-pressed')]).toEqual([
+      '« »Custom',
+      'true',
+    ]);
+    await sheet.getByRole('button', { name: 'close' }).click();
+
+    // Another user has no pair of their own.
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.back());
+    await signInAndOpen(page);
+    sheet = await openSheet(page);
+    expect(await sheet.getByRole('button', { name: 'Custom' }).textContent()).toContain('Save symbols');
+  });
+});
