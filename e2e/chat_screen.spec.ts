@@ -306,7 +306,12 @@ describe('chat screen message actions', () => {
       (l) => l.length > 0,
     );
     expect(labels).toEqual(['Intuit', 'Edit', 'Expand', 'Copy', 'Redo', 'Report', 'Gen', 'Revoke']);
-    expect(await bar(page).getByRole('button', { name: 'Edit' }).isDisabled()).toBe(true);
+    // Every action the bar draws is live.
+    expect(
+      await bar(page)
+        .getByRole('button')
+        .evaluateAll((els) => els.filter((e) => (e as HTMLButtonElement).disabled).length),
+    ).toBe(0);
     await bar(page).getByRole('button', { name: 'Copy' }).click();
     await page.getByText('Copy Successful').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('History message 4');
