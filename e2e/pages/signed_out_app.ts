@@ -16,7 +16,12 @@ export class SignedOutApp {
     });
     beforeEach(async () => {
       await s.app.control.reset();
-      await s.app.page.goto('/');
+      // The previous test's page may still be navigating (a sign-out after the reset): that aborts
+      // this navigation, so it is made once more.
+      await s.app.page.goto('/').catch(async (e: unknown) => {
+        if (!String(e).includes('ERR_ABORTED')) throw e;
+        await s.app.page.goto('/');
+      });
       await s.app.page.evaluate(() => localStorage.clear());
       await s.app.page.reload();
       await s.region('/welcome').waitFor();
