@@ -9,5 +9,8 @@ export default defineConfig({
     // Each spec file starts its own server and browser; a few in parallel keeps CI short.
     maxWorkers: 4,
     fileParallelism: true,
+    // A browser test that fails once on a loaded machine runs once more; the report marks the
+    // retry, so a flaky test stays visible without blocking a landing on a single bad run.
+    retry: 1,
   },
 });

@@ -63,6 +63,13 @@ describe('account endpoints', () => {
     expect((await w.api.fetch('/captcha/verify', await args('x@nuvo.test')))?.code).not.toBe(200);
   });
 
+  it('never hands out an id twice, also after a reset', async () => {
+    const first = (await w.control('users', { email: 'a@nuvo.test' })) as { user: { nuvo_id: string } };
+    await w.control('reset', {});
+    const second = (await w.control('users', { email: 'a@nuvo.test' })) as { user: { nuvo_id: string } };
+    expect(second.user.nuvo_id).not.toBe(first.user.nuvo_id);
+  });
+
   it('refuses a sign-up without a verified code and a second sign-up of the same address', async () => {
     expect(
       (

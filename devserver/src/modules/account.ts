@@ -167,8 +167,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function register(app: DevApp): void {
   app.onReset(() => {
+    // Ids go on after a reset, as a real server never hands one out twice: a browser that kept a
+    // signed-out user's rows must not show them to the next account.
+    const before = app.state.get('account') as AccountState | undefined;
     app.state.set('account', {
-      next: 1,
+      next: before?.next ?? 1,
       users: new Map(),
       tokens: new Map(),
       captchas: new Map(),
