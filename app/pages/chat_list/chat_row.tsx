@@ -6,10 +6,9 @@ import { ChatEngine } from '../../services/chat_service/chat_engine';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
 import { MessageData } from '../../services/chat_service/models/message_data';
-import { textStyleCss } from '../../themes/css';
 import { nearTime } from '../../utils/time_format';
-import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
+import { contactItem, groupWidget, officeAvatarWidget } from '../../widgets/list_rows';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
 import type { ChatChannelListController } from './controller';
@@ -39,27 +38,9 @@ export function rowUnread(c: Channel, officeUnreadCount: number): number {
   return c.type === 7 && officeUnreadCount > 0 ? officeUnreadCount : c.unreadMessageCount;
 }
 
-function GroupAvatar({ avatars }: { avatars: Readonly<Record<string, string>> }): ReactElement {
-  return (
-    <span style={{ position: 'relative', width: 46, height: 46, display: 'inline-block' }}>
-      <span style={{ position: 'absolute', left: 0, top: 0 }}>
-        <AvatarWidget url={avatars.p ?? ''} size={32} />
-      </span>
-      <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-        <AvatarWidget url={avatars.a ?? ''} size={32} borderWidth={1} />
-      </span>
-    </span>
-  );
-}
-
-function avatarOf(c: Channel, path: (f: string) => string): ReactElement {
-  if (c.type === 7)
-    return (
-      <span style={{ width: 46, height: 46, borderRadius: 23, overflow: 'hidden', display: 'inline-block' }}>
-        <AssetImage path={path('avatar_nuvo_office_temp.webp')} width={46} height={46} fit="cover" />
-      </span>
-    );
-  if (c.type === 3) return <GroupAvatar avatars={c.members.avatar} />;
+function avatarOf(c: Channel): ReactElement {
+  if (c.type === 7) return officeAvatarWidget();
+  if (c.type === 3) return groupWidget(c.members.avatar);
   return <AvatarWidget url={c.members.avatar.p ?? ''} size={46} />;
 }
 
@@ -145,8 +126,6 @@ export const ChatRow = observer(function ChatRow({
           inset: 0,
           display: 'flex',
           alignItems: 'center',
-          gap: 12,
-          padding: '0 14px',
           background: css(t.theme.scaffoldBackground),
           transform: `translateX(${open ? -actionWidth : 0}px)`,
           transition: 'transform 150ms',
@@ -154,64 +133,46 @@ export const ChatRow = observer(function ChatRow({
           cursor: 'pointer',
         }}
       >
-        {controller.tabIndex === ListTab.all && isCoachMarkChat(c)
-          ? ChatChannelListOnboarding.avatar(scope, c.id, avatarOf(c, t.path))
-          : avatarOf(c, t.path)}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              style={{
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                fontSize: 15,
-                fontWeight: 600,
-                color: css(t.theme.primaryTextTheme.titleMedium?.color ?? 0xff000000),
-              }}
-            >
-              {c.name}
-              {c.relName !== '' && <span style={{ fontSize: 12, fontWeight: 400 }}>{` · ${c.relName}`}</span>}
-            </span>
-            {c.type !== 7 &&
-              aiStatusIconGroup(
-                c.promptMultipleIcon,
-                c.groupIcon,
-                c.resetLockIcon,
-                c.foreverMemoryIcon,
-                c.voiceIcon,
-              )}
-          </div>
-          {(preview !== '' || failed) && (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {contactItem(
+            c.members.avatar.p ?? '',
+            controller.tabIndex === ListTab.all && isCoachMarkChat(c)
+              ? ChatChannelListOnboarding.avatar(scope, c.id, avatarOf(c))
+              : avatarOf(c),
+            // The pointer handlers above tell a tap from a swipe.
+            () => {},
+            0,
+            preview,
+            c.name,
             <div
               style={{
                 display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                minWidth: 0,
-                ...textStyleCss(t.ext.textStyle39),
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+                gap: 6,
+                paddingRight: 14,
+                fontSize: 11,
+                color: css(secondaryText(t.theme)),
               }}
             >
-              {failed && (
-                <AssetImage path={t.path('msg_icon_failed.webp')} width={12} height={12} fit="cover" />
-              )}
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {preview}
-              </span>
-            </div>
+              {c.lastMessageTs !== 0 && <span>{nearTime(c.lastMessageTs)}</span>}
+              <span aria-label="unread">{unreadIconGreen(count)}</span>
+            </div>,
+            {
+              subIcon: failed ? t.path('msg_icon_failed.webp') : '',
+              withTitle: c.relName !== '' ? ` · ${c.relName}` : '',
+              withTrailing:
+                c.type !== 7
+                  ? aiStatusIconGroup(
+                      c.promptMultipleIcon,
+                      c.groupIcon,
+                      c.resetLockIcon,
+                      c.foreverMemoryIcon,
+                      c.voiceIcon,
+                    )
+                  : null,
+            },
           )}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 6,
-            fontSize: 11,
-            color: css(secondaryText(t.theme)),
-          }}
-        >
-          {c.lastMessageTs !== 0 && <span>{nearTime(c.lastMessageTs)}</span>}
-          <span aria-label="unread">{unreadIconGreen(count)}</span>
         </div>
       </div>
     </div>

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { registry } from '../../platform/registry';
-import { AvatarWidget } from '../../widgets/avatar_widget';
+import { contactItem, groupWidget } from '../../widgets/list_rows';
 import { CustomHeader } from '../../widgets/header';
 import { AssetImage } from '../../widgets/asset_image';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
@@ -49,80 +49,41 @@ const ContactItem = observer(function ContactItem({
   const flag = (k: string) => icons?.[k] === true;
   const group = info.groupAvatarURL;
   return (
-    <div
-      role="listitem"
-      aria-label={info.title}
-      onClick={() => controller.toChannel(info.friendID)}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', cursor: 'pointer' }}
-    >
-      {group ? (
-        <span
-          role="img"
-          aria-label="group picture"
-          style={{ position: 'relative', width: 46, height: 46, flexShrink: 0 }}
-        >
-          {/* The two characters and the user's own role, as three overlapping faces. */}
-          <span data-role="p" style={{ position: 'absolute', left: 10, top: 0 }}>
-            <AvatarWidget url={group.p ?? ''} size={26} />
-          </span>
-          <span data-role="a" style={{ position: 'absolute', left: 0, bottom: 0 }}>
-            <AvatarWidget url={group.a ?? ''} size={26} borderWidth={1} />
-          </span>
-          <span data-role="m" style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <AvatarWidget url={group.m ?? ''} size={26} borderWidth={1} />
-          </span>
-        </span>
-      ) : (
-        <AvatarWidget url={info.avatarURL} size={46} />
+    <div role="listitem" aria-label={info.title}>
+      {contactItem(
+        info.avatarURL,
+        group ? groupWidget(group) : null,
+        () => controller.toChannel(info.friendID),
+        official ? 7 : 0,
+        official ? '' : info.subTitle,
+        info.title,
+        null,
+        {
+          withTrailing:
+            !official && info.days > 0 ? (
+              <span
+                style={{
+                  marginLeft: 4,
+                  fontSize: 11,
+                  padding: '0 6px',
+                  borderRadius: 8,
+                  background: css(t.theme.primaryColorLight),
+                }}
+              >
+                {info.days}
+              </span>
+            ) : null,
+          subTrailing: icons
+            ? aiStatusIconGroup(
+                num('prompt_multiple', 1),
+                num('group', 0),
+                flag('reset_lock'),
+                flag('forever_memory'),
+                num('voice', 1),
+              )
+            : null,
+        },
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span
-            style={{
-              fontSize: 15,
-              fontWeight: 600,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {info.title}
-          </span>
-          {!official && info.days > 0 && (
-            <span
-              style={{
-                fontSize: 11,
-                padding: '0 6px',
-                borderRadius: 8,
-                background: css(t.theme.primaryColorLight),
-              }}
-            >
-              {info.days}
-            </span>
-          )}
-          {icons &&
-            aiStatusIconGroup(
-              num('prompt_multiple', 1),
-              num('group', 0),
-              flag('reset_lock'),
-              flag('forever_memory'),
-              num('voice', 1),
-            )}
-        </div>
-        {!official && (
-          <div
-            style={{
-              fontSize: 12,
-              color: css(secondaryText(t.theme)),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {info.subTitle}
-          </div>
-        )}
-      </div>
     </div>
   );
 });

@@ -1,47 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { tagGroupRender } from '../../widgets/profile_tags';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { topAvatarRender } from '../../widgets/profile_header';
+import { useEffect, useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { registry } from '../../platform/registry';
 import { formatNumberWithCommas } from '../../utils/number_format';
 import { getDuringDays } from '../../utils/time_format';
 import { AssetImage } from '../../widgets/asset_image';
-import { AvatarWidget } from '../../widgets/avatar_widget';
 import { NetworkImage } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { ME_TAB_INDEX, MePageOnboarding } from '../../widgets/onboarding/one_step_onboarding';
 import { openNicknameEdit } from '../../widgets/sheets/bottom_edit_widget';
-import { unreadCircle, unreadIconRed } from '../../widgets/ui_widget';
+import { unreadCircle } from '../../widgets/ui_widget';
 import { background } from '../../platform/log';
 import { MeController } from './controller';
 import { levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
 
 const HEADER_HEIGHT = 298;
-
-function Counter({
-  label,
-  value,
-  badge,
-  onTap,
-}: {
-  label: string;
-  value: number;
-  badge?: ReactNode;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ flex: 1, background: 'none', border: 'none', position: 'relative', color: 'inherit' }}
-    >
-      <div style={{ fontSize: 16, fontWeight: 600 }}>{formatNumberWithCommas(value)}</div>
-      <div style={{ fontSize: 11, opacity: 0.7 }}>{label}</div>
-      {badge && <span style={{ position: 'absolute', top: -4, right: 8 }}>{badge}</span>}
-    </button>
-  );
-}
 
 function Tag({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
@@ -241,35 +216,16 @@ const MeBody = observer(function MeBody({
           </MePageOnboarding>
         </div>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 8,
-          padding: '0 14px',
-          marginTop: -48,
-          position: 'relative',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="change avatar"
-          onClick={() => c.onTapAvatar()}
-          style={{ position: 'relative', background: 'none', border: 'none', padding: 0 }}
-        >
-          <AvatarWidget url={user.avatarUrl} size={80} borderWidth={2} />
-          <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <AssetImage path={t.path('user_photo_icon.webp')} width={22} height={22} fit="contain" />
-          </span>
-        </button>
-        <Counter
-          label={tr('dream_like')}
-          value={count.likeAll}
-          badge={unreadIconRed(count.likeNew)}
-          onTap={() => c.onTapLike()}
-        />
-        <Counter label={tr('dream_count')} value={count.num} onTap={() => c.onTapCount()} />
-        <Counter label={tr('voice_count')} value={count.voiceNum} onTap={() => c.onTapVoiceCount()} />
+      <div style={{ marginTop: -50, position: 'relative' }}>
+        {topAvatarRender(
+          user.avatarUrl,
+          count.likeAll,
+          count.num,
+          () => c.onTapCount(),
+          () => c.onTapVoiceCount(),
+          count.voiceNum,
+          { newLike: count.likeNew, onTapAvatar: () => c.onTapAvatar(), onTapLike: () => c.onTapLike() },
+        )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
         <h2
