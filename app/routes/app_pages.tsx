@@ -351,6 +351,11 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const MyVoicePage = p.MyVoicePage;
     return { page: (route) => <MyVoicePage controller={myVoiceControllerFor(route)} /> };
   },
+  '/dream-detail': async () => {
+    const p = await import('../pages/dream_detail/page');
+    const { dreamDetailControllerFor, DreamDetailPage } = p;
+    return { page: (route) => <DreamDetailPage controller={dreamDetailControllerFor(route)} /> };
+  },
   '/block-tag-list': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/block_tag_list/binding'),

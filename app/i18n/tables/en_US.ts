@@ -1042,4 +1042,5 @@ export const enUS = {
   page_not_available: 'This page is not available yet',
   page_error_title: 'Something went wrong on this page',
   page_error_back: 'Go back',
+  page_load_failed: 'Could not load this page',
 } as const satisfies TranslationTable;

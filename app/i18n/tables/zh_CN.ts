@@ -1042,4 +1042,5 @@ export const zhCN = {
   page_not_available: '该页面暂未开放',
   page_error_title: '页面出错了',
   page_error_back: '返回',
+  page_load_failed: '页面加载失败',
 } as const satisfies TranslationTable;

@@ -1,0 +1,268 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../i18n/i18n';
+import { ShareContentModel } from '../../models/account_models';
+import { InformationModel } from '../../models/ai_models';
+import { DreamModel } from '../../models/dream_models';
+import { VoiceModel } from '../../models/voice_model';
+import { setKvBackend } from '../../platform/kv';
+import { code, ok, user } from '../../services/auth/testing';
+import { GallerySeam } from '../../services/gallery_seam';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { pageWorld, type PageWorld } from '../testing';
+import { DreamDetailController } from './controller';
+import { multipleText } from './page';
+
+let world: PageWorld;
+let toasts: string[];
+let clipboard: string[];
+beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
+beforeEach(async () => {
+  world = await pageWorld(['/home', '/dream-detail', '/my-dream', '/page-home', '/dream-like']);
+  world.auth.setUser(user({ nuvoId: 'me', invicationCode: 'INV9' }));
+  toasts = [];
+  clipboard = [];
+});
+afterEach(() => setKvBackend(null));
+
+const dream = (o: ConstructorParameters<typeof DreamModel>[0] = {}) =>
+  new DreamModel({ code: 'T1', relType: 1, like: 3, isLike: false, nuvoId: 'other', ...o });
+const make = (d: unknown = dream(), share: () => Promise<unknown> = async () => {}) =>
+  observeLikeAPage(
+    new DreamDetailController(
+      { dream: d },
+      {
+        registry: world.registry,
+        navigator: world.navigator,
+        toast: (t) => toasts.push(t),
+        copy: async (t) => (clipboard.push(t), true),
+        share,
+        message: (t) => toasts.push(t),
+      },
+    ),
+  );
+
+class FakeGallery extends GallerySeam {
+  more: DreamModel[] = [];
+  tags: string[] = [];
+  refreshed = 0;
+  onTapMore(d: DreamModel) {
+    this.more.push(d);
+  }
+  onTapVoiceDreamMore() {}
+  onTapTag(tag: string) {
+    this.tags.push(tag);
+  }
+  toAiEdit() {}
+  refreshViews() {
+    this.refreshed++;
+  }
+}
+
+describe('DreamDetailController load', () => {
+  it('asks with from_page 1 and shows the loaded template', async () => {
+    world.api.on('/template/info', ok(dream({ title: 'Loaded', like: 9 })));
+    const c = make(new DreamModel({ code: 'T1', relType: 1, like: -1 }));
+    await c.getData();
+    expect(world.api.calls[0].args).toEqual({ code: 'T1', from_page: 1 });
+    expect([c.dream.title, c.dream.like, c.loading]).toEqual(['Loaded', 9, false]);
+  });
+
+  it('50002 closes the page with its toast', async () => {
+    void world.navigator.toNamed('/home');
+    void world.navigator.toNamed('/dream-detail');
+    await new Promise((r) => setTimeout(r, 0));
+    world.api.on('/template/info', code(50002));
+    const c = make();
+    await c.getData();
+    expect(toasts).toEqual(['Invalid Template ID']);
+    await vi.waitFor(() => expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']));
+  });
+
+  it.each([
+    ['another code keeps the route template and ends loading', () => code(500), false, false],
+    ['a thrown failure keeps loading and offers a retry', () => new Error('down'), true, true],
+  ])('%s', async (_n, answer, loading, failed) => {
+    world.api.on('/template/info', answer());
+    const c = make();
+    await c.getData();
+    expect([c.dream.code, c.loading, c.loadFailed]).toEqual(['T1', loading, failed]);
+  });
+
+  it('a notice map carrying only the code is enough; no like is offered before the load', async () => {
+    const c = make({ code: 'T7', id: '', mark_names: [] });
+    expect([c.dream.code, c.dream.like]).toEqual(['T7', -1]);
+    await c.onTapLike();
+    expect(world.api.calls).toHaveLength(0);
+  });
+});
+
+describe('DreamDetailController like', () => {
+  it('like then unlike send type 1 then 3; the count moves only on success and the gallery redraws', async () => {
+    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    world.api.on('/template/like', ok('ok'));
+    const c = make();
+    await c.onTapLike();
+    expect([c.dream.isLike, c.dream.like]).toEqual([true, 4]);
+    await c.onTapLike();
+    expect([c.dream.isLike, c.dream.like]).toEqual([false, 3]);
+    expect(world.api.calls.map((x) => x.args)).toEqual([
+      { code: 'T1', type: 1 },
+      { code: 'T1', type: 3 },
+    ]);
+    expect(g.refreshed).toBe(2);
+  });
+
+  it.each([
+    ['a refusal', () => code(500)],
+    ['a thrown failure', () => new Error('down')],
+  ])('%s restores the heart and keeps the count', async (_n, answer) => {
+    world.api.on('/template/like', answer());
+    const c = make();
+    await c.onTapLike();
+    expect([c.dream.isLike, c.dream.like]).toEqual([false, 3]);
+  });
+
+  it('a tap while a like waits sends nothing more', async () => {
+    let release!: () => void;
+    world.api.on('/template/like', () => new Promise((r) => (release = () => r(ok('ok')))) as never);
+    const c = make();
+    const first = c.onTapLike();
+    await c.onTapLike();
+    release();
+    await first;
+    expect(world.api.calls).toHaveLength(1);
+    expect([c.dream.isLike, c.dream.like]).toEqual([true, 4]);
+  });
+});
+
+describe('DreamDetailController share and actions', () => {
+  it.each([
+    ['the sheet succeeds', async () => {}],
+    ['the sheet fails', async () => Promise.reject(new Error('cancelled'))],
+  ])('share sends from 3 and copies the text when %s', async (_n, share) => {
+    world.api.on(
+      '/user/share',
+      ok(new ShareContentModel({ tips: [], shareContent: 'Come: ', shareUrl: 'https://x/s/T1' })),
+    );
+    const c = make(dream(), share);
+    await c.getShareLink();
+    expect(world.api.calls[0].args).toEqual({ code: 'T1', from: 3, invite_code: 'INV9' });
+    expect(clipboard).toEqual(['Come: https://x/s/T1']);
+    expect(toasts).toEqual(['Invitation link copied to clipboard']);
+  });
+
+  it('a refused share copies nothing and says nothing', async () => {
+    world.api.on('/user/share', code(500));
+    const c = make();
+    await c.getShareLink();
+    expect([clipboard, toasts]).toEqual([[], []]);
+  });
+
+  it('the more menu goes to the gallery for another user once loaded, never for the own template', async () => {
+    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    world.api.on('/template/info', ok(dream()));
+    const c = make();
+    c.onTapMore();
+    await c.getData();
+    c.onTapMore();
+    const own = make(dream({ nuvoId: 'me' }));
+    world.api.on('/template/info', ok(dream({ nuvoId: 'me' })));
+    await own.getData();
+    own.onTapMore();
+    expect(g.more.map((d) => d.code)).toEqual(['T1']);
+  });
+
+  it("the like tag lists the own template's likes and explains them for another's", () => {
+    make().onTapLikeTag();
+    expect(toasts[0]).toMatch(/^A like will be given by default/);
+    make(dream({ nuvoId: 'me' })).onTapLikeTag();
+    expect(world.navigator.stack.at(-1)).toMatchObject({
+      name: '/dream-like',
+      arguments: { isSingleMode: true, code: 'T1' },
+    });
+  });
+
+  it('Enter Dream waits for the load, then opens the copy picker with the source facts', async () => {
+    const bg = new Map([
+      ['p', 'img_p'],
+      ['bg_img', 'bg_1_webp'],
+    ]);
+    const loaded = dream({
+      relType: 3,
+      avatarUrl: bg,
+      otherSpeaker: new VoiceModel({ voiceId: 1, code: 'V' }),
+      information: new InformationModel({ text: 'shared', status: true }),
+    });
+    world.api.on('/template/info', ok(loaded));
+    const c = make();
+    c.onEnterDream();
+    expect(world.navigator.stack.some((r) => r.name === '/my-dream')).toBe(false);
+    await c.getData();
+    c.onEnterDream();
+    expect(world.navigator.stack.at(-1)?.arguments).toEqual({
+      copyCode: 'T1',
+      sourceHasInformation: true,
+      from_page: 1,
+      aiType: 3,
+      group: true,
+      withVoice: true,
+      bgImg: 'bg_1_webp',
+    });
+  });
+
+  it('a template without background passes no bgImg', async () => {
+    world.api.on('/template/info', ok(dream()));
+    const c = make();
+    await c.getData();
+    c.onEnterDream();
+    expect(world.navigator.stack.at(-1)?.arguments).not.toHaveProperty('bgImg');
+  });
+
+  it('a tag searches the gallery and goes home', () => {
+    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    void world.navigator.toNamed('/home');
+    make().onTapTag('cat');
+    expect(g.tags).toEqual(['cat']);
+  });
+});
+
+describe('DreamDetailController role exchange', () => {
+  it('a tap on a group swaps once and moves the swiper; the swiper reporting that move swaps nothing', () => {
+    const c = make(dream({ relType: 3 }));
+    c.handleExchange();
+    expect([c.showMain, c.frontRole, c.backRole, c.swiperIndex]).toEqual([false, 'a', 'p', 1]);
+    c.onSwiperChanged(1);
+    expect(c.showMain).toBe(false);
+    c.onSwiperChanged(0);
+    expect([c.showMain, c.frontRole]).toEqual([true, 'p']);
+  });
+
+  it('a single template never swaps', () => {
+    const c = make();
+    c.handleExchange();
+    expect([c.showMain, c.frontRole]).toEqual([true, 'p']);
+  });
+
+  it('the voice row follows the front role: voice object, speaker id only, or none', () => {
+    const c = make(
+      dream({
+        relType: 3,
+        speaker: new VoiceModel({ voiceId: 1, code: 'V', speakerId: 's1' }),
+        aSpeakerId: 'only-id',
+      }),
+    );
+    expect(c.frontVoice?.speakerId).toBe('s1');
+    c.handleExchange();
+    expect([c.frontVoice, c.frontSpeakerId]).toEqual([undefined, 'only-id']);
+  });
+});
+
+describe('profile size trailing text', () => {
+  it.each([
+    [1, ''],
+    [null, ''],
+    [4, '4x Profile'],
+    [20, '20x Profile'],
+    [3, ''],
+  ])('%s → %s', (m, text) => expect(multipleText(m)).toBe(text));
+});

@@ -1,0 +1,317 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { I18nKey } from '../../i18n/keys';
+import type { RouteHandle } from '../../platform/navigator';
+import { getDisplayMediaUrl } from '../../utils/media_url';
+import { getNum } from '../../utils/number_format';
+import { textStyleCss } from '../../themes/css';
+import { AssetImage } from '../../widgets/asset_image';
+import { AvatarWidget } from '../../widgets/avatar_widget';
+import { inputTitleBar } from '../../widgets/form_sections';
+import { longBtn } from '../../widgets/kit_base';
+import { cacheImage } from '../../widgets/network_image';
+import { PageSwiper } from '../../widgets/page_swiper';
+import { byBtn, tagIcon, tagId, tagLike, tagTxt, topMask } from '../../widgets/tag_chips';
+import { css, kitTheme } from '../../widgets/theme';
+import { VoiceLineWidget } from '../../widgets/voice/voice_line';
+import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { DreamDetailController } from './controller';
+
+let serial = 0;
+const byRoute = new Map<number, DreamDetailController>();
+
+/** Each opening gets its own controller, tagged with the code and a fresh key, so details can stack. */
+export function dreamDetailControllerFor(route: RouteHandle): DreamDetailController {
+  const known = byRoute.get(route.id);
+  if (known && !known.isClosed) return known;
+  const c = new DreamDetailController(route.arguments);
+  byRoute.set(route.id, c);
+  c.disposers.add(() => byRoute.delete(route.id));
+  route.put(DreamDetailController, c, `${c.dream.code}#${++serial}`);
+  return c;
+}
+
+const MULTIPLE_KEYS: Readonly<Record<number, I18nKey>> = {
+  2: 'chat_ai_set_tip_txt',
+  4: 'chat_ai_four_set_tip_txt',
+  6: 'chat_ai_six_set_tip_txt',
+  8: 'chat_ai_eight_set_tip_txt',
+  10: 'chat_ai_ten_set_tip_txt',
+  12: 'chat_ai_twelve_set_tip_txt',
+  14: 'chat_ai_fourteen_set_tip_txt',
+  16: 'chat_ai_sixteen_set_tip_txt',
+  18: 'chat_ai_eighteen_set_tip_txt',
+  20: 'chat_ai_twenty_set_tip_txt',
+};
+
+/** "2x Profile" … "20x Profile"; nothing for 1 or an unknown size. */
+export function multipleText(promptMultiple: number | null | undefined): string {
+  const key = MULTIPLE_KEYS[promptMultiple ?? 1];
+  return key ? tr(key) : '';
+}
+
+function InfoItem(p: {
+  title: string;
+  icon: string;
+  text?: string;
+  placeholder: string;
+  trailing?: string;
+  corner?: string;
+  children?: ReactNode;
+}): ReactElement {
+  const t = kitTheme();
+  return (
+    <section aria-label={p.title} style={{ marginTop: 12 }}>
+      {inputTitleBar(t.path(p.icon), p.title, { trailingText: p.trailing })}
+      <div
+        style={{
+          position: 'relative',
+          borderRadius: 8,
+          padding: 12,
+          background: css(t.theme.primaryColor),
+          whiteSpace: 'pre-wrap',
+          ...(p.text ? textStyleCss(t.ext.textStyle38) : textStyleCss(t.ext.textStyle60)),
+        }}
+      >
+        {p.corner ? (
+          <span style={{ position: 'absolute', top: 0, right: 0 }}>
+            <AssetImage path={t.path(p.corner)} width={48} fit="fitWidth" />
+          </span>
+        ) : null}
+        {p.children ?? (p.text || p.placeholder)}
+      </div>
+    </section>
+  );
+}
+
+const VoiceSection = observer(function VoiceSection({ c }: { c: DreamDetailController }) {
+  const t = kitTheme();
+  const voice = c.frontVoice;
+  if (!voice && c.frontSpeakerId === '') return null;
+  return (
+    <section aria-label={tr('chat_voice_listen')} style={{ marginTop: 12 }}>
+      {inputTitleBar(t.path('chat_ai_module_greeting.webp'), tr('chat_voice_listen'))}
+      {voice ? (
+        <VoiceLineWidget
+          status={c.voiceLineStatus}
+          voiceName={voice.title ?? ''}
+          roundAllCorners
+          onTap={() => void c.onTapVoice()}
+          onTapSuffix={() => c.onTapVoiceInfo()}
+        />
+      ) : (
+        <VoiceLineWidget status={VOICELINESTATUS.pause} roundAllCorners />
+      )}
+    </section>
+  );
+});
+
+function Background({ c }: { c: DreamDetailController }): ReactElement {
+  const t = kitTheme();
+  const page = (role: 'p' | 'a') => (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }} onClick={() => c.toPreview(role)}>
+      {cacheImage(getDisplayMediaUrl(c.avatarOf(role)), null, {
+        height: null,
+        defaultImage: t.path('page_bg.webp'),
+      })}
+      <span style={{ position: 'absolute', inset: 0 }}>{topMask()}</span>
+    </div>
+  );
+  if (!c.isGroup) return page('p');
+  return (
+    <PageSwiper
+      count={2}
+      index={c.swiperIndex}
+      label="backgrounds"
+      onIndexChanged={(i) => c.onSwiperChanged(i)}
+      renderPage={(i) => page(i === 0 ? 'p' : 'a')}
+    />
+  );
+}
+
+/** "/dream-detail". */
+export const DreamDetailPage = observer(function DreamDetailPage({
+  controller: c,
+}: {
+  controller: DreamDetailController;
+}): ReactElement {
+  const t = kitTheme();
+  const d = c.dream;
+  useEffect(() => c.markReady(), [c]);
+  const dark = c.headerOpacity > 0.5;
+  const actions = c.loading
+    ? []
+    : [
+        <span key="share" role="button" aria-label="share" onClick={() => void c.getShareLink()}>
+          <AssetImage
+            path={t.path(
+              dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp',
+            )}
+            width={24}
+            fit="fitWidth"
+          />
+        </span>,
+        ...(c.isOwn
+          ? []
+          : [
+              <span key="more" role="button" aria-label="more" onClick={() => c.onTapMore()}>
+                <AssetImage
+                  path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
+                  width={24}
+                  fit="fitWidth"
+                />
+              </span>,
+            ]),
+      ];
+  const like = d.like ?? 0;
+  return (
+    <VoicePageFrame
+      picture={<Background c={c} />}
+      title={c.headerOpacity >= 0.5 ? c.name : ''}
+      headerOpacity={c.headerOpacity}
+      dark={dark}
+      actions={actions}
+      onScroll={(offset) => c.onScroll(offset)}
+      bottom={
+        <>
+          <button
+            type="button"
+            aria-label="like"
+            aria-pressed={!!d.isLike}
+            onClick={() => void c.onTapLike()}
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 6,
+              border: 'none',
+              padding: 0,
+              background: css(t.theme.primaryColor),
+            }}
+          >
+            <span style={{ visibility: c.loading || like === -1 ? 'hidden' : 'visible' }}>
+              <AssetImage
+                path={t.path(d.isLike ? 'icon_like_hl.webp' : 'icon_like_nl.webp')}
+                width={24}
+                fit="fitWidth"
+              />
+            </span>
+          </button>
+          <div style={{ flex: 1 }}>
+            {longBtn(tr('dream_copy_dream_btn'), { onPressed: () => c.onEnterDream(), size: 'big' })}
+          </div>
+        </>
+      }
+    >
+      <div style={{ position: 'relative', height: 50, marginTop: -64 }}>
+        {c.isGroup && (
+          <span
+            role="button"
+            aria-label="back avatar"
+            onClick={() => c.handleExchange()}
+            style={{ position: 'absolute', left: 82 - 16, top: 12 }}
+          >
+            <AvatarWidget
+              url={c.avatarOf(c.backRole)}
+              size={72}
+              borderWidth={2}
+              defaultAvatar={t.path(c.backRole === 'p' ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+            />
+          </span>
+        )}
+        <span
+          role="button"
+          aria-label="front avatar"
+          onClick={() => c.handleExchange()}
+          style={{ position: 'absolute', left: 14 - 16, top: 0 }}
+        >
+          <AvatarWidget
+            url={c.avatarOf(c.frontRole)}
+            size={96}
+            borderWidth={3}
+            defaultAvatar={t.path(c.frontRole === 'p' ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+          />
+        </span>
+        {c.showBy && (
+          <span style={{ position: 'absolute', right: 0, top: 60 }}>
+            {byBtn(() => c.onTapBy(), `@${d.nickname ?? ''}`)}
+          </span>
+        )}
+      </div>
+      <h1
+        style={{
+          margin: '50px 0 8px',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall),
+        }}
+      >
+        {c.name || ' '}
+      </h1>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
+        {tagId(() => void c.onTapId(), d.code)}
+        {c.isGroup
+          ? tagIcon(
+              t.path(c.showMain ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp'),
+              tr(c.showMain ? 'chat_ai_sub' : 'chat_ai_main'),
+              {
+                onTap: () => c.handleExchange(),
+                sufficon: (
+                  <span style={{ marginLeft: 4, display: 'flex' }}>
+                    <AssetImage path={t.path('userTag_function_switch.webp')} width={10} fit="fitWidth" />
+                  </span>
+                ),
+              },
+            )
+          : tagIcon(t.path('avatar_ai_secondary.webp'), tr('chat_ai_no_sub'), { isActive: false })}
+        {!c.loading && like > 0 && (
+          <span aria-label="likes">{tagLike(() => c.onTapLikeTag(), c.isOwn, getNum(like))}</span>
+        )}
+      </div>
+      {(d.tags ?? []).length > 0 && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
+          {(d.tags ?? []).map((tag, i) => (
+            <span key={`${tag}${i}`}>{tagTxt(tag, { onTap: () => c.onTapTag(tag) })}</span>
+          ))}
+        </div>
+      )}
+      {c.loadFailed && (
+        <div role="alert" style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ flex: 1 }}>{tr('page_load_failed')}</span>
+          <button type="button" onClick={() => void c.getData()}>
+            {tr('chat_option_send_again')}
+          </button>
+        </div>
+      )}
+      <VoiceSection c={c} />
+      <InfoItem
+        title={tr('dream_intro_title')}
+        icon="chat_ai_template_icon_edit.webp"
+        text={d.intro ?? ''}
+        placeholder={tr('dream_intro_disable')}
+      />
+      <InfoItem
+        title={tr('chat_ai_prologue')}
+        icon="chat_ai_module_greeting.webp"
+        placeholder={tr('dream_prologue_disable')}
+        corner="aiSetting_quote_icon.webp"
+      />
+      <InfoItem
+        title={tr('chat_ai_character')}
+        icon="chat_ai_module_info.webp"
+        trailing={multipleText(d.promptMultiple)}
+        placeholder={tr('dream_character_disable')}
+        corner="profile_pemmoly_bg.webp"
+      />
+      {d.information?.status === true && (
+        <InfoItem
+          title={tr('chat_ai_shared_information')}
+          icon="chat_ai_module_group_info.webp"
+          placeholder={tr('dream_character_disable')}
+        />
+      )}
+    </VoicePageFrame>
+  );
+});
