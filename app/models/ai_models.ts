@@ -80,4 +80,5 @@ export class ResetModel extends defineModel('ResetModel', {
 export class AIPriceModel extends defineModel('AIPriceModel', {
   downloadBg: def('download_bg', K.str, ''),
   downloadId: def('download_id', K.str, ''),
+  group: opt('group', K.bool),
 }) {}

@@ -356,6 +356,11 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const { dreamDetailControllerFor, DreamDetailPage } = p;
     return { page: (route) => <DreamDetailPage controller={dreamDetailControllerFor(route)} /> };
   },
+  '/my-dream': async () => {
+    const p = await import('../pages/my_dream/page');
+    const { myDreamControllerFor, MyDreamPage } = p;
+    return { page: (route) => <MyDreamPage controller={myDreamControllerFor(route)} /> };
+  },
   '/block-tag-list': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/block_tag_list/binding'),
