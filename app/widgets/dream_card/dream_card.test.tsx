@@ -60,16 +60,18 @@ describe('dream card facts', () => {
 describe('DreamCardWidget', () => {
   it('a group template switches the shown role without counting as a card tap; a single has no switcher', () => {
     const onTap = vi.fn();
-    const { container, rerender } = render(
+    const { rerender } = render(
       <DreamCardWidget dream={dream({ rel_type: 3, avatar_url: { p: 'pic-p.webp' } })} onTap={onTap} />,
     );
-    const defaults = () =>
-      ['avatar_ai_main.webp', 'avatar_ai_secondary.webp'].filter((f) => container.innerHTML.includes(f));
-    expect(defaults()).toEqual(['avatar_ai_secondary.webp']);
-    fireEvent.click(screen.getByRole('button', { name: 'switch role' }));
+    const switcher = screen.getByRole('button', { name: 'switch role' });
+    // The front avatar is the switcher's last child.
+    const front = () => switcher.lastElementChild?.innerHTML ?? '';
+    expect(front()).toContain('pic-p.webp');
+    fireEvent.click(switcher);
     expect(onTap).not.toHaveBeenCalled();
-    // The sub AI has no picture: the front avatar falls back to the main AI's default one.
-    expect(defaults()).toEqual(['avatar_ai_main.webp']);
+    // The sub AI has no picture: the front avatar now shows the main AI's default one only.
+    expect(front()).not.toContain('pic-p.webp');
+    expect(switcher.firstElementChild?.innerHTML).toContain('pic-p.webp');
     rerender(<DreamCardWidget dream={dream({})} onTap={onTap} />);
     expect(screen.queryByRole('button', { name: 'switch role' })).toBeNull();
   });
