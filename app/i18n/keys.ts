@@ -1045,6 +1045,7 @@ export const I18N_KEYS = [
   'page_error_title',
   'page_error_back',
   'page_load_failed',
+  'list_load_retry',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

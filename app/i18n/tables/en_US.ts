@@ -1043,4 +1043,5 @@ export const enUS = {
   page_error_title: 'Something went wrong on this page',
   page_error_back: 'Go back',
   page_load_failed: 'Could not load this page',
+  list_load_retry: 'Loading failed, tap to retry',
 } as const satisfies TranslationTable;

@@ -1045,4 +1045,5 @@ export const jaJP = {
   page_error_title: 'このページで問題が発生しました',
   page_error_back: '戻る',
   page_load_failed: 'ページを読み込めませんでした',
+  list_load_retry: '読み込みに失敗しました。タップして再試行',
 } as const satisfies TranslationTable;

@@ -1043,4 +1043,5 @@ export const zhCN = {
   page_error_title: '页面出错了',
   page_error_back: '返回',
   page_load_failed: '页面加载失败',
+  list_load_retry: '加载失败，点击重试',
 } as const satisfies TranslationTable;

@@ -1042,4 +1042,5 @@ export const zhTW = {
   page_error_title: '頁面發生錯誤',
   page_error_back: '返回',
   page_load_failed: '頁面載入失敗',
+  list_load_retry: '載入失敗，點一下重試',
 } as const satisfies TranslationTable;

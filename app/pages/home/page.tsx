@@ -1,6 +1,6 @@
 import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
@@ -155,6 +155,9 @@ export const HomePage = observer(function HomePage({
   );
 });
 
+// The gallery's code loads with its tab, not with the app.
+const DreamPage = lazy(() => import('../dream/page'));
+
 /** The four tab pages stay alive; only the current one is visible. */
 const HomeBody = observer(function HomeBody({
   controller,
@@ -163,6 +166,9 @@ const HomeBody = observer(function HomeBody({
   controller: HomeController;
   itemBuilder: ItemBuilder;
 }): ReactElement {
+  // Drawn from its first visit on, then kept.
+  const [dreamSeen, setDreamSeen] = useState(false);
+  if (controller.currentIndex === HomeTab.dreams && !dreamSeen) setDreamSeen(true);
   const pages: ReactNode[] = [
     controller.chatListController ? (
       <ChatChannelListPage controller={controller.chatListController} />
@@ -170,7 +176,11 @@ const HomeBody = observer(function HomeBody({
       <NotAvailableBody />
     ),
     <FriendPage controller={controller.friendController} />,
-    <NotAvailableBody />,
+    dreamSeen ? (
+      <Suspense fallback={null}>
+        <DreamPage />
+      </Suspense>
+    ) : null,
     <MePage onController={(me) => controller.setMeTab(me)} tabIndex={controller.currentIndex} />,
   ];
   return headerLayout(
