@@ -6,7 +6,8 @@ import { DreamModel } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
-import { GallerySeam } from '../../services/gallery_seam';
+import { PagingController } from '../../widgets/paged/paging_controller';
+import { DreamController } from '../dream/controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { pageWorld, type PageWorld } from '../testing';
 import { DreamDetailController } from './controller';
@@ -41,22 +42,24 @@ const make = (d: unknown = dream(), share: () => Promise<unknown> = async () => 
     ),
   );
 
-class FakeGallery extends GallerySeam {
+class FakeGallery {
   more: DreamModel[] = [];
   tags: string[] = [];
-  refreshed = 0;
+  dreamPaging = new PagingController<DreamModel>(0, async () => null);
   onTapMore(d: DreamModel) {
     this.more.push(d);
+    return Promise.resolve();
   }
-  onTapVoiceDreamMore() {}
   onTapTag(tag: string) {
     this.tags.push(tag);
-  }
-  toAiEdit() {}
-  refreshViews() {
-    this.refreshed++;
+    return Promise.resolve();
   }
 }
+const putGallery = () => {
+  const g = new FakeGallery();
+  world.registry.put(DreamController, g as unknown as DreamController);
+  return g;
+};
 
 describe('DreamDetailController load', () => {
   it('asks with from_page 1 and shows the loaded template', async () => {
@@ -98,18 +101,26 @@ describe('DreamDetailController load', () => {
 
 describe('DreamDetailController like', () => {
   it('like then unlike send type 1 then 3; the count moves only on success and the gallery redraws', async () => {
-    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    const g = putGallery();
+    g.dreamPaging.appendPage([dream(), dream({ code: 'T2' })], 2);
     world.api.on('/template/like', ok('ok'));
     const c = make();
     await c.onTapLike();
     expect([c.dream.isLike, c.dream.like]).toEqual([true, 4]);
+    expect(g.dreamPaging.items.map((d) => [d.code, d.like, d.isLike])).toEqual([
+      ['T1', 4, true],
+      ['T2', 3, false],
+    ]);
     await c.onTapLike();
     expect([c.dream.isLike, c.dream.like]).toEqual([false, 3]);
     expect(world.api.calls.map((x) => x.args)).toEqual([
       { code: 'T1', type: 1 },
       { code: 'T1', type: 3 },
     ]);
-    expect(g.refreshed).toBe(2);
+    expect(g.dreamPaging.items.map((d) => [d.code, d.like, d.isLike])).toEqual([
+      ['T1', 3, false],
+      ['T2', 3, false],
+    ]);
   });
 
   it.each([
@@ -159,7 +170,7 @@ describe('DreamDetailController share and actions', () => {
   });
 
   it('the more menu goes to the gallery for another user once loaded, never for the own template', async () => {
-    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    const g = putGallery();
     world.api.on('/template/info', ok(dream()));
     const c = make();
     c.onTapMore();
@@ -219,7 +230,7 @@ describe('DreamDetailController share and actions', () => {
   });
 
   it('a tag searches the gallery and goes home', () => {
-    const g = world.registry.put(GallerySeam, new FakeGallery()) as FakeGallery;
+    const g = putGallery();
     void world.navigator.toNamed('/home');
     make().onTapTag('cat');
     expect(g.tags).toEqual(['cat']);

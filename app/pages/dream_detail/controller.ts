@@ -11,13 +11,13 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { GallerySeam } from '../../services/gallery_seam';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getRealImg } from '../../utils/media_url';
 import { getDreamName } from '../../utils/text_utils';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
+import { DreamController } from '../dream/controller';
 import { HomeController } from '../home/controller';
 
 export const OFFICIAL_ID = '10000';
@@ -89,8 +89,8 @@ export class DreamDetailController extends BaseController {
     return this.registry.tryFind(AuthService)?.user;
   }
 
-  private get gallery(): GallerySeam | undefined {
-    return this.registry.tryFind(GallerySeam);
+  private get gallery(): DreamController | undefined {
+    return this.registry.tryFind(DreamController);
   }
 
   private get player(): VoicePreviewPlayer | undefined {
@@ -169,10 +169,13 @@ export class DreamDetailController extends BaseController {
     try {
       const res = await this.apiService.fetch('/template/like', { code: before.code, type: liked ? 1 : 3 });
       if (res?.code === 200) {
-        this.setDream(
-          new DreamModel({ ...this.dream, like: Math.max(0, (before.like ?? 0) + (liked ? 1 : -1)) }),
+        const like = Math.max(0, (before.like ?? 0) + (liked ? 1 : -1));
+        this.setDream(new DreamModel({ ...this.dream, like }));
+        // The gallery's card of this template shows the same heart and count.
+        this.gallery?.dreamPaging.updateWhere(
+          (d) => d.code === before.code,
+          (d) => new DreamModel({ ...d, like, isLike: liked }),
         );
-        this.gallery?.refreshViews();
       } else this.setDream(new DreamModel({ ...this.dream, isLike: before.isLike }));
     } catch (e) {
       this.logger.warning('like failed', e);

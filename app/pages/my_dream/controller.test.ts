@@ -4,7 +4,7 @@ import { DreamModel } from '../../models/dream_models';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { MyDreamController, statusDialogText } from './controller';
-import { statusChipKey } from './components/entry_card';
+import { statusChipKey } from './components/status_tag';
 
 let world: PageWorld;
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));

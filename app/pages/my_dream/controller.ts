@@ -6,11 +6,11 @@ import { DreamModel } from '../../models/dream_models';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { GallerySeam } from '../../services/gallery_seam';
 import { getSlideTags } from '../../utils/feature_utils';
 import { PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
+import { DreamController } from '../dream/controller';
 import { MeController } from '../me/controller';
 import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
 
@@ -151,7 +151,7 @@ export class MyDreamController extends BaseController {
       void this.copy.onTapTarget(dream);
       return;
     }
-    void this.registry.tryFind(GallerySeam)?.toAiEdit(dream, isLocal);
+    void this.registry.tryFind(DreamController)?.toAiEdit(dream, isLocal);
   }
 
   handleShowDialog(dream: DreamModel): void {

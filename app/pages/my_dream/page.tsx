@@ -21,7 +21,8 @@ import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { css, kitTheme } from '../../widgets/theme';
 import { AiEditController } from '../ai_edit/controller';
 import { FriendController } from '../contacts/controller';
-import { EntryCard, statusTag } from './components/entry_card';
+import { DreamCardWidget } from '../../widgets/dream_card/dream_card_widget';
+import { statusTag } from './components/status_tag';
 import { MyDreamController } from './controller';
 import { askCopy } from './template_copy_dialog';
 
@@ -92,8 +93,11 @@ const LocalList = observer(function LocalList({ c }: { c: MyDreamController }): 
       keyOf={(d: DreamModel) => d.nuvoId || d.code}
       renderItem={(d: DreamModel) =>
         hidden !== '' && d.nuvoId === hidden ? null : (
-          <EntryCard
+          <DreamCardWidget
             dream={d}
+            compact
+            showQuote={d.relType === 3}
+            bodyText={(d.roleDesc ?? '').replaceAll('\n', '')}
             selected={c.copyMode && d.nuvoId === target}
             trailing={(d.sendStatus ?? 0) >= 1 ? statusTag(-1, 0, () => c.handleShowDialog(d)) : null}
             infoTexts={[
@@ -118,8 +122,11 @@ const MineList = observer(function MineList({ c }: { c: MyDreamController }): Re
       emptyText={tr('dream_empty')}
       keyOf={(d: DreamModel) => d.code}
       renderItem={(d: DreamModel) => (
-        <EntryCard
+        <DreamCardWidget
           dream={d}
+          compact
+          showQuote={d.relType === 3}
+          bodyText={(d.roleDesc ?? '').replaceAll('\n', '')}
           selected={false}
           trailing={statusTag(d.status ?? 0, d.cooling ?? 0, () => c.handleShowDialog(d))}
           infoTexts={[
