@@ -361,6 +361,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const { myDreamControllerFor, MyDreamPage } = p;
     return { page: (route) => <MyDreamPage controller={myDreamControllerFor(route)} /> };
   },
+  '/dream-like': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/dream_like/binding'),
+      import('../pages/dream_like/page'),
+    ]);
+    const { dreamLikeControllerFor } = b;
+    const DreamLikePage = p.DreamLikePage;
+    return { page: (route) => <DreamLikePage controller={dreamLikeControllerFor(route)} /> };
+  },
   '/block-tag-list': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/block_tag_list/binding'),
