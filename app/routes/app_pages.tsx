@@ -370,6 +370,11 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const DreamLikePage = p.DreamLikePage;
     return { page: (route) => <DreamLikePage controller={dreamLikeControllerFor(route)} /> };
   },
+  '/page-home': async () => {
+    const p = await import('../pages/page_home/page');
+    const { pageHomeControllerFor, PageHomePage } = p;
+    return { page: (route) => <PageHomePage controller={pageHomeControllerFor(route)} /> };
+  },
   '/block-tag-list': async () => {
     const [b, c, p] = await Promise.all([
       import('../pages/block_tag_list/binding'),
