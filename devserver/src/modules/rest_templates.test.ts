@@ -30,14 +30,14 @@ describe('template contract', () => {
   it('a like then "/template/like/list" contains the code; removing the like takes it out', async () => {
     await w.api.fetch('/template/like', { code: 'T1003', type: 1 });
     expect((await w.last('/template/like')).decoded).toEqual({ code: 'T1003', type: 1 });
-    const likes = await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 1 });
+    const likes = await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 0 });
     expect(likes?.data?.map((l) => l.code)).toEqual(['T1003']);
     expect((await w.api.fetch('/template/info', { code: 'T1003', from_page: 1 }))?.data).toMatchObject({
       isLike: true,
       like: 1,
     });
     await w.api.fetch('/template/like/remove', { code: 'T1003', type: 1, id: likes!.data![0].id });
-    expect((await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 1 }))?.data).toEqual(
+    expect((await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 0 }))?.data).toEqual(
       [],
     );
   });

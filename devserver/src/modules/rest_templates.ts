@@ -1,8 +1,8 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { accountState, addJumpResolver, authed, type DevUser } from './account';
-import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
-import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
+import { addJumpResolver, authed, type DevUser } from './account';
+import { charsOf, ownChar, type DevChar } from './rest_ai';
+import { args, int, need, pageAfter, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */
@@ -34,7 +34,7 @@ export interface DevTemplate {
   status: number;
 }
 
-interface TemplateState {
+export interface TemplateState {
   next: number;
   likeSerial: number;
   templates: DevTemplate[];
@@ -44,6 +44,10 @@ export const studioOwners: Record<string, { nick: string; avatar: string; intro:
   nvstudio1: { nick: 'Studio One', avatar: 'avatar_studio1', intro: 'Characters for every mood.' },
   nvstudio2: { nick: 'Night Lab', avatar: 'avatar_studio2', intro: 'Stories after dark.' },
 };
+
+export function templateState(app: DevApp): TemplateState {
+  return state(app);
+}
 
 function state(app: DevApp): TemplateState {
   return app.state.get('templates') as TemplateState;
@@ -207,6 +211,10 @@ function localJson(c: DevChar): Record<string, unknown> {
   };
 }
 
+export function templateVisible(app: DevApp, user: DevUser, t: DevTemplate): boolean {
+  return visible(app, user, t);
+}
+
 function visible(app: DevApp, user: DevUser, t: DevTemplate): boolean {
   if (t.status !== 1) return t.owner === user.nuvoId;
   if (blockedOwners(app, user).has(t.owner)) return false;
@@ -361,49 +369,6 @@ export function register(app: DevApp): void {
   );
   route(
     'POST',
-    '/template/copyv2',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['code']);
-      if (missing) return missing;
-      const t = templateByCode(app, text(a.code));
-      if (!t || !visible(app, user, t)) return fail(40004, 'no such template');
-      const profile: Partial<DevChar> = {
-        type: t.relType === 3 ? 3 : 1,
-        nick: t.nick,
-        otherNick: t.otherNick,
-        roleDesc: t.roleDesc,
-        otherRoleDesc: t.otherRoleDesc,
-        prologue: t.prologue,
-        otherPrologue: t.otherPrologue,
-        tags: [...t.tags],
-        templateCode: t.code,
-        groupState: t.relType === 3 ? 3 : 1,
-      };
-      const target =
-        a.id !== undefined && a.id !== null && text(a.id) !== '' && text(a.id) !== '0'
-          ? ownChar(app, user, a.id)
-          : undefined;
-      if (a.id !== undefined && text(a.id) !== '' && text(a.id) !== '0' && !target)
-        return fail(40004, 'no such character of yours');
-      if (target) {
-        const keepInformation = target.information;
-        Object.assign(target, profile, { updatedAt: stamp() });
-        target.information = bool(a.overwrite_information)
-          ? t.information
-            ? { ...t.information }
-            : null
-          : keepInformation;
-      } else {
-        charsOf(app, user);
-        newChar(app, user, { ...profile, information: t.information ? { ...t.information } : null });
-      }
-      t.hot += 1;
-      return ok({ download_bg: `bg_${t.code}`, download_id: '10002' });
-    }),
-  );
-  route(
-    'POST',
     '/template/like',
     authed(app, (r, user) => {
       const a = args(r);
@@ -419,54 +384,6 @@ export function register(app: DevApp): void {
       if (!like) return t.likes.delete(user.nuvoId) ? ok('ok') : fail(40004, 'not liked');
       if (!t.likes.has(user.nuvoId)) t.likes.set(user.nuvoId, { id: state(app).likeSerial++, at: stamp() });
       return ok('ok');
-    }),
-  );
-  route(
-    'POST',
-    '/template/like/remove',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['code']);
-      if (missing) return missing;
-      if (int(a.cate) === 2)
-        return voiceLike(user, text(a.code), false) === true ? ok('ok') : fail(40004, 'not liked');
-      const t = templateByCode(app, text(a.code));
-      if (!t || !t.likes.delete(user.nuvoId)) return fail(40004, 'not liked');
-      return ok('ok');
-    }),
-  );
-  route(
-    'GET',
-    '/template/like/list',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['last_id', 'n']);
-      if (missing) return missing;
-      const users = accountState(app).users;
-      const nickOf = (id: string) =>
-        [...users.values()].find((u) => u.nuvoId === id)?.nickname ?? studioOwners[id]?.nick ?? id;
-      // type 2 lists the likes others gave to the user's own templates; otherwise the user's own likes
-      const entries =
-        int(a.type, 1) === 2
-          ? state(app)
-              .templates.filter((t) => t.owner === user.nuvoId && (!a.code || t.code === text(a.code)))
-              .flatMap((t) => [...t.likes].map(([who, like]) => ({ t, who, like })))
-          : state(app)
-              .templates.filter((t) => t.likes.has(user.nuvoId))
-              .map((t) => ({ t, who: user.nuvoId, like: t.likes.get(user.nuvoId)! }));
-      entries.sort((x, y) => y.like.id - x.like.id);
-      const list = entries.map(({ t, who, like }) => ({
-        id: like.id,
-        code: t.code,
-        user_id: who,
-        title: t.title,
-        nick: nickOf(who),
-        avatar: `avatar_${t.code}_p`,
-        status: t.status,
-        cate: 1,
-        create_at: like.at,
-      }));
-      return ok(pageAfter(list, (l) => l.id, int(a.last_id), int(a.n, 20)));
     }),
   );
   route(
@@ -525,37 +442,6 @@ export function register(app: DevApp): void {
         voice_num: v.num,
         voice_local_num: v.local,
         voice_sub_num: v.sub,
-      });
-    }),
-  );
-  route(
-    'GET',
-    '/user/home',
-    authed(app, (r, user) => {
-      const a = args(r);
-      const missing = need(a, ['id']);
-      if (missing) return missing;
-      const id = text(a.id);
-      const account = [...accountState(app).users.values()].find((u) => u.nuvoId === id);
-      const studio = studioOwners[id];
-      if (!account && !studio) return fail(40004, 'no such user');
-      const list = state(app).templates.filter(
-        (t) => t.owner === id && t.status === 1 && visible(app, user, t),
-      );
-      return ok({
-        id,
-        nickname: account?.nickname ?? studio.nick,
-        intro: studio?.intro ?? '',
-        avatar_url: account?.avatarUrl ?? studio.avatar,
-        level: account?.level ?? 5,
-        qi: account?.qi ?? 0,
-        template_like: list.reduce((sum, t) => sum + t.likes.size, 0),
-        template_num: list.length,
-        voice_num: 0,
-        like: 0,
-        template_list: list.slice(0, int(a.n, 20)).map((t) => dreamJson(t, user)),
-        reg_at: account?.regAt ?? 1_700_000_000,
-        mark_name: {},
       });
     }),
   );
