@@ -10,6 +10,8 @@ export interface GallerySeed {
   seed?: number;
   /** Replaces the gallery instead of adding to it. */
   replace?: boolean;
+  /** One language for every template (and its voice number for every voice), else a mix. */
+  lang?: string;
 }
 
 /** Authors of seeded items; their public ids are the items' `nuvo_id`, so a block reaches all of them. */
@@ -23,6 +25,7 @@ export const GALLERY_AUTHORS = [
 const TAGS = ['calm', 'funny', 'mystery', 'romance', 'school', 'fantasy', 'sea', 'night', 'music', 'space'];
 const LANGS = ['en', 'en', 'zh-Hant', 'zh-Hans', 'ja-JP'];
 const VOICE_LANGS = [5, 5, 1, 3, 7];
+const VOICE_LANG_OF: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
 const MULTIPLES = [1, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20];
 
 /** A small seeded generator (mulberry32): the same seed gives the same sequence. */
@@ -38,7 +41,13 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** Adds seeded templates and voices with spread sort fields, tags and languages; returns the new codes. */
-export function seedGallery(app: DevApp, o: GallerySeed): { templates: string[]; voices: string[] } {
+export interface SeededTemplate {
+  code: string;
+  tempId: number;
+  createdAt: number;
+}
+
+export function seedGallery(app: DevApp, o: GallerySeed): { templates: SeededTemplate[]; voices: string[] } {
   const rnd = seededRandom(o.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const tags = () => [...new Set([pick(TAGS), pick(TAGS)])];
@@ -46,7 +55,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: string[];
 
   const ts = templateState(app);
   if (o.replace) ts.templates = [];
-  const templates: string[] = [];
+  const templates: SeededTemplate[] = [];
   for (let i = 0; i < (o.templates ?? 0); i++) {
     const n = ts.next++;
     const owner = pick(GALLERY_AUTHORS);
@@ -70,7 +79,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: string[];
       intro: rnd() < 0.2 ? '' : `A seeded template number ${n}, with a short introduction to read.`,
       title: `Template ${n}`,
       tags: tags(),
-      lang: pick(LANGS),
+      lang: o.lang ?? pick(LANGS),
       gender: Math.floor(rnd() * 4),
       hot: Math.floor(rnd() * 10_000),
       information: null,
@@ -82,7 +91,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: string[];
       voice: pick([1, 2, 3]),
     };
     ts.templates.push(t);
-    templates.push(t.code);
+    templates.push({ code: t.code, tempId: t.tempId, createdAt: t.createdAt });
   }
 
   const vs = voiceState(app);
@@ -99,7 +108,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: string[];
       nuvoId: owner,
       title: `Voice ${id}`,
       avatar: `voice_avatar_${id}`,
-      lang: pick(VOICE_LANGS),
+      lang: o.lang ? (VOICE_LANG_OF[o.lang] ?? 1) : pick(VOICE_LANGS),
       gender: rnd() < 0.5 ? 1 : 3,
       speakerId: `spk_${id}`,
       tags: tags(),
