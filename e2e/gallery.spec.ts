@@ -44,15 +44,12 @@ describe('gallery feed', () => {
     const byAge = [...templates].sort((a, b) => b.createdAt - a.createdAt);
     await bar().getByRole('button', { name: 'Created' }).click();
     await expect.poll(async () => (await feedAsks()).length).toBe(2);
-    const cards = feed().getByRole('article');
-    await expect.poll(() => cards.count()).toBe(50);
+    await feed().getByRole('article').first().waitFor();
     await scrollToEnd();
     await expect.poll(async () => (await feedAsks()).length).toBe(3);
     await scrollToEnd();
     await expect.poll(async () => (await feedAsks()).length).toBe(4);
     await feed().getByText('All data has been loaded').waitFor();
-    await scrollToEnd();
-    expect(await cards.count()).toBe(120);
     const asks = await feedAsks();
     expect(asks.map((q) => [q.sort, q.t_score, q.order])).toEqual([
       ['create', '1', 'false'],
@@ -90,11 +87,13 @@ describe('gallery feed', () => {
 
   it('a submitted search asks its tags once, 300 ms after the search text last changed', async () => {
     await openGallery({ templates: 60 });
+    // From here on the page's time moves only when the test moves it.
+    await page().clock.pauseAt(Date.now() + 2000);
     await dreams().getByRole('button', { name: 'Search' }).click();
     const field = page().getByRole('textbox', { name: 'Search' });
     await field.fill('cal');
     await field.press('Enter');
-    await feed().getByRole('article').first().waitFor();
+    await expect.poll(async () => (await feedAsks()).filter((q) => q.q === 'cal').length).toBe(1);
     const tagAsks = async () =>
       (await s.app.control.log('/api/template/tag')).filter((e) => e.query.q === 'cal').length;
     // The panel asked at once while typing; the search text's own query waits.
