@@ -6,8 +6,8 @@ import type { DreamModel } from '../../../models/dream_models';
 import type { VoiceModel } from '../../../models/voice_model';
 import { OFFICIAL_NUVO_ID } from '../../../services/voice_library/voice_moderation';
 import { AssetImage } from '../../../widgets/asset_image';
-import { DREAM_CARD_EXTENT, DreamCardWidget } from '../../../widgets/dream_card/dream_card_widget';
-import { PagedList } from '../../../widgets/paged/paged_list';
+import { DreamCardWidget } from '../../../widgets/dream_card/dream_card_widget';
+import { VirtualPagedList } from '../../../widgets/paged/virtual_paged_list';
 import type { PagingStatus } from '../../../widgets/paged/paging_controller';
 import { kitTheme } from '../../../widgets/theme';
 import { loadAllTip } from '../../../widgets/titles_and_marks';
@@ -30,12 +30,6 @@ function Footer(p: { status: PagingStatus; loading: boolean; hidden: boolean }):
   );
 }
 
-// Cards far off screen are laid out but not drawn, so a long feed scrolls smoothly.
-const offscreenSkip = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: `auto ${DREAM_CARD_EXTENT}px`,
-} as const;
-
 export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController }): ReactElement {
   const me = c.myNuvoId;
   const randomOnly = c.dreamSort === DreamFilter.random && !c.isSearch;
@@ -44,7 +38,7 @@ export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DreamFilterBar c={c} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedList
+        <VirtualPagedList
           paging={c.dreamPaging}
           label={tr('page_dream_title')}
           emptyText={tr('dream_empty')}
@@ -55,7 +49,6 @@ export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController
             indicator: status === 'loadingFirstPage' ? rivLoadingWithOpacity() : null,
           }}
           style={{ padding: '0 2px' }}
-          itemStyle={offscreenSkip}
           renderItem={(d) => (
             <DreamCardWidget
               dream={d}
@@ -102,7 +95,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <VoiceFeedFilterBar c={c} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedList
+        <VirtualPagedList
           paging={c.voicePaging}
           label={tr('page_voice_title')}
           emptyText={tr('voice_empty')}
