@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { addJumpResolver, authed, type DevUser } from './account';
 import { charsOf, ownChar, type DevChar } from './rest_ai';
-import { args, int, need, pageAfter, stamp, text } from './rest_common';
+import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */
@@ -48,10 +48,6 @@ export const studioOwners: Record<string, { nick: string; avatar: string; intro:
   nvstudio1: { nick: 'Studio One', avatar: 'avatar_studio1', intro: 'Characters for every mood.' },
   nvstudio2: { nick: 'Night Lab', avatar: 'avatar_studio2', intro: 'Stories after dark.' },
 };
-
-export function templateState(app: DevApp): TemplateState {
-  return state(app);
-}
 
 function state(app: DevApp): TemplateState {
   return app.state.get('templates') as TemplateState;
