@@ -246,15 +246,19 @@ export class CopyFlow {
     await this.leave(id, withMessages);
     if (this.checks.voice) void d.refreshIcons(id).catch(() => {});
     void d.syncContacts().catch((e: unknown) => log.warning('contact sync after copy failed', e));
-    if (!withMessages) {
-      const chat = d.chat();
-      const channel = chat ? await chat.getChannel(id).catch(() => null) : null;
-      if (chat && channel && (target.autoReset ?? true))
-        void chat.resetChannelFromLocal(channel).catch((e: unknown) => log.warning('chat reset failed', e));
-    }
+    // A slow chat lookup must not hold back the result the user waits for.
+    const reset = withMessages ? null : this.resetTarget(id, target.autoReset ?? true);
     if (this.checks.background) void d.saveBackground(this.source.bgImg, id).catch(() => {});
     else d.ui.toast(tr('dream_enter_toast_succes'));
-    await storage;
+    await Promise.all([storage, reset]);
+  }
+
+  private async resetTarget(id: string, autoReset: boolean): Promise<void> {
+    if (!autoReset) return;
+    const chat = this.deps.chat();
+    const channel = chat ? await chat.getChannel(id).catch(() => null) : null;
+    if (chat && channel)
+      void chat.resetChannelFromLocal(channel).catch((e: unknown) => log.warning('chat reset failed', e));
   }
 
   private async leave(id: string, withMessages: boolean): Promise<void> {

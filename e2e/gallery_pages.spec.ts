@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { SignedOutApp } from './pages/signed_out_app';
+
+const s = SignedOutApp.register({
+  beforeLoad: (a) => a.context.grantPermissions(['clipboard-read', 'clipboard-write']),
+});
+const page = () => s.app.page;
+const detail = () => s.region('/dream-detail');
+const heart = () => detail().getByRole('button', { name: 'like', exact: true });
+const decoded = async (path: string) =>
+  (await s.app.control.log(`/api${path}`)).map((e) => e.decoded as Record<string, unknown> | undefined);
+
+/** Signs in (level 2, so reports and blocks are open) and shows the Dreams tab, whose gallery follows app links. */
+async function signInToGallery(): Promise<string> {
+  const id = await s.signIn(async (userId) => {
+    await s.post('/__test/me/seed', { userId, user: { level: 2 } });
+  });
+  await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Dreams' }).click();
+  await page().getByRole('region', { name: 'Your Gender' }).getByRole('button', { name: 'close' }).click();
+  return id;
+}
+
+/** Registers a share code for the template and follows a link holding it, as a native shell would post it. */
+async function openByLink(code: string, template: string): Promise<void> {
+  await s.post('/__test/gallery/jump', { code, jump_type: 3, jump_uri: template });
+  await page().evaluate(
+    (link) => window.dispatchEvent(new CustomEvent('nuvo-app-link', { detail: link })),
+    `${s.app.url}/s/${code}`,
+  );
+  await detail().getByRole('button', { name: 'share' }).waitFor();
+}
+
+describe('template detail', () => {
+  it('a share link opens the template that "/user/jump" names; like then unlike send type 1 then 3', async () => {
+    await signInToGallery();
+    await openByLink('ABC', 'T1002');
+    expect((await s.app.control.log('/api/user/jump')).map((e) => e.query)).toEqual([
+      expect.objectContaining({ invite_code: 'ABC' }),
+    ]);
+    await detail().getByRole('heading', { name: 'Bram' }).waitFor();
+    expect(await heart().getAttribute('aria-pressed')).toBe('false');
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+    await detail().getByLabel('likes').getByText('1').waitFor();
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+    expect(await decoded('/template/like')).toEqual([
+      { code: 'T1002', type: 1 },
+      { code: 'T1002', type: 3 },
+    ]);
+    // The count left with the like.
+    await expect.poll(() => detail().getByLabel('likes').count()).toBe(0);
+  });
+
+  it("a block from the detail's more menu leaves the detail", async () => {
+    await signInToGallery();
+    await openByLink('BLK1', 'T1001');
+    await detail().getByRole('button', { name: 'more' }).click();
+    await page().getByText('Block', { exact: true }).click();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => detail().count()).toBe(0);
+    expect(await decoded('/shield/add')).toEqual([{ id: 'tch_1001' }]);
+    await s.region('/home').waitFor();
+  });
+});
+
+describe('copying a template', () => {
+  it('50014 for a group template into a single character: "Copy Sub AI data" sends the copy again with group 2', async () => {
+    await signInToGallery();
+    await openByLink('GRP1', 'T1007');
+    await detail().getByRole('button', { name: 'Enter Dream' }).click();
+    const picker = s.region('/my-dream');
+    await picker.getByRole('article').first().click();
+    await page()
+      .getByRole('dialog', { name: 'Copy the previous AI data to the selected Template, continue?' })
+      .waitFor();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    await page().getByText('Copy Sub AI data').click();
+    // The template has a background, so the picture's download reports the result; the picker closes.
+    await expect.poll(() => s.region('/my-dream').count()).toBe(0);
+    const copies = await decoded('/template/copyv2');
+    expect(copies.map((c) => [c?.code, c?.group, c?.from_page])).toEqual([
+      ['T1007', 0, 1],
+      ['T1007', 2, 1],
+    ]);
+  });
+});
