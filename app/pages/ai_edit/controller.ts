@@ -17,6 +17,7 @@ import type { Channel } from '../../services/chat_service/models/channel';
 import { removeDuplicates, splitTags } from '../../utils/hashtag';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { openTagEdit, type BottomTagProps } from '../../widgets/sheets/bottom_tag_widget';
+import { copyArgs } from './copy_args';
 import { BaseController } from '../base_controller';
 import type { LongTextEditArgs } from '../long_text_edit/args';
 import {
@@ -139,7 +140,11 @@ export class AiEditController extends BaseController {
     this.nav = deps.navigator ?? nav;
     this.toast = deps.toast ?? ((t) => showToast(t));
     // The avatar preview is built; the other actions stay inert until theirs are.
-    this.actions = deps.actions ?? { ...inertActions, toPreview: (role) => this.toPreview(role) };
+    this.actions = deps.actions ?? {
+      ...inertActions,
+      toPreview: (role) => this.toPreview(role),
+      onTapCopy: () => this.onTapCopy(),
+    };
     this.save = new EditorSave(this);
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
@@ -501,6 +506,12 @@ export class AiEditController extends BaseController {
   }
 
   /** The role's avatar full screen, the full-size copy first; nothing without an avatar. */
+  /** Opens the own-templates page as the picker of the character this one is copied into. */
+  onTapCopy(): void {
+    if (!this.isLoadData) return;
+    void this.nav.toNamed('/my-dream', { arguments: copyArgs(this) });
+  }
+
   toPreview(role: string): void {
     const id = this.avatarUrl.get(role) ?? '';
     if (!id) return;
