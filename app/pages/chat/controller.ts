@@ -48,6 +48,7 @@ import { ChatSearch } from './parts/search';
 import { ChatSending } from './parts/sending';
 import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
+import { ChatStoryImages } from './parts/story_images';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import {
@@ -88,6 +89,7 @@ export class ChatChannelController extends BaseController {
   readonly call: ChatCall;
   readonly speech: ChatSpeechInput;
   readonly pictures: ChatPictures;
+  readonly storyImages: ChatStoryImages;
   /** Where the chat's parts find the app's shared services. */
   readonly registry: Registry;
   readonly send: ChatSending;
@@ -205,6 +207,7 @@ export class ChatChannelController extends BaseController {
     this.call = this.part(new ChatCall(this));
     this.speech = this.part(new ChatSpeechInput(this));
     this.pictures = this.part(new ChatPictures(this));
+    this.storyImages = this.part(new ChatStoryImages(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
     this.flows = this.part(new ChatActionFlows(this));
