@@ -9,10 +9,11 @@ import { background } from '../../platform/log';
 import { openMessageEditSheet } from './components/message_edit_sheet';
 import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
-import type { StoryImageSheetParams } from './parts/story_images';
+import type { StoryImageSheetParams } from '../../widgets/image_generate/story_image_sheet_state';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { openQuickInsert } from '../../widgets/sheets/quick_insert_sheet';
+import { openStoryImageSheet } from '../../widgets/image_generate/story_image_sheet';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
@@ -92,6 +93,7 @@ export const appChatUi: ChatUi = {
   back: () => back(),
   editPicture: (view) => openMessageEditSheet(view),
   openQuickInsert: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
+  openStoryImageSheet: (params) => openStoryImageSheet(params),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;

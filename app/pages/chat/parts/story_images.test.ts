@@ -6,7 +6,9 @@ import { AIInfoModel } from '../../../models/ai_models';
 import { UserSettingModel } from '../../../models/chat_setting_models';
 import { lookupText } from '../../../utils/text_lookup';
 import { aiMsg, setup, type SetupOptions } from '../testing/controller_fixture';
-import { parseImageVersionSetting, storyImageSheetName, type StoryImageSheetParams } from './story_images';
+import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
+import { storyImageSheetRoute as storyImageSheetName } from '../../../widgets/image_generate/story_image_sheet_state';
+import { parseImageVersionSetting } from './story_images';
 
 const info =
   (over: Record<string, unknown> = {}) =>

@@ -5,34 +5,19 @@ import { nav } from '../../../platform/navigator';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { hasFiles, imageGenPromptRole } from '../../../services/chat_service/models/message_copy';
 import { lookupText } from '../../../utils/text_lookup';
+import type {
+  StoryImageRefs,
+  StoryImageSheetParams,
+} from '../../../widgets/image_generate/story_image_sheet_state';
+import { storyImageSheetRoute } from '../../../widgets/image_generate/story_image_sheet_state';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatPictures } from './pictures';
-import type { IMAGE_GEN_REF_KEYS } from './pictures_refs';
 import {
   buildImageGenDefaultRefFileIds,
   buildImageGenInitialRefFileIds,
   buildImageGenRefLockedSlots,
 } from './pictures_refs';
-
-/** The story-image sheet's route; the chat closes it by this name after a successful request. */
-export const storyImageSheetName = '/sheet-chat-image-generate';
-
-/** The reference map of a story-image request: the media id per slot, "" for an empty one. */
-export type StoryImageRefs = Record<(typeof IMAGE_GEN_REF_KEYS)[number], string>;
-
-/** What the chat hands the story-image sheet for one message. */
-export interface StoryImageSheetParams {
-  message: BaseMessage;
-  initialDesc: string;
-  initialImageVersion: number;
-  initialRefFileIds: string[];
-  defaultRefFileIds: string[];
-  lockedSlots: boolean[];
-  onPickRef(index: number): Promise<string | null>;
-  onFetchDesc(type: number): Promise<string | null>;
-  onSubmit(description: string, references: StoryImageRefs, version: number): Promise<void>;
-}
 
 /** 1 only for a text that is exactly the integer 1. */
 export function parseImageVersionSetting(text: string | null | undefined): number {
@@ -199,7 +184,7 @@ export class ChatStoryImages {
       background(ui.notice(lookupText(key)), 'a story image notice', this.chat.logger);
     if (outcome instanceof Error) return notice('image_generate_retry_title');
     if (outcome.code === ServerCode.ok) {
-      if ((this.chat.deps.topRouteName?.() ?? nav.currentRoute) === storyImageSheetName) ui.back();
+      if ((this.chat.deps.topRouteName?.() ?? nav.currentRoute) === storyImageSheetRoute) ui.back();
     } else if (outcome.code === 80005) notice('image_generate_violation_title');
     else if (outcome.code === 30017) ui.toast('chat_image_model_not_supported_30017');
     // 60006 was toasted by the API service already.

@@ -15,7 +15,7 @@ import { TypingData } from '../../../services/chat_service/src/network/ws_models
 import { DBService } from '../../../services/db/db_service';
 import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
-import type { StoryImageSheetParams } from '../parts/story_images';
+import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
 import { ChatChannelController } from '../controller';
 import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 
