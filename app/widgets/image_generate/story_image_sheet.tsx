@@ -120,7 +120,7 @@ export const StoryImageSheet = observer(function StoryImageSheet({
           </div>
         </div>,
         {
-          padding: '0 0 env(safe-area-inset-bottom, 0px)',
+          padding: '0 0 calc(16px + env(safe-area-inset-bottom, 0px))',
           decoration: {
             background: `linear-gradient(to bottom left, ${css(t.ext.color72)}, ${css(t.ext.color73)}, ${css(t.ext.color74)})`,
             borderRadius: '16px 16px 0 0',
