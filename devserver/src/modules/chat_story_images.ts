@@ -3,6 +3,7 @@ import { fail, ok, restRoute } from '../wire';
 import { authed, type DevUser } from './account';
 import { chatState, userOf, type ServerMessage } from './chat_state';
 import { ownChar } from './rest_ai';
+import { charge, wallet } from './rest_images';
 import { args, int, need, text } from './rest_common';
 import { putFixtureMedia } from './rest_uploads';
 
@@ -45,7 +46,6 @@ interface StoryState {
   controls: Map<string, StoryControls>;
   /** user:chat → message id → generation */
   generations: Map<string, Map<number, Generation>>;
-  wallets: Map<string, { free: number; pay: number }>;
 }
 
 function state(app: DevApp): StoryState {
@@ -84,13 +84,6 @@ function generationsOf(app: DevApp, userId: string, chatId: string): Map<number,
   return m;
 }
 
-function wallet(app: DevApp, user: DevUser) {
-  const s = state(app);
-  let w = s.wallets.get(user.nuvoId);
-  if (!w) s.wallets.set(user.nuvoId, (w = { free: 10, pay: 5 }));
-  return w;
-}
-
 const isStringMap = (v: unknown): v is Record<string, string> =>
   typeof v === 'object' &&
   v !== null &&
@@ -124,9 +117,7 @@ function advance(app: DevApp, user: DevUser, g: Generation, c: StoryControls, m:
 }
 
 export function register(app: DevApp): void {
-  app.onReset(() =>
-    app.state.set('storyImages', { controls: new Map(), generations: new Map(), wallets: new Map() }),
-  );
+  app.onReset(() => app.state.set('storyImages', { controls: new Map(), generations: new Map() }));
 
   restRoute(
     app,
@@ -168,10 +159,8 @@ export function register(app: DevApp): void {
       const c = controlsOf(app, user.nuvoId, chatId);
       if (c.code !== undefined && c.code !== 200) return fail(c.code, 'refused by the test');
       if (a.prompt.toLowerCase().includes(FORBIDDEN_WORD)) return fail(80005, 'inappropriate content');
+      if (!charge(app, user, 1)) return fail(80001, 'not enough generation counts');
       const w = wallet(app, user);
-      if (w.free + w.pay < 1) return fail(80001, 'not enough generation counts');
-      if (w.free > 0) w.free--;
-      else w.pay--;
       generationsOf(app, user.nuvoId, chatId).set(m.message_id, {
         messageId: m.message_id,
         prompt: a.prompt,

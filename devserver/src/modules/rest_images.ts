@@ -38,7 +38,7 @@ function state(app: DevApp): ImageState {
   return app.state.get('images') as ImageState;
 }
 
-function wallet(app: DevApp, user: DevUser) {
+export function wallet(app: DevApp, user: DevUser) {
   const s = state(app);
   let w = s.wallets.get(user.nuvoId);
   if (!w) s.wallets.set(user.nuvoId, (w = { free: 10, pay: 5 }));
@@ -46,7 +46,7 @@ function wallet(app: DevApp, user: DevUser) {
 }
 
 /** Takes the cost from the free count first, then the permanent one. */
-function charge(app: DevApp, user: DevUser, cost: number): boolean {
+export function charge(app: DevApp, user: DevUser, cost: number): boolean {
   const w = wallet(app, user);
   if (w.free + w.pay < cost) return false;
   const fromFree = Math.min(w.free, cost);
