@@ -102,6 +102,16 @@ describe('opening the sheet', () => {
     ]);
   });
 
+  it('an opening fetch that fails shows nothing and leaves the text empty', async () => {
+    const onFetchDesc = vi.fn(() => Promise.reject(new Error('offline')));
+    const { s, ui } = sheet({ onFetchDesc });
+    s.start();
+    await vi.waitFor(() => expect(onFetchDesc).toHaveBeenCalled());
+    await Promise.resolve();
+    expect([s.text, s.backupDesc]).toEqual(['', '']);
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+
   it('a fetch answered after the sheet closed changes nothing', async () => {
     let answer: (v: string) => void = () => undefined;
     const { s } = sheet({ onFetchDesc: () => new Promise((r) => (answer = r)) });

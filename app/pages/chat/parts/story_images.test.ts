@@ -146,7 +146,7 @@ describe('the description', () => {
     expect(s.opened()[1].initialDesc).toBe('Luna under the stars');
   });
 
-  it('no prompt from the server is remembered as the unsuitable text; a failure is not remembered', async () => {
+  it('no prompt from the server is remembered as the unsuitable text; a failure rejects and is not remembered', async () => {
     let answer: () => unknown = () => ({ code: 200, data: { prompt: '' }, msg: null });
     const s = await chat({ answers: { '/ai/msg/genprompt': () => answer() } });
     const m = aiMsg(8);
@@ -160,7 +160,8 @@ describe('the description', () => {
       () => Promise.reject(new Error('offline')),
     ]) {
       answer = fails;
-      expect(await s.c.storyImages.fetchAndCacheImageGenDesc(other, 0)).toBeNull();
+      await expect(s.c.storyImages.fetchAndCacheImageGenDesc(other, 0)).rejects.toThrow();
+      expect(await s.c.storyImages.fetchImageGenDesc(other, 0)).toBeNull();
       expect(s.c.storyImages.initialImageGenDesc(other)).toBe('');
     }
     expect(s.ui.loadingOn.at(-1)).toBe(false);

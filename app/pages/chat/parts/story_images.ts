@@ -129,13 +129,15 @@ export class ChatStoryImages {
   }
 
   /**
-   * As `fetchImageGenDesc`; an opening description is remembered for the visit. Only a real answer
-   * is: the server saying it has none keeps the unsuitable text, while a failed request is asked
-   * again next time rather than standing as the server's judgement.
+   * The sheet's fetch: as `fetchImageGenDesc`, and an opening description is remembered for the
+   * visit. Only a real answer counts: the server saying it has none gives the unsuitable text,
+   * while a request that failed rejects, so the sheet keeps its text (Auto Write says to try
+   * again) and the next opening asks again instead of showing a judgement the server never made.
    */
   async fetchAndCacheImageGenDesc(m: BaseMessage, type: number): Promise<string | null> {
     const { prompt, answered } = await this.requestImageGenDesc(m, type);
-    if (type === 0 && answered)
+    if (!answered) throw new Error('no description answer from the server');
+    if (type === 0)
       this.imageGenDescCache.set(
         m.messageId,
         prompt ?? lookupText('chat_image_gen_desc_unsuitable_placeholder'),
