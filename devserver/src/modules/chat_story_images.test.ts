@@ -67,6 +67,14 @@ describe('story images of chat messages', () => {
     });
   });
 
+  it('a delayed generation runs until its time has passed', async () => {
+    await control({ delayMs: 300 });
+    await ask();
+    expect((await poll())?.data?.[0].imagesDescStatus).toEqual([2]);
+    await new Promise((ok) => setTimeout(ok, 350));
+    expect((await poll())?.data?.[0].imagesDescStatus).toEqual([0]);
+  });
+
   it.each([
     ['failed', { outcome: 'failed' }, 'a cat', [1]],
     ['refused', { outcome: 'refused' }, 'a cat', [3]],

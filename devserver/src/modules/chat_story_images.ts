@@ -17,6 +17,7 @@ import { putFixtureMedia } from './rest_uploads';
  *   { userId, channelId,
  *     unsuitable?: boolean,       the description request answers no prompt
  *     pollsUntilDone?: number,    result polls answering "generating" before the outcome (default 0)
+ *     delayMs?: number,           and the time since the request before it (default 0)
  *     outcome?: 'done' | 'failed' | 'refused',                 default 'done'
  *     code?: number }             the request's answer code instead of 200 (e.g. 30017)
  * GET /__test/story-images?userId&channelId answers the chat's generations.
@@ -28,6 +29,7 @@ const FORBIDDEN_WORD = 'forbidden';
 interface StoryControls {
   unsuitable?: boolean;
   pollsUntilDone?: number;
+  delayMs?: number;
   outcome?: 'done' | 'failed' | 'refused';
   code?: number;
 }
@@ -37,6 +39,7 @@ interface Generation {
   prompt: string;
   refs: Record<string, string>;
   v: number;
+  startedAt: number;
   polls: number;
   files: string[];
   status: number[];
@@ -94,7 +97,7 @@ const isStringMap = (v: unknown): v is Record<string, string> =>
 function advance(app: DevApp, user: DevUser, g: Generation, c: StoryControls, m: ServerMessage | null): void {
   if (!g.status.includes(2)) return;
   g.polls++;
-  if (g.polls <= (c.pollsUntilDone ?? 0)) return;
+  if (g.polls <= (c.pollsUntilDone ?? 0) || Date.now() - g.startedAt < (c.delayMs ?? 0)) return;
   const outcome = g.prompt.toLowerCase().includes(FORBIDDEN_WORD) ? 'refused' : (c.outcome ?? 'done');
   if (outcome === 'done') {
     g.files = [putFixtureMedia(app, user.nuvoId, 'jpeg')];
@@ -166,6 +169,7 @@ export function register(app: DevApp): void {
         prompt: a.prompt,
         refs: { ...a.img_url },
         v,
+        startedAt: Date.now(),
         polls: 0,
         files: [],
         status: [2],
