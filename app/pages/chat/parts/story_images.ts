@@ -5,11 +5,11 @@ import { nav } from '../../../platform/navigator';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { hasFiles, imageGenPromptRole } from '../../../services/chat_service/models/message_copy';
 import { lookupText } from '../../../utils/text_lookup';
-import type {
-  StoryImageRefs,
-  StoryImageSheetParams,
+import {
+  storyImageSheetRoute,
+  type StoryImageRefs,
+  type StoryImageSheetParams,
 } from '../../../widgets/image_generate/story_image_sheet_state';
-import { storyImageSheetRoute } from '../../../widgets/image_generate/story_image_sheet_state';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatPictures } from './pictures';
