@@ -104,6 +104,8 @@ describe('gallery feed', () => {
     await expect.poll(tagAsks).toBe(2);
     await page().clock.runFor(1000);
     expect(await tagAsks()).toBe(2);
+    // The page's clock outlives the test: it runs again for the next one.
+    await page().clock.resume();
   });
 
   it('a fast second search drops the slow first one: its answer never shows', async () => {

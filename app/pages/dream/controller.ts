@@ -120,8 +120,11 @@ export class DreamController extends BaseController {
   dreamTypePrimary = 0;
   /** Bumped when the search field should lose its focus. */
   blurSignal = 0;
-  private dreamCancelToken: AbortController | null = null;
-  private voiceCancelToken: AbortController | null = null;
+  /** The request of each feed still in flight. */
+  private readonly cancelTokens: Record<'dream' | 'voice', AbortController | null> = {
+    dream: null,
+    voice: null,
+  };
 
   constructor(private readonly deps: DreamDeps = {}) {
     super(deps.registry ?? appRegistry);
@@ -236,8 +239,8 @@ export class DreamController extends BaseController {
       ),
     );
     this.disposers.add(() => {
-      this.dreamCancelToken?.abort();
-      this.voiceCancelToken?.abort();
+      this.cancelTokens.dream?.abort();
+      this.cancelTokens.voice?.abort();
     });
     // A plain handle: registering the controller itself again would start it twice.
     const handle: DreamTabRef = {
@@ -275,40 +278,18 @@ export class DreamController extends BaseController {
     const randomOnly = this.dreamSort === DreamFilter.random && !this.isSearch;
     // Without a search text the random order has one page only.
     if (pageKey !== 0 && randomOnly) return { kind: 'last', items: [] };
-    this.dreamCancelToken?.abort();
-    const cancel = new AbortController();
-    this.dreamCancelToken = cancel;
     const { query, numbered } = dreamQuery(this, pageKey, this.dreamPaging.items.at(-1));
-    try {
-      const res = await this.apiService.fetch('/template/list', query, { cancelToken: cancel });
-      if (cancel.signal.aborted) return null;
-      if (!res) return { kind: 'error', error: 'error' };
-      if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };
-      if (!Array.isArray(res.data)) return { kind: 'error', error: 'error' };
-      const items = getSlideTags(res.data as DreamModel[]);
-      if (items.length < DREAM_PAGE_SIZE || randomOnly) {
-        this.dreamRefreshController.loadNoData();
-        return { kind: 'last', items };
-      }
-      const key = numbered ? (pageKey === 0 ? 1 : pageKey) + 1 : Number(items.at(-1)?.tempId ?? 0);
-      return { kind: 'page', items, next: key };
-    } catch (e) {
-      if (cancel.signal.aborted) return null;
-      this.logger.warning('/template/list failed', e);
-      return { kind: 'error', error: 'error' };
-    } finally {
-      if (this.dreamCancelToken === cancel) {
-        this.dreamCancelToken = null;
-        this.dreamRefreshController.refreshCompleted();
-      }
-    }
+    return this.feedRequest<DreamModel>('dream', '/template/list', query, (data) => {
+      const items = getSlideTags(data);
+      // A random page is the whole list; a numbered page goes on by number, else by the last id.
+      if (items.length < DREAM_PAGE_SIZE || randomOnly) return { items, next: null };
+      const next = numbered ? (pageKey === 0 ? 1 : pageKey) + 1 : Number(items.at(-1)?.tempId ?? 0);
+      return { items, next };
+    });
   }
 
   /** One voice page, keyed by the last voice's id; `first` marks the page that starts the list. */
-  async fetchVoicePage(pageKey: number, first: boolean): Promise<PageResult<VoiceModel, number>> {
-    this.voiceCancelToken?.abort();
-    const cancel = new AbortController();
-    this.voiceCancelToken = cancel;
+  fetchVoicePage(pageKey: number, first: boolean): Promise<PageResult<VoiceModel, number>> {
     const query = {
       n: DREAM_PAGE_SIZE,
       q: this.searchText.trim(),
@@ -319,26 +300,44 @@ export class DreamController extends BaseController {
       order: !this.voiceDescending,
       last_id: pageKey,
     };
+    return this.feedRequest<VoiceModel>('voice', '/voice/index', query, (items) => ({
+      items,
+      next: items.length < DREAM_PAGE_SIZE ? null : Number(items.at(-1)?.voiceId ?? 0),
+    }));
+  }
+
+  /**
+   * One feed request: cancels the feed's request in flight, turns the answer into a page (`next`
+   * null for the last), reports refusals and failures as a page error that can be retried, and
+   * ends the pull-to-refresh header once the latest request is done.
+   */
+  private async feedRequest<T>(
+    feed: 'dream' | 'voice',
+    path: '/template/list' | '/voice/index',
+    query: Record<string, unknown>,
+    toPage: (data: T[]) => { items: T[]; next: number | null },
+  ): Promise<PageResult<T, number>> {
+    this.cancelTokens[feed]?.abort();
+    const cancel = new AbortController();
+    this.cancelTokens[feed] = cancel;
+    const header = feed === 'dream' ? this.dreamRefreshController : this.voiceRefreshController;
     try {
-      const res = await this.apiService.fetch('/voice/index', query, { cancelToken: cancel });
+      const res = await this.apiService.fetch(path, query, { cancelToken: cancel });
       if (cancel.signal.aborted) return null;
-      if (!res) return { kind: 'error', error: 'error' };
+      if (!res || (res.code === 200 && !Array.isArray(res.data))) return { kind: 'error', error: 'error' };
       if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };
-      if (!Array.isArray(res.data)) return { kind: 'error', error: 'error' };
-      const items = res.data as VoiceModel[];
-      if (items.length < DREAM_PAGE_SIZE) {
-        this.voiceRefreshController.loadNoData();
-        return { kind: 'last', items };
-      }
-      return { kind: 'page', items, next: Number(items.at(-1)?.voiceId ?? 0) };
+      const { items, next } = toPage(res.data as T[]);
+      if (next !== null) return { kind: 'page', items, next };
+      header.loadNoData();
+      return { kind: 'last', items };
     } catch (e) {
       if (cancel.signal.aborted) return null;
-      this.logger.warning('/voice/index failed', e);
+      this.logger.warning(`${path} failed`, e);
       return { kind: 'error', error: 'error' };
     } finally {
-      if (this.voiceCancelToken === cancel) {
-        this.voiceCancelToken = null;
-        this.voiceRefreshController.refreshCompleted();
+      if (this.cancelTokens[feed] === cancel) {
+        this.cancelTokens[feed] = null;
+        header.refreshCompleted();
       }
     }
   }

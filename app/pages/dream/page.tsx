@@ -7,39 +7,19 @@ import { CustomHeader } from '../../widgets/header';
 import { SearchBar } from '../../widgets/search_bar';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon, titleWidget } from '../../widgets/titles_and_marks';
-import { openVoiceSearchSheet } from '../../widgets/voice/voice_search_sheet';
-import { dreamActionsUi } from './action_ui';
+import { startDreamTab } from './boot';
 import { DreamFeed, VoiceFeed } from './components/feed_lists';
 import { DreamController } from './controller';
-
-/** The search panel over the gallery, with the word lists of the tab shown. */
-function openSearch(c: DreamController): void {
-  const dream = c.isDreamTab;
-  void openVoiceSearchSheet({
-    text: c.searchText.trim(),
-    defaultWords: () => (dream ? c.dreamTagList : c.voiceTagList),
-    matchWords: () => (dream ? c.dreamTagMatchList : c.voiceTagMatchList),
-    allowHash: dream,
-    onInput: (word) => c.onSearchChange(word),
-    onSearch: (text) => void c.onSearchSubmit(text),
-    onClose: () => void c.onClean(true),
-  });
-}
 
 /** The gallery tab of the home: templates and voices, each with its filters, under one search. */
 export const DreamPage = observer(function DreamPage(): ReactElement {
   const t = kitTheme();
-  const [c] = useState(
-    () =>
-      registry.tryFind(DreamController) ??
-      registry.put(DreamController, new DreamController({ ui: dreamActionsUi, openSearch })),
-  );
-  useEffect(() => {
-    c.markReady();
-    return () => {
-      if (registry.tryFind(DreamController) === c) registry.delete(DreamController);
-    };
-  }, [c]);
+  // Usually started with the home already; the home's stop also ends one started here.
+  const [c] = useState(() => {
+    startDreamTab();
+    return registry.find(DreamController);
+  });
+  useEffect(() => c.markReady(), [c]);
   const dream = c.isDreamTab;
   // The voice list asks for its first page when it is first shown.
   const [voiceSeen, setVoiceSeen] = useState(false);

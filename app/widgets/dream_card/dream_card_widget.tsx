@@ -140,7 +140,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
         borderRadius: 6,
         overflow: 'hidden',
         background: css(t.theme.cardColor),
-        border: `1px solid ${css(p.selected ? t.theme.primaryColor : t.theme.dividerColor)}`,
+        border: `1px solid ${css(p.selected ? t.theme.colorScheme.primary : t.theme.dividerColor)}`,
         cursor: 'pointer',
       }}
     >

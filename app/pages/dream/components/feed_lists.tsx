@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { DreamFilter, TabTemplate } from '../../../constants/dream_kinds';
 import { tr } from '../../../i18n/i18n';
 import type { DreamModel } from '../../../models/dream_models';
@@ -30,14 +30,28 @@ function Footer(p: { status: PagingStatus; loading: boolean; hidden: boolean }):
   );
 }
 
+/** A feed: its filter bar, then the list with the open menu over its top. */
+function FeedFrame({ c, bar, list }: { c: DreamController; bar: ReactNode; list: ReactNode }): ReactElement {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {bar}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {list}
+        <FilterOverlay c={c} />
+      </div>
+    </div>
+  );
+}
+
 export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController }): ReactElement {
   const me = c.myNuvoId;
   const randomOnly = c.dreamSort === DreamFilter.random && !c.isSearch;
   const status = c.dreamPagingStatus;
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DreamFilterBar c={c} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <FeedFrame
+      c={c}
+      bar={<DreamFilterBar c={c} />}
+      list={
         <VirtualPagedList
           paging={c.dreamPaging}
           label={tr('page_dream_title')}
@@ -60,9 +74,8 @@ export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController
           )}
           footer={<Footer status={status} loading={c.dreamPaging.loading} hidden={randomOnly} />}
         />
-        <FilterOverlay c={c} />
-      </div>
-    </div>
+      }
+    />
   );
 });
 
@@ -92,9 +105,10 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
     );
   };
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <VoiceFeedFilterBar c={c} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <FeedFrame
+      c={c}
+      bar={<VoiceFeedFilterBar c={c} />}
+      list={
         <VirtualPagedList
           paging={c.voicePaging}
           label={tr('page_voice_title')}
@@ -121,8 +135,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
           )}
           footer={<Footer status={status} loading={c.voicePaging.loading} hidden={false} />}
         />
-        <FilterOverlay c={c} />
-      </div>
-    </div>
+      }
+    />
   );
 });

@@ -43,7 +43,8 @@ function Row(p: { title: string; selected: boolean; onTap: () => void; marker?: 
         gap: 8,
         cursor: 'pointer',
         ...textStyleCss(t.theme.primaryTextTheme.bodySmall),
-        ...(p.selected ? { color: css(t.theme.primaryColor) } : {}),
+        // A chosen kind reads in the accent; other rows mark their choice with the tick.
+        ...(p.selected && p.marker ? { color: css(t.theme.colorScheme.primary) } : {}),
       }}
     >
       {p.marker && (
