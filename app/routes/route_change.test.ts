@@ -251,13 +251,17 @@ describe('route table', () => {
         '/photo-preview',
         '/photo-preview-swiper',
         '/chat-style',
+        '/dream-detail',
+        '/my-dream',
+        '/dream-like',
+        '/page-home',
       ].sort(),
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/dream-like')!.page({} as never) as {
+    const page = routes.find((r) => r.name === '/image-prompt')!.page({} as never) as {
       props: { name: string };
     };
-    expect(page.props.name).toBe('/dream-like');
+    expect(page.props.name).toBe('/image-prompt');
   });
 });

@@ -13,6 +13,7 @@ import { longBtn } from '../../widgets/kit_base';
 import { cacheImage } from '../../widgets/network_image';
 import { PageSwiper } from '../../widgets/page_swiper';
 import { byBtn, tagIcon, tagId, tagLike, tagTxt, topMask } from '../../widgets/tag_chips';
+import { shareMoreActions } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
@@ -143,28 +144,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
   const dark = c.headerOpacity > 0.5;
   const actions = c.loading
     ? []
-    : [
-        <span key="share" role="button" aria-label="share" onClick={() => void c.getShareLink()}>
-          <AssetImage
-            path={t.path(
-              dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp',
-            )}
-            width={24}
-            fit="fitWidth"
-          />
-        </span>,
-        ...(c.isOwn
-          ? []
-          : [
-              <span key="more" role="button" aria-label="more" onClick={() => c.onTapMore()}>
-                <AssetImage
-                  path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
-                  width={24}
-                  fit="fitWidth"
-                />
-              </span>,
-            ]),
-      ];
+    : shareMoreActions(t, dark, () => void c.getShareLink(), c.isOwn ? undefined : () => c.onTapMore());
   const like = d.like ?? 0;
   return (
     <VoicePageFrame

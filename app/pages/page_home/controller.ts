@@ -11,6 +11,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { shareLink } from '../../services/share/share_link';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getSlideTags } from '../../utils/feature_utils';
@@ -190,22 +191,15 @@ export class PageHomeController extends BaseController {
     if (this.isSharing) return;
     this.isSharing = true;
     try {
-      const res = await this.apiService.fetch('/user/share', {
-        code: this.profileId,
-        from: 2,
-        invite_code: this.user?.invicationCode ?? '',
-      });
-      if (res?.code !== 200 || !res.data) return;
-      const text = `${res.data.shareContent ?? ''}${res.data.shareUrl ?? ''}`;
-      try {
-        await (this.deps.share ?? shareSheet)({ title: 'NUVO', text });
-      } catch (e) {
-        this.logger.warning('share sheet failed', e);
-      }
-      await (this.deps.copy ?? copyText)(text);
-      this.toast(tr('sub_share_copy_tip'));
-    } catch (e) {
-      this.logger.warning('share failed', e);
+      await shareLink(
+        this.apiService,
+        { code: this.profileId, from: 2, inviteCode: this.user?.invicationCode ?? '' },
+        {
+          share: this.deps.share ?? shareSheet,
+          copy: this.deps.copy ?? copyText,
+          toast: (t) => this.toast(t),
+        },
+      );
     } finally {
       this.isSharing = false;
     }

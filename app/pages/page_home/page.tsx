@@ -15,6 +15,7 @@ import { PagedList } from '../../widgets/paged/paged_list';
 import { topAvatarRender } from '../../widgets/profile_header';
 import { nickBarRender, tagGroupRender } from '../../widgets/profile_tags';
 import { topMask } from '../../widgets/tag_chips';
+import { shareMoreActions } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { loadAllTip } from '../../widgets/titles_and_marks';
@@ -175,28 +176,7 @@ export const PageHomePage = observer(function PageHomePage({
   const named = c.profile.nickname !== '';
   const actions = !named
     ? []
-    : [
-        <span key="share" role="button" aria-label="share" onClick={() => void c.getShareLink()}>
-          <AssetImage
-            path={t.path(
-              dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp',
-            )}
-            width={24}
-            fit="fitWidth"
-          />
-        </span>,
-        ...(c.isOwn
-          ? []
-          : [
-              <span key="more" role="button" aria-label="more" onClick={() => c.onTapMore()}>
-                <AssetImage
-                  path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
-                  width={24}
-                  fit="fitWidth"
-                />
-              </span>,
-            ]),
-      ];
+    : shareMoreActions(t, dark, () => void c.getShareLink(), c.isOwn ? undefined : () => c.onTapMore());
   return (
     <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
       {c.tabMode === TabMode.tabDream ? <Templates c={c} /> : <Voices c={c} />}

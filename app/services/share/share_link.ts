@@ -1,0 +1,41 @@
+import { tr } from '../../i18n/i18n';
+import { Logger } from '../../platform/log';
+import type { ApiService } from '../api/api_service';
+
+const log = new Logger('normal');
+
+export interface ShareDeps {
+  share: (content: { title: string; text: string }) => Promise<unknown>;
+  copy: (text: string) => Promise<boolean>;
+  toast: (text: string) => void;
+}
+
+/**
+ * Asks the server for the share text of a template (`from` 3) or a profile (`from` 2), opens the
+ * share sheet with it and, whatever the sheet did, copies it and says so. A refused or failed
+ * request shares, copies and says nothing.
+ */
+export async function shareLink(
+  api: ApiService,
+  request: { code: string; from: number; inviteCode: string },
+  deps: ShareDeps,
+): Promise<void> {
+  try {
+    const res = await api.fetch('/user/share', {
+      code: request.code,
+      from: request.from,
+      invite_code: request.inviteCode,
+    });
+    if (res?.code !== 200 || !res.data) return;
+    const text = `${res.data.shareContent ?? ''}${res.data.shareUrl ?? ''}`;
+    try {
+      await deps.share({ title: 'NUVO', text });
+    } catch (e) {
+      log.warning('share sheet failed', e);
+    }
+    await deps.copy(text);
+    deps.toast(tr('sub_share_copy_tip'));
+  } catch (e) {
+    log.warning('share failed', e);
+  }
+}
