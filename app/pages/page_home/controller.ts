@@ -116,7 +116,8 @@ export class PageHomeController extends BaseController {
 
   override onReady(): void {
     void this.randomPrompt();
-    void this.getData(0);
+    // Without an owner there is nothing to ask for (a page opened by address alone).
+    if (this.profileId !== '') void this.getData(0);
   }
 
   /** One page of templates; `lastAt` 0 is the first, which also brings the header data. */
