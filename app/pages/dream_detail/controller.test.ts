@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
+import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import { ShareContentModel } from '../../models/account_models';
 import { InformationModel } from '../../models/ai_models';
 import { DreamModel } from '../../models/dream_models';
@@ -276,4 +278,52 @@ describe('profile size trailing text', () => {
     [20, '20x Profile'],
     [3, ''],
   ])('%s → %s', (m, text) => expect(multipleText(m)).toBe(text));
+});
+
+describe('DreamDetailController voice preview and close', () => {
+  class Player {
+    onPlayReady: ((s: number) => void) | null = null;
+    onPlayDone: (() => void) | null = null;
+    onPlayError: (() => void) | null = null;
+    isPlaying = false;
+    plays: unknown[] = [];
+    stops = 0;
+    async judgePlayPlace(speaker: string, texts: readonly string[]) {
+      this.plays.push([speaker, texts]);
+      this.isPlaying = true;
+    }
+    async stopPlay() {
+      this.stops++;
+      this.isPlaying = false;
+    }
+    cleanSelectSpeakerUrl() {}
+  }
+
+  it('plays the front voice with a sample sentence; closing stops it and leaves no callback behind', async () => {
+    const player = new Player();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.api.on('/voice/random', ok(['one line', 'another line']));
+    const c = make(dream({ speaker: new VoiceModel({ voiceId: 1, code: 'V', speakerId: 's1' }) }));
+    await c.onTapVoice();
+    expect(player.plays).toHaveLength(1);
+    expect(c.voiceLineStatus).toBe(VOICELINESTATUS.loading);
+    player.onPlayReady?.(1);
+    expect(c.voiceLineStatus).toBe(VOICELINESTATUS.play);
+    c.onClose();
+    expect([player.stops, player.onPlayReady, player.onPlayDone, player.onPlayError]).toEqual([
+      1,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('without sample sentences a tap plays nothing and the row stays paused', async () => {
+    const player = new Player();
+    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.api.on('/voice/random', ok([]));
+    const c = make(dream({ speaker: new VoiceModel({ voiceId: 1, code: 'V', speakerId: 's1' }) }));
+    await c.onTapVoice();
+    expect([player.plays.length, c.voiceLineStatus]).toEqual([0, VOICELINESTATUS.pause]);
+  });
 });
