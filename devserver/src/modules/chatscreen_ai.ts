@@ -2,9 +2,11 @@ import type { DevApp } from '../app';
 import type { DevRequest, Route } from '../core';
 import { decryptRequest, fail, ok, rest, type RestHandler } from '../wire';
 import { userOf as accountUser } from './account';
-import { aiReplyData, composeReply, splitIntoParts } from './chat_ai';
+import { aiReplyData, composeReply } from './chat_ai';
+import { streamNewMessage } from './chat_stream';
 import {
   chatState,
+  continuedBaseOf,
   messageNow,
   nextMessageId,
   userOf,
@@ -12,7 +14,7 @@ import {
   type ServerChannel,
   type ServerMessage,
 } from './chat_state';
-import { envelope, sendFrame, socketsOf } from './chat_ws';
+import { toUserSockets } from './chat_ws';
 import { ownChar } from './rest_ai';
 import { putFixtureMedia } from './rest_uploads';
 
@@ -152,7 +154,8 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
     nuvo_id: c.channel.characterId,
     r_nuvo_id: '',
     r_msg_id: 0,
-    msg: '',
+    // The text before a continuation in place, so the app offers to redo it.
+    msg: continuedBaseOf(state, c.chatUser, c.channel.id),
     p_nick_name: main?.name ?? c.channel.name,
     a_nick_name: sub?.name ?? '',
     p_speaker_id: '',
@@ -207,7 +210,6 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
   const list = c.chatUser.messages.get(c.channel.id) ?? [];
   const lastUser = [...list].reverse().find((m) => m.sender_id === c.chatUser.id);
   const reply = composeReply(character, String(lastUser?.message ?? 'hello'));
-  const parts = splitIntoParts(reply);
   const senderId = role === 2 ? '1' : c.channel.characterId;
   const id = nextMessageId(state);
   const message: ServerMessage = {
@@ -219,29 +221,10 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
     sender_id: senderId,
     created_at: Math.max(messageNow(state), Number(lastUser?.created_at ?? 0) + 1),
     data: aiReplyData(character.id),
-  };
-  const send = (cmd: string, data: unknown) => {
-    for (const s of socketsOf(state, c.chatUser.id)) sendFrame(state, s, envelope(cmd, data));
+    ...(typeof lastUser?.group_id === 'string' ? { group_id: lastUser.group_id } : {}),
   };
   await sleep(state.controls.partPauseMs);
-  send('MESG_STREAM_START', { ...message, content_part: parts[0] });
-  for (const part of parts.slice(1)) {
-    await sleep(state.controls.partPauseMs);
-    send('MESG_STREAM_PART', {
-      channel_id: c.channel.id,
-      message_id: id,
-      content_part: part,
-      is_last: false,
-      data: null,
-    });
-  }
-  send('MESG_STREAM_END', {
-    channel_id: c.channel.id,
-    message_id: id,
-    content_part: reply,
-    is_last: true,
-    data: null,
-  });
+  await streamNewMessage(state, toUserSockets(state, c.chatUser.id), message, reply);
   list.push({ ...message, message: reply });
   c.channel.lastMessageTs = message.created_at;
 }
@@ -344,6 +327,8 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
             : 'PRIVATE_AI_TO_USER'),
       sender_id: it.senderId ?? (fromUser ? u.id : channel.characterId),
       created_at: start + i * 60_000,
+      // A question and its answer share a round.
+      group_id: `${channel.id}-r${Math.floor(list.length / 2)}`,
       data: it.data ? JSON.stringify(it.data) : null,
     });
   });
