@@ -11,6 +11,7 @@ type Harness = {
   back(): void;
   setAppKv(key: string, value: unknown): Promise<void>;
   chooseBackground(channelId: string, mediaId: string): Promise<unknown>;
+  userKv(key: string): Promise<unknown>;
 };
 type W = Window & { chatScreenHarness: Harness };
 
@@ -64,6 +65,53 @@ describe('chat appearance', () => {
     await expect.poll(() => page.locator('[data-page="chat"]').count()).toBe(1);
     expect(await screen(page).locator('[data-chat="background"]').getAttribute('data-chat-bg')).toBe(
       'default',
+    );
+  });
+
+  it('a downloaded background survives a reload from its local file, stays while a new one loads, and a 404 clears it', async () => {
+    const page = await s.harnessPage();
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    const hits = async () =>
+      (await (await fetch(`${s.server.url}/__test/backgrounds/hits`)).json()) as Record<string, number>;
+    const address = (name: string) => page.evaluate((n) => `${location.origin}/media/chat-bg/${n}`, name);
+    const shown = () => screen(page).locator('[data-chat="background"]').getAttribute('data-chat-bg');
+
+    const first = await address('night-sky-1.jpg');
+    const stored = await page.evaluate(
+      ([src]) => (window as unknown as W).chatScreenHarness.chooseBackground('10001', src!),
+      [first],
+    );
+    expect(stored).toMatch(/^\/chatBg_temp[0-9a-f]{32}\.jpeg$/);
+    await openChat(page, '10001');
+    await expect.poll(shown).toBe('picture');
+    expect(await hits()).toEqual({ 'night-sky-1.jpg': 1 });
+
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await openChat(page, '10001');
+    await expect.poll(shown).toBe('picture');
+    expect(await hits()).toEqual({ 'night-sky-1.jpg': 1 });
+
+    // A new choice that is slow and then missing: the old picture stays while it loads, then goes.
+    await fetch(`${s.server.url}/__test/backgrounds`, {
+      method: 'POST',
+      body: JSON.stringify({ delayMs: 1500, missing: ['night-sky-2.jpg'] }),
+    });
+    const second = await address('night-sky-2.jpg');
+    await page.evaluate(
+      ([src]) => {
+        void (window as unknown as W).chatScreenHarness.chooseBackground('10001', src!);
+      },
+      [second],
+    );
+    await expect.poll(async () => (await hits())['night-sky-2.jpg']).toBe(1);
+    expect(await shown()).toBe('picture');
+    expect(
+      await page.evaluate(() => (window as unknown as W).chatScreenHarness.userKv('chatBg10001')),
+    ).toMatchObject({ state: 'loading', url: second });
+    await expect.poll(shown, { timeout: 10_000 }).toBe('default');
+    expect(await page.evaluate(() => (window as unknown as W).chatScreenHarness.userKv('chatBg10001'))).toBe(
+      null,
     );
   });
 });
