@@ -5,6 +5,7 @@ import { userOf as accountUser } from './account';
 import { aiReplyData, composeReply } from './chat_ai';
 import { streamNewMessage } from './chat_stream';
 import {
+  characterOfMessage,
   chatState,
   continuedBaseOf,
   messageNow,
@@ -36,7 +37,8 @@ import { putFixtureMedia } from './rest_uploads';
  *     groupSet?: { interact_main: {type, reply_master, reply_ai}, interact_deputy: {...} } | null,
  *                                             group reply rules; null answers "no settings"
  *     aiInfoCode?, rtcCode?, groupReplyCode?  answer codes of "/ai/info" (e.g. 50018), "/ai/rtc"
- *                                             (200, 403, 70021, 70031) and "/ai/group/reply/set" }
+ *                                             (200, 403, 70021, 70031) and "/ai/group/reply/set"
+ *     museWait?                               seconds before an idea of "/ai/msg/muse" shows (1) }
  * Settings stay until the next reset; a later seed of the same chat changes only what it names.
  * Answer: { channelId, messages } (messages = the chat's history length).
  */
@@ -120,6 +122,8 @@ interface ChatSettings {
   aiInfoCode?: number;
   rtcCode?: number;
   groupReplyCode?: number;
+  /** Seconds the app waits before an idea appears ("wt" of "/ai/msg/muse"). */
+  museWait?: number;
 }
 
 function settingsMap(app: DevApp): Map<string, ChatSettings> {
@@ -295,6 +299,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
     'aiInfoCode',
     'rtcCode',
     'groupReplyCode',
+    'museWait',
   ] as const) {
     if (b[k] !== undefined) (set as Record<string, unknown>)[k] = b[k];
   }
@@ -419,6 +424,18 @@ export function register(app: DevApp): void {
     };
     settingsMap(app).set(key, { ...settingsMap(app).get(key), groupSet: saved });
     return ok('ok');
+  });
+  // An idea for the user's reply to a message of the chat, typed out after `wt` seconds.
+  claim(app, 'POST', '/ai/msg/muse', 'id', (c) => {
+    const list = c.chatUser.messages.get(c.channel.id) ?? [];
+    const m = list.find((x) => x.message_id === Number(c.args.msg_id));
+    if (!m) return fail(30013, 'no such message in this chat');
+    const character = characterOfMessage(chatState(app), c.channel, m);
+    const about = String(m.message ?? '').slice(0, 40);
+    const txt = character
+      ? `Ask ${character.name} what "${about}" means to a ${character.persona.replace(/^an? /, '')}`
+      : `Tell me more about "${about}"`;
+    return ok({ txt, wt: set(c).museWait ?? 1 });
   });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);
