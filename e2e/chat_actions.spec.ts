@@ -396,3 +396,36 @@ describe('expanding the newest answer', () => {
     expect(renewed[0].decoded).toMatchObject({ id: 'expand', msg: whole });
   });
 });
+
+describe('Intuit', () => {
+  it('fills the input with the idea after its wait; a refused idea gives the typed text back', async () => {
+    const page = await s.harnessPage({ clock: true });
+    userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    await s.control('chatscreen/seed', { userId, channelId: 'muse', count: 2, museWait: 5 });
+    await openChat(page, 'muse');
+    const input = screen(page).getByRole('textbox');
+    const ideas = () => logged(/\/api\/ai\/msg\/muse$/);
+    const intuit = async () => {
+      await bubble(page, 'History message 2').click();
+      await bar(page).getByRole('button', { name: 'Intuit' }).click();
+    };
+
+    await input.fill('my own start');
+    await intuit();
+    await until(ideas, (l) => l.length === 1);
+    // The idea waits for its time, as if being typed.
+    expect(await input.inputValue()).toBe('');
+    await page.clock.fastForward(5_000);
+    await expect.poll(() => input.inputValue()).toContain('Ask Luna what "History message 2"');
+
+    await s.control('script', {
+      method: 'POST',
+      path: '/api/ai/msg/muse',
+      envelope: { code: 50006, data: null, msg: 'level two' },
+    });
+    await input.fill('keep this text');
+    await intuit();
+    await page.getByText('Upgrade at level two').waitFor();
+    await expect.poll(() => input.inputValue()).toBe('keep this text');
+  });
+});
