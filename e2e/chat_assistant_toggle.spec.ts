@@ -55,5 +55,13 @@ describe('assistant messages', () => {
     await openChat(page, 'helped');
     await screen(page).getByText('I loved that chapter').waitFor();
     expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
+
+    // And after a reload, when the chat comes from the server and the store again.
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await openChat(page, 'helped');
+    await screen(page).getByText('I loved that chapter').waitFor();
+    expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
+    expect(await screen(page).getByText('Summarise chapter one').count()).toBe(1);
   });
 });
