@@ -114,4 +114,41 @@ describe('chat appearance', () => {
       null,
     );
   });
+
+  it("a character's own size and weight change its chat only; the app-wide choice changes every chat", async () => {
+    const page = await s.harnessPage();
+    const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+    for (const channelId of ['10001', '10002'])
+      await s.control('chatscreen/seed', { userId, channelId, count: 2 });
+    await s.control('settings/seed', { userId, friendId: '10001', flat: { font_size: 22, is_bold: true } });
+    // The per-character settings are read when the session starts.
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+
+    const look = async (id: string) => {
+      await openChat(page, id);
+      const text = screen(page).locator('[data-chat="row-ai"]').getByText('History message 2');
+      const style = await text.evaluate((el) => [
+        getComputedStyle(el).fontSize,
+        getComputedStyle(el).fontWeight,
+      ]);
+      await page.evaluate(() => (window as unknown as W).chatScreenHarness.back());
+      await expect.poll(() => page.locator('[data-page="chat"]').count()).toBe(0);
+      return style;
+    };
+    const plain = await look('10002');
+    expect(plain).not.toEqual(['22px', '700']);
+    expect(await look('10001')).toEqual(['22px', '700']);
+    expect(await look('10002')).toEqual(plain);
+
+    await page.evaluate(async () => {
+      const h = (window as unknown as W).chatScreenHarness;
+      await h.setAppKv('chatSize', 5);
+      await h.setAppKv('chatBold', 5);
+    });
+    expect([await look('10001'), await look('10002')]).toEqual([
+      ['20px', '800'],
+      ['20px', '800'],
+    ]);
+  });
 });
