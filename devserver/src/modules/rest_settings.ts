@@ -247,8 +247,7 @@ export function register(app: DevApp): void {
     restRoute(app, method, path, h);
   const mine = (user: DevUser) => record(app, user.nuvoId, null);
   /** The settings record of one of the caller's characters, named in the path. */
-  const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null =>
-    charRecord(app, user, id);
+  const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => charRecord(app, user, id);
 
   route(
     'GET',
