@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatScreenServers } from './chat_screen_servers';
+import { assistantChatSeed, chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
 
 // The long-press actions of the chat screen that talk to the server, on the chat harness page.
@@ -229,20 +229,7 @@ describe('the action bar', () => {
       type: 7,
       messages: [{ text: 'Welcome aboard' }],
     });
-    await s.control('chatscreen/seed', {
-      userId,
-      channelId: 'helped',
-      type: 3,
-      characterId: '10003',
-      subCharacterId: '10002',
-      assistant: 1,
-      assistantMsgShow: true,
-      messages: [
-        { text: 'Summarise chapter one', fromUser: true },
-        { text: 'Chapter one, in short', senderId: '1', customType: 'GROUP_AI_TO_USER' },
-        { text: 'I loved that chapter', customType: 'GROUP_AI_TO_USER' },
-      ],
-    });
+    await s.control('chatscreen/seed', assistantChatSeed(userId, true));
     const text = (t: string) => bubble(page, t);
     const picture = () => screen(page).locator('[data-press$="_image"]');
     const cases: [chat: string, what: string, press: () => Promise<void>, labels: string[]][] = [

@@ -34,19 +34,24 @@ async function openSheet(page: Page) {
   return sheet;
 }
 
+/** Makes "«»" the user's own pair and saves it as the chosen one. */
+async function chooseCustomPair(page: Page): Promise<void> {
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Custom' }).click();
+  const edit = page.getByRole('region', { name: 'Edit Symbols' });
+  await edit.getByRole('textbox').fill('«»');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => edit.count()).toBe(0);
+  expect(await sheet.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Setting Successful').waitFor();
+}
+
 describe('quick insert', () => {
   it('a custom pair is saved, inserted at the caret, and kept for this user only', async () => {
     const page = await s.harnessPage();
     await signInAndOpen(page);
-    let sheet = await openSheet(page);
-    await sheet.getByRole('button', { name: 'Custom' }).click();
-    const edit = page.getByRole('region', { name: 'Edit Symbols' });
-    await edit.getByRole('textbox').fill('«»');
-    await edit.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => edit.count()).toBe(0);
-    expect(await sheet.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Setting Successful').waitFor();
+    await chooseCustomPair(page);
 
     const input = screen(page).getByRole('textbox');
     await input.fill('ab');
@@ -55,7 +60,7 @@ describe('quick insert', () => {
     await expect.poll(() => input.inputValue()).toBe('a«»b');
 
     // Chosen again when the sheet reopens.
-    sheet = await openSheet(page);
+    let sheet = await openSheet(page);
     const custom = sheet.getByRole('button', { name: 'Custom' });
     expect([await custom.textContent(), await custom.getAttribute('aria-pressed')]).toEqual([
       '« »Custom',
@@ -73,17 +78,10 @@ describe('quick insert', () => {
   it('the pair stays chosen after a reload and after the same user signs out and in again', async () => {
     const page = await s.harnessPage();
     await signInAndOpen(page);
-    let sheet = await openSheet(page);
-    await sheet.getByRole('button', { name: 'Custom' }).click();
-    const edit = page.getByRole('region', { name: 'Edit Symbols' });
-    await edit.getByRole('textbox').fill('«»');
-    await edit.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => edit.count()).toBe(0);
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Setting Successful').waitFor();
+    await chooseCustomPair(page);
 
     const chosen = async () => {
-      sheet = await openSheet(page);
+      const sheet = await openSheet(page);
       const custom = sheet.getByRole('button', { name: 'Custom' });
       const state = [await custom.textContent(), await custom.getAttribute('aria-pressed')];
       await sheet.getByRole('button', { name: 'close' }).click();
