@@ -170,6 +170,10 @@ export class RtcService implements RtcServiceApi {
   get player(): RtcPlayer | null {
     return this._player;
   }
+  /** `startCall` has reached its recorder step and the call has not ended. */
+  get isCallRunning(): boolean {
+    return this._isCallStarted;
+  }
   /** Timers and listeners the service still holds (tests show none are left after a call). */
   get pendingHolds(): number {
     return this.delays.size + (this._audioBufferTimer ? 1 : 0) + (this.lifecycle ? 1 : 0);
@@ -673,6 +677,11 @@ export class RtcServiceManager {
   }
   static async releaseRealtimeEngineForTtsIfIdle(): Promise<void> {
     await RtcServiceManager.service?.releasePlayerRealtimeEngineForTtsIfIdle();
+  }
+  /** Ends a call that is on (signing out); nothing when no service exists. */
+  static async endCallIfAny(): Promise<void> {
+    const s = RtcServiceManager.service;
+    if (s && (s.isActive || s.connectionState !== 'idle' || s.isCallRunning)) await s.endCall();
   }
   /** Whether a service exists (the facade's read-only members never make one). */
   static get exists(): boolean {
