@@ -7,11 +7,11 @@ import { ChatLogger } from '../chat_service/chat_logger';
 import { AecAudioRecorder } from '../voice/aec_recorder';
 import { RtcRecorder, type RtcAudioParams } from '../voice/recorders';
 import { VoicePlayService, type TtsCallGate } from '../voice_play/voice_play_service';
+import { callRouteHandler } from './call_routes';
 import { RtcProviderFactory, type QvRtcProvider } from './qv_rtc_provider';
 import { RtcPlayerFactory } from './rtc_player';
 import {
   displayStateOf,
-  fixedRouteHandler,
   RtcPlaybackIntent,
   rtcNotInitializedMessage,
   rtcPermissionErrorCode,
@@ -79,7 +79,7 @@ export const defaultRtcServiceDeps: RtcServiceDeps = {
   createProvider: (c) => RtcProviderFactory.create(c),
   createPlayer: () => RtcPlayerFactory.create(),
   createRecorder: () => new RtcRecorder(),
-  createRoutes: fixedRouteHandler,
+  createRoutes: callRouteHandler,
   checkPermission: () => AsrPermissionManager.checkPermission(),
   externalDevices: () => AecAudioRecorder.getExternalAudioDeviceDetails(),
   setSpeakerphoneOn: (on) => AecAudioRecorder.setSpeakerphoneOn(on),
