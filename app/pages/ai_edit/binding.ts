@@ -7,8 +7,13 @@ import { ChatChannelController } from '../chat/controller';
 import { FriendController } from '../contacts/controller';
 import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
+import { openSubmissionSheet } from './publish/sheet';
+import { MeController } from '../me/controller';
+import { NotificationController } from '../notification/controller';
+import { Logger } from '../../platform/log';
 import type { EditorChat } from './seams';
 
+const log = new Logger('AiEdit');
 const byRoute = new Map<number, AiEditController>();
 
 /** The editor's controller of a route, wired to the app's services and closed with the route. */
@@ -26,6 +31,20 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
     loading: { show: () => showLoading(), dismiss: () => dismiss() },
     syncContacts: () => registry.tryFind(FriendController)?.syncContact() ?? Promise.resolve(),
     navigator: nav,
+    submission: openSubmissionSheet,
+    afterPublish: () => {
+      void registry
+        .tryFind(MeController)
+        ?.getDreamData()
+        .catch((e: unknown) => log.warning('template counts reload failed', e));
+      void registry
+        .tryFind(NotificationController)
+        ?.paging.refresh()
+        .catch((e: unknown) => log.warning('notices reload failed', e));
+    },
+    blur: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    },
   });
   byRoute.set(route.id, c);
   c.disposers.add(() => byRoute.delete(route.id));

@@ -29,6 +29,12 @@ import {
   DEFAULT_START_NUM,
 } from './lengths';
 import { EditorSave } from './save';
+import {
+  EditorPublish,
+  type OwnTemplatesPage,
+  type SubmissionChoice,
+  type SubmissionSheet,
+} from './publish/flow';
 import { inertActions, type EditorActions, type EditorChat, type EditorChatPage } from './seams';
 import { TagSuggestions } from './tag_suggestions';
 
@@ -60,6 +66,14 @@ export interface AiEditDeps {
   openTags?: (props: Omit<BottomTagProps, 'onDismiss'>) => Promise<unknown>;
   /** The route's arguments. */
   args?: unknown;
+  /** The submission sheet; resolves the note and voice choice, or null when it went away. */
+  submission?: (sheet: SubmissionSheet) => Promise<SubmissionChoice | null>;
+  /** The own-templates page while it is open. */
+  ownTemplates?: () => OwnTemplatesPage | undefined;
+  /** Tells the pages that count templates that one was submitted. */
+  afterPublish?: () => void;
+  /** The focused input loses focus. */
+  blur?: () => void;
 }
 
 /** "/ai-adit": edits one character (or own template); one set of fields serves both AIs of a group. */
@@ -69,6 +83,8 @@ export class AiEditController extends BaseController {
   promptInfo: AIPromptInfoModel = new AIPromptInfoModel();
   subPromptInfo: AIPromptInfoModel = new AIPromptInfoModel();
   avatarUrl = new Map<string, string>();
+  /** Whether the loaded profile had an avatar map at all. */
+  hasAvatarMap = false;
   chatController: EditorChatPage | undefined;
   groupChannel: Channel | null = null;
 
@@ -132,6 +148,7 @@ export class AiEditController extends BaseController {
   private readonly nav: Pick<Navigator, 'toNamed' | 'back'>;
   private readonly toast: (text: string) => void;
   readonly save: EditorSave;
+  readonly publish: EditorPublish;
   private listening = false;
 
   constructor(readonly deps: AiEditDeps = {}) {
@@ -139,8 +156,14 @@ export class AiEditController extends BaseController {
     this.nav = deps.navigator ?? nav;
     this.toast = deps.toast ?? ((t) => showToast(t));
     // The avatar preview is built; the other actions stay inert until theirs are.
-    this.actions = deps.actions ?? { ...inertActions, toPreview: (role) => this.toPreview(role) };
     this.save = new EditorSave(this);
+    this.publish = new EditorPublish(this);
+    this.actions = deps.actions ?? {
+      ...inertActions,
+      toPreview: (role) => this.toPreview(role),
+      judgePublic: () =>
+        void this.publish.judgePublic().catch((e: unknown) => log.warning('publish failed', e)),
+    };
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
       friend: observableRef,
@@ -148,6 +171,7 @@ export class AiEditController extends BaseController {
       promptInfo: observableRef,
       subPromptInfo: observableRef,
       avatarUrl: observableRef,
+      hasAvatarMap: observable,
       currentPage: observable,
       isMainAi: observable,
       isLocal: observable,
@@ -327,6 +351,7 @@ export class AiEditController extends BaseController {
       this.startNum = startNumOf(data.startNum);
       this.promptInfo = data;
       this.avatarUrl = new Map(data.avatarUrl ?? []);
+      this.hasAvatarMap = data.avatarUrl != null;
       this.mainVoice = this.originMainVoice = this.withAiId(data.speaker);
     } else {
       this.subPromptInfo = data;
@@ -388,6 +413,7 @@ export class AiEditController extends BaseController {
     this.subVoice = this.originSubVoice = this.withAiId(d.otherSpeaker);
     this.assistant = d.assistant ?? this.assistant;
     this.avatarUrl = new Map(d.avatarUrl ?? []);
+    this.hasAvatarMap = d.avatarUrl != null;
   }
 
   setInputValueByModel(model: AIPromptInfoModel): void {
@@ -626,9 +652,17 @@ export class AiEditController extends BaseController {
       : 'chat_ai_prologue_placeholder';
   }
 
+  get registry(): Registry {
+    return this.deps.registry ?? appRegistry;
+  }
+
+  get signedInUser() {
+    return this.registry.tryFind(AuthService)?.user ?? null;
+  }
+
   /** The signed-in user's nickname, for the creator chip. */
   get creatorName(): string {
-    return (this.deps.registry ?? appRegistry).tryFind(AuthService)?.user.nickname ?? '';
+    return this.signedInUser?.nickname ?? '';
   }
 
   get characterDescPlaceholder(): LookupKey {

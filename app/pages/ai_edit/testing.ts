@@ -28,6 +28,7 @@ export const prompt = (over: Record<string, unknown> = {}) =>
 
 export interface EditorWorld {
   api: FakeApi;
+  registry: Registry;
   toasts: string[];
   backs: unknown[];
   opened: { name: string; args: unknown }[];
@@ -52,6 +53,7 @@ export async function editorWorld(): Promise<EditorWorld> {
   registry.put(DBService, {} as DBService);
   const w: EditorWorld = {
     api,
+    registry,
     toasts: [],
     backs: [],
     opened: [],
