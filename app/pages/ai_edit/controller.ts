@@ -29,6 +29,7 @@ import {
   DEFAULT_START_NUM,
 } from './lengths';
 import { EditorSave } from './save';
+import { EditorActionsController, type ActionDeps } from './actions/controller';
 import {
   EditorPublish,
   type OwnTemplatesPage,
@@ -44,12 +45,14 @@ const lf = (t: string) => t.replace(/\r\n/g, '\n');
 const storedInformation = (a: InformationModel | null | undefined, b: InformationModel | null | undefined) =>
   lf(a?.text ?? b?.text ?? '');
 
+export type EditorNavigator = Pick<Navigator, 'toNamed' | 'back' | 'until' | 'offNamed'>;
+
 export type Field =
   'aiNick' | 'playerNick' | 'cha' | 'information' | 'prologue' | 'title' | 'intro' | 'prefix';
 
 export interface AiEditDeps {
   registry?: Registry;
-  navigator?: Pick<Navigator, 'toNamed' | 'back'>;
+  navigator?: EditorNavigator;
   toast?: (text: string) => void;
   chat?: EditorChat;
   /** Finds the chat page open under a chat id. */
@@ -62,6 +65,10 @@ export interface AiEditDeps {
   loading?: { show(): void; dismiss(): void };
   syncContacts?: () => Promise<void>;
   actions?: EditorActions;
+  /** The app's pieces the actions use; without them the actions stay inert (tests of other parts). */
+  actionDeps?: ActionDeps;
+  /** The regenerate question of a voice preview; true when confirmed. */
+  regenerate?: () => Promise<boolean>;
   /** Opens the tag sheet; resolves when it has gone. */
   openTags?: (props: Omit<BottomTagProps, 'onDismiss'>) => Promise<unknown>;
   /** The route's arguments. */
@@ -145,7 +152,8 @@ export class AiEditController extends BaseController {
   readonly tagSuggestions: TagSuggestions;
 
   readonly actions: EditorActions;
-  private readonly nav: Pick<Navigator, 'toNamed' | 'back'>;
+  readonly actionsController: EditorActionsController | null;
+  readonly nav: EditorNavigator;
   private readonly toast: (text: string) => void;
   readonly save: EditorSave;
   readonly publish: EditorPublish;
@@ -158,12 +166,14 @@ export class AiEditController extends BaseController {
     // The avatar preview is built; the other actions stay inert until theirs are.
     this.save = new EditorSave(this);
     this.publish = new EditorPublish(this);
-    this.actions = deps.actions ?? {
-      ...inertActions,
-      toPreview: (role) => this.toPreview(role),
-      judgePublic: () =>
-        void this.publish.judgePublic().catch((e: unknown) => log.warning('publish failed', e)),
-    };
+    this.actionsController = deps.actionDeps ? new EditorActionsController(this, deps.actionDeps) : null;
+    this.actions = deps.actions ??
+      this.actionsController ?? {
+        ...inertActions,
+        toPreview: (role) => this.toPreview(role),
+        judgePublic: () =>
+          void this.publish.judgePublic().catch((e: unknown) => log.warning('publish failed', e)),
+      };
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
       friend: observableRef,
@@ -718,6 +728,14 @@ export class AiEditController extends BaseController {
     return (a?.code ?? null) !== (b?.code ?? null) || String(a?.voiceId ?? 0) !== String(b?.voiceId ?? 0);
   }
 
+  get isMainSpeakerChange(): boolean {
+    return AiEditController.voiceDiffers(this.originMainVoice, this.mainVoice);
+  }
+
+  get isSubSpeakerChange(): boolean {
+    return AiEditController.voiceDiffers(this.originSubVoice, this.subVoice);
+  }
+
   get isSpeakerChange(): boolean {
     return (
       AiEditController.voiceDiffers(this.originMainVoice, this.mainVoice) ||
@@ -789,6 +807,12 @@ export class AiEditController extends BaseController {
 
   onSelectAvatarType(id: number): void {
     this.assistant = id === 1 ? 1 : 0;
+    if (this.assistant !== 1) this.actionsController?.assistant.clearBackup();
+  }
+
+  /** The route-change callback stops a preview's loading line. */
+  stopPlayLoading(): void {
+    this.actionsController?.voice.stopPlayLoading();
   }
 
   get shouldShowAvatarType(): boolean {
