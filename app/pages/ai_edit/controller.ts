@@ -3,7 +3,7 @@ import { getRealImg } from '../../utils/media_url';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
 import { SelectItemModel } from '../../models/account_models';
-import type { ContactInfoModel } from '../../models/contact_models';
+import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
 import type { VoiceModel } from '../../models/voice_model';
@@ -251,6 +251,17 @@ export class AiEditController extends BaseController {
         }
         if (typeof a.isLocal === 'boolean') this.isLocal = a.isLocal;
         if (typeof a.channelId === 'string') this.channelId = a.channelId;
+        // Opened by a template code alone (a notice): the own template of that code.
+        if (!a.friend && typeof a.code === 'string' && a.code !== '') {
+          this.friend = ContactInfoModel.fromJson({
+            rel_id: 0,
+            friend_id: '',
+            rel_at: 0,
+            type: 1,
+            code: a.code,
+          });
+          this.isLocal = false;
+        }
       });
     }
   }
@@ -387,6 +398,8 @@ export class AiEditController extends BaseController {
   }
 
   private applyTemplate(d: DreamModel): void {
+    if (this.friend && !this.friend.friendId && d.id)
+      this.friend = ContactInfoModel.fromJson({ ...this.friend.toJson(), friend_id: d.id, type: d.relType });
     this.aiInfo = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), group_chat: d.relType !== 1 });
     this.wordNum = wordNumOf(d.wordNum || null);
     const name = (role: string) => {

@@ -4,7 +4,7 @@ import { fail, ok } from '../wire';
 import { accountByNuvoId, type AiAvatarChange } from './account';
 import { ownChar } from './rest_ai';
 import { int, stamp, text } from './rest_common';
-import { submissionsOf, templateByCode, type DevTemplate } from './rest_templates';
+import { ownTemplates, submissionsOf, templateByCode, type DevTemplate } from './rest_templates';
 
 function json<T>(req: DevRequest): T {
   return (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as T;
@@ -28,14 +28,14 @@ export function register(app: DevApp): void {
   };
   app.state.set('aiAvatarChange', change);
 
-  // {userId, code, set}: changes one of the user's templates (prompt size, avatars, texts).
+  // {userId, code?, set}: changes one of the user's templates (the first one without a code).
   app.http('POST', '/__test/templates/set', (req) => {
-    const b = json<{ userId: string; code: string; set?: Partial<DevTemplate> }>(req);
+    const b = json<{ userId: string; code?: string; set?: Partial<DevTemplate> }>(req);
     const user = accountByNuvoId(app, b.userId);
-    const t = templateByCode(app, b.code);
+    const t = b.code ? templateByCode(app, b.code) : ownTemplates(app, user?.nuvoId ?? '')[0];
     if (!user || !t || t.owner !== user.nuvoId) return { status: 404, body: { error: 'no such template' } };
     Object.assign(t, b.set ?? {});
-    return { body: { ok: true } };
+    return { body: { code: t.code } };
   });
 
   app.http('GET', '/__test/templates/submissions', () => ({ body: submissionsOf(app) }));

@@ -142,6 +142,11 @@ export function seedOwnTemplates(app: DevApp, user: DevUser, count: number, like
     mine[i % mine.length].likes.set(`fan${i}`, { id: s.likeSerial++, at: Date.now() });
 }
 
+/** The templates of one owner, in the order they were made. */
+export function ownTemplates(app: DevApp, owner: string): DevTemplate[] {
+  return state(app).templates.filter((t) => t.owner === owner);
+}
+
 export function templateByCode(app: DevApp, code: string): DevTemplate | undefined {
   return state(app).templates.find((t) => t.code === code);
 }
