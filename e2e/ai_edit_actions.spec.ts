@@ -18,7 +18,8 @@ interface Seed {
   set?: Record<string, unknown>;
 }
 
-async function openEditor(contact: Seed): Promise<{ userId: string; friendId: string }> {
+/** Signs in with one character (and, with `chat`, its chat on the chat server) and opens its editor. */
+async function openEditor(contact: Seed, chat = false): Promise<{ userId: string; friendId: string }> {
   let friendId = '';
   const userId = await s.signIn(async (id) => {
     const made = (await s.post('/__test/home/contacts', {
@@ -29,6 +30,14 @@ async function openEditor(contact: Seed): Promise<{ userId: string; friendId: st
       contacts: { friend_id: string }[];
     };
     friendId = made.contacts[0].friend_id;
+    if (chat)
+      await s.post('/__test/chatscreen/seed', {
+        userId: id,
+        channelId: friendId,
+        characterId: friendId,
+        name: contact.nick,
+        messages: [{ text: 'Hello there', fromUser: false }],
+      });
   });
   await homeTab('AIs');
   await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: contact.nick }).click();
@@ -55,7 +64,7 @@ describe('avatars', () => {
     const chooser = page().waitForEvent('filechooser');
     await page().getByRole('button', { name: 'Local Album' }).click();
     await (await chooser).setFiles(photo);
-    await page().getByRole('button', { name: 'Finish' }).click();
+    await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
     await editor().waitFor();
     await expect.poll(async () => (await s.app.control.log('/api/user/change_avatar')).length).toBe(1);
     const [req] = await s.app.control.log('/api/user/change_avatar');
@@ -108,7 +117,7 @@ describe('delete', () => {
   });
 
   it('without it a countdown, then the delete request and the home page', async () => {
-    const { friendId } = await openEditor({ nick: 'Luna' });
+    const { friendId } = await openEditor({ nick: 'Luna' }, true);
     await page().clock.install();
     await more();
     const dialog = page().getByRole('dialog').filter({ hasText: 'After deleting the AI friend' });

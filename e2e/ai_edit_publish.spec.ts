@@ -41,8 +41,11 @@ const dialogButton = (name: string) => page().getByRole('dialog').getByRole('but
 
 describe('submitting a template', () => {
   it('a 6x template whose profile now fits 4x asks first; 70051 resends the same body with force_save; Cancel sends nothing more', async () => {
+    // The app reads its configuration as it starts.
+    await s.post('/__test/init', { promptNum: 1000 });
+    await page().reload();
+    await s.region('/welcome').waitFor();
     await s.signIn(async (userId) => {
-      await s.post('/__test/init', { promptNum: 1000 });
       await s.post('/__test/me/seed', { userId, templates: 1 });
       const { code } = (await s.post('/__test/templates/set', {
         userId,

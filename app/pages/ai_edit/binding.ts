@@ -31,11 +31,15 @@ const byRoute = new Map<number, AiEditController>();
 /** A countdown confirmation; resolves true on confirm, false when it went away. */
 function strictConfirm(text: string): Promise<boolean> {
   return new Promise((resolve) => {
-    let confirmed = false;
-    void showStrictDialog(text, () => {
-      confirmed = true;
-      closeDialog(true);
-    }).finally(() => resolve(confirmed));
+    void showStrictDialog(
+      text,
+      () => {
+        closeDialog(true);
+        resolve(true);
+      },
+      undefined,
+      () => resolve(false),
+    );
   });
 }
 

@@ -139,6 +139,8 @@ export class AiEditController extends BaseController {
   originMainVoice: VoiceModel | null = null;
   originSubVoice: VoiceModel | null = null;
   isAvatarChange = false;
+  /** The safety lock read from the server; null until it answered. */
+  serverLock: boolean | null = null;
 
   readonly genderOptions = [
     option('dream_option_gender_male', 1),
@@ -208,6 +210,7 @@ export class AiEditController extends BaseController {
       mainVoice: observableRef,
       subVoice: observableRef,
       isAvatarChange: observable,
+      serverLock: observable,
       setText: action,
       onSelectGender: action,
       onSelectAvatarType: action,
@@ -280,7 +283,24 @@ export class AiEditController extends BaseController {
    * without it, and its reader would then say locked.
    */
   get isLocked(): boolean {
+    if (this.serverLock !== null) return this.serverLock;
     return this.friend ? this.friend.resetLock === true : this.aiInfo.resetLock === true;
+  }
+
+  /**
+   * The lock as the server has it. The stored contacts keep no lock flag, so an editor opened
+   * from the contacts tab would otherwise offer a delete the lock forbids.
+   */
+  private async loadLock(): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/ai/info', { id: this.friendId });
+      if (res?.code === 200 && res.data) {
+        const locked = res.data.resetLock === true;
+        runInAction(() => (this.serverLock = locked));
+      }
+    } catch (e) {
+      log.warning('reading the safety lock failed', e);
+    }
   }
 
   /** The chat of this character: the opener's chat id, else the character id. */
@@ -299,6 +319,7 @@ export class AiEditController extends BaseController {
   private async start(): Promise<void> {
     const id = this.friendId;
     if (id) this.chatController = this.deps.chatPage?.(id);
+    if (this.isLocal && id) void this.loadLock();
     if (this.isLocal && this.deps.chat) {
       this.groupChannel =
         this.deps.chat.getChannelFromLocal(id) ??

@@ -43,6 +43,7 @@ export function register(app: DevApp): void {
   app.onReset(() => {
     app.state.delete('initVersion');
     app.state.delete('initModels');
+    app.state.delete('promptNum');
   });
 
   // Framable by the app's own origin only; the query (lang, theme, type, version) is echoed for tests.
