@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { openOwnTemplate } from './pages/own_template';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
@@ -71,6 +72,23 @@ describe('avatars', () => {
     expect(req.decoded).toMatchObject({ ai_id: friendId, role: 2 });
     const sent = (req.decoded as { avatar_url: string }).avatar_url;
     await expect.poll(async () => (await stored(userId, friendId)).avatar).toEqual({ ...avatar, a: sent });
+  });
+});
+
+describe('template avatars', () => {
+  it('a template takes a new avatar without a request and Submit Update becomes enabled', async () => {
+    await openOwnTemplate(s, { myNick: 'Ann', avatars: { p: 'avatar_p', m: 'avatar_m', bg_img: 'bg_p' } });
+    const update = editor().getByRole('button', { name: 'Submit Update' });
+    await expect.poll(() => update.getAttribute('data-look')).toBe('disabled');
+    await editor().getByRole('button', { name: 'avatar p' }).click();
+    await s.region('/local-background').waitFor();
+    const chooser = page().waitForEvent('filechooser');
+    await page().getByRole('button', { name: 'Local Album' }).click();
+    await (await chooser).setFiles(photo);
+    await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
+    await editor().waitFor();
+    await expect.poll(() => update.getAttribute('data-look')).toBe('default');
+    expect(await s.app.control.log('/api/user/change_avatar')).toEqual([]);
   });
 });
 

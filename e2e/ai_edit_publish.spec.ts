@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openOwnTemplate } from './pages/own_template';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
@@ -45,26 +46,14 @@ describe('submitting a template', () => {
     await s.post('/__test/init', { promptNum: 1000 });
     await page().reload();
     await s.region('/welcome').waitFor();
-    await s.signIn(async (userId) => {
-      await s.post('/__test/me/seed', { userId, templates: 1 });
-      const { code } = (await s.post('/__test/templates/set', {
-        userId,
-        set: {
-          promptMultiple: 6,
-          roleDesc: 'x'.repeat(1999),
-          prologue: 'hi',
-          myNick: 'Ann',
-          gender: 1,
-          avatars: { p: 'avatar_p', m: 'avatar_m', bg_img: 'bg_p' },
-        },
-      })) as { code: string };
-      await s.post('/__test/me/seed', {
-        userId,
-        notices: [{ title: 'Template review', type: 9, jump_val: code }],
-      });
+    await openOwnTemplate(s, {
+      promptMultiple: 6,
+      roleDesc: 'x'.repeat(1999),
+      prologue: 'hi',
+      myNick: 'Ann',
+      gender: 1,
+      avatars: { p: 'avatar_p', m: 'avatar_m', bg_img: 'bg_p' },
     });
-    await page().getByRole('tabpanel', { name: 'Messages' }).getByRole('button', { name: 'notice' }).click();
-    await page().getByRole('button', { name: 'Template review', exact: true }).click();
     const intro = editor().getByRole('textbox', { name: 'Template Introduction' });
     await expect.poll(() => intro.inputValue()).not.toBe('');
     await intro.fill('A brand new introduction.');
