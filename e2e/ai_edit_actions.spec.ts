@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { openFromContacts, seedCharacter, type CharacterSeed } from './pages/editor_seed';
 import { openOwnTemplate } from './pages/own_template';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -8,44 +9,32 @@ const page = () => s.app.page;
 const editor = () => s.region('/ai-adit');
 const photo = fileURLToPath(new URL('./fixtures/media/photo_4000x3000.jpeg', import.meta.url));
 
-const homeTab = (name: string) =>
-  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
-
-interface Seed {
-  nick: string;
-  type?: number;
-  otherNick?: string;
-  resetLock?: boolean;
-  set?: Record<string, unknown>;
-}
-
 /** Signs in with one character (and, with `chat`, its chat on the chat server) and opens its editor. */
-async function openEditor(contact: Seed, chat = false): Promise<{ userId: string; friendId: string }> {
+async function openEditor(
+  contact: CharacterSeed,
+  chat = false,
+): Promise<{ userId: string; friendId: string }> {
   let friendId = '';
   const userId = await s.signIn(async (id) => {
-    const made = (await s.post('/__test/home/contacts', {
-      userId: id,
-      replace: true,
-      contacts: [contact],
-    })) as {
-      contacts: { friend_id: string }[];
-    };
-    friendId = made.contacts[0].friend_id;
-    if (chat)
-      await s.post('/__test/chatscreen/seed', {
-        userId: id,
-        channelId: friendId,
-        characterId: friendId,
-        name: contact.nick,
-        messages: [{ text: 'Hello there', fromUser: false }],
-      });
+    friendId = await seedCharacter(s, id, contact, chat ? ['Hello there'] : undefined);
   });
-  await homeTab('AIs');
-  await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: contact.nick }).click();
-  await editor().waitFor();
+  await openFromContacts(s, contact.nick);
   const label = contact.type === 3 ? 'Main AI Nickname' : 'AI Nickname';
   await expect.poll(() => editor().getByRole('textbox', { name: label }).inputValue()).toBe(contact.nick);
   return { userId, friendId };
+}
+
+/** Takes a photo from the album through the media library for the avatar of a role. */
+async function pickAvatar(role: string): Promise<void> {
+  await editor()
+    .getByRole('button', { name: `avatar ${role}` })
+    .click();
+  await s.region('/local-background').waitFor();
+  const chooser = page().waitForEvent('filechooser');
+  await page().getByRole('button', { name: 'Local Album' }).click();
+  await (await chooser).setFiles(photo);
+  await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
+  await editor().waitFor();
 }
 
 const stored = async (userId: string, id: string) =>
@@ -60,13 +49,7 @@ describe('avatars', () => {
       otherNick: 'Mira',
       set: { avatar },
     });
-    await editor().getByRole('button', { name: 'avatar a' }).click();
-    await s.region('/local-background').waitFor();
-    const chooser = page().waitForEvent('filechooser');
-    await page().getByRole('button', { name: 'Local Album' }).click();
-    await (await chooser).setFiles(photo);
-    await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
-    await editor().waitFor();
+    await pickAvatar('a');
     await expect.poll(async () => (await s.app.control.log('/api/user/change_avatar')).length).toBe(1);
     const [req] = await s.app.control.log('/api/user/change_avatar');
     expect(req.decoded).toMatchObject({ ai_id: friendId, role: 2 });
@@ -80,13 +63,7 @@ describe('template avatars', () => {
     await openOwnTemplate(s, { myNick: 'Ann', avatars: { p: 'avatar_p', m: 'avatar_m', bg_img: 'bg_p' } });
     const update = editor().getByRole('button', { name: 'Submit Update' });
     await expect.poll(() => update.getAttribute('data-look')).toBe('disabled');
-    await editor().getByRole('button', { name: 'avatar p' }).click();
-    await s.region('/local-background').waitFor();
-    const chooser = page().waitForEvent('filechooser');
-    await page().getByRole('button', { name: 'Local Album' }).click();
-    await (await chooser).setFiles(photo);
-    await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
-    await editor().waitFor();
+    await pickAvatar('p');
     await expect.poll(() => update.getAttribute('data-look')).toBe('default');
     expect(await s.app.control.log('/api/user/change_avatar')).toEqual([]);
   });

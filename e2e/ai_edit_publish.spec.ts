@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openFromContacts, seedCharacter } from './pages/editor_seed';
 import { openOwnTemplate } from './pages/own_template';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -23,15 +24,9 @@ async function openLocal(set: Record<string, unknown>, user: Record<string, unkn
   let friendId = '';
   await s.signIn(async (userId) => {
     await s.post('/__test/me/seed', { userId, user });
-    const made = (await s.post('/__test/home/contacts', {
-      userId,
-      replace: true,
-      contacts: [{ nick: 'Luna', set: { ...complete, ...set } }],
-    })) as { contacts: { friend_id: string }[] };
-    friendId = made.contacts[0].friend_id;
+    friendId = await seedCharacter(s, userId, { nick: 'Luna', set: { ...complete, ...set } });
   });
-  await homeTab('AIs');
-  await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: 'Luna' }).click();
+  await openFromContacts(s, 'Luna');
   await expect.poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Luna');
   return friendId;
 }

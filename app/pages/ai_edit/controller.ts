@@ -29,6 +29,7 @@ import {
   DEFAULT_START_NUM,
 } from './lengths';
 import { EditorSave } from './save';
+import type { ProfileTexts } from './save_body';
 import { EditorActionsController, type ActionDeps } from './actions/controller';
 import {
   EditorPublish,
@@ -914,6 +915,25 @@ export class AiEditController extends BaseController {
     };
     const result = await this.nav.toNamed<unknown>('/long-text-edit', { arguments: args });
     if (typeof result === 'string') this.setText('information', getRealInput(result, max));
+  }
+
+  /** The typed texts of both AIs with their budgets, as the requests send them. */
+  get profileTexts(): ProfileTexts {
+    return {
+      mainNick: this.mainNick,
+      subNick: this.subNick,
+      playerNick: this.playerNick,
+      mainRoleDesc: this.mainRoleDesc,
+      subRoleDesc: this.subRoleDesc,
+      mainPrologue: this.mainPrologue,
+      subPrologue: this.subPrologue,
+      introText: this.introText,
+      title: this.fields.title,
+      mainPrefix: this.mainPrefix,
+      subPrefix: this.subPrefix,
+      wordNum: this.wordNum,
+      startNum: this.startNum,
+    };
   }
 
   /** Re-reads the loaded profile after a save that stays in the editor. */

@@ -4,8 +4,7 @@ import { AssistantPromptModel } from '../../../models/ai_message_models';
 import { Logger } from '../../../platform/log';
 import { getRealInput } from '../../../utils/text_length';
 import type { AiEditController } from '../controller';
-import { sentMainNick, sentPlayerNick, sentSubNick } from '../save_body';
-import { PREFIX_LIMIT, sentPrologue } from '../lengths';
+import { sentProfileTexts } from '../save_body';
 
 const log = new Logger('AiEditAssistant');
 
@@ -30,19 +29,10 @@ export class AssistantWriter {
   /** The texts as typed, cut as a save would send them. */
   buildUnsavedPersonaPayload(): Record<string, unknown> {
     const c = this.c;
-    const w = c.wordNum;
     return {
       id: c.friendId,
-      nick_name: sentMainNick(c.mainNick),
-      other_nick_name: sentSubNick(c.subNick),
-      my_nick_name: sentPlayerNick(c.playerNick),
+      ...sentProfileTexts(c.profileTexts),
       information: { text: c.informationText },
-      role_desc: getRealInput(c.mainRoleDesc, w).trim(),
-      other_role_desc: getRealInput(c.subRoleDesc, w).trim(),
-      prologue: sentPrologue(c.mainPrologue, c.mainRoleDesc, w, c.startNum),
-      other_prologue: sentPrologue(c.subPrologue, c.subRoleDesc, w, c.startNum),
-      prefix: getRealInput(c.mainPrefix, PREFIX_LIMIT).trim(),
-      other_prefix: getRealInput(c.subPrefix, PREFIX_LIMIT).trim(),
       assistant: c.assistant,
     };
   }

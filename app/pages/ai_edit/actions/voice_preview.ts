@@ -6,22 +6,12 @@ import { Logger } from '../../../platform/log';
 import { readScopeApplies } from '../../../utils/read_scope';
 import { pickMessagesFromSymbol, splitStringWithSymbols } from '../../../utils/text_symbol';
 import type { AiEditController } from '../controller';
+import type { VoicePreviewPlayer } from '../../../services/voice_preview';
 
 const log = new Logger('AiEditVoice');
 
 /** What the preview uses of the app's voice player. */
-export interface PreviewPlayer {
-  readonly isPlaying: boolean;
-  onPlayReady: ((seconds: number) => void) | null;
-  onPlayDone: (() => void) | null;
-  onPlayError: (() => void) | null;
-  judgePlayPlace(
-    speakerId: string,
-    texts: readonly string[],
-    o?: { regenerate?: boolean; speed?: number },
-  ): Promise<void>;
-  stopPlay(): Promise<void>;
-}
+export type PreviewPlayer = Omit<VoicePreviewPlayer, 'cleanSelectSpeakerUrl'>;
 
 export type VoiceLineStatus = 'pause' | 'loading' | 'play';
 

@@ -1,6 +1,5 @@
 import { getRealInput } from '../../../utils/text_length';
-import { INTRO_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sentPrologue } from '../lengths';
-import { sentMainNick, sentPlayerNick, sentSubNick } from '../save_body';
+import { sentTemplateTexts, type ProfileTexts } from '../save_body';
 
 export const MEMO_LIMIT = 512;
 
@@ -11,22 +10,11 @@ export interface SentVoice {
 }
 
 /** The texts and choices one submission sends. */
-export interface PublishSnapshot {
+export interface PublishSnapshot extends ProfileTexts {
   id: string;
   isUnchange: boolean;
   code: string;
   isMainAi: boolean;
-  mainNick: string;
-  subNick: string;
-  playerNick: string;
-  mainRoleDesc: string;
-  subRoleDesc: string;
-  mainPrologue: string;
-  subPrologue: string;
-  introText: string;
-  title: string;
-  mainPrefix: string;
-  subPrefix: string;
   gender: number;
   assistant: number;
   /** The avatar map; null when the character has none. */
@@ -35,8 +23,6 @@ export interface PublishSnapshot {
   mainVoice: SentVoice | null;
   subVoice: SentVoice | null;
   information: string | null;
-  wordNum: number;
-  startNum: number;
 }
 
 /** The body of "/template/send"; each text cut and trimmed as the save sends it. */
@@ -52,17 +38,7 @@ export function publishBody(
     is_unchange: s.isUnchange,
     code: s.code,
     type: s.isMainAi ? 1 : 2,
-    nick_name: sentMainNick(s.mainNick),
-    other_nick_name: sentSubNick(s.subNick),
-    my_nick_name: sentPlayerNick(s.playerNick),
-    role_desc: getRealInput(s.mainRoleDesc, s.wordNum).trim(),
-    other_role_desc: getRealInput(s.subRoleDesc, s.wordNum).trim(),
-    prologue: sentPrologue(s.mainPrologue, s.mainRoleDesc, s.wordNum, s.startNum),
-    other_prologue: sentPrologue(s.subPrologue, s.subRoleDesc, s.wordNum, s.startNum),
-    intro: getRealInput(s.introText, INTRO_LIMIT).trim(),
-    title: getRealInput(s.title.trim(), TITLE_LIMIT),
-    prefix: getRealInput(s.mainPrefix, PREFIX_LIMIT).trim(),
-    other_prefix: getRealInput(s.subPrefix, PREFIX_LIMIT).trim(),
+    ...sentTemplateTexts(s),
     gender: s.gender,
     assistant: s.assistant,
     my_avatar: av ? (av.get('m') ?? '') : null,

@@ -173,17 +173,7 @@ export class EditorPublish {
       isUnchange: this.isUnchange,
       code: c.friend?.code ?? '',
       isMainAi: c.isMainAi,
-      mainNick: c.mainNick,
-      subNick: c.subNick,
-      playerNick: c.playerNick,
-      mainRoleDesc: c.mainRoleDesc,
-      subRoleDesc: c.subRoleDesc,
-      mainPrologue: c.mainPrologue,
-      subPrologue: c.subPrologue,
-      introText: c.introText,
-      title: c.fields.title,
-      mainPrefix: c.mainPrefix,
-      subPrefix: c.subPrefix,
+      ...c.profileTexts,
       gender: c.gender,
       assistant: c.assistant,
       avatars: c.hasAvatarMap ? c.avatarUrl : null,
@@ -191,8 +181,6 @@ export class EditorPublish {
       mainVoice: sentVoice(c.mainVoice),
       subVoice: sentVoice(c.subVoice),
       information: c.shouldSubmitSharedInformation ? c.informationForSubmission : null,
-      wordNum: c.wordNum,
-      startNum: c.startNum,
     };
   }
 
