@@ -29,7 +29,7 @@ export interface EditorVoiceLine {
   readonly isMainAi: boolean;
 }
 
-/** Actions built later (avatars, voices, publishing, delete, copy); inert until then. */
+/** The editor's actions besides saving; inert where an editor is built without them (tests of other parts). */
 export interface EditorActions {
   judgePublic(): void;
   onTapCopy(): void;
