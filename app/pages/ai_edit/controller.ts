@@ -233,6 +233,7 @@ export class AiEditController extends BaseController {
       shouldShowSharedInformation: computed,
       sharedInformationMetrics: computed,
     });
+    this.actionsController?.start();
   }
 
   get isGroup(): boolean {

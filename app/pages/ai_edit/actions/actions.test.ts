@@ -44,6 +44,9 @@ beforeEach(async () => {
     async stopPlay() {
       this.stops++;
     },
+    async getLocalDuration(speaker) {
+      return speaker === 'spk' ? 7 : 0;
+    },
   };
 });
 
@@ -188,6 +191,14 @@ describe('voice preview', () => {
     (player as { isPlaying: boolean }).isPlaying = true;
     await v.onTapVoice();
     expect([v.voiceLineStatus, player.stops, player.plays.length]).toEqual(['pause', 1, 1]);
+  });
+
+  it('a cached preview shows its length once loaded; a regenerate drops it', async () => {
+    const c = await voiced();
+    const v = c.actionsController!.voice;
+    await expect.poll(() => v.mainVoiceDuration).toBe(7);
+    await v.onTapVoice(true);
+    expect(v.mainVoiceDuration).toBe(0);
   });
 
   it('regenerating asks first: cancel leaves the line paused, confirm regenerates', async () => {

@@ -49,6 +49,11 @@ export class EditorActionsController implements EditorActions {
     this.navigation = new EditorNavigation(c, deps);
   }
 
+  /** Starts what follows the editor's state; the editor calls it once that state is observable. */
+  start(): void {
+    this.voice.start();
+  }
+
   judgePublic(): void {
     quietly('publishing')(this.c.publish.judgePublic());
   }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { tr } from '../../../i18n/i18n';
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import type { DisposerList } from '../../../platform/disposer';
@@ -11,7 +11,10 @@ import type { VoicePreviewPlayer } from '../../../services/voice_preview';
 const log = new Logger('AiEditVoice');
 
 /** What the preview uses of the app's voice player. */
-export type PreviewPlayer = Omit<VoicePreviewPlayer, 'cleanSelectSpeakerUrl'>;
+export type PreviewPlayer = Omit<VoicePreviewPlayer, 'cleanSelectSpeakerUrl'> & {
+  /** The length of a cached preview, 0 when none is cached. */
+  getLocalDuration(speakerId: string, texts: readonly string[], speed?: number): Promise<number>;
+};
 
 export type VoiceLineStatus = 'pause' | 'loading' | 'play';
 
@@ -51,7 +54,7 @@ export class EditorVoicePreview {
     private readonly c: AiEditController,
     private readonly player: () => PreviewPlayer | undefined,
     private readonly setting: () => UserSettingModel | null,
-    disposers: DisposerList,
+    private readonly disposers: DisposerList,
   ) {
     makeObservable(this, {
       voiceLineStatus: observable,
@@ -69,6 +72,27 @@ export class EditorVoicePreview {
     });
   }
 
+  /** Starts following the editor; called once its own state is observable. */
+  start(): void {
+    // A cached preview shows its length before it is played again.
+    this.disposers.add(
+      reaction(
+        () =>
+          [
+            this.c.isLoadData,
+            this.c.isMainAi,
+            (this.c.isMainAi ? this.c.mainVoice : this.c.subVoice)?.speakerId,
+          ] as const,
+        ([loaded]) => {
+          if (loaded)
+            void this.setVoiceDuration(this.c.isMainAi ? 1 : 2).catch((e: unknown) =>
+              log.warning('reading the preview length failed', e),
+            );
+        },
+      ),
+    );
+  }
+
   setStatus(s: VoiceLineStatus): void {
     this.voiceLineStatus = s;
   }
@@ -79,6 +103,21 @@ export class EditorVoicePreview {
     else this.subVoiceDuration = seconds;
   };
   private readonly onDone = () => this.setStatus('pause');
+
+  async setVoiceDuration(ai: 1 | 2): Promise<void> {
+    const c = this.c;
+    const p = this.player();
+    const voice = ai === 1 ? c.mainVoice : c.subVoice;
+    const speaker = voice?.speakerId ?? '';
+    if (!p || speaker === '' || (ai === 1 ? this.mainVoiceDuration : this.subVoiceDuration) !== 0) return;
+    const s = this.setting();
+    const speed = (ai === 1 ? s?.speedFirstAi : s?.speedSecondAi) ?? 1;
+    const seconds = await p.getLocalDuration(speaker, this.getReadMsglList(ai), speed);
+    runInAction(() => {
+      if (ai === 1) this.mainVoiceDuration = seconds;
+      else this.subVoiceDuration = seconds;
+    });
+  }
 
   getReadMsglList(ai: 1 | 2): string[] {
     return readTexts(this.c.fields.prologue, this.setting(), ai);
