@@ -535,6 +535,7 @@ export const I18N_KEYS = [
   'dream_public_placeholder',
   'dream_public_toast_success',
   'dream_public_toast_fail',
+  'dream_public_too_long_toast',
   'dream_public_toast_fail_50001',
   'dream_public_toast_fail_50006',
   'dream_public_toast_50017',

@@ -118,7 +118,13 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     return { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> };
   },
   '/ai-adit': async () => {
-    const [b, p] = await Promise.all([import('../pages/ai_edit/binding'), import('../pages/ai_edit/page')]);
+    const [b, p, c] = await Promise.all([
+      import('../pages/ai_edit/binding'),
+      import('../pages/ai_edit/page'),
+      import('../pages/ai_edit/controller'),
+    ]);
+    // A navigation stops the editor's voice preview line.
+    setRouteChangeTarget('aiEdit', c.AiEditController);
     const { aiEditControllerFor } = b;
     const AiEditPage = p.AiEditPage;
     return { page: (route) => <AiEditPage controller={aiEditControllerFor(route)} /> };

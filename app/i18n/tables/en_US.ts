@@ -537,6 +537,7 @@ export const enUS = {
   dream_public_placeholder: 'Edit a note for your submission.',
   dream_public_toast_success: 'Submission Successful',
   dream_public_toast_fail: 'Submission Failed',
+  dream_public_too_long_toast: 'The profile is longer than the largest Template size (20x), please shorten it before submitting',
   dream_public_toast_fail_50001: 'Please wait for the previous submission of this Template to be approved first',
   dream_public_toast_fail_50006: 'Upgrade to level two to submit',
   dream_public_toast_50017: 'Submissions are paused for now, please try again later',

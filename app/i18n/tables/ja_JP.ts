@@ -536,6 +536,7 @@ export const jaJP = {
   dream_public_placeholder: '投稿へのメモを入力してください。',
   dream_public_toast_success: '送信しました',
   dream_public_toast_fail: '送信に失敗しました',
+  dream_public_too_long_toast: 'プロフィールがテンプレートの最大サイズ（20x）を超えています。短くしてから投稿してください',
   dream_public_toast_fail_50001: 'このテンプレートの前回の投稿が承認されるまでお待ちください',
   dream_public_toast_fail_50006: 'レベル2になると投稿できます',
   dream_public_toast_50017: '現在投稿を受け付けていません。しばらくしてから再度お試しください',

@@ -536,6 +536,7 @@ export const zhCN = {
   dream_public_placeholder: '为你的投稿写一段备注。',
   dream_public_toast_success: '提交成功',
   dream_public_toast_fail: '提交失败',
+  dream_public_too_long_toast: '人设字数超过了模板的最大规格（20x），请精简后再投稿',
   dream_public_toast_fail_50001: '请等待该模板的上一次投稿审核通过',
   dream_public_toast_fail_50006: '升到二级即可投稿',
   dream_public_toast_50017: '投稿暂时关闭，请稍后再试',

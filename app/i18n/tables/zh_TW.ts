@@ -536,6 +536,7 @@ export const zhTW = {
   dream_public_placeholder: '為你的投稿寫一段備註。',
   dream_public_toast_success: '送出成功',
   dream_public_toast_fail: '送出失敗',
+  dream_public_too_long_toast: '人設字數超過了範本的最大規格（20x），請精簡後再投稿',
   dream_public_toast_fail_50001: '請等待這個範本的上一次投稿審核通過',
   dream_public_toast_fail_50006: '升到二級才能投稿',
   dream_public_toast_50017: '投稿暫時關閉，請稍後再試',
