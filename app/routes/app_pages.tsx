@@ -128,6 +128,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const { longTextEditControllerFor, LongTextEditPage } = p;
     return { page: (route) => <LongTextEditPage controller={longTextEditControllerFor(route)} /> };
   },
+  '/image-prompt': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_prompt/binding'),
+      import('../pages/image_prompt/page'),
+    ]);
+    const { imagePromptControllerFor } = b;
+    const ImagePromptPage = p.ImagePromptPage;
+    return { page: (route) => <ImagePromptPage controller={imagePromptControllerFor(route)} /> };
+  },
   '/local-background': async () => {
     const [b, p] = await Promise.all([
       import('../pages/local_background/binding'),

@@ -18,14 +18,13 @@ import {
 import { copyMessage } from '../../../services/chat_service/models/message_copy';
 import type { MessageData } from '../../../services/chat_service/models/message_data';
 import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
+import { pickAndUploadGenRef } from '../../../services/upload/gen_ref_pick';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { keepChatPick } from '../../../utils/chat_pick';
-import { getGeneratedFileSize, getLocalDocPrefix, localFileExists } from '../../../utils/media_files';
-import { getCompressPath } from '../../../utils/media_compress';
-import { GalleryPickType, pickGalleryMedia } from '../../../utils/media_pick';
+import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
 import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES, getFileNameByPath } from '../../../utils/media_url';
+import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
@@ -381,26 +380,7 @@ export class ChatPictures {
    */
   async pickImageGenRefForSlot(_slot: number): Promise<string | null> {
     if (!this.guardChatImagePickAccess()) return null;
-    const picked = await pickGalleryMedia({ type: GalleryPickType.image });
-    if (!picked) return null;
-    let path = picked;
-    try {
-      const prefix = await getLocalDocPrefix();
-      const name = await getCompressPath(picked, `/temp_ref_${Date.now()}.${getFileNameByPath(picked)}`);
-      if (prefix && name.startsWith('/')) path = `${prefix}${name}`;
-    } catch (e) {
-      this.chat.logger.warning('compressing the reference picture failed; it goes as picked', e);
-    }
-    if ((await getGeneratedFileSize(path)) > IMAGE_LIMIT_BYTES) {
-      this.chat.ui.toast('over_size_tip');
-      return null;
-    }
-    try {
-      return await this.uploadService.uploadImageGenRefLocal(path);
-    } catch (e) {
-      this.chat.logger.warning('uploading the reference picture failed', e);
-      return null;
-    }
+    return pickAndUploadGenRef(this.uploadService, this.chat.logger, (key) => this.chat.ui.toast(key));
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */
