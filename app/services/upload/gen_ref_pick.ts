@@ -7,7 +7,9 @@ import type { UploadFlowService } from './upload_flow_service';
 
 /** A picked file's name as a safe path part: anything but letters, digits, dot, dash and underscore goes. */
 export function safeRefName(path: string): string {
-  const name = getFileNameByPath(path).replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  const name = getFileNameByPath(path)
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '');
   return name || 'image.jpeg';
 }
 
