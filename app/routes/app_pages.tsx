@@ -137,6 +137,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ImagePromptPage = p.ImagePromptPage;
     return { page: (route) => <ImagePromptPage controller={imagePromptControllerFor(route)} /> };
   },
+  '/image-generate': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate/binding'),
+      import('../pages/image_generate/page'),
+    ]);
+    const { imageGenerateControllerFor } = b;
+    const ImageGeneratePage = p.ImageGeneratePage;
+    return { page: (route) => <ImageGeneratePage controller={imageGenerateControllerFor(route)} /> };
+  },
   '/local-background': async () => {
     const [b, p] = await Promise.all([
       import('../pages/local_background/binding'),

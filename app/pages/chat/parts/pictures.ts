@@ -29,6 +29,7 @@ import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
+import { ChatImagePickFlow } from './generate_pick';
 import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
 import { background } from '../../../platform/log';
@@ -100,6 +101,9 @@ export class ChatPictures {
   constructor(private readonly chat: PicturesHost) {
     this.edit = new ChatPictureEdit(this, chat);
     this.disposers.add(this.edit.disposers);
+    this.disposers.add(
+      ChatImagePickFlow.register(chat.channelId, (id, scene) => this.handleGeneratePick(id, scene)),
+    );
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {
       this.closed = true;
@@ -175,10 +179,30 @@ export class ChatPictures {
     if (file) await this.handlePickedFile(file, ChatImagePickSource.album);
   }
 
-  /** The generation pages are not in the app yet: the source is drawn but says so. */
+  /** Opens Generate Media to make a picture for the composer (or the message being edited). */
   async onTapGenerate(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.ui.toast('chat_image_pick_unavailable');
+    this.chat.actions.cancelActions();
+    this.chat.inputFocusNode.unfocus();
+    try {
+      await nav.toNamed('/image-prompt', {
+        arguments: {
+          editType: IMAGEEDITTYPE.free,
+          channelId: this.chat.channelId,
+          pickMode: true,
+          scene: this.imagePickScene,
+        },
+      });
+    } catch (e) {
+      this.chat.logger.warning('opening Generate Media failed', e);
+    }
+  }
+
+  /** A generated picture picked for this chat: it is on the server already, so it is ready at once. */
+  handleGeneratePick(remoteId: string, scene: ChatImagePickScene): void {
+    if (this.closed || !remoteId) return;
+    this.putInSceneSlot(scene, ChatPendingImage.remote(uuidv4(), remoteId, remoteId));
+    if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
   }
 
   private async pickSafely(pick: () => Promise<File | null>): Promise<File | null> {
