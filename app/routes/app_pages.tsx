@@ -146,6 +146,15 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const ImageGeneratePage = p.ImageGeneratePage;
     return { page: (route) => <ImageGeneratePage controller={imageGenerateControllerFor(route)} /> };
   },
+  '/image-generate-history': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate_history/binding'),
+      import('../pages/image_generate_history/page'),
+    ]);
+    const { imageGenerateHistoryControllerFor } = b;
+    const Page = p.ImageGenerateHistoryPage;
+    return { page: (route) => <Page controller={imageGenerateHistoryControllerFor(route)} /> };
+  },
   '/local-background': async () => {
     const [b, p] = await Promise.all([
       import('../pages/local_background/binding'),
