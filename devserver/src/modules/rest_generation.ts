@@ -32,7 +32,7 @@ interface DevTask {
 interface GenerationScript {
   /** The next task created ends at its first poll with this status (and code). */
   failNext: { status: number; code: number } | null;
-  /** Polls answer only after this many milliseconds. */
+  /** The next poll answers only after this many milliseconds. */
   pollDelayMs: number;
 }
 
@@ -139,7 +139,7 @@ export function register(app: DevApp): void {
   const ownTask = (user: DevUser, pick: (t: DevTask) => boolean) =>
     state(app).tasks.find((t) => t.owner === user.nuvoId && pick(t));
 
-  // Test control: make the next task fail, or slow the polls down.
+  // Test control: make the next task fail, or hold its next poll a while.
   app.http('POST', '/__test/generation', (req) => {
     const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
     const s = state(app).script;
@@ -205,7 +205,9 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const t = ownTask(user, (x) => x.taskId === text(a.task_id));
       if (!t) return fail(40004, 'no such task of yours');
-      const delay = state(app).script.pollDelayMs;
+      const script = state(app).script;
+      const delay = script.pollDelayMs;
+      script.pollDelayMs = 0;
       if (delay > 0) await sleep(delay);
       advance(app, t);
       const w = wallet(app, user);
@@ -240,6 +242,12 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       // Type 3 (a chat pick) lists pictures only; type 1 lists everything; 0 pictures only.
       const type = a.type === undefined || text(a.type) === '' ? null : int(a.type);
+      // A video is made in the background: by the time the history is looked at, it is done.
+      for (const t of state(app).tasks)
+        if (t.owner === user.nuvoId && t.type === 1 && t.status === 0) {
+          advance(app, t);
+          advance(app, t);
+        }
       const list = state(app).tasks.filter(
         (t) => t.owner === user.nuvoId && (type === null || type === 1 || t.type === (type === 3 ? 0 : type)),
       );
