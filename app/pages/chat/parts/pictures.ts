@@ -24,7 +24,7 @@ import type { UploadFlowService } from '../../../services/upload/upload_flow_ser
 import { keepChatPick } from '../../../utils/chat_pick';
 import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
 import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES } from '../../../utils/media_url';
+import { IMAGE_LIMIT_BYTES, getRealImg } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
@@ -201,7 +201,7 @@ export class ChatPictures {
   /** A generated picture picked for this chat: it is on the server already, so it is ready at once. */
   handleGeneratePick(remoteId: string, scene: ChatImagePickScene): void {
     if (this.closed || !remoteId) return;
-    this.putInSceneSlot(scene, ChatPendingImage.remote(uuidv4(), remoteId, remoteId));
+    this.putInSceneSlot(scene, ChatPendingImage.remote(uuidv4(), getRealImg(remoteId), remoteId));
     if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
   }
 
