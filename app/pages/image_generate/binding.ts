@@ -1,17 +1,17 @@
 import { tr } from '../../i18n/i18n';
-import { nav, type RouteHandle } from '../../platform/navigator';
+import { nav } from '../../platform/navigator';
 import { dismissLoading, showLoading, showToast } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { mediaSaveService } from '../../services/media_save/media_save_service';
-import { cuzGetDialog } from '../../utils/dialog';
 import { getLocalDocPath } from '../../utils/media_files';
-import { cuzDialog } from '../../widgets/ability_widget';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { showNormalDialog } from '../../widgets/feature_dialogs';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { saveImgDialog } from '../../widgets/save_media_sheet';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { ChatImagePickFlow } from '../chat/parts/generate_pick';
 import { LocalBackgroundController } from '../local_background/controller';
+import { routeControllerFor } from '../route_controller';
 import { ImageGenerateController } from './controller';
 import type { GenerateUi, ReportAnswer } from './generate_deps';
 
@@ -20,21 +20,7 @@ const dirOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const ui: GenerateUi = {
   back: (result) => nav.back(result),
   dialog: (text) => showNormalDialog(text),
-  confirmLeave: () =>
-    new Promise<boolean>((resolve) => {
-      let answered = false;
-      void cuzGetDialog(
-        cuzDialog(tr('image_generate_cancel_dialog_title'), {
-          showCancel: true,
-          onConfirm: () => {
-            answered = true;
-            nav.back(true);
-            resolve(true);
-          },
-        }),
-        { onClose: () => !answered && resolve(false) },
-      );
-    }),
+  confirmLeave: () => askConfirm(tr('image_generate_cancel_dialog_title'), { warning: false }),
   toast: (key) => showToast(tr(key as never)),
   showLoading: () => showLoading({ dismissOnTap: false }),
   dismissLoading: () => dismissLoading(),
@@ -73,15 +59,8 @@ const ui: GenerateUi = {
   },
 };
 
-const byRoute = new Map<number, ImageGenerateController>();
-
 /** The generation page's controller, made once per visit and owned by its route. */
-export function imageGenerateControllerFor(route: RouteHandle): ImageGenerateController {
-  const known = byRoute.get(route.id);
-  if (known && !known.isClosed) return known;
-  const c = new ImageGenerateController({ ui, args: route.arguments });
-  byRoute.set(route.id, c);
-  c.disposers.add(() => byRoute.delete(route.id));
-  route.put(ImageGenerateController, c);
-  return c;
-}
+export const imageGenerateControllerFor = routeControllerFor(
+  ImageGenerateController,
+  (args) => new ImageGenerateController({ ui, args }),
+);

@@ -1,13 +1,14 @@
 import { tr } from '../../i18n/i18n';
 import { onKeyboardInset, hideKeyboard } from '../../platform/device';
 import { Logger, background } from '../../platform/log';
-import { nav, type RouteHandle } from '../../platform/navigator';
+import { nav } from '../../platform/navigator';
 import { dismissLoading, showLoading, showToast } from '../../platform/overlay';
 import { pickAndUploadGenRef } from '../../services/upload/gen_ref_pick';
 import { uploadFlowService } from '../../services/upload/upload_flow_registry';
 import { getCUKNStorage } from '../../utils/storage';
 import { showNormalDialog } from '../../widgets/feature_dialogs';
 import { pickFromSelectDialog } from '../../widgets/select_dialog';
+import { routeControllerFor } from '../route_controller';
 import { ImagePromptController } from './controller';
 import type { PromptUi } from './prompt_deps';
 
@@ -32,15 +33,8 @@ const ui: PromptUi = {
   unfocus: () => background(hideKeyboard(), 'hideKeyboard', log),
 };
 
-const byRoute = new Map<number, ImagePromptController>();
-
 /** The prompt page's controller, made once per visit and owned by its route. */
-export function imagePromptControllerFor(route: RouteHandle): ImagePromptController {
-  const known = byRoute.get(route.id);
-  if (known && !known.isClosed) return known;
-  const c = new ImagePromptController({ ui, userStorage: getCUKNStorage, args: route.arguments });
-  byRoute.set(route.id, c);
-  c.disposers.add(() => byRoute.delete(route.id));
-  route.put(ImagePromptController, c);
-  return c;
-}
+export const imagePromptControllerFor = routeControllerFor(
+  ImagePromptController,
+  (args) => new ImagePromptController({ ui, userStorage: getCUKNStorage, args }),
+);

@@ -9,8 +9,9 @@ import { DashedBorder } from '../../widgets/dashed_border';
 import { CustomHeader } from '../../widgets/header';
 import { ImageGenerateDescFieldNative } from '../../widgets/image_generate/desc_field';
 import { ImageGenerateModelSelector } from '../../widgets/image_generate/model_selector';
-import { resolveSlotSize } from '../../widgets/image_generate/ref_slots';
-import { cacheImage } from '../../widgets/network_image';
+import { RefSlot } from '../../widgets/image_generate/ref_picker';
+import { ImageRefSlotModel, resolveSlotSize } from '../../widgets/image_generate/ref_slots';
+import { cacheImage, cacheImageAddress } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageStyleOutline, inputTitleBar } from '../../widgets/form_sections';
@@ -62,51 +63,28 @@ const StyleSection = observer(function StyleSection({ c }: C) {
   );
 });
 
-function EmptyFrame({ size, label, onTap }: { size: number; label: string; onTap: () => void }) {
-  const t = kitTheme();
-  return (
-    <div
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: 8,
-        background: `linear-gradient(to bottom, ${css(t.ext.color72)}22, ${css(t.ext.color73)}22)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <DashedBorder color={css(t.theme.toggleButtons.selectedBorderColor)} />
-      <AssetImage path={t.path('reference_img_add.webp')} width={16} fit="fitWidth" />
-      <span
-        style={{
-          marginTop: 8,
-          padding: '0 4px',
-          color: '#b7b7b7',
-          fontSize: 12,
-          textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {label}
-      </span>
-    </div>
-  );
-}
-
 const RefSection = observer(function RefSection({ c, width }: C & { width: number }) {
   const t = kitTheme();
   const size = resolveSlotSize(width, 3);
+  const slot = (i: number, label: string) => (
+    <RefSlot
+      key={i}
+      slot={
+        new ImageRefSlotModel({
+          index: i,
+          label,
+          fileId: c.refImageAt(i),
+          displayUrl: cacheImageAddress(c.refImageAt(i)),
+        })
+      }
+      size={size}
+      closeIcon={t.path('file_attachment_close.webp')}
+      addIcon={t.path('reference_img_add.webp')}
+      lockedIcon=""
+      onTapAdd={(n) => void c.onTapRefSlot(n)}
+      onTapClear={(n) => c.onTapRefClear(n)}
+    />
+  );
   const frames = c.isVideo && c.videoRefType === VIDEOREFTYPE.frameEnd;
   const title = tr(frames ? 'image_generate_frame_title' : 'image_generate_refer_title');
   const trailing = c.videoRefType === VIDEOREFTYPE.frameEnd ? '' : tr('dream_intro_title_info');
@@ -114,11 +92,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
   if (!c.showThreeSlotLayout) {
     body = (
       <div style={{ display: 'flex', gap: 14 }}>
-        <EmptyFrame
-          size={size}
-          label={tr('image_generate_refer_add_text')}
-          onTap={() => void c.onTapRefSlot(0)}
-        />
+        {slot(0, tr('image_generate_refer_add_text'))}
         <div
           style={{
             position: 'relative',
@@ -154,53 +128,9 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
         {[0, 1, 2].map((i) => {
           if (c.isPlaceholderSlot(i))
             return <span key={i} data-slot={i} style={{ width: size, height: size }} />;
-          const value = c.refImageAt(i);
-          if (!value)
-            return (
-              <EmptyFrame
-                key={i}
-                size={size}
-                label={c.refSlotPlaceholderText(i)}
-                onTap={() => void c.onTapRefSlot(i)}
-              />
-            );
-          return (
-            <div
-              key={i}
-              data-slot={i}
-              style={{
-                position: 'relative',
-                width: size,
-                height: size,
-                borderRadius: 8,
-                background: css(t.ext.color56),
-              }}
-            >
-              <span
-                role="button"
-                aria-label={`${tr('image_generate_refer_title')} ${i + 1}`}
-                onClick={() => void c.onTapRefSlot(i)}
-                style={{ display: 'block', borderRadius: 8, overflow: 'hidden' }}
-              >
-                {cacheImage(value, size)}
-              </span>
-              <span
-                role="button"
-                aria-label={tr('delete')}
-                onClick={() => c.onTapRefClear(i)}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  right: 0,
-                  width: 28,
-                  height: 28,
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <AssetImage path={t.path('file_attachment_close.webp')} width={20} fit="fitWidth" />
-              </span>
-            </div>
+          return slot(
+            i,
+            c.refImageAt(i) ? `${tr('image_generate_refer_title')} ${i + 1}` : c.refSlotPlaceholderText(i),
           );
         })}
       </div>

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { recordKeyToPaint } from './key_paint_probe';
 import { getCharacterLen } from '../../utils/text_length';
 import { ImageGenerateDescFieldNative } from '../../widgets/image_generate/desc_field';
 import { MentionHighlightTextEditingController } from '../../widgets/image_generate/mention_highlight';
@@ -17,16 +18,7 @@ const text = (() => {
 })();
 
 const root = createRoot(document.getElementById('root')!);
-const delays: number[] = [];
-
-document.addEventListener(
-  'keydown',
-  (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => delays.push(performance.now() - t0), 0));
-  },
-  true,
-);
+const delays = recordKeyToPaint();
 
 function Ours() {
   const controller = new MentionHighlightTextEditingController(text);
