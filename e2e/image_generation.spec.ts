@@ -163,8 +163,8 @@ describe('a video', () => {
     expect([request!.decoded!.d, request!.decoded!.img_ref, request!.decoded!.id]).toEqual([10, 0, null]);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'History' }).click();
-    await page.getByRole('region', { name: '/image-generate-history' }).waitFor();
-    await page.getByText('First & Last Frames').waitFor();
-    await page.getByText(/^Video will be saved to \d\d\/\d\d$/).waitFor();
+    const history = page.getByRole('region', { name: '/image-generate-history' });
+    await history.getByText('First & Last Frames').waitFor();
+    await history.getByText(/^Video will be saved to \d\d\/\d\d$/).waitFor();
   });
 });
