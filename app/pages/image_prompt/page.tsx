@@ -268,6 +268,7 @@ export const ImagePromptPage = observer(function ImagePromptPage({
         ]}
       />
       <div
+        data-kit="promptForm"
         style={{
           flex: 1,
           overflowY: 'auto',
