@@ -109,11 +109,12 @@ function historyJson(t: DevTask): Record<string, unknown> {
 }
 
 export const GENERATION_STYLES = [
-  { id: 1, pic: 'style_anime', title: 'Anime', type: 0, config: null },
-  { id: 2, pic: 'style_photo', title: 'Photo', type: 0, config: null },
+  // Style previews use the seeded stand-in art, so every tile shows a picture.
+  { id: 1, pic: 'bg_style_anime', title: 'Anime', type: 0, config: null },
+  { id: 2, pic: 'bg_style_photo', title: 'Photo', type: 0, config: null },
   {
     id: 3,
-    pic: 'style_clip',
+    pic: 'bg_style_clip',
     title: 'Short clip',
     type: 1,
     config: [
