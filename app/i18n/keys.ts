@@ -753,6 +753,7 @@ export const I18N_KEYS = [
   'image_generate_duration_text',
   'image_generate_video_submit_title',
   'image_generate_video_retry_title',
+  'image_generate_duration_empty_toast',
   'image_generate_video_second',
   'image_generate_style_error_toast',
   'image_history_list_refer_tip',

@@ -134,6 +134,33 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const { longTextEditControllerFor, LongTextEditPage } = p;
     return { page: (route) => <LongTextEditPage controller={longTextEditControllerFor(route)} /> };
   },
+  '/image-prompt': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_prompt/binding'),
+      import('../pages/image_prompt/page'),
+    ]);
+    const { imagePromptControllerFor } = b;
+    const ImagePromptPage = p.ImagePromptPage;
+    return { page: (route) => <ImagePromptPage controller={imagePromptControllerFor(route)} /> };
+  },
+  '/image-generate': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate/binding'),
+      import('../pages/image_generate/page'),
+    ]);
+    const { imageGenerateControllerFor } = b;
+    const ImageGeneratePage = p.ImageGeneratePage;
+    return { page: (route) => <ImageGeneratePage controller={imageGenerateControllerFor(route)} /> };
+  },
+  '/image-generate-history': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate_history/binding'),
+      import('../pages/image_generate_history/page'),
+    ]);
+    const { imageGenerateHistoryControllerFor } = b;
+    const Page = p.ImageGenerateHistoryPage;
+    return { page: (route) => <Page controller={imageGenerateHistoryControllerFor(route)} /> };
+  },
   '/local-background': async () => {
     const [b, p] = await Promise.all([
       import('../pages/local_background/binding'),

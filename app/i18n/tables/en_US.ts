@@ -753,6 +753,7 @@ export const enUS = {
   image_generate_duration_text: 'Length of the generated video',
   image_generate_video_submit_title: 'Video generation has started.You can check it later in your history.',
   image_generate_video_retry_title: 'Video generation failed, please try again later.',
+  image_generate_duration_empty_toast: 'This style offers no duration, please choose another style',
   image_generate_video_second: 's',
   image_generate_style_error_toast: 'Drawing style cannot be changed after a reference image is uploaded',
   image_history_list_refer_tip: 'Reference Image',

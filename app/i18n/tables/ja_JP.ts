@@ -753,6 +753,7 @@ export const jaJP = {
   image_generate_duration_text: '生成する動画の長さ',
   image_generate_video_submit_title: '動画の生成を開始しました。後で履歴から確認できます。',
   image_generate_video_retry_title: '動画の生成に失敗しました。しばらくしてからもう一度お試しください。',
+  image_generate_duration_empty_toast: 'このスタイルには選べる長さがありません。別のスタイルを選んでください',
   image_generate_video_second: '秒',
   image_generate_style_error_toast: '参考画像をアップロードした後は画風を変更できません',
   image_history_list_refer_tip: '参考画像',

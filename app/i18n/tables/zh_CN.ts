@@ -753,6 +753,7 @@ export const zhCN = {
   image_generate_duration_text: '生成视频的时长',
   image_generate_video_submit_title: '视频已开始生成，稍后可在历史记录中查看。',
   image_generate_video_retry_title: '视频生成失败，请稍后再试。',
+  image_generate_duration_empty_toast: '该风格没有可选时长，请换一种风格',
   image_generate_video_second: '秒',
   image_generate_style_error_toast: '上传参考图后无法更改绘画风格',
   image_history_list_refer_tip: '参考图',

@@ -752,6 +752,7 @@ export const zhTW = {
   image_generate_duration_text: '生成影片的長度',
   image_generate_video_submit_title: '影片已開始生成，稍後可在歷史紀錄中查看。',
   image_generate_video_retry_title: '影片生成失敗，請稍後再試。',
+  image_generate_duration_empty_toast: '這個風格沒有可選的長度，請換一種風格',
   image_generate_video_second: '秒',
   image_generate_style_error_toast: '上傳參考圖後就無法變更繪圖風格',
   image_history_list_refer_tip: '參考圖',
