@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1040,
-      zh_TW: 1039,
-      en_US: 1040,
-      ja_JP: 1042,
+      zh_CN: 1044,
+      zh_TW: 1043,
+      en_US: 1044,
+      ja_JP: 1046,
     });
   });
 

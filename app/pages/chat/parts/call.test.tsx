@@ -139,14 +139,7 @@ describe('the minimised call element', () => {
   });
 });
 
-describe('call commands without the call service', () => {
-  it('the call button says calls are not available and starts nothing', async () => {
-    const { c, ui } = await setup();
-    c.call.readyRtcCall();
-    await vi.waitFor(() => expect(ui.toasts).toEqual(['chat_call_unavailable']));
-    expect(c.call.isRtcCallOn).toBe(false);
-  });
-
+describe('call commands', () => {
   it('hanging up asks first, ends at once and counts as over a second later; close leaves no timer', async () => {
     vi.useFakeTimers();
     const { c, ui } = await setup();

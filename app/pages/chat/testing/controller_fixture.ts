@@ -17,6 +17,7 @@ import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 import { observeLikeAPage } from '../../../testing/observe_like_a_page';
+import { FakeCallService, fakeCallSheet } from './fake_call_service';
 
 export const channelJson = (over: Record<string, unknown> = {}) => ({
   id: 'c1',
@@ -228,6 +229,8 @@ export interface Setup {
   ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
   fetch: ReturnType<typeof vi.fn>;
   registry: Registry;
+  callService: FakeCallService;
+  callSheet: ReturnType<typeof fakeCallSheet>;
 }
 
 export interface SetupOptions {
@@ -239,6 +242,7 @@ export interface SetupOptions {
   storage?: KvStore;
   confirm?: boolean;
   topRoute?: () => string;
+  now?: () => number;
   /** Puts further services into the registry before the chat is made. */
   prepare?: (reg: Registry) => void;
 }
@@ -283,7 +287,15 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     askReport: vi.fn(async () => ({ memo: 'note', reason: 1 })),
   };
   opts.prepare?.(reg);
+  const callService = new FakeCallService();
+  const callSheet = fakeCallSheet();
   const c = new ChatChannelController('c1', {
+    call: {
+      service: () => callService,
+      isTearingDown: () => callService.tearingDown,
+      sheet: callSheet,
+      ...(opts.now ? { now: opts.now } : {}),
+    },
     registry: reg,
     ui,
     userStorage: async () => opts.storage ?? null,
@@ -292,7 +304,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   observeLikeAPage(c);
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
-  return { c, chat, ui, fetch, registry: reg };
+  return { c, chat, ui, fetch, registry: reg, callService, callSheet };
 }
 
 export const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>
