@@ -191,3 +191,74 @@ export interface RtcServiceApi extends RtcServiceCallbacks {
   releasePlayerRealtimeEngineForTtsIfIdle(): Promise<void>;
   didChangeAppLifecycleState(state: 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached'): void;
 }
+
+/** Why a buffer goes to the call player: call audio is always the "606" downlink. */
+export const RtcPlaybackIntent = { rtcDownlink606: { rtcDownlink606: true } } as const;
+export type RtcPlaybackIntent = (typeof RtcPlaybackIntent)[keyof typeof RtcPlaybackIntent];
+
+export type RtcOutputDevice = 'speaker' | 'bluetooth' | 'wired_headset';
+
+/** The call's downlink player, as the service drives it. */
+export interface RtcPlayer {
+  initialize(): Promise<boolean>;
+  play(
+    bytes: Uint8Array,
+    isStreamEnd: boolean,
+    isStreamError: boolean,
+    isSubAi: boolean,
+    intent: RtcPlaybackIntent,
+  ): Promise<void>;
+  stop(): Promise<void>;
+  startEngine(): Promise<void>;
+  stopEngine(): Promise<void>;
+  releaseEngineInstanceAfterCall(): Promise<void>;
+  startAudioRouteListeners(): void;
+  stopAudioRouteListeners(): void;
+  resetAudioSessionState(): void;
+  setPreferredOutputDevice(device: RtcOutputDevice): Promise<boolean>;
+  setBluetoothMode(on: boolean): void;
+  readonly isPlaying: boolean;
+  onPlaybackCompleted?: (isSubAi: boolean) => void;
+  onStreamError?: (isSubAi: boolean) => void;
+  onAiTypeChanged?: (isSubAi: boolean) => void;
+  onPlayerReady?: (isSubAi: boolean) => void;
+  onAudioInterrupted?: () => void;
+}
+
+/** What the audio-route logic may use of the service while a call runs. */
+export interface RtcRouteHost {
+  readonly player: RtcPlayer | null;
+  /** A call is active (call state not idle). */
+  readonly isCallActive: boolean;
+  readonly hasRecorder: boolean;
+  readonly isRecording: boolean;
+  /** Stops capture, keeping the call's audio mode. */
+  stopCapture(): Promise<void>;
+  /** Initializes and starts capture again with the call's parameters and callbacks. */
+  restartCapture(): Promise<void>;
+  setSpeakerphoneOn(on: boolean): Promise<boolean>;
+  externalDevices(): Promise<{ hasExternalDevice: boolean; hasBluetooth: boolean; hasWiredHeadset: boolean }>;
+}
+
+/** The call's reaction to headsets coming and going; the service owns one per instance. */
+export interface RtcRouteHandler {
+  handleWiredHeadsetChanged(connected: boolean, hasMicrophone: boolean): void;
+  handleBluetoothChanged(connected: boolean): void;
+  /** Brings the route in line with the device list ("resumeCall", "appResume"). */
+  syncBluetooth(reason: string): Promise<void>;
+  /** A Bluetooth connect is being handled: microphone chunks are dropped meanwhile. */
+  readonly isBluetoothSwitchPending: boolean;
+  /** Call end: cancels the route timers and clears the route flags. */
+  reset(): void;
+}
+
+export type RtcRouteHandlerFactory = (host: RtcRouteHost) => RtcRouteHandler;
+
+/** Until the route logic is plugged in: the route chosen at call start stays. */
+export const fixedRouteHandler: RtcRouteHandlerFactory = () => ({
+  handleWiredHeadsetChanged: () => {},
+  handleBluetoothChanged: () => {},
+  syncBluetooth: () => Promise.resolve(),
+  isBluetoothSwitchPending: false,
+  reset: () => {},
+});
