@@ -40,7 +40,7 @@ import { ChatAssistant } from './parts/assistant';
 import { ChatAssistantToggle } from './parts/assistant_toggle';
 import { ChatCall, callSheetRoute } from './parts/call';
 import { openCallSheet } from './components/call_sheet';
-import { unavailableCallService } from './parts/call_unavailable';
+import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
 import { ChatMessageActions } from './parts/message_actions';
@@ -206,8 +206,8 @@ export class ChatChannelController extends BaseController {
     this.voice = this.part(new ChatVoicePlay(this));
     this.call = this.part(
       new ChatCall(this, {
-        service: () => unavailableCallService,
-        isTearingDown: () => false,
+        service: () => RtcServiceManager.instance,
+        isTearingDown: () => RtcService.isTearingDown,
         sheet: {
           topRoute: () => this.deps.topRouteName?.() ?? nav.currentRoute,
           present: () => openCallSheet(this),
