@@ -92,7 +92,7 @@ describe('a reply cut off by a dropped socket', () => {
     await s.region('/home').waitFor();
     // The store, read once the app has left the page: the whole reply, not the streamed part.
     const probe = await new ProbePage(page()).open();
-    expect(await probe.storedMessages('10001')).toEqual(['Tell me about the sea', reply]);
+    expect(await probe.storedMessages('10001', userId)).toEqual(['Tell me about the sea', reply]);
   });
 
   it('a reload in the middle of the reply shows it whole on opening the chat again, and stores it whole', async () => {
@@ -107,7 +107,7 @@ describe('a reply cut off by a dropped socket', () => {
     await page().reload();
     await s.region('/home').waitFor();
     const probe = await new ProbePage(page()).open();
-    expect(await probe.storedMessages('10001')).toEqual(['Tell me about the sea', reply]);
+    expect(await probe.storedMessages('10001', userId)).toEqual(['Tell me about the sea', reply]);
   });
 
   it('is marked interrupted while the server refuses to give it again', async () => {

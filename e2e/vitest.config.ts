@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A page under load can take seconds to answer; a poll gives up only after that.
+    expect: { poll: { timeout: 10_000 } },
     // Each spec file starts its own server and browser; a few in parallel keeps CI short.
     maxWorkers: 4,
     fileParallelism: true,

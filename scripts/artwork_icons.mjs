@@ -5,6 +5,8 @@
 
 /** [icon ("name" outline, "name:filled" filled), tone, frame?] */
 export const ICONS = {
+  // The library's Generate Media tile draws it as an icon over its own background.
+  img_genation_card_create: ['photo-ai', 'accent'],
   aiCreate_icon_imgModel: ['photo-scan', 'fg'],
   aiCreate_icon_magicAI: ['wand', 'accent'],
   aiCreate_icon_reduction: ['arrow-back-up', 'fg'],
@@ -232,7 +234,6 @@ export const PICTURES = {
   chat_ai_module_greeting: 'hand-stop',
   chat_ai_module_profix: 'user-square-rounded',
   chat_bg_default_glimwing_empty: 'message-circle-off',
-  img_genation_card_create: 'photo-ai',
   img_genation_card_create_1: 'photo-spark',
   img_genation_card_create_2: 'photo-heart',
   img_genation_card_create_3: 'photo-star',
@@ -240,9 +241,6 @@ export const PICTURES = {
   img_genation_card_create_failed: 'photo-x',
   img_genation_miniCard_default: 'photo',
   msg_null_pic: 'messages-off',
-  picture_add_album_bg: 'library-photo',
-  picture_add_camera_bg: 'camera-plus',
-  picture_add_generate_bg: 'sparkles',
   search_result_pic: 'zoom-question',
   splash_whateGlimwing_pic: 'fish',
 };
@@ -275,6 +273,10 @@ export const BACKGROUNDS = [
   'voice_bg_playing',
   'yuanqi_popup_topPic',
   'edit_img_globalBg',
+  // The library's add tiles: the page draws the icon and label over them.
+  'picture_add_album_bg',
+  'picture_add_camera_bg',
+  'picture_add_generate_bg',
 ];
 export const PAGE_SIZED = ['page_bg', 'splash_bg', 'start_background_bg', 'chat_bg_default_glimwing'];
 

@@ -46,10 +46,10 @@ export class ProbePage {
     );
   }
   /** Texts of one chat's stored messages, oldest first. */
-  storedMessages(channelId: string): Promise<string[]> {
+  storedMessages(channelId: string, myId: string): Promise<string[]> {
     return this.page.evaluate(
-      (c) => (window as unknown as ProbeWindow).platformProbe.storedMessages(c),
-      channelId,
+      ([c, me]) => (window as unknown as ProbeWindow).platformProbe.storedMessages(c, me),
+      [channelId, myId] as [string, string],
     );
   }
   sqliteAppend(text: string): Promise<SqlRow[]> {

@@ -23,10 +23,11 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
   const cells = [...c.backgroundImageListForDisplay];
   if (c.editType === IMAGEEDITTYPE.chatBg && !manage) cells.push('clean');
   const n = c.selectedCount;
+  const whiteIcon = 'chat_toolbar_function_camera.webp';
   const tiles: [string, string, string, () => void][] = [
     [
       'picture_add_camera_bg.webp',
-      'chat_toolbar_function_camera.webp',
+      whiteIcon,
       tr('chat_function_image_camera'),
       () => void c.importer.onImageCamera(),
     ],
@@ -90,7 +91,19 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
                 cursor: 'pointer',
               }}
             >
-              {assetImage(t.path(icon), { width: 28 })}
+              {/* The camera icon is white in both themes (it is the chat toolbar's): a dark disc keeps it readable on the light tile. */}
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 20,
+                  display: 'grid',
+                  placeItems: 'center',
+                  background: icon === whiteIcon ? 'rgba(0, 0, 0, 0.45)' : 'transparent',
+                }}
+              >
+                {assetImage(t.path(icon), { width: 28 })}
+              </span>
               <span style={{ fontSize: 12 }}>{label}</span>
             </button>
           ))}

@@ -67,7 +67,7 @@ export const OrderPage = observer(function OrderPage({
               background: 'none',
               border: 'none',
               fontSize: 13,
-              color: css(tab === i ? t.theme.textTheme.bodySmall!.color : t.theme.disabledColor),
+              color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : t.theme.disabledColor),
               borderBottom:
                 tab === i ? `2px solid ${css(t.theme.colorScheme.primary)}` : '2px solid transparent',
             }}

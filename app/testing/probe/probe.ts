@@ -64,8 +64,8 @@ const probe = {
       await db.close();
     }
   },
-  /** Texts of one chat's stored messages, oldest first, read from the app's chat store. */
-  storedMessages: async (channelId: string): Promise<string[]> => {
+  /** Texts of one user's stored messages in one chat, oldest first, read from the app's chat store. */
+  storedMessages: async (channelId: string, myId: string): Promise<string[]> => {
     const refuse = async () => {
       throw new Error('the chat store is missing or at another version');
     };
@@ -76,8 +76,8 @@ const probe = {
     });
     try {
       const rows = await db.query<{ message: string | null }>(
-        'SELECT message FROM chat_messages WHERE channel_id = ? ORDER BY created_at, message_id',
-        [channelId],
+        'SELECT message FROM chat_messages WHERE channel_id = ? AND my_id = ? ORDER BY created_at, message_id',
+        [channelId, myId],
       );
       return rows.map((r) => r.message ?? '');
     } finally {
