@@ -112,7 +112,7 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
 
   /** Timers still armed (tests show none are left after the engine is released). */
   get pendingTimers(): number {
-    return this.timers.size;
+    return this.timers.size + this.sleeps.size;
   }
   get hasEngine(): boolean {
     return this.engine !== null;
@@ -134,8 +134,26 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
     this.timers.clear();
   }
 
+  private readonly sleeps = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  /** A wait that releasing the engine cuts short, so no start is left hanging on a dead engine. */
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.sleeps.delete(t);
+        resolve();
+      }, ms);
+      this.sleeps.set(t, resolve);
+    });
+  }
+
+  private cutSleeps(): void {
+    const all = [...this.sleeps];
+    this.sleeps.clear();
+    for (const [t, resolve] of all) {
+      clearTimeout(t);
+      resolve();
+    }
   }
 
   // --- the engine ---
@@ -211,7 +229,8 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
       if (this.startCompletion === completion) this.startCompletion = null;
     };
     const cancelled = async (where: string, stop: boolean) => {
-      if (!this.startCancelled) return false;
+      // A released engine cancels its start too.
+      if (!this.startCancelled && this.engine === engine) return false;
       log(`Engine start cancelled after ${where}`);
       if (stop) await engine.stop().catch(() => undefined);
       endStart();
@@ -273,6 +292,7 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
       if (this.engineRunning || this.engineStarting) await this.stopEngine();
       await this.disposeAudioEngineOnly();
       this.clearTimers();
+      this.cutSleeps();
       log('Released RealtimeAudio engine instance');
     } catch (e) {
       fail(`releaseEngineInstanceAfterCall error: ${errText(e)}`);

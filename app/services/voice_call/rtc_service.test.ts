@@ -353,6 +353,21 @@ describe('configuration and text-to-speech', () => {
     expect(world.order).toEqual(['player.release']);
   });
 
+  it('signing out ends a running call through the facade, and makes no service when there is none', async () => {
+    await RtcServiceManager.endCallIfAny();
+    expect(RtcServiceManager.exists).toBe(false);
+    const { service, world, started } = setup();
+    RtcServiceManager.setForTests(service);
+    await started();
+    await RtcServiceManager.endCallIfAny();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([world.recorder().live, world.port().terminated, service.connectionState]).toEqual([
+      false,
+      true,
+      'idle',
+    ]);
+  });
+
   it('runs the Bluetooth sync on app resume only during a call', async () => {
     const { service, world, started } = setup();
     await started();

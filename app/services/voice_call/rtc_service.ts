@@ -7,11 +7,11 @@ import { ChatLogger } from '../chat_service/chat_logger';
 import { AecAudioRecorder } from '../voice/aec_recorder';
 import { RtcRecorder, type RtcAudioParams } from '../voice/recorders';
 import { VoicePlayService, type TtsCallGate } from '../voice_play/voice_play_service';
+import { callRouteHandler } from './call_routes';
 import { RtcProviderFactory, type QvRtcProvider } from './qv_rtc_provider';
 import { RtcPlayerFactory } from './rtc_player';
 import {
   displayStateOf,
-  fixedRouteHandler,
   RtcPlaybackIntent,
   rtcNotInitializedMessage,
   rtcPermissionErrorCode,
@@ -79,7 +79,7 @@ export const defaultRtcServiceDeps: RtcServiceDeps = {
   createProvider: (c) => RtcProviderFactory.create(c),
   createPlayer: () => RtcPlayerFactory.create(),
   createRecorder: () => new RtcRecorder(),
-  createRoutes: fixedRouteHandler,
+  createRoutes: callRouteHandler,
   checkPermission: () => AsrPermissionManager.checkPermission(),
   externalDevices: () => AecAudioRecorder.getExternalAudioDeviceDetails(),
   setSpeakerphoneOn: (on) => AecAudioRecorder.setSpeakerphoneOn(on),
@@ -169,6 +169,10 @@ export class RtcService implements RtcServiceApi {
   }
   get player(): RtcPlayer | null {
     return this._player;
+  }
+  /** `startCall` has reached its recorder step and the call has not ended. */
+  get isCallRunning(): boolean {
+    return this._isCallStarted;
   }
   /** Timers and listeners the service still holds (tests show none are left after a call). */
   get pendingHolds(): number {
@@ -673,6 +677,11 @@ export class RtcServiceManager {
   }
   static async releaseRealtimeEngineForTtsIfIdle(): Promise<void> {
     await RtcServiceManager.service?.releasePlayerRealtimeEngineForTtsIfIdle();
+  }
+  /** Ends a call that is on (signing out); nothing when no service exists. */
+  static async endCallIfAny(): Promise<void> {
+    const s = RtcServiceManager.service;
+    if (s && (s.isActive || s.connectionState !== 'idle' || s.isCallRunning)) await s.endCall();
   }
   /** Whether a service exists (the facade's read-only members never make one). */
   static get exists(): boolean {

@@ -253,12 +253,3 @@ export interface RtcRouteHandler {
 }
 
 export type RtcRouteHandlerFactory = (host: RtcRouteHost) => RtcRouteHandler;
-
-/** Until the route logic is plugged in: the route chosen at call start stays. */
-export const fixedRouteHandler: RtcRouteHandlerFactory = () => ({
-  handleWiredHeadsetChanged: () => {},
-  handleBluetoothChanged: () => {},
-  syncBluetooth: () => Promise.resolve(),
-  isBluetoothSwitchPending: false,
-  reset: () => {},
-});
