@@ -138,7 +138,8 @@ describe('a voice call from the chat', () => {
     const both = await until(seen, (x) => x.answers.some((a) => a.isSubAi && a.bytes > 0), 20_000);
     const [main, sub] = [both.answers.find((a) => !a.isSubAi)!, both.answers.find((a) => a.isSubAi)!];
     expect(sub.firstAt).toBeGreaterThan(main.firstAt);
-    const tap = await until(
+    // After the main AI's tone the second AI's own is what plays.
+    await until(
       () => readAudioTap(page),
       (t) => t.audibleFrames >= 16000 * 1.5 && Math.abs(toneHz(t.samples.slice(-3000), 16000) - 700) < 14,
       20_000,
