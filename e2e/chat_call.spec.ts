@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toneHz } from '../app/testing/tone';
 import { toneBursts, wavFile } from '../app/testing/tones';
-import { until } from './chat_harness';
+import { denyMicrophone, until } from './chat_harness';
 import { chatScreenServers } from './chat_screen_servers';
 import { enableAudioTap, readAudioTap } from './fixtures/audio_tap';
 
@@ -277,14 +277,7 @@ describe('a voice call from the chat', () => {
 
   it('without microphone permission the permission dialog shows and no call value changes', async () => {
     const page = await openChat();
-    const cdp = await page.context().newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      browserContextId: targetInfo.browserContextId,
-      permission: { name: 'microphone' },
-      setting: 'denied',
-      origin: new URL(s.base).origin,
-    });
+    await denyMicrophone(page, new URL(s.base).origin);
     await callButton(page).click();
     await page
       .getByText('Recognizing speech requires permission to access the microphone, continue?')

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Config } from '../../../config/config';
 import { DisposerList } from '../../../platform/disposer';
 import { background } from '../../../platform/log';
-import { TOKEN_KEY } from '../../../services/auth/stored_login';
 import { lookupText } from '../../../utils/text_lookup';
 import type { ChatChannelController } from '../controller';
 import { ChatCallStatus, type ChatAiInfo } from './ai_info';
@@ -17,6 +16,7 @@ import type { ChatCommands } from './commands';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
+import { voiceCredentials } from './voice_credentials';
 
 export * from './call_states';
 
@@ -201,18 +201,8 @@ export class ChatCall {
 
   /** The call's settings from the signed-in user and the app's headers; nothing of them is logged. */
   buildConfig(): RtcConfigImpl {
-    const auth = this.chat.authService;
-    const user = auth?.user;
-    const h = Config.headers;
     return new RtcConfigImpl({
-      fID: user?.nuvoId ?? '',
-      token: user?.asrToken ?? '',
-      authorization: `Bearer ${auth?.box.read<string>(TOKEN_KEY) ?? ''}`,
-      acceptLanguage: h['accept-language'] ?? '',
-      fp: h.fp ?? '',
-      channel: h.channel ?? '',
-      os: h.os ?? '',
-      version: h.version ?? '',
+      ...voiceCredentials(this.chat.authService),
       wsUrl: `${Config.asrApi}/webrtc`,
       channelId: this.chat.channelId,
     });
