@@ -235,6 +235,29 @@ describe('a voice call from the chat', () => {
     return moved;
   }
 
+  it.each<[string, string]>([
+    [
+      'leaving the chat',
+      `import('/platform/navigator.ts').then(({ nav }) => { void nav.offAllNamed('/about'); })`,
+    ],
+    [
+      'signing out',
+      `Promise.all([import('/platform/registry.ts'), import('/services/auth/auth_service.ts')]).then(
+        ([{ registry }, { AuthService }]) => registry.find(AuthService).logout(),
+      )`,
+    ],
+  ])('%s during a call ends it: no live microphone and no call socket stay behind', async (_name, leave) => {
+    const page = await openChat();
+    await callAndAnswer(page);
+    await page.evaluate(leave);
+    await until(seen, (x) => x.open === 0);
+    await until(
+      () => liveTracks(page),
+      (n) => n === 0,
+    );
+    expect(await sheet(page).count()).toBe(0);
+  });
+
   it('with pongs stopped the call reconnects after 9 s; a second attempt with the first timestamp recovers', async () => {
     const page = await openChat({ clock: true });
     await callAndAnswer(page);
