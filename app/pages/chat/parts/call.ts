@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { Config } from '../../../config/config';
 import { DisposerList } from '../../../platform/disposer';
 import { background } from '../../../platform/log';
@@ -295,7 +295,7 @@ export class ChatCall {
         this.chat.ui
           .confirm('chat_call_no_voice_dialog_title', { confirmKey: 'chat_call_no_voice_comfirm_btn' })
           .then((ok) => {
-            if (ok) this.chat.commands.toAiSet(type);
+            if (ok) this.afterCallOff(() => this.chat.commands.toAiSet(type));
           }),
         'the call voice dialog',
         this.chat.logger,
@@ -309,6 +309,15 @@ export class ChatCall {
       return;
     }
     if (code === rtcPermissionCode) this.chat.logger.error('the call has no microphone permission');
+  }
+
+  /**
+   * Runs `fn` once no call is on: a refusal that ended a call is confirmed within the second the
+   * call takes to count as over, and the editor would otherwise meet the hang-up dialog.
+   */
+  private afterCallOff(fn: () => void): void {
+    if (!this.isRtcCallOn) fn();
+    else this.disposers.add(when(() => !this.isRtcCallOn, fn));
   }
 
   /** Ends the call; it counts as over a moment later. */

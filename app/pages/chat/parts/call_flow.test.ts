@@ -273,6 +273,17 @@ describe('a running call', () => {
     expect(s.ui.toasts).toEqual(['chat_call_end_toast']);
   });
 
+  it('a refusal confirmed while the call still counts as on opens the editor once it is over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = await running();
+    const toAiSet = vi.spyOn(s.c.commands, 'toAiSet').mockImplementation(() => undefined);
+    s.callService.callbacks.onError?.('no voice', 413);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toAiSet).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(rtcEndSettleMs);
+    expect(toAiSet).toHaveBeenCalledWith(2);
+  });
+
   it('the connection failing for good stops the call', async () => {
     const s = await running();
     s.callService.report(C.error);
