@@ -180,12 +180,11 @@ export class ChatCall {
     runInAction(() => (this.isRtcCallOn = true));
     this.rtcTeardownRequested = false;
     const service = this.service;
+    // Every start hands over this chat's settings: the service may still hold another chat's.
+    await this._initRtcService();
     if (!service.isInitialized) {
-      await this._initRtcService();
-      if (!service.isInitialized) {
-        this._abortRtcCallStart();
-        return;
-      }
+      this._abortRtcCallStart();
+      return;
     }
     if (this.closed) return this._abortRtcCallStart();
     service.ignoreSubAiAudio = this.chat.assistant._assistantValue > 0;

@@ -76,14 +76,13 @@ describe('starting a call', () => {
     expect(s.callService.callbacks.onError).toBeTypeOf('function');
   });
 
-  it('a service already set up gets the new settings instead of a second set-up', async () => {
+  it("a service set up by another chat gets this chat's settings instead of a second set-up", async () => {
     const s = await ready();
     s.callService.isInitialized = true;
-    await s.c.call._initRtcService();
-    expect([
-      s.callService.initialize.mock.calls.length,
-      s.callService.updateConfig.mock.calls.length,
-    ]).toEqual([0, 1]);
+    await s.c.call.startRtcCall();
+    expect(s.callService.initialize).not.toHaveBeenCalled();
+    expect(s.callService.updateConfig.mock.calls[0][0 as never]).toMatchObject({ channelId: 'c1' });
+    expect(s.callService.calls).toContain('startCall');
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof ready>>) => void]>([
