@@ -459,14 +459,15 @@ describe('long-press action bar', () => {
     expect(s.c.actionMessageId).toBe(-1);
   });
 
-  it('every action is live; Gen says its sheet is missing instead of doing nothing', async () => {
+  it('every action is live; Gen goes to the story image sheet, which this model refuses', async () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
     expect(c.actions.actionItems.filter((a) => !a.available)).toEqual([]);
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'gen')!);
-    expect(ui.toasts).toEqual(['page_not_available']);
+    expect(ui.toasts).toEqual(['chat_image_model_not_supported_30017']);
+    expect(ui.openStoryImageSheet).not.toHaveBeenCalled();
     expect(c.actionMessageId).toBe(-1);
     expect(chat.resendMessage).not.toHaveBeenCalled();
   });

@@ -50,6 +50,8 @@ import { ChatSearch } from './parts/search';
 import { ChatSending } from './parts/sending';
 import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
+import { ChatStoryImages } from './parts/story_images';
+import { ChatImageGenPoll } from './parts/image_gen_poll';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import {
@@ -90,6 +92,8 @@ export class ChatChannelController extends BaseController {
   readonly call: ChatCall;
   readonly speech: ChatSpeechInput;
   readonly pictures: ChatPictures;
+  readonly storyImages: ChatStoryImages;
+  readonly imageGenPoll: ChatImageGenPoll;
   /** Where the chat's parts find the app's shared services. */
   readonly registry: Registry;
   readonly send: ChatSending;
@@ -218,6 +222,8 @@ export class ChatChannelController extends BaseController {
     );
     this.speech = this.part(new ChatSpeechInput(this));
     this.pictures = this.part(new ChatPictures(this));
+    this.storyImages = this.part(new ChatStoryImages(this));
+    this.imageGenPoll = this.part(new ChatImageGenPoll(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
     this.flows = this.part(new ChatActionFlows(this));
@@ -415,6 +421,7 @@ export class ChatChannelController extends BaseController {
       }
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
+      this.imageGenPoll.scanImageGenPollOnEnter();
       this.scrollListen();
       this.search.afterReady();
       // Not awaited before opening: the read queues behind every store write (a history import's
