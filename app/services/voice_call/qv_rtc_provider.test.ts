@@ -139,6 +139,19 @@ describe('microphone frames', () => {
     expect(t.sentCodes().filter((c) => c !== '100' && c !== '600')).toEqual(['700', '707']);
   });
 
+  it('a frame that fails to leave keeps its sequence number', async () => {
+    const t = setup();
+    await t.started();
+    await t.p.sendAudio(Uint8Array.of(1));
+    t.port().failSends = true;
+    await t.p.sendAudio(Uint8Array.of(2));
+    t.port().failSends = false;
+    await t.p.sendAudio(Uint8Array.of(3));
+    const audio = t.port().sent.filter((f) => code(f) === '600');
+    expect(audio.map(seqOf)).toEqual([1, 2]);
+    expect(t.events.some((e) => e.type === 'error')).toBe(true);
+  });
+
   it('text goes out as "610" even while paused, and moves the turn to the user only when not paused', async () => {
     const t = setup();
     await t.started();

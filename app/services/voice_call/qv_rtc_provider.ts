@@ -624,8 +624,8 @@ export class QvRtcProvider implements RtcProvider, WebSocketMessageHandler {
       return Promise.resolve();
     }
     try {
-      m.send(RtcProtocol.buildAudio(pcm, this._sequence));
-      this._sequence++;
+      // A frame that did not leave keeps its number for the next one; the manager reports why.
+      if (m.send(RtcProtocol.buildAudio(pcm, this._sequence))) this._sequence++;
     } catch (e) {
       this.emitError(both('发送音频失败', 'Failed to send audio', e));
     }

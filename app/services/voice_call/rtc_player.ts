@@ -271,15 +271,8 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
       await this.engine?.clearQueue();
       await this.engine?.stop();
       this.engineRunning = false;
-      this.isPlaying = false;
       this.currentAi = null;
-      this.streamEnded = false;
-      this.playerReadyNotified = false;
-      this.preBuffer = [];
-      this.preBufferFlushed = false;
-      this.pending = [];
-      this.pendingAi = null;
-      this.clearTimers();
+      this.resetStream();
       log('Engine stopped for RTC call end');
     } catch (e) {
       fail(`Failed to stop engine: ${errText(e)}`);
@@ -619,6 +612,18 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
     log('Finished playing queued items');
   }
 
+  /** Forgets the stream in hand: what waits, the pre-buffer and the completion timers. */
+  private resetStream(): void {
+    this.pending = [];
+    this.pendingAi = null;
+    this.isPlaying = false;
+    this.streamEnded = false;
+    this.playerReadyNotified = false;
+    this.preBuffer = [];
+    this.preBufferFlushed = false;
+    this.clearTimers();
+  }
+
   async stop(): Promise<void> {
     if (this.stopping && this.stopCompletion) {
       debug('Already stopping, waiting for completion');
@@ -632,15 +637,8 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
     log(`Stop started (version: ${version})`);
     try {
       if (this.pending.length > 0) log(`Clearing pending queue (${this.pending.length} items)`);
-      this.pending = [];
-      this.pendingAi = null;
-      this.isPlaying = false;
-      this.streamEnded = false;
-      this.playerReadyNotified = false;
-      this.preBuffer = [];
-      this.preBufferFlushed = false;
+      this.resetStream();
       this.lastPlayAt = null;
-      this.clearTimers();
       await this.engine?.clearQueue();
       if (this.sessionVersion === version) this.currentAi = null;
       log(`Stopped (version: ${version}) - engine still running`);

@@ -5,6 +5,7 @@ import { AsrPermissionManager, type RecordPermissionStatus } from '../asr/asr_se
 import { AppAudioSessionCoordinator } from '../audio/app_audio_session_coordinator';
 import { ChatLogger } from '../chat_service/chat_logger';
 import { AecAudioRecorder } from '../voice/aec_recorder';
+import { concatBytes } from '../voice/audio_packet';
 import { RtcRecorder, type RtcAudioParams } from '../voice/recorders';
 import { VoicePlayService, type TtsCallGate } from '../voice_play/voice_play_service';
 import { callRouteHandler } from './call_routes';
@@ -436,16 +437,8 @@ export class RtcService implements RtcServiceApi {
       this._audioBuffer = [];
       return;
     }
-    const chunks = this._audioBuffer;
+    const joined = concatBytes(this._audioBuffer);
     this._audioBuffer = [];
-    let n = 0;
-    for (const c of chunks) n += c.length;
-    const joined = new Uint8Array(n);
-    let at = 0;
-    for (const c of chunks) {
-      joined.set(c, at);
-      at += c.length;
-    }
     try {
       await p.sendAudio(joined);
     } catch (e) {

@@ -92,7 +92,33 @@ function bareUplink(ws: WebSocket, pcm: Uint8Array): () => void {
   return () => clearInterval(timer);
 }
 
-let call: { stop(): Promise<{ underruns: number }> } | null = null;
+interface CallRun {
+  underruns: number;
+  /** Date.now() of each poll that found the underrun count risen, once per rise. */
+  risesAt: number[];
+}
+let call: { stop(): Promise<CallRun> } | null = null;
+
+/** Polls the engine's underrun count every 25 ms and notes when it rises. */
+function watchUnderruns(read: () => Promise<number>): { stop(): Promise<CallRun> } {
+  const risesAt: number[] = [];
+  let last = 0;
+  let on = true;
+  const loop = (async () => {
+    while (on) {
+      const n = await read();
+      for (; last < n; last++) risesAt.push(Date.now());
+      await sleep(25);
+    }
+  })();
+  return {
+    stop: async () => {
+      on = false;
+      await loop;
+      return { underruns: last, risesAt };
+    },
+  };
+}
 
 async function startAppCall(): Promise<void> {
   const c = await credentials();
@@ -101,11 +127,12 @@ async function startAppCall(): Promise<void> {
   if (!(await service.checkPermission())) throw new Error('no microphone');
   await service.startCall();
   tap().reset();
+  const watch = watchUnderruns(async () => (await tap().read())?.underruns ?? 0);
   call = {
     stop: async () => {
-      const report = await tap().read();
+      const run = await watch.stop();
       await service.endCall();
-      return { underruns: report?.underruns ?? -1 };
+      return run;
     },
   };
 }
@@ -121,13 +148,14 @@ async function startBareCall(): Promise<void> {
     if (type === 'audioTts' && payload.length > 2) engine.queue(`c${n++}`, payload.slice(2));
   });
   const stopUplink = bareUplink(ws, voicePattern(60_000));
+  const watch = watchUnderruns(async () => (await engine.tap()).underruns);
   call = {
     stop: async () => {
       stopUplink();
-      const report = await engine.tap();
+      const run = await watch.stop();
       ws.close();
       await engine.close();
-      return { underruns: report.underruns };
+      return run;
     },
   };
 }
@@ -145,6 +173,8 @@ async function appFirstSound(): Promise<number> {
     frame.set(new TextEncoder().encode('606'));
     frame.set([0, i === 0 ? 0 : 1], 3);
     frame.set(pcm.subarray(at, at + 3200), 5);
+    // Timed from the frame that carries the 6400th byte, before the app touches it.
+    if (at + 3200 === 6400) t0 = performance.now();
     const { payload } = RtcProtocol.parseMessage(frame);
     const head = RtcProtocol.readAiSpeechHead(payload)!;
     await p.play(
@@ -154,7 +184,6 @@ async function appFirstSound(): Promise<number> {
       head.isSubAi,
       RtcPlaybackIntent.rtcDownlink606,
     );
-    if (at + 3200 === 6400) t0 = performance.now();
     await sleep(100);
   }
   await waitFor(() => tap().audibleAt !== null);
@@ -186,7 +215,7 @@ w.callBench = {
   stopCall: async () => {
     const c = call;
     call = null;
-    return c ? c.stop() : { underruns: -1 };
+    return c ? c.stop() : { underruns: -1, risesAt: [] };
   },
   firstSound: (app: boolean) => (app ? appFirstSound() : bareFirstSound()),
 };
