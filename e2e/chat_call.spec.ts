@@ -235,6 +235,16 @@ describe('a voice call from the chat', () => {
     return moved;
   }
 
+  it('the server hanging up ends the call on the screen: the sheet closes with "Call ended"', async () => {
+    const page = await openChat();
+    await callAndAnswer(page);
+    await s.control('voice/call/action', { action: 'hangup' });
+    await page.getByText('Call ended').waitFor({ timeout: 5000 });
+    await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
+    await until(seen, (x) => x.open === 0);
+    expect(await liveTracks(page)).toBe(0);
+  });
+
   it.each<[string, string]>([
     [
       'leaving the chat',

@@ -249,7 +249,19 @@ export class ChatCall {
         this.stopRtcCall();
       runInAction(() => (this.rtcConnectionState = state));
     },
-    onCallStateChanged: (state) => runInAction(() => (this.rtcCallState = state)),
+    onCallStateChanged: (state) => {
+      const wasActive = this.rtcCallState !== RtcCallState.idle;
+      runInAction(() => (this.rtcCallState = state));
+      // The server hung up: without this the sheet would stay over a call that is gone.
+      if (
+        state === RtcCallState.idle &&
+        wasActive &&
+        this.isRtcCallOn &&
+        !this.rtcTeardownRequested &&
+        !this.deps.isTearingDown()
+      )
+        this.stopRtcCall();
+    },
     onDisplayStateChanged: (state) => {
       this.chat.logger.info(`call display state ${state}`);
       runInAction(() => (this.rtcDisplayState = state));

@@ -283,6 +283,19 @@ describe('a running call', () => {
     expect(toAiSet).toHaveBeenCalledWith(2);
   });
 
+  it('the server hanging up ends the call on the screen too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = await running();
+    s.callService.report(C.connected, S.idle);
+    expect(s.callService.calls).toEqual(['endCall']);
+    await vi.advanceTimersByTimeAsync(rtcEndSettleMs);
+    expect([s.callSheet.shown, s.c.call.isRtcCallOn, s.ui.toasts]).toEqual([
+      false,
+      false,
+      ['chat_call_end_toast'],
+    ]);
+  });
+
   it('the connection failing for good stops the call', async () => {
     const s = await running();
     s.callService.report(C.error);
