@@ -12,7 +12,7 @@ import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
-import { rtcTtsGate } from '../services/voice_call/rtc_service';
+import { rtcTtsGate } from '../services/voice_call/active_call';
 import { startVoicePlay } from './voice_play';
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */

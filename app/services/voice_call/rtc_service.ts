@@ -7,7 +7,8 @@ import { ChatLogger } from '../chat_service/chat_logger';
 import { AecAudioRecorder } from '../voice/aec_recorder';
 import { concatBytes } from '../voice/audio_packet';
 import { RtcRecorder, type RtcAudioParams } from '../voice/recorders';
-import { VoicePlayService, type TtsCallGate } from '../voice_play/voice_play_service';
+import { VoicePlayService } from '../voice_play/voice_play_service';
+import { setActiveCall } from './active_call';
 import { callRouteHandler } from './call_routes';
 import { RtcProviderFactory, type QvRtcProvider } from './qv_rtc_provider';
 import { RtcPlayerFactory } from './rtc_player';
@@ -686,8 +687,12 @@ export class RtcServiceManager {
   }
 }
 
-/** What text-to-speech asks of the call before it takes the one realtime engine. */
-export const rtcTtsGate: TtsCallGate = {
-  isCallConnected: () => RtcServiceManager.isConnected,
+setActiveCall({
+  get isConnected() {
+    return RtcServiceManager.isConnected;
+  },
   releaseRealtimeEngineForTtsIfIdle: () => RtcServiceManager.releaseRealtimeEngineForTtsIfIdle(),
-};
+  endCallIfAny: () => RtcServiceManager.endCallIfAny(),
+});
+
+export { rtcTtsGate } from './active_call';
