@@ -12,6 +12,7 @@ import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
+import { rtcTtsGate } from '../services/voice_call/rtc_service';
 import { startVoicePlay } from './voice_play';
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
@@ -34,7 +35,7 @@ export const defaultFactories: CoreServiceFactories = {
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
   db: () => new DBService().init(),
-  voicePlay: async (registry) => void (await startVoicePlay(registry)),
+  voicePlay: async (registry) => void (await startVoicePlay(registry, rtcTtsGate)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
 

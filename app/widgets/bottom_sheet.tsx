@@ -59,14 +59,16 @@ export function DraggableSheet({
 /** Opens a bottom sheet as a route; resolves with the result it is closed with (undefined when dismissed). */
 export function showBottomSheet<T = unknown>(
   content: ReactNode,
-  opts: { isDismissible?: boolean; name?: string; navigator?: Navigator } = {},
+  opts: { isDismissible?: boolean; draggable?: boolean; name?: string; navigator?: Navigator } = {},
 ): Promise<T | undefined> {
   const navigator = opts.navigator ?? nav;
   const dismissible = opts.isDismissible ?? true;
+  // A tap outside may close a sheet that a drag does not.
+  const draggable = opts.draggable ?? dismissible;
   return navigator.open<T>(
     'sheet',
     () => (
-      <DraggableSheet dismissible={dismissible} onDismiss={() => navigator.back()}>
+      <DraggableSheet dismissible={draggable} onDismiss={() => navigator.back()}>
         {content}
       </DraggableSheet>
     ),

@@ -9,14 +9,18 @@ import { background } from '../../platform/log';
 import { openMessageEditSheet } from './components/message_edit_sheet';
 import type { PictureEditView } from './parts/pictures_edit';
 import type { MessageReport } from './parts/message_action_flows';
+import type { StoryImageSheetParams } from '../../widgets/image_generate/story_image_sheet_state';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { openQuickInsert } from '../../widgets/sheets/quick_insert_sheet';
+import { openStoryImageSheet } from '../../widgets/image_generate/story_image_sheet';
 
 /** What the chat controller shows; tests replace it. */
 export interface ChatUi {
   /** A toast of a translated text; `arg` fills its "%s". */
   toast(key: string, arg?: string): void;
+  /** A toast of a text as it stands (the server's own message). */
+  toastText?(text: string): void;
   /** Shows the option sheet; the chosen row's id, or undefined when dismissed. */
   pickOption(rows: readonly SelectRow[]): Promise<number | undefined>;
   /** A blocking notice; resolves when confirmed. */
@@ -32,6 +36,8 @@ export interface ChatUi {
   editPicture?(view: PictureEditView): Promise<string | undefined>;
   /** The quick-insert sheet with the pair in use; the saved pair, or undefined when closed. */
   openQuickInsert?(current: string): Promise<string | undefined>;
+  /** The story-image sheet for one message; resolves when it closes. */
+  openStoryImageSheet?(params: StoryImageSheetParams): Promise<void>;
 }
 
 export const appChatUi: ChatUi = {
@@ -81,11 +87,13 @@ export const appChatUi: ChatUi = {
         'the confirm dialog',
       );
     }),
+  toastText: (text) => showToast(text),
   copy: (text) => copyText(text),
   loading: (on) => (on ? showLoading() : dismiss()),
   back: () => back(),
   editPicture: (view) => openMessageEditSheet(view),
   openQuickInsert: (current) => openQuickInsert({ currentPair: current, id: 'main' }),
+  openStoryImageSheet: (params) => openStoryImageSheet(params),
   askReport: async () => {
     let reason = 1;
     let answer: MessageReport | null = null;

@@ -321,7 +321,7 @@ describe('assistant and displayed list', () => {
     }).toEqual(want);
   });
 
-  it('hidden assistant messages come back while searching, and an old unfinished one still counts as summarising', async () => {
+  it('hidden assistant messages come back while searching, and an old unfinished one under a finished one is not summarising', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
@@ -332,7 +332,7 @@ describe('assistant and displayed list', () => {
       );
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(['main']);
-    expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
+    expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
     runInAction(() => (c.searchMode = 'searching' as never));
     expect(c.assistant.displayMsgList.length).toBe(3);
   });
@@ -459,14 +459,15 @@ describe('long-press action bar', () => {
     expect(s.c.actionMessageId).toBe(-1);
   });
 
-  it('every action is live; Gen says its sheet is missing instead of doing nothing', async () => {
+  it('every action is live; Gen goes to the story image sheet, which this model refuses', async () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(3)]));
     press(c, c.messages[0]);
     expect(c.actions.actionItems.filter((a) => !a.available)).toEqual([]);
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'gen')!);
-    expect(ui.toasts).toEqual(['page_not_available']);
+    expect(ui.toasts).toEqual(['chat_image_model_not_supported_30017']);
+    expect(ui.openStoryImageSheet).not.toHaveBeenCalled();
     expect(c.actionMessageId).toBe(-1);
     expect(chat.resendMessage).not.toHaveBeenCalled();
   });

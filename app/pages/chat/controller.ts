@@ -48,6 +48,8 @@ import { ChatSearch } from './parts/search';
 import { ChatSending } from './parts/sending';
 import { ChatServiceEvents } from './parts/service_events';
 import { ChatSpeechInput } from './parts/speech_input';
+import { ChatStoryImages } from './parts/story_images';
+import { ChatImageGenPoll } from './parts/image_gen_poll';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import {
@@ -88,6 +90,8 @@ export class ChatChannelController extends BaseController {
   readonly call: ChatCall;
   readonly speech: ChatSpeechInput;
   readonly pictures: ChatPictures;
+  readonly storyImages: ChatStoryImages;
+  readonly imageGenPoll: ChatImageGenPoll;
   /** Where the chat's parts find the app's shared services. */
   readonly registry: Registry;
   readonly send: ChatSending;
@@ -205,6 +209,8 @@ export class ChatChannelController extends BaseController {
     this.call = this.part(new ChatCall(this));
     this.speech = this.part(new ChatSpeechInput(this));
     this.pictures = this.part(new ChatPictures(this));
+    this.storyImages = this.part(new ChatStoryImages(this));
+    this.imageGenPoll = this.part(new ChatImageGenPoll(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
     this.flows = this.part(new ChatActionFlows(this));
@@ -402,6 +408,7 @@ export class ChatChannelController extends BaseController {
       }
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
+      this.imageGenPoll.scanImageGenPollOnEnter();
       this.scrollListen();
       this.search.afterReady();
       // Not awaited before opening: the read queues behind every store write (a history import's

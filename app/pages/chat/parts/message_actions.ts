@@ -22,6 +22,7 @@ import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
+import type { ChatStoryImages } from './story_images';
 import { background } from '../../../platform/log';
 
 export const ChatMessagePressArea = {
@@ -131,6 +132,7 @@ export type MessageActionsHost = Pick<
   readonly pictures: { readonly edit: Pick<ChatPictureEdit, 'canEdit' | 'canEditText' | 'showMsgEdit'> };
   readonly flows: Pick<ChatActionFlows, 'handleReportMsg' | 'onTapIdea' | 'showSelectContinueDia'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
+  readonly storyImages: Pick<ChatStoryImages, 'showImageGenerateSheet'>;
 };
 
 /** The long-press action bar, message selection and revoking. */
@@ -383,9 +385,8 @@ export class ChatMessageActions {
         await this.chat.flows.handleReportMsg(m);
         return;
       case 'gen':
-        // The story-picture sheet is not in this build: say so rather than do nothing.
         this.cancelActions();
-        this.chat.ui.toast('page_not_available');
+        await this.chat.storyImages.showImageGenerateSheet(m);
         return;
     }
   }

@@ -49,6 +49,7 @@ export type ServiceEventsHost = Pick<
   readonly call: Pick<ChatChannelController['call'], 'resumeRtcCall'>;
   readonly send: Pick<ChatChannelController['send'], 'isOwn'>;
   readonly voice: Pick<ChatChannelController['voice'], 'handleMessageJudgePlay'>;
+  readonly imageGenPoll: Pick<ChatChannelController['imageGenPoll'], 'syncImageGenPollFromMessage'>;
 };
 
 /** What the chat service tells this chat: channel, message, typing and connection events, and the writing marks of streamed replies. */
@@ -102,6 +103,12 @@ export class ChatServiceEvents {
   onMessageEvent(e: MessageUpdateEvent): void {
     const m = e.message;
     if (!m) return;
+    if (
+      e.type === MessageUpdateType.added ||
+      e.type === MessageUpdateType.updated ||
+      e.type === MessageUpdateType.localUpdated
+    )
+      this.chat.imageGenPoll.syncImageGenPollFromMessage(m);
     if (e.type === MessageUpdateType.added) {
       if (m.channelId !== this.chat.channelId || !this.chat.channelId) return;
       this.chat.clearUnread();

@@ -15,6 +15,7 @@ import { TypingData } from '../../../services/chat_service/src/network/ws_models
 import { DBService } from '../../../services/db/db_service';
 import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
+import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
 import { ChatChannelController } from '../controller';
 import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 
@@ -187,6 +188,10 @@ export class FakeChat {
   }));
   updateGlobalUnreadCountsByDelta = vi.fn();
   editMessageInLocal = vi.fn(async () => null);
+  markMessageImageGenGenerating = vi.fn(async (_channelId: string, _version: number, _id: bigint) => null);
+  applyImageGenPicResult = vi.fn(
+    async (_channelId: string, _files: readonly string[], _states: readonly number[], _id: bigint) => null,
+  );
   /** The server's answer to a message edit. */
   editCode = 200;
   editMessage = vi.fn(
@@ -281,6 +286,8 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     notice: vi.fn(async () => undefined),
     back: vi.fn(),
     askReport: vi.fn(async () => ({ memo: 'note', reason: 1 })),
+    toastText: (text: string) => toasts.push(`text:${text}`),
+    openStoryImageSheet: vi.fn(async (_params: StoryImageSheetParams) => undefined),
   };
   opts.prepare?.(reg);
   const c = new ChatChannelController('c1', {

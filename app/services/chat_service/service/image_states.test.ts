@@ -156,6 +156,16 @@ describe('picture states', () => {
     if (outFiles) expect(m.files).toEqual(outFiles);
   });
 
+  it('announces both changes as local ones, so the chat does not take them for a reply being written', async () => {
+    listed(new TextMessage({ ...ai, messageId: 7n, message: 'x' }));
+    await svc.markMessageImageGenGenerating(chatId, 0, 7n);
+    await svc.applyImageGenPicResult(chatId, ['pic'], [0], 7n);
+    expect(events.map((e) => e.type)).toEqual([
+      MessageUpdateType.localUpdated,
+      MessageUpdateType.localUpdated,
+    ]);
+  });
+
   it('does nothing for a message that is not listed', async () => {
     listed(new TextMessage({ ...ai, messageId: 7n, message: 'x' }));
     expect(await svc.markMessageImageGenGenerating(chatId, 1, 8n)).toBeNull();

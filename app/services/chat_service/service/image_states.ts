@@ -89,6 +89,8 @@ export async function markMessageImageGenGenerating(
     imagesDescStatus: files.map(() => 2),
     imagesVersion: version,
     updatedAt: Date.now(),
+    // A change made here, not a server update: the bubble must not show the reply as being written.
+    isLocal: true,
   });
 }
 
@@ -109,5 +111,6 @@ export async function applyImageGenPicResult(
     newFiles: [...files],
     messageType: BaseMessage.resolveMessageType(m.message, files),
     imagesDescStatus: [...states],
+    isLocal: true,
   });
 }
