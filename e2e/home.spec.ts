@@ -10,7 +10,7 @@ const homeTab = (name: string) =>
 const noticePolls = async () => (await s.app.control.log('/api/notice/num')).length;
 
 describe('home shell', () => {
-  it('opens on the chat tab with four tabs; the others keep the bar and say they are not available yet', async () => {
+  it('opens on the chat tab with four tabs; the Dreams tab shows the gallery', async () => {
     await s.signIn();
     expect(
       await s.app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab').allInnerTexts(),
@@ -19,7 +19,7 @@ describe('home shell', () => {
     await homeTab('Dreams').click();
     await s.app.page
       .getByRole('tabpanel', { name: 'Dreams' })
-      .getByText('This page is not available yet')
+      .getByRole('list', { name: 'Templates' })
       .waitFor();
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
   });

@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1046,
-      zh_TW: 1045,
-      en_US: 1046,
-      ja_JP: 1048,
+      zh_CN: 1047,
+      zh_TW: 1046,
+      en_US: 1047,
+      ja_JP: 1049,
     });
   });
 

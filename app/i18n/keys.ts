@@ -1050,6 +1050,7 @@ export const I18N_KEYS = [
   'page_not_available',
   'page_error_title',
   'page_error_back',
+  'list_load_retry',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

@@ -1048,4 +1048,5 @@ export const enUS = {
   page_not_available: 'This page is not available yet',
   page_error_title: 'Something went wrong on this page',
   page_error_back: 'Go back',
+  list_load_retry: 'Loading failed, tap to retry',
 } as const satisfies TranslationTable;

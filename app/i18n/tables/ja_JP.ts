@@ -1050,4 +1050,5 @@ export const jaJP = {
   page_not_available: 'このページはまだご利用いただけません',
   page_error_title: 'このページで問題が発生しました',
   page_error_back: '戻る',
+  list_load_retry: '読み込みに失敗しました。タップして再試行',
 } as const satisfies TranslationTable;

@@ -1048,4 +1048,5 @@ export const zhCN = {
   page_not_available: '该页面暂未开放',
   page_error_title: '页面出错了',
   page_error_back: '返回',
+  list_load_retry: '加载失败，点击重试',
 } as const satisfies TranslationTable;

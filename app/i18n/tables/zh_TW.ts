@@ -1047,4 +1047,5 @@ export const zhTW = {
   page_not_available: '此頁面尚未開放',
   page_error_title: '頁面發生錯誤',
   page_error_back: '返回',
+  list_load_retry: '載入失敗，點一下重試',
 } as const satisfies TranslationTable;

@@ -4,6 +4,7 @@ import { KvStore } from '../../platform/kv';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
+import { DreamTabRef } from './dream_tab';
 import { HomeController, noticePollMs } from './controller';
 import { homeWorld, type HomeWorld } from './testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
@@ -73,8 +74,18 @@ describe('home shell', () => {
     expect(stopVoice).toBe(1);
     await vi.advanceTimersByTimeAsync(noticePollMs * 2);
     expect(notices()).toBe(before);
+    const codes: string[] = [];
+    w.registry.put(DreamTabRef, {
+      onTapScreen: () => {},
+      stopPlay: async () => {},
+      onSelectGender: () => {},
+      handleClipboardCode: async () => void codes.push('checked'),
+    });
     lifecycle!('resumed');
     expect(w.auth.calls).toContain('getUserInfo');
+    // The gallery looks for a share code copied while the app was away.
+    expect(codes).toEqual(['checked']);
+    w.registry.delete(DreamTabRef);
     await vi.advanceTimersByTimeAsync(noticePollMs);
     expect(notices()).toBe(before + 1);
   });

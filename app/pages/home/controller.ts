@@ -8,6 +8,7 @@ import { RiveService } from '../../services/animation/animation_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { BaseController } from '../base_controller';
+import { DreamTabRef } from './dream_tab';
 import { ChatChannelController } from '../chat/controller';
 import { channelIdOf } from '../chat/binding';
 import { ChatChannelListController } from '../chat_list/controller';
@@ -50,8 +51,9 @@ export interface MeTab {
 /** What the home asks of the dreams tab (all optional until that tab exists). */
 export interface DreamTab {
   onTapScreen?: () => void;
-  stopPlay?: () => void;
+  stopPlay?: () => unknown;
   onSelectGender?: (gender: number) => void;
+  handleClipboardCode?: () => Promise<void>;
 }
 
 /** The four-tab home: current tab, the notice poll while "/home" is shown, and the lifecycle hook. */
@@ -67,12 +69,14 @@ export class HomeController extends BaseController {
   private readonly reg: Registry;
   private readonly route: () => { name: string; arguments: unknown };
   private readonly lifecycle: (fn: (state: Lifecycle) => void) => () => void;
+  private readonly dreamTab: () => DreamTab | undefined;
 
   constructor(private readonly deps: HomeDeps = {}) {
     super(deps.registry ?? appRegistry);
     this.reg = deps.registry ?? appRegistry;
     this.route = deps.route ?? (() => ({ name: nav.currentRoute, arguments: nav.arguments }));
     this.lifecycle = deps.lifecycle ?? onLifecycle;
+    this.dreamTab = deps.dreamController ?? (() => this.reg.tryFind(DreamTabRef));
     makeObservable(this, { currentIndex: observable, meTabController: observableRef, setMeTab: action });
   }
 
@@ -119,7 +123,7 @@ export class HomeController extends BaseController {
     runInAction(() => (this.currentIndex = index));
     const auth = this.authService;
     if (auth && !auth.userIconsLoaded) background(auth.getUserIcon(), 'auth.getUserIcon');
-    const dream = this.deps.dreamController?.();
+    const dream = this.dreamTab();
     if (index === HomeTab.dreams) dream?.onTapScreen?.();
     if (index === HomeTab.me) {
       background(auth?.getUserInfo(), 'auth.getUserInfo');
@@ -143,7 +147,7 @@ export class HomeController extends BaseController {
       ((onSelect) =>
         void openGenderGuide(onSelect).catch((e: unknown) => this.logger.error('gender guide failed', e)));
     open((gender) => {
-      this.deps.dreamController?.()?.onSelectGender?.(gender);
+      this.dreamTab()?.onSelectGender?.(gender);
       box
         .write(guideGenderKey(id), gender)
         .catch((e: unknown) => this.logger.error('storing the chosen gender failed', e));
@@ -171,6 +175,8 @@ export class HomeController extends BaseController {
     if (state === 'resumed') {
       this.getNotify();
       background(this.authService?.getUserInfo(), 'authService.getUserInfo');
+      // A share code copied while the app was away opens what it points to.
+      background(this.dreamTab()?.handleClipboardCode?.(), 'handleClipboardCode');
       return;
     }
     this.stopTimer();

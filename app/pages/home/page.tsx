@@ -1,6 +1,6 @@
 import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
@@ -11,6 +11,7 @@ import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_
 import { NotAvailableBody } from '../../widgets/not_available';
 import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
+import { Logger } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
@@ -155,6 +156,11 @@ export const HomePage = observer(function HomePage({
   );
 });
 
+const logger = new Logger('normal');
+
+// The gallery's code loads with its tab, not with the app.
+const DreamPage = lazy(() => import('../dream/page'));
+
 /** The four tab pages stay alive; only the current one is visible. */
 const HomeBody = observer(function HomeBody({
   controller,
@@ -163,6 +169,23 @@ const HomeBody = observer(function HomeBody({
   controller: HomeController;
   itemBuilder: ItemBuilder;
 }): ReactElement {
+  // The gallery's controller starts with the home (it follows app links); its page is drawn from
+  // the tab's first visit on, then kept. Both load apart from the app's first code.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    import('../dream/boot')
+      .then((m) => {
+        if (!gone) stop = m.startDreamTab();
+      })
+      .catch((e: unknown) => logger.error('the gallery failed to load', e));
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+  const [dreamSeen, setDreamSeen] = useState(false);
+  if (controller.currentIndex === HomeTab.dreams && !dreamSeen) setDreamSeen(true);
   const pages: ReactNode[] = [
     controller.chatListController ? (
       <ChatChannelListPage controller={controller.chatListController} />
@@ -170,7 +193,11 @@ const HomeBody = observer(function HomeBody({
       <NotAvailableBody />
     ),
     <FriendPage controller={controller.friendController} />,
-    <NotAvailableBody />,
+    dreamSeen ? (
+      <Suspense fallback={null}>
+        <DreamPage />
+      </Suspense>
+    ) : null,
     <MePage onController={(me) => controller.setMeTab(me)} tabIndex={controller.currentIndex} />,
   ];
   return headerLayout(

@@ -74,4 +74,52 @@ describe('PagingController', () => {
     expect(p.isEmpty).toBe(true);
     expect(String(p.error)).toContain('offline');
   });
+
+  it('walks its status from first-page loading through pages to the end, and retries a failed page', async () => {
+    const answers: PageResult<Row, number>[] = [
+      { kind: 'page', items: rows(50), next: 50 },
+      { kind: 'error', error: 'busy' },
+      { kind: 'last', items: rows(3, 51) },
+    ];
+    const seen: [number, boolean][] = [];
+    const p = new PagingController<Row>(0, async (key, first) => {
+      seen.push([key, first]);
+      return answers.shift() ?? null;
+    });
+    expect(p.status).toBe('loadingFirstPage');
+    await p.requestNext();
+    expect(p.status).toBe('ongoing');
+    await p.requestNext();
+    expect(p.status).toBe('subsequentPageError');
+    await p.requestNext();
+    expect(seen).toHaveLength(2);
+    await p.retry();
+    expect([p.status, p.items.length]).toEqual(['completed', 53]);
+    expect(seen).toEqual([
+      [0, true],
+      [50, false],
+      [50, false],
+    ]);
+  });
+
+  it.each([
+    ['an empty first page', { kind: 'last', items: [] }, 'noItemsFound'],
+    ['a failed first page', { kind: 'error', error: 'x' }, 'firstPageError'],
+  ] as [string, PageResult<Row, number>, string][])('%s shows as %s', async (_n, answer, status) => {
+    const p = new PagingController<Row>(0, async () => answer);
+    await p.requestNext();
+    expect(p.status).toBe(status);
+  });
+
+  it('flags the first request after a refresh as first, whatever key the list restarts from', async () => {
+    const firsts: boolean[] = [];
+    const p = new PagingController<Row>(1, async (_k, first) => {
+      firsts.push(first);
+      return { kind: 'page', items: rows(50), next: 1 };
+    });
+    await p.requestNext();
+    await p.requestNext();
+    await p.refresh();
+    expect(firsts).toEqual([true, false, true]);
+  });
 });

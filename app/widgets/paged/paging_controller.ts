@@ -8,6 +8,10 @@ export type PageResult<T, K> =
   | { kind: 'error'; error: unknown }
   | null;
 
+/** What a paged list shows: its first page loading, a later page loading, all loaded, nothing found, or a failure of the first or a later page. */
+export type PagingStatus =
+  'loadingFirstPage' | 'ongoing' | 'completed' | 'noItemsFound' | 'firstPageError' | 'subsequentPageError';
+
 /**
  * The state of one paged server list: the records loaded so far, the next page key, the error
  * and whether the last page has arrived. The list asks for a page through `requestNext`; the
@@ -19,21 +23,27 @@ export class PagingController<T, K = number> {
   isLastPage = false;
   error: unknown = null;
   loading = false;
+  /** The first page since construction or the last refresh has been applied. */
+  private firstDone = false;
   /** Bumped by `refresh`, so an answer to an older request is dropped. */
   private generation = 0;
 
   constructor(
     private readonly firstKey: K,
-    private readonly loader: (key: K) => Promise<PageResult<T, K>>,
+    /** `first` is true for the first request after construction or a refresh, whatever its key. */
+    private readonly loader: (key: K, first: boolean) => Promise<PageResult<T, K>>,
   ) {
     this.nextKey = firstKey;
-    makeObservable<PagingController<T, K>, 'setLoading' | 'apply'>(this, {
+    makeObservable<PagingController<T, K>, 'setLoading' | 'apply' | 'firstDone'>(this, {
+      firstDone: observable,
       items: observableRef,
       nextKey: observableRef,
       isLastPage: observable,
       error: observableRef,
       loading: observable,
       isEmpty: computed,
+      status: computed,
+      retry: action,
       appendPage: action,
       apply: action,
       appendLastPage: action,
@@ -51,6 +61,19 @@ export class PagingController<T, K = number> {
     return this.items.length === 0 && (this.isLastPage || this.error !== null);
   }
 
+  get status(): PagingStatus {
+    if (this.error !== null) return this.items.length === 0 ? 'firstPageError' : 'subsequentPageError';
+    if (this.isLastPage) return this.items.length === 0 ? 'noItemsFound' : 'completed';
+    if (this.items.length === 0 && !this.firstDone) return 'loadingFirstPage';
+    return 'ongoing';
+  }
+
+  /** After a failure: asks the failed page again. */
+  retry(): Promise<void> {
+    this.error = null;
+    return this.requestNext();
+  }
+
   get hasMore(): boolean {
     return !this.isLastPage && this.error === null;
   }
@@ -59,9 +82,10 @@ export class PagingController<T, K = number> {
   async requestNext(): Promise<void> {
     if (this.loading || !this.hasMore) return;
     const generation = this.generation;
+    const first = !this.firstDone;
     this.setLoading(true);
     try {
-      const result = await this.loader(this.nextKey);
+      const result = await this.loader(this.nextKey, first);
       if (generation === this.generation) this.apply(result);
     } catch (e) {
       if (generation === this.generation) this.fail(e);
@@ -76,6 +100,7 @@ export class PagingController<T, K = number> {
 
   private apply(result: PageResult<T, K>): void {
     if (!result) return;
+    this.firstDone = true;
     if (result.kind === 'page') this.appendPage(result.items, result.next);
     else if (result.kind === 'last') this.appendLastPage(result.items);
     else this.fail(result.error);
@@ -117,6 +142,7 @@ export class PagingController<T, K = number> {
     this.isLastPage = false;
     this.error = null;
     this.loading = false;
+    this.firstDone = false;
     return this.requestNext();
   }
 }

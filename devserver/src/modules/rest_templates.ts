@@ -34,6 +34,8 @@ export interface DevTemplate {
   status: number;
   /** The profile size; 1 when absent. */
   promptMultiple?: number;
+  /** 1 no voice, 2 a voice, 3 a highlighted voice; 0 when not given. */
+  voice?: number;
   /** The role avatars as submitted; made-up ones when absent. */
   avatars?: Record<string, string>;
 }
@@ -50,7 +52,7 @@ export interface DevSubmission {
   at: number;
 }
 
-interface TemplateState {
+export interface TemplateState {
   next: number;
   likeSerial: number;
   templates: DevTemplate[];
@@ -71,6 +73,16 @@ export const studioOwners: Record<string, { nick: string; avatar: string; intro:
 
 function state(app: DevApp): TemplateState {
   return app.state.get('templates') as TemplateState;
+}
+
+/** The gallery's templates, for seeding modules. */
+export const templateState = state;
+
+/** The kind (0 all, 1 single, 3 group) and profile multiple (0 any) a "t" value asks for. */
+export function typeFilter(t: number): { kind: number; multiple: number } {
+  if (t <= 3) return { kind: t, multiple: 0 };
+  const r = (t - 5) % 6;
+  return { kind: r === 0 ? 0 : r === 2 ? 1 : 3, multiple: (Math.floor((t - 5) / 6) + 1) * 2 };
 }
 
 function seed(): DevTemplate[] {
@@ -191,7 +203,7 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     score_v2: t.hot / 20,
     status: t.status,
     send_status: 1,
-    voice: 0,
+    voice: t.voice ?? 0,
     memo: '',
     audit_at: t.updatedAt,
     tag: t.tags,
@@ -288,10 +300,16 @@ export function register(app: DevApp): void {
         list = list.filter((t) =>
           [t.nick, t.otherNick, t.title, ...t.tags].some((s) => s.toLowerCase().includes(q)),
         );
-      if (a.gender !== undefined && text(a.gender) !== '' && int(a.gender, -1) >= 0)
-        list = list.filter((t) => t.gender === int(a.gender));
+      if (int(a.gender, 0) > 0) list = list.filter((t) => t.gender === int(a.gender));
       if (text(a.l)) list = list.filter((t) => t.lang === text(a.l));
+      const type = typeFilter(int(a.t, 0));
+      if (type.kind !== 0) list = list.filter((t) => t.relType === type.kind);
+      if (type.multiple !== 0) list = list.filter((t) => (t.promptMultiple ?? 1) === type.multiple);
+      const voice = int(a.v, 0);
+      if (voice === 1) list = list.filter((t) => (t.voice ?? 0) > 1);
+      if (voice === 3) list = list.filter((t) => (t.voice ?? 0) <= 1);
       list = [...list].sort(sorters[text(a.sort, 'create')] ?? sorters.create);
+      if (bool(a.order)) list.reverse();
       const n = int(a.n, 20);
       if (a.p !== undefined)
         return ok(

@@ -5,7 +5,7 @@ import { tr } from '../../../i18n/i18n';
 import { textStyleCss } from '../../../themes/css';
 import { AssetImage } from '../../../widgets/asset_image';
 import { css, kitTheme } from '../../../widgets/theme';
-import { cleanInputIcon } from '../../../widgets/ui_inputs';
+import { SearchBar } from '../../../widgets/search_bar';
 import type { ThemedAssetName } from '../../../themes/asset_files';
 import type { VoiceChooseController } from '../controller';
 
@@ -22,44 +22,13 @@ export const VoiceSearchBar = observer(function VoiceSearchBar({
 }: {
   c: VoiceChooseController;
 }): ReactElement {
-  const t = kitTheme();
-  const placeholder = tr('dream_search_placeholder');
   return (
-    <div
-      style={{
-        margin: '12px 14px 0',
-        height: 36,
-        borderRadius: 6,
-        padding: '0 10px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        background: css(t.ext.color42),
-      }}
-    >
-      <AssetImage path={t.path('msg_searchbar_icon_search.webp')} width={12} fit="fitWidth" />
-      <button
-        type="button"
-        aria-label={placeholder}
-        onClick={() => void c.onTapInput()}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          border: 'none',
-          background: 'transparent',
-          textAlign: 'left',
-          padding: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          ...textStyleCss(c.hasSearchText ? t.theme.primaryTextTheme.bodySmall : t.ext.textStyle60),
-        }}
-      >
-        {c.hasSearchText ? c.searchText : placeholder}
-      </button>
-      {c.hasSearchText && cleanInputIcon({ onTap: () => c.onClean() })}
-    </div>
+    <SearchBar
+      text={c.searchText}
+      hasText={c.hasSearchText}
+      onTap={() => void c.onTapInput()}
+      onClear={() => c.onClean()}
+    />
   );
 });
 

@@ -1,0 +1,254 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../../i18n/i18n';
+import type { DreamModel } from '../../models/dream_models';
+import { nav } from '../../platform/navigator';
+import { formatNumberWithCommas } from '../../utils/number_format';
+import { getDreamName } from '../../utils/text_utils';
+import { AssetImage } from '../asset_image';
+import { mainAvatarWidget, subAvatarWidget } from '../avatar_widget';
+import { showMessage } from '../confirm_dialog';
+import { ListAnimatedCacheImage } from '../list_animated_cache_image/list_animated_cache_image';
+import { css, kitTheme, secondaryText } from '../theme';
+import { spaceLine, tagSmallTxt } from '../ui_widget';
+import {
+  dreamBodyText,
+  featureIcons,
+  hasProfile,
+  infoEntries,
+  nextRole,
+  type DreamRole,
+} from './dream_card_info';
+
+export const DREAM_CARD_HEIGHT = 132;
+/** The card with its bottom margin, as a list lays it out. */
+export const DREAM_CARD_EXTENT = DREAM_CARD_HEIGHT + 2 + 12;
+
+export interface DreamCardProps {
+  dream: DreamModel;
+  /** Ends the feature-icon row in place of the more icon. */
+  trailing?: ReactNode;
+  /** Replaces the whole info line (author chip and entries). */
+  authorText?: string;
+  selected?: boolean;
+  /** Short facts shown in the info line instead of the like count. */
+  infoTexts?: readonly string[];
+  showQuote?: boolean;
+  /** Replaces intro / opening line in the body. */
+  bodyText?: string;
+  /** Smaller feature icons. */
+  compact?: boolean;
+  onTap?: () => void;
+  onTapMore?: () => void;
+  onTapTag?: (tag: string) => void;
+}
+
+const stop = (fn?: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn?.();
+};
+
+const mapOf = (m: Map<string, unknown> | null | undefined): Record<string, unknown> =>
+  m ? Object.fromEntries(m) : {};
+
+/** The list card of one template, shared by the gallery, profiles and the user's own templates. */
+export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardProps): ReactElement {
+  const t = kitTheme();
+  const d = p.dream;
+  const [role, setRole] = useState<DreamRole>('p');
+  const isGroup = (d.relType ?? 0) === 3;
+  const avatar = (r: DreamRole) => d.avatarUrl?.get(r) ?? '';
+  const tags = d.slideTags ?? [];
+  const name = getDreamName(d.title, mapOf(d.markName), isGroup);
+  const title = (d.relationship ?? '') !== '' ? `${name} · ${d.relationship}` : name;
+  const iconSize = p.compact ? 16 : 20;
+  const gap = p.compact ? 4 : 6;
+  const grey = css(secondaryText(t.theme));
+
+  const more =
+    p.trailing ??
+    (p.onTapMore ? (
+      <span
+        role="button"
+        aria-label="more"
+        onClick={stop(p.onTapMore)}
+        style={{ display: 'inline-flex', alignItems: 'center', height: 20, padding: '0 4px' }}
+      >
+        <AssetImage path={t.path('dream_list_icon_more.webp')} width={12} fit="fitWidth" />
+      </span>
+    ) : null);
+
+  const entries =
+    p.infoTexts && p.infoTexts.length > 0
+      ? infoEntries(p.infoTexts).map((e, i) => (
+          <span key={i} style={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
+            {e.separated && spaceLine()}
+            {e.text}
+          </span>
+        ))
+      : (d.like ?? 0) > 0 && (
+          <span style={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
+            {spaceLine()}
+            <span role="button" onClick={stop(() => showMessage(tr('like_tip_dialog')))}>
+              {tr('dream_item_like', formatNumberWithCommas(d.like ?? 0))}
+            </span>
+          </span>
+        );
+  const infoLine = (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        fontSize: 10,
+        color: grey,
+        whiteSpace: 'nowrap',
+        minWidth: 0,
+        marginTop: 4,
+      }}
+    >
+      {p.authorText !== undefined ? (
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.authorText}</span>
+      ) : (
+        <>
+          <span
+            role="button"
+            aria-label={`@${d.nickname ?? ''}`}
+            onClick={stop(() => {
+              if (hasProfile(d.nuvoId)) void nav.toNamed('/page-home', { arguments: { nuvo_id: d.nuvoId } });
+            })}
+            style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flexShrink: 1 }}
+          >
+            @{d.nickname ?? ''}
+          </span>
+          {entries}
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      role="article"
+      aria-label={title}
+      aria-selected={p.selected ? true : undefined}
+      onClick={() => p.onTap?.()}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        height: DREAM_CARD_HEIGHT,
+        margin: '0 14px 12px',
+        borderRadius: 6,
+        overflow: 'hidden',
+        background: css(t.theme.cardColor),
+        border: `1px solid ${css(p.selected ? t.theme.colorScheme.primary : t.theme.dividerColor)}`,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, top: 0, width: DREAM_CARD_HEIGHT, height: '100%' }}>
+        <ListAnimatedCacheImage id={`${d.code}_${role}`} url={avatar(role)} size={DREAM_CARD_HEIGHT} />
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 67,
+            height: '100%',
+            background: `linear-gradient(to right, transparent, ${css(t.theme.cardColor)})`,
+          }}
+        />
+        {isGroup && (
+          <span
+            role="button"
+            aria-label="switch role"
+            onClick={stop(() => setRole((r) => nextRole(d, r)))}
+            style={{ position: 'absolute', left: 6, bottom: 6, width: 38, height: 24 }}
+          >
+            <span style={{ position: 'absolute', left: 16, top: 3 }}>
+              {subAvatarWidget(avatar(role === 'p' ? 'a' : 'p'), 18, { borderWidth: 1 })}
+            </span>
+            <span style={{ position: 'absolute', left: 0, top: 0 }}>
+              {mainAvatarWidget(avatar(role), 24, { borderWidth: 1 })}
+            </span>
+          </span>
+        )}
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          marginLeft: 118,
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          padding: '10px 10px 10px 0',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 15,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </span>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap, flexShrink: 0 }}>
+            {featureIcons(d).map((icon) => (
+              <span key={icon} data-icon={icon} style={{ display: 'inline-flex' }}>
+                <AssetImage path={t.path(icon)} width={iconSize} fit="fitWidth" />
+              </span>
+            ))}
+            {more}
+          </span>
+        </div>
+        {tags.length > 0 && infoLine}
+        <div
+          style={{
+            marginTop: tags.length > 0 ? 4 : 8,
+            fontSize: 12,
+            lineHeight: '17px',
+            color: grey,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {dreamBodyText(d, p.bodyText)}
+        </div>
+        <div style={{ marginTop: 'auto' }}>
+          {tags.length > 0 ? (
+            <div style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
+              {tags.map((tag) => (
+                <span
+                  key={tag}
+                  onClick={p.onTapTag ? (e) => e.stopPropagation() : undefined}
+                  style={{ flexShrink: 0 }}
+                >
+                  {tagSmallTxt(tag, {
+                    onTap: p.onTapTag ? () => p.onTapTag?.(tag) : undefined,
+                  })}
+                </span>
+              ))}
+            </div>
+          ) : (
+            infoLine
+          )}
+        </div>
+      </div>
+      {p.showQuote && (
+        <span style={{ position: 'absolute', right: 10, bottom: 10, pointerEvents: 'none' }}>
+          <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={24} fit="fitWidth" />
+        </span>
+      )}
+    </div>
+  );
+});
