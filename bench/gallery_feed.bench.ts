@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
+import { keepCoachMarksAway } from '../e2e/fixtures';
 import { buildApp, launch, phone, removeDir, serve } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
@@ -93,7 +94,10 @@ describe('gallery feed on the production build', async () => {
     await server.close();
     removeDir(dir);
   });
-  const gallery = await (await phone(browser)).newPage();
+  const galleryContext = await phone(browser);
+  // The home's coach marks would cover the tab bar.
+  await keepCoachMarksAway(galleryContext);
+  const gallery = await galleryContext.newPage();
   await galleryPage(gallery, server);
   const plain = await (await phone(browser)).newPage();
   await plainPage(plain);

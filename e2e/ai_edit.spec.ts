@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { openFromContacts, seedCharacter, type CharacterSeed } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
 const editor = () => s.region('/ai-adit');
-
-interface Seed {
-  nick: string;
-  type?: number;
-  otherNick?: string;
-  set?: Record<string, unknown>;
-}
 
 const homeTab = (name: string) =>
   page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
@@ -27,25 +21,13 @@ async function openChat(nick: string): Promise<void> {
  * Signs in with these characters and opens the first one's editor from the contacts tab; with
  * `chat`, the character's chat holds these messages (oldest first) and is read once before.
  */
-async function openEditor(contact: Seed, chat?: string[]): Promise<{ userId: string; friendId: string }> {
+async function openEditor(
+  contact: CharacterSeed,
+  chat?: string[],
+): Promise<{ userId: string; friendId: string }> {
   let friendId = '';
   const userId = await s.signIn(async (id) => {
-    const made = (await s.post('/__test/home/contacts', {
-      userId: id,
-      replace: true,
-      contacts: [contact],
-    })) as {
-      contacts: { friend_id: string }[];
-    };
-    friendId = made.contacts[0].friend_id;
-    if (chat)
-      await s.post('/__test/chatscreen/seed', {
-        userId: id,
-        channelId: friendId,
-        characterId: friendId,
-        name: contact.nick,
-        messages: chat.map((text, i) => ({ text, fromUser: i % 2 === 0 })),
-      });
+    friendId = await seedCharacter(s, id, contact, chat);
   });
   if (chat) {
     await openChat(contact.nick);
@@ -53,9 +35,7 @@ async function openEditor(contact: Seed, chat?: string[]): Promise<{ userId: str
     await chatScreen().getByRole('button', { name: 'Back' }).click();
     await s.region('/home').waitFor();
   }
-  await homeTab('AIs');
-  await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: contact.nick }).click();
-  await editor().waitFor();
+  await openFromContacts(s, contact.nick);
   return { userId, friendId };
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatScreenServers } from './chat_screen_servers';
+import { assistantChatSeed, chatScreenServers } from './chat_screen_servers';
 
 // The assistant's floating avatar shows or hides its messages in a group chat.
 const s = chatScreenServers('chat-assistant-toggle');
@@ -26,21 +26,7 @@ describe('assistant messages', () => {
   it('a fast double tap hides them once, and the choice holds when the chat opens again', async () => {
     const page = await s.harnessPage();
     const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
-    await s.control('chatscreen/seed', {
-      userId,
-      channelId: 'helped',
-      type: 3,
-      name: 'Study',
-      characterId: '10003',
-      subCharacterId: '10002',
-      assistant: 1,
-      assistantMsgShow: true,
-      messages: [
-        { text: 'Summarise chapter one', fromUser: true },
-        { text: 'Chapter one, in short', senderId: '1', customType: 'GROUP_AI_TO_USER' },
-        { text: 'I loved that chapter', customType: 'GROUP_AI_TO_USER' },
-      ],
-    });
+    await s.control('chatscreen/seed', assistantChatSeed(userId, true));
     await openChat(page, 'helped');
     await screen(page).getByText('Chapter one, in short').waitFor();
     const avatar = screen(page).locator('[data-chat="floating-avatar"]').last();
@@ -55,5 +41,13 @@ describe('assistant messages', () => {
     await openChat(page, 'helped');
     await screen(page).getByText('I loved that chapter').waitFor();
     expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
+
+    // And after a reload, when the chat comes from the server and the store again.
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await openChat(page, 'helped');
+    await screen(page).getByText('I loved that chapter').waitFor();
+    expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);
+    expect(await screen(page).getByText('Summarise chapter one').count()).toBe(1);
   });
 });

@@ -5,7 +5,13 @@ import { chatScreenServers } from './chat_screen_servers';
 // The quick-insert sheet: the user's own pair is saved for the user and inserted at the caret.
 const s = chatScreenServers('chat-quick-insert');
 
-type Harness = { signIn(): Promise<string>; open(id: string): Promise<void>; back(): void };
+type Harness = {
+  signIn(): Promise<string>;
+  signOut(): Promise<void>;
+  signInAgain(): Promise<string>;
+  open(id: string): Promise<void>;
+  back(): void;
+};
 type W = Window & { chatScreenHarness: Harness };
 
 const screen = (page: Page) => page.locator('[data-page="chat"]');
@@ -28,19 +34,24 @@ async function openSheet(page: Page) {
   return sheet;
 }
 
+/** Makes "«»" the user's own pair and saves it as the chosen one. */
+async function chooseCustomPair(page: Page): Promise<void> {
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Custom' }).click();
+  const edit = page.getByRole('region', { name: 'Edit Symbols' });
+  await edit.getByRole('textbox').fill('«»');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => edit.count()).toBe(0);
+  expect(await sheet.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Setting Successful').waitFor();
+}
+
 describe('quick insert', () => {
   it('a custom pair is saved, inserted at the caret, and kept for this user only', async () => {
     const page = await s.harnessPage();
     await signInAndOpen(page);
-    let sheet = await openSheet(page);
-    await sheet.getByRole('button', { name: 'Custom' }).click();
-    const edit = page.getByRole('region', { name: 'Edit Symbols' });
-    await edit.getByRole('textbox').fill('«»');
-    await edit.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => edit.count()).toBe(0);
-    expect(await sheet.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Setting Successful').waitFor();
+    await chooseCustomPair(page);
 
     const input = screen(page).getByRole('textbox');
     await input.fill('ab');
@@ -49,7 +60,7 @@ describe('quick insert', () => {
     await expect.poll(() => input.inputValue()).toBe('a«»b');
 
     // Chosen again when the sheet reopens.
-    sheet = await openSheet(page);
+    let sheet = await openSheet(page);
     const custom = sheet.getByRole('button', { name: 'Custom' });
     expect([await custom.textContent(), await custom.getAttribute('aria-pressed')]).toEqual([
       '« »Custom',
@@ -62,5 +73,40 @@ describe('quick insert', () => {
     await signInAndOpen(page);
     sheet = await openSheet(page);
     expect(await sheet.getByRole('button', { name: 'Custom' }).textContent()).toContain('Save symbols');
+  });
+
+  it('the pair stays chosen after a reload and after the same user signs out and in again', async () => {
+    const page = await s.harnessPage();
+    await signInAndOpen(page);
+    await chooseCustomPair(page);
+
+    const chosen = async () => {
+      const sheet = await openSheet(page);
+      const custom = sheet.getByRole('button', { name: 'Custom' });
+      const state = [await custom.textContent(), await custom.getAttribute('aria-pressed')];
+      await sheet.getByRole('button', { name: 'close' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      return state;
+    };
+    const openChat = async () => {
+      await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('10001'));
+      await page.locator('[data-page="chat"][data-ready="true"]').last().waitFor({ timeout: 20_000 });
+    };
+
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor();
+    await openChat();
+    expect(await chosen()).toEqual(['« »Custom', 'true']);
+
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signOut());
+    await expect.poll(() => page.locator('[data-page="chat"]').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signInAgain());
+    await openChat();
+    expect(await chosen()).toEqual(['« »Custom', 'true']);
+    const input = screen(page).last().getByRole('textbox');
+    await input.fill('xy');
+    await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await screen(page).last().getByRole('button', { name: 'Quick symbol' }).click();
+    await expect.poll(() => input.inputValue()).toBe('x«»y');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatScreenServers } from './chat_screen_servers';
+import { assistantChatSeed, chatScreenServers } from './chat_screen_servers';
 import { until as waitUntil } from './chat_harness';
 
 // The chat screen in the app as it starts, on its harness page: a fresh devserver user signs in
@@ -487,21 +487,7 @@ describe('chat screen AI side and the resend sheet', () => {
 
   it("an assistant's messages stay out of the list while they are hidden", async () => {
     const { page, userId } = await signedIn();
-    await seed({
-      userId,
-      channelId: 'helped',
-      type: 3,
-      name: 'Study',
-      characterId: '10003',
-      subCharacterId: '10002',
-      assistant: 1,
-      assistantMsgShow: false,
-      messages: [
-        { text: 'Summarise chapter one', fromUser: true },
-        { text: 'Chapter one, in short', senderId: '1', customType: 'GROUP_AI_TO_USER' },
-        { text: 'I loved that chapter', customType: 'GROUP_AI_TO_USER' },
-      ],
-    });
+    await seed(assistantChatSeed(userId, false));
     await openChat(page, 'helped');
     await screen(page).getByText('I loved that chapter').waitFor();
     expect(await screen(page).getByText('Chapter one, in short').count()).toBe(0);

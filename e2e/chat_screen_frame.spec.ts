@@ -114,7 +114,7 @@ describe('chat page frame', () => {
     expect(none.mask).toBe('none');
   });
 
-  it('the bar shows call and reset unless the settings hide them; the call button says calls are not there yet', async () => {
+  it('the bar shows call and reset unless the settings hide them; the call button opens the call', async () => {
     const page = await openChat();
     const actions = () =>
       page.evaluate(() =>
@@ -129,7 +129,10 @@ describe('chat page frame', () => {
       'Settings',
     ]);
     await screen(page).getByRole('button', { name: 'Call' }).click();
-    await page.getByText('Voice calls are not available yet').waitFor();
+    const sheet = page.locator('[data-chat="call-sheet"]');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Hang up' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await setFrame(page, { style: { switch: { hide_phone: true, hide_reset_button: true } } });
     expect(await until(actions, (a) => a.length === 2)).toEqual(['Search history', 'Settings']);
     // The actions keep 152 at the right; the back arrow, title and loading slot take the rest.

@@ -109,3 +109,25 @@ export function chatScreenServers(
   };
   return s;
 }
+
+/**
+ * The seed of a group chat "helped" whose second AI is the assistant: the user's question, the
+ * assistant's summary ("Chapter one, in short") and the main AI's answer ("I loved that chapter").
+ */
+export function assistantChatSeed(userId: string, assistantMsgShow: boolean): Record<string, unknown> {
+  return {
+    userId,
+    channelId: 'helped',
+    type: 3,
+    name: 'Study',
+    characterId: '10003',
+    subCharacterId: '10002',
+    assistant: 1,
+    assistantMsgShow,
+    messages: [
+      { text: 'Summarise chapter one', fromUser: true },
+      { text: 'Chapter one, in short', senderId: '1', customType: 'GROUP_AI_TO_USER' },
+      { text: 'I loved that chapter', customType: 'GROUP_AI_TO_USER' },
+    ],
+  };
+}

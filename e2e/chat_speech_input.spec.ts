@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toneBursts, wavFile } from '../app/testing/tones';
-import { until } from './chat_harness';
+import { denyMicrophone, until } from './chat_harness';
 import { chatScreenServers } from './chat_screen_servers';
 
 // Chromium's fake microphone plays this file once per capture; each test writes its own tones
@@ -120,14 +120,7 @@ describe('speech input in the chat', () => {
 
   it('without microphone permission the settings dialog shows and nothing is sent', async () => {
     const page = await openChat();
-    const cdp = await page.context().newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      browserContextId: targetInfo.browserContextId,
-      permission: { name: 'microphone' },
-      setting: 'denied',
-      origin: new URL(s.base).origin,
-    });
+    await denyMicrophone(page, new URL(s.base).origin);
     await mic(page).click();
     await page
       .getByText('Recognizing speech requires permission to access the microphone, continue?')

@@ -146,3 +146,17 @@ describe('gallery feed', () => {
     expect(sent[0].type).toBe(2);
   });
 });
+
+describe('gallery app links', () => {
+  it('a link of the app with "/s/" and a code asks where the code points; a foreign or malformed one asks nothing', async () => {
+    await s.signIn();
+    const post = (url: string) =>
+      page().evaluate((u) => window.dispatchEvent(new CustomEvent('nuvo-app-link', { detail: u })), url);
+    const jumps = async () => (await s.app.control.log('/api/user/jump')).map((e) => e.query.invite_code);
+    const host = await page().evaluate(() => location.host);
+    await post('https://evil.test/s/T1001');
+    await post(`http://${host}/s/..%2Fsecret`);
+    await post(`http://${host}/s/T1001`);
+    await expect.poll(jumps).toEqual(['T1001']);
+  });
+});

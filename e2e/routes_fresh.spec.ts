@@ -39,9 +39,8 @@ describe('every route opened fresh', () => {
   it('signed in: each shows its page or the stand-in, whose back arrow leads home', async () => {
     await s.signIn();
     expect(await openEach('/home')).toEqual([]);
-    await page().goto('/image-prompt');
-    await s.region('/image-prompt').getByText('This page is not available yet').waitFor();
-    await s.region('/image-prompt').getByRole('button', { name: 'back' }).click();
+    await page().goto('/dream-like');
+    await s.region('/dream-like').getByRole('button', { name: 'back' }).click();
     await s.region('/home').waitFor();
   }, 300_000);
 });

@@ -12,7 +12,8 @@ import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
-import { startVoicePlay } from './voice_play';
+import type * as VoicePlay from './voice_play';
+import { rtcTtsGate } from '../services/voice_call/active_call';
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
@@ -27,6 +28,11 @@ export interface CoreServiceFactories {
   deviceId(kv: KvStore): Promise<string | null>;
 }
 
+// Read-aloud is made at start-up, but its code is a chunk of its own: the first page does not wait
+// for its download, which starts with the database open.
+let voicePlayModule: Promise<typeof VoicePlay> | null = null;
+const loadVoicePlay = () => (voicePlayModule ??= import('./voice_play'));
+
 export const defaultFactories: CoreServiceFactories = {
   rsa: () => new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey),
   rive: (theme) => new RiveService(theme).init(),
@@ -34,7 +40,7 @@ export const defaultFactories: CoreServiceFactories = {
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
   db: () => new DBService().init(),
-  voicePlay: async (registry) => void (await startVoicePlay(registry)),
+  voicePlay: async (registry) => void (await (await loadVoicePlay()).startVoicePlay(registry, rtcTtsGate)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
 
@@ -55,6 +61,7 @@ export async function initServices(
   const rive = make.rive(theme);
   const logging = make.logging();
   const db = make.db();
+  if (make.voicePlay === defaultFactories.voicePlay) loadVoicePlay().catch(() => {});
   const api = (async () => {
     await make.network();
     return make.api();

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AecAudioPlugin, AecStreamEvent } from './aec_audio';
-import { inputDeviceLabels, openMicrophone, type MicCapture } from './microphone';
+import { inputDeviceLabels, openMicrophone, watchDeviceChanges, type MicCapture } from './microphone';
 
 const bluetoothWords = ['bluetooth', 'airpods', 'buds', 'wireless', 'bt_', 'sco', '蓝牙'];
 const wiredWords = ['headset', 'headphone', 'earphone', 'wired', '耳机'];
@@ -18,14 +18,48 @@ export function externalDevicesFrom(labels: readonly string[]): {
   return { hasExternalDevice: hasBluetooth || hasWiredHeadset, hasBluetooth, hasWiredHeadset };
 }
 
-/** The web side: the browser's own echo cancellation; routing is the browser's business. */
+/** The route events a change of the device list means, as the native recorder sends them. */
+export function deviceChangeEvents(before: readonly string[], after: readonly string[]): AecStreamEvent[] {
+  const was = externalDevicesFrom(before);
+  const now = externalDevicesFrom(after);
+  const events: AecStreamEvent[] = [];
+  if (was.hasWiredHeadset !== now.hasWiredHeadset) {
+    const wiredInput = externalDevicesFrom(after.filter((l) => l.startsWith('audioinput:'))).hasWiredHeadset;
+    events.push({
+      type: 'wired_headset_state_changed',
+      isConnected: now.hasWiredHeadset,
+      hasMicrophone: wiredInput,
+    });
+  }
+  if (was.hasBluetooth !== now.hasBluetooth)
+    events.push({ type: 'bluetooth_state_changed', isConnected: now.hasBluetooth });
+  return events;
+}
+
+/**
+ * The web side: the browser's own echo cancellation. Headsets coming and going are read from the
+ * device list's labels on `devicechange`; the output follows through the player's `setSinkId`.
+ */
 export class AecAudioWeb extends WebPlugin implements AecAudioPlugin {
   private ready = false;
   private capture: MicCapture | null = null;
+  private labels: string[] = [];
+  private unwatch: (() => void) | null = null;
 
-  initialize(): Promise<{ value: unknown }> {
+  async initialize(): Promise<{ value: unknown }> {
     this.ready = true;
-    return Promise.resolve({ value: true });
+    if (!this.unwatch) {
+      this.labels = await inputDeviceLabels();
+      this.unwatch = watchDeviceChanges(() => void this.onDeviceChange());
+    }
+    return { value: true };
+  }
+
+  private async onDeviceChange(): Promise<void> {
+    const next = await inputDeviceLabels();
+    const events = deviceChangeEvents(this.labels, next);
+    this.labels = next;
+    for (const e of events) this.notifyListeners('stream', e);
   }
 
   async startRecording(): Promise<{ value: unknown }> {
@@ -54,6 +88,8 @@ export class AecAudioWeb extends WebPlugin implements AecAudioPlugin {
 
   async dispose(): Promise<void> {
     await this.stopRecording();
+    this.unwatch?.();
+    this.unwatch = null;
     this.ready = false;
   }
 

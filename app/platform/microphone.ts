@@ -82,6 +82,14 @@ export async function inputDeviceLabels(): Promise<string[]> {
   }
 }
 
+/** Calls `fn` whenever the browser's device list changes; returns the unsubscribe. */
+export function watchDeviceChanges(fn: () => void): () => void {
+  const devices = mediaDevices();
+  if (!devices?.addEventListener) return () => {};
+  devices.addEventListener('devicechange', fn);
+  return () => devices.removeEventListener('devicechange', fn);
+}
+
 /** Opens the echo-cancelled microphone and streams it through the resampling worklet. */
 export async function openMicrophone(options: MicOptions): Promise<MicCapture> {
   const devices = mediaDevices();

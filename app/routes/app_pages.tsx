@@ -118,7 +118,13 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     return { page: (route) => <ImageEditPage controller={imageEditControllerFor(route)} /> };
   },
   '/ai-adit': async () => {
-    const [b, p] = await Promise.all([import('../pages/ai_edit/binding'), import('../pages/ai_edit/page')]);
+    const [b, p, c] = await Promise.all([
+      import('../pages/ai_edit/binding'),
+      import('../pages/ai_edit/page'),
+      import('../pages/ai_edit/controller'),
+    ]);
+    // A navigation stops the editor's voice preview line.
+    setRouteChangeTarget('aiEdit', c.AiEditController);
     const { aiEditControllerFor } = b;
     const AiEditPage = p.AiEditPage;
     return { page: (route) => <AiEditPage controller={aiEditControllerFor(route)} /> };
@@ -127,6 +133,33 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     const p = await import('../pages/long_text_edit/page');
     const { longTextEditControllerFor, LongTextEditPage } = p;
     return { page: (route) => <LongTextEditPage controller={longTextEditControllerFor(route)} /> };
+  },
+  '/image-prompt': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_prompt/binding'),
+      import('../pages/image_prompt/page'),
+    ]);
+    const { imagePromptControllerFor } = b;
+    const ImagePromptPage = p.ImagePromptPage;
+    return { page: (route) => <ImagePromptPage controller={imagePromptControllerFor(route)} /> };
+  },
+  '/image-generate': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate/binding'),
+      import('../pages/image_generate/page'),
+    ]);
+    const { imageGenerateControllerFor } = b;
+    const ImageGeneratePage = p.ImageGeneratePage;
+    return { page: (route) => <ImageGeneratePage controller={imageGenerateControllerFor(route)} /> };
+  },
+  '/image-generate-history': async () => {
+    const [b, p] = await Promise.all([
+      import('../pages/image_generate_history/binding'),
+      import('../pages/image_generate_history/page'),
+    ]);
+    const { imageGenerateHistoryControllerFor } = b;
+    const Page = p.ImageGenerateHistoryPage;
+    return { page: (route) => <Page controller={imageGenerateHistoryControllerFor(route)} /> };
   },
   '/local-background': async () => {
     const [b, p] = await Promise.all([

@@ -211,7 +211,7 @@ describe('route table', () => {
     expect(AppPages.routes).toBe(routes);
   });
 
-  it('loads each built page on demand inside a region named by its route; the others open at once', async () => {
+  it('loads every page on demand', async () => {
     const routes = AppPages.routes;
     const lazy = routes.filter((r) => r.load).map((r) => r.name);
     expect([...lazy].sort()).toEqual(
@@ -235,6 +235,9 @@ describe('route table', () => {
         '/block-list',
         '/block-tag-list',
         '/image-edit',
+        '/image-prompt',
+        '/image-generate',
+        '/image-generate-history',
         '/local-background',
         '/ai-adit',
         '/long-text-edit',
@@ -259,9 +262,6 @@ describe('route table', () => {
     );
     const welcome = await routes.find((r) => r.name === '/welcome')!.load!();
     expect(welcome.binding).toBeDefined();
-    const page = routes.find((r) => r.name === '/image-prompt')!.page({} as never) as {
-      props: { name: string };
-    };
-    expect(page.props.name).toBe('/image-prompt');
+    expect(routes.every((r) => !r.standIn)).toBe(true);
   });
 });

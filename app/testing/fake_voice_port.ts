@@ -7,7 +7,11 @@ export class FakeVoicePort implements VoiceSocketPort {
   terminated = false;
   private listener: (v: unknown) => void = () => {};
 
+  /** Makes the next sends throw, as a worker that is gone does. */
+  failSends = false;
+
   post(m: IsolateMessage): void {
+    if (this.failSends && m.type === 1) throw new Error('worker gone');
     this.posted.push(m);
   }
   onMessage(fn: (v: unknown) => void): void {

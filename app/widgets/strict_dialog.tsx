@@ -30,8 +30,15 @@ export function StrictDialog({ title, seconds, onConfirm }: StrictDialogProps): 
 }
 
 /** Opens a strict dialog; a tap beside it never closes it. */
-export function showStrictDialog(title: string, onConfirm: () => void, seconds?: number): Promise<void> {
+export function showStrictDialog(
+  title: string,
+  onConfirm: () => void,
+  seconds?: number,
+  /** Runs when it closes without a confirmation (Cancel). */
+  onClose?: () => void,
+): Promise<void> {
   return cuzGetDialog(<StrictDialog title={title} seconds={seconds} onConfirm={onConfirm} />, {
     barrierDismissible: false,
+    onClose,
   });
 }

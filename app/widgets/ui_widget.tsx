@@ -217,12 +217,25 @@ export function sheetHeaderTextAction(enabled: boolean, text: string, onTap?: ()
 
 export function buildOptionButton(
   iconPath: string,
-  o: { border?: boolean; height?: number; iconWidth?: number; onTap?: () => void; width?: number } = {},
+  o: {
+    border?: boolean;
+    height?: number;
+    iconWidth?: number;
+    onTap?: () => void;
+    width?: number;
+    /** Names the button for assistive technology; with it the button stays one while disabled. */
+    label?: string;
+    disabled?: boolean;
+    opacity?: number;
+  } = {},
 ): ReactElement {
+  const named = o.label === undefined ? {} : { role: 'button' as const, 'aria-label': o.label };
   return themed((t) => (
     <span
-      {...tap(o.onTap)}
+      {...named}
+      {...(o.disabled ? { 'aria-disabled': true } : tap(o.onTap))}
       style={{
+        opacity: o.opacity ?? 1,
         width: o.width ?? 60,
         height: o.height ?? 60,
         borderRadius: o.width ?? 30,

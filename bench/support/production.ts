@@ -107,7 +107,11 @@ export async function openBenchPage(name: string): Promise<{ page: Page; close: 
  */
 export async function openTestPage(
   input: string,
-  options: { media?: Record<string, string>; deviceScaleFactor?: number } = {},
+  options: {
+    media?: Record<string, string>;
+    deviceScaleFactor?: number;
+    launchArgs?: readonly string[];
+  } = {},
 ): Promise<{ page: Page; url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-page-'));
   await production(() =>
@@ -122,7 +126,13 @@ export async function openTestPage(
   for (const [name, from] of Object.entries(options.media ?? {}))
     copyFileSync(join(root, from), join(outDir, 'media', name));
   const server = await serve(outDir);
-  const browser = await launch();
+  const browser = options.launchArgs
+    ? await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...chromiumArgs, ...options.launchArgs],
+        headless: true,
+      })
+    : await launch();
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor,

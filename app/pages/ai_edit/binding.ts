@@ -2,14 +2,90 @@ import { nav, type RouteHandle } from '../../platform/navigator';
 import { dismiss, showLoading } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { DBService } from '../../services/db/db_service';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { ChatChannelController } from '../chat/controller';
 import { FriendController } from '../contacts/controller';
 import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
+import { openSubmissionSheet } from './publish/sheet';
+import { MeController } from '../me/controller';
+import { NotificationController } from '../notification/controller';
+import { Logger } from '../../platform/log';
 import type { EditorChat } from './seams';
+import type { ActionDeps } from './actions/controller';
+import { AuthService } from '../../services/auth/auth_service';
+import { UploadFlowService } from '../../services/upload/upload_flow_service';
+import { VoicePlayService } from '../../services/voice_play/voice_play_service';
+import { messageLists } from '../../services/chat_service/lists/message_lists';
+import { copyText } from '../../platform/device';
+import { closeDialog, cuzGetDialog } from '../../utils/dialog';
+import { pickFromSelectDialog } from '../../widgets/select_dialog';
+import { showStrictDialog } from '../../widgets/strict_dialog';
+import { timeMachineDialog } from '../../widgets/time_machine_dialog';
+import { askRegenerate } from '../../widgets/voice/voice_more';
 
+const log = new Logger('AiEdit');
 const byRoute = new Map<number, AiEditController>();
+
+/** A countdown confirmation; resolves true on confirm, false when it went away. */
+function strictConfirm(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void showStrictDialog(
+      text,
+      () => {
+        closeDialog(true);
+        resolve(true);
+      },
+      undefined,
+      () => resolve(false),
+    );
+  });
+}
+
+function actionDeps(chatService: ChatService | undefined): ActionDeps {
+  return {
+    upload: () => registry.tryFind(UploadFlowService),
+    player: () => registry.tryFind(VoicePlayService),
+    chatStyle: (friendId) => {
+      const auth = registry.tryFind(AuthService);
+      return auth ? (auth.aiSettings.get(friendId) ?? auth.userWideSetting) : null;
+    },
+    select: (rows) => pickFromSelectDialog(rows),
+    strict: strictConfirm,
+    voiceRows: () => registry.tryFind(DBService) ?? null,
+    voiceFiles: () => registry.tryFind(VoicePlayService)?.cache ?? null,
+    templatesChanged: () =>
+      void registry
+        .tryFind(MeController)
+        ?.getDreamData()
+        .catch((e: unknown) => log.warning('template counts reload failed', e)),
+    copy: (text) => copyText(text),
+    historyImport: () =>
+      chatService
+        ? {
+            pending: chatService.canInitMessages,
+            check: () => messageLists(chatService).checkUserCanInitMessages(),
+          }
+        : null,
+    contactChannelId: (friendId) =>
+      registry.tryFind(FriendController)?.getContactInfoByFriendId(friendId)?.friendId ?? '',
+    memories: (m) =>
+      void cuzGetDialog(
+        timeMachineDialog(
+          m.characterCount,
+          m.days,
+          m.roles.third,
+          m.mainAvatar,
+          m.messageCount,
+          m.roles.current,
+          m.userAvatar,
+          m.roles.other,
+          m.subAvatar,
+        ),
+      ),
+  };
+}
 
 /** The editor's controller of a route, wired to the app's services and closed with the route. */
 export function aiEditControllerFor(route: RouteHandle): AiEditController {
@@ -26,6 +102,22 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
     loading: { show: () => showLoading(), dismiss: () => dismiss() },
     syncContacts: () => registry.tryFind(FriendController)?.syncContact() ?? Promise.resolve(),
     navigator: nav,
+    submission: openSubmissionSheet,
+    actionDeps: actionDeps(chatService),
+    regenerate: askRegenerate,
+    afterPublish: () => {
+      void registry
+        .tryFind(MeController)
+        ?.getDreamData()
+        .catch((e: unknown) => log.warning('template counts reload failed', e));
+      void registry
+        .tryFind(NotificationController)
+        ?.paging.refresh()
+        .catch((e: unknown) => log.warning('notices reload failed', e));
+    },
+    blur: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    },
   });
   byRoute.set(route.id, c);
   c.disposers.add(() => byRoute.delete(route.id));

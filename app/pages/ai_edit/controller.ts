@@ -3,7 +3,7 @@ import { getRealImg } from '../../utils/media_url';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
 import { SelectItemModel } from '../../models/account_models';
-import type { ContactInfoModel } from '../../models/contact_models';
+import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
 import type { VoiceModel } from '../../models/voice_model';
@@ -17,7 +17,6 @@ import type { Channel } from '../../services/chat_service/models/channel';
 import { removeDuplicates, splitTags } from '../../utils/hashtag';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { openTagEdit, type BottomTagProps } from '../../widgets/sheets/bottom_tag_widget';
-import { copyArgs } from './copy_args';
 import { BaseController } from '../base_controller';
 import type { LongTextEditArgs } from '../long_text_edit/args';
 import {
@@ -30,6 +29,14 @@ import {
   DEFAULT_START_NUM,
 } from './lengths';
 import { EditorSave } from './save';
+import type { ProfileTexts } from './save_body';
+import { EditorActionsController, type ActionDeps } from './actions/controller';
+import {
+  EditorPublish,
+  type OwnTemplatesPage,
+  type SubmissionChoice,
+  type SubmissionSheet,
+} from './publish/flow';
 import { inertActions, type EditorActions, type EditorChat, type EditorChatPage } from './seams';
 import { TagSuggestions } from './tag_suggestions';
 
@@ -39,12 +46,14 @@ const lf = (t: string) => t.replace(/\r\n/g, '\n');
 const storedInformation = (a: InformationModel | null | undefined, b: InformationModel | null | undefined) =>
   lf(a?.text ?? b?.text ?? '');
 
+export type EditorNavigator = Pick<Navigator, 'toNamed' | 'back' | 'until' | 'offNamed'>;
+
 export type Field =
   'aiNick' | 'playerNick' | 'cha' | 'information' | 'prologue' | 'title' | 'intro' | 'prefix';
 
 export interface AiEditDeps {
   registry?: Registry;
-  navigator?: Pick<Navigator, 'toNamed' | 'back'>;
+  navigator?: EditorNavigator;
   toast?: (text: string) => void;
   chat?: EditorChat;
   /** Finds the chat page open under a chat id. */
@@ -57,10 +66,22 @@ export interface AiEditDeps {
   loading?: { show(): void; dismiss(): void };
   syncContacts?: () => Promise<void>;
   actions?: EditorActions;
+  /** The app's pieces the actions use; without them the actions stay inert (tests of other parts). */
+  actionDeps?: ActionDeps;
+  /** The regenerate question of a voice preview; true when confirmed. */
+  regenerate?: () => Promise<boolean>;
   /** Opens the tag sheet; resolves when it has gone. */
   openTags?: (props: Omit<BottomTagProps, 'onDismiss'>) => Promise<unknown>;
   /** The route's arguments. */
   args?: unknown;
+  /** The submission sheet; resolves the note and voice choice, or null when it went away. */
+  submission?: (sheet: SubmissionSheet) => Promise<SubmissionChoice | null>;
+  /** The own-templates page while it is open. */
+  ownTemplates?: () => OwnTemplatesPage | undefined;
+  /** Tells the pages that count templates that one was submitted. */
+  afterPublish?: () => void;
+  /** The focused input loses focus. */
+  blur?: () => void;
 }
 
 /** "/ai-adit": edits one character (or own template); one set of fields serves both AIs of a group. */
@@ -70,6 +91,8 @@ export class AiEditController extends BaseController {
   promptInfo: AIPromptInfoModel = new AIPromptInfoModel();
   subPromptInfo: AIPromptInfoModel = new AIPromptInfoModel();
   avatarUrl = new Map<string, string>();
+  /** Whether the loaded profile had an avatar map at all. */
+  hasAvatarMap = false;
   chatController: EditorChatPage | undefined;
   groupChannel: Channel | null = null;
 
@@ -117,6 +140,8 @@ export class AiEditController extends BaseController {
   originMainVoice: VoiceModel | null = null;
   originSubVoice: VoiceModel | null = null;
   isAvatarChange = false;
+  /** The safety lock read from the server; null until it answered. */
+  serverLock: boolean | null = null;
 
   readonly genderOptions = [
     option('dream_option_gender_male', 1),
@@ -130,9 +155,11 @@ export class AiEditController extends BaseController {
   readonly tagSuggestions: TagSuggestions;
 
   readonly actions: EditorActions;
-  private readonly nav: Pick<Navigator, 'toNamed' | 'back'>;
+  readonly actionsController: EditorActionsController | null;
+  readonly nav: EditorNavigator;
   private readonly toast: (text: string) => void;
   readonly save: EditorSave;
+  readonly publish: EditorPublish;
   private listening = false;
 
   constructor(readonly deps: AiEditDeps = {}) {
@@ -140,12 +167,16 @@ export class AiEditController extends BaseController {
     this.nav = deps.navigator ?? nav;
     this.toast = deps.toast ?? ((t) => showToast(t));
     // The avatar preview is built; the other actions stay inert until theirs are.
-    this.actions = deps.actions ?? {
-      ...inertActions,
-      toPreview: (role) => this.toPreview(role),
-      onTapCopy: () => this.onTapCopy(),
-    };
     this.save = new EditorSave(this);
+    this.publish = new EditorPublish(this);
+    this.actionsController = deps.actionDeps ? new EditorActionsController(this, deps.actionDeps) : null;
+    this.actions = deps.actions ??
+      this.actionsController ?? {
+        ...inertActions,
+        toPreview: (role) => this.toPreview(role),
+        judgePublic: () =>
+          void this.publish.judgePublic().catch((e: unknown) => log.warning('publish failed', e)),
+      };
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
       friend: observableRef,
@@ -153,6 +184,7 @@ export class AiEditController extends BaseController {
       promptInfo: observableRef,
       subPromptInfo: observableRef,
       avatarUrl: observableRef,
+      hasAvatarMap: observable,
       currentPage: observable,
       isMainAi: observable,
       isLocal: observable,
@@ -179,6 +211,7 @@ export class AiEditController extends BaseController {
       mainVoice: observableRef,
       subVoice: observableRef,
       isAvatarChange: observable,
+      serverLock: observable,
       setText: action,
       onSelectGender: action,
       onSelectAvatarType: action,
@@ -200,6 +233,7 @@ export class AiEditController extends BaseController {
       shouldShowSharedInformation: computed,
       sharedInformationMetrics: computed,
     });
+    this.actionsController?.start();
   }
 
   get isGroup(): boolean {
@@ -222,6 +256,17 @@ export class AiEditController extends BaseController {
         }
         if (typeof a.isLocal === 'boolean') this.isLocal = a.isLocal;
         if (typeof a.channelId === 'string') this.channelId = a.channelId;
+        // Opened by a template code alone (a notice): the own template of that code.
+        if (!a.friend && typeof a.code === 'string' && a.code !== '') {
+          this.friend = ContactInfoModel.fromJson({
+            rel_id: 0,
+            friend_id: '',
+            rel_at: 0,
+            type: 1,
+            code: a.code,
+          });
+          this.isLocal = false;
+        }
       });
     }
   }
@@ -240,7 +285,24 @@ export class AiEditController extends BaseController {
    * without it, and its reader would then say locked.
    */
   get isLocked(): boolean {
+    if (this.serverLock !== null) return this.serverLock;
     return this.friend ? this.friend.resetLock === true : this.aiInfo.resetLock === true;
+  }
+
+  /**
+   * The lock as the server has it. The stored contacts keep no lock flag, so an editor opened
+   * from the contacts tab would otherwise offer a delete the lock forbids.
+   */
+  private async loadLock(): Promise<void> {
+    try {
+      const res = await this.apiService.fetch('/ai/info', { id: this.friendId });
+      if (res?.code === 200 && res.data) {
+        const locked = res.data.resetLock === true;
+        runInAction(() => (this.serverLock = locked));
+      }
+    } catch (e) {
+      log.warning('reading the safety lock failed', e);
+    }
   }
 
   /** The chat of this character: the opener's chat id, else the character id. */
@@ -259,6 +321,7 @@ export class AiEditController extends BaseController {
   private async start(): Promise<void> {
     const id = this.friendId;
     if (id) this.chatController = this.deps.chatPage?.(id);
+    if (this.isLocal && id) void this.loadLock();
     if (this.isLocal && this.deps.chat) {
       this.groupChannel =
         this.deps.chat.getChannelFromLocal(id) ??
@@ -332,6 +395,7 @@ export class AiEditController extends BaseController {
       this.startNum = startNumOf(data.startNum);
       this.promptInfo = data;
       this.avatarUrl = new Map(data.avatarUrl ?? []);
+      this.hasAvatarMap = data.avatarUrl != null;
       this.mainVoice = this.originMainVoice = this.withAiId(data.speaker);
     } else {
       this.subPromptInfo = data;
@@ -357,6 +421,8 @@ export class AiEditController extends BaseController {
   }
 
   private applyTemplate(d: DreamModel): void {
+    if (this.friend && !this.friend.friendId && d.id)
+      this.friend = ContactInfoModel.fromJson({ ...this.friend.toJson(), friend_id: d.id, type: d.relType });
     this.aiInfo = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), group_chat: d.relType !== 1 });
     this.wordNum = wordNumOf(d.wordNum || null);
     const name = (role: string) => {
@@ -393,6 +459,7 @@ export class AiEditController extends BaseController {
     this.subVoice = this.originSubVoice = this.withAiId(d.otherSpeaker);
     this.assistant = d.assistant ?? this.assistant;
     this.avatarUrl = new Map(d.avatarUrl ?? []);
+    this.hasAvatarMap = d.avatarUrl != null;
   }
 
   setInputValueByModel(model: AIPromptInfoModel): void {
@@ -506,12 +573,6 @@ export class AiEditController extends BaseController {
   }
 
   /** The role's avatar full screen, the full-size copy first; nothing without an avatar. */
-  /** Opens the own-templates page as the picker of the character this one is copied into. */
-  onTapCopy(): void {
-    if (!this.isLoadData) return;
-    void this.nav.toNamed('/my-dream', { arguments: copyArgs(this) });
-  }
-
   toPreview(role: string): void {
     const id = this.avatarUrl.get(role) ?? '';
     if (!id) return;
@@ -637,9 +698,17 @@ export class AiEditController extends BaseController {
       : 'chat_ai_prologue_placeholder';
   }
 
+  get registry(): Registry {
+    return this.deps.registry ?? appRegistry;
+  }
+
+  get signedInUser() {
+    return this.registry.tryFind(AuthService)?.user ?? null;
+  }
+
   /** The signed-in user's nickname, for the creator chip. */
   get creatorName(): string {
-    return (this.deps.registry ?? appRegistry).tryFind(AuthService)?.user.nickname ?? '';
+    return this.signedInUser?.nickname ?? '';
   }
 
   get characterDescPlaceholder(): LookupKey {
@@ -693,6 +762,14 @@ export class AiEditController extends BaseController {
 
   private static voiceDiffers(a: VoiceModel | null, b: VoiceModel | null): boolean {
     return (a?.code ?? null) !== (b?.code ?? null) || String(a?.voiceId ?? 0) !== String(b?.voiceId ?? 0);
+  }
+
+  get isMainSpeakerChange(): boolean {
+    return AiEditController.voiceDiffers(this.originMainVoice, this.mainVoice);
+  }
+
+  get isSubSpeakerChange(): boolean {
+    return AiEditController.voiceDiffers(this.originSubVoice, this.subVoice);
   }
 
   get isSpeakerChange(): boolean {
@@ -766,6 +843,12 @@ export class AiEditController extends BaseController {
 
   onSelectAvatarType(id: number): void {
     this.assistant = id === 1 ? 1 : 0;
+    if (this.assistant !== 1) this.actionsController?.assistant.clearBackup();
+  }
+
+  /** The route-change callback stops a preview's loading line. */
+  stopPlayLoading(): void {
+    this.actionsController?.voice.stopPlayLoading();
   }
 
   get shouldShowAvatarType(): boolean {
@@ -833,6 +916,25 @@ export class AiEditController extends BaseController {
     };
     const result = await this.nav.toNamed<unknown>('/long-text-edit', { arguments: args });
     if (typeof result === 'string') this.setText('information', getRealInput(result, max));
+  }
+
+  /** The typed texts of both AIs with their budgets, as the requests send them. */
+  get profileTexts(): ProfileTexts {
+    return {
+      mainNick: this.mainNick,
+      subNick: this.subNick,
+      playerNick: this.playerNick,
+      mainRoleDesc: this.mainRoleDesc,
+      subRoleDesc: this.subRoleDesc,
+      mainPrologue: this.mainPrologue,
+      subPrologue: this.subPrologue,
+      introText: this.introText,
+      title: this.fields.title,
+      mainPrefix: this.mainPrefix,
+      subPrefix: this.subPrefix,
+      wordNum: this.wordNum,
+      startNum: this.startNum,
+    };
   }
 
   /** Re-reads the loaded profile after a save that stays in the editor. */

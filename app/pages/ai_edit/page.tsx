@@ -24,6 +24,7 @@ import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
 import { longBtn } from '../../widgets/ui_widget';
 import { textAreaGroupAi } from '../../widgets/form_sections';
 import { activeIconText } from '../../widgets/tag_chips';
+import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
 import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
@@ -159,16 +160,17 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
           combineLength: false,
           currentLength: c.prologueLength,
           focusNode: input.ref,
-          trailingWidget:
-            c.isLocal && !c.isEditingSubAsAssistant ? (
-              trailingWidget({
-                icon: t.path(ASSETS.audioTempIconReadAloudPath),
-                text: tr('voice_read_entry'),
-                onTap: () => c.actions.toVoiceEdit(),
-              })
-            ) : (
-              <span />
-            ),
+          trailingWidget: c.isEditingSubAsAssistant ? (
+            <AssistantTrailing c={c} />
+          ) : c.isLocal ? (
+            trailingWidget({
+              icon: t.path(ASSETS.audioTempIconReadAloudPath),
+              text: tr('voice_read_entry'),
+              onTap: () => c.actions.toVoiceEdit(),
+            })
+          ) : (
+            <span />
+          ),
           expandWidget: c.isLoadData && !c.isEditingSubAsAssistant ? <VoiceLine c={c} /> : undefined,
           contentWidget: (
             <FormattedTextArea
@@ -186,27 +188,59 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
   );
 });
 
-/** The voice of the AI shown; the voice library replaces this line with its player. */
+/** The voice of the AI shown: a tap previews the opening line, a long press regenerates it. */
 const VoiceLine = observer(function VoiceLine({ c }: C) {
   const voice = c.isMainAi ? c.mainVoice : c.subVoice;
-  const t = kitTheme();
-  const text = !voice?.speakerId ? tr('voice_empty_status') : voice.title || tr('voice_list_no_voice_title');
+  const a = c.actionsController;
+  if (!voice?.speakerId || !a) {
+    const t = kitTheme();
+    return (
+      <button
+        type="button"
+        onClick={() => a?.navigation.onTapToVoiceChoose()}
+        style={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          border: 'none',
+          borderRadius: '8px 8px 0 0',
+          padding: '12px 14px 0',
+          background: css(t.theme.cardColor),
+        }}
+      >
+        {activeIconText(t.path(ASSETS.audioTempIconReadAloudPath), tr('voice_empty_status'))}
+      </button>
+    );
+  }
+  const v = a.voice;
+  const seconds = c.isMainAi ? v.mainVoiceDuration : v.subVoiceDuration;
   return (
-    <button
-      type="button"
-      onClick={() => c.actions.toVoiceEdit()}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        border: 'none',
-        borderRadius: '8px 8px 0 0',
-        padding: '12px 14px 0',
-        background: css(t.theme.cardColor),
-      }}
-    >
-      {voice?.speakerId ? text : activeIconText(t.path(ASSETS.audioTempIconReadAloudPath), text)}
-    </button>
+    <VoiceLineWidget
+      status={v.voiceLineStatus}
+      seconds={seconds}
+      voiceName={voice.title || tr('voice_list_no_voice_title')}
+      showMoreArrow
+      onTap={() => void v.onTapVoice()}
+      onLongPress={() => void v.onTapVoice(true)}
+      onTapSuffix={() => a.navigation.onTapToVoiceChoose()}
+    />
+  );
+});
+
+/** Auto Write, or Restore once a written line replaced the user's. */
+const AssistantTrailing = observer(function AssistantTrailing({ c }: C) {
+  const t = kitTheme();
+  const w = c.actionsController?.assistant;
+  if (!w) return <span />;
+  const restore = w.assistantPrologueBackup !== '';
+  return (
+    <span style={{ color: '#08C754', fontSize: 11, fontWeight: 600 }}>
+      {trailingWidget({
+        icon: t.path(restore ? 'aiCreate_icon_reduction.webp' : 'aiCreate_icon_magicAI.webp'),
+        text: tr(restore ? 'image_generate_backup_text' : 'image_generate_help_read'),
+        onTap: () => (restore ? w.onTapAssistantPrologueBackup() : void w.onTapAssistantPrologueGhostWrite()),
+      })}
+    </span>
   );
 });
 

@@ -1,10 +1,8 @@
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sentPrologue } from './lengths';
 
-/** The texts and choices of both AIs that one save sends. */
-export interface SaveSnapshot {
-  id: string;
-  isMainAi: boolean;
+/** The typed texts of both AIs, as the editor keeps them, with their budgets. */
+export interface ProfileTexts {
   mainNick: string;
   subNick: string;
   playerNick: string;
@@ -16,6 +14,38 @@ export interface SaveSnapshot {
   title: string;
   mainPrefix: string;
   subPrefix: string;
+  wordNum: number;
+  startNum: number;
+}
+
+/** The profile texts every request of the editor sends, each cut to its limit and trimmed. */
+export function sentProfileTexts(s: ProfileTexts): Record<string, string> {
+  return {
+    nick_name: sentMainNick(s.mainNick),
+    other_nick_name: sentSubNick(s.subNick),
+    my_nick_name: sentPlayerNick(s.playerNick),
+    role_desc: getRealInput(s.mainRoleDesc, s.wordNum).trim(),
+    other_role_desc: getRealInput(s.subRoleDesc, s.wordNum).trim(),
+    prologue: sentPrologue(s.mainPrologue, s.mainRoleDesc, s.wordNum, s.startNum),
+    other_prologue: sentPrologue(s.subPrologue, s.subRoleDesc, s.wordNum, s.startNum),
+    prefix: getRealInput(s.mainPrefix, PREFIX_LIMIT).trim(),
+    other_prefix: getRealInput(s.subPrefix, PREFIX_LIMIT).trim(),
+  };
+}
+
+/** The template texts a save and a submission send. */
+export function sentTemplateTexts(s: ProfileTexts): Record<string, string> {
+  return {
+    ...sentProfileTexts(s),
+    intro: getRealInput(s.introText, INTRO_LIMIT).trim(),
+    title: getRealInput(s.title.trim(), TITLE_LIMIT),
+  };
+}
+
+/** The texts and choices of both AIs that one save sends. */
+export interface SaveSnapshot extends ProfileTexts {
+  id: string;
+  isMainAi: boolean;
   notReset: boolean;
   tags: string[];
   voiceId: number | bigint;
@@ -25,8 +55,6 @@ export interface SaveSnapshot {
   gender: number;
   assistant: number;
   information: string | null;
-  wordNum: number;
-  startNum: number;
 }
 
 export const sentMainNick = (nick: string) => getRealInput(nick, NICK_LIMIT).trim();
@@ -41,17 +69,7 @@ export function saveBody(
   const body: Record<string, unknown> = {
     id: s.id,
     type: s.isMainAi ? 1 : 2,
-    nick_name: sentMainNick(s.mainNick),
-    other_nick_name: sentSubNick(s.subNick),
-    my_nick_name: sentPlayerNick(s.playerNick),
-    role_desc: getRealInput(s.mainRoleDesc, s.wordNum).trim(),
-    other_role_desc: getRealInput(s.subRoleDesc, s.wordNum).trim(),
-    prologue: sentPrologue(s.mainPrologue, s.mainRoleDesc, s.wordNum, s.startNum),
-    other_prologue: sentPrologue(s.subPrologue, s.subRoleDesc, s.wordNum, s.startNum),
-    intro: getRealInput(s.introText, INTRO_LIMIT).trim(),
-    title: getRealInput(s.title.trim(), TITLE_LIMIT),
-    prefix: getRealInput(s.mainPrefix, PREFIX_LIMIT).trim(),
-    other_prefix: getRealInput(s.subPrefix, PREFIX_LIMIT).trim(),
+    ...sentTemplateTexts(s),
     msg_id: msgIds.msgId,
     other_msg_id: msgIds.otherMsgId,
     not_reset: s.notReset,

@@ -1,4 +1,5 @@
 import type { AIInfoModel } from '../../models/ai_models';
+import type { ContactInfoModel } from '../../models/contact_models';
 import type { VoiceModel } from '../../models/voice_model';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
@@ -10,11 +11,14 @@ export interface EditorChat {
   getChannel(channelId: string): Promise<Channel | null>;
   editMessageInLocal(channelId: string, messageId: bigint, text: string | null): Promise<unknown>;
   resetChannelFromLocal(channel: Channel): Promise<void>;
+  setChannelVisible(channel: Channel, opts: { delete?: boolean }): Promise<{ code: number } | null>;
 }
 
 /** What the editor uses of an open chat page below it. */
 export interface EditorChatPage {
   aiInfo: AIInfoModel;
+  /** The chat's contact; it takes a changed avatar map at once. */
+  contact: ContactInfoModel;
   readonly ai: { getAiInfo(): Promise<void>; getChatStatus(): Promise<void> };
   readonly assistant: { readonly hasProcessingAssistantMessage: boolean };
 }
@@ -25,7 +29,7 @@ export interface EditorVoiceLine {
   readonly isMainAi: boolean;
 }
 
-/** Actions built later (avatars, voices, publishing, delete, copy); inert until then. */
+/** The editor's actions besides saving; inert where an editor is built without them (tests of other parts). */
 export interface EditorActions {
   judgePublic(): void;
   onTapCopy(): void;

@@ -1,3 +1,4 @@
+import type { RouteRecord } from '../../platform/navigator';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
@@ -28,10 +29,15 @@ export const prompt = (over: Record<string, unknown> = {}) =>
 
 export interface EditorWorld {
   api: FakeApi;
+  registry: Registry;
   toasts: string[];
   backs: unknown[];
   opened: { name: string; args: unknown }[];
+  replaced: { name: string; args: unknown }[];
+  untils: ((r: RouteRecord) => boolean)[];
   resets: string[];
+  deleted: string[];
+  deleteCode: number;
   /** What the next "/long-text-edit" returns. */
   longTextResult: unknown;
   make(
@@ -52,10 +58,15 @@ export async function editorWorld(): Promise<EditorWorld> {
   registry.put(DBService, {} as DBService);
   const w: EditorWorld = {
     api,
+    registry,
     toasts: [],
     backs: [],
     opened: [],
+    replaced: [],
+    untils: [],
     resets: [],
+    deleted: [],
+    deleteCode: 200,
     longTextResult: undefined,
     make(a = {}, deps = {}) {
       const chat: EditorChat = {
@@ -63,6 +74,10 @@ export async function editorWorld(): Promise<EditorWorld> {
         getChannelFromLocal: () => null,
         getChannel: async (id) => ({ id }) as never,
         editMessageInLocal: async () => null,
+        setChannelVisible: async (c) => {
+          w.deleted.push((c as unknown as { id: string }).id);
+          return { code: w.deleteCode };
+        },
         resetChannelFromLocal: async (c) => {
           w.resets.push((c as unknown as { id: string }).id);
         },
@@ -76,6 +91,11 @@ export async function editorWorld(): Promise<EditorWorld> {
             return w.longTextResult as T;
           },
           back: (r?: unknown) => (w.backs.push(r), true),
+          until: (pred) => void w.untils.push(pred),
+          offNamed: async <T>(name: string, o?: { arguments?: unknown }) => {
+            w.replaced.push({ name, args: o?.arguments });
+            return undefined as T;
+          },
         },
         chat,
         confirm: async () => true,

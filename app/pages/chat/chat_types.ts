@@ -5,6 +5,7 @@ import { type Lifecycle, type Unsubscribe } from '../../platform/device';
 import { getCharacterLen } from '../../utils/text_length';
 import { type ChatUi } from './chat_ui';
 import type { AppearanceDeps } from './parts/appearance';
+import type { CallDeps } from './parts/call';
 
 /** How long after the last streamed part a reply still counts as being written. */
 export const streamQuietMs = 1200;
@@ -36,6 +37,8 @@ export interface ChatControllerDeps {
   lifecycle?: (fn: (state: AppLifecycleState) => void) => Unsubscribe;
   /** Background files and downloads; the device's by default. */
   appearance?: AppearanceDeps;
+  /** The call service and the call sheet; the app's by default. */
+  call?: Partial<CallDeps>;
 }
 
 /** The app's lifecycle as the chat hears it; "detached" is the app going away. */

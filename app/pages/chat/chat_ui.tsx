@@ -25,8 +25,8 @@ export interface ChatUi {
   pickOption(rows: readonly SelectRow[]): Promise<number | undefined>;
   /** A blocking notice; resolves when confirmed. */
   notice(text: string): Promise<void>;
-  /** A warning-style question with Cancel; true when confirmed. */
-  confirm(key: string): Promise<boolean>;
+  /** A question with Cancel (warning style unless a confirm text is given); true when confirmed. */
+  confirm(key: string, options?: { confirmKey?: string }): Promise<boolean>;
   copy(text: string): Promise<boolean>;
   loading(on: boolean): void;
   back(): void;
@@ -60,7 +60,7 @@ export const appChatUi: ChatUi = {
         'the notice dialog',
       );
     }),
-  confirm: (key) =>
+  confirm: (key, options) =>
     new Promise<boolean>((resolve) => {
       let done = false;
       const finish = (v: boolean) => {
@@ -71,7 +71,8 @@ export const appChatUi: ChatUi = {
       background(
         cuzGetDialog(
           cuzDialog(lookupText(key), {
-            warning: true,
+            warning: options?.confirmKey === undefined,
+            ...(options?.confirmKey === undefined ? {} : { confirmText: lookupText(options.confirmKey) }),
             showCancel: true,
             onConfirm: () => {
               finish(true);

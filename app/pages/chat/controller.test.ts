@@ -321,7 +321,7 @@ describe('assistant and displayed list', () => {
     }).toEqual(want);
   });
 
-  it('hidden assistant messages come back while searching, and an old unfinished one still counts as summarising', async () => {
+  it('hidden assistant messages come back while searching, and an old unfinished one under a finished one is not summarising', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
@@ -332,7 +332,7 @@ describe('assistant and displayed list', () => {
       );
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(['main']);
-    expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
+    expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
     runInAction(() => (c.searchMode = 'searching' as never));
     expect(c.assistant.displayMsgList.length).toBe(3);
   });

@@ -38,7 +38,9 @@ import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatAssistantToggle } from './parts/assistant_toggle';
-import { ChatCall } from './parts/call';
+import { ChatCall, callSheetRoute } from './parts/call';
+import { openCallSheet } from './components/call_sheet';
+import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
 import { ChatMessageActions } from './parts/message_actions';
@@ -206,7 +208,18 @@ export class ChatChannelController extends BaseController {
     this.assistant = this.part(new ChatAssistant(this));
     this.ai = this.part(new ChatAiInfo(this));
     this.voice = this.part(new ChatVoicePlay(this));
-    this.call = this.part(new ChatCall(this));
+    this.call = this.part(
+      new ChatCall(this, {
+        service: () => RtcServiceManager.instance,
+        isTearingDown: () => RtcService.isTearingDown,
+        sheet: {
+          topRoute: () => this.deps.topRouteName?.() ?? nav.currentRoute,
+          present: () => openCallSheet(this),
+          close: () => nav.removeRoute((r) => r.name === callSheetRoute),
+        },
+        ...this.deps.call,
+      }),
+    );
     this.speech = this.part(new ChatSpeechInput(this));
     this.pictures = this.part(new ChatPictures(this));
     this.storyImages = this.part(new ChatStoryImages(this));

@@ -7,6 +7,7 @@ import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';
+import { ChatImagePickFlow } from './parts/generate_pick';
 import { RtcCallState } from './parts/call';
 import { setup, type SetupOptions } from './testing/controller_fixture';
 
@@ -248,7 +249,7 @@ describe('picture area', () => {
     expect(ui.toasts).toEqual(toasts);
   });
 
-  it('camera and album ask their pickers; generate is drawn but not available yet', async () => {
+  it('camera and album ask their pickers', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c, ui } = await setup({ aiInfo: loadedInfo() });
     const asked: string[] = [];
@@ -257,14 +258,34 @@ describe('picture area', () => {
     try {
       await c.pictures.onTapCamera();
       await c.pictures.onTapAlbum();
-      await c.pictures.onTapGenerate();
     } finally {
       setCamera(null);
       setFilePicker(null);
     }
     expect(asked).toEqual(['camera', 'album image/*']);
-    expect(ui.toasts).toEqual(['chat_image_pick_unavailable']);
+    expect(ui.toasts).toEqual([]);
     expect(c.pictures.pendingImage).toBeNull();
+  });
+
+  it('generate opens Generate Media in pick mode; the picked picture lands in the composer, ready', async () => {
+    Config.aiModels = [{ id: 1, cache: 1 }];
+    const { c } = await setup({ aiInfo: loadedInfo() });
+    const opened = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    const until = vi.spyOn(nav, 'until').mockImplementation(() => undefined);
+    try {
+      await c.pictures.onTapGenerate();
+      expect(opened).toHaveBeenCalledWith('/image-prompt', {
+        arguments: { editType: 'free', channelId: c.channelId, pickMode: true, scene: 'compose' },
+      });
+      expect(ChatImagePickFlow.finishGeneratePick(c.channelId, 'gen_1', 'compose')).toBe(true);
+      expect(c.pictures.pendingImage?.resourceId).toBe('gen_1');
+      expect(c.pictures.pendingImage?.status).toBe('ready');
+      c.onClose();
+      expect(ChatImagePickFlow.finishGeneratePick(c.channelId, 'gen_2', 'compose')).toBe(false);
+    } finally {
+      opened.mockRestore();
+      until.mockRestore();
+    }
   });
 });
 

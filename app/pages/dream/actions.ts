@@ -9,7 +9,7 @@ import type { Navigator } from '../../platform/navigator';
 import type { Registry } from '../../platform/registry';
 import type { ApiService } from '../../services/api/api_service';
 import { AuthService } from '../../services/auth/auth_service';
-import { REPORT_MEMO_MAX } from '../../services/voice_library/voice_moderation';
+import { REPORT_MEMO_MAX, reportToastKey } from '../../services/voice_library/voice_moderation';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
 import { getRealInput } from '../../utils/text_length';
 import type { PagingController } from '../../widgets/paged/paging_controller';
@@ -37,13 +37,6 @@ export interface DreamActionsHost {
   refreshData(): Promise<void>;
   stopPlay(): Promise<void>;
 }
-
-const REPORT_TOASTS = new Map<number, I18nKey | null>([
-  [200, 'report_toast_success'],
-  [50003, 'report_toast_fail_50003'],
-  [50006, 'report_toast_fail_50006'],
-  [60006, null],
-]);
 
 /** Routes a successful block or tag exclusion leaves, since their subject is gone. */
 const LEAVE_AFTER_REMOVAL = new Set(['/page-home', '/dream-detail']);
@@ -148,9 +141,8 @@ export class DreamActions {
       log.warning('/user/report failed', e);
       return;
     }
-    const key = REPORT_TOASTS.get(res?.code ?? -1);
-    if (key === undefined) this.ui.toast('report_toast_fail');
-    else if (key !== null) this.ui.toast(key);
+    const key = reportToastKey(res?.code);
+    if (key !== null) this.ui.toast(key);
   }
 
   async handleBlockTag(dream: DreamModel): Promise<void> {

@@ -10,7 +10,7 @@ const ttsMedia: AudioSessionConfig = {
   focusGain: 'gain',
   pauseWhenDucked: false,
 };
-const rtcVoip: AudioSessionConfig = {
+export const rtcVoipSessionConfig: AudioSessionConfig = {
   contentType: 'speech',
   usage: 'voiceCommunication',
   focusGain: 'gain',
@@ -39,5 +39,5 @@ async function activate(name: string, config: AudioSessionConfig, media: boolean
 /** Switches the audio session between speech playback and a voice call; one retry after 80 ms. */
 export const AppAudioSessionCoordinator = {
   activateTtsMedia: () => activate('activateTtsMedia', ttsMedia, true),
-  activateRtcVoip: () => activate('activateRtcVoip', rtcVoip, false),
+  activateRtcVoip: () => activate('activateRtcVoip', rtcVoipSessionConfig, false),
 };

@@ -18,6 +18,7 @@ import { afStart } from '../../platform/attribution';
 import { ApiService } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
+import { endActiveCall } from '../voice_call/active_call';
 import { chatSessionKind, type ChatSession, type ChatSessionKind } from './chat_session';
 import { applyInitModel } from './init_config';
 import { emptyUser, LOGIN_INFO_KEY, readStoredLogin, storedLoginJson, TOKEN_KEY } from './stored_login';
@@ -351,6 +352,8 @@ export class AuthService {
   async logout(): Promise<void> {
     this.sessionEpoch++;
     this.isLogin = false;
+    // A call must not outlive the credentials it was opened with.
+    background(endActiveCall(), 'ending the call');
     this.dropChatService(this.kind);
     runInAction(() => {
       this.setUser(emptyUser());

@@ -258,17 +258,20 @@ export class WebSocketManager {
     this.connectTimer = null;
   }
 
-  send(bytes: Uint8Array): void {
+  /** True when the frame was handed to the worker; a failure is also reported through `onError`. */
+  send(bytes: Uint8Array): boolean {
     if (!this.isConnected) {
       ChatLogger.warning('WebSocketManager: 未连接，无法发送数据', tag);
-      return;
+      return false;
     }
-    if (!this.isolate) return;
+    if (!this.isolate) return false;
     try {
       this.isolate.send(bytes);
+      return true;
     } catch (e) {
       ChatLogger.error(`WebSocketManager: send failed: ${String(e)}`, tag);
       this.handler.onError(`发送数据失败: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
     }
   }
 

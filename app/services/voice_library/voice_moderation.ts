@@ -24,6 +24,12 @@ const REPORT_TOASTS = new Map<number, I18nKey | null>([
   [60006, null],
 ]);
 
+/** The toast of a report's answer (a template's, a profile's or a voice's); null when the fetch layer has said it. */
+export function reportToastKey(code: number | undefined): I18nKey | null {
+  const key = REPORT_TOASTS.get(code ?? -1);
+  return key === undefined ? 'report_toast_fail' : key;
+}
+
 /** Reports a voice ("/user/report", `act_type` 2); the memo is cut to its weighted limit. */
 export async function voiceReport(
   api: ApiService,
@@ -40,9 +46,8 @@ export async function voiceReport(
       act_type: 2,
       memo: getRealInput(memo, REPORT_MEMO_MAX),
     });
-    const key = REPORT_TOASTS.get(res?.code ?? -1);
-    if (key === undefined) toast('report_toast_fail');
-    else if (key !== null) toast(key);
+    const key = reportToastKey(res?.code);
+    if (key !== null) toast(key);
   } catch (e) {
     log.warning('/user/report failed', e);
   }

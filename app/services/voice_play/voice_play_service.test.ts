@@ -68,6 +68,17 @@ const settle = async () => {
   while (performance.now() < until) await new Promise((r) => setImmediate(r));
 };
 const files = async () => (await folder.list()).map((e) => e.name).sort();
+/** Retries `check` while the real disk work behind it lands (a loaded machine can take seconds). */
+const eventually = async (check: () => Promise<void> | void) => {
+  for (const end = performance.now() + 10_000; ;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (performance.now() > end) throw e;
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+};
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -101,11 +112,12 @@ describe('VoicePlayService streamed play', () => {
     expect(events).toEqual(['ready 0']);
     body.end();
     await play;
-    await settle();
-    expect(await files()).toEqual([clip, `${clip}.done`].sort());
-    expect(rows).toEqual([{ id: 9007199254740993n, path: clip, duration: 2 }]);
-    expect(durations.get('ch1')?.get(9007199254740993n)).toBe(2);
-    expect(events).toEqual(['ready 0', 'duration 9007199254740993 2']);
+    await eventually(async () => {
+      expect(await files()).toEqual([clip, `${clip}.done`].sort());
+      expect(rows).toEqual([{ id: 9007199254740993n, path: clip, duration: 2 }]);
+      expect(durations.get('ch1')?.get(9007199254740993n)).toBe(2);
+      expect(events).toEqual(['ready 0', 'duration 9007199254740993 2']);
+    });
     engine.playAll();
     engine.emit('state', { isPlaying: false });
     await vi.advanceTimersByTimeAsync(1200);
@@ -130,12 +142,13 @@ describe('VoicePlayService streamed play', () => {
     second.push(new Uint8Array(3200));
     second.end();
     await two;
-    await settle();
-    expect(await files()).toEqual(
-      [voiceClipName('spk', ['two']), `${voiceClipName('spk', ['two'])}.done`].sort(),
-    );
-    // The first one got as far as playing; its end never comes.
-    expect(events).toEqual(['ready 0', 'duration 2 1']);
+    await eventually(async () => {
+      expect(await files()).toEqual(
+        [voiceClipName('spk', ['two']), `${voiceClipName('spk', ['two'])}.done`].sort(),
+      );
+      // The first one got as far as playing; its end never comes.
+      expect(events).toEqual(['ready 0', 'duration 2 1']);
+    });
     expect(engine.live.size).toBe(1);
   });
 
@@ -152,9 +165,10 @@ describe('VoicePlayService streamed play', () => {
     body.push(new Uint8Array(100));
     body.end();
     await play;
-    await settle();
-    expect(events).toEqual(['ready 0', 'duration 5 1']);
-    expect(await files()).toContain(`${clip}.done`);
+    await eventually(async () => {
+      expect(events).toEqual(['ready 0', 'duration 5 1']);
+      expect(await files()).toContain(`${clip}.done`);
+    });
   });
 
   it('a cut mid-stream reports one error, stops the sound and caches nothing', async () => {

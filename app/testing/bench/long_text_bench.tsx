@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { recordKeyToPaint } from './key_paint_probe';
 import { flushSync } from 'react-dom';
 import { LongTextEditController } from '../../pages/long_text_edit/controller';
 import { LongTextEditPage } from '../../pages/long_text_edit/page';
@@ -13,17 +14,7 @@ const text = (() => {
 })();
 
 const root = createRoot(document.getElementById('root')!);
-const delays: number[] = [];
-
-// A key press's delay: from the event's time stamp to the frame after it was handled.
-document.addEventListener(
-  'keydown',
-  (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => delays.push(performance.now() - t0), 0));
-  },
-  true,
-);
+const delays = recordKeyToPaint();
 
 const longTextBench = {
   mount(kind: 'ours' | 'bare'): void {

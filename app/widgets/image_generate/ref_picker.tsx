@@ -62,15 +62,19 @@ function SlotImage({ slot, size }: { slot: ImageRefSlotModel; size: number }): R
   );
 }
 
-function Slot({
-  slot,
-  size,
-  p,
-}: {
+export interface RefSlotProps {
   slot: ImageRefSlotModel;
   size: number;
-  p: ImageRefPickerSectionProps;
-}): ReactElement {
+  closeIcon: string;
+  addIcon: string;
+  lockedIcon: string;
+  onTapAdd: (index: number) => void;
+  onTapClear: (index: number) => void;
+}
+
+/** One square reference slot: the picture with its remove button, an add frame, or a locked frame. */
+export function RefSlot(p: RefSlotProps): ReactElement {
+  const { slot, size } = p;
   const t = kitTheme();
   const visual = slot.visual;
   const box = { position: 'relative' as const, width: size, height: size, borderRadius: 8, flexShrink: 0 };
@@ -163,7 +167,16 @@ export const ImageRefPickerSection = observer(function ImageRefPickerSection(
       {editTitleBar(tr('image_generate_refer_title'), p.titleIcon)}
       <div style={{ display: 'flex', gap: spacing }}>
         {p.slots.map((s) => (
-          <Slot key={s.index} slot={s} size={size} p={p} />
+          <RefSlot
+            key={s.index}
+            slot={s}
+            size={size}
+            closeIcon={p.closeIcon}
+            addIcon={p.addIcon}
+            lockedIcon={p.lockedIcon}
+            onTapAdd={p.onTapAdd}
+            onTapClear={p.onTapClear}
+          />
         ))}
       </div>
     </div>

@@ -4,6 +4,15 @@ import type { DevRequest } from '../core';
 import { chatKeys, fail, ok, restRoute, wireState, type RestRequest, type RestResult } from '../wire';
 
 /** A user of the in-memory account store. */
+/** The account with this public id. */
+export function accountByNuvoId(app: DevApp, nuvoId: string): DevUser | undefined {
+  for (const u of accountState(app).users.values()) if (u.nuvoId === nuvoId) return u;
+  return undefined;
+}
+
+/** Changes the avatar of one of the user's characters by role; wired by the editor module. */
+export type AiAvatarChange = (user: DevUser, body: Record<string, unknown>) => RestResult;
+
 export interface DevUser {
   n: number;
   email: string;
@@ -204,7 +213,7 @@ export function register(app: DevApp): void {
       line: 'https://line.example/nuvo',
       discord: 'https://discord.example/nuvo',
       email: 'support@nuvo.example',
-      prompt_num: 1024,
+      prompt_num: (app.state.get('promptNum') as number | undefined) ?? 1024,
       models: (app.state.get('initModels') as unknown[] | undefined) ?? [
         {
           id: 1,
@@ -361,8 +370,13 @@ export function register(app: DevApp): void {
     authed(app, ({ body }, user) => {
       const avatar = text(body.avatar_url);
       if (!avatar) return fail(20009, 'no avatar');
-      if (body.ai_id === undefined || body.ai_id === null) user.avatarUrl = avatar;
-      return ok('ok');
+      if (body.ai_id === undefined || body.ai_id === null) {
+        user.avatarUrl = avatar;
+        return ok('ok');
+      }
+      // A character's avatar: its owner's characters only (the editor module checks and stores it).
+      const change = app.state.get('aiAvatarChange') as AiAvatarChange | undefined;
+      return change ? change(user, body) : fail(40003, 'not your character');
     }),
   );
 

@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
 import type { DevRequest } from '../core';
-import { accountState, type DevUser } from './account';
+import { accountByNuvoId, accountState, type DevUser } from './account';
 import { seedModeration } from './rest_moderation';
 import { seedNoticeLists } from './rest_notices';
 import { seedOwnTemplates } from './rest_templates';
@@ -20,11 +20,6 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 
 function json<T>(req: DevRequest): T {
   return (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as T;
-}
-
-function accountByNuvoId(app: DevApp, nuvoId: string): DevUser | undefined {
-  for (const u of accountState(app).users.values()) if (u.nuvoId === nuvoId) return u;
-  return undefined;
 }
 
 interface MeSeed {
@@ -48,6 +43,7 @@ export function register(app: DevApp): void {
   app.onReset(() => {
     app.state.delete('initVersion');
     app.state.delete('initModels');
+    app.state.delete('promptNum');
   });
 
   // Framable by the app's own origin only; the query (lang, theme, type, version) is echoed for tests.
@@ -68,7 +64,14 @@ export function register(app: DevApp): void {
 
   // {version}: what "/init" announces as the latest version ("1.4.1+58").
   app.http('POST', '/__test/init', (req) => {
-    const { version, models } = json<{ version?: string; models?: unknown[] }>(req);
+    const { version, models, promptNum } = json<{
+      version?: string;
+      models?: unknown[];
+      promptNum?: number;
+    }>(req);
+    // {promptNum}: the template size unit "/init" sends instead of 1024.
+    if (typeof promptNum === 'number') app.state.set('promptNum', promptNum);
+    else app.state.delete('promptNum');
     if (typeof version === 'string') app.state.set('initVersion', version);
     else app.state.delete('initVersion');
     // {models}: the AI model list "/init" sends instead of its own two.

@@ -20,6 +20,28 @@ export function composeReply(character: Character, userText: string): string {
   return `(${character.mannerism}) ${answer}`;
 }
 
+const lastWords = (text: string) => text.trim().split(/\s+/).slice(-3).join(' ');
+
+const afterthoughts = [
+  'there is more to it than it first seems.',
+  'this is only the beginning of the story.',
+  'the best part is still to come.',
+];
+
+/**
+ * What the character adds to its own message `base` when asked to go on: attempt 1, 2, … say
+ * something different, so a repeated continuation is a new one.
+ */
+export function composeContinuation(character: Character, base: string, attempt: number): string {
+  const thought = afterthoughts[(attempt - 1) % afterthoughts.length];
+  return ` Going on from "${lastWords(base)}": as ${character.persona}, I'd add that ${thought}`;
+}
+
+/** A new message of the character that follows on from its message `base`. */
+export function composeFollowUp(character: Character, base: string): string {
+  return `(${character.mannerism}) To follow on from "${lastWords(base)}" - ${character.greeting} Shall I go on?`;
+}
+
 /** Parts of about `size` characters, cut at spaces where possible. */
 export function splitIntoParts(text: string, size = 16): string[] {
   const parts: string[] = [];

@@ -1,16 +1,25 @@
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '../wire';
+import { aiReplyData, composeContinuation, composeFollowUp } from './chat_ai';
 import {
   channelJson,
+  characterOfMessage,
   chatState,
+  messageNow,
   newestFirst,
+  nextMessageId,
   resolveChatUser,
   userOf,
+  type Character,
   type ChatControls,
+  type ChatState,
   type ChatUser,
+  type ServerChannel,
+  type ServerMessage,
 } from './chat_state';
-import { chatWsPath, envelope, sendFrame, socketsOf } from './chat_ws';
+import { streamContinuation, streamNewMessage } from './chat_stream';
+import { chatWsPath, envelope, sendFrame, socketsOf, toUserSockets } from './chat_ws';
 import { historyAnswer, recordDeletion, syncAnswer } from './chat_history';
 
 const base = '/chat-api';
@@ -83,6 +92,75 @@ function findMessage(user: ChatUser, id: number) {
     if (i >= 0) return { channelId, list, i };
   }
   return null;
+}
+
+/** Continuations of one message in place before the server refuses more (30014). */
+export const continuationLimit = 5;
+
+type Continued = { channel: ServerChannel; list: ServerMessage[]; m: ServerMessage; character: Character };
+
+/** The AI message a continuation names: the chat must be the user's and the message its own. */
+function continuedMessage(state: ChatState, { user, params, body }: ChatRequest): Continued | Answer {
+  const channel = user.channels.get(String(body.id));
+  if (!channel) return { code: 403, data: null, message: 'not your chat' };
+  const found = findMessage(user, Number(params.id));
+  if (!found || found.channelId !== channel.id || Number(body.message_id) !== Number(params.id))
+    return { code: 30013, data: null, message: 'no such message in this chat' };
+  const m = found.list[found.i];
+  const character = m.sender_id === user.id ? undefined : characterOfMessage(state, channel, m);
+  if (!character) return { code: 8000400, data: null, message: 'not an AI message' };
+  return { channel, list: found.list, m, character };
+}
+
+/** Goes on writing the message in place; the added text streams over the chat socket. */
+function continueInPlace(state: ChatState, r: ChatRequest): Answer {
+  const c = continuedMessage(state, r);
+  if ('code' in c) return c;
+  const key = `${r.user.id}:${c.m.message_id}`;
+  const prior = state.extensions.get(key);
+  const text = String(c.m.message ?? '');
+  // A repeat of the last continuation starts again from the text before it.
+  const base = prior && prior.text === text ? prior.base : text;
+  const attempts = (prior && prior.text === text ? prior.attempts : 0) + 1;
+  if (attempts > continuationLimit) return { code: 30014, data: null, message: 'continued too often' };
+  const fails = state.controls.extendFails;
+  const added = fails ? '' : composeContinuation(c.character, base, attempts);
+  const whole = fails ? text : base + added;
+  const tip = fails ? 'AI_EXTEND_FAIL' : 'AI_EXTEND_SUCCESS';
+  if (!fails) state.extensions.set(key, { base, text: whole, attempts });
+  void (async () => {
+    await streamContinuation(state, toUserSockets(state, r.user.id), c.m, added, whole, {
+      endData: { ai_id: c.character.id, tip },
+    });
+    c.m.message = whole;
+    c.m.updated_at = Date.now();
+  })();
+  return ok();
+}
+
+/** Writes a new message that follows on from the given one, streamed as an answer is. */
+function continueAsNew(state: ChatState, r: ChatRequest): Answer {
+  const c = continuedMessage(state, r);
+  if ('code' in c) return c;
+  const newest = newestFirst(c.list)[0];
+  const m: ServerMessage = {
+    message_id: nextMessageId(state),
+    message_type: 1,
+    message: '',
+    channel_id: c.channel.id,
+    custom_type: c.m.custom_type,
+    sender_id: c.m.sender_id,
+    created_at: Math.max(messageNow(state), newest.created_at + 1),
+    data: aiReplyData(c.character.id),
+    ...(typeof c.m.group_id === 'string' ? { group_id: c.m.group_id } : {}),
+  };
+  const text = composeFollowUp(c.character, String(c.m.message ?? ''));
+  void (async () => {
+    await streamNewMessage(state, toUserSockets(state, r.user.id), m, text);
+    c.list.push({ ...m, message: text });
+    c.channel.lastMessageTs = m.created_at;
+  })();
+  return ok();
 }
 
 export function register(app: DevApp): void {
@@ -177,11 +255,11 @@ export function register(app: DevApp): void {
     return ok();
   });
 
-  for (const action of ['resend', 'renew', 'rewrite']) {
-    route(app, 'POST', `/messages/:id/${action}`, ({ user, body }) =>
-      user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' },
-    );
-  }
+  route(app, 'POST', '/messages/:id/resend', ({ user, body }) =>
+    user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' },
+  );
+  route(app, 'POST', '/messages/:id/rewrite', (r) => continueInPlace(state(), r));
+  route(app, 'POST', '/messages/:id/renew', (r) => continueAsNew(state(), r));
 
   route(app, 'POST', '/messages/query', ({ user, body }) => {
     const ids = ((body.msg_ids as number[] | undefined) ?? []).map(Number);

@@ -63,6 +63,8 @@ export interface ChatControls {
   openLogin: boolean;
   /** A fixed time for new messages, ms (tests of messages in the same millisecond); null: the clock. */
   fixedNow: number | null;
+  /** A continuation in place ends with "AI_EXTEND_FAIL" and adds nothing. */
+  extendFails: boolean;
 }
 
 export interface ChatFrameLog {
@@ -84,6 +86,12 @@ export interface ChatState {
   loginLanguages: string[];
   nextId: number;
   characters: Map<string, Character>;
+  /**
+   * AI messages continued in place, by user and message id: the text before the first
+   * continuation, the text after the last and how many were made. A repeated continuation
+   * starts again from `base`.
+   */
+  extensions: Map<string, { base: string; text: string; attempts: number }>;
 }
 
 export const characters: Character[] = [
@@ -129,11 +137,13 @@ export function freshChatState(): ChatState {
       encryptAnswers: false,
       openLogin: false,
       fixedNow: null,
+      extendFails: false,
     },
     frames: [],
     loginLanguages: [],
     nextId: 1_000_000,
     characters: new Map(characters.map((c) => [c.id, c])),
+    extensions: new Map(),
   };
 }
 
@@ -224,6 +234,26 @@ export function encodeServerFrame(text: string, encrypt: boolean): string {
   if (!encrypt) return text;
   const key = randomUUID().replace(/-/g, '');
   return `${rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey)}\n\n${aesEncrypt(text, key)}`;
+}
+
+/** The character who wrote an AI message of the chat: "1" is a group's second AI. */
+export function characterOfMessage(
+  state: ChatState,
+  channel: ServerChannel,
+  m: ServerMessage,
+): Character | undefined {
+  const id = m.sender_id === '1' ? channel.subCharacterId : channel.characterId.replace(/@group$/, '');
+  return id ? state.characters.get(id) : undefined;
+}
+
+/**
+ * The text before the continuation when the chat's newest message was continued in place and is
+ * unchanged since ("/ai/info" answers it as "msg"); "" otherwise.
+ */
+export function continuedBaseOf(state: ChatState, u: ChatUser, channelId: string): string {
+  const newest = newestFirst(u.messages.get(channelId) ?? [])[0];
+  const e = newest && state.extensions.get(`${u.id}:${newest.message_id}`);
+  return e && e.text === newest.message ? e.base : '';
 }
 
 /** The time stamped on new messages. */

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { bearerToken, sleep } from '../wire';
-import { aiReplyData, composeReply, splitIntoParts } from './chat_ai';
+import { aiReplyData, composeReply } from './chat_ai';
+import { streamNewMessage, type StreamSend } from './chat_stream';
 import {
   chatState,
   decodeClientFrame,
@@ -81,6 +82,13 @@ export function socketsOf(state: ChatState, userId?: string): WebSocket[] {
   return [...state.sockets.entries()].filter(([, m]) => !userId || m.userId === userId).map(([s]) => s);
 }
 
+/** Sends to every open chat socket of the user. */
+export function toUserSockets(state: ChatState, userId: string): StreamSend {
+  return (cmd, data) => {
+    for (const s of socketsOf(state, userId)) sendFrame(state, s, envelope(cmd, data));
+  };
+}
+
 async function answerWithAi(
   state: ChatState,
   socket: WebSocket,
@@ -88,6 +96,7 @@ async function answerWithAi(
   channelId: string,
   userText: string,
   askedAt: number,
+  groupId: unknown,
 ): Promise<void> {
   const u = userOf(state, userId);
   const channel = u.channels.get(channelId);
@@ -95,7 +104,6 @@ async function answerWithAi(
   if (!channel || !character) return;
   const pause = state.controls.partPauseMs;
   const reply = composeReply(character, userText);
-  const parts = splitIntoParts(reply);
   const id = nextMessageId(state);
   // Strictly after the question, also within one millisecond, so a reload lists it below.
   const createdAt = Math.max(messageNow(state), askedAt + 1);
@@ -119,34 +127,17 @@ async function answerWithAi(
     sender_id: character.id,
     created_at: createdAt,
     data: aiReplyData(character.id),
+    // The answer belongs to the question's round, which Expand and resend name.
+    ...(typeof groupId === 'string' && groupId ? { group_id: groupId } : {}),
   };
-  sendFrame(state, socket, envelope('MESG_STREAM_START', { ...aiMessage, content_part: parts[0] }));
-  for (const part of parts.slice(1)) {
-    await sleep(pause);
-    if (socket.readyState !== socket.OPEN) break;
-    sendFrame(
-      state,
-      socket,
-      envelope('MESG_STREAM_PART', {
-        channel_id: channelId,
-        message_id: id,
-        content_part: part,
-        is_last: false,
-        data: null,
-      }),
-    );
-  }
-  await sleep(pause);
-  sendFrame(
+  await streamNewMessage(
     state,
-    socket,
-    envelope('MESG_STREAM_END', {
-      channel_id: channelId,
-      message_id: id,
-      content_part: reply,
-      is_last: true,
-      data: null,
-    }),
+    (cmd, data) => sendFrame(state, socket, envelope(cmd, data)),
+    aiMessage,
+    reply,
+    {
+      alive: () => socket.readyState === socket.OPEN,
+    },
   );
   sendFrame(state, socket, typing(false));
   const stored = { ...aiMessage, message: reply };
@@ -185,7 +176,7 @@ function onUserMessage(
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
   if (state.controls.ai && typeof data.message === 'string')
-    void answerWithAi(state, socket, userId, channel.id, data.message, stored.created_at);
+    void answerWithAi(state, socket, userId, channel.id, data.message, stored.created_at, stored.group_id);
 }
 
 function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {

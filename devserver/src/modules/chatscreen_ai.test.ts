@@ -157,6 +157,22 @@ describe('seeded AI information, rules and answer codes', () => {
   });
 });
 
+describe('ideas for a reply', () => {
+  it("answer from the message's character with the seeded wait; a message of another chat is 30013", async () => {
+    await seed({ channelId: 'idea', count: 2, museWait: 3 });
+    await seed({ channelId: 'other', count: 2 });
+    const [, ai] = userOf(chatState(w.server.app), nuvoId).messages.get('idea')!;
+    const [, foreign] = userOf(chatState(w.server.app), nuvoId).messages.get('other')!;
+    const muse = (msgId: number) =>
+      w.api.fetch('/ai/msg/muse', { id: 'idea', is_start: false, msg: '', msg_id: msgId, role: '' });
+    const got = await muse(ai.message_id);
+    expect(got?.code).toBe(200);
+    expect(got?.data).toEqual({ txt: expect.stringContaining('Luna') as unknown, wt: 3 });
+    expect(String((got?.data as { txt: string }).txt)).toContain('History message 2');
+    expect((await muse(foreign.message_id))?.code).toBe(30013);
+  });
+});
+
 describe('the picture album seed', () => {
   it('seeds 25 real pictures of the user in 8 messages, each with its full-size copy', async () => {
     expect((await seed({ channelId: 'album', album: true })).messages).toBe(8);

@@ -2,9 +2,12 @@ import type { DevApp } from '../app';
 import type { DevRequest, Route } from '../core';
 import { decryptRequest, fail, ok, rest, type RestHandler } from '../wire';
 import { userOf as accountUser } from './account';
-import { aiReplyData, composeReply, splitIntoParts } from './chat_ai';
+import { aiReplyData, composeReply } from './chat_ai';
+import { streamNewMessage } from './chat_stream';
 import {
+  characterOfMessage,
   chatState,
+  continuedBaseOf,
   messageNow,
   nextMessageId,
   userOf,
@@ -12,7 +15,7 @@ import {
   type ServerChannel,
   type ServerMessage,
 } from './chat_state';
-import { envelope, sendFrame, socketsOf } from './chat_ws';
+import { toUserSockets } from './chat_ws';
 import { ownChar } from './rest_ai';
 import { putFixtureMedia } from './rest_uploads';
 
@@ -34,7 +37,8 @@ import { putFixtureMedia } from './rest_uploads';
  *     groupSet?: { interact_main: {type, reply_master, reply_ai}, interact_deputy: {...} } | null,
  *                                             group reply rules; null answers "no settings"
  *     aiInfoCode?, rtcCode?, groupReplyCode?  answer codes of "/ai/info" (e.g. 50018), "/ai/rtc"
- *                                             (200, 403, 70021, 70031) and "/ai/group/reply/set" }
+ *                                             (200, 403, 70021, 70031) and "/ai/group/reply/set"
+ *     museWait?                               seconds before an idea of "/ai/msg/muse" shows (1) }
  * Settings stay until the next reset; a later seed of the same chat changes only what it names.
  * Answer: { channelId, messages } (messages = the chat's history length).
  */
@@ -118,6 +122,8 @@ interface ChatSettings {
   aiInfoCode?: number;
   rtcCode?: number;
   groupReplyCode?: number;
+  /** Seconds the app waits before an idea appears ("wt" of "/ai/msg/muse"). */
+  museWait?: number;
 }
 
 function settingsMap(app: DevApp): Map<string, ChatSettings> {
@@ -152,7 +158,8 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
     nuvo_id: c.channel.characterId,
     r_nuvo_id: '',
     r_msg_id: 0,
-    msg: '',
+    // The text before a continuation in place, so the app offers to redo it.
+    msg: continuedBaseOf(state, c.chatUser, c.channel.id),
     p_nick_name: main?.name ?? c.channel.name,
     a_nick_name: sub?.name ?? '',
     p_speaker_id: '',
@@ -207,7 +214,6 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
   const list = c.chatUser.messages.get(c.channel.id) ?? [];
   const lastUser = [...list].reverse().find((m) => m.sender_id === c.chatUser.id);
   const reply = composeReply(character, String(lastUser?.message ?? 'hello'));
-  const parts = splitIntoParts(reply);
   const senderId = role === 2 ? '1' : c.channel.characterId;
   const id = nextMessageId(state);
   const message: ServerMessage = {
@@ -219,29 +225,10 @@ async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void
     sender_id: senderId,
     created_at: Math.max(messageNow(state), Number(lastUser?.created_at ?? 0) + 1),
     data: aiReplyData(character.id),
-  };
-  const send = (cmd: string, data: unknown) => {
-    for (const s of socketsOf(state, c.chatUser.id)) sendFrame(state, s, envelope(cmd, data));
+    ...(typeof lastUser?.group_id === 'string' ? { group_id: lastUser.group_id } : {}),
   };
   await sleep(state.controls.partPauseMs);
-  send('MESG_STREAM_START', { ...message, content_part: parts[0] });
-  for (const part of parts.slice(1)) {
-    await sleep(state.controls.partPauseMs);
-    send('MESG_STREAM_PART', {
-      channel_id: c.channel.id,
-      message_id: id,
-      content_part: part,
-      is_last: false,
-      data: null,
-    });
-  }
-  send('MESG_STREAM_END', {
-    channel_id: c.channel.id,
-    message_id: id,
-    content_part: reply,
-    is_last: true,
-    data: null,
-  });
+  await streamNewMessage(state, toUserSockets(state, c.chatUser.id), message, reply);
   list.push({ ...message, message: reply });
   c.channel.lastMessageTs = message.created_at;
 }
@@ -312,6 +299,7 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
     'aiInfoCode',
     'rtcCode',
     'groupReplyCode',
+    'museWait',
   ] as const) {
     if (b[k] !== undefined) (set as Record<string, unknown>)[k] = b[k];
   }
@@ -344,6 +332,8 @@ function seed(app: DevApp, b: SeedBody): { channelId: string; messages: number }
             : 'PRIVATE_AI_TO_USER'),
       sender_id: it.senderId ?? (fromUser ? u.id : channel.characterId),
       created_at: start + i * 60_000,
+      // A question and its answer share a round.
+      group_id: `${channel.id}-r${Math.floor(list.length / 2)}`,
       data: it.data ? JSON.stringify(it.data) : null,
     });
   });
@@ -434,6 +424,18 @@ export function register(app: DevApp): void {
     };
     settingsMap(app).set(key, { ...settingsMap(app).get(key), groupSet: saved });
     return ok('ok');
+  });
+  // An idea for the user's reply to a message of the chat, typed out after `wt` seconds.
+  claim(app, 'POST', '/ai/msg/muse', 'id', (c) => {
+    const list = c.chatUser.messages.get(c.channel.id) ?? [];
+    const m = list.find((x) => x.message_id === Number(c.args.msg_id));
+    if (!m) return fail(30013, 'no such message in this chat');
+    const character = characterOfMessage(chatState(app), c.channel, m);
+    const about = String(m.message ?? '').slice(0, 40);
+    const txt = character
+      ? `Ask ${character.name} what "${about}" means to a ${character.persona.replace(/^an? /, '')}`
+      : `Tell me more about "${about}"`;
+    return ok({ txt, wt: set(c).museWait ?? 1 });
   });
   claim(app, 'POST', '/ai/group/reply/set', 'id', (c) => {
     const role = Number(c.args.role);

@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
 import type { DevRequest } from '../core';
-import { accountState, type DevUser } from './account';
+import { accountByNuvoId } from './account';
 import { chatState, userOf as chatUserOf, type ServerChannel } from './chat_state';
 import { aiState, newChar, type DevChar } from './rest_ai';
 import { stamp } from './rest_common';
@@ -27,11 +27,6 @@ interface ContactSeed {
 
 function json<T>(req: DevRequest): T {
   return (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as T;
-}
-
-function accountByNuvoId(app: DevApp, nuvoId: string): DevUser | undefined {
-  for (const u of accountState(app).users.values()) if (u.nuvoId === nuvoId) return u;
-  return undefined;
 }
 
 /**

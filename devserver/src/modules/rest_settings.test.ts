@@ -73,6 +73,17 @@ describe('chat settings contract', () => {
     expect(later?.data?.list[0].adjustmentSymbol[0].status).toBe(3);
   });
 
+  it("a default character's chat keeps its own size and weight, listed under its character id", async () => {
+    const own = await w.api.fetch('/setting/', { id: '10001', font_size: 22, is_bold: true });
+    expect(own?.data).toMatchObject({ aiId: 10001, fontSize: 22 });
+    expect(own?.data?.switch?.isBold).toBe(true);
+    const listed = (await w.api.fetch('/setting/list', { t: 0, theme: 'dark' }))?.data?.list ?? [];
+    expect(listed.find((r) => r.aiId === 10001)).toMatchObject({ fontSize: 22 });
+    // The user's own record is untouched.
+    const wide = (await w.api.fetch('/user/setting', { theme: 'dark' }))?.data;
+    expect([wide?.fontSize, wide?.switch?.isBold]).toEqual([2, false]);
+  });
+
   it("a deleted character's settings leave through the delete part of the change list", async () => {
     const edited = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
     const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;

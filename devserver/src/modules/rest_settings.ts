@@ -65,6 +65,7 @@ const defaults: Record<string, unknown> = {
   show_ai_avatar: true,
   avatar_style: 0,
   wide_bubble: false,
+  is_bold: false,
   lang: 'en',
 };
 
@@ -115,6 +116,7 @@ function toJson(r: DevSetting): Record<string, unknown> {
       show_ai_avatar: f.show_ai_avatar,
       avatar_style: f.avatar_style,
       wide_bubble: f.wide_bubble,
+      is_bold: f.is_bold,
     },
     help_shortcut: {
       symbol: f.help_shortcut,
@@ -192,8 +194,18 @@ function seedRecord(app: DevApp, b: SettingSeed): DevSetting | string {
   for (const u of accountState(app).users.values()) if (u.nuvoId === b.userId) user = u;
   if (!user) return 'no such user';
   if (b.friendId === undefined) return record(app, user.nuvoId, null);
-  const c = ownChar(app, user, b.friendId);
-  return c ? record(app, `${user.nuvoId}/${c.friendId}`, c.n) : 'no such character of the user';
+  return charRecord(app, user, b.friendId) ?? 'no such character of the user';
+}
+
+/** The settings record of one of the user's characters; a new one starts from the user's values. */
+function charRecord(app: DevApp, user: DevUser, id: string): DevSetting | null {
+  const mine = record(app, user.nuvoId, null).flat;
+  const c = ownChar(app, user, id);
+  if (c) return record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine);
+  // A chat that lives only on the chat server (a default character, or seeded by tests) has
+  // settings of its own too, under its character id when that is a number.
+  const chat = chatUserOf(chatState(app), user.nuvoId).channels.get(id);
+  return chat ? record(app, `${user.nuvoId}/${id}`, /^\d+$/.test(id) ? Number(id) : null, mine) : null;
 }
 
 function registerControl(app: DevApp): void {
@@ -235,14 +247,7 @@ export function register(app: DevApp): void {
     restRoute(app, method, path, h);
   const mine = (user: DevUser) => record(app, user.nuvoId, null);
   /** The settings record of one of the caller's characters, named in the path. */
-  const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => {
-    const c = ownChar(app, user, id);
-    // A character without its own record starts from the user's values.
-    if (c) return record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine(user).flat);
-    // A chat that lives only on the chat server (seeded by tests) has settings of its own too.
-    const chat = chatUserOf(chatState(app), user.nuvoId).channels.get(id);
-    return chat ? record(app, `${user.nuvoId}/${id}`, null, mine(user).flat) : null;
-  };
+  const ofChar = (_r: RestRequest, user: DevUser, id: string): DevSetting | null => charRecord(app, user, id);
 
   route(
     'GET',

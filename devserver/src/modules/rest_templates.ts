@@ -32,16 +32,38 @@ export interface DevTemplate {
   createdAt: number;
   updatedAt: number;
   status: number;
-  /** Profile multiple, 1 when not given. */
+  /** The profile size; 1 when absent. */
   promptMultiple?: number;
   /** 1 no voice, 2 a voice, 3 a highlighted voice; 0 when not given. */
   voice?: number;
+  /** The role avatars as submitted; made-up ones when absent. */
+  avatars?: Record<string, string>;
+}
+
+/** One accepted "/template/send", as the server keeps it for review. */
+export interface DevSubmission {
+  code: string;
+  owner: string;
+  id: string;
+  memo: string;
+  sendVoice: boolean;
+  forceSave: boolean;
+  isUnchange: boolean;
+  at: number;
 }
 
 export interface TemplateState {
   next: number;
   likeSerial: number;
   templates: DevTemplate[];
+  submissions?: DevSubmission[];
+}
+
+/** The submissions the server accepted, oldest first. */
+export function submissionsOf(app: DevApp): DevSubmission[] {
+  const s = state(app);
+  s.submissions ??= [];
+  return s.submissions;
 }
 
 export const studioOwners: Record<string, { nick: string; avatar: string; intro: string }> = {
@@ -132,6 +154,11 @@ export function seedOwnTemplates(app: DevApp, user: DevUser, count: number, like
     mine[i % mine.length].likes.set(`fan${i}`, { id: s.likeSerial++, at: Date.now() });
 }
 
+/** The templates of one owner, in the order they were made. */
+export function ownTemplates(app: DevApp, owner: string): DevTemplate[] {
+  return state(app).templates.filter((t) => t.owner === owner);
+}
+
 export function templateByCode(app: DevApp, code: string): DevTemplate | undefined {
   return state(app).templates.find((t) => t.code === code);
 }
@@ -143,11 +170,12 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     code: t.code,
     nuvo_id: t.nuvoId,
     rel_type: t.relType,
-    avatar_url:
-      t.relType === 3
+    avatar_url: t.avatars
+      ? { ...t.avatars }
+      : t.relType === 3
         ? { p: `avatar_${t.code}_p`, a: `avatar_${t.code}_a`, m: 'avatar_default', bg_img: `bg_${t.code}` }
         : { p: `avatar_${t.code}_p`, m: 'avatar_default', bg_img: `bg_${t.code}` },
-    mark_name: t.relType === 3 ? { p: t.nick, a: t.otherNick } : { p: t.nick },
+    mark_name: t.relType === 3 ? { p: t.nick, a: t.otherNick, m: t.myNick } : { p: t.nick, m: t.myNick },
     intro: t.intro,
     title: t.title,
     prefix: '',
@@ -327,9 +355,13 @@ export function register(app: DevApp): void {
       if (user.level <= 1) return fail(50006, 'level too low to publish');
       const s = state(app);
       const code = text(a.code);
-      let t = templateByCode(app, code);
+      let t = code ? templateByCode(app, code) : undefined;
       if (t && t.owner !== user.nuvoId) return fail(40003, 'not your template');
-      const c = t ? undefined : ownChar(app, user, code);
+      // A first submission names one of the user's own characters (by `id`; older callers by `code`).
+      const c = t ? undefined : (ownChar(app, user, a.id) ?? ownChar(app, user, code));
+      if (!t && !c) return fail(40003, 'not your character');
+      // A character submitted before goes on with its template.
+      if (!t && c?.templateCode) t = templateByCode(app, c.templateCode);
       if (!t) {
         const tempId = s.next++;
         t = {
@@ -378,7 +410,25 @@ export function register(app: DevApp): void {
           a.information && typeof a.information === 'object'
             ? { text: text((a.information as Record<string, unknown>).text) }
             : t.information,
+        avatars: Object.fromEntries(
+          (['p', 'a', 'm', 'bg_img'] as const)
+            .map((k) => [
+              k,
+              text(a[k === 'p' ? 'avatar' : k === 'a' ? 'other_avatar' : k === 'm' ? 'my_avatar' : k]),
+            ])
+            .filter(([, v]) => v !== ''),
+        ),
         updatedAt: stamp(),
+      });
+      submissionsOf(app).push({
+        code: t.code,
+        owner: user.nuvoId,
+        id: text(a.id),
+        memo: text(a.memo),
+        sendVoice: bool(a.send_voice),
+        forceSave: bool(a.force_save),
+        isUnchange: bool(a.is_unchange),
+        at: stamp(),
       });
       return ok({ days: '1' });
     }),

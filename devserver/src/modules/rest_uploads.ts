@@ -57,7 +57,7 @@ function videoFixtures(): { cover: Buffer; preview: Buffer } {
 }
 
 /** The bytes and type of a real media file of each kind. */
-function fixtureMedia(kind: 'jpeg' | 'gif' | 'webp'): [Buffer, string] {
+export function fixtureMedia(kind: 'jpeg' | 'gif' | 'webp'): [Buffer, string] {
   if (kind === 'gif') return [readFileSync(`${fixtures}animated.gif`), 'image/gif'];
   if (kind === 'webp') return [videoFixtures().preview, 'image/webp'];
   return [videoFixtures().cover, 'image/jpeg'];

@@ -89,12 +89,12 @@ export function readAudioPacket(frame: Buffer): { sequence: number; pcm: Buffer 
   return { sequence, pcm: gunzipSync(frame.subarray(12)) };
 }
 
-function header(req: IncomingMessage, name: string): string | undefined {
+export function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
 }
 
-function credentialsOk(app: DevApp, h: Record<string, string | undefined>): boolean {
+export function credentialsOk(app: DevApp, h: Record<string, string | undefined>): boolean {
   const email = accountState(app).tokens.get(bearerToken(h.Authorization ?? h.authorization));
   const user = email ? accountState(app).users.get(email) : undefined;
   if (!user) return false;

@@ -21,7 +21,11 @@ export class ToneDetector {
   private quiet = 0;
   readonly bursts: Burst[] = [];
 
-  constructor(private readonly onBurst: (b: Burst) => void = () => {}) {}
+  constructor(
+    private readonly onBurst: (b: Burst) => void = () => {},
+    /** A burst has begun (its first loud frame), in samples since the stream began. */
+    private readonly onOnset: (at: number) => void = () => {},
+  ) {}
 
   push(pcm: Buffer): void {
     for (let i = 0; i + 1 < pcm.length; i += 2) this.pending.push(pcm.readInt16LE(i));
@@ -38,6 +42,7 @@ export class ToneDetector {
       if (!this.burst) {
         this.burst = [];
         this.burstAt = this.position;
+        this.onOnset(this.position);
       }
       // Quiet frames inside a burst belong to it.
       this.quiet = 0;

@@ -81,8 +81,8 @@ export const AvatarRow = observer(function AvatarRow({ c }: C) {
   const chip = !c.promptInfo.nickName
     ? null
     : days !== 0
-      ? dayBtn(days, { daybtnsize: 'big', onTapDay: () => {} })
-      : byBtn(() => {}, `@${c.creatorName}`);
+      ? dayBtn(days, { daybtnsize: 'big', onTapDay: () => c.actionsController?.navigation.showTimeMachine() })
+      : byBtn(() => c.actionsController?.navigation.onTapBy(), `@${c.creatorName}`);
   return (
     <div style={{ position: 'relative', height: 96 }}>
       {c.isGroup && at(14, r.third, 72, 2, false)}
@@ -108,7 +108,10 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
   const score = c.promptInfo.score ?? 0;
   return (
     <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
-      {tagId(() => {}, code ? code.toUpperCase() : (c.promptInfo.id ?? ''))}
+      {tagId(
+        () => void c.actionsController?.navigation.onTapId(),
+        code ? code.toUpperCase() : (c.promptInfo.id ?? ''),
+      )}
       <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
         {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
           sufficon: (
@@ -118,8 +121,12 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
           ),
         })}
       </span>
-      {code && like !== 0 ? tagLike(() => {}, true, getNum(like)) : null}
-      {!c.isLocal && code && score !== 0 ? tagScore(() => {}, String(score)) : null}
+      {code && like !== 0
+        ? tagLike(() => c.actionsController?.navigation.onTapLikeTag(), true, getNum(like))
+        : null}
+      {!c.isLocal && code && score !== 0
+        ? tagScore(() => void c.actionsController?.navigation.onTapScore(), String(score))
+        : null}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AIInfoModel } from '../../../models/ai_models';
 import { KvStore } from '../../../platform/kv';
 import { Channel } from '../../../services/chat_service/models/channel';
@@ -189,26 +189,47 @@ describe('the displayed list', () => {
     expect(c.assistant._displayListItemCount).toBe(2);
   });
 
-  it('the assistant is summarising while any of its messages is in progress, however old', async () => {
-    const { c, ui } = await setup({ channel: { type: 3, assistant: 1 } });
-    runInAction(() => {
-      c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
-      c.messages.replace([
-        aiMsg(9, 'new', { sender_id: '1' }),
-        aiMsg(8),
-        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
-      ]);
+  describe('summarising', () => {
+    const writing = '{"at_msg_status":1}';
+    const done = '{"at_msg_status":5}';
+    const now = Date.UTC(2026, 0, 5, 12);
+    afterEach(() => vi.useRealTimers());
+
+    async function group(messages: ReturnType<typeof aiMsg>[]) {
+      vi.useFakeTimers({ now, toFake: ['Date'] });
+      const s = await setup({ channel: { type: 3, assistant: 1 } });
+      runInAction(() => {
+        s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+        s.c.messages.replace(messages);
+      });
+      return s;
+    }
+    const asst = (id: number, data: string, at = now) =>
+      aiMsg(id, `a${id}`, { sender_id: '1', data, created_at: at, updated_at: at });
+
+    it.each([
+      ['the newest assistant message is in progress', [aiMsg(9, 'main'), asst(8, writing)], true],
+      ['only an older one is left in progress', [asst(9, done), asst(2, writing, now - 1000)], false],
+      ['a main AI message is in progress', [aiMsg(9, 'main', { data: writing }), asst(2, done)], false],
+      ['the in-progress one is older than the time-out', [asst(9, writing, now - 121_000)], false],
+    ])('%s', async (_n, messages, blocks) => {
+      const { c, ui } = await group(messages);
+      expect(c.assistant.blockIfAssistantSummarizing()).toBe(blocks);
+      expect(ui.toasts).toEqual(blocks ? ['chat_assistant_summarizing'] : []);
     });
-    expect(c.assistant.blockIfAssistantSummarizing()).toBe(true);
-    expect(ui.toasts).toEqual(['chat_assistant_summarizing']);
-    runInAction(() =>
-      c.messages.replace([
-        aiMsg(8, 'main', { data: '{"at_msg_status":1}' }),
-        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":5}' }),
-      ]),
-    );
-    expect(c.assistant.blockIfAssistantSummarizing()).toBe(false);
-    expect(ui.toasts).toHaveLength(1);
+
+    it('a lost status update stops blocking once the time-out has passed since it was first seen', async () => {
+      // Stamped in the future (a device clock behind the server's): the time-out runs from first seen.
+      const { c } = await group([asst(9, writing, now + 3_600_000)]);
+      expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
+      vi.setSystemTime(now + 119_000);
+      expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
+      vi.setSystemTime(now + 121_000);
+      expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
+      // A new message in progress starts its own time-out.
+      runInAction(() => c.messages.unshift(asst(10, writing, now + 3_700_000)));
+      expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
+    });
   });
 });
 

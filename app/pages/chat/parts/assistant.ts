@@ -16,6 +16,9 @@ export const soloTypingSeconds = 30;
 /** The second AI's sender id in group chats. */
 export const secondAiSenderId = '1';
 
+/** How long the assistant's newest message may stay in progress before the chat stops waiting. */
+export const assistantSummarizingTimeoutMs = 120_000;
+
 /** A cancel handle of the pending assistant-flag sync with the server. */
 export interface AssistantSyncToken {
   cancel(): void;
@@ -48,7 +51,13 @@ export class ChatAssistant {
   /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
   assistantShowSyncToken: AssistantSyncToken | null = null;
 
-  constructor(private readonly chat: AssistantHost) {}
+  /** The in-progress assistant message last looked at and when this chat first saw it so. */
+  private processingSeen: { id: bigint; stamp: number; at: number } | null = null;
+
+  constructor(
+    private readonly chat: AssistantHost,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   /** The main AI's id: the contact's friend id once the contact is known. */
   get mainAiSenderId(): string {
@@ -110,11 +119,24 @@ export class ChatAssistant {
   }
 
   /**
-   * Any assistant message still being written, however old: the chat service settles stuck ones
-   * when it starts and after each reconnection.
+   * The assistant's newest message is still being written. Only the newest counts, and only for
+   * `assistantSummarizingTimeoutMs` after it was stamped or first seen here, so a lost status
+   * update never blocks the chat for good.
    */
   get hasProcessingAssistantMessage(): boolean {
-    return this.chat.messages.some((m) => this.isAssistantMessage(m) && messageDataOf(m)?.atMsgStatus === 1);
+    const m = this.chat.messages.find((x) => this.isAssistantMessage(x));
+    if (!m || messageDataOf(m)?.atMsgStatus !== 1) {
+      this.processingSeen = null;
+      return false;
+    }
+    const now = this.now();
+    const stamp = Math.max(m.createdAt ?? 0, m.updatedAt ?? 0);
+    let seen = this.processingSeen;
+    if (seen?.id !== m.messageId || seen.stamp !== stamp) {
+      seen = this.processingSeen = { id: m.messageId, stamp, at: now };
+    }
+    const since = Math.min(seen.at, stamp > 0 ? stamp : now);
+    return now - since < assistantSummarizingTimeoutMs;
   }
 
   blockIfAssistantSummarizing(): boolean {

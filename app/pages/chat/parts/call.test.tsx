@@ -10,6 +10,7 @@ import {
   RtcConnectionState,
   RtcDisplayState,
   rtcEndSettleMs,
+  callSheetTitle,
   rtcFloatAvatarKey,
   rtcFloatBadge,
   rtcFloatDefaultAvatar,
@@ -139,14 +140,7 @@ describe('the minimised call element', () => {
   });
 });
 
-describe('call commands without the call service', () => {
-  it('the call button says calls are not available and starts nothing', async () => {
-    const { c, ui } = await setup();
-    c.call.readyRtcCall();
-    await vi.waitFor(() => expect(ui.toasts).toEqual(['chat_call_unavailable']));
-    expect(c.call.isRtcCallOn).toBe(false);
-  });
-
+describe('call commands', () => {
   it('hanging up asks first, ends at once and counts as over a second later; close leaves no timer', async () => {
     vi.useFakeTimers();
     const { c, ui } = await setup();
@@ -229,5 +223,23 @@ describe('call commands without the call service', () => {
     const { c, ui } = await setup();
     c.call.showEndingDialog();
     expect(ui.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the call sheet title', () => {
+  const names = { m: 'Me', p: 'Luna', a: 'Sol' };
+  it.each([
+    ['suspended', D.suspended, S.mainAiSpeaking, ''],
+    ['no call', D.mainAi, S.idle, ''],
+    ['the main AI', D.mainAi, S.mainAiSpeaking, 'Luna'],
+    ['waiting for the main AI', D.user, S.waitingForMainAi, 'Luna'],
+    ['the second AI', D.subAi, S.subAiSpeaking, 'Sol'],
+    ['the user', D.user, S.userSpeaking, 'Me'],
+  ])('%s', (_name, display, call, title) => {
+    expect(callSheetTitle({ rtcDisplayState: display, rtcCallState: call }, names)).toBe(title);
+  });
+
+  it('a missing nickname gives no title', () => {
+    expect(callSheetTitle({ rtcDisplayState: D.subAi, rtcCallState: S.subAiSpeaking }, {})).toBe('');
   });
 });

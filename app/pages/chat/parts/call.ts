@@ -1,116 +1,97 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { lookupText } from '../../../utils/text_lookup';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
+import { Config } from '../../../config/config';
 import { DisposerList } from '../../../platform/disposer';
-import type { ChatChannelController } from '../controller';
-import type { ChatAiInfo } from './ai_info';
-import type { ChatPictures } from './pictures';
-import type { ChatVoicePlay } from './voice_play';
 import { background } from '../../../platform/log';
+import { lookupText } from '../../../utils/text_lookup';
+import type { ChatChannelController } from '../controller';
+import { ChatCallStatus, type ChatAiInfo } from './ai_info';
+import type { ChatAssistant } from './assistant';
+import { RtcCallState, RtcConnectionState, RtcDisplayState } from './call_states';
+import {
+  RtcConfigImpl,
+  type RtcServiceApi,
+  type RtcServiceCallbacks,
+} from '../../../services/voice_call/voice_call_types';
+import type { ChatCommands } from './commands';
+import type { ChatPictures } from './pictures';
+import type { ChatSpeechInput } from './speech_input';
+import type { ChatVoicePlay } from './voice_play';
+import { voiceCredentials } from './voice_credentials';
 
-export const RtcCallState = {
-  idle: 'idle',
-  suspended: 'suspended',
-  waitingForUser: 'waitingForUser',
-  userSpeaking: 'userSpeaking',
-  waitingForMainAi: 'waitingForMainAi',
-  mainAiSpeaking: 'mainAiSpeaking',
-  waitingForSubAi: 'waitingForSubAi',
-  subAiSpeaking: 'subAiSpeaking',
-} as const;
-export type RtcCallState = (typeof RtcCallState)[keyof typeof RtcCallState];
-
-export const RtcDisplayState = {
-  waiting: 'waiting',
-  suspended: 'suspended',
-  user: 'user',
-  mainAi: 'mainAi',
-  subAi: 'subAi',
-} as const;
-export type RtcDisplayState = (typeof RtcDisplayState)[keyof typeof RtcDisplayState];
-
-export const RtcConnectionState = {
-  idle: 'idle',
-  connecting: 'connecting',
-  connected: 'connected',
-  reconnecting: 'reconnecting',
-  error: 'error',
-} as const;
-export type RtcConnectionState = (typeof RtcConnectionState)[keyof typeof RtcConnectionState];
-
-/** What the minimised call element reads. */
-export interface RtcFloatState {
-  rtcDisplayState: RtcDisplayState;
-  rtcCallState: RtcCallState;
-  rtcConnectionState: RtcConnectionState;
-  isRtcPaused: boolean;
-  isRtcMuted: boolean;
-  rtcAudioLevel: number;
-}
-
-/** Which member's avatar the minimised call shows: "p" main AI, "a" second AI, "m" the user. */
-export function rtcFloatAvatarKey(
-  s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>,
-): 'p' | 'a' | 'm' {
-  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi)
-    return 'p';
-  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi)
-    return 'a';
-  return 'm';
-}
-
-/** The fallback picture of the minimised call's avatar; null for none. */
-export function rtcFloatDefaultAvatar(
-  s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>,
-): string | null {
-  if (s.rtcCallState === RtcCallState.idle) return null;
-  if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi)
-    return 'avatar_ai_secondary.webp';
-  if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi)
-    return 'avatar_ai_main.webp';
-  return null;
-}
-
-export type RtcFloatBadge = { kind: 'resume' } | { kind: 'picture'; file: string } | { kind: 'animation' };
-
-/** The badge on the minimised call: resume while paused, else the talking state. */
-export function rtcFloatBadge(s: RtcFloatState, talkingAnimationLoaded: boolean): RtcFloatBadge {
-  if (s.isRtcPaused) return { kind: 'resume' };
-  if (s.rtcConnectionState === RtcConnectionState.connecting)
-    return { kind: 'picture', file: 'voice_float_talking_connecting.webp' };
-  if (
-    s.rtcDisplayState === RtcDisplayState.user ||
-    s.rtcDisplayState === RtcDisplayState.waiting ||
-    !talkingAnimationLoaded
-  ) {
-    const step = s.rtcDisplayState === RtcDisplayState.waiting || s.isRtcMuted ? 4 : s.rtcAudioLevel;
-    return { kind: 'picture', file: `voice_float_talking_${step}.webp` };
-  }
-  return { kind: 'animation' };
-}
+export * from './call_states';
 
 /** Delay between hanging up and the call counting as over. */
 export const rtcEndSettleMs = 1000;
+/** A new call waits this long after the last one ended. */
+export const rtcRestartGapMs = 3000;
+export const callSheetRoute = '/sheet-chat-call';
+/** The code the call service reports a refused microphone with. */
+export const rtcPermissionCode = 300;
+
+/** The microphone level as the floating badge's step, 5..10. */
+export function rtcLevelStep(level: number): number {
+  return Math.ceil(10 * Math.max(level, 0.5));
+}
+
+/** The wave's 15 digits: the level's decimals, padded with zeros ("0.8234" → "8234" + 11 zeros). */
+export function rtcWaveDigitsOf(level: number): string {
+  let text = String(level);
+  // Tiny levels print with an exponent; the wave wants plain decimals.
+  if (text.includes('e')) text = level.toFixed(17);
+  return text.padEnd(17, '0').slice(2, 17);
+}
+
+/** The dialog code of a call status: 401, 403 and 413 for the refusals, else 0. */
+export function callStatusCode(status: ChatCallStatus): number {
+  if (status === ChatCallStatus.failed_401) return 401;
+  if (status === ChatCallStatus.failed_403) return 403;
+  if (status === ChatCallStatus.failed_413) return 413;
+  return 0;
+}
+
+/** Where the call sheet lives: the route on top, showing it and closing it. */
+export interface CallSheetPort {
+  topRoute(): string;
+  present(): void;
+  close(): void;
+}
 
 /** What this part needs of the rest of the chat. */
 export type CallHost = Pick<
   ChatChannelController,
+  | 'authService'
+  | 'channelId'
   | 'chatService'
   | 'inputFocusNode'
   | 'isMuseAnswering'
   | 'isReady'
   | 'isSelectMode'
   | 'logger'
+  | 'stopActions'
   | 'ui'
   | 'userStorage'
 > & {
-  readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
+  readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending' | 'chatCallStatus' | 'getChatStatus'>;
+  readonly assistant: Pick<ChatAssistant, '_assistantValue'>;
+  readonly commands: Pick<ChatCommands, 'toAiSet'>;
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
+  readonly speech: Pick<ChatSpeechInput, 'showVoicePermissionDialog' | 'stopVoiceRecording'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
+export interface CallDeps {
+  /** The process-wide call service. */
+  service: () => RtcServiceApi;
+  /** A teardown runs somewhere in the app. */
+  isTearingDown: () => boolean;
+  sheet: CallSheetPort;
+  now?: () => number;
+  random?: () => number;
+}
+
 /**
- * The voice call of this chat. The call service itself (audio, its socket) is not part of the
- * app yet: the state the page draws lives here, and starting a call says it is not available.
+ * The voice call of this chat: the start checks, the state the page and the call sheet draw, and
+ * the commands it sends to the process-wide call service. Audio never passes through here.
  */
 export class ChatCall {
   /** Its own timers and reactions; the chat releases them on close. */
@@ -128,9 +109,14 @@ export class ChatCall {
   rtcTeardownRequested = false;
   lastRtcCallEndAt = 0;
   isFirstMinimize = true;
-  /** The call's own connection is up, so text can go into the call. */
-  isRtcServiceConnected = false;
-  constructor(private readonly chat: CallHost) {
+  /** A start is between its first wait and setting `isRtcCallOn`; a second one is refused. */
+  private starting = false;
+  private closed = false;
+
+  constructor(
+    private readonly chat: CallHost,
+    private readonly deps: CallDeps,
+  ) {
     makeObservable<ChatCall>(this, {
       isRtcCallOn: observable,
       isRtcMinimized: observable,
@@ -143,7 +129,23 @@ export class ChatCall {
       rtcConnectionState: observable,
       pauseRtcCall: action,
       toggleMicrophone: action,
+      onAudioLevel: action,
     });
+    // Leaving the chat (signing out closes it too) ends its call: nothing may keep the microphone.
+    this.disposers.add(() => this.endOnClose());
+  }
+
+  private get service(): RtcServiceApi {
+    return this.deps.service();
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** The call's own connection is up, so text can go into the call. */
+  get isRtcServiceConnected(): boolean {
+    return this.service.connectionState === RtcConnectionState.connected;
   }
 
   /** The bar's call button: back to a minimised call, else start one. */
@@ -152,18 +154,187 @@ export class ChatCall {
     else background(this.startRtcCall(), 'startRtcCall', this.chat.logger);
   }
 
-  /** Runs the checks a start needs; the call service is not there yet, which the toast says. */
   async startRtcCall(): Promise<void> {
     this.chat.pictures.closeImageArea();
-    if (this.chat.isMuseAnswering || !this.chat.isReady || this.isRtcCallOn) return;
-    if (Date.now() - this.lastRtcCallEndAt < 3000 || this.chat.chatService.isConnecting) return;
+    if (this.chat.isMuseAnswering || !this.chat.isReady || this.isRtcCallOn || this.starting) return;
+    if (this.now() - this.lastRtcCallEndAt < rtcRestartGapMs || this.chat.chatService.isConnecting) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
-    this.chat.ui.toast('chat_call_unavailable');
+    const status = this.chat.ai.chatCallStatus;
+    if (status === ChatCallStatus.failed) {
+      background(this.chat.ai.getChatStatus(), 'getChatStatus', this.chat.logger);
+      return;
+    }
+    if (status === ChatCallStatus.idle)
+      background(this.chat.ai.getChatStatus(), 'getChatStatus', this.chat.logger);
+    else if (status !== ChatCallStatus.authorized) {
+      this.showCallFailedDialog(callStatusCode(status));
+      return;
+    }
+    this.starting = true;
+    try {
+      await this.chat.voice.stopPlay();
+    } finally {
+      this.starting = false;
+    }
+    if (this.closed || this.isRtcCallOn) return;
+    runInAction(() => (this.isRtcCallOn = true));
+    this.rtcTeardownRequested = false;
+    const service = this.service;
+    // Every start hands over this chat's settings: the service may still hold another chat's.
+    await this._initRtcService();
+    if (!service.isInitialized) {
+      this._abortRtcCallStart();
+      return;
+    }
+    if (this.closed) return this._abortRtcCallStart();
+    service.ignoreSubAiAudio = this.chat.assistant._assistantValue > 0;
+    service.setCallbacks(this.callbacks);
+    if (!(await service.checkPermission())) {
+      this._abortRtcCallStart();
+      return;
+    }
+    if (this.closed) return this._abortRtcCallStart();
+    this.showRtcCall();
+    await service.startCall();
+  }
+
+  /** The call's settings from the signed-in user and the app's headers; nothing of them is logged. */
+  buildConfig(): RtcConfigImpl {
+    return new RtcConfigImpl({
+      ...voiceCredentials(this.chat.authService),
+      wsUrl: `${Config.asrApi}/webrtc`,
+      channelId: this.chat.channelId,
+    });
+  }
+
+  async _initRtcService(): Promise<void> {
+    try {
+      const config = this.buildConfig();
+      if (this.service.isInitialized) {
+        this.chat.logger.info('call service already set up; updating its settings');
+        await this.service.updateConfig(config);
+        return;
+      }
+      const ok = await this.service.initialize(config);
+      this.chat.logger.info(ok ? 'call service ready' : 'call service failed to set up');
+    } catch (e) {
+      this.chat.logger.warning('call service set-up failed', e);
+    }
+  }
+
+  _abortRtcCallStart(): void {
+    runInAction(() => {
+      this.isRtcCallOn = false;
+      this.rtcCallState = RtcCallState.idle;
+      this.isRtcMuted = false;
+      this.isRtcMinimized = false;
+      this.rtcDisplayState = RtcDisplayState.suspended;
+      this.rtcConnectionState = RtcConnectionState.idle;
+    });
+    this.service.ignoreSubAiAudio = false;
+    this.rtcTeardownRequested = false;
+    this.lastRtcCallEndAt = this.now();
+  }
+
+  /** The service's reports, mirrored into the values the page draws. */
+  private readonly callbacks: RtcServiceCallbacks = {
+    onConnectionStateChanged: (state) => {
+      // Error follows the failed reconnects; the error report then explains it.
+      if (
+        state === RtcConnectionState.error &&
+        this.isRtcCallOn &&
+        !this.rtcTeardownRequested &&
+        !this.deps.isTearingDown()
+      )
+        this.stopRtcCall();
+      runInAction(() => (this.rtcConnectionState = state));
+    },
+    onCallStateChanged: (state) => {
+      const wasActive = this.rtcCallState !== RtcCallState.idle;
+      runInAction(() => (this.rtcCallState = state));
+      // The server hung up: without this the sheet would stay over a call that is gone.
+      if (
+        state === RtcCallState.idle &&
+        wasActive &&
+        this.isRtcCallOn &&
+        !this.rtcTeardownRequested &&
+        !this.deps.isTearingDown()
+      )
+        this.stopRtcCall();
+    },
+    onDisplayStateChanged: (state) => {
+      this.chat.logger.info(`call display state ${state}`);
+      runInAction(() => (this.rtcDisplayState = state));
+    },
+    onAudioLevel: (level) => this.onAudioLevel(level),
+    onError: (message, code) => {
+      this.chat.logger.warning(`call error ${code ?? '-'}: ${message}`);
+      this.stopRtcCall();
+      if (this.deps.sheet.topRoute() === callSheetRoute) this.deps.sheet.close();
+      this.showCallFailedDialog(code ?? 0);
+    },
+    onAudioStreamError: (message, { isSubAi }) => {
+      this.chat.logger.warning(`the ${isSubAi ? 'second' : 'main'} AI's voice cannot play: ${message}`);
+      this.chat.ui.toast('chat_ai_play_with_no_text');
+    },
+    onPermissionDenied: () => this.onMicrophoneRefused(),
+    onPermissionPermanentlyDenied: () => this.onMicrophoneRefused(),
+  };
+
+  private onMicrophoneRefused(): void {
+    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
+    this.chat.speech.showVoicePermissionDialog();
+  }
+
+  onAudioLevel(raw: number): void {
+    const level = raw === 1 ? 1 - (this.deps.random ?? Math.random)() : raw;
+    this.rtcAudioLevel = rtcLevelStep(level);
+    if (this.isRtcMuted) return;
+    const c = this.rtcConnectionState;
+    if (
+      c === RtcConnectionState.connecting ||
+      c === RtcConnectionState.connected ||
+      c === RtcConnectionState.reconnecting
+    )
+      this.rtcWaveDigits = rtcWaveDigitsOf(level);
+  }
+
+  showCallFailedDialog(code: number): void {
+    if (code === 403 || code === 413) {
+      const type = code === 403 ? 1 : 2;
+      background(
+        this.chat.ui
+          .confirm('chat_call_no_voice_dialog_title', { confirmKey: 'chat_call_no_voice_comfirm_btn' })
+          .then((ok) => {
+            if (ok) this.afterCallOff(() => this.chat.commands.toAiSet(type));
+          }),
+        'the call voice dialog',
+        this.chat.logger,
+      );
+      return;
+    }
+    if (code === 401) {
+      this.chat.logger.error('the call was refused (401)');
+      // Refused calls are explained rather than looking like a dead button.
+      this.chat.ui.toast('chat_call_refused');
+      return;
+    }
+    if (code === rtcPermissionCode) this.chat.logger.error('the call has no microphone permission');
+  }
+
+  /**
+   * Runs `fn` once no call is on: a refusal that ended a call is confirmed within the second the
+   * call takes to count as over, and the editor would otherwise meet the hang-up dialog.
+   */
+  private afterCallOff(fn: () => void): void {
+    if (!this.isRtcCallOn) fn();
+    else this.disposers.add(when(() => !this.isRtcCallOn, fn));
   }
 
   /** Ends the call; it counts as over a moment later. */
   stopRtcCall(): void {
     this.disposers.setTimeout(() => {
+      if (this.deps.sheet.topRoute() === callSheetRoute) this.deps.sheet.close();
       if (this.isRtcCallOn) this.chat.ui.toast('chat_call_end_toast');
       runInAction(() => {
         this.isRtcCallOn = false;
@@ -174,25 +345,45 @@ export class ChatCall {
       this.rtcCallState = RtcCallState.idle;
       this.isRtcMuted = false;
       this.isRtcMinimized = false;
+      this.isRtcPaused = false;
     });
-    this.lastRtcCallEndAt = Date.now();
-    if (this.rtcTeardownRequested) {
+    this.lastRtcCallEndAt = this.now();
+    const service = this.service;
+    service.ignoreSubAiAudio = false;
+    if (this.rtcTeardownRequested || this.deps.isTearingDown()) {
       this.chat.logger.info('duplicate call teardown skipped');
       return;
     }
-    if (this.rtcConnectionState !== RtcConnectionState.connected && !this.isRtcCallOn) return;
+    if (
+      service.connectionState !== RtcConnectionState.connected &&
+      !service.isActive &&
+      (!service.isInitialized || !this.isRtcCallOn)
+    )
+      return;
     this.rtcTeardownRequested = true;
+    background(service.endCall(), 'endCall', this.chat.logger);
   }
 
-  /** Text into the call over its own connection; without the call service nothing goes. */
-  async sendRtcText(_json: string): Promise<boolean> {
-    this.chat.logger.warning('no call service: the text does not go into the call');
-    return false;
+  /** The chat closes: a call it started ends now, and the service stops reporting here. */
+  private endOnClose(): void {
+    this.closed = true;
+    const service = this.service;
+    const mine = this.isRtcCallOn || this.rtcCallState !== RtcCallState.idle;
+    service.setCallbacks({});
+    if (mine && !this.rtcTeardownRequested && !this.deps.isTearingDown()) {
+      this.rtcTeardownRequested = true;
+      background(service.endCall(), 'endCall on close', this.chat.logger);
+    }
+  }
+
+  /** Text into the call over its own connection; the caller resumes the call when it went. */
+  async sendRtcText(json: string): Promise<boolean> {
+    return this.service.sendText(json);
   }
 
   /** Asks to hang up; anything that must not run during a call shows this instead. */
   showEndingDialog(): void {
-    if (!this.isRtcCallOn && this.rtcConnectionState !== RtcConnectionState.connected) return;
+    if (!this.isRtcCallOn && this.service.connectionState !== RtcConnectionState.connected) return;
     background(
       this.chat.ui.confirm('chat_call_ending_dialog_title').then((ok) => {
         if (ok) this.stopRtcCall();
@@ -206,9 +397,10 @@ export class ChatCall {
     if (this.rtcCallState === RtcCallState.idle || this.isRtcPaused) return;
     this.isRtcPaused = true;
     this.rtcDisplayState = RtcDisplayState.user;
+    background(this.service.pauseCall(), 'pauseCall', this.chat.logger);
   }
 
-  resumeRtcCall(): void {
+  async resumeRtcCall(): Promise<void> {
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
@@ -218,12 +410,15 @@ export class ChatCall {
     }
     runInAction(() => (this.isRtcPaused = false));
     this.chat.inputFocusNode.unfocus();
+    // Callers do not wait for it: a failure is logged here and the service reports it too.
+    await this.service.resumeCall().catch((e: unknown) => this.chat.logger.warning('resumeCall failed', e));
   }
 
   toggleMicrophone(): void {
     this.isRtcMuted = !this.isRtcMuted;
     this.rtcAudioLevel = 0;
     this.rtcWaveDigits = '';
+    background(this.isRtcMuted ? this.service.mute() : this.service.unmute(), 'mute', this.chat.logger);
   }
 
   minizeRtcCall(): void {
@@ -236,6 +431,8 @@ export class ChatCall {
     if (this.rtcCallState === RtcCallState.idle && this.rtcConnectionState !== RtcConnectionState.connected)
       return;
     runInAction(() => (this.isRtcMinimized = true));
+    if (this.deps.sheet.topRoute() === callSheetRoute) this.deps.sheet.close();
+    background(this.service.enterMinimizedMode(), 'enterMinimizedMode', this.chat.logger);
     if (this.isFirstMinimize)
       background(this.showFirstMinimizeHint(), 'showFirstMinimizeHint', this.chat.logger);
   }
@@ -260,7 +457,23 @@ export class ChatCall {
       return;
     }
     runInAction(() => (this.isRtcMinimized = false));
-    if (this.isRtcPaused) this.resumeRtcCall();
-    else this.chat.inputFocusNode.unfocus();
+    if (this.isRtcPaused) {
+      this.showRtcCall();
+      background(this.resumeRtcCall(), 'resumeRtcCall', this.chat.logger);
+    } else {
+      this.chat.inputFocusNode.unfocus();
+      this.presentSheet();
+    }
+    background(this.service.exitMinimizedMode(), 'exitMinimizedMode', this.chat.logger);
+  }
+
+  showRtcCall(): void {
+    this.chat.inputFocusNode.unfocus();
+    this.chat.stopActions();
+    this.presentSheet();
+  }
+
+  private presentSheet(): void {
+    if (this.deps.sheet.topRoute() !== callSheetRoute) this.deps.sheet.present();
   }
 }

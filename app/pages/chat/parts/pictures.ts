@@ -18,18 +18,18 @@ import {
 import { copyMessage } from '../../../services/chat_service/models/message_copy';
 import type { MessageData } from '../../../services/chat_service/models/message_data';
 import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
+import { pickAndUploadGenRef } from '../../../services/upload/gen_ref_pick';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { keepChatPick } from '../../../utils/chat_pick';
-import { getGeneratedFileSize, getLocalDocPrefix, localFileExists } from '../../../utils/media_files';
-import { getCompressPath } from '../../../utils/media_compress';
-import { GalleryPickType, pickGalleryMedia } from '../../../utils/media_pick';
+import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
 import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES, getFileNameByPath } from '../../../utils/media_url';
+import { IMAGE_LIMIT_BYTES, getRealImg } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
+import { ChatImagePickFlow } from './generate_pick';
 import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
 import { background } from '../../../platform/log';
@@ -101,6 +101,9 @@ export class ChatPictures {
   constructor(private readonly chat: PicturesHost) {
     this.edit = new ChatPictureEdit(this, chat);
     this.disposers.add(this.edit.disposers);
+    this.disposers.add(
+      ChatImagePickFlow.register(chat.channelId, (id, scene) => this.handleGeneratePick(id, scene)),
+    );
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {
       this.closed = true;
@@ -176,10 +179,30 @@ export class ChatPictures {
     if (file) await this.handlePickedFile(file, ChatImagePickSource.album);
   }
 
-  /** The generation pages are not in the app yet: the source is drawn but says so. */
+  /** Opens Generate Media to make a picture for the composer (or the message being edited). */
   async onTapGenerate(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.ui.toast('chat_image_pick_unavailable');
+    this.chat.actions.cancelActions();
+    this.chat.inputFocusNode.unfocus();
+    try {
+      await nav.toNamed('/image-prompt', {
+        arguments: {
+          editType: IMAGEEDITTYPE.free,
+          channelId: this.chat.channelId,
+          pickMode: true,
+          scene: this.imagePickScene,
+        },
+      });
+    } catch (e) {
+      this.chat.logger.warning('opening Generate Media failed', e);
+    }
+  }
+
+  /** A generated picture picked for this chat: it is on the server already, so it is ready at once. */
+  handleGeneratePick(remoteId: string, scene: ChatImagePickScene): void {
+    if (this.closed || !remoteId) return;
+    this.putInSceneSlot(scene, ChatPendingImage.remote(uuidv4(), getRealImg(remoteId), remoteId));
+    if (scene === ChatImagePickScene.compose) this.focusInputAfterPick();
   }
 
   private async pickSafely(pick: () => Promise<File | null>): Promise<File | null> {
@@ -381,26 +404,7 @@ export class ChatPictures {
    */
   async pickImageGenRefForSlot(_slot: number): Promise<string | null> {
     if (!this.guardChatImagePickAccess()) return null;
-    const picked = await pickGalleryMedia({ type: GalleryPickType.image });
-    if (!picked) return null;
-    let path = picked;
-    try {
-      const prefix = await getLocalDocPrefix();
-      const name = await getCompressPath(picked, `/temp_ref_${Date.now()}.${getFileNameByPath(picked)}`);
-      if (prefix && name.startsWith('/')) path = `${prefix}${name}`;
-    } catch (e) {
-      this.chat.logger.warning('compressing the reference picture failed; it goes as picked', e);
-    }
-    if ((await getGeneratedFileSize(path)) > IMAGE_LIMIT_BYTES) {
-      this.chat.ui.toast('over_size_tip');
-      return null;
-    }
-    try {
-      return await this.uploadService.uploadImageGenRefLocal(path);
-    } catch (e) {
-      this.chat.logger.warning('uploading the reference picture failed', e);
-      return null;
-    }
+    return pickAndUploadGenRef(this.uploadService, this.chat.logger, (key) => this.chat.ui.toast(key));
   }
 
   /** The pending picture's close icon: empties the slot the current pick serves. */

@@ -164,7 +164,11 @@ describe('entering the search', () => {
     [
       'an assistant summary is being written',
       (s: Setup) =>
-        runInAction(() => s.c.messages.push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}' }))),
+        runInAction(() =>
+          s.c.messages.push(
+            msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}', created_at: Date.now() }),
+          ),
+        ),
       ['chat_assistant_summarizing'],
     ],
   ])('is refused while %s', async (_n, arrange, toasts) => {

@@ -23,6 +23,11 @@ const sending = (m: BaseMessage) => copyWithSendStatus(m, MessageSendStatus.send
 /** Fields of the other parts sending reads, each set by hand on the part that owns it. */
 const setPeers = (s: Setup, fields: Record<string, unknown>) => {
   for (const [key, value] of Object.entries(fields)) {
+    // Whether the call's own connection is up is the call service's to say.
+    if (key === 'isRtcServiceConnected') {
+      s.callService.connectionState = value ? 'connected' : 'idle';
+      continue;
+    }
     const part = key in s.c.call ? s.c.call : key in s.c.speech ? s.c.speech : s.c.pictures;
     runInAction(() => Object.assign(part, { [key]: value }));
   }

@@ -5,7 +5,6 @@ import { DisposerList } from '../../../platform/disposer';
 import { Logger, background } from '../../../platform/log';
 import { AsrServiceManager, type AsrService } from '../../../services/asr/asr_service';
 import type { AsrResult, SaucAsrConfig } from '../../../services/asr/asr_types';
-import { TOKEN_KEY } from '../../../services/auth/stored_login';
 import {
   convertIncrementally,
   loadTraditionalConverter,
@@ -15,6 +14,7 @@ import { getCharacterLen, getRealInput } from '../../../utils/text_length';
 import { RtcCallState } from './call';
 import type { ChatChannelController } from '../controller';
 import type { ChatCall } from './call';
+import { voiceCredentials } from './voice_credentials';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSending } from './sending';
@@ -121,20 +121,7 @@ export class ChatSpeechInput {
   async _initAsrService(): Promise<void> {
     if (this.service.isInitialized) return;
     try {
-      const auth = this.chat.authService;
-      const user = auth?.user;
-      const h = Config.headers;
-      const config: SaucAsrConfig = {
-        fID: user?.nuvoId ?? '',
-        token: user?.asrToken ?? '',
-        authorization: `Bearer ${auth?.box.read<string>(TOKEN_KEY) ?? ''}`,
-        acceptLanguage: h['accept-language'] ?? '',
-        fp: h.fp ?? '',
-        channel: h.channel ?? '',
-        os: h.os ?? '',
-        version: h.version ?? '',
-        wsUrl: Config.asrApi,
-      };
+      const config: SaucAsrConfig = { ...voiceCredentials(this.chat.authService), wsUrl: Config.asrApi };
       const ok = await this.service.initialize(config);
       log.info(ok ? 'speech service ready' : 'speech service failed to initialise');
     } catch (e) {

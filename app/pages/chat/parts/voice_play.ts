@@ -1,4 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { readScopeApplies } from '../../../utils/read_scope';
 import { pickMessagesFromSymbol } from '../../../utils/text_symbol';
 import { VoiceLocationModel } from '../../../models/voice_models';
 import type { MsgStyleModel } from '../../../models/chat_setting_models';
@@ -49,10 +50,7 @@ export type VoicePlayHost = Pick<
 };
 
 /** A style value of the read scope: "1" both AIs, "2" the main AI, "3" the second AI. */
-function applies(value: string | null | undefined, subAi: boolean): boolean {
-  const v = value ?? '0';
-  return v === '1' || (v === '2' && !subAi) || (v === '3' && subAi);
-}
+const applies = readScopeApplies;
 
 /** What a message reads aloud and with which voice. */
 export interface ReadPlan {

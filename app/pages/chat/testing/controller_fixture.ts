@@ -18,6 +18,7 @@ import type { ChatUi } from '../chat_ui';
 import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
 import { ChatChannelController } from '../controller';
 import { observeLikeAPage } from '../../../testing/observe_like_a_page';
+import { FakeCallService, fakeCallSheet } from './fake_call_service';
 
 export const channelJson = (over: Record<string, unknown> = {}) => ({
   id: 'c1',
@@ -233,6 +234,8 @@ export interface Setup {
   ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
   fetch: ReturnType<typeof vi.fn>;
   registry: Registry;
+  callService: FakeCallService;
+  callSheet: ReturnType<typeof fakeCallSheet>;
 }
 
 export interface SetupOptions {
@@ -244,6 +247,7 @@ export interface SetupOptions {
   storage?: KvStore;
   confirm?: boolean;
   topRoute?: () => string;
+  now?: () => number;
   /** Puts further services into the registry before the chat is made. */
   prepare?: (reg: Registry) => void;
 }
@@ -290,7 +294,15 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     openStoryImageSheet: vi.fn(async (_params: StoryImageSheetParams) => undefined),
   };
   opts.prepare?.(reg);
+  const callService = new FakeCallService();
+  const callSheet = fakeCallSheet();
   const c = new ChatChannelController('c1', {
+    call: {
+      service: () => callService,
+      isTearingDown: () => callService.tearingDown,
+      sheet: callSheet,
+      ...(opts.now ? { now: opts.now } : {}),
+    },
     registry: reg,
     ui,
     userStorage: async () => opts.storage ?? null,
@@ -299,7 +311,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   observeLikeAPage(c);
   c.markReady();
   await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
-  return { c, chat, ui, fetch, registry: reg };
+  return { c, chat, ui, fetch, registry: reg, callService, callSheet };
 }
 
 export const userMsg = (id: number, text = `me ${id}`, extra: Record<string, unknown> = {}) =>

@@ -13,7 +13,7 @@ import { ChatPage } from '../page';
 import { KvStore } from '../../../platform/kv';
 import { ChatBgKeeper, chatBgKey } from '../../../services/chat_background/bg_keeper';
 import { getCUKNStorage } from '../../../utils/storage';
-import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
+import { signInFreshUser, signInLastUser, signOutLocally } from '../../../testing/sign_in_fresh_user';
 import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 const routes = AppPages.routes.map((r) =>
@@ -35,6 +35,13 @@ const harness = {
   /** A new devserver user, signed in as the sign-in pages would; answers its public id. */
   async signIn(): Promise<string> {
     const id = await signInFreshUser();
+    await connected();
+    return id;
+  },
+  /** Signs out on this device; `signInAgain` brings the same user back. */
+  signOut: () => signOutLocally(),
+  async signInAgain(): Promise<string> {
+    const id = await signInLastUser();
     await connected();
     return id;
   },

@@ -43,6 +43,27 @@ function FeedFrame({ c, bar, list }: { c: DreamController; bar: ReactNode; list:
   );
 }
 
+// Items take only stable props, so a card is not drawn again while the list scrolls past it.
+const DreamFeedItem = observer(function DreamFeedItem({
+  c,
+  d,
+  mine,
+}: {
+  c: DreamController;
+  d: DreamModel;
+  mine: boolean;
+}): ReactElement {
+  return (
+    <DreamCardWidget
+      dream={d}
+      showQuote={(d.intro ?? '') === ''}
+      onTap={() => c.enterDream(d)}
+      onTapTag={(tag) => void c.onTapTag(tag)}
+      onTapMore={mine ? undefined : () => void c.onTapMore(d)}
+    />
+  );
+});
+
 export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController }): ReactElement {
   const me = c.myNuvoId;
   const randomOnly = c.dreamSort === DreamFilter.random && !c.isSearch;
@@ -63,15 +84,7 @@ export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController
             indicator: status === 'loadingFirstPage' ? rivLoadingWithOpacity() : null,
           }}
           style={{ padding: '0 2px' }}
-          renderItem={(d) => (
-            <DreamCardWidget
-              dream={d}
-              showQuote={(d.intro ?? '') === ''}
-              onTap={() => c.enterDream(d)}
-              onTapTag={(tag) => void c.onTapTag(tag)}
-              onTapMore={d.nuvoId === me ? undefined : () => void c.onTapMore(d)}
-            />
-          )}
+          renderItem={(d) => <DreamFeedItem c={c} d={d} mine={d.nuvoId === me} />}
           footer={<Footer status={status} loading={c.dreamPaging.loading} hidden={randomOnly} />}
         />
       }

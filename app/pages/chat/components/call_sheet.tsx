@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { background } from '../../../platform/log';
+import { nav } from '../../../platform/navigator';
+import { ChatCall } from '../../../widgets/chat_call';
+import type { ChatChannelController } from '../controller';
+import { callSheetRoute, callSheetTitle, RtcConnectionState } from '../parts/call';
+import { ChatBackground, ChatRtcBg } from './chat_background';
+
+/** The call sheet over the chat, redrawn from the chat's call values. */
+const ChatCallSheet = observer(function ChatCallSheet({ c }: { c: ChatChannelController }): ReactElement {
+  const call = c.call;
+  return (
+    <ChatCall
+      title={callSheetTitle(call, c.channel.members.nickname)}
+      background={
+        c.appearance.showsPicture ? <ChatBackground a={c.appearance} /> : <ChatRtcBg avatar={c.avatarMap.p} />
+      }
+      displayState={call.rtcDisplayState}
+      connected={call.rtcConnectionState === RtcConnectionState.connected}
+      reconnecting={call.rtcConnectionState === RtcConnectionState.reconnecting}
+      muted={call.isRtcMuted}
+      onMinimize={() => call.minizeRtcCall()}
+      onClose={() => call.stopRtcCall()}
+      onMicrophone={() => call.toggleMicrophone()}
+      waveDigits={call.rtcWaveDigits}
+    />
+  );
+});
+
+/** Full height, not draggable, not closed by a tap outside or the back gesture; no animation. */
+export function openCallSheet(c: ChatChannelController): void {
+  background(
+    nav.open(
+      'sheet',
+      (route) => {
+        route.setBackHandler(() => true);
+        return <ChatCallSheet c={c} />;
+      },
+      { dismissible: false, durationMs: 0, name: callSheetRoute },
+    ),
+    'opening the call sheet',
+    c.logger,
+  );
+}

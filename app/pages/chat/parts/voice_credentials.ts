@@ -1,0 +1,20 @@
+import { Config } from '../../../config/config';
+import type { AuthService } from '../../../services/auth/auth_service';
+import { TOKEN_KEY } from '../../../services/auth/stored_login';
+import type { SocketCredentials } from '../../../services/voice/ws_manager';
+
+/** The signed-in user's voice socket credentials and the app's headers; never log them. */
+export function voiceCredentials(auth: AuthService | null): SocketCredentials {
+  const user = auth?.user;
+  const h = Config.headers;
+  return {
+    fID: user?.nuvoId ?? '',
+    token: user?.asrToken ?? '',
+    authorization: `Bearer ${auth?.box.read<string>(TOKEN_KEY) ?? ''}`,
+    acceptLanguage: h['accept-language'] ?? '',
+    fp: h.fp ?? '',
+    channel: h.channel ?? '',
+    os: h.os ?? '',
+    version: h.version ?? '',
+  };
+}

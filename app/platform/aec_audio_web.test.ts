@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AecAudioWeb, deviceChangeEvents } from './aec_audio_web';
+import type { AecStreamEvent } from './aec_audio';
+
+const speaker = ['audioinput:default', 'audiooutput:speaker'];
+const wired = ['audioinput:wired headset microphone', 'audiooutput:wired headphones'];
+const wiredNoMic = ['audiooutput:wired headphones'];
+const bt = ['audioinput:bluetooth hands-free', 'audiooutput:bluetooth headset'];
+
+describe('device list changes as route events', () => {
+  it.each<[string, string[], string[], AecStreamEvent[]]>([
+    ['nothing changed', speaker, speaker, []],
+    [
+      'a wired headset with a microphone plugged in',
+      speaker,
+      [...speaker, ...wired],
+      [{ type: 'wired_headset_state_changed', isConnected: true, hasMicrophone: true }],
+    ],
+    [
+      'headphones without a microphone',
+      speaker,
+      [...speaker, ...wiredNoMic],
+      [{ type: 'wired_headset_state_changed', isConnected: true, hasMicrophone: false }],
+    ],
+    [
+      'a wired headset pulled out',
+      [...speaker, ...wired],
+      speaker,
+      [{ type: 'wired_headset_state_changed', isConnected: false, hasMicrophone: false }],
+    ],
+    // A Bluetooth "headset" label is Bluetooth, not a wired headset.
+    [
+      'Bluetooth connected',
+      speaker,
+      [...speaker, ...bt],
+      [{ type: 'bluetooth_state_changed', isConnected: true }],
+    ],
+    [
+      'Bluetooth lost',
+      [...speaker, ...bt],
+      speaker,
+      [{ type: 'bluetooth_state_changed', isConnected: false }],
+    ],
+  ])('%s', (_name, before, after, want) => {
+    expect(deviceChangeEvents(before, after)).toEqual(want);
+  });
+});
+
+describe('the web recorder', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reports headsets from devicechange while set up, and stops listening on dispose', async () => {
+    let labels = speaker;
+    const target = new EventTarget();
+    const mediaDevices = Object.assign(target, {
+      enumerateDevices: async () =>
+        labels.map((l) => {
+          const [kind, label] = l.split(':');
+          return { kind, label, deviceId: label } as MediaDeviceInfo;
+        }),
+    });
+    vi.stubGlobal('navigator', { mediaDevices });
+    const web = new AecAudioWeb();
+    const seen: AecStreamEvent[] = [];
+    await web.addListener('stream', (e) => seen.push(e));
+    await web.initialize();
+    labels = [...speaker, ...bt];
+    target.dispatchEvent(new Event('devicechange'));
+    await vi.waitFor(() => expect(seen).toEqual([{ type: 'bluetooth_state_changed', isConnected: true }]));
+    await web.dispose();
+    labels = speaker;
+    target.dispatchEvent(new Event('devicechange'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toHaveLength(1);
+  });
+});

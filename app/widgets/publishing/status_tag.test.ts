@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { statusTagChoice, statusTagDot, type StatusTagOptions } from './status_tag';
+
+describe('statusTag', () => {
+  const cases: [string, number, StatusTagOptions, string | null, string | null][] = [
+    ['status 0 hides everything, even training', 0, { trainStatus: 1 }, null, null],
+    [
+      'training comes before the status',
+      3,
+      { trainStatus: 1 },
+      'dream_status_training',
+      'field_icon_training.webp',
+    ],
+    [
+      'a failed clone asks for editing',
+      1,
+      { trainStatus: 3 },
+      'dream_status_edit',
+      'aiSetting_visibility_contribute.webp',
+    ],
+    [
+      'disabled comes before returned',
+      5,
+      { invalidStatus: 1 },
+      'dream_status_invalid',
+      'field_icon_invalid.webp',
+    ],
+    ['in review', 1, {}, 'dream_status_waiting', 'publish_icon_reviewing.webp'],
+    [
+      'cooling wins over hidden',
+      3,
+      { cooling: 1, hidden: 1 },
+      'dream_status_public',
+      'publish_icon_reviewing.webp',
+    ],
+    ['hidden', 3, { hidden: 1 }, 'dream_status_public', 'aiSetting_visibility_publish_grey.webp'],
+    ['published', 3, {}, 'dream_status_public', 'aiSetting_visibility_publish.webp'],
+    ['returned (7)', 7, { isShowUnread: false }, 'dream_status_edit', 'aiSetting_visibility_contribute.webp'],
+    ['pending with the defaults', -1, {}, 'dream_status_publishing', 'field_icon_posting_light.webp'],
+    ['an unknown status', 2, {}, null, null],
+  ];
+  it.each(cases)('%s', (_, status, o, key, icon) => {
+    const c = statusTagChoice(status, o);
+    expect(c?.key ?? null).toBe(key);
+    expect(c?.icon ?? null).toBe(icon);
+  });
+
+  it('looks published only for status 3', () => {
+    expect(statusTagChoice(3)?.published).toBe(true);
+    expect(statusTagChoice(3, { trainStatus: 1 })?.published).toBe(true);
+    expect(statusTagChoice(1)?.published).toBe(false);
+  });
+
+  it.each([
+    [5, true, true],
+    [7, true, true],
+    [7, false, false],
+    [3, true, false],
+    [1, true, false],
+  ])('the dot for status %i (shown %s): %s', (status, show, dot) => {
+    expect(statusTagDot(status, show)).toBe(dot);
+  });
+});
