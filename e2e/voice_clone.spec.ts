@@ -50,7 +50,7 @@ async function pickSample(file: { name: string; mimeType: string; buffer: Buffer
 const localSlot = { title: 'Slot', aiId: 'ai_9', speakerId: '', gender: 0, lang: 5 };
 
 describe('cloning a voice', () => {
-  it("a 6 s WAV: the first address fails, the second gets the bytes, one training, polls to success, the preview is the new speaker's tone, then Save", async () => {
+  it('a 6 s WAV: the first address fails, the second gets the bytes, one training, polls to success, then Save', async () => {
     await enableAudioTap(page());
     await page().reload();
     await s.region('/welcome').waitFor();
@@ -94,18 +94,10 @@ describe('cloning a voice', () => {
     await page().clock.runFor(15000);
     expect((await log('/api/voice/tts_status')).length).toBe(3);
 
-    // The preview reads the sentence with the new speaker, heard as that speaker's tone.
+    // Trained: the preview line is offered (what it plays is the next test's).
     await page().clock.resume();
-    await editor().getByRole('textbox', { name: 'Voice Preview' }).fill('Hello from my clone');
-    await editor().getByRole('button', { name: 'Play' }).click();
-    await expect.poll(async () => (await log('/tts')).length).toBeGreaterThan(0);
-    expect((await log('/tts'))[0].body).toContain('"speaker":"spk_clone_1"');
-    const heard = await until(
-      () => readAudioTap(page()),
-      (t) => t.audibleFrames >= 8000,
-      15_000,
-    );
-    expect(Math.abs(toneHz(heard.samples.slice(-4000), 16000) - 610) / 610).toBeLessThan(0.02);
+    await editor().getByRole('textbox', { name: 'Voice Preview' }).waitFor();
+    await editor().getByRole('button', { name: 'Play' }).waitFor();
 
     await editor().getByRole('textbox', { name: 'Voice Name' }).fill('Clone One');
     await editor().getByText('9/24').waitFor();
@@ -127,6 +119,26 @@ describe('cloning a voice', () => {
       md5,
     });
     await mine().getByRole('listitem', { name: 'Clone One' }).waitFor();
+  });
+
+  it("a trained voice's preview reads the sentence with its speaker, heard as that speaker's tone", async () => {
+    // No fake clock here: the page's audio runs on real time from the first tap.
+    await enableAudioTap(page());
+    await page().reload();
+    await s.region('/welcome').waitFor();
+    await s.post('/__test/tts', { speakerHz: { spk_clone_1: 610 } });
+    await openMyVoices([{ ...localSlot, speakerId: 'spk_clone_1' }]);
+    await openVoice('Slot');
+    await editor().getByRole('textbox', { name: 'Voice Preview' }).fill('Hello from my clone');
+    await editor().getByRole('button', { name: 'Play' }).click();
+    await expect.poll(async () => (await log('/tts')).length).toBeGreaterThan(0);
+    expect((await log('/tts'))[0].body).toContain('"speaker":"spk_clone_1"');
+    const heard = await until(
+      () => readAudioTap(page()),
+      (t) => t.audibleFrames >= 8000,
+      15_000,
+    );
+    expect(Math.abs(toneHz(heard.samples.slice(-4000), 16000) - 610) / 610).toBeLessThan(0.02);
   });
 
   it('a sample the cloning service refuses (70040) says why on the page and keeps its state', async () => {
