@@ -1,3 +1,4 @@
+import type { I18nKey } from '../../i18n/keys';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 
 /** The shared budget of description and opening line when the server names none. */
@@ -35,7 +36,7 @@ export const combinedProfileCount = (shared: number, d: number, p: number, w: nu
   `(${shared}+${d}+${p}=${d + p + shared})/${w}`;
 
 /** The profile-size tip key by `prompt_multiple`; other sizes show none. */
-const SIZE_TIPS: Record<number, string> = {
+const SIZE_TIPS: Readonly<Record<number, I18nKey>> = {
   2: 'chat_ai_set_tip_txt',
   4: 'chat_ai_four_set_tip_txt',
   6: 'chat_ai_six_set_tip_txt',
@@ -47,4 +48,5 @@ const SIZE_TIPS: Record<number, string> = {
   18: 'chat_ai_eighteen_set_tip_txt',
   20: 'chat_ai_twenty_set_tip_txt',
 };
-export const sizeTipKey = (multiple: number | null | undefined) => SIZE_TIPS[multiple ?? 1] ?? '';
+export const sizeTipKey = (multiple: number | null | undefined): I18nKey | '' =>
+  SIZE_TIPS[multiple ?? 1] ?? '';

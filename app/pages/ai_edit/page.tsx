@@ -252,8 +252,8 @@ const Sections = observer(function Sections({ c }: C) {
     : c.isMainAi
       ? 'chat_ai_main_nickname'
       : 'chat_ai_sub_nickname';
-  const trailing = tr(sizeTipKey(c.promptInfo.promptMultiple) as 'chat_ai_set_tip_txt');
-  const tip = sizeTipKey(c.promptInfo.promptMultiple) ? trailing : '';
+  const tipKey = sizeTipKey(c.promptInfo.promptMultiple);
+  const tip = tipKey ? tr(tipKey) : '';
   return (
     <>
       <NickInput

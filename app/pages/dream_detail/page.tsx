@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { sizeTipKey } from '../ai_edit/lengths';
 import { tr } from '../../i18n/i18n';
-import type { I18nKey } from '../../i18n/keys';
 import type { RouteHandle } from '../../platform/navigator';
 import { getDisplayMediaUrl } from '../../utils/media_url';
 import { getNum } from '../../utils/number_format';
@@ -34,22 +34,9 @@ export function dreamDetailControllerFor(route: RouteHandle): DreamDetailControl
   return c;
 }
 
-const MULTIPLE_KEYS: Readonly<Record<number, I18nKey>> = {
-  2: 'chat_ai_set_tip_txt',
-  4: 'chat_ai_four_set_tip_txt',
-  6: 'chat_ai_six_set_tip_txt',
-  8: 'chat_ai_eight_set_tip_txt',
-  10: 'chat_ai_ten_set_tip_txt',
-  12: 'chat_ai_twelve_set_tip_txt',
-  14: 'chat_ai_fourteen_set_tip_txt',
-  16: 'chat_ai_sixteen_set_tip_txt',
-  18: 'chat_ai_eighteen_set_tip_txt',
-  20: 'chat_ai_twenty_set_tip_txt',
-};
-
 /** "2x Profile" … "20x Profile"; nothing for 1 or an unknown size. */
 export function multipleText(promptMultiple: number | null | undefined): string {
-  const key = MULTIPLE_KEYS[promptMultiple ?? 1];
+  const key = sizeTipKey(promptMultiple);
   return key ? tr(key) : '';
 }
 
