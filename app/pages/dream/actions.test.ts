@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { DreamModel } from '../../models/dream_models';
@@ -7,6 +8,7 @@ import { code, ok, user } from '../../services/auth/testing';
 import { getCharacterLen } from '../../utils/text_length';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { pageWorld, type PageWorld } from '../testing';
+import { VoiceChooseController } from '../voice_choose/controller';
 import { DreamController } from './controller';
 import { FakeDreamUi, FakeLinks, templates } from './testing';
 
@@ -63,6 +65,28 @@ describe('template more menu', () => {
     expect(c.voicePaging.items).toEqual([]);
     expect(world.navigator.currentRoute).toBe('/home');
     expect(ui.toasts).toEqual(['block_toast_success']);
+  });
+
+  it.each([
+    ['a template', (c: DreamController) => c.onTapMore(c.dreamPaging.items[0])],
+    ['a feed voice', (c: DreamController) => c.onTapVoiceDreamMore(c.voicePaging.items[0])],
+  ])("a block from %s drops the author's voices from an open voice picker", async (_, block) => {
+    const c = await make();
+    c.voicePaging.appendPage([new VoiceModel({ voiceId: 1, code: 'v', nuvoId: 'u1' })], 1);
+    const picker = world.registry.put(
+      VoiceChooseController,
+      observeLikeAPage(new VoiceChooseController({}, world)),
+    );
+    runInAction(() => {
+      picker.library.items = [1, 2, 3].map(
+        (id) => new VoiceModel({ voiceId: id, nuvoId: id === 2 ? 'u2' : 'u1' }),
+      );
+    });
+    world.api.on('/shield/add', ok('ok'));
+    ui.picks = [1];
+    await block(c);
+    expect(sent('/shield/add')).toEqual([{ id: 'u1' }]);
+    expect(picker.library.items.map((v) => v.voiceId)).toEqual([2]);
   });
 
   it('a refused block keeps the list and says so', async () => {

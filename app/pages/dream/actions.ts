@@ -3,7 +3,7 @@ import type { I18nKey } from '../../i18n/keys';
 import { AIInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
-import type { VoiceModel } from '../../models/voice_model';
+import { VoiceModel } from '../../models/voice_model';
 import { Logger } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
 import type { Registry } from '../../platform/registry';
@@ -11,6 +11,7 @@ import type { ApiService } from '../../services/api/api_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { REPORT_MEMO_MAX, reportToastKey } from '../../services/voice_library/voice_moderation';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
+import { VoiceChooseController } from '../voice_choose/controller';
 import { getRealInput } from '../../utils/text_length';
 import type { PagingController } from '../../widgets/paged/paging_controller';
 
@@ -109,7 +110,9 @@ export class DreamActions {
     return true;
   }
 
-  private removeAuthor(author: string): void {
+  /** The author's items leave the feeds and an open voice picker, which would still offer them. */
+  private removeAuthor(author: string, voice: VoiceModel = new VoiceModel({ nuvoId: author })): void {
+    this.host.registry.tryFind(VoiceChooseController)?.blockAndRefresh(voice);
     if (author === '') return;
     this.host.dreamPaging.removeWhere((d) => d.nuvoId === author);
     this.host.voicePaging.removeWhere((v) => v.nuvoId === author);
@@ -217,6 +220,6 @@ export class DreamActions {
     if (outcome === 'detail') void this.host.nav.toNamed('/voice-detail', { arguments: { voice } });
     if (outcome !== 'blocked') return;
     if (['/page-home', '/voice-detail'].includes(this.host.nav.currentRoute)) this.host.nav.back();
-    runInAction(() => this.removeAuthor(voice.nuvoId ?? ''));
+    runInAction(() => this.removeAuthor(voice.nuvoId ?? '', voice));
   }
 }
