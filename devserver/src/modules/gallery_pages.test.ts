@@ -98,6 +98,30 @@ describe('copy', () => {
     expect((await copy({ code, id: target.nuvoId }))?.code).toBe(expected);
   });
 
+  it("with history, an own character's chat lands in the target chat under the target's id", async () => {
+    const { user } = await w.signIn('copier@nuvo.test');
+    const userId = String(user.nuvo_id);
+    const chat = (nick: string, messages: string[] = []) =>
+      w.control('gallery/own-chat', { userId, nick, messages }) as Promise<{
+        channelId: string;
+        friendId: string;
+      }>;
+    const from = await chat('Luna', ['hi Luna', 'hello there']);
+    const to = await chat('Kai');
+    expect(await w.control('gallery/own-chat', { userId, nick: 'Nobody' })).toHaveProperty('error');
+    const res = await copy({ from_id: from.friendId, id: to.friendId, history: true, group: 1 });
+    expect(res?.code).toBe(200);
+    const moved = (await w.control(`chat/messages?userId=${userId}&channelId=${to.channelId}`)) as {
+      message: string;
+      sender_id: string;
+      channel_id: string;
+    }[];
+    expect(moved.map((m) => [m.message, m.sender_id, m.channel_id])).toEqual([
+      ['hi Luna', userId, to.channelId],
+      ['hello there', to.channelId, to.channelId],
+    ]);
+  });
+
   it("another user's character is no target", async () => {
     const [target] = await local();
     await w.signIn('other@nuvo.test');

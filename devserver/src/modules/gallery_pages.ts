@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { accountState, addJumpResolver, authed, type DevUser } from './account';
-import { chatState } from './chat_state';
+import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
+import { chatState, nextMessageId, userOf as chatUserOf } from './chat_state';
 import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
 import { blockedOwners } from './rest_moderation';
@@ -256,6 +256,44 @@ export function register(app: DevApp): void {
       });
     }),
   );
+
+  // Test control: {userId, nick, messages}: a chat on the chat server for the user's own character
+  // `nick`, under the character's channel id, texts alternating user and AI (the AI sends as the chat).
+  app.http('POST', '/__test/gallery/own-chat', (req) => {
+    const b = (req.body.length ? JSON.parse(req.body.toString('utf8')) : {}) as Record<string, unknown>;
+    const user = accountByNuvoId(app, text(b.userId));
+    const c = user ? charsOf(app, user).find((x) => x.nick === text(b.nick)) : undefined;
+    if (!user || !c) return { status: 404, body: { error: 'no such character of that user' } };
+    const state = chatState(app);
+    const u = chatUserOf(state, user.nuvoId);
+    const now = Date.now();
+    const texts = Array.isArray(b.messages) ? b.messages.map((m) => text(m)) : [];
+    u.channels.set(c.channelId, {
+      id: c.channelId,
+      type: c.type,
+      name: c.nick,
+      createdAt: now,
+      isShow: true,
+      unread: 0,
+      lastMessageTs: now,
+      characterId: c.channelId,
+    });
+    u.messages.set(
+      c.channelId,
+      texts.map((message, i) => ({
+        message_id: nextMessageId(state),
+        message_type: 1,
+        message,
+        channel_id: c.channelId,
+        custom_type: i % 2 === 0 ? 'PRIVATE_USER_TO_AI' : 'PRIVATE_AI_TO_USER',
+        sender_id: i % 2 === 0 ? user.nuvoId : c.channelId,
+        created_at: now - (texts.length - i) * 1000,
+        group_id: `${c.channelId}-r${Math.floor(i / 2)}`,
+        data: null,
+      })),
+    );
+    return { body: { channelId: c.channelId, friendId: c.friendId } };
+  });
 
   // Test control: share codes for "/user/jump".
   app.http('POST', '/__test/gallery/jump', (req) => {
