@@ -25,10 +25,11 @@ describe('AES through WebCrypto', () => {
     expect(await AesWeb.decrypt(web, key)).toBe(plain);
   });
 
-  it('removes padding laxly like the forge helper: unchecked bytes, and a last byte 0 drops nothing', async () => {
+  it('removes padding laxly like the forge helper: unchecked bytes, a last byte 0 drops nothing, one over 16 drops that many', async () => {
     const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
     const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
-    for (const raw of [lax, zero]) {
+    const long = Buffer.concat([Buffer.from('kept'), Buffer.alloc(27, 1), Buffer.from([28])]);
+    for (const raw of [lax, zero, long]) {
       const b64 = nodeRawEncrypt(raw, key32).toString('base64');
       expect(await AesWeb.decrypt(b64, key32)).toBe(AesHelper.decrypt(b64, key32));
     }
