@@ -17,6 +17,7 @@ describe('AES through WebCrypto', () => {
     ['one block less one byte', 'fifteen bytes!!', key32],
     ['exactly one block', 'sixteen bytes!!!', key32],
     ['unicode over several blocks', '第一条 hello 🎉 '.repeat(9), key32],
+    ['a leading byte-order mark, kept', '\uFEFF{"a":1}', key32],
     ['a 16-byte key', '{"a":1}', 'abcdefghijklmnop'],
     ['a 24-byte key', '{"a":1}', 'abcdefghijklmnopqrstuvwx'],
   ])('%s: the same cipher text as the forge helper, and back', async (_n, plain, key) => {

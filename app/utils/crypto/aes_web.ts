@@ -7,7 +7,8 @@ import { AesHelper, __aesTesting } from './aes_helper';
 
 const { binaryToBytes } = __aesTesting;
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the text, as the forge helper keeps it.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 type Base64Bytes = { toBase64?: () => string };
