@@ -1,3 +1,5 @@
+import { platformFrameCrypto } from '../../services/chat_service/platform_adapters';
+import { EncryptKey, FrameCipher } from '../../services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../../utils/crypto/aes_helper';
 import { AesWeb } from '../../utils/crypto/aes_web';
 
@@ -22,6 +24,21 @@ const cryptoBench = {
     timed(async (p, k) => AesWeb.decrypt(await AesWeb.encrypt(p, k), k), plain, keys),
   aesForge: (plain: string, keys: readonly string[]) =>
     timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
+  /**
+   * Main-thread milliseconds per incoming frame through the socket's frame cipher, over a batch:
+   * the page clock is too coarse for one frame. The cipher is set up (keys parsed) beforehand,
+   * as the socket does on connecting.
+   */
+  frameIncoming(publicKey: string, privateKey: string, setup: string, frames: readonly string[]): number {
+    const cipher = new FrameCipher(new EncryptKey(publicKey, privateKey), platformFrameCrypto);
+    cipher.incoming(setup);
+    const out: string[] = [];
+    const t0 = performance.now();
+    for (const f of frames) out.push(cipher.incoming(f));
+    const each = (performance.now() - t0) / frames.length;
+    if (out.some((o) => !o.startsWith('{"cmd"'))) throw new Error('frame not decrypted');
+    return each;
+  },
 };
 
 (window as unknown as { cryptoBench: typeof cryptoBench }).cryptoBench = cryptoBench;
