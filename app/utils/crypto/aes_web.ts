@@ -20,13 +20,8 @@ function checkWellFormed(text: string): void {
   if (wellFormed ? !wellFormed.call(text) : loneSurrogate.test(text)) throw new Error('URI malformed');
 }
 
+/** UTF-8 bytes written into room for the worst case: in Chromium `encodeInto` takes half the time of `encode`. */
 function utf8(text: string): Uint8Array {
-  checkWellFormed(text);
-  return encoder.encode(text);
-}
-
-/** UTF-8 bytes written into room for the worst case: here `encodeInto` takes half the time of `encode`. */
-function utf8Fast(text: string): Uint8Array {
   checkWellFormed(text);
   const room = new Uint8Array(text.length * 3);
   return room.subarray(0, encoder.encodeInto(text, room).written);
@@ -160,7 +155,7 @@ export const AesWeb = {
       // The text is encoded while the key import is on its way.
       const ready = prepare(keyText);
       // WebCrypto's own PKCS#7 padding is the wire's: one pass, and no block to cut off after.
-      const data = utf8Fast(plainText);
+      const data = utf8(plainText);
       const { key, iv } = await ready;
       return toBase64(new Uint8Array(await subtle().encrypt(cbcOf(iv), key, data as BufferSource)));
     });
