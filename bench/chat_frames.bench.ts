@@ -26,14 +26,20 @@ function unpad(block: Buffer): Buffer {
   return block.subarray(block.indexOf(0, 2) + 1);
 }
 
-function nodeFrame(text: string): string {
+/** A frame as the devserver sends it: a fresh AES key under an RSA head, the body under that key. */
+function serverFrame(text: string): string {
   const key = randomUUID().replace(/-/g, '');
   const head = publicEncrypt(
     { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
     Buffer.from(key),
   ).toString('base64');
   const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
-  const frame = `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
+  return `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
+}
+
+/** The same round trip as the frame cipher's, by node:crypto. */
+function nodeFrame(text: string): string {
+  const frame = serverFrame(text);
   const [h, body] = frame.split('\n\n');
   const k = unpad(
     privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(h, 'base64')),
@@ -65,17 +71,6 @@ for (const [label, size] of [
       nodeFrame(text);
     });
   });
-}
-
-/** A frame as the devserver sends it: a fresh AES key under an RSA head, the body under that key. */
-function serverFrame(text: string): string {
-  const key = randomUUID().replace(/-/g, '');
-  const head = publicEncrypt(
-    { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
-    Buffer.from(key),
-  ).toString('base64');
-  const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
-  return `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
 }
 
 type W = Window & {
