@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { phone, productionApp } from './support/production';
 import { interleaved, median, report } from './support/ratio';
 
 // A user on a fresh device, signed in on the production build, whose history the import has put
@@ -120,14 +120,7 @@ async function scrollToOldest(page: Page): Promise<Run> {
 }
 
 describe('deep history on the production build', async () => {
-  const dir = await buildApp();
-  const server = await serve(dir);
-  const browser = await launch();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { server, browser } = await productionApp();
   const deep = { total: 10_000, email: await account(server, 10_000) };
   const shallow = { total: 500, email: await account(server, 500) };
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { phone, productionApp } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // The gallery's template feed on the production build with all 1,000 templates loaded, scrolled
@@ -86,14 +86,7 @@ function scrollFrames(page: Page, label: string): Promise<number> {
 }
 
 describe('gallery feed on the production build', async () => {
-  const dir = await buildApp();
-  const server = await serve(dir);
-  const browser = await launch();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { server, browser } = await productionApp();
   const galleryContext = await phone(browser);
   // The home's coach marks would cover the tab bar.
   await keepCoachMarksAway(galleryContext);
