@@ -113,9 +113,9 @@ describe('copy', () => {
     const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!
       .updateOrInsert! as ContactInfoModel[];
     const luna = contacts.find((c) => c.nick === 'Luna')!;
-    const kai = (await local()).find((d) => d.relType === 3)!;
+    const kai = (await local()).find((d) => d.relType === 3)?.nuvoId ?? '';
     expect([luna.friendId, luna.channelUrl]).toEqual([from.channelId, from.channelId]);
-    expect(kai.nuvoId).toBe(to.channelId);
+    expect(kai).toBe(to.channelId);
     const messages = async (id: string) =>
       (await w.control(`chat/messages?userId=${userId}&channelId=${id}`)) as {
         message: string;
@@ -125,12 +125,12 @@ describe('copy', () => {
     // Into itself it would start over on nothing: refused, its talk kept.
     expect((await copy({ from_id: luna.friendId, id: luna.friendId, history: true }))?.code).toBe(50002);
     expect(await messages(luna.friendId)).toHaveLength(2);
-    const res = await copy({ from_id: luna.friendId, id: kai.nuvoId, history: true, group: 1 });
+    const res = await copy({ from_id: luna.friendId, id: kai, history: true, group: 1 });
     expect(res?.code).toBe(200);
-    const moved = await messages(kai.nuvoId);
+    const moved = await messages(kai);
     expect(moved.map((m) => [m.message, m.sender_id, m.channel_id])).toEqual([
-      ['hi Luna', userId, kai.nuvoId],
-      ['hello there', kai.nuvoId, kai.nuvoId],
+      ['hi Luna', userId, kai],
+      ['hello there', kai, kai],
     ]);
   });
 
