@@ -1,3 +1,4 @@
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
@@ -17,6 +18,8 @@ const TEMPLATES = 1000;
 /** A card and its bottom margin, as the feed lays them out (checked against the page). */
 const ROW_HEIGHT = 146;
 const FRAMES = 120;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 const STEP_PX = 90;
 
 async function post(server: RunningServer, path: string, body: unknown): Promise<unknown> {
@@ -146,12 +149,18 @@ describe('gallery feed on the production build', async () => {
         () => scrollFrames(plain, 'Plain'),
       );
       const cards = await gallery.getByRole('article').count();
+      const [load] = loadavg();
+      // The goal is a frame within one display refresh at 60 Hz; the plain rows show what the
+      // browser itself needs for the same scroll on this machine at this moment.
       report({
-        what: 'gallery feed: scroll frame time p95, 1,000 templates vs plain rows',
-        detail: `feed ${ms(r.ours)}, plain rows ${ms(r.baseline)} (medians of ${rounds} runs of ${FRAMES} frames); ${cards} cards in the page; goal under 16.7 ms`,
-        ratio: r.ours / r.baseline,
+        what: 'gallery feed: scroll frame time p95, 1,000 templates, against a 60 Hz frame (16.7 ms)',
+        detail:
+          `feed ${ms(r.ours)}, plain rows ${ms(r.baseline)}, feed/plain ${(r.ours / r.baseline).toFixed(2)} ` +
+          `(medians of ${rounds} runs of ${FRAMES} frames; feed runs ${r.oursRuns.map((x) => x.toFixed(1)).join(', ')}); ` +
+          `${cards} cards in the page; load ${load.toFixed(1)} on ${cpus().length} cores`,
+        ratio: r.ours / FRAME_MS,
         sense: '≤',
-        target: 1.5,
+        target: 1,
       });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
