@@ -109,6 +109,21 @@ describe('chat screens read in both themes', () => {
   );
 });
 
+describe('media generation reads in both themes', () => {
+  it.each(['light', 'dark'] as const)('%s: the empty reference slot', async (scheme) => {
+    await withTheme(scheme);
+    await s.signIn();
+    await homeTab('Profile').click();
+    await page().getByRole('button', { name: 'change avatar' }).click();
+    await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
+    const slot = s.region('/image-prompt').getByRole('button', { name: 'Upload Image' });
+    await slot.waitFor();
+    // The slot's label is what this holds to the bar; the page's other marks are not checked here.
+    const failures = (await contrastOf('/image-prompt')).filter((f) => f.includes('"Upload Image"'));
+    expect(failures).toEqual([]);
+  });
+});
+
 describe('tap targets', () => {
   const small = async (name: string, l: Locator) => {
     const b = await l.boundingBox();
