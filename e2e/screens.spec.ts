@@ -109,6 +109,17 @@ describe('chat screens read in both themes', () => {
   );
 });
 
+describe('the voice call reads in both themes', () => {
+  it.each(['light', 'dark'] as const)('%s: the call sheet over a chat', async (scheme) => {
+    await s.signIn(seedChats);
+    await withTheme(scheme);
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    await s.region('/chat').getByRole('button', { name: 'Call' }).click();
+    await page().locator('[data-chat="call-sheet"]').waitFor();
+    expect(await contrastOf('/chat')).toEqual([]);
+  });
+});
+
 describe('media generation reads in both themes', () => {
   it.each(['light', 'dark'] as const)('%s: the empty reference slot', async (scheme) => {
     await withTheme(scheme);
