@@ -179,7 +179,7 @@ describe('initServices', () => {
       logging: fake(LoggingService, 'logging'),
       network: () => (started.push('network'), network),
       api: fake(ApiService, 'api'),
-      db: fake(DBService, 'db'),
+      db: () => (started.push('db'), Object.create(DBService.prototype) as DBService),
       voicePlay: async () => void started.push('voice'),
     });
     await vi.waitFor(() => expect(registry.isRegistered(LoggingService)).toBe(true));
@@ -209,8 +209,8 @@ describe('initServices', () => {
         rive: async () => Promise.reject(new Error('no animations')),
         logging: stub(LoggingService),
         network: async () => {},
-        api: stub(ApiService),
-        db: async () => Promise.reject(new Error('no database')),
+        api: async () => Promise.reject(new Error('no api')),
+        db: () => Object.create(DBService.prototype) as DBService,
       }),
     ).rejects.toThrow('no animations');
     await new Promise((r) => setTimeout(r, 10));
@@ -230,7 +230,7 @@ describe('initServices', () => {
       logging: stub(LoggingService),
       network: async () => {},
       api: stub(ApiService),
-      db: stub(DBService),
+      db: () => Object.create(DBService.prototype) as DBService,
       deviceId: async () => null,
     });
     expect(Config.headers.deviceID).toBe('');

@@ -14,6 +14,9 @@ import { checkNetWork } from './network';
 import { getVersion } from './version';
 import type * as VoicePlay from './voice_play';
 import { rtcTtsGate } from '../services/voice_call/active_call';
+import { Logger } from '../platform/log';
+
+const log = new Logger('startup');
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
@@ -22,7 +25,8 @@ export interface CoreServiceFactories {
   logging(): Promise<LoggingService>;
   network(): Promise<void>;
   api(): Promise<ApiService>;
-  db(): Promise<DBService>;
+  /** The database service with its open under way: it is registered at once and waits for the open itself. */
+  db(): DBService;
   /** Voice playback joins here, after the database. */
   voicePlay(registry: Registry): Promise<void>;
   deviceId(kv: KvStore): Promise<string | null>;
@@ -39,7 +43,12 @@ export const defaultFactories: CoreServiceFactories = {
   logging: () => new LoggingService().init(),
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
-  db: () => new DBService().init(),
+  db: () => {
+    const db = new DBService();
+    // Whoever uses the database meets this failure again; the signed-out pages do not need it.
+    db.init().catch((e: unknown) => log.error('the database did not open', e));
+    return db;
+  },
   voicePlay: async (registry) => void (await (await loadVoicePlay()).startVoicePlay(registry, rtcTtsGate)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
@@ -48,6 +57,8 @@ export const defaultFactories: CoreServiceFactories = {
  * Registers the core services in their fixed order; the session service comes after all of them.
  * The steps that need nothing of each other (animation files, log file, database open) start at
  * once; only the API waits for the network, and each service is registered in the fixed order.
+ * The database is registered while it still opens: no first page waits for it, and its users wait
+ * through `DBService.ready`.
  */
 export async function initServices(
   registry: Registry = appRegistry,
@@ -67,7 +78,7 @@ export async function initServices(
     return make.api();
   })();
   // Every started step is awaited below; a failure of a later one must not go unhandled meanwhile.
-  for (const p of [rive, logging, db, api]) p.catch(() => {});
+  for (const p of [rive, logging, api]) p.catch(() => {});
   Config.setHeader(HeaderName.version, getVersion());
   Config.setHeader(HeaderName.theme, theme.theme);
   Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
@@ -75,6 +86,6 @@ export async function initServices(
   registry.put(LoggingService, await logging);
   const apiService = registry.put(ApiService, await api);
   hooks.apiReady?.(apiService);
-  registry.put(DBService, await db);
+  registry.put(DBService, db);
   await make.voicePlay(registry);
 }

@@ -5,6 +5,7 @@ import { addLogSink } from '../platform/log';
 import { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
+import type { Database } from '../platform/sqlite';
 import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
@@ -20,7 +21,7 @@ const services = {
   logging: stub(LoggingService),
   network: async () => {},
   api: stub(ApiService),
-  db: stub(DBService),
+  db: () => Object.create(DBService.prototype) as DBService,
 };
 
 let quiet: () => void;
@@ -64,7 +65,7 @@ describe('runStartSequence', () => {
       order.push('theme');
       return new ThemeService({ applyTheme: () => {} });
     };
-    const db = async () => {
+    const db = () => {
       order.push('db');
       return Object.create(DBService.prototype) as DBService;
     };
@@ -73,11 +74,14 @@ describe('runStartSequence', () => {
     expect(registry.isRegistered(DBService)).toBe(true);
   });
 
-  it('sends "/init" once the API stands, while the database still opens, and hands it to the session', async () => {
+  it('opens the welcome page and sends "/init" while the database still opens; a read meanwhile waits', async () => {
     const registry = new Registry();
-    let openDb!: () => void;
-    const db = () =>
-      new Promise<DBService>((resolve) => (openDb = () => resolve(Object.create(DBService.prototype))));
+    let letOpen!: () => void;
+    const gate = new Promise<void>((resolve) => (letOpen = resolve));
+    const rows = [{ n: 2 }];
+    const database = { query: vi.fn(async () => rows) } as unknown as Database;
+    const dbService = new DBService(async () => (await gate, database));
+    const db = () => (void dbService.init(), dbService);
     const fetch = vi.fn(async () => null);
     const api = async () => Object.assign(Object.create(ApiService.prototype) as ApiService, { fetch });
     let early: EarlyStart | undefined;
@@ -92,13 +96,16 @@ describe('runStartSequence', () => {
       };
     };
     const theme = () => new ThemeService({ applyTheme: () => {} });
-    const started = runStartSequence({ registry, services: { ...services, api, db }, session, theme });
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith('/init'));
-    expect(registry.isRegistered(DBService)).toBe(false);
-    openDb();
-    await started;
+    const route = await runStartSequence({ registry, services: { ...services, api, db }, session, theme });
+    expect(route).toBe('/welcome');
+    expect(fetch).toHaveBeenCalledExactlyOnceWith('/init');
     expect(early?.firstInit).toBe(fetch.mock.results[0].value);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(registry.find(DBService)).toBe(dbService);
+    const read = registry.find(DBService).getInboxUnreadCount('u1');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(database.query).not.toHaveBeenCalled();
+    letOpen();
+    expect(await read).toBe(2);
   });
 
   it('starts signed out on the welcome page without a session service', async () => {

@@ -63,9 +63,8 @@ const signedOut: SessionStarter = {
 export async function runStartSequence(options: StartOptions = {}): Promise<string> {
   const registry = options.registry ?? appRegistry;
   // Opening the database is the longest step and needs nothing before it: it starts with start-up
-  // and is registered in its place. A failure is reported there.
+  // and is registered in its place while it still opens. No first page waits for it; its users do.
   const db = (options.services?.db ?? defaultFactories.db)();
-  db.catch(() => {});
   const services = { ...options.services, db: () => db };
   await KvStore.init();
   try {
