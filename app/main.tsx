@@ -4,7 +4,8 @@ import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
 import { AppPages, ROUTE_NAMES } from './routes/app_pages';
-import { linkedRoute } from './app_setup/first_route';
+import { likelyFirstRoute, linkedRoute } from './app_setup/first_route';
+import { KvStore } from './platform/kv';
 import { createRouteChangeCallback } from './routes/route_change';
 import { appChatSessionKind } from './services/auth/chat_kind';
 import { setChatSessionKind } from './services/auth/chat_session';
@@ -23,12 +24,17 @@ root.render(<Splash />);
 
 async function main(): Promise<void> {
   setChatSessionKind(appChatSessionKind);
+  nav.setRoutes(AppPages.routes);
+  // The likely first page downloads while start-up runs; a miss only costs its download.
+  background(
+    KvStore.init().then((kv) => nav.preload(likelyFirstRoute(kv))),
+    'first page preload',
+  );
   const initialRoute = await runStartSequence({
     session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
   });
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
-  nav.setRoutes(AppPages.routes);
   await nav.preload(initialRoute);
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
   // The other pages download in the background, so later openings do not wait for the network.

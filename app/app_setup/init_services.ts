@@ -14,15 +14,17 @@ import { checkNetWork } from './network';
 import { getVersion } from './version';
 import type * as VoicePlay from './voice_play';
 import { rtcTtsGate } from '../services/voice_call/active_call';
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 
 const log = new Logger('startup');
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
   rsa(): RSAService;
-  rive(theme: ThemeService): Promise<RiveService>;
-  logging(): Promise<LoggingService>;
+  /** The animation service, its wave files loading behind it. */
+  rive(theme: ThemeService): RiveService;
+  /** The logging service, taking records at once while its file opens. */
+  logging(): LoggingService;
   network(): Promise<void>;
   api(): Promise<ApiService>;
   /** The database service with its open under way: it is registered at once and waits for the open itself. */
@@ -39,8 +41,17 @@ const loadVoicePlay = () => (voicePlayModule ??= import('./voice_play'));
 
 export const defaultFactories: CoreServiceFactories = {
   rsa: () => new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey),
-  rive: (theme) => new RiveService(theme).init(),
-  logging: () => new LoggingService().init(),
+  rive: (theme) => {
+    const rive = new RiveService(theme);
+    // Pages show the waves once they are in; no first page waits for the files.
+    background(rive.init(), 'audio wave animations');
+    return rive;
+  },
+  logging: () => {
+    const logging = new LoggingService();
+    void logging.init();
+    return logging;
+  },
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
   db: () => {
@@ -77,13 +88,13 @@ export async function initServices(
     await make.network();
     return make.api();
   })();
-  // Every started step is awaited below; a failure of a later one must not go unhandled meanwhile.
-  for (const p of [rive, logging, api]) p.catch(() => {});
+  // The API is awaited below; its failure must not go unhandled meanwhile.
+  api.catch(() => {});
   Config.setHeader(HeaderName.version, getVersion());
   Config.setHeader(HeaderName.theme, theme.theme);
   Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
-  registry.put(RiveService, await rive);
-  registry.put(LoggingService, await logging);
+  registry.put(RiveService, rive);
+  registry.put(LoggingService, logging);
   const apiService = registry.put(ApiService, await api);
   hooks.apiReady?.(apiService);
   registry.put(DBService, db);

@@ -16,12 +16,16 @@ const stub =
   <T>(type: abstract new (...a: never[]) => T) =>
   async () =>
     Object.create(type.prototype) as T;
+const made =
+  <T>(type: abstract new (...a: never[]) => T) =>
+  () =>
+    Object.create(type.prototype) as T;
 const services = {
-  rive: stub(RiveService),
-  logging: stub(LoggingService),
+  rive: made(RiveService),
+  logging: made(LoggingService),
   network: async () => {},
   api: stub(ApiService),
-  db: () => Object.create(DBService.prototype) as DBService,
+  db: made(DBService),
 };
 
 let quiet: () => void;
@@ -74,7 +78,7 @@ describe('runStartSequence', () => {
     expect(registry.isRegistered(DBService)).toBe(true);
   });
 
-  it('opens the welcome page and sends "/init" while the database still opens; a read meanwhile waits', async () => {
+  it('opens the welcome page and sends "/init" while the database and the log file still open; a read meanwhile waits', async () => {
     const registry = new Registry();
     let letOpen!: () => void;
     const gate = new Promise<void>((resolve) => (letOpen = resolve));
@@ -82,6 +86,9 @@ describe('runStartSequence', () => {
     const database = { query: vi.fn(async () => rows) } as unknown as Database;
     const dbService = new DBService(async () => (await gate, database));
     const db = () => (void dbService.init(), dbService);
+    const logFile = { append: vi.fn(async () => {}), flush: async () => {}, close: async () => {} };
+    const loggingService = new LoggingService({ openEmptied: async () => (await gate, logFile) }, () => {});
+    const logging = () => (void loggingService.init(), loggingService);
     const fetch = vi.fn(async () => null);
     const api = async () => Object.assign(Object.create(ApiService.prototype) as ApiService, { fetch });
     let early: EarlyStart | undefined;
@@ -96,7 +103,12 @@ describe('runStartSequence', () => {
       };
     };
     const theme = () => new ThemeService({ applyTheme: () => {} });
-    const route = await runStartSequence({ registry, services: { ...services, api, db }, session, theme });
+    const route = await runStartSequence({
+      registry,
+      services: { ...services, api, db, logging },
+      session,
+      theme,
+    });
     expect(route).toBe('/welcome');
     expect(fetch).toHaveBeenCalledExactlyOnceWith('/init');
     expect(early?.firstInit).toBe(fetch.mock.results[0].value);
@@ -104,8 +116,15 @@ describe('runStartSequence', () => {
     const read = registry.find(DBService).getInboxUnreadCount('u1');
     await new Promise((r) => setTimeout(r, 10));
     expect(database.query).not.toHaveBeenCalled();
+    expect(logFile.append).not.toHaveBeenCalled();
     letOpen();
     expect(await read).toBe(2);
+    await loggingService.whenWritten();
+    // The start-up records made while the file opened are in it.
+    expect(logFile.append).toHaveBeenCalledWith(
+      expect.stringContaining('start-up finished; first page /welcome'),
+    );
+    loggingService.onClose();
   });
 
   it('starts signed out on the welcome page without a session service', async () => {

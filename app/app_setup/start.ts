@@ -62,10 +62,15 @@ const signedOut: SessionStarter = {
 /** Runs start-up in its fixed order and answers the first route. */
 export async function runStartSequence(options: StartOptions = {}): Promise<string> {
   const registry = options.registry ?? appRegistry;
-  // Opening the database is the longest step and needs nothing before it: it starts with start-up
-  // and is registered in its place while it still opens. No first page waits for it; its users do.
-  const db = (options.services?.db ?? defaultFactories.db)();
-  const services = { ...options.services, db: () => db };
+  // The steps that need nothing before them start with start-up and are registered in their
+  // place: the database (the longest; registered while it still opens, its users wait for it), the
+  // log file (records are kept from here on) and the network check the API waits for.
+  const make = { ...defaultFactories, ...options.services };
+  const db = make.db();
+  const logging = make.logging();
+  const network = make.network();
+  network.catch(() => {});
+  const services = { ...options.services, db: () => db, logging: () => logging, network: () => network };
   await KvStore.init();
   try {
     await LoggerInitializer.initialize();
