@@ -4,11 +4,10 @@ import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
 import { AppPages, ROUTE_NAMES } from './routes/app_pages';
-import { likelyFirstRoute, linkedRoute } from './app_setup/first_route';
+import { Routes, likelyFirstRoute, linkedRoute } from './app_setup/first_route';
 import { KvStore } from './platform/kv';
 import { createRouteChangeCallback } from './routes/route_change';
-import { appChatSessionKind } from './services/auth/chat_kind';
-import { setChatSessionKind } from './services/auth/chat_session';
+import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
 import './themes/global.css';
@@ -23,11 +22,16 @@ const root = createRoot(host);
 root.render(<Splash />);
 
 async function main(): Promise<void> {
-  setChatSessionKind(appChatSessionKind);
+  setChatSessionLoader(async () => (await import('./services/auth/chat_kind')).appChatSessionKind);
   nav.setRoutes(AppPages.routes);
-  // The likely first page downloads while start-up runs; a miss only costs its download.
+  // The likely first page (and after a sign-in, the chat service) downloads while start-up runs;
+  // a miss only costs its download.
   background(
-    KvStore.init().then((kv) => nav.preload(likelyFirstRoute(kv))),
+    (async () => {
+      const first = likelyFirstRoute(await KvStore.init());
+      if (first === Routes.home) background(loadChatSessionKind(), 'chat service preload');
+      await nav.preload(first);
+    })(),
     'first page preload',
   );
   const initialRoute = await runStartSequence({
