@@ -21,6 +21,10 @@ document.body.style.margin = '0';
 const root = createRoot(host);
 root.render(<Splash />);
 
+// What no first page needs starts once the first page is on screen (or the start failed).
+let firstPageShown: () => void = () => {};
+const later = new Promise<void>((resolve) => (firstPageShown = resolve));
+
 async function main(): Promise<void> {
   setChatSessionLoader(async () => (await import('./services/auth/chat_kind')).appChatSessionKind);
   nav.setRoutes(AppPages.routes);
@@ -36,11 +40,13 @@ async function main(): Promise<void> {
   );
   const initialRoute = await runStartSequence({
     session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
+    later,
   });
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
   await nav.preload(initialRoute);
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
+  requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   // The other pages download in the background, so later openings do not wait for the network.
   setTimeout(() => void preloadPages(), 1000);
   // An address naming a page opens it over the first page once that one stands.
@@ -65,4 +71,10 @@ async function preloadPages(): Promise<void> {
 }
 
 // A failed start reaches the guarded zone as an unhandled rejection; the splash stays.
-background(main(), 'main');
+background(
+  main().catch((e: unknown) => {
+    firstPageShown();
+    throw e;
+  }),
+  'main',
+);

@@ -39,6 +39,11 @@ export interface StartOptions {
   /** Creates and registers the session service; without one the app starts signed out. */
   session?: (registry: Registry, early: EarlyStart) => Promise<SessionStarter>;
   theme?: () => ThemeService;
+  /**
+   * Settles once the first page is on screen: what no first page needs (animations, the log file,
+   * read-aloud) waits for it. At once by default.
+   */
+  later?: Promise<void>;
 }
 
 /** The per-user container as the theme service reads and writes it. */
@@ -66,24 +71,33 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
   // place: the database (the longest; registered while it still opens, its users wait for it), the
   // log file (records are kept from here on) and the network check the API waits for.
   const make = { ...defaultFactories, ...options.services };
+  const later = options.later ?? Promise.resolve();
   const db = make.db();
-  const logging = make.logging();
+  const logging = make.logging(later);
   const network = make.network();
   network.catch(() => {});
-  const services = { ...options.services, db: () => db, logging: () => logging, network: () => network };
-  await KvStore.init();
+  const kv = await KvStore.init();
+  // The texts of the locale and the device id (the API's header) come in while the rest starts.
+  const tables = loadLocaleTables(initLocale());
+  const deviceId = make.deviceId(kv);
+  const services = {
+    ...options.services,
+    db: () => db,
+    logging: () => logging,
+    network: () => network,
+    deviceId: () => deviceId,
+  };
   try {
     await LoggerInitializer.initialize();
   } catch (e) {
     log.warning('chat logger not configured', e);
   }
-  const theme = options.theme?.() ?? new ThemeService({ storage: themeStore });
+  const theme = options.theme?.() ?? new ThemeService({ storage: themeStore, animationsAfter: later });
   registry.put(ThemeService, await theme.init());
   await setStatusBarIcons(theme.theme !== 'dark');
-  // The texts of the locale download while the services start; the first page waits for them.
-  const tables = loadLocaleTables(initLocale());
   const early: EarlyStart = {};
   await initServices(registry, services, {
+    later,
     apiReady: (api) => {
       if (!options.session) return;
       early.firstInit = api.fetch('/init');
