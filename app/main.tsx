@@ -35,6 +35,8 @@ async function main(): Promise<void> {
       const first = likelyFirstRoute(await KvStore.init());
       if (first === Routes.home) background(loadChatSessionKind(), 'chat service preload');
       await nav.preload(first);
+      // A signed-in user's next page is most often a chat.
+      if (first === Routes.home) await nav.preload('/chat');
     })(),
     'first page preload',
   );
