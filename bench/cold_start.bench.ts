@@ -59,7 +59,7 @@ const watchChat = ([name, newest]: readonly [string, string]) => {
     if (!w.__tapped) {
       const row = document.querySelector(`[role="listitem"][aria-label="${name}"]`);
       if (!row || !visible(row)) return;
-      // A tap where a finger would land: the row takes pointer presses, not clicks.
+      // A tap where a finger would land, with the events a real one brings.
       const r = row.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
@@ -69,6 +69,7 @@ const watchChat = ([name, newest]: readonly [string, string]) => {
       const press = { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true };
       target.dispatchEvent(new PointerEvent('pointerdown', press));
       target.dispatchEvent(new PointerEvent('pointerup', press));
+      target.dispatchEvent(new MouseEvent('click', press));
       return;
     }
     const screen = document.querySelector('[data-page="chat"]');
