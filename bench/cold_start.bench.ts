@@ -112,7 +112,7 @@ async function signedIn(context: BrowserContext, url: string): Promise<void> {
   await page.getByRole('region', { name: '/home' }).waitFor({ timeout: 30_000 });
   // Once opened, so the chat's history is in the store as after any earlier visit.
   await page.getByRole('listitem', { name: CHAT.name }).click();
-  await page.getByText(NEWEST).waitFor({ timeout: 30_000 });
+  await page.locator('[data-page="chat"]').getByText(NEWEST).waitFor({ timeout: 30_000 });
   await page.close();
 }
 
