@@ -68,8 +68,8 @@ export const defaultFactories: CoreServiceFactories = {
  * Registers the core services in their fixed order; the session service comes after all of them.
  * The steps that need nothing of each other (animation files, log file, database open) start at
  * once; only the API waits for the network, and each service is registered in the fixed order.
- * The database is registered while it still opens: no first page waits for it, and its users wait
- * through `DBService.ready`.
+ * The database is registered while it still opens: no first page waits for it, and every use of it
+ * waits for the open (`DBService.ready`).
  */
 export async function initServices(
   registry: Registry = appRegistry,
