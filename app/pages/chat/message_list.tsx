@@ -9,18 +9,11 @@ import {
   type ReactElement,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { BaseMessage } from '../../services/chat_service/models/message';
-import { isStartMessage } from '../../services/chat_service/models/message_copy';
-import { MessageRow, TypingRow, messageKey, rowLook } from './components/message_row';
+import { MessageRow, TypingRow, rowLook } from './components/message_row';
+import { keyOf, listItems } from './list_items';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
-
-type Item =
-  | { kind: 'message'; m: BaseMessage; older: BaseMessage | null }
-  | { kind: 'typing' }
-  | { kind: 'inset' }
-  | { kind: 'empty' };
 
 /** Bottom inset of the list content when no inset row stands there. */
 export const listBottomInset = 14;
@@ -28,24 +21,6 @@ export const listBottomInset = 14;
 const userScrollWindowMs = 250;
 /** A user scroll has ended once no scroll came for this long with no finger down. */
 const userScrollIdleMs = 300;
-
-/** Items top to bottom: the oldest message first, the newest, the typing row and the inset last. */
-export function listItems(c: ChatChannelController): Item[] {
-  const context = c.searchMode === ChatSearchMode.context;
-  const shown = context ? c.searchContextList : c.assistant.displayMsgList;
-  if (shown.length === 0) return [{ kind: 'empty' }];
-  const out: Item[] = [];
-  for (let i = shown.length - 1; i >= 0; i--) {
-    // The opening line cannot be revoked: it leaves the list while selecting.
-    if (c.isSelectMode && isStartMessage(shown[i])) continue;
-    out.push({ kind: 'message', m: shown[i], older: shown[i + 1] ?? null });
-  }
-  if (!context && c.assistant.shouldShowTypingBubble(c.typing)) out.push({ kind: 'typing' });
-  if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) out.push({ kind: 'inset' });
-  return out;
-}
-
-const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);
 
 /** Frames over which a pinned row is held in place while new rows get their sizes. */
 const pinFrames = 30;
@@ -289,6 +264,10 @@ export const MessageList = observer(function MessageList({
   };
 
   const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
+  // The list learns its row size from the rows it measures first: the empty list's one-pixel row
+  // would have it lay out a thousand rows of a long history at once. Rows that arrive into an
+  // empty list mount a fresh one, which measures only the newest rows.
+  const empty = items.length === 1 && items[0].kind === 'empty';
   return (
     <div
       data-chat="message-area"
@@ -297,6 +276,7 @@ export const MessageList = observer(function MessageList({
       style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
     >
       <Virtuoso
+        key={empty ? 'empty' : 'rows'}
         ref={ref}
         data-chat="message-list"
         style={{
