@@ -12,7 +12,7 @@ function host(messages: BaseMessage[]) {
   const state = observable(
     {
       isSelectMode: false,
-      searchMode: ChatSearchMode.none,
+      searchMode: ChatSearchMode.none as ChatSearchMode,
       typingShown: false,
       inset: 0,
       searchContextList: observable.array<BaseMessage>([], { deep: false }),
