@@ -108,28 +108,28 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
 
 /** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
 async function sendOnce(s: Side, text: string): Promise<number> {
-  const box = s.page.getByRole('textbox').first();
+  const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
   await box.fill(text);
   await s.page.evaluate((t) => {
     const w = window as unknown as W;
-    w.__sent = new Promise<number>((resolve) => {
-      const send = document.querySelector('[data-chat="send"]')!;
-      send.addEventListener(
-        'click',
-        (e) => {
-          const tapped = e.timeStamp;
-          const look = (frame: number) => {
-            const shown = [...document.querySelectorAll('[data-chat="row-user"]')].some((el) => {
-              const r = el.getBoundingClientRect();
-              return el.textContent?.includes(t) && r.height > 0 && r.top < window.innerHeight;
-            });
-            if (shown) resolve(frame - tapped);
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        },
-        { capture: true, once: true },
-      );
+    w.__sent = new Promise<number>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
+      const onTap = (e: Event) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
+        document.removeEventListener('click', onTap, true);
+        const tapped = e.timeStamp;
+        const look = (frame: number) => {
+          const shown = [...document.querySelectorAll('[data-chat="row-user"]')].some((el) => {
+            const r = el.getBoundingClientRect();
+            return el.textContent?.includes(t) && r.height > 0 && r.top < window.innerHeight;
+          });
+          if (!shown) return void requestAnimationFrame(look);
+          clearTimeout(late);
+          resolve(frame - tapped);
+        };
+        requestAnimationFrame(look);
+      };
+      document.addEventListener('click', onTap, true);
     });
   }, text);
   await s.page.getByRole('button', { name: 'Send' }).click();
