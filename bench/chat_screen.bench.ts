@@ -27,6 +27,7 @@ type H = {
   storeServerHistory(id: string): Promise<number>;
   openTimed(id: string): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
   back(): void;
+  answering(id: string): boolean;
   startWatch(): void;
   stopWatch(): Paint[];
 };
@@ -108,6 +109,10 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
 
 /** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
 async function sendOnce(s: Side, text: string): Promise<number> {
+  // The chat takes no new message while its AI answers the last one.
+  await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
+    timeout: 30_000,
+  });
   const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
   await box.fill(text);
   await s.page.evaluate((t) => {
@@ -145,6 +150,9 @@ async function streamOnce(
   parts: number,
 ): Promise<{ delays: number[]; dropped: number }> {
   const tag = `s${id}`;
+  await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
+    timeout: 30_000,
+  });
   await push(s, 'MESG_STREAM_START', {
     message_id: id,
     message_type: 1,
@@ -161,10 +169,13 @@ async function streamOnce(
     w.__arrivals = [];
     w.chatScreenHarness.startWatch();
   });
+  // When each part's push went out, on the page's clock (the same machine clock).
+  const pushedAt: number[] = [];
   const t0 = Date.now();
   for (let i = 1; i <= parts; i++) {
     const wait = t0 + i * (1000 / 30) - Date.now();
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    pushedAt.push(Date.now());
     await push(s, 'MESG_STREAM_PART', {
       channel_id: 'memory',
       message_id: id,
@@ -187,14 +198,16 @@ async function streamOnce(
     is_last: true,
     data: null,
   });
-  // Frames arrive in the order they were pushed, and nothing else is sent meanwhile: a part whose
-  // frame or paint is missing counts as dropped, and a stray frame spoils the matching.
-  if (arrivals.length !== parts) return { delays: [], dropped: parts };
+  // A part's frame is the first to arrive after its push went out and before the next one did;
+  // a part with no such frame, or whose text was never painted, is dropped.
   const delays: number[] = [];
   let dropped = 0;
   for (let i = 1; i <= parts; i++) {
+    const from = pushedAt[i - 1];
+    const to = pushedAt[i] ?? Infinity;
+    const arrived = arrivals.find((a) => a >= from && a < to);
     const painted = paints.find((p) => p.text.includes(`p${i} `));
-    if (painted) delays.push(Math.max(0, painted.at - arrivals[i - 1]));
+    if (arrived !== undefined && painted) delays.push(Math.max(0, painted.at - arrived));
     else dropped++;
   }
   return { delays, dropped };
@@ -265,6 +278,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   bench(
     'tap Send to the own bubble painted',
     async () => {
+      await control('chat/controls', { ai: true, partPauseMs: 5 });
       let n = 0;
       // One warm-up send on each side: the first send also loads the sending code.
       await sendOnce(many, `warm ${n++}`);

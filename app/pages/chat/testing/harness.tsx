@@ -123,6 +123,8 @@ const harness = {
     }
     runInAction(() => list.replace(rows));
   },
+  /** True while the chat's AI is typing or streaming a reply (a send would wait for it). */
+  answering: (channelId: string) => registry.tryFind(ChatService)?.isTyping(channelId) ?? false,
   /** Empties the chat's list in memory, as a fresh start of the app finds it. */
   async forget(channelId: string): Promise<void> {
     const chat = await connected();
