@@ -240,6 +240,9 @@ export class ChatAssistant {
   }
 
   _applyAssistantFieldsFromChannel(chat: Channel): void {
+    const info = this.chat.aiInfo;
+    // Every streamed part updates the chat: unchanged fields leave what reads `aiInfo` alone.
+    if (info.assistant === chat.assistant && info.assistantMsgShow === chat.assistantMsgShow) return;
     // A new model rather than a change in place, so what reads `aiInfo` sees the change.
     const next = new AIInfoModel({
       ...this.chat.aiInfo,
