@@ -7,9 +7,10 @@ import {
   publicEncrypt,
   randomUUID,
 } from 'node:crypto';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { platformFrameCrypto } from '../app/services/chat_service/platform_adapters';
 import { EncryptKey, FrameCipher } from '../app/services/chat_service/src/network/frame_cipher';
+import { openBenchPage } from './support/production';
 import { median, report } from './support/ratio';
 
 // A chat frame round trip (fresh AES key, RSA head, AES body; then decrypt) through the app's
@@ -25,14 +26,20 @@ function unpad(block: Buffer): Buffer {
   return block.subarray(block.indexOf(0, 2) + 1);
 }
 
-function nodeFrame(text: string): string {
+/** A frame as the devserver sends it: a fresh AES key under an RSA head, the body under that key. */
+function serverFrame(text: string): string {
   const key = randomUUID().replace(/-/g, '');
   const head = publicEncrypt(
     { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
     Buffer.from(key),
   ).toString('base64');
   const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
-  const frame = `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
+  return `${head}\n\n${Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')}`;
+}
+
+/** The same round trip as the frame cipher's, by node:crypto. */
+function nodeFrame(text: string): string {
+  const frame = serverFrame(text);
   const [h, body] = frame.split('\n\n');
   const k = unpad(
     privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(h, 'base64')),
@@ -66,38 +73,48 @@ for (const [label, size] of [
   });
 }
 
-describe('incoming chat frame on the main thread', () => {
+type W = Window & {
+  cryptoBench: { frameIncoming(pub: string, priv: string, setup: string, frames: string[]): number };
+};
+
+describe('incoming chat frame on the main thread, production build in Chromium', async () => {
+  const { page, close } = await openBenchPage('crypto_bench');
+  afterAll(close);
+  const perBatch = 40;
+  const batch = (frames: string[]) =>
+    page.evaluate(
+      ([pub, priv, setup, f]) =>
+        (window as unknown as W).cryptoBench.frameIncoming(
+          pub as string,
+          priv as string,
+          setup as string,
+          f as string[],
+        ),
+      [publicKey, privateKey, serverFrame(envelope(64)), frames] as const,
+    );
   bench(
-    'FrameCipher.incoming of a 1 KB frame',
-    () => {
-      const frames = Array.from({ length: 40 }, () => cipher.outgoing(envelope(1024)));
-      const times = frames.map((f) => {
-        const t0 = performance.now();
-        cipher.incoming(f);
-        return performance.now() - t0;
-      });
-      const each = median(times);
-      report({
-        what: 'incoming chat frame (fresh RSA head + AES body, as the devserver sends), main-thread time per frame (in Node)',
-        detail: `${each.toFixed(2)} ms each (median of 40)`,
-        ratio: each / 1,
-        sense: '≤',
-        target: 1,
-      });
-      const [head, body] = frames[0].split('\n\n');
-      const again = frames.map(() => {
-        const t0 = performance.now();
-        cipher.incoming(`${head}\n\n${body}`);
-        return performance.now() - t0;
-      });
-      const repeated = median(again);
-      report({
-        what: 'incoming chat frame whose RSA head repeats (its key cached), main-thread time per frame (in Node)',
-        detail: `${repeated.toFixed(2)} ms each (median of 40)`,
-        ratio: repeated / 1,
-        sense: '≤',
-        target: 1,
-      });
+    'FrameCipher.incoming of 1 KB frames, fresh and repeated RSA heads',
+    async () => {
+      const fresh: number[] = [];
+      const repeated: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        fresh.push(await batch(Array.from({ length: perBatch }, () => serverFrame(envelope(1024)))));
+        const one = serverFrame(envelope(1024));
+        repeated.push(await batch(Array.from({ length: perBatch }, () => one)));
+      }
+      for (const [label, runs] of [
+        ['a fresh RSA head each, as the devserver sends', fresh],
+        ['its RSA head repeating (the key cached)', repeated],
+      ] as const) {
+        const each = median(runs);
+        report({
+          what: `incoming chat frame (RSA head + AES body, 1 KB), ${label}: main-thread time per frame in Chromium`,
+          detail: `${each.toFixed(2)} ms each (mean over ${perBatch} frames, median of 9 batches)`,
+          ratio: each / 1,
+          sense: '≤',
+          target: 1,
+        });
+      }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
+import { keepCoachMarksAway } from '../e2e/fixtures';
 import { buildApp, launch, phone, removeDir, serve } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
@@ -21,7 +22,10 @@ async function signedIn(browser: Browser, server: RunningServer, count: number):
   };
   const userId = made.user.nuvo_id;
   await post(server, '/__test/home/chats', { userId, replace: true, count, startTs: Date.now() });
-  const page = await (await phone(browser)).newPage();
+  // The first-run coach marks would lie over the tabs the rounds tap.
+  const context = await phone(browser);
+  await keepCoachMarksAway(context);
+  const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);

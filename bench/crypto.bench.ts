@@ -1,10 +1,9 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { AesHelper } from '../app/utils/crypto/aes_helper';
-import { AesWeb } from '../app/utils/crypto/aes_web';
-import { interleaved, ms, report } from './support/ratio';
 
-// The wire's AES-CBC round trip against Node's own cipher, on bodies of typical and large size.
+// The chat frame's AES-CBC round trip against Node's own cipher, on bodies of typical and large size.
+// The ratio with its target is measured in Chromium on the production build (crypto_browser).
 const key = AesHelper.generateAes256Key();
 const keyBytes = Buffer.from(key);
 const iv = Buffer.from(key.slice(0, 16));
@@ -35,42 +34,3 @@ for (const [label, size] of [
     });
   });
 }
-
-describe('AES-256-CBC 64 KB, ratio against node:crypto', () => {
-  const plain = text(64 * 1024);
-  const loop = async (fn: () => unknown, n = 20) => {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await fn();
-    return (performance.now() - t0) / n;
-  };
-  bench(
-    'AesWeb (REST) and AesHelper (chat frames) vs node:crypto, interleaved',
-    async () => {
-      const web = await interleaved(
-        9,
-        () => loop(async () => AesWeb.decrypt(await AesWeb.encrypt(plain, key), key)),
-        () => loop(() => nodeRoundTrip(plain)),
-      );
-      report({
-        what: 'AES-256-CBC 64 KB encrypt + decrypt through WebCrypto (the REST cipher), speed vs node:crypto, in Node',
-        detail: `AesWeb ${ms(web.ours)}, node:crypto ${ms(web.baseline)} per round trip (medians of 9)`,
-        ratio: web.baseline / web.ours,
-        sense: '≥',
-        target: 0.5,
-      });
-      const forge = await interleaved(
-        9,
-        () => loop(() => AesHelper.decrypt(AesHelper.encrypt(plain, key), key)),
-        () => loop(() => nodeRoundTrip(plain)),
-      );
-      report({
-        what: 'AES-256-CBC 64 KB encrypt + decrypt through forge (the chat frame cipher), speed vs node:crypto, in Node',
-        detail: `AesHelper ${ms(forge.ours)}, node:crypto ${ms(forge.baseline)} per round trip (medians of 9)`,
-        ratio: forge.baseline / forge.ours,
-        sense: '≥',
-        target: 0.5,
-      });
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
-  );
-});

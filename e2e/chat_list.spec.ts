@@ -6,12 +6,15 @@ const s = SignedOutApp.register();
 const region = (route: string) => s.region(route);
 const rows = () => s.app.page.getByRole('list', { name: 'All' }).getByRole('listitem');
 
-/** Drags a row towards the start so its delete action shows, then taps it. */
-async function swipeAndDelete(name: string): Promise<void> {
-  const row = rows()
+const rowNamed = (name: string) =>
+  rows()
     .filter({ has: s.app.page.getByText(name, { exact: true }) })
     .first();
-  const del = row.getByRole('button', { name: 'Delete' });
+const deleteOf = (name: string) => rowNamed(name).getByRole('button', { name: 'Delete' });
+
+/** Drags a row towards the start until its delete action shows. */
+async function swipeOpen(name: string): Promise<void> {
+  const row = rowNamed(name);
   // The list may still settle under the first drag (rows arriving, a mark closing): drag again then.
   for (let attempt = 0; attempt < 3; attempt++) {
     const box = (await row.boundingBox())!;
@@ -21,14 +24,21 @@ async function swipeAndDelete(name: string): Promise<void> {
     await s.app.page.mouse.move(box.x + box.width - 160, y, { steps: 6 });
     await s.app.page.mouse.up();
     if (
-      await del.waitFor({ state: 'visible', timeout: 3_000 }).then(
-        () => true,
-        () => false,
-      )
+      await deleteOf(name)
+        .waitFor({ state: 'visible', timeout: 3_000 })
+        .then(
+          () => true,
+          () => false,
+        )
     )
-      break;
+      return;
   }
-  await del.click();
+  throw new Error(`the delete action of ${name} never showed`);
+}
+
+async function swipeAndDelete(name: string): Promise<void> {
+  await swipeOpen(name);
+  await deleteOf(name).click();
 }
 
 describe('chat list', () => {
@@ -141,6 +151,23 @@ describe('chat list', () => {
     await s.app.page.getByText('This AI Template has been secured with Safety Lock').waitFor();
     expect(await s.app.page.getByRole('dialog').count()).toBe(0);
     expect(await s.app.control.log('/chat-api/channels/keep')).toEqual([]);
+  });
+
+  it('a row left open closes when the list scrolls and when the page is tapped elsewhere', async () => {
+    await s.signIn(async (userId) => {
+      await s.post('/__test/home/chats', { userId, replace: true, count: 40, startTs: Date.now() });
+    });
+    await expect.poll(async () => rows().first().getAttribute('aria-setsize')).toBe('40');
+    await swipeOpen('Chat 2');
+    const box = (await s.app.page.getByRole('list', { name: 'All' }).boundingBox())!;
+    await s.app.page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await s.app.page.mouse.wheel(0, 300);
+    await deleteOf('Chat 2').waitFor({ state: 'hidden' });
+    await s.app.page.mouse.wheel(0, -300);
+    await swipeOpen('Chat 2');
+    // The 10-high gap above the first row.
+    await s.app.page.mouse.click(box.x + 20, box.y + 4);
+    await deleteOf('Chat 2').waitFor({ state: 'hidden' });
   });
 
   it('a tap on a row opens the chat screen for that chat', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openFromContacts } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register({
@@ -83,5 +84,64 @@ describe('copying a template', () => {
       ['T1007', 0, 1],
       ['T1007', 2, 1],
     ]);
+  });
+
+  it("an own AI copied 'With Messages' leaves its messages in the target chat under the target's id", async () => {
+    let ids: string[] = [];
+    await s.signIn(async (userId) => {
+      await s.post('/__test/me/seed', { userId, user: { level: 2 } });
+      const contacts = [{ nick: 'Luna' }, { nick: 'Sol' }];
+      const made = (await s.post('/__test/home/contacts', { userId, replace: true, contacts })) as {
+        contacts: { friend_id: string }[];
+      };
+      ids = made.contacts.map((c) => c.friend_id);
+      const chat = (nick: string, messages: string[]) =>
+        s.post('/__test/gallery/own-chat', { userId, nick, messages });
+      await chat('Luna', ['Tell me about the stars', 'They are very far away']);
+      await chat('Sol', ['Good morning, Sol', 'Morning to you']);
+    });
+    const [luna, sol] = ids;
+    const messages = page().getByRole('tabpanel', { name: 'Messages' });
+    const chat = s.region('/chat');
+    // Sol's chat was read before, so the app holds its rows when the copy replaces them.
+    await messages.getByRole('listitem', { name: 'Sol' }).click();
+    await chat.getByText('Good morning, Sol').waitFor();
+    await page().goBack();
+    await expect.poll(() => chat.count()).toBe(0);
+
+    await openFromContacts(s, 'Luna');
+    // The copy waits for the editor's data.
+    const nick = s.region('/ai-adit').getByRole('textbox', { name: 'AI Nickname' });
+    await expect.poll(() => nick.inputValue()).toBe('Luna');
+    // The first tap may only finish the chat's history import; the copy follows once it is done.
+    const copy = s.region('/ai-adit').getByRole('button', { name: 'copy', exact: true });
+    const picker = s.region('/my-dream');
+    await expect
+      .poll(
+        async () => {
+          if ((await picker.count()) === 0) await copy.click({ timeout: 1000 }).catch(() => {});
+          return picker.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    // The source itself is left out of the picker: Sol is the one entry.
+    const entries = picker.getByRole('article');
+    await entries.first().waitFor();
+    expect(await entries.allInnerTexts()).toEqual([expect.stringContaining('Sol')]);
+    await entries.first().click();
+    await page().getByText('With Messages').click();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    expect((await decoded('/template/copyv2')).map((c) => [c?.from_id, c?.id, c?.history])).toEqual([
+      [luna, sol, true],
+    ]);
+
+    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+    await messages.getByRole('listitem', { name: 'Sol' }).click();
+    await chat.getByText('Tell me about the stars').waitFor();
+    await chat.getByText('They are very far away').waitFor();
+    // Sol's own talk went with the reset, on the server and in the app.
+    expect(await chat.getByText('Good morning, Sol').count()).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent, type ReactElement } from 'react';
-import { tr } from '../../i18n/i18n';
+import type { ReactElement } from 'react';
 import { ChatEngine } from '../../services/chat_service/chat_engine';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
@@ -9,6 +8,7 @@ import { MessageData } from '../../services/chat_service/models/message_data';
 import { nearTime } from '../../utils/time_format';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { contactItem, groupWidget, officeAvatarWidget } from '../../widgets/list_rows';
+import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
 import type { ChatChannelListController } from './controller';
@@ -17,9 +17,6 @@ import {
   useChatOnboardingScope,
 } from '../../widgets/onboarding/chat_list_onboarding';
 import { isCoachMarkChat } from './onboarding';
-
-export const actionWidth = 80;
-const swipeThreshold = 30;
 
 /** The failure marker shows for a failed send or a failed AI step of the last message. */
 export function lastMessageFailed(m: BaseMessage | null): boolean {
@@ -56,80 +53,30 @@ export const ChatRow = observer(function ChatRow({
   position?: { index: number; total: number };
 }): ReactElement | null {
   const t = kitTheme();
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
   const scope = useChatOnboardingScope();
   if (!c.isShow) return null;
-  const open = controller.swipeController.openId === c.id;
   const preview = ChatEngine.channelDigest(c.lastMessage);
   const failed = lastMessageFailed(c.lastMessage);
   const count = rowUnread(c, controller.chatService.officeUnreadCount);
-  const onDown = (e: PointerEvent) => {
-    drag.current = { x: e.clientX, moved: false };
-  };
-  const onMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    const dx = e.clientX - d.x;
-    if (dx < -swipeThreshold && !open) {
-      d.moved = true;
-      controller.swipeController.open(c.id);
-    } else if (dx > swipeThreshold && open) {
-      d.moved = true;
-      controller.swipeController.closeAllOpenCell();
-    }
-  };
-  const onUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d?.moved) controller.swipeController.markDragged();
-    else if (d && !open) controller.toChannel(c);
-  };
   return (
-    <div
-      role="listitem"
-      aria-label={c.name}
-      aria-posinset={position ? position.index + 1 : undefined}
-      aria-setsize={position?.total}
-      data-channel-id={c.id}
-      style={{ position: 'relative', overflow: 'hidden', height: 72 }}
+    <SwipeCell
+      group={controller.swipeController}
+      label={c.name}
+      position={position}
+      actionWeight={500}
+      onDelete={async () => {
+        // The hide waits for a confirm and the service then drops the row: slide back meanwhile.
+        controller.onTapDel(c);
+        return false;
+      }}
     >
-      <button
-        type="button"
-        onClick={(e) => {
-          e.stopPropagation();
-          controller.onTapDel(c);
-        }}
-        style={{
-          position: 'absolute',
-          right: 0,
-          top: 0,
-          bottom: 0,
-          width: actionWidth,
-          border: 'none',
-          color: '#FFFFFF',
-          fontSize: 13,
-          fontWeight: 500,
-          background: css(t.theme.colorScheme.error),
-        }}
-        tabIndex={open ? 0 : -1}
-        aria-hidden={!open}
-      >
-        {tr('delete')}
-      </button>
       <div
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={() => (drag.current = null)}
+        onClick={() => controller.toChannel(c)}
         style={{
-          position: 'absolute',
-          inset: 0,
           display: 'flex',
           alignItems: 'center',
+          height: 72,
           background: css(t.theme.scaffoldBackground),
-          transform: `translateX(${open ? -actionWidth : 0}px)`,
-          transition: 'transform 150ms',
-          touchAction: 'pan-y',
           cursor: 'pointer',
         }}
       >
@@ -139,7 +86,7 @@ export const ChatRow = observer(function ChatRow({
             controller.tabIndex === ListTab.all && isCoachMarkChat(c)
               ? ChatChannelListOnboarding.avatar(scope, c.id, avatarOf(c))
               : avatarOf(c),
-            // The pointer handlers above tell a tap from a swipe.
+            // The whole 72-high row above takes the tap.
             () => {},
             0,
             preview,
@@ -175,6 +122,6 @@ export const ChatRow = observer(function ChatRow({
           )}
         </div>
       </div>
-    </div>
+    </SwipeCell>
   );
 });

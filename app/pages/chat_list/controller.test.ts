@@ -106,9 +106,10 @@ describe('rows', () => {
 
   it('opening a chat closes open rows and pushes "/chat" with its id', () => {
     const c = list();
-    c.swipeController.open('a');
+    let open = true;
+    c.swipeController.opened(() => (open = false));
     c.toChannel(new Channel({ id: 'a' }));
-    expect(c.swipeController.openId).toBeNull();
+    expect(open).toBe(false);
     expect(log).toEqual(['nav /chat {"channelId":"a"}']);
   });
 

@@ -19,38 +19,9 @@ import { getCUKNStorage } from '../../utils/storage';
 import { background } from '../../platform/log';
 import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
 import { openPageOrSayLater } from '../../widgets/not_available';
+import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 
 const defaultCharacters = new Set(['10001', '10002']);
-
-/** Closes open rows: one row is open at a time. */
-export class SwipeController {
-  openId: string | null = null;
-
-  constructor() {
-    makeObservable(this, { openId: observable });
-  }
-
-  private dragged = false;
-
-  open(id: string): void {
-    runInAction(() => (this.openId = id));
-  }
-
-  /** A drag ends with a click; that click must not close the row the drag just opened. */
-  markDragged(): void {
-    this.dragged = true;
-  }
-
-  consumeDrag(): boolean {
-    const was = this.dragged;
-    this.dragged = false;
-    return was;
-  }
-
-  closeAllOpenCell(): void {
-    if (this.openId !== null) runInAction(() => (this.openId = null));
-  }
-}
 
 /** Keeps a chat background in the documents folder, recorded for the signed-in user. */
 async function keepChatBackground(item: { id: string; bg: string }): Promise<void> {
@@ -71,7 +42,8 @@ export interface ChatListDeps {
 /** The chat list tab: observes the chat service's lists and asks it for refreshes. */
 export class ChatChannelListController extends BaseController {
   readonly chatService: ChatService;
-  readonly swipeController = new SwipeController();
+  /** Every row's swipe cell: at most one open; taps, tab changes and scrolls close it. */
+  readonly swipeController = new SwipeGroup();
   isRefreshing = false;
   hasLoaded = false;
   /** The tab shown: 0 all, 1 AIs, 2 groups, 3 official. */
@@ -213,6 +185,11 @@ export class ChatChannelListController extends BaseController {
   }
 
   onTapScreen(): void {
-    this.swipeController.closeAllOpenCell();
+    this.swipeController.closeAll();
+  }
+
+  /** A row left open would slide away with the list: any scroll closes it. */
+  onListScroll(): void {
+    this.swipeController.closeAll();
   }
 }

@@ -110,6 +110,7 @@ const TabList = observer(function TabList({
       computeItemKey={(_i, c) => c.id}
       components={components}
       increaseViewportBy={{ top: 200, bottom: 400 }}
+      onScroll={() => controller.onListScroll()}
       itemContent={(i, c) => (
         <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
       )}
@@ -162,7 +163,8 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
   );
   return (
     <div
-      onClickCapture={() => controller.swipeController.consumeDrag() || controller.onTapScreen()}
+      // Bubbling, so the click that ends a row's drag (stopped by the row) does not close it again.
+      onClick={() => controller.onTapScreen()}
       style={{
         display: 'flex',
         flexDirection: 'column',

@@ -92,12 +92,13 @@ describe('home shell', () => {
 
   it('switching to the profile tab refreshes the user each time, and any switch closes an open chat row', () => {
     const c = home();
-    c.chatListController!.swipeController.open('x');
+    let open = true;
+    c.chatListController!.swipeController.opened(() => (open = false));
     c.changeTab(3);
     c.changeTab(0);
     c.changeTab(3);
     expect(w.auth.calls.filter((x) => x === 'getUserInfo')).toHaveLength(2);
-    expect(c.chatListController!.swipeController.openId).toBeNull();
+    expect(open).toBe(false);
   });
 
   it("the profile tab's counters reload on each visit and its icon is marked while a new version is unread", () => {

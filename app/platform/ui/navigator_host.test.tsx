@@ -6,6 +6,7 @@ import { Registry } from '../registry';
 import { Controller } from '../controller';
 import { NavigatorHost } from './navigator_host';
 import { useRoute } from './route_context';
+import { TestPointerEvent } from '../../testing/pointer_event';
 
 class PageController extends Controller {
   readyCount = 0;
@@ -41,15 +42,6 @@ async function frames(ms = 50) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-// jsdom has no PointerEvent; the host only reads the position and pointerId.
-class TestPointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 0;
-  }
 }
 
 describe('NavigatorHost', () => {

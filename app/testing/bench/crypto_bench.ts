@@ -1,22 +1,43 @@
+import { platformFrameCrypto } from '../../services/chat_service/platform_adapters';
+import { EncryptKey, FrameCipher } from '../../services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../../utils/crypto/aes_helper';
 import { AesWeb } from '../../utils/crypto/aes_web';
 
-// The REST cipher in a production-built page: milliseconds per encrypt + decrypt round trip.
+type RoundTrip = (plain: string, key: string) => string | Promise<string>;
+
+/**
+ * Milliseconds per encrypt + decrypt round trip, one round trip per key (a REST call has a key
+ * of its own); the answers are checked after the clock stops.
+ */
+async function timed(roundTrip: RoundTrip, plain: string, keys: readonly string[]): Promise<number> {
+  const out: string[] = [];
+  const t0 = performance.now();
+  for (const key of keys) out.push(await roundTrip(plain, key));
+  const each = (performance.now() - t0) / keys.length;
+  if (out.some((o) => o !== plain)) throw new Error('round trip changed the text');
+  return each;
+}
+
+// The wire ciphers in a production-built page.
 const cryptoBench = {
-  async aesWeb(plain: string, key: string, n: number): Promise<number> {
+  aesWeb: (plain: string, keys: readonly string[]) =>
+    timed(async (p, k) => AesWeb.decrypt(await AesWeb.encrypt(p, k), k), plain, keys),
+  aesForge: (plain: string, keys: readonly string[]) =>
+    timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
+  /**
+   * Main-thread milliseconds per incoming frame through the socket's frame cipher, over a batch:
+   * the page clock is too coarse for one frame. The cipher is set up (keys parsed) beforehand,
+   * as the socket does on connecting.
+   */
+  frameIncoming(publicKey: string, privateKey: string, setup: string, frames: readonly string[]): number {
+    const cipher = new FrameCipher(new EncryptKey(publicKey, privateKey), platformFrameCrypto);
+    cipher.incoming(setup);
+    const out: string[] = [];
     const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      if ((await AesWeb.decrypt(await AesWeb.encrypt(plain, key), key)) !== plain)
-        throw new Error('mismatch');
-    }
-    return (performance.now() - t0) / n;
-  },
-  async aesForge(plain: string, key: string, n: number): Promise<number> {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      if (AesHelper.decrypt(AesHelper.encrypt(plain, key), key) !== plain) throw new Error('mismatch');
-    }
-    return (performance.now() - t0) / n;
+    for (const f of frames) out.push(cipher.incoming(f));
+    const each = (performance.now() - t0) / frames.length;
+    if (out.some((o) => !o.startsWith('{"cmd"'))) throw new Error('frame not decrypted');
+    return each;
   },
 };
 

@@ -27,9 +27,11 @@ function fromUtf8(binary: string): string {
   }
 }
 
+// The engine's own base64 over binary strings: several times faster than forge's loop, and the
+// same bytes for every text the form check lets through.
 function decodeBase64(text: string): string {
   if (!base64Form.test(text)) throw new Error('bad base64');
-  return forge.util.decode64(text);
+  return atob(text);
 }
 
 function checkKey(key: string): void {
@@ -78,7 +80,7 @@ export const AesHelper = {
     return wrap('Encryption failed: ', () => {
       const { key, iv } = keyAndIv(keyText);
       const data = AesHelper._addPKCS7Padding(utf8Bytes(plainText));
-      return forge.util.encode64(cbc(true, key, iv, data));
+      return btoa(cbc(true, key, iv, data));
     });
   },
 

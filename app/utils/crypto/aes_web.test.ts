@@ -17,6 +17,7 @@ describe('AES through WebCrypto', () => {
     ['one block less one byte', 'fifteen bytes!!', key32],
     ['exactly one block', 'sixteen bytes!!!', key32],
     ['unicode over several blocks', '第一条 hello 🎉 '.repeat(9), key32],
+    ['a leading byte-order mark, kept', '\uFEFF{"a":1}', key32],
     ['a 16-byte key', '{"a":1}', 'abcdefghijklmnop'],
     ['a 24-byte key', '{"a":1}', 'abcdefghijklmnopqrstuvwx'],
   ])('%s: the same cipher text as the forge helper, and back', async (_n, plain, key) => {
@@ -25,10 +26,11 @@ describe('AES through WebCrypto', () => {
     expect(await AesWeb.decrypt(web, key)).toBe(plain);
   });
 
-  it('removes padding laxly like the forge helper: unchecked bytes, and a last byte 0 drops nothing', async () => {
+  it('removes padding laxly like the forge helper: unchecked bytes, a last byte 0 drops nothing, one over 16 drops that many', async () => {
     const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
     const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
-    for (const raw of [lax, zero]) {
+    const long = Buffer.concat([Buffer.from('kept'), Buffer.alloc(27, 1), Buffer.from([28])]);
+    for (const raw of [lax, zero, long]) {
       const b64 = nodeRawEncrypt(raw, key32).toString('base64');
       expect(await AesWeb.decrypt(b64, key32)).toBe(AesHelper.decrypt(b64, key32));
     }

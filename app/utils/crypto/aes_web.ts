@@ -1,13 +1,14 @@
 import { AesHelper, __aesTesting } from './aes_helper';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
-// checks PKCS#7 padding; the wire pads by hand and removes padding laxly, so both directions
-// work on raw CBC: encryption drops the extra padding block WebCrypto appends, and decryption
-// appends one block that decrypts to a full padding block, which WebCrypto then strips.
+// checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
+// laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
+// with one appended block that decrypts to a full padding block, which WebCrypto then strips.
 
 const { binaryToBytes } = __aesTesting;
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the text, as the forge helper keeps it.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 type Base64Bytes = { toBase64?: () => string };
@@ -19,9 +20,11 @@ function checkWellFormed(text: string): void {
   if (wellFormed ? !wellFormed.call(text) : loneSurrogate.test(text)) throw new Error('URI malformed');
 }
 
+/** UTF-8 bytes written into room for the worst case: in Chromium `encodeInto` takes half the time of `encode`. */
 function utf8(text: string): Uint8Array {
   checkWellFormed(text);
-  return encoder.encode(text);
+  const room = new Uint8Array(text.length * 3);
+  return room.subarray(0, encoder.encodeInto(text, room).written);
 }
 
 function fromUtf8(bytes: Uint8Array): string {
@@ -64,16 +67,6 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The text's UTF-8 bytes with PKCS#7 padding, written in one pass into room for the worst case. */
-function paddedUtf8(text: string): Uint8Array {
-  checkWellFormed(text);
-  const room = new Uint8Array(text.length * 3 + block);
-  const { written } = encoder.encodeInto(text, room);
-  const n = block - (written % block);
-  room.fill(n, written, written + n);
-  return room.subarray(0, written + n);
-}
-
 /** Lax removal, as the forge helper does it: drops as many bytes as the last byte says. */
 function withoutPadding(data: Uint8Array): Uint8Array {
   if (data.length === 0) throw new Error('no data to unpad');
@@ -91,7 +84,7 @@ function subtle(): SubtleCrypto {
 }
 
 type Prepared = { key: CryptoKey; iv: Uint8Array };
-/** Imported keys by key text: a caller keeps one key for many calls, and importing costs a thread hop. */
+/** Imported keys by key text: a caller may use one key for several calls, and importing costs a thread hop. */
 const prepared = new Map<string, Promise<Prepared>>();
 const preparedCacheSize = 16;
 
@@ -109,15 +102,29 @@ function prepare(keyText: string): Promise<Prepared> {
   return made;
 }
 
+const cbcOf = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as BufferSource });
+
+/**
+ * The plain text when its padding is well-formed PKCS#7, as every sender writes it: then strict
+ * and lax removal drop the same bytes, and one WebCrypto call does it all. Null when WebCrypto
+ * refuses the padding.
+ */
+async function strictlyPadded(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null> {
+  if (data.length === 0) return null;
+  try {
+    return new Uint8Array(await subtle().decrypt(cbcOf(iv), key, data as BufferSource));
+  } catch {
+    return null;
+  }
+}
+
 async function rawEncrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const out = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, key, data as BufferSource),
-  );
+  const out = new Uint8Array(await subtle().encrypt(cbcOf(iv), key, data as BufferSource));
   return out.subarray(0, data.length);
 }
 
+/** Raw CBC decryption of whole blocks, padding left in place. */
 async function rawDecrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  if (data.length % block !== 0) throw new Error(`cipher length ${data.length} is not a multiple of 16`);
   if (data.length === 0) return data;
   // The block that follows `data` in a stream whose next plain block is a full padding block.
   const last = data.subarray(data.length - block);
@@ -125,9 +132,7 @@ async function rawDecrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Pro
   const joined = new Uint8Array(data.length + block);
   joined.set(data);
   joined.set(tail, data.length);
-  return new Uint8Array(
-    await subtle().decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, key, joined as BufferSource),
-  );
+  return new Uint8Array(await subtle().decrypt(cbcOf(iv), key, joined as BufferSource));
 }
 
 function wrapped<T>(prefix: string, fn: () => Promise<T>): Promise<T> {
@@ -147,17 +152,24 @@ function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
 export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
     return wrapped('Encryption failed: ', async () => {
-      const { key, iv } = await prepare(keyText);
-      const data = paddedUtf8(plainText);
-      return toBase64(await rawEncrypt(key, iv, data));
+      // The text is encoded while the key import is on its way.
+      const ready = prepare(keyText);
+      // WebCrypto's own PKCS#7 padding is the wire's: one pass, and no block to cut off after.
+      const data = utf8(plainText);
+      const { key, iv } = await ready;
+      return toBase64(new Uint8Array(await subtle().encrypt(cbcOf(iv), key, data as BufferSource)));
     });
   },
 
   decrypt(base64Text: string, keyText: string): Promise<string> {
     return wrapped('Decryption failed: ', async () => {
-      const { key, iv } = await prepare(keyText);
-      const plain = await rawDecrypt(key, iv, fromBase64(base64Text));
-      return fromUtf8(withoutPadding(plain));
+      const ready = prepare(keyText);
+      const data = fromBase64(base64Text);
+      if (data.length % block !== 0) throw new Error(`cipher length ${data.length} is not a multiple of 16`);
+      const { key, iv } = await ready;
+      return fromUtf8(
+        (await strictlyPadded(key, iv, data)) ?? withoutPadding(await rawDecrypt(key, iv, data)),
+      );
     });
   },
 };

@@ -1,7 +1,7 @@
 import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { privateKeyFromPem } from './forge_core';
-import { crtKeyOf, decryptBlock } from './rsa_crt';
+import { crtKeyOf, decryptBlock, modPow } from './rsa_crt';
 
 const pair = __NUVO_SETTINGS__.rsa;
 const forgeKey = privateKeyFromPem(pair.privateKey);
@@ -56,5 +56,31 @@ describe('RSA private blocks on native numbers', () => {
   it('answers the same for the same block on every call, though each call is blinded afresh', () => {
     const b = rawBlock(em([0, 2], 'same'));
     expect(new Set(Array.from({ length: 5 }, () => decryptBlock(key, b)))).toEqual(new Set(['same']));
+  });
+});
+
+describe('modular powers by sliding windows', () => {
+  /** Plain right-to-left square-and-multiply, one bit at a time. */
+  function reference(base: bigint, exp: bigint, m: bigint): bigint {
+    let r = 1n % m;
+    let b = ((base % m) + m) % m;
+    for (let e = exp; e > 0n; e >>= 1n) {
+      if (e & 1n) r = (r * b) % m;
+      b = (b * b) % m;
+    }
+    return r;
+  }
+
+  it.each([
+    ['a zero exponent', 7n, 0n, 13n],
+    ['an exponent of one', 12345n, 1n, 97n],
+    ['a base over the modulus', 1000n, 3n, 97n],
+    ['a zero base', 0n, 5n, 97n],
+    ['a modulus of one', 5n, 9n, 1n],
+    ['runs of zeros between the windows', 3n, (1n << 70n) + (1n << 33n) + 1n, key.p],
+    ['all ones, windows of five bits back to back', 5n, (1n << 64n) - 1n, key.q],
+    ['a private half-exponent', 0x1234567890abcdefn, key.dP, key.p],
+  ])('%s: the same as bit-by-bit square-and-multiply', (_name, base, exp, m) => {
+    expect(modPow(base, exp, m)).toBe(reference(base, exp, m));
   });
 });

@@ -43,16 +43,35 @@ function mod(a: bigint, m: bigint): bigint {
   return r < 0n ? r + m : r;
 }
 
-/** Square-and-multiply over 4-bit windows. */
+const windowBits = 5;
+
+/**
+ * Left-to-right sliding windows of up to five bits over odd powers: a 512-bit exponent takes its
+ * 512 squarings and about 90 multiplications, against about 120 for fixed 4-bit windows.
+ */
 export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
-  const table = [1n, mod(base, m)];
-  for (let i = 2; i < 16; i++) table.push((table[i - 1] * table[1]) % m);
-  const digits = exp.toString(16);
+  if (m === 1n) return 0n;
+  const b = mod(base, m);
+  const b2 = (b * b) % m;
+  // Odd powers b^1, b^3, ..., b^31.
+  const odd = [b];
+  for (let i = 1; i < 1 << (windowBits - 1); i++) odd.push((odd[i - 1] * b2) % m);
+  const bits = exp.toString(2);
   let r = 1n;
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0) for (let s = 0; s < 4; s++) r = (r * r) % m;
-    const w = parseInt(digits[i], 16);
-    if (w) r = (r * table[w]) % m;
+  let i = 0;
+  while (i < bits.length) {
+    if (bits[i] === '0') {
+      r = (r * r) % m;
+      i++;
+      continue;
+    }
+    // The longest window from here, at most five bits, that ends in a one.
+    let end = Math.min(i + windowBits, bits.length);
+    while (bits[end - 1] === '0') end--;
+    const w = parseInt(bits.slice(i, end), 2);
+    for (let s = i; s < end; s++) r = (r * r) % m;
+    r = (r * odd[w >> 1]) % m;
+    i = end;
   }
   return r;
 }

@@ -4,7 +4,7 @@ import { css, kitTheme } from '../theme';
 
 export const SWIPE_ACTION_WIDTH = 80;
 
-/** Keeps at most one row open; a tap elsewhere on the page closes it. */
+/** Keeps at most one row of a list open: opening one closes the other; the page closes all on a tap or a scroll. */
 export class SwipeGroup {
   private closeOpen: (() => void) | null = null;
 
@@ -29,11 +29,22 @@ export interface SwipeCellProps {
   label: string;
   /** Runs the delete; true when the row goes (it then leaves the list), false slides it back. */
   onDelete: () => Promise<boolean>;
+  /** Place in a windowed list, so assistive tools know the whole length. */
+  position?: { index: number; total: number };
+  /** The action's text weight where a list sets it in medium. */
+  actionWeight?: number;
   children: ReactNode;
 }
 
 /** A row that reveals one Delete action, in the error colour, when swiped to the left. */
-export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps): ReactElement {
+export function SwipeCell({
+  group,
+  label,
+  onDelete,
+  position,
+  actionWeight,
+  children,
+}: SwipeCellProps): ReactElement {
   const t = kitTheme();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -50,7 +61,13 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
   };
 
   return (
-    <div role="listitem" aria-label={label} style={{ position: 'relative', overflow: 'hidden' }}>
+    <div
+      role="listitem"
+      aria-label={label}
+      aria-posinset={position ? position.index + 1 : undefined}
+      aria-setsize={position?.total}
+      style={{ position: 'relative', overflow: 'hidden' }}
+    >
       <button
         type="button"
         tabIndex={offset === 0 ? -1 : 0}
@@ -70,6 +87,7 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
           background: css(t.theme.colorScheme.error),
           color: '#fff',
           fontSize: 13,
+          fontWeight: actionWeight,
         }}
       >
         {tr('delete')}
@@ -87,6 +105,10 @@ export function SwipeCell({ group, label, onDelete, children }: SwipeCellProps):
           if (!s.moved && Math.abs(e.clientY - s.y) > Math.abs(dx)) {
             start.current = null;
             return;
+          }
+          if (!s.moved) {
+            // Keeps the drag when the pointer strays off the row (a mouse; touch is held already).
+            e.currentTarget.setPointerCapture?.(e.pointerId);
           }
           s.moved = true;
           dragged.current = true;

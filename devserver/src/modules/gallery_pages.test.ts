@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { AIPriceModel } from '../../../app/models/ai_models';
+import type { ContactInfoModel } from '../../../app/models/contact_models';
 import type { DreamLikeModel, DreamModel } from '../../../app/models/dream_models';
 
 const w = setupWire();
@@ -102,23 +103,34 @@ describe('copy', () => {
     const { user } = await w.signIn('copier@nuvo.test');
     const userId = String(user.nuvo_id);
     const chat = (nick: string, messages: string[] = []) =>
-      w.control('gallery/own-chat', { userId, nick, messages }) as Promise<{
-        channelId: string;
-        friendId: string;
-      }>;
+      w.control('gallery/own-chat', { userId, nick, messages }) as Promise<{ channelId: string }>;
     const from = await chat('Luna', ['hi Luna', 'hello there']);
-    const to = await chat('Kai');
+    // The target's own talk is gone after the copy, as the app clears its chat.
+    const to = await chat('Kai', ['old talk with Kai']);
     expect(await w.control('gallery/own-chat', { userId, nick: 'Nobody' })).toHaveProperty('error');
-    const res = await copy({ from_id: from.friendId, id: to.friendId, history: true, group: 1 });
+    // The app names the source by its contact and the target by its local entry: both are the
+    // character's id, which is also the id of its chat.
+    const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!
+      .updateOrInsert! as ContactInfoModel[];
+    const luna = contacts.find((c) => c.nick === 'Luna')!;
+    const kai = (await local()).find((d) => d.relType === 3)?.nuvoId ?? '';
+    expect([luna.friendId, luna.channelUrl]).toEqual([from.channelId, from.channelId]);
+    expect(kai).toBe(to.channelId);
+    const messages = async (id: string) =>
+      (await w.control(`chat/messages?userId=${userId}&channelId=${id}`)) as {
+        message: string;
+        sender_id: string;
+        channel_id: string;
+      }[];
+    // Into itself it would start over on nothing: refused, its talk kept.
+    expect((await copy({ from_id: luna.friendId, id: luna.friendId, history: true }))?.code).toBe(50002);
+    expect(await messages(luna.friendId)).toHaveLength(2);
+    const res = await copy({ from_id: luna.friendId, id: kai, history: true, group: 1 });
     expect(res?.code).toBe(200);
-    const moved = (await w.control(`chat/messages?userId=${userId}&channelId=${to.channelId}`)) as {
-      message: string;
-      sender_id: string;
-      channel_id: string;
-    }[];
+    const moved = await messages(kai);
     expect(moved.map((m) => [m.message, m.sender_id, m.channel_id])).toEqual([
-      ['hi Luna', userId, to.channelId],
-      ['hello there', to.channelId, to.channelId],
+      ['hi Luna', userId, kai],
+      ['hello there', kai, kai],
     ]);
   });
 

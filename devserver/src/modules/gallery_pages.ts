@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
-import { chatState, nextMessageId, userOf as chatUserOf } from './chat_state';
+import { chatState, dropCharacterHistory, nextMessageId, userOf as chatUserOf } from './chat_state';
 import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
 import { blockedOwners } from './rest_moderation';
@@ -181,6 +181,8 @@ export function register(app: DevApp): void {
       const existing = fresh ? undefined : ownChar(app, user, a.id);
       if (!fresh && !existing) return fail(40004, 'no such character of yours');
       if (existing?.resetLock) return fail(30009, 'the target is locked');
+      if (existing && code === '' && ownChar(app, user, fromId) === existing)
+        return fail(50002, 'a character cannot be copied into itself');
       const source = sourceOfCopy(app, user, code, fromId);
       if (!source) return fail(50002, 'no such template');
       const target = existing ?? newChar(app, user);
@@ -213,7 +215,13 @@ export function register(app: DevApp): void {
       Object.assign(target, profile, { updatedAt: stamp() });
       if (bool(a.overwrite_information))
         target.information = source.information ? { ...source.information } : null;
-      if (bool(a.history) && fromId !== '') {
+      // The target starts over, as the app clears its chat: with the history, on the source's.
+      const history = bool(a.history) && fromId !== '';
+      if (!fresh && (history || target.autoReset)) {
+        target.resetAt = Date.now();
+        dropCharacterHistory(app, user.nuvoId, target.friendId);
+      }
+      if (history) {
         const from = ownChar(app, user, fromId);
         if (from) copyHistory(app, user, from.channelId, target.channelId);
       }

@@ -75,10 +75,12 @@ export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}
   const s = aiState(app);
   const n = s.next++;
   const at = stamp();
+  // A character's chat goes by the character's own id, as its contact and local entry name it.
+  const id = `ai${5000 + n}`;
   const c: DevChar = {
     n,
-    friendId: `ai${5000 + n}`,
-    channelId: `ch_${5000 + n}`,
+    friendId: id,
+    channelId: id,
     relId: 7000 + n,
     owner: owner.nuvoId,
     type: 1,

@@ -53,6 +53,7 @@ export class FakeChat {
   channelMessages = new Map<string, IObservableArray<BaseMessage>>();
   messageTimeouts = new Map();
   processedMessageIds = new Map();
+  channelResetTimestamps = new Map<string, number>();
   typing = new Map<string, IObservableValue<TypingData>>();
   handlers = new Map<string, unknown>();
   sent: { text: string; data: MessageData }[] = [];

@@ -36,6 +36,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
     connectionManager: { api },
     messageTimeouts: new Map<string, ReturnType<typeof setTimeout>>(),
     processedMessageIds: new Map<string, Set<bigint>>(),
+    channelResetTimestamps: new Map<string, number>(),
     messageHandlerManager: {
       notifyHandlers: (e: MessageUpdateEvent, key: string) => {
         expect([e.type, key]).toEqual([MessageUpdateType.updated, e.message?.channelId]);
@@ -83,6 +84,24 @@ describe('server pages', () => {
     f.advance(3000);
     await f.lists.getNextMessages(channel);
     expect(f.api.getChannelMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it("a reset starts the chat's pages over: a fetch from before it neither throttles nor answers the next", async () => {
+    let answer: (r: ApiResponse<BaseMessage[]>) => void = () => {};
+    const f = fakeService(() => new ApiResponse(200, [msg(7, 700)]));
+    f.api.getChannelMessages.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const before = f.lists.getNextMessages(channel);
+    // The chat is cleared (a copy moves other messages in on the server) while that page runs.
+    f.svc.channelResetTimestamps.set('c1', f.advance(500));
+    f.advance(1);
+    const after = await f.lists.getNextMessages(channel);
+    expect(f.api.getChannelMessages.mock.calls.map((c) => c[2])).toEqual(['0', '0']);
+    expect(ids(after ?? [])).toEqual([7]);
+    answer(new ApiResponse(200, []));
+    await before;
+    // From then on the throttle holds again.
+    f.advance(500);
+    expect(await f.lists.getNextMessages(channel)).toBeNull();
   });
 
   it('asks older pages from the oldest listed time and newer ones from the newest', async () => {

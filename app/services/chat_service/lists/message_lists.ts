@@ -58,8 +58,12 @@ export class MessageLists {
   ): Promise<BaseMessage[] | null> {
     const id = channel.id;
     const at = this.now();
-    if (!opts.isForce) {
-      const last = this.lastRequestAt.get(id);
+    const last = this.lastRequestAt.get(id);
+    // A reset empties the chat (a copy may have put other messages in its place on the server):
+    // a page asked for before it must not hold back or stand in for the first one after it.
+    const reset = this.svc.channelResetTimestamps.get(id);
+    const beforeReset = last !== undefined && reset !== undefined && last <= reset;
+    if (!opts.isForce && !beforeReset) {
       if (last !== undefined && at - last < pageThrottleMs) return null;
       const running = this.pending.get(id);
       if (running) return running;
