@@ -198,14 +198,14 @@ async function streamOnce(
     is_last: true,
     data: null,
   });
-  // A part's frame is the first to arrive after its push went out and before the next one did;
-  // a part with no such frame, or whose text was never painted, is dropped.
+  // Frames arrive in the order they were pushed: a part's frame is the next one to arrive after
+  // its push went out. A part with no such frame, or whose text was never painted, is dropped.
   const delays: number[] = [];
   let dropped = 0;
+  let next = 0;
   for (let i = 1; i <= parts; i++) {
-    const from = pushedAt[i - 1];
-    const to = pushedAt[i] ?? Infinity;
-    const arrived = arrivals.find((a) => a >= from && a < to);
+    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1]) next++;
+    const arrived = next < arrivals.length ? arrivals[next++] : undefined;
     const painted = paints.find((p) => p.text.includes(`p${i} `));
     if (arrived !== undefined && painted) delays.push(Math.max(0, painted.at - arrived));
     else dropped++;
