@@ -22,6 +22,9 @@ const userScrollWindowMs = 250;
 /** A user scroll has ended once no scroll came for this long with no finger down. */
 const userScrollIdleMs = 300;
 
+/** Rows arriving into an empty list beyond this count mount a fresh list (see `MessageList`). */
+const freshListAbove = 100;
+
 /** Frames over which a pinned row is held in place while new rows get their sizes. */
 const pinFrames = 30;
 
@@ -188,69 +191,86 @@ export const MessageList = observer(function MessageList({
     };
   }, [c]);
 
-  // User scrolls are told apart from jumps by the wheel or touch that started them.
-  const attachScroller = useMemo(() => {
-    let detach: (() => void) | null = null;
-    return (el: HTMLElement | Window | null) => {
-      detach?.();
-      detach = null;
-      scroller.current = el instanceof HTMLElement ? el : null;
-      const node = scroller.current;
-      if (!node) return;
-      let touching = false;
-      let lastInput = 0;
-      let lastTop = node.scrollTop;
-      let idle: ReturnType<typeof setTimeout> | null = null;
-      const settle = () => {
-        if (idle !== null) clearTimeout(idle);
-        idle = setTimeout(() => {
-          idle = null;
-          if (touching) settle();
-          else c.scroll.onUserScrollNotification({ direction: 'idle' });
-        }, userScrollIdleMs);
-      };
-      const input = () => (lastInput = Date.now());
-      const down = () => {
-        touching = true;
-        input();
-      };
-      const up = () => {
-        touching = false;
-        input();
-      };
-      const onScroll = () => {
-        const top = node.scrollTop;
-        if (touching || Date.now() - lastInput < userScrollWindowMs) {
-          // Up the screen (scrollTop falling) is towards older messages.
-          if (top !== lastTop) {
-            c.scroll.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
-            settle();
+  // The list learns its row size from the rows it measures first: the empty list's one-pixel row
+  // would have it lay out up to a thousand rows of a long history at once. A long history that
+  // arrives into an empty list mounts a fresh one, which measures only the newest rows.
+  const empty = items.length === 1 && items[0].kind === 'empty';
+  const instance = useRef({ key: 0, wasEmpty: true });
+  if (instance.current.wasEmpty && !empty && items.length > freshListAbove) instance.current.key++;
+  instance.current.wasEmpty = empty;
+  const listKey = instance.current.key;
+  // One per list instance: a list that leaves may let go of its scroller after the next one took
+  // its own, and must not take that one away. User scrolls are told apart from jumps by the wheel
+  // or touch that started them.
+  const attachers = useMemo(() => {
+    const attach = () => {
+      let detach: (() => void) | null = null;
+      let mine: HTMLElement | null = null;
+      return (el: HTMLElement | Window | null) => {
+        detach?.();
+        detach = null;
+        if (mine !== null && scroller.current === mine) scroller.current = null;
+        mine = el instanceof HTMLElement ? el : null;
+        const node = mine;
+        if (!node) return;
+        scroller.current = node;
+        let touching = false;
+        let lastInput = 0;
+        let lastTop = node.scrollTop;
+        let idle: ReturnType<typeof setTimeout> | null = null;
+        const settle = () => {
+          if (idle !== null) clearTimeout(idle);
+          idle = setTimeout(() => {
+            idle = null;
+            if (touching) settle();
+            else c.scroll.onUserScrollNotification({ direction: 'idle' });
+          }, userScrollIdleMs);
+        };
+        const input = () => (lastInput = Date.now());
+        const down = () => {
+          touching = true;
+          input();
+        };
+        const up = () => {
+          touching = false;
+          input();
+        };
+        const onScroll = () => {
+          const top = node.scrollTop;
+          if (touching || Date.now() - lastInput < userScrollWindowMs) {
+            // Up the screen (scrollTop falling) is towards older messages.
+            if (top !== lastTop) {
+              c.scroll.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+              settle();
+            }
+            lastInput = Date.now();
           }
-          lastInput = Date.now();
-        }
-        lastTop = top;
-        measure();
-      };
-      const opts = { passive: true } as const;
-      node.addEventListener('scroll', onScroll, opts);
-      node.addEventListener('wheel', input, opts);
-      node.addEventListener('touchstart', down, opts);
-      node.addEventListener('touchend', up, opts);
-      node.addEventListener('pointerdown', down, opts);
-      node.addEventListener('pointerup', up, opts);
-      node.addEventListener('keydown', input);
-      detach = () => {
-        if (idle !== null) clearTimeout(idle);
-        node.removeEventListener('scroll', onScroll);
-        node.removeEventListener('wheel', input);
-        node.removeEventListener('touchstart', down);
-        node.removeEventListener('touchend', up);
-        node.removeEventListener('pointerdown', down);
-        node.removeEventListener('pointerup', up);
-        node.removeEventListener('keydown', input);
+          lastTop = top;
+          measure();
+        };
+        const opts = { passive: true } as const;
+        node.addEventListener('scroll', onScroll, opts);
+        node.addEventListener('wheel', input, opts);
+        node.addEventListener('touchstart', down, opts);
+        node.addEventListener('touchend', up, opts);
+        node.addEventListener('pointerdown', down, opts);
+        node.addEventListener('pointerup', up, opts);
+        node.addEventListener('keydown', input);
+        detach = () => {
+          if (idle !== null) clearTimeout(idle);
+          node.removeEventListener('scroll', onScroll);
+          node.removeEventListener('wheel', input);
+          node.removeEventListener('touchstart', down);
+          node.removeEventListener('touchend', up);
+          node.removeEventListener('pointerdown', down);
+          node.removeEventListener('pointerup', up);
+          node.removeEventListener('keydown', input);
+        };
       };
     };
+    return [attach(), attach()] as const;
   }, [c, measure]);
+  const attachScroller = attachers[listKey % 2];
 
   const components = useMemo(
     () => ({ Footer: () => <div style={{ height: bottomInset }} /> }),
@@ -264,10 +284,6 @@ export const MessageList = observer(function MessageList({
   };
 
   const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
-  // The list learns its row size from the rows it measures first: the empty list's one-pixel row
-  // would have it lay out a thousand rows of a long history at once. Rows that arrive into an
-  // empty list mount a fresh one, which measures only the newest rows.
-  const empty = items.length === 1 && items[0].kind === 'empty';
   return (
     <div
       data-chat="message-area"
@@ -276,7 +292,7 @@ export const MessageList = observer(function MessageList({
       style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
     >
       <Virtuoso
-        key={empty ? 'empty' : 'rows'}
+        key={listKey}
         ref={ref}
         data-chat="message-list"
         style={{
