@@ -1,18 +1,25 @@
-import type { Page } from 'playwright-core';
+import { cpus, loadavg } from 'node:os';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
-import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { chromiumArgs, chromiumPath, keepCoachMarksAway } from '../e2e/fixtures';
+import { buildApp, phone, removeDir, serve } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // The gallery's template feed on the production build with all 1,000 templates loaded, scrolled
-// frame by frame, against a page of 1,000 plain rows of the card's height scrolled the same way:
-// the 95th percentile of the frame times of each side.
-const rounds = 5;
+// frame by frame, against a page of 1,000 plain rows of the card's height in a box of the feed's
+// size, scrolled the same way: the 95th percentile of the frame times of each side.
+//
+// Chromium runs without its frame-rate limit, so the next frame starts as soon as the last one is
+// done and the time between frames is what a frame costs. Locked to the display, every frame
+// would read 16.7 ms or a multiple of it, and the goal could be neither met nor missed by a little.
+const rounds = 7;
 const TEMPLATES = 1000;
-/** A card and its bottom margin, as the feed lays them out. */
+/** A card and its bottom margin, as the feed lays them out (checked against the page). */
 const ROW_HEIGHT = 146;
 const FRAMES = 120;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 const STEP_PX = 90;
 
 async function post(server: RunningServer, path: string, body: unknown): Promise<unknown> {
@@ -48,18 +55,40 @@ async function galleryPage(page: Page, server: RunningServer): Promise<void> {
   }
 }
 
-/** The same number of plain rows of the same height in a scrolling box of the feed's size. */
-async function plainPage(page: Page): Promise<void> {
+/** The feed's scrolling box, where the plain rows are laid out too; the cards must be rows of `ROW_HEIGHT`. */
+async function feedBox(page: Page): Promise<{ top: number; width: number; height: number }> {
+  const feed = page.getByRole('list', { name: 'Templates' });
+  const [first, second] = await Promise.all(
+    [0, 1].map((i) =>
+      feed
+        .getByRole('article')
+        .nth(i)
+        .evaluate((el) => el.getBoundingClientRect().top),
+    ),
+  );
+  if (second - first !== ROW_HEIGHT) throw new Error(`feed rows are ${second - first} px, not ${ROW_HEIGHT}`);
+  return feed.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, width: r.width, height: r.height };
+  });
+}
+
+/** The same number of plain rows, each as tall as a card with its margin, in a box of the feed's size and place. */
+async function plainPage(page: Page, box: { top: number; width: number; height: number }): Promise<void> {
+  const rows = Array.from(
+    { length: TEMPLATES },
+    (_, i) =>
+      `<div style="box-sizing:border-box;height:${ROW_HEIGHT - 12}px;margin:0 14px 12px;border:1px solid #ddd;border-radius:6px">Row ${i}</div>`,
+  ).join('');
   await page.setContent(
-    `<div role="list" aria-label="Plain" style="height:700px;overflow-y:auto">${Array.from(
-      { length: TEMPLATES },
-      (_, i) =>
-        `<div style="height:${ROW_HEIGHT - 12}px;margin:0 14px 12px;border:1px solid #ddd;border-radius:6px">Row ${i}</div>`,
-    ).join('')}</div>`,
+    `<body style="margin:0;padding-top:${box.top}px"><div role="list" aria-label="Plain" style="box-sizing:border-box;padding:0 2px;width:${box.width}px;height:${box.height}px;overflow-y:auto">${rows}</div></body>`,
   );
 }
 
-/** Scrolls the list from its top one step a frame; the 95th percentile of the frame times. */
+/**
+ * Scrolls the list from its top one step a frame; the 95th percentile of the frame times. The
+ * jump back to the top settles for a few frames first, so only the scrolling is timed.
+ */
 function scrollFrames(page: Page, label: string): Promise<number> {
   return page.evaluate(
     ({ label, frames, step }) =>
@@ -68,12 +97,17 @@ function scrollFrames(page: Page, label: string): Promise<number> {
         el.scrollTop = 0;
         const times: number[] = [];
         let last = 0;
-        let n = 0;
+        let settle = 5;
         const tick = (now: number) => {
+          if (settle > 0) {
+            settle--;
+            requestAnimationFrame(tick);
+            return;
+          }
           if (last) times.push(now - last);
           last = now;
           el.scrollTop += step;
-          if (++n <= frames) requestAnimationFrame(tick);
+          if (times.length < frames) requestAnimationFrame(tick);
           else {
             times.sort((a, b) => a - b);
             resolve(times[Math.floor(times.length * 0.95)]);
@@ -88,7 +122,11 @@ function scrollFrames(page: Page, label: string): Promise<number> {
 describe('gallery feed on the production build', async () => {
   const dir = await buildApp();
   const server = await serve(dir);
-  const browser = await launch();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+    headless: true,
+  });
   afterAll(async () => {
     await browser.close();
     await server.close();
@@ -100,7 +138,7 @@ describe('gallery feed on the production build', async () => {
   const gallery = await galleryContext.newPage();
   await galleryPage(gallery, server);
   const plain = await (await phone(browser)).newPage();
-  await plainPage(plain);
+  await plainPage(plain, await feedBox(gallery));
 
   bench(
     'scroll frame time p95: 1,000-template feed vs plain rows',
@@ -111,12 +149,18 @@ describe('gallery feed on the production build', async () => {
         () => scrollFrames(plain, 'Plain'),
       );
       const cards = await gallery.getByRole('article').count();
+      const [load] = loadavg();
+      // The goal is a frame within one display refresh at 60 Hz; the plain rows show what the
+      // browser itself needs for the same scroll on this machine at this moment.
       report({
-        what: 'gallery feed: scroll frame time p95, 1,000 templates vs plain rows',
-        detail: `feed ${ms(r.ours)}, plain rows ${ms(r.baseline)} (medians of ${rounds} runs of ${FRAMES} frames); ${cards} cards in the page; goal under 16.7 ms`,
-        ratio: r.ours / r.baseline,
+        what: 'gallery feed: scroll frame time p95, 1,000 templates, against a 60 Hz frame (16.7 ms)',
+        detail:
+          `feed ${ms(r.ours)}, plain rows ${ms(r.baseline)}, feed/plain ${(r.ours / r.baseline).toFixed(2)} ` +
+          `(medians of ${rounds} runs of ${FRAMES} frames; feed runs ${r.oursRuns.map((x) => x.toFixed(1)).join(', ')}); ` +
+          `${cards} cards in the page; load ${load.toFixed(1)} on ${cpus().length} cores`,
+        ratio: r.ours / FRAME_MS,
         sense: '≤',
-        target: 1.5,
+        target: 1,
       });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

@@ -74,6 +74,15 @@ describe('character editor', () => {
   });
 });
 
+describe('editor header', () => {
+  it("shows the character's picture at the top and never the name of a fallback file", async () => {
+    await openEditor({ nick: 'Luna', set: { avatar: { p: 'avatar_p_luna', m: 'avatar_m_ann' } } });
+    const top = editor().getByRole('group', { name: 'role backgrounds' });
+    await expect.poll(() => top.locator('[data-image-status="ok"] img').count()).toBeGreaterThan(0);
+    expect(await editor().getByText('.webp').count()).toBe(0);
+  });
+});
+
 describe('editing and saving', () => {
   it('one typed character enables Save and dims chat, copy and publish; deleting it reverses that', async () => {
     await openEditor({ nick: 'Luna' });

@@ -68,6 +68,12 @@ describe('gallery feed', () => {
     ]);
   });
 
+  it('seeded cards show the pictures the server holds for them, decoded to the card', async () => {
+    await openGallery({ templates: 3 });
+    const pictures = feed().locator('[data-list-image] canvas[data-decoded-width]');
+    await expect.poll(() => pictures.count()).toBe(3);
+  });
+
   it('Group with 6x Profile sends t 21 and the type item reads "Group·6"', async () => {
     await openGallery({ templates: 200 });
     await s.app.control.clearLog();

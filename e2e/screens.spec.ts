@@ -109,6 +109,32 @@ describe('chat screens read in both themes', () => {
   );
 });
 
+describe('the voice call reads in both themes', () => {
+  it.each(['light', 'dark'] as const)('%s: the call sheet over a chat', async (scheme) => {
+    await s.signIn(seedChats);
+    await withTheme(scheme);
+    await page().getByRole('listitem', { name: 'Luna' }).click();
+    await s.region('/chat').getByRole('button', { name: 'Call' }).click();
+    await page().locator('[data-chat="call-sheet"]').waitFor();
+    expect(await contrastOf('/chat')).toEqual([]);
+  });
+});
+
+describe('media generation reads in both themes', () => {
+  it.each(['light', 'dark'] as const)('%s: the empty reference slot', async (scheme) => {
+    await withTheme(scheme);
+    await s.signIn();
+    await homeTab('Profile').click();
+    await page().getByRole('button', { name: 'change avatar' }).click();
+    await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
+    const slot = s.region('/image-prompt').getByRole('button', { name: 'Upload Image' });
+    await slot.waitFor();
+    // The slot's label is what this holds to the bar; the page's other marks are not checked here.
+    const failures = (await contrastOf('/image-prompt')).filter((f) => f.includes('"Upload Image"'));
+    expect(failures).toEqual([]);
+  });
+});
+
 describe('tap targets', () => {
   const small = async (name: string, l: Locator) => {
     const b = await l.boundingBox();

@@ -9,6 +9,47 @@ export const MEDIA_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 
 const running = new Map<string, Promise<Blob>>();
 
+/**
+ * Files read lately, kept in memory up to `RECENT_MAX_BYTES` (least recently used go first), so a
+ * list row that comes back into view does not go to Cache Storage again.
+ */
+const RECENT_MAX_BYTES = 8 * 1024 * 1024;
+const recent = new Map<string, { blob: Blob; storedAt: number }>();
+let recentBytes = 0;
+
+function remembered(url: string): Blob | null {
+  const r = recent.get(url);
+  if (!r) return null;
+  recent.delete(url);
+  if (Date.now() - r.storedAt >= MEDIA_CACHE_MAX_AGE_MS) {
+    recentBytes -= r.blob.size;
+    return null;
+  }
+  recent.set(url, r);
+  return r.blob;
+}
+
+function remember(url: string, blob: Blob, storedAt: number): Blob {
+  const old = recent.get(url);
+  if (old) recentBytes -= old.blob.size;
+  recent.delete(url);
+  if (blob.size > RECENT_MAX_BYTES) return blob;
+  recent.set(url, { blob, storedAt });
+  recentBytes += blob.size;
+  for (const [key, r] of recent) {
+    if (recentBytes <= RECENT_MAX_BYTES) break;
+    recent.delete(key);
+    recentBytes -= r.blob.size;
+  }
+  return blob;
+}
+
+/** Forgets the files kept in memory (tests; Cache Storage keeps its own). */
+export function forgetRecentMediaFiles(): void {
+  recent.clear();
+  recentBytes = 0;
+}
+
 async function download(url: string): Promise<Response> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`media download answered ${res.status}`);
@@ -21,26 +62,29 @@ async function download(url: string): Promise<Response> {
  */
 export function cachedMediaFile(url: string): Promise<Blob> {
   if (!/^https?:/i.test(url)) return Promise.reject(new Error('only http(s) media are cached'));
+  const kept = remembered(url);
+  if (kept) return Promise.resolve(kept);
   const known = running.get(url);
   if (known) return known;
   const job = (async () => {
     try {
-      if (typeof caches === 'undefined') return await (await download(url)).blob();
+      if (typeof caches === 'undefined') return remember(url, await (await download(url)).blob(), Date.now());
       const cache = await caches.open(CACHE_NAME);
       const hit = await cache.match(url);
       const at = Number(hit?.headers.get(STORED_AT) ?? 0);
-      if (hit && Date.now() - at < MEDIA_CACHE_MAX_AGE_MS) return await hit.blob();
+      if (hit && Date.now() - at < MEDIA_CACHE_MAX_AGE_MS) return remember(url, await hit.blob(), at);
       const res = await download(url);
       const blob = await res.blob();
+      const now = Date.now();
       const headers = new Headers(res.headers);
-      headers.set(STORED_AT, String(Date.now()));
+      headers.set(STORED_AT, String(now));
       try {
         await cache.put(url, new Response(blob, { status: 200, headers }));
       } catch (e) {
         // A full cache still shows the picture this time.
         log.warning('media cache write failed', e);
       }
-      return blob;
+      return remember(url, blob, now);
     } finally {
       running.delete(url);
     }

@@ -46,6 +46,9 @@ export const ChatCall = observer(function ChatCall(p: ChatCallProps): ReactEleme
     p.onClose();
   };
   // The lower part darkens towards the controls, in the theme's own shade.
+  // The sheet is dark in both themes: its white icons sit on a dark frosted circle, not the light
+  // theme's pale grey one.
+  const fill = t.ext.color50;
   const shade = t.dark
     ? ['rgba(0,0,0,0.45)', 'rgba(0,0,0,0.75)', 'rgba(0,0,0,0.92)']
     : ['rgba(20,16,40,0.35)', 'rgba(20,16,40,0.6)', 'rgba(20,16,40,0.8)'];
@@ -113,6 +116,7 @@ export const ChatCall = observer(function ChatCall(p: ChatCallProps): ReactEleme
             label: tr(p.muted ? 'chat_call_microphone_on' : 'chat_call_microphone_off'),
             onTap: p.onMicrophone,
             disabled: closing,
+            fill,
           })}
           <ChatCallAudioWave
             digits={p.waveDigits}
@@ -124,6 +128,7 @@ export const ChatCall = observer(function ChatCall(p: ChatCallProps): ReactEleme
             label: tr('chat_call_hang_up'),
             onTap: onCloseClick,
             opacity: closing ? 0.5 : 1,
+            fill,
           })}
         </div>
       </div>

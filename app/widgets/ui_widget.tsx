@@ -227,6 +227,8 @@ export function buildOptionButton(
     label?: string;
     disabled?: boolean;
     opacity?: number;
+    /** The circle's fill; the theme's frosted grey by default. */
+    fill?: number;
   } = {},
 ): ReactElement {
   const named = o.label === undefined ? {} : { role: 'button' as const, 'aria-label': o.label };
@@ -244,7 +246,7 @@ export function buildOptionButton(
         justifyContent: 'center',
         backdropFilter: 'blur(20px)',
         WebkitBackdropFilter: 'blur(20px)',
-        background: css(t.ext.color87),
+        background: css(o.fill ?? t.ext.color87),
         border: (o.border ?? true) ? `0.5px solid ${css(t.ext.color88)}` : 'none',
         boxSizing: 'border-box',
       }}

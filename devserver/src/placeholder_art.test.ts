@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isSeededArt, placeholderArt } from './placeholder_art';
+import sharp from 'sharp';
+import { isSeededArt, placeholderArt, placeholderPicture } from './placeholder_art';
 
 describe('seeded art', () => {
   it.each([
@@ -17,5 +18,14 @@ describe('seeded art', () => {
     expect(svg).toContain('>K</text>');
     expect(placeholderArt('avatar_p_kai')).toBe(svg);
     expect(placeholderArt('bg_luna')).not.toContain('<text');
+  });
+
+  it.each([
+    ['avatar_G2001_p', 'image/png', 'png', 200, 200],
+    ['bg_G2001', 'image/jpeg', 'jpeg', 750, 1334],
+  ])('%s is served as a real %s', async (id, type, format, width, height) => {
+    const art = await placeholderPicture(id);
+    expect(art.type).toBe(type);
+    expect(await sharp(art.bytes).metadata()).toMatchObject({ format, width, height });
   });
 });

@@ -32,3 +32,26 @@ export function placeholderArt(id: string): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"${background ? ' opacity="0.35"' : ''}/>${text}</svg>`
   );
 }
+
+const rendered = new Map<string, Promise<{ bytes: Buffer; type: string }>>();
+
+/**
+ * The stand-in as a real picture, the way a media server sends one: a PNG avatar or a JPEG
+ * background. Pictures are decoded at a chosen width in lists, which an SVG cannot be.
+ */
+export function placeholderPicture(id: string): Promise<{ bytes: Buffer; type: string }> {
+  let picture = rendered.get(id);
+  if (!picture) {
+    picture = (async () => {
+      // Loaded on first use: most servers a test starts never draw a picture.
+      const { default: sharp } = await import('sharp');
+      const svg = sharp(Buffer.from(placeholderArt(id)));
+      return id.startsWith('bg_')
+        ? { bytes: await svg.jpeg({ quality: 80 }).toBuffer(), type: 'image/jpeg' }
+        : { bytes: await svg.png().toBuffer(), type: 'image/png' };
+    })();
+    picture.catch(() => rendered.delete(id));
+    rendered.set(id, picture);
+  }
+  return picture;
+}

@@ -19,7 +19,9 @@ import {
   nextRole,
   type DreamRole,
 } from './dream_card_info';
+import './dream_card.css';
 
+/** dream_card.css lays the card out at this height too. */
 export const DREAM_CARD_HEIGHT = 132;
 /** The card with its bottom margin, as a list lays it out. */
 export const DREAM_CARD_EXTENT = DREAM_CARD_HEIGHT + 2 + 12;
@@ -68,12 +70,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
   const more =
     p.trailing ??
     (p.onTapMore ? (
-      <span
-        role="button"
-        aria-label="more"
-        onClick={stop(p.onTapMore)}
-        style={{ display: 'inline-flex', alignItems: 'center', height: 20, padding: '0 4px' }}
-      >
+      <span role="button" aria-label="more" onClick={stop(p.onTapMore)} className="dream-card-more">
         <AssetImage path={t.path('dream_list_icon_more.webp')} width={12} fit="fitWidth" />
       </span>
     ) : null);
@@ -81,13 +78,13 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
   const entries =
     p.infoTexts && p.infoTexts.length > 0
       ? infoEntries(p.infoTexts).map((e, i) => (
-          <span key={i} style={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
+          <span key={i} className="dream-card-entry">
             {e.separated && spaceLine()}
             {e.text}
           </span>
         ))
       : (d.like ?? 0) > 0 && (
-          <span style={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
+          <span className="dream-card-entry">
             {spaceLine()}
             <span role="button" onClick={stop(() => showMessage(tr('like_tip_dialog')))}>
               {tr('dream_item_like', formatNumberWithCommas(d.like ?? 0))}
@@ -95,17 +92,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
           </span>
         );
   const infoLine = (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        fontSize: 10,
-        color: grey,
-        whiteSpace: 'nowrap',
-        minWidth: 0,
-        marginTop: 4,
-      }}
-    >
+    <div className="dream-card-info" style={{ color: grey }}>
       {p.authorText !== undefined ? (
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.authorText}</span>
       ) : (
@@ -116,7 +103,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
             onClick={stop(() => {
               if (hasProfile(d.nuvoId)) void nav.toNamed('/page-home', { arguments: { nuvo_id: d.nuvoId } });
             })}
-            style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flexShrink: 1 }}
+            className="dream-card-author"
           >
             @{d.nickname ?? ''}
           </span>
@@ -132,36 +119,24 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
       aria-label={title}
       aria-selected={p.selected ? true : undefined}
       onClick={() => p.onTap?.()}
+      className="dream-card"
       style={{
-        position: 'relative',
-        display: 'flex',
-        height: DREAM_CARD_HEIGHT,
-        margin: '0 14px 12px',
-        borderRadius: 6,
-        overflow: 'hidden',
         background: css(t.theme.cardColor),
         border: `1px solid ${css(p.selected ? t.theme.colorScheme.primary : t.theme.dividerColor)}`,
-        cursor: 'pointer',
       }}
     >
-      <div style={{ position: 'absolute', left: 0, top: 0, width: DREAM_CARD_HEIGHT, height: '100%' }}>
+      <div className="dream-card-picture">
         <ListAnimatedCacheImage id={`${d.code}_${role}`} url={avatar(role)} size={DREAM_CARD_HEIGHT} />
         <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: 67,
-            height: '100%',
-            background: `linear-gradient(to right, transparent, ${css(t.theme.cardColor)})`,
-          }}
+          className="dream-card-fade"
+          style={{ background: `linear-gradient(to right, transparent, ${css(t.theme.cardColor)})` }}
         />
         {isGroup && (
           <span
             role="button"
             aria-label="switch role"
             onClick={stop(() => setRole((r) => nextRole(d, r)))}
-            style={{ position: 'absolute', left: 6, bottom: 6, width: 38, height: 24 }}
+            className="dream-card-switch"
           >
             <span style={{ position: 'absolute', left: 16, top: 3 }}>
               {subAvatarWidget(avatar(role === 'p' ? 'a' : 'p'), 18, { borderWidth: 1 })}
@@ -172,36 +147,12 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
           </span>
         )}
       </div>
-      <div
-        style={{
-          position: 'relative',
-          marginLeft: 118,
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          padding: '10px 10px 10px 0',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 15,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </span>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap, flexShrink: 0 }}>
+      <div className="dream-card-body">
+        <div className="dream-card-head">
+          <span className="dream-card-title">{title}</span>
+          <span className="dream-card-icons" style={{ gap }}>
             {featureIcons(d).map((icon) => (
-              <span key={icon} data-icon={icon} style={{ display: 'inline-flex' }}>
+              <span key={icon} data-icon={icon} className="dream-card-icon">
                 <AssetImage path={t.path(icon)} width={iconSize} fit="fitWidth" />
               </span>
             ))}
@@ -210,28 +161,19 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
         </div>
         {tags.length > 0 && infoLine}
         <div
-          style={{
-            marginTop: tags.length > 0 ? 4 : 8,
-            fontSize: 12,
-            lineHeight: '17px',
-            color: grey,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
+          className={tags.length > 0 ? 'dream-card-text tagged' : 'dream-card-text'}
+          style={{ color: grey }}
         >
           {dreamBodyText(d, p.bodyText)}
         </div>
-        <div style={{ marginTop: 'auto' }}>
+        <div className="dream-card-foot">
           {tags.length > 0 ? (
-            <div style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
+            <div className="dream-card-tags">
               {tags.map((tag) => (
                 <span
                   key={tag}
                   onClick={p.onTapTag ? (e) => e.stopPropagation() : undefined}
-                  style={{ flexShrink: 0 }}
+                  className="dream-card-tag"
                 >
                   {tagSmallTxt(tag, {
                     onTap: p.onTapTag ? () => p.onTapTag?.(tag) : undefined,
@@ -245,7 +187,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
         </div>
       </div>
       {p.showQuote && (
-        <span style={{ position: 'absolute', right: 10, bottom: 10, pointerEvents: 'none' }}>
+        <span className="dream-card-quote">
           <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={24} fit="fitWidth" />
         </span>
       )}

@@ -6,7 +6,13 @@ import { DashedBorder } from '../dashed_border';
 import { NetworkImage } from '../network_image';
 import { css, kitTheme } from '../theme';
 import { editTitleBar, imageCard } from '../ui_widget';
-import { ImageRefSlotVisual, resolveSlotSize, shouldTryFallback, type ImageRefSlotModel } from './ref_slots';
+import {
+  ImageRefSlotVisual,
+  resolveSlotSize,
+  shouldTryFallback,
+  slotLabelColor,
+  type ImageRefSlotModel,
+} from './ref_slots';
 
 export interface ImageRefPickerSectionProps {
   titleIcon: string;
@@ -139,7 +145,7 @@ export function RefSlot(p: RefSlotProps): ReactElement {
         style={{
           marginTop: 8,
           padding: '0 4px',
-          color: '#b7b7b7',
+          color: css(slotLabelColor(t.ext)),
           fontSize: 12,
           fontWeight: 400,
           textAlign: 'center',

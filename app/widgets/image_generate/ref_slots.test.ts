@@ -5,7 +5,10 @@ import {
   imageRefSlotVisualText,
   resolveSlotSize,
   shouldTryFallback,
+  slotLabelColor,
 } from './ref_slots';
+import { AppTheme } from '../../themes/app_theme';
+import { contrastRatio } from '../../themes/contrast';
 
 describe('reference slots', () => {
   it.each([
@@ -35,5 +38,14 @@ describe('reference slots', () => {
   ])('fallback after %s: %s', (_n, displayUrl, fallbackAvatarUrl, notFound, out) => {
     const slot = new ImageRefSlotModel({ index: 0, label: '', fileId: 'f', displayUrl, fallbackAvatarUrl });
     expect(shouldTryFallback(slot, notFound)).toBe(out);
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme().extension],
+    ['dark', AppTheme.darkTheme().extension],
+  ])('the empty slot label reads at 3:1 on both ends of the slot, %s', (_, ext) => {
+    const label = slotLabelColor(ext);
+    expect(contrastRatio(label, ext.color72)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(label, ext.color73)).toBeGreaterThanOrEqual(3);
   });
 });

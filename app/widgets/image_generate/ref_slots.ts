@@ -1,3 +1,6 @@
+import { contrastRatio } from '../../themes/contrast';
+import type { Argb, ExtendThemeWhite } from '../../themes/extend_theme_white';
+
 /** How a reference slot looks; its text form is "ImageRefSlotVisual." and the name. */
 export enum ImageRefSlotVisual {
   empty = 'empty',
@@ -58,4 +61,14 @@ export function resolveSlotSize(screenWidth: number, count: number): number {
 /** Whether a failed slot picture should try the fallback avatar: only a 404, and only a different address. */
 export function shouldTryFallback(slot: ImageRefSlotModel, notFound: boolean): boolean {
   return notFound && slot.fallbackAvatarUrl !== '' && slot.fallbackAvatarUrl !== slot.displayUrl;
+}
+
+/**
+ * The text colour of an empty or locked slot: the tips' grey where it reads at 3:1 on both ends of
+ * the slot's gradient, else the theme's plain text colour.
+ */
+export function slotLabelColor(ext: ExtendThemeWhite): Argb {
+  const grey = ext.textStyle60.color;
+  const ends = [ext.color72, ext.color73];
+  return ends.every((end) => contrastRatio(grey, end) >= 3) ? grey : ext.color1;
 }

@@ -14,6 +14,19 @@ const fill: CSSProperties = {
   imageRendering: 'auto',
 };
 
+/**
+ * Files that would not decode, by url and width: a row scrolled back into view shows its
+ * placeholder at once instead of reading, decoding and logging the same failure again. A failed
+ * download is not kept, so it is tried again next time.
+ */
+const UNDECODABLE_MAX = 500;
+const undecodable = new Set<string>();
+
+function noteUndecodable(key: string): void {
+  undecodable.add(key);
+  if (undecodable.size > UNDECODABLE_MAX) undecodable.delete(undecodable.values().next().value!);
+}
+
 function paint(canvas: HTMLCanvasElement | null, frame: DecodedFrame): void {
   if (!canvas) return;
   if (canvas.width !== frame.width) canvas.width = frame.width;
@@ -45,13 +58,19 @@ export function FirstFrameImage({
   const [shown, setShown] = useState<{ key: string; width: number } | null>(null);
   const key = `${url} ${cacheWidth}`;
   useEffect(() => {
-    if (!url) return;
+    if (!url || undecodable.has(key)) return;
     let live = true;
     void (async () => {
       try {
         const blob = await cachedMediaFile(url);
         if (!live) return;
-        const frame = await decodeFirstFrame(blob, cacheWidth);
+        let frame: DecodedFrame;
+        try {
+          frame = await decodeFirstFrame(blob, cacheWidth);
+        } catch (e) {
+          noteUndecodable(key);
+          throw e;
+        }
         try {
           if (!live) return;
           paint(canvas.current, frame);

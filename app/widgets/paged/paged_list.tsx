@@ -27,6 +27,8 @@ export interface PagedListProps<T, K> {
   style?: CSSProperties;
   /** Applied to each item's box (for instance to skip drawing rows far off screen). */
   itemStyle?: CSSProperties;
+  /** Every item's height (px) when all are alike: a virtual list then lays them out unmeasured. */
+  itemHeight?: number;
 }
 
 /**

@@ -87,12 +87,14 @@ function VirtualPagedListView<T, K>(p: PagedListProps<T, K>): ReactElement {
     );
   return (
     <Virtuoso
-      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain', ...p.style }}
+      // A layer of its own: a scroll step moves the drawn cards instead of painting them again.
+      style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain', willChange: 'transform', ...p.style }}
       scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
       data={paging.items}
       computeItemKey={(_i, item) => p.keyOf(item)}
       endReached={() => background(paging.requestNext(), 'paging.requestNext')}
       increaseViewportBy={{ top: 300, bottom: 600 }}
+      fixedItemHeight={p.itemHeight}
       components={components}
       context={context}
       itemContent={(_i, item) => p.renderItem(item)}

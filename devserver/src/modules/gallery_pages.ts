@@ -3,7 +3,7 @@ import { fail, ok, restRoute } from '../wire';
 import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
 import { chatState, dropCharacterHistory, nextMessageId, userOf as chatUserOf } from './chat_state';
 import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
-import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
+import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
 import { blockedOwners } from './rest_moderation';
 import {
   dreamJson,
@@ -245,7 +245,7 @@ export function register(app: DevApp): void {
         .templates.filter((t) => t.owner === owner.id && t.status === 1 && templateVisible(app, user, t))
         .sort((x, y) => y.updatedAt - x.updatedAt);
       const lastAt = int(a.last_at);
-      const page = list.filter((t) => lastAt <= 0 || t.updatedAt < lastAt).slice(0, int(a.n, 50));
+      const page = list.filter((t) => lastAt <= 0 || toSeconds(t.updatedAt) < lastAt).slice(0, int(a.n, 50));
       const studio = studioOwners[owner.id];
       return ok({
         id: owner.id,

@@ -1,4 +1,5 @@
 import type { DevApp } from '../app';
+import { toSeconds } from './rest_common';
 import { templateState, type DevTemplate } from './rest_templates';
 import { state as voiceState, type DevVoice } from './rest_voices';
 
@@ -91,7 +92,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: SeededTem
       voice: pick([1, 2, 3]),
     };
     ts.templates.push(t);
-    templates.push({ code: t.code, tempId: t.tempId, createdAt: t.createdAt });
+    templates.push({ code: t.code, tempId: t.tempId, createdAt: toSeconds(t.createdAt) });
   }
 
   const vs = voiceState(app);

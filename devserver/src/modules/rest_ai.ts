@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
 import { characters, chatState, dropCharacterHistory } from './chat_state';
-import { args, bool, int, need, stamp, text, type Args } from './rest_common';
+import { args, bool, int, need, stamp, text, toSeconds, type Args } from './rest_common';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {
@@ -209,7 +209,7 @@ export function contactJson(c: DevChar): Record<string, unknown> {
     mark_name: c.type === 3 ? { p: c.nick, a: c.otherNick } : { p: c.nick },
     rel_name: c.relationship ? { p: c.relationship } : {},
     // The app reads relation times in seconds.
-    rel_at: Math.floor(c.createdAt / 1000),
+    rel_at: toSeconds(c.createdAt),
     type: c.type,
     channel_url: c.channelId,
     im_id: `im_${c.friendId}`,
@@ -255,7 +255,8 @@ function promptInfo(c: DevChar, type: number): Record<string, unknown> {
   const second = type === 2 && c.type === 3;
   return {
     avatar_url: c.avatar,
-    days: Math.floor((Date.now() - c.createdAt) / 86_400_000),
+    // The start of the companionship in seconds; the app counts the days itself.
+    days: toSeconds(c.createdAt),
     chat_num: 0,
     chat_txt: 0,
     word_num: c.wordNum,

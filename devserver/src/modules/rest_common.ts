@@ -47,6 +47,11 @@ export function seconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** A stored millisecond time as the wire's seconds (templates, profiles and days chips read seconds). */
+export function toSeconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
 let serial = 0;
 /** Monotonic millisecond stamps, so "newer than" cursors never tie. */
 export function stamp(): number {

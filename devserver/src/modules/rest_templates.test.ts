@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { DreamModel, TemplateModel } from '../../../app/models/dream_models';
-import { AIPriceModel } from '../../../app/models/ai_models';
+import { AIPriceModel, AIPromptInfoModel } from '../../../app/models/ai_models';
+import { getDuringDays } from '../../../app/utils/time_format';
 
 const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });
@@ -79,6 +80,29 @@ describe('template contract', () => {
     await w.signIn('thief@nuvo.test');
     expect((await w.api.fetch('/template/remove', { code }))?.code).toBe(40003);
     expect((await w.api.fetch('/template/remove', { code: 'T1001' }))?.code).toBe(40003);
+  });
+
+  it('sends the times the app counts days from in seconds', async () => {
+    const local = (await w.api.fetch('/template/local', { last_id: 0, n: 50 }))!.data!;
+    const send = { code: local[0].id, type: 1, nick_name: 'Luna', role_desc: 'Astronomer', prologue: 'Hi' };
+    await w.api.fetch('/template/send', { ...send, tag: [] });
+    const mine = (await w.api.fetch('/template/mine', { last_time: 0, n: 10 }))!.data!;
+    const gallery = (await w.api.fetch('/template/list', { n: 50, last_id: 0, sort: 'create' }, cancel()))!
+      .data!;
+    const home = (await w.api.fetch('/user/home', { id: 'nvstudio2', last_at: 0, n: 10 }))!.data!;
+    const info = (await w.api.fetch('/ai/prompt/info', { id: local[0].id, type: 1 }))!.data!;
+    expect(info).toBeInstanceOf(AIPromptInfoModel);
+    const times = [
+      ...[...local, ...mine, ...gallery, ...home.templateList].flatMap((t) => [
+        t.createdAt ?? 0,
+        t.updatedAt ?? 0,
+      ]),
+      (info as AIPromptInfoModel).days ?? 0,
+    ];
+    // Seeds are at most a few hundred days old; milliseconds read as seconds land far in the future.
+    for (const at of times) expect(getDuringDays(at)).toBeGreaterThanOrEqual(1);
+    for (const at of times) expect(getDuringDays(at)).toBeLessThan(1000);
+    expect(mine).toHaveLength(1);
   });
 
   it('reads a profile page with its templates', async () => {

@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { addJumpResolver, authed, type DevUser } from './account';
 import { charsOf, ownChar, type DevChar } from './rest_ai';
-import { args, bool, int, need, pageAfter, stamp, text } from './rest_common';
+import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */
@@ -181,7 +181,7 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     prefix: '',
     other_prefix: '',
     like: t.likes.size,
-    created_at: t.createdAt,
+    created_at: toSeconds(t.createdAt),
     word_num: 2048,
     auto_reset: true,
     prompt_multiple: t.promptMultiple ?? 1,
@@ -195,7 +195,7 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     prologue: t.prologue,
     other_prologue: t.otherPrologue,
     user_id: t.owner,
-    updated_at: t.updatedAt,
+    updated_at: toSeconds(t.updatedAt),
     hot: t.hot,
     cooling: 0,
     is_like: viewer ? t.likes.has(viewer.nuvoId) : false,
@@ -205,7 +205,7 @@ export function dreamJson(t: DevTemplate, viewer: DevUser | null): Record<string
     send_status: 1,
     voice: t.voice ?? 0,
     memo: '',
-    audit_at: t.updatedAt,
+    audit_at: toSeconds(t.updatedAt),
     tag: t.tags,
     speaker: null,
     other_speaker: null,
@@ -244,8 +244,8 @@ function localJson(c: DevChar): Record<string, unknown> {
     tag: c.tags,
     group_talk: c.groupState,
     information: c.information ? { text: c.information.text } : null,
-    created_at: c.createdAt,
-    updated_at: c.updatedAt,
+    created_at: toSeconds(c.createdAt),
+    updated_at: toSeconds(c.updatedAt),
   };
 }
 
@@ -475,7 +475,9 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const lastTime = int(a.last_time);
       const list = state(app)
-        .templates.filter((t) => t.owner === user.nuvoId && (lastTime <= 0 || t.updatedAt < lastTime))
+        .templates.filter(
+          (t) => t.owner === user.nuvoId && (lastTime <= 0 || toSeconds(t.updatedAt) < lastTime),
+        )
         .sort((x, y) => y.updatedAt - x.updatedAt);
       return ok(list.slice(0, int(a.n, 20)).map((t) => dreamJson(t, user)));
     }),

@@ -6,7 +6,7 @@ import type { DevRequest, DevResponse } from '../core';
 import { fail, ok, restRoute } from '../wire';
 import { authed, origin } from './account';
 import { args, int, need, text } from './rest_common';
-import { isSeededArt, placeholderArt } from '../placeholder_art';
+import { isSeededArt, placeholderPicture } from '../placeholder_art';
 
 /** An upload address the server handed out; it stores the bytes it receives. */
 interface Slot {
@@ -212,10 +212,15 @@ function singleFilePart(
   return file;
 }
 
-function serveMedia(app: DevApp, id: string): DevResponse {
+async function serveMedia(app: DevApp, id: string): Promise<DevResponse> {
   const slot = state(app).media.get(id);
-  if (!slot?.bytes && isSeededArt(id))
-    return { headers: { 'content-type': 'image/svg+xml' }, body: placeholderArt(id) };
+  if (!slot?.bytes && isSeededArt(id)) {
+    const art = await placeholderPicture(id);
+    return {
+      headers: { 'content-type': art.type, 'cache-control': 'public, max-age=86400' },
+      body: art.bytes,
+    };
+  }
   if (!slot?.bytes) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such media' };
   // Uploaded ids never change their bytes; animated fixtures may be cached like a media CDN does.
   const cache = slot.kind === 'fixture' ? 'public, max-age=86400, immutable' : 'no-store';

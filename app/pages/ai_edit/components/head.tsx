@@ -3,7 +3,8 @@ import { tr } from '../../../i18n/i18n';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
 import { NetworkImage } from '../../../widgets/network_image';
 import { kitTheme } from '../../../widgets/theme';
-import { assetImage8, assetImage20 } from '../../../widgets/asset_image';
+import { AssetImage, assetImage8, assetImage20 } from '../../../widgets/asset_image';
+import { getRealImg } from '../../../widgets/media_address';
 import { THEMED_ASSET_FILES as ASSETS } from '../../../themes/asset_files';
 import { PageSwiper } from '../../../widgets/page_swiper';
 import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '../../../widgets/tag_chips';
@@ -27,11 +28,11 @@ const RolePicture = observer(function RolePicture({ c, role }: C & { role: strin
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <NetworkImage
-        src={c.avatarUrl.get(role) ?? ''}
+        src={getRealImg(c.avatarUrl.get(role) ?? '')}
         width={390}
         height={390}
         fit="cover"
-        fallback={fallback}
+        fallback={<AssetImage path={fallback} width={390} height={390} fit="cover" />}
       />
       {topMask({ height: 390 })}
     </div>

@@ -6,7 +6,7 @@ import type { DreamModel } from '../../../models/dream_models';
 import type { VoiceModel } from '../../../models/voice_model';
 import { OFFICIAL_NUVO_ID } from '../../../services/voice_library/voice_moderation';
 import { AssetImage } from '../../../widgets/asset_image';
-import { DreamCardWidget } from '../../../widgets/dream_card/dream_card_widget';
+import { DREAM_CARD_EXTENT, DreamCardWidget } from '../../../widgets/dream_card/dream_card_widget';
 import { VirtualPagedList } from '../../../widgets/paged/virtual_paged_list';
 import type { PagingStatus } from '../../../widgets/paged/paging_controller';
 import { kitTheme } from '../../../widgets/theme';
@@ -84,6 +84,7 @@ export const DreamFeed = observer(function DreamFeed({ c }: { c: DreamController
             indicator: status === 'loadingFirstPage' ? rivLoadingWithOpacity() : null,
           }}
           style={{ padding: '0 2px' }}
+          itemHeight={DREAM_CARD_EXTENT}
           renderItem={(d) => <DreamFeedItem c={c} d={d} mine={d.nuvoId === me} />}
           footer={<Footer status={status} loading={c.dreamPaging.loading} hidden={randomOnly} />}
         />
