@@ -109,10 +109,19 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
 
 /** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
 async function sendOnce(s: Side, text: string): Promise<number> {
-  // The chat takes no new message while its AI answers the last one.
-  await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
-    timeout: 30_000,
-  });
+  // The chat takes no new message while its AI answers the last one: wait for the answer in full.
+  await s.page.waitForFunction(
+    () => {
+      const rows = document.querySelectorAll('[data-page="chat"] [data-key^="msg_"]');
+      const newest = rows[rows.length - 1];
+      return (
+        !(window as unknown as W).chatScreenHarness.answering('memory') &&
+        newest?.querySelector('[data-chat="row-ai"]') !== null
+      );
+    },
+    null,
+    { timeout: 30_000 },
+  );
   const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
   await box.fill(text);
   await s.page.evaluate((t) => {
