@@ -145,6 +145,27 @@ describe('sending', () => {
     }
   });
 
+  it('an answer listed before that frame starts no placeholder, which would block the chat for its 30 s', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const s = await setup();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      s.c.setInput('hello');
+      const sent = s.c.send.sendMsg();
+      await vi.waitFor(() => expect(frames).toHaveLength(1), { interval: 1 });
+      runInAction(() => s.c.messages.unshift(aiMsg(50, 'a quick answer')));
+      frames[0](0);
+      await vi.advanceTimersByTimeAsync(0);
+      await sent;
+      expect(s.chat.isTyping('c1')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed send leaves no placeholder', async () => {
     const s = await setup();
     s.chat.connected = false;

@@ -219,7 +219,8 @@ export class ChatSending {
     // The own bubble gets its frame first: the answer's placeholder mounts an animation that
     // would hold that frame back.
     await this.afterPaint();
-    this.afterUserMessageInserted();
+    // An answer that came within that frame is listed above the message: no placeholder then.
+    this.afterUserMessageInserted(this.chat.messages[0]?.requestId === sent.requestId);
   }
 
   /** Resolves once a frame could show what is listed now, or after `paintWaitMs` without one. */
@@ -238,9 +239,10 @@ export class ChatSending {
   }
 
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
-  private afterUserMessageInserted(): void {
-    if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn)
+  private afterUserMessageInserted(placeholder = true): void {
+    if (placeholder && this.chat.assistant.shouldUseSoloStyleTyping)
+      this.chat.assistant.startMainAiSoloTyping();
+    else if (placeholder && !this.chat.call.isRtcCallOn)
       background(this.chat.ai.judgeGroupTyping(), 'judgeGroupTyping', this.chat.logger);
     if (this.chat.userStorage) {
       background(this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`), 'remove', this.chat.logger);
