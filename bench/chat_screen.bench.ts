@@ -108,7 +108,7 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
 }
 
 /** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
-async function sendOnce(s: Side, text: string): Promise<number> {
+async function sendOnce(s: Side, text: string, attempt = 1): Promise<number> {
   // The chat takes no new message while its AI answers the last one: wait for the answer in full.
   await s.page.waitForFunction(
     () => {
@@ -133,6 +133,12 @@ async function sendOnce(s: Side, text: string): Promise<number> {
         document.removeEventListener('click', onTap, true);
         const tapped = e.timeStamp;
         const look = (frame: number) => {
+          // The chat refused the send (it keeps the text while an answer is on its way): tap again.
+          const box = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
+          if (frame - tapped > 200 && box?.value === t) {
+            clearTimeout(late);
+            return resolve(-1);
+          }
           const shown = [...document.querySelectorAll('[data-chat="row-user"]')].some((el) => {
             const r = el.getBoundingClientRect();
             return el.textContent?.includes(t) && r.height > 0 && r.top < window.innerHeight;
@@ -147,7 +153,11 @@ async function sendOnce(s: Side, text: string): Promise<number> {
     });
   }, text);
   await s.page.getByRole('button', { name: 'Send' }).click();
-  return s.page.evaluate(() => (window as unknown as W).__sent!);
+  const ms = await s.page.evaluate(() => (window as unknown as W).__sent!);
+  if (ms >= 0) return ms;
+  if (attempt >= 20) throw new Error(`"${text}" was refused ${attempt} times`);
+  await new Promise((ok) => setTimeout(ok, 500));
+  return sendOnce(s, text, attempt + 1);
 }
 
 const push = (s: Side, cmd: string, data: unknown) => control('chat/push', { userId: s.userId, cmd, data });
