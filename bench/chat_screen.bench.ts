@@ -1,227 +1,364 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import type { ViteDevServer } from 'vite';
-import { bench, describe } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { startViteDevServer, viteBaseUrl } from '../e2e/dev_server';
-import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, bench, describe } from 'vitest';
+import type { RunningServer } from '../devserver/src/index';
+import { pageThrottleMs } from '../app/services/chat_service/lists/message_lists';
+import { keepCoachMarksAway } from '../e2e/fixtures';
+import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { interleaved, median, ms, report } from './support/ratio';
 
-// The chat screen in headless Chromium on its harness page. Opening a chat whose list holds
-// 10,000 messages against one of 50 (the windowed list should make them alike), and the delay
-// from a streamed part's arrival on the socket to the frame that shows it.
-// These run on the Vite dev server, not on the production build: their production rows (open a
-// 10,000-message chat vs 50, stream paint per part with dropped parts, own bubble, scroll to the
-// oldest with no nudge) come with the recomposed chat screen.
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+// The chat screen on the production build, a chat of 10,000 messages against one of 50, each in
+// its own phone-sized page (one signed-in user each), the two sides alternating in one run:
+// opening a chat whose history is on the server and in the store, the first mount of a list held
+// in memory (its longest main-thread task), tap Send to the own bubble painted, and a streamed
+// part's arrival on the socket to the frame that shows it.
+const rounds = 5;
+const big = 10_000;
+const small = 50;
+/** One frame at 60 Hz, and the two-frame budget of a tap. */
+const frameMs = 16;
+const tapBudgetMs = 33;
+const longTaskLimitMs = 100;
 
+type Paint = { text: string; at: number };
 type H = {
   signIn(): Promise<string>;
   preload(id: string, n: number): Promise<void>;
-  timeToFirstPage(id: string): Promise<number>;
-  open(id: string): Promise<void>;
+  forget(id: string): Promise<void>;
+  storeServerHistory(id: string): Promise<number>;
+  openTimed(id: string): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
   back(): void;
+  answering(id: string): boolean;
   startWatch(): void;
-  stopWatch(): { text: string; at: number }[];
+  stopWatch(): Paint[];
 };
-type W = Window & { chatScreenHarness: H; __arrivals: number[] };
+type W = Window & { chatScreenHarness: H; __arrivals: number[]; __sent?: Promise<number> };
 
-let server: RunningServer;
-let vite: ViteDevServer;
-let browser: Browser;
-let page: Page;
-let userId = '';
-
-async function seed(channelId: string): Promise<void> {
-  await fetch(`${server.url}/__test/chatscreen/seed`, {
-    method: 'POST',
-    body: JSON.stringify({ userId, channelId, count: 0 }),
-  });
+interface Side {
+  page: Page;
+  userId: string;
+  size: number;
+  lastOpen: number;
 }
 
-// One set of servers and one page for both parts: closing them between the parts raced the
-// second part's start (the closing part's teardown could close the servers the next one had opened).
-let started: Promise<void> | null = null;
-const setUp = (): Promise<void> => (started ??= startServers());
+let server: RunningServer;
 
-async function startServers(): Promise<void> {
-  server = await startDevServer({ port: 0 });
-  process.env.NUVO_DEVSERVER_URL = server.url;
-  vite = await startViteDevServer({ configFile }, 'chat-screen-bench');
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  // Arrival time of every socket frame, before the app sees it.
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${server.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+}
+
+/** A page on the chat screen harness, signed in as a new user, with every socket frame's arrival recorded. */
+async function sideOf(browser: Browser, url: string, size: number): Promise<Side> {
+  const context = await phone(browser);
+  await keepCoachMarksAway(context);
+  const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as W;
     w.__arrivals = [];
     const Native = window.WebSocket;
     class Timed extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
+      constructor(u: string | URL, protocols?: string | string[]) {
+        super(u, protocols);
         this.addEventListener('message', () => w.__arrivals.push(performance.timeOrigin + performance.now()));
       }
     }
     window.WebSocket = Timed as typeof WebSocket;
   });
-  await page.goto(`${viteBaseUrl(vite)}/pages/chat/testing/harness.html`);
+  await page.goto(`${url}/pages/chat/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 120_000 });
-  userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  // History on the server and in the store.
+  await control('chatscreen/seed', { userId, channelId: 'stored', count: size });
+  const stored = await page.evaluate(
+    (c) => (window as unknown as W).chatScreenHarness.storeServerHistory(c),
+    'stored',
+  );
+  if (stored !== size) throw new Error(`the store holds ${stored} of ${size} messages`);
+  // A list held in memory, as a long session leaves it.
+  await control('chatscreen/seed', { userId, channelId: 'memory', count: 0 });
+  await page.evaluate(([c, n]) => (window as unknown as W).chatScreenHarness.preload(c, n), [
+    'memory',
+    size,
+  ] as const);
+  return { page, userId, size, lastOpen: 0 };
 }
 
-async function tearDown(): Promise<void> {
-  await browser?.close();
-  await vite?.close();
-  await server?.close();
-}
-
-async function openAndLeave(id: string): Promise<number> {
-  const ms = await page.evaluate((c) => (window as unknown as W).chatScreenHarness.timeToFirstPage(c), id);
+async function leave(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.back());
   await page.locator('[data-page="chat"]').waitFor({ state: 'detached' });
-  return ms;
 }
 
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
+/** Tap to the frame with the newest row on screen, from an empty list in memory. */
+async function openStored(s: Side): Promise<number> {
+  // The service asks the server for a chat's newest page at most once per throttle window.
+  const wait = s.lastOpen + pageThrottleMs + 100 - Date.now();
+  if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+  s.lastOpen = Date.now();
+  await s.page.evaluate((c) => (window as unknown as W).chatScreenHarness.forget(c), 'stored');
+  const r = await s.page.evaluate((c) => (window as unknown as W).chatScreenHarness.openTimed(c), 'stored');
+  await leave(s.page);
+  return r.ms;
+}
 
-// Benchmarks have no hooks: each part sets itself up on its first call (a warm-up call) and
-// closes in the teardown of its last run.
-describe('open a chat: time to the first painted page', () => {
-  const times: Record<string, number[]> = { big: [], small: [] };
-  let ready: Promise<void> | null = null;
-  const prepare = async () => {
-    await setUp();
-    for (const [id, n] of [
-      ['big', 10_000],
-      ['small', 50],
-    ] as const) {
-      await seed(id);
-      await page.evaluate(([c, count]) => (window as unknown as W).chatScreenHarness.preload(c, count), [
-        id,
-        n,
-      ] as const);
-    }
-  };
-  const finish = async () => {
-    const median = (id: string) => percentile(times[id], 50);
-    console.log(
-      `chat open, median ms: 10,000 messages ${median('big').toFixed(1)}, 50 messages ${median('small').toFixed(1)}, ratio ${(median('big') / median('small')).toFixed(2)}`,
-    );
-  };
-  bench(
-    '10,000 messages',
-    async () => {
-      await (ready ??= prepare());
-      times.big.push(await openAndLeave('big'));
+/** The first mount of the list held in memory: its longest main-thread task and the rows put in the page. */
+async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: number; rows: number }> {
+  const r = await s.page.evaluate((c) => (window as unknown as W).chatScreenHarness.openTimed(c), 'memory');
+  if (!keepOpen) await leave(s.page);
+  return r;
+}
+
+/** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
+async function sendOnce(s: Side, text: string, attempt = 1): Promise<number> {
+  // The chat takes no new message while its AI answers the last one: wait for the answer in full.
+  await s.page.waitForFunction(
+    () => {
+      const rows = document.querySelectorAll('[data-page="chat"] [data-key^="msg_"]');
+      const newest = rows[rows.length - 1];
+      return (
+        !(window as unknown as W).chatScreenHarness.answering('memory') &&
+        newest?.querySelector('[data-chat="row-ai"]') !== null
+      );
     },
-    { iterations: 10, warmupIterations: 1, time: 0 },
+    null,
+    { timeout: 30_000 },
   );
-  bench(
-    '50 messages (baseline)',
-    async () => {
-      await (ready ??= prepare());
-      times.small.push(await openAndLeave('small'));
-    },
-    {
-      iterations: 10,
-      warmupIterations: 1,
-      time: 0,
-      teardown: async (_t, mode) => void (mode === 'run' && (await finish())),
-    },
-  );
-});
+  const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
+  await box.fill(text);
+  await s.page.evaluate((t) => {
+    const w = window as unknown as W;
+    w.__sent = new Promise<number>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
+      const onTap = (e: Event) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
+        document.removeEventListener('click', onTap, true);
+        const tapped = e.timeStamp;
+        const look = (frame: number) => {
+          // The chat refused the send (it keeps the text while an answer is on its way): tap again.
+          const box = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
+          if (frame - tapped > 200 && box?.value === t) {
+            clearTimeout(late);
+            return resolve(-1);
+          }
+          const shown = [...document.querySelectorAll('[data-chat="row-user"]')].some((el) => {
+            const r = el.getBoundingClientRect();
+            return el.textContent?.includes(t) && r.height > 0 && r.top < window.innerHeight;
+          });
+          if (!shown) return void requestAnimationFrame(look);
+          clearTimeout(late);
+          resolve(frame - tapped);
+        };
+        requestAnimationFrame(look);
+      };
+      document.addEventListener('click', onTap, true);
+    });
+  }, text);
+  await s.page.getByRole('button', { name: 'Send' }).click();
+  const ms = await s.page.evaluate(() => (window as unknown as W).__sent!);
+  if (ms >= 0) return ms;
+  if (attempt >= 20) throw new Error(`"${text}" was refused ${attempt} times`);
+  await new Promise((ok) => setTimeout(ok, 500));
+  return sendOnce(s, text, attempt + 1);
+}
 
-describe('stream parts at 30 per second: arrival to paint', () => {
-  const delays: number[] = [];
-  let ready: Promise<void> | null = null;
-  const prepare = async () => {
-    await setUp();
-    await seed('stream');
-    await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('stream'));
-    await page.locator('[data-page="chat"][data-ready="true"]').waitFor();
-  };
-  const push = (cmd: string, data: unknown) =>
-    fetch(`${server.url}/__test/chat/push`, { method: 'POST', body: JSON.stringify({ userId, cmd, data }) });
+const push = (s: Side, cmd: string, data: unknown) => control('chat/push', { userId: s.userId, cmd, data });
 
-  async function streamOnce(): Promise<void> {
-    await (ready ??= prepare());
-    const id = 9_000_000 + delays.length;
-    const tag = `s${id}`;
-    await push('MESG_STREAM_START', {
+/** One streamed reply of `parts` parts at 30 a second: each part's arrival to paint, and the parts never painted. */
+async function streamOnce(
+  s: Side,
+  id: number,
+  parts: number,
+): Promise<{ delays: number[]; dropped: number }> {
+  const tag = `s${id}`;
+  await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
+    timeout: 30_000,
+  });
+  await push(s, 'MESG_STREAM_START', {
+    message_id: id,
+    message_type: 1,
+    message: '',
+    channel_id: 'memory',
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: '10001',
+    created_at: Date.now(),
+    content_part: `${tag} `,
+  });
+  await s.page.getByText(tag).waitFor();
+  await s.page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__arrivals = [];
+    w.chatScreenHarness.startWatch();
+  });
+  // When each part's push went out, on the page's clock (the same machine clock).
+  const pushedAt: number[] = [];
+  const t0 = Date.now();
+  for (let i = 1; i <= parts; i++) {
+    const wait = t0 + i * (1000 / 30) - Date.now();
+    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    pushedAt.push(Date.now());
+    await push(s, 'MESG_STREAM_PART', {
+      channel_id: 'memory',
       message_id: id,
-      message_type: 1,
-      message: '',
-      channel_id: 'stream',
-      custom_type: 'PRIVATE_AI_TO_USER',
-      sender_id: '10001',
-      created_at: Date.now(),
-      content_part: `${tag} `,
-    });
-    await page.getByText(tag).waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as W;
-      w.__arrivals = [];
-      w.chatScreenHarness.startWatch();
-    });
-    const parts = 60;
-    const t0 = Date.now();
-    for (let i = 1; i <= parts; i++) {
-      const wait = t0 + i * (1000 / 30) - Date.now();
-      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-      await push('MESG_STREAM_PART', {
-        channel_id: 'stream',
-        message_id: id,
-        content_part: `p${i} `,
-        is_last: false,
-        data: null,
-      });
-    }
-    await page.waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts);
-    const { arrivals, paints } = await page.evaluate(() => {
-      const w = window as unknown as W;
-      return { arrivals: [...w.__arrivals], paints: w.chatScreenHarness.stopWatch() };
-    });
-    // Frames arrive in the order they were pushed; at this pace no heartbeat falls between them.
-    for (let i = 1; i <= parts && i - 1 < arrivals.length; i++) {
-      const painted = paints.find((p) => p.text.includes(`p${i} `));
-      if (painted) delays.push(Math.max(0, painted.at - arrivals[i - 1]));
-    }
-    await push('MESG_STREAM_END', {
-      channel_id: 'stream',
-      message_id: id,
-      content_part: null,
-      is_last: true,
+      content_part: `p${i} `,
+      is_last: false,
       data: null,
     });
   }
+  await s.page
+    .waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts, { timeout: 10_000 })
+    .catch(() => undefined);
+  const { arrivals, paints } = await s.page.evaluate(() => {
+    const w = window as unknown as W;
+    return { arrivals: [...w.__arrivals], paints: w.chatScreenHarness.stopWatch() };
+  });
+  await push(s, 'MESG_STREAM_END', {
+    channel_id: 'memory',
+    message_id: id,
+    content_part: null,
+    is_last: true,
+    data: null,
+  });
+  // Frames arrive in the order they were pushed: a part's frame is the next one to arrive after
+  // its push went out. A part with no such frame, or whose text was never painted, is dropped.
+  const delays: number[] = [];
+  let dropped = 0;
+  let next = 0;
+  for (let i = 1; i <= parts; i++) {
+    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1]) next++;
+    const arrived = next < arrivals.length ? arrivals[next++] : undefined;
+    const painted = paints.find((p) => p.text.includes(`p${i} `));
+    if (arrived !== undefined && painted) delays.push(Math.max(0, painted.at - arrived));
+    else dropped++;
+  }
+  return { delays, dropped };
+}
+
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(0.95 * s.length))] : NaN;
+};
+
+describe('chat screen on the production build: 10,000 messages vs 50', async () => {
+  const dir = await buildApp({ chatScreen: 'app/pages/chat/testing/harness.html' });
+  server = await serve(dir);
+  const browser = await launch();
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+    removeDir(dir);
+  });
+  await control('chat/controls', { ai: false });
+  const many = await sideOf(browser, server.url, big);
+  const few = await sideOf(browser, server.url, small);
 
   bench(
-    'stream of 60 parts',
+    'open a chat whose history is on the server and in the store',
     async () => {
-      try {
-        await streamOnce();
-      } catch (e) {
-        console.log(`stream bench failed: ${String(e)}`);
-        throw e;
+      const r = await interleaved(
+        rounds,
+        () => openStored(many),
+        () => openStored(few),
+      );
+      report({
+        what: 'open a chat with its history on the server and in the store, tap to the newest row on screen, 10,000 vs 50',
+        detail: `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds})`,
+        ratio: r.ours / r.baseline,
+        sense: '≤',
+        target: 1.25,
+      });
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'first mount of a list held in memory',
+    async () => {
+      const tasks = { many: [] as number[], few: [] as number[] };
+      let rows = 0;
+      for (let i = 0; i < rounds; i++) {
+        const last = i === rounds - 1;
+        const a = await mountMemory(many, last);
+        const b = await mountMemory(few, last);
+        tasks.many.push(a.longestTaskMs);
+        tasks.few.push(b.longestTaskMs);
+        rows = Math.max(rows, a.rows);
       }
+      const worst = Math.max(...tasks.many);
+      report({
+        what: 'first mount of a 10,000-message list in memory, longest main-thread task against 100 ms',
+        detail: `longest task ${ms(worst)} (median ${ms(median(tasks.many))}; 50 messages: ${ms(Math.max(...tasks.few))}), ${rows} of 10,000 rows in the page (tasks under 50 ms read as 0)`,
+        ratio: worst / longTaskLimitMs,
+        sense: '≤',
+        target: 1,
+      });
     },
-    {
-      iterations: 2,
-      warmupIterations: 1,
-      time: 0,
-      teardown: async (_t, mode) => {
-        if (mode !== 'run') return;
-        console.log(
-          `[bench] (dev server, not the production build) stream part paint delay ms: p50 ${percentile(delays, 50).toFixed(1)}, p95 ${percentile(delays, 95).toFixed(1)} over ${delays.length} parts`,
-        );
-        await tearDown();
-      },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'tap Send to the own bubble painted',
+    async () => {
+      await control('chat/controls', { ai: true, partPauseMs: 5 });
+      let n = 0;
+      // One warm-up send on each side: the first send also loads the sending code.
+      await sendOnce(many, `warm ${n++}`);
+      await sendOnce(few, `warm ${n++}`);
+      const r = await interleaved(
+        rounds * 2,
+        () => sendOnce(many, `mine ${n++}`),
+        () => sendOnce(few, `mine ${n++}`),
+      );
+      const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2})`;
+      report({
+        what: 'tap Send to the own bubble painted, 10,000 vs 50 messages',
+        detail,
+        ratio: r.ours / r.baseline,
+        sense: '≤',
+        target: 1.25,
+      });
+      report({
+        what: 'tap Send to the own bubble painted at 10,000 messages, against 33 ms',
+        detail,
+        ratio: Math.max(r.ours, r.baseline) / tapBudgetMs,
+        sense: '≤',
+        target: 1,
+      });
     },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'stream parts at 30 a second: arrival to paint',
+    async () => {
+      const parts = 60;
+      const got = { many: [] as number[], few: [] as number[] };
+      const dropped = { many: 0, few: 0 };
+      let id = 9_000_000;
+      for (let i = 0; i < 3; i++) {
+        for (const [key, s] of [
+          ['many', many],
+          ['few', few],
+        ] as const) {
+          const r = await streamOnce(s, id++, parts);
+          got[key].push(...r.delays);
+          dropped[key] += r.dropped;
+        }
+      }
+      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each`;
+      report({
+        what: 'stream part: socket arrival to painted, p95 at 10,000 vs 50 messages',
+        detail,
+        ratio: p95(got.many) / p95(got.few),
+        sense: '≤',
+        target: 1.25,
+      });
+      report({
+        what: 'stream part: socket arrival to painted, worse p95 of the two sizes against 16 ms',
+        detail,
+        ratio: Math.max(p95(got.many), p95(got.few)) / frameMs,
+        sense: '≤',
+        target: 1,
+      });
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

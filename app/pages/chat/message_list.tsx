@@ -1,18 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { BaseMessage } from '../../services/chat_service/models/message';
-import { isStartMessage } from '../../services/chat_service/models/message_copy';
-import { MessageRow, TypingRow, messageKey, rowLook } from './components/message_row';
+import { MessageRow, TypingRow, rowLook } from './components/message_row';
+import { keyOf, listItems } from './list_items';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
-
-type Item =
-  | { kind: 'message'; m: BaseMessage; older: BaseMessage | null }
-  | { kind: 'typing' }
-  | { kind: 'inset' }
-  | { kind: 'empty' };
 
 /** Bottom inset of the list content when no inset row stands there. */
 export const listBottomInset = 14;
@@ -21,23 +14,8 @@ const userScrollWindowMs = 250;
 /** A user scroll has ended once no scroll came for this long with no finger down. */
 const userScrollIdleMs = 300;
 
-/** Items top to bottom: the oldest message first, the newest, the typing row and the inset last. */
-export function listItems(c: ChatChannelController): Item[] {
-  const context = c.searchMode === ChatSearchMode.context;
-  const shown = context ? c.searchContextList : c.assistant.displayMsgList;
-  if (shown.length === 0) return [{ kind: 'empty' }];
-  const out: Item[] = [];
-  for (let i = shown.length - 1; i >= 0; i--) {
-    // The opening line cannot be revoked: it leaves the list while selecting.
-    if (c.isSelectMode && isStartMessage(shown[i])) continue;
-    out.push({ kind: 'message', m: shown[i], older: shown[i + 1] ?? null });
-  }
-  if (!context && c.assistant.shouldShowTypingBubble(c.typing)) out.push({ kind: 'typing' });
-  if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) out.push({ kind: 'inset' });
-  return out;
-}
-
-const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);
+/** Rows arriving into an empty list beyond this count mount a fresh list (see `MessageList`). */
+const freshListAbove = 100;
 
 /** The list's index of its first row at the start; rows arriving above count down from it. */
 const firstIndexBase = 1_000_000_000;
@@ -174,69 +152,86 @@ export const MessageList = observer(function MessageList({
     };
   }, [c]);
 
-  // User scrolls are told apart from jumps by the wheel or touch that started them.
-  const attachScroller = useMemo(() => {
-    let detach: (() => void) | null = null;
-    return (el: HTMLElement | Window | null) => {
-      detach?.();
-      detach = null;
-      scroller.current = el instanceof HTMLElement ? el : null;
-      const node = scroller.current;
-      if (!node) return;
-      let touching = false;
-      let lastInput = 0;
-      let lastTop = node.scrollTop;
-      let idle: ReturnType<typeof setTimeout> | null = null;
-      const settle = () => {
-        if (idle !== null) clearTimeout(idle);
-        idle = setTimeout(() => {
-          idle = null;
-          if (touching) settle();
-          else c.scroll.onUserScrollNotification({ direction: 'idle' });
-        }, userScrollIdleMs);
-      };
-      const input = () => (lastInput = Date.now());
-      const down = () => {
-        touching = true;
-        input();
-      };
-      const up = () => {
-        touching = false;
-        input();
-      };
-      const onScroll = () => {
-        const top = node.scrollTop;
-        if (touching || Date.now() - lastInput < userScrollWindowMs) {
-          // Up the screen (scrollTop falling) is towards older messages.
-          if (top !== lastTop) {
-            c.scroll.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
-            settle();
+  // The list learns its row size from the rows it measures first: the empty list's one-pixel row
+  // would have it lay out up to a thousand rows of a long history at once. A long history that
+  // arrives into an empty list mounts a fresh one, which measures only the newest rows.
+  const empty = items.length === 1 && items[0].kind === 'empty';
+  const instance = useRef({ key: 0, wasEmpty: true });
+  if (instance.current.wasEmpty && !empty && items.length > freshListAbove) instance.current.key++;
+  instance.current.wasEmpty = empty;
+  const listKey = instance.current.key;
+  // One per list instance: a list that leaves may let go of its scroller after the next one took
+  // its own, and must not take that one away. User scrolls are told apart from jumps by the wheel
+  // or touch that started them.
+  const attachers = useMemo(() => {
+    const attach = () => {
+      let detach: (() => void) | null = null;
+      let mine: HTMLElement | null = null;
+      return (el: HTMLElement | Window | null) => {
+        detach?.();
+        detach = null;
+        if (mine !== null && scroller.current === mine) scroller.current = null;
+        mine = el instanceof HTMLElement ? el : null;
+        const node = mine;
+        if (!node) return;
+        scroller.current = node;
+        let touching = false;
+        let lastInput = 0;
+        let lastTop = node.scrollTop;
+        let idle: ReturnType<typeof setTimeout> | null = null;
+        const settle = () => {
+          if (idle !== null) clearTimeout(idle);
+          idle = setTimeout(() => {
+            idle = null;
+            if (touching) settle();
+            else c.scroll.onUserScrollNotification({ direction: 'idle' });
+          }, userScrollIdleMs);
+        };
+        const input = () => (lastInput = Date.now());
+        const down = () => {
+          touching = true;
+          input();
+        };
+        const up = () => {
+          touching = false;
+          input();
+        };
+        const onScroll = () => {
+          const top = node.scrollTop;
+          if (touching || Date.now() - lastInput < userScrollWindowMs) {
+            // Up the screen (scrollTop falling) is towards older messages.
+            if (top !== lastTop) {
+              c.scroll.onUserScrollNotification({ direction: top < lastTop ? 'forward' : 'reverse' });
+              settle();
+            }
+            lastInput = Date.now();
           }
-          lastInput = Date.now();
-        }
-        lastTop = top;
-        measure();
-      };
-      const opts = { passive: true } as const;
-      node.addEventListener('scroll', onScroll, opts);
-      node.addEventListener('wheel', input, opts);
-      node.addEventListener('touchstart', down, opts);
-      node.addEventListener('touchend', up, opts);
-      node.addEventListener('pointerdown', down, opts);
-      node.addEventListener('pointerup', up, opts);
-      node.addEventListener('keydown', input);
-      detach = () => {
-        if (idle !== null) clearTimeout(idle);
-        node.removeEventListener('scroll', onScroll);
-        node.removeEventListener('wheel', input);
-        node.removeEventListener('touchstart', down);
-        node.removeEventListener('touchend', up);
-        node.removeEventListener('pointerdown', down);
-        node.removeEventListener('pointerup', up);
-        node.removeEventListener('keydown', input);
+          lastTop = top;
+          measure();
+        };
+        const opts = { passive: true } as const;
+        node.addEventListener('scroll', onScroll, opts);
+        node.addEventListener('wheel', input, opts);
+        node.addEventListener('touchstart', down, opts);
+        node.addEventListener('touchend', up, opts);
+        node.addEventListener('pointerdown', down, opts);
+        node.addEventListener('pointerup', up, opts);
+        node.addEventListener('keydown', input);
+        detach = () => {
+          if (idle !== null) clearTimeout(idle);
+          node.removeEventListener('scroll', onScroll);
+          node.removeEventListener('wheel', input);
+          node.removeEventListener('touchstart', down);
+          node.removeEventListener('touchend', up);
+          node.removeEventListener('pointerdown', down);
+          node.removeEventListener('pointerup', up);
+          node.removeEventListener('keydown', input);
+        };
       };
     };
+    return [attach(), attach()] as const;
   }, [c, measure]);
+  const attachScroller = attachers[listKey % 2];
 
   const components = useMemo(
     () => ({ Footer: () => <div style={{ height: bottomInset }} /> }),
@@ -258,6 +253,7 @@ export const MessageList = observer(function MessageList({
       style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
     >
       <Virtuoso
+        key={listKey}
         ref={ref}
         data-chat="message-list"
         style={{

@@ -279,6 +279,14 @@ describe('assistant fields and chat updates', () => {
     handler({ type: 'updated', channel: chatOf({ type: 3, assistant: 2, assistant_msg_show: false }) });
     expect(c.channel.assistantMsgShow).toBe(true);
     expect(c.aiInfo).toMatchObject({ assistant: 2, assistantMsgShow: true, pNickName: 'Luna' });
+    // A later update that changes neither field (a streamed part's new last message) keeps the model.
+    const info = c.aiInfo;
+    handler({
+      type: 'updated',
+      channel: chatOf({ type: 3, assistant: 2, assistant_msg_show: true, name: 'New' }),
+    });
+    expect(c.channel.name).toBe('New');
+    expect(c.aiInfo).toBe(info);
   });
 
   it('the toggle fields start empty and close moves the sequence on', async () => {

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { computed, runInAction } from 'mobx';
 import { AIInfoModel } from '../../../models/ai_models';
 import type { Channel } from '../../../services/chat_service/models/channel';
 import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
@@ -124,7 +124,11 @@ export class ChatAssistant {
    * update never blocks the chat for good.
    */
   get hasProcessingAssistantMessage(): boolean {
-    const m = this.chat.messages.find((x) => this.isAssistantMessage(x));
+    // Without an assistant no message is one: no walk through a long history.
+    const m =
+      this.assistantSenderId === null
+        ? undefined
+        : this.chat.messages.find((x) => this.isAssistantMessage(x));
     if (!m || messageDataOf(m)?.atMsgStatus !== 1) {
       this.processingSeen = null;
       return false;
@@ -160,12 +164,17 @@ export class ChatAssistant {
 
   /** The messages the list shows, newest first. */
   get displayMsgList(): readonly BaseMessage[] {
+    return this.displayed.get();
+  }
+
+  // Filtered once per change of the list or the filter, not on every read.
+  private readonly displayed = computed((): readonly BaseMessage[] => {
     const id = this.assistantSenderId;
     if (!this.shouldFilterAssistantMessages || id === null) return this.chat.messages;
     return this.chat.messages.filter(
       (m) => isUserMessage(m) || m.customType === systemType || m.senderId !== id,
     );
-  }
+  });
 
   shouldShowTypingBubble(t: TypingData): boolean {
     if (!t.typing || t.messageId !== null) return false;
@@ -231,6 +240,9 @@ export class ChatAssistant {
   }
 
   _applyAssistantFieldsFromChannel(chat: Channel): void {
+    const info = this.chat.aiInfo;
+    // Every streamed part updates the chat: unchanged fields leave what reads `aiInfo` alone.
+    if (info.assistant === chat.assistant && info.assistantMsgShow === chat.assistantMsgShow) return;
     // A new model rather than a change in place, so what reads `aiInfo` sees the change.
     const next = new AIInfoModel({
       ...this.chat.aiInfo,

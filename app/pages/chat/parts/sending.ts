@@ -102,6 +102,9 @@ export type SendingHost = Pick<
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
+/** Longest wait for a frame before the answer's placeholder shows (a hidden page paints none). */
+const paintWaitMs = 50;
+
 /** Sending a new message, retrying a failed one, answering again, and the resend sheet. */
 export class ChatSending {
   /** Its own timers and reactions; the chat releases them on close. */
@@ -212,13 +215,34 @@ export class ChatSending {
       if (!message && this.chat.inputText.length === 0) this.chat.setInput(text);
       return;
     }
-    if (sent.sendStatus === MessageSendStatus.sending) this.afterUserMessageInserted();
+    if (sent.sendStatus !== MessageSendStatus.sending) return;
+    // The own bubble gets its frame first: the answer's placeholder mounts an animation that
+    // would hold that frame back.
+    await this.afterPaint();
+    // An answer that came within that frame is listed above the message: no placeholder then.
+    this.afterUserMessageInserted(this.chat.messages[0]?.requestId === sent.requestId);
+  }
+
+  /** Resolves once a frame could show what is listed now, or after `paintWaitMs` without one. */
+  private afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      const release: (() => void)[] = [];
+      const finish = () => {
+        for (const r of release.splice(0)) r();
+        resolve();
+      };
+      release.push(this.disposers.setTimeout(finish, paintWaitMs));
+      if (typeof requestAnimationFrame !== 'function') return;
+      const frame = requestAnimationFrame(() => release.push(this.disposers.setTimeout(finish, 0)));
+      release.push(this.disposers.add(() => cancelAnimationFrame(frame)));
+    });
   }
 
   /** The placeholder of the AI that answers, and the drafts of the sent text are dropped. */
-  private afterUserMessageInserted(): void {
-    if (this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
-    else if (!this.chat.call.isRtcCallOn)
+  private afterUserMessageInserted(placeholder = true): void {
+    if (placeholder && this.chat.assistant.shouldUseSoloStyleTyping)
+      this.chat.assistant.startMainAiSoloTyping();
+    else if (placeholder && !this.chat.call.isRtcCallOn)
       background(this.chat.ai.judgeGroupTyping(), 'judgeGroupTyping', this.chat.logger);
     if (this.chat.userStorage) {
       background(this.chat.userStorage.remove(`chatDraft${this.chat.channelId}`), 'remove', this.chat.logger);

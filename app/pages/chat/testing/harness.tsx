@@ -10,6 +10,7 @@ import { ConnectionState } from '../../../services/chat_service/src/network/webs
 import { ChatBinding } from '../binding';
 import { ChatChannelController } from '../controller';
 import { ChatPage } from '../page';
+import { messageKey } from '../components/message_row';
 import { KvStore } from '../../../platform/kv';
 import { ChatBgKeeper, chatBgKey } from '../../../services/chat_background/bg_keeper';
 import { getCUKNStorage } from '../../../utils/storage';
@@ -121,6 +122,66 @@ const harness = {
       );
     }
     runInAction(() => list.replace(rows));
+  },
+  /** True while the chat's AI is typing or streaming a reply (a send would wait for it). */
+  answering: (channelId: string) => registry.tryFind(ChatService)?.isTyping(channelId) ?? false,
+  /** Empties the chat's list in memory, as a fresh start of the app finds it. */
+  async forget(channelId: string): Promise<void> {
+    const chat = await connected();
+    runInAction(() => chat.messagesOf(channelId).clear());
+  },
+  /**
+   * Copies the chat's whole server history into the store, oldest page last, and marks the history
+   * stored: the store then holds what the server holds. Answers the rows written.
+   */
+  async storeServerHistory(channelId: string): Promise<number> {
+    const chat = await connected();
+    await harness.markHistoryStored();
+    let st = '0';
+    let rows = 0;
+    for (;;) {
+      const res = await chat.connectionManager.api.getChannelMessages(channelId, 'p', st);
+      const page = res.data ?? [];
+      if (page.length === 0) return rows;
+      await chat.chatStorage.addServerPage(page);
+      rows += page.length;
+      st = String(page[page.length - 1].createdAt ?? 0);
+    }
+  },
+  /**
+   * Opens the chat as a tap on its row does and answers the time from the tap to the frame in
+   * which its newest message's row is on screen, with the longest main-thread task until then
+   * and the rows in the page.
+   */
+  async openTimed(channelId: string): Promise<{ ms: number; longestTaskMs: number; rows: number }> {
+    const chat = await connected();
+    let longest = 0;
+    const tasks = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    tasks.observe({ type: 'longtask', buffered: false });
+    const start = performance.now();
+    void nav.toNamed('/chat', { arguments: { channelId } });
+    let at: number;
+    for (;;) {
+      const frame = await new Promise<number>((ok) => requestAnimationFrame(ok));
+      const newest = chat.messagesOf(channelId)[0];
+      const el = newest && document.querySelector(`[data-key="${CSS.escape(messageKey(newest))}"]`);
+      const r = el?.getBoundingClientRect();
+      if (r && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) {
+        at = frame;
+        break;
+      }
+      if (performance.now() - start > 30_000) throw new Error('the newest row never showed');
+    }
+    // Long tasks are reported after they end: give the last one a moment.
+    await new Promise((ok) => setTimeout(ok, 300));
+    tasks.disconnect();
+    return {
+      ms: at - start,
+      longestTaskMs: Math.round(longest),
+      rows: document.querySelectorAll('[data-page="chat"] [data-key^="msg_"]').length,
+    };
   },
   /** Opens the chat and answers the time until its first rows are painted, in ms. */
   async timeToFirstPage(channelId: string): Promise<number> {

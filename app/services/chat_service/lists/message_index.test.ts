@@ -26,6 +26,10 @@ describe('message index', () => {
   const changes: [string, (l: IObservableArray<BaseMessage>) => void][] = [
     ['a newer message at the head', (l) => l.unshift(m(9, 'r9'))],
     ['an older page at the end', (l) => l.push(m(20), m(21))],
+    ['an older page repeating a listed id', (l) => l.push(m(2), m(21, 'r0'))],
+    ['two newer messages at the head', (l) => l.unshift(m(9, 'r9'), m(5))],
+    ['the newest rows removed', (l) => l.splice(0, 2)],
+    ['the newest row swapped for two', (l) => l.splice(0, 1, m(9, 'r9'), m(5, 'r0'))],
     ['a row replaced in place', (l) => (l[1] = m(2, 'r2', 'longer'))],
     ['a pending row confirmed (id from 0)', (l) => (l[0] = m(5, 'r0'))],
     ['a row removed', (l) => l.splice(2, 1)],
@@ -51,6 +55,8 @@ describe('message index', () => {
     let next = 1;
     for (let step = 0; step < 400; step++) {
       const op = rand(5);
+      // A read between changes, so the index follows them instead of rebuilding each time.
+      if (rand(2)) index.indexOfId(BigInt(rand(next + 1)));
       runInAction(() => {
         if (op === 0) list.unshift(m(next++, rand(2) ? `r${next}` : null));
         else if (op === 1) list.push(m(next++));

@@ -1,0 +1,105 @@
+import { autorun, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import type { BaseMessage } from '../../services/chat_service/models/message';
+import { TypingData } from '../../services/chat_service/src/network/ws_models';
+import { ChatSearchMode } from './chat_types';
+import { buildListItems, keyOf, listItems } from './list_items';
+import { aiMsg, userMsg } from './testing/controller_fixture';
+
+/** What the list reads of the chat, observable as the controller's is. */
+function host(messages: BaseMessage[]) {
+  const list: IObservableArray<BaseMessage> = observable.array(messages, { deep: false });
+  const state = observable(
+    {
+      isSelectMode: false,
+      searchMode: ChatSearchMode.none as ChatSearchMode,
+      typingShown: false,
+      inset: 0,
+      searchContextList: observable.array<BaseMessage>([], { deep: false }),
+      typing: TypingData.empty(),
+    },
+    { typing: observableRef, searchContextList: observableRef },
+  );
+  const c = {
+    get isSelectMode() {
+      return state.isSelectMode;
+    },
+    get searchMode() {
+      return state.searchMode;
+    },
+    get searchContextList() {
+      return state.searchContextList;
+    },
+    get typing() {
+      return state.typing;
+    },
+    assistant: {
+      get displayMsgList() {
+        return list;
+      },
+      shouldShowTypingBubble: () => state.typingShown,
+      get floatingAiAvatarsBottomInset() {
+        return state.inset;
+      },
+    },
+  } as unknown as Parameters<typeof buildListItems>[0];
+  return { c, list, state };
+}
+
+const opening = aiMsg(1, 'hello', { data: JSON.stringify({ start: 1 }) });
+/** Newest first, as the chat keeps them. */
+const history = () => [aiMsg(4), userMsg(3), aiMsg(2), opening];
+
+describe('list items', () => {
+  it.each<[string, (s: ReturnType<typeof host>) => void, string[]]>([
+    ['oldest first', () => undefined, ['msg_1', 'msg_2', 'msg_3', 'msg_4']],
+    [
+      'the opening line leaves while selecting',
+      (s) => (s.state.isSelectMode = true),
+      ['msg_2', 'msg_3', 'msg_4'],
+    ],
+    [
+      'typing and inset rows below the newest',
+      (s) => {
+        s.state.typingShown = true;
+        s.state.inset = 40;
+      },
+      ['msg_1', 'msg_2', 'msg_3', 'msg_4', 'typing', 'inset'],
+    ],
+    [
+      'the search context alone while a hit is shown',
+      (s) => {
+        s.state.typingShown = true;
+        s.state.inset = 40;
+        s.state.searchMode = ChatSearchMode.context;
+        s.state.searchContextList = observable.array([aiMsg(9), aiMsg(8)], { deep: false });
+      },
+      ['msg_8', 'msg_9'],
+    ],
+    ['an empty list keeps one row', (s) => s.list.clear(), ['empty']],
+  ])('%s', (_name, change, keys) => {
+    const s = host(history());
+    runInAction(() => change(s));
+    expect(buildListItems(s.c).map(keyOf)).toEqual(keys);
+  });
+
+  it('gives each message its older neighbour', () => {
+    const items = buildListItems(host(history()).c);
+    const older = items.map((it) => (it.kind === 'message' ? (it.older?.messageId ?? null) : undefined));
+    expect(older).toEqual([null, 1n, 2n, 3n]);
+  });
+
+  it('are built once while the list stays the same, and again when a row is replaced', () => {
+    const s = host(history());
+    const seen: ReturnType<typeof listItems>[] = [];
+    const stop = autorun(() => void seen.push(listItems(s.c)));
+    // A second reader in the same state gets the same items, not a second walk of the list.
+    expect(listItems(s.c)).toBe(seen[0]);
+    const streamed = aiMsg(4, 'longer now');
+    runInAction(() => (s.list[0] = streamed));
+    stop();
+    expect(seen).toHaveLength(2);
+    const newest = seen[1][seen[1].length - 1];
+    expect(newest.kind === 'message' && newest.m).toBe(streamed);
+  });
+});
