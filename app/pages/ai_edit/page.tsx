@@ -394,7 +394,7 @@ const Header = observer(function Header({ c }: C) {
               type="button"
               aria-label="more"
               onClick={() => c.actions.showSelectDialog()}
-              style={{ background: 'none', border: 'none', padding: '0 14px 0 8px', display: 'flex' }}
+              style={{ background: 'none', border: 'none', padding: '0 0 0 8px', display: 'flex' }}
             >
               {assetImage20(
                 t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp'),
