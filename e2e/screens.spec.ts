@@ -22,6 +22,20 @@ async function contrastOf(region: string): Promise<string[]> {
   return (await lowContrast(page())).map((f) => `${region}: ${f}`);
 }
 
+/** Contrast of an element's own text colour on its own fill, for what the pixel checker passes over. */
+async function ownContrast(l: Locator): Promise<number> {
+  const [fg, bg] = await l.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundColor,
+  ]);
+  const rgb = (c: string) =>
+    c
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+  return ratio(rgb(fg), rgb(bg));
+}
+
 async function seedChats(userId: string): Promise<void> {
   await s.post('/__test/home/chats', {
     userId,
@@ -135,16 +149,7 @@ describe('media generation and the editor read in both themes', () => {
       // The checker passes over unavailable controls; this one must still read.
       const start = s.region('/image-prompt').getByRole('button', { name: 'Start Generating' });
       expect(await start.getAttribute('aria-disabled')).toBe('true');
-      const [fg, bg] = await start.evaluate((el) => [
-        getComputedStyle(el).color,
-        getComputedStyle(el).backgroundColor,
-      ]);
-      const rgb = (c: string) =>
-        c
-          .match(/[\d.]+/g)!
-          .slice(0, 3)
-          .map(Number);
-      expect(ratio(rgb(fg), rgb(bg))).toBeGreaterThanOrEqual(3);
+      expect(await ownContrast(start)).toBeGreaterThanOrEqual(3);
       expect(failures).toEqual([]);
     },
     60_000,
@@ -157,6 +162,9 @@ describe('media generation and the editor read in both themes', () => {
       await s.signIn(async (id) => void (await seedCharacter(s, id, { nick: 'Kai' })));
       await openFromContacts(s, 'Kai');
       const failures = await contrastOf('/ai-adit');
+      // Typed values are no text nodes, so the pixel checker does not see them.
+      const nick = s.region('/ai-adit').getByRole('textbox', { name: 'AI Nickname' });
+      expect(await ownContrast(nick)).toBeGreaterThanOrEqual(4.5);
       await s.region('/ai-adit').getByRole('button', { name: 'Character Description' }).hover();
       await page().mouse.wheel(0, 600);
       failures.push(...(await contrastOf('/ai-adit')));
