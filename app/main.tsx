@@ -4,10 +4,10 @@ import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
 import { AppPages, ROUTE_NAMES } from './routes/app_pages';
-import { linkedRoute } from './app_setup/first_route';
+import { Routes, likelyFirstRoute, linkedRoute } from './app_setup/first_route';
+import { KvStore } from './platform/kv';
 import { createRouteChangeCallback } from './routes/route_change';
-import { appChatSessionKind } from './services/auth/chat_kind';
-import { setChatSessionKind } from './services/auth/chat_session';
+import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
 import './themes/global.css';
@@ -21,16 +21,34 @@ document.body.style.margin = '0';
 const root = createRoot(host);
 root.render(<Splash />);
 
+// What no first page needs starts once the first page is on screen (or the start failed).
+let firstPageShown: () => void = () => {};
+const later = new Promise<void>((resolve) => (firstPageShown = resolve));
+
 async function main(): Promise<void> {
-  setChatSessionKind(appChatSessionKind);
+  setChatSessionLoader(async () => (await import('./services/auth/chat_kind')).appChatSessionKind);
+  nav.setRoutes(AppPages.routes);
+  // The likely first page (and after a sign-in, the chat service) downloads while start-up runs;
+  // a miss only costs its download.
+  background(
+    (async () => {
+      const first = likelyFirstRoute(await KvStore.init());
+      if (first === Routes.home) background(loadChatSessionKind(), 'chat service preload');
+      await nav.preload(first);
+      // A signed-in user's next page is most often a chat.
+      if (first === Routes.home) await nav.preload('/chat');
+    })(),
+    'first page preload',
+  );
   const initialRoute = await runStartSequence({
     session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
+    later,
   });
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
-  nav.setRoutes(AppPages.routes);
   await nav.preload(initialRoute);
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
+  requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   // The other pages download in the background, so later openings do not wait for the network.
   setTimeout(() => void preloadPages(), 1000);
   // An address naming a page opens it over the first page once that one stands.
@@ -55,4 +73,10 @@ async function preloadPages(): Promise<void> {
 }
 
 // A failed start reaches the guarded zone as an unhandled rejection; the splash stays.
-background(main(), 'main');
+background(
+  main().catch((e: unknown) => {
+    firstPageShown();
+    throw e;
+  }),
+  'main',
+);

@@ -174,12 +174,15 @@ describe('initServices', () => {
     const fake =
       <T>(type: abstract new (...a: never[]) => T, name: string) =>
       async () => (started.push(name), Object.create(type.prototype) as T);
+    const made =
+      <T>(type: abstract new (...a: never[]) => T, name: string) =>
+      () => (started.push(name), Object.create(type.prototype) as T);
     const done = initServices(registry, {
-      rive: fake(RiveService, 'rive'),
-      logging: fake(LoggingService, 'logging'),
+      rive: made(RiveService, 'rive'),
+      logging: made(LoggingService, 'logging'),
       network: () => (started.push('network'), network),
       api: fake(ApiService, 'api'),
-      db: fake(DBService, 'db'),
+      db: () => (started.push('db'), Object.create(DBService.prototype) as DBService),
       voicePlay: async () => void started.push('voice'),
     });
     await vi.waitFor(() => expect(registry.isRegistered(LoggingService)).toBe(true));
@@ -200,19 +203,16 @@ describe('initServices', () => {
     registry.put(ThemeService, new ThemeService({ applyTheme: () => {}, systemIsDark: () => false }));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const stub =
-      <T>(type: abstract new (...a: never[]) => T) =>
-      async () =>
-        Object.create(type.prototype) as T;
     await expect(
       initServices(registry, {
-        rive: async () => Promise.reject(new Error('no animations')),
-        logging: stub(LoggingService),
+        rive: () => Object.create(RiveService.prototype) as RiveService,
+        logging: () => Object.create(LoggingService.prototype) as LoggingService,
         network: async () => {},
-        api: stub(ApiService),
-        db: async () => Promise.reject(new Error('no database')),
+        api: async () => Promise.reject(new Error('no api')),
+        db: () => Object.create(DBService.prototype) as DBService,
+        deviceId: async () => Promise.reject(new Error('no id')),
       }),
-    ).rejects.toThrow('no animations');
+    ).rejects.toThrow('no id');
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
@@ -226,11 +226,11 @@ describe('initServices', () => {
       async () =>
         Object.create(type.prototype) as T;
     await initServices(registry, {
-      rive: stub(RiveService),
-      logging: stub(LoggingService),
+      rive: () => Object.create(RiveService.prototype) as RiveService,
+      logging: () => Object.create(LoggingService.prototype) as LoggingService,
       network: async () => {},
       api: stub(ApiService),
-      db: stub(DBService),
+      db: () => Object.create(DBService.prototype) as DBService,
       deviceId: async () => null,
     });
     expect(Config.headers.deviceID).toBe('');

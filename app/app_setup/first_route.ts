@@ -1,3 +1,5 @@
+import { LOGIN_INFO_KEY } from '../services/auth/stored_login';
+
 export interface StartState {
   isLogin: boolean;
   isMaintenance: boolean;
@@ -16,6 +18,14 @@ export function chooseFirstRoute(state: StartState): string {
   if (state.isMaintenance) return Routes.maintenance;
   if (state.isForceUpdate) return Routes.versionControl;
   return state.isLogin ? Routes.home : Routes.welcome;
+}
+
+/**
+ * The first page as the stored state suggests it before start-up has asked the server: its code
+ * can download meanwhile. Start-up still chooses the page itself.
+ */
+export function likelyFirstRoute(box: { has(key: string): boolean }): string {
+  return box.has(LOGIN_INFO_KEY) ? Routes.home : Routes.welcome;
 }
 
 /** Pages a signed-out user may open from an address; routes that need arguments an address cannot carry. */

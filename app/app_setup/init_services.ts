@@ -7,40 +7,60 @@ import type { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
-import { LoggingService } from '../services/logging/logging_service';
+import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
-import type * as VoicePlay from './voice_play';
 import { rtcTtsGate } from '../services/voice_call/active_call';
+import { Logger, background } from '../platform/log';
+
+const log = new Logger('startup');
 
 /** How each core service is made and started; tests swap the slow or platform-bound ones. */
 export interface CoreServiceFactories {
   rsa(): RSAService;
-  rive(theme: ThemeService): Promise<RiveService>;
-  logging(): Promise<LoggingService>;
+  /** The animation service; its wave files load once `after` settles. */
+  rive(theme: ThemeService, after: Promise<void>): RiveService;
+  /** The logging service, taking records at once; its file opens once `after` settles. */
+  logging(after: Promise<void>): LoggingService;
   network(): Promise<void>;
   api(): Promise<ApiService>;
-  db(): Promise<DBService>;
-  /** Voice playback joins here, after the database. */
+  /** The database service with its open under way: it is registered at once and waits for the open itself. */
+  db(): DBService;
+  /** Read-aloud joins after the database, once no first page waits for it any more. */
   voicePlay(registry: Registry): Promise<void>;
   deviceId(kv: KvStore): Promise<string | null>;
 }
 
-// Read-aloud is made at start-up, but its code is a chunk of its own: the first page does not wait
-// for its download, which starts with the database open.
-let voicePlayModule: Promise<typeof VoicePlay> | null = null;
-const loadVoicePlay = () => (voicePlayModule ??= import('./voice_play'));
-
 export const defaultFactories: CoreServiceFactories = {
   rsa: () => new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey),
-  rive: (theme) => new RiveService(theme).init(),
-  logging: () => new LoggingService().init(),
+  rive: (theme, after) => {
+    const rive = new RiveService(theme);
+    // Pages show the waves once they are in; no first page waits for the files.
+    background(
+      after.then(() => rive.init()),
+      'audio wave animations',
+    );
+    return rive;
+  },
+  logging: (after) => {
+    const logging = new LoggingService({
+      openEmptied: async (path) => (await after, temporaryLogFiles.openEmptied(path)),
+    });
+    void logging.init();
+    return logging;
+  },
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
-  db: () => new DBService().init(),
-  voicePlay: async (registry) => void (await (await loadVoicePlay()).startVoicePlay(registry, rtcTtsGate)),
+  db: () => {
+    const db = new DBService();
+    // Whoever uses the database meets this failure again; the signed-out pages do not need it.
+    db.init().catch((e: unknown) => log.error('the database did not open', e));
+    return db;
+  },
+  voicePlay: async (registry) =>
+    void (await (await import('./voice_play')).startVoicePlay(registry, rtcTtsGate)),
   deviceId: (kv) => resolveDeviceId(kv),
 };
 
@@ -48,33 +68,43 @@ export const defaultFactories: CoreServiceFactories = {
  * Registers the core services in their fixed order; the session service comes after all of them.
  * The steps that need nothing of each other (animation files, log file, database open) start at
  * once; only the API waits for the network, and each service is registered in the fixed order.
+ * The database is registered while it still opens: no first page waits for it, and every use of it
+ * waits for the open (`DBService.ready`).
  */
 export async function initServices(
   registry: Registry = appRegistry,
   factories: Partial<CoreServiceFactories> = {},
-  hooks: { apiReady?: (api: ApiService) => void } = {},
+  hooks: {
+    apiReady?: (api: ApiService) => void;
+    /** What no first page needs (animations, log file, read-aloud) starts once this settles. */
+    later?: Promise<void>;
+  } = {},
 ): Promise<void> {
   const make = { ...defaultFactories, ...factories };
+  const later = hooks.later ?? Promise.resolve();
   const theme = registry.find(ThemeService);
   overlay.setStyle(overlayStyle(theme.curThemeMode() === 'dark'));
   registry.put(RSAService, make.rsa());
-  const rive = make.rive(theme);
-  const logging = make.logging();
+  const rive = make.rive(theme, later);
+  const logging = make.logging(later);
   const db = make.db();
-  if (make.voicePlay === defaultFactories.voicePlay) loadVoicePlay().catch(() => {});
   const api = (async () => {
     await make.network();
     return make.api();
   })();
-  // Every started step is awaited below; a failure of a later one must not go unhandled meanwhile.
-  for (const p of [rive, logging, db, api]) p.catch(() => {});
+  // The API is awaited below; its failure must not go unhandled meanwhile.
+  api.catch(() => {});
   Config.setHeader(HeaderName.version, getVersion());
   Config.setHeader(HeaderName.theme, theme.theme);
   Config.setHeader(HeaderName.deviceID, (await make.deviceId(await KvStore.init())) ?? '');
-  registry.put(RiveService, await rive);
-  registry.put(LoggingService, await logging);
+  registry.put(RiveService, rive);
+  registry.put(LoggingService, logging);
   const apiService = registry.put(ApiService, await api);
   hooks.apiReady?.(apiService);
-  registry.put(DBService, await db);
-  await make.voicePlay(registry);
+  registry.put(DBService, db);
+  // Its code and cache folder would compete with the first page's own downloads.
+  background(
+    later.then(() => make.voicePlay(registry)),
+    'read-aloud start',
+  );
 }

@@ -5,6 +5,7 @@ import { addLogSink } from '../platform/log';
 import { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
+import type { Database } from '../platform/sqlite';
 import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
@@ -15,12 +16,16 @@ const stub =
   <T>(type: abstract new (...a: never[]) => T) =>
   async () =>
     Object.create(type.prototype) as T;
+const made =
+  <T>(type: abstract new (...a: never[]) => T) =>
+  () =>
+    Object.create(type.prototype) as T;
 const services = {
-  rive: stub(RiveService),
-  logging: stub(LoggingService),
+  rive: made(RiveService),
+  logging: made(LoggingService),
   network: async () => {},
   api: stub(ApiService),
-  db: stub(DBService),
+  db: made(DBService),
 };
 
 let quiet: () => void;
@@ -64,7 +69,7 @@ describe('runStartSequence', () => {
       order.push('theme');
       return new ThemeService({ applyTheme: () => {} });
     };
-    const db = async () => {
+    const db = () => {
       order.push('db');
       return Object.create(DBService.prototype) as DBService;
     };
@@ -73,11 +78,17 @@ describe('runStartSequence', () => {
     expect(registry.isRegistered(DBService)).toBe(true);
   });
 
-  it('sends "/init" once the API stands, while the database still opens, and hands it to the session', async () => {
+  it('opens the welcome page and sends "/init" while the database and the log file still open; a read meanwhile waits', async () => {
     const registry = new Registry();
-    let openDb!: () => void;
-    const db = () =>
-      new Promise<DBService>((resolve) => (openDb = () => resolve(Object.create(DBService.prototype))));
+    let letOpen!: () => void;
+    const gate = new Promise<void>((resolve) => (letOpen = resolve));
+    const rows = [{ n: 2 }];
+    const database = { query: vi.fn(async () => rows) } as unknown as Database;
+    const dbService = new DBService(async () => (await gate, database));
+    const db = () => (void dbService.init(), dbService);
+    const logFile = { append: vi.fn(async () => {}), flush: async () => {}, close: async () => {} };
+    const loggingService = new LoggingService({ openEmptied: async () => (await gate, logFile) }, () => {});
+    const logging = () => (void loggingService.init(), loggingService);
     const fetch = vi.fn(async () => null);
     const api = async () => Object.assign(Object.create(ApiService.prototype) as ApiService, { fetch });
     let early: EarlyStart | undefined;
@@ -92,13 +103,28 @@ describe('runStartSequence', () => {
       };
     };
     const theme = () => new ThemeService({ applyTheme: () => {} });
-    const started = runStartSequence({ registry, services: { ...services, api, db }, session, theme });
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith('/init'));
-    expect(registry.isRegistered(DBService)).toBe(false);
-    openDb();
-    await started;
+    const route = await runStartSequence({
+      registry,
+      services: { ...services, api, db, logging },
+      session,
+      theme,
+    });
+    expect(route).toBe('/welcome');
+    expect(fetch).toHaveBeenCalledExactlyOnceWith('/init');
     expect(early?.firstInit).toBe(fetch.mock.results[0].value);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(registry.find(DBService)).toBe(dbService);
+    const read = registry.find(DBService).getInboxUnreadCount('u1');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(database.query).not.toHaveBeenCalled();
+    expect(logFile.append).not.toHaveBeenCalled();
+    letOpen();
+    expect(await read).toBe(2);
+    await loggingService.whenWritten();
+    // The start-up records made while the file opened are in it.
+    expect(logFile.append).toHaveBeenCalledWith(
+      expect.stringContaining('start-up finished; first page /welcome'),
+    );
+    loggingService.onClose();
   });
 
   it('starts signed out on the welcome page without a session service', async () => {

@@ -39,6 +39,11 @@ export interface StartOptions {
   /** Creates and registers the session service; without one the app starts signed out. */
   session?: (registry: Registry, early: EarlyStart) => Promise<SessionStarter>;
   theme?: () => ThemeService;
+  /**
+   * Settles once the first page is on screen: what no first page needs (animations, the log file,
+   * read-aloud) waits for it. At once by default.
+   */
+  later?: Promise<void>;
 }
 
 /** The per-user container as the theme service reads and writes it. */
@@ -62,24 +67,37 @@ const signedOut: SessionStarter = {
 /** Runs start-up in its fixed order and answers the first route. */
 export async function runStartSequence(options: StartOptions = {}): Promise<string> {
   const registry = options.registry ?? appRegistry;
-  // Opening the database is the longest step and needs nothing before it: it starts with start-up
-  // and is registered in its place. A failure is reported there.
-  const db = (options.services?.db ?? defaultFactories.db)();
-  db.catch(() => {});
-  const services = { ...options.services, db: () => db };
-  await KvStore.init();
+  // The steps that need nothing before them start with start-up and are registered in their
+  // place: the database (the longest; registered while it still opens, its users wait for it), the
+  // log file (records are kept from here on) and the network check the API waits for.
+  const make = { ...defaultFactories, ...options.services };
+  const later = options.later ?? Promise.resolve();
+  const db = make.db();
+  const logging = make.logging(later);
+  const network = make.network();
+  network.catch(() => {});
+  const kv = await KvStore.init();
+  // The texts of the locale and the device id (the API's header) come in while the rest starts.
+  const tables = loadLocaleTables(initLocale());
+  const deviceId = make.deviceId(kv);
+  const services = {
+    ...options.services,
+    db: () => db,
+    logging: () => logging,
+    network: () => network,
+    deviceId: () => deviceId,
+  };
   try {
     await LoggerInitializer.initialize();
   } catch (e) {
     log.warning('chat logger not configured', e);
   }
-  const theme = options.theme?.() ?? new ThemeService({ storage: themeStore });
+  const theme = options.theme?.() ?? new ThemeService({ storage: themeStore, animationsAfter: later });
   registry.put(ThemeService, await theme.init());
   await setStatusBarIcons(theme.theme !== 'dark');
-  // The texts of the locale download while the services start; the first page waits for them.
-  const tables = loadLocaleTables(initLocale());
   const early: EarlyStart = {};
   await initServices(registry, services, {
+    later,
     apiReady: (api) => {
       if (!options.session) return;
       early.firstInit = api.fetch('/init');

@@ -8,7 +8,8 @@ import { setRouteChangeTarget } from '../routes/route_change';
 import { ApiService } from '../services/api/api_service';
 import { AppAudioSessionCoordinator } from '../services/audio/app_audio_session_coordinator';
 import { RealtimePcmChunkPlayer } from '../services/audio/realtime_pcm_chunk_player';
-import { ChatService } from '../services/chat_service/chat_service';
+import type { ChatService } from '../services/chat_service/chat_service';
+import { chatSessionKind } from '../services/auth/chat_session';
 import { DBService } from '../services/db/db_service';
 import { StreamAudioPlayer } from '../services/voice_play/stream_audio_player';
 import { ttsEndpoint } from '../services/voice_play/tts_endpoint';
@@ -17,6 +18,12 @@ import { VoicePlayService, type TtsCallGate } from '../services/voice_play/voice
 /** The voice cache lies in the app's external files folder, or its temporary one where none exists. */
 async function cacheFolder() {
   return (await externalFolder()) ?? (await temporaryFolder());
+}
+
+/** The signed-in user's chat service, looked up without pulling its code into this chunk. */
+function chatService(registry: Registry): ChatService | null {
+  const kind = chatSessionKind();
+  return kind ? ((registry.tryFind(kind.type) as ChatService | undefined) ?? null) : null;
 }
 
 /** Makes, starts and registers the read-aloud service; navigation stops its playback. */
@@ -35,7 +42,7 @@ export async function startVoicePlay(registry: Registry, call?: TtsCallGate): Pr
     newPcmPlayer: (cb) => new RealtimePcmChunkPlayer(cb),
     activateTtsMedia: () => AppAudioSessionCoordinator.activateTtsMedia(),
     rows: () => registry.tryFind(DBService) ?? null,
-    durationMap: () => registry.tryFind(ChatService)?.voiceDurationMap ?? null,
+    durationMap: () => chatService(registry)?.voiceDurationMap ?? null,
     call,
     onFirstGesture: (fn) => onFirstUserGesture(fn),
   });

@@ -5,6 +5,7 @@ import { ImageStyleMidModel } from '../../models/image_models';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
 import { AuthService } from './auth_service';
+import { setChatSessionKind, setChatSessionLoader } from './chat_session';
 import { code, FakeChat, fakeChatKind, ok, sessionWorld, user } from './testing';
 import { parseVersionCode } from './init_config';
 
@@ -254,6 +255,53 @@ describe('sign-in and sign-out', () => {
     expect(FakeChat.made.map((c) => c.disposed)).toEqual([1, 0]);
     expect(world.registry.find(FakeChat)).toBe(FakeChat.made[1]);
     expect(world.box.read('current_unique_key')).toBe('im-2');
+  });
+
+  describe('with the chat service code loaded on demand', () => {
+    afterEach(() => setChatSessionKind(null));
+    const onDemand = () =>
+      new AuthService({
+        registry: world.registry,
+        navigator: world.navigator,
+        box: world.box,
+        attribution: async () => null,
+      });
+
+    it('loads it once at the first sign-in and makes a service per sign-in', async () => {
+      const load = vi.fn(async () => fakeChatKind);
+      setChatSessionLoader(load);
+      const auth = onDemand();
+      await auth.afterLogin(user());
+      await auth.afterLogin(user({ nuvoId: 'n-2', imId: 'im-2' }));
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(FakeChat.made.map((c) => c.disposed)).toEqual([1, 0]);
+      await auth.logout();
+      expect(world.registry.isRegistered(FakeChat)).toBe(false);
+    });
+
+    it('makes no service for a session signed out while the code downloads', async () => {
+      let arrive!: () => void;
+      setChatSessionLoader(() => new Promise((r) => (arrive = () => r(fakeChatKind))));
+      const auth = onDemand();
+      const signingIn = auth.afterLogin(user());
+      await vi.waitFor(() => expect(arrive).toBeDefined());
+      await auth.logout();
+      arrive();
+      await signingIn;
+      expect(FakeChat.made).toEqual([]);
+      expect(world.registry.isRegistered(FakeChat)).toBe(false);
+    });
+
+    it('keeps the session offline when the download fails, and tries again at the next sign-in', async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValue(fakeChatKind);
+      setChatSessionLoader(load);
+      const auth = onDemand();
+      await auth.afterLogin(user());
+      expect(FakeChat.made).toEqual([]);
+      await auth.afterLogin(user());
+      expect(FakeChat.made).toHaveLength(1);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('signs out locally: chat service, token, headers and per-user pointer go', async () => {

@@ -19,7 +19,7 @@ import { ApiService } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
 import { endActiveCall } from '../voice_call/active_call';
-import { chatSessionKind, type ChatSession, type ChatSessionKind } from './chat_session';
+import { chatSessionKind, loadChatSessionKind, type ChatSession, type ChatSessionKind } from './chat_session';
 import { applyInitModel } from './init_config';
 import { emptyUser, LOGIN_INFO_KEY, readStoredLogin, storedLoginJson, TOKEN_KEY } from './stored_login';
 import { settingMapOfRow } from './style_rows';
@@ -297,7 +297,16 @@ export class AuthService {
 
   /** Replaces the chat service of the signed-in user. */
   async initService(): Promise<void> {
-    const kind = this.kind;
+    const epoch = this.sessionEpoch;
+    let kind: ChatSessionKind | null;
+    try {
+      kind = this.chatKind === undefined ? await loadChatSessionKind() : this.chatKind;
+    } catch (e) {
+      log.error('chat service code did not load; chats stay offline', e);
+      return;
+    }
+    // A sign-out while the chat code downloaded ends this session before it has a chat service.
+    if (epoch !== this.sessionEpoch) return;
     if (!kind) {
       log.warning('no chat service available; chats stay offline');
       return;

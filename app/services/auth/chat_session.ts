@@ -30,12 +30,44 @@ export interface ChatSessionKind {
 }
 
 let current: ChatSessionKind | null = null;
+let loader: (() => Promise<ChatSessionKind>) | null = null;
+let loading: Promise<ChatSessionKind | null> | null = null;
 
 /** The app names its chat service here once; the session service creates one per sign-in. */
 export function setChatSessionKind(kind: ChatSessionKind | null): void {
   current = kind;
+  loader = null;
+  loading = null;
 }
 
+/**
+ * Names the chat service by the loader of its code: the signed-out pages never download it. The
+ * first sign-in, or start-up expecting one, loads it.
+ */
+export function setChatSessionLoader(load: () => Promise<ChatSessionKind>): void {
+  current = null;
+  loader = load;
+  loading = null;
+}
+
+/** The chat service kind once loaded (null before, or when none is named). */
 export function chatSessionKind(): ChatSessionKind | null {
   return current;
+}
+
+/** Loads the named chat service once; a failed download is tried again on the next call. */
+export function loadChatSessionKind(): Promise<ChatSessionKind | null> {
+  if (current || !loader) return Promise.resolve(current);
+  const load = loader;
+  loading ??= load().then(
+    (kind) => {
+      if (loader === load) current = kind;
+      return kind;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }

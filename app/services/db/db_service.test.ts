@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../platform/log';
 import type { LogRecord } from '../../platform/log';
 import { parseJson } from '../../platform/json';
+import { openDatabase } from '../../platform/database';
 import { setNodeSqliteDir } from '../../platform/sqlite_node';
 import { ResStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
@@ -85,8 +86,44 @@ const voice = (messageId: number, channelUrl = 'ch1', extra: Partial<VoiceLocati
   });
 
 describe('DBService opening', () => {
-  it('refuses use before init', () => {
+  it('refuses use before init', async () => {
     expect(() => new DBService().db).toThrow('before init');
+    await expect(new DBService().getContacts('u1')).rejects.toThrow('before init');
+  });
+
+  it('lets a use made while the file opens wait for the open, and shares one open', async () => {
+    let letOpen!: () => void;
+    const gate = new Promise<void>((r) => (letOpen = r));
+    let opens = 0;
+    service = new DBService(async (name, options) => {
+      opens++;
+      await gate;
+      return openDatabase(name, options);
+    });
+    const opening = service.init();
+    const read = service.getInboxUnreadCount('u1');
+    const ready = service.ready();
+    expect(service.init()).toBe(opening);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(() => service.db).toThrow('before init');
+    letOpen();
+    expect(await read).toBe(0);
+    expect(await ready).toBe(service);
+    expect(opens).toBe(1);
+  });
+
+  it('reports a failed open to every use, and opens on the next init', async () => {
+    let fail = true;
+    service = new DBService(async (name, options) => {
+      if (fail) throw new Error('disk gone');
+      return openDatabase(name, options);
+    });
+    await expect(service.init()).rejects.toThrow('disk gone');
+    await expect(service.ready()).rejects.toThrow('disk gone');
+    await expect(service.getContacts('u1')).rejects.toThrow('disk gone');
+    fail = false;
+    await service.init();
+    expect(await service.getContacts('u1')).toEqual([]);
   });
 
   it('creates a fresh file at version 11 with every table and column', async () => {

@@ -75,18 +75,40 @@ function insertOrReplace(
 /** The general local database "ai.db": contacts, official inbox, per-character styles, spoken-audio index. */
 export class DBService {
   private handle: Database | null = null;
+  private opening: Promise<this> | null = null;
+  private openError: unknown = null;
 
-  constructor(private readonly open: DatabaseOpener = openDatabase) {}
+  constructor(private readonly openDb: DatabaseOpener = openDatabase) {}
 
-  /** The open database; bound parameters only. Throws before `init`. */
+  /** The open database; bound parameters only. Throws until it is open. */
   get db(): Database {
     if (!this.handle) throw new Error('DBService used before init');
     return this.handle;
   }
 
-  async init(): Promise<this> {
+  /**
+   * Opens the database once; callers during the open share it. Start-up registers the service
+   * while this runs, so every method below waits for it rather than reading a half-open store.
+   */
+  init(): Promise<this> {
+    this.opening ??= this.openOnce().catch((e: unknown) => {
+      // The next init tries again; until then every use reports this failure.
+      this.opening = null;
+      this.openError = e;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  /** Resolves once the database is open; rejects when the open failed or was never started. */
+  async ready(): Promise<this> {
     if (this.handle) return this;
-    const db = await this.open(DB_NAME, {
+    if (!this.opening) throw this.openError ?? new Error('DBService used before init');
+    return this.opening;
+  }
+
+  private async openOnce(): Promise<this> {
+    const db = await this.openDb(DB_NAME, {
       version: DB_VERSION,
       onCreate: (tx) => createAll(tx),
       onUpgrade: (tx) => ensureSchema(tx, log),
@@ -94,10 +116,18 @@ export class DBService {
     // Also at the current version: a file left half-upgraded by an earlier build gets completed.
     await ensureSchema(db, log);
     this.handle = db;
+    this.openError = null;
     return this;
   }
 
+  private async conn(): Promise<Database> {
+    return this.handle ?? (await this.ready()).db;
+  }
+
   async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    await opening?.catch(() => undefined);
     const db = this.handle;
     this.handle = null;
     await db?.close();
@@ -108,7 +138,7 @@ export class DBService {
   async getLatestUpdatedAt(userId: string): Promise<number> {
     const sql = 'SELECT updated_at FROM friends WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1';
     try {
-      const rows = await this.db.query(sql, [userId]);
+      const rows = await (await this.conn()).query(sql, [userId]);
       return asInt(rows[0]?.updated_at) ?? 0;
     } catch (e) {
       log.warning(`Failed to execute ${sql}`, e);
@@ -118,7 +148,7 @@ export class DBService {
 
   /** Removes the signed-in user's contact rows (other users on the device keep theirs). */
   async deleteFriendTable(userId: string): Promise<void> {
-    await this.db.execute('DELETE FROM friends WHERE my_id = ?', [userId]);
+    await (await this.conn()).execute('DELETE FROM friends WHERE my_id = ?', [userId]);
   }
 
   /** Writes contacts in their row form for the user, replacing rows of the same relation id. */
@@ -139,12 +169,12 @@ export class DBService {
         ),
       );
     }
-    if (statements.length > 0) await this.db.batch(statements);
+    if (statements.length > 0) await (await this.conn()).batch(statements);
   }
 
   /** The user's contacts read back from their rows; a malformed row is logged and left out. */
   async getContacts(userId: string): Promise<ContactInfoModel[]> {
-    const rows = await this.db.query('SELECT * FROM friends WHERE my_id = ?', [userId]);
+    const rows = await (await this.conn()).query('SELECT * FROM friends WHERE my_id = ?', [userId]);
     const out: ContactInfoModel[] = [];
     for (const row of rows) {
       try {
@@ -158,7 +188,9 @@ export class DBService {
 
   async deleteContacts(userId: string, relIds: readonly Int[]): Promise<void> {
     if (relIds.length === 0) return;
-    await this.db.batch(
+    await (
+      await this.conn()
+    ).batch(
       relIds.map((id) => ({
         sql: 'DELETE FROM friends WHERE id = ? AND my_id = ?',
         params: [idParam(id), userId],
@@ -170,9 +202,9 @@ export class DBService {
 
   async getInboxUnreadCount(userId: string): Promise<number> {
     try {
-      const rows = await this.db.query('SELECT COUNT(*) AS n FROM inboxs WHERE my_id = ? AND read = 0', [
-        userId,
-      ]);
+      const rows = await (
+        await this.conn()
+      ).query('SELECT COUNT(*) AS n FROM inboxs WHERE my_id = ? AND read = 0', [userId]);
       return asInt(rows[0]?.n) ?? 0;
     } catch (e) {
       log.warning('Failed to SELECT COUNT(*) FROM inboxs WHERE read = 0', e);
@@ -181,8 +213,8 @@ export class DBService {
   }
 
   /** The user's notices newer than `time`, newest first. */
-  getInboxMap(userId: string, time: number): Promise<SqlRow[]> {
-    return this.db.query('SELECT * FROM inboxs WHERE my_id = ? AND time > ? ORDER BY time DESC', [
+  async getInboxMap(userId: string, time: number): Promise<SqlRow[]> {
+    return (await this.conn()).query('SELECT * FROM inboxs WHERE my_id = ? AND time > ? ORDER BY time DESC', [
       userId,
       time,
     ]);
@@ -197,7 +229,9 @@ export class DBService {
     const result: InsertInboxResult<T> = { new: [], update: [] };
     const batch: SqlStatement[] = [];
     for (const n of notices) {
-      const found = await this.db.query('SELECT id FROM inboxs WHERE id = ? AND my_id = ?', [n.id, userId]);
+      const found = await (
+        await this.conn()
+      ).query('SELECT id FROM inboxs WHERE id = ? AND my_id = ?', [n.id, userId]);
       if (found.length === 0) {
         result.new.push(n);
         const row = new InboxModel({
@@ -216,7 +250,9 @@ export class DBService {
         );
       } else {
         result.update.push(n);
-        await this.db.execute('UPDATE inboxs SET content = ?, updated_at = ? WHERE id = ? AND my_id = ?', [
+        await (
+          await this.conn()
+        ).execute('UPDATE inboxs SET content = ?, updated_at = ? WHERE id = ? AND my_id = ?', [
           n.content,
           n.updatedAt,
           n.id,
@@ -224,7 +260,7 @@ export class DBService {
         ]);
       }
     }
-    if (batch.length > 0) await this.db.batch(batch);
+    if (batch.length > 0) await (await this.conn()).batch(batch);
     return result;
   }
 
@@ -232,19 +268,18 @@ export class DBService {
   async getInboxLatestUpdatedAt(userId: string): Promise<number> {
     let time: number;
     try {
-      const rows = await this.db.query('SELECT time FROM inboxs WHERE my_id = ? ORDER BY time DESC LIMIT 1', [
-        userId,
-      ]);
+      const rows = await (
+        await this.conn()
+      ).query('SELECT time FROM inboxs WHERE my_id = ? ORDER BY time DESC LIMIT 1', [userId]);
       time = asInt(rows[0]?.time) ?? 0;
     } catch (e) {
       log.warning('Failed to execute SELECT time FROM inboxs ORDER BY time DESC LIMIT 1', e);
       return 0;
     }
     try {
-      const rows = await this.db.query(
-        'SELECT updated_at FROM inboxs WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1',
-        [userId],
-      );
+      const rows = await (
+        await this.conn()
+      ).query('SELECT updated_at FROM inboxs WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1', [userId]);
       const updated = asInt(rows[0]?.updated_at);
       return updated !== null && updated > time ? updated : time;
     } catch (e) {
@@ -255,7 +290,7 @@ export class DBService {
 
   async cleanInboxUnread(userId: string): Promise<void> {
     try {
-      await this.db.execute('UPDATE inboxs SET read = 1 WHERE my_id = ? AND read = 0', [userId]);
+      await (await this.conn()).execute('UPDATE inboxs SET read = 1 WHERE my_id = ? AND read = 0', [userId]);
     } catch (e) {
       log.warning('Failed to execute update read FROM inboxs', e);
     }
@@ -264,8 +299,8 @@ export class DBService {
   // styles
 
   /** The user's style rows as stored (JSON columns still as text). */
-  getStyleMap(userId: string): Promise<SqlRow[]> {
-    return this.db.query('SELECT * FROM styles WHERE my_id = ?', [userId]);
+  async getStyleMap(userId: string): Promise<SqlRow[]> {
+    return (await this.conn()).query('SELECT * FROM styles WHERE my_id = ?', [userId]);
   }
 
   /** Stores each setting's row for the user in one batch; a setting without an id is logged and skipped. */
@@ -286,7 +321,7 @@ export class DBService {
         ),
       );
     }
-    if (statements.length > 0) await this.db.batch(statements);
+    if (statements.length > 0) await (await this.conn()).batch(statements);
   }
 
   /** Deletes the user's style rows named by each item's "id" (a plain map or one of a change list). */
@@ -303,15 +338,14 @@ export class DBService {
       }
       statements.push({ sql: 'DELETE FROM styles WHERE id = ? AND my_id = ?', params: [id, userId] });
     }
-    if (statements.length > 0) await this.db.batch(statements);
+    if (statements.length > 0) await (await this.conn()).batch(statements);
   }
 
   async getLatestStyleUpdatedAt(userId: string): Promise<number> {
     try {
-      const rows = await this.db.query(
-        'SELECT updated_at FROM styles WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1',
-        [userId],
-      );
+      const rows = await (
+        await this.conn()
+      ).query('SELECT updated_at FROM styles WHERE my_id = ? ORDER BY updated_at DESC LIMIT 1', [userId]);
       return asInt(rows[0]?.updated_at) ?? 0;
     } catch (e) {
       log.warning('Failed to execute SELECT updated_at FROM styles ORDER BY updated_at DESC LIMIT 1', e);
@@ -335,12 +369,14 @@ export class DBService {
       }
       statements.push(insertOrReplace('voices', cols, values));
     }
-    if (statements.length > 0) await this.db.batch(statements);
+    if (statements.length > 0) await (await this.conn()).batch(statements);
   }
 
   async getVoiceByMessageId(messageId: Int | string): Promise<VoiceLocationModel | null> {
     try {
-      const rows = await this.db.query('SELECT * FROM voices WHERE message_id = ?', [idParam(messageId)]);
+      const rows = await (
+        await this.conn()
+      ).query('SELECT * FROM voices WHERE message_id = ?', [idParam(messageId)]);
       return rows.length === 0 ? null : VoiceLocationModel.fromJson(rows[0]);
     } catch (e) {
       log.warning('Failed to execute query from voices', e);
@@ -355,7 +391,9 @@ export class DBService {
     time: number,
   ): Promise<void> {
     try {
-      await this.db.execute('UPDATE voices SET path = ?, updated_at = ?, duration = ? WHERE message_id = ?', [
+      await (
+        await this.conn()
+      ).execute('UPDATE voices SET path = ?, updated_at = ?, duration = ? WHERE message_id = ?', [
         path,
         time,
         duration,
@@ -368,10 +406,9 @@ export class DBService {
 
   async updateVoiceDurationByMessageId(messageId: Int | string, duration: number): Promise<void> {
     try {
-      await this.db.execute('UPDATE voices SET duration = ? WHERE message_id = ?', [
-        duration,
-        idParam(messageId),
-      ]);
+      await (
+        await this.conn()
+      ).execute('UPDATE voices SET duration = ? WHERE message_id = ?', [duration, idParam(messageId)]);
     } catch (e) {
       log.warning('Failed to execute update duration FROM voices', e);
     }
@@ -379,7 +416,7 @@ export class DBService {
 
   async delVoiceByMessageId(messageId: Int | string): Promise<void> {
     try {
-      await this.db.execute('DELETE FROM voices WHERE message_id = ?', [idParam(messageId)]);
+      await (await this.conn()).execute('DELETE FROM voices WHERE message_id = ?', [idParam(messageId)]);
     } catch (e) {
       log.warning('Failed to execute delete from voices', e);
     }
@@ -388,7 +425,9 @@ export class DBService {
   /** The cached clip paths of one channel's voice rows (empty paths left out). */
   async getVoicePathsByChannelId(channelId: string): Promise<string[]> {
     try {
-      const rows = await this.db.query('SELECT path FROM voices WHERE channel_url = ?', [channelId]);
+      const rows = await (
+        await this.conn()
+      ).query('SELECT path FROM voices WHERE channel_url = ?', [channelId]);
       return rows.map((r) => String((r as { path?: unknown }).path ?? '')).filter((p) => p !== '');
     } catch (e) {
       log.warning('Failed to execute query from voices', e);
@@ -398,7 +437,7 @@ export class DBService {
 
   async delVoiceByChannelId(channelId: string): Promise<void> {
     try {
-      await this.db.execute('DELETE FROM voices WHERE channel_url = ?', [channelId]);
+      await (await this.conn()).execute('DELETE FROM voices WHERE channel_url = ?', [channelId]);
     } catch (e) {
       log.warning('Failed to execute delete from voices', e);
     }
@@ -408,9 +447,9 @@ export class DBService {
   async getVoiceDurationByChannelId(channelId: string): Promise<Map<bigint, number>> {
     const out = new Map<bigint, number>();
     try {
-      const rows = await this.db.query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [
-        channelId,
-      ]);
+      const rows = await (
+        await this.conn()
+      ).query('SELECT message_id, duration FROM voices WHERE channel_url = ?', [channelId]);
       for (const row of rows) {
         const id = asId(row.message_id);
         if (id !== null) out.set(id, asInt(row.duration) ?? 0);

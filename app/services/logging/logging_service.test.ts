@@ -110,6 +110,39 @@ describe('LoggingService', () => {
     expect((await logText()).match(/once/g)).toHaveLength(1);
   });
 
+  it('keeps, in order, the records made while the file still opens', async () => {
+    let letOpen!: () => void;
+    const gate = new Promise<void>((r) => (letOpen = r));
+    const written: string[] = [];
+    const files = scriptedFiles([], written);
+    const s = new LoggingService({ openEmptied: async (p) => (await gate, files.openEmptied(p)) }, vi.fn());
+    services.push(s);
+    const started = s.init();
+    logger.info('early one');
+    logger.info('early two');
+    letOpen();
+    await started;
+    logger.info('later');
+    await s.whenWritten();
+    expect(written.map((t) => t.split('record.message: ')[1].trim())).toEqual([
+      'early one',
+      'early two',
+      'later',
+    ]);
+  });
+
+  it('keeps printing when the file cannot be opened', async () => {
+    const print = vi.fn();
+    const s = await start({ openEmptied: async () => Promise.reject(new Error('no folder')) }, print);
+    logger.info('still shown');
+    await s.whenWritten();
+    expect(s.isFileLoggingDisabled).toBe(true);
+    expect(print.mock.calls.map(([t]) => String(t))).toEqual([
+      'Log file could not be opened: no folder',
+      expect.stringContaining('record.message: still shown'),
+    ]);
+  });
+
   it('starts each write only after the previous one finished', async () => {
     const started: string[] = [];
     const pending: (() => void)[] = [];

@@ -70,6 +70,7 @@ export class LoggingService extends Controller {
   private sink: LogFileWriter | null = null;
   private subscription: (() => void) | null = null;
   private writeChain: Promise<void> = Promise.resolve();
+  private opening: Promise<this> | null = null;
   private fileLoggingDisabled = false;
 
   constructor(
@@ -88,19 +89,35 @@ export class LoggingService extends Controller {
     return this.writeChain;
   }
 
-  async init(): Promise<this> {
-    if (this.subscription) return this;
+  /**
+   * Takes records at once; they reach the file, in order, once it is open. Resolves when it is, so
+   * start-up need not wait for the disk to keep the first records.
+   */
+  init(): Promise<this> {
+    this.opening ??= this.start();
+    return this.opening;
+  }
+
+  private async start(): Promise<this> {
     // Secrets are masked before any record reaches the console or the file.
     installWireRedactors();
-    this.sink = await this.files.openEmptied(LOG_FILE_PATH);
+    const open = this.files.openEmptied(LOG_FILE_PATH).then(
+      (sink) => void (this.sink = sink),
+      (e: unknown) => {
+        this.fileLoggingDisabled = true;
+        this.print(`Log file could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    this.writeChain = open;
     this.subscription = addLogSink((record) => this.onRecord(record));
+    await open;
     return this;
   }
 
   private onRecord(record: LogRecord): void {
     const block = formatLogRecord(record);
     this.print(`${block}\n`);
-    if (this.fileLoggingDisabled || !this.sink) return;
+    if (this.fileLoggingDisabled) return;
     this.writeChain = this.writeChain.then(() => this.append(block));
   }
 

@@ -34,6 +34,8 @@ export interface ThemeServiceOptions {
   syncAppLocaleFromPreference?: () => void | Promise<void>;
   /** The root that draws the theme; the document by default. */
   applyTheme?: (theme: AppThemeData) => void;
+  /** The loading animations load once this settles (start-up holds them until the first page shows). */
+  animationsAfter?: Promise<void>;
 }
 
 const log = new Logger('theme');
@@ -90,6 +92,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
         }),
       syncAppLocaleFromPreference: options.syncAppLocaleFromPreference ?? syncAppLocaleFromPreference,
       applyTheme: options.applyTheme ?? ((t) => applyThemeToDocument(t)),
+      animationsAfter: options.animationsAfter ?? Promise.resolve(),
     };
     makeObservable<ThemeService, '_set'>(this, {
       themeMode: observable,
@@ -115,7 +118,10 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     await this._readUseAppBrandFont();
     this.options.applyTheme(this.currentTheme);
     setDialogBarrierColor(() => argbToCss(this.currentTheme.dialog.barrier));
-    background(this.initLoadingRiv(), 'initLoadingRiv');
+    background(
+      this.options.animationsAfter.then(() => this.initLoadingRiv()),
+      'initLoadingRiv',
+    );
     if (typeof window !== 'undefined')
       this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
     return this;
