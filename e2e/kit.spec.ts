@@ -114,11 +114,12 @@ describe('kit page', () => {
     await page.getByRole('button', { name: 'Open strict dialog' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: '5 Seconds' }).waitFor();
-    await dialog.getByRole('button', { name: '5 Seconds' }).click();
+    // The counting button is marked unavailable, so its taps are forced.
+    await dialog.getByRole('button', { name: '5 Seconds' }).click({ force: true });
     for (const n of [4, 3, 2, 1]) {
       await page.clock.runFor(1000);
       await dialog.getByRole('button', { name: `${n} Seconds` }).waitFor();
-      await dialog.getByRole('button', { name: `${n} Seconds` }).click();
+      await dialog.getByRole('button', { name: `${n} Seconds` }).click({ force: true });
     }
     expect(await page.getByTestId('confirmed').textContent()).toBe('Confirmed 0');
     await page.mouse.click(5, 5);
