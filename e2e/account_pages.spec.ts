@@ -115,10 +115,11 @@ describe('account', () => {
     await rowOf('/account', /Delete Account/).click();
     const confirm = page().getByRole('button', { name: /Seconds|Confirm/ });
     expect(await confirm.innerText()).toContain('5 Seconds');
-    await confirm.click();
+    // Marked unavailable while it counts, so the taps are forced.
+    await confirm.click({ force: true });
     await page().clock.runFor(4000);
     expect(await confirm.innerText()).toContain('1 Seconds');
-    await confirm.click();
+    await confirm.click({ force: true });
     expect(await s.app.control.log('/api/user/deregister')).toEqual([]);
     // A tap beside it does not close it.
     await page().mouse.click(10, 10);

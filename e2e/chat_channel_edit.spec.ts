@@ -72,7 +72,8 @@ describe('AI chat settings', () => {
     await s.app.control.clearLog();
     const waiting = page().getByRole('button', { name: '3 Seconds' });
     await waiting.waitFor();
-    await waiting.click();
+    // Marked unavailable while it counts, so the tap is forced.
+    await waiting.click({ force: true });
     await page().clock.runFor(3100);
     expect(await posted('/api/ai/model')).toEqual([]);
     await s.app.control.script({

@@ -58,7 +58,7 @@ describe('kit page', () => {
     expect(await page.getByTestId('theme-word').textContent()).toBe('light');
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(245, 245, 245)');
     expect(await bg(page, 'Primary button')).toBe('rgb(255, 255, 255)');
-    expect(await bg(page, 'Disabled button')).toBe('rgb(183, 183, 183)');
+    expect(await bg(page, 'Disabled button')).toBe('rgb(138, 138, 138)');
     const lightPaths: string[] = await page.evaluate(() =>
       (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
     );
@@ -85,7 +85,7 @@ describe('kit page', () => {
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(0, 0, 0)');
     expect(await rootVar(page, '--nuvo-color1')).toBe('rgb(255, 255, 255)');
     expect(await bg(page, 'Primary button')).toBe('rgb(28, 28, 28)');
-    expect(await bg(page, 'Disabled button')).toBe('rgba(255, 255, 255, 0.396)');
+    expect(await bg(page, 'Disabled button')).toBe('rgb(102, 102, 102)');
     const darkPaths: string[] = await page.evaluate(() =>
       (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
     );
@@ -114,11 +114,12 @@ describe('kit page', () => {
     await page.getByRole('button', { name: 'Open strict dialog' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: '5 Seconds' }).waitFor();
-    await dialog.getByRole('button', { name: '5 Seconds' }).click();
+    // The counting button is marked unavailable, so its taps are forced.
+    await dialog.getByRole('button', { name: '5 Seconds' }).click({ force: true });
     for (const n of [4, 3, 2, 1]) {
       await page.clock.runFor(1000);
       await dialog.getByRole('button', { name: `${n} Seconds` }).waitFor();
-      await dialog.getByRole('button', { name: `${n} Seconds` }).click();
+      await dialog.getByRole('button', { name: `${n} Seconds` }).click({ force: true });
     }
     expect(await page.getByTestId('confirmed').textContent()).toBe('Confirmed 0');
     await page.mouse.click(5, 5);

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { lowContrast } from './contrast';
+import { lowContrast, ratio } from './contrast';
+import { openFromContacts, seedCharacter } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
@@ -19,6 +20,20 @@ async function contrastOf(region: string): Promise<string[]> {
   await page().evaluate(() => document.fonts.ready);
   await page().waitForTimeout(700);
   return (await lowContrast(page())).map((f) => `${region}: ${f}`);
+}
+
+/** Contrast of an element's own text colour on its own fill, for what the pixel checker passes over. */
+async function ownContrast(l: Locator): Promise<number> {
+  const [fg, bg] = await l.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundColor,
+  ]);
+  const rgb = (c: string) =>
+    c
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+  return ratio(rgb(fg), rgb(bg));
 }
 
 async function seedChats(userId: string): Promise<void> {
@@ -120,18 +135,73 @@ describe('the voice call reads in both themes', () => {
   });
 });
 
-describe('media generation reads in both themes', () => {
-  it.each(['light', 'dark'] as const)('%s: the empty reference slot', async (scheme) => {
-    await withTheme(scheme);
+describe('media generation and the editor read in both themes', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: the prompt page, with Start heard as unavailable until there is something to make',
+    async (scheme) => {
+      await withTheme(scheme);
+      await s.signIn();
+      await homeTab('Profile').click();
+      await page().getByRole('button', { name: 'change avatar' }).click();
+      await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
+      await s.region('/image-prompt').getByRole('button', { name: 'Upload Image' }).waitFor();
+      const failures = await contrastOf('/image-prompt');
+      // The checker passes over unavailable controls; this one must still read.
+      const start = s.region('/image-prompt').getByRole('button', { name: 'Start Generating' });
+      expect(await start.getAttribute('aria-disabled')).toBe('true');
+      expect(await ownContrast(start)).toBeGreaterThanOrEqual(3);
+      expect(failures).toEqual([]);
+    },
+    60_000,
+  );
+
+  it.each(['light', 'dark'] as const)(
+    '%s: the character editor, top and scrolled to the text boxes',
+    async (scheme) => {
+      await withTheme(scheme);
+      await s.signIn(async (id) => void (await seedCharacter(s, id, { nick: 'Kai' })));
+      await openFromContacts(s, 'Kai');
+      const failures = await contrastOf('/ai-adit');
+      // Typed values are no text nodes, so the pixel checker does not see them.
+      const nick = s.region('/ai-adit').getByRole('textbox', { name: 'AI Nickname' });
+      expect(await ownContrast(nick)).toBeGreaterThanOrEqual(4.5);
+      await s.region('/ai-adit').getByRole('button', { name: 'Character Description' }).hover();
+      await page().mouse.wheel(0, 600);
+      failures.push(...(await contrastOf('/ai-adit')));
+      // What this holds to the bar: the default avatar, the section marks, the written description
+      // and every length counter; the photo header's own marks are not checked here.
+      const held = [
+        'avatar_me_default',
+        'chat_ai_module_greeting',
+        'chat_ai_module_profix',
+        'A friendly companion',
+        /"\(?[\d+=]+\)?\/\d+"/,
+      ];
+      expect(
+        failures.filter((f) => held.some((h) => (typeof h === 'string' ? f.includes(h) : h.test(f)))),
+      ).toEqual([]);
+    },
+    60_000,
+  );
+});
+
+describe('the shared header', () => {
+  it.each([
+    ['/my-dream', 'homepage'],
+    ['/dream-like', 'clean all'],
+  ])('on %s the trailing icon sits as far from the edge as the back icon', async (path, label) => {
     await s.signIn();
-    await homeTab('Profile').click();
-    await page().getByRole('button', { name: 'change avatar' }).click();
-    await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
-    const slot = s.region('/image-prompt').getByRole('button', { name: 'Upload Image' });
-    await slot.waitFor();
-    // The slot's label is what this holds to the bar; the page's other marks are not checked here.
-    const failures = (await contrastOf('/image-prompt')).filter((f) => f.includes('"Upload Image"'));
-    expect(failures).toEqual([]);
+    await page().goto(path);
+    const header = s.region(path).locator('header').first();
+    const icon = header.getByRole('button', { name: label }).locator('img');
+    await icon.waitFor();
+    // The page slides in; measure once it stands still.
+    await page().waitForTimeout(700);
+    const backIcon = header.getByRole('button', { name: 'back' }).locator('img');
+    const width = await page().evaluate(() => innerWidth);
+    const right = width - (await icon.boundingBox())!.x - (await icon.boundingBox())!.width;
+    const left = (await backIcon.boundingBox())!.x;
+    expect(Math.abs(right - left)).toBeLessThan(1.5);
   });
 });
 

@@ -231,8 +231,8 @@ describe('publishing and managing a voice', () => {
     await editor().getByRole('button', { name: 'more' }).click();
     await page().getByRole('option', { name: 'Disable linking' }).click();
     const wait = page().getByRole('button', { name: '5 Seconds' });
-    // Before the countdown ends the confirm does nothing.
-    await wait.click();
+    // Before the countdown ends the confirm does nothing; it is marked unavailable, so the tap is forced.
+    await wait.click({ force: true });
     expect(await log('/api/voice/hidden')).toEqual([]);
     await page().clock.runFor(5000);
     await page().getByRole('button', { name: 'Confirm', exact: true }).click();

@@ -1,6 +1,7 @@
 // Which icon of the open set draws each themed file, and in what tone. One entry per file name;
 // a name without an entry stops the artwork script, so nothing falls back to a placeholder.
-// Tones: fg, muted, accent, warn, white, gold, pink, blue. Frames: 'round' puts the icon white on a
+// Tones: fg, muted, hint (muted, lighter on dark gradients), accent, deep (accent that reads on the
+// light gradients), warn, white, gold, pink, blue. Frames: 'round' puts the icon white on a
 // filled circle of the tone; 'soft' puts it in the tone on the theme's soft circle.
 
 /** [icon ("name" outline, "name:filled" filled), tone, frame?] */
@@ -8,7 +9,7 @@ export const ICONS = {
   // The library's Generate Media tile draws it as an icon over its own background.
   img_genation_card_create: ['photo-ai', 'accent'],
   aiCreate_icon_imgModel: ['photo-scan', 'fg'],
-  aiCreate_icon_magicAI: ['wand', 'accent'],
+  aiCreate_icon_magicAI: ['wand', 'deep'],
   aiCreate_icon_reduction: ['arrow-back-up', 'fg'],
   aiCreate_model_icon: ['cpu', 'fg'],
   aiSetting_audio_icon_add: ['plus', 'accent', 'soft'],
@@ -47,7 +48,7 @@ export const ICONS = {
   audio_template_soundType: ['wave-sine', 'fg'],
   avatar_ai_main: ['robot', 'accent', 'soft'],
   avatar_ai_secondary: ['robot-face', 'blue', 'soft'],
-  avatar_me_default: ['user', 'muted', 'soft'],
+  avatar_me_default: ['user', 'muted', 'round'],
   avatar_nuvo_office_temp: ['rosette-discount-check:filled', 'accent', 'soft'],
   by_btn_icon: ['user-edit', 'muted'],
   call_minimize_silence_icon: ['microphone-off', 'white'],
@@ -102,10 +103,12 @@ export const ICONS = {
   chat_toolbar_wrap: ['text-wrap', 'white'],
   chat_upload_pic_failed: ['photo-x', 'warn'],
   checkbox_login_nl: ['square', 'muted'],
+  chat_ai_module_greeting: ['hand-stop', 'fg'],
+  chat_ai_module_profix: ['user-square-rounded', 'fg'],
   checkbox_select_icon_tick: ['check', 'accent'],
   checkbox_single_hl: ['circle-dot:filled', 'accent'],
   checkbox_single_nl: ['circle', 'fg'],
-  circle_tip_icon: ['info-circle:filled', 'muted'],
+  circle_tip_icon: ['info-circle:filled', 'hint'],
   copy_template_icon_audio: ['file-music', 'fg'],
   copy_template_icon_background: ['photo-square-rounded', 'fg'],
   copy_template_icon_chat_history: ['history', 'fg'],
@@ -149,7 +152,7 @@ export const ICONS = {
   menubar_msg_icon_clean: ['clear-all', 'fg'],
   menubar_msg_icon_clean_grey: ['clear-all', 'muted'],
   menubar_msg_icon_notice: ['bell', 'fg'],
-  menubar_promptHistory: ['list-search', 'white'],
+  menubar_promptHistory: ['list-search', 'fg'],
   menubar_talk_icon_call: ['phone', 'white'],
   menubar_talk_icon_restetAI: ['refresh-dot', 'white'],
   menubar_talk_icon_setting: ['settings', 'white'],
@@ -168,7 +171,7 @@ export const ICONS = {
   publish_icon_reviewing: ['hourglass', 'gold'],
   pwd_icon_hide: ['eye-off', 'muted'],
   pwd_icon_view: ['eye', 'muted'],
-  reference_img_add: ['photo-plus', 'accent', 'soft'],
+  reference_img_add: ['photo-plus', 'deep'],
   reference_img_locked: ['photo-shield', 'muted'],
   rule_btn_icon_add: ['plus', 'fg'],
   rule_icon_close: ['x', 'muted'],
@@ -231,8 +234,6 @@ export const ICONS = {
 export const PICTURES = {
   ai_homepage_creator_day: 'calendar-heart',
   ai_homepage_creator_glimwing: 'feather',
-  chat_ai_module_greeting: 'hand-stop',
-  chat_ai_module_profix: 'user-square-rounded',
   chat_bg_default_glimwing_empty: 'message-circle-off',
   img_genation_card_create_1: 'photo-spark',
   img_genation_card_create_2: 'photo-heart',

@@ -139,7 +139,7 @@ export const KitPage = observer(function KitPage() {
         centerTitle
         actions={[
           <span key="n">{noticeIcon(3, () => {})}</span>,
-          <span key="s" style={{ paddingRight: 12 }}>
+          <span key="s">
             {miniSwitch((v) => void t.service.switchThemeMode(v ? 'dark' : 'light'), { isActive: dark })}
           </span>,
         ]}

@@ -218,7 +218,7 @@ function build(brightness: Brightness): AppThemeData {
       label: st(16, 500, 0xff000000),
       hint: st(16, 500, pick(0xffc8c8c8, 0x33ffffff)),
       error: st(12, 400, 0xffea4851),
-      counter: st(13, 0, pick(0xffb7b7b7, 0x59ffffff)),
+      counter: st(13, 0, pick(0xff777777, 0x8cffffff)),
       underline: pick(0x1a000000, 0x1affffff),
     },
     listTile: {

@@ -12,7 +12,8 @@ export const CounterText = observer(function CounterText({ text, over }: { text:
         textAlign: 'right',
         fontSize: 12,
         marginTop: 4,
-        color: css(over ? t.theme.colorScheme.error : t.theme.input.hint.color),
+        // The counter grey, not the hint's: a count must still read where a hint may be faint.
+        color: css(over ? t.theme.colorScheme.error : t.theme.input.counter.color),
       }}
     >
       {text}

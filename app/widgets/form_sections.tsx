@@ -99,7 +99,17 @@ export function imageStyleOutline(
       >
         <div style={{ borderRadius: 8, overflow: 'hidden', display: 'flex' }}>{picture}</div>
         {selected && (
-          <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
+          // On the card colour, so the tick reads over any picture.
+          <span
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              display: 'flex',
+              borderRadius: '50%',
+              background: css(t.theme.cardColor),
+            }}
+          >
             <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
           </span>
         )}

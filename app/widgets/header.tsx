@@ -23,6 +23,8 @@ export interface CustomHeaderProps {
 }
 
 export const CUSTOM_HEADER_HEIGHT = 36;
+/** How far the back button and the trailing actions sit from the screen edges. */
+const TRAILING_INSET = 14;
 
 /** The app's top bar, 36 high. */
 export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps): ReactElement {
@@ -46,7 +48,7 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
           width: '100%',
           display: 'flex',
           alignItems: 'center',
-          paddingLeft: 14,
+          paddingLeft: TRAILING_INSET,
           background: 'transparent',
           border: 'none',
           cursor: 'pointer',
@@ -92,6 +94,9 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
           alignItems: 'center',
           minWidth: p.centerTitle ? (p.leadingWidth ?? 56) : 0,
           justifyContent: 'flex-end',
+          // The same inset as the back button, so trailing actions never touch the screen edge.
+          paddingRight: TRAILING_INSET,
+          boxSizing: 'border-box',
         }}
       >
         {p.actions}

@@ -5,7 +5,7 @@ import { updateLocale } from '../i18n/i18n';
 import { Config } from '../config/config';
 import { cuzDialog, dateSeparatorText, highlightPieces, verticalConfirm } from './ability_widget';
 import { AvatarWidget } from './avatar_widget';
-import { longBtnLook, unreadText } from './kit_base';
+import { longBtn, longBtnLook, unreadText } from './kit_base';
 import { getRealImg, getRealVideo, isListAnimatedImageUrl } from './media_address';
 import { cacheImageAddress } from './network_image';
 import { SelectDialog, selectRowColor } from './select_dialog';
@@ -38,7 +38,7 @@ describe('long button look', () => {
   it.each([
     // White on this green is under 3:1, so the label is black.
     ['default', {}, accent, accent, 'rgb(0, 0, 0)'],
-    ['disabled', { disabled: true }, 'rgb(183, 183, 183)', 'transparent', 'rgb(255, 255, 255)'],
+    ['disabled', { disabled: true }, 'rgb(138, 138, 138)', 'transparent', 'rgb(255, 255, 255)'],
     ['primary', { primary: true }, 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.102)', 'rgb(0, 0, 0)'],
     ['primary and warning', { primary: true, warning: true }, error, error, 'rgb(0, 0, 0)'],
     [
@@ -51,6 +51,18 @@ describe('long button look', () => {
   ])('%s', (_n, o, fill, border, text) => {
     const look = longBtnLook(o, t);
     expect([look.fill, look.border, look.text.color]).toEqual([fill, border, text]);
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, null],
+  ])('disabled %s is heard as aria-disabled %s and the tap still reaches the action', (disabled, aria) => {
+    const onPressed = vi.fn();
+    render(longBtn('Start', { disabled, onPressed }));
+    const b = screen.getByRole('button', { name: 'Start' });
+    expect(b.getAttribute('aria-disabled')).toBe(aria);
+    fireEvent.click(b);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -21,6 +21,9 @@ export const themed = (render: (t: ReturnType<typeof kitTheme>) => ReactNode): R
 export const LONGBTNSIZE = { medium: 44, big: 48, big50: 50 } as const;
 export type LongBtnSize = keyof typeof LONGBTNSIZE;
 
+const DISABLED_FILL_LIGHT = 0xff8a8a8a;
+const DISABLED_FILL_DARK = 0xff666666;
+
 export const tap = (fn?: () => void) => (fn ? { onClick: () => fn(), role: 'button' as const } : {});
 
 export interface LongBtnOptions {
@@ -50,7 +53,8 @@ export function longBtnLook(
     big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall,
   );
   if (o.disabled) {
-    fill = css(t.ext.color36);
+    // Opaque and dark enough for the white label to read at 3:1 over any page or gradient.
+    fill = css(t.dark ? DISABLED_FILL_DARK : DISABLED_FILL_LIGHT);
     border = 'transparent';
     text = { ...text, color: css(0xffffffff) };
   }
@@ -90,7 +94,9 @@ const LongBtn = observer(function LongBtn({ text, o }: { text: string; o: LongBt
                 ? 'disabled'
                 : 'default'
       }
-      // The disabled look never blocks a tap: callers pass an action that checks its own condition.
+      // The disabled look never blocks a tap: callers pass an action that checks its own condition,
+      // so assistive tech hears it as unavailable while the tap still reaches that check.
+      aria-disabled={o.disabled || undefined}
       onClick={() => o.onPressed?.()}
       style={{
         width: '100%',

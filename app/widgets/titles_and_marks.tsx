@@ -97,7 +97,7 @@ export function headerActionIcon(iconPath: string, onTap: () => void, label?: st
     <span
       {...tap(onTap)}
       aria-label={label}
-      style={{ display: 'inline-flex', padding: '8px 14px 8px 8px', cursor: 'pointer' }}
+      style={{ display: 'inline-flex', padding: '8px 0 8px 8px', cursor: 'pointer' }}
     >
       <AssetImage path={iconPath} width={18} fit="fitWidth" />
     </span>

@@ -4,6 +4,7 @@ import { tr } from '../../i18n/i18n';
 import { textStyleCss } from '../../themes/css';
 import { css, kitTheme } from '../../widgets/theme';
 import { editTitleBar } from '../../widgets/ui_widget';
+import { AssetImage } from '../../widgets/asset_image';
 import { CounterText } from '../../widgets/counter_text';
 import type { AiEditController } from './controller';
 
@@ -69,12 +70,17 @@ const Preview = observer(function Preview({
         padding: 12,
         marginBottom: 16,
         background: css(t.theme.cardColor),
-        backgroundImage: decorated ? `url(${t.path('profile_pemmoly_bg.webp')})` : undefined,
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'top right',
-        backgroundSize: '96px auto',
       }}
     >
+      {decorated && (
+        // The quote mark the other text boxes carry, kept clear of the counter at the bottom.
+        <span
+          aria-hidden
+          style={{ position: 'absolute', top: 8, right: 8, display: 'flex', pointerEvents: 'none' }}
+        >
+          <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={32} fit="fitWidth" />
+        </span>
+      )}
       <div
         style={{
           ...style,
@@ -82,7 +88,8 @@ const Preview = observer(function Preview({
           wordBreak: 'break-word',
           maxHeight: 240,
           overflow: 'hidden',
-          color: !text || grey ? css(t.theme.input.hint.color) : style.color,
+          // The input label is black in both themes; written text follows the theme.
+          color: css(!text || grey ? t.theme.input.hint.color : t.ext.textStyle38.color),
         }}
       >
         {text || placeholder}

@@ -45,6 +45,8 @@ const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
   fieldSizing: 'content',
   fontFamily: 'inherit',
   ...textStyleCss(t.theme.input.label),
+  // The input label is black in both themes; typed text follows the theme.
+  color: css(t.ext.textStyle38.color),
 });
 
 const ScrollerContext = createContext<RefObject<HTMLDivElement | null>>({ current: null });
@@ -88,6 +90,7 @@ const NickInput = observer(function NickInput({
           marginTop: 6,
           background: css(t.theme.cardColor),
           ...textStyleCss(t.theme.input.label),
+          color: css(t.ext.textStyle38.color),
         }}
       />
       <Counter value={getCharacterLen(c.fields[field])} max={NICK_LIMIT} />
@@ -394,7 +397,7 @@ const Header = observer(function Header({ c }: C) {
               type="button"
               aria-label="more"
               onClick={() => c.actions.showSelectDialog()}
-              style={{ background: 'none', border: 'none', padding: '0 14px 0 8px', display: 'flex' }}
+              style={{ background: 'none', border: 'none', padding: '0 0 0 8px', display: 'flex' }}
             >
               {assetImage20(
                 t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp'),

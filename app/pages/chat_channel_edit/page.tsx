@@ -259,7 +259,7 @@ export const ChatChannelEditPage = observer(function ChatChannelEditPage({
           aria-label={tr('chat_set_lock_btn')}
           aria-pressed={locked}
           onClick={() => void c.onTapLock()}
-          style={{ display: 'inline-flex', padding: '0 14px', cursor: 'pointer' }}
+          style={{ display: 'inline-flex', padding: '0 0 0 14px', cursor: 'pointer' }}
         >
           <AssetImage
             path={t.path(locked ? 'talk_menubar_lock.webp' : 'talk_menubar_unlock.webp')}

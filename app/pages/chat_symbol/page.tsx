@@ -144,7 +144,7 @@ export const ChatSymbolPage = observer(function ChatSymbolPage({
   const rules = c.symbols;
   const actions = c.canAdd
     ? [
-        <span key="add" style={{ marginRight: 8, display: 'inline-flex' }}>
+        <span key="add" style={{ display: 'inline-flex' }}>
           {iconButton(tr('symbol_add'), t.path('rule_btn_icon_add.webp'), 20, () => c.onTapAdd())}
         </span>,
       ]

@@ -129,7 +129,8 @@ export const FriendPage = observer(function FriendPage({
             role="button"
             aria-label="add AI"
             onClick={() => registry.tryFind(ChatChannelListController)?.onTapAddAi()}
-            style={{ padding: 8, display: 'inline-flex' }}
+            // The tap area reaches into the header's inset; the icon keeps the inset.
+            style={{ padding: 8, marginRight: -8, display: 'inline-flex' }}
           >
             <AssetImage path={t.path('menubar_msg_icon_addAi.webp')} width={20} height={20} fit="cover" />
           </span>,

@@ -136,7 +136,7 @@ function textAction(t: ReturnType<typeof kitTheme>) {
     background: 'transparent',
     color: css(t.ext.color1),
     fontSize: 14,
-    paddingRight: 14,
+    padding: 0,
     cursor: 'pointer',
   } as const;
 }

@@ -58,7 +58,7 @@ export const LongTextEditPage = observer(function LongTextEditPage({
             style={{
               background: 'transparent',
               border: 'none',
-              padding: '0 14px',
+              padding: '0 0 0 14px',
               color: css(t.theme.primaryColor),
             }}
           >

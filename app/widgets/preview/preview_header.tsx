@@ -49,7 +49,7 @@ export const PreviewHeader = observer(function PreviewHeader({
             type="button"
             aria-label={tr('save')}
             onClick={onSave}
-            style={{ ...iconButton, paddingRight: 14 }}
+            style={{ ...iconButton, padding: 0 }}
           >
             <AssetImage
               path={t.path('img_generation_toolbar_save_local_white.webp')}
