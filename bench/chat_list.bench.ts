@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { phone, productionApp } from './support/production';
 import { interleaved, ms, report } from './support/ratio';
 
 // The chat list tab on the production build, signed in with 500 chats against 50: the time from a
@@ -62,14 +62,7 @@ async function tapAll(page: Page, count: number): Promise<number> {
 }
 
 describe('chat list on the production build', async () => {
-  const dir = await buildApp();
-  const server = await serve(dir);
-  const browser = await launch();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-    removeDir(dir);
-  });
+  const { server, browser } = await productionApp();
   const many = await signedIn(browser, server, 500);
   const few = await signedIn(browser, server, 50);
 

@@ -195,7 +195,7 @@ describe('chat screen', () => {
     ]);
   });
 
-  it('scrolling to the top of a 60-message chat asks one older page and shows all 60', async () => {
+  it('scrolling to the top of a 60-message chat asks at most one older page of the server and shows all 60', async () => {
     const { page, userId } = await signedIn();
     await fetch(`${s.server.url}/__test/chatscreen/seed`, {
       method: 'POST',
@@ -211,8 +211,9 @@ describe('chat screen', () => {
       },
       (n) => n === 1,
     );
+    // Once the history import has landed the store brings them, before it the server does.
     const older = (await log('/chat-api/channels/long/messages')).filter((e) => e.query.p === 'p');
-    expect(older).toHaveLength(1);
+    expect(older.length).toBeLessThanOrEqual(1);
     const seenTexts = new Set<string>();
     // Step down to the bottom, reading the rows once the list has drawn each step.
     for (let step = 0, atEnd = false; step < 80 && !atEnd; step++) {

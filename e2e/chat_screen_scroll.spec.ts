@@ -60,7 +60,11 @@ async function wheel(page: Page, deltaY: number, steps: number): Promise<void> {
 
 describe('chat screen scrolling', () => {
   it('an older page arriving at the top leaves the rows on screen where they were', async () => {
-    const page = await longChat(60);
+    // No history in the store: the older page comes from the server, held back by the throttle
+    // after the opening page long enough to see the rows before it lands.
+    const page = await longChat(60, () =>
+      s.control('chat/history-faults', { faults: Array(5).fill('status404') }),
+    );
     await scroller(page).evaluate((el) => el.scrollTo(0, 0));
     await frame(page);
     const before = await topRow(page);

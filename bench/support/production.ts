@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll } from 'vitest';
 import { startDevServer, type RunningServer } from '../../devserver/src/index';
 import { chromiumArgs, chromiumPath } from '../../e2e/fixtures';
 
@@ -78,6 +79,22 @@ export function phone(browser: Browser): Promise<BrowserContext> {
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * The app's production build served the way browser tests serve it, and a browser; both, and the
+ * build, go once the file's benchmarks have run.
+ */
+export async function productionApp(): Promise<{ server: RunningServer; browser: Browser }> {
+  const dir = await buildApp();
+  const server = await serve(dir);
+  const browser = await launch();
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+    removeDir(dir);
+  });
+  return { server, browser };
 }
 
 /**

@@ -1,13 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactElement,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
@@ -47,18 +39,14 @@ export function listItems(c: ChatChannelController): Item[] {
 
 const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);
 
-/** Frames over which a pinned row is held in place while new rows get their sizes. */
-const pinFrames = 30;
+/** The list's index of its first row at the start; rows arriving above count down from it. */
+const firstIndexBase = 1_000_000_000;
 
-/** The topmost row in view and where its top stands on screen. */
-function topRowOf(scroller: HTMLElement): { key: string; top: number } | null {
-  const top = scroller.getBoundingClientRect().top;
-  for (const el of scroller.querySelectorAll<HTMLElement>('[data-key]')) {
-    const r = el.getBoundingClientRect();
-    if (r.bottom > top && el.dataset.key) return { key: el.dataset.key, top: r.top };
-  }
-  return null;
-}
+/**
+ * What an unmeasured row is taken to be high. Without it the list guesses from its first row, the
+ * 1-pixel empty row of a chat still loading, and moves by 1 pixel per older row arriving above.
+ */
+const rowHeightGuess = 64;
 
 /**
  * Rows in view with their edges as fractions of the viewport, measured from its bottom. The rows
@@ -99,17 +87,15 @@ export const MessageList = observer(function MessageList({
   const ref = useRef<VirtuosoHandle>(null);
   const oldest = useRef<string | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const pinned = useRef<{ key: string; top: number } | null>(null);
+  const firstIndex = useRef(firstIndexBase);
   const oldestKey = items.length > 0 ? keyOf(items[0]) : null;
-  // Older rows arrived above: the rows on screen are still the old ones, so remember where the top one stands.
-  if (
-    oldest.current !== null &&
-    oldestKey !== oldest.current &&
-    items.findIndex((it) => keyOf(it) === oldest.current) > 0 &&
-    scroller.current
-  ) {
-    pinned.current = topRowOf(scroller.current);
-  }
+  const added =
+    oldest.current !== null && oldestKey !== oldest.current
+      ? items.findIndex((it) => keyOf(it) === oldest.current)
+      : -1;
+  // Older rows came in above: the list's index of its first row drops by their number, so the list
+  // keeps the rows in view where they are instead of showing the new oldest ones.
+  if (added > 0) firstIndex.current -= added;
   oldest.current = oldestKey;
   const typing = c.typing;
   const l = rowLook(c);
@@ -122,31 +108,6 @@ export const MessageList = observer(function MessageList({
     c.searchMode !== ChatSearchMode.none;
   const [contentHeight, setContentHeight] = useState(0);
 
-  // Rows added above keep the row the user looks at in place, also once their real heights are known.
-  const pinLoop = useRef(0);
-  useLayoutEffect(() => {
-    const pin = pinned.current;
-    pinned.current = null;
-    if (!pin) return;
-    cancelAnimationFrame(pinLoop.current);
-    let frames = 0;
-    let expected = scroller.current?.scrollTop ?? 0;
-    const fix = () => {
-      const el = scroller.current;
-      if (!el) return;
-      // Someone else scrolled meanwhile (the user, a jump): the row is theirs to place now.
-      if (Math.abs(el.scrollTop - expected) > 1) return;
-      const rowEl = el.querySelector(`[data-key="${CSS.escape(pin.key)}"]`);
-      if (rowEl) {
-        const d = rowEl.getBoundingClientRect().top - pin.top;
-        if (Math.abs(d) >= 1) el.scrollTop += d;
-      }
-      expected = el.scrollTop;
-      if (++frames < pinFrames) pinLoop.current = requestAnimationFrame(fix);
-    };
-    fix();
-  });
-  useEffect(() => () => cancelAnimationFrame(pinLoop.current), []);
   const shape = useRef({ count: items.length });
   shape.current = { count: items.length };
 
@@ -306,6 +267,8 @@ export const MessageList = observer(function MessageList({
           overflowY: c.spaceStyle === SpaceStyle.full ? 'hidden' : 'auto',
         }}
         data={items}
+        firstItemIndex={firstIndex.current}
+        defaultItemHeight={rowHeightGuess}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_i, it) => keyOf(it)}
         // Newer context rows pulled while searching keep the anchored row in place instead.

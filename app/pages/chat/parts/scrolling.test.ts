@@ -6,6 +6,7 @@ import type { BaseMessage } from '../../../services/chat_service/models/message'
 import type { ChatChannelController } from '../controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
 import { aiMsg, setup } from '../testing/controller_fixture';
+import type { OlderPage } from '../../../services/chat_service/lists/message_lists';
 import { easeInOut, parseImgBgSettingPercent, shakeDurationMs, shakeOffsetAt } from './scrolling';
 
 beforeAll(async () => {
@@ -48,6 +49,9 @@ function banded(c: ChatChannelController, percent = '30', click = '1'): void {
     c.spaceStyle = SpaceStyle.half;
   });
 }
+
+/** A server page that found nothing older: the top of the history. */
+const nothingOlder: OlderPage = { from: 'server', added: 0, failed: false };
 
 const context = (c: ChatChannelController, list: BaseMessage[]) =>
   runInAction(() => {
@@ -110,13 +114,13 @@ describe('rows in view', () => {
   it('the oldest loaded row loads older messages once; again only 200 ms after the load ended', async () => {
     const { c } = await listed();
     vi.useFakeTimers();
-    let finish: (v: BaseMessage[] | null) => void = () => undefined;
+    let finish: (v: OlderPage | null) => void = () => undefined;
     const older = vi
-      .spyOn(c.lists, 'getPreviousMessages')
+      .spyOn(c.lists, 'getOlderMessages')
       .mockImplementation(() => new Promise((ok) => (finish = ok)));
     show(c, 30, 39, 40);
     show(c, 31, 39, 40);
-    finish([]);
+    finish(nothingOlder);
     await vi.advanceTimersByTimeAsync(199);
     show(c, 32, 39, 40);
     expect(older).toHaveBeenCalledTimes(1);
@@ -128,7 +132,7 @@ describe('rows in view', () => {
   it('a failing load is logged and still frees the guard after 200 ms', async () => {
     const { c } = await listed();
     vi.useFakeTimers();
-    vi.spyOn(c.lists, 'getPreviousMessages').mockRejectedValue(new Error('offline'));
+    vi.spyOn(c.lists, 'getOlderMessages').mockRejectedValue(new Error('offline'));
     const warn = vi.spyOn(c.logger, 'warning');
     await c.scroll.loadNextPageMsg();
     expect(warn.mock.calls.map(([m]) => m)).toContain('loadNextPageMsg====>');
@@ -139,10 +143,68 @@ describe('rows in view', () => {
 
   it('no paging while a jump to a search hit is under way', async () => {
     const { c } = await listed();
-    const older = vi.spyOn(c.lists, 'getPreviousMessages').mockResolvedValue([]);
+    const older = vi.spyOn(c.lists, 'getOlderMessages').mockResolvedValue(nothingOlder);
     c.isJumpingToSearchHit = true;
     show(c, 30, 39, 40);
     expect(older).not.toHaveBeenCalled();
+  });
+});
+
+describe('a user who stays at the top', () => {
+  const page = (added: number, failed = false): OlderPage => ({ from: 'store', added, failed });
+
+  // Each case: what the first load answers, how long the throttle still holds, and when (ms after
+  // it ended) the next load starts with no further report; null when none comes.
+  it.each<[string, OlderPage | null, number, number | null]>([
+    ['a page that listed messages', page(50), 0, 200],
+    ['a failed page', page(0, true), 0, 200],
+    ['a fetch the throttle skipped', null, 2500, 2500],
+    ['a page with nothing older', page(0), 0, null],
+  ])('after %s', async (_n, first, throttle, next) => {
+    const { c } = await listed();
+    vi.useFakeTimers();
+    const older = vi
+      .spyOn(c.lists, 'getOlderMessages')
+      .mockResolvedValueOnce(first)
+      .mockResolvedValue(nothingOlder);
+    vi.spyOn(c.lists, 'throttleLeftMs').mockReturnValue(throttle);
+    show(c, 30, 39, 40);
+    await vi.advanceTimersByTimeAsync(0);
+    if (next !== null) {
+      await vi.advanceTimersByTimeAsync(next - 1);
+      expect(older).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(older).toHaveBeenCalledTimes(2);
+    } else {
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(older).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('keeps paging page after page, and stops once the rows in view left the top', async () => {
+    const { c } = await listed();
+    vi.useFakeTimers();
+    const older = vi.spyOn(c.lists, 'getOlderMessages').mockResolvedValue(page(50));
+    show(c, 30, 39, 40);
+    // One load at once, then one every 200 ms.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(older).toHaveBeenCalledTimes(5);
+    // The new rows pushed the view down: the user looks at rows below the oldest one now.
+    show(c, 30, 39, 290);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(older).toHaveBeenCalledTimes(5);
+  });
+
+  it('leaves nothing behind once the chat closed', async () => {
+    const { c } = await listed();
+    vi.useFakeTimers();
+    const older = vi.spyOn(c.lists, 'getOlderMessages').mockResolvedValue(null);
+    vi.spyOn(c.lists, 'throttleLeftMs').mockReturnValue(3000);
+    show(c, 30, 39, 40);
+    await vi.advanceTimersByTimeAsync(0);
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(older).toHaveBeenCalledTimes(1);
   });
 });
 

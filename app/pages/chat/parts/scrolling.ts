@@ -132,7 +132,6 @@ export class ChatScrolling {
   /** The shake's clock; null until `initShakeAnimation`. */
   shakeController: { running: boolean; durationMs: number } | null = null;
   private cancelShakeFrame: FrameCancel | null = null;
-  private lastReport: (() => void) | null = null;
 
   constructor(private readonly chat: ScrollingHost) {
     makeObservable<ChatScrolling>(this, { shakeAnimation: observable });
@@ -188,13 +187,9 @@ export class ChatScrolling {
     atBottom: boolean,
   ): void {
     if (count === 0) return;
-    this.lastReport = () => this.scrollReport(minIndex, maxIndex, count, bottom, atBottom);
     if (!this.chat.isJumpingToSearchHit && this.chat.isReady) {
       if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
-        if (maxIndex >= count - 1 && !this.chat.isLoadingNext) {
-          this.chat.isLoadingNext = true;
-          background(this.loadNextPageMsg(), 'loadNextPageMsg', this.chat.logger);
-        }
+        if (maxIndex >= count - 1) this.startOlderPage();
       } else if (!this.chat.isLoadingPrevious) {
         this.chat.isLoadingPrevious = true;
         background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
@@ -212,14 +207,42 @@ export class ChatScrolling {
 
   // --- paging ----------------------------------------------------------------------------------
 
-  /** Older messages: from the server, or older context of a search hit from the store. */
+  private startOlderPage(): void {
+    if (this.chat.isLoadingNext) return;
+    this.chat.isLoadingNext = true;
+    background(this.loadNextPageMsg(), 'loadNextPageMsg', this.chat.logger);
+  }
+
+  /**
+   * A user still at the top gets the next older page without another scroll: no scroll event comes
+   * while the list cannot move further up, so the rows last reported are looked at again.
+   */
+  private pageIfStillAtTop(): void {
+    if (this.chat.isClosed || !this.chat.isReady || this.chat.isJumpingToSearchHit) return;
+    const rows = this.chat.itemPositionsListener.positions;
+    const count = this.chat.itemPositionsListener.itemCount;
+    if (rows.length === 0 || count === 0) return;
+    let minIndex = rows[0].index;
+    let maxIndex = rows[0].index;
+    for (const r of rows) {
+      minIndex = Math.min(minIndex, r.index);
+      maxIndex = Math.max(maxIndex, r.index);
+    }
+    if ((this.chat.searchMode === ChatSearchMode.none || minIndex > 0) && maxIndex >= count - 1)
+      this.startOlderPage();
+  }
+
+  /** Older messages: from the store or the server, or older context of a search hit from the store. */
   async loadNextPageMsg(): Promise<void> {
+    // When to look again whether the user is still at the top; null once there is nothing older.
+    let again: number | null = pagingGuardMs;
     try {
       if (this.chat.searchMode === ChatSearchMode.none) {
-        const page = await this.chat.lists.getPreviousMessages(this.chat.channel);
-        // Skipped by the service's throttle: look again once it has passed, if still at the top.
+        const page = await this.chat.lists.getOlderMessages(this.chat.channel);
+        // Skipped by the service's throttle: look again once it has passed.
         if (page === null)
-          this.disposers.setTimeout(() => !this.chat.isLoadingNext && this.lastReport?.(), pageThrottleMs);
+          again = Math.max(pagingGuardMs, this.chat.lists.throttleLeftMs(this.chat.channelId));
+        else if (page.added === 0 && !page.failed) again = null;
       } else if (this.chat.searchContextList.length > 0) {
         const oldest = this.chat.searchContextList[this.chat.searchContextList.length - 1];
         const page = await this.chat.lists.pullUpOrDownMessages(
@@ -233,12 +256,14 @@ export class ChatScrolling {
           createdOf(page[0]) < createdOf(oldest)
         ) {
           runInAction(() => this.chat.searchContextList.push(...page));
-        }
-      }
+        } else again = null;
+      } else again = null;
     } catch (e) {
       this.chat.logger.warning('loadNextPageMsg====>', e);
+      again = pageThrottleMs;
     } finally {
       this.disposers.setTimeout(() => (this.chat.isLoadingNext = false), pagingGuardMs);
+      if (again !== null) this.disposers.setTimeout(() => this.pageIfStillAtTop(), again);
     }
   }
 

@@ -388,6 +388,73 @@ describe('store reads', () => {
   });
 });
 
+describe('older pages', () => {
+  const row = (id: number) => ({
+    message_id: id,
+    message: `m${id}`,
+    channel_id: 'c1',
+    created_at: id,
+    message_type: 1,
+  });
+
+  /** A chat listing messages 30 and 20, the server answering `server` to an older page. */
+  function chat(history: 'stored' | 'importing', stored: Record<string, unknown>[], server = [msg(5, 5)]) {
+    const f = fakeService(() => new ApiResponse(200, server));
+    f.svc.chatStorage.isUserCanInitMessages.mockResolvedValue(history === 'importing');
+    f.svc.chatStorage.queries.pullUpOrDownMessages.mockResolvedValue(stored);
+    f.svc.messagesOf('c1').push(msg(30, 30), msg(20, 20));
+    return f;
+  }
+
+  it.each<[string, 'stored' | 'importing', Record<string, unknown>[], string, number[]]>([
+    ['the store once the history is there', 'stored', [row(19), row(18)], 'store', [30, 20, 19, 18]],
+    ['the server while the history is still imported', 'importing', [row(19)], 'server', [30, 20, 5]],
+    ['the server when the store holds nothing older', 'stored', [], 'server', [30, 20, 5]],
+    [
+      'the server when the store brings only listed ones',
+      'stored',
+      [row(30), row(20)],
+      'server',
+      [30, 20, 5],
+    ],
+  ])('come from %s', async (_n, history, stored, from, want) => {
+    const f = chat(history, stored);
+    expect(await f.lists.getOlderMessages(channel)).toEqual({
+      from,
+      added: want.length - 2,
+      failed: false,
+    });
+    expect(ids(f.svc.messagesOf('c1'))).toEqual(want);
+    const pulls = f.svc.chatStorage.queries.pullUpOrDownMessages.mock.calls;
+    expect(pulls).toEqual(history === 'stored' ? [['c1', 'down', '20', 50]] : []);
+    // The server is asked for what is older than the oldest listed message.
+    expect(f.api.getChannelMessages.mock.calls).toEqual(from === 'server' ? [['c1', 'p', '20']] : []);
+  });
+
+  it('store pages skip the server throttle; server pages answer null within it and say how long it holds', async () => {
+    const f = chat('stored', [row(19)]);
+    await f.lists.getOlderMessages(channel);
+    f.svc.chatStorage.queries.pullUpOrDownMessages.mockResolvedValue([row(18)]);
+    expect((await f.lists.getOlderMessages(channel))?.from).toBe('store');
+    f.svc.chatStorage.queries.pullUpOrDownMessages.mockResolvedValue([]);
+    expect(await f.lists.getOlderMessages(channel)).toEqual({ from: 'server', added: 1, failed: false });
+    f.advance(1000);
+    expect(await f.lists.getOlderMessages(channel)).toBeNull();
+    expect(f.lists.throttleLeftMs('c1')).toBe(2000);
+    f.advance(2000);
+    expect(f.lists.throttleLeftMs('c1')).toBe(0);
+  });
+
+  it.each([
+    ['an empty page is the top of the history', () => new ApiResponse<BaseMessage[]>(200, []), false],
+    ['a refused page is a failure', () => new ApiResponse<BaseMessage[]>(500, null), true],
+  ])('%s', async (_n, answer, failed) => {
+    const f = fakeService(answer);
+    f.svc.messagesOf('c1').push(msg(30, 30));
+    expect(await f.lists.getOlderMessages(channel)).toEqual({ from: 'server', added: 0, failed });
+  });
+});
+
 describe('history copy', () => {
   it.each([
     [true, false],

@@ -26,6 +26,22 @@ export interface PageOptions {
   replacing?: ReadonlySet<bigint>;
 }
 
+/** Messages per older page from the store, as many as a server page brings. */
+export const olderPageCount = 50;
+
+/** What one older page brought: where it came from, how many messages it listed, whether it failed. */
+export interface OlderPage {
+  from: 'store' | 'server';
+  added: number;
+  failed: boolean;
+}
+
+interface PageResult {
+  ok: boolean;
+  /** Messages an older page added to the list. */
+  added: number;
+}
+
 type CountOption = number | { upAndDownCount?: number };
 type LimitOption = number | { limit?: number };
 
@@ -35,7 +51,7 @@ type LimitOption = number | { limit?: number };
  */
 export class MessageLists {
   private readonly lastRequestAt = new Map<string, number>();
-  private readonly pending = new Map<string, Promise<BaseMessage[]>>();
+  private readonly pending = new Map<string, Promise<PageResult>>();
   private readonly pendingPulls = new Set<string>();
 
   constructor(
@@ -56,6 +72,22 @@ export class MessageLists {
     st: number | null,
     opts: PageOptions = {},
   ): Promise<BaseMessage[] | null> {
+    const r = await this.fetchPage(channel, st, opts);
+    if (r === null) return null;
+    return r.ok ? this.svc.messagesOf(channel.id) : [];
+  }
+
+  /** How long the throttle still holds back a server page of the chat (0 when one may go now). */
+  throttleLeftMs(channelId: string): number {
+    const last = this.lastRequestAt.get(channelId);
+    return last === undefined ? 0 : Math.max(0, pageThrottleMs - (this.now() - last));
+  }
+
+  private async fetchPage(
+    channel: Channel,
+    st: number | null,
+    opts: PageOptions,
+  ): Promise<PageResult | null> {
     const id = channel.id;
     const at = this.now();
     const last = this.lastRequestAt.get(id);
@@ -95,25 +127,26 @@ export class MessageLists {
     st: number | null,
     p: string,
     replacing: ReadonlySet<bigint> = new Set(),
-  ): Promise<BaseMessage[]> {
+  ): Promise<PageResult> {
     try {
       const res = await this.svc.connectionManager.api.getChannelMessages(channel.id, p, String(st ?? 0));
-      if (res.code !== ServerCode.ok || !res.data) return [];
+      if (res.code !== ServerCode.ok || !res.data) return { ok: false, added: 0 };
       const list = this.svc.messagesOf(channel.id);
+      let added = 0;
       if (res.data.length > 0) {
         const page = res.data;
         const replaces = replacing.size > 0 && page.some((m) => replacing.has(m.messageId));
         if (replaces) await this.storeReplacing(page, replacing);
         if (p === 'f') this.mergeNewer(channel.id, list, page);
-        else this.mergeOlder(channel.id, list, page);
+        else added = this.mergeOlder(channel.id, list, page);
         // The server's copy also reaches the store, where a later local edit still wins.
         if (!replaces && this.svc.isInitialized)
           this.svc.storeWrite(() => this.svc.chatStorage.addServerPage(page));
       }
-      return list;
+      return { ok: true, added };
     } catch (e) {
       ChatLogger.error(`Error fetching messages for channel ${channel.id}: ${String(e)}`, tag);
-      return [];
+      return { ok: false, added: 0 };
     }
   }
 
@@ -199,8 +232,35 @@ export class MessageLists {
     if (this.svc.isInitialized) this.svc.storeWrite(() => this.svc.chatStorage.addMessage(m));
   }
 
+  /**
+   * Older messages than the oldest listed one, merged into the chat's list: from the store once the
+   * user's history is there (no round trip, no throttle), from the server otherwise or when the
+   * store holds nothing older. `null` when the server's throttle skipped the fetch.
+   */
+  async getOlderMessages(channel: Channel): Promise<OlderPage | null> {
+    const list = this.svc.messagesOf(channel.id);
+    const oldest = list.length > 0 ? list[list.length - 1] : null;
+    if (oldest && oldest.messageId > 0n && (await this.historyInStore())) {
+      const rows = await this.pullUpOrDownMessages(channel.id, 'down', String(oldest.messageId), {
+        upAndDownCount: olderPageCount,
+      });
+      // The list may have moved on meanwhile (a reset, a server page): that anchor is stale.
+      if (rows.length > 0 && list[list.length - 1] === oldest) {
+        const added = this.mergeOlder(channel.id, list, rows);
+        if (added > 0) return { from: 'store', added, failed: false };
+      }
+    }
+    const r = await this.fetchPage(channel, oldest?.createdAt ?? null, { p: 'p' });
+    return r === null ? null : { from: 'server', added: r.added, failed: !r.ok };
+  }
+
+  private async historyInStore(): Promise<boolean> {
+    if (!this.svc.isInitialized || !this.svc.chatStorage.isOpen) return false;
+    return this.checkUserCanInitMessages();
+  }
+
   /** Older pages are checked against every listed id, so a long list never gains duplicates. */
-  private mergeOlder(channelId: string, list: IObservableArray<BaseMessage>, page: BaseMessage[]): void {
+  private mergeOlder(channelId: string, list: IObservableArray<BaseMessage>, page: BaseMessage[]): number {
     const processed = this.svc.processedMessageIds.get(channelId);
     const ids = new Set<bigint>();
     const requests = new Set<string>();
@@ -213,6 +273,7 @@ export class MessageLists {
         !(processed?.has(m.messageId) || ids.has(m.messageId) || (m.requestId && requests.has(m.requestId))),
     );
     if (add.length > 0) runInAction(() => list.push(...add));
+    return add.length;
   }
 
   // --- store reads ---------------------------------------------------------------------------
