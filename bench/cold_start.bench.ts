@@ -83,6 +83,12 @@ const watchChat = ([name, newest]: readonly [string, string]) => {
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+  // A row can become tappable without a mutation (a page sliding in): a user sees it in that frame.
+  const everyFrame = () => {
+    seen();
+    if (!w.__tapped) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 };
 
 /** An account with one chat of 50 messages, signed in once through the sign-in page of `context`. */

@@ -20,6 +20,7 @@ import { SpaceStyle, inputMetrics, streamQuietMs } from './chat_types';
 import type { VisibleRange } from './parts/scrolling';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './parts/message_actions';
+import type { FakeChat } from './testing/controller_fixture';
 import { aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -34,6 +35,22 @@ describe('opening a chat', () => {
     expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection', 'message:c1', 'typing:c1']);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
+  });
+
+  it('asks for the newest messages while the AI information is on its way, and only once', async () => {
+    let api: FakeChat['connectionManager']['api'] | undefined;
+    let pagesAskedBeforeInfo = -1;
+    const { c } = await setup({
+      prepare: (reg) => (api = (reg.find(ChatService) as unknown as FakeChat).connectionManager.api),
+      aiInfo: async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        pagesAskedBeforeInfo = api!.getChannelMessages.mock.calls.length;
+        return { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+      },
+    });
+    expect(c.isReady).toBe(true);
+    expect(pagesAskedBeforeInfo).toBe(1);
+    expect(api!.getChannelMessages).toHaveBeenCalledTimes(1);
   });
 
   it('a hidden chat is shown again before anything else, and its unread count is cleared', async () => {

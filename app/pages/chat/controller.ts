@@ -414,7 +414,8 @@ export class ChatChannelController extends BaseController {
       background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
       if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
-        await this.ai.getAiInfo();
+        // The character and its newest messages come in side by side, not one after the other.
+        await Promise.all([this.ai.getAiInfo({ loadNewMsg: false }), this.lists.getNextMessages(opened)]);
         if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       } else {
         await this.lists.getNextMessages(opened);

@@ -39,6 +39,9 @@ export interface ChatListDeps {
   saveChatBackground?: (item: { id: string; bg: string }) => Promise<void>;
 }
 
+/** How old a chat list the tab takes as it opens without asking again. */
+export const freshListMs = 5000;
+
 /** The chat list tab: observes the chat service's lists and asks it for refreshes. */
 export class ChatChannelListController extends BaseController {
   readonly chatService: ChatService;
@@ -74,7 +77,10 @@ export class ChatChannelListController extends BaseController {
     super.onReady();
     void this.chatService.connect().catch((e: unknown) => this.logger.warning('chat connect failed', e));
     this.disposers.add(this.chatService.registerConnectionHandler((e) => void this.onConnection(e)));
-    await this.refreshChannels().catch((e: unknown) => this.logger.warning('chat list refresh failed', e));
+    // The session asked for the list as it started: one loaded moments ago is not asked for again.
+    await this.refreshChannels({ reuseWithinMs: freshListMs }).catch((e: unknown) =>
+      this.logger.warning('chat list refresh failed', e),
+    );
   }
 
   /**
@@ -96,19 +102,19 @@ export class ChatChannelListController extends BaseController {
   }
 
   /** One refresh at a time; callers during a refresh wait for it. */
-  refreshChannels(): Promise<void> {
+  refreshChannels(opts: { reuseWithinMs?: number } = {}): Promise<void> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const job = this.doRefreshChannels().finally(() => {
+    const job = this.doRefreshChannels(opts).finally(() => {
       this.refreshInFlight = null;
     });
     this.refreshInFlight = job;
     return job;
   }
 
-  private async doRefreshChannels(): Promise<void> {
+  private async doRefreshChannels(opts: { reuseWithinMs?: number }): Promise<void> {
     runInAction(() => (this.isRefreshing = true));
     try {
-      const ok = await this.chatService.getChannels();
+      const ok = await this.chatService.getChannels(opts);
       if (ok) runInAction(() => (this.hasLoaded = true));
     } finally {
       runInAction(() => (this.isRefreshing = false));

@@ -192,9 +192,11 @@ describe('stored sign-in', () => {
     });
     expect(Config.headers.Authorization).toBe('bearer tok-2');
     const chat = FakeChat.made[0];
+    expect(FakeChat.made).toHaveLength(1);
     expect(world.registry.find(FakeChat)).toBe(chat);
-    expect(chat.initArgs).toEqual(['en', 'tok-2', { publicKey: '', privateKey: '' }, 'n-1', false, 'n-1']);
-    expect(chat.log).toContain('connect http://chat ws://chat');
+    // Started with the stored token; the refreshed one follows it.
+    expect(chat.initArgs).toEqual(['en', 'tok-1', { publicKey: '', privateKey: '' }, 'n-1', false, 'n-1']);
+    expect(chat.log).toEqual(['init', 'connect http://chat ws://chat', 'channels', 'token tok-2']);
     expect(world.box.read('current_unique_key')).toBe('im-1');
     expect(world.navigator.currentRoute).toBe('');
   });
@@ -205,11 +207,44 @@ describe('stored sign-in', () => {
     const auth = service();
     await auth.initAuth();
     expect(auth.isLogin).toBe(false);
-    expect(FakeChat.made).toHaveLength(0);
+    expect(FakeChat.made.map((c) => c.disposed)).toEqual([1]);
+    expect(world.registry.tryFind(FakeChat)).toBeUndefined();
     expect(world.box.has('loginInfo')).toBe(false);
     expect(world.box.has('uToken')).toBe(false);
     expect(auth.user.nuvoId).toBe('');
   });
+
+  it('starts the chat service and its chat list while "/user/my" is still on the wire', async () => {
+    stored();
+    let answer: (m: ReturnType<typeof ok>) => void = () => {};
+    world.api.on('/user/my', () => new Promise((r) => (answer = r)));
+    const auth = service();
+    const restored = auth.initAuth();
+    await vi.waitFor(() => expect(FakeChat.made[0]?.log).toContain('channels'));
+    expect(auth.isLogin).toBe(false);
+    answer(ok(user()));
+    await restored;
+    expect(auth.isLogin).toBe(true);
+    expect(FakeChat.made).toHaveLength(1);
+  });
+
+  it.each([
+    ['the answer asks for a reset', false, true, [1, 0], true],
+    ['only the stored copy held an old reset request', true, false, [0], false],
+  ])(
+    'resets the chat data only when the fresh user asks for it: %s',
+    async (_n, storedFlag, freshFlag, disposed, lastReset) => {
+      void world.box.write('loginInfo', user({ isForceReinit: storedFlag }).toJson());
+      void world.box.write('uToken', 'tok-1');
+      world.api.on('/user/my', ok(user({ isForceReinit: freshFlag })));
+      const auth = service();
+      await auth.initAuth();
+      expect(FakeChat.made.map((c) => c.disposed)).toEqual(disposed);
+      expect(FakeChat.made[0].initArgs[4]).toBe(false);
+      expect(FakeChat.made.at(-1)!.initArgs[4]).toBe(lastReset);
+      expect(world.registry.find(FakeChat)).toBe(FakeChat.made.at(-1));
+    },
+  );
 
   it('goes on with the stored user when "/user/my" cannot be reached', async () => {
     stored();

@@ -210,7 +210,12 @@ export class AuthService {
     this.setUser(stored);
     this.markCurrentUser(stored);
     this.loginInit();
-    const refreshed = await this.getUserInfo();
+    // The chat service starts with the stored user while "/user/my" answers: it needs only the
+    // user's id and token, and a new token reaches it when the answer brings one.
+    const refreshing = this.getUserInfo();
+    const chat = this.initService({ forceReinit: false });
+    const refreshed = await refreshing;
+    await chat;
     // An expired token signs out while "/user/my" answers; the restore must not go on with nobody.
     if (refreshed === 403 || epoch !== this.sessionEpoch || !this.box.has(LOGIN_INFO_KEY)) {
       if (epoch === this.sessionEpoch) await this.logout();
@@ -219,7 +224,8 @@ export class AuthService {
     }
     background(this.getUserSetting(), 'getUserSetting');
     background(this.getUserIcon(), 'getUserIcon');
-    await this.initService();
+    // A server asking for a fresh start of the chat data gets a chat service that resets it.
+    if (this.user.isForceReinit) await this.initService();
     await this.enterHome(false);
     this.isLogin = true;
     this.keyboardNewline = this.box.read<boolean>('keyboard_newline') === true;
@@ -295,8 +301,8 @@ export class AuthService {
     return this.box.read<string>('onboarding_device_owner') === this.user.nuvoId;
   }
 
-  /** Replaces the chat service of the signed-in user. */
-  async initService(): Promise<void> {
+  /** Replaces the chat service of the signed-in user (resetting its data when the user asks for it). */
+  async initService({ forceReinit = this.user.isForceReinit } = {}): Promise<void> {
     const epoch = this.sessionEpoch;
     let kind: ChatSessionKind | null;
     try {
@@ -320,11 +326,13 @@ export class AuthService {
     const key = kind.encryptKey({ publicKey: Config.publicKey, privateKey: Config.privateKey });
     const user = this.user;
     service
-      .init(language, token, key as never, user.nuvoId, user.isForceReinit, user.nuvoId)
+      .init(language, token, key as never, user.nuvoId, forceReinit, user.nuvoId)
       .catch((e: unknown) => log.error('chat service init failed', e));
     service
       .connect({ apiURL: Config.chatApiUrl, wsURL: Config.chatWsUrl })
       .catch((e: unknown) => log.error('chat connect failed', e));
+    // The chat list is asked for with the session, not once home shows; the list joins this request.
+    service.getChannels?.().catch((e: unknown) => log.warning('chat list prefetch failed', e));
   }
 
   private dropChatService(kind: ChatSessionKind | null): void {

@@ -11,7 +11,9 @@ type Answer =
   | Model<unknown>
   | null
   | Error
-  | ((args: Record<string, unknown> | null | undefined) => Model<unknown> | null | Error);
+  | ((
+      args: Record<string, unknown> | null | undefined,
+    ) => Model<unknown> | null | Error | Promise<Model<unknown> | null>);
 
 /** An ApiService stand-in: answers by exact path, records every call and its headers. */
 export class FakeApi {
@@ -38,7 +40,7 @@ export class FakeApi {
     const queue = this.answers.get(path);
     if (!queue || queue.length === 0) return { code: 500, data: null, msg: 'not scripted' };
     const next = queue.length > 1 ? queue.shift()! : queue[0];
-    const out = typeof next === 'function' ? next(args) : next;
+    const out = await (typeof next === 'function' ? next(args) : next);
     if (out instanceof Error) throw out;
     return out;
   }
@@ -88,6 +90,9 @@ export class FakeChat implements ChatSession {
   }
   setHttpClientToken(t: string) {
     this.log.push(`token ${t}`);
+  }
+  async getChannels() {
+    this.log.push('channels');
   }
 }
 

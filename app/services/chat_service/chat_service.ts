@@ -591,8 +591,8 @@ export class ChatService {
   // --- chat lists (see channels/) ----------------------------------------------------------------
 
   /** Full refresh of the chat lists from the server; true on success. */
-  getChannels(): Promise<boolean> {
-    return this.channelLists.getChannels();
+  getChannels(opts: { reuseWithinMs?: number } = {}): Promise<boolean> {
+    return this.channelLists.getChannels(opts);
   }
 
   setChannelVisible(

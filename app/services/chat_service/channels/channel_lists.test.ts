@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLogger } from '../chat_logger';
 import { ApiResponse } from '../src/network/http_client';
 import { Channel } from '../models/channel';
@@ -27,6 +27,33 @@ describe('full refresh', () => {
     expect(w.host.allChannels.length).toBe(250);
     expect(w.host.allChannels[0].id).toBe('c001');
     expect(w.host.allChannels.at(-1)!.id).toBe('c250');
+  });
+
+  it('a list loaded moments ago is reused when asked to; an older one, a failed one or a plain refresh asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const w = world();
+      w.host.api.chats = seeded(3);
+      const asked = () => w.host.api.calls.filter((c) => c.method === 'getChannels').length;
+      // Nothing loaded yet: nothing to reuse.
+      expect(await w.lists.getChannels({ reuseWithinMs: 5000 })).toBe(true);
+      expect(asked()).toBe(1);
+      vi.advanceTimersByTime(5000);
+      expect(await w.lists.getChannels({ reuseWithinMs: 5000 })).toBe(true);
+      expect(asked()).toBe(1);
+      expect(await w.lists.getChannels()).toBe(true);
+      expect(asked()).toBe(2);
+      vi.advanceTimersByTime(5001);
+      w.host.api.pageAnswer = () => Promise.resolve(new ApiResponse<Channel[]>(500, null));
+      expect(await w.lists.getChannels({ reuseWithinMs: 5000 })).toBe(false);
+      expect(asked()).toBe(3);
+      w.host.api.pageAnswer = null;
+      // The failure left the last good load older than the window.
+      expect(await w.lists.getChannels({ reuseWithinMs: 5000 })).toBe(true);
+      expect(asked()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a server that keeps answering full pages is asked exactly 50 times, with no pause after the last', async () => {

@@ -100,6 +100,8 @@ export class ChannelLists {
   /** Changes made while a refresh is on the wire, re-applied after its rebuild (null: deleted). */
   private changesDuringRefresh: Map<string, Channel | null> | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
+  /** When the last full refresh succeeded. */
+  private loadedAt: number | null = null;
 
   constructor(
     readonly host: ChannelListHost,
@@ -127,9 +129,15 @@ export class ChannelLists {
 
   // --- full refresh ------------------------------------------------------------------------------
 
-  /** Loads every chat from the server; concurrent callers share one refresh. True on success. */
-  getChannels(): Promise<boolean> {
+  /**
+   * Loads every chat from the server; concurrent callers share one refresh. True on success. With
+   * `reuseWithinMs`, a list loaded that recently is kept: the socket has kept it current since.
+   */
+  getChannels(opts: { reuseWithinMs?: number } = {}): Promise<boolean> {
     if (this.refreshJob) return this.refreshJob;
+    const reuse = opts.reuseWithinMs;
+    if (reuse !== undefined && this.loadedAt !== null && Date.now() - this.loadedAt <= reuse)
+      return Promise.resolve(true);
     const job = this.refresh().finally(() => {
       if (this.refreshJob === job) this.refreshJob = null;
     });
@@ -162,6 +170,7 @@ export class ChannelLists {
           );
       }
       this.recalculateUnreadCounts();
+      this.loadedAt = Date.now();
       return true;
     } catch (e) {
       ChatLogger.error(`Exception occurred while getting channel list: ${String(e)}`, tag);
