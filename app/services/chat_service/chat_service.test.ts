@@ -20,6 +20,7 @@ import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
 import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
+import { eventually } from '../../testing/eventually';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
@@ -105,12 +106,13 @@ describe('sending and receiving through the devserver', () => {
     expect(kinds[0]).toBe(MessageUpdateType.added);
     expect(kinds.filter((k) => k === MessageUpdateType.added)).toHaveLength(1);
     expect(kinds.filter((k) => k === MessageUpdateType.updated).length).toBeGreaterThanOrEqual(2);
-    await new Promise((r) => setTimeout(r, 50));
-    const rows = await svc.chatStorage.queries.jumpToLatestMessage('10001', 10);
-    expect(rows.map((r) => [r.message_id, r.message])).toEqual([
-      [Number(answer.messageId), answer.message],
-      [Number(mine.messageId), 'hello'],
-    ]);
+    await eventually(async () => {
+      const rows = await svc.chatStorage.queries.jumpToLatestMessage('10001', 10);
+      expect(rows.map((r) => [r.message_id, r.message])).toEqual([
+        [Number(answer.messageId), answer.message],
+        [Number(mine.messageId), 'hello'],
+      ]);
+    });
     svc.dispose();
   });
 
@@ -200,7 +202,12 @@ describe('sending and receiving through the devserver', () => {
     await first.svc.sendTextMessage(first.channel, 'lost two', new MessageData());
     const stored = async (svc: ChatService) =>
       messagesFromRows(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10));
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(async () =>
+      expect((await stored(first.svc)).map((m) => m.sendStatus)).toEqual([
+        MessageSendStatus.failed,
+        MessageSendStatus.failed,
+      ]),
+    );
     first.svc.dispose();
     const again = await signedIn();
     const listed = await stored(again.svc);
@@ -211,13 +218,14 @@ describe('sending and receiving through the devserver', () => {
     runInAction(() => again.list().replace(listed));
     for (const m of listed) await again.svc.dispatchExistingMessage(again.channel, m);
     await until(() => again.list().every((m) => m.sendStatus === MessageSendStatus.success));
-    await new Promise((r) => setTimeout(r, 50));
-    const after = await stored(again.svc);
     // One row each, now with the server's id and time.
-    expect(after.map((m) => [m.message, m.sendStatus, m.messageId > 0n]).sort()).toEqual([
-      ['lost one', MessageSendStatus.success, true],
-      ['lost two', MessageSendStatus.success, true],
-    ]);
+    await eventually(async () => {
+      const after = await stored(again.svc);
+      expect(after.map((m) => [m.message, m.sendStatus, m.messageId > 0n]).sort()).toEqual([
+        ['lost one', MessageSendStatus.success, true],
+        ['lost two', MessageSendStatus.success, true],
+      ]);
+    });
     const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
     expect(onServer.map((m) => m.message).sort()).toEqual(['lost one', 'lost two']);
     again.svc.dispose();
@@ -249,15 +257,13 @@ describe('sending and receiving through the devserver', () => {
       });
     await messageLists(svc).getChannelMessages(channel, null, { p: 'f' });
     const text = async () => (await svc.chatStorage.queries.jumpToLatestMessage('10001', 5))[0]?.message;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await text()).toBe('Hello there!');
+    await eventually(async () => expect(await text()).toBe('Hello there!'));
     // A copy edited here later than the server's is kept.
     await svc.chatStorage.addMessage(
       new TextMessage({ ...cut, message: 'edited here', updatedAt: t + 9000 }),
     );
     await messageLists(svc).getChannelMessages(channel, null, { p: 'f', isForce: true });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await text()).toBe('edited here');
+    await eventually(async () => expect(await text()).toBe('edited here'));
     svc.dispose();
   });
 

@@ -11,6 +11,7 @@ import { pcmMono16LeToWavBytes } from '../../utils/voice/wav';
 import { RealtimePcmChunkPlayer } from '../audio/realtime_pcm_chunk_player';
 import { StreamAudioPlayer } from './stream_audio_player';
 import { VoicePlayService, type TtsCallGate } from './voice_play_service';
+import { eventually } from '../../testing/eventually';
 
 let backend: NodeFilesBackend;
 let folder: Folder;
@@ -68,17 +69,6 @@ const settle = async () => {
   while (performance.now() < until) await new Promise((r) => setImmediate(r));
 };
 const files = async () => (await folder.list()).map((e) => e.name).sort();
-/** Retries `check` while the real disk work behind it lands (a loaded machine can take seconds). */
-const eventually = async (check: () => Promise<void> | void) => {
-  for (const end = performance.now() + 10_000; ;) {
-    try {
-      return await check();
-    } catch (e) {
-      if (performance.now() > end) throw e;
-      await new Promise((r) => setImmediate(r));
-    }
-  }
-};
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
