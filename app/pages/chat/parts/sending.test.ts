@@ -119,10 +119,10 @@ describe('sending', () => {
     expect(s.c.typing).toMatchObject({ typing: true, senderId: '1', duration: 120 });
   });
 
-  it.each<[string, boolean]>([
-    ['after the frame that shows the bubble', true],
-    ['after a short wait on a page that paints no frame', false],
-  ])("the answer's placeholder starts %s", async (_name, painting) => {
+  /** Sends "hello" with frames held back until the test runs them, on a fake clock. */
+  async function withHeldFrames(
+    body: (s: Setup, frames: FrameRequestCallback[], sent: Promise<void>) => Promise<void>,
+  ): Promise<void> {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
@@ -132,6 +132,18 @@ describe('sending', () => {
       s.c.setInput('hello');
       const sent = s.c.send.sendMsg();
       await vi.waitFor(() => expect(frames).toHaveLength(1), { interval: 1 });
+      await body(s, frames, sent);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it.each<[string, boolean]>([
+    ['after the frame that shows the bubble', true],
+    ['after a short wait on a page that paints no frame', false],
+  ])("the answer's placeholder starts %s", (_name, painting) =>
+    withHeldFrames(async (s, frames, sent) => {
       // Listed, and nothing else mounted into the frame that paints it.
       expect(s.c.messages[0].message).toBe('hello');
       expect(s.chat.isTyping('c1')).toBe(false);
@@ -139,32 +151,17 @@ describe('sending', () => {
       await vi.advanceTimersByTimeAsync(painting ? 0 : 50);
       await sent;
       expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
-  });
+    }),
+  );
 
-  it('an answer listed before that frame starts no placeholder, which would block the chat for its 30 s', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    try {
-      const s = await setup();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      s.c.setInput('hello');
-      const sent = s.c.send.sendMsg();
-      await vi.waitFor(() => expect(frames).toHaveLength(1), { interval: 1 });
+  it('an answer listed before that frame starts no placeholder, which would block the chat for its 30 s', () =>
+    withHeldFrames(async (s, frames, sent) => {
       runInAction(() => s.c.messages.unshift(aiMsg(50, 'a quick answer')));
       frames[0](0);
       await vi.advanceTimersByTimeAsync(0);
       await sent;
       expect(s.chat.isTyping('c1')).toBe(false);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
-  });
+    }));
 
   it('a failed send leaves no placeholder', async () => {
     const s = await setup();
