@@ -306,7 +306,12 @@ const TopBar = observer(function TopBar({
         centerTitle={false}
         leading={leading}
         leadingWidth={Math.max(0, screenWidth - barActionsWidth)}
-        actions={icons}
+        actions={[
+          // Each icon keeps 7 px of tap area at its sides; the last one's counts toward the inset.
+          <div key="icons" style={{ display: 'flex', marginRight: -7 }}>
+            {icons}
+          </div>,
+        ]}
         systemOverlayStyle={overlay}
       />
     </div>
