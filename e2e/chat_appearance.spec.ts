@@ -138,7 +138,8 @@ describe('chat appearance', () => {
     };
     const plain = await look('10002');
     expect(plain).not.toEqual(['22px', '700']);
-    expect(await look('10001')).toEqual(['22px', '700']);
+    // The character's own settings may land after the chat opened; the chat takes them then.
+    await expect.poll(() => look('10001')).toEqual(['22px', '700']);
     expect(await look('10002')).toEqual(plain);
 
     await page.evaluate(async () => {

@@ -461,10 +461,16 @@ export class ChatChannelController extends BaseController {
     this._syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
     background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
-    this.applyStyle();
-    // The size and weight chosen on the device win over the server's setting.
-    this.appearance.getChatSize();
-    this.appearance.getChatBold();
+    const style = () => {
+      this.applyStyle();
+      // The size and weight chosen on the device win over the server's setting.
+      this.appearance.getChatSize();
+      this.appearance.getChatBold();
+    };
+    style();
+    // The characters' own settings can land after the chat opened (a slow start): take them then.
+    const auth = this.authService;
+    if (auth) this.disposers.add(reaction(() => auth.aiSettingsRevision, style));
     background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;

@@ -1,7 +1,10 @@
+import { observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { KvStore } from '../../platform/kv';
 import { AuthService } from '../../services/auth/auth_service';
+import { ContactInfoModel } from '../../models/contact_models';
+import { FriendController } from '../contacts/controller';
 import { setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -53,6 +56,39 @@ describe('chat style', () => {
     await c.setStyle(key);
     expect(c.chatSetting).toBe(expected);
     expect(auth.getUserSetting).toHaveBeenCalledTimes(loads);
+  });
+
+  it("a character's own size that lands after the chat opened is taken then", async () => {
+    const auth = observable(
+      {
+        userWideSetting: wide,
+        aiSettings: new Map<string, UserSettingModel>(),
+        aiSettingsRevision: 0,
+        getUserSetting: async () => undefined,
+        ensureImageStyleConfig: async () => undefined,
+      },
+      { aiSettings: false },
+    );
+    const contact = new ContactInfoModel({ friendId: 'c1' });
+    const { c } = await setup({
+      prepare: (reg) => {
+        reg.put(AuthService, auth as unknown as AuthService);
+        reg.put(FriendController, {
+          contactMap: observable.map([['c1', contact]], { deep: false }),
+          syncContact: async () => undefined,
+        } as unknown as FriendController);
+      },
+    });
+    await vi.waitFor(() => expect(c.contact.friendId).toBe('c1'));
+    expect(c.fontSize).toBe(14);
+    auth.aiSettings.set('c1', new UserSettingModel({ fontSize: 22 }));
+    runInAction(() => auth.aiSettingsRevision++);
+    expect(c.fontSize).toBe(22);
+    c.onClose();
+    // A closed chat no longer follows.
+    auth.aiSettings.set('c1', new UserSettingModel({ fontSize: 18 }));
+    runInAction(() => auth.aiSettingsRevision++);
+    expect(c.fontSize).toBe(22);
   });
 
   it('setStyleGlobal takes the user-wide setting once loaded', async () => {

@@ -58,6 +58,8 @@ export class AuthService {
   noticeCount = 0;
   userWideSetting: UserSettingModel = new UserSettingModel();
   aiSettings = new Map<string, UserSettingModel>();
+  /** Moves each time `aiSettings` is rebuilt, so open chats take the new settings. */
+  aiSettingsRevision = 0;
   userIcons = new Map<string, unknown>();
   userIconsLoaded = false;
   keyboardNewline = false;
@@ -107,6 +109,7 @@ export class AuthService {
     makeObservable(this, {
       noticeCount: observable,
       userWideSetting: observableRef,
+      aiSettingsRevision: observable,
       userIcons: observable,
       imageFreeNum: observable,
       imagePayNum: observable,
@@ -424,9 +427,10 @@ export class AuthService {
       if (data.delete.length > 0) await db.delStyle(data.delete, me);
       if (data.list.length > 0) await db.updateStyle(data.list, me);
     }
+    // Read first, then swap in one step: a chat opening meanwhile never sees an empty map.
+    const rows = db ? await db.getStyleMap(me) : [];
     this.aiSettings.clear();
-    if (!db) return;
-    for (const row of await db.getStyleMap(me)) {
+    for (const row of rows) {
       try {
         const setting = UserSettingModel.fromJson(settingMapOfRow(row));
         this.aiSettings.set(String(setting.aiId ?? ''), setting);
@@ -434,6 +438,7 @@ export class AuthService {
         log.warning('skipped an unreadable style row', e);
       }
     }
+    runInAction(() => this.aiSettingsRevision++);
   }
 
   async getUserIcon(options: { lastId?: number } = {}): Promise<void> {
