@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { decodeFirstFrame, openFrameStream, type DecodedFrame } from '../../platform/image_decode';
 import { Logger } from '../../platform/log';
 import { cachedMediaFile } from '../../platform/media_cache';
@@ -25,6 +33,50 @@ const undecodable = new Set<string>();
 function noteUndecodable(key: string): void {
   undecodable.add(key);
   if (undecodable.size > UNDECODABLE_MAX) undecodable.delete(undecodable.values().next().value!);
+}
+
+/**
+ * First frames decoded lately, by url and width, up to `DECODED_MAX_BYTES` of pixels (least
+ * recently shown go first): a row scrolled back into view draws at once instead of decoding its
+ * file again, which cost a scrolling frame most of its time.
+ */
+const DECODED_MAX_BYTES = 24 * 1024 * 1024;
+const decoded = new Map<string, DecodedFrame>();
+let decodedBytes = 0;
+const frameBytes = (f: DecodedFrame) => f.width * f.height * 4;
+
+function takeDecoded(key: string): DecodedFrame | null {
+  const f = decoded.get(key);
+  if (!f) return null;
+  decoded.delete(key);
+  decoded.set(key, f);
+  return f;
+}
+
+/** Keeps the frame (the cache now owns it) unless it alone is over the budget, then frees it. */
+function keepDecoded(key: string, frame: DecodedFrame): void {
+  const old = decoded.get(key);
+  if (old && old !== frame) {
+    decoded.delete(key);
+    decodedBytes -= frameBytes(old);
+    old.close();
+  }
+  if (frameBytes(frame) > DECODED_MAX_BYTES) return frame.close();
+  decoded.set(key, frame);
+  decodedBytes += frameBytes(frame);
+  for (const [k, f] of decoded) {
+    if (decodedBytes <= DECODED_MAX_BYTES) break;
+    decoded.delete(k);
+    decodedBytes -= frameBytes(f);
+    f.close();
+  }
+}
+
+/** Frees every kept first frame (tests; a memory warning). */
+export function forgetDecodedFrames(): void {
+  for (const f of decoded.values()) f.close();
+  decoded.clear();
+  decodedBytes = 0;
 }
 
 function paint(canvas: HTMLCanvasElement | null, frame: DecodedFrame): void {
@@ -57,8 +109,17 @@ export function FirstFrameImage({
   const canvas = useRef<HTMLCanvasElement>(null);
   const [shown, setShown] = useState<{ key: string; width: number } | null>(null);
   const key = `${url} ${cacheWidth}`;
+  // A frame kept in memory is drawn before the browser paints, so the placeholder never flashes.
+  useLayoutEffect(() => {
+    const kept = url ? takeDecoded(key) : null;
+    if (kept) {
+      paint(canvas.current, kept);
+      setShown({ key, width: kept.width });
+    }
+    return () => setShown(null);
+  }, [url, key]);
   useEffect(() => {
-    if (!url || undecodable.has(key)) return;
+    if (!url || undecodable.has(key) || decoded.has(key)) return;
     let live = true;
     void (async () => {
       try {
@@ -71,21 +132,17 @@ export function FirstFrameImage({
           noteUndecodable(key);
           throw e;
         }
-        try {
-          if (!live) return;
-          paint(canvas.current, frame);
-          setShown({ key, width: frame.width });
-        } finally {
-          // The canvas holds the pixels; the decoded frame is released at once.
-          frame.close();
-        }
+        // The memory cache owns the frame from here, and frees it when it must make room.
+        keepDecoded(key, frame);
+        if (!live) return;
+        paint(canvas.current, frame);
+        setShown({ key, width: frame.width });
       } catch (e) {
         if (live) log.debug(`first frame failed: ${(e as Error).message}`);
       }
     })();
     return () => {
       live = false;
-      setShown(null);
     };
   }, [url, cacheWidth, key]);
   const ready = shown?.key === key;
