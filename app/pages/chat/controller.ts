@@ -470,7 +470,17 @@ export class ChatChannelController extends BaseController {
     style();
     // The characters' own settings can land after the chat opened (a slow start): take them then.
     const auth = this.authService;
-    if (auth) this.disposers.add(reaction(() => auth.aiSettingsRevision, style));
+    if (auth)
+      this.disposers.add(
+        reaction(
+          () => auth.aiSettingsRevision,
+          () => {
+            // Only a character's own setting that is new to this chat changes anything.
+            const own = auth.aiSettings.get(this.contact.friendId);
+            if (own && own !== this.chatSetting) style();
+          },
+        ),
+      );
     background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
     this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;

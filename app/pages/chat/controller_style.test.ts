@@ -81,6 +81,11 @@ describe('chat style', () => {
     });
     await vi.waitFor(() => expect(c.contact.friendId).toBe('c1'));
     expect(c.fontSize).toBe(14);
+    // A list without this character's own setting leaves the chat as it is.
+    const chosen = new UserSettingModel({ fontSize: 16 });
+    runInAction(() => (c.userSetting = chosen));
+    runInAction(() => auth.aiSettingsRevision++);
+    expect([c.userSetting, c.fontSize]).toEqual([chosen, 14]);
     auth.aiSettings.set('c1', new UserSettingModel({ fontSize: 22 }));
     runInAction(() => auth.aiSettingsRevision++);
     expect(c.fontSize).toBe(22);
