@@ -92,33 +92,25 @@ function bitmapFrame(b: ImageBitmap): DecodedFrame {
   return { image: b, width: b.width, height: b.height, durationMs: 0, close: () => b.close() };
 }
 
-/**
- * The first frame only, at `width` (no upscaling); the decoder is released at once. The frame is
- * decoded once at the file's own size and drawn down: probing the size first would decode it twice.
- */
+/** The first frame only, at `width` (no upscaling); the decoder is released at once. */
 export async function decodeFirstFrame(blob: Blob, width: number): Promise<DecodedFrame> {
-  const Ctor = decoderCtor();
-  if (!Ctor) {
-    const size = targetSize(await naturalSize(blob), width);
-    return bitmapFrame(await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height }));
-  }
-  const decoder = new Ctor({ data: await blob.arrayBuffer(), type: blob.type || 'image/webp' });
+  const stream = await openFrameStream(blob, width);
   try {
-    await decoder.tracks.ready;
-    const { image } = await decoder.decode({ frameIndex: 0 });
+    const frame = await stream.decode(0);
+    if (frame.image instanceof ImageBitmap) return frame;
+    // A bitmap copy at the target size outlives the decoder, which is released now.
     try {
-      const size = targetSize({ width: image.displayWidth, height: image.displayHeight }, width);
       return bitmapFrame(
-        await createImageBitmap(image as unknown as ImageBitmapSource, {
-          resizeWidth: size.width,
-          resizeHeight: size.height,
+        await createImageBitmap(frame.image as ImageBitmapSource, {
+          resizeWidth: frame.width,
+          resizeHeight: frame.height,
           resizeQuality: 'medium',
         }),
       );
     } finally {
-      image.close();
+      frame.close();
     }
   } finally {
-    decoder.close();
+    stream.close();
   }
 }
