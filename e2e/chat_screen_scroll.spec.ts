@@ -10,11 +10,13 @@ const s = chatScreenServers('chat-screen-scroll');
 type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
 
+let userId = '';
+
 /** A signed-in phone-sized page with a chat "long" of `count` messages open. */
 async function longChat(count: number, before?: () => Promise<unknown>): Promise<Page> {
   const page = await s.harnessPage();
   await before?.();
-  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   await s.control('chatscreen/seed', { userId, channelId: 'long', count });
   await page.evaluate(() => (window as unknown as W).chatScreenHarness.open('long'));
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
@@ -101,6 +103,61 @@ describe('chat screen scrolling', () => {
     // The newest row sits just above the list's bottom inset.
     expect(box.listBox!.y + box.listBox!.height - (box.rowBox!.y + box.rowBox!.height)).toBeLessThan(40);
     await latest.waitFor({ state: 'detached' });
+  });
+
+  it('a reply growing at the bottom stays in view, and the own new message is brought into view', async () => {
+    const page = await longChat(40);
+    const push = (cmd: string, data: Record<string, unknown>) =>
+      s.control('chat/push', { userId, cmd, data: { channel_id: 'long', message_id: 8_800_001, ...data } });
+    /** How far the bottom of the row holding `text` is above the list's bottom (negative: below it). */
+    const above = (text: string) =>
+      scroller(page).evaluate((el, t) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-chat="text"]')].filter((r) =>
+          r.innerText.includes(t),
+        );
+        const r = rows[rows.length - 1]?.getBoundingClientRect();
+        return r ? el.getBoundingClientRect().bottom - r.bottom : null;
+      }, text);
+    await push('MESG_STREAM_START', {
+      message_type: 1,
+      message: '',
+      custom_type: 'PRIVATE_AI_TO_USER',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: 'Growing ',
+    });
+    const text = (t: string) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: t }).last();
+    await text('Growing').waitFor();
+    // Well past the moment the row was listed: the reply grows line by line from here.
+    await page.waitForTimeout(300);
+    for (let i = 1; i <= 8; i++) {
+      await push('MESG_STREAM_PART', {
+        content_part: `line ${i} of a reply that keeps on growing well past its first lines, `,
+        is_last: false,
+        data: null,
+      });
+      await text(`line ${i} of`).waitFor();
+      await page.waitForTimeout(120);
+    }
+    await frame(page);
+    const grown = await above('line 8 of');
+    expect(grown).not.toBeNull();
+    expect(grown!).toBeGreaterThanOrEqual(0);
+    expect(grown!).toBeLessThan(100);
+    await push('MESG_STREAM_END', { content_part: null, is_last: true, data: null });
+    await expect.poll(() => page.evaluate(() => document.body.innerText.includes('Growing'))).toBe(true);
+
+    // Away up the history, the user sends: the new message comes into view.
+    await wheel(page, -400, 6);
+    await expect.poll(async () => (await above('line 8 of')) ?? -1).toBeLessThan(0);
+    await page.locator('[data-page="chat"]').getByRole('textbox').fill('Back at the bottom');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect
+      .poll(async () => {
+        const a = await above('Back at the bottom');
+        return a !== null && a >= 0 && a < 120;
+      })
+      .toBe(true);
   });
 
   it('the background band hides while the user scrolls up and returns scrolling back down', async () => {

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessageRow, TypingRow, rowLook } from './components/message_row';
-import { keyOf, listItems } from './list_items';
+import { keyOf, listItems, type Item } from './list_items';
+import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
@@ -13,6 +14,9 @@ export const listBottomInset = 14;
 const userScrollWindowMs = 250;
 /** A user scroll has ended once no scroll came for this long with no finger down. */
 const userScrollIdleMs = 300;
+
+/** How near its bottom the list still counts as at the bottom. */
+const bottomSlackPx = 24;
 
 /** Rows arriving into an empty list beyond this count mount a fresh list (see `MessageList`). */
 const freshListAbove = 100;
@@ -48,6 +52,18 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
     });
   }
   return out.sort((a, b) => a.index - b.index);
+}
+
+/** The key of the newest message when it is the user's own, not yet confirmed. */
+function ownPendingKey(items: readonly Item[]): string | null {
+  // Only the typing and inset rows can stand below the newest message.
+  for (let i = items.length - 1; i >= 0 && i >= items.length - 3; i--) {
+    const it = items[i];
+    if (it.kind !== 'message') continue;
+    const own = isUserMessage(it.m) && it.m.messageId === 0n && it.m.requestId !== null;
+    return own ? keyOf(it) : null;
+  }
+  return null;
 }
 
 /**
@@ -88,6 +104,30 @@ export const MessageList = observer(function MessageList({
 
   const shape = useRef({ count: items.length });
   shape.current = { count: items.length };
+
+  // Whether the list keeps to its bottom as the rows there grow (a streamed reply, a picture
+  // that loads): the list itself follows only new rows, and only for 100 ms after they came.
+  // Scrolling up away from the bottom lets go of it.
+  const stuck = useRef(true);
+  // The list's own scroll as it lays out the change (a row shrinking by its old size, say) must
+  // not count as the user leaving: what holds is whether it was at the bottom before the change.
+  const holding = useRef(false);
+  const keepBottom = () => {
+    if (!holding.current) return;
+    holding.current = false;
+    stuck.current = true;
+    const el = scroller.current;
+    if (el && el.scrollHeight - el.scrollTop - el.clientHeight > bottomSlackPx)
+      ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+  };
+  const following = c.searchMode === ChatSearchMode.none;
+  const ownPending = ownPendingKey(items);
+  // The user's own new message is always brought into view, wherever the list was.
+  useEffect(() => {
+    if (ownPending === null || !following) return;
+    stuck.current = true;
+    ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+  }, [ownPending, following]);
 
   // One measurement per frame, whatever asked for it.
   const measure = useMemo(() => {
@@ -206,6 +246,10 @@ export const MessageList = observer(function MessageList({
             }
             lastInput = Date.now();
           }
+          // Rows growing below leave the scroll where it is: only moving up lets go of the bottom.
+          const gap = node.scrollHeight - top - node.clientHeight;
+          if (gap <= bottomSlackPx) stuck.current = true;
+          else if (top < lastTop) stuck.current = false;
           lastTop = top;
           measure();
         };
@@ -272,10 +316,15 @@ export const MessageList = observer(function MessageList({
         alignToBottom
         components={components}
         increaseViewportBy={{ top: 400, bottom: 200 }}
-        atBottomThreshold={24}
         rangeChanged={measure}
+        atBottomThreshold={bottomSlackPx}
         totalListHeightChanged={(h) => {
           setContentHeight(h);
+          // After the frame's layout, once the list in the page has its new height.
+          if (stuck.current && following && !holding.current) {
+            holding.current = true;
+            requestAnimationFrame(keepBottom);
+          }
           measure();
         }}
         scrollerRef={attachScroller}
