@@ -12,6 +12,7 @@ import { noticeIcon } from '../../widgets/ui_rows';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
 import { registry } from '../../platform/registry';
+import { useHeldWhileCovered } from '../../platform/ui/covered';
 import {
   ChatChannelListOnboarding,
   useChatOnboardingScope,
@@ -61,18 +62,12 @@ const TabList = observer(function TabList({
 }: {
   controller: ChatChannelListController;
 }): ReactElement {
-  const spec = chatListTabs[controller.tabIndex];
-  const list = spec.list(controller);
-  const busy = controller.chatService.isConnecting || controller.isRefreshing;
-  const state = listState(list.length === 0, busy, controller.hasLoaded);
   const bind = useCallback(
     (el: HTMLElement | Window | null) => {
       controller.scrollElement = el instanceof HTMLElement ? el : null;
     },
     [controller],
   );
-  const components = useListComponents(tr(spec.label));
-  const retry = () => void controller.refreshChannels().catch(() => {});
   // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
   const scope = useChatOnboardingScope();
   const handle = useMemo(
@@ -82,55 +77,68 @@ const TabList = observer(function TabList({
     }),
     [controller],
   );
-  if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
-    const friends = registry.tryFind(FriendController);
-    const { ids, times } = coachMarkTargets(list, friends?.contactMap, friends?.contactsLoaded);
-    ChatChannelListOnboarding.prepare(
-      scope,
-      ids,
-      times,
-      state === 'rows' ? (controller.scrollElement?.scrollTop ?? 0) : undefined,
-      handle,
-    );
-  }
-  if (state === 'blank')
-    return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
-  if (state === 'empty')
+  // Under an open chat, a streamed reply changes that chat's preview many times a second, out of
+  // sight: the list catches up once it is in sight again.
+  return useHeldWhileCovered(() => {
+    const spec = chatListTabs[controller.tabIndex];
+    const list = spec.list(controller);
+    const busy = controller.chatService.isConnecting || controller.isRefreshing;
+    const state = listState(list.length === 0, busy, controller.hasLoaded);
+    const retry = () => void controller.refreshChannels().catch(() => {});
+    if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
+      const friends = registry.tryFind(FriendController);
+      const { ids, times } = coachMarkTargets(list, friends?.contactMap, friends?.contactsLoaded);
+      ChatChannelListOnboarding.prepare(
+        scope,
+        ids,
+        times,
+        state === 'rows' ? (controller.scrollElement?.scrollTop ?? 0) : undefined,
+        handle,
+      );
+    }
+    if (state === 'blank')
+      return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
+    if (state === 'empty')
+      return (
+        <div style={{ flex: 1 }} role="region" aria-label={tr('chat_empty')}>
+          {emptyWidget(tr('chat_empty'), { onTap: retry })}
+        </div>
+      );
+    // Windowed: only the rows near the viewport are in the page, so 500 chats cost what 50 do.
     return (
-      <div style={{ flex: 1 }} role="region" aria-label={tr('chat_empty')}>
-        {emptyWidget(tr('chat_empty'), { onTap: retry })}
-      </div>
+      <Virtuoso
+        style={{ flex: 1 }}
+        scrollerRef={bind}
+        data={list}
+        computeItemKey={(_i, c) => c.id}
+        components={listComponents(tr(spec.label))}
+        increaseViewportBy={{ top: 200, bottom: 400 }}
+        onScroll={() => controller.onListScroll()}
+        itemContent={(i, c) => (
+          <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
+        )}
+      />
     );
-  // Windowed: only the rows near the viewport are in the page, so 500 chats cost what 50 do.
-  return (
-    <Virtuoso
-      style={{ flex: 1 }}
-      scrollerRef={bind}
-      data={list}
-      computeItemKey={(_i, c) => c.id}
-      components={components}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      onScroll={() => controller.onListScroll()}
-      itemContent={(i, c) => (
-        <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
-      )}
-    />
-  );
+  });
 });
 
 const ListTop = (): ReactElement => <div style={{ height: 10 }} />;
 
+const componentsByLabel = new Map<string, Components<Channel>>();
+
 /** The list element carries the tab's name, so the rows read as one named list. */
-function useListComponents(label: string): Components<Channel> {
-  return useMemo(
-    () => ({
+function listComponents(label: string): Components<Channel> {
+  let out = componentsByLabel.get(label);
+  if (!out) {
+    out = {
       Header: ListTop,
       List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function ChatListRows(props, ref) {
         return <div {...props} ref={ref} role="list" aria-label={label} />;
       }),
-    }),
-    [label],
-  );
+    };
+    componentsByLabel.set(label, out);
+  }
+  return out;
 }
 
 /** Tab 0 of the home: the chats of the chat service in four tabs. */

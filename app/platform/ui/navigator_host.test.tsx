@@ -6,6 +6,9 @@ import { Registry } from '../registry';
 import { Controller } from '../controller';
 import { NavigatorHost } from './navigator_host';
 import { useRoute } from './route_context';
+import { useHeldWhileCovered } from './covered';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { TestPointerEvent } from '../../testing/pointer_event';
 
 class PageController extends Controller {
@@ -124,5 +127,44 @@ describe('NavigatorHost', () => {
       fireEvent.pointerMove(host, { clientX: 40, clientY: 52, pointerId: 2 });
     });
     expect(capture).toHaveBeenCalledWith(2);
+  });
+
+  it('a covered page holds its output through changes and shows the current state when a swipe peeks it or it is uncovered', async () => {
+    const state = observable({ text: 'one' });
+    let renders = 0;
+    const Held = observer(function Held() {
+      return useHeldWhileCovered(() => {
+        renders++;
+        return <p>held {state.text}</p>;
+      });
+    });
+    const { nav } = mount([{ name: '/held', page: () => <Held /> }]);
+    act(() => void nav.toNamed('/held'));
+    await frames();
+    act(() => void nav.toNamed('/b'));
+    await frames();
+    const before = renders;
+    act(() => runInAction(() => (state.text = 'two')));
+    act(() => runInAction(() => (state.text = 'three')));
+    expect(renders).toBe(before);
+    expect(screen.getByText('held one')).toBeTruthy();
+
+    const host = document.querySelector<HTMLElement>('[data-nav-host]')!;
+    Object.defineProperty(host, 'clientWidth', { value: 390 });
+    act(() => {
+      fireEvent.pointerDown(host, { clientX: 5, clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(host, { clientX: 40, clientY: 100, pointerId: 1 });
+    });
+    expect(screen.getByText('held three')).toBeTruthy();
+    // The swipe given up: covered again, and holding once more.
+    act(() => void fireEvent.pointerCancel(host, { pointerId: 1 }));
+    expect(nav.currentRoute).toBe('/b');
+    act(() => runInAction(() => (state.text = 'four')));
+    expect(screen.getByText('held three')).toBeTruthy();
+
+    act(() => void nav.back());
+    expect(screen.getByText('held four')).toBeTruthy();
+    act(() => runInAction(() => (state.text = 'five')));
+    expect(screen.getByText('held five')).toBeTruthy();
   });
 });

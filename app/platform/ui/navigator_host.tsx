@@ -17,6 +17,7 @@ import {
 import { attachBackButton, attachBrowserHistory } from '../nav_history';
 import { minimizeApp, onBackButton } from '../device';
 import { RouteContext } from './route_context';
+import { CoveredContext } from './covered';
 import {
   barrierStyle,
   DEFAULT_BARRIER,
@@ -132,13 +133,22 @@ export function NavigatorHost({
   }, []);
 
   const topIndex = layers.map((l) => !l.exiting).lastIndexOf(true);
-  const swipe = useBackSwipe(navigator, hostRef, layers, topIndex);
+  // The page a back swipe peeks is in sight again, so it shows its current state.
+  const [peeked, setPeeked] = useState<number | null>(null);
+  const swipe = useBackSwipe(navigator, hostRef, layers, topIndex, setPeeked);
 
   return (
     <div data-nav-host="" ref={hostRef} {...swipe}>
       <style>{HOST_CSS}</style>
       {layers.map((layer, i) => (
-        <LayerView key={layer.rec.id} layers={layers} index={i} top={i === topIndex} navigator={navigator} />
+        <LayerView
+          key={layer.rec.id}
+          layers={layers}
+          index={i}
+          top={i === topIndex}
+          peeked={peeked === layer.rec.id}
+          navigator={navigator}
+        />
       ))}
     </div>
   );
@@ -148,11 +158,13 @@ function LayerView({
   layers,
   index,
   top,
+  peeked,
   navigator,
 }: {
   layers: Layer[];
   index: number;
   top: boolean;
+  peeked: boolean;
   navigator: Navigator;
 }) {
   const layer = layers[index];
@@ -196,7 +208,9 @@ function LayerView({
     >
       {barrier}
       <div className="nav-box" ref={box} style={layerStyle(rec.kind, phase, ms)}>
-        <RouteContext.Provider value={rec}>{rec.element}</RouteContext.Provider>
+        <CoveredContext.Provider value={covered && !peeked}>
+          <RouteContext.Provider value={rec}>{rec.element}</RouteContext.Provider>
+        </CoveredContext.Provider>
       </div>
     </div>
   );
@@ -208,6 +222,7 @@ function useBackSwipe(
   hostRef: RefObject<HTMLDivElement | null>,
   layers: Layer[],
   topIndex: number,
+  setPeeked: (id: number | null) => void,
 ) {
   // A press in the edge zone is only a candidate: it becomes a back swipe, with the pointer
   // captured, once it moves sideways; until then clicks and taps reach the control under it.
@@ -231,6 +246,7 @@ function useBackSwipe(
   const end = (commit: boolean) => {
     const { host, top: topEl, under: underEl } = elements();
     drag.current = null;
+    setPeeked(null);
     host?.removeAttribute('data-nav-dragging');
     underEl?.removeAttribute('data-nav-peek');
     topEl?.style.removeProperty('--nav-drag');
@@ -262,6 +278,7 @@ function useBackSwipe(
         if (dx <= DRAG_SLOP_PX || dx < dy) return;
         d.started = true;
         host.setPointerCapture?.(e.pointerId);
+        if (under) setPeeked(under.rec.id);
       }
       d.dx = Math.max(0, e.clientX - d.x);
       host.setAttribute('data-nav-dragging', '');
