@@ -102,4 +102,43 @@ describe('list items', () => {
     const newest = seen[1][seen[1].length - 1];
     expect(newest.kind === 'message' && newest.m).toBe(streamed);
   });
+
+  it.each<[string, (s: ReturnType<typeof host>) => void]>([
+    ['the newest replaced', (s) => (s.list[0] = aiMsg(4, 'longer now'))],
+    ['a middle one replaced', (s) => (s.list[2] = aiMsg(2, 'edited'))],
+    ['the oldest replaced', (s) => (s.list[3] = aiMsg(1, 'hi', { data: JSON.stringify({ start: 1 }) }))],
+    ['two replaced at once', (s) => s.list.replace([aiMsg(4, 'x'), userMsg(3), aiMsg(2, 'y'), opening])],
+    ['a newer one arrived', (s) => s.list.unshift(aiMsg(5))],
+    ['an older page arrived', (s) => s.list.push(aiMsg(0))],
+    ['one went, another took its place', (s) => (s.list[1] = userMsg(7))],
+    ['the typing row came', (s) => (s.state.typingShown = true)],
+    ['selecting began', (s) => (s.state.isSelectMode = true)],
+  ])('after %s the items are what a fresh build gives', (_name, change) => {
+    const s = host(history());
+    let latest = listItems(s.c);
+    const stop = autorun(() => void (latest = listItems(s.c)));
+    const before = latest;
+    runInAction(() => change(s));
+    stop();
+    expect(latest).not.toBe(before);
+    expect(latest).toEqual(buildListItems(s.c));
+    latest.forEach((it, i) => {
+      const want = buildListItems(s.c)[i];
+      if (it.kind === 'message' && want.kind === 'message') {
+        expect(it.m).toBe(want.m);
+        expect(it.older).toBe(want.older);
+      }
+    });
+  });
+
+  it('a part of the newest message makes new items for it and its newer neighbour only', () => {
+    const s = host([aiMsg(5), aiMsg(4), userMsg(3), aiMsg(2), opening]);
+    let latest = listItems(s.c);
+    const stop = autorun(() => void (latest = listItems(s.c)));
+    const before = latest;
+    runInAction(() => (s.list[1] = aiMsg(4, 'more')));
+    stop();
+    // Oldest first: msg_1, msg_2, msg_3, msg_4 (changed), msg_5 (names msg_4 as older).
+    expect(latest.map((it, i) => it === before[i])).toEqual([true, true, true, false, false]);
+  });
 });
