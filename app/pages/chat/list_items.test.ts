@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from './chat_types';
-import { buildListItems, keyOf, listItems } from './list_items';
+import { buildListItems, keyOf, listItems, listRows, liveMessage, type MessageItem } from './list_items';
 import { aiMsg, userMsg } from './testing/controller_fixture';
 
 /** What the list reads of the chat, observable as the controller's is. */
@@ -103,27 +103,38 @@ describe('list items', () => {
     expect(newest.kind === 'message' && newest.m).toBe(streamed);
   });
 
-  it.each<[string, (s: ReturnType<typeof host>) => void]>([
-    ['the newest replaced', (s) => (s.list[0] = aiMsg(4, 'longer now'))],
-    ['a middle one replaced', (s) => (s.list[2] = aiMsg(2, 'edited'))],
-    ['the oldest replaced', (s) => (s.list[3] = aiMsg(1, 'hi', { data: JSON.stringify({ start: 1 }) }))],
-    ['two replaced at once', (s) => s.list.replace([aiMsg(4, 'x'), userMsg(3), aiMsg(2, 'y'), opening])],
-    ['a newer one arrived', (s) => s.list.unshift(aiMsg(5))],
-    ['an older page arrived', (s) => s.list.push(aiMsg(0))],
-    ['one went, another took its place', (s) => (s.list[1] = userMsg(7))],
-    ['the typing row came', (s) => (s.state.typingShown = true)],
-    ['selecting began', (s) => (s.state.isSelectMode = true)],
-  ])('after %s the items are what a fresh build gives', (_name, change) => {
+  it.each<[string, 'same rows' | 'new rows', (s: ReturnType<typeof host>) => void]>([
+    ['the newest replaced', 'same rows', (s) => (s.list[0] = aiMsg(4, 'longer now'))],
+    ['a middle one replaced', 'same rows', (s) => (s.list[2] = aiMsg(2, 'edited'))],
+    [
+      'the oldest replaced',
+      'same rows',
+      (s) => (s.list[3] = aiMsg(1, 'hi', { data: JSON.stringify({ start: 1 }) })),
+    ],
+    [
+      'two replaced at once',
+      'same rows',
+      (s) => s.list.replace([aiMsg(4, 'x'), userMsg(3), aiMsg(2, 'y'), opening]),
+    ],
+    ['a newer one arrived', 'new rows', (s) => s.list.unshift(aiMsg(5))],
+    ['an older page arrived', 'new rows', (s) => s.list.push(aiMsg(0))],
+    ['one went, another took its place', 'new rows', (s) => (s.list[1] = userMsg(7))],
+    ['the typing row came', 'new rows', (s) => (s.state.typingShown = true)],
+    ['selecting began', 'new rows', (s) => (s.state.isSelectMode = true)],
+  ])('after %s the list keeps %s, and the items are what a fresh build gives', (_name, rows, change) => {
     const s = host(history());
     let latest = listItems(s.c);
-    const stop = autorun(() => void (latest = listItems(s.c)));
-    const before = latest;
+    let shown = listRows(s.c);
+    const stop = autorun(() => void ((latest = listItems(s.c)), (shown = listRows(s.c))));
+    const before = shown;
     runInAction(() => change(s));
     stop();
-    expect(latest).not.toBe(before);
-    expect(latest).toEqual(buildListItems(s.c));
+    expect(shown === before ? 'same rows' : 'new rows').toBe(rows);
+    expect(shown).toEqual(latest);
+    const fresh = buildListItems(s.c);
+    expect(latest).toEqual(fresh);
     latest.forEach((it, i) => {
-      const want = buildListItems(s.c)[i];
+      const want = fresh[i];
       if (it.kind === 'message' && want.kind === 'message') {
         expect(it.m).toBe(want.m);
         expect(it.older).toBe(want.older);
@@ -131,14 +142,23 @@ describe('list items', () => {
     });
   });
 
-  it('a part of the newest message makes new items for it and its newer neighbour only', () => {
+  it('a message replaced in place re-renders the rows that show it alone', () => {
     const s = host([aiMsg(5), aiMsg(4), userMsg(3), aiMsg(2), opening]);
-    let latest = listItems(s.c);
-    const stop = autorun(() => void (latest = listItems(s.c)));
-    const before = latest;
-    runInAction(() => (s.list[1] = aiMsg(4, 'more')));
-    stop();
-    // Oldest first: msg_1, msg_2, msg_3, msg_4 (changed), msg_5 (names msg_4 as older).
-    expect(latest.map((it, i) => it === before[i])).toEqual([true, true, true, false, false]);
+    const items = listItems(s.c) as MessageItem[];
+    // Oldest first: msg_1 .. msg_5; msg_5 names msg_4 as its older neighbour.
+    const runs = items.map(() => 0);
+    const stops = items.map((it, i) => autorun(() => void (liveMessage(s.c, it), runs[i]++)));
+    let listRuns = 0;
+    stops.push(autorun(() => void (listRows(s.c), listRuns++)));
+    const streamed = aiMsg(4, 'more');
+    runInAction(() => (s.list[1] = streamed));
+    expect(runs).toEqual([1, 1, 1, 2, 2]);
+    expect(listRuns).toBe(1);
+    expect(liveMessage(s.c, items[3])).toEqual([streamed, s.list[2]]);
+    expect(liveMessage(s.c, items[4])[1]).toBe(streamed);
+    // Rows that come or go are the list's change, not the rows'.
+    runInAction(() => s.list.unshift(aiMsg(6)));
+    expect(listRuns).toBe(2);
+    stops.forEach((stop) => stop());
   });
 });

@@ -1,15 +1,18 @@
-import { computed, type IComputedValue } from 'mobx';
+import { compareShallow, computed, type IComputedValue } from 'mobx';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
 import { messageKey } from './components/message_row';
 import type { ChatChannelController } from './controller';
 import { ChatSearchMode } from './chat_types';
 
-export type Item =
-  | { kind: 'message'; m: BaseMessage; older: BaseMessage | null }
-  | { kind: 'typing' }
-  | { kind: 'inset' }
-  | { kind: 'empty' };
+/** A message row; a message replaced in place is written into its item (see `liveMessage`). */
+export interface MessageItem {
+  kind: 'message';
+  m: BaseMessage;
+  older: BaseMessage | null;
+}
+
+export type Item = MessageItem | { kind: 'typing' } | { kind: 'inset' } | { kind: 'empty' };
 
 type ListHost = Pick<
   ChatChannelController,
@@ -57,10 +60,10 @@ function fresh(shown: readonly BaseMessage[], selecting: boolean, tail: readonly
 }
 
 /**
- * The last build's items with only the messages replaced in place (a streamed part, an edit)
- * made anew, or the last items themselves when nothing changed: a part of a long chat's reply
- * then costs one pass of comparisons instead of a new item per message. `null` when rows came,
- * went or moved.
+ * The last build's items when the messages were only replaced in place (a streamed part, an
+ * edit): the replaced ones are written into their items, and the next array holds the same
+ * items, so `listRows` can keep handing the list its old data for a part of a long chat's reply.
+ * `null` when rows came, went or moved.
  */
 function patched(
   prev: Built,
@@ -71,22 +74,24 @@ function patched(
 ): Item[] | null {
   const n = shown.length;
   if (selecting || prev.selecting || context !== prev.context || n !== prev.shown.length) return null;
-  let out: Item[] | null = null;
+  const changed: number[] = [];
   for (let i = 0; i < n; i++) {
-    const m = shown[i];
-    const was = prev.shown[i];
-    if (m === was) continue;
-    if (messageKey(m) !== messageKey(was)) return null;
-    out ??= prev.items.slice(0, n);
-    // Newest first in `shown`, oldest first in the items; the newer neighbour names it as older.
-    out[n - 1 - i] = { kind: 'message', m, older: i + 1 < n ? shown[i + 1] : null };
-    if (i > 0) out[n - i] = { kind: 'message', m: shown[i - 1], older: m };
+    if (shown[i] === prev.shown[i]) continue;
+    if (messageKey(shown[i]) !== messageKey(prev.shown[i])) return null;
+    changed.push(i);
   }
-  const oldTail = prev.items.slice(n);
+  // Newest first in `shown`, oldest first in the items; the newer neighbour names it as older.
+  const items = prev.items;
+  for (const i of changed) {
+    const it = items[n - 1 - i] as MessageItem;
+    it.m = shown[i];
+    it.older = i + 1 < n ? shown[i + 1] : null;
+    if (i > 0) (items[n - i] as MessageItem).older = shown[i];
+  }
+  const oldTail = items.slice(n);
   const sameTail = oldTail.length === tail.length && oldTail.every((it, i) => it === tail[i]);
-  if (!out) return sameTail ? prev.items : [...prev.items.slice(0, n), ...tail];
-  out.push(...tail);
-  return out;
+  if (changed.length === 0 && sameTail) return items;
+  return [...items.slice(0, n), ...tail];
 }
 
 const cached = new WeakMap<ListHost, IComputedValue<Item[]>>();
@@ -108,6 +113,48 @@ export function listItems(c: ListHost): Item[] {
     );
   }
   return items.get();
+}
+
+const rowsCache = new WeakMap<ListHost, IComputedValue<Item[]>>();
+
+/**
+ * The items as the list is handed them: the same array while the rows stay the same items, even
+ * as messages in them are replaced, so the list is not handed new data of every row for a change
+ * of one; the rows of replaced messages follow them through `liveMessage`.
+ */
+export function listRows(c: ListHost): Item[] {
+  let rows = rowsCache.get(c);
+  if (!rows) {
+    let last: Item[] | null = null;
+    rowsCache.set(
+      c,
+      (rows = computed(() => {
+        const items = listItems(c);
+        if (last && last.length === items.length && last.every((it, i) => it === items[i])) return last;
+        return (last = items);
+      })),
+    );
+  }
+  return rows.get();
+}
+
+const live = new WeakMap<MessageItem, IComputedValue<readonly [BaseMessage, BaseMessage | null]>>();
+
+/** What a message row shows now: its message and the older neighbour, as `listItems` has them. */
+export function liveMessage(c: ListHost, it: MessageItem): readonly [BaseMessage, BaseMessage | null] {
+  let v = live.get(it);
+  if (!v) {
+    const value = computed(
+      () => {
+        // Brings the items up to date: a message replaced in place is written into its item.
+        listItems(c);
+        return [it.m, it.older] as const;
+      },
+      { equals: compareShallow },
+    );
+    live.set(it, (v = value));
+  }
+  return v.get();
 }
 
 export const keyOf = (it: Item): string => (it.kind === 'message' ? messageKey(it.m) : it.kind);

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessageRow, TypingRow, rowLook } from './components/message_row';
-import { keyOf, listItems, type Item } from './list_items';
+import { keyOf, listRows, liveMessage, type Item, type MessageItem } from './list_items';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { ChatChannelController } from './controller';
+import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
 
@@ -66,6 +67,22 @@ function ownPendingKey(items: readonly Item[]): string | null {
   return null;
 }
 
+/** A message row that follows its message as it is replaced in place, without the list. */
+const ListedMessage = observer(function ListedMessage({
+  c,
+  item,
+  typing,
+  screenWidth,
+}: {
+  c: ChatChannelController;
+  item: MessageItem;
+  typing: TypingData;
+  screenWidth: number;
+}): ReactElement {
+  const [m, older] = liveMessage(c, item);
+  return <MessageRow c={c} m={m} older={older} typing={typing} screenWidth={screenWidth} />;
+});
+
 /**
  * The windowed message list, newest at the bottom. Older pages are prepended without moving the
  * rows on screen; the controller hears the rows in view and jumps the list through its controllers.
@@ -77,7 +94,7 @@ export const MessageList = observer(function MessageList({
   c: ChatChannelController;
   screenWidth: number;
 }): ReactElement {
-  const items = listItems(c);
+  const items = listRows(c);
   const ref = useRef<VirtuosoHandle>(null);
   const oldest = useRef<string | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -182,7 +199,7 @@ export const MessageList = observer(function MessageList({
       },
     });
     c.actions.scrollToMessageIndex = (index) => {
-      const list = listItems(c);
+      const list = listRows(c);
       const at = list.findIndex((it) => it.kind === 'message' && it.m === c.messages[index]);
       if (at >= 0) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
     };
@@ -332,7 +349,7 @@ export const MessageList = observer(function MessageList({
         itemContent={(_i, it) => (
           <div data-key={keyOf(it)} style={{ padding: `0 ${pad}px` }}>
             {it.kind === 'message' ? (
-              <MessageRow c={c} m={it.m} older={it.older} typing={typing} screenWidth={screenWidth} />
+              <ListedMessage c={c} item={it} typing={typing} screenWidth={screenWidth} />
             ) : it.kind === 'typing' ? (
               <TypingRow c={c} typing={typing} />
             ) : it.kind === 'inset' ? (
