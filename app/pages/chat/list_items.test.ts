@@ -161,4 +161,17 @@ describe('list items', () => {
     expect(listRuns).toBe(2);
     stops.forEach((stop) => stop());
   });
+
+  it('the rows catch up with builds they did not see', () => {
+    const s = host(history());
+    const before = listRows(s.c);
+    // Only the items are watched while a row comes and then a message is replaced in place.
+    const stop = autorun(() => void listItems(s.c));
+    runInAction(() => s.list.unshift(aiMsg(5)));
+    runInAction(() => (s.list[0] = aiMsg(5, 'more')));
+    const rows = listRows(s.c);
+    stop();
+    expect(rows).not.toBe(before);
+    expect(rows.map(keyOf)).toEqual(['msg_1', 'msg_2', 'msg_3', 'msg_4', 'msg_5']);
+  });
 });

@@ -25,6 +25,8 @@ interface Built {
   items: Item[];
   context: boolean;
   selecting: boolean;
+  /** Whether `items` holds the last build's items in their places. */
+  sameRows: boolean;
 }
 
 const typingItem: Item = { kind: 'typing' };
@@ -40,12 +42,13 @@ function build(c: ListHost, prev: Built | null): Built {
   // One copy out of the observable list: reading it element by element costs a tracked read each.
   const shown = (context ? c.searchContextList : c.assistant.displayMsgList).slice();
   const selecting = c.isSelectMode;
-  if (shown.length === 0) return { shown, items: [{ kind: 'empty' }], context, selecting };
+  if (shown.length === 0) return { shown, items: [{ kind: 'empty' }], context, selecting, sameRows: false };
   const tail: Item[] = [];
   if (!context && c.assistant.shouldShowTypingBubble(c.typing)) tail.push(typingItem);
   if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) tail.push(insetItem);
-  const items = (prev && patched(prev, shown, context, selecting, tail)) ?? fresh(shown, selecting, tail);
-  return { shown, items, context, selecting };
+  const kept = prev && patched(prev, shown, context, selecting, tail);
+  if (kept) return { shown, items: kept, context, selecting, sameRows: kept.length === prev.items.length };
+  return { shown, items: fresh(shown, selecting, tail), context, selecting, sameRows: false };
 }
 
 function fresh(shown: readonly BaseMessage[], selecting: boolean, tail: readonly Item[]): Item[] {
@@ -74,10 +77,11 @@ function patched(
 ): Item[] | null {
   const n = shown.length;
   if (selecting || prev.selecting || context !== prev.context || n !== prev.shown.length) return null;
+  const was = prev.shown;
   const changed: number[] = [];
   for (let i = 0; i < n; i++) {
-    if (shown[i] === prev.shown[i]) continue;
-    if (messageKey(shown[i]) !== messageKey(prev.shown[i])) return null;
+    if (shown[i] === was[i]) continue;
+    if (messageKey(shown[i]) !== messageKey(was[i])) return null;
     changed.push(i);
   }
   // Newest first in `shown`, oldest first in the items; the newer neighbour names it as older.
@@ -90,32 +94,49 @@ function patched(
   }
   const oldTail = items.slice(n);
   const sameTail = oldTail.length === tail.length && oldTail.every((it, i) => it === tail[i]);
-  if (changed.length === 0 && sameTail) return items;
-  return [...items.slice(0, n), ...tail];
+  if (sameTail) return changed.length === 0 ? items : items.slice();
+  return items.slice(0, n).concat(tail);
 }
 
-const cached = new WeakMap<ListHost, IComputedValue<Item[]>>();
+interface Lists {
+  items: IComputedValue<Item[]>;
+  rows: IComputedValue<Item[]>;
+}
+
+const cached = new WeakMap<ListHost, Lists>();
+
+function listsOf(c: ListHost): Lists {
+  let lists = cached.get(c);
+  if (!lists) {
+    let last: Built | null = null;
+    // Counts builds that changed the rows, so the rows are right however few builds they saw.
+    let shape = 0;
+    let rows: { items: Item[]; shape: number } | null = null;
+    const items = computed(() => {
+      last = build(c, last);
+      if (!last.sameRows) shape++;
+      return last.items;
+    });
+    lists = {
+      items,
+      rows: computed(() => {
+        const now = items.get();
+        if (rows?.shape !== shape) rows = { items: now, shape };
+        return rows.items;
+      }),
+    };
+    cached.set(c, lists);
+  }
+  return lists;
+}
 
 /**
  * The list's items, built once per change of what they show: the list's other renders (a font,
  * the keyboard, a scroll report) reuse them instead of walking the whole history again.
  */
 export function listItems(c: ListHost): Item[] {
-  let items = cached.get(c);
-  if (!items) {
-    let last: Built | null = null;
-    cached.set(
-      c,
-      (items = computed(() => {
-        last = build(c, last);
-        return last.items;
-      })),
-    );
-  }
-  return items.get();
+  return listsOf(c).items.get();
 }
-
-const rowsCache = new WeakMap<ListHost, IComputedValue<Item[]>>();
 
 /**
  * The items as the list is handed them: the same array while the rows stay the same items, even
@@ -123,19 +144,7 @@ const rowsCache = new WeakMap<ListHost, IComputedValue<Item[]>>();
  * of one; the rows of replaced messages follow them through `liveMessage`.
  */
 export function listRows(c: ListHost): Item[] {
-  let rows = rowsCache.get(c);
-  if (!rows) {
-    let last: Item[] | null = null;
-    rowsCache.set(
-      c,
-      (rows = computed(() => {
-        const items = listItems(c);
-        if (last && last.length === items.length && last.every((it, i) => it === items[i])) return last;
-        return (last = items);
-      })),
-    );
-  }
-  return rows.get();
+  return listsOf(c).rows.get();
 }
 
 const live = new WeakMap<MessageItem, IComputedValue<readonly [BaseMessage, BaseMessage | null]>>();
