@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AIInfoModel } from '../../../models/ai_models';
 import { KvStore } from '../../../platform/kv';
@@ -77,6 +77,17 @@ describe('who takes part', () => {
       });
     },
   );
+
+  it('the title tells its readers of a new title only, not of each new copy of the chat', async () => {
+    const { c } = await assisted(3, 0);
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(c.assistant.chatTitleName));
+    // A streamed part leaves a new copy of the chat, with a new last message and the same name.
+    runInAction(() => (c.channel = chatOf({ type: 3, name: 'Dinner', assistant: 0 })));
+    runInAction(() => (c.channel = chatOf({ type: 3, name: 'Supper', assistant: 0 })));
+    stop();
+    expect(seen).toEqual(['Dinner', 'Supper']);
+  });
 
   it.each([
     ['the AI information has a value', 0, 1, 0],

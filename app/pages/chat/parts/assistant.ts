@@ -212,9 +212,14 @@ export class ChatAssistant {
   }
 
   get chatTitleName(): string {
+    return this.title.get();
+  }
+
+  // The chat is replaced with each streamed part (its last message): the bar hears of a new title only.
+  private readonly title = computed((): string => {
     const nick = this.chat.channel.members.nickname.p ?? '';
     return this.roleAiCount <= 1 && nick ? nick : this.chat.channel.name;
-  }
+  });
 
   /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
   _seedAiInfoAssistantFromChannel(chat: Channel): void {
