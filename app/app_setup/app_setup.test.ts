@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
 import { RSAService } from '../utils/crypto/rsa_service';
@@ -14,7 +13,7 @@ import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { afStart } from '../platform/attribution';
-import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId, sha1Hex } from './device_id';
+import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId } from './device_id';
 import { chooseFirstRoute, linkedRoute } from './first_route';
 import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';
 import { initServices } from './init_services';
@@ -54,10 +53,6 @@ describe('device id', () => {
     expect(a).toMatch(/^[0-9a-f]{40}$/);
     expect(a).not.toBe(b);
     expect(kv.read(DEVICE_ID_KEY)).toBe(b);
-  });
-
-  it.each(['abc', '||é|设备', ''])('hashes %j like an independent SHA-1 over UTF-8', (text) => {
-    expect(sha1Hex(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
   });
 
   it('reuses the stored id on a later start without computing a new one', async () => {

@@ -1,4 +1,4 @@
-import { forge } from '../utils/crypto/forge_core';
+import { sha1Hex } from '../utils/crypto/sha1';
 import { v4 as uuidv4 } from 'uuid';
 import { getDeviceId as platformDeviceId } from '../platform/device';
 import type { KvStore } from '../platform/kv';
@@ -7,13 +7,6 @@ import { background } from '../platform/log';
 export const DEVICE_ID_KEY = 'deviceID';
 
 const HEX40 = /^[0-9a-f]{40}$/;
-
-/** Lower-case hex SHA-1 of the text's UTF-8 bytes. */
-export function sha1Hex(text: string): string {
-  const md = forge.md.sha1.create();
-  md.update(text, 'utf8');
-  return md.digest().toHex();
-}
 
 /**
  * The per-installation part of the device id. Hardware fields would give every browser (and
@@ -36,7 +29,7 @@ export async function getDeviceID(
 ): Promise<string> {
   const platformId = (await source.platformId()) ?? '';
   const text = `|${platformId}|${source.serial()}|${generateDeviceUUID()}`;
-  const id = sha1Hex(text);
+  const id = await sha1Hex(text);
   background(kv.write(DEVICE_ID_KEY, id), 'kv.write');
   return id;
 }

@@ -6,7 +6,7 @@ import { EncryptInterceptor } from './encrypt_interceptor';
 
 const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey);
 rsa.onInit();
-const interceptor = new EncryptInterceptor(rsa);
+const interceptor = new EncryptInterceptor(rsa, AesHelper);
 
 function request(data: unknown): InternalAxiosRequestConfig {
   return { data, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;

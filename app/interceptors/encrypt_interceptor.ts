@@ -1,10 +1,13 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AesHelper } from '../utils/crypto/aes_helper';
+import type { AesHelper } from '../utils/crypto/aes_helper';
+import { generateAes256Key } from '../utils/crypto/aes_key';
 import { AesWeb } from '../utils/crypto/aes_web';
 import type { RSAService } from '../utils/crypto/rsa_service';
 import { emit } from '../platform/log';
 import { isMap } from '../models/codec';
 import { parseJson, writeJson } from '../platform/json';
+
+type SyncAes = Pick<typeof AesHelper, 'encrypt' | 'decrypt'>;
 
 export interface EncryptedBody {
   data: string;
@@ -36,12 +39,24 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
  * sent as it was.
  */
 export class EncryptInterceptor {
-  constructor(private readonly rsa: RSAService) {}
+  /**
+   * `syncAes` serves the synchronous methods, for clients whose hooks cannot wait; the REST client
+   * uses WebCrypto and leaves the synchronous cipher's code out of the start.
+   */
+  constructor(
+    private readonly rsa: RSAService,
+    private readonly syncAes: SyncAes | null = null,
+  ) {}
+
+  private get aes(): SyncAes {
+    if (!this.syncAes) throw new Error('no synchronous cipher');
+    return this.syncAes;
+  }
 
   encryptRequest(map: Record<string, unknown>): EncryptedBody {
     try {
-      const key = AesHelper.generateAes256Key();
-      const data = AesHelper.encrypt(writeJson(map), key);
+      const key = generateAes256Key();
+      const data = this.aes.encrypt(writeJson(map), key);
       return { data, key: this.rsa.rsaEncrypt(key) };
     } catch (e) {
       throw new Error(`Encrypt request data failed: ${cause(e)}`, { cause: e });
@@ -51,7 +66,7 @@ export class EncryptInterceptor {
   decryptResponse(body: string, token: string): Record<string, unknown> {
     try {
       const key = this.rsa.rsaDecrypt(token);
-      const value = parseJson(AesHelper.decrypt(body, key));
+      const value = parseJson(this.aes.decrypt(body, key));
       if (!isMap(value)) throw new Error('decrypted answer is not a JSON object');
       return value;
     } catch (e) {
@@ -62,7 +77,7 @@ export class EncryptInterceptor {
   /** The same encryption with AES through WebCrypto: identical bodies, off the JS heap. */
   async encryptRequestAsync(map: Record<string, unknown>): Promise<EncryptedBody> {
     try {
-      const key = AesHelper.generateAes256Key();
+      const key = generateAes256Key();
       const data = await AesWeb.encrypt(writeJson(map), key);
       return { data, key: this.rsa.rsaEncrypt(key) };
     } catch (e) {

@@ -38,8 +38,8 @@ export interface DevicePlatform {
   isNative(): boolean;
   deviceId(): Promise<string | null>;
   deviceInfo(): Promise<Record<string, unknown>>;
-  networkStatus(): Promise<{ connected: boolean; connectionType: Connectivity }>;
-  onNetwork(fn: (status: { connected: boolean; connectionType: Connectivity }) => void): Promise<Handle>;
+  networkStatus(): Promise<NetworkStatus>;
+  onNetwork(fn: (status: NetworkStatus) => void): Promise<Handle>;
   onAppState(fn: (isActive: boolean) => void): Promise<Handle>;
   onBackButton(fn: () => void): Promise<Handle>;
   onAppUrlOpen(fn: (url: string) => void): Promise<Handle>;
@@ -68,12 +68,34 @@ const both = async (a: Promise<Handle>, b: Promise<Handle>): Promise<Handle> => 
   return { remove: async () => void (await Promise.all([x.remove(), y.remove()])) };
 };
 
+type NetworkStatus = { connected: boolean; connectionType: Connectivity };
+
+// On the web these are read from the browser at once: the plugins' web modules are each a
+// download on the way to the first page.
+const webNetworkStatus = (): NetworkStatus => {
+  const connected = typeof navigator === 'undefined' || navigator.onLine;
+  return { connected, connectionType: connected ? 'unknown' : 'none' };
+};
+
+async function onWebNetwork(fn: (status: NetworkStatus) => void): Promise<Handle> {
+  const changed = () => fn(webNetworkStatus());
+  addEventListener('online', changed);
+  addEventListener('offline', changed);
+  return {
+    remove: () => {
+      removeEventListener('online', changed);
+      removeEventListener('offline', changed);
+    },
+  };
+}
+
 const capacitorPlatform: DevicePlatform = {
   isNative: native,
-  deviceId: async () => (await Device.getId()).identifier || null,
+  // A browser has no id of its own to give: the device id is then made of a random part alone.
+  deviceId: async () => (native() ? (await Device.getId()).identifier || null : null),
   deviceInfo: async () => ({ ...(await Device.getInfo()) }),
-  networkStatus: () => Network.getStatus(),
-  onNetwork: (fn) => Network.addListener('networkStatusChange', fn),
+  networkStatus: async () => (native() ? Network.getStatus() : webNetworkStatus()),
+  onNetwork: (fn) => (native() ? Network.addListener('networkStatusChange', fn) : onWebNetwork(fn)),
   onAppState: (fn) => App.addListener('appStateChange', (s) => fn(s.isActive)),
   onBackButton: (fn) => App.addListener('backButton', () => fn()),
   onAppUrlOpen: (fn) => App.addListener('appUrlOpen', (e) => fn(e.url)),

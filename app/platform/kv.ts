@@ -1,6 +1,8 @@
 import { Logger } from './log';
 import { writeJson } from './json';
+import { Capacitor } from '@capacitor/core';
 import { PreferencesKvBackend } from './kv_preferences';
+import { WebStorageKvBackend } from './kv_web';
 
 /**
  * Named key-value containers. `init` loads every stored entry once; after that reads are
@@ -47,7 +49,11 @@ const stores = new Map<string, Promise<KvStore>>();
 const ready = new Map<string, KvStore>();
 
 function currentBackend(): KvBackend {
-  backend ??= isNode ? new MemoryKvBackend() : new PreferencesKvBackend();
+  backend ??= isNode
+    ? new MemoryKvBackend()
+    : Capacitor.isNativePlatform()
+      ? new PreferencesKvBackend()
+      : new WebStorageKvBackend(localStorage);
   return backend;
 }
 

@@ -68,5 +68,5 @@ function wrapRsa(service: RSAService, publicKey: string, privateKey: string) {
 /** The REST encryption hook with the app's start-up RSA service, when it is registered. */
 export function platformBodyEncryption(): BodyEncryption | null {
   const rsa = registry.tryFind(RSAService);
-  return rsa ? new EncryptInterceptor(rsa) : null;
+  return rsa ? new EncryptInterceptor(rsa, AesHelper) : null;
 }

@@ -1,5 +1,6 @@
 import { forge } from './forge_core';
-import { v4 as uuidv4 } from 'uuid';
+import { generateAes256Key } from './aes_key';
+import { binaryToBytes, bytesToBinary, isBase64 } from './binary';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
 function wrap<T>(prefix: string, fn: () => T): T {
@@ -9,10 +10,6 @@ function wrap<T>(prefix: string, fn: () => T): T {
     throw new Error(prefix + (e instanceof Error ? e.message : String(e)), { cause: e });
   }
 }
-
-// One character class, no repeated group: large texts must not exhaust the regex stack.
-const base64Chars = /^[A-Za-z0-9+/]*={0,2}$/;
-const base64Form = { test: (t: string) => t.length % 4 === 0 && base64Chars.test(t) };
 
 function utf8Bytes(text: string): string {
   return forge.util.encodeUtf8(text);
@@ -30,7 +27,7 @@ function fromUtf8(binary: string): string {
 // The engine's own base64 over binary strings: several times faster than forge's loop, and the
 // same bytes for every text the form check lets through.
 function decodeBase64(text: string): string {
-  if (!base64Form.test(text)) throw new Error('bad base64');
+  if (!isBase64(text)) throw new Error('bad base64');
   return atob(text);
 }
 
@@ -38,21 +35,6 @@ function checkKey(key: string): void {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
   }
-}
-
-function binaryToBytes(binary: string): Uint8Array {
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-function bytesToBinary(bytes: Uint8Array): string {
-  let out = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    out += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return out;
 }
 
 /** Raw CBC over whole blocks; padding is ours to add and remove. */
@@ -71,10 +53,7 @@ function cbc(encrypt: boolean, key: string, iv: string, data: string): string {
 
 /** AES-CBC helpers of the wire: key text as key, its first 16 characters as IV, PKCS#7 padding. */
 export const AesHelper = {
-  /** A fresh key: a random UUID v4 without dashes (32 lower-case hex characters). */
-  generateAes256Key(): string {
-    return uuidv4().replace(/-/g, '');
-  },
+  generateAes256Key,
 
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
@@ -115,7 +94,7 @@ export const AesHelper = {
   },
 
   _utf8: utf8Bytes,
-  _isBase64: (text: string) => base64Form.test(text),
+  _isBase64: isBase64,
 
   _addPKCS7Padding(data: string): string {
     const n = 16 - (data.length % 16);
@@ -136,5 +115,3 @@ function keyAndIv(keyText: string): { key: string; iv: string } {
   checkKey(key);
   return { key, iv: AesHelper._getIV(keyText) };
 }
-
-export const __aesTesting = { bytesToBinary, binaryToBytes };

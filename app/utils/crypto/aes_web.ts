@@ -1,11 +1,10 @@
-import { AesHelper, __aesTesting } from './aes_helper';
+import { binaryToBytes, isBase64 } from './binary';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
 
-const { binaryToBytes } = __aesTesting;
 const encoder = new TextEncoder();
 // ignoreBOM: a leading U+FEFF is part of the text, as the forge helper keeps it.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -49,7 +48,7 @@ function toBase64(bytes: Uint8Array): string {
 function fromBase64(text: string): Uint8Array {
   const native = (Uint8Array as Base64Ctor).fromBase64;
   if (!native) {
-    if (!AesHelper._isBase64(text)) throw new Error('bad base64');
+    if (!isBase64(text)) throw new Error('bad base64');
     return binaryToBytes(atob(text));
   }
   // The native decoder refuses foreign characters and misplaced "=" itself, far faster than the
@@ -145,7 +144,11 @@ function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
   const key = utf8(keyText);
   if (key.length !== 16 && key.length !== 24 && key.length !== 32)
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
-  return { key, iv: binaryToBytes(AesHelper._getIV(keyText)) };
+  // The IV is the key text's first 16 characters, which must be 16 bytes.
+  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
+  const iv = utf8(keyText.slice(0, 16));
+  if (iv.length !== 16) throw new Error('IV is not 16 bytes');
+  return { key, iv };
 }
 
 /** The wire's AES helpers with the same answers as `AesHelper`, computed by WebCrypto. */

@@ -1,11 +1,13 @@
 import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { privateKeyFromPem } from './forge_core';
+import forge from 'node-forge';
 import { crtKeyOf, decryptBlock, modPow } from './rsa_crt';
+import { readPrivateKey } from './rsa_keys';
 
 const pair = __NUVO_SETTINGS__.rsa;
-const forgeKey = privateKeyFromPem(pair.privateKey);
-const key = crtKeyOf(forgeKey);
+// forge as the reference for every answer and error.
+const forgeKey = forge.pki.privateKeyFromPem(pair.privateKey);
+const key = crtKeyOf(readPrivateKey(pair.privateKey));
 
 /** A raw block whose decryption is exactly `em` (128 bytes). */
 function rawBlock(em: Buffer): string {

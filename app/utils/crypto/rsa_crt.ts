@@ -1,11 +1,8 @@
-import type forgeTypes from 'node-forge';
+import { bytesToBinary } from './binary';
+import type { RsaPrivateKey, RsaPublicKey } from './rsa_keys';
 
-// RSA private-key blocks on native BigInts: the same Chinese-remainder steps and blinding forge
-// takes, several times faster than its JavaScript big numbers, which made every fresh chat key
-// cost milliseconds on the main thread.
-
-type PrivateKey = forgeTypes.pki.rsa.PrivateKey;
-type ForgeNumber = { toString(radix: number): string };
+// RSA blocks on native BigInts: private blocks by the Chinese-remainder steps, blinded. JavaScript
+// big-number libraries made every fresh chat key cost milliseconds on the main thread.
 
 export interface CrtKey {
   n: bigint;
@@ -21,21 +18,9 @@ export interface CrtKey {
   blinding: { re: bigint; rInv: bigint } | null;
 }
 
-const big = (v: ForgeNumber) => BigInt(`0x${v.toString(16)}`);
-
-export function crtKeyOf(key: PrivateKey): CrtKey {
-  const n = big(key.n);
-  return {
-    n,
-    e: big(key.e),
-    p: big(key.p),
-    q: big(key.q),
-    dP: big(key.dP),
-    dQ: big(key.dQ),
-    qInv: big(key.qInv),
-    size: Math.ceil(n.toString(16).length / 2),
-    blinding: null,
-  };
+export function crtKeyOf(key: RsaPrivateKey): CrtKey {
+  const { n, e, p, q, dP, dQ, qInv, size } = key;
+  return { n, e, p, q, dP, dQ, qInv, size, blinding: null };
 }
 
 function mod(a: bigint, m: bigint): bigint {
@@ -142,6 +127,25 @@ export function decryptBlock(key: CrtKey, block: string): string {
   const h = mod(key.qInv * (m1 - m2), key.p);
   const m = ((m2 + h * key.q) * rInv) % key.n;
   return unpadType2(bigToBinary(m, key.size));
+}
+
+/**
+ * One RSAES-PKCS1-v1_5 block of a binary-string message: 00 02, at least eight random nonzero
+ * bytes, 00, the message; encrypted into a binary string of the modulus length.
+ */
+export function encryptBlock(key: RsaPublicKey, message: string): string {
+  if (message.length > key.size - 11) throw new Error('Message is too long for PKCS#1 v1.5 padding.');
+  const pad = new Uint8Array(key.size - 3 - message.length);
+  globalThis.crypto.getRandomValues(pad);
+  const one = new Uint8Array(1);
+  for (let i = 0; i < pad.length; i++) {
+    while (pad[i] === 0) {
+      globalThis.crypto.getRandomValues(one);
+      pad[i] = one[0];
+    }
+  }
+  const em = `\u0000\u0002${bytesToBinary(pad)}\u0000${message}`;
+  return bigToBinary(modPow(binaryToBig(em), key.e, key.n), key.size);
 }
 
 /** 00 02, nonzero padding, 00, then the message. */

@@ -19,6 +19,27 @@ function nodeDecrypt(base64: string): Buffer {
   return Buffer.concat(out);
 }
 
+const ec = generateKeyPairSync('ec', {
+  namedCurve: 'P-256',
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+});
+const ecPublic = ec.publicKey;
+const ecPrivate = ec.privateKey;
+const encryptedPrivate = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'pkcs1', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem', cipher: 'aes-128-cbc', passphrase: 'secret' },
+}).privateKey;
+
+/** The PEM block with the second half of its body gone. */
+function cutShort(pem: string): string {
+  const lines = pem.trim().split('\n');
+  const body = lines.slice(1, -1).join('');
+  const kept = body.slice(0, Math.floor(body.length / 8) * 4);
+  return `${lines[0]}\n${kept}\n${lines[lines.length - 1]}\n`;
+}
+
 function started(publicKey = pair.publicKey, privateKey = pair.privateKey): RSAService {
   const s = new RSAService(publicKey, privateKey);
   s.onInit();
@@ -64,6 +85,11 @@ describe('RSAService', () => {
     ['a private key given as the public one', () => new RSAService(pair.privateKey, pair.privateKey)],
     ['a public key given as the private one', () => new RSAService(pair.publicKey, pair.publicKey)],
     ['text that is no PEM block', () => new RSAService('hello', pair.privateKey)],
+    ['an elliptic-curve public key', () => new RSAService(ecPublic, pair.privateKey)],
+    ['an elliptic-curve private key', () => new RSAService(pair.publicKey, ecPrivate)],
+    ['an encrypted private key', () => new RSAService(pair.publicKey, encryptedPrivate)],
+    ['a private key cut short', () => new RSAService(pair.publicKey, cutShort(pair.privateKey))],
+    ['a public key cut short', () => new RSAService(cutShort(pair.publicKey), pair.privateKey)],
   ])('fails to start with %s', (_what, make) => {
     expect(() => make().onInit()).toThrow();
   });

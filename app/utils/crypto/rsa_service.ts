@@ -1,42 +1,35 @@
-import type forgeTypes from 'node-forge';
-import { forge, privateKeyFromPem, publicKeyFromPem } from './forge_core';
-import { crtKeyOf, decryptBlock, type CrtKey } from './rsa_crt';
+import { utf8Decode, utf8Encode } from './binary';
+import { crtKeyOf, decryptBlock, encryptBlock, type CrtKey } from './rsa_crt';
+import { readPrivateKey, readPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsa_keys';
 
-type PublicKey = forgeTypes.pki.rsa.PublicKey;
-type PrivateKey = forgeTypes.pki.rsa.PrivateKey;
+/** Base64 read laxly, as the key tokens always were: characters outside the alphabet are skipped. */
+function decodeBase64(text: string): string {
+  try {
+    return atob(text.replace(/[^A-Za-z0-9+/=]/g, ''));
+  } catch {
+    throw new Error('bad base64');
+  }
+}
 
 const PLAIN_CHUNK = 117;
 const BLOCK = 128;
 
-function pemType(pem: string): string {
-  const m = /-----BEGIN ([A-Z0-9 ]+)-----/.exec(pem);
-  if (!m) throw new Error('not a PEM block');
-  return m[1];
-}
-
 /** Public keys in PKCS#1 ("RSA PUBLIC KEY") or X.509 ("PUBLIC KEY") form. */
-export function parsePublicKey(pem: string): PublicKey {
-  const type = pemType(pem);
-  if (type !== 'PUBLIC KEY' && type !== 'RSA PUBLIC KEY')
-    throw new Error(`expected an RSA public key, got "${type}"`);
-  const key = publicKeyFromPem(pem);
-  if (!key || typeof key.encrypt !== 'function' || !key.n) throw new Error('not an RSA public key');
+export function parsePublicKey(pem: string): RsaPublicKey {
+  const key = readPublicKey(pem);
+  if (key.n <= 0n || key.e <= 0n) throw new Error('not an RSA public key');
   return key;
 }
 
 /** Private keys in PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") form. */
-export function parsePrivateKey(pem: string): PrivateKey {
-  const type = pemType(pem);
-  if (type !== 'PRIVATE KEY' && type !== 'RSA PRIVATE KEY')
-    throw new Error(`expected an RSA private key, got "${type}"`);
-  const key = privateKeyFromPem(pem);
-  if (!key || typeof key.decrypt !== 'function' || !key.d) throw new Error('not an RSA private key');
+export function parsePrivateKey(pem: string): RsaPrivateKey {
+  const key = readPrivateKey(pem);
+  if (key.d <= 0n || key.p * key.q !== key.n) throw new Error('not an RSA private key');
   return key;
 }
 
 interface Encrypter {
-  publicKey: PublicKey;
-  privateKey: PrivateKey;
+  publicKey: RsaPublicKey;
   crt: CrtKey;
 }
 
@@ -56,11 +49,7 @@ export class RSAService {
   onInit(): void {
     if (this._encrypter) return;
     const privateKey = parsePrivateKey(this.privateKeyPem);
-    this._encrypter = {
-      publicKey: parsePublicKey(this.publicKeyPem),
-      privateKey,
-      crt: crtKeyOf(privateKey),
-    };
+    this._encrypter = { publicKey: parsePublicKey(this.publicKeyPem), crt: crtKeyOf(privateKey) };
   }
 
   get encrypter(): Encrypter {
@@ -70,19 +59,18 @@ export class RSAService {
 
   rsaEncrypt(text: string): string {
     const { publicKey } = this.encrypter;
-    const bytes = forge.util.encodeUtf8(text);
+    const bytes = utf8Encode(text);
     let out = '';
-    for (let i = 0; i < bytes.length; i += PLAIN_CHUNK) {
-      out += publicKey.encrypt(bytes.slice(i, i + PLAIN_CHUNK), 'RSAES-PKCS1-V1_5');
-    }
-    return forge.util.encode64(out);
+    for (let i = 0; i < bytes.length; i += PLAIN_CHUNK)
+      out += encryptBlock(publicKey, bytes.slice(i, i + PLAIN_CHUNK));
+    return btoa(out);
   }
 
   rsaDecrypt(base64Text: string): string {
     const { crt } = this.encrypter;
-    const bytes = forge.util.decode64(base64Text);
+    const bytes = decodeBase64(base64Text);
     let out = '';
     for (let i = 0; i < bytes.length; i += BLOCK) out += decryptBlock(crt, bytes.slice(i, i + BLOCK));
-    return forge.util.decodeUtf8(out);
+    return utf8Decode(out);
   }
 }

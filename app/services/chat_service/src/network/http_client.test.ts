@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
 import { RSAService } from '../../../../utils/crypto/rsa_service';
+import { AesHelper } from '../../../../utils/crypto/aes_helper';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatException } from '../../chat_option';
@@ -42,7 +43,7 @@ beforeEach(() => {
 function api(token = 'tok') {
   Config.setHeader('version', '1.0.0');
   const option = ChatUtils.initOptions('ja-JP', token, new EncryptKey('', ''), 'user-1');
-  const http = new HttpClient(option, new EncryptInterceptor(rsa));
+  const http = new HttpClient(option, new EncryptInterceptor(rsa, AesHelper));
   http.setBaseUrl(`${server.url}/chat-api`);
   return { http, api: new ChatApi(http) };
 }
