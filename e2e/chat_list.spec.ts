@@ -177,4 +177,29 @@ describe('chat list', () => {
     await rows().filter({ hasText: 'Luna' }).click();
     await region('/chat').waitFor();
   });
+
+  it('the list under an open chat catches up with it once in sight: peeked by a back swipe, and back on it', async () => {
+    await s.signIn(async (userId) => {
+      await s.post('/__test/home/chats', { userId, replace: true, chats: [{ id: '10001', name: 'Luna' }] });
+    });
+    const reply = 'The sky is clear tonight.';
+    const page = s.app.page;
+    await rows().filter({ hasText: 'Luna' }).click();
+    const chat = region('/chat');
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await chat.getByRole('textbox').fill('hello');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByText(reply).waitFor();
+    // The reply came while the chat covered the list; a swipe from the edge shows the list under it.
+    const box = (await page.locator('[data-nav-host]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, y, { steps: 5 });
+    await page.locator('[data-nav-peek]').getByText(reply).waitFor();
+    await page.mouse.move(box.x + 10, y, { steps: 5 });
+    await page.mouse.up();
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await rowNamed('Luna').getByText(reply).waitFor();
+  });
 });
