@@ -174,4 +174,17 @@ describe('list items', () => {
     expect(rows).not.toBe(before);
     expect(rows.map(keyOf)).toEqual(['msg_1', 'msg_2', 'msg_3', 'msg_4', 'msg_5']);
   });
+
+  it('a row below the messages giving way to another of its own is a change of the rows', () => {
+    const s = host(history());
+    runInAction(() => (s.state.typingShown = true));
+    let shown = listRows(s.c);
+    const stop = autorun(() => void (shown = listRows(s.c)));
+    runInAction(() => {
+      s.state.typingShown = false;
+      s.state.inset = 40;
+    });
+    stop();
+    expect(shown.map(keyOf)).toEqual(['msg_1', 'msg_2', 'msg_3', 'msg_4', 'inset']);
+  });
 });

@@ -47,7 +47,7 @@ function build(c: ListHost, prev: Built | null): Built {
   if (!context && c.assistant.shouldShowTypingBubble(c.typing)) tail.push(typingItem);
   if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) tail.push(insetItem);
   const kept = prev && patched(prev, shown, context, selecting, tail);
-  if (kept) return { shown, items: kept, context, selecting, sameRows: kept.length === prev.items.length };
+  if (kept) return { shown, ...kept, context, selecting };
   return { shown, items: fresh(shown, selecting, tail), context, selecting, sameRows: false };
 }
 
@@ -74,7 +74,7 @@ function patched(
   context: boolean,
   selecting: boolean,
   tail: readonly Item[],
-): Item[] | null {
+): { items: Item[]; sameRows: boolean } | null {
   const n = shown.length;
   if (selecting || prev.selecting || context !== prev.context || n !== prev.shown.length) return null;
   const was = prev.shown;
@@ -94,8 +94,8 @@ function patched(
   }
   const oldTail = items.slice(n);
   const sameTail = oldTail.length === tail.length && oldTail.every((it, i) => it === tail[i]);
-  if (sameTail) return changed.length === 0 ? items : items.slice();
-  return items.slice(0, n).concat(tail);
+  if (!sameTail) return { items: items.slice(0, n).concat(tail), sameRows: false };
+  return { items: changed.length === 0 ? items : items.slice(), sameRows: true };
 }
 
 interface Lists {
