@@ -4,8 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 export class AppShell {
   constructor(readonly page: Page) {}
 
+  /** The first page, named by its route ("/welcome", "/home"): the splash may be gone before a look. */
   get root(): Locator {
-    return this.page.getByRole('main', { name: 'NUVO' });
+    return this.page.getByRole('region', { name: /^\// });
   }
 
   async waitForShell(): Promise<this> {
