@@ -73,8 +73,9 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   voiceVolumeReady = false;
 
   readonly disposers = new DisposerList();
-  private readonly lightTheme = AppTheme.lightTheme();
-  private readonly darkTheme = AppTheme.darkTheme();
+  // Each built when first drawn: a start draws only one of them.
+  private lightTheme: AppThemeData | null = null;
+  private darkTheme: AppThemeData | null = null;
   /** Loads started before the latest release belong to another folder and are dropped on arrival. */
   private _rivGeneration = 0;
   private readonly options: Required<ThemeServiceOptions>;
@@ -133,7 +134,8 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
 
   /** The theme the root draws now. */
   get currentTheme(): AppThemeData {
-    return this.theme === 'dark' ? this.darkTheme : this.lightTheme;
+    if (this.theme === 'dark') return (this.darkTheme ??= AppTheme.darkTheme());
+    return (this.lightTheme ??= AppTheme.lightTheme());
   }
 
   async readThemeMode(): Promise<'light' | 'dark'> {
