@@ -1,6 +1,6 @@
 import { forge } from './forge_core';
-import { generateAes256Key } from './aes_key';
-import { binaryToBytes, bytesToBinary, isBase64 } from './binary';
+import { generateAes256Key, ivOf } from './aes_key';
+import { binaryToBytes, bytesToBinary, isBase64, utf8Decode, utf8Encode } from './binary';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
 function wrap<T>(prefix: string, fn: () => T): T {
@@ -11,14 +11,12 @@ function wrap<T>(prefix: string, fn: () => T): T {
   }
 }
 
-function utf8Bytes(text: string): string {
-  return forge.util.encodeUtf8(text);
-}
+const utf8Bytes = utf8Encode;
 
 function fromUtf8(binary: string): string {
-  // decodeUtf8 throws on malformed input; give it a plain message.
+  // The decoder throws on malformed input; give it a plain message.
   try {
-    return forge.util.decodeUtf8(binary);
+    return utf8Decode(binary);
   } catch {
     throw new Error('malformed UTF-8');
   }
@@ -80,12 +78,7 @@ export const AesHelper = {
     });
   },
 
-  _getIV(keyText: string): string {
-    if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-    const iv = utf8Bytes(keyText.slice(0, 16));
-    if (iv.length !== 16) throw new Error('IV is not 16 bytes');
-    return iv;
-  },
+  _getIV: ivOf,
 
   _getKeyBytes(keyText: string): string {
     const key = AesHelper._getIV(keyText);

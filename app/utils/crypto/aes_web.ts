@@ -1,3 +1,4 @@
+import { ivOf } from './aes_key';
 import { binaryToBytes, isBase64 } from './binary';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
@@ -144,11 +145,7 @@ function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
   const key = utf8(keyText);
   if (key.length !== 16 && key.length !== 24 && key.length !== 32)
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
-  // The IV is the key text's first 16 characters, which must be 16 bytes.
-  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-  const iv = utf8(keyText.slice(0, 16));
-  if (iv.length !== 16) throw new Error('IV is not 16 bytes');
-  return { key, iv };
+  return { key, iv: binaryToBytes(ivOf(keyText)) };
 }
 
 /** The wire's AES helpers with the same answers as `AesHelper`, computed by WebCrypto. */

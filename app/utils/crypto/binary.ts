@@ -19,6 +19,12 @@ export function bytesToBinary(bytes: Uint8Array): string {
   return out;
 }
 
+export function bytesToHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /** The UTF-8 bytes of a text; a lone surrogate has none and throws. */
 export function utf8Encode(text: string): string {
   if (loneSurrogate.test(text)) throw new URIError('URI malformed');

@@ -1,4 +1,4 @@
-import { bytesToBinary } from './binary';
+import { bytesToBinary, bytesToHex } from './binary';
 import type { RsaPrivateKey, RsaPublicKey } from './rsa_keys';
 
 // RSA blocks on native BigInts: private blocks by the Chinese-remainder steps, blinded. JavaScript
@@ -86,16 +86,10 @@ function freshBlinding({ n, e, size }: CrtKey): { re: bigint; rInv: bigint } {
   const bytes = new Uint8Array(size);
   for (;;) {
     globalThis.crypto.getRandomValues(bytes);
-    const r = mod(BigInt(`0x${toHex(bytes)}`), n);
+    const r = mod(BigInt(`0x${bytesToHex(bytes)}`), n);
     const rInv = r > 1n ? modInverse(r, n) : null;
     if (rInv !== null) return { re: modPow(r, e, n), rInv };
   }
-}
-
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex;
 }
 
 function binaryToBig(binary: string): bigint {

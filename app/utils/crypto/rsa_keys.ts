@@ -1,4 +1,4 @@
-import { binaryToBytes } from './binary';
+import { binaryToBytes, bytesToHex } from './binary';
 
 // RSA keys read from their PEM text straight into native numbers: the key pair is read on every
 // start, before the first request can go out.
@@ -57,15 +57,11 @@ class Der {
   integer(): bigint {
     const r = this.next(Tag.integer);
     if (r.end === r.at || r.bytes[r.at] & 0x80) throw new Error('not a key number');
-    let hex = '0x0';
-    for (let i = r.at; i < r.end; i++) hex += r.bytes[i].toString(16).padStart(2, '0');
-    return BigInt(hex);
+    return BigInt(`0x${r.hex()}`);
   }
 
   hex(): string {
-    let out = '';
-    for (let i = this.at; i < this.end; i++) out += this.bytes[i].toString(16).padStart(2, '0');
-    return out;
+    return bytesToHex(this.bytes.subarray(this.at, this.end));
   }
 
   /** Past the unused-bits byte of a bit string, which must be zero for a key. */
