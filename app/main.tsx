@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot, Splash } from './app_setup/app_root';
+import { AppRoot } from './app_setup/app_root';
 import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
@@ -18,8 +18,9 @@ const host = document.getElementById('root')!;
 // The app fills the phone screen; pages size themselves against the root.
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
 document.body.style.margin = '0';
+// The splash of index.html stays until the first page replaces it: drawing it again in React
+// would only delay that page.
 const root = createRoot(host);
-root.render(<Splash />);
 
 // What no first page needs starts once the first page is on screen (or the start failed).
 let firstPageShown: () => void = () => {};

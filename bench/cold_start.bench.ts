@@ -11,31 +11,44 @@ import { interleaved, median, ms, report } from './support/ratio';
 // And a signed-in start into a chat: navigation to the frame with the chat's newest message.
 const rounds = 5;
 
-/** Records, in the page, the frame after the welcome region first appears. */
-const watchWelcome = () => {
-  const w = window as unknown as { __welcomeAt?: number };
+/** Records, in the page, the frame after the welcome region first appears, and tells it on the console. */
+const watchWelcome = (signal: string) => {
   const seen = () => {
-    if (w.__welcomeAt !== undefined || !document.querySelector('section[aria-label="/welcome"]')) return;
-    w.__welcomeAt = -1;
-    requestAnimationFrame(() => (w.__welcomeAt = performance.now()));
+    if (!document.querySelector('section[aria-label="/welcome"]')) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => console.debug(signal, performance.now()));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  const watcher = new MutationObserver(seen);
+  watcher.observe(document, { childList: true, subtree: true });
 };
+
+/**
+ * The moment the page tells `signal` on its console. Any evaluation in the page would first inject
+ * Playwright's own script (some 15 ms of main thread), which would land in the middle of a start
+ * that has not finished yet: the page is left alone until it has.
+ */
+async function told(page: Page, signal: string): Promise<number> {
+  const msg = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(signal),
+    timeout: 30_000,
+  });
+  return Number((await msg.args()[1]!.jsonValue()) as number);
+}
 
 async function firstVisit(browser: Browser, url: string): Promise<{ welcome: number; paint: number }> {
   const context = await phone(browser);
   try {
     const page: Page = await context.newPage();
-    await page.addInitScript(watchWelcome);
+    const signal = 'nuvo-bench-welcome';
+    await page.addInitScript(watchWelcome, signal);
+    const welcome = told(page, signal);
     await page.goto(url);
-    await page.waitForFunction(() => ((window as { __welcomeAt?: number }).__welcomeAt ?? -1) > 0, null, {
-      timeout: 30_000,
-    });
+    const at = await welcome;
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    return await page.evaluate(() => ({
-      welcome: (window as unknown as { __welcomeAt: number }).__welcomeAt,
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    }));
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { welcome: at, paint };
   } finally {
     await context.close();
   }
@@ -48,7 +61,7 @@ const NEWEST = 'The newest line of the cold chat';
  * In the page: taps the chat's row once the chat list shows it, and records the frame after the
  * chat's newest message is first inside the viewport.
  */
-const watchChat = ([name, newest]: readonly [string, string]) => {
+const watchChat = ([name, newest, signal]: readonly [string, string, string]) => {
   const w = window as unknown as { __chatAt?: number; __tapped?: boolean };
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect();
@@ -78,7 +91,7 @@ const watchChat = ([name, newest]: readonly [string, string]) => {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.includes(newest) || !n.parentElement || !visible(n.parentElement)) continue;
       w.__chatAt = -1;
-      requestAnimationFrame(() => (w.__chatAt = performance.now()));
+      requestAnimationFrame(() => console.debug(signal, performance.now()));
       return;
     }
   };
@@ -126,12 +139,11 @@ async function signedIn(context: BrowserContext, url: string): Promise<void> {
 async function coldIntoChat(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(watchChat, [CHAT.name, NEWEST] as const);
+    const signal = 'nuvo-bench-chat';
+    await page.addInitScript(watchChat, [CHAT.name, NEWEST, signal] as const);
+    const shown = told(page, signal);
     await page.goto(url);
-    await page.waitForFunction(() => ((window as { __chatAt?: number }).__chatAt ?? -1) > 0, null, {
-      timeout: 30_000,
-    });
-    return await page.evaluate(() => (window as unknown as { __chatAt: number }).__chatAt);
+    return await shown;
   } finally {
     await page.close();
   }

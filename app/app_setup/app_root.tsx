@@ -37,16 +37,3 @@ export function AppRoot({
     </div>
   );
 }
-
-/** Held on screen until start-up has chosen the first page. */
-export function Splash(): ReactNode {
-  return (
-    <main
-      aria-label="NUVO"
-      aria-busy="true"
-      style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#000', color: '#fff' }}
-    >
-      <span style={{ fontSize: 28, letterSpacing: 4 }}>NUVO</span>
-    </main>
-  );
-}

@@ -7,6 +7,7 @@ import { Controller } from '../controller';
 import { NavigatorHost } from './navigator_host';
 import { useRoute } from './route_context';
 import { useHeldWhileCovered } from './covered';
+import { useLayoutEffect, useRef } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { TestPointerEvent } from '../../testing/pointer_event';
@@ -73,6 +74,28 @@ describe('NavigatorHost', () => {
     expect(layer('/a')?.dataset.routePhase).toBe('shown');
     await frames(400);
     expect(layer('/b')).toBeNull();
+  });
+
+  it('shows the first page in place and slides only later pages in', async () => {
+    const firstPhase: Record<string, string | undefined> = {};
+    function Probe() {
+      const name = useRoute().name;
+      const box = useRef<HTMLParagraphElement>(null);
+      // The phase the page's first frame would be drawn in.
+      useLayoutEffect(() => {
+        firstPhase[name] = box.current?.closest<HTMLElement>('[data-route]')?.dataset.routePhase;
+      }, [name]);
+      return <p ref={box}>probe {name}</p>;
+    }
+    const nav = new Navigator(new Registry());
+    const routes: RouteEntry[] = [
+      { name: '/first', page: () => <Probe /> },
+      { name: '/next', page: () => <Probe /> },
+    ];
+    render(<NavigatorHost navigator={nav} routes={routes} initialRoute="/first" browserHistory={false} />);
+    act(() => void nav.toNamed('/next'));
+    await frames();
+    expect(firstPhase).toEqual({ '/first': 'shown', '/next': 'entering' });
   });
 
   it.each([

@@ -51,7 +51,9 @@ function merge(prev: Layer[], stack: readonly RouteRecord[]): Layer[] {
   const live = new Set(stack);
   const known = new Set(prev.map((l) => l.rec));
   const kept = prev.map((l) => (live.has(l.rec) || l.exiting ? l : { ...l, exiting: true }));
-  const added = stack.filter((r) => !known.has(r)).map((rec) => ({ rec, exiting: false, animate: true }));
+  // The first page of an empty host stands in place: there is nothing for it to slide over.
+  const animate = prev.length > 0;
+  const added = stack.filter((r) => !known.has(r)).map((rec) => ({ rec, exiting: false, animate }));
   return [...kept, ...added];
 }
 
@@ -175,14 +177,16 @@ function LayerView({
 
   useEffect(() => {
     // Passive effects run after the start position is painted; the reflow makes sure the
-    // transition starts from it.
-    void box.current?.offsetWidth;
-    setEntered(true);
+    // transition starts from it. A layer that does not slide in has no start position to keep.
+    if (layer.animate) {
+      void box.current?.offsetWidth;
+      setEntered(true);
+    }
     const t = setTimeout(() => {
       for (const o of rec.owned) (o.instance as { markReady?: () => void } | undefined)?.markReady?.();
     }, 0);
     return () => clearTimeout(t);
-  }, [rec]);
+  }, [rec, layer.animate]);
 
   const phase = phaseOf(layers, index, entered || ms === 0);
   const covered = phase === 'covered' || phase === 'replaced';
