@@ -1,10 +1,12 @@
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../platform/navigator';
 import { AIInfoModel } from '../../models/ai_models';
 import { KvStore } from '../../platform/kv';
 import { setKeyboardInsetSource } from '../../platform/device';
 import {
+  ChannelUpdateEvent,
+  ChannelUpdateType,
   MessageUpdateEvent,
   MessageUpdateType,
   TypingUpdateEvent,
@@ -138,6 +140,30 @@ describe('opening a chat', () => {
     expect(chat.isTyping('c1')).toBe(false);
     expect(c.disposers.size).toBe(0);
     vi.useRealTimers();
+  });
+});
+
+describe('the chat as the page shows it', () => {
+  it('is current after every update, and what shows it redraws only when more than its last message moved', async () => {
+    const { c, chat } = await setup();
+    const onChannel = chat.handlers.get('channel:c1') as (e: ChannelUpdateEvent) => void;
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(c.channel.name));
+    const start = c.channel;
+    // A streamed reply: each part replaces the chat with a longer last message.
+    for (const text of ['Hel', 'Hello', 'Hello there']) {
+      const lastMessage = aiMsg(5, text);
+      onChannel(new ChannelUpdateEvent(ChannelUpdateType.updated, c.channel.copyWith({ lastMessage })));
+      expect(c.channel.lastMessage?.message).toBe(text);
+    }
+    onChannel(
+      new ChannelUpdateEvent(ChannelUpdateType.updated, c.channel.copyWith({ unreadMessageCount: 3 })),
+    );
+    expect(seen).toEqual([start.name]);
+    onChannel(new ChannelUpdateEvent(ChannelUpdateType.updated, c.channel.copyWith({ name: 'Renamed' })));
+    expect(seen).toEqual([start.name, 'Renamed']);
+    expect(c.channel.lastMessage?.message).toBe('Hello there');
+    stop();
   });
 });
 

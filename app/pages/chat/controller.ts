@@ -1,6 +1,7 @@
 import type { ThemeAssetPaths } from '../../services/theme/theme_asset_paths';
 import {
   action,
+  createAtom,
   makeObservable,
   observable,
   observableRef,
@@ -76,6 +77,20 @@ function contactOf(friends: FriendController, channelId: string): ContactInfoMod
   return null;
 }
 
+/** Fields of a chat that move with its last message. */
+const lastMessageFields: ReadonlySet<string> = new Set([
+  'lastMessage',
+  'lastMessageTs',
+  'unreadMessageCount',
+]);
+
+function sameButLastMessage(a: Channel, b: Channel): boolean {
+  if (a === b) return true;
+  for (const k of Object.keys(b) as (keyof Channel)[])
+    if (!lastMessageFields.has(k) && a[k] !== b[k]) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
  * once. It holds the chat's shared state and its ties to the chat service, and owns one part per
@@ -132,7 +147,8 @@ export class ChatChannelController extends BaseController {
   inputLength = 0;
   isLongInput = false;
   isKeyboardVisible = false;
-  channel: Channel = Channel.empty;
+  private channelValue: Channel = Channel.empty;
+  private readonly channelAtom = createAtom('ChatChannelController.channel');
   messages: IObservableArray<BaseMessage> = observable.array([], { deep: false });
   aiInfo: AIInfoModel = new AIInfoModel();
   isOfficial = false;
@@ -182,7 +198,6 @@ export class ChatChannelController extends BaseController {
       inputLength: observable,
       isLongInput: observable,
       isKeyboardVisible: observable,
-      channel: observableRef,
       contact: observableRef,
       typingArtboard: observableRef,
       silentLoadingArtboard: observableRef,
@@ -239,6 +254,22 @@ export class ChatChannelController extends BaseController {
   private part<T extends { readonly disposers: DisposerList }>(p: T): T {
     this.disposers.add(p.disposers);
     return p;
+  }
+
+  /**
+   * The chat as the service has it now. What shows it hears a change only when more than the chat's
+   * last message moved: every streamed part replaces the chat, and nothing on this page shows
+   * that message.
+   */
+  get channel(): Channel {
+    this.channelAtom.reportObserved();
+    return this.channelValue;
+  }
+
+  set channel(next: Channel) {
+    const before = this.channelValue;
+    this.channelValue = next;
+    if (!sameButLastMessage(before, next)) this.channelAtom.reportChanged();
   }
 
   // --- status ------------------------------------------------------------------------------
