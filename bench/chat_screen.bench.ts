@@ -30,6 +30,7 @@ type H = {
   answering(id: string): boolean;
   startWatch(): void;
   stopWatch(): Paint[];
+  watchedFrames(): number[];
 };
 type W = Window & { chatScreenHarness: H; __arrivals: number[]; __sent?: Promise<number> };
 
@@ -162,12 +163,32 @@ async function sendOnce(s: Side, text: string, attempt = 1): Promise<number> {
 
 const push = (s: Side, cmd: string, data: unknown) => control('chat/push', { userId: s.userId, cmd, data });
 
-/** One streamed reply of `parts` parts at 30 a second: each part's arrival to paint, and the parts never painted. */
+/**
+ * The page's clock less this process's, from the quickest of a few round trips, and how far off
+ * that can be. The two clocks read the same machine time but can drift apart while a page lives.
+ */
+async function clockOffset(page: Page): Promise<{ offset: number; slack: number }> {
+  let best = { offset: 0, slack: Infinity };
+  for (let i = 0; i < 5; i++) {
+    const before = Date.now();
+    const at = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = Date.now();
+    // Date.now() counts whole milliseconds.
+    const slack = (after - before) / 2 + 1;
+    if (slack < best.slack) best = { offset: at - (before + after) / 2, slack };
+  }
+  return best;
+}
+
+/**
+ * One streamed reply of `parts` parts at 30 a second: each part's arrival to paint, the parts never
+ * painted, and how many were painted in the first frame that began after they arrived.
+ */
 async function streamOnce(
   s: Side,
   id: number,
   parts: number,
-): Promise<{ delays: number[]; dropped: number }> {
+): Promise<{ delays: number[]; dropped: number; firstFrame: number }> {
   const tag = `s${id}`;
   await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
     timeout: 30_000,
@@ -188,13 +209,14 @@ async function streamOnce(
     w.__arrivals = [];
     w.chatScreenHarness.startWatch();
   });
-  // When each part's push went out, on the page's clock (the same machine clock).
+  // When each part's push went out, on the page's clock.
+  const clock = await clockOffset(s.page);
   const pushedAt: number[] = [];
   const t0 = Date.now();
   for (let i = 1; i <= parts; i++) {
     const wait = t0 + i * (1000 / 30) - Date.now();
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-    pushedAt.push(Date.now());
+    pushedAt.push(Date.now() + clock.offset);
     await push(s, 'MESG_STREAM_PART', {
       channel_id: 'memory',
       message_id: id,
@@ -206,9 +228,10 @@ async function streamOnce(
   await s.page
     .waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts, { timeout: 10_000 })
     .catch(() => undefined);
-  const { arrivals, paints } = await s.page.evaluate(() => {
+  const { arrivals, paints, frames } = await s.page.evaluate(() => {
     const w = window as unknown as W;
-    return { arrivals: [...w.__arrivals], paints: w.chatScreenHarness.stopWatch() };
+    const paints = w.chatScreenHarness.stopWatch();
+    return { arrivals: [...w.__arrivals], paints, frames: w.chatScreenHarness.watchedFrames() };
   });
   await push(s, 'MESG_STREAM_END', {
     channel_id: 'memory',
@@ -221,15 +244,20 @@ async function streamOnce(
   // its push went out. A part with no such frame, or whose text was never painted, is dropped.
   const delays: number[] = [];
   let dropped = 0;
+  let firstFrame = 0;
   let next = 0;
   for (let i = 1; i <= parts; i++) {
-    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1]) next++;
+    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1] - clock.slack) next++;
     const arrived = next < arrivals.length ? arrivals[next++] : undefined;
     const painted = paints.find((p) => p.text.includes(`p${i} `));
-    if (arrived !== undefined && painted) delays.push(Math.max(0, painted.at - arrived));
-    else dropped++;
+    if (arrived === undefined || !painted) {
+      dropped++;
+      continue;
+    }
+    delays.push(Math.max(0, painted.at - arrived));
+    if (painted.at <= (frames.find((f) => f > arrived) ?? Infinity)) firstFrame++;
   }
-  return { delays, dropped };
+  return { delays, dropped, firstFrame };
 }
 
 const p95 = (xs: number[]) => {
@@ -332,6 +360,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
       const parts = 60;
       const got = { many: [] as number[], few: [] as number[] };
       const dropped = { many: 0, few: 0 };
+      const firstFrame = { many: 0, few: 0 };
       let id = 9_000_000;
       for (let i = 0; i < 3; i++) {
         for (const [key, s] of [
@@ -341,9 +370,10 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
           const r = await streamOnce(s, id++, parts);
           got[key].push(...r.delays);
           dropped[key] += r.dropped;
+          firstFrame[key] += r.firstFrame;
         }
       }
-      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each`;
+      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each; painted in the first frame after arrival ${firstFrame.many} and ${firstFrame.few}`;
       report({
         what: 'stream part: socket arrival to painted, p95 at 10,000 vs 50 messages',
         detail,

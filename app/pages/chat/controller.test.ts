@@ -13,6 +13,7 @@ import {
   TypingUpdateType,
 } from '../../services/chat_service/handler_manager';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
 import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
@@ -160,7 +161,9 @@ describe('the chat as the page shows it', () => {
       new ChannelUpdateEvent(ChannelUpdateType.updated, c.channel.copyWith({ unreadMessageCount: 3 })),
     );
     expect(seen).toEqual([start.name]);
-    onChannel(new ChannelUpdateEvent(ChannelUpdateType.updated, c.channel.copyWith({ name: 'Renamed' })));
+    onChannel(
+      new ChannelUpdateEvent(ChannelUpdateType.updated, new Channel({ ...c.channel, name: 'Renamed' })),
+    );
     expect(seen).toEqual([start.name, 'Renamed']);
     expect(c.channel.lastMessage?.message).toBe('Hello there');
     stop();

@@ -195,37 +195,58 @@ const harness = {
     await new Promise((ok) => requestAnimationFrame(ok));
     return performance.now() - start;
   },
-  /** Records when each change of the newest AI bubble's text is painted (epoch ms). */
-  watchPaints(): () => { text: string; at: number }[] {
-    const seen: { text: string; at: number }[] = [];
+  /**
+   * Records when each change of the newest AI bubble's text is painted, and when every frame began
+   * (epoch ms).
+   */
+  watchPaints(): () => Watched {
+    const paints: Watched['paints'] = [];
+    const frames: number[] = [];
     let last = '';
     let live = true;
     const tick = () => {
       if (!live) return;
+      const at = performance.timeOrigin + performance.now();
+      frames.push(at);
       const els = document.querySelectorAll('[data-chat="row-ai"] [data-chat="text"]');
       const text = els.length ? (els[els.length - 1].textContent ?? '') : '';
       if (text !== last) {
         last = text;
-        seen.push({ text, at: performance.timeOrigin + performance.now() });
+        paints.push({ text, at });
       }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     return () => {
       live = false;
-      return seen;
+      return { paints, frames };
     };
   },
 };
-let stopWatch: (() => { text: string; at: number }[]) | null = null;
+interface Watched {
+  paints: { text: string; at: number }[];
+  frames: number[];
+}
+let stopWatch: (() => Watched) | null = null;
+let lastFrames: number[] = [];
 (
   window as unknown as {
-    chatScreenHarness: typeof harness & { startWatch(): void; stopWatch(): { text: string; at: number }[] };
+    chatScreenHarness: typeof harness & {
+      startWatch(): void;
+      stopWatch(): Watched['paints'];
+      watchedFrames(): number[];
+    };
   }
 ).chatScreenHarness = {
   ...harness,
   startWatch: () => void (stopWatch = harness.watchPaints()),
-  stopWatch: () => stopWatch?.() ?? [],
+  stopWatch: () => {
+    const watched = stopWatch?.();
+    lastFrames = watched?.frames ?? [];
+    return watched?.paints ?? [];
+  },
+  /** When each frame of the last watch began. */
+  watchedFrames: () => lastFrames,
 };
 
 mountHarnessApp(routes);
