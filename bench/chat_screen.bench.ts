@@ -188,7 +188,7 @@ async function streamOnce(
   s: Side,
   id: number,
   parts: number,
-): Promise<{ delays: number[]; dropped: number; firstFrame: number }> {
+): Promise<{ delays: number[]; dropped: number; firstFrame: number; gaps: number[] }> {
   const tag = `s${id}`;
   await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
     timeout: 30_000,
@@ -257,7 +257,8 @@ async function streamOnce(
     delays.push(Math.max(0, painted.at - arrived));
     if (painted.at <= (frames.find((f) => f > arrived) ?? Infinity)) firstFrame++;
   }
-  return { delays, dropped, firstFrame };
+  const gaps = frames.slice(1).map((f, i) => f - frames[i]);
+  return { delays, dropped, firstFrame, gaps };
 }
 
 const p95 = (xs: number[]) => {
@@ -361,6 +362,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
       const got = { many: [] as number[], few: [] as number[] };
       const dropped = { many: 0, few: 0 };
       const firstFrame = { many: 0, few: 0 };
+      const gaps: number[] = [];
       let id = 9_000_000;
       for (let i = 0; i < 3; i++) {
         for (const [key, s] of [
@@ -371,9 +373,10 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
           got[key].push(...r.delays);
           dropped[key] += r.dropped;
           firstFrame[key] += r.firstFrame;
+          gaps.push(...r.gaps);
         }
       }
-      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each; painted in the first frame after arrival ${firstFrame.many} and ${firstFrame.few}`;
+      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each; painted in the first frame after arrival ${firstFrame.many} and ${firstFrame.few}; frames began ${ms(median(gaps))} apart (p95 ${ms(p95(gaps))}, longest ${ms(Math.max(...gaps))})`;
       report({
         what: 'stream part: socket arrival to painted, p95 at 10,000 vs 50 messages',
         detail,
