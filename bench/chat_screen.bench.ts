@@ -228,6 +228,8 @@ async function streamOnce(
   await s.page
     .waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts, { timeout: 10_000 })
     .catch(() => undefined);
+  // The last part is in the page; the watch sees it in the next frame.
+  await s.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
   const { arrivals, paints, frames } = await s.page.evaluate(() => {
     const w = window as unknown as W;
     const paints = w.chatScreenHarness.stopWatch();
