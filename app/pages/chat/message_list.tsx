@@ -146,22 +146,29 @@ export const MessageList = observer(function MessageList({
     ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
   }, [ownPending, following]);
 
-  // One measurement per frame, whatever asked for it.
+  // One measurement per frame, whatever asked for it, read once the frame is drawn: read before,
+  // it would lay the page out early and again for the changes the frame's own work makes.
   const measure = useMemo(() => {
-    let pending: number | null = null;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const run = () => {
-      pending = null;
+      frame = timer = null;
       const el = scroller.current;
       if (!el) return;
       const { count } = shape.current;
       c.itemPositionsListener.report(measureItemPositions(el, count), count);
     };
     const schedule = () => {
-      if (pending === null) pending = requestAnimationFrame(run);
+      if (frame === null && timer === null)
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          timer = setTimeout(run, 0);
+        });
     };
     schedule.cancel = () => {
-      if (pending !== null) cancelAnimationFrame(pending);
-      pending = null;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      frame = timer = null;
     };
     return schedule;
   }, [c]);
