@@ -115,6 +115,24 @@ describe('VoicePlayService streamed play', () => {
     expect(s.isPlaying).toBe(false);
   });
 
+  it('a short answer in whole before the player has started still plays, to its end', async () => {
+    const body = pushableBody();
+    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
+    await settle();
+    // Less than the player holds back before it starts, and all of it, while the player still starts.
+    body.push(new Uint8Array(4000));
+    body.end();
+    await play;
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    await eventually(async () => {
+      const queued = engine.queued().reduce((n, c) => n + c.data.length, 0);
+      expect(queued).toBeGreaterThanOrEqual(4000);
+      expect(engine.calls.some((c) => c.method === 'markPlayerFeedEnded')).toBe(true);
+    });
+  });
+
   it('a second message while the first streams cancels the first without its end; only the second lands', async () => {
     const first = pushableBody();
     const second = pushableBody();

@@ -296,7 +296,7 @@ export class VoicePlayService {
             await this.ttsPcmPlayer.feed(copy);
         });
       },
-      onDone: () => void this.onStreamDone(g, job, speakerId, () => prepared),
+      onDone: () => void this.onStreamDone(g, job, speakerId, ready, () => prepared),
       onError: (message) => this.handleStreamDownloadError(job, message),
     });
   }
@@ -305,6 +305,7 @@ export class VoicePlayService {
     g: number,
     job: TtsDownloadJob,
     speakerId: string,
+    ready: Promise<void>,
     prepared: () => boolean,
   ): Promise<void> {
     const active = this.activeDownloadJob;
@@ -312,6 +313,10 @@ export class VoicePlayService {
     await this.finalizeStreamDownload(job);
     if (!this.activelyPlaying(g, speakerId, job.messageId)) return;
     this.setSpeakerFileLocation(job.fileName);
+    // A short answer can be in whole before the player has started: its chunks wait for the
+    // player, and so must the end of the stream, or the player holds them back for more.
+    await ready;
+    if (!this.activelyPlaying(g, speakerId, job.messageId)) return;
     if (prepared()) {
       this.feedChain = this.feedChain.then(() => {
         if (this.activelyPlaying(g, speakerId, job.messageId)) this.ttsPcmPlayer?.markStreamEnded();
