@@ -285,6 +285,12 @@ describe('own messages not yet confirmed', () => {
     ]);
   });
 
+  it('two sent in one millisecond read back newest first', async () => {
+    await store.addMessage(pending('11111111-aaaa-4aaa-8aaa-000000000001', 'one', 2000));
+    await store.addMessage(pending('22222222-bbbb-4bbb-8bbb-000000000002', 'two', 2000));
+    expect((await rowsOf()).map((r) => r.text)).toEqual(['two', 'one']);
+  });
+
   it('a confirmation replaces the row of its request id, once, and leaves the others', async () => {
     const a = '11111111-aaaa-4aaa-8aaa-000000000001';
     const b = '22222222-bbbb-4bbb-8bbb-000000000002';

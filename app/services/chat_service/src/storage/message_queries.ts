@@ -10,6 +10,13 @@ interface Anchor {
 }
 
 /**
+ * Within one millisecond: server ids newest first, then own messages not yet confirmed in the
+ * order they were sent (their negative row ids come from random request ids, so they say nothing
+ * of that order).
+ */
+const sendOrder = 'CASE WHEN message_id < 0 THEN 0 ELSE message_id END DESC, id DESC';
+
+/**
  * The list reads of the message store. Paging runs on the key (created_at, message_id), so rows
  * that share the anchor's millisecond are neither lost nor repeated.
  */
@@ -111,7 +118,7 @@ export class MessageQueries {
   unconfirmedMessages(channelId: string): Promise<SqlRow[]> {
     return this.db().query(
       `SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
-       AND del_pending = 0 ORDER BY created_at DESC, message_id DESC`,
+       AND del_pending = 0 ORDER BY created_at DESC, ${sendOrder}`,
       [this.userId(), channelId],
     );
   }
@@ -119,7 +126,7 @@ export class MessageQueries {
   async jumpToLatestMessage(channelId: string, limit: number): Promise<SqlRow[]> {
     try {
       return await this.db().query(
-        'SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND del_pending = 0 ORDER BY created_at DESC, message_id DESC LIMIT ?',
+        `SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND del_pending = 0 ORDER BY created_at DESC, ${sendOrder} LIMIT ?`,
         [this.userId(), channelId, limit],
       );
     } catch (e) {
