@@ -180,15 +180,27 @@ async function clockOffset(page: Page): Promise<{ offset: number; slack: number 
   return best;
 }
 
+/** A small seeded generator: the same gaps between parts in every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /**
- * One streamed reply of `parts` parts at 30 a second: each part's arrival to paint, the parts never
- * painted, and how many were painted in the first frame that began after they arrived.
+ * One streamed reply of `parts` parts at 30 a second on average: each part's arrival to paint, its
+ * arrival to the next frame's start (the wait any page has), the parts never painted, and how many
+ * were painted in the first frame that began after they arrived.
  */
 async function streamOnce(
   s: Side,
   id: number,
   parts: number,
-): Promise<{ delays: number[]; dropped: number; firstFrame: number; gaps: number[] }> {
+): Promise<{ delays: number[]; waits: number[]; dropped: number; firstFrame: number; gaps: number[] }> {
   const tag = `s${id}`;
   await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
     timeout: 30_000,
@@ -212,9 +224,13 @@ async function streamOnce(
   // When each part's push went out, on the page's clock.
   const clock = await clockOffset(s.page);
   const pushedAt: number[] = [];
-  const t0 = Date.now();
+  // A model's parts come at uneven gaps. Parts at exactly two frames apart would all meet the
+  // frames at one phase, and the figure would be that phase's luck, not the app's.
+  const gap = seeded(id);
+  let due = Date.now();
   for (let i = 1; i <= parts; i++) {
-    const wait = t0 + i * (1000 / 30) - Date.now();
+    due += (1000 / 30) * (0.5 + gap());
+    const wait = due - Date.now();
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
     pushedAt.push(Date.now() + clock.offset);
     await push(s, 'MESG_STREAM_PART', {
@@ -245,6 +261,7 @@ async function streamOnce(
   // Frames arrive in the order they were pushed: a part's frame is the next one to arrive after
   // its push went out. A part with no such frame, or whose text was never painted, is dropped.
   const delays: number[] = [];
+  const waits: number[] = [];
   let dropped = 0;
   let firstFrame = 0;
   let next = 0;
@@ -256,11 +273,13 @@ async function streamOnce(
       dropped++;
       continue;
     }
+    const nextFrame = frames.find((f) => f > arrived) ?? Infinity;
     delays.push(Math.max(0, painted.at - arrived));
-    if (painted.at <= (frames.find((f) => f > arrived) ?? Infinity)) firstFrame++;
+    if (nextFrame !== Infinity) waits.push(nextFrame - arrived);
+    if (painted.at <= nextFrame) firstFrame++;
   }
   const gaps = frames.slice(1).map((f, i) => f - frames[i]);
-  return { delays, dropped, firstFrame, gaps };
+  return { delays, waits, dropped, firstFrame, gaps };
 }
 
 const p95 = (xs: number[]) => {
@@ -362,6 +381,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
     async () => {
       const parts = 60;
       const got = { many: [] as number[], few: [] as number[] };
+      const waits: number[] = [];
       const dropped = { many: 0, few: 0 };
       const firstFrame = { many: 0, few: 0 };
       const gaps: number[] = [];
@@ -373,6 +393,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
         ] as const) {
           const r = await streamOnce(s, id++, parts);
           got[key].push(...r.delays);
+          waits.push(...r.waits);
           dropped[key] += r.dropped;
           firstFrame[key] += r.firstFrame;
           gaps.push(...r.gaps);
@@ -393,6 +414,11 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
         sense: '≤',
         target: 1,
       });
+      // The floor under the row above: a part waits for the next frame to begin even when the
+      // page does nothing with it.
+      console.log(
+        `[bench] stream part: arrival to the next frame's start, the wait before any page can paint: p95 ${ms(p95(waits))}, p50 ${ms(median(waits))} over ${waits.length} parts; frames began ${ms(median(gaps))} apart → the app's worse p95 is ${(Math.max(p95(got.many), p95(got.few)) / p95(waits)).toFixed(2)}× this floor (for reference)`,
+      );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
