@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
+import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import type { RunningServer } from '../devserver/src/index';
 import { pageThrottleMs } from '../app/services/chat_service/lists/message_lists';
 import { keepCoachMarksAway } from '../e2e/fixtures';
@@ -191,16 +193,64 @@ function seeded(seed: number): () => number {
   };
 }
 
+type Watched = { arrivals: number[]; paints: Paint[]; frames: number[] };
+type Stream = { delays: number[]; dropped: number; firstFrame: number; gaps: number[] };
+
 /**
- * One streamed reply of `parts` parts at 30 a second on average: each part's arrival to paint, its
- * arrival to the next frame's start (the wait any page has), the parts never painted, and how many
- * were painted in the first frame that began after they arrived.
+ * Sends `parts` parts at 30 a second on average, then reads what the page saw: each part's
+ * arrival to paint, the parts never painted, and how many were painted in the first frame that
+ * began after they arrived.
  */
-async function streamOnce(
-  s: Side,
+async function timedParts(
+  page: Page,
   id: number,
   parts: number,
-): Promise<{ delays: number[]; waits: number[]; dropped: number; firstFrame: number; gaps: number[] }> {
+  send: (i: number) => Promise<void>,
+  watched: () => Promise<Watched>,
+): Promise<Stream> {
+  // When each part's push went out, on the page's clock.
+  const clock = await clockOffset(page);
+  const pushedAt: number[] = [];
+  // A model's parts come at uneven gaps. Parts at exactly two frames apart would all meet the
+  // frames at one phase, and the figure would be that phase's luck, not the page's.
+  const gap = seeded(id);
+  let due = Date.now();
+  for (let i = 1; i <= parts; i++) {
+    due += (1000 / 30) * (0.5 + gap());
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    pushedAt.push(Date.now() + clock.offset);
+    await send(i);
+  }
+  await page
+    .waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts, { timeout: 10_000 })
+    .catch(() => undefined);
+  // The last part is in the page; the watch sees it in the next frame.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  const { arrivals, paints, frames } = await watched();
+  // Frames arrive in the order they were pushed: a part's frame is the next one to arrive after
+  // its push went out. A part with no such frame, or whose text was never painted, is dropped.
+  const delays: number[] = [];
+  let dropped = 0;
+  let firstFrame = 0;
+  let next = 0;
+  for (let i = 1; i <= parts; i++) {
+    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1] - clock.slack) next++;
+    const arrived = next < arrivals.length ? arrivals[next++] : undefined;
+    const painted = paints.find((p) => p.text.includes(`p${i} `));
+    if (arrived === undefined || !painted) {
+      dropped++;
+      continue;
+    }
+    delays.push(Math.max(0, painted.at - arrived));
+    if (painted.at <= (frames.find((f) => f > arrived) ?? Infinity)) firstFrame++;
+  }
+  const gaps = frames.slice(1).map((f, i) => f - frames[i]);
+  return { delays, dropped, firstFrame, gaps };
+}
+
+/** One streamed reply into the chat held in memory. */
+async function streamOnce(s: Side, id: number, parts: number): Promise<Stream> {
   const tag = `s${id}`;
   await s.page.waitForFunction(() => !(window as unknown as W).chatScreenHarness.answering('memory'), null, {
     timeout: 30_000,
@@ -221,36 +271,25 @@ async function streamOnce(
     w.__arrivals = [];
     w.chatScreenHarness.startWatch();
   });
-  // When each part's push went out, on the page's clock.
-  const clock = await clockOffset(s.page);
-  const pushedAt: number[] = [];
-  // A model's parts come at uneven gaps. Parts at exactly two frames apart would all meet the
-  // frames at one phase, and the figure would be that phase's luck, not the app's.
-  const gap = seeded(id);
-  let due = Date.now();
-  for (let i = 1; i <= parts; i++) {
-    due += (1000 / 30) * (0.5 + gap());
-    const wait = due - Date.now();
-    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-    pushedAt.push(Date.now() + clock.offset);
-    await push(s, 'MESG_STREAM_PART', {
-      channel_id: 'memory',
-      message_id: id,
-      content_part: `p${i} `,
-      is_last: false,
-      data: null,
-    });
-  }
-  await s.page
-    .waitForFunction((n) => document.body.innerText.includes(`p${n} `), parts, { timeout: 10_000 })
-    .catch(() => undefined);
-  // The last part is in the page; the watch sees it in the next frame.
-  await s.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-  const { arrivals, paints, frames } = await s.page.evaluate(() => {
-    const w = window as unknown as W;
-    const paints = w.chatScreenHarness.stopWatch();
-    return { arrivals: [...w.__arrivals], paints, frames: w.chatScreenHarness.watchedFrames() };
-  });
+  const r = await timedParts(
+    s.page,
+    id,
+    parts,
+    (i) =>
+      push(s, 'MESG_STREAM_PART', {
+        channel_id: 'memory',
+        message_id: id,
+        content_part: `p${i} `,
+        is_last: false,
+        data: null,
+      }),
+    () =>
+      s.page.evaluate(() => {
+        const w = window as unknown as W;
+        const paints = w.chatScreenHarness.stopWatch();
+        return { arrivals: [...w.__arrivals], paints, frames: w.chatScreenHarness.watchedFrames() };
+      }),
+  );
   await push(s, 'MESG_STREAM_END', {
     channel_id: 'memory',
     message_id: id,
@@ -258,28 +297,72 @@ async function streamOnce(
     is_last: true,
     data: null,
   });
-  // Frames arrive in the order they were pushed: a part's frame is the next one to arrive after
-  // its push went out. A part with no such frame, or whose text was never painted, is dropped.
-  const delays: number[] = [];
-  const waits: number[] = [];
-  let dropped = 0;
-  let firstFrame = 0;
-  let next = 0;
-  for (let i = 1; i <= parts; i++) {
-    while (next < arrivals.length && arrivals[next] < pushedAt[i - 1] - clock.slack) next++;
-    const arrived = next < arrivals.length ? arrivals[next++] : undefined;
-    const painted = paints.find((p) => p.text.includes(`p${i} `));
-    if (arrived === undefined || !painted) {
-      dropped++;
-      continue;
-    }
-    const nextFrame = frames.find((f) => f > arrived) ?? Infinity;
-    delays.push(Math.max(0, painted.at - arrived));
-    if (nextFrame !== Infinity) waits.push(nextFrame - arrived);
-    if (painted.at <= nextFrame) firstFrame++;
-  }
-  const gaps = frames.slice(1).map((f, i) => f - frames[i]);
-  return { delays, waits, dropped, firstFrame, gaps };
+  return r;
+}
+
+type BareW = Window & { bare: { start(): void; stop(): Watched } };
+
+/**
+ * The floor under the stream rows: a bare page in the same browser that only appends each part
+ * it gets on a plain socket to one line of text, watched the same way.
+ */
+async function bareStreamer(
+  browser: Browser,
+): Promise<{ stream(id: number, parts: number): Promise<Stream> }> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((ok) => wss.once('listening', ok));
+  afterAll(() => new Promise((ok) => wss.close(ok)));
+  const connected = new Promise<ServerSocket>((ok) => wss.once('connection', ok));
+  const page = await (await phone(browser)).newPage();
+  await page.setContent('<!doctype html><p id="t"></p>');
+  await page.evaluate(
+    (port) => {
+      const line = document.getElementById('t')!;
+      let arrivals: number[] = [];
+      let watch: { paints: Paint[]; frames: number[]; live: boolean } | null = null;
+      const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+      socket.onmessage = (e) => {
+        arrivals.push(performance.timeOrigin + performance.now());
+        line.textContent += String(e.data);
+      };
+      const tick = () => {
+        const w = watch;
+        if (!w?.live) return;
+        const at = performance.timeOrigin + performance.now();
+        w.frames.push(at);
+        const text = line.textContent ?? '';
+        if (text !== (w.paints[w.paints.length - 1]?.text ?? '')) w.paints.push({ text, at });
+        requestAnimationFrame(tick);
+      };
+      (window as unknown as BareW).bare = {
+        start() {
+          arrivals = [];
+          line.textContent = '';
+          watch = { paints: [], frames: [], live: true };
+          requestAnimationFrame(tick);
+        },
+        stop() {
+          const w = watch!;
+          w.live = false;
+          return { arrivals, paints: w.paints, frames: w.frames };
+        },
+      };
+    },
+    (wss.address() as AddressInfo).port,
+  );
+  const socket = await connected;
+  return {
+    async stream(id, parts) {
+      await page.evaluate(() => (window as unknown as BareW).bare.start());
+      return timedParts(
+        page,
+        id,
+        parts,
+        async (i) => void socket.send(`p${i} `),
+        () => page.evaluate(() => (window as unknown as BareW).bare.stop()),
+      );
+    },
+  };
 }
 
 const p95 = (xs: number[]) => {
@@ -299,6 +382,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   await control('chat/controls', { ai: false });
   const many = await sideOf(browser, server.url, big);
   const few = await sideOf(browser, server.url, small);
+  const bare = await bareStreamer(browser);
 
   bench(
     'open a chat whose history is on the server and in the store',
@@ -380,25 +464,25 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
     'stream parts at 30 a second: arrival to paint',
     async () => {
       const parts = 60;
-      const got = { many: [] as number[], few: [] as number[] };
-      const waits: number[] = [];
-      const dropped = { many: 0, few: 0 };
-      const firstFrame = { many: 0, few: 0 };
+      const got = { many: [] as number[], few: [] as number[], bare: [] as number[] };
+      const dropped = { many: 0, few: 0, bare: 0 };
+      const firstFrame = { many: 0, few: 0, bare: 0 };
       const gaps: number[] = [];
       let id = 9_000_000;
       for (let i = 0; i < 3; i++) {
-        for (const [key, s] of [
-          ['many', many],
-          ['few', few],
+        for (const [key, stream] of [
+          ['many', (n: number) => streamOnce(many, n, parts)],
+          ['few', (n: number) => streamOnce(few, n, parts)],
+          ['bare', (n: number) => bare.stream(n, parts)],
         ] as const) {
-          const r = await streamOnce(s, id++, parts);
+          const r = await stream(id++);
           got[key].push(...r.delays);
-          waits.push(...r.waits);
           dropped[key] += r.dropped;
           firstFrame[key] += r.firstFrame;
-          gaps.push(...r.gaps);
+          if (key !== 'bare') gaps.push(...r.gaps);
         }
       }
+      const worse = Math.max(p95(got.many), p95(got.few));
       const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each; painted in the first frame after arrival ${firstFrame.many} and ${firstFrame.few}; frames began ${ms(median(gaps))} apart (p95 ${ms(p95(gaps))}, longest ${ms(Math.max(...gaps))})`;
       report({
         what: 'stream part: socket arrival to painted, p95 at 10,000 vs 50 messages',
@@ -409,15 +493,15 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
       });
       report({
         what: 'stream part: socket arrival to painted, worse p95 of the two sizes against 16 ms',
-        detail,
-        ratio: Math.max(p95(got.many), p95(got.few)) / frameMs,
+        detail: `${detail}; a bare page: p95 ${ms(p95(got.bare))}`,
+        ratio: worse / frameMs,
         sense: '≤',
         target: 1,
       });
-      // The floor under the row above: a part waits for the next frame to begin even when the
-      // page does nothing with it.
+      // The floor under the row above: a part waits for the next frame to begin however little
+      // the page does with it.
       console.log(
-        `[bench] stream part: arrival to the next frame's start, the wait before any page can paint: p95 ${ms(p95(waits))}, p50 ${ms(median(waits))} over ${waits.length} parts; frames began ${ms(median(gaps))} apart → the app's worse p95 is ${(Math.max(p95(got.many), p95(got.few)) / p95(waits)).toFixed(2)}× this floor (for reference)`,
+        `[bench] stream part: socket arrival to painted, the app's worse p95 vs a bare page that only appends each part to a line: app ${ms(worse)}, bare page p95 ${ms(p95(got.bare))} (p50 ${ms(median(got.bare))}, painted in the first frame after arrival ${firstFrame.bare} of ${3 * parts}, dropped ${dropped.bare}) → ratio ${(worse / p95(got.bare)).toFixed(2)} (for reference)`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
