@@ -32,30 +32,35 @@ function bare(req: BareRequest): Promise<void> {
 }
 
 const storeBench = {
-  /** The app's store: `addMessages` in batches; milliseconds for all rows. */
-  async ours(n: number, batch: number): Promise<number> {
+  /**
+   * `n` rows in batches of `batch` into two fresh databases, the app's store (`addMessages`) and a
+   * bare loop given the same SQL and values ready made, batch by batch in turns so that a slow
+   * spell of the disk falls on both; milliseconds each side spent.
+   */
+  async both(n: number, batch: number): Promise<{ ours: number; bare: number }> {
     await deleteDatabase('chat_bench.db').catch(() => false);
     const store = await new ChatStorage('chat_bench.db').init(context);
     const list = messages(n);
-    const t0 = performance.now();
-    for (let i = 0; i < n; i += batch) await store.addMessages(list.slice(i, i + batch));
-    const ms = performance.now() - t0;
-    await store.dispose();
-    return ms;
-  },
-  /** The same SQL and values, handed ready to the bare loop; milliseconds for all rows. */
-  async bare(n: number, batch: number): Promise<number> {
-    const maker = await new ChatStorage('chat_bench_sql.db').init(context);
-    const statements = messages(n).map((m) => maker.addStatement(m));
-    await maker.dispose();
+    const statements = list.map((m) => store.addStatement(m));
     const sql = statements[0][0];
     const rows = statements.map(([, params]) => params as (null | number | string)[]);
     await bare({ op: 'open', schema: createTableStatements });
-    const t0 = performance.now();
-    for (let i = 0; i < n; i += batch) await bare({ op: 'insert', sql, rows: rows.slice(i, i + batch) });
-    const ms = performance.now() - t0;
+    const spent = { ours: 0, bare: 0 };
+    const timed = async (side: keyof typeof spent, work: () => Promise<void>) => {
+      const t0 = performance.now();
+      await work();
+      spent[side] += performance.now() - t0;
+    };
+    for (let i = 0; i < n; i += batch) {
+      const ours = () => timed('ours', () => store.addMessages(list.slice(i, i + batch)));
+      const bareLoop = () => timed('bare', () => bare({ op: 'insert', sql, rows: rows.slice(i, i + batch) }));
+      // Each side goes first every other batch.
+      if ((i / batch) % 2 === 0) await ours().then(bareLoop);
+      else await bareLoop().then(ours);
+    }
     await bare({ op: 'close' });
-    return ms;
+    await store.dispose();
+    return spent;
   },
 };
 
