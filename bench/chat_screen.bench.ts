@@ -387,14 +387,15 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   bench(
     'open a chat whose history is on the server and in the store',
     async () => {
+      // Tens of milliseconds each, so twice the rounds: one slow open moves a median of five.
       const r = await interleaved(
-        rounds,
+        rounds * 2,
         () => openStored(many),
         () => openStored(few),
       );
       report({
         what: 'open a chat with its history on the server and in the store, tap to the newest row on screen, 10,000 vs 50',
-        detail: `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds})`,
+        detail: `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2})`,
         ratio: r.ours / r.baseline,
         sense: '≤',
         target: 1.25,
