@@ -314,7 +314,8 @@ async function bareStreamer(
   afterAll(() => new Promise((ok) => wss.close(ok)));
   const connected = new Promise<ServerSocket>((ok) => wss.once('connection', ok));
   const page = await (await phone(browser)).newPage();
-  await page.setContent('<!doctype html><p id="t"></p>');
+  // Spaces kept, as in the app's bubble: the wait for the last part looks for "p60 " in the text.
+  await page.setContent('<!doctype html><p id="t" style="white-space: pre-wrap"></p>');
   await page.evaluate(
     (port) => {
       const line = document.getElementById('t')!;
