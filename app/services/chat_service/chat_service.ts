@@ -321,12 +321,14 @@ export class ChatService {
     return this.managersCreated && this.messageHandlerManager.hasSpecificHandler(channelId);
   }
 
-  notifyMessageAdded(m: BaseMessage): void {
+  /** `streaming`: the first part of a reply; its row stays marked until the whole reply is in. */
+  notifyMessageAdded(m: BaseMessage, streaming = false): void {
     this.messageHandlerManager.notifyHandlers(
       new MessageUpdateEvent(MessageUpdateType.added, m),
       m.channelId,
     );
-    if (this.isInitialized && m.messageId !== 0n) this.storeWrite(() => this.chatStorage.addMessage(m));
+    if (this.isInitialized && m.messageId !== 0n)
+      this.storeWrite(() => this.chatStorage.addMessage(m, streaming));
   }
 
   notifyMessageConfirmed(m: BaseMessage): void {
@@ -357,7 +359,9 @@ export class ChatService {
     this.storeWrite(() => this.chatStorage.updateMessage(m));
   }
 
-  readonly streamWrites = new StreamWrites((m) => this.storeWrite(() => this.chatStorage.updateMessage(m)));
+  readonly streamWrites = new StreamWrites((m) =>
+    this.storeWrite(() => this.chatStorage.updateMessage(m, true)),
+  );
 
   notifyMessageDeleted(channelId: string, messageId: bigint): void {
     this.messageHandlerManager.notifyHandlers(

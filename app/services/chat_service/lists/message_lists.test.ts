@@ -44,6 +44,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
       },
     },
     isInitialized: true,
+    isDisposed: false,
     streamWrites: { settle: vi.fn() },
     storeWrite: (fn: () => Promise<unknown>) => void fn(),
     canInitMessages: true,
@@ -57,6 +58,7 @@ function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]
         unconfirmedMessages: vi.fn(async (..._a: unknown[]) => [] as Record<string, unknown>[]),
       },
       isOpen: true,
+      whenOpen: vi.fn(async () => {}),
       addMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
       addServerPage: vi.fn(async (page: readonly BaseMessage[]) => void written.push([...page])),
       updateMessage: vi.fn(async (m: BaseMessage) => void stored.push(m)),
@@ -333,6 +335,58 @@ describe('store reads', () => {
       [0n, MessageSendStatus.failed],
     ]);
   });
+
+  it('a chat opened before the store is open lists its unsent messages once the store opens', async () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    let open!: () => void;
+    f.svc.chatStorage.isOpen = false;
+    f.svc.chatStorage.whenOpen.mockReturnValueOnce(new Promise<void>((ok) => (open = ok)));
+    f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue([
+      { message_id: -5, req_id: 'r1', message: 'hi', channel_id: 'c1', created_at: 5, message_type: 1 },
+    ]);
+    const listing = f.lists.listUnconfirmedMessages('c1');
+    await Promise.resolve();
+    expect(f.svc.chatStorage.queries.unconfirmedMessages).not.toHaveBeenCalled();
+    f.svc.chatStorage.isOpen = true;
+    open();
+    await listing;
+    expect(f.svc.messagesOf('c1').map((m) => [m.requestId, m.sendStatus])).toEqual([
+      ['r1', MessageSendStatus.failed],
+    ]);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    "the server's copy of an unsent message listed %s its page takes its place: one row per request id",
+    async (_when, unsentFirst) => {
+      const f = fakeService(() => new ApiResponse(200, [msg(9, 50, { req_id: 'r1' }), msg(8, 40)]));
+      f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue(
+        unsentFirst
+          ? [
+              {
+                message_id: -5,
+                req_id: 'r1',
+                message: 'hi',
+                channel_id: 'c1',
+                created_at: 45,
+                message_type: 1,
+              },
+            ]
+          : [],
+      );
+      if (unsentFirst) await f.lists.listUnconfirmedMessages('c1');
+      await f.lists.getNextMessages(channel);
+      if (!unsentFirst) await f.lists.listUnconfirmedMessages('c1');
+      const list = f.svc.messagesOf('c1');
+      expect(list.map((m) => [Number(m.messageId), m.requestId])).toEqual([
+        [9, 'r1'],
+        [8, null],
+      ]);
+      expect(list[0].sendStatus).toBe(MessageSendStatus.success);
+    },
+  );
 
   it.each(['', 'a', ' a '])('a keyword %j shorter than two characters searches nothing', async (k) => {
     const f = fakeService(() => new ApiResponse(200, []));

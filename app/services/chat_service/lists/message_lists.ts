@@ -185,6 +185,7 @@ export class MessageLists {
     }
     const fresh: BaseMessage[] = [];
     const confirmed: BaseMessage[] = [];
+    const unsent = new Set<BaseMessage>();
     let changed = false;
     runInAction(() => {
       for (const m of page) {
@@ -195,9 +196,16 @@ export class MessageLists {
           continue;
         }
         const req = m.requestId;
+        const pos = req ? byRequest.get(req) : undefined;
+        if (req && !this.svc.messageTimeouts.has(req) && pos !== undefined && list[pos].messageId === 0n) {
+          // The server holds an own message listed as unsent (its echo was lost to a reload): its
+          // copy is listed in the page's order instead, so one request id is one listed message.
+          unsent.add(list[pos]);
+          fresh.push(mergePreservedLocalImageFrom(m, list[pos]));
+          continue;
+        }
         if (req && this.svc.messageTimeouts.has(req)) {
           clearMessageTimeout(this.svc, req);
-          const pos = byRequest.get(req);
           if (pos !== undefined) {
             const done = copyWithSendStatus(
               mergePreservedLocalImageFrom(m, list[pos]),
@@ -212,6 +220,7 @@ export class MessageLists {
         }
         fresh.push(m);
       }
+      if (unsent.size > 0) list.replace(list.filter((m) => !unsent.has(m)));
       if (fresh.length > 0) list.unshift(...fresh);
     });
     // Told after the list is settled, so a handler sees the merged list.
@@ -356,7 +365,9 @@ export class MessageLists {
    * back failed) in time order, so a reload keeps them with their Retry. Ones listed already stay.
    */
   async listUnconfirmedMessages(channelId: string): Promise<void> {
-    if (!this.svc.isInitialized || !this.svc.chatStorage.isOpen) return;
+    // A chat opened while the store is still opening lists its unsent messages once it is open.
+    await this.svc.chatStorage.whenOpen();
+    if (this.svc.isDisposed) return;
     let stored: BaseMessage[];
     try {
       stored = messagesFromRows(await this.svc.chatStorage.queries.unconfirmedMessages(channelId));
@@ -367,6 +378,10 @@ export class MessageLists {
     const list = this.svc.messagesOf(channelId);
     const listed = new Set(list.map((m) => m.requestId).filter((r) => r !== null));
     const add = stored.filter((m) => m.requestId !== null && !listed.has(m.requestId));
+    ChatLogger.info(
+      `unsent messages of ${channelId}: ${stored.length} stored, ${add.length} listed now`,
+      tag,
+    );
     if (add.length === 0) return;
     runInAction(() => {
       for (const m of add) {

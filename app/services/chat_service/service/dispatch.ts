@@ -67,7 +67,7 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         normalizeMessagePayloadDataField(map);
         const message = BaseMessage.fromJson(map);
         if (await knownChannel(svc, message.channelId, cmd))
-          await handleReceiveMessage(svc, message, envelope.reqId);
+          await handleReceiveMessage(svc, message, envelope.reqId, cmd === WsCmd.streamStart);
         return;
       }
       case WsCmd.streamPart:

@@ -40,6 +40,7 @@ export async function handleReceiveMessage(
   svc: ChatService,
   incoming: BaseMessage,
   requestId: string | null,
+  streaming = false,
 ): Promise<void> {
   const message = requestId
     ? copyMessage(incoming, { requestId, messageType: incoming.messageType })
@@ -57,7 +58,7 @@ export async function handleReceiveMessage(
     return;
   }
   markMessageAsProcessed(svc, x, message.messageId);
-  saveMessageToLocal(svc, message);
+  saveMessageToLocal(svc, message, streaming);
   const isInChat = svc.hasMessageHandler(x);
   // The received message, not the list head: an answer placed below the head is the newest
   // by time only when it is newer, which the operation itself decides.
@@ -67,7 +68,7 @@ export async function handleReceiveMessage(
 }
 
 /** Memory step of a received message, with its events; store writes start without waiting. */
-export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void {
+export function saveMessageToLocal(svc: ChatService, message: BaseMessage, streaming = false): void {
   const x = message.channelId;
   const list = svc.messagesOf(x);
   const rows = messageIndex(list);
@@ -110,7 +111,7 @@ export function saveMessageToLocal(svc: ChatService, message: BaseMessage): void
   runInAction(() => list.splice(index, 0, message));
   const typing = svc.channelTyping.get(x)?.get();
   if (typing?.typing && (!typing.senderId || typing.senderId === message.senderId)) svc.clearTyping(x);
-  svc.notifyMessageAdded(message);
+  svc.notifyMessageAdded(message, streaming);
 }
 
 /** Brings assistant answers still marked in progress up to the server's version. */

@@ -24,8 +24,8 @@ afterEach(async () => {
 });
 
 describe('schema', () => {
-  it('a fresh file is at version 6 with both tables and four indexes', async () => {
-    expect(await store.db.getVersion()).toBe(6);
+  it('a fresh file is at version 7 with both tables and four indexes', async () => {
+    expect(await store.db.getVersion()).toBe(7);
     const objects = await store.db.query<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -58,7 +58,7 @@ describe('schema', () => {
     });
     await old.close();
     store = await new ChatStorage().init(ctx('me'));
-    expect(await store.db.getVersion()).toBe(6);
+    expect(await store.db.getVersion()).toBe(7);
     const rows = await store.db.query('SELECT * FROM chat_messages');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -68,6 +68,7 @@ describe('schema', () => {
       images_reference: null,
       images_version: null,
       del_pending: 0,
+      streaming: 0,
     });
     // The unique key works again: saving the message replaces its row.
     await store.addMessage(text(7, { message: 'again' }));
@@ -183,6 +184,40 @@ describe('writes', () => {
     await store.addMessage(text(2, { data: '{"at_msg_status":10}' }));
     expect(await store.getAssistantLoadingMessageIds()).toEqual([1n]);
   });
+
+  it('a reply left streaming counts as in progress until its whole copy is written', async () => {
+    await store.addMessage(text(1), true);
+    await store.addMessage(text(2));
+    await store.updateMessage(text(2, { message: 'half' }), true);
+    expect(await store.getAssistantLoadingMessageIds()).toEqual([1n, 2n]);
+    await store.updateMessage(text(2, { message: 'whole' }));
+    expect(await store.getAssistantLoadingMessageIds()).toEqual([1n]);
+  });
+
+  it.each([
+    ['a page', (m: TextMessage) => store.addServerPage([m])],
+    [
+      'a sync row',
+      (m: TextMessage) =>
+        store.upsertServerRow({
+          message_id: 1,
+          message: m.message,
+          channel_id: 'c1',
+          updated_at: m.updatedAt,
+        }),
+    ],
+  ])(
+    "%s with the server's whole copy replaces a row left streaming, however new that row is",
+    async (_n, write) => {
+      await store.addMessage(text(1, { message: 'Once upon', updatedAt: 9000 }), true);
+      await write(text(1, { message: 'Once upon a time.', updatedAt: 5000 }));
+      const row = await store.getMessageRowById('c1', 1n);
+      expect([row?.message, row?.streaming]).toEqual(['Once upon a time.', 0]);
+      // A settled row keeps a newer local edit.
+      await write(text(1, { message: 'older', updatedAt: 4000 }));
+      expect((await store.getMessageRowById('c1', 1n))?.message).toBe('Once upon a time.');
+    },
+  );
 
   it('a row from a sync never overwrites a newer stored edit, and unknown keys are dropped', async () => {
     await store.addMessage(text(1, { updatedAt: 5000 }));
@@ -309,5 +344,30 @@ describe('own messages not yet confirmed', () => {
       { id: 0n, req: b, text: 'two', status: 'failed' },
       { id: 70n, req: null, text: 'one', status: 'success' },
     ]);
+  });
+
+  it('a server page holding the sent message replaces its row, and it is no longer unsent', async () => {
+    const a = '11111111-aaaa-4aaa-8aaa-000000000001';
+    await store.addMessage(pending(a, 'one', 2000));
+    const copy = new TextMessage({
+      messageId: 70n,
+      requestId: a,
+      message: 'one',
+      channelId: 'c1',
+      createdAt: 2000,
+    });
+    await store.addServerPage([copy]);
+    expect((await rowsOf()).map((r) => r.id)).toEqual([70n]);
+    expect(await store.queries.unconfirmedMessages('c1')).toEqual([]);
+  });
+
+  it('an unsent row whose request id a confirmed row holds is not listed as unsent', async () => {
+    const a = '11111111-aaaa-4aaa-8aaa-000000000001';
+    await store.addMessage(pending(a, 'one', 2000));
+    // A confirmed row written by a path that did not drop the unsent one (an older build).
+    await store.addMessages([
+      new TextMessage({ messageId: 70n, requestId: a, message: 'one', channelId: 'c1', createdAt: 2000 }),
+    ]);
+    expect(await store.queries.unconfirmedMessages('c1')).toEqual([]);
   });
 });

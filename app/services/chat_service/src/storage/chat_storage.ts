@@ -9,7 +9,7 @@ import { MessageData } from '../../models/message_data';
 import { MessageQueries } from './message_queries';
 
 export const chatDbName = 'chat.db';
-export const chatDbVersion = 6;
+export const chatDbVersion = 7;
 /** Stays well under SQLite's bound-parameter limit (999 on old builds). */
 export const idChunkSize = 500;
 
@@ -37,7 +37,8 @@ export const createTableStatements = [
     group_id TEXT NOT NULL,
     msg_id INTEGER,
     del_pending INTEGER NOT NULL DEFAULT 0,
-    req_id TEXT
+    req_id TEXT,
+    streaming INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS message_sync_status (
     my_id TEXT PRIMARY KEY,
@@ -60,6 +61,7 @@ const addedColumns: [number, string][] = [
   [4, 'images_version INTEGER'],
   [5, 'del_pending INTEGER NOT NULL DEFAULT 0'],
   [6, 'req_id TEXT'],
+  [7, 'streaming INTEGER NOT NULL DEFAULT 0'],
 ];
 
 /** Every column of "chat_messages", the only names a row written from outside may use. */
@@ -167,15 +169,19 @@ export function messagesFromRows(rows: readonly SqlRow[]): BaseMessage[] {
 
 /** One text per kind of insert, so a batch's rows share it and the worker prepares it once. */
 const addSql = `INSERT INTO chat_messages (type, message_type, message_id, message, files, images_desc_status, images_desc1,
-        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending, req_id)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?)
+        images_reference, images_version, data, created_at, updated_at, channel_id, sender_id, my_id, custom_type, group_id, msg_id, del_pending, req_id,
+        streaming)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?, ?)
       ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET
         type = excluded.type, message_type = excluded.message_type, message = excluded.message, files = excluded.files,
         images_desc_status = excluded.images_desc_status, images_desc1 = excluded.images_desc1,
         images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
         created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
-        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id`;
-const addSqlNewerWins = `${addSql} WHERE excluded.updated_at >= chat_messages.updated_at`;
+        custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id,
+        streaming = excluded.streaming`;
+/** A row still marked streaming holds a cut-off reply: any server copy replaces it. */
+const serverCopyWins = 'WHERE excluded.updated_at >= chat_messages.updated_at OR chat_messages.streaming = 1';
+const addSqlNewerWins = `${addSql} ${serverCopyWins}`;
 
 /**
  * The local message store "chat.db": rows of several users may share the file; every operation
@@ -209,6 +215,14 @@ export class ChatStorage {
     return this._db !== null;
   }
 
+  private openWaiters: (() => void)[] = [];
+
+  /** Resolves once the store is open (at once when it is). */
+  whenOpen(): Promise<void> {
+    if (this._db) return Promise.resolve();
+    return new Promise((resolve) => this.openWaiters.push(resolve));
+  }
+
   private get userId(): string {
     return this.chatContext.userId;
   }
@@ -226,6 +240,7 @@ export class ChatStorage {
       });
     })().finally(() => (this.opening = null));
     await this.opening;
+    for (const resolve of this.openWaiters.splice(0)) resolve();
     return this;
   }
 
@@ -324,15 +339,15 @@ export class ChatStorage {
    * Inserts or replaces the message's row. A replaced row keeps its server msg_id and its
    * delete-pending mark, and the message's own edit time is kept when it has one.
    */
-  async addMessage(m: BaseMessage): Promise<void> {
+  async addMessage(m: BaseMessage, streaming = false): Promise<void> {
     const req = m.requestId;
     if (req && m.messageId !== 0n) {
       // The confirmation takes the place of the row written before the send.
-      const [sql, params] = this.addStatement(m);
+      const [sql, params] = this.addStatement(m, false, streaming);
       await this.db.batch([this.dropPendingStatement(m.channelId, req), { sql, params }]);
       return;
     }
-    await this.db.execute(...this.addStatement(m));
+    await this.db.execute(...this.addStatement(m, false, streaming));
   }
 
   private dropPendingStatement(channelId: string, requestId: string): SqlStatement {
@@ -353,19 +368,25 @@ export class ChatStorage {
     );
   }
 
-  /** A page from the server: each row is written unless the stored copy was edited later. */
+  /**
+   * A page from the server: each row is written unless the stored copy was edited later (a row
+   * left streaming always takes the server's copy). A sent message's row written before the send
+   * gives way to the server's copy, so one request id is one row.
+   */
   async addServerPage(list: readonly BaseMessage[]): Promise<void> {
     if (list.length === 0) return;
     await this.db.batch(
-      list.map((m) => {
+      list.flatMap((m) => {
         const [sql, params] = this.addStatement(m, true);
-        return { sql, params };
+        const own =
+          m.requestId && m.messageId !== 0n ? [this.dropPendingStatement(m.channelId, m.requestId)] : [];
+        return [...own, { sql, params }];
       }),
     );
   }
 
   /** The insert-or-replace of one message: its SQL text and bound values. */
-  addStatement(m: BaseMessage, newerWins = false): [string, SqlValue[]] {
+  addStatement(m: BaseMessage, newerWins = false, streaming = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
     const sql = newerWins ? addSqlNewerWins : addSql;
@@ -390,16 +411,20 @@ export class ChatStorage {
         m.customType ?? '',
         m.groupId ?? '',
         m.requestId,
+        streaming ? 1 : 0,
       ],
     ];
   }
 
-  /** Updates the message's row in its own chat. */
-  async updateMessage(m: BaseMessage): Promise<void> {
+  /**
+   * Updates the message's row in its own chat. `streaming`: the text is a reply still arriving,
+   * so the row stays marked until its whole copy is written.
+   */
+  async updateMessage(m: BaseMessage, streaming = false): Promise<void> {
     const c = this.columnsOf(m);
     await this.db.execute(
       `UPDATE chat_messages SET message = ?, message_type = ?, files = ?, images_desc_status = ?, images_desc1 = ?,
-        images_reference = ?, images_version = ?, data = ?, updated_at = ?
+        images_reference = ?, images_version = ?, data = ?, updated_at = ?, streaming = ?
        WHERE message_id = ? AND my_id = ? AND channel_id = ?`,
       [
         c.message,
@@ -411,6 +436,7 @@ export class ChatStorage {
         c.images_version,
         c.data,
         m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : Date.now(),
+        streaming ? 1 : 0,
         idValue(m.messageId),
         this.userId,
         m.channelId,
@@ -488,13 +514,17 @@ export class ChatStorage {
     return rows.map((r) => BigInt(r.message_id));
   }
 
+  /** Answers still in progress: marked so in their data, or left streaming by a closed app. */
   async getAssistantLoadingMessageIds(): Promise<bigint[]> {
-    const rows = await this.db.query<{ message_id: number | bigint; data: string | null }>(
-      `SELECT message_id, data FROM chat_messages WHERE my_id = ? AND del_pending = 0 AND data LIKE '%"at_msg_status":1%'`,
+    const rows = await this.db.query<{ message_id: number | bigint; data: string | null; streaming: number }>(
+      `SELECT message_id, data, streaming FROM chat_messages WHERE my_id = ? AND del_pending = 0 AND message_id > 0
+        AND (streaming = 1 OR data LIKE '%"at_msg_status":1%')`,
       [this.userId],
     );
     return rows
-      .filter((r) => r.data && MessageData.fromJsonString(r.data).atMsgStatus === 1)
+      .filter(
+        (r) => Number(r.streaming) === 1 || (r.data && MessageData.fromJsonString(r.data).atMsgStatus === 1),
+      )
       .map((r) => BigInt(r.message_id));
   }
 
@@ -551,8 +581,8 @@ export class ChatStorage {
       ON CONFLICT (my_id, channel_id, message_id) DO UPDATE SET ${cols
         .filter((c) => !['my_id', 'channel_id', 'message_id'].includes(c))
         .map((c) => `${c} = excluded.${c}`)
-        .join(', ')}
-      WHERE excluded.updated_at >= chat_messages.updated_at`;
+        .join(', ')}, streaming = 0
+      ${serverCopyWins}`;
     await this.db.execute(
       sql,
       cols.map((c) => values[c]),

@@ -117,8 +117,10 @@ export class MessageQueries {
   /** Own messages stored before the server confirmed them (negative row ids), newest first. */
   unconfirmedMessages(channelId: string): Promise<SqlRow[]> {
     return this.db().query(
-      `SELECT * FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
-       AND del_pending = 0 ORDER BY created_at DESC, ${sendOrder}`,
+      `SELECT * FROM chat_messages AS p WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
+       AND del_pending = 0 AND NOT EXISTS (SELECT 1 FROM chat_messages AS c WHERE c.my_id = p.my_id
+         AND c.channel_id = p.channel_id AND c.req_id = p.req_id AND c.message_id > 0)
+       ORDER BY created_at DESC, ${sendOrder}`,
       [this.userId(), channelId],
     );
   }
