@@ -136,7 +136,17 @@ describe('WebSocketManager', () => {
     expect(calls).toEqual(['connected', 'binary 9,9', 'error WebSocket 错误: WebSocket error: gone']);
   });
 
-  it('reports a refusal without connecting; a close by the server is one error', async () => {
+  it('a close by the server only clears the flag: no error, and sends are dropped', async () => {
+    const { port, m, calls } = await connected();
+    port.report(T.onConnected);
+    port.report(T.onDone);
+    expect(m.isConnected).toBe(false);
+    expect(m.send(Uint8Array.of(3))).toBe(false);
+    expect(port.posted.map((p) => p.type)).toEqual([T.connect]);
+    expect(calls).toEqual(['connected']);
+  });
+
+  it('reports a refusal without connecting; an error and the close after it are one error', async () => {
     const { port, m, calls } = await connected();
     port.report(T.onErrorStatus, '401');
     expect(m.isConnected).toBe(false);

@@ -213,8 +213,7 @@ export class WebSocketManager {
       isolate.onClosed = () => {
         this.isConnected = false;
         ChatLogger.info('WebSocketManager: WebSocket closed (Isolate)', tag);
-        // A close we did not ask for is a failure the provider must hear about.
-        if (this.isolate === isolate) this.fail('connection closed');
+        // Only the flag: the provider's next send finds the socket down and reconnects.
       };
       if (!(await isolate.initialize())) {
         ChatLogger.error('WebSocketManager: Failed to initialize Isolate', tag);

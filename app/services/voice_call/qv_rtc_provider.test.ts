@@ -370,6 +370,19 @@ describe('connection loss and reconnection', () => {
     expect(t.p.timers.size).toBe(0);
   });
 
+  it('a close by the server is no error: the next send starts the reconnection', async () => {
+    const t = setup();
+    await t.started();
+    t.port().report(T.onDone);
+    await Promise.resolve();
+    expect(t.events.filter((e) => e.type === 'error')).toEqual([]);
+    await t.p.sendAudio(Uint8Array.of(1));
+    expect(t.p.connectionState).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.ports).toHaveLength(2);
+    expect(t.connectConfig(1).headers.isReconnect).toBe('true');
+  });
+
   it('a send that finds the socket down during a call starts the reconnection once', async () => {
     const t = setup();
     await t.started();
