@@ -4,9 +4,9 @@ import react from '@vitejs/plugin-react';
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
 import { buildInfo } from './scripts/build_info.mjs';
+import { devProxy } from './scripts/dev_proxy';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
-const proxied = ['/api', '/chat-api', '/upload', '/media', '/tts', '/__test', '/health'];
 
 export default defineConfig({
   root: 'app',
@@ -31,12 +31,6 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
-    proxy: {
-      // Whole path segments only: a bare prefix "/api" would also take the app's own "/apis/" sources.
-      ...Object.fromEntries(
-        proxied.map((p) => [`^${p}(?:/|\\?|$)`, { target: devserver, changeOrigin: false }]),
-      ),
-      '^/ws(?:/|\\?|$)': { target: devserver.replace(/^http/, 'ws'), ws: true },
-    },
+    proxy: devProxy(devserver),
   },
 });

@@ -9,6 +9,8 @@ import {
   type ScriptedAnswer,
   type LogEntry,
 } from '../devserver/src/index';
+import { devProxy } from '../scripts/dev_proxy';
+import { startViteDevServer, viteBaseUrl } from './dev_server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -92,6 +94,11 @@ export interface StartOptions {
    * masks lie over every page of a new user, so only the specs about them turn them on.
    */
   coachMarks?: boolean;
+  /**
+   * Serves the app from Vite's dev server with its proxy in front of the devserver, as `npm start`
+   * does, instead of the built dist/. `E2E_VIA_VITE=1` turns it on for a whole run.
+   */
+  viaVite?: boolean;
 }
 
 const appHtml = join(dist, 'index.html');
@@ -168,9 +175,38 @@ export async function keepCoachMarksAway(context: BrowserContext): Promise<void>
   });
 }
 
+/** The origin the browser opens: dist/ on the devserver itself, or Vite's dev server proxying to it. */
+async function serveApp(
+  viaVite: boolean,
+): Promise<{ server: RunningServer; url: string; close(): Promise<void> }> {
+  if (!viaVite) {
+    await ensureBuilt();
+    const server = await startDevServer({ port: 0, staticDir: [dist, probeDist] });
+    return { server, url: server.url, close: () => server.close() };
+  }
+  const server = await startDevServer({ port: 0 });
+  try {
+    const vite = await startViteDevServer(
+      { configFile: join(root, 'vite.config.ts'), server: { proxy: devProxy(server.url) } },
+      'app',
+    );
+    return {
+      server,
+      url: viteBaseUrl(vite),
+      close: async () => {
+        await vite.close();
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+}
+
 export async function startApp(options: StartOptions = {}): Promise<AppInstance> {
-  await ensureBuilt();
-  const server = await startDevServer({ port: 0, staticDir: [dist, probeDist] });
+  const served = await serveApp(options.viaVite ?? process.env.E2E_VIA_VITE === '1');
+  const { server } = served;
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -183,7 +219,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
-      baseURL: server.url,
+      baseURL: served.url,
     });
     if (!options.coachMarks) await keepCoachMarksAway(context);
     const page = await context.newPage();
@@ -193,7 +229,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       if (m.type() === 'error') errors.push(`console: ${m.text()}`);
     });
     const control = new Control(server.url);
-    const base = { page, context, browser, server, url: server.url, control, errors };
+    const base = { page, context, browser, server, url: served.url, control, errors };
     await options.beforeLoad?.(base);
     if (options.path !== null) await page.goto(options.path ?? '/');
     const opened = browser;
@@ -201,12 +237,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       ...base,
       close: async () => {
         await opened.close().catch(() => undefined);
-        await server.close();
+        await served.close();
       },
     };
   } catch (e) {
     await browser?.close().catch(() => undefined);
-    await server.close();
+    await served.close();
     throw e;
   }
 }

@@ -28,7 +28,7 @@ export class DevApp {
 
   http(method: string, path: string, handler: Handler): void {
     const { pattern, keys } = compilePath(path);
-    this.routes.push({ method: method.toUpperCase(), pattern, keys, handler });
+    this.routes.push({ method: method.toUpperCase(), path, pattern, keys, handler });
   }
 
   ws(path: string, handler: WsHandler): void {

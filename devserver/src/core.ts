@@ -56,6 +56,8 @@ export interface LogEntry {
 
 export interface Route {
   method: string;
+  /** As registered, with its ":name" parameters. */
+  path: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;

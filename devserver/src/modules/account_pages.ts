@@ -1,5 +1,6 @@
 import type { DevApp } from '../app';
 import type { DevRequest } from '../core';
+import { logRequest } from '../wire';
 import { accountByNuvoId, accountState, type DevUser } from './account';
 import { seedModeration } from './rest_moderation';
 import { seedNoticeLists } from './rest_notices';
@@ -48,6 +49,7 @@ export function register(app: DevApp): void {
 
   // Framable by the app's own origin only; the query (lang, theme, type, version) is echoed for tests.
   app.http('GET', '/pages/:name', (req) => {
+    logRequest(app, req);
     const title = documents[req.params.name];
     if (!title) return { status: 404, body: 'no such page' };
     const q = [...req.query.entries()].map(([k, v]) => `<li>${escapeHtml(k)}=${escapeHtml(v)}</li>`).join('');
