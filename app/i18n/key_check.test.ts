@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1048,
-      zh_TW: 1047,
-      en_US: 1048,
-      ja_JP: 1050,
+      zh_CN: 1053,
+      zh_TW: 1052,
+      en_US: 1053,
+      ja_JP: 1055,
     });
   });
 

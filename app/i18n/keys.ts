@@ -1052,6 +1052,11 @@ export const I18N_KEYS = [
   'page_error_back',
   'page_load_failed',
   'list_load_retry',
+  'account_delete_fail',
+  'chat_message_not_ready',
+  'chat_reset_fail',
+  'chat_open_fail',
+  'microphone_unavailable',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

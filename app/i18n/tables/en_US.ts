@@ -1050,4 +1050,9 @@ export const enUS = {
   page_error_back: 'Go back',
   page_load_failed: 'Could not load this page',
   list_load_retry: 'Loading failed, tap to retry',
+  account_delete_fail: 'The account could not be deleted, please try again later',
+  chat_message_not_ready: 'This message is not ready yet, please try again later',
+  chat_reset_fail: 'The chat could not be reset, please try again later',
+  chat_open_fail: 'This chat could not be opened',
+  microphone_unavailable: 'No microphone is available on this device',
 } as const satisfies TranslationTable;

@@ -1052,4 +1052,9 @@ export const jaJP = {
   page_error_back: '戻る',
   page_load_failed: 'ページを読み込めませんでした',
   list_load_retry: '読み込みに失敗しました。タップして再試行',
+  account_delete_fail: 'アカウントを削除できませんでした。しばらくしてからもう一度お試しください',
+  chat_message_not_ready: 'このメッセージはまだ準備中です。しばらくしてからもう一度お試しください',
+  chat_reset_fail: 'チャットをリセットできませんでした。しばらくしてからもう一度お試しください',
+  chat_open_fail: 'このチャットを開けませんでした',
+  microphone_unavailable: 'この端末ではマイクを使用できません',
 } as const satisfies TranslationTable;

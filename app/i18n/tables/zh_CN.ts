@@ -1050,4 +1050,9 @@ export const zhCN = {
   page_error_back: '返回',
   page_load_failed: '页面加载失败',
   list_load_retry: '加载失败，点击重试',
+  account_delete_fail: '账号删除失败，请稍后再试',
+  chat_message_not_ready: '这条消息尚未就绪，请稍后再试',
+  chat_reset_fail: '聊天重置失败，请稍后再试',
+  chat_open_fail: '无法打开这个聊天',
+  microphone_unavailable: '此设备没有可用的麦克风',
 } as const satisfies TranslationTable;

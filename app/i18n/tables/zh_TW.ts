@@ -1049,4 +1049,9 @@ export const zhTW = {
   page_error_back: '返回',
   page_load_failed: '頁面載入失敗',
   list_load_retry: '載入失敗，點一下重試',
+  account_delete_fail: '帳號刪除失敗，請稍後再試',
+  chat_message_not_ready: '這則訊息尚未就緒，請稍後再試',
+  chat_reset_fail: '聊天重置失敗，請稍後再試',
+  chat_open_fail: '無法開啟這個聊天',
+  microphone_unavailable: '此裝置沒有可用的麥克風',
 } as const satisfies TranslationTable;

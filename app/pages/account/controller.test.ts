@@ -30,16 +30,32 @@ const make = () =>
   );
 
 describe('AccountController', () => {
-  it.each([
-    ['accepted', ok('ok')],
-    ['refused', code(500, 'down')],
-    ['unreachable', new Error('offline')],
-  ])('deletion %s still signs out and forgets the remembered sign-in', async (_n, answer) => {
-    world.api.on('/user/deregister', answer);
+  it('an accepted deletion signs out and forgets the remembered sign-in', async () => {
+    world.api.on('/user/deregister', ok('ok'));
     await make().cancelReq();
     expect(world.box.read(TOKEN_KEY)).toBeNull();
     expect(world.box.read('remember_token')).toBeNull();
     expect(world.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+  });
+
+  it.each([
+    ['refused', code(500, 'down'), ['account_delete_fail']],
+    ['unreachable', new Error('offline'), ['account_delete_fail']],
+    ["refused with the server's own message", code(60006, 'not now'), []],
+  ])('a deletion %s keeps the user signed in and says so', async (_n, answer, toasts) => {
+    world.api.on('/user/deregister', answer);
+    const shown: string[] = [];
+    await observeLikeAPage(
+      new AccountController({
+        registry: world.registry,
+        navigator: world.navigator,
+        toast: (t) => shown.push(t),
+      }),
+    ).cancelReq();
+    expect(world.box.read(TOKEN_KEY)).toBe('tok-1');
+    expect(world.box.read('remember_token')).toBe('rem-1');
+    expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home', '/account']);
+    expect(shown).toEqual(toasts);
   });
 
   it('log out with the server unreachable signs out locally', async () => {

@@ -10,6 +10,7 @@ import { showStrictDialog } from '../../widgets/strict_dialog';
 import { BaseController } from '../base_controller';
 import { REMEMBER_KEYS } from '../auth/remember';
 import { background } from '../../platform/log';
+import { showToast } from '../../platform/overlay';
 
 export interface AccountDeps {
   registry?: Registry;
@@ -17,11 +18,16 @@ export interface AccountDeps {
   confirm?: (text: string) => Promise<boolean>;
   /** Opens the countdown dialog; its confirm runs the callback. */
   strictDialog?: (text: string, onConfirm: () => void) => void;
+  toast?: (text: string) => void;
 }
+
+/** Codes the API service already answers on screen (a sign-out, the server's own message). */
+const answeredByApi: readonly number[] = [403, 999, 20010, 20012, 30008, 60006, 50000000];
 
 /**
  * "/account": the masked e-mail address, password and address changes, account deletion and
- * sign-out. Both ways out end the session here whatever the server answers, so they work offline.
+ * sign-out. Sign-out ends the session whatever the server answers, so it works offline; deletion
+ * ends it only once the server has accepted it.
  */
 export class AccountController extends BaseController {
   readonly authService: AuthService;
@@ -68,16 +74,25 @@ export class AccountController extends BaseController {
     open(tr('cancel_dialog_title'), () => void this.cancelReq());
   }
 
-  /** Asks the server to delete the account, then ends the session and forgets the remembered sign-in. */
+  /**
+   * Asks the server to delete the account; once it has, ends the session and forgets the
+   * remembered sign-in. A refusal leaves the user signed in with the dialog open.
+   */
   async cancelReq(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
+      let code: number | null = null;
       try {
-        const res = await this.apiService.fetch('/user/deregister');
-        if (res && res.code !== ServerCode.ok) this.logger.warning(`/user/deregister answered ${res.code}`);
+        code = (await this.apiService.fetch('/user/deregister'))?.code ?? null;
       } catch (e) {
-        this.logger.warning('/user/deregister failed; signing out locally', e);
+        this.logger.warning('/user/deregister failed', e);
+      }
+      if (code !== ServerCode.ok) {
+        this.logger.warning(`account not deleted: /user/deregister answered ${code ?? 'nothing'}`);
+        if (code === null || !answeredByApi.includes(code))
+          (this.deps.toast ?? showToast)(tr('account_delete_fail'));
+        return;
       }
       background(this.box.remove(REMEMBER_KEYS.token), 'box.remove');
       background(this.box.write(REMEMBER_KEYS.enabled, false), 'box.write');
