@@ -90,7 +90,16 @@ function session(
 describe('route-change callback: forced pages', () => {
   it.each([
     ['maintenance with a message', { isMaintenance: true, maintenanceMsg: 'later' }, ['/sys-maintenance']],
-    ['maintenance without a message', { isMaintenance: true, maintenanceMsg: '' }, ['/sys-maintenance']],
+    [
+      'maintenance without a message',
+      { isMaintenance: true, maintenanceMsg: '' },
+      ['/welcome', '/home', '/x'],
+    ],
+    [
+      'maintenance without a message and a forced update',
+      { isMaintenance: true, maintenanceMsg: '', isVersionControl: true },
+      ['/welcome', '/home', '/x'],
+    ],
     ['a forced update', { isVersionControl: true }, ['/version-control']],
     [
       'both, with maintenance winning',

@@ -73,9 +73,9 @@ export function createRouteChangeCallback(deps: RouteChangeDeps = {}): (event?: 
     const onPage = navigator.currentRoute !== '' && (navigator.current?.kind ?? 'page') === 'page';
     const auth = registry.tryFind(AuthService);
     if (onPage && auth) {
-      // Maintenance holds whenever it is on, message or not.
+      // Without a message the maintenance page has nothing to say, so it is not forced.
       if (auth.isMaintenance) {
-        if (event.current !== '/sys-maintenance')
+        if (event.current !== '/sys-maintenance' && auth.maintenanceMsg !== '')
           void navigator.offAllNamed('/sys-maintenance').catch(() => {});
       } else if (auth.isVersionControl && event.current !== '/version-control') {
         void navigator.offAllNamed('/version-control').catch(() => {});
