@@ -71,7 +71,8 @@ describe('reading AI messages aloud', () => {
   it('a tap streams the speaker tone for the text, shows its seconds, caches it, and replays from the cache', async () => {
     await s.control('tts', { speakerHz: { 'spk-a': 600 } });
     const page = await tappedPage();
-    const text = 'hello there, how are you';
+    // 42 characters at 60 ms each: 2.52 s, shown truncated as 2 whole seconds.
+    const text = 'hello there, how are you doing on this day';
     const userId = await openChat(page, null, [text]);
     await pill(page, text).click();
     await until(ttsLog, (l) => l.length === 1);

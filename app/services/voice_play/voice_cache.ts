@@ -2,7 +2,12 @@ import { mimeOf, type AudioFilePlayer } from '../../platform/audio_file_player';
 import type { Folder } from '../../platform/files';
 import { Logger } from '../../platform/log';
 import { isClipFileName, voiceClipName } from '../../utils/voice/clip_name';
-import { durationSecondsCeil1, secondsCeil1, tryParseWavMono16LeFromBytes } from '../../utils/voice/wav';
+import {
+  durationSecondsCeil1,
+  secondsCeil1,
+  secondsFloor1,
+  tryParseWavMono16LeFromBytes,
+} from '../../utils/voice/wav';
 
 const log = new Logger('VoicePlayService');
 
@@ -87,7 +92,7 @@ export class VoiceCache {
     await this.remove(name);
   }
 
-  /** Whole seconds of a cache file, rounded up; null when unknown. */
+  /** Whole seconds of a cache file (a WAV's truncated, a decoded file's rounded up); null when unknown. */
   async readDurationSecondsForCacheFile(name: string): Promise<number | null> {
     try {
       if (name === '' || !(await this.exists(name))) return null;
@@ -114,7 +119,7 @@ export class VoiceCache {
     const p = this.newFilePlayer();
     try {
       const ms = await p.load(await this.read(resolved), mimeOf(resolved));
-      return ms === null ? 1 : secondsCeil1(ms);
+      return ms === null ? 1 : secondsFloor1(ms);
     } catch (e) {
       await this.remove(resolved).catch((d: unknown) => log.warning(`deleteSync====>${String(d)}`));
       log.warning(`getLocalDuration error====>${String(e)}`);

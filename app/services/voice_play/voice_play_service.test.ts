@@ -18,6 +18,8 @@ let folder: Folder;
 let engine: FakeEngineBinding;
 let events: string[];
 let rows: { id: bigint; path: string; duration: number }[];
+/** What the fake decoder reports for any non-empty file. */
+let decodedMs: number;
 
 class FakeFilePlayer implements AudioFilePlayer {
   onCompleted: (() => void) | null = null;
@@ -25,7 +27,7 @@ class FakeFilePlayer implements AudioFilePlayer {
   loaded: string[] = [];
   async load(bytes: Uint8Array, mime: string) {
     this.loaded.push(mime);
-    return bytes.length > 0 ? 400 : null;
+    return bytes.length > 0 ? decodedMs : null;
   }
   async play() {}
   async stop() {}
@@ -79,6 +81,7 @@ beforeEach(async () => {
   resetFirstCreate();
   events = [];
   rows = [];
+  decodedMs = 400;
   durations = new Map();
 });
 afterEach(() => {
@@ -96,7 +99,8 @@ describe('VoicePlayService streamed play', () => {
     const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 9007199254740993n, '', '', 1);
     await settle();
     await vi.advanceTimersByTimeAsync(100);
-    body.push(new Uint8Array(32000 + 3));
+    // Just over 2 s: the length is truncated, not rounded up.
+    body.push(new Uint8Array(64000 + 3));
     await settle();
     engine.emit('state', { isPlaying: true });
     expect(events).toEqual(['ready 0']);
@@ -228,7 +232,7 @@ describe('VoicePlayService refusals and the cache', () => {
   });
 
   it('plays a complete 16 kHz clip through the engine and its length in whole seconds', async () => {
-    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(48000)));
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(80000)));
     await folder.writeText(`${clip}.done`, 'ok');
     const { s } = service(scriptedFetch([]).fetch);
     await s.judgePlayPlace('spk', ['hi']);
@@ -236,7 +240,7 @@ describe('VoicePlayService refusals and the cache', () => {
     await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(events).toEqual(['ready 2']);
-    expect(engine.queued().reduce((n, q) => n + q.data.length, 0)).toBe(3840 + 48000 + 3200);
+    expect(engine.queued().reduce((n, q) => n + q.data.length, 0)).toBe(3840 + 80000 + 3200);
   });
 
   it.each([
@@ -296,6 +300,15 @@ describe('VoicePlayService refusals and the cache', () => {
     await folder.writeText(`${clip}.done`, 'ok');
     expect(await s.getLocalDuration('spk', ['hi'], 1)).toBe(1);
     expect(await s.readDurationSecondsForCacheFile(clip)).toBe(1);
+  });
+
+  it('truncates a 2.5 s clip to 2 s, for the editor and for the cache file', async () => {
+    const { s } = service(scriptedFetch([]).fetch);
+    decodedMs = 2500;
+    await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(80000)));
+    await folder.writeText(`${clip}.done`, 'ok');
+    expect(await s.getLocalDuration('spk', ['hi'], 1)).toBe(2);
+    expect(await s.readDurationSecondsForCacheFile(clip)).toBe(2);
   });
 
   it('does nothing when finalising a job that is no longer current', async () => {

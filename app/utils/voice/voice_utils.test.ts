@@ -157,12 +157,14 @@ describe('WAV writer and reader', () => {
   });
 
   it.each([
-    ['1.5 s', 48000, 2],
+    ['1.5 s', 48000, 1],
+    ['1.9 s', 60800, 1],
     ['exactly 2 s', 64000, 2],
-    ['one byte short of 3 s', 95999, 3],
+    ['2.5 s', 80000, 2],
+    ['one byte short of 3 s', 95999, 2],
     ['0.4 s', 12800, 1],
     ['one sample', 2, 1],
-  ])('rounds %s of PCM up to %i whole seconds', (_, bytes, seconds) => {
+  ])('truncates %s of PCM to %i whole seconds, at least 1', (_, bytes, seconds) => {
     const parsed = tryParseWavMono16LeFromBytes(pcmMono16LeToWavBytes(new Uint8Array(bytes)))!;
     expect(durationSecondsCeil1(parsed)).toBe(seconds);
   });

@@ -73,13 +73,18 @@ export function tryParseWavMono16LeFromBytes(bytes: Uint8Array): ParsedWavMono16
   return { sampleRateHz: fmt.rate, pcm };
 }
 
-/** Whole seconds, rounded up so a short clip never reads as 0 ("not measured"); at least 1. */
+/** Whole seconds, truncated (2.5 s gives 2); a clip shorter than a second counts as 1. */
 export function durationSecondsCeil1(wav: ParsedWavMono16Le): number {
   if (wav.sampleRateHz <= 0 || wav.pcm.length === 0) return 1;
-  return Math.max(1, Math.ceil(Math.floor(wav.pcm.length / 2) / wav.sampleRateHz));
+  return Math.max(1, Math.floor(Math.floor(wav.pcm.length / 2) / wav.sampleRateHz));
 }
 
 /** Milliseconds as whole seconds rounded up, at least 1. */
 export function secondsCeil1(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
+}
+
+/** Milliseconds as whole seconds truncated, at least 1. */
+export function secondsFloor1(ms: number): number {
+  return Math.max(1, Math.floor(ms / 1000));
 }
