@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AecAudioWeb, deviceChangeEvents } from './aec_audio_web';
 import type { AecStreamEvent } from './aec_audio';
+import { echoCancellationOn, type MicCapture } from './microphone';
 
 const speaker = ['audioinput:default', 'audiooutput:speaker'];
 const wired = ['audioinput:wired headset microphone', 'audiooutput:wired headphones'];
@@ -72,5 +73,37 @@ describe('the web recorder', () => {
     target.dispatchEvent(new Event('devicechange'));
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('echo cancellation as the browser reports it', () => {
+  const track = (echoCancellation: unknown) =>
+    ({ getSettings: () => ({ echoCancellation }) }) as unknown as MediaStreamTrack;
+
+  it.each<[string, MediaStreamTrack | undefined, boolean]>([
+    ['on', track(true), true],
+    ['off, though it was asked for', track(false), false],
+    ['on for all sound', track('all'), true],
+    ['on for remote sound', track('remote-only'), true],
+    ['switched off by mode', track('none'), false],
+    ['not reported', track(undefined), false],
+    ['no track', undefined, false],
+  ])('a track with echo cancellation %s', (_name, t, on) => {
+    expect(echoCancellationOn(t)).toBe(on);
+  });
+
+  it.each([true, false])('startRecording answers aecEnabled %s as the capture found it', async (on) => {
+    const capture: MicCapture = {
+      currentDbfs: null,
+      echoCancellation: on,
+      pause: () => Promise.resolve(),
+      resume: () => Promise.resolve(),
+      stop: () => Promise.resolve(),
+    };
+    const web = new AecAudioWeb(() => Promise.resolve(capture));
+    await web.initialize();
+    const answer = await web.startRecording();
+    expect(answer.value).toEqual({ success: true, isUsingBluetooth: false, aecEnabled: on });
+    await web.dispose();
   });
 });

@@ -1,6 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AecAudioPlugin, AecStreamEvent } from './aec_audio';
-import { inputDeviceLabels, openMicrophone, watchDeviceChanges, type MicCapture } from './microphone';
+import {
+  inputDeviceLabels,
+  openMicrophone,
+  watchDeviceChanges,
+  type MicCapture,
+  type MicOptions,
+} from './microphone';
 
 const bluetoothWords = ['bluetooth', 'airpods', 'buds', 'wireless', 'bt_', 'sco', '蓝牙'];
 const wiredWords = ['headset', 'headphone', 'earphone', 'wired', '耳机'];
@@ -41,6 +47,10 @@ export function deviceChangeEvents(before: readonly string[], after: readonly st
  * device list's labels on `devicechange`; the output follows through the player's `setSinkId`.
  */
 export class AecAudioWeb extends WebPlugin implements AecAudioPlugin {
+  constructor(private readonly open: (options: MicOptions) => Promise<MicCapture> = openMicrophone) {
+    super();
+  }
+
   private ready = false;
   private capture: MicCapture | null = null;
   private labels: string[] = [];
@@ -65,11 +75,14 @@ export class AecAudioWeb extends WebPlugin implements AecAudioPlugin {
   async startRecording(): Promise<{ value: unknown }> {
     if (!this.ready) return { value: { success: false } };
     await this.capture?.stop();
-    this.capture = await openMicrophone({
+    const capture = await this.open({
       onChunk: (pcm) => this.notifyListeners('stream', { pcm } satisfies AecStreamEvent),
     });
+    this.capture = capture;
     const { hasBluetooth } = externalDevicesFrom(await inputDeviceLabels());
-    return { value: { success: true, isUsingBluetooth: hasBluetooth, aecEnabled: true } };
+    return {
+      value: { success: true, isUsingBluetooth: hasBluetooth, aecEnabled: capture.echoCancellation },
+    };
   }
 
   async stopRecording(): Promise<void> {

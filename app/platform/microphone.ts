@@ -9,6 +9,8 @@ export type MicPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'restri
 export interface MicCapture {
   /** Level of the newest chunk in dBFS, null before the first. */
   readonly currentDbfs: number | null;
+  /** Whether the browser reports echo cancellation running on the track (asked for is not granted). */
+  readonly echoCancellation: boolean;
   pause(): Promise<void>;
   resume(): Promise<void>;
   /** Posts the audio captured so far, then releases the track and the audio graph. */
@@ -90,6 +92,12 @@ export function watchDeviceChanges(fn: () => void): () => void {
   return () => devices.removeEventListener('devicechange', fn);
 }
 
+/** What the track's settings say of echo cancellation; newer browsers name a mode instead of `true`. */
+export function echoCancellationOn(track: MediaStreamTrack | undefined): boolean {
+  const value: unknown = track?.getSettings?.().echoCancellation;
+  return value === true || value === 'all' || value === 'remote-only';
+}
+
 /** Opens the echo-cancelled microphone and streams it through the resampling worklet. */
 export async function openMicrophone(options: MicOptions): Promise<MicCapture> {
   const devices = mediaDevices();
@@ -125,10 +133,12 @@ export async function openMicrophone(options: MicOptions): Promise<MicCapture> {
       t.onended = () => options.onError?.(new Error('microphone track ended'));
     if (ctx.state === 'suspended') await ctx.resume();
     const context = ctx;
+    const echoCancellation = echoCancellationOn(stream.getAudioTracks()[0]);
     return {
       get currentDbfs() {
         return dbfs;
       },
+      echoCancellation,
       pause: () => context.suspend(),
       resume: () => context.resume(),
       stop: async () => {

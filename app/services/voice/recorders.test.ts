@@ -54,6 +54,7 @@ function fakeMic(dbfs: number | null = -30) {
       opened.push(o);
       const capture: MicCapture = {
         currentDbfs: dbfs,
+        echoCancellation: true,
         pause: () => Promise.resolve(),
         resume: () => Promise.resolve(),
         stop: () => (stopped.push(opened.length), Promise.resolve()),
