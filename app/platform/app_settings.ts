@@ -3,11 +3,30 @@ import { Logger } from './log';
 
 const log = new Logger('app_settings');
 
-/** Opens the app's page of the system settings; a page in a browser has none to open. */
+/** Opens the app's page of the system settings; a native shell plugs its own in. */
+export interface AppSettingsOpener {
+  openAppSettings(): Promise<void>;
+}
+
+let current: AppSettingsOpener | null = null;
+
+export function setAppSettingsOpener(next: AppSettingsOpener | null): void {
+  current = next;
+}
+
+/**
+ * Opens the app's page of the system settings. A page in a browser has none, and a shell
+ * without an opener plugged in cannot reach it: both only log.
+ */
 export function openAppSettings(): void {
-  if (!Capacitor.isNativePlatform()) {
-    log.info('no system settings page to open on the web');
+  const opener = current;
+  if (!opener) {
+    log.info(
+      Capacitor.isNativePlatform()
+        ? 'no app settings opener is plugged into this shell'
+        : 'no system settings page to open on the web',
+    );
     return;
   }
-  log.info('opening the app settings is left to the native shell');
+  opener.openAppSettings().catch((e: unknown) => log.warning('opening the app settings failed', e));
 }
