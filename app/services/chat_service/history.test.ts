@@ -234,25 +234,70 @@ describe('periodic sync', () => {
     expect((await status(svc))!.last_sync_at).toBeGreaterThan(st);
   });
 
-  it('pages while any list is non-empty, with one fixed cursor and the page number advancing', async () => {
+  it('pages while the inserts go on, with one fixed cursor; the other lists count from page 0 only', async () => {
     const svc = await imported();
     const before = (await status(svc))!.last_sync_at;
-    const [m1, m2] = serverMessages('user-1');
+    const [m1, m2, m3] = serverMessages('user-1');
+    const fresh = (m: Record<string, unknown>, id: number) => ({ ...rowOf(m), message_id: id, msg_id: id });
     syncPage({
       update: [{ message_id: m1.message_id, channel_id: m1.channel_id, message: 'u', bogus: 1 }],
+      insert: [fresh(m1, 901)],
       st: before + 777,
     });
-    syncPage({ delete_message_ids: [m2.message_id], st: 999 });
-    syncPage({ reset: [], insert: [], update: [], st: 1000 });
+    // Later pages are read for their inserts alone: these lists change nothing.
+    syncPage({
+      delete_message_ids: [m2.message_id],
+      update: [{ message_id: m3.message_id, channel_id: m3.channel_id, message: 'late' }],
+      insert: [fresh(m1, 902)],
+      st: 999,
+    });
+    // An empty insert list ends the run, whatever else the page holds.
+    syncPage({
+      update: [{ message_id: m3.message_id, channel_id: m3.channel_id, message: 'late' }],
+      st: 1000,
+    });
+    syncPage({ insert: [fresh(m1, 903)], st: 1001 });
     await autoSyncMessages(svc.chatStorage);
     const q = syncQueries();
     expect(q.map((x) => x.p)).toEqual(['0', '1', '2']);
     expect(new Set(q.map((x) => x.msg_id)).size).toBe(1);
     const stored = new Map((await rows(svc)).map((r) => [r.message_id, r.message]));
     expect(stored.get(m1.message_id)).toBe('u');
-    expect(stored.has(m2.message_id)).toBe(false);
+    expect(stored.has(m2.message_id)).toBe(true);
+    expect(stored.get(m3.message_id)).toBe(m3.message);
+    expect([901, 902, 903].map((id) => stored.has(id))).toEqual([true, true, false]);
     expect((await status(svc))!.last_sync_at).toBe(before + 777);
     expect(lines.some((l) => l.includes('dropped unknown columns: bogus'))).toBe(true);
+  });
+
+  it("more deletions and edits than one page holds all reach the store from the server's page 0", async () => {
+    const svc = await imported();
+    await control('history-faults', { pageSize: 2 });
+    const ids = serverMessages('user-1').map((m) => Number(m.message_id));
+    await control('server-delete', { userId: 'user-1', messageIds: ids.slice(0, 3) });
+    for (const id of ids.slice(3))
+      await control('server-edit', { userId: 'user-1', messageId: id, text: `e${id}` });
+    await autoSyncMessages(svc.chatStorage);
+    const left = (await rows(svc)).map((r) => [r.message_id, r.message]);
+    expect(left.sort()).toEqual(
+      ids
+        .slice(3)
+        .map((id) => [id, `e${id}`])
+        .sort(),
+    );
+  });
+
+  it("a server that repeats page 0's reset on page 1 keeps the rows page 0 inserted", async () => {
+    const svc = await imported();
+    const [m] = serverMessages('user-1');
+    const chat = String(m.channel_id);
+    const fresh = (id: number) => ({ ...rowOf(m), message_id: id, msg_id: id });
+    syncPage({ reset: [chat], insert: [fresh(911)], st: 5 });
+    syncPage({ reset: [chat], insert: [fresh(912)], st: 5 });
+    syncPage({ reset: [chat], st: 5 });
+    await autoSyncMessages(svc.chatStorage);
+    const left = (await rows(svc)).filter((r) => r.channel_id === chat).map((r) => r.message_id);
+    expect(left.sort()).toEqual([911, 912]);
   });
 
   it('never builds SQL from the server keys: a crafted key is dropped and the values stay data', async () => {
@@ -276,10 +321,11 @@ describe('periodic sync', () => {
   it.each([
     ['a failing page', { body: { code: 500, data: null, message: 'down' } }],
     ['a dropped connection', { hangUp: true }],
-  ])('%s keeps last_sync_at where it was', async (_n, answer) => {
+  ])('%s after page 0 keeps last_sync_at where it was', async (_n, answer) => {
     const svc = await imported();
     const before = (await status(svc))!.last_sync_at;
-    syncPage({ update: [{ message_id: 1, channel_id: 'x' }], st: before + 50 });
+    const [m] = serverMessages('user-1');
+    syncPage({ insert: [{ ...rowOf(m), message_id: 921, msg_id: 921 }], st: before + 50 });
     script({ path: '/chat-api/messages/sync', ...answer });
     await autoSyncMessages(svc.chatStorage);
     expect((await status(svc))!.last_sync_at).toBe(before);
@@ -308,8 +354,7 @@ describe('periodic sync', () => {
       ],
       st: 9,
     });
-    syncPage(update('old', 4000));
-    syncPage(update('new', 6000));
+    syncPage({ update: [...update('old', 4000).update, ...update('new', 6000).update], st: 9 });
     await autoSyncMessages(svc.chatStorage);
     const [row] = await svc.chatStorage.db.query(
       'SELECT message, files FROM chat_messages WHERE message_id = ?',

@@ -136,7 +136,8 @@ export function historyAnswer(app: DevApp, u: ChatUser, req: DevRequest): Record
 
 /**
  * GET "/messages/sync": changes made after "st". The query is fixed for a run and the page number
- * advances ("msg_id" is not used for paging); each list is paged the same way.
+ * advances ("msg_id" is not used for paging); only the inserts are paged, the resets, deletions
+ * and updates come whole on page 0 (the app reads them from page 0 alone).
  */
 export function syncAnswer(app: DevApp, u: ChatUser, query: URLSearchParams): Record<string, unknown> {
   const s = historyState(app);
@@ -144,13 +145,14 @@ export function syncAnswer(app: DevApp, u: ChatUser, query: URLSearchParams): Re
   const st = Number(query.get('st') ?? 0);
   const p = Math.max(0, Number(query.get('p') ?? 0));
   const page = <T>(list: T[]) => list.slice(p * s.pageSize, (p + 1) * s.pageSize);
+  const first = <T>(list: T[]) => (p === 0 ? list : []);
   const msgs = allMessages(u);
   const changes = changesOf(app, u.id).filter((c) => c.at > st);
   return {
-    reset: page(changes.filter((c) => c.kind === 'reset').map((c) => String(c.id))),
-    delete_message_ids: page(changes.filter((c) => c.kind === 'delete').map((c) => Number(c.id))),
+    reset: first(changes.filter((c) => c.kind === 'reset').map((c) => String(c.id))),
+    delete_message_ids: first(changes.filter((c) => c.kind === 'delete').map((c) => Number(c.id))),
     insert: page(msgs.filter((m) => m.created_at > st).map(rowOf)),
-    update: page(
+    update: first(
       msgs
         .filter((m) => m.created_at <= st && typeof m.updated_at === 'number' && m.updated_at > st)
         .map((m) => {

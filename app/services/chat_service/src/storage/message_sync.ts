@@ -27,11 +27,6 @@ export class SyncPage {
     if (!isMap(raw)) throw new TypeError('data: expected an object');
     return new SyncPage(SyncMessageModel.fromJson(raw), isNumber(raw.st) ? truncNumber(raw.st) : 0);
   }
-
-  get isEmpty(): boolean {
-    const c = this.changes;
-    return !c.reset.length && !c.deleteMessageIds.length && !c.insert.length && !c.update.length;
-  }
 }
 
 /** What a run changed, for the chat service to bring lists in memory up to date. */
@@ -119,8 +114,9 @@ export async function autoSyncMessages(storage: ChatStorage): Promise<void> {
 
 /**
  * Pages of changes since `st`. The cursor is read once for the run and the page number advances,
- * so the server pages one fixed query. last_sync_at moves only when every page was applied, to
- * the server's time of the first answer.
+ * so the server pages one fixed query; only the inserts are paged, the other lists come whole on
+ * page 0 (a server may repeat them on later pages). last_sync_at moves only when every page was
+ * applied, to the server's time of the first answer.
  */
 async function syncSince(storage: ChatStorage, st: number): Promise<SyncedChanges | null> {
   const userId = storage.chatContext.userId;
@@ -141,11 +137,13 @@ async function syncSince(storage: ChatStorage, st: number): Promise<SyncedChange
       return null;
     }
     if (page === 0) syncTime = res.data.serverTime;
-    if (res.data.isEmpty) break;
-    await applyPage(storage, userId, res.data.changes);
-    seen.reset.push(...res.data.changes.reset);
-    seen.deletedIds.push(...res.data.changes.deleteMessageIds);
-    seen.changedRows.push(...res.data.changes.insert, ...res.data.changes.update);
+    // Replayed on a later page, a reset would drop rows this run has just inserted.
+    const c = page === 0 ? res.data.changes : insertsOnly(res.data.changes);
+    await applyPage(storage, userId, c);
+    seen.reset.push(...c.reset);
+    seen.deletedIds.push(...c.deleteMessageIds);
+    seen.changedRows.push(...c.insert, ...c.update);
+    if (!c.insert.length) break;
     if (page === maxSyncPages - 1) {
       ChatLogger.warning(`sync stopped after ${maxSyncPages} pages`, tag);
       return seen;
@@ -154,6 +152,10 @@ async function syncSince(storage: ChatStorage, st: number): Promise<SyncedChange
   const next = syncTime > 0 ? syncTime : await newestRowTime(storage);
   if (next > 0) await storage.updateUserSyncStatus(userId, Math.max(next, st));
   return seen;
+}
+
+function insertsOnly(c: SyncMessageModel): SyncMessageModel {
+  return new SyncMessageModel([], [], c.insert, []);
 }
 
 async function maxMsgId(storage: ChatStorage): Promise<bigint | number> {
