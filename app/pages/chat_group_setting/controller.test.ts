@@ -164,6 +164,39 @@ describe('ChatGroupSettingController rules', () => {
   });
 });
 
+describe('ChatGroupSettingController on screen', () => {
+  it('a refused tap leaves its toast in the overlay while the unchanged state is sent and after', async () => {
+    const c = observeLikeAPage(
+      new ChatGroupSettingController({
+        registry: world.registry,
+        args: { aiId: 'g1', groupSet: model([1, 1, 0], [1, 1, 1]) },
+        chat,
+      }),
+    );
+    c.markReady();
+    let answer!: () => void;
+    world.api.on('/ai/group/setting', () => new Promise((done) => (answer = () => done(ok('ok')))));
+    const tap = c.toChangeGroupSet(MAIN_AI, { toWho: TO_PLAYER });
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    expect(overlay.content).toMatchObject({ kind: 'toast', text: 'Please keep one Auto Reply method' });
+    answer();
+    await tap;
+    expect(overlay.content).toMatchObject({ kind: 'toast', text: 'Please keep one Auto Reply method' });
+  });
+
+  it('an accepted tap shows the loading display until the answer', async () => {
+    const c = open(model([1, 1, 1], [1, 1, 1]));
+    let answer!: () => void;
+    world.api.on('/ai/group/setting', () => new Promise((done) => (answer = () => done(ok('ok')))));
+    const tap = c.toChangeGroupSet(SUB_AI, { toWho: TO_OTHER_AI });
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    expect(overlay.content?.kind).toBe('loading');
+    answer();
+    await tap;
+    expect(overlay.content).toBeNull();
+  });
+});
+
 describe('ChatGroupSettingController loading and storing', () => {
   it('a given model means no GET; a "groupSet" without a model or none at all loads', async () => {
     open(model([1, 1, 1], [0, 0, 0]));

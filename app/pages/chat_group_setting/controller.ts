@@ -128,9 +128,15 @@ export class ChatGroupSettingController extends BaseController {
       return;
     if (side !== MAIN_AI && side !== SUB_AI) return;
     this.isBusy = true;
-    if (!this.applyRule(side, isAuto, toWho)) this.toast(tr('chat_group_set_least_toast'));
-    // A refused tap sends the unchanged state as well.
-    await this.syncToServer();
+    if (this.applyRule(side, isAuto, toWho)) {
+      await this.syncToServer();
+      return;
+    }
+    this.logger.info(`group setting: tap on side ${side} refused by the reply rules`);
+    this.toast(tr('chat_group_set_least_toast'));
+    // A refused tap sends the unchanged state as well, under the toast: the loading display
+    // would take the overlay's one slot and replace it at once.
+    await this.syncToServer({ loading: false });
   }
 
   /** Applies the row's rule; false when the rule refuses the tap. */
@@ -168,9 +174,9 @@ export class ChatGroupSettingController extends BaseController {
     return true;
   }
 
-  async syncToServer(): Promise<void> {
+  async syncToServer({ loading = true }: { loading?: boolean } = {}): Promise<void> {
     const set = this.current.toJson();
-    showLoading();
+    if (loading) showLoading();
     try {
       const res = await this.apiService.fetch(
         '/ai/group/setting',
@@ -192,7 +198,7 @@ export class ChatGroupSettingController extends BaseController {
       this.logger.warning('storing the group setting failed', e);
       await this.getData();
     }
-    dismissLoading();
+    if (loading) dismissLoading();
     runInAction(() => (this.isBusy = false));
   }
 }
