@@ -89,11 +89,14 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     return withController(b.AuthBinding, c.AuthController, p.AuthPage);
   },
   '/home': async () => {
-    const [b, c, p] = await Promise.all([
+    const [b, c, p, d] = await Promise.all([
       import('../pages/home/binding'),
       import('../pages/home/controller'),
       import('../pages/home/page'),
+      import('../pages/dream/controller'),
     ]);
+    // A navigation stops the gallery tab's voice sample.
+    setRouteChangeTarget('dream', d.DreamController);
     return withController(b.HomeBinding, c.HomeController, p.HomePage);
   },
   // The chat page registers its controller under the chat id itself.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatChannelController } from '../pages/chat/controller';
+import { DreamController } from '../pages/dream/controller';
 import { setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Overlay } from '../platform/overlay';
@@ -208,6 +209,22 @@ describe('route-change callback as the app wires it', () => {
     stop.mockClear();
     world.navigator.back();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('route-change callback as the app wires it: the gallery', () => {
+  it("stops the real gallery controller's voice sample on a navigation once the home is loaded", async () => {
+    await AppPages.routes.find((r) => r.name === '/home')?.load?.();
+    world.navigator.setRouteChangeCallback(
+      createRouteChangeCallback({ registry: world.registry, navigator: world.navigator, overlay }),
+    );
+    const gallery = Object.create(DreamController.prototype) as DreamController;
+    const stop = vi.fn(async () => {});
+    Object.assign(gallery, { onInit: () => {}, stopPlay: stop });
+    world.registry.put(DreamController, gallery);
+    go('/home');
+    go('/x');
+    expect(stop).toHaveBeenCalled();
   });
 });
 
