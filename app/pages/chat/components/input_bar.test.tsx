@@ -249,6 +249,26 @@ describe('quick-symbol button', () => {
     fireEvent.click(btn);
     expect(seen).toEqual(want);
   });
+
+  it('a long press opens the settings only on release, so the finger still down presses nothing in them', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const { container } = render(
+      <QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />,
+    );
+    const btn = container.querySelector('button')!;
+    fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(longPressMs * 4));
+    expect(seen).toEqual([]);
+    fireEvent.pointerUp(btn);
+    expect(seen).toEqual(['long']);
+    // Held, then taken over by a scroll: neither.
+    fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(longPressMs + 10));
+    fireEvent.pointerCancel(btn);
+    fireEvent.click(btn);
+    expect(seen).toEqual(['long']);
+  });
 });
 
 describe('revoke bar', () => {

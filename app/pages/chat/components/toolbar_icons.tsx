@@ -7,10 +7,15 @@ import { css, kitTheme } from '../../../widgets/theme';
 export const longPressMs = 500;
 const moveTolerance = 8;
 
-/** Tap and long-press handlers on one element; a long press never also counts as a tap. */
+/**
+ * Tap and long-press handlers on one element; a long press never also counts as a tap. The long
+ * press acts on release: what it opens would otherwise lie under the finger and take the release
+ * as a tap of its own (a sheet's Save, say).
+ */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const held = useRef(false);
   const fired = useRef(false);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -19,19 +24,34 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
+      held.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       clear();
       timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
+        timer.current = null;
+        held.current = true;
       }, longPressMs);
     },
     onPointerMove: (e: PointerEvent) => {
       const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > moveTolerance) clear();
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > moveTolerance) {
+        clear();
+        held.current = false;
+      }
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
+    onPointerUp: () => {
+      clear();
+      if (!held.current) return;
+      held.current = false;
+      fired.current = true;
+      onLongPress();
+    },
+    onPointerCancel: () => {
+      clear();
+      // A press taken over by a scroll or the system is neither a tap nor a long press.
+      if (held.current) fired.current = true;
+      held.current = false;
+    },
     onClick: () => {
       if (!fired.current) onTap();
       fired.current = false;
