@@ -6,6 +6,7 @@ import type { RouteHandle } from '../../platform/navigator';
 import { getDisplayMediaUrl } from '../../utils/media_url';
 import { getNum } from '../../utils/number_format';
 import { textStyleCss } from '../../themes/css';
+import { LoadFailedRow } from '../../widgets/load_failed_row';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { inputTitleBar } from '../../widgets/form_sections';
@@ -244,14 +245,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
           ))}
         </div>
       )}
-      {c.loadFailed && (
-        <div role="alert" style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1 }}>{tr('page_load_failed')}</span>
-          <button type="button" onClick={() => void c.getData()}>
-            {tr('chat_option_send_again')}
-          </button>
-        </div>
-      )}
+      {c.loadFailed && <LoadFailedRow onRetry={() => void c.getData()} />}
       <VoiceSection c={c} />
       <InfoItem
         title={tr('dream_intro_title')}

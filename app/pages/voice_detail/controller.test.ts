@@ -38,7 +38,7 @@ const voice = (o: ConstructorParameters<typeof VoiceModel>[0] = {}) =>
   });
 const make = (
   v: VoiceModel = voice(),
-  share: () => Promise<unknown> = async () => {},
+  share: (content?: unknown) => Promise<unknown> = async () => {},
   more: Partial<VoiceDetailDeps> = {},
 ) =>
   observeLikeAPage(
@@ -132,6 +132,30 @@ describe('VoiceDetailController load, share and actions', () => {
     expect(world.api.calls[0].args).toEqual({ code: 'V5', from: 4, invite_code: 'INV9' });
     expect(clipboard).toEqual(['Hear this: https://x/s/V5']);
     expect(toasts).toEqual(['Invitation link copied to clipboard']);
+  });
+
+  it.each([
+    ['refused', code(500)],
+    ['answered without content', ok(null)],
+    ['unreachable', new Error('down')],
+  ])(
+    'a share %s opens no share sheet, leaves the clipboard and says nothing was copied',
+    async (_n, answer) => {
+      world.api.on('/user/share', answer);
+      const sheets: unknown[] = [];
+      const c = make(voice(), async (content?: unknown) => void sheets.push(content));
+      await c.getShareLink();
+      expect([sheets, clipboard, toasts]).toEqual([[], [], []]);
+    },
+  );
+
+  it('a load that fails offers a retry, which loads the voice', async () => {
+    world.api.on('/voice/info', new Error('down'), ok(voice({ title: 'Loaded' })));
+    const c = make();
+    await c.getData();
+    expect([c.loadFailed, c.isLoading]).toEqual([true, true]);
+    await c.getData();
+    expect([c.loadFailed, c.isLoading, c.voice.title]).toEqual([false, false, 'Loaded']);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { shareLink } from '../../services/share/share_link';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
 import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
@@ -38,6 +39,8 @@ export interface VoiceDetailDeps {
 export class VoiceDetailController extends BaseController {
   voice: VoiceModel = new VoiceModel({ voiceId: 0, code: '', likes: -1 });
   isLoading = true;
+  /** The load failed: the page offers it once more. */
+  loadFailed = false;
   /** A like or share of this page waits for the server. */
   private isBusy = false;
   previewText = ' ';
@@ -74,6 +77,7 @@ export class VoiceDetailController extends BaseController {
     makeObservable<VoiceDetailController, 'setVoice'>(this, {
       voice: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       previewText: observable,
       lineStatus: observableRef,
       headerOpacity: observable,
@@ -152,8 +156,10 @@ export class VoiceDetailController extends BaseController {
   }
 
   async getData(): Promise<void> {
+    runInAction(() => (this.loadFailed = false));
     try {
       const res = await this.apiService.fetch('/voice/info', { code: this.voice.code ?? '', from_page: 1 });
+      if (this.isClosed) return;
       if (res?.code === 200 && res.data instanceof VoiceModel) this.setVoice(res.data);
       else if (res?.code === 50002) {
         void this.nav.back();
@@ -161,8 +167,9 @@ export class VoiceDetailController extends BaseController {
       }
       runInAction(() => (this.isLoading = false));
     } catch (e) {
-      // A load that throws keeps the page without actions.
+      // Without a loaded voice the actions stay off; the page offers a retry instead of a dead end.
       this.logger.warning('/voice/info failed', e);
+      runInAction(() => (this.loadFailed = true));
     }
   }
 
@@ -194,26 +201,20 @@ export class VoiceDetailController extends BaseController {
     }
   }
 
-  /** Shares the voice's link; whatever the share sheet answers, the text ends on the clipboard. */
+  /** Shares the voice's link; only an answered request puts the text on the clipboard. */
   async getShareLink(): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
     try {
-      const res = await this.apiService.fetch('/user/share', {
-        code: this.voice.code ?? '',
-        from: 4,
-        invite_code: this.user?.invicationCode ?? '',
-      });
-      const text = res?.code === 200 && res.data ? `${res.data.shareContent}${res.data.shareUrl ?? ''}` : '';
-      try {
-        await (this.deps.share ?? shareSheet)({ title: 'NUVO', text });
-      } catch (e) {
-        this.logger.warning('share sheet failed', e);
-      }
-      await (this.deps.copy ?? copyText)(text);
-      this.toast(tr('sub_share_copy_tip'));
-    } catch (e) {
-      this.logger.warning('share failed', e);
+      await shareLink(
+        this.apiService,
+        { code: this.voice.code ?? '', from: 4, inviteCode: this.user?.invicationCode ?? '' },
+        {
+          share: this.deps.share ?? shareSheet,
+          copy: this.deps.copy ?? copyText,
+          toast: (t) => this.toast(t),
+        },
+      );
     } finally {
       this.isBusy = false;
     }

@@ -6,6 +6,7 @@ import { trailingWidget } from '../../widgets/ability_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { longBtn } from '../../widgets/kit_base';
+import { LoadFailedRow } from '../../widgets/load_failed_row';
 import { cacheImage } from '../../widgets/network_image';
 import { kitTheme } from '../../widgets/theme';
 import { tagSmallTxt } from '../../widgets/ui_widget';
@@ -142,6 +143,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           </span>
         )}
       </div>
+      {c.loadFailed && <LoadFailedRow onRetry={() => void c.getData()} />}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
         {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
           <span key={i}>{tagSmallTxt(tag)}</span>

@@ -11,9 +11,9 @@ export interface ShareDeps {
 }
 
 /**
- * Asks the server for the share text of a template (`from` 3) or a profile (`from` 2), opens the
- * share sheet with it and, whatever the sheet did, copies it and says so. A refused or failed
- * request shares, copies and says nothing.
+ * Asks the server for the share text of a template (`from` 3), a profile (`from` 2) or a voice
+ * (`from` 4), opens the share sheet with it and, whatever the sheet did, copies it and says so.
+ * A refused or failed request shares and copies nothing: the clipboard keeps what the user had.
  */
 export async function shareLink(
   api: ApiService,
@@ -26,7 +26,10 @@ export async function shareLink(
       from: request.from,
       invite_code: request.inviteCode,
     });
-    if (res?.code !== 200 || !res.data) return;
+    if (res?.code !== 200 || !res.data) {
+      log.warning(`/user/share answered ${res?.code ?? 'nothing'}: nothing to share`);
+      return;
+    }
     const text = `${res.data.shareContent ?? ''}${res.data.shareUrl ?? ''}`;
     try {
       await deps.share({ title: 'NUVO', text });
