@@ -30,3 +30,8 @@ export function contrastRatio(fg: Argb, bg: Argb): number {
 export function readableOn(fg: Argb, bg: Argb, fallback: Argb, min = 3): Argb {
   return contrastRatio(fg, bg) >= min ? fg : fallback;
 }
+
+/** Black or white, whichever reads better on the opaque `bg`. */
+export function plainInkOn(bg: Argb): Argb {
+  return contrastRatio(0xff000000, bg) >= contrastRatio(0xffffffff, bg) ? 0xff000000 : 0xffffffff;
+}

@@ -1,7 +1,7 @@
 import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '../../../utils/text_symbol';
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import { argbToCss } from '../../../themes/css';
-import { composite, readableOn } from '../../../themes/contrast';
+import { composite, plainInkOn, readableOn } from '../../../themes/contrast';
 import { getColorFromHex } from '../../../utils/color_hex';
 import { kitTheme } from '../../../widgets/theme';
 
@@ -37,8 +37,8 @@ export interface BubbleColors {
 }
 
 export function bubbleColors(setting: UserSettingModel, isUser: boolean): BubbleColors {
-  // No text colour chosen: the theme's chat text colour where it reads on the default bubble (white
-  // on the dark default bubble), so no theme draws light on light or dark on dark.
+  // No text colour chosen: the theme's chat text colour where it reads on the bubble, else black or
+  // white, whichever reads better on it, so no theme draws light on light or dark on dark.
   const bubble = composite(
     settingArgb(
       isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai,
@@ -46,7 +46,7 @@ export function bubbleColors(setting: UserSettingModel, isUser: boolean): Bubble
     ),
     chatPalette.page,
   );
-  const text = readableOn(kitTheme().ext.color49, bubble, 0xffffffff);
+  const text = readableOn(kitTheme().ext.color49, bubble, plainInkOn(bubble));
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {

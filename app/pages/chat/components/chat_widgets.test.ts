@@ -53,14 +53,17 @@ describe('bubble text spans', () => {
   });
 
   it.each([
-    ['light', 'rgb(0, 0, 0)'],
-    ['dark', 'rgb(255, 255, 255)'],
-  ] as const)('empty text colours take the %s theme chat text colour', async (mode, want) => {
+    // The theme's own chat text colour where it reads, for the user's and the AI's bubble alike.
+    ['light', 'FFEEEEEE', 'rgb(0, 0, 0)'],
+    ['dark', 'FF2A2C33', 'rgb(255, 255, 255)'],
+    // Where it does not, black or white, whichever reads on the bubble.
+    ['light', 'FF2A2C33', 'rgb(255, 255, 255)'],
+    ['dark', 'FFEEEEEE', 'rgb(0, 0, 0)'],
+    ['dark', 'FFD8D8D8', 'rgb(0, 0, 0)'],
+  ] as const)('in the %s theme a %s bubble without a text colour gets %s', async (mode, bg, want) => {
     await themeService().switchThemeMode(mode);
     try {
-      const setting = new UserSettingModel({
-        msgBgCss: new MsgStyleModel({ mine: 'FFEEEEEE', ai: 'FFEEEEEE' }),
-      });
+      const setting = new UserSettingModel({ msgBgCss: new MsgStyleModel({ mine: bg, ai: bg }) });
       for (const user of [true, false]) {
         const c = bubbleColors(setting, user);
         expect([c.inner, c.outer, c.help]).toEqual([want, want, want]);
