@@ -10,7 +10,6 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { bottomSheetLayout } from '../../../widgets/ability_widget';
 import { css, kitTheme } from '../../../widgets/theme';
 import { sheetHeader, sheetHeaderTextAction } from '../../../widgets/ui_widget';
-import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
 import type { PictureEditView } from '../parts/pictures_edit';
 import { ChatImageInputArea, ChatPendingImagePreview, stripMarks } from './input_bar';
 import { useLongPress } from './toolbar_icons';
@@ -187,7 +186,18 @@ const MessageEditSheet = observer(function MessageEditSheet({
               }}
               style={{ border: 0, background: 'transparent', padding: 0 }}
             >
-              {chatInputbarPictureIcon(areaOpen)}
+              {/* The sheet takes the theme's colours, so its toggle is drawn for them. */}
+              <img
+                alt=""
+                src={assetUrl(
+                  t.path(
+                    areaOpen
+                      ? 'chat_toolbar_editreply_photo_hl.webp'
+                      : 'chat_toolbar_editreply_photo_nl.webp',
+                  ),
+                )}
+                style={{ width: 18 }}
+              />
             </button>
             <button
               type="button"

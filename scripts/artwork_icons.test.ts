@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain ESM script without types
+import { ICONS } from './artwork_icons.mjs';
+
+const icons = ICONS as Record<string, [string, string, string?]>;
+
+describe('themed icons mean what their control does', () => {
+  it.each([
+    // The call sheet: hang up, and the microphone on and off.
+    ['chat_toolbar_voice_close', 'phone-off'],
+    ['chat_toolbar_voice_unmute', 'microphone'],
+    ['chat_toolbar_voice_mute', 'microphone-off'],
+    // Delete-all in the headers of the generation history, the likes and the notices.
+    ['menubar_msg_icon_clean', 'trash-x'],
+    ['menubar_msg_icon_clean_grey', 'trash-x'],
+  ])('%s draws %s', (file, icon) => {
+    expect(icons[file][0].replace(/:filled$/, '')).toBe(icon);
+  });
+
+  it.each([
+    // The AI settings header and the message edit sheet take the theme's own colours.
+    'talk_menubar_lock',
+    'talk_menubar_unlock',
+    'chat_toolbar_italic_black',
+    'chat_toolbar_editreply_photo_nl',
+  ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
+    expect(['white', 'black']).not.toContain(icons[file][1]);
+  });
+});
