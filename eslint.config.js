@@ -70,6 +70,13 @@ const layerZones = [
   rules: { 'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off' },
 }));
 
+// Text takes the theme's font stack (or inherits it): a bare face name with no fallback draws in the
+// browser's default serif wherever that face is not loaded.
+const bareFontFamily = {
+  selector: "Property[key.name=/^(fontFamily|font)$/] > :matches(Literal[value!='inherit'], TemplateLiteral)",
+  message: "Use the theme's font stack (theme.fontFamily) or 'inherit', never a bare face name.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -101,6 +108,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.tsx', 'app/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/harness/**', 'app/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', bareFontFamily] },
+  },
+  {
     // Work the chat screen starts without waiting goes through background(), which logs a failure.
     files: ['app/pages/chat/**/*.ts', 'app/pages/chat/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/pages/chat/testing/**'],
@@ -111,6 +123,7 @@ export default tseslint.config(
           selector: "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression)",
           message: 'Start the work through background() from platform/log, which logs its failure.',
         },
+        bareFontFamily,
       ],
     },
   },

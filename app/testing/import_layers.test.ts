@@ -37,3 +37,26 @@ describe('import layers of the lint configuration', () => {
     expect(await layerErrors(file, from)).toEqual([]);
   });
 });
+
+describe('font faces in the lint configuration', () => {
+  const fontErrors = async (filePath: string, style: string) => {
+    const source = `export const style = { ${style} };\n`;
+    const [result] = await eslint.lintText(source, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  };
+
+  it.each([
+    ['a bare face name in a widget', 'app/widgets/font_fixture.tsx', "fontFamily: 'NotoSansSC'", 1],
+    [
+      'a face in the font shorthand of a page',
+      'app/pages/chat/font_fixture.tsx',
+      "font: '15px NotoSansSC'",
+      1,
+    ],
+    ['a face in a template', 'app/pages/me/font_fixture.tsx', 'fontFamily: `Arial`', 1],
+    ['inherit', 'app/widgets/font_fixture.tsx', "fontFamily: 'inherit'", 0],
+    ["the theme's stack", 'app/widgets/font_fixture.tsx', 'fontFamily: theme.fontFamily', 0],
+  ])('%s: %i error(s)', async (_name, file, style, count) => {
+    expect(await fontErrors(file, style)).toHaveLength(count);
+  });
+});

@@ -98,7 +98,6 @@ export function contactItem(
               ...oneLine,
               flex: '0 1 auto',
               minWidth: 0,
-              fontFamily: 'NotoSansSC',
               fontSize: 15,
               fontWeight: 600,
               color: css(t.theme.primaryTextTheme.bodyLarge?.color ?? 0xff000000),
