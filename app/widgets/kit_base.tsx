@@ -35,6 +35,8 @@ export interface LongBtnOptions {
   disabled?: boolean;
   warning?: boolean;
   nervous?: boolean;
+  /** The text colour of a nervous button laid on a bar of its own colour rather than the theme's. */
+  ink?: string;
 }
 
 /** The look of a long button; later flags override what earlier ones set. */
@@ -70,7 +72,7 @@ export function longBtnLook(
   if (o.nervous) {
     fill = 'transparent';
     border = css(t.ext.color32);
-    text = neutralText;
+    text = o.ink ? { ...neutralText, color: o.ink } : neutralText;
   }
   return { fill, border, text };
 }

@@ -21,7 +21,7 @@ import { setStatusBarStyle, statusBarStyleForBrightness } from '../../utils/syst
 import { ChatSetOnboarding } from '../../widgets/onboarding/chat_set_onboarding';
 import { footerColor } from './components/input_bar';
 import { rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar } from './parts/call';
-import { chatPalette, settingColor } from './components/chat_style';
+import { chatPalette, inkOnSetting, settingColor } from './components/chat_style';
 import { ChatInputBar } from './components/input_bar';
 import { ChatActionBar, RevokeBar } from './components/action_bar';
 import { ChatSearchOverlay } from './components/search_overlay';
@@ -183,7 +183,11 @@ const TopBar = observer(function TopBar({
           showBack={false}
           centerTitle
           leading={<span />}
-          titleStyle={{ fontSize: 15, fontWeight: 500, color: '#fff' }}
+          titleStyle={{
+            fontSize: 15,
+            fontWeight: 500,
+            color: inkOnSetting(c.chatSetting.msgBgCss?.top, t.theme.appBar.background),
+          }}
           systemOverlayStyle={overlay}
         />
       </div>
@@ -679,7 +683,11 @@ const ChatScreen = observer(function ChatScreen({
     kind === 'option' ? (
       <OptionBar c={c} />
     ) : kind === 'revoke' ? (
-      <RevokeBar c={c} background={footerColor(c)} />
+      <RevokeBar
+        c={c}
+        background={footerColor(c)}
+        ink={inkOnSetting(c.chatSetting.msgBgCss?.foot, chatPalette.bar)}
+      />
     ) : kind === 'input' ? (
       <ChatInputBar c={c} />
     ) : (

@@ -177,9 +177,12 @@ export function revokeLabel(selected: number): string {
 export const RevokeBar = observer(function RevokeBar({
   c,
   background,
+  ink,
 }: {
   c: ActionsView;
   background: string;
+  /** Cancel's text colour, chosen to read on `background` (the theme's text need not). */
+  ink: string;
 }): ReactElement {
   const n = c.actions.selectedMessages.size;
   return (
@@ -194,7 +197,11 @@ export const RevokeBar = observer(function RevokeBar({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        {longBtn(lookupText('cancel'), { nervous: true, onPressed: () => c.actions.quitSelectMode() })}
+        {longBtn(lookupText('cancel'), {
+          nervous: true,
+          ink,
+          onPressed: () => c.actions.quitSelectMode(),
+        })}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         {longBtn(revokeLabel(n), {

@@ -23,9 +23,14 @@ export function settingColor(hex: string | null | undefined, fallback: number): 
   return argbToCss(settingArgb(hex, fallback));
 }
 
-function settingArgb(hex: string | null | undefined, fallback: number): number {
+export function settingArgb(hex: string | null | undefined, fallback: number): number {
   const t = (hex ?? '').trim().replace(/^#/, '');
   return /^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(t) ? getColorFromHex(t) : fallback;
+}
+
+/** Black or white, whichever reads on a bar drawn in a colour setting (or its fallback) over the chat. */
+export function inkOnSetting(hex: string | null | undefined, fallback: number): string {
+  return argbToCss(plainInkOn(composite(settingArgb(hex, fallback), chatPalette.page)));
 }
 
 export interface BubbleColors {

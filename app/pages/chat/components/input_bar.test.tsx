@@ -9,6 +9,7 @@ import type { ChatChannelController } from '../controller';
 import { setup } from '../testing/controller_fixture';
 import { ChatInputBar, filterInput, fitPaste } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
+import { chatPalette, inkOnSetting, settingColor } from './chat_style';
 import { QuickSymbolIcon, longPressMs } from './toolbar_icons';
 import { getCharacterLen } from '../../../utils/text_length';
 
@@ -283,9 +284,24 @@ describe('revoke bar', () => {
     const { c } = await setup();
     const quit = vi.spyOn(c.actions, 'quitSelectMode');
     const del = vi.spyOn(c.actions, 'onConfirmDelete').mockResolvedValue(undefined);
-    const { getByText } = render(<RevokeBar c={c} background="#000" />);
+    const { getByText } = render(<RevokeBar c={c} background="#000" ink="#fff" />);
     fireEvent.click(getByText('Cancel'));
     fireEvent.click(getByText('Revoke'));
     expect([quit.mock.calls.length, del.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the default near-black bar', undefined, 'rgb(255, 255, 255)'],
+    ['a white bar', 'FFFFFFFF', 'rgb(0, 0, 0)'],
+  ])('in the light theme Cancel and the title read on %s', async (_n, foot, want) => {
+    const { c } = await setup();
+    const ink = inkOnSetting(foot, chatPalette.bar);
+    expect(ink).toBe(want);
+    const { getByText } = render(
+      <RevokeBar c={c} background={settingColor(foot, chatPalette.bar)} ink={ink} />,
+    );
+    const label = getByText('Cancel');
+    const colored = label.closest('[style*="color"]') as HTMLElement;
+    expect(colored.style.color).toBe(want);
   });
 });
