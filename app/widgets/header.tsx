@@ -44,7 +44,11 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
         aria-label="back"
         onClick={() => (p.onBack ? p.onBack() : back())}
         style={{
-          height: '100%',
+          // 44 high in the 36 high bar: the margins take the overhang back out of the layout.
+          height: CUSTOM_HEADER_HEIGHT + 8,
+          margin: '-4px 0',
+          position: 'relative',
+          zIndex: 1,
           width: '100%',
           display: 'flex',
           alignItems: 'center',
@@ -83,7 +87,9 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
           textAlign: p.centerTitle ? 'center' : 'left',
-          ...(p.titleStyle ?? textStyleCss(t.theme.primaryTextTheme.bodyMedium)),
+          // A caller's style changes the theme's title style; without a size the heading would be 2em.
+          ...textStyleCss(t.theme.primaryTextTheme.bodyMedium),
+          ...p.titleStyle,
         }}
       >
         {p.title}
