@@ -72,6 +72,7 @@ export function SwipeCell({
         type="button"
         tabIndex={offset === 0 ? -1 : 0}
         aria-hidden={offset === 0}
+        data-swipe="delete"
         onClick={async (e) => {
           e.stopPropagation();
           const gone = await onDelete();
@@ -88,6 +89,8 @@ export function SwipeCell({
           color: '#fff',
           fontSize: 13,
           fontWeight: actionWeight,
+          // Out of sight and out of reach until the row slides.
+          visibility: offset === 0 && !dragging ? 'hidden' : 'visible',
         }}
       >
         {tr('delete')}
@@ -142,7 +145,8 @@ export function SwipeCell({
           position: 'relative',
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 180ms ease-out',
-          background: 'inherit',
+          // Opaque, so the action behind never shows through the row.
+          background: css(t.theme.scaffoldBackground),
           touchAction: 'pan-y',
           userSelect: 'none',
         }}
