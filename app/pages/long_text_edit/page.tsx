@@ -59,7 +59,9 @@ export const LongTextEditPage = observer(function LongTextEditPage({
               background: 'transparent',
               border: 'none',
               padding: '0 0 0 14px',
-              color: css(t.theme.primaryColor),
+              minHeight: 40,
+              // The theme's text colour: its primary colour is white in the light theme.
+              color: css(t.theme.primaryTextTheme.bodyMedium?.color ?? 0xff000000),
             }}
           >
             {tr('long_text_collapse')}
