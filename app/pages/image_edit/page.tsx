@@ -153,12 +153,14 @@ export const ImageEditPage = observer(function ImageEditPage({
         flexDirection: 'column',
         background: css(t.theme.scaffoldBackground),
         position: 'relative',
+        // The top picture lies behind the previews, over the page's own background.
+        isolation: 'isolate',
       }}
     >
       <img
         alt=""
         src={c.themeService.path('editImgGlobalBgPath')}
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none' }}
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', pointerEvents: 'none', zIndex: -1 }}
       />
       <CustomHeader title={tr('page_image_edit_title')} showBack centerTitle backgroundColor="transparent" />
       <div
