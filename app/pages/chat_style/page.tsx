@@ -49,7 +49,10 @@ function section(s: Section, index: number, hideSub: boolean): ReactElement | nu
   if (list.length === 0) return null;
   return (
     <div key={s.title}>
-      {titleBar(tr(s.title), { top: index === 0 ? 6 : 12, trailing: s.titleTrailing })}
+      {/* The titles and their links keep the rows' inset from the screen edges. */}
+      <div style={{ padding: '0 14px' }}>
+        {titleBar(tr(s.title), { top: index === 0 ? 6 : 12, trailing: s.titleTrailing })}
+      </div>
       <div style={{ margin: '0 14px' }}>{list}</div>
     </div>
   );
@@ -187,7 +190,11 @@ export const ChatStylePage = observer(function ChatStylePage({
   return (
     <SettingsScaffold
       title={tr(isStyle ? 'page_chat_style_title' : 'voice_read_title')}
-      actions={isStyle ? [actionText(tr('chat_setting_reset'), () => void c.onTapReset())] : undefined}
+      actions={
+        isStyle
+          ? [<span key="reset">{actionText(tr('chat_setting_reset'), () => void c.onTapReset())}</span>]
+          : undefined
+      }
     >
       {sections.map((s, i) => section(s, i, hideSub))}
       <div style={{ height: 12, flexShrink: 0 }} />
