@@ -140,7 +140,10 @@ export const KitPage = observer(function KitPage() {
         actions={[
           <span key="n">{noticeIcon(3, () => {})}</span>,
           <span key="s">
-            {miniSwitch((v) => void t.service.switchThemeMode(v ? 'dark' : 'light'), { isActive: dark })}
+            {miniSwitch((v) => void t.service.switchThemeMode(v ? 'dark' : 'light'), {
+              isActive: dark,
+              label: 'Dark theme',
+            })}
           </span>,
         ]}
       />
@@ -189,7 +192,10 @@ export const KitPage = observer(function KitPage() {
             onTap: () => {},
           })}
           {listBar('Language', { trailingText: 'English', showBorder: true })}
-          {listBar('Dark mode', { isLast: true, trailing: miniSwitch(setSwitchOn, { isActive: switchOn }) })}
+          {listBar('Dark mode', {
+            isLast: true,
+            trailing: miniSwitch(setSwitchOn, { isActive: switchOn, label: 'Dark mode' }),
+          })}
         </div>
         {editTitleBar('Section title', t.service.path('chatAiModuleInfoPath'), {
           trailingWidget: trailingWidget(),

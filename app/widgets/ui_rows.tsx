@@ -141,15 +141,17 @@ export function shortBtn(
   });
 }
 
+/** A small on/off switch; `label` names it for assistive tech (usually its row's title). */
 export function miniSwitch(
   onChanged: (value: boolean) => void,
-  o: { isActive?: boolean } = {},
+  o: { isActive?: boolean; label: string },
 ): ReactElement {
   const on = o.isActive ?? false;
   return themed((t) => (
     <span
       role="switch"
       aria-checked={on}
+      aria-label={o.label}
       onClick={() => onChanged(!on)}
       style={{
         display: 'inline-block',

@@ -38,7 +38,7 @@ function rows(list: Row[], hideSub: boolean): ReactElement[] {
         showBorder: i < shown.length - 1,
         onTap: r.open ? () => void r.open?.() : undefined,
         trailingText: r.value ?? undefined,
-        trailing: r.set ? miniSwitch((v) => void r.set?.(v), { isActive: r.on }) : r.trailing,
+        trailing: r.set ? miniSwitch((v) => void r.set?.(v), { isActive: r.on, label: r.title }) : r.trailing,
       })}
     </div>
   ));

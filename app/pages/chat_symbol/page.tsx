@@ -115,6 +115,7 @@ const RuleCard = observer(function RuleCard({
           <span>{tr('symbol_active_title')}</span>
           {miniSwitch((v) => (model ? void c.onTapDel(index, v ? 1 : 3) : undefined), {
             isActive: model?.status === 1,
+            label: tr('symbol_active_title'),
           })}
         </div>
       </div>

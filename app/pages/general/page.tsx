@@ -18,7 +18,10 @@ export const GeneralPage = observer(function GeneralPage({
         {listBar(tr('general_theme'), {
           isFirst: true,
           isLast: true,
-          trailing: miniSwitch((v) => void controller.onTapTheme(v), { isActive: controller.isDarkMode }),
+          trailing: miniSwitch((v) => void controller.onTapTheme(v), {
+            isActive: controller.isDarkMode,
+            label: tr('general_theme'),
+          }),
         })}
       </RowGroup>
       <RowGroup>

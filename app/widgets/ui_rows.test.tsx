@@ -1,0 +1,17 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listBar, miniSwitch } from './ui_rows';
+
+afterEach(cleanup);
+
+describe('switch rows', () => {
+  it('the switch is heard by its name and state, and a tap flips it', () => {
+    const changed = vi.fn();
+    render(listBar('Main AI Auto Play', { trailing: miniSwitch(changed, { label: 'Main AI Auto Play' }) }));
+    const sw = screen.getByRole('switch', { name: 'Main AI Auto Play' });
+    expect(sw.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(sw);
+    expect(changed).toHaveBeenCalledWith(true);
+  });
+});
