@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textStyleCss } from '../themes/css';
 import { CustomHeader } from './header';
 import { kitTheme } from './theme';
@@ -13,6 +13,16 @@ describe('the shared header', () => {
     const title = screen.getByRole('heading', { name: 'Crop' });
     const theme = textStyleCss(kitTheme().theme.primaryTextTheme.bodyMedium);
     expect([title.style.color, title.style.fontSize]).toEqual(['rgb(255, 255, 255)', `${theme.fontSize}px`]);
+  });
+
+  it('actions without keys of their own draw without a key warning', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<CustomHeader title="x" showBack={false} centerTitle actions={[<span />, <span />]} />);
+      expect(error.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    } finally {
+      error.mockRestore();
+    }
   });
 
   it('the back button is at least 40 high inside the 36 high bar', () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { back } from '../platform/navigator';
 import { textStyleCss } from '../themes/css';
@@ -105,7 +105,10 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
           boxSizing: 'border-box',
         }}
       >
-        {p.actions}
+        {/* Callers hand a fixed list of actions: their places are their keys. */}
+        {p.actions?.map((a, i) => (
+          <Fragment key={i}>{a}</Fragment>
+        ))}
       </div>
     </header>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { textStyleCss } from '../../themes/css';
@@ -28,19 +28,21 @@ function rowGroup(rows: Row[]): ReactElement {
   const t = kitTheme();
   return (
     <div key={rows[0].key} style={{ margin: '12px 14px 0' }}>
-      {rows.map((r, i) =>
-        listBar(tr(r.key), {
-          icon: t.path(r.icon),
-          iconSize: 22,
-          isFirst: i === 0,
-          isLast: i === rows.length - 1,
-          showBorder: i < rows.length - 1,
-          onTap: r.onTap ? () => void r.onTap?.() : undefined,
-          trailing: r.trailing,
-          trailingText: r.trailingText,
-          wrapTitle: r.wrap,
-        }),
-      )}
+      {rows.map((r, i) => (
+        <Fragment key={r.key}>
+          {listBar(tr(r.key), {
+            icon: t.path(r.icon),
+            iconSize: 22,
+            isFirst: i === 0,
+            isLast: i === rows.length - 1,
+            showBorder: i < rows.length - 1,
+            onTap: r.onTap ? () => void r.onTap?.() : undefined,
+            trailing: r.trailing,
+            trailingText: r.trailingText,
+            wrapTitle: r.wrap,
+          })}
+        </Fragment>
+      ))}
     </div>
   );
 }
@@ -103,8 +105,8 @@ const Body = observer(function Body({
   const info = chat?.aiInfo;
   const group = c.isGroup;
   const members = channel?.members;
-  const rowSwitch = (on: boolean, set: (v: boolean) => unknown) =>
-    ready ? miniSwitch((v) => void set(v), { isActive: on }) : <span />;
+  const rowSwitch = (label: I18nKey, on: boolean, set: (v: boolean) => unknown) =>
+    ready ? miniSwitch((v) => void set(v), { isActive: on, label: tr(label) }) : <span />;
   const modelRow: Row = {
     key: 'chat_language_set',
     icon: 'aisetting_icon_switch.webp',
@@ -183,7 +185,10 @@ const Body = observer(function Body({
           style={{ minHeight: 39, display: 'inline-flex', alignItems: 'center' }}
         >
           {ready
-            ? miniSwitch((v) => void c.onTapDoubleAi(v), { isActive: channel?.groupIcon === GROUP_ON_ICON })
+            ? miniSwitch((v) => void c.onTapDoubleAi(v), {
+                isActive: channel?.groupIcon === GROUP_ON_ICON,
+                label: tr('chat_group_ai_title'),
+              })
             : null}
         </span>
       </div>
@@ -192,7 +197,7 @@ const Body = observer(function Body({
         {
           key: 'chat_recall_auto',
           icon: 'aisetting_icon_immerse.webp',
-          trailing: rowSwitch(info?.autoRecall === true, (v) => c.onTapResetRecall(v)),
+          trailing: rowSwitch('chat_recall_auto', info?.autoRecall === true, (v) => c.onTapResetRecall(v)),
         },
         {
           key: 'chat_set_rel',
@@ -212,7 +217,7 @@ const Body = observer(function Body({
         {
           key: 'chat_reset_auto',
           icon: 'aisetting_icon_reset.webp',
-          trailing: rowSwitch(info?.autoReset === true, (v) => c.onTapResetAuto(v)),
+          trailing: rowSwitch('chat_reset_auto', info?.autoReset === true, (v) => c.onTapResetAuto(v)),
         },
         {
           key: 'chat_privacy_sec',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { Fragment, useEffect, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
@@ -19,16 +19,20 @@ interface Row {
 function group(rows: Row[]): ReactElement {
   return (
     <RowGroup key={rows[0].key}>
-      {rows.map((r, i) =>
-        listBar(tr(r.key), {
-          isFirst: i === 0,
-          isLast: i === rows.length - 1,
-          showBorder: i < rows.length - 1,
-          onTap: r.open ? () => void r.open?.() : undefined,
-          trailingText: r.value,
-          trailing: r.set ? miniSwitch((v) => void r.set?.(v), { isActive: r.on }) : undefined,
-        }),
-      )}
+      {rows.map((r, i) => (
+        <Fragment key={r.key}>
+          {listBar(tr(r.key), {
+            isFirst: i === 0,
+            isLast: i === rows.length - 1,
+            showBorder: i < rows.length - 1,
+            onTap: r.open ? () => void r.open?.() : undefined,
+            trailingText: r.value,
+            trailing: r.set
+              ? miniSwitch((v) => void r.set?.(v), { isActive: r.on, label: tr(r.key) })
+              : undefined,
+          })}
+        </Fragment>
+      ))}
     </RowGroup>
   );
 }
