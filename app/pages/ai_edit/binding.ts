@@ -17,6 +17,7 @@ import type { ActionDeps } from './actions/controller';
 import { AuthService } from '../../services/auth/auth_service';
 import { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { messageLists } from '../../services/chat_service/lists/message_lists';
 import { copyText } from '../../platform/device';
 import { closeDialog, cuzGetDialog } from '../../utils/dialog';
@@ -122,5 +123,7 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
   byRoute.set(route.id, c);
   c.disposers.add(() => byRoute.delete(route.id));
   route.put(AiEditController, c);
+  // The voice pages reach the open editor through its seam.
+  route.put(VoiceEditorSeam, c);
   return c;
 }

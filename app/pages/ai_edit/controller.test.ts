@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { VoiceModel } from '../../models/voice_model';
 import { code, ok } from '../../services/auth/testing';
 import { getRealImg } from '../../utils/media_url';
 import { editorWorld, prompt, type EditorWorld } from './testing';
@@ -304,5 +305,44 @@ describe('avatar preview', () => {
         args: { origin: getRealImg('u7_face_op'), path: getRealImg('u7_face') },
       },
     ]);
+  });
+});
+
+describe('the voices the voice pages hand over', () => {
+  const voice = (id: number, speaker = `s${id}`) => ({
+    voice_id: id,
+    speaker_id: speaker,
+    speaker_status: 2,
+  });
+
+  it("the picker's choice lights Save; an edit elsewhere sets the profile's local flag", async () => {
+    w.api.on('/ai/prompt/info', prompt({ speaker: voice(1) }), prompt({ speaker: voice(2) }));
+    const c = w.make({ group: true });
+    await c.initData();
+    c.takeVoices(VoiceModel.fromJson(voice(9)) as VoiceModel, null);
+    expect([c.mainVoice?.voiceId, c.subVoice?.voiceId, c.isSpeakerChange, c.canSave]).toEqual([
+      9,
+      2,
+      true,
+      true,
+    ]);
+    c.updateVoice(2, VoiceModel.fromJson(voice(2, 'renamed')) as VoiceModel, true);
+    expect([c.subVoice?.speakerId, c.promptInfo.otherVoice, c.promptInfo.mainVoice]).toEqual([
+      'renamed',
+      true,
+      false,
+    ]);
+  });
+
+  it('getVoiceData re-reads both voices of a group and skips a slot without a voice', async () => {
+    w.api.on('/ai/prompt/info', prompt({ speaker: voice(1) }), prompt({ speaker: null }));
+    const c = w.make({ group: true });
+    await c.initData();
+    w.api.on('/ai/voice/info', ok(VoiceModel.fromJson(voice(1, 'new speaker'))));
+    await c.getVoiceData();
+    expect(w.api.calls.filter((x) => x.path === '/ai/voice/info').map((x) => x.args)).toEqual([
+      { id: 'c1', type: 1 },
+    ]);
+    expect([c.mainVoice?.speakerId, c.mainVoice?.aiId]).toEqual(['new speaker', 'c1']);
   });
 });

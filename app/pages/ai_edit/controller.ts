@@ -12,6 +12,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import type { VoiceEditorSeam, VoiceSlot } from '../../services/seams/voice_editor';
 import { isAssistantAtMsgProcessing } from '../../services/chat_service/models/message_copy';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { removeDuplicates, splitTags } from '../../utils/hashtag';
@@ -85,7 +86,7 @@ export interface AiEditDeps {
 }
 
 /** "/ai-adit": edits one character (or own template); one set of fields serves both AIs of a group. */
-export class AiEditController extends BaseController {
+export class AiEditController extends BaseController implements VoiceEditorSeam {
   friend: ContactInfoModel | null = null;
   aiInfo: AIInfoModel = AIInfoModel.fromJson({});
   promptInfo: AIPromptInfoModel = new AIPromptInfoModel();
@@ -218,6 +219,8 @@ export class AiEditController extends BaseController {
       onDeleteTag: action,
       applyTags: action,
       handleExchange: action,
+      takeVoices: action,
+      updateVoice: action,
       setScroll: action,
       applyPrompt: action,
       applyTemplate: action,
@@ -935,6 +938,40 @@ export class AiEditController extends BaseController {
       wordNum: this.wordNum,
       startNum: this.startNum,
     };
+  }
+
+  // ---- voices
+
+  takeVoices(main: VoiceModel, sub: VoiceModel | null): void {
+    this.mainVoice = main;
+    if (sub) this.subVoice = sub;
+  }
+
+  updateVoice(slot: VoiceSlot, voice: VoiceModel, hasLocal?: boolean): void {
+    if (slot === 1) this.mainVoice = voice;
+    else this.subVoice = voice;
+    if (hasLocal === undefined) return;
+    const key = slot === 1 ? 'main_voice' : 'other_voice';
+    this.promptInfo = AIPromptInfoModel.fromJson({ ...this.promptInfo.toJson(), [key]: hasLocal });
+  }
+
+  /** Re-reads the character's voices after one of them changed on a voice page. */
+  async getVoiceData(): Promise<void> {
+    await this.getDataLocalDetail(1);
+    if (this.isGroup) await this.getDataLocalDetail(2);
+  }
+
+  private async getDataLocalDetail(kind: VoiceSlot): Promise<void> {
+    const shown = kind === 1 ? this.mainVoice : this.subVoice;
+    if (String(shown?.voiceId ?? 0) === '0') return;
+    try {
+      const res = await this.apiService.fetch('/ai/voice/info', { id: this.friendId, type: kind });
+      if (res?.code !== 200 || !res.data || this.isClosed) return;
+      const voice = this.withAiId(res.data);
+      runInAction(() => (kind === 1 ? (this.mainVoice = voice) : (this.subVoice = voice)));
+    } catch (e) {
+      log.warning('reloading the voices failed', e);
+    }
   }
 
   /** Re-reads the loaded profile after a save that stays in the editor. */

@@ -1,3 +1,4 @@
+import { noAssetTheme } from '../../testing/no_asset_theme';
 import type { RouteRecord } from '../../platform/navigator';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
@@ -54,7 +55,7 @@ export async function editorWorld(): Promise<EditorWorld> {
   const api = new FakeApi();
   const registry = new Registry();
   registry.put(ApiService, api as unknown as ApiService);
-  registry.put(ThemeService, {} as ThemeService);
+  registry.put(ThemeService, noAssetTheme());
   registry.put(DBService, {} as DBService);
   const w: EditorWorld = {
     api,

@@ -1,4 +1,3 @@
-import type { ThemeAssetPaths } from '../../services/theme/theme_asset_paths';
 import {
   action,
   createAtom,
@@ -542,7 +541,7 @@ export class ChatChannelController extends BaseController {
 
   /** The three row animations; a file that does not load leaves its field empty. */
   async _initLoadingRiv(): Promise<void> {
-    const theme = this.themeService as Partial<Pick<ThemeAssetPaths, 'path'>>;
+    const theme = this.themeService;
     const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
       if (typeof path !== 'string' || path.length === 0) return;
       try {
@@ -559,9 +558,9 @@ export class ChatChannelController extends BaseController {
       }
     };
     await Promise.all([
-      load(theme.path?.('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboard = a)),
-      load(theme.path?.('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboard = a)),
-      load(theme.path?.('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboard = a)),
+      load(theme.path('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboard = a)),
+      load(theme.path('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboard = a)),
+      load(theme.path('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboard = a)),
     ]);
   }
 

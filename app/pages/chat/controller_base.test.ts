@@ -1,3 +1,4 @@
+import { noAssetTheme } from '../../testing/no_asset_theme';
 import { observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AIInfoModel } from '../../models/ai_models';
@@ -49,7 +50,7 @@ async function make(
         : { code: 200, data: null, msg: null },
     ),
   } as unknown as ApiService);
-  reg.put(ThemeService, {} as ThemeService);
+  reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   if (o.friends) {

@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { MyVoiceController } from './controller';
 
 const byRoute = new Map<number, MyVoiceController>();

@@ -6,7 +6,7 @@ import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
@@ -324,15 +324,16 @@ describe('VoiceChooseController regenerate and random sentences', () => {
   });
 });
 
-class FakeEditor extends VoiceEditorSeam {
-  voiceMain = new VoiceModel({ voiceId: 0 });
-  voiceSub = new VoiceModel({ voiceId: 0 });
-  mainVoice = true;
-  otherVoice = false;
+class FakeEditor implements VoiceEditorSeam {
+  mainVoice: VoiceModel | null = new VoiceModel({ voiceId: 0 });
+  subVoice: VoiceModel | null = new VoiceModel({ voiceId: 0 });
   changed = 0;
-  isChangeProfile() {
+  takeVoices(main: VoiceModel, sub: VoiceModel | null) {
+    this.mainVoice = main;
+    if (sub) this.subVoice = sub;
     this.changed++;
   }
+  updateVoice() {}
   handleExchange() {}
   async getVoiceData() {}
 }
@@ -349,7 +350,7 @@ describe('VoiceChooseController Finish', () => {
     c.onTapVoice(v({ voiceId: 9, code: 'V9', status: 3 }));
     expect(await c.onTapSave()).toBe(confirm);
     expect(asked).toEqual(['Replace the existing Local Voice with the currently selected one, continue?']);
-    expect(editor.voiceMain.voiceId).toBe(written);
+    expect(editor.mainVoice?.voiceId).toBe(written);
     expect(editor.changed).toBe(confirm ? 1 : 0);
   });
 
@@ -363,7 +364,7 @@ describe('VoiceChooseController Finish', () => {
     c.onTapVoice(v({ voiceId: 5, from: 2, aiId: 'ai7', isMain: 1, speakerStatus: 2 }));
     expect(await c.onTapSave()).toBe(true);
     expect(asked).toEqual([]);
-    expect(editor.voiceMain.voiceId).toBe(5);
+    expect(editor.mainVoice?.voiceId).toBe(5);
   });
 
   it('without an editor Finish does nothing', async () => {

@@ -10,7 +10,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
@@ -570,10 +570,11 @@ export class VoiceChooseController extends BaseController {
       if (!(await ask(tr('voice_select_warning_dialog')))) return false;
     }
     const editor = this.registry.tryFind(VoiceEditorSeam);
-    if (!editor) return false;
-    editor.voiceMain = this.voiceMain;
-    if (this.hasSub) editor.voiceSub = this.voiceSub;
-    editor.isChangeProfile();
+    if (!editor) {
+      this.logger.warning('no character editor is open to take the voice');
+      return false;
+    }
+    editor.takeVoices(this.voiceMain, this.hasSub ? this.voiceSub : null);
     void this.nav.back();
     return true;
   }

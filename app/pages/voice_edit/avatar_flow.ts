@@ -2,7 +2,7 @@ import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
 import { Logger } from '../../platform/log';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import type { UploadFlowService } from '../../services/upload/upload_flow_service';
 import type { VoiceEditController } from './controller';
 import { refreshVoiceList } from './push_changes';

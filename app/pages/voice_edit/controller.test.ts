@@ -9,7 +9,7 @@ import { setKvBackend } from '../../platform/kv';
 import type { PickedSample } from '../../platform/voice_sample';
 import { code, ok, user } from '../../services/auth/testing';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { MyVoiceController } from '../my_voice/controller';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from '../voice_choose/controller';
@@ -472,7 +472,14 @@ describe('changing the avatar', () => {
     );
     mine.local.appendLastPage([local(), local({ voiceId: 8 })]);
     const getVoiceData = vi.fn(async () => {});
-    world.registry.put(VoiceEditorSeam, { getVoiceData } as unknown as VoiceEditorSeam);
+    world.registry.put(VoiceEditorSeam, {
+      mainVoice: null,
+      subVoice: null,
+      takeVoices: () => {},
+      updateVoice: () => {},
+      handleExchange: () => {},
+      getVoiceData,
+    } satisfies VoiceEditorSeam);
     const c = make({ voiceModel: local() });
     await pickAvatar(c, picked);
     expect(uploads).toEqual([['/lib/a.jpeg', '/lib/a_op.jpeg', '']]);

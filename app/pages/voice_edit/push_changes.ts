@@ -1,5 +1,5 @@
 import { VoiceModel } from '../../models/voice_model';
-import { VoiceEditorSeam } from '../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { MyVoiceController } from '../my_voice/controller';
 import { VoiceChooseController } from '../voice_choose/controller';
 import type { VoiceEditController } from './controller';
@@ -82,14 +82,10 @@ export function refreshAiEditController(c: Editor, isReset: boolean): void {
       lang: v.lang,
       speakerId: v.speakerId,
     });
-  if (sameVoice(c, editor.voiceMain)) {
-    editor.voiceMain = take(editor.voiceMain);
-    if (c.isLocal) editor.mainVoice = !isReset;
-  }
-  if (sameVoice(c, editor.voiceSub)) {
-    editor.voiceSub = take(editor.voiceSub);
-    if (c.isLocal) editor.otherVoice = !isReset;
-  }
+  const main = editor.mainVoice;
+  if (main && sameVoice(c, main)) editor.updateVoice(1, take(main), c.isLocal ? !isReset : undefined);
+  const sub = editor.subVoice;
+  if (sub && sameVoice(c, sub)) editor.updateVoice(2, take(sub), c.isLocal ? !isReset : undefined);
 }
 
 /** A deleted submission leaves the picker's and the user's voices page's submitted lists. */

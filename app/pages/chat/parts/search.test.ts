@@ -1,3 +1,4 @@
+import { noAssetTheme } from '../../../testing/no_asset_theme';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvStore } from '../../../platform/kv';
@@ -58,7 +59,7 @@ function setup() {
   const reg = new Registry();
   const chat = new FakeChat();
   reg.put(ApiService, {} as ApiService);
-  reg.put(ThemeService, {} as ThemeService);
+  reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   const toasts: string[] = [];

@@ -372,8 +372,7 @@ export class ChatVoicePlay {
   async loadVoiceDurations(): Promise<void> {
     let stored = new Map<bigint, number>();
     try {
-      if (typeof this.chat.dbService.getVoiceDurationByChannelId === 'function')
-        stored = await this.chat.dbService.getVoiceDurationByChannelId(this.chat.channelId);
+      stored = await this.chat.dbService.getVoiceDurationByChannelId(this.chat.channelId);
     } catch (e) {
       log.warning('reading the stored voice durations failed', e);
     }

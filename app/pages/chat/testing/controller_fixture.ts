@@ -1,4 +1,5 @@
 // A chat controller over an in-memory chat service, for the controller's unit tests.
+import { noAssetTheme } from '../../../testing/no_asset_theme';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { expect, vi } from 'vitest';
 import { AIInfoModel } from '../../../models/ai_models';
@@ -265,8 +266,11 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     return { code: 200, data: null, msg: null };
   });
   reg.put(ApiService, { fetch } as unknown as ApiService);
-  reg.put(ThemeService, {} as ThemeService);
-  reg.put(DBService, { delVoiceByMessageId: vi.fn(async () => undefined) } as unknown as DBService);
+  reg.put(ThemeService, noAssetTheme());
+  reg.put(DBService, {
+    delVoiceByMessageId: vi.fn(async () => undefined),
+    getVoiceDurationByChannelId: async () => new Map<bigint, number>(),
+  } as unknown as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   const toasts: string[] = [];
   const picks: number[] = [];

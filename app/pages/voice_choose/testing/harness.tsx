@@ -4,19 +4,20 @@
 import { VoiceModel } from '../../../models/voice_model';
 import { nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { VoiceEditorSeam } from '../../../services/voice_editor_seam';
+import { VoiceEditorSeam } from '../../../services/seams/voice_editor';
 import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
 import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
-class HarnessEditor extends VoiceEditorSeam {
-  voiceMain = new VoiceModel({ voiceId: 0 });
-  voiceSub = new VoiceModel({ voiceId: 0 });
-  mainVoice = false;
-  otherVoice = false;
+class HarnessEditor implements VoiceEditorSeam {
+  mainVoice: VoiceModel | null = null;
+  subVoice: VoiceModel | null = null;
   changes = 0;
-  isChangeProfile(): void {
+  takeVoices(main: VoiceModel, sub: VoiceModel | null): void {
+    this.mainVoice = main;
+    if (sub) this.subVoice = sub;
     this.changes++;
   }
+  updateVoice(): void {}
   handleExchange(): void {}
   async getVoiceData(): Promise<void> {}
 }
@@ -37,8 +38,8 @@ const harness = {
     void nav.toNamed('/voice-choose', { arguments: out });
   },
   written: () => ({
-    main: String(editor.voiceMain.voiceId ?? 0),
-    sub: String(editor.voiceSub.voiceId ?? 0),
+    main: String(editor.mainVoice?.voiceId ?? 0),
+    sub: String(editor.subVoice?.voiceId ?? 0),
     changes: editor.changes,
   }),
 };
