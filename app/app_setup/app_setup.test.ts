@@ -190,7 +190,14 @@ describe('initServices', () => {
     networkUp();
     await done;
     expect(started).toEqual(['rive', 'logging', 'db', 'network', 'api', 'voice']);
-    expect(registered).toEqual(['RSAService', 'RiveService', 'LoggingService', 'ApiService', 'DBService']);
+    expect(registered).toEqual([
+      'RSAService',
+      'RiveService',
+      'LoggingService',
+      'ApiService',
+      'DBService',
+      'OpenChatBackgrounds',
+    ]);
   });
 
   it('fails with the failing step and leaves no unhandled rejection of the others', async () => {

@@ -13,6 +13,7 @@ import { resolveDeviceId } from './device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
 import { rtcTtsGate } from '../services/voice_call/active_call';
+import { registerAppSeams } from './seams';
 import { Logger, background } from '../platform/log';
 
 const log = new Logger('startup');
@@ -102,6 +103,7 @@ export async function initServices(
   const apiService = registry.put(ApiService, await api);
   hooks.apiReady?.(apiService);
   registry.put(DBService, db);
+  registerAppSeams(registry);
   // Its code and cache folder would compete with the first page's own downloads.
   background(
     later.then(() => make.voicePlay(registry)),

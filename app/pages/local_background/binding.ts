@@ -23,9 +23,9 @@ import { mimeTypeOf } from '../../utils/mime_types';
 import { getCUKNStorage } from '../../utils/storage';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { openCropSheet } from '../../widgets/crop_image/crop_image';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChatBackgrounds, type OpenChatBackground } from '../../services/seams/open_chat_background';
 import { LocalBackgroundController } from './controller';
-import type { ChatBackgroundTarget, LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
+import type { LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
 
 const log = new Logger('local_background');
 
@@ -98,12 +98,9 @@ const pickers: LibraryPickers = {
   checkDuration: (path) => checkPickedVideoDuration(path),
 };
 
-function chatTarget(channelId: string): ChatBackgroundTarget | null {
-  // The chat screen registers its controller under the chat id; it takes part when it can show a background.
-  const found = registry.tryFind(ChatChannelController, channelId) as
-    Partial<ChatBackgroundTarget> | undefined;
-  return found && typeof found.setBackgroundPath === 'function' ? (found as ChatBackgroundTarget) : null;
-}
+// The open chat is reached through the background keeper's notifier, registered at start-up.
+const chatTarget = (channelId: string): OpenChatBackground | null =>
+  registry.find(OpenChatBackgrounds).openChat(channelId);
 
 const byRoute = new Map<number, LocalBackgroundController>();
 

@@ -1,3 +1,4 @@
+import type { OpenChatBackground } from '../../services/seams/open_chat_background';
 import type { VideoDurationCheck } from '../../utils/media_pick';
 
 /** What the media library asks of the screen: navigation, sheets, dialogs and the overlay. */
@@ -41,8 +42,5 @@ export interface LibraryPickers {
   checkDuration(path: string): Promise<VideoDurationCheck>;
 }
 
-/** A chat screen's background, reached through a narrow interface. */
-export interface ChatBackgroundTarget {
-  backgroundPath: string;
-  setBackgroundPath(path: string): void;
-}
+/** The open chat's background, reached through its seam. */
+export type ChatBackgroundTarget = OpenChatBackground;

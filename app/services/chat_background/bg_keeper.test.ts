@@ -11,6 +11,11 @@ import {
   type BgKeeperDeps,
 } from './bg_keeper';
 import { getBgDownloadUrl, isBgAbnormal } from './bg_state';
+import type { OpenChatBackground } from '../seams/open_chat_background';
+
+/** An open chat that notes each background it is told. */
+const hearing = (shown: string[]) =>
+  ({ backgroundPath: '', setBackgroundPath: (p: string) => void shown.push(p) }) satisfies OpenChatBackground;
 
 let defaults: KvStore;
 let user: KvStore;
@@ -77,8 +82,8 @@ describe('still backgrounds', () => {
   it('records the saved name, lists it once and tells only the open chat on success', async () => {
     const shown: string[] = [];
     const other: string[] = [];
-    const stop = watchChatBackground('c1', (p) => shown.push(p));
-    watchChatBackground('c2', (p) => other.push(p));
+    const stop = watchChatBackground('c1', hearing(shown));
+    watchChatBackground('c2', hearing(other));
     await keeper.saveImageToBg('pic1', 'c1');
     await flush();
     expect(shown).toEqual([]); // loading leaves the shown background alone
@@ -109,7 +114,7 @@ describe('still backgrounds', () => {
 
   it('removes the background and clears the page on 404', async () => {
     const shown: string[] = [];
-    watchChatBackground('c404', (p) => shown.push(p));
+    watchChatBackground('c404', hearing(shown));
     await user.write(chatBgKey('c404'), '/old.jpeg');
     await keeper.saveImageToBg('gone', 'c404');
     await flush();

@@ -7,6 +7,8 @@ import { getRealImg, getRealVideo, getVideoId } from '../../utils/media_url';
 import { getCUKNStorage } from '../../utils/storage';
 import { mediaSaveService, type MediaSaveService } from '../media_save/media_save_service';
 import { getBgDownloadUrl, isBgFailed, type StoredBg } from './bg_state';
+import type { OpenChatBackground } from '../seams/open_chat_background';
+import { chatBackgroundNotifier } from './bg_notifier';
 
 const log = new Logger('chat_background');
 
@@ -41,25 +43,16 @@ export const defaultBgKeeperDeps: BgKeeperDeps = {
   showSpaceDialog: () => undefined,
 };
 
-type BgListener = (fullPath: string) => void;
-const listeners = new Map<string, Set<BgListener>>();
-
 /**
  * An open chat hears its new background here: the full path once the files are on the device,
  * "" when the picture is gone. Loading and failing leave the shown background alone.
  */
-export function watchChatBackground(channelId: string, listener: BgListener): () => void {
-  let set = listeners.get(channelId);
-  if (!set) listeners.set(channelId, (set = new Set()));
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-    if (set.size === 0) listeners.delete(channelId);
-  };
+export function watchChatBackground(channelId: string, chat: OpenChatBackground): () => void {
+  return chatBackgroundNotifier.watch(channelId, chat);
 }
 
 function tell(channelId: string, fullPath: string): void {
-  for (const l of listeners.get(channelId) ?? []) l(fullPath);
+  chatBackgroundNotifier.tell(channelId, fullPath);
 }
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);

@@ -8,6 +8,7 @@ import {
   type AppearanceDeps,
   type AppearanceHost,
 } from './appearance';
+import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
 
 describe('stored size and weight', () => {
   it.each([
@@ -85,7 +86,10 @@ describe('ChatAppearance', () => {
     const a = new ChatAppearance(host, deps);
     await a.resolveBackground(user);
     const probe = vi.fn();
-    const stop = watchChatBackground('c1', probe);
+    const stop = watchChatBackground('c1', {
+      backgroundPath: '',
+      setBackgroundPath: probe,
+    } satisfies OpenChatBackground);
     a.disposers.dispose();
     // Only the probe hears this: the closed chat no longer changes.
     const { ChatBgKeeper } = await import('../../../services/chat_background/bg_keeper');

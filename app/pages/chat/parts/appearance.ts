@@ -9,6 +9,7 @@ import {
   watchChatBackground,
 } from '../../../services/chat_background/bg_keeper';
 import { isBgAbnormal, isBgFailed } from '../../../services/chat_background/bg_state';
+import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
 import { getLocalDocPath, localFileExists } from '../../../utils/media_files';
 import { showStorageNotEnoughDialog } from '../../../widgets/feature_dialogs';
 
@@ -48,7 +49,7 @@ const defaultDeps = (): AppearanceDeps => ({
 });
 
 /** The chat's look chosen on the device: text size and weight, and the background picture. */
-export class ChatAppearance {
+export class ChatAppearance implements OpenChatBackground {
   readonly disposers = new DisposerList();
   /** Full path of the background picture; "" shows the default background. */
   chatBgPath = '';
@@ -82,11 +83,20 @@ export class ChatAppearance {
     runInAction(() => (this.chatBgPath = path));
   }
 
+  get backgroundPath(): string {
+    return this.chatBgPath;
+  }
+
+  /** A background page chose or removed the picture while the chat is open. */
+  setBackgroundPath(fullPath: string): void {
+    this.setPath(fullPath);
+  }
+
   /** Finds the chat's background: its own, else the one for all chats; a missing file is forgotten. */
   async resolveBackground(storage: KvStore | null): Promise<void> {
     if (!storage || !this.chat.channelId) return;
     const id = this.chat.channelId;
-    this.disposers.add(watchChatBackground(id, (path) => this.setPath(path)));
+    this.disposers.add(watchChatBackground(id, this));
     const own = storage.read<unknown>(chatBgKey(id));
     if (own === null || own === undefined || own === '') {
       const global = storage.read<unknown>(CHAT_BG_GLOBAL_KEY);
