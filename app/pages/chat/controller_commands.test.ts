@@ -10,6 +10,7 @@ import { nav } from '../../platform/navigator';
 import { ChatImagePickFlow } from './parts/generate_pick';
 import { RtcCallState } from './parts/call';
 import { setup, type SetupOptions } from './testing/controller_fixture';
+import { editorWorld, prompt } from '../ai_edit/testing';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -325,5 +326,45 @@ describe('pending picture draft', () => {
     const { c } = await setup({ storage });
     await vi.waitFor(() => expect(storage.read('chatDraftImagec1')).toBeNull());
     expect(c.pictures.pendingImage).toBeNull();
+  });
+});
+
+describe('the character editor opened from the chat', () => {
+  it.each([
+    ['the main AI of a single chat', 1, false, [{ id: 'c1', type: 1 }], 'Main'],
+    [
+      'the main AI of a group',
+      1,
+      true,
+      [
+        { id: 'c1', type: 1 },
+        { id: 'c1', type: 2 },
+      ],
+      'Main',
+    ],
+    [
+      'the second AI of a group',
+      2,
+      true,
+      [
+        { id: 'c1', type: 1 },
+        { id: 'c1', type: 2 },
+      ],
+      'Sub',
+    ],
+  ] as const)('loads %s', async (_n, type, group, asked, shown) => {
+    const { c } = await setup({
+      aiInfo: loadedInfo({ groupChat: group }),
+      channel: group ? { members: { avatar: {}, nickname: {}, id: { p: 'ai-1', a: 'ai-2', m: 'me' } } } : {},
+    });
+    const to = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    c.commands.toAiSet(type);
+    expect(to.mock.calls.map((x) => x[0])).toEqual(['/ai-adit']);
+    const w = await editorWorld();
+    w.api.on('/ai/prompt/info', prompt({ nick_name: 'Main' }), prompt({ nick_name: 'Sub' }));
+    const editor = w.make({}, { args: to.mock.calls[0]![1]!.arguments });
+    await editor.initData();
+    expect(w.api.calls.filter((x) => x.path === '/ai/prompt/info').map((x) => x.args)).toEqual(asked);
+    expect([editor.isLoadData, editor.fields.aiNick]).toEqual([true, shown]);
   });
 });

@@ -1,5 +1,6 @@
 import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
+import { ContactInfoModel } from '../../../models/contact_models';
 import { DisposerList } from '../../../platform/disposer';
 import { nav } from '../../../platform/navigator';
 import { registry as appRegistry } from '../../../platform/registry';
@@ -23,6 +24,7 @@ export type CommandsHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatService'
+  | 'contact'
   | 'dbService'
   | 'deps'
   | 'friendId'
@@ -108,7 +110,16 @@ export class ChatCommands {
     this.chat.actions.cancelActions();
     if (this.chat.isSelectMode || this.blockedByWork()) return;
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
-    const friend = type === 2 ? (this.chat.channel.members.id.a ?? '') : this.chat.friendId;
+    // The editor reads its character from the chat's contact; both AIs of a group share it.
+    const known = this.chat.contact;
+    const friend = known.friendId
+      ? known
+      : ContactInfoModel.fromJson({
+          rel_id: 0,
+          friend_id: this.chat.channelId,
+          rel_at: 0,
+          type: this.chat.aiInfo.groupChat === true ? 3 : 1,
+        });
     this.open(
       '/ai-adit',
       { friend, aiInfo: this.chat.aiInfo, channelId: this.chat.channelId, type },
