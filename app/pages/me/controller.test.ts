@@ -1,11 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { Config } from '../../config/config';
 import { ShareContentModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
 import type { AuthService } from '../../services/auth/auth_service';
 import { ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { APP_VERSION_READ_KEY, EYE_KEY, invitationText, MeController, type MeDeps } from './controller';
+import {
+  APP_VERSION_READ_KEY,
+  EYE_KEY,
+  invitationText,
+  MeController,
+  type AvatarUpload,
+  type MeDeps,
+} from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
@@ -145,5 +153,55 @@ describe('MeController', () => {
     expect([c.hideBalance, world.box.read(EYE_KEY)]).toEqual([true, true]);
     c.onTapEye();
     expect([c.hideBalance, world.box.read(EYE_KEY)]).toEqual([false, false]);
+  });
+});
+
+describe('MeController avatar change', () => {
+  const picked = { avatar: '/lib/a.jpeg', origin: '/lib/a_op.jpeg', videoWebpUrl: '', videoBundleInfo: {} };
+
+  async function change(uploaded: { avatar: string; origin: string }, result: unknown = picked) {
+    world = await pageWorld(['/home', '/local-background']);
+    world.auth.setUser(user({ avatarUrl: 'old' }));
+    void world.navigator.toNamed('/home');
+    const uploads: string[][] = [];
+    const synced: string[] = [];
+    const upload = {
+      handleEditedAvatarUpload: async (a: string, o: string, _b: Record<string, string>, w: string) => {
+        uploads.push([a, o, w]);
+        return { ...uploaded, cover: '', webp: '' };
+      },
+      normalizeVideoBundleInfo: () => ({}),
+    } satisfies AvatarUpload;
+    world.api.on('/user/change_avatar', ok(null));
+    const c = make({
+      navigator: world.navigator,
+      upload: () => upload,
+      syncContacts: async () => void synced.push('contacts'),
+    });
+    const done = c.onTapAvatar();
+    await vi.waitFor(() =>
+      expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home', '/local-background']),
+    );
+    expect(world.navigator.current?.arguments).toEqual({ editType: IMAGEEDITTYPE.profile });
+    world.navigator.back(result);
+    await done;
+    return { uploads, synced, sent: world.api.calls.filter((x) => x.path === '/user/change_avatar') };
+  }
+
+  it('the picked avatar is uploaded, sent and shown, and the contacts follow', async () => {
+    const { uploads, synced, sent } = await change({ avatar: 'av_new', origin: 'av_new_op' });
+    expect(uploads).toEqual([['/lib/a.jpeg', '/lib/a_op.jpeg', '']]);
+    expect(sent.map((x) => x.args)).toEqual([{ avatar_url: 'av_new' }]);
+    await vi.waitFor(() => expect(world.auth.user.avatarUrl).toBe('av_new'));
+    expect(synced).toEqual(['contacts']);
+  });
+
+  it.each([
+    ['a failed upload sends nothing', { avatar: 'fail', origin: '' }, picked],
+    ['a library closed without a pick does nothing', { avatar: 'x', origin: 'y' }, null],
+  ])('%s', async (_n, uploaded, result) => {
+    const { sent } = await change(uploaded, result);
+    expect(sent).toEqual([]);
+    expect(world.auth.user.avatarUrl).toBe('old');
   });
 });

@@ -10,6 +10,9 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import type { UploadFlowService } from '../../services/upload/upload_flow_service';
+import { uploadFlowService } from '../../services/upload/upload_flow_registry';
+import { FriendController } from '../contacts/controller';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';
@@ -25,7 +28,15 @@ export interface MeDeps {
   share?: (content: ShareContent) => Promise<'shared' | 'copied' | 'failed'>;
   copy?: (text: string) => Promise<boolean>;
   toast?: (text: string) => void;
+  /** The avatar upload; the app's shared upload service by default. */
+  upload?: () => AvatarUpload;
+  /** The contact rows pick up a new avatar. */
+  syncContacts?: () => Promise<void>;
 }
+
+export type AvatarUpload = Pick<UploadFlowService, 'handleEditedAvatarUpload' | 'normalizeVideoBundleInfo'>;
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The invitation text: the share text and the link with every ":id" replaced by the code. */
 export function invitationText(content: ShareContentModel, inviteCode: string | null | undefined): string {
@@ -48,10 +59,12 @@ export class MeController extends BaseController {
   dreamCount: DreamCountModel = new DreamCountModel();
   private readonly nav: Navigator;
   private readonly deps: MeDeps;
+  private readonly registry: Registry;
 
   constructor(deps: MeDeps = {}) {
     const registry = deps.registry ?? appRegistry;
     super(registry);
+    this.registry = registry;
     this.deps = deps;
     this.nav = deps.navigator ?? nav;
     this.authService = registry.find(AuthService);
@@ -212,7 +225,50 @@ export class MeController extends BaseController {
     this.open('/photo-preview', { origin: getRealImg(`${avatar}_op`), path: getRealImg(avatar) });
   }
 
-  onTapAvatar(): void {
-    this.open('/local-background', { editType: IMAGEEDITTYPE.profile });
+  /** The camera badge: the media library picks the new avatar, then it is uploaded and set. */
+  async onTapAvatar(): Promise<void> {
+    let result: unknown;
+    try {
+      result = await this.nav.toNamed('/local-background', {
+        arguments: { editType: IMAGEEDITTYPE.profile },
+      });
+    } catch (e) {
+      this.logger.error('opening /local-background failed', e);
+      return;
+    }
+    if (!result || typeof result !== 'object' || this.isClosed) return;
+    const r = result as Record<string, unknown>;
+    const avatar = textOf(r.avatar);
+    const origin = textOf(r.origin);
+    if (avatar === '' || origin === '') return;
+    const bundle = this.upload().normalizeVideoBundleInfo(r.videoBundleInfo);
+    background(
+      this.handleImage(avatar, origin, textOf(r.videoWebpUrl), bundle),
+      'avatar change',
+      this.logger,
+    );
+  }
+
+  async handleImage(
+    avatar: string,
+    origin: string,
+    videoWebpUrl: string,
+    bundle: Record<string, string>,
+  ): Promise<void> {
+    const uploaded = await this.upload().handleEditedAvatarUpload(avatar, origin, bundle, videoWebpUrl);
+    if (uploaded.avatar === 'fail' || uploaded.origin === 'fail') {
+      this.logger.warning('the avatar upload failed; nothing is sent');
+      return;
+    }
+    const id = textOf(uploaded.avatar);
+    const res = await this.apiService.fetch('/user/change_avatar', { avatar_url: id });
+    if (res?.code !== ServerCode.ok) return;
+    this.authService.setUser(new UserModel({ ...this.user, avatarUrl: id }));
+    const sync = this.deps.syncContacts ?? (() => this.registry.tryFind(FriendController)?.syncContact());
+    background(sync() ?? Promise.resolve(), 'contact sync after the avatar change', this.logger);
+  }
+
+  private upload(): AvatarUpload {
+    return this.deps.upload?.() ?? uploadFlowService(this.registry);
   }
 }

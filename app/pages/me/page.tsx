@@ -224,7 +224,7 @@ const MeBody = observer(function MeBody({
           () => c.onTapCount(),
           () => c.onTapVoiceCount(),
           count.voiceNum,
-          { newLike: count.likeNew, onTapAvatar: () => c.onTapAvatar(), onTapLike: () => c.onTapLike() },
+          { newLike: count.likeNew, onTapAvatar: () => void c.onTapAvatar(), onTapLike: () => c.onTapLike() },
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
