@@ -15,7 +15,7 @@ import {
 import { ChatService } from '../../services/chat_service/chat_service';
 import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
-import { copyWithSendStatus } from '../../services/chat_service/models/message_copy';
+import { copyWithSendStatus, messageDataOf } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import type { ChatChannelController } from './controller';
@@ -82,6 +82,7 @@ describe('opening a chat', () => {
         const chat = Object.assign(reg.find(ChatService), { isInitialized: true });
         Object.assign(chat.chatStorage, {
           isOpen: true,
+          whenOpen: async () => {},
           queries: { unconfirmedMessages: () => new Promise((ok) => (release = ok)) },
         });
       },
@@ -237,10 +238,9 @@ describe('sending', () => {
     expect(failed.sendStatus).toBe(MessageSendStatus.failed);
     chat.connected = true;
     await c.send.reSendMsg(failed);
-    expect(chat.sent.map((s) => s.data.groupId)).toEqual([
-      chat.sent[0].data.groupId,
-      chat.sent[0].data.groupId,
-    ]);
+    expect(chat.sent).toHaveLength(1);
+    expect(chat.dispatched.map((d) => d.requestId)).toEqual([failed.requestId]);
+    expect(c.messages.map((m) => messageDataOf(m)?.groupId)).toEqual([chat.sent[0].data.groupId]);
     expect(c.messages.filter((m) => m.message === 'try').map((m) => m.sendStatus)).toEqual([
       MessageSendStatus.sending,
     ]);

@@ -14,7 +14,7 @@ import {
   type TypingUpdateEvent,
 } from './handler_manager';
 import type { Channel } from './models/channel';
-import { MessageSendStatus, TextMessage } from './models/message';
+import { BaseMessage, MessageSendStatus, TextMessage } from './models/message';
 import { messageLists } from './lists/message_lists';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
@@ -84,6 +84,20 @@ const push = (cmd: string, data: unknown, req_id: string | null = null) => {
   for (const [s] of chatState(server.app).sockets)
     sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
 };
+
+let sentinels = 0;
+/**
+ * Sends a message to another chat of the user and waits until it is listed: every frame sent
+ * before it has been applied by then, so a check that something did not happen can follow.
+ */
+async function barrier(svc: ChatService): Promise<void> {
+  const id = 90_000 + ++sentinels;
+  // As an open chat, so the sentinel schedules no fetch of its chat.
+  const off = svc.registerMessageHandler('10002', () => {});
+  push('MESG', { message_id: id, message_type: 1, message: 'sentinel', channel_id: '10002', created_at: 1 });
+  await until(() => svc.messagesOf('10002').some((m) => m.messageId === BigInt(id)));
+  off();
+}
 
 describe('sending and receiving through the devserver', () => {
   it('"hello" goes from sending to success with the server id, is stored, and the AI answer streams in', async () => {
@@ -231,6 +245,29 @@ describe('sending and receiving through the devserver', () => {
     again.svc.dispose();
   });
 
+  it('a failed send sent again keeps its request id: one listed message, one stored row', async () => {
+    const { svc, channel, list } = await signedIn();
+    chatState(server.app).controls.ai = false;
+    // Sent while the socket is down: it fails at once and never reaches the server.
+    server.app.dropSockets('/ws/chat');
+    await until(() => svc.connectionManager.currentConnectionState !== ConnectionState.connected);
+    const sent = (await svc.sendTextMessage(channel, 'again', new MessageData()))!;
+    expect(list()[0].sendStatus).toBe(MessageSendStatus.failed);
+    await svc.connectionManager.connect();
+    await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
+    const again = svc.relistUnsentMessage(channel, list()[0])!;
+    expect([again.requestId, again.sendStatus]).toEqual([sent.requestId, MessageSendStatus.sending]);
+    await svc.dispatchExistingMessage(channel, again);
+    await until(() => list()[0]?.sendStatus === MessageSendStatus.success);
+    expect(frames('MESG').map((f) => f.envelope?.req_id)).toEqual([sent.requestId]);
+    const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
+    expect(onServer.map((m) => m.req_id)).toEqual([sent.requestId]);
+    expect(list().map((m) => m.message)).toEqual(['again']);
+    const rows = async () => (await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).length;
+    await eventually(async () => expect(await rows()).toBe(1));
+    svc.dispose();
+  });
+
   it('a page from the server brings a reply cut off in the store up to its whole text', async () => {
     const { svc, channel } = await signedIn();
     const t = Date.now();
@@ -273,7 +310,8 @@ describe('sending and receiving through the devserver', () => {
     chatState(server.app).controls.ai = false;
     await svc.sendTextMessage(channel, 'once', new MessageData());
     await until(() => events.some((e) => e.type === MessageUpdateType.confirmed));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => frames('MESG').length === 1);
+    await barrier(svc);
     expect(list().filter((m) => m.message === 'once')).toHaveLength(1);
     expect(events.filter((e) => e.type === MessageUpdateType.added)).toHaveLength(0);
     svc.dispose();
@@ -320,7 +358,7 @@ describe('the chat list follows received messages', () => {
     expect(svc.channelMap.get('10001')!.lastMessageTs).toBe(t + 20);
     push('MESG', aiMessage(604, t + 5, { original_msg_id: 601 }));
     await until(() => list().some((m) => m.messageId === 604n));
-    await new Promise((r) => setTimeout(r, 30));
+    await barrier(svc);
     expect(svc.channelMap.get('10001')!.lastMessage?.messageId).toBe(603n);
     svc.dispose();
   });
@@ -329,7 +367,7 @@ describe('the chat list follows received messages', () => {
     const { svc, list } = await signedIn();
     push('MESG', aiMessage(609, Date.now()));
     await until(() => list().length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await barrier(svc);
     // Its messages are in memory, so the message is taken in without asking for the chat.
     svc.channelMap.delete('10001');
     push('MESG', aiMessage(610, Date.now()));
@@ -360,7 +398,7 @@ describe('refused input', () => {
     try {
       for (const [socket] of chatState(server.app).sockets) socket.send(frame());
       await until(() => w.lines.length > 0);
-      await new Promise((r) => setTimeout(r, 30));
+      await barrier(svc);
       expect(w.lines).toHaveLength(1);
       expect(w.lines[0]).toMatch(/refused: /);
       expect(w.lines[0]).not.toContain('token-1');
@@ -470,6 +508,30 @@ describe('server commands', () => {
     expect(svc.pendingTimers).toBe(0);
   });
 
+  it('a second copy of an older listed message replaces it in its place and is told as updated', async () => {
+    const { svc, list, events } = await signedIn();
+    const ai = (id: number, message: string) => ({
+      message_id: id,
+      message_type: 1,
+      message,
+      channel_id: '10001',
+      sender_id: '10001',
+      created_at: id,
+    });
+    // Listed by a page, so the websocket has not seen 601 yet.
+    runInAction(() =>
+      list().replace([BaseMessage.fromJson(ai(602, 'second')), BaseMessage.fromJson(ai(601, 'first'))]),
+    );
+    push('MESG', ai(601, 'first, corrected'));
+    await barrier(svc);
+    expect(list().map((m) => [m.messageId, m.message])).toEqual([
+      [602n, 'second'],
+      [601n, 'first, corrected'],
+    ]);
+    expect(events.map((e) => e.type)).toEqual([MessageUpdateType.updated]);
+    svc.dispose();
+  });
+
   it('an END without text keeps the streamed text', async () => {
     const { svc, list } = await signedIn();
     push('MESG_STREAM_START', {
@@ -481,7 +543,7 @@ describe('server commands', () => {
     });
     push('MESG_STREAM_END', { channel_id: '10001', message_id: 501, is_last: true });
     await until(() => list().length === 1);
-    await new Promise((r) => setTimeout(r, 30));
+    await barrier(svc);
     expect(list()[0].message).toBe('kept');
     svc.dispose();
   });
@@ -493,14 +555,14 @@ describe('server commands', () => {
     await until(() => list().length === 2);
     push('DELM', { channel_id: '10001', message_id: 600 });
     await until(() => list().length === 1);
-    await new Promise((r) => setTimeout(r, 30));
-    expect((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((r) => r.message)).toEqual([
-      'b',
-    ]);
+    const stored = async () =>
+      (await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((r) => r.message);
+    await eventually(async () => expect(await stored()).toEqual(['b']));
+    // The chat list has taken in the last message, so nothing puts the chat back after DELG.
+    await until(() => svc.channelMap.get('10001')?.lastMessage?.messageId === 601n);
     push('DELG', { id: '10001' });
     await until(() => !svc.channelMap.has('10001'));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).toEqual([]);
+    await eventually(async () => expect(await stored()).toEqual([]));
     svc.dispose();
   });
 
@@ -575,9 +637,12 @@ describe('lifecycle', () => {
     const first = await signedIn();
     push('MESG', { message_id: 1000, message_type: 1, message: 'old', channel_id: '10001', created_at: 1 });
     await until(() => first.list().length === 1);
-    await new Promise((r) => setTimeout(r, 30));
+    // The row is stored first, so finding none later means the re-initialisation dropped it.
+    await eventually(async () =>
+      expect(await first.svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).toHaveLength(1),
+    );
     first.svc.dispose();
-    await new Promise((r) => setTimeout(r, 30));
+    await first.svc.storeClosed;
     const svc = new ChatService({
       socketFactory: nodeSocketFactory,
       networkListener: online,

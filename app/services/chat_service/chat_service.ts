@@ -44,6 +44,7 @@ import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './servi
 import {
   createMessage,
   dispatchExistingMessage,
+  relistUnsentMessage,
   failListedMessage,
   resendMessage,
   sendImageMessage,
@@ -97,6 +98,8 @@ export class ChatService {
   totalUnreadCount = 0;
   canInitMessages = true;
 
+  /** Device copies of the pictures of unsent own messages, by request id (kept in the store too). */
+  readonly unsentPictures = new Map<string, string>();
   /** Send time-outs by request id. */
   readonly messageTimeouts = new Map<string, ReturnType<typeof setTimeout>>();
   readonly processedMessageIds = new Map<string, Set<bigint>>();
@@ -116,6 +119,8 @@ export class ChatService {
   private managersCreated = false;
   isInitialized = false;
   isDisposed = false;
+  /** Settles once a disposed service has closed chat.db. */
+  storeClosed: Promise<void> = Promise.resolve();
   needsAssistantReconcile = false;
   isReconcilingAssistantLoading = false;
   /** The signed-in user's public id: sender of own messages, user of "ENTE". */
@@ -240,6 +245,7 @@ export class ChatService {
     this.channelFetchTimers.clear();
     cancelReconcile(this);
     this.processedMessageIds.clear();
+    this.unsentPictures.clear();
     this.channelResetTimestamps.clear();
     if (this.announceTimer) clearInterval(this.announceTimer);
     this.announceTimer = null;
@@ -261,7 +267,7 @@ export class ChatService {
       this.typingHandlerManager.clear();
       this.connectionHandlerManager.clear();
     }
-    void this.chatStorage
+    this.storeClosed = this.chatStorage
       .dispose()
       .catch((e) => ChatLogger.warning(`closing chat.db failed: ${String(e)}`, tag));
     if (registry.tryFind(ChatStorage) === this.chatStorage) registry.delete(ChatStorage);
@@ -401,6 +407,21 @@ export class ChatService {
     return sendImageMessage(this, channel, text, data, files);
   }
 
+  /**
+   * Keeps the name of the device copy of an unsent picture message's picture with its stored row,
+   * so after a restart it is listed with its picture and can be sent again.
+   */
+  keepUnsentPicture(channelId: string, requestId: string, path: string): void {
+    this.unsentPictures.set(requestId, path);
+    if (this.isInitialized)
+      this.storeWrite(() => this.chatStorage.setPendingLocalFile(channelId, requestId, path));
+  }
+
+  /** The device copy of an unsent picture message's picture, when one is known. */
+  unsentPictureOf(requestId: string): string | null {
+    return this.unsentPictures.get(requestId) ?? null;
+  }
+
   /** Attaches an inline copy of a local picture to the listed message with that request id, later. */
   scheduleLocalImagePatch(
     channelId: string,
@@ -448,6 +469,11 @@ export class ChatService {
   /** Marks a listed message that has no server id yet failed, found by its request id. */
   failListedMessage(channelId: string, requestId: string): BaseMessage | null {
     return failListedMessage(this, channelId, requestId);
+  }
+
+  /** Lists an unsent own message as sending again under its own request id (null when sent). */
+  relistUnsentMessage(channel: Channel, message: BaseMessage, data?: MessageData): BaseMessage | null {
+    return relistUnsentMessage(this, channel, message, data);
   }
 
   dispatchExistingMessage(channel: Channel, message: BaseMessage): Promise<BaseMessage> {

@@ -544,26 +544,36 @@ export class ChatPictures {
     return this.localPathOf(message) !== null;
   }
 
-  /** Sends a failed picture message again, uploading its picture again when it never arrived. */
+  /**
+   * Sends a failed picture message again, uploading its picture again when it never arrived.
+   * `relisted`: the message is listed as sending again under its own request id already.
+   */
   async resendImage(
     message: BaseMessage,
     text: string,
     data: MessageData,
     afterSent: () => void,
+    relisted = false,
   ): Promise<BaseMessage | null> {
+    const svc = this.chat.chatService;
     const files = message.files ?? [];
     const path = this.localPathOf(message);
     if (files.length > 0 && !files.includes(placeholderImageUrl)) {
-      const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
+      const listed = relisted
+        ? await svc.dispatchExistingMessage(this.chat.channel, message)
+        : await svc.sendImageMessage(this.chat.channel, text, data, files);
       if (listed?.requestId && path) this.rememberLocalPath(listed.requestId, path);
       if (listed?.sendStatus === MessageSendStatus.sending) afterSent();
       return listed;
     }
-    if (!path) return null;
+    if (!path) {
+      if (relisted && message.requestId) svc.failListedMessage(this.chat.channelId, message.requestId);
+      return null;
+    }
     const upload = this.uploadLocalFile(path, null);
-    const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, [
-      placeholderImageUrl,
-    ]);
+    const listed = relisted
+      ? message
+      : await svc.sendImageMessage(this.chat.channel, text, data, [placeholderImageUrl]);
     if (!listed?.requestId) return listed;
     this.rememberLocalPath(listed.requestId, path);
     background(
@@ -634,10 +644,13 @@ export class ChatPictures {
       this.localPathByRequestId.set(requestId, path);
       this.localPreviewVersion++;
     });
+    this.chat.chatService.keepUnsentPicture(this.chat.channelId, requestId, path);
   }
 
+  /** The device copy: this visit's, or the one stored with an unsent message before a restart. */
   private localPathOf(m: BaseMessage): string | null {
-    return m.requestId ? (this.localPathByRequestId.get(m.requestId) ?? null) : null;
+    if (!m.requestId) return null;
+    return this.localPathByRequestId.get(m.requestId) ?? this.chat.chatService.unsentPictureOf(m.requestId);
   }
 
   /** A listed picture message whose picture is still on its way. */

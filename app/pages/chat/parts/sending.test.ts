@@ -243,11 +243,13 @@ describe('sending', () => {
     const group = s.chat.sent[0].data.groupId;
     s.chat.connected = true;
     s.c.setInput('half typed');
+    const req = s.c.messages[0].requestId;
     await s.c.send.sendMsg({ message: s.c.messages[0] });
-    expect(s.chat.sent.map((m) => [m.text, m.data.groupId])).toEqual([
-      ['first', group],
-      ['first', group],
-    ]);
+    // Sent again as the same message: same request id, same text, same data.
+    expect(s.chat.sent.map((m) => [m.text, m.data.groupId])).toEqual([['first', group]]);
+    expect(s.chat.relisted).toEqual([req]);
+    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual([req]);
+    expect(s.c.messages.map((m) => [m.message, messageDataOf(m)?.groupId])).toEqual([['first', group]]);
     expect(s.c.inputText).toBe('half typed');
     expect(s.c.messages.map((m) => m.sendStatus)).toEqual([MessageSendStatus.sending]);
   });
@@ -256,7 +258,8 @@ describe('sending', () => {
     const s = await setup();
     runInAction(() => s.c.messages.replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
     await s.c.send.sendMsg({ message: s.c.messages[0] });
-    expect(s.chat.sent[0].data.groupId).toMatch(uuidV4);
+    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual(['r-1']);
+    expect(messageDataOf(s.c.messages[0])?.groupId).toMatch(uuidV4);
   });
 });
 

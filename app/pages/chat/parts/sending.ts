@@ -189,11 +189,15 @@ export class ChatSending {
       const text = message ? resendText : this.chat.inputText.trim();
       if (!message) this.chat.setInput('');
       this.chat.pictures.closeImageArea();
-      if (message) this.removeListed(message);
+      // An unsent message goes again under its own request id: one stored row, one on the server.
+      const again = message
+        ? this.chat.chatService.relistUnsentMessage(this.chat.channel, message, data)
+        : null;
+      if (message && !again) this.removeListed(message);
       // A message waiting for its picture gets the answer's placeholder once it really went out.
       const afterSent = () => this.afterUserMessageInserted();
       const sent = message
-        ? await this.chat.pictures.resendImage(message, text, data, afterSent)
+        ? await this.chat.pictures.resendImage(again ?? message, text, data, afterSent, again !== null)
         : await this.chat.pictures.sendPendingImage(text, data, afterSent);
       if (!sent && !message && this.chat.inputText.length === 0) this.chat.setInput(text);
       return;
@@ -203,13 +207,19 @@ export class ChatSending {
     const text = message ? resendText : this.chat.inputText.trim();
     // Cleared before the first wait, so a second tap finds nothing to send.
     if (!message) this.chat.setInput('');
-    if (message) this.removeListed(message);
-    if (!this.isCallIdle && this.chat.call.isRtcServiceConnected) {
+    const inCall = !this.isCallIdle && this.chat.call.isRtcServiceConnected;
+    // An unsent message goes again under its own request id: one stored row, one on the server.
+    const again =
+      message && !inCall ? this.chat.chatService.relistUnsentMessage(this.chat.channel, message, data) : null;
+    if (message && !again) this.removeListed(message);
+    if (inCall) {
       const m = this.chat.chatService.createMessage(this.chat.channel, text, data);
       if (await this.chat.call.sendRtcText(writeJson(m.toWsJson()))) this.chat.call.resumeRtcCall();
       return;
     }
-    const sent = await this.chat.chatService.sendTextMessage(this.chat.channel, text, data);
+    const sent = again
+      ? await this.chat.chatService.dispatchExistingMessage(this.chat.channel, again)
+      : await this.chat.chatService.sendTextMessage(this.chat.channel, text, data);
     if (!sent) {
       // The service could not even list it: give the text back rather than lose it.
       if (!message && this.chat.inputText.length === 0) this.chat.setInput(text);

@@ -168,6 +168,30 @@ export class FakeChat {
     runInAction(() => list.splice(i, 1, next));
     return next;
   }
+  /** Request ids of unsent messages listed again to be sent once more. */
+  relisted: string[] = [];
+  relistUnsentMessage(channel: Channel, message: BaseMessage, data?: MessageData) {
+    const requestId = message.requestId;
+    if (!requestId || message.messageId !== 0n) return null;
+    this.relisted.push(requestId);
+    const again = copyWithSendStatus(
+      data ? copyMessage(message, { messageData: data, messageType: message.messageType }) : message,
+      MessageSendStatus.sending,
+    );
+    const list = this.messagesOf(channel.id);
+    runInAction(() => {
+      list.replace(list.filter((m) => m !== message && m.requestId !== requestId));
+      list.unshift(again);
+    });
+    return again;
+  }
+  unsentPictures = new Map<string, string>();
+  keepUnsentPicture(_channelId: string, requestId: string, path: string) {
+    this.unsentPictures.set(requestId, path);
+  }
+  unsentPictureOf(requestId: string) {
+    return this.unsentPictures.get(requestId) ?? null;
+  }
   async dispatchExistingMessage(channel: Channel, message: BaseMessage) {
     this.dispatched.push({ requestId: message.requestId, files: [...(message.files ?? [])] });
     return this.replaceByRequest(channel.id, message.requestId, () => message) ?? message;

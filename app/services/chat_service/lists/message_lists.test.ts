@@ -355,6 +355,25 @@ describe('store reads', () => {
     ]);
   });
 
+  it('an unsent picture message comes back with the name of its device copy', async () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    const svc = Object.assign(f.svc, { unsentPictures: new Map<string, string>() });
+    f.svc.chatStorage.queries.unconfirmedMessages.mockResolvedValue([
+      {
+        message_id: -5,
+        req_id: 'r1',
+        message: '',
+        files: '["placeholder_image_url"]',
+        channel_id: 'c1',
+        created_at: 5,
+        message_type: 2,
+        local_file: '/opfs/external/chat_pick_1.jpg',
+      },
+    ]);
+    await f.lists.listUnconfirmedMessages('c1');
+    expect([...svc.unsentPictures]).toEqual([['r1', '/opfs/external/chat_pick_1.jpg']]);
+  });
+
   it.each([
     ['before', true],
     ['after', false],

@@ -370,7 +370,11 @@ export class MessageLists {
     if (this.svc.isDisposed) return;
     let stored: BaseMessage[];
     try {
-      stored = messagesFromRows(await this.svc.chatStorage.queries.unconfirmedMessages(channelId));
+      const rows = await this.svc.chatStorage.queries.unconfirmedMessages(channelId);
+      for (const r of rows)
+        if (typeof r.req_id === 'string' && typeof r.local_file === 'string' && r.local_file)
+          this.svc.unsentPictures.set(r.req_id, r.local_file);
+      stored = messagesFromRows(rows);
     } catch (e) {
       ChatLogger.error(`reading unsent messages of ${channelId} failed: ${String(e)}`, tag);
       return;

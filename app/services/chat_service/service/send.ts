@@ -6,10 +6,10 @@ import { ApiResponse, LocalCode } from '../src/network/http_client';
 import { ConnectionState } from '../src/network/websocket_client';
 import type { Channel } from '../models/channel';
 import {
+  BaseMessage,
   CustomType,
   MessageSendStatus,
   placeholderImageUrl,
-  type BaseMessage,
   type TextMessage,
 } from '../models/message';
 import { copyMessage, copyWithSendStatus, isUserMessage, messageDataOf } from '../models/message_copy';
@@ -144,7 +144,36 @@ function send(
   return message;
 }
 
-/** Sends a message that is already listed (prepared picture messages). */
+/**
+ * An unsent own message about to be sent again: moved to the head of its chat as sending, under
+ * the same request id, so its stored row is the same row and a reload meanwhile lists it once.
+ * Null for a message the server already holds.
+ */
+export function relistUnsentMessage(
+  svc: ChatService,
+  channel: Channel,
+  message: BaseMessage,
+  data?: MessageData,
+): BaseMessage | null {
+  const requestId = message.requestId;
+  if (!requestId || message.messageId !== 0n) return null;
+  const again = BaseMessage.fromJson({
+    ...message.toJson(),
+    ...(data ? { data: data.toJsonString() } : {}),
+    created_at: Date.now(),
+    sendStatus: MessageSendStatus.sending,
+  });
+  const list = svc.messagesOf(channel.id);
+  runInAction(() => {
+    const at = list.findIndex((m) => m === message || byRequest(requestId)(m));
+    if (at >= 0) list.splice(at, 1);
+    list.unshift(again);
+  });
+  storePending(svc, again);
+  return again;
+}
+
+/** Sends a message that is already listed (prepared picture messages, messages sent again). */
 export async function dispatchExistingMessage(
   svc: ChatService,
   channel: Channel,

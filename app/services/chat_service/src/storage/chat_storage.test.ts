@@ -24,8 +24,8 @@ afterEach(async () => {
 });
 
 describe('schema', () => {
-  it('a fresh file is at version 7 with both tables and four indexes', async () => {
-    expect(await store.db.getVersion()).toBe(7);
+  it('a fresh file is at version 8 with both tables and four indexes', async () => {
+    expect(await store.db.getVersion()).toBe(8);
     const objects = await store.db.query<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -58,7 +58,7 @@ describe('schema', () => {
     });
     await old.close();
     store = await new ChatStorage().init(ctx('me'));
-    expect(await store.db.getVersion()).toBe(7);
+    expect(await store.db.getVersion()).toBe(8);
     const rows = await store.db.query('SELECT * FROM chat_messages');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -69,6 +69,7 @@ describe('schema', () => {
       images_version: null,
       del_pending: 0,
       streaming: 0,
+      local_file: null,
     });
     // The unique key works again: saving the message replaces its row.
     await store.addMessage(text(7, { message: 'again' }));
@@ -358,6 +359,21 @@ describe('own messages not yet confirmed', () => {
     });
     await store.addServerPage([copy]);
     expect((await rowsOf()).map((r) => r.id)).toEqual([70n]);
+    expect(await store.queries.unconfirmedMessages('c1')).toEqual([]);
+  });
+
+  it('the device copy of an unsent picture is named with its row, and goes with it', async () => {
+    const a = '11111111-aaaa-4aaa-8aaa-000000000001';
+    await store.addMessage(pending(a, 'pic', 2000));
+    await store.setPendingLocalFile('c1', a, '/opfs/external/pick.jpg');
+    // Stored again before a retry: the name stays.
+    await store.addMessage(pending(a, 'pic', 3000));
+    expect((await store.queries.unconfirmedMessages('c1')).map((r) => r.local_file)).toEqual([
+      '/opfs/external/pick.jpg',
+    ]);
+    await store.addMessage(
+      new TextMessage({ messageId: 70n, requestId: a, message: 'pic', channelId: 'c1', createdAt: 2000 }),
+    );
     expect(await store.queries.unconfirmedMessages('c1')).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { MessageData } from '../../models/message_data';
 import { MessageQueries } from './message_queries';
 
 export const chatDbName = 'chat.db';
-export const chatDbVersion = 7;
+export const chatDbVersion = 8;
 /** Stays well under SQLite's bound-parameter limit (999 on old builds). */
 export const idChunkSize = 500;
 
@@ -38,7 +38,8 @@ export const createTableStatements = [
     msg_id INTEGER,
     del_pending INTEGER NOT NULL DEFAULT 0,
     req_id TEXT,
-    streaming INTEGER NOT NULL DEFAULT 0
+    streaming INTEGER NOT NULL DEFAULT 0,
+    local_file TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS message_sync_status (
     my_id TEXT PRIMARY KEY,
@@ -62,6 +63,7 @@ const addedColumns: [number, string][] = [
   [5, 'del_pending INTEGER NOT NULL DEFAULT 0'],
   [6, 'req_id TEXT'],
   [7, 'streaming INTEGER NOT NULL DEFAULT 0'],
+  [8, 'local_file TEXT'],
 ];
 
 /** Every column of "chat_messages", the only names a row written from outside may use. */
@@ -457,6 +459,17 @@ export class ChatStorage {
         [idValue(messageId), this.userId, channelId],
       );
     }
+  }
+
+  /**
+   * Names the device copy of the picture of an unsent own message, so the message can be shown
+   * and sent again after a restart. The row goes, and the name with it, once it is confirmed.
+   */
+  async setPendingLocalFile(channelId: string, requestId: string, path: string): Promise<void> {
+    await this.db.execute(
+      'UPDATE chat_messages SET local_file = ? WHERE my_id = ? AND channel_id = ? AND req_id = ? AND message_id < 0',
+      [path, this.userId, channelId, requestId],
+    );
   }
 
   /** Deletes the stored row of an own message the server never confirmed. */
