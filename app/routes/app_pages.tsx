@@ -435,6 +435,11 @@ function RouteFrame({ name, children }: { name: string; children: ReactNode }): 
   );
 }
 
+/** A route's page builder and binding as its chunk gives them, outside the page frame; null for a stand-in. */
+export function loadRouteBody(name: RouteName): Promise<RouteBody> | null {
+  return built[name]?.() ?? null;
+}
+
 let table: RouteEntry[] | null = null;
 
 function framed(name: string, body: RouteBody): RouteBody {

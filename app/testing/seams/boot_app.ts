@@ -1,0 +1,90 @@
+import { initServices } from '../../app_setup/init_services';
+import { setKvBackend, MemoryKvBackend } from '../../platform/kv';
+import { nav } from '../../platform/navigator';
+import { registry, type Registry, type Type } from '../../platform/registry';
+import { loadRouteBody, ROUTE_NAMES, type RouteName } from '../../routes/app_pages';
+import { RiveService } from '../../services/animation/animation_service';
+import type { ApiService } from '../../services/api/api_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { FakeApi } from '../../services/auth/testing';
+import { DBService } from '../../services/db/db_service';
+import { LoggingService } from '../../services/logging/logging_service';
+import { ThemeService } from '../../services/theme/theme_service';
+
+/** What a route is opened with when the boot walks the table: the least each page needs. */
+const ARGS: Partial<Record<RouteName, unknown>> = {
+  '/chat': { channelId: 'c1' },
+  '/ai-adit': { code: 'T1' },
+  '/voice-choose': { friend_id: 'c1' },
+  '/voice-detail': { voice: { code: 'V1' } },
+  '/dream-detail': { code: 'T1' },
+  '/chat-channel-edit': { channelId: 'c1' },
+  '/chat-group-setting': { channelId: 'c1' },
+  '/chat-style': { channelId: 'c1', friendId: 'c1', page: 0 },
+  '/local-background': { editType: 0 },
+};
+
+export interface Registration {
+  readonly type: Type<unknown>;
+  readonly instance: unknown;
+  /** Where it was registered: "start-up" or the route's name. */
+  readonly by: string;
+}
+
+export interface BootResult {
+  registrations: Registration[];
+  /** Routes whose binding or page builder threw, with the error. */
+  failed: { route: string; error: unknown }[];
+}
+
+/**
+ * Boots the app's registrations without React: the start-up steps (with the device and network
+ * services stood in for) and, one after another, every route's binding and page builder as the
+ * navigator runs them. Everything registered is recorded with who registered it.
+ */
+export async function bootAppRegistrations(reg: Registry = registry): Promise<BootResult> {
+  setKvBackend(new MemoryKvBackend());
+  const registrations: Registration[] = [];
+  let by = 'start-up';
+  const put = reg.put.bind(reg);
+  reg.put = (<T>(type: Type<T>, instance: T, tag?: string): T => {
+    registrations.push({ type, instance, by });
+    return put(type, instance, tag);
+  }) as typeof reg.put;
+  const stub = <T>(type: Type<T>) => Object.create((type as unknown as { prototype: object }).prototype) as T;
+  reg.put(ThemeService, new ThemeService({ applyTheme: () => {}, systemIsDark: () => false }));
+  await initServices(reg, {
+    rive: () => stub(RiveService),
+    logging: () => stub(LoggingService),
+    network: async () => {},
+    api: async () => new FakeApi() as unknown as ApiService,
+    db: () => stub(DBService),
+    deviceId: async () => 'f'.repeat(40),
+    voicePlay: async () => {},
+  });
+  reg.put(AuthService, new AuthService({ registry: reg, navigator: nav, chat: null, retryMs: 1 }));
+  nav.setRoutes(
+    ROUTE_NAMES.map((name) => ({
+      name,
+      page: () => null,
+      load: () => loadRouteBody(name) ?? Promise.resolve({ page: () => null }),
+    })),
+  );
+  const failed: BootResult['failed'] = [];
+  for (const name of ROUTE_NAMES) {
+    by = name;
+    try {
+      const opened = nav.toNamed(name, { arguments: ARGS[name] });
+      opened.catch(() => {});
+      await waitFor(() => nav.currentRoute === name);
+    } catch (error) {
+      failed.push({ route: name, error });
+    }
+  }
+  return { registrations, failed };
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!done()) throw new Error('the route did not open');
+}

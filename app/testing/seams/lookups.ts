@@ -1,0 +1,59 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** A source file by its path under the app's folder. */
+export interface Source {
+  readonly file: string;
+  readonly text: string;
+}
+
+/** A registry lookup in shipped code: the looked-up type's name and where. */
+export interface Lookup {
+  readonly type: string;
+  readonly at: string;
+}
+
+const LOOKUP = /\b(?:find|tryFind|isRegistered)\(\s*([A-Z][A-Za-z0-9_]*)\b/g;
+const SEAM = /^export abstract class ([A-Z][A-Za-z0-9_]*)/gm;
+
+/** Test code is not shipped: test files, the testing folders and the kit's harness. */
+export function isShipped(path: string): boolean {
+  return (
+    /\.(ts|tsx)$/.test(path) &&
+    !/\.test\.(ts|tsx)$/.test(path) &&
+    !/(^|\/)testing(\/|\.tsx?$)/.test(path) &&
+    !/^kit\//.test(path)
+  );
+}
+
+/** The files under `root`, by their path relative to it. */
+export function readSources(root: string): Source[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+  return walk(root)
+    .filter((full) => /\.(ts|tsx)$/.test(full))
+    .map((full) => ({ file: relative(root, full), text: readFileSync(full, 'utf8') }));
+}
+
+/** The seam types: the abstract classes declared in the seams folder. */
+export function seamNames(sources: readonly Source[], folder = 'services/seams/'): string[] {
+  return sources
+    .filter((s) => s.file.startsWith(folder))
+    .flatMap((s) => [...s.text.matchAll(SEAM)].map((m) => m[1]!));
+}
+
+/** Every lookup by type in the shipped sources. */
+export function registryLookups(sources: readonly Source[]): Lookup[] {
+  return sources
+    .filter((s) => isShipped(s.file))
+    .flatMap((s) =>
+      s.text
+        .split('\n')
+        .flatMap((line, i) =>
+          [...line.matchAll(LOOKUP)].map((m) => ({ type: m[1]!, at: `${s.file}:${i + 1}` })),
+        ),
+    );
+}

@@ -1,0 +1,15 @@
+import { AiEditController } from '../../pages/ai_edit/controller';
+import type { Type } from '../../platform/registry';
+import { ChatBackgroundNotifier } from '../../services/chat_background/bg_notifier';
+import { OpenChatBackgrounds } from '../../services/seams/open_chat_background';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
+import type { SeamProvider } from './check_seams';
+
+/** A seam with its provider; the compiler checks that the provider's instances are the seam. */
+const provide = <S>(seam: Type<S>, provider: Type<S>): SeamProvider => ({ seam, provider });
+
+/** Every seam of the app and the real class that must provide it. */
+export const SEAM_PROVIDERS: readonly SeamProvider[] = [
+  provide(VoiceEditorSeam, AiEditController),
+  provide(OpenChatBackgrounds, ChatBackgroundNotifier),
+];
