@@ -7,7 +7,7 @@ import { NodeFilesBackend } from '../../platform/files_node';
 import { hangingFetch, pushableBody, scriptedFetch } from '../../testing/pcm_stream';
 import { voiceClipName } from '../../utils/voice/clip_name';
 import { tryParseWavMono16LeFromBytes } from '../../utils/voice/wav';
-import { AuthException, StreamAudioPlayer, type TtsRequest } from './stream_audio_player';
+import { AuthException, minClipBytes, StreamAudioPlayer, type TtsRequest } from './stream_audio_player';
 
 const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rsa.privateKey);
 rsa.onInit();
@@ -45,6 +45,9 @@ function request(fileName: string, over: Partial<TtsRequest> = {}): TtsRequest {
 }
 
 const files = async () => (await folder.list()).map((e) => e.name);
+/** `n` bytes of speech-like PCM. */
+const pcm = (n: number, v = 1) => new Uint8Array(n).fill(v);
+const clip = minClipBytes;
 const tick = () => new Promise((r) => setTimeout(r, 40));
 async function until(ok: () => boolean): Promise<void> {
   const end = performance.now() + 5000;
@@ -70,6 +73,7 @@ describe('StreamAudioPlayer request', () => {
       request(nameA, { texts: ['a', 'b'], lastContext: 'prev', speed: 0.8 }),
     );
     await tick();
+    body.push(pcm(clip));
     body.end();
     await done;
     const { url, init } = requests[0];
@@ -86,7 +90,7 @@ describe('StreamAudioPlayer request', () => {
   });
 
   it('keeps the session headers from a host that may not have them', async () => {
-    const { fetch, requests } = scriptedFetch([() => new Response('')]);
+    const { fetch, requests } = scriptedFetch([() => new Response(pcm(clip))]);
     await client(fetch, { withSession: false }).streamTextToSpeech(request(nameA));
     expect((requests[0].init.headers as [string, string][]).map(([n]) => n)).toEqual([
       'Content-Type',
@@ -101,26 +105,73 @@ describe('StreamAudioPlayer download', () => {
     const { fetch } = scriptedFetch([() => new Response(body.stream)]);
     const done = client(fetch).streamTextToSpeech(request(nameA));
     await tick();
-    body.push(new Uint8Array([1, 2, 3]));
+    body.push(pcm(clip, 1));
     await tick();
     expect(await files()).toContain(`1700000000000_temp_${nameA}`);
-    body.push(new Uint8Array([4]));
+    body.push(pcm(2, 4));
     body.end();
     await done;
-    expect(events).toEqual(['chunk 3', 'chunk 1', 'done spk 1234567890123456789']);
+    expect(events).toEqual([`chunk ${clip}`, 'chunk 2', 'done spk 1234567890123456789']);
     expect(await files()).toEqual([nameA, `${nameA}.done`].sort());
-    expect([...tryParseWavMono16LeFromBytes(await folder.readBytes(nameA))!.pcm]).toEqual([1, 2, 3, 4]);
+    expect([...tryParseWavMono16LeFromBytes(await folder.readBytes(nameA))!.pcm]).toEqual([
+      ...pcm(clip, 1),
+      4,
+      4,
+    ]);
     expect(await folder.readText(`${nameA}.done`)).toBe('ok');
   });
 
-  it('lands a 44-byte WAV for an empty answer, and nothing for a request without a name', async () => {
-    const { fetch } = scriptedFetch([() => new Response(''), () => new Response('')]);
-    await client(fetch).streamTextToSpeech(request(nameA));
-    expect((await folder.readBytes(nameA)).length).toBe(44);
-    events = [];
+  it('a request without a name plays the clip and stores nothing', async () => {
+    const { fetch } = scriptedFetch([() => new Response(pcm(clip))]);
     await client(fetch).streamTextToSpeech(request(''));
-    expect(events).toEqual(['done spk 1234567890123456789']);
-    expect(await files()).toEqual([nameA, `${nameA}.done`].sort());
+    expect(events).toEqual([`chunk ${clip}`, 'done spk 1234567890123456789']);
+    expect(await files()).toEqual([]);
+  });
+
+  const html = '<!DOCTYPE html><html><body>Sign in to the hotel Wi-Fi</body></html>';
+  it.each<[string, () => Response, string[], string | null]>([
+    [
+      'an HTML page marked as such',
+      () => new Response(html, { headers: { 'content-type': 'text/html; charset=utf-8' } }),
+      [],
+      'the speech answer is text/html; charset=utf-8, not audio',
+    ],
+    [
+      'an HTML page marked as bytes',
+      () => new Response(html, { headers: { 'content-type': 'application/octet-stream' } }),
+      [],
+      'the speech answer is a text document, not audio',
+    ],
+    ['an empty body', () => new Response(new Uint8Array(0)), [], 'the speech answer is too short to be speech (0 bytes)'],
+    [
+      'a body cut short of its length',
+      () => new Response(pcm(clip), { headers: { 'content-length': String(clip * 2) } }),
+      [`chunk ${clip}`],
+      `the speech answer was cut short (${clip} of ${clip * 2} bytes)`,
+    ],
+    [
+      'a body ending inside a sample',
+      () => new Response(pcm(clip + 1)),
+      [`chunk ${clip + 1}`],
+      `the speech answer ends inside a sample (${clip + 1} bytes)`,
+    ],
+    ['a real clip', () => new Response(pcm(clip * 4)), [`chunk ${clip * 4}`], null],
+  ])('a 200 answer with %s: kept only when it is whole speech', async (_n, answer, chunks, why) => {
+    await folder.writeText(`${nameA}.done`, 'stale');
+    const { fetch } = scriptedFetch([answer]);
+    const c = client(fetch);
+    const err = await c.streamTextToSpeech(request(nameA)).catch((e: unknown) => e);
+    expect(c.fileNameLock).toBe('');
+    if (why === null) {
+      expect(err).toBeUndefined();
+      expect(events).toEqual([...chunks, 'done spk 1234567890123456789']);
+      expect(await files()).toEqual([nameA, `${nameA}.done`].sort());
+      return;
+    }
+    expect(String(err)).toBe(`NotAudioError: ${why}`);
+    expect(events).toEqual([...chunks, `error NotAudioError: ${why}`]);
+    // Nothing is kept, not even the marker of an older clip, so the message asks again.
+    expect(await files()).toEqual([]);
   });
 
   it.each([
@@ -163,10 +214,10 @@ describe('StreamAudioPlayer download', () => {
     const c = client(fetch, { backend: failing });
     const done = c.streamTextToSpeech(request(nameA));
     await tick();
-    body.push(new Uint8Array(4));
+    body.push(pcm(clip));
     body.end();
     await done;
-    expect(events).toEqual(['chunk 4', 'error Error: disk full']);
+    expect(events).toEqual([`chunk ${clip}`, 'error Error: disk full']);
     expect(await files()).toEqual([]);
     expect(c.fileNameLock).toBe('');
   });
@@ -185,10 +236,10 @@ describe('StreamAudioPlayer download', () => {
     const b = c.streamTextToSpeech(request(nameB));
     await a;
     await tick();
-    second.push(new Uint8Array(2));
+    second.push(pcm(clip));
     second.end();
     await b;
-    expect(events).toEqual(['chunk 2', 'chunk 2', 'done spk 1234567890123456789']);
+    expect(events).toEqual(['chunk 2', `chunk ${clip}`, 'done spk 1234567890123456789']);
     expect(await files()).toEqual([nameB, `${nameB}.done`].sort());
   });
 
@@ -201,6 +252,7 @@ describe('StreamAudioPlayer download', () => {
     await c.streamTextToSpeech(request(nameA));
     expect(requests).toHaveLength(1);
     expect(c.fileNameLock).toBe(nameA);
+    body.push(pcm(clip));
     body.end();
     await a;
   });

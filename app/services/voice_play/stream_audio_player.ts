@@ -57,6 +57,33 @@ function abort(d: Download): void {
 
 export const markerOf = (name: string) => `${name}.done`;
 
+/** A 200 answer that is no speech: a text page, too short a body, or one cut short. */
+export class NotAudioError extends Error {
+  override name = 'NotAudioError';
+}
+
+/** Kinds of body that are never speech, whatever the status. */
+const nonAudioType = /^text\/|html|json|xml/;
+
+/** Below this a clip holds no word: 50 ms of 16 kHz 16-bit mono. */
+export const minClipBytes = 1600;
+
+/** A body starting like a text document ("<!DOCTYPE", "<html", "{"), in printable characters. */
+function looksLikeText(head: Uint8Array): boolean {
+  const first = head.subarray(0, 64);
+  if (first.length === 0 || (first[0] !== 0x3c && first[0] !== 0x7b)) return false;
+  return first.every((b) => b === 0x09 || b === 0x0a || b === 0x0d || (b >= 0x20 && b < 0x7f));
+}
+
+/** Why the received body is not a whole clip, or null when it is. */
+function implausibleClip(bytes: number, expected: number | null): string | null {
+  if (expected !== null && bytes < expected)
+    return `the speech answer was cut short (${bytes} of ${expected} bytes)`;
+  if (bytes < minClipBytes) return `the speech answer is too short to be speech (${bytes} bytes)`;
+  if (bytes % 2 !== 0) return `the speech answer ends inside a sample (${bytes} bytes)`;
+  return null;
+}
+
 /** The client of the text-to-speech endpoint: one download at a time, landed in the voice cache. */
 export class StreamAudioPlayer {
   private readonly log = new Logger('StreamAudioPlayer');
@@ -201,7 +228,18 @@ export class StreamAudioPlayer {
       const message = `API请求失败: ${res.status}${text !== '' ? ` ${text}` : ''}`;
       throw res.status === 403 ? new AuthException(message) : new Error(message);
     }
-    await this.receive(r, d, res, folder, temp, arm, markLanded);
+    const type = (res.headers.get('content-type') ?? '').toLowerCase();
+    if (nonAudioType.test(type)) {
+      // A captive portal or a proxy's error page answers 200 too: it is no clip.
+      this.lock = '';
+      await res.body?.cancel().catch(() => undefined);
+      const err = new NotAudioError(`the speech answer is ${type}, not audio`);
+      this.log.warning(`TTS answer refused msgId=${r.messageId}: ${err.message}`);
+      r.onError(String(err));
+      throw err;
+    }
+    const length = Number(res.headers.get('content-length') ?? NaN);
+    await this.receive(r, d, res, folder, temp, arm, markLanded, Number.isFinite(length) ? length : null);
   }
 
   private async receive(
@@ -212,6 +250,7 @@ export class StreamAudioPlayer {
     temp: string | null,
     arm: () => void,
     markLanded: () => void,
+    expectedBytes: number | null,
   ): Promise<void> {
     let bytes = 0;
     let chunks = 0;
@@ -226,6 +265,8 @@ export class StreamAudioPlayer {
         if (d.cancelled) return;
         if (d.timedOut) throw new Error('stalled');
         if (done) break;
+        if (chunks === 0 && looksLikeText(value))
+          throw new NotAudioError('the speech answer is a text document, not audio');
         bytes += value.length;
         chunks++;
         if (temp && folder) {
@@ -234,6 +275,8 @@ export class StreamAudioPlayer {
         }
         r.onChunk(value);
       }
+      const why = implausibleClip(bytes, expectedBytes);
+      if (why) throw new NotAudioError(why);
     } catch (e) {
       if (d.cancelled) return;
       const err = d.timedOut ? new TtsTimeoutError('the speech stream stalled for 10 s') : e;

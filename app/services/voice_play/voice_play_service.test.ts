@@ -100,7 +100,7 @@ describe('VoicePlayService streamed play', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(100);
     // Just over 2 s: the length is truncated, not rounded up.
-    body.push(new Uint8Array(64000 + 3));
+    body.push(new Uint8Array(64000 + 2));
     await settle();
     engine.emit('state', { isPlaying: true });
     expect(events).toEqual(['ready 0']);
