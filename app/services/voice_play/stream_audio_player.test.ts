@@ -142,7 +142,12 @@ describe('StreamAudioPlayer download', () => {
       [],
       'the speech answer is a text document, not audio',
     ],
-    ['an empty body', () => new Response(new Uint8Array(0)), [], 'the speech answer is too short to be speech (0 bytes)'],
+    [
+      'an empty body',
+      () => new Response(new Uint8Array(0)),
+      [],
+      'the speech answer is too short to be speech (0 bytes)',
+    ],
     [
       'a body cut short of its length',
       () => new Response(pcm(clip), { headers: { 'content-length': String(clip * 2) } }),
