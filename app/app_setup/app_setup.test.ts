@@ -13,7 +13,7 @@ import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { afStart } from '../platform/attribution';
-import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId } from './device_id';
+import { DEVICE_ID_KEY, getDeviceID, resolveDeviceId } from '../services/auth/device_id';
 import { chooseFirstRoute, linkedRoute } from './first_route';
 import { GUARD_PREFIX, handleUncaught, installGuardedZone } from './guard';
 import { initServices } from './init_services';

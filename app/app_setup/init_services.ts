@@ -9,7 +9,7 @@ import { ApiService } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
 import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
-import { resolveDeviceId } from './device_id';
+import { resolveDeviceId } from '../services/auth/device_id';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
 import { rtcTtsGate } from '../services/voice_call/active_call';

@@ -1,3 +1,5 @@
+import { readMediaTemplatesFrom } from '../utils/media_url';
+
 /** A model a chat can switch to, as "/init" describes it. */
 export type AiModel = Record<string, unknown>;
 
@@ -113,6 +115,8 @@ export class Config {
     });
   }
 }
+
+readMediaTemplatesFrom(Config);
 
 /** Header names the app sets at start-up and sign-in. */
 export const HeaderName = {

@@ -38,3 +38,19 @@ export function dreamSortKey(filter: DreamFilter): string {
   if (filter === DreamFilter.like) return 'like';
   return 'create';
 }
+
+export interface PagedVoice {
+  hot?: number | null;
+  likes?: number | null;
+  createdAt?: number | null;
+}
+
+/** The paging cursor of a voice list sorted by the filter: the last voice's sort field. */
+export function matchVoiceLastVal(voices: readonly PagedVoice[], filter: DreamFilter): number {
+  const last = voices[voices.length - 1];
+  if (!last) return 0;
+  if (filter === DreamFilter.hot) return last.hot ?? 0;
+  if (filter === DreamFilter.like) return last.likes ?? 0;
+  if (filter === DreamFilter.create) return last.createdAt ?? 0;
+  return 0;
+}

@@ -12,7 +12,7 @@ import {
   chatSizeFromStored,
   chatSizeToStored,
 } from './chat_kinds';
-import { DreamFilter, TRAIN_STATUSES, TrainStatus, dreamSortKey } from './dream_kinds';
+import { DreamFilter, TRAIN_STATUSES, TrainStatus, dreamSortKey, matchVoiceLastVal } from './dream_kinds';
 import {
   VIDEOREFTYPE,
   VIDEO_REF_IMG_REF,
@@ -86,4 +86,17 @@ describe('dreamSortKey', () => {
   ])('%s sorts by %s', (filter, key) => {
     expect(dreamSortKey(filter)).toBe(key);
   });
+});
+
+describe('matchVoiceLastVal', () => {
+  const voices = [
+    { hot: 1, likes: 2, createdAt: 3 },
+    { hot: 7, likes: null, createdAt: 9 },
+  ];
+  it.each([
+    [DreamFilter.hot, 7],
+    [DreamFilter.like, 0],
+    [DreamFilter.create, 9],
+    [DreamFilter.none, 0],
+  ])('%s → %d', (filter, out) => expect(matchVoiceLastVal(voices, filter)).toBe(out));
 });

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { Logger } from '../platform/log';
+import { registerAppTextLookup } from '../utils/text_lookup';
 import type { I18nKey, TableName, TranslationTable, UntranslatedKey } from './keys';
 
 const log = new Logger('i18n');
@@ -153,6 +154,9 @@ export function tr(key: LookupKey, ...args: readonly string[]): string {
   const text = lookup(key, currentLocale.get());
   return args.length === 0 ? text : fillPlaceholders(text, args);
 }
+
+// The text helpers below the translation tables look their few texts up through this.
+registerAppTextLookup((key) => tr(key as LookupKey));
 
 /** `tr` with the placeholder values as one list. */
 export function trArgs(key: LookupKey, values: readonly string[]): string {

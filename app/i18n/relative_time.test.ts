@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, type LogRecord } from '../platform/log';
-import { formatRelative, registerRelativeTimeLocales, resetRelativeTimeForTests } from './relative_time';
+import { Config } from '../config/config';
+import {
+  JaMessages,
+  formatRelative,
+  nearTime,
+  registerRelativeTimeLocales,
+  resetRelativeTimeForTests,
+  setRelativeTimeMessages,
+} from './relative_time';
 
 const now = Date.UTC(2026, 5, 1, 12, 0, 0);
 const s = 1000;
@@ -62,5 +70,26 @@ describe('relative time', () => {
   it('knows only English before the sets are registered', () => {
     resetRelativeTimeForTests();
     expect(formatRelative(now - 5 * min, 'ja-JP', now)).toBe('5 minutes ago');
+  });
+});
+
+describe('nearTime', () => {
+  const local = (y: number, mo: number, d: number, hh = 12) => new Date(y, mo - 1, d, hh).getTime();
+  afterEach(() => Config.resetForTests());
+  const now = local(2026, 6, 20, 10);
+  it.each([
+    ['5 minutes ago', now - 5 * 60_000, '5 minutes ago'],
+    ['23 h 59 min ago', now - 24 * h + 60_000, '24 hours ago'],
+    ['exactly 24 h ago', now - 24 * h, '06-19'],
+    ['in the future', now + 60_000, 'a moment ago'],
+    ['last year', local(2025, 3, 4), '2025-03-04'],
+  ])('%s → %j', (_name, time, text) => {
+    expect(nearTime(time, now)).toBe(text);
+  });
+
+  it('speaks the language of the request header', () => {
+    setRelativeTimeMessages('ja-JP', new JaMessages());
+    Config.headers['accept-language'] = 'ja-JP';
+    expect(nearTime(now - 5 * 60_000, now)).toBe('5分前');
   });
 });

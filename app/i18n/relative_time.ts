@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { Config } from '../config/config';
 import { Logger } from '../platform/log';
 
 /** One language's texts for relative times ("5 minutes ago", "5分钟前"). */
@@ -154,4 +156,13 @@ export function formatRelative(time: number | Date, code?: string | null, now: n
 export function resetRelativeTimeForTests(): void {
   registry.clear();
   registry.set('en', english);
+}
+
+const dayMs = 86_400_000;
+
+/** Relative time for the last 24 hours in the request language, else the local date. */
+export function nearTime(timeMs: number, nowMs = Date.now()): string {
+  if (nowMs - timeMs < dayMs) return formatRelative(timeMs, Config.headers['accept-language'], nowMs);
+  const sameYear = new Date(timeMs).getFullYear() === new Date(nowMs).getFullYear();
+  return format(timeMs, sameYear ? 'MM-dd' : 'yyy-MM-dd');
 }

@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import { encodeInlineImage } from '../utils/media_compress';
 import { isMap, isNumber, truncInt64 } from './codec';
 
 const CACHE_CAP = 0x2000000;
@@ -356,4 +357,14 @@ function compareId(a: number | bigint, b: number | bigint): number {
   const x = BigInt(a);
   const y = BigInt(b);
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** A local picture as the inline payload of a chat message; null for a missing file or any failure. */
+export async function encodeChatLocalImagePayload(
+  path: string,
+  width?: number | null,
+  height?: number | null,
+): Promise<ChatLocalImagePayload | null> {
+  const image = await encodeInlineImage(path, width, height);
+  return image && new ChatLocalImagePayload(image.base64, image.width, image.height);
 }

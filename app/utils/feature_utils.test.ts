@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DreamFilter } from '../constants/dream_kinds';
 import {
   actionWidthFor,
   getSlideTags,
   getFilenameByMD5,
-  matchVoiceLastVal,
   normalizeMediaPreviewUrl,
   randomPromptUtil,
   setVoiceNameByMd5,
@@ -37,19 +35,6 @@ describe('setVoiceNameByMd5', () => {
     expect(getFilenameByMD5('a', 'b')).toBe(getFilenameByMD5('ab', ''));
     expect(getFilenameByMD5('a', 'b')).toMatch(/^[0-9a-f]{32}\.wav$/);
   });
-});
-
-describe('matchVoiceLastVal', () => {
-  const voices = [
-    { hot: 1, likes: 2, createdAt: 3 },
-    { hot: 7, likes: null, createdAt: 9 },
-  ];
-  it.each([
-    [DreamFilter.hot, 7],
-    [DreamFilter.like, 0],
-    [DreamFilter.create, 9],
-    [DreamFilter.none, 0],
-  ])('%s → %d', (filter, out) => expect(matchVoiceLastVal(voices, filter)).toBe(out));
 });
 
 describe('actionWidthFor', () => {

@@ -1,7 +1,6 @@
 // Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
-import { DreamFilter } from '../constants/dream_kinds';
 import { measureTextWidth } from '../platform/text_measure';
 
 /** Animated preview ids may carry an "_op" suffix; the stored id drops it. */
@@ -25,22 +24,6 @@ export function setVoiceNameByMd5(text: string): string {
 /** A cached speech clip's name: only the joined text counts. */
 export function getFilenameByMD5(a: string, b: string): string {
   return `${setVoiceNameByMd5(a + b)}.wav`;
-}
-
-interface PagedVoice {
-  hot?: number | null;
-  likes?: number | null;
-  createdAt?: number | null;
-}
-
-/** The paging cursor of a voice list sorted by the filter: the last voice's sort field. */
-export function matchVoiceLastVal(voices: readonly PagedVoice[], filter: DreamFilter): number {
-  const last = voices[voices.length - 1];
-  if (!last) return 0;
-  if (filter === DreamFilter.hot) return last.hot ?? 0;
-  if (filter === DreamFilter.like) return last.likes ?? 0;
-  if (filter === DreamFilter.create) return last.createdAt ?? 0;
-  return 0;
 }
 
 /** Width of one chat message action button: eight fit across, 58 at most. */

@@ -1,4 +1,3 @@
-import { ChatLocalImagePayload } from '../models/chat_image_models';
 import { externalFolder } from '../platform/files';
 import { processImage, readImageSize } from '../platform/image_process';
 import { Logger } from '../platform/log';
@@ -103,16 +102,23 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A picture's bytes in base64 with its size in pixels (0 where unknown). */
+export interface InlineImage {
+  readonly base64: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * A picture to show inline in a chat message before the server's copy is reachable: large
  * pictures (GIF excepted) are recompressed at quality 70. Answers null for a missing file or any
  * failure.
  */
-export async function encodeChatLocalImagePayload(
+export async function encodeInlineImage(
   path: string,
   width?: number | null,
   height?: number | null,
-): Promise<ChatLocalImagePayload | null> {
+): Promise<InlineImage | null> {
   if (!path) return null;
   try {
     let file = path;
@@ -131,7 +137,7 @@ export async function encodeChatLocalImagePayload(
       if (!(await localFileExists(copy))) return null;
       bytes = await readLocalFile(copy);
     }
-    return new ChatLocalImagePayload(toBase64(bytes), size?.width ?? 0, size?.height ?? 0);
+    return { base64: toBase64(bytes), width: size?.width ?? 0, height: size?.height ?? 0 };
   } catch (e) {
     log.warning('encoding an inline chat picture failed', e);
     return null;

@@ -1,10 +1,22 @@
-import { Config } from '../config/config';
-
 // Media ids become addresses through the server's templates; ids are encoded so an odd id cannot
 // change the address around it.
 
+/** The server's media address templates (":id" stands for the media id). */
+export interface MediaTemplates {
+  readonly imageUrl: string;
+  readonly chatImgUrl: string;
+  readonly videoUrl: string;
+}
+
+let templates: MediaTemplates = { imageUrl: '', chatImgUrl: '', videoUrl: '' };
+
+/** Where the templates are read at each call; the app's configuration registers itself. */
+export function readMediaTemplatesFrom(source: MediaTemplates): void {
+  templates = source;
+}
+
 function idOf(url: string): string {
-  const tpl = Config.imageUrl.replaceAll('@', '');
+  const tpl = templates.imageUrl.replaceAll('@', '');
   if (tpl.includes(':id')) {
     const [pre, post] = tpl.split(':id');
     if (pre && url.startsWith(pre) && url.endsWith(post ?? '')) {
@@ -27,7 +39,7 @@ export function getRealVideo(url: string): string {
   if (!url) return '';
   const id = idOf(url);
   if (id.startsWith('http')) return url;
-  return fill(Config.videoUrl, id);
+  return fill(templates.videoUrl, id);
 }
 
 /** An animated preview: the media id (or the id inside an image address) ends with "_webp" or "_gif". */
@@ -39,8 +51,8 @@ export function isVideoWebpPreviewUrl(url: string): boolean {
 export function getRealImg(url: string): string {
   if (!url) return '';
   if (url.startsWith('http')) return url;
-  if (url.endsWith('_video')) return fill(Config.videoUrl, url);
-  return fill(Config.imageUrl, url);
+  if (url.endsWith('_video')) return fill(templates.videoUrl, url);
+  return fill(templates.imageUrl, url);
 }
 
 /** A chat picture's address; the chat template when the server sent one, else the image template. */
@@ -48,7 +60,7 @@ export function getRealChatImg(url: string): string {
   if (!url) return '';
   if (url.endsWith('_video')) return getRealVideo(url);
   if (url.startsWith('http')) return url;
-  const tpl = Config.chatImgUrl || Config.imageUrl;
+  const tpl = templates.chatImgUrl || templates.imageUrl;
   return tpl ? fill(tpl, url) : url;
 }
 

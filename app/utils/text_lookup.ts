@@ -1,5 +1,3 @@
-import { tr, type LookupKey } from '../i18n/i18n';
-
 /**
  * The few translated texts the text helpers show, in the current language; English serves while
  * no language is chosen yet.
@@ -15,8 +13,14 @@ const english: Record<string, string> = {
   symbol_tag_del_show: '[Delete]',
 };
 
-const appLookup: TextLookup = (key) => tr(key as LookupKey);
+let appLookup: TextLookup = (key) => key;
 let lookup: TextLookup = appLookup;
+
+/** The translation tables register their lookup here when they load. */
+export function registerAppTextLookup(fn: TextLookup): void {
+  if (lookup === appLookup) lookup = fn;
+  appLookup = fn;
+}
 
 /** Replaces the lookup (tests); null restores the app's translation tables. */
 export function setTextLookup(fn: TextLookup | null): void {

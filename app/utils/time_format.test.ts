@@ -1,8 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../config/config';
-import { JaMessages, resetRelativeTimeForTests, setRelativeTimeMessages } from '../i18n/relative_time';
 import {
   formatDateSlash,
   formatDateSlashDay,
@@ -10,20 +8,14 @@ import {
   getDaysEn,
   getDuringDays,
   isExpired,
-  nearTime,
   nowMillisTimestamp,
   nowTimestamp,
   timeFormatter,
 } from './time_format';
 
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
-const hour = 3_600_000;
 
-afterEach(() => {
-  vi.useRealTimers();
-  Config.resetForTests();
-  resetRelativeTimeForTests();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('clock', () => {
   it('gives milliseconds and whole seconds, and expiry from the seconds', () => {
@@ -63,25 +55,6 @@ describe('timeFormatter', () => {
       encoding: 'utf8',
     });
     expect(JSON.parse(out.trim())).toEqual(['EEE HH:mm', 'HH:mm']);
-  });
-});
-
-describe('nearTime', () => {
-  const now = local(2026, 6, 20, 10);
-  it.each([
-    ['5 minutes ago', now - 5 * 60_000, '5 minutes ago'],
-    ['23 h 59 min ago', now - 24 * hour + 60_000, '24 hours ago'],
-    ['exactly 24 h ago', now - 24 * hour, '06-19'],
-    ['in the future', now + 60_000, 'a moment ago'],
-    ['last year', local(2025, 3, 4), '2025-03-04'],
-  ])('%s → %j', (_name, time, text) => {
-    expect(nearTime(time, now)).toBe(text);
-  });
-
-  it('speaks the language of the request header', () => {
-    setRelativeTimeMessages('ja-JP', new JaMessages());
-    Config.headers['accept-language'] = 'ja-JP';
-    expect(nearTime(now - 5 * 60_000, now)).toBe('5分前');
   });
 });
 

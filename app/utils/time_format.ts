@@ -1,9 +1,5 @@
 import { differenceInCalendarDays, format } from 'date-fns';
-import { Config } from '../config/config';
 import { formatNumberWithCommas } from './number_format';
-import { formatRelative } from '../i18n/relative_time';
-
-const dayMs = 86_400_000;
 
 export function nowMillisTimestamp(): number {
   return Date.now();
@@ -25,13 +21,6 @@ export function timeFormatter(timeMs: number, nowMs = Date.now()): string {
   if (d === 0) return 'HH:mm';
   if (d <= 7) return 'EEE HH:mm';
   return new Date(timeMs).getFullYear() === new Date(nowMs).getFullYear() ? 'MM-dd HH:mm' : 'yyy-MM-dd HH:mm';
-}
-
-/** Relative time for the last 24 hours in the request language, else the local date. */
-export function nearTime(timeMs: number, nowMs = Date.now()): string {
-  if (nowMs - timeMs < dayMs) return formatRelative(timeMs, Config.headers['accept-language'], nowMs);
-  const sameYear = new Date(timeMs).getFullYear() === new Date(nowMs).getFullYear();
-  return format(timeMs, sameYear ? 'MM-dd' : 'yyy-MM-dd');
 }
 
 export function formatDateSlash(timeSeconds: number): string {

@@ -1,6 +1,6 @@
 import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { resolveDeviceId } from '../../app_setup/device_id';
+import { resolveDeviceId } from '../../services/auth/device_id';
 import { AUTH_WAYS, AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { valueAt } from '../../utils/value_at';
 import { tr } from '../../i18n/i18n';

@@ -6,7 +6,7 @@ import { textStyleCss } from '../../themes/css';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { ChoiceRows } from '../chat_size/choice_rows';
-import { chatBoldKey } from '../chat_size/display_labels';
+import { chatBoldKey } from '../../widgets/chat_display_labels';
 import type { ChatBoldController } from './controller';
 
 /** "/chat-bold". */

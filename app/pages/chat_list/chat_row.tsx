@@ -5,7 +5,7 @@ import { ChatEngine } from '../../services/chat_service/chat_engine';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
 import { MessageData } from '../../services/chat_service/models/message_data';
-import { nearTime } from '../../utils/time_format';
+import { nearTime } from '../../i18n/relative_time';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { contactItem, groupWidget, officeAvatarWidget } from '../../widgets/list_rows';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';

@@ -10,7 +10,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { BaseController } from '../base_controller';
-import { chatBoldLabel, chatSizeLabel, type ChatDisplayLabels } from '../chat_size/display_labels';
+import { chatBoldLabel, chatSizeLabel, type ChatDisplayLabels } from '../../widgets/chat_display_labels';
 
 const TIME_ON = 1;
 const TIME_OFF = 3;

@@ -6,7 +6,7 @@ import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatBoldController } from '../chat_bold/controller';
 import { pageWorld, type PageWorld } from '../testing';
 import { ChatSizeController } from './controller';
-import { chatBoldLabel, chatSizeLabel } from './display_labels';
+import { chatBoldLabel, chatSizeLabel } from '../../widgets/chat_display_labels';
 
 let world: PageWorld;
 const told: string[] = [];

@@ -9,7 +9,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { openTextSizeEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { BaseController } from '../base_controller';
-import type { ChatDisplayLabels } from './display_labels';
+import type { ChatDisplayLabels } from '../../widgets/chat_display_labels';
 
 export interface ChatDisplayDeps {
   registry?: Registry;

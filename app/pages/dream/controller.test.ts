@@ -7,7 +7,7 @@ import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { guideGenderKey } from '../../widgets/onboarding/keys';
-import { DreamTabRef } from '../home/dream_tab';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { pageWorld, type PageWorld } from '../testing';
 import { DreamController } from './controller';
 import { FakeDreamUi, FakeLinks, templates } from './testing';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Config } from '../../config/config';
-import { DreamFilter, TabMode, dreamSortKey } from '../../constants/dream_kinds';
+import { DreamFilter, TabMode, dreamSortKey, matchVoiceLastVal } from '../../constants/dream_kinds';
 import type { LookupKey } from '../../i18n/i18n';
 import type { DreamModel } from '../../models/dream_models';
 import type { VoiceModel } from '../../models/voice_model';
@@ -9,13 +9,13 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
-import { getSlideTags, matchVoiceLastVal } from '../../utils/feature_utils';
+import { getSlideTags } from '../../utils/feature_utils';
 import { guideGenderKey } from '../../widgets/onboarding/keys';
 import { PagingController, type PageResult, type PagingStatus } from '../../widgets/paged/paging_controller';
 import { RefreshController } from '../../widgets/paged/refresh_controller';
 import { ScrollHandle } from '../../widgets/paged/scroll_handle';
 import { BaseController } from '../base_controller';
-import { DreamTabRef } from '../home/dream_tab';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { DreamActions, type DreamActionsUi } from './actions';
 import {
   DREAM_PAGE_SIZE,

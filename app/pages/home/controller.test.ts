@@ -4,7 +4,7 @@ import { KvStore } from '../../platform/kv';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
-import { DreamTabRef } from './dream_tab';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeController, noticePollMs } from './controller';
 import { homeWorld, type HomeWorld } from './testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';

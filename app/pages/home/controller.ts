@@ -8,7 +8,7 @@ import { RiveService } from '../../services/animation/animation_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { BaseController } from '../base_controller';
-import { DreamTabRef } from './dream_tab';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { ChatChannelController } from '../chat/controller';
 import { channelIdOf } from '../chat/binding';
 import { ChatChannelListController } from '../chat_list/controller';

@@ -3,7 +3,7 @@ import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { NoticeModel } from '../../models/notice_models';
 import { splitByCode } from '../../utils/text_utils';
-import { nearTime } from '../../utils/time_format';
+import { nearTime } from '../../i18n/relative_time';
 import { AssetImage } from '../../widgets/asset_image';
 import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';

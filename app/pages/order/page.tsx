@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { CoinHistoryModel } from '../../models/notice_models';
-import { nearTime } from '../../utils/time_format';
+import { nearTime } from '../../i18n/relative_time';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';

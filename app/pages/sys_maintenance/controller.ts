@@ -6,8 +6,8 @@ import { registry as appRegistry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { closeDialog } from '../../utils/dialog';
 import { BaseController } from '../base_controller';
-import type { BlockingPageOptions } from '../version_control/controller';
-import { openBlockingDialog } from './blocking_dialog';
+import type { BlockingPageOptions } from '../../widgets/blocking_page';
+import { openMaintenanceDialog } from './blocking_dialog';
 
 export type MaintenanceButton = 'confirm' | 'line' | 'discord';
 
@@ -23,7 +23,7 @@ export class SysMaintenanceController extends BaseController {
     const registry = options.registry ?? appRegistry;
     super(registry);
     this.authService = registry.find(AuthService);
-    this.show = options.showDialog ?? ((kind) => openBlockingDialog(kind, this));
+    this.show = options.showDialog ?? (() => openMaintenanceDialog(this));
     this.open = options.openUrl ?? openUrl;
     makeObservable(this, { msg: observable, exited: observable, exit: action, init: action });
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { BlockingPage } from './blocking_dialog';
+import { BlockingPage } from '../../widgets/blocking_page';
 import type { SysMaintenanceController } from './controller';
 
 export const SysMaintenancePage = observer(function SysMaintenancePage({

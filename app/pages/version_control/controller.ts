@@ -1,17 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Config } from '../../config/config';
 import { openUrl } from '../../platform/device';
-import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { registry as appRegistry } from '../../platform/registry';
 import { closeDialog } from '../../utils/dialog';
 import { BaseController } from '../base_controller';
-import { openBlockingDialog } from '../sys_maintenance/blocking_dialog';
-
-export interface BlockingPageOptions {
-  registry?: Registry;
-  /** Opens the dialog body; the app's dialog layer by default. */
-  showDialog?: (body: 'version' | 'maintenance') => void;
-  openUrl?: (url: string) => Promise<unknown>;
-}
+import type { BlockingPageOptions } from '../../widgets/blocking_page';
+import { openVersionDialog } from './version_dialog';
 
 /** The forced-update page: one dialog that leads to the official site; every way out ends the app. */
 export class VersionControlController extends BaseController {
@@ -21,7 +15,7 @@ export class VersionControlController extends BaseController {
 
   constructor(options: BlockingPageOptions = {}) {
     super(options.registry ?? appRegistry);
-    this.show = options.showDialog ?? ((kind) => openBlockingDialog(kind, this));
+    this.show = options.showDialog ?? (() => openVersionDialog(this));
     this.open = options.openUrl ?? openUrl;
     makeObservable(this, { exited: observable, exit: action });
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { BlockingPage } from '../sys_maintenance/blocking_dialog';
+import { BlockingPage } from '../../widgets/blocking_page';
 import type { VersionControlController } from './controller';
 
 export const VersionControlPage = observer(function VersionControlPage({

@@ -5,7 +5,11 @@ import { Logger, background } from '../../platform/log';
 import { initRiv, registerRivePainter } from './registries';
 import { StateMachinePainter } from './runtime';
 import type { Artboard, StateMachineController, Trigger } from './runtime';
-import type { ThemeService } from '../theme/theme_service';
+
+/** The theme's paths of the two wave animations (the theme service gives them). */
+export interface WaveAnimationPaths {
+  path(asset: 'audioWaveListPath' | 'audioWaveChatPath'): string;
+}
 
 export { initRiv, registerRivePainter, registerRiveAnimation, disposeRiveArtboard } from './registries';
 export { riveArtboard, riveArtboardClone } from './views';
@@ -37,7 +41,7 @@ export class RiveService implements Lifecycle {
   private _pendingChatWaveCmd: WaveCmd | null = null;
   readonly disposers = new DisposerList();
 
-  constructor(readonly themeService: ThemeService) {
+  constructor(readonly themeService: WaveAnimationPaths) {
     makeObservable(this, {
       waveListArtboard: observableRef,
       waveChatArtboard: observableRef,

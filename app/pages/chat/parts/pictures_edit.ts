@@ -4,6 +4,7 @@ import { ServerCode } from '../../../apis/server_codes';
 import {
   ChatPendingImage,
   ChatPendingImagePreviewMode,
+  encodeChatLocalImagePayload,
   type ChatLocalImagePayload,
 } from '../../../models/chat_image_models';
 import { DisposerList } from '../../../platform/disposer';
@@ -21,7 +22,6 @@ import {
   shouldShowChatMessageImage,
   shouldShowStoryImageGenPlaceholder,
 } from '../../../services/chat_service/models/message_copy';
-import { encodeChatLocalImagePayload } from '../../../utils/media_compress';
 import { background } from '../../../platform/log';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';

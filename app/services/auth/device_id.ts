@@ -1,8 +1,8 @@
-import { sha1Hex } from '../utils/crypto/sha1';
+import { sha1Hex } from '../../utils/crypto/sha1';
 import { v4 as uuidv4 } from 'uuid';
-import { getDeviceId as platformDeviceId } from '../platform/device';
-import type { KvStore } from '../platform/kv';
-import { background } from '../platform/log';
+import { getDeviceId as platformDeviceId } from '../../platform/device';
+import type { KvStore } from '../../platform/kv';
+import { background } from '../../platform/log';
 
 export const DEVICE_ID_KEY = 'deviceID';
 

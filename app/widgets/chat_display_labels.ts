@@ -1,7 +1,7 @@
-import type { ChatBold } from '../../constants/chat_kinds';
-import { CHAT_SIZES, CHAT_BOLDS, ChatSize, decodeChatBold, decodeChatSize } from '../../constants/chat_kinds';
-import { tr } from '../../i18n/i18n';
-import type { I18nKey } from '../../i18n/keys';
+import type { ChatBold } from '../constants/chat_kinds';
+import { CHAT_SIZES, CHAT_BOLDS, ChatSize, decodeChatBold, decodeChatSize } from '../constants/chat_kinds';
+import { tr } from '../i18n/i18n';
+import type { I18nKey } from '../i18n/keys';
 
 /** The label key of a preset text size ("chat_size_1" to "chat_size_5"). */
 export function chatSizeKey(size: ChatSize): I18nKey {
