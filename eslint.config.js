@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { noOtherPageController } from './lint/page_controllers.js';
 
 const noFocusedOrSkipped = [
   'error',
@@ -21,52 +22,57 @@ const outsideApp = {
   regex: up('devserver', 'e2e'),
   message: 'The app never imports the devserver or the browser tests (test code goes through app/testing).',
 };
+const startUp = ['app_setup', 'routes', 'kit'];
+const tables = ['config', 'constants', 'i18n', 'themes'];
+const aboveUtils = ['pages', 'widgets', 'services', 'apis', 'models', 'interceptors', 'types', ...startUp];
+const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/harness/**'];
+// [files, folders they may not import, why, whether tests follow the rule too]
+const layers = [
+  [['app/pages/**'], startUp, 'Pages never import the start-up steps or the route table.', false],
+  [['app/widgets/**'], ['pages', ...startUp], 'Widgets are shared by pages and never import one.', true],
+  [
+    ['app/services/**'],
+    ['pages', 'widgets', ...startUp],
+    'Services never import pages, widgets or the start-up steps.',
+    true,
+  ],
+  [
+    ['app/apis/**', 'app/models/**'],
+    ['pages', 'widgets', 'services', 'interceptors', ...tables, ...startUp],
+    'The REST client and the models import only utils and the platform.',
+    false,
+  ],
+  [
+    tables.map((dir) => `app/${dir}/**`),
+    aboveUtils,
+    'Tables, settings, translations and themes import only each other, utils and the platform.',
+    false,
+  ],
+  [
+    ['app/utils/**'],
+    [...aboveUtils, ...tables],
+    'Helpers in utils import only the platform: pass in what they need.',
+    false,
+  ],
+  [
+    ['app/platform/**'],
+    [...aboveUtils, ...tables, 'utils'],
+    'The platform layer imports nothing above it.',
+    true,
+  ],
+];
 const layerZones = [
   { files: ['app/**'], patterns: [outsideApp] },
-  {
-    files: ['app/widgets/**'],
-    patterns: [
-      outsideApp,
-      { regex: up('pages'), message: 'Widgets are shared by pages and never import one.' },
-    ],
-  },
-  {
-    files: ['app/services/**'],
-    patterns: [
-      outsideApp,
-      { regex: up('pages', 'app_setup'), message: 'Services never import pages or the start-up steps.' },
-    ],
-  },
-  {
-    files: ['app/platform/**'],
-    patterns: [
-      outsideApp,
-      {
-        regex: up(
-          'pages',
-          'widgets',
-          'services',
-          'apis',
-          'models',
-          'utils',
-          'app_setup',
-          'config',
-          'constants',
-          'i18n',
-          'interceptors',
-          'kit',
-          'routes',
-          'themes',
-          'types',
-        ),
-        message: 'The platform layer imports nothing above it.',
-      },
-    ],
-  },
+  ...layers.map(([files, dirs, message, tests]) => ({
+    files,
+    ignores: tests ? undefined : testCode,
+    patterns: [outsideApp, { regex: up(...dirs), message }],
+  })),
   // Test support is the one place that reaches the devserver.
   { files: ['app/testing/**'], patterns: [] },
-].map(({ files, patterns }) => ({
+].map(({ files, ignores, patterns }) => ({
   files,
+  ...(ignores ? { ignores } : {}),
   rules: { 'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off' },
 }));
 
@@ -75,6 +81,44 @@ const layerZones = [
 const bareFontFamily = {
   selector: "Property[key.name=/^(fontFamily|font)$/] > :matches(Literal[value!='inherit'], TemplateLiteral)",
   message: "Use the theme's font stack (theme.fontFamily) or 'inherit', never a bare face name.",
+};
+
+// Imports of another page's controller still waiting to move to a service or the route table.
+const pageControllersToMove = {
+  about: ['me'],
+  ai_edit: ['chat', 'contacts', 'me', 'notification'],
+  chat: ['contacts'],
+  chat_bold: ['chat_setting', 'chat_size'],
+  chat_channel_edit: ['chat', 'contacts'],
+  chat_group_setting: ['chat'],
+  chat_list: ['contacts'],
+  chat_size: ['chat_setting'],
+  chat_style: ['chat'],
+  contacts: ['chat_list'],
+  dream: ['voice_choose'],
+  dream_detail: ['dream', 'home'],
+  dream_like: ['me'],
+  general: ['home'],
+  home: ['chat', 'chat_list', 'contacts'],
+  image_edit: ['local_background'],
+  image_generate: ['chat', 'local_background'],
+  language: ['contacts'],
+  me: ['contacts'],
+  local_background: ['chat'],
+  my_dream: ['ai_edit', 'contacts', 'dream', 'me'],
+  my_voice: ['contacts', 'home', 'me'],
+  page_home: ['dream', 'home'],
+  setting: ['me'],
+  voice_choose: ['me'],
+  voice_detail: ['voice_choose'],
+  voice_edit: ['chat', 'contacts', 'me', 'my_voice', 'voice_choose'],
+  webview: ['me'],
+};
+const pageBoundaries = {
+  files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
+  ignores: testCode,
+  plugins: { nuvo: { rules: { 'no-other-page-controller': noOtherPageController } } },
+  rules: { 'nuvo/no-other-page-controller': ['error', { allow: pageControllersToMove }] },
 };
 
 export default tseslint.config(
@@ -132,4 +176,5 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   ...layerZones,
+  pageBoundaries,
 );

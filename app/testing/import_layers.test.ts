@@ -1,15 +1,18 @@
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { folderCycles, folderGraph, shippedSources } from './folder_graph';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-/** The layer rule's messages for one import line placed at `filePath`. */
+const layerRules = new Set(['no-restricted-imports', 'nuvo/no-other-page-controller']);
+
+/** The layer rules' messages for one import line placed at `filePath`. */
 async function layerErrors(filePath: string, from: string): Promise<string[]> {
   const source = `import { thing } from '${from}';\nexport const used = thing;\n`;
   const [result] = await eslint.lintText(source, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => layerRules.has(m.ruleId ?? '')).map((m) => m.message);
 }
 
 describe('import layers of the lint configuration', () => {
@@ -23,6 +26,27 @@ describe('import layers of the lint configuration', () => {
     ['a service importing a browser test', 'app/services/layer_fixture.ts', '../../e2e/fixtures'],
     ['the platform importing a service', 'app/platform/layer_fixture.ts', '../services/api/api_service'],
     ['the platform importing a util', 'app/platform/ui/layer_fixture.ts', '../../utils/text_length'],
+    ['a util importing the settings', 'app/utils/layer_fixture.ts', '../config/config'],
+    ['a util importing the translations', 'app/utils/layer_fixture.ts', '../i18n/i18n'],
+    ['a util importing a table', 'app/utils/layer_fixture.ts', '../constants/dream_kinds'],
+    ['a nested util importing a model', 'app/utils/crypto/layer_fixture.ts', '../../models/codec'],
+    ['a page importing start-up', 'app/pages/auth/layer_fixture.ts', '../../app_setup/start'],
+    [
+      'a page importing the route table',
+      'app/pages/chat/parts/layer_fixture.ts',
+      '../../../routes/app_pages',
+    ],
+    ["a page importing another page's controller", 'app/pages/about/layer_fixture.ts', '../chat/controller'],
+    [
+      "a page part importing another page's part",
+      'app/pages/chat/parts/layer_fixture.ts',
+      '../../home/parts/x',
+    ],
+    ['a model importing a service', 'app/models/layer_fixture.ts', '../services/db/db_service'],
+    ['the REST client importing the settings', 'app/apis/layer_fixture.ts', '../config/config'],
+    ['a translation table importing a service', 'app/i18n/layer_fixture.ts', '../services/api/api_service'],
+    ['a service importing a widget', 'app/services/theme/layer_fixture.ts', '../../widgets/theme'],
+    ['a widget importing the route table', 'app/widgets/layer_fixture.tsx', '../routes/app_pages'],
   ])('fails %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toHaveLength(1);
   });
@@ -33,6 +57,17 @@ describe('import layers of the lint configuration', () => {
     ['a service importing the platform', 'app/services/layer_fixture.ts', '../platform/log'],
     ['the platform importing itself', 'app/platform/ui/layer_fixture.ts', '../navigator'],
     ['test support importing the devserver', 'app/testing/layer_fixture.ts', '../../devserver/src/server'],
+    ['a util importing the platform', 'app/utils/crypto/layer_fixture.ts', '../../platform/log'],
+    ['a util importing a util', 'app/utils/crypto/layer_fixture.ts', '../media_url'],
+    [
+      "a page's component importing its controller",
+      'app/pages/chat/components/layer_fixture.tsx',
+      '../controller',
+    ],
+    ["a page's part importing a part", 'app/pages/chat/parts/layer_fixture.ts', './sending'],
+    ["a page importing another page's view", 'app/pages/about/layer_fixture.ts', '../chat/chat_ui'],
+    ['a translation table importing the settings', 'app/i18n/layer_fixture.ts', '../config/config'],
+    ['a model importing a util', 'app/models/layer_fixture.ts', '../utils/value_at'],
   ])('allows %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);
   });
@@ -58,5 +93,36 @@ describe('font faces in the lint configuration', () => {
     ["the theme's stack", 'app/widgets/font_fixture.tsx', 'fontFamily: theme.fontFamily', 0],
   ])('%s: %i error(s)', async (_name, file, style, count) => {
     expect(await fontErrors(file, style)).toHaveLength(count);
+  });
+});
+
+describe('folder cycles', () => {
+  const file = (path: string, ...imports: string[]) => ({
+    path,
+    text: imports.map((from, i) => `import { x${i} } from '${from}';`).join('\n'),
+  });
+
+  it('finds folders that import each other round a loop, and only those', () => {
+    const graph = folderGraph([
+      file('utils/a.ts', '../i18n/b'),
+      file('i18n/b.ts', '../constants/c', '../platform/log'),
+      file('constants/c.ts', '../utils/a'),
+      file('pages/home/page.tsx', '../dream/page', '../../utils/a'),
+      file('pages/dream/page.tsx', '../home/parts/tab'),
+      file('pages/home/parts/tab.ts'),
+      file('pages/chat/page.tsx', '../home/page', './parts/x'),
+      file('pages/chat/parts/x.ts', '../page'),
+      file('platform/log.ts'),
+    ]);
+    expect(folderCycles(graph)).toEqual([
+      ['constants', 'i18n', 'utils'],
+      ['pages/dream', 'pages/home'],
+    ]);
+  });
+
+  it('finds none in the shipped code but the one still to break', () => {
+    const graph = folderGraph(shippedSources(`${root}app`));
+    // The contacts page and the chat list share state that moves to a service.
+    expect(folderCycles(graph)).toEqual([['pages/chat_list', 'pages/contacts']]);
   });
 });
