@@ -1,5 +1,7 @@
 import { tr } from '../../i18n/i18n';
-import { uploadVoiceColumn, voicePublicColumn } from '../../widgets/publishing/guideline_lists';
+import { uploadVoiceColumn } from '../../widgets/publishing/guideline_lists';
+import { openSubmissionSheet as openSheet } from '../../widgets/sheets/submission_sheet';
+import { background } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 import { openInfoSheet } from '../../widgets/sheets/info_sheets';
 import { MEMO_LIMIT } from './publish_flow';
@@ -24,17 +26,9 @@ export function openCloneGuidelines(onUpload: () => void): void {
 
 /** "Submission Guidelines" with the optional note. */
 export function openSubmissionSheet(isUpdate: boolean, onSubmit: (memo: string) => void): void {
-  void openInfoSheet({
-    title: tr('voice_public_title'),
-    content: voicePublicColumn(),
-    hintText: tr('dream_public_placeholder'),
-    buttonText: tr(isUpdate ? 'submit_update' : 'submit'),
-    maxLength: MEMO_LIMIT,
-    showInput: true,
-    inputRequired: false,
-    onSave: (note) => {
-      nav.back();
-      onSubmit(note);
-    },
-  });
+  const submit = async (): Promise<void> => {
+    const choice = await openSheet({ kind: 'voice', isUpdate, memoLimit: MEMO_LIMIT });
+    if (choice) onSubmit(choice.memo);
+  };
+  background(submit(), 'submission sheet');
 }

@@ -13,10 +13,7 @@ import { promptUnit, templateSize } from './size';
 
 const log = new Logger('AiEditPublish');
 
-export interface SubmissionChoice {
-  memo: string;
-  sendVoice: boolean;
-}
+export type { SubmissionChoice } from '../../../widgets/sheets/submission_sheet';
 
 /** What the submission sheet shows. */
 export interface SubmissionSheet {
