@@ -26,5 +26,3 @@ export const endpoints = {
   ...imageEndpoints,
   ...uploadEndpoints,
 };
-
-export type OperationName = keyof typeof endpoints;

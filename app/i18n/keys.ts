@@ -1079,11 +1079,6 @@ export type UntranslatedKey = (typeof UNTRANSLATED_KEYS)[number];
 
 export type TranslationTable = { readonly [K in I18nKey]?: string };
 
-/** The tables that hold a key. */
-export function tablesHolding(key: I18nKey): readonly TableName[] {
-  return PARTIAL_KEYS[key] ?? TABLE_NAMES;
-}
-
 const keySet: ReadonlySet<string> = new Set<string>(I18N_KEYS);
 
 export function isI18nKey(value: string): value is I18nKey {

@@ -135,12 +135,6 @@ export function optNumber(m: JsonMap, key: string): number | null {
   return truncNumber(v);
 }
 
-export function reqInteger(m: JsonMap, key: string): number {
-  const v = m[key];
-  if (!isIntegerLiteral(v)) fail(key, 'an integer', v);
-  return truncNumber(v);
-}
-
 export function optInteger(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (v === undefined || v === null) return null;

@@ -151,15 +151,6 @@ export async function getDeviceId(): Promise<string | null> {
   }
 }
 
-export async function getDeviceInfo(): Promise<Record<string, unknown>> {
-  try {
-    return await platform.deviceInfo();
-  } catch (e) {
-    logger.warning('device info unavailable', e);
-    return {};
-  }
-}
-
 export function getPackageInfo(): { version: string; buildNumber: string } {
   return { version: APP_VERSION, buildNumber: APP_BUILD };
 }
@@ -199,20 +190,6 @@ export function onLifecycle(fn: (state: Lifecycle) => void): Unsubscribe {
 export function onBackButton(fn: () => void): Unsubscribe {
   if (!platform.isNative()) return () => {};
   return subscribe(() => platform.onBackButton(fn), 'back button');
-}
-
-export function onAppUrlOpen(fn: (url: string) => void): Unsubscribe {
-  if (!platform.isNative()) return () => {};
-  return subscribe(() => platform.onAppUrlOpen(fn), 'app links');
-}
-
-export async function getLaunchUrl(): Promise<string | undefined> {
-  if (!platform.isNative()) return typeof location === 'undefined' ? undefined : location.href;
-  try {
-    return await platform.launchUrl();
-  } catch {
-    return undefined;
-  }
 }
 
 /** Sends the app to the background instead of closing the last page (Android only). */

@@ -31,10 +31,6 @@ export function actionWidthFor(screenWidth: number): number {
   return Math.min(58, Math.floor((screenWidth - 32) / 8));
 }
 
-export function actionWidth(): number {
-  return actionWidthFor(typeof window === 'undefined' ? 390 : window.innerWidth);
-}
-
 export interface PromptSource {
   readonly prompts: readonly string[];
   readonly page: number;

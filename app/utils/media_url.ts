@@ -70,10 +70,6 @@ export function getDisplayMediaUrl(url: string): string {
   return isVideoWebpPreviewUrl(url) ? getRealVideo(url) : getRealImg(url);
 }
 
-export function getChatDisplayMediaUrl(url: string): string {
-  return url ? getRealChatImg(url) : '';
-}
-
 /**
  * An animated list picture: an animated preview id, any "_webp"/"_gif" marker, or a ".gif"/".webp"
  * name (a still ".webp" counts too: telling them apart would need its bytes).
@@ -124,10 +120,6 @@ export function parseChatImagePixelSizeFromResource(
   const width = Number(m[1]);
   const height = Number(m[2]);
   return width > 0 && height > 0 ? { width, height } : null;
-}
-
-export function isChatPlaceholderImageResource(resource: string | null | undefined): boolean {
-  return !resource || resource === 'placeholder_image_url';
 }
 
 /** The text after the last "." (the whole path when it has none). */

@@ -9,12 +9,6 @@ export function showNormalDialog(text: string): void {
   void cuzGetDialog(cuzDialog(text));
 }
 
-/** The same, with the text left-aligned for longer notes; nothing for an empty text. */
-export function dialogShow(text: string): void {
-  if (!text) return;
-  void cuzGetDialog(cuzDialog(text, { textAlign: 'left' }));
-}
-
 /** Handles the two codes that refuse a template change; true when it did. */
 export function toastAiLockOrCopyingHistoryError(
   code: number | null | undefined,

@@ -89,14 +89,6 @@ export const SelectDialog = observer(function SelectDialog({
   );
 });
 
-/** Opens the sheet; `onSelect` decides whether to close it. */
-export function showSelectDialog(
-  items: readonly SelectRow[],
-  onSelect: (id: number) => void,
-): Promise<unknown> {
-  return showBottomSheet(<SelectDialog items={items} onSelect={onSelect} />, { name: '/sheet-select' });
-}
-
 /** Opens the sheet and resolves with the chosen id, closing it; undefined when dismissed. */
 export function pickFromSelectDialog(items: readonly SelectRow[]): Promise<number | undefined> {
   return showBottomSheet<number>(<SelectDialog items={items} onSelect={(id) => back(id)} />, {

@@ -1,6 +1,5 @@
 import type { AIInfoModel } from '../../models/ai_models';
 import type { ContactInfoModel } from '../../models/contact_models';
-import type { VoiceModel } from '../../models/voice_model';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 
@@ -21,12 +20,6 @@ export interface EditorChatPage {
   contact: ContactInfoModel;
   readonly ai: { getAiInfo(): Promise<void>; getChatStatus(): Promise<void> };
   readonly assistant: { readonly hasProcessingAssistantMessage: boolean };
-}
-
-/** The voice line of the AI shown; the voice library draws it once it lands. */
-export interface EditorVoiceLine {
-  readonly voice: VoiceModel | null;
-  readonly isMainAi: boolean;
 }
 
 /** The editor's actions besides saving; inert where an editor is built without them (tests of other parts). */

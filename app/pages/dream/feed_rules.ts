@@ -2,9 +2,6 @@ import { DreamFilter, dreamSortKey } from '../../constants/dream_kinds';
 import type { DreamModel } from '../../models/dream_models';
 
 export const DREAM_PAGE_SIZE = 50;
-
-/** Kinds of the type filter: 0 all, 1 single, 3 group. */
-export const DREAM_KINDS = [0, 1, 3] as const;
 /** Profile multipliers of the type filter; 0 is any. */
 export const DREAM_MULTIPLIERS = [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20] as const;
 

@@ -9,13 +9,6 @@ export { isBgAbnormal } from '../../services/chat_background/bg_state';
 
 export type VideoBundleInfo = Record<string, string>;
 
-export const BUNDLE_KEYS = [
-  'videoBundleBaseName',
-  'videoBundleWebpLocalPath',
-  'videoBundleThumbnailLocalPath',
-  'videoBundleVideoLocalPath',
-] as const;
-
 export function createVideoBundleInfo(base: string, directory: string, gif: boolean): VideoBundleInfo {
   return {
     videoBundleBaseName: base,

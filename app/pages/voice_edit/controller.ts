@@ -24,7 +24,6 @@ import { PublishFlow } from './publish_flow';
 import { saveLocalVoice } from './save_flow';
 
 export const NAME_LIMIT = 24;
-export const PREVIEW_LIMIT = 512;
 export const POLL_MS = 5000;
 
 /** The style code of each app language. */

@@ -7,23 +7,6 @@ export interface SaucAsrConfig extends SocketCredentials {
 
 export const saucAsrFormat = { sampleRate: 16000, bits: 16, channels: 1, segmentDuration: 200 } as const;
 
-/** The map form, in its fixed key order. */
-export function saucAsrConfigJson(c: SaucAsrConfig): Record<string, unknown> {
-  return {
-    name: 'sauc_asr',
-    fID: c.fID,
-    token: c.token,
-    authorization: c.authorization,
-    acceptLanguage: c.acceptLanguage,
-    fp: c.fp,
-    channel: c.channel,
-    os: c.os,
-    version: c.version,
-    ...saucAsrFormat,
-    wsUrl: c.wsUrl,
-  };
-}
-
 export class AsrResult {
   constructor(
     readonly success: boolean,

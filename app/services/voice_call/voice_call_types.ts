@@ -116,8 +116,6 @@ export class RtcConfigImpl implements RtcConfig {
   }
 }
 
-export type RtcEventType = 'connectionStateChanged' | 'callStateChanged' | 'audioReceived' | 'error';
-
 export type RtcEvent =
   | { type: 'connectionStateChanged'; data: RtcConnectionState }
   | { type: 'callStateChanged'; data: RtcCallState }

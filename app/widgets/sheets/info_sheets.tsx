@@ -220,62 +220,6 @@ export function openReportSheet(
   );
 }
 
-/** The submission sheet of a template or a voice; `published` picks "Submit Updates". */
-export function openPublishSheet(
-  kind: 'template' | 'voice',
-  o: {
-    guidelines: ReactNode;
-    published: boolean;
-    /** The template's voice may go with it: the tick option and its first state. */
-    voiceCheck?: { checked: boolean };
-    onSave: (note: string, withVoice: boolean) => void;
-  },
-  navigator: Navigator = nav,
-): Promise<unknown> {
-  return openInfoSheet(
-    {
-      title: tr(kind === 'template' ? 'dream_public_title' : 'voice_public_title'),
-      hintText: tr('dream_public_placeholder'),
-      buttonText: tr(o.published ? 'submit_update' : 'submit'),
-      content: o.guidelines,
-      checkText: kind === 'template' && o.voiceCheck ? tr('dream_public_check_toast') : undefined,
-      isChecked: o.voiceCheck?.checked ?? false,
-      maxLength: 512,
-      showInput: true,
-      inputRequired: false,
-      onSave: (note, withVoice) => {
-        navigator.back();
-        o.onSave(note, withVoice);
-      },
-    },
-    navigator,
-  );
-}
-
-/** The cloning guidelines before a voice file is uploaded; no note. */
-export function openCloneVoiceSheet(
-  guidelines: ReactNode,
-  onUpload: () => void,
-  navigator: Navigator = nav,
-): Promise<unknown> {
-  return openInfoSheet(
-    {
-      title: tr('voice_train_title'),
-      hintText: tr('dream_public_placeholder'),
-      buttonText: tr('upload_btn'),
-      content: guidelines,
-      maxLength: 512,
-      showInput: false,
-      inputRequired: false,
-      onSave: () => {
-        navigator.back();
-        onUpload();
-      },
-    },
-    navigator,
-  );
-}
-
 /** The AI model switch: closes and hands over a picked model other than the current one. */
 export function openModelSheet(
   items: readonly SelectItemModel[],

@@ -1,6 +1,5 @@
 /** The profile sizes a template can have, in units of `prompt_num` weighted characters. */
 export const TEMPLATE_SIZES = [1, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20] as const;
-export const LARGEST_SIZE = 20;
 /** The unit until the server configuration names a positive one. */
 export const DEFAULT_PROMPT_NUM = 1024;
 

@@ -53,10 +53,6 @@ export function bubbleLayout(p: ChatMessageImageBubbleProps, limit: number): Cha
   return null;
 }
 
-export function hasLocalSource(p: Pick<ChatMessageImageBubbleProps, 'localPath' | 'localImage'>): boolean {
-  return (p.localPath ?? '') !== '' || (p.localImage?.data ?? '') !== '';
-}
-
 /** Where the picture comes from: the local file, else the inline copy, else the server. */
 export type PictureSource =
   | { kind: 'file'; path: string }

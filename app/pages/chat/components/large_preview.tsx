@@ -58,8 +58,3 @@ export function ChatImageNetworkFirstLargePreview({
     </div>
   );
 }
-
-export const chatImageNetworkFirstLargePreview = (
-  localImage: ChatLocalImagePayload | null | undefined,
-  url: string | null,
-): ReactElement => <ChatImageNetworkFirstLargePreview localImage={localImage} url={url} />;

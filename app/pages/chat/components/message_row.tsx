@@ -104,15 +104,6 @@ function TipLine({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactE
   ) : null;
 }
 
-/** One message row of the list: the message, its older neighbour and the chat's typing state. */
-export const messageItem = (
-  c: ChatChannelController,
-  m: BaseMessage,
-  older: BaseMessage | null,
-  typing: TypingData,
-  screenWidth?: number,
-): ReactElement => <MessageRow c={c} m={m} older={older} typing={typing} screenWidth={screenWidth} />;
-
 /** One message row: time separator, system line, user or AI row with avatars, and tip line. */
 export const MessageRow = observer(function MessageRow({
   c,

@@ -406,13 +406,6 @@ export const renderMsg = (
   />
 );
 
-export const renderAiFailMsg = (
-  c: ChatChannelController,
-  m: BaseMessage | null,
-  ai: boolean,
-  o: { forceAnimatedLoading?: boolean } = {},
-): ReactElement => <AiFailMsg c={c} m={m} ai={ai} forceAnimatedLoading={o.forceAnimatedLoading} />;
-
 export const refreshIcon = (c: ChatChannelController, m: BaseMessage): ReactElement => (
   <RefreshIcon c={c} m={m} />
 );

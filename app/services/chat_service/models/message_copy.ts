@@ -100,16 +100,11 @@ export const isAiMessage = (m: BaseMessage) =>
   m.customType === CustomType.privateAiToUser || m.customType === CustomType.groupAiToUser;
 export const isSubAiMessage = (m: BaseMessage) => isAiMessage(m) && m.senderId === '1';
 export const imageGenPromptRole = (m: BaseMessage) => (isSubAiMessage(m) ? 1 : 0);
-export const originalMsgIdOf = (m: BaseMessage) => messageDataOf(m)?.originalMsgId ?? null;
 export const isStartMessage = (m: BaseMessage) => messageDataOf(m)?.start === 1;
 export const isAssistantAtMsgProcessing = (m: BaseMessage) => messageDataOf(m)?.atMsgStatus === 1;
-export const isAssistantAtMsgFailed = (m: BaseMessage) => messageDataOf(m)?.atMsgStatus === 5;
-export const isNonEditable = (m: BaseMessage) => messageDataOf(m)?.operate === 1;
 export const isStatusFailed = (m: BaseMessage) => messageDataOf(m)?.isStatusFailed ?? false;
 export const isStatusNormal = (m: BaseMessage) => !isStatusFailed(m);
 export const isImageGenDescUnsuitable = (m: BaseMessage) => messageDataOf(m)?.genDesc1 === 1;
-export const isExtendFailed = (m: BaseMessage) => messageDataOf(m)?.isExtendFailed ?? false;
-export const isExtendSuccess = (m: BaseMessage) => messageDataOf(m)?.isExtendSuccess ?? false;
 export const hasFiles = (m: BaseMessage) => !!m.files && m.files.length > 0;
 export const isImageLikeMessage = (m: BaseMessage) =>
   m.messageType === MessageType.image || m.messageType === MessageType.imageText;

@@ -19,13 +19,6 @@ export type ChatSocketFactory = (
   events: ChatSocketEvents,
 ) => ChatSocket;
 
-let defaultFactory: ChatSocketFactory | null = null;
-
-/** Replaces the transport new clients use (tests); null goes back to the platform socket. */
-export function setDefaultChatSocketFactory(factory: ChatSocketFactory | null): void {
-  defaultFactory = factory;
-}
-
 export function getDefaultChatSocketFactory(): ChatSocketFactory {
-  return defaultFactory ?? platformSocketFactory;
+  return platformSocketFactory;
 }

@@ -47,16 +47,6 @@ export interface FrameCryptoProvider {
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
 }
 
-let provider: FrameCryptoProvider | null = platformFrameCrypto;
-
-export function setFrameCryptoProvider(p: FrameCryptoProvider | null): void {
-  provider = p;
-}
-
-export function getFrameCryptoProvider(): FrameCryptoProvider | null {
-  return provider;
-}
-
 export class FrameCipherError extends Error {}
 
 const headCacheSize = 32;
@@ -74,7 +64,7 @@ export class FrameCipher {
   /** AES keys of recent RSA heads: a repeated head skips its RSA decryption, the costly step. */
   private readonly headKeys = new Map<string, string>();
 
-  constructor(key: EncryptKey, crypto: FrameCryptoProvider | null = provider) {
+  constructor(key: EncryptKey, crypto: FrameCryptoProvider | null = platformFrameCrypto) {
     this.required = key.isValid;
     if (!key.isValid) {
       ChatLogger.info('WebSocketClient: no valid chat key pair, frames are clear text', tag);

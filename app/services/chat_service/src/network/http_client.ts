@@ -82,13 +82,6 @@ export interface BodyEncryption {
   onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
 }
 
-let defaultEncryption: (() => BodyEncryption | null) | null = platformBodyEncryption;
-
-/** The app plugs in the REST encryption hook here once its services are registered. */
-export function setChatBodyEncryption(factory: (() => BodyEncryption | null) | null): void {
-  defaultEncryption = factory;
-}
-
 type Mapped = [new (m: string, c: number) => ChatException, string, string];
 /**
  * One class per server code, whether it came with a success or an error status; only the wording
@@ -113,7 +106,7 @@ export class HttpClient {
 
   constructor(
     readonly option: ChatOption,
-    encryption: BodyEncryption | null = defaultEncryption?.() ?? null,
+    encryption: BodyEncryption | null = platformBodyEncryption() ?? null,
   ) {
     this.httpOption = option.httpOption;
     this.instance = axios.create({

@@ -78,10 +78,6 @@ export function isSyncRunInProgress(storage: ChatStorage): boolean {
   return states.get(storage)?.running ?? false;
 }
 
-export function isAutoSyncRunning(storage: ChatStorage): boolean {
-  return states.get(storage)?.timer != null;
-}
-
 /** One run: import when there is no history, else the changes since the last sync. Never throws. */
 export async function autoSyncMessages(storage: ChatStorage): Promise<void> {
   const s = stateOf(storage);
