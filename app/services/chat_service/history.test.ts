@@ -28,7 +28,7 @@ beforeEach(() => {
   chatState(server.app).controls.openLogin = true;
   chatState(server.app).controls.ai = false;
   historyImportOptions.workerFactory = inProcessHistoryWorker;
-  historyImportOptions.idleTimeoutMs = 1_860_000;
+  historyImportOptions.idleTimeoutMs = 120_000;
 });
 afterEach(() => {
   for (const s of live.splice(0)) if (!s.isDisposed) s.dispose();

@@ -60,8 +60,9 @@ export interface HistoryImportOptions {
 
 export const historyImportOptions: HistoryImportOptions = {
   workerFactory: webHistoryWorker,
-  // Longer than the download's own receive time-out, so the worker reports that one itself.
-  idleTimeoutMs: 1_860_000,
+  // Longer than the download's own receive time-out, so the worker reports that one itself; the
+  // worker also reports each batch, so a working import is never this long silent.
+  idleTimeoutMs: 120_000,
 };
 
 const running = new WeakMap<ChatStorage, Promise<void>>();

@@ -39,8 +39,11 @@ export interface ProcessorDeps {
 
 export const batchSize = 2000;
 export const totalSteps = 5;
-/** The download gives up after this long without data. */
-export const receiveTimeoutMs = 1_800_000;
+/**
+ * The download gives up after this long without data (before the answer or between its parts): a
+ * stalled download fails the import, which is tried again as any failed import is.
+ */
+export const receiveTimeoutMs = 30_000;
 const pauseEveryRows = 10_000;
 const userIdPattern = /^[A-Za-z0-9_-]+$/;
 
@@ -96,7 +99,10 @@ export const IsolateMessageProcessor = {
     let idle: ReturnType<typeof setTimeout> | null = null;
     const arm = () => {
       if (idle) clearTimeout(idle);
-      idle = setTimeout(() => abort.abort(new Error('download timed out')), receiveTimeoutMs);
+      idle = setTimeout(
+        () => abort.abort(new Error(`download stalled: no data for ${receiveTimeoutMs / 1000} s`)),
+        receiveTimeoutMs,
+      );
     };
     try {
       arm();
