@@ -120,6 +120,15 @@ const pageBoundaries = {
   plugins: { nuvo: { rules: { 'no-other-page-controller': noOtherPageController } } },
   rules: { 'nuvo/no-other-page-controller': ['error', { allow: pageControllersToMove }] },
 };
+// A 64-bit id loses digits as a double: ids go through models/id64, never through Number().
+const idMessage = 'A 64-bit id loses digits in Number(): use id64() and id64Wire() from models/id64.';
+const idThroughNumber = [
+  {
+    selector: "CallExpression[callee.name='Number'] MemberExpression[property.name=/(Id|_id)$/]",
+    message: idMessage,
+  },
+  { selector: "CallExpression[callee.name='Number'] > Identifier[name=/(Id|_id)$/]", message: idMessage },
+];
 
 export default tseslint.config(
   {
@@ -153,8 +162,8 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/harness/**', 'app/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', bareFontFamily] },
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/harness/**', 'app/**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', bareFontFamily, ...idThroughNumber] },
   },
   {
     // Work the chat screen starts without waiting goes through background(), which logs a failure.
@@ -168,6 +177,7 @@ export default tseslint.config(
           message: 'Start the work through background() from platform/log, which logs its failure.',
         },
         bareFontFamily,
+        ...idThroughNumber,
       ],
     },
   },

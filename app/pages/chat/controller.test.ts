@@ -472,7 +472,7 @@ describe('long-press action bar', () => {
     runInAction(() => c.messages.replace(list()));
     press(c, c.messages[index], area);
     expect(kinds(c)).toEqual(expected);
-    expect(c.actionMessageId).toBe(Number(c.messages[index].messageId));
+    expect(c.actionMessageId).toBe(c.messages[index].messageId);
   });
 
   it('the official chat offers copy only on text and nothing on pictures', async () => {

@@ -171,7 +171,8 @@ export class ChatChannelController extends BaseController {
   searchMode: ChatSearchMode = ChatSearchMode.none;
   readonly searchContextList: IObservableArray<BaseMessage> = observable.array([], { deep: false });
   isSelectMode = false;
-  actionMessageId = -1;
+  /** The message whose action bar is open (its id), or -1. */
+  actionMessageId: bigint | -1 = -1;
   isLoadingNext = false;
   isLoadingPrevious = false;
   /** Bumped by close; deferred steps compare it and do nothing once it moved. */

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { id64 } from '../../models/id64';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { DreamModel } from '../../models/dream_models';
@@ -52,7 +53,7 @@ describe('template more menu', () => {
 
   it('a block drops every item of the author, not just the template, and leaves the detail page', async () => {
     const c = await make();
-    c.voicePaging.appendPage([new VoiceModel({ voiceId: 1, code: 'v', nuvoId: 'u1' })], 1);
+    c.voicePaging.appendPage([new VoiceModel({ voiceId: 1, code: 'v', nuvoId: 'u1' })], id64(1));
     void world.navigator.toNamed('/home');
     void world.navigator.toNamed('/dream-detail');
     await Promise.resolve();
@@ -72,7 +73,7 @@ describe('template more menu', () => {
     ['a feed voice', (c: DreamController) => c.onTapVoiceDreamMore(c.voicePaging.items[0])],
   ])("a block from %s drops the author's voices from an open voice picker", async (_, block) => {
     const c = await make();
-    c.voicePaging.appendPage([new VoiceModel({ voiceId: 1, code: 'v', nuvoId: 'u1' })], 1);
+    c.voicePaging.appendPage([new VoiceModel({ voiceId: 1, code: 'v', nuvoId: 'u1' })], id64(1));
     const picker = world.registry.put(
       VoiceChooseController,
       observeLikeAPage(new VoiceChooseController({}, world)),

@@ -1,4 +1,6 @@
 import { runInAction } from 'mobx';
+import type { Int64 } from '../../models/codec';
+import type { Id64 } from '../../models/id64';
 import type { I18nKey } from '../../i18n/keys';
 import { AIInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
@@ -33,8 +35,8 @@ export interface DreamActionsHost {
   readonly apiService: ApiService;
   readonly registry: Registry;
   readonly nav: Navigator;
-  readonly dreamPaging: PagingController<DreamModel>;
-  readonly voicePaging: PagingController<VoiceModel>;
+  readonly dreamPaging: PagingController<DreamModel, Int64>;
+  readonly voicePaging: PagingController<VoiceModel, Id64>;
   refreshData(): Promise<void>;
   stopPlay(): Promise<void>;
 }

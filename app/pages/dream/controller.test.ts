@@ -246,6 +246,16 @@ describe('DreamController voice feed', () => {
     expect(calls('/voice/index').map((a) => a.last_id)).toEqual([0, 1]);
     expect([c.voicePaging.items.length, c.voicePagingStatus]).toEqual([60, 'completed']);
   });
+
+  it('a voice id above 2^53 is the next cursor to the digit', async () => {
+    const big = 9007199254740993n;
+    const firstPage = [...voices(49, 1), new VoiceModel({ voiceId: big, code: 'vbig' })];
+    world.api.on('/voice/index', ok(firstPage), ok(voices(1, 100)));
+    const c = make();
+    await c.voicePaging.requestNext();
+    await c.voicePaging.requestNext();
+    expect(calls('/voice/index').map((a) => a.last_id)).toEqual([0, big]);
+  });
 });
 
 describe('DreamController lifecycle', () => {

@@ -12,6 +12,8 @@ import { voicePrompts, type VoicePrompts } from '../../services/voice_library/vo
 import { getSlideTags } from '../../utils/feature_utils';
 import { guideGenderKey } from '../../widgets/onboarding/keys';
 import { PagingController, type PageResult, type PagingStatus } from '../../widgets/paged/paging_controller';
+import type { Int64 } from '../../models/codec';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { RefreshController } from '../../widgets/paged/refresh_controller';
 import { ScrollHandle } from '../../widgets/paged/scroll_handle';
 import { BaseController } from '../base_controller';
@@ -86,8 +88,9 @@ export class DreamController extends BaseController {
   readonly dreamRefreshController = new RefreshController();
   readonly voiceRefreshController = new RefreshController();
   readonly pageSize = DREAM_PAGE_SIZE;
-  readonly dreamPaging: PagingController<DreamModel>;
-  readonly voicePaging: PagingController<VoiceModel>;
+  /** Keyed by page number or by the last template's id, whichever the order pages by. */
+  readonly dreamPaging: PagingController<DreamModel, Int64>;
+  readonly voicePaging: PagingController<VoiceModel, Id64>;
   readonly actions: DreamActions;
   readonly preview: DreamPreview;
   readonly links: DreamLinks;
@@ -130,8 +133,10 @@ export class DreamController extends BaseController {
     super(deps.registry ?? appRegistry);
     this.registry = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
-    this.dreamPaging = new PagingController<DreamModel>(0, (k) => this.fetchPage(k));
-    this.voicePaging = new PagingController<VoiceModel>(0, (k, first) => this.fetchVoicePage(k, first));
+    this.dreamPaging = new PagingController<DreamModel, Int64>(0, (k) => this.fetchPage(k));
+    this.voicePaging = new PagingController<VoiceModel, Id64>(NO_ID64, (k, first) =>
+      this.fetchVoicePage(k, first),
+    );
     this.actions = new DreamActions(this, deps.ui);
     this.preview = new DreamPreview(this.registry, () => this.prompts);
     this.links = new DreamLinks(this.registry, deps.links);
@@ -274,22 +279,22 @@ export class DreamController extends BaseController {
   // Feeds
 
   /** One template page; the paging list calls it with the key it needs (0 the first page). */
-  async fetchPage(pageKey: number): Promise<PageResult<DreamModel, number>> {
+  async fetchPage(pageKey: Int64): Promise<PageResult<DreamModel, Int64>> {
     const randomOnly = this.dreamSort === DreamFilter.random && !this.isSearch;
     // Without a search text the random order has one page only.
     if (pageKey !== 0 && randomOnly) return { kind: 'last', items: [] };
     const { query, numbered } = dreamQuery(this, pageKey, this.dreamPaging.items.at(-1));
-    return this.feedRequest<DreamModel>('dream', '/template/list', query, (data) => {
+    return this.feedRequest<DreamModel, Int64>('dream', '/template/list', query, (data) => {
       const items = getSlideTags(data);
       // A random page is the whole list; a numbered page goes on by number, else by the last id.
       if (items.length < DREAM_PAGE_SIZE || randomOnly) return { items, next: null };
-      const next = numbered ? (pageKey === 0 ? 1 : pageKey) + 1 : Number(items.at(-1)?.tempId ?? 0);
+      const next = numbered ? (pageKey === 0 ? 1 : Number(pageKey)) + 1 : (items.at(-1)?.tempId ?? 0);
       return { items, next };
     });
   }
 
   /** One voice page, keyed by the last voice's id; `first` marks the page that starts the list. */
-  fetchVoicePage(pageKey: number, first: boolean): Promise<PageResult<VoiceModel, number>> {
+  fetchVoicePage(pageKey: Id64, first: boolean): Promise<PageResult<VoiceModel, Id64>> {
     const query = {
       n: DREAM_PAGE_SIZE,
       q: this.searchText.trim(),
@@ -298,11 +303,11 @@ export class DreamController extends BaseController {
       sort: dreamSortKey(this.voiceSort),
       last_val: first ? 0 : matchVoiceLastVal(this.voicePaging.items, this.voiceSort),
       order: !this.voiceDescending,
-      last_id: pageKey,
+      last_id: id64Wire(pageKey),
     };
-    return this.feedRequest<VoiceModel>('voice', '/voice/index', query, (items) => ({
+    return this.feedRequest<VoiceModel, Id64>('voice', '/voice/index', query, (items) => ({
       items,
-      next: items.length < DREAM_PAGE_SIZE ? null : Number(items.at(-1)?.voiceId ?? 0),
+      next: items.length < DREAM_PAGE_SIZE ? null : id64(items.at(-1)?.voiceId),
     }));
   }
 
@@ -311,12 +316,12 @@ export class DreamController extends BaseController {
    * null for the last), reports refusals and failures as a page error that can be retried, and
    * ends the pull-to-refresh header once the latest request is done.
    */
-  private async feedRequest<T>(
+  private async feedRequest<T, K>(
     feed: 'dream' | 'voice',
     path: '/template/list' | '/voice/index',
     query: Record<string, unknown>,
-    toPage: (data: T[]) => { items: T[]; next: number | null },
-  ): Promise<PageResult<T, number>> {
+    toPage: (data: T[]) => { items: T[]; next: K | null },
+  ): Promise<PageResult<T, K>> {
     this.cancelTokens[feed]?.abort();
     const cancel = new AbortController();
     this.cancelTokens[feed] = cancel;

@@ -1,3 +1,4 @@
+import type { Int64 } from '../../models/codec';
 import { DreamFilter, dreamSortKey } from '../../constants/dream_kinds';
 import type { DreamModel } from '../../models/dream_models';
 
@@ -55,7 +56,7 @@ export interface DreamQueryState {
  */
 export function dreamQuery(
   s: DreamQueryState,
-  pageKey: number,
+  pageKey: Int64,
   last: DreamModel | undefined,
 ): { query: Record<string, unknown>; numbered: boolean } {
   const q = s.searchText.trim();
@@ -78,7 +79,7 @@ export function dreamQuery(
   };
   if (numbered) {
     delete query.last_id;
-    query.p = pageKey === 0 ? 1 : pageKey;
+    query.p = pageKey === 0 ? 1 : Number(pageKey);
   }
   return { query, numbered };
 }

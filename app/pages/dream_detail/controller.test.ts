@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Int64 } from '../../models/codec';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
@@ -47,7 +48,7 @@ const make = (d: unknown = dream(), share: () => Promise<unknown> = async () => 
 class FakeGallery {
   more: DreamModel[] = [];
   tags: string[] = [];
-  dreamPaging = new PagingController<DreamModel>(0, async () => null);
+  dreamPaging = new PagingController<DreamModel, Int64>(0, async () => null);
   onTapMore(d: DreamModel) {
     this.more.push(d);
     return Promise.resolve();

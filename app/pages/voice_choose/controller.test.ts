@@ -70,6 +70,15 @@ describe('VoiceChooseController library', () => {
     expect(c.libraryLoaded).toBe(true);
   });
 
+  it("a voice id above 2^53 is the next page's last_id to the digit", async () => {
+    const big = 9007199254740993n;
+    world.api.on('/voice/index', ok([...page(49), v({ voiceId: big })]), ok(page(1, 60)));
+    const c = make({});
+    await c.library.requestNext();
+    await c.library.requestNext();
+    expect(indexCalls().map((a) => a.last_id)).toEqual([0, big]);
+  });
+
   it('the same sort twice flips the order; the gender panel ticks its value and restarts the list', async () => {
     world.api.on('/voice/index', ok(page(3)));
     const c = make({});

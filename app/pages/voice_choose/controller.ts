@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { id64, id64Wire, isId64Set, NO_ID64, type Id64 } from '../../models/id64';
 import { Config } from '../../config/config';
 import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
@@ -100,7 +101,7 @@ export class VoiceChooseController extends BaseController {
   tryText = '';
   keyboardVisible = false;
   tab = 0;
-  readonly library: PagingController<VoiceModel>;
+  readonly library: PagingController<VoiceModel, Id64>;
   readonly local: PagingController<VoiceModel>;
   readonly submissions: PagingController<VoiceModel>;
   private inFlight: AbortController | null = null;
@@ -119,7 +120,7 @@ export class VoiceChooseController extends BaseController {
     this.readArgs(args);
     const header = Config.headers['accept-language'] ?? 'zh-Hant';
     this.language = LANGUAGE_OF_HEADER[header] ?? 1;
-    this.library = new PagingController<VoiceModel>(0, (k) => this.fetchDreamPage(k));
+    this.library = new PagingController<VoiceModel, Id64>(NO_ID64, (k) => this.fetchDreamPage(k));
     this.local = new PagingController<VoiceModel>(1, (k) => this.fetchLocalPage(k));
     this.submissions = new PagingController<VoiceModel>(0, (k) => this.fetchPublicPage(k));
     this.prompts = voicePrompts(this.registry);
@@ -251,7 +252,7 @@ export class VoiceChooseController extends BaseController {
    * One library page. The request before it is cancelled; the paging controller drops an answer
    * (or a cancellation) that a refresh superseded, so no error flashes while the newer page loads.
    */
-  async fetchDreamPage(key: number): Promise<PageResult<VoiceModel, number>> {
+  async fetchDreamPage(key: Id64): Promise<PageResult<VoiceModel, Id64>> {
     this.inFlight?.abort();
     const cancel = new AbortController();
     this.inFlight = cancel;
@@ -264,16 +265,16 @@ export class VoiceChooseController extends BaseController {
           gender: this.gender,
           l: this.language,
           sort: SORT_KEY.get(this.sortFilter) ?? 'create',
-          last_val: key < 1 ? 0 : this.lastVal(),
+          last_val: isId64Set(key) ? this.lastVal() : 0,
           order: !this.orderDown,
-          last_id: key,
+          last_id: id64Wire(key),
           ids: this.ids,
           from: this.isLocal ? 0 : 1,
         },
         { cancelToken: cancel },
       );
       if (res?.code === 200 && res.data) this.setLibraryLoaded();
-      return pageOf(res, VOICE_PAGE_SIZE, (v) => Number(v.voiceId ?? 0));
+      return pageOf(res, VOICE_PAGE_SIZE, (v) => id64(v.voiceId));
     } catch (e) {
       if (cancel.signal.aborted) return null;
       this.logger.warning('/voice/index failed', e);

@@ -5,6 +5,7 @@ import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import type { VoiceModel } from '../../models/voice_model';
+import type { PagingController } from '../../widgets/paged/paging_controller';
 import { onKeyboardInset } from '../../platform/device';
 import { CustomHeader } from '../../widgets/header';
 import { trailingWidget } from '../../widgets/ability_widget';
@@ -77,12 +78,23 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
   );
   const counted = (key: I18nKey, n: number) => (n !== 0 ? `${tr(key)} ${n}` : tr(key));
   const lists = [
-    { label: tr('voice_tab_other'), paging: c.library, tab: TabTemplate.tabDream },
-    { label: counted('dream_tab_local', c.counts.local), paging: c.local, tab: TabTemplate.tabLocal },
-    { label: counted('dream_tab_mine', c.counts.sub), paging: c.submissions, tab: TabTemplate.tabPublic },
+    { label: tr('voice_tab_other'), tab: TabTemplate.tabDream },
+    { label: counted('dream_tab_local', c.counts.local), tab: TabTemplate.tabLocal },
+    { label: counted('dream_tab_mine', c.counts.sub), tab: TabTemplate.tabPublic },
   ];
   const line = currentLineView(c.currentVoice, c.isLocal);
   const shown = lists[c.tab];
+  // The library pages by voice id, the other two by page number.
+  const pagedList = <K,>(paging: PagingController<VoiceModel, K>) => (
+    <PagedList
+      key={c.tab}
+      paging={paging}
+      label={shown.label}
+      emptyText={tr('voice_empty')}
+      keyOf={(v) => `${String(v.voiceId)}:${v.from}`}
+      renderItem={(v) => card(v, shown.tab)}
+    />
+  );
   return (
     <div
       onClick={() => c.onTapScreen()}
@@ -147,14 +159,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       {c.tab === 0 && <VoiceSearchBar c={c} />}
       {c.tab === 0 && c.libraryLoaded && <VoiceFilterBar c={c} />}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PagedList
-          key={c.tab}
-          paging={shown.paging}
-          label={shown.label}
-          emptyText={tr('voice_empty')}
-          keyOf={(v) => `${String(v.voiceId)}:${v.from}`}
-          renderItem={(v) => card(v, shown.tab)}
-        />
+        {c.tab === 0 ? pagedList(c.library) : pagedList(c.tab === 1 ? c.local : c.submissions)}
         {c.tab === 0 && <VoiceOptionsPanel c={c} />}
       </div>
       {!c.keyboardVisible && (

@@ -1,4 +1,5 @@
 import type { I18nKey } from '../../i18n/keys';
+import { id64, isId64Set } from '../../models/id64';
 import type { VoiceModel } from '../../models/voice_model';
 
 /** What a status chip of a local or submitted row explains: a text key, an audit memo, or nothing. */
@@ -47,7 +48,7 @@ export interface LineView {
 
 /** The current voice line: which tip it shows and whether it is highlighted. */
 export function currentLineView(v: VoiceModel, isLocal: boolean): LineView {
-  if (Number(v.voiceId ?? 0) < 1)
+  if (!isId64Set(id64(v.voiceId)))
     return { hasVoice: false, tipKey: 'voice_invalid_no_select', highlight: false };
   const speaker = (v.code ?? '') !== '' ? 2 : (v.speakerStatus ?? 2);
   const status = v.status ?? 3;

@@ -1,4 +1,5 @@
 import { ServerCode } from '../../apis/server_codes';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { getCurrentLanguage, getLanParams } from '../../i18n/language';
@@ -441,13 +442,13 @@ export class AuthService {
     runInAction(() => this.aiSettingsRevision++);
   }
 
-  async getUserIcon(options: { lastId?: number } = {}): Promise<void> {
-    let lastId = options.lastId ?? 0;
-    if (lastId === 0) runInAction(() => this.userIcons.clear());
+  async getUserIcon(options: { lastId?: Id64 } = {}): Promise<void> {
+    let lastId = options.lastId ?? NO_ID64;
+    if (lastId === NO_ID64) runInAction(() => this.userIcons.clear());
     for (let page = 0; page < MAX_ICON_PAGES; page++) {
       let res;
       try {
-        res = await this.apiService.fetch('/user/icon', { n: 10, last_id: lastId });
+        res = await this.apiService.fetch('/user/icon', { n: 10, last_id: id64Wire(lastId) });
       } catch {
         return;
       }
@@ -456,8 +457,8 @@ export class AuthService {
       runInAction(() => {
         for (const [k, v] of data?.list ?? []) this.userIcons.set(k, v);
       });
-      const next = Number(data?.lastId ?? 0);
-      if (next === 0) {
+      const next = id64(data?.lastId);
+      if (next === NO_ID64) {
         this.userIconsLoaded = true;
         return;
       }

@@ -36,6 +36,8 @@ export function settingMapOfRow(row: SqlRow): Record<string, unknown> {
     row.img_bg === null || row.img_bg === undefined
       ? { bg_space_percent: '0', is_space_click: '0' }
       : decoded(row.img_bg);
+  // The settings model reads ai_id as a plain int.
+  // eslint-disable-next-line no-restricted-syntax
   if (typeof out.ai_id === 'bigint') out.ai_id = Number(out.ai_id);
   return out;
 }

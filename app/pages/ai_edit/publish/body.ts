@@ -1,10 +1,11 @@
+import { id64Wire, NO_ID64, type Id64 } from '../../../models/id64';
 import { getRealInput } from '../../../utils/text_length';
 import { sentTemplateTexts, type ProfileTexts } from '../save_body';
 
 export const MEMO_LIMIT = 512;
 
 export interface SentVoice {
-  voiceId: number | bigint;
+  voiceId: Id64;
   title: string;
   from: number;
 }
@@ -47,10 +48,10 @@ export function publishBody(
     bg_img: av?.get('bg_img') ?? '',
     memo: getRealInput(memo, MEMO_LIMIT),
     tag: [...s.tags],
-    voice_id: s.mainVoice?.voiceId ?? 0,
+    voice_id: id64Wire(s.mainVoice?.voiceId ?? NO_ID64),
     voice_title: s.mainVoice?.title ?? '',
     voice_from: s.mainVoice?.from ?? 2,
-    other_voice_id: s.subVoice?.voiceId ?? 0,
+    other_voice_id: id64Wire(s.subVoice?.voiceId ?? NO_ID64),
     other_voice_title: s.subVoice?.title ?? '',
     other_voice_from: s.subVoice?.from ?? 2,
     send_voice: sendVoice,

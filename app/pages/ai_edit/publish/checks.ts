@@ -1,7 +1,8 @@
+import { isId64Set, type Id64 } from '../../../models/id64';
 import type { LookupKey } from '../../../i18n/i18n';
 
 export interface VoiceFacts {
-  voiceId: number;
+  voiceId: Id64;
   speakerId: string;
   title: string;
   avatarUrl: string;
@@ -27,7 +28,7 @@ export interface PublishFacts {
 
 const blank = (s: string | undefined) => (s ?? '').trim() === '';
 const incomplete = (v: VoiceFacts | null) =>
-  v !== null && v.voiceId > 0 && (blank(v.speakerId) || blank(v.title) || blank(v.avatarUrl));
+  v !== null && isId64Set(v.voiceId) && (blank(v.speakerId) || blank(v.title) || blank(v.avatarUrl));
 
 /** The first gap that keeps a character from being submitted, or null when it is complete. */
 export function publishRefusal(f: PublishFacts): LookupKey | null {

@@ -133,6 +133,14 @@ describe('submitting a template', () => {
     expect(sends()[0]!.send_voice).toBe(offered);
   });
 
+  it('a voice id above 2^53 is sent to the digit', async () => {
+    const big = 9007199254740993n;
+    const c = await template({ speaker: { voice_id: big, status: 3, speaker_status: 2 } });
+    w.api.on('/template/send', ok(PublicResponse.fromJson({})));
+    await c.publish.judgePublic();
+    expect([sends()[0]!.voice_id, sends()[0]!.send_voice]).toEqual([big, true]);
+  });
+
   it.each([
     [{ days: '5' }, 50009, 'cannot be submitted within 5 days'],
     [{}, 50010, 'you cannot submit the Template within 3 days'],

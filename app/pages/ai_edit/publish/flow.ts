@@ -1,3 +1,4 @@
+import { id64, isId64Set } from '../../../models/id64';
 import { runInAction } from 'mobx';
 import { Config } from '../../../config/config';
 import { tr } from '../../../i18n/i18n';
@@ -32,14 +33,14 @@ export interface OwnTemplatesPage {
 
 const voiceFacts = (v: VoiceModel | null): VoiceFacts | null =>
   v && {
-    voiceId: Number(v.voiceId ?? 0),
+    voiceId: id64(v.voiceId),
     speakerId: v.speakerId ?? '',
     title: v.title ?? '',
     avatarUrl: v.avatarUrl ?? '',
   };
 
 const sentVoice = (v: VoiceModel | null): SentVoice | null =>
-  v && { voiceId: v.voiceId ?? 0, title: v.title ?? '', from: v.from ?? 2 };
+  v && { voiceId: id64(v.voiceId), title: v.title ?? '', from: v.from ?? 2 };
 
 /** Submitting a character or template to the gallery: checks, size, sheet, request, answer. */
 export class EditorPublish {
@@ -115,11 +116,11 @@ export class EditorPublish {
     const c = this.c;
     const voices = [c.mainVoice, c.subVoice];
     if (c.isLocal) {
-      const offered = voices.some((v) => Number(v?.voiceId ?? 0) > 0);
+      const offered = voices.some((v) => isId64Set(id64(v?.voiceId)));
       return { offered, value: offered };
     }
     const counts = (v: VoiceModel | null) =>
-      !!v && Number(v.voiceId ?? 0) >= 1 && (v.status === 3 || v.speakerStatus === 2);
+      !!v && isId64Set(id64(v.voiceId)) && (v.status === 3 || v.speakerStatus === 2);
     // Nothing to send without an offered voice.
     const offered = voices.some(counts);
     return { offered, value: offered };

@@ -1,3 +1,4 @@
+import { id64, NO_ID64 } from '../../../models/id64';
 import { describe, expect, it } from 'vitest';
 import { publishAnswer } from './answers';
 import { publishRefusal, type PublishFacts } from './checks';
@@ -39,7 +40,7 @@ const complete: PublishFacts = {
   mainVoice: null,
   subVoice: null,
 };
-const voice = { voiceId: 3, speakerId: 's', title: 't', avatarUrl: 'v' };
+const voice = { voiceId: id64(3), speakerId: 's', title: 't', avatarUrl: 'v' };
 
 describe('publish checks, first failure wins', () => {
   it.each<[string, Partial<PublishFacts>, string | null]>([
@@ -87,7 +88,7 @@ describe('publish checks, first failure wins', () => {
       'dream_public_sub_voice_no_data_toast',
     ],
     ['a template skips the voice checks', { isLocal: false, mainVoice: { ...voice, title: '' } }, null],
-    ['voice id 0 is no voice', { mainVoice: { ...voice, voiceId: 0, title: '' } }, null],
+    ['voice id 0 is no voice', { mainVoice: { ...voice, voiceId: NO_ID64, title: '' } }, null],
   ])('%s', (_, over, key) => {
     expect(publishRefusal({ ...complete, ...over })).toBe(key);
   });

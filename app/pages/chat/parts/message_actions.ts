@@ -329,7 +329,7 @@ export class ChatMessageActions {
       });
       // Through -1 so that pressing the same bubble again still redraws the bar.
       this.chat.actionMessageId = -1;
-      this.chat.actionMessageId = Number(m.messageId);
+      this.chat.actionMessageId = m.messageId;
     });
   }
 

@@ -405,7 +405,7 @@ describe('taps on the message area and the band', () => {
     });
     vi.spyOn(c.inputFocusNode, 'hasFocus', 'get').mockReturnValue(o.focused === true);
     vi.spyOn(c.inputFocusNode, 'unfocus').mockImplementation(() => seen.push('unfocus'));
-    if (o.bar) runInAction(() => (c.actionMessageId = 3));
+    if (o.bar) runInAction(() => (c.actionMessageId = 3n));
     c.scroll.onTapSpace();
     expect(c.spaceStyle).toBe(expected);
     // The bar's own layer closes an open bar before this one runs; otherwise the image area goes first.

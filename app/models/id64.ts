@@ -1,0 +1,35 @@
+import type { Int64 } from './codec';
+
+declare const id64Brand: unique symbol;
+
+/**
+ * A 64-bit id (a voice, a template, a cursor) held as its exact decimal text. Ids above 2^53 lose
+ * digits as a JavaScript number, so an id is never one: it is compared, kept and sent through the
+ * helpers below, and the lint refuses `Number(…Id)`.
+ */
+export type Id64 = string & { readonly [id64Brand]: true };
+
+/** The id the server uses for "none" (and the first page of a cursor). */
+export const NO_ID64 = '0' as Id64;
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+
+/** The id of a model field (a number, or a bigint above 2^53) or of its decimal text; anything else is none. */
+export function id64(v: Int64 | string | null | undefined): Id64 {
+  if (typeof v === 'bigint') return v.toString() as Id64;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? (String(v) as Id64) : NO_ID64;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return BigInt(v.trim()).toString() as Id64;
+  return NO_ID64;
+}
+
+/** The id as a request sends it: a JSON integer, written exactly whatever its size. */
+export function id64Wire(id: Id64): Int64 {
+  const big = BigInt(id);
+  return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+}
+
+/** True for a real id (above 0). */
+export function isId64Set(id: Id64): boolean {
+  return BigInt(id) > 0n;
+}
