@@ -14,10 +14,25 @@ import { DBService } from '../services/db/db_service';
 import { StreamAudioPlayer } from '../services/voice_play/stream_audio_player';
 import { ttsEndpoint } from '../services/voice_play/tts_endpoint';
 import { VoicePlayService, type TtsCallGate } from '../services/voice_play/voice_play_service';
+import {
+  deleteSharedVoiceClips,
+  deleteUserVoiceFolder,
+  userVoiceFolder,
+} from '../services/voice_play/user_voice_folder';
+import { AuthService } from '../services/auth/auth_service';
+import { onUserSignedOut } from '../services/user_files';
+import { Logger, background } from '../platform/log';
 
-/** The voice cache lies in the app's external files folder, or its temporary one where none exists. */
-async function cacheFolder() {
+const log = new Logger('VoicePlay');
+
+/** The app's external files folder, or its temporary one where none exists. */
+async function filesFolder() {
   return (await externalFolder()) ?? (await temporaryFolder());
+}
+
+/** The signed-in user's voice cache: clips are never shared between users. */
+function userCache(registry: Registry) {
+  return async () => userVoiceFolder(await filesFolder(), registry.tryFind(AuthService)?.user.nuvoId ?? '');
 }
 
 /** The signed-in user's chat service, looked up without pulling its code into this chunk. */
@@ -29,6 +44,7 @@ function chatService(registry: Registry): ChatService | null {
 /** Makes, starts and registers the read-aloud service; navigation stops its playback. */
 export async function startVoicePlay(registry: Registry, call?: TtsCallGate): Promise<VoicePlayService> {
   setRealtimeAudioBinding(capacitorBinding());
+  const cacheFolder = userCache(registry);
   const service = new VoicePlayService({
     folder: cacheFolder,
     stream: new StreamAudioPlayer({
@@ -47,6 +63,19 @@ export async function startVoicePlay(registry: Registry, call?: TtsCallGate): Pr
     onFirstGesture: (fn) => onFirstUserGesture(fn),
   });
   registry.put(VoicePlayService, await service.init());
+  // A user who leaves takes their clips along: nothing they had read aloud stays readable.
+  onUserSignedOut(async (userId) => {
+    await service.stopForSignOut();
+    await deleteUserVoiceFolder(await filesFolder(), userId);
+  });
+  background(
+    (async () => {
+      const n = await deleteSharedVoiceClips(await filesFolder());
+      if (n > 0) log.info(`removed ${n} voice clips shared by all users`);
+    })(),
+    'removing shared voice clips',
+    log,
+  );
   setRouteChangeTarget('voicePlay', VoicePlayService);
   return service;
 }

@@ -85,6 +85,26 @@ export class Folder {
     return next;
   }
 
+  /** A folder inside this one (made on the first write into it). */
+  sub(name: string): Folder {
+    const base = checkPath(name);
+    const inner = this.backend;
+    const at = (p: string[]) => [...base, ...p];
+    const scoped: FilesBackend = {
+      rootPath: async () => this.fullPath(name),
+      write: (k, p, d, append) => inner.write(k, at(p), d, append),
+      read: (k, p) => inner.read(k, at(p)),
+      remove: (k, p) => inner.remove(k, at(p)),
+      list: (k, p) => inner.list(k, at(p)),
+      stat: (k, p) => inner.stat(k, at(p)),
+      mkdir: (k, p) => inner.mkdir(k, at(p)),
+      ...(inner.rename
+        ? { rename: (k: FolderKind, a: string[], b: string[]) => inner.rename!(k, at(a), at(b)) }
+        : {}),
+    };
+    return new Folder(this.kind, this.fullPath(name), scoped);
+  }
+
   /** The full path of a file in this folder. */
   fullPath(path: string): string {
     return `${this.path}/${checkPath(path).join('/')}`;

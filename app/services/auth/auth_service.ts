@@ -20,6 +20,7 @@ import { ApiService } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
 import { endActiveCall } from '../voice_call/active_call';
+import { clearSignedOutUser } from '../user_files';
 import { chatSessionKind, loadChatSessionKind, type ChatSession, type ChatSessionKind } from './chat_session';
 import { applyInitModel } from './init_config';
 import { emptyUser, LOGIN_INFO_KEY, readStoredLogin, storedLoginJson, TOKEN_KEY } from './stored_login';
@@ -373,9 +374,11 @@ export class AuthService {
   async logout(): Promise<void> {
     this.sessionEpoch++;
     this.isLogin = false;
+    const leaving = this.user.nuvoId;
     // A call must not outlive the credentials it was opened with.
     background(endActiveCall(), 'ending the call');
     this.dropChatService(this.kind);
+    background(clearSignedOutUser(leaving), "removing the signed-out user's files");
     runInAction(() => {
       this.setUser(emptyUser());
       this.imageFreeNum = 0;

@@ -91,7 +91,13 @@ export class VoicePlayService {
   constructor(private readonly deps: VoicePlayDeps) {
     this.call = deps.call ?? noCallGate;
     this.now = deps.now ?? Date.now;
-    this.cache = new VoiceCache(deps.folder, () => deps.stream.fileNameLock, deps.newFilePlayer);
+    // The folder is the signed-in user's: its path is read again whenever it is asked for.
+    const folder = async () => {
+      const f = await deps.folder();
+      this.docPrefix = f?.path ?? '';
+      return f;
+    };
+    this.cache = new VoiceCache(folder, () => deps.stream.fileNameLock, deps.newFilePlayer);
   }
 
   async init(): Promise<this> {
@@ -162,6 +168,15 @@ export class VoicePlayService {
 
   private clearDownloadJobIf(job: TtsDownloadJob): void {
     if (this.activeDownloadJob?.id === job.id) this.activeDownloadJob = null;
+  }
+
+  /**
+   * The user leaves: the sound stops and a download in progress ends without landing, so no clip
+   * of theirs is written after their cache is gone.
+   */
+  async stopForSignOut(): Promise<void> {
+    this.cancelActiveDownload();
+    await this.stopPlay();
   }
 
   private cancelActiveDownload(): void {
