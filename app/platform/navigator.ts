@@ -19,6 +19,10 @@ export interface RouteHandle {
   setBackHandler(handler: (() => boolean) | undefined): void;
   /** Stacks a back handler over the others (the newest asks first); returns its removal. */
   addBackHandler(handler: () => boolean): () => void;
+  /** False while the page's entry animation runs (and before it is on screen). */
+  readonly entered: boolean;
+  /** Calls `fn` once the entry animation has completed; returns its removal. */
+  onEntered(fn: () => void): () => void;
 }
 
 export type Binding = (() => void) | { dependencies(): void };
@@ -101,6 +105,27 @@ export class RouteRecord implements RouteHandle {
 
   setBackHandler(handler: (() => boolean) | undefined): void {
     this.backHandler = handler;
+  }
+
+  private enteredFlag = false;
+  private readonly enteredListeners = new Set<() => void>();
+
+  get entered(): boolean {
+    return this.enteredFlag;
+  }
+
+  onEntered(fn: () => void): () => void {
+    this.enteredListeners.add(fn);
+    return () => void this.enteredListeners.delete(fn);
+  }
+
+  /** The host calls this when the page stands in place. */
+  markEntered(): void {
+    if (this.enteredFlag) return;
+    this.enteredFlag = true;
+    const listeners = [...this.enteredListeners];
+    this.enteredListeners.clear();
+    for (const fn of listeners) fn();
   }
 
   private readonly stackedBackHandlers: (() => boolean)[] = [];

@@ -185,8 +185,23 @@ function LayerView({
     const t = setTimeout(() => {
       for (const o of rec.owned) (o.instance as { markReady?: () => void } | undefined)?.markReady?.();
     }, 0);
-    return () => clearTimeout(t);
-  }, [rec, layer.animate]);
+    // A layer that does not slide stands in place at once; one that slides, when its slide ends
+    // (the timer stands in for a transition the browser skips).
+    const el = box.current;
+    const slides = layer.animate && ms > 0 && el !== null;
+    const done = () => rec.markEntered();
+    const onEnd = (e: TransitionEvent) => {
+      if (e.target === el && e.propertyName === 'transform') done();
+    };
+    const late = slides ? setTimeout(done, ms + 100) : null;
+    if (slides) el.addEventListener('transitionend', onEnd);
+    else done();
+    return () => {
+      clearTimeout(t);
+      if (late !== null) clearTimeout(late);
+      el?.removeEventListener('transitionend', onEnd);
+    };
+  }, [rec, layer.animate, ms]);
 
   const phase = phaseOf(layers, index, entered || ms === 0);
   const covered = phase === 'covered' || phase === 'replaced';

@@ -30,6 +30,8 @@ interface StepLook {
   active?: () => boolean;
   /** Show only when the target is laid out with a size. */
   needsRendered?: boolean;
+  /** Wait, after the first frame, for the route's entry animation to complete. */
+  waitEntry?: boolean;
 }
 
 /** The screen of one mark: the gate once, the ready wait, then the mark on the next frame while the page is in front. */
@@ -39,9 +41,25 @@ function OneStep(p: OneStepOnboardingProps & StepLook): ReactElement {
   const key = useMemo(() => screen.key('target'), [screen]);
   const latest = useRef(p);
   latest.current = p;
-  const { ready } = p;
+  const { ready, waitEntry = false } = p;
+  // A mark shown while the page slides in would point where the target is not yet.
+  const [entered, setEntered] = useState(!waitEntry);
   useEffect(() => {
-    if (!screen.gate || screen.closed || !ready) return;
+    if (entered || !screen.gate) return;
+    screen.nextFrame(() => {
+      if (!route || route.entered) {
+        setEntered(true);
+        return;
+      }
+      const off = route.onEntered(() => {
+        off();
+        setEntered(true);
+      });
+      screen.disposers.add(off);
+    });
+  }, [screen, route, entered]);
+  useEffect(() => {
+    if (!screen.gate || screen.closed || !ready || !entered) return;
     screen.nextFrame(() => {
       const inFront = !route || nav.current?.id === route.id;
       const active = latest.current.active?.() ?? true;
@@ -49,7 +67,7 @@ function OneStep(p: OneStepOnboardingProps & StepLook): ReactElement {
       if (latest.current.needsRendered && !screen.controller.isTargetRendered(key)) return;
       screen.controller.show(key);
     });
-  }, [screen, key, ready, route]);
+  }, [screen, key, ready, route, entered]);
   const close = () => screen.closeForGood();
   return (
     <>
@@ -84,7 +102,9 @@ export const ChatSetOnboarding = observer(function ChatSetOnboarding(
 
 /** The mark on the character editor's main avatar. */
 export const AiEditOnboarding = observer(function AiEditOnboarding(p: OneStepOnboardingProps): ReactElement {
-  return <OneStep {...p} name="ai_edit" text="onboarding_ai_edit_avatar" offsetY={-6} arrowOffset={0} />;
+  return (
+    <OneStep {...p} name="ai_edit" text="onboarding_ai_edit_avatar" offsetY={-6} arrowOffset={0} waitEntry />
+  );
 });
 
 export interface MePageOnboardingProps extends Omit<OneStepOnboardingProps, 'ready'> {

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { tr } from '../../../i18n/i18n';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
+import { AiEditOnboarding } from '../../../widgets/onboarding/one_step_onboarding';
 import { NetworkImage } from '../../../widgets/network_image';
 import { kitTheme } from '../../../widgets/theme';
 import { AssetImage, assetImage8, assetImage20 } from '../../../widgets/asset_image';
@@ -62,21 +64,31 @@ export const AvatarRow = observer(function AvatarRow({ c }: C) {
   if (c.aiInfo.groupChat === null) return <div style={{ height: 96 }} />;
   const r = c.roles;
   const url = (role: string) => c.avatarUrl.get(role) ?? '';
-  const at = (left: number, role: string, size: number, border: number, badge: boolean) => (
-    <button
-      key={role + size}
-      type="button"
-      aria-label={`avatar ${role}`}
-      onClick={() => c.actions.onTapAvatar(role)}
-      style={{ position: 'absolute', left, bottom: 0, background: 'none', border: 'none', padding: 0 }}
-    >
-      <AvatarWidget url={url(role)} size={size} borderWidth={border} />
-      {badge && (
-        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-          {assetImage20(t.path('user_photo_icon.webp'))}
-        </span>
+  const at = (
+    left: number,
+    role: string,
+    size: number,
+    border: number,
+    badge: boolean,
+    wrap: (avatar: ReactElement) => ReactElement = (avatar) => avatar,
+  ) => (
+    <div key={role + size} style={{ position: 'absolute', left, bottom: 0, display: 'flex' }}>
+      {wrap(
+        <button
+          type="button"
+          aria-label={`avatar ${role}`}
+          onClick={() => c.actions.onTapAvatar(role)}
+          style={{ position: 'relative', background: 'none', border: 'none', padding: 0, display: 'flex' }}
+        >
+          <AvatarWidget url={url(role)} size={size} borderWidth={border} />
+          {badge && (
+            <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
+              {assetImage20(t.path('user_photo_icon.webp'))}
+            </span>
+          )}
+        </button>,
       )}
-    </button>
+    </div>
   );
   const days = c.promptInfo.days ?? 0;
   const chip = !c.promptInfo.nickName
@@ -88,7 +100,15 @@ export const AvatarRow = observer(function AvatarRow({ c }: C) {
     <div style={{ position: 'relative', height: 96 }}>
       {c.isGroup && at(14, r.third, 72, 2, false)}
       {at(c.isGroup ? 124 : 82, r.other, 72, 2, true)}
-      {at(c.isGroup ? 58 : 14, r.current, 96, 3, true)}
+      {at(c.isGroup ? 58 : 14, r.current, 96, 3, true, (avatar) => (
+        <AiEditOnboarding
+          userId={c.signedInUser?.nuvoId ?? ''}
+          ready={c.isLoadData}
+          onTapTarget={() => c.actions.onTapAvatar(r.current)}
+        >
+          {avatar}
+        </AiEditOnboarding>
+      ))}
       <div style={{ position: 'absolute', right: 0, bottom: 0 }}>{chip}</div>
     </div>
   );
