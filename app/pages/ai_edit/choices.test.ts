@@ -94,6 +94,19 @@ describe('tags', () => {
     expect([initial, c.tags, c.isTagChange]).toEqual(['#a #b', tags, changed]);
   });
 
+  it('hands the sheet tags stored without their "#" as "#"-words', async () => {
+    w.api.on('/ai/prompt/info', prompt({ tag: ['space', '#calm'] }));
+    w.api.on('/template/tag', ok([]));
+    let initial = '';
+    const c = w.make(
+      {},
+      withSheet((p) => void (initial = p.tags), '#space #calm '),
+    );
+    await c.initData();
+    await c.onTapAddTag();
+    expect([initial, c.tags]).toEqual(['#space #calm', ['#space', '#calm']]);
+  });
+
   it('deleting a tag is a change; the tags are sent with the save', async () => {
     w.api.on('/ai/prompt/info', prompt({ tag: ['#a', '#b', '#c'] }));
     w.api.on('/ai/prompt/update/v2', ok('ok'));

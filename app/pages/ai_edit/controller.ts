@@ -831,7 +831,8 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       get tagList() {
         return s.list;
       },
-      tags: this.tags.join(' '),
+      // The sheet edits "#"-words: a tag stored without its "#" gets one.
+      tags: this.tags.map((tag) => (tag.startsWith('#') ? tag : `#${tag}`)).join(' '),
       onSearch: (word: string) => s.search(word),
       // The sheet hands its text back once, however it goes away.
       onClose: (text: string) => this.applyTags(text),

@@ -99,10 +99,12 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
     tr('tag_input_placeholder'),
     <div
       ref={sheet}
-      // Taps inside the sheet keep the keyboard up.
+      // Taps inside the sheet keep the keyboard up: the app's tap-outside rule leaves a focus
+      // region alone, and the mouse-down below keeps the focus where it is.
+      tabIndex={-1}
       onMouseDown={(e) => e.target !== field.current && e.preventDefault()}
       onClick={refocus}
-      style={{ display: 'flex', flexDirection: 'column', height: '60vh', padding: '0 14px' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '60vh', padding: '0 14px', outline: 'none' }}
     >
       <div style={{ height: 68, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start' }}>
         <span
@@ -211,12 +213,26 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
   );
 });
 
-/** Opens the tag sheet; `onClose` receives the text whichever way the sheet goes. */
+/**
+ * Opens the tag sheet; `onClose` receives the text whichever way the sheet goes. `props.tagList`
+ * is read at each render, so an observable getter there redraws the rows as suggestions arrive.
+ */
 export function openTagEdit(
   props: Omit<BottomTagProps, 'onDismiss'>,
   navigator: Navigator = nav,
 ): Promise<unknown> {
-  return showBottomSheet(createElement(BottomTagWidget, { ...props, onDismiss: () => navigator.back() }), {
+  const onDismiss = () => navigator.back();
+  // Spreading `props` would read the getter once, at opening, before any suggestion came.
+  const Bound = observer(function TagSheet() {
+    return createElement(BottomTagWidget, {
+      tagList: props.tagList,
+      tags: props.tags,
+      onClose: props.onClose,
+      onSearch: props.onSearch,
+      onDismiss,
+    });
+  });
+  return showBottomSheet(createElement(Bound), {
     name: '/sheet-tags',
     navigator,
     isDismissible: true,
