@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openFromContacts, seedCharacter } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
-// The character editor's tag sheet, opened from a new account's contacts.
+// The character editor's tag sheet and text boxes, opened from a new account's contacts.
 const s = SignedOutApp.register();
 const page = () => s.app.page;
 const editor = () => s.region('/ai-adit');
@@ -36,5 +36,23 @@ describe('tag sheet from the editor', () => {
     await editor().getByRole('button', { name: 'Save' }).click();
     await page().getByText('Save Successful').waitFor();
     expect((await saves()).at(-1)).toMatchObject({ tag: ['#space', '#calm', pick] });
+  });
+});
+
+describe("the editor's text boxes", () => {
+  it('draw their quote picture faint', async () => {
+    await openNova();
+    const marks = editor().locator('[data-kit="textAreaBg"]');
+    await marks.first().waitFor();
+    const opacities = await marks.evaluateAll((els) =>
+      els.map((el) => {
+        let o = 1;
+        for (let e: Element | null = el; e && !e.matches('[data-route]'); e = e.parentElement)
+          o *= Number(getComputedStyle(e).opacity);
+        return o;
+      }),
+    );
+    expect(opacities.length).toBeGreaterThanOrEqual(2);
+    for (const o of opacities) expect(o).toBeLessThanOrEqual(0.5);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { SelectItemModel } from '../models/account_models';
 import { textStyleCss } from '../themes/css';
 import { AssetImage, assetImage18 } from './asset_image';
@@ -162,6 +162,16 @@ export function textAreaCounter(
   return { text: `${currentLength}/${maxCount}`, over: maxCount < currentLength };
 }
 
+/** The picture at a text box's top right: faint, so text running under it stays readable. */
+export const quoteMarkStyle: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  right: 8,
+  display: 'flex',
+  pointerEvents: 'none',
+  opacity: 0.3,
+};
+
 /** A titled text box (or a box around `contentWidget`) with its length counter at the bottom right. */
 export function textAreaGroupAi(
   lengthText: string,
@@ -198,11 +208,7 @@ export function textAreaGroupAi(
           }}
         >
           {bg ? (
-            <span
-              data-kit="textAreaBg"
-              aria-hidden
-              style={{ position: 'absolute', top: 8, right: 8, display: 'flex', pointerEvents: 'none' }}
-            >
+            <span data-kit="textAreaBg" aria-hidden style={quoteMarkStyle}>
               <AssetImage path={bg} width={32} fit="fitWidth" />
             </span>
           ) : null}

@@ -6,6 +6,7 @@ import { css, kitTheme } from '../../widgets/theme';
 import { editTitleBar } from '../../widgets/ui_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { CounterText } from '../../widgets/counter_text';
+import { quoteMarkStyle } from '../../widgets/form_sections';
 import type { AiEditController } from './controller';
 
 /** The text offset under a tap, and the screen y of the top of that character's line. */
@@ -74,10 +75,7 @@ const Preview = observer(function Preview({
     >
       {decorated && (
         // The quote mark the other text boxes carry, kept clear of the counter at the bottom.
-        <span
-          aria-hidden
-          style={{ position: 'absolute', top: 8, right: 8, display: 'flex', pointerEvents: 'none' }}
-        >
+        <span data-kit="textAreaBg" aria-hidden style={quoteMarkStyle}>
           <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={32} fit="fitWidth" />
         </span>
       )}
