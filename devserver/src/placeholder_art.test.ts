@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { isSeededArt, placeholderArt, placeholderPicture } from './placeholder_art';
+import { isSeededArt, placeholderArt, placeholderPicture, seededAnimation } from './placeholder_art';
 
 describe('seeded art', () => {
   it.each([
     ['avatar_p_kai', true],
     ['bg_luna', true],
+    ['voice_avatar_2001', true],
     ['avatar_../../etc', false],
     ['upload_123', false],
     ['avatar_<script>', false],
   ])('%s is seeded art: %s', (id, expected) => {
     expect(isSeededArt(id)).toBe(expected);
+  });
+
+  it.each([
+    ['avatar_T1005_p_gif', 'gif'],
+    ['bg_leo_gif', 'gif'],
+    ['bg_T1005_webp', 'webp'],
+    ['avatar_p_kai', null],
+    ['upload_1_gif', null],
+  ])('%s names an animated picture: %s', (id, kind) => {
+    expect(seededAnimation(id)).toBe(kind);
   });
 
   it('draws the initial of the name, the same picture every time', () => {

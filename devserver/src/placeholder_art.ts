@@ -4,7 +4,13 @@ const palette = ['#7C6CF2', '#F2994A', '#27AE60', '#2D9CDB', '#EB5757', '#BB6BD9
 
 /** True for the media ids the seeded characters and templates name without uploading anything. */
 export function isSeededArt(id: string): boolean {
-  return /^(avatar|bg)_[A-Za-z0-9_]+$/.test(id);
+  return /^(avatar|bg|voice_avatar)_[A-Za-z0-9_]+$/.test(id);
+}
+
+/** Seeded ids that name an animated picture ("…_gif", "…_webp"), as the app's lists read them. */
+export function seededAnimation(id: string): 'gif' | 'webp' | null {
+  if (!isSeededArt(id)) return null;
+  return id.endsWith('_gif') ? 'gif' : id.endsWith('_webp') ? 'webp' : null;
 }
 
 /**
@@ -16,7 +22,7 @@ export function placeholderArt(id: string): string {
   const a = palette[digest[0] % palette.length];
   const b = palette[digest[1] % palette.length];
   const name = id
-    .replace(/^(avatar|bg)_/, '')
+    .replace(/^(voice_avatar|avatar|bg)_/, '')
     .replace(/^[pam]_/, '')
     .replace(/_[pam]$/, '');
   const initial = (name[0] ?? '?').toUpperCase();

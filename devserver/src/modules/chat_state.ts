@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../wire';
 import { userOf as accountUser } from './account';
+import { STARTER_CHARACTERS, STARTER_ROLES, type StarterCharacter, type StarterRole } from '../world';
 
 /** A character the scripted AI plays. */
 export interface Character {
@@ -11,6 +12,8 @@ export interface Character {
   persona: string;
   greeting: string;
   mannerism: string;
+  /** The character's picture in the chat list. */
+  avatar?: string;
 }
 
 export interface ServerChannel {
@@ -94,29 +97,21 @@ export interface ChatState {
   extensions: Map<string, { base: string; text: string; attempts: number }>;
 }
 
-export const characters: Character[] = [
-  {
-    id: '10001',
-    name: 'Luna',
-    persona: 'a dreamy astronomer who sees stories in the stars',
-    greeting: 'The sky is clear tonight.',
-    mannerism: 'gazes upward',
-  },
-  {
-    id: '10002',
-    name: 'Kai',
-    persona: 'a cheerful chef who cooks up answers',
-    greeting: 'Something smells good in here.',
-    mannerism: 'wipes his hands on his apron',
-  },
-  {
-    id: '10003',
-    name: 'Iris',
-    persona: 'a quiet librarian who loves old maps',
-    greeting: 'Welcome back to the reading room.',
-    mannerism: 'turns a page',
-  },
-];
+/** The one-to-one starter characters, as the chat server plays them. */
+export const characters: Character[] = STARTER_CHARACTERS.filter((c) => !c.second).map((c) =>
+  characterOfRole(c.main),
+);
+
+export function characterOfRole(r: StarterRole): Character {
+  return {
+    id: r.id,
+    name: r.nick,
+    persona: r.persona,
+    greeting: r.prologue,
+    mannerism: r.mannerism,
+    avatar: r.avatar,
+  };
+}
 
 export function chatState(app: DevApp): ChatState {
   return app.state.get('chat') as ChatState;
@@ -142,28 +137,34 @@ export function freshChatState(): ChatState {
     frames: [],
     loginLanguages: [],
     nextId: 1_000_000,
-    characters: new Map(characters.map((c) => [c.id, c])),
+    characters: new Map(STARTER_ROLES.map((r) => [r.id, characterOfRole(r)])),
     extensions: new Map(),
   };
 }
 
-/** The user record, seeded with one chat per default character on first use. */
+/** A starter's chat as the chat server keeps it. */
+export function starterChannel(c: StarterCharacter, now: number): ServerChannel {
+  return {
+    id: c.id,
+    type: c.second ? 3 : 1,
+    name: c.main.nick,
+    createdAt: now,
+    isShow: true,
+    unread: 0,
+    lastMessageTs: now,
+    characterId: c.main.id,
+    ...(c.second ? { subCharacterId: c.second.id, groupIcon: 3 } : {}),
+  };
+}
+
+/** The user record, seeded with the chat of every starter character on first use. */
 export function userOf(state: ChatState, userId: string): ChatUser {
   let u = state.users.get(userId);
   if (!u) {
     const now = Date.now();
     u = { id: userId, channels: new Map(), messages: new Map(), inbox: [] };
-    for (const c of characters) {
-      u.channels.set(c.id, {
-        id: c.id,
-        type: 1,
-        name: c.name,
-        createdAt: now,
-        isShow: true,
-        unread: 0,
-        lastMessageTs: now,
-        characterId: c.id,
-      });
+    for (const c of STARTER_CHARACTERS) {
+      u.channels.set(c.id, starterChannel(c, now));
       u.messages.set(c.id, []);
     }
     state.users.set(userId, u);
@@ -171,8 +172,24 @@ export function userOf(state: ChatState, userId: string): ChatUser {
   return u;
 }
 
+/** The chat's AIs and the user, by role: "p" the main AI, "a" a group's second AI, "m" the user. */
+function membersOf(state: ChatState, u: ChatUser, c: ServerChannel): Record<string, Record<string, string>> {
+  const main = state.characters.get(c.characterId);
+  const sub = c.subCharacterId ? state.characters.get(c.subCharacterId) : undefined;
+  const members = {
+    avatar: { p: main?.avatar ?? '', m: '' } as Record<string, string>,
+    nickname: { p: main?.name ?? c.name, m: 'me' } as Record<string, string>,
+    id: { p: c.characterId, m: u.id } as Record<string, string>,
+  };
+  if (c.type === 3 && sub && c.subCharacterId) {
+    members.avatar.a = sub.avatar ?? '';
+    members.nickname.a = sub.name;
+    members.id.a = c.subCharacterId;
+  }
+  return members;
+}
+
 export function channelJson(state: ChatState, u: ChatUser, c: ServerChannel): Record<string, unknown> {
-  const ch = state.characters.get(c.characterId);
   const list = u.messages.get(c.id) ?? [];
   const last = list[list.length - 1];
   const out: Record<string, unknown> = {
@@ -183,11 +200,7 @@ export function channelJson(state: ChatState, u: ChatUser, c: ServerChannel): Re
     bg_url: '',
     is_show: c.isShow,
     last_message_ts: c.lastMessageTs,
-    members: {
-      avatar: { p: '', m: '' },
-      nickname: { p: ch?.name ?? c.name, m: 'me' },
-      id: { p: c.characterId, m: u.id },
-    },
+    members: membersOf(state, u, c),
     unread_message_count: c.unread,
     data: '',
     forever_memory_icon: false,
@@ -276,11 +289,8 @@ export function register(app: DevApp): void {
   app.onReset(() => app.state.set('chat', freshChatState()));
 }
 
-/** A character's memory was reset: the service deletes the history of its chats with the user. */
-export function dropCharacterHistory(app: DevApp, userId: string, characterId: string): void {
+/** A chat's memory was reset: the service drops the chat's history with the user. */
+export function dropChatHistory(app: DevApp, userId: string, chatId: string): void {
   const u = (app.state.get('chat') as ChatState | undefined)?.users.get(userId);
-  if (!u) return;
-  for (const c of u.channels.values())
-    if (c.id === characterId || c.characterId === characterId || c.characterId === `${characterId}@group`)
-      u.messages.set(c.id, []);
+  if (u?.channels.has(chatId)) u.messages.set(chatId, []);
 }

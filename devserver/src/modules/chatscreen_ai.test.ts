@@ -30,8 +30,9 @@ describe('chat screen calls for chat-server chats', () => {
     expect(own?.data).toMatchObject({ pNickName: 'Luna', groupChat: false });
     const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!
       .updateOrInsert! as ContactInfoModel[];
-    const rest = await w.api.fetch('/ai/info', { id: contacts[1].channelUrl });
-    expect(rest?.data).toMatchObject({ groupChat: true, pNickName: 'Kai' });
+    const group = contacts.find((c) => c.type === 3)!;
+    const rest = await w.api.fetch('/ai/info', { id: group.channelUrl });
+    expect(rest?.data).toMatchObject({ groupChat: true, pNickName: 'Leo', aNickName: 'Mira' });
   });
 
   it.each([

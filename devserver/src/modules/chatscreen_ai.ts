@@ -16,7 +16,8 @@ import {
   type ServerMessage,
 } from './chat_state';
 import { toUserSockets } from './chat_ws';
-import { ownChar } from './rest_ai';
+import { ownChar, type DevChar } from './rest_ai';
+import { stamp } from './rest_common';
 import { putFixtureMedia } from './rest_uploads';
 
 /*
@@ -43,6 +44,9 @@ import { putFixtureMedia } from './rest_uploads';
  * Answer: { channelId, messages } (messages = the chat's history length).
  */
 
+/** The character's field behind each switch of the chat settings. */
+const flagMembers = { auto_reset: 'autoReset', auto_recall: 'autoRecall', reset_lock: 'resetLock' } as const;
+
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 function bearerOf(req: DevRequest): string {
@@ -65,6 +69,8 @@ interface Ctx {
   chatUser: ChatUser;
   channel: ServerChannel;
   args: Record<string, unknown>;
+  /** The user's character behind the chat, when the REST side has one: changes reach it too. */
+  character?: DevChar;
 }
 
 /** The chat-server chat a call names, when the caller has it and the REST side does not. */
@@ -73,10 +79,14 @@ function chatOf(app: DevApp, req: DevRequest, key: string): Ctx | null {
   if (!user) return null;
   const args = argsOf(req);
   const id = String(args[key] ?? '');
-  if (!id || ownChar(app, user, id)) return null;
+  if (!id) return null;
   const chatUser = userOf(chatState(app), user.nuvoId);
   const channel = chatUser.channels.get(id);
-  return channel ? { chatUser, channel, args } : null;
+  if (!channel) return null;
+  // A character of the user's is the REST side's, unless a test scripted this chat's answers here.
+  const character = ownChar(app, user, id);
+  if (character && !settingsMap(app).has(`${user.nuvoId}:${id}`)) return null;
+  return { chatUser, channel, args, character };
 }
 
 /** A route that answers for chat-server chats and hands every other call to the next route. */
@@ -111,7 +121,7 @@ function groupMains(app: DevApp): Map<string, string> {
 }
 
 const mainCharacterOf = (app: DevApp, channel: ServerChannel) =>
-  groupMains(app).get(channel.id) ?? channel.characterId;
+  groupMains(app).get(channel.id) ?? channel.characterId.replace(/@group$/, '');
 
 /** What a seed set for one user's chat. */
 interface ChatSettings {
@@ -205,8 +215,15 @@ function patchChannelAnswers(app: DevApp): void {
   }
 }
 
+/** Streams the answer of one AI (1 main, 2 second) of a user's group chat; wired for the REST side. */
+export type GroupReply = (userId: string, channelId: string, role: number) => void;
+
 /** The answer of one AI of a group chat, streamed to the user's sockets. */
-async function streamGroupReply(app: DevApp, c: Ctx, role: number): Promise<void> {
+async function streamGroupReply(
+  app: DevApp,
+  c: Pick<Ctx, 'chatUser' | 'channel'>,
+  role: number,
+): Promise<void> {
   const state = chatState(app);
   const characterId = role === 2 ? c.channel.subCharacterId : mainCharacterOf(app, c.channel);
   const character = characterId ? state.characters.get(characterId) : undefined;
@@ -375,6 +392,10 @@ export function register(app: DevApp): void {
       if (typeof v !== 'boolean') return fail(400, `${flag} must be true or false`);
       info(c, { [flag]: v });
       if (flag === 'reset_lock') c.channel.resetLock = v;
+      if (c.character) {
+        c.character[flagMembers[flag]] = v;
+        c.character.updatedAt = stamp();
+      }
       return ok('ok');
     });
   }
@@ -389,6 +410,7 @@ export function register(app: DevApp): void {
     const model = Number(c.args.model);
     if (!Number.isInteger(model) || model < 1) return fail(400, 'model is a model id');
     info(c, { model });
+    if (c.character) c.character.model = model;
     return ok({ download_bg: '', download_id: '' });
   });
   claim(app, 'POST', '/ai/group/toggle', 'id', (c) => {
@@ -401,6 +423,10 @@ export function register(app: DevApp): void {
   claim(app, 'POST', '/rel/update', 'id', (c) => {
     if (typeof c.args.name !== 'string') return fail(400, 'name is text');
     c.channel.relName = c.args.name;
+    if (c.character) {
+      c.character.relationship = c.args.name || null;
+      c.character.updatedAt = stamp();
+    }
     return ok('ok');
   });
 
@@ -446,6 +472,20 @@ export function register(app: DevApp): void {
     void streamGroupReply(app, c, role);
     return ok('ok');
   });
+
+  // A chat the chat server alone knows is reset here: its history goes, the time in seconds.
+  claim(app, 'POST', '/ai/reset', 'id', (c) => {
+    if (c.channel.resetLock) return fail(30009, 'the chat is locked');
+    c.chatUser.messages.set(c.channel.id, []);
+    return ok({ reset_at: Math.floor(Date.now() / 1000) });
+  });
+
+  const groupReply: GroupReply = (userId, channelId, role) => {
+    const chatUser = userOf(chatState(app), userId);
+    const channel = chatUser.channels.get(channelId);
+    if (channel?.type === 3) void streamGroupReply(app, { chatUser, channel }, role);
+  };
+  app.state.set('groupReply', groupReply);
 
   patchChannelAnswers(app);
 

@@ -106,7 +106,7 @@ describe('copy', () => {
       w.control('gallery/own-chat', { userId, nick, messages }) as Promise<{ channelId: string }>;
     const from = await chat('Luna', ['hi Luna', 'hello there']);
     // The target's own talk is gone after the copy, as the app clears its chat.
-    const to = await chat('Kai', ['old talk with Kai']);
+    const to = await chat('Leo', ['old talk with Leo']);
     expect(await w.control('gallery/own-chat', { userId, nick: 'Nobody' })).toHaveProperty('error');
     // The app names the source by its contact and the target by its local entry: both are the
     // character's id, which is also the id of its chat.
@@ -135,9 +135,10 @@ describe('copy', () => {
   });
 
   it("another user's character is no target", async () => {
-    const [target] = await local();
+    // A character of this account alone: the starters' ids are every account's.
+    const target = (await w.api.fetch('/ai/new'))!.data!.downloadId;
     await w.signIn('other@nuvo.test');
-    expect((await copy({ code: 'T1001', id: target.nuvoId }))?.code).toBe(40004);
+    expect((await copy({ code: 'T1001', id: target }))?.code).toBe(40004);
   });
 });
 

@@ -1,13 +1,13 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
-import { chatState, dropCharacterHistory, nextMessageId, userOf as chatUserOf } from './chat_state';
-import { charsOf, newChar, ownChar, type DevChar } from './rest_ai';
+import { nowSeconds, TemplateStatus, worldAuthor } from '../world';
+import { chatState, dropChatHistory, nextMessageId, userOf as chatUserOf } from './chat_state';
+import { charsOf, newChar, openChatOf, ownChar, playCharacter, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
 import { blockedOwners } from './rest_moderation';
 import {
   dreamJson,
-  studioOwners,
   templateByCode,
   templateState,
   templateVisible,
@@ -26,13 +26,19 @@ export function seedJumpCode(app: DevApp, code: string, jumpType: number, jumpUr
   jumps(app).set(code, { jump_type: jumpType, jump_uri: jumpUri });
 }
 
-/** The account behind a public id: a user's own id, a studio, or the per-template id of a studio. */
+/**
+ * The author behind a public id: a user, a studio or a gallery creator, or the per-template id
+ * of one of their templates. One step: a template's own id names its author, never another template.
+ */
 function ownerOfId(app: DevApp, id: string): { id: string; user?: DevUser } | null {
-  const user = [...accountState(app).users.values()].find((u) => u.nuvoId === id);
+  const user = accountByNuvoId(app, id);
   if (user) return { id, user };
-  if (studioOwners[id]) return { id };
+  if (worldAuthor(id)) return { id };
   const t = templateState(app).templates.find((x) => x.nuvoId === id);
-  return t ? ownerOfId(app, t.owner) : null;
+  if (!t || t.owner === id) return null;
+  const owner = accountByNuvoId(app, t.owner);
+  if (owner) return { id: t.owner, user: owner };
+  return worldAuthor(t.owner) ? { id: t.owner } : null;
 }
 
 const likeRow = (app: DevApp, t: DevTemplate, who: string, like: { id: number; at: number }) => {
@@ -43,7 +49,7 @@ const likeRow = (app: DevApp, t: DevTemplate, who: string, like: { id: number; a
     code: t.code,
     user_id: who,
     title: t.title || t.nick,
-    nick: u?.nickname ?? studioOwners[who]?.nick ?? who,
+    nick: u?.nickname ?? worldAuthor(who)?.nick ?? who,
     avatar: u?.avatarUrl ?? `avatar_${t.code}_p`,
     status: t.status,
     cate: 0,
@@ -213,13 +219,16 @@ export function register(app: DevApp): void {
       }
       const { type: _type, groupState: _group, ...profile } = source.profile;
       Object.assign(target, profile, { updatedAt: stamp() });
+      playCharacter(app, target);
+      // A new character is chattable at once: its chat opens with it.
+      if (fresh) openChatOf(app, target);
       if (bool(a.overwrite_information))
         target.information = source.information ? { ...source.information } : null;
       // The target starts over, as the app clears its chat: with the history, on the source's.
       const history = bool(a.history) && fromId !== '';
       if (!fresh && (history || target.autoReset)) {
-        target.resetAt = Date.now();
-        dropCharacterHistory(app, user.nuvoId, target.friendId);
+        target.resetAt = nowSeconds();
+        dropChatHistory(app, user.nuvoId, target.channelId);
       }
       if (history) {
         const from = ownChar(app, user, fromId);
@@ -242,16 +251,19 @@ export function register(app: DevApp): void {
       if (owner.user && blockedOwners(app, owner.user).has(user.nuvoId))
         return fail(50005, 'this user blocked you');
       const list = templateState(app)
-        .templates.filter((t) => t.owner === owner.id && t.status === 1 && templateVisible(app, user, t))
+        .templates.filter(
+          (t) =>
+            t.owner === owner.id && t.status === TemplateStatus.published && templateVisible(app, user, t),
+        )
         .sort((x, y) => y.updatedAt - x.updatedAt);
       const lastAt = int(a.last_at);
       const page = list.filter((t) => lastAt <= 0 || toSeconds(t.updatedAt) < lastAt).slice(0, int(a.n, 50));
-      const studio = studioOwners[owner.id];
+      const author = worldAuthor(owner.id);
       return ok({
         id: owner.id,
-        nickname: owner.user?.nickname ?? studio.nick,
-        intro: studio?.intro ?? '',
-        avatar_url: owner.user?.avatarUrl ?? studio.avatar,
+        nickname: owner.user?.nickname ?? author?.nick ?? owner.id,
+        intro: author?.intro ?? '',
+        avatar_url: owner.user?.avatarUrl ?? author?.avatar ?? 'avatar_default',
         level: owner.user?.level ?? 5,
         qi: owner.user?.qi ?? 0,
         template_like: list.reduce((sum, t) => sum + t.likes.size, 0),

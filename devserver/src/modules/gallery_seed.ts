@@ -1,5 +1,6 @@
 import type { DevApp } from '../app';
 import { toSeconds } from './rest_common';
+import { TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { templateState, type DevTemplate } from './rest_templates';
 import { state as voiceState, type DevVoice } from './rest_voices';
 
@@ -16,13 +17,7 @@ export interface GallerySeed {
 }
 
 /** Authors of seeded items; their public ids are the items' `nuvo_id`, so a block reaches all of them. */
-export const GALLERY_AUTHORS = [
-  'gal_author_1',
-  'gal_author_2',
-  'gal_author_3',
-  'gal_author_4',
-  'gal_author_5',
-];
+export const GALLERY_AUTHORS = WORLD_AUTHORS.filter((a) => a.id.startsWith('gal_author_')).map((a) => a.id);
 const TAGS = ['calm', 'funny', 'mystery', 'romance', 'school', 'fantasy', 'sea', 'night', 'music', 'space'];
 const LANGS = ['en', 'en', 'zh-Hant', 'zh-Hans', 'ja-JP'];
 const VOICE_LANGS = [5, 5, 1, 3, 7];
@@ -68,7 +63,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: SeededTem
       nuvoId: owner,
       friendId: `gai_${n}`,
       owner,
-      ownerNick: `Author ${owner.slice(-1)}`,
+      ownerNick: worldAuthor(owner)?.nick ?? owner,
       relType: group ? 3 : 1,
       nick: `Character ${n}`,
       otherNick: group ? `Partner ${n}` : '',
@@ -87,7 +82,7 @@ export function seedGallery(app: DevApp, o: GallerySeed): { templates: SeededTem
       likes: new Map(),
       createdAt: created,
       updatedAt: created + Math.floor(rnd() * 30 * 86_400_000),
-      status: 1,
+      status: TemplateStatus.published,
       promptMultiple: pick(MULTIPLES),
       voice: pick([1, 2, 3]),
     };

@@ -30,17 +30,16 @@ describe('home seeding', () => {
     expect(next.delete?.map((d) => Number(d.relId))).toEqual([seeded.contacts[0].rel_id]);
   });
 
-  it('a new account holds the default characters as contacts made at sign-up, until a seed replaces the list', async () => {
+  it('a new account holds each starter character once, under its chat id, until a seed replaces the list', async () => {
     const signed = await w.signIn();
-    const regAt = Number(signed.user.reg_at);
     const sync = async () =>
       ((await w.api.fetch('/user/contact', { latest_updated_at: 0 }))?.data as RespContactInfoModel)
         .updateOrInsert!;
-    const defaults = (await sync()).filter((c) => ['10001', '10002', '10003'].includes(c.friendId));
-    expect(defaults.map((c) => [c.friendId, c.channelUrl, c.nick, c.updatedAt])).toEqual([
-      ['10001', '10001', 'Luna', regAt * 1000],
-      ['10002', '10002', 'Kai', regAt * 1000],
-      ['10003', '10003', 'Iris', regAt * 1000],
+    expect((await sync()).map((c) => [c.friendId, c.channelUrl, c.nick, c.type])).toEqual([
+      ['10001', '10001', 'Luna', 1],
+      ['10002', '10002', 'Kai', 1],
+      ['10003', '10003', 'Iris', 1],
+      ['10004', '10004', 'Leo', 3],
     ]);
     // A later sync from the newest stored contact does not send them again.
     const newest = Math.max(...(await sync()).map((c) => c.updatedAt!));

@@ -9,8 +9,24 @@ const w = setupWire();
 let one: ContactInfoModel;
 let group: ContactInfoModel;
 beforeEach(async () => {
+  // Characters of this account's own: the starters' ids are every account's, these are not.
+  const signed = await w.signIn();
+  await w.api.fetch('/user/contact', { latest_updated_at: 0 });
+  await w.control('home/contacts', {
+    userId: String(signed.user.nuvo_id),
+    contacts: [
+      { nick: 'Nova' },
+      {
+        nick: 'Kai',
+        type: 3,
+        otherNick: 'Mira',
+        set: { groupState: 3, information: { text: 'Both work in the same small restaurant.' } },
+      },
+    ],
+  });
   const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
-  [one, group] = contacts;
+  one = contacts.find((c) => c.nick === 'Nova')!;
+  group = contacts.find((c) => c.nick === 'Kai' && c.type === 3)!;
 });
 
 describe('contact sync contract', () => {
@@ -55,7 +71,7 @@ describe('character contract', () => {
     const answer = await w.api.fetch('/ai/new', { ignored: true });
     const line = await w.last('/ai/new');
     expect([line.method, line.body, line.headers.token]).toEqual(['POST', '', undefined]);
-    expect(answer?.data?.downloadId).toBe('10001');
+    expect(answer?.data?.downloadId).toMatch(/^ai\d+$/);
     expect(await count()).toBe(before! + 1);
   });
 

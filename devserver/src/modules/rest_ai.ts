@@ -1,8 +1,16 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
 import { authed, type DevUser } from './account';
-import { characters, chatState, dropCharacterHistory } from './chat_state';
+import {
+  chatState,
+  continuedBaseOf,
+  dropChatHistory,
+  userOf as chatUserOf,
+  type ServerChannel,
+} from './chat_state';
 import { args, bool, int, need, stamp, text, toSeconds, type Args } from './rest_common';
+import type { GroupReply } from './chatscreen_ai';
+import { describe, nowSeconds, personaOf, STARTER_CHARACTERS, type StarterCharacter } from '../world';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {
@@ -52,7 +60,11 @@ export interface DevChar {
   templateCode: string | null;
   createdAt: number;
   updatedAt: number;
+  /** When the memory was last reset, in seconds as "/ai/reset" answers it; 0 never. */
   resetAt: number;
+  /** How the scripted AI moves while it answers, and the second AI's own one. */
+  mannerism: string;
+  otherMannerism: string;
 }
 
 interface AiState {
@@ -71,12 +83,74 @@ export function aiState(app: DevApp): AiState {
   return app.state.get('ai') as AiState;
 }
 
-export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}): DevChar {
+/** How a character comes into the world: with a chat of its own, under a fixed id. */
+export interface NewCharOptions {
+  /** The id of its chat and contact; the next free "ai…" id when absent. */
+  id?: string;
+  /** Opens its chat on the chat server, so the chat list and the chat screen have it. */
+  chat?: boolean;
+}
+
+/** The chat-server id of a character's second AI. */
+export const secondAiId = (c: DevChar): string => (c.friendId === '10004' ? '10005' : `${c.friendId}_2`);
+
+/** The chat server plays the character as it is now: its name, description and opening line. */
+export function playCharacter(app: DevApp, c: DevChar): void {
+  const chars = chatState(app)?.characters;
+  if (!chars) return;
+  chars.set(c.friendId, {
+    id: c.friendId,
+    name: c.nick,
+    persona: personaOf(c.roleDesc),
+    greeting: c.prologue,
+    mannerism: c.mannerism,
+    avatar: c.avatar.p,
+  });
+  if (c.type === 3 && c.otherNick)
+    chars.set(secondAiId(c), {
+      id: secondAiId(c),
+      name: c.otherNick,
+      persona: personaOf(c.otherRoleDesc),
+      greeting: c.otherPrologue,
+      mannerism: c.otherMannerism,
+      avatar: c.avatar.a,
+    });
+}
+
+/** The character's chat on the chat server, made when missing. */
+export function openChatOf(app: DevApp, c: DevChar): ServerChannel {
+  const u = chatUserOf(chatState(app), c.owner);
+  let channel = u.channels.get(c.channelId);
+  if (!channel) {
+    const now = Date.now();
+    channel = {
+      id: c.channelId,
+      type: c.type === 3 ? 3 : 1,
+      name: c.nick,
+      createdAt: now,
+      isShow: true,
+      unread: 0,
+      lastMessageTs: now,
+      characterId: c.friendId,
+      ...(c.type === 3 ? { subCharacterId: secondAiId(c), groupIcon: c.groupState } : {}),
+    };
+    u.channels.set(channel.id, channel);
+    u.messages.set(channel.id, []);
+  }
+  return channel;
+}
+
+export function newChar(
+  app: DevApp,
+  owner: DevUser,
+  init: Partial<DevChar> = {},
+  options: NewCharOptions = {},
+): DevChar {
   const s = aiState(app);
   const n = s.next++;
   const at = stamp();
   // A character's chat goes by the character's own id, as its contact and local entry name it.
-  const id = `ai${5000 + n}`;
+  const id = options.id ?? `ai${5000 + n}`;
   const c: DevChar = {
     n,
     friendId: id,
@@ -126,38 +200,59 @@ export function newChar(app: DevApp, owner: DevUser, init: Partial<DevChar> = {}
     createdAt: at,
     updatedAt: at,
     resetAt: 0,
+    mannerism: 'smiles',
+    otherMannerism: 'nods',
     ...init,
   };
   const list = s.chars.get(owner.nuvoId) ?? [];
   list.push(c);
   s.chars.set(owner.nuvoId, list);
+  playCharacter(app, c);
+  if (options.chat) openChatOf(app, c);
   return c;
 }
 
-/** The user's characters; a new user starts with a one-to-one chat and a group chat. */
+/** A starter character as the REST side keeps it, under the id of its chat. */
+function starterProfile(owner: DevUser, t: StarterCharacter): Partial<DevChar> {
+  const group = t.second !== undefined;
+  return {
+    type: group ? 3 : 1,
+    nick: t.main.nick,
+    roleDesc: describe(t.main.persona),
+    prologue: t.main.prologue,
+    gender: t.main.gender,
+    mannerism: t.main.mannerism,
+    otherNick: t.second?.nick ?? '',
+    otherRoleDesc: t.second ? describe(t.second.persona) : '',
+    otherPrologue: t.second?.prologue ?? '',
+    otherGender: t.second?.gender ?? 0,
+    otherMannerism: t.second?.mannerism ?? 'nods',
+    tags: [...t.tags],
+    information: t.information ? { text: t.information } : null,
+    groupState: group ? 3 : 1,
+    avatar: {
+      p: t.main.avatar,
+      ...(t.second ? { a: t.second.avatar } : {}),
+      m: owner.avatarUrl,
+      bg_img: t.background,
+    },
+    // Starters begin as their chats do: no automatic reset or greetings until the user turns them on.
+    autoReset: false,
+    autoRecall: false,
+    // Made at sign-up: the home walk shows only starters unchanged since then.
+    createdAt: owner.regAt * 1000,
+    updatedAt: owner.regAt * 1000,
+  };
+}
+
+/** The user's characters; a new user starts with the starter characters, each with its chat. */
 export function charsOf(app: DevApp, user: DevUser): DevChar[] {
   const s = aiState(app);
   if (!s.chars.has(user.nuvoId)) {
     s.chars.set(user.nuvoId, []);
     s.signUp.add(user.nuvoId);
-    newChar(app, user, {
-      nick: 'Luna',
-      roleDesc: 'A curious astronomer who loves the night sky.',
-      prologue: 'The stars are out. Shall we look?',
-      tags: ['space', 'calm'],
-    });
-    newChar(app, user, {
-      type: 3,
-      nick: 'Kai',
-      otherNick: 'Mira',
-      roleDesc: 'A cheerful chef.',
-      otherRoleDesc: 'A sharp-tongued food critic.',
-      prologue: 'Dinner is ready!',
-      otherPrologue: 'We will see about that.',
-      groupState: 3,
-      avatar: { p: 'avatar_p_kai', a: 'avatar_a_mira', m: user.avatarUrl, bg_img: '' },
-      information: { text: 'Both work in the same small restaurant.' },
-    });
+    // Their chats come with the account's chat-server record, under the same ids.
+    for (const t of STARTER_CHARACTERS) newChar(app, user, starterProfile(user, t), { id: t.id });
   }
   return s.chars.get(user.nuvoId)!;
 }
@@ -168,35 +263,10 @@ export function ownChar(app: DevApp, user: DevUser, id: unknown): DevChar | unde
   return charsOf(app, user).find((c) => c.channelId === key || c.friendId === key);
 }
 
-/**
- * The contacts of the default characters every account gets at sign-up (their chats live on the
- * chat server), last changed when the account was made.
- */
-export function signUpContacts(app: DevApp, user: DevUser): Record<string, unknown>[] {
-  charsOf(app, user);
-  if (!aiState(app).signUp.has(user.nuvoId)) return [];
-  return characters.map((c, i) => ({
-    rel_id: 90001 + i,
-    my_id: user.nuvoId,
-    friend_id: c.id,
-    avatar_url: { p: '', m: user.avatarUrl },
-    nick: c.name,
-    mark_name: { p: c.name },
-    rel_name: {},
-    rel_at: user.regAt,
-    type: 1,
-    channel_url: c.id,
-    im_id: `im_${c.id}`,
-    updated_at: user.regAt * 1000,
-    code: null,
-    prompt_double: false,
-    reset_lock: false,
-    forever_memory: false,
-  }));
-}
-
-function touch(c: DevChar): void {
+/** A change of the character: the contact sync reports it and the chat server plays it. */
+function touch(app: DevApp, c: DevChar): void {
   c.updatedAt = stamp();
+  playCharacter(app, c);
 }
 
 export function contactJson(c: DevChar): Record<string, unknown> {
@@ -221,7 +291,8 @@ export function contactJson(c: DevChar): Record<string, unknown> {
   };
 }
 
-function aiInfo(c: DevChar): Record<string, unknown> {
+function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
+  const chatUser = chatState(app).users.get(c.owner);
   return {
     forever_memory: c.foreverMemory,
     voice: c.voice,
@@ -235,7 +306,8 @@ function aiInfo(c: DevChar): Record<string, unknown> {
     nuvo_id: c.friendId,
     r_nuvo_id: '',
     r_msg_id: 0,
-    msg: '',
+    // The text before a continuation in place, so the app offers to redo it.
+    msg: chatUser ? continuedBaseOf(chatState(app), chatUser, c.channelId) : '',
     p_nick_name: c.nick,
     a_nick_name: c.otherNick,
     a_speaker_id: c.aSpeakerId,
@@ -338,7 +410,7 @@ export function register(app: DevApp): void {
   route(
     'GET',
     '/ai/info',
-    onChar(app, [], (c) => ok(aiInfo(c))),
+    onChar(app, [], (c) => ok(aiInfo(app, c))),
   );
   route(
     'GET',
@@ -376,10 +448,10 @@ export function register(app: DevApp): void {
       if (a.information && typeof a.information === 'object')
         c.information = { text: text((a.information as Args).text) };
       if (a.not_reset === false) {
-        c.resetAt = Date.now();
-        dropCharacterHistory(app, user.nuvoId, c.friendId);
+        c.resetAt = nowSeconds();
+        dropChatHistory(app, user.nuvoId, c.channelId);
       }
-      touch(c);
+      touch(app, c);
       return ok('ok');
     }),
   );
@@ -388,9 +460,10 @@ export function register(app: DevApp): void {
     '/ai/reset',
     onChar(app, [], (c, _a, user) => {
       if (c.resetLock) return fail(30009, 'the chat is locked');
-      c.resetAt = Date.now();
-      dropCharacterHistory(app, user.nuvoId, c.friendId);
-      touch(c);
+      // Seconds, as the app reads "reset_at"; the chat's history goes by the chat's id.
+      c.resetAt = nowSeconds();
+      dropChatHistory(app, user.nuvoId, c.channelId);
+      touch(app, c);
       return ok({ reset_at: c.resetAt });
     }),
   );
@@ -400,8 +473,14 @@ export function register(app: DevApp): void {
     authed(app, (r, user) => {
       if (r.req.body.length > 0) return fail(400, '"/ai/new" takes no body');
       charsOf(app, user);
-      const c = newChar(app, user, { nick: 'New character', prologue: 'Hi, nice to meet you.' });
-      return ok({ download_bg: `bg_${c.friendId}`, download_id: '10001' });
+      // A new friend is chattable at once: its chat opens with it.
+      const c = newChar(
+        app,
+        user,
+        { nick: 'New character', prologue: 'Hi, nice to meet you.' },
+        { chat: true },
+      );
+      return ok({ download_bg: '', download_id: c.friendId });
     }),
   );
   route(
@@ -429,18 +508,21 @@ export function register(app: DevApp): void {
     onChar(app, ['model'], (c, a) => {
       if (int(a.sub) === 1) c.secModel = int(a.model, 1);
       else c.model = int(a.model, 1);
-      touch(c);
+      touch(app, c);
       return ok({ download_bg: '', download_id: '' });
     }),
   );
   route(
     'POST',
     '/ai/group/toggle',
-    onChar(app, ['toggle'], (c, a) => {
+    onChar(app, ['toggle'], (c, a, user) => {
       if (!c.otherNick) return fail(40005, 'no second character');
       c.groupState = bool(a.toggle) ? 3 : 5;
       c.type = bool(a.toggle) ? 3 : 1;
-      touch(c);
+      // The chat's switch follows its icon.
+      const chat = chatState(app).users.get(user.nuvoId)?.channels.get(c.channelId);
+      if (chat) chat.groupIcon = c.groupState;
+      touch(app, c);
       return ok({ download_bg: '', download_id: '' });
     }),
   );
@@ -451,7 +533,7 @@ export function register(app: DevApp): void {
       onChar(app, [key], (c, a) => {
         if (typeof a[key] !== 'boolean') return fail(400, `${key} must be true or false`);
         c[member] = a[key] as boolean;
-        touch(c);
+        touch(app, c);
         return ok('ok');
       }),
     );
@@ -471,7 +553,7 @@ export function register(app: DevApp): void {
     '/rel/update',
     onChar(app, ['name'], (c, a) => {
       c.relationship = text(a.name) || null;
-      touch(c);
+      touch(app, c);
       return ok('ok');
     }),
   );
@@ -533,7 +615,7 @@ export function register(app: DevApp): void {
   route(
     'GET',
     '/ai/group/setting',
-    onChar(app, [], (c) => ok(c.groupSet)),
+    onChar(app, [], (c) => (c.type === 3 ? ok(c.groupSet) : fail(40004, 'not a group chat'))),
   );
   route(
     'POST',
@@ -550,9 +632,12 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/group/reply/set',
-    onChar(app, ['role', 'msg_id'], (_c, a) =>
-      int(a.role) === 1 || int(a.role) === 2 ? ok('ok') : fail(400, 'role is 1 or 2'),
-    ),
+    onChar(app, ['role', 'msg_id'], (c, a, user) => {
+      const role = int(a.role);
+      if (c.type !== 3 || (role !== 1 && role !== 2)) return fail(400, 'role is 1 or 2 of a group chat');
+      (app.state.get('groupReply') as GroupReply | undefined)?.(user.nuvoId, c.channelId, role);
+      return ok('ok');
+    }),
   );
   route(
     'POST',
@@ -582,7 +667,6 @@ export function register(app: DevApp): void {
         ...charsOf(app, user)
           .filter((c) => c.updatedAt > since)
           .map(contactJson),
-        ...signUpContacts(app, user).filter((c) => Number(c.updated_at) > since),
       ];
       const gone = (aiState(app).deleted.get(user.nuvoId) ?? [])
         .filter((d) => d.at > since)

@@ -5,8 +5,8 @@ import { UserSettingModel } from '../../../app/models/chat_setting_models';
 const w = setupWire();
 let friendId = '';
 beforeEach(async () => {
-  const contacts = await w.api.fetch('/user/contact', { latest_updated_at: 0 });
-  friendId = contacts!.data!.updateOrInsert![0].friendId;
+  // A character of this account alone (the starters' ids are every account's).
+  friendId = (await w.api.fetch('/ai/new'))!.data!.downloadId;
 });
 
 describe('chat settings contract', () => {
@@ -86,8 +86,7 @@ describe('chat settings contract', () => {
 
   it("a deleted character's settings leave through the delete part of the change list", async () => {
     const edited = await w.api.fetch('/setting/', { id: friendId, reset: 1 });
-    const contacts = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
-    await w.api.fetch('/ai/del', { id: contacts[0].channelUrl });
+    await w.api.fetch('/ai/del', { id: friendId });
     const changes = await w.api.fetch('/setting/list', { t: edited!.data!.updatedAt, theme: 'dark' });
     expect(changes?.data?.delete.map((d) => d.get('id'))).toEqual([edited!.data!.id]);
   });

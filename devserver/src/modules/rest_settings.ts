@@ -201,7 +201,14 @@ function seedRecord(app: DevApp, b: SettingSeed): DevSetting | string {
 function charRecord(app: DevApp, user: DevUser, id: string): DevSetting | null {
   const mine = record(app, user.nuvoId, null).flat;
   const c = ownChar(app, user, id);
-  if (c) return record(app, `${user.nuvoId}/${c.friendId}`, c.n, mine);
+  // Listed under the character's id where that is a number (the starters), as its chat is.
+  if (c)
+    return record(
+      app,
+      `${user.nuvoId}/${c.friendId}`,
+      /^\d+$/.test(c.friendId) ? Number(c.friendId) : c.n,
+      mine,
+    );
   // A chat that lives only on the chat server (a default character, or seeded by tests) has
   // settings of its own too, under its character id when that is a number.
   const chat = chatUserOf(chatState(app), user.nuvoId).channels.get(id);

@@ -3,6 +3,7 @@ import { fail, ok, restRoute } from '../wire';
 import { addJumpResolver, authed, type DevUser } from './account';
 import { charsOf, ownChar, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
+import { TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */
@@ -66,10 +67,9 @@ export function submissionsOf(app: DevApp): DevSubmission[] {
   return s.submissions;
 }
 
-export const studioOwners: Record<string, { nick: string; avatar: string; intro: string }> = {
-  nvstudio1: { nick: 'Studio One', avatar: 'avatar_studio1', intro: 'Characters for every mood.' },
-  nvstudio2: { nick: 'Night Lab', avatar: 'avatar_studio2', intro: 'Stories after dark.' },
-};
+/** The studios among the gallery's authors, by public id. */
+export const studioOwners: Record<string, { nick: string; avatar: string; intro: string }> =
+  Object.fromEntries(WORLD_AUTHORS.filter((a) => a.id.startsWith('nvstudio')).map((a) => [a.id, a]));
 
 function state(app: DevApp): TemplateState {
   return app.state.get('templates') as TemplateState;
@@ -124,10 +124,22 @@ function seed(): DevTemplate[] {
       likes: new Map(),
       createdAt: base + i * 86_400_000,
       updatedAt: base + i * 86_400_000,
-      status: 1,
+      status: TemplateStatus.published,
+      ...(animated[i] ? { avatars: animated[i](`T${1001 + i}`) } : {}),
     };
   });
 }
+
+/** Seeded templates whose pictures move, so the gallery's animated thumbnails have something to play. */
+const animated: Record<number, (code: string) => Record<string, string>> = {
+  4: (code) => ({ p: `avatar_${code}_p_gif`, m: 'avatar_default', bg_img: `bg_${code}_gif` }),
+  6: (code) => ({
+    p: `avatar_${code}_p_gif`,
+    a: `avatar_${code}_a`,
+    m: 'avatar_default',
+    bg_img: `bg_${code}`,
+  }),
+};
 
 /** Gives the user `count` templates of their own, with `likes` likes spread over them (test seeding). */
 export function seedOwnTemplates(app: DevApp, user: DevUser, count: number, likes = 0): void {
@@ -254,7 +266,8 @@ export function templateVisible(app: DevApp, user: DevUser, t: DevTemplate): boo
 }
 
 function visible(app: DevApp, user: DevUser, t: DevTemplate): boolean {
-  if (t.status !== 1) return t.owner === user.nuvoId;
+  // The gallery holds published templates; one in review or refused is its owner's alone.
+  if (t.status !== TemplateStatus.published) return t.owner === user.nuvoId;
   if (blockedOwners(app, user).has(t.owner)) return false;
   const filtered = filteredTags(app, user);
   return !t.tags.some((tag) => filtered.has(tag));
@@ -277,7 +290,7 @@ export function register(app: DevApp): void {
     return {
       userId: t.owner,
       nick: t.ownerNick,
-      avatar: studioOwners[t.owner]?.avatar ?? 'avatar_default',
+      avatar: worldAuthor(t.owner)?.avatar ?? 'avatar_default',
       type: 1,
     };
   });
@@ -299,7 +312,9 @@ export function register(app: DevApp): void {
       const missing = need(a, ['n']);
       if (missing) return missing;
       const q = text(a.q).toLowerCase();
-      let list = state(app).templates.filter((t) => t.status === 1 && visible(app, user, t));
+      let list = state(app).templates.filter(
+        (t) => t.status === TemplateStatus.published && visible(app, user, t),
+      );
       if (q)
         list = list.filter((t) =>
           [t.nick, t.otherNick, t.title, ...t.tags].some((s) => s.toLowerCase().includes(q)),
@@ -341,7 +356,8 @@ export function register(app: DevApp): void {
       const missing = need(a, ['code']);
       if (missing) return missing;
       const t = templateByCode(app, text(a.code));
-      if (!t || (t.status !== 1 && t.owner !== user.nuvoId)) return fail(40004, 'no such template');
+      if (!t || (t.status !== TemplateStatus.published && t.owner !== user.nuvoId))
+        return fail(40004, 'no such template');
       return ok(dreamJson(t, user));
     }),
   );
@@ -389,7 +405,7 @@ export function register(app: DevApp): void {
           likes: new Map(),
           createdAt: stamp(),
           updatedAt: stamp(),
-          status: 1,
+          status: TemplateStatus.inReview,
         };
         s.templates.push(t);
         if (c) c.templateCode = t.code;
@@ -505,7 +521,7 @@ export function register(app: DevApp): void {
         like_all: mine.reduce((sum, t) => sum + t.likes.size, 0),
         num: mine.length,
         local_num: charsOf(app, user).length,
-        sub_num: mine.filter((t) => t.status === 1).length,
+        sub_num: mine.filter((t) => t.status === TemplateStatus.inReview).length,
         like_new: 0,
         voice_num: v.num,
         voice_local_num: v.local,

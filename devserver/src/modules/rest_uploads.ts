@@ -6,7 +6,7 @@ import type { DevRequest, DevResponse } from '../core';
 import { fail, ok, restRoute } from '../wire';
 import { authed, origin } from './account';
 import { args, int, need, text } from './rest_common';
-import { isSeededArt, placeholderPicture } from '../placeholder_art';
+import { isSeededArt, placeholderPicture, seededAnimation } from '../placeholder_art';
 
 /** An upload address the server handed out; it stores the bytes it receives. */
 interface Slot {
@@ -214,6 +214,11 @@ function singleFilePart(
 
 async function serveMedia(app: DevApp, id: string): Promise<DevResponse> {
   const slot = state(app).media.get(id);
+  const animation = slot?.bytes ? null : seededAnimation(id);
+  if (animation) {
+    const [bytes, type] = fixtureMedia(animation);
+    return { headers: { 'content-type': type, 'cache-control': 'public, max-age=86400' }, body: bytes };
+  }
   if (!slot?.bytes && isSeededArt(id)) {
     const art = await placeholderPicture(id);
     return {

@@ -4,12 +4,11 @@ import { addJumpResolver, authed, type DevUser } from './account';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
-import { studioOwners } from './rest_templates';
+import { worldAuthor } from '../world';
 import { libraryPage } from './voice_library_query';
-import { librarySeed, OFFICIAL_OWNER } from './voice_library_seed';
+import { librarySeed } from './voice_library_seed';
 
-const ownerNick = (owner: string) =>
-  owner === OFFICIAL_OWNER ? 'NUVO' : (studioOwners[owner]?.nick ?? owner);
+const ownerNick = (owner: string) => worldAuthor(owner)?.nick ?? owner;
 
 export interface DevVoice {
   voiceId: number;

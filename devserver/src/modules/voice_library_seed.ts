@@ -1,3 +1,4 @@
+import { OFFICIAL_AUTHOR } from '../world';
 /** The public voice library the devserver starts with: five named voices, then a generated shelf. */
 export interface LibrarySeed {
   owner: string;
@@ -11,7 +12,7 @@ export interface LibrarySeed {
 }
 
 /** The official account whose voices nobody may block or report. */
-export const OFFICIAL_OWNER = '10000';
+export const OFFICIAL_OWNER = OFFICIAL_AUTHOR;
 
 const TAGS = [
   'calm',
