@@ -247,7 +247,7 @@ describe('chat screen', () => {
     await screen(page).getByRole('button', { name: 'Send' }).click();
     await screen(page).getByText('The sky is clear tonight.').waitFor();
     expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(1);
-    await screen(page).getByRole('button', { name: 'Second AI' }).click();
+    await screen(page).getByRole('button', { name: 'Kai', exact: true }).click();
     await screen(page).getByText('Something smells good in here.').waitFor();
     expect(await screen(page).locator('[data-chat="row-ai"]').count()).toBe(2);
     const roles = (await log('/api/ai/group/reply/set')).map(
@@ -467,7 +467,7 @@ describe('chat screen AI side and the resend sheet', () => {
       messages: [{ text: 'What is for dinner?', fromUser: true }],
     });
     await openChat(page, 'chain');
-    await screen(page).getByRole('button', { name: 'Second AI' }).click();
+    await screen(page).getByRole('button', { name: 'Kai', exact: true }).click();
     // Each AI answers the user's question in its own way: the chef first, then the astronomer.
     await screen(page).getByText('as a cheerful chef', { exact: false }).waitFor();
     await screen(page).getByText('as a dreamy astronomer', { exact: false }).waitFor();
