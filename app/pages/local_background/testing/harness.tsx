@@ -4,16 +4,17 @@ import { observable, runInAction } from 'mobx';
 import { imageEditTypeOf } from '../../../constants/ui_kinds';
 import { KvStore } from '../../../platform/kv';
 import { nav } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { readImageSize } from '../../../platform/image_process';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
 import { getCUKNStorage } from '../../../utils/storage';
-import { ChatChannelController } from '../../chat/controller';
+import { watchChatBackground } from '../../../services/chat_background/bg_keeper';
+import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
 import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
 import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 let lastResult: unknown = 'pending';
+const openChats = new Map<string, OpenChatBackground>();
 
 const harness = {
   signIn: signInFreshUser,
@@ -27,6 +28,7 @@ const harness = {
   },
   result: () => lastResult,
   /** An open chat screen showing a background, registered under its chat id. */
+  /** A stand-in open chat, signed up with the background keeper's notifier as a chat page is. */
   openChat(channelId: string, backgroundPath: string): void {
     const chat = observable({ backgroundPath });
     const target = {
@@ -34,12 +36,11 @@ const harness = {
         return chat.backgroundPath;
       },
       setBackgroundPath: (p: string) => runInAction(() => (chat.backgroundPath = p)),
-    };
-    registry.put(ChatChannelController, target as unknown as ChatChannelController, channelId);
+    } satisfies OpenChatBackground;
+    openChats.set(channelId, target);
+    watchChatBackground(channelId, target);
   },
-  chatBackground: (channelId: string) =>
-    (registry.tryFind(ChatChannelController, channelId) as unknown as { backgroundPath: string } | undefined)
-      ?.backgroundPath,
+  chatBackground: (channelId: string) => openChats.get(channelId)?.backgroundPath,
   async userKv(key: string): Promise<unknown> {
     return (await getCUKNStorage())?.read(key) ?? null;
   },

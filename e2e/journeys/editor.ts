@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { seedCharacter } from '../pages/editor_seed';
+import type { SignedOutApp } from '../pages/signed_out_app';
+
+/**
+ * Chat ⇄ character editor ⇄ voice picker, from a fresh account's home screen by taps: what each
+ * page shows after the road and what reached the devserver.
+ */
+export function editorJourneys(s: SignedOutApp): void {
+  const page = () => s.app.page;
+  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+  const editor = () => s.region('/ai-adit');
+  const asked = async () => (await s.app.control.log('/api/ai/prompt/info')).map((e) => e.query);
+
+  /** Signs in with Wren and her chat, and opens the chat from the Messages tab. */
+  async function openChat(): Promise<string> {
+    let friendId = '';
+    await s.signIn(async (userId) => {
+      friendId = await seedCharacter(
+        s,
+        userId,
+        { nick: 'Wren', set: { roleDesc: 'A lighthouse keeper.', autoReset: false } },
+        ['Hello Wren', 'Hello, traveller.'],
+      );
+    });
+    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Wren' }).click();
+    await chat().waitFor({ timeout: 20_000 });
+    await chat().getByText('Hello, traveller.').waitFor();
+    return friendId;
+  }
+
+  async function editorShowsWren(friendId: string): Promise<void> {
+    const nick = editor().getByRole('textbox', { name: 'AI Nickname' });
+    await expect.poll(() => nick.inputValue()).toBe('Wren');
+    await editor().getByText('A lighthouse keeper.').waitFor();
+    expect(await asked()).toEqual([{ id: friendId, type: '1' }]);
+  }
+
+  describe('chat ⇄ character editor', () => {
+    it("the AI's avatar opens the editor on that character; back shows the chat again", async () => {
+      const friendId = await openChat();
+      await s.app.control.clearLog();
+      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
+      await editorShowsWren(friendId);
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
+      await chat().getByText('Hello, traveller.').waitFor();
+    });
+
+    it('"Edit AI Descriptions" in the chat settings opens the editor on that character', async () => {
+      const friendId = await openChat();
+      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      await s.region('/chat-channel-edit').waitFor();
+      await s.app.control.clearLog();
+      await s.region('/chat-channel-edit').getByText('Edit AI Descriptions').click();
+      await editorShowsWren(friendId);
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
+      await s.region('/chat-channel-edit').getByText('Edit AI Descriptions').waitFor();
+    });
+  });
+
+  describe('character editor ⇄ voice picker', () => {
+    it('Finish brings the picked voice back to the editor and Save sends it', async () => {
+      await openChat();
+      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
+      await expect
+        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
+        .toBe('Wren');
+      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      const picker = s.region('/voice-choose');
+      await picker
+        .getByRole('list', { name: 'Dreams' })
+        .getByRole('listitem', { name: 'Warm narrator' })
+        .click();
+      await picker.getByRole('button', { name: 'Finish' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await editor().getByText('Warm narrator').waitFor();
+      await s.app.control.clearLog();
+      await editor().getByRole('button', { name: 'Save' }).click();
+      await expect
+        .poll(async () =>
+          (await s.app.control.log('/api/ai/prompt/update/v2')).map((e) => {
+            const b = e.decoded as Record<string, unknown>;
+            return String(b.voice_id);
+          }),
+        )
+        .toEqual(['2001']);
+    });
+  });
+}
