@@ -247,13 +247,8 @@ export class DreamController extends BaseController {
       this.cancelTokens.dream?.abort();
       this.cancelTokens.voice?.abort();
     });
-    // A plain handle: registering the controller itself again would start it twice.
-    const handle: DreamTabRef = {
-      onTapScreen: () => this.onTapScreen(),
-      stopPlay: () => this.stopPlay(),
-      onSelectGender: (g) => this.onSelectGender(g),
-      handleClipboardCode: () => this.handleClipboardCode(),
-    };
+    // A handle: registering the controller itself again would start it twice.
+    const handle = new DreamTabHandle(this);
     this.registry.put(DreamTabRef, handle);
     this.disposers.add(() => {
       if (this.registry.tryFind(DreamTabRef) === handle) this.registry.delete(DreamTabRef);
@@ -679,5 +674,26 @@ export class DreamController extends BaseController {
 
   onTapWave(voice: VoiceModel): Promise<void> {
     return this.preview.onTapWave(voice);
+  }
+}
+
+/** The gallery tab as the home reaches it, registered under its seam while the gallery lives. */
+export class DreamTabHandle implements DreamTabRef {
+  constructor(private readonly c: DreamController) {}
+
+  onTapScreen(): void {
+    this.c.onTapScreen();
+  }
+
+  stopPlay(): Promise<void> {
+    return this.c.stopPlay();
+  }
+
+  onSelectGender(gender: number): void {
+    this.c.onSelectGender(gender);
+  }
+
+  handleClipboardCode(): Promise<void> {
+    return this.c.handleClipboardCode();
   }
 }

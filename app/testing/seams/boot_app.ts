@@ -71,6 +71,13 @@ export async function bootAppRegistrations(reg: Registry = registry): Promise<Bo
     })),
   );
   const failed: BootResult['failed'] = [];
+  // The home page starts the gallery's controller with itself, apart from any route.
+  by = 'the home';
+  try {
+    (await import('../../pages/dream/boot')).startDreamTab();
+  } catch (error) {
+    failed.push({ route: by, error });
+  }
   for (const name of ROUTE_NAMES) {
     by = name;
     try {

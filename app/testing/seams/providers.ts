@@ -1,6 +1,8 @@
 import { AiEditController } from '../../pages/ai_edit/controller';
+import { DreamTabHandle } from '../../pages/dream/controller';
 import type { Type } from '../../platform/registry';
 import { ChatBackgroundNotifier } from '../../services/chat_background/bg_notifier';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { OpenChatBackgrounds } from '../../services/seams/open_chat_background';
 import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import type { SeamProvider } from './check_seams';
@@ -12,4 +14,5 @@ const provide = <S>(seam: Type<S>, provider: Type<S>): SeamProvider => ({ seam, 
 export const SEAM_PROVIDERS: readonly SeamProvider[] = [
   provide(VoiceEditorSeam, AiEditController),
   provide(OpenChatBackgrounds, ChatBackgroundNotifier),
+  provide(DreamTabRef, DreamTabHandle),
 ];
