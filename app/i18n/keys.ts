@@ -1057,6 +1057,7 @@ export const I18N_KEYS = [
   'chat_reset_fail',
   'chat_open_fail',
   'microphone_unavailable',
+  'dream_enter_bg_fail',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

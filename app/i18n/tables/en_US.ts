@@ -1055,4 +1055,5 @@ export const enUS = {
   chat_reset_fail: 'The chat could not be reset, please try again later',
   chat_open_fail: 'This chat could not be opened',
   microphone_unavailable: 'No microphone is available on this device',
+  dream_enter_bg_fail: 'Copy Successful, but the background could not be saved',
 } as const satisfies TranslationTable;

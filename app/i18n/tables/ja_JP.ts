@@ -1057,4 +1057,5 @@ export const jaJP = {
   chat_reset_fail: 'チャットをリセットできませんでした。しばらくしてからもう一度お試しください',
   chat_open_fail: 'このチャットを開けませんでした',
   microphone_unavailable: 'この端末ではマイクを使用できません',
+  dream_enter_bg_fail: 'コピーしましたが、背景を保存できませんでした',
 } as const satisfies TranslationTable;

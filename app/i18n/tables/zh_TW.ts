@@ -1054,4 +1054,5 @@ export const zhTW = {
   chat_reset_fail: '聊天重置失敗，請稍後再試',
   chat_open_fail: '無法開啟這個聊天',
   microphone_unavailable: '此裝置沒有可用的麥克風',
+  dream_enter_bg_fail: '複製成功，但背景未能儲存',
 } as const satisfies TranslationTable;

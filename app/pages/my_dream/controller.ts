@@ -178,7 +178,7 @@ const missingCopyDeps: Omit<CopyDeps, 'api' | 'navigator'> = {
   chat: () => undefined,
   syncContacts: async () => {},
   refreshIcons: async () => {},
-  saveBackground: async () => {},
+  saveBackground: async () => 'failed',
   editor: () => undefined,
   plainPageBelow: () => false,
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),

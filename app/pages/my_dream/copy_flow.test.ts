@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BgSaveOutcome } from '../../services/chat_background/bg_keeper';
 import { updateLocale } from '../../i18n/i18n';
 import { AIPriceModel, InformationModel } from '../../models/ai_models';
 import { DreamModel } from '../../models/dream_models';
@@ -41,6 +42,7 @@ interface Options {
   pick?: number;
   channel?: boolean;
   editor?: { friendId: string };
+  background?: BgSaveOutcome;
 }
 
 function make(source: CopySource, o: Options = {}): { flow: CopyFlow; rows: CopyRow[][] } {
@@ -75,7 +77,7 @@ function make(source: CopySource, o: Options = {}): { flow: CopyFlow; rows: Copy
     }),
     syncContacts: async () => void out.push('sync'),
     refreshIcons: async (id) => void out.push(`icons ${id}`),
-    saveBackground: async (m, id) => void out.push(`bg ${m} ${id}`),
+    saveBackground: async (m, id) => (out.push(`bg ${m} ${id}`), o.background ?? 'saved'),
     editor: () =>
       o.editor ? { ...o.editor, initData: async () => void out.push('editor reload') } : undefined,
     plainPageBelow: () => false,
@@ -153,7 +155,35 @@ describe('sending the copy', () => {
     const { flow } = make(template, { confirm: (f) => (f.toggle('voice'), true) });
     await flow.onTapTarget(target());
     await new Promise((r) => setTimeout(r, 20));
-    expect(log).toEqual(['loading', 'dismiss', 'icons tgt', 'sync', 'bg bg_9 tgt', 'reset tgt']);
+    expect(log).toEqual([
+      'loading',
+      'dismiss',
+      'icons tgt',
+      'sync',
+      'loading',
+      'bg bg_9 tgt',
+      'dismiss',
+      'toast Copy Successful',
+      'reset tgt',
+    ]);
+  });
+
+  it.each<[BgSaveOutcome, string[]]>([
+    ['failed', ['toast Copy Successful, but the background could not be saved']],
+    ['no_space', []],
+  ])('a background save that ends %s says so after its own progress', async (outcome, said) => {
+    world.api.on('/template/copyv2', ok(new AIPriceModel()));
+    void world.navigator.toNamed('/home');
+    const { flow } = make(template, { background: outcome });
+    await flow.onTapTarget(target());
+    await new Promise((r) => setTimeout(r, 20));
+    const from = log.indexOf('bg bg_9 tgt');
+    expect(log.slice(from - 1).filter((l) => l !== 'reset tgt')).toEqual([
+      'loading',
+      'bg bg_9 tgt',
+      'dismiss',
+      ...said,
+    ]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { BgSaveOutcome } from '../../services/chat_background/bg_keeper';
 import type { I18nKey } from '../../i18n/keys';
 import { tr } from '../../i18n/i18n';
 import { AIPriceModel } from '../../models/ai_models';
@@ -55,7 +56,8 @@ export interface CopyDeps {
   chat: () => CopyChat | undefined;
   syncContacts: () => Promise<void>;
   refreshIcons: (id: string) => Promise<void>;
-  saveBackground: (mediaId: string, channelId: string) => Promise<void>;
+  /** Makes the picture the chat's background; resolves once it is on the device or has failed. */
+  saveBackground: (mediaId: string, channelId: string) => Promise<BgSaveOutcome>;
   /** The open character editor: its character's id and its reload. */
   editor: () => { friendId: string; initData(): Promise<void> } | undefined;
   /** A plain "My Templates" page (without copy arguments) lies below this one. */
@@ -248,9 +250,25 @@ export class CopyFlow {
     void d.syncContacts().catch((e: unknown) => log.warning('contact sync after copy failed', e));
     // A slow chat lookup must not hold back the result the user waits for.
     const reset = withMessages ? null : this.resetTarget(id, target.autoReset ?? true);
-    if (this.checks.background) void d.saveBackground(this.source.bgImg, id).catch(() => {});
-    else d.ui.toast(tr('dream_enter_toast_succes'));
-    await Promise.all([storage, reset]);
+    const background = this.checks.background ? this.saveBackground(id) : null;
+    if (!background) d.ui.toast(tr('dream_enter_toast_succes'));
+    await Promise.all([storage, reset, background]);
+  }
+
+  /** The background save shows its own progress, then the copy's result or why the picture is missing. */
+  private async saveBackground(id: string): Promise<void> {
+    const ui = this.deps.ui;
+    ui.showLoading();
+    let outcome: BgSaveOutcome = 'failed';
+    try {
+      outcome = await this.deps.saveBackground(this.source.bgImg, id);
+    } catch (e) {
+      log.warning('saving the copied background failed', e);
+    }
+    ui.dismissLoading();
+    if (outcome === 'saved') ui.toast(tr('dream_enter_toast_succes'));
+    else if (outcome === 'failed') ui.toast(tr('dream_enter_bg_fail'));
+    // Without disk space the storage dialog has said why.
   }
 
   private async resetTarget(id: string, autoReset: boolean): Promise<void> {

@@ -64,7 +64,10 @@ export function myDreamControllerFor(route: RouteHandle): MyDreamController {
       },
       syncContacts: () => registry.tryFind(FriendController)?.syncContact() ?? Promise.resolve(),
       refreshIcons: (id) => registry.tryFind(AuthService)?.getUserIconById(id) ?? Promise.resolve(),
-      saveBackground: (media, channel) => keeper.saveImageToBg(media, channel, true),
+      saveBackground: (media, channel) =>
+        new Promise((done) => {
+          keeper.saveImageToBg(media, channel, true, done).catch(() => done('failed'));
+        }),
       editor: () => {
         const e = registry.tryFind(AiEditController);
         return e && !e.isClosed ? { friendId: e.friendId, initData: () => e.initData() } : undefined;

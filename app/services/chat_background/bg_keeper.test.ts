@@ -1,3 +1,4 @@
+import type { BgSaveOutcome } from './bg_keeper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
@@ -158,6 +159,24 @@ describe('low space', () => {
     await keeper.retryOnOpen('c1');
     expect(user.read(chatBgKey('c1'))).toBeNull();
     expect(saves).toEqual([]);
+  });
+});
+
+describe('the outcome a caller hears', () => {
+  it.each<[string, () => void | Promise<void>, string, BgSaveOutcome]>([
+    ['a saved still', () => {}, 'pic1', 'saved'],
+    ['a failed still', () => {}, 'pic1', 'failed'],
+    ['no disk space', () => void (free = 5), 'pic1', 'no_space'],
+    ['an address that is not http(s)', () => void (Config.imageUrl = 'file:///:id'), 'pic1', 'failed'],
+  ])('%s', async (name, before, media, want) => {
+    await before();
+    const heard: BgSaveOutcome[] = [];
+    await keeper.saveImageToBg(media, 'c1', true, (o) => heard.push(o));
+    await flush();
+    if (saves[0] && name === 'a saved still') saves[0].cb.onSuccess?.('x.jpeg');
+    if (saves[0] && name === 'a failed still') saves[0].cb.onFail?.('', 500);
+    await flush();
+    expect(heard).toEqual([want]);
   });
 });
 

@@ -22,6 +22,9 @@ export const ANIMATED_FLOOR_MB = 40;
 export const STILL_FLOOR_MB = 10;
 
 export type BgRecordState = 'loading' | 'fail' | 'fail_404' | 'success';
+/** How a background save ended: on the device, failed, or refused for want of disk space. */
+export type BgSaveOutcome = 'saved' | 'failed' | 'no_space';
+type OnBgSaved = (outcome: BgSaveOutcome) => void;
 
 export interface BgKeeperDeps {
   userStore(): Promise<KvStore | null>;
@@ -85,8 +88,16 @@ export class ChatBgKeeper {
     else await user.write(chatBgKey(channelId), value);
   }
 
-  /** Starts making the chat's background local; resolves once the work is under way. */
-  async saveImageToBg(mediaId: string, channelId: string, showSpaceDialog = false): Promise<void> {
+  /**
+   * Starts making the chat's background local; resolves once the work is under way. `onDone`
+   * hears how it ended, for a caller that reports the save to the user.
+   */
+  async saveImageToBg(
+    mediaId: string,
+    channelId: string,
+    showSpaceDialog = false,
+    onDone: OnBgSaved = () => {},
+  ): Promise<void> {
     const m = normalizeMediaPreviewUrl(mediaId);
     const base = `/chatBg_temp${setVoiceNameByMd5(m)}`;
     const lower = m.toLowerCase();
@@ -102,12 +113,13 @@ export class ChatBgKeeper {
     const stills = ['.jpeg', '.gif', '.png', '.webp'].map((ext) => `${base}${ext}`);
     const known = (animated ? [preview] : stills).find((n) => list.includes(n));
     if (known) {
-      void this.record(m, known, channelId, 'success');
+      void this.record(m, known, channelId, 'success').then(() => onDone('saved'));
       return;
     }
 
     const free = await this.deps.freeSpaceMb();
     if (free > 0 && free < (animated ? ANIMATED_FLOOR_MB : STILL_FLOOR_MB)) {
+      onDone('no_space');
       if (showSpaceDialog) {
         this.deps.showSpaceDialog();
         return;
@@ -119,15 +131,16 @@ export class ChatBgKeeper {
     }
 
     if (animated) {
-      void this.downloadAnimated(m, gif, preview, thumb, motion, channelId);
+      void this.downloadAnimated(m, gif, preview, thumb, motion, channelId, onDone);
       return;
     }
     const address = getRealImg(m);
     if (!isWebAddress(address)) {
       log.warning('chat background without a web address; not downloaded');
+      onDone('failed');
       return;
     }
-    void this.downloadStill(m, address, base, channelId);
+    void this.downloadStill(m, address, base, channelId, onDone);
   }
 
   private async record(source: string, name: string, channelId: string, state: BgRecordState) {
@@ -138,16 +151,26 @@ export class ChatBgKeeper {
     }
   }
 
-  private async downloadStill(m: string, address: string, base: string, channelId: string) {
+  private async downloadStill(
+    m: string,
+    address: string,
+    base: string,
+    channelId: string,
+    onDone: OnBgSaved,
+  ) {
     await this.record(m, base, channelId, 'loading');
     const target = await this.deps.localPath(base);
     await this.deps.media().handleSaveImage(address, {
       savePathNoSuffix: target,
       showTip: false,
       showLoading: false,
-      onSuccess: (n) => void this.record(m, `/${n}`, channelId, 'success'),
-      onFail: (n, code) =>
-        void this.record(m, n ? `/${n}` : base, channelId, code === 404 ? 'fail_404' : 'fail'),
+      onSuccess: (n) => void this.record(m, `/${n}`, channelId, 'success').then(() => onDone('saved')),
+      onFail: (n, code) => {
+        log.warning(`chat background not saved (${code})`);
+        void this.record(m, n ? `/${n}` : base, channelId, code === 404 ? 'fail_404' : 'fail').then(() =>
+          onDone('failed'),
+        );
+      },
     });
   }
 
@@ -158,6 +181,7 @@ export class ChatBgKeeper {
     thumb: string,
     motion: string,
     channelId: string,
+    onDone: OnBgSaved,
   ) {
     await this.record(m, preview, channelId, 'loading');
     try {
@@ -171,9 +195,11 @@ export class ChatBgKeeper {
         urls[2]!,
       );
       await this.record(m, preview, channelId, 'success');
+      onDone('saved');
     } catch (e) {
       log.warning('downloading an animated chat background failed', e);
       await this.record(m, preview, channelId, 'fail');
+      onDone('failed');
     }
   }
 
