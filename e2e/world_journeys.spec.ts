@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { SignedOutApp } from './pages/signed_out_app';
+
+// Roads through a new account's own world, as the devserver seeds it at sign-up: nothing is
+// seeded per test, every page is reached by taps from the home screen.
+const s = SignedOutApp.register();
+const page = () => s.app.page;
+const homeTab = (name: string) =>
+  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+const chatRow = (name: string) =>
+  page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: name }).first();
+const chatScreen = () => page().locator('[data-page="chat"]');
+const settings = () => s.region('/chat-channel-edit');
+const editor = () => s.region('/ai-adit');
+
+async function openChat(name: string): Promise<void> {
+  await homeTab('Messages').click();
+  await chatRow(name).click();
+  await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+}
+
+async function openSettings(name: string): Promise<void> {
+  await openChat(name);
+  await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
+  await settings().waitFor();
+}
+
+/** From the chat's settings back to the home screen. */
+async function backHome(): Promise<void> {
+  await settings().getByRole('button', { name: 'back' }).first().click();
+  await chatScreen().getByRole('button', { name: 'Back' }).click();
+  await s.region('/home').waitFor();
+}
+
+const serverMessages = async (userId: string, chatId: string) =>
+  (await s.get(`/__test/chat/messages?userId=${userId}&channelId=${chatId}`)) as { message: string }[];
+
+describe("a new account's world", () => {
+  it('every starter opens filled in the editor: chat list → character → AI Settings → its descriptions', async () => {
+    await s.signIn();
+    for (const nick of ['Luna', 'Kai', 'Iris']) {
+      await openSettings(nick);
+      await settings().getByText('Edit AI Descriptions').click();
+      await editor().waitFor();
+      await expect.poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe(nick);
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
+      await settings().waitFor();
+      await backHome();
+    }
+    const asked = (await s.app.control.log('/api/ai/prompt/info')).map((e) => [e.query.id, e.status]);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        ['10001', 200],
+        ['10002', 200],
+        ['10003', 200],
+      ]),
+    );
+  });
+
+  it('the group chat opens with both AIs, their editors and its group reply settings', async () => {
+    await s.signIn();
+    await openSettings('Leo');
+    await settings().getByText('Mira').waitFor();
+    await settings().getByText('Edit Sub AI').click();
+    await editor().waitFor();
+    await expect
+      .poll(() => editor().getByRole('textbox', { name: 'Sub AI Nickname' }).inputValue())
+      .toBe('Mira');
+    await editor().getByRole('button', { name: 'back', exact: true }).click();
+    await settings().getByText('Group Options').click();
+    await s.region('/chat-group-setting').waitFor();
+    await expect
+      .poll(async () => (await s.app.control.log('/api/ai/group/setting')).map((e) => [e.query.id, e.status]))
+      .toContainEqual(['10004', 200]);
+  });
+
+  it('the gallery opens a published template, its author, and an animated thumbnail plays', async () => {
+    await s.signIn();
+    await homeTab('Dreams').click();
+    await page().getByRole('region', { name: 'Your Gender' }).getByRole('button', { name: 'close' }).click();
+    const feed = page().getByRole('tabpanel', { name: 'Dreams' });
+    await expect.poll(() => feed.locator('[data-playing="true"]').count(), { timeout: 20_000 }).toBe(1);
+    await feed.getByRole('article', { name: 'Aria' }).click();
+    const detail = s.region('/dream-detail');
+    await detail.getByRole('heading', { name: 'Aria' }).waitFor();
+    await detail.getByRole('button', { name: '@Studio One' }).click();
+    const profile = s.region('/page-home');
+    await profile.getByText('Studio One').first().waitFor();
+    await profile.getByRole('article').first().waitFor();
+    const homes = (await s.app.control.log('/api/user/home')).map((e) => e.status);
+    expect(homes.length).toBeGreaterThan(0);
+    expect(homes.every((status) => status === 200)).toBe(true);
+  });
+
+  it('Reset → Confirm empties the open chat and what the devserver pages back', async () => {
+    const userId = await s.signIn();
+    await openChat('Luna');
+    await chatScreen().getByRole('textbox').fill('hello');
+    await chatScreen().getByRole('button', { name: 'Send' }).click();
+    await chatScreen()
+      .getByText(/I'm Luna/)
+      .waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await serverMessages(userId, '10001')).length).toBe(2);
+    await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
+    await settings().getByRole('button', { name: 'Reset AI Conversation' }).click();
+    await page()
+      .getByText('Clear all chat history and reset the current AI Descriptions, continue?')
+      .waitFor();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    // The settings page closes on its own after the reset, back onto the open chat.
+    await settings().waitFor({ state: 'detached' });
+    await expect.poll(() => chatScreen().getByText('hello', { exact: true }).count()).toBe(0);
+    expect(
+      await chatScreen()
+        .getByText(/I'm Luna/)
+        .count(),
+    ).toBe(0);
+    expect(await serverMessages(userId, '10001')).toEqual([]);
+    const resets = await s.app.control.log('/api/ai/reset');
+    expect(resets.map((e) => [e.decoded, e.status])).toEqual([[{ id: '10001' }, 200]]);
+    // Nor does the stored history bring them back: reopened after a reload, the chat stays empty.
+    await s.app.control.clearLog();
+    await page().reload();
+    await openChat('Luna');
+    await expect
+      .poll(async () => (await s.app.control.log('/chat-api/channels/10001/messages')).length)
+      .toBeGreaterThan(0);
+    expect(await chatScreen().getByText('hello', { exact: true }).count()).toBe(0);
+    // A message after the reset is shown: the reset time is the server's, in seconds.
+    await chatScreen().getByRole('textbox').fill('hello again');
+    await chatScreen().getByRole('button', { name: 'Send' }).click();
+    await chatScreen().getByText('hello again', { exact: true }).waitFor();
+    await expect
+      .poll(
+        () =>
+          chatScreen()
+            .getByText(/I'm Luna/)
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+  });
+});
