@@ -59,6 +59,36 @@ export function editorJourneys(s: SignedOutApp): void {
     });
   });
 
+  describe("a fresh account's group chat ⇄ character editor", () => {
+    it('"Edit Main AI" and "Edit Sub AI" open the editor on the AI each names', async () => {
+      await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Leo' })
+        .click();
+      await chat().waitFor({ timeout: 20_000 });
+      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      const settings = s.region('/chat-channel-edit');
+      for (const [row, field, nick] of [
+        ['Edit Main AI', 'Main AI Nickname', 'Leo'],
+        ['Edit Sub AI', 'Sub AI Nickname', 'Mira'],
+      ] as const) {
+        await s.app.control.clearLog();
+        await settings.getByText(row).click();
+        const nickname = editor().getByRole('textbox', { name: field });
+        await expect.poll(() => nickname.inputValue()).toBe(nick);
+        expect(await asked()).toEqual([
+          { id: '10004', type: '1' },
+          { id: '10004', type: '2' },
+        ]);
+        await editor().getByRole('button', { name: 'back', exact: true }).click();
+        await editor().waitFor({ state: 'detached' });
+      }
+    });
+  });
+
   describe('character editor ⇄ voice picker', () => {
     it('Finish brings the picked voice back to the editor and Save sends it', async () => {
       await openChat();
