@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VoiceModel } from '../../models/voice_model';
+import { Channel } from '../../services/chat_service/models/channel';
+import { channelJson } from '../chat/testing/controller_fixture';
 import { code, ok } from '../../services/auth/testing';
 import { getRealImg } from '../../utils/media_url';
 import { editorWorld, prompt, type EditorWorld } from './testing';
@@ -344,5 +346,19 @@ describe('the voices the voice pages hand over', () => {
       { id: 'c1', type: 1 },
     ]);
     expect([c.mainVoice?.speakerId, c.mainVoice?.aiId]).toEqual(['new speaker', 'c1']);
+  });
+});
+
+describe('shared information of a one-to-one character', () => {
+  it.each([
+    [3, true],
+    [5, true],
+    [1, false],
+  ])("the chat's group talk state %i shows the shared block: %s", async (groupIcon, shown) => {
+    w.api.on('/ai/prompt/info', prompt());
+    const c = w.make();
+    c.groupChannel = Channel.fromJson({ ...channelJson(), group_icon: groupIcon }) as Channel;
+    await c.initData();
+    expect(c.shouldShowSharedInformation).toBe(shown);
   });
 });

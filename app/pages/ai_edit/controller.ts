@@ -664,9 +664,9 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     return p.information?.groupTalk ?? false;
   }
 
+  /** The chat's group talk state: 3 on, 5 turned off. */
   private get groupState(): number | null {
-    const icons = this.groupChannel as unknown as { icons?: { group?: number } } | null;
-    return icons?.icons?.group ?? null;
+    return this.groupChannel?.groupIcon ?? null;
   }
 
   get shouldShowSharedInformation(): boolean {
