@@ -106,6 +106,14 @@ export async function checkWorld(p: WorldProbe): Promise<string[]> {
     picture(v.avatarUrl, `${what} picture`);
   }
 
+  // Notices: each one that leads somewhere names a template or voice that opens.
+  const notices = await p.api.fetch('/notice/list', { last_id: 0, size: 50 });
+  for (const n of notices?.data ?? []) {
+    const what = `notice ${n.id} of type ${n.type}`;
+    if ([9, 11, 15, 17, 21].includes(n.type)) await answer(what, '/template/info', { code: n.jumpVal });
+    if ([25, 27].includes(n.type)) await answer(what, '/voice/info', { code: n.jumpVal });
+  }
+
   for (const [id, where] of pictures) {
     const status = await p.picture(id);
     if (status !== 200) problems.push(`${where}: picture ${id} answered ${status}`);

@@ -50,7 +50,7 @@ describe('account pages on the devserver', () => {
       'Mallory',
     ]);
     await w.signIn('other@nuvo.test');
-    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 50 }))?.data?.length).toBe(3);
+    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 50 }))?.data?.length).toBe(6);
     expect((await w.api.fetch('/tag/filter/list', { last_id: 0, n: 50 }))?.data).toEqual([]);
   });
 

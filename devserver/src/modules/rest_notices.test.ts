@@ -13,6 +13,7 @@ describe('notices, inbox and coin history contract', () => {
     const rest = await w.api.fetch('/notice/list', { last_id: 302, size: 2 });
     expect(rest?.data?.map((n) => [n.id, n.memo])).toEqual([
       [301, 'Read the community rules before publishing.'],
+      [300, null],
     ]);
     expect((await w.api.fetch('/notice/num'))?.data?.noticeNum).toBe(2);
   });
@@ -21,7 +22,7 @@ describe('notices, inbox and coin history contract', () => {
     await w.api.fetch('/notice/clear', { notice_id: 302 });
     expect((await w.last('/notice/clear')).decoded).toEqual({ notice_id: 302 });
     expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data?.map((n) => n.id)).toEqual([
-      303, 301,
+      303, 301, 300, 299, 298,
     ]);
     expect((await w.api.fetch('/notice/clear', { notice_id: 0 }))?.code).toBe(200);
     expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data).toEqual([]);
@@ -52,6 +53,6 @@ describe('notices, inbox and coin history contract', () => {
   it("keeps one user's notices from another", async () => {
     await w.api.fetch('/notice/clear', { notice_id: 0 });
     await w.signIn('second@nuvo.test');
-    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data).toHaveLength(3);
+    expect((await w.api.fetch('/notice/list', { last_id: 0, size: 10 }))?.data).toHaveLength(6);
   });
 });

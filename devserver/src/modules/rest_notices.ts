@@ -78,6 +78,25 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
         memo: 'Read the community rules before publishing.',
         external_url: null,
       },
+      // One of every type that leads somewhere, each naming something the world holds.
+      ...(
+        [
+          [300, 9, 'Template returned', 'The template [T1002] needs a change.', 'T1002'],
+          [299, 25, 'Voice reviewed', 'The voice [V2002] was reviewed.', 'V2002'],
+          [298, 27, 'New voice', 'Listen to [V2001].', 'V2001'],
+        ] as const
+      ).map(([id, type, title, content, jumpVal], i) => ({
+        id,
+        icon: 'notice_system',
+        title,
+        content,
+        jump_val: jumpVal,
+        notice_at: at - 7200 - i * 60,
+        read_status: 0,
+        type,
+        memo: null,
+        external_url: null,
+      })),
     ];
     s.notices.set(user.nuvoId, list);
   }
