@@ -14,31 +14,58 @@ import { CARD_GAP, CARD_WIDTH, type ImageGenerateController } from './controller
 type C = { c: ImageGenerateController };
 const CARD_HEIGHT = 128;
 
-/** Tap and a 500 ms long press on one element; a long press is never also a tap. */
-function pressHandlers(onTap: () => void, onLong: (() => void) | null) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let fired = false;
-  const clear = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
+/** Past this many pixels a press is a drag (the carousel's swipe), neither a tap nor a long press. */
+const PRESS_SLOP = 8;
+
+/**
+ * Tap and a 500 ms long press on one element; a long press is never also a tap, nor is a drag.
+ * The press lives in a ref: a drag redraws the carousel's pages, and a press kept in the
+ * handlers of one drawing would leave its timer running past the release.
+ */
+function usePress(onTap: () => void, onLong: () => void) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; x: number; y: number }>(
+    {
+      timer: null,
+      fired: false,
+      x: 0,
+      y: 0,
+    },
+  );
+  const latest = useRef({ onTap, onLong });
+  latest.current = { onTap, onLong };
+  const clear = useCallback(() => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  }, []);
+  useEffect(() => clear, [clear]);
   return {
-    onPointerDown: () => {
-      fired = false;
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       clear();
-      if (onLong)
-        timer = setTimeout(() => {
-          fired = true;
-          onLong();
-        }, 500);
+      press.current = {
+        fired: false,
+        x: e.clientX,
+        y: e.clientY,
+        timer: setTimeout(() => {
+          press.current.timer = null;
+          press.current.fired = true;
+          latest.current.onLong();
+        }, 500),
+      };
+    },
+    // The carousel takes the pointer once a drag begins, so the release may never reach this element.
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      const p = press.current;
+      if (Math.max(Math.abs(e.clientX - p.x), Math.abs(e.clientY - p.y)) <= PRESS_SLOP || !p.timer) return;
+      clear();
+      p.fired = true;
     },
     onPointerUp: clear,
     onPointerCancel: clear,
     onPointerLeave: clear,
     onClick: (e: { stopPropagation(): void }) => {
       e.stopPropagation();
-      if (!fired) onTap();
-      fired = false;
+      if (!press.current.fired) latest.current.onTap();
+      press.current.fired = false;
     },
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
   };
@@ -52,16 +79,13 @@ function FullPicture({ id, c, gestures }: { id: string; c: ImageGenerateControll
     fit: 'cover',
     defaultWidget: imageCard({ width: w, height: h }),
   });
+  const press = usePress(
+    () => c.onTapPreview(),
+    () => c.onLongpressPreview(id),
+  );
   if (!gestures) return <div style={{ position: 'absolute', inset: 0 }}>{body}</div>;
   return (
-    <div
-      data-picture={id}
-      style={{ position: 'absolute', inset: 0, userSelect: 'none' }}
-      {...pressHandlers(
-        () => c.onTapPreview(),
-        () => c.onLongpressPreview(id),
-      )}
-    >
+    <div data-picture={id} style={{ position: 'absolute', inset: 0, userSelect: 'none' }} {...press}>
       {body}
     </div>
   );
