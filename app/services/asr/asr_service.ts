@@ -49,7 +49,8 @@ export class AsrService {
   onResult?: (result: AsrResult, options?: { isAutoStop?: boolean }) => void;
   onError?: (message: string, options?: { code?: number }) => void;
   onVolume?: (level: number) => void;
-  onPermissionDenied?: () => void;
+  /** The microphone cannot be used: refused (`denied`, `permanentlyDenied`) or missing (`restricted`). */
+  onPermissionDenied?: (status: RecordPermissionStatus) => void;
   /** -1 reset, 0 just started, else when the check was armed or the last partial came. */
   private partialClock = -1;
   private noProgressTimer: ReturnType<typeof setInterval> | null = null;
@@ -117,7 +118,7 @@ export class AsrService {
       return true;
     }
     if (status === 'permanentlyDenied') ChatLogger.warning('AsrService: microphone permanently denied', tag);
-    this.onPermissionDenied?.();
+    this.onPermissionDenied?.(status);
     return false;
   }
 

@@ -324,7 +324,7 @@ export class RtcService implements RtcServiceApi {
     ChatLogger.warning(`microphone permission: ${status}`, tag);
     this.onError?.(rtcPermissionErrorMessage, rtcPermissionErrorCode);
     if (status === 'permanentlyDenied') this.onPermissionPermanentlyDenied?.();
-    else this.onPermissionDenied?.();
+    else this.onPermissionDenied?.(status);
     return false;
   }
 

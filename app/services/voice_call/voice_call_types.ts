@@ -1,3 +1,4 @@
+import type { RecordPermissionStatus } from '../asr/asr_service';
 import type { SocketCredentials } from '../voice/ws_manager';
 
 /** State of the call socket. */
@@ -153,7 +154,8 @@ export interface RtcServiceCallbacks {
   /** 300: microphone permission; 401: the server refused the credentials; none otherwise. */
   onError?: (message: string, code?: number) => void;
   onAudioStreamError?: (message: string, options: { isSubAi: boolean }) => void;
-  onPermissionDenied?: () => void;
+  /** `restricted`: the device has no microphone to allow. */
+  onPermissionDenied?: (status?: RecordPermissionStatus) => void;
   onPermissionPermanentlyDenied?: () => void;
 }
 

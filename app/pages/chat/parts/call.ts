@@ -1,3 +1,4 @@
+import type { RecordPermissionStatus } from '../../../services/asr/asr_service';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { Config } from '../../../config/config';
 import { DisposerList } from '../../../platform/disposer';
@@ -277,13 +278,15 @@ export class ChatCall {
       this.chat.logger.warning(`the ${isSubAi ? 'second' : 'main'} AI's voice cannot play: ${message}`);
       this.chat.ui.toast('chat_ai_play_with_no_text');
     },
-    onPermissionDenied: () => this.onMicrophoneRefused(),
+    onPermissionDenied: (status) => this.onMicrophoneRefused(status),
     onPermissionPermanentlyDenied: () => this.onMicrophoneRefused(),
   };
 
-  private onMicrophoneRefused(): void {
+  private onMicrophoneRefused(status?: RecordPermissionStatus): void {
     background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.speech.showVoicePermissionDialog();
+    // A device without a microphone has no setting to change.
+    if (status === 'restricted') this.chat.ui.toast('microphone_unavailable');
+    else this.chat.speech.showVoicePermissionDialog();
   }
 
   onAudioLevel(raw: number): void {
@@ -319,7 +322,8 @@ export class ChatCall {
       this.chat.ui.toast('chat_call_refused');
       return;
     }
-    if (code === rtcPermissionCode) this.chat.logger.error('the call has no microphone permission');
+    // The permission callback that follows tells the user.
+    if (code === rtcPermissionCode) this.chat.logger.warning('the call cannot start without the microphone');
   }
 
   /**

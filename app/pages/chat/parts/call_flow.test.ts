@@ -258,6 +258,16 @@ describe('a running call', () => {
     expect(s.callService.calls).toEqual([]);
   });
 
+  it('a device without a microphone is told so when the call fails for it', async () => {
+    const s = await ready();
+    s.callService.permission = false;
+    s.callService.refusal = 'restricted';
+    await s.c.call.startRtcCall();
+    expect(s.ui.toasts).toEqual(['microphone_unavailable']);
+    expect(s.ui.confirm).not.toHaveBeenCalled();
+    expect(s.callService.calls).not.toContain('startCall');
+  });
+
   it.each<[string, number | undefined, boolean]>([
     ['a refusal with 403 offers the editor', 403, true],
     ['a lost connection says nothing more', undefined, false],

@@ -123,6 +123,7 @@ describe('expanding the newest answer', () => {
   it.each([
     [3, 30014, false, 'expandToNewMessage', ['chat_extend_failed_toast_30014']],
     [1, 50006, false, 'expandReplyMessage', ['muse_error_toast_50006']],
+    [1, 8800404, false, 'expandReplyMessage', ['chat_message_not_ready']],
     [3, 200, true, null, []],
     [-1, 200, false, null, []],
   ] as const)(

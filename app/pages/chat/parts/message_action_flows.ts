@@ -1,3 +1,4 @@
+import { LocalCode } from '../../../services/chat_service/src/network/http_client';
 import { runInAction } from 'mobx';
 import { ServerCode } from '../../../apis/server_codes';
 import type { SelectRow } from '../../../widgets/select_dialog';
@@ -115,6 +116,10 @@ export class ChatActionFlows {
     }
     if (code === 50006) this.chat.ui.toast('muse_error_toast_50006');
     else if (code === 30014) this.chat.ui.toast('chat_extend_failed_toast_30014');
+    else if (code === LocalCode.cannotExpand) {
+      this.chat.logger.warning(`message ${m.messageId} cannot be expanded yet: no round id or not settled`);
+      this.chat.ui.toast('chat_message_not_ready');
+    }
   }
 
   private async continueInPlace(m: BaseMessage): Promise<number> {

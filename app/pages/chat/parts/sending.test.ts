@@ -423,6 +423,14 @@ describe('answering again', () => {
     expect(s.chat.resendMessage).not.toHaveBeenCalled();
   });
 
+  it('a message without its round id is not asked again, and the user is told why', async () => {
+    const s = await setup();
+    runInAction(() => s.c.messages.replace([aiMsg(5, 'x')]));
+    await s.c.send.handleResendMsg(s.c.messages[0]);
+    expect(s.chat.resendMessage).not.toHaveBeenCalled();
+    expect(s.ui.toasts).toEqual(['chat_message_not_ready']);
+  });
+
   it("the user's message stays and the main AI placeholder starts; an AI answer is replaced and its author types", async () => {
     const s = await setup();
     const stop = vi.spyOn(s.c.voice, 'stopPlay');

@@ -373,6 +373,11 @@ export class ChatSending {
       this.chat.isMuseAnswering
     )
       return;
+    if (!message.groupId || message.sendStatus === MessageSendStatus.sending) {
+      this.chat.logger.warning(`message ${message.messageId} cannot be answered again yet: no round id`);
+      this.chat.ui.toast('chat_message_not_ready');
+      return;
+    }
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const own = isUserMessage(message);
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);

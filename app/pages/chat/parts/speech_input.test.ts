@@ -24,7 +24,7 @@ class FakeAsr {
   onResult?: (result: AsrResult, o?: { isAutoStop?: boolean }) => void;
   onError?: (message: string, o?: { code?: number }) => void;
   onVolume?: (level: number) => void;
-  onPermissionDenied?: () => void;
+  onPermissionDenied?: (status: RecordPermissionStatus) => void;
   initialize() {
     this.isInitialized = true;
     this.state = 'idle';
@@ -33,7 +33,7 @@ class FakeAsr {
   startWithPermission() {
     this.calls.push('start');
     if (this.permission !== 'granted') {
-      this.onPermissionDenied?.();
+      this.onPermissionDenied?.(this.permission);
       return Promise.resolve(false);
     }
     this.state = 'listening';
@@ -166,6 +166,15 @@ describe('speech input in the chat', () => {
     const { c, ui } = await chat();
     c.speech.toggleVoiceMode();
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_asr_permission_permanently_denied'));
+    expect([c.speech.isVoiceMode, c.speech.isAsrRecording]).toEqual([false, false]);
+  });
+
+  it('a device without a microphone is told so instead of being sent to the settings', async () => {
+    asr.permission = 'restricted';
+    const { c, ui } = await chat();
+    c.speech.toggleVoiceMode();
+    await vi.waitFor(() => expect(ui.toasts).toEqual(['microphone_unavailable']));
+    expect(ui.confirm).not.toHaveBeenCalled();
     expect([c.speech.isVoiceMode, c.speech.isAsrRecording]).toEqual([false, false]);
   });
 

@@ -178,9 +178,13 @@ export class ChatSpeechInput {
       background(service.disconnectWebSocket(), 'disconnectWebSocket', log);
       background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
     };
-    service.onPermissionDenied = () => {
+    service.onPermissionDenied = (status) => {
       background(this.stopVoiceRecording(), 'stopVoiceRecording', log);
-      this.showVoicePermissionDialog();
+      // A device without a microphone has no setting to change.
+      if (status === 'restricted') {
+        log.warning('speech input cannot start: no microphone');
+        this.chat.ui.toast('microphone_unavailable');
+      } else this.showVoicePermissionDialog();
     };
     const started = await service.startWithPermission();
     if (!started) {

@@ -16,6 +16,8 @@ export class FakeCallService implements RtcServiceApi {
   ignoreSubAiAudio = false;
   tearingDown = false;
   permission = true;
+  /** What a refusal reports: a refused permission, or a device without a microphone. */
+  refusal: 'denied' | 'restricted' = 'denied';
   /** `initialize` leaves the service set up. */
   initializes = true;
   callbacks: RtcServiceCallbacks = {};
@@ -40,7 +42,7 @@ export class FakeCallService implements RtcServiceApi {
     this.calls.push('checkPermission');
     if (!this.permission) {
       this.callbacks.onError?.('Recording permission not granted', 300);
-      this.callbacks.onPermissionDenied?.();
+      this.callbacks.onPermissionDenied?.(this.refusal);
     }
     return this.permission;
   });
