@@ -23,6 +23,35 @@ export function libraryJourneys(s: SignedOutApp): void {
     await (await chooser).setFiles(photo);
   }
 
+  /** Signs in with Wren and her chat, and opens the chat from the Messages tab. */
+  async function openChat(o: { pictures?: boolean } = {}): Promise<string> {
+    let friendId = '';
+    await s.signIn(async (userId) => {
+      friendId = await seedCharacter(s, userId, { nick: 'Wren' }, ['Hello Wren', 'Hello, traveller.']);
+      // Model 2 takes pictures: the composer then offers its picture sources.
+      if (o.pictures)
+        await s.post('/__test/chatscreen/seed', { userId, channelId: friendId, aiInfo: { model: 2 } });
+    });
+    await tab('Messages');
+    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Wren' }).click();
+    await chat().waitFor({ timeout: 20_000 });
+    return friendId;
+  }
+
+  /** From the open chat: its settings' Background Images takes an album photo; back in the chat. */
+  async function chooseChatBackground(): Promise<void> {
+    await chat().getByRole('button', { name: 'Settings' }).first().click();
+    const settings = s.region('/chat-channel-edit');
+    await settings.getByText('Background Images').click();
+    await pickFromAlbum();
+    await page().getByTestId('crop-frame').waitFor();
+    await page().getByRole('button', { name: 'Finish' }).click();
+    await page().getByText('Setting Successful').waitFor();
+    await library().waitFor({ state: 'detached' });
+    await settings.getByRole('button', { name: 'back', exact: true }).click();
+    await settings.waitFor({ state: 'detached' });
+  }
+
   describe('media library', () => {
     it('Me avatar → library → the picture is uploaded, sent and shown on the Me tab', async () => {
       await s.signIn();
@@ -53,29 +82,42 @@ export function libraryJourneys(s: SignedOutApp): void {
     });
 
     it('chat settings → Background Images → the open chat shows the picture when the user is back', async () => {
-      await s.signIn(async (userId) => {
-        await seedCharacter(s, userId, { nick: 'Wren' }, ['Hello Wren', 'Hello, traveller.']);
-      });
-      await tab('Messages');
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Wren' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
+      await openChat();
       const bg = page().locator('[data-page="chat"] [data-chat="background"]');
       expect(await bg.getAttribute('data-chat-bg')).toBe('default');
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
-      const settings = s.region('/chat-channel-edit');
-      await settings.getByText('Background Images').click();
-      await pickFromAlbum();
-      await page().getByTestId('crop-frame').waitFor();
-      await page().getByRole('button', { name: 'Finish' }).click();
-      await page().getByText('Setting Successful').waitFor();
-      await library().waitFor({ state: 'detached' });
-      await settings.getByRole('button', { name: 'back', exact: true }).click();
-      await settings.waitFor({ state: 'detached' });
+      await chooseChatBackground();
       await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
+    });
+
+    it("composer → Image Library → the chosen item is the chat's pending picture", async () => {
+      await openChat({ pictures: true });
+      await chooseChatBackground();
+      await chat().getByRole('button', { name: 'Picture', exact: true }).click();
+      await chat().getByRole('button', { name: 'Image Library' }).click();
+      await library()
+        .getByRole('listitem', { name: /^chatBg_temp/ })
+        .first()
+        .click();
+      await library().waitFor({ state: 'detached' });
+      await chat().getByRole('button', { name: 'Pending picture' }).locator('img').waitFor();
+    });
+
+    it("character editor avatar → library → the character's new avatar is sent for its main AI", async () => {
+      const friendId = await openChat();
+      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
+      const editor = s.region('/ai-adit');
+      await expect.poll(() => editor.getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Wren');
+      await s.app.control.clearLog();
+      await editor.getByRole('button', { name: 'avatar p' }).click();
+      await pickFromAlbum();
+      await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
+      await library().waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await s.app.control.log('/api/user/change_avatar')).map((e) => e.decoded), {
+          timeout: 20_000,
+        })
+        .toEqual([expect.objectContaining({ ai_id: friendId, role: 1 })]);
+      await editor.getByRole('textbox', { name: 'AI Nickname' }).waitFor();
     });
   });
 }
