@@ -1,14 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatScreenServers } from './chat_screen_servers';
+import { SignedOutApp } from './pages/signed_out_app';
 
-// The generation page's own carousel, opened from the media library's harness.
-const s = chatScreenServers('image-carousel', { harness: 'pages/local_background/testing/harness.html' });
-
-type W = Window & { libraryHarness: { signIn(): Promise<string>; open(args: { editType: string }): void } };
-
-let shown: Page;
-const page = () => shown;
+// The generation page's full-screen carousel, reached from a new account's home: the Me avatar,
+// the media library, Generate Media.
+const s = SignedOutApp.register();
+const page = () => s.app.page;
 const gen = () => page().getByRole('region', { name: '/image-generate', exact: true });
 
 /** Which strip card is the current picture, from 1. */
@@ -29,18 +25,23 @@ async function swipe(dx: number): Promise<void> {
 
 describe('the full-screen pictures of a generation', () => {
   it('wrap from the last picture to the first and back, a swipe being neither a tap nor a long press', async () => {
-    shown = await s.harnessPage();
-    await page().evaluate(() => (window as unknown as W).libraryHarness.signIn());
-    await page().evaluate(() => (window as unknown as W).libraryHarness.open({ editType: 'chatBg' }));
-    await page().getByRole('region', { name: '/local-background' }).waitFor();
-    await page().getByRole('button', { name: 'Generate Media' }).click();
-    const prompt = page().getByRole('region', { name: '/image-prompt' });
+    await s.signIn();
+    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+    await page()
+      .getByRole('tabpanel', { name: 'Profile' })
+      .getByRole('button', { name: 'change avatar' })
+      .click();
+    await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
+    const prompt = s.region('/image-prompt');
     await prompt.getByRole('option', { name: 'Anime' }).waitFor();
     await prompt.getByRole('textbox', { name: 'Media Description' }).fill('three kites');
     await prompt.getByRole('radio', { name: 'Three' }).click();
+    await s.app.control.clearLog();
     await prompt.getByRole('button', { name: 'Start Generating' }).click();
     await gen().locator('[data-card="again"]').waitFor({ timeout: 30_000 });
     expect(await gen().locator('[data-card="picture"]').count()).toBe(3);
+    const asked = await s.app.control.log('/api/picture/generation');
+    expect(asked.map((r) => (r.decoded as { n?: number } | undefined)?.n)).toEqual([3]);
     // Once all are in, the last one is shown.
     await expect.poll(current).toBe(3);
 
