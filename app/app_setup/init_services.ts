@@ -7,6 +7,7 @@ import type { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
+import { ContactsService } from '../services/contacts/contacts_service';
 import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from '../services/auth/device_id';
@@ -103,6 +104,7 @@ export async function initServices(
   const apiService = registry.put(ApiService, await api);
   hooks.apiReady?.(apiService);
   registry.put(DBService, db);
+  registry.lazyPut(ContactsService, () => new ContactsService());
   registerAppSeams(registry);
   // Its code and cache folder would compete with the first page's own downloads.
   background(

@@ -1,5 +1,6 @@
 import { AuthService } from '../services/auth/auth_service';
 import { sessionWorld } from '../services/auth/testing';
+import { ContactsService } from '../services/contacts/contacts_service';
 import { DBService } from '../services/db/db_service';
 import { ThemeService } from '../services/theme/theme_service';
 
@@ -22,6 +23,7 @@ export async function pageWorld(routes?: string[], theme?: ThemeService) {
   );
   // Registered after the session service, which then keeps no styles table.
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
+  world.registry.lazyPut(ContactsService, () => new ContactsService({ registry: world.registry }));
   return { ...world, auth };
 }
 

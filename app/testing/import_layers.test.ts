@@ -120,9 +120,7 @@ describe('folder cycles', () => {
     ]);
   });
 
-  it('finds none in the shipped code but the one still to break', () => {
-    const graph = folderGraph(shippedSources(`${root}app`));
-    // The contacts page and the chat list share state that moves to a service.
-    expect(folderCycles(graph)).toEqual([['pages/chat_list', 'pages/contacts']]);
+  it('finds none in the shipped code', () => {
+    expect(folderCycles(folderGraph(shippedSources(`${root}app`)))).toEqual([]);
   });
 });

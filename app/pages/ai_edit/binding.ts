@@ -5,7 +5,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { DBService } from '../../services/db/db_service';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { ChatChannelController } from '../chat/controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
 import { openSubmissionSheet } from './publish/sheet';
@@ -70,7 +70,7 @@ function actionDeps(chatService: ChatService | undefined): ActionDeps {
           }
         : null,
     contactChannelId: (friendId) =>
-      registry.tryFind(FriendController)?.getContactInfoByFriendId(friendId)?.friendId ?? '',
+      registry.tryFind(ContactsService)?.getContactInfoByFriendId(friendId)?.friendId ?? '',
     memories: (m) =>
       void cuzGetDialog(
         timeMachineDialog(
@@ -101,7 +101,7 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
     askHistory,
     message: confirmMessage,
     loading: { show: () => showLoading(), dismiss: () => dismiss() },
-    syncContacts: () => registry.tryFind(FriendController)?.syncContact() ?? Promise.resolve(),
+    syncContacts: () => registry.tryFind(ContactsService)?.syncContact() ?? Promise.resolve(),
     navigator: nav,
     submission: openSubmissionSheet,
     actionDeps: actionDeps(chatService),

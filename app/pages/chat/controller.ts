@@ -31,7 +31,7 @@ import type { TypingData } from '../../services/chat_service/src/network/ws_mode
 import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
 import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { appChatUi, type ChatUi } from './chat_ui';
 import { InputFocusNode } from './components/input_bar_focus';
@@ -69,7 +69,7 @@ import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_st
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
 
-function contactOf(friends: FriendController, channelId: string): ContactInfoModel | null {
+function contactOf(friends: ContactsService, channelId: string): ContactInfoModel | null {
   const direct = friends.contactMap.get(channelId);
   if (direct) return direct;
   for (const c of friends.contactMap.values()) if (c.channelUrl === channelId) return c;
@@ -124,7 +124,7 @@ export class ChatChannelController extends BaseController {
   readonly lists: MessageLists;
   readonly ui: ChatUi;
   readonly riveService: RiveService | null;
-  readonly friendController: FriendController | null;
+  readonly contacts: ContactsService | null;
   readonly deps: ChatControllerDeps;
 
   inputText = '';
@@ -191,7 +191,7 @@ export class ChatChannelController extends BaseController {
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
     this.riveService = reg.tryFind(RiveService) ?? null;
-    this.friendController = reg.tryFind(FriendController) ?? null;
+    this.contacts = reg.tryFind(ContactsService) ?? null;
     this.lists = messageLists(this.chatService);
     makeObservable<ChatChannelController, 'applyInput' | 'statusValue' | 'statusError'>(this, {
       inputText: observable,
@@ -523,7 +523,7 @@ export class ChatChannelController extends BaseController {
    * is taken once it arrives; the page stays, since chats of the chat server need not have one.
    */
   private findContact(): void {
-    const friends = this.friendController;
+    const friends = this.contacts;
     if (!friends) return;
     const found = contactOf(friends, this.channelId);
     if (found) {

@@ -17,7 +17,7 @@ import { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
 import { FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
@@ -58,10 +58,10 @@ async function make(
       o.friends.contacts.map((c) => [c.friendId, c]),
       { deep: false },
     );
-    reg.put(FriendController, {
+    reg.put(ContactsService, {
       contactMap,
       syncContact: o.friends.sync ?? (async () => undefined),
-    } as unknown as FriendController);
+    } as unknown as ContactsService);
   }
   const toasts: string[] = [];
   const back = vi.fn();
@@ -148,7 +148,7 @@ describe('the chat contact', () => {
     const { c, back } = await make({ friends: { contacts: [contact('other')], sync } });
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(c.contact.friendId).toBe('');
-    map = (c.friendController as unknown as { contactMap: Map<string, ContactInfoModel> }).contactMap;
+    map = (c.contacts as unknown as { contactMap: Map<string, ContactInfoModel> }).contactMap;
     const arrived = contact('c1');
     runInAction(() => map!.set('c1', arrived));
     expect(c.contact).toBe(arrived);

@@ -4,7 +4,7 @@ import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_model
 import { KvStore } from '../../platform/kv';
 import { AuthService } from '../../services/auth/auth_service';
 import { ContactInfoModel } from '../../models/contact_models';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -73,10 +73,10 @@ describe('chat style', () => {
     const { c } = await setup({
       prepare: (reg) => {
         reg.put(AuthService, auth as unknown as AuthService);
-        reg.put(FriendController, {
+        reg.put(ContactsService, {
           contactMap: observable.map([['c1', contact]], { deep: false }),
           syncContact: async () => undefined,
-        } as unknown as FriendController);
+        } as unknown as ContactsService);
       },
     });
     await vi.waitFor(() => expect(c.contact.friendId).toBe('c1'));

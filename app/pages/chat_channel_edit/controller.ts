@@ -20,7 +20,7 @@ import { openModelSheet } from '../../widgets/sheets/info_sheets';
 import { showStrictDialog } from '../../widgets/strict_dialog';
 import { BaseController } from '../base_controller';
 import { ChatChannelController } from '../chat/controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 
 /** What this page reads and changes of the open chat screen, so the chat shows each change at once. */
 export interface EditChat {
@@ -145,7 +145,7 @@ export class ChatChannelEditController extends BaseController {
   }
 
   private friends() {
-    return (this.deps.friends ?? (() => (this.deps.registry ?? appRegistry).tryFind(FriendController)))();
+    return (this.deps.friends ?? (() => (this.deps.registry ?? appRegistry).tryFind(ContactsService)))();
   }
 
   private chatService() {

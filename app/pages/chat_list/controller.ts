@@ -11,7 +11,7 @@ import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_
 import type { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { BaseController } from '../base_controller';
-import type { FriendController } from '../contacts/controller';
+import type { ContactsService } from '../../services/contacts/contacts_service';
 import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
@@ -59,7 +59,7 @@ export class ChatChannelListController extends BaseController {
   private readonly deps: ChatListDeps;
 
   constructor(
-    readonly friendController: FriendController | null,
+    readonly contacts: ContactsService | null,
     deps: ChatListDeps = {},
   ) {
     super(deps.registry ?? appRegistry);
@@ -172,7 +172,7 @@ export class ChatChannelListController extends BaseController {
   }
 
   private onAddAiSuccess(): void {
-    background(this.friendController?.syncContact(), 'friendController.syncContact');
+    background(this.contacts?.syncContact(), 'contacts.syncContact');
     background(this.authService?.getUserIcon(), 'authService.getUserIcon');
   }
 

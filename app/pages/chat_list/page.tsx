@@ -17,7 +17,7 @@ import {
   ChatChannelListOnboarding,
   useChatOnboardingScope,
 } from '../../widgets/onboarding/chat_list_onboarding';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { ChatRow } from './chat_row';
 import { coachMarkTargets } from './onboarding';
 import type { ChatChannelListController } from './controller';
@@ -86,7 +86,7 @@ const TabList = observer(function TabList({
     const state = listState(list.length === 0, busy, controller.hasLoaded);
     const retry = () => void controller.refreshChannels().catch(() => {});
     if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
-      const friends = registry.tryFind(FriendController);
+      const friends = registry.tryFind(ContactsService);
       const { ids, times } = coachMarkTargets(list, friends?.contactMap, friends?.contactsLoaded);
       ChatChannelListOnboarding.prepare(
         scope,

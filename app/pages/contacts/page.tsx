@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
-import { registry } from '../../platform/registry';
 import { contactItem, groupWidget } from '../../widgets/list_rows';
 import { CustomHeader } from '../../widgets/header';
 import { AssetImage } from '../../widgets/asset_image';
@@ -10,8 +9,7 @@ import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, noticeIcon } from '../../widgets/ui_rows';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget } from '../../widgets/ui_widget';
-import { ChatChannelListController } from '../chat_list/controller';
-import type { ContactRow } from './contact_rows';
+import type { ContactRow } from '../../services/contacts/contact_rows';
 import type { FriendController } from './controller';
 
 const tabs: readonly {
@@ -19,10 +17,10 @@ const tabs: readonly {
   rows: (c: FriendController) => readonly ContactRow[];
   emptyWhenBare: boolean;
 }[] = [
-  { label: 'tab_all_txt', rows: (c) => c.allContacts, emptyWhenBare: false },
-  { label: 'tab_friend_txt', rows: (c) => c.aiContacts, emptyWhenBare: true },
-  { label: 'tab_group_txt', rows: (c) => c.groupContacts, emptyWhenBare: true },
-  { label: 'tab_office_txt', rows: (c) => c.officialContacts, emptyWhenBare: false },
+  { label: 'tab_all_txt', rows: (c) => c.contacts.allContacts, emptyWhenBare: false },
+  { label: 'tab_friend_txt', rows: (c) => c.contacts.aiContacts, emptyWhenBare: true },
+  { label: 'tab_group_txt', rows: (c) => c.contacts.groupContacts, emptyWhenBare: true },
+  { label: 'tab_office_txt', rows: (c) => c.contacts.officialContacts, emptyWhenBare: false },
 ];
 
 const ContactItem = observer(function ContactItem({
@@ -91,8 +89,13 @@ const ContactItem = observer(function ContactItem({
 /** Tab 1 of the home: contacts from the local table, kept in step by the contact sync. */
 export const FriendPage = observer(function FriendPage({
   controller,
+  onNotice,
+  onAddAi,
 }: {
   controller: FriendController;
+  /** The header's notice and add-AI actions, which the home's tabs share. */
+  onNotice: () => void;
+  onAddAi: () => void;
 }): ReactElement {
   const t = kitTheme();
   const spec = tabs[controller.tabIndex];
@@ -119,16 +122,12 @@ export const FriendPage = observer(function FriendPage({
         }
         backgroundColor={css(t.theme.primaryColor)}
         actions={[
-          <span key="notice">
-            {noticeIcon(controller.authService?.noticeCount ?? 0, () =>
-              registry.tryFind(ChatChannelListController)?.toNotice(),
-            )}
-          </span>,
+          <span key="notice">{noticeIcon(controller.authService?.noticeCount ?? 0, onNotice)}</span>,
           <span
             key="add"
             role="button"
             aria-label="add AI"
-            onClick={() => registry.tryFind(ChatChannelListController)?.onTapAddAi()}
+            onClick={onAddAi}
             // The tap area reaches into the header's inset; the icon keeps the inset.
             style={{ padding: 8, marginRight: -8, display: 'inline-flex' }}
           >

@@ -52,6 +52,16 @@ describe('home shell', () => {
     expect(w.registry.find(ChatChannelListController)).toBe(c.chatListController);
   });
 
+  it("each home of a session syncs the contacts again: the next user does not see the last one's", async () => {
+    vi.useRealTimers();
+    const syncs = () => w.api.calls.filter((x) => x.path === '/user/contact').length;
+    home();
+    await vi.waitFor(() => expect(syncs()).toBe(1));
+    w.registry.delete(HomeController);
+    home();
+    await vi.waitFor(() => expect(syncs()).toBe(2));
+  });
+
   it.each([
     ['on "/home" the first poll comes 30 s after ready', '/home', noticePollMs - 1, 0],
     ['on "/home" one poll per 30 s', '/home', noticePollMs * 2, 2],

@@ -7,6 +7,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { RiveService } from '../../services/animation/animation_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { ChatLogger } from '../../services/chat_service/chat_logger';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { ChatChannelController } from '../chat/controller';
@@ -101,13 +102,15 @@ export class HomeController extends BaseController {
   override onInit(): void {
     super.onInit();
     this.disposers.add(this.lifecycle((s) => this.didChangeAppLifecycleState(s)));
-    // Found at once so the first contact sync starts with the home, not with the tab.
+    // The session's contact sync starts with the home, not with the contacts tab.
+    const contacts = this.reg.find(ContactsService);
+    contacts.start();
     this.reg.lazyPut(FriendController, () => new FriendController({ registry: this.reg }));
     this.friendController = this.reg.find(FriendController);
     try {
       this.chatListController = this.reg.put(
         ChatChannelListController,
-        new ChatChannelListController(this.friendController, { registry: this.reg }),
+        new ChatChannelListController(contacts, { registry: this.reg }),
       );
     } catch (e) {
       this.logger.error('chat list unavailable: no chat service', e);

@@ -192,7 +192,11 @@ const HomeBody = observer(function HomeBody({
     ) : (
       <NotAvailableBody />
     ),
-    <FriendPage controller={controller.friendController} />,
+    <FriendPage
+      controller={controller.friendController}
+      onNotice={() => controller.chatListController?.toNotice()}
+      onAddAi={() => controller.chatListController?.onTapAddAi()}
+    />,
     dreamSeen ? (
       <Suspense fallback={null}>
         <DreamPage />

@@ -5,7 +5,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseController } from '../base_controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { background } from '../../platform/log';
 
 export interface LanguageEntry {
@@ -79,7 +79,7 @@ export class LanguageController extends BaseController {
     this.apiService
       .fetch('/user/setting', { lang: value })
       .catch((e: unknown) => this.logger.warning('telling the server the language failed', e));
-    const friends = this.reg.tryFind(FriendController);
+    const friends = this.reg.tryFind(ContactsService);
     if (friends) void friends.syncContact().catch(() => {});
     const gallery = this.deps.gallery?.();
     if (gallery) {

@@ -12,7 +12,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import type { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { uploadFlowService } from '../../services/upload/upload_flow_registry';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';
@@ -264,7 +264,7 @@ export class MeController extends BaseController {
     const res = await this.apiService.fetch('/user/change_avatar', { avatar_url: id });
     if (res?.code !== ServerCode.ok) return;
     this.authService.setUser(new UserModel({ ...this.user, avatarUrl: id }));
-    const sync = this.deps.syncContacts ?? (() => this.registry.tryFind(FriendController)?.syncContact());
+    const sync = this.deps.syncContacts ?? (() => this.registry.tryFind(ContactsService)?.syncContact());
     background(sync() ?? Promise.resolve(), 'contact sync after the avatar change', this.logger);
   }
 

@@ -20,7 +20,7 @@ import { SegmentTabs } from '../../widgets/segment_tabs';
 import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { css, kitTheme } from '../../widgets/theme';
 import { AiEditController } from '../ai_edit/controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { DreamCardWidget } from '../../widgets/dream_card/dream_card_widget';
 import { statusTag } from './components/status_tag';
 import { MyDreamController } from './controller';
@@ -62,7 +62,7 @@ export function myDreamControllerFor(route: RouteHandle): MyDreamController {
             messageLists(svc).copyAllMessagesFromChannelToChannel(from, to),
         };
       },
-      syncContacts: () => registry.tryFind(FriendController)?.syncContact() ?? Promise.resolve(),
+      syncContacts: () => registry.tryFind(ContactsService)?.syncContact() ?? Promise.resolve(),
       refreshIcons: (id) => registry.tryFind(AuthService)?.getUserIconById(id) ?? Promise.resolve(),
       saveBackground: (media, channel) =>
         new Promise((done) => {

@@ -10,7 +10,7 @@ import { AuthService } from '../../services/auth/auth_service';
 import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { HomeController } from '../home/controller';
 import { MeController } from '../me/controller';
 
@@ -162,7 +162,7 @@ export class MyVoiceController extends BaseController {
     else this.nav.until((r) => r.name === '/home');
     if (res.data === '1') {
       void this.registry
-        .tryFind(FriendController)
+        .tryFind(ContactsService)
         ?.syncContact()
         .catch((e: unknown) => this.logger.warning('contact sync failed', e));
       void this.registry

@@ -1,7 +1,7 @@
 import type { RouteHandle } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ChatChannelController } from '../chat/controller';
-import { FriendController } from '../contacts/controller';
+import { ContactsService } from '../../services/contacts/contacts_service';
 import { VoiceEditController } from './controller';
 import { openCloneGuidelines, openSubmissionSheet } from './sheets';
 
@@ -14,7 +14,7 @@ export function voiceEditControllerFor(route: RouteHandle): VoiceEditController 
   const c = new VoiceEditController(route.arguments, {
     ui: { guidelines: openCloneGuidelines, submission: openSubmissionSheet },
     reloadChatAi: (aiId) => {
-      const friendId = registry.tryFind(FriendController)?.getContactInfoByFriendId(aiId)?.friendId ?? aiId;
+      const friendId = registry.tryFind(ContactsService)?.getContactInfoByFriendId(aiId)?.friendId ?? aiId;
       const chat = registry.tryFind(ChatChannelController, friendId);
       void chat?.ai.getAiInfo().catch((e: unknown) => c.logger.warning('chat info reload failed', e));
     },

@@ -128,3 +128,27 @@ export async function sessionWorld(
   navigator.setRoutes(routes.map((name) => ({ name, page: () => null })));
   return { box, registry, api, navigator };
 }
+
+/** The session service as the home tabs and the contacts use it, counting calls. */
+export class FakeAuth {
+  readonly user = user({ nuvoId: 'me-1' });
+  readonly calls: string[] = [];
+  noticeCount = 0;
+  userIconsLoaded = true;
+  isFirstInstall = false;
+  isOnboardingDeviceOwner = true;
+  readonly userIcons = new Map<string, unknown>();
+  async getNotify() {
+    this.calls.push('getNotify');
+  }
+  async getUserInfo() {
+    this.calls.push('getUserInfo');
+    return 200;
+  }
+  async getUserIcon() {
+    this.calls.push('getUserIcon');
+  }
+  async getSettingList() {
+    this.calls.push('getSettingList');
+  }
+}

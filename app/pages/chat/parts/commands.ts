@@ -10,7 +10,7 @@ import {
   newLineFunc,
   type TextFieldController,
 } from '../../../utils/text_insert';
-import { FriendController } from '../../contacts/controller';
+import { ContactsService } from '../../../services/contacts/contacts_service';
 import { chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { background } from '../../../platform/log';
@@ -173,7 +173,7 @@ export class ChatCommands {
         .then(() => this.chat.dbService.delVoiceByChannelId(this.chat.channelId))
         .catch((e: unknown) => this.chat.logger.warning('deleting the chat voices failed', e));
       background(
-        (this.chat.deps.registry ?? appRegistry).tryFind(FriendController)?.syncContact(),
+        (this.chat.deps.registry ?? appRegistry).tryFind(ContactsService)?.syncContact(),
         'contact sync',
         this.chat.logger,
       );
