@@ -85,8 +85,7 @@ const bareFontFamily = {
 
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
-  about: ['me'],
-  ai_edit: ['chat', 'me', 'notification'],
+  ai_edit: ['chat', 'notification'],
   chat_bold: ['chat_setting', 'chat_size'],
   chat_channel_edit: ['chat'],
   chat_group_setting: ['chat'],
@@ -94,20 +93,16 @@ const pageControllersToMove = {
   chat_style: ['chat'],
   dream: ['voice_choose'],
   dream_detail: ['dream', 'home'],
-  dream_like: ['me'],
   general: ['home'],
   home: ['chat', 'chat_list', 'contacts'],
   image_edit: ['local_background'],
   image_generate: ['chat', 'local_background'],
   local_background: ['chat'],
-  my_dream: ['ai_edit', 'dream', 'me'],
-  my_voice: ['home', 'me'],
+  my_dream: ['ai_edit', 'dream'],
+  my_voice: ['home'],
   page_home: ['dream', 'home'],
-  setting: ['me'],
-  voice_choose: ['me'],
   voice_detail: ['voice_choose'],
-  voice_edit: ['chat', 'me', 'my_voice', 'voice_choose'],
-  webview: ['me'],
+  voice_edit: ['chat', 'my_voice', 'voice_choose'],
 };
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],

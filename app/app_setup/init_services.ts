@@ -8,6 +8,7 @@ import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
 import { ContactsService } from '../services/contacts/contacts_service';
+import { ProfileService } from '../services/profile/profile_service';
 import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from '../services/auth/device_id';
@@ -105,6 +106,7 @@ export async function initServices(
   hooks.apiReady?.(apiService);
   registry.put(DBService, db);
   registry.lazyPut(ContactsService, () => new ContactsService());
+  registry.lazyPut(ProfileService, () => new ProfileService());
   registerAppSeams(registry);
   // Its code and cache folder would compete with the first page's own downloads.
   background(

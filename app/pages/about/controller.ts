@@ -5,7 +5,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 
 export type DocumentKey = 'solution' | 'statement' | 'privacy' | 'creation';
 
@@ -30,17 +30,17 @@ export class AboutController extends BaseController {
     makeObservable(this, { hasNewVersion: observable });
   }
 
-  get meController(): MeController | undefined {
-    return this.reg.tryFind(MeController);
+  get profile(): ProfileService | undefined {
+    return this.reg.tryFind(ProfileService);
   }
 
   override onReady(): void {
     super.onReady();
-    runInAction(() => (this.hasNewVersion = this.meController?.hasNewVersion ?? false));
+    runInAction(() => (this.hasNewVersion = this.profile?.hasNewVersion ?? false));
   }
 
   async onTapUpdate(): Promise<void> {
-    this.meController?.markVersionRead();
+    this.profile?.markVersionRead();
     const text = tr(this.hasNewVersion ? 'update_dialog_content' : 'current_dialog_content');
     const confirm =
       this.deps.confirm ??

@@ -26,7 +26,7 @@ export const AboutPage = observer(function AboutPage({
 }): ReactElement {
   useEffect(() => controller.markReady(), [controller]);
   const t = kitTheme();
-  const me = controller.meController;
+  const me = controller.profile;
   return (
     <SettingsScaffold title="">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24 }}>

@@ -9,7 +9,7 @@ import { ContactsService } from '../../services/contacts/contacts_service';
 import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
 import { openSubmissionSheet } from './publish/sheet';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 import { NotificationController } from '../notification/controller';
 import { Logger } from '../../platform/log';
 import type { EditorChat } from './seams';
@@ -58,7 +58,7 @@ function actionDeps(chatService: ChatService | undefined): ActionDeps {
     voiceFiles: () => registry.tryFind(VoicePlayService)?.cache ?? null,
     templatesChanged: () =>
       void registry
-        .tryFind(MeController)
+        .tryFind(ProfileService)
         ?.getDreamData()
         .catch((e: unknown) => log.warning('template counts reload failed', e)),
     copy: (text) => copyText(text),
@@ -108,7 +108,7 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
     regenerate: askRegenerate,
     afterPublish: () => {
       void registry
-        .tryFind(MeController)
+        .tryFind(ProfileService)
         ?.getDreamData()
         .catch((e: unknown) => log.warning('template counts reload failed', e));
       void registry

@@ -10,7 +10,7 @@ import { askConfirm } from '../../widgets/confirm_dialog';
 import { PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 
 export const LIKE_PAGE_SIZE = 50;
 const OFFICIAL_ID = '10000';
@@ -165,7 +165,7 @@ export class DreamLikeController extends BaseController {
       const paging = this.pagingOf(list);
       if (Number(id) !== 0) paging.removeWhere((e) => e.id === entry.id);
       else void paging.refresh();
-      void this.registry.tryFind(MeController)?.getDreamData();
+      void this.registry.tryFind(ProfileService)?.getDreamData();
       return true;
     } catch (e) {
       this.logger.warning('/template/like/remove failed', e);

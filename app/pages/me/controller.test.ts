@@ -5,6 +5,7 @@ import { ShareContentModel } from '../../models/account_models';
 import { setKvBackend } from '../../platform/kv';
 import type { AuthService } from '../../services/auth/auth_service';
 import { ok, user } from '../../services/auth/testing';
+import { ProfileService } from '../../services/profile/profile_service';
 import { pageWorld, type PageWorld } from '../testing';
 import {
   APP_VERSION_READ_KEY,
@@ -26,14 +27,11 @@ beforeEach(async () => {
 });
 afterEach(() => setKvBackend(null));
 
-const make = (deps: MeDeps = {}) =>
-  observeLikeAPage(
-    new MeController({
-      registry: world.registry,
-      packageInfo: () => ({ version: '1.4.0', buildNumber: '57' }),
-      ...deps,
-    }),
-  );
+const make = (deps: MeDeps = {}) => {
+  const packageInfo = () => ({ version: '1.4.0', buildNumber: '57' });
+  world.registry.put(ProfileService, new ProfileService({ registry: world.registry, packageInfo }));
+  return observeLikeAPage(new MeController({ registry: world.registry, ...deps }));
+};
 
 describe('invitationText', () => {
   it.each([
@@ -46,7 +44,7 @@ describe('invitationText', () => {
   });
 });
 
-describe('MeController version state', () => {
+describe('the profile version state', () => {
   it.each([
     ['the same build', '1.4.0+57', null, { hasNewVersion: false, newVersionRead: true }],
     ['a newer build, nothing stored', '1.4.1+58', null, { hasNewVersion: true, newVersionRead: false }],
@@ -68,7 +66,7 @@ describe('MeController version state', () => {
     Config.versionCode = Number(server.split('+')[1] ?? 0);
     if (stored) await world.box.write(APP_VERSION_READ_KEY, stored);
     const c = make();
-    c.getVersion();
+    c.profile.getVersion();
     expect({ hasNewVersion: c.hasNewVersion, newVersionRead: c.newVersionRead }).toEqual(expected);
     expect([c.versionText, c.buildNumber]).toEqual(['v1.4.0', '57']);
   });
@@ -77,8 +75,8 @@ describe('MeController version state', () => {
     Config.version = '1.4.1+58';
     Config.versionCode = 58;
     const c = make();
-    c.getVersion();
-    c.markVersionRead();
+    c.profile.getVersion();
+    c.profile.markVersionRead();
     expect(c.newVersionRead).toBe(true);
     expect(world.box.read(APP_VERSION_READ_KEY)).toBe('1.4.1+58');
   });

@@ -1,11 +1,10 @@
 import { ServerCode } from '../../apis/server_codes';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Config } from '../../config/config';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { ShareContentModel, UserModel } from '../../models/account_models';
-import { DreamCountModel } from '../../models/dream_models';
-import { copyText, getPackageInfo, share, type ShareContent } from '../../platform/device';
+import type { DreamCountModel } from '../../models/dream_models';
+import { copyText, share, type ShareContent } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -13,18 +12,18 @@ import { AuthService } from '../../services/auth/auth_service';
 import type { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { uploadFlowService } from '../../services/upload/upload_flow_registry';
 import { ContactsService } from '../../services/contacts/contacts_service';
+import { ProfileService } from '../../services/profile/profile_service';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { getRealImg } from '../../widgets/media_address';
 import { BaseController } from '../base_controller';
 import { background } from '../../platform/log';
 
 export const EYE_KEY = 'eyeKey';
-export const APP_VERSION_READ_KEY = 'app_version_read';
+export { APP_VERSION_READ_KEY } from '../../services/profile/profile_service';
 
 export interface MeDeps {
   registry?: Registry;
   navigator?: Navigator;
-  packageInfo?: () => { version: string; buildNumber: string };
   share?: (content: ShareContent) => Promise<'shared' | 'copied' | 'failed'>;
   copy?: (text: string) => Promise<boolean>;
   toast?: (text: string) => void;
@@ -45,18 +44,14 @@ export function invitationText(content: ShareContentModel, inviteCode: string | 
 }
 
 /**
- * The me tab's state: the signed-in user's counters, wallet visibility, invitation and the version
- * state that the home's tab bar, the settings menu and the about page read.
+ * The me tab's state: wallet visibility and the invitation; the counters and the version state
+ * are the profile service's, which other pages read.
  */
 export class MeController extends BaseController {
   readonly authService: AuthService;
   hideBalance = false;
   shareContent: ShareContentModel = new ShareContentModel();
-  hasNewVersion = false;
-  newVersionRead = true;
-  versionText = '';
-  buildNumber = '';
-  dreamCount: DreamCountModel = new DreamCountModel();
+  readonly profile: ProfileService;
   private readonly nav: Navigator;
   private readonly deps: MeDeps;
   private readonly registry: Registry;
@@ -68,16 +63,28 @@ export class MeController extends BaseController {
     this.deps = deps;
     this.nav = deps.navigator ?? nav;
     this.authService = registry.find(AuthService);
-    makeObservable(this, {
-      hideBalance: observable,
-      hasNewVersion: observable,
-      newVersionRead: observable,
-      versionText: observable,
-      dreamCount: observableRef,
-      onTapEye: action,
-      onTapLike: action,
-      markVersionRead: action,
-    });
+    this.profile = registry.find(ProfileService);
+    makeObservable(this, { hideBalance: observable, onTapEye: action });
+  }
+
+  get dreamCount(): DreamCountModel {
+    return this.profile.dreamCount;
+  }
+
+  get hasNewVersion(): boolean {
+    return this.profile.hasNewVersion;
+  }
+
+  get newVersionRead(): boolean {
+    return this.profile.newVersionRead;
+  }
+
+  get versionText(): string {
+    return this.profile.versionText;
+  }
+
+  get buildNumber(): string {
+    return this.profile.buildNumber;
   }
 
   private get user() {
@@ -95,7 +102,7 @@ export class MeController extends BaseController {
     background(this.getShareContext(), 'getShareContext');
     background(this.getDreamData(), 'getDreamData');
     runInAction(() => (this.hideBalance = this.box.read<boolean>(EYE_KEY) === true));
-    this.getVersion();
+    this.profile.getVersion();
   }
 
   async getShareContext(): Promise<void> {
@@ -107,37 +114,8 @@ export class MeController extends BaseController {
     }
   }
 
-  async getDreamData(): Promise<void> {
-    try {
-      const res = await this.apiService.fetch('/template/num');
-      if (res?.code === ServerCode.ok && res.data) {
-        const data = res.data;
-        runInAction(() => (this.dreamCount = data));
-      }
-    } catch (e) {
-      this.logger.warning('loading the counters failed', e);
-    }
-  }
-
-  getVersion(): void {
-    const info = (this.deps.packageInfo ?? getPackageInfo)();
-    const prefix = (this.apiService.baseURL ?? '').includes('test') ? 't' : 'v';
-    const own = Number.parseInt(info.buildNumber, 10);
-    const read = this.box.read<string>(APP_VERSION_READ_KEY);
-    runInAction(() => {
-      this.versionText = `${prefix}${info.version}`;
-      this.buildNumber = info.buildNumber;
-      if (Number.isFinite(own) && own < Config.versionCode) {
-        this.newVersionRead = read === Config.version;
-        this.hasNewVersion = true;
-      }
-    });
-  }
-
-  /** The about page's version row: the newest version counts as seen from now on. */
-  markVersionRead(): void {
-    background(this.box.write(APP_VERSION_READ_KEY, Config.version), 'box.write');
-    this.newVersionRead = true;
+  getDreamData(): Promise<void> {
+    return this.profile.getDreamData();
   }
 
   async shareNuvo(): Promise<void> {
@@ -211,7 +189,7 @@ export class MeController extends BaseController {
 
   onTapLike(): void {
     this.open('/dream-like');
-    this.dreamCount = new DreamCountModel({ ...this.dreamCount, likeNew: 0 });
+    this.profile.markLikesSeen();
   }
 
   /** The header picture: the avatar's full image. */

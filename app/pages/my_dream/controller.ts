@@ -11,7 +11,7 @@ import { PagingController, type PageResult } from '../../widgets/paged/paging_co
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
 import { DreamController } from '../dream/controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
 
 export const PAGE_SIZE = 50;
@@ -88,7 +88,7 @@ export class MyDreamController extends BaseController {
     this.localPaging = new PagingController<DreamModel, number>(0, (k) => this.fetchLocalPage(k));
     this.minePaging = new PagingController<DreamModel, number>(0, (k) => this.fetchPage(k));
     makeObservable(this, { tabIndex: observable, setTab: action });
-    void this.registry.tryFind(MeController)?.getDreamData();
+    void this.registry.tryFind(ProfileService)?.getDreamData();
   }
 
   get source(): CopySource {
@@ -97,7 +97,7 @@ export class MyDreamController extends BaseController {
 
   /** Counts of the tab titles, from the me tab's counters. */
   get counts(): { local: number; sub: number } {
-    const c = this.registry.tryFind(MeController)?.dreamCount;
+    const c = this.registry.tryFind(ProfileService)?.dreamCount;
     return { local: c?.localNum ?? 0, sub: c?.subNum ?? 0 };
   }
 

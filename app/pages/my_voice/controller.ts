@@ -12,7 +12,7 @@ import { loadPage, PagingController, type PageResult } from '../../widgets/paged
 import { BaseController } from '../base_controller';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { HomeController } from '../home/controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 
 export const MY_VOICE_PAGE_SIZE = 50;
 
@@ -72,7 +72,7 @@ export class MyVoiceController extends BaseController {
   }
 
   get counts(): { local: number; sub: number } {
-    const c = this.registry.tryFind(MeController)?.dreamCount;
+    const c = this.registry.tryFind(ProfileService)?.dreamCount;
     return { local: c?.voiceLocalNum ?? 0, sub: c?.voiceSubNum ?? 0 };
   }
 

@@ -1,7 +1,7 @@
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { BaseController } from '../base_controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 
 /** The settings menu: five rows, the about row marked while a newer version waits. */
 export class SettingController extends BaseController {
@@ -14,12 +14,12 @@ export class SettingController extends BaseController {
     this.nav = options.navigator ?? nav;
   }
 
-  get meController(): MeController | undefined {
-    return this.reg.tryFind(MeController);
+  get profile(): ProfileService | undefined {
+    return this.reg.tryFind(ProfileService);
   }
 
   get showAboutMark(): boolean {
-    const me = this.meController;
+    const me = this.profile;
     return me !== undefined && !me.newVersionRead;
   }
 

@@ -22,7 +22,7 @@ import { hasSpeaker } from '../../widgets/voice/voice_card_info';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { openVoiceSearchSheet, type VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { BaseController } from '../base_controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 import { judgeCanSave, voiceIds } from './save_rules';
 import { hiddenDialogText } from './status_rules';
 
@@ -623,7 +623,7 @@ export class VoiceChooseController extends BaseController {
 
   /** The voice counts shown on the Local and Submissions tabs. */
   get counts(): { local: number; sub: number } {
-    const c = this.registry.tryFind(MeController)?.dreamCount;
+    const c = this.registry.tryFind(ProfileService)?.dreamCount;
     return { local: c?.voiceLocalNum ?? 0, sub: c?.voiceSubNum ?? 0 };
   }
 

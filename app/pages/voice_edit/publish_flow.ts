@@ -6,7 +6,7 @@ import { VoiceModel } from '../../models/voice_model';
 import { Logger } from '../../platform/log';
 import { publishFailure } from '../../services/voice_clone/reply_codes';
 import { getRealInput } from '../../utils/text_length';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 import type { VoiceEditController } from './controller';
 import { dropSubmitted, refreshAiEditController, refreshVoiceList } from './push_changes';
 
@@ -83,7 +83,7 @@ export class PublishFlow {
         new VoiceModel({ ...c.voice, gender: c.gender, title, lang: c.lang, speakerId: c.speakerId }),
       );
       void c.registry
-        .tryFind(MeController)
+        .tryFind(ProfileService)
         ?.getDreamData()
         .catch((e: unknown) => log.warning('counts reload failed', e));
       refreshVoiceList(c);
@@ -148,7 +148,7 @@ export class PublishFlow {
       const res = await c.apiService.fetch('/voice/remove', { voice_id: c.voice.voiceId ?? 0 });
       if (res?.code !== 200 || res.data == null) return;
       void c.registry
-        .tryFind(MeController)
+        .tryFind(ProfileService)
         ?.getDreamData()
         .catch((e: unknown) => log.warning('counts reload failed', e));
       dropSubmitted(c);

@@ -7,7 +7,7 @@ import { dismiss, showLoading } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { BaseController } from '../base_controller';
-import { MeController } from '../me/controller';
+import { ProfileService } from '../../services/profile/profile_service';
 import { background } from '../../platform/log';
 
 type AddressField = 'userAgreementUrl' | 'creationUrl' | 'privacyUrl' | 'faqUrl' | 'safetyUrl';
@@ -85,7 +85,7 @@ export class WebviewController extends BaseController {
 
   override onReady(): void {
     super.onReady();
-    const me = this.reg.tryFind(MeController);
+    const me = this.reg.tryFind(ProfileService);
     const { key, type } = documentArgs(this.nav.arguments);
     const doc = DOCUMENTS[key];
     const base = doc ? Config[doc.address] : '';
