@@ -543,7 +543,7 @@ describe('long-press action bar', () => {
 
   it('redo closes the bar and asks for a new answer', async () => {
     const { c, chat } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3), userMsg(2)]));
+    runInAction(() => c.messages.replace([aiMsg(3, 'ai 3', { group_id: 'g3' }), userMsg(2)]));
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'reans')!);
     expect(chat.resendMessage).toHaveBeenCalledTimes(1);
