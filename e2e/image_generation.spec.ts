@@ -164,7 +164,9 @@ describe('a video', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'History' }).click();
     const history = page.getByRole('region', { name: '/image-generate-history' });
-    await history.getByText('First & Last Frames').waitFor();
-    await history.getByText(/^Video will be saved to \d\d\/\d\d$/).waitFor();
+    // The new record, among the clip the account started with.
+    const made = history.getByRole('listitem').filter({ hasText: 'First & Last Frames' });
+    await made.waitFor();
+    await made.getByText(/^Video will be saved to \d\d\/\d\d$/).waitFor();
   });
 });

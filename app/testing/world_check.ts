@@ -114,6 +114,11 @@ export async function checkWorld(p: WorldProbe): Promise<string[]> {
     if ([25, 27].includes(n.type)) await answer(what, '/voice/info', { code: n.jumpVal });
   }
 
+  // The generation history: each record's pictures (an animated preview for a clip) are stored.
+  const made = await p.api.fetch('/picture/history/list', { last_id: 0, size: 50, type: 1 });
+  if (made?.code !== 200 || (made.data ?? []).length === 0) problems.push('generation: no history');
+  for (const h of made?.data ?? []) for (const pic of h.picture) picture(pic, `generation ${h.id}`);
+
   for (const [id, where] of pictures) {
     const status = await p.picture(id);
     if (status !== 200) problems.push(`${where}: picture ${id} answered ${status}`);

@@ -75,6 +75,16 @@ export function origin(req: DevRequest): string {
   return `${proto}://${req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1'}`;
 }
 
+/** Fills in what a module gives every new account (its history, its media). */
+export type AccountMade = (user: DevUser) => void;
+
+/** Registers a module's part of a new account's seed; kept across resets. */
+export function onAccountMade(app: DevApp, fn: AccountMade): void {
+  const list = (app.state.get('accountMade') as AccountMade[] | undefined) ?? [];
+  list.push(fn);
+  app.state.set('accountMade', list);
+}
+
 export function createUser(app: DevApp, email: string, password: string, nickname?: string): DevUser {
   const s = accountState(app);
   const n = s.next++;
@@ -97,6 +107,7 @@ export function createUser(app: DevApp, email: string, password: string, nicknam
     rememberToken: null,
   };
   s.users.set(user.email, user);
+  for (const fn of (app.state.get('accountMade') as AccountMade[] | undefined) ?? []) fn(user);
   return user;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { ImageStyleMidModel, type ImageGenerateModel } from '../../../app/models/image_models';
+import { SEEDED_PROMPTS } from './rest_generation';
 
 const w = setupWire();
 
@@ -91,16 +92,23 @@ describe('picture generation', () => {
     ).toBe('ftyp');
     const history = await w.api.fetch('/picture/history/list', { last_id: 0, size: 50, type: 1 });
     expect(history?.data?.[0]).toMatchObject({ type: 1, imgRef: 0, status: 1, imgUrl: ['r1', 'r2'] });
-    expect((await w.api.fetch('/picture/history/list', { last_id: 0, size: 50, type: 3 }))?.data).toEqual([]);
+    // A chat pick lists pictures only: the account's seeded pair, not the clip.
+    const picks = await w.api.fetch('/picture/history/list', { last_id: 0, size: 50, type: 3 });
+    expect(picks?.data?.map((h) => [h.prompt, h.type])).toEqual([[SEEDED_PROMPTS[0], 0]]);
   });
 
   it('keeps a history that only its owner lists and removes; id 0 removes all of it', async () => {
     const started = await w.api.fetch('/picture/generation', { prompt: 'a dog', style: 1, n: 1 });
     await w.api.fetch('/picture/generation', { prompt: 'a bird', style: 1, n: 1 });
     const history = await w.api.fetch('/picture/history/list', { last_id: 0, size: 10, type: 1 });
-    expect(history?.data?.map((h) => h.prompt)).toEqual(['a bird', 'a dog']);
+    expect(history?.data?.map((h) => h.prompt)).toEqual([
+      'a bird',
+      'a dog',
+      ...[...SEEDED_PROMPTS].reverse(),
+    ]);
     await w.signIn('other@nuvo.test');
-    expect((await w.api.fetch('/picture/history/list', { last_id: 0, size: 10, type: 1 }))?.data).toEqual([]);
+    const theirs = await w.api.fetch('/picture/history/list', { last_id: 0, size: 10, type: 1 });
+    expect(theirs?.data?.map((h) => h.prompt)).toEqual([...SEEDED_PROMPTS].reverse());
     expect((await w.api.fetch('/picture/history/remove', { id: started!.data!.id }))?.code).toBe(40004);
     expect((await w.api.fetch('/picture/history/remove', { id: 0 }))?.code).toBe(200);
   });

@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { authed, type DevUser } from './account';
+import { authed, onAccountMade, type DevUser } from './account';
 import { generatedStill, generatedVideo } from './generated_media';
 import { charge, wallet } from './rest_images';
 import { args, int, need, pageAfter, seconds, text } from './rest_common';
@@ -126,7 +126,42 @@ export const GENERATION_STYLES = [
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Prompts of the history every account starts with: a finished picture pair and a finished clip. */
+export const SEEDED_PROMPTS = ['A lighthouse at dusk', 'Waves rolling in'];
+
+/** A new account's generation history: done tasks whose pictures (and animated preview) are stored. */
+function seedHistory(app: DevApp, user: DevUser): void {
+  const s = state(app);
+  const day = 86_400_000;
+  const made = SEEDED_PROMPTS.map((prompt, i): DevTask => {
+    const id = s.next++;
+    return {
+      id,
+      taskId: `task${id}`,
+      owner: user.nuvoId,
+      prompt,
+      type: i,
+      style: i === 0 ? 1 : 3,
+      n: i === 0 ? 2 : 1,
+      imgUrl: [],
+      v: 0,
+      imgRef: 0,
+      polls: 2,
+      status: 1,
+      code: 0,
+      picture: [],
+      createdAt: Date.now() - (2 - i) * day,
+      expiredAt: seconds() + 30 * 86400,
+      failWith: null,
+    };
+  });
+  for (const t of made) t.picture = t.type === 1 ? [video(app, t)] : [still(app, t, 1), still(app, t, 2)];
+  // Newest first, as tasks are kept.
+  s.tasks.push(...made.reverse());
+}
+
 export function register(app: DevApp): void {
+  onAccountMade(app, (user) => seedHistory(app, user));
   app.onReset(() =>
     app.state.set('generation', {
       next: 1,
