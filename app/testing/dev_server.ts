@@ -3,3 +3,4 @@ export { startDevServer, type RunningServer } from '../../devserver/src/server';
 export { chatState } from '../../devserver/src/modules/chat_state';
 export { envelope, sendFrame } from '../../devserver/src/modules/chat_ws';
 export type { ScriptedAnswer } from '../../devserver/src/core';
+export { STARTER_CHARACTERS } from '../../devserver/src/world';

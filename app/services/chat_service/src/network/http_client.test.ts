@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
+import {
+  startDevServer,
+  type RunningServer,
+  chatState,
+  STARTER_CHARACTERS,
+} from '../../../../testing/dev_server';
 import { RSAService } from '../../../../utils/crypto/rsa_service';
 import { AesHelper } from '../../../../utils/crypto/aes_helper';
 import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
@@ -92,7 +97,7 @@ describe('chat HTTP client', () => {
   it('decodes chats and messages, keeping answer order', async () => {
     const { api: a } = api();
     const res = await a.getChannels();
-    expect(res.data!.map((c) => c.id).sort()).toEqual(['10001', '10002', '10003']);
+    expect(res.data!.map((c) => c.id).sort()).toEqual(STARTER_CHARACTERS.map((c) => c.id).sort());
     const msgs = await a.getChannelMessages('10001');
     expect(msgs.data).toEqual([]);
     expect(lastLog().query).toEqual({ n: '50', st: '0', p: 'f' });
