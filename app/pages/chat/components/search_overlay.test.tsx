@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseMessage } from '../../../services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
 import { lookupText } from '../../../utils/text_lookup';
+import { updateLocale } from '../../../i18n/i18n';
 import { SearchHistoryWidget, searchResultSnippet, type SearchHistoryProps } from './search_overlay';
 
 const msg = (id: number, text: string, extra: Record<string, unknown> = {}) =>
@@ -17,6 +18,9 @@ const msg = (id: number, text: string, extra: Record<string, unknown> = {}) =>
     sender_id: 'ai',
     ...extra,
   });
+
+// The case tables below read their texts when the file loads.
+updateLocale({ languageCode: 'en', countryCode: 'US' });
 
 function panel(over: Partial<SearchHistoryProps> = {}) {
   const calls: string[] = [];
@@ -170,6 +174,29 @@ describe('search panel', () => {
     act(() => button(view, name)!.click());
     expect(calls).toEqual(want);
     if (name === 'Clear search') expect(input(view)?.value).toBe('');
+  });
+
+  it.each([
+    ['ja', 'JP', ['メッセージを検索', '検索結果', '検索結果に戻る', '新しい結果', '古い結果', '検索位置']],
+    ['zh', 'TW', ['搜尋訊息', '搜尋結果', '返回搜尋結果', '較新的結果', '較早的結果', '搜尋位置']],
+  ])('in %s the panel, its list and its controls are named in the language', (lang, country, want) => {
+    updateLocale({ languageCode: lang, countryCode: country });
+    try {
+      const { view } = panel({ searchList: [msg(3, 'sky one')], searchCount: 1, searchPosition: 1 });
+      fireEvent.change(input(view)!, { target: { value: 'sky' } });
+      const names = [...view.container.querySelectorAll('[aria-label]')].map((e) =>
+        e.getAttribute('aria-label'),
+      );
+      const listNames = [want[0], want[1]];
+      expect(names).toEqual(expect.arrayContaining(listNames));
+      fireEvent.click(rows(view)[0]);
+      const after = [...view.container.querySelectorAll('[aria-label]')].map((e) =>
+        e.getAttribute('aria-label'),
+      );
+      expect(after).toEqual(expect.arrayContaining([want[0], ...want.slice(2)]));
+    } finally {
+      updateLocale({ languageCode: 'en', countryCode: 'US' });
+    }
   });
 
   it('the system back closes the search and keeps the page', async () => {

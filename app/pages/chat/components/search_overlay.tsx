@@ -121,7 +121,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   const suffix = showClean ? (
     <button
       type="button"
-      aria-label="Clear search"
+      aria-label={lookupText('chat_search_clear')}
       onClick={onClean}
       style={{
         width: 32,
@@ -194,7 +194,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         ) : (
           <button
             type="button"
-            aria-label="Back to results"
+            aria-label={lookupText('chat_search_back')}
             onClick={() => setListMode(true)}
             style={{
               flex: 1,
@@ -230,7 +230,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   const showList = (keyword.length === 0 || p.searchList.length > 0 || p.isSearching) && p.isStorageReady;
   const results = showList ? (
     <ul
-      aria-label="Results"
+      aria-label={lookupText('chat_search_results')}
       aria-busy={p.isSearching}
       style={{ listStyle: 'none', margin: 0, padding: '0 0 48px', overflowY: 'auto', flex: 1 }}
     >
@@ -296,20 +296,23 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         }}
       >
         {arrow(
-          'Newer result',
+          lookupText('chat_search_newer'),
           p.canSearchDown && !listMode,
           paths.path('chatSearchChatIconDownHlPath'),
           paths.path('chatSearchChatIconDownNlPath'),
           () => !listMode && p.onTapDown(),
         )}
         {arrow(
-          'Older result',
+          lookupText('chat_search_older'),
           p.canSearchUp && !listMode,
           paths.path('chatSearchChatIconUpHlPath'),
           paths.path('chatSearchChatIconUpNlPath'),
           () => !listMode && p.onTapUp(),
         )}
-        <span aria-label="Search position" style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}>
+        <span
+          aria-label={lookupText('chat_search_position')}
+          style={{ marginLeft: 'auto', color: fg, fontSize: 13 }}
+        >
           {listMode
             ? p.searchCount < 1
               ? ''
@@ -322,7 +325,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   return (
     <div
       role="dialog"
-      aria-label="Search messages"
+      aria-label={lookupText('chat_search_panel')}
       data-search-mode={listMode ? 'list' : 'navigation'}
       style={{
         position: 'absolute',
