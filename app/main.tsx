@@ -10,6 +10,7 @@ import { createRouteChangeCallback } from './routes/route_change';
 import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
+import { waitNoteOnSplash } from './app_setup/splash_wait';
 import './themes/global.css';
 
 installGuardedZone(window);
@@ -41,10 +42,17 @@ async function main(): Promise<void> {
     })(),
     'first page preload',
   );
-  const initialRoute = await runStartSequence({
-    session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
-    later,
-  });
+  // "/init" is retried until the server answers; the splash says the app is waiting meanwhile.
+  const stopWaitNote = waitNoteOnSplash(host);
+  let initialRoute: Awaited<ReturnType<typeof runStartSequence>>;
+  try {
+    initialRoute = await runStartSequence({
+      session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
+      later,
+    });
+  } finally {
+    stopWaitNote();
+  }
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
   await nav.preload(initialRoute);
