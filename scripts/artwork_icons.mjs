@@ -88,7 +88,7 @@ export const ICONS = {
   chat_toolbar_editreply_photo_hl: ['photo:filled', 'accent'],
   chat_toolbar_editreply_photo_nl: ['photo', 'fg'],
   chat_toolbar_forward_square: ['square-arrow-right', 'white'],
-  chat_toolbar_forward_square_reverse: ['square-arrow-left', 'white'],
+  chat_toolbar_forward_square_reverse: ['square-arrow-right', 'black'],
   chat_toolbar_function_camera: ['camera', 'white'],
   chat_toolbar_function_generate: ['sparkles', 'white'],
   chat_toolbar_function_movie: ['movie', 'white'],
@@ -147,6 +147,8 @@ export const ICONS = {
   menubar_icon_back_black_more: ['dots', 'black'],
   menubar_icon_back_more: ['dots', 'fg'],
   menubar_icon_back_white: ['chevron-left', 'white'],
+  // For headers that turn white over a picture, in both themes.
+  menubar_icon_back_black: ['chevron-left', 'black'],
   menubar_icon_close_white: ['x', 'white'],
   menubar_msg_icon_addAi: ['user-plus', 'fg'],
   menubar_msg_icon_clean: ['trash-x', 'fg'],

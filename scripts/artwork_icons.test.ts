@@ -13,6 +13,9 @@ describe('themed icons mean what their control does', () => {
     // Delete-all in the headers of the generation history, the likes and the notices.
     ['menubar_msg_icon_clean', 'trash-x'],
     ['menubar_msg_icon_clean_grey', 'trash-x'],
+    // Share on a detail header: the same arrow over the picture and on the header once it turns white.
+    ['chat_toolbar_forward_square', 'square-arrow-right'],
+    ['chat_toolbar_forward_square_reverse', 'square-arrow-right'],
   ])('%s draws %s', (file, icon) => {
     expect(icons[file][0].replace(/:filled$/, '')).toBe(icon);
   });
@@ -26,4 +29,11 @@ describe('themed icons mean what their control does', () => {
   ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
     expect(['white', 'black']).not.toContain(icons[file][1]);
   });
+
+  it.each(['chat_toolbar_forward_square_reverse', 'menubar_icon_back_black', 'menubar_icon_back_black_more'])(
+    '%s, for a header turned white in either theme, is black',
+    (file) => {
+      expect(icons[file][1]).toBe('black');
+    },
+  );
 });

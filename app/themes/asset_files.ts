@@ -179,6 +179,7 @@ export const THEMED_ASSET_FILES = {
   menubarIconBackMoreBlackPath: 'menubar_icon_back_black_more.webp',
   menubarIconBackMorePath: 'menubar_icon_back_more.webp',
   menubarIconBackWhitePath: 'menubar_icon_back_white.webp',
+  menubarIconBackBlackPath: 'menubar_icon_back_black.webp',
   menubarIconCloseWhitePath: 'menubar_icon_close_white.webp',
   menubarMsgIconAddAiPath: 'menubar_msg_icon_addAi.webp',
   menubarMsgIconCleanPath: 'menubar_msg_icon_clean.webp',

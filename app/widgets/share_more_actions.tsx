@@ -26,7 +26,7 @@ export function shareMoreActions(
     share,
     <span key="more" role="button" aria-label="more" onClick={onMore}>
       <AssetImage
-        path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
+        path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
         width={24}
         fit="fitWidth"
       />

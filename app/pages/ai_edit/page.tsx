@@ -400,7 +400,7 @@ const Header = observer(function Header({ c }: C) {
               style={{ background: 'none', border: 'none', padding: '0 0 0 8px', display: 'flex' }}
             >
               {assetImage20(
-                t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp'),
+                t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp'),
               )}
             </button>,
           ]}

@@ -14,6 +14,7 @@ import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { getLanguageById } from '../../i18n/language';
 import { getNum } from '../../utils/number_format';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
+import { shareMoreActions } from '../../widgets/share_more_actions';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import type { VoiceDetailController } from './controller';
 
@@ -48,28 +49,12 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
   const dark = c.headerOpacity >= 0.5;
   const actions = c.isLoading
     ? []
-    : [
-        <span key="share" role="button" aria-label="share" onClick={() => void c.getShareLink()}>
-          <AssetImage
-            path={t.path(
-              dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp',
-            )}
-            width={24}
-            fit="fitWidth"
-          />
-        </span>,
-        ...(c.showMore
-          ? [
-              <span key="more" role="button" aria-label="more" onClick={() => void c.onTapMore()}>
-                <AssetImage
-                  path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
-                  width={24}
-                  fit="fitWidth"
-                />
-              </span>,
-            ]
-          : []),
-      ];
+    : shareMoreActions(
+        t,
+        dark,
+        () => void c.getShareLink(),
+        c.showMore ? () => void c.onTapMore() : undefined,
+      );
   return (
     <VoicePageFrame
       picture={cacheImage(v.avatarUrl ?? '', null, {

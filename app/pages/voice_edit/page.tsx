@@ -222,7 +222,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       actions={[
         <span key="more" role="button" aria-label="more" onClick={() => void c.showSelectDialog()}>
           <AssetImage
-            path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'menubar_icon_back_more.webp')}
+            path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
             width={24}
             fit="fitWidth"
           />

@@ -52,8 +52,11 @@ export function VoicePageFrame(p: VoicePageFrameProps): ReactElement {
           title={p.title}
           showBack
           centerTitle
-          backgroundColor={`rgba(255,255,255,${p.headerOpacity})`}
-          backIconPath={t.path(p.dark ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
+          // The header fades to white; until then a shade behind it keeps the white icons readable
+          // over a light picture.
+          backgroundColor={`linear-gradient(rgba(255,255,255,${p.headerOpacity}), rgba(255,255,255,${p.headerOpacity})), linear-gradient(rgba(0,0,0,${(0.45 * (1 - p.headerOpacity)).toFixed(3)}), rgba(0,0,0,0))`}
+          backIconPath={t.path(p.dark ? 'menubar_icon_back_black.webp' : 'menubar_icon_back_white.webp')}
+          titleStyle={{ color: '#000' }}
           actions={p.actions}
         />
       </div>
