@@ -180,7 +180,15 @@ export function yuanDialog(
         background: css(t.theme.dialogBackground),
       }}
     >
-      <div style={{ position: 'relative', height: 144, color: '#FFFFFF' }}>
+      {/* The picture is the theme's pale (light) or deep (dark) gradient: the theme's text reads on it. */}
+      <div
+        data-level="top"
+        style={{
+          position: 'relative',
+          height: 144,
+          color: css(t.theme.primaryTextTheme.bodyMedium?.color ?? 0xff000000),
+        }}
+      >
         <span style={{ position: 'absolute', inset: 0 }}>
           <AssetImage
             path={t.path('yuanqi_popup_topPic.webp')}
@@ -210,16 +218,32 @@ export function yuanDialog(
               left: 14,
               top: 20,
               ...textStyleCss(t.theme.primaryTextTheme.displayMedium),
-              color: '#FFFFFF',
+              color: 'inherit',
             }}
           >
             {`LV.${level}`}
           </div>
           <div style={{ paddingTop: 20 }}>{gradientProgressBar(progressPercent)}</div>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 4, padding: '3px 14px 0' }}>
-            <span style={{ fontSize: 14, fontWeight: 600 }}>{energy}</span>
-            <span style={{ flex: 1, fontSize: 14, fontWeight: 600, opacity: 0.8 }}>{tr('qi_tip')}</span>
-            <span style={{ fontSize: 11, opacity: 0.8 }}>{nextLevelText(nextLevel, energyNeeded)}</span>
+            {/* One line: the figure and its unit stay together, the unit shortens before it wraps. */}
+            <span style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>{energy}</span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 14,
+                fontWeight: 600,
+                opacity: 0.8,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {tr('qi_tip')}
+            </span>
+            <span style={{ fontSize: 11, opacity: 0.8, whiteSpace: 'nowrap' }}>
+              {nextLevelText(nextLevel, energyNeeded)}
+            </span>
           </div>
         </div>
       </div>
