@@ -242,10 +242,11 @@ export function noticeIcon(count: number, onTap: () => void): ReactElement {
       role="button"
       aria-label="notice"
       onClick={onTap}
-      style={{ position: 'relative', display: 'inline-block', padding: 8 }}
+      // A 40 × 40 target; the margins keep the 36 px the bar lays out.
+      style={{ position: 'relative', display: 'inline-block', padding: 10, margin: -2, lineHeight: 0 }}
     >
       {assetImage20(t.path('menubar_msg_icon_notice.webp'))}
-      <span style={{ position: 'absolute', top: 6, right: 6, lineHeight: 0 }}>
+      <span style={{ position: 'absolute', top: 8, right: 8, lineHeight: 0 }}>
         {unreadCircle(count >= 1)}
       </span>
     </span>

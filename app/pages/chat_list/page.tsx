@@ -197,7 +197,7 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
             aria-label="add AI"
             onClick={() => controller.onTapAddAi()}
             // The tap area reaches into the header's inset; the icon keeps the inset.
-            style={{ padding: 8, marginRight: -8, display: 'inline-flex' }}
+            style={{ padding: 10, margin: '-2px -10px -2px -2px', display: 'inline-flex' }}
           >
             <AssetImage path={t.path('menubar_msg_icon_addAi.webp')} width={20} height={20} fit="cover" />
           </span>,

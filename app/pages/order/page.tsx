@@ -8,7 +8,7 @@ import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
-import { css, kitTheme } from '../../widgets/theme';
+import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { amountTexts, reasonLabel, type OrderController } from './controller';
 
 function RecordRow({ c, r }: { c: OrderController; r: CoinHistoryModel }): ReactElement {
@@ -67,7 +67,8 @@ export const OrderPage = observer(function OrderPage({
               background: 'none',
               border: 'none',
               fontSize: 13,
-              color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : t.theme.disabledColor),
+              // Unselected in the secondary text colour: the disabled grey read at under 2:1.
+              color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : secondaryText(t.theme)),
               borderBottom:
                 tab === i ? `2px solid ${css(t.theme.colorScheme.primary)}` : '2px solid transparent',
             }}

@@ -72,7 +72,8 @@ export const VoiceTabBar = observer(function VoiceTabBar(p: {
             background: 'transparent',
             fontSize: 13,
             borderBottom: p.selected === i ? '2px solid currentColor' : '2px solid transparent',
-            opacity: p.selected === i ? 1 : 0.5,
+            // Half opacity read at about 2:1; 0.7 keeps the difference and reads.
+            opacity: p.selected === i ? 1 : 0.7,
           }}
         >
           {label}
