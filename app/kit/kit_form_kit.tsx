@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { SelectItemModel } from '../models/account_models';
 import { imageStyleOutline, inputTitleBar, radioGroupAi, textAreaGroupAi } from '../widgets/form_sections';
 import { nickBarRender, tagGroupRender } from '../widgets/profile_tags';
@@ -69,11 +69,17 @@ export const KitFormKit = observer(function KitFormKit() {
         {radioGroupAi(icon, setGender, gender, genders, 'Gender')}
         {inputTitleBar(icon, 'Picture style', { trailingText: 'Pick one' })}
         <div style={{ display: 'flex' }}>
-          {[0xff4973ff, 0xff08c754, 0xffea4851].map((color, i, all) =>
-            imageStyleOutline(i ? `Style ${i}` : '', swatch(color), style === i, i === all.length - 1, () =>
-              setStyle(i),
-            ),
-          )}
+          {[0xff4973ff, 0xff08c754, 0xffea4851].map((color, i, all) => (
+            <Fragment key={color}>
+              {imageStyleOutline(
+                i ? `Style ${i}` : '',
+                swatch(color),
+                style === i,
+                i === all.length - 1,
+                () => setStyle(i),
+              )}
+            </Fragment>
+          ))}
         </div>
       </Section>
       <Section title="Tags and chips">

@@ -77,6 +77,7 @@ import {
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
 import { KitAnimatedList } from './kit_animated_list';
+import { KitIcons } from './kit_icons';
 import { Section } from './kit_section';
 import { KitFormKit } from './kit_form_kit';
 
@@ -312,6 +313,7 @@ export const KitPage = observer(function KitPage() {
         })}
       </Section>
       <KitAnimatedList />
+      <KitIcons />
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
         <div style={{ width: '100%' }}>

@@ -1,0 +1,49 @@
+import { THEMED_ASSET_FILES, type ThemedAssetName } from '../themes/asset_files';
+
+// The app's sources as text (development only): where each themed icon is drawn.
+const sources = import.meta.glob(['../pages/**/*.tsx', '../widgets/**/*.tsx', '!../**/*.test.tsx'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+
+// The name a control is heard by, written near the icon it draws.
+const LABEL = /aria-label=(?:"([^"]+)"|\{(?:tr|lookupText)\('([^']+)'\)\})|label="([^"]+)"|label: '([^']+)'/g;
+
+export interface IconUse {
+  /** Where it is drawn, e.g. "pages/chat/page". */
+  file: string;
+  /** The names of the controls near each place it is drawn (empty where it only decorates). */
+  controls: string[];
+}
+
+/** Each file under its getter name and its file name, with the places and controls that draw it. */
+export function iconUses(name: ThemedAssetName): IconUse[] {
+  const file = THEMED_ASSET_FILES[name];
+  const needles = [name, file];
+  const out: IconUse[] = [];
+  for (const [path, text] of Object.entries(sources)) {
+    const lines = text.split('\n');
+    const controls = new Set<string>();
+    let found = false;
+    lines.forEach((line, i) => {
+      if (!needles.some((n) => line.includes(`'${n}'`) || line.includes(`"${n}"`))) return;
+      found = true;
+      const near = lines.slice(Math.max(0, i - 12), i + 4).join('\n');
+      for (const m of near.matchAll(LABEL)) controls.add(m[1] ?? m[2] ?? m[3] ?? m[4]);
+    });
+    if (found) out.push({ file: path.replace(/^\.\.\//, '').replace(/\.tsx$/, ''), controls: [...controls] });
+  }
+  return out;
+}
+
+/** Every packaged picture that is an icon (not a background, animation or illustration). */
+export function iconNames(): ThemedAssetName[] {
+  return (Object.keys(THEMED_ASSET_FILES) as ThemedAssetName[]).filter((k) => {
+    const f = THEMED_ASSET_FILES[k];
+    return (
+      f.endsWith('.webp') &&
+      !/bg|Bg|background|wallpaper|gradient|splash|_pic|Pic|cardBg|model_(hl|nl)/.test(f)
+    );
+  });
+}
