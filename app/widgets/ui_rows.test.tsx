@@ -5,6 +5,14 @@ import { listBar, miniSwitch } from './ui_rows';
 
 afterEach(cleanup);
 
+describe('list bar', () => {
+  it('a mark beside the title is laid out on the title line', () => {
+    render(listBar('About', { withTitle: <span aria-label="new version">•</span> }));
+    const line = screen.getByLabelText('new version').parentElement!;
+    expect([line.style.display, line.textContent]).toEqual(['flex', 'About•']);
+  });
+});
+
 describe('switch rows', () => {
   it('the switch is heard by its name and state, and a tap flips it', () => {
     const changed = vi.fn();

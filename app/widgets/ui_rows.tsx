@@ -70,7 +70,8 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
               <AssetImage path={o.icon} width={o.iconSize ?? 18} fit="fitWidth" />
             </span>
           )}
-          <span style={{ flex: 1, minWidth: 0 }}>
+          {/* A mark beside the title (the new-version dot) follows it on its line. */}
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
             {(o.wrapTitle ?? ((e) => e))(titleEl)}
             {o.withTitle}
           </span>
