@@ -252,7 +252,8 @@ export function highlightText(text: string, keyword: string): ReactElement {
       <span
         style={{
           ...base,
-          lineHeight: '11px',
+          // Two whole lines: at 11 px a 12 px line lost the bottom of its letters.
+          lineHeight: '16px',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { highlightText } from './ability_widget';
 import { listBar, miniSwitch } from './ui_rows';
 
 afterEach(cleanup);
@@ -21,5 +22,13 @@ describe('switch rows', () => {
     expect(sw.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(sw);
     expect(changed).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('search snippet', () => {
+  it('its two lines are taller than its letters, so the second is not cut at the bottom', () => {
+    const { container } = render(highlightText('one two three', 'two'));
+    const box = container.firstElementChild as HTMLElement;
+    expect(parseFloat(box.style.lineHeight)).toBeGreaterThanOrEqual(1.2 * parseFloat(box.style.fontSize));
   });
 });
