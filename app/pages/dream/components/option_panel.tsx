@@ -73,8 +73,8 @@ function Panel({ children, label }: { children: ReactNode; label: string }): Rea
         zIndex: 3,
         maxHeight: '70%',
         display: 'flex',
+        // Opaque: the cards of the list under it must not show through the options.
         background: css(t.theme.dialogBackground),
-        opacity: 0.95,
         boxShadow: '0 4px 12px rgba(0,0,0,0.12)',
       }}
     >

@@ -127,8 +127,8 @@ export const VoiceOptionsPanel = observer(function VoiceOptionsPanel({
         left: 0,
         right: 0,
         zIndex: 2,
+        // Opaque: the cards of the list under it must not show through the options.
         background: css(t.theme.dialogBackground),
-        opacity: 0.98,
         boxShadow: '0 4px 8px rgba(0,0,0,0.08)',
       }}
     >
