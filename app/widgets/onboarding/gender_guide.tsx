@@ -45,7 +45,7 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
       style={{
         marginTop: 44,
         borderRadius: '16px 16px 0 0',
-        background: `${css(t.theme.bottomSheetBackground)} url("${t.path('guide_wallpaper_img.webp')}") top center / 100% auto no-repeat`,
+        background: `${css(t.theme.bottomSheetBackground)} url("${t.path('guide_wallpaper_img.webp')}") top center / cover no-repeat`,
         padding: '0 14px env(safe-area-inset-bottom)',
         display: 'flex',
         flexDirection: 'column',
