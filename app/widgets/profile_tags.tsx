@@ -12,7 +12,7 @@ export function nickBarRender(
   o: { onEditNick?: () => void; onTapDay?: () => void } = {},
 ): ReactElement {
   return themed((t) => (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 14px 0' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '11px 14px 0' }}>
       <span
         style={{
           flex: '0 1 auto',
@@ -20,7 +20,9 @@ export function nickBarRender(
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall, { fontWeight: 600, lineHeight: '24px' }),
+          // The clipping box holds the whole 24 px face (a 24 px line cut its tops and tails); the
+          // padding above gives back the extra height.
+          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall, { fontWeight: 600, lineHeight: '30px' }),
         }}
       >
         {nickname}
