@@ -234,7 +234,8 @@ export function byBtn(onTap: () => void, name: string): ReactElement {
         style={{
           margin: '0.5px 4px 0 6px',
           fontSize: 13,
-          lineHeight: '13px',
+          // The clipping box holds the whole face (at 13 px its tops and tails were cut).
+          lineHeight: '18px',
           color,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
