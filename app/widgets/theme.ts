@@ -39,7 +39,7 @@ export function kitTheme(): KitTheme {
 
 export const css = argbToCss;
 
-/** Grey for secondary text (times, counts, ids, idle tabs) that still reads on the page: 0xFF777777 / 0x8CFFFFFF. */
+/** Grey for secondary text (times, counts, ids, idle tabs) that still reads on the page: 0xFF6B6B6B / 0x8CFFFFFF. */
 export function secondaryText(theme: AppThemeData): number {
   return theme.primaryTextTheme.labelLarge!.color;
 }
