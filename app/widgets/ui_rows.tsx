@@ -149,36 +149,48 @@ export function miniSwitch(
 ): ReactElement {
   const on = o.isActive ?? false;
   return themed((t) => (
+    // A 51 × 40 target around the drawn switch; the margins keep the 31 px the row lays out.
     <span
       role="switch"
       aria-checked={on}
       aria-label={o.label}
       onClick={() => onChanged(!on)}
       style={{
-        display: 'inline-block',
+        display: 'inline-flex',
+        alignItems: 'center',
         width: 51,
-        height: 31,
-        borderRadius: 16,
-        background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000),
-        position: 'relative',
-        transform: 'translateX(13px) scale(0.6)',
+        height: 40,
+        margin: '-4.5px 0',
         cursor: 'pointer',
-        transition: 'background 150ms',
+        flexShrink: 0,
       }}
     >
       <span
         style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? 22 : 2,
-          width: 27,
-          height: 27,
-          borderRadius: 14,
-          background: '#FFFFFF',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-          transition: 'left 150ms',
+          display: 'inline-block',
+          width: 51,
+          height: 31,
+          borderRadius: 16,
+          background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000),
+          position: 'relative',
+          transform: 'translateX(13px) scale(0.6)',
+          transition: 'background 150ms',
         }}
-      />
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 2,
+            left: on ? 22 : 2,
+            width: 27,
+            height: 27,
+            borderRadius: 14,
+            background: '#FFFFFF',
+            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+            transition: 'left 150ms',
+          }}
+        />
+      </span>
     </span>
   ));
 }
