@@ -1,3 +1,4 @@
+import { readableOn } from '../../themes/contrast';
 import type { CSSProperties, ReactElement } from 'react';
 import { textStyleCss } from '../../themes/css';
 import { AssetImage } from '../../widgets/asset_image';
@@ -16,6 +17,8 @@ export interface ChoiceRow {
 /** One rounded group of choices; the selected one in the primary colour with the check mark. */
 export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactElement {
   const t = kitTheme();
+  // The brand green where it reads as text on the row (dark theme), else its deeper shade.
+  const selectedInk = readableOn(t.theme.colorScheme.primary, t.theme.listTile.tileColor, 0xff04793a, 4.5);
   return (
     <>
       {rows.map((r, i) => (
@@ -28,7 +31,7 @@ export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactEleme
             titleStyle: {
               ...textStyleCss(t.ext.textStyle38),
               ...r.look,
-              color: r.selected ? css(t.theme.colorScheme.primary) : css(t.ext.color1),
+              color: r.selected ? css(selectedInk) : css(t.ext.color1),
             },
             trailing: r.selected ? (
               <AssetImage path={t.path('setting_language_select.webp')} width={12} fit="fitWidth" />
