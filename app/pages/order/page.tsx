@@ -64,6 +64,7 @@ export const OrderPage = observer(function OrderPage({
             }}
             style={{
               flex: 1,
+              minHeight: 40,
               background: 'none',
               border: 'none',
               fontSize: 13,
