@@ -3,6 +3,7 @@ import { tr } from '../../i18n/i18n';
 import { AuthWay } from '../../constants/auth_kinds';
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { ANSWERED_ON_SCREEN } from '../../services/api/api_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { maskEmailMiddle } from '../../utils/text_utils';
 import { askConfirm } from '../../widgets/confirm_dialog';
@@ -20,9 +21,6 @@ export interface AccountDeps {
   strictDialog?: (text: string, onConfirm: () => void) => void;
   toast?: (text: string) => void;
 }
-
-/** Codes the API service already answers on screen (a sign-out, the server's own message). */
-const answeredByApi: readonly number[] = [403, 999, 20010, 20012, 30008, 60006, 50000000];
 
 /**
  * "/account": the masked e-mail address, password and address changes, account deletion and
@@ -90,7 +88,7 @@ export class AccountController extends BaseController {
       }
       if (code !== ServerCode.ok) {
         this.logger.warning(`account not deleted: /user/deregister answered ${code ?? 'nothing'}`);
-        if (code === null || !answeredByApi.includes(code))
+        if (code === null || !ANSWERED_ON_SCREEN.includes(code))
           (this.deps.toast ?? showToast)(tr('account_delete_fail'));
         return;
       }

@@ -412,11 +412,17 @@ export class ChatChannelController extends BaseController {
       if (this.isClosed) return;
       this.keyboardListen();
       // Without a chat id there is nothing to open; the page stays as it is.
-      if (!this.channelId) return;
+      if (!this.channelId) {
+        this.logger.warning('the chat was opened without a chat id');
+        this.ui.toast('chat_open_fail');
+        return;
+      }
       let chat = this.chatService.channelMap.get(this.channelId) ?? null;
       if (!chat) chat = await this.chatService.getChannel(this.channelId);
       if (this.isClosed) return;
       if (!chat) {
+        this.logger.warning(`chat ${this.channelId} is neither stored nor known to the server`);
+        this.ui.toast('chat_open_fail');
         this.ui.back();
         return;
       }

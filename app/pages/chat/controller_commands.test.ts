@@ -6,6 +6,7 @@ import { Config } from '../../config/config';
 import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
+import { ChatService } from '../../services/chat_service/chat_service';
 import { nav } from '../../platform/navigator';
 import { ChatImagePickFlow } from './parts/generate_pick';
 import { RtcCallState } from './parts/call';
@@ -61,6 +62,18 @@ describe('commands refused during a call', () => {
   });
 });
 
+describe('a chat that cannot open', () => {
+  it('says so and goes back when neither the store nor the server knows the chat', async () => {
+    const { c, ui, chat } = await setup({
+      prepare: (reg) => reg.find(ChatService).channelMap.delete('c1'),
+    });
+    expect(chat.getChannel).toHaveBeenCalledWith('c1');
+    expect(ui.toasts).toEqual(['chat_open_fail']);
+    expect(ui.back).toHaveBeenCalledTimes(1);
+    expect(c.isReady).toBe(false);
+  });
+});
+
 describe('navigation commands', () => {
   it('the settings button waits for the AI information, then opens the chat edit page', async () => {
     // "/ai/info" has not answered with the information.
@@ -82,7 +95,9 @@ describe('navigation commands', () => {
 });
 
 describe('reset', () => {
-  async function resetSetup(over: { lock?: boolean; confirm?: boolean; code?: number } = {}) {
+  async function resetSetup(
+    over: { lock?: boolean; confirm?: boolean; code?: number; fails?: boolean } = {},
+  ) {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const s = await setup({
@@ -91,6 +106,7 @@ describe('reset', () => {
       answers: {
         '/ai/reset': async () => {
           await gate;
+          if (over.fails) throw new Error('offline');
           return { code: over.code ?? 200, data: new ResetModel({ resetAt: 77 }), msg: null };
         },
       },
@@ -134,13 +150,19 @@ describe('reset', () => {
     expect(resetLocal).not.toHaveBeenCalled();
   });
 
-  it('a refused reset keeps the chat as it was, silently', async () => {
-    const { c, ui, resetLocal, release } = await resetSetup({ code: 30009 });
+  it.each([
+    ['a locked chat says it is locked', { code: 30009 }, ['chat_ai_lock_toast_30009']],
+    ['another refusal says the reset failed', { code: 500 }, ['chat_reset_fail']],
+    ['a request that fails says the reset failed', { fails: true }, ['chat_reset_fail']],
+    // The request layer has shown the server's own text.
+    ['a refusal the server explained adds nothing', { code: 60006 }, []],
+  ])('a refused reset keeps the chat as it was: %s', async (_name, over, toasts) => {
+    const { c, ui, resetLocal, release } = await resetSetup(over);
     release();
     await c.commands.onTapReset();
     expect(resetLocal).not.toHaveBeenCalled();
     expect(c.showScrollToBottom).toBe(true);
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual(toasts);
     expect(c.commands.isResetting).toBe(false);
   });
 });

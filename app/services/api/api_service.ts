@@ -47,6 +47,9 @@ export interface ApiServiceOptions {
 const SIGN_IN_HEADERS = ['authorization', 'nuvoid', 'token'];
 const log = new Logger('ApiService');
 
+/** Codes this service already answers on screen (a sign-out, a page, the server's own message). */
+export const ANSWERED_ON_SCREEN: readonly number[] = [403, 999, 20010, 20012, 30008, 60006, 50000000];
+
 function defaultBaseURL(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null')
     return `${location.origin}/api`;

@@ -1,4 +1,5 @@
 import { ServerCode } from '../../../apis/server_codes';
+import { ANSWERED_ON_SCREEN } from '../../../services/api/api_service';
 import { runInAction } from 'mobx';
 import { ContactInfoModel } from '../../../models/contact_models';
 import { DisposerList } from '../../../platform/disposer';
@@ -151,7 +152,7 @@ export class ChatCommands {
     await this.resetAi();
   }
 
-  /** Resets the AI on the server; on success the chat's local history goes too. Failures are silent. */
+  /** Resets the AI on the server; on success the chat's local history goes too, else the user is told. */
   async resetAi(): Promise<void> {
     if (this.resetting) return;
     this.resetting = this.runReset();
@@ -165,7 +166,11 @@ export class ChatCommands {
   private async runReset(): Promise<void> {
     try {
       const res = await this.chat.apiService.fetch('/ai/reset', { id: this.chat.channelId });
-      if (res?.code !== ServerCode.ok || this.chat.isClosed) return;
+      if (this.chat.isClosed) return;
+      if (res?.code !== ServerCode.ok) {
+        this.refusedReset(res?.code ?? null);
+        return;
+      }
       const resetAt = res.data ? Number(res.data.resetAt) : 0;
       await this.chat.chatService.resetChannelFromLocal(this.chat.channel, { resetAt });
       // Cached voices are only a cache: failing to drop them must not undo the reset.
@@ -181,7 +186,15 @@ export class ChatCommands {
       runInAction(() => (this.chat.showScrollToBottom = false));
     } catch (e) {
       this.chat.logger.warning('reset failed', e);
+      if (!this.chat.isClosed) this.chat.ui.toast('chat_reset_fail');
     }
+  }
+
+  /** The chat keeps its history; the user hears why unless the request layer already said so. */
+  private refusedReset(code: number | null): void {
+    this.chat.logger.warning(`chat not reset: /ai/reset answered ${code ?? 'nothing'}`);
+    if (code === 30009) this.chat.ui.toast('chat_ai_lock_toast_30009');
+    else if (code === null || !ANSWERED_ON_SCREEN.includes(code)) this.chat.ui.toast('chat_reset_fail');
   }
 
   /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */

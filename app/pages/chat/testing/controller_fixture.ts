@@ -339,7 +339,9 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   });
   observeLikeAPage(c);
   c.markReady();
-  await vi.waitFor(() => expect(c.isReady || c.loadError !== null).toBe(true));
+  await vi.waitFor(() =>
+    expect(c.isReady || c.loadError !== null || ui.back.mock.calls.length > 0).toBe(true),
+  );
   return { c, chat, ui, fetch, registry: reg, callService, callSheet };
 }
 
