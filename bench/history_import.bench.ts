@@ -1,19 +1,17 @@
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { startDevServer, type RunningServer } from '../devserver/src/index';
-import { chromiumArgs, chromiumPath } from '../e2e/fixtures';
+import type { RunningServer } from '../devserver/src/index';
+import { buildApp, launch, removeDir, serve } from './support/production';
+import { median, ms, report } from './support/ratio';
 
 // The history import of a 100,000-message file end to end (download, MD5, decrypt, gunzip, CSV,
 // 2,000-row upserts) in a production build of the chat harness, against the same sqlite-wasm
-// worker's bare prepared-insert loop of the same rows. Rounds alternate the two sides; the
-// ratio bare / import is printed (goal >= 0.8) with the longest main-thread task (goal < 50 ms).
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = `${root}.local/bench-history-dist`;
+// worker's bare prepared-insert loop of the same rows, the two alternating in one run.
 const total = 100_000;
 const rounds = 2;
 const userId = 'bench-user';
+/** A main-thread task or timer gap longer than this is a frame a user sees dropped. */
+const taskLimitMs = 50;
 
 type H = {
   start(userId?: string, channelId?: string, history?: boolean): Promise<string>;
@@ -24,20 +22,11 @@ type W = Window & { chatHarness: H };
 
 let server: RunningServer | null = null;
 let browser: Browser | null = null;
+let dir: string | null = null;
 
 async function setUp(): Promise<Page> {
-  await build({
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: {
-        input: { harness: `${root}app/services/chat_service/testing/harness.html` },
-      },
-    },
-  });
-  server = await startDevServer({ port: 0, staticDir: outDir });
+  dir = await buildApp({ harness: 'app/services/chat_service/testing/harness.html' });
+  server = await serve(dir);
   await fetch(`${server.url}/__test/chat/controls`, {
     method: 'POST',
     body: JSON.stringify({ openLogin: true, ai: false }),
@@ -46,7 +35,7 @@ async function setUp(): Promise<Page> {
     method: 'POST',
     body: JSON.stringify({ userId, total, chats: 3 }),
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  browser = await launch();
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   await page.goto(`${server.url}/services/chat_service/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
@@ -54,10 +43,13 @@ async function setUp(): Promise<Page> {
   return page;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 describe('history import of 100,000 messages vs bare inserts (production build)', async () => {
   const page = await setUp();
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) removeDir(dir);
+  });
   bench(
     'one round: the import, then the bare insert loop of its rows',
     async () => {
@@ -66,22 +58,41 @@ describe('history import of 100,000 messages vs bare inserts (production build)'
       let longest = 0;
       let gap = 0;
       for (let i = 0; i < rounds; i++) {
-        const a = await page.evaluate(() => (window as unknown as W).chatHarness.benchImport());
-        if (a.rows !== total) throw new Error(`imported ${a.rows} rows, expected ${total}`);
-        const b = await page.evaluate(() => (window as unknown as W).chatHarness.benchBareInsert());
-        imports.push(a.ms);
-        bare.push(b.ms);
-        longest = Math.max(longest, a.longestTask);
-        gap = Math.max(gap, a.worstGap);
+        // Alternate which side goes first, so a warming machine favours neither.
+        const importOnce = async () => {
+          const a = await page.evaluate(() => (window as unknown as W).chatHarness.benchImport());
+          if (a.rows !== total) throw new Error(`imported ${a.rows} rows, expected ${total}`);
+          imports.push(a.ms);
+          longest = Math.max(longest, a.longestTask);
+          gap = Math.max(gap, a.worstGap);
+        };
+        const bareOnce = async () => {
+          const b = await page.evaluate(() => (window as unknown as W).chatHarness.benchBareInsert());
+          bare.push(b.ms);
+        };
+        if (i % 2 === 0) {
+          await importOnce();
+          await bareOnce();
+        } else {
+          await bareOnce();
+          await importOnce();
+        }
       }
-      console.log(
-        `history import, median ms: import ${median(imports).toFixed(0)}, bare inserts ${median(bare).toFixed(0)}, ratio ${(median(bare) / median(imports)).toFixed(2)} (goal >= 0.8); longest main-thread task ${longest.toFixed(0)} ms (0 = none over 50 ms), worst timer gap ${gap.toFixed(0)} ms (goal < 50)`,
-      );
+      report({
+        what: 'history import of 100,000 messages end to end vs the bare insert loop of its rows (bare / import)',
+        detail: `import ${ms(median(imports))}, bare inserts ${ms(median(bare))} (medians of ${rounds})`,
+        ratio: median(bare) / median(imports),
+        sense: '≥',
+        target: 0.8,
+      });
+      report({
+        what: 'history import: longest main-thread task and timer gap against 50 ms',
+        detail: `longest task ${ms(longest)} (tasks under 50 ms read as 0), worst timer gap ${ms(gap)}`,
+        ratio: Math.max(longest, gap) / taskLimitMs,
+        sense: '≤',
+        target: 1,
+      });
     },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 });
