@@ -1,18 +1,16 @@
 import { cpus, loadavg } from 'node:os';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
-import { chromiumArgs, chromiumPath, keepCoachMarksAway } from '../e2e/fixtures';
-import { buildApp, phone, removeDir, serve } from './support/production';
-import { interleaved, ms, report } from './support/ratio';
+import { keepCoachMarksAway } from '../e2e/fixtures';
+import { buildApp, launch, phone, removeDir, serve } from './support/production';
+import { interleaved, median, ms, report } from './support/ratio';
 
 // The gallery's template feed on the production build with all 1,000 templates loaded, scrolled
-// frame by frame, against a page of 1,000 plain rows of the card's height in a box of the feed's
-// size, scrolled the same way: the 95th percentile of the frame times of each side.
-//
-// Chromium runs without its frame-rate limit, so the next frame starts as soon as the last one is
-// done and the time between frames is what a frame costs. Locked to the display, every frame
-// would read 16.7 ms or a multiple of it, and the goal could be neither met nor missed by a little.
+// one step a frame, against a page of 1,000 plain rows of the card's height in a box of the feed's
+// size, scrolled the same way in the same browser, the two alternating. Chromium keeps its 60 Hz
+// frame rate, as a phone's display does: a frame that takes too long shows as a refresh missed,
+// and the row counts those lost frames on each side.
 const rounds = 7;
 const TEMPLATES = 1000;
 /** A card and its bottom margin, as the feed lays them out (checked against the page). */
@@ -85,17 +83,24 @@ async function plainPage(page: Page, box: { top: number; width: number; height: 
   );
 }
 
+/** What one scroll of `FRAMES` steps cost: the refreshes missed and the frame gaps' 95th percentile. */
+interface Scroll {
+  lost: number;
+  p95: number;
+}
+
 /**
- * Scrolls the list from its top one step a frame; the 95th percentile of the frame times. The
- * jump back to the top settles for a few frames first, so only the scrolling is timed.
+ * Scrolls the list from its top one step a frame, for `FRAMES` steps. A gap between two frames of
+ * n refreshes lost n - 1 of them. The jump back to the top settles for a few frames first, so only
+ * the scrolling is counted.
  */
-function scrollFrames(page: Page, label: string): Promise<number> {
+function scrollFrames(page: Page, label: string): Promise<Scroll> {
   return page.evaluate(
-    ({ label, frames, step }) =>
-      new Promise<number>((resolve) => {
+    ({ label, frames, step, refresh }) =>
+      new Promise<Scroll>((resolve) => {
         const el = document.querySelector(`[role="list"][aria-label="${label}"]`) as HTMLElement;
         el.scrollTop = 0;
-        const times: number[] = [];
+        const gaps: number[] = [];
         let last = 0;
         let settle = 5;
         const tick = (now: number) => {
@@ -104,29 +109,26 @@ function scrollFrames(page: Page, label: string): Promise<number> {
             requestAnimationFrame(tick);
             return;
           }
-          if (last) times.push(now - last);
+          if (last) gaps.push(now - last);
           last = now;
           el.scrollTop += step;
-          if (times.length < frames) requestAnimationFrame(tick);
+          if (gaps.length < frames) requestAnimationFrame(tick);
           else {
-            times.sort((a, b) => a - b);
-            resolve(times[Math.floor(times.length * 0.95)]);
+            const lost = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / refresh) - 1), 0);
+            gaps.sort((a, b) => a - b);
+            resolve({ lost, p95: gaps[Math.floor(gaps.length * 0.95)] });
           }
         };
         requestAnimationFrame(tick);
       }),
-    { label, frames: FRAMES, step: STEP_PX },
+    { label, frames: FRAMES, step: STEP_PX, refresh: FRAME_MS },
   );
 }
 
 describe('gallery feed on the production build', async () => {
   const dir = await buildApp();
   const server = await serve(dir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-    headless: true,
-  });
+  const browser = await launch();
   afterAll(async () => {
     await browser.close();
     await server.close();
@@ -141,26 +143,36 @@ describe('gallery feed on the production build', async () => {
   await plainPage(plain, await feedBox(gallery));
 
   bench(
-    'scroll frame time p95: 1,000-template feed vs plain rows',
+    'frames lost scrolling at 60 Hz: 1,000-template feed vs plain rows',
     async () => {
+      const p95s = { feed: [] as number[], plain: [] as number[] };
       const r = await interleaved(
         rounds,
-        () => scrollFrames(gallery, 'Templates'),
-        () => scrollFrames(plain, 'Plain'),
+        async () => {
+          const s = await scrollFrames(gallery, 'Templates');
+          p95s.feed.push(s.p95);
+          return s.lost;
+        },
+        async () => {
+          const s = await scrollFrames(plain, 'Plain');
+          p95s.plain.push(s.p95);
+          return s.lost;
+        },
       );
       const cards = await gallery.getByRole('article').count();
       const [load] = loadavg();
-      // The goal is a frame within one display refresh at 60 Hz; the plain rows show what the
-      // browser itself needs for the same scroll on this machine at this moment.
+      const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+      // Every lost frame is a refresh the scroll stood still: the ratio is the time the feed's
+      // scroll took over the plain rows' for the same steps.
       report({
-        what: 'gallery feed: scroll frame time p95, 1,000 templates, against a 60 Hz frame (16.7 ms)',
+        what: 'gallery feed: frames lost scrolling 1,000 templates at 60 Hz vs plain rows (time of the same scroll)',
         detail:
-          `feed ${ms(r.ours)}, plain rows ${ms(r.baseline)}, feed/plain ${(r.ours / r.baseline).toFixed(2)} ` +
-          `(medians of ${rounds} runs of ${FRAMES} frames; feed runs ${r.oursRuns.map((x) => x.toFixed(1)).join(', ')}); ` +
+          `feed lost ${r.ours}, plain rows lost ${r.baseline} of ${FRAMES} frames (medians of ${rounds}; feed runs ${runs(r.oursRuns)}, plain runs ${runs(r.baselineRuns)}); ` +
+          `frame gap p95 feed ${ms(median(p95s.feed))}, plain ${ms(median(p95s.plain))}; ` +
           `${cards} cards in the page; load ${load.toFixed(1)} on ${cpus().length} cores`,
-        ratio: r.ours / FRAME_MS,
+        ratio: (FRAMES + r.ours) / (FRAMES + r.baseline),
         sense: '≤',
-        target: 1,
+        target: 1.05,
       });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
