@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
@@ -8,7 +8,9 @@ import { interleaved, median, ms, report } from './support/ratio';
 
 // A first visit on the production build: navigation start to the frame that shows the welcome
 // page, and to the first paint, against a bare Vite + React page built and served the same way.
-// And a signed-in start into a chat: navigation to the frame with the chat's newest message.
+// And a signed-in cold load into a chat: a fresh context (no cached code, no message store) that
+// holds only the stored sign-in, from navigation to the frame with the chat's newest message,
+// against the bare page's first visit in a fresh context of its own.
 const rounds = 5;
 
 /** Records, in the page, the frame after the welcome region first appears, and tells it on the console. */
@@ -104,8 +106,14 @@ const watchChat = ([name, newest, signal]: readonly [string, string, string]) =>
   requestAnimationFrame(everyFrame);
 };
 
-/** An account with one chat of 50 messages, signed in once through the sign-in page of `context`. */
-async function signedIn(context: BrowserContext, url: string): Promise<void> {
+/** The default container's keys that make up a stored sign-in: the user, the token, whose store. */
+const SIGN_IN_KEYS = ['loginInfo', 'uToken', 'current_unique_key'].map((k) => `CapacitorStorage.${k}`);
+
+/**
+ * An account with one chat of 50 messages, signed in once through the sign-in page in a context
+ * of its own; answers the stored sign-in that this left behind.
+ */
+async function storedSignIn(browser: Browser, url: string): Promise<Record<string, string>> {
   const post = async (path: string, body: unknown) =>
     (await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<{
       user: { nuvo_id: string };
@@ -122,30 +130,49 @@ async function signedIn(context: BrowserContext, url: string): Promise<void> {
     name: CHAT.name,
     messages,
   });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
-  await page.getByRole('button', { name: 'next' }).click();
-  await page.getByRole('region', { name: '/home' }).waitFor({ timeout: 30_000 });
-  // Once opened, so the chat's history is in the store as after any earlier visit.
-  await page.getByRole('listitem', { name: CHAT.name }).click();
-  await page.locator('[data-page="chat"]').getByText(NEWEST).waitFor({ timeout: 30_000 });
-  await page.close();
+  const context = await phone(browser);
+  try {
+    await keepCoachMarksAway(context);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
+    await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
+    await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('region', { name: '/home' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('listitem', { name: CHAT.name }).waitFor({ timeout: 30_000 });
+    const stored = await page.evaluate(
+      (keys) =>
+        Object.fromEntries(
+          keys.flatMap((k) => (localStorage.getItem(k) === null ? [] : [[k, localStorage.getItem(k)!]])),
+        ),
+      SIGN_IN_KEYS,
+    );
+    if (!stored[SIGN_IN_KEYS[1]]) throw new Error('the sign-in left no token behind');
+    return stored;
+  } finally {
+    await context.close();
+  }
 }
 
-/** A new start of the signed-in app (code cached, store on disk) into the chat: ms to its newest message. */
-async function coldIntoChat(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
+/** A cold load into the chat: a fresh context holding only `signIn`; ms to the chat's newest message. */
+async function coldIntoChat(browser: Browser, url: string, signIn: Record<string, string>): Promise<number> {
+  const context = await phone(browser);
   try {
+    // The coach marks of a first start would cover the chat list.
+    await keepCoachMarksAway(context);
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries))
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, signIn);
+    const page = await context.newPage();
     const signal = 'nuvo-bench-chat';
     await page.addInitScript(watchChat, [CHAT.name, NEWEST, signal] as const);
     const shown = told(page, signal);
     await page.goto(url);
     return await shown;
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -185,7 +212,7 @@ describe('cold start on the production build', async () => {
         detail: `app ${ms(r.ours)}, bare page ${ms(r.baseline)} (medians of ${rounds})`,
         ratio: r.ours / r.baseline,
         sense: '≤',
-        target: 3,
+        target: 2,
       });
       report({
         what: 'cold start to the first paint',
@@ -209,24 +236,19 @@ describe('cold start on the production build', async () => {
   bench(
     'cold load, signed in, into a chat',
     async () => {
-      const context = await phone(browser);
-      try {
-        // The coach marks of a first sign-in would cover the chat list.
-        await keepCoachMarksAway(context);
-        await signedIn(context, app.url);
-        const runs: number[] = [];
-        for (let i = 0; i < rounds; i++) runs.push(await coldIntoChat(context, app.url));
-        const at = median(runs);
-        report({
-          what: 'cold load, signed in, into a chat',
-          detail: `${ms(at)} from navigation to the newest message on screen, the chat tapped as soon as its row shows (median of ${rounds}; runs ${runs.map((r) => r.toFixed(0)).join(', ')} ms)`,
-          ratio: at / 1000,
-          sense: '≤',
-          target: 1,
-        });
-      } finally {
-        await context.close();
-      }
+      const signIn = await storedSignIn(browser, app.url);
+      const r = await interleaved(
+        rounds,
+        () => coldIntoChat(browser, app.url, signIn),
+        async () => (await firstVisit(browser, bare.url)).welcome,
+      );
+      report({
+        what: 'cold load, signed in, into a chat (a fresh context with only the stored sign-in) against 500 ms',
+        detail: `app ${ms(r.ours)} from navigation to the newest message on screen, the chat tapped as soon as its row shows; a bare Vite + React page's first visit ${ms(r.baseline)}, app/bare ${(r.ours / r.baseline).toFixed(2)} (medians of ${rounds}; app runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms)`,
+        ratio: r.ours / 500,
+        sense: '≤',
+        target: 1,
+      });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
