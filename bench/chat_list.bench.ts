@@ -3,10 +3,11 @@ import { bench, describe } from 'vitest';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
 import { phone, productionApp } from './support/production';
-import { interleaved, ms, report } from './support/ratio';
+import { interleaved, median, ms, report } from './support/ratio';
 
-// The chat list tab on the production build, signed in with 500 chats against 50: the time from a
-// tap on the "All" tab (coming from the empty "Groups" tab) to the frame that shows its rows.
+// The chat list on the production build, signed in with 500 chats against 50, each side in its own
+// page, alternating: a reload of the signed-in app to the end of the frame that shows the list's
+// first row, and to the end of the frame in which the list holds all its chats.
 const rounds = 7;
 
 async function post(server: RunningServer, path: string, body: unknown): Promise<unknown> {
@@ -32,33 +33,61 @@ async function signedIn(browser: Browser, server: RunningServer, count: number):
   await page.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
   await page.getByRole('button', { name: 'next' }).click();
   await page.locator(`[role="listitem"][aria-setsize="${count}"]`).first().waitFor({ timeout: 60_000 });
+  // Playwright's own script injected mid-start would land in the timed start: the page tells instead.
+  await page.addInitScript(watchRows, [count, rowsSignal(count)] as const);
   return page;
 }
 
-/** Tap on "Groups", then time the tap on "All" to the frame after its rows are in the page. */
-async function tapAll(page: Page, count: number): Promise<number> {
-  await page.getByRole('tab', { name: 'Groups' }).click();
-  await page.waitForFunction((n) => !document.querySelector(`[role="listitem"][aria-setsize="${n}"]`), count);
-  return page.evaluate(
-    (n) =>
-      new Promise<number>((resolve) => {
-        const tab = [...document.querySelectorAll('[role="tab"]')].find((e) =>
-          e.textContent?.includes('All'),
-        );
-        let t0 = 0;
-        const check = () => {
-          if (!document.querySelector(`[role="listitem"][aria-setsize="${n}"]`)) return;
-          obs.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        };
-        const obs = new MutationObserver(check);
-        obs.observe(document.body, { childList: true, subtree: true, attributes: true });
-        t0 = performance.now();
-        (tab as HTMLElement).click();
-        check();
-      }),
-    count,
-  );
+/**
+ * In the page, from its start: tells on the console when the frame that shows the "All" list's
+ * first row has ended, and when the one in which its rows count all `count` chats has.
+ */
+const watchRows = ([count, signal]: readonly [number, string]) => {
+  const frameEnd = (what: string) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(signal, what, performance.now());
+      channel.port2.postMessage(0);
+    });
+  let first = false;
+  const seen = () => {
+    const rows = document.querySelectorAll('[role="list"][aria-label="All"] [role="listitem"]');
+    if (!first && rows.length > 0) {
+      first = true;
+      frameEnd('first');
+    }
+    if (first && rows[0]?.getAttribute('aria-setsize') === String(count)) {
+      watcher.disconnect();
+      frameEnd('all');
+    }
+  };
+  const watcher = new MutationObserver(seen);
+  watcher.observe(document, { childList: true, subtree: true, attributes: true });
+};
+
+const rowsSignal = (count: number) => `nuvo-bench-rows-${count}`;
+
+/** Reloads the signed-in page: ms from navigation to the first row, and to all rows. */
+async function reload(page: Page, count: number): Promise<{ first: number; all: number }> {
+  const signal = rowsSignal(count);
+  const told = new Map<string, number>();
+  const done = new Promise<void>((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error(`the list of ${count} chats never filled`)), 60_000);
+    const onConsole = async (m: { text(): string; args(): { jsonValue(): Promise<unknown> }[] }) => {
+      if (!m.text().startsWith(signal)) return;
+      const [, what, at] = await Promise.all(m.args().map((a) => a.jsonValue()));
+      told.set(what as string, at as number);
+      if (told.has('first') && told.has('all')) {
+        page.off('console', onConsole);
+        clearTimeout(late);
+        resolve();
+      }
+    };
+    page.on('console', onConsole);
+  });
+  await page.reload();
+  await done;
+  return { first: told.get('first')!, all: told.get('all')! };
 }
 
 describe('chat list on the production build', async () => {
@@ -67,21 +96,34 @@ describe('chat list on the production build', async () => {
   const few = await signedIn(browser, server, 50);
 
   bench(
-    'tap to painted rows: 500 chats vs 50',
+    'reload to the first row and to all rows: 500 chats vs 50',
     async () => {
-      const r = await interleaved(
+      const runs = {
+        many: [] as { first: number; all: number }[],
+        few: [] as { first: number; all: number }[],
+      };
+      await interleaved(
         rounds,
-        () => tapAll(many, 500),
-        () => tapAll(few, 50),
+        async () => {
+          runs.many.push(await reload(many, 500));
+          return 0;
+        },
+        async () => {
+          runs.few.push(await reload(few, 50));
+          return 0;
+        },
       );
-      const rowsInPage = await many.locator('[role="listitem"]').count();
-      report({
-        what: 'chat list: tap to painted rows, 500 chats vs 50',
-        detail: `500 chats ${ms(r.ours)}, 50 chats ${ms(r.baseline)} (medians of ${rounds}); ${rowsInPage} of 500 rows in the page`,
-        ratio: r.ours / r.baseline,
-        sense: '≤',
-        target: 1.25,
-      });
+      const at = (side: 'many' | 'few', what: 'first' | 'all') => median(runs[side].map((r) => r[what]));
+      for (const what of ['first', 'all'] as const) {
+        const label = what === 'first' ? 'the first row' : 'all rows';
+        report({
+          what: `chat list: reload, signed in, to ${label} (end of that frame), 500 chats vs 50`,
+          detail: `500 chats ${ms(at('many', what))}, 50 chats ${ms(at('few', what))} (medians of ${rounds}; 500-chat runs ${runs.many.map((r) => r[what].toFixed(0)).join(', ')} ms)`,
+          ratio: at('many', what) / at('few', what),
+          sense: '≤',
+          target: 1.25,
+        });
+      }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
