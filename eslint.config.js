@@ -85,24 +85,20 @@ const bareFontFamily = {
 
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
-  ai_edit: ['chat', 'notification'],
+  ai_edit: ['notification'],
   chat_bold: ['chat_setting', 'chat_size'],
-  chat_channel_edit: ['chat'],
-  chat_group_setting: ['chat'],
   chat_size: ['chat_setting'],
-  chat_style: ['chat'],
   dream: ['voice_choose'],
   dream_detail: ['dream', 'home'],
   general: ['home'],
-  home: ['chat', 'chat_list', 'contacts'],
+  home: ['chat_list', 'contacts'],
   image_edit: ['local_background'],
-  image_generate: ['chat', 'local_background'],
-  local_background: ['chat'],
+  image_generate: ['local_background'],
   my_dream: ['ai_edit', 'dream'],
   my_voice: ['home'],
   page_home: ['dream', 'home'],
   voice_detail: ['voice_choose'],
-  voice_edit: ['chat', 'my_voice', 'voice_choose'],
+  voice_edit: ['my_voice', 'voice_choose'],
 };
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],

@@ -197,6 +197,7 @@ describe('initServices', () => {
       'ApiService',
       'DBService',
       'OpenChatBackgrounds',
+      'OpenChats',
     ]);
   });
 

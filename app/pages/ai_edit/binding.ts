@@ -4,7 +4,7 @@ import { registry } from '../../platform/registry';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { DBService } from '../../services/db/db_service';
 import { askConfirm } from '../../widgets/confirm_dialog';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats } from '../../services/seams/open_chat';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
@@ -96,7 +96,7 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
   const c = new AiEditController({
     args: route.arguments,
     chat: chatService as EditorChat | undefined,
-    chatPage: (id) => (id ? registry.tryFind(ChatChannelController, id) : undefined),
+    chatPage: (id) => registry.tryFind(OpenChats)?.openChat(id) ?? undefined,
     confirm: (text) => askConfirm(text, { barrierDismissible: false }),
     askHistory,
     message: confirmMessage,

@@ -335,7 +335,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   }
 
   hasLocalAssistantSummarizing(): boolean {
-    if (this.chatController?.assistant.hasProcessingAssistantMessage) return true;
+    if (this.chatController?.hasProcessingAssistantMessage) return true;
     const chatId = this.chatId;
     if (!chatId || !this.deps.chat) return false;
     // The in-memory list holds the newest messages; look at the newest 200.

@@ -95,11 +95,9 @@ export class EditorSave {
         runInAction(() => {
           c.promptInfo = AIPromptInfoModel.fromJson({ ...c.promptInfo.toJson(), auto_reset: value });
           c.aiInfo = AIInfoModel.fromJson({ ...c.aiInfo.toJson(), auto_reset: value });
-          if (c.chatController)
-            c.chatController.aiInfo = AIInfoModel.fromJson({
-              ...c.chatController.aiInfo.toJson(),
-              auto_reset: value,
-            });
+          c.chatController?.showAiInfo(
+            AIInfoModel.fromJson({ ...c.chatController.aiInfo.toJson(), auto_reset: value }),
+          );
         });
         return true;
       }
@@ -169,8 +167,8 @@ export class EditorSave {
     const c = this.c;
     void c.deps.syncContacts?.().catch((e: unknown) => log.warning('contact sync after save failed', e));
     if (c.chatController) {
-      void c.chatController.ai.getAiInfo().catch((e: unknown) => log.warning('chat info reload failed', e));
-      void c.chatController.ai.getChatStatus().catch((e: unknown) => log.warning('chat status failed', e));
+      void c.chatController.reloadAiInfo().catch((e: unknown) => log.warning('chat info reload failed', e));
+      void c.chatController.reloadChatStatus().catch((e: unknown) => log.warning('chat status failed', e));
     }
     const chat = c.deps.chat;
     if (chat && c.friendId) {

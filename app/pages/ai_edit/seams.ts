@@ -1,7 +1,6 @@
-import type { AIInfoModel } from '../../models/ai_models';
-import type { ContactInfoModel } from '../../models/contact_models';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
+import type { OpenChat } from '../../services/seams/open_chat';
 
 /** What the editor uses of the chat service. */
 export interface EditorChat {
@@ -14,13 +13,16 @@ export interface EditorChat {
 }
 
 /** What the editor uses of an open chat page below it. */
-export interface EditorChatPage {
-  aiInfo: AIInfoModel;
-  /** The chat's contact; it takes a changed avatar map at once. */
-  contact: ContactInfoModel;
-  readonly ai: { getAiInfo(): Promise<void>; getChatStatus(): Promise<void> };
-  readonly assistant: { readonly hasProcessingAssistantMessage: boolean };
-}
+export type EditorChatPage = Pick<
+  OpenChat,
+  | 'aiInfo'
+  | 'contact'
+  | 'showAiInfo'
+  | 'showContact'
+  | 'reloadAiInfo'
+  | 'reloadChatStatus'
+  | 'hasProcessingAssistantMessage'
+>;
 
 /** The editor's actions besides saving; inert where an editor is built without them (tests of other parts). */
 export interface EditorActions {

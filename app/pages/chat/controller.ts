@@ -65,6 +65,8 @@ import {
   type ChatControllerDeps,
 } from './chat_types';
 import { background } from '../../platform/log';
+import type { GroupSetModel } from '../../models/ai_message_models';
+import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
@@ -95,7 +97,7 @@ function sameButLastMessage(a: Channel, b: Channel): boolean {
  * once. It holds the chat's shared state and its ties to the chat service, and owns one part per
  * concern; each part sees the others only through the narrow host type it declares.
  */
-export class ChatChannelController extends BaseController {
+export class ChatChannelController extends BaseController implements OpenChat {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
   // The parts, one per concern.
@@ -248,6 +250,8 @@ export class ChatChannelController extends BaseController {
     this.assistantToggle = this.part(new ChatAssistantToggle(this));
     this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));
     this.events = this.part(new ChatServiceEvents(this));
+    const open = reg.tryFind(OpenChats);
+    if (open) this.disposers.add(open.watch(channelId, this));
   }
 
   /** A part's disposer list is released with the chat's own. */
@@ -270,6 +274,66 @@ export class ChatChannelController extends BaseController {
     const before = this.channelValue;
     this.channelValue = next;
     if (!sameButLastMessage(before, next)) this.channelAtom.reportChanged();
+  }
+
+  // --- what other pages use of the open chat ------------------------------------------------
+
+  get assistantValue(): number {
+    return this.assistant._assistantValue;
+  }
+
+  get hasProcessingAssistantMessage(): boolean {
+    return this.assistant.hasProcessingAssistantMessage;
+  }
+
+  get groupSet(): GroupSetModel | null {
+    return this.ai.groupSet;
+  }
+
+  showChannel(channel: Channel): void {
+    runInAction(() => (this.channel = channel));
+  }
+
+  showAiInfo(info: AIInfoModel): void {
+    runInAction(() => (this.aiInfo = info));
+  }
+
+  showContact(contact: ContactInfoModel): void {
+    runInAction(() => (this.contact = contact));
+  }
+
+  reloadAiInfo(): Promise<void> {
+    return this.ai.getAiInfo();
+  }
+
+  reloadChatStatus(): Promise<void> {
+    return this.ai.getChatStatus();
+  }
+
+  reloadGroupData(fresh = false): Promise<void> {
+    if (fresh) runInAction(() => (this.ai.groupSet = null));
+    return this.ai.getGroupData();
+  }
+
+  rollBackSpaceStyle(): void {
+    this.scroll.rollBackSpaceStyle();
+  }
+
+  openAiSet(type: 1 | 2 | 3): void {
+    this.commands.toAiSet(type);
+  }
+
+  reset(): Promise<void> {
+    return this.commands.onTapReset();
+  }
+
+  pauseForBackground(): void {
+    background(this.voice.stopPlay(), 'stopPlay', this.logger);
+    this.speech.forceStopAllRecording();
+  }
+
+  takeGeneratedPicture(remoteId: string, scene: GeneratedPictureScene): void {
+    this.pictures.handleGeneratePick(remoteId, scene);
   }
 
   // --- status ------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { ChatPendingImage } from '../../models/chat_image_models';
 import { KvStore } from '../../platform/kv';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { nav } from '../../platform/navigator';
-import { ChatImagePickFlow } from './parts/generate_pick';
+import { OpenChats } from '../../services/seams/open_chat';
 import { RtcCallState } from './parts/call';
 import { setup, type SetupOptions } from './testing/controller_fixture';
 import { editorWorld, prompt } from '../ai_edit/testing';
@@ -290,6 +290,18 @@ describe('picture area', () => {
     expect(c.pictures.pendingImage).toBeNull();
   });
 
+  it('is the open chat under its id until it closes; going to the background stops reading aloud and recording', async () => {
+    const { c } = await setup();
+    const open = c.registry.find(OpenChats);
+    expect(open.openChat(c.channelId)).toBe(c);
+    const stopPlay = vi.spyOn(c.voice, 'stopPlay');
+    const stopRecording = vi.spyOn(c.speech, 'forceStopAllRecording');
+    open.openChat(c.channelId)?.pauseForBackground();
+    expect([stopPlay.mock.calls.length, stopRecording.mock.calls.length]).toEqual([1, 1]);
+    c.onClose();
+    expect(open.openChat(c.channelId)).toBeNull();
+  });
+
   it('generate opens Generate Media in pick mode; the picked picture lands in the composer, ready', async () => {
     Config.aiModels = [{ id: 1, cache: 1 }];
     const { c } = await setup({ aiInfo: loadedInfo() });
@@ -300,11 +312,12 @@ describe('picture area', () => {
       expect(opened).toHaveBeenCalledWith('/image-prompt', {
         arguments: { editType: 'free', channelId: c.channelId, pickMode: true, scene: 'compose' },
       });
-      expect(ChatImagePickFlow.finishGeneratePick(c.channelId, 'gen_1', 'compose')).toBe(true);
+      const open = c.registry.find(OpenChats);
+      open.openChat(c.channelId)?.takeGeneratedPicture('gen_1', 'compose');
       expect(c.pictures.pendingImage?.resourceId).toBe('gen_1');
       expect(c.pictures.pendingImage?.status).toBe('ready');
       c.onClose();
-      expect(ChatImagePickFlow.finishGeneratePick(c.channelId, 'gen_2', 'compose')).toBe(false);
+      expect(open.openChat(c.channelId)).toBeNull();
     } finally {
       opened.mockRestore();
       until.mockRestore();

@@ -12,7 +12,7 @@ import { ChatChannelEditController, type ChatChannelEditDeps, type EditChat } fr
 
 let world: PageWorld;
 let log: string[];
-let chat: EditChat;
+let chat: { -readonly [K in keyof EditChat]: EditChat[K] };
 let strict: { title: string; seconds?: number }[];
 let answer: boolean;
 
@@ -43,16 +43,14 @@ function open(
     channel: new Channel({ id: 'c1', type: o.type ?? 1, resetLockIcon: o.lock ?? false, relName: 'pal' }),
     aiInfo: new AIInfoModel({ model: 1, promptMultiple: 2, autoReset: false, ...o.info }),
     isReady: true,
-    assistant: { _assistantValue: o.assistant ?? 0 },
-    ai: {
-      groupSet: null,
-      getAiInfo: async () => void log.push('getAiInfo'),
-      getGroupData: async () => void log.push('getGroupData'),
-    },
-    commands: {
-      toAiSet: (t) => void log.push(`toAiSet ${t}`),
-      onTapReset: async () => void log.push('reset'),
-    },
+    assistantValue: o.assistant ?? 0,
+    groupSet: null,
+    showChannel: (next) => void (chat.channel = next),
+    showAiInfo: (next) => void (chat.aiInfo = next),
+    reloadAiInfo: async () => void log.push('getAiInfo'),
+    reloadGroupData: async () => void log.push('getGroupData'),
+    openAiSet: (t) => void log.push(`toAiSet ${t}`),
+    reset: async () => void log.push('reset'),
   };
   const c = observeLikeAPage(
     new ChatChannelEditController({

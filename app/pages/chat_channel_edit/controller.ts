@@ -3,7 +3,6 @@ import { Config, type AiModel } from '../../config/config';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { SelectItemModel } from '../../models/account_models';
-import type { GroupSetModel } from '../../models/ai_message_models';
 import { AIInfoModel } from '../../models/ai_models';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -19,18 +18,24 @@ import { openRelationshipNoteEdit } from '../../widgets/sheets/bottom_edit_widge
 import { openModelSheet } from '../../widgets/sheets/info_sheets';
 import { showStrictDialog } from '../../widgets/strict_dialog';
 import { BaseController } from '../base_controller';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats, type OpenChat } from '../../services/seams/open_chat';
 import { ContactsService } from '../../services/contacts/contacts_service';
 
 /** What this page reads and changes of the open chat screen, so the chat shows each change at once. */
-export interface EditChat {
-  channel: Channel;
-  aiInfo: AIInfoModel;
-  readonly isReady: boolean;
-  readonly assistant: { readonly _assistantValue: number };
-  readonly ai: { groupSet: GroupSetModel | null; getAiInfo(): Promise<void>; getGroupData(): Promise<void> };
-  readonly commands: { toAiSet(type: 1 | 2 | 3): void; onTapReset(): Promise<void> };
-}
+export type EditChat = Pick<
+  OpenChat,
+  | 'channel'
+  | 'aiInfo'
+  | 'isReady'
+  | 'assistantValue'
+  | 'groupSet'
+  | 'showChannel'
+  | 'showAiInfo'
+  | 'reloadAiInfo'
+  | 'reloadGroupData'
+  | 'openAiSet'
+  | 'reset'
+>;
 
 export interface ChatChannelEditDeps {
   registry?: Registry;
@@ -105,7 +110,7 @@ export class ChatChannelEditController extends BaseController {
     this.authService = reg.find(AuthService);
     const tag = String(routeArg(deps.args, 'channelId').value ?? '');
     this.chatController =
-      deps.chat !== undefined ? deps.chat : (reg.tryFind(ChatChannelController, tag) ?? null);
+      deps.chat !== undefined ? deps.chat : (reg.tryFind(OpenChats)?.openChat(tag) ?? null);
     this.toast = deps.toast ?? ((text) => showToast(text));
     this.currentModel = Config.aiModels[0] ?? {};
     makeObservable(this, { currentModel: observableRef, onInit: action });
@@ -125,7 +130,7 @@ export class ChatChannelEditController extends BaseController {
   }
 
   get isGroupWithoutAssistant(): boolean {
-    return this.isGroup && (this.chat?.assistant._assistantValue ?? 0) < 1;
+    return this.isGroup && (this.chat?.assistantValue ?? 0) < 1;
   }
 
   override onInit(): void {
@@ -168,13 +173,13 @@ export class ChatChannelEditController extends BaseController {
     const field = { reset_lock: 'resetLockIcon', prompt_multiple: 'promptMultipleIcon', group: 'groupIcon' }[
       key
     ];
-    runInAction(() => (chat.channel = new Channel({ ...chat.channel, [field]: value })));
+    chat.showChannel(new Channel({ ...chat.channel, [field]: value }));
   }
 
   private setAiInfo(change: Partial<AIInfoModel>): void {
     const chat = this.chat;
     if (!chat) return;
-    runInAction(() => (chat.aiInfo = new AIInfoModel({ ...chat.aiInfo, ...change })));
+    chat.showAiInfo(new AIInfoModel({ ...chat.aiInfo, ...change }));
   }
 
   private refetchChannel(): void {
@@ -185,11 +190,11 @@ export class ChatChannelEditController extends BaseController {
   // Navigation
 
   toAiSet(type: 1 | 2): void {
-    this.chat?.commands.toAiSet(type);
+    this.chat?.openAiSet(type);
   }
 
   onTapResetAi(): void {
-    if (this.chat) background(this.chat.commands.onTapReset(), 'chat.onTapReset');
+    if (this.chat) background(this.chat.reset(), 'chat.reset');
   }
 
   onTapPrivacySec(): void {
@@ -215,7 +220,7 @@ export class ChatChannelEditController extends BaseController {
   toGroupSetting(): void {
     this.open('/chat-group-setting', {
       aiId: this.id,
-      groupSet: this.chat?.ai.groupSet ?? null,
+      groupSet: this.chat?.groupSet ?? null,
       channelId: this.channelId,
     });
   }
@@ -292,7 +297,7 @@ export class ChatChannelEditController extends BaseController {
     if (res?.code !== 200) return;
     this.refreshIcon('reset_lock', value);
     this.refetchChannel();
-    if (this.chat) background(this.chat.ai.getAiInfo(), 'chat.getAiInfo');
+    if (this.chat) background(this.chat.reloadAiInfo(), 'chat.reloadAiInfo');
   }
 
   // Model switch
@@ -334,7 +339,7 @@ export class ChatChannelEditController extends BaseController {
       );
     }
     this.setAiInfo({ model: m });
-    if (this.chat) background(this.chat.ai.getAiInfo(), 'chat.getAiInfo');
+    if (this.chat) background(this.chat.reloadAiInfo(), 'chat.reloadAiInfo');
   }
 
   // Group chat switch
@@ -356,7 +361,7 @@ export class ChatChannelEditController extends BaseController {
     await this.friends()?.syncContact();
     background(this.authService.getUserIconById(id), 'auth.getUserIconById');
     this.refreshIcon('group', toggle ? GROUP_ON_ICON : GROUP_OFF_ICON);
-    if (toggle && this.chat) background(this.chat.ai.getGroupData(), 'chat.getGroupData');
+    if (toggle && this.chat) background(this.chat.reloadGroupData(), 'chat.reloadGroupData');
     this.refetchChannel();
   }
 }

@@ -37,12 +37,9 @@ beforeEach(async () => {
   const reloads: string[] = [];
   chat = {
     reloads,
-    assistant: { _assistantValue: 0 },
-    ai: {
-      groupSet: model([1, 1, 1], [1, 1, 1]),
-      getGroupData: async () => void reloads.push('group'),
-      getChatStatus: async () => void reloads.push('status'),
-    },
+    assistantValue: 0,
+    reloadGroupData: async (fresh) => void reloads.push(fresh ? 'group afresh' : 'group'),
+    reloadChatStatus: async () => void reloads.push('status'),
   };
 });
 afterEach(() => {
@@ -51,7 +48,7 @@ afterEach(() => {
 });
 
 function open(groupSet: GroupSetModel | null | 'absent', assistant = 0): ChatGroupSettingController {
-  chat.assistant = { _assistantValue: assistant };
+  chat.assistantValue = assistant;
   const args: Record<string, unknown> = { aiId: 'g1', channelId: 'g1' };
   if (groupSet !== 'absent') args.groupSet = groupSet;
   const c = observeLikeAPage(
@@ -213,12 +210,7 @@ describe('ChatGroupSettingController loading and storing', () => {
     const c = open(model([1, 1, 1], [1, 1, 1]));
     world.api.on('/ai/group/setting', ok('ok'));
     await c.toChangeGroupSet(MAIN_AI, { isAuto: false });
-    expect([chat.ai.groupSet, chat.reloads, c.isBusy, overlay.isShow]).toEqual([
-      null,
-      ['group', 'status'],
-      false,
-      false,
-    ]);
+    expect([chat.reloads, c.isBusy, overlay.isShow]).toEqual([['group afresh', 'status'], false, false]);
   });
 
   it.each([

@@ -7,17 +7,10 @@ import { dismissLoading, showLoading, showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { routeArg } from '../../utils/route_args';
 import { BaseController } from '../base_controller';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats, type OpenChat } from '../../services/seams/open_chat';
 
 /** What this page needs of the open chat: its assistant slot and its copy of the group rules. */
-export interface GroupChat {
-  readonly assistant: { readonly _assistantValue: number };
-  readonly ai: {
-    groupSet: GroupSetModel | null;
-    getGroupData(): Promise<void>;
-    getChatStatus(): Promise<void>;
-  };
-}
+export type GroupChat = Pick<OpenChat, 'assistantValue' | 'reloadGroupData' | 'reloadChatStatus'>;
 
 export const MAIN_AI = 1;
 export const SUB_AI = 2;
@@ -53,7 +46,7 @@ export class ChatGroupSettingController extends BaseController {
     this.chatController =
       deps.chat !== undefined
         ? deps.chat
-        : ((deps.registry ?? appRegistry).tryFind(ChatChannelController, String(channelId ?? '')) ?? null);
+        : ((deps.registry ?? appRegistry).tryFind(OpenChats)?.openChat(String(channelId ?? '')) ?? null);
     this.toast = deps.toast ?? ((text) => showToast(text));
     makeObservable(this, {
       mainAuto: observable,
@@ -68,7 +61,7 @@ export class ChatGroupSettingController extends BaseController {
   }
 
   get hideAssistantSlotOptions(): boolean {
-    return (this.chatController?.assistant._assistantValue ?? 0) >= 1;
+    return (this.chatController?.assistantValue ?? 0) >= 1;
   }
 
   override onReady(): void {
@@ -186,9 +179,8 @@ export class ChatGroupSettingController extends BaseController {
       const chat = this.chatController;
       if (res?.code === 200) {
         if (chat) {
-          runInAction(() => (chat.ai.groupSet = null));
-          background(chat.ai.getGroupData(), 'chat.getGroupData');
-          background(chat.ai.getChatStatus(), 'chat.getChatStatus');
+          background(chat.reloadGroupData(true), 'chat.reloadGroupData');
+          background(chat.reloadChatStatus(), 'chat.reloadChatStatus');
         }
       } else {
         // The page shows the server's state again.

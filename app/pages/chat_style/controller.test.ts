@@ -46,10 +46,10 @@ afterEach(() => {
 function fakeChat(assistant = 0) {
   const log: string[] = [];
   const chat: StyledChat = {
-    assistant: { _assistantValue: assistant },
+    assistantValue: assistant,
     applyStyle: (key) =>
       void log.push(`style ${key} ${world.auth.aiSettings.has(key ?? '') ? 'own' : 'wide'}`),
-    scroll: { rollBackSpaceStyle: () => void log.push('half') },
+    rollBackSpaceStyle: () => void log.push('half'),
   };
   return { chat, log };
 }

@@ -16,16 +16,12 @@ import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { openBgSpace, openColorPicker } from '../../widgets/sheets/color_picker';
 import { openSymbolPairEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { BaseController } from '../base_controller';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats, type OpenChat } from '../../services/seams/open_chat';
 import { pairText, shownColor, spacePercentOf, STYLE_ELEMENTS, type ShownColor } from './style_elements';
 import { CANCEL_ID, imageTexts, READ_SUB_ONLY, VoiceOptions } from './voice_options';
 
 /** What this page changes of the open chat screen, so the chat shows each change at once. */
-export interface StyledChat {
-  readonly assistant: { readonly _assistantValue: number };
-  applyStyle(styleKey?: string): void;
-  readonly scroll: { rollBackSpaceStyle(): void };
-}
+export type StyledChat = Pick<OpenChat, 'assistantValue' | 'applyStyle' | 'rollBackSpaceStyle'>;
 
 export interface ChatStyleDeps {
   registry?: Registry;
@@ -89,7 +85,7 @@ export class ChatStyleController extends BaseController {
         this.chatController =
           this.deps.chat !== undefined
             ? this.deps.chat
-            : (this.reg.tryFind(ChatChannelController, this.channelId) ?? null);
+            : (this.reg.tryFind(OpenChats)?.openChat(this.channelId) ?? null);
       }
     }
     const auth = this.authService;
@@ -103,7 +99,7 @@ export class ChatStyleController extends BaseController {
   }
 
   get hideAssistantSlotStyleOptions(): boolean {
-    return (this.chatController?.assistant._assistantValue ?? 0) > 0;
+    return (this.chatController?.assistantValue ?? 0) > 0;
   }
 
   private save(map: Record<string, unknown>): Promise<void> {
@@ -163,7 +159,7 @@ export class ChatStyleController extends BaseController {
       });
       if (chat) {
         chat.applyStyle(friendId);
-        if ('is_space_click' in map) chat.scroll.rollBackSpaceStyle();
+        if ('is_space_click' in map) chat.rollBackSpaceStyle();
       }
     }
     this.done();

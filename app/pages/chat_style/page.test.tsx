@@ -18,9 +18,9 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const chatWith = (assistant: number): StyledChat => ({
-  assistant: { _assistantValue: assistant },
+  assistantValue: assistant,
   applyStyle: () => {},
-  scroll: { rollBackSpaceStyle: () => {} },
+  rollBackSpaceStyle: () => {},
 });
 
 function shown(args: Record<string, unknown>, chat: StyledChat | null): string {

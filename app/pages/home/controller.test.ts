@@ -5,6 +5,9 @@ import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
+import { OpenChatList } from '../../services/open_chat/open_chat_list';
+import { fakeOpenChat } from '../../services/open_chat/testing';
+import { OpenChats } from '../../services/seams/open_chat';
 import { HomeController, noticePollMs } from './controller';
 import { homeWorld, type HomeWorld } from './testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
@@ -98,6 +101,19 @@ describe('home shell', () => {
     w.registry.delete(DreamTabRef);
     await vi.advanceTimersByTimeAsync(noticePollMs);
     expect(notices()).toBe(before + 1);
+  });
+
+  it('going to the background over an open chat stops its reading aloud and recording, no other chat', () => {
+    const c = home();
+    c.markReady();
+    const paused: string[] = [];
+    const chats = new OpenChatList();
+    w.registry.put(OpenChats, chats);
+    chats.watch('c1', fakeOpenChat({ pauseForBackground: () => void paused.push('c1') }));
+    chats.watch('c2', fakeOpenChat({ pauseForBackground: () => void paused.push('c2') }));
+    route = { name: '/chat', arguments: { channelId: 'c1' } };
+    lifecycle!('paused');
+    expect(paused).toEqual(['c1']);
   });
 
   it('switching to the profile tab refreshes the user each time, and any switch closes an open chat row', () => {

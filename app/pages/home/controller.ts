@@ -10,7 +10,7 @@ import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats } from '../../services/seams/open_chat';
 import { channelIdOf } from '../chat/binding';
 import { ChatChannelListController } from '../chat_list/controller';
 import { FriendController } from '../contacts/controller';
@@ -21,11 +21,6 @@ import { background } from '../../platform/log';
 export const noticePollMs = 30_000;
 
 /** What the open chat page stops when the app leaves the foreground (both optional). */
-interface ChatMedia {
-  stopPlay?: () => unknown;
-  forceStopAllRecording?: () => unknown;
-}
-
 export interface HomeDeps {
   registry?: Registry;
   /** The current route's name and arguments. */
@@ -192,13 +187,10 @@ export class HomeController extends BaseController {
     const route = this.route();
     const channelId =
       route.arguments && typeof route.arguments === 'object' ? channelIdOf(route.arguments) : '';
-    const chat = channelId
-      ? (this.reg.tryFind(ChatChannelController, channelId) as ChatMedia | undefined)
-      : undefined;
+    const chat = this.reg.tryFind(OpenChats)?.openChat(channelId);
     if (chat) {
       ChatLogger.info(`to background on ${route.name}`, 'TabbarController');
-      chat.stopPlay?.();
-      chat.forceStopAllRecording?.();
+      chat.pauseForBackground();
     }
   }
 

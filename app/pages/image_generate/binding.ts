@@ -9,7 +9,7 @@ import { showNormalDialog } from '../../widgets/feature_dialogs';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { saveImgDialog } from '../../widgets/save_media_sheet';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
-import { ChatImagePickFlow } from '../chat/parts/generate_pick';
+import { OpenChats } from '../../services/seams/open_chat';
 import { LocalBackgroundController } from '../local_background/controller';
 import { routeControllerFor } from '../route_controller';
 import { ImageGenerateController } from './controller';
@@ -45,8 +45,12 @@ const ui: GenerateUi = {
     void library.onTapImage(path, true, videoWebpUrl);
     return true;
   },
-  finishGeneratePick: (channelId, picture, scene) =>
-    void ChatImagePickFlow.finishGeneratePick(channelId, picture, scene),
+  finishGeneratePick: (channelId, picture, scene) => {
+    const chat = registry.tryFind(OpenChats)?.openChat(channelId);
+    if (!chat) return;
+    chat.takeGeneratedPicture(picture, scene);
+    nav.until((r) => r.name === '/chat');
+  },
   openReport: async () => {
     let reason = 1;
     let answer: ReportAnswer | null = null;

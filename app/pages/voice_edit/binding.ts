@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { ChatChannelController } from '../chat/controller';
+import { OpenChats } from '../../services/seams/open_chat';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { VoiceEditController } from './controller';
 import { openCloneGuidelines, openSubmissionSheet } from './sheets';
@@ -15,8 +15,8 @@ export function voiceEditControllerFor(route: RouteHandle): VoiceEditController 
     ui: { guidelines: openCloneGuidelines, submission: openSubmissionSheet },
     reloadChatAi: (aiId) => {
       const friendId = registry.tryFind(ContactsService)?.getContactInfoByFriendId(aiId)?.friendId ?? aiId;
-      const chat = registry.tryFind(ChatChannelController, friendId);
-      void chat?.ai.getAiInfo().catch((e: unknown) => c.logger.warning('chat info reload failed', e));
+      const chat = registry.tryFind(OpenChats)?.openChat(friendId);
+      void chat?.reloadAiInfo().catch((e: unknown) => c.logger.warning('chat info reload failed', e));
     },
   });
   byRoute.set(route.id, c);

@@ -2,6 +2,8 @@ import { AiEditController } from '../../pages/ai_edit/controller';
 import { DreamTabHandle } from '../../pages/dream/controller';
 import type { Type } from '../../platform/registry';
 import { ChatBackgroundNotifier } from '../../services/chat_background/bg_notifier';
+import { OpenChatList } from '../../services/open_chat/open_chat_list';
+import { OpenChats } from '../../services/seams/open_chat';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { OpenChatBackgrounds } from '../../services/seams/open_chat_background';
 import { VoiceEditorSeam } from '../../services/seams/voice_editor';
@@ -15,4 +17,5 @@ export const SEAM_PROVIDERS: readonly SeamProvider[] = [
   provide(VoiceEditorSeam, AiEditController),
   provide(OpenChatBackgrounds, ChatBackgroundNotifier),
   provide(DreamTabRef, DreamTabHandle),
+  provide(OpenChats, OpenChatList),
 ];

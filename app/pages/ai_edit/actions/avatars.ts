@@ -104,7 +104,7 @@ export class EditorAvatars {
         const avatars = Object.fromEntries(map);
         if (c.friend) c.friend = ContactInfoModel.fromJson({ ...c.friend.toJson(), avatar_url: avatars });
         const chat = c.chatController;
-        if (chat) chat.contact = ContactInfoModel.fromJson({ ...chat.contact.toJson(), avatar_url: avatars });
+        chat?.showContact(ContactInfoModel.fromJson({ ...chat.contact.toJson(), avatar_url: avatars }));
       });
     }
     await c.deps.syncContacts?.();

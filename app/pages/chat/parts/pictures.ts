@@ -29,7 +29,6 @@ import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
-import { ChatImagePickFlow } from './generate_pick';
 import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
 import { background } from '../../../platform/log';
@@ -101,9 +100,6 @@ export class ChatPictures {
   constructor(private readonly chat: PicturesHost) {
     this.edit = new ChatPictureEdit(this, chat);
     this.disposers.add(this.edit.disposers);
-    this.disposers.add(
-      ChatImagePickFlow.register(chat.channelId, (id, scene) => this.handleGeneratePick(id, scene)),
-    );
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {
       this.closed = true;

@@ -1,4 +1,6 @@
 // A chat controller over an in-memory chat service, for the controller's unit tests.
+import { OpenChatList } from '../../../services/open_chat/open_chat_list';
+import { OpenChats } from '../../../services/seams/open_chat';
 import { noAssetTheme } from '../../../testing/no_asset_theme';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { expect, vi } from 'vitest';
@@ -296,6 +298,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     getVoiceDurationByChannelId: async () => new Map<bigint, number>(),
   } as unknown as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
+  reg.put(OpenChats, new OpenChatList());
   const toasts: string[] = [];
   const picks: number[] = [];
   const copied: string[] = [];
