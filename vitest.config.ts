@@ -1,8 +1,30 @@
-import { defineConfig } from 'vitest/config';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
 import { buildInfo } from './scripts/build_info.mjs';
+
+// A file that mocks modules, stubs globals, imports modules afresh, renders into a DOM or writes to
+// globals runs in a fresh module graph of its own. Every other file shares its worker's imported
+// modules with the files before it: importing the app's modules again for each file cost more than
+// running the tests.
+const needsIsolation =
+  /vi\.(mock|doMock|unmock|hoisted|stubGlobal|stubEnv|resetModules|importActual|importMock)\b|@vitest-environment|@testing-library|\bimport\(|globalThis\.[\w$]+\s*=[^=]|\(globalThis as|Object\.defineProperty\((globalThis|window|navigator|global)\b|process\.env\.\w+\s*=[^=]|process\.chdir|\bwindow\.|\bdocument\./;
+
+// NUVO_UNIT_FILES (comma-separated) stands in for the test files: the setup's own test runs a fixture
+// through this config.
+const testFiles =
+  process.env.NUVO_UNIT_FILES?.split(',') ??
+  ['app', 'devserver/src', 'packages', 'scripts'].flatMap((dir) =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.test\.tsx?$/.test(f) && !f.includes('node_modules'))
+      .map((f) => join(dir, f)),
+  );
+const isolated = testFiles.filter((f) => needsIsolation.test(readFileSync(f, 'utf8')));
+const shared = testFiles.filter((f) => !isolated.includes(f));
+const setupFiles = ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'];
 
 export default defineConfig({
   define: {
@@ -10,19 +32,27 @@ export default defineConfig({
     __NUVO_BUILD__: JSON.stringify(buildInfo()),
   },
   test: {
-    include: [
-      'app/**/*.test.{ts,tsx}',
-      'devserver/src/**/*.test.ts',
-      'packages/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
     // A few units start a process, ESLint or a devserver; on a busy machine they need more than 5 s.
     testTimeout: 20_000,
-    // Units read texts synchronously; the app loads its tables before its first render.
-    setupFiles: ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // Units read texts synchronously; the app loads its tables before its first render.
+    setupFiles,
+    projects: [
+      { extends: true as const, test: { name: 'isolated', include: isolated } },
+      {
+        extends: true as const,
+        test: {
+          name: 'shared',
+          include: shared,
+          isolate: false,
+          // Benchmarks run once, in the isolated project.
+          benchmark: { include: [] },
+          setupFiles: [...setupFiles, 'app/testing/shared_module_state.ts'],
+        },
+      },
+    ].filter((p: TestProjectInlineConfiguration) => (p.test?.include?.length ?? 0) > 0),
   },
 });

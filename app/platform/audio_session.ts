@@ -31,6 +31,10 @@ class WebAudioSession implements AudioSession {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   }
+  reset(): void {
+    this.listeners.clear();
+    this.last = null;
+  }
   /** Browsers have no audio focus: tests raise the event by hand. */
   interrupt(e: AudioInterruption): void {
     for (const fn of [...this.listeners]) fn(e);
@@ -57,4 +61,10 @@ export function audioSession(): AudioSession {
 /** Swaps the session (tests, native shell). */
 export function setAudioSession(next: AudioSession): void {
   session = next;
+}
+
+/** Test helper: back to the web session with no listeners. */
+export function resetAudioSessionForTests(): void {
+  session = webSession;
+  webSession.reset();
 }

@@ -77,6 +77,12 @@ export class Registry {
     return true;
   }
 
+  /** Test helper: forgets everything without closing it (what a test left may be a bare fake). */
+  clearForTests(): void {
+    this.entries.clear();
+    this.types.clear();
+  }
+
   /** Deletes everything (tests and sign-out resets). */
   reset(): void {
     for (const key of [...this.entries.keys()]) {

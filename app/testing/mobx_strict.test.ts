@@ -52,11 +52,12 @@ describe('the unit-test setup', () => {
     const fixture = fileURLToPath(new URL('./mobx_strict_fixture.ts', import.meta.url));
     const script = `
       const { startVitest } = await import('vitest/node');
-      const v = await startVitest('test', [], { include: [${JSON.stringify(fixture)}], watch: false, reporters: ['json'] });
+      const v = await startVitest('test', [], { watch: false, reporters: ['json'] });
       await v?.close();`;
     const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
       cwd: fileURLToPath(new URL('../..', import.meta.url)),
       encoding: 'utf8',
+      env: { ...process.env, NUVO_UNIT_FILES: fixture },
     });
     const report = JSON.parse(run.stdout) as {
       testResults: { assertionResults: { title: string; status: string; failureMessages: string[] }[] }[];

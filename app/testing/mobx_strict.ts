@@ -5,24 +5,34 @@ import { afterAll, afterEach } from 'vitest';
 // warnings are collected here and fail the test that caused them.
 configure({ enforceActions: 'observed' });
 
-const outsideAction: string[] = [];
-const warn = console.warn.bind(console);
+// Setup files run again before every file of a worker that keeps its modules: console.warn is
+// wrapped once, and every run of this file reads the same list.
+interface Collector {
+  warn: typeof console.warn;
+  outsideAction: string[];
+}
+const slot = Symbol.for('nuvo.mobxStrict');
+const shared = globalThis as { [slot]?: Collector };
+const wrapNow = shared[slot] === undefined;
+const collector = (shared[slot] ??= { warn: console.warn.bind(console), outsideAction: [] });
+const { warn, outsideAction } = collector;
 
 function isOutsideAction(first: unknown): first is string {
   return typeof first === 'string' && first.startsWith('[MobX] ') && first.includes('Tried to modify:');
 }
 
-console.warn = (...args: unknown[]) => {
-  const first = args[0];
-  if (isOutsideAction(first)) {
-    // The stack names the app code that made the change, which the MobX message does not.
-    const frames = (new Error().stack ?? '').split('\n').slice(1);
-    const own = frames.filter((f) => !f.includes('/node_modules/') && !f.includes('mobx_strict.ts'));
-    const stack = own.slice(0, 6).join('\n');
-    outsideAction.push(`${first}\n${stack}`);
-  }
-  warn(...args);
-};
+if (wrapNow)
+  console.warn = (...args: unknown[]) => {
+    const first = args[0];
+    if (isOutsideAction(first)) {
+      // The stack names the app code that made the change, which the MobX message does not.
+      const frames = (new Error().stack ?? '').split('\n').slice(1);
+      const own = frames.filter((f) => !f.includes('/node_modules/') && !f.includes('mobx_strict.ts'));
+      const stack = own.slice(0, 6).join('\n');
+      outsideAction.push(`${first}\n${stack}`);
+    }
+    warn(...args);
+  };
 
 /** Hands over (and forgets) the changes made outside an action since the last call. */
 export function takeOutsideActionChanges(): string[] {
