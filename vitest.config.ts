@@ -22,7 +22,16 @@ const testFiles =
       .filter((f) => /\.test\.tsx?$/.test(f) && !f.includes('node_modules'))
       .map((f) => join(dir, f)),
   );
-const isolated = testFiles.filter((f) => needsIsolation.test(readFileSync(f, 'utf8')));
+// The devserver keeps state in its modules (the starter world, created characters): every file that
+// runs one starts from a fresh import of it.
+const startsDevServer = (f: string, text: string) =>
+  f.startsWith('devserver/') || /startDevServer|testing\/dev_server'/.test(text);
+// Pages, start-up and routes drive the app-wide navigator and services, whose state has no reset.
+const drivesTheApp = (f: string) => /^app\/(pages|app_setup|routes|testing)\//.test(f);
+const isolated = testFiles.filter((f) => {
+  const text = readFileSync(f, 'utf8');
+  return needsIsolation.test(text) || startsDevServer(f, text) || drivesTheApp(f);
+});
 const shared = testFiles.filter((f) => !isolated.includes(f));
 const setupFiles = ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'];
 
