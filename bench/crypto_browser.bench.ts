@@ -4,17 +4,30 @@ import { AesHelper } from '../app/utils/crypto/aes_helper';
 import { openBenchPage } from './support/production';
 import { interleaved, report } from './support/ratio';
 
-// AES-256-CBC of a 64 KB body (encrypt + decrypt, text in and text out through base64) in
-// Chromium on the production build, against node:crypto doing the same round trip, the two sides
-// taking turns. Each round trip has a key of its own, as each REST call has, on both sides.
-const plain = '{"msg":"第一条 hello","id":9007199254740993},'.repeat(1400).slice(0, 64 * 1024);
-const perRound = 20;
-type Which = 'aesWeb' | 'aesForge';
-type W = Window & { cryptoBench: Record<Which, (p: string, keys: string[]) => Promise<number>> };
+// AES on every path that carries user data, in Chromium on the production build, against
+// node:crypto doing the same work, the two sides taking turns; each operation has a key of its
+// own on both sides, as each REST call, chat frame and history download has.
+// - the REST cipher (WebCrypto) and the chat frame cipher (synchronous tables): encrypt + decrypt,
+//   text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
+// - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
+const unit = '{"msg":"第一条 hello","id":9007199254740993},';
+const textOf = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
+type Which = 'aesWeb' | 'aesSync';
+interface HistoryInput {
+  base64: string;
+  key: string;
+  length: number;
+}
+interface Bench {
+  aesWeb(p: string, keys: string[]): Promise<number>;
+  aesSync(p: string, keys: string[]): Promise<number>;
+  historyFile(files: HistoryInput[]): Promise<number>;
+}
+type W = Window & { cryptoBench: Bench };
 
-const freshKeys = () => Array.from({ length: perRound }, () => AesHelper.generateAes256Key());
+const freshKeys = (n: number) => Array.from({ length: n }, () => AesHelper.generateAes256Key());
 
-function nodeRoundTrips(keys: readonly string[]): number {
+function nodeRoundTrips(plain: string, keys: readonly string[]): number {
   const out: string[] = [];
   const t0 = performance.now();
   for (const key of keys) {
@@ -28,38 +41,85 @@ function nodeRoundTrips(keys: readonly string[]): number {
   return each;
 }
 
+const historyBytes = 1024 * 1024;
+function historyFiles(n: number): { inputs: HistoryInput[]; cipher: Buffer[] } {
+  const plain = Buffer.from(textOf(historyBytes));
+  const cipher: Buffer[] = [];
+  const inputs = freshKeys(n).map((key) => {
+    const k = Buffer.from(key.slice(0, 16));
+    const c = createCipheriv('aes-128-cbc', k, k);
+    const bytes = Buffer.concat([c.update(plain), c.final()]);
+    cipher.push(bytes);
+    return { base64: bytes.toString('base64'), key, length: plain.length };
+  });
+  return { inputs, cipher };
+}
+
+/** node:crypto's raw AES-128-CBC decryption with the same lax unpadding. */
+function nodeHistory(files: { inputs: HistoryInput[]; cipher: Buffer[] }): number {
+  const out: Buffer[] = [];
+  const t0 = performance.now();
+  files.cipher.forEach((bytes, i) => {
+    const k = Buffer.from(files.inputs[i].key.slice(0, 16));
+    const d = createDecipheriv('aes-128-cbc', k, k).setAutoPadding(false);
+    const plain = Buffer.concat([d.update(bytes), d.final()]);
+    out.push(plain.subarray(0, plain.length - plain[plain.length - 1]));
+  });
+  const each = (performance.now() - t0) / files.cipher.length;
+  if (out.some((o, i) => o.length !== files.inputs[i].length)) throw new Error('history file not decrypted');
+  return each;
+}
+
 describe('AES on the production build', async () => {
   const { page, close } = await openBenchPage('crypto_bench');
   afterAll(close);
-  const inPage = (which: Which, keys: string[]) =>
+  const roundTrips = (which: Which, plain: string, keys: string[]) =>
     page.evaluate(
       ([w, p, k]) => (window as unknown as W).cryptoBench[w as Which](p as string, k as string[]),
       [which, plain, keys] as const,
     );
 
   bench(
-    'AES-256-CBC 64 KB: WebCrypto (REST) and forge (chat frames) in Chromium vs node:crypto',
+    'AES of every path on user data in Chromium vs node:crypto',
     async () => {
       for (const [which, label] of [
         ['aesWeb', 'WebCrypto, the REST cipher'],
-        ['aesForge', 'forge, the chat frame cipher'],
+        ['aesSync', 'tables, the chat frame cipher'],
       ] as const) {
-        const r = await interleaved(
-          9,
-          () => inPage(which, freshKeys()),
-          async () => nodeRoundTrips(freshKeys()),
-        );
-        const row = {
-          what: `AES-256-CBC 64 KB encrypt + decrypt in Chromium (${label}), speed vs node:crypto`,
-          detail: `${r.ours.toFixed(2)} ms vs node:crypto ${r.baseline.toFixed(2)} ms per round trip, a fresh key each (medians of 9)`,
-          ratio: r.baseline / r.ours,
-        };
-        // Chat frames are a few KB and deciphered synchronously in order; only the REST cipher
-        // carries large bodies, so only it has a target.
-        if (which === 'aesWeb') report({ ...row, sense: '≥', target: 0.5 });
-        else
-          console.log(`[bench] ${row.what}: ${row.detail} → ratio ${row.ratio.toFixed(2)} (for reference)`);
+        for (const [size, perRound] of [
+          ['1 KB', 200],
+          ['64 KB', 20],
+        ] as const) {
+          const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
+          const r = await interleaved(
+            9,
+            () => roundTrips(which, plain, freshKeys(perRound)),
+            async () => nodeRoundTrips(plain, freshKeys(perRound)),
+          );
+          report({
+            what: `AES-256-CBC ${size} encrypt + decrypt in Chromium (${label}), speed vs node:crypto`,
+            detail: `${(r.ours * 1000).toFixed(0)} µs vs node:crypto ${(r.baseline * 1000).toFixed(0)} µs per round trip, a fresh key each (medians of 9)`,
+            ratio: r.baseline / r.ours,
+            sense: '≥',
+            target: 0.5,
+          });
+        }
       }
+      const r = await interleaved(
+        9,
+        async () => {
+          const files = historyFiles(4);
+          return page.evaluate((f) => (window as unknown as W).cryptoBench.historyFile(f), files.inputs);
+        },
+        async () => nodeHistory(historyFiles(4)),
+      );
+      report({
+        what: 'AES-128-CBC decryption of a 1 MB history file in Chromium (WebCrypto), speed vs node:crypto',
+        detail: `${r.ours.toFixed(2)} ms vs node:crypto ${r.baseline.toFixed(2)} ms per file, a fresh key each (medians of 9)`,
+        ratio: r.baseline / r.ours,
+        sense: '≥',
+        target: 0.5,
+      });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -2,6 +2,7 @@ import { platformFrameCrypto } from '../../services/chat_service/platform_adapte
 import { EncryptKey, FrameCipher } from '../../services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../../utils/crypto/aes_helper';
 import { AesWeb } from '../../utils/crypto/aes_web';
+import { decryptHistoryBytes } from '../../services/chat_service/src/storage/history_file';
 
 type RoundTrip = (plain: string, key: string) => string | Promise<string>;
 
@@ -22,8 +23,21 @@ async function timed(roundTrip: RoundTrip, plain: string, keys: readonly string[
 const cryptoBench = {
   aesWeb: (plain: string, keys: readonly string[]) =>
     timed(async (p, k) => AesWeb.decrypt(await AesWeb.encrypt(p, k), k), plain, keys),
-  aesForge: (plain: string, keys: readonly string[]) =>
+  aesSync: (plain: string, keys: readonly string[]) =>
     timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
+  /** Milliseconds per decryption of the history file's bytes (base64 here), one key each; checked after. */
+  async historyFile(files: readonly { base64: string; key: string; length: number }[]): Promise<number> {
+    const inputs = files.map((f) => ({
+      bytes: Uint8Array.from(atob(f.base64), (ch) => ch.charCodeAt(0)),
+      ...f,
+    }));
+    const out: Uint8Array[] = [];
+    const t0 = performance.now();
+    for (const f of inputs) out.push(await decryptHistoryBytes(f.bytes, f.key));
+    const each = (performance.now() - t0) / inputs.length;
+    if (out.some((o, i) => o.length !== inputs[i].length)) throw new Error('history file not decrypted');
+    return each;
+  },
   /**
    * Main-thread milliseconds per incoming frame through the socket's frame cipher, over a batch:
    * the page clock is too coarse for one frame. The cipher is set up (keys parsed) beforehand,

@@ -83,16 +83,44 @@ describe('AesHelper', () => {
     expect(() => AesHelper.encrypt('{}', 'short')).toThrow(/^Encryption failed: /);
   });
 
-  it('decryptBytes uses the first 16 characters of the key as key and IV (AES-128)', () => {
-    const keyText = '0123456789abcdefFEDCBA9876543210';
-    const plain = Buffer.from('history,csv,rows\n1,2,3\n');
-    const c = createCipheriv(
-      'aes-128-cbc',
-      Buffer.from(keyText.slice(0, 16)),
-      Buffer.from(keyText.slice(0, 16)),
-    );
-    const cipher = Buffer.concat([c.update(plain), c.final()]);
-    expect(Buffer.from(AesHelper.decryptBytes(new Uint8Array(cipher), keyText))).toEqual(plain);
-    expect(() => AesHelper.decryptBytes(new Uint8Array(17), keyText)).toThrow(/^Binary decryption failed: /);
+  // Wire texts as the earlier implementation and node:crypto both wrote them: the same key text
+  // (16, 24 or 32 characters: AES-128/192/256, IV = its first 16) always gives the same base64.
+  it.each([
+    ['{}', '0123456789abcdef0123456789abcdef', 'BdTt2FCq10xMKmA6OsMTZw=='],
+    ['{"a":"01234567"}', '5f2b3c1d9e8a4b7c8d6e5f4a3b2c1d0e', 'vXX2TEc8O7iCg4ooT5fx5K009KNBXQhVlAFoqE3gXEA='],
+    [
+      '{"cmd":"chat","msg":"第一条 hello 👋","id":9007199254740993}',
+      'c0ffee00c0ffee00c0ffee00c0ffee00',
+      'WroEdj7oKcSE98sDQGVe9uf9y++uXh1/ZJQmZb52/Mku7Zbix9+zp5QH5X72uGp5HfePGw2qJ89sIiKfj0h9OStM90wrLZPjMw5oE6XUCRM=',
+    ],
+    ['', 'ffffffffffffffffffffffffffffffff', 'ie2vIedImI/yc9ay0uYNCA=='],
+    ['\ufeffBOM', '0123456789abcdef', 'aCChRGlxoElZghLuYmGxNA=='],
+    [
+      'x'.repeat(47),
+      '0123456789abcdef01234567',
+      'T7gsJ5JZ0rCa/2kjml7zGHOhrlBo+nB1DwpxVoP77QeMYpgRyg0knAYLDr81/ANO',
+    ],
+  ])('known vector %#: %j under %s', (plain, key, wire) => {
+    expect(AesHelper.encrypt(plain, key)).toBe(wire);
+    expect(AesHelper.decrypt(wire, key)).toBe(plain);
+  });
+
+  it.each([
+    [
+      'a lone surrogate',
+      () => AesHelper.encrypt('a\ud800b', 'k'.repeat(32)),
+      /^Encryption failed: URI malformed/,
+    ],
+    [
+      'bytes that are not UTF-8',
+      () =>
+        AesHelper.decrypt(
+          nodeRawEncrypt(Buffer.from([0xff, ...Array(15).fill(1)]), 'k'.repeat(32)).toString('base64'),
+          'k'.repeat(32),
+        ),
+      /^Decryption failed: malformed UTF-8/,
+    ],
+  ])('refuses %s', (_what, run, message) => {
+    expect(run).toThrow(message);
   });
 });

@@ -1,79 +1,12 @@
 import { ivOf } from './aes_key';
-import { binaryToBytes, isBase64 } from './binary';
+import { binaryToBytes } from './binary';
+import { fromBase64, fromUtf8, toBase64, utf8, withoutPadding } from './wire_bytes';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
 
-const encoder = new TextEncoder();
-// ignoreBOM: a leading U+FEFF is part of the text, as the forge helper keeps it.
-const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-type Base64Bytes = { toBase64?: () => string };
-type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
-
-function checkWellFormed(text: string): void {
-  // The forge path refuses lone surrogates; so does this one, rather than write U+FFFD.
-  const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  if (wellFormed ? !wellFormed.call(text) : loneSurrogate.test(text)) throw new Error('URI malformed');
-}
-
-/** UTF-8 bytes written into room for the worst case: in Chromium `encodeInto` takes half the time of `encode`. */
-function utf8(text: string): Uint8Array {
-  checkWellFormed(text);
-  const room = new Uint8Array(text.length * 3);
-  return room.subarray(0, encoder.encodeInto(text, room).written);
-}
-
-function fromUtf8(bytes: Uint8Array): string {
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new Error('malformed UTF-8');
-  }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  // Native where the engine has it (recent Chromium), else through a binary string.
-  const native = (bytes as Base64Bytes).toBase64;
-  if (native) return native.call(bytes);
-  let binary = '';
-  // Small argument lists: spreading tens of thousands of bytes into one call is slow.
-  for (let i = 0; i < bytes.length; i += 1024)
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 1024) as unknown as number[]);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const native = (Uint8Array as Base64Ctor).fromBase64;
-  if (!native) {
-    if (!isBase64(text)) throw new Error('bad base64');
-    return binaryToBytes(atob(text));
-  }
-  // The native decoder refuses foreign characters and misplaced "=" itself, far faster than the
-  // helper's pattern over the whole text; what it would let through and the helper would not
-  // (whitespace, missing padding) shows in the length.
-  if (text.length % 4 !== 0) throw new Error('bad base64');
-  let bytes: Uint8Array;
-  try {
-    bytes = native(text);
-  } catch {
-    throw new Error('bad base64');
-  }
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if (bytes.length !== (text.length / 4) * 3 - pad) throw new Error('bad base64');
-  return bytes;
-}
-
-/** Lax removal, as the forge helper does it: drops as many bytes as the last byte says. */
-function withoutPadding(data: Uint8Array): Uint8Array {
-  if (data.length === 0) throw new Error('no data to unpad');
-  const n = data[data.length - 1];
-  if (n > data.length) throw new Error(`padding length ${n} exceeds data length ${data.length}`);
-  return data.subarray(0, data.length - n);
-}
 const block = 16;
 const fullPad = new Uint8Array(block).fill(block);
 
