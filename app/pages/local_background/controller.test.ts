@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
@@ -120,6 +121,18 @@ describe('opening', () => {
     await KvStore.get().write('image_background', ['/chatBg_temp1.jpeg', '/x/../y', '/chatBg_temp1.jpeg', 7]);
     const { c } = setup({});
     expect(c.backgroundList).toEqual(['/chatBg_temp1.jpeg']);
+  });
+});
+
+describe('drawing', () => {
+  it('paths read before the folder is known follow it once it is', async () => {
+    const { c } = setup({});
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(c.full('/chatBg_temp1.jpeg')));
+    await c.whenReady();
+    stop();
+    expect(seen.at(-1)).toBe(`${DIR}/chatBg_temp1.jpeg`);
+    expect(c.folderKnown).toBe(true);
   });
 });
 

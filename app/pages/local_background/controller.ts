@@ -60,7 +60,9 @@ export class LocalBackgroundController extends BaseController {
   userStorage: KvStore | null = null;
   isChooseState = false;
   selectedBackground = '';
+  /** The app's document folder; cells draw only once it is known (`folderKnown`). */
   docPrefix = '';
+  folderKnown = false;
   chooseStates = new Map<string, boolean>();
   channelId = '';
   libraryPickMode = false;
@@ -92,6 +94,8 @@ export class LocalBackgroundController extends BaseController {
       chooseStates: observable,
       libraryPickMode: observable,
       cacheVersion: observable,
+      docPrefix: observable,
+      folderKnown: observable,
       editType: observableRef,
       toggleChooseState: action,
       cancelSelect: action,
@@ -113,7 +117,11 @@ export class LocalBackgroundController extends BaseController {
 
   private async init(): Promise<void> {
     try {
-      this.docPrefix = await this.files.docPrefix();
+      const prefix = await this.files.docPrefix();
+      runInAction(() => {
+        this.docPrefix = prefix;
+        this.folderKnown = true;
+      });
     } finally {
       this.resolveReady();
     }

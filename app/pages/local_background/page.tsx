@@ -175,7 +175,7 @@ const Cell = observer(function Cell({
     >
       {name === 'clean' ? (
         fallback
-      ) : (
+      ) : !c.folderKnown ? null : (
         <LocalFileImage
           path={c.full(displayNameOf(name))}
           fallback={fallback}
