@@ -55,13 +55,20 @@ const ttsLog = async () =>
     (l) => l.body,
   );
 
+/** The files of the voice caches: each user's lies in "voice/<user>" of the app's files. */
 const cacheFiles = (page: Page) =>
   page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('external', { create: true });
+    const external = (await root.getDirectoryHandle('external', { create: true })) as Dir;
     const names: string[] = [];
-    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
-      names.push(name);
+    const walk = async (dir: Dir) => {
+      for await (const [name, handle] of dir.entries())
+        if (handle.kind === 'directory') await walk(handle as Dir);
+        else names.push(name);
+    };
+    const voice = await external.getDirectoryHandle('voice').catch(() => null);
+    if (voice) await walk(voice as Dir);
     return names.sort();
   });
 
