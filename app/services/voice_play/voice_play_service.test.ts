@@ -35,15 +35,16 @@ class FakeFilePlayer implements AudioFilePlayer {
 
 function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
   const filePlayer = new FakeFilePlayer();
+  const stream = new StreamAudioPlayer({
+    headers: () => ({}),
+    rsaEncrypt: (t) => t,
+    folder: async () => folder,
+    endpoint: () => ({ url: 'https://tts.example/tts', withSession: true }),
+    fetch: fetchFn,
+  });
   const s = new VoicePlayService({
     folder: async () => folder,
-    stream: new StreamAudioPlayer({
-      headers: () => ({}),
-      rsaEncrypt: (t) => t,
-      folder: async () => folder,
-      endpoint: () => ({ url: 'https://tts.example/tts', withSession: true }),
-      fetch: fetchFn,
-    }),
+    stream,
     filePlayer,
     newFilePlayer: () => new FakeFilePlayer(),
     newPcmPlayer: (cb) => new RealtimePcmChunkPlayer(cb),
@@ -61,15 +62,17 @@ function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
   s.onPlayDone = () => events.push('done');
   s.onPlayError = () => events.push('error');
   s.onDurationResolved = (id, sec) => events.push(`duration ${id} ${sec}`);
-  return { s, filePlayer };
+  return { s, filePlayer, stream };
 }
 
 let durations: Map<string, Map<bigint, number>>;
-/** Lets file I/O and promise chains run (the clock is fake, the disk is not). */
-const settle = async () => {
-  const until = performance.now() + 120;
-  while (performance.now() < until) await new Promise((r) => setImmediate(r));
-};
+/** Waits on real I/O (the clock is fake, the disk is not) until `cond` holds. */
+const until = (cond: () => boolean | Promise<boolean>) =>
+  eventually(async () => expect(await cond()).toBe(true));
+/** The stream player has asked the engine for its instance, and the download has begun. */
+const started = (requests: unknown[], n = 1) =>
+  until(() => requests.length === n && engine.sent('create').length >= n);
+const queuedBytes = () => engine.queued().reduce((n, q) => n + q.data.length, 0);
 const files = async () => (await folder.list()).map((e) => e.name).sort();
 
 beforeEach(async () => {
@@ -95,13 +98,14 @@ const clip = voiceClipName('spk', ['hi']);
 describe('VoicePlayService streamed play', () => {
   it('plays as it downloads, lands the clip, records its length and reports the end', async () => {
     const body = pushableBody();
-    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
+    const { s } = service(fetch);
     const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 9007199254740993n, '', '', 1);
-    await settle();
+    await started(requests);
     await vi.advanceTimersByTimeAsync(100);
     // Just over 2 s: the length is truncated, not rounded up.
     body.push(new Uint8Array(64000 + 2));
-    await settle();
+    await until(() => queuedBytes() >= 64000);
     engine.emit('state', { isPlaying: true });
     expect(events).toEqual(['ready 0']);
     body.end();
@@ -121,14 +125,15 @@ describe('VoicePlayService streamed play', () => {
 
   it('a short answer in whole before the player has started still plays, to its end', async () => {
     const body = pushableBody();
-    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
+    const { s } = service(fetch);
     const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
-    await settle();
+    await started(requests);
     // Less than the player holds back before it starts, and all of it, while the player still starts.
     body.push(new Uint8Array(4000));
     body.end();
     await play;
-    await settle();
+    await until(async () => (await files()).includes(`${clip}.done`));
     await vi.advanceTimersByTimeAsync(100);
     await eventually(async () => {
       const queued = engine.queued().reduce((n, c) => n + c.data.length, 0);
@@ -140,16 +145,18 @@ describe('VoicePlayService streamed play', () => {
   it('a second message while the first streams cancels the first without its end; only the second lands', async () => {
     const first = pushableBody();
     const second = pushableBody();
-    const { s } = service(
-      scriptedFetch([() => new Response(first.stream), () => new Response(second.stream)]).fetch,
-    );
+    const { fetch, requests } = scriptedFetch([
+      () => new Response(first.stream),
+      () => new Response(second.stream),
+    ]);
+    const { s } = service(fetch);
     void s.handleVoicePlayWithUnCache('spk', ['one'], 1n, '', '', 1);
-    await settle();
+    await started(requests);
     await vi.advanceTimersByTimeAsync(100);
     first.push(new Uint8Array(12000));
-    await settle();
+    await until(() => queuedBytes() >= 12000);
     const two = s.handleVoicePlayWithUnCache('spk', ['two'], 2n, '', '', 1);
-    await settle();
+    await started(requests, 2);
     await vi.advanceTimersByTimeAsync(100);
     second.push(new Uint8Array(3200));
     second.end();
@@ -166,12 +173,13 @@ describe('VoicePlayService streamed play', () => {
 
   it('stopPlay silences at once without an error, and the download still lands with its length', async () => {
     const body = pushableBody();
-    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
+    const { s } = service(fetch);
     const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
-    await settle();
+    await started(requests);
     await vi.advanceTimersByTimeAsync(100);
     body.push(new Uint8Array(12000));
-    await settle();
+    await until(() => queuedBytes() >= 12000);
     await s.stopPlay();
     expect(engine.live.size).toBe(0);
     body.push(new Uint8Array(100));
@@ -185,18 +193,22 @@ describe('VoicePlayService streamed play', () => {
 
   it('a cut mid-stream reports one error, stops the sound and caches nothing', async () => {
     const body = pushableBody();
-    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
+    const { s } = service(fetch);
     const play = s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
-    await settle();
+    await started(requests);
     await vi.advanceTimersByTimeAsync(100);
     body.push(new Uint8Array(12000));
-    await settle();
+    await until(async () => queuedBytes() >= 12000 && (await files()).length > 0);
     body.fail(new TypeError('network error'));
     await play;
-    await settle();
-    expect(events).toEqual(['ready 0', 'error']);
-    expect(engine.live.size).toBe(0);
-    expect(await files()).toEqual([]);
+    // The error is the barrier; the temporary file it leaves nothing of was there before it.
+    await until(() => events.includes('error'));
+    await eventually(async () => {
+      expect(events).toEqual(['ready 0', 'error']);
+      expect(engine.live.size).toBe(0);
+      expect(await files()).toEqual([]);
+    });
   });
 
   it('gives up after 13 single-instance refusals with one error', async () => {
@@ -208,11 +220,15 @@ describe('VoicePlayService streamed play', () => {
     // Another engine (the call's) holds the one slot for good.
     engine.live.add('call');
     void s.handleVoicePlayWithUnCache('spk', ['hi'], 5n, '', '', 1);
-    await settle();
+    // Each refusal is waited for before the clock moves on to the next try.
+    const creates = () => engine.sent('create').length;
+    await until(() => creates() > 0);
     for (let i = 0; i < 13; i++) {
+      const before = creates();
       await vi.advanceTimersByTimeAsync(1100);
-      await settle();
+      await until(() => creates() > before || events.length > 0);
     }
+    await until(() => events.length > 0);
     expect(events).toEqual(['error']);
     expect(engine.sent('create')).toHaveLength(13);
     expect(release.mock.calls.length).toBeGreaterThanOrEqual(13);
@@ -236,9 +252,9 @@ describe('VoicePlayService refusals and the cache', () => {
     await folder.writeText(`${clip}.done`, 'ok');
     const { s } = service(scriptedFetch([]).fetch);
     await s.judgePlayPlace('spk', ['hi']);
-    await settle();
+    await until(() => engine.sent('create').length === 1);
     await vi.advanceTimersByTimeAsync(100);
-    await settle();
+    await until(() => events.length > 0);
     expect(events).toEqual(['ready 2']);
     expect(engine.queued().reduce((n, q) => n + q.data.length, 0)).toBe(3840 + 80000 + 3200);
   });
@@ -262,14 +278,16 @@ describe('VoicePlayService refusals and the cache', () => {
   it('deletes an incomplete WAV on resolution but never the clip that is landing', async () => {
     await folder.writeBytes(clip, pcmMono16LeToWavBytes(new Uint8Array(4)));
     const body = pushableBody();
-    const { s } = service(scriptedFetch([() => new Response(body.stream)]).fetch);
+    const { fetch, requests } = scriptedFetch([() => new Response(body.stream)]);
+    const { s, stream } = service(fetch);
     void s.handleVoicePlayWithUnCache('spk', ['hi'], 1n, '', '', 1);
-    await settle();
+    await started(requests);
     expect(await s.cache.existingCacheFileName(clip)).toBeNull();
     expect(await folder.exists(clip)).toBe(true);
     await s.stopPlay();
     body.end();
-    await settle();
+    // The empty answer fails the download; the request client letting go of the clip is the barrier.
+    await until(() => s.activeDownloadJob === null && stream.fileNameLock === '');
     await folder.delete(`${clip}.done`);
     expect(await s.cache.existingCacheFileName(clip)).toBeNull();
     expect(await folder.exists(clip)).toBe(false);
