@@ -10,7 +10,7 @@ import { chatScreenServers } from './chat_screen_servers';
 // tapped in the page: what the worklet rendered, not what the app meant to send.
 const s = chatScreenServers('chat-read-aloud');
 
-type Harness = { signIn(): Promise<string>; open(id: string): Promise<void> };
+type Harness = { signIn(): Promise<string>; signOut(): Promise<void>; open(id: string): Promise<void> };
 type W = Window & { chatScreenHarness: Harness };
 
 const clipName = (speaker: string, text: string) =>
@@ -72,6 +72,18 @@ const cacheFiles = (page: Page) =>
     return names.sort();
   });
 
+/** The folders under "voice": one per user who has clips on this device. */
+const voiceFolders = (page: Page) =>
+  page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const root = await navigator.storage.getDirectory();
+    const external = await root.getDirectoryHandle('external', { create: true });
+    const voice = (await external.getDirectoryHandle('voice').catch(() => null)) as Dir | null;
+    const names: string[] = [];
+    if (voice) for await (const name of voice.keys()) names.push(name);
+    return names.sort();
+  });
+
 const tap = readAudioTap;
 
 describe('reading AI messages aloud', () => {
@@ -120,8 +132,53 @@ describe('reading AI messages aloud', () => {
     await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
     await openChat(page, userId, [text]);
     await pill(page, text).click();
-    await new Promise((r) => setTimeout(r, 1500));
+    // Playing is the barrier: by then the clip was taken from the cache or asked for again.
+    await page.locator('[data-wave="live"]').waitFor({ timeout: 15_000 });
     expect(await ttsLog()).toHaveLength(1);
+  });
+
+  it("a user's clips go with their sign-out: the next user on the device asks for their own and never sees the first one's lines", async () => {
+    const page = await tappedPage();
+    const shared = 'the same words for both users';
+    const secret = 'a line only the first user had';
+    const a = await openChat(page, null, [shared, secret]);
+    await pill(page, secret).click();
+    await until(
+      () => cacheFiles(page),
+      (f) => f.includes(`${clipName('spk-a', secret)}.done`),
+      15_000,
+    );
+    await pill(page, shared).click();
+    await until(
+      () => cacheFiles(page),
+      (f) => f.includes(`${clipName('spk-a', shared)}.done`),
+      15_000,
+    );
+    expect(await voiceFolders(page)).toEqual([a]);
+
+    await page.evaluate(() => (window as unknown as W).chatScreenHarness.signOut());
+    await until(
+      () => voiceFolders(page),
+      (f) => f.length === 0,
+    );
+    expect(await cacheFiles(page)).toEqual([]);
+
+    // B has the same line from the same speaker: it is asked for again, for B, not taken from A.
+    const b = await openChat(page, null, [shared]);
+    expect(b).not.toBe(a);
+    const screen = page.locator('[data-page="chat"]');
+    await screen.getByText(shared).waitFor();
+    expect(await screen.getByText(secret).count()).toBe(0);
+    await pill(page, shared).click();
+    await until(ttsLog, (l) => l.length === 3, 15_000);
+    expect(JSON.parse((await ttsLog())[2]) as { content: string[] }).toMatchObject({ content: [shared] });
+    await until(
+      () => cacheFiles(page),
+      (f) => f.includes(`${clipName('spk-a', shared)}.done`),
+      15_000,
+    );
+    expect(await voiceFolders(page)).toEqual([b]);
+    expect(await cacheFiles(page)).toEqual([clipName('spk-a', shared), `${clipName('spk-a', shared)}.done`]);
   });
 
   it('a second pill while the first streams aborts the first: only the second lands', async () => {
@@ -141,7 +198,11 @@ describe('reading AI messages aloud', () => {
       (f) => f.includes(`${name}.done`),
       15_000,
     );
-    await new Promise((r) => setTimeout(r, 500));
+    // The first one's temporary file goes with its abort; its clip never lands.
+    await until(
+      () => cacheFiles(page),
+      (f) => f.length === 2,
+    );
     expect(await cacheFiles(page)).toEqual([name, `${name}.done`]);
   });
 
