@@ -89,10 +89,10 @@ describe('chat service in the browser', () => {
     expect(rows.map((r) => r.text)[1]).toBe('hello');
   });
 
-  it('a fresh store is at version 6 and rows survive a reload', async () => {
+  it('a fresh store is at version 8 and rows survive a reload', async () => {
     const page = await open();
     const schema = await page.evaluate(() => (window as unknown as W).chatHarness.schema());
-    expect(schema.version).toBe(6);
+    expect(schema.version).toBe(8);
     expect(schema.names).toEqual(
       expect.arrayContaining(['chat_messages', 'message_sync_status', 'idx_chat_messages_unique_key']),
     );
