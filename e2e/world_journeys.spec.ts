@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keepCoachMarksAway } from './fixtures';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // Roads through a new account's own world, as the devserver seeds it at sign-up: nothing is
@@ -139,5 +140,83 @@ describe("a new account's world", () => {
         { timeout: 20_000 },
       )
       .toBe(1);
+  });
+});
+
+const logged = async (path: RegExp) => (await s.app.control.log()).filter((e) => path.test(e.path));
+
+/** The same account signed in on a second device: its own storage, so a chat pages its history back. */
+async function secondDevice(email: string) {
+  const context = await s.app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: s.app.url,
+  });
+  await keepCoachMarksAway(context);
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: 'Login' }).click();
+  await other.getByRole('textbox', { name: 'Email Address', exact: true }).fill(email);
+  await other.getByRole('textbox', { name: 'Login Password', exact: true }).fill('secret123');
+  await other.getByRole('button', { name: 'next' }).click();
+  await other.getByRole('region', { name: '/home' }).waitFor();
+  return { page: other, close: () => context.close() };
+}
+
+describe("a starter's rounds, paged back from the devserver", () => {
+  it('Expand completes the answer and asks for a new one, Redo asks again: each names the round', async () => {
+    const email = `u${Date.now()}@nuvo.test`;
+    const userId = await s.signIn(undefined, email);
+    await openChat('Luna');
+    await chatScreen().getByRole('textbox').fill('hello');
+    await chatScreen().getByRole('button', { name: 'Send' }).click();
+    await expect
+      .poll(async () => (await serverMessages(userId, '10001')).length, { timeout: 20_000 })
+      .toBe(2);
+    const [, answer] = (await serverMessages(userId, '10001')) as unknown as { group_id?: string }[];
+
+    const device = await secondDevice(email);
+    try {
+      const p = device.page;
+      const chat = p.locator('[data-page="chat"]');
+      const tap = (text: RegExp) => chat.locator('[data-press$="_text"]', { hasText: text }).click();
+      const bar = p.getByRole('toolbar', { name: 'Message actions' });
+      await p.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await p
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Luna' })
+        .first()
+        .click();
+      await chat.getByText(/I'm Luna/).waitFor({ timeout: 20_000 });
+      await s.app.control.clearLog();
+
+      await tap(/I'm Luna/);
+      await bar.getByRole('button', { name: 'Expand' }).click();
+      await p.getByRole('option', { name: 'Complete This Message' }).click();
+      await chat.getByText(/Going on from/).waitFor({ timeout: 20_000 });
+      await tap(/Going on from/);
+      await bar.getByRole('button', { name: 'Expand' }).click();
+      await p.getByRole('option', { name: 'Request New Message' }).click();
+      await chat.getByText('Shall I go on?').waitFor({ timeout: 20_000 });
+      await tap(/Shall I go on/);
+      await bar.getByRole('button', { name: 'Redo' }).click();
+      await expect.poll(async () => (await logged(/\/resend$/)).length).toBe(1);
+
+      const rounds = [...(await logged(/\/(rewrite|renew|resend)$/))].map((e) => [
+        e.path.split('/').pop(),
+        e.status,
+        (e.decoded as { group_id?: string }).group_id,
+      ]);
+      expect(answer.group_id).toBeTruthy();
+      expect(rounds).toEqual([
+        ['rewrite', 200, answer.group_id],
+        ['renew', 200, answer.group_id],
+        ['resend', 200, answer.group_id],
+      ]);
+    } finally {
+      await device.close();
+    }
   });
 });

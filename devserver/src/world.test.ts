@@ -136,12 +136,16 @@ describe('characters made later are chattable', () => {
 });
 
 describe('a round of a starter chat', () => {
-  it('keeps its group id on the question and the answer, so Expand and Redo can name it', async () => {
+  it.each([
+    // As the app sends it: the round named in the message's data, its own key null.
+    ['named in the data', { group_id: null, data: JSON.stringify({ group_id: 'round-7', shortcut: '()' }) }],
+    ['named by the message', { group_id: 'round-7' }],
+  ])('%s: its id is on the question and the answer, so Expand and Redo can name it', async (_n, frame) => {
     const a = await account();
     const sock = await chatSocket(a);
     try {
       sock.ws.send(
-        JSON.stringify({ cmd: 'MESG', data: { channel_id: '10001', message: 'hello', group_id: 'round-7' } }),
+        JSON.stringify({ cmd: 'MESG', data: { channel_id: '10001', message: 'hello', ...frame } }),
       );
       await expect.poll(async () => (await messages(a, '10001')).length, { timeout: 10_000 }).toBe(2);
       const round = await messages(a, '10001');

@@ -145,6 +145,24 @@ async function answerWithAi(
   channel.lastMessageTs = createdAt;
 }
 
+/**
+ * The round a user message opens, which its answers share: the app names it in the message's
+ * data ("group_id" of the data text) and leaves the message's own key empty; a round is given
+ * a fresh id when neither names one.
+ */
+export function roundOf(frame: Record<string, unknown>): string {
+  if (typeof frame.group_id === 'string' && frame.group_id) return frame.group_id;
+  if (typeof frame.data === 'string') {
+    try {
+      const named = (JSON.parse(frame.data) as { group_id?: unknown } | null)?.group_id;
+      if (typeof named === 'string' && named) return named;
+    } catch {
+      // Data that is not JSON names no round.
+    }
+  }
+  return randomUUID();
+}
+
 function onUserMessage(
   state: ChatState,
   socket: WebSocket,
@@ -161,6 +179,7 @@ function onUserMessage(
   const stored: ServerMessage = {
     ...data,
     message_id: nextMessageId(state),
+    group_id: roundOf(data),
     channel_id: channel.id,
     sender_id: userId,
     created_at: messageNow(state),
