@@ -162,6 +162,23 @@ describe('a round of a starter chat', () => {
   });
 });
 
+describe('deleting a starter', () => {
+  it.each([
+    ['its chat, as "Delete AI Friend" does', (a: Account) => a.chatApi('DELETE', '/channels/10002')],
+    ['the character', () => w.api.fetch('/ai/del', { id: '10002' })],
+  ])('by %s takes both its contact and its chat row away', async (_n, remove) => {
+    const a = await account();
+    const before = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!.updateOrInsert!;
+    const relId = before.find((c) => c.friendId === '10002')!.relId;
+    expect((await remove(a))?.code).toBe(200);
+    const after = (await w.api.fetch('/user/contact', { latest_updated_at: 0 }))!.data!;
+    expect(after.updateOrInsert!.map((c) => c.friendId)).toEqual(['10001', '10003', '10004']);
+    expect(after.delete!.map((d) => d.relId)).toEqual([relId]);
+    expect((await a.probe.chats()).map((c) => c.id)).not.toContain('10002');
+    expect(await checkWorld(a.probe)).toEqual([]);
+  });
+});
+
 describe('a reset', () => {
   it('of a starter drops the history of its chat and answers the time in seconds', async () => {
     const a = await account();

@@ -21,6 +21,7 @@ import {
 import { streamContinuation, streamNewMessage } from './chat_stream';
 import { chatWsPath, envelope, sendFrame, socketsOf, toUserSockets } from './chat_ws';
 import { historyAnswer, recordDeletion, syncAnswer } from './chat_history';
+import { characterOfChat, forgetCharacter } from './rest_ai';
 
 const base = '/chat-api';
 
@@ -198,6 +199,9 @@ export function register(app: DevApp): void {
   });
 
   route(app, 'DELETE', '/channels/:id', ({ user, params }) => {
+    // Deleting a character's chat deletes the character: the AIs tab loses it at the next sync.
+    const character = characterOfChat(app, user.id, params.id);
+    if (character) forgetCharacter(app, character);
     user.channels.delete(params.id);
     user.messages.delete(params.id);
     return ok();

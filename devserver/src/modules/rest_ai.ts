@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
-import { authed, type DevUser } from './account';
+import { accountByNuvoId, authed, type DevUser } from './account';
 import {
   chatState,
   continuedBaseOf,
@@ -245,6 +245,34 @@ function starterProfile(owner: DevUser, t: StarterCharacter): Partial<DevChar> {
   };
 }
 
+/**
+ * Deletes a character with its chat, whichever side the user deleted it from: the contact sync
+ * reports it gone, its settings record goes, and the chat server drops its chat.
+ */
+export function forgetCharacter(app: DevApp, c: DevChar): void {
+  const s = aiState(app);
+  s.chars.set(
+    c.owner,
+    (s.chars.get(c.owner) ?? []).filter((x) => x !== c),
+  );
+  const gone = s.deleted.get(c.owner) ?? [];
+  gone.push({ my_id: c.owner, rel_id: c.relId, at: stamp() });
+  s.deleted.set(c.owner, gone);
+  (app.state.get('charDeleted') as ((owner: string, friendId: string) => void) | undefined)?.(
+    c.owner,
+    c.friendId,
+  );
+  const u = chatUserOf(chatState(app), c.owner);
+  u.channels.delete(c.channelId);
+  u.messages.delete(c.channelId);
+}
+
+/** The character whose chat this is, among the owner's; none for another chat. */
+export function characterOfChat(app: DevApp, ownerId: string, chatId: string): DevChar | undefined {
+  const owner = accountByNuvoId(app, ownerId);
+  return owner ? charsOf(app, owner).find((c) => c.channelId === chatId) : undefined;
+}
+
 /** The user's characters; a new user starts with the starter characters, each with its chat. */
 export function charsOf(app: DevApp, user: DevUser): DevChar[] {
   const s = aiState(app);
@@ -486,19 +514,8 @@ export function register(app: DevApp): void {
   route(
     'POST',
     '/ai/del',
-    onChar(app, [], (c, _a, user) => {
-      const s = aiState(app);
-      s.chars.set(
-        user.nuvoId,
-        charsOf(app, user).filter((x) => x !== c),
-      );
-      const gone = s.deleted.get(user.nuvoId) ?? [];
-      gone.push({ my_id: user.nuvoId, rel_id: c.relId, at: stamp() });
-      s.deleted.set(user.nuvoId, gone);
-      (app.state.get('charDeleted') as ((owner: string, friendId: string) => void) | undefined)?.(
-        user.nuvoId,
-        c.friendId,
-      );
+    onChar(app, [], (c) => {
+      forgetCharacter(app, c);
       return ok('ok');
     }),
   );
