@@ -220,3 +220,60 @@ describe("a starter's rounds, paged back from the devserver", () => {
     }
   });
 });
+
+describe("a new account's own characters", () => {
+  it("a new AI from the AIs tab: the editor's chat button opens its chat, which answers", async () => {
+    const userId = await s.signIn();
+    await homeTab('AIs').click();
+    await page().getByRole('button', { name: 'add AI' }).click();
+    await page().getByRole('button', { name: 'Confirm' }).click();
+    const row = page()
+      .getByRole('tabpanel', { name: 'AIs' })
+      .getByRole('listitem', { name: 'New character' });
+    // The row shows the new character's id, which is also its chat's.
+    const id = /@(\S+)/.exec(await row.innerText())![1];
+    expect((await logged(/\/api\/ai\/new$/)).map((e) => e.status)).toEqual([200]);
+    await row.click();
+    await editor().waitFor();
+    await editor().getByRole('button', { name: 'chat', exact: true }).click();
+    await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await chatScreen().getByRole('textbox').fill('hello');
+    await chatScreen().getByRole('button', { name: 'Send' }).click();
+    await expect.poll(async () => (await serverMessages(userId, id)).length, { timeout: 20_000 }).toBe(2);
+    await chatScreen()
+      .getByText(/I'm New character/)
+      .waitFor();
+  });
+
+  it('"Delete AI Friend" on a starter deletes its chat and it leaves both lists', async () => {
+    await s.signIn();
+    await homeTab('AIs').click();
+    await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: 'Kai' }).click();
+    await expect.poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Kai');
+    await page().clock.install();
+    await editor().getByRole('button', { name: 'more' }).click();
+    await page().getByText('Delete AI Friend').click();
+    const dialog = page().getByRole('dialog').filter({ hasText: 'After deleting the AI friend' });
+    await dialog.getByRole('button', { name: '5 Seconds' }).waitFor();
+    await page().clock.runFor(5000);
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await s.region('/home').waitFor();
+    await expect
+      .poll(async () => (await logged(/\/channels\/10002$/)).map((e) => [e.method, e.status]))
+      .toEqual([['DELETE', 200]]);
+    await homeTab('AIs').click();
+    const ais = page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem');
+    await expect
+      .poll(() => ais.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+      .not.toContain('Kai');
+    await homeTab('Messages').click();
+    await chatRow('Luna').waitFor();
+    expect(
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Kai' })
+        .count(),
+    ).toBe(0);
+  });
+});
