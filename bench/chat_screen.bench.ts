@@ -5,19 +5,20 @@ import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import type { RunningServer } from '../devserver/src/index';
 import { pageThrottleMs } from '../app/services/chat_service/lists/message_lists';
 import { keepCoachMarksAway } from '../e2e/fixtures';
+import { installFrameWatch, type FrameWatchWindow } from './support/frame_end';
 import { buildApp, launch, phone, removeDir, serve } from './support/production';
 import { interleaved, median, ms, report } from './support/ratio';
 
 // The chat screen on the production build, a chat of 10,000 messages against one of 50, each in
 // its own phone-sized page (one signed-in user each), the two sides alternating in one run:
 // opening a chat whose history is on the server and in the store, the first mount of a list held
-// in memory (its longest main-thread task), tap Send to the own bubble painted, and a streamed
-// part's arrival on the socket to the frame that shows it.
+// in memory (its longest main-thread task), a tap on Send (touch and mouse) to the end of the frame
+// that paints the own bubble inside the list's visible area, and a streamed part's arrival on the
+// socket to the end of the frame that paints it, against a bare page that only appends the part.
 const rounds = 5;
 const big = 10_000;
 const small = 50;
-/** One frame at 60 Hz, and the two-frame budget of a tap. */
-const frameMs = 16;
+/** The two-frame budget of a tap. */
 const tapBudgetMs = 33;
 const longTaskLimitMs = 100;
 
@@ -30,11 +31,13 @@ type H = {
   openTimed(id: string): Promise<{ ms: number; longestTaskMs: number; rows: number }>;
   back(): void;
   answering(id: string): boolean;
-  startWatch(): void;
-  stopWatch(): Paint[];
-  watchedFrames(): number[];
 };
-type W = Window & { chatScreenHarness: H; __arrivals: number[]; __sent?: Promise<number> };
+type W = FrameWatchWindow & {
+  chatScreenHarness: H;
+  __arrivals: number[];
+  __sent?: Promise<number>;
+  __textWatch?: { stop(): { paints: Paint[]; frames: number[] } };
+};
 
 interface Side {
   page: Page;
@@ -69,6 +72,7 @@ async function sideOf(browser: Browser, url: string, size: number): Promise<Side
   });
   await page.goto(`${url}/pages/chat/testing/harness.html`);
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 120_000 });
+  await page.evaluate(installFrameWatch);
   const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   // History on the server and in the store.
   await control('chatscreen/seed', { userId, channelId: 'stored', count: size });
@@ -110,8 +114,13 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
   return r;
 }
 
-/** Types `text`, taps Send and answers the time from the tap to the frame that shows the own bubble. */
-async function sendOnce(s: Side, text: string, attempt = 1): Promise<number> {
+type Input = 'mouse' | 'touch';
+
+/**
+ * Types `text`, taps Send with `input` and answers the time from the tap's release to the end of
+ * the first frame that paints the own bubble wholly inside the list's visible area.
+ */
+async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promise<number> {
   // The chat takes no new message while its AI answers the last one: wait for the answer in full.
   await s.page.waitForFunction(
     () => {
@@ -131,36 +140,81 @@ async function sendOnce(s: Side, text: string, attempt = 1): Promise<number> {
     const w = window as unknown as W;
     w.__sent = new Promise<number>((resolve, reject) => {
       const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
-      const onTap = (e: Event) => {
+      const onRelease = (e: PointerEvent) => {
         if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
-        document.removeEventListener('click', onTap, true);
-        const tapped = e.timeStamp;
-        const look = (frame: number) => {
-          // The chat refused the send (it keeps the text while an answer is on its way): tap again.
-          const box = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
-          if (frame - tapped > 200 && box?.value === t) {
-            clearTimeout(late);
-            return resolve(-1);
-          }
-          const shown = [...document.querySelectorAll('[data-chat="row-user"]')].some((el) => {
+        document.removeEventListener('pointerup', onRelease, true);
+        const tapped = performance.timeOrigin + e.timeStamp;
+        // The list's scroller, cut to the window: a row below it, or under the composer, is not seen.
+        const inView = () => {
+          const list = document.querySelector('[data-page="chat"] [data-chat="message-list"]');
+          if (!list) return false;
+          const area = list.getBoundingClientRect();
+          const top = Math.max(area.top, 0);
+          const bottom = Math.min(area.bottom, window.innerHeight);
+          return [...list.querySelectorAll('[data-chat="row-user"]')].some((el) => {
             const r = el.getBoundingClientRect();
-            return el.textContent?.includes(t) && r.height > 0 && r.top < window.innerHeight;
+            return el.textContent?.includes(t) && r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1;
           });
-          if (!shown) return void requestAnimationFrame(look);
-          clearTimeout(late);
-          resolve(frame - tapped);
         };
-        requestAnimationFrame(look);
+        const done = (value: number) => {
+          off();
+          clearTimeout(late);
+          resolve(value);
+        };
+        const off = w.__frameWatch!.add({
+          layout: inView,
+          end: (seen, at) => {
+            // The chat refused the send (it keeps the text while an answer is on its way): tap again.
+            const field = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
+            if (at - tapped > 200 && field?.value === t) return done(-1);
+            // In view as the frame was laid out and still once it was painted.
+            if (seen === true && inView()) done(at - tapped);
+          },
+        });
       };
-      document.addEventListener('click', onTap, true);
+      document.addEventListener('pointerup', onRelease, true);
     });
   }, text);
-  await s.page.getByRole('button', { name: 'Send' }).click();
+  const send = s.page.getByRole('button', { name: 'Send' });
+  await (input === 'touch' ? send.tap() : send.click());
   const ms = await s.page.evaluate(() => (window as unknown as W).__sent!);
   if (ms >= 0) return ms;
   if (attempt >= 20) throw new Error(`"${text}" was refused ${attempt} times`);
   await new Promise((ok) => setTimeout(ok, 500));
-  return sendOnce(s, text, attempt + 1);
+  return sendOnce(s, text, input, attempt + 1);
+}
+
+/** In a page: watches the text of the last element matching `selector`, frame by frame. */
+function startTextWatch(selector: string): void {
+  const w = window as unknown as W;
+  const paints: Paint[] = [];
+  const frames: number[] = [];
+  let last = '';
+  const off = w.__frameWatch!.add({
+    layout: () => {
+      const els = document.querySelectorAll(selector);
+      return els.length ? (els[els.length - 1].textContent ?? '') : '';
+    },
+    end: (text, at) => {
+      frames.push(at);
+      if (typeof text === 'string' && text !== last) {
+        last = text;
+        paints.push({ text, at });
+      }
+    },
+  });
+  w.__textWatch = {
+    stop: () => {
+      off();
+      return { paints, frames };
+    },
+  };
+}
+
+/** In a page: stops the text watch and answers it with the socket frames' arrivals. */
+function stopTextWatch(): Watched {
+  const w = window as unknown as W;
+  return { arrivals: [...w.__arrivals], ...w.__textWatch!.stop() };
 }
 
 const push = (s: Side, cmd: string, data: unknown) => control('chat/push', { userId: s.userId, cmd, data });
@@ -198,8 +252,8 @@ type Stream = { delays: number[]; dropped: number; firstFrame: number; gaps: num
 
 /**
  * Sends `parts` parts at 30 a second on average, then reads what the page saw: each part's
- * arrival to paint, the parts never painted, and how many were painted in the first frame that
- * began after they arrived.
+ * arrival to the end of the frame that painted it, the parts never painted, and how many were
+ * painted by the first frame that ended after they arrived.
  */
 async function timedParts(
   page: Page,
@@ -266,11 +320,8 @@ async function streamOnce(s: Side, id: number, parts: number): Promise<Stream> {
     content_part: `${tag} `,
   });
   await s.page.getByText(tag).waitFor();
-  await s.page.evaluate(() => {
-    const w = window as unknown as W;
-    w.__arrivals = [];
-    w.chatScreenHarness.startWatch();
-  });
+  await s.page.evaluate(() => void ((window as unknown as W).__arrivals = []));
+  await s.page.evaluate(startTextWatch, '[data-chat="row-ai"] [data-chat="text"]');
   const r = await timedParts(
     s.page,
     id,
@@ -283,12 +334,7 @@ async function streamOnce(s: Side, id: number, parts: number): Promise<Stream> {
         is_last: false,
         data: null,
       }),
-    () =>
-      s.page.evaluate(() => {
-        const w = window as unknown as W;
-        const paints = w.chatScreenHarness.stopWatch();
-        return { arrivals: [...w.__arrivals], paints, frames: w.chatScreenHarness.watchedFrames() };
-      }),
+    () => s.page.evaluate(stopTextWatch),
   );
   await push(s, 'MESG_STREAM_END', {
     channel_id: 'memory',
@@ -299,8 +345,6 @@ async function streamOnce(s: Side, id: number, parts: number): Promise<Stream> {
   });
   return r;
 }
-
-type BareW = Window & { bare: { start(): void; stop(): Watched } };
 
 /**
  * The floor under the stream rows: a bare page in the same browser that only appends each part
@@ -316,37 +360,16 @@ async function bareStreamer(
   const page = await (await phone(browser)).newPage();
   // Spaces kept, as in the app's bubble: the wait for the last part looks for "p60 " in the text.
   await page.setContent('<!doctype html><p id="t" style="white-space: pre-wrap"></p>');
+  await page.evaluate(installFrameWatch);
   await page.evaluate(
     (port) => {
+      const w = window as unknown as W;
+      w.__arrivals = [];
       const line = document.getElementById('t')!;
-      let arrivals: number[] = [];
-      let watch: { paints: Paint[]; frames: number[]; live: boolean } | null = null;
       const socket = new WebSocket(`ws://127.0.0.1:${port}`);
       socket.onmessage = (e) => {
-        arrivals.push(performance.timeOrigin + performance.now());
+        w.__arrivals.push(performance.timeOrigin + performance.now());
         line.textContent += String(e.data);
-      };
-      const tick = () => {
-        const w = watch;
-        if (!w?.live) return;
-        const at = performance.timeOrigin + performance.now();
-        w.frames.push(at);
-        const text = line.textContent ?? '';
-        if (text !== (w.paints[w.paints.length - 1]?.text ?? '')) w.paints.push({ text, at });
-        requestAnimationFrame(tick);
-      };
-      (window as unknown as BareW).bare = {
-        start() {
-          arrivals = [];
-          line.textContent = '';
-          watch = { paints: [], frames: [], live: true };
-          requestAnimationFrame(tick);
-        },
-        stop() {
-          const w = watch!;
-          w.live = false;
-          return { arrivals, paints: w.paints, frames: w.frames };
-        },
       };
     },
     (wss.address() as AddressInfo).port,
@@ -354,13 +377,17 @@ async function bareStreamer(
   const socket = await connected;
   return {
     async stream(id, parts) {
-      await page.evaluate(() => (window as unknown as BareW).bare.start());
+      await page.evaluate(() => {
+        (window as unknown as W).__arrivals = [];
+        document.getElementById('t')!.textContent = '';
+      });
+      await page.evaluate(startTextWatch, '#t');
       return timedParts(
         page,
         id,
         parts,
         async (i) => void socket.send(`p${i} `),
-        () => page.evaluate(() => (window as unknown as BareW).bare.stop()),
+        () => page.evaluate(stopTextWatch),
       );
     },
   };
@@ -431,33 +458,38 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   );
 
   bench(
-    'tap Send to the own bubble painted',
+    'tap Send to the own bubble in view, touch and mouse',
     async () => {
       await control('chat/controls', { ai: true, partPauseMs: 5 });
+      // The chat held in memory, open (the mount rounds leave it so).
+      for (const s of [many, few])
+        if (!(await s.page.locator('[data-page="chat"]').count())) await mountMemory(s, true);
       let n = 0;
-      // One warm-up send on each side: the first send also loads the sending code.
-      await sendOnce(many, `warm ${n++}`);
-      await sendOnce(few, `warm ${n++}`);
-      const r = await interleaved(
-        rounds * 2,
-        () => sendOnce(many, `mine ${n++}`),
-        () => sendOnce(few, `mine ${n++}`),
-      );
-      const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2})`;
-      report({
-        what: 'tap Send to the own bubble painted, 10,000 vs 50 messages',
-        detail,
-        ratio: r.ours / r.baseline,
-        sense: '≤',
-        target: 1.25,
-      });
-      report({
-        what: 'tap Send to the own bubble painted at 10,000 messages, against 33 ms',
-        detail,
-        ratio: Math.max(r.ours, r.baseline) / tapBudgetMs,
-        sense: '≤',
-        target: 1,
-      });
+      for (const input of ['mouse', 'touch'] as const) {
+        // One warm-up send on each side: the first send also loads the sending code.
+        await sendOnce(many, `warm ${n++}`, input);
+        await sendOnce(few, `warm ${n++}`, input);
+        const r = await interleaved(
+          rounds * 2,
+          () => sendOnce(many, `mine ${n++}`, input),
+          () => sendOnce(few, `mine ${n++}`, input),
+        );
+        const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2}; 10,000 runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms)`;
+        report({
+          what: `tap Send (${input}) → own bubble inside the list's visible area, end of that frame, 10,000 vs 50 messages`,
+          detail,
+          ratio: r.ours / r.baseline,
+          sense: '≤',
+          target: 1.25,
+        });
+        report({
+          what: `tap Send (${input}) → own bubble inside the list's visible area, end of that frame, the slower of 50 and 10,000 messages against 33 ms`,
+          detail,
+          ratio: Math.max(r.ours, r.baseline) / tapBudgetMs,
+          sense: '≤',
+          target: 1,
+        });
+      }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
@@ -484,27 +516,25 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
           if (key !== 'bare') gaps.push(...r.gaps);
         }
       }
-      const worse = Math.max(p95(got.many), p95(got.few));
-      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}; p50 ${ms(median(got.many))} and ${ms(median(got.few))}; dropped parts ${dropped.many} and ${dropped.few} of ${3 * parts} each; painted in the first frame after arrival ${firstFrame.many} and ${firstFrame.few}; frames began ${ms(median(gaps))} apart (p95 ${ms(p95(gaps))}, longest ${ms(Math.max(...gaps))})`;
+      const detail = `p95 10,000 messages ${ms(p95(got.many))}, 50 messages ${ms(p95(got.few))}, bare page ${ms(p95(got.bare))}; p50 ${ms(median(got.many))}, ${ms(median(got.few))} and ${ms(median(got.bare))}; dropped parts ${dropped.many}, ${dropped.few} and ${dropped.bare} of ${3 * parts} each; painted by the first frame end after arrival ${firstFrame.many}, ${firstFrame.few} and ${firstFrame.bare}; the app's frames ended ${ms(median(gaps))} apart (p95 ${ms(p95(gaps))}, longest ${ms(Math.max(...gaps))})`;
       report({
-        what: 'stream part: socket arrival to painted, p95 at 10,000 vs 50 messages',
+        what: 'stream part: socket arrival → end of the frame that paints it, p95 at 10,000 vs 50 messages',
         detail,
         ratio: p95(got.many) / p95(got.few),
         sense: '≤',
         target: 1.25,
       });
-      report({
-        what: 'stream part: socket arrival to painted, worse p95 of the two sizes against 16 ms',
-        detail: `${detail}; a bare page: p95 ${ms(p95(got.bare))}`,
-        ratio: worse / frameMs,
-        sense: '≤',
-        target: 1,
-      });
-      // The floor under the row above: a part waits for the next frame to begin however little
-      // the page does with it.
-      console.log(
-        `[bench] stream part: socket arrival to painted, the app's worse p95 vs a bare page that only appends each part to a line: app ${ms(worse)}, bare page p95 ${ms(p95(got.bare))} (p50 ${ms(median(got.bare))}, painted in the first frame after arrival ${firstFrame.bare} of ${3 * parts}, dropped ${dropped.bare}) → ratio ${(worse / p95(got.bare)).toFixed(2)} (for reference)`,
-      );
+      for (const [key, size] of [
+        ['many', '10,000'],
+        ['few', '50'],
+      ] as const)
+        report({
+          what: `stream part: socket arrival → end of the frame that paints it, p95 at ${size} messages vs a bare page that only appends each part`,
+          detail,
+          ratio: p95(got[key]) / p95(got.bare),
+          sense: '≤',
+          target: 1.05,
+        });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
