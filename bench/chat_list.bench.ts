@@ -43,11 +43,14 @@ async function signedIn(browser: Browser, server: RunningServer, count: number):
  * first row has ended, and when the one in which its rows count all `count` chats has.
  */
 const watchRows = ([count, signal]: readonly [number, string]) => {
+  // After the frame's paint: a top-priority task runs ahead of the app's own queued tasks.
+  const scheduler = (window as { scheduler?: { postTask(fn: () => void, o: { priority: string }): unknown } })
+    .scheduler;
   const frameEnd = (what: string) =>
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(signal, what, performance.now());
-      channel.port2.postMessage(0);
+      const tell = () => console.debug(signal, what, performance.now());
+      if (scheduler) void scheduler.postTask(tell, { priority: 'user-blocking' });
+      else setTimeout(tell, 0);
     });
   let first = false;
   const seen = () => {
