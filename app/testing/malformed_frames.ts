@@ -5,7 +5,9 @@ import { aesEncrypt, chatKeys, rsaEncrypt } from '../../devserver/src/wire';
 const key = 'k'.repeat(32);
 const head = () => rsaEncrypt(Buffer.from(key, 'utf8'), chatKeys().publicKey);
 const sealed = (text: string) => `${head()}\n\n${aesEncrypt(text, key)}`;
-const mesg = (data: object) => JSON.stringify({ cmd: 'MESG', data, ts: 1, req_id: null });
+const frame = (cmd: string, data: unknown, more: object = {}) =>
+  JSON.stringify({ cmd, data, ts: 1, req_id: null, ...more });
+const mesg = (data: object) => frame('MESG', data);
 const flipLast = (b64: string) => {
   const bytes = Buffer.from(b64, 'base64');
   bytes[bytes.length - 1] ^= 0xff;
@@ -34,3 +36,45 @@ export const malformedFrames: [string, () => string][] = [
   ['an unknown type', () => sealed(JSON.stringify({ cmd: 'WHAT', data: {}, ts: 1, req_id: null }))],
   ['clear text where frames are encrypted', () => mesg(goodMessage)],
 ];
+
+const part = { channel_id: '10001', message_id: 900, content_part: 'more', is_last: false };
+const typing = { channel_id: '10001', sender_id: '10001', typing: true };
+
+/** Frames of known commands, each with one field of the wrong type or missing. */
+const malformedCommandFrames: [string, string, object][] = [
+  ['PONG', 'ts as text', { cmd: 'PONG', data: { server_time: 1 }, ts: '-0' }],
+  ['PONG', 'server_time as text', { cmd: 'PONG', data: { server_time: '-0' } }],
+  ['PING', 'sent by the server', { cmd: 'PING', data: { client_time: 1 } }],
+  ['LOGI', 'no login waiting', { cmd: 'LOGI', data: { code: 200 } }],
+  ['MESG', 'data a list', { cmd: 'MESG', data: [goodMessage] }],
+  ['MESG', 'req_id a number', { cmd: 'MESG', data: goodMessage, req_id: 7 }],
+  ['MESG', 'message_type as text', { cmd: 'MESG', data: { ...goodMessage, message_type: '1' } }],
+  ['MESG', 'created_at as text', { cmd: 'MESG', data: { ...goodMessage, created_at: 'noon' } }],
+  [
+    'MESG_STREAM_START',
+    'content_part a number',
+    { cmd: 'MESG_STREAM_START', data: { ...goodMessage, content_part: 5 } },
+  ],
+  ['MESG_STREAM_PART', 'is_last as text', { cmd: 'MESG_STREAM_PART', data: { ...part, is_last: 'no' } }],
+  ['MESG_STREAM_PART', 'data a string', { cmd: 'MESG_STREAM_PART', data: 'more' }],
+  ['MESG_STREAM_END', 'no message_id', { cmd: 'MESG_STREAM_END', data: { ...part, message_id: undefined } }],
+  ['EDIM', 'edited_at as text', { cmd: 'EDIM', data: { ...part, new_content: 'x', edited_at: '5' } }],
+  [
+    'EDIM',
+    'files not a list',
+    { cmd: 'EDIM', data: { ...part, new_content: 'x', edited_at: 5, files: 'a.jpg' } },
+  ],
+  ['DELM', 'a fractional message_id', { cmd: 'DELM', data: { channel_id: '10001', message_id: 900.5 } }],
+  ['DELM', 'group_id a number', { cmd: 'DELM', data: { channel_id: '10001', message_id: 900, group_id: 3 } }],
+  ['TYPE', 'typing as text', { cmd: 'TYPE', data: { ...typing, typing: 'true' } }],
+  ['TYPE', 'duration as text', { cmd: 'TYPE', data: { ...typing, duration: '5' } }],
+  ['ENTE', 'channel_id a number', { cmd: 'ENTE', data: { channel_id: 10001, user_id: 'u' } }],
+  ['GROU', 'data a string', { cmd: 'GROU', data: '10009' }],
+  ['GROU', 'no id', { cmd: 'GROU', data: { name: 'new' } }],
+  ['EDIG', 'no id', { cmd: 'EDIG', data: { name: 'renamed' } }],
+  ['DELG', 'id a number', { cmd: 'DELG', data: { id: 10009 } }],
+  ['SYSN', 'data a list', { cmd: 'SYSN', data: [] }],
+];
+
+for (const [cmd, what, f] of malformedCommandFrames)
+  malformedFrames.push([`${cmd}: ${what}`, () => sealed(JSON.stringify({ ts: 1, req_id: null, ...f }))]);

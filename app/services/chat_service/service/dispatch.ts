@@ -44,7 +44,7 @@ function merged(
 async function knownChannel(svc: ChatService, channelId: string, cmd: string): Promise<boolean> {
   if (svc.isKnownChannel(channelId)) return true;
   if (await svc.getChannel(channelId)) return true;
-  ChatLogger.warning(`${cmd} for unknown chat ${channelId} ignored`, tag);
+  ChatLogger.rejected(`${cmd} frame`, `chat ${channelId} is not the user's`, tag);
   return false;
 }
 
@@ -104,11 +104,13 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
         return;
       case WsCmd.group: {
         if (!(envelope.data instanceof Channel)) throw new TypeError('GROU: bad payload');
+        if (envelope.data.id === '') throw new TypeError('GROU: chat without an id');
         svc.saveChannelToLocal(envelope.data);
         return;
       }
       case WsCmd.editGroup: {
         if (!(envelope.data instanceof Channel)) throw new TypeError('EDIG: bad payload');
+        if (!svc.channelMap.has(envelope.data.id)) throw new TypeError(`EDIG: no chat "${envelope.data.id}"`);
         svc.editChannelInLocal(envelope.data);
         return;
       }

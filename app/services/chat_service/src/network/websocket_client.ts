@@ -438,8 +438,11 @@ export class WebSocketClient {
       if (typeof parsed.cmd !== 'string') throw new Error('frame without cmd');
       const cmd = parsed.cmd;
       const envelope = WebSocketModel.fromJson(parsed, (raw) => WebSocketDataFactory.fromJson(cmd, raw));
-      if (cmd === WsCmd.login) this.loginEmitter.emit(parsed);
-      else if (cmd === WsCmd.pong) this.stopWatchdog();
+      if (cmd === WsCmd.login) {
+        // A login answer nobody waits for (late, or a second one) is dropped, and said so.
+        if (!this.loginWait) throw new Error('login answer while no login is waiting');
+        this.loginEmitter.emit(parsed);
+      } else if (cmd === WsCmd.pong) this.stopWatchdog();
       else this.messageEmitter.emit(envelope);
     } catch (e) {
       ChatLogger.rejected(`frame on connection #${id}`, errText(e), tag);

@@ -229,6 +229,10 @@ export class EditData {
   ) {}
 
   static fromJson(m: JsonMap): EditData {
+    const files = BaseMessage.filesFromJson(m.files);
+    // An empty text stands for no files; anything else that is not a list is refused, not dropped.
+    if (files === null && m.files !== undefined && m.files !== null && m.files !== '')
+      throw new TypeError(`"files": expected a list, got ${kindOf(m.files)}`);
     return new EditData(
       reqString(m, 'channel_id'),
       reqExactId(m, 'message_id'),
@@ -238,7 +242,7 @@ export class EditData {
       optBool(m, 'is_last'),
       messageDataFromDynamic(m.data),
       BaseMessage.imagesDescStatusFromJson(m.images_desc_status),
-      BaseMessage.filesFromJson(m.files),
+      files,
       optNumber(m, 'message_type'),
       optString(m, 'images_desc1') ?? '',
       BaseMessage.imagesReferenceFromJson(m.images_reference),
