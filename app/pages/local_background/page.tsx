@@ -7,6 +7,7 @@ import { CustomHeader } from '../../widgets/header';
 import { LocalFileImage } from '../../widgets/local_file_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { footerBtnGroup } from '../../widgets/ui_widget';
+import { LibraryGrid } from './components/library_grid';
 import type { LocalBackgroundController } from './controller';
 import { displayNameOf, imageTypeTag } from './library_names';
 
@@ -109,13 +110,10 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
           ))}
         </div>
       )}
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div role="list" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2 }}>
-          {cells.map((name) => (
-            <Cell key={name} c={c} name={name} />
-          ))}
-        </div>
-      </div>
+      <LibraryGrid
+        names={cells}
+        cell={(name, index) => <Cell key={name} c={c} name={name} index={index} count={cells.length} />}
+      />
       {manage &&
         !pick &&
         footerBtnGroup(
@@ -144,9 +142,13 @@ function textAction(t: ReturnType<typeof kitTheme>) {
 const Cell = observer(function Cell({
   c,
   name,
+  index,
+  count,
 }: {
   c: LocalBackgroundController;
   name: string;
+  index: number;
+  count: number;
 }): ReactElement {
   const t = kitTheme();
   useEffect(() => c.clearChooseStateIfNeeded(name), [c, name]);
@@ -164,6 +166,8 @@ const Cell = observer(function Cell({
       role="listitem"
       aria-label={name === 'clean' ? 'clean' : name.slice(1)}
       aria-selected={c.isChooseState ? selected : undefined}
+      aria-posinset={index + 1}
+      aria-setsize={count}
       onClick={() => void c.onTapImage(name)}
       style={{
         position: 'relative',
