@@ -44,8 +44,10 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
-    // A few units start a process, ESLint or a devserver; on a busy machine they need more than 5 s.
-    testTimeout: 20_000,
+    // A few units start a process, ESLint or a devserver, or walk a whole account's world through
+    // one: beside another npm test on a busy machine they and their hooks took over 20 s.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
     // Units read texts synchronously; the app loads its tables before its first render.
     setupFiles,
