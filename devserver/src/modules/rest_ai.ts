@@ -115,6 +115,9 @@ export function playCharacter(app: DevApp, c: DevChar): void {
       mannerism: c.otherMannerism,
       avatar: c.avatar.a,
     });
+  // Its chat is listed under the character's name, so a rename or a copy renames the chat too.
+  const channel = chatUserOf(chatState(app), c.owner).channels.get(c.channelId);
+  if (channel) channel.name = c.nick;
 }
 
 /** The character's chat on the chat server, made when missing. */

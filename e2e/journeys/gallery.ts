@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { SignedOutApp } from '../pages/signed_out_app';
+
+/**
+ * Gallery → template detail → copy onto one of the user's characters → that character's chat, from
+ * a fresh account's home screen by taps: the chat talks as the copied character.
+ */
+export function galleryJourneys(s: SignedOutApp): void {
+  const page = () => s.app.page;
+  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+  const tab = (name: string) =>
+    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+
+  describe('gallery → detail → copy → the chat', () => {
+    it("Aria copied With Background onto Luna's chat: the chat shows her name, the background and answers as Aria", async () => {
+      const userId = await s.signIn();
+      await tab('Dreams');
+      await page()
+        .getByRole('region', { name: 'Your Gender' })
+        .getByRole('button', { name: 'close' })
+        .click();
+      await page().getByRole('tabpanel', { name: 'Dreams' }).getByRole('article', { name: 'Aria' }).click();
+      const detail = s.region('/dream-detail');
+      await detail.getByRole('heading', { name: 'Aria' }).waitFor();
+      await detail.getByRole('button', { name: 'Enter Dream' }).click();
+      const picker = s.region('/my-dream');
+      await picker.getByRole('article').filter({ hasText: 'Luna' }).click();
+      const ask = page().getByRole('dialog', {
+        name: 'Copy the previous AI data to the selected Template, continue?',
+      });
+      // The template has a background: the copy offers it, already chosen.
+      expect(await ask.getByRole('checkbox', { name: 'With Background' }).getAttribute('aria-checked')).toBe(
+        'true',
+      );
+      await ask.getByRole('button', { name: 'Confirm' }).click();
+      await page().getByText('Copy Successful', { exact: true }).waitFor({ timeout: 20_000 });
+      await s.region('/home').waitFor();
+      await picker.waitFor({ state: 'detached' });
+      const copies = (await s.app.control.log('/api/template/copyv2')).map((e) => e.decoded);
+      expect(copies).toEqual([expect.objectContaining({ code: 'T1001', id: '10001' })]);
+
+      await tab('Messages');
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Aria' })
+        .click();
+      await chat().waitFor({ timeout: 20_000 });
+      const bg = page().locator('[data-page="chat"] [data-chat="background"]');
+      await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
+      await chat().getByRole('textbox').fill('hello');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      await chat()
+        .getByText(/I'm Aria, a violinist who speaks in melodies/)
+        .waitFor({ timeout: 20_000 });
+      const sent = (await s.get(`/__test/chat/messages?userId=${userId}&channelId=10001`)) as {
+        message: string;
+      }[];
+      expect(sent.map((m) => m.message)).toContain('hello');
+    });
+  });
+}
