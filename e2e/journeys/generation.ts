@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { SignedOutApp } from '../pages/signed_out_app';
+
+/**
+ * The chat composer's Generate Media → a generated picture → picked back into the open chat, from a
+ * fresh account's home screen by taps: what the chat shows and what reached the devserver.
+ */
+export function generationJourneys(s: SignedOutApp): void {
+  const page = () => s.app.page;
+  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+
+  describe('generation → pick → the chat', () => {
+    it("a picture generated from Luna's composer is her chat's pending picture, and Send puts it on the server", async () => {
+      const userId = await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Luna' })
+        .click();
+      await chat().waitFor({ timeout: 20_000 });
+      // Model Two takes pictures in chats: switched in the chat's settings, seen in the open chat.
+      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      const settings = s.region('/chat-channel-edit');
+      await settings.getByText('Model Switch').click();
+      await page().getByText('Model Two', { exact: true }).click();
+      await page().getByRole('button', { name: 'Save' }).click();
+      await settings.getByText('Model Two', { exact: true }).waitFor();
+      expect((await s.app.control.log('/api/ai/model')).map((e) => e.decoded)).toEqual([
+        expect.objectContaining({ model: 2 }),
+      ]);
+      await settings.getByRole('button', { name: 'back', exact: true }).click();
+      await settings.waitFor({ state: 'detached' });
+      await chat().getByRole('button', { name: 'Picture', exact: true }).click();
+      await chat().getByRole('button', { name: 'Generate Media' }).click();
+      const prompt = s.region('/image-prompt');
+      await prompt.getByRole('textbox', { name: 'Media Description' }).fill('a red kite');
+      await prompt.getByRole('radio', { name: 'One' }).click();
+      await s.app.control.clearLog();
+      await prompt.getByRole('button', { name: 'Start Generating' }).click();
+      const gen = page().getByRole('region', { name: '/image-generate', exact: true });
+      await gen.locator('[data-card="again"]').waitFor({ timeout: 20_000 });
+      const asked = (await s.app.control.log('/api/picture/generation')).map((e) => e.decoded);
+      expect(asked).toEqual([expect.objectContaining({ prompt: 'a red kite' })]);
+      await gen.getByRole('button', { name: 'Confirm' }).click();
+      await gen.waitFor({ state: 'detached' });
+      await prompt.waitFor({ state: 'detached' });
+      const pending = chat().getByRole('button', { name: 'Pending picture' }).locator('img');
+      await pending.waitFor();
+      const picture = (await pending.getAttribute('src'))!.match(/gen\d+p1/)?.[0];
+      expect(picture).toBeDefined();
+      await chat().getByRole('textbox').fill('my kite');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      const row = chat().locator('[data-send-status="success"]', { hasText: 'my kite' }).first();
+      await row.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => row.locator('[data-chat="image-bubble"] img').getAttribute('src'))
+        .toContain(picture);
+      await expect
+        .poll(
+          async () => JSON.stringify(await s.get(`/__test/chat/messages?userId=${userId}&channelId=10001`)),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toContain(picture);
+    });
+  });
+}
