@@ -56,8 +56,29 @@ export function splitIntoParts(text: string, size = 16): string[] {
   return parts;
 }
 
-/** A reply's "data" text: the answering character's id, which the app's read-aloud rules read. */
-export const aiReplyData = (characterId: string): string => JSON.stringify({ ai_id: characterId });
+/** The delimiter pairs a user message's "data" text carries: the ones in force when it was sent. */
+function pairsOf(askedData: unknown): Record<string, string> {
+  if (typeof askedData !== 'string' || askedData === '') return {};
+  let data: unknown;
+  try {
+    data = JSON.parse(askedData);
+  } catch {
+    return {};
+  }
+  if (!data || typeof data !== 'object') return {};
+  const d = data as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const key of ['shortcut', 'help_shortcut'])
+    if (typeof d[key] === 'string' && d[key]) out[key] = d[key];
+  return out;
+}
+
+/**
+ * A reply's "data" text: the answering character's id, which the app's read-aloud rules read, and
+ * the question's delimiter pairs, by which the app draws the reply's marked runs.
+ */
+export const aiReplyData = (characterId: string, askedData?: unknown): string =>
+  JSON.stringify({ ai_id: characterId, ...pairsOf(askedData) });
 
 export function register(_app: DevApp): void {
   // Pure helpers; the socket module calls them.

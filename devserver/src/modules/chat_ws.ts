@@ -97,6 +97,7 @@ async function answerWithAi(
   userText: string,
   askedAt: number,
   groupId: unknown,
+  askedData: unknown,
 ): Promise<void> {
   const u = userOf(state, userId);
   const channel = u.channels.get(channelId);
@@ -126,7 +127,7 @@ async function answerWithAi(
     custom_type: 'PRIVATE_AI_TO_USER',
     sender_id: character.id,
     created_at: createdAt,
-    data: aiReplyData(character.id),
+    data: aiReplyData(character.id, askedData),
     // The answer belongs to the question's round, which Expand and resend name.
     ...(typeof groupId === 'string' && groupId ? { group_id: groupId } : {}),
   };
@@ -195,7 +196,16 @@ function onUserMessage(
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
   if (state.controls.ai && typeof data.message === 'string')
-    void answerWithAi(state, socket, userId, channel.id, data.message, stored.created_at, stored.group_id);
+    void answerWithAi(
+      state,
+      socket,
+      userId,
+      channel.id,
+      data.message,
+      stored.created_at,
+      stored.group_id,
+      stored.data,
+    );
 }
 
 function onFrame(app: DevApp, socket: WebSocket, userId: string, raw: string): void {

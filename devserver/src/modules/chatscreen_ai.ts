@@ -241,7 +241,7 @@ async function streamGroupReply(
     custom_type: 'GROUP_AI_TO_USER',
     sender_id: senderId,
     created_at: Math.max(messageNow(state), Number(lastUser?.created_at ?? 0) + 1),
-    data: aiReplyData(character.id),
+    data: aiReplyData(character.id, lastUser?.data),
     ...(typeof lastUser?.group_id === 'string' ? { group_id: lastUser.group_id } : {}),
   };
   await sleep(state.controls.partPauseMs);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { SignedOutApp } from '../pages/signed_out_app';
+
+/**
+ * A starter's chat settings and the pages they open, back to the open chat, from a fresh account's
+ * home screen by taps: a change made there is what the chat shows when the user is back.
+ */
+export function chatSettingsJourneys(s: SignedOutApp): void {
+  const page = () => s.app.page;
+  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+  const settings = () => s.region('/chat-channel-edit');
+
+  async function openLuna(): Promise<void> {
+    await s.signIn();
+    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Luna' }).click();
+    await chat().waitFor({ timeout: 20_000 });
+  }
+
+  async function openSettings(): Promise<void> {
+    await chat().getByRole('button', { name: 'Settings' }).first().click();
+    await settings().waitFor();
+  }
+
+  async function backToChat(): Promise<void> {
+    await settings().getByRole('button', { name: 'back', exact: true }).click();
+    await settings().waitFor({ state: 'detached' });
+  }
+
+  describe('chat settings → the open chat', () => {
+    it("Advanced Settings' italic switch restyles the reply's action in the open chat", async () => {
+      await openLuna();
+      await chat().getByRole('textbox').fill('hello');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      // The reply's mannerism is inside the chat's action symbols "()": drawn apart, italic.
+      const action = chat().locator('[data-chat="text"] span').getByText('(gazes upward)', { exact: true });
+      await action.waitFor({ timeout: 20_000 });
+      await expect.poll(() => action.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('italic');
+      await openSettings();
+      await settings().getByText('Advanced Settings').click();
+      const style = s.region('/chat-style');
+      await s.app.control.clearLog();
+      await style.getByRole('switch', { name: 'Italicize Inside Symbols' }).click();
+      await expect
+        .poll(async () => (await s.app.control.log('/api/setting/10001')).map((e) => e.decoded))
+        .toEqual([expect.objectContaining({ quick_is_italic: 3 })]);
+      await style.getByRole('button', { name: 'back' }).first().click();
+      await style.waitFor({ state: 'detached' });
+      await backToChat();
+      await expect.poll(() => action.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('normal');
+    });
+  });
+}
