@@ -89,6 +89,39 @@ export function editorJourneys(s: SignedOutApp): void {
     });
   });
 
+  describe('character editor ⇄ voice picker ⇄ voice detail', () => {
+    it("a row's more → Details shows that voice; back is the picker, whose pick still reaches the editor", async () => {
+      await openChat();
+      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
+      await expect
+        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
+        .toBe('Wren');
+      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      const picker = s.region('/voice-choose');
+      const row = picker.getByRole('list', { name: 'Dreams' }).getByRole('listitem', { name: 'Bright girl' });
+      await s.app.control.clearLog();
+      await row.getByRole('button', { name: 'more' }).click();
+      await page().getByText('View Voice Details', { exact: true }).click();
+      const detail = s.region('/voice-detail');
+      await detail.getByText('ID: V2002').waitFor();
+      await detail.getByText('Bright girl').first().waitFor();
+      expect((await s.app.control.log('/api/voice/info')).map((e) => [e.query.code, e.status])).toEqual([
+        ['V2002', 200],
+      ]);
+      // Its preview speaks the sample line in that voice.
+      await detail.getByRole('button', { name: 'Play' }).click();
+      await expect
+        .poll(async () => (await s.app.control.log('/tts')).map((e) => e.status), { timeout: 20_000 })
+        .toEqual([200]);
+      await detail.getByRole('button', { name: 'back' }).first().click();
+      await detail.waitFor({ state: 'detached' });
+      await row.click();
+      await picker.getByRole('button', { name: 'Finish' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await editor().getByText('Bright girl').waitFor();
+    });
+  });
+
   describe('character editor ⇄ voice picker', () => {
     it('Finish brings the picked voice back to the editor and Save sends it', async () => {
       await openChat();
