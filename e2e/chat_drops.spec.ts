@@ -95,13 +95,31 @@ describe('a reply cut off by a dropped socket', () => {
     expect(await probe.storedMessages('10001', userId)).toEqual(['Tell me about the sea', reply]);
   });
 
-  it('a reload in the middle of the reply shows it whole on opening the chat again, and stores it whole', async () => {
+  it('a reload in the middle of the reply shows it whole on opening the chat again, stores it whole, and search finds its last word', async () => {
     const userId = await askLunaMidReply();
     await page().reload();
     await s.region('/home').waitFor();
     const reply = await storedReply(userId);
     await openLuna();
     await expect.poll(shown, { timeout: 20_000 }).toContain(reply);
+    // Search reads the store: the reply's last word is found there, not only the streamed part.
+    const last = reply.match(/[A-Za-z]+/g)!.pop()!;
+    await chatScreen().getByRole('button', { name: 'Search history' }).click();
+    const panel = chatScreen().getByRole('dialog', { name: 'Search messages' });
+    await panel.getByRole('searchbox').fill(last);
+    const results = panel.locator('[data-search-result]');
+    // While the history import still runs the panel asks to try again later.
+    await expect
+      .poll(
+        async () => {
+          await panel.getByRole('searchbox').press('Enter');
+          return results.filter({ hasText: last }).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+    await panel.waitFor({ state: 'detached' });
     await page().getByRole('button', { name: 'Back' }).first().click();
     await s.region('/home').waitFor();
     await page().reload();

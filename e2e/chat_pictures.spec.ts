@@ -153,6 +153,50 @@ describe('a picture from the album', () => {
   });
 });
 
+describe('a picture message across a reload', () => {
+  it('sent while its upload is slow and reloaded, it is listed failed with its picture, and Retry delivers it once', async () => {
+    const page = await chatWithPictures();
+    const userId = await page.evaluate(`import('/platform/registry.ts').then(async ({ registry }) => {
+      const { AuthService } = await import('/services/auth/auth_service.ts');
+      return registry.find(AuthService).user.nuvoId;
+    })`);
+    await s.control('uploads/plan', { chatDelayMs: 600_000 });
+    await pickFromAlbum(page, bigPhoto());
+    await screen(page).getByRole('button', { name: 'Pending picture' }).waitFor();
+    await send(page, 'before the reload');
+    await status(page, 'before the reload', 'sending').waitFor();
+
+    await page.reload();
+    await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
+    await s.control('uploads/plan', { chatDelayMs: 0 });
+    await page.evaluate((c) => (window as unknown as W).chatScreenHarness.open(c), 'pics');
+    await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    const failed = status(page, 'before the reload', 'failed');
+    await failed.waitFor({ timeout: 20_000 });
+    // Its picture is the device copy kept in the app's files, drawn whole.
+    const picture = row(page, 'before the reload').locator('[data-chat="image-bubble"] img');
+    await until(
+      () =>
+        picture.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+      (w) => typeof w === 'number' && w > 0,
+    );
+
+    await failed.getByRole('button', { name: 'Resend' }).click();
+    await page.getByText('Retry', { exact: true }).click();
+    await status(page, 'before the reload', 'success').waitFor({ timeout: 30_000 });
+    const url = `${s.server.url}/__test/chat/messages?userId=${String(userId)}&channelId=pics`;
+    const onServer = ((await (await fetch(url)).json()) as { message: string; files?: unknown }[]).filter(
+      (m) => m.message === 'before the reload',
+    );
+    expect(onServer).toHaveLength(1);
+    // With its picture: the server holds the uploaded file's name.
+    expect(onServer[0].files).toEqual([expect.stringMatching(/_w4000_h3000/)]);
+    expect(
+      await screen(page).locator('[data-chat="row-user"]', { hasText: 'before the reload' }).count(),
+    ).toBe(1);
+  });
+});
+
 describe('a picture from the media library', () => {
   it('the chosen item becomes the pending picture and its own file is uploaded and sent', async () => {
     const page = await chatWithPictures();
