@@ -50,7 +50,12 @@ describe('AI chat settings coach marks', () => {
     await expect.poll(() => s.stored(`chat_set_ai_onboarding_hidden_${id}`)).toBe(true);
     await page().goBack();
     await openSettings();
-    await page().waitForTimeout(800);
+    // The first step shows on the frame after the page is ready (its switches drawn): two frames
+    // later it would be there.
+    await region('/chat-channel-edit').getByRole('switch').first().waitFor();
+    await page().evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
     expect(await page().getByRole('tooltip', { name: editMark }).count()).toBe(0);
   });
 });
