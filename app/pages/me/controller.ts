@@ -130,10 +130,10 @@ export class MeController extends BaseController {
   }
 
   private logShare(code: string): void {
-    const sdk = this.authService.attributionSdk as { logEvent?: (n: string, v: unknown) => unknown } | null;
+    const sdk = this.authService.attributionSdk;
     try {
       background(
-        Promise.resolve(sdk?.logEvent?.('af_share', { code })),
+        Promise.resolve(sdk?.logEvent('af_share', { code })),
         'attribution share event',
         this.logger,
       );

@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { Controller } from '../controller';
 import {
   useEffect,
   useLayoutEffect,
@@ -183,7 +184,7 @@ function LayerView({
       setEntered(true);
     }
     const t = setTimeout(() => {
-      for (const o of rec.owned) (o.instance as { markReady?: () => void } | undefined)?.markReady?.();
+      for (const o of rec.owned) if (o.instance instanceof Controller) o.instance.markReady();
     }, 0);
     // A layer that does not slide stands in place at once; one that slides, when its slide ends
     // (the timer stands in for a transition the browser skips).

@@ -15,7 +15,7 @@ import { nav as appNav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { extractInviteCode } from '../../utils/text_utils';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
-import { afStart } from '../../platform/attribution';
+import { afStart, type AttributionSdk } from '../../platform/attribution';
 import { ApiService } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
@@ -42,7 +42,7 @@ export interface AuthServiceOptions {
   /** Pause between two "/init" attempts. */
   retryMs?: number;
   clipboard?: { read(): Promise<string | null>; write(text: string): Promise<unknown> };
-  attribution?: () => Promise<unknown>;
+  attribution?: () => Promise<AttributionSdk | null>;
   /** A "/init" already under way (start-up sends it while the database opens); the first attempt takes it. */
   firstInit?: InitAnswer;
 }
@@ -81,7 +81,7 @@ export class AuthService {
   syncImageGen = 1;
   videoDurationIndex = 0;
   imageVersion = 0;
-  attributionSdk: unknown = null;
+  attributionSdk: AttributionSdk | null = null;
   user: UserModel = emptyUser();
   readonly apiService: ApiService;
   readonly box: KvStore;
@@ -91,7 +91,7 @@ export class AuthService {
   private readonly retryMs: number;
   private readonly chatKind: ChatSessionKind | null | undefined;
   private readonly clipboard: NonNullable<AuthServiceOptions['clipboard']>;
-  private readonly attribution: () => Promise<unknown>;
+  private readonly attribution: () => Promise<AttributionSdk | null>;
   private cfgPending: Promise<void> | null = null;
   private firstInit: InitAnswer | undefined;
   /** Bumped by every sign-out, so a restore that raced one knows it lost. */
@@ -337,7 +337,7 @@ export class AuthService {
       .connect({ apiURL: Config.chatApiUrl, wsURL: Config.chatWsUrl })
       .catch((e: unknown) => log.error('chat connect failed', e));
     // The chat list is asked for with the session, not once home shows; the list joins this request.
-    service.getChannels?.().catch((e: unknown) => log.warning('chat list prefetch failed', e));
+    service.getChannels().catch((e: unknown) => log.warning('chat list prefetch failed', e));
   }
 
   private dropChatService(kind: ChatSessionKind | null): void {

@@ -21,7 +21,7 @@ export interface ChatSession {
   dispose(): void;
   setHttpClientToken(token: string): void;
   /** Loads the chat list; later callers share a request still on the wire. */
-  getChannels?(): Promise<unknown>;
+  getChannels(): Promise<unknown>;
 }
 
 /** How a chat service is made and registered: its registry type, a maker and its key holder. */
