@@ -110,10 +110,13 @@ const pageBoundaries = {
 const idMessage = 'A 64-bit id loses digits in Number(): use id64() and id64Wire() from models/id64.';
 const idThroughNumber = [
   {
-    selector: "CallExpression[callee.name='Number'] MemberExpression[property.name=/(Id|_id)$/]",
+    selector: "CallExpression[callee.name='Number'] MemberExpression[property.name=/^id$|(Id|_id)$/]",
     message: idMessage,
   },
-  { selector: "CallExpression[callee.name='Number'] > Identifier[name=/(Id|_id)$/]", message: idMessage },
+  {
+    selector: "CallExpression[callee.name='Number'] > Identifier[name=/^id$|(Id|_id)$/]",
+    message: idMessage,
+  },
 ];
 
 export default tseslint.config(

@@ -96,6 +96,23 @@ describe('font faces in the lint configuration', () => {
   });
 });
 
+describe('64-bit ids in the lint configuration', () => {
+  const idErrors = async (expression: string) => {
+    const source = `declare const v: { id: bigint; voiceId: bigint; count: bigint };\ndeclare const lastId: bigint;\nexport const n = ${expression};\n`;
+    const [result] = await eslint.lintText(source, { filePath: 'app/pages/order/id_fixture.ts' });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  };
+
+  it.each([
+    ['a record id', 'Number(v.id)', 1],
+    ['a named id', 'Number(v.voiceId)', 1],
+    ['an id variable', 'Number(lastId)', 1],
+    ['a count', 'Number(v.count)', 0],
+  ])('Number() over %s, %s: %i error(s)', async (_name, expression, count) => {
+    expect(await idErrors(expression)).toBe(count);
+  });
+});
+
 describe('folder cycles', () => {
   const file = (path: string, ...imports: string[]) => ({
     path,

@@ -6,7 +6,8 @@ import { showBottomSheet } from './bottom_sheet';
 
 /** One row: the fields of the selection item model the sheet reads. */
 export interface SelectRow {
-  id: number | bigint | null;
+  /** The option's number, handed back when it is chosen. */
+  id: number | null;
   title: string | null;
   memo?: string | null;
   cancel?: boolean | null;
@@ -65,7 +66,7 @@ export const SelectDialog = observer(function SelectDialog({
             aria-selected={!!row.isSelected}
             onClick={(e) => {
               e.stopPropagation();
-              onSelect(Number(row.id ?? 0));
+              onSelect(row.id ?? 0);
             }}
             style={{
               height: 60,

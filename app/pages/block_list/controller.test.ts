@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { id64 } from '../../models/id64';
 import { BlockModel, TagModel } from '../../models/moderation_models';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
@@ -13,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => setKvBackend(null));
 
-const block = (id: number, userId?: string, type = 1) =>
+const block = (id: number | bigint, userId?: string, type = 1) =>
   new BlockModel({ id, userId, userNick: `b${id}`, type });
 const deps = () => ({
   registry: world.registry,
@@ -23,14 +24,20 @@ const deps = () => ({
 });
 
 describe('BlockController', () => {
-  it('asks with n = 50 and the last id; a full page asks for the next one', async () => {
-    world.api.on('/shield/list', ok(Array.from({ length: 50 }, (_, i) => block(i + 1, `u${i}`))), ok([]));
+  it.each([
+    ['small ids', 1n],
+    // As a double, 2^53 + 1 is 2^53: the next page would start one entry early.
+    ['ids above 2^53', 2n ** 53n - 48n],
+  ])('asks with n = 50 and the last id; a full page asks for the next one (%s)', async (_n, first) => {
+    const page = Array.from({ length: 50 }, (_, i) => block(first + BigInt(i), `u${i}`));
+    world.api.on('/shield/list', ok(page), ok([]));
     const c = observeLikeAPage(new BlockController(deps()));
     await c.paging.requestNext();
     await c.paging.requestNext();
+    const last = first + 49n;
     expect(world.api.calls.map((x) => x.args)).toEqual([
       { last_id: 0, n: 50 },
-      { last_id: 50, n: 50 },
+      { last_id: last > BigInt(Number.MAX_SAFE_INTEGER) ? last : Number(last), n: 50 },
     ]);
     expect(c.paging.isLastPage).toBe(true);
   });
@@ -70,7 +77,7 @@ describe('BlockTagListController', () => {
     world.api.on('/tag/filter/remove', ok('ok'));
     const c = observeLikeAPage(new BlockTagListController(deps()));
     await c.paging.requestNext();
-    expect(await c.deleteItem(4)).toBe(true);
+    expect(await c.deleteItem(id64(4))).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.paging.items.map((t) => t.tag)).toEqual(['sad']);
     expect(world.api.calls.filter((x) => x.path === '/tag/filter/list').map((x) => x.args?.last_id)).toEqual([

@@ -1,4 +1,5 @@
 import { ServerCode } from '../../apis/server_codes';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { tr } from '../../i18n/i18n';
 import type { BlockModel } from '../../models/moderation_models';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -12,21 +13,21 @@ export const BLOCK_PAGE_SIZE = 50;
 
 /** "/block-list": the users the signed-in user has blocked; a swipe unblocks one. */
 export class BlockController extends BaseController {
-  readonly paging: PagingController<BlockModel>;
+  readonly paging: PagingController<BlockModel, Id64>;
   readonly swipe = new SwipeGroup();
   private readonly nav: Navigator;
 
   constructor(private readonly deps: ListPageDeps & { registry?: Registry; navigator?: Navigator } = {}) {
     super(deps.registry ?? appRegistry);
     this.nav = deps.navigator ?? nav;
-    this.paging = new PagingController<BlockModel>(0, (k) => this.fetchPage(k));
+    this.paging = new PagingController<BlockModel, Id64>(NO_ID64, (k) => this.fetchPage(k));
   }
 
-  fetchPage(lastId: number): Promise<PageResult<BlockModel, number>> {
+  fetchPage(lastId: Id64): Promise<PageResult<BlockModel, Id64>> {
     return loadPage(
-      () => this.apiService.fetch('/shield/list', { last_id: lastId, n: BLOCK_PAGE_SIZE }),
+      () => this.apiService.fetch('/shield/list', { last_id: id64Wire(lastId), n: BLOCK_PAGE_SIZE }),
       BLOCK_PAGE_SIZE,
-      (b) => Number(b.id),
+      (b) => id64(b.id),
       (e) => this.logger.warning('/shield/list failed', e),
     );
   }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { id64 } from '../../models/id64';
 import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { PagedList } from '../../widgets/paged/paged_list';
@@ -21,7 +22,7 @@ export const BlockTagListPage = observer(function BlockTagListPage({
         emptyText={tr('block_tag_empty')}
         keyOf={(x) => String(x.id)}
         renderItem={(x) => (
-          <SwipeCell group={c.swipe} label={x.tag} onDelete={() => c.deleteItem(Number(x.id))}>
+          <SwipeCell group={c.swipe} label={x.tag} onDelete={() => c.deleteItem(id64(x.id))}>
             <ListRow style={{ height: 64, padding: '0 14px', fontSize: 14, fontWeight: 600 }}>
               {x.tag}
             </ListRow>

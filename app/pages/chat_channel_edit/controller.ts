@@ -94,6 +94,10 @@ function editRemarkInSheet(current: string): Promise<string | undefined> {
 }
 
 /** "/chat-channel-edit": the settings of one AI chat, applied to the open chat on the server's 200. */
+/** A configured model entry by its id, whether the config wrote it as a number or as text. */
+const isModel = (entry: AiModel, id: number | null | undefined): boolean =>
+  id !== null && id !== undefined && String(entry.id) === String(id);
+
 export class ChatChannelEditController extends BaseController {
   readonly authService: AuthService;
   readonly chatController: EditChat | null;
@@ -136,7 +140,7 @@ export class ChatChannelEditController extends BaseController {
   override onInit(): void {
     super.onInit();
     const m = this.chat?.aiInfo.model;
-    const entry = Config.aiModels.find((e) => Number(e.id) === m);
+    const entry = Config.aiModels.find((e) => isModel(e, m));
     if (entry) this.currentModel = entry;
   }
 
@@ -310,7 +314,7 @@ export class ChatChannelEditController extends BaseController {
   }
 
   async handleModel(id: number): Promise<void> {
-    const entry = Config.aiModels.find((e) => Number(e.id) === id);
+    const entry = Config.aiModels.find((e) => isModel(e, id));
     if (!entry) return;
     const popups = entry.popups === undefined || entry.popups === null ? undefined : Number(entry.popups);
     if (popups !== 0 && (this.chat?.aiInfo.promptMultiple ?? 1) !== 1) {
@@ -330,7 +334,7 @@ export class ChatChannelEditController extends BaseController {
       this.logger.debug(`switching the model failed (${res?.code ?? 'no reply'})`);
       return;
     }
-    const entry = Config.aiModels.find((e) => Number(e.id) === m);
+    const entry = Config.aiModels.find((e) => isModel(e, m));
     if (entry) {
       runInAction(() => (this.currentModel = entry));
       this.refreshIcon(

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { id64, isId64Set } from '../../models/id64';
 import { TabMode } from '../../constants/dream_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap, type Int64 } from '../../models/codec';
@@ -163,7 +164,7 @@ export class DreamLikeController extends BaseController {
       });
       if (res?.code !== 200 || res.data === null || res.data === undefined) return false;
       const paging = this.pagingOf(list);
-      if (Number(id) !== 0) paging.removeWhere((e) => e.id === entry.id);
+      if (isId64Set(id64(id))) paging.removeWhere((e) => e.id === entry.id);
       else void paging.refresh();
       void this.registry.tryFind(ProfileService)?.getDreamData();
       return true;

@@ -45,6 +45,16 @@ describe('route arguments', () => {
 });
 
 describe('lists', () => {
+  it('a local page ending on an id above 2^53 pages on from that exact id', async () => {
+    const big = (2n ** 53n + 1n).toString();
+    const page = entries(50).map((d, i) => (i === 49 ? new DreamModel({ ...d, id: big }) : d));
+    world.api.on('/template/local', ok(page), ok([]));
+    const c = make();
+    await c.localPaging.requestNext();
+    await c.localPaging.requestNext();
+    expect(world.api.calls.map((x) => x.args?.last_id)).toEqual([0, 2n ** 53n + 1n]);
+  });
+
   it('local pages are keyed by the last entry id as a number; fewer than 50 end the list', async () => {
     world.api.on('/template/local', ok(entries(50)), ok(entries(3, 51)));
     const c = make();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import type { I18nKey } from '../../i18n/keys';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
@@ -65,7 +66,7 @@ export class MyDreamController extends BaseController {
   readonly copy: CopyFlow;
   /** 0 Local, 1 Submissions. */
   tabIndex = 0;
-  readonly localPaging: PagingController<DreamModel, number>;
+  readonly localPaging: PagingController<DreamModel, Id64>;
   readonly minePaging: PagingController<DreamModel, number>;
   private readonly nav: Navigator;
   private readonly registry: Registry;
@@ -85,7 +86,7 @@ export class MyDreamController extends BaseController {
       api: this.apiService,
       navigator: this.nav,
     });
-    this.localPaging = new PagingController<DreamModel, number>(0, (k) => this.fetchLocalPage(k));
+    this.localPaging = new PagingController<DreamModel, Id64>(NO_ID64, (k) => this.fetchLocalPage(k));
     this.minePaging = new PagingController<DreamModel, number>(0, (k) => this.fetchPage(k));
     makeObservable(this, { tabIndex: observable, setTab: action });
     void this.registry.tryFind(ProfileService)?.getDreamData();
@@ -111,13 +112,13 @@ export class MyDreamController extends BaseController {
     this.tabIndex = i;
   }
 
-  async fetchLocalPage(key: number): Promise<PageResult<DreamModel, number>> {
-    const res = await this.apiService.fetch('/template/local', { last_id: key, n: PAGE_SIZE });
+  async fetchLocalPage(key: Id64): Promise<PageResult<DreamModel, Id64>> {
+    const res = await this.apiService.fetch('/template/local', { last_id: id64Wire(key), n: PAGE_SIZE });
     return this.pageFrom(res, (last) => {
-      const id = last.id ?? '0';
-      const n = Number(id === '' ? '0' : id);
-      if (!Number.isSafeInteger(n)) throw new Error(`local entry id is not a number: ${id}`);
-      return n;
+      const id = last.id ?? '';
+      // Paging on from "none" would list the first page again.
+      if (!/^\d+$/.test(id)) throw new Error(`local entry id is not a number: ${id}`);
+      return id64(id);
     });
   }
 
@@ -132,10 +133,10 @@ export class MyDreamController extends BaseController {
     return this.pageFrom(res, (last) => last.updatedAt ?? 0);
   }
 
-  private pageFrom(
+  private pageFrom<K>(
     res: { code: number; msg?: string | null; data?: unknown } | null | undefined,
-    next: (last: DreamModel) => number,
-  ): PageResult<DreamModel, number> {
+    next: (last: DreamModel) => K,
+  ): PageResult<DreamModel, K> {
     // A missing answer is an error the list can show and retry, not a list that waits for ever.
     if (!res || (res.code === 200 && !Array.isArray(res.data))) return { kind: 'error', error: 'error' };
     if (res.code !== 200) return { kind: 'error', error: res.msg || 'error' };

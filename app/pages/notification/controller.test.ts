@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { id64, NO_ID64 } from '../../models/id64';
 import { NoticeModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
 import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { NotificationController, noticeTarget } from './controller';
+import { NOTICE_PAGE_SIZE, NotificationController, noticeTarget } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
@@ -23,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => setKvBackend(null));
 
-const notice = (id: number, over: Partial<NoticeModel> = {}) =>
+const notice = (id: number | bigint, over: Partial<NoticeModel> = {}) =>
   new NoticeModel({ id, title: `n${id}`, readStatus: 1, ...over });
 const make = (confirm = true, toasts: string[] = []) =>
   observeLikeAPage(
@@ -67,9 +68,9 @@ describe('NotificationController', () => {
     const toasts: string[] = [];
     const c = make(true, toasts);
     await c.paging.requestNext();
-    expect(await c.deleteItem(1)).toBe(false);
+    expect(await c.deleteItem(id64(1))).toBe(false);
     expect(toasts).toHaveLength(1);
-    expect(await c.deleteItem(1)).toBe(true);
+    expect(await c.deleteItem(id64(1))).toBe(true);
     expect(c.paging.items.map((n) => n.id)).toEqual([2]);
     expect(world.api.calls.filter((x) => x.path === '/notice/clear').map((x) => x.args)).toEqual([
       { notice_id: 1 },
@@ -77,13 +78,33 @@ describe('NotificationController', () => {
     ]);
   });
 
+  it('ids above 2^53 page and delete exactly: the next page starts after the last id, a delete sends and removes that one', async () => {
+    // As doubles, the last two ids here are one number.
+    const last = 2n ** 53n + 1n;
+    const page = Array.from({ length: NOTICE_PAGE_SIZE }, (_, i) => notice(last - 49n + BigInt(i)));
+    world.api.on('/notice/list', ok(page), ok([]));
+    world.api.on('/notice/clear', ok('ok'));
+    const c = make();
+    await c.paging.requestNext();
+    await c.paging.requestNext();
+    expect(world.api.calls.filter((x) => x.path === '/notice/list').map((x) => x.args?.last_id)).toEqual([
+      0,
+      last,
+    ]);
+    expect(await c.deleteItem(id64(c.paging.items.at(-1)!.id))).toBe(true);
+    expect(world.api.calls.filter((x) => x.path === '/notice/clear').map((x) => x.args)).toEqual([
+      { notice_id: last },
+    ]);
+    expect(c.paging.items.map((n) => n.id)).toEqual(page.slice(0, -1).map((n) => n.id));
+  });
+
   it('clearing all reloads from the first page; nothing is asked while the list is empty', async () => {
     world.api.on('/notice/list', ok([notice(1)]), ok([]));
     world.api.on('/notice/clear', ok('ok'));
     const c = make();
-    expect(await c.deleteItem(0)).toBe(false);
+    expect(await c.deleteItem(NO_ID64)).toBe(false);
     await c.paging.requestNext();
-    expect(await c.deleteItem(0)).toBe(true);
+    expect(await c.deleteItem(NO_ID64)).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.paging.isEmpty).toBe(true);
     expect(world.api.calls.filter((x) => x.path === '/notice/list').map((x) => x.args?.last_id)).toEqual([

@@ -1,4 +1,5 @@
 import { ServerCode } from '../../apis/server_codes';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { NoticeModel } from '../../models/notice_models';
@@ -60,7 +61,7 @@ export interface NotificationDeps extends ListPageDeps {
 
 /** "/notification": the user's notices in pages of 50; tap by type, swipe or clear to delete. */
 export class NotificationController extends BaseController {
-  readonly paging: PagingController<NoticeModel>;
+  readonly paging: PagingController<NoticeModel, Id64>;
   readonly swipe = new SwipeGroup();
   private readonly reg: Registry;
   private readonly nav: Navigator;
@@ -69,14 +70,17 @@ export class NotificationController extends BaseController {
     super(deps.registry ?? appRegistry);
     this.reg = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
-    this.paging = new PagingController<NoticeModel>(0, (key) => this.fetchPage(key));
+    this.paging = new PagingController<NoticeModel, Id64>(NO_ID64, (key) => this.fetchPage(key));
   }
 
-  async fetchPage(lastId: number): Promise<PageResult<NoticeModel, number>> {
+  async fetchPage(lastId: Id64): Promise<PageResult<NoticeModel, Id64>> {
     showLoading();
     try {
-      const res = await this.apiService.fetch('/notice/list', { last_id: lastId, size: NOTICE_PAGE_SIZE });
-      const page = pageOf(res, NOTICE_PAGE_SIZE, (n) => Number(n.id), 'Empty data!');
+      const res = await this.apiService.fetch('/notice/list', {
+        last_id: id64Wire(lastId),
+        size: NOTICE_PAGE_SIZE,
+      });
+      const page = pageOf(res, NOTICE_PAGE_SIZE, (n) => id64(n.id), 'Empty data!');
       // The bell clears only once a page has actually arrived.
       const auth = this.reg.tryFind(AuthService);
       if (page && page.kind !== 'error' && auth) runInAction(() => (auth.noticeCount = 0));
@@ -94,18 +98,18 @@ export class NotificationController extends BaseController {
     this.swipe.closeAll();
   }
 
-  /** Deletes one notice (id) or all (0); the list changes only when the server accepted it. */
-  async deleteItem(id: number): Promise<boolean> {
+  /** Deletes one notice (id) or all (none); the list changes only when the server accepted it. */
+  async deleteItem(id: Id64): Promise<boolean> {
     if (!this.hasNotices) return false;
-    if (id === 0) this.swipe.closeAll();
-    const question = tr(id === 0 ? 'list_del_all' : 'list_del_item');
+    if (id === NO_ID64) this.swipe.closeAll();
+    const question = tr(id === NO_ID64 ? 'list_del_all' : 'list_del_item');
     const ok = await confirmRemoval(this.deps, question, async () => {
-      const res = await this.apiService.fetch('/notice/clear', { notice_id: id });
+      const res = await this.apiService.fetch('/notice/clear', { notice_id: id64Wire(id) });
       return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
-    if (id === 0) background(this.paging.refresh(), 'paging.refresh');
-    else this.paging.removeWhere((n) => Number(n.id) === id);
+    if (id === NO_ID64) background(this.paging.refresh(), 'paging.refresh');
+    else this.paging.removeWhere((n) => id64(n.id) === id);
     return true;
   }
 

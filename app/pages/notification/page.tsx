@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { id64, NO_ID64 } from '../../models/id64';
 import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { NoticeModel } from '../../models/notice_models';
@@ -38,7 +39,7 @@ const NoticeRow = observer(function NoticeRow({
 }): ReactElement {
   const t = kitTheme();
   return (
-    <SwipeCell group={c.swipe} label={n.title} onDelete={() => c.deleteItem(Number(n.id))}>
+    <SwipeCell group={c.swipe} label={n.title} onDelete={() => c.deleteItem(id64(n.id))}>
       <ListRow
         label={n.title}
         onTap={() => c.onTapNotice(n)}
@@ -86,7 +87,7 @@ export const NotificationPage = observer(function NotificationPage({
           disabled={!any}
           onClick={(e) => {
             e.stopPropagation();
-            background(c.deleteItem(0), 'c.deleteItem');
+            background(c.deleteItem(NO_ID64), 'c.deleteItem');
           }}
           style={{ background: 'none', border: 'none', padding: 8 }}
         >

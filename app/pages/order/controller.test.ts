@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
+import { id64 } from '../../models/id64';
 import { CoinHistoryModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
@@ -81,8 +82,8 @@ describe('OrderController deletion', () => {
   it('removes the record from whichever list holds it, whatever its type', async () => {
     world.api.on('/coin/history/del', ok('ok'));
     const c = await loaded(true, []);
-    expect(await c.deleteItem(8)).toBe(true);
-    expect(await c.deleteItem(9)).toBe(true);
+    expect(await c.deleteItem(id64(8))).toBe(true);
+    expect(await c.deleteItem(id64(9))).toBe(true);
     expect(c.gotPaging.items.map((r) => r.id)).toEqual([7]);
     expect(c.usedPaging.items).toEqual([]);
   });
@@ -94,14 +95,14 @@ describe('OrderController deletion', () => {
     world.api.on('/coin/history/del', answer);
     const toasts: string[] = [];
     const c = await loaded(true, toasts);
-    expect(await c.deleteItem(7)).toBe(false);
+    expect(await c.deleteItem(id64(7))).toBe(false);
     expect(c.gotPaging.items.map((r) => r.id)).toEqual([7, 8]);
     expect(toasts).toEqual(['Delete failed, please try again later']);
   });
 
   it('a cancelled question sends nothing', async () => {
     const c = await loaded(false, []);
-    expect(await c.deleteItem(7)).toBe(false);
+    expect(await c.deleteItem(id64(7))).toBe(false);
     expect(world.api.paths()).not.toContain('/coin/history/del');
   });
 });

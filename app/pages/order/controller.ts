@@ -1,4 +1,5 @@
 import { ServerCode } from '../../apis/server_codes';
+import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { isI18nKey } from '../../i18n/keys';
@@ -42,24 +43,28 @@ export function reasonLabel(subType: number): string | null {
 
 /** "/order": income and expenditure records in pages of 50, each deletable. */
 export class OrderController extends BaseController {
-  readonly gotPaging: PagingController<CoinHistoryModel>;
-  readonly usedPaging: PagingController<CoinHistoryModel>;
+  readonly gotPaging: PagingController<CoinHistoryModel, Id64>;
+  readonly usedPaging: PagingController<CoinHistoryModel, Id64>;
   readonly swipe = new SwipeGroup();
 
   constructor(private readonly deps: ListPageDeps & { registry?: Registry } = {}) {
     super(deps.registry ?? appRegistry);
-    this.gotPaging = new PagingController<CoinHistoryModel>(0, (k) => this.load('/coin/history/got', k));
-    this.usedPaging = new PagingController<CoinHistoryModel>(0, (k) => this.load('/coin/history/used', k));
+    this.gotPaging = new PagingController<CoinHistoryModel, Id64>(NO_ID64, (k) =>
+      this.load('/coin/history/got', k),
+    );
+    this.usedPaging = new PagingController<CoinHistoryModel, Id64>(NO_ID64, (k) =>
+      this.load('/coin/history/used', k),
+    );
   }
 
   private load(
     path: '/coin/history/got' | '/coin/history/used',
-    lastId: number,
-  ): Promise<PageResult<CoinHistoryModel, number>> {
+    lastId: Id64,
+  ): Promise<PageResult<CoinHistoryModel, Id64>> {
     return loadPage(
-      () => this.apiService.fetch(path, { last_id: lastId, size: ORDER_PAGE_SIZE }),
+      () => this.apiService.fetch(path, { last_id: id64Wire(lastId), size: ORDER_PAGE_SIZE }),
       ORDER_PAGE_SIZE,
-      (r) => Number(r.id),
+      (r) => id64(r.id),
       (e) => this.logger.warning(`${path} failed`, e),
     );
   }
@@ -69,13 +74,13 @@ export class OrderController extends BaseController {
   }
 
   /** Deletes one record; it leaves whichever list holds it, and only when the server accepted. */
-  async deleteItem(id: number): Promise<boolean> {
+  async deleteItem(id: Id64): Promise<boolean> {
     const ok = await confirmRemoval(this.deps, tr('coin_del_item'), async () => {
-      const res = await this.apiService.fetch('/coin/history/del', { id });
+      const res = await this.apiService.fetch('/coin/history/del', { id: id64Wire(id) });
       return res?.code === ServerCode.ok;
     });
     if (!ok) return false;
-    for (const p of [this.gotPaging, this.usedPaging]) p.removeWhere((r) => Number(r.id) === id);
+    for (const p of [this.gotPaging, this.usedPaging]) p.removeWhere((r) => id64(r.id) === id);
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { id64 } from '../../models/id64';
 import { useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { CoinHistoryModel } from '../../models/notice_models';
@@ -16,7 +17,7 @@ function RecordRow({ c, r }: { c: OrderController; r: CoinHistoryModel }): React
   const amounts = amountTexts(r);
   const reason = reasonLabel(r.subType);
   return (
-    <SwipeCell group={c.swipe} label={r.title} onDelete={() => c.deleteItem(Number(r.id))}>
+    <SwipeCell group={c.swipe} label={r.title} onDelete={() => c.deleteItem(id64(r.id))}>
       <ListRow>
         <AvatarWidget url={r.icon} size={46} />
         <div style={{ flex: 1, minWidth: 0 }}>

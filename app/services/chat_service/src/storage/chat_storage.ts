@@ -1,4 +1,5 @@
 import { writeJson } from '../../../../platform/json';
+import { id64, id64Wire } from '../../../../models/id64';
 import { openDatabase } from '../../../../platform/database';
 import type { Database, SqlRow, SqlStatement, SqlValue } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
@@ -115,8 +116,7 @@ export function encodeImagesReferenceForDb(v: unknown): string | null {
   return null;
 }
 
-const idValue = (id: bigint): SqlValue =>
-  id >= BigInt(Number.MIN_SAFE_INTEGER) && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
+const idValue = (id: bigint): SqlValue => id64Wire(id64(id));
 
 function chunks<T>(list: readonly T[], size = idChunkSize): T[][] {
   const out: T[][] = [];

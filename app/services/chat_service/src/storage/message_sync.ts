@@ -1,4 +1,5 @@
 import { ServerCode } from '../../../../apis/server_codes';
+import { id64, id64Wire } from '../../../../models/id64';
 import type { SqlStatement } from '../../../../platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { isMap, isNumber, truncNumber, type JsonMap } from '../../../../models/codec';
@@ -184,7 +185,7 @@ async function applyPage(storage: ChatStorage, userId: string, c: SyncMessageMod
     const part = c.deleteMessageIds.slice(i, i + idChunk);
     statements.push({
       sql: `DELETE FROM chat_messages WHERE my_id = ? AND message_id IN (${part.map(() => '?').join(',')})`,
-      params: [userId, ...part.map((id) => (Number.isSafeInteger(Number(id)) ? Number(id) : id))],
+      params: [userId, ...part.map((id) => id64Wire(id64(id)))],
     });
   }
   let inserted = 0;
