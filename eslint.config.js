@@ -86,8 +86,6 @@ const bareFontFamily = {
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
   ai_edit: ['notification'],
-  chat_bold: ['chat_setting', 'chat_size'],
-  chat_size: ['chat_setting'],
   dream: ['voice_choose'],
   dream_detail: ['dream', 'home'],
   general: ['home'],

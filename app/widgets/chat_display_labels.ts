@@ -21,9 +21,3 @@ export function chatSizeLabel(stored: unknown): string {
 export function chatBoldLabel(stored: unknown): string {
   return tr(chatBoldKey(decodeChatBold(stored)));
 }
-
-/** The open chat settings page, told of each new choice so its rows show it on the way back. */
-export interface ChatDisplayLabels {
-  chageSize(value: number | null): void;
-  chageBold(value: number | null): void;
-}

@@ -1,12 +1,8 @@
-import { put, registry } from '../../platform/registry';
-import { ChatSettingController } from '../chat_setting/controller';
+import { put } from '../../platform/registry';
 import { ChatBoldController } from './controller';
 
 export const ChatBoldBinding = {
   dependencies(): void {
-    put(
-      ChatBoldController,
-      new ChatBoldController({ labels: () => registry.tryFind(ChatSettingController) }),
-    );
+    put(ChatBoldController, new ChatBoldController());
   },
 };

@@ -1,14 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ChatBold, chatBoldToStored, decodeChatBold } from '../../constants/chat_kinds';
-import { registry as appRegistry } from '../../platform/registry';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { BaseController } from '../base_controller';
-import type { ChatDisplayDeps } from '../chat_size/controller';
 
 /** "/chat-bold": five text weights, kept on the device under "chatBold". */
 export class ChatBoldController extends BaseController {
   selectedBold: ChatBold = ChatBold.medium;
 
-  constructor(private readonly deps: Omit<ChatDisplayDeps, 'navigator'> = {}) {
+  constructor(deps: { registry?: Registry } = {}) {
     super(deps.registry ?? appRegistry);
     makeObservable(this, { selectedBold: observable, onReady: action, toChatBold: action });
   }
@@ -23,6 +22,5 @@ export class ChatBoldController extends BaseController {
     this.selectedBold = bold;
     const value = chatBoldToStored(bold);
     void this.box.write('chatBold', value);
-    this.deps.labels?.()?.chageBold(value);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { setKvBackend } from '../../platform/kv';
@@ -21,6 +21,7 @@ beforeEach(async () => {
     '/home',
     '/chatSet',
     '/chat-size',
+    '/chat-bold',
     '/chat-style',
     '/local-background',
   ]);
@@ -104,6 +105,24 @@ describe('ChatSettingController drawing', () => {
 });
 
 describe('ChatSettingController changes', () => {
+  it.each([
+    ['toChatSize', '/chat-size', 'chatSize', 620, 'sizeLabel', '20'],
+    ['toChatBold', '/chat-bold', 'chatBold', 5, 'boldLabel', 'Black'],
+  ] as const)(
+    '%s: the row shows what %s stored once it closes',
+    async (tap, route, key, value, row, shown) => {
+      void world.navigator.toNamed('/chatSet');
+      await vi.waitFor(() => expect(world.navigator.currentRoute).toBe('/chatSet'));
+      const c = open(new UserSettingModel());
+      const closed = c[tap]();
+      await vi.waitFor(() => expect(world.navigator.currentRoute).toBe(route));
+      await world.box.write(key, value);
+      world.navigator.back();
+      await closed;
+      expect(c[row]).toBe(shown);
+    },
+  );
+
   it.each([
     ['onTapTime', true, { is_display_msg_time: 1 }],
     ['onTapTime', false, { is_display_msg_time: 3 }],

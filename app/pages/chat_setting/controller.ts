@@ -10,7 +10,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { BaseController } from '../base_controller';
-import { chatBoldLabel, chatSizeLabel, type ChatDisplayLabels } from '../../widgets/chat_display_labels';
+import { chatBoldLabel, chatSizeLabel } from '../../widgets/chat_display_labels';
 
 const TIME_ON = 1;
 const TIME_OFF = 3;
@@ -25,7 +25,7 @@ export interface ChatSettingDeps {
 }
 
 /** "/chatSet": the user-wide chat display switches (on the server) and the device-side ones. */
-export class ChatSettingController extends BaseController implements ChatDisplayLabels {
+export class ChatSettingController extends BaseController {
   readonly authService: AuthService;
   sizeLabel = '';
   boldLabel = '';
@@ -168,11 +168,12 @@ export class ChatSettingController extends BaseController implements ChatDisplay
   async onTapStyle(): Promise<void> {
     this.open('/chat-style');
   }
-  toChatSize(): void {
-    this.open('/chat-size');
+  /** The size and weight pages keep the choice on the device; the rows read it when they close. */
+  async toChatSize(): Promise<void> {
+    if (await this.openAndWait('/chat-size')) this.chageSize(this.box.read<number>('chatSize'));
   }
-  toChatBold(): void {
-    this.open('/chat-bold');
+  async toChatBold(): Promise<void> {
+    if (await this.openAndWait('/chat-bold')) this.chageBold(this.box.read<number>('chatBold'));
   }
 
   chageSize(value: number | null): void {
@@ -180,6 +181,17 @@ export class ChatSettingController extends BaseController implements ChatDisplay
   }
   chageBold(value: number | null): void {
     this.boldLabel = chatBoldLabel(value);
+  }
+
+  /** Opens a page and waits until it closes; false when it could not open. */
+  private async openAndWait(route: string): Promise<boolean> {
+    try {
+      await this.nav.toNamed(route);
+      return !this.isClosed;
+    } catch (e) {
+      this.logger.error(`opening ${route} failed`, e);
+      return false;
+    }
   }
 
   private open(route: string, args?: unknown): void {

@@ -1,12 +1,8 @@
-import { put, registry } from '../../platform/registry';
-import { ChatSettingController } from '../chat_setting/controller';
+import { put } from '../../platform/registry';
 import { ChatSizeController } from './controller';
 
 export const ChatSizeBinding = {
   dependencies(): void {
-    put(
-      ChatSizeController,
-      new ChatSizeController({ labels: () => registry.tryFind(ChatSettingController) }),
-    );
+    put(ChatSizeController, new ChatSizeController());
   },
 };

@@ -9,14 +9,8 @@ import { ChatSizeController } from './controller';
 import { chatBoldLabel, chatSizeLabel } from '../../widgets/chat_display_labels';
 
 let world: PageWorld;
-const told: string[] = [];
-const labels = () => ({
-  chageSize: (v: number | null) => void told.push(`size ${v}`),
-  chageBold: (v: number | null) => void told.push(`bold ${v}`),
-});
 
 beforeEach(async () => {
-  told.length = 0;
   const en = { languageCode: 'en', countryCode: 'US' };
   await loadLocaleTables(en);
   updateLocale(en);
@@ -27,7 +21,7 @@ afterEach(() => setKvBackend(null));
 function sizePage(stored?: unknown): ChatSizeController {
   if (stored !== undefined) void world.box.write('chatSize', stored);
   const c = observeLikeAPage(
-    new ChatSizeController({ registry: world.registry, navigator: world.navigator, labels }),
+    new ChatSizeController({ registry: world.registry, navigator: world.navigator }),
   );
   c.markReady();
   return c;
@@ -49,12 +43,11 @@ describe('ChatSizeController', () => {
     expect([c.selectedSize, c.customSize]).toEqual([size, custom]);
   });
 
-  it('a preset after a custom size clears the custom one, stores index + 1 and tells the settings page', () => {
+  it('a preset after a custom size clears the custom one and stores index + 1', () => {
     const c = sizePage(620);
     c.toChatSize(ChatSize.big);
     expect([c.selectedSize, c.customSize]).toEqual([ChatSize.big, 0]);
     expect(world.box.read('chatSize')).toBe(3);
-    expect(told).toEqual(['size 3']);
   });
 
   it.each([
@@ -65,14 +58,7 @@ describe('ChatSizeController', () => {
     c.applyCustom(n);
     expect([c.selectedSize, c.customSize]).toEqual([ChatSize.custom, n]);
     expect(world.box.read('chatSize')).toBe(stored);
-    expect(told).toEqual([`size ${stored}`]);
     expect(chatSizeLabel(stored)).toBe(String(n));
-  });
-
-  it('works without an open settings page', () => {
-    const c = observeLikeAPage(new ChatSizeController({ registry: world.registry }));
-    c.toChatSize(ChatSize.min);
-    expect(world.box.read('chatSize')).toBe(1);
   });
 });
 
@@ -85,16 +71,15 @@ describe('ChatBoldController', () => {
     [5, ChatBold.superBold],
   ])('stored %j marks %s', (stored, bold) => {
     if (stored !== undefined) void world.box.write('chatBold', stored);
-    const c = observeLikeAPage(new ChatBoldController({ registry: world.registry, labels }));
+    const c = observeLikeAPage(new ChatBoldController({ registry: world.registry }));
     c.markReady();
     expect(c.selectedBold).toBe(bold);
   });
 
-  it('a choice stores index + 1 and tells the settings page', () => {
-    const c = observeLikeAPage(new ChatBoldController({ registry: world.registry, labels }));
+  it('a choice stores index + 1', () => {
+    const c = observeLikeAPage(new ChatBoldController({ registry: world.registry }));
     c.toChatBold(ChatBold.thick);
     expect(world.box.read('chatBold')).toBe(4);
-    expect(told).toEqual(['bold 4']);
   });
 });
 

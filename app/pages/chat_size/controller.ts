@@ -9,13 +9,10 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { openTextSizeEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { BaseController } from '../base_controller';
-import type { ChatDisplayLabels } from '../../widgets/chat_display_labels';
 
-export interface ChatDisplayDeps {
+export interface ChatSizeDeps {
   registry?: Registry;
   navigator?: Navigator;
-  /** The chat settings page when it is open. */
-  labels?: () => ChatDisplayLabels | undefined;
 }
 
 /** "/chat-size": five preset sizes and a custom one, kept on the device under "chatSize". */
@@ -24,7 +21,7 @@ export class ChatSizeController extends BaseController {
   customSize = 0;
   private readonly nav: Navigator;
 
-  constructor(private readonly deps: ChatDisplayDeps = {}) {
+  constructor(private readonly deps: ChatSizeDeps = {}) {
     super(deps.registry ?? appRegistry);
     this.nav = deps.navigator ?? nav;
     makeObservable(this, {
@@ -70,6 +67,5 @@ export class ChatSizeController extends BaseController {
 
   private store(value: number): void {
     void this.box.write('chatSize', value);
-    this.deps.labels?.()?.chageSize(value);
   }
 }
