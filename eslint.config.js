@@ -87,14 +87,9 @@ const bareFontFamily = {
 const pageControllersToMove = {
   ai_edit: ['notification'],
   dream: ['voice_choose'],
-  dream_detail: ['dream', 'home'],
-  general: ['home'],
   home: ['chat_list', 'contacts'],
   image_edit: ['local_background'],
   image_generate: ['local_background'],
-  my_dream: ['ai_edit', 'dream'],
-  my_voice: ['home'],
-  page_home: ['dream', 'home'],
   voice_detail: ['voice_choose'],
   voice_edit: ['my_voice', 'voice_choose'],
 };

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Config } from '../../config/config';
 import { DreamFilter, TabMode, dreamSortKey, matchVoiceLastVal } from '../../constants/dream_kinds';
 import type { LookupKey } from '../../i18n/i18n';
-import type { DreamModel } from '../../models/dream_models';
+import { DreamModel } from '../../models/dream_models';
 import type { VoiceModel } from '../../models/voice_model';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -695,5 +695,28 @@ export class DreamTabHandle implements DreamTabRef {
 
   handleClipboardCode(): Promise<void> {
     return this.c.handleClipboardCode();
+  }
+
+  onTapMore(dream: DreamModel, isProfile = false): Promise<void> {
+    return this.c.onTapMore(dream, isProfile);
+  }
+
+  onTapVoiceDreamMore(voice: VoiceModel): Promise<void> {
+    return this.c.onTapVoiceDreamMore(voice);
+  }
+
+  onTapTag(tag: string): Promise<void> {
+    return this.c.onTapTag(tag);
+  }
+
+  toAiEdit(dream: DreamModel, isLocal: boolean): void {
+    this.c.toAiEdit(dream, isLocal);
+  }
+
+  showLike(code: string, like: number, isLike: boolean): void {
+    this.c.dreamPaging.updateWhere(
+      (d) => d.code === code,
+      (d) => new DreamModel({ ...d, like, isLike }),
+    );
   }
 }

@@ -10,7 +10,7 @@ import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
 import { PagingController } from '../../widgets/paged/paging_controller';
-import { DreamController } from '../dream/controller';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { pageWorld, type PageWorld } from '../testing';
 import { DreamDetailController } from './controller';
@@ -45,7 +45,7 @@ const make = (d: unknown = dream(), share: () => Promise<unknown> = async () => 
     ),
   );
 
-class FakeGallery {
+class FakeGallery implements DreamTabRef {
   more: DreamModel[] = [];
   tags: string[] = [];
   dreamPaging = new PagingController<DreamModel, Int64>(0, async () => null);
@@ -57,10 +57,22 @@ class FakeGallery {
     this.tags.push(tag);
     return Promise.resolve();
   }
+  showLike(code: string, like: number, isLike: boolean) {
+    this.dreamPaging.updateWhere(
+      (d) => d.code === code,
+      (d) => new DreamModel({ ...d, like, isLike }),
+    );
+  }
+  onTapScreen() {}
+  stopPlay = async () => {};
+  onSelectGender() {}
+  handleClipboardCode = async () => {};
+  onTapVoiceDreamMore = async () => {};
+  toAiEdit() {}
 }
 const putGallery = () => {
   const g = new FakeGallery();
-  world.registry.put(DreamController, g as unknown as DreamController);
+  world.registry.put(DreamTabRef, g);
   return g;
 };
 

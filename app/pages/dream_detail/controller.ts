@@ -18,8 +18,8 @@ import { getRealImg } from '../../utils/media_url';
 import { getDreamName } from '../../utils/text_utils';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
-import { DreamController } from '../dream/controller';
-import { HomeController } from '../home/controller';
+import { DreamTabRef } from '../../services/seams/dream_tab';
+import { HomeShell } from '../../services/seams/home_shell';
 
 export const OFFICIAL_ID = '10000';
 
@@ -90,8 +90,8 @@ export class DreamDetailController extends BaseController {
     return this.registry.tryFind(AuthService)?.user;
   }
 
-  private get gallery(): DreamController | undefined {
-    return this.registry.tryFind(DreamController);
+  private get gallery(): DreamTabRef | undefined {
+    return this.registry.tryFind(DreamTabRef);
   }
 
   private get player(): VoicePreviewPlayer | undefined {
@@ -173,10 +173,7 @@ export class DreamDetailController extends BaseController {
         const like = Math.max(0, (before.like ?? 0) + (liked ? 1 : -1));
         this.setDream(new DreamModel({ ...this.dream, like }));
         // The gallery's card of this template shows the same heart and count.
-        this.gallery?.dreamPaging.updateWhere(
-          (d) => d.code === before.code,
-          (d) => new DreamModel({ ...d, like, isLike: liked }),
-        );
+        this.gallery?.showLike(before.code, like, liked);
       } else this.setDream(new DreamModel({ ...this.dream, isLike: before.isLike }));
     } catch (e) {
       this.logger.warning('like failed', e);
@@ -225,7 +222,7 @@ export class DreamDetailController extends BaseController {
   onTapTag(tag: string): void {
     void this.gallery?.onTapTag(tag);
     this.nav.until((r) => r.name === '/home');
-    this.registry.tryFind(HomeController)?.changeTab(HomeTab.dreams);
+    this.registry.tryFind(HomeShell)?.changeTab(HomeTab.dreams);
   }
 
   async onTapId(): Promise<void> {

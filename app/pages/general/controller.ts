@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth/auth_service';
 import { cacheSize, clearCache, megabytes, type CacheFolders } from '../../services/cache/cache_files';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
-import { HomeController } from '../home/controller';
+import { HomeShell } from '../../services/seams/home_shell';
 import { background } from '../../platform/log';
 
 /** The settings reload waits this long after a theme switch, so the new theme word is in place. */
@@ -77,8 +77,8 @@ export class GeneralController extends BaseController {
       this.deps.later ??
       ((fn: () => void, ms: number) => {
         // The home outlives this page; its disposers own the timer.
-        const home = this.reg.tryFind(HomeController);
-        if (home && !home.isClosed) home.disposers.setTimeout(fn, ms);
+        const home = this.reg.tryFind(HomeShell);
+        if (home) home.later(fn, ms);
         else setTimeout(fn, ms);
       });
     later(() => {

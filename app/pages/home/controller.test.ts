@@ -93,7 +93,12 @@ describe('home shell', () => {
       stopPlay: async () => {},
       onSelectGender: () => {},
       handleClipboardCode: async () => void codes.push('checked'),
-    });
+      onTapMore: async () => {},
+      onTapVoiceDreamMore: async () => {},
+      onTapTag: async () => {},
+      toAiEdit: () => {},
+      showLike: () => {},
+    } satisfies DreamTabRef);
     lifecycle!('resumed');
     expect(w.auth.calls).toContain('getUserInfo');
     // The gallery looks for a share code copied while the app was away.

@@ -10,6 +10,7 @@ import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
+import { HomeShell } from '../../services/seams/home_shell';
 import { OpenChats } from '../../services/seams/open_chat';
 import { channelIdOf } from '../chat/binding';
 import { ChatChannelListController } from '../chat_list/controller';
@@ -56,7 +57,6 @@ export interface DreamTab {
 export class HomeController extends BaseController {
   currentIndex: number = HomeTab.chats;
   /** The character the editor has open; read by the voice and template pages. */
-  editingFriendId = '';
   friendController!: FriendController;
   chatListController: ChatChannelListController | null = null;
   /** Set by the me tab's page when it registers its controller. */
@@ -74,6 +74,12 @@ export class HomeController extends BaseController {
     this.lifecycle = deps.lifecycle ?? onLifecycle;
     this.dreamTab = deps.dreamController ?? (() => this.reg.tryFind(DreamTabRef));
     makeObservable(this, { currentIndex: observable, meTabController: observableRef, setMeTab: action });
+    // A handle: registering the controller itself again would start it twice.
+    const shell = new HomeShellHandle(this);
+    this.reg.put(HomeShell, shell);
+    this.disposers.add(() => {
+      if (this.reg.tryFind(HomeShell) === shell) this.reg.delete(HomeShell);
+    });
   }
 
   setMeTab(me: MeTab | null): void {
@@ -197,5 +203,19 @@ export class HomeController extends BaseController {
   override onClose(): void {
     this.stopTimer();
     super.onClose();
+  }
+}
+
+/** The home as other pages reach it, registered under its seam while the home lives. */
+export class HomeShellHandle implements HomeShell {
+  constructor(private readonly c: HomeController) {}
+
+  changeTab(tab: HomeTab): void {
+    this.c.changeTab(tab);
+  }
+
+  later(fn: () => void, ms: number): void {
+    if (this.c.isClosed) setTimeout(fn, ms);
+    else this.c.disposers.setTimeout(fn, ms);
   }
 }

@@ -11,7 +11,7 @@ import { getSlideTags } from '../../utils/feature_utils';
 import { PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
-import { DreamController } from '../dream/controller';
+import { DreamTabRef } from '../../services/seams/dream_tab';
 import { ProfileService } from '../../services/profile/profile_service';
 import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
 
@@ -152,7 +152,7 @@ export class MyDreamController extends BaseController {
       void this.copy.onTapTarget(dream);
       return;
     }
-    void this.registry.tryFind(DreamController)?.toAiEdit(dream, isLocal);
+    this.registry.tryFind(DreamTabRef)?.toAiEdit(dream, isLocal);
   }
 
   handleShowDialog(dream: DreamModel): void {

@@ -19,7 +19,7 @@ import { PagedList } from '../../widgets/paged/paged_list';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { pickFromSelectDialog } from '../../widgets/select_dialog';
 import { css, kitTheme } from '../../widgets/theme';
-import { AiEditController } from '../ai_edit/controller';
+import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { DreamCardWidget } from '../../widgets/dream_card/dream_card_widget';
 import { statusTag } from './components/status_tag';
@@ -69,8 +69,8 @@ export function myDreamControllerFor(route: RouteHandle): MyDreamController {
           keeper.saveImageToBg(media, channel, true, done).catch(() => done('failed'));
         }),
       editor: () => {
-        const e = registry.tryFind(AiEditController);
-        return e && !e.isClosed ? { friendId: e.friendId, initData: () => e.initData() } : undefined;
+        const e = registry.tryFind(VoiceEditorSeam);
+        return e ? { friendId: e.friendId, initData: () => e.initData() } : undefined;
       },
       plainPageBelow: () => {
         const plain = registry.tryFind(MyDreamController);

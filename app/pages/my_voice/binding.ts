@@ -14,6 +14,7 @@ export function myVoiceControllerFor(route: RouteHandle): MyVoiceController {
   if (known && !known.isClosed) return known;
   const c = new MyVoiceController(route.arguments, {
     reloadEditorVoices: () => registry.tryFind(VoiceEditorSeam)?.getVoiceData() ?? null,
+    editingFriendId: () => registry.tryFind(VoiceEditorSeam)?.friendId ?? '',
   });
   byRoute.set(route.id, c);
   c.disposers.add(() => byRoute.delete(route.id));

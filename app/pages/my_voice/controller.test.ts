@@ -4,7 +4,6 @@ import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
-import { HomeController } from '../home/controller';
 import { pageWorld, type PageWorld } from '../testing';
 import { MyVoiceController, voiceStatusText } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
@@ -14,6 +13,7 @@ let toasts: string[];
 let asked: string[];
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(async () => {
+  editingId = '';
   world = await pageWorld(['/home', '/voice-detail', '/my-voice', '/voice-edit', '/ai-adit']);
   toasts = [];
   asked = [];
@@ -30,12 +30,11 @@ const make = (args: unknown, o: { confirm?: boolean; reload?: () => Promise<void
       toast: (t) => toasts.push(t),
       confirm: async (t) => (asked.push(t), o.confirm ?? true),
       reloadEditorVoices: o.reload ?? (() => null),
+      editingFriendId: () => editingId,
     }),
   );
-const editing = (id: string) => {
-  const home = world.registry.put(HomeController, new HomeController({ registry: world.registry }));
-  home.editingFriendId = id;
-};
+let editingId = '';
+const editing = (id: string) => void (editingId = id);
 async function stackOf(...names: string[]) {
   for (const n of names) void world.navigator.toNamed(n);
   await tick();

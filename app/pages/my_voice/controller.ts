@@ -11,7 +11,6 @@ import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
 import { ContactsService } from '../../services/contacts/contacts_service';
-import { HomeController } from '../home/controller';
 import { ProfileService } from '../../services/profile/profile_service';
 
 export const MY_VOICE_PAGE_SIZE = 50;
@@ -24,6 +23,8 @@ export interface MyVoiceDeps {
   message?: (text: string, alignLeft: boolean) => void;
   /** Reloads the open character editor's voices; null when no editor is open. */
   reloadEditorVoices?: () => Promise<void> | null;
+  /** The character the open editor edits; "" without an editor. */
+  editingFriendId?: () => string;
 }
 
 const COPY_FAILURES: Record<number, LookupKey | null> = {
@@ -150,7 +151,7 @@ export class MyVoiceController extends BaseController {
       if (key !== null) this.toast(tr(key ?? 'voice_enter_toast_fail'));
       return;
     }
-    const editing = this.registry.tryFind(HomeController)?.editingFriendId ?? '';
+    const editing = this.deps.editingFriendId?.() ?? '';
     const aiId = target.aiId ?? '';
     if (editing !== '' && editing === aiId) {
       const reload = this.deps.reloadEditorVoices?.() ?? null;

@@ -18,8 +18,8 @@ import { getSlideTags } from '../../utils/feature_utils';
 import { getRealImg } from '../../utils/media_url';
 import { PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
-import { DreamController } from '../dream/controller';
-import { HomeController } from '../home/controller';
+import { DreamTabRef } from '../../services/seams/dream_tab';
+import { HomeShell } from '../../services/seams/home_shell';
 
 export const PROFILE_PAGE_SIZE = 50;
 /** How near the end (px) the templates list asks for its next page. */
@@ -93,8 +93,8 @@ export class PageHomeController extends BaseController {
     return previewPlayer(this.registry);
   }
 
-  get gallery(): DreamController | undefined {
-    return this.registry.tryFind(DreamController);
+  get gallery(): DreamTabRef | undefined {
+    return this.registry.tryFind(DreamTabRef);
   }
 
   get isOwn(): boolean {
@@ -248,7 +248,7 @@ export class PageHomeController extends BaseController {
   onTapTag(tag: string): void {
     void this.gallery?.onTapTag(tag);
     this.nav.until((r) => r.name === '/home');
-    this.registry.tryFind(HomeController)?.changeTab(HomeTab.dreams);
+    this.registry.tryFind(HomeShell)?.changeTab(HomeTab.dreams);
   }
 
   async randomPrompt(): Promise<void> {

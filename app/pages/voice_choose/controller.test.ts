@@ -334,6 +334,8 @@ describe('VoiceChooseController regenerate and random sentences', () => {
 });
 
 class FakeEditor implements VoiceEditorSeam {
+  readonly friendId = 'ai-1';
+  initData = async (): Promise<void> => {};
   mainVoice: VoiceModel | null = new VoiceModel({ voiceId: 0 });
   subVoice: VoiceModel | null = new VoiceModel({ voiceId: 0 });
   changed = 0;

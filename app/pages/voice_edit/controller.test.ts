@@ -473,6 +473,8 @@ describe('changing the avatar', () => {
     mine.local.appendLastPage([local(), local({ voiceId: 8 })]);
     const getVoiceData = vi.fn(async () => {});
     world.registry.put(VoiceEditorSeam, {
+      friendId: 'ai-1',
+      initData: async () => {},
       mainVoice: null,
       subVoice: null,
       takeVoices: () => {},

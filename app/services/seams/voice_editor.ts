@@ -4,10 +4,12 @@ import type { VoiceModel } from '../../models/voice_model';
 export type VoiceSlot = 1 | 2;
 
 /**
- * What the voice pages use of the open character editor. The editor's route registers it under
- * this type while it is open; the voice pages only look it up.
+ * What the voice pages and the template copy use of the open character editor. The editor's route
+ * registers it under this type while it is open; other pages only look it up.
  */
 export abstract class VoiceEditorSeam {
+  /** The id of the character being edited. */
+  abstract readonly friendId: string;
   abstract readonly mainVoice: VoiceModel | null;
   abstract readonly subVoice: VoiceModel | null;
   /** The picker's choice: the main voice, and the sub voice when the character has two. */
@@ -18,4 +20,6 @@ export abstract class VoiceEditorSeam {
   abstract handleExchange(checkUser: number): void;
   /** Reloads the character's voices from the server. */
   abstract getVoiceData(): Promise<void>;
+  /** Reloads the whole character from the server. */
+  abstract initData(): Promise<void>;
 }

@@ -1,5 +1,7 @@
 import { AiEditController } from '../../pages/ai_edit/controller';
 import { DreamTabHandle } from '../../pages/dream/controller';
+import { HomeShellHandle } from '../../pages/home/controller';
+import { HomeShell } from '../../services/seams/home_shell';
 import type { Type } from '../../platform/registry';
 import { ChatBackgroundNotifier } from '../../services/chat_background/bg_notifier';
 import { OpenChatList } from '../../services/open_chat/open_chat_list';
@@ -18,4 +20,5 @@ export const SEAM_PROVIDERS: readonly SeamProvider[] = [
   provide(OpenChatBackgrounds, ChatBackgroundNotifier),
   provide(DreamTabRef, DreamTabHandle),
   provide(OpenChats, OpenChatList),
+  provide(HomeShell, HomeShellHandle),
 ];

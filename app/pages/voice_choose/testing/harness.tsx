@@ -9,6 +9,8 @@ import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
 import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 class HarnessEditor implements VoiceEditorSeam {
+  readonly friendId = 'ai-1';
+  initData = async (): Promise<void> => {};
   mainVoice: VoiceModel | null = null;
   subVoice: VoiceModel | null = null;
   changes = 0;
