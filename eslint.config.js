@@ -86,12 +86,9 @@ const bareFontFamily = {
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
   ai_edit: ['notification'],
-  dream: ['voice_choose'],
   home: ['chat_list', 'contacts'],
   image_edit: ['local_background'],
   image_generate: ['local_background'],
-  voice_detail: ['voice_choose'],
-  voice_edit: ['my_voice', 'voice_choose'],
 };
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],

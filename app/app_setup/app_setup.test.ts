@@ -198,6 +198,7 @@ describe('initServices', () => {
       'DBService',
       'OpenChatBackgrounds',
       'OpenChats',
+      'VoiceListChanges',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { AuthService } from '../services/auth/auth_service';
+import { VoiceListChanges } from '../services/voice_library/voice_list_changes';
 import { sessionWorld } from '../services/auth/testing';
 import { ContactsService } from '../services/contacts/contacts_service';
 import { DBService } from '../services/db/db_service';
@@ -24,6 +25,7 @@ export async function pageWorld(routes?: string[], theme?: ThemeService) {
   // Registered after the session service, which then keeps no styles table.
   world.registry.put(DBService, Object.create(DBService.prototype) as DBService);
   world.registry.lazyPut(ContactsService, () => new ContactsService({ registry: world.registry }));
+  world.registry.put(VoiceListChanges, new VoiceListChanges());
   return { ...world, auth };
 }
 

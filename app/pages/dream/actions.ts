@@ -13,7 +13,7 @@ import type { ApiService } from '../../services/api/api_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { REPORT_MEMO_MAX, reportToastKey } from '../../services/voice_library/voice_moderation';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
-import { VoiceChooseController } from '../voice_choose/controller';
+import { VoiceListChanges } from '../../services/voice_library/voice_list_changes';
 import { getRealInput } from '../../utils/text_length';
 import type { PagingController } from '../../widgets/paged/paging_controller';
 
@@ -114,7 +114,7 @@ export class DreamActions {
 
   /** The author's items leave the feeds and an open voice picker, which would still offer them. */
   private removeAuthor(author: string, voice: VoiceModel = new VoiceModel({ nuvoId: author })): void {
-    this.host.registry.tryFind(VoiceChooseController)?.blockAndRefresh(voice);
+    this.host.registry.tryFind(VoiceListChanges)?.tell({ kind: 'authorBlocked', voice });
     if (author === '') return;
     this.host.dreamPaging.removeWhere((d) => d.nuvoId === author);
     this.host.voicePaging.removeWhere((v) => v.nuvoId === author);

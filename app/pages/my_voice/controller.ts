@@ -1,4 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  VoiceListChanges,
+  sameVoiceId,
+  type VoiceListChange,
+} from '../../services/voice_library/voice_list_changes';
 import { TabMode, TabTemplate } from '../../constants/dream_kinds';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
@@ -70,6 +75,31 @@ export class MyVoiceController extends BaseController {
     this.local = new PagingController<VoiceModel>(1, (k) => this.fetchLocalPage(k));
     this.submissions = new PagingController<VoiceModel>(0, (k) => this.fetchPublicPage(k));
     makeObservable(this, { selectedVoice: observableRef, tab: observable, setTab: action, select: action });
+    const changes = this.registry.tryFind(VoiceListChanges);
+    if (changes) this.disposers.add(changes.watch((change) => this.takeChange(change)));
+  }
+
+  /** A change made on another page shows in the user's lists. */
+  private takeChange(change: VoiceListChange): void {
+    if (change.kind === 'mineChanged') {
+      void this.local.refresh();
+      void this.submissions.refresh();
+    } else if (change.kind === 'submissionGone')
+      this.submissions.removeWhere((v) => String(v.voiceId ?? '') === change.voiceId);
+    else if (change.kind === 'edited') {
+      const voice = change.voice;
+      if (change.isLocal)
+        this.local.updateWhere(
+          (v) => sameVoiceId(v, voice),
+          () => voice,
+        );
+      else if (this.submissions.items.length === 0) void this.submissions.refresh();
+      else
+        this.submissions.updateWhere(
+          (v) => (v.code ?? '') !== '' && v.code === voice.code,
+          () => voice,
+        );
+    }
   }
 
   get counts(): { local: number; sub: number } {

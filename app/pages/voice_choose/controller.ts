@@ -1,4 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  VoiceListChanges,
+  isEditedVoice,
+  sameVoiceId,
+  withEdits,
+  type VoiceListChange,
+} from '../../services/voice_library/voice_list_changes';
 import { id64, id64Wire, isId64Set, NO_ID64, type Id64 } from '../../models/id64';
 import { Config } from '../../config/config';
 import { DreamFilter, TabTemplate } from '../../constants/dream_kinds';
@@ -165,6 +172,26 @@ export class VoiceChooseController extends BaseController {
       blockAndRefresh: action,
       judgeCanSave: action,
     });
+    const changes = this.registry.tryFind(VoiceListChanges);
+    if (changes) this.disposers.add(changes.watch((change) => this.takeChange(change)));
+  }
+
+  /** A change made on another page shows in the picker's lists. */
+  private takeChange(change: VoiceListChange): void {
+    if (change.kind === 'authorBlocked') this.blockAndRefresh(change.voice);
+    else if (change.kind === 'submissionGone')
+      this.submissions.removeWhere((v) => String(v.voiceId ?? '') === change.voiceId);
+    else if (change.kind === 'edited') {
+      const { voice, isLocal } = change;
+      if (isEditedVoice(voice, isLocal, this.currentVoice)) {
+        this.syncVoiceModel(withEdits(voice, this.currentVoice));
+        this.judgeCanSave();
+      }
+      (isLocal ? this.local : this.submissions).updateWhere(
+        (v) => sameVoiceId(v, voice),
+        (v) => withEdits(voice, v),
+      );
+    }
   }
 
   private readArgs(args: unknown): void {

@@ -19,7 +19,7 @@ import { getCharacterLen } from '../../utils/text_length';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
-import { VoiceChooseController } from '../voice_choose/controller';
+import { VoiceListChanges } from '../../services/voice_library/voice_list_changes';
 
 const KEYBOARD_NUDGE_PX = 90;
 
@@ -138,7 +138,7 @@ export class VoiceDetailController extends BaseController {
     const voice = this.voice;
     const done = await this.more.open(voice);
     if (done !== 'blocked') return;
-    this.registry.tryFind(VoiceChooseController)?.blockAndRefresh(voice);
+    this.registry.tryFind(VoiceListChanges)?.tell({ kind: 'authorBlocked', voice });
     if (!this.isClosed) void this.nav.back();
   }
 
