@@ -10,7 +10,7 @@ import { setup } from '../testing/controller_fixture';
 import { ChatInputBar, filterInput, fitPaste } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
 import { chatPalette, inkOnSetting, settingColor } from './chat_style';
-import { QuickSymbolIcon, longPressMs } from './toolbar_icons';
+import { QuickSymbolIcon, longPressMs, useLongPress } from './toolbar_icons';
 import { getCharacterLen } from '../../../utils/text_length';
 
 beforeAll(async () => {
@@ -267,6 +267,29 @@ describe('quick-symbol button', () => {
     fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
     await act(() => vi.advanceTimersByTimeAsync(longPressMs + 10));
     fireEvent.pointerCancel(btn);
+    fireEvent.click(btn);
+    expect(seen).toEqual(['long']);
+  });
+});
+
+describe('long press on a message', () => {
+  function Bubble({ seen }: { seen: string[] }) {
+    const press = useLongPress(
+      () => seen.push('tap'),
+      () => seen.push('long'),
+    );
+    return <button type="button" {...press} />;
+  }
+
+  it('opens its bar while the finger is still down, and the release is no tap', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const { container } = render(<Bubble seen={seen} />);
+    const btn = container.querySelector('button')!;
+    fireEvent.pointerDown(btn, { clientX: 0, clientY: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(longPressMs + 10));
+    expect(seen).toEqual(['long']);
+    fireEvent.pointerUp(btn);
     fireEvent.click(btn);
     expect(seen).toEqual(['long']);
   });

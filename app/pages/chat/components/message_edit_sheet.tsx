@@ -104,7 +104,9 @@ const MessageEditSheet = observer(function MessageEditSheet({
     );
     el.focus();
   };
-  const press = useLongPress(quickInsert, () => background(showQuickSet(), 'the quick-insert sheet'));
+  const press = useLongPress(quickInsert, () => background(showQuickSet(), 'the quick-insert sheet'), {
+    onRelease: true,
+  });
 
   return (
     <section

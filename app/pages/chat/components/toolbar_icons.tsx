@@ -8,11 +8,16 @@ export const longPressMs = 500;
 const moveTolerance = 8;
 
 /**
- * Tap and long-press handlers on one element; a long press never also counts as a tap. The long
- * press acts on release: what it opens would otherwise lie under the finger and take the release
- * as a tap of its own (a sheet's Save, say).
+ * Tap and long-press handlers on one element; a long press never also counts as a tap. By default
+ * the long press acts while the finger is still down, as a message's action bar opens. `onRelease`
+ * makes it act on release instead, for what opens under the finger: a sheet there would take the
+ * release as a tap of its own (its Save, say).
  */
-export function useLongPress(onTap: () => void, onLongPress: () => void) {
+export function useLongPress(
+  onTap: () => void,
+  onLongPress: () => void,
+  { onRelease = false }: { onRelease?: boolean } = {},
+) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const held = useRef(false);
@@ -29,7 +34,12 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
       clear();
       timer.current = setTimeout(() => {
         timer.current = null;
-        held.current = true;
+        if (onRelease) {
+          held.current = true;
+          return;
+        }
+        fired.current = true;
+        onLongPress();
       }, longPressMs);
     },
     onPointerMove: (e: PointerEvent) => {
@@ -69,7 +79,7 @@ export function QuickSymbolIcon({
   onLongPress: () => void;
 }): ReactElement {
   const t = kitTheme();
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress(onTap, onLongPress, { onRelease: true });
   return (
     <button
       type="button"
