@@ -89,6 +89,33 @@ export function libraryJourneys(s: SignedOutApp): void {
       await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
     });
 
+    it('chat settings → library → Generate Media → Edit Background: the open chat shows the generated picture', async () => {
+      await openChat();
+      const bg = page().locator('[data-page="chat"] [data-chat="background"]');
+      expect(await bg.getAttribute('data-chat-bg')).toBe('default');
+      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      const settings = s.region('/chat-channel-edit');
+      await settings.getByText('Background Images').click();
+      await library().getByRole('button', { name: 'Generate Media' }).click();
+      const prompt = s.region('/image-prompt');
+      await prompt.getByRole('textbox', { name: 'Media Description' }).fill('a night sky');
+      await prompt.getByRole('radio', { name: 'One' }).click();
+      await s.app.control.clearLog();
+      await prompt.getByRole('button', { name: 'Start Generating' }).click();
+      const gen = page().getByRole('region', { name: '/image-generate', exact: true });
+      await gen.locator('[data-card="again"]').waitFor({ timeout: 20_000 });
+      const asked = (await s.app.control.log('/api/picture/generation')).map((e) => e.decoded);
+      expect(asked).toEqual([expect.objectContaining({ prompt: 'a night sky' })]);
+      await gen.getByRole('button', { name: 'Edit Background' }).click();
+      await page().getByTestId('crop-frame').waitFor({ timeout: 20_000 });
+      await page().getByRole('button', { name: 'Finish' }).click();
+      await page().getByText('Setting Successful').waitFor();
+      await library().waitFor({ state: 'detached' });
+      await settings.getByRole('button', { name: 'back', exact: true }).click();
+      await settings.waitFor({ state: 'detached' });
+      await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
+    });
+
     it("composer → Image Library → the chosen item is the chat's pending picture", async () => {
       await openChat({ pictures: true });
       await chooseChatBackground();
