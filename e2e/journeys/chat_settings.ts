@@ -50,4 +50,68 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       await expect.poll(() => action.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('normal');
     });
   });
+
+  describe('chat settings → the chat list', () => {
+    it('Note Relationship saved in the settings is the remark the chat list shows beside the name', async () => {
+      await openLuna();
+      await openSettings();
+      await s.app.control.clearLog();
+      await settings().getByText('Note Relationship').click();
+      await page().getByRole('textbox', { name: 'Edit Relationship' }).fill('my star');
+      await page().getByRole('button', { name: 'Save' }).click();
+      await expect
+        .poll(async () => (await s.app.control.log('/api/rel/update')).map((e) => [e.decoded, e.status]))
+        .toEqual([[{ id: '10001', name: 'my star' }, 200]]);
+      await backToChat();
+      await chat().getByRole('button', { name: 'Back' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Luna' })
+        .getByText('· my star')
+        .waitFor();
+    });
+  });
+
+  describe('Me → Settings → Chat → a chat', () => {
+    it('the Call and Quick Reset buttons switched off and a larger font are what the next chat shows', async () => {
+      await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+      await page()
+        .getByRole('tabpanel', { name: 'Profile' })
+        .getByRole('button', { name: 'Settings' })
+        .click();
+      await s.region('/setting').getByRole('button', { name: /^Chat/ }).click();
+      const chatSet = s.region('/chatSet');
+      await s.app.control.clearLog();
+      for (const name of ['Call Button', 'Quick Reset Button']) {
+        const toggle = chatSet.getByRole('switch', { name });
+        expect(await toggle.getAttribute('aria-checked'), name).toBe('true');
+        await toggle.click();
+        await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+      }
+      expect((await s.app.control.log('/api/user/setting')).map((e) => e.status)).toEqual([200, 200]);
+      await chatSet.getByText('Font Size').click();
+      await s.region('/chat-size').getByText('Larger 16').click();
+      await s.region('/chat-size').getByRole('button', { name: 'back' }).first().click();
+      await chatSet.getByText('Larger 16').waitFor();
+      await chatSet.getByRole('button', { name: 'back' }).first().click();
+      await s.region('/setting').getByRole('button', { name: 'back' }).first().click();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Luna' })
+        .click();
+      await chat().waitFor({ timeout: 20_000 });
+      await chat().getByRole('textbox').fill('hello');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      const reply = chat().locator('[data-chat="text"]', { hasText: "I'm Luna" });
+      await reply.waitFor({ timeout: 20_000 });
+      expect(await reply.evaluate((e) => getComputedStyle(e).fontSize)).toBe('16px');
+      expect(await chat().getByRole('button', { name: 'Call' }).count()).toBe(0);
+      expect(await chat().getByRole('button', { name: 'Reset' }).count()).toBe(0);
+      await chat().getByRole('button', { name: 'Settings' }).first().waitFor();
+    });
+  });
 }

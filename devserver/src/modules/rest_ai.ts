@@ -573,6 +573,9 @@ export function register(app: DevApp): void {
     '/rel/update',
     onChar(app, ['name'], (c, a) => {
       c.relationship = text(a.name) || null;
+      // The chat list shows the remark from the chat's own record.
+      const channel = chatUserOf(chatState(app), c.owner).channels.get(c.channelId);
+      if (channel) channel.relName = text(a.name);
       touch(app, c);
       return ok('ok');
     }),
