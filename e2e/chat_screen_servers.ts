@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type RunningServer } from '../devserver/src/index';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
 import { chromiumArgs, chromiumPath, keepCoachMarksAway } from './fixtures';
+import { watchReactConsole } from './console_rule';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
@@ -97,6 +98,7 @@ export function chatScreenServers(
         isMobile: true,
         hasTouch: true,
       });
+      watchReactConsole(context);
       (keep ? perFile : perTest).push(context);
       if (!coachMarks) await keepCoachMarksAway(context);
       const page = await context.newPage();

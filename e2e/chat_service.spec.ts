@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startChatHarness, until, type ChatHarnessServers } from './chat_harness';
+import { watchReactConsole } from './console_rule';
 
 // The chat service in a real browser (socket, cipher, OPFS store) against the devserver, through
 // the chat harness page served by Vite with the devserver behind its proxy.
@@ -48,6 +49,7 @@ const frames = (cmd: string) => env.frames<{ envelope: Record<string, unknown> }
 /** A fresh browser context (its own OPFS) with the harness open and the service connected. */
 async function open(opts: { clock?: boolean; userId?: string } = {}): Promise<Page> {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+  watchReactConsole(context);
   const page = await context.newPage();
   pages.push(page);
   if (opts.clock) await page.clock.install();

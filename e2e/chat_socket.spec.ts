@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startChatHarness, until, type ChatHarnessServers } from './chat_harness';
+import { watchReactConsole } from './console_rule';
 
 // The chat websocket and chat HTTP client in the browser: encrypted frames, heartbeat and
 // reconnect on the page clock, encrypted HTTP bodies with the chat headers.
@@ -43,6 +44,7 @@ async function settle(): Promise<unknown[]> {
 
 async function open(): Promise<Page> {
   const context = await env.browser.newContext();
+  watchReactConsole(context);
   page = await context.newPage();
   await page.clock.install();
   expect(await env.openHarness(page)).toBe('connected');

@@ -11,6 +11,7 @@ import {
 } from '../devserver/src/index';
 import { devProxy } from '../scripts/dev_proxy';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { watchReactConsole } from './console_rule';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -221,6 +222,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppInstance>
       deviceScaleFactor: 2,
       baseURL: served.url,
     });
+    watchReactConsole(context);
     if (!options.coachMarks) await keepCoachMarksAway(context);
     const page = await context.newPage();
     const errors: string[] = [];

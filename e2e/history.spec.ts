@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startChatHarness, until, type ChatHarnessServers } from './chat_harness';
+import { watchReactConsole } from './console_rule';
 
 // The history import (real module worker, WebCrypto, fflate, OPFS store) and the 60-second sync
 // in the browser, against the devserver's history files and change log.
@@ -50,6 +51,7 @@ const history = (page: Page) => page.evaluate(() => (window as unknown as W).cha
 /** A fresh browser profile (its own OPFS) on the harness page, not yet started. */
 async function fresh(clock = false): Promise<Page> {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+  watchReactConsole(context);
   const page = await context.newPage();
   pages.push(page);
   if (clock) await page.clock.install();

@@ -4,6 +4,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromiumArgs, chromiumPath } from './fixtures';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
+import { watchReactConsole } from './console_rule';
 
 // The kit page exists in development builds only, so its specs run it on Vite's dev server.
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
@@ -53,7 +54,9 @@ export function kitPageSuite(name: string): KitHarness {
     async openKit(user, viewport = { width: 390, height: 844 }, ctx) {
       context =
         ctx ??
-        (await browser!.newContext({ viewport, isMobile: true, hasTouch: true, colorScheme: 'light' }));
+        watchReactConsole(
+          await browser!.newContext({ viewport, isMobile: true, hasTouch: true, colorScheme: 'light' }),
+        );
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.message));
       await page.goto(`${base}/kit/index.html?user=${user}`);

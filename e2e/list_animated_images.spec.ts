@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kitPageSuite } from './kit_harness';
+import { watchReactConsole } from './console_rule';
 
 // Animated list thumbnails on the kit page: one app-wide gate lets a single one play.
 const kit = kitPageSuite('list-animated-images');
@@ -58,6 +59,7 @@ describe('animated list thumbnails', () => {
       isMobile: true,
       hasTouch: true,
     });
+    watchReactConsole(ctx);
     const page = await kit.openKit('alice', undefined, ctx);
     const list = await openList(page);
     await expect

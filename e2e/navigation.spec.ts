@@ -5,6 +5,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from './fixtures';
 import { startViteDevServer } from './dev_server';
+import { watchReactConsole } from './console_rule';
 
 // The shell's routes come from start-up (its loading is checked by the start-up and storage specs);
 // navigation is checked on a page of its own that mounts the same hosts with two demo routes.
@@ -23,6 +24,7 @@ beforeAll(async () => {
     isMobile: true,
     hasTouch: true,
   });
+  watchReactConsole(context);
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(vite.resolvedUrls!.local[0]);

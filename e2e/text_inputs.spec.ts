@@ -5,6 +5,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from './fixtures';
 import { startViteDevServer } from './dev_server';
+import { watchReactConsole } from './console_rule';
 
 const harnessRoot = fileURLToPath(new URL('../app/widgets/inputs/harness', import.meta.url));
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   );
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  watchReactConsole(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page = await context.newPage();
   cdp = await context.newCDPSession(page);

@@ -8,6 +8,7 @@ const workers = Number(process.env.NUVO_E2E_WORKERS) || Math.max(2, Math.round(a
 export default defineConfig({
   test: {
     include: ['e2e/**/*.spec.ts'],
+    setupFiles: ['e2e/console_rule_setup.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
