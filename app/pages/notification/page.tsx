@@ -19,14 +19,20 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 
 function ContentLine({ content }: { content: string }): ReactElement {
   const pieces = splitByCode(content);
-  if (pieces.length > 1)
+  if (pieces.length > 1) {
+    // The code gives way first (a few characters of it always stay in sight); only past that do the
+    // texts around it shorten too, so the line never runs under the Details button.
+    const keep = Math.min([...pieces[1]].length, 4);
     return (
-      <div style={{ display: 'flex', fontSize: 10, marginTop: 2, minWidth: 0 }}>
-        <span style={{ whiteSpace: 'nowrap' }}>{pieces[0]}</span>
-        <span style={{ ...ellipsis, minWidth: 0 }}>{pieces[1]}</span>
-        <span style={{ whiteSpace: 'nowrap' }}>{pieces[2]}</span>
+      <div style={{ display: 'flex', fontSize: 10, marginTop: 2, minWidth: 0, overflow: 'hidden' }}>
+        <span style={{ ...ellipsis, flex: '0 1 auto', minWidth: 0 }}>{pieces[0]}</span>
+        <span data-notice="code" style={{ ...ellipsis, flex: '0 1000 auto', minWidth: `${keep}ch` }}>
+          {pieces[1]}
+        </span>
+        <span style={{ ...ellipsis, flex: '0 1 auto', minWidth: '1ch' }}>{pieces[2]}</span>
       </div>
     );
+  }
   return <div style={{ fontSize: 10, marginTop: 2, ...ellipsis }}>{content}</div>;
 }
 
@@ -89,7 +95,7 @@ export const NotificationPage = observer(function NotificationPage({
             e.stopPropagation();
             background(c.deleteItem(NO_ID64), 'c.deleteItem');
           }}
-          style={{ background: 'none', border: 'none', padding: 8 }}
+          style={{ background: 'none', border: 'none', padding: 11, margin: -3 }}
         >
           <AssetImage
             path={t.path(any ? 'menubar_msg_icon_clean.webp' : 'menubar_msg_icon_clean_grey.webp')}
