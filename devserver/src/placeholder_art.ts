@@ -4,7 +4,7 @@ const palette = ['#7C6CF2', '#F2994A', '#27AE60', '#2D9CDB', '#EB5757', '#BB6BD9
 
 /** True for the media ids the seeded characters and templates name without uploading anything. */
 export function isSeededArt(id: string): boolean {
-  return /^(avatar|bg|voice_avatar)_[A-Za-z0-9_]+$/.test(id);
+  return /^(avatar|bg|voice_avatar)_[A-Za-z0-9_]+$/.test(id) || /^nv\d+_avatar(_op)?$/.test(id);
 }
 
 /** Seeded ids that name an animated picture ("…_gif", "…_webp"), as the app's lists read them. */

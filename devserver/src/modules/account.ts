@@ -97,7 +97,8 @@ export function createUser(app: DevApp, email: string, password: string, nicknam
     imId: `im${100000 + n}`,
     nuvoId: `nv${100000 + n}`,
     nickname: nickname ?? `user${n}`,
-    avatarUrl: 'avatar_default',
+    // The account's own picture: a media id starts with its owner's id.
+    avatarUrl: `nv${100000 + n}_avatar`,
     inviteCode: `INV${1000 + n}`,
     regAt: Math.floor(now() / 1000) - 86400 * 3,
     goldCoin: 100,
