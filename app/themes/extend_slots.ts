@@ -27,7 +27,7 @@ export const COLOR_SLOTS: ReadonlyArray<readonly [Argb, Argb]> = [
   [0xff4973ff, 0xff4973ff], // color6
   [0x1a4973ff, 0x1a4973ff], // color7
   [0xff6b6b6b, 0x59ffffff], // color8
-  [0xff949494, 0x73ffffff], // color9
+  [0xff6e6e6e, 0x80ffffff], // color9
   [0xffb7b7b7, 0x59ffffff], // color10
   [0xfff5f5f5, 0x0fffffff], // color11
   [0xffeff8f5, 0x0dcffaea], // color12
@@ -37,7 +37,7 @@ export const COLOR_SLOTS: ReadonlyArray<readonly [Argb, Argb]> = [
   [0xff6b6b6b, 0x8cffffff], // color16
   [0xffffffff, 0xff2a2a2a], // color17
   [0xff000000, 0xffffffff], // color18
-  [0xff949494, 0x8cffffff], // color19
+  [0xff6e6e6e, 0x8cffffff], // color19
   [0xffffffff, 0x0affffff], // color20
   [0xb3ffffff, 0xb3ffffff], // color21
   [0xffffd24d, 0xffffd24d], // color22

@@ -1,4 +1,4 @@
-import { readableOn } from '../../themes/contrast';
+import { composite, readableOn } from '../../themes/contrast';
 import type { CSSProperties, ReactElement } from 'react';
 import { textStyleCss } from '../../themes/css';
 import { AssetImage } from '../../widgets/asset_image';
@@ -17,8 +17,10 @@ export interface ChoiceRow {
 /** One rounded group of choices; the selected one in the primary colour with the check mark. */
 export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactElement {
   const t = kitTheme();
-  // The brand green where it reads as text on the row (dark theme), else its deeper shade.
-  const selectedInk = readableOn(t.theme.colorScheme.primary, t.theme.listTile.tileColor, 0xff04793a, 4.5);
+  // The brand green where it reads as text on the row (dark theme), else its deeper shade. The dark
+  // row is a faint white over the page, so it is judged as drawn.
+  const row = composite(t.theme.listTile.tileColor, t.theme.scaffoldBackground);
+  const selectedInk = readableOn(t.theme.colorScheme.primary, row, 0xff04793a, 4.5);
   return (
     <>
       {rows.map((r, i) => (
