@@ -185,8 +185,11 @@ export const PageHomePage = observer(function PageHomePage({
           title={c.headerOpacity >= 0.5 ? c.profile.nickname : ''}
           showBack
           centerTitle
-          backgroundColor={`rgba(255,255,255,${c.headerOpacity})`}
-          backIconPath={t.path(dark ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
+          // The header fades to white; until then a shade behind it keeps the white icons readable
+          // over a light picture.
+          backgroundColor={`linear-gradient(rgba(255,255,255,${c.headerOpacity}), rgba(255,255,255,${c.headerOpacity})), linear-gradient(rgba(0,0,0,${(0.5 * (1 - c.headerOpacity)).toFixed(3)}) 60%, rgba(0,0,0,0))`}
+          backIconPath={t.path(dark ? 'menubar_icon_back_black.webp' : 'menubar_icon_back_white.webp')}
+          titleStyle={{ color: '#000' }}
           actions={actions}
         />
       </div>
