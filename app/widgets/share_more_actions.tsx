@@ -1,6 +1,16 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AssetImage } from './asset_image';
 import type { kitTheme } from './theme';
+
+/** A 40 × 40 target round the 24 px icon: the icon alone is too small to hit. */
+export const iconTarget: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 40,
+  height: 40,
+  cursor: 'pointer',
+};
 
 /**
  * The share and (for someone else's item) more icons of a detail or profile header; `dark` once
@@ -13,7 +23,7 @@ export function shareMoreActions(
   onMore?: () => void,
 ): ReactElement[] {
   const share = (
-    <span key="share" role="button" aria-label="share" onClick={onShare}>
+    <span key="share" role="button" aria-label="share" onClick={onShare} style={iconTarget}>
       <AssetImage
         path={t.path(dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp')}
         width={24}
@@ -24,7 +34,7 @@ export function shareMoreActions(
   if (!onMore) return [share];
   return [
     share,
-    <span key="more" role="button" aria-label="more" onClick={onMore}>
+    <span key="more" role="button" aria-label="more" onClick={onMore} style={iconTarget}>
       <AssetImage
         path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
         width={24}

@@ -11,6 +11,7 @@ import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { css, kitTheme } from '../../widgets/theme';
 import type { DreamLikeController, LikeList } from './controller';
+import { iconTarget } from '../../widgets/share_more_actions';
 
 const PATTERNS: Readonly<Record<LikeList, readonly [I18nKey, I18nKey]>> = {
   0: ['dream_like_template_info', 'voice_like_template_info'],
@@ -85,6 +86,7 @@ export const DreamLikePage = observer(function DreamLikePage({
                   aria-label="clean all"
                   aria-disabled={!canClean}
                   onClick={canClean ? () => void c.onTapCleanAll() : undefined}
+                  style={iconTarget}
                 >
                   <AssetImage
                     path={t.path(

@@ -25,6 +25,7 @@ import { DreamCardWidget } from '../../widgets/dream_card/dream_card_widget';
 import { statusTag } from './components/status_tag';
 import { MyDreamController } from './controller';
 import { askCopy } from './template_copy_dialog';
+import { iconTarget } from '../../widgets/share_more_actions';
 
 const byRoute = new Map<number, MyDreamController>();
 
@@ -173,7 +174,13 @@ export const MyDreamPage = observer(function MyDreamPage({
           c.copyMode
             ? []
             : [
-                <span key="home" role="button" aria-label="homepage" onClick={() => c.toPageHome()}>
+                <span
+                  key="home"
+                  role="button"
+                  aria-label="homepage"
+                  onClick={() => c.toPageHome()}
+                  style={iconTarget}
+                >
                   <AssetImage path={t.path('model_my_icon_homepage.webp')} width={24} fit="fitWidth" />
                 </span>,
               ]

@@ -11,6 +11,7 @@ import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import type { MyVoiceController } from './controller';
+import { iconTarget } from '../../widgets/share_more_actions';
 
 function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
   return <StatusChip text={text} onTap={() => c.handleShowDialog(v)} />;
@@ -64,7 +65,7 @@ export const MyVoicePage = observer(function MyVoicePage({
       light
       title={tr('page_my_voice_title')}
       actions={[
-        <span key="home" role="button" aria-label="profile" onClick={() => c.toPageHome()}>
+        <span key="home" role="button" aria-label="profile" onClick={() => c.toPageHome()} style={iconTarget}>
           <AssetImage path={t.path('model_my_icon_homepage.webp')} width={18} fit="fitWidth" />
         </span>,
       ]}
