@@ -13,9 +13,12 @@ describe('themed icons mean what their control does', () => {
     // Delete-all in the headers of the generation history, the likes and the notices.
     ['menubar_msg_icon_clean', 'trash-x'],
     ['menubar_msg_icon_clean_grey', 'trash-x'],
-    // Share on a detail header: the same arrow over the picture and on the header once it turns white.
-    ['chat_toolbar_forward_square', 'square-arrow-right'],
-    ['chat_toolbar_forward_square_reverse', 'square-arrow-right'],
+    // Share on a detail header: the share mark over the picture and on the header once it turns white
+    // (an arrow into a box read as "sign in").
+    ['chat_toolbar_forward_square', 'share'],
+    ['chat_toolbar_forward_square_reverse', 'share'],
+    // The chat's jump to the newest messages, which sit at the bottom.
+    ['chat_toTop_icon', 'arrow-bar-to-down'],
   ])('%s draws %s', (file, icon) => {
     expect(icons[file][0].replace(/:filled$/, '')).toBe(icon);
   });
@@ -26,6 +29,8 @@ describe('themed icons mean what their control does', () => {
     'talk_menubar_unlock',
     'chat_toolbar_italic_black',
     'chat_toolbar_editreply_photo_nl',
+    // A check row's empty box sits on white dialogs as well as dark ones.
+    'chat_checkbox_outline_nl',
   ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
     expect(['white', 'black']).not.toContain(icons[file][1]);
   });
