@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppInstance } from './fixtures';
 import { ProbePage } from './pages/probe_page';
 
-type OnlineWindow = Window & { __nuvoOnline?: boolean };
+type OnlineWindow = Window & { __nuvoOnline?: boolean; __onlineReads?: number };
 
 let app: AppInstance;
 let probe: ProbePage;
@@ -36,7 +36,11 @@ beforeAll(async () => {
       // The network switch the app sees, flipped by the test.
       await context.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', {
-          get: () => (window as OnlineWindow).__nuvoOnline ?? true,
+          get: () => {
+            const w = window as OnlineWindow;
+            w.__onlineReads = (w.__onlineReads ?? 0) + 1;
+            return w.__nuvoOnline ?? true;
+          },
           configurable: true,
         });
       });
@@ -88,7 +92,10 @@ describe('start-up in the browser', () => {
     await app.page.goto('/');
     await app.page.getByRole('main', { name: 'NUVO' }).waitFor();
     await app.control.clearLog();
-    await app.page.waitForTimeout(1500);
+    // The barrier: start-up has looked at the network twice more and still waits.
+    const reads = () => app.page.evaluate(() => (window as OnlineWindow).__onlineReads ?? 0);
+    const seen = await reads();
+    await expect.poll(reads).toBeGreaterThanOrEqual(seen + 2);
     expect(await firstPage('/welcome').count()).toBe(0);
     expect(await initDeviceIds()).toEqual([]);
     expect(await app.page.locator('main[aria-busy="true"]').count()).toBe(1);
