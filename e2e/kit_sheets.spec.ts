@@ -154,8 +154,12 @@ describe('kit coach marks', () => {
       for (const [host] of marks) {
         await page.getByRole('button', { name: `Host ${host}`, exact: true }).click();
         if (host === 'me_page') await page.getByRole('button', { name: 'Me tab' }).click();
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
-        expect(await page.getByRole('tooltip').count()).toBe(0);
+        // A host shows its mark on the frame after it is ready: two frames later it would be there.
+        await page.locator('[data-onboarding-target]').first().waitFor();
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+        );
+        expect(await page.getByRole('tooltip').count(), host).toBe(0);
       }
     },
   );
