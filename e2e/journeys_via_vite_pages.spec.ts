@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { editorJourneys } from './journeys/editor';
 import { galleryJourneys } from './journeys/gallery';
+import { renameJourneys } from './journeys/rename';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // The editor's, voice picker's and gallery's journeys through Vite's dev server and its proxy.
@@ -9,3 +10,4 @@ vi.setConfig({ testTimeout: 180_000 });
 const s = SignedOutApp.register({ viaVite: true });
 editorJourneys(s);
 galleryJourneys(s);
+renameJourneys(s);
