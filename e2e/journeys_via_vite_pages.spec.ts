@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { blockJourneys } from './journeys/blocks';
 import { editorJourneys } from './journeys/editor';
 import { galleryJourneys } from './journeys/gallery';
 import { renameJourneys } from './journeys/rename';
@@ -11,3 +12,4 @@ const s = SignedOutApp.register({ viaVite: true });
 editorJourneys(s);
 galleryJourneys(s);
 renameJourneys(s);
+blockJourneys(s);
