@@ -31,6 +31,26 @@ export function accountJourneys(s: SignedOutApp): void {
     await page().getByRole('button', { name: 'Confirm' }).click();
   }
 
+  describe('Me tab', () => {
+    it('Edit Nickname → Save shows the new name on the Me tab, also after a reload', async () => {
+      await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+      const me = page().getByRole('tabpanel', { name: 'Profile' });
+      await me.getByText('user1').waitFor();
+      await s.app.control.clearLog();
+      await me.getByRole('button', { name: 'Edit Nickname' }).click();
+      await page().getByRole('textbox').last().fill('Nova');
+      await page().getByRole('button', { name: 'Save' }).click();
+      await me.getByText('Nova', { exact: true }).waitFor();
+      expect((await s.app.control.log('/api/user/nick_update')).map((e) => [e.decoded, e.status])).toEqual([
+        [{ nick: 'Nova' }, 200],
+      ]);
+      await page().reload();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+      await me.getByText('Nova', { exact: true }).waitFor();
+    });
+  });
+
   describe('account journeys', () => {
     it('Log Out → Confirm ends on the welcome page after the server heard it', async () => {
       await openAccount();
