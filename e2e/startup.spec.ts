@@ -67,7 +67,13 @@ describe('start-up in the browser', () => {
   });
 
   it('leaves "ai.db" at version 11 with its four tables in the browser storage', async () => {
+    // The database opens beside the first page: the page is left only once it is open.
+    const opened = app.page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('ai.db open at version 11'),
+      timeout: 30_000,
+    });
     await openApp();
+    await opened;
     await probe.open();
     const found = await probe.inspectDatabase('ai.db', 11);
     expect(found).toEqual({

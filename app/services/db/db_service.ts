@@ -117,6 +117,7 @@ export class DBService {
     await ensureSchema(db, log);
     this.handle = db;
     this.openError = null;
+    log.info(`${DB_NAME} open at version ${DB_VERSION}`);
     return this;
   }
 
