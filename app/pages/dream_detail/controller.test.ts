@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import type { Int64 } from '../../models/codec';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
@@ -294,7 +295,7 @@ describe('profile size trailing text', () => {
 });
 
 describe('DreamDetailController voice preview and close', () => {
-  class Player {
+  class Player implements VoicePreviewPlayer {
     onPlayReady: ((s: number) => void) | null = null;
     onPlayDone: (() => void) | null = null;
     onPlayError: (() => void) | null = null;

@@ -14,7 +14,21 @@ beforeAll(async () => {
 });
 
 /** The playback service as the chat drives it, recording what it was asked. */
-class FakeVoicePlay {
+// The members the chat's read-aloud uses, held to the real service's types.
+class FakeVoicePlay implements Pick<
+  VoicePlayService,
+  | 'isPlaying'
+  | 'messageId'
+  | 'onPlayDone'
+  | 'onPlayReady'
+  | 'onDurationResolved'
+  | 'onPlayError'
+  | 'isCacheFullyDownloaded'
+  | 'readDurationSecondsForCacheFile'
+  | 'handleVoicePlayWithUnCache'
+  | 'playCachedResolvedForMessage'
+  | 'stopPlay'
+> {
   isPlaying = false;
   messageId = 0n;
   onPlayDone: (() => void) | null = null;

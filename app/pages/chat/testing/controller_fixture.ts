@@ -10,9 +10,10 @@ import { Registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api/api_service';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { Channel } from '../../../services/chat_service/models/channel';
-import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
+import { BaseMessage, MessageSendStatus, TextMessage } from '../../../services/chat_service/models/message';
 import { copyMessage, copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
 import type { MessageData } from '../../../services/chat_service/models/message_data';
+import { EditMessageResult } from '../../../services/chat_service/src/network/chat_api';
 import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { DBService } from '../../../services/db/db_service';
@@ -49,8 +50,50 @@ export const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unkno
     ...extra,
   });
 
+/** The members of the chat service this fake stands in for, held to the real service's types. */
+type ChatMembers =
+  | 'userId'
+  | 'channelMap'
+  | 'channelMessages'
+  | 'messageTimeouts'
+  | 'processedMessageIds'
+  | 'channelResetTimestamps'
+  | 'canInitMessages'
+  | 'totalUnreadCount'
+  | 'isConnecting'
+  | 'messagesOf'
+  | 'getChannel'
+  | 'editChannelInLocal'
+  | 'enterChannel'
+  | 'getTyping'
+  | 'isTyping'
+  | 'saveTypingToLocal'
+  | 'clearTyping'
+  | 'createMessage'
+  | 'sendTextMessage'
+  | 'sendImageMessage'
+  | 'relistUnsentMessage'
+  | 'keepUnsentPicture'
+  | 'unsentPictureOf'
+  | 'dispatchExistingMessage'
+  | 'failListedMessage'
+  | 'deleteMessagesFromLocal'
+  | 'resendMessage'
+  | 'clearChannelUnreadCountQueued'
+  | 'setChannelVisible'
+  | 'validateUnreadCountConsistency'
+  | 'updateGlobalUnreadCountsByDelta'
+  | 'editMessageInLocal'
+  | 'markMessageImageGenGenerating'
+  | 'applyImageGenPicResult'
+  | 'editMessage'
+  | 'registerChannelHandler'
+  | 'registerMessageHandler'
+  | 'registerTypingHandler'
+  | 'registerConnectionHandler';
+
 /** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
-export class FakeChat {
+export class FakeChat implements Pick<ChatService, ChatMembers> {
   userId = 'me';
   channelMap = new Map<string, Channel>();
   channelMessages = new Map<string, IObservableArray<BaseMessage>>();
@@ -99,7 +142,7 @@ export class FakeChat {
   }
   /** A message made for the voice call, never listed. */
   createMessage(channel: Channel, text: string, data: MessageData) {
-    return BaseMessage.fromJson({
+    const m = BaseMessage.fromJson({
       message_id: 0,
       message: text,
       channel_id: channel.id,
@@ -108,6 +151,8 @@ export class FakeChat {
       sender_id: 'me',
       data: data.toJsonString(),
     });
+    if (!(m instanceof TextMessage)) throw new Error('a text message was not read as one');
+    return m;
   }
   async sendTextMessage(channel: Channel, text: string, data: MessageData) {
     this.sent.push({ text, data });
@@ -212,7 +257,9 @@ export class FakeChat {
   clearChannelUnreadCountQueued = vi.fn(async () => undefined);
   setChannelVisible = vi.fn(async () => new ApiResponse(200));
   validateUnreadCountConsistency = vi.fn(() => ({
-    consistent: { total: false },
+    consistent: { solo: false, group: true, office: true, total: false },
+    calculated: { solo: 2, group: 0, office: 0, total: 2 },
+    actual: { solo: 0, group: 0, office: 0, total: 0 },
     differences: { solo: 2, group: 0, office: 0, total: 2 },
   }));
   updateGlobalUnreadCountsByDelta = vi.fn();
@@ -232,7 +279,7 @@ export class FakeChat {
       _type: number,
       _text: string,
       _changed: boolean,
-    ) => new ApiResponse(this.editCode),
+    ) => new ApiResponse(this.editCode, EditMessageResult.none),
   );
   private listen(key: string, h: unknown): () => void {
     this.handlers.set(key, h);
