@@ -119,6 +119,17 @@ export async function checkWorld(p: WorldProbe): Promise<string[]> {
   if (made?.code !== 200 || (made.data ?? []).length === 0) problems.push('generation: no history');
   for (const h of made?.data ?? []) for (const pic of h.picture) picture(pic, `generation ${h.id}`);
 
+  // The Me tab's lists: a liked template that opens, a blocked user, a cloned voice.
+  const liked = await p.api.fetch('/template/like/list', { last_id: 0, n: 50, type: 1, cate: 0 });
+  if ((liked?.data ?? []).length === 0) problems.push('likes: no template liked');
+  for (const l of liked?.data ?? []) await answer(`like ${l.id}`, '/template/info', { code: l.code });
+  const blocked = await p.api.fetch('/shield/list', { last_id: 0, n: 50 });
+  if ((blocked?.data ?? []).length === 0) problems.push('blocks: nobody blocked');
+  for (const b of blocked?.data ?? []) picture(b.userAvatar, `block ${b.id} picture`);
+  const local = await p.api.fetch('/voice/local', { p: 1, n: 50 });
+  if ((local?.data ?? []).length === 0) problems.push('voices: no cloned voice');
+  for (const v of (local?.data ?? []) as VoiceModel[]) picture(v.avatarUrl, `own voice ${v.voiceId} picture`);
+
   for (const [id, where] of pictures) {
     const status = await p.picture(id);
     if (status !== 200) problems.push(`${where}: picture ${id} answered ${status}`);

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupWire } from '../../app/testing/wire_fixture';
 import { checkWorld, type WorldProbe } from '../../app/testing/world_check';
 import { decodeClientFrame } from './modules/chat_state';
@@ -8,6 +8,8 @@ import { templateState } from './modules/rest_templates';
 import { STARTER_CHARACTERS, TemplateStatus } from './world';
 
 const w = setupWire({ signIn: false });
+// The check walks every list and picture of an account: on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 60_000 });
 
 interface Account {
   userId: string;

@@ -132,6 +132,8 @@ export const WORLD_AUTHORS: readonly WorldAuthor[] = [
   { id: OFFICIAL_AUTHOR, nick: 'NUVO', avatar: 'avatar_official', intro: 'The official NUVO account.' },
   { id: 'nvstudio1', nick: 'Studio One', avatar: 'avatar_studio1', intro: 'Characters for every mood.' },
   { id: 'nvstudio2', nick: 'Night Lab', avatar: 'avatar_studio2_gif', intro: 'Stories after dark.' },
+  // Someone a new account has blocked: he publishes nothing the account would see.
+  { id: 'nvrook', nick: 'Rook', avatar: 'avatar_rook', intro: 'Argues under every template.' },
   ...[1, 2, 3, 4, 5].map((n) => ({
     id: `gal_author_${n}`,
     nick: `Author ${n}`,
@@ -143,6 +145,16 @@ export const WORLD_AUTHORS: readonly WorldAuthor[] = [
 export function worldAuthor(id: string): WorldAuthor | undefined {
   return WORLD_AUTHORS.find((a) => a.id === id);
 }
+
+/** What a new account holds besides its characters, so the Me tab's lists have something real. */
+export const ACCOUNT_SEED = {
+  /** A published template the account has liked. */
+  likedTemplate: 'T1004',
+  /** The user the account has blocked (one of the world's authors). */
+  blockedUser: 'nvrook',
+  /** The voice the account cloned, trained and kept local. */
+  clonedVoice: { title: 'My cloned voice', avatar: 'voice_avatar_clone' },
+} as const;
 
 /** Template statuses as the app reads them. */
 export const TemplateStatus = { inReview: 1, published: 3, rejected: 5 } as const;

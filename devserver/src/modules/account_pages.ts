@@ -5,7 +5,7 @@ import { accountByNuvoId, accountState, type DevUser } from './account';
 import { seedModeration } from './rest_moderation';
 import { seedNoticeLists } from './rest_notices';
 import { seedOwnTemplates } from './rest_templates';
-import { seedOwnVoices, type OwnVoiceSeed } from './rest_voices';
+import { setOwnVoices, type OwnVoiceSeed } from './rest_voices';
 
 /** The service's document pages, as "/init" names them. */
 const documents: Record<string, string> = {
@@ -88,7 +88,8 @@ export function register(app: DevApp): void {
     if (!user) return { status: 404, body: { error: 'no such user' } };
     Object.assign(user, b.user ?? {});
     if (b.templates || b.likes) seedOwnTemplates(app, user, b.templates ?? 0, b.likes ?? 0);
-    if (b.voices) seedOwnVoices(app, user, b.voices);
+    // The seeded voices stand for all of the user's own, as the seeded blocks do.
+    if (b.voices) setOwnVoices(app, user, b.voices);
     const notices =
       typeof b.notices === 'number'
         ? Array.from({ length: b.notices }, (_, i) => ({ title: `Notice ${i + 1}` }))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SEED } from '../world';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { AIPriceModel } from '../../../app/models/ai_models';
 import type { ContactInfoModel } from '../../../app/models/contact_models';
@@ -34,14 +35,16 @@ describe('likes', () => {
     await w.signIn('fan@nuvo.test');
     await w.api.fetch('/template/like', { code, type: 1 });
     await w.api.fetch('/template/like', { code: 'T1002', type: 1 });
+    // Newest first, down to the template the new account has liked already.
     expect((await likeList(1)).map((l) => [l.code, l.cate])).toEqual([
       ['T1002', 0],
       [code, 0],
+      [ACCOUNT_SEED.likedTemplate, 0],
     ]);
     // Removing a given like by its id takes only that one.
     const given = await likeList(1);
     await w.api.fetch('/template/like/remove', { code: 'T1002', type: 1, id: given[0].id });
-    expect((await likeList(1)).map((l) => l.code)).toEqual([code]);
+    expect((await likeList(1)).map((l) => l.code)).toEqual([code, ACCOUNT_SEED.likedTemplate]);
 
     back();
     const received = await likeList(3, { code });

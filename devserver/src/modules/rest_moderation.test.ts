@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SEED } from '../world';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { BlockModel, TagModel } from '../../../app/models/moderation_models';
 
@@ -15,17 +16,22 @@ describe('moderation contract', () => {
     const blocks = await w.api.fetch('/shield/list', { last_id: 0, n: 50 });
     expect((await w.last('/shield/list')).query).toEqual({ last_id: '0', n: '50' });
     expect(blocks?.data?.[0]).toBeInstanceOf(BlockModel);
-    expect(blocks?.data?.map((b) => b.userId)).toEqual(['nvstudio2']);
+    // Beside the user the new account has blocked already.
+    expect(blocks?.data?.map((b) => b.userId)).toEqual(['nvstudio2', ACCOUNT_SEED.blockedUser]);
     const after = (await w.api.fetch('/template/list', list, cancel()))!.data!;
     expect(after.some((t) => t.userId === 'nvstudio2')).toBe(false);
     await w.api.fetch('/shield/remove', { id: 'nvstudio2' });
-    expect((await w.api.fetch('/shield/list', { last_id: 0, n: 50 }))?.data).toEqual([]);
+    const left = (await w.api.fetch('/shield/list', { last_id: 0, n: 50 }))?.data;
+    expect(left?.map((b) => b.userId)).toEqual([ACCOUNT_SEED.blockedUser]);
   });
 
   it('a voice can be blocked by its nuvo_id too', async () => {
     const voices = (await w.api.fetch('/voice/index', { n: 20 }, cancel()))!.data!;
     await w.api.fetch('/shield/add', { id: voices[0].nuvoId });
-    expect((await w.api.fetch('/shield/list', { last_id: 0, n: 50 }))?.data).toHaveLength(1);
+    const blocks = (await w.api.fetch('/shield/list', { last_id: 0, n: 50 }))?.data;
+    // The voice's owner, beside the user the new account has blocked already.
+    expect(blocks).toHaveLength(2);
+    expect(blocks?.[1].userId).toBe(ACCOUNT_SEED.blockedUser);
   });
 
   it('tag filters hide templates; removing id 0 empties the list', async () => {

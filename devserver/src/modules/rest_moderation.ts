@@ -1,6 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { authed, type DevUser } from './account';
+import { ACCOUNT_SEED, worldAuthor } from '../world';
+import { authed, onAccountMade, type DevUser } from './account';
 import { args, int, need, pageAfter, stamp, text } from './rest_common';
 import { OFFICIAL_OWNER } from './voice_library_seed';
 
@@ -82,6 +83,12 @@ export function reports(app: DevApp): Record<string, unknown>[] {
 }
 
 export function register(app: DevApp): void {
+  onAccountMade(app, (user) => {
+    const blocked = worldAuthor(ACCOUNT_SEED.blockedUser)!;
+    seedModeration(app, user, {
+      blocks: [{ user_id: blocked.id, user_nick: blocked.nick, user_avatar: blocked.avatar }],
+    });
+  });
   app.onReset(() =>
     app.state.set('moderation', {
       next: 1,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SEED } from '../world';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { DreamModel, TemplateModel } from '../../../app/models/dream_models';
 import { AIPriceModel, AIPromptInfoModel } from '../../../app/models/ai_models';
@@ -32,15 +33,15 @@ describe('template contract', () => {
     await w.api.fetch('/template/like', { code: 'T1003', type: 1 });
     expect((await w.last('/template/like')).decoded).toEqual({ code: 'T1003', type: 1 });
     const likes = await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 0 });
-    expect(likes?.data?.map((l) => l.code)).toEqual(['T1003']);
+    // Beside the template the new account has liked already.
+    expect(likes?.data?.map((l) => l.code)).toEqual(['T1003', ACCOUNT_SEED.likedTemplate]);
     expect((await w.api.fetch('/template/info', { code: 'T1003', from_page: 1 }))?.data).toMatchObject({
       isLike: true,
       like: 1,
     });
     await w.api.fetch('/template/like/remove', { code: 'T1003', type: 1, id: likes!.data![0].id });
-    expect((await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 0 }))?.data).toEqual(
-      [],
-    );
+    const left = await w.api.fetch('/template/like/list', { last_id: 0, type: 1, n: 20, cate: 0 });
+    expect(left?.data?.map((l) => l.code)).toEqual([ACCOUNT_SEED.likedTemplate]);
   });
 
   it('copies a template into a new own character that the local list and contacts then hold', async () => {

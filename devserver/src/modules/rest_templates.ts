@@ -1,9 +1,9 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { addJumpResolver, authed, type DevUser } from './account';
+import { addJumpResolver, authed, onAccountMade, type DevUser } from './account';
 import { charsOf, ownChar, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
-import { TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
+import { ACCOUNT_SEED, TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */
@@ -281,6 +281,13 @@ const sorters: Record<string, (a: DevTemplate, b: DevTemplate) => number> = {
 };
 
 export function register(app: DevApp): void {
+  onAccountMade(app, (user) => {
+    const s = state(app);
+    templateByCode(app, ACCOUNT_SEED.likedTemplate)?.likes.set(user.nuvoId, {
+      id: s.likeSerial++,
+      at: Date.now(),
+    });
+  });
   app.onReset(() =>
     app.state.set('templates', { next: 2001, likeSerial: 1, templates: seed() } satisfies TemplateState),
   );

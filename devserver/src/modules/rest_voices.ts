@@ -1,10 +1,10 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { addJumpResolver, authed, type DevUser } from './account';
+import { addJumpResolver, authed, onAccountMade, type DevUser } from './account';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
-import { worldAuthor } from '../world';
+import { ACCOUNT_SEED, worldAuthor } from '../world';
 import { libraryPage } from './voice_library_query';
 import { librarySeed } from './voice_library_seed';
 
@@ -169,6 +169,13 @@ export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoi
   });
 }
 
+/** Replaces the user's own voices, the one a new account cloned too (test seeding). */
+export function setOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoiceSeed[]): number[] {
+  const s = state(app);
+  s.voices = s.voices.filter((v) => v.owner !== user.nuvoId);
+  return seedOwnVoices(app, user, seeds);
+}
+
 /** A voice as tests read it back: its speaker, title and lock. */
 export function ownVoice(app: DevApp, voiceId: number) {
   const v = state(app).voices.find((x) => x.voiceId === voiceId);
@@ -190,6 +197,7 @@ export function ownVoice(app: DevApp, voiceId: number) {
 }
 
 export function register(app: DevApp): void {
+  onAccountMade(app, (user) => seedOwnVoices(app, user, [{ ...ACCOUNT_SEED.clonedVoice }]));
   app.onReset(() => app.state.set('voices', { next: 3001, voices: seed() } satisfies VoiceState));
   addOwnerLookup(app, (nuvoId) => {
     const v = state(app).voices.find((x) => x.owner === nuvoId);
