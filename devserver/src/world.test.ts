@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { describe, expect, it, vi } from 'vitest';
 import { setupWire } from '../../app/testing/wire_fixture';
 import { checkWorld, type WorldProbe } from '../../app/testing/world_check';
-import { decodeClientFrame } from './modules/chat_state';
+import { chatState, decodeClientFrame, userOf } from './modules/chat_state';
 import { aiState } from './modules/rest_ai';
 import { templateState } from './modules/rest_templates';
 import { STARTER_CHARACTERS, TemplateStatus } from './world';
@@ -199,19 +199,54 @@ describe('a reset', () => {
 });
 
 describe('the check itself', () => {
-  it('reports an id made dangling: a chat whose character is gone, a template whose author is unknown', async () => {
+  const app = () => w.server.app;
+  it.each<[string, (userId: string) => void, string[]]>([
+    [
+      'a chat whose character is gone',
+      (userId) => {
+        const chars = aiState(app()).chars.get(userId)!;
+        chars.splice(
+          chars.findIndex((c) => c.friendId === '10002'),
+          1,
+        );
+      },
+      ['chat 10002: /ai/prompt/info answered 40004'],
+    ],
+    [
+      'a template whose author is unknown',
+      () => {
+        const t = templateState(app()).templates.find((x) => x.code === 'T1001')!;
+        Object.assign(t, { owner: 'ghost', nuvoId: 'ghost' });
+      },
+      ['template T1001 author ghost: /user/home answered 20003'],
+    ],
+    [
+      'a contact whose chat is gone',
+      (userId) => userOf(chatState(app()), userId).channels.delete('10003'),
+      ['contact 10003: no chat list row for its chat "10003"'],
+    ],
+    [
+      'a notice naming a template that is gone',
+      () => {
+        const list = templateState(app()).templates;
+        list.splice(
+          list.findIndex((x) => x.code === 'T1001'),
+          1,
+        );
+      },
+      ['notice 302 of type 21: /template/info answered 40004'],
+    ],
+    [
+      'a picture the server does not have',
+      (userId) => {
+        aiState(app()).chars.get(userId)![0].avatar.p = 'ghost_picture';
+      },
+      ['contact 10001 picture p: picture ghost_picture answered 404'],
+    ],
+  ])('reports an id made dangling: %s', async (_n, dangle, expected) => {
     const a = await account();
     await w.api.fetch('/user/contact', { latest_updated_at: 0 });
-    const chars = aiState(w.server.app).chars.get(a.userId)!;
-    chars.splice(
-      chars.findIndex((c) => c.friendId === '10002'),
-      1,
-    );
-    const t = templateState(w.server.app).templates.find((x) => x.code === 'T1001')!;
-    Object.assign(t, { owner: 'ghost', nuvoId: 'ghost' });
-    expect(await checkWorld(a.probe)).toEqual([
-      'chat 10002: /ai/prompt/info answered 40004',
-      'template T1001 author ghost: /user/home answered 20003',
-    ]);
+    dangle(a.userId);
+    expect(await checkWorld(a.probe)).toEqual(expected);
   });
 });
