@@ -277,3 +277,44 @@ describe("a new account's own characters", () => {
     ).toBe(0);
   });
 });
+
+describe("a new account's voices", () => {
+  it("every starter's editor opens the voice picker; the cloned voice picked with Finish is saved", async () => {
+    await s.signIn();
+    const picker = () => s.region('/voice-choose');
+    const openEditor = async (nick: string) => {
+      await homeTab('AIs').click();
+      await page().getByRole('tabpanel', { name: 'AIs' }).getByRole('listitem', { name: nick }).click();
+      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      await picker().getByRole('list', { name: 'Dreams' }).getByRole('listitem').first().waitFor();
+    };
+    for (const nick of ['Kai', 'Iris', 'Leo & Mira']) {
+      await openEditor(nick);
+      await picker().getByRole('button', { name: 'back', exact: true }).click();
+      await picker().waitFor({ state: 'detached' });
+      await editor().getByRole('button', { name: 'back', exact: true }).click();
+      await editor().waitFor({ state: 'detached' });
+    }
+    await openEditor('Luna');
+    await picker().getByRole('tab', { name: 'Local 1' }).click();
+    await picker()
+      .getByRole('list', { name: 'Local 1' })
+      .getByRole('listitem', { name: 'My cloned voice' })
+      .click();
+    await picker().getByRole('button', { name: 'Finish' }).click();
+    await picker().waitFor({ state: 'detached' });
+    await editor().getByText('My cloned voice').waitFor();
+    await s.app.control.clearLog();
+    await editor().getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(async () =>
+        (await s.app.control.log('/api/ai/prompt/update/v2')).map((e) => [
+          (e.decoded as Record<string, unknown>).id,
+          e.status,
+        ]),
+      )
+      .toEqual([['10001', 200]]);
+    const [saved] = await s.app.control.log('/api/ai/prompt/update/v2');
+    expect(Number((saved.decoded as Record<string, unknown>).voice_id)).toBeGreaterThan(0);
+  });
+});
