@@ -29,6 +29,13 @@ export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): P
   if (bytes.length === 0 || bytes.length % blockSize !== 0)
     throw new Error(`cipher length ${bytes.length} is not a multiple of 16`);
   const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  // A file padded as PKCS#7 (every file the server writes) loses the same bytes under strict and
+  // lax removal: one decryption does it, without the extra block and the copy of the whole file.
+  const strict = await crypto.subtle
+    .decrypt({ name: 'AES-CBC', iv: keyBytes.slice() }, key, bytes as BufferSource)
+    .then((b) => new Uint8Array(b))
+    .catch(() => null);
+  if (strict) return strict;
   const plain = await rawCbcDecrypt(key, keyBytes, bytes);
   const n = plain[plain.length - 1];
   if (n > plain.length) throw new Error(`padding length ${n} exceeds data length ${plain.length}`);
