@@ -109,6 +109,8 @@ function checkLength(data: Uint8Array, iv: Uint8Array): void {
 /** CBC encryption of whole blocks, in place. */
 export function cbcEncryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array): Uint8Array {
   checkLength(data, iv);
+  // Locals, not module bindings: the hot loop then keeps the tables in registers.
+  const [t0s, t1s, t2s, t3s, sb] = [te0, te1, te2, te3, sbox];
   const k = key.enc;
   const rounds = key.rounds;
   let c0 = word(iv, 0);
@@ -122,41 +124,41 @@ export function cbcEncryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array)
     let s3 = word(data, at + 12) ^ c3 ^ k[3];
     let ki = 4;
     for (let r = 1; r < rounds; r++, ki += 4) {
-      const t0 = te0[s0 >>> 24] ^ te1[(s1 >>> 16) & 0xff] ^ te2[(s2 >>> 8) & 0xff] ^ te3[s3 & 0xff] ^ k[ki];
+      const t0 = t0s[s0 >>> 24] ^ t1s[(s1 >>> 16) & 0xff] ^ t2s[(s2 >>> 8) & 0xff] ^ t3s[s3 & 0xff] ^ k[ki];
       const t1 =
-        te0[s1 >>> 24] ^ te1[(s2 >>> 16) & 0xff] ^ te2[(s3 >>> 8) & 0xff] ^ te3[s0 & 0xff] ^ k[ki + 1];
+        t0s[s1 >>> 24] ^ t1s[(s2 >>> 16) & 0xff] ^ t2s[(s3 >>> 8) & 0xff] ^ t3s[s0 & 0xff] ^ k[ki + 1];
       const t2 =
-        te0[s2 >>> 24] ^ te1[(s3 >>> 16) & 0xff] ^ te2[(s0 >>> 8) & 0xff] ^ te3[s1 & 0xff] ^ k[ki + 2];
+        t0s[s2 >>> 24] ^ t1s[(s3 >>> 16) & 0xff] ^ t2s[(s0 >>> 8) & 0xff] ^ t3s[s1 & 0xff] ^ k[ki + 2];
       const t3 =
-        te0[s3 >>> 24] ^ te1[(s0 >>> 16) & 0xff] ^ te2[(s1 >>> 8) & 0xff] ^ te3[s2 & 0xff] ^ k[ki + 3];
+        t0s[s3 >>> 24] ^ t1s[(s0 >>> 16) & 0xff] ^ t2s[(s1 >>> 8) & 0xff] ^ t3s[s2 & 0xff] ^ k[ki + 3];
       s0 = t0;
       s1 = t1;
       s2 = t2;
       s3 = t3;
     }
     c0 =
-      ((sbox[s0 >>> 24] << 24) |
-        (sbox[(s1 >>> 16) & 0xff] << 16) |
-        (sbox[(s2 >>> 8) & 0xff] << 8) |
-        sbox[s3 & 0xff]) ^
+      ((sb[s0 >>> 24] << 24) |
+        (sb[(s1 >>> 16) & 0xff] << 16) |
+        (sb[(s2 >>> 8) & 0xff] << 8) |
+        sb[s3 & 0xff]) ^
       k[ki];
     c1 =
-      ((sbox[s1 >>> 24] << 24) |
-        (sbox[(s2 >>> 16) & 0xff] << 16) |
-        (sbox[(s3 >>> 8) & 0xff] << 8) |
-        sbox[s0 & 0xff]) ^
+      ((sb[s1 >>> 24] << 24) |
+        (sb[(s2 >>> 16) & 0xff] << 16) |
+        (sb[(s3 >>> 8) & 0xff] << 8) |
+        sb[s0 & 0xff]) ^
       k[ki + 1];
     c2 =
-      ((sbox[s2 >>> 24] << 24) |
-        (sbox[(s3 >>> 16) & 0xff] << 16) |
-        (sbox[(s0 >>> 8) & 0xff] << 8) |
-        sbox[s1 & 0xff]) ^
+      ((sb[s2 >>> 24] << 24) |
+        (sb[(s3 >>> 16) & 0xff] << 16) |
+        (sb[(s0 >>> 8) & 0xff] << 8) |
+        sb[s1 & 0xff]) ^
       k[ki + 2];
     c3 =
-      ((sbox[s3 >>> 24] << 24) |
-        (sbox[(s0 >>> 16) & 0xff] << 16) |
-        (sbox[(s1 >>> 8) & 0xff] << 8) |
-        sbox[s2 & 0xff]) ^
+      ((sb[s3 >>> 24] << 24) |
+        (sb[(s0 >>> 16) & 0xff] << 16) |
+        (sb[(s1 >>> 8) & 0xff] << 8) |
+        sb[s2 & 0xff]) ^
       k[ki + 3];
     put(data, at, c0);
     put(data, at + 4, c1);
@@ -169,6 +171,7 @@ export function cbcEncryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array)
 /** CBC decryption of whole blocks, in place. */
 export function cbcDecryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array): Uint8Array {
   checkLength(data, iv);
+  const [t0s, t1s, t2s, t3s, sb] = [td0, td1, td2, td3, invSbox];
   const k = key.dec;
   const rounds = key.rounds;
   let p0 = word(iv, 0);
@@ -186,41 +189,41 @@ export function cbcDecryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array)
     let s3 = x3 ^ k[3];
     let ki = 4;
     for (let r = 1; r < rounds; r++, ki += 4) {
-      const t0 = td0[s0 >>> 24] ^ td1[(s3 >>> 16) & 0xff] ^ td2[(s2 >>> 8) & 0xff] ^ td3[s1 & 0xff] ^ k[ki];
+      const t0 = t0s[s0 >>> 24] ^ t1s[(s3 >>> 16) & 0xff] ^ t2s[(s2 >>> 8) & 0xff] ^ t3s[s1 & 0xff] ^ k[ki];
       const t1 =
-        td0[s1 >>> 24] ^ td1[(s0 >>> 16) & 0xff] ^ td2[(s3 >>> 8) & 0xff] ^ td3[s2 & 0xff] ^ k[ki + 1];
+        t0s[s1 >>> 24] ^ t1s[(s0 >>> 16) & 0xff] ^ t2s[(s3 >>> 8) & 0xff] ^ t3s[s2 & 0xff] ^ k[ki + 1];
       const t2 =
-        td0[s2 >>> 24] ^ td1[(s1 >>> 16) & 0xff] ^ td2[(s0 >>> 8) & 0xff] ^ td3[s3 & 0xff] ^ k[ki + 2];
+        t0s[s2 >>> 24] ^ t1s[(s1 >>> 16) & 0xff] ^ t2s[(s0 >>> 8) & 0xff] ^ t3s[s3 & 0xff] ^ k[ki + 2];
       const t3 =
-        td0[s3 >>> 24] ^ td1[(s2 >>> 16) & 0xff] ^ td2[(s1 >>> 8) & 0xff] ^ td3[s0 & 0xff] ^ k[ki + 3];
+        t0s[s3 >>> 24] ^ t1s[(s2 >>> 16) & 0xff] ^ t2s[(s1 >>> 8) & 0xff] ^ t3s[s0 & 0xff] ^ k[ki + 3];
       s0 = t0;
       s1 = t1;
       s2 = t2;
       s3 = t3;
     }
     const o0 =
-      ((invSbox[s0 >>> 24] << 24) |
-        (invSbox[(s3 >>> 16) & 0xff] << 16) |
-        (invSbox[(s2 >>> 8) & 0xff] << 8) |
-        invSbox[s1 & 0xff]) ^
+      ((sb[s0 >>> 24] << 24) |
+        (sb[(s3 >>> 16) & 0xff] << 16) |
+        (sb[(s2 >>> 8) & 0xff] << 8) |
+        sb[s1 & 0xff]) ^
       k[ki];
     const o1 =
-      ((invSbox[s1 >>> 24] << 24) |
-        (invSbox[(s0 >>> 16) & 0xff] << 16) |
-        (invSbox[(s3 >>> 8) & 0xff] << 8) |
-        invSbox[s2 & 0xff]) ^
+      ((sb[s1 >>> 24] << 24) |
+        (sb[(s0 >>> 16) & 0xff] << 16) |
+        (sb[(s3 >>> 8) & 0xff] << 8) |
+        sb[s2 & 0xff]) ^
       k[ki + 1];
     const o2 =
-      ((invSbox[s2 >>> 24] << 24) |
-        (invSbox[(s1 >>> 16) & 0xff] << 16) |
-        (invSbox[(s0 >>> 8) & 0xff] << 8) |
-        invSbox[s3 & 0xff]) ^
+      ((sb[s2 >>> 24] << 24) |
+        (sb[(s1 >>> 16) & 0xff] << 16) |
+        (sb[(s0 >>> 8) & 0xff] << 8) |
+        sb[s3 & 0xff]) ^
       k[ki + 2];
     const o3 =
-      ((invSbox[s3 >>> 24] << 24) |
-        (invSbox[(s2 >>> 16) & 0xff] << 16) |
-        (invSbox[(s1 >>> 8) & 0xff] << 8) |
-        invSbox[s0 & 0xff]) ^
+      ((sb[s3 >>> 24] << 24) |
+        (sb[(s2 >>> 16) & 0xff] << 16) |
+        (sb[(s1 >>> 8) & 0xff] << 8) |
+        sb[s0 & 0xff]) ^
       k[ki + 3];
     put(data, at, o0 ^ p0);
     put(data, at + 4, o1 ^ p1);
