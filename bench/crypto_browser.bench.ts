@@ -9,6 +9,8 @@ import { interleaved, report } from './support/ratio';
 // own on both sides, as each REST call, chat frame and history download has.
 // - the REST cipher (WebCrypto) and the chat frame cipher (synchronous tables): encrypt + decrypt,
 //   text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
+// - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto,
+//   outgoing ones are encrypted by the tables, as the socket sends synchronously;
 // - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
 const unit = '{"msg":"第一条 hello","id":9007199254740993},';
 const textOf = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
@@ -22,6 +24,8 @@ interface Bench {
   aesWeb(p: string, keys: string[]): Promise<number>;
   aesSync(p: string, keys: string[]): Promise<number>;
   historyFile(files: HistoryInput[]): Promise<number>;
+  encryptSync(p: string, keys: string[]): number;
+  decryptWeb(bodies: { base64: string; key: string }[], p: string): Promise<number>;
 }
 type W = Window & { cryptoBench: Bench };
 
@@ -38,6 +42,35 @@ function nodeRoundTrips(plain: string, keys: readonly string[]): number {
   }
   const each = (performance.now() - t0) / keys.length;
   if (out.some((o) => o !== plain)) throw new Error('round trip changed the text');
+  return each;
+}
+
+function nodeEncrypts(plain: string, keys: readonly string[]): number {
+  const t0 = performance.now();
+  const out = keys.map((key) => {
+    const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
+    return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+  });
+  const each = (performance.now() - t0) / keys.length;
+  if (out.some((o) => o.length === 0)) throw new Error('nothing encrypted');
+  return each;
+}
+
+function bodiesOf(plain: string, keys: readonly string[]): { base64: string; key: string }[] {
+  return keys.map((key) => {
+    const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
+    return { base64: Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64'), key };
+  });
+}
+
+function nodeDecrypts(bodies: readonly { base64: string; key: string }[], plain: string): number {
+  const t0 = performance.now();
+  const out = bodies.map(({ base64, key }) => {
+    const d = createDecipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(key.slice(0, 16)));
+    return Buffer.concat([d.update(Buffer.from(base64, 'base64')), d.final()]).toString('utf8');
+  });
+  const each = (performance.now() - t0) / bodies.length;
+  if (out.some((o) => o !== plain)) throw new Error('decryption changed the text');
   return each;
 }
 
@@ -86,10 +119,9 @@ describe('AES on the production build', async () => {
         ['aesWeb', 'WebCrypto, the REST cipher'],
         ['aesSync', 'tables, the chat frame cipher'],
       ] as const) {
-        for (const [size, perRound] of [
-          ['1 KB', 200],
-          ['64 KB', 20],
-        ] as const) {
+        // Frames both ways go through the tables below 16 K characters; larger ones are rows below.
+        const sizes = [['1 KB', 200], ...(which === 'aesWeb' ? [['64 KB', 20] as const] : [])] as const;
+        for (const [size, perRound] of sizes) {
           const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
           const r = await interleaved(
             9,
@@ -105,6 +137,41 @@ describe('AES on the production build', async () => {
           });
         }
       }
+      const large = textOf(64 * 1024);
+      const incoming = await interleaved(
+        9,
+        () => {
+          const bodies = bodiesOf(large, freshKeys(20));
+          return page.evaluate(([b, p]) => (window as unknown as W).cryptoBench.decryptWeb(b, p), [
+            bodies,
+            large,
+          ] as const);
+        },
+        async () => nodeDecrypts(bodiesOf(large, freshKeys(20)), large),
+      );
+      report({
+        what: 'AES-256-CBC 64 KB incoming chat frame, decrypt in Chromium (WebCrypto), speed vs node:crypto',
+        detail: `${(incoming.ours * 1000).toFixed(0)} µs vs node:crypto ${(incoming.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
+        ratio: incoming.baseline / incoming.ours,
+        sense: '≥',
+        target: 0.5,
+      });
+      const outgoing = await interleaved(
+        9,
+        () =>
+          page.evaluate(([p, k]) => (window as unknown as W).cryptoBench.encryptSync(p, k), [
+            large,
+            freshKeys(20),
+          ] as const),
+        async () => nodeEncrypts(large, freshKeys(20)),
+      );
+      report({
+        what: 'AES-256-CBC 64 KB outgoing chat frame, encrypt in Chromium (tables), speed vs node:crypto',
+        detail: `${(outgoing.ours * 1000).toFixed(0)} µs vs node:crypto ${(outgoing.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
+        ratio: outgoing.baseline / outgoing.ours,
+        sense: '≥',
+        target: 0.5,
+      });
       const r = await interleaved(
         9,
         async () => {

@@ -27,6 +27,7 @@ export const nodeFrameCrypto: FrameCryptoProvider = {
     encrypt: aesEncrypt,
     decrypt: aesDecrypt,
   },
+  aesAsync: { decrypt: async (base64, key) => aesDecrypt(base64, key) },
   rsaFor: (publicKey, privateKey) => ({
     publicKey,
     privateKey,

@@ -1,4 +1,5 @@
 import { AesHelper } from '../../utils/crypto/aes_helper';
+import { AesWeb } from '../../utils/crypto/aes_web';
 import { RSAService } from '../../utils/crypto/rsa_service';
 import { EncryptInterceptor } from '../../interceptors/encrypt_interceptor';
 import { getConnectivity, onConnectivityChange, onLifecycle } from '../../platform/device';
@@ -44,6 +45,7 @@ const registeredPairs = new WeakMap<RSAService, string>();
  */
 export const platformFrameCrypto: FrameCryptoProvider = {
   aes: AesHelper,
+  aesAsync: AesWeb,
   rsaFor(publicKey, privateKey) {
     const pair = `${publicKey}\u0000${privateKey}`;
     const existing = registry.tryFind(RSAService, websocketRsaTag);

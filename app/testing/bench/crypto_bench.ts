@@ -25,6 +25,24 @@ const cryptoBench = {
     timed(async (p, k) => AesWeb.decrypt(await AesWeb.encrypt(p, k), k), plain, keys),
   aesSync: (plain: string, keys: readonly string[]) =>
     timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
+  /** Milliseconds per encryption alone through the table cipher, as an outgoing frame's body. */
+  encryptSync(plain: string, keys: readonly string[]): number {
+    const t0 = performance.now();
+    const out = keys.map((k) => AesHelper.encrypt(plain, k));
+    const each = (performance.now() - t0) / keys.length;
+    if (out.some((o, i) => AesHelper.decrypt(o, keys[i]) !== plain))
+      throw new Error('encryption changed the text');
+    return each;
+  },
+  /** Milliseconds per decryption alone through WebCrypto, as a large incoming frame's body. */
+  async decryptWeb(bodies: readonly { base64: string; key: string }[], plain: string): Promise<number> {
+    const out: string[] = [];
+    const t0 = performance.now();
+    for (const b of bodies) out.push(await AesWeb.decrypt(b.base64, b.key));
+    const each = (performance.now() - t0) / bodies.length;
+    if (out.some((o) => o !== plain)) throw new Error('decryption changed the text');
+    return each;
+  },
   /** Milliseconds per decryption of the history file's bytes (base64 here), one key each; checked after. */
   async historyFile(files: readonly { base64: string; key: string; length: number }[]): Promise<number> {
     const inputs = files.map((f) => ({

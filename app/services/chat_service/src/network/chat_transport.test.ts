@@ -120,6 +120,40 @@ describe('chat websocket against the devserver', () => {
     c.dispose();
   });
 
+  it('a large frame decrypted by the native cipher still comes before the small frames behind it', async () => {
+    const slow: string[] = [];
+    const option = ChatUtils.initOptions('en', 'token-1', chatEncryptKey(), 'user-1');
+    option.webSocketOption.wsURL = `${server.url.replace('http', 'ws')}/ws/chat`;
+    const c = new WebSocketClient(option, {
+      socketFactory: nodeSocketFactory,
+      networkListener: online,
+      crypto: {
+        ...nodeFrameCrypto,
+        // Slower than the frames behind it take to arrive.
+        aesAsync: {
+          decrypt: async (b64, key) => {
+            slow.push(b64);
+            await new Promise((r) => setTimeout(r, 200));
+            return nodeFrameCrypto.aesAsync.decrypt(b64, key);
+          },
+        },
+      },
+    });
+    const got: WebSocketModel[] = [];
+    c.onMessage((m) => got.push(m));
+    await c.connect();
+    const long = '長い'.repeat(10_000);
+    c.sendMessage({ message_id: 0, message: long, message_type: 1, channel_id: '10001' });
+    await realUntil(() => got.some((m) => m.cmd === 'MESG_STREAM_END'));
+    expect(slow.length).toBeGreaterThan(0);
+    expect(got[0].cmd).toBe('MESG');
+    expect(
+      JSON.stringify(got[0].data, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)),
+    ).toContain(long);
+    expect(got.map((m) => m.cmd)).toContain('MESG_STREAM_PART');
+    c.dispose();
+  });
+
   it('sends PING every 10 s, answered by PONG; stopped pongs are caught 8 s after the ping', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const c = client();

@@ -29,6 +29,11 @@ export interface AesPrimitives {
   decrypt(base64: string, key: string): string;
 }
 
+/** AES decryption that may wait: WebCrypto, native and off the main thread. */
+export interface AsyncAesDecrypt {
+  decrypt(base64: string, key: string): Promise<string>;
+}
+
 /** An RSA service holding both PEM texts (PKCS#1 v1.5, 117-byte chunks). */
 export interface RsaCipher {
   readonly publicKey: string;
@@ -43,6 +48,8 @@ export interface RsaCipher {
  */
 export interface FrameCryptoProvider {
   aes: AesPrimitives;
+  /** For large incoming frames, where the native cipher's thread hop costs less than the tables. */
+  aesAsync: AsyncAesDecrypt;
   /** The registered RSA service for the pair, created and registered when missing or different. */
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
 }
@@ -50,6 +57,8 @@ export interface FrameCryptoProvider {
 export class FrameCipherError extends Error {}
 
 const headCacheSize = 32;
+/** Frames of at least 16 K characters go to the native cipher. */
+const asyncFrameChars = 16 * 1024;
 
 /**
  * Encrypts and decrypts websocket frames: base64(RSA(aes key)) + "\n\n" + base64(AES(json)).
@@ -59,6 +68,7 @@ const headCacheSize = 32;
 export class FrameCipher {
   private readonly rsa: RsaCipher | null = null;
   private readonly aes: AesPrimitives | null = null;
+  private readonly aesAsync: AsyncAesDecrypt | null = null;
   /** A valid pair was configured: clear text is never acceptable. */
   readonly required: boolean;
   /** AES keys of recent RSA heads: a repeated head skips its RSA decryption, the costly step. */
@@ -74,6 +84,7 @@ export class FrameCipher {
       if (!crypto) throw new Error('no crypto provider');
       this.rsa = crypto.rsaFor(key.publicKey, key.privateKey);
       this.aes = crypto.aes;
+      this.aesAsync = crypto.aesAsync;
     } catch (e) {
       ChatLogger.error(`WebSocketClient: RSA setup failed, sends will fail: ${(e as Error).message}`, tag);
     }
@@ -123,6 +134,30 @@ export class FrameCipher {
   outgoing(text: string): string {
     if (!this.required) return text;
     return this.encryptMessage(text);
+  }
+
+  /**
+   * Whether a received frame is better decrypted by `incomingAsync`: from this size the table
+   * cipher takes longer than the native one with its thread hop.
+   */
+  decryptsLater(frame: string): boolean {
+    return this.required && frame.length >= asyncFrameChars;
+  }
+
+  /** `incoming` with the body decrypted by the native cipher. */
+  async incomingAsync(frame: string): Promise<string> {
+    if (!this.required) return frame;
+    if (!frame.includes('\n\n')) throw new FrameCipherError('clear frame refused: encryption is configured');
+    if (!this.rsa || !this.aesAsync)
+      throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
+    try {
+      const pieces = frame.split('\n\n');
+      if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');
+      return await this.aesAsync.decrypt(pieces[1], this.keyOfHead(pieces[0]));
+    } catch (e) {
+      ChatLogger.error(`WebSocketClient: Failed to decrypt message: ${(e as Error).message}`, tag);
+      throw e;
+    }
   }
 
   /** The clear JSON text of a received frame; throws for a frame that may not be accepted. */

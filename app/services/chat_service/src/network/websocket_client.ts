@@ -99,6 +99,8 @@ export class WebSocketClient {
   private isReconnectPausedByNetwork = false;
   private isManualDisconnect = false;
   private isDisposed = false;
+  /** Frames waiting on the native cipher, with those that came after them: handled in arrival order. */
+  private inbound: Promise<void> | null = null;
 
   private readonly stateEmitter = new Emitter<ConnectionState>();
   private readonly messageEmitter = new Emitter<WebSocketModel>();
@@ -428,11 +430,37 @@ export class WebSocketClient {
 
   private onFrame(frame: unknown, id: number): void {
     if (id !== this.currentConnectionId) return;
+    const later =
+      typeof frame === 'string' && frameBytes(frame) <= maxFrameBytes && this.cipher.decryptsLater(frame);
+    if (!later && !this.inbound) {
+      this.handleFrame(frame, id, null);
+      return;
+    }
+    const queued: Promise<void> = (this.inbound ?? Promise.resolve()).then(async () => {
+      let text: string | null = null;
+      try {
+        if (later) text = await this.cipher.incomingAsync(frame as string);
+      } catch (e) {
+        ChatLogger.rejected(`frame on connection #${id}`, errText(e), tag);
+        return;
+      }
+      if (id === this.currentConnectionId) this.handleFrame(frame, id, text);
+    });
+    this.inbound = queued;
+    void queued.then(() => {
+      if (this.inbound === queued) this.inbound = null;
+    });
+  }
+
+  /** Parses and hands on one frame; `text` is its clear text when already decrypted. */
+  private handleFrame(frame: unknown, id: number, text: string | null): void {
     try {
-      if (typeof frame !== 'string') throw new Error('binary frame');
-      // Refused before any decrypting or parsing: a huge frame would stall the app for seconds.
-      if (frameBytes(frame) > maxFrameBytes) throw new Error(`frame over ${maxFrameBytes} bytes`);
-      const text = this.cipher.incoming(frame);
+      if (text === null) {
+        if (typeof frame !== 'string') throw new Error('binary frame');
+        // Refused before any decrypting or parsing: a huge frame would stall the app for seconds.
+        if (frameBytes(frame) > maxFrameBytes) throw new Error(`frame over ${maxFrameBytes} bytes`);
+        text = this.cipher.incoming(frame);
+      }
       const parsed = parseJson(text);
       if (!isMap(parsed)) throw new Error('frame is not a JSON object');
       if (typeof parsed.cmd !== 'string') throw new Error('frame without cmd');
