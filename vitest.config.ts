@@ -48,19 +48,22 @@ export default defineConfig({
     // one: beside another npm test on a busy machine they and their hooks took over 20 s.
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    benchmark: { include: ['bench/**/*.bench.ts'] },
     // Units read texts synchronously; the app loads its tables before its first render.
     setupFiles,
     projects: [
-      { extends: true as const, test: { name: 'isolated', include: isolated } },
+      // Benchmarks run once, in the isolated project.
+      {
+        extends: true as const,
+        test: { name: 'isolated', include: isolated, benchmark: { include: ['bench/**/*.bench.ts'] } },
+      },
       {
         extends: true as const,
         test: {
           name: 'shared',
           include: shared,
           isolate: false,
-          // Benchmarks run once, in the isolated project.
-          benchmark: { include: [] },
+          // An empty include would fall back to the default pattern.
+          benchmark: { exclude: ['**'] },
           setupFiles: [...setupFiles, 'app/testing/shared_module_state.ts'],
         },
       },
