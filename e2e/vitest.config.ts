@@ -2,8 +2,12 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each spec file runs its own devserver and Chromium, which keep about one and a half cores busy:
-// 9 files side by side on 15 cores, 5 on an 8-core CI machine. NUVO_E2E_WORKERS overrides.
-const workers = Number(process.env.NUVO_E2E_WORKERS) || Math.max(2, Math.round(availableParallelism() * 0.6));
+// 9 files side by side on 15 idle cores, 5 on an idle 8-core CI machine. Cores that were busy before
+// the run began (another npm test on the same machine; npm test passes NUVO_E2E_BUSY_CORES) are left
+// to it: oversubscribed, pages miss their time-outs. NUVO_E2E_WORKERS overrides.
+const cores = availableParallelism();
+const busy = Math.min(cores, Number(process.env.NUVO_E2E_BUSY_CORES) || 0);
+const workers = Number(process.env.NUVO_E2E_WORKERS) || Math.max(2, Math.round((cores - busy) * 0.6));
 
 export default defineConfig({
   test: {

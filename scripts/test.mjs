@@ -1,11 +1,19 @@
 // npm test: typecheck, lint, format and unit tests side by side with the build, then the browser
 // tests against that build. Each step's output is printed whole once it ends, with its time.
 import { spawn } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { prepare } from './prepare.mjs';
 import { root } from './settings.mjs';
 
+// The machine's load before this run adds its own: the browser tests leave those cores alone.
+const busyCores = process.env.NUVO_E2E_BUSY_CORES ?? loadavg()[0].toFixed(1);
 const chromium = prepare({ chromium: true });
-const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  FORCE_COLOR: process.env.FORCE_COLOR ?? '1',
+  NUVO_E2E_BUSY_CORES: busyCores,
+};
 
 /** Runs one step; resolves with whether it passed. `live` streams its output instead of holding it. */
 function run(name, cmd, args, live = false) {
@@ -43,6 +51,7 @@ const firstRound = await Promise.all([
 ]);
 let failed = firstRound.filter((ok) => !ok).length;
 // The browser tests need the build (its failure is counted above); they run even when a check failed.
+console.log(`\n(load before this run: ${busyCores} busy cores, left to what runs them)`);
 if (
   built &&
   !(await run('browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], true))
