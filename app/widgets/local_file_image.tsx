@@ -36,7 +36,11 @@ export function LocalFileImage({
         if (!alive || !c) return;
         c.width = bitmap.width;
         c.height = bitmap.height;
-        c.getContext('2d')?.drawImage(bitmap, 0, 0);
+        // Handed over, not drawn: a grid mounting cells as it scrolls set up a 2D context and
+        // copied the pixels for each of them on the main thread.
+        const view = c.getContext('bitmaprenderer');
+        if (view) view.transferFromImageBitmap(bitmap);
+        else c.getContext('2d')?.drawImage(bitmap, 0, 0);
         setState('ok');
       } catch {
         if (alive) setState('failed');
