@@ -52,6 +52,40 @@ export function libraryJourneys(s: SignedOutApp): void {
     await settings.waitFor({ state: 'detached' });
   }
 
+  describe('media library from the voice editor', () => {
+    it("the voice editor's avatar → library → the uploaded picture is the voice's avatar and its update sends it", async () => {
+      await s.signIn();
+      await tab('Messages');
+      await page().getByRole('button', { name: 'notice' }).first().click();
+      await s.region('/notification').getByRole('button', { name: 'Voice reviewed' }).click();
+      const edit = s.region('/voice-edit');
+      await expect
+        .poll(() => edit.getByRole('textbox', { name: 'Voice Name' }).inputValue())
+        .toBe('Bright girl');
+      const avatarSrc = () =>
+        edit.getByRole('button', { name: 'avatar' }).locator('img').first().getAttribute('src');
+      await expect.poll(avatarSrc).toContain('voice_avatar_2002');
+      await edit.getByRole('button', { name: 'avatar' }).click();
+      await pickFromAlbum();
+      await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
+      await library().waitFor({ state: 'detached' });
+      await expect.poll(avatarSrc).not.toContain('voice_avatar_2002');
+      await s.app.control.clearLog();
+      await edit.getByRole('button', { name: 'Submit Update' }).click();
+      await page().getByRole('textbox', { name: 'Edit a note for your submission.' }).fill('a new face');
+      await page().getByRole('button', { name: 'Submit Updates' }).click();
+      await expect
+        .poll(async () => (await s.app.control.log('/api/voice/send')).length, { timeout: 20_000 })
+        .toBe(1);
+      const [sent] = await s.app.control.log('/api/voice/send');
+      const avatar = (sent!.decoded as { code: string; avatar_url: string }).avatar_url;
+      expect((sent!.decoded as { code: string }).code).toBe('V2002');
+      // What was sent is the picture the page shows.
+      expect(avatar).toMatch(/\S/);
+      expect(await avatarSrc()).toContain(avatar);
+    });
+  });
+
   describe('media library', () => {
     it('Me avatar → library → the picture is uploaded, sent and shown on the Me tab', async () => {
       await s.signIn();
