@@ -23,5 +23,22 @@ export function documentJourneys(s: SignedOutApp): void {
       const served = await s.app.control.log('/pages/privacy');
       expect(served.map((e) => e.query.lang)).toEqual(['en']);
     });
+
+    it("a chat's settings → Privacy Protection shows the devserver's document, not the app", async () => {
+      await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Luna' })
+        .click();
+      const chat = page().locator('[data-page="chat"][data-ready="true"]');
+      await chat.waitFor({ timeout: 20_000 });
+      await chat.getByRole('button', { name: 'Settings' }).first().click();
+      await s.app.control.clearLog();
+      await s.region('/chat-channel-edit').getByText('Privacy Protection').click();
+      await page().frameLocator('iframe').getByRole('heading', { name: 'Privacy Protection' }).waitFor();
+      expect((await s.app.control.log('/pages/safety')).length).toBe(1);
+    });
   });
 }
