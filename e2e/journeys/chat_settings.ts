@@ -51,6 +51,48 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
     });
   });
 
+  describe('group reply settings → the open group chat', () => {
+    it('Sub AI set to Auto Reply in Group Options: back in the group chat, Mira answers after Leo', async () => {
+      await s.signIn();
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page()
+        .getByRole('list', { name: 'All' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Leo' })
+        .click();
+      await chat().waitFor({ timeout: 20_000 });
+      await openSettings();
+      await settings().getByText('Group Options').click();
+      const group = s.region('/chat-group-setting');
+      const sub = group.getByRole('region', { name: 'Sub AI Interaction' });
+      await s.app.control.clearLog();
+      await sub.getByText('Auto Reply').click();
+      await expect
+        .poll(async () =>
+          (await s.app.control.log('/api/ai/group/setting')).filter((e) => e.method === 'POST'),
+        )
+        .toHaveLength(1);
+      const [saved] = (await s.app.control.log('/api/ai/group/setting')).filter((e) => e.method === 'POST');
+      expect(saved!.decoded).toEqual(
+        expect.objectContaining({ interact_deputy: expect.objectContaining({ type: 1, reply_ai: 1 }) }),
+      );
+      await group.getByRole('button', { name: 'back' }).first().click();
+      await group.waitFor({ state: 'detached' });
+      await backToChat();
+      await s.app.control.clearLog();
+      await chat().getByRole('textbox').fill('hello');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      await chat()
+        .getByText(/I'm Leo/)
+        .waitFor({ timeout: 20_000 });
+      await chat()
+        .getByText(/I'm Mira/)
+        .waitFor({ timeout: 20_000 });
+      const asked = (await s.app.control.log('/api/ai/group/reply/set')).map((e) => e.decoded);
+      expect(asked).toContainEqual(expect.objectContaining({ id: '10004', role: 2 }));
+    });
+  });
+
   describe('chat settings → the chat list', () => {
     it('Note Relationship saved in the settings is the remark the chat list shows beside the name', async () => {
       await openLuna();
