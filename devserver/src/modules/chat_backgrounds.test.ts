@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningServer } from '../server';
 import { backgroundPath } from './chat_backgrounds';
 
@@ -7,6 +7,10 @@ beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
 afterAll(() => server.close());
+// Each case counts downloads from nothing, whichever ran before it.
+beforeEach(async () => {
+  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+});
 
 const control = (body: unknown) =>
   fetch(`${server.url}/__test/backgrounds`, { method: 'POST', body: JSON.stringify(body) });
