@@ -146,6 +146,14 @@ describe('WebSocketManager', () => {
     expect(calls).toEqual(['connected']);
   });
 
+  it('a close before "200" is a refused attempt, told at once and once', async () => {
+    const { port, m, calls } = await connected();
+    port.report(T.onDone);
+    port.report(T.onDone);
+    expect(m.isConnected).toBe(false);
+    expect(calls).toEqual(['error WebSocket 错误: closed before it was connected']);
+  });
+
   it('reports a refusal without connecting; an error and the close after it are one error', async () => {
     const { port, m, calls } = await connected();
     port.report(T.onErrorStatus, '401');

@@ -211,9 +211,12 @@ export class WebSocketManager {
       isolate.onBinaryMessage = (bytes) => this.handler.onBinaryMessage(bytes);
       isolate.onError = (text) => this.fail(text);
       isolate.onClosed = () => {
+        const wasConnected = this.isConnected;
         this.isConnected = false;
         ChatLogger.info('WebSocketManager: WebSocket closed (Isolate)', tag);
-        // Only the flag: the provider's next send finds the socket down and reconnects.
+        // A connected socket's close clears only the flag: the provider's next send reconnects.
+        // One closed before its "200" is a refused attempt, and counts as one at once.
+        if (!wasConnected && this.isolate === isolate) this.fail('closed before it was connected');
       };
       if (!(await isolate.initialize())) {
         ChatLogger.error('WebSocketManager: Failed to initialize Isolate', tag);
