@@ -90,17 +90,17 @@ describe('copying a template', () => {
     let ids: string[] = [];
     await s.signIn(async (userId) => {
       await s.post('/__test/me/seed', { userId, user: { level: 2 } });
-      const contacts = [{ nick: 'Luna' }, { nick: 'Sol' }];
+      const contacts = [{ nick: 'Nova' }, { nick: 'Sol' }];
       const made = (await s.post('/__test/home/contacts', { userId, replace: true, contacts })) as {
         contacts: { friend_id: string }[];
       };
       ids = made.contacts.map((c) => c.friend_id);
       const chat = (nick: string, messages: string[]) =>
         s.post('/__test/gallery/own-chat', { userId, nick, messages });
-      await chat('Luna', ['Tell me about the stars', 'They are very far away']);
+      await chat('Nova', ['Tell me about the stars', 'They are very far away']);
       await chat('Sol', ['Good morning, Sol', 'Morning to you']);
     });
-    const [luna, sol] = ids;
+    const [nova, sol] = ids;
     const messages = page().getByRole('tabpanel', { name: 'Messages' });
     const chat = s.region('/chat');
     // Sol's chat was read before, so the app holds its rows when the copy replaces them.
@@ -109,10 +109,10 @@ describe('copying a template', () => {
     await page().goBack();
     await expect.poll(() => chat.count()).toBe(0);
 
-    await openFromContacts(s, 'Luna');
+    await openFromContacts(s, 'Nova');
     // The copy waits for the editor's data.
     const nick = s.region('/ai-adit').getByRole('textbox', { name: 'AI Nickname' });
-    await expect.poll(() => nick.inputValue()).toBe('Luna');
+    await expect.poll(() => nick.inputValue()).toBe('Nova');
     // The first tap may only finish the chat's history import; the copy follows once it is done.
     const copy = s.region('/ai-adit').getByRole('button', { name: 'copy', exact: true });
     const picker = s.region('/my-dream');
@@ -134,14 +134,22 @@ describe('copying a template', () => {
     await page().getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => picker.count()).toBe(0);
     expect((await decoded('/template/copyv2')).map((c) => [c?.from_id, c?.id, c?.history])).toEqual([
-      [luna, sol, true],
+      [nova, sol, true],
     ]);
 
     await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-    await messages.getByRole('listitem', { name: 'Sol' }).click();
-    await chat.getByText('Tell me about the stars').waitFor();
-    await chat.getByText('They are very far away').waitFor();
-    // Sol's own talk went with the reset, on the server and in the app.
-    expect(await chat.getByText('Good morning, Sol').count()).toBe(0);
+    // The target takes the copy's name: two chats are called Nova now, and none Sol.
+    const novas = messages.getByRole('listitem', { name: 'Nova' });
+    await expect.poll(() => novas.count()).toBe(2);
+    expect(await messages.getByRole('listitem', { name: 'Sol' }).count()).toBe(0);
+    for (const at of [0, 1]) {
+      await novas.nth(at).click();
+      await chat.getByText('Tell me about the stars').waitFor();
+      await chat.getByText('They are very far away').waitFor();
+      // Sol's own talk went with the reset, on the server and in the app.
+      expect(await chat.getByText('Good morning, Sol').count()).toBe(0);
+      await page().goBack();
+      await expect.poll(() => chat.count()).toBe(0);
+    }
   });
 });
