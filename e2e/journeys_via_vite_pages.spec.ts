@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { blockJourneys } from './journeys/blocks';
 import { editorJourneys } from './journeys/editor';
 import { galleryJourneys } from './journeys/gallery';
+import { likeJourneys } from './journeys/likes';
 import { renameJourneys } from './journeys/rename';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -13,3 +14,4 @@ editorJourneys(s);
 galleryJourneys(s);
 renameJourneys(s);
 blockJourneys(s);
+likeJourneys(s);
