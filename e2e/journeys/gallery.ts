@@ -11,6 +11,29 @@ export function galleryJourneys(s: SignedOutApp): void {
   const tab = (name: string) =>
     page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
 
+  describe("gallery's voices → voice detail", () => {
+    it('a voice tapped in the Voices feed opens its detail; back is the feed', async () => {
+      await s.signIn();
+      await tab('Dreams');
+      await page()
+        .getByRole('region', { name: 'Your Gender' })
+        .getByRole('button', { name: 'close' })
+        .click();
+      const feed = page().getByRole('tabpanel', { name: 'Dreams' });
+      await feed.getByText('Voices', { exact: true }).first().click();
+      await s.app.control.clearLog();
+      await feed.getByText('Warm narrator', { exact: true }).click();
+      const detail = s.region('/voice-detail');
+      await detail.getByText('ID: V2001').waitFor();
+      expect((await s.app.control.log('/api/voice/info')).map((e) => [e.query.code, e.status])).toEqual([
+        ['V2001', 200],
+      ]);
+      await detail.getByRole('button', { name: 'back' }).first().click();
+      await detail.waitFor({ state: 'detached' });
+      await feed.getByText('Warm narrator', { exact: true }).waitFor();
+    });
+  });
+
   describe('gallery → detail → copy → the chat', () => {
     it("Aria copied With Background onto Luna's chat: the chat shows her name, the background and answers as Aria", async () => {
       const userId = await s.signIn();
