@@ -76,7 +76,7 @@ export function blockJourneys(s: SignedOutApp): void {
         .getByRole('button', { name: 'Delete' })
         .click();
       await page().getByRole('button', { name: 'Confirm' }).click();
-      await blocks.getByText('No Blocked Users').waitFor();
+      await blocks.getByRole('listitem', { name: 'Studio One' }).waitFor({ state: 'detached' });
       expect((await s.app.control.log('/api/shield/remove')).map((e) => e.status)).toEqual([200]);
       await blocks.getByRole('button', { name: 'back' }).first().click();
       await s.region('/privacy').getByRole('button', { name: 'back' }).first().click();
