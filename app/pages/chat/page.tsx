@@ -117,7 +117,7 @@ export function groupAvatarHighlights(
 }
 
 /** The width the bar's actions keep at the right; the leading row takes the rest. */
-export const barActionsWidth = 152;
+export const barActionsWidth = 173;
 
 function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: () => void }) {
   return (
@@ -131,8 +131,10 @@ function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: (
       }}
       style={{
         border: 0,
-        padding: '0 7px',
-        height: CUSTOM_HEADER_HEIGHT,
+        // A 40 × 40 target round the 20 px icon; it reaches 2 px past the 36 px bar on each side.
+        padding: '0 10px',
+        height: CUSTOM_HEADER_HEIGHT + 4,
+        margin: '-2px 0',
         background: 'transparent',
         display: 'flex',
         alignItems: 'center',
@@ -265,7 +267,10 @@ const TopBar = observer(function TopBar({
           alignItems: 'center',
           gap: 2,
           padding: '0 6px 0 0',
-          height: '100%',
+          // A 40-high target, 2 px past the bar on each side.
+          height: CUSTOM_HEADER_HEIGHT + 4,
+          margin: '-2px 0',
+          minWidth: 40,
           cursor: 'pointer',
           flex: 'none',
         }}
@@ -311,8 +316,8 @@ const TopBar = observer(function TopBar({
         leading={leading}
         leadingWidth={Math.max(0, screenWidth - barActionsWidth)}
         actions={[
-          // Each icon keeps 7 px of tap area at its sides; the last one's counts toward the inset.
-          <div key="icons" style={{ display: 'flex', marginRight: -7 }}>
+          // Each icon keeps 10 px of tap area at its sides; the last one's counts toward the inset.
+          <div key="icons" style={{ display: 'flex', marginRight: -10 }}>
             {icons}
           </div>,
         ]}
@@ -759,8 +764,8 @@ const ChatScreen = observer(function ChatScreen({
                 right: 0,
                 bottom: 0,
                 margin: 6,
-                width: 32,
-                height: 32,
+                width: 40,
+                height: 40,
                 borderRadius: 8,
                 border: 0,
                 padding: 0,
