@@ -127,7 +127,7 @@ export const ICONS = {
   field_icon_training: ['barbell', 'fg'],
   file_attachment_close: ['x', 'white', 'round-dark'],
   gender_icon_quesion: ['help-circle', 'muted'],
-  guide_btn_icon_question: ['help', 'white'],
+  guide_btn_icon_question: ['help', 'fg'],
   guide_option_female: ['gender-female', 'pink'],
   guide_option_male: ['gender-male', 'blue'],
   guide_option_other: ['gender-genderqueer', 'fg'],

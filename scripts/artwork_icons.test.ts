@@ -31,6 +31,8 @@ describe('themed icons mean what their control does', () => {
     'chat_toolbar_editreply_photo_nl',
     // A check row's empty box sits on white dialogs as well as dark ones.
     'chat_checkbox_outline_nl',
+    // The help mark beside a setting's title sits on the settings page.
+    'guide_btn_icon_question',
   ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
     expect(['white', 'black']).not.toContain(icons[file][1]);
   });
