@@ -10,6 +10,8 @@ interface Target {
   boxes: Box[];
   /** Text only: the computed colour, its alpha already multiplied by the opacity of the ancestors. */
   color?: Rgba;
+  /** Text only: large text (24 px, or 18.7 px bold) needs 3:1, body text 4.5:1. */
+  large?: boolean;
 }
 
 /** What a screen shows that must read: its visible text runs and small pictures (icons). */
@@ -47,11 +49,13 @@ function collectTargets(): Target[] {
     if (boxes.length === 0 || !onTop(el, boxes[0])) continue;
     const color = parse(style.color);
     color[3] *= opacity(el);
+    const size = parseFloat(style.fontSize);
     out.push({
       kind: 'text',
-      label: n.textContent.trim().slice(0, 40),
+      label: n.textContent.trim().replace(/\s+/g, ' ').slice(0, 40),
       boxes: boxes.map((b) => ({ x: b.x, y: b.y, w: b.width, h: b.height })),
       color,
+      large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
     });
   }
   for (const img of document.querySelectorAll('img')) {
@@ -116,11 +120,12 @@ const median = (px: number[][]): number[] => {
 };
 
 /**
- * Every text run and icon on screen that has under 3:1 contrast with what is drawn behind it. Text
+ * Every text run and icon on screen that has under `min` (3:1) contrast with what is drawn behind it,
+ * body text under `bodyMin` (large text keeps `min`). Text
  * takes its computed colour; the backdrop and the icon pixels come from two screenshots, with and
  * without the text and icons. An icon reads when its strongest tenth of pixels reaches 3:1.
  */
-export async function lowContrast(page: Page, min = 3): Promise<string[]> {
+export async function lowContrast(page: Page, min = 3, bodyMin = min): Promise<string[]> {
   const targets = await page.evaluate(collectTargets);
   const front = await shot(page);
   await page.evaluate(hideTargets, true);
@@ -133,7 +138,8 @@ export async function lowContrast(page: Page, min = 3): Promise<string[]> {
       const [r, g, b, a] = t.color!;
       const fg = [r * a + bg[0] * (1 - a), g * a + bg[1] * (1 - a), b * a + bg[2] * (1 - a)];
       const c = ratio(fg, bg);
-      if (c < min) failures.push(`text "${t.label}" ${c.toFixed(2)}:1`);
+      const need = t.large ? min : bodyMin;
+      if (c < need) failures.push(`text "${t.label}" ${c.toFixed(2)}:1`);
       continue;
     }
     const shown = pixels(front, t.boxes[0]);
@@ -150,4 +156,56 @@ export async function lowContrast(page: Page, min = 3): Promise<string[]> {
     if (strong < min) failures.push(`icon ${t.label} ${strong.toFixed(2)}:1`);
   }
   return failures;
+}
+
+/**
+ * Controls on screen smaller than 40 × 40 px, or whose middle a tap would not reach (something
+ * drawn over them), and text runs closer than 8 px to the screen's sides.
+ */
+export async function layoutFaults(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((region) => {
+    const root = document.querySelector(`[role="region"][aria-label="${region}"]`) ?? document.body;
+    const out: string[] = [];
+    const vw = innerWidth;
+    const vh = innerHeight;
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 30) ||
+      el.tagName;
+    const hidden = (el: Element) =>
+      !!el.closest('[aria-hidden="true"], [hidden], [inert]') ||
+      getComputedStyle(el).visibility !== 'visible';
+    const controls = root.querySelectorAll(
+      'button, [role="button"], a[href], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
+    );
+    for (const el of controls) {
+      if (hidden(el) || el.closest('[role="list"], [role="grid"], [role="listbox"]')) continue;
+      const b = el.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0 || b.bottom <= 0 || b.top >= vh || b.right <= 0 || b.left >= vw)
+        continue;
+      // Only what is on screen whole: a control cut by the screen's edge is scrolled past.
+      if (b.top < 0 || b.bottom > vh) continue;
+      const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+      if (hit && !el.contains(hit) && !hit.contains(el)) {
+        out.push(`covered: ${name(el)}`);
+        continue;
+      }
+      if (b.width < 39.5 || b.height < 39.5)
+        out.push(`small: ${name(el)} ${Math.round(b.width)}×${Math.round(b.height)}`);
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || hidden(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const b of range.getClientRects()) {
+        if (b.width === 0 || b.bottom <= 0 || b.top >= vh) continue;
+        if (b.left < 8 || b.right > vw - 8) {
+          out.push(`at the edge: "${n.textContent.trim().slice(0, 30)}"`);
+          break;
+        }
+      }
+    }
+    return out;
+  }, within);
 }

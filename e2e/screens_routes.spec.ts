@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { layoutFaults, lowContrast } from './contrast';
+import { takeReactConsole } from './console_rule';
+import { SignedOutApp } from './pages/signed_out_app';
+
+const s = SignedOutApp.register();
+const page = () => s.app.page;
+
+const ROUTES = [
+  ...readFileSync(new URL('../app/routes/app_pages.tsx', import.meta.url), 'utf8')
+    .split('export const ROUTE_NAMES = [')[1]
+    .split('] as const')[0]
+    .matchAll(/'([^']+)'/g),
+].map((m) => m[1]);
+// Shown before or instead of a signed-in page: the signed-out walk covers them.
+const SIGNED_OUT_ONLY = ['/splash', '/welcome', '/auth'];
+
+/** A fault without its measure (a ratio or a size moves a little from run to run). */
+const fault = (f: string) => f.replace(/ [\d.]+:1$| \d+×\d+$/, '');
+
+/**
+ * Faults the walk still finds and that are not mended yet, each named once. A fault outside this
+ * list fails the walk; an entry that no longer shows can go.
+ */
+const REMAINING = new Set<string>([
+  '/home: small: Messages',
+  '/chat-style: small: Description',
+  '/page-home: icon menubar_icon_back_white.webp',
+  '/dream-detail: text "No Sub AI"',
+  '/dream-detail: icon avatar_ai_secondary.webp',
+  '/dream-detail: small: SPAN',
+  '/local-background: small: Manage',
+  '/chat-symbol: small: Add a rule',
+  '/chat-symbol: small: Exchange sides',
+  '/chat-symbol: small: Delete',
+  '/voice-edit: icon avatar_ai_main.webp',
+  '/voice-edit: small: id',
+  '/voice-edit: small: Random Sentences',
+  '/voice-edit: small: more',
+  '/image-edit: icon menubar_icon_back.webp',
+  '/image-edit: icon chat_bg_default_glimwing.webp',
+  '/image-edit: small: Edit Avatar',
+  '/image-edit: small: Edit Original',
+  '/image-edit: small: Set Original as Background',
+  '/image-prompt: text "Auto Write"',
+  '/image-prompt: text "Optional"',
+  '/image-prompt: text "Upload Image"',
+  '/image-prompt: text "Single subject upper body"',
+  '/image-prompt: text "Front-facing clear face"',
+  '/image-prompt: text "No watermarks or clutter"',
+  '/image-prompt: small: History',
+  '/image-prompt: small: Auto Write',
+  '/image-generate-history: small: Delete',
+  '/chat: text "hello"',
+  '/chat: small: Speech input',
+  '/chat: small: Quick symbol',
+  '/chat: small: Send',
+  '/chat-channel-edit: small: Safety Lock',
+  '/ai-adit: icon ai_homepage_creator_glimwing.webp',
+  '/ai-adit: small: 4',
+  '/ai-adit: small: 10001',
+  '/ai-adit: small: View Player',
+  '/ai-adit: small: Playback Settings',
+  '/ai-adit: small: Add Voice',
+  '/ai-adit: small: more',
+  'gender guide: small: close',
+  'dreams: icon sortBar_icon_arrow_down.webp',
+  'dreams: icon dream_list_icon_more.webp draws nothing',
+  'dreams: small: Templates',
+  'dreams: small: Voices',
+  'dreams: small: my templates',
+  'dreams: small: Search',
+  'dreams: small: All',
+  'dreams: at the edge: "Trending"',
+  'dreams: at the edge: "Likes"',
+  '/dream-detail: text "@Studio One"',
+  '/dream-detail: small: @Studio One',
+  '/dream-detail: small: T1001',
+  '/dream-detail: small: music',
+  '/dream-detail: small: calm',
+  '/page-home: text "1,140"',
+  '/page-home: icon ai_homepage_creator_day.webp',
+  '/page-home: icon ai_homepage_creator_glimwing.webp',
+  '/page-home: icon dream_list_icon_more.webp draws nothing',
+  '/page-home: icon dream_list_icon_more.webp',
+  '/ai-adit: text "4"',
+  '/ai-adit: text "Add Voice"',
+  '/ai-adit: icon menubar_icon_back_white.webp',
+  '/ai-adit: icon dream_list_icon_more.webp',
+  'gender guide: icon popup_close_icon.webp',
+  '/welcome: text "Do you dream of the AI, or does the AI d"',
+  '/auth: small: Remember Me',
+]);
+
+/** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
+async function check(route: string, failures: string[], what = route): Promise<void> {
+  await page().evaluate(() => document.fonts.ready);
+  // The page slides in and its pictures arrive.
+  await page().waitForTimeout(800);
+  for (const f of await lowContrast(page(), 3, 4.5)) failures.push(`${what}: ${f}`);
+  for (const f of await layoutFaults(page(), route)) failures.push(`${what}: ${f}`);
+}
+
+/** Opens each route fresh and lists what does not read. */
+async function walk(routes: readonly string[]): Promise<string[]> {
+  const failures: string[] = [];
+  for (const route of routes) {
+    await page().goto(route);
+    const shown = await s
+      .region(route)
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    // A route that needs its arguments shows the home or a stand-in: the journeys reach it.
+    if (shown) await check(route, failures);
+  }
+  return failures;
+}
+
+const homeTab = (name: string) =>
+  page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name });
+const chatScreen = () => page().locator('[data-page="chat"]');
+
+/** The pages that need their arguments, reached by taps from a new account's home as a user would. */
+async function journeys(): Promise<string[]> {
+  const failures: string[] = [];
+  await homeTab('Messages').click();
+  await page()
+    .getByRole('list', { name: 'All' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Luna' })
+    .first()
+    .click();
+  await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await chatScreen().getByRole('textbox').fill('hello');
+  await chatScreen().getByRole('button', { name: 'Send' }).click();
+  await chatScreen()
+    .getByText(/I'm Luna/)
+    .waitFor({ timeout: 20_000 });
+  await check('/chat', failures);
+  await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
+  await s.region('/chat-channel-edit').waitFor();
+  await check('/chat-channel-edit', failures);
+  await s.region('/chat-channel-edit').getByText('Edit AI Descriptions').click();
+  await s.region('/ai-adit').waitFor();
+  await check('/ai-adit', failures);
+  await page().goto('/home');
+  await homeTab('Dreams').click();
+  const guide = page().getByRole('region', { name: 'Your Gender' });
+  await guide.waitFor();
+  await check('/home', failures, 'gender guide');
+  await guide.getByRole('button', { name: 'close' }).click();
+  await check('/home', failures, 'dreams');
+  await page().getByRole('tabpanel', { name: 'Dreams' }).getByRole('article', { name: 'Aria' }).click();
+  await s.region('/dream-detail').getByRole('heading', { name: 'Aria' }).waitFor();
+  await check('/dream-detail', failures);
+  await s.region('/dream-detail').getByRole('button', { name: '@Studio One' }).click();
+  await s.region('/page-home').getByRole('article').first().waitFor();
+  await check('/page-home', failures);
+  return failures;
+}
+
+describe('every route reads in both themes', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: each route signed in',
+    async (scheme) => {
+      await page().emulateMedia({ colorScheme: scheme });
+      await s.signIn();
+      const found = await walk(ROUTES.filter((r) => !SIGNED_OUT_ONLY.includes(r)));
+      console.log(`walk ${scheme}:\n${found.join('\n')}`);
+      expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
+    },
+    600_000,
+  );
+
+  it.each(['light', 'dark'] as const)(
+    '%s: the pages a new account reaches by taps',
+    async (scheme) => {
+      await page().emulateMedia({ colorScheme: scheme });
+      await s.signIn();
+      const found = await journeys();
+      console.log(`journeys ${scheme}:\n${found.join('\n')}`);
+      expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
+    },
+    300_000,
+  );
+
+  it.each(['light', 'dark'] as const)(
+    '%s: the signed-out pages',
+    async (scheme) => {
+      await page().emulateMedia({ colorScheme: scheme });
+      const found = await walk(['/welcome', '/auth']);
+      console.log(`walk ${scheme} signed out:\n${found.join('\n')}`);
+      expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+describe('the console rule', () => {
+  it("takes React's warnings, so the test in which one appears fails", async () => {
+    await page().evaluate(() =>
+      console.error(
+        'Each child in a list should have a unique "key" prop. See https://react.dev/link/warning-keys',
+      ),
+    );
+    await expect.poll(() => takeReactConsole().length).toBeGreaterThan(0);
+  });
+});
+
+describe('notifications', () => {
+  it('a long notice shortens its bracketed code, never to "[]", and its text stops before Details', async () => {
+    await s.signIn(async (userId) => {
+      await s.post('/__test/me/seed', {
+        userId,
+        notices: [
+          {
+            title: 'Template approved',
+            content:
+              'Your template [AB12CD34EF56GH78] has been approved and is now shown to everyone in Dreams',
+            memo: 'Thanks for sharing.',
+          },
+        ],
+      });
+    });
+    await page().goto('/notification');
+    const region = s.region('/notification');
+    const row = region.getByRole('listitem', { name: 'Template approved' });
+    await row.waitFor();
+    const code = row.locator('[data-notice="code"]');
+    const details = row.getByRole('button', { name: 'Details' });
+    const codeBox = (await code.boundingBox())!;
+    const lineBox = (await code.locator('..').boundingBox())!;
+    const detailsBox = (await details.boundingBox())!;
+    // A few characters of the code and its ellipsis stay in sight.
+    expect(codeBox.width).toBeGreaterThan(12);
+    expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(detailsBox.x + 0.5);
+    expect(await code.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  });
+});
+
+describe('the photo preview of the own avatar', () => {
+  it("a new account's own picture opens without an owner mark", async () => {
+    await s.signIn();
+    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+    await s.region('/home').getByRole('img', { name: 'profile picture' }).click();
+    const region = page().getByRole('region', { name: 'Photo preview' });
+    await region.locator('img[data-source]').waitFor();
+    await expect
+      .poll(() => region.locator('img[data-source]').evaluate((i) => (i as HTMLImageElement).complete))
+      .toBe(true);
+    expect(await region.getByText(/NUVO @/).count()).toBe(0);
+  });
+});
