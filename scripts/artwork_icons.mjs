@@ -183,7 +183,7 @@ export const ICONS = {
   setting_icon_account: ['user-circle', 'fg'],
   setting_icon_general: ['settings', 'fg'],
   setting_icon_logoff: ['logout', 'warn'],
-  setting_icon_msg: ['bell-ringing', 'fg'],
+  setting_icon_msg: ['message-cog', 'fg'],
   setting_icon_privacy: ['shield-lock', 'fg'],
   setting_icon_question: ['message-question', 'fg'],
   setting_language_select: ['check', 'accent'],

@@ -19,6 +19,8 @@ describe('themed icons mean what their control does', () => {
     ['chat_toolbar_forward_square_reverse', 'share'],
     // The chat's jump to the newest messages, which sit at the bottom.
     ['chat_toTop_icon', 'arrow-bar-to-down'],
+    // The settings menu's Chat row: the chat's own settings, not notifications.
+    ['setting_icon_msg', 'message-cog'],
   ])('%s draws %s', (file, icon) => {
     expect(icons[file][0].replace(/:filled$/, '')).toBe(icon);
   });
