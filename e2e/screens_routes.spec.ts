@@ -228,7 +228,7 @@ describe('notifications', () => {
     const region = s.region('/notification');
     const row = region.getByRole('listitem', { name: 'Template approved' });
     await row.waitFor();
-    const code = row.locator('[data-notice="code"]');
+    const code = row.getByText('AB12CD34EF56GH78', { exact: true });
     const details = row.getByRole('button', { name: 'Details' });
     const codeBox = (await code.boundingBox())!;
     const lineBox = (await code.locator('..').boundingBox())!;
