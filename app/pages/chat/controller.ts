@@ -130,7 +130,6 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly deps: ChatControllerDeps;
 
   inputText = '';
-  inputListenerAttached = false;
   /** The keyboard listener's subscription, until close. */
   keyboardSubscription: Unsubscribe | null = null;
   private lifecycleSubscribed = false;
@@ -373,17 +372,11 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   private applyInput(text: string): void {
     this.inputText = text;
-    this._syncInputHeightMetrics();
-  }
-
-  /** The input bar's change handler feeds `setInput`; attaching only marks that it is listened to. */
-  _attachInputListener(): void {
-    if (this.inputListenerAttached) return;
-    this.inputListenerAttached = true;
+    this.syncInputHeightMetrics();
   }
 
   /** Weighted length and the long-input mode of the current text. */
-  _syncInputHeightMetrics(): void {
+  private syncInputHeightMetrics(): void {
     const m = inputMetrics(this.inputText);
     runInAction(() => {
       this.inputLength = m.length;
@@ -460,7 +453,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   /** Only the chat itself on top listens: a sheet over it has its own input and keyboard. */
   onKeyboardChange(visible: boolean): void {
     const top = this.deps.topRouteName?.() ?? nav.currentRoute;
-    if (top !== '/chat' || top.includes('sheet')) return;
+    if (top !== '/chat') return;
     this.speech.forceStopAllRecording();
     if (visible) this.setKeyboardVisible(true);
     else runInAction(() => (this.isKeyboardVisible = false));
@@ -552,16 +545,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
     // The page may have left while the store opened: nothing more goes into a closed controller.
     if (this.isClosed) return;
     this.userStorage = storage;
-    this._attachInputListener();
     const draft = storage?.read<string>(`chatDraft${this.channelId}`);
     if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) {
       this.setInput(draft);
       this.inputFocusNode?.setCaret(draft.length);
     }
     this.pictures.restorePendingImageDraft();
-    this._syncInputHeightMetrics();
+    this.syncInputHeightMetrics();
     this.assistant.seedAiInfoAssistantFromChannel(this.channel);
-    background(this._initLoadingRiv(), '_initLoadingRiv', this.logger);
+    background(this.initLoadingRiv(), 'initLoadingRiv', this.logger);
     const style = () => {
       this.applyStyle();
       // The size and weight chosen on the device win over the server's setting.
@@ -611,7 +603,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   /** The three row animations; a file that does not load leaves its field empty. */
-  async _initLoadingRiv(): Promise<void> {
+  private async initLoadingRiv(): Promise<void> {
     const theme = this.themeService;
     const load = async (path: string | undefined, animation: string | null, put: (a: Artboard) => void) => {
       if (typeof path !== 'string' || path.length === 0) return;

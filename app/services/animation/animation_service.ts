@@ -82,7 +82,7 @@ export class RiveService implements Lifecycle {
         this.chatTriggers = triggers;
         this.disposers.setTimeout(() => {
           background(this.audioWaveChatPause(), 'audioWaveChatPause');
-          this._flushPendingChatWaveCmd();
+          this.flushPendingChatWaveCmd();
         }, 10);
       },
     );
@@ -130,7 +130,7 @@ export class RiveService implements Lifecycle {
     return this.chatCommand('pause');
   }
 
-  _flushPendingChatWaveCmd(): void {
+  private flushPendingChatWaveCmd(): void {
     const cmd = this._pendingChatWaveCmd;
     if (!cmd || !this.chatTriggers.loading) return;
     this._pendingChatWaveCmd = null;

@@ -116,7 +116,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   async init(): Promise<this> {
     const mode = await this.readThemeMode();
     runInAction(() => (this.themeMode = mode));
-    await this._readUseAppBrandFont();
+    await this.readUseAppBrandFont();
     this.options.applyTheme(this.currentTheme);
     setDialogBarrierColor(() => argbToCss(this.currentTheme.dialog.barrier));
     background(
@@ -149,7 +149,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     return this.systemMode();
   }
 
-  async _readUseAppBrandFont(): Promise<void> {
+  private async readUseAppBrandFont(): Promise<void> {
     const store = await this.safeStorage();
     const v = store?.read<unknown>('use_app_brand_font');
     if (typeof v === 'boolean') runInAction(() => (this.useAppBrandFont = v));

@@ -233,13 +233,13 @@ export class ChatAssistant {
     runInAction(() => (this.chat.aiInfo = info));
   }
 
-  get _hasLocalAssistantMsgShow(): boolean {
+  private get hasLocalAssistantMsgShow(): boolean {
     return this.chat.aiInfo.assistantMsgShow !== null;
   }
 
   /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
   _retainLocalAssistantMsgShow(incoming: Channel): Channel {
-    if (!this._hasLocalAssistantMsgShow) return incoming;
+    if (!this.hasLocalAssistantMsgShow) return incoming;
     const mine = this.chat.channel.assistantMsgShow;
     return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
   }

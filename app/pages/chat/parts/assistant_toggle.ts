@@ -144,16 +144,16 @@ export class ChatAssistantToggle {
     const seq = runInAction(() => ++this.chat.assistantToggleSeq);
     this.chat.holdScrollToBottom = !show;
     if (show) {
-      this._applyLocalAssistantMsgShow(true);
+      this.applyLocalAssistantMsgShow(true);
       this.run(this._scheduleAssistantToggleScroll(seq), 'scheduleAssistantToggleScroll');
       this.run(this._syncAssistantMsgShowToServer(true), 'syncAssistantMsgShowToServer');
     } else {
-      await this._hideAssistantAfterScrollToBottom(seq);
+      await this.hideAssistantAfterScrollToBottom(seq);
     }
   }
 
   /** The device's choice first: the list follows at once, whatever the server says later. */
-  _applyLocalAssistantMsgShow(show: boolean): void {
+  private applyLocalAssistantMsgShow(show: boolean): void {
     const next = this.chat.channel.copyWith({ assistantMsgShow: show });
     runInAction(() => {
       this.chat.channel = next;
@@ -192,10 +192,10 @@ export class ChatAssistantToggle {
 
   // --- hiding ----------------------------------------------------------------------------------
 
-  async _hideAssistantAfterScrollToBottom(seq: number): Promise<void> {
+  private async hideAssistantAfterScrollToBottom(seq: number): Promise<void> {
     if (this.attached) {
       try {
-        const near = this._isDisplayNearBottom;
+        const near = this.isDisplayNearBottom;
         this.chat.itemScrollController.jumpTo({ index: 0, alignment: 0 });
         // The list view has no animated item jump: give the move its animation's time.
         if (!near && !(await this.wait(listAnimationMs))) return;
@@ -204,31 +204,31 @@ export class ChatAssistantToggle {
       }
     }
     if (!this.isCurrent(seq) || !(await this.wait(listAnimationMs)) || !this.isCurrent(seq)) {
-      this._finishHidingAssistantMessages(seq);
+      this.finishHidingAssistantMessages(seq);
       return;
     }
-    this._applyLocalAssistantMsgShow(false);
+    this.applyLocalAssistantMsgShow(false);
     this.run(this._syncAssistantMsgShowToServer(false), 'syncAssistantMsgShowToServer');
-    if (!(await this.afterFrame()) || !this.isCurrent(seq)) return this._finishHidingAssistantMessages(seq);
+    if (!(await this.afterFrame()) || !this.isCurrent(seq)) return this.finishHidingAssistantMessages(seq);
     if (!(await this.afterFrame()) || !this.isCurrent(seq) || !this.attached)
-      return this._finishHidingAssistantMessages(seq);
+      return this.finishHidingAssistantMessages(seq);
     if (this.chat.assistant.displayMsgList.length === 0) {
       runInAction(() => (this.chat.showScrollToBottom = false));
-      this._scheduleLoadMoreIfDisplayUnderfill();
-      return this._finishHidingAssistantMessages(seq);
+      this.scheduleLoadMoreIfDisplayUnderfill();
+      return this.finishHidingAssistantMessages(seq);
     }
     try {
       this.chat.itemScrollController.jumpTo({ index: 0, alignment: 0 });
     } catch {
       // The next report of the list puts it right.
     }
-    this._scheduleLoadMoreIfDisplayUnderfill();
+    this.scheduleLoadMoreIfDisplayUnderfill();
     await this.afterFrame();
     await this.wait(0);
-    this._finishHidingAssistantMessages(seq);
+    this.finishHidingAssistantMessages(seq);
   }
 
-  _finishHidingAssistantMessages(seq: number): void {
+  private finishHidingAssistantMessages(seq: number): void {
     if (this.chat.assistantToggleSeq === seq) this.chat.holdScrollToBottom = false;
   }
 
@@ -236,7 +236,7 @@ export class ChatAssistantToggle {
     return this.chat.itemPositionsListener.positions;
   }
 
-  get _isDisplayNearBottom(): boolean {
+  private get isDisplayNearBottom(): boolean {
     if (this.positions.length === 0) return true;
     const lowest = this.positions.reduce((a, b) => (b.index < a.index ? b : a));
     return (
@@ -255,19 +255,19 @@ export class ChatAssistantToggle {
   async _applyAssistantToggleScroll(seq: number): Promise<void> {
     if (!this.attached) return;
     try {
-      await this._scrollToLatestLoadedAssistantOrBottom(seq);
+      await this.scrollToLatestLoadedAssistantOrBottom(seq);
     } catch (e) {
       this.warn('applyAssistantToggleScroll', e);
     }
   }
 
   /** Brings the newest assistant message into view, clear of the floating avatars. */
-  async _scrollToLatestLoadedAssistantOrBottom(seq: number): Promise<void> {
+  private async scrollToLatestLoadedAssistantOrBottom(seq: number): Promise<void> {
     const list = this.chat.assistant.displayMsgList;
     if (!this.attached || list.length === 0) return;
     const jump = this.chat.itemScrollController;
     try {
-      if (this._isDisplayContentUnderfill) {
+      if (this.isDisplayContentUnderfill) {
         jump.jumpTo({ index: 0, alignment: 0 });
         return;
       }
@@ -277,7 +277,7 @@ export class ChatAssistantToggle {
       const item = pos === null ? null : pos + typing + this.chat.assistant._floatingAiAvatarListSpacerCount;
       const target =
         pos !== null && pos > 0 && item !== null
-          ? { index: item, alignment: this._bottomInsetScrollAlignment }
+          ? { index: item, alignment: this.bottomInsetScrollAlignment }
           : { index: 0, alignment: 0 };
       if (list.length > 1 || pos !== 0) {
         jump.jumpTo(target);
@@ -287,7 +287,7 @@ export class ChatAssistantToggle {
         } catch {
           // Already there from the first move.
         }
-        if (item !== null && !this._isDisplayContentUnderfill)
+        if (item !== null && !this.isDisplayContentUnderfill)
           this.run(this._schedulePinAssistantTopIfOverflow(seq, item), 'schedulePinAssistantTopIfOverflow');
       } else {
         jump.jumpTo({ index: 0, alignment: 0 });
@@ -336,13 +336,13 @@ export class ChatAssistantToggle {
     return Math.min(Math.max(this.viewportHeight() - 36 - 120, 200), 4000);
   }
 
-  get _bottomInsetScrollAlignment(): number {
+  private get bottomInsetScrollAlignment(): number {
     const inset = this.chat.assistant.floatingAiAvatarsBottomInset;
     if (inset === 0) return 0;
     return Math.min(Math.max(inset / this._approxMessageListViewportH, 0), 0.35);
   }
 
-  get _isDisplayContentUnderfill(): boolean {
+  private get isDisplayContentUnderfill(): boolean {
     const count = this.chat.assistant._displayListItemCount;
     if (count <= 0 || this.positions.length === 0) return true;
     const indices = this.positions.map((p) => p.index);
@@ -350,19 +350,19 @@ export class ChatAssistantToggle {
     return !this.positions.some((p) => p.itemLeadingEdge < 0 || p.itemTrailingEdge > 1);
   }
 
-  get _shouldPaginateForAssistantFilterUnderfill(): boolean {
+  private get shouldPaginateForAssistantFilterUnderfill(): boolean {
     return (
       this.chat.searchMode === ChatSearchMode.none &&
       this.chat.assistant.shouldFilterAssistantMessages &&
-      this._isDisplayContentUnderfill
+      this.isDisplayContentUnderfill
     );
   }
 
   /** Hiding left too little to fill the view: older messages come in. */
-  _scheduleLoadMoreIfDisplayUnderfill(): void {
+  private scheduleLoadMoreIfDisplayUnderfill(): void {
     this.run(
       this.afterFrame().then((alive) => {
-        if (!alive || !this._shouldPaginateForAssistantFilterUnderfill || this.chat.isLoadingNext) return;
+        if (!alive || !this.shouldPaginateForAssistantFilterUnderfill || this.chat.isLoadingNext) return;
         this.chat.isLoadingNext = true;
         this.run(this.chat.scroll.loadNextPageMsg(), 'loadNextPageMsg');
       }),

@@ -182,19 +182,19 @@ export class ChatCall {
     this.rtcTeardownRequested = false;
     const service = this.service;
     // Every start hands over this chat's settings: the service may still hold another chat's.
-    await this._initRtcService();
+    await this.initRtcService();
     if (!service.isInitialized) {
-      this._abortRtcCallStart();
+      this.abortRtcCallStart();
       return;
     }
-    if (this.closed) return this._abortRtcCallStart();
+    if (this.closed) return this.abortRtcCallStart();
     service.ignoreSubAiAudio = this.chat.assistant._assistantValue > 0;
     service.setCallbacks(this.callbacks);
     if (!(await service.checkPermission())) {
-      this._abortRtcCallStart();
+      this.abortRtcCallStart();
       return;
     }
-    if (this.closed) return this._abortRtcCallStart();
+    if (this.closed) return this.abortRtcCallStart();
     this.showRtcCall();
     await service.startCall();
   }
@@ -208,7 +208,7 @@ export class ChatCall {
     });
   }
 
-  async _initRtcService(): Promise<void> {
+  private async initRtcService(): Promise<void> {
     try {
       const config = this.buildConfig();
       if (this.service.isInitialized) {
@@ -223,7 +223,7 @@ export class ChatCall {
     }
   }
 
-  _abortRtcCallStart(): void {
+  private abortRtcCallStart(): void {
     runInAction(() => {
       this.isRtcCallOn = false;
       this.rtcCallState = RtcCallState.idle;

@@ -197,7 +197,7 @@ export class ChatScrolling {
       }
     }
     const atTop = maxIndex >= count - 1;
-    this._handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
+    this.handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
     if (atBottom) {
       if (this.chat.showScrollToBottom) runInAction(() => (this.chat.showScrollToBottom = false));
     } else if (!this.chat.showScrollToBottom && !this.chat.holdScrollToBottom) {
@@ -314,7 +314,7 @@ export class ChatScrolling {
     index: number,
     { alignment = 1, isForcePlus = false }: { alignment?: number; isForcePlus?: boolean } = {},
   ): Promise<void> {
-    if (index === 0 && this.spaceHiddenByScroll) this._restoreSpaceStyleAfterJumpToBottom();
+    if (index === 0 && this.spaceHiddenByScroll) this.restoreSpaceStyleAfterJumpToBottom();
     const jump = this.chat.itemScrollController;
     if (index !== 0) {
       if (alignment !== 1) jump.jumpTo({ index, alignment });
@@ -378,7 +378,7 @@ export class ChatScrolling {
   }
 
   /** The band hides while the user scrolls towards older messages and comes back going down. */
-  _handleScrollSpaceStyle(
+  private handleScrollSpaceStyle(
     minIndex: number,
     bottom: ItemPosition | null,
     atBottom: boolean,
@@ -422,13 +422,13 @@ export class ChatScrolling {
     this.lastScrollProgress = progress;
   }
 
-  _restoreSpaceStyleAfterJumpToBottom(): void {
+  private restoreSpaceStyleAfterJumpToBottom(): void {
     if (!this.spaceHiddenByScroll) return;
     this.restoreSpaceByScroll();
     this.clearTicks();
   }
 
-  _clearScrollSpaceHideTracking(): void {
+  private clearScrollSpaceHideTracking(): void {
     this.spaceHiddenByScroll = false;
     this.spaceStyleBeforeHide = null;
     this.clearTicks();
@@ -456,7 +456,7 @@ export class ChatScrolling {
     }
     if (this.bgSpacePercent === 0 || this.spaceClickPercent === 0) return;
     runInAction(() => (this.chat.spaceStyle = next(this.chat.spaceStyle)));
-    this._clearScrollSpaceHideTracking();
+    this.clearScrollSpaceHideTracking();
   }
 
   /** After the chat's style page saved a change to the band's tap setting. */

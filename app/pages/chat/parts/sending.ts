@@ -354,10 +354,10 @@ export class ChatSending {
   }
 
   async handleResendMsg(message: BaseMessage): Promise<void> {
-    await this._resendORReanswer(message);
+    await this.resendORReanswer(message);
   }
 
-  async _setAssistantAtMsgStatus(message: BaseMessage, status: number): Promise<void> {
+  private async setAssistantAtMsgStatus(message: BaseMessage, status: number): Promise<void> {
     const data = (messageDataOf(message) ?? new MessageData()).copyWith({ atMsgStatus: status });
     await this.chat.chatService.editMessageInLocal(this.chat.channelId, message.messageId, message.message, {
       messageData: data,
@@ -366,7 +366,7 @@ export class ChatSending {
   }
 
   /** Asks the server to answer the message again. */
-  async _resendORReanswer(message: BaseMessage): Promise<void> {
+  private async resendORReanswer(message: BaseMessage): Promise<void> {
     if (
       this.chat.chatService.isTyping(this.chat.channelId) ||
       this.chat.ai.hasUnfinishedTopMessage ||
@@ -381,7 +381,7 @@ export class ChatSending {
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
     const own = isUserMessage(message);
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
-    if (assistant) await this._setAssistantAtMsgStatus(message, 1);
+    if (assistant) await this.setAssistantAtMsgStatus(message, 1);
     const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
     if (res.code === ServerCode.ok) {
       if (!assistant) {
@@ -404,7 +404,7 @@ export class ChatSending {
       this.chat.ui.toast('chat_no_message_error_toast_30013');
       this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
     } else if (assistant) {
-      await this._setAssistantAtMsgStatus(message, 5);
+      await this.setAssistantAtMsgStatus(message, 5);
     }
     this.chat.actions.cleanSelect();
   }

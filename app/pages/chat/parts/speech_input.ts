@@ -118,7 +118,7 @@ export class ChatSpeechInput {
   }
 
   /** Builds the recognition settings once; tokens stay out of every log line. */
-  async _initAsrService(): Promise<void> {
+  private async initAsrService(): Promise<void> {
     if (this.service.isInitialized) return;
     try {
       const config: SaucAsrConfig = { ...voiceCredentials(this.chat.authService), wsUrl: Config.asrApi };
@@ -157,7 +157,7 @@ export class ChatSpeechInput {
   async startVoiceRecording(): Promise<void> {
     background(this.chat.voice.stopPlay(), 'stopPlay', log);
     this.chat.pictures.closeImageArea();
-    await this._initAsrService();
+    await this.initAsrService();
     const service = this.service;
     if (!service.isInitialized || !this.isVoiceMode) return;
     if (this.isTraditional && !this.traditional)
