@@ -85,10 +85,7 @@ const bareFontFamily = {
 
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
-  ai_edit: ['notification'],
   home: ['chat_list', 'contacts'],
-  image_edit: ['local_background'],
-  image_generate: ['local_background'],
 };
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],

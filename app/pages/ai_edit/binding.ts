@@ -10,7 +10,7 @@ import { AiEditController } from './controller';
 import { askHistory, confirmMessage } from './dialogs';
 import { openSubmissionSheet } from './publish/sheet';
 import { ProfileService } from '../../services/profile/profile_service';
-import { NotificationController } from '../notification/controller';
+import { NoticeListSeam } from '../../services/seams/notice_list';
 import { Logger } from '../../platform/log';
 import type { EditorChat } from './seams';
 import type { ActionDeps } from './actions/controller';
@@ -112,8 +112,8 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
         ?.getDreamData()
         .catch((e: unknown) => log.warning('template counts reload failed', e));
       void registry
-        .tryFind(NotificationController)
-        ?.paging.refresh()
+        .tryFind(NoticeListSeam)
+        ?.refresh()
         .catch((e: unknown) => log.warning('notices reload failed', e));
     },
     blur: () => {

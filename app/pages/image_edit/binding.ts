@@ -4,7 +4,7 @@ import { showToast } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
 import { getGeneratedFileSize, getLocalDocPrefix } from '../../utils/media_files';
 import { openCropSheet } from '../../widgets/crop_image/crop_image';
-import { LocalBackgroundController } from '../local_background/controller';
+import { MediaLibrarySeam } from '../../services/seams/media_library';
 import { ImageEditController, type ImageEditDeps } from './controller';
 
 const deps: ImageEditDeps = {
@@ -12,7 +12,7 @@ const deps: ImageEditDeps = {
   fileSize: getGeneratedFileSize,
   docPrefix: getLocalDocPrefix,
   untilRoute: (name) => nav.until((r) => r.name === name),
-  handToLibrary: (result) => registry.tryFind(LocalBackgroundController)?.handleEditImage(result) ?? null,
+  handToLibrary: (result) => registry.tryFind(MediaLibrarySeam)?.handleEditImage(result) ?? null,
   toast: (key) => showToast(tr(key as never)),
 };
 

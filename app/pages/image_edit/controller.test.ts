@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImageEditResult } from '../../services/seams/media_library';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
@@ -17,7 +18,7 @@ afterEach(() => setKvBackend(null));
 function setup(args: Record<string, unknown>, sizes: Record<string, number> = {}) {
   const registry = new Registry();
   for (const t of [ApiService, ThemeService, DBService]) registry.put(t as never, Object.create(t.prototype));
-  const handed: Record<string, unknown>[] = [];
+  const handed: ImageEditResult[] = [];
   const toasts: string[] = [];
   const crops: number[] = [];
   let next = 0;

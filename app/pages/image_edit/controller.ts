@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ImageEditResult } from '../../services/seams/media_library';
 import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { overSizeToastOf, sizeLimitOf } from '../../utils/media_url';
@@ -15,7 +16,7 @@ export interface ImageEditDeps {
   docPrefix(): Promise<string>;
   untilRoute(name: string): void;
   /** The open media library's edit result handler, when the library is open. */
-  handToLibrary(result: Record<string, unknown>): Promise<void> | null;
+  handToLibrary(result: ImageEditResult): Promise<void> | null;
   toast(key: string): void;
 }
 

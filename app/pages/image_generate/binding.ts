@@ -10,7 +10,7 @@ import { reportMsgColumn } from '../../widgets/report_columns';
 import { saveImgDialog } from '../../widgets/save_media_sheet';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { OpenChats } from '../../services/seams/open_chat';
-import { LocalBackgroundController } from '../local_background/controller';
+import { MediaLibrarySeam } from '../../services/seams/media_library';
 import { routeControllerFor } from '../route_controller';
 import { ImageGenerateController } from './controller';
 import type { GenerateUi, ReportAnswer } from './generate_deps';
@@ -40,9 +40,9 @@ const ui: GenerateUi = {
     mediaSaveService().downloadNetworkFile(url, path, false, { fileExt: ext, saveToGallery: false }),
   docPath: (name) => getLocalDocPath(name),
   handToLibrary: (path, videoWebpUrl) => {
-    const library = registry.tryFind(LocalBackgroundController);
+    const library = registry.tryFind(MediaLibrarySeam);
     if (!library) return false;
-    void library.onTapImage(path, true, videoWebpUrl);
+    void library.takeGenerated(path, videoWebpUrl);
     return true;
   },
   finishGeneratePick: (channelId, picture, scene) => {

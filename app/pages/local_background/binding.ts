@@ -1,4 +1,5 @@
 import { tr } from '../../i18n/i18n';
+import { MediaLibrarySeam } from '../../services/seams/media_library';
 import { camera } from '../../platform/camera';
 import { temporaryFolder } from '../../platform/files';
 import { firstFrameJpeg } from '../../platform/first_frame';
@@ -24,7 +25,7 @@ import { getCUKNStorage } from '../../utils/storage';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { openCropSheet } from '../../widgets/crop_image/crop_image';
 import { OpenChatBackgrounds, type OpenChatBackground } from '../../services/seams/open_chat_background';
-import { LocalBackgroundController } from './controller';
+import { LocalBackgroundController, MediaLibraryHandle } from './controller';
 import type { LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
 
 const log = new Logger('local_background');
@@ -119,5 +120,7 @@ export function libraryControllerFor(route: RouteHandle): LocalBackgroundControl
   byRoute.set(route.id, c);
   c.disposers.add(() => byRoute.delete(route.id));
   route.put(LocalBackgroundController, c);
+  // The crop and generation pages reach the open library through its seam.
+  route.put(MediaLibrarySeam, new MediaLibraryHandle(c));
   return c;
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ImageEditResult, MediaLibrarySeam } from '../../services/seams/media_library';
 import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -517,5 +518,18 @@ export class LocalBackgroundController extends BaseController {
     }
     const out: LibraryResult = { avatar, origin, videoWebpUrl: '', videoBundleInfo: bundle };
     this.ui.back(out);
+  }
+}
+
+/** The library as the crop and generation pages reach it, registered under its seam with the route. */
+export class MediaLibraryHandle implements MediaLibrarySeam {
+  constructor(private readonly c: LocalBackgroundController) {}
+
+  handleEditImage(result: ImageEditResult): Promise<void> {
+    return this.c.handleEditImage({ ...result });
+  }
+
+  takeGenerated(path: string, videoWebpUrl: string | null): Promise<void> {
+    return this.c.onTapImage(path, true, videoWebpUrl);
   }
 }

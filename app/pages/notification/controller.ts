@@ -1,4 +1,5 @@
 import { ServerCode } from '../../apis/server_codes';
+import { NoticeListSeam } from '../../services/seams/notice_list';
 import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
 import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
@@ -71,6 +72,11 @@ export class NotificationController extends BaseController {
     this.reg = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
     this.paging = new PagingController<NoticeModel, Id64>(NO_ID64, (key) => this.fetchPage(key));
+    const handle = new NoticeListHandle(this);
+    this.reg.put(NoticeListSeam, handle);
+    this.disposers.add(() => {
+      if (this.reg.tryFind(NoticeListSeam) === handle) this.reg.delete(NoticeListSeam);
+    });
   }
 
   async fetchPage(lastId: Id64): Promise<PageResult<NoticeModel, Id64>> {
@@ -150,5 +156,14 @@ export class NotificationController extends BaseController {
   override onClose(): void {
     dismiss();
     super.onClose();
+  }
+}
+
+/** The notices page under its seam while it lives. */
+export class NoticeListHandle implements NoticeListSeam {
+  constructor(private readonly c: NotificationController) {}
+
+  refresh(): Promise<void> {
+    return this.c.paging.refresh();
   }
 }

@@ -2,6 +2,10 @@ import { AiEditController } from '../../pages/ai_edit/controller';
 import { DreamTabHandle } from '../../pages/dream/controller';
 import { HomeShellHandle } from '../../pages/home/controller';
 import { HomeShell } from '../../services/seams/home_shell';
+import { MediaLibraryHandle } from '../../pages/local_background/controller';
+import { MediaLibrarySeam } from '../../services/seams/media_library';
+import { NoticeListHandle } from '../../pages/notification/controller';
+import { NoticeListSeam } from '../../services/seams/notice_list';
 import type { Type } from '../../platform/registry';
 import { ChatBackgroundNotifier } from '../../services/chat_background/bg_notifier';
 import { OpenChatList } from '../../services/open_chat/open_chat_list';
@@ -21,4 +25,6 @@ export const SEAM_PROVIDERS: readonly SeamProvider[] = [
   provide(DreamTabRef, DreamTabHandle),
   provide(OpenChats, OpenChatList),
   provide(HomeShell, HomeShellHandle),
+  provide(MediaLibrarySeam, MediaLibraryHandle),
+  provide(NoticeListSeam, NoticeListHandle),
 ];

@@ -1,0 +1,4 @@
+/** The open notices page as other pages reach it, to have it load its notices again. */
+export abstract class NoticeListSeam {
+  abstract refresh(): Promise<void>;
+}
