@@ -1,15 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import type { Int64 } from '../../models/codec';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
-import { ShareContentModel } from '../../models/account_models';
 import { InformationModel } from '../../models/ai_models';
 import { DreamModel } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
-import { code, ok, user } from '../../services/auth/testing';
+import { ok, user } from '../../services/auth/testing';
 import { PagingController } from '../../widgets/paged/paging_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
@@ -78,35 +77,6 @@ const putGallery = () => {
 };
 
 describe('DreamDetailController load', () => {
-  it('asks with from_page 1 and shows the loaded template', async () => {
-    world.api.on('/template/info', ok(dream({ title: 'Loaded', like: 9 })));
-    const c = make(new DreamModel({ code: 'T1', relType: 1, like: -1 }));
-    await c.getData();
-    expect(world.api.calls[0].args).toEqual({ code: 'T1', from_page: 1 });
-    expect([c.dream.title, c.dream.like, c.loading]).toEqual(['Loaded', 9, false]);
-  });
-
-  it('50002 closes the page with its toast', async () => {
-    void world.navigator.toNamed('/home');
-    void world.navigator.toNamed('/dream-detail');
-    await new Promise((r) => setTimeout(r, 0));
-    world.api.on('/template/info', code(50002));
-    const c = make();
-    await c.getData();
-    expect(toasts).toEqual(['Invalid Template ID']);
-    await vi.waitFor(() => expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']));
-  });
-
-  it.each([
-    ['another code keeps the route template and ends loading', () => code(500), false, false],
-    ['a thrown failure keeps loading and offers a retry', () => new Error('down'), true, true],
-  ])('%s', async (_n, answer, loading, failed) => {
-    world.api.on('/template/info', answer());
-    const c = make();
-    await c.getData();
-    expect([c.dream.code, c.loading, c.loadFailed]).toEqual(['T1', loading, failed]);
-  });
-
   it('a notice map carrying only the code is enough; no like is offered before the load', async () => {
     const c = make({ code: 'T7', id: '', mark_names: [] });
     expect([c.dream.code, c.dream.like]).toEqual(['T7', -1]);
@@ -138,53 +108,9 @@ describe('DreamDetailController like', () => {
       ['T2', 3, false],
     ]);
   });
-
-  it.each([
-    ['a refusal', () => code(500)],
-    ['a thrown failure', () => new Error('down')],
-  ])('%s restores the heart and keeps the count', async (_n, answer) => {
-    world.api.on('/template/like', answer());
-    const c = make();
-    await c.onTapLike();
-    expect([c.dream.isLike, c.dream.like]).toEqual([false, 3]);
-  });
-
-  it('a tap while a like waits sends nothing more', async () => {
-    let release!: () => void;
-    world.api.on('/template/like', () => new Promise((r) => (release = () => r(ok('ok')))) as never);
-    const c = make();
-    const first = c.onTapLike();
-    await c.onTapLike();
-    release();
-    await first;
-    expect(world.api.calls).toHaveLength(1);
-    expect([c.dream.isLike, c.dream.like]).toEqual([true, 4]);
-  });
 });
 
 describe('DreamDetailController share and actions', () => {
-  it.each([
-    ['the sheet succeeds', async () => {}],
-    ['the sheet fails', async () => Promise.reject(new Error('cancelled'))],
-  ])('share sends from 3 and copies the text when %s', async (_n, share) => {
-    world.api.on(
-      '/user/share',
-      ok(new ShareContentModel({ tips: [], shareContent: 'Come: ', shareUrl: 'https://x/s/T1' })),
-    );
-    const c = make(dream(), share);
-    await c.getShareLink();
-    expect(world.api.calls[0].args).toEqual({ code: 'T1', from: 3, invite_code: 'INV9' });
-    expect(clipboard).toEqual(['Come: https://x/s/T1']);
-    expect(toasts).toEqual(['Invitation link copied to clipboard']);
-  });
-
-  it('a refused share copies nothing and says nothing', async () => {
-    world.api.on('/user/share', code(500));
-    const c = make();
-    await c.getShareLink();
-    expect([clipboard, toasts]).toEqual([[], []]);
-  });
-
   it('the more menu goes to the gallery for another user once loaded, never for the own template', async () => {
     const g = putGallery();
     world.api.on('/template/info', ok(dream()));
@@ -197,16 +123,6 @@ describe('DreamDetailController share and actions', () => {
     await own.getData();
     own.onTapMore();
     expect(g.more.map((d) => d.code)).toEqual(['T1']);
-  });
-
-  it("the like tag lists the own template's likes and explains them for another's", () => {
-    make().onTapLikeTag();
-    expect(toasts[0]).toMatch(/^A like will be given by default/);
-    make(dream({ nuvoId: 'me' })).onTapLikeTag();
-    expect(world.navigator.stack.at(-1)).toMatchObject({
-      name: '/dream-like',
-      arguments: { isSingleMode: true, code: 'T1' },
-    });
   });
 
   it('Enter Dream waits for the load, then opens the copy picker with the source facts', async () => {

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { HomeTab } from '../../constants/tabs';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
-import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { DreamModel } from '../../models/dream_models';
 import { SharedInformationPolicy } from '../../models/shared_information';
@@ -11,13 +10,13 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { shareLink } from '../../services/share/share_link';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getRealImg } from '../../utils/media_url';
 import { getDreamName } from '../../utils/text_utils';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
+import { PublishedDetail, type PublishedKind } from '../published_detail';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeShell } from '../../services/seams/home_shell';
 
@@ -41,12 +40,23 @@ function dreamOf(args: unknown): DreamModel | null {
   return null;
 }
 
+const templateKind: PublishedKind<DreamModel> = {
+  infoPath: '/template/info',
+  shareFrom: 3,
+  likeArgs: {},
+  loaded: (data) => (data instanceof DreamModel ? data : null),
+  code: (d) => d.code,
+  ownerId: (d) => d.nuvoId ?? '',
+  isLike: (d) => d.isLike ?? false,
+  likes: (d) => d.like ?? 0,
+  with: (d, { isLike, likes }) =>
+    new DreamModel({ ...d, isLike, ...(likes !== undefined ? { like: likes } : {}) }),
+};
+
 /** "/dream-detail": one published template, its like, share, voice preview and the way into "Enter Dream". */
 export class DreamDetailController extends BaseController {
-  dream: DreamModel = new DreamModel({ code: '', relType: 1, like: -1 });
-  loading = true;
-  /** The first load threw: the page offers to try again. */
-  loadFailed = false;
+  /** The template's load, like and share. */
+  readonly detail: PublishedDetail<DreamModel>;
   showMain = true;
   frontRole: 'p' | 'a' = 'p';
   backRole: 'p' | 'a' = 'a';
@@ -55,7 +65,6 @@ export class DreamDetailController extends BaseController {
   /** Page of the background swiper (0 main AI, 1 sub AI). */
   swiperIndex = 0;
   promptText = '';
-  private busy = false;
   private skipSwiperChange = false;
   private readonly nav: Navigator;
   private readonly registry: Registry;
@@ -69,19 +78,31 @@ export class DreamDetailController extends BaseController {
     this.registry = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
     this.prompts = voicePrompts(this.registry);
-    const given = dreamOf(args);
-    if (given) this.dream = given;
-    makeObservable<DreamDetailController, 'setDream'>(this, {
-      dream: observableRef,
-      loading: observable,
-      loadFailed: observable,
+    this.detail = new PublishedDetail(
+      dreamOf(args) ?? new DreamModel({ code: '', relType: 1, like: -1 }),
+      templateKind,
+      {
+        api: this.apiService,
+        logger: this.logger,
+        nav: this.nav,
+        isClosed: () => this.isClosed,
+        myId: () => this.user?.nuvoId ?? '',
+        inviteCode: () => this.user?.invicationCode ?? '',
+        toast: (t) => this.toast(t),
+        copy: (t) => (deps.copy ?? copyText)(t),
+        share: (c) => (deps.share ?? shareSheet)(c),
+        message: (t) => (deps.message ?? ((text: string) => showMessage(text)))(t),
+        // The gallery's card of this template shows the same heart and count.
+        liked: (code, likes, isLike) => this.gallery?.showLike(code, likes, isLike),
+      },
+    );
+    makeObservable(this, {
       showMain: observable,
       frontRole: observable,
       backRole: observable,
       headerOpacity: observable,
       voiceLineStatus: observableRef,
       swiperIndex: observable,
-      setDream: action,
       onScroll: action,
     });
   }
@@ -102,8 +123,16 @@ export class DreamDetailController extends BaseController {
     (this.deps.toast ?? showToast)(text);
   }
 
-  private setDream(d: DreamModel): void {
-    this.dream = d;
+  get dream(): DreamModel {
+    return this.detail.item;
+  }
+
+  get loading(): boolean {
+    return this.detail.loading;
+  }
+
+  get loadFailed(): boolean {
+    return this.detail.loadFailed;
   }
 
   get isGroup(): boolean {
@@ -111,8 +140,7 @@ export class DreamDetailController extends BaseController {
   }
 
   get isOwn(): boolean {
-    const me = this.user?.nuvoId ?? '';
-    return me !== '' && this.dream.nuvoId === me;
+    return this.detail.isOwn;
   }
 
   get name(): string {
@@ -142,72 +170,21 @@ export class DreamDetailController extends BaseController {
     void this.getData();
   }
 
-  async getData(): Promise<void> {
-    runInAction(() => (this.loadFailed = false));
-    try {
-      const res = await this.apiService.fetch('/template/info', { code: this.dream.code, from_page: 1 });
-      if (this.isClosed) return;
-      if (res?.code === 200 && res.data instanceof DreamModel) this.setDream(res.data);
-      else if (res?.code === 50002) {
-        void this.nav.back();
-        this.toast(tr('dream_block_50002'));
-      }
-      runInAction(() => (this.loading = false));
-    } catch (e) {
-      // Without a loaded template the actions stay off; the page offers a retry instead of a dead end.
-      this.logger.warning('/template/info failed', e);
-      runInAction(() => (this.loadFailed = true));
-    }
+  getData(): Promise<void> {
+    return this.detail.load();
   }
 
   /** Likes or takes the like back; taps while a like or share waits are ignored. */
-  async onTapLike(): Promise<void> {
-    if (this.dream.like === -1 || this.busy || this.isClosed) return;
-    const before = this.dream;
-    const liked = !before.isLike;
-    this.setDream(new DreamModel({ ...before, isLike: liked }));
-    this.busy = true;
-    try {
-      const res = await this.apiService.fetch('/template/like', { code: before.code, type: liked ? 1 : 3 });
-      if (res?.code === 200) {
-        const like = Math.max(0, (before.like ?? 0) + (liked ? 1 : -1));
-        this.setDream(new DreamModel({ ...this.dream, like }));
-        // The gallery's card of this template shows the same heart and count.
-        this.gallery?.showLike(before.code, like, liked);
-      } else this.setDream(new DreamModel({ ...this.dream, isLike: before.isLike }));
-    } catch (e) {
-      this.logger.warning('like failed', e);
-      this.setDream(new DreamModel({ ...this.dream, isLike: before.isLike }));
-    } finally {
-      this.busy = false;
-    }
+  onTapLike(): Promise<void> {
+    return this.detail.like();
   }
 
   onTapLikeTag(): void {
-    if (this.isOwn) {
-      void this.nav.toNamed('/dream-like', { arguments: { isSingleMode: true, code: this.dream.code } });
-      return;
-    }
-    (this.deps.message ?? ((text: string) => showMessage(text)))(tr('like_tip_dialog'));
+    this.detail.onTapLikeTag();
   }
 
-  /** Shares the template; only an answered request puts the text on the clipboard. */
-  async getShareLink(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await shareLink(
-        this.apiService,
-        { code: this.dream.code, from: 3, inviteCode: this.user?.invicationCode ?? '' },
-        {
-          share: this.deps.share ?? shareSheet,
-          copy: this.deps.copy ?? copyText,
-          toast: (t) => this.toast(t),
-        },
-      );
-    } finally {
-      this.busy = false;
-    }
+  getShareLink(): Promise<void> {
+    return this.detail.share();
   }
 
   onTapMore(): void {
@@ -225,9 +202,8 @@ export class DreamDetailController extends BaseController {
     this.registry.tryFind(HomeShell)?.changeTab(HomeTab.dreams);
   }
 
-  async onTapId(): Promise<void> {
-    await (this.deps.copy ?? copyText)(this.dream.code);
-    this.toast(tr('copy_success'));
+  onTapId(): Promise<void> {
+    return this.detail.copyCode();
   }
 
   /** Swaps the roles; a move that this side asked of the swiper is not taken as a second swap. */

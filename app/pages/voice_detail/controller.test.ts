@@ -2,10 +2,9 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
-import { ShareContentModel } from '../../models/account_models';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
-import { code, ok, user } from '../../services/auth/testing';
+import { ok, user } from '../../services/auth/testing';
 import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
@@ -56,41 +55,6 @@ const make = (
   );
 
 describe('VoiceDetailController likes', () => {
-  it('a like raises the count by one, an unlike lowers it; both send cate 1 with type 1 or 3', async () => {
-    world.api.on('/template/like', ok('ok'));
-    const c = make();
-    await c.onTapLike();
-    expect([c.voice.isLike, c.voice.likes]).toEqual([true, 4]);
-    await c.onTapLike();
-    expect([c.voice.isLike, c.voice.likes]).toEqual([false, 3]);
-    expect(world.api.calls.map((x) => x.args)).toEqual([
-      { code: 'V5', cate: 1, type: 1 },
-      { code: 'V5', cate: 1, type: 3 },
-    ]);
-  });
-
-  it.each([
-    ['a refusal', () => code(500)],
-    ['a thrown failure', () => new Error('down')],
-  ])('%s restores the heart and the count', async (_n, answer) => {
-    world.api.on('/template/like', answer());
-    const c = make();
-    await c.onTapLike();
-    expect([c.voice.isLike, c.voice.likes]).toEqual([false, 3]);
-  });
-
-  it('a tap while a like is pending is ignored, so the heart matches the server', async () => {
-    let release!: () => void;
-    world.api.on('/template/like', () => new Promise((r) => (release = () => r(ok('ok')))) as never);
-    const c = make();
-    const first = c.onTapLike();
-    await c.onTapLike();
-    release();
-    await first;
-    expect(world.api.calls).toHaveLength(1);
-    expect([c.voice.isLike, c.voice.likes]).toEqual([true, 4]);
-  });
-
   it('likes -1 are not offered: no request', async () => {
     const c = make(voice({ likes: -1 }));
     await c.onTapLike();
@@ -99,63 +63,10 @@ describe('VoiceDetailController likes', () => {
 });
 
 describe('VoiceDetailController load, share and actions', () => {
-  it('loads with from_page 1; 50002 closes the page with its toast', async () => {
-    void world.navigator.toNamed('/home');
-    void world.navigator.toNamed('/voice-detail');
-    await new Promise((r) => setTimeout(r, 0));
-    world.api.on('/voice/info', code(50002));
-    const c = make();
-    await c.getData();
-    expect(world.api.calls[0].args).toEqual({ code: 'V5', from_page: 1 });
-    expect(toasts).toEqual(['Invalid Template ID']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']);
-    expect(c.isLoading).toBe(false);
-  });
-
   it('a notice that carries only the code opens the page with likes not offered until the load', () => {
     const c = new VoiceDetailController({ voice: { id: 0, code: 'V7' } }, { registry: world.registry });
     expect([c.valid, c.voice.code, c.likesOffered]).toEqual([true, 'V7', false]);
     expect(new VoiceDetailController(undefined, { registry: world.registry }).valid).toBe(false);
-  });
-
-  it.each([
-    ['the share sheet succeeds', async () => {}],
-    ['the user cancels the share sheet', async () => Promise.reject(new Error('cancelled'))],
-  ])('share copies content and link when %s', async (_n, share) => {
-    world.api.on(
-      '/user/share',
-      ok(new ShareContentModel({ tips: [], shareContent: 'Hear this: ', shareUrl: 'https://x/s/V5' })),
-    );
-    const c = make(voice(), share);
-    await c.getShareLink();
-    expect(world.api.calls[0].args).toEqual({ code: 'V5', from: 4, invite_code: 'INV9' });
-    expect(clipboard).toEqual(['Hear this: https://x/s/V5']);
-    expect(toasts).toEqual(['Invitation link copied to clipboard']);
-  });
-
-  it.each([
-    ['refused', code(500)],
-    ['answered without content', ok(null)],
-    ['unreachable', new Error('down')],
-  ])(
-    'a share %s opens no share sheet, leaves the clipboard and says nothing was copied',
-    async (_n, answer) => {
-      world.api.on('/user/share', answer);
-      const sheets: unknown[] = [];
-      const c = make(voice(), async (content?: unknown) => void sheets.push(content));
-      await c.getShareLink();
-      expect([sheets, clipboard, toasts]).toEqual([[], [], []]);
-    },
-  );
-
-  it('a load that fails offers a retry, which loads the voice', async () => {
-    world.api.on('/voice/info', new Error('down'), ok(voice({ title: 'Loaded' })));
-    const c = make();
-    await c.getData();
-    expect([c.loadFailed, c.isLoading]).toEqual([true, true]);
-    await c.getData();
-    expect([c.loadFailed, c.isLoading, c.voice.title]).toEqual([false, false, 'Loaded']);
   });
 
   it.each([

@@ -9,7 +9,6 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { shareLink } from '../../services/share/share_link';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
 import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
@@ -19,6 +18,7 @@ import { getCharacterLen } from '../../utils/text_length';
 import { showMessage } from '../../widgets/confirm_dialog';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
+import { PublishedDetail, type PublishedKind } from '../published_detail';
 import { VoiceListChanges } from '../../services/voice_library/voice_list_changes';
 
 const KEYBOARD_NUDGE_PX = 90;
@@ -35,14 +35,22 @@ export interface VoiceDetailDeps {
   message?: (text: string) => void;
 }
 
+const voiceKind: PublishedKind<VoiceModel> = {
+  infoPath: '/voice/info',
+  shareFrom: 4,
+  likeArgs: { cate: 1 },
+  loaded: (data) => (data instanceof VoiceModel ? data : null),
+  code: (v) => v.code ?? '',
+  ownerId: (v) => v.nuvoId ?? '',
+  isLike: (v) => v.isLike ?? false,
+  likes: (v) => v.likes ?? 0,
+  with: (v, { isLike, likes }) => new VoiceModel({ ...v, isLike, ...(likes !== undefined ? { likes } : {}) }),
+};
+
 /** "/voice-detail": one published voice; likes, share, copy of its code and the way into "Enter Dream". */
 export class VoiceDetailController extends BaseController {
-  voice: VoiceModel = new VoiceModel({ voiceId: 0, code: '', likes: -1 });
-  isLoading = true;
-  /** The load failed: the page offers it once more. */
-  loadFailed = false;
-  /** A like or share of this page waits for the server. */
-  private isBusy = false;
+  /** The voice's load, like and share. */
+  readonly detail: PublishedDetail<VoiceModel>;
   previewText = ' ';
   lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
   headerOpacity = 0;
@@ -67,22 +75,32 @@ export class VoiceDetailController extends BaseController {
     // A notice passes only the code in a plain map; the load fills in the rest.
     const code = isMap(voice) && typeof voice.code === 'string' ? voice.code : '';
     this.valid = voice instanceof VoiceModel || code !== '';
-    if (voice instanceof VoiceModel) this.voice = voice;
-    else if (code !== '') this.voice = new VoiceModel({ voiceId: 0, code, likes: -1 });
+    this.detail = new PublishedDetail(
+      voice instanceof VoiceModel ? voice : new VoiceModel({ voiceId: 0, code, likes: -1 }),
+      voiceKind,
+      {
+        api: this.apiService,
+        logger: this.logger,
+        nav: this.nav,
+        isClosed: () => this.isClosed,
+        myId: () => this.user?.nuvoId ?? '',
+        inviteCode: () => this.user?.invicationCode ?? '',
+        toast: (t) => this.toast(t),
+        copy: (t) => (deps.copy ?? copyText)(t),
+        share: (c) => (deps.share ?? shareSheet)(c),
+        message: (t) => (deps.message ?? ((text: string) => showMessage(text)))(t),
+      },
+    );
     this.prompts = voicePrompts(this.registry);
     this.more = new VoiceMoreFlow(this.apiService, () => this.user, deps.moreUi ?? voiceMoreUi, {
       withDetail: false,
       memoRequired: true,
     });
-    makeObservable<VoiceDetailController, 'setVoice'>(this, {
-      voice: observableRef,
-      isLoading: observable,
-      loadFailed: observable,
+    makeObservable(this, {
       previewText: observable,
       lineStatus: observableRef,
       headerOpacity: observable,
       scrollNudge: observable,
-      setVoice: action,
       setPreviewText: action,
       onScroll: action,
       onKeyboard: action,
@@ -101,9 +119,20 @@ export class VoiceDetailController extends BaseController {
     return getCharacterLen(this.previewText);
   }
 
+  get voice(): VoiceModel {
+    return this.detail.item;
+  }
+
+  get isLoading(): boolean {
+    return this.detail.loading;
+  }
+
+  get loadFailed(): boolean {
+    return this.detail.loadFailed;
+  }
+
   get isOwn(): boolean {
-    const me = this.user?.nuvoId ?? '';
-    return me !== '' && this.voice.nuvoId === me;
+    return this.detail.isOwn;
   }
 
   get isOfficial(): boolean {
@@ -116,15 +145,11 @@ export class VoiceDetailController extends BaseController {
   }
 
   get likesOffered(): boolean {
-    return (this.voice.likes ?? 0) !== -1;
+    return this.detail.likesOffered;
   }
 
   private toast(text: string): void {
     (this.deps.toast ?? showToast)(text);
-  }
-
-  private setVoice(v: VoiceModel): void {
-    this.voice = v;
   }
 
   override onReady(): void {
@@ -155,74 +180,25 @@ export class VoiceDetailController extends BaseController {
     }
   }
 
-  async getData(): Promise<void> {
-    runInAction(() => (this.loadFailed = false));
-    try {
-      const res = await this.apiService.fetch('/voice/info', { code: this.voice.code ?? '', from_page: 1 });
-      if (this.isClosed) return;
-      if (res?.code === 200 && res.data instanceof VoiceModel) this.setVoice(res.data);
-      else if (res?.code === 50002) {
-        void this.nav.back();
-        this.toast(tr('dream_block_50002'));
-      }
-      runInAction(() => (this.isLoading = false));
-    } catch (e) {
-      // Without a loaded voice the actions stay off; the page offers a retry instead of a dead end.
-      this.logger.warning('/voice/info failed', e);
-      runInAction(() => (this.loadFailed = true));
-    }
+  getData(): Promise<void> {
+    return this.detail.load();
   }
 
   /**
    * Likes or takes the like back. A tap while a like or share is waiting is ignored, so the
    * heart always shows what the server holds.
    */
-  async onTapLike(): Promise<void> {
-    if (!this.likesOffered || this.isBusy || this.isClosed) return;
-    const before = this.voice;
-    const liked = !before.isLike;
-    this.setVoice(new VoiceModel({ ...before, isLike: liked }));
-    this.isBusy = true;
-    try {
-      const res = await this.apiService.fetch('/template/like', {
-        code: before.code ?? '',
-        cate: 1,
-        type: liked ? 1 : 3,
-      });
-      if (res?.code === 200) {
-        const likes = Math.max(0, (before.likes ?? 0) + (liked ? 1 : -1));
-        this.setVoice(new VoiceModel({ ...this.voice, likes }));
-      } else this.setVoice(new VoiceModel({ ...this.voice, isLike: before.isLike }));
-    } catch (e) {
-      this.logger.warning('like failed', e);
-      this.setVoice(new VoiceModel({ ...this.voice, isLike: before.isLike }));
-    } finally {
-      this.isBusy = false;
-    }
+  onTapLike(): Promise<void> {
+    return this.detail.like();
   }
 
   /** Shares the voice's link; only an answered request puts the text on the clipboard. */
-  async getShareLink(): Promise<void> {
-    if (this.isBusy) return;
-    this.isBusy = true;
-    try {
-      await shareLink(
-        this.apiService,
-        { code: this.voice.code ?? '', from: 4, inviteCode: this.user?.invicationCode ?? '' },
-        {
-          share: this.deps.share ?? shareSheet,
-          copy: this.deps.copy ?? copyText,
-          toast: (t) => this.toast(t),
-        },
-      );
-    } finally {
-      this.isBusy = false;
-    }
+  getShareLink(): Promise<void> {
+    return this.detail.share();
   }
 
-  async onTapId(): Promise<void> {
-    await (this.deps.copy ?? copyText)(this.voice.code ?? '');
-    this.toast(tr('copy_success'));
+  onTapId(): Promise<void> {
+    return this.detail.copyCode();
   }
 
   onTapBy(): void {
@@ -231,15 +207,8 @@ export class VoiceDetailController extends BaseController {
     });
   }
 
-  /** The likes tag: the user's own voice lists its likes; another's explains where a like comes from. */
   onTapLikeTag(): void {
-    if (this.isOwn) {
-      void this.nav.toNamed('/dream-like', {
-        arguments: { isSingleMode: true, code: this.voice.code ?? '' },
-      });
-      return;
-    }
-    (this.deps.message ?? ((text: string) => showMessage(text)))(tr('like_tip_dialog'));
+    this.detail.onTapLikeTag();
   }
 
   /** The top picture full screen. */
