@@ -70,9 +70,18 @@ async function main(): Promise<void> {
   });
 }
 
+/** Resolves once the main thread is idle, so a tap and the page it opens come before a preload. */
+const idle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 50),
+  );
+
 async function preloadPages(): Promise<void> {
   for (const r of AppPages.routes) {
     if (!r.load) continue;
+    await idle();
     try {
       await nav.preload(r.name);
     } catch {
