@@ -7,6 +7,7 @@ import { AppPages, ROUTE_NAMES } from './routes/app_pages';
 import { Routes, likelyFirstRoute, linkedRoute } from './app_setup/first_route';
 import { KvStore } from './platform/kv';
 import { createRouteChangeCallback } from './routes/route_change';
+import { tellNavigationFailures } from './routes/navigation_failures';
 import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
@@ -30,6 +31,7 @@ const later = new Promise<void>((resolve) => (firstPageShown = resolve));
 async function main(): Promise<void> {
   setChatSessionLoader(async () => (await import('./services/auth/chat_kind')).appChatSessionKind);
   nav.setRoutes(AppPages.routes);
+  tellNavigationFailures(nav);
   // The likely first page (and after a sign-in, the chat service) downloads while start-up runs;
   // a miss only costs its download.
   background(

@@ -1055,6 +1055,7 @@ export const I18N_KEYS = [
   'chat_ai_toast_70009',
   'chat_ai_prologue_cut_dialog',
   'page_not_available',
+  'page_open_failed',
   'page_error_title',
   'page_error_back',
   'page_load_failed',

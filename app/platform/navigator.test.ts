@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
+import { addLogSink, type LogRecord } from './log';
 import { Navigator, type RouteBody, type RouteEntry, type RouteHandle, type RoutingEvent } from './navigator';
 import { attachBackButton, attachBrowserHistory } from './nav_history';
 import { Registry } from './registry';
@@ -226,6 +227,46 @@ describe('Navigator', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(registry.isRegistered(ListController)).toBe(false);
     expect(Object.prototype.hasOwnProperty.call(registry, 'put')).toBe(false);
+  });
+
+  describe('a navigation that fails is logged and told to the failure listener', () => {
+    const broken: RouteEntry[] = [
+      { name: '/unloadable', page: () => null, load: () => Promise.reject(new Error('chunk gone')) },
+      {
+        name: '/throwing',
+        page: () => {
+          throw new Error('no page');
+        },
+      },
+    ];
+    it.each([
+      { route: '/nope', error: 'Unknown route /nope', logged: 'Unknown route /nope' },
+      { route: '/unloadable', error: 'chunk gone', logged: 'Loading /unloadable failed' },
+      { route: '/throwing', error: 'no page', logged: 'Opening /throwing failed' },
+    ])('$route', async ({ route, error, logged }) => {
+      const { nav } = setup(broken);
+      void nav.toNamed('/home');
+      const told: [string, string][] = [];
+      nav.setFailureListener((r, e) => told.push([r, e.message]));
+      const records: LogRecord[] = [];
+      const undo = addLogSink((r) => records.push(r));
+      try {
+        await expect(nav.toNamed(route)).rejects.toThrow(error);
+      } finally {
+        undo();
+      }
+      expect(told).toEqual([[route, error]]);
+      expect(records.filter((r) => r.level === 'SEVERE').map((r) => r.message)).toEqual([logged]);
+      expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    });
+
+    it('a listener that throws still leaves the rejection to the caller', async () => {
+      const { nav } = setup();
+      nav.setFailureListener(() => {
+        throw new Error('toast broke');
+      });
+      await expect(nav.toNamed('/nope')).rejects.toThrow('Unknown route /nope');
+    });
   });
 
   it('refuses duplicate route names', () => {

@@ -158,6 +158,7 @@ export class Navigator {
   private routes = new Map<string, RouteEntry>();
   private nextId = 1;
   private callback: ((event?: RoutingEvent) => void) | undefined;
+  private failureListener: ((route: string, error: Error) => void) | undefined;
   private readonly listeners = new Set<(event: RoutingEvent) => void>();
   private readonly loaded = new WeakMap<RouteEntry, Promise<RouteEntry>>();
   private readonly opened = new WeakMap<RouteEntry, RouteEntry>();
@@ -219,6 +220,14 @@ export class Navigator {
   /** The route-change callback of the app root. */
   setRouteChangeCallback(fn: ((event?: RoutingEvent) => void) | undefined): void {
     this.callback = fn;
+  }
+
+  /**
+   * Told of every navigation that fails (unknown route, code that did not load, a page that threw
+   * while opening), after it is logged: the app tells the user, since the tap did nothing.
+   */
+  setFailureListener(fn: ((route: string, error: Error) => void) | undefined): void {
+    this.failureListener = fn;
   }
 
   /** Extra observers (history sync, tests); returns a disposer. */
@@ -339,10 +348,7 @@ export class Navigator {
     action: NavAction,
   ): Promise<T | undefined> {
     const entry = this.routes.get(name);
-    if (!entry) {
-      logger.error(`Unknown route ${name}`);
-      return Promise.reject(new Error(`Unknown route ${name}`));
-    }
+    if (!entry) return this.failed(name, `Unknown route ${name}`, new Error(`Unknown route ${name}`));
     if (!entry.load && !this.waiting) return this.build<T>(entry, options, place, action);
     const before = this.waiting;
     const ready = (async () => {
@@ -361,11 +367,22 @@ export class Navigator {
       try {
         body = await ready;
       } catch (e) {
-        logger.error(`Loading ${name} failed`, e);
-        throw e instanceof Error ? e : new Error(String(e));
+        return this.failed<T>(name, `Loading ${name} failed`, e);
       }
       return this.build<T>(body, options, place, action);
     })();
+  }
+
+  /** Logs a failed navigation, tells the failure listener, and rejects with the error. */
+  private failed<T>(route: string, what: string, e: unknown): Promise<T | undefined> {
+    const error = e instanceof Error ? e : new Error(String(e));
+    logger.error(what, error);
+    try {
+      this.failureListener?.(route, error);
+    } catch (listenerError) {
+      logger.error('navigation failure listener failed', listenerError);
+    }
+    return Promise.reject(error);
   }
 
   /** Loads a lazy route's code ahead of its first opening; a failed load is tried again later. */
@@ -423,10 +440,9 @@ export class Navigator {
         rec.element = entry.page(rec);
       });
     } catch (e) {
-      logger.error(`Opening ${entry.name} failed`, e);
       rec.active = false;
       this.release(rec);
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return this.failed<T>(entry.name, `Opening ${entry.name} failed`, e);
     }
     const next = place(rec);
     const left = this.stack.filter((r) => !next.includes(r));

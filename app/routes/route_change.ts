@@ -1,4 +1,4 @@
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 import { nav as appNav, type Navigator, type RoutingEvent } from '../platform/navigator';
 import { overlay as appOverlay, type Overlay } from '../platform/overlay';
 import { registry as appRegistry, type Registry, type Type } from '../platform/registry';
@@ -76,9 +76,9 @@ export function createRouteChangeCallback(deps: RouteChangeDeps = {}): (event?: 
       // Without a message the maintenance page has nothing to say, so it is not forced.
       if (auth.isMaintenance) {
         if (event.current !== '/sys-maintenance' && auth.maintenanceMsg !== '')
-          void navigator.offAllNamed('/sys-maintenance').catch(() => {});
+          background(navigator.offAllNamed('/sys-maintenance'), 'opening /sys-maintenance', log);
       } else if (auth.isVersionControl && event.current !== '/version-control') {
-        void navigator.offAllNamed('/version-control').catch(() => {});
+        background(navigator.offAllNamed('/version-control'), 'opening /version-control', log);
       }
     }
     each(targets.voicePlay, (s) => s.stopPlay());

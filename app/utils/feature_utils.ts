@@ -2,6 +2,7 @@
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import { measureTextWidth } from '../platform/text_measure';
+import { background } from '../platform/log';
 
 /** Animated preview ids may carry an "_op" suffix; the stored id drops it. */
 export function normalizeMediaPreviewUrl(url: string): string {
@@ -45,7 +46,7 @@ export async function randomPromptUtil(
 ): Promise<string> {
   if (source.prompts.length === 0 || source.page !== 1) {
     if (source.page === 1) await source.loadPromptPage();
-    else void source.loadPromptPage().catch(() => undefined);
+    else background(source.loadPromptPage(), 'loading the next prompt page');
   }
   const list = source.prompts;
   if (list.length === 0) return current;

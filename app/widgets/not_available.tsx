@@ -6,6 +6,7 @@ import { overlay } from '../platform/overlay';
 import { textStyleCss } from '../themes/css';
 import { CustomHeader } from './header';
 import { css, kitTheme } from './theme';
+import { background } from '../platform/log';
 
 /** Back from a page that cannot go on: the route below, or the first page when none is left. */
 export function leaveDeadEnd(): void {
@@ -22,7 +23,7 @@ export function openPageOrSayLater(name: string, options?: NavOptions, navigator
     overlay.showToast(tr('page_not_available'));
     return;
   }
-  void navigator.toNamed(name, options).catch(() => {});
+  background(navigator.toNamed(name, options), `opening ${name}`);
 }
 
 /** The "not available yet" line, readable on the theme's page colour. */

@@ -1053,6 +1053,7 @@ export const enUS = {
   chat_ai_toast_70009: 'This update could not be saved. Please try again later.',
   chat_ai_prologue_cut_dialog: 'The opening line is longer than the room the description leaves and will be shortened when saved. Continue?',
   page_not_available: 'This page is not available yet',
+  page_open_failed: 'This page could not be opened, please try again',
   page_error_title: 'Something went wrong on this page',
   page_error_back: 'Go back',
   page_load_failed: 'Could not load this page',

@@ -1055,6 +1055,7 @@ export const jaJP = {
   chat_ai_toast_70009: '更新を保存できませんでした。しばらくしてからもう一度お試しください。',
   chat_ai_prologue_cut_dialog: 'オープニングが設定の残り文字数を超えているため、保存時に短くなります。続けますか？',
   page_not_available: 'このページはまだご利用いただけません',
+  page_open_failed: 'このページを開けませんでした。もう一度お試しください',
   page_error_title: 'このページで問題が発生しました',
   page_error_back: '戻る',
   page_load_failed: 'ページを読み込めませんでした',

@@ -1053,6 +1053,7 @@ export const zhCN = {
   chat_ai_toast_70009: '本次修改未能保存，请稍后再试。',
   chat_ai_prologue_cut_dialog: '开场白超出了人设剩余的字数，保存时将被截短。是否继续？',
   page_not_available: '该页面暂未开放',
+  page_open_failed: '页面打开失败，请重试',
   page_error_title: '页面出错了',
   page_error_back: '返回',
   page_load_failed: '页面加载失败',

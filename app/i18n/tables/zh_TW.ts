@@ -1052,6 +1052,7 @@ export const zhTW = {
   chat_ai_toast_70009: '這次修改未能儲存，請稍後再試。',
   chat_ai_prologue_cut_dialog: '開場白超出了角色設定剩餘的字數，儲存時將被截短。是否繼續？',
   page_not_available: '此頁面尚未開放',
+  page_open_failed: '頁面開啟失敗，請重試',
   page_error_title: '頁面發生錯誤',
   page_error_back: '返回',
   page_load_failed: '頁面載入失敗',

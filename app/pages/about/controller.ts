@@ -6,6 +6,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
 import { ProfileService } from '../../services/profile/profile_service';
+import { background } from '../../platform/log';
 
 export type DocumentKey = 'solution' | 'statement' | 'privacy' | 'creation';
 
@@ -52,6 +53,6 @@ export class AboutController extends BaseController {
   }
 
   openDocument(key: DocumentKey): void {
-    void this.nav.toNamed('/webview', { arguments: key }).catch(() => {});
+    background(this.nav.toNamed('/webview', { arguments: key }), 'opening /webview');
   }
 }

@@ -43,11 +43,11 @@ export class AccountController extends BaseController {
   }
 
   toChageEmail(): void {
-    void this.nav.toNamed('/auth', { arguments: AuthWay.changeEmail }).catch(() => {});
+    background(this.nav.toNamed('/auth', { arguments: AuthWay.changeEmail }), 'opening /auth');
   }
 
   toUpdatePassword(): void {
-    void this.nav.toNamed('/auth', { arguments: AuthWay.update }).catch(() => {});
+    background(this.nav.toNamed('/auth', { arguments: AuthWay.update }), 'opening /auth');
   }
 
   async logout(): Promise<void> {

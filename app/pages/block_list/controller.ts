@@ -8,6 +8,7 @@ import { confirmRemoval, type ListPageDeps } from '../../widgets/paged/list_deps
 import { loadPage, PagingController, type PageResult } from '../../widgets/paged/paging_controller';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export const BLOCK_PAGE_SIZE = 50;
 
@@ -37,7 +38,7 @@ export class BlockController extends BaseController {
   }
 
   go(block: BlockModel): void {
-    if (block.type === 5) void this.nav.toNamed('/order').catch(() => {});
+    if (block.type === 5) background(this.nav.toNamed('/order'), 'opening /order');
   }
 
   /** Unblocks one user; the entry leaves the list only when the server accepted. */

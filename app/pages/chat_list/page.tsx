@@ -21,6 +21,7 @@ import { ContactsService } from '../../services/contacts/contacts_service';
 import { ChatRow } from './chat_row';
 import { coachMarkTargets } from './onboarding';
 import type { ChatChannelListController } from './controller';
+import { background } from '../../platform/log';
 
 interface TabSpec {
   label: I18nKey;
@@ -84,7 +85,7 @@ const TabList = observer(function TabList({
     const list = spec.list(controller);
     const busy = controller.chatService.isConnecting || controller.isRefreshing;
     const state = listState(list.length === 0, busy, controller.hasLoaded);
-    const retry = () => void controller.refreshChannels().catch(() => {});
+    const retry = () => background(controller.refreshChannels(), 'refreshing the chat list');
     if (controller.tabIndex === ListTab.all && controller.hasLoaded && !controller.isRefreshing) {
       const friends = registry.tryFind(ContactsService);
       const { ids, times } = coachMarkTargets(list, friends?.contactMap, friends?.contactsLoaded);

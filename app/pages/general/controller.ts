@@ -62,7 +62,7 @@ export class GeneralController extends BaseController {
   }
 
   toLanguage(): void {
-    void this.nav.toNamed('/language').catch(() => {});
+    background(this.nav.toNamed('/language'), 'opening /language');
   }
 
   async onTapTheme(value: boolean): Promise<void> {

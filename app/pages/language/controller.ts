@@ -80,7 +80,7 @@ export class LanguageController extends BaseController {
       .fetch('/user/setting', { lang: value })
       .catch((e: unknown) => this.logger.warning('telling the server the language failed', e));
     const friends = this.reg.tryFind(ContactsService);
-    if (friends) void friends.syncContact().catch(() => {});
+    if (friends) background(friends.syncContact(), 'contact sync after a language change');
     const gallery = this.deps.gallery?.();
     if (gallery) {
       gallery.initLang?.();

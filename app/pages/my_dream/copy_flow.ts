@@ -246,7 +246,8 @@ export class CopyFlow {
     // With messages, the one reset of the target chat comes before the copy, and is awaited.
     const storage = withMessages ? this.handleEnterStorage(id) : null;
     await this.leave(id, withMessages);
-    if (this.checks.voice) void d.refreshIcons(id).catch(() => {});
+    if (this.checks.voice)
+      void d.refreshIcons(id).catch((e: unknown) => log.warning('icon refresh after copy failed', e));
     void d.syncContacts().catch((e: unknown) => log.warning('contact sync after copy failed', e));
     // A slow chat lookup must not hold back the result the user waits for.
     const reset = withMessages ? null : this.resetTarget(id, target.autoReset ?? true);
@@ -292,7 +293,7 @@ export class CopyFlow {
     const editor = this.deps.editor();
     if (editor && editor.friendId !== '') {
       if (editor.friendId === id) {
-        void editor.initData().catch(() => {});
+        void editor.initData().catch((e: unknown) => log.warning('editor reload after copy failed', e));
         nav.until((r) => r.name === '/ai-adit');
       } else nav.back();
       return;

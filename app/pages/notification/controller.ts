@@ -124,13 +124,14 @@ export class NotificationController extends BaseController {
     switch (target.kind) {
       case 'editor':
         if (this.deps.openEditor) this.deps.openEditor(target.code);
-        else void this.nav.toNamed('/ai-adit', { arguments: { code: target.code } }).catch(() => {});
+        else
+          background(this.nav.toNamed('/ai-adit', { arguments: { code: target.code } }), 'opening /ai-adit');
         return;
       case 'route':
-        void this.nav.toNamed(target.route, { arguments: target.args }).catch(() => {});
+        background(this.nav.toNamed(target.route, { arguments: target.args }), `opening ${target.route}`);
         return;
       case 'order':
-        void this.nav.toNamed('/order').catch(() => {});
+        background(this.nav.toNamed('/order'), 'opening /order');
         this.markRead(n);
         return;
       case 'none':

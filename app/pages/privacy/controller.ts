@@ -1,6 +1,7 @@
 import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 /** "/privacy": the two block lists. */
 export class PrivacyController extends BaseController {
@@ -12,10 +13,10 @@ export class PrivacyController extends BaseController {
   }
 
   toBlockList(): void {
-    void this.nav.toNamed('/block-list').catch(() => {});
+    background(this.nav.toNamed('/block-list'), 'opening /block-list');
   }
 
   toBlockTagList(): void {
-    void this.nav.toNamed('/block-tag-list').catch(() => {});
+    background(this.nav.toNamed('/block-tag-list'), 'opening /block-tag-list');
   }
 }

@@ -32,8 +32,10 @@ export class WelcomeController extends BaseController {
       return;
     }
     if (this.isClosed || this.nav.currentRoute !== '/welcome') return;
-    if (auth.isMaintenance) void this.nav.offAllNamed('/sys-maintenance').catch(() => {});
-    else if (auth.isVersionControl) void this.nav.offAllNamed('/version-control').catch(() => {});
+    if (auth.isMaintenance)
+      background(this.nav.offAllNamed('/sys-maintenance'), 'opening /sys-maintenance', log);
+    else if (auth.isVersionControl)
+      background(this.nav.offAllNamed('/version-control'), 'opening /version-control', log);
   }
 
   toAuth(way: AuthWay): Promise<unknown> {

@@ -29,6 +29,7 @@ import {
   layerStyle,
   type LayerPhase,
 } from './nav_styles';
+import { background } from '../log';
 
 export interface NavigatorHostProps {
   routes?: readonly RouteEntry[];
@@ -92,7 +93,7 @@ export function NavigatorHost({
       { fireImmediately: true },
     );
     if (initialRoute && navigator.stack.length === 0) {
-      void navigator.toNamed(initialRoute, { arguments: initialArguments }).catch(() => {});
+      background(navigator.toNamed(initialRoute, { arguments: initialArguments }), `opening ${initialRoute}`);
     }
     return stop;
     // Routes and the first route are read once, at mount.

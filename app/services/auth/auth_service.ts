@@ -527,7 +527,8 @@ export class AuthService {
   }
 
   private openJump(type: number, uri: string): void {
-    if (type === 2) void this.nav.toNamed('/page-home', { arguments: { nuvo_id: uri } }).catch(() => {});
+    if (type === 2)
+      background(this.nav.toNamed('/page-home', { arguments: { nuvo_id: uri } }), 'opening /page-home', log);
     else if (type === 3) background(this.toReqDreamDetail({ jumpType: 3, jumpUri: uri }), 'toReqDreamDetail');
     else if (type === 4) background(this.toReqVoiceDetail({ jumpType: 4, jumpUri: uri }), 'toReqVoiceDetail');
   }
@@ -553,7 +554,7 @@ export class AuthService {
     try {
       const res = await this.apiService.fetch(path, { code: route.jumpUri, from_page: 1 });
       if (res?.code === ServerCode.ok && res.data)
-        void this.nav.toNamed(page, { arguments: { [key]: res.data } }).catch(() => {});
+        background(this.nav.toNamed(page, { arguments: { [key]: res.data } }), `opening ${page}`, log);
     } catch (e) {
       log.warning(`${path}: jump failed`, e);
     }
@@ -566,12 +567,14 @@ export class AuthService {
       this.isMaintenance = true;
       this.maintenanceMsg = msg;
     });
-    if (this.nav.currentRoute !== '') void this.nav.toNamed('/sys-maintenance').catch(() => {});
+    if (this.nav.currentRoute !== '')
+      background(this.nav.toNamed('/sys-maintenance'), 'opening /sys-maintenance', log);
   }
 
   toVersionControl(): void {
     runInAction(() => (this.isVersionControl = true));
-    if (this.nav.currentRoute !== '') void this.nav.toNamed('/version-control').catch(() => {});
+    if (this.nav.currentRoute !== '')
+      background(this.nav.toNamed('/version-control'), 'opening /version-control', log);
   }
 
   // Image generation configuration
