@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toneHz } from '../app/testing/tone';
 import { until } from './chat_harness';
-import { enableAudioTap, readAudioTap } from './fixtures/audio_tap';
+import { audioEngineLive, enableAudioTap, readAudioTap } from './fixtures/audio_tap';
 import { chatScreenServers } from './chat_screen_servers';
 
 // Reading AI messages aloud against the devserver's speech endpoint, with the engine's output
@@ -85,6 +85,27 @@ const voiceFolders = (page: Page) =>
   });
 
 const tap = readAudioTap;
+
+/** Texts of the chat's AI messages on the server. */
+const serverAiTexts = async (userId: string) =>
+  (
+    (await (await fetch(`${s.server.url}/__test/chat/messages?userId=${userId}&channelId=10001`)).json()) as {
+      message: string;
+      sender_id: string;
+    }[]
+  )
+    .filter((m) => m.sender_id !== userId && m.message !== '')
+    .map((m) => m.message);
+
+/** Texts of the messages the open chat lists. */
+const listedTexts = (page: Page) =>
+  page.evaluate(`(async () => {
+    const [{ registry }, { ChatChannelController }] = await Promise.all([
+      import('/platform/registry.ts'),
+      import('/pages/chat/controller.ts'),
+    ]);
+    return registry.find(ChatChannelController, '10001').messages.map((m) => m.message);
+  })()`) as Promise<string[]>;
 
 describe('reading AI messages aloud', () => {
   it('a tap streams the speaker tone for the text, shows its seconds, caches it, and replays from the cache', async () => {
@@ -211,14 +232,31 @@ describe('reading AI messages aloud', () => {
     const page = await tappedPage();
     const text = 'a message that will be cut off in the middle of its speech';
     await openChat(page, null, [text]);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('A error occurred when stream')) errors.push(m.text());
+    });
     await pill(page, text).click();
     await until(ttsLog, (l) => l.length === 1);
-    await new Promise((r) => setTimeout(r, 2500));
-    const a = await tap(page);
-    await new Promise((r) => setTimeout(r, 500));
-    const b = await tap(page);
-    expect(b.audibleFrames).toBe(a.audibleFrames);
-    // Through the dev proxy a cut can reach the page as a stall: the 10 s limit ends it then.
+    // The barrier is the error itself. Through the dev proxy a cut can reach the page as a stall:
+    // the 10 s limit ends it then.
+    await until(
+      async () => errors.length,
+      (n) => n > 0,
+      15_000,
+    );
+    await until(
+      () => page.locator('[data-wave="live"]').count(),
+      (n) => n === 0,
+    );
+    // The sound stops with the engine: once it is gone nothing more can play, and what played
+    // is no more than came before the cut (20,000 bytes: 10,000 samples).
+    await until(
+      () => audioEngineLive(page),
+      (live) => !live,
+    );
+    expect((await tap(page)).audibleFrames).toBeLessThanOrEqual(10_000);
+    expect(errors).toHaveLength(1);
     await until(
       () => cacheFiles(page),
       (f) => f.length === 0,
@@ -309,7 +347,26 @@ describe('reading AI messages aloud', () => {
       (n) => n >= 4,
       15_000,
     );
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(await ttsLog()).toHaveLength(1);
+    // The barrier: the chat under the page has the whole reply, so its auto play was judged.
+    const covered = await serverAiTexts(userId);
+    await until(
+      () => listedTexts(page),
+      (listed) => covered.every((t) => listed.includes(t)),
+      20_000,
+    );
+    await s.control('chat/controls', { partPauseMs: 120 });
+    // Back on the chat, the next reply plays: its request is the second, none came between.
+    await page.evaluate(`import('/platform/navigator.ts').then(({ nav }) => nav.back())`);
+    await until(
+      () => page.evaluate(`import('/platform/navigator.ts').then(({ nav }) => nav.currentRoute)`),
+      (r) => r === '/chat',
+    );
+    await screen.getByRole('textbox').fill('and now?');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    // Each request names the user's line it answers.
+    const answered = async () =>
+      (await ttsLog()).map((b) => (JSON.parse(b) as { last_content: string[] }).last_content.join(''));
+    await until(answered, (l) => l.includes('and now?'), 20_000);
+    expect(await answered()).toEqual(['hello', 'and now?']);
   });
 });

@@ -120,8 +120,14 @@ describe('blocking pages', () => {
     await page('/version-control').waitFor();
     const text = app.page.getByText('The current app version is too low', { exact: false });
     await text.waitFor();
+    const dialog = app.page.locator('[data-route-kind="dialog"]');
+    await expect.poll(() => dialog.getAttribute('data-route-phase')).toBe('shown');
     await app.page.mouse.click(10, 10);
-    await app.page.waitForTimeout(300);
+    // The barrier: two frames after the tap, a dialog that was to close is already fading out.
+    await app.page.evaluate(
+      () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+    );
+    expect(await dialog.getAttribute('data-route-phase')).toBe('shown');
     expect(await text.isVisible()).toBe(true);
     expect(await app.page.getByRole('button', { name: 'Visit Now' }).isVisible()).toBe(true);
   });

@@ -9,11 +9,31 @@ let probe: ProbePage;
 
 const firstPage = (route: string) => app.page.getByRole('region', { name: route });
 
+/** True once the log file holds this run's "start-up finished" line (stamped at or after `since`). */
+function startLineWritten(since: number): Promise<boolean> {
+  return app.page.evaluate(async (since) => {
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const t = new Date(since);
+    const mark = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle('temp')).getDirectoryHandle('logs');
+      const text = await (await (await logs.getFileHandle('logs.txt')).getFile()).text();
+      return [...text.matchAll(/^INFO: (\S+ \S+): record\.message: start-up finished/gm)].some(
+        (m) => m[1] >= mark,
+      );
+    } catch {
+      return false;
+    }
+  }, since);
+}
+
 async function openApp(): Promise<void> {
+  const since = Date.now();
   await app.page.goto('/');
   await firstPage('/welcome').waitFor();
-  // Let the log file write that follows the first page settle before the page is left.
-  await app.page.waitForTimeout(300);
+  // The page is left only once this run's start-up line is in the log file.
+  await expect.poll(() => startLineWritten(since), { timeout: 15_000 }).toBe(true);
 }
 
 /** The "deviceID" header of each GET "/init" the server saw. */

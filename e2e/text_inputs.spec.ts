@@ -89,7 +89,7 @@ describe('a deny-digits field', () => {
 });
 
 describe('the caret keeper', () => {
-  type KeyboardWindow = Window & { keyboardInset: number; caretBottom(): number | null };
+  type KeyboardWindow = Window & { keyboardInset: number; insetReads: number; caretBottom(): number | null };
 
   beforeEach(async () => {
     await page.goto(`${vite.resolvedUrls!.local[0]}?editor`);
@@ -112,7 +112,12 @@ describe('the caret keeper', () => {
     await page.evaluate(() => ((window as unknown as KeyboardWindow).keyboardInset = 20));
     await page.getByLabel('Long text').click();
     await page.keyboard.type('hi');
-    await page.waitForTimeout(600);
+    // The barrier: the checks after the last key have all run (a caret in view is checked 5
+    // times; a check that scrolls ends its chain).
+    await page.evaluate(() => ((window as unknown as KeyboardWindow).insetReads = 0));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as KeyboardWindow).insetReads))
+      .toBeGreaterThanOrEqual(5);
     expect(await page.getByLabel('Editor page').evaluate((el) => el.scrollTop)).toBe(0);
   });
 });

@@ -6,9 +6,18 @@ import { FormattedInput, FormattedTextArea } from '../formatted_input';
 import { useCaretKeeper } from '../use_caret_keeper';
 
 // Headless browsers have no on-screen keyboard: tests set the inset it would cover.
-const keyboard = window as unknown as { keyboardInset: number; caretBottom(): number | null };
+// Each caret check reads the inset once, so the count tells tests how many checks have run.
+const keyboard = window as unknown as {
+  keyboardInset: number;
+  insetReads: number;
+  caretBottom(): number | null;
+};
 keyboard.keyboardInset = 0;
-EnsureCursorVisible.setKeyboardInsetProvider(() => keyboard.keyboardInset);
+keyboard.insetReads = 0;
+EnsureCursorVisible.setKeyboardInsetProvider(() => {
+  keyboard.insetReads++;
+  return keyboard.keyboardInset;
+});
 
 const digits = /[0-9]/;
 

@@ -8,6 +8,8 @@ import type { TapReport } from './worklet_messages';
 export interface AudioTap {
   read(): Promise<TapReport | null>;
   reset(): void;
+  /** Whether an engine is running: once none is, nothing more can sound. */
+  live(): boolean;
   /** performance.now() of the first audible sample since the last reset, or null. */
   audibleAt: number | null;
 }
@@ -50,6 +52,7 @@ export class RealtimeAudioWeb extends WebPlugin implements RealtimeAudioPlugin {
         tap.audibleAt = null;
         current()?.tapReset();
       },
+      live: () => current() !== null,
     };
     globalThis.__nuvoAudioTap = tap;
   }
