@@ -1,3 +1,4 @@
+import type { Type } from '../../platform/registry';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -45,7 +46,11 @@ export function seamNames(sources: readonly Source[], folder = 'services/seams/'
     .flatMap((s) => [...s.text.matchAll(SEAM)].map((m) => m[1]!));
 }
 
-/** Every lookup by type in the shipped sources. */
+/**
+ * Every lookup by type in the shipped sources. A page component that registers its own controller
+ * while it is on screen and looks it up only to clean it away is not a consumer (and the boot,
+ * without React, renders no component): those lookups are left out.
+ */
 export function registryLookups(sources: readonly Source[]): Lookup[] {
   return sources
     .filter((s) => isShipped(s.file))
@@ -54,6 +59,36 @@ export function registryLookups(sources: readonly Source[]): Lookup[] {
         .split('\n')
         .flatMap((line, i) =>
           [...line.matchAll(LOOKUP)].map((m) => ({ type: m[1]!, at: `${s.file}:${i + 1}` })),
-        ),
+        )
+        .filter((l) => !(s.file.endsWith('.tsx') && s.text.includes(`.put(${l.type},`))),
     );
+}
+
+/** A looked-up type as its shipped file declares it. */
+export interface Declared {
+  readonly type: Type<unknown>;
+  readonly abstract: boolean;
+}
+
+/**
+ * The class each looked-up name stands for, loaded from the shipped file that exports it; a name
+ * no shipped file exports is left out.
+ */
+export async function declaredTypes(
+  sources: readonly Source[],
+  names: Iterable<string>,
+  load: (file: string) => Promise<Record<string, unknown>>,
+): Promise<Map<string, Declared>> {
+  const found = new Map<string, Declared>();
+  for (const name of new Set(names)) {
+    const decl = new RegExp(`^export (abstract )?class ${name}\\b`, 'm');
+    for (const s of sources.filter((f) => isShipped(f.file))) {
+      const m = decl.exec(s.text);
+      if (!m) continue;
+      const type = (await load(s.file))[name];
+      if (typeof type === 'function') found.set(name, { type: type as Type<unknown>, abstract: !!m[1] });
+      break;
+    }
+  }
+  return found;
 }

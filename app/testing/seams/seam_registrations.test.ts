@@ -1,20 +1,37 @@
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
-import { bootAppRegistrations, type BootResult } from './boot_app';
-import { seamProblems } from './check_seams';
-import { readSources, registryLookups, seamNames, type Source } from './lookups';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { bootAppRegistrations, type BootResult, type Registration } from './boot_app';
+import { lookupProblems } from './check_seams';
+import {
+  declaredTypes,
+  readSources,
+  registryLookups,
+  seamNames,
+  type Declared,
+  type Source,
+} from './lookups';
 import { SEAM_PROVIDERS } from './providers';
 
-describe('the real app registers every seam its code looks up', () => {
+describe('the real app registers everything its code looks up', () => {
   let boot: BootResult;
+  let declared: Map<string, Declared>;
   let quiet: () => void;
   const sources = readSources('app');
   const seams = seamNames(sources);
   const lookups = registryLookups(sources);
+  const problems = (b: BootResult = boot) =>
+    lookupProblems({ lookups, declared, boot: b, providers: SEAM_PROVIDERS });
 
   beforeAll(async () => {
     quiet = addLogSink(() => {});
+    declared = await declaredTypes(
+      sources,
+      lookups.map((l) => l.type),
+      (file) => import(/* @vite-ignore */ resolve('app', file)) as Promise<Record<string, unknown>>,
+    );
     boot = await bootAppRegistrations();
   }, 60_000);
   // The booted registry is this file's own (each test file runs in its own worker).
@@ -23,24 +40,49 @@ describe('the real app registers every seam its code looks up', () => {
     quiet();
   });
 
-  it('each seam looked up has its real provider after start-up and the route bindings', () => {
-    expect(seams).toEqual(expect.arrayContaining(['VoiceEditorSeam', 'OpenChatBackgrounds']));
+  it('each lookup has its real provider after start-up, sign-in and the route bindings', () => {
     const looked = new Set(lookups.map((l) => l.type));
+    // Services made at sign-in, pages' own controllers and the seams are all among the lookups.
+    expect([...looked]).toEqual(
+      expect.arrayContaining(['ChatService', 'ChatStorage', 'VoicePlayService', 'DreamController']),
+    );
     expect(seams.filter((s) => !looked.has(s))).toEqual([]);
-    expect(seamProblems({ seams, lookups, boot, providers: SEAM_PROVIDERS })).toEqual([]);
+    expect(problems()).toEqual([]);
+  });
+
+  const without = (pick: (r: Registration) => boolean): BootResult => ({
+    ...boot,
+    registrations: boot.registrations.filter((r) => !pick(r)),
   });
 
   it.each(SEAM_PROVIDERS.map((p) => [p.seam.name, p]))('without its provider %s is reported', (name, row) => {
-    const without = { ...boot, registrations: boot.registrations.filter((r) => r.type !== row.seam) };
-    const problems = seamProblems({ seams, lookups, boot: without, providers: SEAM_PROVIDERS });
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toMatch(
-      new RegExp(`^${name} is looked up \\(.+\\) but nothing in the app registers it$`),
+    expect(problems(without((r) => r.type === row.seam))).toEqual([
+      expect.stringMatching(
+        new RegExp(`^${name} is looked up \\(.+\\) but nothing in the app registers it$`),
+      ),
+    ]);
+  });
+
+  it.each(['ChatService', 'ChatStorage'])('without the sign-in registering %s it is reported', (name) => {
+    expect(boot.registrations.some((r) => r.by === 'sign-in' && r.type.name === name)).toBe(true);
+    expect(problems(without((r) => r.type.name === name))).toEqual([
+      expect.stringMatching(
+        new RegExp(`^${name} is looked up \\(.+\\) but nothing in the app registers it$`),
+      ),
+    ]);
+  });
+
+  it('a sign-in that registers a stand-in for the chat service is reported', () => {
+    const swapped = boot.registrations.map((r) =>
+      r.type === ChatService ? { ...r, instance: { getChannels: async () => [] } } : r,
     );
+    expect(problems({ ...boot, registrations: swapped })).toEqual([
+      'ChatService is registered by sign-in with a Object, not a ChatService',
+    ]);
   });
 });
 
-describe('the seam check on a fixture', () => {
+describe('the lookup check on a fixture', () => {
   abstract class Greeter {
     abstract greet(): string;
   }
@@ -49,64 +91,93 @@ describe('the seam check on a fixture', () => {
       return 'hello';
     }
   }
+  class Session {
+    readonly user = 'u1';
+  }
   const sources: Source[] = [
     {
       file: 'services/seams/greeter.ts',
       text: 'export abstract class Greeter {\n  abstract greet(): string;\n}',
     },
+    { file: 'services/session.ts', text: 'export class Session {}' },
     {
       file: 'pages/hello/controller.ts',
-      text: 'const a = 1;\nconst g = registry.tryFind(Greeter)?.greet();',
+      text: 'const a = 1;\nconst g = registry.tryFind(Greeter)?.greet();\nregistry.find(Session);',
     },
     // Test code may look up what it likes: it is not shipped.
-    { file: 'pages/hello/testing/harness.ts', text: 'registry.find(Greeter);' },
+    { file: 'pages/hello/testing/harness.ts', text: 'registry.find(Greeter);\nregistry.find(Fake);' },
     { file: 'pages/hello/controller.test.ts', text: 'registry.find(Greeter);' },
   ];
-  const providers = [{ seam: Greeter, provider: RealGreeter }];
-  const check = (registrations: BootResult['registrations'], failed: BootResult['failed'] = []) =>
-    seamProblems({
-      seams: seamNames(sources),
-      lookups: registryLookups(sources),
+  const modules: Record<string, Record<string, unknown>> = {
+    'services/seams/greeter.ts': { Greeter },
+    'services/session.ts': { Session },
+  };
+  const lookups = registryLookups(sources);
+  const real = [
+    { type: Greeter, instance: new RealGreeter(), by: '/hello' },
+    { type: Session, instance: new Session(), by: 'sign-in' },
+  ];
+  const check = async (
+    registrations: BootResult['registrations'],
+    failed: BootResult['failed'] = [],
+    providers = [{ seam: Greeter, provider: RealGreeter }],
+    looked = lookups,
+  ) =>
+    lookupProblems({
+      lookups: looked,
+      declared: await declaredTypes(
+        sources,
+        looked.map((l) => l.type),
+        async (file) => modules[file] ?? {},
+      ),
       boot: { registrations, failed },
       providers,
     });
 
-  it('passes with the real provider registered', () => {
-    expect(registryLookups(sources)).toEqual([{ type: 'Greeter', at: 'pages/hello/controller.ts:2' }]);
-    expect(check([{ type: Greeter, instance: new RealGreeter(), by: '/hello' }])).toEqual([]);
+  it('passes with the real providers registered', async () => {
+    expect(lookups).toEqual([
+      { type: 'Greeter', at: 'pages/hello/controller.ts:2' },
+      { type: 'Session', at: 'pages/hello/controller.ts:3' },
+    ]);
+    expect(await check(real)).toEqual([]);
   });
 
   it.each([
     [
-      'its provider removed',
-      [],
+      "a seam's provider removed",
+      [real[1]!],
       [],
       'Greeter is looked up (pages/hello/controller.ts:2) but nothing in the app registers it',
     ],
     [
+      'a sign-in-time provider removed',
+      [real[0]!],
+      [],
+      'Session is looked up (pages/hello/controller.ts:3) but nothing in the app registers it',
+    ],
+    [
       'a fake in its place',
-      [{ type: Greeter, instance: { greet: (): string => 'hi' }, by: '/hello' }],
+      [{ type: Greeter, instance: { greet: (): string => 'hi' }, by: '/hello' }, real[1]!],
       [],
       'Greeter is registered by /hello with a Object, not a RealGreeter',
     ],
     [
       'a route that does not boot',
-      [{ type: Greeter, instance: new RealGreeter(), by: '/hello' }],
+      real,
       [{ route: '/bye', error: new Error('boom') }],
       '/bye did not boot: Error: boom',
     ],
-  ] as const)('fails with %s', (_n, registrations, failed, problem) => {
-    expect(check([...registrations], [...failed])).toEqual([problem]);
+  ] as const)('fails with %s', async (_n, registrations, failed, problem) => {
+    expect(await check([...registrations], [...failed])).toEqual([problem]);
   });
 
-  it('a seam nobody lists as provided is reported', () => {
-    expect(
-      seamProblems({
-        seams: ['Greeter'],
-        lookups: registryLookups(sources),
-        boot: { registrations: [], failed: [] },
-        providers: [],
-      }),
-    ).toEqual(['Greeter is looked up (pages/hello/controller.ts:2) but has no known provider']);
+  it('a seam nobody lists as provided and a name no shipped file declares are reported', async () => {
+    expect(await check(real, [], [])).toEqual([
+      'Greeter is looked up (pages/hello/controller.ts:2) but has no known provider',
+    ]);
+    const ghost = [...lookups, { type: 'Ghost', at: 'pages/hello/controller.ts:4' }];
+    expect(await check(real, [], undefined, ghost)).toEqual([
+      'Ghost is looked up (pages/hello/controller.ts:4) but no shipped file declares it',
+    ]);
   });
 });
