@@ -75,6 +75,32 @@ describe("a new account's world", () => {
       .toContainEqual(['10004', 200]);
   });
 
+  it('in the group chat one message gets one answer from the main AI', async () => {
+    const userId = await s.signIn();
+    await openChat('Leo');
+    await chatScreen().getByRole('textbox').fill('hello');
+    await chatScreen().getByRole('button', { name: 'Send' }).click();
+    type Stored = { sender_id?: string; custom_type?: string };
+    const stored = async () => (await serverMessages(userId, '10004')) as unknown as Stored[];
+    // The answer the group's reply rules ask for is the last to come: once it is stored, any
+    // other answer to the message would be stored too.
+    await expect
+      .poll(async () => (await stored()).some((m) => m.custom_type === 'GROUP_AI_TO_USER'), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const asked = (await s.app.control.log('/api/ai/group/reply/set')).map((e) => e.decoded);
+    expect(asked).toEqual([expect.objectContaining({ id: '10004', role: 1 })]);
+    expect((await stored()).filter((m) => m.sender_id === '10004')).toHaveLength(1);
+    await expect
+      .poll(() =>
+        chatScreen()
+          .getByText(/I'm Leo/)
+          .count(),
+      )
+      .toBe(1);
+  });
+
   it('the gallery opens a published template, its author, and an animated thumbnail plays', async () => {
     await s.signIn();
     await homeTab('Dreams').click();

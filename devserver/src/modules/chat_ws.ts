@@ -14,6 +14,7 @@ import {
   resolveChatUser,
   userOf,
   type ChatState,
+  type ServerChannel,
   type ServerMessage,
 } from './chat_state';
 
@@ -164,6 +165,12 @@ export function roundOf(frame: Record<string, unknown>): string {
   return randomUUID();
 }
 
+/**
+ * A group chat with its second AI answers only when the app asks an AI to ("/ai/group/reply/set",
+ * by the group's reply rules or a tap on an avatar): answering here as well doubled every reply.
+ */
+const answersWhenAsked = (channel: ServerChannel): boolean => channel.type === 3 && !!channel.subCharacterId;
+
 function onUserMessage(
   state: ChatState,
   socket: WebSocket,
@@ -195,7 +202,7 @@ function onUserMessage(
     sendFrame(state, socket, envelope('MESG', stored, reqId));
     if (echo === 'duplicate') sendFrame(state, socket, envelope('MESG', stored, reqId));
   }
-  if (state.controls.ai && typeof data.message === 'string')
+  if (state.controls.ai && typeof data.message === 'string' && !answersWhenAsked(channel))
     void answerWithAi(
       state,
       socket,
