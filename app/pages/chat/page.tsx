@@ -119,12 +119,23 @@ export function groupAvatarHighlights(
 /** The width the bar's actions keep at the right; the leading row takes the rest. */
 export const barActionsWidth = 173;
 
-function BarIcon({ label, file, onTap }: { label: string; file: string; onTap: () => void }) {
+/** `action` names the icon for tests whatever the language; `label` is its translated name. */
+function BarIcon({
+  action,
+  label,
+  file,
+  onTap,
+}: {
+  action: string;
+  label: string;
+  file: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       aria-label={label}
-      data-chat-action={label}
+      data-chat-action={action}
       onClick={(e) => {
         e.stopPropagation();
         onTap?.();
@@ -210,7 +221,8 @@ const TopBar = observer(function TopBar({
         return (
           <BarIcon
             key={a}
-            label="Search history"
+            action="Search history"
+            label={lookupText('chat_bar_search')}
             file="talk_menubar_search_history.webp"
             onTap={guarded(() => c.search.toSearchHistory())}
           />
@@ -219,7 +231,8 @@ const TopBar = observer(function TopBar({
         return (
           <BarIcon
             key={a}
-            label="Call"
+            action="Call"
+            label={lookupText('chat_bar_call')}
             file="menubar_talk_icon_call.webp"
             onTap={() => c.call.readyRtcCall()}
           />
@@ -228,7 +241,8 @@ const TopBar = observer(function TopBar({
         return (
           <BarIcon
             key={a}
-            label="Reset"
+            action="Reset"
+            label={lookupText('chat_bar_reset')}
             file="menubar_talk_icon_restetAI.webp"
             onTap={guarded(() => background(c.commands.onTapReset(), 'onTapReset', c.logger))}
           />
@@ -242,7 +256,8 @@ const TopBar = observer(function TopBar({
             onTapTarget={guarded(() => c.commands.toChatSet())}
           >
             <BarIcon
-              label="Settings"
+              action="Settings"
+              label={lookupText('chat_bar_settings')}
               file="menubar_talk_icon_setting.webp"
               onTap={guarded(() => c.commands.toChatSet())}
             />
@@ -254,7 +269,7 @@ const TopBar = observer(function TopBar({
     <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
       <button
         type="button"
-        aria-label="Back"
+        aria-label={lookupText('chat_bar_back')}
         data-chat="back"
         onClick={(e) => {
           e.stopPropagation();
@@ -464,7 +479,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
     badgeEl = (
       <span
         data-chat="rtc-resume"
-        aria-label="Resume call"
+        aria-label={lookupText('chat_call_resume')}
         style={{ display: 'flex', borderRadius: 8, background: 'rgba(0,0,0,0.6)' }}
       >
         {buildOptionButton(t.path('call_minimize_silence_icon.webp'), {
@@ -511,7 +526,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
     >
       <button
         type="button"
-        aria-label="Back to the call"
+        aria-label={lookupText('chat_call_return')}
         data-avatar-key={key}
         onClick={() => c.call.exitMinimizedMode()}
         style={{
@@ -756,7 +771,7 @@ const ChatScreen = observer(function ChatScreen({
           {c.showScrollToBottom && c.spaceStyle !== SpaceStyle.full ? (
             <button
               type="button"
-              aria-label="Latest messages"
+              aria-label={lookupText('chat_latest_messages')}
               data-chat="jump-latest"
               onClick={() => c.scroll.scrollerToTop()}
               style={{

@@ -117,3 +117,41 @@ describe('page taps', () => {
     expect(screenTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('names for assistive tech', () => {
+  it.each([
+    [
+      'ja',
+      'JP',
+      ['戻る', '履歴を検索', '通話', 'リセット', '設定', '最新のメッセージ', '通話に戻る', '通話を再開'],
+    ],
+    ['zh', 'CN', ['返回', '搜索历史', '通话', '重置', '设置', '最新消息', '返回通话', '恢复通话']],
+  ])(
+    'in %s the bar, the jump to the newest messages and the minimised call are named in the language',
+    async (lang, country, want) => {
+      updateLocale({ languageCode: lang, countryCode: country });
+      try {
+        const { c } = await setup();
+        const { container } = render(<ChatPage controller={c} />);
+        act(() =>
+          runInAction(() => {
+            c.showScrollToBottom = true;
+            c.call.isRtcCallOn = true;
+            c.call.isRtcMinimized = true;
+            c.call.isRtcPaused = true;
+          }),
+        );
+        const name = (sel: string) => container.querySelector(sel)?.getAttribute('aria-label');
+        expect([
+          name('[data-chat="back"]'),
+          ...[...container.querySelectorAll('[data-chat-action]')].map((b) => b.getAttribute('aria-label')),
+          name('[data-chat="jump-latest"]'),
+          name('[data-chat="rtc-minimized"] button'),
+          name('[data-chat="rtc-resume"]'),
+        ]).toEqual(want);
+      } finally {
+        updateLocale({ languageCode: 'en', countryCode: 'US' });
+      }
+    },
+  );
+});
