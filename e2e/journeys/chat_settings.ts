@@ -88,8 +88,17 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       await chat()
         .getByText(/I'm Mira/)
         .waitFor({ timeout: 20_000 });
+      // Mira answers Leo's answer, so once hers is listed Leo has said all he will: once.
+      expect(
+        await chat()
+          .getByText(/I'm Leo/)
+          .count(),
+      ).toBe(1);
       const asked = (await s.app.control.log('/api/ai/group/reply/set')).map((e) => e.decoded);
-      expect(asked).toContainEqual(expect.objectContaining({ id: '10004', role: 2 }));
+      expect(asked).toEqual([
+        expect.objectContaining({ id: '10004', role: 1 }),
+        expect.objectContaining({ id: '10004', role: 2 }),
+      ]);
     });
   });
 
