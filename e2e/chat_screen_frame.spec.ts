@@ -135,13 +135,14 @@ describe('chat page frame', () => {
     await sheet.waitFor({ state: 'detached' });
     await setFrame(page, { style: { switch: { hide_phone: true, hide_reset_button: true } } });
     expect(await until(actions, (a) => a.length === 2)).toEqual(['Search history', 'Settings']);
-    // The actions keep 152 at the right; the back arrow, title and loading slot take the rest.
+    // The actions keep their fixed width at the right (four 40-wide targets and their gaps); the
+    // back arrow, title and loading slot take the rest.
     const leading = await page.evaluate(
       () =>
         document.querySelector('[data-page="chat"] [data-kit="CustomHeader"] > div')!.getBoundingClientRect()
           .width,
     );
-    expect(leading).toBe(390 - 152);
+    expect(leading).toBe(390 - 173);
   });
 
   it('the counter and the send button follow the weighted length', async () => {
