@@ -1,4 +1,5 @@
 import { RealtimeAudio, type RealtimeAudioState } from '../../../packages/realtime_audio/src';
+import { CancellableTimers } from '../../platform/cancellable_timers';
 import { Logger } from '../../platform/log';
 
 export const preBufferBytes = 11200;
@@ -39,7 +40,7 @@ export class RealtimePcmChunkPlayer {
   private carry: number | null = null;
   private disposed = false;
   private completionFinalized = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new CancellableTimers();
 
   constructor(
     private readonly callbacks: ChunkPlayerCallbacks,
@@ -59,33 +60,20 @@ export class RealtimePcmChunkPlayer {
 
   /** Timers still armed (tests show none are left after dispose). */
   get pendingTimers(): number {
-    return this.timers.size + this.sleeps.size;
+    return this.timers.pending;
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    this.timers.later(ms, fn);
   }
-
-  private readonly sleeps = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   /** A wait that dispose cuts short, so no caller is left hanging on a dead player. */
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.sleeps.delete(t);
-        resolve();
-      }, ms);
-      this.sleeps.set(t, resolve);
-    });
+    return this.timers.sleep(ms);
   }
 
   private clearTimers(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.cancelLater();
   }
 
   async initialize(): Promise<void> {
@@ -295,12 +283,7 @@ export class RealtimePcmChunkPlayer {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.streamEndMarked = false;
-    this.clearTimers();
-    for (const [t, resolve] of this.sleeps) {
-      clearTimeout(t);
-      resolve();
-    }
-    this.sleeps.clear();
+    this.timers.cancelAll();
     this.unsubscribe?.();
     this.unsubscribe = null;
     await this.stop().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { RealtimeAudio, type RealtimeAudioState } from '../../../packages/realtime_audio/src';
+import { CancellableTimers } from '../../platform/cancellable_timers';
 import { audioSession, type AudioInterruption, type AudioSession } from '../../platform/audio_session';
 import { moveCacheToDoc } from '../../utils/media_misc';
 import { rtcVoipSessionConfig } from '../audio/app_audio_session_coordinator';
@@ -106,13 +107,13 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
   private stopping = false;
   private stopCompletion: Completer | null = null;
   private lastPlayAt: number | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new CancellableTimers();
 
   constructor(private readonly deps: RtcPlayerDeps = defaultDeps) {}
 
   /** Timers still armed (tests show none are left after the engine is released). */
   get pendingTimers(): number {
-    return this.timers.size + this.sleeps.size;
+    return this.timers.pending;
   }
   get hasEngine(): boolean {
     return this.engine !== null;
@@ -122,38 +123,20 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    this.timers.later(ms, fn);
   }
 
   private clearTimers(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.cancelLater();
   }
-
-  private readonly sleeps = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   /** A wait that releasing the engine cuts short, so no start is left hanging on a dead engine. */
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.sleeps.delete(t);
-        resolve();
-      }, ms);
-      this.sleeps.set(t, resolve);
-    });
+    return this.timers.sleep(ms);
   }
 
   private cutSleeps(): void {
-    const all = [...this.sleeps];
-    this.sleeps.clear();
-    for (const [t, resolve] of all) {
-      clearTimeout(t);
-      resolve();
-    }
+    this.timers.cutSleeps();
   }
 
   // --- the engine ---
