@@ -95,7 +95,7 @@ const pages = [
           isLike: c.dream.isLike ?? false,
           likes: c.dream.like ?? 0,
           loading: c.loading,
-          loadFailed: c.loadFailed,
+          loadFailed: c.detail.loadFailed,
         }),
       });
     },
@@ -120,7 +120,7 @@ const pages = [
           isLike: c.voice.isLike ?? false,
           likes: c.voice.likes ?? 0,
           loading: c.isLoading,
-          loadFailed: c.loadFailed,
+          loadFailed: c.detail.loadFailed,
         }),
       });
     },

@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ArgMap } from '../apis/api';
 import { tr } from '../i18n/i18n';
+import { copyText, share as shareSheet } from '../platform/device';
 import type { Logger } from '../platform/log';
 import type { Navigator } from '../platform/navigator';
 import type { ApiService } from '../services/api/api_service';
+import { showToast } from '../platform/overlay';
 import { shareLink } from '../services/share/share_link';
+import { showMessage } from '../widgets/confirm_dialog';
 
 /** What tells one kind of published item (a template, a voice) from another on its detail page. */
 export interface PublishedKind<T> {
@@ -38,6 +41,35 @@ export interface PublishedDetailHost {
   message(text: string): void;
   /** A like the server took: other screens showing the item redraw. */
   liked?(code: string, likes: number, isLike: boolean): void;
+}
+
+/** What a detail page's tests may put in place of the device. */
+export interface DetailDeps {
+  toast?: (text: string) => void;
+  copy?: (text: string) => Promise<boolean>;
+  share?: (content: { title: string; text: string }) => Promise<unknown>;
+  message?: (text: string) => void;
+}
+
+/** The host a page controller gives its flow: its api, log and life, the signed-in user and the device. */
+export function detailHost(
+  page: { readonly apiService: ApiService; readonly logger: Logger; readonly isClosed: boolean },
+  nav: Navigator,
+  user: () => { nuvoId?: string | null; invicationCode?: string | null } | undefined,
+  deps: DetailDeps,
+): PublishedDetailHost {
+  return {
+    api: page.apiService,
+    logger: page.logger,
+    nav,
+    isClosed: () => page.isClosed,
+    myId: () => user()?.nuvoId ?? '',
+    inviteCode: () => user()?.invicationCode ?? '',
+    toast: (t) => (deps.toast ?? showToast)(t),
+    copy: (t) => (deps.copy ?? copyText)(t),
+    share: (c) => (deps.share ?? shareSheet)(c),
+    message: (t) => (deps.message ?? ((text: string) => showMessage(text)))(t),
+  };
 }
 
 /**

@@ -5,7 +5,6 @@ import { isMap } from '../../models/codec';
 import { DreamModel } from '../../models/dream_models';
 import { SharedInformationPolicy } from '../../models/shared_information';
 import type { VoiceModel } from '../../models/voice_model';
-import { copyText, share as shareSheet } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -14,9 +13,8 @@ import { voicePrompts, type VoicePrompts } from '../../services/voice_library/vo
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getRealImg } from '../../utils/media_url';
 import { getDreamName } from '../../utils/text_utils';
-import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
-import { PublishedDetail, type PublishedKind } from '../published_detail';
+import { detailHost, PublishedDetail, type PublishedKind } from '../published_detail';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeShell } from '../../services/seams/home_shell';
 
@@ -82,16 +80,7 @@ export class DreamDetailController extends BaseController {
       dreamOf(args) ?? new DreamModel({ code: '', relType: 1, like: -1 }),
       templateKind,
       {
-        api: this.apiService,
-        logger: this.logger,
-        nav: this.nav,
-        isClosed: () => this.isClosed,
-        myId: () => this.user?.nuvoId ?? '',
-        inviteCode: () => this.user?.invicationCode ?? '',
-        toast: (t) => this.toast(t),
-        copy: (t) => (deps.copy ?? copyText)(t),
-        share: (c) => (deps.share ?? shareSheet)(c),
-        message: (t) => (deps.message ?? ((text: string) => showMessage(text)))(t),
+        ...detailHost(this, this.nav, () => this.user, { ...deps, toast: (t) => this.toast(t) }),
         // The gallery's card of this template shows the same heart and count.
         liked: (code, likes, isLike) => this.gallery?.showLike(code, likes, isLike),
       },
@@ -129,10 +118,6 @@ export class DreamDetailController extends BaseController {
 
   get loading(): boolean {
     return this.detail.loading;
-  }
-
-  get loadFailed(): boolean {
-    return this.detail.loadFailed;
   }
 
   get isGroup(): boolean {

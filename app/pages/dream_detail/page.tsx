@@ -245,7 +245,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
           ))}
         </div>
       )}
-      {c.loadFailed && <LoadFailedRow onRetry={() => void c.getData()} />}
+      {c.detail.loadFailed && <LoadFailedRow onRetry={() => void c.detail.load()} />}
       <VoiceSection c={c} />
       <InfoItem
         title={tr('dream_intro_title')}

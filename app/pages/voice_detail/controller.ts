@@ -4,7 +4,6 @@ import { TabMode } from '../../constants/dream_kinds';
 import { tr } from '../../i18n/i18n';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
-import { copyText, share as shareSheet } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -15,10 +14,9 @@ import { voicePrompts, type VoicePrompts } from '../../services/voice_library/vo
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen } from '../../utils/text_length';
-import { showMessage } from '../../widgets/confirm_dialog';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
-import { PublishedDetail, type PublishedKind } from '../published_detail';
+import { detailHost, PublishedDetail, type PublishedKind } from '../published_detail';
 import { VoiceListChanges } from '../../services/voice_library/voice_list_changes';
 
 const KEYBOARD_NUDGE_PX = 90;
@@ -78,18 +76,7 @@ export class VoiceDetailController extends BaseController {
     this.detail = new PublishedDetail(
       voice instanceof VoiceModel ? voice : new VoiceModel({ voiceId: 0, code, likes: -1 }),
       voiceKind,
-      {
-        api: this.apiService,
-        logger: this.logger,
-        nav: this.nav,
-        isClosed: () => this.isClosed,
-        myId: () => this.user?.nuvoId ?? '',
-        inviteCode: () => this.user?.invicationCode ?? '',
-        toast: (t) => this.toast(t),
-        copy: (t) => (deps.copy ?? copyText)(t),
-        share: (c) => (deps.share ?? shareSheet)(c),
-        message: (t) => (deps.message ?? ((text: string) => showMessage(text)))(t),
-      },
+      detailHost(this, this.nav, () => this.user, { ...deps, toast: (t) => this.toast(t) }),
     );
     this.prompts = voicePrompts(this.registry);
     this.more = new VoiceMoreFlow(this.apiService, () => this.user, deps.moreUi ?? voiceMoreUi, {
@@ -125,10 +112,6 @@ export class VoiceDetailController extends BaseController {
 
   get isLoading(): boolean {
     return this.detail.loading;
-  }
-
-  get loadFailed(): boolean {
-    return this.detail.loadFailed;
   }
 
   get isOwn(): boolean {

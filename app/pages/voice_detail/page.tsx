@@ -128,7 +128,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           </span>
         )}
       </div>
-      {c.loadFailed && <LoadFailedRow onRetry={() => void c.getData()} />}
+      {c.detail.loadFailed && <LoadFailedRow onRetry={() => void c.detail.load()} />}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
         {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
           <span key={i}>{tagSmallTxt(tag)}</span>
