@@ -1,7 +1,7 @@
 import type { ApiService } from '../services/api/api_service';
 import { AIPromptInfoModel } from '../models/ai_models';
 import { DreamModel } from '../models/dream_models';
-import type { VoiceModel } from '../models/voice_model';
+import { VoiceModel } from '../models/voice_model';
 
 /**
  * Walks a signed-in account's world the way the app does: every id a list hands out must open
@@ -10,6 +10,8 @@ import type { VoiceModel } from '../models/voice_model';
  */
 export interface WorldProbe {
   api: ApiService;
+  /** The signed-in account's public id: a notice about its own submission names its own item. */
+  userId: string;
   /** The chat list as the chat API pages it (raw rows). */
   chats(): Promise<Record<string, unknown>[]>;
   /** The chat's first page of messages, as the chat API answers it: its envelope code. */
@@ -106,12 +108,23 @@ export async function checkWorld(p: WorldProbe): Promise<string[]> {
     picture(v.avatarUrl, `${what} picture`);
   }
 
-  // Notices: each one that leads somewhere names a template or voice that opens.
+  // Notices: each one that leads somewhere names a template or voice that opens. Those the app
+  // opens in the user's own editor are about the user's submission, so they name the user's item.
   const notices = await p.api.fetch('/notice/list', { last_id: 0, size: 50 });
+  const notMine = (what: string, owner: string) => {
+    if (owner !== p.userId)
+      problems.push(`${what}: opens in the user's editor an item of ${owner || 'nobody'}`);
+  };
   for (const n of notices?.data ?? []) {
     const what = `notice ${n.id} of type ${n.type}`;
-    if ([9, 11, 15, 17, 21].includes(n.type)) await answer(what, '/template/info', { code: n.jumpVal });
-    if ([25, 27].includes(n.type)) await answer(what, '/voice/info', { code: n.jumpVal });
+    if ([9, 11, 15, 17, 21].includes(n.type)) {
+      const t = await answer(what, '/template/info', { code: n.jumpVal });
+      if (n.type !== 21 && t instanceof DreamModel) notMine(what, t.userId ?? '');
+    }
+    if ([25, 27].includes(n.type)) {
+      const v = await answer(what, '/voice/info', { code: n.jumpVal });
+      if (n.type === 25 && v instanceof VoiceModel) notMine(what, v.nuvoId ?? '');
+    }
   }
 
   // The generation history: each record's pictures (an animated preview for a clip) are stored.

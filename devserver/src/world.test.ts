@@ -2,7 +2,9 @@ import WebSocket from 'ws';
 import { describe, expect, it, vi } from 'vitest';
 import { setupWire } from '../../app/testing/wire_fixture';
 import { checkWorld, type WorldProbe } from '../../app/testing/world_check';
+import { accountByNuvoId } from './modules/account';
 import { chatState, decodeClientFrame, userOf } from './modules/chat_state';
+import { noticesOf } from './modules/rest_notices';
 import { aiState } from './modules/rest_ai';
 import { templateState } from './modules/rest_templates';
 import { STARTER_CHARACTERS, TemplateStatus } from './world';
@@ -36,6 +38,7 @@ async function account(): Promise<Account> {
   };
   const probe: WorldProbe = {
     api: w.api,
+    userId,
     chats: async () => (await chatApi('GET', '/channels?n=99')).data as Record<string, unknown>[],
     messagesCode: async (id) => (await chatApi('GET', `/channels/${id}/messages?n=20`)).code,
     picture: async (id) => (await fetch(`${w.server.url}/media/${id}/public`)).status,
@@ -235,6 +238,19 @@ describe('the check itself', () => {
         );
       },
       ['notice 302 of type 21: /template/info answered 40004'],
+    ],
+    [
+      "notices about the user's submissions naming another author's template and voice",
+      (userId) => {
+        for (const n of noticesOf(app(), accountByNuvoId(app(), userId)!)) {
+          if (n.type === 9) n.jump_val = 'T1002';
+          if (n.type === 25) n.jump_val = 'V2002';
+        }
+      },
+      [
+        "notice 300 of type 9: opens in the user's editor an item of nvstudio1",
+        "notice 299 of type 25: opens in the user's editor an item of nvstudio1",
+      ],
     ],
     [
       'a picture the server does not have',

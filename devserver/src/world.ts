@@ -154,6 +154,21 @@ export const ACCOUNT_SEED = {
   blockedUser: 'nvrook',
   /** The voice the account cloned, trained and kept local. */
   clonedVoice: { title: 'My cloned voice', avatar: 'voice_avatar_clone' },
+  /** A template the account submitted and review sent back: its "Template returned" notice opens it. */
+  returnedTemplate: {
+    title: 'The lighthouse keeper',
+    nick: 'Nell',
+    roleDesc: 'A lighthouse keeper who counts the ships at night.',
+    prologue: 'Another ship went by without a light.',
+  },
+  /** A voice the account submitted and review refused: its "Voice reviewed" notice opens it. */
+  reviewedVoice: {
+    title: 'My storyteller voice',
+    avatar: 'voice_avatar_storyteller',
+    /** Refused, as a voice's review reads it (1 under review, 3 public, 5 refused). */
+    review: 5,
+    auditMemo: 'The name must not be that of a real person.',
+  },
 } as const;
 
 /** Template statuses as the app reads them. */

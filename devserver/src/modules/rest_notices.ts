@@ -2,6 +2,8 @@ import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
 import { authed, type DevUser } from './account';
 import { args, int, need, pageAfter } from './rest_common';
+import { returnedTemplateOf } from './rest_templates';
+import { reviewedVoiceOf } from './rest_voices';
 
 interface DevNotice {
   id: number;
@@ -36,11 +38,22 @@ function state(app: DevApp): NoticeState {
   return app.state.get('notices') as NoticeState;
 }
 
-function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
+/** The user's notices, seeded on first read. */
+export function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
   const s = state(app);
   let list = s.notices.get(user.nuvoId);
   if (!list) {
     const at = Math.floor(Date.now() / 1000);
+    // A notice about a submission names the account's own one: it opens in the user's editor.
+    const returned = returnedTemplateOf(app, user);
+    const reviewed = reviewedVoiceOf(app, user);
+    type Leading = [id: number, type: number, title: string, content: string, jumpVal: string];
+    const leading: Leading[] = [];
+    if (returned)
+      leading.push([300, 9, 'Template returned', `The template [${returned}] needs a change.`, returned]);
+    if (reviewed)
+      leading.push([299, 25, 'Voice reviewed', `The voice [${reviewed}] was reviewed.`, reviewed]);
+    leading.push([298, 27, 'New voice', 'Listen to [V2001].', 'V2001']);
     list = [
       {
         id: 303,
@@ -79,13 +92,7 @@ function noticesOf(app: DevApp, user: DevUser): DevNotice[] {
         external_url: null,
       },
       // One of every type that leads somewhere, each naming something the world holds.
-      ...(
-        [
-          [300, 9, 'Template returned', 'The template [T1002] needs a change.', 'T1002'],
-          [299, 25, 'Voice reviewed', 'The voice [V2002] was reviewed.', 'V2002'],
-          [298, 27, 'New voice', 'Listen to [V2001].', 'V2001'],
-        ] as const
-      ).map(([id, type, title, content, jumpVal], i) => ({
+      ...leading.map(([id, type, title, content, jumpVal], i) => ({
         id,
         icon: 'notice_system',
         title,

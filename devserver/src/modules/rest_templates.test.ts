@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_SEED } from '../world';
+import { ACCOUNT_SEED, TemplateStatus } from '../world';
 import { setupWire } from '../../../app/testing/wire_fixture';
 import { DreamModel, TemplateModel } from '../../../app/models/dream_models';
 import { AIPriceModel, AIPromptInfoModel } from '../../../app/models/ai_models';
@@ -74,9 +74,10 @@ describe('template contract', () => {
     });
     expect(published?.data?.days).toBe('1');
     const mine = (await w.api.fetch('/template/mine', { last_time: 0, n: 10 }))!.data!;
-    expect(mine.map((t) => t.nickname)).toHaveLength(1);
-    const code = mine[0].code;
-    expect((await w.api.fetch('/template/num'))?.data).toMatchObject({ num: 1, subNum: 1 });
+    // Beside the new submission in review, the one review sent back that a new account holds.
+    expect(mine.map((t) => t.status).sort()).toEqual([TemplateStatus.inReview, TemplateStatus.rejected]);
+    const code = mine.find((t) => t.status === TemplateStatus.inReview)!.code;
+    expect((await w.api.fetch('/template/num'))?.data).toMatchObject({ num: 2, subNum: 1 });
 
     await w.signIn('thief@nuvo.test');
     expect((await w.api.fetch('/template/remove', { code }))?.code).toBe(40003);
@@ -103,7 +104,7 @@ describe('template contract', () => {
     // Seeds are at most a few hundred days old; milliseconds read as seconds land far in the future.
     for (const at of times) expect(getDuringDays(at)).toBeGreaterThanOrEqual(1);
     for (const at of times) expect(getDuringDays(at)).toBeLessThan(1000);
-    expect(mine).toHaveLength(1);
+    expect(mine).toHaveLength(2);
   });
 
   it('reads a profile page with its templates', async () => {

@@ -141,9 +141,13 @@ const animated: Record<number, (code: string) => Record<string, string>> = {
   }),
 };
 
-/** Gives the user `count` templates of their own, with `likes` likes spread over them (test seeding). */
+/**
+ * Gives the user `count` templates of their own, with `likes` likes spread over them (test
+ * seeding). They stand for all of the user's own, the one a new account starts with too.
+ */
 export function seedOwnTemplates(app: DevApp, user: DevUser, count: number, likes = 0): void {
   const s = state(app);
+  s.templates = s.templates.filter((t) => t.owner !== user.nuvoId);
   const model = s.templates[0];
   for (let i = 0; i < count; i++) {
     const n = s.next++;
@@ -280,8 +284,48 @@ const sorters: Record<string, (a: DevTemplate, b: DevTemplate) => number> = {
   create: (a, b) => b.createdAt - a.createdAt,
 };
 
+/** The account's template that review sent back, under a code of its own. */
+function seedReturnedTemplate(app: DevApp, user: DevUser): void {
+  const s = state(app);
+  const model = s.templates[0];
+  const seed = ACCOUNT_SEED.returnedTemplate;
+  const n = s.next++;
+  const at = Date.now();
+  s.templates.push({
+    ...model,
+    code: `T${n}`,
+    tempId: n,
+    nuvoId: `tch_${n}`,
+    friendId: `tai_${n}`,
+    owner: user.nuvoId,
+    ownerNick: user.nickname,
+    relType: 1,
+    nick: seed.nick,
+    otherNick: '',
+    roleDesc: seed.roleDesc,
+    otherRoleDesc: '',
+    prologue: seed.prologue,
+    otherPrologue: '',
+    title: seed.title,
+    tags: [...model.tags],
+    hot: 0,
+    information: null,
+    likes: new Map(),
+    createdAt: at,
+    updatedAt: at,
+    status: TemplateStatus.rejected,
+    avatars: undefined,
+  });
+}
+
+/** The code of the account's own template that review sent back, if it still has one. */
+export function returnedTemplateOf(app: DevApp, user: DevUser): string | undefined {
+  return ownTemplates(app, user.nuvoId).find((t) => t.status === TemplateStatus.rejected)?.code;
+}
+
 export function register(app: DevApp): void {
   onAccountMade(app, (user) => {
+    seedReturnedTemplate(app, user);
     const s = state(app);
     templateByCode(app, ACCOUNT_SEED.likedTemplate)?.likes.set(user.nuvoId, {
       id: s.likeSerial++,

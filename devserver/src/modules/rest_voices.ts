@@ -129,6 +129,9 @@ export interface OwnVoiceSeed {
   isMain?: number;
   speakerId?: string;
   published?: boolean;
+  /** A submission review refused (5) or holds (1); a published one reads 3. */
+  review?: number;
+  auditMemo?: string;
   gender?: number;
   lang?: number;
   avatar?: string;
@@ -150,10 +153,11 @@ export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoi
       title: o.title ?? `My voice ${i + 1}`,
       tags: [...model.tags],
       likes: new Set(),
-      from: o.published ? 3 : 2,
+      from: o.published || o.review ? 3 : 2,
       published: o.published ?? false,
-      submitted: o.published ?? false,
-      review: o.published ? 3 : undefined,
+      submitted: Boolean(o.published || o.review),
+      review: o.published ? 3 : o.review,
+      auditMemo: o.auditMemo,
       gender: o.gender ?? model.gender,
       lang: o.lang ?? model.lang,
       avatar: o.avatar ?? model.avatar,
@@ -167,6 +171,11 @@ export function seedOwnVoices(app: DevApp, user: DevUser, seeds: number | OwnVoi
     });
     return n;
   });
+}
+
+/** The code of the account's own submitted voice that review refused, if it still has one. */
+export function reviewedVoiceOf(app: DevApp, user: DevUser): string | undefined {
+  return state(app).voices.find((v) => v.owner === user.nuvoId && v.submitted && v.review === 5)?.code;
 }
 
 /** Replaces the user's own voices, the one a new account cloned too (test seeding). */
@@ -197,7 +206,9 @@ export function ownVoice(app: DevApp, voiceId: number) {
 }
 
 export function register(app: DevApp): void {
-  onAccountMade(app, (user) => seedOwnVoices(app, user, [{ ...ACCOUNT_SEED.clonedVoice }]));
+  onAccountMade(app, (user) =>
+    seedOwnVoices(app, user, [{ ...ACCOUNT_SEED.clonedVoice }, { ...ACCOUNT_SEED.reviewedVoice }]),
+  );
   app.onReset(() => app.state.set('voices', { next: 3001, voices: seed() } satisfies VoiceState));
   addOwnerLookup(app, (nuvoId) => {
     const v = state(app).voices.find((x) => x.owner === nuvoId);
