@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SEED } from '../../devserver/src/world';
 import { seedCharacter } from '../pages/editor_seed';
 import type { SignedOutApp } from '../pages/signed_out_app';
 
@@ -57,19 +58,22 @@ export function libraryJourneys(s: SignedOutApp): void {
       await s.signIn();
       await tab('Messages');
       await page().getByRole('button', { name: 'notice' }).first().click();
-      await s.region('/notification').getByRole('button', { name: 'Voice reviewed' }).click();
+      const notice = s.region('/notification').getByRole('button', { name: 'Voice reviewed' });
+      // "The voice [V3002] was reviewed.": the account's own submitted voice.
+      const code = await notice.locator('[data-notice="code"]').textContent();
+      await notice.click();
       const edit = s.region('/voice-edit');
       await expect
         .poll(() => edit.getByRole('textbox', { name: 'Voice Name' }).inputValue())
-        .toBe('Bright girl');
+        .toBe(ACCOUNT_SEED.reviewedVoice.title);
       const avatarSrc = () =>
         edit.getByRole('button', { name: 'avatar' }).locator('img').first().getAttribute('src');
-      await expect.poll(avatarSrc).toContain('voice_avatar_2002');
+      await expect.poll(avatarSrc).toContain(ACCOUNT_SEED.reviewedVoice.avatar);
       await edit.getByRole('button', { name: 'avatar' }).click();
       await pickFromAlbum();
       await s.region('/image-edit').getByRole('button', { name: 'Save' }).click();
       await library().waitFor({ state: 'detached' });
-      await expect.poll(avatarSrc).not.toContain('voice_avatar_2002');
+      await expect.poll(avatarSrc).not.toContain(ACCOUNT_SEED.reviewedVoice.avatar);
       await s.app.control.clearLog();
       await edit.getByRole('button', { name: 'Submit Update' }).click();
       await page().getByRole('textbox', { name: 'Edit a note for your submission.' }).fill('a new face');
@@ -79,7 +83,10 @@ export function libraryJourneys(s: SignedOutApp): void {
         .toBe(1);
       const [sent] = await s.app.control.log('/api/voice/send');
       const avatar = (sent!.decoded as { code: string; avatar_url: string }).avatar_url;
-      expect((sent!.decoded as { code: string }).code).toBe('V2002');
+      expect([code, (sent!.decoded as { code: string }).code]).toEqual([
+        expect.stringMatching(/^V\d+$/),
+        code,
+      ]);
       // What was sent is the picture the page shows.
       expect(avatar).toMatch(/\S/);
       expect(await avatarSrc()).toContain(avatar);

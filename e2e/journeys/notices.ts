@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SEED } from '../../devserver/src/world';
 import type { SignedOutApp } from '../pages/signed_out_app';
 
 /**
@@ -22,6 +23,8 @@ export function noticeJourneys(s: SignedOutApp): void {
     route: string;
     sees: (r: Locator) => Promise<unknown>;
     asked: [path: string, query: Record<string, string>];
+    /** The page asks for the code the notice names in its text, the account's own item. */
+    ownCode?: true;
   }[] = [
     {
       notice: 'Daily reward',
@@ -35,19 +38,26 @@ export function noticeJourneys(s: SignedOutApp): void {
       sees: (r) => r.getByRole('heading', { name: 'Aria' }).waitFor(),
       asked: ['/api/template/info', { code: 'T1001', from_page: '1' }],
     },
+    // Both name the user's own submission: the editor opens it, not another author's item.
     {
       notice: 'Template returned',
       route: '/ai-adit',
       sees: (r) =>
-        expect.poll(() => r.getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Bram'),
-      asked: ['/api/template/info', { code: 'T1002', from_page: '0' }],
+        expect
+          .poll(() => r.getByRole('textbox', { name: 'AI Nickname' }).inputValue())
+          .toBe(ACCOUNT_SEED.returnedTemplate.nick),
+      asked: ['/api/template/info', { from_page: '0' }],
+      ownCode: true,
     },
     {
       notice: 'Voice reviewed',
       route: '/voice-edit',
       sees: (r) =>
-        expect.poll(() => r.getByRole('textbox', { name: 'Voice Name' }).inputValue()).toBe('Bright girl'),
-      asked: ['/api/voice/info', { code: 'V2002' }],
+        expect
+          .poll(() => r.getByRole('textbox', { name: 'Voice Name' }).inputValue())
+          .toBe(ACCOUNT_SEED.reviewedVoice.title),
+      asked: ['/api/voice/info', {}],
+      ownCode: true,
     },
     {
       notice: 'New voice',
@@ -61,11 +71,16 @@ export function noticeJourneys(s: SignedOutApp): void {
     it('each notice opens the page its type names, and back returns to the notices', async () => {
       await openNotices();
       for (const c of cases) {
+        // "The template [T2001] needs a change." names the code.
+        const row = list().getByRole('button', { name: c.notice });
+        const code = c.ownCode ? await row.locator('[data-notice="code"]').textContent() : null;
         await s.app.control.clearLog();
         await list().getByRole('button', { name: c.notice }).click();
         const opened = s.region(c.route);
         await c.sees(opened);
-        const [path, query] = c.asked;
+        const [path, args] = c.asked;
+        const query = c.ownCode ? { code: code ?? '', ...args } : args;
+        if (c.ownCode) expect(code, c.notice).toMatch(/^[TV]\d+$/);
         const asked = (await s.app.control.log(path)).map((e) => [e.query, e.status]);
         expect(asked, c.notice).toEqual([[query, 200]]);
         await opened.getByRole('button', { name: 'back' }).first().click();
