@@ -7,7 +7,7 @@ import { chatState, decodeClientFrame, userOf } from './modules/chat_state';
 import { noticesOf } from './modules/rest_notices';
 import { aiState } from './modules/rest_ai';
 import { templateState } from './modules/rest_templates';
-import { STARTER_CHARACTERS, TemplateStatus } from './world';
+import { ACCOUNT_SEED, STARTER_CHARACTERS, TemplateStatus } from './world';
 
 const w = setupWire({ signIn: false });
 // The check walks every list and picture of an account: on a busy machine that takes a while.
@@ -96,6 +96,20 @@ describe("a new account's world", () => {
     expect(authors).toContain('gal_author_1');
     for (const id of authors)
       expect([id, (await w.api.fetch('/user/home', { id, last_at: 0, n: 20 }))?.code]).toEqual([id, 200]);
+  });
+
+  it("counts on the Me tab the template it submitted, which is its returned template's", async () => {
+    const a = await account();
+    const count = (await w.api.fetch('/template/num'))!.data!;
+    expect([count.num, count.subNum]).toEqual([1, 0]);
+    const notices = (await w.api.fetch('/notice/list', { last_id: 0, size: 50 }))!.data!;
+    const returned = notices.find((n) => n.type === 9)!.jumpVal;
+    const t = (await w.api.fetch('/template/info', { code: returned }))!.data!;
+    expect([t.userId, t.status, t.markName?.get('p')]).toEqual([
+      a.userId,
+      TemplateStatus.rejected,
+      ACCOUNT_SEED.returnedTemplate.nick,
+    ]);
   });
 
   it('serves an animated picture where the seed names one', async () => {
