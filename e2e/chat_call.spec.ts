@@ -183,9 +183,16 @@ describe('a voice call from the chat', () => {
     await screen(page).locator('[data-chat="rtc-minimized"] [data-avatar-key]').click();
     await sheet(page).getByRole('button', { name: 'Turn off microphone' }).click();
     const muteAt = Date.now();
-    await new Promise((r) => setTimeout(r, 1500));
-    const late = (await seen()).uplink.filter((f) => f.at > muteAt + 300 + 100);
-    expect(late).toEqual([]);
+    // The mute takes hold 300 ms after the tap. The barrier: the call pings every 3 s on the
+    // socket the audio takes, so once the second ping after that has come, every frame sent
+    // before it has come too.
+    const heldAt = muteAt + 300 + 100;
+    const muted = await until(
+      seen,
+      (x) => x.control.filter((c) => c.code === '100' && c.at > heldAt).length >= 2,
+      20_000,
+    );
+    expect(muted.uplink.filter((f) => f.at > heldAt)).toEqual([]);
   });
 
   it('hanging up leaves no live microphone and no socket, and reading aloud plays right after', async () => {

@@ -86,6 +86,26 @@ const voiceFolders = (page: Page) =>
 
 const tap = readAudioTap;
 
+type AbortWindow = Window & { __ttsSignals: AbortSignal[] };
+
+/** Keeps the abort signal of each speech request the page makes from now on. */
+const watchTtsAborts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as AbortWindow;
+    w.__ttsSignals = [];
+    const open = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname.endsWith('/tts') && init?.signal)
+        w.__ttsSignals.push(init.signal);
+      return open(input, init);
+    };
+  });
+
+/** Whether each watched speech request has been aborted. */
+const ttsAborts = (page: Page) =>
+  page.evaluate(() => (window as unknown as AbortWindow).__ttsSignals.map((sig) => sig.aborted));
+
 /** Texts of the chat's AI messages on the server. */
 const serverAiTexts = async (userId: string) =>
   (
@@ -269,6 +289,7 @@ describe('reading AI messages aloud', () => {
     const page = await tappedPage({ clock: true });
     const text = 'a message whose speech stalls after the first part of its sound';
     await openChat(page, null, [text]);
+    await watchTtsAborts(page);
     await pill(page, text).click();
     await until(ttsLog, (l) => l.length === 1);
     // The first bytes arrived and play, the download is written under its temp name, then nothing comes.
@@ -281,11 +302,14 @@ describe('reading AI messages aloud', () => {
       (f) => f.some((n) => n.includes('_temp_')),
     );
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    // The barrier: the limit ends a download by aborting its request within the timer, so once
+    // the clock has run, whether it fired is known at once.
     await page.clock.runFor(9_000);
-    await new Promise((r) => setTimeout(r, 300));
+    expect(await ttsAborts(page)).toEqual([false]);
     expect((await cacheFiles(page)).some((n) => n.includes('_temp_'))).toBe(true);
     expect(await page.locator('[data-wave="live"]').count()).toBe(1);
     await page.clock.runFor(1_500);
+    expect(await ttsAborts(page)).toEqual([true]);
     await until(
       () => cacheFiles(page),
       (f) => f.length === 0,

@@ -11,6 +11,7 @@ type Harness = {
   start(userId?: string): Promise<string>;
   state(): { connection: string };
   clearUnread(): Promise<number>;
+  mark(): boolean;
   stop(): Promise<number>;
 };
 type W = Window & { chatHarness: Harness };
@@ -36,9 +37,14 @@ const post = (path: string, body?: unknown) => env.control(path, body);
 const frames = (cmd?: string) => env.frames(cmd);
 const connection = () => page!.evaluate(() => (window as unknown as W).chatHarness.state().connection);
 
-/** Gives a frame just sent by the page a moment to reach the server. */
+/** The pings the server has of all the page sent so far: a mark sent now comes after them. */
 async function settle(): Promise<unknown[]> {
-  await new Promise((r) => setTimeout(r, 150));
+  const marks = (await frames('ENTE')).length;
+  expect(await page!.evaluate(() => (window as unknown as W).chatHarness.mark())).toBe(true);
+  await until(
+    () => frames('ENTE'),
+    (f) => f.length > marks,
+  );
   return frames('PING');
 }
 

@@ -88,6 +88,10 @@ const harness = {
     );
     return { version: await db.getVersion(), names: names.map((n) => n.name) };
   },
+  /** Sends a frame the server only logs: once it has come, every frame sent before it has too. */
+  mark(channelId = '10001'): boolean {
+    return service().connectionManager.webSocketClient.sendEnterChannelMessage(channelId, 'mark');
+  },
   async clearUnread(channelId = '10001') {
     return (await service().connectionManager.api.clearUnreadCount(channelId)).code;
   },
