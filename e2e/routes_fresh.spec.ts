@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { linkedRoute } from '../app/app_setup/first_route';
+import { ROUTES } from './pages/routes';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
-
-const ROUTES = [
-  ...readFileSync(new URL('../app/routes/app_pages.tsx', import.meta.url), 'utf8')
-    .split('export const ROUTE_NAMES = [')[1]
-    .split('] as const')[0]
-    .matchAll(/'([^']+)'/g),
-].map((m) => m[1]);
 
 describe('every route opened fresh', () => {
   async function openEach(first: string): Promise<string[]> {

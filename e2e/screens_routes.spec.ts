@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { layoutFaults, lowContrast } from './contrast';
 import { takeReactConsole } from './console_rule';
+import { ROUTES } from './pages/routes';
 import { SignedOutApp } from './pages/signed_out_app';
+import { openChatFromHome, sayHello } from './journeys/steps';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
 
-const ROUTES = [
-  ...readFileSync(new URL('../app/routes/app_pages.tsx', import.meta.url), 'utf8')
-    .split('export const ROUTE_NAMES = [')[1]
-    .split('] as const')[0]
-    .matchAll(/'([^']+)'/g),
-].map((m) => m[1]);
 // Shown before or instead of a signed-in page: the signed-out walk covers them.
 const SIGNED_OUT_ONLY = ['/splash', '/welcome', '/auth'];
 
@@ -125,19 +120,8 @@ const chatScreen = () => page().locator('[data-page="chat"]');
 /** The pages that need their arguments, reached by taps from a new account's home as a user would. */
 async function journeys(): Promise<string[]> {
   const failures: string[] = [];
-  await homeTab('Messages').click();
-  await page()
-    .getByRole('list', { name: 'All' })
-    .getByRole('listitem')
-    .filter({ hasText: 'Luna' })
-    .first()
-    .click();
-  await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
-  await chatScreen().getByRole('textbox').fill('hello');
-  await chatScreen().getByRole('button', { name: 'Send' }).click();
-  await chatScreen()
-    .getByText(/I'm Luna/)
-    .waitFor({ timeout: 20_000 });
+  await openChatFromHome(s, 'Luna', { first: true });
+  await sayHello(s, /I'm Luna/);
   await check('/chat', failures);
   await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
   await s.region('/chat-channel-edit').waitFor();
