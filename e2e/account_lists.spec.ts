@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { swipeLeft } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
-
-/** Drags a row to the left until its Delete action shows (a page still sliding in may swallow a drag). */
-async function swipeLeft(name: string): Promise<void> {
-  const row = page().getByRole('listitem', { name });
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page().mouse.move(box.x + box.width - 20, y);
-    await page().mouse.down();
-    await page().mouse.move(box.x + box.width - 120, y, { steps: 5 });
-    await page().mouse.up();
-    const shown = await deleteOf(name)
-      .waitFor({ timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (shown) return;
-  }
-}
 
 const deleteOf = (name: string) =>
   page().getByRole('listitem', { name }).getByRole('button', { name: 'Delete' });
@@ -61,7 +42,7 @@ describe('notifications', () => {
       path: '/api/notice/clear',
       envelope: { code: 40004, msg: 'no', data: null },
     });
-    await swipeLeft('Hello');
+    await swipeLeft(page(), 'Hello');
     await deleteOf('Hello').click();
     await page().getByRole('button', { name: 'Confirm' }).click();
     await page().getByText('Delete failed, please try again later').waitFor();
@@ -97,7 +78,7 @@ describe('coin history and block lists', () => {
       .region('/privacy')
       .getByRole('button', { name: /Block List/ })
       .click();
-    await swipeLeft('Mallory');
+    await swipeLeft(page(), 'Mallory');
     await deleteOf('Mallory').click();
     await page().getByRole('button', { name: 'Confirm' }).click();
     await s.region('/block-list').getByText('No Blocked Users').waitFor();

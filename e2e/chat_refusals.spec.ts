@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openChatFromHome, sayHello } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // A refusal the chat itself meets is told on screen, from a new account's home screen by taps.
@@ -23,19 +24,8 @@ describe('refusals the user hears', () => {
     'Reset → Confirm that the server refuses (%s) says so and keeps the chat',
     async (_name, envelope, text) => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Luna' })
-        .first()
-        .click();
-      await page().locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
-      await chatScreen().getByRole('textbox').fill('hello');
-      await chatScreen().getByRole('button', { name: 'Send' }).click();
-      await chatScreen()
-        .getByText(/I'm Luna/)
-        .waitFor({ timeout: 20_000 });
+      await openChatFromHome(s, 'Luna', { first: true });
+      await sayHello(s, /I'm Luna/);
       await s.app.control.script({ path: '/api/ai/reset', envelope });
       await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
       await settings().getByRole('button', { name: 'Reset AI Conversation' }).click();

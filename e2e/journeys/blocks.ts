@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import { homeTab, openMeSettings, openTemplateDetail, swipeLeft } from './steps';
 
 /**
  * An author blocked from a template's detail, then unblocked from the block list, from a fresh
@@ -7,42 +8,14 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function blockJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const tab = (name: string) =>
-    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+  const tab = (name: string) => homeTab(s, name);
   const feed = () => page().getByRole('tabpanel', { name: 'Dreams' });
-
-  /** Drags a row to the left until its Delete action shows (a page still sliding in may swallow a drag). */
-  async function swipeLeft(name: string): Promise<void> {
-    const row = page().getByRole('listitem', { name });
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const box = (await row.boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page().mouse.move(box.x + box.width - 20, y);
-      await page().mouse.down();
-      await page().mouse.move(box.x + box.width - 120, y, { steps: 5 });
-      await page().mouse.up();
-      const shown = await row
-        .getByRole('button', { name: 'Delete' })
-        .waitFor({ timeout: 3000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (shown) return;
-    }
-  }
 
   describe('template detail → block → block list → the gallery', () => {
     it("blocking Aria's author takes the author's templates out of the gallery; unblocking lists them again", async () => {
       await s.signIn();
-      await tab('Dreams');
-      await page()
-        .getByRole('region', { name: 'Your Gender' })
-        .getByRole('button', { name: 'close' })
-        .click();
-      await feed().getByRole('article', { name: 'Aria' }).click();
+      await openTemplateDetail(s, 'Aria');
       const detail = s.region('/dream-detail');
-      await detail.getByRole('heading', { name: 'Aria' }).waitFor();
       await detail.getByRole('button', { name: 'more' }).click();
       await page().getByText('Block', { exact: true }).click();
       await page().getByRole('button', { name: 'Confirm' }).click();
@@ -55,11 +28,7 @@ export function blockJourneys(s: SignedOutApp): void {
       await expect.poll(() => feed().getByRole('article', { name: 'Bram' }).count()).toBe(0);
       await feed().getByRole('article', { name: 'Finn' }).waitFor();
 
-      await tab('Profile');
-      await page()
-        .getByRole('tabpanel', { name: 'Profile' })
-        .getByRole('button', { name: 'Settings' })
-        .click();
+      await openMeSettings(s);
       await s
         .region('/setting')
         .getByRole('button', { name: /Privacy/ })
@@ -70,7 +39,7 @@ export function blockJourneys(s: SignedOutApp): void {
         .click();
       const blocks = s.region('/block-list');
       await blocks.getByRole('listitem', { name: 'Studio One' }).waitFor();
-      await swipeLeft('Studio One');
+      await swipeLeft(page(), 'Studio One');
       await blocks
         .getByRole('listitem', { name: 'Studio One' })
         .getByRole('button', { name: 'Delete' })

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import {
+  backFromChatSettings,
+  openChatFromHome,
+  openChatSettings,
+  openMeSettings,
+  readyChat,
+  sayHello,
+} from './steps';
 
 /**
  * A starter's chat settings and the pages they open, back to the open chat, from a fresh account's
@@ -7,24 +15,12 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function chatSettingsJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+  const chat = () => readyChat(s);
   const settings = () => s.region('/chat-channel-edit');
 
   async function openLuna(): Promise<void> {
     await s.signIn();
-    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Luna' }).click();
-    await chat().waitFor({ timeout: 20_000 });
-  }
-
-  async function openSettings(): Promise<void> {
-    await chat().getByRole('button', { name: 'Settings' }).first().click();
-    await settings().waitFor();
-  }
-
-  async function backToChat(): Promise<void> {
-    await settings().getByRole('button', { name: 'back', exact: true }).click();
-    await settings().waitFor({ state: 'detached' });
+    await openChatFromHome(s, 'Luna');
   }
 
   describe('chat settings → the open chat', () => {
@@ -36,7 +32,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       const action = chat().locator('[data-chat="text"] span').getByText('(gazes upward)', { exact: true });
       await action.waitFor({ timeout: 20_000 });
       await expect.poll(() => action.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('italic');
-      await openSettings();
+      await openChatSettings(s);
       await settings().getByText('Advanced Settings').click();
       const style = s.region('/chat-style');
       await s.app.control.clearLog();
@@ -46,7 +42,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
         .toEqual([expect.objectContaining({ quick_is_italic: 3 })]);
       await style.getByRole('button', { name: 'back' }).first().click();
       await style.waitFor({ state: 'detached' });
-      await backToChat();
+      await backFromChatSettings(s);
       await expect.poll(() => action.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('normal');
     });
   });
@@ -54,14 +50,8 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
   describe('group reply settings → the open group chat', () => {
     it('Sub AI set to Auto Reply in Group Options: back in the group chat, Mira answers after Leo', async () => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Leo' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
-      await openSettings();
+      await openChatFromHome(s, 'Leo');
+      await openChatSettings(s);
       await settings().getByText('Group Options').click();
       const group = s.region('/chat-group-setting');
       const sub = group.getByRole('region', { name: 'Sub AI Interaction' });
@@ -78,13 +68,9 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       );
       await group.getByRole('button', { name: 'back' }).first().click();
       await group.waitFor({ state: 'detached' });
-      await backToChat();
+      await backFromChatSettings(s);
       await s.app.control.clearLog();
-      await chat().getByRole('textbox').fill('hello');
-      await chat().getByRole('button', { name: 'Send' }).click();
-      await chat()
-        .getByText(/I'm Leo/)
-        .waitFor({ timeout: 20_000 });
+      await sayHello(s, /I'm Leo/);
       await chat()
         .getByText(/I'm Mira/)
         .waitFor({ timeout: 20_000 });
@@ -105,7 +91,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
   describe('chat settings → the chat list', () => {
     it('Note Relationship saved in the settings is the remark the chat list shows beside the name', async () => {
       await openLuna();
-      await openSettings();
+      await openChatSettings(s);
       await s.app.control.clearLog();
       await settings().getByText('Note Relationship').click();
       await page().getByRole('textbox', { name: 'Edit Relationship' }).fill('my star');
@@ -113,7 +99,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       await expect
         .poll(async () => (await s.app.control.log('/api/rel/update')).map((e) => [e.decoded, e.status]))
         .toEqual([[{ id: '10001', name: 'my star' }, 200]]);
-      await backToChat();
+      await backFromChatSettings(s);
       await chat().getByRole('button', { name: 'Back' }).click();
       await page()
         .getByRole('list', { name: 'All' })
@@ -127,11 +113,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
   describe('Me → Settings → Chat → a chat', () => {
     it('the Call and Quick Reset buttons switched off and a larger font are what the next chat shows', async () => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
-      await page()
-        .getByRole('tabpanel', { name: 'Profile' })
-        .getByRole('button', { name: 'Settings' })
-        .click();
+      await openMeSettings(s);
       await s.region('/setting').getByRole('button', { name: /^Chat/ }).click();
       const chatSet = s.region('/chatSet');
       await s.app.control.clearLog();
@@ -148,13 +130,7 @@ export function chatSettingsJourneys(s: SignedOutApp): void {
       await chatSet.getByText('Larger 16').waitFor();
       await chatSet.getByRole('button', { name: 'back' }).first().click();
       await s.region('/setting').getByRole('button', { name: 'back' }).first().click();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Luna' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
+      await openChatFromHome(s, 'Luna');
       await chat().getByRole('textbox').fill('hello');
       await chat().getByRole('button', { name: 'Send' }).click();
       const reply = chat().locator('[data-chat="text"]', { hasText: "I'm Luna" });

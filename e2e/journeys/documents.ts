@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import { openChatFromHome, openChatSettings, openMeSettings } from './steps';
 
 /** The service's documents open from the about page inside the app, served by the devserver. */
 export function documentJourneys(s: SignedOutApp): void {
@@ -8,11 +9,7 @@ export function documentJourneys(s: SignedOutApp): void {
   describe('document journeys', () => {
     it("About → Privacy Policy shows the devserver's document, not the app", async () => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
-      await page()
-        .getByRole('tabpanel', { name: 'Profile' })
-        .getByRole('button', { name: 'Settings' })
-        .click();
+      await openMeSettings(s);
       await s.region('/setting').getByRole('button', { name: /About/ }).click();
       await s.app.control.clearLog();
       await s
@@ -26,15 +23,8 @@ export function documentJourneys(s: SignedOutApp): void {
 
     it("a chat's settings → Privacy Protection shows the devserver's document, not the app", async () => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Luna' })
-        .click();
-      const chat = page().locator('[data-page="chat"][data-ready="true"]');
-      await chat.waitFor({ timeout: 20_000 });
-      await chat.getByRole('button', { name: 'Settings' }).first().click();
+      await openChatFromHome(s, 'Luna');
+      await openChatSettings(s);
       await s.app.control.clearLog();
       await s.region('/chat-channel-edit').getByText('Privacy Protection').click();
       await page().frameLocator('iframe').getByRole('heading', { name: 'Privacy Protection' }).waitFor();

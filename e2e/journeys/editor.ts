@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedCharacter } from '../pages/editor_seed';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import { openChatFromHome, openChatSettings } from './steps';
 
 /**
  * Chat ⇄ character editor ⇄ voice picker, from a fresh account's home screen by taps: what each
@@ -23,9 +24,7 @@ export function editorJourneys(s: SignedOutApp): void {
         ['Hello Wren', 'Hello, traveller.'],
       );
     });
-    await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Wren' }).click();
-    await chat().waitFor({ timeout: 20_000 });
+    await openChatFromHome(s, 'Wren');
     await chat().getByText('Hello, traveller.').waitFor();
     return friendId;
   }
@@ -35,6 +34,14 @@ export function editorJourneys(s: SignedOutApp): void {
     await expect.poll(() => nick.inputValue()).toBe('Wren');
     await editor().getByText('A lighthouse keeper.').waitFor();
     expect(await asked()).toEqual([{ id: friendId, type: '1' }]);
+  }
+
+  /** Wren's chat → her avatar → the editor → Add Voice: the voice picker. */
+  async function openVoicePicker(): Promise<void> {
+    await openChat();
+    await chat().getByRole('button', { name: 'AI avatar' }).first().click();
+    await expect.poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue()).toBe('Wren');
+    await editor().getByRole('button', { name: 'Add Voice' }).click();
   }
 
   describe('chat ⇄ character editor', () => {
@@ -49,8 +56,7 @@ export function editorJourneys(s: SignedOutApp): void {
 
     it('"Edit AI Descriptions" in the chat settings opens the editor on that character', async () => {
       const friendId = await openChat();
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
-      await s.region('/chat-channel-edit').waitFor();
+      await openChatSettings(s);
       await s.app.control.clearLog();
       await s.region('/chat-channel-edit').getByText('Edit AI Descriptions').click();
       await editorShowsWren(friendId);
@@ -62,14 +68,8 @@ export function editorJourneys(s: SignedOutApp): void {
   describe("a fresh account's group chat ⇄ character editor", () => {
     it('"Edit Main AI" and "Edit Sub AI" open the editor on the AI each names', async () => {
       await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Leo' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      await openChatFromHome(s, 'Leo');
+      await openChatSettings(s);
       const settings = s.region('/chat-channel-edit');
       for (const [row, field, nick] of [
         ['Edit Main AI', 'Main AI Nickname', 'Leo'],
@@ -91,12 +91,7 @@ export function editorJourneys(s: SignedOutApp): void {
 
   describe('character editor ⇄ voice picker ⇄ voice detail', () => {
     it("a row's more → Details shows that voice; back is the picker, whose pick still reaches the editor", async () => {
-      await openChat();
-      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
-      await expect
-        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
-        .toBe('Wren');
-      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      await openVoicePicker();
       const picker = s.region('/voice-choose');
       const row = picker.getByRole('list', { name: 'Dreams' }).getByRole('listitem', { name: 'Bright girl' });
       await s.app.control.clearLog();
@@ -124,12 +119,7 @@ export function editorJourneys(s: SignedOutApp): void {
 
   describe('character editor ⇄ voice picker', () => {
     it('Finish brings the picked voice back to the editor and Save sends it', async () => {
-      await openChat();
-      await chat().getByRole('button', { name: 'AI avatar' }).first().click();
-      await expect
-        .poll(() => editor().getByRole('textbox', { name: 'AI Nickname' }).inputValue())
-        .toBe('Wren');
-      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      await openVoicePicker();
       const picker = s.region('/voice-choose');
       await picker
         .getByRole('list', { name: 'Dreams' })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import { homeTab, openChatFromHome, openTemplateDetail, readyChat } from './steps';
 
 /**
  * Gallery → template detail → copy onto one of the user's characters → that character's chat, from
@@ -7,9 +8,8 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function galleryJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
-  const tab = (name: string) =>
-    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+  const chat = () => readyChat(s);
+  const tab = (name: string) => homeTab(s, name);
 
   describe("gallery's voices → voice detail", () => {
     it('a voice tapped in the Voices feed opens its detail; back is the feed', async () => {
@@ -37,14 +37,8 @@ export function galleryJourneys(s: SignedOutApp): void {
   describe('gallery → detail → copy → the chat', () => {
     it("Aria copied With Background onto Luna's chat: the chat shows her name, the background and answers as Aria", async () => {
       const userId = await s.signIn();
-      await tab('Dreams');
-      await page()
-        .getByRole('region', { name: 'Your Gender' })
-        .getByRole('button', { name: 'close' })
-        .click();
-      await page().getByRole('tabpanel', { name: 'Dreams' }).getByRole('article', { name: 'Aria' }).click();
+      await openTemplateDetail(s, 'Aria');
       const detail = s.region('/dream-detail');
-      await detail.getByRole('heading', { name: 'Aria' }).waitFor();
       await detail.getByRole('button', { name: 'Enter Dream' }).click();
       const picker = s.region('/my-dream');
       await picker.getByRole('article').filter({ hasText: 'Luna' }).click();
@@ -62,13 +56,7 @@ export function galleryJourneys(s: SignedOutApp): void {
       const copies = (await s.app.control.log('/api/template/copyv2')).map((e) => e.decoded);
       expect(copies).toEqual([expect.objectContaining({ code: 'T1001', id: '10001' })]);
 
-      await tab('Messages');
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Aria' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
+      await openChatFromHome(s, 'Aria');
       const bg = page().locator('[data-page="chat"] [data-chat="background"]');
       await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
       await chat().getByRole('textbox').fill('hello');

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import {
+  backFromChatSettings,
+  generateOnePicture,
+  openChatFromHome,
+  openChatSettings,
+  readyChat,
+} from './steps';
 
 /**
  * The chat composer's Generate Media → a generated picture → picked back into the open chat, from a
@@ -7,20 +14,14 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function generationJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
+  const chat = () => readyChat(s);
 
   describe('generation → pick → the chat', () => {
     it("a picture generated from Luna's composer is her chat's pending picture, and Send puts it on the server", async () => {
       const userId = await s.signIn();
-      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Luna' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
+      await openChatFromHome(s, 'Luna');
       // Model Two takes pictures in chats: switched in the chat's settings, seen in the open chat.
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      await openChatSettings(s);
       const settings = s.region('/chat-channel-edit');
       await settings.getByText('Model Switch').click();
       await page().getByText('Model Two', { exact: true }).click();
@@ -29,22 +30,16 @@ export function generationJourneys(s: SignedOutApp): void {
       expect((await s.app.control.log('/api/ai/model')).map((e) => e.decoded)).toEqual([
         expect.objectContaining({ model: 2 }),
       ]);
-      await settings.getByRole('button', { name: 'back', exact: true }).click();
-      await settings.waitFor({ state: 'detached' });
+      await backFromChatSettings(s);
       await chat().getByRole('button', { name: 'Picture', exact: true }).click();
       await chat().getByRole('button', { name: 'Generate Media' }).click();
-      const prompt = s.region('/image-prompt');
-      await prompt.getByRole('textbox', { name: 'Media Description' }).fill('a red kite');
-      await prompt.getByRole('radio', { name: 'One' }).click();
-      await s.app.control.clearLog();
-      await prompt.getByRole('button', { name: 'Start Generating' }).click();
+      await generateOnePicture(s, 'a red kite');
       const gen = page().getByRole('region', { name: '/image-generate', exact: true });
-      await gen.locator('[data-card="again"]').waitFor({ timeout: 20_000 });
       const asked = (await s.app.control.log('/api/picture/generation')).map((e) => e.decoded);
       expect(asked).toEqual([expect.objectContaining({ prompt: 'a red kite' })]);
       await gen.getByRole('button', { name: 'Confirm' }).click();
       await gen.waitFor({ state: 'detached' });
-      await prompt.waitFor({ state: 'detached' });
+      await s.region('/image-prompt').waitFor({ state: 'detached' });
       const pending = chat().getByRole('button', { name: 'Pending picture' }).locator('img');
       await pending.waitFor();
       const picture = (await pending.getAttribute('src'))!.match(/gen\d+p1/)?.[0];

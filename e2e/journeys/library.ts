@@ -3,6 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { ACCOUNT_SEED } from '../../devserver/src/world';
 import { seedCharacter } from '../pages/editor_seed';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import {
+  backFromChatSettings,
+  generateOnePicture,
+  homeTab,
+  openChatFromHome,
+  openChatSettings,
+  readyChat,
+} from './steps';
 
 const photo = fileURLToPath(new URL('../fixtures/media/photo_4000x3000.jpeg', import.meta.url));
 
@@ -13,9 +21,8 @@ const photo = fileURLToPath(new URL('../fixtures/media/photo_4000x3000.jpeg', im
 export function libraryJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
   const library = () => s.region('/local-background');
-  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
-  const tab = (name: string) =>
-    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+  const chat = () => readyChat(s);
+  const tab = (name: string) => homeTab(s, name);
 
   async function pickFromAlbum(): Promise<void> {
     await library().waitFor();
@@ -33,24 +40,20 @@ export function libraryJourneys(s: SignedOutApp): void {
       if (o.pictures)
         await s.post('/__test/chatscreen/seed', { userId, channelId: friendId, aiInfo: { model: 2 } });
     });
-    await tab('Messages');
-    await page().getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Wren' }).click();
-    await chat().waitFor({ timeout: 20_000 });
+    await openChatFromHome(s, 'Wren');
     return friendId;
   }
 
   /** From the open chat: its settings' Background Images takes an album photo; back in the chat. */
   async function chooseChatBackground(): Promise<void> {
-    await chat().getByRole('button', { name: 'Settings' }).first().click();
-    const settings = s.region('/chat-channel-edit');
-    await settings.getByText('Background Images').click();
+    await openChatSettings(s);
+    await s.region('/chat-channel-edit').getByText('Background Images').click();
     await pickFromAlbum();
     await page().getByTestId('crop-frame').waitFor();
     await page().getByRole('button', { name: 'Finish' }).click();
     await page().getByText('Setting Successful').waitFor();
     await library().waitFor({ state: 'detached' });
-    await settings.getByRole('button', { name: 'back', exact: true }).click();
-    await settings.waitFor({ state: 'detached' });
+    await backFromChatSettings(s);
   }
 
   describe('media library from the voice editor', () => {
@@ -134,17 +137,11 @@ export function libraryJourneys(s: SignedOutApp): void {
       await openChat();
       const bg = page().locator('[data-page="chat"] [data-chat="background"]');
       expect(await bg.getAttribute('data-chat-bg')).toBe('default');
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
-      const settings = s.region('/chat-channel-edit');
-      await settings.getByText('Background Images').click();
+      await openChatSettings(s);
+      await s.region('/chat-channel-edit').getByText('Background Images').click();
       await library().getByRole('button', { name: 'Generate Media' }).click();
-      const prompt = s.region('/image-prompt');
-      await prompt.getByRole('textbox', { name: 'Media Description' }).fill('a night sky');
-      await prompt.getByRole('radio', { name: 'One' }).click();
-      await s.app.control.clearLog();
-      await prompt.getByRole('button', { name: 'Start Generating' }).click();
+      await generateOnePicture(s, 'a night sky');
       const gen = page().getByRole('region', { name: '/image-generate', exact: true });
-      await gen.locator('[data-card="again"]').waitFor({ timeout: 20_000 });
       const asked = (await s.app.control.log('/api/picture/generation')).map((e) => e.decoded);
       expect(asked).toEqual([expect.objectContaining({ prompt: 'a night sky' })]);
       await gen.getByRole('button', { name: 'Edit Background' }).click();
@@ -152,8 +149,7 @@ export function libraryJourneys(s: SignedOutApp): void {
       await page().getByRole('button', { name: 'Finish' }).click();
       await page().getByText('Setting Successful').waitFor();
       await library().waitFor({ state: 'detached' });
-      await settings.getByRole('button', { name: 'back', exact: true }).click();
-      await settings.waitFor({ state: 'detached' });
+      await backFromChatSettings(s);
       await expect.poll(() => bg.getAttribute('data-chat-bg')).toBe('picture');
     });
 

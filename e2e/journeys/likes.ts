@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import { homeTab, openTemplateDetail } from './steps';
 
 /**
  * A like given on a template's detail, from a fresh account's home screen by taps: the Me tab's
@@ -7,18 +8,12 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function likeJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const tab = (name: string) =>
-    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+  const tab = (name: string) => homeTab(s, name);
 
   describe('template detail → like → Me → Likes', () => {
     it("Aria liked on her detail is listed under Given Likes, whose row opens Aria's detail", async () => {
       await s.signIn();
-      await tab('Dreams');
-      await page()
-        .getByRole('region', { name: 'Your Gender' })
-        .getByRole('button', { name: 'close' })
-        .click();
-      await page().getByRole('tabpanel', { name: 'Dreams' }).getByRole('article', { name: 'Aria' }).click();
+      await openTemplateDetail(s, 'Aria');
       const detail = s.region('/dream-detail');
       const heart = detail.getByRole('button', { name: 'like', exact: true });
       await heart.click();

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
+import {
+  backFromChatSettings,
+  homeTab,
+  openChatFromHome,
+  openChatSettings,
+  readyChat,
+  sayHello,
+} from './steps';
 
 /**
  * A starter renamed in the character editor, from its open chat by taps: the chat, the chat list
@@ -7,21 +15,14 @@ import type { SignedOutApp } from '../pages/signed_out_app';
  */
 export function renameJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
-  const chat = () => page().locator('[data-page="chat"][data-ready="true"]');
-  const tab = (name: string) =>
-    page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+  const chat = () => readyChat(s);
+  const tab = (name: string) => homeTab(s, name);
 
   describe('character editor → the lists', () => {
     it('Luna renamed Selene in the editor is Selene in her chat, the chat list and the AIs tab', async () => {
       await s.signIn();
-      await tab('Messages');
-      await page()
-        .getByRole('list', { name: 'All' })
-        .getByRole('listitem')
-        .filter({ hasText: 'Luna' })
-        .click();
-      await chat().waitFor({ timeout: 20_000 });
-      await chat().getByRole('button', { name: 'Settings' }).first().click();
+      await openChatFromHome(s, 'Luna');
+      await openChatSettings(s);
       const settings = s.region('/chat-channel-edit');
       await settings.getByText('Edit AI Descriptions').click();
       const editor = s.region('/ai-adit');
@@ -38,14 +39,9 @@ export function renameJourneys(s: SignedOutApp): void {
       );
       await editor.waitFor({ state: 'detached' });
       await settings.getByText('Selene').first().waitFor();
-      await settings.getByRole('button', { name: 'back', exact: true }).click();
-      await settings.waitFor({ state: 'detached' });
+      await backFromChatSettings(s);
       await chat().getByText('Selene').first().waitFor();
-      await chat().getByRole('textbox').fill('hello');
-      await chat().getByRole('button', { name: 'Send' }).click();
-      await chat()
-        .getByText(/I'm Selene/)
-        .waitFor({ timeout: 20_000 });
+      await sayHello(s, /I'm Selene/);
       await chat().getByRole('button', { name: 'Back' }).click();
       const rows = page().getByRole('list', { name: 'All' }).getByRole('listitem');
       await rows.filter({ hasText: 'Selene' }).waitFor();

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import type { SignedOutApp } from '../pages/signed_out_app';
+
+/** The steps many journeys take from a signed-in account's home screen, each as a user taps it. */
+
+/** The open chat once it has loaded. */
+export const readyChat = (s: SignedOutApp) => s.app.page.locator('[data-page="chat"][data-ready="true"]');
+
+/** Taps one of the home screen's tabs. */
+export const homeTab = (s: SignedOutApp, name: string) =>
+  s.app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name }).click();
+
+/**
+ * Messages tab → the chat list's row named `name` → its chat, loaded. `first` takes the first of
+ * rows that share the name.
+ */
+export async function openChatFromHome(
+  s: SignedOutApp,
+  name: string,
+  o: { first?: boolean } = {},
+): Promise<void> {
+  await homeTab(s, 'Messages');
+  const rows = s.app.page.getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: name });
+  await (o.first ? rows.first() : rows).click();
+  await readyChat(s).waitFor({ timeout: 20_000 });
+}
+
+/** From the open chat: its settings page, shown. */
+export async function openChatSettings(s: SignedOutApp): Promise<void> {
+  await readyChat(s).getByRole('button', { name: 'Settings' }).first().click();
+  await s.region('/chat-channel-edit').waitFor();
+}
+
+/** From the chat's settings: back, the settings page gone. */
+export async function backFromChatSettings(s: SignedOutApp): Promise<void> {
+  const settings = s.region('/chat-channel-edit');
+  await settings.getByRole('button', { name: 'back', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
+/** Profile tab → Settings. */
+export async function openMeSettings(s: SignedOutApp): Promise<void> {
+  await homeTab(s, 'Profile');
+  await s.app.page
+    .getByRole('tabpanel', { name: 'Profile' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+}
+
+/** Dreams tab (its gender question closed) → the template `name` → its detail, shown. */
+export async function openTemplateDetail(s: SignedOutApp, name: string): Promise<void> {
+  await homeTab(s, 'Dreams');
+  await s.app.page
+    .getByRole('region', { name: 'Your Gender' })
+    .getByRole('button', { name: 'close' })
+    .click();
+  await s.app.page.getByRole('tabpanel', { name: 'Dreams' }).getByRole('article', { name }).click();
+  await s.region('/dream-detail').getByRole('heading', { name }).waitFor();
+}
+
+/** Drags a row to the left until its Delete action shows (a page still sliding in may swallow a drag). */
+export async function swipeLeft(page: Page, name: string): Promise<void> {
+  const row = page.getByRole('listitem', { name });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, y, { steps: 5 });
+    await page.mouse.up();
+    const shown = await row
+      .getByRole('button', { name: 'Delete' })
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+}
+
+/** In the open chat: sends "hello" and waits for the reply that matches `reply`. */
+export async function sayHello(s: SignedOutApp, reply: RegExp): Promise<void> {
+  await readyChat(s).getByRole('textbox').fill('hello');
+  await readyChat(s).getByRole('button', { name: 'Send' }).click();
+  await readyChat(s).getByText(reply).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * On the Generate Media prompt page: asks for one picture of `description` (the log cleared just
+ * before, so it holds that ask) and waits until the picture is shown.
+ */
+export async function generateOnePicture(s: SignedOutApp, description: string): Promise<void> {
+  const prompt = s.region('/image-prompt');
+  await prompt.getByRole('textbox', { name: 'Media Description' }).fill(description);
+  await prompt.getByRole('radio', { name: 'One' }).click();
+  await s.app.control.clearLog();
+  await prompt.getByRole('button', { name: 'Start Generating' }).click();
+  await s.app.page
+    .getByRole('region', { name: '/image-generate', exact: true })
+    .locator('[data-card="again"]')
+    .waitFor({ timeout: 20_000 });
+}
