@@ -2,11 +2,15 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AssetImage } from './asset_image';
 import type { kitTheme } from './theme';
 
-/** A 40 × 40 target round the 24 px icon: the icon alone is too small to hit. */
+/**
+ * A 40 × 40 target round a header's trailing icon: the icon alone is too small to hit. The icon
+ * keeps to the target's right edge, so the last one sits as far from the screen edge as the back
+ * icon does and the target grows inwards.
+ */
 export const iconTarget: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  justifyContent: 'center',
+  justifyContent: 'flex-end',
   width: 40,
   height: 40,
   cursor: 'pointer',
