@@ -403,8 +403,9 @@ export class ChatService {
     text: string,
     data: MessageData,
     files: string[],
+    localFile?: string,
   ): Promise<BaseMessage | null> {
-    return sendImageMessage(this, channel, text, data, files);
+    return sendImageMessage(this, channel, text, data, files, localFile);
   }
 
   /**

@@ -520,7 +520,13 @@ export class ChatPictures {
     if (!image.isReady && !upload) return null;
     this.clearPendingImage();
     const files = image.isReady ? [image.resourceId] : [placeholderImageUrl];
-    const listed = await this.chat.chatService.sendImageMessage(this.chat.channel, text, data, files);
+    const listed = await this.chat.chatService.sendImageMessage(
+      this.chat.channel,
+      text,
+      data,
+      files,
+      path || undefined,
+    );
     if (!listed?.requestId) return listed;
     if (path) this.rememberLocalPath(listed.requestId, path);
     if (upload)

@@ -88,6 +88,7 @@ export async function sendImageMessage(
   text: string,
   data: MessageData,
   files: string[],
+  localFile?: string,
 ): Promise<BaseMessage | null> {
   try {
     const connected = svc.connectionManager.currentConnectionState === ConnectionState.connected;
@@ -99,7 +100,8 @@ export async function sendImageMessage(
     const requestId = uuidv4();
     const message = copyMessage(base, { requestId, messageType: base.messageType });
     runInAction(() => svc.messagesOf(channel.id).unshift(message));
-    storePending(svc, message);
+    if (localFile) svc.unsentPictures.set(requestId, localFile);
+    storePending(svc, message, localFile);
     if (waiting) return message;
     if (!connected) {
       svc.updateChannelLastMessage(channel.id, message);
@@ -123,8 +125,17 @@ export function failListedMessage(
 }
 
 /** Writes an own unconfirmed message to the store; its confirmation later replaces the row. */
-function storePending(svc: ChatService, message: BaseMessage): void {
-  if (svc.isInitialized && message.requestId) svc.storeWrite(() => svc.chatStorage.addMessage(message));
+/**
+ * The row and the name of its picture's device copy go in one write: a reload between two writes
+ * listed the unsent picture message without its picture.
+ */
+function storePending(svc: ChatService, message: BaseMessage, localFile?: string): void {
+  const requestId = message.requestId;
+  if (!svc.isInitialized || !requestId) return;
+  svc.storeWrite(async () => {
+    await svc.chatStorage.addMessage(message);
+    if (localFile) await svc.chatStorage.setPendingLocalFile(message.channelId, requestId, localFile);
+  });
 }
 
 function send(
