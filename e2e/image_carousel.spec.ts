@@ -42,8 +42,10 @@ describe('the full-screen pictures of a generation', () => {
     expect(await gen().locator('[data-card="picture"]').count()).toBe(3);
     const asked = await s.app.control.log('/api/picture/generation');
     expect(asked.map((r) => (r.decoded as { n?: number } | undefined)?.n)).toEqual([3]);
-    // Once all are in, the last one is shown.
+    // Once all are in, the last one is shown: the strip marks it at once, the carousel moves to it a
+    // moment later, and a swipe before that move would be undone by it.
     await expect.poll(current).toBe(3);
+    await gen().locator('[data-carousel-index="2"]').waitFor();
 
     await swipe(-200);
     await expect.poll(current).toBe(1);

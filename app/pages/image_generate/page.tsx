@@ -96,7 +96,8 @@ const Pictures = observer(function Pictures({ c }: C) {
   if (pics.length === 0) return null;
   if (pics.length === 1) return <FullPicture id={pics[0]!} c={c} gestures={c.isGenerating} />;
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    // The index the carousel was last sent to, for tests to wait on.
+    <div style={{ position: 'absolute', inset: 0 }} data-carousel-index={c.carouselTarget.index}>
       <PageSwiper
         count={pics.length}
         index={c.carouselTarget.index}
