@@ -125,17 +125,12 @@ export function failListedMessage(
 }
 
 /** Writes an own unconfirmed message to the store; its confirmation later replaces the row. */
-/**
- * The row and the name of its picture's device copy go in one write: a reload between two writes
- * listed the unsent picture message without its picture.
- */
+/** A picture message's row goes in with the name of its picture's device copy. */
 function storePending(svc: ChatService, message: BaseMessage, localFile?: string): void {
-  const requestId = message.requestId;
-  if (!svc.isInitialized || !requestId) return;
-  svc.storeWrite(async () => {
-    await svc.chatStorage.addMessage(message);
-    if (localFile) await svc.chatStorage.setPendingLocalFile(message.channelId, requestId, localFile);
-  });
+  if (!svc.isInitialized || !message.requestId) return;
+  svc.storeWrite(() =>
+    localFile ? svc.chatStorage.addPendingPicture(message, localFile) : svc.chatStorage.addMessage(message),
+  );
 }
 
 function send(

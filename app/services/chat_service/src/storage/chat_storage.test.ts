@@ -364,8 +364,8 @@ describe('own messages not yet confirmed', () => {
 
   it('the device copy of an unsent picture is named with its row, and goes with it', async () => {
     const a = '11111111-aaaa-4aaa-8aaa-000000000001';
-    await store.addMessage(pending(a, 'pic', 2000));
-    await store.setPendingLocalFile('c1', a, '/opfs/external/pick.jpg');
+    // Row and name go in together.
+    await store.addPendingPicture(pending(a, 'pic', 2000), '/opfs/external/pick.jpg');
     // Stored again before a retry: the name stays.
     await store.addMessage(pending(a, 'pic', 3000));
     expect((await store.queries.unconfirmedMessages('c1')).map((r) => r.local_file)).toEqual([

@@ -466,10 +466,27 @@ export class ChatStorage {
    * and sent again after a restart. The row goes, and the name with it, once it is confirmed.
    */
   async setPendingLocalFile(channelId: string, requestId: string, path: string): Promise<void> {
-    await this.db.execute(
-      'UPDATE chat_messages SET local_file = ? WHERE my_id = ? AND channel_id = ? AND req_id = ? AND message_id < 0',
-      [path, this.userId, channelId, requestId],
-    );
+    const { sql, params } = this.pendingLocalFileStatement(channelId, requestId, path);
+    await this.db.execute(sql, params);
+  }
+
+  /**
+   * Writes an unsent own picture message with the name of its picture's device copy in one
+   * transaction: a restart between two writes kept the row without its picture.
+   */
+  async addPendingPicture(m: BaseMessage, path: string): Promise<void> {
+    const [sql, params] = this.addStatement(m);
+    await this.db.batch([
+      { sql, params },
+      this.pendingLocalFileStatement(m.channelId, m.requestId ?? '', path),
+    ]);
+  }
+
+  private pendingLocalFileStatement(channelId: string, requestId: string, path: string): SqlStatement {
+    return {
+      sql: 'UPDATE chat_messages SET local_file = ? WHERE my_id = ? AND channel_id = ? AND req_id = ? AND message_id < 0',
+      params: [path, this.userId, channelId, requestId],
+    };
   }
 
   /** Deletes the stored row of an own message the server never confirmed. */
