@@ -59,9 +59,12 @@ describe('stored sign-in', () => {
 
 describe('server configuration at start', () => {
   it('retries a failing "/init" at least 500 ms apart and then starts', async () => {
+    // The page before may still be fetching "/init" itself (the welcome page does on each showing);
+    // it must neither take a scripted failure nor land in the log.
+    await s.app.page.goto('about:blank');
     await s.app.control.script({ path: '/api/init', status: 500, body: 'down', times: 3 });
     await s.app.control.clearLog();
-    await s.app.page.reload();
+    await s.app.page.goto('/');
     await page('/welcome').waitFor();
     const times = (await s.app.control.log('/api/init')).map((e) => e.time).slice(0, 4);
     expect(times).toHaveLength(4);
