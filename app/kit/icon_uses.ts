@@ -1,4 +1,4 @@
-import { THEMED_ASSET_FILES, type ThemedAssetName } from '../themes/asset_files';
+import { THEMED_ASSET_FILES, type ThemedAsset } from '../themes/asset_files';
 
 // The app's sources as text (development only): where each themed icon is drawn.
 const sources = import.meta.glob(['../pages/**/*.tsx', '../widgets/**/*.tsx', '!../**/*.test.tsx'], {
@@ -18,7 +18,7 @@ export interface IconUse {
 }
 
 /** Each file under its getter name and its file name, with the places and controls that draw it. */
-export function iconUses(name: ThemedAssetName): IconUse[] {
+export function iconUses(name: ThemedAsset): IconUse[] {
   const file = THEMED_ASSET_FILES[name];
   const needles = [name, file];
   const out: IconUse[] = [];
@@ -38,8 +38,8 @@ export function iconUses(name: ThemedAssetName): IconUse[] {
 }
 
 /** Every packaged picture that is an icon (not a background, animation or illustration). */
-export function iconNames(): ThemedAssetName[] {
-  return (Object.keys(THEMED_ASSET_FILES) as ThemedAssetName[]).filter((k) => {
+export function iconNames(): ThemedAsset[] {
+  return (Object.keys(THEMED_ASSET_FILES) as ThemedAsset[]).filter((k) => {
     const f = THEMED_ASSET_FILES[k];
     return (
       f.endsWith('.webp') &&

@@ -58,7 +58,7 @@ export const KitFormKit = observer(function KitFormKit() {
         {textAreaGroupAi('', icon, 6, 0, 'Tag list', {
           combineLength: false,
           currentLength: 2,
-          expandWidget: activeIconText(t.path('userTag_icon_audio_nl.webp'), 'No voice yet'),
+          expandWidget: activeIconText(t.path('userTagIconAudioNlPath'), 'No voice yet'),
           contentWidget: (
             <span style={{ display: 'flex', gap: 8 }}>
               {tagTxt('#calm', { onClose: () => {} })}
@@ -88,7 +88,7 @@ export const KitFormKit = observer(function KitFormKit() {
         {tagId(() => {}, '1024')}
         {tagLevel(() => {}, '0')}
         {tagYuan(() => {}, '')}
-        {tagIcon(t.path('ai_score.webp'), 'Inactive', { isActive: false })}
+        {tagIcon(t.path('aiScorePath'), 'Inactive', { isActive: false })}
         {tagTxt('#plain')}
         {tagTxt('#closable', { onClose: () => {} })}
         {tagAdd(() => {})}
@@ -103,7 +103,7 @@ export const KitFormKit = observer(function KitFormKit() {
       </Section>
       <Section title="Titles and marks" stack>
         {titleBar('Chat style', {
-          trailing: headerActionIcon(t.path('setting_list_icon_more.webp'), () => {}),
+          trailing: headerActionIcon(t.path('settingListIconMorePath'), () => {}),
         })}
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
           {titleWidget('Hot', filterOn, () => setFilterOn(true))}
@@ -112,10 +112,10 @@ export const KitFormKit = observer(function KitFormKit() {
           {actionText('Done', () => {})}
         </div>
         <div style={{ display: 'flex', gap: 12 }}>
-          {filterItem(t.path('setting_list_icon_more.webp'), 'Sort', filterOn, () => setFilterOn(!filterOn), {
+          {filterItem(t.path('settingListIconMorePath'), 'Sort', filterOn, () => setFilterOn(!filterOn), {
             value: 'New',
           })}
-          {filterItem(t.path('setting_list_icon_more.webp'), 'Age', !filterOn, () => setFilterOn(!filterOn), {
+          {filterItem(t.path('settingListIconMorePath'), 'Age', !filterOn, () => setFilterOn(!filterOn), {
             isSpaceBetween: false,
           })}
           {closeWidget(() => {})}

@@ -7,7 +7,7 @@ import { NavigatorHost } from '../platform/ui/navigator_host';
 import { OverlayHost } from '../platform/ui/overlay_host';
 import { RiveService } from '../services/animation/animation_service';
 import { ThemeService } from '../services/theme/theme_service';
-import type { ThemedAsset } from '../services/theme/theme_asset_paths';
+import type { ThemedAsset } from '../themes/asset_files';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
 import { KitPage } from './kit_page';

@@ -290,4 +290,5 @@ export const THEMED_ASSET_FILES = {
   yuanqiPopupTopPicPath: 'yuanqi_popup_topPic.webp',
 } as const;
 
-export type ThemedAssetName = keyof typeof THEMED_ASSET_FILES;
+/** The key of a packaged asset that both theme folders hold. */
+export type ThemedAsset = keyof typeof THEMED_ASSET_FILES;

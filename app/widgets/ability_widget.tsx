@@ -112,7 +112,7 @@ export function cuzDialog(title: string, o: CuzDialogOptions = {}): ReactElement
               onClick={() => o.onClosed?.()}
               style={{ position: 'absolute', top: 0, right: 0, padding: 14, cursor: 'pointer' }}
             >
-              {assetImage14(t.path('popup_default_icon_close.webp'))}
+              {assetImage14(t.path('popupDefaultIconClosePath'))}
             </span>
           )}
         </div>
@@ -187,9 +187,7 @@ export function reportItem(
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0' }}
     >
       <AssetImage
-        path={
-          selected ? (o.selectIcon ?? t.path('checkbox_single_hl.webp')) : t.path('checkbox_single_nl.webp')
-        }
+        path={selected ? (o.selectIcon ?? t.path('checkboxSingleHlPath')) : t.path('checkboxSingleNlPath')}
         width={22}
         height={22}
         fit="contain"
@@ -291,7 +289,7 @@ export function wordsRender(keyword: string, words: string[], onTap: (word: stri
               i < words.length - 1 ? `0.5px solid ${css(t.dark ? 0x1affffff : 0x1a000000)}` : 'none',
           }}
         >
-          <AssetImage path={t.path('searchbar_icon_dreamLink_result.webp')} width={12} fit="fitWidth" />
+          <AssetImage path={t.path('searchbarIconDreamLinkResultPath')} width={12} fit="fitWidth" />
           <span style={{ ...textStyleCss(t.ext.textStyle48), lineHeight: '12px' }}>
             {highlightPieces(w, keyword).map((p, j) => (
               <span key={j} style={p.match ? { color: css(t.theme.colorScheme.primary) } : undefined}>

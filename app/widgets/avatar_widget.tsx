@@ -29,7 +29,7 @@ export const DefaultAvatar = observer(function DefaultAvatar({
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: size, height: size }}
     >
       <AssetImage
-        path={defaultAvatar ?? t.path('avatar_me_default.webp')}
+        path={defaultAvatar ?? t.path('avatarMeDefaultPath')}
         width={size}
         height={size}
         fit="cover"
@@ -138,12 +138,12 @@ export const mainAvatarWidget = (
   url: string,
   size: number,
   opts: { borderWidth?: number; playing?: boolean } = {},
-) => <MainOrSub url={url} size={size} which="avatar_ai_main.webp" {...opts} />;
+) => <MainOrSub url={url} size={size} which="userTagIconMainPath" {...opts} />;
 export const subAvatarWidget = (
   url: string,
   size: number,
   opts: { borderWidth?: number; playing?: boolean } = {},
-) => <MainOrSub url={url} size={size} which="avatar_ai_secondary.webp" {...opts} />;
+) => <MainOrSub url={url} size={size} which="userTagIconSecondaryPath" {...opts} />;
 
 const MainOrSub = observer(function MainOrSub(p: {
   url: string;

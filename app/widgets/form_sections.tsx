@@ -110,7 +110,7 @@ export function imageStyleOutline(
               background: css(t.theme.cardColor),
             }}
           >
-            <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+            <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
           </span>
         )}
       </div>
@@ -185,7 +185,7 @@ export function textAreaGroupAi(
   const limit = combine ? maxLength : maxCount;
   const counter = textAreaCounter(lengthText, maxCount, maxLength, combine, o.currentLength ?? 0);
   return themed((t) => {
-    const bg = o.bgIcon ?? t.path('aiSetting_quote_icon.webp');
+    const bg = o.bgIcon ?? t.path('aiSettingQuoteIconPath');
     const counterStyle = textStyleCss(t.theme.input.counter);
     return (
       <div>

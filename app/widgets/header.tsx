@@ -59,7 +59,7 @@ export const CustomHeader = observer(function CustomHeader(p: CustomHeaderProps)
         }}
       >
         <span style={{ width: 18, height: 18, display: 'flex' }}>
-          <AssetImage path={p.backIconPath ?? t.path('menubar_icon_back.webp')} height={18} fit="fitHeight" />
+          <AssetImage path={p.backIconPath ?? t.path('menubarIconBackPath')} height={18} fit="fitHeight" />
         </span>
       </button>
     );

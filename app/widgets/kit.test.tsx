@@ -198,21 +198,21 @@ describe('badges and rows', () => {
     [
       [12, 3, true, true, 7],
       [
-        'userTag_icon_memory.webp',
-        'userTag_icon_group_hl.webp',
-        'chat_ai_model_hl_x12.webp',
-        'userTag_icon_audio_hl.webp',
-        'userTag_icon_lock.webp',
+        'userTagIconMemoryPath',
+        'userTagIconGroupHlPath',
+        'chatAiModelHlX12Path',
+        'userTagIconAudioHlPath',
+        'userTagIconLockPath',
       ],
     ],
     [[1, 0, false, false, 1], []],
     [
       [13, 5, false, false, 5],
-      ['userTag_icon_group_nl.webp', 'userTag_icon_audio_nl.webp'],
+      ['userTagIconGroupNlPath', 'userTagIconAudioNlPath'],
     ],
     [
       [22, 5, false, false, 3],
-      ['userTag_icon_group_nl.webp', 'userTag_icon_audio_hl.webp'],
+      ['userTagIconGroupNlPath', 'userTagIconAudioHlPath'],
     ],
   ] as const)('status icons of %o', (args, files) => {
     expect(aiStatusIconFiles(...(args as unknown as [number, number, boolean, boolean, number]))).toEqual(

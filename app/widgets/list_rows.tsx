@@ -19,7 +19,7 @@ export interface ContactItemOptions {
 export function officeAvatarWidget(): ReactElement {
   return themed((t) => (
     <span data-avatar-kind="official" style={{ display: 'inline-flex' }}>
-      <AvatarWidget url="" size={46} defaultAvatar={t.path('avatar_nuvo_office_temp.webp')} />
+      <AvatarWidget url="" size={46} defaultAvatar={t.path('avatarNuvoOfficeTempPath')} />
     </span>
   ));
 }

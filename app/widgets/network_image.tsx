@@ -86,7 +86,7 @@ const CacheImage = observer(function CacheImage({
   const height = opts.height ?? width;
   const fit = opts.fit ?? 'cover';
   const fallback = opts.defaultWidget ?? (
-    <AssetImage path={opts.defaultImage ?? t.path('page_bg.webp')} width={width} height={height} fit={fit} />
+    <AssetImage path={opts.defaultImage ?? t.path('pageBgPath')} width={width} height={height} fit={fit} />
   );
   // The browser's HTTP cache keys pictures by address, so one address is fetched once.
   return (

@@ -101,7 +101,7 @@ export function topAvatarRender(
           <AvatarWidget url={avatarUrl} size={96} borderWidth={3} />
           {o.onTapAvatar ? (
             <span style={{ position: 'absolute', right: 6, bottom: 6, display: 'flex' }}>
-              <AssetImage path={t.path('user_photo_icon.webp')} width={20} fit="fitWidth" />
+              <AssetImage path={t.path('userCameraiconPath')} width={20} fit="fitWidth" />
             </span>
           ) : null}
         </div>
@@ -191,7 +191,7 @@ export function yuanDialog(
       >
         <span style={{ position: 'absolute', inset: 0 }}>
           <AssetImage
-            path={t.path('yuanqi_popup_topPic.webp')}
+            path={t.path('yuanqiPopupTopPicPath')}
             width={null}
             height={144}
             fit="cover"
@@ -251,7 +251,7 @@ export function yuanDialog(
         <div style={{ position: 'relative', display: 'inline-block' }}>
           <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 20 }}>
             <AssetImage
-              path={t.path('guide_pic_textBg_draw.webp')}
+              path={t.path('guidePicTextBgDrawPath')}
               width={null}
               height={20}
               fit="fill"

@@ -34,7 +34,7 @@ export function nickBarRender(
           onClick={o.onEditNick}
           style={{ marginLeft: 8, display: 'flex', cursor: 'pointer' }}
         >
-          <AssetImage path={t.path('me_title_edit.webp')} width={14} fit="fitWidth" />
+          <AssetImage path={t.path('meTitleEditPath')} width={14} fit="fitWidth" />
         </span>
       ) : null}
       <span style={{ marginLeft: 8, display: 'flex' }}>

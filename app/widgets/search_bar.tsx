@@ -29,7 +29,7 @@ export const SearchBar = observer(function SearchBar(p: {
       }}
     >
       <AssetImage
-        path={t.path(p.hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')}
+        path={t.path(p.hasText ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
         width={12}
         fit="fitWidth"
       />

@@ -81,7 +81,7 @@ export const SearchWidget = observer(function SearchWidget(p: SearchWidgetProps)
           }}
         >
           <AssetImage
-            path={t.path(showClean ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')}
+            path={t.path(showClean ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
             width={12}
             fit="fitWidth"
           />
@@ -108,7 +108,7 @@ export const SearchWidget = observer(function SearchWidget(p: SearchWidgetProps)
           }}
           style={{ display: 'inline-flex', cursor: 'pointer' }}
         >
-          <AssetImage path={t.path('popup_default_icon_close.webp')} width={12} fit="fitWidth" />
+          <AssetImage path={t.path('popupDefaultIconClosePath')} width={12} fit="fitWidth" />
         </span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>

@@ -29,7 +29,7 @@ export function shareMoreActions(
   const share = (
     <span key="share" role="button" aria-label="share" onClick={onShare} style={iconTarget}>
       <AssetImage
-        path={t.path(dark ? 'chat_toolbar_forward_square_reverse.webp' : 'chat_toolbar_forward_square.webp')}
+        path={t.path(dark ? 'chatToolbarForwardSquareReversePath' : 'chatToolbarForwardSquarePath')}
         width={24}
         fit="fitWidth"
       />
@@ -40,7 +40,7 @@ export function shareMoreActions(
     share,
     <span key="more" role="button" aria-label="more" onClick={onMore} style={iconTarget}>
       <AssetImage
-        path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
+        path={t.path(dark ? 'menubarIconBackMoreBlackPath' : 'dreamListIconMorePath')}
         width={24}
         fit="fitWidth"
       />

@@ -45,16 +45,16 @@ export function tagIcon(
 }
 
 export function tagScore(onTap: () => void, score: string): ReactElement {
-  return themed((t) => tagIcon(t.path('ai_score.webp'), score, { onTap }));
+  return themed((t) => tagIcon(t.path('aiScorePath'), score, { onTap }));
 }
 
 export function tagLike(onTap: () => void, showMore: boolean, count: string): ReactElement {
   return themed((t) =>
-    tagIcon(t.path('thumb_up.webp'), count, {
+    tagIcon(t.path('thumbUpPath'), count, {
       onTap,
       sufficon: showMore ? (
         <span style={{ marginLeft: 4, display: 'flex' }}>
-          <AssetImage path={t.path('field_icon_tag_more.webp')} width={10} fit="fitWidth" />
+          <AssetImage path={t.path('fieldIconTagMorePath')} width={10} fit="fitWidth" />
         </span>
       ) : undefined,
     }),
@@ -63,11 +63,11 @@ export function tagLike(onTap: () => void, showMore: boolean, count: string): Re
 
 export function tagId(onTap: () => void, userId: string, o: { icon?: string } = {}): ReactElement {
   return themed((t) =>
-    tagIcon(o.icon ?? t.path('userTag_icon_id.webp'), userId, {
+    tagIcon(o.icon ?? t.path('userTagIconIdPath'), userId, {
       onTap,
       sufficon: (
         <span style={{ padding: '3px 0 3px 4px', display: 'flex' }}>
-          {assetImage8(t.path('userTag_function_copy.webp'))}
+          {assetImage8(t.path('userTagFunctionCopyPath'))}
         </span>
       ),
     }),
@@ -76,14 +76,14 @@ export function tagId(onTap: () => void, userId: string, o: { icon?: string } = 
 
 export function tagYuan(onTap: () => void, value: string): ReactElement {
   return themed((t) =>
-    tagIcon(t.path('userTag_icon_yuanqi.webp'), tr('level_yuan_text'), { onTap, value: value || '0' }),
+    tagIcon(t.path('userTagIconYuanqiPath'), tr('level_yuan_text'), { onTap, value: value || '0' }),
   );
 }
 
 /** Level 0 is shown as 1: every account starts on the first level. */
 export function tagLevel(onTap: () => void, value: string): ReactElement {
   return themed((t) =>
-    tagIcon(t.path('userTag_icon_level.webp'), tr('level_tag_text'), {
+    tagIcon(t.path('userTagIconLevelPath'), tr('level_tag_text'), {
       onTap,
       value: value === '0' ? '1' : value,
     }),
@@ -165,7 +165,7 @@ export function tagTxt(text: string, o: { onClose?: () => void; onTap?: () => vo
             }}
             style={{ height: 24, padding: '0 8px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
           >
-            {assetImage8(t.path('tag_icon_close.webp'))}
+            {assetImage8(t.path('tagIconClosePath'))}
           </span>
         </>
       ) : (
@@ -203,11 +203,11 @@ export function dayBtn(
         background: css(t.theme.buttonScheme.surface),
       }}
     >
-      {assetImageH(t.path('ai_homepage_creator_day.webp'), { height: s.h })}
+      {assetImageH(t.path('aiHomepageCreatorDayPath'), { height: s.h })}
       <span style={{ margin: '0.5px 4px 0 6px', fontSize: s.f, lineHeight: `${s.f}px`, color: css(GREEN) }}>
         {formatNumberWithCommas(n)}
       </span>
-      <AssetImage path={t.path('ai_homepage_creator_glimwing.webp')} width={s.m} fit="fitWidth" />
+      <AssetImage path={t.path('aiHomepageCreatorGlimwingPath')} width={s.m} fit="fitWidth" />
     </span>
   ));
 }
@@ -229,7 +229,7 @@ export function byBtn(onTap: () => void, name: string): ReactElement {
         background: css(0x1a4973ff),
       }}
     >
-      {assetImageH(t.path('by_btn_icon.webp'), { height: 24 })}
+      {assetImageH(t.path('byBtnIconPath'), { height: 24 })}
       <span
         style={{
           margin: '0.5px 4px 0 6px',

@@ -96,7 +96,7 @@ export const TimeMachineDialog = observer(function TimeMachineDialog(p: TimeMach
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        backgroundImage: `url(${t.path('popup_timeMachine_bg.webp')})`,
+        backgroundImage: `url(${t.path('popupTimeMachineBgPath')})`,
         backgroundSize: '100% 100%',
       }}
     >

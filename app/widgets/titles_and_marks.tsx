@@ -116,7 +116,7 @@ export function closeWidget(onTap: () => void): ReactElement {
       }}
       style={{ display: 'inline-flex', alignItems: 'center', height: 48, paddingLeft: 8, cursor: 'pointer' }}
     >
-      {assetImage8(t.path('audioTemp_list_icon_close.webp'))}
+      {assetImage8(t.path('audioTempListIconClosePath'))}
     </span>
   ));
 }
@@ -146,7 +146,7 @@ export function voiceTitleSuffix(
       {name ? (
         <>
           <AssetImage
-            path={t.path(highlighted ? 'aiSetting_tag_icon_audio.webp' : 'userTag_icon_audio_nl.webp')}
+            path={t.path(highlighted ? 'aiSettingAudioIconPath' : 'userTagIconAudioNlPath')}
             width={16}
             fit="fitWidth"
           />
@@ -168,7 +168,7 @@ export function voiceTitleSuffix(
       ) : null}
       {showMore ? (
         <span style={{ paddingLeft: 8, display: 'flex' }}>
-          {assetImage8(t.path('setting_list_icon_more.webp'))}
+          {assetImage8(t.path('settingListIconMorePath'))}
         </span>
       ) : null}
       {onClose ? closeWidget(onClose) : null}

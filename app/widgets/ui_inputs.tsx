@@ -285,7 +285,7 @@ const CleanInputIcon = observer(function CleanInputIcon({ onTap }: { onTap?: () 
       onClick={() => onTap?.()}
       style={{ ...hitArea40(-12), cursor: 'pointer' }}
     >
-      <AssetImage path={t.path('input_field_icon_clear.webp')} width={16} fit="fitWidth" />
+      <AssetImage path={t.path('inputFieldIconClearPath')} width={16} fit="fitWidth" />
     </span>
   );
 });

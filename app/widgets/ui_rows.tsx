@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
+import type { ThemedAsset } from '../themes/asset_files';
+import { promptMultipleIcon } from './dream_card/dream_card_info';
 import {
   AssetImage,
   assetImage8,
@@ -29,7 +31,7 @@ export interface ListBarOptions {
 
 export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
   return themed((t) => {
-    const more = assetImage8(t.path('setting_list_icon_more.webp'));
+    const more = assetImage8(t.path('settingListIconMorePath'));
     const trailing =
       o.trailingText !== undefined ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
@@ -258,7 +260,7 @@ export function noticeIcon(count: number, onTap: () => void): ReactElement {
       // A 40 × 40 target; the margins keep the 36 px the bar lays out.
       style={{ position: 'relative', display: 'inline-block', padding: 10, margin: -2, lineHeight: 0 }}
     >
-      {assetImage20(t.path('menubar_msg_icon_notice.webp'))}
+      {assetImage20(t.path('menubarMsgIconNoticePath'))}
       <span style={{ position: 'absolute', top: 8, right: 8, lineHeight: 0 }}>
         {unreadCircle(count >= 1)}
       </span>
@@ -273,16 +275,16 @@ export function aiStatusIconFiles(
   resetLock: boolean,
   foreverMemory: boolean,
   voiceState: number,
-): string[] {
-  const out: string[] = [];
-  if (foreverMemory) out.push('userTag_icon_memory.webp');
-  if (groupState === 3) out.push('userTag_icon_group_hl.webp');
-  else if (groupState === 5) out.push('userTag_icon_group_nl.webp');
-  if ([2, 4, 6, 8, 10, 12, 14, 16, 18, 20].includes(promptMultiple))
-    out.push(`chat_ai_model_hl_x${promptMultiple}.webp`);
-  if (voiceState === 3 || voiceState === 7) out.push('userTag_icon_audio_hl.webp');
-  else if (voiceState === 5) out.push('userTag_icon_audio_nl.webp');
-  if (resetLock) out.push('userTag_icon_lock.webp');
+): ThemedAsset[] {
+  const out: ThemedAsset[] = [];
+  if (foreverMemory) out.push('userTagIconMemoryPath');
+  if (groupState === 3) out.push('userTagIconGroupHlPath');
+  else if (groupState === 5) out.push('userTagIconGroupNlPath');
+  const multiple = promptMultipleIcon(promptMultiple);
+  if (multiple) out.push(multiple);
+  if (voiceState === 3 || voiceState === 7) out.push('userTagIconAudioHlPath');
+  else if (voiceState === 5) out.push('userTagIconAudioNlPath');
+  if (resetLock) out.push('userTagIconLockPath');
   return out;
 }
 
@@ -389,14 +391,14 @@ export function actionWidget(
 
 export function chatInputbarPictureIcon(isActive: boolean): ReactElement {
   return themed((t) =>
-    assetImage18(t.path(isActive ? 'chat_inputbar_picture2_hl.webp' : 'chat_inputbar_picture2_nl.webp')),
+    assetImage18(t.path(isActive ? 'chatInputbarPicture2HlPath' : 'chatInputbarPicture2NlPath')),
   );
 }
 
 export function backIcon(): ReactElement {
   return themed((t) => (
     <span style={{ display: 'inline-flex', paddingLeft: 14 }}>
-      {assetImage18(t.path('menubar_icon_back_white.webp'))}
+      {assetImage18(t.path('menubarIconBackWhitePath'))}
     </span>
   ));
 }
@@ -430,7 +432,7 @@ export function eyeInputIcon(isActive: boolean, onTap: () => void): ReactElement
       // The margins keep the icon 16 px after the field and at its end.
       style={hitArea40('-12px -12px -12px 4px')}
     >
-      {assetImage16(t.path(isActive ? 'pwd_icon_hide.webp' : 'pwd_icon_view.webp'))}
+      {assetImage16(t.path(isActive ? 'pwdIconHidePath' : 'pwdIconViewPath'))}
     </span>
   ));
 }
@@ -438,7 +440,7 @@ export function eyeInputIcon(isActive: boolean, onTap: () => void): ReactElement
 export function renderCheck(selected: boolean): ReactElement {
   return themed((t) => (
     <span style={{ width: 18, marginRight: 6, display: 'inline-flex', justifyContent: 'center' }}>
-      {assetImage18(t.path(selected ? 'checkbox_single_hl.webp' : 'checkbox_single_nl.webp'))}
+      {assetImage18(t.path(selected ? 'checkboxSingleHlPath' : 'checkboxSingleNlPath'))}
     </span>
   ));
 }

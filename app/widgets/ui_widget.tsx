@@ -105,7 +105,7 @@ export function tagQuickAdd(): ReactElement {
         gap: 2,
       }}
     >
-      {assetImage12(t.path('tag_icon_add.webp'))}
+      {assetImage12(t.path('tagIconAddPath'))}
       <span style={textStyleCss(t.ext.textStyle41, { lineHeight: '11px' })}>{tr('dream_tag_add_btn')}</span>
     </span>
   ));
@@ -159,7 +159,7 @@ export function sheetCloseIcon(
         cursor: 'pointer',
       }}
     >
-      <AssetImage path={t.path('popup_default_icon_close.webp')} width={16} fit="fitWidth" />
+      <AssetImage path={t.path('popupDefaultIconClosePath')} width={16} fit="fitWidth" />
     </span>
   ));
 }
@@ -281,7 +281,7 @@ export function colorHex(color: number, opacityPercent: number): ReactElement {
         }}
       >
         <AssetImage
-          path={t.path('color_chessboard_base.webp')}
+          path={t.path('colorChessboardBasePath')}
           width={14}
           height={14}
           fit="cover"
@@ -345,7 +345,7 @@ export function emptyWidget(text: string, o: { icon?: string; onTap?: () => void
         height: '100%',
       }}
     >
-      <AssetImage path={o.icon ?? t.path('msg_null_pic.webp')} width={244} fit="fitWidth" />
+      <AssetImage path={o.icon ?? t.path('msgNullPicPath')} width={244} fit="fitWidth" />
       <span style={{ marginTop: 38, ...textStyleCss(t.ext.textStyle39) }}>{text}</span>
     </div>
   ));
@@ -369,7 +369,7 @@ export function renderHookCheckWithIcon(
       <AssetImage path={iconPath} width={16} fit="fitWidth" />
       <span style={{ flex: 1, marginLeft: 12, ...textStyleCss(t.ext.textStyle35) }}>{label}</span>
       <AssetImage
-        path={t.path(selected ? 'chat_checkbox_hl.webp' : 'chat_checkbox_outline_nl.webp')}
+        path={t.path(selected ? 'chatCheckboxHlPath' : 'chatCheckboxOutlineNlPath')}
         width={12}
         fit="fitWidth"
       />

@@ -1,8 +1,5 @@
-import { THEMED_ASSET_FILES } from '../../themes/asset_files';
+import { THEMED_ASSET_FILES, type ThemedAsset } from '../../themes/asset_files';
 import { ThemePathGenerator } from '../../themes/theme_path_generator';
-
-/** The name of a packaged asset that both theme folders hold. */
-export type ThemedAsset = keyof typeof THEMED_ASSET_FILES;
 
 /** Paths of the packaged assets, built from the current theme word on every call. */
 export abstract class ThemeAssetPaths {

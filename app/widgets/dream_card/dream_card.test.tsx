@@ -17,27 +17,28 @@ describe('dream card facts', () => {
     [3, null],
     [7, null],
     [22, null],
-    [2, 'chat_ai_model_hl_x2.webp'],
-    [20, 'chat_ai_model_hl_x20.webp'],
+    [2, 'chatAiModelHlX2Path'],
+    [16, 'chatAiModelHLX16Path'],
+    [20, 'chatAiModelHlX20Path'],
   ])('profile multiple %i gives %s', (level, icon) => {
     expect(promptMultipleIcon(level)).toBe(icon);
   });
 
   it.each([
     ['a plain single', { group_talk: 1 }, []],
-    ['group talk 0 and 5 show the plain group icon', { group_talk: 5 }, ['userTag_icon_group_nl.webp']],
+    ['group talk 0 and 5 show the plain group icon', { group_talk: 5 }, ['userTagIconGroupNlPath']],
     [
       'everything, in order',
       { forever_memory: true, group_talk: 3, prompt_multiple: 4, voice: 3, reset_lock: true },
       [
-        'userTag_icon_memory.webp',
-        'userTag_icon_group_hl.webp',
-        'chat_ai_model_hl_x4.webp',
-        'userTag_icon_audio_hl.webp',
-        'userTag_icon_lock.webp',
+        'userTagIconMemoryPath',
+        'userTagIconGroupHlPath',
+        'chatAiModelHlX4Path',
+        'userTagIconAudioHlPath',
+        'userTagIconLockPath',
       ],
     ],
-    ['voice 2 shows the plain voice icon', { group_talk: 1, voice: 2 }, ['userTag_icon_audio_nl.webp']],
+    ['voice 2 shows the plain voice icon', { group_talk: 1, voice: 2 }, ['userTagIconAudioNlPath']],
     ['voice 1 shows none', { group_talk: 1, voice: 1 }, []],
   ])('%s', (_n, json, icons) => {
     expect(featureIcons(dream(json))).toEqual(icons);

@@ -1,27 +1,39 @@
 import type { DreamModel } from '../../models/dream_models';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
 
 export type DreamRole = 'p' | 'a';
 
-const MULTIPLE_LEVELS: ReadonlySet<number> = new Set([2, 4, 6, 8, 10, 12, 14, 16, 18, 20]);
+const MULTIPLE_BADGES: ReadonlyMap<number, ThemedAsset> = new Map([
+  [2, 'chatAiModelHlX2Path'],
+  [4, 'chatAiModelHlX4Path'],
+  [6, 'chatAiModelHlX6Path'],
+  [8, 'chatAiModelHlX8Path'],
+  [10, 'chatAiModelHlX10Path'],
+  [12, 'chatAiModelHlX12Path'],
+  [14, 'chatAiModelHlX14Path'],
+  [16, 'chatAiModelHLX16Path'],
+  [18, 'chatAiModelHlX18Path'],
+  [20, 'chatAiModelHlX20Path'],
+]);
 
 /** The picture of a profile multiple; none for 1, odd levels and anything above 20. */
-export function promptMultipleIcon(level: number): string | null {
-  return MULTIPLE_LEVELS.has(level) ? `chat_ai_model_hl_x${level}.webp` : null;
+export function promptMultipleIcon(level: number): ThemedAsset | null {
+  return MULTIPLE_BADGES.get(level) ?? null;
 }
 
 /** The feature pictures of a template, left to right; absent ones take no room. */
-export function featureIcons(d: DreamModel): string[] {
-  const icons: string[] = [];
-  if (d.foreverMemory === true) icons.push('userTag_icon_memory.webp');
+export function featureIcons(d: DreamModel): ThemedAsset[] {
+  const icons: ThemedAsset[] = [];
+  if (d.foreverMemory === true) icons.push('userTagIconMemoryPath');
   const talk = d.groupTalk ?? 0;
-  if (talk === 3) icons.push('userTag_icon_group_hl.webp');
-  else if (talk !== 1) icons.push('userTag_icon_group_nl.webp');
+  if (talk === 3) icons.push('userTagIconGroupHlPath');
+  else if (talk !== 1) icons.push('userTagIconGroupNlPath');
   const multiple = promptMultipleIcon(d.promptMultiple ?? 1);
   if (multiple) icons.push(multiple);
   const voice = d.voice ?? 1;
-  if (voice > 1) icons.push(voice === 3 ? 'userTag_icon_audio_hl.webp' : 'userTag_icon_audio_nl.webp');
-  if (d.resetLock === true) icons.push('userTag_icon_lock.webp');
+  if (voice > 1) icons.push(voice === 3 ? 'userTagIconAudioHlPath' : 'userTagIconAudioNlPath');
+  if (d.resetLock === true) icons.push('userTagIconLockPath');
   return icons;
 }
 

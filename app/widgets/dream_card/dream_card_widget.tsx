@@ -71,7 +71,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
     p.trailing ??
     (p.onTapMore ? (
       <span role="button" aria-label="more" onClick={stop(p.onTapMore)} className="dream-card-more">
-        <AssetImage path={t.path('dream_list_icon_more.webp')} width={12} fit="fitWidth" />
+        <AssetImage path={t.path('dreamListIconMorePath')} width={12} fit="fitWidth" />
       </span>
     ) : null);
 
@@ -188,7 +188,7 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
       </div>
       {p.showQuote && (
         <span className="dream-card-quote">
-          <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={24} fit="fitWidth" />
+          <AssetImage path={t.path('aiSettingQuoteIconPath')} width={24} fit="fitWidth" />
         </span>
       )}
     </div>

@@ -18,7 +18,7 @@ export const ImageGenerateModelSelector = observer(function ImageGenerateModelSe
   const t = kitTheme();
   return (
     <div>
-      {editTitleBar(tr('image_generate_model_title'), t.path('aiCreate_icon_imgModel.webp'))}
+      {editTitleBar(tr('image_generate_model_title'), t.path('aiCreateIconImgModelPath'))}
       <div
         role="radiogroup"
         aria-label={tr('image_generate_model_title')}

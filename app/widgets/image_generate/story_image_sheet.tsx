@@ -57,7 +57,7 @@ export const StoryImageSheet = observer(function StoryImageSheet({
 
   const restore = state.backupDesc !== '';
   const trailing = trailingWidget({
-    icon: t.path(restore ? 'aiCreate_icon_reduction.webp' : 'aiCreate_icon_magicAI.webp'),
+    icon: t.path(restore ? 'aiCreateIconReductionPath' : 'aiCreateIconMagicAIPath'),
     text: tr(restore ? 'image_generate_backup_text' : 'image_generate_help_read'),
     onTap: restore
       ? () => state.onTapBackup()
@@ -88,10 +88,10 @@ export const StoryImageSheet = observer(function StoryImageSheet({
             }}
           >
             <ImageRefPickerSection
-              titleIcon={t.path('ai_img_generation_referImage.webp')}
-              closeIcon={t.path('file_attachment_close.webp')}
-              addIcon={t.path('reference_img_add.webp')}
-              lockedIcon={t.path('reference_img_locked.webp')}
+              titleIcon={t.path('aiImgGenerationReferImagePath')}
+              closeIcon={t.path('imgGenerationToolbarClosePath')}
+              addIcon={t.path('referenceImgAddPath')}
+              lockedIcon={t.path('referenceImgLockedPath')}
               slots={state.refSlots}
               horizontalPadding={14}
               spacing={20}
@@ -99,7 +99,7 @@ export const StoryImageSheet = observer(function StoryImageSheet({
               onTapClear={(i) => state.onTapRefClear(i)}
             />
             <ImageGenerateDescFieldNative
-              titleIcon={t.path('ai_img_generation_description.webp')}
+              titleIcon={t.path('aiImageGenerationDescriptionPath')}
               title={tr('image_generate_desc_title')}
               controller={state.descController}
               focusNode={state.focusNode}

@@ -59,7 +59,7 @@ export const ListAnimatedCacheImage = observer(function ListAnimatedCacheImage({
   // A page laid over this one measures it anew (as 0 while covered).
   useEffect(() => remeasure.current(), [covered]);
 
-  const placeholder = <AssetImage path={t.path('page_bg.webp')} width={size} height={size} fit="cover" />;
+  const placeholder = <AssetImage path={t.path('pageBgPath')} width={size} height={size} fit="cover" />;
   return (
     <div
       ref={box}

@@ -11,9 +11,9 @@ import { css, kitTheme } from '../theme';
 import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
 
 const options: readonly { value: number; picture: string; label: I18nKey }[] = [
-  { value: GENDER_MALE, picture: 'guide_option_male.webp', label: 'welcome_gender_option_male' },
-  { value: GENDER_FEMALE, picture: 'guide_option_female.webp', label: 'welcome_gender_option_female' },
-  { value: GENDER_OTHER, picture: 'guide_option_other.webp', label: 'welcome_gender_option_other' },
+  { value: GENDER_MALE, picture: 'guideOptionMalePath', label: 'welcome_gender_option_male' },
+  { value: GENDER_FEMALE, picture: 'guideOptionFemalePath', label: 'welcome_gender_option_female' },
+  { value: GENDER_OTHER, picture: 'guideOptionOtherPath', label: 'welcome_gender_option_other' },
 ];
 
 /** Width of each of the three option pictures. */
@@ -45,7 +45,7 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
       style={{
         marginTop: 44,
         borderRadius: '16px 16px 0 0',
-        background: `${css(t.theme.bottomSheetBackground)} url("${t.path('guide_wallpaper_img.webp')}") top center / cover no-repeat`,
+        background: `${css(t.theme.bottomSheetBackground)} url("${t.path('guideWallpaperImgPath')}") top center / cover no-repeat`,
         padding: '0 14px env(safe-area-inset-bottom)',
         display: 'flex',
         flexDirection: 'column',
@@ -57,11 +57,11 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
         onClick={close}
         style={{ alignSelf: 'flex-end', padding: '16px 0', marginRight: 0, cursor: 'pointer', lineHeight: 0 }}
       >
-        <AssetImage path={t.path('popup_close_icon.webp')} width={28} fit="fitWidth" />
+        <AssetImage path={t.path('popupCloseIconPath')} width={28} fit="fitWidth" />
       </span>
       <div style={{ position: 'relative', marginBottom: 28 }}>
         <span style={{ position: 'absolute', left: 0, bottom: 0, height: 24, lineHeight: 0 }}>
-          <AssetImage path={t.path('start_title_text_colorfulLine.webp')} height={24} fit="fitHeight" />
+          <AssetImage path={t.path('startTitleTextColorfulLinePath')} height={24} fit="fitHeight" />
         </span>
         <h2 style={{ position: 'relative', margin: 0, ...textStyleCss(t.ext.textStyle29) }}>
           {tr('welcome_gender_title')}
@@ -102,7 +102,7 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
               </span>
               {selected === o.value && (
                 <span style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>
-                  <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+                  <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
                 </span>
               )}
             </span>

@@ -40,7 +40,7 @@ export const PreviewHeader = observer(function PreviewHeader({
             onClick={onClose}
             style={{ ...iconButton, paddingLeft: 14 }}
           >
-            <AssetImage path={t.path('menubar_icon_close_white.webp')} width={18} height={18} fit="contain" />
+            <AssetImage path={t.path('menubarIconCloseWhitePath')} width={18} height={18} fit="contain" />
           </button>
         }
         actions={[
@@ -52,7 +52,7 @@ export const PreviewHeader = observer(function PreviewHeader({
             style={{ ...iconButton, padding: 0 }}
           >
             <AssetImage
-              path={t.path('img_generation_toolbar_save_local_white.webp')}
+              path={t.path('imgGenerationToolbarSaveLocalWhitePath')}
               width={24}
               height={24}
               fit="contain"

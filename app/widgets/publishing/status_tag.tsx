@@ -27,26 +27,26 @@ export interface StatusTagChoice {
 export function statusTagChoice(status: number, o: StatusTagOptions = {}): StatusTagChoice | null {
   const pick = (icon: string, key: LookupKey): StatusTagChoice => ({ icon, key, published: status === 3 });
   if (status === 0) return null;
-  if ((o.trainStatus ?? 2) === 1) return pick('field_icon_training.webp', 'dream_status_training');
-  if ((o.trainStatus ?? 2) === 3) return pick('aiSetting_visibility_contribute.webp', 'dream_status_edit');
-  if ((o.invalidStatus ?? 0) === 1) return pick('field_icon_invalid.webp', 'dream_status_invalid');
+  if ((o.trainStatus ?? 2) === 1) return pick('fieldIconTrainingPath', 'dream_status_training');
+  if ((o.trainStatus ?? 2) === 3) return pick('aiSettingVisibilityContributePath', 'dream_status_edit');
+  if ((o.invalidStatus ?? 0) === 1) return pick('fieldIconInvalidPath', 'dream_status_invalid');
   switch (status) {
     case 1:
-      return pick('publish_icon_reviewing.webp', 'dream_status_waiting');
+      return pick('publishIconReviewingPath', 'dream_status_waiting');
     case 3: {
       const icon =
         (o.cooling ?? 0) === 1
-          ? 'publish_icon_reviewing.webp'
+          ? 'publishIconReviewingPath'
           : (o.hidden ?? 0) === 1
-            ? 'aiSetting_visibility_publish_grey.webp'
-            : 'aiSetting_visibility_publish.webp';
+            ? 'aiSettingVisibilityPublishGreyPath'
+            : 'aiSettingCisibilityPublishPath';
       return pick(icon, 'dream_status_public');
     }
     case 5:
     case 7:
-      return pick('aiSetting_visibility_contribute.webp', 'dream_status_edit');
+      return pick('aiSettingVisibilityContributePath', 'dream_status_edit');
     case -1:
-      return pick('field_icon_posting_light.webp', 'dream_status_publishing');
+      return pick('fieldIconPostingLightPath', 'dream_status_publishing');
     default:
       return null;
   }

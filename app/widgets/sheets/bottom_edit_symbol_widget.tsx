@@ -42,7 +42,7 @@ const CheckOption = observer(function CheckOption({
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', marginLeft: 8 }}
     >
       <AssetImage
-        path={t.path(ticked ? 'chat_checkbox_hl.webp' : 'checkbox_single_nl.webp')}
+        path={t.path(ticked ? 'chatCheckboxHlPath' : 'checkboxSingleNlPath')}
         width={12}
         fit="fitWidth"
       />

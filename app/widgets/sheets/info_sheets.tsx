@@ -75,7 +75,7 @@ export const BottomInfoWidget = observer(function BottomInfoWidget(p: BottomInfo
           {renderHookCheckWithIcon(
             state.isChecked,
             p.checkText,
-            t.path('copy_template_icon_audio.webp'),
+            t.path('copyTemplateIconAudioPath'),
             () => state.toggleCheck(),
             { margin: '0 14px' },
           )}
@@ -128,7 +128,7 @@ export const BottomModelWidget = observer(function BottomModelWidget(p: BottomMo
               {item.memo !== '' && <div style={{ fontSize: 10, color: css(t.ext.color9) }}>{item.memo}</div>}
             </div>
             {state.isPicked(item) && (
-              <AssetImage path={t.path('setting_language_select.webp')} width={12} fit="fitWidth" />
+              <AssetImage path={t.path('settingLanguageSelectPath')} width={12} fit="fitWidth" />
             )}
           </div>
         ))}
@@ -164,7 +164,7 @@ export const BottomFilterTagWidget = observer(function BottomFilterTagWidget(
         {(p.tags ?? []).map((tag) => (
           <div key={tag} role="checkbox" aria-checked={state.selectTags.includes(tag)} aria-label={tag}>
             {reportItem(tag, state.selectTags.includes(tag), () => state.toggle(tag), {
-              selectIcon: t.path('chat_checkbox_hl.webp'),
+              selectIcon: t.path('chatCheckboxHlPath'),
             })}
           </div>
         ))}

@@ -72,7 +72,7 @@ const QuickItem = observer(function QuickItem({
         )}
         {selected && (
           <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-            <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+            <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
           </span>
         )}
       </div>

@@ -43,7 +43,7 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
     p.trailing ??
     (p.showMore && p.tab !== TabTemplate.tabDream ? (
       <span role="button" aria-label="more" onClick={p.onTapMore ? stop(p.onTapMore) : undefined}>
-        <AssetImage path={t.path('audioEdit_list_icon_more.webp')} width={18} fit="fitWidth" />
+        <AssetImage path={t.path('voiceListIconArrowRightPath')} width={18} fit="fitWidth" />
       </span>
     ) : null);
   return (
@@ -66,7 +66,7 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
     >
       <div style={{ width: 84, height: 84, flex: 'none' }}>
         {cacheImage(v.avatarUrl ?? '', 84, {
-          defaultImage: t.path(v.isMain === 3 ? 'ai_voice_sub.webp' : 'ai_voice_main.webp'),
+          defaultImage: t.path(v.isMain === 3 ? 'aiVoiceSubPath' : 'aiVoiceMainPath'),
         })}
       </div>
       <div
@@ -116,14 +116,14 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
           {...press}
           style={{ width: 40, display: 'flex', justifyContent: 'center' }}
         >
-          <WaveIcon playing={!!p.playing} staticPath={t.path('voice_wave_green.webp')} />
+          <WaveIcon playing={!!p.playing} staticPath={t.path('voiceListIconWavePath')} />
         </span>
       )}
       {p.statusWidget}
       {more}
       {p.isSelected && (
         <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-          <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+          <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
         </span>
       )}
     </div>

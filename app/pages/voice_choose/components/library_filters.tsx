@@ -6,7 +6,7 @@ import { textStyleCss } from '../../../themes/css';
 import { AssetImage } from '../../../widgets/asset_image';
 import { css, kitTheme } from '../../../widgets/theme';
 import { SearchBar } from '../../../widgets/search_bar';
-import type { ThemedAssetName } from '../../../themes/asset_files';
+import type { ThemedAsset } from '../../../themes/asset_files';
 import type { VoiceChooseController } from '../controller';
 
 const SORTS = [
@@ -33,7 +33,7 @@ export const VoiceSearchBar = observer(function VoiceSearchBar({
 });
 
 function FilterItem(p: {
-  icon: ThemedAssetName;
+  icon: ThemedAsset;
   label: string;
   active: boolean;
   pressed?: boolean;
