@@ -83,6 +83,12 @@ const bareFontFamily = {
   message: "Use the theme's font stack (theme.fontFamily) or 'inherit', never a bare face name.",
 };
 
+const bareVoidCall = {
+  selector:
+    "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression[expression.type='CallExpression'])",
+  message: 'Start the work through background() from platform/log, which logs its failure.',
+};
+
 // Imports of another page's controller still waiting to move to a service or the route table.
 const pageControllersToMove = {
   home: ['chat_list', 'contacts'],
@@ -137,25 +143,11 @@ export default tseslint.config(
     },
   },
   {
+    // Work started without waiting goes through background(), which logs its failure: a bare
+    // `void promise()` drops the rejection and a tap then does nothing without a word.
     files: ['app/**/*.tsx', 'app/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/harness/**', 'app/**/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', bareFontFamily, ...idThroughNumber] },
-  },
-  {
-    // Work the chat screen starts without waiting goes through background(), which logs a failure.
-    files: ['app/pages/chat/**/*.ts', 'app/pages/chat/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/pages/chat/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression)",
-          message: 'Start the work through background() from platform/log, which logs its failure.',
-        },
-        bareFontFamily,
-        ...idThroughNumber,
-      ],
-    },
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/harness/**', 'app/**/testing/**', 'app/**/testing.ts'],
+    rules: { 'no-restricted-syntax': ['error', bareVoidCall, bareFontFamily, ...idThroughNumber] },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

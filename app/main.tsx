@@ -61,14 +61,14 @@ async function main(): Promise<void> {
   root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
   requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   // The other pages download in the background, so later openings do not wait for the network.
-  setTimeout(() => void preloadPages(), 1000);
+  setTimeout(() => background(preloadPages(), 'preload pages'), 1000);
   // An address naming a page opens it over the first page once that one stands.
   const linked = linkedRoute(location.pathname, ROUTE_NAMES, initialRoute);
   if (!linked) return;
   const stop = nav.listen(() => {
     if (nav.stack.length === 0) return;
     stop();
-    setTimeout(() => void nav.toNamed(linked), 0);
+    setTimeout(() => background(nav.toNamed(linked), 'opening the linked page'), 0);
   });
 }
 

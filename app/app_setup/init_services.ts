@@ -51,7 +51,7 @@ export const defaultFactories: CoreServiceFactories = {
     const logging = new LoggingService({
       openEmptied: async (path) => (await after, temporaryLogFiles.openEmptied(path)),
     });
-    void logging.init();
+    background(logging.init(), 'logging init', log);
     return logging;
   },
   network: () => checkNetWork(),

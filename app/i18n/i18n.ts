@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Logger } from '../platform/log';
+import { Logger, background } from '../platform/log';
 import { registerAppTextLookup } from '../utils/text_lookup';
 import type { I18nKey, TableName, TranslationTable, UntranslatedKey } from './keys';
 
@@ -135,7 +135,7 @@ export function documentLang(locale: AppLocale): string {
 /** Switches the UI locale; every text read through `tr` afterwards follows it. */
 export function updateLocale(locale: AppLocale): void {
   // Callers that can wait load the tables first; a text read before they arrive re-renders with them.
-  void loadLocaleTables(locale);
+  background(loadLocaleTables(locale), 'load locale tables', log);
   runInAction(() => currentLocale.set(locale));
   globalThis.document?.documentElement.setAttribute('lang', documentLang(locale));
   for (const fn of [...localeListeners]) fn(locale);

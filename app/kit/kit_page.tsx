@@ -80,6 +80,7 @@ import { KitAnimatedList } from './kit_animated_list';
 import { KitIcons } from './kit_icons';
 import { Section } from './kit_section';
 import { KitFormKit } from './kit_form_kit';
+import { background } from '../platform/log';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();
@@ -109,9 +110,19 @@ const Animations = observer(function Animations() {
       <span style={{ width: 40, height: 20 }} aria-label="list wave">
         {rive.waveListArtboard ? riveArtboard(rive.waveListArtboard) : null}
       </span>
-      {shortBtn('Wave play', () => void rive.audioWaveChatPlay(), '4px 8px', null)}
-      {shortBtn('Wave pause', () => void rive.audioWaveChatPause(), '4px 8px', null)}
-      {shortBtn('List play', () => void rive.waveListPlay(), '4px 8px', null)}
+      {shortBtn(
+        'Wave play',
+        () => background(rive.audioWaveChatPlay(), 'rive audio wave chat play'),
+        '4px 8px',
+        null,
+      )}
+      {shortBtn(
+        'Wave pause',
+        () => background(rive.audioWaveChatPause(), 'rive audio wave chat pause'),
+        '4px 8px',
+        null,
+      )}
+      {shortBtn('List play', () => background(rive.waveListPlay(), 'rive wave list play'), '4px 8px', null)}
     </Section>
   );
 });
@@ -141,7 +152,7 @@ export const KitPage = observer(function KitPage() {
         actions={[
           <span key="n">{noticeIcon(3, () => {})}</span>,
           <span key="s">
-            {miniSwitch((v) => void t.service.switchThemeMode(v ? 'dark' : 'light'), {
+            {miniSwitch((v) => background(t.service.switchThemeMode(v ? 'dark' : 'light'), 'theme switch'), {
               isActive: dark,
               label: 'Dark theme',
             })}
@@ -153,7 +164,7 @@ export const KitPage = observer(function KitPage() {
         <button
           type="button"
           style={{ marginLeft: 8 }}
-          onClick={() => void t.service.switchThemeMode(dark ? 'light' : 'dark')}
+          onClick={() => background(t.service.switchThemeMode(dark ? 'light' : 'dark'), 'theme switch')}
         >
           {dark ? 'Use light theme' : 'Use dark theme'}
         </button>
@@ -251,7 +262,11 @@ export const KitPage = observer(function KitPage() {
       <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
       <Section title="Dialogs">
         {longBtn('Open strict dialog', {
-          onPressed: () => void showStrictDialog('Delete this chat?', () => setConfirmed((n) => n + 1)),
+          onPressed: () =>
+            background(
+              showStrictDialog('Delete this chat?', () => setConfirmed((n) => n + 1)),
+              'confirm dialog',
+            ),
         })}
         <span data-testid="confirmed">Confirmed {confirmed}</span>
         {longBtn('Open select sheet', {
@@ -269,7 +284,10 @@ export const KitPage = observer(function KitPage() {
         {longBtn('Open notice dialog', {
           nervous: true,
           onPressed: () =>
-            void cuzGetDialog(cuzDialog('Saved', { showCancel: true, warning: true, showClose: true })),
+            background(
+              cuzGetDialog(cuzDialog('Saved', { showCancel: true, warning: true, showClose: true })),
+              'dialog',
+            ),
         })}
       </Section>
       <Animations />

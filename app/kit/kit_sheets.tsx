@@ -48,7 +48,14 @@ export const KitSheets = observer(function KitSheets() {
     </div>
   );
   const open = (label: string, fn: () => unknown) => (
-    <span key={label}>{longBtn(label, { nervous: true, onPressed: () => void fn() })}</span>
+    <span key={label}>
+      {longBtn(label, {
+        nervous: true,
+        onPressed: () => {
+          fn();
+        },
+      })}
+    </span>
   );
   return (
     <Section title="Sheets" stack>

@@ -8,6 +8,7 @@ import type { ApiService } from '../services/api/api_service';
 import { showToast } from '../platform/overlay';
 import { shareLink } from '../services/share/share_link';
 import { showMessage } from '../widgets/confirm_dialog';
+import { background } from '../platform/log';
 
 /** What tells one kind of published item (a template, a voice) from another on its detail page. */
 export interface PublishedKind<T> {
@@ -125,7 +126,7 @@ export class PublishedDetail<T> {
       const loaded = res?.code === 200 ? this.kind.loaded(res.data) : null;
       if (loaded !== null) this.set(loaded);
       else if (res?.code === 50002) {
-        void this.host.nav.back();
+        this.host.nav.back();
         this.host.toast(tr('dream_block_50002'));
       }
       runInAction(() => (this.loading = false));
@@ -187,7 +188,10 @@ export class PublishedDetail<T> {
   /** The likes tag: the own item lists its likes; another's explains where a like comes from. */
   onTapLikeTag(): void {
     if (this.isOwn) {
-      void this.host.nav.toNamed('/dream-like', { arguments: { isSingleMode: true, code: this.code } });
+      background(
+        this.host.nav.toNamed('/dream-like', { arguments: { isSingleMode: true, code: this.code } }),
+        'opening /dream-like',
+      );
       return;
     }
     this.host.message(tr('like_tip_dialog'));

@@ -7,6 +7,7 @@ import {
   type MicCapture,
   type MicOptions,
 } from './microphone';
+import { background } from './log';
 
 const bluetoothWords = ['bluetooth', 'airpods', 'buds', 'wireless', 'bt_', 'sco', '蓝牙'];
 const wiredWords = ['headset', 'headphone', 'earphone', 'wired', '耳机'];
@@ -60,7 +61,7 @@ export class AecAudioWeb extends WebPlugin implements AecAudioPlugin {
     this.ready = true;
     if (!this.unwatch) {
       this.labels = await inputDeviceLabels();
-      this.unwatch = watchDeviceChanges(() => void this.onDeviceChange());
+      this.unwatch = watchDeviceChanges(() => background(this.onDeviceChange(), 'device change'));
     }
     return { value: true };
   }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type * as NodeFiles from './files_node';
+import { background } from './log';
 
 /** The app's two folders: the temporary (cache) folder and its external files folder. */
 export type FolderKind = 'temporary' | 'external';
@@ -79,9 +80,12 @@ export class Folder {
     const next = (this.queues.get(key) ?? Promise.resolve()).then(op);
     const settled = next.catch(() => undefined);
     this.queues.set(key, settled);
-    void settled.then(() => {
-      if (this.queues.get(key) === settled) this.queues.delete(key);
-    });
+    background(
+      settled.then(() => {
+        if (this.queues.get(key) === settled) this.queues.delete(key);
+      }),
+      'file queue cleanup',
+    );
     return next;
   }
 

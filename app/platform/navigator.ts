@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { Logger } from './log';
+import { Logger, background } from './log';
 import { registry as appRegistry, type Registry, type Type } from './registry';
 
 const logger = new Logger('navigator');
@@ -116,7 +116,9 @@ export class RouteRecord implements RouteHandle {
 
   onEntered(fn: () => void): () => void {
     this.enteredListeners.add(fn);
-    return () => void this.enteredListeners.delete(fn);
+    return () => {
+      this.enteredListeners.delete(fn);
+    };
   }
 
   /** The host calls this when the page stands in place. */
@@ -361,7 +363,7 @@ export class Navigator {
       await settled;
       if (this.waiting === settled) this.waiting = null;
     };
-    void release();
+    background(release(), 'release', logger);
     return (async () => {
       let body: RouteEntry;
       try {

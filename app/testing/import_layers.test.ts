@@ -113,6 +113,29 @@ describe('64-bit ids in the lint configuration', () => {
   });
 });
 
+describe('work started without waiting in the lint configuration', () => {
+  const voidErrors = async (filePath: string, statement: string) => {
+    const source = `declare const work: { run(): Promise<void> } | undefined;\nexport function f(el: HTMLElement): void {\n  ${statement}\n}\n`;
+    const [result] = await eslint.lintText(source, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  };
+
+  it.each([
+    ['a voided call in a page outside the chat', 1, 'app/pages/me/void_fixture.ts', 'void work?.run();'],
+    ['a voided call in the chat screen', 1, 'app/pages/chat/void_fixture.ts', 'void work?.run();'],
+    ['a voided call in a service', 1, 'app/services/voice_play/void_fixture.ts', 'void work!.run();'],
+    ['a voided call in a widget', 1, 'app/widgets/void_fixture.tsx', 'void work!.run();'],
+    ['a voided call in start-up', 1, 'app/app_setup/void_fixture.ts', 'void work!.run();'],
+    ['a voided call in the platform', 1, 'app/platform/void_fixture.ts', 'void work!.run();'],
+    ['a voided call in test support', 0, 'app/testing/void_fixture.ts', 'void work!.run();'],
+    ["a voided call in a page's test support", 0, 'app/pages/me/testing.ts', 'void work!.run();'],
+    ['a voided call in a test', 0, 'app/services/void_fixture.test.ts', 'void work!.run();'],
+    ['a forced layout read', 0, 'app/widgets/void_fixture.tsx', 'void el?.offsetWidth;'],
+  ])('%s: %i error(s)', async (_name, count, file, statement) => {
+    expect(await voidErrors(file, statement)).toBe(count);
+  });
+});
+
 describe('folder cycles', () => {
   const file = (path: string, ...imports: string[]) => ({
     path,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { nav, type Navigator } from '../platform/navigator';
+import { background } from '../platform/log';
 
 let barrierColor: () => string | null | undefined = () => null;
 
@@ -24,11 +25,14 @@ export async function cuzGetDialog(content: ReactNode, options: DialogOptions = 
     dismissible: options.barrierDismissible ?? true,
     barrierColor: barrierColor() || 'rgba(0, 0, 0, 0.54)',
   });
-  void closed.then(
-    (result) => {
-      if (result === undefined || result === null) options.onClose?.();
-    },
-    () => {},
+  background(
+    closed.then(
+      (result) => {
+        if (result === undefined || result === null) options.onClose?.();
+      },
+      () => {},
+    ),
+    'dialog close',
   );
 }
 

@@ -1,4 +1,5 @@
 import { setStatusBarIcons } from '../platform/device';
+import { background } from '../platform/log';
 
 export type Brightness = 'light' | 'dark';
 
@@ -50,10 +51,13 @@ export function setStatusBarStyle(brightness: Brightness): SystemBarStyle {
     systemNavigationBarColor: 'transparent' as const,
     systemNavigationBarContrastEnforced: false,
   };
-  // A platform failure must not break a theme switch; the adapter logs its own errors.
-  void Promise.resolve()
-    .then(() => adapter.applyStyle(style))
-    .then(() => adapter.setEdgeToEdge())
-    .catch(() => {});
+  // A platform failure must not break a theme switch: it is logged and the style stands.
+  background(
+    (async () => {
+      await adapter.applyStyle(style);
+      await adapter.setEdgeToEdge();
+    })(),
+    'system bar style',
+  );
   return style;
 }

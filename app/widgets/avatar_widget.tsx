@@ -7,6 +7,7 @@ import { getRealImg, isListAnimatedImageUrl } from './media_address';
 import { FirstFrameCachedImage } from './list_animated_cache_image/list_animated_cache_image';
 import { NetworkImage } from './network_image';
 import { css, kitTheme } from './theme';
+import { background } from '../platform/log';
 
 export interface AvatarProps {
   url: string;
@@ -45,18 +46,21 @@ function useLocalFileUrl(path: string | null, size: number): string {
     if (!path) return;
     let live = true;
     let made = '';
-    void (async () => {
-      try {
-        const folder = await externalFolder();
-        if (!folder) return;
-        const bytes = await folder.readBytes(path.replace(/^\/+/, ''));
-        made = URL.createObjectURL(await smallCopy(new Blob([bytes as BlobPart]), Math.trunc(size)));
-        if (live) setUrl(made);
-        else URL.revokeObjectURL(made);
-      } catch {
-        if (live) setUrl('');
-      }
-    })();
+    background(
+      (async () => {
+        try {
+          const folder = await externalFolder();
+          if (!folder) return;
+          const bytes = await folder.readBytes(path.replace(/^\/+/, ''));
+          made = URL.createObjectURL(await smallCopy(new Blob([bytes as BlobPart]), Math.trunc(size)));
+          if (live) setUrl(made);
+          else URL.revokeObjectURL(made);
+        } catch {
+          if (live) setUrl('');
+        }
+      })(),
+      'avatar file',
+    );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);

@@ -23,10 +23,13 @@ export function askConfirm(
         resolve(false);
       },
     });
-    void cuzGetDialog(body, {
-      barrierDismissible: options.barrierDismissible ?? true,
-      onClose: () => resolve(false),
-    });
+    background(
+      cuzGetDialog(body, {
+        barrierDismissible: options.barrierDismissible ?? true,
+        onClose: () => resolve(false),
+      }),
+      'dialog',
+    );
   });
 }
 

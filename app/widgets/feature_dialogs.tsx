@@ -3,10 +3,11 @@ import { tr } from '../i18n/i18n';
 import { showToast } from '../platform/overlay';
 import { cuzGetDialog } from '../utils/dialog';
 import { cuzDialog } from './ability_widget';
+import { background } from '../platform/log';
 
 /** A dialog with the text and the confirm button only. */
 export function showNormalDialog(text: string): void {
-  void cuzGetDialog(cuzDialog(text));
+  background(cuzGetDialog(cuzDialog(text)), 'dialog');
 }
 
 /** Handles the two codes that refuse a template change; true when it did. */

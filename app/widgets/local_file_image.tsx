@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { readLocalFile } from '../utils/media_files';
+import { background } from '../platform/log';
 
 export interface LocalFileImageProps {
   path: string;
@@ -25,29 +26,32 @@ export function LocalFileImage({
     let alive = true;
     let bitmap: ImageBitmap | null = null;
     setState('loading');
-    void (async () => {
-      try {
-        const bytes = await readLocalFile(path);
-        bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-          resizeWidth: decodeWidth,
-          resizeQuality: 'medium',
-        });
-        const c = canvas.current;
-        if (!alive || !c) return;
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        // Handed over, not drawn: a grid mounting cells as it scrolls set up a 2D context and
-        // copied the pixels for each of them on the main thread.
-        const view = c.getContext('bitmaprenderer');
-        if (view) view.transferFromImageBitmap(bitmap);
-        else c.getContext('2d')?.drawImage(bitmap, 0, 0);
-        setState('ok');
-      } catch {
-        if (alive) setState('failed');
-      } finally {
-        bitmap?.close();
-      }
-    })();
+    background(
+      (async () => {
+        try {
+          const bytes = await readLocalFile(path);
+          bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+            resizeWidth: decodeWidth,
+            resizeQuality: 'medium',
+          });
+          const c = canvas.current;
+          if (!alive || !c) return;
+          c.width = bitmap.width;
+          c.height = bitmap.height;
+          // Handed over, not drawn: a grid mounting cells as it scrolls set up a 2D context and
+          // copied the pixels for each of them on the main thread.
+          const view = c.getContext('bitmaprenderer');
+          if (view) view.transferFromImageBitmap(bitmap);
+          else c.getContext('2d')?.drawImage(bitmap, 0, 0);
+          setState('ok');
+        } catch {
+          if (alive) setState('failed');
+        } finally {
+          bitmap?.close();
+        }
+      })(),
+      'local picture',
+    );
     return () => {
       alive = false;
     };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { readLocalFile } from '../utils/media_files';
 import { mimeTypeOf } from '../utils/mime_types';
+import { background } from '../platform/log';
 
 export interface LocalFileVideoProps {
   path: string;
@@ -22,16 +23,21 @@ export function LocalFileVideo({
   useEffect(() => {
     let alive = true;
     let made: string | null = null;
-    void (async () => {
-      try {
-        const bytes = await readLocalFile(path);
-        if (!alive) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) ?? 'video/mp4' }));
-        setUrl(made);
-      } catch {
-        // The placeholder stays.
-      }
-    })();
+    background(
+      (async () => {
+        try {
+          const bytes = await readLocalFile(path);
+          if (!alive) return;
+          made = URL.createObjectURL(
+            new Blob([bytes as BlobPart], { type: mimeTypeOf(path) ?? 'video/mp4' }),
+          );
+          setUrl(made);
+        } catch {
+          // The placeholder stays.
+        }
+      })(),
+      'local video',
+    );
     return () => {
       alive = false;
       if (made) URL.revokeObjectURL(made);
@@ -43,7 +49,7 @@ export function LocalFileVideo({
       const v = ref.current;
       if (!v || !ready) return;
       if (document.hidden) v.pause();
-      else void v.play().catch(() => undefined);
+      else background(v.play(), 'resuming the video');
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
@@ -70,7 +76,7 @@ export function LocalFileVideo({
             e.currentTarget.play().catch(() => {
               const v = e.currentTarget;
               v.muted = true;
-              void v.play().catch(() => undefined);
+              background(v.play(), 'muted autoplay');
             });
           }}
           style={{

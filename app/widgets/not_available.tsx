@@ -11,7 +11,7 @@ import { background } from '../platform/log';
 /** Back from a page that cannot go on: the route below, or the first page when none is left. */
 export function leaveDeadEnd(): void {
   if (nav.stack.length > 1) back();
-  else void offAllNamed('/splash');
+  else background(offAllNamed('/splash'), 'off all named');
 }
 
 /**

@@ -129,7 +129,9 @@ export function openSearchWidget(
   return showBottomSheet(
     createElement(SearchWidget, {
       ...props,
-      dismiss: () => void navigator.removeRoute((r) => r.name === name),
+      dismiss: () => {
+        navigator.removeRoute((r) => r.name === name);
+      },
     }),
     { name, navigator },
   );

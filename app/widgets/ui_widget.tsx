@@ -12,6 +12,7 @@ import { assetImage12, AssetImage } from './asset_image';
 import { closeTopmost } from './routes';
 import { css, kitTheme } from './theme';
 import { tap, themed } from './kit_base';
+import { background } from '../platform/log';
 
 export * from './kit_base';
 export * from './ui_rows';
@@ -314,7 +315,7 @@ export function spaceLine(): ReactElement {
 /** Keeps the root page on screen when the system back is used: the app goes to the background instead. */
 export function headerLayout(
   page: ReactNode,
-  sendToBackground: () => void = () => void minimizeApp(),
+  sendToBackground: () => void = () => background(minimizeApp(), 'minimising the app'),
 ): ReactElement {
   return <BackGuard send={sendToBackground}>{page}</BackGuard>;
 }

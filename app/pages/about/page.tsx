@@ -7,6 +7,7 @@ import { kitTheme } from '../../widgets/theme';
 import { textStyleCss } from '../../themes/css';
 import { listBar } from '../../widgets/ui_widget';
 import type { AboutController, DocumentKey } from './controller';
+import { background } from '../../platform/log';
 
 const documents: readonly {
   title: 'solution_title' | 'statement_title' | 'privacy_title' | 'creation_title';
@@ -41,7 +42,7 @@ export const AboutPage = observer(function AboutPage({
           isFirst: true,
           isLast: true,
           trailingText: me?.versionText ?? '',
-          onTap: () => void controller.onTapUpdate(),
+          onTap: () => background(controller.onTapUpdate(), 'tap update'),
           withTitle:
             me && !me.newVersionRead ? (
               <span aria-label="new version" style={{ marginLeft: 6 }}>

@@ -68,8 +68,9 @@ export class AccountController extends BaseController {
   cancelUser(): void {
     const open =
       this.deps.strictDialog ??
-      ((text: string, onConfirm: () => void) => void showStrictDialog(text, onConfirm));
-    open(tr('cancel_dialog_title'), () => void this.cancelReq());
+      ((text: string, onConfirm: () => void) =>
+        background(showStrictDialog(text, onConfirm), 'confirm dialog', this.logger));
+    open(tr('cancel_dialog_title'), () => background(this.cancelReq(), 'cancel req', this.logger));
   }
 
   /**

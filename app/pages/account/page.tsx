@@ -5,6 +5,7 @@ import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar, longBtn } from '../../widgets/ui_widget';
 import type { AccountController } from './controller';
+import { background } from '../../platform/log';
 
 /** "/account". */
 export const AccountPage = observer(function AccountPage({
@@ -31,7 +32,7 @@ export const AccountPage = observer(function AccountPage({
         {longBtn(tr('account_logout'), {
           primary: true,
           icon: t.path('setting_icon_logoff.webp'),
-          onPressed: () => void controller.logout(),
+          onPressed: () => background(controller.logout(), 'logout'),
         })}
       </RowGroup>
     </SettingsScaffold>

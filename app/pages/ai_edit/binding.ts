@@ -11,7 +11,7 @@ import { askHistory, confirmMessage } from './dialogs';
 import { openSubmissionSheet } from './publish/sheet';
 import { ProfileService } from '../../services/profile/profile_service';
 import { NoticeListSeam } from '../../services/seams/notice_list';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { EditorChat } from './seams';
 import type { ActionDeps } from './actions/controller';
 import { AuthService } from '../../services/auth/auth_service';
@@ -32,14 +32,18 @@ const byRoute = new Map<number, AiEditController>();
 /** A countdown confirmation; resolves true on confirm, false when it went away. */
 function strictConfirm(text: string): Promise<boolean> {
   return new Promise((resolve) => {
-    void showStrictDialog(
-      text,
-      () => {
-        closeDialog(true);
-        resolve(true);
-      },
-      undefined,
-      () => resolve(false),
+    background(
+      showStrictDialog(
+        text,
+        () => {
+          closeDialog(true);
+          resolve(true);
+        },
+        undefined,
+        () => resolve(false),
+      ),
+      'confirm dialog',
+      log,
     );
   });
 }
@@ -57,10 +61,7 @@ function actionDeps(chatService: ChatService | undefined): ActionDeps {
     voiceRows: () => registry.tryFind(DBService) ?? null,
     voiceFiles: () => registry.tryFind(VoicePlayService)?.cache ?? null,
     templatesChanged: () =>
-      void registry
-        .tryFind(ProfileService)
-        ?.getDreamData()
-        .catch((e: unknown) => log.warning('template counts reload failed', e)),
+      background(registry.tryFind(ProfileService)?.getDreamData(), 'template counts reload', log),
     copy: (text) => copyText(text),
     historyImport: () =>
       chatService
@@ -72,18 +73,22 @@ function actionDeps(chatService: ChatService | undefined): ActionDeps {
     contactChannelId: (friendId) =>
       registry.tryFind(ContactsService)?.getContactInfoByFriendId(friendId)?.friendId ?? '',
     memories: (m) =>
-      void cuzGetDialog(
-        timeMachineDialog(
-          m.characterCount,
-          m.days,
-          m.roles.third,
-          m.mainAvatar,
-          m.messageCount,
-          m.roles.current,
-          m.userAvatar,
-          m.roles.other,
-          m.subAvatar,
+      background(
+        cuzGetDialog(
+          timeMachineDialog(
+            m.characterCount,
+            m.days,
+            m.roles.third,
+            m.mainAvatar,
+            m.messageCount,
+            m.roles.current,
+            m.userAvatar,
+            m.roles.other,
+            m.subAvatar,
+          ),
         ),
+        'dialog',
+        log,
       ),
   };
 }
@@ -107,14 +112,8 @@ export function aiEditControllerFor(route: RouteHandle): AiEditController {
     actionDeps: actionDeps(chatService),
     regenerate: askRegenerate,
     afterPublish: () => {
-      void registry
-        .tryFind(ProfileService)
-        ?.getDreamData()
-        .catch((e: unknown) => log.warning('template counts reload failed', e));
-      void registry
-        .tryFind(NoticeListSeam)
-        ?.refresh()
-        .catch((e: unknown) => log.warning('notices reload failed', e));
+      background(registry.tryFind(ProfileService)?.getDreamData(), 'template counts reload', log);
+      background(registry.tryFind(NoticeListSeam)?.refresh(), 'notices reload', log);
     },
     blur: () => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

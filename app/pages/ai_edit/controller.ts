@@ -7,7 +7,7 @@ import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
 import type { VoiceModel } from '../../models/voice_model';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -175,8 +175,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       this.actionsController ?? {
         ...inertActions,
         toPreview: (role) => this.toPreview(role),
-        judgePublic: () =>
-          void this.publish.judgePublic().catch((e: unknown) => log.warning('publish failed', e)),
+        judgePublic: () => background(this.publish.judgePublic(), 'publish'),
       };
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
     makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
@@ -276,7 +275,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
 
   override onReady(): void {
     super.onReady();
-    void this.start().catch((e: unknown) => log.warning('editor start failed', e));
+    background(this.start(), 'editor start');
   }
 
   get friendId(): string {
@@ -324,7 +323,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   private async start(): Promise<void> {
     const id = this.friendId;
     if (id) this.chatController = this.deps.chatPage?.(id);
-    if (this.isLocal && id) void this.loadLock();
+    if (this.isLocal && id) background(this.loadLock(), 'load lock', this.logger);
     if (this.isLocal && this.deps.chat) {
       this.groupChannel =
         this.deps.chat.getChannelFromLocal(id) ??
@@ -579,9 +578,13 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   toPreview(role: string): void {
     const id = this.avatarUrl.get(role) ?? '';
     if (!id) return;
-    void this.nav
-      .toNamed('/photo-preview', { arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) } })
-      .catch((e: unknown) => this.logger.warning('opening the avatar preview failed', e));
+    background(
+      this.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) },
+      }),
+      'opening the avatar preview',
+      this.logger,
+    );
   }
 
   /** The swiper's index for a page. */
@@ -825,7 +828,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   async onTapAddTag(): Promise<void> {
     if (!this.isLoadData) return;
     const s = this.tagSuggestions;
-    void s.loadDefaults();
+    background(s.loadDefaults(), 'load defaults', this.logger);
     const open = this.deps.openTags ?? ((p) => openTagEdit(p, nav));
     const props = {
       get tagList() {

@@ -8,6 +8,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { CounterText } from '../../widgets/counter_text';
 import { quoteMarkStyle } from '../../widgets/form_sections';
 import type { AiEditController } from './controller';
+import { background } from '../../platform/log';
 
 /** The text offset under a tap, and the screen y of the top of that character's line. */
 export function tapPosition(e: MouseEvent): { offset: number; anchorY: number } | null {
@@ -122,7 +123,7 @@ const PrivateSection = observer(function PrivateSection({
         counter={counter}
         over={over}
         decorated
-        onOpen={(offset, y) => void c.openCharacterDescEditor(offset, y)}
+        onOpen={(offset, y) => background(c.openCharacterDescEditor(offset, y), 'open character desc editor')}
       />
     </>
   );
@@ -166,7 +167,9 @@ export const SharedInformationBlock = observer(function SharedInformationBlock({
         counter={`${c.informationLength}/${m.sharedAvailable}`}
         over={c.informationInactive}
         decorated={false}
-        onOpen={(offset, y) => void c.openSharedInformationEditor(y, offset)}
+        onOpen={(offset, y) =>
+          background(c.openSharedInformationEditor(y, offset), 'open shared information editor')
+        }
       />
       <PrivateSection
         c={c}

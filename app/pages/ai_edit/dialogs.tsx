@@ -5,6 +5,7 @@ import { cuzDialog } from '../../widgets/ability_widget';
 import { renderHookCheckWithIcon } from '../../widgets/ui_widget';
 import { kitTheme } from '../../widgets/theme';
 import { closeDialog, cuzGetDialog } from '../../utils/dialog';
+import { background } from '../../platform/log';
 
 const HistoryBody = observer(function HistoryBody({
   done,
@@ -37,24 +38,30 @@ const HistoryBody = observer(function HistoryBody({
 /** Asks whether a save keeps the chat history; null when cancelled. */
 export function askHistory(): Promise<boolean | null> {
   return new Promise((resolve) => {
-    void cuzGetDialog(<HistoryBody done={resolve} />, {
-      barrierDismissible: false,
-      onClose: () => resolve(null),
-    });
+    background(
+      cuzGetDialog(<HistoryBody done={resolve} />, {
+        barrierDismissible: false,
+        onClose: () => resolve(null),
+      }),
+      'dialog',
+    );
   });
 }
 
 /** One message whose confirm closes it. */
 export function confirmMessage(text: string): Promise<void> {
   return new Promise((resolve) => {
-    void cuzGetDialog(
-      cuzDialog(text, {
-        onConfirm: () => {
-          closeDialog(true);
-          resolve();
-        },
-      }),
-      { barrierDismissible: false, onClose: () => resolve() },
+    background(
+      cuzGetDialog(
+        cuzDialog(text, {
+          onConfirm: () => {
+            closeDialog(true);
+            resolve();
+          },
+        }),
+        { barrierDismissible: false, onClose: () => resolve() },
+      ),
+      'dialog',
     );
   });
 }

@@ -32,6 +32,7 @@ import { getCharacterLen } from '../../utils/text_length';
 import { Counter, type C } from './components/parts';
 import { AvatarRow, InfoRow, TopBackground } from './components/head';
 import { AvatarTypeSection, GenderSection, Tags } from './components/choices';
+import { background } from '../../platform/log';
 
 /** The look of the editor's multi-line inputs. */
 const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
@@ -223,8 +224,8 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
       seconds={seconds}
       voiceName={voice.title || tr('voice_list_no_voice_title')}
       showMoreArrow
-      onTap={() => void v.onTapVoice()}
-      onLongPress={() => void v.onTapVoice(true)}
+      onTap={() => background(v.onTapVoice(), 'tap voice')}
+      onLongPress={() => background(v.onTapVoice(true), 'tap voice')}
       onTapSuffix={() => a.navigation.onTapToVoiceChoose()}
     />
   );
@@ -241,7 +242,10 @@ const AssistantTrailing = observer(function AssistantTrailing({ c }: C) {
       {trailingWidget({
         icon: t.path(restore ? 'aiCreate_icon_reduction.webp' : 'aiCreate_icon_magicAI.webp'),
         text: tr(restore ? 'image_generate_backup_text' : 'image_generate_help_read'),
-        onTap: () => (restore ? w.onTapAssistantPrologueBackup() : void w.onTapAssistantPrologueGhostWrite()),
+        onTap: () =>
+          restore
+            ? w.onTapAssistantPrologueBackup()
+            : background(w.onTapAssistantPrologueGhostWrite(), 'tap assistant prologue ghost write'),
       })}
     </span>
   );
@@ -368,7 +372,7 @@ const ActionBar = observer(function ActionBar({ c }: C) {
         {longBtn(tr(c.isLocal ? 'save' : 'chat_update_btn'), {
           size: 'big',
           disabled: !c.canSave,
-          onPressed: () => void c.save.onTapSave(),
+          onPressed: () => background(c.save.onTapSave(), 'save'),
         })}
       </div>
     </div>
@@ -389,7 +393,7 @@ const Header = observer(function Header({ c }: C) {
           title={p < 0.5 ? '' : c.fields.aiNick}
           showBack
           centerTitle
-          onBack={() => void c.onChangeBack()}
+          onBack={() => background(c.onChangeBack(), 'change back')}
           backIconPath={t.path(p > 0.5 ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
           actions={[
             <button
@@ -417,7 +421,7 @@ export const AiEditPage = observer(function AiEditPage({
 }): ReactElement {
   const t = kitTheme();
   // A system back never leaves by itself: unsaved changes are asked about first.
-  useBackAction(useCallback(() => void c.onChangeBack(), [c]));
+  useBackAction(useCallback(() => background(c.onChangeBack(), 'change back'), [c]));
   useEffect(() => c.markReady(), [c]);
   const scroller = useRef<HTMLDivElement>(null);
   return (

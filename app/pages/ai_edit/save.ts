@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { getAiId } from '../../utils/text_utils';
 import { isStartMessage, isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { BaseMessage } from '../../services/chat_service/models/message';
@@ -165,10 +165,10 @@ export class EditorSave {
 
   private async afterSave(notReset: boolean, body: Record<string, unknown>): Promise<void> {
     const c = this.c;
-    void c.deps.syncContacts?.().catch((e: unknown) => log.warning('contact sync after save failed', e));
+    background(c.deps.syncContacts?.(), 'contact sync after save', log);
     if (c.chatController) {
-      void c.chatController.reloadAiInfo().catch((e: unknown) => log.warning('chat info reload failed', e));
-      void c.chatController.reloadChatStatus().catch((e: unknown) => log.warning('chat status failed', e));
+      background(c.chatController.reloadAiInfo(), 'chat info reload', log);
+      background(c.chatController.reloadChatStatus(), 'chat status', log);
     }
     const chat = c.deps.chat;
     if (chat && c.friendId) {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Config } from '../../config/config';
 import type { DisposerList } from '../../platform/disposer';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { ApiService } from '../../services/api/api_service';
 
 const log = new Logger('AiEdit');
@@ -36,7 +36,10 @@ export class TagSuggestions {
   search(word: string): void {
     action(() => (this.keyword = word))();
     this.cancelTimer?.();
-    this.cancelTimer = this.disposers.setTimeout(() => void this.query(word), DEBOUNCE_MS);
+    this.cancelTimer = this.disposers.setTimeout(
+      () => background(this.query(word), 'query', log),
+      DEBOUNCE_MS,
+    );
   }
 
   /** The sheet has gone: nothing typed, no query pending. */

@@ -614,9 +614,7 @@ export class AuthController extends BaseController {
 
   private async signOutToWelcome(): Promise<void> {
     await this.authService.logout();
-    void this.nav
-      .offAllNamed('/welcome')
-      .catch((e: unknown) => this.logger.error('opening /welcome failed', e));
+    background(this.nav.offAllNamed('/welcome'), 'opening /welcome', this.logger);
   }
 
   private dialog(text: string, barrierDismissible: boolean): Promise<boolean> {

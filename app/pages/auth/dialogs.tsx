@@ -1,6 +1,7 @@
 import { nav } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
+import { background } from '../../platform/log';
 
 /** A message with one confirm button; resolves true on confirm, false when tapped away. */
 export function confirmDialog(text: string, options: { barrierDismissible: boolean }): Promise<boolean> {
@@ -13,9 +14,12 @@ export function confirmDialog(text: string, options: { barrierDismissible: boole
         resolve(true);
       },
     });
-    void cuzGetDialog(body, {
-      barrierDismissible: options.barrierDismissible,
-      onClose: () => resolve(false),
-    });
+    background(
+      cuzGetDialog(body, {
+        barrierDismissible: options.barrierDismissible,
+        onClose: () => resolve(false),
+      }),
+      'dialog',
+    );
   });
 }

@@ -13,6 +13,7 @@ import { cleanInputIcon, inputField } from '../../widgets/ui_inputs';
 import { eyeInputIcon, shortBtn } from '../../widgets/ui_rows';
 import type { AuthController } from './controller';
 import type { InputName } from './inputs';
+import { background } from '../../platform/log';
 
 type C = { c: AuthController };
 
@@ -26,7 +27,10 @@ const SendCodeButton = observer(function SendCodeButton({ c }: C) {
   const disabled = !c.canSendCode || c.countdown > 0;
   return (
     <span data-testid="send-code" aria-disabled={disabled} style={{ marginLeft: 8, flexShrink: 0 }}>
-      {shortBtn(label, () => void c.handleCode(), '0 10px', null, { disabled, height: 28 })}
+      {shortBtn(label, () => background(c.handleCode(), 'handle code'), '0 10px', null, {
+        disabled,
+        height: 28,
+      })}
     </span>
   );
 });
@@ -121,7 +125,10 @@ function inputsOf(c: AuthController): InputName[] {
 const BottomBar = observer(function BottomBar({ c }: C) {
   const t = kitTheme();
   if (c.way === AuthWay.update)
-    return longBtn(tr('go_on'), { disabled: !c.canNext, onPressed: () => void c.onTapNext() });
+    return longBtn(tr('go_on'), {
+      disabled: !c.canNext,
+      onPressed: () => background(c.onTapNext(), 'tap next'),
+    });
   const label = textStyleCss(t.theme.primaryTextTheme.bodySmall);
   const svc = c.themeService;
   return (
@@ -157,7 +164,7 @@ const BottomBar = observer(function BottomBar({ c }: C) {
         type="button"
         aria-label="next"
         aria-disabled={!c.canNext}
-        onClick={() => void c.onTapNext()}
+        onClick={() => background(c.onTapNext(), 'tap next')}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
         <AssetImage

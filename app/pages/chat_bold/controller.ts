@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ChatBold, chatBoldToStored, decodeChatBold } from '../../constants/chat_kinds';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 /** "/chat-bold": five text weights, kept on the device under "chatBold". */
 export class ChatBoldController extends BaseController {
@@ -21,6 +22,6 @@ export class ChatBoldController extends BaseController {
   toChatBold(bold: ChatBold): void {
     this.selectedBold = bold;
     const value = chatBoldToStored(bold);
-    void this.box.write('chatBold', value);
+    background(this.box.write('chatBold', value), 'saving the setting', this.logger);
   }
 }

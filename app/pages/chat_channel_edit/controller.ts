@@ -70,26 +70,35 @@ type IconKey = 'reset_lock' | 'prompt_multiple' | 'group';
 /** Settles only on confirm: the dialog cannot be passed by a tap beside it. */
 function strictConfirm(title: string, seconds?: number): Promise<boolean> {
   return new Promise((resolve) => {
-    void showStrictDialog(
-      title,
-      () => {
-        closeDialog(true);
-        resolve(true);
-      },
-      seconds,
+    background(
+      showStrictDialog(
+        title,
+        () => {
+          closeDialog(true);
+          resolve(true);
+        },
+        seconds,
+      ),
+      'confirm dialog',
     );
   });
 }
 
 function pickModelInSheet(items: readonly SelectItemModel[], current: SelectItemModel | undefined) {
   return new Promise<SelectItemModel | undefined>((resolve) => {
-    void openModelSheet(items, current, resolve).then(() => resolve(undefined));
+    background(
+      openModelSheet(items, current, resolve).then(() => resolve(undefined)),
+      'open model sheet',
+    );
   });
 }
 
 function editRemarkInSheet(current: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    void openRelationshipNoteEdit(current, resolve).then(() => resolve(undefined));
+    background(
+      openRelationshipNoteEdit(current, resolve).then(() => resolve(undefined)),
+      'open relationship note edit',
+    );
   });
 }
 
@@ -230,9 +239,7 @@ export class ChatChannelEditController extends BaseController {
   }
 
   private open(route: string, args: unknown): void {
-    void this.nav
-      .toNamed(route, { arguments: args })
-      .catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+    background(this.nav.toNamed(route, { arguments: args }), `opening ${route}`, this.logger);
   }
 
   // Remark

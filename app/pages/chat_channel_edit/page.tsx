@@ -11,6 +11,7 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
 import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
+import { background } from '../../platform/log';
 
 type Wrap = (name: ChatSetAiItem, element: ReactNode) => ReactNode;
 type Help = (name: ChatSetAiItem) => void;
@@ -36,7 +37,11 @@ function rowGroup(rows: Row[]): ReactElement {
             isFirst: i === 0,
             isLast: i === rows.length - 1,
             showBorder: i < rows.length - 1,
-            onTap: r.onTap ? () => void r.onTap?.() : undefined,
+            onTap: r.onTap
+              ? () => {
+                  r.onTap?.();
+                }
+              : undefined,
             trailing: r.trailing,
             trailingText: r.trailingText,
             wrapTitle: r.wrap,
@@ -106,7 +111,16 @@ const Body = observer(function Body({
   const group = c.isGroup;
   const members = channel?.members;
   const rowSwitch = (label: I18nKey, on: boolean, set: (v: boolean) => unknown) =>
-    ready ? miniSwitch((v) => void set(v), { isActive: on, label: tr(label) }) : <span />;
+    ready ? (
+      miniSwitch(
+        (v) => {
+          set(v);
+        },
+        { isActive: on, label: tr(label) },
+      )
+    ) : (
+      <span />
+    );
   const modelRow: Row = {
     key: 'chat_language_set',
     icon: 'aisetting_icon_switch.webp',
@@ -185,7 +199,7 @@ const Body = observer(function Body({
           style={{ minHeight: 39, display: 'inline-flex', alignItems: 'center' }}
         >
           {ready
-            ? miniSwitch((v) => void c.onTapDoubleAi(v), {
+            ? miniSwitch((v) => background(c.onTapDoubleAi(v), 'tap double ai'), {
                 isActive: channel?.groupIcon === GROUP_ON_ICON,
                 label: tr('chat_group_ai_title'),
               })
@@ -263,7 +277,7 @@ export const ChatChannelEditPage = observer(function ChatChannelEditPage({
           role="button"
           aria-label={tr('chat_set_lock_btn')}
           aria-pressed={locked}
-          onClick={() => void c.onTapLock()}
+          onClick={() => background(c.onTapLock(), 'tap lock')}
           style={{ display: 'inline-flex', padding: '0 0 0 14px', cursor: 'pointer' }}
         >
           <AssetImage
@@ -280,7 +294,7 @@ export const ChatChannelEditPage = observer(function ChatChannelEditPage({
         userId={c.authService.user.nuvoId ?? ''}
         ready={chat?.isReady === true}
         isGroup={() => c.isGroup}
-        onGuide={(topic) => void c.onTapGuide(topic)}
+        onGuide={(topic) => background(c.onTapGuide(topic), 'tap guide')}
         builder={(wrap, help) => <Body c={c} wrap={wrap} help={help} />}
       />
     </SettingsScaffold>

@@ -7,6 +7,7 @@ import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar, listTitle } from '../../widgets/ui_widget';
 import { MAIN_AI, SUB_AI, TO_OTHER_AI, TO_PLAYER, type ChatGroupSettingController } from './controller';
+import { background } from '../../platform/log';
 
 interface Choice {
   key: I18nKey;
@@ -47,7 +48,7 @@ export const ChatGroupSettingPage = observer(function ChatGroupSettingPage({
   // Whether the sub AI has a section is decided once, when the page is built.
   const [showSub] = useState(() => !c.hideAssistantSlotOptions);
   const tap = (side: number, o: { isAuto?: boolean; toWho?: number }) => () =>
-    void c.toChangeGroupSet(side, o);
+    background(c.toChangeGroupSet(side, o), 'to change group set');
   const mode = (side: number, auto: boolean): Choice[] => [
     { key: 'chat_group_set_click_title', selected: !auto, onTap: tap(side, { isAuto: false }) },
     { key: 'chat_group_set_auto_title', selected: auto, onTap: tap(side, { isAuto: true }) },

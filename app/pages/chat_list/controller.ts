@@ -75,8 +75,12 @@ export class ChatChannelListController extends BaseController {
 
   override async onReady(): Promise<void> {
     super.onReady();
-    void this.chatService.connect().catch((e: unknown) => this.logger.warning('chat connect failed', e));
-    this.disposers.add(this.chatService.registerConnectionHandler((e) => void this.onConnection(e)));
+    background(this.chatService.connect(), 'chat connect', this.logger);
+    this.disposers.add(
+      this.chatService.registerConnectionHandler((e) =>
+        background(this.onConnection(e), 'connection', this.logger),
+      ),
+    );
     // The session asked for the list as it started: one loaded moments ago is not asked for again.
     await this.refreshChannels({ reuseWithinMs: freshListMs }).catch((e: unknown) =>
       this.logger.warning('chat list refresh failed', e),
@@ -128,7 +132,10 @@ export class ChatChannelListController extends BaseController {
 
   toChannel(channel: Channel): void {
     this.onTapScreen();
-    (this.deps.navigate ?? ((r, a) => void nav.toNamed(r, { arguments: a })))('/chat', {
+    (
+      this.deps.navigate ??
+      ((r, a) => background(nav.toNamed(r, { arguments: a }), 'opening the chat', this.logger))
+    )('/chat', {
       channelId: channel.id,
     });
   }
@@ -140,19 +147,23 @@ export class ChatChannelListController extends BaseController {
       return;
     }
     const hide = () => {
-      void this.chatService.setChannelVisible(channel, { visible: false }).then(
-        (res) => {
-          if (res.code !== ServerCode.ok)
-            this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
-        },
-        (e: unknown) => this.logger.warning(`hiding chat ${channel.id} failed`, e),
+      background(
+        this.chatService.setChannelVisible(channel, { visible: false }).then(
+          (res) => {
+            if (res.code !== ServerCode.ok)
+              this.logger.warning(`hiding chat ${channel.id} refused: ${res.code}`);
+          },
+          (e: unknown) => this.logger.warning(`hiding chat ${channel.id} failed`, e),
+        ),
+        'chat service set channel visible',
+        this.logger,
       );
     };
     (this.deps.confirmDelete ?? deleteChatDialog)(hide);
   }
 
   onTapAddAi(): void {
-    (this.deps.confirmAddAi ?? addAiDialog)(() => void this.addAi());
+    (this.deps.confirmAddAi ?? addAiDialog)(() => background(this.addAi(), 'add ai', this.logger));
   }
 
   async addAi(): Promise<void> {

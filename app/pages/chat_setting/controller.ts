@@ -151,7 +151,7 @@ export class ChatSettingController extends BaseController {
   }
 
   onTapNewline(v: boolean): void {
-    void this.box.write('keyboard_newline', v);
+    background(this.box.write('keyboard_newline', v), 'saving the setting', this.logger);
     this.keyboardNewline = v;
     this.authService.keyboardNewline = v;
   }
@@ -195,8 +195,10 @@ export class ChatSettingController extends BaseController {
   }
 
   private open(route: string, args?: unknown): void {
-    void this.nav
-      .toNamed(route, args === undefined ? {} : { arguments: args })
-      .catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+    background(
+      this.nav.toNamed(route, args === undefined ? {} : { arguments: args }),
+      `opening ${route}`,
+      this.logger,
+    );
   }
 }

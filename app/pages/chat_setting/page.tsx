@@ -25,10 +25,19 @@ function group(rows: Row[]): ReactElement {
             isFirst: i === 0,
             isLast: i === rows.length - 1,
             showBorder: i < rows.length - 1,
-            onTap: r.open ? () => void r.open?.() : undefined,
+            onTap: r.open
+              ? () => {
+                  r.open?.();
+                }
+              : undefined,
             trailingText: r.value,
             trailing: r.set
-              ? miniSwitch((v) => void r.set?.(v), { isActive: r.on, label: tr(r.key) })
+              ? miniSwitch(
+                  (v) => {
+                    r.set?.(v);
+                  },
+                  { isActive: r.on, label: tr(r.key) },
+                )
               : undefined,
           })}
         </Fragment>

@@ -9,6 +9,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { openTextSizeEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export interface ChatSizeDeps {
   registry?: Registry;
@@ -66,6 +67,6 @@ export class ChatSizeController extends BaseController {
   }
 
   private store(value: number): void {
-    void this.box.write('chatSize', value);
+    background(this.box.write('chatSize', value), 'saving the setting', this.logger);
   }
 }

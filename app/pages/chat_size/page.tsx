@@ -9,6 +9,7 @@ import { listBar } from '../../widgets/ui_widget';
 import { ChoiceRows } from './choice_rows';
 import type { ChatSizeController } from './controller';
 import { chatSizeKey } from '../../widgets/chat_display_labels';
+import { background } from '../../platform/log';
 
 const PRESET_PX: Record<string, number> = { min: 12, standard: 14, big: 16, large: 18, particular: 20 };
 
@@ -40,7 +41,7 @@ export const ChatSizePage = observer(function ChatSizePage({
           isLast: true,
           titleStyle: { ...textStyleCss(t.ext.textStyle38), fontSize: 13 },
           trailingText: controller.customSize >= 1 ? String(controller.customSize) : '',
-          onTap: () => void controller.showCustomSizeDialog(),
+          onTap: () => background(controller.showCustomSizeDialog(), 'show custom size dialog'),
         })}
       </RowGroup>
     </SettingsScaffold>

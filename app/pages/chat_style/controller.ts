@@ -43,7 +43,10 @@ const inSheet =
   <A extends unknown[], R>(open: (...a: [...A, (v: R) => void]) => Promise<unknown>) =>
   (...a: A) =>
     new Promise<R | undefined>((resolve) => {
-      void open(...a, resolve).then(() => resolve(undefined));
+      background(
+        open(...a, resolve).then(() => resolve(undefined)),
+        'opening the sheet',
+      );
     });
 
 const ITALIC_ON = 1;
@@ -224,9 +227,11 @@ export class ChatStyleController extends BaseController {
 
   onTapStyleSymbol(): void {
     const args = this.isCharacter ? { channelId: this.channelId, friend_id: this.friendId } : undefined;
-    void this.nav
-      .toNamed('/chat-symbol', args === undefined ? {} : { arguments: args })
-      .catch((e: unknown) => this.logger.error('opening /chat-symbol failed', e));
+    background(
+      this.nav.toNamed('/chat-symbol', args === undefined ? {} : { arguments: args }),
+      'opening /chat-symbol',
+      this.logger,
+    );
   }
 
   async onTapReset(): Promise<void> {

@@ -10,6 +10,7 @@ import { actionText, titleBar } from '../../widgets/titles_and_marks';
 import { colorHex, listBar, miniSwitch } from '../../widgets/ui_widget';
 import type { ChatStyleController } from './controller';
 import { STYLE_ELEMENTS } from './style_elements';
+import { background } from '../../platform/log';
 
 interface Row {
   title: string;
@@ -36,9 +37,20 @@ function rows(list: Row[], hideSub: boolean): ReactElement[] {
         isFirst: i === 0,
         isLast: i === shown.length - 1,
         showBorder: i < shown.length - 1,
-        onTap: r.open ? () => void r.open?.() : undefined,
+        onTap: r.open
+          ? () => {
+              r.open?.();
+            }
+          : undefined,
         trailingText: r.value ?? undefined,
-        trailing: r.set ? miniSwitch((v) => void r.set?.(v), { isActive: r.on, label: r.title }) : r.trailing,
+        trailing: r.set
+          ? miniSwitch(
+              (v) => {
+                r.set?.(v);
+              },
+              { isActive: r.on, label: r.title },
+            )
+          : r.trailing,
       })}
     </div>
   ));
@@ -192,7 +204,11 @@ export const ChatStylePage = observer(function ChatStylePage({
       title={tr(isStyle ? 'page_chat_style_title' : 'voice_read_title')}
       actions={
         isStyle
-          ? [<span key="reset">{actionText(tr('chat_setting_reset'), () => void c.onTapReset())}</span>]
+          ? [
+              <span key="reset">
+                {actionText(tr('chat_setting_reset'), () => background(c.onTapReset(), 'tap reset'))}
+              </span>,
+            ]
           : undefined
       }
     >

@@ -9,6 +9,7 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { miniSwitch } from '../../widgets/ui_widget';
 import { STATUS_DELETE, type ChatSymbolController } from './controller';
+import { background } from '../../platform/log';
 
 function iconButton(label: string, path: string, size: number, onTap: () => void): ReactElement {
   return (
@@ -79,7 +80,7 @@ const RuleCard = observer(function RuleCard({
 }): ReactElement {
   const t = kitTheme();
   const title = tr(`symbol_rule_${index + 1}` as I18nKey);
-  const edit = () => void c.showQuickSet(model ? index : -1, model);
+  const edit = () => background(c.showQuickSet(model ? index : -1, model), 'show quick set');
   return (
     <div role="group" aria-label={title} style={{ margin: '12px 14px 0' }}>
       <div style={{ fontSize: 13, fontWeight: 600, color: css(t.ext.color1), margin: '0 0 8px 2px' }}>
@@ -90,7 +91,7 @@ const RuleCard = observer(function RuleCard({
           <SymbolBox title={tr('symbol_left_title')} side={model?.left ?? null} onTap={edit} />
           <span style={{ height: 60, display: 'flex', alignItems: 'center' }}>
             {iconButton(tr('symbol_exchange'), t.path('rule_icon_replace.webp'), 16, () => {
-              if (model) void c.exchangeSymbol(index);
+              if (model) background(c.exchangeSymbol(index), 'exchange symbol');
             })}
           </span>
           <SymbolBox
@@ -98,7 +99,7 @@ const RuleCard = observer(function RuleCard({
             side={model?.right ?? null}
             onTap={edit}
             action={iconButton(tr('delete'), t.path('rule_icon_close.webp'), 12, () => {
-              void c.onTapDel(index, STATUS_DELETE);
+              background(c.onTapDel(index, STATUS_DELETE), 'tap del');
             })}
           />
         </div>
@@ -113,7 +114,7 @@ const RuleCard = observer(function RuleCard({
           }}
         >
           <span>{tr('symbol_active_title')}</span>
-          {miniSwitch((v) => (model ? void c.onTapDel(index, v ? 1 : 3) : undefined), {
+          {miniSwitch((v) => (model ? background(c.onTapDel(index, v ? 1 : 3), 'tap del') : undefined), {
             isActive: model?.status === 1,
             label: tr('symbol_active_title'),
           })}

@@ -6,6 +6,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export interface FriendControllerDeps {
   registry?: Registry;
@@ -25,7 +26,10 @@ export class FriendController extends BaseController {
     super(reg);
     this.reg = reg;
     this.contacts = reg.find(ContactsService);
-    this.navigate = deps.navigate ?? ((route, args) => void nav.toNamed(route, { arguments: args }));
+    this.navigate =
+      deps.navigate ??
+      ((route, args) =>
+        background(nav.toNamed(route, { arguments: args }), 'opening a contact page', this.logger));
     makeObservable(this, { tabIndex: observable });
   }
 

@@ -6,7 +6,7 @@ import { AIInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
 import type { Registry } from '../../platform/registry';
 import type { ApiService } from '../../services/api/api_service';
@@ -179,7 +179,12 @@ export class DreamActions {
 
   /** A published template opens its detail page, any other the editor. */
   enterDream(dream: DreamModel): void {
-    if ((dream.status ?? 0) === 3) void this.host.nav.toNamed('/dream-detail', { arguments: { dream } });
+    if ((dream.status ?? 0) === 3)
+      background(
+        this.host.nav.toNamed('/dream-detail', { arguments: { dream } }),
+        'opening /dream-detail',
+        log,
+      );
     else this.toAiEdit(dream, false);
   }
 
@@ -206,9 +211,13 @@ export class DreamActions {
       type: rel,
       code: dream.code ?? '',
     });
-    void this.host.nav.toNamed('/ai-adit', {
-      arguments: { channelId: dream.nuvoId ?? '', friend, aiInfo, type: 1, isLocal },
-    });
+    background(
+      this.host.nav.toNamed('/ai-adit', {
+        arguments: { channelId: dream.nuvoId ?? '', friend, aiInfo, type: 1, isLocal },
+      }),
+      'opening /ai-adit',
+      log,
+    );
   }
 
   /** The more menu of a feed voice; a block drops all of the author's items from the feeds. */
@@ -219,7 +228,12 @@ export class DreamActions {
       memoRequired: true,
     });
     const outcome = await flow.open(voice);
-    if (outcome === 'detail') void this.host.nav.toNamed('/voice-detail', { arguments: { voice } });
+    if (outcome === 'detail')
+      background(
+        this.host.nav.toNamed('/voice-detail', { arguments: { voice } }),
+        'opening /voice-detail',
+        log,
+      );
     if (outcome !== 'blocked') return;
     if (['/page-home', '/voice-detail'].includes(this.host.nav.currentRoute)) this.host.nav.back();
     runInAction(() => this.removeAuthor(voice.nuvoId ?? '', voice));

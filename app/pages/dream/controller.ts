@@ -345,7 +345,11 @@ export class DreamController extends BaseController {
   /** The template list back to its top and its first page, with the header showing. */
   async refreshData(): Promise<void> {
     this.dreamScroll.jumpTo(0);
-    void this.dreamRefreshController.requestRefresh(false);
+    background(
+      this.dreamRefreshController.requestRefresh(false),
+      'dream refresh controller request refresh',
+      this.logger,
+    );
     await this.dreamPaging.refresh();
   }
 
@@ -361,7 +365,11 @@ export class DreamController extends BaseController {
   async refreshVoiceData(): Promise<void> {
     if (!this.isDreamTab) {
       this.voiceScroll.jumpTo(0);
-      void this.voiceRefreshController.requestRefresh(false);
+      background(
+        this.voiceRefreshController.requestRefresh(false),
+        'voice refresh controller request refresh',
+        this.logger,
+      );
     }
     await this.voicePaging.refresh();
   }
@@ -372,7 +380,11 @@ export class DreamController extends BaseController {
 
   async onSearchVoice(): Promise<void> {
     this.voiceScroll.jumpTo(0);
-    void this.voiceRefreshController.requestRefresh(false);
+    background(
+      this.voiceRefreshController.requestRefresh(false),
+      'voice refresh controller request refresh',
+      this.logger,
+    );
     await this.voicePaging.refresh();
   }
 
@@ -634,21 +646,30 @@ export class DreamController extends BaseController {
   }
 
   onTapInfo(nuvoId: string): void {
-    if (nuvoId !== '') void this.nav.toNamed('/page-home', { arguments: { nuvo_id: nuvoId } });
+    if (nuvoId !== '')
+      background(
+        this.nav.toNamed('/page-home', { arguments: { nuvo_id: nuvoId } }),
+        'opening /page-home',
+        this.logger,
+      );
   }
 
   onTapMyDream(): void {
     this.onTapScreen();
-    void this.nav.toNamed('/my-dream');
+    background(this.nav.toNamed('/my-dream'), 'opening /my-dream', this.logger);
   }
 
   onTapMyVoice(): void {
     this.onTapScreen();
-    void this.nav.toNamed('/my-voice');
+    background(this.nav.toNamed('/my-voice'), 'opening /my-voice', this.logger);
   }
 
   onTapVoice(voice: VoiceModel): void {
-    void this.nav.toNamed('/voice-detail', { arguments: { voice } });
+    background(
+      this.nav.toNamed('/voice-detail', { arguments: { voice } }),
+      'opening /voice-detail',
+      this.logger,
+    );
   }
 
   // Item actions (also used by the detail, profile and voice pages)

@@ -1,4 +1,4 @@
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { KvStore } from '../../platform/kv';
 import type { Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
@@ -81,7 +81,7 @@ export class DreamLinks {
   async initDeepLinks(): Promise<void> {
     this.userStorage = await this.storage();
     if (this.closed) return;
-    this.unsubscribe = this.source.onLink((url) => void this.follow(url, false));
+    this.unsubscribe = this.source.onLink((url) => background(this.follow(url, false), 'follow', log));
     const start = await this.source.launchUrl();
     const code = start ? appLinkCode(start) : null;
     // A start address that is no app link is the ordinary start: look for a share code instead.

@@ -10,6 +10,7 @@ import { headerActionIcon, titleWidget } from '../../widgets/titles_and_marks';
 import { startDreamTab } from './boot';
 import { DreamFeed, VoiceFeed } from './components/feed_lists';
 import { DreamController } from './controller';
+import { background } from '../../platform/log';
 
 /** The gallery tab of the home: templates and voices, each with its filters, under one search. */
 export const DreamPage = observer(function DreamPage(): ReactElement {
@@ -60,7 +61,7 @@ export const DreamPage = observer(function DreamPage(): ReactElement {
         text={c.searchText}
         hasText={c.isSearch}
         onTap={() => c.onTapInput()}
-        onClear={() => void c.onClean()}
+        onClear={() => background(c.onClean(), 'clean')}
       />
       {/* Both lists stay mounted so each keeps its pages and position. */}
       <div style={{ flex: 1, minHeight: 0, display: dream ? 'flex' : 'none', flexDirection: 'column' }}>

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { VoiceModel } from '../../models/voice_model';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { Registry } from '../../platform/registry';
 import { RiveService } from '../../services/animation/animation_service';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
@@ -67,15 +67,19 @@ export class DreamPreview {
     }
     clearPlayCallbacks(player);
     player.onPlayReady = () => {
-      void this.rive?.waveListPlay();
-      void this.randomPrompt().catch((e: unknown) => log.warning('sample sentence failed', e));
+      background(this.rive?.waveListPlay(), 'rive wave list play', log);
+      background(this.randomPrompt(), 'sample sentence', log);
     };
     player.onPlayDone = () => {
-      void this.stopPlayRiv().then(() => this.setTryVoice(blankVoice()));
+      background(
+        this.stopPlayRiv().then(() => this.setTryVoice(blankVoice())),
+        'stop play riv',
+        log,
+      );
     };
     player.onPlayError = () => {
       this.setTryVoice(blankVoice());
-      void this.stopPlayRiv();
+      background(this.stopPlayRiv(), 'stop play riv', log);
     };
     await player.judgePlayPlace(speaker, [this.tryText]);
   }

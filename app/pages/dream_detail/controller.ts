@@ -17,6 +17,7 @@ import { BaseController } from '../base_controller';
 import { detailHost, PublishedDetail, type PublishedKind } from '../published_detail';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeShell } from '../../services/seams/home_shell';
+import { background } from '../../platform/log';
 
 export const OFFICIAL_ID = '10000';
 
@@ -151,8 +152,8 @@ export class DreamDetailController extends BaseController {
   }
 
   override onReady(): void {
-    void this.randomPrompt();
-    void this.getData();
+    background(this.randomPrompt(), 'random prompt', this.logger);
+    background(this.getData(), 'get data', this.logger);
   }
 
   getData(): Promise<void> {
@@ -174,15 +175,19 @@ export class DreamDetailController extends BaseController {
 
   onTapMore(): void {
     if (this.loading || this.isOwn) return;
-    void this.gallery?.onTapMore(this.dream);
+    background(this.gallery?.onTapMore(this.dream), 'gallery tap more', this.logger);
   }
 
   onTapBy(): void {
-    void this.nav.toNamed('/page-home', { arguments: { nuvo_id: this.dream.nuvoId } });
+    background(
+      this.nav.toNamed('/page-home', { arguments: { nuvo_id: this.dream.nuvoId } }),
+      'opening /page-home',
+      this.logger,
+    );
   }
 
   onTapTag(tag: string): void {
-    void this.gallery?.onTapTag(tag);
+    background(this.gallery?.onTapTag(tag), 'gallery tap tag', this.logger);
     this.nav.until((r) => r.name === '/home');
     this.registry.tryFind(HomeShell)?.changeTab(HomeTab.dreams);
   }
@@ -245,15 +250,24 @@ export class DreamDetailController extends BaseController {
 
   onTapVoiceInfo(): void {
     const voice = this.frontVoice;
-    if (voice) void this.nav.toNamed('/voice-detail', { arguments: { voice } });
+    if (voice)
+      background(
+        this.nav.toNamed('/voice-detail', { arguments: { voice } }),
+        'opening /voice-detail',
+        this.logger,
+      );
   }
 
   toPreview(role: 'p' | 'a'): void {
     const id = this.avatarOf(role);
     if (id === '') return;
-    void this.nav.toNamed('/photo-preview', {
-      arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) },
-    });
+    background(
+      this.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) },
+      }),
+      'opening /photo-preview',
+      this.logger,
+    );
   }
 
   /** The own-templates page as the copy target picker. */
@@ -261,17 +275,21 @@ export class DreamDetailController extends BaseController {
     if (this.loading) return;
     const d = this.dream;
     const bg = d.avatarUrl?.get('bg_img');
-    void this.nav.toNamed('/my-dream', {
-      arguments: {
-        copyCode: d.code,
-        sourceHasInformation: SharedInformationPolicy.hasEffectiveTemplateText(d.information),
-        from_page: 1,
-        aiType: d.relType,
-        group: d.relType === 3,
-        withVoice: !!d.speaker || !!d.otherSpeaker,
-        ...(bg !== undefined ? { bgImg: bg } : {}),
-      },
-    });
+    background(
+      this.nav.toNamed('/my-dream', {
+        arguments: {
+          copyCode: d.code,
+          sourceHasInformation: SharedInformationPolicy.hasEffectiveTemplateText(d.information),
+          from_page: 1,
+          aiType: d.relType,
+          group: d.relType === 3,
+          withVoice: !!d.speaker || !!d.otherSpeaker,
+          ...(bg !== undefined ? { bgImg: bg } : {}),
+        },
+      }),
+      'opening /my-dream',
+      this.logger,
+    );
   }
 
   onScroll(offset: number): void {
@@ -281,7 +299,7 @@ export class DreamDetailController extends BaseController {
   override onClose(): void {
     const player = this.player;
     if (player) {
-      void player.stopPlay();
+      background(player.stopPlay(), 'stopping the player', this.logger);
       clearPlayCallbacks(player);
     }
     super.onClose();

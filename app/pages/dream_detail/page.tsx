@@ -20,6 +20,7 @@ import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { DreamDetailController } from './controller';
+import { background } from '../../platform/log';
 
 let serial = 0;
 const byRoute = new Map<number, DreamDetailController>();
@@ -87,7 +88,7 @@ const VoiceSection = observer(function VoiceSection({ c }: { c: DreamDetailContr
           status={c.voiceLineStatus}
           voiceName={voice.title ?? ''}
           roundAllCorners
-          onTap={() => void c.onTapVoice()}
+          onTap={() => background(c.onTapVoice(), 'tap voice')}
           onTapSuffix={() => c.onTapVoiceInfo()}
         />
       ) : (
@@ -132,7 +133,12 @@ export const DreamDetailPage = observer(function DreamDetailPage({
   const dark = c.headerOpacity > 0.5;
   const actions = c.loading
     ? []
-    : shareMoreActions(t, dark, () => void c.getShareLink(), c.isOwn ? undefined : () => c.onTapMore());
+    : shareMoreActions(
+        t,
+        dark,
+        () => background(c.getShareLink(), 'get share link'),
+        c.isOwn ? undefined : () => c.onTapMore(),
+      );
   const like = d.like ?? 0;
   return (
     <VoicePageFrame
@@ -148,7 +154,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
             type="button"
             aria-label="like"
             aria-pressed={!!d.isLike}
-            onClick={() => void c.onTapLike()}
+            onClick={() => background(c.onTapLike(), 'tap like')}
             style={{
               width: 48,
               height: 48,
@@ -219,7 +225,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
         {c.name || ' '}
       </h1>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
-        {tagId(() => void c.onTapId(), d.code)}
+        {tagId(() => background(c.onTapId(), 'tap id'), d.code)}
         {c.isGroup
           ? tagIcon(
               t.path(c.showMain ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp'),
@@ -245,7 +251,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
           ))}
         </div>
       )}
-      {c.detail.loadFailed && <LoadFailedRow onRetry={() => void c.detail.load()} />}
+      {c.detail.loadFailed && <LoadFailedRow onRetry={() => background(c.detail.load(), 'detail load')} />}
       <VoiceSection c={c} />
       <InfoItem
         title={tr('dream_intro_title')}

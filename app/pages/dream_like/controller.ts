@@ -12,6 +12,7 @@ import { PagingController, type PageResult } from '../../widgets/paged/paging_co
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
 import { BaseController } from '../base_controller';
 import { ProfileService } from '../../services/profile/profile_service';
+import { background } from '../../platform/log';
 
 export const LIKE_PAGE_SIZE = 50;
 const OFFICIAL_ID = '10000';
@@ -119,7 +120,11 @@ export class DreamLikeController extends BaseController {
     this.swipe.closeAll();
     const id = entry.userId ?? '';
     if (id === '' || id === OFFICIAL_ID) return;
-    void this.nav.toNamed('/page-home', { arguments: { nuvo_id: id } });
+    background(
+      this.nav.toNamed('/page-home', { arguments: { nuvo_id: id } }),
+      'opening /page-home',
+      this.logger,
+    );
   }
 
   /** A given like opens what was liked. */
@@ -128,11 +133,19 @@ export class DreamLikeController extends BaseController {
     const code = entry.code ?? '';
     if (code === '') return;
     if ((entry.cate ?? 0) !== 0)
-      void this.nav.toNamed('/voice-detail', { arguments: { voice: new VoiceModel({ voiceId: 0, code }) } });
+      background(
+        this.nav.toNamed('/voice-detail', { arguments: { voice: new VoiceModel({ voiceId: 0, code }) } }),
+        'opening /voice-detail',
+        this.logger,
+      );
     else
-      void this.nav.toNamed('/dream-detail', {
-        arguments: { dream: new DreamModel({ code, relType: 0, id: '', markName: new Map(), like: -1 }) },
-      });
+      background(
+        this.nav.toNamed('/dream-detail', {
+          arguments: { dream: new DreamModel({ code, relType: 0, id: '', markName: new Map(), like: -1 }) },
+        }),
+        'opening /dream-detail',
+        this.logger,
+      );
   }
 
   async deleteItemDialog(entry: DreamLikeModel, list: LikeList): Promise<boolean> {
@@ -165,8 +178,8 @@ export class DreamLikeController extends BaseController {
       if (res?.code !== 200 || res.data === null || res.data === undefined) return false;
       const paging = this.pagingOf(list);
       if (isId64Set(id64(id))) paging.removeWhere((e) => e.id === entry.id);
-      else void paging.refresh();
-      void this.registry.tryFind(ProfileService)?.getDreamData();
+      else background(paging.refresh(), 'paging refresh', this.logger);
+      background(this.registry.tryFind(ProfileService)?.getDreamData(), 'get dream data', this.logger);
       return true;
     } catch (e) {
       this.logger.warning('/template/like/remove failed', e);

@@ -12,6 +12,7 @@ import { SegmentTabs } from '../../widgets/segment_tabs';
 import { css, kitTheme } from '../../widgets/theme';
 import type { DreamLikeController, LikeList } from './controller';
 import { iconTarget } from '../../widgets/share_more_actions';
+import { background } from '../../platform/log';
 
 const PATTERNS: Readonly<Record<LikeList, readonly [I18nKey, I18nKey]>> = {
   0: ['dream_like_template_info', 'voice_like_template_info'],
@@ -85,7 +86,7 @@ export const DreamLikePage = observer(function DreamLikePage({
                   role="button"
                   aria-label="clean all"
                   aria-disabled={!canClean}
-                  onClick={canClean ? () => void c.onTapCleanAll() : undefined}
+                  onClick={canClean ? () => background(c.onTapCleanAll(), 'tap clean all') : undefined}
                   style={iconTarget}
                 >
                   <AssetImage

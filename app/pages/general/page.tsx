@@ -4,6 +4,7 @@ import { tr } from '../../i18n/i18n';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
 import type { GeneralController } from './controller';
+import { background } from '../../platform/log';
 
 /** "/general". */
 export const GeneralPage = observer(function GeneralPage({
@@ -18,7 +19,7 @@ export const GeneralPage = observer(function GeneralPage({
         {listBar(tr('general_theme'), {
           isFirst: true,
           isLast: true,
-          trailing: miniSwitch((v) => void controller.onTapTheme(v), {
+          trailing: miniSwitch((v) => background(controller.onTapTheme(v), 'tap theme'), {
             isActive: controller.isDarkMode,
             label: tr('general_theme'),
           }),
@@ -34,7 +35,7 @@ export const GeneralPage = observer(function GeneralPage({
         {listBar(tr('general_clean_cache'), {
           isLast: true,
           trailingText: size === '0.00' ? '' : `${size}MB`,
-          onTap: () => void controller.cleanCache(),
+          onTap: () => background(controller.cleanCache(), 'clean cache'),
         })}
       </RowGroup>
     </SettingsScaffold>

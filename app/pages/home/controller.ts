@@ -148,8 +148,7 @@ export class HomeController extends BaseController {
       .catch((e: unknown) => this.logger.error('storing the first-install flag failed', e));
     const open =
       this.deps.openGenderGuide ??
-      ((onSelect) =>
-        void openGenderGuide(onSelect).catch((e: unknown) => this.logger.error('gender guide failed', e)));
+      ((onSelect) => background(openGenderGuide(onSelect), 'gender guide', this.logger));
     open((gender) => {
       this.dreamTab()?.onSelectGender?.(gender);
       box

@@ -4,6 +4,7 @@ import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { overSizeToastOf, sizeLimitOf } from '../../utils/media_url';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 
 export interface ImageEditDeps {
   openCrop(o: {
@@ -53,7 +54,11 @@ export class ImageEditController extends BaseController {
   }
 
   override onReady(): void {
-    void this.deps.docPrefix().then((p) => (this.localDocPrefix = p));
+    background(
+      this.deps.docPrefix().then((p) => (this.localDocPrefix = p)),
+      'doc prefix',
+      this.logger,
+    );
   }
 
   init(): void {

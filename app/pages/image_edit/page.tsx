@@ -10,6 +10,7 @@ import { getRealImg } from '../../utils/media_url';
 import { css, kitTheme } from '../../widgets/theme';
 import { longBtn, renderHookCheckWithIcon } from '../../widgets/ui_widget';
 import type { ImageEditController } from './controller';
+import { background } from '../../platform/log';
 
 const VIDEO_EXT = ['mp4', 'mov', 'webm', 'mkv', 'avi', 'm4v'];
 const isVideoFile = (p: string) => VIDEO_EXT.includes(p.toLowerCase().slice(p.lastIndexOf('.') + 1));
@@ -178,7 +179,7 @@ export const ImageEditPage = observer(function ImageEditPage({
             w={112}
             h={196}
             r={9}
-            onTap={() => void c.onTapAvatar()}
+            onTap={() => background(c.onTapAvatar(), 'tap avatar')}
             label={tr('image_edit_avatar_btn')}
           >
             <div
@@ -232,7 +233,7 @@ export const ImageEditPage = observer(function ImageEditPage({
           <EditButtons
             label={tr('image_edit_avatar_btn')}
             tip={tr(c.avatarTipKey as never)}
-            onTap={() => void c.onTapAvatar()}
+            onTap={() => background(c.onTapAvatar(), 'tap avatar')}
           />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 176 }}>
@@ -240,7 +241,7 @@ export const ImageEditPage = observer(function ImageEditPage({
             w={176}
             h={310}
             r={15}
-            onTap={() => void c.onTapOrigin()}
+            onTap={() => background(c.onTapOrigin(), 'tap origin')}
             label={tr('image_edit_origin_btn')}
           >
             {video ? <VideoPreview url={c.videoWebpUrl} width={176} /> : <FileImage path={c.origin} c={c} />}
@@ -248,7 +249,7 @@ export const ImageEditPage = observer(function ImageEditPage({
           <EditButtons
             label={tr('image_edit_origin_btn')}
             tip={tr('image_edit_origin_tip')}
-            onTap={() => void c.onTapOrigin()}
+            onTap={() => background(c.onTapOrigin(), 'tap origin')}
           />
         </div>
       </div>
@@ -261,7 +262,7 @@ export const ImageEditPage = observer(function ImageEditPage({
           () => c.onTapCheck(),
         )}
       <div style={{ padding: '12px 14px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        {longBtn(tr('save'), { onPressed: () => void c.onTapSave(), size: 'big' })}
+        {longBtn(tr('save'), { onPressed: () => background(c.onTapSave(), 'tap save'), size: 'big' })}
       </div>
     </div>
   );

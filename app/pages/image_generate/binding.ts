@@ -14,6 +14,7 @@ import { MediaLibrarySeam } from '../../services/seams/media_library';
 import { routeControllerFor } from '../route_controller';
 import { ImageGenerateController } from './controller';
 import type { GenerateUi, ReportAnswer } from './generate_deps';
+import { background } from '../../platform/log';
 
 const dirOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
@@ -24,17 +25,20 @@ const ui: GenerateUi = {
   toast: (key) => showToast(tr(key as never)),
   showLoading: () => showLoading({ dismissOnTap: false }),
   dismissLoading: () => dismissLoading(),
-  saveImage: (url) => void mediaSaveService().handleSaveImage(url),
-  saveDialog: (url) => void saveImgDialog(url),
+  saveImage: (url) => background(mediaSaveService().handleSaveImage(url), 'handle save image'),
+  saveDialog: (url) => background(saveImgDialog(url), 'save img dialog'),
   saveMedia: (url, savePathNoSuffix) =>
     new Promise((resolve) => {
-      void mediaSaveService().handleSaveImage(url, {
-        savePathNoSuffix,
-        showTip: false,
-        showLoading: false,
-        onSuccess: (fileName) => resolve(`${dirOf(savePathNoSuffix)}/${fileName}`),
-        onFail: () => resolve(null),
-      });
+      background(
+        mediaSaveService().handleSaveImage(url, {
+          savePathNoSuffix,
+          showTip: false,
+          showLoading: false,
+          onSuccess: (fileName) => resolve(`${dirOf(savePathNoSuffix)}/${fileName}`),
+          onFail: () => resolve(null),
+        }),
+        'handle save image',
+      );
     }),
   downloadFile: (url, path, ext) =>
     mediaSaveService().downloadNetworkFile(url, path, false, { fileExt: ext, saveToGallery: false }),
@@ -42,7 +46,7 @@ const ui: GenerateUi = {
   handToLibrary: (path, videoWebpUrl) => {
     const library = registry.tryFind(MediaLibrarySeam);
     if (!library) return false;
-    void library.takeGenerated(path, videoWebpUrl);
+    background(library.takeGenerated(path, videoWebpUrl), 'library take generated');
     return true;
   },
   finishGeneratePick: (channelId, picture, scene) => {

@@ -10,6 +10,7 @@ import { BaseController } from '../base_controller';
 import type { PickScene } from '../image_prompt/pick_context';
 import { readGenerateArgs } from './generate_args';
 import type { GenerateUi } from './generate_deps';
+import { background } from '../../platform/log';
 
 /** Busy replies (80002, 80003) allowed per request the user starts. */
 export const MAX_BUSY_REQUESTS = 20;
@@ -126,8 +127,8 @@ export class ImageGenerateController extends BaseController {
       const index = this.imageIndex;
       this.later(200, () => this.onTapImage(index));
     }
-    if (this.historyId !== null) void this.fetchStatus();
-    if (this.autoGenerate) void this.handleGenerate();
+    if (this.historyId !== null) background(this.fetchStatus(), 'fetch status', this.logger);
+    if (this.autoGenerate) background(this.handleGenerate(), 'handle generate', this.logger);
   }
 
   private later(ms: number, fn: () => void): void {
@@ -183,10 +184,10 @@ export class ImageGenerateController extends BaseController {
     if (code === 200 && res?.data) {
       this.recordId = res.data.id;
       this.taskId = res.data.taskId;
-      void this.fetchResult();
+      background(this.fetchResult(), 'fetch result', this.logger);
     } else if (code === 80002 || code === 80003) {
       this.busyReplies++;
-      void this.handleGenerate(false);
+      background(this.handleGenerate(false), 'handle generate', this.logger);
     } else if (code === 80004) {
       this.set('isGenerating', false);
       this.ui.back();
@@ -243,7 +244,7 @@ export class ImageGenerateController extends BaseController {
   }
 
   fetchResultDelay(): void {
-    this.later(POLL_MS, () => void this.fetchResult());
+    this.later(POLL_MS, () => background(this.fetchResult(), 'fetch result', this.logger));
   }
 
   async fetchStatus(): Promise<void> {
@@ -253,7 +254,7 @@ export class ImageGenerateController extends BaseController {
       this.taskId = res.data.taskId;
       this.set('isGenerating', true);
       this.handleFakeGenerate();
-      void this.fetchResult();
+      background(this.fetchResult(), 'fetch result', this.logger);
     } catch (e) {
       this.logger.debug(`the record's status could not be read: ${String(e)}`);
     }

@@ -10,6 +10,7 @@ import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageCard, longBtn, rivLoading } from '../../widgets/ui_widget';
 import { CARD_GAP, CARD_WIDTH, type ImageGenerateController } from './controller';
+import { background } from '../../platform/log';
 
 type C = { c: ImageGenerateController };
 const CARD_HEIGHT = 128;
@@ -195,7 +196,7 @@ const Strip = observer(function Strip({ c }: C) {
           role="button"
           aria-label={tr('image_genertae_start_btn')}
           data-card="again"
-          onClick={() => void c.handleGenerate()}
+          onClick={() => background(c.handleGenerate(), 'handle generate')}
           style={box}
         >
           {imageCard({
@@ -228,7 +229,7 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
 }): ReactElement {
   useEffect(() => c.markReady(), [c]);
   const t = kitTheme();
-  const back = useCallback(() => void c.onChangeBack(), [c]);
+  const back = useCallback(() => background(c.onChangeBack(), 'change back'), [c]);
   useBackAction(back);
   const preview = c.previewMode;
   const showHeader = !preview || c.headerVisible;
@@ -250,7 +251,7 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
       <span key="r">
         {headerActionIcon(
           t.path('menubar_icon_back_more.webp'),
-          () => void c.handleReportImg(),
+          () => background(c.handleReportImg(), 'handle report img'),
           tr('image_generate_report_sheet_title'),
         )}
       </span>,
@@ -329,7 +330,7 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
                 onPressed: () => {
                   if (!c.currentPicture) return;
                   if (c.pickMode) c.onTapConfirmPick();
-                  else void c.onEdit();
+                  else background(c.onEdit(), 'edit');
                 },
               })}
             </div>

@@ -6,6 +6,7 @@ import { formatDateSlashDay } from '../../utils/time_format';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
 import { readPickContext, type PickContext } from '../image_prompt/pick_context';
+import { background } from '../../platform/log';
 
 export const HISTORY_PAGE_SIZE = 50;
 
@@ -74,7 +75,7 @@ export class ImageGenerateHistoryController extends BaseController {
       args.pickMode = true;
       args.scene = c.scene;
     }
-    void this.ui.toNamed('/image-generate', args);
+    background(this.ui.toNamed('/image-generate', args), 'opening /image-generate', this.logger);
   }
 
   async onTapDelete(item?: ImageHistoryModel): Promise<void> {

@@ -12,6 +12,7 @@ import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageCard } from '../../widgets/ui_widget';
 import { historyStatusText, type ImageGenerateHistoryController } from './controller';
+import { background } from '../../platform/log';
 
 const Entry = observer(function Entry({
   c,
@@ -87,8 +88,12 @@ const Entry = observer(function Entry({
         <span>{tr('image_history_list_time', formatDateSlashTime(item.createdAt))}</span>
         <span style={{ width: 1, height: 10, background: 'currentColor', opacity: 0.3 }} />
         <span style={{ flex: 1 }}>{historyStatusText(item)}</span>
-        {icon('prompt_history_copy.webp', tr('chat_long_press_copy'), () => void c.onTapCopy(item))}
-        {icon('prompt_history_delete.webp', tr('delete'), () => void c.onTapDelete(item))}
+        {icon('prompt_history_copy.webp', tr('chat_long_press_copy'), () =>
+          background(c.onTapCopy(item), 'tap copy'),
+        )}
+        {icon('prompt_history_delete.webp', tr('delete'), () =>
+          background(c.onTapDelete(item), 'tap delete'),
+        )}
       </div>
     </div>
   );
@@ -119,7 +124,7 @@ export const ImageGenerateHistoryPage = observer(function ImageGenerateHistoryPa
           <span key="clean">
             {headerActionIcon(
               t.path('menubar_msg_icon_clean.webp'),
-              () => void c.onTapDelete(),
+              () => background(c.onTapDelete(), 'tap delete'),
               tr('delete'),
             )}
           </span>,

@@ -11,6 +11,7 @@ import { BaseController } from '../base_controller';
 import { pickContextArgs, readPickContext, type PickContext } from './pick_context';
 import type { PromptUi } from './prompt_deps';
 import { buildSessionMap, readSession, type PromptSession } from './prompt_session';
+import { background } from '../../platform/log';
 
 export const IMAGE_PROMPT_KEY = 'image_prompt';
 export const IMAGE_PROMPT_SESSION_KEY = 'image_prompt_session';
@@ -87,7 +88,7 @@ export class ImagePromptController extends BaseController {
           runInAction(() => (this.keyboardVisible = visible));
       }),
     );
-    void this.start();
+    background(this.start(), 'start', this.logger);
   }
 
   private async start(): Promise<void> {
@@ -196,7 +197,11 @@ export class ImagePromptController extends BaseController {
         run: () => this.onTapBackup(),
       };
     const key = this.descLength < 1 ? 'image_generate_help_read' : 'image_generate_change_text';
-    return { key, icon: 'aiCreate_icon_magicAI.webp', run: () => void this.onTapHelp() };
+    return {
+      key,
+      icon: 'aiCreate_icon_magicAI.webp',
+      run: () => background(this.onTapHelp(), 'tap help', this.logger),
+    };
   }
 
   async onTapHelp(): Promise<void> {
@@ -368,8 +373,12 @@ export class ImagePromptController extends BaseController {
     if (prompt && typeof prompt === 'object' && !Array.isArray(prompt)) {
       // The earlier format kept the whole map under the prompt key.
       const copy = { ...(prompt as Record<string, unknown>) };
-      void store!.write(IMAGE_PROMPT_SESSION_KEY, copy);
-      void store!.write(IMAGE_PROMPT_KEY, typeof copy.prompt === 'string' ? copy.prompt : '');
+      background(store!.write(IMAGE_PROMPT_SESSION_KEY, copy), 'saving the draft', this.logger);
+      background(
+        store!.write(IMAGE_PROMPT_KEY, typeof copy.prompt === 'string' ? copy.prompt : ''),
+        'saving the draft',
+        this.logger,
+      );
       this.applyPromptSession(copy, { keepTyped: true });
       return;
     }
@@ -407,19 +416,23 @@ export class ImagePromptController extends BaseController {
   savePromptDraft(): void {
     const store = this.userStorage;
     if (!store) return;
-    void store.write(IMAGE_PROMPT_KEY, this.descText);
-    void store.write(
-      IMAGE_PROMPT_SESSION_KEY,
-      buildSessionMap({
-        prompt: this.descText,
-        video: this.isVideo,
-        styleId: this.selectedStyle.id,
-        syncImageGen: this.auth.syncImageGen,
-        videoDurationIndex: this.auth.videoDurationIndex,
-        imageVersion: this.auth.imageVersion,
-        slots: this.slots,
-        imgRef: VIDEO_REF_IMG_REF[this.videoRefType],
-      }),
+    background(store.write(IMAGE_PROMPT_KEY, this.descText), 'saving the draft', this.logger);
+    background(
+      store.write(
+        IMAGE_PROMPT_SESSION_KEY,
+        buildSessionMap({
+          prompt: this.descText,
+          video: this.isVideo,
+          styleId: this.selectedStyle.id,
+          syncImageGen: this.auth.syncImageGen,
+          videoDurationIndex: this.auth.videoDurationIndex,
+          imageVersion: this.auth.imageVersion,
+          slots: this.slots,
+          imgRef: VIDEO_REF_IMG_REF[this.videoRefType],
+        }),
+      ),
+      'saving the draft',
+      this.logger,
     );
   }
 
@@ -459,7 +472,7 @@ export class ImagePromptController extends BaseController {
     if (this.isVideo) {
       map.duration = duration;
       map.img_ref = VIDEO_REF_IMG_REF[this.videoRefType];
-      void this.toImageGenerateVideo(map);
+      background(this.toImageGenerateVideo(map), 'to image generate video', this.logger);
       return;
     }
     if (this.ui.currentRoute() === '/image-generate') return;

@@ -18,6 +18,7 @@ import { imageStyleOutline, inputTitleBar } from '../../widgets/form_sections';
 import { editTitleBar, longBtn, renderCheck } from '../../widgets/ui_widget';
 import type { FocusNode } from '../../widgets/ui_inputs';
 import { DESC_MAX_LENGTH, type ImagePromptController } from './controller';
+import { background } from '../../platform/log';
 
 export const MENTION_COLOR = 0xff4973ff;
 
@@ -81,7 +82,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
       closeIcon={t.path('file_attachment_close.webp')}
       addIcon={t.path('reference_img_add.webp')}
       lockedIcon=""
-      onTapAdd={(n) => void c.onTapRefSlot(n)}
+      onTapAdd={(n) => background(c.onTapRefSlot(n), 'tap ref slot')}
       onTapClear={(n) => c.onTapRefClear(n)}
     />
   );
@@ -261,7 +262,7 @@ export const ImagePromptPage = observer(function ImagePromptPage({
           <span key="h">
             {headerActionIcon(
               t.path('menubar_promptHistory.webp'),
-              () => void c.onTapPromptHistory(),
+              () => background(c.onTapPromptHistory(), 'tap prompt history'),
               tr('page_image_generate_history_title'),
             )}
           </span>,
@@ -294,7 +295,7 @@ export const ImagePromptPage = observer(function ImagePromptPage({
           size: 'big',
           primary: enabled,
           disabled: !enabled,
-          onPressed: () => void c.toImageGenerate(),
+          onPressed: () => background(c.toImageGenerate(), 'to image generate'),
         })}
       </div>
     </div>

@@ -6,6 +6,7 @@ import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar } from '../../widgets/ui_widget';
 import type { LanguageController } from './controller';
+import { background } from '../../platform/log';
 
 /** "/language". */
 export const LanguagePage = observer(function LanguagePage({
@@ -25,7 +26,7 @@ export const LanguagePage = observer(function LanguagePage({
               isFirst: i === 0,
               isLast: i === list.length - 1,
               showBorder: true,
-              onTap: () => void controller.toChangeLan(l.key),
+              onTap: () => background(controller.toChangeLan(l.key), 'to change lan'),
               trailing:
                 l.key === controller.currentLanguage ? (
                   <AssetImage

@@ -4,7 +4,7 @@ import { camera } from '../../platform/camera';
 import { temporaryFolder } from '../../platform/files';
 import { firstFrameJpeg } from '../../platform/first_frame';
 import { processImage } from '../../platform/image_process';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { nav, type RouteHandle } from '../../platform/navigator';
 import { dismiss, isShow, showLoading, showToast, showToastLater } from '../../platform/overlay';
 import { registry } from '../../platform/registry';
@@ -39,17 +39,21 @@ const ui: LibraryUi = {
   confirmDelete: () =>
     new Promise<boolean>((resolve) => {
       let answered = false;
-      void cuzGetDialog(
-        cuzDialog(tr('chat_chat_bg_delete_dialog'), {
-          warning: true,
-          showCancel: true,
-          onConfirm: () => {
-            answered = true;
-            nav.back(true);
-            resolve(true);
-          },
-        }),
-        { barrierDismissible: false, onClose: () => !answered && resolve(false) },
+      background(
+        cuzGetDialog(
+          cuzDialog(tr('chat_chat_bg_delete_dialog'), {
+            warning: true,
+            showCancel: true,
+            onConfirm: () => {
+              answered = true;
+              nav.back(true);
+              resolve(true);
+            },
+          }),
+          { barrierDismissible: false, onClose: () => !answered && resolve(false) },
+        ),
+        'dialog',
+        log,
       );
     }),
   toast: (key) => showToast(tr(key as never)),

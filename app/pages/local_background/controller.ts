@@ -25,6 +25,7 @@ import {
   IMAGE_BACKGROUND_KEY,
   chatBgKey,
 } from '../../services/chat_background/bg_keeper';
+import { background } from '../../platform/log';
 
 export { CHAT_BG_GLOBAL_KEY, IMAGE_BACKGROUND_KEY, chatBgKey };
 
@@ -113,7 +114,7 @@ export class LocalBackgroundController extends BaseController {
       if (names.length !== stored.length) this.logger.warning('[LB] dropped unusable library names');
       this.backgroundList = [...new Set(names)];
     }
-    void this.init();
+    background(this.init(), 'init', this.logger);
   }
 
   private async init(): Promise<void> {
@@ -129,7 +130,7 @@ export class LocalBackgroundController extends BaseController {
   }
 
   override onReady(): void {
-    void this.loadUser();
+    background(this.loadUser(), 'load user', this.logger);
   }
 
   /** Settles once the folder and the user's storage are known (tests and the page wait on it). */
@@ -263,10 +264,7 @@ export class LocalBackgroundController extends BaseController {
     this.logger.debug(`[LB] edit back type=${this.editType}`);
     if (this.isAddAsset) await this.handleAddedManagedAssetEditResult(sync);
     else if (this.editFileName) await this.handleExistingImageEditResult(sync);
-    else
-      void this.handleSyncBg(this.editOrigin, sync).catch((e: unknown) =>
-        this.logger.warning('[LB] sync', e),
-      );
+    else background(this.handleSyncBg(this.editOrigin, sync), '[LB] sync', this.logger);
     if (this.editType === IMAGEEDITTYPE.chatBg) {
       this.editAvatar = resolveBundleVideoPath(this.editAvatar);
       this.editOrigin = resolveBundleVideoPath(this.editOrigin);
@@ -375,7 +373,7 @@ export class LocalBackgroundController extends BaseController {
       name = this.normalizeBackgroundEntryFileName(name);
       await this.addImage(name);
     }
-    if (sync) void this.confirmSelectImage(name);
+    if (sync) background(this.confirmSelectImage(name), 'confirm select image', this.logger);
     this.logger.debug(`[LB] sync end file=${name}`);
     return name;
   }

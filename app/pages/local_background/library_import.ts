@@ -5,6 +5,7 @@ import { shouldValidateAsVideo, VideoDurationCheck } from '../../utils/media_pic
 import type { LocalBackgroundController } from './controller';
 import type { LibraryPickers } from './library_deps';
 import { createVideoBundleInfo, lastSegment, type VideoBundleInfo } from './library_names';
+import { background } from '../../platform/log';
 
 function extOf(path: string): string {
   const dot = path.lastIndexOf('.');
@@ -154,9 +155,12 @@ export class LibraryImport {
       } else if (isAnimated(path)) await lib.files.copy(path, video);
       const thumb = bundle.videoBundleThumbnailLocalPath!;
       if (cover.startsWith('http'))
-        void this.download(cover, thumb).then(async (ok) => {
-          if (!ok) await lib.files.firstFrameThumbnail(video, thumb).catch(() => undefined);
-        });
+        background(
+          this.download(cover, thumb).then(async (ok) => {
+            if (!ok) await lib.files.firstFrameThumbnail(video, thumb).catch(() => undefined);
+          }),
+          'download',
+        );
       if (webp.startsWith('http') && !(await this.download(webp, bundle.videoBundleWebpLocalPath!)))
         throw new Error('preview download failed');
       return bundle;

@@ -10,6 +10,7 @@ import { footerBtnGroup } from '../../widgets/ui_widget';
 import { LibraryGrid } from './components/library_grid';
 import type { LocalBackgroundController } from './controller';
 import { displayNameOf, imageTypeTag } from './library_names';
+import { background } from '../../platform/log';
 
 /** The media library: add row, 4-column grid and the manage footer. */
 export const LocalBackgroundPage = observer(function LocalBackgroundPage({
@@ -30,19 +31,19 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
       'picture_add_camera_bg.webp',
       whiteIcon,
       tr('chat_function_image_camera'),
-      () => void c.importer.onImageCamera(),
+      () => background(c.importer.onImageCamera(), 'importer image camera'),
     ],
     [
       'picture_add_album_bg.webp',
       'album_icon_photo.webp',
       tr('chat_bg_add_btn'),
-      () => void c.importer.onImageAdd(),
+      () => background(c.importer.onImageAdd(), 'importer image add'),
     ],
     [
       'picture_add_generate_bg.webp',
       'img_genation_card_create.webp',
       tr('chat_bg_generate_btn'),
-      () => void c.importer.onImageGenerate(),
+      () => background(c.importer.onImageGenerate(), 'importer image generate'),
     ],
   ];
   return (
@@ -120,7 +121,7 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
           n > 0 ? `${tr('delete')}(${n})` : tr('delete'),
           () => c.cancelSelect(),
           () => {
-            if (n > 0) void c.onTapDelImg();
+            if (n > 0) background(c.onTapDelImg(), 'tap del img');
           },
         )}
     </div>
@@ -168,7 +169,7 @@ const Cell = observer(function Cell({
       aria-selected={c.isChooseState ? selected : undefined}
       aria-posinset={index + 1}
       aria-setsize={count}
-      onClick={() => void c.onTapImage(name)}
+      onClick={() => background(c.onTapImage(name), 'tap image')}
       style={{
         position: 'relative',
         aspectRatio: '1 / 1',

@@ -166,9 +166,11 @@ export class MeController extends BaseController {
   }
 
   private open(route: string, args?: unknown): void {
-    void this.nav
-      .toNamed(route, args === undefined ? {} : { arguments: args })
-      .catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+    background(
+      this.nav.toNamed(route, args === undefined ? {} : { arguments: args }),
+      `opening ${route}`,
+      this.logger,
+    );
   }
 
   toOrder(): void {

@@ -224,7 +224,11 @@ const MeBody = observer(function MeBody({
           () => c.onTapCount(),
           () => c.onTapVoiceCount(),
           count.voiceNum,
-          { newLike: count.likeNew, onTapAvatar: () => void c.onTapAvatar(), onTapLike: () => c.onTapLike() },
+          {
+            newLike: count.likeNew,
+            onTapAvatar: () => background(c.onTapAvatar(), 'tap avatar'),
+            onTapLike: () => c.onTapLike(),
+          },
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px 0' }}>
@@ -244,7 +248,9 @@ const MeBody = observer(function MeBody({
           aria-label={tr('nickname_placholder')}
           onClick={() =>
             background(
-              openNicknameEdit(user.nickname, (nick) => void c.changeNickName(nick)),
+              openNicknameEdit(user.nickname, (nick) =>
+                background(c.changeNickName(nick), 'change nick name'),
+              ),
               'openNicknameEdit',
             )
           }
@@ -260,13 +266,13 @@ const MeBody = observer(function MeBody({
           />
         )}
       </div>
-      {tagGroupRender(user.nuvoId, user.level, () => void c.onTapId(), user.qi, {
+      {tagGroupRender(user.nuvoId, user.level, () => background(c.onTapId(), 'tap id'), user.qi, {
         onTapLevel: () => levelDialog(user),
       })}
       <Wallet c={c} />
       <button
         type="button"
-        onClick={() => void c.shareNuvo()}
+        onClick={() => background(c.shareNuvo(), 'share nuvo')}
         style={{
           display: 'flex',
           alignItems: 'center',

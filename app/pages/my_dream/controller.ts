@@ -14,6 +14,7 @@ import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { ProfileService } from '../../services/profile/profile_service';
 import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
+import { background } from '../../platform/log';
 
 export const PAGE_SIZE = 50;
 
@@ -89,7 +90,7 @@ export class MyDreamController extends BaseController {
     this.localPaging = new PagingController<DreamModel, Id64>(NO_ID64, (k) => this.fetchLocalPage(k));
     this.minePaging = new PagingController<DreamModel, number>(0, (k) => this.fetchPage(k));
     makeObservable(this, { tabIndex: observable, setTab: action });
-    void this.registry.tryFind(ProfileService)?.getDreamData();
+    background(this.registry.tryFind(ProfileService)?.getDreamData(), 'get dream data', this.logger);
   }
 
   get source(): CopySource {
@@ -149,7 +150,7 @@ export class MyDreamController extends BaseController {
 
   onTapDream(dream: DreamModel, isLocal: boolean): void {
     if (this.copyMode) {
-      void this.copy.onTapTarget(dream);
+      background(this.copy.onTapTarget(dream), 'copy tap target', this.logger);
       return;
     }
     this.registry.tryFind(DreamTabRef)?.toAiEdit(dream, isLocal);
@@ -163,7 +164,11 @@ export class MyDreamController extends BaseController {
 
   toPageHome(): void {
     const me = this.registry.tryFind(AuthService)?.user.nuvoId ?? '';
-    void this.nav.toNamed('/page-home', { arguments: { nuvo_id: me } });
+    background(
+      this.nav.toNamed('/page-home', { arguments: { nuvo_id: me } }),
+      'opening /page-home',
+      this.logger,
+    );
   }
 }
 

@@ -5,7 +5,7 @@ import { tr } from '../../i18n/i18n';
 import { AIPriceModel } from '../../models/ai_models';
 import { DreamModel } from '../../models/dream_models';
 import { SharedInformationCopyAction, SharedInformationPolicy } from '../../models/shared_information';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
 import type { ApiService } from '../../services/api/api_service';
 import type { Channel } from '../../services/chat_service/models/channel';
@@ -246,14 +246,13 @@ export class CopyFlow {
     // With messages, the one reset of the target chat comes before the copy, and is awaited.
     const storage = withMessages ? this.handleEnterStorage(id) : null;
     await this.leave(id, withMessages);
-    if (this.checks.voice)
-      void d.refreshIcons(id).catch((e: unknown) => log.warning('icon refresh after copy failed', e));
-    void d.syncContacts().catch((e: unknown) => log.warning('contact sync after copy failed', e));
+    if (this.checks.voice) background(d.refreshIcons(id), 'icon refresh after copy', log);
+    background(d.syncContacts(), 'contact sync after copy', log);
     // A slow chat lookup must not hold back the result the user waits for.
     const reset = withMessages ? null : this.resetTarget(id, target.autoReset ?? true);
-    const background = this.checks.background ? this.saveBackground(id) : null;
-    if (!background) d.ui.toast(tr('dream_enter_toast_succes'));
-    await Promise.all([storage, reset, background]);
+    const savingBackground = this.checks.background ? this.saveBackground(id) : null;
+    if (!savingBackground) d.ui.toast(tr('dream_enter_toast_succes'));
+    await Promise.all([storage, reset, savingBackground]);
   }
 
   /** The background save shows its own progress, then the copy's result or why the picture is missing. */
@@ -276,8 +275,7 @@ export class CopyFlow {
     if (!autoReset) return;
     const chat = this.deps.chat();
     const channel = chat ? await chat.getChannel(id).catch(() => null) : null;
-    if (chat && channel)
-      void chat.resetChannelFromLocal(channel).catch((e: unknown) => log.warning('chat reset failed', e));
+    if (chat && channel) background(chat.resetChannelFromLocal(channel), 'chat reset', log);
   }
 
   private async leave(id: string, withMessages: boolean): Promise<void> {
@@ -293,7 +291,7 @@ export class CopyFlow {
     const editor = this.deps.editor();
     if (editor && editor.friendId !== '') {
       if (editor.friendId === id) {
-        void editor.initData().catch((e: unknown) => log.warning('editor reload after copy failed', e));
+        background(editor.initData(), 'editor reload after copy', log);
         nav.until((r) => r.name === '/ai-adit');
       } else nav.back();
       return;

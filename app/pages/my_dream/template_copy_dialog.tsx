@@ -7,6 +7,7 @@ import { longBtn } from '../../widgets/kit_base';
 import { css, kitTheme } from '../../widgets/theme';
 import { renderHookCheckWithIcon } from '../../widgets/ui_widget';
 import type { CopyFlow, CopyRow } from './copy_flow';
+import { background } from '../../platform/log';
 
 /** The copy question with the option rows that apply, each a check the user flips. */
 export const TemplateCopyDialog = observer(function TemplateCopyDialog({
@@ -60,16 +61,19 @@ export const TemplateCopyDialog = observer(function TemplateCopyDialog({
 export function askCopy(flow: CopyFlow, rows: readonly CopyRow[]): Promise<boolean> {
   if (nav.isDialogOpen) return Promise.resolve(false);
   return new Promise((resolve) => {
-    void cuzGetDialog(
-      <TemplateCopyDialog
-        flow={flow}
-        rows={rows}
-        onConfirm={() => {
-          closeDialog(true);
-          resolve(true);
-        }}
-      />,
-      { onClose: () => resolve(false) },
+    background(
+      cuzGetDialog(
+        <TemplateCopyDialog
+          flow={flow}
+          rows={rows}
+          onConfirm={() => {
+            closeDialog(true);
+            resolve(true);
+          }}
+        />,
+        { onClose: () => resolve(false) },
+      ),
+      'dialog',
     );
   });
 }

@@ -17,6 +17,7 @@ import { loadPage, PagingController, type PageResult } from '../../widgets/paged
 import { BaseController } from '../base_controller';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { ProfileService } from '../../services/profile/profile_service';
+import { background } from '../../platform/log';
 
 export const MY_VOICE_PAGE_SIZE = 50;
 
@@ -82,8 +83,8 @@ export class MyVoiceController extends BaseController {
   /** A change made on another page shows in the user's lists. */
   private takeChange(change: VoiceListChange): void {
     if (change.kind === 'mineChanged') {
-      void this.local.refresh();
-      void this.submissions.refresh();
+      background(this.local.refresh(), 'local refresh', this.logger);
+      background(this.submissions.refresh(), 'submissions refresh', this.logger);
     } else if (change.kind === 'submissionGone')
       this.submissions.removeWhere((v) => String(v.voiceId ?? '') === change.voiceId);
     else if (change.kind === 'edited') {
@@ -93,7 +94,8 @@ export class MyVoiceController extends BaseController {
           (v) => sameVoiceId(v, voice),
           () => voice,
         );
-      else if (this.submissions.items.length === 0) void this.submissions.refresh();
+      else if (this.submissions.items.length === 0)
+        background(this.submissions.refresh(), 'submissions refresh', this.logger);
       else
         this.submissions.updateWhere(
           (v) => (v.code ?? '') !== '' && v.code === voice.code,
@@ -152,14 +154,18 @@ export class MyVoiceController extends BaseController {
         await this.enterDream();
       return;
     }
-    void this.nav.toNamed('/voice-edit', {
-      arguments: {
-        prologue: '',
-        type: voice.isMain === 3 ? 2 : 1,
-        isLocal: tab === TabTemplate.tabLocal,
-        voiceModel: voice,
-      },
-    });
+    background(
+      this.nav.toNamed('/voice-edit', {
+        arguments: {
+          prologue: '',
+          type: voice.isMain === 3 ? 2 : 1,
+          isLocal: tab === TabTemplate.tabLocal,
+          voiceModel: voice,
+        },
+      }),
+      'opening /voice-edit',
+      this.logger,
+    );
   }
 
   /** Copies the public voice into the selected local voice, then leaves by where the editor stands. */
@@ -187,19 +193,17 @@ export class MyVoiceController extends BaseController {
       const reload = this.deps.reloadEditorVoices?.() ?? null;
       if (reload) {
         await reload;
-        void this.nav.offAllNamed('/ai-adit', { keep: (r) => r.name === '/ai-adit' });
-      } else void this.nav.back();
-    } else if (editing !== '') void this.nav.back();
+        background(
+          this.nav.offAllNamed('/ai-adit', { keep: (r) => r.name === '/ai-adit' }),
+          'opening /ai-adit',
+          this.logger,
+        );
+      } else this.nav.back();
+    } else if (editing !== '') this.nav.back();
     else this.nav.until((r) => r.name === '/home');
     if (res.data === '1') {
-      void this.registry
-        .tryFind(ContactsService)
-        ?.syncContact()
-        .catch((e: unknown) => this.logger.warning('contact sync failed', e));
-      void this.registry
-        .tryFind(AuthService)
-        ?.getUserIconById(aiId)
-        .catch((e: unknown) => this.logger.warning('icon reload failed', e));
+      background(this.registry.tryFind(ContactsService)?.syncContact(), 'contact sync', this.logger);
+      background(this.registry.tryFind(AuthService)?.getUserIconById(aiId), 'icon reload', this.logger);
     }
     this.toast(tr('voice_enter_toast_succes'));
   }
@@ -216,6 +220,10 @@ export class MyVoiceController extends BaseController {
 
   toPageHome(): void {
     const me = this.registry.tryFind(AuthService)?.user.nuvoId ?? '';
-    void this.nav.toNamed('/page-home', { arguments: { nuvo_id: me, tabMode: TabMode.tabVoice } });
+    background(
+      this.nav.toNamed('/page-home', { arguments: { nuvo_id: me, tabMode: TabMode.tabVoice } }),
+      'opening /page-home',
+      this.logger,
+    );
   }
 }

@@ -12,6 +12,7 @@ import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
 import type { MyVoiceController } from './controller';
 import { iconTarget } from '../../widgets/share_more_actions';
+import { background } from '../../platform/log';
 
 function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
   return <StatusChip text={text} onTap={() => c.handleShowDialog(v)} />;
@@ -41,8 +42,8 @@ export const MyVoicePage = observer(function MyVoicePage({
             isSelected={String(c.selectedVoice.voiceId) === String(v.voiceId)}
             showMore
             statusWidget={(v.sendStatus ?? 0) >= 2 ? statusChip(c, v, '…') : undefined}
-            onTap={() => void c.onTapVoice(v, TabTemplate.tabLocal)}
-            onInfoTap={() => void c.onTapVoice(v, TabTemplate.tabLocal)}
+            onTap={() => background(c.onTapVoice(v, TabTemplate.tabLocal), 'tap voice')}
+            onInfoTap={() => background(c.onTapVoice(v, TabTemplate.tabLocal), 'tap voice')}
           />
         </div>
       )}
@@ -87,8 +88,8 @@ export const MyVoicePage = observer(function MyVoicePage({
                   tab={TabTemplate.tabPublic}
                   isSelected={String(c.selectedVoice.voiceId) === String(v.voiceId)}
                   statusWidget={statusChip(c, v, submissionLabel(v))}
-                  onTap={() => void c.onTapVoice(v, TabTemplate.tabPublic)}
-                  onInfoTap={() => void c.onTapVoice(v, TabTemplate.tabPublic)}
+                  onTap={() => background(c.onTapVoice(v, TabTemplate.tabPublic), 'tap voice')}
+                  onInfoTap={() => background(c.onTapVoice(v, TabTemplate.tabPublic), 'tap voice')}
                 />
               </div>
             )}

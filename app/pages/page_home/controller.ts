@@ -20,6 +20,7 @@ import { PagingController, type PageResult } from '../../widgets/paged/paging_co
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeShell } from '../../services/seams/home_shell';
+import { background } from '../../platform/log';
 
 export const PROFILE_PAGE_SIZE = 50;
 /** How near the end (px) the templates list asks for its next page. */
@@ -115,9 +116,9 @@ export class PageHomeController extends BaseController {
   }
 
   override onReady(): void {
-    void this.randomPrompt();
+    background(this.randomPrompt(), 'random prompt', this.logger);
     // Without an owner there is nothing to ask for (a page opened by address alone).
-    if (this.profileId !== '') void this.getData(0);
+    if (this.profileId !== '') background(this.getData(0), 'get data', this.logger);
   }
 
   /** One page of templates; `lastAt` 0 is the first, which also brings the header data. */
@@ -147,7 +148,7 @@ export class PageHomeController extends BaseController {
       }
       const key = CLOSING_CODES.get(res?.code ?? -1);
       if (key) {
-        void this.nav.back();
+        this.nav.back();
         this.toast(tr(key));
       }
     } catch (e) {
@@ -177,7 +178,7 @@ export class PageHomeController extends BaseController {
     runInAction(() => (this.headerOpacity = Math.min(1, Math.max(0, offset / 100))));
     const list = this.profile.templateList;
     if (offset >= maxOffset - NEAR_END_PX && !this.noMoreTemplates && list.length > 0)
-      void this.getData(list[list.length - 1].updatedAt ?? 0);
+      background(this.getData(list[list.length - 1].updatedAt ?? 0), 'get data', this.logger);
   }
 
   onTapDream(): void {
@@ -207,18 +208,30 @@ export class PageHomeController extends BaseController {
   }
 
   onTapMore(): void {
-    void this.gallery?.onTapMore(new DreamModel({ code: '', relType: 0, nuvoId: this.profileId }), true);
+    background(
+      this.gallery?.onTapMore(new DreamModel({ code: '', relType: 0, nuvoId: this.profileId }), true),
+      'gallery tap more',
+      this.logger,
+    );
   }
 
   onTapCardMore(dream: DreamModel): void {
-    void this.gallery?.onTapMore(
-      new DreamModel({ code: dream.code, relType: 0, nuvoId: this.profileId, tags: dream.tags }),
+    background(
+      this.gallery?.onTapMore(
+        new DreamModel({ code: dream.code, relType: 0, nuvoId: this.profileId, tags: dream.tags }),
+      ),
+      'gallery tap more',
+      this.logger,
     );
   }
 
   onTapVoiceMore(voice: VoiceModel): void {
-    void this.gallery?.onTapVoiceDreamMore(
-      new VoiceModel({ voiceId: 0, code: voice.code, nuvoId: this.profileId }),
+    background(
+      this.gallery?.onTapVoiceDreamMore(
+        new VoiceModel({ voiceId: 0, code: voice.code, nuvoId: this.profileId }),
+      ),
+      'gallery tap voice dream more',
+      this.logger,
     );
   }
 
@@ -230,23 +243,35 @@ export class PageHomeController extends BaseController {
   toPreview(): void {
     const url = this.profile.avatarUrl;
     if (url === '') return;
-    void this.nav.toNamed('/photo-preview', {
-      arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
-    });
+    background(
+      this.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
+      }),
+      'opening /photo-preview',
+      this.logger,
+    );
   }
 
   enterDream(dream: DreamModel): void {
-    void this.stopPlay();
-    void this.nav.toNamed('/dream-detail', { arguments: { dream } });
+    background(this.stopPlay(), 'stopping the player', this.logger);
+    background(
+      this.nav.toNamed('/dream-detail', { arguments: { dream } }),
+      'opening /dream-detail',
+      this.logger,
+    );
   }
 
   onTapDreamItem(voice: VoiceModel): void {
-    void this.stopPlay();
-    void this.nav.toNamed('/voice-detail', { arguments: { voice } });
+    background(this.stopPlay(), 'stopping the player', this.logger);
+    background(
+      this.nav.toNamed('/voice-detail', { arguments: { voice } }),
+      'opening /voice-detail',
+      this.logger,
+    );
   }
 
   onTapTag(tag: string): void {
-    void this.gallery?.onTapTag(tag);
+    background(this.gallery?.onTapTag(tag), 'gallery tap tag', this.logger);
     this.nav.until((r) => r.name === '/home');
     this.registry.tryFind(HomeShell)?.changeTab(HomeTab.dreams);
   }
@@ -278,7 +303,7 @@ export class PageHomeController extends BaseController {
       return;
     }
     clearPlayCallbacks(player);
-    player.onPlayReady = () => void this.randomPrompt();
+    player.onPlayReady = () => background(this.randomPrompt(), 'random prompt', this.logger);
     player.onPlayDone = () => this.cleanTryVoiceData();
     player.onPlayError = () => this.cleanTryVoiceData();
     await player.judgePlayPlace(speaker, [this.promptText]);
@@ -296,7 +321,7 @@ export class PageHomeController extends BaseController {
   override onClose(): void {
     const player = this.player;
     if (player) {
-      void player.stopPlay();
+      background(player.stopPlay(), 'stopping the player', this.logger);
       clearPlayCallbacks(player);
     }
     this.cleanTryVoiceData();

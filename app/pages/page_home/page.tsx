@@ -21,6 +21,7 @@ import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { loadAllTip } from '../../widgets/titles_and_marks';
 import { rivLoadingWithOpacity } from '../../widgets/ui_widget';
 import { PageHomeController } from './controller';
+import { background } from '../../platform/log';
 
 const byRoute = new Map<number, PageHomeController>();
 
@@ -87,7 +88,7 @@ const HeaderBlock = observer(function HeaderBlock({ c }: { c: PageHomeController
         {!c.isFirstLoad && (
           <>
             {nickBarRender(p.nickname, p.regAt)}
-            {tagGroupRender(p.id, p.level, () => void c.onTapId(), p.qi)}
+            {tagGroupRender(p.id, p.level, () => background(c.onTapId(), 'tap id'), p.qi)}
           </>
         )}
       </div>
@@ -155,7 +156,7 @@ const Voices = observer(function Voices({ c }: { c: PageHomeController }): React
             showPlay
             showMore={!own}
             onTap={() => c.onTapDreamItem(v)}
-            onTapPlay={() => void c.onTapWave(v)}
+            onTapPlay={() => background(c.onTapWave(v), 'tap wave')}
             onTapMore={own ? undefined : () => c.onTapVoiceMore(v)}
           />
         )}
@@ -176,7 +177,12 @@ export const PageHomePage = observer(function PageHomePage({
   const named = c.profile.nickname !== '';
   const actions = !named
     ? []
-    : shareMoreActions(t, dark, () => void c.getShareLink(), c.isOwn ? undefined : () => c.onTapMore());
+    : shareMoreActions(
+        t,
+        dark,
+        () => background(c.getShareLink(), 'get share link'),
+        c.isOwn ? undefined : () => c.onTapMore(),
+      );
   return (
     <div style={{ position: 'relative', height: '100%', background: css(t.theme.primaryColorLight) }}>
       {c.tabMode === TabMode.tabDream ? <Templates c={c} /> : <Voices c={c} />}

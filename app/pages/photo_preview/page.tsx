@@ -6,6 +6,7 @@ import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
 import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
 import type { PhotoPreviewController } from './controller';
+import { background } from '../../platform/log';
 
 const fullWidth = { width: '100%', height: 'auto', display: 'block' } as const;
 
@@ -104,11 +105,18 @@ export const PhotoPreviewPage = observer(function PhotoPreviewPage({
       aria-label="Photo preview"
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
-      <PreviewTouchArea zoom onTap={() => c.toggleHeaderOrBack()} onLongPress={() => void c.savePhoto()}>
+      <PreviewTouchArea
+        zoom
+        onTap={() => c.toggleHeaderOrBack()}
+        onLongPress={() => background(c.savePhoto(), 'save photo')}
+      >
         <MainPicture c={c} />
       </PreviewTouchArea>
       {c.headerVisible ? (
-        <PreviewHeader onClose={() => c.back()} onSave={() => void c.savePhoto({ isForce: true })} />
+        <PreviewHeader
+          onClose={() => c.back()}
+          onSave={() => background(c.savePhoto({ isForce: true }), 'save photo')}
+        />
       ) : null}
     </div>
   );

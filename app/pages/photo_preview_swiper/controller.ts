@@ -15,6 +15,7 @@ import { routeArgsMap, routeArgText } from '../../utils/route_args';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
 import { PreviewController } from '../preview_controller';
 import { chatServiceSource, memoryQueries, type SwiperSource } from './swiper_source';
+import { background } from '../../platform/log';
 
 export interface PhotoPreviewSwiperDeps {
   registry?: Registry;
@@ -90,7 +91,7 @@ export class PhotoPreviewSwiperController extends PreviewController {
       return;
     }
     this.header.handleHideTimer();
-    void this.initGallery().catch((e: unknown) => this.logger.warning('opening the chat pictures failed', e));
+    background(this.initGallery(), 'opening the chat pictures', this.logger);
   }
 
   private apply(fn: () => void): void {
@@ -169,9 +170,10 @@ export class PhotoPreviewSwiperController extends PreviewController {
   onIndexChanged(index: number): void {
     if (this.suppressIndexChange) return;
     this.currentIndex = index;
-    if (index <= 1 && this.hasOlder && !this.loadingOlder) void this.loadBatchLogged('older');
+    if (index <= 1 && this.hasOlder && !this.loadingOlder)
+      background(this.loadBatchLogged('older'), 'load batch logged', this.logger);
     if (index >= this.items.length - 2 && this.hasNewer && !this.loadingNewer)
-      void this.loadBatchLogged('newer');
+      background(this.loadBatchLogged('newer'), 'load batch logged', this.logger);
   }
 
   private async loadBatchLogged(direction: Direction): Promise<void> {

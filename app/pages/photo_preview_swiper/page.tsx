@@ -7,6 +7,7 @@ import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
 import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
 import type { PhotoPreviewSwiperController } from './controller';
+import { background } from '../../platform/log';
 
 const darkStatusBar = statusBarStyleForBrightness('dark');
 
@@ -18,7 +19,10 @@ const ItemView = observer(function ItemView({
   item: ChatSwipeImageItem;
 }) {
   return (
-    <PreviewTouchArea onTap={() => c.toggleHeaderOrBack()} onLongPress={() => void c.saveCurrent()}>
+    <PreviewTouchArea
+      onTap={() => c.toggleHeaderOrBack()}
+      onLongPress={() => background(c.saveCurrent(), 'save current')}
+    >
       <div
         data-resource={item.resourceId}
         data-message={String(item.messageId)}
@@ -63,7 +67,7 @@ export const PhotoPreviewSwiperPage = observer(function PhotoPreviewSwiperPage({
         <PreviewHeader
           systemOverlayStyle={darkStatusBar}
           onClose={() => c.back()}
-          onSave={() => void c.saveCurrent({ isForce: true })}
+          onSave={() => background(c.saveCurrent({ isForce: true }), 'save current')}
         />
       ) : null}
     </div>

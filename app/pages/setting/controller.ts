@@ -2,6 +2,7 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { BaseController } from '../base_controller';
 import { ProfileService } from '../../services/profile/profile_service';
+import { background } from '../../platform/log';
 
 /** The settings menu: five rows, the about row marked while a newer version waits. */
 export class SettingController extends BaseController {
@@ -24,6 +25,6 @@ export class SettingController extends BaseController {
   }
 
   open(route: '/account' | '/privacy' | '/general' | '/chatSet' | '/about'): void {
-    void this.nav.toNamed(route).catch((e: unknown) => this.logger.error(`opening ${route} failed`, e));
+    background(this.nav.toNamed(route), `opening ${route}`, this.logger);
   }
 }

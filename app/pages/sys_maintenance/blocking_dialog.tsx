@@ -5,6 +5,7 @@ import { cuzDialog } from '../../widgets/ability_widget';
 import { longBtn } from '../../widgets/kit_base';
 import { openBlockingDialog } from '../../widgets/blocking_page';
 import type { SysMaintenanceController } from './controller';
+import { background } from '../../platform/log';
 
 const MaintenanceButtons = observer(function MaintenanceButtons({
   c,
@@ -29,7 +30,7 @@ const MaintenanceButtons = observer(function MaintenanceButtons({
               b === 'line'
                 ? c.themeService.path('socialIconLinePath')
                 : c.themeService.path('socialIconDiscordPath'),
-            onPressed: () => void c.openCommunity(b as 'line' | 'discord'),
+            onPressed: () => background(c.openCommunity(b as 'line' | 'discord'), 'open community'),
           })}
         </div>
       ))}

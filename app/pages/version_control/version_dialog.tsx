@@ -3,13 +3,14 @@ import { tr } from '../../i18n/i18n';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { openBlockingDialog } from '../../widgets/blocking_page';
 import type { VersionControlController } from './controller';
+import { background } from '../../platform/log';
 
 function versionBody(c: VersionControlController): ReactElement {
   return cuzDialog(tr('error_999'), {
     showCancel: true,
     confirmText: tr('update_confirm_text'),
     onCancel: () => c.exit(),
-    onConfirm: () => void c.visitNow(),
+    onConfirm: () => background(c.visitNow(), 'visit now'),
     showClose: true,
     onClosed: () => c.exit(),
   });

@@ -32,6 +32,7 @@ import { BaseController } from '../base_controller';
 import { ProfileService } from '../../services/profile/profile_service';
 import { judgeCanSave, voiceIds } from './save_rules';
 import { hiddenDialogText } from './status_rules';
+import { background } from '../../platform/log';
 
 export const VOICE_PAGE_SIZE = 50;
 
@@ -394,7 +395,7 @@ export class VoiceChooseController extends BaseController {
     if (this.openFilter === DreamFilter.gender) this.gender = value;
     else this.language = value;
     this.hideFilter();
-    void this.library.refresh();
+    background(this.library.refresh(), 'library refresh', this.logger);
   }
 
   /** The value the open panel ticks. */
@@ -408,12 +409,12 @@ export class VoiceChooseController extends BaseController {
 
   /** Taps beside the controls close the panel and the keyboard. */
   onTapScreen(): void {
-    void hideKeyboard();
+    background(hideKeyboard(), 'hiding the keyboard', this.logger);
     this.hideFilter();
   }
 
   private refreshDreamData(): void {
-    void this.library.refresh();
+    background(this.library.refresh(), 'library refresh', this.logger);
   }
 
   setSearchText(text: string): void {
@@ -427,17 +428,18 @@ export class VoiceChooseController extends BaseController {
 
   /** The search bar opens the tag search sheet; its search (or its close) reloads the library. */
   async onTapInput(): Promise<void> {
-    void hideKeyboard();
+    background(hideKeyboard(), 'hiding the keyboard', this.logger);
     this.hideFilter();
     if (this.searchOpen) return;
     this.setSearchOpen(true);
-    if (this.prompts.defaultTags.length === 0) void this.prompts.getVoiceSearch('', this.language);
+    if (this.prompts.defaultTags.length === 0)
+      background(this.prompts.getVoiceSearch('', this.language), 'prompts get voice search', this.logger);
     try {
       await (this.deps.openSearch ?? openVoiceSearchSheet)({
         text: this.searchText.trim(),
         defaultWords: () => this.prompts.defaultTags,
         matchWords: () => this.suggestions,
-        onInput: (word) => void this.getSearch(word),
+        onInput: (word) => background(this.getSearch(word), 'get search', this.logger),
         onSearch: (text) => {
           this.setSearchText(text);
           this.refreshDreamData();
@@ -445,7 +447,7 @@ export class VoiceChooseController extends BaseController {
         onClose: () => {
           this.setSearchText('');
           this.refreshDreamData();
-          void this.prompts.getVoiceSearch('', this.language);
+          background(this.prompts.getVoiceSearch('', this.language), 'prompts get voice search', this.logger);
         },
       });
     } finally {
@@ -466,8 +468,8 @@ export class VoiceChooseController extends BaseController {
 
   onTapVoice(voice: VoiceModel): void {
     this.tryVoice = emptyVoice();
-    if (this.player?.isPlaying) void this.stopPlay();
-    void hideKeyboard();
+    if (this.player?.isPlaying) background(this.stopPlay(), 'stopping the player', this.logger);
+    background(hideKeyboard(), 'hiding the keyboard', this.logger);
     this.currentVoice = voice;
     if (this.isMainEdit) this.voiceMain = voice;
     else this.voiceSub = voice;
@@ -482,7 +484,7 @@ export class VoiceChooseController extends BaseController {
   }
 
   onTapDeleteVoice(): void {
-    if (this.player?.isPlaying) void this.stopPlay();
+    if (this.player?.isPlaying) background(this.stopPlay(), 'stopping the player', this.logger);
     this.currentVoice = emptyVoice();
     if (this.isMainEdit) this.voiceMain = emptyVoice();
     else this.voiceSub = emptyVoice();
@@ -492,7 +494,7 @@ export class VoiceChooseController extends BaseController {
   onTapSwitch(): void {
     if (!this.hasSub) return;
     this.isMainEdit = !this.isMainEdit;
-    if (this.player?.isPlaying) void this.stopPlay();
+    if (this.player?.isPlaying) background(this.stopPlay(), 'stopping the player', this.logger);
     this.currentVoice = this.isMainEdit ? this.voiceMain : this.voiceSub;
     if (!hasSpeaker(this.currentVoice)) {
       const from = this.currentVoice.from ?? 0;
@@ -603,7 +605,7 @@ export class VoiceChooseController extends BaseController {
       return false;
     }
     editor.takeVoices(this.voiceMain, this.hasSub ? this.voiceSub : null);
-    void this.nav.back();
+    this.nav.back();
     return true;
   }
 
@@ -617,25 +619,29 @@ export class VoiceChooseController extends BaseController {
     // What the user typed meanwhile stays.
     if (this.isClosed || this.tryText !== before) return;
     this.setTryText(text);
-    void hideKeyboard();
+    background(hideKeyboard(), 'hiding the keyboard', this.logger);
   }
 
   /** The first paint finds a sentence to preview with. */
   override onReady(): void {
-    if (this.tryText === '') void this.randomPrompt();
+    if (this.tryText === '') background(this.randomPrompt(), 'random prompt', this.logger);
   }
 
   /** The edit control of a local or submitted row opens the clone editor on it. */
   async onTapMore(voice: VoiceModel, tab: TabTemplate): Promise<void> {
     await this.haltPlayback();
-    void this.nav.toNamed('/voice-edit', {
-      arguments: {
-        prologue: this.tryText.trim(),
-        type: this.isMainEdit ? 1 : 2,
-        isLocal: tab === TabTemplate.tabLocal,
-        voiceModel: voice,
-      },
-    });
+    background(
+      this.nav.toNamed('/voice-edit', {
+        arguments: {
+          prologue: this.tryText.trim(),
+          type: this.isMainEdit ? 1 : 2,
+          isLocal: tab === TabTemplate.tabLocal,
+          voiceModel: voice,
+        },
+      }),
+      'opening /voice-edit',
+      this.logger,
+    );
   }
 
   /** A status chip explains the row's state; an audit remark shows left-aligned. */
@@ -656,7 +662,7 @@ export class VoiceChooseController extends BaseController {
 
   /** The more control of a library row: details, and block or report for others' voices. */
   async onTapDreamMore(voice: VoiceModel): Promise<void> {
-    void hideKeyboard();
+    background(hideKeyboard(), 'hiding the keyboard', this.logger);
     const done = await this.more.open(voice);
     if (this.isClosed) return;
     if (done === 'detail') await this.toVoiceDetail(voice);
@@ -665,7 +671,11 @@ export class VoiceChooseController extends BaseController {
 
   async toVoiceDetail(voice: VoiceModel): Promise<void> {
     await this.haltPlayback();
-    void this.nav.toNamed('/voice-detail', { arguments: { voice } });
+    background(
+      this.nav.toNamed('/voice-detail', { arguments: { voice } }),
+      'opening /voice-detail',
+      this.logger,
+    );
   }
 
   handleReport(voice: VoiceModel): Promise<void> {
@@ -686,7 +696,7 @@ export class VoiceChooseController extends BaseController {
     this.inFlight?.abort();
     const player = this.player;
     if (player) {
-      void player.stopPlay();
+      background(player.stopPlay(), 'stopping the player', this.logger);
       clearPlayCallbacks(player);
     }
     super.onClose();

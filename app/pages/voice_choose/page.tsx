@@ -20,6 +20,7 @@ import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_previe
 import { VoiceFilterBar, VoiceOptionsPanel, VoiceSearchBar } from './components/library_filters';
 import type { VoiceChooseController } from './controller';
 import { currentLineView, localChipKey, submissionChipKey } from './status_rules';
+import { background } from '../../platform/log';
 
 const same = (a: VoiceModel, b: VoiceModel) =>
   String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;
@@ -54,10 +55,12 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
               ? chip(v, submissionChipKey(v, c.isLocal))
               : undefined
         }
-        onTapMore={tab !== TabTemplate.tabDream ? () => void c.onTapMore(v, tab) : undefined}
+        onTapMore={
+          tab !== TabTemplate.tabDream ? () => background(c.onTapMore(v, tab), 'tap more') : undefined
+        }
         onTap={() => c.onTapVoice(v)}
-        onTapPlay={() => void c.onTapWave(v)}
-        onLongPressPlay={() => void c.onTapWave(v, true)}
+        onTapPlay={() => background(c.onTapWave(v), 'tap wave')}
+        onLongPressPlay={() => background(c.onTapWave(v, true), 'tap wave')}
         trailing={
           tab === TabTemplate.tabDream ? (
             <span
@@ -65,7 +68,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
               aria-label="more"
               onClick={(e) => {
                 e.stopPropagation();
-                void c.onTapDreamMore(v);
+                background(c.onTapDreamMore(v), 'tap dream more');
               }}
               style={{ display: 'inline-flex', alignItems: 'center', height: 40, padding: '0 12px' }}
             >
@@ -126,7 +129,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       <div style={{ padding: '8px 12px' }} onClick={(e) => (e.stopPropagation(), c.hideFilter())}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 13 }}>
           <span onClick={() => c.onTapScreen()}>{tr('voice_listen_title')}</span>
-          {trailingWidget({ onTap: () => void c.randomPrompt() })}
+          {trailingWidget({ onTap: () => background(c.randomPrompt(), 'random prompt') })}
         </div>
         <VoiceLineWidget
           status={
@@ -145,8 +148,8 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
           tipText={line.tipKey ? tr(line.tipKey) : undefined}
           highlight={line.highlight}
           roundAllCorners
-          onTap={() => void c.handleVoiceStatus()}
-          onLongPress={() => void c.handleVoiceStatus(true)}
+          onTap={() => background(c.handleVoiceStatus(), 'handle voice status')}
+          onLongPress={() => background(c.handleVoiceStatus(true), 'handle voice status')}
           onTapClose={line.hasVoice ? () => c.onTapDeleteVoice() : undefined}
         />
         <VoicePreviewInput
@@ -165,7 +168,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
       {!c.keyboardVisible && (
         <div style={{ padding: '6px 14px 16px' }}>
           {longBtn(tr('finish'), {
-            onPressed: () => void c.onTapSave(),
+            onPressed: () => background(c.onTapSave(), 'tap save'),
             primary: true,
             disabled: !c.canSave,
           })}

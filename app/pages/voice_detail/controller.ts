@@ -18,6 +18,7 @@ import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
 import { detailHost, PublishedDetail, type PublishedKind } from '../published_detail';
 import { VoiceListChanges } from '../../services/voice_library/voice_list_changes';
+import { background } from '../../platform/log';
 
 const KEYBOARD_NUDGE_PX = 90;
 
@@ -136,8 +137,8 @@ export class VoiceDetailController extends BaseController {
   }
 
   override onReady(): void {
-    void this.getData();
-    void this.randomPrompt(false);
+    background(this.getData(), 'get data', this.logger);
+    background(this.randomPrompt(false), 'random prompt', this.logger);
   }
 
   /** The more icon: block or report the author of another user's voice; a block closes the page. */
@@ -147,7 +148,7 @@ export class VoiceDetailController extends BaseController {
     const done = await this.more.open(voice);
     if (done !== 'blocked') return;
     this.registry.tryFind(VoiceListChanges)?.tell({ kind: 'authorBlocked', voice });
-    if (!this.isClosed) void this.nav.back();
+    if (!this.isClosed) this.nav.back();
   }
 
   /** A sample sentence other than the current one; with `isAutoPlay` a playing preview stops. */
@@ -185,9 +186,13 @@ export class VoiceDetailController extends BaseController {
   }
 
   onTapBy(): void {
-    void this.nav.toNamed('/page-home', {
-      arguments: { nuvo_id: this.voice.nuvoId, tabMode: TabMode.tabVoice },
-    });
+    background(
+      this.nav.toNamed('/page-home', {
+        arguments: { nuvo_id: this.voice.nuvoId, tabMode: TabMode.tabVoice },
+      }),
+      'opening /page-home',
+      this.logger,
+    );
   }
 
   onTapLikeTag(): void {
@@ -198,13 +203,21 @@ export class VoiceDetailController extends BaseController {
   toPreview(): void {
     const url = this.voice.avatarUrl ?? '';
     if (url === '') return;
-    void this.nav.toNamed('/photo-preview', {
-      arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
-    });
+    background(
+      this.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
+      }),
+      'opening /photo-preview',
+      this.logger,
+    );
   }
 
   onEnterDream(): void {
-    void this.nav.toNamed('/my-voice', { arguments: { copyCode: this.voice.code ?? '', from_page: 1 } });
+    background(
+      this.nav.toNamed('/my-voice', { arguments: { copyCode: this.voice.code ?? '', from_page: 1 } }),
+      'opening /my-voice',
+      this.logger,
+    );
   }
 
   setPreviewText(text: string): void {
@@ -262,7 +275,7 @@ export class VoiceDetailController extends BaseController {
   override onClose(): void {
     const player = this.player;
     if (player) {
-      void player.stopPlay();
+      background(player.stopPlay(), 'stopping the player', this.logger);
       clearPlayCallbacks(player);
     }
     super.onClose();

@@ -17,6 +17,7 @@ import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { shareMoreActions } from '../../widgets/share_more_actions';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import type { VoiceDetailController } from './controller';
+import { background } from '../../platform/log';
 
 function detailTags(c: VoiceDetailController): string[] {
   const v = c.voice;
@@ -35,7 +36,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
   const t = kitTheme();
   const v = c.voice;
   useEffect(() => {
-    if (!c.valid) void nav.back();
+    if (!c.valid) nav.back();
     else c.markReady();
   }, [c]);
   const body = useRef<HTMLDivElement>(null);
@@ -52,8 +53,8 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
     : shareMoreActions(
         t,
         dark,
-        () => void c.getShareLink(),
-        c.showMore ? () => void c.onTapMore() : undefined,
+        () => background(c.getShareLink(), 'get share link'),
+        c.showMore ? () => background(c.onTapMore(), 'tap more') : undefined,
       );
   return (
     <VoicePageFrame
@@ -74,7 +75,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
             type="button"
             aria-label="like"
             aria-pressed={!!v.isLike}
-            onClick={() => void c.onTapLike()}
+            onClick={() => background(c.onTapLike(), 'tap like')}
             style={{ width: 48, height: 48, border: 'none', background: 'transparent', padding: 0 }}
           >
             <span style={{ visibility: c.isLoading || !c.likesOffered ? 'hidden' : 'visible' }}>
@@ -120,7 +121,11 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
         {v.title ?? ' '}
       </h1>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12 }}>
-        <span role="button" aria-label="code" onClick={() => void c.onTapId()}>{`ID: ${v.code ?? ''}`}</span>
+        <span
+          role="button"
+          aria-label="code"
+          onClick={() => background(c.onTapId(), 'tap id')}
+        >{`ID: ${v.code ?? ''}`}</span>
         {!c.isLoading && (v.likes ?? 0) > 0 && (
           <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
             {getNum(v.likes ?? 0)}
@@ -128,7 +133,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           </span>
         )}
       </div>
-      {c.detail.loadFailed && <LoadFailedRow onRetry={() => void c.detail.load()} />}
+      {c.detail.loadFailed && <LoadFailedRow onRetry={() => background(c.detail.load(), 'detail load')} />}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
         {[...detailTags(c), ...(v.tags ?? [])].map((tag, i) => (
           <span key={i}>{tagSmallTxt(tag)}</span>
@@ -137,14 +142,14 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
       <div style={{ marginTop: 16 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginBottom: 8 }}>
           <span>{tr('chat_voice_listen')}</span>
-          {trailingWidget({ onTap: () => void c.randomPrompt() })}
+          {trailingWidget({ onTap: () => background(c.randomPrompt(), 'random prompt') })}
         </div>
         <VoiceLineWidget
           status={c.lineStatus}
           highlight
           showBottomLine
-          onTap={() => void c.onTapVoice()}
-          onLongPress={() => void c.onTapVoice(true)}
+          onTap={() => background(c.onTapVoice(), 'tap voice')}
+          onLongPress={() => background(c.onTapVoice(true), 'tap voice')}
         />
         <VoicePreviewInput
           value={c.previewText}

@@ -4,6 +4,7 @@ import { OpenChats } from '../../services/seams/open_chat';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { VoiceEditController } from './controller';
 import { openCloneGuidelines, openSubmissionSheet } from './sheets';
+import { background } from '../../platform/log';
 
 const byRoute = new Map<number, VoiceEditController>();
 
@@ -16,7 +17,7 @@ export function voiceEditControllerFor(route: RouteHandle): VoiceEditController 
     reloadChatAi: (aiId) => {
       const friendId = registry.tryFind(ContactsService)?.getContactInfoByFriendId(aiId)?.friendId ?? aiId;
       const chat = registry.tryFind(OpenChats)?.openChat(friendId);
-      void chat?.reloadAiInfo().catch((e: unknown) => c.logger.warning('chat info reload failed', e));
+      background(chat?.reloadAiInfo(), 'chat info reload', c.logger);
     },
   });
   byRoute.set(route.id, c);

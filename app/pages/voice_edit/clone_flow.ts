@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import {
   getAudioDuration,
   md5OfFile,
@@ -41,7 +41,7 @@ export class CloneFlow {
     const c = this.c;
     if (c.trainStatus === TrainStatus.train) c.toast(tr('voice_train_toast_train'));
     else if (c.lang === 0) c.toast(tr('voice_language_empty_toast'));
-    else c.ui.guidelines(() => void this.onTapVoicePick());
+    else c.ui.guidelines(() => background(this.onTapVoicePick(), 'tap voice pick', log));
   }
 
   async onTapVoicePick(): Promise<void> {
@@ -126,10 +126,12 @@ export class CloneFlow {
         });
         const text = c.previewText.trim();
         if (speaker !== '' && text !== '')
-          void c.player
-            ?.judgePlayPlace(speaker, [text], { cleanCache: true })
-            .catch((e: unknown) => log.warning('clearing the preview clip failed', e));
-        void c.getTStatus();
+          background(
+            c.player?.judgePlayPlace(speaker, [text], { cleanCache: true }),
+            'clearing the preview clip',
+            log,
+          );
+        background(c.getTStatus(), 'get t status', log);
       } else if (outcome.kind === 'toast')
         c.toast('msg' in outcome.text ? outcome.text.msg : tr(outcome.text.key));
       else c.setTrainStatus(TrainStatus.fail);

@@ -22,6 +22,7 @@ import { defaultUi, type VoiceEditDeps, type VoiceEditUi } from './deps';
 import { onTapCurVoice, randomPrompt } from './preview_flow';
 import { PublishFlow } from './publish_flow';
 import { saveLocalVoice } from './save_flow';
+import { background } from '../../platform/log';
 
 export const NAME_LIMIT = 24;
 export const POLL_MS = 5000;
@@ -245,7 +246,7 @@ export class VoiceEditController extends BaseController {
   override onReady(): void {
     const keyboard = this.deps.keyboard ?? onKeyboardInset;
     this.disposers.add(keyboard((height) => this.onKeyboard(height > 0)));
-    void this.start();
+    background(this.start(), 'start', this.logger);
   }
 
   private async start(): Promise<void> {
@@ -285,7 +286,7 @@ export class VoiceEditController extends BaseController {
         });
         await this.initTrainStatus();
       } else if (res?.code === 50002 && path === '/voice/info') {
-        void this.nav.back();
+        this.nav.back();
         this.toast(tr('dream_block_50002'));
       }
     } catch (e) {
@@ -331,7 +332,7 @@ export class VoiceEditController extends BaseController {
     if (this.pollTimer !== null) return;
     this.pollTimer = setInterval(() => {
       // One status call at a time: a tick while one runs is skipped.
-      if (!this.statusInFlight) void this.getTStatus();
+      if (!this.statusInFlight) background(this.getTStatus(), 'get t status', this.logger);
     }, POLL_MS);
   }
 
@@ -404,9 +405,13 @@ export class VoiceEditController extends BaseController {
   toPreview(): void {
     const avatar = this.voice.avatarUrl ?? '';
     if (avatar === '') return;
-    void this.nav.toNamed('/photo-preview', {
-      arguments: { origin: getRealImg(`${avatar}_op`), path: getRealImg(avatar) },
-    });
+    background(
+      this.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${avatar}_op`), path: getRealImg(avatar) },
+      }),
+      'opening /photo-preview',
+      this.logger,
+    );
   }
 
   /** The avatar opens the media library; the edited picture becomes the voice's avatar. */
@@ -423,9 +428,13 @@ export class VoiceEditController extends BaseController {
   }
 
   onTapLikeTag(): void {
-    void this.nav.toNamed('/dream-like', {
-      arguments: { code: this.voice.code ?? '', isSingleMode: true, type: TabMode.tabVoice },
-    });
+    background(
+      this.nav.toNamed('/dream-like', {
+        arguments: { code: this.voice.code ?? '', isSingleMode: true, type: TabMode.tabVoice },
+      }),
+      'opening /dream-like',
+      this.logger,
+    );
   }
 
   override onClose(): void {
@@ -433,7 +442,7 @@ export class VoiceEditController extends BaseController {
     this.scroller = null;
     const player = this.player;
     if (player) {
-      void player.stopPlay();
+      background(player.stopPlay(), 'stopping the player', this.logger);
       clearPlayCallbacks(player);
     }
     super.onClose();

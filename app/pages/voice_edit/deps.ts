@@ -10,6 +10,7 @@ import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { pickFromSelectDialog, type SelectRow } from '../../widgets/select_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';
+import { background } from '../../platform/log';
 
 /** The dialogs, sheets and overlay the editor shows; tests replace them. */
 export interface VoiceEditUi {
@@ -70,10 +71,13 @@ export function defaultUi(): VoiceEditUi {
     confirm: (text) => askConfirm(text, { warning: false }),
     message: (text) => showMessage(text),
     strict: (text, onConfirm) =>
-      void showStrictDialog(text, () => {
-        closeDialog(true);
-        onConfirm();
-      }),
+      background(
+        showStrictDialog(text, () => {
+          closeDialog(true);
+          onConfirm();
+        }),
+        'confirm dialog',
+      ),
     select: (items) => pickFromSelectDialog(items),
     regenerate: async () =>
       (await pickFromSelectDialog([

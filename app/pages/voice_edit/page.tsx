@@ -15,6 +15,7 @@ import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import { NAME_LIMIT, type VoiceEditController } from './controller';
+import { background } from '../../platform/log';
 
 /** What the preview line shows in each training state (none while nothing is known). */
 const LINE: Partial<Record<TrainStatus, { icon: string; tip: Parameters<typeof tr>[0] }>> = {
@@ -37,8 +38,8 @@ const PreviewLine = observer(function PreviewLine({ c }: { c: VoiceEditControlle
       iconPath={look ? t.path(look.icon) : undefined}
       tipText={look ? tr(look.tip) : undefined}
       showBottomLine
-      onTap={() => void c.onTapCurVoice()}
-      onLongPress={() => void c.onTapCurVoice(true)}
+      onTap={() => background(c.onTapCurVoice(), 'tap cur voice')}
+      onLongPress={() => background(c.onTapCurVoice(true), 'tap cur voice')}
     />
   );
 });
@@ -120,7 +121,7 @@ const Tags = observer(function Tags({ c }: { c: VoiceEditController }): ReactEle
       <span
         role="button"
         aria-label="id"
-        onClick={() => void c.onTapId()}
+        onClick={() => background(c.onTapId(), 'tap id')}
         style={{ display: 'inline-flex', gap: 4 }}
       >
         <AssetImage path={t.path('aiSetting_tag_icon_audio.webp')} width={14} fit="fitWidth" />
@@ -168,7 +169,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
           aria-label="publish"
           aria-disabled={!c.canPublish}
           onClick={() => {
-            if (c.canPublish) void c.judgePublic();
+            if (c.canPublish) background(c.judgePublic(), 'judge public');
           }}
           style={{ ...square, opacity: c.canPublish ? 1 : 0.5 }}
         >
@@ -180,7 +181,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
           size: 'big',
           primary: true,
           disabled: !c.canSave,
-          onPressed: () => void c.onTapSave(),
+          onPressed: () => background(c.onTapSave(), 'tap save'),
         })}
       </div>
     </>
@@ -220,7 +221,12 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       headerOpacity={c.headerOpacity}
       dark={dark}
       actions={[
-        <span key="more" role="button" aria-label="more" onClick={() => void c.showSelectDialog()}>
+        <span
+          key="more"
+          role="button"
+          aria-label="more"
+          onClick={() => background(c.showSelectDialog(), 'show select dialog')}
+        >
           <AssetImage
             path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
             width={24}
@@ -235,7 +241,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       <div
         role="button"
         aria-label="avatar"
-        onClick={() => void c.onTapAvatar()}
+        onClick={() => background(c.onTapAvatar(), 'tap avatar')}
         style={{ marginTop: -56, position: 'relative', width: 96 }}
       >
         <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />
@@ -270,7 +276,11 @@ export const VoiceEditPage = observer(function VoiceEditPage({
         title={tr('chat_voice_listen')}
         icon="chat_ai_voice_try_icon.webp"
         extra={
-          <span role="button" onClick={() => void c.randomPrompt()} style={{ fontSize: 12 }}>
+          <span
+            role="button"
+            onClick={() => background(c.randomPrompt(), 'random prompt')}
+            style={{ fontSize: 12 }}
+          >
             {tr('voice_random_entry')}
           </span>
         }

@@ -3,7 +3,7 @@ import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
 import { PublicResponse } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { publishFailure } from '../../services/voice_clone/reply_codes';
 import { getRealInput } from '../../utils/text_length';
 import { ProfileService } from '../../services/profile/profile_service';
@@ -45,7 +45,9 @@ export class PublishFlow {
       c.toast(tr(refusal));
       return;
     }
-    c.ui.submission(c.hasCode, (memo) => void this.publicDream(getRealInput(memo, MEMO_LIMIT)));
+    c.ui.submission(c.hasCode, (memo) =>
+      background(this.publicDream(getRealInput(memo, MEMO_LIMIT)), 'public dream', log),
+    );
   }
 
   async publicDream(memo: string): Promise<void> {
@@ -82,10 +84,7 @@ export class PublishFlow {
       c.setVoice(
         new VoiceModel({ ...c.voice, gender: c.gender, title, lang: c.lang, speakerId: c.speakerId }),
       );
-      void c.registry
-        .tryFind(ProfileService)
-        ?.getDreamData()
-        .catch((e: unknown) => log.warning('counts reload failed', e));
+      background(c.registry.tryFind(ProfileService)?.getDreamData(), 'counts reload', log);
       refreshVoiceList(c);
       refreshAiEditController(c, false);
       c.toast(tr(isUpdate ? 'dream_update_toast_success' : 'dream_public_toast_success'));
@@ -118,10 +117,17 @@ export class PublishFlow {
   async showSelectDialog(): Promise<void> {
     const c = this.c;
     const id = await c.ui.select(this.menuRows());
-    if (id === 3) c.ui.strict(tr('chat_unrelated_ai_dialog'), () => void this.voiceHidden());
+    if (id === 3)
+      c.ui.strict(tr('chat_unrelated_ai_dialog'), () => background(this.voiceHidden(), 'voice hidden', log));
     else if (id === 1) {
-      if (c.isLocal) c.ui.strict(tr('chat_voice_delete_dialog'), () => void c.toChangeVoiceEdit(true));
-      else c.ui.strict(tr('chat_dream_voice_delete_dialog'), () => void this.deleteDreamVoice());
+      if (c.isLocal)
+        c.ui.strict(tr('chat_voice_delete_dialog'), () =>
+          background(c.toChangeVoiceEdit(true), 'to change voice edit', log),
+        );
+      else
+        c.ui.strict(tr('chat_dream_voice_delete_dialog'), () =>
+          background(this.deleteDreamVoice(), 'delete dream voice', log),
+        );
     }
   }
 
@@ -147,12 +153,9 @@ export class PublishFlow {
     try {
       const res = await c.apiService.fetch('/voice/remove', { voice_id: c.voice.voiceId ?? 0 });
       if (res?.code !== 200 || res.data == null) return;
-      void c.registry
-        .tryFind(ProfileService)
-        ?.getDreamData()
-        .catch((e: unknown) => log.warning('counts reload failed', e));
+      background(c.registry.tryFind(ProfileService)?.getDreamData(), 'counts reload', log);
       dropSubmitted(c);
-      if (!c.isClosed) void c.nav.back();
+      if (!c.isClosed) c.nav.back();
     } catch (e) {
       log.warning('/voice/remove failed', e);
     }

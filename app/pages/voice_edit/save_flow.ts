@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { AuthService } from '../../services/auth/auth_service';
 import type { VoiceEditController } from './controller';
 import { pushVoiceChange } from './push_changes';
@@ -39,7 +39,7 @@ export async function saveLocalVoice(c: VoiceEditController, isReset = false): P
       afterSaved(c, isReset);
       runInAction(() => (c.isChanged = false));
       await c.later(500);
-      if (!c.isClosed) void c.nav.back();
+      if (!c.isClosed) c.nav.back();
     } else if (res?.code === 30009) c.toast(tr('chat_ai_lock_toast_30009'));
   } catch (e) {
     log.warning('/ai/voice/edit failed', e);
@@ -53,10 +53,7 @@ function afterSaved(c: VoiceEditController, isReset: boolean): void {
   const aiId = c.voice.aiId ?? '';
   if (aiId !== '') {
     c.deps.reloadChatAi?.(aiId);
-    void c.registry
-      .tryFind(AuthService)
-      ?.getUserIconById(aiId)
-      .catch((e: unknown) => log.warning('icon reload failed', e));
+    background(c.registry.tryFind(AuthService)?.getUserIconById(aiId), 'icon reload', log);
   }
   pushVoiceChange(c, { isReset, reloadMyVoices: true });
 }

@@ -8,20 +8,23 @@ import { MEMO_LIMIT } from './publish_flow';
 
 /** "Cloning Guidelines": the button closes the sheet and opens the file picker. */
 export function openCloneGuidelines(onUpload: () => void): void {
-  void openInfoSheet({
-    title: tr('voice_train_title'),
-    content: uploadVoiceColumn(),
-    hintText: '',
-    buttonText: tr('upload_btn'),
-    maxLength: 0,
-    showInput: false,
-    inputRequired: false,
-    onSave: () => {
-      // The picker opens inside the tap, while the browser still counts it as the user's.
-      onUpload();
-      nav.back();
-    },
-  });
+  background(
+    openInfoSheet({
+      title: tr('voice_train_title'),
+      content: uploadVoiceColumn(),
+      hintText: '',
+      buttonText: tr('upload_btn'),
+      maxLength: 0,
+      showInput: false,
+      inputRequired: false,
+      onSave: () => {
+        // The picker opens inside the tap, while the browser still counts it as the user's.
+        onUpload();
+        nav.back();
+      },
+    }),
+    'open info sheet',
+  );
 }
 
 /** "Submission Guidelines" with the optional note. */

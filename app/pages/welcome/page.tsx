@@ -4,6 +4,7 @@ import { tr } from '../../i18n/i18n';
 import { longBtn } from '../../widgets/kit_base';
 import { WelcomeWidget } from '../../widgets/welcome_widget';
 import type { WelcomeController } from './controller';
+import { background } from '../../platform/log';
 
 export const WelcomePage = observer(function WelcomePage({ controller }: { controller: WelcomeController }) {
   return (
@@ -20,11 +21,14 @@ export const WelcomePage = observer(function WelcomePage({ controller }: { contr
           gap: 8,
         }}
       >
-        {longBtn(tr('login_title'), { size: 'big', onPressed: () => void controller.toAuth(AuthWay.login) })}
+        {longBtn(tr('login_title'), {
+          size: 'big',
+          onPressed: () => background(controller.toAuth(AuthWay.login), 'to auth'),
+        })}
         {longBtn(tr('register_title'), {
           size: 'big',
           nervous: true,
-          onPressed: () => void controller.toAuth(AuthWay.register),
+          onPressed: () => background(controller.toAuth(AuthWay.register), 'to auth'),
         })}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import type { RouteEntry } from '../navigator';
 import { nav } from '../navigator';
+import { background } from '../log';
 
 // Two tiny routes so the shell can prove navigation before the real route table exists.
 function DemoPage({ title, next }: { title: string; next?: string }) {
@@ -7,7 +8,7 @@ function DemoPage({ title, next }: { title: string; next?: string }) {
     <section aria-label={title} style={{ padding: 24, height: '100%', boxSizing: 'border-box' }}>
       <h1 style={{ fontSize: 20 }}>{title}</h1>
       {next ? (
-        <button type="button" onClick={() => void nav.toNamed(next)}>
+        <button type="button" onClick={() => background(nav.toNamed(next), 'opening next')}>
           Open {next}
         </button>
       ) : (

@@ -110,7 +110,7 @@ export function NavigatorHost({
   useEffect(
     () =>
       attachBackButton(navigator, onBackButton, () =>
-        rootBack.current ? rootBack.current() : void minimizeApp(),
+        rootBack.current ? rootBack.current() : background(minimizeApp(), 'minimising the app'),
       ),
     [navigator],
   );

@@ -65,7 +65,7 @@ export class RiveService implements Lifecycle {
       (artboard, triggers) => {
         runInAction(() => (this.waveListArtboard = artboard));
         this.listTriggers = triggers;
-        this.disposers.setTimeout(() => void this.waveListPause(), 10);
+        this.disposers.setTimeout(() => background(this.waveListPause(), 'wave list pause', log), 10);
       },
     );
   }

@@ -11,6 +11,7 @@ import {
   type BaseAsrProvider,
   type SaucAsrConfig,
 } from './asr_types';
+import { background } from '../../platform/log';
 
 const tag = 'qvASR';
 const stopTimerMs = 10_000;
@@ -187,7 +188,10 @@ export class QvAsrProvider implements BaseAsrProvider, WebSocketMessageHandler {
     const result = this.lastPartial !== '' ? AsrResult.success(this.lastPartial) : AsrResult.empty();
     this.stopTimer = setTimeout(() => {
       this.stopTimer = null;
-      void this.closeConnection().then(() => this.emitFinalResult(result));
+      background(
+        this.closeConnection().then(() => this.emitFinalResult(result)),
+        'close connection',
+      );
     }, stopTimerMs);
     this.updateState('idle');
     return Promise.resolve(result);

@@ -4,6 +4,7 @@ import { concatBytes } from '../voice/audio_packet';
 import { AsrRecorderFactory, type AsrRecorder } from '../voice/recorders';
 import { AsrProviderFactory } from './asr_provider';
 import { AsrResult, type AsrEvent, type BaseAsrProvider, type SaucAsrConfig } from './asr_types';
+import { background } from '../../platform/log';
 
 const tag = 'AsrService';
 const noProgressLimitMs = 5000;
@@ -130,12 +131,13 @@ export class AsrService {
     }
     // Audio of an earlier dictation never leaks into this one.
     this.preConnect = [];
-    void provider
-      .start()
-      .catch((e: unknown) => ChatLogger.error(`AsrService: start failed: ${String(e)}`, tag));
+    background(
+      provider.start().catch((e: unknown) => ChatLogger.error(`AsrService: start failed: ${String(e)}`, tag)),
+      'provider start',
+    );
     if (this.recorder && this.isRecording) {
       const ok = await this.recorder.start(
-        (chunk) => void this.sendAudio(chunk),
+        (chunk) => background(this.sendAudio(chunk), 'send audio'),
         (level) => this.onVolume?.(level),
       );
       // A microphone that does not start is a failure the chat must hear about.

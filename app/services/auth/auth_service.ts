@@ -299,7 +299,7 @@ export class AuthService {
     if (!this.box.has('onboarding_device_owner'))
       background(this.box.write('onboarding_device_owner', id), 'box.write');
     // The navigation's promise is the page's result; the switch itself is done once it returns.
-    if (go) void this.nav.offAllNamed('/home').catch((e: unknown) => log.error('opening /home failed', e));
+    if (go) background(this.nav.offAllNamed('/home'), 'opening /home', log);
   }
 
   get isOnboardingDeviceOwner(): boolean {
@@ -396,7 +396,7 @@ export class AuthService {
       if (SIGN_IN_HEADERS.some((h) => h.toLowerCase() === k.toLowerCase())) Config.removeHeader(k);
     const current = this.nav.currentRoute;
     if (current !== '' && current !== '/welcome' && current !== '/auth') {
-      void this.nav.offAllNamed('/welcome').catch((e: unknown) => log.error('opening /welcome failed', e));
+      background(this.nav.offAllNamed('/welcome'), 'opening /welcome', log);
     }
   }
 

@@ -1,5 +1,5 @@
 import { KvStore } from '../../platform/kv';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { freeSpaceMb } from '../../platform/storage_space';
 import { normalizeMediaPreviewUrl, setVoiceNameByMd5 } from '../../utils/feature_utils';
 import { getLocalDocPath, localFileExists } from '../../utils/media_files';
@@ -113,7 +113,11 @@ export class ChatBgKeeper {
     const stills = ['.jpeg', '.gif', '.png', '.webp'].map((ext) => `${base}${ext}`);
     const known = (animated ? [preview] : stills).find((n) => list.includes(n));
     if (known) {
-      void this.record(m, known, channelId, 'success').then(() => onDone('saved'));
+      background(
+        this.record(m, known, channelId, 'success').then(() => onDone('saved')),
+        'record',
+        log,
+      );
       return;
     }
 
@@ -131,7 +135,11 @@ export class ChatBgKeeper {
     }
 
     if (animated) {
-      void this.downloadAnimated(m, gif, preview, thumb, motion, channelId, onDone);
+      background(
+        this.downloadAnimated(m, gif, preview, thumb, motion, channelId, onDone),
+        'download animated',
+        log,
+      );
       return;
     }
     const address = getRealImg(m);
@@ -140,7 +148,7 @@ export class ChatBgKeeper {
       onDone('failed');
       return;
     }
-    void this.downloadStill(m, address, base, channelId, onDone);
+    background(this.downloadStill(m, address, base, channelId, onDone), 'download still', log);
   }
 
   private async record(source: string, name: string, channelId: string, state: BgRecordState) {
@@ -164,11 +172,20 @@ export class ChatBgKeeper {
       savePathNoSuffix: target,
       showTip: false,
       showLoading: false,
-      onSuccess: (n) => void this.record(m, `/${n}`, channelId, 'success').then(() => onDone('saved')),
+      onSuccess: (n) =>
+        background(
+          this.record(m, `/${n}`, channelId, 'success').then(() => onDone('saved')),
+          'record',
+          log,
+        ),
       onFail: (n, code) => {
         log.warning(`chat background not saved (${code})`);
-        void this.record(m, n ? `/${n}` : base, channelId, code === 404 ? 'fail_404' : 'fail').then(() =>
-          onDone('failed'),
+        background(
+          this.record(m, n ? `/${n}` : base, channelId, code === 404 ? 'fail_404' : 'fail').then(() =>
+            onDone('failed'),
+          ),
+          'record',
+          log,
         );
       },
     });

@@ -182,7 +182,8 @@ export class ChatService {
     this.chatContext = new ChatContext(options, userId, this.deps);
     this.chatContext.connectionManager.onConnectionStateChangeHandler = (s) =>
       this.onConnectionStateChange(s);
-    this.chatContext.connectionManager.onMessageHandler = (m) => void dispatchEnvelope(this, m);
+    this.chatContext.connectionManager.onMessageHandler = (m) =>
+      background(dispatchEnvelope(this, m), 'dispatch envelope');
     this.connectionManager = this.chatContext.connectionManager;
     this.isInitialized = true;
     await this.chatStorage.init(this.chatContext);

@@ -1,7 +1,7 @@
 import { installWireRedactors } from '../../interceptors/redact';
 import { Controller } from '../../platform/controller';
 import { relativeName, temporaryFolder } from '../../platform/files';
-import { addLogSink, log } from '../../platform/log';
+import { addLogSink, log, background } from '../../platform/log';
 import type { LogRecord, Logger } from '../../platform/log';
 
 /** An open log file that text is appended to. */
@@ -136,17 +136,21 @@ export class LoggingService extends Controller {
     const unsubscribe = this.subscription;
     this.subscription = null;
     super.onClose();
-    void (async () => {
-      try {
-        unsubscribe?.();
-        await this.writeChain;
-        await this.sink?.flush();
-        await this.sink?.close();
-      } catch {
-        // Closing is best effort: the process is going away.
-      } finally {
-        this.sink = null;
-      }
-    })();
+    background(
+      (async () => {
+        try {
+          unsubscribe?.();
+          await this.writeChain;
+          await this.sink?.flush();
+          await this.sink?.close();
+        } catch {
+          // Closing is best effort: the process is going away.
+        } finally {
+          this.sink = null;
+        }
+      })(),
+      'closing the log file',
+      this.logger,
+    );
   }
 }

@@ -205,31 +205,51 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
       ready?: () => void,
       then?: () => void,
     ) => this.load(gen, file, name, slot, ready, then);
-    void load(this.path('nuvoLoadingRivPath'), 'Loading', 'loadingArtboard', undefined, () => {
-      void load(
-        this.path('nuvoLoadingBlackRivPath'),
-        'Loading',
-        'loadingArtboardBlack',
-        () => (this.loadingBlackReady = true),
-      );
-      void load(
-        this.path('nuvoLoadingBlackRivPath'),
-        'Loading',
-        'loadingArtboardChannel',
-        () => (this.loadingChannelReady = true),
-      );
-    });
-    void load(
-      this.path('voiceFloatTalkingRivPath'),
-      'Talking',
-      'voiceFloatTalkingArtboard',
-      () => (this.voiceFloatTalkingReady = true),
+    background(
+      load(this.path('nuvoLoadingRivPath'), 'Loading', 'loadingArtboard', undefined, () => {
+        background(
+          load(
+            this.path('nuvoLoadingBlackRivPath'),
+            'Loading',
+            'loadingArtboardBlack',
+            () => (this.loadingBlackReady = true),
+          ),
+          'load',
+          log,
+        );
+        background(
+          load(
+            this.path('nuvoLoadingBlackRivPath'),
+            'Loading',
+            'loadingArtboardChannel',
+            () => (this.loadingChannelReady = true),
+          ),
+          'load',
+          log,
+        );
+      }),
+      'load',
+      log,
     );
-    void load(
-      this.path('voiceVolumeRivPath'),
-      'Talking',
-      'voiceVolumeArtboard',
-      () => (this.voiceVolumeReady = true),
+    background(
+      load(
+        this.path('voiceFloatTalkingRivPath'),
+        'Talking',
+        'voiceFloatTalkingArtboard',
+        () => (this.voiceFloatTalkingReady = true),
+      ),
+      'load',
+      log,
+    );
+    background(
+      load(
+        this.path('voiceVolumeRivPath'),
+        'Talking',
+        'voiceVolumeArtboard',
+        () => (this.voiceVolumeReady = true),
+      ),
+      'load',
+      log,
     );
   }
 
@@ -296,7 +316,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   /** Platform locales changed: keep the in-app language, re-applied two event-loop turns later. */
   didChangeLocales(): void {
     this.disposers.setTimeout(() => {
-      this.disposers.setTimeout(() => void this.reapplyLocale(), 0);
+      this.disposers.setTimeout(() => background(this.reapplyLocale(), 'reapply locale', log), 0);
     }, 0);
   }
 

@@ -2,7 +2,7 @@ import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, action } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { dismiss, isShow, showLoading, showToast } from '../../platform/overlay';
 import { UploadHttpError, xhrUpload, type UploadTransport } from '../../platform/upload_http';
 import { ChatImageUploadModel, UploadModel } from '../../models/upload_models';
@@ -140,11 +140,11 @@ export class UploadFlowService {
         const fmt = format.toLowerCase();
         if (type !== 8 && !fmt.endsWith('mp4') && !fmt.endsWith('gif')) {
           this.adoptImageTemplate(data.imageUrl);
-          void this.waitUploadPart('avatar', data.urls, uploadPath);
+          background(this.waitUploadPart('avatar', data.urls, uploadPath), 'wait upload part', log);
           let originStarted = false;
           if (data.opUrls.length > 0 && type !== 5 && originPath !== '') {
             originStarted = true;
-            void this.waitUploadPart('origin', data.opUrls, originPath);
+            background(this.waitUploadPart('origin', data.opUrls, originPath), 'wait upload part', log);
           }
           await this.awaitUploadImage(originStarted);
           if (downloadBundle) this.downloadUploadedAnimatedBundle(this.avatar, bundle);

@@ -1,5 +1,6 @@
 import { ChatLogger } from '../chat_service/chat_logger';
 import type { RtcRouteHandler, RtcRouteHandlerFactory, RtcRouteHost } from './voice_call_types';
+import { background } from '../../platform/log';
 
 const tag = 'RtcService';
 
@@ -77,7 +78,7 @@ export class CallRouteHandler implements RtcRouteHandler {
     if (this.wiredTimer !== null) clearTimeout(this.wiredTimer);
     this.wiredTimer = setTimeout(() => {
       this.wiredTimer = null;
-      void this.doWiredHeadsetChanged(connected, hasMicrophone);
+      background(this.doWiredHeadsetChanged(connected, hasMicrophone), 'do wired headset changed');
     }, wiredDebounceMs);
   }
 
@@ -131,7 +132,7 @@ export class CallRouteHandler implements RtcRouteHandler {
     if (this.btTimer !== null) clearTimeout(this.btTimer);
     this.btTimer = setTimeout(() => {
       this.btTimer = null;
-      void this.doBluetoothChanged(connected);
+      background(this.doBluetoothChanged(connected), 'do bluetooth changed');
     }, bluetoothDebounceMs);
   }
 
@@ -240,7 +241,7 @@ export class CallRouteHandler implements RtcRouteHandler {
         if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
         this.cooldownTimer = setTimeout(() => {
           this.cooldownTimer = null;
-          void this.endCooldown();
+          background(this.endCooldown(), 'end cooldown');
         }, bluetoothCooldownMs);
       }
     }
@@ -297,7 +298,7 @@ export class CallRouteHandler implements RtcRouteHandler {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this.retryConnect();
+      background(this.retryConnect(), 'retry connect');
     }, bluetoothRetryMs);
   }
 

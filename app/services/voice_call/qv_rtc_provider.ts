@@ -11,6 +11,7 @@ import {
   type RtcConfigImpl,
   type RtcConnectionState,
 } from './voice_call_types';
+import { background } from '../../platform/log';
 
 const tag = 'qvRTC';
 export const rtcTimings = {
@@ -456,7 +457,9 @@ export class QvRtcProvider implements RtcProvider, WebSocketMessageHandler {
       return;
     }
     this._reconnectAttempts++;
-    this.reconnect.once(rtcTimings.reconnectDelayMs, () => void this.runReconnectAttempt());
+    this.reconnect.once(rtcTimings.reconnectDelayMs, () =>
+      background(this.runReconnectAttempt(), 'run reconnect attempt'),
+    );
   }
 
   private async runReconnectAttempt(): Promise<void> {

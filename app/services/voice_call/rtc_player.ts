@@ -5,6 +5,7 @@ import { moveCacheToDoc } from '../../utils/media_misc';
 import { rtcVoipSessionConfig } from '../audio/app_audio_session_coordinator';
 import { ChatLogger } from '../chat_service/chat_logger';
 import { RtcPlaybackIntent, type RtcOutputDevice, type RtcPlayer } from './voice_call_types';
+import { background } from '../../platform/log';
 
 const tag = 'AudioPcm';
 const log = (m: string) => ChatLogger.info(`AudioPcm: ${m}`, tag);
@@ -516,7 +517,7 @@ export class RtcPlayerRealtimeImpl implements RtcPlayer {
     this.playerReadyNotified = false;
     if (this.pending.length > 0) {
       log(`Playback completed, found ${this.pending.length} pending items, playing queue`);
-      void this.playPendingQueue();
+      background(this.playPendingQueue(), 'play pending queue');
       return;
     }
     const ai = this.currentAi;

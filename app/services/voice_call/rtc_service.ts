@@ -30,6 +30,7 @@ import {
   type RtcServiceApi,
   type RtcServiceCallbacks,
 } from './voice_call_types';
+import { background } from '../../platform/log';
 
 const tag = 'RtcService';
 export const rtcServiceTimings = {
@@ -422,13 +423,16 @@ export class RtcService implements RtcServiceApi {
   private startAudioBufferTimer(): void {
     this.stopAudioBufferTimer();
     this._audioBuffer = [];
-    this._audioBufferTimer = setInterval(() => void this.flushAudioBuffer(), rtcServiceTimings.flushMs);
+    this._audioBufferTimer = setInterval(
+      () => background(this.flushAudioBuffer(), 'flush audio buffer'),
+      rtcServiceTimings.flushMs,
+    );
   }
 
   private stopAudioBufferTimer(): void {
     if (this._audioBufferTimer) clearInterval(this._audioBufferTimer);
     this._audioBufferTimer = null;
-    void this.flushAudioBuffer();
+    background(this.flushAudioBuffer(), 'flush audio buffer');
   }
 
   private async flushAudioBuffer(): Promise<void> {
@@ -457,7 +461,7 @@ export class RtcService implements RtcServiceApi {
       case 'callStateChanged':
         this.onCallStateChanged?.(e.data);
         this.pushDisplayState();
-        if (e.data === 'userSpeaking') void this._player?.stop();
+        if (e.data === 'userSpeaking') background(this._player?.stop(), '_player stop');
         break;
       case 'audioReceived':
         this.handleAudio(e);
@@ -502,7 +506,7 @@ export class RtcService implements RtcServiceApi {
     }
     if (this._isResuming) return;
     ChatLogger.warning('audio interrupted: ending the call', tag);
-    void this.endCall();
+    background(this.endCall(), 'end call');
   }
 
   // --- pause, resume, mute, minimize, text ---
@@ -633,7 +637,7 @@ export class RtcService implements RtcServiceApi {
   }
 
   didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed') void this.routes.syncBluetooth('appResume');
+    if (state === 'resumed') background(this.routes.syncBluetooth('appResume'), 'routes sync bluetooth');
   }
 
   async releasePlayerRealtimeEngineForTtsIfIdle(): Promise<void> {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import type { Registry } from '../../platform/registry';
 import { ApiService } from '../api/api_service';
 
@@ -64,7 +64,7 @@ export class VoicePrompts {
    */
   async randomPrompt(current: string): Promise<string> {
     if (this.sentences.length === 0) await this.loadMore();
-    else if (this.page > 1) void this.loadMore();
+    else if (this.page > 1) background(this.loadMore(), 'load more', log);
     const list = this.sentences;
     if (list.length === 0) return current;
     let at = Math.min(list.length - 1, Math.floor(this.random() * list.length));

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { singleInstanceText } from '../../../packages/realtime_audio/src';
 import { mimeOf, type AudioFilePlayer } from '../../platform/audio_file_player';
 import type { Folder } from '../../platform/files';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { voiceClipName } from '../../utils/voice/clip_name';
 import {
   cacheSampleRateHz,
@@ -105,8 +105,12 @@ export class VoicePlayService {
     this.deps.filePlayer.onError = (e) => this.playListenerError(e);
     this.docPrefix = (await this.deps.folder())?.path ?? '';
     if (this.deps.onFirstGesture)
-      this.disposers.push(this.deps.onFirstGesture(() => void this.warmupTtsRealtimeEngineIfNeeded()));
-    else void this.warmupTtsRealtimeEngineIfNeeded();
+      this.disposers.push(
+        this.deps.onFirstGesture(() =>
+          background(this.warmupTtsRealtimeEngineIfNeeded(), 'warmup tts realtime engine if needed', log),
+        ),
+      );
+    else background(this.warmupTtsRealtimeEngineIfNeeded(), 'warmup tts realtime engine if needed', log);
     return this;
   }
 
@@ -148,7 +152,7 @@ export class VoicePlayService {
     this.speakerId = null;
     this.messageId = 0n;
     this.isPlaying = false;
-    void this.disposeTtsUncachedArtifacts();
+    background(this.disposeTtsUncachedArtifacts(), 'dispose tts uncached artifacts', log);
     if (wasActive) this.onPlayError?.();
     else log.warning('VoicePlayService play exception while idle, skip onPlayError toast');
   }
@@ -207,7 +211,7 @@ export class VoicePlayService {
     this.speakerId = null;
     this.messageId = 0n;
     this.onPlayDone?.();
-    void this.disposeTtsUncachedArtifacts();
+    background(this.disposeTtsUncachedArtifacts(), 'dispose tts uncached artifacts', log);
   }
 
   private emitOnPlayReady(seconds: number, source: string): void {
@@ -311,7 +315,12 @@ export class VoicePlayService {
             await this.ttsPcmPlayer.feed(copy);
         });
       },
-      onDone: () => void this.onStreamDone(g, job, speakerId, ready, () => prepared),
+      onDone: () =>
+        background(
+          this.onStreamDone(g, job, speakerId, ready, () => prepared),
+          'stream done',
+          log,
+        ),
       onError: (message) => this.handleStreamDownloadError(job, message),
     });
   }
@@ -419,15 +428,19 @@ export class VoicePlayService {
     }
     const resolved = await this.cache.existingCacheFileName(name);
     if (!resolved) {
-      void this.handleVoicePlayWithUnCache(speakerId, texts, 0n, name, '', speed);
+      background(
+        this.handleVoicePlayWithUnCache(speakerId, texts, 0n, name, '', speed),
+        'handle voice play with un cache',
+        log,
+      );
       return;
     }
     this.cancelActiveDownload();
-    void this.disposeTtsUncachedArtifacts();
+    background(this.disposeTtsUncachedArtifacts(), 'dispose tts uncached artifacts', log);
     this.speakerId = speakerId;
     this.messageId = 0n;
     this.setSpeakerFileLocation(resolved);
-    void this.playCachedResolved(resolved, 0n, texts, speed);
+    background(this.playCachedResolved(resolved, 0n, texts, speed), 'play cached resolved', log);
   }
 
   async playCachedResolvedForMessage(
@@ -461,13 +474,17 @@ export class VoicePlayService {
       this.cancelActiveDownload();
       await this.disposeTtsUncachedArtifacts();
       await this.cache.deleteWavStemCacheForLegacyMp3Basename(fileName);
-      void this.handleVoicePlayWithUnCache(
-        speakerId,
-        texts,
-        messageId,
-        voiceClipName(speakerId, texts, speed),
-        lastContext,
-        speed,
+      background(
+        this.handleVoicePlayWithUnCache(
+          speakerId,
+          texts,
+          messageId,
+          voiceClipName(speakerId, texts, speed),
+          lastContext,
+          speed,
+        ),
+        'handle voice play with un cache',
+        log,
       );
       return;
     }
@@ -583,7 +600,7 @@ export class VoicePlayService {
       this.speakerId = null;
       this.messageId = 0n;
       await this.disposeTtsUncachedArtifacts();
-      void this.deps.filePlayer.stop().catch(() => undefined);
+      background(this.deps.filePlayer.stop(), 'stopping the file player', log);
     } finally {
       this.stopDepth--;
     }
@@ -651,16 +668,20 @@ export class VoicePlayService {
     const map = this.deps.durationMap();
     const rows = this.deps.rows();
     if (!map || !rows || messageId === 0n) return;
-    void (async () => {
-      try {
-        const row = await rows.getVoiceByMessageId(messageId);
-        if (!row || row.channelUrl === '') return;
-        let inner = map.get(row.channelUrl);
-        if (!inner) map.set(row.channelUrl, (inner = new Map()));
-        runInAction(() => inner.set(messageId, seconds));
-      } catch (e) {
-        log.warning(`VoicePlayService sync voiceDurationMap: ${String(e)}`);
-      }
-    })();
+    background(
+      (async () => {
+        try {
+          const row = await rows.getVoiceByMessageId(messageId);
+          if (!row || row.channelUrl === '') return;
+          let inner = map.get(row.channelUrl);
+          if (!inner) map.set(row.channelUrl, (inner = new Map()));
+          runInAction(() => inner.set(messageId, seconds));
+        } catch (e) {
+          log.warning(`VoicePlayService sync voiceDurationMap: ${String(e)}`);
+        }
+      })(),
+      'voice duration sync',
+      log,
+    );
   }
 }

@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { tr } from '../../i18n/i18n';
 import { processImage, readImageSize } from '../../platform/image_process';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { nav } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
 import { cuzGetDialog } from '../../utils/dialog';
@@ -78,31 +78,39 @@ export function CropImage(p: CropImageProps): ReactElement {
   useEffect(() => {
     let alive = true;
     let made: string | null = null;
-    void (async () => {
-      try {
-        const bytes = await readLocalFile(p.path);
-        if (!alive) return;
-        bytesRef.current = bytes;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(p.path) ?? '' }));
-        setUrl(made);
-        if (fileTypeOf(p.path) === 'other') {
-          const size = await readImageSize(bytes);
+    background(
+      (async () => {
+        try {
+          const bytes = await readLocalFile(p.path);
           if (!alive) return;
-          setNatural(size);
-          setLayout(initialLayout(side, size.width, size.height, p.aspectRatio));
+          bytesRef.current = bytes;
+          made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(p.path) ?? '' }));
+          setUrl(made);
+          if (fileTypeOf(p.path) === 'other') {
+            const size = await readImageSize(bytes);
+            if (!alive) return;
+            setNatural(size);
+            setLayout(initialLayout(side, size.width, size.height, p.aspectRatio));
+          }
+        } catch (e) {
+          log.warning('image crop error', e);
         }
-      } catch (e) {
-        log.warning('image crop error', e);
-      }
-    })();
+      })(),
+      'crop picture',
+      log,
+    );
     // The media type is checked a moment after opening; formats the editor cannot crop go back as they are.
     const t = setTimeout(() => {
       const type = fileTypeOf(p.path);
       if (type === 'other' || !alive) return;
       setFileType(type);
-      void cuzGetDialog(cuzDialog(tr('image_edit_gif_dialog'), { onConfirm: () => p.onCropped(p.path) }), {
-        barrierDismissible: false,
-      });
+      background(
+        cuzGetDialog(cuzDialog(tr('image_edit_gif_dialog'), { onConfirm: () => p.onCropped(p.path) }), {
+          barrierDismissible: false,
+        }),
+        'dialog',
+        log,
+      );
     }, 100);
     const pending = timers.current;
     return () => {
@@ -327,7 +335,7 @@ export function CropImage(p: CropImageProps): ReactElement {
         </span>
         <button
           type="button"
-          onClick={() => void onCrop()}
+          onClick={() => background(onCrop(), 'crop', log)}
           style={{
             ...iconBtn,
             color: '#fff',
@@ -418,9 +426,13 @@ export function openCropSheet(o: {
       ),
       { dismissible: false, name: '/sheet-crop-image' },
     );
-    void closed.then(
-      (r) => resolve(typeof r === 'string' ? r : null),
-      () => resolve(null),
+    background(
+      closed.then(
+        (r) => resolve(typeof r === 'string' ? r : null),
+        () => resolve(null),
+      ),
+      'crop sheet',
+      log,
     );
   });
 }

@@ -20,6 +20,7 @@ import {
   type DreamRole,
 } from './dream_card_info';
 import './dream_card.css';
+import { background } from '../../platform/log';
 
 /** dream_card.css lays the card out at this height too. */
 export const DREAM_CARD_HEIGHT = 132;
@@ -101,7 +102,11 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
             role="button"
             aria-label={`@${d.nickname ?? ''}`}
             onClick={stop(() => {
-              if (hasProfile(d.nuvoId)) void nav.toNamed('/page-home', { arguments: { nuvo_id: d.nuvoId } });
+              if (hasProfile(d.nuvoId))
+                background(
+                  nav.toNamed('/page-home', { arguments: { nuvo_id: d.nuvoId } }),
+                  'opening /page-home',
+                );
             })}
             className="dream-card-author"
           >

@@ -13,6 +13,7 @@ import {
   slotLabelColor,
   type ImageRefSlotModel,
 } from './ref_slots';
+import { background } from '../../platform/log';
 
 export interface ImageRefPickerSectionProps {
   titleIcon: string;
@@ -50,9 +51,12 @@ function SlotImage({ slot, size }: { slot: ImageRefSlotModel; size: number }): R
       onErrorCapture={() => {
         if (!onMain) return;
         const failed = slot.displayUrl;
-        void answersNotFound(failed).then((nf) => {
-          if (shouldTryFallback(slot, nf)) setFallbackFor(failed);
-        });
+        background(
+          answersNotFound(failed).then((nf) => {
+            if (shouldTryFallback(slot, nf)) setFallbackFor(failed);
+          }),
+          'answers not found',
+        );
       }}
       style={{ display: 'block', borderRadius: 8, overflow: 'hidden' }}
     >

@@ -69,10 +69,10 @@ export class EnsureCursorVisible {
 
   static keyboardInsetProvider: KeyboardInsetProvider = visualViewportInset;
   /** Runs the callback once the next frame has been drawn. */
-  static afterNextFrame: (fn: () => void) => void = (fn) =>
-    typeof requestAnimationFrame === 'function'
-      ? void requestAnimationFrame(() => fn())
-      : void setTimeout(fn, 0);
+  static afterNextFrame: (fn: () => void) => void = (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  };
 
   /** Replaces the keyboard inset source (a native keyboard plugin, or a test); null restores the default. */
   static setKeyboardInsetProvider(provider: KeyboardInsetProvider | null): void {

@@ -5,7 +5,7 @@ import {
   type LongTextFieldChannel,
   type LongTextMethod,
 } from '../../platform/long_text_channel';
-import { log } from '../../platform/log';
+import { log, background } from '../../platform/log';
 
 /** The long-text field's keyboard shortcuts with Control or Meta held. */
 const shortcuts: Record<string, LongTextMethod> = { a: 'selectAll', c: 'copy', x: 'cut', v: 'paste' };
@@ -103,7 +103,7 @@ export class LongTextFieldController {
     if (e.type !== 'keydown' || !this.channel) return false;
     const method = longTextShortcut(e);
     if (!method) return false;
-    void this.invoke(method);
+    background(this.invoke(method), 'invoke');
     return true;
   }
 }

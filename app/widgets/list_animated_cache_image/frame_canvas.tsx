@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { decodeFirstFrame, openFrameStream, type DecodedFrame } from '../../platform/image_decode';
-import { Logger } from '../../platform/log';
+import { Logger, background } from '../../platform/log';
 import { cachedMediaFile } from '../../platform/media_cache';
 
 const log = new Logger('list_image');
@@ -121,26 +121,30 @@ export function FirstFrameImage({
   useEffect(() => {
     if (!url || undecodable.has(key) || decoded.has(key)) return;
     let live = true;
-    void (async () => {
-      try {
-        const blob = await cachedMediaFile(url);
-        if (!live) return;
-        let frame: DecodedFrame;
+    background(
+      (async () => {
         try {
-          frame = await decodeFirstFrame(blob, cacheWidth);
+          const blob = await cachedMediaFile(url);
+          if (!live) return;
+          let frame: DecodedFrame;
+          try {
+            frame = await decodeFirstFrame(blob, cacheWidth);
+          } catch (e) {
+            noteUndecodable(key);
+            throw e;
+          }
+          // The memory cache owns the frame from here, and frees it when it must make room.
+          keepDecoded(key, frame);
+          if (!live) return;
+          paint(canvas.current, frame);
+          setShown({ key, width: frame.width });
         } catch (e) {
-          noteUndecodable(key);
-          throw e;
+          if (live) log.debug(`first frame failed: ${(e as Error).message}`);
         }
-        // The memory cache owns the frame from here, and frees it when it must make room.
-        keepDecoded(key, frame);
-        if (!live) return;
-        paint(canvas.current, frame);
-        setShown({ key, width: frame.width });
-      } catch (e) {
-        if (live) log.debug(`first frame failed: ${(e as Error).message}`);
-      }
-    })();
+      })(),
+      'first frame',
+      log,
+    );
     return () => {
       live = false;
     };
@@ -167,32 +171,36 @@ export function AnimatedFrames({ url, cacheWidth }: { url: string; cacheWidth: n
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let close = () => {};
-    void (async () => {
-      try {
-        const blob = await cachedMediaFile(url);
-        if (!live) return;
-        const stream = await openFrameStream(blob, cacheWidth);
-        close = () => stream.close();
-        if (!live) return close();
-        let index = 0;
-        const step = async () => {
+    background(
+      (async () => {
+        try {
+          const blob = await cachedMediaFile(url);
           if (!live) return;
-          const frame = await stream.decode(index);
-          if (!live) return frame.close();
-          paint(canvas.current, frame);
-          setWidth(frame.width);
-          const wait = Math.max(20, frame.durationMs);
-          frame.close();
-          if (stream.frameCount < 2) return;
-          index = (index + 1) % stream.frameCount;
-          timer = setTimeout(() => void step().catch(stop), wait);
-        };
-        const stop = (e: unknown) => log.debug(`animation stopped: ${(e as Error).message}`);
-        await step().catch(stop);
-      } catch (e) {
-        log.debug(`animation failed: ${(e as Error).message}`);
-      }
-    })();
+          const stream = await openFrameStream(blob, cacheWidth);
+          close = () => stream.close();
+          if (!live) return close();
+          let index = 0;
+          const step = async () => {
+            if (!live) return;
+            const frame = await stream.decode(index);
+            if (!live) return frame.close();
+            paint(canvas.current, frame);
+            setWidth(frame.width);
+            const wait = Math.max(20, frame.durationMs);
+            frame.close();
+            if (stream.frameCount < 2) return;
+            index = (index + 1) % stream.frameCount;
+            timer = setTimeout(() => background(step().catch(stop), 'step', log), wait);
+          };
+          const stop = (e: unknown) => log.debug(`animation stopped: ${(e as Error).message}`);
+          await step().catch(stop);
+        } catch (e) {
+          log.debug(`animation failed: ${(e as Error).message}`);
+        }
+      })(),
+      'animation',
+      log,
+    );
     return () => {
       live = false;
       if (timer !== undefined) clearTimeout(timer);

@@ -1,5 +1,6 @@
 import { DEFAULT_CHARACTER_IDS } from './chat_list_onboarding';
 import type { OnboardingController, OnboardingKey } from './onboarding_controller';
+import { background } from '../../platform/log';
 
 export const DREAM_STEP = 'dream';
 
@@ -43,7 +44,7 @@ export class HomeWalk {
       const regAt = this.d.regAt();
       this.steps = [...candidates.filter((id) => (times.get(id) ?? 0) <= regAt), DREAM_STEP];
       this.started = true;
-      void this.showStep();
+      background(this.showStep(), 'show step');
     });
   }
 
@@ -81,6 +82,6 @@ export class HomeWalk {
     if (this.running || !this.canShow()) return;
     this.d.controller.prepareNext();
     this.index += 1;
-    void this.showStep();
+    background(this.showStep(), 'show step');
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { RefreshController } from './refresh_controller';
 import { springSettled, springStep, type SpringState } from './spring';
+import { background } from '../../platform/log';
 
 export const PULL_HEADER_HEIGHT = 38;
 /** A finger moves this much farther than the header. */
@@ -68,7 +69,7 @@ export const PullToRefresh = observer(function PullToRefresh({
       const d = drag.current;
       drag.current = null;
       if (!d) return;
-      if (d.pull >= PULL_HEADER_HEIGHT) void controller.requestRefresh(true);
+      if (d.pull >= PULL_HEADER_HEIGHT) background(controller.requestRefresh(true), 'request refresh');
       spring.current = { x: d.pull, v: 0 };
       setReleased((n) => n + 1);
     };

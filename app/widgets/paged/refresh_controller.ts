@@ -21,10 +21,10 @@ export class RefreshController {
     });
   }
 
-  requestRefresh(runAction = true): Promise<void> | void {
+  requestRefresh(runAction = true): Promise<void> | undefined {
     this.refreshing = true;
     this.noMoreData = false;
-    if (runAction) return this.onRefresh?.();
+    return runAction ? (this.onRefresh?.() ?? undefined) : undefined;
   }
 
   refreshCompleted(): void {

@@ -4,6 +4,7 @@ import { mediaSaveService } from '../../services/media_save/media_save_service';
 import { cuzDialog } from '../ability_widget';
 import { cuzGetDialog } from '../../utils/dialog';
 import { saveImgDialog } from '../save_media_sheet';
+import { background } from '../../platform/log';
 
 /** Free space (MB) a save needs: animated previews are videos and may be large. */
 export function saveSpaceLimitMb(path: string): number {
@@ -21,7 +22,7 @@ export interface PreviewSaveDeps {
 
 export const defaultPreviewSaveDeps: PreviewSaveDeps = {
   freeMb: freeStorageMb,
-  storageFull: () => void cuzGetDialog(cuzDialog(tr('storage_not_enough'))),
+  storageFull: () => background(cuzGetDialog(cuzDialog(tr('storage_not_enough'))), 'dialog'),
   saveNow: (url) => mediaSaveService().handleSaveImage(url, { saveToGallery: true }),
   saveSheet: (url) => saveImgDialog(url),
 };

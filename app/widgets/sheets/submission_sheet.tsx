@@ -2,6 +2,7 @@ import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { publicColumn, voicePublicColumn } from '../publishing/guideline_lists';
 import { openInfoSheet } from './info_sheets';
+import { background } from '../../platform/log';
 
 /** What the user submitted: the note and whether the template's voice goes with it. */
 export interface SubmissionChoice {
@@ -23,20 +24,23 @@ export interface SubmissionSheetOptions {
 export function openSubmissionSheet(o: SubmissionSheetOptions): Promise<SubmissionChoice | null> {
   return new Promise((resolve) => {
     let choice: SubmissionChoice | null = null;
-    void openInfoSheet({
-      title: tr(o.kind === 'template' ? 'dream_public_title' : 'voice_public_title'),
-      content: o.kind === 'template' ? publicColumn() : voicePublicColumn(),
-      hintText: tr('dream_public_placeholder'),
-      buttonText: tr(o.isUpdate ? 'submit_update' : 'submit'),
-      checkText: o.voiceOffered ? tr('dream_public_check_toast') : undefined,
-      isChecked: o.sendVoice ?? false,
-      maxLength: o.memoLimit,
-      showInput: true,
-      inputRequired: false,
-      onSave: (memo, isChecked) => {
-        choice = { memo, sendVoice: isChecked };
-        nav.back();
-      },
-    }).finally(() => resolve(choice));
+    background(
+      openInfoSheet({
+        title: tr(o.kind === 'template' ? 'dream_public_title' : 'voice_public_title'),
+        content: o.kind === 'template' ? publicColumn() : voicePublicColumn(),
+        hintText: tr('dream_public_placeholder'),
+        buttonText: tr(o.isUpdate ? 'submit_update' : 'submit'),
+        checkText: o.voiceOffered ? tr('dream_public_check_toast') : undefined,
+        isChecked: o.sendVoice ?? false,
+        maxLength: o.memoLimit,
+        showInput: true,
+        inputRequired: false,
+        onSave: (memo, isChecked) => {
+          choice = { memo, sendVoice: isChecked };
+          nav.back();
+        },
+      }).finally(() => resolve(choice)),
+      'open info sheet',
+    );
   });
 }

@@ -22,7 +22,9 @@ const VoiceSearchSheet = observer(function VoiceSearchSheet(
       {...p}
       defaultWords={p.defaultWords()}
       matchWords={p.matchWords()}
-      dismiss={() => void p.navigator.removeRoute((r) => r.name === NAME)}
+      dismiss={() => {
+        p.navigator.removeRoute((r) => r.name === NAME);
+      }}
     />
   );
 });

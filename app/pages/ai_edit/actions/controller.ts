@@ -1,6 +1,6 @@
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import type { AiEditController } from '../controller';
 import type { EditorActions } from '../seams';
 import { AssistantWriter } from './assistant_write';
@@ -21,7 +21,7 @@ export interface ActionDeps extends RemovalDeps, NavigationDeps {
 const quietly =
   (what: string) =>
   (p: Promise<unknown>): void =>
-    void p.catch((e: unknown) => log.warning(`${what} failed`, e));
+    background(p, what, log);
 
 /** The editor's actions besides saving and publishing; released with the editor. */
 export class EditorActionsController implements EditorActions {

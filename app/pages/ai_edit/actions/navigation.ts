@@ -1,7 +1,7 @@
 import { ChatStylePage } from '../../../constants/chat_kinds';
 import { tr } from '../../../i18n/i18n';
 import { SharedInformationPolicy } from '../../../models/shared_information';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import { getDuringDays } from '../../../utils/time_format';
 import type { AiEditController } from '../controller';
 
@@ -35,9 +35,11 @@ export class EditorNavigation {
   ) {}
 
   private open(name: string, args?: unknown): void {
-    void this.c.nav
-      .toNamed(name, args === undefined ? {} : { arguments: args })
-      .catch((e: unknown) => log.warning(`opening ${name} failed`, e));
+    background(
+      this.c.nav.toNamed(name, args === undefined ? {} : { arguments: args }),
+      `opening ${name}`,
+      log,
+    );
   }
 
   /** The arguments of "/my-dream" that copy this character or template into another one. */
@@ -73,7 +75,7 @@ export class EditorNavigation {
     if (!c.isLoadData) return;
     const history = this.deps.historyImport();
     if (history?.pending) {
-      void history.check().catch((e: unknown) => log.warning('history state check failed', e));
+      background(history.check(), 'history state check', log);
       return;
     }
     this.open('/my-dream', this.copyArguments());

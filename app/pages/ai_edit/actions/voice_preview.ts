@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { tr } from '../../../i18n/i18n';
 import type { UserSettingModel } from '../../../models/chat_setting_models';
 import type { DisposerList } from '../../../platform/disposer';
-import { Logger } from '../../../platform/log';
+import { Logger, background } from '../../../platform/log';
 import { readScopeApplies } from '../../../utils/read_scope';
 import { pickMessagesFromSymbol, splitStringWithSymbols } from '../../../utils/text_symbol';
 import type { AiEditController } from '../controller';
@@ -85,9 +85,7 @@ export class EditorVoicePreview {
           ] as const,
         ([loaded]) => {
           if (loaded)
-            void this.setVoiceDuration(this.c.isMainAi ? 1 : 2).catch((e: unknown) =>
-              log.warning('reading the preview length failed', e),
-            );
+            background(this.setVoiceDuration(this.c.isMainAi ? 1 : 2), 'reading the preview length', log);
         },
       ),
     );

@@ -8,6 +8,7 @@ import { tagAdd, tagTxt } from '../../../widgets/tag_chips';
 import type { SelectItemModel } from '../../../models/account_models';
 import { TAG_LIMIT } from '../lengths';
 import type { C } from './parts';
+import { background } from '../../../platform/log';
 
 export const Tags = observer(function Tags({ c }: C) {
   const t = kitTheme();
@@ -28,7 +29,7 @@ export const Tags = observer(function Tags({ c }: C) {
                 {tagTxt(tag, { onClose: () => c.onDeleteTag(i) })}
               </span>
             ))}
-            {tagAdd(() => void c.onTapAddTag())}
+            {tagAdd(() => background(c.onTapAddTag(), 'tap add tag'))}
           </div>
         ),
       })}
@@ -74,7 +75,7 @@ export const GenderSection = observer(function GenderSection({ c }: C) {
       items={c.genderOptions}
       onChanged={(id) => c.onSelectGender(id)}
       info={tr('dream_gender_title_info')}
-      onInfo={c.isLocal ? () => void c.onTapGenderInfo() : undefined}
+      onInfo={c.isLocal ? () => background(c.onTapGenderInfo(), 'tap gender info') : undefined}
     />
   );
 });
@@ -88,7 +89,7 @@ export const AvatarTypeSection = observer(function AvatarTypeSection({ c }: C) {
       items={c.avatarTypeOptions}
       onChanged={(id) => c.onSelectAvatarType(id)}
       info={tr('chat_ai_avatar_type_info')}
-      onInfo={() => void c.onTapAvatarTypeInfo()}
+      onInfo={() => background(c.onTapAvatarTypeInfo(), 'tap avatar type info')}
     />
   );
 });

@@ -12,6 +12,7 @@ import { PageSwiper } from '../../../widgets/page_swiper';
 import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '../../../widgets/tag_chips';
 import { getNum } from '../../../utils/number_format';
 import type { C } from './parts';
+import { background } from '../../../platform/log';
 
 const SWITCH_LABEL: Record<string, string> = {
   s3: 'chat_ai',
@@ -130,7 +131,7 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
   return (
     <div style={{ display: 'flex', gap: 8, margin: '12px 0 16px', flexWrap: 'wrap' }}>
       {tagId(
-        () => void c.actionsController?.navigation.onTapId(),
+        () => background(c.actionsController?.navigation.onTapId(), 'navigation tap id'),
         code ? code.toUpperCase() : (c.promptInfo.id ?? ''),
       )}
       <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
@@ -146,7 +147,10 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
         ? tagLike(() => c.actionsController?.navigation.onTapLikeTag(), true, getNum(like))
         : null}
       {!c.isLocal && code && score !== 0
-        ? tagScore(() => void c.actionsController?.navigation.onTapScore(), String(score))
+        ? tagScore(
+            () => background(c.actionsController?.navigation.onTapScore(), 'navigation tap score'),
+            String(score),
+          )
         : null}
     </div>
   );

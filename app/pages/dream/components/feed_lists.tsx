@@ -16,6 +16,7 @@ import { VoiceCardWidget } from '../../../widgets/voice/voice_card';
 import type { DreamController } from '../controller';
 import { DreamFilterBar, VoiceFeedFilterBar } from './filter_bars';
 import { FilterOverlay } from './option_panel';
+import { background } from '../../../platform/log';
 
 /** The list footer: the end tip once all is loaded, else room for the loading mark. */
 function Footer(p: { status: PagingStatus; loading: boolean; hidden: boolean }): ReactElement | null {
@@ -58,8 +59,8 @@ const DreamFeedItem = observer(function DreamFeedItem({
       dream={d}
       showQuote={(d.intro ?? '') === ''}
       onTap={() => c.enterDream(d)}
-      onTapTag={(tag) => void c.onTapTag(tag)}
-      onTapMore={mine ? undefined : () => void c.onTapMore(d)}
+      onTapTag={(tag) => background(c.onTapTag(tag), 'tap tag')}
+      onTapMore={mine ? undefined : () => background(c.onTapMore(d), 'tap more')}
     />
   );
 });
@@ -106,7 +107,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
         aria-disabled={inert}
         onClick={(e) => {
           e.stopPropagation();
-          if (!inert) void c.onTapVoiceDreamMore(v);
+          if (!inert) background(c.onTapVoiceDreamMore(v), 'tap voice dream more');
         }}
         style={{ display: 'inline-flex', alignItems: 'center', height: 40, padding: '0 12px' }}
       >
@@ -141,7 +142,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
                 showPlay
                 playing={c.preview.isPlaying(v)}
                 onTap={() => c.onTapVoice(v)}
-                onTapPlay={() => void c.onTapWave(v)}
+                onTapPlay={() => background(c.onTapWave(v), 'tap wave')}
                 onInfoTap={() => c.onTapInfo(v.nuvoId ?? '')}
                 trailing={more(v)}
               />

@@ -8,6 +8,7 @@ import { AssetImage } from '../../../widgets/asset_image';
 import { css, kitTheme } from '../../../widgets/theme';
 import type { DreamController } from '../controller';
 import { composeDreamTypeValue, DREAM_MULTIPLIERS } from '../feed_rules';
+import { background } from '../../../platform/log';
 
 const KIND_ROWS: [number, I18nKey][] = [
   [0, 'dream_filter_type_all'],
@@ -111,7 +112,7 @@ export const FilterOverlay = observer(function FilterOverlay({
               key={m}
               title={tr(MULTIPLIER_KEYS[m])}
               selected={composeDreamTypeValue(c.dreamTypePrimary, m) === c.dreamType}
-              onTap={() => void c.updateDreamTypeMultiplier(m)}
+              onTap={() => background(c.updateDreamTypeMultiplier(m), 'update dream type multiplier')}
             />
           ))}
         </div>

@@ -4,6 +4,7 @@ import { cuzGetDialog } from '../../../utils/dialog';
 import { getDaysEn } from '../../../utils/time_format';
 import { yuanDialog } from '../../../widgets/profile_header';
 import { showMessage } from '../../../widgets/confirm_dialog';
+import { background } from '../../../platform/log';
 
 export function showDiamondDialog(): void {
   showMessage(tr('dialog_diamond_title'));
@@ -15,7 +16,8 @@ export function showDayDialog(regAt: number): void {
 
 /** Level, the rate of the next level and the energy still needed. */
 export function levelDialog(user: UserModel): void {
-  void cuzGetDialog(
-    yuanDialog(user.level, user.nextLevelRate, user.nextLevel ?? 0, user.nextQi ?? 0, user.qi),
+  background(
+    cuzGetDialog(yuanDialog(user.level, user.nextLevelRate, user.nextLevel ?? 0, user.nextQi ?? 0, user.qi)),
+    'dialog',
   );
 }

@@ -8,6 +8,7 @@ import { css, kitTheme } from '../../../widgets/theme';
 import { SearchBar } from '../../../widgets/search_bar';
 import type { ThemedAsset } from '../../../themes/asset_files';
 import type { VoiceChooseController } from '../controller';
+import { background } from '../../../platform/log';
 
 const SORTS = [
   [DreamFilter.create, 'dream_filter_order_create'],
@@ -26,7 +27,7 @@ export const VoiceSearchBar = observer(function VoiceSearchBar({
     <SearchBar
       text={c.searchText}
       hasText={c.hasSearchText}
-      onTap={() => void c.onTapInput()}
+      onTap={() => background(c.onTapInput(), 'tap input')}
       onClear={() => c.onClean()}
     />
   );

@@ -16,6 +16,7 @@ import { messageFromRow } from '../src/storage/chat_storage';
 import { platformConnectivity } from '../platform_adapters';
 import type { ConnectivitySource } from '../src/network/network_listener';
 import { deleteMessagesFromLocal } from './edit';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService.delete';
 /** Where the deletion asks whether there is any network (tests replace it). */
@@ -152,7 +153,7 @@ export function scheduleReconcile(svc: ChatService): void {
   if (s.timer) clearTimeout(s.timer);
   s.timer = setTimeout(() => {
     s.timer = null;
-    void reconcileDeletePendingMessages(svc);
+    background(reconcileDeletePendingMessages(svc), 'reconcile delete pending messages');
   }, reconcileDelayMs);
 }
 

@@ -14,6 +14,7 @@ import {
 import type { EditMessageResult } from '../src/network/chat_api';
 import { ApiResponse, LocalCode } from '../src/network/http_client';
 import { editMessageInLocal, type EditOptions } from './edit';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService.edit';
 
@@ -53,7 +54,7 @@ export async function editMessage(
     const o: EditOptions = { newFiles: files ?? null, messageType, isLocal: true };
     if (isLocalImageChanged) o.localImage = localImage ?? null;
     if (status !== undefined) o.imagesDescStatus = status;
-    void editMessageInLocal(svc, channelId, message.messageId, text, o);
+    background(editMessageInLocal(svc, channelId, message.messageId, text, o), 'edit message in local');
     return res;
   } catch (e) {
     ChatLogger.warning(`edit failed: ${String(e)}`, tag);

@@ -7,6 +7,7 @@ import { initMessages, isImporting, onImportStateChange } from '../src/storage/h
 import { setupAutoSyncMessages, type SyncedChanges } from '../src/storage/message_sync';
 import { insertMessageSortedIntoMemory } from './delete';
 import { deleteMessagesFromLocal, editMessageInLocal } from './edit';
+import { background } from '../../../platform/log';
 
 const tag = 'ChatService.history';
 const importing = new WeakMap<ChatService, IObservableValue<boolean>>();
@@ -61,7 +62,10 @@ export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
       const listed = svc.channelMessages.get(channelId)!.find((m) => m.messageId === id);
       if (listed) {
         if (typeof row.message === 'string' && row.message !== listed.message)
-          void editMessageInLocal(svc, channelId, id, row.message, { isLocal: false });
+          background(
+            editMessageInLocal(svc, channelId, id, row.message, { isLocal: false }),
+            'edit message in local',
+          );
       } else if (isNumber(row.created_at) && typeof row.type === 'string') {
         // Only within the loaded window: older rows are paged in from the store when needed.
         const list = svc.channelMessages.get(channelId)!;

@@ -447,9 +447,12 @@ export class WebSocketClient {
       if (id === this.currentConnectionId) this.handleFrame(frame, id, text);
     });
     this.inbound = queued;
-    void queued.then(() => {
-      if (this.inbound === queued) this.inbound = null;
-    });
+    background(
+      queued.then(() => {
+        if (this.inbound === queued) this.inbound = null;
+      }),
+      'inbound frame queue cleanup',
+    );
   }
 
   /** Parses and hands on one frame; `text` is its clear text when already decrypted. */

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { IsolateMessageProcessor, type InitMessagesRequest } from './history_processor';
+import { background } from '../../../../platform/log';
 
 // The import worker: it hands the main loop its own port first, then serves one request on it.
 const channel = new MessageChannel();
@@ -7,14 +8,17 @@ const port = channel.port1;
 port.onmessage = (event: MessageEvent<unknown>) => {
   const m = event.data as Partial<InitMessagesRequest> | null;
   if (!m || m.type !== 'initMessages') return;
-  void IsolateMessageProcessor.processInitMessagesInIsolate(
-    (out) => port.postMessage(out),
-    m as InitMessagesRequest,
-    {
-      fetch: (input, init) => fetch(input, init),
-      now: () => Date.now(),
-      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    },
+  background(
+    IsolateMessageProcessor.processInitMessagesInIsolate(
+      (out) => port.postMessage(out),
+      m as InitMessagesRequest,
+      {
+        fetch: (input, init) => fetch(input, init),
+        now: () => Date.now(),
+        sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+      },
+    ),
+    'isolate message processor process init messages in isolate',
   );
 };
 self.postMessage({ port: channel.port2 }, [channel.port2]);

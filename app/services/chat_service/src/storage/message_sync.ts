@@ -9,6 +9,7 @@ import type { ChatStorage } from './chat_storage';
 import { SyncStatus } from './chat_storage';
 import { initMessages } from './history_import';
 import { serverRowValues, updateStatement, upsertStatement } from './server_rows';
+import { background } from '../../../../platform/log';
 
 const tag = 'ChatStorage.sync';
 export const syncPeriodMs = 60_000;
@@ -64,8 +65,8 @@ export function setupAutoSyncMessages(
   const s = stateOf(storage);
   if (s.timer) clearInterval(s.timer);
   s.onSynced = onSynced;
-  void autoSyncMessages(storage);
-  s.timer = setInterval(() => void autoSyncMessages(storage), syncPeriodMs);
+  background(autoSyncMessages(storage), 'auto sync messages');
+  s.timer = setInterval(() => background(autoSyncMessages(storage), 'auto sync messages'), syncPeriodMs);
 }
 
 export function stopAutoSyncMessages(storage: ChatStorage): void {
