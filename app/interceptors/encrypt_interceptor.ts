@@ -41,7 +41,7 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 export class EncryptInterceptor {
   /**
    * `syncAes` serves the synchronous methods, for clients whose hooks cannot wait; the REST client
-   * uses WebCrypto and leaves the synchronous cipher's code out of the start.
+   * uses the asynchronous ones (WebCrypto for large bodies).
    */
   constructor(
     private readonly rsa: RSAService,
@@ -74,7 +74,7 @@ export class EncryptInterceptor {
     }
   }
 
-  /** The same encryption with AES through WebCrypto: identical bodies, off the JS heap. */
+  /** The same encryption through `AesWeb`: identical bodies, large ones off the main thread. */
   async encryptRequestAsync(map: Record<string, unknown>): Promise<EncryptedBody> {
     try {
       const key = generateAes256Key();

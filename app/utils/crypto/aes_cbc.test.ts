@@ -48,6 +48,26 @@ describe('table AES-CBC', () => {
     }
   });
 
+  it('works in place on data and an IV that start off a word boundary', () => {
+    const key = expandKey(new Uint8Array(32).map((_, i) => i * 7));
+    const ivBytes = new Uint8Array(16).map((_, i) => 255 - i);
+    const data = new Uint8Array(5 * 16).map((_, i) => (i * 29) & 0xff);
+    const c = createCipheriv(
+      'aes-256-cbc',
+      new Uint8Array(32).map((_, i) => i * 7),
+      ivBytes,
+    );
+    const expected = Buffer.concat([c.setAutoPadding(false).update(data), c.final()]);
+    const holder = new Uint8Array(1 + 16 + data.length);
+    holder.set(ivBytes, 1);
+    holder.set(data, 17);
+    const [ivAt, dataAt] = [holder.subarray(1, 17), holder.subarray(17)];
+    cbcEncryptInPlace(key, ivAt, dataAt);
+    expect(toHex(dataAt)).toBe(toHex(expected));
+    cbcDecryptInPlace(key, ivAt, dataAt);
+    expect(toHex(dataAt)).toBe(toHex(data));
+  });
+
   it.each([
     ['a key of a length AES refuses', () => expandKey(new Uint8Array(20)), 'key of 20 bytes'],
     [

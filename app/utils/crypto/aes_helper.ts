@@ -1,7 +1,6 @@
-import { cbcDecryptInPlace, cbcEncryptInPlace, expandKey } from './aes_cbc';
-import { generateAes256Key, ivOf } from './aes_key';
-import { binaryToBytes } from './binary';
-import { fromBase64, fromUtf8, toBase64, utf8, utf8Padded, withoutPadding } from './wire_bytes';
+import { cbcDecryptInPlace, cbcEncryptInPlace, expandKey, type AesKey } from './aes_cbc';
+import { generateAes256Key, keyAndIv } from './aes_key';
+import { fromBase64, fromUtf8, toBase64, utf8Padded, withoutPadding } from './wire_bytes';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
 function wrap<T>(prefix: string, fn: () => T): T {
@@ -12,11 +11,22 @@ function wrap<T>(prefix: string, fn: () => T): T {
   }
 }
 
-function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
-  const key = utf8(keyText);
-  if (key.length !== 16 && key.length !== 24 && key.length !== 32)
-    throw new Error(`key of ${key.length} bytes is not an AES key length`);
-  return { key, iv: binaryToBytes(ivOf(keyText)) };
+type Expanded = { key: AesKey; iv: Uint8Array };
+/**
+ * Expanded keys by key text: a REST call decrypts its answer with the key that encrypted its
+ * request, and a chat frame's key comes back with the frames that share its head.
+ */
+const expanded = new Map<string, Expanded>();
+const expandedCacheSize = 16;
+
+function expandedKey(keyText: string): Expanded {
+  const known = expanded.get(keyText);
+  if (known) return known;
+  const { key, iv } = keyAndIv(keyText);
+  const made = { key: expandKey(key), iv };
+  expanded.set(keyText, made);
+  if (expanded.size > expandedCacheSize) expanded.delete(expanded.keys().next().value!);
+  return made;
 }
 
 /**
@@ -29,16 +39,16 @@ export const AesHelper = {
 
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
-      const { key, iv } = keyAndIv(keyText);
-      return toBase64(cbcEncryptInPlace(expandKey(key), iv, utf8Padded(plainText)));
+      const { key, iv } = expandedKey(keyText);
+      return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText)));
     });
   },
 
   decrypt(base64Text: string, keyText: string): string {
     return wrap('Decryption failed: ', () => {
-      const { key, iv } = keyAndIv(keyText);
+      const { key, iv } = expandedKey(keyText);
       const data = fromBase64(base64Text);
-      return fromUtf8(withoutPadding(cbcDecryptInPlace(expandKey(key), iv, data)));
+      return fromUtf8(withoutPadding(cbcDecryptInPlace(key, iv, data)));
     });
   },
 };

@@ -1,15 +1,18 @@
 import { v4 as uuidv4 } from 'uuid';
-import { utf8Encode } from './binary';
+import { utf8 } from './wire_bytes';
 
 /** A fresh AES key of the wire: a random UUID v4 without dashes (32 lower-case hex characters). */
 export function generateAes256Key(): string {
   return uuidv4().replace(/-/g, '');
 }
 
-/** The IV of a key text: its first 16 characters, which must be 16 bytes (a binary string). */
-export function ivOf(keyText: string): string {
+/** The key bytes of a key text (its UTF-8) and its IV: the first 16 characters, which must be 16 bytes. */
+export function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
+  const key = utf8(keyText);
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32)
+    throw new Error(`key of ${key.length} bytes is not an AES key length`);
   if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-  const iv = utf8Encode(keyText.slice(0, 16));
-  if (iv.length !== 16) throw new Error('IV is not 16 bytes');
-  return iv;
+  // 16 characters make 16 UTF-8 bytes only when each is ASCII; then they are the key's first bytes.
+  for (let i = 0; i < 16; i++) if (keyText.charCodeAt(i) > 0x7f) throw new Error('IV is not 16 bytes');
+  return { key, iv: key.subarray(0, 16) };
 }

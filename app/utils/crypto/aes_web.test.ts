@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { AesHelper } from './aes_helper';
-import { AesWeb } from './aes_web';
+import { AesWeb, nativeFromChars } from './aes_web';
 
 function nodeRawEncrypt(plain: Buffer, keyText: string): Buffer {
   const c = createCipheriv('aes-256-cbc', Buffer.from(keyText), Buffer.from(keyText.slice(0, 16)));
@@ -20,6 +20,7 @@ describe('AES through WebCrypto', () => {
     ['a leading byte-order mark, kept', '\uFEFF{"a":1}', key32],
     ['a 16-byte key', '{"a":1}', 'abcdefghijklmnop'],
     ['a 24-byte key', '{"a":1}', 'abcdefghijklmnopqrstuvwx'],
+    ['a body large enough for the native cipher', '第一条 hello '.repeat(nativeFromChars / 10 + 1), key32],
   ])('%s: the same cipher text as the forge helper, and back', async (_n, plain, key) => {
     const web = await AesWeb.encrypt(plain, key);
     expect(web).toBe(AesHelper.encrypt(plain, key));
@@ -30,7 +31,9 @@ describe('AES through WebCrypto', () => {
     const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
     const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
     const long = Buffer.concat([Buffer.from('kept'), Buffer.alloc(27, 1), Buffer.from([28])]);
-    for (const raw of [lax, zero, long]) {
+    // And a body large enough for the native cipher, with the same lax last block.
+    const large = Buffer.concat([Buffer.alloc(nativeFromChars, 97), lax]);
+    for (const raw of [lax, zero, long, large]) {
       const b64 = nodeRawEncrypt(raw, key32).toString('base64');
       expect(await AesWeb.decrypt(b64, key32)).toBe(AesHelper.decrypt(b64, key32));
     }

@@ -1,11 +1,13 @@
-import { ivOf } from './aes_key';
-import { binaryToBytes } from './binary';
+import { AesHelper } from './aes_helper';
+import { keyAndIv } from './aes_key';
 import { fromBase64, fromUtf8, toBase64, utf8, withoutPadding } from './wire_bytes';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
+// Small bodies go through the table cipher instead: there WebCrypto's three thread hops (import,
+// encrypt, decrypt) cost more than the whole computation.
 
 const block = 16;
 const fullPad = new Uint8Array(block).fill(block);
@@ -74,16 +76,22 @@ function wrapped<T>(prefix: string, fn: () => Promise<T>): Promise<T> {
   });
 }
 
-function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
-  const key = utf8(keyText);
-  if (key.length !== 16 && key.length !== 24 && key.length !== 32)
-    throw new Error(`key of ${key.length} bytes is not an AES key length`);
-  return { key, iv: binaryToBytes(ivOf(keyText)) };
+/** Texts (and base64 texts) shorter than this go through the table cipher. */
+export const nativeFromChars = 16 * 1024;
+
+/** The table cipher's answer, or its failure, as a promise. */
+function now<T>(fn: () => T): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
 }
 
 /** The wire's AES helpers with the same answers as `AesHelper`, computed by WebCrypto. */
 export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
+    if (plainText.length < nativeFromChars) return now(() => AesHelper.encrypt(plainText, keyText));
     return wrapped('Encryption failed: ', async () => {
       // The text is encoded while the key import is on its way.
       const ready = prepare(keyText);
@@ -95,6 +103,7 @@ export const AesWeb = {
   },
 
   decrypt(base64Text: string, keyText: string): Promise<string> {
+    if (base64Text.length < nativeFromChars) return now(() => AesHelper.decrypt(base64Text, keyText));
     return wrapped('Decryption failed: ', async () => {
       const ready = prepare(keyText);
       const data = fromBase64(base64Text);
