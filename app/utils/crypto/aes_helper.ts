@@ -30,6 +30,12 @@ function expandedKey(keyText: string): Expanded {
 }
 
 /**
+ * Room for the padded text of an encryption: the bytes are encrypted in place and leave as base64,
+ * so one buffer serves every call, and a fresh one of a few kilobytes cost as much as the cipher.
+ */
+const scratch = new Uint8Array(64 * 1024);
+
+/**
  * AES-CBC helpers of the wire, synchronous for callers that cannot wait (the chat socket's
  * frames): key text as key, its first 16 characters as IV, PKCS#7 padding added on encryption
  * and removed laxly on decryption.
@@ -40,7 +46,7 @@ export const AesHelper = {
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
       const { key, iv } = expandedKey(keyText);
-      return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText)));
+      return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText, scratch)));
     });
   },
 

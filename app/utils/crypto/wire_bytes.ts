@@ -22,10 +22,14 @@ export function utf8(text: string): Uint8Array {
   return room.subarray(0, encoder.encodeInto(text, room).written);
 }
 
-/** The UTF-8 bytes of a text with PKCS#7 padding to whole 16-byte blocks. */
-export function utf8Padded(text: string): Uint8Array {
+/**
+ * The UTF-8 bytes of a text with PKCS#7 padding to whole 16-byte blocks, written into `scratch`
+ * when it has room for the worst case (the caller's to reuse once it is done with the bytes).
+ */
+export function utf8Padded(text: string, scratch?: Uint8Array): Uint8Array {
   checkWellFormed(text);
-  const room = new Uint8Array(text.length * 3 + 16);
+  const worst = text.length * 3 + 16;
+  const room = scratch && scratch.length >= worst ? scratch : new Uint8Array(worst);
   const n = encoder.encodeInto(text, room).written;
   const pad = 16 - (n % 16);
   return room.fill(pad, n, n + pad).subarray(0, n + pad);
