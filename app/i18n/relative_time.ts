@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { Config } from '../config/config';
 import { Logger } from '../platform/log';
 
@@ -163,6 +162,11 @@ const dayMs = 86_400_000;
 /** Relative time for the last 24 hours in the request language, else the local date. */
 export function nearTime(timeMs: number, nowMs = Date.now()): string {
   if (nowMs - timeMs < dayMs) return formatRelative(timeMs, Config.headers['accept-language'], nowMs);
-  const sameYear = new Date(timeMs).getFullYear() === new Date(nowMs).getFullYear();
-  return format(timeMs, sameYear ? 'MM-dd' : 'yyy-MM-dd');
+  // Written by hand: a date library here would load with the first page.
+  const at = new Date(timeMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return at.getFullYear() === new Date(nowMs).getFullYear()
+    ? day
+    : `${String(at.getFullYear()).padStart(3, '0')}-${day}`;
 }

@@ -1,13 +1,11 @@
 import { differenceInCalendarDays, format } from 'date-fns';
+import { getDuringDays, nowTimestamp } from './day_count';
 import { formatNumberWithCommas } from './number_format';
+
+export { getDuringDays, nowTimestamp };
 
 export function nowMillisTimestamp(): number {
   return Date.now();
-}
-
-/** Whole seconds since the epoch. */
-export function nowTimestamp(): number {
-  return Math.floor(Date.now() / 1000);
 }
 
 /** True once the time (seconds) has come. */
@@ -33,12 +31,6 @@ export function formatDateSlashDay(timeSeconds: number): string {
 
 export function formatDateSlashTime(timeSeconds: number): string {
   return format(timeSeconds * 1000, 'MM/dd HH:mm');
-}
-
-/** Day number counted from the time (seconds): the first 24 hours are day 1. */
-export function getDuringDays(timeSeconds: number, nowSeconds = nowTimestamp()): number {
-  if (timeSeconds === 0) return 1;
-  return Math.trunc((nowSeconds - timeSeconds) / 86_400) + 1;
 }
 
 /** English ordinal ending: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 101st, 111th. */

@@ -1,6 +1,6 @@
 import type { pinyin as pinyinFn } from 'pinyin-pro';
 import type { ContactInfoModel } from '../../models/contact_models';
-import { getDuringDays } from '../../utils/time_format';
+import { getDuringDays } from '../../utils/day_count';
 
 export type ContactKind = 'friend' | 'group' | 'office';
 
