@@ -1,9 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { Api, type ArgMap, type Endpoint, type UploadFile } from '../../apis/api';
 import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../../apis/dispatch';
 import { endpoints } from '../../apis/endpoints';
@@ -45,6 +40,14 @@ export interface ApiServiceOptions {
 }
 
 const SIGN_IN_HEADERS = ['authorization', 'nuvoid', 'token'];
+
+/**
+ * The HTTP client's code, asked for as this module loads: kept out of the first chunk, it
+ * downloads while the rest of the start-up code evaluates.
+ */
+const httpClientCode = import('axios');
+// `init` meets a failed download again; it must not go unhandled before then.
+httpClientCode.catch(() => {});
 const log = new Logger('ApiService');
 
 /** Codes this service already answers on screen (a sign-out, a page, the server's own message). */
@@ -159,6 +162,7 @@ export class ApiService {
   async init(): Promise<this> {
     installWireRedactors();
     const rsa = this.options.rsa ?? (this.options.registry ?? appRegistry).find(RSAService);
+    const { default: axios } = await httpClientCode;
     const dio = axios.create({
       baseURL: this.options.baseURL ?? defaultBaseURL(),
       // One time-out for the whole exchange: browsers cannot time connect and transfer apart.
