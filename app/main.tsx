@@ -32,10 +32,13 @@ async function main(): Promise<void> {
   setChatSessionLoader(async () => (await import('./services/auth/chat_kind')).appChatSessionKind);
   nav.setRoutes(AppPages.routes);
   tellNavigationFailures(nav);
-  // The likely first page (and after a sign-in, the chat service) downloads while start-up runs;
-  // a miss only costs its download.
+  // The likely first page (and after a sign-in, the chat service) downloads while "/init" is on
+  // its way; a miss only costs its download. Evaluated any earlier, its code held up the request.
+  let initSent: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (initSent = resolve));
   background(
     (async () => {
+      await sent;
       const first = likelyFirstRoute(await KvStore.init());
       if (first === Routes.home) background(loadChatSessionKind(), 'chat service preload');
       await nav.preload(first);
@@ -51,8 +54,10 @@ async function main(): Promise<void> {
     initialRoute = await runStartSequence({
       session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
       later,
+      onInitSent: initSent,
     });
   } finally {
+    initSent();
     stopWaitNote();
   }
   nav.setRouteChangeCallback(createRouteChangeCallback());

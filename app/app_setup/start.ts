@@ -44,6 +44,8 @@ export interface StartOptions {
    * read-aloud) waits for it. At once by default.
    */
   later?: Promise<void>;
+  /** Told once "/init" is on its way (or start-up has passed the point where it would be sent). */
+  onInitSent?: () => void;
 }
 
 /** The per-user container as the theme service reads and writes it. */
@@ -105,6 +107,7 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
       early.firstInit.catch(() => {});
     },
   });
+  options.onInitSent?.();
   const session = options.session ? await options.session(registry, early) : signedOut;
   if (!session.isMaintenance) await session.initAuth();
   const route = chooseFirstRoute(session);
