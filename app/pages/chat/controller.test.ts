@@ -56,6 +56,18 @@ describe('opening a chat', () => {
     expect(api!.getChannelMessages).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for what the first screen shows before the call status and the unread clear', async () => {
+    const { chat, fetch } = await setup();
+    const orderOf = (path: string) =>
+      fetch.mock.invocationCallOrder[fetch.mock.calls.findIndex((call) => call[0] === path)];
+    const firstScreen = [
+      orderOf('/ai/info'),
+      chat.connectionManager.api.getChannelMessages.mock.invocationCallOrder[0],
+    ];
+    const after = [orderOf('/ai/rtc'), chat.clearChannelUnreadCountQueued.mock.invocationCallOrder[0]];
+    for (const later of after) expect(later).toBeGreaterThan(Math.max(...firstScreen));
+  });
+
   it('a hidden chat is shown again before anything else, and its unread count is cleared', async () => {
     const { chat } = await setup({ channel: { is_show: false } });
     expect(chat.setChannelVisible).toHaveBeenCalledTimes(1);

@@ -499,21 +499,21 @@ export class ChatChannelController extends BaseController implements OpenChat {
       });
       this.assistant.seedAiInfoAssistantFromChannel(opened);
       this.events.registerHandler();
-      if (!this.isOfficial) {
-        this.chatService.enterChannel(opened);
-        background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
-      }
-      this.clearUnread();
+      if (!this.isOfficial) this.chatService.enterChannel(opened);
+      // The chat's local state (its contact among it) before anything that reads it.
       background(this.setInit(), 'setInit', this.logger);
-      background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
       runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
-      if (opened.type === 1 || opened.type === 3 || opened.type === 5) {
-        // The character and its newest messages come in side by side, not one after the other.
-        await Promise.all([this.ai.getAiInfo({ loadNewMsg: false }), this.lists.getNextMessages(opened)]);
-        if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
-      } else {
-        await this.lists.getNextMessages(opened);
-      }
+      const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
+      // What the first screen shows is asked for first: the character and its newest messages side
+      // by side, and only then the call status, the unread clear and the picture styles.
+      const firstScreen = withCharacter
+        ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false }), this.lists.getNextMessages(opened)])
+        : this.lists.getNextMessages(opened);
+      if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
+      this.clearUnread();
+      background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
+      await firstScreen;
+      if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
       this.imageGenPoll.scanImageGenPollOnEnter();
