@@ -314,6 +314,21 @@ describe('sign-in and sign-out', () => {
       expect(world.registry.isRegistered(FakeChat)).toBe(false);
     });
 
+    it('a stored sign-in asks for the setting and the icons while the code still downloads', async () => {
+      void world.box.write('loginInfo', user().toJson());
+      void world.box.write('uToken', 'tok-1');
+      world.api.on('/user/my', ok(user()));
+      let arrive!: () => void;
+      setChatSessionLoader(() => new Promise((r) => (arrive = () => r(fakeChatKind))));
+      const restored = onDemand().initAuth();
+      await vi.waitFor(() => expect(world.api.calls.map((c) => c.path)).toContain('/user/icon'));
+      expect(world.api.calls.map((c) => c.path)).toContain('/user/setting');
+      expect(FakeChat.made).toEqual([]);
+      arrive();
+      await restored;
+      expect(FakeChat.made).toHaveLength(1);
+    });
+
     it('makes no service for a session signed out while the code downloads', async () => {
       let arrive!: () => void;
       setChatSessionLoader(() => new Promise((r) => (arrive = () => r(fakeChatKind))));

@@ -220,15 +220,19 @@ export class AuthService {
     const refreshing = this.getUserInfo();
     const chat = this.initService({ forceReinit: false });
     const refreshed = await refreshing;
-    await chat;
     // An expired token signs out while "/user/my" answers; the restore must not go on with nobody.
-    if (refreshed === 403 || epoch !== this.sessionEpoch || !this.box.has(LOGIN_INFO_KEY)) {
+    const signedOut = () => refreshed === 403 || epoch !== this.sessionEpoch || !this.box.has(LOGIN_INFO_KEY);
+    // The setting and icons need the refreshed sign-in only, not the chat service's code.
+    if (!signedOut()) {
+      background(this.getUserSetting(), 'getUserSetting');
+      background(this.getUserIcon(), 'getUserIcon');
+    }
+    await chat;
+    if (signedOut()) {
       if (epoch === this.sessionEpoch) await this.logout();
       this.isLogin = false;
       return;
     }
-    background(this.getUserSetting(), 'getUserSetting');
-    background(this.getUserIcon(), 'getUserIcon');
     // A server asking for a fresh start of the chat data gets a chat service that resets it.
     if (this.user.isForceReinit) await this.initService();
     await this.enterHome(false);
