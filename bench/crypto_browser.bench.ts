@@ -7,8 +7,9 @@ import { interleaved, report } from './support/ratio';
 // AES on every path that carries user data, in Chromium on the production build, against
 // node:crypto doing the same work, the two sides taking turns; each operation has a key of its
 // own on both sides, as each REST call, chat frame and history download has.
-// - the REST cipher (WebCrypto) and the chat frame cipher (synchronous tables): encrypt + decrypt,
-//   text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
+// - the REST cipher (the tables below 16 K characters, where WebCrypto's thread hops cost more
+//   than the cipher, else WebCrypto) and the chat frame cipher (synchronous tables): encrypt +
+//   decrypt, text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
 // - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto,
 //   outgoing ones are encrypted by the tables, as the socket sends synchronously;
 // - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
@@ -28,6 +29,20 @@ interface Bench {
   decryptWeb(bodies: { base64: string; key: string }[], p: string): Promise<number>;
 }
 type W = Window & { cryptoBench: Bench };
+
+/**
+ * `interleaved` after one untimed run of each side: the rows compare steady throughput, and the
+ * table cipher's JIT tiers up over its first few hundred calls, on a loaded machine later still.
+ */
+async function warmedUp(
+  rounds: number,
+  ours: () => Promise<number>,
+  baseline: () => Promise<number>,
+): ReturnType<typeof interleaved> {
+  await ours();
+  await baseline();
+  return interleaved(rounds, ours, baseline);
+}
 
 const freshKeys = (n: number) => Array.from({ length: n }, () => AesHelper.generateAes256Key());
 
@@ -116,14 +131,14 @@ describe('AES on the production build', async () => {
     'AES of every path on user data in Chromium vs node:crypto',
     async () => {
       for (const [which, label] of [
-        ['aesWeb', 'WebCrypto, the REST cipher'],
+        ['aesWeb', 'the REST cipher: tables below 16 K characters, else WebCrypto'],
         ['aesSync', 'tables, the chat frame cipher'],
       ] as const) {
         // Frames both ways go through the tables below 16 K characters; larger ones are rows below.
         const sizes = [['1 KB', 200], ...(which === 'aesWeb' ? [['64 KB', 20] as const] : [])] as const;
         for (const [size, perRound] of sizes) {
           const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
-          const r = await interleaved(
+          const r = await warmedUp(
             9,
             () => roundTrips(which, plain, freshKeys(perRound)),
             async () => nodeRoundTrips(plain, freshKeys(perRound)),
@@ -138,7 +153,7 @@ describe('AES on the production build', async () => {
         }
       }
       const large = textOf(64 * 1024);
-      const incoming = await interleaved(
+      const incoming = await warmedUp(
         9,
         () => {
           const bodies = bodiesOf(large, freshKeys(20));
@@ -156,7 +171,7 @@ describe('AES on the production build', async () => {
         sense: '≥',
         target: 0.5,
       });
-      const outgoing = await interleaved(
+      const outgoing = await warmedUp(
         9,
         () =>
           page.evaluate(([p, k]) => (window as unknown as W).cryptoBench.encryptSync(p, k), [
@@ -172,7 +187,7 @@ describe('AES on the production build', async () => {
         sense: '≥',
         target: 0.5,
       });
-      const r = await interleaved(
+      const r = await warmedUp(
         9,
         async () => {
           const files = historyFiles(4);
