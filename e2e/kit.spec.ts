@@ -16,14 +16,7 @@ const bg = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('themed artwork', () => {
-  const files = [
-    ...Object.values(THEMED_ASSET_FILES),
-    ...Array.from({ length: 11 }, (_, i) => [
-      `voice_float_talking_${i}.webp`,
-      `voice_to_text_${i}.webp`,
-    ]).flat(),
-    'riv/ai_generated_more.riv',
-  ];
+  const files = [...Object.values(THEMED_ASSET_FILES), 'riv/ai_generated_more.riv'];
 
   it.each(['light', 'dark'])(
     'every packaged file is served as a real picture or animation in the %s folder',

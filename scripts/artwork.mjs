@@ -15,9 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const iconDir = join(root, 'node_modules/@tabler/icons/icons');
 const table = readFileSync(join(root, 'app/themes/asset_files.ts'), 'utf8');
 const named = [...table.matchAll(/^\s+\w+: '([^']+)',$/gm)].map((m) => m[1]);
-const frames = [];
-for (let i = 0; i <= 10; i++) frames.push(`voice_float_talking_${i}.webp`, `voice_to_text_${i}.webp`);
-const files = [...new Set([...named, ...frames, 'riv/ai_generated_more.riv'])];
+const files = [...new Set([...named, 'riv/ai_generated_more.riv'])];
 
 // Icon tones reach 3:1 against the theme's page, bar and sheet colours.
 const THEMES = {

@@ -34,14 +34,10 @@ export function KitIcons() {
             >
               <span style={{ display: 'inline-flex', gap: 4, flexShrink: 0 }}>
                 {/* On the page and on a mid grey: white icons show on both. */}
+                <img alt="" src={assetUrl(t.path(name))} style={{ width: 24, height: 24 }} />
                 <img
                   alt=""
-                  src={assetUrl(t.path(THEMED_ASSET_FILES[name]))}
-                  style={{ width: 24, height: 24 }}
-                />
-                <img
-                  alt=""
-                  src={assetUrl(t.path(THEMED_ASSET_FILES[name]))}
+                  src={assetUrl(t.path(name))}
                   style={{ width: 24, height: 24, background: '#5a5a5a', borderRadius: 4 }}
                 />
               </span>

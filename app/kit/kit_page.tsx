@@ -4,6 +4,7 @@ import { find } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { riveArtboard, riveArtboardClone } from '../services/animation/views';
 import { ThemeService } from '../services/theme/theme_service';
+import { voiceFloatTalkingFrame } from '../themes/asset_files';
 import { textStyleCss } from '../themes/css';
 import { cuzGetDialog } from '../utils/dialog';
 import {
@@ -102,7 +103,7 @@ const Animations = observer(function Animations() {
       <span style={{ width: 72, height: 40 }} aria-label="talking">
         {theme.voiceFloatTalkingReady && theme.voiceFloatTalkingArtboard
           ? riveArtboard(theme.voiceFloatTalkingArtboard)
-          : assetImage20(theme.voiceFloatTalking('4'))}
+          : assetImage20(theme.path(voiceFloatTalkingFrame(4)))}
       </span>
       <span style={{ width: 40, height: 20 }} aria-label="chat wave">
         {rive.waveChatReady && rive.waveChatArtboard ? riveArtboard(rive.waveChatArtboard) : null}

@@ -108,10 +108,10 @@ describe('css of the theme', () => {
 
 describe('themed paths', () => {
   it.each([
-    ['dark', 'riv/play_control.riv', 'assets/dark/riv/play_control.riv'],
-    ['light', 'page_bg.webp', 'assets/light/page_bg.webp'],
-    ['', '', 'assets//'],
-  ])('%s + %s', (theme, file, path) => {
-    expect(ThemePathGenerator.getImagePath(theme, file)).toBe(path);
+    ['dark', 'playControlPath', 'assets/dark/riv/play_control.riv'],
+    ['light', 'pageBgPath', 'assets/light/page_bg.webp'],
+    ['', 'pageBgPath', 'assets//page_bg.webp'],
+  ] as const)('%s + %s', (theme, asset, path) => {
+    expect(ThemePathGenerator.getImagePath(theme, asset)).toBe(path);
   });
 });

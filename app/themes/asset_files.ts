@@ -281,8 +281,30 @@ export const THEMED_ASSET_FILES = {
   userTagIconMemoryPath: 'userTag_icon_memory.webp',
   userTagIconYuanqiPath: 'userTag_icon_yuanqi.webp',
   voiceBgPlayingPath: 'voice_bg_playing.webp',
+  voiceFloatTalking0Path: 'voice_float_talking_0.webp',
+  voiceFloatTalking1Path: 'voice_float_talking_1.webp',
+  voiceFloatTalking2Path: 'voice_float_talking_2.webp',
+  voiceFloatTalking3Path: 'voice_float_talking_3.webp',
+  voiceFloatTalking4Path: 'voice_float_talking_4.webp',
+  voiceFloatTalking5Path: 'voice_float_talking_5.webp',
+  voiceFloatTalking6Path: 'voice_float_talking_6.webp',
+  voiceFloatTalking7Path: 'voice_float_talking_7.webp',
+  voiceFloatTalking8Path: 'voice_float_talking_8.webp',
+  voiceFloatTalking9Path: 'voice_float_talking_9.webp',
+  voiceFloatTalking10Path: 'voice_float_talking_10.webp',
   voiceFloatTalkingConnectingPath: 'voice_float_talking_connecting.webp',
   voiceListIconMorePath: 'voice_list_icon_more.webp',
+  voiceToText0Path: 'voice_to_text_0.webp',
+  voiceToText1Path: 'voice_to_text_1.webp',
+  voiceToText2Path: 'voice_to_text_2.webp',
+  voiceToText3Path: 'voice_to_text_3.webp',
+  voiceToText4Path: 'voice_to_text_4.webp',
+  voiceToText5Path: 'voice_to_text_5.webp',
+  voiceToText6Path: 'voice_to_text_6.webp',
+  voiceToText7Path: 'voice_to_text_7.webp',
+  voiceToText8Path: 'voice_to_text_8.webp',
+  voiceToText9Path: 'voice_to_text_9.webp',
+  voiceToText10Path: 'voice_to_text_10.webp',
   voiceListIconWavePath: 'voice_wave_green.webp',
   walletIconHidePath: 'wallet_icon_hide.webp',
   walletIconViewPath: 'wallet_icon_view.webp',
@@ -292,3 +314,17 @@ export const THEMED_ASSET_FILES = {
 
 /** The key of a packaged asset that both theme folders hold. */
 export type ThemedAsset = keyof typeof THEMED_ASSET_FILES;
+
+const FRAMES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
+const frame = (n: number, min: number): (typeof FRAMES)[number] =>
+  FRAMES[Math.min(10, Math.max(min, Math.floor(Number.isFinite(n) ? n : min)))];
+
+/** The minimised call's talking picture at a sound level 0..10 (levels outside are clamped). */
+export function voiceFloatTalkingFrame(level: number): ThemedAsset {
+  return `voiceFloatTalking${frame(level, 0)}Path`;
+}
+
+/** The speech-input button's listening frame; its animation uses frames 3..10. */
+export function voiceToTextFrame(level: number): ThemedAsset {
+  return `voiceToText${frame(level, 3)}Path`;
+}

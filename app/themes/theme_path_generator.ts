@@ -1,9 +1,11 @@
-/** Themed asset paths: "assets/" + theme word + "/" + file. No checks, no cache. */
+import { THEMED_ASSET_FILES, type ThemedAsset } from './asset_files';
+
+/** Themed asset paths: "assets/" + theme word + "/" + the asset's file. No checks, no cache. */
 export class ThemePathGenerator {
   private constructor() {}
 
-  static getImagePath(theme: string, file: string): string {
-    return 'assets/' + theme + '/' + file;
+  static getImagePath(theme: string, asset: ThemedAsset): string {
+    return 'assets/' + theme + '/' + THEMED_ASSET_FILES[asset];
   }
 }
 

@@ -8,6 +8,7 @@ import { FirstFrameCachedImage } from './list_animated_cache_image/list_animated
 import { NetworkImage } from './network_image';
 import { css, kitTheme } from './theme';
 import { background } from '../platform/log';
+import type { ThemedAsset } from '../themes/asset_files';
 
 export interface AvatarProps {
   url: string;
@@ -152,7 +153,7 @@ export const subAvatarWidget = (
 const MainOrSub = observer(function MainOrSub(p: {
   url: string;
   size: number;
-  which: string;
+  which: ThemedAsset;
   borderWidth?: number;
   playing?: boolean;
 }) {

@@ -3,10 +3,7 @@ import { ThemeService } from '../services/theme/theme_service';
 import type { AppThemeData } from '../themes/app_theme';
 import type { ExtendThemeWhite } from '../themes/extend_theme_white';
 import { argbToCss } from '../themes/css';
-import { ThemePathGenerator } from '../themes/theme_path_generator';
-import { THEMED_ASSET_FILES, type ThemedAsset } from '../themes/asset_files';
-
-const isThemedAsset = (name: string): name is ThemedAsset => Object.hasOwn(THEMED_ASSET_FILES, name);
+import type { ThemedAsset } from '../themes/asset_files';
 
 let fallback: ThemeService | null = null;
 
@@ -22,8 +19,8 @@ export interface KitTheme {
   service: ThemeService;
   theme: AppThemeData;
   ext: ExtendThemeWhite;
-  /** Themed path of a packaged picture, by its key (a bare file name still resolves while sites move over). */
-  path(asset: ThemedAsset | string): string;
+  /** Themed path of a packaged picture. */
+  path(asset: ThemedAsset): string;
   dark: boolean;
 }
 
@@ -35,8 +32,7 @@ export function kitTheme(): KitTheme {
     service,
     theme,
     ext: theme.extension,
-    path: (asset) =>
-      isThemedAsset(asset) ? service.path(asset) : ThemePathGenerator.getImagePath(service.theme, asset),
+    path: (asset) => service.path(asset),
     dark: theme.brightness === 'dark',
   };
 }

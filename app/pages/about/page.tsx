@@ -31,7 +31,7 @@ export const AboutPage = observer(function AboutPage({
   return (
     <SettingsScaffold title="">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24 }}>
-        <AssetImage path={t.path('logo_nuvo_start.webp')} width={72} fit="fitWidth" />
+        <AssetImage path={t.path('logoNuvoStartPath')} width={72} fit="fitWidth" />
         <h1 style={{ margin: '12px 0 4px', ...textStyleCss(t.theme.primaryTextTheme.headlineSmall) }}>
           {tr('app_name')}
         </h1>
@@ -46,7 +46,7 @@ export const AboutPage = observer(function AboutPage({
           withTitle:
             me && !me.newVersionRead ? (
               <span aria-label="new version" style={{ marginLeft: 6 }}>
-                <AssetImage path={t.path('msg_tag_dot_new.webp')} width={24} height={12} fit="contain" />
+                <AssetImage path={t.path('msgTagDotNewPath')} width={24} height={12} fit="contain" />
               </span>
             ) : undefined,
         })}

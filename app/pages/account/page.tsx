@@ -31,7 +31,7 @@ export const AccountPage = observer(function AccountPage({
       <RowGroup>
         {longBtn(tr('account_logout'), {
           primary: true,
-          icon: t.path('setting_icon_logoff.webp'),
+          icon: t.path('settingIconLogoffPath'),
           onPressed: () => background(controller.logout(), 'logout'),
         })}
       </RowGroup>

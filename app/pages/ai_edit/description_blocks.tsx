@@ -77,7 +77,7 @@ const Preview = observer(function Preview({
       {decorated && (
         // The quote mark the other text boxes carry, kept clear of the counter at the bottom.
         <span data-kit="textAreaBg" aria-hidden style={quoteMarkStyle}>
-          <AssetImage path={t.path('aiSetting_quote_icon.webp')} width={32} fit="fitWidth" />
+          <AssetImage path={t.path('aiSettingQuoteIconPath')} width={32} fit="fitWidth" />
         </span>
       )}
       <div
@@ -114,7 +114,7 @@ const PrivateSection = observer(function PrivateSection({
   const title = tr('chat_ai_character');
   return (
     <>
-      {editTitleBar(title, t.path('chat_ai_module_info.webp'), { trailingText: trailing })}
+      {editTitleBar(title, t.path('chatAiModuleInfoPath'), { trailingText: trailing })}
       <Preview
         label={title}
         text={c.fields.cha}
@@ -158,7 +158,7 @@ export const SharedInformationBlock = observer(function SharedInformationBlock({
   const shared = tr('chat_ai_shared_information');
   return (
     <div>
-      {editTitleBar(shared, t.path('chat_ai_module_group_info.webp'))}
+      {editTitleBar(shared, t.path('chatAiModuleGroupInfoPath'))}
       <Preview
         label={shared}
         text={c.fields.information}

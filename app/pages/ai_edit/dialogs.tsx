@@ -20,7 +20,7 @@ const HistoryBody = observer(function HistoryBody({
     attchWidget: renderHookCheckWithIcon(
       keep,
       tr('chat_ai_edit_keep_chat_history'),
-      t.path('copy_template_icon_chat_history.webp'),
+      t.path('copyTemplateIconChatHistoryPath'),
       () => setKeep(!keep),
       { margin: '12px 24px 0' },
     ),

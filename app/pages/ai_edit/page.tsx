@@ -20,7 +20,6 @@ import { css, kitTheme } from '../../widgets/theme';
 import { trailingWidget } from '../../widgets/ability_widget';
 import { assetImage20 } from '../../widgets/asset_image';
 import { formatDateSlash } from '../../utils/time_format';
-import { THEMED_ASSET_FILES as ASSETS } from '../../themes/asset_files';
 import { longBtn } from '../../widgets/ui_widget';
 import { textAreaGroupAi } from '../../widgets/form_sections';
 import { activeIconText } from '../../widgets/tag_chips';
@@ -33,6 +32,7 @@ import { Counter, type C } from './components/parts';
 import { AvatarRow, InfoRow, TopBackground } from './components/head';
 import { AvatarTypeSection, GenderSection, Tags } from './components/choices';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 /** The look of the editor's multi-line inputs. */
 const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({
@@ -156,7 +156,7 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
     <div style={{ marginBottom: 16 }}>
       {textAreaGroupAi(
         '',
-        t.path('chat_ai_module_greeting.webp'),
+        t.path('chatAiModuleGreetingPath'),
         Math.max(c.prologueRemaining, 0),
         0,
         tr('chat_ai_prologue'),
@@ -168,7 +168,7 @@ const PrologueSection = observer(function PrologueSection({ c }: C) {
             <AssistantTrailing c={c} />
           ) : c.isLocal ? (
             trailingWidget({
-              icon: t.path(ASSETS.audioTempIconReadAloudPath),
+              icon: t.path('audioTempIconReadAloudPath'),
               text: tr('voice_read_entry'),
               onTap: () => c.actions.toVoiceEdit(),
             })
@@ -212,7 +212,7 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
           background: css(t.theme.cardColor),
         }}
       >
-        {activeIconText(t.path(ASSETS.audioTempIconReadAloudPath), tr('voice_empty_status'))}
+        {activeIconText(t.path('audioTempIconReadAloudPath'), tr('voice_empty_status'))}
       </button>
     );
   }
@@ -240,7 +240,7 @@ const AssistantTrailing = observer(function AssistantTrailing({ c }: C) {
   return (
     <span style={{ color: '#08C754', fontSize: 11, fontWeight: 600 }}>
       {trailingWidget({
-        icon: t.path(restore ? 'aiCreate_icon_reduction.webp' : 'aiCreate_icon_magicAI.webp'),
+        icon: t.path(restore ? 'aiCreateIconReductionPath' : 'aiCreateIconMagicAIPath'),
         text: tr(restore ? 'image_generate_backup_text' : 'image_generate_help_read'),
         onTap: () =>
           restore
@@ -289,7 +289,7 @@ const Sections = observer(function Sections({ c }: C) {
         c={c}
         field="prefix"
         title={tr('chat_ai_prefix')}
-        icon={t.path(ASSETS.chatAiModulePrefixPath)}
+        icon={t.path('chatAiModulePrefixPath')}
         hint={tr('chat_ai_prefix_placeholder')}
         limit={PREFIX_LIMIT}
         trailing={tr('dream_intro_title_info')}
@@ -301,7 +301,7 @@ const Sections = observer(function Sections({ c }: C) {
             c={c}
             field="title"
             title={tr('dream_name_title')}
-            icon={t.path(ASSETS.chatAiTemplateIconTitlePath)}
+            icon={t.path('chatAiTemplateIconTitlePath')}
             hint={tr('dream_name_placeholder')}
             limit={TITLE_LIMIT}
             trailing={tr('dream_intro_title_info')}
@@ -310,7 +310,7 @@ const Sections = observer(function Sections({ c }: C) {
             c={c}
             field="intro"
             title={tr('dream_intro_title')}
-            icon={t.path('chat_ai_template_icon_edit.webp')}
+            icon={t.path('chatAiTemplateIconEditPath')}
             hint={tr('dream_intro_placeholder')}
             limit={INTRO_LIMIT}
             trailing={
@@ -330,7 +330,7 @@ const Sections = observer(function Sections({ c }: C) {
 const ActionBar = observer(function ActionBar({ c }: C) {
   const t = kitTheme();
   const squares = !c.isAnyChange;
-  const square = (label: string, icon: string, onTap: () => void) => (
+  const square = (label: string, icon: ThemedAsset, onTap: () => void) => (
     <button
       key={label}
       type="button"
@@ -365,9 +365,9 @@ const ActionBar = observer(function ActionBar({ c }: C) {
         background: css(t.theme.primaryColorLight),
       }}
     >
-      {c.isLocal && square('chat', 'toolbar_msg_nl.webp', () => c.actions.toChat())}
-      {square('copy', ASSETS.fieldIconPastePath, () => c.actions.onTapCopy())}
-      {c.isLocal && square('publish', 'field_icon_posting.webp', () => c.actions.judgePublic())}
+      {c.isLocal && square('chat', 'toolbarMsgNlPath', () => c.actions.toChat())}
+      {square('copy', 'fieldIconPastePath', () => c.actions.onTapCopy())}
+      {c.isLocal && square('publish', 'fieldIconPostingPath', () => c.actions.judgePublic())}
       <div style={{ flex: 1 }}>
         {longBtn(tr(c.isLocal ? 'save' : 'chat_update_btn'), {
           size: 'big',
@@ -394,7 +394,7 @@ const Header = observer(function Header({ c }: C) {
           showBack
           centerTitle
           onBack={() => background(c.onChangeBack(), 'change back')}
-          backIconPath={t.path(p > 0.5 ? 'menubar_icon_back.webp' : 'menubar_icon_back_white.webp')}
+          backIconPath={t.path(p > 0.5 ? 'menubarIconBackPath' : 'menubarIconBackWhitePath')}
           actions={[
             <button
               key="more"
@@ -403,9 +403,7 @@ const Header = observer(function Header({ c }: C) {
               onClick={() => c.actions.showSelectDialog()}
               style={{ background: 'none', border: 'none', padding: '0 0 0 8px', display: 'flex' }}
             >
-              {assetImage20(
-                t.path(p > 0.5 ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp'),
-              )}
+              {assetImage20(t.path(p > 0.5 ? 'menubarIconBackMoreBlackPath' : 'dreamListIconMorePath'))}
             </button>,
           ]}
         />

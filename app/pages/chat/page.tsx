@@ -34,6 +34,7 @@ import { MessageList } from './message_list';
 import { ChatBackground } from './components/chat_background';
 import { parseImgBgSettingPercent } from './parts/scrolling';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 const styleId = 'nuvo-chat-style';
 
@@ -128,7 +129,7 @@ function BarIcon({
 }: {
   action: string;
   label: string;
-  file: string;
+  file: ThemedAsset;
   onTap: () => void;
 }) {
   return (
@@ -223,7 +224,7 @@ const TopBar = observer(function TopBar({
             key={a}
             action="Search history"
             label={lookupText('chat_bar_search')}
-            file="talk_menubar_search_history.webp"
+            file="talkMenubarSearchHistoryPath"
             onTap={guarded(() => c.search.toSearchHistory())}
           />
         );
@@ -233,7 +234,7 @@ const TopBar = observer(function TopBar({
             key={a}
             action="Call"
             label={lookupText('chat_bar_call')}
-            file="menubar_talk_icon_call.webp"
+            file="menubarTalkIconCallPath"
             onTap={() => c.call.readyRtcCall()}
           />
         );
@@ -243,7 +244,7 @@ const TopBar = observer(function TopBar({
             key={a}
             action="Reset"
             label={lookupText('chat_bar_reset')}
-            file="menubar_talk_icon_restetAI.webp"
+            file="menubarTalkIconRestetAIPath"
             onTap={guarded(() => background(c.commands.onTapReset(), 'onTapReset', c.logger))}
           />
         );
@@ -258,7 +259,7 @@ const TopBar = observer(function TopBar({
             <BarIcon
               action="Settings"
               label={lookupText('chat_bar_settings')}
-              file="menubar_talk_icon_setting.webp"
+              file="menubarTalkIconSettingPath"
               onTap={guarded(() => c.commands.toChatSet())}
             />
           </ChatSetOnboarding>
@@ -379,7 +380,7 @@ function GroupAiAvatar({
         padding: 0,
         border: 0,
         background: lit
-          ? `center / 26px 26px no-repeat url("${assetUrl(t.path('toolbar_msg_ai_avatar_outline_hl.webp'))}")`
+          ? `center / 26px 26px no-repeat url("${assetUrl(t.path('toolbarMsgAiAvatarOutlineHlPath'))}")`
           : 'transparent',
         opacity: lit ? 1 : 0.5,
         position: 'relative',
@@ -392,12 +393,12 @@ function GroupAiAvatar({
       <AvatarWidget
         url={url}
         size={22}
-        defaultAvatar={t.path(isMain ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+        defaultAvatar={t.path(isMain ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
       />
       <img
         alt=""
         src={assetUrl(
-          t.path(isAssistant ? 'toolbar_msg_ai_status_chat_ass.webp' : 'toolbar_msg_ai_status_chat.webp'),
+          t.path(isAssistant ? 'toolbarMsgAiStatusChatAssistantPath' : 'toolbarMsgAiStatusChatPath'),
         )}
         style={{ position: 'absolute', top: -2, right: -2, width: 14 }}
       />
@@ -482,7 +483,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
         aria-label={lookupText('chat_call_resume')}
         style={{ display: 'flex', borderRadius: 8, background: 'rgba(0,0,0,0.6)' }}
       >
-        {buildOptionButton(t.path('call_minimize_silence_icon.webp'), {
+        {buildOptionButton(t.path('callMinimizeSilenceIconPath'), {
           width: 28,
           height: 28,
           iconWidth: 18,
@@ -494,7 +495,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
     badgeEl = (
       <span
         data-chat="rtc-talking"
-        data-picture={badge.kind === 'picture' ? badge.file : 'animation'}
+        data-picture={badge.kind === 'picture' ? badge.asset : 'animation'}
         style={{
           width: 28,
           height: 28,
@@ -507,7 +508,7 @@ export const RtcMinimizeMode = observer(function RtcMinimizeMode({
         }}
       >
         {badge.kind === 'picture' ? (
-          <img alt="" src={assetUrl(t.path(badge.file))} style={{ width: 18 }} />
+          <img alt="" src={assetUrl(t.path(badge.asset))} style={{ width: 18 }} />
         ) : (
           <span style={{ width: 18, display: 'flex' }}>
             {t.service.voiceFloatTalkingArtboard
@@ -585,7 +586,7 @@ const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController 
             cursor: 'pointer',
           }}
         >
-          <img alt="" src={assetUrl(t.path('chat_service_toolbar_icon.webp'))} style={{ width: 4 }} />
+          <img alt="" src={assetUrl(t.path('chatServiceToolbarIconPath'))} style={{ width: 4 }} />
           {lookupText(title)}
         </button>
       ))}
@@ -791,7 +792,7 @@ const ChatScreen = observer(function ChatScreen({
                 cursor: 'pointer',
               }}
             >
-              <img alt="" src={assetUrl(t.path('chat_toTop_icon.webp'))} style={{ width: 16 }} />
+              <img alt="" src={assetUrl(t.path('chatToTopIconPath'))} style={{ width: 16 }} />
             </button>
           ) : null}
           {c.loadError ? <ErrorState c={c} /> : null}

@@ -12,13 +12,14 @@ import { css, kitTheme } from '../../widgets/theme';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
 import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 type Wrap = (name: ChatSetAiItem, element: ReactNode) => ReactNode;
 type Help = (name: ChatSetAiItem) => void;
 
 interface Row {
   key: I18nKey;
-  icon: string;
+  icon: ThemedAsset;
   onTap?: () => unknown;
   trailing?: ReactNode;
   trailingText?: string;
@@ -89,7 +90,7 @@ const AiRow = observer(function AiRow({
         {name}
       </span>
       {wrapHint ? wrapHint(hintEl) : hintEl}
-      <AssetImage path={t.path('setting_list_icon_more.webp')} width={8} fit="fitWidth" />
+      <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />
     </div>
   );
 });
@@ -123,14 +124,14 @@ const Body = observer(function Body({
     );
   const modelRow: Row = {
     key: 'chat_language_set',
-    icon: 'aisetting_icon_switch.webp',
+    icon: 'aisettingIconSwitchPath',
     trailingText: String(c.currentModel.select ?? ''),
     onTap: () => c.onTapModel(),
   };
   const first: Row[] = c.isGroupWithoutAssistant
     ? [
         modelRow,
-        { key: 'chat_group_set', icon: 'aisetting_icon_group_setting.webp', onTap: () => c.toGroupSetting() },
+        { key: 'chat_group_set', icon: 'aisettingIconGroupSettingPath', onTap: () => c.toGroupSetting() },
       ]
     : [modelRow];
   return (
@@ -171,14 +172,14 @@ const Body = observer(function Body({
           padding: '12px 14px',
           borderRadius: 12,
           backgroundColor: css(t.theme.listTile.tileColor),
-          backgroundImage: `url(${t.path('aiSetting_list_cardBg.webp')})`,
+          backgroundImage: `url(${t.path('cardGlimwingMiniPath')})`,
           backgroundSize: 'cover',
           display: 'flex',
           alignItems: 'center',
           gap: 10,
         }}
       >
-        <AssetImage path={t.path('aisetting_icon_groupChat.webp')} width={32} fit="fitWidth" />
+        <AssetImage path={t.path('aisettingIconGroupChatPath')} width={32} fit="fitWidth" />
         <span
           style={{
             flex: 1,
@@ -189,10 +190,7 @@ const Body = observer(function Body({
           }}
         >
           {tr('chat_group_ai_title')}
-          {wrap(
-            'group',
-            <AssetImage path={t.path('guide_btn_icon_question.webp')} width={12} fit="fitWidth" />,
-          )}
+          {wrap('group', <AssetImage path={t.path('guideBtnIconQuestionPath')} width={12} fit="fitWidth" />)}
         </span>
         <span
           onClick={(e) => e.stopPropagation()}
@@ -210,19 +208,19 @@ const Body = observer(function Body({
       {rowGroup([
         {
           key: 'chat_recall_auto',
-          icon: 'aisetting_icon_immerse.webp',
+          icon: 'aisettingIconRecallPath',
           trailing: rowSwitch('chat_recall_auto', info?.autoRecall === true, (v) => c.onTapResetRecall(v)),
         },
         {
           key: 'chat_set_rel',
-          icon: 'aisetting_icon_relationship.webp',
+          icon: 'aisettingIconRelationshipPath',
           trailingText: channel?.relName ?? '',
           onTap: () => c.showMarkSheet(),
         },
-        { key: 'chat_bg_img', icon: 'aisetting_icon_background.webp', onTap: () => c.onTapBackground() },
+        { key: 'chat_bg_img', icon: 'aisettingIconBackgroundPath', onTap: () => c.onTapBackground() },
         {
           key: 'chat_set_style',
-          icon: 'superStyle_icon_background.webp',
+          icon: 'superStyleIconBackgroundPath',
           onTap: () => c.onTapStyleSet(),
           wrap: (el) => <>{wrap('style', el)}</>,
         },
@@ -230,12 +228,12 @@ const Body = observer(function Body({
       {rowGroup([
         {
           key: 'chat_reset_auto',
-          icon: 'aisetting_icon_reset.webp',
+          icon: 'aisettingIconResetPath',
           trailing: rowSwitch('chat_reset_auto', info?.autoReset === true, (v) => c.onTapResetAuto(v)),
         },
         {
           key: 'chat_privacy_sec',
-          icon: 'aisetting_icon_safeguard.webp',
+          icon: 'aisettingIconSafeguardPath',
           onTap: () => c.onTapPrivacySec(),
           trailing: (
             <span
@@ -246,9 +244,9 @@ const Body = observer(function Body({
                 ...textStyleCss(t.ext.textStyle60),
               }}
             >
-              <AssetImage path={t.path('list_private_icon_lock.webp')} width={8} fit="fitWidth" />
+              <AssetImage path={t.path('listPrivateIconLockPath')} width={8} fit="fitWidth" />
               {tr('chat_edit_sec_trailing')}
-              <AssetImage path={t.path('setting_list_icon_more.webp')} width={8} fit="fitWidth" />
+              <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />
             </span>
           ),
         },
@@ -281,7 +279,7 @@ export const ChatChannelEditPage = observer(function ChatChannelEditPage({
           style={{ display: 'inline-flex', padding: '0 0 0 14px', cursor: 'pointer' }}
         >
           <AssetImage
-            path={t.path(locked ? 'talk_menubar_lock.webp' : 'talk_menubar_unlock.webp')}
+            path={t.path(locked ? 'talkNunubarLockPath' : 'talkNunubarUnlockPath')}
             width={20}
             fit="fitWidth"
           />

@@ -27,7 +27,7 @@ const ChoiceGroup = observer(function ChoiceGroup({ rows }: { rows: Choice[] }):
             showBorder: i < rows.length - 1,
             onTap: r.onTap,
             trailing: r.selected ? (
-              <AssetImage path={t.path('setting_language_select.webp')} width={16} fit="fitWidth" />
+              <AssetImage path={t.path('settingLanguageSelectPath')} width={16} fit="fitWidth" />
             ) : (
               <span />
             ),

@@ -106,7 +106,7 @@ export const ChatRow = observer(function ChatRow({
               <span aria-label="unread">{unreadIconGreen(count)}</span>
             </div>,
             {
-              subIcon: failed ? t.path('msg_icon_failed.webp') : '',
+              subIcon: failed ? t.path('msgIconFailedPath') : '',
               withTitle: c.relName !== '' ? ` · ${c.relName}` : '',
               withTrailing:
                 c.type !== 7

@@ -36,7 +36,7 @@ export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactEleme
               color: r.selected ? css(selectedInk) : css(t.ext.color1),
             },
             trailing: r.selected ? (
-              <AssetImage path={t.path('setting_language_select.webp')} width={12} fit="fitWidth" />
+              <AssetImage path={t.path('settingLanguageSelectPath')} width={12} fit="fitWidth" />
             ) : (
               <span />
             ),

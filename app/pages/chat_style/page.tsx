@@ -138,7 +138,7 @@ function styleSections(c: ChatStyleController): Section[] {
           onClick={() => c.onTapImageGenInfo()}
           style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
         >
-          <AssetImage path={t.path('setting_icon_question.webp')} width={14} height={14} fit="contain" />
+          <AssetImage path={t.path('settingIconQuestionPath')} width={14} height={14} fit="contain" />
           {tr('chat_image_gen_style_info')}
         </span>
       ),

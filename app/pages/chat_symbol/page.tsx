@@ -90,7 +90,7 @@ const RuleCard = observer(function RuleCard({
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
           <SymbolBox title={tr('symbol_left_title')} side={model?.left ?? null} onTap={edit} />
           <span style={{ height: 60, display: 'flex', alignItems: 'center' }}>
-            {iconButton(tr('symbol_exchange'), t.path('rule_icon_replace.webp'), 16, () => {
+            {iconButton(tr('symbol_exchange'), t.path('ruleIconReplacePath'), 16, () => {
               if (model) background(c.exchangeSymbol(index), 'exchange symbol');
             })}
           </span>
@@ -98,7 +98,7 @@ const RuleCard = observer(function RuleCard({
             title={tr('symbol_right_title')}
             side={model?.right ?? null}
             onTap={edit}
-            action={iconButton(tr('delete'), t.path('rule_icon_close.webp'), 12, () => {
+            action={iconButton(tr('delete'), t.path('ruleIconClosePath'), 12, () => {
               background(c.onTapDel(index, STATUS_DELETE), 'tap del');
             })}
           />
@@ -147,7 +147,7 @@ export const ChatSymbolPage = observer(function ChatSymbolPage({
   const actions = c.canAdd
     ? [
         <span key="add" style={{ display: 'inline-flex' }}>
-          {iconButton(tr('symbol_add'), t.path('rule_btn_icon_add.webp'), 20, () => c.onTapAdd())}
+          {iconButton(tr('symbol_add'), t.path('ruleBtnIconAddPath'), 20, () => c.onTapAdd())}
         </span>,
       ]
     : undefined;

@@ -49,12 +49,8 @@ export const DreamPage = observer(function DreamPage(): ReactElement {
         showBack={false}
         actions={[
           dream
-            ? headerActionIcon(t.path('chat_ai_template_icon.webp'), () => c.onTapMyDream(), 'my templates')
-            : headerActionIcon(
-                t.path('chat_ai_template_voice_icon.webp'),
-                () => c.onTapMyVoice(),
-                'my voices',
-              ),
+            ? headerActionIcon(t.path('chatAiTemplateIconPath'), () => c.onTapMyDream(), 'my templates')
+            : headerActionIcon(t.path('chatAiTemplateVoiceIconPath'), () => c.onTapMyVoice(), 'my voices'),
         ]}
       />
       <SearchBar

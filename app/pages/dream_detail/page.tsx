@@ -21,6 +21,7 @@ import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { DreamDetailController } from './controller';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 let serial = 0;
 const byRoute = new Map<number, DreamDetailController>();
@@ -44,11 +45,11 @@ export function multipleText(promptMultiple: number | null | undefined): string 
 
 function InfoItem(p: {
   title: string;
-  icon: string;
+  icon: ThemedAsset;
   text?: string;
   placeholder: string;
   trailing?: string;
-  corner?: string;
+  corner?: ThemedAsset;
   children?: ReactNode;
 }): ReactElement {
   const t = kitTheme();
@@ -82,7 +83,7 @@ const VoiceSection = observer(function VoiceSection({ c }: { c: DreamDetailContr
   if (!voice && c.frontSpeakerId === '') return null;
   return (
     <section aria-label={tr('chat_voice_listen')} style={{ marginTop: 12 }}>
-      {inputTitleBar(t.path('chat_ai_module_greeting.webp'), tr('chat_voice_listen'))}
+      {inputTitleBar(t.path('chatAiModuleGreetingPath'), tr('chat_voice_listen'))}
       {voice ? (
         <VoiceLineWidget
           status={c.voiceLineStatus}
@@ -104,7 +105,7 @@ function Background({ c }: { c: DreamDetailController }): ReactElement {
     <div style={{ position: 'relative', width: '100%', height: '100%' }} onClick={() => c.toPreview(role)}>
       {cacheImage(getDisplayMediaUrl(c.avatarOf(role)), null, {
         height: null,
-        defaultImage: t.path('page_bg.webp'),
+        defaultImage: t.path('pageBgPath'),
       })}
       <span style={{ position: 'absolute', inset: 0 }}>{topMask()}</span>
     </div>
@@ -166,7 +167,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
           >
             <span style={{ visibility: c.loading || like === -1 ? 'hidden' : 'visible' }}>
               <AssetImage
-                path={t.path(d.isLike ? 'icon_like_hl.webp' : 'icon_like_nl.webp')}
+                path={t.path(d.isLike ? 'iconLikeHlPath' : 'iconLikeNlPath')}
                 width={24}
                 fit="fitWidth"
               />
@@ -190,7 +191,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
               url={c.avatarOf(c.backRole)}
               size={72}
               borderWidth={2}
-              defaultAvatar={t.path(c.backRole === 'p' ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+              defaultAvatar={t.path(c.backRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
             />
           </span>
         )}
@@ -204,7 +205,7 @@ export const DreamDetailPage = observer(function DreamDetailPage({
             url={c.avatarOf(c.frontRole)}
             size={96}
             borderWidth={3}
-            defaultAvatar={t.path(c.frontRole === 'p' ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+            defaultAvatar={t.path(c.frontRole === 'p' ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
           />
         </span>
         {c.showBy && (
@@ -228,18 +229,18 @@ export const DreamDetailPage = observer(function DreamDetailPage({
         {tagId(() => background(c.onTapId(), 'tap id'), d.code)}
         {c.isGroup
           ? tagIcon(
-              t.path(c.showMain ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp'),
+              t.path(c.showMain ? 'userTagIconSecondaryPath' : 'userTagIconMainPath'),
               tr(c.showMain ? 'chat_ai_sub' : 'chat_ai_main'),
               {
                 onTap: () => c.handleExchange(),
                 sufficon: (
                   <span style={{ marginLeft: 4, display: 'flex' }}>
-                    <AssetImage path={t.path('userTag_function_switch.webp')} width={10} fit="fitWidth" />
+                    <AssetImage path={t.path('userTagFunctionSwitchPath')} width={10} fit="fitWidth" />
                   </span>
                 ),
               },
             )
-          : tagIcon(t.path('avatar_ai_secondary.webp'), tr('chat_ai_no_sub'), { isActive: false })}
+          : tagIcon(t.path('userTagIconSecondaryPath'), tr('chat_ai_no_sub'), { isActive: false })}
         {!c.loading && like > 0 && (
           <span aria-label="likes">{tagLike(() => c.onTapLikeTag(), c.isOwn, getNum(like))}</span>
         )}
@@ -255,27 +256,27 @@ export const DreamDetailPage = observer(function DreamDetailPage({
       <VoiceSection c={c} />
       <InfoItem
         title={tr('dream_intro_title')}
-        icon="chat_ai_template_icon_edit.webp"
+        icon="chatAiTemplateIconEditPath"
         text={d.intro ?? ''}
         placeholder={tr('dream_intro_disable')}
       />
       <InfoItem
         title={tr('chat_ai_prologue')}
-        icon="chat_ai_module_greeting.webp"
+        icon="chatAiModuleGreetingPath"
         placeholder={tr('dream_prologue_disable')}
-        corner="aiSetting_quote_icon.webp"
+        corner="aiSettingQuoteIconPath"
       />
       <InfoItem
         title={tr('chat_ai_character')}
-        icon="chat_ai_module_info.webp"
+        icon="chatAiModuleInfoPath"
         trailing={multipleText(d.promptMultiple)}
         placeholder={tr('dream_character_disable')}
-        corner="profile_pemmoly_bg.webp"
+        corner="profilePemmolyBgPath"
       />
       {d.information?.status === true && (
         <InfoItem
           title={tr('chat_ai_shared_information')}
-          icon="chat_ai_module_group_info.webp"
+          icon="chatAiModuleGroupInfoPath"
           placeholder={tr('dream_character_disable')}
         />
       )}

@@ -90,9 +90,7 @@ export const DreamLikePage = observer(function DreamLikePage({
                   style={iconTarget}
                 >
                   <AssetImage
-                    path={t.path(
-                      canClean ? 'menubar_msg_icon_clean.webp' : 'menubar_msg_icon_clean_grey.webp',
-                    )}
+                    path={t.path(canClean ? 'menubarMsgIconCleanPath' : 'menubarMsgIconCleanGreyPath')}
                     width={24}
                     fit="fitWidth"
                   />

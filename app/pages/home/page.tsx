@@ -20,18 +20,19 @@ import { ChatChannelListPage } from '../chat_list/page';
 import { FriendPage } from '../contacts/page';
 import { MePage } from '../me/page';
 import type { HomeController } from './controller';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 interface TabItem {
   label: I18nKey;
-  on: string;
-  off: string;
+  on: ThemedAsset;
+  off: ThemedAsset;
 }
 
 export const homeTabs: readonly TabItem[] = [
-  { label: 'tab_chat', on: 'toolbar_msg_hl.webp', off: 'toolbar_msg_nl.webp' },
-  { label: 'tab_friend', on: 'toolbar_friend_hl.webp', off: 'toolbar_friend_nl.webp' },
-  { label: 'tab_dream', on: 'toolbar_dream_hl.webp', off: 'toolbar_dream_nl.webp' },
-  { label: 'tab_me', on: 'tabbar_me_hl.webp', off: 'tabbar_me_nl.webp' },
+  { label: 'tab_chat', on: 'toolbarMsgHlPath', off: 'toolbarMsgNlPath' },
+  { label: 'tab_friend', on: 'toolbarFriendHlPath', off: 'toolbarFriendNlPath' },
+  { label: 'tab_dream', on: 'toolbarDreamHlPath', off: 'toolbarDreamNlPath' },
+  { label: 'tab_me', on: 'tabbarMeHlPath', off: 'tabbarMeNlPath' },
 ];
 
 const TabBadge = observer(function TabBadge({

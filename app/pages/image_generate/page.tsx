@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { AssetImage } from '../../widgets/asset_image';
 import { useBackAction } from '../../widgets/counter_text';
 import { CustomHeader } from '../../widgets/header';
@@ -14,6 +15,13 @@ import { background } from '../../platform/log';
 
 type C = { c: ImageGenerateController };
 const CARD_HEIGHT = 128;
+// The "generate again" card's picture by syncImageGen 1..4 (any other value takes the first).
+const AGAIN_CARDS: readonly ThemedAsset[] = [
+  'imgGenationCardCreate1Path',
+  'imgGenationCardCreate2Path',
+  'imgGenationCardCreate3Path',
+  'imgGenationCardCreate4Path',
+];
 
 /** Past this many pixels a press is a drag (the carousel's swipe), neither a tap nor a long press. */
 const PRESS_SLOP = 8;
@@ -172,7 +180,7 @@ const Strip = observer(function Strip({ c }: C) {
           </div>
           {selected && (
             <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-              <AssetImage path={t.path('checkbox_select_icon_tick.webp')} width={20} fit="fitWidth" />
+              <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
             </span>
           )}
         </div>,
@@ -189,7 +197,7 @@ const Strip = observer(function Strip({ c }: C) {
       );
     } else {
       const n = c.auth.syncImageGen;
-      const file = `img_genation_card_create_${n >= 1 && n <= 4 ? n : 1}.webp`;
+      const file = AGAIN_CARDS[n >= 1 && n <= 4 ? n - 1 : 0];
       cards.push(
         <div
           key="again"
@@ -239,18 +247,14 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
   if (preview)
     actions.push(
       <span key="s">
-        {headerActionIcon(
-          t.path('img_generation_toolbar_save_local_white.webp'),
-          () => c.onTapSave(),
-          tr('save'),
-        )}
+        {headerActionIcon(t.path('imgGenerationToolbarSaveLocalWhitePath'), () => c.onTapSave(), tr('save'))}
       </span>,
     );
   else if (c.currentPicture)
     actions.push(
       <span key="r">
         {headerActionIcon(
-          t.path('menubar_icon_back_more.webp'),
+          t.path('menubarIconBackMorePath'),
           () => background(c.handleReportImg(), 'handle report img'),
           tr('image_generate_report_sheet_title'),
         )}
@@ -280,7 +284,7 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
               title=""
               showBack
               onBack={back}
-              backIconPath={t.path('menubar_icon_back_white.webp')}
+              backIconPath={t.path('menubarIconBackWhitePath')}
               centerTitle
               backgroundColor="transparent"
               actions={actions}

@@ -13,6 +13,7 @@ import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageCard } from '../../widgets/ui_widget';
 import { historyStatusText, type ImageGenerateHistoryController } from './controller';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 const Entry = observer(function Entry({
   c,
@@ -24,7 +25,7 @@ const Entry = observer(function Entry({
   const t = kitTheme();
   const muted = textStyleCss(t.ext.textStyle60);
   const frames = item.type === 1 && item.imgRef === 0;
-  const icon = (file: string, label: string, run: () => void) => (
+  const icon = (file: ThemedAsset, label: string, run: () => void) => (
     <span
       role="button"
       aria-label={label}
@@ -84,16 +85,14 @@ const Entry = observer(function Entry({
         </span>
       )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...muted }}>
-        <AssetImage path={t.path('chat_ai_refer_icon.webp')} width={14} fit="fitWidth" />
+        <AssetImage path={t.path('chatAiReferIconPath')} width={14} fit="fitWidth" />
         <span>{tr('image_history_list_time', formatDateSlashTime(item.createdAt))}</span>
         <span style={{ width: 1, height: 10, background: 'currentColor', opacity: 0.3 }} />
         <span style={{ flex: 1 }}>{historyStatusText(item)}</span>
-        {icon('prompt_history_copy.webp', tr('chat_long_press_copy'), () =>
+        {icon('promptHistoryCopyPath', tr('chat_long_press_copy'), () =>
           background(c.onTapCopy(item), 'tap copy'),
         )}
-        {icon('prompt_history_delete.webp', tr('delete'), () =>
-          background(c.onTapDelete(item), 'tap delete'),
-        )}
+        {icon('promptHistoryDeletePath', tr('delete'), () => background(c.onTapDelete(item), 'tap delete'))}
       </div>
     </div>
   );
@@ -123,7 +122,7 @@ export const ImageGenerateHistoryPage = observer(function ImageGenerateHistoryPa
         actions={[
           <span key="clean">
             {headerActionIcon(
-              t.path('menubar_msg_icon_clean.webp'),
+              t.path('menubarMsgIconCleanPath'),
               () => background(c.onTapDelete(), 'tap delete'),
               tr('delete'),
             )}

@@ -12,6 +12,7 @@ import { pickContextArgs, readPickContext, type PickContext } from './pick_conte
 import type { PromptUi } from './prompt_deps';
 import { buildSessionMap, readSession, type PromptSession } from './prompt_session';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 export const IMAGE_PROMPT_KEY = 'image_prompt';
 export const IMAGE_PROMPT_SESSION_KEY = 'image_prompt_session';
@@ -189,17 +190,17 @@ export class ImagePromptController extends BaseController {
   }
 
   /** The trailing link of the description title: Restore, Auto Write or Polish Text. */
-  get descTrailing(): { key: string; icon: string; run: () => void } {
+  get descTrailing(): { key: string; icon: ThemedAsset; run: () => void } {
     if (this.backupDesc !== '')
       return {
         key: 'image_generate_backup_text',
-        icon: 'aiCreate_icon_reduction.webp',
+        icon: 'aiCreateIconReductionPath',
         run: () => this.onTapBackup(),
       };
     const key = this.descLength < 1 ? 'image_generate_help_read' : 'image_generate_change_text';
     return {
       key,
-      icon: 'aiCreate_icon_magicAI.webp',
+      icon: 'aiCreateIconMagicAIPath',
       run: () => background(this.onTapHelp(), 'tap help', this.logger),
     };
   }

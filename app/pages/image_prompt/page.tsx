@@ -30,7 +30,7 @@ const StyleSection = observer(function StyleSection({ c }: C) {
   const shown = styles.map((s, i) => ({ s, i })).filter(({ s }) => !c.pickMode || s.type !== 1);
   return (
     <section>
-      {inputTitleBar(t.path('ai_img_generation_style.webp'), tr('image_generate_style_title'))}
+      {inputTitleBar(t.path('aiImageGenerationStylePath'), tr('image_generate_style_title'))}
       <div
         role="listbox"
         aria-label={tr('image_generate_style_title')}
@@ -51,7 +51,7 @@ const StyleSection = observer(function StyleSection({ c }: C) {
               s.title,
               cacheImage(s.pic, 72, {
                 height: 128,
-                defaultImage: t.path('img_genation_miniCard_default.webp'),
+                defaultImage: t.path('imgGenationMiniCardDefaultPath'),
               }),
               s.id === c.selectedStyle.id,
               n === shown.length - 1,
@@ -79,8 +79,8 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
         })
       }
       size={size}
-      closeIcon={t.path('file_attachment_close.webp')}
-      addIcon={t.path('reference_img_add.webp')}
+      closeIcon={t.path('imgGenerationToolbarClosePath')}
+      addIcon={t.path('referenceImgAddPath')}
       lockedIcon=""
       onTapAdd={(n) => background(c.onTapRefSlot(n), 'tap ref slot')}
       onTapClear={(n) => c.onTapRefClear(n)}
@@ -116,7 +116,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
             ] as const
           ).map((k) => (
             <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
-              <AssetImage path={t.path('circle_tip_icon.webp')} width={10} fit="fitWidth" />
+              <AssetImage path={t.path('circleTipIconPath')} width={10} fit="fitWidth" />
               <span style={textStyleCss(t.ext.textStyle60)}>{tr(k)}</span>
             </span>
           ))}
@@ -139,7 +139,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
   }
   return (
     <section>
-      {editTitleBar(title, t.path('ai_img_generation_referImage.webp'), { trailingText: trailing })}
+      {editTitleBar(title, t.path('aiImgGenerationReferImagePath'), { trailingText: trailing })}
       {body}
     </section>
   );
@@ -149,7 +149,7 @@ const CountSection = observer(function CountSection({ c }: C) {
   const t = kitTheme();
   return (
     <section>
-      {editTitleBar(tr('image_generate_count_title'), t.path('ai_image_greanate_numbs.webp'))}
+      {editTitleBar(tr('image_generate_count_title'), t.path('aiImageGenerateNumbsPath'))}
       <div role="radiogroup" aria-label={tr('image_generate_count_title')} style={cellRow(t)}>
         {[0, 1, 2, 3].map((i) => (
           <span
@@ -176,7 +176,7 @@ const DurationSection = observer(function DurationSection({ c }: C) {
   const n = Math.max(3, params.length);
   return (
     <section>
-      {editTitleBar(tr('image_generate_duration_title'), t.path('ai_image_greanate_second.webp'))}
+      {editTitleBar(tr('image_generate_duration_title'), t.path('aiImageGenerateSecondPath'))}
       <div role="radiogroup" aria-label={tr('image_generate_duration_title')} style={cellRow(t)}>
         {Array.from({ length: n }, (_, i) => {
           const p = params[i];
@@ -216,7 +216,7 @@ const DescSection = observer(function DescSection({ c, focus }: C & { focus: Foc
   const tr_ = c.descTrailing;
   return (
     <ImageGenerateDescFieldNative
-      titleIcon={t.path('ai_img_generation_description.webp')}
+      titleIcon={t.path('aiImageGenerationDescriptionPath')}
       title={tr('image_generate_desc_title')}
       controller={c.descController}
       focusNode={focus}
@@ -261,7 +261,7 @@ export const ImagePromptPage = observer(function ImagePromptPage({
         actions={[
           <span key="h">
             {headerActionIcon(
-              t.path('menubar_promptHistory.webp'),
+              t.path('menubarPromptHistoryPath'),
               () => background(c.onTapPromptHistory(), 'tap prompt history'),
               tr('page_image_generate_history_title'),
             )}

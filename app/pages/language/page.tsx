@@ -30,7 +30,7 @@ export const LanguagePage = observer(function LanguagePage({
               trailing:
                 l.key === controller.currentLanguage ? (
                   <AssetImage
-                    path={t.path('setting_language_select.webp')}
+                    path={t.path('settingLanguageSelectPath')}
                     width={16}
                     height={16}
                     fit="contain"

@@ -11,6 +11,7 @@ import { LibraryGrid } from './components/library_grid';
 import type { LocalBackgroundController } from './controller';
 import { displayNameOf, imageTypeTag } from './library_names';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 /** The media library: add row, 4-column grid and the manage footer. */
 export const LocalBackgroundPage = observer(function LocalBackgroundPage({
@@ -25,23 +26,23 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
   const cells = [...c.backgroundImageListForDisplay];
   if (c.editType === IMAGEEDITTYPE.chatBg && !manage) cells.push('clean');
   const n = c.selectedCount;
-  const whiteIcon = 'chat_toolbar_function_camera.webp';
-  const tiles: [string, string, string, () => void][] = [
+  const whiteIcon: ThemedAsset = 'chattoolbarFunctionCameraPath';
+  const tiles: [ThemedAsset, ThemedAsset, string, () => void][] = [
     [
-      'picture_add_camera_bg.webp',
+      'cameraAddBtnBgPath',
       whiteIcon,
       tr('chat_function_image_camera'),
       () => background(c.importer.onImageCamera(), 'importer image camera'),
     ],
     [
-      'picture_add_album_bg.webp',
-      'album_icon_photo.webp',
+      'albumAddBtnBgPath',
+      'albumIconPhotoPath',
       tr('chat_bg_add_btn'),
       () => background(c.importer.onImageAdd(), 'importer image add'),
     ],
     [
-      'picture_add_generate_bg.webp',
-      'img_genation_card_create.webp',
+      'generateAddBtnBgPath',
+      'imgGenationCardCreatePath',
       tr('chat_bg_generate_btn'),
       () => background(c.importer.onImageGenerate(), 'importer image generate'),
     ],
@@ -157,7 +158,7 @@ const Cell = observer(function Cell({
   const fallback = (
     <img
       alt=""
-      src={t.path('chat_bg_default_glimwing_empty.webp')}
+      src={t.path('chatBgDefaultGlimwingEmptyPath')}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
@@ -191,7 +192,7 @@ const Cell = observer(function Cell({
       {c.isChooseState && (
         <img
           alt={selected ? 'selected' : 'not selected'}
-          src={t.path(selected ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp')}
+          src={t.path(selected ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath')}
           style={{ position: 'absolute', left: 4, top: 4, width: 18 }}
         />
       )}

@@ -15,6 +15,7 @@ import { unreadCircle } from '../../widgets/ui_widget';
 import { background } from '../../platform/log';
 import { MeController } from './controller';
 import { levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 const HEADER_HEIGHT = 298;
 
@@ -43,7 +44,7 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
   const user = c.authService.user;
   const known = user.nuvoId !== '';
   const amount = (n: number) => (c.hideBalance ? '*****' : formatNumberWithCommas(n));
-  const half = (value: number, icon: string, label: string, onTap?: () => void) => (
+  const half = (value: number, icon: ThemedAsset, label: string, onTap?: () => void) => (
     <div
       role={onTap ? 'button' : 'group'}
       aria-label={label}
@@ -89,10 +90,10 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
             padding: 0,
           }}
         >
-          <AssetImage path={t.path('me_package_icon.webp')} width={18} height={18} fit="contain" />
+          <AssetImage path={t.path('mePackageIconPath')} width={18} height={18} fit="contain" />
           <span style={{ fontSize: 14, fontWeight: 600 }}>{tr('sub_package_title')}</span>
           <AssetImage
-            path={t.path(c.hideBalance ? 'wallet_icon_hide.webp' : 'wallet_icon_view.webp')}
+            path={t.path(c.hideBalance ? 'walletIconHidePath' : 'walletIconViewPath')}
             width={16}
             height={16}
             fit="contain"
@@ -111,15 +112,13 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
             border: 'none',
           }}
         >
-          <AssetImage path={t.path('wallet_setting_icon_more.webp')} width={14} height={14} fit="contain" />
+          <AssetImage path={t.path('walletSettingIconMorePath')} width={14} height={14} fit="contain" />
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        {half(user.goldCoin, 'nuvo_money_icon_money_max.webp', tr('sub_coin_title'))}
+        {half(user.goldCoin, 'nuvoMoneyIconMoneyPath', tr('sub_coin_title'))}
         <span style={{ width: 1, height: 28, background: css(t.theme.dividerColor) }} />
-        {half(user.diamond, 'nuvo_money_icon_diamond_max.webp', tr('sub_gold_title'), () =>
-          showDiamondDialog(),
-        )}
+        {half(user.diamond, 'nuvoMoneyIconDiamondMaxPath', tr('sub_gold_title'), () => showDiamondDialog())}
       </div>
     </section>
   );
@@ -136,12 +135,7 @@ const MeBody = observer(function MeBody({
   const user = c.authService.user;
   const count = c.dreamCount;
   const fallback = (
-    <AssetImage
-      path={t.path('user_top_whaleGlimwing_bg.webp')}
-      width={390}
-      height={HEADER_HEIGHT}
-      fit="cover"
-    />
+    <AssetImage path={t.path('userTopWhaleGlimwingBgPath')} width={390} height={HEADER_HEIGHT} fit="cover" />
   );
   return (
     <div
@@ -193,7 +187,7 @@ const MeBody = observer(function MeBody({
               <span
                 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
               >
-                <AssetImage path={t.path('setting_icon_general.webp')} width={24} height={24} fit="contain" />
+                <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
               </span>
             }
           >
@@ -203,7 +197,7 @@ const MeBody = observer(function MeBody({
               onClick={() => c.toSetting()}
               style={{ position: 'relative', background: 'none', border: 'none', padding: 4 }}
             >
-              <AssetImage path={t.path('setting_icon_general.webp')} width={24} height={24} fit="contain" />
+              <AssetImage path={t.path('settingIconGeneralPath')} width={24} height={24} fit="contain" />
               {!c.newVersionRead && (
                 <span
                   aria-label="new version"
@@ -256,7 +250,7 @@ const MeBody = observer(function MeBody({
           }
           style={{ background: 'none', border: 'none', padding: 2 }}
         >
-          <AssetImage path={t.path('me_title_edit.webp')} width={16} height={16} fit="contain" />
+          <AssetImage path={t.path('meTitleEditPath')} width={16} height={16} fit="contain" />
         </button>
         {user.regAt > 0 && (
           <Tag
@@ -286,9 +280,9 @@ const MeBody = observer(function MeBody({
           color: 'inherit',
         }}
       >
-        <AssetImage path={t.path('me_diffusion_icon.webp')} width={18} height={18} fit="contain" />
+        <AssetImage path={t.path('meDiffusionIconPath')} width={18} height={18} fit="contain" />
         <span style={{ flex: 1, textAlign: 'left', fontSize: 14 }}>{tr('sub_share_title')}</span>
-        <AssetImage path={t.path('setting_list_icon_more.webp')} width={14} height={14} fit="contain" />
+        <AssetImage path={t.path('settingListIconMorePath')} width={14} height={14} fit="contain" />
       </button>
     </div>
   );

@@ -9,6 +9,7 @@ import { Logger, background } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
 import type { ApiService } from '../../services/api/api_service';
 import type { Channel } from '../../services/chat_service/models/channel';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 const log = new Logger('normal');
 
@@ -29,7 +30,7 @@ export type CopyCheck = 'voice' | 'background' | 'messages' | 'information';
 export interface CopyRow {
   check: CopyCheck;
   label: I18nKey;
-  icon: string;
+  icon: ThemedAsset;
 }
 
 export interface CopyChat {
@@ -121,19 +122,19 @@ export class CopyFlow {
     const s = this.source;
     const rows: CopyRow[] = [];
     if (s.withVoice)
-      rows.push({ check: 'voice', label: 'dream_enter_with_voice', icon: 'copy_template_icon_audio.webp' });
+      rows.push({ check: 'voice', label: 'dream_enter_with_voice', icon: 'copyTemplateIconAudioPath' });
     if (s.bgImg !== '')
       rows.push({
         check: 'background',
         label: 'dream_enter_with_image',
-        icon: 'copy_template_icon_background.webp',
+        icon: 'copyTemplateIconBackgroundPath',
       });
     // Messages move only between own characters of the same kind.
     if (s.fromPage === 0 && s.group === (this.targetAi.relType === 3) && s.copyCode === '')
       rows.push({
         check: 'messages',
         label: 'dream_enter_with_chat_history',
-        icon: 'copy_template_icon_chat_history.webp',
+        icon: 'copyTemplateIconChatHistoryPath',
       });
     if (this.informationAction !== SharedInformationCopyAction.none)
       rows.push({
@@ -142,7 +143,7 @@ export class CopyFlow {
           this.informationAction === SharedInformationCopyAction.overwrite
             ? 'dream_enter_overwrite_information'
             : 'dream_enter_clear_information',
-        icon: 'dream_enter_overwrite_group_info.webp',
+        icon: 'dreamEnterOverwriteGroupInfoPath',
       });
     return rows;
   }

@@ -181,7 +181,7 @@ export const MyDreamPage = observer(function MyDreamPage({
                   onClick={() => c.toPageHome()}
                   style={iconTarget}
                 >
-                  <AssetImage path={t.path('model_my_icon_homepage.webp')} width={24} fit="fitWidth" />
+                  <AssetImage path={t.path('modelMyIconHomepagePath')} width={24} fit="fitWidth" />
                 </span>,
               ]
         }

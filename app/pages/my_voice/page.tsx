@@ -67,7 +67,7 @@ export const MyVoicePage = observer(function MyVoicePage({
       title={tr('page_my_voice_title')}
       actions={[
         <span key="home" role="button" aria-label="profile" onClick={() => c.toPageHome()} style={iconTarget}>
-          <AssetImage path={t.path('model_my_icon_homepage.webp')} width={18} fit="fitWidth" />
+          <AssetImage path={t.path('modelMyIconHomepagePath')} width={18} fit="fitWidth" />
         </span>,
       ]}
     >

@@ -51,7 +51,7 @@ const NoticeRow = observer(function NoticeRow({
         onTap={() => c.onTapNotice(n)}
         highlight={n.readStatus === 1 ? css(0x1a08c754) : undefined}
       >
-        <AssetImage path={t.path('avatar_nuvo_office_temp.webp')} width={40} height={40} fit="cover" />
+        <AssetImage path={t.path('avatarNuvoOfficeTempPath')} width={40} height={40} fit="cover" />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 13, fontWeight: 600, ...ellipsis }}>{n.title}</div>
           <ContentLine content={n.content} />
@@ -98,7 +98,7 @@ export const NotificationPage = observer(function NotificationPage({
           style={{ background: 'none', border: 'none', padding: 11, margin: -3 }}
         >
           <AssetImage
-            path={t.path(any ? 'menubar_msg_icon_clean.webp' : 'menubar_msg_icon_clean_grey.webp')}
+            path={t.path(any ? 'menubarMsgIconCleanPath' : 'menubarMsgIconCleanGreyPath')}
             width={18}
             height={18}
             fit="contain"

@@ -47,7 +47,7 @@ const HeaderBlock = observer(function HeaderBlock({ c }: { c: PageHomeController
   const p = c.profile;
   const fallback = (
     <AssetImage
-      path={t.path('user_top_whaleGlimwing_bg.webp')}
+      path={t.path('userTopWhaleGlimwingBgPath')}
       width={null}
       height={298}
       fit="cover"
@@ -194,7 +194,7 @@ export const PageHomePage = observer(function PageHomePage({
           // The header fades to white; until then a shade behind it keeps the white icons readable
           // over a light picture.
           backgroundColor={`linear-gradient(rgba(255,255,255,${c.headerOpacity}), rgba(255,255,255,${c.headerOpacity})), linear-gradient(rgba(0,0,0,${(0.5 * (1 - c.headerOpacity)).toFixed(3)}) 60%, rgba(0,0,0,0))`}
-          backIconPath={t.path(dark ? 'menubar_icon_back_black.webp' : 'menubar_icon_back_white.webp')}
+          backIconPath={t.path(dark ? 'menubarIconBackBlackPath' : 'menubarIconBackWhitePath')}
           titleStyle={{ color: '#000' }}
           actions={actions}
         />

@@ -8,11 +8,11 @@ import { listBar } from '../../widgets/ui_widget';
 import type { SettingController } from './controller';
 
 const rows = [
-  { title: 'list_account', icon: 'setting_icon_account.webp', route: '/account' },
-  { title: 'list_privacy', icon: 'setting_icon_privacy.webp', route: '/privacy' },
-  { title: 'list_general', icon: 'list_icon_general.webp', route: '/general' },
-  { title: 'list_chat', icon: 'setting_icon_msg.webp', route: '/chatSet' },
-  { title: 'list_about', icon: 'setting_icon_about.webp', route: '/about' },
+  { title: 'list_account', icon: 'settingIconAccountPath', route: '/account' },
+  { title: 'list_privacy', icon: 'settingIconPrivacyPath', route: '/privacy' },
+  { title: 'list_general', icon: 'listIconGeneralPath', route: '/general' },
+  { title: 'list_chat', icon: 'settingIconMsgPath', route: '/chatSet' },
+  { title: 'list_about', icon: 'settingIconAboutPath', route: '/about' },
 ] as const;
 
 /** "/setting". */
@@ -37,7 +37,7 @@ export const SettingPage = observer(function SettingPage({
               withTitle:
                 r.route === '/about' && mark ? (
                   <span aria-label="new version" style={{ marginLeft: 6 }}>
-                    <AssetImage path={t.path('msg_tag_dot_new.webp')} width={24} height={12} fit="contain" />
+                    <AssetImage path={t.path('msgTagDotNewPath')} width={24} height={12} fit="contain" />
                   </span>
                 ) : undefined,
             })}

@@ -144,7 +144,7 @@ export const VoiceChoosePage = observer(function VoiceChoosePage({
                 : tr('voice_list_no_voice_title')
               : undefined
           }
-          iconPath={line.tipKey ? t.path('aiSetting_audio_icon_noAudioFile.webp') : undefined}
+          iconPath={line.tipKey ? t.path('aiSettingAudioIconNoAudioFilePath') : undefined}
           tipText={line.tipKey ? tr(line.tipKey) : undefined}
           highlight={line.highlight}
           roundAllCorners

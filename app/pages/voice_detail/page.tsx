@@ -60,7 +60,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
     <VoicePageFrame
       picture={cacheImage(v.avatarUrl ?? '', null, {
         height: null,
-        defaultImage: t.path(v.isMain === 1 ? 'page_bg.webp' : 'ai_voice_bg.webp'),
+        defaultImage: t.path(v.isMain === 1 ? 'pageBgPath' : 'aiVoiceBgPath'),
       })}
       onTapPicture={() => c.toPreview()}
       title={dark ? (v.title ?? '') : ''}
@@ -80,7 +80,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           >
             <span style={{ visibility: c.isLoading || !c.likesOffered ? 'hidden' : 'visible' }}>
               <AssetImage
-                path={t.path(v.isLike ? 'icon_like_hl.webp' : 'icon_like_nl.webp')}
+                path={t.path(v.isLike ? 'iconLikeHlPath' : 'iconLikeNlPath')}
                 width={24}
                 fit="fitWidth"
               />
@@ -100,7 +100,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
           marginTop: -56,
         }}
       >
-        <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={t.path('ai_voice_main.webp')} />
+        <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={t.path('aiVoiceMainPath')} />
         {!c.isLoading && !c.isOfficial && (
           <span
             role="button"

@@ -16,16 +16,17 @@ import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
 import { NAME_LIMIT, type VoiceEditController } from './controller';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 /** What the preview line shows in each training state (none while nothing is known). */
-const LINE: Partial<Record<TrainStatus, { icon: string; tip: Parameters<typeof tr>[0] }>> = {
-  [TrainStatus.none]: { icon: 'aiSetting_audio_icon_noAudioFile.webp', tip: 'voice_no_file' },
+const LINE: Partial<Record<TrainStatus, { icon: ThemedAsset; tip: Parameters<typeof tr>[0] }>> = {
+  [TrainStatus.none]: { icon: 'aiSettingAudioIconNoAudioFilePath', tip: 'voice_no_file' },
   [TrainStatus.uploadFail]: {
-    icon: 'aiSetting_audio_icon_failAudioFile.webp',
+    icon: 'aiSettingAudioIconFailAudioFilePath',
     tip: 'voice_upload_file_fail',
   },
-  [TrainStatus.fail]: { icon: 'aiSetting_audio_icon_failAudioFile.webp', tip: 'voice_train_file_fail' },
-  [TrainStatus.train]: { icon: 'field_icon_training.webp', tip: 'voice_train_status_train' },
+  [TrainStatus.fail]: { icon: 'aiSettingAudioIconFailAudioFilePath', tip: 'voice_train_file_fail' },
+  [TrainStatus.train]: { icon: 'fieldIconTrainingPath', tip: 'voice_train_status_train' },
 };
 
 const PreviewLine = observer(function PreviewLine({ c }: { c: VoiceEditController }): ReactElement {
@@ -90,7 +91,7 @@ function Section({
   extra,
 }: {
   title: string;
-  icon: string;
+  icon: ThemedAsset;
   children: ReactElement[] | ReactElement;
   extra?: ReactElement;
 }) {
@@ -124,13 +125,13 @@ const Tags = observer(function Tags({ c }: { c: VoiceEditController }): ReactEle
         onClick={() => background(c.onTapId(), 'tap id')}
         style={{ display: 'inline-flex', gap: 4 }}
       >
-        <AssetImage path={t.path('aiSetting_tag_icon_audio.webp')} width={14} fit="fitWidth" />
+        <AssetImage path={t.path('aiSettingAudioIconPath')} width={14} fit="fitWidth" />
         {c.hasCode ? (v.code ?? '').toUpperCase() : (v.aiId ?? '')}
       </span>
       {!c.hasCode && (
         <span style={{ display: 'inline-flex', gap: 4 }}>
           <AssetImage
-            path={t.path(c.isMainVoice ? 'avatar_ai_main.webp' : 'avatar_ai_secondary.webp')}
+            path={t.path(c.isMainVoice ? 'userTagIconMainPath' : 'userTagIconSecondaryPath')}
             width={14}
             fit="fitWidth"
           />
@@ -160,7 +161,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
     <>
       {c.isLocal && (
         <button type="button" aria-label="upload" onClick={() => c.onTapCopyVoice()} style={square}>
-          <AssetImage path={t.path('toolbar_msg_upload.webp')} width={24} fit="fitWidth" />
+          <AssetImage path={t.path('toolbarMsgUploadPath')} width={24} fit="fitWidth" />
         </button>
       )}
       {c.isLocal && (
@@ -173,7 +174,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceEditController })
           }}
           style={{ ...square, opacity: c.canPublish ? 1 : 0.5 }}
         >
-          <AssetImage path={t.path('field_icon_posting.webp')} width={24} fit="fitWidth" />
+          <AssetImage path={t.path('fieldIconPostingPath')} width={24} fit="fitWidth" />
         </button>
       )}
       <div style={{ flex: 1 }}>
@@ -207,12 +208,12 @@ export const VoiceEditPage = observer(function VoiceEditPage({
   }, [c]);
   const titled = c.headerOpacity >= 0.5;
   const dark = c.headerOpacity > 0.5;
-  const defaultAvatar = t.path(v.isMain === 3 ? 'ai_voice_sub.webp' : 'ai_voice_main.webp');
+  const defaultAvatar = t.path(v.isMain === 3 ? 'aiVoiceSubPath' : 'aiVoiceMainPath');
   return (
     <VoicePageFrame
       picture={
         <>
-          {cacheImage(v.avatarUrl ?? '', null, { height: null, defaultImage: t.path('ai_voice_bg.webp') })}
+          {cacheImage(v.avatarUrl ?? '', null, { height: null, defaultImage: t.path('aiVoiceBgPath') })}
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.25)' }} />
         </>
       }
@@ -228,7 +229,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
           onClick={() => background(c.showSelectDialog(), 'show select dialog')}
         >
           <AssetImage
-            path={t.path(dark ? 'menubar_icon_back_black_more.webp' : 'dream_list_icon_more.webp')}
+            path={t.path(dark ? 'menubarIconBackMoreBlackPath' : 'dreamListIconMorePath')}
             width={24}
             fit="fitWidth"
           />
@@ -246,13 +247,13 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       >
         <AvatarWidget url={v.avatarUrl ?? ''} size={96} defaultAvatar={defaultAvatar} />
         <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-          <AssetImage path={t.path('user_photo_icon.webp')} width={24} fit="fitWidth" />
+          <AssetImage path={t.path('userCameraiconPath')} width={24} fit="fitWidth" />
         </span>
       </div>
       <div style={{ marginTop: 8 }}>
         <Tags c={c} />
       </div>
-      <Section title={tr('chat_voice_nickname')} icon="aiSetting_tag_icon_audio.webp">
+      <Section title={tr('chat_voice_nickname')} icon="aiSettingAudioIconPath">
         <input
           aria-label={tr('chat_voice_nickname')}
           placeholder={tr('chat_voice_nickname_placeholder')}
@@ -274,7 +275,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
       </Section>
       <Section
         title={tr('chat_voice_listen')}
-        icon="chat_ai_voice_try_icon.webp"
+        icon="chatAiModuleVoiceTryPath"
         extra={
           <span
             role="button"
@@ -293,7 +294,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
           onFocusChange={(on) => c.onKeyboard(on)}
         />
       </Section>
-      <Section title={tr('chat_voice_type')} icon="audio_template_soundType.webp">
+      <Section title={tr('chat_voice_type')} icon="audioTemplateSoundTypePath">
         <Options
           label={tr('chat_voice_type')}
           options={c.genderOptions}
@@ -301,7 +302,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
           onSelect={(id) => c.onSelectGender(id)}
         />
       </Section>
-      <Section title={tr('chat_voice_style')} icon="audio_template_soundStyle.webp">
+      <Section title={tr('chat_voice_style')} icon="audioTemplateSoundStylePath">
         <Options
           label={tr('chat_voice_style')}
           options={c.styleOptions}

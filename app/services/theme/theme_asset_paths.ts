@@ -1,4 +1,4 @@
-import { THEMED_ASSET_FILES, type ThemedAsset } from '../../themes/asset_files';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { ThemePathGenerator } from '../../themes/theme_path_generator';
 
 /** Paths of the packaged assets, built from the current theme word on every call. */
@@ -7,6 +7,6 @@ export abstract class ThemeAssetPaths {
 
   /** The path of an asset in the current theme's folder. */
   path(asset: ThemedAsset): string {
-    return ThemePathGenerator.getImagePath(this.theme, THEMED_ASSET_FILES[asset]);
+    return ThemePathGenerator.getImagePath(this.theme, asset);
   }
 }

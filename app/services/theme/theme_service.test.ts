@@ -82,8 +82,6 @@ describe('ThemeService mode', () => {
     for (const [asset, file] of Object.entries(THEMED_ASSET_FILES)) {
       expect(svc.path(asset as ThemedAsset)).toBe(`assets/dark/${file}`);
     }
-    expect(svc.voiceFloatTalking('3')).toBe('assets/dark/voice_float_talking_3.webp');
-    expect(svc.voiceToText('7')).toBe('assets/dark/voice_to_text_7.webp');
     await svc.switchThemeMode('light');
     expect(store.values.get('theme_mode')).toBe('light');
     expect(statusBar).toHaveBeenLastCalledWith(false);

@@ -5,7 +5,6 @@ import { Logger, background } from '../../platform/log';
 import { AppTheme } from '../../themes/app_theme';
 import type { AppThemeData } from '../../themes/app_theme';
 import { applyThemeToDocument, argbToCss } from '../../themes/css';
-import { ThemePathGenerator } from '../../themes/theme_path_generator';
 import { disposeRiveArtboard, initRiv, registerRiveAnimation } from '../animation/registries';
 import type { Artboard } from '../animation/runtime';
 import { ThemeAssetPaths } from './theme_asset_paths';
@@ -303,14 +302,6 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     // A released animation must never look ready.
     this.voiceVolumeReady = false;
     background(this.initLoadingRiv(), 'initLoadingRiv');
-  }
-
-  voiceFloatTalking(name: string): string {
-    return ThemePathGenerator.getImagePath(this.theme, 'voice_float_talking_' + name + '.webp');
-  }
-
-  voiceToText(name: string): string {
-    return ThemePathGenerator.getImagePath(this.theme, 'voice_to_text_' + name + '.webp');
   }
 
   /** Platform locales changed: keep the in-app language, re-applied two event-loop turns later. */

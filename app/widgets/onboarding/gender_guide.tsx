@@ -9,8 +9,9 @@ import { showBottomSheet } from '../bottom_sheet';
 import { longBtn } from '../kit_base';
 import { css, kitTheme } from '../theme';
 import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
+import type { ThemedAsset } from '../../themes/asset_files';
 
-const options: readonly { value: number; picture: string; label: I18nKey }[] = [
+const options: readonly { value: number; picture: ThemedAsset; label: I18nKey }[] = [
   { value: GENDER_MALE, picture: 'guideOptionMalePath', label: 'welcome_gender_option_male' },
   { value: GENDER_FEMALE, picture: 'guideOptionFemalePath', label: 'welcome_gender_option_female' },
   { value: GENDER_OTHER, picture: 'guideOptionOtherPath', label: 'welcome_gender_option_other' },

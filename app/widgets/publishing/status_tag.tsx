@@ -4,6 +4,7 @@ import { textStyleCss } from '../../themes/css';
 import { assetImage12 } from '../asset_image';
 import { tap, themed } from '../kit_base';
 import { css } from '../theme';
+import type { ThemedAsset } from '../../themes/asset_files';
 
 export interface StatusTagOptions {
   cooling?: number;
@@ -17,7 +18,7 @@ export interface StatusTagOptions {
 }
 
 export interface StatusTagChoice {
-  icon: string;
+  icon: ThemedAsset;
   key: LookupKey;
   /** The published look (status 3). */
   published: boolean;
@@ -25,7 +26,11 @@ export interface StatusTagChoice {
 
 /** The chip's icon and text, first match wins; null shows nothing. */
 export function statusTagChoice(status: number, o: StatusTagOptions = {}): StatusTagChoice | null {
-  const pick = (icon: string, key: LookupKey): StatusTagChoice => ({ icon, key, published: status === 3 });
+  const pick = (icon: ThemedAsset, key: LookupKey): StatusTagChoice => ({
+    icon,
+    key,
+    published: status === 3,
+  });
   if (status === 0) return null;
   if ((o.trainStatus ?? 2) === 1) return pick('fieldIconTrainingPath', 'dream_status_training');
   if ((o.trainStatus ?? 2) === 3) return pick('aiSettingVisibilityContributePath', 'dream_status_edit');

@@ -3,18 +3,18 @@ import { tr } from '../../../i18n/i18n';
 import { kitTheme } from '../../../widgets/theme';
 import { trailingWidget } from '../../../widgets/ability_widget';
 import { radioGroupAi, textAreaGroupAi } from '../../../widgets/form_sections';
-import { THEMED_ASSET_FILES as ASSETS } from '../../../themes/asset_files';
 import { tagAdd, tagTxt } from '../../../widgets/tag_chips';
 import type { SelectItemModel } from '../../../models/account_models';
 import { TAG_LIMIT } from '../lengths';
 import type { C } from './parts';
 import { background } from '../../../platform/log';
+import type { ThemedAsset } from '../../../themes/asset_files';
 
 export const Tags = observer(function Tags({ c }: C) {
   const t = kitTheme();
   return (
     <div style={{ marginBottom: 16 }}>
-      {textAreaGroupAi('', t.path(ASSETS.chatAiTagIconPath), TAG_LIMIT, 0, tr('dream_tag_title'), {
+      {textAreaGroupAi('', t.path('chatAiTagIconPath'), TAG_LIMIT, 0, tr('dream_tag_title'), {
         combineLength: false,
         currentLength: c.tags.length,
         trailingText: tr('dream_intro_title_info'),
@@ -47,7 +47,7 @@ const ChoiceSection = observer(function ChoiceSection({
   info,
   onInfo,
 }: {
-  icon: string;
+  icon: ThemedAsset;
   title: string;
   value: number | null;
   items: readonly SelectItemModel[];
@@ -57,7 +57,7 @@ const ChoiceSection = observer(function ChoiceSection({
 }) {
   const t = kitTheme();
   const trailing = onInfo
-    ? trailingWidget({ icon: t.path('gender_icon_quesion.webp'), text: info, onTap: onInfo })
+    ? trailingWidget({ icon: t.path('genderIconQuesionPath'), text: info, onTap: onInfo })
     : undefined;
   return (
     <div style={{ marginBottom: 16 }}>
@@ -69,7 +69,7 @@ const ChoiceSection = observer(function ChoiceSection({
 export const GenderSection = observer(function GenderSection({ c }: C) {
   return (
     <ChoiceSection
-      icon={ASSETS.audioTemplateGenderTypePath}
+      icon={'audioTemplateGenderTypePath'}
       title={tr('dream_gender_title')}
       value={c.gender}
       items={c.genderOptions}
@@ -83,7 +83,7 @@ export const GenderSection = observer(function GenderSection({ c }: C) {
 export const AvatarTypeSection = observer(function AvatarTypeSection({ c }: C) {
   return (
     <ChoiceSection
-      icon={ASSETS.chatAiGroupSwitchTypePath}
+      icon={'chatAiGroupSwitchTypePath'}
       title={tr('chat_ai_avatar_type_title')}
       value={c.isLoadData ? (c.assistant === 1 ? 1 : 0) : null}
       items={c.avatarTypeOptions}

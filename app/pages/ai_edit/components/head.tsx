@@ -7,7 +7,6 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { kitTheme } from '../../../widgets/theme';
 import { AssetImage, assetImage8, assetImage20 } from '../../../widgets/asset_image';
 import { getRealImg } from '../../../widgets/media_address';
-import { THEMED_ASSET_FILES as ASSETS } from '../../../themes/asset_files';
 import { PageSwiper } from '../../../widgets/page_swiper';
 import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '../../../widgets/tag_chips';
 import { getNum } from '../../../utils/number_format';
@@ -27,7 +26,7 @@ const pageRole = (group: boolean, i: number) => (i === 0 ? 'p' : i === 1 && grou
 
 const RolePicture = observer(function RolePicture({ c, role }: C & { role: string }) {
   const t = kitTheme();
-  const fallback = t.path(role === 'm' ? 'user_top_whaleGlimwing_bg.webp' : 'page_bg.webp');
+  const fallback = t.path(role === 'm' ? 'userTopWhaleGlimwingBgPath' : 'pageBgPath');
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <NetworkImage
@@ -84,7 +83,7 @@ export const AvatarRow = observer(function AvatarRow({ c }: C) {
           <AvatarWidget url={url(role)} size={size} borderWidth={border} />
           {badge && (
             <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-              {assetImage20(t.path('user_photo_icon.webp'))}
+              {assetImage20(t.path('userCameraiconPath'))}
             </span>
           )}
         </button>,
@@ -122,10 +121,10 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
   const other = c.roles.other;
   const otherIcon =
     other === 'm'
-      ? ASSETS.avatarMeDefaultPath
+      ? 'avatarMeDefaultPath'
       : other === 'p'
-        ? 'avatar_ai_main.webp'
-        : 'avatar_ai_secondary.webp';
+        ? 'userTagIconMainPath'
+        : 'userTagIconSecondaryPath';
   const like = c.promptInfo.like ?? 0;
   const score = c.promptInfo.score ?? 0;
   return (
@@ -138,7 +137,7 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
         {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
           sufficon: (
             <span style={{ marginLeft: 4, display: 'flex' }}>
-              {assetImage8(t.path('userTag_function_switch.webp'))}
+              {assetImage8(t.path('userTagFunctionSwitchPath'))}
             </span>
           ),
         })}

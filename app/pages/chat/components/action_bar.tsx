@@ -234,7 +234,7 @@ export const CheckMark = observer(function CheckMark({
     >
       <img
         alt=""
-        src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))}
+        src={assetUrl(kitTheme().path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
         style={{ width: 22, height: 22 }}
       />
     </span>

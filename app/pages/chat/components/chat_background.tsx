@@ -14,7 +14,7 @@ export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatA
   const path = a.showsPicture ? a.chatBgPath : null;
   const url = useLocalFileUrl(path);
   const [broken, setBroken] = useState<string | null>(null);
-  const fallback = assetUrl(kitTheme().path('chat_bg_default_glimwing.webp'));
+  const fallback = assetUrl(kitTheme().path('chatBgDefaultGlimwingPath'));
   const shown = url && broken !== url ? url : fallback;
   return (
     <>
@@ -55,7 +55,7 @@ export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatA
  */
 export const ChatRtcBg = observer(function ChatRtcBg({ avatar }: { avatar: string }) {
   const t = kitTheme();
-  const base = <AssetImage path={t.path('chat_bg_default_glimwing.webp')} fit="cover" style={cover} />;
+  const base = <AssetImage path={t.path('chatBgDefaultGlimwingPath')} fit="cover" style={cover} />;
   const plain = avatar ? (
     <NetworkImage src={cacheImageAddress(avatar)} fit="cover" fallback={base} style={cover} />
   ) : (

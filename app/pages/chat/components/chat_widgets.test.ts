@@ -147,9 +147,9 @@ describe('toolbar pieces', () => {
   });
 
   it.each([
-    [true, 7, 'voice_to_text_7.webp'],
-    [true, 12.4, 'voice_to_text_10.webp'],
-    [false, 7, 'chat_toolbar_voice_to_text_nl.webp'],
+    [true, 7, 'voiceToText7Path'],
+    [true, 12.4, 'voiceToText10Path'],
+    [false, 7, 'chatToolbarVoiceToTextNlPath'],
   ])('speech icon active %s frame %d', (active, frame, want) => {
     expect(voiceIconFile(active, frame)).toBe(want);
   });

@@ -172,7 +172,7 @@ export const ChatPendingImagePreview = observer(function ChatPendingImagePreview
             background: 'transparent',
           }}
         >
-          <AssetImage path={kitTheme().path('file_attachment_close.webp')} width={20} fit="fitWidth" />
+          <AssetImage path={kitTheme().path('imgGenerationToolbarClosePath')} width={20} fit="fitWidth" />
         </button>
       </div>
     </div>
@@ -180,10 +180,10 @@ export const ChatPendingImagePreview = observer(function ChatPendingImagePreview
 });
 
 const imageSources = [
-  ['camera', 'chat_function_image_camera', 'chat_toolbar_function_camera.webp'],
-  ['album', 'chat_function_image_album', 'chat_toolbar_function_photo.webp'],
-  ['generate', 'chat_function_image_generate', 'chat_toolbar_function_generate.webp'],
-  ['library', 'chat_function_image_library', 'chat_toolbar_function_movie.webp'],
+  ['camera', 'chat_function_image_camera', 'chattoolbarFunctionCameraPath'],
+  ['album', 'chat_function_image_album', 'chattoolbarFunctionPhotoPath'],
+  ['generate', 'chat_function_image_generate', 'chattoolbarFunctionGeneratePath'],
+  ['library', 'chat_function_image_library', 'chattoolbarFunctionMoviePath'],
 ] as const;
 
 /** The image area under the input: the four picture sources. */
@@ -400,7 +400,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
               marginRight: 6,
             }}
           >
-            <img alt="" src={assetUrl(t.path('chat_toolbar_send.webp'))} style={{ height: 32 }} />
+            <img alt="" src={assetUrl(t.path('chatToolbarSendPath'))} style={{ height: 32 }} />
           </button>
         ) : (
           <button
@@ -418,7 +418,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
               marginRight: 6,
             }}
           >
-            <img alt="" src={assetUrl(t.path('chat_toolbar_wrap.webp'))} style={{ height: 32 }} />
+            <img alt="" src={assetUrl(t.path('chatToolbarWrapPath'))} style={{ height: 32 }} />
           </button>
         )}
       </div>

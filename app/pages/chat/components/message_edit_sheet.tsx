@@ -165,7 +165,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
               }}
               style={{ display: 'flex', alignItems: 'center', gap: 4, border: 0, background: 'transparent' }}
             >
-              <img alt="" src={assetUrl(t.path('chat_input_field_clean.webp'))} style={{ width: 18 }} />
+              <img alt="" src={assetUrl(t.path('chatInputFieldCleanPath'))} style={{ width: 18 }} />
               <span
                 style={{
                   fontSize: 12,
@@ -192,11 +192,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
               <img
                 alt=""
                 src={assetUrl(
-                  t.path(
-                    areaOpen
-                      ? 'chat_toolbar_editreply_photo_hl.webp'
-                      : 'chat_toolbar_editreply_photo_nl.webp',
-                  ),
+                  t.path(areaOpen ? 'chatToolbarEditreplyPhotoHlPath' : 'chatToolbarEditreplyPhotoNlPath'),
                 )}
                 style={{ width: 18 }}
               />
@@ -208,7 +204,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
               onPointerDownCapture={(e) => e.preventDefault()}
               style={{ border: 0, background: 'transparent', padding: '0 14px' }}
             >
-              <img alt="" src={assetUrl(t.path('chat_toolbar_italic_black.webp'))} style={{ width: 18 }} />
+              <img alt="" src={assetUrl(t.path('chatToolbarItalicBlackPath'))} style={{ width: 18 }} />
             </button>
           </div>
           {areaOpen ? <ChatImageInputArea c={{ pictures: p }} /> : null}

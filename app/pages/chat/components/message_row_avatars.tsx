@@ -27,7 +27,7 @@ function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): 
   const picture = spec.official ? (
     <img
       alt=""
-      src={assetUrl(t.path('avatar_nuvo_office_temp.webp'))}
+      src={assetUrl(t.path('avatarNuvoOfficeTempPath'))}
       style={{ width: spec.size, height: spec.size, borderRadius: '50%', display: 'block' }}
     />
   ) : (
@@ -136,7 +136,7 @@ export const RowCheck = observer(function RowCheck({
     >
       <img
         alt=""
-        src={assetUrl(kitTheme().path(on ? 'chat_checkbox_hl.webp' : 'chat_checkbox_nl.webp'))}
+        src={assetUrl(kitTheme().path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
         style={{ width: 22, height: 22, display: 'block' }}
       />
     </span>
@@ -186,7 +186,7 @@ export const PlayBtn = observer(function PlayBtn({
         style={{
           height: 22,
           width: 46,
-          backgroundImage: `url("${assetUrl(t.path('voice_bg_playing.webp'))}")`,
+          backgroundImage: `url("${assetUrl(t.path('voiceBgPlayingPath'))}")`,
           backgroundSize: '100% 100%',
           opacity: c.voice.isSpeakerReady(m) ? 1 : 0.3,
           display: 'flex',
@@ -205,7 +205,7 @@ export const PlayBtn = observer(function PlayBtn({
             <img
               alt=""
               data-wave="still"
-              src={assetUrl(t.path('chat_tag_waves.webp'))}
+              src={assetUrl(t.path('chatTagWavesPath'))}
               style={{ width: 12, height: 12, display: 'block' }}
             />
           )}

@@ -215,10 +215,10 @@ const MessagePicture = observer(function MessagePicture({
           localPath={user ? c.pictures.localPreviewPathForMessage(m) : null}
           isLoading={user ? c.pictures.isMessageImageUploading(m) : status === 2}
           isDescFailed={user && status === 1}
-          descFailedIcon={t.path('chat_upload_pic_failed.webp')}
+          descFailedIcon={t.path('chatUploadPicFailedPath')}
           descFailedText={lookupText('chat_image_desc_failed_label')}
           isGenerateFailed={!user && (status === 1 || status === 3)}
-          generateFailedIcon={t.path('img_genation_card_create_failed.webp')}
+          generateFailedIcon={t.path('imgGenationCardCreateFailedPath')}
           generateFailedText={lookupText(
             status === 3 ? 'chat_image_generate_violation_label' : 'chat_image_generate_failed_label',
           )}
@@ -335,7 +335,7 @@ export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage
     >
       <img
         alt=""
-        src={assetUrl(kitTheme().path('msg_icon_sent_failed.webp'))}
+        src={assetUrl(kitTheme().path('msgIconSentFailedPath'))}
         style={{ width: 24, height: 24, display: 'block' }}
       />
     </button>

@@ -5,6 +5,7 @@ import { Logger } from '../../../platform/log';
 import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { chatImageMaxSize } from './image_layout';
+import type { ThemedAsset } from '../../../themes/asset_files';
 
 /** What the row layout reads of the chat controller. */
 export type RowController = Pick<ChatChannelController, 'userSetting' | 'isSelectMode'>;
@@ -99,13 +100,13 @@ export interface AvatarSpec {
   size: number;
   /** Member avatar role: "m" user, "p" main AI, "a" second AI. */
   role: 'm' | 'p' | 'a';
-  defaultAvatar: string | null;
+  defaultAvatar: ThemedAsset | null;
   /** The editor `toAiSet` opens on a tap; null for no tap. */
   tapType: 1 | 2 | 3 | null;
 }
 
 const defaultAiAvatar = (senderId: string | null) =>
-  senderId === '1' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp';
+  senderId === '1' ? 'userTagIconSecondaryPath' : 'userTagIconMainPath';
 
 /** The side avatar of a row, or null for an empty element. `m` is null for the typing row. */
 export function sideAvatarSpec(

@@ -113,14 +113,14 @@ describe('avatars of a row', () => {
       medium,
       aiMsg(1),
       {},
-      { size: 40, role: 'p', defaultAvatar: 'avatar_ai_main.webp', tapType: 1 },
+      { size: 40, role: 'p', defaultAvatar: 'userTagIconMainPath', tapType: 1 },
     ],
     [
       'second AI, mini',
       mini,
       second,
       {},
-      { size: 26, role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 },
+      { size: 26, role: 'a', defaultAvatar: 'userTagIconSecondaryPath', tapType: 2 },
     ],
     [
       'own message',
@@ -144,7 +144,7 @@ describe('avatars of a row', () => {
       medium,
       null,
       { isLoading: true, friendId: '1' },
-      { role: 'a', defaultAvatar: 'avatar_ai_secondary.webp', tapType: 2 },
+      { role: 'a', defaultAvatar: 'userTagIconSecondaryPath', tapType: 2 },
     ],
     ['own typing row, own avatar hidden', { ...medium, showAvatar: true }, null, { leftSide: false }, null],
     [

@@ -14,6 +14,7 @@ import { kitTheme, themeService } from '../../../widgets/theme';
 import { emptyWidget } from '../../../widgets/ui_widget';
 import { hitArea40 } from '../../../widgets/hit_area';
 import { background } from '../../../platform/log';
+import type { ThemedAsset } from '../../../themes/asset_files';
 
 /** What this bar draws: the search part and the chat state it reads. */
 type SearchView = Pick<
@@ -60,7 +61,7 @@ export interface SearchHistoryProps {
   onCloseSearch: () => void;
 }
 
-const icon = (file: string) => assetUrl(kitTheme().path(file));
+const icon = (file: ThemedAsset) => assetUrl(kitTheme().path(file));
 
 /** The in-chat search: the keyword and its results, or over a hit's context the arrows between hits. */
 export const SearchHistoryWidget = observer(function SearchHistoryWidget(
@@ -114,7 +115,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
   const prefix = (
     <img
       alt=""
-      src={icon(showClean ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp')}
+      src={icon(showClean ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
       style={{ width: 12, height: 12, flex: 'none' }}
     />
   );
@@ -136,7 +137,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         opacity: 0.8,
       }}
     >
-      <img alt="" src={icon('input_field_icon_clear.webp')} style={{ width: 16 }} />
+      <img alt="" src={icon('inputFieldIconClearPath')} style={{ width: 16 }} />
     </button>
   ) : null;
   const bg = t.dark ? '#1E1F25' : '#F4F5F7';
@@ -222,7 +223,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         onClick={() => close.current()}
         style={{ ...hitArea40('0 -8px'), border: 0, padding: 0, background: 'transparent' }}
       >
-        <img alt="" src={icon('popup_default_icon_close.webp')} style={{ width: 12 }} />
+        <img alt="" src={icon('popupDefaultIconClosePath')} style={{ width: 12 }} />
       </button>
     </div>
   );
@@ -355,7 +356,7 @@ const ResultRow = observer(function ResultRow(p: {
   const t = kitTheme();
   const role = searchRole(p.m);
   const fallback =
-    role === 'm' ? undefined : t.path(role === 'a' ? 'avatar_ai_secondary.webp' : 'avatar_ai_main.webp');
+    role === 'm' ? undefined : t.path(role === 'a' ? 'userTagIconSecondaryPath' : 'userTagIconMainPath');
   return (
     <button
       type="button"

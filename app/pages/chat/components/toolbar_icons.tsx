@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { voiceToTextFrame, type ThemedAsset } from '../../../themes/asset_files';
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { getTagSplit } from '../../../utils/text_symbol';
 import { lookupText } from '../../../utils/text_lookup';
@@ -88,16 +89,14 @@ export function QuickSymbolIcon({
       onPointerDownCapture={(e) => e.preventDefault()}
       style={{ border: 0, background: 'transparent', padding: '0 7px 0 14px', height: 32, cursor: 'pointer' }}
     >
-      <img alt="" src={assetUrl(t.path('chat_toolbar_italic.webp'))} style={{ width: 20 }} />
+      <img alt="" src={assetUrl(t.path('chatToolbarItalicPath'))} style={{ width: 20 }} />
     </button>
   );
 }
 
 /** The speech-input button: the listening frame 3..10 while active, the idle icon otherwise. */
-export function voiceIconFile(active: boolean, frame: number): string {
-  return active
-    ? `voice_to_text_${Math.min(10, Math.max(3, Math.floor(frame)))}.webp`
-    : 'chat_toolbar_voice_to_text_nl.webp';
+export function voiceIconFile(active: boolean, frame: number): ThemedAsset {
+  return active ? voiceToTextFrame(frame) : 'chatToolbarVoiceToTextNlPath';
 }
 
 export function VoiceToTextIcon({
@@ -160,9 +159,7 @@ export function SearchBar({
     >
       <img
         alt=""
-        src={assetUrl(
-          t.path(hasText ? 'msg_searchbar_icon_search_hl.webp' : 'msg_searchbar_icon_search.webp'),
-        )}
+        src={assetUrl(t.path(hasText ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath'))}
         style={{ width: 12, height: 12, marginRight: 2 }}
       />
       <input
@@ -192,7 +189,7 @@ export function SearchBar({
           }}
           style={{ border: 0, background: 'transparent', padding: 0 }}
         >
-          <img alt="" src={assetUrl(t.path('input_field_icon_clear.webp'))} style={{ height: 16 }} />
+          <img alt="" src={assetUrl(t.path('inputFieldIconClearPath'))} style={{ height: 16 }} />
         </button>
       ) : null}
     </div>

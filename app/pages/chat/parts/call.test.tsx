@@ -31,10 +31,10 @@ afterEach(() => {
 
 describe('minimised call avatar', () => {
   it.each([
-    ['main AI shown', D.mainAi, S.mainAiSpeaking, 'p', 'avatar_ai_main.webp'],
-    ['waiting for the main AI', D.user, S.waitingForMainAi, 'p', 'avatar_ai_main.webp'],
-    ['second AI shown', D.subAi, S.subAiSpeaking, 'a', 'avatar_ai_secondary.webp'],
-    ['waiting for the second AI', D.user, S.waitingForSubAi, 'a', 'avatar_ai_secondary.webp'],
+    ['main AI shown', D.mainAi, S.mainAiSpeaking, 'p', 'userTagIconMainPath'],
+    ['waiting for the main AI', D.user, S.waitingForMainAi, 'p', 'userTagIconMainPath'],
+    ['second AI shown', D.subAi, S.subAiSpeaking, 'a', 'userTagIconSecondaryPath'],
+    ['waiting for the second AI', D.user, S.waitingForSubAi, 'a', 'userTagIconSecondaryPath'],
     ['the user speaking', D.user, S.userSpeaking, 'm', null],
     ['main AI shown while the call is idle: no fallback picture', D.mainAi, S.idle, 'p', null],
     ['waiting', D.waiting, S.waitingForUser, 'm', null],
@@ -64,32 +64,32 @@ describe('minimised call badge', () => {
       'connecting',
       { rtcConnectionState: RtcConnectionState.connecting },
       true,
-      { kind: 'picture', file: 'voice_float_talking_connecting.webp' },
+      { kind: 'picture', asset: 'voiceFloatTalkingConnectingPath' },
     ],
     ['an AI talking with the animation loaded', {}, true, { kind: 'animation' }],
     [
       'an AI talking before the animation loaded: the level picture',
       {},
       false,
-      { kind: 'picture', file: 'voice_float_talking_7.webp' },
+      { kind: 'picture', asset: 'voiceFloatTalking7Path' },
     ],
     [
       'the user talking: the level picture',
       { rtcDisplayState: D.user },
       true,
-      { kind: 'picture', file: 'voice_float_talking_7.webp' },
+      { kind: 'picture', asset: 'voiceFloatTalking7Path' },
     ],
     [
       'the user muted: picture 4',
       { rtcDisplayState: D.user, isRtcMuted: true },
       true,
-      { kind: 'picture', file: 'voice_float_talking_4.webp' },
+      { kind: 'picture', asset: 'voiceFloatTalking4Path' },
     ],
     [
       'waiting: picture 4',
       { rtcDisplayState: D.waiting },
       true,
-      { kind: 'picture', file: 'voice_float_talking_4.webp' },
+      { kind: 'picture', asset: 'voiceFloatTalking4Path' },
     ],
   ])('%s', (_name, over, loaded, want) => {
     expect(rtcFloatBadge({ ...base, ...over }, loaded)).toEqual(want);
@@ -112,7 +112,7 @@ describe('the minimised call element', () => {
     );
     expect(container.querySelector('[data-avatar-key]')?.getAttribute('data-avatar-key')).toBe('m');
     expect(container.querySelector('[data-chat="rtc-talking"]')?.getAttribute('data-picture')).toBe(
-      'voice_float_talking_6.webp',
+      'voiceFloatTalking6Path',
     );
     act(() => c.call.pauseRtcCall());
     expect(container.querySelector('[data-chat="rtc-resume"]')).not.toBeNull();

@@ -3,6 +3,7 @@ import {
   RtcConnectionState,
   RtcDisplayState,
 } from '../../../services/voice_call/voice_call_types';
+import { voiceFloatTalkingFrame, type ThemedAsset } from '../../../themes/asset_files';
 
 export { RtcCallState, RtcConnectionState, RtcDisplayState };
 
@@ -30,29 +31,30 @@ export function rtcFloatAvatarKey(
 /** The fallback picture of the minimised call's avatar; null for none. */
 export function rtcFloatDefaultAvatar(
   s: Pick<RtcFloatState, 'rtcDisplayState' | 'rtcCallState'>,
-): string | null {
+): ThemedAsset | null {
   if (s.rtcCallState === RtcCallState.idle) return null;
   if (s.rtcDisplayState === RtcDisplayState.subAi || s.rtcCallState === RtcCallState.waitingForSubAi)
-    return 'avatar_ai_secondary.webp';
+    return 'userTagIconSecondaryPath';
   if (s.rtcDisplayState === RtcDisplayState.mainAi || s.rtcCallState === RtcCallState.waitingForMainAi)
-    return 'avatar_ai_main.webp';
+    return 'userTagIconMainPath';
   return null;
 }
 
-export type RtcFloatBadge = { kind: 'resume' } | { kind: 'picture'; file: string } | { kind: 'animation' };
+export type RtcFloatBadge =
+  { kind: 'resume' } | { kind: 'picture'; asset: ThemedAsset } | { kind: 'animation' };
 
 /** The badge on the minimised call: resume while paused, else the talking state. */
 export function rtcFloatBadge(s: RtcFloatState, talkingAnimationLoaded: boolean): RtcFloatBadge {
   if (s.isRtcPaused) return { kind: 'resume' };
   if (s.rtcConnectionState === RtcConnectionState.connecting)
-    return { kind: 'picture', file: 'voice_float_talking_connecting.webp' };
+    return { kind: 'picture', asset: 'voiceFloatTalkingConnectingPath' };
   if (
     s.rtcDisplayState === RtcDisplayState.user ||
     s.rtcDisplayState === RtcDisplayState.waiting ||
     !talkingAnimationLoaded
   ) {
     const step = s.rtcDisplayState === RtcDisplayState.waiting || s.isRtcMuted ? 4 : s.rtcAudioLevel;
-    return { kind: 'picture', file: `voice_float_talking_${step}.webp` };
+    return { kind: 'picture', asset: voiceFloatTalkingFrame(step) };
   }
   return { kind: 'animation' };
 }

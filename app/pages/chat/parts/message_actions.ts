@@ -24,6 +24,7 @@ import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
 import type { ChatStoryImages } from './story_images';
 import { background } from '../../../platform/log';
+import type { ThemedAsset } from '../../../themes/asset_files';
 
 export const ChatMessagePressArea = {
   text: 'text',
@@ -38,7 +39,7 @@ export interface ChatAction {
   kind: ChatActionKind;
   /** Translation key of the label. */
   label: string;
-  icon: string;
+  icon: ThemedAsset;
   divider: 'left' | 'right' | 'none';
   /** False while the screen this action leads to does not exist yet: drawn disabled. */
   available: boolean;
@@ -46,17 +47,17 @@ export interface ChatAction {
 
 export const maxSelection = 30;
 
-const defs: Record<ChatActionKind, [label: string, icon: string]> = {
-  idea: ['chat_long_press_idea', 'chat_longpress_inspiration.webp'],
-  edit: ['chat_long_press_edit', 'chat_longpress_edit.webp'],
-  continue: ['chat_long_press_continue', 'chat_longpress_continue.webp'],
-  copy: ['chat_long_press_copy', 'chat_longpress_copy.webp'],
-  reans: ['chat_long_press_reans', 'chat_longpress_reanswer.webp'],
-  resend: ['chat_long_press_resent', 'chat_longpress_reanswer.webp'],
-  report: ['chat_long_press_report', 'chat_longpress_relay.webp'],
-  gen: ['chat_long_press_generate', 'chat_longpress_generate.webp'],
-  revoke: ['chat_long_press_call_back', 'chat_longpress_revoke.webp'],
-  retry: ['chat_option_send_again', 'chat_longpress_reanswer.webp'],
+const defs: Record<ChatActionKind, [label: string, icon: ThemedAsset]> = {
+  idea: ['chat_long_press_idea', 'chatLongpressInspirationPath'],
+  edit: ['chat_long_press_edit', 'chatLongPressEditPath'],
+  continue: ['chat_long_press_continue', 'chatLongpressContinuePath'],
+  copy: ['chat_long_press_copy', 'chatLongPressCopyPath'],
+  reans: ['chat_long_press_reans', 'chatLongPressReansPath'],
+  resend: ['chat_long_press_resent', 'chatLongPressReansPath'],
+  report: ['chat_long_press_report', 'chatLongpressReportPath'],
+  gen: ['chat_long_press_generate', 'chatLongpressGeneratePath'],
+  revoke: ['chat_long_press_call_back', 'chatLongPressRevokePath'],
+  retry: ['chat_option_send_again', 'chatLongPressReansPath'],
 };
 
 const act = (kind: ChatActionKind, divider: ChatAction['divider']): ChatAction => ({

@@ -112,7 +112,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
         style={{ display: 'inline-flex', alignItems: 'center', height: 40, padding: '0 12px' }}
       >
         <AssetImage
-          path={t.path(inert ? 'audioEdit_list_icon_more.webp' : 'voice_list_icon_more.webp')}
+          path={t.path(inert ? 'voiceListIconArrowRightPath' : 'voiceListIconMorePath')}
           width={16}
           fit="fitWidth"
         />

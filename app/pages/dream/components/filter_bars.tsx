@@ -8,6 +8,7 @@ import { kitTheme } from '../../../widgets/theme';
 import { filterItem } from '../../../widgets/titles_and_marks';
 import type { DreamController } from '../controller';
 import { multiplierText } from '../feed_rules';
+import type { ThemedAsset } from '../../../themes/asset_files';
 
 const TYPE_LABEL: Record<number, I18nKey> = {
   0: 'dream_filter_type_all',
@@ -39,11 +40,12 @@ const VOICE_SORT_ITEMS = DREAM_SORT_ITEMS.filter(
 /** English and Japanese labels are long: the template bar scrolls sideways for them. */
 export const barScrolls = (lang: string | undefined): boolean => lang === 'en' || lang === 'ja-JP';
 
-function sortArrow(on: boolean, descending: boolean): string {
-  if (!on) return 'sortBar_icon_arrowCombine.webp';
-  return descending ? 'sortBar_icon_arrow_down.webp' : 'sortBar_icon_arrow_up.webp';
+function sortArrow(on: boolean, descending: boolean): ThemedAsset {
+  if (!on) return 'sortBarIconArrowCombinePath';
+  return descending ? 'sortBarIconArrowDownPath' : 'sortBarIconArrowUpPath';
 }
-const openArrow = (open: boolean) => (open ? 'sortBar_icon_arrow_up.webp' : 'sortBar_icon_arrow_down.webp');
+const openArrow = (open: boolean): ThemedAsset =>
+  open ? 'sortBarIconArrowUpPath' : 'sortBarIconArrowDownPath';
 
 /** The template bar: type, gender, voice and the five sorts. */
 export const DreamFilterBar = observer(function DreamFilterBar({ c }: { c: DreamController }): ReactElement {

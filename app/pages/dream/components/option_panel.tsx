@@ -53,7 +53,7 @@ function Row(p: { title: string; selected: boolean; onTap: () => void; marker?: 
       )}
       <span style={{ flex: 1 }}>{p.title}</span>
       {!p.marker && p.selected && (
-        <AssetImage path={t.path('setting_language_select.webp')} width={12} fit="fitWidth" />
+        <AssetImage path={t.path('settingLanguageSelectPath')} width={12} fit="fitWidth" />
       )}
     </div>
   );
