@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { noOtherPageController } from './lint/page_controllers.js';
+import { noRawAssetName } from './lint/asset_names.js';
 
 const noFocusedOrSkipped = [
   'error',
@@ -93,11 +94,21 @@ const bareVoidCall = {
 const pageControllersToMove = {
   home: ['chat_list', 'contacts'],
 };
+const nuvo = {
+  rules: { 'no-other-page-controller': noOtherPageController, 'no-raw-asset-name': noRawAssetName },
+};
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
   ignores: testCode,
-  plugins: { nuvo: { rules: { 'no-other-page-controller': noOtherPageController } } },
+  plugins: { nuvo },
   rules: { 'nuvo/no-other-page-controller': ['error', { allow: pageControllersToMove }] },
+};
+// Packaged pictures are named by their typed keys; only the themes' own table holds file names.
+const assetKeys = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  ignores: [...testCode, 'app/themes/**'],
+  plugins: { nuvo },
+  rules: { 'nuvo/no-raw-asset-name': 'error' },
 };
 // A 64-bit id loses digits as a double: ids go through models/id64, never through Number().
 const idMessage = 'A 64-bit id loses digits in Number(): use id64() and id64Wire() from models/id64.';
@@ -155,4 +166,5 @@ export default tseslint.config(
   },
   ...layerZones,
   pageBoundaries,
+  assetKeys,
 );

@@ -96,6 +96,29 @@ describe('font faces in the lint configuration', () => {
   });
 });
 
+describe('packaged picture names in the lint configuration', () => {
+  const nameErrors = async (filePath: string, expression: string) => {
+    const source = `declare const n: number;\nexport const icon = ${expression};\n`;
+    const [result] = await eslint.lintText(source, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'nuvo/no-raw-asset-name').length;
+  };
+
+  it.each([
+    ['a file name in a widget', 'app/widgets/asset_fixture.tsx', "'page_bg.webp'", 1],
+    ['a file name in a page', 'app/pages/me/asset_fixture.tsx', '"chat_checkbox_hl.webp"', 1],
+    ['an animation file in a service', 'app/services/asset_fixture.ts', "'riv/nuvo_loading.riv'", 1],
+    ['a themed folder path', 'app/pages/chat/asset_fixture.ts', "'assets/light/page_bg.webp'", 1],
+    ['a frame built from its prefix', 'app/pages/chat/asset_fixture.ts', '`voice_to_text_${n}.webp`', 1],
+    ['an asset key', 'app/pages/me/asset_fixture.tsx', "'pageBgPath'", 0],
+    ["a media file's suffix", 'app/pages/local_background/asset_fixture.ts', "'_gif.webp'", 0],
+    ['a media file built from its base', 'app/services/asset_fixture.ts', '`${n}_webp.webp`', 0],
+    ["the themes' own table", 'app/themes/asset_fixture.ts', "'page_bg.webp'", 0],
+    ['a test checking what was drawn', 'app/widgets/asset_fixture.test.tsx', "'page_bg.webp'", 0],
+  ])('%s: %i error(s)', async (_name, file, expression, count) => {
+    expect(await nameErrors(file, expression)).toBe(count);
+  });
+});
+
 describe('64-bit ids in the lint configuration', () => {
   const idErrors = async (expression: string) => {
     const source = `declare const v: { id: bigint; voiceId: bigint; count: bigint };\ndeclare const lastId: bigint;\nexport const n = ${expression};\n`;
