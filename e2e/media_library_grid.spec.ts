@@ -40,11 +40,11 @@ async function seen(grid: Locator): Promise<{ visible: string[]; drawn: string[]
       const r = c.getBoundingClientRect();
       return r.bottom > view.top && r.top < view.bottom;
     });
-    const drawn = visible.filter((c) => c.querySelector('canvas[data-state="ok"]'));
+    const drawn = visible.filter((c) => c.querySelector('img[data-state="ok"]'));
     return {
       visible: visible.map((c) => c.getAttribute('aria-label')!),
       drawn: drawn.map((c) => c.getAttribute('aria-label')!),
-      decoded: list.querySelectorAll('canvas[data-state="ok"]').length,
+      decoded: list.querySelectorAll('img[data-state="ok"]').length,
     };
   });
 }

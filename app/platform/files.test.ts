@@ -143,6 +143,31 @@ describe('Folder rename', () => {
   });
 });
 
+describe('Folder readBlob', () => {
+  it.each([
+    ["the platform's own file object", true],
+    ['the bytes read', false],
+  ])('hands out a file of a sub folder as a blob through %s', async (_, own) => {
+    const asked: string[] = [];
+    const inner = bind(backend);
+    const wrapped: FilesBackend = own
+      ? {
+          ...inner,
+          readBlob: async (k, p) => {
+            asked.push(p.join('/'));
+            return new Blob([(await backend.read(k, p)) as BlobPart]);
+          },
+        }
+      : inner;
+    const f = new Folder('temporary', '/t', wrapped).sub('pics');
+    await f.writeBytes('a.jpeg', new Uint8Array([1, 2, 3]));
+    const blob = await f.readBlob('a.jpeg');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(asked).toEqual(own ? ['pics/a.jpeg'] : []);
+    await expect(f.readBlob('../a.jpeg')).rejects.toThrow('relative segment');
+  });
+});
+
 function bind(b: FilesBackend): FilesBackend {
   return {
     rootPath: (k) => b.rootPath(k),

@@ -16,6 +16,8 @@ export interface FilesBackend {
   rootPath(kind: FolderKind): Promise<string | null>;
   write(kind: FolderKind, path: string[], data: Uint8Array, append: boolean): Promise<void>;
   read(kind: FolderKind, path: string[]): Promise<Uint8Array>;
+  /** A file as a blob that reads from storage when used; absent where the platform only reads bytes. */
+  readBlob?(kind: FolderKind, path: string[]): Promise<Blob>;
   /** Removes a file or a whole directory; false when nothing was there. */
   remove(kind: FolderKind, path: string[]): Promise<boolean>;
   list(kind: FolderKind, path: string[]): Promise<FileEntry[]>;
@@ -98,6 +100,7 @@ export class Folder {
       rootPath: async () => this.fullPath(name),
       write: (k, p, d, append) => inner.write(k, at(p), d, append),
       read: (k, p) => inner.read(k, at(p)),
+      ...(inner.readBlob ? { readBlob: (k: FolderKind, p: string[]) => inner.readBlob!(k, at(p)) } : {}),
       remove: (k, p) => inner.remove(k, at(p)),
       list: (k, p) => inner.list(k, at(p)),
       stat: (k, p) => inner.stat(k, at(p)),
@@ -150,6 +153,19 @@ export class Folder {
   async readBytes(path: string): Promise<Uint8Array> {
     const s = checkPath(path);
     return this.serial(s, () => this.backend.read(this.kind, s));
+  }
+
+  /**
+   * A file as a blob, for the page to show. Where the platform hands out its own file object the
+   * bytes stay out of the script's memory: a grid of pictures read as byte arrays kept the
+   * collector busy for tens of milliseconds while it scrolled.
+   */
+  async readBlob(path: string, type = ''): Promise<Blob> {
+    const s = checkPath(path);
+    return this.serial(s, async () => {
+      if (this.backend.readBlob) return this.backend.readBlob(this.kind, s);
+      return new Blob([(await this.backend.read(this.kind, s)) as BlobPart], { type });
+    });
   }
 
   /** Deletes a file or a directory with everything in it; false when there was nothing. */

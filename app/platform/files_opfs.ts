@@ -8,8 +8,23 @@ function isMissing(e: unknown): boolean {
 
 /** The origin-private file system: one directory per folder. */
 export class OpfsFilesBackend implements FilesBackend {
+  // Each step down is a round trip to the browser's storage: a grid reading a hundred files asked
+  // for the same two folders a hundred times.
+  private readonly roots = new Map<FolderKind, Promise<FileSystemDirectoryHandle>>();
+
+  private root(kind: FolderKind): Promise<FileSystemDirectoryHandle> {
+    let root = this.roots.get(kind);
+    if (!root) {
+      root = (async () =>
+        (await navigator.storage.getDirectory()).getDirectoryHandle(dirs[kind], { create: true }))();
+      this.roots.set(kind, root);
+      root.catch(() => this.roots.delete(kind));
+    }
+    return root;
+  }
+
   private async dir(kind: FolderKind, path: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await (await navigator.storage.getDirectory()).getDirectoryHandle(dirs[kind], { create: true });
+    let d = await this.root(kind);
     for (const s of path) d = await d.getDirectoryHandle(s, { create });
     return d;
   }
@@ -40,6 +55,10 @@ export class OpfsFilesBackend implements FilesBackend {
   async read(kind: FolderKind, path: string[]): Promise<Uint8Array> {
     const file = await (await this.file(kind, path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readBlob(kind: FolderKind, path: string[]): Promise<Blob> {
+    return (await this.file(kind, path, false)).getFile();
   }
 
   async remove(kind: FolderKind, path: string[]): Promise<boolean> {

@@ -42,6 +42,12 @@ export async function readLocalFile(full: string): Promise<Uint8Array> {
   return folder.readBytes(rel);
 }
 
+/** A local file as a blob to show; on the web its bytes are read only when it is drawn. */
+export async function readLocalBlob(full: string): Promise<Blob> {
+  const { folder, rel } = await resolveLocal(full);
+  return folder.readBlob(rel);
+}
+
 export async function writeLocalFile(full: string, bytes: Uint8Array): Promise<void> {
   const { folder, rel } = await resolveLocal(full);
   await folder.writeBytes(rel, bytes);

@@ -5,6 +5,7 @@ import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import type { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { uploadFlowService } from '../../services/upload/upload_flow_registry';
+import { LocalFileUrls } from '../../widgets/local_file_urls';
 import { BaseController } from '../base_controller';
 import type { ChatBackgroundTarget, LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
 import {
@@ -76,6 +77,8 @@ export class LocalBackgroundController extends BaseController {
   isAddAsset = false;
   /** Bumped when a file is replaced under its own name, so cells decode it anew. */
   cacheVersion = 0;
+  /** The cells' picture addresses, kept while the library is open. */
+  readonly pictureUrls = new LocalFileUrls();
   private readonly now: () => number;
   private readonly ready: Promise<void>;
   private resolveReady!: () => void;
@@ -89,6 +92,7 @@ export class LocalBackgroundController extends BaseController {
     this.uploadFlowService = uploadFlowService(registry);
     this.importer = new LibraryImport(this, opts.pickers);
     this.ready = new Promise((r) => (this.resolveReady = r));
+    this.disposers.add(this.pictureUrls);
     makeObservable(this, {
       backgroundList: observableRef,
       isChooseState: observable,

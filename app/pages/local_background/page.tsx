@@ -4,7 +4,7 @@ import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { assetImage } from '../../widgets/asset_image';
 import { CustomHeader } from '../../widgets/header';
-import { LocalFileImage } from '../../widgets/local_file_image';
+import { LocalFileThumb } from '../../widgets/local_file_thumb';
 import { css, kitTheme } from '../../widgets/theme';
 import { footerBtnGroup } from '../../widgets/ui_widget';
 import { LibraryGrid } from './components/library_grid';
@@ -182,7 +182,8 @@ const Cell = observer(function Cell({
       {name === 'clean' ? (
         fallback
       ) : !c.folderKnown ? null : (
-        <LocalFileImage
+        <LocalFileThumb
+          urls={c.pictureUrls}
           path={c.full(displayNameOf(name))}
           fallback={fallback}
           version={c.cacheVersion}

@@ -1,10 +1,12 @@
 // The media library's grid of 1,000 stored pictures opened and scrolled frame by frame: the
-// library's own windowed grid of decoded cells, or a plain grid of the same files as <img>
-// elements the browser decodes itself, for the benchmark of the library grid.
+// library's own windowed grid, reading each file from storage as its cell comes near the view, or a
+// plain grid of every picture as an <img> of a blob already in memory, for the benchmark of the
+// library grid.
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getLocalDocPrefix } from '../../../utils/media_files';
-import { LocalFileImage } from '../../../widgets/local_file_image';
+import { LocalFileThumb } from '../../../widgets/local_file_thumb';
+import { LocalFileUrls } from '../../../widgets/local_file_urls';
 import { LibraryGrid } from '../components/library_grid';
 
 const PICTURES = 1000;
@@ -55,13 +57,16 @@ function Plain(): ReactElement {
 }
 
 function Library(): ReactElement {
+  // One per opening, as the library page keeps one while it is open.
+  const [urls] = useState(() => new LocalFileUrls());
+  useEffect(() => () => urls.dispose(), [urls]);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <LibraryGrid
         names={names}
         cell={(name) => (
           <div key={name} role="listitem" style={cellStyle}>
-            <LocalFileImage path={`${prefix}${name}`} fallback={null} />
+            <LocalFileThumb urls={urls} path={`${prefix}${name}`} fallback={null} />
           </div>
         )}
       />
