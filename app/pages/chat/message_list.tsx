@@ -117,7 +117,12 @@ export const MessageList = observer(function MessageList({
   const shrinkWrap =
     parseImgBgSettingPercent(c.chatSetting.imgBg?.bgSpacePercent) === 0 ||
     c.searchMode !== ChatSearchMode.none;
-  const [contentHeight, setContentHeight] = useState(0);
+  // The list's content height, read only while the list wraps its content: a render of the whole
+  // list for each height change would stand between a new row and the frame that paints it.
+  const contentHeight = useRef(0);
+  const wrapping = useRef(shrinkWrap);
+  wrapping.current = shrinkWrap;
+  const [, showHeight] = useState(0);
 
   const shape = useRef({ count: items.length });
   shape.current = { count: items.length };
@@ -140,10 +145,13 @@ export const MessageList = observer(function MessageList({
   const following = c.searchMode === ChatSearchMode.none;
   const ownPending = ownPendingKey(items);
   // The user's own new message is always brought into view, wherever the list was.
+  // At the bottom the list follows the new row itself: a jump as well would lay the page out
+  // again before the frame that shows the row.
+  const atBottom = useRef(false);
   useEffect(() => {
     if (ownPending === null || !following) return;
     stuck.current = true;
-    ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    if (!atBottom.current) ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
   }, [ownPending, following]);
 
   // One measurement per frame, whatever asked for it, read once the frame is drawn: read before,
@@ -312,7 +320,8 @@ export const MessageList = observer(function MessageList({
     c.scroll.onTapSpace();
   };
 
-  const height = shrinkWrap && contentHeight > 0 ? `${contentHeight + bottomInset}px` : '100%';
+  const height =
+    shrinkWrap && contentHeight.current > 0 ? `${contentHeight.current + bottomInset}px` : '100%';
   return (
     <div
       data-chat="message-area"
@@ -342,8 +351,10 @@ export const MessageList = observer(function MessageList({
         increaseViewportBy={{ top: 400, bottom: 200 }}
         rangeChanged={measure}
         atBottomThreshold={bottomSlackPx}
+        atBottomStateChange={(bottom) => (atBottom.current = bottom)}
         totalListHeightChanged={(h) => {
-          setContentHeight(h);
+          contentHeight.current = h;
+          if (wrapping.current) showHeight(h);
           // After the frame's layout, once the list in the page has its new height.
           if (stuck.current && following && !holding.current) {
             holding.current = true;
