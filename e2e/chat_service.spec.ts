@@ -149,8 +149,15 @@ describe('chat service in the browser', () => {
       () => state(page),
       (s) => s.messages[0]?.status === 'success',
     );
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await state(page)).messages.filter((m) => m.text === 'once')).toHaveLength(1);
+    // The server echoes in order: once the next message's echoes are in, so are both of the first's.
+    await send(page, 'after');
+    await until(
+      () => state(page),
+      (s) => s.messages.some((m) => m.text === 'after' && m.status === 'success'),
+    );
+    const { messages } = await state(page);
+    expect(messages.filter((m) => m.text === 'once')).toHaveLength(1);
+    expect(messages.filter((m) => m.text === 'after')).toHaveLength(1);
   });
 
   it('DELG removes the chat and its stored rows', async () => {

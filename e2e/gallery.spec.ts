@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -121,6 +122,17 @@ describe('gallery feed', () => {
       delayMs: 1500,
       envelope: { code: 200, msg: null, data: [{ code: 'SLOW', rel_type: 1, title: 'Slow answer' }] },
     });
+    // The slow answer's end in the browser, whether it arrived or the page dropped the request.
+    const slowAnswer = new Promise<void>((resolve) => {
+      const settled = (r: Request) => {
+        if (!r.url().includes('/api/template/list') || !r.url().includes('q=mys')) return;
+        page().off('requestfinished', settled);
+        page().off('requestfailed', settled);
+        resolve();
+      };
+      page().on('requestfinished', settled);
+      page().on('requestfailed', settled);
+    });
     for (const text of ['mys', 'calm']) {
       await dreams().getByRole('button', { name: 'Search' }).click();
       const field = page().getByRole('textbox', { name: 'Search' });
@@ -128,7 +140,9 @@ describe('gallery feed', () => {
       await field.press('Enter');
     }
     await feed().getByRole('article').first().waitFor();
-    await new Promise((r) => setTimeout(r, 1800));
+    // The slow answer has ended and the page has had a frame to show it.
+    await slowAnswer;
+    await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(await feed().getByText('Slow answer').count()).toBe(0);
     expect(await dreams().getByText('No Templates').count()).toBe(0);
     const asks = (await feedAsks()).map((q) => q.q).filter((q) => q);
