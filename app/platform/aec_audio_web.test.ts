@@ -52,13 +52,16 @@ describe('the web recorder', () => {
 
   it('reports headsets from devicechange while set up, and stops listening on dispose', async () => {
     let labels = speaker;
+    let asked = 0;
     const target = new EventTarget();
     const mediaDevices = Object.assign(target, {
-      enumerateDevices: async () =>
-        labels.map((l) => {
+      enumerateDevices: async () => {
+        asked++;
+        return labels.map((l) => {
           const [kind, label] = l.split(':');
           return { kind, label, deviceId: label } as MediaDeviceInfo;
-        }),
+        });
+      },
     });
     vi.stubGlobal('navigator', { mediaDevices });
     const web = new AecAudioWeb();
@@ -70,8 +73,10 @@ describe('the web recorder', () => {
     await vi.waitFor(() => expect(seen).toEqual([{ type: 'bluetooth_state_changed', isConnected: true }]));
     await web.dispose();
     labels = speaker;
+    const before = asked;
+    // A listener still attached would ask for the devices while the event is dispatched.
     target.dispatchEvent(new Event('devicechange'));
-    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toBe(before);
     expect(seen).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../tes
 import { ChatLogger } from '../chat_logger';
 import { NetworkListener } from '../src/network/network_listener';
 import { ChatService } from '../chat_service';
+import { encodeAndPatchLocalImageByRequestId } from './image_states';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { Channel } from '../models/channel';
 import {
@@ -94,8 +95,8 @@ describe('local picture patch by request id', () => {
 
     it('a missing file patches nothing and raises nothing', async () => {
       listed(new ImageMessage({ messageId: 0n, message: '', channelId: chatId, requestId: 'r1' }));
-      svc.scheduleLocalImagePatch(chatId, '/gone.jpeg', 'r1');
-      await new Promise((r) => setTimeout(r, 20));
+      // The work a scheduled patch starts, awaited: it ends without a patch and without a throw.
+      expect(await encodeAndPatchLocalImageByRequestId(svc, chatId, '/gone.jpeg', 'r1')).toBe(false);
       expect(at(0).localImage).toBeNull();
     });
   });
