@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BgSaveOutcome } from '../../services/chat_background/bg_keeper';
 import { updateLocale } from '../../i18n/i18n';
 import { AIPriceModel, InformationModel } from '../../models/ai_models';
@@ -45,8 +45,12 @@ interface Options {
   background?: BgSaveOutcome;
 }
 
-function make(source: CopySource, o: Options = {}): { flow: CopyFlow; rows: CopyRow[][] } {
+function make(
+  source: CopySource,
+  o: Options = {},
+): { flow: CopyFlow; rows: CopyRow[][]; resetAsks: string[] } {
   const rows: CopyRow[][] = [];
+  const resetAsks: string[] = [];
   // Late work of one test lands in that test's log only.
   const out = log;
   const box: { flow?: CopyFlow } = {};
@@ -70,6 +74,7 @@ function make(source: CopySource, o: Options = {}): { flow: CopyFlow; rows: Copy
     chat: () => ({
       getChannel: async (id) => (o.channel === false ? null : new Channel({ id, type: 1 })),
       resetChannelFromLocal: async (ch) => {
+        resetAsks.push(ch.id);
         await new Promise((r) => setTimeout(r, 5));
         out.push(`reset ${ch.id}`);
       },
@@ -84,7 +89,7 @@ function make(source: CopySource, o: Options = {}): { flow: CopyFlow; rows: Copy
     wait: async () => {},
   };
   const flow = (box.flow = new CopyFlow(source, deps));
-  return { flow, rows };
+  return { flow, rows, resetAsks };
 }
 
 describe('copy options', () => {
@@ -188,14 +193,15 @@ describe('sending the copy', () => {
 
   it.each([
     ['auto reset off keeps the chat', false, []],
-    ['auto reset on resets it', true, ['reset tgt']],
-  ])('%s', async (_n, autoReset, resets) => {
+    ['auto reset on resets it', true, ['tgt']],
+  ])('%s', async (_n, autoReset, asked) => {
     world.api.on('/template/copyv2', ok(new AIPriceModel()));
-    const { flow } = make({ ...template, bgImg: '' });
+    const { flow, resetAsks } = make({ ...template, bgImg: '' });
+    // The copy's result waits for the reset to be asked for (or passed over), not for the reset.
     await flow.onTapTarget(target({ autoReset }));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(log.filter((l) => l.startsWith('reset'))).toEqual(resets);
+    expect(resetAsks).toEqual(asked);
     expect(log).toContain('toast Copy Successful');
+    if (autoReset) await vi.waitFor(() => expect(log).toContain('reset tgt'));
   });
 
   it('with messages the one reset is awaited before the copy of the source history', async () => {
