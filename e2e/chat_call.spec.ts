@@ -28,7 +28,7 @@ interface CallSeen {
   bursts: { hz: number }[];
   texts: string[];
   control: { code: string; at: number }[];
-  answers: { isSubAi: boolean; hz: number; bytes: number; error: boolean; firstAt: number }[];
+  answers: { isSubAi: boolean; hz: number; bytes: number; frames: number; error: boolean; firstAt: number }[];
   errors: string[];
   open: number;
 }
@@ -58,13 +58,15 @@ async function watchTracks(page: Page): Promise<void> {
 /** An AI message in the chat, for reading aloud. */
 const spokenText = 'a line to read aloud after the call';
 
+let userId = '';
+
 async function openChat({ clock = false } = {}): Promise<Page> {
   const page = await s.harnessPage({ clock });
   await enableAudioTap(page);
   await watchTracks(page);
   await page.reload();
   await page.locator('body[data-harness-ready="true"]').waitFor({ timeout: 60_000 });
-  const userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
+  userId = await page.evaluate(() => (window as unknown as W).chatScreenHarness.signIn());
   await fetch(`${s.server.url}/__test/chatscreen/seed`, {
     method: 'POST',
     body: JSON.stringify({ userId, channelId: '10001', messages: [{ text: spokenText }] }),
@@ -95,6 +97,21 @@ async function callAndAnswer(page: Page): Promise<CallSeen> {
   await callButton(page).click();
   await sheet(page).waitFor({ timeout: 10_000 });
   return until(seen, (x) => x.answers.some((a) => !a.isSubAi && a.bytes > 0), 20_000);
+}
+
+/** Runs of sound between quiet 10 ms blocks (at least 50 ms long), each with its tone. */
+function soundRuns(samples: number[]): { start: number; hz: number }[] {
+  const block = 160;
+  const runs: { start: number; hz: number }[] = [];
+  for (let at = 0, start = -1; at <= samples.length; at += block) {
+    const sound = at < samples.length && samples.slice(at, at + block).some((v) => Math.abs(v) > 0.02);
+    if (sound && start < 0) start = at;
+    if (!sound && start >= 0) {
+      if (at - start >= 5 * block) runs.push({ start, hz: toneHz(samples.slice(start, at), 16000) });
+      start = -1;
+    }
+  }
+  return runs;
 }
 
 describe('a voice call from the chat', () => {
@@ -148,15 +165,40 @@ describe('a voice call from the chat', () => {
     // The same group with the assistant in its second slot: the second AI's audio is dropped.
     await sheet(page).getByRole('button', { name: 'Hang up' }).click();
     await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
-    await withChat(page, `c.channel = c.channel.copyWith({ assistant: 1 });`);
-    await new Promise((r) => setTimeout(r, 3100));
-    const before = (await readAudioTap(page)).audibleFrames;
-    await callAndAnswer(page);
-    await until(seen, (x) => x.answers.filter((a) => a.isSubAi).length === 2, 20_000);
-    await new Promise((r) => setTimeout(r, 1500));
-    const heard = (await readAudioTap(page)).audibleFrames - before;
-    // Only the main AI's 800 ms reached the speaker.
-    expect(heard / 16000).toBeLessThan(1.2);
+    // The chat's information now names the assistant in the second slot, as the app reads it.
+    await s.control('chatscreen/seed', { userId, channelId: '10001', assistant: 1 });
+    await withChat(page, `await c.reloadAiInfo();`);
+    expect(await withChat<number>(page, `return c.assistant._assistantValue;`)).toBe(1);
+    // A new call is taken once the app's restart gap after the last one has passed.
+    await until(
+      async () => {
+        if (!(await sheet(page).isVisible())) await callButton(page).click();
+        return sheet(page).isVisible();
+      },
+      (open) => open,
+      10_000,
+    );
+    // The second AI's whole answer has gone out; then the main AI speaks once more, in a tone of
+    // its own. The app plays the socket's frames in order, so once that tone sounds every frame
+    // of the second AI before it has been dropped or played.
+    await until(
+      seen,
+      (x) => x.answers.filter((a) => a.isSubAi).length === 2 && x.answers.at(-1)!.frames === 8,
+      20_000,
+    );
+    await controls({ group: false, mainHz: 550 });
+    await s.control('voice/call/action', { action: 'say' });
+    const near = (hz: number, f: number) => Math.abs(hz - f) < 14;
+    const runs = await until(
+      async () => soundRuns((await readAudioTap(page)).samples),
+      (r) => r.some((x) => near(x.hz, 550)),
+      20_000,
+    );
+    const tone = runs.find((r) => near(r.hz, 550))!;
+    expect(tone.start, 'the last second holds half a second before the last tone').toBeGreaterThan(8000);
+    // Before it, only the main AI's tone sounded, never the second AI's.
+    expect(runs.filter((r) => !near(r.hz, 440) && !near(r.hz, 550))).toEqual([]);
+    expect((await seen()).answers.slice(-3).map((a) => a.isSubAi)).toEqual([false, true, false]);
   });
 
   it('a pause sends "700" and no audio until "707"; typed text goes in as "610" and resumes; mute stops frames', async () => {
