@@ -279,9 +279,11 @@ describe('automatic group replies', () => {
     added(s, secondAi(8));
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual([2, 1]));
     s.chat.clearTyping('c1');
+    // A reply is started while the message is handled: none started means none will be asked.
+    const starts = vi.spyOn(s.c.ai, 'onTapAiAvatarRes');
     runInAction(() => s.c.messages.unshift(mainAi(9)));
     added(s, mainAi(9));
-    await new Promise((r) => setTimeout(r, 20));
+    expect(starts).not.toHaveBeenCalled();
     expect(s.replies.map((r) => r.role)).toEqual([2, 1]);
     expect(s.c.awaitAutoResponse).toBe(false);
   });
@@ -293,9 +295,10 @@ describe('automatic group replies', () => {
     await s.c.ai.onTapAiAvatarRes(2);
     s.chat.clearTyping('c1');
     top = '/ai-adit';
+    const starts = vi.spyOn(s.c.ai, 'onTapAiAvatarRes');
     added(s, secondAi(8));
     expect(s.c.awaitAutoResponse).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(starts).not.toHaveBeenCalled();
     expect(s.replies.map((r) => r.role)).toEqual([2]);
   });
 
