@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assistantChatSeed, chatScreenServers } from './chat_screen_servers';
 import { until as waitUntil } from './chat_harness';
@@ -84,36 +84,47 @@ const dataKeys = [
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('chat screen', () => {
-  it('"hello" is sent once with fresh data, and the AI reply streams into its bubble and ends complete', async () => {
-    const { page } = await signedIn();
-    await openChat(page, '10001');
-    await screen(page).getByRole('textbox').fill('hello');
-    const send = screen(page).getByRole('button', { name: 'Send' });
-    // Paints are recorded in the page, frame by frame: polling from here could miss the parts.
-    await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.startWatch());
-    await send.dblclick();
-    await screen(page).locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
-    await screen(page).getByText('The sky is clear tonight.').waitFor();
-    const painted = await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.stopWatch());
-    const texts = painted.map((p) => p.text).filter((t) => t.length > 0);
-    expect(texts[texts.length - 1]).toBe(
-      "(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.",
-    );
-    expect(new Set(texts).size).toBeGreaterThan(1);
-    const sent = (await frames('MESG')).filter(
-      (f) => (f.envelope.data as { message?: string }).message === 'hello',
-    );
-    expect(sent).toHaveLength(1);
-    const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(dataKeys);
-    expect(data.group_id).toMatch(uuidV4);
-    expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(1);
-    await expect
-      .poll(() =>
-        screen(page).locator('[data-chat="row-user"]').first().locator('..').getAttribute('data-send-status'),
-      )
-      .toBe('success');
-  });
+  it.each([
+    ['a double click', (b: Locator) => b.dblclick()],
+    // A short touch tap sends as the finger lifts; the click that follows it sends nothing more.
+    ['a touch tap', (b: Locator) => b.tap()],
+  ])(
+    '"hello" sent with %s goes once with fresh data, and the AI reply streams into its bubble and ends complete',
+    async (_, press) => {
+      const { page } = await signedIn();
+      await openChat(page, '10001');
+      await screen(page).getByRole('textbox').fill('hello');
+      const send = screen(page).getByRole('button', { name: 'Send' });
+      // Paints are recorded in the page, frame by frame: polling from here could miss the parts.
+      await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.startWatch());
+      await press(send);
+      await screen(page).locator('[data-chat="row-user"]', { hasText: 'hello' }).waitFor();
+      await screen(page).getByText('The sky is clear tonight.').waitFor();
+      const painted = await page.evaluate(() => (window as unknown as WatchW).chatScreenHarness.stopWatch());
+      const texts = painted.map((p) => p.text).filter((t) => t.length > 0);
+      expect(texts[texts.length - 1]).toBe(
+        "(gazes upward) Hello! I'm Luna, a dreamy astronomer who sees stories in the stars. The sky is clear tonight.",
+      );
+      expect(new Set(texts).size).toBeGreaterThan(1);
+      const sent = (await frames('MESG')).filter(
+        (f) => (f.envelope.data as { message?: string }).message === 'hello',
+      );
+      expect(sent).toHaveLength(1);
+      const data = JSON.parse((sent[0].envelope.data as { data: string }).data) as Record<string, unknown>;
+      expect(Object.keys(data)).toEqual(dataKeys);
+      expect(data.group_id).toMatch(uuidV4);
+      expect(await screen(page).locator('[data-chat="row-user"]').count()).toBe(1);
+      await expect
+        .poll(() =>
+          screen(page)
+            .locator('[data-chat="row-user"]')
+            .first()
+            .locator('..')
+            .getAttribute('data-send-status'),
+        )
+        .toBe('success');
+    },
+  );
 
   it('a chat opened from the chat list takes "hello" and shows the whole reply', async () => {
     const { page } = await signedIn();

@@ -15,6 +15,8 @@ import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { useAutoGrow } from '../../../widgets/auto_grow';
 import { hitArea40 } from '../../../widgets/hit_area';
 import { background } from '../../../platform/log';
+import { useRef, useState } from 'react';
+import { QuickTap } from './quick_tap';
 
 /** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */
 type InputView = Pick<
@@ -243,6 +245,9 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
     if (cut !== c.inputText) c.setInput(cut);
     background(c.send.sendMsg(), 'sendMsg', c.logger);
   };
+  const latestSend = useRef(send);
+  latestSend.current = send;
+  const [sendTap] = useState(() => new QuickTap(() => latestSend.current()));
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     // The send key of the text keyboard; with "keyboard_newline" the enter key breaks the line.
     if (e.key === 'Enter' && !newline && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -387,8 +392,13 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
             aria-label="Send"
             aria-disabled={!canSend}
             data-chat="send"
-            onPointerDown={(e) => e.preventDefault()}
-            onClick={send}
+            onPointerDown={(e) => {
+              e.preventDefault();
+              sendTap.pointerDown(e);
+            }}
+            onPointerUp={(e) => sendTap.pointerUp(e)}
+            onPointerCancel={() => sendTap.pointerCancel()}
+            onClick={(e) => sendTap.click(e)}
             style={{
               border: 0,
               background: 'transparent',
