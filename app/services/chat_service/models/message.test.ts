@@ -17,6 +17,7 @@ import {
   isStatusNormal,
   isSubAiMessage,
   mergePreservedLocalImageFrom,
+  messageDataOf,
   shouldShowStoryImageGenPlaceholder,
 } from './message_copy';
 import {
@@ -381,6 +382,27 @@ describe('message data', () => {
   it('tip mapping is exact', () => {
     expect(new MessageData({ tip: 'AI_EDID' }).tipType).toBe('aiEdit');
     expect(new MessageData({ tip: 'AI_EDIT' }).tipType).toBeNull();
+  });
+
+  it("a message's data is read from its own text, however many other texts were read between", () => {
+    const m = MessageFactory.createTextMessage(
+      'c',
+      'PRIVATE_USER_TO_AI',
+      'hi',
+      new MessageData({ start: 1 }),
+      MessageSendStatus.success,
+      'u1',
+    );
+    expect(messageDataOf(m)?.start).toBe(1);
+    // Read again after hundreds of other messages' data, and after an edit changed its own.
+    for (let i = 0; i < 600; i++)
+      messageDataOf(copyMessage(m, { messageData: new MessageData({ cb: i }), messageType: m.messageType }));
+    expect(messageDataOf(m)?.start).toBe(1);
+    const edited = copyMessage(m, {
+      messageData: new MessageData({ start: 0, tip: 'NOTICE' }),
+      messageType: m.messageType,
+    });
+    expect([messageDataOf(edited)?.start, messageDataOf(edited)?.tip]).toEqual([0, 'NOTICE']);
   });
 
   it('a received message with object data reads as its JSON text', () => {

@@ -90,8 +90,20 @@ export function mergePreservedLocalImageFrom(target: BaseMessage, other: BaseMes
 
 // --- questions --------------------------------------------------------------------------------
 
+// Parsed data by its text: a row asks for its message's data several times a render, and a
+// streamed reply renders its row for every part. The parsed data is frozen, so it can be shared.
+const parsedData = new Map<string, MessageData>();
+const parsedDataKept = 512;
+
 export function messageDataOf(m: BaseMessage): MessageData | null {
-  return m.data ? MessageData.fromJsonString(m.data) : null;
+  if (!m.data) return null;
+  let data = parsedData.get(m.data);
+  if (data === undefined) {
+    data = MessageData.fromJsonString(m.data);
+    parsedData.set(m.data, data);
+    if (parsedData.size > parsedDataKept) parsedData.delete(parsedData.keys().next().value!);
+  }
+  return data;
 }
 
 export const isUserMessage = (m: BaseMessage) =>
