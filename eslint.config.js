@@ -89,11 +89,6 @@ const bareVoidCall = {
     "UnaryExpression[operator='void'] > :matches(CallExpression, ChainExpression[expression.type='CallExpression'])",
   message: 'Start the work through background() from platform/log, which logs its failure.',
 };
-
-// Imports of another page's controller still waiting to move to a service or the route table.
-const pageControllersToMove = {
-  home: ['chat_list', 'contacts'],
-};
 const nuvo = {
   rules: { 'no-other-page-controller': noOtherPageController, 'no-raw-asset-name': noRawAssetName },
 };
@@ -101,7 +96,7 @@ const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
   ignores: testCode,
   plugins: { nuvo },
-  rules: { 'nuvo/no-other-page-controller': ['error', { allow: pageControllersToMove }] },
+  rules: { 'nuvo/no-other-page-controller': 'error' },
 };
 // Packaged pictures are named by their typed keys; only the themes' own table holds file names.
 const assetKeys = {

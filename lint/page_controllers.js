@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 // A page reaches another page through the route table or a typed seam, never by importing that
-// page's controller (or its parts). `allow` names the imports still waiting to move, by page.
+// page's controller (or its parts).
 const appRoot = path.resolve(import.meta.dirname, '../app');
 
 function pageOf(file) {
@@ -22,15 +22,7 @@ function controllerPageOf(target) {
 export const noOtherPageController = {
   meta: {
     type: 'problem',
-    schema: [
-      {
-        type: 'object',
-        properties: {
-          allow: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-        },
-        additionalProperties: false,
-      },
-    ],
+    schema: [],
     messages: {
       foreign:
         "A page does not import another page's controller ({{target}}): open it through the route table, or reach app-wide state through its service.",
@@ -39,12 +31,11 @@ export const noOtherPageController = {
   create(context) {
     const page = pageOf(context.filename);
     if (!page) return {};
-    const allowed = new Set(context.options[0]?.allow?.[page] ?? []);
     const check = (node) => {
       const source = node.source;
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = controllerPageOf(path.resolve(path.dirname(context.filename), source.value));
-      if (!target || target === page || allowed.has(target)) return;
+      if (!target || target === page) return;
       context.report({ node: source, messageId: 'foreign', data: { target: `pages/${target}` } });
     };
     return {

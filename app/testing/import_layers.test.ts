@@ -38,6 +38,16 @@ describe('import layers of the lint configuration', () => {
     ],
     ["a page importing another page's controller", 'app/pages/about/layer_fixture.ts', '../chat/controller'],
     [
+      "the home importing the chats tab's controller",
+      'app/pages/home/layer_fixture.ts',
+      '../chat_list/controller',
+    ],
+    [
+      "the home importing the contacts tab's controller",
+      'app/pages/home/layer_fixture.ts',
+      '../contacts/controller',
+    ],
+    [
       "a page part importing another page's part",
       'app/pages/chat/parts/layer_fixture.ts',
       '../../home/parts/x',
@@ -66,6 +76,7 @@ describe('import layers of the lint configuration', () => {
     ],
     ["a page's part importing a part", 'app/pages/chat/parts/layer_fixture.ts', './sending'],
     ["a page importing another page's view", 'app/pages/about/layer_fixture.ts', '../chat/chat_ui'],
+    ["the home importing a tab's binding", 'app/pages/home/layer_fixture.ts', '../chat_list/binding'],
     ['a translation table importing the settings', 'app/i18n/layer_fixture.ts', '../config/config'],
     ['a model importing a util', 'app/models/layer_fixture.ts', '../utils/value_at'],
   ])('allows %s', async (_name, file, from) => {

@@ -11,6 +11,7 @@ import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_
 import type { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { BaseController } from '../base_controller';
+import { ChatListTab } from '../../services/seams/chat_list_tab';
 import type { ContactsService } from '../../services/contacts/contacts_service';
 import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
@@ -67,6 +68,16 @@ export class ChatChannelListController extends BaseController {
     this.deps = deps;
     this.chatService = this.reg.find(ChatService);
     makeObservable(this, { isRefreshing: observable, hasLoaded: observable, tabIndex: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // A handle: registering the controller itself again would start it twice.
+    const handle = new ChatListTabHandle(this);
+    this.reg.put(ChatListTab, handle);
+    this.disposers.add(() => {
+      if (this.reg.tryFind(ChatListTab) === handle) this.reg.delete(ChatListTab);
+    });
   }
 
   get authService(): AuthService | undefined {
@@ -208,5 +219,22 @@ export class ChatChannelListController extends BaseController {
   /** A row left open would slide away with the list: any scroll closes it. */
   onListScroll(): void {
     this.swipeController.closeAll();
+  }
+}
+
+/** The chats tab as the home and the contacts tab reach it. */
+export class ChatListTabHandle implements ChatListTab {
+  constructor(private readonly c: ChatChannelListController) {}
+
+  onTapScreen(): void {
+    this.c.onTapScreen();
+  }
+
+  toNotice(): void {
+    this.c.toNotice();
+  }
+
+  onTapAddAi(): void {
+    this.c.onTapAddAi();
   }
 }

@@ -20,7 +20,8 @@ import {
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { ChatRow } from './chat_row';
 import { coachMarkTargets } from './onboarding';
-import type { ChatChannelListController } from './controller';
+import { ChatChannelListController } from './controller';
+import { NotAvailableBody } from '../../widgets/not_available';
 import { background } from '../../platform/log';
 
 interface TabSpec {
@@ -140,6 +141,12 @@ function listComponents(label: string): Components<Channel> {
     componentsByLabel.set(label, out);
   }
   return out;
+}
+
+/** The chats tab as the home draws it: the controller its binding started, or that there is none. */
+export function ChatListTabPage(): ReactElement {
+  const c = registry.tryFind(ChatChannelListController);
+  return c ? <ChatChannelListPage controller={c} /> : <NotAvailableBody />;
 }
 
 /** Tab 0 of the home: the chats of the chat service in four tabs. */

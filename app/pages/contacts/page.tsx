@@ -10,7 +10,9 @@ import { aiStatusIconGroup, noticeIcon } from '../../widgets/ui_rows';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget } from '../../widgets/ui_widget';
 import type { ContactRow } from '../../services/contacts/contact_rows';
-import type { FriendController } from './controller';
+import { registry } from '../../platform/registry';
+import { ChatListTab } from '../../services/seams/chat_list_tab';
+import { FriendController } from './controller';
 
 const tabs: readonly {
   label: I18nKey;
@@ -85,6 +87,18 @@ const ContactItem = observer(function ContactItem({
     </div>
   );
 });
+
+/** The contacts tab as the home draws it; its header's notice and add-AI actions are the chats tab's. */
+export function ContactsTabPage(): ReactElement {
+  const chats = () => registry.tryFind(ChatListTab);
+  return (
+    <FriendPage
+      controller={registry.find(FriendController)}
+      onNotice={() => chats()?.toNotice()}
+      onAddAi={() => chats()?.onTapAddAi()}
+    />
+  );
+}
 
 /** Tab 1 of the home: contacts from the local table, kept in step by the contact sync. */
 export const FriendPage = observer(function FriendPage({

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lifecycle } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
+import { ChatListTabBinding } from '../chat_list/binding';
 import { ChatChannelListController } from '../chat_list/controller';
+import { ContactsTabBinding } from '../contacts/binding';
 import { FriendController } from '../contacts/controller';
+import { ChatListTab } from '../../services/seams/chat_list_tab';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { OpenChatList } from '../../services/open_chat/open_chat_list';
 import { fakeOpenChat } from '../../services/open_chat/testing';
@@ -26,6 +29,7 @@ function home(): HomeController {
       return () => (lifecycle = null);
     },
     stopVoiceForBackground: () => stopVoice++,
+    tabs: [ChatListTabBinding, ContactsTabBinding],
   });
   w.registry.put(HomeController, c);
   observeLikeAPage(c);
@@ -48,11 +52,17 @@ afterEach(async () => {
 });
 
 describe('home shell', () => {
-  it('creates the contacts and chat list controllers with the home and opens on the chat tab', () => {
+  it('starts the contacts and chat list tabs with the home, opens on the chat tab, and ends them with it', () => {
     const c = home();
     expect(c.currentIndex).toBe(0);
-    expect(w.registry.find(FriendController)).toBe(c.friendController);
-    expect(w.registry.find(ChatChannelListController)).toBe(c.chatListController);
+    const list = w.registry.find(ChatChannelListController);
+    const contacts = w.registry.find(FriendController);
+    expect(w.registry.isRegistered(ChatListTab)).toBe(true);
+    w.registry.delete(HomeController);
+    expect([list.isClosed, contacts.isClosed]).toEqual([true, true]);
+    expect(
+      [ChatChannelListController, FriendController, ChatListTab].map((t) => w.registry.isRegistered(t)),
+    ).toEqual([false, false, false]);
   });
 
   it("each home of a session syncs the contacts again: the next user does not see the last one's", async () => {
@@ -124,7 +134,7 @@ describe('home shell', () => {
   it('switching to the profile tab refreshes the user each time, and any switch closes an open chat row', () => {
     const c = home();
     let open = true;
-    c.chatListController!.swipeController.opened(() => (open = false));
+    w.registry.find(ChatChannelListController).swipeController.opened(() => (open = false));
     c.changeTab(3);
     c.changeTab(0);
     c.changeTab(3);

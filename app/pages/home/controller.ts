@@ -10,11 +10,11 @@ import { ChatLogger } from '../../services/chat_service/chat_logger';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
-import { HomeShell } from '../../services/seams/home_shell';
+import { HomeShell, type HomeTabBinding } from '../../services/seams/home_shell';
+import { ChatListTab } from '../../services/seams/chat_list_tab';
+import { ChatService } from '../../services/chat_service/chat_service';
 import { OpenChats } from '../../services/seams/open_chat';
 import { channelIdOf } from '../chat/binding';
-import { ChatChannelListController } from '../chat_list/controller';
-import { FriendController } from '../contacts/controller';
 import { openGenderGuide } from '../../widgets/onboarding/gender_guide';
 import { firstInstallKey, guideGenderKey } from '../../widgets/onboarding/keys';
 import { background } from '../../platform/log';
@@ -37,6 +37,8 @@ export interface HomeDeps {
   box?: () => KvStore;
   /** The me tab's controller once its page has registered it. */
   meController?: () => MeTab | undefined;
+  /** The tabs whose controllers start with the home (the chats and contacts tabs). */
+  tabs?: readonly HomeTabBinding[];
 }
 
 /** What the home reads of the me tab: the version mark and the counters' refresh. */
@@ -56,9 +58,6 @@ export interface DreamTab {
 /** The four-tab home: current tab, the notice poll while "/home" is shown, and the lifecycle hook. */
 export class HomeController extends BaseController {
   currentIndex: number = HomeTab.chats;
-  /** The character the editor has open; read by the voice and template pages. */
-  friendController!: FriendController;
-  chatListController: ChatChannelListController | null = null;
   /** Set by the me tab's page when it registers its controller. */
   meTabController: MeTab | null = null;
   private stopNoticeTimer: (() => void) | null = null;
@@ -106,16 +105,12 @@ export class HomeController extends BaseController {
     // The session's contact sync starts with the home, not with the contacts tab.
     const contacts = this.reg.find(ContactsService);
     contacts.start();
-    this.reg.lazyPut(FriendController, () => new FriendController({ registry: this.reg }));
-    this.friendController = this.reg.find(FriendController);
-    try {
-      this.chatListController = this.reg.put(
-        ChatChannelListController,
-        new ChatChannelListController(contacts, { registry: this.reg }),
-      );
-    } catch (e) {
-      this.logger.error('chat list unavailable: no chat service', e);
-    }
+    for (const tab of this.deps.tabs ?? []) this.disposers.add(tab.start(this.reg));
+  }
+
+  /** The unread count on the chats tab's icon. */
+  get chatsUnread(): number {
+    return this.reg.tryFind(ChatService)?.totalUnreadCount ?? 0;
   }
 
   override onReady(): void {
@@ -133,7 +128,7 @@ export class HomeController extends BaseController {
       background(auth?.getUserInfo(), 'auth.getUserInfo');
       background(this.meTab?.getDreamData(), 'meTab.getDreamData');
     }
-    this.reg.tryFind(ChatChannelListController)?.onTapScreen();
+    this.reg.tryFind(ChatListTab)?.onTapScreen();
     dream?.stopPlay?.();
     if (index === HomeTab.dreams && auth?.isFirstInstall) this.showGenderGuide(auth);
   }

@@ -8,7 +8,6 @@ import { unreadCircle, unreadIconRed } from '../../widgets/kit_base';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
-import { NotAvailableBody } from '../../widgets/not_available';
 import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
 import { Logger } from '../../platform/log';
@@ -16,8 +15,8 @@ import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
-import { ChatChannelListPage } from '../chat_list/page';
-import { FriendPage } from '../contacts/page';
+import { ChatListTabPage } from '../chat_list/page';
+import { ContactsTabPage } from '../contacts/page';
 import { MePage } from '../me/page';
 import type { HomeController } from './controller';
 import type { ThemedAsset } from '../../themes/asset_files';
@@ -51,9 +50,8 @@ const TabBadge = observer(function TabBadge({
       </span>
     );
   }
-  if (index !== HomeTab.chats || !controller.chatListController) return null;
-  const total = controller.chatListController.chatService.totalUnreadCount;
-  const badge = unreadIconRed(total);
+  if (index !== HomeTab.chats) return null;
+  const badge = unreadIconRed(controller.chatsUnread);
   if (!badge) return null;
   return (
     <span aria-label="unread total" style={{ position: 'absolute', left: 12, top: -4, lineHeight: 0 }}>
@@ -188,16 +186,8 @@ const HomeBody = observer(function HomeBody({
   const [dreamSeen, setDreamSeen] = useState(false);
   if (controller.currentIndex === HomeTab.dreams && !dreamSeen) setDreamSeen(true);
   const pages: ReactNode[] = [
-    controller.chatListController ? (
-      <ChatChannelListPage controller={controller.chatListController} />
-    ) : (
-      <NotAvailableBody />
-    ),
-    <FriendPage
-      controller={controller.friendController}
-      onNotice={() => controller.chatListController?.toNotice()}
-      onAddAi={() => controller.chatListController?.onTapAddAi()}
-    />,
+    <ChatListTabPage />,
+    <ContactsTabPage />,
     dreamSeen ? (
       <Suspense fallback={null}>
         <DreamPage />

@@ -1,4 +1,11 @@
 import type { HomeTab } from '../../constants/tabs';
+import type { Registry } from '../../platform/registry';
+
+/** A tab the home starts with itself (its controller, made ready before the tab is shown). */
+export interface HomeTabBinding {
+  /** Returns the tab's stop, run when the home goes. */
+  start(registry: Registry): () => void;
+}
 
 /** What other pages use of the home below them, registered under this type while it lives. */
 export abstract class HomeShell {

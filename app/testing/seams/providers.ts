@@ -1,6 +1,8 @@
 import { AiEditController } from '../../pages/ai_edit/controller';
 import { DreamTabHandle } from '../../pages/dream/controller';
 import { HomeShellHandle } from '../../pages/home/controller';
+import { ChatListTabHandle } from '../../pages/chat_list/controller';
+import { ChatListTab } from '../../services/seams/chat_list_tab';
 import { HomeShell } from '../../services/seams/home_shell';
 import { MediaLibraryHandle } from '../../pages/local_background/controller';
 import { MediaLibrarySeam } from '../../services/seams/media_library';
@@ -25,6 +27,7 @@ export const SEAM_PROVIDERS: readonly SeamProvider[] = [
   provide(DreamTabRef, DreamTabHandle),
   provide(OpenChats, OpenChatList),
   provide(HomeShell, HomeShellHandle),
+  provide(ChatListTab, ChatListTabHandle),
   provide(MediaLibrarySeam, MediaLibraryHandle),
   provide(NoticeListSeam, NoticeListHandle),
 ];
