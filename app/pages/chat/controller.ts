@@ -528,14 +528,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
     }
   }
 
-  /** The list's visible-row reports reach `_onScroll` from here on. */
+  /** The list's visible-row reports reach the scrolling part from here on. */
   scrollListen(): void {
     if (this.itemPositionsListener.hasListener(this.onScrollListener)) return;
     this.itemPositionsListener.addListener(this.onScrollListener);
     this.disposers.add(() => this.itemPositionsListener.removeListener(this.onScrollListener));
   }
 
-  private readonly onScrollListener = (): void => this.scroll._onScroll();
+  private readonly onScrollListener = (): void => this.scroll.onRowsInView();
 
   /** Restores the chat's local state: contact, draft, animations and style. */
   async setInit(): Promise<void> {

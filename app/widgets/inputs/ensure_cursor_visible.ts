@@ -101,7 +101,7 @@ export class EnsureCursorVisible {
     };
   }
 
-  static _attemptScroll(
+  private static _attemptScroll(
     attempt: number,
     element: Element,
     caretBottom: () => number | null | undefined,

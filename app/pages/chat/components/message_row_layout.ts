@@ -55,21 +55,21 @@ export function chatItemSpaceForAi(l: RowLook): number | null {
 export const userGap = (l: RowLook): number => (l.userAvatar && !l.embedded ? 4 : 0);
 export const aiGap = (l: RowLook): number => (l.aiAvatar && !l.embedded ? 4 : 0);
 
-export function _selectModeCheckboxWidth(c: RowController): number {
+function selectModeCheckboxWidth(c: RowController): number {
   return c.isSelectMode ? 26 : 0;
 }
 
-export function _chatItemSpaceWidth(c: RowController): number {
+function chatItemSpaceWidth(c: RowController): number {
   const l = rowLook(c);
   return l.wide ? 0 : area(l);
 }
 
-export function _chatItemSpaceForUserWidth(c: RowController): number {
+function chatItemSpaceForUserWidth(c: RowController): number {
   const l = rowLook(c);
   return l.userAvatar ? 0 : area(l);
 }
 
-export function _messageRowAvatarAreaWidth(c: RowController): number {
+function messageRowAvatarAreaWidth(c: RowController): number {
   const l = rowLook(c);
   return l.userAvatar ? area(l) : 0;
 }
@@ -86,11 +86,11 @@ export function chatMessageImageMaxSizeForMessage(
   screenWidth: number = window.innerWidth,
 ): number {
   const used =
-    _selectModeCheckboxWidth(c) +
+    selectModeCheckboxWidth(c) +
     14 +
-    _chatItemSpaceWidth(c) +
-    _chatItemSpaceForUserWidth(c) +
-    _messageRowAvatarAreaWidth(c) +
+    chatItemSpaceWidth(c) +
+    chatItemSpaceForUserWidth(c) +
+    messageRowAvatarAreaWidth(c) +
     (messageShowsSendFailedIcon(m) ? 40 : 0);
   return chatImageMaxSize(screenWidth, used);
 }

@@ -14,10 +14,6 @@ import { copyWithSendStatus } from '../../../services/chat_service/models/messag
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { MessageRow, TypingRow } from './message_row';
 import {
-  _chatItemSpaceForUserWidth,
-  _chatItemSpaceWidth,
-  _messageRowAvatarAreaWidth,
-  _selectModeCheckboxWidth,
   chatItemSpace,
   chatItemSpaceForAi,
   chatItemSpaceForUser,
@@ -74,11 +70,10 @@ describe('row bands and widths', () => {
       forUser,
       forAi,
     ]);
-    expect([
-      _chatItemSpaceWidth(look(sw)),
-      _chatItemSpaceForUserWidth(look(sw)),
-      _messageRowAvatarAreaWidth(look(sw)),
-    ]).toEqual([itemW, forUserW, areaW]);
+    // The three widths are what a user's picture leaves of a 300 px screen, beside its 14 px margin.
+    expect(chatMessageImageMaxSizeForMessage(userMsg(1), look(sw), 300)).toBe(
+      300 - 14 - itemW - forUserW - areaW,
+    );
   });
 
   it.each<[string, Sw, boolean, boolean, number, number]>([
@@ -91,7 +86,6 @@ describe('row bands and widths', () => {
     ['a very narrow screen', medium, false, false, 120, 50],
   ])('picture limit: %s', (_n, sw, select, failed, screen, want) => {
     const m = failed ? copyWithSendStatus(userMsg(1), MessageSendStatus.failed) : userMsg(1);
-    expect(_selectModeCheckboxWidth(look(sw, select))).toBe(select ? 26 : 0);
     expect(chatMessageImageMaxSizeForMessage(m, look(sw, select), screen)).toBe(want);
   });
 });

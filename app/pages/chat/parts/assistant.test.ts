@@ -269,7 +269,7 @@ describe('assistant fields and chat updates', () => {
     runInAction(
       () => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local })),
     );
-    const next = c.assistant._retainLocalAssistantMsgShow(
+    const next = c.assistant.retainLocalAssistantMsgShow(
       chatOf({ type: 3, assistant: 1, assistant_msg_show: incoming }),
     );
     expect(next.assistantMsgShow).toBe(kept);

@@ -222,7 +222,7 @@ export class ChatAssistant {
   });
 
   /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
-  _seedAiInfoAssistantFromChannel(chat: Channel): void {
+  seedAiInfoAssistantFromChannel(chat: Channel): void {
     if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
     const info = new AIInfoModel({
       groupChat: chat.type === 3,
@@ -238,13 +238,14 @@ export class ChatAssistant {
   }
 
   /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
-  _retainLocalAssistantMsgShow(incoming: Channel): Channel {
+  retainLocalAssistantMsgShow(incoming: Channel): Channel {
     if (!this.hasLocalAssistantMsgShow) return incoming;
     const mine = this.chat.channel.assistantMsgShow;
     return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
   }
 
-  _applyAssistantFieldsFromChannel(chat: Channel): void {
+  /** A chat update's assistant fields, copied into the AI information when they changed. */
+  applyAssistantFieldsFromChannel(chat: Channel): void {
     const info = this.chat.aiInfo;
     // Every streamed part updates the chat: unchanged fields leave what reads `aiInfo` alone.
     if (info.assistant === chat.assistant && info.assistantMsgShow === chat.assistantMsgShow) return;
@@ -255,17 +256,5 @@ export class ChatAssistant {
       assistantMsgShow: chat.assistantMsgShow,
     });
     runInAction(() => (this.chat.aiInfo = next));
-  }
-
-  seedAiInfoAssistantFromChannel(chat: Channel): void {
-    this._seedAiInfoAssistantFromChannel(chat);
-  }
-
-  retainLocalAssistantMsgShow(chat: Channel): Channel {
-    return this._retainLocalAssistantMsgShow(chat);
-  }
-
-  applyAssistantFieldsFromChannel(chat: Channel): void {
-    this._applyAssistantFieldsFromChannel(chat);
   }
 }

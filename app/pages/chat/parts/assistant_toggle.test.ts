@@ -73,8 +73,9 @@ describe('showing and hiding the assistant messages', () => {
     expect(c.holdScrollToBottom).toBe(false);
     expect(posts()).toEqual([{ id: 'c1', show: true, aborted: false }]);
     await vi.advanceTimersByTimeAsync(100);
-    // Message 2 of the list is item 3 behind the avatar spacer, lifted by the 40 px avatar row.
-    expect(view.jumpTo).toHaveBeenCalledWith(3, 40 / c.assistantToggle._approxMessageListViewportH);
+    // Message 2 of the list is item 3 behind the avatar spacer, lifted by the 40 px avatar row: of the
+    // 844 px screen the list takes 688 (less the 36 px bar and the 120 px input).
+    expect(view.jumpTo).toHaveBeenCalledWith(3, 40 / 688);
   });
 
   it('a tap within 450 ms is ignored; a later one wins and cancels the older request', async () => {

@@ -168,7 +168,7 @@ export class ChatAssistantToggle {
   }
 
   /** One sync at a time: a newer toggle cancels the older request. Never rolls the choice back. */
-  async _syncAssistantMsgShowToServer(show: boolean): Promise<void> {
+  private async _syncAssistantMsgShowToServer(show: boolean): Promise<void> {
     this.cancelAssistantMsgShowSync();
     const abort = new AbortController();
     const token = { cancel: () => abort.abort() };
@@ -246,13 +246,13 @@ export class ChatAssistantToggle {
 
   // --- showing ---------------------------------------------------------------------------------
 
-  async _scheduleAssistantToggleScroll(seq: number): Promise<void> {
+  private async _scheduleAssistantToggleScroll(seq: number): Promise<void> {
     if (!(await this.afterFrame()) || !this.isCurrent(seq)) return;
     if (!(await this.afterFrame()) || !this.isCurrent(seq)) return;
     await this._applyAssistantToggleScroll(seq);
   }
 
-  async _applyAssistantToggleScroll(seq: number): Promise<void> {
+  private async _applyAssistantToggleScroll(seq: number): Promise<void> {
     if (!this.attached) return;
     try {
       await this.scrollToLatestLoadedAssistantOrBottom(seq);
@@ -298,14 +298,18 @@ export class ChatAssistantToggle {
     }
   }
 
-  async _schedulePinAssistantTopIfOverflow(seq: number, index: number | null, retry = 0): Promise<void> {
+  private async _schedulePinAssistantTopIfOverflow(
+    seq: number,
+    index: number | null,
+    retry = 0,
+  ): Promise<void> {
     if (index === null) return;
     if (!(await this.afterFrame()) || !this.isCurrent(seq)) return;
     this._pinAssistantTopIfOverflow(seq, index, retry);
   }
 
   /** A message taller than the view gets its top pinned to the top of the view. */
-  _pinAssistantTopIfOverflow(seq: number, index: number, retry: number): void {
+  private _pinAssistantTopIfOverflow(seq: number, index: number, retry: number): void {
     if (!this.attached || !this.isCurrent(seq)) return;
     const p = this.positions.find((x) => x.index === index);
     if (!p) {
@@ -332,7 +336,7 @@ export class ChatAssistantToggle {
 
   // --- geometry --------------------------------------------------------------------------------
 
-  get _approxMessageListViewportH(): number {
+  private get _approxMessageListViewportH(): number {
     return Math.min(Math.max(this.viewportHeight() - 36 - 120, 200), 4000);
   }
 

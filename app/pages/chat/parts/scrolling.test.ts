@@ -215,6 +215,7 @@ describe('paging a search hit context', () => {
     const pull = vi
       .spyOn(c.lists, 'pullUpOrDownMessages')
       .mockResolvedValue([aiMsg(53), aiMsg(52), aiMsg(51)]);
+    c.isLoadingNext = true;
     // Row 1 is the lowest row fully in view (row 0 reaches below the bottom).
     c.itemPositionsListener.report(
       [
@@ -224,8 +225,6 @@ describe('paging a search hit context', () => {
       ],
       3,
     );
-    c.isLoadingNext = true;
-    c.scroll._onScroll();
     await vi.waitFor(() => expect(c.searchContextList).toHaveLength(6));
     expect(pull.mock.calls).toEqual([['c1', 'up', '50', { upAndDownCount: 10 }]]);
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([53n, 52n, 51n, 50n, 49n, 48n]);

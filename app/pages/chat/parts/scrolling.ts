@@ -149,7 +149,7 @@ export class ChatScrolling {
   // --- visible rows ----------------------------------------------------------------------------
 
   /** Every change of the rows in view, as the list reports them. */
-  _onScroll(): void {
+  onRowsInView(): void {
     const items = this.chat.itemPositionsListener.positions;
     if (items.length === 0) return;
     let bottom = items[0];

@@ -35,10 +35,15 @@ const setPeers = (s: Setup, fields: Record<string, unknown>) => {
 
 describe('the data of a new message', () => {
   it('has its own UUID v4 group id, the chat pairs, and every other key unset in the fixed order', async () => {
-    const { c } = await setup();
-    c.shortcutSymbol = '()';
-    const a = c.send._buildOutgoingMessageData();
-    const b = c.send._buildOutgoingMessageData();
+    const sent: MessageData[] = [];
+    for (const text of ['one', 'two']) {
+      const s = await setup();
+      s.c.shortcutSymbol = '()';
+      s.c.setInput(text);
+      await s.c.send.sendMsg();
+      sent.push(...s.chat.sent.map((m) => m.data));
+    }
+    const [a, b] = sent;
     expect(a.groupId).toMatch(uuidV4);
     expect(b.groupId).not.toBe(a.groupId);
     const json = JSON.parse(a.toJsonString()) as Record<string, unknown>;

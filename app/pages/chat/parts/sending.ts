@@ -123,7 +123,7 @@ export class ChatSending {
   constructor(private readonly chat: SendingHost) {}
 
   /** Data of a new message: its own group id and the chat's delimiter pairs. */
-  _buildOutgoingMessageData(): MessageData {
+  private _buildOutgoingMessageData(): MessageData {
     return new MessageData({
       groupId: uuidv4(),
       shortcut: this.chat.shortcutSymbol,

@@ -1,7 +1,12 @@
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IsolateMessageProcessor, receiveTimeoutMs, type ProcessorDeps } from './history_processor';
+import {
+  IsolateMessageProcessor,
+  receiveTimeoutMs,
+  type HistoryWorkerMessage,
+  type ProcessorDeps,
+} from './history_processor';
 
 afterEach(() => vi.useRealTimers());
 
@@ -45,21 +50,27 @@ describe('history download', () => {
     ['one that stalls midway', [0, 10, null], `download stalled: no data for ${stall / 1000} s`],
   ])('%s: the file, or a failure once no data came for the limit', async (_n, gaps, failure) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const posts: string[] = [];
+    const posts: HistoryWorkerMessage[] = [];
     const deps: ProcessorDeps = { fetch: download(gaps), now: Date.now, sleep: async () => {} };
-    const got = IsolateMessageProcessor._downloadCsvFile(
-      'https://files.example/h.csv',
-      md5,
-      (m) => posts.push(m.type),
-      deps,
-    ).then(
-      (bytes) => ({ bytes }),
-      (e: unknown) => ({ error: String(e) }),
-    );
+    const req = {
+      type: 'initMessages' as const,
+      storageFileUrl: 'https://files.example/h.csv',
+      storageFileHash: md5,
+      storageFileKey: 'k',
+      userId: 'u1',
+      tempDirPath: '',
+    };
+    const done = IsolateMessageProcessor.processInitMessagesInIsolate((m) => posts.push(m), req, deps);
     // Two minutes: a stalled download has failed by then.
     await vi.advanceTimersByTimeAsync(120_000);
-    const r = await got;
-    if (failure === null) expect(r).toEqual({ bytes: file });
-    else expect(r).toEqual({ error: `Error: ${failure}` });
+    await done;
+    const said = posts.map((m) => ('message' in m ? m.message : m.type));
+    if (failure === null) {
+      // The whole file passed its digest and went on to be decrypted.
+      expect(said).toEqual(expect.arrayContaining(['download done', 'decrypting history']));
+    } else {
+      expect(said).not.toContain('download done');
+      expect(posts.at(-1)).toEqual({ type: 'error', message: failure });
+    }
   });
 });

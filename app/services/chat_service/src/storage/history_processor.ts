@@ -57,6 +57,122 @@ function toBinary(bytes: Uint8Array): string {
   return out;
 }
 
+/** The file's bytes; only a 2xx answer with a matching, non-empty MD5 is accepted. */
+async function downloadCsvFile(
+  url: string,
+  hash: string,
+  post: Post,
+  deps: ProcessorDeps,
+): Promise<Uint8Array> {
+  if (!/^https?:\/\//i.test(url)) throw new Error('history address is not http(s)');
+  if (!hash) throw new Error('history answer carries no hash');
+  const abort = new AbortController();
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(
+      () => abort.abort(new Error(`download stalled: no data for ${receiveTimeoutMs / 1000} s`)),
+      receiveTimeoutMs,
+    );
+  };
+  try {
+    arm();
+    const res = await deps.fetch(url, { signal: abort.signal, redirect: 'follow' });
+    if (res.status < 200 || res.status > 299) throw new Error(`download answered ${res.status}`);
+    const total = Number(res.headers.get('content-length') ?? 0);
+    const md5 = forge.md.md5.create();
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    const reader = res.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        arm();
+        parts.push(value);
+        md5.update(toBinary(value));
+        received += value.length;
+        if (total > 0)
+          post({
+            type: 'progress',
+            message: `downloading ${pct(received, total)}%`,
+            downloadedBytes: received,
+            totalBytes: total,
+          });
+      }
+    }
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.length;
+    }
+    post({ type: 'progress', message: 'checking digest' });
+    const digest = md5.digest().toHex();
+    if (digest.toLowerCase() !== hash.toLowerCase())
+      throw new Error(`digest mismatch: ${bytes.length} bytes, got ${digest}, expected ${hash}`);
+    post({ type: 'progress', message: 'download done' });
+    return bytes;
+  } finally {
+    if (idle) clearTimeout(idle);
+  }
+}
+
+async function decryptHistory(bytes: Uint8Array, key: string, post: Post): Promise<Uint8Array> {
+  post({ type: 'progress', message: 'decrypting' });
+  const plain = await decryptHistoryBytes(bytes, key);
+  post({ type: 'progress', message: 'decompressing' });
+  return plain;
+}
+
+async function prepareBatchData(
+  rows: string[][],
+  userId: string,
+  post: Post,
+  deps: ProcessorDeps,
+): Promise<void> {
+  const totalRecords = rows.length;
+  const totalBatches = Math.ceil(totalRecords / batchSize);
+  post({ type: 'progress', message: 'preparing', totalRecords, processedRecords: 0 });
+  let success = 0;
+  let errors = 0;
+  for (let start = 0, index = 1; start < totalRecords; start += batchSize, index++) {
+    const batchTime = deps.now();
+    const maps: Record<string, SqlValue>[] = [];
+    for (const fields of rows.slice(start, start + batchSize)) {
+      let map: Record<string, SqlValue> | null;
+      try {
+        map = historyRowMap(fields, userId, batchTime);
+      } catch {
+        map = null;
+      }
+      if (map) {
+        maps.push(map);
+        success++;
+      } else errors++;
+    }
+    if (maps.length) post({ type: 'batchData', batchData: maps, batchIndex: index, totalBatches });
+    const processed = Math.min(totalRecords, start + batchSize);
+    post({
+      type: 'progress',
+      message: `prepared ${pct(processed, totalRecords)}%`,
+      totalRecords,
+      processedRecords: processed,
+      successRecords: success,
+      errorRecords: errors,
+    });
+    if (processed % pauseEveryRows === 0) await deps.sleep(10);
+  }
+  post({
+    type: 'progress',
+    message: 'prepared',
+    totalRecords,
+    processedRecords: totalRecords,
+    successRecords: success,
+    errorRecords: errors,
+  });
+}
+
 /** The worker's steps: download, check, decrypt, decompress, read and send the rows in batches. */
 export const IsolateMessageProcessor = {
   async processInitMessagesInIsolate(
@@ -70,130 +186,19 @@ export const IsolateMessageProcessor = {
       if (!userIdPattern.test(req.userId)) throw new Error('user id is not a plain name');
       status(1, 'import started');
       status(1, 'downloading history');
-      const bytes = await IsolateMessageProcessor._downloadCsvFile(
-        req.storageFileUrl,
-        req.storageFileHash,
-        post,
-        deps,
-      );
+      const bytes = await downloadCsvFile(req.storageFileUrl, req.storageFileHash, post, deps);
       status(2, 'decrypting history');
-      const gzipped = await IsolateMessageProcessor._decrypt(bytes, req.storageFileKey, post);
+      const gzipped = await decryptHistory(bytes, req.storageFileKey, post);
       status(3, 'reading history');
       const rows = readHistoryCsv(gzipped);
       post({ type: 'progress', message: `read ${rows.length} rows` });
       status(4, 'preparing rows');
-      await IsolateMessageProcessor._prepareBatchData(rows, req.userId, post, deps);
+      await prepareBatchData(rows, req.userId, post, deps);
       status(5, 'cleaning up');
       status(5, 'done');
       post({ type: 'complete', message: `imported ${rows.length} rows` });
     } catch (e) {
       post({ type: 'error', message: e instanceof Error ? e.message : String(e) });
     }
-  },
-
-  /** The file's bytes; only a 2xx answer with a matching, non-empty MD5 is accepted. */
-  async _downloadCsvFile(url: string, hash: string, post: Post, deps: ProcessorDeps): Promise<Uint8Array> {
-    if (!/^https?:\/\//i.test(url)) throw new Error('history address is not http(s)');
-    if (!hash) throw new Error('history answer carries no hash');
-    const abort = new AbortController();
-    let idle: ReturnType<typeof setTimeout> | null = null;
-    const arm = () => {
-      if (idle) clearTimeout(idle);
-      idle = setTimeout(
-        () => abort.abort(new Error(`download stalled: no data for ${receiveTimeoutMs / 1000} s`)),
-        receiveTimeoutMs,
-      );
-    };
-    try {
-      arm();
-      const res = await deps.fetch(url, { signal: abort.signal, redirect: 'follow' });
-      if (res.status < 200 || res.status > 299) throw new Error(`download answered ${res.status}`);
-      const total = Number(res.headers.get('content-length') ?? 0);
-      const md5 = forge.md.md5.create();
-      const parts: Uint8Array[] = [];
-      let received = 0;
-      const reader = res.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          arm();
-          parts.push(value);
-          md5.update(toBinary(value));
-          received += value.length;
-          if (total > 0)
-            post({
-              type: 'progress',
-              message: `downloading ${pct(received, total)}%`,
-              downloadedBytes: received,
-              totalBytes: total,
-            });
-        }
-      }
-      const bytes = new Uint8Array(received);
-      let at = 0;
-      for (const p of parts) {
-        bytes.set(p, at);
-        at += p.length;
-      }
-      post({ type: 'progress', message: 'checking digest' });
-      const digest = md5.digest().toHex();
-      if (digest.toLowerCase() !== hash.toLowerCase())
-        throw new Error(`digest mismatch: ${bytes.length} bytes, got ${digest}, expected ${hash}`);
-      post({ type: 'progress', message: 'download done' });
-      return bytes;
-    } finally {
-      if (idle) clearTimeout(idle);
-    }
-  },
-
-  async _decrypt(bytes: Uint8Array, key: string, post: Post): Promise<Uint8Array> {
-    post({ type: 'progress', message: 'decrypting' });
-    const plain = await decryptHistoryBytes(bytes, key);
-    post({ type: 'progress', message: 'decompressing' });
-    return plain;
-  },
-
-  async _prepareBatchData(rows: string[][], userId: string, post: Post, deps: ProcessorDeps): Promise<void> {
-    const totalRecords = rows.length;
-    const totalBatches = Math.ceil(totalRecords / batchSize);
-    post({ type: 'progress', message: 'preparing', totalRecords, processedRecords: 0 });
-    let success = 0;
-    let errors = 0;
-    for (let start = 0, index = 1; start < totalRecords; start += batchSize, index++) {
-      const batchTime = deps.now();
-      const maps: Record<string, SqlValue>[] = [];
-      for (const fields of rows.slice(start, start + batchSize)) {
-        let map: Record<string, SqlValue> | null;
-        try {
-          map = historyRowMap(fields, userId, batchTime);
-        } catch {
-          map = null;
-        }
-        if (map) {
-          maps.push(map);
-          success++;
-        } else errors++;
-      }
-      if (maps.length) post({ type: 'batchData', batchData: maps, batchIndex: index, totalBatches });
-      const processed = Math.min(totalRecords, start + batchSize);
-      post({
-        type: 'progress',
-        message: `prepared ${pct(processed, totalRecords)}%`,
-        totalRecords,
-        processedRecords: processed,
-        successRecords: success,
-        errorRecords: errors,
-      });
-      if (processed % pauseEveryRows === 0) await deps.sleep(10);
-    }
-    post({
-      type: 'progress',
-      message: 'prepared',
-      totalRecords,
-      processedRecords: totalRecords,
-      successRecords: success,
-      errorRecords: errors,
-    });
   },
 };
