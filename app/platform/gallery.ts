@@ -1,6 +1,6 @@
 /**
  * The system gallery. On the web there is none: a saved file becomes a browser download, which
- * lands in the user's downloads; a native shell plugs its own saver in.
+ * lands in the user's downloads.
  */
 export interface GallerySaver {
   saveFile(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
@@ -26,12 +26,6 @@ export const browserDownloadGallery: GallerySaver = {
   },
 };
 
-let current: GallerySaver = browserDownloadGallery;
-
 export function gallery(): GallerySaver {
-  return current;
-}
-
-export function setGallerySaver(next: GallerySaver | null): void {
-  current = next ?? browserDownloadGallery;
+  return browserDownloadGallery;
 }

@@ -97,10 +97,6 @@ export async function imageIsOverSize(full: string): Promise<boolean> {
   return (await folder.size(rel)) > sizeLimitOf(full);
 }
 
-export async function chatImageIsOverSize(full: string): Promise<boolean> {
-  return (await getGeneratedFileSize(full)) > 10_485_760;
-}
-
 /** A time-based file stem that two calls in one millisecond cannot share. */
 export function uniqueStem(): string {
   const rnd = new Uint8Array(4);
@@ -134,8 +130,4 @@ export async function copyToChatBgPath(source: string, fileName = ''): Promise<s
   const n = name.startsWith('/') ? name : `/${name}`;
   await copyLocalFile(source, `${prefix}${n}`);
   return n;
-}
-
-export function getUuidFileName(ext: string): string {
-  return `${crypto.randomUUID()}.${ext}`;
 }

@@ -5,8 +5,6 @@ export interface SaucAsrConfig extends SocketCredentials {
   wsUrl: string;
 }
 
-export const saucAsrFormat = { sampleRate: 16000, bits: 16, channels: 1, segmentDuration: 200 } as const;
-
 export class AsrResult {
   constructor(
     readonly success: boolean,

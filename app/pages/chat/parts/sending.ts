@@ -24,8 +24,6 @@ import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
 import { background } from '../../../platform/log';
 
-export const inputLimit = 2048;
-
 /** Seconds the placeholder of an answer asked again stays when no answer comes. */
 export const resendTypingSeconds = 30;
 
