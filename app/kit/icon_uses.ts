@@ -37,13 +37,14 @@ export function iconUses(name: ThemedAsset): IconUse[] {
   return out;
 }
 
-/** Every packaged picture that is an icon (not a background, animation or illustration). */
+/** Every packaged picture that is an icon (not a background, animation frame or illustration). */
 export function iconNames(): ThemedAsset[] {
   return (Object.keys(THEMED_ASSET_FILES) as ThemedAsset[]).filter((k) => {
     const f = THEMED_ASSET_FILES[k];
     return (
       f.endsWith('.webp') &&
-      !/bg|Bg|background|wallpaper|gradient|splash|_pic|Pic|cardBg|model_(hl|nl)/.test(f)
+      !/bg|Bg|background|wallpaper|gradient|splash|_pic|Pic|cardBg|model_(hl|nl)/.test(f) &&
+      !/^(voice_float_talking|voice_to_text)_\d+\.webp$/.test(f)
     );
   });
 }
