@@ -221,10 +221,12 @@ describe('reading a message aloud', () => {
     ['not for a system line', '/chat', { custom_type: 'SYSTEM' }, false],
   ])('auto play %s', async (_, route, extra, plays) => {
     const { c, service } = await reading({ route, setting: { audio_first_ai: '1' } });
+    const starts = vi.spyOn(c.voice, 'handleMessagePlay');
     c.voice.handleMessageJudgePlay(withPairs(1, 'hi', extra));
-    await vi.waitFor(() => expect(service.calls.length > 0).toBe(plays), { timeout: 300 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(service.calls.length > 0).toBe(plays);
+    // The choice is made while the message is handled: a play not started then never comes.
+    expect(starts).toHaveBeenCalledTimes(plays ? 1 : 0);
+    if (plays) await vi.waitFor(() => expect(service.calls.length).toBeGreaterThan(0));
+    else expect(service.calls).toEqual([]);
   });
 
   it('callbacks of a stopped play change nothing', async () => {
@@ -232,8 +234,8 @@ describe('reading a message aloud', () => {
     await c.voice.handleMessagePlay(aiMsg(1));
     const ready = service.onPlayReady!;
     await c.voice.stopPlay();
+    // A stopped play's callback is dropped as it is called.
     ready(5);
-    await new Promise((r) => setTimeout(r, 30));
     expect(c.voice.playingMessageId).toBe(0n);
     expect(c.voice.voiceDurations.get(1n)).toBe(0);
   });
