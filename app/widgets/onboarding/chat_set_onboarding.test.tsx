@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { ChatSetOnboarding, chatSetOnboardingHiddenKey } from './chat_set_onboarding';
+import { animationFrames } from '../../testing/animation_frames';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);
@@ -45,7 +46,7 @@ function mount(o: {
 
 const mark = () => document.querySelector('[role="tooltip"]');
 /** The mark shows on the frame after the page is ready. */
-const frame = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const frame = () => act(() => animationFrames());
 const rect = {
   left: 300,
   top: 0,
@@ -87,9 +88,9 @@ describe('chat settings coach mark', () => {
     const { box, onTap } = mount({ userId });
     await frame();
     act(() => void fireEvent.click(target()));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    // The mark fades out; what the tap did was decided as it was made.
+    await vi.waitFor(() => expect(document.querySelector('[data-kit="onboardingOverlay"]')).toBeNull());
     expect(mark()).toBeNull();
-    expect(document.querySelector('[data-kit="onboardingOverlay"]')).toBeNull();
     expect(box.data.get(chatSetOnboardingHiddenKey(userId))).toBe(true);
     expect(vi.mocked(onTap).mock.calls.length).toBe(taps);
     // A page whose container did not see the write (another store) still keeps it away.

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { updateLocale } from '../../i18n/i18n';
 import { ChatChannelListOnboarding, useChatOnboardingScope } from './chat_list_onboarding';
 import { HomeOnboarding, type ItemBuilder } from './home_onboarding';
+import { animationFrames } from '../../testing/animation_frames';
 
 class MapBox {
   readonly entries = new Map<string, unknown>();
@@ -83,7 +84,7 @@ function mount(
   };
 }
 const mark = () => screen.queryByRole('tooltip', { name: /Dreams/ });
-const frame = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const frame = () => act(() => animationFrames());
 const rect = {
   left: 200,
   top: 700,
@@ -139,8 +140,8 @@ describe('home coach marks', () => {
     const r = mount({ userId });
     await frame();
     act(() => act_());
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(mark()).toBeNull();
+    // The mark fades out; what the tap did was decided as it was made.
+    await vi.waitFor(() => expect(mark()).toBeNull());
     expect(r.box.read(`home_onboarding_hidden_${userId}`)).toBe(true);
     expect(r.goes).toHaveLength(goes);
   });
@@ -172,8 +173,7 @@ describe('home walk', () => {
       'one more AI',
       'Dreams',
     ]);
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(tip()).toBeNull();
+    await vi.waitFor(() => expect(tip()).toBeNull());
     expect(r.box.read('home_onboarding_hidden_walker')).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { OnboardingController, OnboardingKey } from './onboarding_controller';
 import { ChatSetAiOnboarding } from './chat_set_ai_onboarding';
 import { MePageOnboarding } from './one_step_onboarding';
 import { OnboardingTarget, type OnboardingTargetProps } from './onboarding_target';
+import { animationFrames } from '../../testing/animation_frames';
 
 const rect = {
   left: 20,
@@ -64,10 +65,10 @@ describe('coach-mark target', () => {
       return { ...rect, top: targetTop, bottom: targetTop + 40, y: targetTop };
     });
     mount({ position: 'top' });
-    await act(() => new Promise((r) => setTimeout(r, 40)));
+    await act(() => animationFrames());
     expect(screen.queryByRole('tooltip')).toBeNull();
     targetTop = 400;
-    await act(() => new Promise((r) => setTimeout(r, 40)));
+    await act(() => animationFrames());
     const bubble = document.querySelector<HTMLElement>('.nuvo-onboarding-bubble')!;
     expect(bubble.style.top).toBe(`${400 - 8 - 78}px`);
   });
@@ -122,11 +123,11 @@ describe('me page mark', () => {
       </MePageOnboarding>
     );
     const { rerender } = render(view(3));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => animationFrames());
     expect(screen.queryByRole('tooltip')).toBeNull();
     rerender(view(0));
     rerender(view(3));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => animationFrames());
     expect(screen.getByRole('tooltip').getAttribute('aria-label')).toMatch(/Settings/);
   });
 });
@@ -153,7 +154,7 @@ describe('chat edit page marks', () => {
       />,
     );
     const tip = () => screen.queryByRole('tooltip')?.getAttribute('aria-label');
-    const wait = () => act(() => new Promise((r) => setTimeout(r, 30)));
+    const wait = () => act(() => animationFrames());
     await wait();
     expect(tip()).toBe(tr('onboarding_chat_edit_ai'));
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
