@@ -163,7 +163,11 @@ describe('reading AI messages aloud', () => {
       () => page.evaluate(() => document.querySelector('[data-wave="live"]') === null),
       (gone) => gone,
     );
-    await new Promise((r) => setTimeout(r, 2500));
+    // The engine goes once the clip has played out: after that nothing more can sound.
+    await until(
+      () => audioEngineLive(page),
+      (live) => !live,
+    );
     const rendered = await tap(page);
     expect(rendered.audibleFrames / 16000).toBeGreaterThan(text.length * 0.06 * 0.98);
     expect(rendered.audibleFrames / 16000).toBeLessThan(text.length * 0.06 * 1.02);
