@@ -145,6 +145,8 @@ export function listTitle(text: string): ReactElement {
   ));
 }
 
+const CLOSE_ICON = 16;
+
 export function sheetCloseIcon(
   o: { onTap?: () => void; padding?: { left: number; top: number; right: number; bottom: number } } = {},
 ): ReactElement {
@@ -156,11 +158,18 @@ export function sheetCloseIcon(
       onClick={() => (o.onTap ? o.onTap() : closeTopmost())}
       style={{
         display: 'inline-flex',
-        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        // A 40 × 40 tap area; the negative margins keep the row as tall as the drawn padding made it.
+        minWidth: 40,
+        height: 40,
+        margin: `${-(40 - (p.top + CLOSE_ICON + p.bottom)) / 2}px 0`,
+        padding: `0 ${p.right}px 0 ${p.left}px`,
         cursor: 'pointer',
       }}
     >
-      <AssetImage path={t.path('popupDefaultIconClosePath')} width={16} fit="fitWidth" />
+      <AssetImage path={t.path('popupDefaultIconClosePath')} width={CLOSE_ICON} fit="fitWidth" />
     </span>
   ));
 }
