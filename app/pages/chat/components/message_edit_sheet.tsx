@@ -7,6 +7,7 @@ import { elementController, insertTextAtCursorPosition } from '../../../utils/te
 import { getCharacterLen, getRealInput } from '../../../utils/text_length';
 import { lookupText } from '../../../utils/text_lookup';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
+import { hitArea40 } from '../../../widgets/hit_area';
 import { bottomSheetLayout } from '../../../widgets/ability_widget';
 import { css, kitTheme } from '../../../widgets/theme';
 import { sheetHeader, sheetHeaderTextAction } from '../../../widgets/ui_widget';
@@ -163,7 +164,15 @@ const MessageEditSheet = observer(function MessageEditSheet({
                 setText('');
                 field.current?.focus();
               }}
-              style={{ display: 'flex', alignItems: 'center', gap: 4, border: 0, background: 'transparent' }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                height: 40,
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+              }}
             >
               <img alt="" src={assetUrl(t.path('chatInputFieldCleanPath'))} style={{ width: 18 }} />
               <span
@@ -186,7 +195,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
                   field.current?.blur();
                 }
               }}
-              style={{ border: 0, background: 'transparent', padding: 0 }}
+              style={{ ...hitArea40(0), border: 0, background: 'transparent', padding: 0 }}
             >
               {/* The sheet takes the theme's colours, so its toggle is drawn for them. */}
               <img
@@ -202,7 +211,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
               aria-label="Quick symbol"
               {...press}
               onPointerDownCapture={(e) => e.preventDefault()}
-              style={{ border: 0, background: 'transparent', padding: '0 14px' }}
+              style={{ border: 0, background: 'transparent', padding: '0 14px', height: 40 }}
             >
               <img alt="" src={assetUrl(t.path('chatToolbarItalicBlackPath'))} style={{ width: 18 }} />
             </button>
