@@ -126,12 +126,14 @@ export const RowCheck = observer(function RowCheck({
       aria-checked={on}
       aria-label="Select message"
       style={{
-        width: 22,
+        // A 40 px wide tap area around the 22 px tick, which stays where it was drawn.
+        width: 40,
         height: rowLook(c).mini ? 26 : 40,
-        marginRight: 4,
+        margin: '0 -5px 0 -9px',
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
       <img

@@ -348,11 +348,13 @@ describe('message rows', () => {
     runInAction(() => (c.isSelectMode = true));
     const r = row(c, m);
     const box = r.getByRole('checkbox');
+    // The tick is drawn at 22 px inside a 40 px wide tap area.
     expect([box.style.width, box.style.height, box.getAttribute('aria-checked')]).toEqual([
-      '22px',
+      '40px',
       '26px',
       'false',
     ]);
+    expect(box.querySelector('img')!.style.width).toBe('22px');
     expect(c.actions.selectFlags.has(m.messageId)).toBe(false);
     act(() => runInAction(() => c.actions.selectFlags.set(m.messageId, true)));
     expect(box.querySelector('img')!.getAttribute('src')).toContain('chat_checkbox_hl.webp');
