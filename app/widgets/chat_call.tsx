@@ -88,7 +88,9 @@ export const ChatCall = observer(function ChatCall(p: ChatCallProps): ReactEleme
               aria-label={tr('chat_call_minimize')}
               onClick={p.onMinimize}
               style={{
-                height: '100%',
+                // 40 px tall in the 36 px header: the tap area reaches past it, the icon stays put.
+                height: 40,
+                margin: '-2px 0',
                 width: '100%',
                 display: 'flex',
                 alignItems: 'center',
