@@ -44,8 +44,9 @@ function Row(p: { title: string; selected: boolean; onTap: () => void; marker?: 
         gap: 8,
         cursor: 'pointer',
         ...textStyleCss(t.theme.primaryTextTheme.bodySmall),
-        // A chosen kind reads in the accent; other rows mark their choice with the tick.
-        ...(p.selected && p.marker ? { color: css(t.theme.colorScheme.primary) } : {}),
+        // A chosen kind is marked by its accent bar and bold text (the accent colour is too pale
+        // for text on the light panel); other rows mark their choice with the tick.
+        ...(p.selected && p.marker ? { fontWeight: 600 } : {}),
       }}
     >
       {p.marker && (
@@ -121,7 +122,15 @@ export const FilterOverlay = observer(function FilterOverlay({
   }
   const selected = !c.isDreamTab ? c.voiceGender : open === DreamFilter.voice ? c.dreamVoice : c.dreamGender;
   return (
-    <Panel label={tr(c.isDreamTab ? 'dream_filter_gender_all' : 'voice_gender_all')}>
+    <Panel
+      label={tr(
+        !c.isDreamTab
+          ? 'voice_gender_all'
+          : open === DreamFilter.voice
+            ? 'dream_filter_voice_all'
+            : 'dream_filter_gender_all',
+      )}
+    >
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {c.filterOptions.map((o) => (
           <Row
