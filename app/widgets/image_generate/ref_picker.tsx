@@ -153,6 +153,8 @@ export function RefSlot(p: RefSlotProps): ReactElement {
           fontSize: 12,
           fontWeight: 400,
           textAlign: 'center',
+          // Japanese has no spaces: break between phrases, not inside a word such as "アップロード".
+          wordBreak: 'auto-phrase',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
