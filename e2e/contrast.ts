@@ -14,9 +14,10 @@ interface Target {
   large?: boolean;
 }
 
-/** What a screen shows that must read: its visible text runs and small pictures (icons). */
-function collectTargets(): Target[] {
+/** What a screen shows that must read: its visible text runs and small pictures (icons), in `within` when given. */
+function collectTargets(within: string | null): Target[] {
   const out: Target[] = [];
+  const scope = within === null ? document.body : (document.querySelector(within) ?? document.body);
   const vw = innerWidth;
   const vh = innerHeight;
   const parse = (c: string): Rgba => {
@@ -37,7 +38,7 @@ function collectTargets(): Target[] {
   };
   const inView = (b: DOMRect) =>
     b.width > 0 && b.height > 0 && b.right > 0 && b.bottom > 0 && b.left < vw && b.top < vh;
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const el = n.parentElement;
     if (!el || !n.textContent?.trim() || inactive(el)) continue;
@@ -58,7 +59,7 @@ function collectTargets(): Target[] {
       large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
     });
   }
-  for (const img of document.querySelectorAll('img')) {
+  for (const img of scope.querySelectorAll('img')) {
     const b = img.getBoundingClientRect();
     // Themed icons only: avatars and other network pictures are photos, not marks.
     if (!img.src.includes('/assets/')) continue;
@@ -124,9 +125,15 @@ const median = (px: number[][]): number[] => {
  * body text under `bodyMin` (large text keeps `min`). Text
  * takes its computed colour; the backdrop and the icon pixels come from two screenshots, with and
  * without the text and icons. An icon reads when its strongest tenth of pixels reaches 3:1.
+ * `within` (a selector) keeps to what an overlay drawn inside a page shows.
  */
-export async function lowContrast(page: Page, min = 3, bodyMin = min): Promise<string[]> {
-  const targets = await page.evaluate(collectTargets);
+export async function lowContrast(
+  page: Page,
+  min = 3,
+  bodyMin = min,
+  within: string | null = null,
+): Promise<string[]> {
+  const targets = await page.evaluate(collectTargets, within);
   const front = await shot(page);
   await page.evaluate(hideTargets, true);
   const back = await shot(page);
@@ -164,7 +171,13 @@ export async function lowContrast(page: Page, min = 3, bodyMin = min): Promise<s
  */
 export async function layoutFaults(page: Page, within: string): Promise<string[]> {
   return page.evaluate((region) => {
-    const root = document.querySelector(`[role="region"][aria-label="${region}"]`) ?? document.body;
+    // A route's region, or an overlay (a dialog, a toolbar) drawn within one.
+    const root =
+      document.querySelector(`[role="region"][aria-label="${region}"]`) ??
+      document.querySelector(
+        `:is([role="dialog"], [role="toolbar"], [role="listbox"])[aria-label="${region}"]`,
+      ) ??
+      document.body;
     const out: string[] = [];
     const vw = innerWidth;
     const vh = innerHeight;
