@@ -97,7 +97,8 @@ describe('kit page', () => {
     await page.close();
     page = await openKit('bob', ctx);
     expect(await page.getByTestId('theme-word').textContent()).toBe('light');
-  });
+    // Four openings of the whole kit and two full-page screenshots: 50 s on a quiet machine.
+  }, 180_000);
 
   it('the strict dialog counts down from 5 Seconds, ignores taps beside it and confirms once at the end', async () => {
     const page = await openKit();
