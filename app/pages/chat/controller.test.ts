@@ -12,6 +12,7 @@ import {
   TypingUpdateEvent,
   TypingUpdateType,
 } from '../../services/chat_service/handler_manager';
+import { ApiService } from '../../services/api/api_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
@@ -67,6 +68,35 @@ describe('opening a chat', () => {
     const after = [orderOf('/ai/rtc'), chat.clearChannelUnreadCountQueued.mock.invocationCallOrder[0]];
     for (const later of after) expect(later).toBeGreaterThan(Math.max(...firstScreen));
   });
+
+  it.each([
+    ['a listed character chat', {}, 1, 1],
+    ['a hidden one', { is_show: false }, 0, 1],
+    ['an official one', { type: 7 }, 0, 0],
+  ])(
+    '%s asks for its information and newest messages as its route opens, before the first paint',
+    async (_what, channel: Record<string, unknown>, ahead, infos) => {
+      let asked: string[] = [];
+      const { c, chat, fetch } = await setup({
+        channel,
+        beforeReady: (made, reg) => {
+          made.onInit();
+          const api = reg.find(ChatService) as unknown as FakeChat;
+          asked = [
+            ...(reg.find(ApiService).fetch as unknown as typeof fetch).mock.calls.map((call) =>
+              String(call[0]),
+            ),
+            ...api.connectionManager.api.getChannelMessages.mock.calls.map(() => 'messages'),
+          ];
+        },
+      });
+      expect(asked.filter((p) => p === '/ai/info' || p === 'messages')).toHaveLength(2 * ahead);
+      // The opening takes those answers instead of asking again.
+      expect(c.isReady).toBe(true);
+      expect(chat.connectionManager.api.getChannelMessages).toHaveBeenCalledTimes(1);
+      expect(fetch.mock.calls.filter((call) => call[0] === '/ai/info')).toHaveLength(infos);
+    },
+  );
 
   it('a hidden chat is shown again before anything else, and its unread count is cleared', async () => {
     const { chat } = await setup({ channel: { is_show: false } });

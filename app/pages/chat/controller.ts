@@ -426,6 +426,29 @@ export class ChatChannelController extends BaseController implements OpenChat {
       );
     }
     super.onInit();
+    this.askFirstScreenAhead();
+  }
+
+  /** The first screen's answers asked for as the route opens, taken by the opening once. */
+  private firstScreenAhead: {
+    info: ReturnType<ChatAiInfo['askAiInfo']>;
+    page: Promise<BaseMessage[] | null>;
+  } | null = null;
+
+  /**
+   * A listed, shown character chat has its information and newest messages asked for before the
+   * page's first paint, which the opening waits for: the same two requests it makes first, sent a
+   * frame or more earlier.
+   */
+  private askFirstScreenAhead(): void {
+    if (this.firstScreenAhead || !this.channelId) return;
+    const chat = this.chatService.channelMap.get(this.channelId);
+    if (!chat?.isShow || !(chat.type === 1 || chat.type === 3 || chat.type === 5)) return;
+    const ahead = { info: this.ai.askAiInfo(), page: this.lists.getNextMessages(chat) };
+    // The opening meets a failure again when it takes them.
+    ahead.info.catch(() => {});
+    ahead.page.catch(() => {});
+    this.firstScreenAhead = ahead;
   }
 
   /** Reading aloud stops when the app goes to the background. */
@@ -506,9 +529,12 @@ export class ChatChannelController extends BaseController implements OpenChat {
       const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
       // What the first screen shows is asked for first: the character and its newest messages side
       // by side, and only then the call status, the unread clear and the picture styles.
+      const ahead = this.firstScreenAhead;
+      this.firstScreenAhead = null;
+      const page = () => ahead?.page ?? this.lists.getNextMessages(opened);
       const firstScreen = withCharacter
-        ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false }), this.lists.getNextMessages(opened)])
-        : this.lists.getNextMessages(opened);
+        ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false, asked: ahead?.info }), page()])
+        : page();
       if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
       this.clearUnread();
       background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);

@@ -71,8 +71,17 @@ export class ChatAiInfo {
     makeObservable<ChatAiInfo>(this, { chatCallStatus: observable, groupSet: observableRef });
   }
 
-  async getAiInfo({ loadNewMsg = true }: { loadNewMsg?: boolean } = {}): Promise<void> {
-    const res = await this.chat.apiService.fetch('/ai/info', { id: this.chat.channelId });
+  /** "/ai/info" for this chat, as `getAiInfo` asks for it. */
+  askAiInfo() {
+    return this.chat.apiService.fetch('/ai/info', { id: this.chat.channelId });
+  }
+
+  /** `asked`: the answer of an `askAiInfo` made ahead (the chat's opening asks before its first paint). */
+  async getAiInfo({
+    loadNewMsg = true,
+    asked,
+  }: { loadNewMsg?: boolean; asked?: ReturnType<ChatAiInfo['askAiInfo']> } = {}): Promise<void> {
+    const res = await (asked ?? this.askAiInfo());
     if (res?.code === ServerCode.ok && res.data instanceof AIInfoModel) {
       const info = new AIInfoModel({ ...res.data, nuvoId: this.chat.channelId });
       runInAction(() => (this.chat.aiInfo = info));

@@ -325,6 +325,8 @@ export interface SetupOptions {
   now?: () => number;
   /** Puts further services into the registry before the chat is made. */
   prepare?: (reg: Registry) => void;
+  /** Runs once the chat is made, before its page's first paint. */
+  beforeReady?: (c: ChatChannelController, reg: Registry) => void;
 }
 
 export async function setup(opts: SetupOptions = {}): Promise<Setup> {
@@ -388,6 +390,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     topRouteName: opts.topRoute ?? (() => '/chat'),
   });
   observeLikeAPage(c);
+  opts.beforeReady?.(c, reg);
   c.markReady();
   await vi.waitFor(() =>
     expect(c.isReady || c.loadError !== null || ui.back.mock.calls.length > 0).toBe(true),
