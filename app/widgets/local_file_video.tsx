@@ -73,8 +73,9 @@ export function LocalFileVideo({
           onLoadedData={(e) => {
             setReady(true);
             // Unmuted autoplay may be refused without a gesture: play muted then.
-            e.currentTarget.play().catch(() => {
-              const v = e.currentTarget;
+            // The event's currentTarget is cleared once the handler returns: keep the element.
+            const v = e.currentTarget;
+            v.play().catch(() => {
               v.muted = true;
               background(v.play(), 'muted autoplay');
             });
