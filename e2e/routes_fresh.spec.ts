@@ -14,7 +14,8 @@ describe('every route opened fresh', () => {
       await page().goto(route);
       const shown = linkedRoute(route, ROUTES, first) ?? first;
       await s.region(shown).waitFor({ timeout: 10_000 });
-      await page().waitForTimeout(300);
+      // Errors of the page's first requests come in once they have answered.
+      await page().waitForLoadState('networkidle');
       const text = await s.region(shown).innerText();
       const drawn = await s
         .region(shown)

@@ -273,13 +273,15 @@ describe('sending a picture', () => {
     const s = await chatWithUploads();
     s.server.hold = gate();
     await pickAlbum(s, picked(10));
+    const upload = s.c.pictures.uploadOf(s.c.pictures.pendingImage!.id)!;
     await s.c.send.sendMsg();
     const requestId = s.c.messages[0].requestId;
     s.c.onClose();
     expect(s.chat.messagesOf('c1')[0]).toMatchObject({ requestId, sendStatus: MessageSendStatus.failed });
     expect(s.c.pictures.disposers.size).toBe(0);
     s.server.hold.open();
-    await new Promise((r) => setTimeout(r, 20));
+    // The deferred send reacts to the upload's end before this test does.
+    await upload;
     expect(s.chat.dispatched).toEqual([]);
   });
 });
