@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { SignedOutApp } from './pages/signed_out_app';
-import { homeTab, openMeSettings } from './journeys/steps';
+import { homeTab, openMeSettings, readyChat } from './journeys/steps';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
@@ -38,17 +38,39 @@ async function linesOf(el: Locator, word: string): Promise<number> {
   }, word);
 }
 
+/** Each screen is reached by taps from the home screen, already in Japanese; `open` returns the element. */
+const cases: { what: string; word: string; open: () => Promise<Locator> }[] = [
+  {
+    what: 'the upload slot of the media prompt',
+    word: 'アップロード',
+    open: async () => {
+      await homeTab(s, 'マイページ');
+      await s.region('/home').getByRole('button', { name: 'change avatar' }).click();
+      await s.region('/local-background').getByRole('button', { name: 'メディア生成' }).click();
+      return s.region('/image-prompt').getByRole('button', { name: '画像をアップロード' });
+    },
+  },
+  {
+    // Its long trailing note took the row's width and broke the title.
+    what: "the chat settings' privacy row",
+    word: 'プライバシー保護',
+    open: async () => {
+      await homeTab(s, 'メッセージ');
+      await page().getByRole('listitem').filter({ hasText: 'Luna' }).first().click();
+      await readyChat(s).getByRole('button', { name: '設定' }).first().click();
+      return s.region('/chat-channel-edit').getByRole('button', { name: /プライバシー保護/ });
+    },
+  },
+];
+
 describe('Japanese texts keep their words whole', () => {
-  it('the upload slot of the media prompt breaks between phrases, not inside "アップロード"', async () => {
+  it.each(cases)('$what keeps "$word" on one line', async ({ word, open }) => {
     await s.signIn();
     await switchToJapanese();
     await page().goto('/home');
-    await homeTab(s, 'マイページ');
-    await s.region('/home').getByRole('button', { name: 'change avatar' }).click();
-    await s.region('/local-background').getByRole('button', { name: 'メディア生成' }).click();
-    const slot = s.region('/image-prompt').getByRole('button', { name: '画像をアップロード' });
-    await slot.waitFor();
+    const el = await open();
+    await el.waitFor();
     await page().evaluate(() => document.fonts.ready);
-    expect(await linesOf(slot, 'アップロード')).toBe(1);
+    expect(await linesOf(el, word)).toBe(1);
   });
 });

@@ -29,13 +29,22 @@ export interface ListBarOptions {
   wrapTitle?: (el: ReactElement) => ReactElement;
 }
 
+const ellipsis = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const satisfies CSSProperties;
+
 export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
   return themed((t) => {
     const more = assetImage8(t.path('settingListIconMorePath'));
     const trailing =
       o.trailingText !== undefined ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ ...textStyleCss(t.ext.textStyle60), lineHeight: '10px' }}>{o.trailingText}</span>
+          <span style={{ ...textStyleCss(t.ext.textStyle60), lineHeight: '10px', ...ellipsis }}>
+            {o.trailingText}
+          </span>
           {more}
         </span>
       ) : (
@@ -72,12 +81,25 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
               <AssetImage path={o.icon} width={o.iconSize ?? 18} fit="fitWidth" />
             </span>
           )}
-          {/* A mark beside the title (the new-version dot) follows it on its line. */}
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          {/* A mark beside the title (the new-version dot) follows it on its line. The title keeps
+              its width and the trailing value gives way (an ellipsis), so a long value in a wordy
+              language never breaks the title over two lines. */}
+          <span style={{ flex: '1 0 auto', maxWidth: '100%', display: 'flex', alignItems: 'center' }}>
             {(o.wrapTitle ?? ((e) => e))(titleEl)}
             {o.withTitle}
           </span>
-          {trailing}
+          <span
+            style={{
+              flex: '0 1 auto',
+              minWidth: 0,
+              marginLeft: 8,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              overflow: 'hidden',
+            }}
+          >
+            {trailing}
+          </span>
         </div>
         {o.showBorder && (
           <div style={{ height: 0.5, margin: '0 12px 0 14px', background: css(t.ext.color32) }} />

@@ -241,11 +241,16 @@ const Body = observer(function Body({
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 4,
+                minWidth: 0,
                 ...textStyleCss(t.ext.textStyle60),
               }}
             >
               <AssetImage path={t.path('listPrivateIconLockPath')} width={8} fit="fitWidth" />
-              {tr('chat_edit_sec_trailing')}
+              <span
+                style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {tr('chat_edit_sec_trailing')}
+              </span>
               <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />
             </span>
           ),
