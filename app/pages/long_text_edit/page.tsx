@@ -34,7 +34,11 @@ export const LongTextEditPage = observer(function LongTextEditPage({
   const t = kitTheme();
   // Every way back returns the text: the system back never pops the page by itself.
   useBackAction(useCallback(() => c.collapse(), [c]));
-  const label = textStyleCss(t.theme.input.label, { fontSize: 14, lineHeight: 1.15 });
+  // The input label style is black in both themes: the text takes the theme's text colour.
+  const label = {
+    ...textStyleCss(t.theme.input.label, { fontSize: 14, lineHeight: 1.15 }),
+    color: css(t.ext.color1),
+  };
   return (
     <div
       style={{
