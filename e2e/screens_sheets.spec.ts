@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { layoutFaults, lowContrast } from './contrast';
+import { layoutFaults, lowContrast, ratio } from './contrast';
 import { SignedOutApp } from './pages/signed_out_app';
 import {
   homeTab,
@@ -322,6 +322,21 @@ async function editorSheets(): Promise<string[]> {
   await editor().getByRole('button', { name: 'Description', exact: true }).click();
   await check('gender description', failures);
   await topLayer().getByRole('button', { name: 'Confirm' }).click();
+  // The long-text editor's field: its text is a value, not a text run the walk above finds.
+  await editor()
+    .getByRole('button', { name: /^Character Description/ })
+    .click();
+  const field = s.region('/long-text-edit').getByRole('textbox');
+  await field.waitFor();
+  await settled();
+  const [ink, card] = await field.evaluate((el) => {
+    let back = el.parentElement;
+    while (back && getComputedStyle(back).backgroundColor === 'rgba(0, 0, 0, 0)') back = back.parentElement;
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    return [rgb(getComputedStyle(el).color), rgb(back ? getComputedStyle(back).backgroundColor : '')];
+  });
+  const c = ratio(ink, card);
+  if (c < 4.5) failures.push(`long-text editor: text ${c.toFixed(2)}:1`);
   return failures;
 }
 
