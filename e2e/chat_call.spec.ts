@@ -255,7 +255,7 @@ describe('a voice call from the chat', () => {
     await withChat(
       page,
       `const m = await import('/models/ai_models.ts');
-       c.aiInfo = new m.AIInfoModel({ pSpeakerId: 'spk-a', pSpeakerStatus: 2 });`,
+       c.showAiInfo(new m.AIInfoModel({ pSpeakerId: 'spk-a', pSpeakerStatus: 2 }));`,
     );
     const before = (await readAudioTap(page)).audibleFrames;
     await page

@@ -42,7 +42,7 @@ async function openChat(page: Page, userId: string | null, texts: string[]): Pro
       import('/models/ai_models.ts'),
     ]);
     const c = registry.find(ChatChannelController, '10001');
-    c.aiInfo = new m.AIInfoModel({ pSpeakerId: 'spk-a', pSpeakerStatus: 2 });
+    c.showAiInfo(new m.AIInfoModel({ pSpeakerId: 'spk-a', pSpeakerStatus: 2 }));
   })()`);
   return id;
 }

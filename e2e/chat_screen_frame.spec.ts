@@ -61,10 +61,11 @@ async function setFrame(page: Page, s: FrameState): Promise<void> {
     ]);
     const c = registry.find(ChatChannelController, id);
     if (state.keyboardNewline !== undefined) registry.find(AuthService).keyboardNewline = state.keyboardNewline;
-    // Plain writes: the page observes these fields; MobX at most warns outside an action.
-    if (state.style) c.chatSetting = c.userSetting = UserSettingModel.fromJson(state.style);
-    if (state.spaceStyle) c.spaceStyle = state.spaceStyle;
-    if (state.showScrollToBottom !== undefined) c.showScrollToBottom = state.showScrollToBottom;
+    // Plain writes into the parts that own these fields: the page observes them; MobX at most warns
+    // outside an action.
+    if (state.style) c.appearance.chatSetting = c.appearance.userSetting = UserSettingModel.fromJson(state.style);
+    if (state.spaceStyle) c.scroll.spaceStyle = state.spaceStyle;
+    if (state.showScrollToBottom !== undefined) c.scroll.showScrollToBottom = state.showScrollToBottom;
     if (state.keyboard !== undefined) c.setKeyboardVisible(state.keyboard);
   })()`;
   await page.evaluate(script);

@@ -67,8 +67,8 @@ describe('chat screen rows', () => {
     ]);
     await onController(
       page,
-      `c.userSetting = new s.UserSettingModel({ switch: new s.MsgStyleModel({ avatarStyle: 2 }) });
-       c.aiInfo = new m.AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 1 });`,
+      `c.appearance.userSetting = new s.UserSettingModel({ switch: new s.MsgStyleModel({ avatarStyle: 2 }) });
+       c.showAiInfo(new m.AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 1 }));`,
     );
     const ai = '[data-page="chat"] [data-chat="row-ai"]';
     await page.locator(`${ai} ~ [data-chat="embedded-avatar"]`).first().waitFor();
@@ -97,7 +97,10 @@ describe('chat screen rows', () => {
     expect(box.top).toBeLessThan(aiBubble.top);
     expect(box.bottom).toBeGreaterThan(aiBubble.top);
     expect(await page.locator(pill).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
-    await onController(page, `c.aiInfo = new m.AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 });`);
+    await onController(
+      page,
+      `c.showAiInfo(new m.AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 }));`,
+    );
     await until(
       () => page.locator(pill).evaluate((el) => getComputedStyle(el).opacity),
       (o) => o === '1',
@@ -134,7 +137,7 @@ describe('chat screen rows', () => {
        c.search.currentSearchIndex = 0;
        c.search.searchIndexByMessageId.set(String(hit.messageId), 0);
        c.search.searchIndexByMessageId.set(String(other.messageId), 1);
-       c.searchMode = b.ChatSearchMode.searching;`,
+       c.search.searchMode = b.ChatSearchMode.searching;`,
     );
     const mark = page.locator('[data-page="chat"] [data-search-hit="true"] [data-span="highlight"]');
     await mark.waitFor();

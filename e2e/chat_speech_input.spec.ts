@@ -137,7 +137,7 @@ describe('speech input in the chat', () => {
       const { ChatChannelController } = await import('/pages/chat/controller.ts');
       const { UserSettingModel, MsgStyleModel } = await import('/models/chat_setting_models.ts');
       const c = registry.find(ChatChannelController, '10001');
-      c.userSetting = new UserSettingModel({ switch: new MsgStyleModel({ isVoiceAutoSend: true }) });
+      c.appearance.userSetting = new UserSettingModel({ switch: new MsgStyleModel({ isVoiceAutoSend: true }) });
     })()`);
   }
 

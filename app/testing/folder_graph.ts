@@ -93,7 +93,7 @@ export function folderCycles(graph: FolderGraph): string[][] {
 export function shippedSources(root: string): SourceText[] {
   return (readdirSync(root, { recursive: true }) as string[])
     .map((p) => p.split(sep).join('/'))
-    .filter((p) => /\.tsx?$/.test(p) && !/\.(test|d)\.tsx?$/.test(p))
+    .filter((p) => /\.tsx?$/.test(p) && !/\.(test|test-d|d)\.tsx?$/.test(p))
     .filter((p) => !p.startsWith('testing/') && !p.includes('/testing/'))
     .map((p) => ({ path: p, text: readFileSync(join(root, p), 'utf8') }));
 }

@@ -25,7 +25,7 @@ import type { VisibleRange } from './parts/scrolling';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './parts/message_actions';
 import type { FakeChat } from './testing/controller_fixture';
-import { aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
+import { arrange, aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -250,7 +250,7 @@ describe('sending', () => {
     ],
     [
       'an idea request runs',
-      (s: Setup) => runInAction(() => (s.c.isMuseAnswering = true)),
+      (s: Setup) => arrange(s.c.flows, { isMuseAnswering: true }),
       'hi',
       ['chat_muse_answering'],
     ],
@@ -325,7 +325,7 @@ describe('chat-service events', () => {
       new TypingUpdateEvent(TypingUpdateType.started, new TypingData('c1', 'ai-1', true, 5n, null, 'Hello')),
     );
     expect(c.messages[0].message).toBe('Hello');
-    expect(c.lastAiText).toBe('Hello');
+    expect(c.ai.lastAiText).toBe('Hello');
   });
 
   it('an AI message that grows is marked as being written until its parts stop coming', async () => {
@@ -400,7 +400,7 @@ describe('assistant and displayed list', () => {
     ],
   ])('%s', async (_n, ch, want) => {
     const { c } = await setup({ channel: { ...ch, name: 'Group' } });
-    runInAction(() => (c.aiInfo = new AIInfoModel({ assistant: ch.assistant, groupChat: ch.type === 3 })));
+    c.showAiInfo(new AIInfoModel({ assistant: ch.assistant, groupChat: ch.type === 3 }));
     expect({
       roleAiCount: c.assistant.roleAiCount,
       canGroup: c.assistant.canGroupAutoReply,
@@ -412,7 +412,7 @@ describe('assistant and displayed list', () => {
   it('hidden assistant messages come back while searching, and an old unfinished one under a finished one is not summarising', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
-      c.aiInfo = new AIInfoModel({ assistant: 1, groupChat: true });
+      c.showAiInfo(new AIInfoModel({ assistant: 1, groupChat: true }));
       c.messages.push(
         aiMsg(9, 'new', { sender_id: '1' }),
         aiMsg(8, 'main'),
@@ -421,7 +421,7 @@ describe('assistant and displayed list', () => {
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(['main']);
     expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
-    runInAction(() => (c.searchMode = 'searching' as never));
+    arrange(c.search, { searchMode: 'searching' as never });
     expect(c.assistant.displayMsgList.length).toBe(3);
   });
 });
@@ -536,8 +536,8 @@ describe('long-press action bar', () => {
       ({ c }) =>
         runInAction(() => c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
     ],
-    ['select mode is on', ({ c }) => runInAction(() => (c.isSelectMode = true))],
-    ['an idea request runs', ({ c }) => runInAction(() => (c.isMuseAnswering = true))],
+    ['select mode is on', ({ c }) => arrange(c.actions, { isSelectMode: true })],
+    ['an idea request runs', ({ c }) => arrange(c.flows, { isMuseAnswering: true })],
   ])('no bar opens while %s', async (_name, arrange) => {
     const s = await setup();
     runInAction(() => s.c.messages.replace([aiMsg(3)]));
@@ -659,7 +659,7 @@ describe('selecting and revoking', () => {
     const { c, chat, ui } = await setup();
     runInAction(() => c.messages.replace([aiMsg(5), aiMsg(4), aiMsg(3, 'x', { group_id: 'g3' }), aiMsg(2)]));
     const centred: number[] = [];
-    c.actions.scrollToMessageIndex = (i) => centred.push(i);
+    c.actions.attachMessageScroller((i) => centred.push(i));
     c.actions.startSelect(c.messages[2]);
     await c.actions.onConfirmDelete();
     expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledWith('c1', ['g3'], [3n]);
@@ -691,7 +691,7 @@ describe('selecting and revoking', () => {
   it('declining the question keeps select mode; revoke with nothing ticked asks nothing', async () => {
     const { c, ui, chat } = await setup({ confirm: false });
     runInAction(() => c.messages.replace([aiMsg(3)]));
-    runInAction(() => (c.isSelectMode = true));
+    arrange(c.actions, { isSelectMode: true });
     await c.actions.onConfirmDelete();
     expect(ui.confirm).not.toHaveBeenCalled();
     c.actions.onTapSelect(c.messages[0]);
@@ -740,7 +740,7 @@ describe('a tap on a chat picture', () => {
     const m = make();
     runInAction(() => {
       c.messages.replace([m]);
-      c.isSelectMode = selecting;
+      arrange(c.actions, { isSelectMode: selecting });
     });
     let bar = 0;
     const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
@@ -787,10 +787,12 @@ describe('background band while scrolling', () => {
   async function banded() {
     const { c } = await setup();
     runInAction(() => {
-      c.chatSetting = new UserSettingModel({ imgBg: new MsgStyleModel({ bgSpacePercent: '30' }) });
-      c.spaceStyle = SpaceStyle.half;
+      arrange(c.appearance, {
+        chatSetting: new UserSettingModel({ imgBg: new MsgStyleModel({ bgSpacePercent: '30' }) }),
+      });
+      arrange(c.scroll, { spaceStyle: SpaceStyle.half });
     });
-    c.isLoadingNext = true; // paging is not under test here
+    arrange(c.scroll, { isLoadingNext: true }); // paging is not under test here
     return c;
   }
 

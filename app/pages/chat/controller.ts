@@ -9,8 +9,8 @@ import {
   type IObservableArray,
 } from 'mobx';
 import { Config, HeaderName } from '../../config/config';
-import { AIInfoModel } from '../../models/ai_models';
-import { UserSettingModel } from '../../models/chat_setting_models';
+import type { AIInfoModel } from '../../models/ai_models';
+import type { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
@@ -54,12 +54,11 @@ import { ChatStoryImages } from './parts/story_images';
 import { ChatImageGenPoll } from './parts/image_gen_poll';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
+import type { ChatSearchMode, SpaceStyle } from './chat_types';
 import {
-  ChatSearchMode,
   ItemPositionsListener,
   ItemScrollController,
   ScrollOffsetController,
-  SpaceStyle,
   inputMetrics,
   type AppLifecycleState,
   type ChatControllerDeps,
@@ -100,26 +99,26 @@ function sameButLastMessage(a: Channel, b: Channel): boolean {
 export class ChatChannelController extends BaseController implements OpenChat {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
-  // The parts, one per concern.
-  readonly assistant: ChatAssistant;
-  readonly assistantToggle: ChatAssistantToggle;
-  readonly ai: ChatAiInfo;
-  readonly voice: ChatVoicePlay;
-  readonly call: ChatCall;
-  readonly speech: ChatSpeechInput;
-  readonly pictures: ChatPictures;
-  readonly storyImages: ChatStoryImages;
-  readonly imageGenPoll: ChatImageGenPoll;
+  // The parts, one per concern; their fields are read-only here, so only a part writes its own.
+  readonly assistant: Readonly<ChatAssistant>;
+  readonly assistantToggle: Readonly<ChatAssistantToggle>;
+  readonly ai: Readonly<ChatAiInfo>;
+  readonly voice: Readonly<ChatVoicePlay>;
+  readonly call: Readonly<ChatCall>;
+  readonly speech: Readonly<ChatSpeechInput>;
+  readonly pictures: Readonly<ChatPictures>;
+  readonly storyImages: Readonly<ChatStoryImages>;
+  readonly imageGenPoll: Readonly<ChatImageGenPoll>;
   /** Where the chat's parts find the app's shared services. */
   readonly registry: Registry;
-  readonly send: ChatSending;
-  readonly scroll: ChatScrolling;
-  readonly actions: ChatMessageActions;
-  readonly flows: ChatActionFlows;
-  readonly search: ChatSearch;
-  readonly commands: ChatCommands;
-  readonly appearance: ChatAppearance;
-  readonly events: ChatServiceEvents;
+  readonly send: Readonly<ChatSending>;
+  readonly scroll: Readonly<ChatScrolling>;
+  readonly actions: Readonly<ChatMessageActions>;
+  readonly flows: Readonly<ChatActionFlows>;
+  readonly search: Readonly<ChatSearch>;
+  readonly commands: Readonly<ChatCommands>;
+  readonly appearance: Readonly<ChatAppearance>;
+  readonly events: Readonly<ChatServiceEvents>;
 
   readonly chatService: ChatService;
   readonly authService: AuthService | null;
@@ -129,55 +128,29 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly contacts: ContactsService | null;
   readonly deps: ChatControllerDeps;
 
-  inputText = '';
+  // Fields this controller alone writes: private storage, read through the getters below.
+  private inputTextValue = '';
+  private inputLengthValue = 0;
+  private isLongInputValue = false;
+  private isKeyboardVisibleValue = false;
   /** The keyboard listener's subscription, until close. */
-  keyboardSubscription: Unsubscribe | null = null;
+  private keyboardSubscription: Unsubscribe | null = null;
   private lifecycleSubscribed = false;
   readonly itemScrollController = new ItemScrollController();
   readonly scrollOffsetController = new ScrollOffsetController(this.itemScrollController);
   readonly itemPositionsListener = new ItemPositionsListener();
-  /** The contact row of this chat; friend id "" until it is found. */
-  contact: ContactInfoModel = new ContactInfoModel();
-  /** Loading animations of the rows; none when a file did not load (rows then draw a stand-in). */
-  typingArtboard: Artboard | null = null;
-  silentLoadingArtboard: Artboard | null = null;
-  generatedArtboard: Artboard | null = null;
-  /** A jump to a search hit is under way; paging waits for it. */
-  isJumpingToSearchHit = false;
-  inputLength = 0;
-  isLongInput = false;
-  isKeyboardVisible = false;
+  private contactValue: ContactInfoModel = new ContactInfoModel();
+  private typingArtboardValue: Artboard | null = null;
+  private silentLoadingArtboardValue: Artboard | null = null;
+  private generatedArtboardValue: Artboard | null = null;
   private channelValue: Channel = Channel.empty;
   private readonly channelAtom = createAtom('ChatChannelController.channel');
-  messages: IObservableArray<BaseMessage> = observable.array([], { deep: false });
-  aiInfo: AIInfoModel = new AIInfoModel();
-  isOfficial = false;
+  private messagesValue: IObservableArray<BaseMessage> = observable.array([], { deep: false });
+  private isOfficialValue = false;
   /** One explicit status; change it only through `dispatch`. */
   private statusValue: ChatStatus = 'opening';
   private statusError: string | null = null;
-  userStorage: KvStore | null = null;
-  extendedTextLength = 0;
-  lastAiText = '';
-  awaitAutoResponse = false;
-  isMuseAnswering = false;
-  fontSize = 14;
-  fontWeight = 500;
-  chatSetting: UserSettingModel = new UserSettingModel();
-  userSetting: UserSettingModel = new UserSettingModel();
-  shortcutSymbol = '';
-  helpShortcutSymbol = '';
-  showScrollToBottom = false;
-  holdScrollToBottom = false;
-  spaceStyle: SpaceStyle = SpaceStyle.half;
-  searchMode: ChatSearchMode = ChatSearchMode.none;
-  readonly searchContextList: IObservableArray<BaseMessage> = observable.array([], { deep: false });
-  isSelectMode = false;
-  /** The message whose action bar is open (its id), or -1. */
-  actionMessageId: bigint | -1 = -1;
-  isLoadingNext = false;
-  isLoadingPrevious = false;
-  /** Bumped by close; deferred steps compare it and do nothing once it moved. */
-  assistantToggleSeq = 0;
+  private userStorageValue: KvStore | null = null;
 
   constructor(
     readonly channelId: string,
@@ -194,30 +167,34 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.riveService = reg.tryFind(RiveService) ?? null;
     this.contacts = reg.tryFind(ContactsService) ?? null;
     this.lists = messageLists(this.chatService);
-    makeObservable<ChatChannelController, 'applyInput' | 'statusValue' | 'statusError'>(this, {
-      inputText: observable,
-      inputLength: observable,
-      isLongInput: observable,
-      isKeyboardVisible: observable,
-      contact: observableRef,
-      typingArtboard: observableRef,
-      silentLoadingArtboard: observableRef,
-      generatedArtboard: observableRef,
-      messages: observableRef,
-      aiInfo: observableRef,
-      isOfficial: observable,
+    makeObservable<
+      ChatChannelController,
+      | 'applyInput'
+      | 'statusValue'
+      | 'statusError'
+      | 'inputTextValue'
+      | 'inputLengthValue'
+      | 'isLongInputValue'
+      | 'isKeyboardVisibleValue'
+      | 'contactValue'
+      | 'typingArtboardValue'
+      | 'silentLoadingArtboardValue'
+      | 'generatedArtboardValue'
+      | 'messagesValue'
+      | 'isOfficialValue'
+    >(this, {
+      inputTextValue: observable,
+      inputLengthValue: observable,
+      isLongInputValue: observable,
+      isKeyboardVisibleValue: observable,
+      contactValue: observableRef,
+      typingArtboardValue: observableRef,
+      silentLoadingArtboardValue: observableRef,
+      generatedArtboardValue: observableRef,
+      messagesValue: observableRef,
+      isOfficialValue: observable,
       statusValue: observable,
       statusError: observable,
-      isMuseAnswering: observable,
-      fontSize: observable,
-      fontWeight: observable,
-      chatSetting: observableRef,
-      userSetting: observableRef,
-      showScrollToBottom: observable,
-      spaceStyle: observable,
-      searchMode: observable,
-      isSelectMode: observable,
-      actionMessageId: observable,
       applyInput: action,
       setKeyboardVisible: action,
     });
@@ -269,10 +246,120 @@ export class ChatChannelController extends BaseController implements OpenChat {
     return this.channelValue;
   }
 
-  set channel(next: Channel) {
+  private setChannel(next: Channel): void {
     const before = this.channelValue;
     this.channelValue = next;
     if (!sameButLastMessage(before, next)) this.channelAtom.reportChanged();
+  }
+
+  get inputText(): string {
+    return this.inputTextValue;
+  }
+
+  get inputLength(): number {
+    return this.inputLengthValue;
+  }
+
+  get isLongInput(): boolean {
+    return this.isLongInputValue;
+  }
+
+  get isKeyboardVisible(): boolean {
+    return this.isKeyboardVisibleValue;
+  }
+
+  /** The contact row of this chat; friend id "" until it is found. */
+  get contact(): ContactInfoModel {
+    return this.contactValue;
+  }
+
+  /** Loading animations of the rows; none when a file did not load (rows then draw a stand-in). */
+  get typingArtboard(): Artboard | null {
+    return this.typingArtboardValue;
+  }
+
+  get silentLoadingArtboard(): Artboard | null {
+    return this.silentLoadingArtboardValue;
+  }
+
+  get generatedArtboard(): Artboard | null {
+    return this.generatedArtboardValue;
+  }
+
+  /** The chat's listed messages, newest first, as the message lists keep them. */
+  get messages(): IObservableArray<BaseMessage> {
+    return this.messagesValue;
+  }
+
+  get isOfficial(): boolean {
+    return this.isOfficialValue;
+  }
+
+  get userStorage(): KvStore | null {
+    return this.userStorageValue;
+  }
+
+  // What the parts own, as the page and the other parts read it.
+
+  get aiInfo(): AIInfoModel {
+    return this.ai.aiInfo;
+  }
+
+  get isMuseAnswering(): boolean {
+    return this.flows.isMuseAnswering;
+  }
+
+  get fontSize(): number {
+    return this.appearance.fontSize;
+  }
+
+  get fontWeight(): number {
+    return this.appearance.fontWeight;
+  }
+
+  get chatSetting(): UserSettingModel {
+    return this.appearance.chatSetting;
+  }
+
+  get userSetting(): UserSettingModel {
+    return this.appearance.userSetting;
+  }
+
+  get shortcutSymbol(): string {
+    return this.appearance.shortcutSymbol;
+  }
+
+  get helpShortcutSymbol(): string {
+    return this.appearance.helpShortcutSymbol;
+  }
+
+  get showScrollToBottom(): boolean {
+    return this.scroll.showScrollToBottom;
+  }
+
+  get spaceStyle(): SpaceStyle {
+    return this.scroll.spaceStyle;
+  }
+
+  get searchMode(): ChatSearchMode {
+    return this.search.searchMode;
+  }
+
+  get searchContextList(): readonly BaseMessage[] {
+    return this.search.searchContextList;
+  }
+
+  get isJumpingToSearchHit(): boolean {
+    return this.search.isJumpingToSearchHit;
+  }
+
+  get isSelectMode(): boolean {
+    return this.actions.isSelectMode;
+  }
+
+  /** The message whose action bar is open (its id), or -1. */
+  get actionMessageId(): bigint | -1 {
+    return this.actions.actionMessageId;
   }
 
   // --- what other pages use of the open chat ------------------------------------------------
@@ -290,15 +377,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   showChannel(channel: Channel): void {
-    runInAction(() => (this.channel = channel));
+    runInAction(() => this.setChannel(channel));
   }
 
   showAiInfo(info: AIInfoModel): void {
-    runInAction(() => (this.aiInfo = info));
+    this.ai.showAiInfo(info);
   }
 
   showContact(contact: ContactInfoModel): void {
-    runInAction(() => (this.contact = contact));
+    runInAction(() => (this.contactValue = contact));
   }
 
   reloadAiInfo(): Promise<void> {
@@ -310,8 +397,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   reloadGroupData(fresh = false): Promise<void> {
-    if (fresh) runInAction(() => (this.ai.groupSet = null));
-    return this.ai.getGroupData();
+    return this.ai.reloadGroupData(fresh);
   }
 
   rollBackSpaceStyle(): void {
@@ -371,7 +457,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   private applyInput(text: string): void {
-    this.inputText = text;
+    this.inputTextValue = text;
     this.syncInputHeightMetrics();
   }
 
@@ -379,16 +465,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
   private syncInputHeightMetrics(): void {
     const m = inputMetrics(this.inputText);
     runInAction(() => {
-      this.inputLength = m.length;
-      this.isLongInput = m.isLong;
+      this.inputLengthValue = m.length;
+      this.isLongInputValue = m.isLong;
     });
   }
 
   setKeyboardVisible(visible: boolean): void {
     if (visible === this.isKeyboardVisible) return;
-    this.isKeyboardVisible = visible;
-    if (visible && this.spaceStyle === SpaceStyle.full) this.spaceStyle = SpaceStyle.half;
-    if (visible) this.showScrollToBottom = false;
+    this.isKeyboardVisibleValue = visible;
+    if (visible) this.scroll.onKeyboardShown();
     if (visible) this.afterKeyboardShown();
   }
 
@@ -468,6 +553,10 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.disposers.add(() => this.cancelKeyboardSubscription());
   }
 
+  get hasKeyboardListener(): boolean {
+    return this.keyboardSubscription !== null;
+  }
+
   private cancelKeyboardSubscription(): void {
     this.keyboardSubscription?.();
     this.keyboardSubscription = null;
@@ -479,13 +568,13 @@ export class ChatChannelController extends BaseController implements OpenChat {
     if (top !== '/chat') return;
     this.speech.forceStopAllRecording();
     if (visible) this.setKeyboardVisible(true);
-    else runInAction(() => (this.isKeyboardVisible = false));
+    else runInAction(() => (this.isKeyboardVisibleValue = false));
   }
 
   /** Opening steps; a failure leaves an error state with retry instead of a dead page. */
   async openChat(): Promise<void> {
     this.dispatch({ type: 'reopen' });
-    this.speech.isJapaneseInput = Config.headers[HeaderName.acceptLanguage] === 'ja-JP';
+    this.speech.setJapaneseInput(Config.headers[HeaderName.acceptLanguage] === 'ja-JP');
     this.scroll.initShakeAnimation();
     try {
       await this.setStyleGlobal();
@@ -517,15 +606,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
       }
       const opened = chat;
       runInAction(() => {
-        this.channel = opened;
-        this.isOfficial = opened.type === 7;
+        this.setChannel(opened);
+        this.isOfficialValue = opened.type === 7;
       });
-      this.assistant.seedAiInfoAssistantFromChannel(opened);
+      this.ai.seedAssistantFieldsFromChannel(opened);
       this.events.registerHandler();
       if (!this.isOfficial) this.chatService.enterChannel(opened);
       // The chat's local state (its contact among it) before anything that reads it.
       background(this.setInit(), 'setInit', this.logger);
-      runInAction(() => (this.messages = this.lists.getMessagesByChannelId(opened.id)));
+      runInAction(() => (this.messagesValue = this.lists.getMessagesByChannelId(opened.id)));
       const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
       // What the first screen shows is asked for first: the character and its newest messages side
       // by side, and only then the call status, the unread clear and the picture styles.
@@ -570,7 +659,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
     const storage = await (this.deps.userStorage ?? getCUKNStorage)();
     // The page may have left while the store opened: nothing more goes into a closed controller.
     if (this.isClosed) return;
-    this.userStorage = storage;
+    this.userStorageValue = storage;
     const draft = storage?.read<string>(`chatDraft${this.channelId}`);
     if (typeof draft === 'string' && draft.length > 0 && this.inputText.length === 0) {
       this.setInput(draft);
@@ -578,7 +667,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
     }
     this.pictures.restorePendingImageDraft();
     this.syncInputHeightMetrics();
-    this.assistant.seedAiInfoAssistantFromChannel(this.channel);
+    this.ai.seedAssistantFieldsFromChannel(this.channel);
     background(this.initLoadingRiv(), 'initLoadingRiv', this.logger);
     const style = () => {
       this.applyStyle();
@@ -602,7 +691,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
       );
     background(this.appearance.resolveBackground(storage), 'resolving the chat background', this.logger);
     const firstMinimize = storage?.read<boolean>('is_first_minimize');
-    this.call.isFirstMinimize = typeof firstMinimize === 'boolean' ? firstMinimize : true;
+    this.call.setFirstMinimize(typeof firstMinimize === 'boolean' ? firstMinimize : true);
   }
 
   /**
@@ -615,14 +704,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
     if (!friends) return;
     const found = contactOf(friends, this.channelId);
     if (found) {
-      runInAction(() => (this.contact = found));
+      runInAction(() => (this.contactValue = found));
       return;
     }
     this.logger.info('chat has no contact yet; synchronising contacts');
     this.disposers.add(
       reaction(
         () => contactOf(friends, this.channelId),
-        (c) => c && runInAction(() => (this.contact = c)),
+        (c) => c && runInAction(() => (this.contactValue = c)),
       ),
     );
     background(friends.syncContact(), 'contact sync', this.logger);
@@ -647,66 +736,38 @@ export class ChatChannelController extends BaseController implements OpenChat {
       }
     };
     await Promise.all([
-      load(theme.path('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboard = a)),
-      load(theme.path('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboard = a)),
-      load(theme.path('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboard = a)),
+      load(theme.path('msgLoadingProPath'), 'Typing', (a) => (this.typingArtboardValue = a)),
+      load(theme.path('msgLoadingProSilentPath'), null, (a) => (this.silentLoadingArtboardValue = a)),
+      load(theme.path('aiGeneratedNuvoPath'), 'Fill', (a) => (this.generatedArtboardValue = a)),
     ]);
   }
 
   private releaseLoadingArtboards(): void {
     const boards = [this.typingArtboard, this.silentLoadingArtboard, this.generatedArtboard];
     runInAction(() => {
-      this.typingArtboard = null;
-      this.silentLoadingArtboard = null;
-      this.generatedArtboard = null;
+      this.typingArtboardValue = null;
+      this.silentLoadingArtboardValue = null;
+      this.generatedArtboardValue = null;
     });
     for (const a of boards) disposeRiveArtboard(a);
   }
 
   /**
    * Style of the chat: the character's own setting when the user made one, else the user-wide
-   * one; the chat's delimiter pairs come from it. The chat-style page calls it again after a save.
+   * one. The chat-style page calls it again after a save.
    */
   applyStyle(styleKey: string = this.contact.friendId): void {
-    if (this.isOfficial) return;
-    const wide = this.authService?.userWideSetting ?? new UserSettingModel();
-    const setting = (styleKey && this.authService?.aiSettings.get(styleKey)) || wide;
-    runInAction(() => {
-      this.chatSetting = setting;
-      this.userSetting = wide;
-      // A size step index is not a pixel size: only take real sizes.
-      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
-        this.fontSize = setting.fontSize;
-      if (setting.msgBgCss?.isBold || setting.switch?.isBold) this.fontWeight = 700;
-    });
-    this.shortcutSymbol = setting.shortcut?.symbol ?? '';
-    this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
-  }
-
-  /** The user-wide setting, loaded first when it is not yet. */
-  private async loadUserWideSetting(): Promise<void> {
-    if (!this.authService || this.authService.userWideSetting.fontSize !== null) return;
-    await this.authService
-      .getUserSetting()
-      .catch((e: unknown) => this.logger.warning('loading the user setting failed', e));
+    this.appearance.applyStyle(styleKey);
   }
 
   /** The user-wide style, for what every chat shares (the call button among it). */
-  async setStyleGlobal(): Promise<void> {
-    await this.loadUserWideSetting();
-    if (this.isClosed) return;
-    runInAction(() => (this.userSetting = this.authService?.userWideSetting ?? new UserSettingModel()));
+  setStyleGlobal(): Promise<void> {
+    return this.appearance.setStyleGlobal();
   }
 
-  /**
-   * `applyStyle` once the user-wide setting is there when the character has no own one; the
-   * chat-style page calls it after saving.
-   */
-  async setStyle(styleKey: string = this.contact.friendId): Promise<void> {
-    if (this.isOfficial) return;
-    if (!(styleKey && this.authService?.aiSettings.has(styleKey))) await this.loadUserWideSetting();
-    if (this.isClosed) return;
-    this.applyStyle(styleKey);
+  /** `applyStyle` once the user-wide setting is there; the chat-style page calls it after saving. */
+  setStyle(styleKey: string = this.contact.friendId): Promise<void> {
+    return this.appearance.setStyle(styleKey);
   }
 
   clearUnread(): void {
@@ -735,7 +796,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   override onClose(): void {
     if (this.isClosed) return;
     this.dispatch({ type: 'close' });
-    this.assistantToggleSeq++;
+    this.assistantToggle.cancelPending();
     this.events.disposers.dispose();
     this.events.endStreaming();
     if (this.channelId) this.chatService.clearTyping(this.channelId);
@@ -756,7 +817,6 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   onTapScreen(): void {
     this.dismissChatInputChrome();
-    this.actions.actionTargetWidth = null;
     this.actions.onTapScreen();
   }
 

@@ -20,7 +20,7 @@ import { ThemeService } from '../../services/theme/theme_service';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
-import { FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
+import { arrange, FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 beforeAll(async () => {
@@ -164,7 +164,7 @@ describe('app lifecycle', () => {
     ['resumed', 5n, false],
   ])('%s while message %i is read aloud stops it: %s', async (state, playing, stops) => {
     const { c, emitLifecycle } = await make();
-    runInAction(() => (c.voice.playingMessageId = playing));
+    arrange(c.voice, { playingMessageId: playing });
     const stop = vi.spyOn(c.voice, 'stopPlay');
     emitLifecycle(state);
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
@@ -201,9 +201,9 @@ describe('app lifecycle', () => {
         chat.handlers.size,
         keyboardListeners,
         c.disposers.size,
-        c.keyboardSubscription,
+        c.hasKeyboardListener,
         c.itemPositionsListener.hasListeners,
-      ]).toEqual([0, 0, 0, 0, null, false]);
+      ]).toEqual([0, 0, 0, 0, false, false]);
       expect(parts.map((p) => [p.disposers.size, p.disposers.isClosed])).toEqual(parts.map(() => [0, true]));
     } finally {
       setKeyboardInsetSource(null);
@@ -229,8 +229,8 @@ describe('keyboard', () => {
       const { c, emit, jumps } = await keyboard('/chat');
       const stop = vi.spyOn(c.speech, 'forceStopAllRecording');
       runInAction(() => {
-        c.spaceStyle = SpaceStyle.full;
-        c.showScrollToBottom = true;
+        arrange(c.scroll, { spaceStyle: SpaceStyle.full });
+        arrange(c.scroll, { showScrollToBottom: true });
       });
       emit(300);
       await vi.waitFor(() => expect(jumps).toEqual([0]));
@@ -268,22 +268,22 @@ describe('message updates', () => {
   ])('%s sets the length to repeat from', async (_n, tip, length, toasts) => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(9)]));
-    made.c.extendedTextLength = 4;
+    arrange(made.c.ai, { extendedTextLength: 4 });
     made.c.events.onMessageEvent(
       new MessageUpdateEvent(MessageUpdateType.updated, extended(tip, 'hello world')),
     );
-    expect(made.c.extendedTextLength).toBe(length);
+    expect(made.c.ai.extendedTextLength).toBe(length);
     expect(made.toasts).toEqual(toasts);
   });
 
   it('an update of an older message leaves the continuation alone', async () => {
     const made = await make();
     runInAction(() => made.chat.messagesOf('c1').replace([aiMsg(12), aiMsg(9)]));
-    made.c.extendedTextLength = 4;
+    arrange(made.c.ai, { extendedTextLength: 4 });
     made.c.events.onMessageEvent(
       new MessageUpdateEvent(MessageUpdateType.updated, extended('AI_EXTEND_FAIL', 'x')),
     );
-    expect([made.c.extendedTextLength, made.toasts]).toEqual([4, []]);
+    expect([made.c.ai.extendedTextLength, made.toasts]).toEqual([4, []]);
   });
 
   it('every confirmed message resumes a paused call; an added one of this chat may be read aloud', async () => {

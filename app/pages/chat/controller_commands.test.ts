@@ -10,7 +10,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { nav } from '../../platform/navigator';
 import { OpenChats } from '../../services/seams/open_chat';
 import { RtcCallState } from './parts/call';
-import { setup, type SetupOptions } from './testing/controller_fixture';
+import { arrange, setup, type SetupOptions } from './testing/controller_fixture';
 import { editorWorld, prompt } from '../ai_edit/testing';
 
 beforeAll(async () => {
@@ -29,8 +29,8 @@ const loadedInfo =
 async function withCall(opts: SetupOptions = {}) {
   const s = await setup(opts);
   runInAction(() => {
-    s.c.call.isRtcCallOn = true;
-    s.c.call.rtcCallState = RtcCallState.mainAiSpeaking;
+    arrange(s.c.call, { isRtcCallOn: true });
+    arrange(s.c.call, { rtcCallState: RtcCallState.mainAiSpeaking });
   });
   return s;
 }
@@ -115,7 +115,7 @@ describe('reset', () => {
     const delVoices = vi.fn(async () => undefined);
     Object.assign(s.chat, { resetChannelFromLocal: resetLocal });
     Object.assign(s.c.dbService, { delVoiceByChannelId: delVoices });
-    runInAction(() => (s.c.showScrollToBottom = true));
+    arrange(s.c.scroll, { showScrollToBottom: true });
     return { ...s, resetLocal, delVoices, release };
   }
   const resetCalls = (fetch: ReturnType<typeof vi.fn>) =>
@@ -174,9 +174,9 @@ describe('input commands', () => {
     ['a full input takes nothing more', '()', 'x'.repeat(2048), false, 'x'.repeat(2048), []],
   ])('quick symbol: %s', async (_name, symbol, text, muse, want, toasts) => {
     const { c, ui } = await setup();
-    c.shortcutSymbol = symbol;
+    arrange(c.appearance, { shortcutSymbol: symbol });
     c.setInput(text);
-    runInAction(() => (c.isMuseAnswering = muse));
+    arrange(c.flows, { isMuseAnswering: muse });
     c.commands.quickInsert();
     expect(c.inputText).toBe(want);
     expect(ui.toasts).toEqual(toasts);
@@ -188,7 +188,7 @@ describe('input commands', () => {
   ])('an empty symbol opens the quick-insert sheet: %s', async (_name, chosen, want, posts) => {
     const { c, ui, fetch } = await setup();
     ui.openQuickInsert = vi.fn(async () => chosen);
-    c.shortcutSymbol = '';
+    arrange(c.appearance, { shortcutSymbol: '' });
     c.setInput('ab');
     c.commands.quickInsert();
     expect(ui.openQuickInsert).toHaveBeenCalledWith('');
@@ -205,7 +205,7 @@ describe('input commands', () => {
     const { c, ui, fetch } = await setup({
       answers: { '/user/setting': () => ({ code, data: null, msg: null }) },
     });
-    c.shortcutSymbol = '()';
+    arrange(c.appearance, { shortcutSymbol: '()' });
     await c.commands.setSymbolToSer('[]');
     expect(fetch).toHaveBeenCalledWith('/user/setting', { quick_shortcut: '[]' });
     expect(c.shortcutSymbol).toBe(want);
@@ -227,10 +227,10 @@ describe('input commands', () => {
     const { c } = await setup({ aiInfo: loadedInfo() });
     c.pictures.openImageArea();
     expect(c.pictures.isImageAreaOpen).toBe(true);
-    runInAction(() => (c.isMuseAnswering = true));
+    arrange(c.flows, { isMuseAnswering: true });
     c.commands.onTapMessageInput();
     expect(c.pictures.isImageAreaOpen).toBe(true);
-    runInAction(() => (c.isMuseAnswering = false));
+    arrange(c.flows, { isMuseAnswering: false });
     c.commands.onTapMessageInput();
     expect(c.pictures.isImageAreaOpen).toBe(false);
   });
@@ -332,7 +332,7 @@ describe('pending picture draft', () => {
     await vi.waitFor(() => expect(first.c.userStorage).toBe(storage));
     const image = ChatPendingImage.remote('p1', 'ref', 'file-1');
     image.setImagePixelSize(30, 40);
-    runInAction(() => (first.c.pictures.pendingImage = image));
+    arrange(first.c.pictures, { pendingImage: image });
     first.c.onClose();
     await vi.waitFor(() => expect(typeof storage.read('chatDraftImagec1')).toBe('string'));
 

@@ -5,7 +5,7 @@ import { KvStore } from '../../platform/kv';
 import { AuthService } from '../../services/auth/auth_service';
 import { ContactInfoModel } from '../../models/contact_models';
 import { ContactsService } from '../../services/contacts/contacts_service';
-import { setup } from './testing/controller_fixture';
+import { arrange, setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -83,7 +83,7 @@ describe('chat style', () => {
     expect(c.fontSize).toBe(14);
     // A list without this character's own setting leaves the chat as it is.
     const chosen = new UserSettingModel({ fontSize: 16 });
-    runInAction(() => (c.userSetting = chosen));
+    arrange(c.appearance, { userSetting: chosen });
     runInAction(() => auth.aiSettingsRevision++);
     expect([c.userSetting, c.fontSize]).toEqual([chosen, 14]);
     auth.aiSettings.set('c1', new UserSettingModel({ fontSize: 22 }));

@@ -213,14 +213,14 @@ export const MessageList = observer(function MessageList({
         else el.scrollBy({ top: -offset, behavior: durationMs > 0 ? 'smooth' : 'auto' });
       },
     });
-    c.actions.scrollToMessageIndex = (index) => {
+    const detachScroller = c.actions.attachMessageScroller((index) => {
       const list = listRows(c);
       const at = list.findIndex((it) => it.kind === 'message' && it.m === c.messages[index]);
       if (at >= 0) ref.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
-    };
+    });
     return () => {
       detach();
-      c.actions.scrollToMessageIndex = null;
+      detachScroller();
     };
   }, [c]);
 

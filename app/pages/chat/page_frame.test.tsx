@@ -8,8 +8,9 @@ import type { RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { ChatSearchMode } from './chat_types';
 import { RtcCallState } from './parts/call';
+import type { ChatChannelController } from './controller';
 import { ChatPage } from './page';
-import { setup } from './testing/controller_fixture';
+import { arrange, setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
@@ -43,15 +44,15 @@ describe('chat page with a minimised call', () => {
     expect(handler).toBeUndefined();
     act(() =>
       runInAction(() => {
-        c.call.isRtcCallOn = true;
-        c.call.isRtcMinimized = true;
-        c.call.rtcCallState = RtcCallState.mainAiSpeaking;
+        arrange(c.call, { isRtcCallOn: true });
+        arrange(c.call, { isRtcMinimized: true });
+        arrange(c.call, { rtcCallState: RtcCallState.mainAiSpeaking });
       }),
     );
     expect(handler?.()).toBe(true);
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
     expect(ui.back).not.toHaveBeenCalled();
-    act(() => runInAction(() => (c.call.isRtcMinimized = false)));
+    act(() => arrange(c.call, { isRtcMinimized: false }));
     expect(handler).toBeUndefined();
   });
 });
@@ -65,10 +66,10 @@ describe('what covers what', () => {
     actions: [...root.querySelectorAll('[data-chat-action]')].map((b) => b.getAttribute('data-chat-action')),
     window: root.querySelector('[data-chat="space-window"]') !== null,
   });
-  it.each([
+  it.each<[string, 'official' | ((c: ChatChannelController) => void), object]>([
     [
       'a normal chat',
-      {},
+      () => undefined,
       {
         bottom: ['input-bar'],
         title: '',
@@ -78,12 +79,12 @@ describe('what covers what', () => {
     ],
     [
       'selecting',
-      { isSelectMode: true },
+      (c: ChatChannelController) => arrange(c.actions, { isSelectMode: true }),
       { bottom: ['revoke-bar'], title: 'Revoke Messages', actions: [], window: true },
     ],
     [
       'searching',
-      { searchMode: ChatSearchMode.searching },
+      (c: ChatChannelController) => arrange(c.search, { searchMode: ChatSearchMode.searching }),
       {
         bottom: ['search-strip'],
         title: '',
@@ -91,15 +92,11 @@ describe('what covers what', () => {
         window: false,
       },
     ],
-    [
-      'the official chat',
-      { isOfficial: true },
-      { bottom: ['option-bar'], title: '', actions: [], window: true },
-    ],
+    ['the official chat', 'official', { bottom: ['option-bar'], title: '', actions: [], window: true }],
   ])('%s', async (_name, state, want) => {
-    const { c } = await setup();
+    const { c } = await setup(state === 'official' ? { channel: { type: 7 } } : {});
     const { container } = render(<ChatPage controller={c} />);
-    act(() => runInAction(() => Object.assign(c, state)));
+    if (state !== 'official') act(() => state(c));
     expect(seen(container)).toEqual(want);
   });
 });
@@ -135,10 +132,10 @@ describe('names for assistive tech', () => {
         const { container } = render(<ChatPage controller={c} />);
         act(() =>
           runInAction(() => {
-            c.showScrollToBottom = true;
-            c.call.isRtcCallOn = true;
-            c.call.isRtcMinimized = true;
-            c.call.isRtcPaused = true;
+            arrange(c.scroll, { showScrollToBottom: true });
+            arrange(c.call, { isRtcCallOn: true });
+            arrange(c.call, { isRtcMinimized: true });
+            arrange(c.call, { isRtcPaused: true });
           }),
         );
         const name = (sel: string) => container.querySelector(sel)?.getAttribute('aria-label');

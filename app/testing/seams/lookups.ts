@@ -21,7 +21,7 @@ const SEAM = /^export abstract class ([A-Z][A-Za-z0-9_]*)/gm;
 export function isShipped(path: string): boolean {
   return (
     /\.(ts|tsx)$/.test(path) &&
-    !/\.test\.(ts|tsx)$/.test(path) &&
+    !/\.test(-d)?\.(ts|tsx)$/.test(path) &&
     !/(^|\/)testing(\/|\.tsx?$)/.test(path) &&
     !/^kit\//.test(path)
   );

@@ -10,8 +10,12 @@ import type { ChatAppearance } from '../parts/appearance';
 const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** Behind the messages: the chosen picture, else (and when it cannot be shown) the default one. */
-export const ChatBackground = observer(function ChatBackground({ a }: { a: ChatAppearance }) {
-  const path = a.showsPicture ? a.chatBgPath : null;
+export const ChatBackground = observer(function ChatBackground({
+  a,
+}: {
+  a: Pick<ChatAppearance, 'backgroundPath' | 'showsPicture'>;
+}) {
+  const path = a.showsPicture ? a.backgroundPath : null;
   const url = useLocalFileUrl(path);
   const [broken, setBroken] = useState<string | null>(null);
   const fallback = assetUrl(kitTheme().path('chatBgDefaultGlimwingPath'));

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatPendingImage, ChatImagePickSource } from '../../../models/chat_image_models';
 import { updateLocale } from '../../../i18n/i18n';
 import { KvStore } from '../../../platform/kv';
 import type { ChatChannelController } from '../controller';
-import { setup } from '../testing/controller_fixture';
+import { arrange, setup } from '../testing/controller_fixture';
 import { ChatInputBar, filterInput, fitPaste } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
 import { chatPalette, inkOnSetting, settingColor } from './chat_style';
@@ -202,7 +201,7 @@ describe('input bar', () => {
 
   it('the picture button is lit while the image area is open and shows the four sources', async () => {
     const { c } = await setup();
-    runInAction(() => (c.pictures.isImageAreaOpen = true));
+    arrange(c.pictures, { isImageAreaOpen: true });
     const { container } = render(<ChatInputBar c={c} />);
     expect(container.querySelector('[data-chat="picture-button"]')?.getAttribute('aria-pressed')).toBe(
       'true',
@@ -214,9 +213,9 @@ describe('input bar', () => {
 
   it('a pending picture shows above the field; its mark removes it', async () => {
     const { c } = await setup();
-    runInAction(
-      () => (c.pictures.pendingImage = ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album)),
-    );
+    arrange(c.pictures, {
+      pendingImage: ChatPendingImage.local('p1', '/tmp/a.png', ChatImagePickSource.album),
+    });
     const { container } = render(<ChatInputBar c={c} />);
     expect(container.querySelector('[aria-label="Pending picture"] [aria-label="uploading"]')).not.toBeNull();
     act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
@@ -226,7 +225,7 @@ describe('input bar', () => {
 
   it('while an idea is on its way the hint is empty and the typing mark lies over the field', async () => {
     const { c } = await setup();
-    runInAction(() => (c.isMuseAnswering = true));
+    arrange(c.flows, { isMuseAnswering: true });
     const { container } = render(<ChatInputBar c={c} />);
     expect(container.querySelector('textarea')!.getAttribute('placeholder')).toBe('');
     expect(container.querySelector('[data-chat="muse-typing"]')).not.toBeNull();

@@ -7,7 +7,7 @@ import { AIInfoModel } from '../../../models/ai_models';
 import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
-import { aiMsg, setup, sysMsg, userMsg } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
 import { KvStore } from '../../../platform/kv';
 import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
 import { copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
@@ -227,11 +227,11 @@ describe('read-aloud pill placement and label', () => {
   });
 });
 
-async function chat(sw: Sw = medium, extra: Record<string, unknown> = {}) {
-  const s = await setup();
+async function chat(sw: Sw = medium, extra: Record<string, unknown> = {}, opts: SetupOptions = {}) {
+  const s = await setup(opts);
   runInAction(() => {
-    s.c.userSetting = settingOf(sw, extra);
-    s.c.chatSetting = s.c.userSetting;
+    arrange(s.c.appearance, { userSetting: settingOf(sw, extra) });
+    arrange(s.c.appearance, { chatSetting: s.c.userSetting });
   });
   const toAiSet = vi.spyOn(s.c.commands, 'toAiSet').mockImplementation(() => undefined);
   return { ...s, toAiSet };
@@ -345,7 +345,7 @@ describe('message rows', () => {
     const m = aiMsg(7);
     expect(row(c, m).queryByRole('checkbox')).toBeNull();
     cleanup();
-    runInAction(() => (c.isSelectMode = true));
+    arrange(c.actions, { isSelectMode: true });
     const r = row(c, m);
     const box = r.getByRole('checkbox');
     // The tick is drawn at 22 px inside a 40 px wide tap area.
@@ -365,11 +365,11 @@ describe('message rows', () => {
     const hit = aiMsg(1, 'xaby');
     const other = aiMsg(2, 'ab again');
     runInAction(() => {
-      c.searchMode = ChatSearchMode.searching;
-      c.search.searchKeyword = 'AB';
-      c.search.searchMsgList = [hit, other];
-      c.search.currentSearchIndex = 0;
-      c.scroll.shakeAnimation = 0.05;
+      arrange(c.search, { searchMode: ChatSearchMode.searching });
+      arrange(c.search, { searchKeyword: 'AB' });
+      arrange(c.search, { searchMsgList: [hit, other] });
+      arrange(c.search, { currentSearchIndex: 0 });
+      arrange(c.scroll, { shakeAnimation: 0.05 });
     });
     c.search.searchIndexByMessageId.set('1', 0);
     c.search.searchIndexByMessageId.set('2', 1);
@@ -439,8 +439,7 @@ describe('message rows', () => {
   });
 
   it('the official chat shows its HTML lines without delimiter colours, under its own avatar', async () => {
-    const { c, toAiSet } = await chat();
-    runInAction(() => (c.isOfficial = true));
+    const { c, toAiSet } = await chat(medium, {}, { channel: { type: 7 } });
     const r = row(c, withData(aiMsg, 1, { shortcut: '()' }, 'one (two)\nthree'));
     const html = r.container.querySelector('[data-chat="official-html"]')!;
     expect(html.innerHTML).toBe('one (two)<br>three');
@@ -459,7 +458,7 @@ describe('message rows', () => {
     fireEvent.click(r.container.querySelector('[data-press]')!);
     expect(bar).toHaveBeenCalledTimes(1);
     cleanup();
-    runInAction(() => (c.isSelectMode = true));
+    arrange(c.actions, { isSelectMode: true });
     fireEvent.click(row(c, m).container.querySelector('[data-press]')!);
     expect(bar).toHaveBeenCalledTimes(1);
     expect(select.mock.calls).toEqual([[m]]);
@@ -547,14 +546,15 @@ describe('picture part of a row', () => {
 describe('read-aloud pill on a row', () => {
   async function voiced(status: number, extra: Record<string, unknown> = {}) {
     const s = await chat();
-    runInAction(
-      () =>
-        (s.c.aiInfo = new AIInfoModel({
+    runInAction(() =>
+      s.c.showAiInfo(
+        new AIInfoModel({
           pSpeakerId: 'voice-1',
           pSpeakerStatus: status,
           aSpeakerId: '',
           ...extra,
-        })),
+        }),
+      ),
     );
     return s;
   }
@@ -568,14 +568,14 @@ describe('read-aloud pill on a row', () => {
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('0.3');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-button"]')!.style.left).toBe('44px');
     // No wave animation is loaded here: the still picture stands in, playing or not.
-    act(() => runInAction(() => (c.voice.playingMessageId = 3n)));
+    act(() => arrange(c.voice, { playingMessageId: 3n }));
     expect(r.container.querySelector('[data-wave="still"]')!.getAttribute('src')).toContain(
       'chat_tag_waves.webp',
     );
     act(() =>
       runInAction(() => {
         c.voice.voiceDurations.delete(3n);
-        c.aiInfo = new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 });
+        c.showAiInfo(new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 }));
       }),
     );
     expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('Play"');

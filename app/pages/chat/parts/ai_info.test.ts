@@ -8,7 +8,7 @@ import { MessageSendStatus, type BaseMessage } from '../../../services/chat_serv
 import { copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../../utils/text_lookup';
-import { aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
 import { ChatCallStatus } from './ai_info';
 
 beforeAll(async () => {
@@ -36,7 +36,7 @@ async function group(set: GroupSetModel | null, opts: SetupOptions & { reply?: (
       ...opts.answers,
     },
   });
-  runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
+  s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 0 }));
   await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
   return { ...s, replies };
 }
@@ -57,7 +57,7 @@ describe('AI information', () => {
     info = new AIInfoModel({ msg: 'Once upon', nuvoId: 'other', pNickName: 'Luna' });
     await s.c.ai.getAiInfo();
     expect(s.c.aiInfo).toMatchObject({ nuvoId: 'c1', msg: 'Once upon', pNickName: 'Luna' });
-    expect([s.c.lastAiText, s.c.extendedTextLength]).toEqual(['Once upon', 9]);
+    expect([s.c.ai.lastAiText, s.c.ai.extendedTextLength]).toEqual(['Once upon', 9]);
     expect(newer).toHaveBeenCalledTimes(1);
     await s.c.ai.getAiInfo({ loadNewMsg: false });
     expect(newer).toHaveBeenCalledTimes(1);
@@ -194,7 +194,7 @@ describe('asking an AI of a group to answer', () => {
         runInAction(() => s.c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
       ['some_msg_unfinish'],
     ],
-    ['an idea request running', (s) => runInAction(() => (s.c.isMuseAnswering = true)), []],
+    ['an idea request running', (s) => arrange(s.c.flows, { isMuseAnswering: true }), []],
     ['no messages', (s) => runInAction(() => s.c.messages.clear()), []],
     ['the page not ready', (s) => s.c.dispatch({ type: 'reopen' }), []],
   ])('nothing is asked with %s', async (_n, arrange, toasts) => {
@@ -221,16 +221,16 @@ describe('asking an AI of a group to answer', () => {
     const quiet = await group(rules(item(1, 1, 0), off));
     runInAction(() => quiet.c.messages.replace([userMsg(7)]));
     await quiet.c.ai.onTapAiAvatarRes(2);
-    expect(quiet.c.awaitAutoResponse).toBe(false);
+    expect(quiet.c.ai.awaitAutoResponse).toBe(false);
     const chatty = await group(rules(item(1, 0, 1), off));
     runInAction(() => chatty.c.messages.replace([userMsg(7)]));
     await chatty.c.ai.onTapAiAvatarRes(2);
-    expect(chatty.c.awaitAutoResponse).toBe(true);
+    expect(chatty.c.ai.awaitAutoResponse).toBe(true);
     await chatty.c.ai.onTapAiAvatarRes(2, { isAutoExc: true });
-    runInAction(() => (chatty.c.awaitAutoResponse = false));
+    arrange(chatty.c.ai, { awaitAutoResponse: false });
     chatty.chat.clearTyping('c1');
     await chatty.c.ai.onTapAiAvatarRes(2, { isAutoExc: true });
-    expect(chatty.c.awaitAutoResponse).toBe(false);
+    expect(chatty.c.ai.awaitAutoResponse).toBe(false);
   });
 });
 
@@ -246,7 +246,7 @@ describe('automatic group replies', () => {
     s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, null, 30));
     await s.c.ai.judgeAutoResponse();
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual(role === null ? [] : [role]));
-    expect(s.c.awaitAutoResponse).toBe(role !== null);
+    expect(s.c.ai.awaitAutoResponse).toBe(role !== null);
   });
 
   it('rules not loaded yet are loaded first; a chat acting one-to-one gets no automatic reply', async () => {
@@ -263,7 +263,7 @@ describe('automatic group replies', () => {
       expect(s.fetch.mock.calls.filter((c) => c[0] === '/ai/group/reply/set')).toHaveLength(1),
     );
     const solo = await group(rules(item(1, 1, 0), off), { channel: { assistant: 1 } });
-    runInAction(() => (solo.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
+    solo.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
     runInAction(() => solo.c.messages.replace([userMsg(7)]));
     await solo.c.ai.judgeAutoResponse();
     expect(solo.replies).toEqual([]);
@@ -273,7 +273,7 @@ describe('automatic group replies', () => {
     const s = await group(rules(item(1, 0, 1), item(1, 0, 1)));
     runInAction(() => s.c.messages.replace([userMsg(7)]));
     await s.c.ai.onTapAiAvatarRes(2);
-    expect(s.c.awaitAutoResponse).toBe(true);
+    expect(s.c.ai.awaitAutoResponse).toBe(true);
     s.chat.clearTyping('c1');
     runInAction(() => s.c.messages.unshift(secondAi(8)));
     added(s, secondAi(8));
@@ -285,7 +285,7 @@ describe('automatic group replies', () => {
     added(s, mainAi(9));
     expect(starts).not.toHaveBeenCalled();
     expect(s.replies.map((r) => r.role)).toEqual([2, 1]);
-    expect(s.c.awaitAutoResponse).toBe(false);
+    expect(s.c.ai.awaitAutoResponse).toBe(false);
   });
 
   it('a message added while another page is on top uses up the armed reply without answering', async () => {
@@ -297,7 +297,7 @@ describe('automatic group replies', () => {
     top = '/ai-adit';
     const starts = vi.spyOn(s.c.ai, 'onTapAiAvatarRes');
     added(s, secondAi(8));
-    expect(s.c.awaitAutoResponse).toBe(false);
+    expect(s.c.ai.awaitAutoResponse).toBe(false);
     expect(starts).not.toHaveBeenCalled();
     expect(s.replies.map((r) => r.role)).toEqual([2]);
   });

@@ -36,17 +36,13 @@ export const groupTypingSeconds = 120;
 /** What this part needs of the rest of the chat. */
 export type AiInfoHost = Pick<
   ChatChannelController,
-  | 'aiInfo'
   | 'apiService'
-  | 'awaitAutoResponse'
   | 'channel'
   | 'channelId'
   | 'chatService'
   | 'deps'
-  | 'extendedTextLength'
   | 'isMuseAnswering'
   | 'isReady'
-  | 'lastAiText'
   | 'lists'
   | 'logger'
   | 'messages'
@@ -64,11 +60,95 @@ export class ChatAiInfo {
   readonly disposers = new DisposerList();
 
   chatCallStatus: ChatCallStatus = ChatCallStatus.idle;
-  groupSet: GroupSetModel | null = null;
+  private groupSetValue: GroupSetModel | null = null;
+  private aiInfoValue: AIInfoModel = new AIInfoModel();
+  /** The AI's newest text before a continuation; a repeated continuation starts again from it. */
+  lastAiText = '';
+  extendedTextLength = 0;
+  /** A group's AI is to answer the other AI's next reply. */
+  awaitAutoResponse = false;
   private copyingDialogShown = false;
 
   constructor(private readonly chat: AiInfoHost) {
-    makeObservable<ChatAiInfo>(this, { chatCallStatus: observable, groupSet: observableRef });
+    makeObservable<ChatAiInfo, 'chatCallStatus' | 'groupSetValue' | 'aiInfoValue'>(this, {
+      chatCallStatus: observable,
+      groupSetValue: observableRef,
+      aiInfoValue: observableRef,
+    });
+  }
+
+  get groupSet(): GroupSetModel | null {
+    return this.groupSetValue;
+  }
+
+  get aiInfo(): AIInfoModel {
+    return this.aiInfoValue;
+  }
+
+  /** Another page loaded the character's information. */
+  showAiInfo(info: AIInfoModel): void {
+    runInAction(() => (this.aiInfoValue = info));
+  }
+
+  /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
+  seedAssistantFieldsFromChannel(chat: Channel): void {
+    if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
+    this.showAiInfo(
+      new AIInfoModel({
+        groupChat: chat.type === 3,
+        resetLock: chat.resetLockIcon,
+        assistant: chat.assistant,
+        assistantMsgShow: chat.assistantMsgShow,
+      }),
+    );
+  }
+
+  /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
+  retainLocalAssistantMsgShow(incoming: Channel): Channel {
+    if (this.aiInfoValue.assistantMsgShow === null) return incoming;
+    const mine = this.chat.channel.assistantMsgShow;
+    return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
+  }
+
+  applyAssistantFieldsFromChannel(chat: Channel): void {
+    const info = this.aiInfoValue;
+    // Every streamed part updates the chat: unchanged fields leave what reads `aiInfo` alone.
+    if (info.assistant === chat.assistant && info.assistantMsgShow === chat.assistantMsgShow) return;
+    // A new model rather than a change in place, so what reads `aiInfo` sees the change.
+    this.showAiInfo(
+      new AIInfoModel({ ...info, assistant: chat.assistant, assistantMsgShow: chat.assistantMsgShow }),
+    );
+  }
+
+  /** The user's own choice to show or hide the assistant's messages. */
+  showAssistantMsgShow(show: boolean): void {
+    this.showAiInfo(new AIInfoModel({ ...this.aiInfoValue, assistantMsgShow: show }));
+  }
+
+  /** The AI's newest text changed: a continuation starts from the new one. */
+  forgetContinuation(): void {
+    this.extendedTextLength = 0;
+    this.lastAiText = '';
+  }
+
+  /** The text a continuation starts from, when none is kept yet. */
+  keepTextBeforeContinuation(text: string): void {
+    if (this.lastAiText.length === 0) this.lastAiText = text;
+  }
+
+  /** The AI's newest text as its stream shows it. */
+  takeStreamedText(text: string): void {
+    this.lastAiText = text;
+  }
+
+  /** A continuation ended: its full length, or 0 when it failed. */
+  takeExtendedLength(length: number): void {
+    this.extendedTextLength = length;
+  }
+
+  /** The user sent: no AI waits for another AI's reply any more. */
+  stopAwaitingAutoResponse(): void {
+    this.awaitAutoResponse = false;
   }
 
   /** "/ai/info" for this chat, as `getAiInfo` asks for it. */
@@ -84,9 +164,9 @@ export class ChatAiInfo {
     const res = await (asked ?? this.askAiInfo());
     if (res?.code === ServerCode.ok && res.data instanceof AIInfoModel) {
       const info = new AIInfoModel({ ...res.data, nuvoId: this.chat.channelId });
-      runInAction(() => (this.chat.aiInfo = info));
-      this.chat.lastAiText = info.msg ?? '';
-      this.chat.extendedTextLength = this.chat.lastAiText.length;
+      this.showAiInfo(info);
+      this.lastAiText = info.msg ?? '';
+      this.extendedTextLength = this.lastAiText.length;
       if (loadNewMsg) await this.chat.lists.getNextMessages(this.chat.channel);
       return;
     }
@@ -131,11 +211,17 @@ export class ChatAiInfo {
     runInAction(() => (this.chatCallStatus = status));
   }
 
+  /** The group's settings again; `fresh` forgets the ones held until the answer. */
+  reloadGroupData(fresh: boolean): Promise<void> {
+    if (fresh) runInAction(() => (this.groupSetValue = null));
+    return this.getGroupData();
+  }
+
   async getGroupData(): Promise<void> {
     try {
       const res = await this.chat.apiService.fetch('/ai/group/setting', { id: this.chat.channelId });
       const data = res?.code === ServerCode.ok ? res.data : null;
-      if (data) runInAction(() => (this.groupSet = data as GroupSetModel));
+      if (data) runInAction(() => (this.groupSetValue = data as GroupSetModel));
     } catch (e) {
       this.chat.logger.warning('getGroupData error', e);
     }
@@ -225,17 +311,16 @@ export class ChatAiInfo {
     if (role === null) return;
     this.chat.chatService.clearTyping(this.chat.channelId);
     background(this.onTapAiAvatarRes(role, { isAutoExc: true }), 'onTapAiAvatarRes', this.chat.logger);
-    this.chat.awaitAutoResponse = true;
+    this.awaitAutoResponse = true;
   }
 
   judgeAiWaitAutoResponse(): void {
-    if (this.groupSet && (this.answersAi('main') || this.answersAi('deputy')))
-      this.chat.awaitAutoResponse = true;
+    if (this.groupSet && (this.answersAi('main') || this.answersAi('deputy'))) this.awaitAutoResponse = true;
   }
 
   handleAiAutoResponse(channel: Channel, m: BaseMessage): void {
-    if (channel.type !== 3 || this.chat.assistant.roleAiCount <= 1 || !this.chat.awaitAutoResponse) return;
-    this.chat.awaitAutoResponse = false;
+    if (channel.type !== 3 || this.chat.assistant.roleAiCount <= 1 || !this.awaitAutoResponse) return;
+    this.awaitAutoResponse = false;
     if (!this.isChatRouteOnTop() || m.sendStatus !== MessageSendStatus.success) return;
     let role: 1 | 2 | null = null;
     if (m.senderId === secondAiSenderId && this.answersAi('main')) role = 1;

@@ -1,3 +1,4 @@
+import { Logger } from '../../../platform/log';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../../platform/kv';
 import { watchChatBackground } from '../../../services/chat_background/bg_keeper';
@@ -41,7 +42,14 @@ describe('ChatAppearance', () => {
     const box = await KvStore.init();
     user = await KvStore.init('u1');
     files = new Set();
-    host = { channelId: 'c1', isOfficial: false, box, fontSize: 14, fontWeight: 500 };
+    host = {
+      channelId: 'c1',
+      isOfficial: false,
+      isClosed: false,
+      box,
+      logger: new Logger('appearance'),
+      authService: null,
+    };
     deps = {
       keeper: { retryOnOpen: vi.fn(async () => undefined) },
       localPath: async (n) => `/ext${n}`,
@@ -53,12 +61,12 @@ describe('ChatAppearance', () => {
     const a = new ChatAppearance(host, deps);
     a.getChatSize();
     a.getChatBold();
-    expect([host.fontSize, host.fontWeight]).toEqual([14, 500]);
+    expect([a.fontSize, a.fontWeight]).toEqual([14, 500]);
     await host.box.write('chatSize', 603);
     await host.box.write('chatBold', 4);
     a.getChatSize();
     a.getChatBold();
-    expect([host.fontSize, host.fontWeight]).toEqual([3, 700]);
+    expect([a.fontSize, a.fontWeight]).toEqual([3, 700]);
   });
 
   it.each([
@@ -75,7 +83,7 @@ describe('ChatAppearance', () => {
     for (const f of present) files.add(f);
     const a = new ChatAppearance(host, deps);
     await a.resolveBackground(user);
-    expect(a.chatBgPath).toBe(path);
+    expect(a.backgroundPath).toBe(path);
     expect(user.read('chatBgc1') !== null).toBe(ownKept);
     expect(user.read('chatBgGlobal') !== null).toBe(globalKept);
     expect(deps.keeper.retryOnOpen.mock.calls.length > 0).toBe(retried);
@@ -104,7 +112,7 @@ describe('ChatAppearance', () => {
     });
     await keeper.handleLocalImageToBg('p', '/n.jpeg', 'c1', 'success');
     expect(probe).toHaveBeenCalledWith('/ext/n.jpeg');
-    expect(a.chatBgPath).toBe('');
+    expect(a.backgroundPath).toBe('');
     stop();
   });
 

@@ -1,5 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { UserSettingModel } from '../../../models/chat_setting_models';
 import { DisposerList } from '../../../platform/disposer';
+import type { Logger } from '../../../platform/log';
+import type { AuthService } from '../../../services/auth/auth_service';
 import type { KvStore } from '../../../platform/kv';
 import {
   CHAT_BG_GLOBAL_KEY,
@@ -31,9 +34,10 @@ export function chatBoldOf(value: unknown): number {
 export interface AppearanceHost {
   readonly channelId: string;
   readonly isOfficial: boolean;
+  readonly isClosed: boolean;
   readonly box: KvStore;
-  fontSize: number;
-  fontWeight: number;
+  readonly logger: Logger;
+  readonly authService: Pick<AuthService, 'aiSettings' | 'getUserSetting' | 'userWideSetting'> | null;
 }
 
 export interface AppearanceDeps {
@@ -48,11 +52,20 @@ const defaultDeps = (): AppearanceDeps => ({
   fileExists: localFileExists,
 });
 
-/** The chat's look chosen on the device: text size and weight, and the background picture. */
+/**
+ * The chat's look: the style settings (the character's own or the user-wide one), text size and
+ * weight, the quick symbols, and the background picture.
+ */
 export class ChatAppearance implements OpenChatBackground {
   readonly disposers = new DisposerList();
   /** Full path of the background picture; "" shows the default background. */
-  chatBgPath = '';
+  private chatBgPath = '';
+  private fontSizeValue = 14;
+  private fontWeightValue = 500;
+  chatSetting: UserSettingModel = new UserSettingModel();
+  userSetting: UserSettingModel = new UserSettingModel();
+  shortcutSymbol = '';
+  helpShortcutSymbol = '';
   private readonly deps: AppearanceDeps;
 
   constructor(
@@ -60,18 +73,83 @@ export class ChatAppearance implements OpenChatBackground {
     deps?: AppearanceDeps,
   ) {
     this.deps = deps ?? defaultDeps();
-    makeObservable(this, { chatBgPath: observable });
+    makeObservable<
+      ChatAppearance,
+      'chatBgPath' | 'fontSizeValue' | 'fontWeightValue' | 'chatSetting' | 'userSetting'
+    >(this, {
+      chatBgPath: observable,
+      fontSizeValue: observable,
+      fontWeightValue: observable,
+      chatSetting: observableRef,
+      userSetting: observableRef,
+    });
+  }
+
+  get fontSize(): number {
+    return this.fontSizeValue;
+  }
+
+  get fontWeight(): number {
+    return this.fontWeightValue;
   }
 
   getChatSize(): void {
     const size = chatSizeOf(this.chat.box.read<unknown>('chatSize'));
-    if (size !== null) runInAction(() => (this.chat.fontSize = size));
+    if (size !== null) runInAction(() => (this.fontSizeValue = size));
   }
 
   getChatBold(): void {
     const stored = this.chat.box.read<unknown>('chatBold');
     if (stored === null || stored === undefined) return;
-    runInAction(() => (this.chat.fontWeight = chatBoldOf(stored)));
+    runInAction(() => (this.fontWeightValue = chatBoldOf(stored)));
+  }
+
+  /** The quick symbol the server took. */
+  takeShortcutSymbol(symbol: string): void {
+    this.shortcutSymbol = symbol;
+  }
+
+  /** The style of `styleKey`'s character when the user made one, else the user-wide one. */
+  applyStyle(styleKey: string): void {
+    if (this.chat.isOfficial) return;
+    const auth = this.chat.authService;
+    const wide = auth?.userWideSetting ?? new UserSettingModel();
+    const setting = (styleKey && auth?.aiSettings.get(styleKey)) || wide;
+    runInAction(() => {
+      this.chatSetting = setting;
+      this.userSetting = wide;
+      // A size step index is not a pixel size: only take real sizes.
+      if (setting.fontSize && setting.fontSize >= 10 && setting.fontSize <= 32)
+        this.fontSizeValue = setting.fontSize;
+      if (setting.msgBgCss?.isBold || setting.switch?.isBold) this.fontWeightValue = 700;
+    });
+    this.shortcutSymbol = setting.shortcut?.symbol ?? '';
+    this.helpShortcutSymbol = setting.helpShortcut?.symbol ?? '';
+  }
+
+  /** The user-wide setting, loaded first when it is not yet. */
+  private async loadUserWideSetting(): Promise<void> {
+    const auth = this.chat.authService;
+    if (!auth || auth.userWideSetting.fontSize !== null) return;
+    await auth
+      .getUserSetting()
+      .catch((e: unknown) => this.chat.logger.warning('loading the user setting failed', e));
+  }
+
+  /** The user-wide style, for what every chat shares (the call button among it). */
+  async setStyleGlobal(): Promise<void> {
+    await this.loadUserWideSetting();
+    if (this.chat.isClosed) return;
+    const wide = this.chat.authService?.userWideSetting ?? new UserSettingModel();
+    runInAction(() => (this.userSetting = wide));
+  }
+
+  /** `applyStyle` once the user-wide setting is there when the character has no own one. */
+  async setStyle(styleKey: string): Promise<void> {
+    if (this.chat.isOfficial) return;
+    if (!(styleKey && this.chat.authService?.aiSettings.has(styleKey))) await this.loadUserWideSetting();
+    if (this.chat.isClosed) return;
+    this.applyStyle(styleKey);
   }
 
   /** Whether a picture is shown behind the messages; the official chat keeps the default. */

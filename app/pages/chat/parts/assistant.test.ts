@@ -5,7 +5,7 @@ import { KvStore } from '../../../platform/kv';
 import { Channel } from '../../../services/chat_service/models/channel';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from '../chat_types';
-import { aiMsg, channelJson, setup, sysMsg, userMsg } from '../testing/controller_fixture';
+import { arrange, aiMsg, channelJson, setup, sysMsg, userMsg } from '../testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -16,9 +16,7 @@ const chatOf = (over: Record<string, unknown>) => Channel.fromJson(channelJson(o
 /** A chat of `type` whose AI information says `assistant` (null: none loaded yet). */
 async function assisted(type: number, assistant: number | null, over: Record<string, unknown> = {}) {
   const s = await setup({ channel: { type, name: 'Dinner', assistant: 0, ...over } });
-  runInAction(
-    () => (s.c.aiInfo = new AIInfoModel({ groupChat: type === 3, assistant, assistantMsgShow: null })),
-  );
+  s.c.showAiInfo(new AIInfoModel({ groupChat: type === 3, assistant, assistantMsgShow: null }));
   return s;
 }
 
@@ -83,8 +81,8 @@ describe('who takes part', () => {
     const seen: string[] = [];
     const stop = autorun(() => void seen.push(c.assistant.chatTitleName));
     // A streamed part leaves a new copy of the chat, with a new last message and the same name.
-    runInAction(() => (c.channel = chatOf({ type: 3, name: 'Dinner', assistant: 0 })));
-    runInAction(() => (c.channel = chatOf({ type: 3, name: 'Supper', assistant: 0 })));
+    c.showChannel(chatOf({ type: 3, name: 'Dinner', assistant: 0 }));
+    c.showChannel(chatOf({ type: 3, name: 'Supper', assistant: 0 }));
     stop();
     expect(seen).toEqual(['Dinner', 'Supper']);
   });
@@ -105,7 +103,7 @@ describe('who takes part', () => {
     const { c } = await assisted(1, 0);
     c.assistant.startMainAiSoloTyping();
     expect(c.typing).toMatchObject({ senderId: 'ai-1', typing: true, duration: 30, messageId: null });
-    runInAction(() => (c.contact = { friendId: 'friend-7' } as typeof c.contact));
+    c.showContact({ friendId: 'friend-7' } as typeof c.contact);
     c.assistant.startMainAiSoloTyping();
     expect(c.typing.senderId).toBe('friend-7');
   });
@@ -150,8 +148,8 @@ describe('the displayed list', () => {
   ])('%s', async (_n, assistant, groupChat, shown, selecting, texts) => {
     const { c } = await setup({ channel: { type: 3, assistant, assistant_msg_show: shown } });
     runInAction(() => {
-      c.aiInfo = new AIInfoModel({ groupChat, assistant });
-      c.isSelectMode = selecting;
+      c.showAiInfo(new AIInfoModel({ groupChat, assistant }));
+      arrange(c.actions, { isSelectMode: selecting });
       c.messages.replace(history());
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(texts);
@@ -160,13 +158,13 @@ describe('the displayed list', () => {
   it('searching shows hidden messages without changing the flag; closing hides them again', async () => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
-      c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+      c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
       c.messages.replace(history());
     });
-    runInAction(() => (c.searchMode = ChatSearchMode.searching));
+    arrange(c.search, { searchMode: ChatSearchMode.searching });
     expect(c.assistant.displayMsgList).toHaveLength(5);
     expect(c.channel.assistantMsgShow).toBe(false);
-    runInAction(() => (c.searchMode = ChatSearchMode.none));
+    arrange(c.search, { searchMode: ChatSearchMode.none });
     expect(c.assistant.displayMsgList).toHaveLength(4);
   });
 
@@ -178,14 +176,14 @@ describe('the displayed list', () => {
     ['a state tied to a message', true, new TypingData('c1', 'ai-1', true, 5n), false],
   ])('typing bubble: %s', async (_n, shown, typing, bubble) => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: shown } });
-    runInAction(() => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 })));
+    c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
     expect(c.assistant.shouldShowTypingBubble(typing)).toBe(bubble);
   });
 
   it('the item count adds the typing bubble and the avatar spacer; a search counts its context only', async () => {
     const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
-      c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+      c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
       c.messages.replace(history());
     });
     expect(c.assistant._displayListItemCount).toBe(4 + 1);
@@ -194,8 +192,8 @@ describe('the displayed list', () => {
     chat.saveTypingToLocal('c1', new TypingData('c1', '1', true));
     expect(c.assistant._displayListItemCount).toBe(4 + 1);
     runInAction(() => {
-      c.searchMode = ChatSearchMode.context;
-      c.searchContextList.replace([aiMsg(3), aiMsg(2)]);
+      arrange(c.search, { searchMode: ChatSearchMode.context });
+      c.search.showLatestContext([aiMsg(3), aiMsg(2)]);
     });
     expect(c.assistant._displayListItemCount).toBe(2);
   });
@@ -210,7 +208,7 @@ describe('the displayed list', () => {
       vi.useFakeTimers({ now, toFake: ['Date'] });
       const s = await setup({ channel: { type: 3, assistant: 1 } });
       runInAction(() => {
-        s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+        s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
         s.c.messages.replace(messages);
       });
       return s;
@@ -266,10 +264,8 @@ describe('assistant fields and chat updates', () => {
     ['a matching update is taken as it is', true, true, true, true],
   ])('%s', async (_n, local, current, incoming, kept) => {
     const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: current } });
-    runInAction(
-      () => (c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local })),
-    );
-    const next = c.assistant.retainLocalAssistantMsgShow(
+    c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: local }));
+    const next = c.ai.retainLocalAssistantMsgShow(
       chatOf({ type: 3, assistant: 1, assistant_msg_show: incoming }),
     );
     expect(next.assistantMsgShow).toBe(kept);
@@ -277,14 +273,15 @@ describe('assistant fields and chat updates', () => {
 
   it('a chat update keeps the shown flag chosen here and copies the assistant fields into the AI information', async () => {
     const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: true } });
-    runInAction(
-      () =>
-        (c.aiInfo = new AIInfoModel({
+    runInAction(() =>
+      c.showAiInfo(
+        new AIInfoModel({
           groupChat: true,
           assistant: 1,
           assistantMsgShow: true,
           pNickName: 'Luna',
-        })),
+        }),
+      ),
     );
     const handler = chat.handlers.get('channel:c1') as (e: unknown) => void;
     handler({ type: 'updated', channel: chatOf({ type: 3, assistant: 2, assistant_msg_show: false }) });
@@ -302,11 +299,13 @@ describe('assistant fields and chat updates', () => {
 
   it('the toggle fields start empty and close moves the sequence on', async () => {
     const { c } = await setup();
-    const fields = c.assistant;
-    expect([fields.lastAssistantAvatarTap, c.assistant.assistantShowSyncToken, c.assistantToggleSeq]).toEqual(
-      [null, null, 0],
-    );
+    const fields = c.assistantToggle;
+    expect([fields.lastAssistantAvatarTap, fields.assistantShowSyncToken, fields.toggleSeq]).toEqual([
+      null,
+      null,
+      0,
+    ]);
     c.onClose();
-    expect(c.assistantToggleSeq).toBe(1);
+    expect(fields.toggleSeq).toBe(1);
   });
 });

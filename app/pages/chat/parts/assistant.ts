@@ -1,6 +1,4 @@
-import { computed, runInAction } from 'mobx';
-import { AIInfoModel } from '../../../models/ai_models';
-import type { Channel } from '../../../services/chat_service/models/channel';
+import { computed } from 'mobx';
 import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
 import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
@@ -20,9 +18,6 @@ export const secondAiSenderId = '1';
 export const assistantSummarizingTimeoutMs = 120_000;
 
 /** A cancel handle of the pending assistant-flag sync with the server. */
-export interface AssistantSyncToken {
-  cancel(): void;
-}
 
 /** What this part needs of the rest of the chat. */
 export type AssistantHost = Pick<
@@ -45,11 +40,6 @@ export type AssistantHost = Pick<
 export class ChatAssistant {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
-
-  /** When the assistant's floating avatar was last tapped, epoch ms (its toggle is debounced). */
-  lastAssistantAvatarTap: number | null = null;
-  /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
-  assistantShowSyncToken: AssistantSyncToken | null = null;
 
   /** The in-progress assistant message last looked at and when this chat first saw it so. */
   private processingSeen: { id: bigint; stamp: number; at: number } | null = null;
@@ -220,41 +210,4 @@ export class ChatAssistant {
     const nick = this.chat.channel.members.nickname.p ?? '';
     return this.roleAiCount <= 1 && nick ? nick : this.chat.channel.name;
   });
-
-  /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
-  seedAiInfoAssistantFromChannel(chat: Channel): void {
-    if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
-    const info = new AIInfoModel({
-      groupChat: chat.type === 3,
-      resetLock: chat.resetLockIcon,
-      assistant: chat.assistant,
-      assistantMsgShow: chat.assistantMsgShow,
-    });
-    runInAction(() => (this.chat.aiInfo = info));
-  }
-
-  private get hasLocalAssistantMsgShow(): boolean {
-    return this.chat.aiInfo.assistantMsgShow !== null;
-  }
-
-  /** Once the AI information holds a flag, the one chosen on this device wins over the server's. */
-  retainLocalAssistantMsgShow(incoming: Channel): Channel {
-    if (!this.hasLocalAssistantMsgShow) return incoming;
-    const mine = this.chat.channel.assistantMsgShow;
-    return incoming.assistantMsgShow === mine ? incoming : incoming.copyWith({ assistantMsgShow: mine });
-  }
-
-  /** A chat update's assistant fields, copied into the AI information when they changed. */
-  applyAssistantFieldsFromChannel(chat: Channel): void {
-    const info = this.chat.aiInfo;
-    // Every streamed part updates the chat: unchanged fields leave what reads `aiInfo` alone.
-    if (info.assistant === chat.assistant && info.assistantMsgShow === chat.assistantMsgShow) return;
-    // A new model rather than a change in place, so what reads `aiInfo` sees the change.
-    const next = new AIInfoModel({
-      ...this.chat.aiInfo,
-      assistant: chat.assistant,
-      assistantMsgShow: chat.assistantMsgShow,
-    });
-    runInAction(() => (this.chat.aiInfo = next));
-  }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AIInfoModel } from '../../../models/ai_models';
 import { KvStore } from '../../../platform/kv';
 import type { ItemJumper } from '../chat_types';
-import { aiMsg, setup, userMsg } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, userMsg } from '../testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -19,7 +19,7 @@ afterEach(() => {
 async function grouped(shown: boolean, history = [aiMsg(9, 'assistant', { sender_id: '1' }), userMsg(8)]) {
   const s = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: shown } });
   runInAction(() => {
-    s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: shown });
+    s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: shown }));
     s.c.messages.replace(history);
   });
   const posts = () =>
@@ -45,7 +45,7 @@ describe('showing and hiding the assistant messages', () => {
   it('hiding waits for the list to settle, then drops them here and tells the server', async () => {
     const { c, posts } = await grouped(true);
     void c.assistantToggle.onTapAssistantAvatar();
-    expect(c.holdScrollToBottom).toBe(true);
+    expect(c.scroll.holdScrollToBottom).toBe(true);
     await vi.advanceTimersByTimeAsync(199);
     expect(texts(c)).toEqual(['assistant', 'me 8']);
     await vi.advanceTimersByTimeAsync(1);
@@ -53,7 +53,7 @@ describe('showing and hiding the assistant messages', () => {
     expect(c.channel.assistantMsgShow).toBe(false);
     expect(posts()).toEqual([{ id: 'c1', show: false, aborted: false }]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.holdScrollToBottom).toBe(false);
+    expect(c.scroll.holdScrollToBottom).toBe(false);
   });
 
   it('showing changes the list at once and brings the newest assistant message clear of the avatars', async () => {
@@ -70,7 +70,7 @@ describe('showing and hiding the assistant messages', () => {
     );
     void c.assistantToggle.onTapAssistantAvatar();
     expect(texts(c)).toEqual(['me 10', 'me 11', 'assistant', 'me 8']);
-    expect(c.holdScrollToBottom).toBe(false);
+    expect(c.scroll.holdScrollToBottom).toBe(false);
     expect(posts()).toEqual([{ id: 'c1', show: true, aborted: false }]);
     await vi.advanceTimersByTimeAsync(100);
     // Message 2 of the list is item 3 behind the avatar spacer, lifted by the 40 px avatar row: of the
@@ -115,7 +115,7 @@ describe('showing and hiding the assistant messages', () => {
     const { c } = await grouped(true, [aiMsg(9, 'assistant', { sender_id: '1' })]);
     attachList(c);
     const older = vi.spyOn(c.scroll, 'loadNextPageMsg').mockResolvedValue();
-    runInAction(() => (c.showScrollToBottom = true));
+    arrange(c.scroll, { showScrollToBottom: true });
     void c.assistantToggle.onTapAssistantAvatar();
     await vi.advanceTimersByTimeAsync(500);
     expect(texts(c)).toEqual([]);

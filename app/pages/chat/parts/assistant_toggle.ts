@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { AIInfoModel } from '../../../models/ai_models';
 import { DisposerList } from '../../../platform/disposer';
 import { background } from '../../../platform/log';
 import { ServerCode } from '../../../apis/server_codes';
@@ -20,26 +19,22 @@ export type AssistantToggleHost = Pick<
   ChatChannelController,
   | 'aiInfo'
   | 'apiService'
-  | 'assistantToggleSeq'
   | 'channel'
   | 'channelId'
   | 'chatService'
-  | 'holdScrollToBottom'
   | 'isClosed'
-  | 'isLoadingNext'
   | 'itemPositionsListener'
   | 'itemScrollController'
   | 'logger'
   | 'scrollOffsetController'
   | 'searchMode'
-  | 'showScrollToBottom'
+  | 'showChannel'
   | 'typing'
 > & {
   readonly actions: Pick<ChatChannelController['actions'], 'cancelActions'>;
+  readonly ai: Pick<ChatChannelController['ai'], 'showAssistantMsgShow'>;
   readonly assistant: Pick<
     ChatAssistant,
-    | 'lastAssistantAvatarTap'
-    | 'assistantShowSyncToken'
     | 'displayMsgList'
     | 'isAssistantMessage'
     | 'shouldFilterAssistantMessages'
@@ -48,7 +43,7 @@ export type AssistantToggleHost = Pick<
     | '_floatingAiAvatarListSpacerCount'
     | '_displayListItemCount'
   >;
-  readonly scroll: Pick<ChatScrolling, 'loadNextPageMsg'>;
+  readonly scroll: Pick<ChatScrolling, 'hideScrollToBottom' | 'holdScrollToBottomWhile' | 'startOlderPage'>;
 };
 
 export interface ToggleDeps {
@@ -68,12 +63,22 @@ function nextFrame(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+export interface AssistantSyncToken {
+  cancel(): void;
+}
+
 /** Flips whether the assistant's messages are listed and moves the list so the change reads well. */
 export class ChatAssistantToggle {
   readonly disposers = new DisposerList();
   private readonly now: () => number;
   private readonly frame: (fn: () => void) => () => void;
   private readonly viewportHeight: () => number;
+  /** When the floating avatar was last tapped, epoch ms (its toggle is debounced). */
+  private lastTap: number | null = null;
+  /** The pending sync of the shown/hidden flag, cancelled by a newer toggle. */
+  private syncToken: AssistantSyncToken | null = null;
+  /** Bumped by each toggle and by close; deferred steps of an older one do nothing. */
+  private seq = 0;
 
   constructor(
     private readonly chat: AssistantToggleHost,
@@ -86,8 +91,25 @@ export class ChatAssistantToggle {
     this.disposers.add(() => this.cancelAssistantMsgShowSync());
   }
 
+  get lastAssistantAvatarTap(): number | null {
+    return this.lastTap;
+  }
+
+  get assistantShowSyncToken(): AssistantSyncToken | null {
+    return this.syncToken;
+  }
+
+  get toggleSeq(): number {
+    return this.seq;
+  }
+
+  /** The chat closes: what an earlier toggle deferred does nothing. */
+  cancelPending(): void {
+    this.seq++;
+  }
+
   private isCurrent(seq: number): boolean {
-    return !this.chat.isClosed && this.chat.assistantToggleSeq === seq;
+    return !this.chat.isClosed && this.seq === seq;
   }
 
   private get attached(): boolean {
@@ -136,13 +158,13 @@ export class ChatAssistantToggle {
   /** The floating avatar's tap. */
   async onTapAssistantAvatar(): Promise<void> {
     const now = this.now();
-    const last = this.chat.assistant.lastAssistantAvatarTap;
+    const last = this.lastTap;
     if (last !== null && now - last < assistantTapDebounceMs) return;
-    this.chat.assistant.lastAssistantAvatarTap = now;
+    this.lastTap = now;
     this.chat.actions.cancelActions();
     const show = !this.chat.channel.assistantMsgShow;
-    const seq = runInAction(() => ++this.chat.assistantToggleSeq);
-    this.chat.holdScrollToBottom = !show;
+    const seq = ++this.seq;
+    this.chat.scroll.holdScrollToBottomWhile(!show);
     if (show) {
       this.applyLocalAssistantMsgShow(true);
       this.run(this._scheduleAssistantToggleScroll(seq), 'scheduleAssistantToggleScroll');
@@ -156,15 +178,15 @@ export class ChatAssistantToggle {
   private applyLocalAssistantMsgShow(show: boolean): void {
     const next = this.chat.channel.copyWith({ assistantMsgShow: show });
     runInAction(() => {
-      this.chat.channel = next;
-      this.chat.aiInfo = new AIInfoModel({ ...this.chat.aiInfo, assistantMsgShow: show });
+      this.chat.showChannel(next);
+      this.chat.ai.showAssistantMsgShow(show);
     });
     this.chat.chatService.editChannelInLocal(next);
   }
 
   cancelAssistantMsgShowSync(): void {
-    this.chat.assistant.assistantShowSyncToken?.cancel();
-    this.chat.assistant.assistantShowSyncToken = null;
+    this.syncToken?.cancel();
+    this.syncToken = null;
   }
 
   /** One sync at a time: a newer toggle cancels the older request. Never rolls the choice back. */
@@ -172,7 +194,7 @@ export class ChatAssistantToggle {
     this.cancelAssistantMsgShowSync();
     const abort = new AbortController();
     const token = { cancel: () => abort.abort() };
-    this.chat.assistant.assistantShowSyncToken = token;
+    this.syncToken = token;
     try {
       const res = await this.chat.apiService.fetch(
         '/ai/assistant/show',
@@ -185,8 +207,7 @@ export class ChatAssistantToggle {
     } catch (e) {
       if (!abort.signal.aborted) this.chat.logger.warning(`onTapAssistantAvatar sync failed: ${String(e)}`);
     } finally {
-      if (this.chat.assistant.assistantShowSyncToken === token)
-        this.chat.assistant.assistantShowSyncToken = null;
+      if (this.syncToken === token) this.syncToken = null;
     }
   }
 
@@ -213,7 +234,7 @@ export class ChatAssistantToggle {
     if (!(await this.afterFrame()) || !this.isCurrent(seq) || !this.attached)
       return this.finishHidingAssistantMessages(seq);
     if (this.chat.assistant.displayMsgList.length === 0) {
-      runInAction(() => (this.chat.showScrollToBottom = false));
+      this.chat.scroll.hideScrollToBottom();
       this.scheduleLoadMoreIfDisplayUnderfill();
       return this.finishHidingAssistantMessages(seq);
     }
@@ -229,7 +250,7 @@ export class ChatAssistantToggle {
   }
 
   private finishHidingAssistantMessages(seq: number): void {
-    if (this.chat.assistantToggleSeq === seq) this.chat.holdScrollToBottom = false;
+    if (this.toggleSeq === seq) this.chat.scroll.holdScrollToBottomWhile(false);
   }
 
   private get positions(): readonly ItemPosition[] {
@@ -366,9 +387,7 @@ export class ChatAssistantToggle {
   private scheduleLoadMoreIfDisplayUnderfill(): void {
     this.run(
       this.afterFrame().then((alive) => {
-        if (!alive || !this.shouldPaginateForAssistantFilterUnderfill || this.chat.isLoadingNext) return;
-        this.chat.isLoadingNext = true;
-        this.run(this.chat.scroll.loadNextPageMsg(), 'loadNextPageMsg');
+        if (alive && this.shouldPaginateForAssistantFilterUnderfill) this.chat.scroll.startOlderPage();
       }),
       'loading older messages',
     );

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvStore } from '../../../platform/kv';
 import { RtcMinimizeMode } from '../page';
-import { setup } from '../testing/controller_fixture';
+import { arrange, setup } from '../testing/controller_fixture';
 import {
   RtcCallState,
   RtcConnectionState,
@@ -103,11 +103,11 @@ describe('the minimised call element', () => {
     expect(container.querySelector('[data-chat="rtc-minimized"]')).toBeNull();
     act(() =>
       runInAction(() => {
-        c.call.isRtcCallOn = true;
-        c.call.isRtcMinimized = true;
-        c.call.rtcCallState = S.userSpeaking;
-        c.call.rtcDisplayState = D.user;
-        c.call.rtcAudioLevel = 6;
+        arrange(c.call, { isRtcCallOn: true });
+        arrange(c.call, { isRtcMinimized: true });
+        arrange(c.call, { rtcCallState: S.userSpeaking });
+        arrange(c.call, { rtcDisplayState: D.user });
+        arrange(c.call, { rtcAudioLevel: 6 });
       }),
     );
     expect(container.querySelector('[data-avatar-key]')?.getAttribute('data-avatar-key')).toBe('m');
@@ -124,16 +124,16 @@ describe('the minimised call element', () => {
   it('a tap on the avatar returns to the call, except while selecting messages', async () => {
     const { c } = await setup();
     runInAction(() => {
-      c.call.isRtcCallOn = true;
-      c.call.isRtcMinimized = true;
-      c.call.rtcCallState = S.mainAiSpeaking;
-      c.isSelectMode = true;
+      arrange(c.call, { isRtcCallOn: true });
+      arrange(c.call, { isRtcMinimized: true });
+      arrange(c.call, { rtcCallState: S.mainAiSpeaking });
+      arrange(c.actions, { isSelectMode: true });
     });
     const { container } = render(<RtcMinimizeMode c={c} />);
     const avatar = () => container.querySelector('[data-avatar-key]') as HTMLElement;
     act(() => void fireEvent.click(avatar()));
     expect(c.call.isRtcMinimized).toBe(true);
-    act(() => runInAction(() => (c.isSelectMode = false)));
+    act(() => arrange(c.actions, { isSelectMode: false }));
     act(() => void fireEvent.click(avatar()));
     expect(c.call.isRtcMinimized).toBe(false);
     expect(container.querySelector('[data-chat="rtc-minimized"]')).toBeNull();
@@ -145,9 +145,9 @@ describe('call commands', () => {
     vi.useFakeTimers();
     const { c, ui } = await setup();
     runInAction(() => {
-      c.call.isRtcCallOn = true;
-      c.call.isRtcMinimized = true;
-      c.call.rtcCallState = S.mainAiSpeaking;
+      arrange(c.call, { isRtcCallOn: true });
+      arrange(c.call, { isRtcMinimized: true });
+      arrange(c.call, { rtcCallState: S.mainAiSpeaking });
     });
     c.call.showEndingDialog();
     await vi.advanceTimersByTimeAsync(0);
@@ -156,7 +156,7 @@ describe('call commands', () => {
     await vi.advanceTimersByTimeAsync(rtcEndSettleMs);
     expect([c.call.isRtcCallOn, c.call.rtcDisplayState]).toEqual([false, D.suspended]);
     expect(ui.toasts).toContain('chat_call_end_toast');
-    runInAction(() => (c.call.isRtcCallOn = true));
+    arrange(c.call, { isRtcCallOn: true });
     c.call.stopRtcCall();
     c.onClose();
     expect(c.disposers.size).toBe(0);

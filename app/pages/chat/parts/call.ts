@@ -109,7 +109,7 @@ export class ChatCall {
   rtcConnectionState: RtcConnectionState = RtcConnectionState.idle;
   rtcTeardownRequested = false;
   lastRtcCallEndAt = 0;
-  isFirstMinimize = true;
+  private isFirstMinimizeValue = true;
   /** A start is between its first wait and setting `isRtcCallOn`; a second one is refused. */
   private starting = false;
   private closed = false;
@@ -134,6 +134,15 @@ export class ChatCall {
     });
     // Leaving the chat (signing out closes it too) ends its call: nothing may keep the microphone.
     this.disposers.add(() => this.endOnClose());
+  }
+
+  /** The first minimising of a call explains where the call went. */
+  get isFirstMinimize(): boolean {
+    return this.isFirstMinimizeValue;
+  }
+
+  setFirstMinimize(first: boolean): void {
+    this.isFirstMinimizeValue = first;
   }
 
   private get service(): RtcServiceApi {
@@ -437,14 +446,14 @@ export class ChatCall {
     runInAction(() => (this.isRtcMinimized = true));
     if (this.deps.sheet.topRoute() === callSheetRoute) this.deps.sheet.close();
     background(this.service.enterMinimizedMode(), 'enterMinimizedMode', this.chat.logger);
-    if (this.isFirstMinimize)
+    if (this.isFirstMinimizeValue)
       background(this.showFirstMinimizeHint(), 'showFirstMinimizeHint', this.chat.logger);
   }
 
   /** Explains the floating avatar once per user. */
   private async showFirstMinimizeHint(): Promise<void> {
     await this.chat.ui.notice(lookupText('chat_call_minimize_dialog_title'));
-    this.isFirstMinimize = false;
+    this.isFirstMinimizeValue = false;
     background(
       this.chat.userStorage?.write('is_first_minimize', false),
       'storing the minimise hint',

@@ -1,9 +1,8 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../config/config';
 import { KvStore } from '../../../platform/kv';
 import type { RtcConfigImpl } from '../../../services/voice_call/voice_call_types';
-import { setup, type Setup } from '../testing/controller_fixture';
+import { arrange, setup, type Setup } from '../testing/controller_fixture';
 import { ChatCallStatus } from './ai_info';
 import {
   RtcCallState as S,
@@ -27,7 +26,7 @@ afterEach(() => {
 async function ready(over: { status?: ChatCallStatus } = {}) {
   let now = 100_000;
   const s = await setup({ now: () => now });
-  runInAction(() => (s.c.ai.chatCallStatus = over.status ?? ChatCallStatus.authorized));
+  arrange(s.c.ai, { chatCallStatus: over.status ?? ChatCallStatus.authorized });
   return { ...s, tick: (ms: number) => (now += ms), now: () => now };
 }
 
@@ -86,10 +85,13 @@ describe('starting a call', () => {
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof ready>>) => void]>([
-    ['an idea request runs', (s) => runInAction(() => (s.c.isMuseAnswering = true))],
+    ['an idea request runs', (s) => arrange(s.c.flows, { isMuseAnswering: true })],
     ['the chat socket is connecting', (s) => (s.chat.isConnecting = true)],
-    ['a call is on', (s) => runInAction(() => (s.c.call.isRtcCallOn = true))],
-    ['the last call ended under 3 s ago', (s) => (s.c.call.lastRtcCallEndAt = s.now() - rtcRestartGapMs + 1)],
+    ['a call is on', (s) => arrange(s.c.call, { isRtcCallOn: true })],
+    [
+      'the last call ended under 3 s ago',
+      (s) => arrange(s.c.call, { lastRtcCallEndAt: s.now() - rtcRestartGapMs + 1 }),
+    ],
     [
       'an AI is answering',
       (s) =>
@@ -98,7 +100,7 @@ describe('starting a call', () => {
           s.chat.getTyping('c1').get().copyWith({ channelId: 'c1', typing: true }),
         ),
     ],
-    ['the call status failed', (s) => runInAction(() => (s.c.ai.chatCallStatus = ChatCallStatus.failed))],
+    ['the call status failed', (s) => arrange(s.c.ai, { chatCallStatus: ChatCallStatus.failed })],
   ])('nothing starts while %s', async (_name, arrange) => {
     const s = await ready();
     arrange(s);
@@ -110,7 +112,7 @@ describe('starting a call', () => {
 
   it('starts again 3 s after the last end', async () => {
     const s = await ready();
-    s.c.call.lastRtcCallEndAt = s.now() - rtcRestartGapMs;
+    arrange(s.c.call, { lastRtcCallEndAt: s.now() - rtcRestartGapMs });
     await s.c.call.startRtcCall();
     expect(s.callService.calls).toContain('startCall');
   });
@@ -200,14 +202,14 @@ describe('the level and the wave digits', () => {
   it('a full level is drawn randomly; muted or disconnected calls keep the digits', async () => {
     const s = await setup({});
     const call = s.c.call;
-    runInAction(() => (call.rtcConnectionState = C.connected));
+    arrange(call, { rtcConnectionState: C.connected });
     vi.spyOn(Math, 'random').mockReturnValue(0.25);
     call.onAudioLevel(1);
     expect([call.rtcAudioLevel, call.rtcWaveDigits]).toEqual([8, '750000000000000']);
-    runInAction(() => (call.rtcConnectionState = C.idle));
+    arrange(call, { rtcConnectionState: C.idle });
     call.onAudioLevel(0.6);
     expect([call.rtcAudioLevel, call.rtcWaveDigits]).toEqual([6, '750000000000000']);
-    runInAction(() => (call.rtcConnectionState = C.reconnecting));
+    arrange(call, { rtcConnectionState: C.reconnecting });
     call.toggleMicrophone();
     expect([call.rtcAudioLevel, call.rtcWaveDigits]).toEqual([0, '']);
     call.onAudioLevel(0.7);

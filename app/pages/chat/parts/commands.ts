@@ -1,6 +1,5 @@
 import { ServerCode } from '../../../apis/server_codes';
 import { ANSWERED_ON_SCREEN } from '../../../services/api/api_service';
-import { runInAction } from 'mobx';
 import { ContactInfoModel } from '../../../models/contact_models';
 import { DisposerList } from '../../../platform/disposer';
 import { nav } from '../../../platform/navigator';
@@ -38,7 +37,6 @@ export type CommandsHost = Pick<
   | 'logger'
   | 'setInput'
   | 'shortcutSymbol'
-  | 'showScrollToBottom'
   | 'stopActions'
   | 'ui'
 > & {
@@ -46,7 +44,9 @@ export type CommandsHost = Pick<
   readonly ai: Pick<ChatChannelController['ai'], 'blockIfChatAnsweringOrSending'>;
   readonly assistant: Pick<ChatChannelController['assistant'], 'blockIfAssistantSummarizing'>;
   readonly call: Pick<ChatChannelController['call'], 'isRtcCallOn' | 'showEndingDialog'>;
+  readonly appearance: Pick<ChatChannelController['appearance'], 'takeShortcutSymbol'>;
   readonly pictures: Pick<ChatChannelController['pictures'], 'closeImageArea'>;
+  readonly scroll: Pick<ChatChannelController['scroll'], 'hideScrollToBottom'>;
   readonly speech: Pick<ChatChannelController['speech'], 'stopVoiceRecording'>;
   readonly voice: Pick<ChatChannelController['voice'], 'stopPlay'>;
 };
@@ -183,7 +183,7 @@ export class ChatCommands {
         this.chat.logger,
       );
       if ((this.chat.deps.topRouteName?.() ?? nav.currentRoute) === '/chat-channel-edit') this.chat.ui.back();
-      runInAction(() => (this.chat.showScrollToBottom = false));
+      this.chat.scroll.hideScrollToBottom();
     } catch (e) {
       this.chat.logger.warning('reset failed', e);
       if (!this.chat.isClosed) this.chat.ui.toast('chat_reset_fail');
@@ -235,7 +235,7 @@ export class ChatCommands {
       this.chat.ui.toast('chat_setting_toast_failed');
       return;
     }
-    this.chat.shortcutSymbol = symbol;
+    this.chat.appearance.takeShortcutSymbol(symbol);
     await this.chat.authService
       ?.getUserSetting()
       .catch((e: unknown) => this.chat.logger.warning('reloading the settings failed', e));

@@ -24,11 +24,15 @@ function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; a
     },
     dbService: { delVoiceByMessageId: vi.fn(async () => undefined) },
     dismissChatInputChrome: vi.fn(),
-    extendedTextLength: 0,
+    ai: {
+      extendedTextLength: 0,
+      lastAiText: '',
+      keepTextBeforeContinuation(t: string) {
+        if (this.lastAiText.length === 0) this.lastAiText = t;
+      },
+    },
     inputFocusNode: { focus: vi.fn() },
-    isMuseAnswering: false,
     isOfficial: false,
-    lastAiText: '',
     logger: { warning: vi.fn() },
     input: 'draft',
     isClosed: false,
@@ -47,6 +51,9 @@ function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; a
     voice: {
       stopPlay: vi.fn(async () => undefined),
       voiceDurations: observable.map<bigint, number>([[7n, 4]]),
+      forgetDuration(id: bigint) {
+        this.voiceDurations.delete(id);
+      },
     },
   };
   const flows = new ChatActionFlows(h as unknown as ActionFlowsHost);
@@ -95,7 +102,7 @@ describe('expanding the newest answer', () => {
     [0, true, ['chat_option_continue_same', 'cancel']],
   ])('after %i extended characters (assistant %s) offers %j', (extended, assistant, keys) => {
     const t = host({ assistant });
-    t.h.extendedTextLength = extended;
+    t.h.ai.extendedTextLength = extended;
     expect(t.flows.continueChoices(aiMsg(7)).map((r) => r.title)).toEqual(keys.map((k) => lookupText(k)));
   });
 
@@ -104,7 +111,7 @@ describe('expanding the newest answer', () => {
     const closeBar = vi.fn();
     await t.flows.showSelectContinueDia(aiMsg(7, 'once upon'), closeBar);
     expect(closeBar).toHaveBeenCalled();
-    expect(t.h.lastAiText).toBe('once upon');
+    expect(t.h.ai.lastAiText).toBe('once upon');
     expect(t.expand).toHaveBeenCalled();
     expect(t.h.dbService.delVoiceByMessageId).toHaveBeenCalledWith(7n);
     expect(t.h.voice.voiceDurations.has(7n)).toBe(false);
@@ -113,8 +120,8 @@ describe('expanding the newest answer', () => {
 
   it('a second continuation first restores the text before the first one', async () => {
     const t = host({ pick: 1 });
-    t.h.extendedTextLength = 20;
-    t.h.lastAiText = 'once upon';
+    t.h.ai.extendedTextLength = 20;
+    t.h.ai.lastAiText = 'once upon';
     await t.flows.showSelectContinueDia(aiMsg(7, 'once upon a time there'), () => {});
     expect(t.h.chatService.editMessageInLocal).toHaveBeenCalledWith('c1', 7n, 'once upon', { isLocal: true });
     expect(t.expand).toHaveBeenCalled();
@@ -160,11 +167,11 @@ describe('asking for an idea', () => {
       msg_id: 7n,
       role: expect.any(String),
     });
-    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['', true]);
+    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['', true]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.h.input).toBe('');
     await vi.advanceTimersByTimeAsync(1);
-    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['Say hi', false]);
+    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['Say hi', false]);
   });
 
   it.each([
@@ -180,7 +187,7 @@ describe('asking for an idea', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.toasts).toEqual(toasts);
     expect(t.h.chatService.deleteMessages).toHaveBeenCalledTimes(deleted ? 1 : 0);
-    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['draft', false]);
+    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['draft', false]);
   });
 
   it('a request that throws gives the typed text back', async () => {
@@ -190,7 +197,7 @@ describe('asking for an idea', () => {
       },
     });
     await t.flows.onTapIdea(aiMsg(7));
-    expect([t.h.input, t.h.isMuseAnswering]).toEqual(['draft', false]);
+    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['draft', false]);
   });
 
   it('closing the chat drops a pending idea', async () => {

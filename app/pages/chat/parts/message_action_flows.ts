@@ -1,5 +1,5 @@
 import { LocalCode } from '../../../services/chat_service/src/network/http_client';
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ServerCode } from '../../../apis/server_codes';
 import type { SelectRow } from '../../../widgets/select_dialog';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
@@ -7,6 +7,7 @@ import { isStartMessage } from '../../../services/chat_service/models/message_co
 import { lookupText } from '../../../utils/text_lookup';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
+import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatVoicePlay } from './voice_play';
 
@@ -37,27 +38,28 @@ export type ActionFlowsHost = Pick<
   | 'chatService'
   | 'dbService'
   | 'dismissChatInputChrome'
-  | 'extendedTextLength'
   | 'inputFocusNode'
   | 'inputText'
   | 'isClosed'
-  | 'isMuseAnswering'
   | 'isOfficial'
-  | 'lastAiText'
   | 'logger'
   | 'setInput'
   | 'ui'
 > & {
+  readonly ai: Pick<ChatAiInfo, 'extendedTextLength' | 'keepTextBeforeContinuation' | 'lastAiText'>;
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
-  readonly voice: Pick<ChatVoicePlay, 'stopPlay' | 'voiceDurations'>;
+  readonly voice: Pick<ChatVoicePlay, 'forgetDuration' | 'stopPlay'>;
 };
 
 /** What the action bar's Report, Expand and Intuit do once chosen. */
 export class ChatActionFlows {
   readonly disposers = new DisposerList();
   private mustTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An idea is on its way into the input. */
+  isMuseAnswering = false;
 
   constructor(private readonly chat: ActionFlowsHost) {
+    makeObservable<ChatActionFlows, 'isMuseAnswering'>(this, { isMuseAnswering: observable });
     this.disposers.add(() => this.cancelMustTimer());
   }
 
@@ -92,7 +94,7 @@ export class ChatActionFlows {
 
   /** The Expand choices for a message: an assistant message cannot be continued as a new one. */
   continueChoices(m: BaseMessage): SelectRow[] {
-    const rows = this.chat.extendedTextLength < 1 ? continueOptions : continueAgainOptions;
+    const rows = this.chat.ai.extendedTextLength < 1 ? continueOptions : continueAgainOptions;
     const kept = this.chat.assistant.isAssistantMessage(m) ? rows.filter((r) => r.id !== 3) : rows;
     return kept.map((r) => ({ ...r, title: lookupText(r.title ?? '') }));
   }
@@ -124,15 +126,16 @@ export class ChatActionFlows {
 
   private async continueInPlace(m: BaseMessage): Promise<number> {
     // A repeated continuation starts again from the text before the first one.
-    if (this.chat.extendedTextLength > 0 && this.chat.lastAiText.length > 0)
-      await this.chat.chatService.editMessageInLocal(this.chat.channelId, m.messageId, this.chat.lastAiText, {
+    const ai = this.chat.ai;
+    if (ai.extendedTextLength > 0 && ai.lastAiText.length > 0)
+      await this.chat.chatService.editMessageInLocal(this.chat.channelId, m.messageId, ai.lastAiText, {
         isLocal: true,
       });
-    else if (this.chat.lastAiText.length === 0) runInAction(() => (this.chat.lastAiText = m.message));
+    else ai.keepTextBeforeContinuation(m.message);
     const res = await this.chat.chatService.expandReplyMessage(this.chat.channel, m);
     if (res.code === ServerCode.ok) {
       await this.chat.dbService.delVoiceByMessageId(m.messageId);
-      runInAction(() => this.chat.voice.voiceDurations.delete(m.messageId));
+      this.chat.voice.forgetDuration(m.messageId);
     }
     return res.code;
   }
@@ -142,7 +145,7 @@ export class ChatActionFlows {
   /** Asks the server for a suggested reply to the message and puts it into the input. */
   async onTapIdea(m: BaseMessage): Promise<void> {
     if (this.chat.isOfficial) return;
-    runInAction(() => (this.chat.isMuseAnswering = true));
+    runInAction(() => (this.isMuseAnswering = true));
     // What the user had typed comes back when no idea replaces it.
     const typed = this.chat.inputText;
     const restore = () => {
@@ -167,10 +170,10 @@ export class ChatActionFlows {
         // The idea appears after the time the server asks for, as if typed.
         this.mustTimer = setTimeout(
           () => {
-            if (!this.chat.isMuseAnswering) return this.cancelMustTimer();
+            if (!this.isMuseAnswering) return this.cancelMustTimer();
             if (txt.length > 0) this.chat.setInput(txt);
             else restore();
-            runInAction(() => (this.chat.isMuseAnswering = false));
+            runInAction(() => (this.isMuseAnswering = false));
             this.cancelMustTimer();
           },
           (data ? data.wt : 1) * 1000,
@@ -186,7 +189,7 @@ export class ChatActionFlows {
       this.chat.logger.warning('asking for an idea failed', e);
     }
     restore();
-    runInAction(() => (this.chat.isMuseAnswering = false));
+    runInAction(() => (this.isMuseAnswering = false));
   }
 
   cancelMustTimer(): void {

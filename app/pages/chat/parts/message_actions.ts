@@ -105,7 +105,6 @@ export function findNextMessageIdOutOfRange(ids: readonly bigint[], list: readon
 /** What this part needs of the rest of the chat. */
 export type MessageActionsHost = Pick<
   ChatChannelController,
-  | 'actionMessageId'
   | 'aiInfo'
   | 'channelId'
   | 'chatService'
@@ -113,7 +112,6 @@ export type MessageActionsHost = Pick<
   | 'isMuseAnswering'
   | 'isOfficial'
   | 'isReady'
-  | 'isSelectMode'
   | 'logger'
   | 'messages'
   | 'onTapScreen'
@@ -154,16 +152,29 @@ export class ChatMessageActions {
   readonly selectFlags = observable.map<bigint, boolean>();
   readonly selectedMessages = observable.map<bigint, BaseMessage>();
   /** Set by the page: brings the message at this index (newest first) to the middle. */
-  scrollToMessageIndex: ((index: number) => void) | null = null;
+  private scrollToMessageIndex: ((index: number) => void) | null = null;
+  isSelectMode = false;
+  /** The message whose action bar is open (its id), or -1. */
+  actionMessageId: bigint | -1 = -1;
 
   constructor(private readonly chat: MessageActionsHost) {
-    makeObservable(this, {
+    makeObservable<ChatMessageActions, 'isSelectMode' | 'actionMessageId'>(this, {
+      isSelectMode: observable,
+      actionMessageId: observable,
       actionItems: observableRef,
       actionPressArea: observable,
       actionSpaceAbove: observable,
       actionOverflowBelow: observable,
       actionBarShift: observable,
     });
+  }
+
+  /** The list attaches how it brings a message to the middle; the returned function detaches it. */
+  attachMessageScroller(scroll: (index: number) => void): () => void {
+    this.scrollToMessageIndex = scroll;
+    return () => {
+      if (this.scrollToMessageIndex === scroll) this.scrollToMessageIndex = null;
+    };
   }
 
   getLastMsg(): BaseMessage | null {
@@ -313,8 +324,7 @@ export class ChatMessageActions {
     const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
     if (this.chat.chatService.isTyping(this.chat.channelId)) return;
     if (newest && newest.sendStatus === MessageSendStatus.sending) return;
-    if (!this.chat.channelId || this.chat.isSelectMode || !this.chat.isReady || this.chat.isMuseAnswering)
-      return;
+    if (!this.chat.channelId || this.isSelectMode || !this.chat.isReady || this.chat.isMuseAnswering) return;
     runInAction(() => {
       this.actionTarget = target;
       this.actionMessage = m;
@@ -329,14 +339,14 @@ export class ChatMessageActions {
         avatarStyle: this.chat.userSetting.switch?.avatarStyle ?? 0,
       });
       // Through -1 so that pressing the same bubble again still redraws the bar.
-      this.chat.actionMessageId = -1;
-      this.chat.actionMessageId = m.messageId;
+      this.actionMessageId = -1;
+      this.actionMessageId = m.messageId;
     });
   }
 
   cancelActions(): void {
     runInAction(() => {
-      this.chat.actionMessageId = -1;
+      this.actionMessageId = -1;
       this.actionItems = [];
       this.actionBarShift = 0;
       this.actionSpaceAbove = 0;
@@ -348,6 +358,7 @@ export class ChatMessageActions {
   onTapScreen(): void {
     this.actionMessage = null;
     this.actionTarget = null;
+    this.actionTargetWidth = null;
     this.cancelActions();
   }
 
@@ -402,7 +413,7 @@ export class ChatMessageActions {
 
   /** A tap on a picture: select, wait, open the bar after a failure, or show it full screen. */
   onTapMessageImage(m: BaseMessage, openBar: () => void): void {
-    if (this.chat.isSelectMode) {
+    if (this.isSelectMode) {
       this.onTapSelect(m);
       return;
     }
@@ -442,7 +453,7 @@ export class ChatMessageActions {
   startSelect(m: BaseMessage): void {
     this.cleanSelect();
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
-    runInAction(() => (this.chat.isSelectMode = true));
+    runInAction(() => (this.isSelectMode = true));
     this.onTapSelect(m);
     this.cancelActions();
   }
@@ -476,7 +487,7 @@ export class ChatMessageActions {
   }
 
   quitSelectMode(): void {
-    runInAction(() => (this.chat.isSelectMode = false));
+    runInAction(() => (this.isSelectMode = false));
     this.cleanSelect();
   }
 

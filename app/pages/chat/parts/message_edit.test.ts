@@ -6,7 +6,7 @@ import type { BaseMessage } from '../../../services/chat_service/models/message'
 import { KvStore } from '../../../platform/kv';
 import { ChatSearchMode } from '../chat_types';
 import { acceptEditInput, canSubmitEdit } from '../components/message_edit_sheet';
-import { aiMsg, setup, userMsg } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, userMsg } from '../testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -36,18 +36,18 @@ describe('saving an edited text', () => {
     runInAction(() => {
       s.c.messages.replace([m]);
       s.c.voice.voiceDurations.set(3n, 4);
-      s.c.extendedTextLength = 9;
-      s.c.searchMode = ChatSearchMode.context;
-      s.c.searchContextList.replace([m]);
-      s.c.search.searchKeyword = 'APPLE';
-      s.c.search.searchMsgList = [m];
+      arrange(s.c.ai, { extendedTextLength: 9 });
+      arrange(s.c.search, { searchMode: ChatSearchMode.context });
+      s.c.search.showLatestContext([m]);
+      arrange(s.c.search, { searchKeyword: 'APPLE' });
+      arrange(s.c.search, { searchMsgList: [m] });
       s.c.search.searchIndexByMessageId.set('3', 0);
-      s.c.search.searchResultCount = 1;
+      arrange(s.c.search, { searchResultCount: 1 });
     });
     await s.c.pictures.edit.msgEdit(m, 'a pear a day');
     expect(s.chat.editMessage).toHaveBeenCalledTimes(1);
     expect(s.registry.find(DBService).delVoiceByMessageId).toHaveBeenCalledWith(3n);
-    expect([s.c.voice.voiceDurations.has(3n), s.c.extendedTextLength]).toEqual([false, 0]);
+    expect([s.c.voice.voiceDurations.has(3n), s.c.ai.extendedTextLength]).toEqual([false, 0]);
     expect(s.c.search.searchMsgList[0].searchLocalDeleted).toBe(true);
     expect(s.c.search.searchResultCount).toBe(0);
     expect(s.ui.loadingOn).toEqual([true, false]);

@@ -2,7 +2,6 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../config/config';
 import { ChatImageUploadModel } from '../../../models/upload_models';
-import { runInAction } from 'mobx';
 import { ChatPendingImage, ChatPendingImageStatus } from '../../../models/chat_image_models';
 import { setFilePicker } from '../../../platform/file_picker';
 import { externalFolder, setFilesBackend } from '../../../platform/files';
@@ -14,7 +13,7 @@ import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/m
 import { UploadFlowService } from '../../../services/upload/upload_flow_service';
 import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
 import { AIInfoModel } from '../../../models/ai_models';
-import { setup, type Setup } from '../testing/controller_fixture';
+import { arrange, setup, type Setup } from '../testing/controller_fixture';
 
 const API = 'http://127.0.0.1:9000';
 const SLOT_URL = `${API}/upload/post/m1`;
@@ -342,7 +341,7 @@ describe('editing the picture of a sent message', () => {
     ],
   ])('files of an edit with %s', async (_n, message, image, files) => {
     const s = await chatWithUploads();
-    runInAction(() => (s.c.pictures.editPendingImage = image));
+    arrange(s.c.pictures, { editPendingImage: image });
     expect(s.c.pictures.edit.resolveEditMessageFiles(message())).toEqual(files);
   });
 
@@ -408,7 +407,7 @@ describe('editing the picture of a sent message', () => {
   ])('%s', async (_n, image, text, code, args) => {
     const s = await chatWithUploads();
     s.chat.editCode = code;
-    runInAction(() => (s.c.pictures.editPendingImage = image));
+    arrange(s.c.pictures, { editPendingImage: image });
     await s.c.pictures.edit.msgEdit(sent(), text);
     if (!args) return expect(s.chat.editMessage).not.toHaveBeenCalled();
     expect(editArgs(s)).toMatchObject(args as object);

@@ -122,6 +122,11 @@ export class ChatPictures {
     });
   }
 
+  /** The edit sheet opened on a message with a picture. */
+  takeEditPendingImage(image: ChatPendingImage): void {
+    runInAction(() => (this.editPendingImage = image));
+  }
+
   /** Whether a picture may be picked now; shows why not where the user should know. */
   guardChatImagePickAccess(): boolean {
     if (!this.chat.isReady || this.chat.isOfficial) return false;

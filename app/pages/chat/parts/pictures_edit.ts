@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { ServerCode } from '../../../apis/server_codes';
 import {
@@ -18,7 +17,6 @@ import {
   copyMessage,
   isAiMessage,
   isStartMessage,
-  markAsSearchLocalDeleted,
   shouldShowChatMessageImage,
   shouldShowStoryImageGenPlaceholder,
 } from '../../../services/chat_service/models/message_copy';
@@ -27,6 +25,7 @@ import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import type { ChatCommands } from './commands';
 import type { PicturesHost, ChatPictures, UploadOutcome } from './pictures';
+import type { ChatAiInfo } from './ai_info';
 import type { ChatSearch } from './search';
 import type { ChatVoicePlay } from './voice_play';
 
@@ -63,24 +62,11 @@ export interface PictureEditView {
 /** The chat state a message edit reads and brings up to date beside the picture. */
 export type MessageEditNeeds = Pick<
   ChatChannelController,
-  | 'dbService'
-  | 'extendedTextLength'
-  | 'fontSize'
-  | 'lastAiText'
-  | 'searchContextList'
-  | 'searchMode'
-  | 'shortcutSymbol'
+  'dbService' | 'fontSize' | 'searchContextList' | 'searchMode' | 'shortcutSymbol'
 > & {
-  readonly voice: Pick<ChatVoicePlay, 'stopPlay' | 'voiceDurations'>;
-  readonly search: Pick<
-    ChatSearch,
-    | 'searchContextMessages'
-    | 'searchIndexByMessageId'
-    | 'searchKeyword'
-    | 'searchMsgList'
-    | 'searchResultCount'
-    | 'updateSearchIndexToNearest'
-  >;
+  readonly ai: Pick<ChatAiInfo, 'forgetContinuation'>;
+  readonly voice: Pick<ChatVoicePlay, 'forgetDuration' | 'stopPlay'>;
+  readonly search: Pick<ChatSearch, 'takeEditedMessage'>;
   readonly commands: Pick<ChatCommands, 'setSymbolToSer' | 'toAiSet'>;
 };
 
@@ -146,7 +132,7 @@ export class ChatPictureEdit {
     const id = generated ? placeholderImageUrl : this.resolveMessageImageResourceId(message);
     if (!id || (id === placeholderImageUrl && !generated)) return;
     const image = ChatPendingImage.remote(uuidv4(), id, id);
-    runInAction(() => (this.pictures.editPendingImage = image));
+    this.pictures.takeEditPendingImage(image);
   }
 
   get readyEditPendingImageId(): string | null {
@@ -372,35 +358,9 @@ export class ChatPictureEdit {
         messageType: type,
         imagesDescStatus: status ?? message.imagesDescStatus,
       });
-    runInAction(() => {
-      this.chat.voice.voiceDurations.delete(message.messageId);
-      this.chat.extendedTextLength = 0;
-      this.chat.lastAiText = '';
-    });
-    if (this.chat.searchMode !== ChatSearchMode.none) this.updateSearch(updated, text);
-  }
-
-  private updateSearch(updated: BaseMessage, text: string): void {
-    const s = this.chat.search;
-    const key = String(updated.messageId);
-    runInAction(() => {
-      const list = this.chat.searchContextList;
-      const at = list.findIndex((m) => m.messageId === updated.messageId);
-      if (at >= 0) list[at] = updated;
-      else this.chat.logger.warning('the edited message is not in the search context');
-      s.searchContextMessages.clear();
-      s.searchContextMessages.set(key, [...list]);
-    });
-    const hit = s.searchIndexByMessageId.get(key);
-    if (hit === undefined || hit >= s.searchMsgList.length) return;
-    const keep = text.toLowerCase().includes(s.searchKeyword.toLowerCase());
-    runInAction(() => {
-      const next = [...s.searchMsgList];
-      next[hit] = keep ? updated : markAsSearchLocalDeleted(next[hit]);
-      if (!keep) s.searchResultCount = Math.max(0, s.searchResultCount - 1);
-      s.searchMsgList = next;
-    });
-    if (!keep) s.updateSearchIndexToNearest();
+    this.chat.voice.forgetDuration(message.messageId);
+    this.chat.ai.forgetContinuation();
+    if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.takeEditedMessage(updated, text);
   }
 
   /** An opening line over the character's limit: offer the character's settings. */

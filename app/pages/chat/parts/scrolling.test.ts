@@ -5,7 +5,7 @@ import { KvStore } from '../../../platform/kv';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import type { ChatChannelController } from '../controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
-import { aiMsg, setup } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup } from '../testing/controller_fixture';
 import type { OlderPage } from '../../../services/chat_service/lists/message_lists';
 import { easeInOut, parseImgBgSettingPercent, shakeDurationMs, shakeOffsetAt } from './scrolling';
 
@@ -43,10 +43,12 @@ function show(c: ChatChannelController, min: number, max: number, count: number,
 
 function banded(c: ChatChannelController, percent = '30', click = '1'): void {
   runInAction(() => {
-    c.chatSetting = new UserSettingModel({
-      imgBg: new MsgStyleModel({ bgSpacePercent: percent, isSpaceClick: click }),
+    arrange(c.appearance, {
+      chatSetting: new UserSettingModel({
+        imgBg: new MsgStyleModel({ bgSpacePercent: percent, isSpaceClick: click }),
+      }),
     });
-    c.spaceStyle = SpaceStyle.half;
+    arrange(c.scroll, { spaceStyle: SpaceStyle.half });
   });
 }
 
@@ -55,8 +57,8 @@ const nothingOlder: OlderPage = { from: 'server', added: 0, failed: false };
 
 const context = (c: ChatChannelController, list: BaseMessage[]) =>
   runInAction(() => {
-    c.searchMode = ChatSearchMode.context;
-    c.searchContextList.replace(list);
+    arrange(c.search, { searchMode: ChatSearchMode.context });
+    c.search.showLatestContext(list);
   });
 
 describe('background space setting texts', () => {
@@ -95,15 +97,15 @@ describe('rows in view', () => {
   ])('%s', async (_n, inset, edge, shows) => {
     const { c } = await listed();
     vi.spyOn(c.assistant, 'floatingAiAvatarsBottomInset', 'get').mockReturnValue(inset);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     show(c, 0, 5, 40, edge);
     expect(c.showScrollToBottom).toBe(shows);
   });
 
   it('held by the assistant toggle the button stays off until the user scrolls', async () => {
     const { c } = await listed();
-    c.isLoadingNext = true;
-    c.holdScrollToBottom = true;
+    arrange(c.scroll, { isLoadingNext: true });
+    arrange(c.scroll, { holdScrollToBottom: true });
     show(c, 3, 8, 40);
     expect(c.showScrollToBottom).toBe(false);
     c.scroll.onUserScrollNotification({ direction: 'forward' });
@@ -136,15 +138,15 @@ describe('rows in view', () => {
     const warn = vi.spyOn(c.logger, 'warning');
     await c.scroll.loadNextPageMsg();
     expect(warn.mock.calls.map(([m]) => m)).toContain('loadNextPageMsg====>');
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     await vi.advanceTimersByTimeAsync(200);
-    expect(c.isLoadingNext).toBe(false);
+    expect(c.scroll.isLoadingNext).toBe(false);
   });
 
   it('no paging while a jump to a search hit is under way', async () => {
     const { c } = await listed();
     const older = vi.spyOn(c.lists, 'getOlderMessages').mockResolvedValue(nothingOlder);
-    c.isJumpingToSearchHit = true;
+    arrange(c.search, { isJumpingToSearchHit: true });
     show(c, 30, 39, 40);
     expect(older).not.toHaveBeenCalled();
   });
@@ -215,7 +217,7 @@ describe('paging a search hit context', () => {
     const pull = vi
       .spyOn(c.lists, 'pullUpOrDownMessages')
       .mockResolvedValue([aiMsg(53), aiMsg(52), aiMsg(51)]);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     // Row 1 is the lowest row fully in view (row 0 reaches below the bottom).
     c.itemPositionsListener.report(
       [
@@ -265,7 +267,7 @@ describe('paging a search hit context', () => {
     let answer: (v: BaseMessage[]) => void = () => undefined;
     vi.spyOn(c.lists, 'pullUpOrDownMessages').mockImplementation(() => new Promise((ok) => (answer = ok)));
     const load = c.scroll.loadPreviousPageMsg();
-    runInAction(() => (c.searchMode = ChatSearchMode.none));
+    arrange(c.search, { searchMode: ChatSearchMode.none });
     answer([aiMsg(51)]);
     await load;
     expect(c.searchContextList.map((m) => m.messageId)).toEqual([50n]);
@@ -299,7 +301,7 @@ describe('jumps', () => {
   it('jumping to the newest row brings back the band that scrolling hid', async () => {
     const { c } = await listed();
     banded(c);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     c.scroll.onUserScrollNotification({ direction: 'forward' });
     show(c, 38, 39, 40);
     expect([c.spaceStyle, c.scroll.spaceHiddenByScroll]).toEqual([SpaceStyle.none, true]);
@@ -310,7 +312,7 @@ describe('jumps', () => {
   it('jump-to-latest in a hit context shows the newest stored messages; outside a search it reads nothing', async () => {
     const { c, jumps } = await listed();
     const latest = vi.spyOn(c.lists, 'jumpToLatestMessage').mockResolvedValue([aiMsg(99), aiMsg(98)]);
-    runInAction(() => (c.showScrollToBottom = true));
+    arrange(c.scroll, { showScrollToBottom: true });
     await c.scroll.scrollerToTop();
     expect([latest.mock.calls.length, c.showScrollToBottom]).toEqual([0, false]);
     context(c, [aiMsg(10)]);
@@ -331,7 +333,7 @@ describe('the band while the user scrolls', () => {
   it('two steps towards older messages hide it, two back restore the style it had', async () => {
     const { c } = await listed();
     banded(c);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
@@ -347,7 +349,7 @@ describe('the band while the user scrolls', () => {
   it('an idle report ends the gesture: the next move counts afresh', async () => {
     const { c } = await listed();
     banded(c);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
@@ -360,7 +362,7 @@ describe('the band while the user scrolls', () => {
   it('a report equal to the last one is no change and does not reset the count', async () => {
     const { c } = await listed();
     banded(c);
-    c.isLoadingNext = true;
+    arrange(c.scroll, { isLoadingNext: true });
     c.scroll.onUserScrollNotification({ direction: 'forward' });
     step(c, 3, 0.5);
     step(c, 3, 0.4);
@@ -395,16 +397,16 @@ describe('taps on the message area and the band', () => {
   it.each(cases)('on the message area: %s', async (_n, _x, o, expected, order) => {
     const { c } = await listed();
     banded(c, o.percent ?? '30', o.click ?? '1');
-    if (o.from) runInAction(() => (c.spaceStyle = o.from!));
+    if (o.from) arrange(c.scroll, { spaceStyle: o.from! });
     const seen: string[] = [];
     vi.spyOn(c.pictures, 'closeImageArea').mockImplementation(() => seen.push('image'));
     vi.spyOn(c.actions, 'cancelActions').mockImplementation(() => {
       seen.push('bar');
-      runInAction(() => (c.actionMessageId = -1));
+      arrange(c.actions, { actionMessageId: -1 });
     });
     vi.spyOn(c.inputFocusNode, 'hasFocus', 'get').mockReturnValue(o.focused === true);
     vi.spyOn(c.inputFocusNode, 'unfocus').mockImplementation(() => seen.push('unfocus'));
-    if (o.bar) runInAction(() => (c.actionMessageId = 3n));
+    if (o.bar) arrange(c.actions, { actionMessageId: 3n });
     c.scroll.onTapSpace();
     expect(c.spaceStyle).toBe(expected);
     // The bar's own layer closes an open bar before this one runs; otherwise the image area goes first.
@@ -418,9 +420,9 @@ describe('taps on the message area and the band', () => {
   ])('on the band %s becomes %s, and scrolling forgets what it hid', async (from, to) => {
     const { c } = await listed();
     banded(c);
-    runInAction(() => (c.spaceStyle = from));
-    c.scroll.spaceHiddenByScroll = true;
-    c.scroll.spaceStyleBeforeHide = SpaceStyle.half;
+    arrange(c.scroll, { spaceStyle: from });
+    arrange(c.scroll, { spaceHiddenByScroll: true });
+    arrange(c.scroll, { spaceStyleBeforeHide: SpaceStyle.half });
     c.scroll.onTapShadow();
     expect([c.spaceStyle, c.scroll.spaceHiddenByScroll, c.scroll.spaceStyleBeforeHide]).toEqual([
       to,
@@ -431,7 +433,7 @@ describe('taps on the message area and the band', () => {
 
   it('the style page rolls the band back to half', async () => {
     const { c } = await listed();
-    runInAction(() => (c.spaceStyle = SpaceStyle.full));
+    arrange(c.scroll, { spaceStyle: SpaceStyle.full });
     c.scroll.rollBackSpaceStyle();
     expect(c.spaceStyle).toBe(SpaceStyle.half);
   });

@@ -7,6 +7,7 @@ import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
+import type { ChatSearch } from './search';
 import { background } from '../../../platform/log';
 
 export const pagingGuardMs = 200;
@@ -94,12 +95,9 @@ export type ScrollingHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatSetting'
-  | 'holdScrollToBottom'
   | 'inputFocusNode'
   | 'isClosed'
   | 'isJumpingToSearchHit'
-  | 'isLoadingNext'
-  | 'isLoadingPrevious'
   | 'isReady'
   | 'itemPositionsListener'
   | 'itemScrollController'
@@ -108,10 +106,9 @@ export type ScrollingHost = Pick<
   | 'scrollOffsetController'
   | 'searchContextList'
   | 'searchMode'
-  | 'showScrollToBottom'
-  | 'spaceStyle'
 > & {
   readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
+  readonly search: Pick<ChatSearch, 'appendOlderContext' | 'prependNewerContext' | 'showLatestContext'>;
   readonly assistant: Pick<ChatAssistant, 'floatingAiAvatarsBottomInset'>;
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
 };
@@ -132,10 +129,44 @@ export class ChatScrolling {
   /** The shake's clock; null until `initShakeAnimation`. */
   shakeController: { running: boolean; durationMs: number } | null = null;
   private cancelShakeFrame: FrameCancel | null = null;
+  showScrollToBottom = false;
+  /** While the assistant's messages hide, the list's moves do not show the jump button. */
+  holdScrollToBottom = false;
+  spaceStyle: SpaceStyle = SpaceStyle.half;
+  isLoadingNext = false;
+  isLoadingPrevious = false;
 
   constructor(private readonly chat: ScrollingHost) {
-    makeObservable<ChatScrolling>(this, { shakeAnimation: observable });
+    makeObservable<ChatScrolling, 'showScrollToBottom' | 'spaceStyle'>(this, {
+      shakeAnimation: observable,
+      showScrollToBottom: observable,
+      spaceStyle: observable,
+    });
     this.disposers.add(() => this.disposeShakeAnimation());
+  }
+
+  private setShowScrollToBottom(shown: boolean): void {
+    if (shown !== this.showScrollToBottom) runInAction(() => (this.showScrollToBottom = shown));
+  }
+
+  private setSpaceStyle(style: SpaceStyle): void {
+    runInAction(() => (this.spaceStyle = style));
+  }
+
+  /** The keyboard came up: the band shrinks to half and the jump button goes. */
+  onKeyboardShown(): void {
+    if (this.spaceStyle === SpaceStyle.full) this.setSpaceStyle(SpaceStyle.half);
+    this.setShowScrollToBottom(false);
+  }
+
+  /** A command brought the newest message into view. */
+  hideScrollToBottom(): void {
+    this.setShowScrollToBottom(false);
+  }
+
+  /** The assistant's messages hide (`hold`) and the list settles; a user's scroll ends the hold too. */
+  holdScrollToBottomWhile(hold: boolean): void {
+    this.holdScrollToBottom = hold;
   }
 
   get bgSpacePercent(): number {
@@ -190,26 +221,24 @@ export class ChatScrolling {
     if (!this.chat.isJumpingToSearchHit && this.chat.isReady) {
       if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
         if (maxIndex >= count - 1) this.startOlderPage();
-      } else if (!this.chat.isLoadingPrevious) {
-        this.chat.isLoadingPrevious = true;
+      } else if (!this.isLoadingPrevious) {
+        this.isLoadingPrevious = true;
         background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
-        runInAction(() => (this.chat.showScrollToBottom = false));
+        this.setShowScrollToBottom(false);
       }
     }
     const atTop = maxIndex >= count - 1;
     this.handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
-    if (atBottom) {
-      if (this.chat.showScrollToBottom) runInAction(() => (this.chat.showScrollToBottom = false));
-    } else if (!this.chat.showScrollToBottom && !this.chat.holdScrollToBottom) {
-      runInAction(() => (this.chat.showScrollToBottom = true));
-    }
+    if (atBottom) this.setShowScrollToBottom(false);
+    else if (!this.holdScrollToBottom) this.setShowScrollToBottom(true);
   }
 
   // --- paging ----------------------------------------------------------------------------------
 
-  private startOlderPage(): void {
-    if (this.chat.isLoadingNext) return;
-    this.chat.isLoadingNext = true;
+  /** The next older page, unless one is on its way. */
+  startOlderPage(): void {
+    if (this.isLoadingNext) return;
+    this.isLoadingNext = true;
     background(this.loadNextPageMsg(), 'loadNextPageMsg', this.chat.logger);
   }
 
@@ -255,14 +284,14 @@ export class ChatScrolling {
           page.length > 0 &&
           createdOf(page[0]) < createdOf(oldest)
         ) {
-          runInAction(() => this.chat.searchContextList.push(...page));
+          this.chat.search.appendOlderContext(page);
         } else again = null;
       } else again = null;
     } catch (e) {
       this.chat.logger.warning('loadNextPageMsg====>', e);
       again = pageThrottleMs;
     } finally {
-      this.disposers.setTimeout(() => (this.chat.isLoadingNext = false), pagingGuardMs);
+      this.disposers.setTimeout(() => (this.isLoadingNext = false), pagingGuardMs);
       if (again !== null) this.disposers.setTimeout(() => this.pageIfStillAtTop(), again);
     }
   }
@@ -290,17 +319,17 @@ export class ChatScrolling {
         createdOf(page[page.length - 1]) <= createdOf(newest)
       )
         return;
-      runInAction(() => this.chat.searchContextList.unshift(...page));
+      this.chat.search.prependNewerContext(page);
       if (anchor)
         this.chat.itemScrollController.jumpTo({
           index: anchor.index + page.length,
           alignment: anchor.itemLeadingEdge,
         });
-      runInAction(() => (this.chat.showScrollToBottom = true));
+      this.setShowScrollToBottom(true);
     } catch (e) {
       this.chat.logger.warning('loadPreviousPageMsg====>', e);
     } finally {
-      this.disposers.setTimeout(() => (this.chat.isLoadingPrevious = false), pagingGuardMs);
+      this.disposers.setTimeout(() => (this.isLoadingPrevious = false), pagingGuardMs);
     }
   }
 
@@ -341,10 +370,10 @@ export class ChatScrolling {
       const latest = await this.chat.lists.jumpToLatestMessage(this.chat.channelId);
       if (this.chat.isClosed) return;
       if ((this.chat.searchMode as ChatSearchMode) !== ChatSearchMode.none)
-        runInAction(() => this.chat.searchContextList.replace(latest));
+        this.chat.search.showLatestContext(latest);
     }
     await this.scrollToIndex(0);
-    runInAction(() => (this.chat.showScrollToBottom = false));
+    this.setShowScrollToBottom(false);
   }
 
   // --- background space ------------------------------------------------------------------------
@@ -352,7 +381,7 @@ export class ChatScrolling {
   /** Every user-scroll report of the list (a direction, or simply moving or not); a new move counts afresh. */
   onUserScrollNotification(report: boolean | { direction: ScrollDirection }): void {
     const moving = typeof report === 'boolean' ? report : report.direction !== 'idle';
-    if (moving) this.chat.holdScrollToBottom = false;
+    if (moving) this.holdScrollToBottom = false;
     if (moving && !this.isUserScrolling) this.clearTicks();
     this.isUserScrolling = moving;
   }
@@ -364,15 +393,15 @@ export class ChatScrolling {
   }
 
   private hideSpaceByScroll(): void {
-    if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.chat.spaceStyle;
-    runInAction(() => (this.chat.spaceStyle = SpaceStyle.none));
+    if (!this.spaceHiddenByScroll) this.spaceStyleBeforeHide = this.spaceStyle;
+    this.setSpaceStyle(SpaceStyle.none);
     this.spaceHiddenByScroll = true;
   }
 
   private restoreSpaceByScroll(): void {
     if (!this.spaceHiddenByScroll) return;
     const saved = this.spaceStyleBeforeHide;
-    if (this.chat.spaceStyle === SpaceStyle.none && saved) runInAction(() => (this.chat.spaceStyle = saved));
+    if (this.spaceStyle === SpaceStyle.none && saved) this.setSpaceStyle(saved);
     this.spaceStyleBeforeHide = null;
     this.spaceHiddenByScroll = false;
   }
@@ -387,7 +416,7 @@ export class ChatScrolling {
     if (
       !this.isUserScrolling ||
       this.chat.searchMode !== ChatSearchMode.none ||
-      this.chat.spaceStyle === SpaceStyle.full ||
+      this.spaceStyle === SpaceStyle.full ||
       this.bgSpacePercent === 0
     )
       return;
@@ -398,7 +427,7 @@ export class ChatScrolling {
     }
     if (atTop) {
       this.clearTicks();
-      if (this.chat.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
+      if (this.spaceStyle !== SpaceStyle.none) this.hideSpaceByScroll();
       return;
     }
     if (!bottom) return;
@@ -415,7 +444,7 @@ export class ChatScrolling {
         this.scrollUpTicks = 0;
         this.scrollDownTicks = 0;
       }
-      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.chat.spaceStyle !== SpaceStyle.none)
+      if (this.scrollUpTicks >= 2 && !this.spaceHiddenByScroll && this.spaceStyle !== SpaceStyle.none)
         this.hideSpaceByScroll();
       else if (this.scrollDownTicks >= 2 && this.spaceHiddenByScroll) this.restoreSpaceByScroll();
     }
@@ -455,13 +484,13 @@ export class ChatScrolling {
       return;
     }
     if (this.bgSpacePercent === 0 || this.spaceClickPercent === 0) return;
-    runInAction(() => (this.chat.spaceStyle = next(this.chat.spaceStyle)));
+    this.setSpaceStyle(next(this.spaceStyle));
     this.clearScrollSpaceHideTracking();
   }
 
   /** After the chat's style page saved a change to the band's tap setting. */
   rollBackSpaceStyle(): void {
-    runInAction(() => (this.chat.spaceStyle = SpaceStyle.half));
+    this.setSpaceStyle(SpaceStyle.half);
   }
 
   // --- shake of a search hit -------------------------------------------------------------------

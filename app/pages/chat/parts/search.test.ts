@@ -10,6 +10,7 @@ import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/
 import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { DBService } from '../../../services/db/db_service';
+import { arrange } from '../testing/controller_fixture';
 import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
@@ -93,7 +94,7 @@ type Setup = ReturnType<typeof setup>;
 async function withResults(s: Setup, list: BaseMessage[]): Promise<void> {
   s.lists.search.mockResolvedValue(list);
   await s.c.search.toSearchHistory();
-  runInAction(() => (s.c.search.searchKeyword = 'kw'));
+  arrange(s.c.search, { searchKeyword: 'kw' });
   await s.c.search.onKeywordChange('kw');
 }
 
@@ -174,7 +175,7 @@ describe('entering the search', () => {
     ],
   ])('is refused while %s', async (_n, arrange, toasts) => {
     const s = setup();
-    runInAction(() => (s.c.aiInfo = Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true })));
+    s.c.showAiInfo(Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true }));
     arrange(s);
     await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.none);
@@ -183,7 +184,7 @@ describe('entering the search', () => {
 
   it('during a call asks to hang up instead', async () => {
     const s = setup();
-    runInAction(() => (s.c.call.isRtcCallOn = true));
+    arrange(s.c.call, { isRtcCallOn: true });
     await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.none);
     expect(s.ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title');
@@ -255,7 +256,7 @@ describe('searching', () => {
     await withResults(s, [msg(4, 'star')]);
     s.c.search.onChangeKeyword('a');
     expect(s.c.search.isSearchPending).toBe(true);
-    runInAction(() => (s.c.search.searchKeyword = 'a'));
+    arrange(s.c.search, { searchKeyword: 'a' });
     await s.c.search.onKeywordChange('a');
     expect(s.lists.search).toHaveBeenCalledTimes(1);
     expect([
@@ -508,7 +509,7 @@ describe('clearing and closing', () => {
     s.c.search.searchKeywordListener();
     vi.useFakeTimers();
     s.c.onClose();
-    runInAction(() => (s.c.search.searchKeyword = 'star'));
+    arrange(s.c.search, { searchKeyword: 'star' });
     await vi.advanceTimersByTimeAsync(500);
     expect(s.lists.search).not.toHaveBeenCalled();
   });

@@ -1,4 +1,11 @@
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
 import { ChatLogger } from '../../../services/chat_service/chat_logger';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
@@ -62,15 +69,12 @@ export type SearchHost = Pick<
   | 'channelId'
   | 'chatService'
   | 'isClosed'
-  | 'isJumpingToSearchHit'
   | 'isReady'
   | 'itemPositionsListener'
   | 'itemScrollController'
   | 'lists'
   | 'logger'
   | 'onTapScreen'
-  | 'searchContextList'
-  | 'searchMode'
   | 'ui'
 > & {
   readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
@@ -108,9 +112,15 @@ export class ChatSearch {
   /** Bumped when the search closes: answers that arrive later are dropped. */
   private searchSession = 0;
   private keywordListenerAttached = false;
+  searchMode: ChatSearchMode = ChatSearchMode.none;
+  /** The messages around the current hit, newest first, while a hit is shown. */
+  private readonly contextList: IObservableArray<BaseMessage> = observable.array([], { deep: false });
+  /** A jump to a search hit is under way; paging waits for it. */
+  isJumpingToSearchHit = false;
 
   constructor(private readonly chat: SearchHost) {
-    makeObservable<ChatSearch>(this, {
+    makeObservable<ChatSearch, 'searchMode'>(this, {
+      searchMode: observable,
       searchKeyword: observable,
       searchMsgList: observableRef,
       searchResultCount: observable,
@@ -118,6 +128,59 @@ export class ChatSearch {
       isSearchPending: observable,
       isSearchStorageReady: observable,
     });
+  }
+
+  get searchContextList(): readonly BaseMessage[] {
+    return this.contextList;
+  }
+
+  /** Older messages of the hit's context, read while the user scrolls up. */
+  appendOlderContext(page: readonly BaseMessage[]): void {
+    runInAction(() => this.contextList.push(...page));
+  }
+
+  /** Newer messages of the hit's context, read while the user scrolls down. */
+  prependNewerContext(page: readonly BaseMessage[]): void {
+    runInAction(() => this.contextList.unshift(...page));
+  }
+
+  /** The jump to the newest message: the context becomes the newest stored messages. */
+  showLatestContext(latest: readonly BaseMessage[]): void {
+    runInAction(() => this.contextList.replace([...latest]));
+  }
+
+  /** A message left the chat (revoked or deleted before sending): it leaves the context too. */
+  removeFromContext(message: BaseMessage): void {
+    const i = this.contextList.findIndex(
+      (m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId),
+    );
+    if (i >= 0) runInAction(() => this.contextList.splice(i, 1));
+  }
+
+  /**
+   * A message was edited while searching: its row in the context and its result change; a result
+   * whose new text lacks the keyword stays as a flagged one.
+   */
+  takeEditedMessage(updated: BaseMessage, text: string): void {
+    const key = String(updated.messageId);
+    runInAction(() => {
+      const list = this.contextList;
+      const at = list.findIndex((m) => m.messageId === updated.messageId);
+      if (at >= 0) list[at] = updated;
+      else this.chat.logger.warning('the edited message is not in the search context');
+      this.searchContextMessages.clear();
+      this.searchContextMessages.set(key, [...list]);
+    });
+    const hit = this.searchIndexByMessageId.get(key);
+    if (hit === undefined || hit >= this.searchMsgList.length) return;
+    const keep = text.toLowerCase().includes(this.searchKeyword.toLowerCase());
+    runInAction(() => {
+      const next = [...this.searchMsgList];
+      next[hit] = keep ? updated : markAsSearchLocalDeleted(next[hit]);
+      if (!keep) this.searchResultCount = Math.max(0, this.searchResultCount - 1);
+      this.searchMsgList = next;
+    });
+    if (!keep) this.updateSearchIndexToNearest();
   }
 
   /** Listeners that only make sense on a ready chat. */
@@ -134,7 +197,7 @@ export class ChatSearch {
       reaction(
         () => this.searchKeyword,
         (keyword) => {
-          if (this.chat.searchMode !== ChatSearchMode.none && !this.chat.isClosed)
+          if (this.searchMode !== ChatSearchMode.none && !this.chat.isClosed)
             background(this.onSearch(keyword), 'onSearch', this.chat.logger);
         },
         { delay: searchDebounceMs },
@@ -166,7 +229,7 @@ export class ChatSearch {
     if (this.chat.isClosed) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending() || this.chat.assistant.blockIfAssistantSummarizing())
       return;
-    runInAction(() => (this.chat.searchMode = ChatSearchMode.searching));
+    runInAction(() => (this.searchMode = ChatSearchMode.searching));
   }
 
   private clearResults(): void {
@@ -243,14 +306,14 @@ export class ChatSearch {
       next !== null &&
       session === this.searchSession &&
       !this.chat.isClosed &&
-      this.chat.searchMode !== ChatSearchMode.none
+      this.searchMode !== ChatSearchMode.none
     )
       await this.onSearch(next);
   }
 
   /** Whether `m` is the row of the current hit. */
   isCurrentSearchHit(m: BaseMessage): boolean {
-    if (this.chat.searchMode === ChatSearchMode.none || this.currentSearchIndex < 0) return false;
+    if (this.searchMode === ChatSearchMode.none || this.currentSearchIndex < 0) return false;
     const hit = this.searchMsgList[this.currentSearchIndex] as BaseMessage | undefined;
     return hit !== undefined && hit.messageId === m.messageId;
   }
@@ -258,13 +321,13 @@ export class ChatSearch {
   /** A tap on the result at `index`: the list shows the messages around it. */
   async fetchContextMessages(message: BaseMessage, index: number): Promise<void> {
     const session = this.searchSession;
-    this.chat.isJumpingToSearchHit = true;
+    this.isJumpingToSearchHit = true;
     const key = String(message.messageId);
     try {
       const cached = this.searchContextMessages.get(key);
       if (cached && cached.length > 0) {
         runInAction(() => {
-          this.chat.searchMode = ChatSearchMode.context;
+          this.searchMode = ChatSearchMode.context;
           this.currentSearchIndex = index;
         });
         this.handleSearchList(cached, message);
@@ -272,34 +335,30 @@ export class ChatSearch {
       }
       const list = await this.chat.lists.directKeywordMessages(this.chat.channelId, key);
       // The search was closed meanwhile: it must not open again.
-      if (
-        session !== this.searchSession ||
-        this.chat.isClosed ||
-        this.chat.searchMode === ChatSearchMode.none
-      ) {
-        this.chat.isJumpingToSearchHit = false;
+      if (session !== this.searchSession || this.chat.isClosed || this.searchMode === ChatSearchMode.none) {
+        this.isJumpingToSearchHit = false;
         return;
       }
       this.handleSearchList(list, message);
       this.searchContextMessages.set(key, list);
       runInAction(() => {
-        this.chat.searchMode = ChatSearchMode.context;
+        this.searchMode = ChatSearchMode.context;
         this.currentSearchIndex = index;
       });
     } catch (e) {
       ChatLogger.error(`fetchContextMessages failed: ${String(e)}`, searchTag);
       ChatLogger.error(`堆栈跟踪: ${e instanceof Error ? (e.stack ?? '') : ''}`, searchTag);
-      this.chat.isJumpingToSearchHit = false;
+      this.isJumpingToSearchHit = false;
     }
   }
 
   /** Shows a context and, once it is in place, brings the hit into view. */
   handleSearchList(list: readonly BaseMessage[], message: BaseMessage): void {
-    runInAction(() => this.chat.searchContextList.replace([...list]));
+    runInAction(() => this.contextList.replace([...list]));
     this.disposers.setTimeout(() => {
-      const index = this.chat.searchContextList.findIndex((m) => m.messageId === message.messageId);
+      const index = this.contextList.findIndex((m) => m.messageId === message.messageId);
       background(
-        this.handleScrollToCenter(index, this.chat.searchContextList),
+        this.handleScrollToCenter(index, this.contextList),
         'handleScrollToCenter',
         this.chat.logger,
       );
@@ -310,7 +369,7 @@ export class ChatSearch {
   async handleScrollToCenter(index: number, list: readonly BaseMessage[]): Promise<void> {
     const positions = this.chat.itemPositionsListener.positions;
     if (positions.length === 0 || list.length === 0 || index < 0 || index >= list.length) {
-      this.chat.isJumpingToSearchHit = false;
+      this.isJumpingToSearchHit = false;
       return;
     }
     const first = positions[0];
@@ -330,7 +389,7 @@ export class ChatSearch {
     }
     this.disposers.setTimeout(() => {
       this.chat.scroll.startShakeAnimation();
-      this.chat.isJumpingToSearchHit = false;
+      this.isJumpingToSearchHit = false;
     }, shakeDelayMs);
   }
 
@@ -374,7 +433,7 @@ export class ChatSearch {
     const hit = this.searchMsgList[q];
     const cached = this.searchContextMessages.get(String(hit.messageId));
     if (cached && cached.length > 0) {
-      this.chat.isJumpingToSearchHit = true;
+      this.isJumpingToSearchHit = true;
       this.handleSearchList(cached, hit);
     } else {
       await this.fetchContextMessages(hit, q);
@@ -393,7 +452,7 @@ export class ChatSearch {
   deleteSearchContextMessage(ids: readonly bigint[]): void {
     const gone = new Set(ids);
     runInAction(() => {
-      this.chat.searchContextList.replace(this.chat.searchContextList.filter((m) => !gone.has(m.messageId)));
+      this.contextList.replace(this.contextList.filter((m) => !gone.has(m.messageId)));
       this.searchContextMessages.clear();
       const next = [...this.searchMsgList];
       for (const id of gone) {
@@ -424,10 +483,10 @@ export class ChatSearch {
     this.queuedKeyword = null;
     this.onCleanSearch();
     runInAction(() => {
-      this.chat.searchContextList.clear();
-      this.chat.searchMode = ChatSearchMode.none;
+      this.contextList.clear();
+      this.searchMode = ChatSearchMode.none;
     });
-    this.chat.isJumpingToSearchHit = false;
+    this.isJumpingToSearchHit = false;
     if (this.chat.itemScrollController.isAttached)
       background(this.chat.scroll.scrollToIndex(0), 'scrollToIndex', this.chat.logger);
   }

@@ -10,7 +10,15 @@ import { ApiResponse } from '../../../services/chat_service/src/network/http_cli
 import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { lookupText } from '../../../utils/text_lookup';
 import { ChatSearchMode } from '../chat_types';
-import { aiMsg, setup, sysMsg, userMsg, type Setup, type SetupOptions } from '../testing/controller_fixture';
+import {
+  arrange,
+  aiMsg,
+  setup,
+  sysMsg,
+  userMsg,
+  type Setup,
+  type SetupOptions,
+} from '../testing/controller_fixture';
 import { ResendChoice } from './sending';
 
 beforeAll(async () => {
@@ -38,7 +46,7 @@ describe('the data of a new message', () => {
     const sent: MessageData[] = [];
     for (const text of ['one', 'two']) {
       const s = await setup();
-      s.c.shortcutSymbol = '()';
+      arrange(s.c.appearance, { shortcutSymbol: '()' });
       s.c.setInput(text);
       await s.c.send.sendMsg();
       sent.push(...s.chat.sent.map((m) => m.data));
@@ -99,11 +107,11 @@ describe('sending', () => {
     await storage.write('chatDraftImagec1', '{"id":"x"}');
     const s = await setup({ storage });
     await vi.waitFor(() => expect(s.c.userStorage).toBe(storage));
-    s.c.awaitAutoResponse = true;
+    arrange(s.c.ai, { awaitAutoResponse: true });
     s.c.setInput('hello');
     await s.c.send.sendMsg();
     expect(s.chat.sent.map((m) => m.text)).toEqual(['hello']);
-    expect(s.c.awaitAutoResponse).toBe(false);
+    expect(s.c.ai.awaitAutoResponse).toBe(false);
     expect(s.c.typing).toMatchObject({ typing: true, senderId: 'ai-1', duration: 30 });
     expect([storage.read('chatDraftc1'), storage.read('chatDraftImagec1')]).toEqual([null, null]);
   });
@@ -118,7 +126,7 @@ describe('sending', () => {
       answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
     });
     await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
-    runInAction(() => (s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 })));
+    s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 0 }));
     s.c.setInput('hello both');
     await s.c.send.sendMsg();
     expect(s.c.typing).toMatchObject({ typing: true, senderId: '1', duration: 120 });
@@ -346,9 +354,11 @@ describe('the resend sheet', () => {
   ])('%s offers %s', async (_n, channel, groupChat, list, index, mode, want) => {
     const s = await setup({ channel });
     runInAction(() => {
-      s.c.aiInfo = new AIInfoModel({ groupChat, assistant: (channel.assistant as number | undefined) ?? 0 });
+      s.c.showAiInfo(
+        new AIInfoModel({ groupChat, assistant: (channel.assistant as number | undefined) ?? 0 }),
+      );
       s.c.messages.replace(list());
-      s.c.searchMode = mode;
+      arrange(s.c.search, { searchMode: mode });
     });
     const rows = s.c.send.resendOptionsFor(s.c.messages[index]);
     expect(rows).toBe(want === 'resend' ? s.c.send.resendOptions : s.c.send.revokeOptions);
@@ -377,8 +387,8 @@ describe('the resend sheet', () => {
     const m = failed(aiMsg(5, 'gone', { group_id: 'g5' }));
     runInAction(() => {
       s.c.messages.replace([m]);
-      s.c.searchMode = ChatSearchMode.context;
-      s.c.searchContextList.replace([aiMsg(6), m]);
+      arrange(s.c.search, { searchMode: ChatSearchMode.context });
+      s.c.search.showLatestContext([aiMsg(6), m]);
     });
     s.chat.connectionManager.api.deleteMessages.mockResolvedValueOnce(new ApiResponse(500));
     await s.c.send.reSendMsg(m);
@@ -418,7 +428,7 @@ describe('answering again', () => {
       'the newest message is still sending',
       (s) => runInAction(() => s.c.messages.unshift(sending(userMsg(9)))),
     ],
-    ['an idea request runs', (s) => runInAction(() => (s.c.isMuseAnswering = true))],
+    ['an idea request runs', (s) => arrange(s.c.flows, { isMuseAnswering: true })],
   ])('does nothing while %s', async (_n, arrange) => {
     const s = await setup();
     runInAction(() => s.c.messages.replace([aiMsg(5, 'x', { group_id: 'g' })]));
@@ -469,7 +479,7 @@ describe('answering again', () => {
   ])('an assistant message %s', async (_n, answer, statuses, kept) => {
     const s = await setup({ channel: { type: 3, assistant: 1 } });
     runInAction(() => {
-      s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 1 });
+      s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
       s.c.messages.replace([
         aiMsg(5, 'sum', {
           sender_id: '1',
@@ -504,7 +514,7 @@ describe('answering again', () => {
     });
     await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     runInAction(() => {
-      s.c.aiInfo = new AIInfoModel({ groupChat: true, assistant: 0 });
+      s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 0 }));
       s.c.messages.replace([userMsg(5, 'mine', { group_id: 'g5' })]);
     });
     await s.c.send.handleResendMsg(s.c.messages[0]);

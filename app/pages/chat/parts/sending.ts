@@ -16,6 +16,7 @@ import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
+import type { ChatSearch } from './search';
 import type { ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
@@ -48,7 +49,6 @@ const isImageMessage = (m: BaseMessage) =>
 export type SendingHost = Pick<
   ChatChannelController,
   | 'aiInfo'
-  | 'awaitAutoResponse'
   | 'channel'
   | 'channelId'
   | 'chatService'
@@ -70,7 +70,11 @@ export type SendingHost = Pick<
   readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
   readonly ai: Pick<
     ChatAiInfo,
-    'hasUnfinishedTopMessage' | 'isJustSystemMsg' | 'judgeAutoResponse' | 'judgeGroupTyping'
+    | 'hasUnfinishedTopMessage'
+    | 'isJustSystemMsg'
+    | 'judgeAutoResponse'
+    | 'judgeGroupTyping'
+    | 'stopAwaitingAutoResponse'
   >;
   readonly assistant: Pick<
     ChatAssistant,
@@ -95,8 +99,9 @@ export type SendingHost = Pick<
   >;
   readonly speech: Pick<
     ChatSpeechInput,
-    'forceStopAllRecording' | 'isAsrRecording' | 'isJapaneseInput' | 'stopVoiceRecording'
+    'forceStopAllRecording' | 'isAsrRecording' | 'isJapaneseInput' | 'markAsrStopped' | 'stopVoiceRecording'
   >;
+  readonly search: Pick<ChatSearch, 'removeFromContext'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
@@ -144,14 +149,14 @@ export class ChatSending {
     if (this.chat.speech.isAsrRecording) {
       if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
         background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-        this.chat.speech.isAsrRecording = false;
+        this.chat.speech.markAsrStopped();
         return;
       }
       if (!this.chat.speech.isJapaneseInput || this.chat.inputText.trim().length > 0)
         this.chat.speech.forceStopAllRecording();
     }
     if (this.chat.isOfficial) return;
-    this.chat.awaitAutoResponse = false;
+    this.chat.ai.stopAwaitingAutoResponse();
     if (!message) this.chat.inputFocusNode?.focus();
     const resendText = message?.message ?? '';
     this.chat.actions.cancelActions();
@@ -321,7 +326,7 @@ export class ChatSending {
     if (choice !== ResendChoice.revoke) return;
     if (isUserMessage(message)) this.removeListed(message);
     else if (!(await this.revokeAiMessageOnServer(message))) return;
-    if (this.chat.searchMode !== ChatSearchMode.none) this.removeFromSearchContext(message);
+    if (this.chat.searchMode !== ChatSearchMode.none) this.chat.search.removeFromContext(message);
   }
 
   /** Deletes an AI message on the server, then from the list and the store. */
@@ -342,13 +347,6 @@ export class ChatSending {
     }
     this.chat.ui.toast('chat_init_page');
     return false;
-  }
-
-  private removeFromSearchContext(message: BaseMessage): void {
-    const i = this.chat.searchContextList.findIndex(
-      (m) => m === message || (m.messageId !== 0n && m.messageId === message.messageId),
-    );
-    if (i >= 0) runInAction(() => this.chat.searchContextList.splice(i, 1));
   }
 
   async handleResendMsg(message: BaseMessage): Promise<void> {

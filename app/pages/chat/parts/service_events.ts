@@ -26,25 +26,30 @@ export type ServiceEventsHost = Pick<
   | 'chatService'
   | 'clearUnread'
   | 'dispatch'
-  | 'extendedTextLength'
   | 'isClosed'
   | 'isOfficial'
-  | 'lastAiText'
   | 'lists'
   | 'logger'
   | 'messages'
+  | 'showChannel'
   | 'typingMessageId'
   | 'ui'
   | 'userNuvoId'
 > & {
-  readonly ai: Pick<ChatChannelController['ai'], 'getAiInfo' | 'handleAiAutoResponse' | 'judgeAutoResponse'>;
+  readonly ai: Pick<
+    ChatChannelController['ai'],
+    | 'applyAssistantFieldsFromChannel'
+    | 'forgetContinuation'
+    | 'getAiInfo'
+    | 'handleAiAutoResponse'
+    | 'judgeAutoResponse'
+    | 'retainLocalAssistantMsgShow'
+    | 'takeExtendedLength'
+    | 'takeStreamedText'
+  >;
   readonly assistant: Pick<
     ChatChannelController['assistant'],
-    | 'applyAssistantFieldsFromChannel'
-    | 'canGroupAutoReply'
-    | 'retainLocalAssistantMsgShow'
-    | 'shouldUseSoloStyleTyping'
-    | 'startMainAiSoloTyping'
+    'canGroupAutoReply' | 'shouldUseSoloStyleTyping' | 'startMainAiSoloTyping'
   >;
   readonly call: Pick<ChatChannelController['call'], 'resumeRtcCall'>;
   readonly send: Pick<ChatChannelController['send'], 'isOwn'>;
@@ -90,13 +95,12 @@ export class ChatServiceEvents {
       e.channel &&
       e.channel.lastMessage?.messageId !== this.chat.channel.lastMessage?.messageId
     ) {
-      this.chat.extendedTextLength = 0;
-      this.chat.lastAiText = '';
+      this.chat.ai.forgetContinuation();
     }
     if (e.channel) {
-      const next = this.chat.assistant.retainLocalAssistantMsgShow(e.channel);
-      runInAction(() => (this.chat.channel = next));
-      this.chat.assistant.applyAssistantFieldsFromChannel(next);
+      const next = this.chat.ai.retainLocalAssistantMsgShow(e.channel);
+      this.chat.showChannel(next);
+      this.chat.ai.applyAssistantFieldsFromChannel(next);
     }
   }
 
@@ -123,9 +127,9 @@ export class ChatServiceEvents {
       if (e.type === MessageUpdateType.updated) {
         const newest = this.chat.messages.length > 0 ? this.chat.messages[0].messageId : null;
         if (m.messageId === this.chat.channel.lastMessage?.messageId || m.messageId === newest) {
-          if (tip === MessageTipType.aiExtendSuccess) this.chat.extendedTextLength = m.message.length;
+          if (tip === MessageTipType.aiExtendSuccess) this.chat.ai.takeExtendedLength(m.message.length);
           else if (tip === MessageTipType.aiExtendFail) {
-            this.chat.extendedTextLength = 0;
+            this.chat.ai.takeExtendedLength(0);
             this.chat.ui.toast('chat_extend_failed_toast');
           }
         }
@@ -200,7 +204,7 @@ export class ChatServiceEvents {
     if (t.channelId !== this.chat.channelId || t.messageId === null || !t.message) return;
     const i = messageIndex(this.chat.messages).indexOfId(t.messageId);
     if (i < 0) return;
-    this.chat.lastAiText = t.message;
+    this.chat.ai.takeStreamedText(t.message);
     const copy = copyMessage(this.chat.messages[i], {
       message: t.message,
       messageType: this.chat.messages[i].messageType,

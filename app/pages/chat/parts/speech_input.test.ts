@@ -9,7 +9,7 @@ import {
   type RecordPermissionStatus,
 } from '../../../services/asr/asr_service';
 import { AsrResult, type AsrState } from '../../../services/asr/asr_types';
-import { setup as openChat } from '../testing/controller_fixture';
+import { arrange, setup as openChat } from '../testing/controller_fixture';
 import { RtcCallState } from './call';
 
 /** The speech service as the chat drives it, with the dictation under the test's control. */
@@ -56,9 +56,11 @@ const language = Config.headers[HeaderName.acceptLanguage];
 async function chat({ text = '', caret = -1, autoSend = false, japanese = false } = {}) {
   const s = await openChat();
   const { c } = s;
-  if (japanese) c.speech.isJapaneseInput = true;
+  if (japanese) c.speech.setJapaneseInput(true);
   runInAction(() => {
-    c.userSetting = new UserSettingModel({ switch: new MsgStyleModel({ isVoiceAutoSend: autoSend }) });
+    arrange(c.appearance, {
+      userSetting: new UserSettingModel({ switch: new MsgStyleModel({ isVoiceAutoSend: autoSend }) }),
+    });
   });
   c.setInput(text);
   const field = { selectionStart: caret, selectionEnd: caret, isConnected: true, setSelectionRange: vi.fn() };
@@ -139,7 +141,7 @@ describe('speech input in the chat', () => {
     [
       'a call is on',
       (c: Awaited<ReturnType<typeof chat>>['c']) =>
-        runInAction(() => (c.call.rtcCallState = RtcCallState.userSpeaking)),
+        arrange(c.call, { rtcCallState: RtcCallState.userSpeaking }),
     ],
     ['the input is full', (c: Awaited<ReturnType<typeof chat>>['c']) => c.setInput('x'.repeat(2048))],
   ])('nothing starts when %s', async (_, arrange) => {

@@ -76,6 +76,15 @@ export class ChatSpeechInput {
   private suffix = '';
   private traditional: Convert | null = null;
 
+  setJapaneseInput(on: boolean): void {
+    this.isJapaneseInput = on;
+  }
+
+  /** The send button ended an empty Japanese dictation. */
+  markAsrStopped(): void {
+    this.isAsrRecording = false;
+  }
+
   constructor(
     private readonly chat: SpeechInputHost,
     private readonly deps: SpeechInputDeps = {},

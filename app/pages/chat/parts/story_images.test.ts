@@ -5,7 +5,7 @@ import { KvStore } from '../../../platform/kv';
 import { AIInfoModel } from '../../../models/ai_models';
 import { UserSettingModel } from '../../../models/chat_setting_models';
 import { lookupText } from '../../../utils/text_lookup';
-import { aiMsg, setup, type SetupOptions } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, type SetupOptions } from '../testing/controller_fixture';
 import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
 import { storyImageSheetRoute as storyImageSheetName } from '../../../widgets/image_generate/story_image_sheet_state';
 import { parseImageVersionSetting } from './story_images';
@@ -109,8 +109,8 @@ describe('opening the story image sheet', () => {
   ])('chat setting %j over user setting %j gives version %i', async (chatV, userV, want) => {
     const s = await chat();
     runInAction(() => {
-      s.c.chatSetting = new UserSettingModel({ imageVersion: chatV });
-      s.c.userSetting = new UserSettingModel({ imageVersion: userV });
+      arrange(s.c.appearance, { chatSetting: new UserSettingModel({ imageVersion: chatV }) });
+      arrange(s.c.appearance, { userSetting: new UserSettingModel({ imageVersion: userV }) });
     });
     expect(s.c.storyImages.resolveInitialImageGenVersion(aiMsg(5))).toBe(want);
   });

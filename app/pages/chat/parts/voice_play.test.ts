@@ -6,7 +6,7 @@ import { UserSettingModel } from '../../../models/chat_setting_models';
 import { VoiceLocationModel } from '../../../models/voice_models';
 import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
 import { voiceClipName } from '../../../utils/voice/clip_name';
-import { aiMsg, setup } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup } from '../testing/controller_fixture';
 import { RtcConnectionState } from './call';
 
 beforeAll(async () => {
@@ -78,13 +78,15 @@ async function reading(o: { setting?: Record<string, unknown>; route?: string } 
   const db = voiceRows();
   (s.c as { dbService: unknown }).dbService = db;
   runInAction(() => {
-    s.c.aiInfo = new AIInfoModel({
-      pSpeakerId: 'main',
-      pSpeakerStatus: 2,
-      aSpeakerId: 'sub',
-      aSpeakerStatus: 2,
-    });
-    s.c.chatSetting = UserSettingModel.fromJson(o.setting ?? {});
+    s.c.showAiInfo(
+      new AIInfoModel({
+        pSpeakerId: 'main',
+        pSpeakerStatus: 2,
+        aSpeakerId: 'sub',
+        aSpeakerStatus: 2,
+      }),
+    );
+    arrange(s.c.appearance, { chatSetting: UserSettingModel.fromJson(o.setting ?? {}) });
   });
   return { ...s, service, db };
 }
@@ -136,7 +138,7 @@ describe('reading a message aloud', () => {
     await c.voice.handleMessagePlay(aiMsg(5, 'hello'));
     expect(service.calls[0]).toEqual(['cached', '', 5n, file, 'main', ['hello'], 1]);
     await c.voice.stopPlay();
-    runInAction(() => (c.chatSetting = UserSettingModel.fromJson({ speed_first_ai: 1.2 })));
+    arrange(c.appearance, { chatSetting: UserSettingModel.fromJson({ speed_first_ai: 1.2 }) });
     await c.voice.handleMessagePlay(aiMsg(5, 'hello'));
     expect(service.calls.at(-1)?.[0]).toBe('stream');
     expect(db.rows.get(5n)?.speed).toBe(1.2);
@@ -174,8 +176,8 @@ describe('reading a message aloud', () => {
   it('a connected call turns a tap into the hang-up question', async () => {
     const { c, service, ui } = await reading();
     runInAction(() => {
-      c.call.isRtcCallOn = true;
-      c.call.rtcConnectionState = RtcConnectionState.connected;
+      arrange(c.call, { isRtcCallOn: true });
+      arrange(c.call, { rtcConnectionState: RtcConnectionState.connected });
     });
     await c.voice.handleMessagePlay(aiMsg(1), { isManual: true });
     expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title');
@@ -184,9 +186,7 @@ describe('reading a message aloud', () => {
 
   it('does nothing for a voice that is not ready, or for the second AI without one', async () => {
     const { c, service } = await reading();
-    runInAction(
-      () => (c.aiInfo = new AIInfoModel({ pSpeakerId: 'main', pSpeakerStatus: 1, aSpeakerId: '' })),
-    );
+    c.showAiInfo(new AIInfoModel({ pSpeakerId: 'main', pSpeakerStatus: 1, aSpeakerId: '' }));
     await c.voice.handleMessagePlay(aiMsg(1), { isManual: true });
     expect(c.voice.isShowPlayBtn(aiMsg(2, 'x', { sender_id: '1' }))).toBe(false);
     expect(service.calls).toEqual([]);

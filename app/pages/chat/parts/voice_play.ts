@@ -73,12 +73,18 @@ export class ChatVoicePlay {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
   /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
+  /** Seconds of each message's reading, by message id; 0 while unknown. */
   readonly voiceDurations = observable.map<bigint, number>();
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
   /** Moves on at every stop and every new listener; older callbacks then do nothing. */
   playGeneration = 0;
   private voiceDurationWorker: (() => void) | null = null;
+
+  /** The message's text changed: its reading is made again. */
+  forgetDuration(id: bigint): void {
+    runInAction(() => this.voiceDurations.delete(id));
+  }
 
   constructor(private readonly chat: VoicePlayHost) {
     this.disposers.add(() => this.disposeVoicePlay());

@@ -422,3 +422,17 @@ export const sysMsg = (id: number) =>
     custom_type: 'SYSTEM',
     sender_id: 'sys',
   });
+
+/**
+ * Sets a part's own fields for a test's starting state, as the part itself would: outside a part
+ * its fields are read-only, and the real writers are the part's methods.
+ */
+export function arrange<T extends object>(part: Readonly<T>, fields: Partial<T>): void {
+  runInAction(() => Object.assign(part, fields));
+}
+
+/** The list reports rows away from the newest message, as a scroll up does: the jump button shows. */
+export function scrollAway(c: Pick<ChatChannelController, 'scroll' | 'showScrollToBottom'>): void {
+  c.scroll.onVisibleRange({ minIndex: 2, maxIndex: 3, count: 10, atBottom: false });
+  if (!c.showScrollToBottom) throw new Error('the jump button did not show');
+}

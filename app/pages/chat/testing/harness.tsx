@@ -97,7 +97,7 @@ const harness = {
       aiInfo: c.aiInfo.toJson(),
       chatCallStatus: c.ai.chatCallStatus,
       groupSet: c.ai.groupSet ? c.ai.groupSet.toJson() : null,
-      awaitAutoResponse: c.awaitAutoResponse,
+      awaitAutoResponse: c.ai.awaitAutoResponse,
       assistantValue: c.assistant._assistantValue,
       displayed: c.assistant.displayMsgList.map((m) => m.message),
     };
