@@ -1,6 +1,5 @@
 import type { RouteHandle } from '../../platform/navigator';
-import { ChatChannelController } from './controller';
-import type { ChatControllerDeps } from './chat_types';
+import { ChatChannelController, type ChatScreenDeps } from './controller';
 
 /** The chat id of the route's arguments {"channelId": id}; "" when absent. */
 export function channelIdOf(args: unknown): string {
@@ -15,7 +14,7 @@ const byRoute = new Map<number, ChatChannelController>();
  * The controller of a chat route: made once per route and registered under the chat id, owned
  * by the route so it closes when the route leaves.
  */
-export function chatControllerFor(route: RouteHandle, deps: ChatControllerDeps = {}): ChatChannelController {
+export function chatControllerFor(route: RouteHandle, deps: ChatScreenDeps): ChatChannelController {
   const known = byRoute.get(route.id);
   if (known && !known.isClosed) return known;
   const controller = new ChatChannelController(channelIdOf(route.arguments), deps);

@@ -3,7 +3,7 @@ import type { KvStore } from '../../platform/kv';
 import { type Registry } from '../../platform/registry';
 import { type Lifecycle, type Unsubscribe } from '../../platform/device';
 import { getCharacterLen } from '../../utils/text_length';
-import { type ChatUi } from './chat_ui';
+import type { ChatUi } from './chat_ui_port';
 import type { AppearanceDeps } from './parts/appearance';
 import type { CallDeps } from './parts/call';
 
@@ -26,7 +26,8 @@ export type ChatSearchMode = (typeof ChatSearchMode)[keyof typeof ChatSearchMode
 
 export interface ChatControllerDeps {
   registry?: Registry;
-  ui?: ChatUi;
+  /** The app's toasts, sheets and dialogs; the page hands the real ones in. */
+  ui: ChatUi;
   /** The per-user store; the signed-in user's by default. */
   userStorage?: () => Promise<KvStore | null>;
   /** Whether the chat route is the one on top (group auto replies only answer there). */

@@ -33,13 +33,12 @@ import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
-import { appChatUi, type ChatUi } from './chat_ui';
+import type { ChatUi } from './chat_ui_port';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatAssistantToggle } from './parts/assistant_toggle';
 import { ChatCall, callSheetRoute } from './parts/call';
-import { openCallSheet } from './components/call_sheet';
 import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
@@ -69,6 +68,12 @@ import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../serv
 import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
+
+/** What the page hands the chat besides the shared deps: the sheets it opens over the chat. */
+export interface ChatScreenDeps extends ChatControllerDeps {
+  /** Opens the call sheet over this chat. */
+  presentCallSheet?(chat: ChatChannelController): void;
+}
 
 function contactOf(friends: ContactsService, channelId: string): ContactInfoModel | null {
   const direct = friends.contactMap.get(channelId);
@@ -126,7 +131,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly ui: ChatUi;
   readonly riveService: RiveService | null;
   readonly contacts: ContactsService | null;
-  readonly deps: ChatControllerDeps;
+  readonly deps: ChatScreenDeps;
 
   // Fields this controller alone writes: private storage, read through the getters below.
   private inputTextValue = '';
@@ -154,14 +159,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   constructor(
     readonly channelId: string,
-    deps: ChatControllerDeps = {},
+    deps: ChatScreenDeps,
   ) {
     const reg = deps.registry ?? appRegistry;
     super(reg);
     this.registry = reg;
     this.deps = deps;
     this.disposers.add(() => this.releaseLoadingArtboards());
-    this.ui = deps.ui ?? appChatUi;
+    this.ui = deps.ui;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
     this.riveService = reg.tryFind(RiveService) ?? null;
@@ -207,7 +212,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
         isTearingDown: () => RtcService.isTearingDown,
         sheet: {
           topRoute: () => this.deps.topRouteName?.() ?? nav.currentRoute,
-          present: () => openCallSheet(this),
+          present: () => this.deps.presentCallSheet?.(this),
           close: () => nav.removeRoute((r) => r.name === callSheetRoute),
         },
         ...this.deps.call,

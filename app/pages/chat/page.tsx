@@ -26,7 +26,9 @@ import { ChatInputBar } from './components/input_bar';
 import { ChatActionBar, RevokeBar } from './components/action_bar';
 import { ChatSearchOverlay } from './components/search_overlay';
 import { chatControllerFor } from './binding';
-import type { ChatChannelController } from './controller';
+import { appChatUi } from './chat_ui';
+import { openCallSheet } from './components/call_sheet';
+import type { ChatChannelController, ChatScreenDeps } from './controller';
 import { ChatSearchMode, SpaceStyle } from './chat_types';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
@@ -806,13 +808,16 @@ const ChatScreen = observer(function ChatScreen({
   );
 });
 
+/** The app's sheets and dialogs, opened by the page for its chat. */
+const screenDeps: ChatScreenDeps = { ui: appChatUi, presentCallSheet: openCallSheet };
+
 /**
  * The "/chat" page. With no controller given it makes the one of its route (arguments
  * {"channelId": id}), registered under the chat id.
  */
 export function ChatPage({ controller }: { controller?: ChatChannelController }): ReactElement {
   const route = useContext(RouteContext);
-  const c = controller ?? (route ? chatControllerFor(route) : null);
+  const c = controller ?? (route ? chatControllerFor(route, screenDeps) : null);
   if (!c) throw new Error('the chat page needs its route or a controller');
   return <ChatScreen c={c} route={route ?? null} />;
 }

@@ -2,7 +2,7 @@ import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { observer } from 'mobx-react-lite';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import type { ChatChannelController } from '../controller';
-import { chatInputLimit } from '../controller';
+import { chatInputLimit } from '../chat_types';
 import type { ChatPendingImage } from '../../../models/chat_image_models';
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { getCharacterLen, getRealInput } from '../../../utils/text_length';
