@@ -70,4 +70,26 @@ describe('what the chat controller loads', () => {
     const back = loadedFrom('pages/chat/components/input_bar.tsx', files).get('pages/chat/controller.ts');
     expect(back ?? null).toBeNull();
   });
+
+  it('the chat views take a narrow view of the chat, never the whole controller', () => {
+    const views = files.filter(
+      (f) => f.path.startsWith('pages/chat/') && f.path.endsWith('.tsx') && f.path !== 'pages/chat/page.tsx',
+    );
+    const whole: string[] = [];
+    for (const f of views) {
+      const src = ts.createSourceFile(f.path, f.text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+      const visit = (n: ts.Node): void => {
+        if (ts.isTypeReferenceNode(n) && n.typeName.getText(src) === 'ChatChannelController') {
+          const p = n.parent;
+          const picked = ts.isTypeReferenceNode(p) && p.typeName.getText(src) === 'Pick';
+          const indexed = ts.isIndexedAccessTypeNode(p);
+          if (!picked && !indexed)
+            whole.push(`${f.path}:${src.getLineAndCharacterOfPosition(n.pos).line + 1}`);
+        }
+        ts.forEachChild(n, visit);
+      };
+      visit(src);
+    }
+    expect(whole).toEqual([]);
+  });
 });

@@ -5,9 +5,23 @@ import { MessageRow, TypingRow, rowLook } from './components/message_row';
 import { keyOf, listRows, liveMessage, type Item, type MessageItem } from './list_items';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { ChatChannelController } from './controller';
+import type { RowChat } from './components/row_chat';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
+
+/** What the list draws: its rows, their chat and the list's position reports and jumps. */
+type ListChat = RowChat &
+  Pick<
+    ChatChannelController,
+    | 'assistant'
+    | 'itemPositionsListener'
+    | 'itemScrollController'
+    | 'messages'
+    | 'searchContextList'
+    | 'searchMode'
+    | 'spaceStyle'
+  >;
 
 /** Bottom inset of the list content when no inset row stands there. */
 export const listBottomInset = 14;
@@ -74,7 +88,7 @@ const ListedMessage = observer(function ListedMessage({
   typing,
   screenWidth,
 }: {
-  c: ChatChannelController;
+  c: ListChat;
   item: MessageItem;
   typing: TypingData;
   screenWidth: number;
@@ -91,7 +105,7 @@ export const MessageList = observer(function MessageList({
   c,
   screenWidth,
 }: {
-  c: ChatChannelController;
+  c: ListChat;
   screenWidth: number;
 }): ReactElement {
   const items = listRows(c);

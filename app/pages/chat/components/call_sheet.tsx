@@ -4,11 +4,14 @@ import { background } from '../../../platform/log';
 import { nav } from '../../../platform/navigator';
 import { ChatCall } from '../../../widgets/chat_call';
 import type { ChatChannelController } from '../controller';
+
+/** What the call sheet draws: the call and the chat's look and members. */
+type CallSheetChat = Pick<ChatChannelController, 'appearance' | 'avatarMap' | 'call' | 'channel' | 'logger'>;
 import { callSheetRoute, callSheetTitle, RtcConnectionState } from '../parts/call';
 import { ChatBackground, ChatRtcBg } from './chat_background';
 
 /** The call sheet over the chat, redrawn from the chat's call values. */
-const ChatCallSheet = observer(function ChatCallSheet({ c }: { c: ChatChannelController }): ReactElement {
+const ChatCallSheet = observer(function ChatCallSheet({ c }: { c: CallSheetChat }): ReactElement {
   const call = c.call;
   return (
     <ChatCall
@@ -29,7 +32,7 @@ const ChatCallSheet = observer(function ChatCallSheet({ c }: { c: ChatChannelCon
 });
 
 /** Full height, not draggable, not closed by a tap outside or the back gesture; no animation. */
-export function openCallSheet(c: ChatChannelController): void {
+export function openCallSheet(c: CallSheetChat): void {
   background(
     nav.open(
       'sheet',

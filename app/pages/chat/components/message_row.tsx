@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import type { ChatChannelController } from '../controller';
+import type { RowChat } from './row_chat';
 import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
 import {
   isStartMessage,
@@ -69,7 +69,7 @@ function aiBands(l: RowLook): ReactNode {
 }
 
 /** The row of the current search result slides sideways with the controller's shake. */
-const Shake = observer(function Shake({ c, children }: { c: ChatChannelController; children: ReactNode }) {
+const Shake = observer(function Shake({ c, children }: { c: RowChat; children: ReactNode }) {
   return (
     <div data-search-hit="true" style={{ transform: `translateX(${c.scroll.shakeAnimation * 100}%)` }}>
       {children}
@@ -77,15 +77,11 @@ const Shake = observer(function Shake({ c, children }: { c: ChatChannelControlle
   );
 });
 
-export function shakeAnimationWidget(
-  c: ChatChannelController,
-  row: ReactElement,
-  hit: boolean,
-): ReactElement {
+export function shakeAnimationWidget(c: RowChat, row: ReactElement, hit: boolean): ReactElement {
   return hit ? <Shake c={c}>{row}</Shake> : row;
 }
 
-function TipLine({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactElement | null {
+function TipLine({ c, m }: { c: RowChat; m: BaseMessage }): ReactElement | null {
   const tip = messageDataOf(m)?.tip;
   let line: ReactElement | null = null;
   if (tip === 'AI_EDID')
@@ -112,7 +108,7 @@ export const MessageRow = observer(function MessageRow({
   typing,
   screenWidth,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage;
   older: BaseMessage | null;
   typing: TypingData;
@@ -188,13 +184,7 @@ export const MessageRow = observer(function MessageRow({
 });
 
 /** The placeholder row of whoever is about to write. */
-export const TypingRow = observer(function TypingRow({
-  c,
-  typing,
-}: {
-  c: ChatChannelController;
-  typing: TypingData;
-}) {
+export const TypingRow = observer(function TypingRow({ c, typing }: { c: RowChat; typing: TypingData }) {
   const l = rowLook(c);
   const user = typing.senderId !== '' && typing.senderId === c.userNuvoId;
   if (user) {

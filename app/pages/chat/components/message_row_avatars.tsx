@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import type { ChatChannelController } from '../controller';
+import type { RowChat } from './row_chat';
 import { ttsWaveKey } from '../parts/voice_play';
 import { riveArtboard } from '../../../services/animation/animation_service';
 import type { BaseMessage } from '../../../services/chat_service/models/message';
@@ -22,7 +22,7 @@ import {
 } from './message_row_layout';
 import { background } from '../../../platform/log';
 
-function AvatarOf({ c, spec }: { c: ChatChannelController; spec: AvatarSpec }): ReactElement {
+function AvatarOf({ c, spec }: { c: RowChat; spec: AvatarSpec }): ReactElement {
   const t = kitTheme();
   const picture = spec.official ? (
     <img
@@ -71,7 +71,7 @@ export const SideAvatar = observer(function SideAvatar({
   isLoading = false,
   leftSide = true,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage | null;
   friendId?: string | null;
   isLoading?: boolean;
@@ -86,7 +86,7 @@ export const SideAvatar = observer(function SideAvatar({
   );
 });
 
-function Embedded({ c, spec }: { c: ChatChannelController; spec: EmbeddedSpec | null }): ReactElement | null {
+function Embedded({ c, spec }: { c: RowChat; spec: EmbeddedSpec | null }): ReactElement | null {
   if (!spec) return null;
   return (
     <div
@@ -98,24 +98,22 @@ function Embedded({ c, spec }: { c: ChatChannelController; spec: EmbeddedSpec | 
   );
 }
 
-export const EmbeddedAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+export const EmbeddedAvatar = observer(({ c, m }: { c: RowChat; m: BaseMessage }) => (
   <Embedded c={c} spec={embeddedAvatarSpec(c, m)} />
 ));
-export const EmbeddedUserAvatar = observer(({ c, m }: { c: ChatChannelController; m: BaseMessage }) => (
+export const EmbeddedUserAvatar = observer(({ c, m }: { c: RowChat; m: BaseMessage }) => (
   <Embedded c={c} spec={embeddedUserAvatarSpec(c, m)} />
 ));
-export const EmbeddedLoadingAvatar = observer(
-  ({ c, senderId }: { c: ChatChannelController; senderId: string }) => (
-    <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
-  ),
-);
+export const EmbeddedLoadingAvatar = observer(({ c, senderId }: { c: RowChat; senderId: string }) => (
+  <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
+));
 
 /** The tick box of a row in select mode; its flag is made by the select actions, not here. */
 export const RowCheck = observer(function RowCheck({
   c,
   m,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage;
 }): ReactElement | null {
   if (!c.isSelectMode) return null;
@@ -150,7 +148,7 @@ export const PlayBtn = observer(function PlayBtn({
   c,
   m,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage;
 }): ReactElement | null {
   const show = c.voice.isShowPlayBtn(m);
@@ -232,7 +230,7 @@ export const PlayBtn = observer(function PlayBtn({
 
 /** The side avatar of a row; `m` null for the typing row. */
 export const renderAvatar = (
-  c: ChatChannelController,
+  c: RowChat,
   m: BaseMessage | null,
   o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {},
 ): ReactElement => (
@@ -244,18 +242,14 @@ export const renderAvatar = (
     leftSide={o.leftSide ?? true}
   />
 );
-export const renderEmbeddedAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+export const renderEmbeddedAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
   <EmbeddedAvatar c={c} m={m} />
 );
-export const renderEmbeddedUserAvatar = (c: ChatChannelController, m: BaseMessage): ReactElement => (
+export const renderEmbeddedUserAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
   <EmbeddedUserAvatar c={c} m={m} />
 );
-export const renderEmbeddedLoadingAvatar = (c: ChatChannelController, senderId: string): ReactElement => (
+export const renderEmbeddedLoadingAvatar = (c: RowChat, senderId: string): ReactElement => (
   <EmbeddedLoadingAvatar c={c} senderId={senderId} />
 );
-export const renderCheck = (c: ChatChannelController, m: BaseMessage): ReactElement => (
-  <RowCheck c={c} m={m} />
-);
-export const renderPlayBtn = (c: ChatChannelController, m: BaseMessage): ReactElement => (
-  <PlayBtn c={c} m={m} />
-);
+export const renderCheck = (c: RowChat, m: BaseMessage): ReactElement => <RowCheck c={c} m={m} />;
+export const renderPlayBtn = (c: RowChat, m: BaseMessage): ReactElement => <PlayBtn c={c} m={m} />;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { ChatChannelController } from '../controller';
+import type { RowChat } from './row_chat';
 import { ChatMessagePressArea } from '../parts/message_actions';
 import type { Artboard } from '../../../services/animation/runtime';
 import { riveArtboardClone } from '../../../services/animation/animation_service';
@@ -33,7 +33,7 @@ import { background } from '../../../platform/log';
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
 
 /** The chat's shared animations, once the controller has loaded them. */
-export function chatArtboard(c: ChatChannelController, name: ArtboardName): Artboard | null {
+export function chatArtboard(c: RowChat, name: ArtboardName): Artboard | null {
   return c[name];
 }
 
@@ -81,7 +81,7 @@ export const AiFailMsg = observer(function AiFailMsg({
   forceAnimatedLoading = false,
   selectsOnTap = true,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage | null;
   ai: boolean;
   forceAnimatedLoading?: boolean;
@@ -142,7 +142,7 @@ const MessageText = observer(function MessageText({
   m,
   outer,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage;
   outer: string;
 }) {
@@ -190,7 +190,7 @@ const MessagePicture = observer(function MessagePicture({
   m,
   screenWidth,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage;
   screenWidth?: number;
 }) {
@@ -241,7 +241,7 @@ export const MessageBubble = observer(function MessageBubble({
   typing,
   screenWidth,
 }: {
-  c: ChatChannelController;
+  c: RowChat;
   m: BaseMessage | null;
   isLoading?: boolean;
   leftSide?: boolean;
@@ -311,7 +311,7 @@ export const MessageBubble = observer(function MessageBubble({
 });
 
 /** The send-failed mark; a tap resends. */
-export function RefreshIcon({ c, m }: { c: ChatChannelController; m: BaseMessage }): ReactElement | null {
+export function RefreshIcon({ c, m }: { c: RowChat; m: BaseMessage }): ReactElement | null {
   if (!messageShowsSendFailedIcon(m)) return null;
   return (
     <button
@@ -392,7 +392,7 @@ export function linkSpan(text: string, link: string, onTap: () => void): ReactEl
 
 /** The bubble column of a message; without a message, the typing placeholder. */
 export const renderMsg = (
-  c: ChatChannelController,
+  c: RowChat,
   m: BaseMessage | null,
   o: { isLoading?: boolean; leftSide?: boolean; typingState?: TypingData | null; screenWidth?: number } = {},
 ): ReactElement => (
@@ -406,6 +406,4 @@ export const renderMsg = (
   />
 );
 
-export const refreshIcon = (c: ChatChannelController, m: BaseMessage): ReactElement => (
-  <RefreshIcon c={c} m={m} />
-);
+export const refreshIcon = (c: RowChat, m: BaseMessage): ReactElement => <RefreshIcon c={c} m={m} />;
