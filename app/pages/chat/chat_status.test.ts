@@ -3,7 +3,7 @@ import { KvStore } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
 import { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
-import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
+import { chatStateOf, nextChatStatus, ReadyChat, type ChatStatus, type ChatStatusEvent } from './chat_status';
 import { setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
@@ -80,5 +80,24 @@ describe('the chat screen status', () => {
     expect(s.c.loadError).toBeNull();
     await retry;
     expect(statusLines).toEqual(['opening → error', 'error → opening', 'opening → error']);
+  });
+});
+
+describe('the commands each status carries', () => {
+  it.each<[ChatStatus, boolean]>([
+    ['opening', false],
+    ['ready', true],
+    ['reconnecting', true],
+    ['error', false],
+    ['closed', false],
+  ])('%s runs a user command: %s', (status, runs) => {
+    const proofs: ReadyChat[] = [];
+    const got = chatStateOf(status).whenReady((ready) => {
+      proofs.push(ready);
+      return 'ran';
+    }, 'refused');
+    expect([got, proofs.length === 1 && proofs[0] instanceof ReadyChat]).toEqual(
+      runs ? ['ran', true] : ['refused', false],
+    );
   });
 });

@@ -65,7 +65,13 @@ import {
 import { background } from '../../platform/log';
 import type { GroupSetModel } from '../../models/ai_message_models';
 import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
-import { nextChatStatus, type ChatStatus, type ChatStatusEvent } from './chat_status';
+import {
+  chatStateOf,
+  nextChatStatus,
+  type ChatState,
+  type ChatStatus,
+  type ChatStatusEvent,
+} from './chat_status';
 
 export { chatInputLimit, type ChatWebPage } from './chat_types';
 
@@ -432,9 +438,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
     return this.statusValue;
   }
 
-  /** Ready for the user's commands; the chat stays usable while its socket reconnects. */
+  /** The status with what may be done in it: only a ready state runs the user's commands. */
+  get state(): ChatState {
+    return chatStateOf(this.statusValue);
+  }
+
+  /** For the page's own marks (the send button, the loading veil); parts ask `state`. */
   get isReady(): boolean {
-    return this.statusValue === 'ready' || this.statusValue === 'reconnecting';
+    return this.state.whenReady(() => true, false);
   }
 
   /** Why opening failed, while it has; the page offers retry and back. */

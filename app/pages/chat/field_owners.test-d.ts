@@ -1,5 +1,5 @@
-// Compiled by `tsc` (never run): each line below is a second writer of a chat field, and each must
-// fail to compile. A field that becomes writable again from outside its owner turns its
+// Compiled by `tsc` (never run): each line below is a second writer of a chat field or a command run
+// without a ready chat, and each must fail to compile. A field that becomes writable again from outside its owner turns its
 // `@ts-expect-error` into an unused directive, and the type check fails.
 import type { IObservableArray } from 'mobx';
 import type { AIInfoModel } from '../../models/ai_models';
@@ -7,6 +7,7 @@ import type { UserSettingModel } from '../../models/chat_setting_models';
 import type { ContactInfoModel } from '../../models/contact_models';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
+import { ReadyChat } from './chat_status';
 import type { ChatSearchMode, SpaceStyle } from './chat_types';
 import type { ChatChannelController } from './controller';
 import type { ChatCallStatus } from './parts/ai_info';
@@ -164,4 +165,13 @@ export function aHostSeesTheChatReadOnly(): void {
   host.searchMode = mode;
   // @ts-expect-error read-only outside its part
   host.channel = channel;
+}
+
+export function commandsNeedAReadyChat(send: (ready: ReadyChat) => void): void {
+  // @ts-expect-error the proof of readiness is made only by the chat's ready states
+  send(new ReadyChat());
+  // @ts-expect-error an object of the same shape is no proof
+  send({});
+  // @ts-expect-error the parts ask the state, not a flag
+  void host.isReady;
 }

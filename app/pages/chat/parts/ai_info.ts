@@ -13,6 +13,7 @@ import { TypingData } from '../../../services/chat_service/src/network/ws_models
 import { nav } from '../../../platform/navigator';
 import { lookupText } from '../../../utils/text_lookup';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { secondAiSenderId, type ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
@@ -42,7 +43,7 @@ export type AiInfoHost = Pick<
   | 'chatService'
   | 'deps'
   | 'isMuseAnswering'
-  | 'isReady'
+  | 'state'
   | 'lists'
   | 'logger'
   | 'messages'
@@ -267,8 +268,14 @@ export class ChatAiInfo {
   }
 
   /** Asks the AI of `role` (1 main, 2 second) to answer. */
-  async onTapAiAvatarRes(role: 1 | 2, { isAutoExc = false }: { isAutoExc?: boolean } = {}): Promise<void> {
-    if (!this.chat.isReady) return;
+  onTapAiAvatarRes(role: 1 | 2, { isAutoExc = false }: { isAutoExc?: boolean } = {}): Promise<void> {
+    return this.chat.state.whenReady(
+      (ready) => this.askAiToAnswer(ready, role, isAutoExc),
+      Promise.resolve(),
+    );
+  }
+
+  private async askAiToAnswer(_ready: ReadyChat, role: 1 | 2, isAutoExc: boolean): Promise<void> {
     this.chat.call.pauseRtcCall();
     this.chat.actions.cancelActions();
     background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);

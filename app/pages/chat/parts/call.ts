@@ -4,6 +4,7 @@ import { Config } from '../../../config/config';
 import { DisposerList } from '../../../platform/disposer';
 import { background } from '../../../platform/log';
 import { lookupText } from '../../../utils/text_lookup';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { ChatCallStatus, type ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
@@ -65,7 +66,7 @@ export type CallHost = Pick<
   | 'chatService'
   | 'inputFocusNode'
   | 'isMuseAnswering'
-  | 'isReady'
+  | 'state'
   | 'isSelectMode'
   | 'logger'
   | 'stopActions'
@@ -164,9 +165,13 @@ export class ChatCall {
     else background(this.startRtcCall(), 'startRtcCall', this.chat.logger);
   }
 
-  async startRtcCall(): Promise<void> {
+  startRtcCall(): Promise<void> {
     this.chat.pictures.closeImageArea();
-    if (this.chat.isMuseAnswering || !this.chat.isReady || this.isRtcCallOn || this.starting) return;
+    return this.chat.state.whenReady((ready) => this.startReadyCall(ready), Promise.resolve());
+  }
+
+  private async startReadyCall(_ready: ReadyChat): Promise<void> {
+    if (this.chat.isMuseAnswering || this.isRtcCallOn || this.starting) return;
     if (this.now() - this.lastRtcCallEndAt < rtcRestartGapMs || this.chat.chatService.isConnecting) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
     const status = this.chat.ai.chatCallStatus;

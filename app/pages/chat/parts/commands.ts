@@ -12,6 +12,7 @@ import {
 } from '../../../utils/text_insert';
 import { ContactsService } from '../../../services/contacts/contacts_service';
 import { chatInputLimit, type ChatWebPage } from '../chat_types';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { background } from '../../../platform/log';
 
@@ -32,7 +33,7 @@ export type CommandsHost = Pick<
   | 'inputText'
   | 'isClosed'
   | 'isMuseAnswering'
-  | 'isReady'
+  | 'state'
   | 'isSelectMode'
   | 'logger'
   | 'setInput'
@@ -107,7 +108,11 @@ export class ChatCommands {
 
   /** The character editor of the main AI (1), the second AI (2) or the user's own side (3). */
   toAiSet(type: 1 | 2 | 3): void {
-    if (!this.chat.isReady || this.blockedByCall()) return;
+    this.chat.state.whenReady((ready) => this.openAiSet(ready, type), undefined);
+  }
+
+  private openAiSet(_ready: ReadyChat, type: 1 | 2 | 3): void {
+    if (this.blockedByCall()) return;
     this.chat.actions.cancelActions();
     if (this.chat.isSelectMode || this.blockedByWork()) return;
     background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
@@ -138,11 +143,15 @@ export class ChatCommands {
   }
 
   /** The bar's reset button: asks, then resets the AI and clears the chat. */
-  async onTapReset(): Promise<void> {
+  onTapReset(): Promise<void> {
     this.chat.stopActions();
     this.chat.pictures.closeImageArea();
-    if (this.blockedByCall()) return;
-    if (this.chat.chatService.isConnecting || !this.chat.isReady || this.blockedByWork()) return;
+    if (this.blockedByCall() || this.chat.chatService.isConnecting) return Promise.resolve();
+    return this.chat.state.whenReady((ready) => this.askReset(ready), Promise.resolve());
+  }
+
+  private async askReset(_ready: ReadyChat): Promise<void> {
+    if (this.blockedByWork()) return;
     if (this.chat.aiInfo.resetLock === true) {
       this.chat.ui.toast('chat_ai_lock_toast_30009');
       return;

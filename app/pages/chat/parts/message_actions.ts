@@ -13,6 +13,7 @@ import {
 } from '../../../services/chat_service/models/message_copy';
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatPictureEdit } from './pictures_edit';
 import type { ChatActionFlows } from './message_action_flows';
@@ -111,7 +112,7 @@ export type MessageActionsHost = Pick<
   | 'deps'
   | 'isMuseAnswering'
   | 'isOfficial'
-  | 'isReady'
+  | 'state'
   | 'logger'
   | 'messages'
   | 'onTapScreen'
@@ -324,7 +325,18 @@ export class ChatMessageActions {
     const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
     if (this.chat.chatService.isTyping(this.chat.channelId)) return;
     if (newest && newest.sendStatus === MessageSendStatus.sending) return;
-    if (!this.chat.channelId || this.isSelectMode || !this.chat.isReady || this.chat.isMuseAnswering) return;
+    if (!this.chat.channelId || this.isSelectMode || this.chat.isMuseAnswering) return;
+    this.chat.state.whenReady((ready) => this.openBar(ready, m, target, area, width, screenWidth), undefined);
+  }
+
+  private openBar(
+    _ready: ReadyChat,
+    m: BaseMessage,
+    target: HTMLElement | null,
+    area: ChatMessagePressArea,
+    width: number,
+    screenWidth: number,
+  ): void {
     runInAction(() => {
       this.actionTarget = target;
       this.actionMessage = m;

@@ -26,6 +26,7 @@ import { getGeneratedFileSize, localFileExists } from '../../../utils/media_file
 import { readImagePixelSize } from '../../../utils/media_misc';
 import { IMAGE_LIMIT_BYTES, getRealImg } from '../../../utils/media_url';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
@@ -59,7 +60,7 @@ export type PicturesHost = Pick<
   | 'chatService'
   | 'inputFocusNode'
   | 'isOfficial'
-  | 'isReady'
+  | 'state'
   | 'logger'
   | 'messages'
   | 'registry'
@@ -129,7 +130,11 @@ export class ChatPictures {
 
   /** Whether a picture may be picked now; shows why not where the user should know. */
   guardChatImagePickAccess(): boolean {
-    if (!this.chat.isReady || this.chat.isOfficial) return false;
+    if (this.chat.isOfficial) return false;
+    return this.chat.state.whenReady((ready) => this.mayPickNow(ready), false);
+  }
+
+  private mayPickNow(_ready: ReadyChat): boolean {
     if (this.chat.call.isRtcCallOn || this.chat.call.rtcCallState !== RtcCallState.idle) {
       this.chat.call.showEndingDialog();
       return false;

@@ -3,6 +3,7 @@ import { pageThrottleMs } from '../../../services/chat_service/lists/message_lis
 import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatMessageActions } from './message_actions';
@@ -98,7 +99,7 @@ export type ScrollingHost = Pick<
   | 'inputFocusNode'
   | 'isClosed'
   | 'isJumpingToSearchHit'
-  | 'isReady'
+  | 'state'
   | 'itemPositionsListener'
   | 'itemScrollController'
   | 'lists'
@@ -218,15 +219,8 @@ export class ChatScrolling {
     atBottom: boolean,
   ): void {
     if (count === 0) return;
-    if (!this.chat.isJumpingToSearchHit && this.chat.isReady) {
-      if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
-        if (maxIndex >= count - 1) this.startOlderPage();
-      } else if (!this.isLoadingPrevious) {
-        this.isLoadingPrevious = true;
-        background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
-        this.setShowScrollToBottom(false);
-      }
-    }
+    if (!this.chat.isJumpingToSearchHit)
+      this.chat.state.whenReady((ready) => this.pageOnScroll(ready, minIndex, maxIndex, count), undefined);
     const atTop = maxIndex >= count - 1;
     this.handleScrollSpaceStyle(minIndex, bottom, atBottom, atTop);
     if (atBottom) this.setShowScrollToBottom(false);
@@ -234,6 +228,17 @@ export class ChatScrolling {
   }
 
   // --- paging ----------------------------------------------------------------------------------
+
+  /** The list reached its oldest row (older page) or, in a hit's context, its newest (newer page). */
+  private pageOnScroll(_ready: ReadyChat, minIndex: number, maxIndex: number, count: number): void {
+    if (this.chat.searchMode === ChatSearchMode.none || minIndex > 0) {
+      if (maxIndex >= count - 1) this.startOlderPage();
+    } else if (!this.isLoadingPrevious) {
+      this.isLoadingPrevious = true;
+      background(this.loadPreviousPageMsg(), 'loadPreviousPageMsg', this.chat.logger);
+      this.setShowScrollToBottom(false);
+    }
+  }
 
   /** The next older page, unless one is on its way. */
   startOlderPage(): void {
@@ -247,7 +252,11 @@ export class ChatScrolling {
    * while the list cannot move further up, so the rows last reported are looked at again.
    */
   private pageIfStillAtTop(): void {
-    if (this.chat.isClosed || !this.chat.isReady || this.chat.isJumpingToSearchHit) return;
+    if (this.chat.isClosed || this.chat.isJumpingToSearchHit) return;
+    this.chat.state.whenReady((ready) => this.pageAtTop(ready), undefined);
+  }
+
+  private pageAtTop(_ready: ReadyChat): void {
     const rows = this.chat.itemPositionsListener.positions;
     const count = this.chat.itemPositionsListener.itemCount;
     if (rows.length === 0 || count === 0) return;

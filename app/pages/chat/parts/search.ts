@@ -13,6 +13,7 @@ import { searchMinLength } from '../../../services/chat_service/lists/message_li
 import { getCharacterLen } from '../../../utils/text_length';
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
@@ -69,7 +70,7 @@ export type SearchHost = Pick<
   | 'channelId'
   | 'chatService'
   | 'isClosed'
-  | 'isReady'
+  | 'state'
   | 'itemPositionsListener'
   | 'itemScrollController'
   | 'lists'
@@ -217,10 +218,13 @@ export class ChatSearch {
   }
 
   /** The bar's search button. */
-  async toSearchHistory(): Promise<void> {
+  toSearchHistory(): Promise<void> {
     this.chat.pictures.closeImageArea();
     this.chat.onTapScreen();
-    if (!this.chat.isReady) return;
+    return this.chat.state.whenReady((ready) => this.openSearch(ready), Promise.resolve());
+  }
+
+  private async openSearch(_ready: ReadyChat): Promise<void> {
     if (this.chat.call.isRtcCallOn) {
       this.chat.call.showEndingDialog();
       return;

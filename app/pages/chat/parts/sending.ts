@@ -14,6 +14,7 @@ import type { SelectRow } from '../../../widgets/select_dialog';
 import { lookupText } from '../../../utils/text_lookup';
 import { ChatSearchMode } from '../chat_types';
 import { DisposerList } from '../../../platform/disposer';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatSearch } from './search';
@@ -57,7 +58,7 @@ export type SendingHost = Pick<
   | 'inputText'
   | 'isMuseAnswering'
   | 'isOfficial'
-  | 'isReady'
+  | 'state'
   | 'logger'
   | 'messages'
   | 'searchContextList'
@@ -144,23 +145,26 @@ export class ChatSending {
   }
 
   /** Sends the composer's text, or with `message` that failed message again. */
-  async sendMsg({ message }: { message?: BaseMessage } = {}): Promise<void> {
+  sendMsg({ message }: { message?: BaseMessage } = {}): Promise<void> {
     this.chat.pictures.closeImageArea();
     if (this.chat.speech.isAsrRecording) {
       if (this.chat.speech.isJapaneseInput && this.chat.inputText.length === 0) {
         background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
         this.chat.speech.markAsrStopped();
-        return;
+        return Promise.resolve();
       }
       if (!this.chat.speech.isJapaneseInput || this.chat.inputText.trim().length > 0)
         this.chat.speech.forceStopAllRecording();
     }
-    if (this.chat.isOfficial) return;
+    if (this.chat.isOfficial) return Promise.resolve();
     this.chat.ai.stopAwaitingAutoResponse();
     if (!message) this.chat.inputFocusNode?.focus();
-    const resendText = message?.message ?? '';
     this.chat.actions.cancelActions();
-    if (!this.chat.isReady) return;
+    return this.chat.state.whenReady((ready) => this.sendReady(ready, message), Promise.resolve());
+  }
+
+  private async sendReady(_ready: ReadyChat, message: BaseMessage | undefined): Promise<void> {
+    const resendText = message?.message ?? '';
     const newest = this.chat.messages.length > 0 ? this.chat.messages[0] : null;
     if (newest && newest.sendStatus === MessageSendStatus.sending && (!isUserMessage(newest) || !message)) {
       this.chat.ui.toast('some_msg_unfinish');

@@ -12,6 +12,7 @@ import {
 } from '../../../utils/traditional_chinese';
 import { getCharacterLen, getRealInput } from '../../../utils/text_length';
 import { RtcCallState } from './call';
+import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatCall } from './call';
 import { voiceCredentials } from './voice_credentials';
@@ -34,7 +35,7 @@ export type SpeechInputHost = Pick<
   ChatChannelController,
   | 'inputLength'
   | 'isMuseAnswering'
-  | 'isReady'
+  | 'state'
   | 'ui'
   | 'inputText'
   | 'setInput'
@@ -140,7 +141,11 @@ export class ChatSpeechInput {
 
   /** The input bar's speech button. */
   toggleVoiceMode(): void {
-    if (this.chat.isMuseAnswering || !this.chat.isReady) return;
+    if (this.chat.isMuseAnswering) return;
+    this.chat.state.whenReady((ready) => this.toggleReadyVoiceMode(ready), undefined);
+  }
+
+  private toggleReadyVoiceMode(_ready: ReadyChat): void {
     if (this.chat.inputLength >= asrInputLimit) return;
     if (this.chat.call.rtcCallState !== RtcCallState.idle) {
       this.chat.call.showEndingDialog();
