@@ -88,11 +88,26 @@ const REMAINING = new Set<string>([
   '/auth: small: Remember Me',
 ]);
 
+// While mending: NUVO_WALK_THEME=light|dark walks one theme, NUVO_WALK_ROUTES=/chat,/home (or
+// "journeys", "signed-out") a subset, and NUVO_WALK_SHOTS=dir keeps a screenshot of each screen.
+const THEMES = (['light', 'dark'] as const).filter(
+  (t) => !process.env.NUVO_WALK_THEME || process.env.NUVO_WALK_THEME === t,
+);
+const ONLY = process.env.NUVO_WALK_ROUTES?.split(',').filter(Boolean);
+const walked = (route: string) => !ONLY || ONLY.includes(route);
+const SHOTS = process.env.NUVO_WALK_SHOTS;
+
 /** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
 async function check(route: string, failures: string[], what = route): Promise<void> {
   await page().evaluate(() => document.fonts.ready);
   // The page slides in and its pictures arrive.
   await page().waitForTimeout(800);
+  if (SHOTS) {
+    const scheme = await page().evaluate(() =>
+      matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+    );
+    await page().screenshot({ path: `${SHOTS}/${scheme}-${what.replace(/\W+/g, '_')}.png` });
+  }
   for (const f of await lowContrast(page(), 3, 4.5)) failures.push(`${what}: ${f}`);
   for (const f of await layoutFaults(page(), route)) failures.push(`${what}: ${f}`);
 }
@@ -146,22 +161,23 @@ async function journeys(): Promise<string[]> {
 }
 
 describe('every route reads in both themes', () => {
-  it.each(['light', 'dark'] as const)(
+  it.each(THEMES)(
     '%s: each route signed in',
     async (scheme) => {
       await page().emulateMedia({ colorScheme: scheme });
       await s.signIn();
-      const found = await walk(ROUTES.filter((r) => !SIGNED_OUT_ONLY.includes(r)));
+      const found = await walk(ROUTES.filter((r) => !SIGNED_OUT_ONLY.includes(r) && walked(r)));
       console.log(`walk ${scheme}:\n${found.join('\n')}`);
       expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
     },
     600_000,
   );
 
-  it.each(['light', 'dark'] as const)(
+  it.each(THEMES)(
     '%s: the pages a new account reaches by taps',
     async (scheme) => {
       await page().emulateMedia({ colorScheme: scheme });
+      if (!walked('journeys')) return;
       await s.signIn();
       const found = await journeys();
       console.log(`journeys ${scheme}:\n${found.join('\n')}`);
@@ -170,11 +186,11 @@ describe('every route reads in both themes', () => {
     300_000,
   );
 
-  it.each(['light', 'dark'] as const)(
+  it.each(THEMES)(
     '%s: the signed-out pages',
     async (scheme) => {
       await page().emulateMedia({ colorScheme: scheme });
-      const found = await walk(['/welcome', '/auth']);
+      const found = await walk(['/welcome', '/auth'].filter(() => walked('signed-out')));
       console.log(`walk ${scheme} signed out:\n${found.join('\n')}`);
       expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
     },
