@@ -59,19 +59,43 @@ function collectTargets(within: string | null): Target[] {
       large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
     });
   }
+  // A picture that covers its whole box (a default avatar, a placeholder photo, a disc with its own
+  // mark) carries its contrast inside itself: only marks drawn on the screen's backdrop are icons.
+  const plate = (img: HTMLImageElement) => {
+    const w = Math.min(64, img.naturalWidth);
+    const h = Math.min(64, img.naturalHeight);
+    if (w === 0 || h === 0) return false;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext('2d', { willReadFrequently: true });
+    if (!g) return false;
+    g.drawImage(img, 0, 0, w, h);
+    const alpha = g.getImageData(0, 0, w, h).data;
+    let solid = 0;
+    for (let i = 3; i < alpha.length; i += 4) if (alpha[i] > 200) solid++;
+    return solid / (w * h) >= 0.6;
+  };
+  for (const img of document.querySelectorAll('img[data-contrast-icon]'))
+    img.removeAttribute('data-contrast-icon');
   for (const img of scope.querySelectorAll('img')) {
     const b = img.getBoundingClientRect();
     // Themed icons only: avatars and other network pictures are photos, not marks.
     if (!img.src.includes('/assets/')) continue;
     if (!inView(b) || b.width > 32 || b.height > 32 || inactive(img) || !img.complete) continue;
     if (getComputedStyle(img).visibility !== 'visible' || opacity(img) < 0.05 || !onTop(img, b)) continue;
+    if (plate(img)) continue;
+    img.setAttribute('data-contrast-icon', '');
     const file = img.getAttribute('src')?.split('/').pop() ?? 'img';
     out.push({ kind: 'icon', label: file, boxes: [{ x: b.x, y: b.y, w: b.width, h: b.height }] });
   }
   return out;
 }
 
-/** Hides what `collectTargets` found (or shows it again), so a second shot sees what is behind it. */
+/**
+ * Hides what `collectTargets` found (or shows it again), so a second shot sees what is behind it:
+ * the text and the icons, not the pictures they are drawn over.
+ */
 function hideTargets(hide: boolean): void {
   const id = 'contrast-probe-hide';
   document.getElementById(id)?.remove();
@@ -79,7 +103,7 @@ function hideTargets(hide: boolean): void {
   const s = document.createElement('style');
   s.id = id;
   s.textContent =
-    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img { visibility: hidden !important; }';
+    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img[data-contrast-icon] { visibility: hidden !important; }';
   document.head.appendChild(s);
 }
 

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './fixtures';
+import { lowContrast } from './contrast';
+
+// Small fixtures served as themed assets, so the checker takes them for the app's own icons.
+const svg = (body: string, size = 48) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`;
+const chevron = (stroke: string) =>
+  svg(
+    `<path d="M30 12l-12 12l12 12" fill="none" stroke="${stroke}" stroke-width="3.5" stroke-linecap="round"/>`,
+  );
+const ASSETS: Record<string, string> = {
+  'back_black.svg': chevron('#1C1C1C'),
+  'back_white.svg': chevron('#FFFFFF'),
+  'back_pale.svg': chevron('#E0E0E0'),
+  // A default avatar: a grey disc with its own mark inside.
+  'avatar.svg': svg(
+    '<circle cx="24" cy="24" r="23" fill="#EDEDED"/><path d="M16 20h16v12H16z" fill="none" stroke="#05913D" stroke-width="2"/>',
+  ),
+  'cover.svg': svg('<rect width="48" height="48" fill="#A1EEF7"/>', 390),
+};
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  page = await browser.newPage({ viewport: { width: 390, height: 300 } });
+  await page.route('http://fixture.test/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (ASSETS[name]) await route.fulfill({ contentType: 'image/svg+xml', body: ASSETS[name] });
+    else await route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' });
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** One 24 px icon at (20, 20) on a white page, over a pale cover picture or not. */
+async function screen(icon: string, onCover: boolean): Promise<string[]> {
+  await page.goto('http://fixture.test/');
+  await page.setContent(
+    `<body style="margin:0;background:#fff">
+      ${onCover ? '<img src="http://fixture.test/assets/cover.svg" style="position:absolute;top:0;left:0;width:390px">' : ''}
+      <img src="http://fixture.test/assets/${icon}" style="position:absolute;top:20px;left:20px;width:24px;height:24px">
+    </body>`,
+  );
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+  return lowContrast(page, 3);
+}
+
+describe('the contrast checker', () => {
+  it.each([
+    // The cover picture is what the icon is drawn on: hiding it with the icons measured the icon
+    // against the page behind the picture, and a dark back icon on a pale cover "failed".
+    ['a dark icon on a pale cover picture', 'back_black.svg', true, []],
+    ['a white icon on a pale cover picture', 'back_white.svg', true, ['icon back_white.svg']],
+    ['a pale icon on the white page', 'back_pale.svg', false, ['icon back_pale.svg']],
+    // An avatar is a picture with its mark on its own disc, not a mark on the page.
+    ['a default avatar on the white page', 'avatar.svg', false, []],
+  ])('%s', async (_what, icon, onCover, faults) => {
+    const found = await screen(icon, onCover);
+    expect(found.map((f) => f.replace(/ [\d.]+:1$/, ''))).toEqual(faults);
+  });
+});
