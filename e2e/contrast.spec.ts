@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './fixtures';
-import { lowContrast } from './contrast';
+import { layoutFaults, lowContrast } from './contrast';
 
 // Small fixtures served as themed assets, so the checker takes them for the app's own icons.
 const svg = (body: string, size = 48) =>
@@ -63,5 +63,25 @@ describe('the contrast checker', () => {
   ])('%s', async (_what, icon, onCover, faults) => {
     const found = await screen(icon, onCover);
     expect(found.map((f) => f.replace(/ [\d.]+:1$/, ''))).toEqual(faults);
+  });
+});
+
+describe('the layout checker', () => {
+  it.each([
+    // A strip that scrolls sideways inside the page's margins cuts its last item at its own edge.
+    [
+      'the last item of a strip that scrolls sideways',
+      '<div style="margin:0 20px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:330px">One</span><span>Trending</span></div>',
+      [],
+    ],
+    [
+      'a line that runs to the screen edge',
+      '<p style="margin:0 0 0 4px;white-space:nowrap">Runs to the edge</p>',
+      ['at the edge: "Runs to the edge"'],
+    ],
+  ])('%s', async (_what, body, faults) => {
+    await page.goto('http://fixture.test/');
+    await page.setContent(`<body style="margin:0">${body}</body>`);
+    expect(await layoutFaults(page, '/none')).toEqual(faults);
   });
 });

@@ -229,14 +229,29 @@ export async function layoutFaults(page: Page, within: string): Promise<string[]
       if (b.width < 39.5 || b.height < 39.5)
         out.push(`small: ${name(el)} ${Math.round(b.width)}×${Math.round(b.height)}`);
     }
+    // The part of a text run its clipping ancestors let show: a strip that scrolls sideways cuts
+    // its last item at its own edge, which is not the screen's.
+    const shown = (el: Element, b: DOMRect) => {
+      let left = b.left;
+      let right = b.right;
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (getComputedStyle(e).overflowX === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+      }
+      return { left, right };
+    };
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
       if (!el || !n.textContent?.trim() || hidden(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      for (const b of range.getClientRects()) {
-        if (b.width === 0 || b.bottom <= 0 || b.top >= vh) continue;
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.bottom <= 0 || r.top >= vh) continue;
+        const b = shown(el, r);
+        if (b.right <= b.left) continue;
         if (b.left < 8 || b.right > vw - 8) {
           out.push(`at the edge: "${n.textContent.trim().slice(0, 30)}"`);
           break;
