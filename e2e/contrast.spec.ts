@@ -18,6 +18,10 @@ const ASSETS: Record<string, string> = {
   'avatar.svg': svg(
     '<circle cx="24" cy="24" r="23" fill="#EDEDED"/><path d="M16 20h16v12H16z" fill="none" stroke="#05913D" stroke-width="2"/>',
   ),
+  // A close mark: a white cross on a 60 % black disc.
+  'close.svg': svg(
+    '<circle cx="24" cy="24" r="23" fill="#000" fill-opacity="0.6"/><path d="M16 16l16 16M32 16l-16 16" stroke="#fff" stroke-width="2.5"/>',
+  ),
   'cover.svg': svg('<rect width="48" height="48" fill="#A1EEF7"/>', 390),
 };
 
@@ -38,11 +42,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** One 24 px icon at (20, 20) on a white page, over a pale cover picture or not. */
-async function screen(icon: string, onCover: boolean): Promise<string[]> {
+/** One 24 px icon at (20, 20) on a page (white unless told), over a pale cover picture or not. */
+async function screen(icon: string, onCover: boolean, bg = '#fff'): Promise<string[]> {
   await page.goto('http://fixture.test/');
   await page.setContent(
-    `<body style="margin:0;background:#fff">
+    `<body style="margin:0;background:${bg}">
       ${onCover ? '<img src="http://fixture.test/assets/cover.svg" style="position:absolute;top:0;left:0;width:390px">' : ''}
       <img src="http://fixture.test/assets/${icon}" style="position:absolute;top:20px;left:20px;width:24px;height:24px">
     </body>`,
@@ -60,8 +64,9 @@ describe('the contrast checker', () => {
     ['a pale icon on the white page', 'back_pale.svg', false, ['icon back_pale.svg']],
     // An avatar is a picture with its mark on its own disc, not a mark on the page.
     ['a default avatar on the white page', 'avatar.svg', false, []],
-  ])('%s', async (_what, icon, onCover, faults) => {
-    const found = await screen(icon, onCover);
+    ['a close mark on its shaded disc on a dark sheet', 'close.svg', false, [], '#1c1c1c'],
+  ])('%s', async (_what, icon, onCover, faults, bg?: string) => {
+    const found = await screen(icon, onCover, bg);
     expect(found.map((f) => f.replace(/ [\d.]+:1$/, ''))).toEqual(faults);
   });
 });

@@ -59,8 +59,8 @@ function collectTargets(within: string | null): Target[] {
       large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
     });
   }
-  // A picture that covers its whole box (a default avatar, a placeholder photo, a disc with its own
-  // mark) carries its contrast inside itself: only marks drawn on the screen's backdrop are icons.
+  // A picture that covers most of its box (a default avatar, a placeholder photo, a shaded disc
+  // with its own mark) carries its contrast inside itself: only marks drawn on the screen's backdrop are icons.
   const plate = (img: HTMLImageElement) => {
     const w = Math.min(64, img.naturalWidth);
     const h = Math.min(64, img.naturalHeight);
@@ -73,7 +73,8 @@ function collectTargets(within: string | null): Target[] {
     g.drawImage(img, 0, 0, w, h);
     const alpha = g.getImageData(0, 0, w, h).data;
     let solid = 0;
-    for (let i = 3; i < alpha.length; i += 4) if (alpha[i] > 200) solid++;
+    // A disc at half opacity or more still darkens (or lights) whatever lies under its mark.
+    for (let i = 3; i < alpha.length; i += 4) if (alpha[i] >= 128) solid++;
     return solid / (w * h) >= 0.6;
   };
   for (const img of document.querySelectorAll('img[data-contrast-icon]'))
