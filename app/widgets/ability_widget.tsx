@@ -161,8 +161,11 @@ export function trailingWidget(
         display: 'inline-flex',
         alignItems: o.alignment ?? 'flex-end',
         gap: 4,
-        marginLeft: 14,
-        height: o.height === null ? undefined : (o.height ?? 24),
+        // 8 px more above and below for the finger, taken back out by the margins.
+        boxSizing: 'border-box',
+        padding: '8px 0',
+        margin: '-8px 0 -8px 14px',
+        height: o.height === null ? undefined : (o.height ?? 24) + 16,
       }}
     >
       {o.icon && assetImage14(o.icon)}

@@ -43,7 +43,9 @@ export const SearchBar = observer(function SearchBar(p: {
         style={{
           flex: 1,
           minWidth: 0,
-          height: '100%',
+          // 40 px tall over the 36 px field, for the finger.
+          height: 40,
+          margin: '-2px 0',
           border: 'none',
           background: 'transparent',
           textAlign: 'left',

@@ -87,12 +87,15 @@ describe('titles and filters', () => {
       </div>,
     );
     const [hot, fresh, done] = screen.getAllByRole('button');
+    // Each is a 40 px tall target whose margins give the extra padding back to the bar.
     expect([
       hot.style.paddingTop,
+      hot.style.marginTop,
       hot.style.lineHeight,
       fresh.style.paddingTop,
+      fresh.style.marginTop,
       fresh.style.lineHeight,
-    ]).toEqual(['0px', '24px', '3px', '17px']);
+    ]).toEqual(['8px', '-8px', '24px', '15px', '-12px', '17px']);
     fireEvent.click(fresh);
     fireEvent.click(done);
     expect(onTap).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@ import { tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
 import { AssetImage, assetImage8 } from './asset_image';
 import { tap, themed } from './kit_base';
+import { iconTarget } from './share_more_actions';
 import { css } from './theme';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -27,14 +28,16 @@ export function filterItem(
           alignItems: 'center',
           justifyContent: 'center',
           height: 44,
+          minWidth: 40,
           padding: o.isSpaceBetween === false ? '0 4px' : 0,
           cursor: 'pointer',
         }}
       >
         <span style={{ ...(isActive ? active : textStyleCss(t.ext.textStyle60)), ...line }}>{label}</span>
         {o.value ? <span style={{ ...active, ...line }}>{o.value}</span> : null}
+        {/* At 6 px the arrow's strokes came out thinner than a pixel and faded. */}
         <span style={{ paddingLeft: 2, display: 'flex' }}>
-          <AssetImage path={iconPath} width={6} fit="fitWidth" />
+          <AssetImage path={iconPath} width={10} fit="fitWidth" />
         </span>
       </span>
     );
@@ -59,7 +62,9 @@ export function titleWidget(text: string, isActive: boolean, onTap: () => void):
       aria-pressed={isActive}
       style={{
         display: 'inline-block',
-        padding: `${isActive ? 0 : 3}px 0 0 14px`,
+        // A 40 px tall target: the margins take the extra padding back out of the bar.
+        padding: `${isActive ? 8 : 15}px 0 8px 14px`,
+        margin: `${isActive ? -8 : -12}px 0 -8px`,
         cursor: 'pointer',
         ...(isActive
           ? textStyleCss(t.theme.primaryTextTheme.titleLarge, { lineHeight: '24px' })
@@ -91,14 +96,10 @@ export function actionText(text: string, onTap: () => void): ReactElement {
   ));
 }
 
-/** An 18-wide icon in an app bar, with room to tap around it. */
+/** An 18-wide icon in an app bar, at the right edge of a 40 × 40 target as the other header icons. */
 export function headerActionIcon(iconPath: string, onTap: () => void, label?: string): ReactElement {
   return (
-    <span
-      {...tap(onTap)}
-      aria-label={label}
-      style={{ display: 'inline-flex', padding: '8px 0 8px 8px', cursor: 'pointer' }}
-    >
+    <span {...tap(onTap)} aria-label={label} style={iconTarget}>
       <AssetImage path={iconPath} width={18} fit="fitWidth" />
     </span>
   );

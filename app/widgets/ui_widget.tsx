@@ -370,19 +370,28 @@ export function renderHookCheckWithIcon(
 ): ReactElement | null {
   if (!label) return null;
   return themed((t) => (
-    <div
-      role="checkbox"
-      aria-checked={selected}
-      onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', margin: o.margin ?? '0 24px', padding: o.padding }}
-    >
-      <AssetImage path={iconPath} width={16} fit="fitWidth" />
-      <span style={{ flex: 1, marginLeft: 12, ...textStyleCss(t.ext.textStyle35) }}>{label}</span>
-      <AssetImage
-        path={t.path(selected ? 'chatCheckboxHlPath' : 'chatCheckboxOutlineNlPath')}
-        width={12}
-        fit="fitWidth"
-      />
+    <div style={{ margin: o.margin ?? '0 24px', padding: o.padding }}>
+      {/* The line's tap area reaches 12 px above and below it; its margins keep the line's height. */}
+      <div
+        role="checkbox"
+        aria-checked={selected}
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: '12px 0',
+          margin: '-12px 0',
+          cursor: 'pointer',
+        }}
+      >
+        <AssetImage path={iconPath} width={16} fit="fitWidth" />
+        <span style={{ flex: 1, marginLeft: 12, ...textStyleCss(t.ext.textStyle35) }}>{label}</span>
+        <AssetImage
+          path={t.path(selected ? 'chatCheckboxHlPath' : 'chatCheckboxOutlineNlPath')}
+          width={12}
+          fit="fitWidth"
+        />
+      </div>
     </div>
   ));
 }

@@ -140,7 +140,16 @@ const BottomBar = observer(function BottomBar({ c }: C) {
               role="checkbox"
               aria-checked={c.isRemember}
               onClick={() => c.onTapRememberPassword()}
-              style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', ...label }}
+              // 40 px tall for the finger; the margins keep the 20 px line in the column.
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                cursor: 'pointer',
+                padding: '10px 0',
+                margin: '-10px 0',
+                ...label,
+              }}
             >
               <AssetImage
                 path={c.isRemember ? svc.path('chatCheckboxHlPath') : svc.path('checkboxLoginNlPath')}

@@ -8,6 +8,7 @@ import { mainAvatarWidget, subAvatarWidget } from '../../widgets/avatar_widget';
 import { longBtn } from '../../widgets/kit_base';
 import { ChatSetAiOnboarding, type ChatSetAiItem } from '../../widgets/onboarding/chat_set_ai_onboarding';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
+import { iconTarget } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
 import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
@@ -281,7 +282,7 @@ export const ChatChannelEditPage = observer(function ChatChannelEditPage({
           aria-label={tr('chat_set_lock_btn')}
           aria-pressed={locked}
           onClick={() => background(c.onTapLock(), 'tap lock')}
-          style={{ display: 'inline-flex', padding: '0 0 0 14px', cursor: 'pointer' }}
+          style={iconTarget}
         >
           <AssetImage
             path={t.path(locked ? 'talkNunubarLockPath' : 'talkNunubarUnlockPath')}

@@ -163,7 +163,15 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
       role="button"
       aria-label={tr('page_chat_title')}
       onClick={() => controller.scrollToTop()}
-      style={{ display: 'flex', alignItems: 'center', gap: 4, height: '100%', paddingLeft: 14 }}
+      // Taller than the 36 px bar for the finger, as the back button is; the margins keep the bar's height.
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 'calc(100% + 8px)',
+        margin: '-4px 0',
+        paddingLeft: 14,
+      }}
     >
       <span
         style={{

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { ChatStyle, ChatStylePage as View } from '../../constants/chat_kinds';
 import { tr } from '../../i18n/i18n';
+import { textStyleCss } from '../../themes/css';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
@@ -136,7 +137,17 @@ function styleSections(c: ChatStyleController): Section[] {
         <span
           role="button"
           onClick={() => c.onTapImageGenInfo()}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            cursor: 'pointer',
+            // The section title's small link face, on a 40 px tall target the margins keep out of the row.
+            ...textStyleCss(t.ext.textStyle60),
+            height: 40,
+            margin: '-12px 0',
+            paddingLeft: 8,
+          }}
         >
           <AssetImage path={t.path('settingIconQuestionPath')} width={14} height={14} fit="contain" />
           {tr('chat_image_gen_style_info')}

@@ -20,7 +20,13 @@ function iconButton(label: string, path: string, size: number, onTap: () => void
         e.stopPropagation();
         onTap();
       }}
-      style={{ display: 'inline-flex', padding: 6, cursor: 'pointer' }}
+      // A 40 × 40 target; the margins keep the icon's drawn place (6 px round it).
+      style={{
+        display: 'inline-flex',
+        padding: (40 - size) / 2,
+        margin: -(28 - size) / 2,
+        cursor: 'pointer',
+      }}
     >
       <AssetImage path={path} width={size} fit="fitWidth" />
     </span>

@@ -7,6 +7,7 @@ import { CustomHeader } from '../../widgets/header';
 import { LocalFileImage } from '../../widgets/local_file_image';
 import { LocalFileVideo } from '../../widgets/local_file_video';
 import { getRealImg } from '../../utils/media_url';
+import { hitPad } from '../../widgets/hit_area';
 import { css, kitTheme } from '../../widgets/theme';
 import { longBtn, renderHookCheckWithIcon } from '../../widgets/ui_widget';
 import type { ImageEditController } from './controller';
@@ -114,21 +115,27 @@ function EditButtons({ label, tip, onTap }: { label: string; tip: string; onTap:
   const t = kitTheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 12 }}>
+      {/* The drawn 98 × 28 button inside a 40 px tall target that keeps its place. */}
       <button
         type="button"
         onClick={onTap}
-        style={{
-          width: 98,
-          height: 28,
-          border: `1px solid ${css(t.ext.color1)}`,
-          borderRadius: 4,
-          background: 'transparent',
-          color: css(t.ext.color1),
-          fontSize: 12,
-          cursor: 'pointer',
-        }}
+        style={{ ...hitPad(28), border: 0, background: 'transparent', color: css(t.ext.color1) }}
       >
-        {label}
+        <span
+          style={{
+            width: 98,
+            height: 28,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+            border: `1px solid ${css(t.ext.color1)}`,
+            borderRadius: 4,
+            fontSize: 12,
+          }}
+        >
+          {label}
+        </span>
       </button>
       <span style={{ marginTop: 8, fontSize: 10, color: css(t.ext.color9) }}>{tip}</span>
     </div>

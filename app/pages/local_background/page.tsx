@@ -131,7 +131,9 @@ export const LocalBackgroundPage = observer(function LocalBackgroundPage({
 
 function textAction(t: ReturnType<typeof kitTheme>) {
   return {
-    height: 36,
+    // 40 px tall in the 36 px bar, as the back button overhangs it.
+    height: 40,
+    margin: '-2px 0',
     border: 0,
     background: 'transparent',
     color: css(t.ext.color1),

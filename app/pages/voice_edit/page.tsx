@@ -9,6 +9,8 @@ import { AvatarWidget } from '../../widgets/avatar_widget';
 import { CounterText } from '../../widgets/counter_text';
 import { longBtn } from '../../widgets/kit_base';
 import { cacheImage } from '../../widgets/network_image';
+import { hitPad } from '../../widgets/hit_area';
+import { iconTarget } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { tagSmallTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
@@ -123,7 +125,14 @@ const Tags = observer(function Tags({ c }: { c: VoiceEditController }): ReactEle
         role="button"
         aria-label="id"
         onClick={() => background(c.onTapId(), 'tap id')}
-        style={{ display: 'inline-flex', gap: 4 }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          height: 40,
+          margin: '-8px 0',
+          minWidth: 40,
+        }}
       >
         <AssetImage path={t.path('aiSettingAudioIconPath')} width={14} fit="fitWidth" />
         {c.hasCode ? (v.code ?? '').toUpperCase() : (v.aiId ?? '')}
@@ -227,6 +236,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
           role="button"
           aria-label="more"
           onClick={() => background(c.showSelectDialog(), 'show select dialog')}
+          style={iconTarget}
         >
           <AssetImage
             path={t.path(dark ? 'menubarIconBackMoreBlackPath' : 'dreamListIconMorePath')}
@@ -280,7 +290,7 @@ export const VoiceEditPage = observer(function VoiceEditPage({
           <span
             role="button"
             onClick={() => background(c.randomPrompt(), 'random prompt')}
-            style={{ fontSize: 12 }}
+            style={{ ...hitPad(17), fontSize: 12 }}
           >
             {tr('voice_random_entry')}
           </span>

@@ -56,7 +56,14 @@ export const GenderGuideWidget = observer(function GenderGuideWidget({
         role="button"
         aria-label="close"
         onClick={close}
-        style={{ alignSelf: 'flex-end', padding: '16px 0', marginRight: 0, cursor: 'pointer', lineHeight: 0 }}
+        // A 40 × 40 target with the mark at its right; the margins keep the 16 px above and below it.
+        style={{
+          alignSelf: 'flex-end',
+          padding: '6px 0 6px 12px',
+          margin: '10px 0',
+          cursor: 'pointer',
+          lineHeight: 0,
+        }}
       >
         <AssetImage path={t.path('popupCloseIconPath')} width={28} fit="fitWidth" />
       </span>

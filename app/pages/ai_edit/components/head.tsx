@@ -133,15 +133,14 @@ export const InfoRow = observer(function InfoRow({ c }: C) {
         () => background(c.actionsController?.navigation.onTapId(), 'navigation tap id'),
         code ? code.toUpperCase() : (c.promptInfo.id ?? ''),
       )}
-      <span role="button" aria-label={tr(label as 'chat_ai')} onClick={() => c.handleExchange()}>
-        {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
-          sufficon: (
-            <span style={{ marginLeft: 4, display: 'flex' }}>
-              {assetImage8(t.path('userTagFunctionSwitchPath'))}
-            </span>
-          ),
-        })}
-      </span>
+      {tagIcon(t.path(otherIcon), tr(label as 'chat_ai'), {
+        onTap: () => c.handleExchange(),
+        sufficon: (
+          <span style={{ marginLeft: 4, display: 'flex' }}>
+            {assetImage8(t.path('userTagFunctionSwitchPath'))}
+          </span>
+        ),
+      })}
       {code && like !== 0
         ? tagLike(() => c.actionsController?.navigation.onTapLikeTag(), true, getNum(like))
         : null}

@@ -75,6 +75,9 @@ export function footerColor(c: Pick<ChatChannelController, 'chatSetting'>): stri
   return settingColor(c.chatSetting.msgBgCss?.foot, chatPalette.bar);
 }
 
+// The 32 px send and line-break marks get a 40 × 40 target; the margins keep their place in the bar.
+const sendTarget = { padding: 4, height: 40, flex: 'none', margin: '-4px 2px -4px -4px' } as const;
+
 const stop = (fn: () => void) => (e: MouseEvent) => {
   e.stopPropagation();
   fn();
@@ -402,12 +405,9 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
             style={{
               border: 0,
               background: 'transparent',
-              padding: 0,
               opacity: canSend ? 1 : 0.35,
               cursor: canSend ? 'pointer' : 'default',
-              height: 32,
-              flex: 'none',
-              marginRight: 6,
+              ...sendTarget,
             }}
           >
             <img alt="" src={assetUrl(t.path('chatToolbarSendPath'))} style={{ height: 32 }} />
@@ -422,10 +422,7 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
             style={{
               border: 0,
               background: 'transparent',
-              padding: 0,
-              height: 32,
-              flex: 'none',
-              marginRight: 6,
+              ...sendTarget,
             }}
           >
             <img alt="" src={assetUrl(t.path('chatToolbarWrapPath'))} style={{ height: 32 }} />

@@ -87,7 +87,15 @@ export function QuickSymbolIcon({
       aria-label="Quick symbol"
       {...press}
       onPointerDownCapture={(e) => e.preventDefault()}
-      style={{ border: 0, background: 'transparent', padding: '0 7px 0 14px', height: 32, cursor: 'pointer' }}
+      // 40 px tall for the finger; the margins give the bar back its 32 px row.
+      style={{
+        border: 0,
+        background: 'transparent',
+        padding: '0 7px 0 14px',
+        height: 40,
+        margin: '-4px 0',
+        cursor: 'pointer',
+      }}
     >
       <img alt="" src={assetUrl(t.path('chatToolbarItalicPath'))} style={{ width: 20 }} />
     </button>
@@ -115,7 +123,8 @@ export function VoiceToTextIcon({
       aria-label="Speech input"
       aria-pressed={active}
       onClick={onTap}
-      style={{ border: 0, background: 'transparent', padding: '4px 8px', cursor: 'pointer' }}
+      // A 40 × 40 target around the 16 px mark, laid out as the 32 × 24 it looks.
+      style={{ border: 0, background: 'transparent', padding: 12, margin: '-8px -4px', cursor: 'pointer' }}
     >
       <img alt="" src={assetUrl(t.path(voiceIconFile(active, frame)))} style={{ width: 16 }} />
     </button>
