@@ -23,11 +23,13 @@ describe('fact chips', () => {
     expect(container.textContent).toBe(text);
   });
 
-  it('an inactive chip is drawn at half opacity and still taps', () => {
+  it('an inactive chip dims its picture, not its text, and still taps', () => {
     const onTap = vi.fn();
     render(tagIcon('i.webp', 'Likes', { isActive: false, onTap }));
     const chip = screen.getByRole('button');
-    expect(chip.style.opacity).toBe('0.5');
+    expect(chip.querySelector('img')!.parentElement!.style.opacity).toBe('0.5');
+    // Half opacity took the label under 4.5:1: it takes the readable secondary grey instead.
+    expect(screen.getByText('Likes').style.color).toBe('rgb(107, 107, 107)');
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledOnce();
   });
@@ -65,12 +67,13 @@ describe('days chip', () => {
     ['big', 24, 13, 12],
   ] as const)('%s is %ipx high with a %ipx number and a %ipx motif', (size, h, f, m) => {
     const { container } = render(dayBtn(5, { calc: false, daybtnsize: size }));
-    const chip = container.firstElementChild as HTMLElement;
+    const outer = container.firstElementChild as HTMLElement;
+    const chip = outer.firstElementChild as HTMLElement;
     const imgs = chip.querySelectorAll('img');
     expect(chip.style.height).toBe(`${h}px`);
     expect((chip.children[1] as HTMLElement).style.fontSize).toBe(`${f}px`);
     expect(imgs[imgs.length - 1].style.width).toBe(`${m}px`);
-    expect(chip.style.margin).toBe('0px 14px 0px 0px');
+    expect(outer.style.margin).toBe('0px 14px 0px 0px');
   });
 
   it('the nickname line: edit mark only with onEditNick, the days chip without its margin', () => {
@@ -78,7 +81,8 @@ describe('days chip', () => {
     const onTapDay = vi.fn();
     const { rerender } = render(nickBarRender('Mika', 0, { onEditNick, onTapDay }));
     fireEvent.click(screen.getByRole('button', { name: 'edit nickname' }));
-    expect(screen.getByText('1').parentElement!.style.margin).toBe('0px');
+    // The chip, inside its 40 px tall target, inside the wrapper that carries the chip's margin.
+    expect(screen.getByText('1').parentElement!.parentElement!.parentElement!.style.margin).toBe('0px');
     fireEvent.click(screen.getByText('1'));
     expect([onEditNick.mock.calls.length, onTapDay.mock.calls.length]).toEqual([1, 1]);
     rerender(nickBarRender('Mika', 0));

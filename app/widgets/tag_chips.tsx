@@ -5,9 +5,24 @@ import { formatNumberWithCommas } from '../utils/number_format';
 import { getDuringDays } from '../utils/time_format';
 import { AssetImage, assetImage8, assetImageH } from './asset_image';
 import { tap, themed } from './kit_base';
-import { css } from './theme';
+import { readableOn } from '../themes/contrast';
+import { hitPad } from './hit_area';
+import { css, secondaryText } from './theme';
 
-const GREEN = 0xff08c754;
+/** The brand green for text: deeper on light pages, where the bright one reads at under 2:1. */
+const green = (dark: boolean) => (dark ? 0xff08c754 : 0xff04793a);
+/** The fact chips' drawn height; their tap areas are 40 px tall around it. */
+const CHIP_HEIGHT = 26;
+
+/** A tappable chip gets a 40 px tall target around its drawn `h` px; without a tap it stays as drawn. */
+function tapChip(chip: ReactElement, h: number, onTap?: () => void): ReactElement {
+  if (!onTap) return chip;
+  return (
+    <span {...tap(onTap)} style={hitPad(h)}>
+      {chip}
+    </span>
+  );
+}
 
 /** The common fact chip: a round icon, a label, an optional value and a suffix. */
 export function tagIcon(
@@ -16,22 +31,31 @@ export function tagIcon(
   o: { isActive?: boolean; onTap?: () => void; sufficon?: ReactNode; value?: string } = {},
 ): ReactElement {
   return themed((t) => {
-    const color = css(t.theme.textSelection.handle);
-    return (
+    // An inactive chip dims its picture and takes the secondary text colour, which still reads.
+    const inactive = o.isActive === false;
+    const color = css(inactive ? secondaryText(t.theme) : t.theme.textSelection.handle);
+    const chip = (
       <span
-        {...tap(o.onTap)}
         style={{
           display: 'inline-flex',
           alignItems: 'center',
-          padding: '4px 8px 4px 4px',
+          height: CHIP_HEIGHT,
+          padding: '0 8px 0 4px',
           borderRadius: 6,
           border: `1px solid ${css(t.theme.buttonScheme.outline)}`,
-          opacity: o.isActive === false ? 0.5 : 1,
           boxSizing: 'border-box',
-          cursor: o.onTap ? 'pointer' : undefined,
         }}
       >
-        <span style={{ width: 16, height: 16, borderRadius: 8, overflow: 'hidden', display: 'flex' }}>
+        <span
+          style={{
+            width: 16,
+            height: 16,
+            borderRadius: 8,
+            overflow: 'hidden',
+            display: 'flex',
+            opacity: inactive ? 0.5 : 1,
+          }}
+        >
           <AssetImage path={iconPath} width={16} height={16} fit="cover" />
         </span>
         <span style={{ marginLeft: 4, fontSize: 9, lineHeight: '10px', color }}>{label}</span>
@@ -41,6 +65,7 @@ export function tagIcon(
         {o.sufficon ?? null}
       </span>
     );
+    return tapChip(chip, CHIP_HEIGHT, o.onTap);
   });
 }
 
@@ -95,7 +120,14 @@ export function activeIconText(iconPath: string, text: string): ReactElement {
   return themed((t) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
       <AssetImage path={iconPath} width={16} fit="fitWidth" />
-      <span style={{ fontSize: 12, lineHeight: '13px', color: css(t.theme.textSelection.cursor) }}>
+      {/* The cursor green where it reads on the card, else the deeper green of light pages. */}
+      <span
+        style={{
+          fontSize: 12,
+          lineHeight: '13px',
+          color: css(readableOn(t.theme.textSelection.cursor, t.theme.cardColor, green(false), 4.5)),
+        }}
+      >
         {text}
       </span>
     </span>
@@ -104,75 +136,87 @@ export function activeIconText(iconPath: string, text: string): ReactElement {
 
 /** The chip that opens the tag sheet. */
 export function tagAdd(onTap: () => void): ReactElement {
-  const color = css(GREEN);
-  return (
-    <span
-      {...tap(onTap)}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 24,
-        padding: '0 8px',
-        borderRadius: 6,
-        border: `1px solid ${color}`,
-        boxSizing: 'border-box',
-        fontSize: 11,
-        lineHeight: '11px',
-        color,
-        cursor: 'pointer',
-      }}
-    >
-      {`#${tr('dream_tag_edit_btn')}`}
-    </span>
-  );
+  return themed((t) => {
+    const color = css(green(t.dark));
+    return tapChip(
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          height: 24,
+          padding: '0 8px',
+          borderRadius: 6,
+          border: `1px solid ${color}`,
+          boxSizing: 'border-box',
+          fontSize: 11,
+          lineHeight: '11px',
+          color,
+          cursor: 'pointer',
+        }}
+      >
+        {`#${tr('dream_tag_edit_btn')}`}
+      </span>,
+      24,
+      onTap,
+    );
+  });
 }
 
 /** A text tag; with `onClose` it ends in a close mark that is a tap area of its own. */
 export function tagTxt(text: string, o: { onClose?: () => void; onTap?: () => void } = {}): ReactElement {
-  return themed((t) => (
-    <span
-      {...tap(o.onTap)}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 24,
-        maxWidth: '100%',
-        paddingLeft: 8,
-        borderRadius: 6,
-        border: `1px solid ${css(t.theme.dividerColor)}`,
-        boxSizing: 'border-box',
-      }}
-    >
+  return themed((t) =>
+    tapChip(
       <span
         style={{
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          ...textStyleCss(t.ext.textStyle60, { lineHeight: '11px' }),
+          display: 'inline-flex',
+          alignItems: 'center',
+          height: 24,
+          maxWidth: '100%',
+          paddingLeft: 8,
+          borderRadius: 6,
+          border: `1px solid ${css(t.theme.dividerColor)}`,
+          boxSizing: 'border-box',
         }}
       >
-        {text}
-      </span>
-      {o.onClose ? (
-        <>
-          <span style={{ marginLeft: 4, width: 2, height: 8, background: css(t.theme.dividerColor) }} />
-          <span
-            role="button"
-            aria-label={`remove ${text}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              o.onClose?.();
-            }}
-            style={{ height: 24, padding: '0 8px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-          >
-            {assetImage8(t.path('tagIconClosePath'))}
-          </span>
-        </>
-      ) : (
-        <span style={{ width: 8 }} />
-      )}
-    </span>
-  ));
+        <span
+          style={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...textStyleCss(t.ext.textStyle60, { lineHeight: '11px' }),
+          }}
+        >
+          {text}
+        </span>
+        {o.onClose ? (
+          <>
+            <span style={{ marginLeft: 4, width: 2, height: 8, background: css(t.theme.dividerColor) }} />
+            <span
+              role="button"
+              aria-label={`remove ${text}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                o.onClose?.();
+              }}
+              style={{
+                height: 24,
+                padding: '0 8px',
+                display: 'flex',
+                alignItems: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              {assetImage8(t.path('tagIconClosePath'))}
+            </span>
+          </>
+        ) : (
+          <span style={{ width: 8 }} />
+        )}
+      </span>,
+      24,
+      o.onTap,
+    ),
+  );
 }
 
 /** The sizes of the days chip: height, motif width and font size. */
@@ -191,59 +235,74 @@ export function dayBtn(
   const s = DAYBTNSIZE[o.daybtnsize ?? 'small'];
   const n = o.calc === false ? seconds : getDuringDays(seconds);
   return themed((t) => (
-    <span
-      {...tap(o.onTapDay)}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: s.h,
-        margin: o.margin ?? '0 14px 0 0',
-        paddingRight: 4,
-        borderRadius: 3,
-        background: css(t.theme.buttonScheme.surface),
-      }}
-    >
-      {assetImageH(t.path('aiHomepageCreatorDayPath'), { height: s.h })}
-      <span style={{ margin: '0.5px 4px 0 6px', fontSize: s.f, lineHeight: `${s.f}px`, color: css(GREEN) }}>
-        {formatNumberWithCommas(n)}
-      </span>
-      <AssetImage path={t.path('aiHomepageCreatorGlimwingPath')} width={s.m} fit="fitWidth" />
+    <span style={{ display: 'inline-flex', margin: o.margin ?? '0 14px 0 0' }}>
+      {tapChip(
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            height: s.h,
+            paddingRight: 4,
+            borderRadius: 3,
+            background: css(t.theme.buttonScheme.surface),
+          }}
+        >
+          {assetImageH(t.path('aiHomepageCreatorDayPath'), { height: s.h })}
+          <span
+            style={{
+              margin: '0.5px 4px 0 6px',
+              fontSize: s.f,
+              lineHeight: `${s.f}px`,
+              color: css(green(t.dark)),
+            }}
+          >
+            {formatNumberWithCommas(n)}
+          </span>
+          <AssetImage path={t.path('aiHomepageCreatorGlimwingPath')} width={s.m} fit="fitWidth" />
+        </span>,
+        s.h,
+        o.onTapDay,
+      )}
     </span>
   ));
 }
 
 /** The creator chip: "@" and a name. */
 export function byBtn(onTap: () => void, name: string): ReactElement {
-  const color = css(0xff4973ff);
   return themed((t) => (
-    <span
-      {...tap(onTap)}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 24,
-        maxWidth: 200,
-        marginRight: 14,
-        paddingRight: 4,
-        borderRadius: 3,
-        background: css(0x1a4973ff),
-      }}
-    >
-      {assetImageH(t.path('byBtnIconPath'), { height: 24 })}
-      <span
-        style={{
-          margin: '0.5px 4px 0 6px',
-          fontSize: 13,
-          // The clipping box holds the whole face (at 13 px its tops and tails were cut).
-          lineHeight: '18px',
-          color,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {name}
-      </span>
+    <span style={{ display: 'inline-flex', maxWidth: 200, marginRight: 14 }}>
+      {tapChip(
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            height: 24,
+            maxWidth: 200,
+            paddingRight: 4,
+            borderRadius: 3,
+            background: css(0x1a4973ff),
+          }}
+        >
+          {assetImageH(t.path('byBtnIconPath'), { height: 24 })}
+          <span
+            style={{
+              margin: '0.5px 4px 0 6px',
+              fontSize: 13,
+              // The clipping box holds the whole face (at 13 px its tops and tails were cut).
+              lineHeight: '18px',
+              // The creator blue, deeper on light and paler on dark so the name reads on its tint.
+              color: css(t.dark ? 0xff6e8fff : 0xff2f54d6),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {name}
+          </span>
+        </span>,
+        24,
+        onTap,
+      )}
     </span>
   ));
 }

@@ -16,6 +16,7 @@ import { useCaretKeeper } from '../../widgets/inputs/use_caret_keeper';
 import { textStyleCss } from '../../themes/css';
 import { CustomHeader } from '../../widgets/header';
 import { FormattedInput, FormattedTextArea } from '../../widgets/inputs/formatted_input';
+import { iconTarget } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { trailingWidget } from '../../widgets/ability_widget';
 import { assetImage20 } from '../../widgets/asset_image';
@@ -208,7 +209,9 @@ const VoiceLine = observer(function VoiceLine({ c }: C) {
           textAlign: 'left',
           border: 'none',
           borderRadius: '8px 8px 0 0',
-          padding: '12px 14px 0',
+          // 40 px tall for the finger; the box below covers the last 8 px, as the line looked before.
+          padding: '12px 14px 8px',
+          marginBottom: -8,
           background: css(t.theme.cardColor),
         }}
       >
@@ -384,6 +387,16 @@ const Header = observer(function Header({ c }: C) {
   const p = c.scrollProgress;
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+      {/* Until the header turns solid, a shade keeps its white icons readable over a light picture. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: 1 - p,
+          background: 'linear-gradient(rgba(0,0,0,0.5) 60%, rgba(0,0,0,0))',
+        }}
+        aria-hidden
+      />
       <div
         style={{ position: 'absolute', inset: 0, opacity: p, background: css(t.theme.scaffoldBackground) }}
         aria-hidden
@@ -401,7 +414,7 @@ const Header = observer(function Header({ c }: C) {
               type="button"
               aria-label="more"
               onClick={() => c.actions.showSelectDialog()}
-              style={{ background: 'none', border: 'none', padding: '0 0 0 8px', display: 'flex' }}
+              style={{ ...iconTarget, background: 'none', border: 'none', padding: 0 }}
             >
               {assetImage20(t.path(p > 0.5 ? 'menubarIconBackMoreBlackPath' : 'dreamListIconMorePath'))}
             </button>,

@@ -72,7 +72,8 @@ export const DreamCardWidget = observer(function DreamCardWidget(p: DreamCardPro
     p.trailing ??
     (p.onTapMore ? (
       <span role="button" aria-label="more" onClick={stop(p.onTapMore)} className="dream-card-more">
-        <AssetImage path={t.path('dreamListIconMorePath')} width={12} fit="fitWidth" />
+        {/* The grey dots of list rows: the white ones are for pictures and vanished on a light card. */}
+        <AssetImage path={t.path('voiceListIconMorePath')} width={12} fit="fitWidth" />
       </span>
     ) : null);
 

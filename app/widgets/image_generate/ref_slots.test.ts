@@ -6,6 +6,7 @@ import {
   resolveSlotSize,
   shouldTryFallback,
   slotLabelColor,
+  tintNoteColor,
 } from './ref_slots';
 import { AppTheme } from '../../themes/app_theme';
 import { contrastRatio } from '../../themes/contrast';
@@ -40,12 +41,15 @@ describe('reference slots', () => {
     expect(shouldTryFallback(slot, notFound)).toBe(out);
   });
 
+  // Both are 11–12 px body text: 4.5:1 on every colour they lie on (3:1 let the tips' grey through).
   it.each([
-    ['light', AppTheme.lightTheme().extension],
-    ['dark', AppTheme.darkTheme().extension],
-  ])('the empty slot label reads at 3:1 on both ends of the slot, %s', (_, ext) => {
-    const label = slotLabelColor(ext);
-    expect(contrastRatio(label, ext.color72)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(label, ext.color73)).toBeGreaterThanOrEqual(3);
+    ['light', 'slot', AppTheme.lightTheme().extension],
+    ['dark', 'slot', AppTheme.darkTheme().extension],
+    ['light', 'page tint', AppTheme.lightTheme().extension],
+    ['dark', 'page tint', AppTheme.darkTheme().extension],
+  ])('small text reads at 4.5:1 on the %s %s', (_, on, ext) => {
+    const label = on === 'slot' ? slotLabelColor(ext) : tintNoteColor(ext);
+    const tint = on === 'slot' ? [ext.color72, ext.color73] : [ext.color72, ext.color73, ext.color74];
+    for (const c of tint) expect(contrastRatio(label, c)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -64,11 +64,20 @@ export function shouldTryFallback(slot: ImageRefSlotModel, notFound: boolean): b
 }
 
 /**
- * The text colour of an empty or locked slot: the tips' grey where it reads at 3:1 on both ends of
- * the slot's gradient, else the theme's plain text colour.
+ * Small grey text on a tint: the tips' grey where it reads at 4.5:1 (body text) on every colour of
+ * the tint, else the theme's plain text colour.
  */
-export function slotLabelColor(ext: ExtendThemeWhite): Argb {
+function greyOn(ext: ExtendThemeWhite, tint: readonly Argb[]): Argb {
   const grey = ext.textStyle60.color;
-  const ends = [ext.color72, ext.color73];
-  return ends.every((end) => contrastRatio(grey, end) >= 3) ? grey : ext.color1;
+  return tint.every((c) => contrastRatio(grey, c) >= 4.5) ? grey : ext.color1;
+}
+
+/** The text colour of an empty or locked slot, on the slot's two-colour gradient. */
+export function slotLabelColor(ext: ExtendThemeWhite): Argb {
+  return greyOn(ext, [ext.color72, ext.color73]);
+}
+
+/** The colour of notes and links laid straight on the generation page's three-colour tint. */
+export function tintNoteColor(ext: ExtendThemeWhite): Argb {
+  return greyOn(ext, [ext.color72, ext.color73, ext.color74]);
 }

@@ -51,7 +51,8 @@ export function bubbleColors(setting: UserSettingModel, isUser: boolean): Bubble
     ),
     chatPalette.page,
   );
-  const text = readableOn(kitTheme().ext.color49, bubble, plainInkOn(bubble));
+  // Message text is body text: 4.5:1.
+  const text = readableOn(kitTheme().ext.color49, bubble, plainInkOn(bubble), 4.5);
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {

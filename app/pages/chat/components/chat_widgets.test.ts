@@ -60,6 +60,8 @@ describe('bubble text spans', () => {
     ['light', 'FF2A2C33', 'rgb(255, 255, 255)'],
     ['dark', 'FFEEEEEE', 'rgb(0, 0, 0)'],
     ['dark', 'FFD8D8D8', 'rgb(0, 0, 0)'],
+    // A new account's own bubble: white reads at only 4.2:1 on it, short of body text's 4.5:1.
+    ['dark', 'FF7B61FF', 'rgb(0, 0, 0)'],
   ] as const)('in the %s theme a %s bubble without a text colour gets %s', async (mode, bg, want) => {
     await themeService().switchThemeMode(mode);
     try {
