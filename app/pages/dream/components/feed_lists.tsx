@@ -18,6 +18,33 @@ import { DreamFilterBar, VoiceFeedFilterBar } from './filter_bars';
 import { FilterOverlay } from './option_panel';
 import { background } from '../../../platform/log';
 
+/**
+ * A voice card of the feed that follows the preview by itself: the list draws its rows outside
+ * the page's own tracking, so a card handed `playing` there never showed the voice playing.
+ */
+const PreviewedVoiceCard = observer(function PreviewedVoiceCard({
+  c,
+  v,
+  trailing,
+}: {
+  c: DreamController;
+  v: VoiceModel;
+  trailing: ReactNode;
+}): ReactElement {
+  return (
+    <VoiceCardWidget
+      voice={v}
+      tab={TabTemplate.tabDream}
+      showPlay
+      playing={c.preview.isPlaying(v)}
+      onTap={() => c.onTapVoice(v)}
+      onTapPlay={() => background(c.onTapWave(v), 'tap wave')}
+      onInfoTap={() => c.onTapInfo(v.nuvoId ?? '')}
+      trailing={trailing}
+    />
+  );
+});
+
 /** The list footer: the end tip once all is loaded, else room for the loading mark. */
 function Footer(p: { status: PagingStatus; loading: boolean; hidden: boolean }): ReactElement | null {
   if (p.status === 'completed') return <div style={{ flexShrink: 0 }}>{loadAllTip()}</div>;
@@ -136,16 +163,7 @@ export const VoiceFeed = observer(function VoiceFeed({ c }: { c: DreamController
           }}
           renderItem={(v) => (
             <div style={{ padding: '0 14px 12px' }}>
-              <VoiceCardWidget
-                voice={v}
-                tab={TabTemplate.tabDream}
-                showPlay
-                playing={c.preview.isPlaying(v)}
-                onTap={() => c.onTapVoice(v)}
-                onTapPlay={() => background(c.onTapWave(v), 'tap wave')}
-                onInfoTap={() => c.onTapInfo(v.nuvoId ?? '')}
-                trailing={more(v)}
-              />
+              <PreviewedVoiceCard c={c} v={v} trailing={more(v)} />
             </div>
           )}
           footer={<Footer status={status} loading={c.voicePaging.loading} hidden={false} />}
