@@ -54,6 +54,11 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
   const vp = scroller.getBoundingClientRect();
   const h = vp.height;
   if (h <= 0) return [];
+  // A list within the slack of its end is at its end: edges count from there. The list's height
+  // follows its rows one frame late, so a reply that just grew stood a few pixels past the
+  // bottom, and the jump to the newest message flashed up under the newest message.
+  const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+  const end = vp.bottom + (rest > 0 && rest <= bottomSlackPx ? rest : 0);
   const out: ItemPosition[] = [];
   for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
     const at = Number(el.dataset.index);
@@ -62,8 +67,8 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
     if (r.bottom <= vp.top || r.top >= vp.bottom || r.height === 0) continue;
     out.push({
       index: count - 1 - at,
-      itemLeadingEdge: Math.round(vp.bottom - r.bottom) / h,
-      itemTrailingEdge: Math.round(vp.bottom - r.top) / h,
+      itemLeadingEdge: Math.round(end - r.bottom) / h,
+      itemTrailingEdge: Math.round(end - r.top) / h,
     });
   }
   return out.sort((a, b) => a.index - b.index);

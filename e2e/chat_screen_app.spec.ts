@@ -1,0 +1,79 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SignedOutApp } from './pages/signed_out_app';
+import { openChatFromHome, readyChat, sayHello } from './journeys/steps';
+
+// The chat screen of a new account's chats, reached from the home screen as a user does.
+const s = SignedOutApp.register();
+const page = () => s.app.page;
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Two frames after now: whatever the last change set off has been drawn. */
+const twoFrames = () =>
+  page().evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+const boxes = async (l: Locator): Promise<Box[]> =>
+  (await Promise.all((await l.all()).map((e) => e.boundingBox()))).filter((b): b is Box => b !== null);
+
+/** Sends "hello", waits for the whole answer (no row still streaming) and for it to be drawn. */
+async function answered(reply: RegExp): Promise<void> {
+  await sayHello(s, reply);
+  await expect.poll(() => readyChat(s).locator('[data-chat="streaming"]').count()).toBe(0);
+  await twoFrames();
+}
+
+describe('the chat screen of a new account', () => {
+  it("in the group chat the floating AI avatars leave the last row's avatar in sight, also on reopening", async () => {
+    await s.signIn();
+    await openChatFromHome(s, 'Leo');
+    await answered(/I'm Leo/);
+    const floating = readyChat(s).locator('[data-chat="floating-avatars"]');
+    const sideAvatars = readyChat(s).locator('[data-chat="side-avatar"]');
+    for (const pass of ['answered', 'reopened']) {
+      const [bar] = await boxes(floating);
+      expect(bar, pass).toBeDefined();
+      const rows = await boxes(sideAvatars);
+      expect(rows.length, pass).toBeGreaterThan(0);
+      expect(
+        rows.filter((r) => overlap(r, bar)),
+        pass,
+      ).toEqual([]);
+      if (pass === 'answered') {
+        await readyChat(s).getByRole('button', { name: 'Back', exact: true }).first().click();
+        await openChatFromHome(s, 'Leo');
+        await readyChat(s)
+          .getByText(/I'm Leo/)
+          .waitFor();
+        await twoFrames();
+      }
+    }
+  });
+
+  it.each([
+    ['Luna', /I'm Luna/],
+    ['Leo', /I'm Leo/],
+  ])(
+    'in the chat with %s the jump to the newest message stays away while the newest is in sight',
+    async (name, reply) => {
+      await s.signIn();
+      await openChatFromHome(s, name);
+      // Counts each time the button comes, from the send until the answer is whole.
+      await page().evaluate(() => {
+        const w = window as unknown as { jumpShown: number };
+        w.jumpShown = 0;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-chat="jump-latest"]')) w.jumpShown++;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await answered(reply);
+      await expect(readyChat(s).getByText(reply).isVisible()).resolves.toBe(true);
+      expect(await readyChat(s).locator('[data-chat="jump-latest"]').count()).toBe(0);
+      expect(await page().evaluate(() => (window as unknown as { jumpShown: number }).jumpShown)).toBe(0);
+    },
+  );
+});
