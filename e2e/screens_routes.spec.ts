@@ -18,75 +18,7 @@ const fault = (f: string) => f.replace(/ [\d.]+:1$| \d+×\d+$/, '');
  * Faults the walk still finds and that are not mended yet, each named once. A fault outside this
  * list fails the walk; an entry that no longer shows can go.
  */
-const REMAINING = new Set<string>([
-  '/home: small: Messages',
-  '/chat-style: small: Description',
-  '/page-home: icon menubar_icon_back_white.webp',
-  '/dream-detail: text "No Sub AI"',
-  '/dream-detail: icon avatar_ai_secondary.webp',
-  '/dream-detail: small: SPAN',
-  '/local-background: small: Manage',
-  '/chat-symbol: small: Add a rule',
-  '/chat-symbol: small: Exchange sides',
-  '/chat-symbol: small: Delete',
-  '/voice-edit: icon avatar_ai_main.webp',
-  '/voice-edit: small: id',
-  '/voice-edit: small: Random Sentences',
-  '/voice-edit: small: more',
-  '/image-edit: icon menubar_icon_back.webp',
-  '/image-edit: icon chat_bg_default_glimwing.webp',
-  '/image-edit: small: Edit Avatar',
-  '/image-edit: small: Edit Original',
-  '/image-edit: small: Set Original as Background',
-  '/image-prompt: text "Auto Write"',
-  '/image-prompt: text "Optional"',
-  '/image-prompt: text "Upload Image"',
-  '/image-prompt: text "Single subject upper body"',
-  '/image-prompt: text "Front-facing clear face"',
-  '/image-prompt: text "No watermarks or clutter"',
-  '/image-prompt: small: History',
-  '/image-prompt: small: Auto Write',
-  '/image-generate-history: small: Delete',
-  '/chat: text "hello"',
-  '/chat: small: Speech input',
-  '/chat: small: Quick symbol',
-  '/chat: small: Send',
-  '/chat-channel-edit: small: Safety Lock',
-  '/ai-adit: icon ai_homepage_creator_glimwing.webp',
-  '/ai-adit: small: 4',
-  '/ai-adit: small: 10001',
-  '/ai-adit: small: View Player',
-  '/ai-adit: small: Playback Settings',
-  '/ai-adit: small: Add Voice',
-  '/ai-adit: small: more',
-  'gender guide: small: close',
-  'dreams: icon sortBar_icon_arrow_down.webp',
-  'dreams: icon dream_list_icon_more.webp draws nothing',
-  'dreams: small: Templates',
-  'dreams: small: Voices',
-  'dreams: small: my templates',
-  'dreams: small: Search',
-  'dreams: small: All',
-  'dreams: at the edge: "Trending"',
-  'dreams: at the edge: "Likes"',
-  '/dream-detail: text "@Studio One"',
-  '/dream-detail: small: @Studio One',
-  '/dream-detail: small: T1001',
-  '/dream-detail: small: music',
-  '/dream-detail: small: calm',
-  '/page-home: text "1,140"',
-  '/page-home: icon ai_homepage_creator_day.webp',
-  '/page-home: icon ai_homepage_creator_glimwing.webp',
-  '/page-home: icon dream_list_icon_more.webp draws nothing',
-  '/page-home: icon dream_list_icon_more.webp',
-  '/ai-adit: text "4"',
-  '/ai-adit: text "Add Voice"',
-  '/ai-adit: icon menubar_icon_back_white.webp',
-  '/ai-adit: icon dream_list_icon_more.webp',
-  'gender guide: icon popup_close_icon.webp',
-  '/welcome: text "Do you dream of the AI, or does the AI d"',
-  '/auth: small: Remember Me',
-]);
+const REMAINING = new Set<string>([]);
 
 // While mending: NUVO_WALK_THEME=light|dark walks one theme, NUVO_WALK_ROUTES=/chat,/home (or
 // "journeys", "signed-out") a subset, and NUVO_WALK_SHOTS=dir keeps a screenshot of each screen.
@@ -178,6 +110,9 @@ describe('every route reads in both themes', () => {
     async (scheme) => {
       await page().emulateMedia({ colorScheme: scheme });
       if (!walked('journeys')) return;
+      // The app takes the scheme as it starts: the page before this test started in light.
+      await page().reload();
+      await s.region('/welcome').waitFor();
       await s.signIn();
       const found = await journeys();
       console.log(`journeys ${scheme}:\n${found.join('\n')}`);
