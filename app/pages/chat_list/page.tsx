@@ -1,6 +1,6 @@
 import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, useCallback, useMemo, type HTMLAttributes, type ReactElement } from 'react';
+import { forwardRef, useCallback, useMemo, useState, type HTMLAttributes, type ReactElement } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
@@ -145,7 +145,8 @@ function listComponents(label: string): Components<Channel> {
 
 /** The chats tab as the home draws it: the controller its binding started, or that there is none. */
 export function ChatListTabPage(): ReactElement {
-  const c = registry.tryFind(ChatChannelListController);
+  // Taken once: a home on its way out still draws while its tab controller is already gone.
+  const [c] = useState(() => registry.tryFind(ChatChannelListController));
   return c ? <ChatChannelListPage controller={c} /> : <NotAvailableBody />;
 }
 

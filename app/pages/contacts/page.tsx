@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { contactItem, groupWidget } from '../../widgets/list_rows';
@@ -90,10 +90,12 @@ const ContactItem = observer(function ContactItem({
 
 /** The contacts tab as the home draws it; its header's notice and add-AI actions are the chats tab's. */
 export function ContactsTabPage(): ReactElement {
+  // Taken once: a home on its way out still draws while its tab controller is already gone.
+  const [controller] = useState(() => registry.find(FriendController));
   const chats = () => registry.tryFind(ChatListTab);
   return (
     <FriendPage
-      controller={registry.find(FriendController)}
+      controller={controller}
       onNotice={() => chats()?.toNotice()}
       onAddAi={() => chats()?.onTapAddAi()}
     />
