@@ -140,13 +140,18 @@ describe('chat screen rows', () => {
        c.search.searchMode = b.ChatSearchMode.searching;`,
     );
     const mark = page.locator('[data-page="chat"] [data-search-hit="true"] [data-span="highlight"]');
-    await mark.waitFor();
-    const look = await mark.evaluate((el) => ({
-      text: el.textContent,
-      color: getComputedStyle(el).color,
-      background: getComputedStyle(el).backgroundColor,
-    }));
-    expect(look).toEqual({ text: 'ab', color: 'rgb(0, 0, 0)', background: 'rgb(255, 240, 50)' });
+    // The row may be drawn again while the list settles: read the mark that stands.
+    await expect
+      .poll(() =>
+        mark
+          .evaluate((el) => ({
+            text: el.textContent,
+            color: getComputedStyle(el).color,
+            background: getComputedStyle(el).backgroundColor,
+          }))
+          .catch(() => null),
+      )
+      .toEqual({ text: 'ab', color: 'rgb(0, 0, 0)', background: 'rgb(255, 240, 50)' });
     expect(await page.locator('[data-page="chat"] [data-span="highlight"]').count()).toBe(1);
   });
 });
