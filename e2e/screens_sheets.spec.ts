@@ -15,17 +15,6 @@ const s = SignedOutApp.register();
 const page = () => s.app.page;
 let scheme: 'light' | 'dark' = 'light';
 
-/** A fault without its measure (a ratio or a size moves a little from run to run). */
-const fault = (f: string) => f.replace(/ [\d.]+:1$| \d+×\d+$/, '');
-
-/** Faults the walk still finds and that are not mended yet, each named once. */
-const REMAINING = new Set<string>([
-  // The chat keeps its light picture in the dark theme: the user's bubble and the unticked box
-  // are drawn for a dark screen.
-  'revoke mode: text "hello"',
-  'revoke mode: icon chat_checkbox_nl.webp',
-]);
-
 /**
  * The colour palette's swatches touch one another in twelve columns across the sheet: no column can
  * be 40 px on a phone, and a tap always lands on one swatch or its neighbour.
@@ -362,7 +351,7 @@ describe('every sheet and dialog reads in both themes', () => {
       await s.signIn();
       const found = await journey();
       console.log(`${_name} ${theme}:\n${found.join('\n')}`);
-      expect(found.filter((f) => !REMAINING.has(fault(f)) && !TILED.test(f))).toEqual([]);
+      expect(found.filter((f) => !TILED.test(f))).toEqual([]);
     },
     300_000,
   );

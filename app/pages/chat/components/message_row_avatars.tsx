@@ -7,7 +7,7 @@ import type { BaseMessage } from '../../../services/chat_service/models/message'
 import { assetUrl } from '../../../themes/theme_path_generator';
 import { lookupText } from '../../../utils/text_lookup';
 import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { kitTheme } from '../../../widgets/theme';
+import { css, kitTheme } from '../../../widgets/theme';
 import { useLongPress } from './toolbar_icons';
 import {
   embeddedAiAvatarSpec,
@@ -118,6 +118,7 @@ export const RowCheck = observer(function RowCheck({
 }): ReactElement | null {
   if (!c.isSelectMode) return null;
   const on = c.actions.selectFlags.get(m.messageId) === true;
+  const t = kitTheme();
   return (
     <span
       role="checkbox"
@@ -134,11 +135,15 @@ export const RowCheck = observer(function RowCheck({
         justifyContent: 'center',
       }}
     >
-      <img
-        alt=""
-        src={assetUrl(kitTheme().path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
-        style={{ width: 22, height: 22, display: 'block' }}
-      />
+      {/* The chat's background picture may be light in either theme: the tick sits on its own
+          plate so its thin ring reads on any picture. */}
+      <span style={{ display: 'block', borderRadius: '50%', background: css(t.theme.cardColor) }}>
+        <img
+          alt=""
+          src={assetUrl(t.path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
+          style={{ width: 22, height: 22, display: 'block' }}
+        />
+      </span>
     </span>
   );
 });
