@@ -136,6 +136,7 @@ export const I18N_KEYS = [
   'chat_image_model_not_supported_30017',
   'chat_image_desc_failed_label',
   'chat_image_generate_failed_label',
+  'chat_image_generating_label',
   'chat_image_generate_violation_label',
   'chat_image_generate_sheet_title',
   'chat_image_generate_submit',

@@ -6,6 +6,7 @@ import {
   openChatFromHome,
   openChatSettings,
   readyChat,
+  sayHello,
 } from './steps';
 
 /**
@@ -60,5 +61,67 @@ export function generationJourneys(s: SignedOutApp): void {
         )
         .toContain(picture);
     });
+
+    it("a story image asked for on Luna's reply shows a waiting card until the held-back picture arrives", async () => {
+      const userId = await s.signIn();
+      await openChatFromHome(s, 'Luna');
+      await openChatSettings(s);
+      const settings = s.region('/chat-channel-edit');
+      await settings.getByText('Model Switch').click();
+      await page().getByText('Model Two', { exact: true }).click();
+      await page().getByRole('button', { name: 'Save' }).click();
+      await settings.getByText('Model Two', { exact: true }).waitFor();
+      await backFromChatSettings(s);
+      await sayHello(s, /I'm Luna/);
+      // The server answers "still generating" until the test lets the picture go.
+      await s.post('/__test/story-images', { userId, channelId: '10001', pollsUntilDone: 1_000_000 });
+      const reply = chat()
+        .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
+        .last();
+      const box = (await reply.boundingBox())!;
+      await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page().mouse.down();
+      const bar = page().getByRole('toolbar', { name: 'Message actions' });
+      await bar.waitFor();
+      await page().mouse.up();
+      await bar.getByRole('button', { name: 'Gen' }).click();
+      const sheet = page().getByRole('region', { name: 'Story Image' });
+      const description = sheet.getByRole('textbox', { name: 'Media Description' });
+      await expect.poll(() => description.inputValue()).toMatch(/^@Image 1 saying/);
+      await s.app.control.clearLog();
+      await sheet.getByRole('button', { name: 'Generate' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      expect((await s.app.control.log('/api/ai/msg/genpicture')).map((e) => e.decoded)).toEqual([
+        expect.objectContaining({ id: '10001' }),
+      ]);
+
+      // The app has asked once and been told to wait: what shows now is the waiting state.
+      await expect
+        .poll(async () => (await s.app.control.log('/api/ai/msg/picresult')).length, {
+          timeout: 40_000,
+        })
+        .toBeGreaterThan(0);
+      const image = chat().locator('[data-chat="row-ai"]').last().locator('[data-chat="image-bubble"]');
+      const waiting = image.getByRole('status', { name: 'Generating' });
+      // NUVO_SHOTS=<folder> keeps a picture of the waiting card, to look at by eye.
+      if (process.env.NUVO_SHOTS) {
+        await image.waitFor();
+        await page().screenshot({ path: `${process.env.NUVO_SHOTS}/story image waiting.png` });
+      }
+      await waiting.waitFor();
+      expect(await image.locator('img').count()).toBe(0);
+      const size = (await image.boundingBox())!;
+      expect(size.width).toBeGreaterThanOrEqual(120);
+      expect(size.height).toBeGreaterThanOrEqual(120);
+
+      await s.post('/__test/story-images', { userId, channelId: '10001', pollsUntilDone: 0 });
+      const picture = image.locator('img');
+      await picture.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+        .toBe(true);
+      await waiting.waitFor({ state: 'detached' });
+      expect(await picture.getAttribute('src')).toContain(userId);
+    }, 120_000);
   });
 }

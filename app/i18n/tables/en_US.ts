@@ -138,6 +138,7 @@ export const enUS = {
   chat_image_model_not_supported_30017: 'Memory v3.0 Models do not support Image Messages feature',
   chat_image_desc_failed_label: 'Recognition Failed',
   chat_image_generate_failed_label: 'Generation Failed',
+  chat_image_generating_label: 'Generating…',
   chat_image_generate_violation_label: 'Inappropriate Content',
   chat_image_generate_sheet_title: 'Story Image',
   chat_image_generate_submit: 'Generate',

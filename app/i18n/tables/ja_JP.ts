@@ -138,6 +138,7 @@ export const jaJP = {
   chat_image_model_not_supported_30017: 'メモリーv3.0のモデルは画像メッセージに対応していません',
   chat_image_desc_failed_label: '認識に失敗しました',
   chat_image_generate_failed_label: '生成に失敗しました',
+  chat_image_generating_label: '生成中…',
   chat_image_generate_violation_label: '不適切な内容',
   chat_image_generate_sheet_title: 'ストーリー画像',
   chat_image_generate_submit: '生成',

@@ -138,6 +138,7 @@ export const zhCN = {
   chat_image_model_not_supported_30017: '记忆v3.0模型不支持图片消息功能',
   chat_image_desc_failed_label: '识别失败',
   chat_image_generate_failed_label: '生成失败',
+  chat_image_generating_label: '生成中…',
   chat_image_generate_violation_label: '内容违规',
   chat_image_generate_sheet_title: '剧情配图',
   chat_image_generate_submit: '生成',

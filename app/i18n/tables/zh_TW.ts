@@ -138,6 +138,7 @@ export const zhTW = {
   chat_image_model_not_supported_30017: '記憶v3.0模型不支援圖片訊息功能',
   chat_image_desc_failed_label: '辨識失敗',
   chat_image_generate_failed_label: '生成失敗',
+  chat_image_generating_label: '生成中…',
   chat_image_generate_violation_label: '內容不當',
   chat_image_generate_sheet_title: '劇情配圖',
   chat_image_generate_submit: '生成',

@@ -24,6 +24,8 @@ export interface ChatMessageImageBubbleProps {
   generateFailedIcon?: string;
   generateFailedText?: string;
   loadingArtboard?: Artboard | null;
+  /** Said under the waiting animation while `isLoading`. */
+  loadingText?: string;
   maxSize: number;
   /** Width the bubble may take where it stands, when known. */
   availableWidth?: number;
@@ -129,21 +131,31 @@ export function ChatMessageImageBubble(p: ChatMessageImageBubbleProps): ReactEle
         justifyContent: 'center',
       };
   const overlay = p.isLoading ? (
+    // The card says it is waiting in words: the animation alone read as a broken picture.
     <div
       data-chat="image-loading"
+      role="status"
+      aria-label={p.loadingText || undefined}
       style={{
         position: 'absolute',
         inset: 0,
         background: 'rgba(0,0,0,0.15)',
         borderRadius: 8,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: 8,
       }}
     >
       <div style={{ height: 48, width: '100%' }}>
         {p.loadingArtboard ? riveArtboard(p.loadingArtboard) : null}
       </div>
+      {p.loadingText ? (
+        <span aria-hidden="true" style={{ color: '#fff', fontSize: 14, lineHeight: '20px' }}>
+          {p.loadingText}
+        </span>
+      ) : null}
     </div>
   ) : p.isDescFailed ? (
     failedOverlay(p.descFailedIcon, p.descFailedText)

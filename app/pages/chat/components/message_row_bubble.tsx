@@ -223,6 +223,7 @@ const MessagePicture = observer(function MessagePicture({
             status === 3 ? 'chat_image_generate_violation_label' : 'chat_image_generate_failed_label',
           )}
           loadingArtboard={chatArtboard(c, 'generatedArtboard')}
+          loadingText={user ? undefined : lookupText('chat_image_generating_label')}
           maxSize={chatMessageImageMaxSizeForMessage(m, c, screenWidth)}
           fallbackPixelWidth={aiPlaceholder ? 936 : null}
           fallbackPixelHeight={aiPlaceholder ? 1664 : null}
