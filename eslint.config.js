@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { noOtherPageController } from './lint/page_controllers.js';
 import { noRawAssetName } from './lint/asset_names.js';
+import { importOrder } from './lint/import_order.js';
 
 const noFocusedOrSkipped = [
   'error',
@@ -18,7 +19,7 @@ const noFocusedOrSkipped = [
 
 // Imports point one way: pages → widgets → services → apis/models → utils → platform. Each zone
 // lists what its files may not import; a file takes the rule of the last zone it falls in.
-const up = (...dirs) => `^(\\.\\./)+(${dirs.join('|')})(/|$)`;
+const up = (...dirs) => `^((\\.\\./)+|@app/)(${dirs.join('|')})(/|$)`;
 const outsideApp = {
   regex: up('devserver', 'e2e'),
   message: 'The app never imports the devserver or the browser tests (test code goes through app/testing).',
@@ -90,7 +91,11 @@ const bareVoidCall = {
   message: 'Start the work through background() from platform/log, which logs its failure.',
 };
 const nuvo = {
-  rules: { 'no-other-page-controller': noOtherPageController, 'no-raw-asset-name': noRawAssetName },
+  rules: {
+    'no-other-page-controller': noOtherPageController,
+    'no-raw-asset-name': noRawAssetName,
+    'import-order': importOrder,
+  },
 };
 const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
@@ -162,4 +167,9 @@ export default tseslint.config(
   ...layerZones,
   pageBoundaries,
   assetKeys,
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { nuvo },
+    rules: { 'nuvo/import-order': 'error' },
+  },
 );

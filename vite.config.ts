@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
 import { buildInfo } from './scripts/build_info.mjs';
+import { appAlias } from './scripts/app_alias';
 import { devProxy } from './scripts/dev_proxy';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
@@ -12,6 +13,7 @@ export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [react()],
+  resolve: { alias: appAlias },
   define: {
     __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
     __NUVO_BUILD__: JSON.stringify(buildInfo()),

@@ -5,6 +5,7 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
 import { buildInfo } from './scripts/build_info.mjs';
+import { appAlias } from './scripts/app_alias';
 
 // A file that mocks modules, stubs globals, imports modules afresh, renders into a DOM or writes to
 // globals runs in a fresh module graph of its own. Every other file shares its worker's imported
@@ -36,6 +37,7 @@ const shared = testFiles.filter((f) => !isolated.includes(f));
 const setupFiles = ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'];
 
 export default defineConfig({
+  resolve: { alias: appAlias },
   define: {
     __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),
     __NUVO_BUILD__: JSON.stringify(buildInfo()),

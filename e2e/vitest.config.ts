@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { appAlias } from '../scripts/app_alias';
 
 // Each spec file runs its own devserver and Chromium, which keep about one and a half cores busy:
 // 9 files side by side on 15 idle cores, 5 on an idle 8-core CI machine. Cores that were busy before
@@ -10,6 +11,7 @@ const busy = Math.min(cores, Number(process.env.NUVO_E2E_BUSY_CORES) || 0);
 const workers = Number(process.env.NUVO_E2E_WORKERS) || Math.max(2, Math.round((cores - busy) * 0.6));
 
 export default defineConfig({
+  resolve: { alias: appAlias },
   test: {
     include: ['e2e/**/*.spec.ts'],
     setupFiles: ['e2e/console_rule_setup.ts'],

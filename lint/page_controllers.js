@@ -33,8 +33,13 @@ export const noOtherPageController = {
     if (!page) return {};
     const check = (node) => {
       const source = node.source;
-      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-      const target = controllerPageOf(path.resolve(path.dirname(context.filename), source.value));
+      if (!source || typeof source.value !== 'string') return;
+      const spec = source.value;
+      let resolved;
+      if (spec.startsWith('@app/')) resolved = path.join(appRoot, spec.slice('@app/'.length));
+      else if (spec.startsWith('.')) resolved = path.resolve(path.dirname(context.filename), spec);
+      else return;
+      const target = controllerPageOf(resolved);
       if (!target || target === page) return;
       context.report({ node: source, messageId: 'foreign', data: { target: `pages/${target}` } });
     };

@@ -12,11 +12,11 @@ import { ProfileService } from '../services/profile/profile_service';
 import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { resolveDeviceId } from '../services/auth/device_id';
+import { rtcTtsGate } from '../services/voice_call/active_call';
+import { Logger, background } from '../platform/log';
 import { checkNetWork } from './network';
 import { getVersion } from './version';
-import { rtcTtsGate } from '../services/voice_call/active_call';
 import { registerAppSeams } from './seams';
-import { Logger, background } from '../platform/log';
 
 const log = new Logger('startup');
 

@@ -1,6 +1,6 @@
-import type { SessionStarter } from './start';
 import type { Registry } from '../platform/registry';
 import { AuthService, type AuthServiceOptions } from '../services/auth/auth_service';
+import type { SessionStarter } from './start';
 
 /**
  * Start-up's view of the session service: creates it, waits for the server configuration,

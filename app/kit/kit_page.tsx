@@ -76,12 +76,12 @@ import {
   unreadIconRedPlus,
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
+import { background } from '../platform/log';
 import { KitCoachMarks, KitSheets } from './kit_sheets';
 import { KitAnimatedList } from './kit_animated_list';
 import { KitIcons } from './kit_icons';
 import { Section } from './kit_section';
 import { KitFormKit } from './kit_form_kit';
-import { background } from '../platform/log';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();

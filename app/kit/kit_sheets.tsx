@@ -1,6 +1,6 @@
-import { HomeTab } from '../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { HomeTab } from '../constants/tabs';
 import { SelectItemModel } from '../models/account_models';
 import { textStyleCss } from '../themes/css';
 import { reportItem } from '../widgets/ability_widget';

@@ -10,8 +10,8 @@ import { ThemeService } from '../services/theme/theme_service';
 import type { ThemedAsset } from '../themes/asset_files';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
-import { KitPage } from './kit_page';
 import { background } from '../platform/log';
+import { KitPage } from './kit_page';
 
 // Development-only page that shows every kit component; it is not in the app's route table.
 async function start(): Promise<void> {

@@ -1,5 +1,5 @@
-import { K, defineModel, isNumber, opt, req, type JsonMap } from './codec';
 import { writeJson } from '../platform/json';
+import { K, defineModel, isNumber, opt, req, type JsonMap } from './codec';
 
 /** A suggested reply, put into the input after `wt` seconds. */
 export class MuseModel extends defineModel('MuseModel', {

@@ -1,5 +1,5 @@
-import { K, def, defineModel, opt, req } from './codec';
 import { writeJson } from '../platform/json';
+import { K, def, defineModel, opt, req } from './codec';
 
 /** One record type for the five nested style groups of the chat settings. */
 export class MsgStyleModel extends defineModel('MsgStyleModel', {

@@ -1,5 +1,5 @@
-import { K, defineModel, opt, optDef, req, type JsonMap } from './codec';
 import { parseJson, writeJson } from '../platform/json';
+import { K, defineModel, opt, optDef, req, type JsonMap } from './codec';
 
 /** The user's relation to a character, a group or the official account. */
 export class ContactInfoModel extends defineModel('ContactInfoModel', {

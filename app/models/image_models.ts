@@ -1,5 +1,5 @@
-import { DecodeError, K, custom, def, defineModel, isNumber, kindOf, opt, req, truncInt64 } from './codec';
 import { tryParseJson, writeJson } from '../platform/json';
+import { DecodeError, K, custom, def, defineModel, isNumber, kindOf, opt, req, truncInt64 } from './codec';
 
 /** The answer of starting a generation: the record id and the task to poll. */
 export class ImageRequestModel extends defineModel('ImageRequestModel', {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../testing/eventually';
 import { openAppSettings, setAppSettingsOpener, type AppSettingsOpener } from './app_settings';
 import { addLogSink, type LogRecord } from './log';
-import { eventually } from '../testing/eventually';
 
 let undo: (() => void) | null = null;
 afterEach(() => {

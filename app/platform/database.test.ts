@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteDatabase, openDatabase } from './database';
 import { runSqliteCase, sqliteCases } from '../testing/sqlite_contract';
+import { deleteDatabase, openDatabase } from './database';
 import { resetNodeDatabases, setNodeSqliteDir } from './sqlite_node';
 
 afterEach(() => {

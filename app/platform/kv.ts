@@ -1,6 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Logger } from './log';
 import { writeJson } from './json';
-import { Capacitor } from '@capacitor/core';
 import { PreferencesKvBackend } from './kv_preferences';
 import { WebStorageKvBackend } from './kv_web';
 

@@ -21,8 +21,10 @@ export function folderOf(path: string): string {
 }
 
 function resolve(from: string, spec: string, known: ReadonlySet<string>): string | null {
-  if (!spec.startsWith('.')) return null;
-  const parts = from.split('/').slice(0, -1);
+  const aliased = spec.startsWith('@app/');
+  if (!aliased && !spec.startsWith('.')) return null;
+  if (aliased) spec = spec.slice('@app/'.length);
+  const parts = aliased ? [] : from.split('/').slice(0, -1);
   for (const step of spec.split('/')) {
     if (step === '..') parts.pop();
     else if (step !== '.') parts.push(step);

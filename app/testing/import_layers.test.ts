@@ -57,6 +57,17 @@ describe('import layers of the lint configuration', () => {
     ['a translation table importing a service', 'app/i18n/layer_fixture.ts', '../services/api/api_service'],
     ['a service importing a widget', 'app/services/theme/layer_fixture.ts', '../../widgets/theme'],
     ['a widget importing the route table', 'app/widgets/layer_fixture.tsx', '../routes/app_pages'],
+    [
+      'a widget importing a page by the alias',
+      'app/widgets/inputs/layer_fixture.tsx',
+      '@app/pages/chat/page',
+    ],
+    ['a util importing a model by the alias', 'app/utils/crypto/layer_fixture.ts', '@app/models/codec'],
+    [
+      "a page importing another page's controller by the alias",
+      'app/pages/home/layer_fixture.ts',
+      '@app/pages/chat_list/controller',
+    ],
   ])('fails %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toHaveLength(1);
   });
@@ -79,6 +90,11 @@ describe('import layers of the lint configuration', () => {
     ["the home importing a tab's binding", 'app/pages/home/layer_fixture.ts', '../chat_list/binding'],
     ['a translation table importing the settings', 'app/i18n/layer_fixture.ts', '../config/config'],
     ['a model importing a util', 'app/models/layer_fixture.ts', '../utils/value_at'],
+    [
+      'a page part importing a widget by the alias',
+      'app/pages/chat/parts/layer_fixture.ts',
+      '@app/widgets/theme',
+    ],
   ])('allows %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);
   });
@@ -170,6 +186,101 @@ describe('work started without waiting in the lint configuration', () => {
   });
 });
 
+describe('import order in the lint configuration', () => {
+  const fixer = new ESLint({ cwd: root, fix: true });
+  const ordered = async (filePath: string, lines: string[]) => {
+    const source = lines.join('\n') + '\nexport const used = [a, b, c, d];\n';
+    const [result] = await fixer.lintText(source, { filePath });
+    const left = result.messages.filter((m) => m.ruleId === 'nuvo/import-order');
+    return { lines: (result.output ?? source).split('\n').slice(0, lines.length), left };
+  };
+
+  it.each([
+    [
+      'packages, the alias, parent folders, this folder',
+      'app/pages/chat/parts/order_fixture.ts',
+      [
+        "import { d } from './d';",
+        "import { c } from '../c';",
+        "import { b } from '@app/widgets/b';",
+        "import { a } from 'mobx';",
+      ],
+      [
+        "import { a } from 'mobx';",
+        "import { b } from '@app/widgets/b';",
+        "import { c } from '../c';",
+        "import { d } from './d';",
+      ],
+    ],
+    [
+      'three folders up into the app becomes the alias',
+      'app/pages/chat/parts/order_fixture.ts',
+      [
+        "import { a } from 'mobx';",
+        "import { b } from '../../../widgets/b';",
+        "import { c } from '../c';",
+        "import { d } from './d';",
+      ],
+      [
+        "import { a } from 'mobx';",
+        "import { b } from '@app/widgets/b';",
+        "import { c } from '../c';",
+        "import { d } from './d';",
+      ],
+    ],
+    [
+      'a comment above an import moves with it',
+      'app/widgets/order_fixture.ts',
+      [
+        "import { c } from './c';",
+        '// why b',
+        "import { b } from '../b';",
+        "import { a } from 'mobx';",
+        "import { d } from './d';",
+      ],
+      [
+        "import { a } from 'mobx';",
+        '// why b',
+        "import { b } from '../b';",
+        "import { c } from './c';",
+        "import { d } from './d';",
+      ],
+    ],
+    [
+      'a side-effect import stays where it is',
+      'app/widgets/order_fixture.ts',
+      [
+        "import { c } from './c';",
+        "import 'setup';",
+        "import { b } from '../b';",
+        "import { a } from 'mobx';",
+        "import { d } from './d';",
+      ],
+      [
+        "import { c } from './c';",
+        "import 'setup';",
+        "import { a } from 'mobx';",
+        "import { b } from '../b';",
+        "import { d } from './d';",
+      ],
+    ],
+  ])('%s', async (_name, file, lines, want) => {
+    const got = await ordered(file, lines);
+    expect(got.lines).toEqual(want);
+    expect(got.left).toEqual([]);
+  });
+
+  it('leaves two folders up and imports outside the app as they are', async () => {
+    const lines = [
+      "import { a } from 'mobx';",
+      "import { b } from '../../b';",
+      "import { c } from '../../../../c';",
+      "import { d } from './d';",
+    ];
+    expect((await ordered('app/pages/chat/order_fixture.ts', lines)).lines).toEqual(lines);
+  });
+});
+
 describe('folder cycles', () => {
   const file = (path: string, ...imports: string[]) => ({
     path,
@@ -192,6 +303,15 @@ describe('folder cycles', () => {
       ['constants', 'i18n', 'utils'],
       ['pages/dream', 'pages/home'],
     ]);
+  });
+
+  it('follows imports by the app alias as it follows relative ones', () => {
+    const graph = folderGraph([
+      file('pages/home/page.tsx', '@app/pages/dream/page'),
+      file('pages/dream/page.tsx', '@app/pages/home/parts/tab'),
+      file('pages/home/parts/tab.ts'),
+    ]);
+    expect(folderCycles(graph)).toEqual([['pages/dream', 'pages/home']]);
   });
 
   it('finds none in the shipped code', () => {

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { externalFolder, type Folder } from '../platform/files';
 import { tempFilesForEachTest } from '../testing/temp_files';
 import type { ImageEdit } from '../platform/image_ops';
+import { encodeChatLocalImagePayload } from '../models/chat_image_models';
 import {
   ensureJpegCompressTargetPath,
   getCompressDocPath,
   getCompressPath,
   maxSideForMinimum,
 } from './media_compress';
-import { encodeChatLocalImagePayload } from '../models/chat_image_models';
 
 // The compressor is the browser's canvas; here it answers a marker and records the edit.
 const edits: ImageEdit[] = [];

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { externalFolder } from '../platform/files';
+import { background } from '../platform/log';
+import type { ThemedAsset } from '../themes/asset_files';
 import { AssetImage } from './asset_image';
 import { getRealImg, isListAnimatedImageUrl } from './media_address';
 import { FirstFrameCachedImage } from './list_animated_cache_image/list_animated_cache_image';
 import { NetworkImage } from './network_image';
 import { css, kitTheme } from './theme';
-import { background } from '../platform/log';
-import type { ThemedAsset } from '../themes/asset_files';
 
 export interface AvatarProps {
   url: string;

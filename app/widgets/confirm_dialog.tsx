@@ -1,7 +1,7 @@
 import { nav } from '../platform/navigator';
 import { closeDialog, cuzGetDialog } from '../utils/dialog';
-import { cuzDialog } from './ability_widget';
 import { background } from '../platform/log';
+import { cuzDialog } from './ability_widget';
 
 /** Cancel and a warning-coloured Confirm; true on confirm, false on cancel or a tap beside it. */
 export function askConfirm(

@@ -2,8 +2,8 @@ import { ServerCode } from '../apis/server_codes';
 import { tr } from '../i18n/i18n';
 import { showToast } from '../platform/overlay';
 import { cuzGetDialog } from '../utils/dialog';
-import { cuzDialog } from './ability_widget';
 import { background } from '../platform/log';
+import { cuzDialog } from './ability_widget';
 
 /** A dialog with the text and the confirm button only. */
 export function showNormalDialog(text: string): void {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRef } from 'react';
 import { updateLocale } from '../i18n/i18n';
 import { SelectItemModel } from '../models/account_models';
-import { createRef } from 'react';
 import { imageStyleOutline, radioGroupAi, textAreaGroupAi } from './form_sections';
 import { TextEditingController } from './ui_inputs';
 import { tagTxt } from './tag_chips';

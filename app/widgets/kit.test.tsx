@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../i18n/i18n';
 import { Config } from '../config/config';
+import { RouteContext } from '../platform/ui/route_context';
+import type { RouteHandle } from '../platform/navigator';
 import { cuzDialog, dateSeparatorText, highlightPieces, verticalConfirm } from './ability_widget';
 import { AvatarWidget } from './avatar_widget';
 import { longBtn, longBtnLook, unreadText } from './kit_base';
@@ -22,8 +24,6 @@ import {
 } from './ui_rows';
 import { unreadIconRed } from './kit_base';
 import { headerLayout } from './ui_widget';
-import { RouteContext } from '../platform/ui/route_context';
-import type { RouteHandle } from '../platform/navigator';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { textStyleCss } from '../themes/css';
 import type { TextStyleSpec } from '../themes/extend_theme_white';
-import { assetImage14 } from './asset_image';
 import { readableOn } from '../themes/contrast';
+import { assetImage14 } from './asset_image';
 import { css, kitTheme } from './theme';
 
 const Themed = observer(function Themed({

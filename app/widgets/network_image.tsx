@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import type { BoxFit } from '../services/animation/runtime';
 import { AssetImage } from './asset_image';
 import { getRealImg, getRealVideo, isVideoWebpPreviewUrl } from './media_address';
 import { kitTheme } from './theme';
-import { observer } from 'mobx-react-lite';
 
 interface NetProps {
   src: string;

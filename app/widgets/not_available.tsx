@@ -4,9 +4,9 @@ import { tr } from '../i18n/i18n';
 import { back, nav, offAllNamed, type NavOptions, type Navigator } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { textStyleCss } from '../themes/css';
+import { background } from '../platform/log';
 import { CustomHeader } from './header';
 import { css, kitTheme } from './theme';
-import { background } from '../platform/log';
 
 /** Back from a page that cannot go on: the route below, or the first page when none is left. */
 export function leaveDeadEnd(): void {

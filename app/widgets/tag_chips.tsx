@@ -3,9 +3,9 @@ import { tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
 import { formatNumberWithCommas } from '../utils/number_format';
 import { getDuringDays } from '../utils/time_format';
+import { readableOn } from '../themes/contrast';
 import { AssetImage, assetImage8, assetImageH } from './asset_image';
 import { tap, themed } from './kit_base';
-import { readableOn } from '../themes/contrast';
 import { hitPad } from './hit_area';
 import { css, secondaryText } from './theme';
 

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { minimizeApp } from '../platform/device';
 import { RouteContext } from '../platform/ui/route_context';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { tr } from '../i18n/i18n';
 import { riveArtboard } from '../services/animation/views';
 import type { Artboard } from '../services/animation/runtime';
 import { colorToHex } from '../utils/color_hex';
 import { textStyleCss } from '../themes/css';
+import { background } from '../platform/log';
 import { assetImage12, AssetImage } from './asset_image';
 import { closeTopmost } from './routes';
 import { css, kitTheme } from './theme';
 import { tap, themed } from './kit_base';
-import { background } from '../platform/log';
 
 export * from './kit_base';
 export * from './ui_rows';

@@ -6,10 +6,10 @@ import {
   publicEncrypt,
   randomUUID,
 } from 'node:crypto';
-import type { DevApp } from './app';
-import type { DevRequest, DevResponse, LogEntry, ScriptedAnswer } from './core';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from '../../scripts/settings.mjs';
+import type { DevApp } from './app';
+import type { DevRequest, DevResponse, LogEntry, ScriptedAnswer } from './core';
 
 /**
  * The server side of the REST wire, on Node's own crypto so it checks the app's cipher against an

@@ -6,8 +6,8 @@ import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { textStyleCss } from '../../themes/css';
 import { listBar } from '../../widgets/ui_widget';
-import type { AboutController, DocumentKey } from './controller';
 import { background } from '../../platform/log';
+import type { AboutController, DocumentKey } from './controller';
 
 const documents: readonly {
   title: 'solution_title' | 'statement_title' | 'privacy_title' | 'creation_title';

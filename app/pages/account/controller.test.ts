@@ -4,8 +4,8 @@ import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok, user } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
-import { AccountController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { AccountController } from './controller';
 
 let world: PageWorld;
 let auth: AuthService;

@@ -4,8 +4,8 @@ import { tr } from '../../i18n/i18n';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar, longBtn } from '../../widgets/ui_widget';
-import type { AccountController } from './controller';
 import { background } from '../../platform/log';
+import type { AccountController } from './controller';
 
 /** "/account". */
 export const AccountPage = observer(function AccountPage({

@@ -7,8 +7,8 @@ import { editTitleBar } from '../../widgets/ui_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { CounterText } from '../../widgets/counter_text';
 import { quoteMarkStyle } from '../../widgets/form_sections';
-import type { AiEditController } from './controller';
 import { background } from '../../platform/log';
+import type { AiEditController } from './controller';
 
 /** The text offset under a tap, and the screen y of the top of that character's line. */
 export function tapPosition(e: MouseEvent): { offset: number; anchorY: number } | null {

@@ -25,15 +25,15 @@ import { longBtn } from '../../widgets/ui_widget';
 import { textAreaGroupAi } from '../../widgets/form_sections';
 import { activeIconText } from '../../widgets/tag_chips';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
+import { getCharacterLen } from '../../utils/text_length';
+import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 import type { AiEditController, Field } from './controller';
 import { DescriptionBlock, SharedInformationBlock } from './description_blocks';
 import { INTRO_LIMIT, NICK_LIMIT, PREFIX_LIMIT, TITLE_LIMIT, sizeTipKey } from './lengths';
-import { getCharacterLen } from '../../utils/text_length';
 import { Counter, type C } from './components/parts';
 import { AvatarRow, InfoRow, TopBackground } from './components/head';
 import { AvatarTypeSection, GenderSection, Tags } from './components/choices';
-import { background } from '../../platform/log';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 /** The look of the editor's multi-line inputs. */
 const areaStyle = (t: ReturnType<typeof kitTheme>): CSSProperties => ({

@@ -9,9 +9,9 @@ import { ApiService } from '../../services/api/api_service';
 import { FakeApi, ok } from '../../services/auth/testing';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { AiEditController, type AiEditDeps } from './controller';
 import type { EditorChat } from './seams';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 export const prompt = (over: Record<string, unknown> = {}) =>
   ok(

@@ -8,8 +8,8 @@ import { AuthService } from '../../services/auth/auth_service';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld, user } from '../../services/auth/testing';
-import { AuthController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { AuthController } from './controller';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 let quiet: () => void;

@@ -1,5 +1,5 @@
-import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { ServerCode } from '../../apis/server_codes';
 import { resolveDeviceId } from '../../services/auth/device_id';
 import { AUTH_WAYS, AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { valueAt } from '../../utils/value_at';
@@ -16,6 +16,8 @@ import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { CURRENT_UNIQUE_KEY, getCUKNStorage } from '../../utils/storage';
 import { KvStore } from '../../platform/kv';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
+import { openPageOrSayLater } from '../../widgets/not_available';
 import {
   AuthInputState,
   INPUT_NAMES,
@@ -26,8 +28,6 @@ import {
   type InputName,
 } from './inputs';
 import { RememberStore } from './remember';
-import { background } from '../../platform/log';
-import { openPageOrSayLater } from '../../widgets/not_available';
 
 export interface AuthControllerOptions {
   registry?: Registry;

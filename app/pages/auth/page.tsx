@@ -11,9 +11,9 @@ import { longBtn } from '../../widgets/kit_base';
 import { css, kitTheme } from '../../widgets/theme';
 import { cleanInputIcon, inputField } from '../../widgets/ui_inputs';
 import { eyeInputIcon, shortBtn } from '../../widgets/ui_rows';
+import { background } from '../../platform/log';
 import type { AuthController } from './controller';
 import type { InputName } from './inputs';
-import { background } from '../../platform/log';
 
 type C = { c: AuthController };
 

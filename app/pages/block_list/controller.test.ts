@@ -5,8 +5,8 @@ import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { BlockTagListController } from '../block_tag_list/controller';
-import { BlockController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { BlockController } from './controller';
 
 let world: PageWorld;
 beforeEach(async () => {

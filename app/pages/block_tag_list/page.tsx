@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { id64 } from '../../models/id64';
 import { type ReactElement } from 'react';
+import { id64 } from '../../models/id64';
 import { tr } from '../../i18n/i18n';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';

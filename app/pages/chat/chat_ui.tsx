@@ -6,13 +6,13 @@ import { cuzGetDialog, closeDialog } from '../../utils/dialog';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
-import { openMessageEditSheet } from './components/message_edit_sheet';
-import type { ChatUi } from './chat_ui_port';
-import type { MessageReport } from './parts/message_action_flows';
 import { reportMsgColumn } from '../../widgets/report_columns';
 import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { openQuickInsert } from '../../widgets/sheets/quick_insert_sheet';
 import { openStoryImageSheet } from '../../widgets/image_generate/story_image_sheet';
+import { openMessageEditSheet } from './components/message_edit_sheet';
+import type { ChatUi } from './chat_ui_port';
+import type { MessageReport } from './parts/message_action_flows';
 
 export type { ChatUi } from './chat_ui_port';
 

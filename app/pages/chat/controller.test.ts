@@ -19,10 +19,10 @@ import { BaseMessage, MessageSendStatus } from '../../services/chat_service/mode
 import { copyWithSendStatus, messageDataOf } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
+import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import type { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, streamQuietMs } from './chat_types';
 import type { VisibleRange } from './parts/scrolling';
-import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './parts/message_actions';
 import type { FakeChat } from './testing/controller_fixture';
 import { arrange, aiMsg, setup, sysMsg, userMsg, type Setup } from './testing/controller_fixture';

@@ -33,13 +33,16 @@ import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
+import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
+import { background } from '../../platform/log';
+import type { GroupSetModel } from '../../models/ai_message_models';
+import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
 import type { ChatUi } from './chat_ui_port';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
 import { ChatAssistant } from './parts/assistant';
 import { ChatAssistantToggle } from './parts/assistant_toggle';
 import { ChatCall, callSheetRoute } from './parts/call';
-import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { ChatCommands } from './parts/commands';
 import { ChatAppearance } from './parts/appearance';
 import { ChatMessageActions } from './parts/message_actions';
@@ -62,9 +65,6 @@ import {
   type AppLifecycleState,
   type ChatControllerDeps,
 } from './chat_types';
-import { background } from '../../platform/log';
-import type { GroupSetModel } from '../../models/ai_message_models';
-import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
 import {
   chatStateOf,
   nextChatStatus,

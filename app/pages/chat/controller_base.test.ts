@@ -1,6 +1,6 @@
-import { noAssetTheme } from '../../testing/no_asset_theme';
 import { observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { noAssetTheme } from '../../testing/no_asset_theme';
 import { AIInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import { setKeyboardInsetSource } from '../../platform/device';
@@ -18,10 +18,10 @@ import { ConnectionState } from '../../services/chat_service/src/network/websock
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { ContactsService } from '../../services/contacts/contacts_service';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
 import { arrange, FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 beforeAll(async () => {
   await KvStore.init();

@@ -1,7 +1,7 @@
-import { setCamera } from '../../platform/camera';
-import { setFilePicker } from '../../platform/file_picker';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setCamera } from '../../platform/camera';
+import { setFilePicker } from '../../platform/file_picker';
 import { Config } from '../../config/config';
 import { AIInfoModel, ResetModel } from '../../models/ai_models';
 import { ChatPendingImage } from '../../models/chat_image_models';
@@ -9,9 +9,9 @@ import { KvStore } from '../../platform/kv';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { nav } from '../../platform/navigator';
 import { OpenChats } from '../../services/seams/open_chat';
+import { editorWorld, prompt } from '../ai_edit/testing';
 import { RtcCallState } from './parts/call';
 import { arrange, setup, type SetupOptions } from './testing/controller_fixture';
-import { editorWorld, prompt } from '../ai_edit/testing';
 
 beforeAll(async () => {
   await KvStore.init();

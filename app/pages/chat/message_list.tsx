@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { isUserMessage } from '../../services/chat_service/models/message_copy';
+import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { MessageRow, TypingRow, rowLook } from './components/message_row';
 import { keyOf, listRows, liveMessage, type Item, type MessageItem } from './list_items';
-import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { ChatChannelController } from './controller';
 import type { RowChat } from './components/row_chat';
-import type { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from './chat_types';
 import { parseImgBgSettingPercent } from './parts/scrolling';
 

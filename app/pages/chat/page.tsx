@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../themes/theme_path_generator';
 import {
   useContext,
   useEffect,
@@ -9,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { assetUrl } from '../../themes/theme_path_generator';
 import { back, type RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
 import { lookupText } from '../../utils/text_lookup';
@@ -19,6 +19,10 @@ import { buildOptionButton, rivLoading } from '../../widgets/ui_widget';
 import { riveArtboard } from '../../services/animation/animation_service';
 import { setStatusBarStyle, statusBarStyleForBrightness } from '../../utils/system_bars';
 import { ChatSetOnboarding } from '../../widgets/onboarding/chat_set_onboarding';
+import { AvatarWidget } from '../../widgets/avatar_widget';
+import { isUserMessage } from '../../services/chat_service/models/message_copy';
+import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { footerColor } from './components/input_bar';
 import { rtcFloatAvatarKey, rtcFloatBadge, rtcFloatDefaultAvatar } from './parts/call';
 import { chatPalette, inkOnSetting, settingColor } from './components/chat_style';
@@ -30,13 +34,9 @@ import { appChatUi } from './chat_ui';
 import { openCallSheet } from './components/call_sheet';
 import type { ChatChannelController, ChatScreenDeps } from './controller';
 import { ChatSearchMode, SpaceStyle } from './chat_types';
-import { AvatarWidget } from '../../widgets/avatar_widget';
-import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import { MessageList } from './message_list';
 import { ChatBackground } from './components/chat_background';
 import { parseImgBgSettingPercent } from './parts/scrolling';
-import { background } from '../../platform/log';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 const styleId = 'nuvo-chat-style';
 

@@ -11,9 +11,9 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { iconTarget } from '../../widgets/share_more_actions';
 import { css, kitTheme } from '../../widgets/theme';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
-import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
 import { background } from '../../platform/log';
 import type { ThemedAsset } from '../../themes/asset_files';
+import { GROUP_ON_ICON, type ChatChannelEditController } from './controller';
 
 type Wrap = (name: ChatSetAiItem, element: ReactNode) => ReactNode;
 type Help = (name: ChatSetAiItem) => void;

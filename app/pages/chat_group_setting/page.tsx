@@ -6,8 +6,8 @@ import { AssetImage } from '../../widgets/asset_image';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar, listTitle } from '../../widgets/ui_widget';
-import { MAIN_AI, SUB_AI, TO_OTHER_AI, TO_PLAYER, type ChatGroupSettingController } from './controller';
 import { background } from '../../platform/log';
+import { MAIN_AI, SUB_AI, TO_OTHER_AI, TO_PLAYER, type ChatGroupSettingController } from './controller';
 
 interface Choice {
   key: I18nKey;

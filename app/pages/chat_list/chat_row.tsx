@@ -1,6 +1,6 @@
-import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { ListTab } from '../../constants/tabs';
 import { ChatEngine } from '../../services/chat_service/chat_engine';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { MessageSendStatus, type BaseMessage } from '../../services/chat_service/models/message';
@@ -11,11 +11,11 @@ import { contactItem, groupWidget, officeAvatarWidget } from '../../widgets/list
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { css, kitTheme, secondaryText } from '../../widgets/theme';
 import { aiStatusIconGroup, unreadIconGreen } from '../../widgets/ui_rows';
-import type { ChatChannelListController } from './controller';
 import {
   ChatChannelListOnboarding,
   useChatOnboardingScope,
 } from '../../widgets/onboarding/chat_list_onboarding';
+import type { ChatChannelListController } from './controller';
 import { isCoachMarkChat } from './onboarding';
 
 /** The failure marker shows for a failed send or a failed AI step of the last message. */

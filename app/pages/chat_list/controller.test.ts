@@ -4,11 +4,11 @@ import { Channel } from '../../services/chat_service/models/channel';
 import { ok } from '../../services/auth/testing';
 import { AIPriceModel } from '../../models/ai_models';
 import { homeWorld, type HomeWorld } from '../home/testing';
+import { MessageSendStatus, TextMessage } from '../../services/chat_service/models/message';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatChannelListController } from './controller';
 import { lastMessageFailed, rowUnread } from './chat_row';
 import { listState } from './page';
-import { MessageSendStatus, TextMessage } from '../../services/chat_service/models/message';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: HomeWorld;
 let log: string[];

@@ -1,6 +1,6 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ListTab } from '../../constants/tabs';
 import { ServerCode } from '../../apis/server_codes';
-import { makeObservable, observable, runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
@@ -13,7 +13,6 @@ import { ConnectionState } from '../../services/chat_service/src/network/websock
 import { BaseController } from '../base_controller';
 import { ChatListTab } from '../../services/seams/chat_list_tab';
 import type { ContactsService } from '../../services/contacts/contacts_service';
-import { addAiDialog, deleteChatDialog } from './dialogs';
 import { KvStore } from '../../platform/kv';
 import { saveChatBackgroundItemToLocal } from '../../utils/chat_background';
 import { getCUKNStorage } from '../../utils/storage';
@@ -21,6 +20,7 @@ import { background } from '../../platform/log';
 import { animateScrollTop, bounceIn } from '../../utils/scroll_animation';
 import { openPageOrSayLater } from '../../widgets/not_available';
 import { SwipeGroup } from '../../widgets/paged/swipe_cell';
+import { addAiDialog, deleteChatDialog } from './dialogs';
 
 const defaultCharacters = new Set(['10001', '10002']);
 

@@ -1,7 +1,7 @@
-import { ListTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useCallback, useMemo, useState, type HTMLAttributes, type ReactElement } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
+import { ListTab } from '../../constants/tabs';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import type { Channel } from '../../services/chat_service/models/channel';
@@ -18,11 +18,11 @@ import {
   useChatOnboardingScope,
 } from '../../widgets/onboarding/chat_list_onboarding';
 import { ContactsService } from '../../services/contacts/contacts_service';
+import { NotAvailableBody } from '../../widgets/not_available';
+import { background } from '../../platform/log';
 import { ChatRow } from './chat_row';
 import { coachMarkTargets } from './onboarding';
 import { ChatChannelListController } from './controller';
-import { NotAvailableBody } from '../../widgets/not_available';
-import { background } from '../../platform/log';
 
 interface TabSpec {
   label: I18nKey;

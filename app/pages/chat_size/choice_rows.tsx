@@ -1,5 +1,5 @@
-import { composite, readableOn } from '../../themes/contrast';
 import type { CSSProperties, ReactElement } from 'react';
+import { composite, readableOn } from '../../themes/contrast';
 import { textStyleCss } from '../../themes/css';
 import { AssetImage } from '../../widgets/asset_image';
 import { css, kitTheme } from '../../widgets/theme';

@@ -5,8 +5,8 @@ import { setKvBackend } from '../../platform/kv';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatBoldController } from '../chat_bold/controller';
 import { pageWorld, type PageWorld } from '../testing';
-import { ChatSizeController } from './controller';
 import { chatBoldLabel, chatSizeLabel } from '../../widgets/chat_display_labels';
+import { ChatSizeController } from './controller';
 
 let world: PageWorld;
 

@@ -9,9 +9,9 @@ import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { actionText, titleBar } from '../../widgets/titles_and_marks';
 import { colorHex, listBar, miniSwitch } from '../../widgets/ui_widget';
+import { background } from '../../platform/log';
 import type { ChatStyleController } from './controller';
 import { STYLE_ELEMENTS } from './style_elements';
-import { background } from '../../platform/log';
 
 interface Row {
   title: string;

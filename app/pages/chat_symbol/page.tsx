@@ -8,8 +8,8 @@ import { AssetImage } from '../../widgets/asset_image';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { miniSwitch } from '../../widgets/ui_widget';
-import { STATUS_DELETE, type ChatSymbolController } from './controller';
 import { background } from '../../platform/log';
+import { STATUS_DELETE, type ChatSymbolController } from './controller';
 
 function iconButton(label: string, path: string, size: number, onTap: () => void): ReactElement {
   return (

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { id64 } from '../../models/id64';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { id64 } from '../../models/id64';
 import { updateLocale } from '../../i18n/i18n';
 import { DreamModel } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';

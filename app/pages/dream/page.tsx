@@ -7,10 +7,10 @@ import { CustomHeader } from '../../widgets/header';
 import { SearchBar } from '../../widgets/search_bar';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon, titleWidget } from '../../widgets/titles_and_marks';
+import { background } from '../../platform/log';
 import { startDreamTab } from './boot';
 import { DreamFeed, VoiceFeed } from './components/feed_lists';
 import { DreamController } from './controller';
-import { background } from '../../platform/log';
 
 /** The gallery tab of the home: templates and voices, each with its filters, under one search. */
 export const DreamPage = observer(function DreamPage(): ReactElement {

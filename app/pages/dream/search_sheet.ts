@@ -1,6 +1,6 @@
 import { openVoiceSearchSheet } from '../../widgets/voice/voice_search_sheet';
-import type { DreamController } from './controller';
 import { background } from '../../platform/log';
+import type { DreamController } from './controller';
 
 /** The search panel over the gallery, with the word lists of the tab shown; "#" only for templates. */
 export function openGallerySearch(c: DreamController): void {

@@ -19,9 +19,9 @@ import { css, kitTheme } from '../../widgets/theme';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
-import { DreamDetailController } from './controller';
 import { background } from '../../platform/log';
 import type { ThemedAsset } from '../../themes/asset_files';
+import { DreamDetailController } from './controller';
 
 let serial = 0;
 const byRoute = new Map<number, DreamDetailController>();

@@ -10,9 +10,9 @@ import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { css, kitTheme } from '../../widgets/theme';
-import type { DreamLikeController, LikeList } from './controller';
 import { iconTarget } from '../../widgets/share_more_actions';
 import { background } from '../../platform/log';
+import type { DreamLikeController, LikeList } from './controller';
 
 const PATTERNS: Readonly<Record<LikeList, readonly [I18nKey, I18nKey]>> = {
   0: ['dream_like_template_info', 'voice_like_template_info'],

@@ -6,8 +6,8 @@ import type { ThemeService } from '../../services/theme/theme_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { HomeController } from '../home/controller';
-import { GeneralController, THEME_RELOAD_MS } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { GeneralController, THEME_RELOAD_MS } from './controller';
 
 let world: PageWorld;
 let auth: AuthService;

@@ -3,8 +3,8 @@ import { type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { listBar, miniSwitch } from '../../widgets/ui_widget';
-import type { GeneralController } from './controller';
 import { background } from '../../platform/log';
+import type { GeneralController } from './controller';
 
 /** "/general". */
 export const GeneralPage = observer(function GeneralPage({

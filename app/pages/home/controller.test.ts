@@ -11,9 +11,9 @@ import { DreamTabRef } from '../../services/seams/dream_tab';
 import { OpenChatList } from '../../services/open_chat/open_chat_list';
 import { fakeOpenChat } from '../../services/open_chat/testing';
 import { OpenChats } from '../../services/seams/open_chat';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { HomeController, noticePollMs } from './controller';
 import { homeWorld, type HomeWorld } from './testing';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: HomeWorld;
 let route: { name: string; arguments: unknown };

@@ -1,5 +1,5 @@
-import { HomeTab } from '../../constants/tabs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { HomeTab } from '../../constants/tabs';
 import { onLifecycle, type Lifecycle } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { nav } from '../../platform/navigator';

@@ -1,6 +1,6 @@
-import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { HomeTab } from '../../constants/tabs';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
@@ -18,8 +18,8 @@ import { TOKEN_KEY } from '../../services/auth/stored_login';
 import { ChatListTabPage } from '../chat_list/page';
 import { ContactsTabPage } from '../contacts/page';
 import { MePage } from '../me/page';
-import type { HomeController } from './controller';
 import type { ThemedAsset } from '../../themes/asset_files';
+import type { HomeController } from './controller';
 
 interface TabItem {
   label: I18nKey;

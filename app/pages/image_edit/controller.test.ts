@@ -6,8 +6,8 @@ import { Registry } from '../../platform/registry';
 import { ApiService } from '../../services/api/api_service';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
-import { ImageEditController, type ImageEditDeps } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { ImageEditController, type ImageEditDeps } from './controller';
 
 beforeEach(async () => {
   setKvBackend(new MemoryKvBackend());

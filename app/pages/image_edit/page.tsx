@@ -10,8 +10,8 @@ import { getRealImg } from '../../utils/media_url';
 import { hitPad } from '../../widgets/hit_area';
 import { css, kitTheme } from '../../widgets/theme';
 import { longBtn, renderHookCheckWithIcon } from '../../widgets/ui_widget';
-import type { ImageEditController } from './controller';
 import { background } from '../../platform/log';
+import type { ImageEditController } from './controller';
 
 const VIDEO_EXT = ['mp4', 'mov', 'webm', 'mkv', 'avi', 'm4v'];
 const isVideoFile = (p: string) => VIDEO_EXT.includes(p.toLowerCase().slice(p.lastIndexOf('.') + 1));

@@ -12,9 +12,9 @@ import { openReportSheet } from '../../widgets/sheets/info_sheets';
 import { OpenChats } from '../../services/seams/open_chat';
 import { MediaLibrarySeam } from '../../services/seams/media_library';
 import { routeControllerFor } from '../route_controller';
+import { background } from '../../platform/log';
 import { ImageGenerateController } from './controller';
 import type { GenerateUi, ReportAnswer } from './generate_deps';
-import { background } from '../../platform/log';
 
 const dirOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 

@@ -8,9 +8,9 @@ import { setVoiceNameByMd5 } from '../../utils/feature_utils';
 import { getRealImg, getRealVideo, getVideoId, isVideoWebpPreviewUrl } from '../../utils/media_url';
 import { BaseController } from '../base_controller';
 import type { PickScene } from '../image_prompt/pick_context';
+import { background } from '../../platform/log';
 import { readGenerateArgs } from './generate_args';
 import type { GenerateUi } from './generate_deps';
-import { background } from '../../platform/log';
 
 /** Busy replies (80002, 80003) allowed per request the user starts. */
 export const MAX_BUSY_REQUESTS = 20;

@@ -10,8 +10,8 @@ import { PageSwiper } from '../../widgets/page_swiper';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageCard, longBtn, rivLoading } from '../../widgets/ui_widget';
-import { CARD_GAP, CARD_WIDTH, type ImageGenerateController } from './controller';
 import { background } from '../../platform/log';
+import { CARD_GAP, CARD_WIDTH, type ImageGenerateController } from './controller';
 
 type C = { c: ImageGenerateController };
 const CARD_HEIGHT = 128;

@@ -11,9 +11,9 @@ import { PagedList } from '../../widgets/paged/paged_list';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageCard } from '../../widgets/ui_widget';
-import { historyStatusText, type ImageGenerateHistoryController } from './controller';
 import { background } from '../../platform/log';
 import type { ThemedAsset } from '../../themes/asset_files';
+import { historyStatusText, type ImageGenerateHistoryController } from './controller';
 
 const Entry = observer(function Entry({
   c,

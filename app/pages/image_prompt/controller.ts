@@ -8,11 +8,11 @@ import { AuthService } from '../../services/auth/auth_service';
 import { getCharacterLen } from '../../utils/text_length';
 import { MentionHighlightTextEditingController } from '../../widgets/image_generate/mention_highlight';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { pickContextArgs, readPickContext, type PickContext } from './pick_context';
 import type { PromptUi } from './prompt_deps';
 import { buildSessionMap, readSession, type PromptSession } from './prompt_session';
-import { background } from '../../platform/log';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 export const IMAGE_PROMPT_KEY = 'image_prompt';
 export const IMAGE_PROMPT_SESSION_KEY = 'image_prompt_session';

@@ -17,8 +17,8 @@ import { headerActionIcon } from '../../widgets/titles_and_marks';
 import { imageStyleOutline, inputTitleBar } from '../../widgets/form_sections';
 import { editTitleBar, longBtn, renderCheck } from '../../widgets/ui_widget';
 import type { FocusNode } from '../../widgets/ui_inputs';
-import { DESC_MAX_LENGTH, type ImagePromptController } from './controller';
 import { background } from '../../platform/log';
+import { DESC_MAX_LENGTH, type ImagePromptController } from './controller';
 
 export const MENTION_COLOR = 0xff4973ff;
 

@@ -5,8 +5,8 @@ import { setKvBackend } from '../../platform/kv';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { LanguageController, orderedLanguages } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { LanguageController, orderedLanguages } from './controller';
 
 let world: PageWorld;
 beforeEach(async () => {

@@ -5,8 +5,8 @@ import { AssetImage } from '../../widgets/asset_image';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
 import { listBar } from '../../widgets/ui_widget';
-import type { LanguageController } from './controller';
 import { background } from '../../platform/log';
+import type { LanguageController } from './controller';
 
 /** "/language". */
 export const LanguagePage = observer(function LanguagePage({

@@ -8,9 +8,9 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { UploadFlowService } from '../../services/upload/upload_flow_service';
 import { VideoDurationCheck } from '../../utils/media_pick';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { LocalBackgroundController, type LocalBackgroundOptions } from './controller';
 import type { ChatBackgroundTarget, LibraryUi } from './library_deps';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 const DIR = '/ext';
 

@@ -7,6 +7,12 @@ import type { UploadFlowService } from '../../services/upload/upload_flow_servic
 import { uploadFlowService } from '../../services/upload/upload_flow_registry';
 import { LocalFileUrls } from '../../widgets/local_file_urls';
 import { BaseController } from '../base_controller';
+import {
+  CHAT_BG_GLOBAL_KEY,
+  IMAGE_BACKGROUND_KEY,
+  chatBgKey,
+} from '../../services/chat_background/bg_keeper';
+import { background } from '../../platform/log';
 import type { ChatBackgroundTarget, LibraryFiles, LibraryPickers, LibraryUi } from './library_deps';
 import {
   bundleNamesOf,
@@ -20,13 +26,6 @@ import {
   type VideoBundleInfo,
 } from './library_names';
 import { LibraryImport } from './library_import';
-
-import {
-  CHAT_BG_GLOBAL_KEY,
-  IMAGE_BACKGROUND_KEY,
-  chatBgKey,
-} from '../../services/chat_background/bg_keeper';
-import { background } from '../../platform/log';
 
 export { CHAT_BG_GLOBAL_KEY, IMAGE_BACKGROUND_KEY, chatBgKey };
 

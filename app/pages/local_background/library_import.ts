@@ -2,10 +2,10 @@ import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { mediaSaveService } from '../../services/media_save/media_save_service';
 import { getRealVideo, getVideoId, overSizeToastOf, sizeLimitOf } from '../../utils/media_url';
 import { shouldValidateAsVideo, VideoDurationCheck } from '../../utils/media_pick';
+import { background } from '../../platform/log';
 import type { LocalBackgroundController } from './controller';
 import type { LibraryPickers } from './library_deps';
 import { createVideoBundleInfo, lastSegment, type VideoBundleInfo } from './library_names';
-import { background } from '../../platform/log';
 
 function extOf(path: string): string {
   const dot = path.lastIndexOf('.');

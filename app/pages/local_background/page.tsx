@@ -7,11 +7,11 @@ import { CustomHeader } from '../../widgets/header';
 import { LocalFileThumb } from '../../widgets/local_file_thumb';
 import { css, kitTheme } from '../../widgets/theme';
 import { footerBtnGroup } from '../../widgets/ui_widget';
+import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { LibraryGrid } from './components/library_grid';
 import type { LocalBackgroundController } from './controller';
 import { displayNameOf, imageTypeTag } from './library_names';
-import { background } from '../../platform/log';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 /** The media library: add row, 4-column grid and the manage footer. */
 export const LocalBackgroundPage = observer(function LocalBackgroundPage({

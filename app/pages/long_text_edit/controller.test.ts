@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import type { LongTextEditArgs } from './args';
 import { LongTextEditController } from './controller';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 const make = (over: Partial<LongTextEditArgs> = {}, closed: string[] = []) =>
   observeLikeAPage(

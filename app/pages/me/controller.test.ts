@@ -7,6 +7,7 @@ import type { AuthService } from '../../services/auth/auth_service';
 import { ok, user } from '../../services/auth/testing';
 import { ProfileService } from '../../services/profile/profile_service';
 import { pageWorld, type PageWorld } from '../testing';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import {
   APP_VERSION_READ_KEY,
   EYE_KEY,
@@ -15,7 +16,6 @@ import {
   type AvatarUpload,
   type MeDeps,
 } from './controller';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let world: PageWorld;
 let auth: AuthService;

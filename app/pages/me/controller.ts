@@ -1,5 +1,5 @@
-import { ServerCode } from '../../apis/server_codes';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ServerCode } from '../../apis/server_codes';
 import { tr } from '../../i18n/i18n';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { ShareContentModel, UserModel } from '../../models/account_models';

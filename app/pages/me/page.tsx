@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
 import { tagGroupRender } from '../../widgets/profile_tags';
 import { topAvatarRender } from '../../widgets/profile_header';
-import { useEffect, useState, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { registry } from '../../platform/registry';
 import { formatNumberWithCommas } from '../../utils/number_format';
@@ -13,9 +13,9 @@ import { ME_TAB_INDEX, MePageOnboarding } from '../../widgets/onboarding/one_ste
 import { openNicknameEdit } from '../../widgets/sheets/bottom_edit_widget';
 import { unreadCircle } from '../../widgets/ui_widget';
 import { background } from '../../platform/log';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { MeController } from './controller';
 import { levelDialog, showDayDialog, showDiamondDialog } from './components/me_dialogs';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 const HEADER_HEIGHT = 298;
 

@@ -13,8 +13,8 @@ import { showMessage } from '../../widgets/confirm_dialog';
 import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { ProfileService } from '../../services/profile/profile_service';
-import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
 import { background } from '../../platform/log';
+import { CopyFlow, type CopyDeps, type CopySource } from './copy_flow';
 
 export const PAGE_SIZE = 50;
 

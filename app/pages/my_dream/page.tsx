@@ -22,10 +22,10 @@ import { css, kitTheme } from '../../widgets/theme';
 import { VoiceEditorSeam } from '../../services/seams/voice_editor';
 import { ContactsService } from '../../services/contacts/contacts_service';
 import { DreamCardWidget } from '../../widgets/dream_card/dream_card_widget';
+import { iconTarget } from '../../widgets/share_more_actions';
 import { statusTag } from './components/status_tag';
 import { MyDreamController } from './controller';
 import { askCopy } from './template_copy_dialog';
-import { iconTarget } from '../../widgets/share_more_actions';
 
 const byRoute = new Map<number, MyDreamController>();
 

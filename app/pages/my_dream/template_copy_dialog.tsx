@@ -6,8 +6,8 @@ import { closeDialog, cuzGetDialog } from '../../utils/dialog';
 import { longBtn } from '../../widgets/kit_base';
 import { css, kitTheme } from '../../widgets/theme';
 import { renderHookCheckWithIcon } from '../../widgets/ui_widget';
-import type { CopyFlow, CopyRow } from './copy_flow';
 import { background } from '../../platform/log';
+import type { CopyFlow, CopyRow } from './copy_flow';
 
 /** The copy question with the option rows that apply, each a check the user flips. */
 export const TemplateCopyDialog = observer(function TemplateCopyDialog({

@@ -5,8 +5,8 @@ import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { MyVoiceController, voiceStatusText } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { MyVoiceController, voiceStatusText } from './controller';
 
 let world: PageWorld;
 let toasts: string[];

@@ -10,9 +10,9 @@ import { kitTheme } from '../../widgets/theme';
 import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceTabBar } from '../../widgets/voice/voice_preview_input';
-import type { MyVoiceController } from './controller';
 import { iconTarget } from '../../widgets/share_more_actions';
 import { background } from '../../platform/log';
+import type { MyVoiceController } from './controller';
 
 function statusChip(c: MyVoiceController, v: VoiceModel, text: string): ReactElement {
   return <StatusChip text={text} onTap={() => c.handleShowDialog(v)} />;

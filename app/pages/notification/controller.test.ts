@@ -5,8 +5,8 @@ import { setKvBackend } from '../../platform/kv';
 import type { AuthService } from '../../services/auth/auth_service';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { NOTICE_PAGE_SIZE, NotificationController, noticeTarget } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { NOTICE_PAGE_SIZE, NotificationController, noticeTarget } from './controller';
 
 let world: PageWorld;
 let auth: AuthService;

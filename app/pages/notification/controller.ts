@@ -1,7 +1,7 @@
+import { runInAction } from 'mobx';
 import { ServerCode } from '../../apis/server_codes';
 import { NoticeListSeam } from '../../services/seams/notice_list';
 import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
-import { runInAction } from 'mobx';
 import { tr } from '../../i18n/i18n';
 import { NoticeModel } from '../../models/notice_models';
 import { nav, type Navigator } from '../../platform/navigator';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { id64, NO_ID64 } from '../../models/id64';
 import { type ReactElement } from 'react';
+import { id64, NO_ID64 } from '../../models/id64';
 import { tr } from '../../i18n/i18n';
 import type { NoticeModel } from '../../models/notice_models';
 import { splitByCode } from '../../utils/text_utils';
@@ -12,8 +12,8 @@ import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
 import { css, kitTheme } from '../../widgets/theme';
 import { shortBtn } from '../../widgets/ui_widget';
-import type { NotificationController } from './controller';
 import { background } from '../../platform/log';
+import type { NotificationController } from './controller';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -5,8 +5,8 @@ import { CoinHistoryModel } from '../../models/notice_models';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
-import { amountTexts, OrderController, reasonLabel } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { amountTexts, OrderController, reasonLabel } from './controller';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 

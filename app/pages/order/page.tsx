@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { id64 } from '../../models/id64';
 import { useState, type ReactElement } from 'react';
+import { id64 } from '../../models/id64';
 import { tr } from '../../i18n/i18n';
 import type { CoinHistoryModel } from '../../models/notice_models';
 import { nearTime } from '../../i18n/relative_time';

@@ -20,8 +20,8 @@ import { css, kitTheme } from '../../widgets/theme';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { loadAllTip } from '../../widgets/titles_and_marks';
 import { rivLoadingWithOpacity } from '../../widgets/ui_widget';
-import { PageHomeController } from './controller';
 import { background } from '../../platform/log';
+import { PageHomeController } from './controller';
 
 const byRoute = new Map<number, PageHomeController>();
 

@@ -5,8 +5,8 @@ import { useLocalFileUrl } from '../../widgets/local_file_url';
 import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
 import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
-import type { PhotoPreviewController } from './controller';
 import { background } from '../../platform/log';
+import type { PhotoPreviewController } from './controller';
 
 const fullWidth = { width: '100%', height: 'auto', display: 'block' } as const;
 

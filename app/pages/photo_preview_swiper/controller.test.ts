@@ -4,9 +4,9 @@ import type { BaseMessage } from '../../services/chat_service/models/message';
 import { SWIPE_WINDOW, type SwipeRow } from '../../services/chat_service/service/swipe_set';
 import { HEADER_HIDE_MS } from '../../widgets/preview/header_timer';
 import { pageWorld, type PageWorld } from '../testing';
+import { pictureMessage as msg } from '../../services/chat_service/testing/picture_message';
 import { PhotoPreviewSwiperController } from './controller';
 import type { SwiperSource } from './swiper_source';
-import { pictureMessage as msg } from '../../services/chat_service/testing/picture_message';
 
 const row = (id: number, files: string[], createdAt = id * 1000): SwipeRow => ({
   message_id: BigInt(id),

@@ -14,8 +14,8 @@ import { getRealChatImg } from '../../utils/media_url';
 import { routeArgsMap, routeArgText } from '../../utils/route_args';
 import { savePreviewMedia, type PreviewSaveDeps } from '../../widgets/preview/preview_save';
 import { PreviewController } from '../preview_controller';
-import { chatServiceSource, memoryQueries, type SwiperSource } from './swiper_source';
 import { background } from '../../platform/log';
+import { chatServiceSource, memoryQueries, type SwiperSource } from './swiper_source';
 
 export interface PhotoPreviewSwiperDeps {
   registry?: Registry;

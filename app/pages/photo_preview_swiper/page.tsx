@@ -6,8 +6,8 @@ import { PageView } from '../../widgets/preview/page_view';
 import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
 import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
-import type { PhotoPreviewSwiperController } from './controller';
 import { background } from '../../platform/log';
+import type { PhotoPreviewSwiperController } from './controller';
 
 const darkStatusBar = statusBarStyleForBrightness('dark');
 

@@ -4,8 +4,8 @@ import { tr } from '../../i18n/i18n';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { longBtn } from '../../widgets/kit_base';
 import { openBlockingDialog } from '../../widgets/blocking_page';
-import type { SysMaintenanceController } from './controller';
 import { background } from '../../platform/log';
+import type { SysMaintenanceController } from './controller';
 
 const MaintenanceButtons = observer(function MaintenanceButtons({
   c,

@@ -8,8 +8,8 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld } from '../../services/auth/testing';
 import { VersionControlController } from '../version_control/controller';
-import { SysMaintenanceController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { SysMaintenanceController } from './controller';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 const opened: string[] = [];

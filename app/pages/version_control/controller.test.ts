@@ -4,8 +4,8 @@ import { setKvBackend } from '../../platform/kv';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { sessionWorld } from '../../services/auth/testing';
-import { VersionControlController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { VersionControlController } from './controller';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { cuzDialog } from '../../widgets/ability_widget';
 import { openBlockingDialog } from '../../widgets/blocking_page';
-import type { VersionControlController } from './controller';
 import { background } from '../../platform/log';
+import type { VersionControlController } from './controller';
 
 function versionBody(c: VersionControlController): ReactElement {
   return cuzDialog(tr('error_999'), {

@@ -12,8 +12,8 @@ import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
 import type { VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { pageWorld, type PageWorld } from '../testing';
-import { VoiceChooseController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { VoiceChooseController } from './controller';
 
 let world: PageWorld;
 let toasts: string[];

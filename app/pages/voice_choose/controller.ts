@@ -30,9 +30,9 @@ import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { openVoiceSearchSheet, type VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { BaseController } from '../base_controller';
 import { ProfileService } from '../../services/profile/profile_service';
+import { background } from '../../platform/log';
 import { judgeCanSave, voiceIds } from './save_rules';
 import { hiddenDialogText } from './status_rules';
-import { background } from '../../platform/log';
 
 export const VOICE_PAGE_SIZE = 50;
 

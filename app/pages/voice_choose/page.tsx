@@ -17,10 +17,10 @@ import { StatusChip } from '../../widgets/voice/status_chip';
 import { VoiceCardWidget } from '../../widgets/voice/voice_card';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePreviewInput, VoiceTabBar } from '../../widgets/voice/voice_preview_input';
+import { background } from '../../platform/log';
 import { VoiceFilterBar, VoiceOptionsPanel, VoiceSearchBar } from './components/library_filters';
 import type { VoiceChooseController } from './controller';
 import { currentLineView, localChipKey, submissionChipKey } from './status_rules';
-import { background } from '../../platform/log';
 
 const same = (a: VoiceModel, b: VoiceModel) =>
   String(a.voiceId ?? 0) === String(b.voiceId ?? 0) && a.from === b.from;

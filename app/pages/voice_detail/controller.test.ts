@@ -10,8 +10,8 @@ import type { VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from '../voice_choose/controller';
-import { VoiceDetailController, type VoiceDetailDeps } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { VoiceDetailController, type VoiceDetailDeps } from './controller';
 
 let world: PageWorld;
 let toasts: string[];

@@ -16,8 +16,8 @@ import { getNum } from '../../utils/number_format';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { shareMoreActions } from '../../widgets/share_more_actions';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
-import type { VoiceDetailController } from './controller';
 import { background } from '../../platform/log';
+import type { VoiceDetailController } from './controller';
 
 function detailTags(c: VoiceDetailController): string[] {
   const v = c.voice;

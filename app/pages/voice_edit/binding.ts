@@ -2,9 +2,9 @@ import type { RouteHandle } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { OpenChats } from '../../services/seams/open_chat';
 import { ContactsService } from '../../services/contacts/contacts_service';
+import { background } from '../../platform/log';
 import { VoiceEditController } from './controller';
 import { openCloneGuidelines, openSubmissionSheet } from './sheets';
-import { background } from '../../platform/log';
 
 const byRoute = new Map<number, VoiceEditController>();
 

@@ -16,13 +16,13 @@ import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../.
 import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { BaseController } from '../base_controller';
+import { background } from '../../platform/log';
 import { changeVoiceAvatar, withAvatar } from './avatar_flow';
 import { CloneFlow } from './clone_flow';
 import { defaultUi, type VoiceEditDeps, type VoiceEditUi } from './deps';
 import { onTapCurVoice, randomPrompt } from './preview_flow';
 import { PublishFlow } from './publish_flow';
 import { saveLocalVoice } from './save_flow';
-import { background } from '../../platform/log';
 
 export const NAME_LIMIT = 24;
 export const POLL_MS = 5000;

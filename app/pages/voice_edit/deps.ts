@@ -1,5 +1,4 @@
 import { tr } from '../../i18n/i18n';
-import type { AvatarUpload } from './avatar_flow';
 import { copyText } from '../../platform/device';
 import { closeDialog } from '../../utils/dialog';
 import type { Navigator } from '../../platform/navigator';
@@ -11,6 +10,7 @@ import { askConfirm, showMessage } from '../../widgets/confirm_dialog';
 import { pickFromSelectDialog, type SelectRow } from '../../widgets/select_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';
 import { background } from '../../platform/log';
+import type { AvatarUpload } from './avatar_flow';
 
 /** The dialogs, sheets and overlay the editor shows; tests replace them. */
 export interface VoiceEditUi {

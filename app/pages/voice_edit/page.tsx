@@ -16,9 +16,9 @@ import { tagSmallTxt } from '../../widgets/ui_widget';
 import { VoiceLineWidget } from '../../widgets/voice/voice_line';
 import { VoicePageFrame } from '../../widgets/voice/voice_page_frame';
 import { VoicePreviewInput } from '../../widgets/voice/voice_preview_input';
-import { NAME_LIMIT, type VoiceEditController } from './controller';
 import { background } from '../../platform/log';
 import type { ThemedAsset } from '../../themes/asset_files';
+import { NAME_LIMIT, type VoiceEditController } from './controller';
 
 /** What the preview line shows in each training state (none while nothing is known). */
 const LINE: Partial<Record<TrainStatus, { icon: ThemedAsset; tip: Parameters<typeof tr>[0] }>> = {

@@ -4,8 +4,8 @@ import { setKvBackend } from '../../platform/kv';
 import { dismiss, isShow } from '../../platform/overlay';
 import type { ThemeService } from '../../services/theme/theme_service';
 import { pageWorld } from '../testing';
-import { documentAddress, documentArgs, WebviewController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { documentAddress, documentArgs, WebviewController } from './controller';
 
 const q = { lang: 'en', theme: 'light' as const, type: null, version: '57' };
 

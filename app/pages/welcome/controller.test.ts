@@ -6,8 +6,8 @@ import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { code, ok, sessionWorld } from '../../services/auth/testing';
 import { InitModel } from '../../models/account_models';
-import { WelcomeController } from './controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { WelcomeController } from './controller';
 
 let world: Awaited<ReturnType<typeof sessionWorld>>;
 let auth: AuthService;

@@ -3,8 +3,8 @@ import { AuthWay } from '../../constants/auth_kinds';
 import { tr } from '../../i18n/i18n';
 import { longBtn } from '../../widgets/kit_base';
 import { WelcomeWidget } from '../../widgets/welcome_widget';
-import type { WelcomeController } from './controller';
 import { background } from '../../platform/log';
+import type { WelcomeController } from './controller';
 
 export const WelcomePage = observer(function WelcomePage({ controller }: { controller: WelcomeController }) {
   return (

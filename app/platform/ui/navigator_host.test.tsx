@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type RouteEntry } from '../navigator';
-import { Registry } from '../registry';
-import { Controller } from '../controller';
-import { NavigatorHost } from './navigator_host';
-import { useRoute } from './route_context';
-import { useHeldWhileCovered } from './covered';
 import { useLayoutEffect, useRef } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { Navigator, type RouteEntry } from '../navigator';
+import { Registry } from '../registry';
+import { Controller } from '../controller';
 import { TestPointerEvent } from '../../testing/pointer_event';
+import { NavigatorHost } from './navigator_host';
+import { useRoute } from './route_context';
+import { useHeldWhileCovered } from './covered';
 
 class PageController extends Controller {
   readyCount = 0;

@@ -1,5 +1,4 @@
 import { reaction } from 'mobx';
-import { Controller } from '../controller';
 import {
   useEffect,
   useLayoutEffect,
@@ -8,6 +7,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
+import { Controller } from '../controller';
 import {
   nav as appNav,
   type Navigator,
@@ -17,6 +17,7 @@ import {
 } from '../navigator';
 import { attachBackButton, attachBrowserHistory } from '../nav_history';
 import { minimizeApp, onBackButton } from '../device';
+import { background } from '../log';
 import { RouteContext } from './route_context';
 import { CoveredContext } from './covered';
 import {
@@ -29,7 +30,6 @@ import {
   layerStyle,
   type LayerPhase,
 } from './nav_styles';
-import { background } from '../log';
 
 export interface NavigatorHostProps {
   routes?: readonly RouteEntry[];

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ThemeService } from '../theme/theme_service';
 import { RiveService } from './animation_service';
 import { fileOf, waveFileDef } from './fixtures';
 import { _rivePainters } from './registries';
 import { setRiveFileLoader, fetchRiveFile } from './runtime';
 import type { RiveFile, StateMachinePainter } from './runtime';
-import { ThemeService } from '../theme/theme_service';
 
 /** A loader whose files arrive only when the test releases them. */
 function gatedLoader() {

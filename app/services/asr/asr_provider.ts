@@ -2,6 +2,7 @@ import type { VoiceSocketPortFactory } from '../../platform/voice_socket';
 import { ChatLogger } from '../chat_service/chat_logger';
 import { AudioPacketBuilder } from '../voice/audio_packet';
 import { WebSocketManager, type WebSocketErrorCode, type WebSocketMessageHandler } from '../voice/ws_manager';
+import { background } from '../../platform/log';
 import { parseAsrReply } from './asr_reply';
 import {
   AsrResult,
@@ -11,7 +12,6 @@ import {
   type BaseAsrProvider,
   type SaucAsrConfig,
 } from './asr_types';
-import { background } from '../../platform/log';
 
 const tag = 'qvASR';
 const stopTimerMs = 10_000;

@@ -2,9 +2,9 @@ import { requestMicrophonePermission, type MicPermission } from '../../platform/
 import { ChatLogger } from '../chat_service/chat_logger';
 import { concatBytes } from '../voice/audio_packet';
 import { AsrRecorderFactory, type AsrRecorder } from '../voice/recorders';
+import { background } from '../../platform/log';
 import { AsrProviderFactory } from './asr_provider';
 import { AsrResult, type AsrEvent, type BaseAsrProvider, type SaucAsrConfig } from './asr_types';
-import { background } from '../../platform/log';
 
 const tag = 'AsrService';
 const noProgressLimitMs = 5000;

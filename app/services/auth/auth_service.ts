@@ -1,6 +1,6 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ServerCode } from '../../apis/server_codes';
 import { id64, id64Wire, NO_ID64, type Id64 } from '../../models/id64';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { getCurrentLanguage, getLanParams } from '../../i18n/language';
 import type { UserModel } from '../../models/account_models';

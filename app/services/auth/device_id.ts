@@ -1,5 +1,5 @@
-import { sha1Hex } from '../../utils/crypto/sha1';
 import { v4 as uuidv4 } from 'uuid';
+import { sha1Hex } from '../../utils/crypto/sha1';
 import { getDeviceId as platformDeviceId } from '../../platform/device';
 import type { KvStore } from '../../platform/kv';
 import { background } from '../../platform/log';

@@ -1,9 +1,10 @@
-import type { BgSaveOutcome } from './bg_keeper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { setVoiceNameByMd5 } from '../../utils/feature_utils';
 import type { SaveCallbacks } from '../media_save/media_save_service';
+import type { OpenChatBackground } from '../seams/open_chat_background';
+import type { BgSaveOutcome } from './bg_keeper';
 import {
   ChatBgKeeper,
   chatBgKey,
@@ -12,7 +13,6 @@ import {
   type BgKeeperDeps,
 } from './bg_keeper';
 import { getBgDownloadUrl, isBgAbnormal } from './bg_state';
-import type { OpenChatBackground } from '../seams/open_chat_background';
 
 /** An open chat that notes each background it is told. */
 const hearing = (shown: string[]) =>

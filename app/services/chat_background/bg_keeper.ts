@@ -6,8 +6,8 @@ import { getLocalDocPath, localFileExists } from '../../utils/media_files';
 import { getRealImg, getRealVideo, getVideoId } from '../../utils/media_url';
 import { getCUKNStorage } from '../../utils/storage';
 import { mediaSaveService, type MediaSaveService } from '../media_save/media_save_service';
-import { getBgDownloadUrl, isBgFailed, type StoredBg } from './bg_state';
 import type { OpenChatBackground } from '../seams/open_chat_background';
+import { getBgDownloadUrl, isBgFailed, type StoredBg } from './bg_state';
 import { chatBackgroundNotifier } from './bg_notifier';
 
 const log = new Logger('chat_background');

@@ -1,8 +1,8 @@
+import { background } from '../../platform/log';
 import { ChatLogger } from './chat_logger';
 import type { ChatOption } from './chat_option';
 import { ConnectionManager, type TransportDeps } from './connection_manager';
 import { platformLifecycle } from './platform_adapters';
-import { background } from '../../platform/log';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { startDevServer, type RunningServer, chatState, envelope, sendFrame } from '../../testing/dev_server';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { addLogSink } from '../../platform/log';
+import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
+import { eventually } from '../../testing/eventually';
 import { ChatLogger, releaseLoggerConfig } from './chat_logger';
-import { runInAction } from 'mobx';
 import { ChatService } from './chat_service';
 import { messagesFromRows } from './src/storage/chat_storage';
-import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
 import {
   MessageUpdateType,
   TypingUpdateType,
@@ -19,8 +21,6 @@ import { messageLists } from './lists/message_lists';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
-import { eventually } from '../../testing/eventually';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });

@@ -1,6 +1,8 @@
-import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { ServerCode } from '../../apis/server_codes';
 import { registry } from '../../platform/registry';
+import type { ChatLocalImagePayload } from '../../models/chat_image_models';
+import { background } from '../../platform/log';
 import { ChannelLists, type ChannelListDeps, type UnreadConsistency } from './channels/channel_lists';
 import { ChatContext, type AppLifecycleSource } from './chat_context';
 import { ChatLogger } from './chat_logger';
@@ -37,7 +39,6 @@ import {
 } from './service/delete';
 import { editMessage, expandMessage, MessageExpansionType } from './service/edit_message';
 import { isHistoryImporting } from './service/history';
-import type { ChatLocalImagePayload } from '../../models/chat_image_models';
 import type { EditMessageResult } from './src/network/chat_api';
 import type { MessageType } from './models/message';
 import { handleReceiveMessage, reconcileAssistantLoadingMessages } from './service/receive';
@@ -57,7 +58,6 @@ import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
-import { background } from '../../platform/log';
 import { dropMessageIndex } from './lists/message_index';
 import { StreamWrites } from './service/stream_writes';
 

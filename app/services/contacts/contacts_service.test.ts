@@ -3,10 +3,10 @@ import { RespContactInfoModel, ContactInfoModel } from '../../models/contact_mod
 import { addLogSink } from '../../platform/log';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { ok } from '../auth/testing';
+import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { contactsWorld, type ContactsWorld } from './testing';
 import { compareWithAlpha, convertInfo, loadPinyin, shortPinyin } from './contact_rows';
 import { ContactsService } from './contacts_service';
-import { observeLikeAPage } from '../../testing/observe_like_a_page';
 
 let w: ContactsWorld;
 

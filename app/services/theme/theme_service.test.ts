@@ -4,9 +4,9 @@ import { _rivePainters } from '../animation/registries';
 import { fetchRiveFile, setRiveFileLoader } from '../animation/runtime';
 import type { RiveFile } from '../animation/runtime';
 import { THEMED_ASSET_FILES } from '../../themes/asset_files';
+import type { ThemedAsset } from '../../themes/asset_files';
 import { ThemeService } from './theme_service';
 import type { ThemeServiceOptions, ThemeStore } from './theme_service';
-import type { ThemedAsset } from '../../themes/asset_files';
 
 class MapStore implements ThemeStore {
   constructor(readonly values = new Map<string, unknown>()) {}

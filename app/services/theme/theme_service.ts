@@ -7,11 +7,11 @@ import type { AppThemeData } from '../../themes/app_theme';
 import { applyThemeToDocument, argbToCss } from '../../themes/css';
 import { disposeRiveArtboard, initRiv, registerRiveAnimation } from '../animation/registries';
 import type { Artboard } from '../animation/runtime';
-import { ThemeAssetPaths } from './theme_asset_paths';
 import { getCUKNStorage } from '../../utils/storage';
 import { setStatusBarStyle } from '../../utils/system_bars';
 import { syncAppLocaleFromPreference } from '../../i18n/language';
 import { setDialogBarrierColor } from '../../utils/dialog';
+import { ThemeAssetPaths } from './theme_asset_paths';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeWord = 'light' | 'dark';

@@ -1,5 +1,5 @@
-import { ServerCode } from '../../apis/server_codes';
 import { makeObservable, observable, action } from 'mobx';
+import { ServerCode } from '../../apis/server_codes';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
 import { Logger, background } from '../../platform/log';

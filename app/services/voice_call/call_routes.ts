@@ -1,6 +1,6 @@
 import { ChatLogger } from '../chat_service/chat_logger';
-import type { RtcRouteHandler, RtcRouteHandlerFactory, RtcRouteHost } from './voice_call_types';
 import { background } from '../../platform/log';
+import type { RtcRouteHandler, RtcRouteHandlerFactory, RtcRouteHost } from './voice_call_types';
 
 const tag = 'RtcService';
 

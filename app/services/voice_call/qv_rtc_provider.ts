@@ -2,6 +2,7 @@ import { DisposerList } from '../../platform/disposer';
 import type { VoiceSocketPortFactory } from '../../platform/voice_socket';
 import { ChatLogger } from '../chat_service/chat_logger';
 import { WebSocketManager, type WebSocketErrorCode, type WebSocketMessageHandler } from '../voice/ws_manager';
+import { background } from '../../platform/log';
 import { EventStream } from './event_stream';
 import { AiStreamState, RtcConstants, RtcProtocol } from './rtc_protocol';
 import {
@@ -11,7 +12,6 @@ import {
   type RtcConfigImpl,
   type RtcConnectionState,
 } from './voice_call_types';
-import { background } from '../../platform/log';
 
 const tag = 'qvRTC';
 export const rtcTimings = {

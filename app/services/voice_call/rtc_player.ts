@@ -4,8 +4,8 @@ import { audioSession, type AudioInterruption, type AudioSession } from '../../p
 import { moveCacheToDoc } from '../../utils/media_misc';
 import { rtcVoipSessionConfig } from '../audio/app_audio_session_coordinator';
 import { ChatLogger } from '../chat_service/chat_logger';
-import { RtcPlaybackIntent, type RtcOutputDevice, type RtcPlayer } from './voice_call_types';
 import { background } from '../../platform/log';
+import { RtcPlaybackIntent, type RtcOutputDevice, type RtcPlayer } from './voice_call_types';
 
 const tag = 'AudioPcm';
 const log = (m: string) => ChatLogger.info(`AudioPcm: ${m}`, tag);

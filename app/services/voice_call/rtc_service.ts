@@ -8,6 +8,7 @@ import { AecAudioRecorder } from '../voice/aec_recorder';
 import { concatBytes } from '../voice/audio_packet';
 import { RtcRecorder, type RtcAudioParams } from '../voice/recorders';
 import { VoicePlayService } from '../voice_play/voice_play_service';
+import { background } from '../../platform/log';
 import { setActiveCall } from './active_call';
 import { callRouteHandler } from './call_routes';
 import { RtcProviderFactory, type QvRtcProvider } from './qv_rtc_provider';
@@ -30,7 +31,6 @@ import {
   type RtcServiceApi,
   type RtcServiceCallbacks,
 } from './voice_call_types';
-import { background } from '../../platform/log';
 
 const tag = 'RtcService';
 export const rtcServiceTimings = {

@@ -9,9 +9,9 @@ import { pushableBody, scriptedFetch } from '../../testing/pcm_stream';
 import { voiceClipName } from '../../utils/voice/clip_name';
 import { pcmMono16LeToWavBytes } from '../../utils/voice/wav';
 import { RealtimePcmChunkPlayer } from '../audio/realtime_pcm_chunk_player';
+import { eventually } from '../../testing/eventually';
 import { StreamAudioPlayer } from './stream_audio_player';
 import { VoicePlayService, type TtsCallGate } from './voice_play_service';
-import { eventually } from '../../testing/eventually';
 
 let backend: NodeFilesBackend;
 let folder: Folder;

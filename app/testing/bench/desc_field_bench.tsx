@@ -1,10 +1,10 @@
 import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { recordKeyToPaint } from './key_paint_probe';
 import { getCharacterLen } from '../../utils/text_length';
 import { ImageGenerateDescFieldNative } from '../../widgets/image_generate/desc_field';
 import { MentionHighlightTextEditingController } from '../../widgets/image_generate/mention_highlight';
+import { recordKeyToPaint } from './key_paint_probe';
 
 // The Generate Media description holding 2,048 weighted characters with many mentions, against a
 // plain text area holding the same text; each side is mounted alone and answers the delay from a

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { recordKeyToPaint } from './key_paint_probe';
 import { flushSync } from 'react-dom';
 import { LongTextEditController } from '../../pages/long_text_edit/controller';
 import { LongTextEditPage } from '../../pages/long_text_edit/page';
+import { recordKeyToPaint } from './key_paint_probe';
 
 // The long-text editor holding 2,000 weighted characters against a bare text area holding the
 // same text; each side is mounted alone and answers the delay from a key press to the next paint.

@@ -1,6 +1,6 @@
-import type { Type } from '../../platform/registry';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import type { Type } from '../../platform/registry';
 
 /** A source file by its path under the app's folder. */
 export interface Source {

@@ -6,6 +6,7 @@ import { DashedBorder } from '../dashed_border';
 import { NetworkImage } from '../network_image';
 import { css, kitTheme } from '../theme';
 import { editTitleBar, imageCard } from '../ui_widget';
+import { background } from '../../platform/log';
 import {
   ImageRefSlotVisual,
   resolveSlotSize,
@@ -13,7 +14,6 @@ import {
   slotLabelColor,
   type ImageRefSlotModel,
 } from './ref_slots';
-import { background } from '../../platform/log';
 
 export interface ImageRefPickerSectionProps {
   titleIcon: string;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AppTheme } from '../../themes/app_theme';
+import { contrastRatio } from '../../themes/contrast';
 import {
   ImageRefSlotModel,
   ImageRefSlotVisual,
@@ -8,8 +10,6 @@ import {
   slotLabelColor,
   tintNoteColor,
 } from './ref_slots';
-import { AppTheme } from '../../themes/app_theme';
-import { contrastRatio } from '../../themes/contrast';
 
 describe('reference slots', () => {
   it.each([

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
-import { ChatSetOnboarding, chatSetOnboardingHiddenKey } from './chat_set_onboarding';
 import { animationFrames } from '../../testing/animation_frames';
+import { ChatSetOnboarding, chatSetOnboardingHiddenKey } from './chat_set_onboarding';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);

@@ -8,8 +8,8 @@ import { AssetImage } from '../asset_image';
 import { showBottomSheet } from '../bottom_sheet';
 import { longBtn } from '../kit_base';
 import { css, kitTheme } from '../theme';
-import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
 import type { ThemedAsset } from '../../themes/asset_files';
+import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER } from './keys';
 
 const options: readonly { value: number; picture: ThemedAsset; label: I18nKey }[] = [
   { value: GENDER_MALE, picture: 'guideOptionMalePath', label: 'welcome_gender_option_male' },

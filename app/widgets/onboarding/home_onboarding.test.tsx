@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useMemo, useRef } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
+import { animationFrames } from '../../testing/animation_frames';
 import { ChatChannelListOnboarding, useChatOnboardingScope } from './chat_list_onboarding';
 import { HomeOnboarding, type ItemBuilder } from './home_onboarding';
-import { animationFrames } from '../../testing/animation_frames';
 
 class MapBox {
   readonly entries = new Map<string, unknown>();

@@ -1,6 +1,6 @@
+import { background } from '../../platform/log';
 import { DEFAULT_CHARACTER_IDS } from './chat_list_onboarding';
 import type { OnboardingController, OnboardingKey } from './onboarding_controller';
-import { background } from '../../platform/log';
 
 export const DREAM_STEP = 'dream';
 

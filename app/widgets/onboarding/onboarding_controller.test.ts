@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OnboardingController, OnboardingKey, type OnboardingTargetHandle } from './onboarding_controller';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
+import { OnboardingController, OnboardingKey, type OnboardingTargetHandle } from './onboarding_controller';
 
 let clock = 0;
 const els: HTMLElement[] = [];

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr, updateLocale } from '../../i18n/i18n';
+import { animationFrames } from '../../testing/animation_frames';
 import { OnboardingController, OnboardingKey } from './onboarding_controller';
 import { ChatSetAiOnboarding } from './chat_set_ai_onboarding';
 import { MePageOnboarding } from './one_step_onboarding';
 import { OnboardingTarget, type OnboardingTargetProps } from './onboarding_target';
-import { animationFrames } from '../../testing/animation_frames';
 
 const rect = {
   left: 20,

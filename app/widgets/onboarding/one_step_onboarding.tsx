@@ -1,6 +1,6 @@
-import { HomeTab } from '../../constants/tabs';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { HomeTab } from '../../constants/tabs';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { nav } from '../../platform/navigator';

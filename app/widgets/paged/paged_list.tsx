@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../i18n/i18n';
 import { emptyWidget } from '../ui_widget';
+import { background } from '../../platform/log';
+import { css, kitTheme, secondaryText } from '../theme';
 import type { PagingController } from './paging_controller';
 import { PullToRefresh } from './pull_refresh';
 import type { RefreshController } from './refresh_controller';
 import type { ScrollHandle } from './scroll_handle';
-import { background } from '../../platform/log';
-import { css, kitTheme, secondaryText } from '../theme';
 
 /** How close to the end (px) the list asks for its next page. */
 const NEAR_END = 300;

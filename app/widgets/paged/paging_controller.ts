@@ -1,5 +1,5 @@
-import { ServerCode } from '../../apis/server_codes';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ServerCode } from '../../apis/server_codes';
 
 /** What a loader found: a page with the next key, the last page, a failure, or nothing (no change). */
 export type PageResult<T, K> =

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { background } from '../../platform/log';
 import type { RefreshController } from './refresh_controller';
 import { springSettled, springStep, type SpringState } from './spring';
-import { background } from '../../platform/log';
 
 export const PULL_HEADER_HEIGHT = 38;
 /** A finger moves this much farther than the header. */

@@ -1,8 +1,8 @@
 import { tr } from '../../i18n/i18n';
 import { nav } from '../../platform/navigator';
 import { publicColumn, voicePublicColumn } from '../publishing/guideline_lists';
-import { openInfoSheet } from './info_sheets';
 import { background } from '../../platform/log';
+import { openInfoSheet } from './info_sheets';
 
 /** What the user submitted: the note and whether the template's voice goes with it. */
 export interface SubmissionChoice {

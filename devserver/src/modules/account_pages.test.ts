@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
+import { setupWire } from '@app/testing/wire_fixture';
 
 const w = setupWire({ signIn: false });
 

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { DevApp } from '../app';
 import { aesDecrypt, aesEncrypt, chatKeys, rsaDecrypt, rsaEncrypt } from '../wire';
-import { userOf as accountUser } from './account';
 import { STARTER_CHARACTERS, STARTER_ROLES, type StarterCharacter, type StarterRole } from '../world';
+import { userOf as accountUser } from './account';
 
 /** A character the scripted AI plays. */
 export interface Character {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
+import { startWire, type WireFixture } from '@app/testing/wire_fixture';
 import { chatState, userOf } from './chat_state';
 
 let w: WireFixture;

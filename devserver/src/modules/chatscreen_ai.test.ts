@@ -1,8 +1,8 @@
-import { Answers } from '../../../app/models/envelope';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
-import { AIInfoModel } from '../../../app/models/ai_models';
-import type { ContactInfoModel } from '../../../app/models/contact_models';
+import { Answers } from '@app/models/envelope';
+import { startWire, type WireFixture } from '@app/testing/wire_fixture';
+import { AIInfoModel } from '@app/models/ai_models';
+import type { ContactInfoModel } from '@app/models/contact_models';
 import { chatState, userOf } from './chat_state';
 
 let w: WireFixture;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { setupWire } from '@app/testing/wire_fixture';
+import { AIPriceModel } from '@app/models/ai_models';
+import type { ContactInfoModel } from '@app/models/contact_models';
+import type { DreamLikeModel, DreamModel } from '@app/models/dream_models';
 import { ACCOUNT_SEED } from '../world';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { AIPriceModel } from '../../../app/models/ai_models';
-import type { ContactInfoModel } from '../../../app/models/contact_models';
-import type { DreamLikeModel, DreamModel } from '../../../app/models/dream_models';
 
 const w = setupWire();
 

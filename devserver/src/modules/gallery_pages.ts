@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
 import { nowSeconds, TemplateStatus, worldAuthor } from '../world';
+import { accountByNuvoId, accountState, addJumpResolver, authed, type DevUser } from './account';
 import { chatState, dropChatHistory, nextMessageId, userOf as chatUserOf } from './chat_state';
 import { charsOf, newChar, openChatOf, ownChar, playCharacter, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import type { DreamModel } from '../../../app/models/dream_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import type { DreamModel } from '@app/models/dream_models';
 import { typeFilter } from './rest_templates';
 
 const w = setupWire();

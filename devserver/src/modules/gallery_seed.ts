@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
-import { toSeconds } from './rest_common';
 import { TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
+import { toSeconds } from './rest_common';
 import { templateState, type DevTemplate } from './rest_templates';
 import { state as voiceState, type DevVoice } from './rest_voices';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import type { RespContactInfoModel } from '../../../app/models/contact_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import type { RespContactInfoModel } from '@app/models/contact_models';
 
 const w = setupWire({ signIn: false });
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { Answers } from '../../../app/models/envelope';
-import { AIInfoModel, AIPromptInfoModel } from '../../../app/models/ai_models';
-import { GroupSetModel } from '../../../app/models/ai_message_models';
-import { ContactInfoModel } from '../../../app/models/contact_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import { Answers } from '@app/models/envelope';
+import { AIInfoModel, AIPromptInfoModel } from '@app/models/ai_models';
+import { GroupSetModel } from '@app/models/ai_message_models';
+import { ContactInfoModel } from '@app/models/contact_models';
 
 const w = setupWire();
 let one: ContactInfoModel;

@@ -1,5 +1,6 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute, type RestRequest, type RestResult } from '../wire';
+import { describe, nowSeconds, personaOf, STARTER_CHARACTERS, type StarterCharacter } from '../world';
 import { accountByNuvoId, authed, type DevUser } from './account';
 import {
   chatState,
@@ -10,7 +11,6 @@ import {
 } from './chat_state';
 import { args, bool, int, need, stamp, text, toSeconds, type Args } from './rest_common';
 import type { GroupReply } from './chatscreen_ai';
-import { describe, nowSeconds, personaOf, STARTER_CHARACTERS, type StarterCharacter } from '../world';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { ImageStyleMidModel, type ImageGenerateModel } from '../../../app/models/image_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import { ImageStyleMidModel, type ImageGenerateModel } from '@app/models/image_models';
 import { SEEDED_PROMPTS } from './rest_generation';
 
 const w = setupWire();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { setupWire } from '@app/testing/wire_fixture';
+import { BlockModel, TagModel } from '@app/models/moderation_models';
 import { ACCOUNT_SEED } from '../world';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { BlockModel, TagModel } from '../../../app/models/moderation_models';
 
 const w = setupWire();
 const list = { n: 20 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { CoinHistoryModel, NoticeModel } from '../../../app/models/notice_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import { CoinHistoryModel, NoticeModel } from '@app/models/notice_models';
 
 const w = setupWire();
 

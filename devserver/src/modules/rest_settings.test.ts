@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { UserSettingModel } from '../../../app/models/chat_setting_models';
+import { setupWire } from '@app/testing/wire_fixture';
+import { UserSettingModel } from '@app/models/chat_setting_models';
 
 const w = setupWire();
 let friendId = '';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { setupWire } from '@app/testing/wire_fixture';
+import { DreamModel, TemplateModel } from '@app/models/dream_models';
+import { AIPriceModel, AIPromptInfoModel } from '@app/models/ai_models';
+import { getDuringDays } from '@app/utils/time_format';
 import { ACCOUNT_SEED, TemplateStatus } from '../world';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { DreamModel, TemplateModel } from '../../../app/models/dream_models';
-import { AIPriceModel, AIPromptInfoModel } from '../../../app/models/ai_models';
-import { getDuringDays } from '../../../app/utils/time_format';
 
 const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });

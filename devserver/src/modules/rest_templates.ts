@@ -1,9 +1,9 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
+import { ACCOUNT_SEED, TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { addJumpResolver, authed, onAccountMade, type DevUser } from './account';
 import { charsOf, ownChar, type DevChar } from './rest_ai';
 import { args, bool, int, need, pageAfter, stamp, text, toSeconds } from './rest_common';
-import { ACCOUNT_SEED, TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { addOwnerLookup, blockedOwners, filteredTags } from './rest_moderation';
 
 /** A published template in the gallery. */

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { fail, ok, restRoute } from '../wire';
+import { isSeededArt, placeholderPicture, seededAnimation } from '../placeholder_art';
 import { authed, origin } from './account';
 import { args, int, need, text } from './rest_common';
-import { isSeededArt, placeholderPicture, seededAnimation } from '../placeholder_art';
 
 /** An upload address the server handed out; it stores the bytes it receives. */
 interface Slot {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { VoiceModel } from '../../../app/models/voice_model';
+import { setupWire } from '@app/testing/wire_fixture';
+import { VoiceModel } from '@app/models/voice_model';
 
 const w = setupWire();
 const cancel = () => ({ cancelToken: new AbortController() });

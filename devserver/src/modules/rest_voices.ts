@@ -1,10 +1,10 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
+import { ACCOUNT_SEED, worldAuthor } from '../world';
 import { addJumpResolver, authed, onAccountMade, type DevUser } from './account';
 import { ownChar } from './rest_ai';
 import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
-import { ACCOUNT_SEED, worldAuthor } from '../world';
 import { libraryPage } from './voice_library_query';
 import { librarySeed } from './voice_library_seed';
 

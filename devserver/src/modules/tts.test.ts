@@ -1,13 +1,13 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupWire } from '../../../app/testing/wire_fixture';
-import { RSAService } from '../../../app/utils/crypto/rsa_service';
-import { Folder } from '../../../app/platform/files';
-import { NodeFilesBackend } from '../../../app/platform/files_node';
-import { AuthException, StreamAudioPlayer } from '../../../app/services/voice_play/stream_audio_player';
-import { pcmSamples, toneHz } from '../../../app/testing/tone';
-import { voiceClipName } from '../../../app/utils/voice/clip_name';
-import { tryParseWavMono16LeFromBytes } from '../../../app/utils/voice/wav';
+import { setupWire } from '@app/testing/wire_fixture';
+import { RSAService } from '@app/utils/crypto/rsa_service';
+import { Folder } from '@app/platform/files';
+import { NodeFilesBackend } from '@app/platform/files_node';
+import { AuthException, StreamAudioPlayer } from '@app/services/voice_play/stream_audio_player';
+import { pcmSamples, toneHz } from '@app/testing/tone';
+import { voiceClipName } from '@app/utils/voice/clip_name';
+import { tryParseWavMono16LeFromBytes } from '@app/utils/voice/wav';
 import { checkTtsBody } from './tts';
 
 const w = setupWire();

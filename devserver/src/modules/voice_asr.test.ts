@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AudioPacketBuilder } from '../../../app/services/voice/audio_packet';
-import { parseAsrReply } from '../../../app/services/asr/asr_reply';
-import { pcmBytes, toneBursts } from '../../../app/testing/tones';
-import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
+import { AudioPacketBuilder } from '@app/services/voice/audio_packet';
+import { parseAsrReply } from '@app/services/asr/asr_reply';
+import { pcmBytes, toneBursts } from '@app/testing/tones';
+import { startWire, type WireFixture } from '@app/testing/wire_fixture';
 import { ToneDetector } from './voice_tones';
 
 let w: WireFixture;

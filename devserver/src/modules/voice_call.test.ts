@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { RtcProtocol } from '../../../app/services/voice_call/rtc_protocol';
-import { pcmBytes, toneBursts } from '../../../app/testing/tones';
-import { startWire, type WireFixture } from '../../../app/testing/wire_fixture';
+import { RtcProtocol } from '@app/services/voice_call/rtc_protocol';
+import { pcmBytes, toneBursts } from '@app/testing/tones';
+import { startWire, type WireFixture } from '@app/testing/wire_fixture';
 import type { CallAnswer, CallConnection, UplinkFrame } from './voice_call';
 import { ToneDetector } from './voice_tones';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { VoiceModel } from '../../../app/models/voice_model';
-import { setupWire } from '../../../app/testing/wire_fixture';
+import type { VoiceModel } from '@app/models/voice_model';
+import { setupWire } from '@app/testing/wire_fixture';
 import { LIBRARY_SIZE } from './voice_library_seed';
 
 const w = setupWire();

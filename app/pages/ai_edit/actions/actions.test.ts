@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import { UserSettingModel } from '../../../models/chat_setting_models';
-import { ContactInfoModel } from '../../../models/contact_models';
-import { DreamModel } from '../../../models/dream_models';
-import { AssistantPromptModel } from '../../../models/ai_message_models';
-import { code, ok } from '../../../services/auth/testing';
+import { AIInfoModel } from '@app/models/ai_models';
+import { UserSettingModel } from '@app/models/chat_setting_models';
+import { ContactInfoModel } from '@app/models/contact_models';
+import { DreamModel } from '@app/models/dream_models';
+import { AssistantPromptModel } from '@app/models/ai_message_models';
+import { code, ok } from '@app/services/auth/testing';
 import type { AiEditDeps } from '../controller';
 import { editorWorld, prompt, type EditorWorld } from '../testing';
 import type { ActionDeps } from './controller';

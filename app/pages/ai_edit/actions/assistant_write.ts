@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { tr } from '../../../i18n/i18n';
-import { AssistantPromptModel } from '../../../models/ai_message_models';
-import { Logger } from '../../../platform/log';
-import { getRealInput } from '../../../utils/text_length';
+import { tr } from '@app/i18n/i18n';
+import { AssistantPromptModel } from '@app/models/ai_message_models';
+import { Logger } from '@app/platform/log';
+import { getRealInput } from '@app/utils/text_length';
 import type { AiEditController } from '../controller';
 import { sentProfileTexts } from '../save_body';
 

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
-import { IMAGEEDITTYPE } from '../../../constants/ui_kinds';
-import { isMap } from '../../../models/codec';
-import { ContactInfoModel } from '../../../models/contact_models';
-import { Logger } from '../../../platform/log';
-import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
+import { IMAGEEDITTYPE } from '@app/constants/ui_kinds';
+import { isMap } from '@app/models/codec';
+import { ContactInfoModel } from '@app/models/contact_models';
+import { Logger } from '@app/platform/log';
+import type { UploadFlowService } from '@app/services/upload/upload_flow_service';
 import type { AiEditController } from '../controller';
 
 const log = new Logger('AiEditAvatar');

@@ -1,6 +1,6 @@
-import type { UserSettingModel } from '../../../models/chat_setting_models';
-import { DisposerList } from '../../../platform/disposer';
-import { Logger, background } from '../../../platform/log';
+import type { UserSettingModel } from '@app/models/chat_setting_models';
+import { DisposerList } from '@app/platform/disposer';
+import { Logger, background } from '@app/platform/log';
 import type { AiEditController } from '../controller';
 import type { EditorActions } from '../seams';
 import { AssistantWriter } from './assistant_write';

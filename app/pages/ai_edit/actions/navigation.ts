@@ -1,8 +1,8 @@
-import { ChatStylePage } from '../../../constants/chat_kinds';
-import { tr } from '../../../i18n/i18n';
-import { SharedInformationPolicy } from '../../../models/shared_information';
-import { Logger, background } from '../../../platform/log';
-import { getDuringDays } from '../../../utils/time_format';
+import { ChatStylePage } from '@app/constants/chat_kinds';
+import { tr } from '@app/i18n/i18n';
+import { SharedInformationPolicy } from '@app/models/shared_information';
+import { Logger, background } from '@app/platform/log';
+import { getDuringDays } from '@app/utils/time_format';
 import type { AiEditController } from '../controller';
 
 const log = new Logger('AiEditNav');

@@ -1,7 +1,7 @@
-import { tr } from '../../../i18n/i18n';
-import { Logger } from '../../../platform/log';
-import type { ChannelVoiceRows, VoiceFileRemover } from '../../../services/voice_play/channel_voices';
-import { deleteChannelVoices } from '../../../services/voice_play/channel_voices';
+import { tr } from '@app/i18n/i18n';
+import { Logger } from '@app/platform/log';
+import type { ChannelVoiceRows, VoiceFileRemover } from '@app/services/voice_play/channel_voices';
+import { deleteChannelVoices } from '@app/services/voice_play/channel_voices';
 import type { AiEditController } from '../controller';
 
 const log = new Logger('AiEditDelete');

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { tr } from '../../../i18n/i18n';
-import type { UserSettingModel } from '../../../models/chat_setting_models';
-import type { DisposerList } from '../../../platform/disposer';
-import { Logger, background } from '../../../platform/log';
-import { readScopeApplies } from '../../../utils/read_scope';
-import { pickMessagesFromSymbol, splitStringWithSymbols } from '../../../utils/text_symbol';
+import { tr } from '@app/i18n/i18n';
+import type { UserSettingModel } from '@app/models/chat_setting_models';
+import type { DisposerList } from '@app/platform/disposer';
+import { Logger, background } from '@app/platform/log';
+import { readScopeApplies } from '@app/utils/read_scope';
+import { pickMessagesFromSymbol, splitStringWithSymbols } from '@app/utils/text_symbol';
+import type { VoicePreviewPlayer } from '@app/services/voice_preview';
 import type { AiEditController } from '../controller';
-import type { VoicePreviewPlayer } from '../../../services/voice_preview';
 
 const log = new Logger('AiEditVoice');
 

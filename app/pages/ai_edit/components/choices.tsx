@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../i18n/i18n';
-import { kitTheme } from '../../../widgets/theme';
-import { trailingWidget } from '../../../widgets/ability_widget';
-import { radioGroupAi, textAreaGroupAi } from '../../../widgets/form_sections';
-import { tagAdd, tagTxt } from '../../../widgets/tag_chips';
-import type { SelectItemModel } from '../../../models/account_models';
+import { tr } from '@app/i18n/i18n';
+import { kitTheme } from '@app/widgets/theme';
+import { trailingWidget } from '@app/widgets/ability_widget';
+import { radioGroupAi, textAreaGroupAi } from '@app/widgets/form_sections';
+import { tagAdd, tagTxt } from '@app/widgets/tag_chips';
+import type { SelectItemModel } from '@app/models/account_models';
+import { background } from '@app/platform/log';
+import type { ThemedAsset } from '@app/themes/asset_files';
 import { TAG_LIMIT } from '../lengths';
 import type { C } from './parts';
-import { background } from '../../../platform/log';
-import type { ThemedAsset } from '../../../themes/asset_files';
 
 export const Tags = observer(function Tags({ c }: C) {
   const t = kitTheme();

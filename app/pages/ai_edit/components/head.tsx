@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { tr } from '../../../i18n/i18n';
-import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { AiEditOnboarding } from '../../../widgets/onboarding/one_step_onboarding';
-import { NetworkImage } from '../../../widgets/network_image';
-import { kitTheme } from '../../../widgets/theme';
-import { AssetImage, assetImage8, assetImage20 } from '../../../widgets/asset_image';
-import { getRealImg } from '../../../widgets/media_address';
-import { PageSwiper } from '../../../widgets/page_swiper';
-import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '../../../widgets/tag_chips';
-import { getNum } from '../../../utils/number_format';
+import { tr } from '@app/i18n/i18n';
+import { AvatarWidget } from '@app/widgets/avatar_widget';
+import { AiEditOnboarding } from '@app/widgets/onboarding/one_step_onboarding';
+import { NetworkImage } from '@app/widgets/network_image';
+import { kitTheme } from '@app/widgets/theme';
+import { AssetImage, assetImage8, assetImage20 } from '@app/widgets/asset_image';
+import { getRealImg } from '@app/widgets/media_address';
+import { PageSwiper } from '@app/widgets/page_swiper';
+import { byBtn, dayBtn, tagIcon, tagId, tagLike, tagScore, topMask } from '@app/widgets/tag_chips';
+import { getNum } from '@app/utils/number_format';
+import { background } from '@app/platform/log';
 import type { C } from './parts';
-import { background } from '../../../platform/log';
 
 const SWITCH_LABEL: Record<string, string> = {
   s3: 'chat_ai',

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CounterText } from '../../../widgets/counter_text';
+import { CounterText } from '@app/widgets/counter_text';
 import type { AiEditController } from '../controller';
 
 export type C = { c: AiEditController };

@@ -1,4 +1,4 @@
-import type { LookupKey } from '../../../i18n/i18n';
+import type { LookupKey } from '@app/i18n/i18n';
 
 export type PublishAnswer =
   | { kind: 'success'; key: LookupKey }

@@ -1,5 +1,5 @@
-import { id64Wire, NO_ID64, type Id64 } from '../../../models/id64';
-import { getRealInput } from '../../../utils/text_length';
+import { id64Wire, NO_ID64, type Id64 } from '@app/models/id64';
+import { getRealInput } from '@app/utils/text_length';
 import { sentTemplateTexts, type ProfileTexts } from '../save_body';
 
 export const MEMO_LIMIT = 512;

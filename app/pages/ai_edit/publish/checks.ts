@@ -1,5 +1,5 @@
-import { isId64Set, type Id64 } from '../../../models/id64';
-import type { LookupKey } from '../../../i18n/i18n';
+import { isId64Set, type Id64 } from '@app/models/id64';
+import type { LookupKey } from '@app/i18n/i18n';
 
 export interface VoiceFacts {
   voiceId: Id64;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../config/config';
-import { AIInfoModel } from '../../../models/ai_models';
-import { ContactInfoModel } from '../../../models/contact_models';
-import { DreamModel, PublicResponse } from '../../../models/dream_models';
-import { AuthService } from '../../../services/auth/auth_service';
-import { code, ok } from '../../../services/auth/testing';
+import { Config } from '@app/config/config';
+import { AIInfoModel } from '@app/models/ai_models';
+import { ContactInfoModel } from '@app/models/contact_models';
+import { DreamModel, PublicResponse } from '@app/models/dream_models';
+import { AuthService } from '@app/services/auth/auth_service';
+import { code, ok } from '@app/services/auth/testing';
 import { editorWorld, prompt, type EditorWorld } from '../testing';
 import type { SubmissionSheet } from './flow';
 

@@ -1,11 +1,11 @@
-import { id64, isId64Set } from '../../../models/id64';
 import { runInAction } from 'mobx';
-import { Config } from '../../../config/config';
-import { tr } from '../../../i18n/i18n';
-import { PublicResponse } from '../../../models/dream_models';
-import type { VoiceModel } from '../../../models/voice_model';
-import { Logger } from '../../../platform/log';
-import { SharedInformationPolicy } from '../../../models/shared_information';
+import { id64, isId64Set } from '@app/models/id64';
+import { Config } from '@app/config/config';
+import { tr } from '@app/i18n/i18n';
+import { PublicResponse } from '@app/models/dream_models';
+import type { VoiceModel } from '@app/models/voice_model';
+import { Logger } from '@app/platform/log';
+import { SharedInformationPolicy } from '@app/models/shared_information';
 import type { AiEditController } from '../controller';
 import { publishAnswer } from './answers';
 import { publishBody, type PublishSnapshot, type SentVoice } from './body';
@@ -14,7 +14,7 @@ import { promptUnit, templateSize } from './size';
 
 const log = new Logger('AiEditPublish');
 
-export type { SubmissionChoice } from '../../../widgets/sheets/submission_sheet';
+export type { SubmissionChoice } from '@app/widgets/sheets/submission_sheet';
 
 /** What the submission sheet shows. */
 export interface SubmissionSheet {

@@ -1,5 +1,5 @@
-import { id64, NO_ID64 } from '../../../models/id64';
 import { describe, expect, it } from 'vitest';
+import { id64, NO_ID64 } from '@app/models/id64';
 import { publishAnswer } from './answers';
 import { publishRefusal, type PublishFacts } from './checks';
 import { templateSize } from './size';

@@ -1,4 +1,4 @@
-import { openSubmissionSheet as openSheet } from '../../../widgets/sheets/submission_sheet';
+import { openSubmissionSheet as openSheet } from '@app/widgets/sheets/submission_sheet';
 import { MEMO_LIMIT } from './body';
 import type { SubmissionChoice, SubmissionSheet } from './flow';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import { placeActionBar } from './action_bar';
 import { ChatImageNetworkFirstLargePreview } from './large_preview';
 

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage } from '@app/services/chat_service/models/message_copy';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { lookupText } from '@app/utils/text_lookup';
+import { kitTheme } from '@app/widgets/theme';
+import { longBtn } from '@app/widgets/kit_base';
+import { actionWidth, longPressActionsWidget } from '@app/widgets/ui_rows';
+import { background as runLogged } from '@app/platform/log';
 import type { ChatChannelController } from '../controller';
 import { ChatMessagePressArea } from '../parts/message_actions';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { isUserMessage } from '../../../services/chat_service/models/message_copy';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { lookupText } from '../../../utils/text_lookup';
-import { kitTheme } from '../../../widgets/theme';
-import { longBtn } from '../../../widgets/kit_base';
-import { actionWidth, longPressActionsWidget } from '../../../widgets/ui_rows';
 import { useLongPress } from './toolbar_icons';
-import { background as runLogged } from '../../../platform/log';
 
 /** What this bar draws: the message actions part and the chat state it reads. */
 type ActionsView = Pick<ChatChannelController, 'actionMessageId' | 'actions' | 'isSelectMode' | 'logger'>;

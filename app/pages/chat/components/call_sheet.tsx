@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { background } from '../../../platform/log';
-import { nav } from '../../../platform/navigator';
-import { ChatCall } from '../../../widgets/chat_call';
+import { background } from '@app/platform/log';
+import { nav } from '@app/platform/navigator';
+import { ChatCall } from '@app/widgets/chat_call';
 import type { ChatChannelController } from '../controller';
 
 /** What the call sheet draws: the call and the chat's look and members. */

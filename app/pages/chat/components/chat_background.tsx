@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { useLocalFileUrl } from '../../../widgets/local_file_url';
-import { AssetImage } from '../../../widgets/asset_image';
-import { cacheImageAddress, NetworkImage } from '../../../widgets/network_image';
-import { kitTheme } from '../../../widgets/theme';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { useLocalFileUrl } from '@app/widgets/local_file_url';
+import { AssetImage } from '@app/widgets/asset_image';
+import { cacheImageAddress, NetworkImage } from '@app/widgets/network_image';
+import { kitTheme } from '@app/widgets/theme';
 import type { ChatAppearance } from '../parts/appearance';
 
 const cover = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;

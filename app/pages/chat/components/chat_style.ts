@@ -1,9 +1,9 @@
-import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '../../../utils/text_symbol';
-import type { UserSettingModel } from '../../../models/chat_setting_models';
-import { argbToCss } from '../../../themes/css';
-import { composite, plainInkOn, readableOn } from '../../../themes/contrast';
-import { getColorFromHex } from '../../../utils/color_hex';
-import { kitTheme } from '../../../widgets/theme';
+import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '@app/utils/text_symbol';
+import type { UserSettingModel } from '@app/models/chat_setting_models';
+import { argbToCss } from '@app/themes/css';
+import { composite, plainInkOn, readableOn } from '@app/themes/contrast';
+import { getColorFromHex } from '@app/utils/color_hex';
+import { kitTheme } from '@app/widgets/theme';
 
 /** Colours of the chat screen where the chat's style setting names none. */
 export const chatPalette = {

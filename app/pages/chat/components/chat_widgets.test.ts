@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { MessageData } from '../../../services/chat_service/models/message_data';
+import { MessageData } from '@app/services/chat_service/models/message_data';
+import { UserSettingModel, MsgStyleModel } from '@app/models/chat_setting_models';
+import { themeService } from '@app/widgets/theme';
 import { bubbleColors, messageSpans, settingColor, type BubbleColors } from './chat_style';
 import { chatImageMaxSize, computeDisplayLayout, parseChatImagePixelSizeFromResource } from './image_layout';
 import { sanitizeOfficialHtml } from './official_html';
 import { suggestionPieces, voiceIconFile } from './toolbar_icons';
-import { UserSettingModel, MsgStyleModel } from '../../../models/chat_setting_models';
-import { themeService } from '../../../widgets/theme';
 
 const colors: BubbleColors = { background: 'bg', inner: 'IN', outer: 'OUT', help: 'HELP', italic: true };
 const spans = (text: string, a: string, h: string, keyword = '') =>

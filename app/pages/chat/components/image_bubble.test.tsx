@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatLocalImagePayload, chatImageBytesCache } from '../../../models/chat_image_models';
+import { ChatLocalImagePayload, chatImageBytesCache } from '@app/models/chat_image_models';
 import {
   ChatMessageImageBubble,
   bubbleLayout,

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
-import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import type { Artboard } from '../../../services/animation/runtime';
-import { riveArtboard } from '../../../services/animation/animation_service';
-import { placeholderImageUrl } from '../../../services/chat_service/models/message';
-import { useLocalFileUrl } from '../../../widgets/local_file_url';
-import { getRealImg } from '../../../widgets/media_address';
-import { chatMessageImageDescFailedOverlay } from '../../../widgets/ui_rows';
+import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import type { Artboard } from '@app/services/animation/runtime';
+import { riveArtboard } from '@app/services/animation/animation_service';
+import { placeholderImageUrl } from '@app/services/chat_service/models/message';
+import { useLocalFileUrl } from '@app/widgets/local_file_url';
+import { getRealImg } from '@app/widgets/media_address';
+import { chatMessageImageDescFailedOverlay } from '@app/widgets/ui_rows';
 import {
   computeDisplayLayout,
   parseChatImagePixelSizeFromResource,

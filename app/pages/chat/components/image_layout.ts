@@ -1,4 +1,4 @@
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 
 /** Display size and fit of a chat picture. */
 export interface ChatImageDisplayLayout {

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChatPendingImage, ChatImagePickSource } from '../../../models/chat_image_models';
-import { updateLocale } from '../../../i18n/i18n';
-import { KvStore } from '../../../platform/kv';
+import { ChatPendingImage, ChatImagePickSource } from '@app/models/chat_image_models';
+import { updateLocale } from '@app/i18n/i18n';
+import { KvStore } from '@app/platform/kv';
+import { getCharacterLen } from '@app/utils/text_length';
 import type { ChatChannelController } from '../controller';
 import { arrange, setup } from '../testing/controller_fixture';
 import { ChatInputBar, filterInput, fitPaste } from './input_bar';
 import { RevokeBar, revokeLabel } from './action_bar';
 import { chatPalette, inkOnSetting, settingColor } from './chat_style';
 import { QuickSymbolIcon, longPressMs, useLongPress } from './toolbar_icons';
-import { getCharacterLen } from '../../../utils/text_length';
 
 beforeAll(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });

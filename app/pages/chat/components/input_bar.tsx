@@ -1,21 +1,21 @@
-import { useLocalFileUrl } from '../../../widgets/local_file_url';
 import { observer } from 'mobx-react-lite';
 import type { ClipboardEvent, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
+import { useRef, useState } from 'react';
+import { useLocalFileUrl } from '@app/widgets/local_file_url';
+import type { ChatPendingImage } from '@app/models/chat_image_models';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { getCharacterLen, getRealInput } from '@app/utils/text_length';
+import { lookupText } from '@app/utils/text_lookup';
+import { css, kitTheme } from '@app/widgets/theme';
+import { AssetImage } from '@app/widgets/asset_image';
+import { chatInputbarPictureIcon } from '@app/widgets/ui_rows';
+import { useAutoGrow } from '@app/widgets/auto_grow';
+import { hitArea40 } from '@app/widgets/hit_area';
+import { background } from '@app/platform/log';
 import type { ChatChannelController } from '../controller';
 import { chatInputLimit } from '../chat_types';
-import type { ChatPendingImage } from '../../../models/chat_image_models';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { getCharacterLen, getRealInput } from '../../../utils/text_length';
-import { lookupText } from '../../../utils/text_lookup';
-import { css, kitTheme } from '../../../widgets/theme';
-import { AssetImage } from '../../../widgets/asset_image';
-import { chatInputbarPictureIcon } from '../../../widgets/ui_rows';
 import { chatPalette, settingColor } from './chat_style';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
-import { useAutoGrow } from '../../../widgets/auto_grow';
-import { hitArea40 } from '../../../widgets/hit_area';
-import { background } from '../../../platform/log';
-import { useRef, useState } from 'react';
 import { QuickTap } from './quick_tap';
 
 /** What this bar draws: the input and its sending, picture and speech parts and the chat state it reads. */

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import { useBytesUrl } from './image_bubble';
 
 /** The inline copy at full width, decoded on its own (not through the bubbles' cache); nothing when unusable. */

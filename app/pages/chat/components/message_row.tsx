@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
+import { CustomType, type BaseMessage } from '@app/services/chat_service/models/message';
+import { isStartMessage, isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import type { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { lookupText } from '@app/utils/text_lookup';
+import { dateFormatItem } from '@app/widgets/ability_widget';
+import { background } from '@app/platform/log';
 import type { RowChat } from './row_chat';
-import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
-import {
-  isStartMessage,
-  isUserMessage,
-  messageDataOf,
-} from '../../../services/chat_service/models/message_copy';
-import type { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { lookupText } from '../../../utils/text_lookup';
-import { dateFormatItem } from '../../../widgets/ability_widget';
 import {
   renderAvatar,
   renderCheck,
@@ -30,7 +27,6 @@ import {
   userGap,
   type RowLook,
 } from './message_row_layout';
-import { background } from '../../../platform/log';
 
 export {
   rowLook,

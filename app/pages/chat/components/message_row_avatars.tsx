@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import type { RowChat } from './row_chat';
+import { riveArtboard } from '@app/services/animation/animation_service';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { lookupText } from '@app/utils/text_lookup';
+import { AvatarWidget } from '@app/widgets/avatar_widget';
+import { css, kitTheme } from '@app/widgets/theme';
+import { background } from '@app/platform/log';
 import { ttsWaveKey } from '../parts/voice_play';
-import { riveArtboard } from '../../../services/animation/animation_service';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { lookupText } from '../../../utils/text_lookup';
-import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { css, kitTheme } from '../../../widgets/theme';
+import type { RowChat } from './row_chat';
 import { useLongPress } from './toolbar_icons';
 import {
   embeddedAiAvatarSpec,
@@ -20,7 +21,6 @@ import {
   type AvatarSpec,
   type EmbeddedSpec,
 } from './message_row_layout';
-import { background } from '../../../platform/log';
 
 function AvatarOf({ c, spec }: { c: RowChat; spec: AvatarSpec }): ReactElement {
   const t = kitTheme();

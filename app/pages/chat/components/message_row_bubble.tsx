@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { RowChat } from './row_chat';
-import { ChatMessagePressArea } from '../parts/message_actions';
-import type { Artboard } from '../../../services/animation/runtime';
-import { riveArtboardClone } from '../../../services/animation/animation_service';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
+import type { Artboard } from '@app/services/animation/runtime';
+import { riveArtboardClone } from '@app/services/animation/animation_service';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
 import {
   isAssistantAtMsgProcessing,
   isImageLikeMessage,
@@ -12,14 +10,17 @@ import {
   isUserMessage,
   messageDataOf,
   shouldShowChatMessageImage,
-} from '../../../services/chat_service/models/message_copy';
-import type { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { lookupText } from '../../../utils/text_lookup';
-import { kitTheme } from '../../../widgets/theme';
+} from '@app/services/chat_service/models/message_copy';
+import type { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { lookupText } from '@app/utils/text_lookup';
+import { kitTheme } from '@app/widgets/theme';
+import { argbToCss } from '@app/themes/css';
+import { background } from '@app/platform/log';
+import { ChatMessagePressArea } from '../parts/message_actions';
+import type { RowChat } from './row_chat';
 import { PressArea } from './action_bar';
 import { bubbleColors, chatPalette, messageSpans } from './chat_style';
-import { argbToCss } from '../../../themes/css';
 import { ChatMessageImageBubble } from './image_bubble';
 import {
   aiLoadKey,
@@ -28,7 +29,6 @@ import {
   messageShowsSendFailedIcon,
 } from './message_row_layout';
 import { OfficialHtml } from './official_html';
-import { background } from '../../../platform/log';
 
 type ArtboardName = 'typingArtboard' | 'silentLoadingArtboard' | 'generatedArtboard';
 

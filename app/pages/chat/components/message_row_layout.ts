@@ -1,11 +1,11 @@
+import { Logger } from '@app/platform/log';
+import { MessageSendStatus, type BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import type { ThemedAsset } from '@app/themes/asset_files';
 import type { ChatChannelController } from '../controller';
 import type { ChatSearch } from '../parts/search';
 import { ChatSearchMode } from '../chat_types';
-import { Logger } from '../../../platform/log';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
-import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
 import { chatImageMaxSize } from './image_layout';
-import type { ThemedAsset } from '../../../themes/asset_files';
 
 /** What the row layout reads of the chat controller. */
 export type RowController = Pick<ChatChannelController, 'userSetting' | 'isSelectMode'>;

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../../../i18n/i18n';
-import { AIInfoModel } from '../../../models/ai_models';
-import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
+import { updateLocale } from '@app/i18n/i18n';
+import { AIInfoModel } from '@app/models/ai_models';
+import { MsgStyleModel, UserSettingModel } from '@app/models/chat_setting_models';
+import { KvStore } from '@app/platform/kv';
+import { BaseMessage, MessageSendStatus } from '@app/services/chat_service/models/message';
+import { copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
-import { KvStore } from '../../../platform/kv';
-import { BaseMessage, MessageSendStatus } from '../../../services/chat_service/models/message';
-import { copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
 import { MessageRow, TypingRow } from './message_row';
 import {
   chatItemSpace,

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import { isOpenableUrl, openUrl } from '../../../platform/device';
-import { background } from '../../../platform/log';
+import { isOpenableUrl, openUrl } from '@app/platform/device';
+import { background } from '@app/platform/log';
 
 const allowedTags = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'a', 'span', 'div', 'ul', 'ol', 'li'];
 const allowedAttrs = ['href'];

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaseMessage } from '../../../services/chat_service/models/message';
-import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
-import { lookupText } from '../../../utils/text_lookup';
-import { updateLocale } from '../../../i18n/i18n';
+import { BaseMessage } from '@app/services/chat_service/models/message';
+import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
+import { lookupText } from '@app/utils/text_lookup';
+import { updateLocale } from '@app/i18n/i18n';
 import { SearchHistoryWidget, searchResultSnippet, type SearchHistoryProps } from './search_overlay';
 
 const msg = (id: number, text: string, extra: Record<string, unknown> = {}) =>
@@ -200,7 +200,7 @@ describe('search panel', () => {
   });
 
   it('the system back closes the search and keeps the page', async () => {
-    const { RouteContext } = await import('../../../platform/ui/route_context');
+    const { RouteContext } = await import('@app/platform/ui/route_context');
     let handler: (() => boolean) | undefined;
     const route = {
       addBackHandler: vi.fn((h: () => boolean) => ((handler = h), () => (handler = undefined))),

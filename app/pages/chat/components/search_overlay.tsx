@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RouteContext } from '@app/platform/ui/route_context';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage } from '@app/services/chat_service/models/message_copy';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { removeAnchorTags } from '@app/utils/text_utils';
+import { lookupText } from '@app/utils/text_lookup';
+import { dateFormatItem, highlightText } from '@app/widgets/ability_widget';
+import { AvatarWidget } from '@app/widgets/avatar_widget';
+import { kitTheme, themeService } from '@app/widgets/theme';
+import { emptyWidget } from '@app/widgets/ui_widget';
+import { hitArea40 } from '@app/widgets/hit_area';
+import { background } from '@app/platform/log';
+import type { ThemedAsset } from '@app/themes/asset_files';
 import type { ChatChannelController } from '../controller';
 import { ChatSearchMode } from '../chat_types';
-import { RouteContext } from '../../../platform/ui/route_context';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { isUserMessage } from '../../../services/chat_service/models/message_copy';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { removeAnchorTags } from '../../../utils/text_utils';
-import { lookupText } from '../../../utils/text_lookup';
-import { dateFormatItem, highlightText } from '../../../widgets/ability_widget';
-import { AvatarWidget } from '../../../widgets/avatar_widget';
-import { kitTheme, themeService } from '../../../widgets/theme';
-import { emptyWidget } from '../../../widgets/ui_widget';
-import { hitArea40 } from '../../../widgets/hit_area';
-import { background } from '../../../platform/log';
-import type { ThemedAsset } from '../../../themes/asset_files';
 
 /** What this bar draws: the search part and the chat state it reads. */
 type SearchView = Pick<

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../../../i18n/i18n';
+import { updateLocale } from '@app/i18n/i18n';
 import { SearchBar, SuggestionRow, TabLayout, VoiceToTextIcon } from './toolbar_icons';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));

@@ -1,9 +1,9 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
-import { voiceToTextFrame, type ThemedAsset } from '../../../themes/asset_files';
-import { assetUrl } from '../../../themes/theme_path_generator';
-import { getTagSplit } from '../../../utils/text_symbol';
-import { lookupText } from '../../../utils/text_lookup';
-import { css, kitTheme } from '../../../widgets/theme';
+import { voiceToTextFrame, type ThemedAsset } from '@app/themes/asset_files';
+import { assetUrl } from '@app/themes/theme_path_generator';
+import { getTagSplit } from '@app/utils/text_symbol';
+import { lookupText } from '@app/utils/text_lookup';
+import { css, kitTheme } from '@app/widgets/theme';
 
 export const longPressMs = 500;
 const moveTolerance = 8;

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { GroupSetItemModel, GroupSetModel } from '../../../models/ai_message_models';
-import { AIInfoModel } from '../../../models/ai_models';
-import { KvStore } from '../../../platform/kv';
-import { MessageUpdateEvent, MessageUpdateType } from '../../../services/chat_service/handler_manager';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
-import { copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { lookupText } from '../../../utils/text_lookup';
+import { GroupSetItemModel, GroupSetModel } from '@app/models/ai_message_models';
+import { AIInfoModel } from '@app/models/ai_models';
+import { KvStore } from '@app/platform/kv';
+import { MessageUpdateEvent, MessageUpdateType } from '@app/services/chat_service/handler_manager';
+import { MessageSendStatus, type BaseMessage } from '@app/services/chat_service/models/message';
+import { copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { lookupText } from '@app/utils/text_lookup';
 import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
 import { ChatCallStatus } from './ai_info';
 

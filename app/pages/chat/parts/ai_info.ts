@@ -1,25 +1,21 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AIInfoModel } from '../../../models/ai_models';
-import type { GroupSetModel } from '../../../models/ai_message_models';
-import type { Channel } from '../../../services/chat_service/models/channel';
-import {
-  CustomType,
-  MessageSendStatus,
-  type BaseMessage,
-} from '../../../services/chat_service/models/message';
-import { isUserMessage } from '../../../services/chat_service/models/message_copy';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { nav } from '../../../platform/navigator';
-import { lookupText } from '../../../utils/text_lookup';
-import { DisposerList } from '../../../platform/disposer';
+import { ServerCode } from '@app/apis/server_codes';
+import { AIInfoModel } from '@app/models/ai_models';
+import type { GroupSetModel } from '@app/models/ai_message_models';
+import type { Channel } from '@app/services/chat_service/models/channel';
+import { CustomType, MessageSendStatus, type BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage } from '@app/services/chat_service/models/message_copy';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { nav } from '@app/platform/navigator';
+import { lookupText } from '@app/utils/text_lookup';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { secondAiSenderId, type ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatSpeechInput } from './speech_input';
-import { background } from '../../../platform/log';
 
 export const ChatCallStatus = {
   idle: 'idle',

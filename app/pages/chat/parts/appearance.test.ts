@@ -1,7 +1,8 @@
-import { Logger } from '../../../platform/log';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvStore, MemoryKvBackend, setKvBackend } from '../../../platform/kv';
-import { watchChatBackground } from '../../../services/chat_background/bg_keeper';
+import { Logger } from '@app/platform/log';
+import { KvStore, MemoryKvBackend, setKvBackend } from '@app/platform/kv';
+import { watchChatBackground } from '@app/services/chat_background/bg_keeper';
+import type { OpenChatBackground } from '@app/services/seams/open_chat_background';
 import {
   ChatAppearance,
   chatBoldOf,
@@ -9,7 +10,6 @@ import {
   type AppearanceDeps,
   type AppearanceHost,
 } from './appearance';
-import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
 
 describe('stored size and weight', () => {
   it.each([
@@ -100,7 +100,7 @@ describe('ChatAppearance', () => {
     } satisfies OpenChatBackground);
     a.disposers.dispose();
     // Only the probe hears this: the closed chat no longer changes.
-    const { ChatBgKeeper } = await import('../../../services/chat_background/bg_keeper');
+    const { ChatBgKeeper } = await import('@app/services/chat_background/bg_keeper');
     const keeper = new ChatBgKeeper({
       userStore: async () => user,
       defaults: async () => host.box,

@@ -1,20 +1,20 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { UserSettingModel } from '../../../models/chat_setting_models';
-import { DisposerList } from '../../../platform/disposer';
-import type { Logger } from '../../../platform/log';
-import type { AuthService } from '../../../services/auth/auth_service';
-import type { KvStore } from '../../../platform/kv';
+import { UserSettingModel } from '@app/models/chat_setting_models';
+import { DisposerList } from '@app/platform/disposer';
+import type { Logger } from '@app/platform/log';
+import type { AuthService } from '@app/services/auth/auth_service';
+import type { KvStore } from '@app/platform/kv';
 import {
   CHAT_BG_GLOBAL_KEY,
   chatBgKey,
   ChatBgKeeper,
   defaultBgKeeperDeps,
   watchChatBackground,
-} from '../../../services/chat_background/bg_keeper';
-import { isBgAbnormal, isBgFailed } from '../../../services/chat_background/bg_state';
-import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
-import { getLocalDocPath, localFileExists } from '../../../utils/media_files';
-import { showStorageNotEnoughDialog } from '../../../widgets/feature_dialogs';
+} from '@app/services/chat_background/bg_keeper';
+import { isBgAbnormal, isBgFailed } from '@app/services/chat_background/bg_state';
+import type { OpenChatBackground } from '@app/services/seams/open_chat_background';
+import { getLocalDocPath, localFileExists } from '@app/utils/media_files';
+import { showStorageNotEnoughDialog } from '@app/widgets/feature_dialogs';
 
 const SIZE_STEPS: Record<number, number> = { 1: 12, 2: 14, 3: 16, 4: 18, 5: 20 };
 const WEIGHT_STEPS: Record<number, number> = { 1: 400, 2: 500, 3: 600, 4: 700, 5: 800 };

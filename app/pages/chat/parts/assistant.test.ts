@@ -1,9 +1,9 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import { KvStore } from '../../../platform/kv';
-import { Channel } from '../../../services/chat_service/models/channel';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { AIInfoModel } from '@app/models/ai_models';
+import { KvStore } from '@app/platform/kv';
+import { Channel } from '@app/services/chat_service/models/channel';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from '../chat_types';
 import { arrange, aiMsg, channelJson, setup, sysMsg, userMsg } from '../testing/controller_fixture';
 

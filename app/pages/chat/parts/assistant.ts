@@ -1,9 +1,9 @@
 import { computed } from 'mobx';
-import { CustomType, type BaseMessage } from '../../../services/chat_service/models/message';
-import { isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
+import { CustomType, type BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { DisposerList } from '@app/platform/disposer';
 import { ChatSearchMode } from '../chat_types';
-import { DisposerList } from '../../../platform/disposer';
 import type { ChatChannelController } from '../controller';
 
 const systemType = CustomType.system;

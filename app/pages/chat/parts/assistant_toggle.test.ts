@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import { KvStore } from '../../../platform/kv';
+import { AIInfoModel } from '@app/models/ai_models';
+import { KvStore } from '@app/platform/kv';
 import type { ItemJumper } from '../chat_types';
 import { arrange, aiMsg, setup, userMsg } from '../testing/controller_fixture';
 

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { DisposerList } from '../../../platform/disposer';
-import { background } from '../../../platform/log';
-import { ServerCode } from '../../../apis/server_codes';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
+import { ServerCode } from '@app/apis/server_codes';
 import { ChatSearchMode, type ItemPosition } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KvStore } from '../../../platform/kv';
+import { KvStore } from '@app/platform/kv';
 import { RtcMinimizeMode } from '../page';
 import { arrange, setup } from '../testing/controller_fixture';
 import {

@@ -1,19 +1,19 @@
-import type { RecordPermissionStatus } from '../../../services/asr/asr_service';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
-import { Config } from '../../../config/config';
-import { DisposerList } from '../../../platform/disposer';
-import { background } from '../../../platform/log';
-import { lookupText } from '../../../utils/text_lookup';
+import type { RecordPermissionStatus } from '@app/services/asr/asr_service';
+import { Config } from '@app/config/config';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
+import { lookupText } from '@app/utils/text_lookup';
+import {
+  RtcConfigImpl,
+  type RtcServiceApi,
+  type RtcServiceCallbacks,
+} from '@app/services/voice_call/voice_call_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { ChatCallStatus, type ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import { RtcCallState, RtcConnectionState, RtcDisplayState } from './call_states';
-import {
-  RtcConfigImpl,
-  type RtcServiceApi,
-  type RtcServiceCallbacks,
-} from '../../../services/voice_call/voice_call_types';
 import type { ChatCommands } from './commands';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../../config/config';
-import { KvStore } from '../../../platform/kv';
-import type { RtcConfigImpl } from '../../../services/voice_call/voice_call_types';
+import { Config } from '@app/config/config';
+import { KvStore } from '@app/platform/kv';
+import type { RtcConfigImpl } from '@app/services/voice_call/voice_call_types';
 import { arrange, setup, type Setup } from '../testing/controller_fixture';
 import { ChatCallStatus } from './ai_info';
 import {

@@ -1,9 +1,5 @@
-import {
-  RtcCallState,
-  RtcConnectionState,
-  RtcDisplayState,
-} from '../../../services/voice_call/voice_call_types';
-import { voiceFloatTalkingFrame, type ThemedAsset } from '../../../themes/asset_files';
+import { RtcCallState, RtcConnectionState, RtcDisplayState } from '@app/services/voice_call/voice_call_types';
+import { voiceFloatTalkingFrame, type ThemedAsset } from '@app/themes/asset_files';
 
 export { RtcCallState, RtcConnectionState, RtcDisplayState };
 

@@ -1,20 +1,16 @@
-import { ServerCode } from '../../../apis/server_codes';
-import { ANSWERED_ON_SCREEN } from '../../../services/api/api_service';
-import { ContactInfoModel } from '../../../models/contact_models';
-import { DisposerList } from '../../../platform/disposer';
-import { nav } from '../../../platform/navigator';
-import { registry as appRegistry } from '../../../platform/registry';
-import { getCharacterLen } from '../../../utils/text_length';
-import {
-  insertTextAtCursorPosition,
-  newLineFunc,
-  type TextFieldController,
-} from '../../../utils/text_insert';
-import { ContactsService } from '../../../services/contacts/contacts_service';
+import { ServerCode } from '@app/apis/server_codes';
+import { ANSWERED_ON_SCREEN } from '@app/services/api/api_service';
+import { ContactInfoModel } from '@app/models/contact_models';
+import { DisposerList } from '@app/platform/disposer';
+import { nav } from '@app/platform/navigator';
+import { registry as appRegistry } from '@app/platform/registry';
+import { getCharacterLen } from '@app/utils/text_length';
+import { insertTextAtCursorPosition, newLineFunc, type TextFieldController } from '@app/utils/text_insert';
+import { ContactsService } from '@app/services/contacts/contacts_service';
+import { background } from '@app/platform/log';
 import { chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
-import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type CommandsHost = Pick<

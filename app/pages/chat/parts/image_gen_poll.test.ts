@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../platform/log';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
 import { runInAction } from 'mobx';
-import { KvStore } from '../../../platform/kv';
-import { ChatService } from '../../../services/chat_service/chat_service';
-import { MessageUpdateEvent, MessageUpdateType } from '../../../services/chat_service/handler_manager';
+import { Logger } from '@app/platform/log';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { KvStore } from '@app/platform/kv';
+import { ChatService } from '@app/services/chat_service/chat_service';
+import { MessageUpdateEvent, MessageUpdateType } from '@app/services/chat_service/handler_manager';
 import type { FakeChat } from '../testing/controller_fixture';
 import { aiMsg, setup, userMsg } from '../testing/controller_fixture';
 import { ChatImageGenPoll, type ImageGenPollHost } from './image_gen_poll';

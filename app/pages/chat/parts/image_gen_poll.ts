@@ -1,13 +1,13 @@
-import { ServerCode } from '../../../apis/server_codes';
-import { DisposerList } from '../../../platform/disposer';
-import { background } from '../../../platform/log';
-import { nav } from '../../../platform/navigator';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { ServerCode } from '@app/apis/server_codes';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
+import { nav } from '@app/platform/navigator';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
 import {
   hasImageGenStatusSettled,
   isAiMessage,
   isUserMessage,
-} from '../../../services/chat_service/models/message_copy';
+} from '@app/services/chat_service/models/message_copy';
 import type { ChatChannelController } from '../controller';
 
 /** How often the results are asked for. */

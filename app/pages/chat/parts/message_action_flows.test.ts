@@ -1,8 +1,8 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Channel } from '../../../services/chat_service/models/channel';
-import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
-import { lookupText } from '../../../utils/text_lookup';
+import { Channel } from '@app/services/chat_service/models/channel';
+import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
+import { lookupText } from '@app/utils/text_lookup';
 import { aiMsg, channelJson } from '../testing/controller_fixture';
 import { ChatActionFlows, type ActionFlowsHost } from './message_action_flows';
 

@@ -1,11 +1,11 @@
-import { LocalCode } from '../../../services/chat_service/src/network/http_client';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ServerCode } from '../../../apis/server_codes';
-import type { SelectRow } from '../../../widgets/select_dialog';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { isStartMessage } from '../../../services/chat_service/models/message_copy';
-import { lookupText } from '../../../utils/text_lookup';
-import { DisposerList } from '../../../platform/disposer';
+import { LocalCode } from '@app/services/chat_service/src/network/http_client';
+import { ServerCode } from '@app/apis/server_codes';
+import type { SelectRow } from '@app/widgets/select_dialog';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { isStartMessage } from '@app/services/chat_service/models/message_copy';
+import { lookupText } from '@app/utils/text_lookup';
+import { DisposerList } from '@app/platform/disposer';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';

@@ -1,18 +1,16 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ServerCode } from '@app/apis/server_codes';
 import {
   MessageSendStatus,
   placeholderImageUrl,
   type BaseMessage,
-} from '../../../services/chat_service/models/message';
-import { nav } from '../../../platform/navigator';
-import {
-  isStartMessage,
-  isUserMessage,
-  messageDataOf,
-} from '../../../services/chat_service/models/message_copy';
+} from '@app/services/chat_service/models/message';
+import { nav } from '@app/platform/navigator';
+import { isStartMessage, isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
+import type { ThemedAsset } from '@app/themes/asset_files';
 import { ChatSearchMode } from '../chat_types';
-import { DisposerList } from '../../../platform/disposer';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatPictureEdit } from './pictures_edit';
@@ -24,8 +22,6 @@ import type { ChatAssistant } from './assistant';
 import type { ChatScrolling } from './scrolling';
 import type { ChatSending } from './sending';
 import type { ChatStoryImages } from './story_images';
-import { background } from '../../../platform/log';
-import type { ThemedAsset } from '../../../themes/asset_files';
 
 export const ChatMessagePressArea = {
   text: 'text',

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import { DBService } from '../../../services/db/db_service';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { KvStore } from '../../../platform/kv';
+import { AIInfoModel } from '@app/models/ai_models';
+import { DBService } from '@app/services/db/db_service';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { KvStore } from '@app/platform/kv';
 import { ChatSearchMode } from '../chat_types';
 import { acceptEditInput, canSubmitEdit } from '../components/message_edit_sheet';
 import { arrange, aiMsg, setup, userMsg } from '../testing/controller_fixture';

@@ -1,38 +1,34 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { Config } from '../../../config/config';
-import { IMAGEEDITTYPE } from '../../../constants/ui_kinds';
-import { camera } from '../../../platform/camera';
-import { filePicker } from '../../../platform/file_picker';
-import { nav } from '../../../platform/navigator';
-import {
-  ChatImagePickSource,
-  ChatPendingImage,
-  ChatPendingImageStatus,
-} from '../../../models/chat_image_models';
+import { Config } from '@app/config/config';
+import { IMAGEEDITTYPE } from '@app/constants/ui_kinds';
+import { camera } from '@app/platform/camera';
+import { filePicker } from '@app/platform/file_picker';
+import { nav } from '@app/platform/navigator';
+import { ChatImagePickSource, ChatPendingImage, ChatPendingImageStatus } from '@app/models/chat_image_models';
 import {
   MessageSendStatus,
   placeholderImageUrl,
   type BaseMessage,
-} from '../../../services/chat_service/models/message';
-import { copyMessage } from '../../../services/chat_service/models/message_copy';
-import type { MessageData } from '../../../services/chat_service/models/message_data';
-import { isAllowedUploadHost } from '../../../services/upload/upload_hosts';
-import { pickAndUploadGenRef } from '../../../services/upload/gen_ref_pick';
-import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
-import type { UploadFlowService } from '../../../services/upload/upload_flow_service';
-import { keepChatPick } from '../../../utils/chat_pick';
-import { getGeneratedFileSize, localFileExists } from '../../../utils/media_files';
-import { readImagePixelSize } from '../../../utils/media_misc';
-import { IMAGE_LIMIT_BYTES, getRealImg } from '../../../utils/media_url';
-import { DisposerList } from '../../../platform/disposer';
+} from '@app/services/chat_service/models/message';
+import { copyMessage } from '@app/services/chat_service/models/message_copy';
+import type { MessageData } from '@app/services/chat_service/models/message_data';
+import { isAllowedUploadHost } from '@app/services/upload/upload_hosts';
+import { pickAndUploadGenRef } from '@app/services/upload/gen_ref_pick';
+import { uploadFlowService } from '@app/services/upload/upload_flow_registry';
+import type { UploadFlowService } from '@app/services/upload/upload_flow_service';
+import { keepChatPick } from '@app/utils/chat_pick';
+import { getGeneratedFileSize, localFileExists } from '@app/utils/media_files';
+import { readImagePixelSize } from '@app/utils/media_misc';
+import { IMAGE_LIMIT_BYTES, getRealImg } from '@app/utils/media_url';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
 import type { ChatMessageActions } from './message_actions';
 import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
 import type { ChatSpeechInput } from './speech_input';
-import { background } from '../../../platform/log';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {

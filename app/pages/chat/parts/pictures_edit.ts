@@ -1,26 +1,26 @@
 import { v4 as uuidv4 } from 'uuid';
-import { ServerCode } from '../../../apis/server_codes';
+import { ServerCode } from '@app/apis/server_codes';
 import {
   ChatPendingImage,
   ChatPendingImagePreviewMode,
   encodeChatLocalImagePayload,
   type ChatLocalImagePayload,
-} from '../../../models/chat_image_models';
-import { DisposerList } from '../../../platform/disposer';
+} from '@app/models/chat_image_models';
+import { DisposerList } from '@app/platform/disposer';
 import {
   ImageMessage,
   MessageType,
   placeholderImageUrl,
   type BaseMessage,
-} from '../../../services/chat_service/models/message';
+} from '@app/services/chat_service/models/message';
 import {
   copyMessage,
   isAiMessage,
   isStartMessage,
   shouldShowChatMessageImage,
   shouldShowStoryImageGenPlaceholder,
-} from '../../../services/chat_service/models/message_copy';
-import { background } from '../../../platform/log';
+} from '@app/services/chat_service/models/message_copy';
+import { background } from '@app/platform/log';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import type { ChatCommands } from './commands';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Channel } from '../../../services/chat_service/models/channel';
-import { BaseMessage } from '../../../services/chat_service/models/message';
+import { Channel } from '@app/services/chat_service/models/channel';
+import { BaseMessage } from '@app/services/chat_service/models/message';
 import {
   buildImageGenDefaultRefFileIds,
   buildImageGenInitialRefFileIds,

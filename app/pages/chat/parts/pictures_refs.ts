@@ -1,5 +1,5 @@
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import type { Channel } from '../../../services/chat_service/models/channel';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import type { Channel } from '@app/services/chat_service/models/channel';
 
 /** The reference slots of the in-chat picture generation, by index: main AI, user, second AI. */
 export const IMAGE_GEN_REF_KEYS = ['p', 'm', 'a'] as const;

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
-import { KvStore } from '../../../platform/kv';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { MsgStyleModel, UserSettingModel } from '@app/models/chat_setting_models';
+import { KvStore } from '@app/platform/kv';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import type { OlderPage } from '@app/services/chat_service/lists/message_lists';
 import type { ChatChannelController } from '../controller';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
 import { arrange, aiMsg, setup } from '../testing/controller_fixture';
-import type { OlderPage } from '../../../services/chat_service/lists/message_lists';
 import { easeInOut, parseImgBgSettingPercent, shakeDurationMs, shakeOffsetAt } from './scrolling';
 
 beforeAll(async () => {

@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { pageThrottleMs } from '../../../services/chat_service/lists/message_lists';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
+import { pageThrottleMs } from '@app/services/chat_service/lists/message_lists';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
 import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
-import { DisposerList } from '../../../platform/disposer';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSearch } from './search';
-import { background } from '../../../platform/log';
 
 export const pagingGuardMs = 200;
 /** Newer context messages pulled per page while a search hit is shown. */

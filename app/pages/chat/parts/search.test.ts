@@ -1,22 +1,22 @@
-import { noAssetTheme } from '../../../testing/no_asset_theme';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KvStore } from '../../../platform/kv';
-import { Registry } from '../../../platform/registry';
-import { ApiService } from '../../../services/api/api_service';
-import { ChatService } from '../../../services/chat_service/chat_service';
-import { BaseMessage } from '../../../services/chat_service/models/message';
-import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
-import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { DBService } from '../../../services/db/db_service';
+import { noAssetTheme } from '@app/testing/no_asset_theme';
+import { KvStore } from '@app/platform/kv';
+import { Registry } from '@app/platform/registry';
+import { ApiService } from '@app/services/api/api_service';
+import { ChatService } from '@app/services/chat_service/chat_service';
+import { BaseMessage } from '@app/services/chat_service/models/message';
+import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
+import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { DBService } from '@app/services/db/db_service';
+import { ThemeService } from '@app/services/theme/theme_service';
+import { observeLikeAPage } from '@app/testing/observe_like_a_page';
 import { arrange } from '../testing/controller_fixture';
-import { ThemeService } from '../../../services/theme/theme_service';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 import { ChatSearchMode } from '../chat_types';
 import { findNextValidSearchIndex, nearestValidSearchIndex, validSearchPosition } from './search';
-import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 
 const msg = (id: number, text = `m${id}`, extra: Record<string, unknown> = {}) =>
   BaseMessage.fromJson({

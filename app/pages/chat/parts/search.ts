@@ -6,13 +6,14 @@ import {
   runInAction,
   type IObservableArray,
 } from 'mobx';
-import { ChatLogger } from '../../../services/chat_service/chat_logger';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { markAsSearchLocalDeleted } from '../../../services/chat_service/models/message_copy';
-import { searchMinLength } from '../../../services/chat_service/lists/message_lists';
-import { getCharacterLen } from '../../../utils/text_length';
+import { ChatLogger } from '@app/services/chat_service/chat_logger';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
+import { searchMinLength } from '@app/services/chat_service/lists/message_lists';
+import { getCharacterLen } from '@app/utils/text_length';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
 import { ChatSearchMode } from '../chat_types';
-import { DisposerList } from '../../../platform/disposer';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
@@ -20,7 +21,6 @@ import type { ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
 import type { ChatPictures } from './pictures';
 import type { ChatScrolling } from './scrolling';
-import { background } from '../../../platform/log';
 
 export const searchDebounceMs = 300;
 /** The context list is put in place before the hit's position is looked up. */

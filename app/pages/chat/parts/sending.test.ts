@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { GroupSetItemModel, GroupSetModel } from '../../../models/ai_message_models';
-import { AIInfoModel } from '../../../models/ai_models';
-import { KvStore } from '../../../platform/kv';
-import { MessageSendStatus, type BaseMessage } from '../../../services/chat_service/models/message';
-import { copyWithSendStatus, messageDataOf } from '../../../services/chat_service/models/message_copy';
-import { MessageData } from '../../../services/chat_service/models/message_data';
-import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { lookupText } from '../../../utils/text_lookup';
+import { GroupSetItemModel, GroupSetModel } from '@app/models/ai_message_models';
+import { AIInfoModel } from '@app/models/ai_models';
+import { KvStore } from '@app/platform/kv';
+import { MessageSendStatus, type BaseMessage } from '@app/services/chat_service/models/message';
+import { copyWithSendStatus, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { MessageData } from '@app/services/chat_service/models/message_data';
+import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { lookupText } from '@app/utils/text_lookup';
 import { ChatSearchMode } from '../chat_types';
 import {
   arrange,

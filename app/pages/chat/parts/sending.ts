@@ -1,19 +1,16 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
-import { writeJson } from '../../../platform/json';
 import { v4 as uuidv4 } from 'uuid';
-import {
-  MessageSendStatus,
-  MessageType,
-  type BaseMessage,
-} from '../../../services/chat_service/models/message';
-import { hasFiles, isUserMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
-import { MessageData } from '../../../services/chat_service/models/message_data';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import type { SelectRow } from '../../../widgets/select_dialog';
-import { lookupText } from '../../../utils/text_lookup';
+import { ServerCode } from '@app/apis/server_codes';
+import { writeJson } from '@app/platform/json';
+import { MessageSendStatus, MessageType, type BaseMessage } from '@app/services/chat_service/models/message';
+import { hasFiles, isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { MessageData } from '@app/services/chat_service/models/message_data';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import type { SelectRow } from '@app/widgets/select_dialog';
+import { lookupText } from '@app/utils/text_lookup';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
 import { ChatSearchMode } from '../chat_types';
-import { DisposerList } from '../../../platform/disposer';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
@@ -24,7 +21,6 @@ import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
-import { background } from '../../../platform/log';
 
 /** Seconds the placeholder of an answer asked again stays when no answer comes. */
 export const resendTypingSeconds = 30;

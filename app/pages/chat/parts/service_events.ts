@@ -1,10 +1,10 @@
 import { observable, runInAction } from 'mobx';
-import { DisposerList } from '../../../platform/disposer';
-import { copyMessage, messageDataOf } from '../../../services/chat_service/models/message_copy';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { messageIndex } from '../../../services/chat_service/lists/message_index';
-import { MessageTipType } from '../../../services/chat_service/models/message_data';
-import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
+import { DisposerList } from '@app/platform/disposer';
+import { copyMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { messageIndex } from '@app/services/chat_service/lists/message_index';
+import { MessageTipType } from '@app/services/chat_service/models/message_data';
+import { ConnectionState } from '@app/services/chat_service/src/network/websocket_client';
 import {
   ChannelUpdateType,
   MessageUpdateType,
@@ -13,10 +13,10 @@ import {
   type ConnectionUpdateEvent,
   type MessageUpdateEvent,
   type TypingUpdateEvent,
-} from '../../../services/chat_service/handler_manager';
+} from '@app/services/chat_service/handler_manager';
+import { background } from '@app/platform/log';
 import type { ChatChannelController } from '../controller';
 import { streamQuietMs } from '../chat_types';
-import { background } from '../../../platform/log';
 
 /** What this part needs of the rest of the chat. */
 export type ServiceEventsHost = Pick<

@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config, HeaderName } from '../../../config/config';
-import { KvStore } from '../../../platform/kv';
-import { MsgStyleModel, UserSettingModel } from '../../../models/chat_setting_models';
+import { Config, HeaderName } from '@app/config/config';
+import { KvStore } from '@app/platform/kv';
+import { MsgStyleModel, UserSettingModel } from '@app/models/chat_setting_models';
 import {
   AsrServiceManager,
   type AsrService,
   type RecordPermissionStatus,
-} from '../../../services/asr/asr_service';
-import { AsrResult, type AsrState } from '../../../services/asr/asr_types';
+} from '@app/services/asr/asr_service';
+import { AsrResult, type AsrState } from '@app/services/asr/asr_types';
 import { arrange, setup as openChat } from '../testing/controller_fixture';
 import { RtcCallState } from './call';
 

@@ -1,19 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Config, HeaderName } from '../../../config/config';
-import { openAppSettings } from '../../../platform/app_settings';
-import { DisposerList } from '../../../platform/disposer';
-import { Logger, background } from '../../../platform/log';
-import { AsrServiceManager, type AsrService } from '../../../services/asr/asr_service';
-import type { AsrResult, SaucAsrConfig } from '../../../services/asr/asr_types';
-import {
-  convertIncrementally,
-  loadTraditionalConverter,
-  type Convert,
-} from '../../../utils/traditional_chinese';
-import { getCharacterLen, getRealInput } from '../../../utils/text_length';
-import { RtcCallState } from './call';
+import { Config, HeaderName } from '@app/config/config';
+import { openAppSettings } from '@app/platform/app_settings';
+import { DisposerList } from '@app/platform/disposer';
+import { Logger, background } from '@app/platform/log';
+import { AsrServiceManager, type AsrService } from '@app/services/asr/asr_service';
+import type { AsrResult, SaucAsrConfig } from '@app/services/asr/asr_types';
+import { convertIncrementally, loadTraditionalConverter, type Convert } from '@app/utils/traditional_chinese';
+import { getCharacterLen, getRealInput } from '@app/utils/text_length';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
+import { RtcCallState } from './call';
 import type { ChatCall } from './call';
 import { voiceCredentials } from './voice_credentials';
 import type { ChatMessageActions } from './message_actions';

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../../config/config';
-import { KvStore } from '../../../platform/kv';
-import { AIInfoModel } from '../../../models/ai_models';
-import { UserSettingModel } from '../../../models/chat_setting_models';
-import { lookupText } from '../../../utils/text_lookup';
+import { Config } from '@app/config/config';
+import { KvStore } from '@app/platform/kv';
+import { AIInfoModel } from '@app/models/ai_models';
+import { UserSettingModel } from '@app/models/chat_setting_models';
+import { lookupText } from '@app/utils/text_lookup';
+import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
+import { storyImageSheetRoute as storyImageSheetName } from '@app/widgets/image_generate/story_image_sheet_state';
 import { arrange, aiMsg, setup, type SetupOptions } from '../testing/controller_fixture';
-import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
-import { storyImageSheetRoute as storyImageSheetName } from '../../../widgets/image_generate/story_image_sheet_state';
 import { parseImageVersionSetting } from './story_images';
 
 const info =

@@ -1,15 +1,15 @@
-import { ServerCode } from '../../../apis/server_codes';
-import { DisposerList } from '../../../platform/disposer';
-import { background } from '../../../platform/log';
-import { nav } from '../../../platform/navigator';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import { hasFiles, imageGenPromptRole } from '../../../services/chat_service/models/message_copy';
-import { lookupText } from '../../../utils/text_lookup';
+import { ServerCode } from '@app/apis/server_codes';
+import { DisposerList } from '@app/platform/disposer';
+import { background } from '@app/platform/log';
+import { nav } from '@app/platform/navigator';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { hasFiles, imageGenPromptRole } from '@app/services/chat_service/models/message_copy';
+import { lookupText } from '@app/utils/text_lookup';
 import {
   storyImageSheetRoute,
   type StoryImageRefs,
   type StoryImageSheetParams,
-} from '../../../widgets/image_generate/story_image_sheet_state';
+} from '@app/widgets/image_generate/story_image_sheet_state';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
 import type { ChatPictures } from './pictures';

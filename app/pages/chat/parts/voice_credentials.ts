@@ -1,7 +1,7 @@
-import { Config } from '../../../config/config';
-import type { AuthService } from '../../../services/auth/auth_service';
-import { TOKEN_KEY } from '../../../services/auth/stored_login';
-import type { SocketCredentials } from '../../../services/voice/ws_manager';
+import { Config } from '@app/config/config';
+import type { AuthService } from '@app/services/auth/auth_service';
+import { TOKEN_KEY } from '@app/services/auth/stored_login';
+import type { SocketCredentials } from '@app/services/voice/ws_manager';
 
 /** The signed-in user's voice socket credentials and the app's headers; never log them. */
 export function voiceCredentials(auth: AuthService | null): SocketCredentials {

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import { KvStore } from '../../../platform/kv';
-import { UserSettingModel } from '../../../models/chat_setting_models';
-import { VoiceLocationModel } from '../../../models/voice_models';
-import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
-import { voiceClipName } from '../../../utils/voice/clip_name';
+import { AIInfoModel } from '@app/models/ai_models';
+import { KvStore } from '@app/platform/kv';
+import { UserSettingModel } from '@app/models/chat_setting_models';
+import { VoiceLocationModel } from '@app/models/voice_models';
+import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
+import { voiceClipName } from '@app/utils/voice/clip_name';
 import { arrange, aiMsg, setup } from '../testing/controller_fixture';
 import { RtcConnectionState } from './call';
 

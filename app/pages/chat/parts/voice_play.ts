@@ -1,23 +1,19 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { readScopeApplies } from '../../../utils/read_scope';
-import { pickMessagesFromSymbol } from '../../../utils/text_symbol';
-import { VoiceLocationModel } from '../../../models/voice_models';
-import type { MsgStyleModel } from '../../../models/chat_setting_models';
-import { DisposerList } from '../../../platform/disposer';
-import { Logger, background } from '../../../platform/log';
-import { nav } from '../../../platform/navigator';
-import { registry as appRegistry } from '../../../platform/registry';
-import { ChatEngine } from '../../../services/chat_service/chat_engine';
-import type { BaseMessage } from '../../../services/chat_service/models/message';
-import {
-  isStatusFailed,
-  isUserMessage,
-  messageDataOf,
-} from '../../../services/chat_service/models/message_copy';
-import { CustomType } from '../../../services/chat_service/models/message';
-import { VoicePlayService } from '../../../services/voice_play/voice_play_service';
-import { voiceClipName } from '../../../utils/voice/clip_name';
-import { lookupText } from '../../../utils/text_lookup';
+import { readScopeApplies } from '@app/utils/read_scope';
+import { pickMessagesFromSymbol } from '@app/utils/text_symbol';
+import { VoiceLocationModel } from '@app/models/voice_models';
+import type { MsgStyleModel } from '@app/models/chat_setting_models';
+import { DisposerList } from '@app/platform/disposer';
+import { Logger, background } from '@app/platform/log';
+import { nav } from '@app/platform/navigator';
+import { registry as appRegistry } from '@app/platform/registry';
+import { ChatEngine } from '@app/services/chat_service/chat_engine';
+import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { isStatusFailed, isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { CustomType } from '@app/services/chat_service/models/message';
+import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
+import { voiceClipName } from '@app/utils/voice/clip_name';
+import { lookupText } from '@app/utils/text_lookup';
 import type { ChatChannelController } from '../controller';
 import { secondAiSenderId, type ChatAssistant } from './assistant';
 import { RtcConnectionState, type ChatCall } from './call';

@@ -1,27 +1,27 @@
 // A chat controller over an in-memory chat service, for the controller's unit tests.
-import { OpenChatList } from '../../../services/open_chat/open_chat_list';
-import { OpenChats } from '../../../services/seams/open_chat';
-import { noAssetTheme } from '../../../testing/no_asset_theme';
 import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { expect, vi } from 'vitest';
-import { AIInfoModel } from '../../../models/ai_models';
-import type { KvStore } from '../../../platform/kv';
-import { Registry } from '../../../platform/registry';
-import { ApiService } from '../../../services/api/api_service';
-import { ChatService } from '../../../services/chat_service/chat_service';
-import { Channel } from '../../../services/chat_service/models/channel';
-import { BaseMessage, MessageSendStatus, TextMessage } from '../../../services/chat_service/models/message';
-import { copyMessage, copyWithSendStatus } from '../../../services/chat_service/models/message_copy';
-import type { MessageData } from '../../../services/chat_service/models/message_data';
-import { EditMessageResult } from '../../../services/chat_service/src/network/chat_api';
-import { ApiResponse } from '../../../services/chat_service/src/network/http_client';
-import { TypingData } from '../../../services/chat_service/src/network/ws_models';
-import { DBService } from '../../../services/db/db_service';
-import { ThemeService } from '../../../services/theme/theme_service';
+import { OpenChatList } from '@app/services/open_chat/open_chat_list';
+import { OpenChats } from '@app/services/seams/open_chat';
+import { noAssetTheme } from '@app/testing/no_asset_theme';
+import { AIInfoModel } from '@app/models/ai_models';
+import type { KvStore } from '@app/platform/kv';
+import { Registry } from '@app/platform/registry';
+import { ApiService } from '@app/services/api/api_service';
+import { ChatService } from '@app/services/chat_service/chat_service';
+import { Channel } from '@app/services/chat_service/models/channel';
+import { BaseMessage, MessageSendStatus, TextMessage } from '@app/services/chat_service/models/message';
+import { copyMessage, copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
+import type { MessageData } from '@app/services/chat_service/models/message_data';
+import { EditMessageResult } from '@app/services/chat_service/src/network/chat_api';
+import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
+import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import { DBService } from '@app/services/db/db_service';
+import { ThemeService } from '@app/services/theme/theme_service';
+import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
+import { observeLikeAPage } from '@app/testing/observe_like_a_page';
 import type { ChatUi } from '../chat_ui';
-import type { StoryImageSheetParams } from '../../../widgets/image_generate/story_image_sheet_state';
 import { ChatChannelController } from '../controller';
-import { observeLikeAPage } from '../../../testing/observe_like_a_page';
 import { FakeCallService, fakeCallSheet } from './fake_call_service';
 
 export const channelJson = (over: Record<string, unknown> = {}) => ({

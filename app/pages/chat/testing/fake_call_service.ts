@@ -5,7 +5,7 @@ import type {
   RtcConnectionState,
   RtcServiceApi,
   RtcServiceCallbacks,
-} from '../../../services/voice_call/voice_call_types';
+} from '@app/services/voice_call/voice_call_types';
 import type { CallDeps } from '../parts/call';
 
 export class FakeCallService implements RtcServiceApi {

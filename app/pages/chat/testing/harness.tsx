@@ -1,21 +1,21 @@
 // The app as main.tsx starts it, with "/chat" served by this page, plus hooks for browser tests:
 // sign a fresh devserver user in and open a chat by id.
-import { nav } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
-import { AppPages } from '../../../routes/app_pages';
 import { runInAction } from 'mobx';
-import { ChatService } from '../../../services/chat_service/chat_service';
-import { BaseMessage } from '../../../services/chat_service/models/message';
-import { ConnectionState } from '../../../services/chat_service/src/network/websocket_client';
+import { nav } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { AppPages } from '@app/routes/app_pages';
+import { ChatService } from '@app/services/chat_service/chat_service';
+import { BaseMessage } from '@app/services/chat_service/models/message';
+import { ConnectionState } from '@app/services/chat_service/src/network/websocket_client';
+import { KvStore } from '@app/platform/kv';
+import { ChatBgKeeper, chatBgKey } from '@app/services/chat_background/bg_keeper';
+import { getCUKNStorage } from '@app/utils/storage';
+import { signInFreshUser, signInLastUser, signOutLocally } from '@app/testing/sign_in_fresh_user';
+import { mountHarnessApp } from '@app/testing/mount_harness_app';
 import { ChatBinding } from '../binding';
 import { ChatChannelController } from '../controller';
 import { ChatPage } from '../page';
 import { messageKey } from '../components/message_row';
-import { KvStore } from '../../../platform/kv';
-import { ChatBgKeeper, chatBgKey } from '../../../services/chat_background/bg_keeper';
-import { getCUKNStorage } from '../../../utils/storage';
-import { signInFreshUser, signInLastUser, signOutLocally } from '../../../testing/sign_in_fresh_user';
-import { mountHarnessApp } from '../../../testing/mount_harness_app';
 
 const routes = AppPages.routes.map((r) =>
   r.name === '/chat' ? { ...r, load: undefined, binding: ChatBinding, page: () => <ChatPage /> } : r,
@@ -70,8 +70,8 @@ const harness = {
   },
   /** Puts a picture into the media library, as an earlier import would have. */
   async seedLibrary(name: string, base64: string): Promise<void> {
-    const { getLocalDocPrefix, writeLocalFile } = await import('../../../utils/media_files');
-    const { KvStore } = await import('../../../platform/kv');
+    const { getLocalDocPrefix, writeLocalFile } = await import('@app/utils/media_files');
+    const { KvStore } = await import('@app/platform/kv');
     await writeLocalFile(
       `${await getLocalDocPrefix()}${name}`,
       Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0)),

@@ -1,22 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { DreamFilter, TabTemplate } from '../../../constants/dream_kinds';
-import { tr } from '../../../i18n/i18n';
-import type { DreamModel } from '../../../models/dream_models';
-import type { VoiceModel } from '../../../models/voice_model';
-import { OFFICIAL_NUVO_ID } from '../../../services/voice_library/voice_moderation';
-import { AssetImage } from '../../../widgets/asset_image';
-import { DREAM_CARD_EXTENT, DreamCardWidget } from '../../../widgets/dream_card/dream_card_widget';
-import { VirtualPagedList } from '../../../widgets/paged/virtual_paged_list';
-import type { PagingStatus } from '../../../widgets/paged/paging_controller';
-import { kitTheme } from '../../../widgets/theme';
-import { loadAllTip } from '../../../widgets/titles_and_marks';
-import { rivLoadingWithOpacity } from '../../../widgets/ui_widget';
-import { VoiceCardWidget } from '../../../widgets/voice/voice_card';
+import { DreamFilter, TabTemplate } from '@app/constants/dream_kinds';
+import { tr } from '@app/i18n/i18n';
+import type { DreamModel } from '@app/models/dream_models';
+import type { VoiceModel } from '@app/models/voice_model';
+import { OFFICIAL_NUVO_ID } from '@app/services/voice_library/voice_moderation';
+import { AssetImage } from '@app/widgets/asset_image';
+import { DREAM_CARD_EXTENT, DreamCardWidget } from '@app/widgets/dream_card/dream_card_widget';
+import { VirtualPagedList } from '@app/widgets/paged/virtual_paged_list';
+import type { PagingStatus } from '@app/widgets/paged/paging_controller';
+import { kitTheme } from '@app/widgets/theme';
+import { loadAllTip } from '@app/widgets/titles_and_marks';
+import { rivLoadingWithOpacity } from '@app/widgets/ui_widget';
+import { VoiceCardWidget } from '@app/widgets/voice/voice_card';
+import { background } from '@app/platform/log';
 import type { DreamController } from '../controller';
 import { DreamFilterBar, VoiceFeedFilterBar } from './filter_bars';
 import { FilterOverlay } from './option_panel';
-import { background } from '../../../platform/log';
 
 /**
  * A voice card of the feed that follows the preview by itself: the list draws its rows outside

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Config } from '../../../config/config';
-import { DreamFilter } from '../../../constants/dream_kinds';
-import { tr } from '../../../i18n/i18n';
-import type { I18nKey } from '../../../i18n/keys';
-import { kitTheme } from '../../../widgets/theme';
-import { filterItem } from '../../../widgets/titles_and_marks';
+import { Config } from '@app/config/config';
+import { DreamFilter } from '@app/constants/dream_kinds';
+import { tr } from '@app/i18n/i18n';
+import type { I18nKey } from '@app/i18n/keys';
+import { kitTheme } from '@app/widgets/theme';
+import { filterItem } from '@app/widgets/titles_and_marks';
+import type { ThemedAsset } from '@app/themes/asset_files';
 import type { DreamController } from '../controller';
 import { multiplierText } from '../feed_rules';
-import type { ThemedAsset } from '../../../themes/asset_files';
 
 const TYPE_LABEL: Record<number, I18nKey> = {
   0: 'dream_filter_type_all',

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { DreamFilter } from '../../../constants/dream_kinds';
-import { tr } from '../../../i18n/i18n';
-import type { I18nKey } from '../../../i18n/keys';
-import { textStyleCss } from '../../../themes/css';
-import { AssetImage } from '../../../widgets/asset_image';
-import { css, kitTheme } from '../../../widgets/theme';
+import { DreamFilter } from '@app/constants/dream_kinds';
+import { tr } from '@app/i18n/i18n';
+import type { I18nKey } from '@app/i18n/keys';
+import { textStyleCss } from '@app/themes/css';
+import { AssetImage } from '@app/widgets/asset_image';
+import { css, kitTheme } from '@app/widgets/theme';
+import { background } from '@app/platform/log';
 import type { DreamController } from '../controller';
 import { composeDreamTypeValue, DREAM_MULTIPLIERS } from '../feed_rules';
-import { background } from '../../../platform/log';
 
 const KIND_ROWS: [number, I18nKey][] = [
   [0, 'dream_filter_type_all'],

@@ -1,8 +1,8 @@
 // The crop sheet's confirm step on a 12-megapixel JPEG, in the image worker and on the page's own
 // thread, with the longest main-thread task seen meanwhile (browsers report tasks of 50 ms or more).
-import { applyImageEdit, type ImageEdit } from '../../../platform/image_ops';
-import { processImage } from '../../../platform/image_process';
-import { measureLongestTask as measure } from '../../../testing/bench/long_tasks';
+import { applyImageEdit, type ImageEdit } from '@app/platform/image_ops';
+import { processImage } from '@app/platform/image_process';
+import { measureLongestTask as measure } from '@app/testing/bench/long_tasks';
 
 let source: Uint8Array | null = null;
 

@@ -4,9 +4,9 @@
 // library grid.
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getLocalDocPrefix } from '../../../utils/media_files';
-import { LocalFileThumb } from '../../../widgets/local_file_thumb';
-import { LocalFileUrls } from '../../../widgets/local_file_urls';
+import { getLocalDocPrefix } from '@app/utils/media_files';
+import { LocalFileThumb } from '@app/widgets/local_file_thumb';
+import { LocalFileUrls } from '@app/widgets/local_file_urls';
 import { LibraryGrid } from '../components/library_grid';
 
 const PICTURES = 1000;

@@ -1,17 +1,17 @@
 // The app as main.tsx starts it, plus hooks for browser tests of the media library: sign a fresh
 // devserver user in, open the library as its openers do, and read back files and stored keys.
 import { observable, runInAction } from 'mobx';
-import { imageEditTypeOf } from '../../../constants/ui_kinds';
-import { KvStore } from '../../../platform/kv';
-import { nav } from '../../../platform/navigator';
-import { readImageSize } from '../../../platform/image_process';
-import { uploadFlowService } from '../../../services/upload/upload_flow_registry';
-import { getLocalDocPrefix, localFileExists, readLocalFile } from '../../../utils/media_files';
-import { getCUKNStorage } from '../../../utils/storage';
-import { watchChatBackground } from '../../../services/chat_background/bg_keeper';
-import type { OpenChatBackground } from '../../../services/seams/open_chat_background';
-import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
-import { mountHarnessApp } from '../../../testing/mount_harness_app';
+import { imageEditTypeOf } from '@app/constants/ui_kinds';
+import { KvStore } from '@app/platform/kv';
+import { nav } from '@app/platform/navigator';
+import { readImageSize } from '@app/platform/image_process';
+import { uploadFlowService } from '@app/services/upload/upload_flow_registry';
+import { getLocalDocPrefix, localFileExists, readLocalFile } from '@app/utils/media_files';
+import { getCUKNStorage } from '@app/utils/storage';
+import { watchChatBackground } from '@app/services/chat_background/bg_keeper';
+import type { OpenChatBackground } from '@app/services/seams/open_chat_background';
+import { signInFreshUser } from '@app/testing/sign_in_fresh_user';
+import { mountHarnessApp } from '@app/testing/mount_harness_app';
 
 let lastResult: unknown = 'pending';
 const openChats = new Map<string, OpenChatBackground>();
@@ -54,7 +54,7 @@ const harness = {
     return localFileExists(`${await getLocalDocPrefix()}${name}`);
   },
   async writeFile(name: string, base64: string): Promise<void> {
-    const { writeLocalFile } = await import('../../../utils/media_files');
+    const { writeLocalFile } = await import('@app/utils/media_files');
     await writeLocalFile(
       `${await getLocalDocPrefix()}${name}`,
       Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),

@@ -1,10 +1,10 @@
-import { tr } from '../../../i18n/i18n';
-import type { UserModel } from '../../../models/account_models';
-import { cuzGetDialog } from '../../../utils/dialog';
-import { getDaysEn } from '../../../utils/time_format';
-import { yuanDialog } from '../../../widgets/profile_header';
-import { showMessage } from '../../../widgets/confirm_dialog';
-import { background } from '../../../platform/log';
+import { tr } from '@app/i18n/i18n';
+import type { UserModel } from '@app/models/account_models';
+import { cuzGetDialog } from '@app/utils/dialog';
+import { getDaysEn } from '@app/utils/time_format';
+import { yuanDialog } from '@app/widgets/profile_header';
+import { showMessage } from '@app/widgets/confirm_dialog';
+import { background } from '@app/platform/log';
 
 export function showDiamondDialog(): void {
   showMessage(tr('dialog_diamond_title'));

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import type { I18nKey } from '../../../i18n/keys';
-import { tr } from '../../../i18n/i18n';
-import { themed } from '../../../widgets/kit_base';
-import { css } from '../../../widgets/theme';
+import type { I18nKey } from '@app/i18n/keys';
+import { tr } from '@app/i18n/i18n';
+import { themed } from '@app/widgets/kit_base';
+import { css } from '@app/widgets/theme';
 
 const CHIP_KEYS: Readonly<Record<number, I18nKey>> = {
   1: 'dream_status_waiting',

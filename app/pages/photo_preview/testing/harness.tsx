@@ -1,9 +1,9 @@
 // The app as main.tsx starts it, plus hooks for browser tests of the picture preview: sign a fresh
 // devserver user in and open the preview of a media id as its openers do.
-import { nav } from '../../../platform/navigator';
-import { getRealImg } from '../../../utils/media_url';
-import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
-import { mountHarnessApp } from '../../../testing/mount_harness_app';
+import { nav } from '@app/platform/navigator';
+import { getRealImg } from '@app/utils/media_url';
+import { signInFreshUser } from '@app/testing/sign_in_fresh_user';
+import { mountHarnessApp } from '@app/testing/mount_harness_app';
 
 const harness = {
   signIn: signInFreshUser,

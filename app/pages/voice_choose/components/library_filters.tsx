@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { DreamFilter } from '../../../constants/dream_kinds';
-import { tr } from '../../../i18n/i18n';
-import { textStyleCss } from '../../../themes/css';
-import { AssetImage } from '../../../widgets/asset_image';
-import { css, kitTheme } from '../../../widgets/theme';
-import { SearchBar } from '../../../widgets/search_bar';
-import type { ThemedAsset } from '../../../themes/asset_files';
+import { DreamFilter } from '@app/constants/dream_kinds';
+import { tr } from '@app/i18n/i18n';
+import { textStyleCss } from '@app/themes/css';
+import { AssetImage } from '@app/widgets/asset_image';
+import { css, kitTheme } from '@app/widgets/theme';
+import { SearchBar } from '@app/widgets/search_bar';
+import type { ThemedAsset } from '@app/themes/asset_files';
+import { background } from '@app/platform/log';
 import type { VoiceChooseController } from '../controller';
-import { background } from '../../../platform/log';
 
 const SORTS = [
   [DreamFilter.create, 'dream_filter_order_create'],

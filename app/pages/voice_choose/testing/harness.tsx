@@ -1,12 +1,12 @@
 // The app as main.tsx starts it, plus a test-only opener of the voice picker: the character editor
 // that opens it in the app is stood in for by a small editor seam that keeps what Finish writes.
 // Previews go through the real playback service to the devserver's speech endpoint.
-import { VoiceModel } from '../../../models/voice_model';
-import { nav } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
-import { VoiceEditorSeam } from '../../../services/seams/voice_editor';
-import { signInFreshUser } from '../../../testing/sign_in_fresh_user';
-import { mountHarnessApp } from '../../../testing/mount_harness_app';
+import { VoiceModel } from '@app/models/voice_model';
+import { nav } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { VoiceEditorSeam } from '@app/services/seams/voice_editor';
+import { signInFreshUser } from '@app/testing/sign_in_fresh_user';
+import { mountHarnessApp } from '@app/testing/mount_harness_app';
 
 class HarnessEditor implements VoiceEditorSeam {
   readonly friendId = 'ai-1';

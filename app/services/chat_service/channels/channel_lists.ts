@@ -1,6 +1,6 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { background } from '../../../platform/log';
+import { ServerCode } from '@app/apis/server_codes';
+import { background } from '@app/platform/log';
 import { ChatLogger } from '../chat_logger';
 import { ChannelUpdateEvent, ChannelUpdateType } from '../handler_manager';
 import { Channel, ChannelType } from '../models/channel';

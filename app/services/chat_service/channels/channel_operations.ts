@@ -1,4 +1,4 @@
-import { ServerCode } from '../../../apis/server_codes';
+import { ServerCode } from '@app/apis/server_codes';
 import { ChatLogger } from '../chat_logger';
 import { ChannelType, type Channel } from '../models/channel';
 import type { BaseMessage } from '../models/message';

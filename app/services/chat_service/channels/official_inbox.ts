@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
-import { nav } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
-import { getCUKNStorage } from '../../../utils/storage';
+import { nav } from '@app/platform/navigator';
+import { registry } from '@app/platform/registry';
+import { getCUKNStorage } from '@app/utils/storage';
+import { background } from '@app/platform/log';
 import { DBService } from '../../db/db_service';
 import { ChatLogger } from '../chat_logger';
 import { Channel, ChannelType } from '../models/channel';
@@ -9,7 +10,6 @@ import { BaseMessage } from '../models/message';
 import type { AnnounceModel, InboxItem } from '../src/network/chat_api';
 import { CompositeChannelOperation, UpdateLastMessageOperation } from './channel_operations';
 import type { ChannelLists } from './channel_lists';
-import { background } from '../../../platform/log';
 
 const tag = 'OfficialInbox';
 export const officialDelTimeKey = 'official_channel_del_time';

@@ -1,10 +1,10 @@
 import { observable, type IObservableArray } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import type { ChatService } from '../chat_service';
 import type { Channel } from '../models/channel';
 import { BaseMessage, ImageMessage, MessageSendStatus } from '../models/message';
 import { copyMessage, copyWithSendStatus } from '../models/message_copy';
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
 import { ChatLogger } from '../chat_logger';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { ApiResponse } from '../src/network/http_client';

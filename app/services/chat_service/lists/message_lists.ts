@@ -1,5 +1,5 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { runInAction, type IObservableArray } from 'mobx';
+import { ServerCode } from '@app/apis/server_codes';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import type { Channel } from '../models/channel';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../platform/json';
+import { parseJson } from '@app/platform/json';
+import type { JsonMap } from '@app/models/codec';
 import { Channel } from './channel';
-import type { JsonMap } from '../../../models/codec';
 
 const read = (text: string) => Channel.fromJson(parseJson(text) as JsonMap);
 

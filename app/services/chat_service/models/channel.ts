@@ -8,7 +8,7 @@ import {
   truncNumber,
   kindOf,
   type JsonMap,
-} from '../../../models/codec';
+} from '@app/models/codec';
 import type { BaseMessage } from './message';
 import { MessageFactory } from './message_factory';
 

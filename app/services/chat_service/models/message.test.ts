@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../platform/json';
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { parseJson } from '@app/platform/json';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import type { JsonMap } from '@app/models/codec';
 import {
   AudioMessage,
   BaseMessage,
@@ -27,7 +28,6 @@ import {
   normalizeMessagePayloadDataField,
 } from './message_data';
 import { MessageFactory } from './message_factory';
-import type { JsonMap } from '../../../models/codec';
 
 const wire = (text: string) => parseJson(text) as JsonMap;
 const base = { message: 'hi', channel_id: 'c1' };

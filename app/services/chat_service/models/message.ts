@@ -1,5 +1,5 @@
-import { tryParseJson } from '../../../platform/json';
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { tryParseJson } from '@app/platform/json';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import {
   isIntegerLiteral,
   isMap,
@@ -17,7 +17,7 @@ import {
   truncNumber,
   kindOf,
   type JsonMap,
-} from '../../../models/codec';
+} from '@app/models/codec';
 import { MessageData } from './message_data';
 
 export const MessageType = {

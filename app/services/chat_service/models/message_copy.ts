@@ -1,5 +1,5 @@
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '../../../models/codec';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '@app/models/codec';
 import {
   BaseMessage,
   CustomType,

@@ -1,5 +1,5 @@
-import { tryParseJson, writeJson } from '../../../platform/json';
-import { isMap, isNumber, textOf, truncNumber, type JsonMap } from '../../../models/codec';
+import { tryParseJson, writeJson } from '@app/platform/json';
+import { isMap, isNumber, textOf, truncNumber, type JsonMap } from '@app/models/codec';
 
 export const MessageTipType = {
   aiEdit: 'aiEdit',

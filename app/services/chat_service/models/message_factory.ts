@@ -1,5 +1,5 @@
-import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import type { JsonMap } from '../../../models/codec';
+import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import type { JsonMap } from '@app/models/codec';
 import { BaseMessage, ImageMessage, ImageTextMessage, MessageSendStatus, TextMessage } from './message';
 import { copyWithSendStatus } from './message_copy';
 import type { MessageData } from './message_data';

@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  chatState,
-  startDevServer,
-  type RunningServer,
-  type ScriptedAnswer,
-} from '../../../testing/dev_server';
-import { resetNodeDatabases } from '../../../platform/sqlite_node';
+import { chatState, startDevServer, type RunningServer, type ScriptedAnswer } from '@app/testing/dev_server';
+import { resetNodeDatabases } from '@app/platform/sqlite_node';
 import { ChatLogger } from '../chat_logger';
 import type { ChatService } from '../chat_service';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';

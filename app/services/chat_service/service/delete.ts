@@ -1,5 +1,6 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
+import { ServerCode } from '@app/apis/server_codes';
+import { background } from '@app/platform/log';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import {
@@ -16,7 +17,6 @@ import { messageFromRow } from '../src/storage/chat_storage';
 import { platformConnectivity } from '../platform_adapters';
 import type { ConnectivitySource } from '../src/network/network_listener';
 import { deleteMessagesFromLocal } from './edit';
-import { background } from '../../../platform/log';
 
 const tag = 'ChatService.delete';
 /** Where the deletion asks whether there is any network (tests replace it). */

@@ -1,8 +1,8 @@
+import { isMap, type JsonMap } from '@app/models/codec';
 import type { ChatService } from '../chat_service';
 import { messageIndex } from '../lists/message_index';
 import { ChatLogger } from '../chat_logger';
 import { Channel } from '../models/channel';
-import { isMap, type JsonMap } from '../../../models/codec';
 import { BaseMessage, isMessageType } from '../models/message';
 import { messageDataOf } from '../models/message_copy';
 import { mergeMessageData, normalizeMessagePayloadDataField, type MessageData } from '../models/message_data';

@@ -1,5 +1,6 @@
-import { ServerCode } from '../../../apis/server_codes';
-import type { ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { ServerCode } from '@app/apis/server_codes';
+import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import { background } from '@app/platform/log';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import type { Channel } from '../models/channel';
@@ -14,7 +15,6 @@ import {
 import type { EditMessageResult } from '../src/network/chat_api';
 import { ApiResponse, LocalCode } from '../src/network/http_client';
 import { editMessageInLocal, type EditOptions } from './edit';
-import { background } from '../../../platform/log';
 
 const tag = 'ChatService.edit';
 

@@ -1,13 +1,13 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
+import { isNumber, truncId } from '@app/models/codec';
+import { background } from '@app/platform/log';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
-import { isNumber, truncId } from '../../../models/codec';
 import { BaseMessage } from '../models/message';
 import { initMessages, isImporting, onImportStateChange } from '../src/storage/history_import';
 import { setupAutoSyncMessages, type SyncedChanges } from '../src/storage/message_sync';
 import { insertMessageSortedIntoMemory } from './delete';
 import { deleteMessagesFromLocal, editMessageInLocal } from './edit';
-import { background } from '../../../platform/log';
 
 const tag = 'ChatService.history';
 const importing = new WeakMap<ChatService, IObservableValue<boolean>>();

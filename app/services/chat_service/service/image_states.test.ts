@@ -1,14 +1,13 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatLocalImagePayload } from '../../../models/chat_image_models';
-import { externalFolder } from '../../../platform/files';
-import { tempFilesForEachTest } from '../../../testing/temp_files';
-import { resetNodeDatabases } from '../../../platform/sqlite_node';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../testing/chat_node_transport';
+import { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import { externalFolder } from '@app/platform/files';
+import { tempFilesForEachTest } from '@app/testing/temp_files';
+import { resetNodeDatabases } from '@app/platform/sqlite_node';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '@app/testing/chat_node_transport';
 import { ChatLogger } from '../chat_logger';
 import { NetworkListener } from '../src/network/network_listener';
 import { ChatService } from '../chat_service';
-import { encodeAndPatchLocalImageByRequestId } from './image_states';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { Channel } from '../models/channel';
 import {
@@ -21,6 +20,7 @@ import {
   placeholderImageUrl,
   type BaseMessage,
 } from '../models/message';
+import { encodeAndPatchLocalImageByRequestId } from './image_states';
 
 const chatId = 'c1';
 let svc: ChatService;

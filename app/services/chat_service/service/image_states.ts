@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { encodeChatLocalImagePayload, type ChatLocalImagePayload } from '../../../models/chat_image_models';
+import { encodeChatLocalImagePayload, type ChatLocalImagePayload } from '@app/models/chat_image_models';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import { BaseMessage, MessageSendStatus, MessageType, placeholderImageUrl } from '../models/message';

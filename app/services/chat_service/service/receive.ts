@@ -1,5 +1,6 @@
-import { ServerCode } from '../../../apis/server_codes';
 import { runInAction } from 'mobx';
+import { ServerCode } from '@app/apis/server_codes';
+import { background } from '@app/platform/log';
 import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import { messageIndex } from '../lists/message_index';
@@ -12,7 +13,6 @@ import {
   messageDataOf,
 } from '../models/message_copy';
 import { clearMessageTimeout } from './send';
-import { background } from '../../../platform/log';
 
 const tag = 'ChatService';
 export const processedLimit = 500;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expandMessageToSwipeItems, queryMemoryImageMessagesAround, type SwipeRow } from './swipe_set';
 import { pictureMessage as msg } from '../testing/picture_message';
+import { expandMessageToSwipeItems, queryMemoryImageMessagesAround, type SwipeRow } from './swipe_set';
 
 const view = (items: { messageId: number | bigint; resourceId: string; indexInMessage: number }[]) =>
   items.map((i) => `${i.messageId}:${i.resourceId}:${i.indexInMessage}`);

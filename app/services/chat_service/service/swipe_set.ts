@@ -1,5 +1,5 @@
-import { ChatSwipeImageItem } from '../../../models/chat_image_models';
-import { getRealChatImg } from '../../../utils/media_url';
+import { ChatSwipeImageItem } from '@app/models/chat_image_models';
+import { getRealChatImg } from '@app/utils/media_url';
 import { BaseMessage, placeholderImageUrl } from '../models/message';
 
 /** Messages taken in each direction around a point. */

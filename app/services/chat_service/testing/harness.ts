@@ -1,12 +1,12 @@
 // Browser tests drive the chat service through this page: the real service, socket, cipher and
 // OPFS store against the devserver. Answers are plain data.
-import { RSAService } from '../../../utils/crypto/rsa_service';
-import { registry } from '../../../platform/registry';
+import { RSAService } from '@app/utils/crypto/rsa_service';
+import { registry } from '@app/platform/registry';
+import { openDatabase, deleteDatabase } from '@app/platform/database';
 import { ChatService } from '../chat_service';
 import type { Channel } from '../models/channel';
 import { MessageData } from '../models/message_data';
 import { EncryptKey } from '../src/network/frame_cipher';
-import { openDatabase, deleteDatabase } from '../../../platform/database';
 import { TextMessage } from '../models/message';
 import type { ChatContext } from '../chat_context';
 import { ChatStorage, createTableStatements, messageFromRow } from '../src/storage/chat_storage';

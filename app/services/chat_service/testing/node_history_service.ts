@@ -1,7 +1,7 @@
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '@app/testing/chat_node_transport';
 import { ChatService } from '../chat_service';
 import { attachHistory } from '../service/history';
 import type { NetworkListener } from '../src/network/network_listener';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../testing/chat_node_transport';
 
 /**
  * A chat service with the history import, initialised for `userId` against the devserver's chat

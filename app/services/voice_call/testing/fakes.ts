@@ -1,7 +1,7 @@
+import { FakeVoicePort } from '@app/testing/fake_voice_port';
 import type { RecordPermissionStatus } from '../../asr/asr_service';
 import type { OnAmplitude, OnPcm } from '../../voice/recorder_types';
 import type { RtcAudioParams } from '../../voice/recorders';
-import { FakeVoicePort } from '../../../testing/fake_voice_port';
 import { QvRtcProvider } from '../qv_rtc_provider';
 import type { CallRecorder, ExternalDevices, RtcServiceDeps } from '../rtc_service';
 import type { RtcOutputDevice, RtcPlayer, RtcPlaybackIntent } from '../voice_call_types';

@@ -1,4 +1,3 @@
-import { Channel } from '../../models/channel';
 import {
   isMap,
   isNumber,
@@ -9,7 +8,8 @@ import {
   reqString,
   truncId,
   type JsonMap,
-} from '../../../../models/codec';
+} from '@app/models/codec';
+import { Channel } from '../../models/channel';
 import { BaseMessage } from '../../models/message';
 import { MessageFactory } from '../../models/message_factory';
 import { idPath, type ApiResponse, type HttpClient } from './http_client';

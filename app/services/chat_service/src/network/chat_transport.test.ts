@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type RunningServer, chatState } from '../../../../testing/dev_server';
+import { startDevServer, type RunningServer, chatState } from '@app/testing/dev_server';
+import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '@app/testing/chat_node_transport';
 import { ChatLogger } from '../../chat_logger';
 import { ChatUtils } from '../../chat_option';
-import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../../../testing/chat_node_transport';
 import { EncryptKey, FrameCipher } from './frame_cipher';
 import { NetworkListener } from './network_listener';
 import { ConnectionState, WebSocketClient } from './websocket_client';

@@ -1,13 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startDevServer,
-  type RunningServer,
-  chatState,
-  STARTER_CHARACTERS,
-} from '../../../../testing/dev_server';
-import { RSAService } from '../../../../utils/crypto/rsa_service';
-import { AesHelper } from '../../../../utils/crypto/aes_helper';
-import { EncryptInterceptor } from '../../../../interceptors/encrypt_interceptor';
+import { startDevServer, type RunningServer, chatState, STARTER_CHARACTERS } from '@app/testing/dev_server';
+import { RSAService } from '@app/utils/crypto/rsa_service';
+import { AesHelper } from '@app/utils/crypto/aes_helper';
+import { EncryptInterceptor } from '@app/interceptors/encrypt_interceptor';
+import { Config } from '@app/config/config';
+import { addLogSink } from '@app/platform/log';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatException } from '../../chat_option';
 import {
@@ -19,11 +16,9 @@ import {
   ParameterException,
   ServerException,
 } from '../../chat_option';
-import { Config } from '../../../../config/config';
 import { ChatApi } from './chat_api';
 import { EncryptKey } from './frame_cipher';
 import { HttpClient } from './http_client';
-import { addLogSink } from '../../../../platform/log';
 
 let server: RunningServer;
 let rsa: RSAService;

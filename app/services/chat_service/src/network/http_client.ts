@@ -1,13 +1,14 @@
-import { ServerCode } from '../../../../apis/server_codes';
 import axios, {
   AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Logger } from '../../../../platform/log';
-import { parseJson, writeJson } from '../../../../platform/json';
-import { isSafePathSegment } from '../../../../utils/path_segment';
+import { ServerCode } from '@app/apis/server_codes';
+import { Logger } from '@app/platform/log';
+import { parseJson, writeJson } from '@app/platform/json';
+import { isSafePathSegment } from '@app/utils/path_segment';
+import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '@app/models/codec';
 import { ChatLogger } from '../../chat_logger';
 import {
   AuthenticationException,
@@ -20,7 +21,6 @@ import {
   type ChatOption,
   type HttpOption,
 } from '../../chat_option';
-import { isIntegerLiteral, isMap, truncNumber, type JsonMap } from '../../../../models/codec';
 import { platformBodyEncryption } from '../../platform_adapters';
 
 /** The chat server's answer envelope. */

@@ -1,16 +1,16 @@
 import { v4 as uuidv4 } from 'uuid';
-import { DisposerList } from '../../../../platform/disposer';
-import { parseJson, writeJson } from '../../../../platform/json';
+import { DisposerList } from '@app/platform/disposer';
+import { parseJson, writeJson } from '@app/platform/json';
+import { isMap, type JsonMap } from '@app/models/codec';
+import { background } from '@app/platform/log';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatOption, WebSocketOption } from '../../chat_option';
-import { isMap, type JsonMap } from '../../../../models/codec';
 import { Emitter } from '../emitter';
 import { getDefaultChatSocketFactory, type ChatSocket, type ChatSocketFactory } from './chat_socket';
 import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, NetworkStatus } from './network_listener';
 import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
-import { background } from '../../../../platform/log';
 
 export const ConnectionState = {
   disconnected: 'disconnected',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, writeJson } from '../../../../platform/json';
-import type { JsonMap } from '../../../../models/codec';
+import { parseJson, writeJson } from '@app/platform/json';
+import type { JsonMap } from '@app/models/codec';
 import { DeleteData, EditData, TypingData, WebSocketDataFactory, WebSocketModel } from './ws_models';
 
 const read = (text: string) => {

@@ -1,4 +1,3 @@
-import { Channel } from '../../models/channel';
 import {
   isMap,
   optNumber,
@@ -13,7 +12,8 @@ import {
   isNumber,
   kindOf,
   type JsonMap,
-} from '../../../../models/codec';
+} from '@app/models/codec';
+import { Channel } from '../../models/channel';
 import { BaseMessage } from '../../models/message';
 import { messageDataFromDynamic, type MessageData } from '../../models/message_data';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../../../platform/database';
-import type { SqlRow } from '../../../../platform/sqlite';
-import { resetNodeDatabases } from '../../../../platform/sqlite_node';
+import { openDatabase } from '@app/platform/database';
+import type { SqlRow } from '@app/platform/sqlite';
+import { resetNodeDatabases } from '@app/platform/sqlite_node';
 import type { ChatContext } from '../../chat_context';
 import { ChatLogger } from '../../chat_logger';
 import { ImageMessage, TextMessage, type MessageInit } from '../../models/message';

@@ -1,10 +1,10 @@
-import { writeJson } from '../../../../platform/json';
-import { id64, id64Wire } from '../../../../models/id64';
-import { openDatabase } from '../../../../platform/database';
-import type { Database, SqlRow, SqlStatement, SqlValue } from '../../../../platform/sqlite';
+import { writeJson } from '@app/platform/json';
+import { id64, id64Wire } from '@app/models/id64';
+import { openDatabase } from '@app/platform/database';
+import type { Database, SqlRow, SqlStatement, SqlValue } from '@app/platform/sqlite';
+import { isMap, isNumber, truncNumber } from '@app/models/codec';
 import { ChatLogger } from '../../chat_logger';
 import type { ChatContext } from '../../chat_context';
-import { isMap, isNumber, truncNumber } from '../../../../models/codec';
 import { BaseMessage } from '../../models/message';
 import { MessageData } from '../../models/message_data';
 import { MessageQueries } from './message_queries';

@@ -1,5 +1,5 @@
 import { Gunzip } from 'fflate';
-import type { SqlValue } from '../../../../platform/sqlite';
+import type { SqlValue } from '@app/platform/sqlite';
 
 // The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
 // text), gzip, strict UTF-8, CSV without a header. Pure functions: the import worker and tests

@@ -1,5 +1,5 @@
-import { ServerCode } from '../../../../apis/server_codes';
-import type { SqlStatement, SqlValue } from '../../../../platform/sqlite';
+import { ServerCode } from '@app/apis/server_codes';
+import type { SqlStatement, SqlValue } from '@app/platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { StorageException } from '../../chat_option';
 import type { ChatStorage } from './chat_storage';

@@ -1,7 +1,7 @@
 // Only the forge modules MD5 needs; the full index would bring TLS, X.509 and more.
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
-import type { SqlValue } from '../../../../platform/sqlite';
+import type { SqlValue } from '@app/platform/sqlite';
 import { decryptHistoryBytes, historyRowMap, readHistoryCsv } from './history_file';
 
 /** The request the main loop sends the import worker. */

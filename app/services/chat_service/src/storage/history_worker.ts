@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
+import { background } from '@app/platform/log';
 import { IsolateMessageProcessor, type InitMessagesRequest } from './history_processor';
-import { background } from '../../../../platform/log';
 
 // The import worker: it hands the main loop its own port first, then serves one request on it.
 const channel = new MessageChannel();

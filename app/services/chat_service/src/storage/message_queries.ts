@@ -1,4 +1,4 @@
-import type { Database, SqlRow, SqlValue } from '../../../../platform/sqlite';
+import type { Database, SqlRow, SqlValue } from '@app/platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { likeContains } from './chat_storage';
 

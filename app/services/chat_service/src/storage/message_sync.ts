@@ -1,15 +1,15 @@
-import { ServerCode } from '../../../../apis/server_codes';
-import { id64, id64Wire } from '../../../../models/id64';
-import type { SqlStatement } from '../../../../platform/sqlite';
+import { ServerCode } from '@app/apis/server_codes';
+import { id64, id64Wire } from '@app/models/id64';
+import type { SqlStatement } from '@app/platform/sqlite';
+import { isMap, isNumber, truncNumber, type JsonMap } from '@app/models/codec';
+import { background } from '@app/platform/log';
 import { ChatLogger } from '../../chat_logger';
-import { isMap, isNumber, truncNumber, type JsonMap } from '../../../../models/codec';
 import { SyncMessageModel } from '../network/chat_api';
 import type { ApiResponse } from '../network/http_client';
 import type { ChatStorage } from './chat_storage';
 import { SyncStatus } from './chat_storage';
 import { initMessages } from './history_import';
 import { serverRowValues, updateStatement, upsertStatement } from './server_rows';
-import { background } from '../../../../platform/log';
 
 const tag = 'ChatStorage.sync';
 export const syncPeriodMs = 60_000;

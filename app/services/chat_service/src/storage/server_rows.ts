@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../../../../platform/sqlite';
+import type { SqlStatement, SqlValue } from '@app/platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
 import { messageColumns, toSqlValue } from './chat_storage';
 
