@@ -212,31 +212,3 @@ export const RevokeBar = observer(function RevokeBar({
     </div>
   );
 });
-
-/** The tick box of a row in select mode. */
-export const CheckMark = observer(function CheckMark({
-  c,
-  m,
-  height,
-}: {
-  c: ActionsView;
-  m: BaseMessage;
-  height: number;
-}): ReactElement | null {
-  if (!c.isSelectMode) return null;
-  const on = c.actions.selectFlags.get(m.messageId) === true;
-  return (
-    <span
-      role="checkbox"
-      aria-checked={on}
-      aria-label="Select message"
-      style={{ width: 22, height, marginRight: 4, flex: 'none', display: 'flex', alignItems: 'center' }}
-    >
-      <img
-        alt=""
-        src={assetUrl(kitTheme().path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
-        style={{ width: 22, height: 22 }}
-      />
-    </span>
-  );
-});
