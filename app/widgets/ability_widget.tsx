@@ -6,6 +6,8 @@ import { getTagSplit } from '../utils/text_symbol';
 import { getAppLocale, tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
 import { timeFormatter } from '../utils/time_format';
+import { closeDialog, cuzGetDialog } from '../utils/dialog';
+import { background } from '../platform/log';
 import { AssetImage, assetImage14 } from './asset_image';
 import { closeTopmost } from './routes';
 import { css } from './theme';
@@ -304,4 +306,22 @@ export function wordsRender(keyword: string, words: string[], onTap: (word: stri
       ))}
     </div>
   ));
+}
+
+/** One message whose confirm closes it; settles once it is gone, however it went. */
+export function confirmMessage(text: string, what = 'dialog'): Promise<void> {
+  return new Promise((resolve) => {
+    background(
+      cuzGetDialog(
+        cuzDialog(text, {
+          onConfirm: () => {
+            closeDialog(true);
+            resolve();
+          },
+        }),
+        { barrierDismissible: false, onClose: () => resolve() },
+      ),
+      what,
+    );
+  });
 }

@@ -16,18 +16,22 @@ import {
 export function generationJourneys(s: SignedOutApp): void {
   const page = () => s.app.page;
   const chat = () => readyChat(s);
+  /** Model Two makes pictures and story images; switched in the open chat's settings, which stay open. */
+  const switchToModelTwo = async () => {
+    await openChatSettings(s);
+    const settings = s.region('/chat-channel-edit');
+    await settings.getByText('Model Switch').click();
+    await page().getByText('Model Two', { exact: true }).click();
+    await page().getByRole('button', { name: 'Save' }).click();
+    await settings.getByText('Model Two', { exact: true }).waitFor();
+  };
 
   describe('generation → pick → the chat', () => {
     it("a picture generated from Luna's composer is her chat's pending picture, and Send puts it on the server", async () => {
       const userId = await s.signIn();
       await openChatFromHome(s, 'Luna');
       // Model Two takes pictures in chats: switched in the chat's settings, seen in the open chat.
-      await openChatSettings(s);
-      const settings = s.region('/chat-channel-edit');
-      await settings.getByText('Model Switch').click();
-      await page().getByText('Model Two', { exact: true }).click();
-      await page().getByRole('button', { name: 'Save' }).click();
-      await settings.getByText('Model Two', { exact: true }).waitFor();
+      await switchToModelTwo();
       expect((await s.app.control.log('/api/ai/model')).map((e) => e.decoded)).toEqual([
         expect.objectContaining({ model: 2 }),
       ]);
@@ -65,12 +69,7 @@ export function generationJourneys(s: SignedOutApp): void {
     it("a story image asked for on Luna's reply shows a waiting card until the held-back picture arrives", async () => {
       const userId = await s.signIn();
       await openChatFromHome(s, 'Luna');
-      await openChatSettings(s);
-      const settings = s.region('/chat-channel-edit');
-      await settings.getByText('Model Switch').click();
-      await page().getByText('Model Two', { exact: true }).click();
-      await page().getByRole('button', { name: 'Save' }).click();
-      await settings.getByText('Model Two', { exact: true }).waitFor();
+      await switchToModelTwo();
       await backFromChatSettings(s);
       await sayHello(s, /I'm Luna/);
       // The server answers "still generating" until the test lets the picture go.

@@ -47,21 +47,3 @@ export function askHistory(): Promise<boolean | null> {
     );
   });
 }
-
-/** One message whose confirm closes it. */
-export function confirmMessage(text: string): Promise<void> {
-  return new Promise((resolve) => {
-    background(
-      cuzGetDialog(
-        cuzDialog(text, {
-          onConfirm: () => {
-            closeDialog(true);
-            resolve();
-          },
-        }),
-        { barrierDismissible: false, onClose: () => resolve() },
-      ),
-      'dialog',
-    );
-  });
-}

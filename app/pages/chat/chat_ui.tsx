@@ -3,7 +3,7 @@ import { dismiss, showLoading, showToast } from '../../platform/overlay';
 import { copyText } from '../../platform/device';
 import { back, nav } from '../../platform/navigator';
 import { cuzGetDialog, closeDialog } from '../../utils/dialog';
-import { cuzDialog } from '../../widgets/ability_widget';
+import { confirmMessage, cuzDialog } from '../../widgets/ability_widget';
 import { lookupText } from '../../utils/text_lookup';
 import { background } from '../../platform/log';
 import { reportMsgColumn } from '../../widgets/report_columns';
@@ -20,22 +20,8 @@ export const appChatUi: ChatUi = {
   toast: (key, arg) => showToast(arg === undefined ? lookupText(key) : lookupText(key).replace('%s', arg)),
   pickOption: (rows) => pickFromSelectDialog(rows),
   notice: (text) =>
-    new Promise<void>((resolve) => {
-      // Another dialog is up: this one is not shown, so nobody could confirm it.
-      if (nav.isDialogOpen) return resolve();
-      background(
-        cuzGetDialog(
-          cuzDialog(text, {
-            onConfirm: () => {
-              closeDialog(true);
-              resolve();
-            },
-          }),
-          { barrierDismissible: false, onClose: () => resolve() },
-        ),
-        'the notice dialog',
-      );
-    }),
+    // Another dialog is up: this one is not shown, so nobody could confirm it.
+    nav.isDialogOpen ? Promise.resolve() : confirmMessage(text, 'the notice dialog'),
   confirm: (key, options) =>
     new Promise<boolean>((resolve) => {
       let done = false;
