@@ -148,6 +148,28 @@ describe('opening a chat', () => {
     );
   });
 
+  it('a user store that opens after the AI information leaves that information whole, and settings open', async () => {
+    let open!: () => void;
+    const storageOpened = new Promise<void>((r) => (open = r));
+    const storage = await KvStore.init('late-store');
+    const { c } = await setup({
+      storage,
+      storageOpened,
+      aiInfo: () => ({ code: 200, data: new AIInfoModel({ msg: '', aNickName: 'Luna' }), msg: null }),
+    });
+    expect([c.aiInfo.nuvoId, c.aiInfo.aNickName]).toEqual(['c1', 'Luna']);
+    open();
+    await vi.waitFor(() => expect(c.userStorage).toBe(storage));
+    expect([c.aiInfo.nuvoId, c.aiInfo.aNickName]).toEqual(['c1', 'Luna']);
+    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    try {
+      c.commands.toChatSet();
+      expect(toNamed.mock.calls.map((call) => call[0])).toEqual(['/chat-channel-edit']);
+    } finally {
+      toNamed.mockRestore();
+    }
+  });
+
   it('the official chat neither enters nor asks AI information and is ready at once', async () => {
     const { c, chat, fetch } = await setup({ channel: { type: 7 } });
     expect(c.isOfficial).toBe(true);

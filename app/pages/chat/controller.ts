@@ -683,7 +683,6 @@ export class ChatChannelController extends BaseController implements OpenChat {
     }
     this.pictures.restorePendingImageDraft();
     this.syncInputHeightMetrics();
-    this.ai.seedAssistantFieldsFromChannel(this.channel);
     background(this.initLoadingRiv(), 'initLoadingRiv', this.logger);
     const style = () => {
       this.applyStyle();

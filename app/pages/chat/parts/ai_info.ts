@@ -90,6 +90,8 @@ export class ChatAiInfo {
   /** Until "/ai/info" answers, the AI information starts from the chat's own assistant fields. */
   seedAssistantFieldsFromChannel(chat: Channel): void {
     if (chat.type !== 1 && chat.type !== 3 && chat.type !== 5) return;
+    // Once the answer is in, a late seed would wipe the character (its id, names, settings button).
+    if (this.aiInfoValue.nuvoId) return;
     this.showAiInfo(
       new AIInfoModel({
         groupChat: chat.type === 3,

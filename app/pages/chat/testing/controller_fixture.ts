@@ -320,6 +320,8 @@ export interface SetupOptions {
   answers?: Record<string, (args: unknown) => unknown>;
   pick?: number;
   storage?: KvStore;
+  /** Holds the user's store back until it resolves: a slow device opens it after the chat is ready. */
+  storageOpened?: Promise<void>;
   confirm?: boolean;
   topRoute?: () => string;
   now?: () => number;
@@ -386,7 +388,10 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     },
     registry: reg,
     ui,
-    userStorage: async () => opts.storage ?? null,
+    userStorage: async () => {
+      await opts.storageOpened;
+      return opts.storage ?? null;
+    },
     topRouteName: opts.topRoute ?? (() => '/chat'),
   });
   observeLikeAPage(c);
