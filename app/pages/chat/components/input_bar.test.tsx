@@ -271,6 +271,33 @@ describe('quick-symbol button', () => {
   });
 });
 
+describe('a press on a page too busy to run its timer', () => {
+  /** A pointer event stamped at `at` ms, as the browser stamps it when the finger moved. */
+  const stamped = (type: string, at: number) => {
+    const e = new MouseEvent(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'timeStamp', { value: at });
+    return e;
+  };
+
+  it.each([
+    ['held past the threshold is a long press', longPressMs + 200, ['long']],
+    ['released before it is a tap', longPressMs - 100, ['tap']],
+  ])('%s', (_name, heldMs, want) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const { container } = render(
+      <QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />,
+    );
+    const btn = container.querySelector('button')!;
+    // Both events reach the page back to back: its timer never got a turn.
+    fireEvent(btn, stamped('pointerdown', 1000));
+    fireEvent(btn, stamped('pointerup', 1000 + heldMs));
+    fireEvent.click(btn);
+    vi.runAllTimers();
+    expect(seen).toEqual(want);
+  });
+});
+
 describe('long press on a message', () => {
   function Bubble({ seen }: { seen: string[] }) {
     const press = useLongPress(

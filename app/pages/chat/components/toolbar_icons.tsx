@@ -23,6 +23,7 @@ export function useLongPress(
   const start = useRef<{ x: number; y: number } | null>(null);
   const held = useRef(false);
   const fired = useRef(false);
+  const downAt = useRef(0);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -32,6 +33,7 @@ export function useLongPress(
       fired.current = false;
       held.current = false;
       start.current = { x: e.clientX, y: e.clientY };
+      downAt.current = e.timeStamp;
       clear();
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -50,8 +52,11 @@ export function useLongPress(
         held.current = false;
       }
     },
-    onPointerUp: () => {
+    onPointerUp: (e: PointerEvent) => {
+      // A page too busy to run the timer still saw the finger held that long: the events tell.
+      const late = timer.current !== null && e.timeStamp - downAt.current >= longPressMs;
       clear();
+      if (late) held.current = true;
       if (!held.current) return;
       held.current = false;
       fired.current = true;
