@@ -58,7 +58,7 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
   // follows its rows one frame late, so a reply that just grew stood a few pixels past the
   // bottom, and the jump to the newest message flashed up under the newest message.
   const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-  const end = vp.bottom + (rest > 0 && rest <= bottomSlackPx ? rest : 0);
+  const end = vp.bottom + Math.min(Math.max(rest, 0), bottomSlackPx);
   const out: ItemPosition[] = [];
   for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
     const at = Number(el.dataset.index);
@@ -178,10 +178,24 @@ export const MessageList = observer(function MessageList({
   const measure = useMemo(() => {
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // Frames a reading may wait for the list to settle; a list that never does is read anyway.
+    let waited = 0;
     const run = () => {
       frame = timer = null;
       const el = scroller.current;
       if (!el) return;
+      // Rows grew and the list's move down, or (wrapping its rows) its new height, is still to
+      // come: read now, the newest row would seem out of sight and the jump button would flash.
+      const room = el.parentElement?.clientHeight ?? el.clientHeight;
+      const unsettled =
+        holding.current ||
+        (wrapping.current && el.scrollHeight - el.clientHeight > 1 && room - el.clientHeight > 1);
+      if (unsettled && waited < 10) {
+        waited++;
+        schedule();
+        return;
+      }
+      waited = 0;
       const { count } = shape.current;
       c.itemPositionsListener.report(measureItemPositions(el, count), count);
     };
