@@ -45,15 +45,20 @@ describe('general settings', () => {
     await openSettings();
     await rowOf('/setting', /General/).click();
     await s.app.control.clearLog();
+    // The page's clock stands still from here: on a loaded machine real time would run past the
+    // 500 ms before the home shows, and the reload would seem to come at once.
+    await page().clock.pauseAt(await page().evaluate(() => Date.now() + 2000));
     await s.region('/general').getByRole('switch').click();
+    await page().clock.runFor(400);
     await expect.poll(() => s.region('/general').count()).toBe(0);
     await s.region('/home').waitFor();
     expect(await s.region('/setting').count()).toBe(0);
     const darkSettings = async () =>
       (await s.app.control.log('/api/user/setting')).filter((e) => e.query.theme === 'dark').length;
     expect(await darkSettings()).toBe(0);
-    await page().clock.runFor(600);
+    await page().clock.runFor(200);
     await expect.poll(darkSettings).toBe(1);
+    await page().clock.resume();
     const later = (await s.app.control.log('/api/user/setting')).at(-1)!;
     expect(later.headers.theme).toBe('dark');
     await meTab().click();
