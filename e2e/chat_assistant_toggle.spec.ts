@@ -30,8 +30,8 @@ describe('assistant messages', () => {
     await openChat(page, 'helped');
     await screen(page).getByText('Chapter one, in short').waitFor();
     const avatar = screen(page).locator('[data-chat="floating-avatar"]').last();
-    await avatar.click();
-    await avatar.click();
+    // One gesture, both taps sent together: two separate clicks can land seconds apart on a busy machine.
+    await avatar.dblclick();
     await expect.poll(() => screen(page).getByText('Chapter one, in short').count()).toBe(0);
     await screen(page).getByText('I loved that chapter').waitFor();
     await expect.poll(async () => (await posts()).map((p) => p.decoded.show)).toEqual([false]);
