@@ -18,12 +18,15 @@ describe('stored sign-in', () => {
     await s.app.control.clearLog();
     await s.app.page.reload();
     await page('/home').waitFor();
+    // Requests of the page before the reload may still land first: the reloaded app's start with "/init".
+    const sinceReload = async () => {
+      const all = await s.app.control.log();
+      return all.slice(all.findIndex((e) => e.path === '/api/init'));
+    };
     await expect
-      .poll(async () => restPaths(await s.app.control.log()))
+      .poll(async () => restPaths(await sinceReload()))
       .toEqual(expect.arrayContaining(['/api/user/setting', '/api/setting/list', '/api/user/icon']));
-    const all = await s.app.control.log();
-    // Requests of the page before the reload may still land first.
-    const log = all.slice(all.findIndex((e) => e.path === '/api/init'));
+    const log = await sinceReload();
     const paths = restPaths(log);
     expect(paths.slice(0, 2)).toEqual(['/api/init', '/api/user/my']);
     expect(paths.indexOf('/api/user/setting')).toBeLessThan(paths.indexOf('/api/setting/list'));
