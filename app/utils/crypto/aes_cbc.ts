@@ -42,6 +42,14 @@ const td = new Int32Array(1024);
   }
 })();
 
+/** The tables, for the WebAssembly version of this cipher. */
+export const aesTables: {
+  readonly te: Int32Array;
+  readonly td: Int32Array;
+  readonly sbox: Uint8Array;
+  readonly invSbox: Uint8Array;
+} = { te, td, sbox, invSbox };
+
 /** An expanded key for both directions. */
 export interface AesKey {
   readonly rounds: number;
@@ -127,9 +135,14 @@ function writeBack(data: Uint8Array, words: Int32Array): Uint8Array {
   return data;
 }
 
-function ivWords(data: Uint8Array, iv: Uint8Array): Int32Array {
+/** Whole blocks and a 16-byte IV, or the error that says which is wrong. */
+export function checkCbcInput(data: Uint8Array, iv: Uint8Array): void {
   if (data.length % 16 !== 0) throw new Error(`cipher length ${data.length} is not a multiple of 16`);
   if (iv.length !== 16) throw new Error('IV is not 16 bytes');
+}
+
+function ivWords(data: Uint8Array, iv: Uint8Array): Int32Array {
+  checkCbcInput(data, iv);
   return wordsOf(iv);
 }
 

@@ -1,5 +1,6 @@
 import { cbcDecryptInPlace, cbcEncryptInPlace, expandKey, type AesKey } from './aes_cbc';
 import { generateAes256Key, keyAndIv } from './aes_key';
+import { WasmCbc } from './aes_wasm';
 import { fromBase64, fromUtf8, toBase64, utf8Padded, withoutPadding } from './wire_bytes';
 
 /** Wraps a failure in one error whose message starts with the operation's prefix. */
@@ -35,6 +36,10 @@ function expandedKey(keyText: string): Expanded {
  */
 const scratch = new Uint8Array(64 * 1024);
 
+/** The WebAssembly cipher, made on first use; null where it cannot run (the tables serve then). */
+let wasm: WasmCbc | null | undefined;
+const wasmCbc = (): WasmCbc | null => (wasm === undefined ? (wasm = WasmCbc.create()) : wasm);
+
 /**
  * AES-CBC helpers of the wire, synchronous for callers that cannot wait (the chat socket's
  * frames): key text as key, its first 16 characters as IV, PKCS#7 padding added on encryption
@@ -46,6 +51,10 @@ export const AesHelper = {
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
       const { key, iv } = expandedKey(keyText);
+      const w = wasmCbc();
+      // The text is encoded straight into the cipher's memory and leaves it as base64.
+      if (w)
+        return toBase64(w.encryptInPlace(key, iv, utf8Padded(plainText, w.room(plainText.length * 3 + 16))));
       return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText, scratch)));
     });
   },
@@ -54,7 +63,11 @@ export const AesHelper = {
     return wrap('Decryption failed: ', () => {
       const { key, iv } = expandedKey(keyText);
       const data = fromBase64(base64Text);
-      return fromUtf8(withoutPadding(cbcDecryptInPlace(key, iv, data)));
+      const w = wasmCbc();
+      if (!w) return fromUtf8(withoutPadding(cbcDecryptInPlace(key, iv, data)));
+      const room = w.room(data.length);
+      room.set(data);
+      return fromUtf8(withoutPadding(w.decryptInPlace(key, iv, room)));
     });
   },
 };

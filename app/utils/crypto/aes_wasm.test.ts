@@ -1,0 +1,52 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { expandKey } from './aes_cbc';
+import { WasmCbc } from './aes_wasm';
+
+const nodeRaw = (bits: number, key: Buffer, iv: Buffer, plain: Buffer) => {
+  const c = createCipheriv(`aes-${bits}-cbc`, key, iv).setAutoPadding(false);
+  return Buffer.concat([c.update(plain), c.final()]);
+};
+
+describe('WebAssembly AES-CBC', () => {
+  const cbc = WasmCbc.create()!;
+
+  it('compiles here', () => {
+    expect(cbc).not.toBeNull();
+  });
+
+  // Lengths past the module's first page of memory make it grow between calls.
+  it.each([
+    [128, [16, 48, 4096, 200_000]],
+    [192, [16, 32, 70_000]],
+    [256, [16, 80, 65_536, 1_048_576]],
+  ])('a %i-bit key gives what node:crypto gives, both ways', (bits, lengths) => {
+    for (const n of lengths) {
+      const key = randomBytes(bits / 8);
+      const iv = randomBytes(16);
+      const plain = randomBytes(n);
+      const room = cbc.room(n);
+      room.set(plain);
+      cbc.encryptInPlace(expandKey(key), iv, room);
+      expect(Buffer.from(room).equals(nodeRaw(bits, key, iv, plain)), `encrypt ${n}`).toBe(true);
+      cbc.decryptInPlace(expandKey(key), iv, room);
+      expect(Buffer.from(room).equals(plain), `decrypt ${n}`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a length that is not whole blocks', 20, 16, /cipher length 20 is not a multiple of 16/],
+    ['an IV that is not 16 bytes', 32, 8, /IV is not 16 bytes/],
+  ])('refuses %s', (_n, length, ivLength, message) => {
+    const room = cbc.room(length);
+    expect(() => cbc.encryptInPlace(expandKey(randomBytes(32)), randomBytes(ivLength), room)).toThrow(
+      message,
+    );
+  });
+
+  it('refuses data outside its memory rather than encrypt stale bytes there', () => {
+    expect(() => cbc.encryptInPlace(expandKey(randomBytes(32)), randomBytes(16), new Uint8Array(32))).toThrow(
+      /not in the cipher memory/,
+    );
+  });
+});

@@ -1,0 +1,209 @@
+import { aesTables, checkCbcInput, type AesKey } from './aes_cbc';
+
+// The table cipher of aes_cbc.ts as a small WebAssembly module, built here byte by byte: the
+// same lookup tables and little-endian column words, but loads at fixed offsets into one linear
+// memory and state words in registers, which ran the 64 KB frame about three times faster than
+// the typed-array version. The data is written into the module's memory by the caller (the
+// UTF-8 encoder writes there directly) and encrypted or decrypted there in place.
+//
+// Memory layout (bytes): the four encryption tables, the four decryption tables, the S-box and
+// its inverse, the encryption and decryption schedules, the IV, then the data.
+const teAt = 0;
+const tdAt = 4096;
+const sboxAt = 8192;
+const invSboxAt = 8448;
+const encKeyAt = 8704;
+const decKeyAt = 8960;
+const ivAt = 9216;
+const dataAt = 9232;
+const pageBytes = 65536;
+
+const uleb = (n: number): number[] => {
+  const out: number[] = [];
+  do {
+    let b = n & 0x7f;
+    n >>>= 7;
+    if (n) b |= 0x80;
+    out.push(b);
+  } while (n);
+  return out;
+};
+const sleb = (n: number): number[] => {
+  const out: number[] = [];
+  for (;;) {
+    const b = n & 0x7f;
+    n >>= 7;
+    if ((n === 0 && !(b & 0x40)) || (n === -1 && b & 0x40)) return [...out, b];
+    out.push(b | 0x80);
+  }
+};
+const get = (i: number) => [0x20, ...uleb(i)];
+const set = (i: number) => [0x21, ...uleb(i)];
+const tee = (i: number) => [0x22, ...uleb(i)];
+const int = (n: number) => [0x41, ...sleb(n | 0)];
+const load = (offset: number) => [0x28, 2, ...uleb(offset)];
+const load8 = (offset: number) => [0x2d, 0, ...uleb(offset)];
+const store = (offset: number) => [0x36, 2, ...uleb(offset)];
+const [add, sub, geU, and, or, xor, shl, shrU] = [0x6a, 0x6b, 0x4f, 0x71, 0x72, 0x73, 0x74, 0x76];
+const [block, loop, br, brIf, end, voidType] = [0x02, 0x03, 0x0c, 0x0d, 0x0b, 0x40];
+
+// Locals: the parameters (rounds, length), then the rest.
+const [rounds, length, at, stop, ki, r] = [0, 1, 2, 3, 4, 5];
+const s = (c: number) => 6 + c; // the state
+const t = (c: number) => 10 + c; // the next state
+const chain = (c: number) => 14 + c; // the previous cipher block
+const saved = (c: number) => 18 + c; // the cipher block being decrypted
+const localCount = 20;
+
+/** Byte `b` of local `w`, times four: a table index. */
+const wordIndex = (w: number, b: number) =>
+  b === 0
+    ? [...get(w), ...int(2), shl, ...int(1020), and]
+    : [...get(w), ...int(8 * b - 2), shrU, ...int(1020), and];
+/** Byte `b` of local `w`: an S-box index. */
+const byteIndex = (w: number, b: number) =>
+  b === 0
+    ? [...get(w), ...int(255), and]
+    : b === 3
+      ? [...get(w), ...int(24), shrU]
+      : [...get(w), ...int(8 * b), shrU, ...int(255), and];
+
+/**
+ * One CBC direction over whole blocks. Column c of a round reads row r from state word
+ * `from(c, r)`: (c + r) mod 4 when encrypting, (c − r) mod 4 when decrypting.
+ */
+function cbcBody(decrypting: boolean): number[] {
+  const from = (c: number, row: number) => (decrypting ? (c - row + 4) % 4 : (c + row) % 4);
+  const tables = decrypting ? tdAt : teAt;
+  const boxes = decrypting ? invSboxAt : sboxAt;
+  const keyAt = decrypting ? decKeyAt : encKeyAt;
+  const code: number[] = [];
+  for (let c = 0; c < 4; c++) code.push(...int(0), ...load(ivAt + 4 * c), ...set(chain(c)));
+  code.push(...int(dataAt), ...set(at), ...get(length), ...int(dataAt), add, ...set(stop));
+  code.push(block, voidType, loop, voidType, ...get(at), ...get(stop), geU, brIf, 1);
+  for (let c = 0; c < 4; c++) {
+    code.push(...get(at), ...load(4 * c));
+    // Encryption chains the previous cipher block into the input; decryption into the output.
+    code.push(...(decrypting ? tee(saved(c)) : [...get(chain(c)), xor]));
+    code.push(...int(0), ...load(keyAt + 4 * c), xor, ...set(s(c)));
+  }
+  code.push(...int(keyAt + 16), ...set(ki), ...get(rounds), ...int(1), sub, ...set(r));
+  code.push(loop, voidType);
+  for (let c = 0; c < 4; c++) {
+    for (let row = 0; row < 4; row++) {
+      code.push(...wordIndex(s(from(c, row)), row), ...load(tables + 1024 * row));
+      if (row) code.push(xor);
+    }
+    code.push(...get(ki), ...load(4 * c), xor, ...set(t(c)));
+  }
+  for (let c = 0; c < 4; c++) code.push(...get(t(c)), ...set(s(c)));
+  code.push(...get(ki), ...int(16), add, ...set(ki));
+  code.push(...get(r), ...int(1), sub, ...tee(r), brIf, 0, end);
+  for (let c = 0; c < 4; c++) {
+    code.push(...get(at));
+    for (let row = 0; row < 4; row++) {
+      code.push(...byteIndex(s(from(c, row)), row), ...load8(boxes));
+      if (row) code.push(...int(8 * row), shl, or);
+    }
+    code.push(...get(ki), ...load(4 * c), xor);
+    if (decrypting) code.push(...get(chain(c)), xor, ...tee(t(c)));
+    else code.push(...tee(chain(c)));
+    code.push(...store(4 * c));
+  }
+  if (decrypting) for (let c = 0; c < 4; c++) code.push(...get(saved(c)), ...set(chain(c)));
+  code.push(...get(at), ...int(16), add, ...set(at), br, 0, end, end);
+  return [...uleb(1), ...uleb(localCount), 0x7f, ...code, end];
+}
+
+function moduleBytes(): Uint8Array {
+  const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
+  const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
+  const name = (text: string) => [...uleb(text.length), ...[...text].map((ch) => ch.charCodeAt(0))];
+  const bodies = [cbcBody(false), cbcBody(true)].map((b) => [...uleb(b.length), ...b]);
+  return new Uint8Array([
+    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    ...section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
+    ...section(3, vec([[0], [0]])),
+    ...section(5, vec([[0x00, 1]])),
+    ...section(
+      7,
+      vec([
+        [...name('m'), 2, 0],
+        [...name('e'), 0, 0],
+        [...name('d'), 0, 1],
+      ]),
+    ),
+    ...section(10, vec(bodies)),
+  ]);
+}
+
+type CbcFn = (rounds: number, length: number) => void;
+
+/** The module's cipher over its own memory. */
+export class WasmCbc {
+  private bytes: Uint8Array;
+  private words: Int32Array;
+
+  private constructor(
+    private readonly memory: WebAssembly.Memory,
+    private readonly encryptFn: CbcFn,
+    private readonly decryptFn: CbcFn,
+  ) {
+    this.bytes = new Uint8Array(memory.buffer);
+    this.words = new Int32Array(memory.buffer);
+    const { te, td, sbox, invSbox } = aesTables;
+    this.words.set(te, teAt / 4);
+    this.words.set(td, tdAt / 4);
+    this.bytes.set(sbox, sboxAt);
+    this.bytes.set(invSbox, invSboxAt);
+  }
+
+  /** The cipher, or null where WebAssembly is missing or refuses the module. */
+  static create(): WasmCbc | null {
+    try {
+      if (typeof WebAssembly === 'undefined') return null;
+      // Synchronous: the module is small enough for a browser's main thread to compile at once.
+      const instance = new WebAssembly.Instance(new WebAssembly.Module(moduleBytes() as BufferSource));
+      const { m, e, d } = instance.exports as { m: WebAssembly.Memory; e: CbcFn; d: CbcFn };
+      return new WasmCbc(m, e, d);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * `n` bytes of the module's memory for the caller to fill with the data; valid until the next
+   * call of `room`, which may move the memory.
+   */
+  room(n: number): Uint8Array {
+    const need = dataAt + n;
+    if (need > this.bytes.length) {
+      this.memory.grow(Math.ceil((need - this.bytes.length) / pageBytes));
+      this.bytes = new Uint8Array(this.memory.buffer);
+      this.words = new Int32Array(this.memory.buffer);
+    }
+    return this.bytes.subarray(dataAt, need);
+  }
+
+  /** CBC encryption, in place, of the first `data.length` bytes of the last `room`. */
+  encryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array): Uint8Array {
+    this.prepare(key.enc, encKeyAt, iv, data);
+    this.encryptFn(key.rounds, data.length);
+    return data;
+  }
+
+  /** CBC decryption, in place, of the first `data.length` bytes of the last `room`. */
+  decryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array): Uint8Array {
+    this.prepare(key.dec, decKeyAt, iv, data);
+    this.decryptFn(key.rounds, data.length);
+    return data;
+  }
+
+  private prepare(schedule: Int32Array, scheduleAt: number, iv: Uint8Array, data: Uint8Array): void {
+    checkCbcInput(data, iv);
+    if (data.buffer !== this.bytes.buffer || data.byteOffset !== dataAt)
+      throw new Error('data is not in the cipher memory');
+    this.words.set(schedule, scheduleAt / 4);
+    this.bytes.set(iv, ivAt);
+  }
+}
