@@ -49,11 +49,12 @@ const cryptoBench = {
       bytes: Uint8Array.from(atob(f.base64), (ch) => ch.charCodeAt(0)),
       ...f,
     }));
-    const out: Uint8Array[] = [];
+    const out: Uint8Array[][] = [];
     const t0 = performance.now();
     for (const f of inputs) out.push(await decryptHistoryBytes(f.bytes, f.key));
     const each = (performance.now() - t0) / inputs.length;
-    if (out.some((o, i) => o.length !== inputs[i].length)) throw new Error('history file not decrypted');
+    const length = (pieces: Uint8Array[]) => pieces.reduce((sum, p) => sum + p.length, 0);
+    if (out.some((o, i) => length(o) !== inputs[i].length)) throw new Error('history file not decrypted');
     return each;
   },
   /**

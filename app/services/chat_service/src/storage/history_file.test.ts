@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CsvReader,
   decryptHistoryBytes,
+  historyPieceBytes,
   historyRowMap,
   parseImagesReferenceColumn,
   parseIntListColumn,
@@ -148,14 +149,44 @@ describe('decryption and decompression', () => {
 
   it('decrypts what Node encrypts with the first 16 characters as key and IV', async () => {
     const plain = Buffer.from('x'.repeat(40) + '日本');
-    expect(Buffer.from(await decryptHistoryBytes(encrypt(plain), key))).toEqual(plain);
+    expect(Buffer.concat(await decryptHistoryBytes(encrypt(plain), key))).toEqual(plain);
   });
 
   it('removes the padding laxly: the last byte counts, the others are not checked', async () => {
     const body = Buffer.concat([Buffer.from('abcdefghijklm'), Buffer.from([9, 9, 3])]);
-    expect(Buffer.from(await decryptHistoryBytes(encrypt(body, false), key)).toString()).toBe(
+    expect(Buffer.concat(await decryptHistoryBytes(encrypt(body, false), key)).toString()).toBe(
       'abcdefghijklm',
     );
+  });
+
+  // Files of several pieces: each piece is decrypted on its own, with the block before it as IV.
+  const sized = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + (i >> 9)) & 0xff));
+  it.each([
+    ['one byte short of a whole piece', historyPieceBytes - 1],
+    ['exactly one piece', historyPieceBytes],
+    ['a piece and one byte', historyPieceBytes + 1],
+    ['three pieces and a part', 3 * historyPieceBytes + 1000],
+  ])('a file of %s decrypts as Node encrypted it', async (_n, size) => {
+    const plain = sized(size);
+    expect(Buffer.concat(await decryptHistoryBytes(encrypt(plain), key)).equals(plain)).toBe(true);
+  });
+
+  it.each([
+    // The last piece holds one block; its count of 40 reaches into the piece before it.
+    ['reaching into the piece before', historyPieceBytes + 16, 40],
+    ['emptying the last piece', historyPieceBytes + 16, 16],
+    ['within the last piece', 2 * historyPieceBytes + 48, 20],
+  ])('lax padding removal %s', async (_n, size, count) => {
+    const body = sized(size);
+    body[size - 1] = count;
+    const plain = Buffer.concat(await decryptHistoryBytes(encrypt(body, false), key));
+    expect(plain.equals(body.subarray(0, size - count))).toBe(true);
+  });
+
+  it('a padding count past the whole file fails', async () => {
+    const body = sized(16);
+    body[15] = 200;
+    await expect(decryptHistoryBytes(encrypt(body, false), key)).rejects.toThrow(/padding length 200/);
   });
 
   it.each([
@@ -171,6 +202,17 @@ describe('decryption and decompression', () => {
     const rows = readHistoryCsv(new Uint8Array(gzipSync(Buffer.from(text))), 7);
     expect(rows).toHaveLength(300);
     expect(rows[299]).toEqual(['299', '日本語 299\nline', 'é']);
+  });
+
+  it('reads a gzip stream handed over in pieces, its trailer cut between them', () => {
+    const text = Array.from({ length: 200 }, (_, i) => `${i},"日本語 ${i}",x`).join('\n') + '\n';
+    const gz = new Uint8Array(gzipSync(Buffer.from(text)));
+    const cuts = [0, 5, gz.length - 5, gz.length - 3, gz.length];
+    const pieces = cuts.slice(1).map((end, i) => gz.subarray(cuts[i], end));
+    const rows = readHistoryCsv(pieces, 7);
+    expect(rows).toHaveLength(200);
+    expect(rows[199]).toEqual(['199', '日本語 199', 'x']);
+    expect(() => readHistoryCsv(pieces.slice(0, -1))).toThrow();
   });
 
   it.each([

@@ -21,25 +21,68 @@ async function rawCbcDecrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): 
   return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, joined));
 }
 
-/** Decrypts the downloaded file; the padding is removed laxly (the last byte's count, unchecked). */
-export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): Promise<Uint8Array> {
+/**
+ * The file is decrypted in pieces of this size, each with the cipher block before it as IV, and
+ * its plain text is handed on in those pieces: WebCrypto copies what it is given and what it
+ * answers, and in Chromium a buffer of a megabyte or more is mapped afresh (and its pages
+ * faulted in) on each allocation, which cost more than the cipher, while smaller ones reuse memory.
+ */
+export const historyPieceBytes = 256 * 1024;
+
+/**
+ * The last piece, and whether its padding is still in it. A file padded as PKCS#7 (every file
+ * the server writes) loses the same bytes under strict and lax removal, so one strict decryption
+ * does it without the extra block.
+ */
+async function lastPiece(
+  key: CryptoKey,
+  iv: Uint8Array,
+  data: Uint8Array,
+): Promise<{ plain: Uint8Array; padded: boolean }> {
+  const strict = await crypto.subtle
+    .decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, data as BufferSource)
+    .then((b) => new Uint8Array(b))
+    .catch(() => null);
+  if (strict) return { plain: strict, padded: false };
+  return { plain: await rawCbcDecrypt(key, iv, data), padded: true };
+}
+
+/** Lax removal over the pieces: the last byte's count, unchecked, which may reach into earlier pieces. */
+function unpadPieces(pieces: Uint8Array[]): Uint8Array[] {
+  const total = pieces.reduce((sum, p) => sum + p.length, 0);
+  let n = pieces[pieces.length - 1][pieces[pieces.length - 1].length - 1];
+  if (n > total) throw new Error(`padding length ${n} exceeds data length ${total}`);
+  const out = [...pieces];
+  while (n > 0) {
+    const last = out.pop()!;
+    if (last.length > n) out.push(last.subarray(0, last.length - n));
+    n -= Math.min(n, last.length);
+  }
+  return out;
+}
+
+/**
+ * Decrypts the downloaded file into its plain text, in order, in pieces; the padding is removed
+ * laxly (the last byte's count, unchecked).
+ */
+export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): Promise<Uint8Array[]> {
   if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
   const keyBytes = new TextEncoder().encode(keyText.slice(0, 16));
   if (keyBytes.length !== blockSize) throw new Error('key is not 16 bytes');
   if (bytes.length === 0 || bytes.length % blockSize !== 0)
     throw new Error(`cipher length ${bytes.length} is not a multiple of 16`);
   const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
-  // A file padded as PKCS#7 (every file the server writes) loses the same bytes under strict and
-  // lax removal: one decryption does it, without the extra block and the copy of the whole file.
-  const strict = await crypto.subtle
-    .decrypt({ name: 'AES-CBC', iv: keyBytes.slice() }, key, bytes as BufferSource)
-    .then((b) => new Uint8Array(b))
-    .catch(() => null);
-  if (strict) return strict;
-  const plain = await rawCbcDecrypt(key, keyBytes, bytes);
-  const n = plain[plain.length - 1];
-  if (n > plain.length) throw new Error(`padding length ${n} exceeds data length ${plain.length}`);
-  return plain.subarray(0, plain.length - n);
+  const lastAt = Math.floor((bytes.length - 1) / historyPieceBytes) * historyPieceBytes;
+  const ivAt = (at: number) => (at === 0 ? keyBytes : bytes.subarray(at - blockSize, at));
+  const front: Promise<Uint8Array>[] = [];
+  for (let at = 0; at < lastAt; at += historyPieceBytes)
+    front.push(rawCbcDecrypt(key, ivAt(at), bytes.subarray(at, at + historyPieceBytes)));
+  const [pieces, last] = await Promise.all([
+    Promise.all(front),
+    lastPiece(key, ivAt(lastAt), bytes.subarray(lastAt)),
+  ]);
+  pieces.push(last.plain);
+  return (last.padded ? unpadPieces(pieces) : pieces).filter((p) => p.length > 0);
 }
 
 const S = {
@@ -151,10 +194,12 @@ function crc32(crc: number, bytes: Uint8Array): number {
 }
 
 /**
- * Gunzips in slices and decodes strict UTF-8 straight into the CSV reader. The trailer's CRC-32
+ * Gunzips in slices (of the one buffer or of each piece, in order) and decodes strict UTF-8
+ * straight into the CSV reader. The trailer's CRC-32
  * and length are checked here: the inflater does not, and a cut file must not pass as complete.
  */
-export function readHistoryCsv(gzipped: Uint8Array, sliceSize = 1 << 20): string[][] {
+export function readHistoryCsv(gzipped: Uint8Array | readonly Uint8Array[], sliceSize = 1 << 20): string[][] {
+  const pieces = gzipped instanceof Uint8Array ? [gzipped] : gzipped.filter((p) => p.length > 0);
   const reader = new CsvReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let ended = false;
@@ -166,17 +211,32 @@ export function readHistoryCsv(gzipped: Uint8Array, sliceSize = 1 << 20): string
     reader.push(decoder.decode(chunk, { stream: !final }));
     if (final) ended = true;
   });
-  if (gzipped.length < 18) throw new Error('gzip data is too short');
-  for (let i = 0; i < gzipped.length; i += sliceSize) {
-    const end = Math.min(gzipped.length, i + sliceSize);
-    gunzip.push(gzipped.subarray(i, end), end === gzipped.length);
-  }
+  const total = pieces.reduce((sum, p) => sum + p.length, 0);
+  if (total < 18) throw new Error('gzip data is too short');
+  pieces.forEach((piece, p) => {
+    for (let i = 0; i < piece.length; i += sliceSize) {
+      const end = Math.min(piece.length, i + sliceSize);
+      gunzip.push(piece.subarray(i, end), p === pieces.length - 1 && end === piece.length);
+    }
+  });
   if (!ended) throw new Error('gzip data ended early');
-  const t = new DataView(gzipped.buffer, gzipped.byteOffset + gzipped.length - 8, 8);
+  const t = new DataView(lastBytes(pieces, 8).buffer);
   if (t.getUint32(0, true) !== crc || t.getUint32(4, true) !== size)
     throw new Error('gzip check failed: the file is cut or damaged');
   reader.push(decoder.decode());
   return reader.end();
+}
+
+/** The last `n` bytes of the pieces, copied (they may span pieces). */
+function lastBytes(pieces: readonly Uint8Array[], n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  let need = n;
+  for (let p = pieces.length - 1; p >= 0 && need > 0; p--) {
+    const take = Math.min(need, pieces[p].length);
+    out.set(pieces[p].subarray(pieces[p].length - take), need - take);
+    need -= take;
+  }
+  return out;
 }
 
 // --- column texts ---------------------------------------------------------------------------------

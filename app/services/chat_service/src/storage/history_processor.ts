@@ -118,7 +118,7 @@ async function downloadCsvFile(
   }
 }
 
-async function decryptHistory(bytes: Uint8Array, key: string, post: Post): Promise<Uint8Array> {
+async function decryptHistory(bytes: Uint8Array, key: string, post: Post): Promise<Uint8Array[]> {
   post({ type: 'progress', message: 'decrypting' });
   const plain = await decryptHistoryBytes(bytes, key);
   post({ type: 'progress', message: 'decompressing' });
