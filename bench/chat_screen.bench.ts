@@ -35,7 +35,7 @@ type H = {
 type W = FrameWatchWindow & {
   chatScreenHarness: H;
   __arrivals: number[];
-  __sent?: Promise<number>;
+  __sent?: Promise<Sent>;
   __textWatch?: { stop(): { paints: Paint[]; frames: number[] } };
 };
 
@@ -115,12 +115,17 @@ async function mountMemory(s: Side, keepOpen = false): Promise<{ longestTaskMs: 
 }
 
 type Input = 'mouse' | 'touch';
+/**
+ * One send: the release to the frame end that shows the bubble in view (-1 when the chat refused
+ * the send), and how long after the finger lifted the browser handed the release to the page.
+ */
+type Sent = { ms: number; handedOverMs: number };
 
 /**
  * Types `text`, taps Send with `input` and answers the time from the tap's release to the end of
  * the first frame that paints the own bubble wholly inside the list's visible area.
  */
-async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promise<number> {
+async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promise<Sent> {
   // The chat takes no new message while its AI answers the last one: wait for the answer in full.
   await s.page.waitForFunction(
     () => {
@@ -136,49 +141,62 @@ async function sendOnce(s: Side, text: string, input: Input, attempt = 1): Promi
   );
   const box = s.page.locator('[data-page="chat"]').getByRole('textbox');
   await box.fill(text);
-  await s.page.evaluate((t) => {
-    const w = window as unknown as W;
-    w.__sent = new Promise<number>((resolve, reject) => {
-      const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
-      const onRelease = (e: PointerEvent) => {
-        if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
-        document.removeEventListener('pointerup', onRelease, true);
-        const tapped = performance.timeOrigin + e.timeStamp;
-        // The list's scroller, cut to the window: a row below it, or under the composer, is not seen.
-        const inView = () => {
-          const list = document.querySelector('[data-page="chat"] [data-chat="message-list"]');
-          if (!list) return false;
-          const area = list.getBoundingClientRect();
-          const top = Math.max(area.top, 0);
-          const bottom = Math.min(area.bottom, window.innerHeight);
-          return [...list.querySelectorAll('[data-chat="row-user"]')].some((el) => {
-            const r = el.getBoundingClientRect();
-            return el.textContent?.includes(t) && r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1;
+  await s.page.evaluate(
+    ([t, kind]) => {
+      const w = window as unknown as W;
+      w.__sent = new Promise<Sent>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error(`"${t}" was never shown`)), 10_000);
+        const onRelease = (e: PointerEvent) => {
+          if (!(e.target instanceof Element) || !e.target.closest('[data-chat="send"]')) return;
+          document.removeEventListener('pointerup', onRelease, true);
+          // The row times the input it names: a touch tap must reach the page as a touch pointer.
+          if (e.pointerType !== kind) {
+            clearTimeout(late);
+            reject(new Error(`a ${kind} tap reached the page as a ${e.pointerType} pointer`));
+            return;
+          }
+          const tapped = performance.timeOrigin + e.timeStamp;
+          const handedOverMs = performance.now() - e.timeStamp;
+          // The list's scroller, cut to the window: a row below it, or under the composer, is not seen.
+          const inView = () => {
+            const list = document.querySelector('[data-page="chat"] [data-chat="message-list"]');
+            if (!list) return false;
+            const area = list.getBoundingClientRect();
+            const top = Math.max(area.top, 0);
+            const bottom = Math.min(area.bottom, window.innerHeight);
+            return [...list.querySelectorAll('[data-chat="row-user"]')].some((el) => {
+              const r = el.getBoundingClientRect();
+              return (
+                el.textContent?.includes(t) && r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1
+              );
+            });
+          };
+          const done = (value: number) => {
+            off();
+            clearTimeout(late);
+            resolve({ ms: value, handedOverMs });
+          };
+          const off = w.__frameWatch!.add({
+            layout: inView,
+            end: (seen, at) => {
+              // The chat refused the send (it keeps the text while an answer is on its way): tap again.
+              const field = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
+              if (at - tapped > 200 && field?.value === t) return done(-1);
+              // In view as the frame was laid out and still once it was painted.
+              if (seen === true && inView()) done(at - tapped);
+            },
           });
         };
-        const done = (value: number) => {
-          off();
-          clearTimeout(late);
-          resolve(value);
-        };
-        const off = w.__frameWatch!.add({
-          layout: inView,
-          end: (seen, at) => {
-            // The chat refused the send (it keeps the text while an answer is on its way): tap again.
-            const field = document.querySelector<HTMLTextAreaElement>('[data-page="chat"] textarea');
-            if (at - tapped > 200 && field?.value === t) return done(-1);
-            // In view as the frame was laid out and still once it was painted.
-            if (seen === true && inView()) done(at - tapped);
-          },
-        });
-      };
-      document.addEventListener('pointerup', onRelease, true);
-    });
-  }, text);
+        document.addEventListener('pointerup', onRelease, true);
+      });
+    },
+    [text, input] as const,
+  );
   const send = s.page.getByRole('button', { name: 'Send' });
+  // A touch tap goes through the browser's touch input, which makes touch pointer events.
   await (input === 'touch' ? send.tap() : send.click());
-  const ms = await s.page.evaluate(() => (window as unknown as W).__sent!);
-  if (ms >= 0) return ms;
+  const sent = await s.page.evaluate(() => (window as unknown as W).__sent!);
+  if (sent.ms >= 0) return sent;
   if (attempt >= 20) throw new Error(`"${text}" was refused ${attempt} times`);
   await new Promise((ok) => setTimeout(ok, 500));
   return sendOnce(s, text, input, attempt + 1);
@@ -469,12 +487,18 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
         // One warm-up send on each side: the first send also loads the sending code.
         await sendOnce(many, `warm ${n++}`, input);
         await sendOnce(few, `warm ${n++}`, input);
+        const handedOver: number[] = [];
+        const timed = async (side: Side) => {
+          const sent = await sendOnce(side, `mine ${n++}`, input);
+          handedOver.push(sent.handedOverMs);
+          return sent.ms;
+        };
         const r = await interleaved(
           rounds * 2,
-          () => sendOnce(many, `mine ${n++}`, input),
-          () => sendOnce(few, `mine ${n++}`, input),
+          () => timed(many),
+          () => timed(few),
         );
-        const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2}; 10,000 runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms)`;
+        const detail = `10,000 messages ${ms(r.ours)}, 50 messages ${ms(r.baseline)} (medians of ${rounds * 2}; 10,000 runs ${r.oursRuns.map((x) => x.toFixed(0)).join(', ')} ms); the browser handed the ${input} release to the page ${ms(median(handedOver))} after it (median)`;
         report({
           what: `tap Send (${input}) → own bubble inside the list's visible area, end of that frame, 10,000 vs 50 messages`,
           detail,
