@@ -1,14 +1,15 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { appAlias } from '../scripts/app_alias';
+// @ts-expect-error plain ESM helper without types
+import { browserWorkers } from '../scripts/machine_share.mjs';
 
 // Each spec file runs its own devserver and Chromium, which keep about one and a half cores busy:
-// 9 files side by side on 15 idle cores, 5 on an idle 8-core CI machine. Cores that were busy before
-// the run began (another npm test on the same machine; npm test passes NUVO_E2E_BUSY_CORES) are left
-// to it: oversubscribed, pages miss their time-outs. NUVO_E2E_WORKERS overrides.
-const cores = availableParallelism();
-const busy = Math.min(cores, Number(process.env.NUVO_E2E_BUSY_CORES) || 0);
-const workers = Number(process.env.NUVO_E2E_WORKERS) || Math.max(2, Math.round((cores - busy) * 0.6));
+// 10 files side by side on 15 idle cores, 5 on an idle 8-core CI machine. Cores busy now with other
+// work are left to it, and npm test runs in progress on this machine share the rest: oversubscribed,
+// pages miss their time-outs. npm test sizes the run itself and passes NUVO_E2E_WORKERS, which
+// also overrides by hand.
+const workers =
+  Number(process.env.NUVO_E2E_WORKERS) || ((await browserWorkers()) as { workers: number }).workers;
 
 export default defineConfig({
   resolve: { alias: appAlias },

@@ -1,18 +1,19 @@
 // npm test: typecheck, lint, format and unit tests side by side with the build, then the browser
 // tests against that build. Each step's output is printed whole once it ends, with its time.
 import { spawn } from 'node:child_process';
-import { loadavg } from 'node:os';
+import { browserWorkers, registerRun } from './machine_share.mjs';
 import { prepare } from './prepare.mjs';
 import { root } from './settings.mjs';
 
-// The machine's load before this run adds its own: the browser tests leave those cores alone.
-const busyCores = process.env.NUVO_E2E_BUSY_CORES ?? loadavg()[0].toFixed(1);
+// Other npm test runs on this machine see this one and share the cores with it. Exiting removes
+// its entry, so a stopped run exits rather than dying outright.
+const thisRun = registerRun();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
 const chromium = prepare({ chromium: true });
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   FORCE_COLOR: process.env.FORCE_COLOR ?? '1',
-  NUVO_E2E_BUSY_CORES: busyCores,
 };
 
 /** Runs one step; resolves with whether it passed. `live` streams its output instead of holding it. */
@@ -51,10 +52,17 @@ const firstRound = await Promise.all([
 ]);
 let failed = firstRound.filter((ok) => !ok).length;
 // The browser tests need the build (its failure is counted above); they run even when a check failed.
-console.log(`\n(load before this run: ${busyCores} busy cores, left to what runs them)`);
-if (
-  built &&
-  !(await run('browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], true))
-)
-  failed++;
+// They are sized by what the machine is busy with now, once this run's own checks have ended.
+if (built) {
+  if (!process.env.NUVO_E2E_WORKERS) {
+    const { workers, busy, runs } = await browserWorkers();
+    env.NUVO_E2E_WORKERS = String(workers);
+    console.log(
+      `\n(${busy.toFixed(1)} cores busy now, ${runs} npm test run${runs > 1 ? 's' : ''} on this machine: ${workers} browser workers)`,
+    );
+  }
+  thisRun.update({ phase: 'browser', workers: Number(env.NUVO_E2E_WORKERS) });
+  if (!(await run('browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], true)))
+    failed++;
+}
 process.exit(failed ? 1 : 0);
