@@ -1,0 +1,3 @@
+import { describeRouteWalk } from './route_walk';
+
+describeRouteWalk('dark', 1);
