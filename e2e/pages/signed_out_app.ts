@@ -16,14 +16,16 @@ export class SignedOutApp {
     });
     beforeEach(async () => {
       await s.app.control.reset();
-      // The previous test's page may still be navigating (a sign-out after the reset): that aborts
-      // this navigation, so it is made once more.
-      await s.app.page.goto('/').catch(async (e: unknown) => {
+      // The storage is cleared from a page of the same origin that runs no app (the devserver's
+      // health answer), so nothing the previous test's app still does writes to it afterwards, and
+      // the app starts once per test. The previous test's page may still be navigating (a sign-out
+      // after the reset): that aborts this navigation, so it is made once more.
+      await s.app.page.goto('/health').catch(async (e: unknown) => {
         if (!String(e).includes('ERR_ABORTED')) throw e;
-        await s.app.page.goto('/');
+        await s.app.page.goto('/health');
       });
       await s.app.page.evaluate(() => localStorage.clear());
-      await s.app.page.reload();
+      await s.app.page.goto('/');
       await s.region('/welcome').waitFor();
     });
     return s;
