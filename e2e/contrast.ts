@@ -145,6 +145,22 @@ const median = (px: number[][]): number[] => {
   return sorted[Math.floor(sorted.length / 2)] ?? [0, 0, 0];
 };
 
+/** Resolves once the screen stands: fonts in, requests answered, slides ended, the pictures in view drawn. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    const drawing = [...document.images].some((img) => {
+      const b = img.getBoundingClientRect();
+      return !img.complete && b.width > 0 && b.bottom > 0 && b.top < innerHeight;
+    });
+    return !moving && !drawing;
+  });
+}
+
 /**
  * Every text run and icon on screen that has under `min` (3:1) contrast with what is drawn behind it,
  * body text under `bodyMin` (large text keeps `min`). Text

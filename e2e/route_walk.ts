@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linkedRoute } from '../app/app_setup/first_route';
-import { layoutFaults, lowContrast } from './contrast';
+import { layoutFaults, lowContrast, settled } from './contrast';
 import { openChatFromHome, sayHello } from './journeys/steps';
 import { ROUTES } from './pages/routes';
 import { SignedOutApp } from './pages/signed_out_app';
@@ -39,25 +39,9 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
   const s = SignedOutApp.register();
   const page = () => s.app.page;
 
-  /** Resolves once the screen stands: its requests answered, slides ended, the pictures in view drawn. */
-  async function settled(): Promise<void> {
-    await page().evaluate(() => document.fonts.ready);
-    await page().waitForLoadState('networkidle');
-    await page().waitForFunction(() => {
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-      const drawing = [...document.images].some((img) => {
-        const b = img.getBoundingClientRect();
-        return !img.complete && b.width > 0 && b.bottom > 0 && b.top < innerHeight;
-      });
-      return !moving && !drawing;
-    });
-  }
-
   /** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
   async function check(route: string, failures: string[], what = route): Promise<void> {
-    await settled();
+    await settled(page());
     if (SHOTS) await page().screenshot({ path: `${SHOTS}/${scheme}-${what.replace(/\W+/g, '_')}.png` });
     for (const f of await lowContrast(page(), 3, 4.5)) failures.push(`${what}: ${f}`);
     for (const f of await layoutFaults(page(), route)) failures.push(`${what}: ${f}`);

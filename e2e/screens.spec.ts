@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { lowContrast, ratio } from './contrast';
+import { lowContrast, ratio, settled } from './contrast';
 import { openFromContacts, seedCharacter } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -17,8 +17,7 @@ async function withTheme(scheme: 'light' | 'dark', path = '/'): Promise<void> {
 /** Waits until the screen has settled (fonts, pictures, slides), then lists what does not read. */
 async function contrastOf(region: string): Promise<string[]> {
   await s.region(region).waitFor();
-  await page().evaluate(() => document.fonts.ready);
-  await page().waitForTimeout(700);
+  await settled(page());
   return (await lowContrast(page())).map((f) => `${region}: ${f}`);
 }
 
@@ -196,7 +195,7 @@ describe('the shared header', () => {
     const icon = header.getByRole('button', { name: label }).locator('img');
     await icon.waitFor();
     // The page slides in; measure once it stands still.
-    await page().waitForTimeout(700);
+    await settled(page());
     const backIcon = header.getByRole('button', { name: 'back' }).locator('img');
     const width = await page().evaluate(() => innerWidth);
     const right = width - (await icon.boundingBox())!.x - (await icon.boundingBox())!.width;
