@@ -173,6 +173,9 @@ export class ApiService {
       transformRequest: [wireRequest as never],
       transformResponse: [wireResponse as never],
       paramsSerializer: { serialize: serializeQuery },
+      // The server takes no cookie token: looking for one asks the browser's cookie store, which
+      // answers a task later, and every request waited for it before it was sent.
+      withXSRFToken: false,
     });
     dio.defaults.headers.common = { ...Config.headers };
     new EncryptInterceptor(rsa).install(dio);

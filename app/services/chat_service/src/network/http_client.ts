@@ -116,6 +116,9 @@ export class HttpClient {
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
       transformRequest: [(d: unknown) => d],
+      // The chat server takes no cookie token: looking for one asks the browser's cookie store,
+      // which answers a task later, and every request waited for it before it was sent.
+      withXSRFToken: false,
     });
     this.instance.interceptors.request.use((config) => {
       const headers = this.httpOption.headerOption.buildHeader();
