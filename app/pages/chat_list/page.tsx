@@ -115,6 +115,8 @@ const TabList = observer(function TabList({
         computeItemKey={(_i, c) => c.id}
         components={listComponents(tr(spec.label))}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        // The first screenful is drawn with the list itself, not a frame later once it is measured.
+        initialItemCount={Math.min(list.length, firstScreenRows)}
         onScroll={() => controller.onListScroll()}
         itemContent={(i, c) => (
           <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
@@ -123,6 +125,9 @@ const TabList = observer(function TabList({
     );
   });
 });
+
+/** Rows a phone screen shows at once. */
+const firstScreenRows = 12;
 
 const ListTop = (): ReactElement => <div style={{ height: 10 }} />;
 
