@@ -160,7 +160,32 @@ const logger = new Logger('normal');
 // The gallery's code loads with its tab, not with the app.
 const DreamPage = lazy(() => import('../dream/page'));
 
-/** The four tab pages stay alive; only the current one is visible. */
+/**
+ * True once the home's first frame is painted and the page has had an idle moment: the tabs out of
+ * sight (and the gallery's code) would otherwise hold the chat list's rows and the first tap back.
+ */
+function useFirstPaintSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const done = () => setSettled(true);
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(done, { timeout: 1000 });
+        else done();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+  return settled;
+}
+
+/** The four tab pages stay alive once drawn; only the current one is visible. */
 const HomeBody = observer(function HomeBody({
   controller,
   itemBuilder,
@@ -168,9 +193,18 @@ const HomeBody = observer(function HomeBody({
   controller: HomeController;
   itemBuilder: ItemBuilder;
 }): ReactElement {
-  // The gallery's controller starts with the home (it follows app links); its page is drawn from
-  // the tab's first visit on, then kept. Both load apart from the app's first code.
+  const settled = useFirstPaintSettled();
+  // A tab is drawn from its first visit on; the chats, contacts and me tabs also once the home has
+  // settled, the gallery only when visited.
+  const [visited, setVisited] = useState<readonly number[]>(() => [controller.currentIndex]);
+  if (!visited.includes(controller.currentIndex)) setVisited([...visited, controller.currentIndex]);
+  const drawn = (i: number) => visited.includes(i) || (settled && i !== HomeTab.dreams);
+  // The gallery's controller starts with the home (it follows app links), once the home has
+  // settled or its tab is opened; its page is drawn from the tab's first visit on, then kept. Both
+  // load apart from the app's first code.
+  const startGallery = settled || visited.includes(HomeTab.dreams);
   useEffect(() => {
+    if (!startGallery) return;
     let stop: (() => void) | null = null;
     let gone = false;
     import('../dream/boot')
@@ -182,18 +216,18 @@ const HomeBody = observer(function HomeBody({
       gone = true;
       stop?.();
     };
-  }, []);
-  const [dreamSeen, setDreamSeen] = useState(false);
-  if (controller.currentIndex === HomeTab.dreams && !dreamSeen) setDreamSeen(true);
+  }, [startGallery]);
   const pages: ReactNode[] = [
-    <ChatListTabPage />,
-    <ContactsTabPage />,
-    dreamSeen ? (
+    drawn(HomeTab.chats) ? <ChatListTabPage /> : null,
+    drawn(HomeTab.friends) ? <ContactsTabPage /> : null,
+    drawn(HomeTab.dreams) ? (
       <Suspense fallback={null}>
         <DreamPage />
       </Suspense>
     ) : null,
-    <MePage onController={(me) => controller.setMeTab(me)} tabIndex={controller.currentIndex} />,
+    drawn(HomeTab.me) ? (
+      <MePage onController={(me) => controller.setMeTab(me)} tabIndex={controller.currentIndex} />
+    ) : null,
   ];
   return headerLayout(
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -299,11 +299,9 @@ export function MePage({
   onController?: (c: MeController) => void;
   tabIndex?: number;
 }): ReactElement {
-  const [c] = useState(() => {
-    const created = registry.put(MeController, new MeController());
-    onController?.(created);
-    return created;
-  });
+  const [c] = useState(() => registry.put(MeController, new MeController()));
+  // Told once the page stands: told while it draws, the home's own views would change under it.
+  useEffect(() => onController?.(c), [c, onController]);
   useEffect(() => c.markReady(), [c]);
   // A fresh home registers its own before this one goes: only this page's controller is removed.
   useEffect(
