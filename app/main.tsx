@@ -54,7 +54,8 @@ async function main(): Promise<void> {
     initialRoute = await runStartSequence({
       session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
       later,
-      onInitSent: initSent,
+      // A task later the request is on the wire: the preloads' link inserts would otherwise run first.
+      onInitSent: () => setTimeout(initSent, 0),
     });
   } finally {
     initSent();
