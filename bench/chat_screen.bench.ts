@@ -521,6 +521,9 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
   bench(
     'stream parts at 30 a second: arrival to paint',
     async () => {
+      // The chat held in memory, open, also when this row runs alone.
+      for (const s of [many, few])
+        if (!(await s.page.locator('[data-page="chat"]').count())) await mountMemory(s, true);
       const parts = 60;
       const got = { many: [] as number[], few: [] as number[], bare: [] as number[] };
       const dropped = { many: 0, few: 0, bare: 0 };
