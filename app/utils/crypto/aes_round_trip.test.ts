@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AesHelper } from './aes_helper';
 import { AesWeb } from './aes_web';
 
@@ -40,5 +40,27 @@ describe.each([
     expect(cipher).toBe(nodeEncrypt(plain));
     expect(nodeDecrypt(cipher)).toBe(plain);
     expect(await decrypt(nodeEncrypt(plain))).toBe(plain);
+  });
+});
+
+describe('AesHelper where WebAssembly is missing: the typed-array tables', () => {
+  let helper: typeof AesHelper;
+  beforeAll(async () => {
+    vi.resetModules();
+    vi.stubGlobal('WebAssembly', undefined);
+    try {
+      helper = (await import('./aes_helper')).AesHelper;
+      // The cipher is chosen on first use, while WebAssembly is away.
+      helper.decrypt(helper.encrypt('first', key), key);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each(texts)('%s: the same cipher text both ways', (_size, plain) => {
+    const cipher = helper.encrypt(plain, key);
+    expect(cipher).toBe(nodeEncrypt(plain));
+    expect(nodeDecrypt(cipher)).toBe(plain);
+    expect(helper.decrypt(nodeEncrypt(plain), key)).toBe(plain);
   });
 });
