@@ -162,7 +162,7 @@ const DreamPage = lazy(() => import('../dream/page'));
 
 /**
  * True once the home's first frame is painted and the page has had an idle moment: the tabs out of
- * sight (and the gallery's code) would otherwise hold the chat list's rows and the first tap back.
+ * sight would otherwise hold the chat list's rows and the first tap back.
  */
 function useFirstPaintSettled(): boolean {
   const [settled, setSettled] = useState(false);
@@ -199,12 +199,10 @@ const HomeBody = observer(function HomeBody({
   const [visited, setVisited] = useState<readonly number[]>(() => [controller.currentIndex]);
   if (!visited.includes(controller.currentIndex)) setVisited([...visited, controller.currentIndex]);
   const drawn = (i: number) => visited.includes(i) || (settled && i !== HomeTab.dreams);
-  // The gallery's controller starts with the home (it follows app links), once the home has
-  // settled or its tab is opened; its page is drawn from the tab's first visit on, then kept. Both
-  // load apart from the app's first code.
-  const startGallery = settled || visited.includes(HomeTab.dreams);
+  // The gallery's controller starts with the home: it follows app links, which arrive from the
+  // start. Its page is drawn from the tab's first visit on, then kept. Both load apart from the
+  // app's first code.
   useEffect(() => {
-    if (!startGallery) return;
     let stop: (() => void) | null = null;
     let gone = false;
     import('../dream/boot')
@@ -216,7 +214,7 @@ const HomeBody = observer(function HomeBody({
       gone = true;
       stop?.();
     };
-  }, [startGallery]);
+  }, []);
   const pages: ReactNode[] = [
     drawn(HomeTab.chats) ? <ChatListTabPage /> : null,
     drawn(HomeTab.friends) ? <ContactsTabPage /> : null,
