@@ -95,16 +95,21 @@ describe('the runs in progress', () => {
   it.runIf(process.platform === 'linux')(
     "counts the cores a run's children keep busy as that run's, not another's",
     async () => {
-      const busyChild = spawn(process.execPath, ['-e', 'for (;;);']);
-      const idle = spawn('sleep', ['30']);
-      children.push(busyChild, idle);
-      await new Promise((ok) => busyChild.on('spawn', ok));
+      // Each child says it is past its start-up, whose work would count in the sample.
+      const child = (code: string) => {
+        const c = spawn(process.execPath, ['-e', `console.log('ready'); ${code}`]);
+        children.push(c);
+        return new Promise<ChildProcess>((ok) => c.stdout!.once('data', () => ok(c)));
+      };
+      await child('for (;;);');
+      const idle = await child('setInterval(() => {}, 60_000);');
       const { busy, byRun } = (await sampleBusy([process.pid, idle.pid!], 1000)) as {
         busy: number;
         byRun: Map<number, number>;
       };
+      // This process's tree holds the spinning child; the idle one's tree barely runs.
       expect(byRun.get(process.pid)).toBeGreaterThan(0.05);
-      expect(byRun.get(idle.pid!)).toBe(0);
+      expect(byRun.get(idle.pid!)).toBeLessThan(byRun.get(process.pid)! / 4);
       expect(busy).toBeGreaterThan(0);
     },
   );
