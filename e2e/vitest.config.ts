@@ -1,5 +1,8 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { appAlias } from '../scripts/app_alias';
+import { testCodeSize } from '../scripts/e2e_order';
 // @ts-expect-error plain ESM helper without types
 import { browserWorkers } from '../scripts/machine_share.mjs';
 
@@ -10,6 +13,22 @@ import { browserWorkers } from '../scripts/machine_share.mjs';
 // also overrides by hand.
 const workers =
   Number(process.env.NUVO_E2E_WORKERS) || ((await browserWorkers()) as { workers: number }).workers;
+
+/**
+ * Longest first: by the last run's times where this checkout has them all, else by the test code each
+ * file runs (a fresh clone has no times).
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const root = this.ctx.config.root;
+    const timed = files.every((f) =>
+      this.ctx.cache.getFileTestResults(`${f.project.name}:${relative(root, f.moduleId)}`),
+    );
+    if (timed) return super.sort(files);
+    const size = new Map(files.map((f) => [f, testCodeSize(f.moduleId)]));
+    return [...files].sort((a, b) => size.get(b)! - size.get(a)!);
+  }
+}
 
 export default defineConfig({
   resolve: { alias: appAlias },
@@ -23,6 +42,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     maxWorkers: workers,
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
     // A browser test that fails once on a loaded machine runs once more; the report marks the
     // retry, so a flaky test stays visible without blocking a landing on a single bad run.
     retry: 1,
