@@ -197,7 +197,9 @@ export function miniSwitch(
           borderRadius: 16,
           background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000),
           position: 'relative',
-          transform: 'translateX(13px) scale(0.6)',
+          // Scaled about its centre, then moved right until its end meets the target's edge: the
+          // row's trailing slot clips, so 13 px would cut off the end of the track.
+          transform: 'translateX(10.2px) scale(0.6)',
           transition: 'background 150ms',
         }}
       >
