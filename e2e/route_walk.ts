@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linkedRoute } from '../app/app_setup/first_route';
 import { layoutFaults, lowContrast, settled } from './contrast';
-import { openChatFromHome, sayHello } from './journeys/steps';
+import { openChatFromHome, sayHello, switchLanguage } from './journeys/steps';
 import { ROUTES } from './pages/routes';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -27,6 +27,9 @@ const REMAINING = new Set<string>([]);
 const ONLY = process.env.NUVO_WALK_ROUTES?.split(',').filter(Boolean);
 const walked = (route: string) => !ONLY || ONLY.includes(route);
 const SHOTS = process.env.NUVO_WALK_SHOTS;
+// NUVO_WALK_LANG=ja|zh-Hant walks the signed-in routes in that language (the journeys stay English).
+const LANGUAGES: Record<string, string> = { ja: '日本語', 'zh-Hant': '繁體中文' };
+const LANG = process.env.NUVO_WALK_LANG;
 
 /**
  * Registers half of the walk in one colour scheme: the first or the second half of the routes an
@@ -42,7 +45,10 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
   /** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
   async function check(route: string, failures: string[], what = route): Promise<void> {
     await settled(page());
-    if (SHOTS) await page().screenshot({ path: `${SHOTS}/${scheme}-${what.replace(/\W+/g, '_')}.png` });
+    if (SHOTS)
+      await page().screenshot({
+        path: `${SHOTS}/${LANG ?? 'en'}-${scheme}-${what.replace(/\W+/g, '_')}.png`,
+      });
     for (const f of await lowContrast(page(), 3, 4.5)) failures.push(`${what}: ${f}`);
     for (const f of await layoutFaults(page(), route)) failures.push(`${what}: ${f}`);
   }
@@ -94,6 +100,7 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
     it(`routes ${routes[0]} to ${routes.at(-1)}, each opened from its address, signed in`, async () => {
       await page().emulateMedia({ colorScheme: scheme });
       await s.signIn();
+      if (LANG) await switchLanguage(s, LANGUAGES[LANG]!, LANG);
       const found = await walk(routes.filter(walked));
       console.log(`walk ${scheme}:\n${found.join('\n')}`);
       expect(found.filter((f) => !REMAINING.has(fault(f)))).toEqual([]);
@@ -102,7 +109,7 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
     if (half === 2)
       it('the pages a new account reaches by taps', async () => {
         await page().emulateMedia({ colorScheme: scheme });
-        if (!walked('journeys')) return;
+        if (!walked('journeys') || LANG) return;
         // The app takes the scheme as it starts.
         await page().reload();
         await s.region('/welcome').waitFor();

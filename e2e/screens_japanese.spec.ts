@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { SignedOutApp } from './pages/signed_out_app';
-import { homeTab, openMeSettings, readyChat } from './journeys/steps';
+import { homeTab, readyChat, switchLanguage } from './journeys/steps';
 
 const s = SignedOutApp.register();
 const page = () => s.app.page;
 
 /** Me → Settings → General → Switch Language → 日本語, as a user switches. */
-async function switchToJapanese(): Promise<void> {
-  await openMeSettings(s);
-  await s.region('/setting').getByRole('button', { name: 'General' }).click();
-  await s
-    .region('/general')
-    .getByRole('button', { name: /Switch Language/ })
-    .click();
-  await page().getByText('日本語', { exact: true }).click();
-  await expect.poll(() => page().evaluate(() => document.documentElement.lang)).toBe('ja');
-}
+const switchToJapanese = () => switchLanguage(s, '日本語', 'ja');
 
 /** The distinct line tops `word` is laid out on inside `el`'s text (one when it is not broken). */
 async function linesOf(el: Locator, word: string): Promise<number> {
@@ -51,6 +42,26 @@ const cases: { what: string; word: string; open: () => Promise<Locator> }[] = [
     },
   },
   {
+    // Lines broke inside the loanword: "テンプレー" / "ト".
+    what: "the image edit page's avatar note",
+    word: 'テンプレート',
+    open: async () => {
+      await page().goto('/image-edit');
+      return s.region('/image-edit').getByText('* チャットとテンプレートに表示');
+    },
+  },
+  {
+    // "できませ" / "ん。": the last syllable stood alone on a line.
+    what: "the gender question's note",
+    word: 'できません。',
+    open: async () => {
+      await homeTab(s, 'ドリーム');
+      return page()
+        .getByRole('region', { name: 'あなたの性別' })
+        .getByText(/後から変更/);
+    },
+  },
+  {
     // Its long trailing note took the row's width and broke the title.
     what: "the chat settings' privacy row",
     word: 'プライバシー保護',
@@ -72,5 +83,160 @@ describe('Japanese texts keep their words whole', () => {
     await el.waitFor();
     await page().evaluate(() => document.fonts.ready);
     expect(await linesOf(el, word)).toBe(1);
+  });
+});
+
+/**
+ * Where the box of `el` (or of its text `word`) is cut: closer than 8 px to a side of the screen,
+ * outside its parent or an ancestor that clips it, or its own content wider than its box.
+ */
+async function cuts(el: Locator, word?: string): Promise<string[]> {
+  await el.scrollIntoViewIfNeeded();
+  return el.evaluate((node, w) => {
+    const out: string[] = [];
+    let b = node.getBoundingClientRect();
+    if (w) {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = n.textContent?.indexOf(w) ?? -1;
+        if (at < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, at);
+        r.setEnd(n, at + w.length);
+        b = r.getBoundingClientRect();
+        break;
+      }
+    }
+    const px = (v: number) => Math.round(v);
+    if (b.left < 8 || b.right > innerWidth - 8) out.push(`screen edge: ${px(b.left)}..${px(b.right)}`);
+    for (let e = node.parentElement; e && e !== document.body; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      // Its own parent holds it whole; further up, only what clips counts.
+      if (e !== node.parentElement && st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      const c = e.getBoundingClientRect();
+      if (
+        b.left < c.left - 0.5 ||
+        b.right > c.right + 0.5 ||
+        b.top < c.top - 0.5 ||
+        b.bottom > c.bottom + 0.5
+      )
+        out.push(
+          `outside its ${e.tagName.toLowerCase()}: ${px(b.left)}..${px(b.right)} in ${px(c.left)}..${px(c.right)}`,
+        );
+    }
+    if (node.scrollWidth > node.clientWidth + 1)
+      out.push(`overflows: ${node.scrollWidth} in ${node.clientWidth}`);
+    return out;
+  }, word);
+}
+
+/** Chat style page of Luna's chat, reached by taps in Japanese. */
+async function openChatStyle(): Promise<Locator> {
+  await homeTab(s, 'メッセージ');
+  await page().getByRole('listitem').filter({ hasText: 'Luna' }).first().click();
+  await readyChat(s).getByRole('button', { name: '設定' }).first().click();
+  await s.region('/chat-channel-edit').getByText('詳細設定').click();
+  const style = s.region('/chat-style');
+  await style.waitFor();
+  return style;
+}
+
+const screens: { what: string; open: () => Promise<[string, Locator, string?][]> }[] = [
+  {
+    // The section titles touched the left edge and the link ran to the right one.
+    what: 'the chat style page: its section titles and the "説明" link',
+    open: async () => {
+      const style = await openChatStyle();
+      const link = style.getByText('説明', { exact: true }).first();
+      const title = style.getByText('背景色', { exact: true });
+      return [
+        ['"説明"', link, '説明'],
+        ['"背景色"', title],
+      ];
+    },
+  },
+  {
+    // The drawn switch, shifted right inside its target, was cut by the row's trailing slot.
+    what: "the chat style page's switches",
+    open: async () => {
+      await page().goto('/chat-style');
+      const style = s.region('/chat-style');
+      await style.getByRole('switch').first().waitFor();
+      const switches = await style.getByRole('switch').all();
+      return switches.map((sw, i): [string, Locator] => [`switch ${i + 1}`, sw.locator('span').first()]);
+    },
+  },
+  {
+    what: 'the voice edit page: "ランダムな文"',
+    open: async () => {
+      await page().goto('/voice-edit');
+      const edit = s.region('/voice-edit');
+      return [['"ランダムな文"', edit.getByRole('button', { name: 'ランダムな文' }), 'ランダムな文']];
+    },
+  },
+  {
+    what: "the Dreams tab's sort strip, scrolled to each sort",
+    open: async () => {
+      await homeTab(s, 'ドリーム');
+      await page()
+        .getByRole('region', { name: 'あなたの性別' })
+        .getByRole('button', { name: 'close' })
+        .click();
+      const panel = page().getByRole('tabpanel', { name: 'ドリーム' });
+      return ['ランダム', '作成順', '新着', '人気', 'いいね数'].map((w) => [
+        `"${w}"`,
+        panel.getByText(w, { exact: true }).first(),
+      ]);
+    },
+  },
+];
+
+describe('Japanese screens keep their text whole and inside the screen', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s',
+    async (scheme) => {
+      await page().emulateMedia({ colorScheme: scheme });
+      try {
+        await page().reload();
+        await s.region('/welcome').waitFor();
+        await s.signIn();
+        await switchToJapanese();
+        const found: string[] = [];
+        for (const { what, open } of screens) {
+          await page().goto('/home');
+          const parts = await open();
+          await page().evaluate(() => document.fonts.ready);
+          for (const [name, el, word] of parts) {
+            await el.waitFor();
+            for (const f of await cuts(el, word)) found.push(`${what}: ${name}: ${f}`);
+          }
+        }
+        expect(found).toEqual([]);
+      } finally {
+        await page().emulateMedia({ colorScheme: 'light' });
+      }
+    },
+    120_000,
+  );
+
+  it("the image edit page's top picture lies under the full-screen preview", async () => {
+    await s.signIn();
+    await switchToJapanese();
+    await page().goto('/image-edit');
+    const preview = s.region('/image-edit').getByRole('button', { name: '元画像の編集' }).first();
+    await preview.waitFor();
+    await expect.poll(() => page().evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    const b = (await preview.boundingBox())!;
+    // Points across the preview's top quarter, where the picture above reached.
+    const covered = await preview.evaluate((el, box) => {
+      const out: string[] = [];
+      for (const fx of [0.2, 0.5, 0.8])
+        for (const fy of [0.05, 0.15, 0.25]) {
+          const hit = document.elementFromPoint(box.x + box.width * fx, box.y + box.height * fy);
+          if (!hit || !el.contains(hit)) out.push(`${fx},${fy}: ${hit?.tagName ?? 'nothing'}`);
+        }
+      return out;
+    }, b);
+    expect(covered).toEqual([]);
   });
 });

@@ -74,6 +74,19 @@ describe('server configuration at start', () => {
     for (let i = 1; i < 4; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(500);
   });
 
+  it('while "/init" fails the splash stays and says the app waits for the network, until the server answers', async () => {
+    await s.app.page.goto('about:blank');
+    await s.app.control.script({ path: '/api/init', status: 500, body: 'down', times: 1000 });
+    await s.app.page.goto('/');
+    const splash = s.app.page.getByRole('main', { name: 'NUVO' });
+    await splash.getByRole('status').filter({ hasText: 'Your internet connection is unstable' }).waitFor();
+    expect(await page('/welcome').count()).toBe(0);
+    // The server answers again (its scripted failures gone): the first page takes the splash's place.
+    await s.app.control.reset();
+    await page('/welcome').waitFor();
+    expect(await s.app.page.getByText('Your internet connection is unstable').count()).toBe(0);
+  });
+
   it('maintenance keeps "/sys-maintenance" as the only page', async () => {
     await signIn();
     await s.app.control.script({

@@ -47,6 +47,18 @@ export async function openMeSettings(s: SignedOutApp): Promise<void> {
     .click();
 }
 
+/** Me → Settings → General → Switch Language → `language` (its own name, as the list shows it). */
+export async function switchLanguage(s: SignedOutApp, language: string, lang: string): Promise<void> {
+  await openMeSettings(s);
+  await s.region('/setting').getByRole('button', { name: 'General' }).click();
+  await s
+    .region('/general')
+    .getByRole('button', { name: /Switch Language/ })
+    .click();
+  await s.app.page.getByText(language, { exact: true }).click();
+  await s.app.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+}
+
 /** Dreams tab (its gender question closed) → the template `name` → its detail, shown. */
 export async function openTemplateDetail(s: SignedOutApp, name: string): Promise<void> {
   await homeTab(s, 'Dreams');
