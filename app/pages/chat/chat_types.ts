@@ -24,6 +24,22 @@ export const ChatSearchMode = {
 } as const;
 export type ChatSearchMode = (typeof ChatSearchMode)[keyof typeof ChatSearchMode];
 
+/**
+ * What one part's command stops or closes of the others before it runs (the controller does it,
+ * so no part needs the part that owns it): the action bar, the selection, dictation and its
+ * Japanese-input timer, the image area, reading aloud, and a call (paused).
+ */
+export const ChatClear = {
+  actionBar: 'actionBar',
+  selection: 'selection',
+  dictation: 'dictation',
+  japaneseTimer: 'japaneseTimer',
+  imageArea: 'imageArea',
+  reading: 'reading',
+  callPause: 'callPause',
+} as const;
+export type ChatClear = (typeof ChatClear)[keyof typeof ChatClear];
+
 export interface ChatControllerDeps {
   registry?: Registry;
   /** The app's toasts, sheets and dialogs; the page hands the real ones in. */

@@ -58,6 +58,7 @@ import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
 import type { ChatSearchMode, SpaceStyle } from './chat_types';
 import {
+  ChatClear,
   ItemPositionsListener,
   ItemScrollController,
   ScrollOffsetController,
@@ -833,6 +834,36 @@ export class ChatChannelController extends BaseController implements OpenChat {
   onTapScreen(): void {
     this.dismissChatInputChrome();
     this.actions.onTapScreen();
+  }
+
+  /**
+   * Stops or closes, in the order named, what a part's command must not run beside. The parts ask
+   * the chat instead of each other: reading aloud, dictation, the pictures, the action bar and the
+   * call each stop the others, and none needs another to do it.
+   */
+  clearOthers(...what: readonly ChatClear[]): void {
+    for (const w of what) {
+      if (w === ChatClear.actionBar) this.actions.cancelActions();
+      else if (w === ChatClear.selection) this.actions.cleanSelect();
+      else if (w === ChatClear.dictation)
+        background(this.speech.stopVoiceRecording(), 'stopVoiceRecording', this.logger);
+      else if (w === ChatClear.japaneseTimer) this.speech.stopVoiceTimerJP();
+      else if (w === ChatClear.imageArea) this.pictures.closeImageArea();
+      else if (w === ChatClear.reading) background(this.voice.stopPlay(), 'stopPlay', this.logger);
+      else this.call.pauseRtcCall();
+    }
+  }
+
+  /** Reading aloud stops; resolves once it has (a call waits for it before it starts). */
+  stopReading(): Promise<void> {
+    return this.voice.stopPlay();
+  }
+
+  /** A tap on the list's band first closes an open action bar; true when it closed one. */
+  closeOpenActionBar(): boolean {
+    if (this.actions.actionMessageId === -1) return false;
+    this.actions.cancelActions();
+    return true;
   }
 
   stopActions(): void {

@@ -11,7 +11,7 @@ import { nav } from '../../platform/navigator';
 import { OpenChats } from '../../services/seams/open_chat';
 import { editorWorld, prompt } from '../ai_edit/testing';
 import { RtcCallState } from './parts/call';
-import { arrange, setup, type SetupOptions } from './testing/controller_fixture';
+import { aiMsg, arrange, setup, type SetupOptions } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -401,5 +401,64 @@ describe('the character editor opened from the chat', () => {
     await editor.initData();
     expect(w.api.calls.filter((x) => x.path === '/ai/prompt/info').map((x) => x.args)).toEqual(asked);
     expect([editor.isLoadData, editor.fields.aiNick]).toEqual([true, shown]);
+  });
+});
+
+describe('what a command stops or closes of the other parts first', () => {
+  type Chat = Awaited<ReturnType<typeof setup>>['c'];
+  /** Records, in order, each stop or close the other parts are asked for (not what those call in turn). */
+  function watchClears(c: Chat): string[] {
+    const seen: string[] = [];
+    let depth = 0;
+    const watch = <T extends object, K extends keyof T & string>(part: T, name: K, label: string) => {
+      const real = part[name] as (...a: unknown[]) => unknown;
+      vi.spyOn(part, name as never).mockImplementation(((...a: unknown[]) => {
+        if (depth === 0) seen.push(label);
+        depth++;
+        try {
+          return real.apply(part, a);
+        } finally {
+          depth--;
+        }
+      }) as never);
+    };
+    watch(c.actions, 'cancelActions', 'action bar');
+    watch(c.actions, 'cleanSelect', 'selection');
+    watch(c.speech, 'stopVoiceRecording', 'dictation');
+    watch(c.speech, 'stopVoiceTimerJP', 'japanese timer');
+    watch(c.pictures, 'closeImageArea', 'image area');
+    watch(c.voice, 'stopPlay', 'reading');
+    watch(c.call, 'pauseRtcCall', 'call pause');
+    return seen;
+  }
+
+  it.each([
+    ['the quick symbol', (c: Chat) => c.commands.quickInsert(), ['action bar', 'dictation', 'image area']],
+    [
+      'a tap on the input',
+      (c: Chat) => c.commands.onTapMessageInput(),
+      ['action bar', 'dictation', 'image area'],
+    ],
+    [
+      'reading a message aloud',
+      (c: Chat) => void c.voice.handleMessagePlay(aiMsg(3)),
+      ['dictation', 'japanese timer', 'image area', 'call pause'],
+    ],
+    [
+      'asking an AI to answer',
+      (c: Chat) => void c.ai.onTapAiAvatarRes(1),
+      ['call pause', 'action bar', 'dictation', 'japanese timer'],
+    ],
+    [
+      'a tap on the band with the action bar open',
+      (c: Chat) => c.scroll.onTapShadow(),
+      ['image area', 'action bar'],
+    ],
+  ])('%s', async (_name, run, want) => {
+    const { c } = await setup({ aiInfo: loadedInfo() });
+    arrange(c.actions, { actionMessageId: 3n });
+    const seen = watchClears(c);
+    run(c);
+    expect(seen).toEqual(want);
   });
 });

@@ -188,26 +188,12 @@ function findCycle(graph: ReadonlyMap<string, ReadonlySet<string>>): string[] | 
 }
 
 const stillTwoWay = [
-  'actions <-> ai',
   'actions <-> assistant',
-  'actions <-> pictures',
-  'actions <-> scroll',
-  'actions <-> send',
   'ai <-> assistant',
-  'ai <-> call',
   'ai <-> flows',
   'assistant <-> search',
-  'call <-> commands',
-  'call <-> pictures',
-  'call <-> speech',
-  'call <-> voice',
-  'commands <-> pictures',
-  'pictures <-> search',
-  'pictures <-> speech',
-  'pictures <-> voice',
   'scroll <-> search',
   'send <-> speech',
-  'speech <-> voice',
 ];
 
 describe('the chat parts and what each asks of the others', () => {

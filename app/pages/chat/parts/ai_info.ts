@@ -11,11 +11,9 @@ import { lookupText } from '@app/utils/text_lookup';
 import { DisposerList } from '@app/platform/disposer';
 import { background } from '@app/platform/log';
 import type { ReadyChat } from '../chat_status';
+import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { secondAiSenderId, type ChatAssistant } from './assistant';
-import type { ChatCall } from './call';
-import type { ChatMessageActions } from './message_actions';
-import type { ChatSpeechInput } from './speech_input';
 
 export const ChatCallStatus = {
   idle: 'idle',
@@ -37,6 +35,7 @@ export type AiInfoHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'deps'
   | 'isMuseAnswering'
   | 'state'
@@ -45,10 +44,7 @@ export type AiInfoHost = Pick<
   | 'messages'
   | 'ui'
 > & {
-  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly assistant: Pick<ChatAssistant, 'canGroupAutoReply' | 'mainAiSenderId' | 'roleAiCount'>;
-  readonly call: Pick<ChatCall, 'pauseRtcCall'>;
-  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
 };
 
 /** AI information, call permission, group replies and the busy checks. */
@@ -274,10 +270,12 @@ export class ChatAiInfo {
   }
 
   private async askAiToAnswer(_ready: ReadyChat, role: 1 | 2, isAutoExc: boolean): Promise<void> {
-    this.chat.call.pauseRtcCall();
-    this.chat.actions.cancelActions();
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.speech.stopVoiceTimerJP();
+    this.chat.clearOthers(
+      ChatClear.callPause,
+      ChatClear.actionBar,
+      ChatClear.dictation,
+      ChatClear.japaneseTimer,
+    );
     if (
       this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
       this.chat.messages.length === 0 ||

@@ -10,14 +10,12 @@ import {
   type RtcServiceCallbacks,
 } from '@app/services/voice_call/voice_call_types';
 import type { ReadyChat } from '../chat_status';
+import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { ChatCallStatus, type ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import { RtcCallState, RtcConnectionState, RtcDisplayState } from './call_states';
-import type { ChatCommands } from './commands';
-import type { ChatPictures } from './pictures';
-import type { ChatSpeechInput } from './speech_input';
-import type { ChatVoicePlay } from './voice_play';
+import { showMicrophoneSettingsDialog } from './microphone_dialog';
 import { voiceCredentials } from './voice_credentials';
 
 export * from './call_states';
@@ -64,21 +62,20 @@ export type CallHost = Pick<
   | 'authService'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'inputFocusNode'
   | 'isMuseAnswering'
   | 'state'
   | 'isSelectMode'
   | 'logger'
+  | 'openAiSet'
   | 'stopActions'
+  | 'stopReading'
   | 'ui'
   | 'userStorage'
 > & {
   readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending' | 'chatCallStatus' | 'getChatStatus'>;
   readonly assistant: Pick<ChatAssistant, '_assistantValue'>;
-  readonly commands: Pick<ChatCommands, 'toAiSet'>;
-  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
-  readonly speech: Pick<ChatSpeechInput, 'showVoicePermissionDialog' | 'stopVoiceRecording'>;
-  readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
 };
 
 export interface CallDeps {
@@ -166,7 +163,7 @@ export class ChatCall {
   }
 
   startRtcCall(): Promise<void> {
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.imageArea);
     return this.chat.state.whenReady((ready) => this.startReadyCall(ready), Promise.resolve());
   }
 
@@ -187,7 +184,7 @@ export class ChatCall {
     }
     this.starting = true;
     try {
-      await this.chat.voice.stopPlay();
+      await this.chat.stopReading();
     } finally {
       this.starting = false;
     }
@@ -297,10 +294,10 @@ export class ChatCall {
   };
 
   private onMicrophoneRefused(status?: RecordPermissionStatus): void {
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
+    this.chat.clearOthers(ChatClear.dictation);
     // A device without a microphone has no setting to change.
     if (status === 'restricted') this.chat.ui.toast('microphone_unavailable');
-    else this.chat.speech.showVoicePermissionDialog();
+    else showMicrophoneSettingsDialog(this.chat.ui, this.chat.logger);
   }
 
   onAudioLevel(raw: number): void {
@@ -323,7 +320,7 @@ export class ChatCall {
         this.chat.ui
           .confirm('chat_call_no_voice_dialog_title', { confirmKey: 'chat_call_no_voice_comfirm_btn' })
           .then((ok) => {
-            if (ok) this.afterCallOff(() => this.chat.commands.toAiSet(type));
+            if (ok) this.afterCallOff(() => this.chat.openAiSet(type));
           }),
         'the call voice dialog',
         this.chat.logger,
@@ -419,7 +416,7 @@ export class ChatCall {
   }
 
   async resumeRtcCall(): Promise<void> {
-    background(this.chat.voice.stopPlay(), 'stopPlay', this.chat.logger);
+    this.chat.clearOthers(ChatClear.reading);
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
     if (this.chat.isMuseAnswering) {

@@ -8,7 +8,7 @@ import { getCharacterLen } from '@app/utils/text_length';
 import { insertTextAtCursorPosition, newLineFunc, type TextFieldController } from '@app/utils/text_insert';
 import { ContactsService } from '@app/services/contacts/contacts_service';
 import { background } from '@app/platform/log';
-import { chatInputLimit, type ChatWebPage } from '../chat_types';
+import { ChatClear, chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 
@@ -21,6 +21,7 @@ export type CommandsHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'contact'
   | 'dbService'
   | 'deps'
@@ -42,7 +43,6 @@ export type CommandsHost = Pick<
   readonly assistant: Pick<ChatChannelController['assistant'], 'blockIfAssistantSummarizing'>;
   readonly call: Pick<ChatChannelController['call'], 'isRtcCallOn' | 'showEndingDialog'>;
   readonly appearance: Pick<ChatChannelController['appearance'], 'takeShortcutSymbol'>;
-  readonly pictures: Pick<ChatChannelController['pictures'], 'closeImageArea'>;
   readonly scroll: Pick<ChatChannelController['scroll'], 'hideScrollToBottom'>;
   readonly speech: Pick<ChatChannelController['speech'], 'stopVoiceRecording'>;
   readonly voice: Pick<ChatChannelController['voice'], 'stopPlay'>;
@@ -141,7 +141,7 @@ export class ChatCommands {
   /** The bar's reset button: asks, then resets the AI and clears the chat. */
   onTapReset(): Promise<void> {
     this.chat.stopActions();
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.imageArea);
     if (this.blockedByCall() || this.chat.chatService.isConnecting) return Promise.resolve();
     return this.chat.state.whenReady((ready) => this.askReset(ready), Promise.resolve());
   }
@@ -204,9 +204,7 @@ export class ChatCommands {
 
   /** The quick-symbol button: inserts the chat's pair at the caret, or opens its settings. */
   quickInsert(): void {
-    this.chat.actions.cancelActions();
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.actionBar, ChatClear.dictation, ChatClear.imageArea);
     if (this.chat.isMuseAnswering) return;
     if (this.chat.shortcutSymbol === '') {
       this.showQuickSet();
@@ -259,9 +257,7 @@ export class ChatCommands {
       this.chat.inputFocusNode.unfocus();
       return;
     }
-    this.chat.actions.cancelActions();
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.actionBar, ChatClear.dictation, ChatClear.imageArea);
     this.chat.inputFocusNode.focus();
   }
 

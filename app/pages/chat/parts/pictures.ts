@@ -24,11 +24,10 @@ import { IMAGE_LIMIT_BYTES, getRealImg } from '@app/utils/media_url';
 import { DisposerList } from '@app/platform/disposer';
 import { background } from '@app/platform/log';
 import type { ReadyChat } from '../chat_status';
+import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
-import type { ChatMessageActions } from './message_actions';
 import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
-import type { ChatSpeechInput } from './speech_input';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {
@@ -54,6 +53,7 @@ export type PicturesHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'inputFocusNode'
   | 'isOfficial'
   | 'state'
@@ -63,9 +63,7 @@ export type PicturesHost = Pick<
   | 'ui'
   | 'userStorage'
 > & {
-  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcCallState' | 'showEndingDialog'>;
-  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
 } & MessageEditNeeds;
 
 /**
@@ -145,9 +143,7 @@ export class ChatPictures {
   openImageArea(): void {
     if (this.isImageAreaOpen || !this.guardChatImagePickAccess()) return;
     this.chat.inputFocusNode.unfocus();
-    this.chat.actions.cancelActions();
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.speech.stopVoiceTimerJP();
+    this.chat.clearOthers(ChatClear.actionBar, ChatClear.dictation, ChatClear.japaneseTimer);
     this.setImageAreaOpen(true);
   }
 
@@ -167,9 +163,7 @@ export class ChatPictures {
   /** The four sources of the image area, in the area's order. */
   async onTapCamera(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.actions.cancelActions();
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', this.chat.logger);
-    this.chat.speech.stopVoiceTimerJP();
+    this.chat.clearOthers(ChatClear.actionBar, ChatClear.dictation, ChatClear.japaneseTimer);
     this.chat.inputFocusNode.unfocus();
     const file = await this.pickSafely(() => camera()());
     if (file) await this.handlePickedFile(file, ChatImagePickSource.camera);
@@ -184,7 +178,7 @@ export class ChatPictures {
   /** Opens Generate Media to make a picture for the composer (or the message being edited). */
   async onTapGenerate(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.actions.cancelActions();
+    this.chat.clearOthers(ChatClear.actionBar);
     this.chat.inputFocusNode.unfocus();
     try {
       await nav.toNamed('/image-prompt', {
@@ -352,7 +346,7 @@ export class ChatPictures {
   /** Opens the media library to pick a picture for the composer (or the message being edited). */
   async onTapLibrary(): Promise<void> {
     if (!this.guardChatImagePickAccess()) return;
-    this.chat.actions.cancelActions();
+    this.chat.clearOthers(ChatClear.actionBar);
     this.chat.inputFocusNode.unfocus();
     let picked: unknown;
     try {

@@ -7,7 +7,6 @@ import { ChatSearchMode, SpaceStyle, type ItemPosition } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAssistant } from './assistant';
-import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSearch } from './search';
 
@@ -92,10 +91,10 @@ function nextFrame(fn: () => void): FrameCancel {
 /** What this part needs of the rest of the chat. */
 export type ScrollingHost = Pick<
   ChatChannelController,
-  | 'actionMessageId'
   | 'channel'
   | 'channelId'
   | 'chatSetting'
+  | 'closeOpenActionBar'
   | 'inputFocusNode'
   | 'isClosed'
   | 'isJumpingToSearchHit'
@@ -108,7 +107,6 @@ export type ScrollingHost = Pick<
   | 'searchContextList'
   | 'searchMode'
 > & {
-  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly search: Pick<ChatSearch, 'appendOlderContext' | 'prependNewerContext' | 'showLatestContext'>;
   readonly assistant: Pick<ChatAssistant, 'floatingAiAvatarsBottomInset'>;
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
@@ -484,10 +482,7 @@ export class ChatScrolling {
 
   private tapBand(next: (s: SpaceStyle) => SpaceStyle): void {
     this.chat.pictures.closeImageArea();
-    if (this.chat.actionMessageId !== -1) {
-      this.chat.actions.cancelActions();
-      return;
-    }
+    if (this.chat.closeOpenActionBar()) return;
     if (this.chat.inputFocusNode.hasFocus) {
       this.chat.inputFocusNode.unfocus();
       return;

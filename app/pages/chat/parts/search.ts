@@ -13,13 +13,12 @@ import { searchMinLength } from '@app/services/chat_service/lists/message_lists'
 import { getCharacterLen } from '@app/utils/text_length';
 import { DisposerList } from '@app/platform/disposer';
 import { background } from '@app/platform/log';
-import { ChatSearchMode } from '../chat_types';
+import { ChatClear, ChatSearchMode } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
-import type { ChatPictures } from './pictures';
 import type { ChatScrolling } from './scrolling';
 
 export const searchDebounceMs = 300;
@@ -76,12 +75,12 @@ export type SearchHost = Pick<
   | 'lists'
   | 'logger'
   | 'onTapScreen'
+  | 'clearOthers'
   | 'ui'
 > & {
   readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
   readonly assistant: Pick<ChatAssistant, 'blockIfAssistantSummarizing'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'showEndingDialog'>;
-  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
   readonly scroll: Pick<ChatScrolling, 'scrollToIndex' | 'startShakeAnimation'>;
 };
 
@@ -219,7 +218,7 @@ export class ChatSearch {
 
   /** The bar's search button. */
   toSearchHistory(): Promise<void> {
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.imageArea);
     this.chat.onTapScreen();
     return this.chat.state.whenReady((ready) => this.openSearch(ready), Promise.resolve());
   }

@@ -10,14 +10,13 @@ import type { SelectRow } from '@app/widgets/select_dialog';
 import { lookupText } from '@app/utils/text_lookup';
 import { DisposerList } from '@app/platform/disposer';
 import { background } from '@app/platform/log';
-import { ChatSearchMode } from '../chat_types';
+import { ChatClear, ChatSearchMode } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatSearch } from './search';
 import type { ChatAssistant } from './assistant';
 import type { ChatCall } from './call';
-import type { ChatMessageActions } from './message_actions';
 import type { ChatPictures } from './pictures';
 import type { ChatSpeechInput } from './speech_input';
 import type { ChatVoicePlay } from './voice_play';
@@ -49,6 +48,7 @@ export type SendingHost = Pick<
   | 'channel'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'helpShortcutSymbol'
   | 'inputFocusNode'
   | 'inputText'
@@ -64,7 +64,6 @@ export type SendingHost = Pick<
   | 'ui'
   | 'userStorage'
 > & {
-  readonly actions: Pick<ChatMessageActions, 'cancelActions' | 'cleanSelect'>;
   readonly ai: Pick<
     ChatAiInfo,
     | 'hasUnfinishedTopMessage'
@@ -155,7 +154,7 @@ export class ChatSending {
     if (this.chat.isOfficial) return Promise.resolve();
     this.chat.ai.stopAwaitingAutoResponse();
     if (!message) this.chat.inputFocusNode?.focus();
-    this.chat.actions.cancelActions();
+    this.chat.clearOthers(ChatClear.actionBar);
     return this.chat.state.whenReady((ready) => this.sendReady(ready, message), Promise.resolve());
   }
 
@@ -402,6 +401,6 @@ export class ChatSending {
     } else if (assistant) {
       await this.setAssistantAtMsgStatus(message, 5);
     }
-    this.chat.actions.cleanSelect();
+    this.chat.clearOthers(ChatClear.selection);
   }
 }

@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Config, HeaderName } from '@app/config/config';
-import { openAppSettings } from '@app/platform/app_settings';
 import { DisposerList } from '@app/platform/disposer';
 import { Logger, background } from '@app/platform/log';
 import { AsrServiceManager, type AsrService } from '@app/services/asr/asr_service';
@@ -8,13 +7,14 @@ import type { AsrResult, SaucAsrConfig } from '@app/services/asr/asr_types';
 import { convertIncrementally, loadTraditionalConverter, type Convert } from '@app/utils/traditional_chinese';
 import { getCharacterLen, getRealInput } from '@app/utils/text_length';
 import type { ReadyChat } from '../chat_status';
+import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState } from './call';
 import type { ChatCall } from './call';
-import { voiceCredentials } from './voice_credentials';
-import type { ChatMessageActions } from './message_actions';
-import type { ChatPictures } from './pictures';
+import { showMicrophoneSettingsDialog } from './microphone_dialog';
 import type { ChatSending } from './sending';
+import { voiceCredentials } from './voice_credentials';
+import type { ChatPictures } from './pictures';
 import type { ChatVoicePlay } from './voice_play';
 
 const log = new Logger('chat.speech');
@@ -38,8 +38,8 @@ export type SpeechInputHost = Pick<
   | 'inputFocusNode'
   | 'userSetting'
   | 'authService'
+  | 'clearOthers'
 > & {
-  readonly actions: Pick<ChatMessageActions, 'cancelActions'>;
   readonly call: Pick<ChatCall, 'rtcCallState' | 'showEndingDialog'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
@@ -147,7 +147,7 @@ export class ChatSpeechInput {
       this.chat.call.showEndingDialog();
       return;
     }
-    this.chat.actions.cancelActions();
+    this.chat.clearOthers(ChatClear.actionBar);
     this.set(() => (this.isVoiceMode = !this.isVoiceMode));
     const state = this.service.state;
     // A failed dictation leaves the provider in error; the next one starts afresh from there.
@@ -367,12 +367,6 @@ export class ChatSpeechInput {
   }
 
   showVoicePermissionDialog(): void {
-    background(
-      this.chat.ui.confirm('chat_asr_permission_permanently_denied').then((ok) => {
-        if (ok) openAppSettings();
-      }),
-      'the microphone permission dialog',
-      log,
-    );
+    showMicrophoneSettingsDialog(this.chat.ui, log);
   }
 }

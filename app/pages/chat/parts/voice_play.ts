@@ -14,11 +14,10 @@ import { CustomType } from '@app/services/chat_service/models/message';
 import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
 import { voiceClipName } from '@app/utils/voice/clip_name';
 import { lookupText } from '@app/utils/text_lookup';
+import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { secondAiSenderId, type ChatAssistant } from './assistant';
 import { RtcConnectionState, type ChatCall } from './call';
-import type { ChatPictures } from './pictures';
-import type { ChatSpeechInput } from './speech_input';
 
 const log = new Logger('ChatVoicePlay');
 
@@ -31,6 +30,7 @@ export type VoicePlayHost = Pick<
   | 'aiInfo'
   | 'channelId'
   | 'chatService'
+  | 'clearOthers'
   | 'dbService'
   | 'isClosed'
   | 'ui'
@@ -41,8 +41,6 @@ export type VoicePlayHost = Pick<
 > & {
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'rtcConnectionState' | 'showEndingDialog' | 'pauseRtcCall'>;
-  readonly speech: Pick<ChatSpeechInput, 'stopVoiceRecording' | 'stopVoiceTimerJP'>;
-  readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
 };
 
 /** A style value of the read scope: "1" both AIs, "2" the main AI, "3" the second AI. */
@@ -153,9 +151,7 @@ export class ChatVoicePlay {
 
   async handleMessagePlay(m: BaseMessage, o: { isManual?: boolean } = {}): Promise<void> {
     if (this.chat.assistant.isAssistantMessage(m)) return;
-    background(this.chat.speech.stopVoiceRecording(), 'stopVoiceRecording', log);
-    this.chat.speech.stopVoiceTimerJP();
-    this.chat.pictures.closeImageArea();
+    this.chat.clearOthers(ChatClear.dictation, ChatClear.japaneseTimer, ChatClear.imageArea);
     if (this.chat.call.rtcConnectionState === RtcConnectionState.connected) {
       this.chat.call.showEndingDialog();
       return;
