@@ -56,9 +56,10 @@ import { ChatStoryImages } from './parts/story_images';
 import { ChatImageGenPoll } from './parts/image_gen_poll';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
-import type { ChatSearchMode, SpaceStyle } from './chat_types';
+import type { SpaceStyle } from './chat_types';
 import {
   ChatClear,
+  ChatSearchMode,
   ItemPositionsListener,
   ItemScrollController,
   ScrollOffsetController,
@@ -210,30 +211,51 @@ export class ChatChannelController extends BaseController implements OpenChat {
       applyInput: action,
       setKeyboardVisible: action,
     });
-    this.assistant = this.part(new ChatAssistant(this));
-    this.ai = this.part(new ChatAiInfo(this));
-    this.voice = this.part(new ChatVoicePlay(this));
-    this.call = this.part(
-      new ChatCall(this, {
-        service: () => RtcServiceManager.instance,
-        isTearingDown: () => RtcService.isTearingDown,
-        sheet: {
-          topRoute: () => this.deps.topRouteName?.() ?? nav.currentRoute,
-          present: () => this.deps.presentCallSheet?.(this),
-          close: () => nav.removeRoute((r) => r.name === callSheetRoute),
-        },
-        ...this.deps.call,
+    this.assistant = this.part(
+      new ChatAssistant(this, {
+        aiInfo: () => this.ai.aiInfo,
+        searchContext: () =>
+          this.search.searchMode === ChatSearchMode.none ? null : this.search.searchContextList,
+        isSelectMode: () => this.actions.isSelectMode,
       }),
     );
-    this.speech = this.part(new ChatSpeechInput(this));
-    this.pictures = this.part(new ChatPictures(this));
+    this.ai = this.part(new ChatAiInfo(this, { isMuseAnswering: () => this.flows.isMuseAnswering }));
+    this.voice = this.part(new ChatVoicePlay(this));
+    this.call = this.part(
+      new ChatCall(
+        this,
+        {
+          service: () => RtcServiceManager.instance,
+          isTearingDown: () => RtcService.isTearingDown,
+          sheet: {
+            topRoute: () => this.deps.topRouteName?.() ?? nav.currentRoute,
+            present: () => this.deps.presentCallSheet?.(this),
+            close: () => nav.removeRoute((r) => r.name === callSheetRoute),
+          },
+          ...this.deps.call,
+        },
+        {
+          isMuseAnswering: () => this.flows.isMuseAnswering,
+          isSelectMode: () => this.actions.isSelectMode,
+        },
+      ),
+    );
+    this.speech = this.part(new ChatSpeechInput(this, { sendInput: () => this.send.sendMsg() }));
+    this.pictures = this.part(
+      new ChatPictures(this, { saveQuickSymbol: (symbol) => this.commands.setSymbolToSer(symbol) }),
+    );
     this.storyImages = this.part(new ChatStoryImages(this));
     this.imageGenPoll = this.part(new ChatImageGenPoll(this));
     this.send = this.part(new ChatSending(this));
     this.scroll = this.part(new ChatScrolling(this));
     this.flows = this.part(new ChatActionFlows(this));
     this.actions = this.part(new ChatMessageActions(this));
-    this.search = this.part(new ChatSearch(this));
+    this.search = this.part(
+      new ChatSearch(this, {
+        scrollToIndex: (...to) => this.scroll.scrollToIndex(...to),
+        startShakeAnimation: () => this.scroll.startShakeAnimation(),
+      }),
+    );
     this.commands = this.part(new ChatCommands(this));
     this.assistantToggle = this.part(new ChatAssistantToggle(this));
     this.appearance = this.part(new ChatAppearance(this, this.deps.appearance));

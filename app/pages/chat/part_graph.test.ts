@@ -187,15 +187,6 @@ function findCycle(graph: ReadonlyMap<string, ReadonlySet<string>>): string[] | 
   return null;
 }
 
-const stillTwoWay = [
-  'actions <-> assistant',
-  'ai <-> assistant',
-  'ai <-> flows',
-  'assistant <-> search',
-  'scroll <-> search',
-  'send <-> speech',
-];
-
 describe('the chat parts and what each asks of the others', () => {
   const graph = partGraph();
 
@@ -215,9 +206,12 @@ describe('the chat parts and what each asks of the others', () => {
     for (const [from, to] of cases) expect(graph.get(from)?.has(to), `${from} -> ${to}`).toBe(true);
   });
 
-  it('has no two parts that use each other but the pairs still to be parted', () => {
-    // Each pair here is still to be parted; a pair that is parted leaves the list, none joins it.
-    expect(twoWayPairs(graph)).toEqual(stillTwoWay);
+  it('has no two parts that use each other', () => {
+    expect(twoWayPairs(graph)).toEqual([]);
+  });
+
+  it('has no cycle among the parts', () => {
+    expect(findCycle(graph)).toBeNull();
   });
 });
 

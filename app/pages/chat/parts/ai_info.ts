@@ -37,7 +37,6 @@ export type AiInfoHost = Pick<
   | 'chatService'
   | 'clearOthers'
   | 'deps'
-  | 'isMuseAnswering'
   | 'state'
   | 'lists'
   | 'logger'
@@ -46,6 +45,12 @@ export type AiInfoHost = Pick<
 > & {
   readonly assistant: Pick<ChatAssistant, 'canGroupAutoReply' | 'mainAiSenderId' | 'roleAiCount'>;
 };
+
+/** What the AI information reads of the parts built on it; the controller wires it. */
+export interface AiInfoReads {
+  /** An idea is on its way into the input: no AI is asked to answer meanwhile. */
+  isMuseAnswering(): boolean;
+}
 
 /** AI information, call permission, group replies and the busy checks. */
 export class ChatAiInfo {
@@ -62,7 +67,10 @@ export class ChatAiInfo {
   awaitAutoResponse = false;
   private copyingDialogShown = false;
 
-  constructor(private readonly chat: AiInfoHost) {
+  constructor(
+    private readonly chat: AiInfoHost,
+    private readonly reads: AiInfoReads,
+  ) {
     makeObservable<ChatAiInfo, 'chatCallStatus' | 'groupSetValue' | 'aiInfoValue'>(this, {
       chatCallStatus: observable,
       groupSetValue: observableRef,
@@ -279,7 +287,7 @@ export class ChatAiInfo {
     if (
       this.blockIfChatAnsweringOrSending({ showAnsweringToast: false }) ||
       this.chat.messages.length === 0 ||
-      this.chat.isMuseAnswering
+      this.reads.isMuseAnswering()
     )
       return;
     const newest = this.chat.messages[0];

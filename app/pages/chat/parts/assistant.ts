@@ -2,8 +2,8 @@ import { computed } from 'mobx';
 import { CustomType, type BaseMessage } from '@app/services/chat_service/models/message';
 import { isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
+import type { AIInfoModel } from '@app/models/ai_models';
 import { DisposerList } from '@app/platform/disposer';
-import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 
 const systemType = CustomType.system;
@@ -22,19 +22,19 @@ export const assistantSummarizingTimeoutMs = 120_000;
 /** What this part needs of the rest of the chat. */
 export type AssistantHost = Pick<
   ChatChannelController,
-  | 'aiInfo'
-  | 'channel'
-  | 'channelId'
-  | 'chatService'
-  | 'contact'
-  | 'friendId'
-  | 'isSelectMode'
-  | 'messages'
-  | 'searchContextList'
-  | 'searchMode'
-  | 'typing'
-  | 'ui'
+  'channel' | 'channelId' | 'chatService' | 'contact' | 'friendId' | 'messages' | 'typing' | 'ui'
 >;
+
+/**
+ * What this part reads of the parts built on it (the AI information, the search, the selection);
+ * the controller wires it, so those parts use this one and not the other way round.
+ */
+export interface AssistantReads {
+  aiInfo(): AIInfoModel;
+  /** The search's context list while a search is open, else null. */
+  searchContext(): readonly BaseMessage[] | null;
+  isSelectMode(): boolean;
+}
 
 /** Who takes part in the chat, the assistant's messages and what the list shows. */
 export class ChatAssistant {
@@ -46,6 +46,7 @@ export class ChatAssistant {
 
   constructor(
     private readonly chat: AssistantHost,
+    private readonly reads: AssistantReads,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -60,7 +61,7 @@ export class ChatAssistant {
 
   /** The AI information's value once it has one, else the chat's. */
   get _assistantValue(): number {
-    return this.chat.aiInfo.assistant ?? this.chat.channel.assistant ?? 0;
+    return this.reads.aiInfo().assistant ?? this.chat.channel.assistant ?? 0;
   }
 
   get enabledAiSlots(): number[] {
@@ -140,12 +141,12 @@ export class ChatAssistant {
   }
 
   get isAssistantMsgShowInUi(): boolean {
-    if (this.chat.aiInfo.groupChat !== true) return true;
+    if (this.reads.aiInfo().groupChat !== true) return true;
     return this.chat.channel.assistantMsgShow;
   }
 
   get shouldForceShowAssistantInList(): boolean {
-    return this.chat.searchMode !== ChatSearchMode.none || this.chat.isSelectMode;
+    return this.reads.searchContext() !== null || this.reads.isSelectMode();
   }
 
   get shouldFilterAssistantMessages(): boolean {
@@ -193,7 +194,8 @@ export class ChatAssistant {
    * displayed messages; while searching, the context list alone.
    */
   get _displayListItemCount(): number {
-    if (this.chat.searchMode !== ChatSearchMode.none) return this.chat.searchContextList.length;
+    const searched = this.reads.searchContext();
+    if (searched !== null) return searched.length;
     return (
       this.displayMsgList.length +
       (this.shouldShowTypingBubble(this.chat.typing) ? 1 : 0) +

@@ -64,9 +64,7 @@ export type CallHost = Pick<
   | 'chatService'
   | 'clearOthers'
   | 'inputFocusNode'
-  | 'isMuseAnswering'
   | 'state'
-  | 'isSelectMode'
   | 'logger'
   | 'openAiSet'
   | 'stopActions'
@@ -77,6 +75,14 @@ export type CallHost = Pick<
   readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending' | 'chatCallStatus' | 'getChatStatus'>;
   readonly assistant: Pick<ChatAssistant, '_assistantValue'>;
 };
+
+/** What the call reads of the parts built on it (they refuse to run beside a call); the controller wires it. */
+export interface CallReads {
+  /** An idea is on its way into the input. */
+  isMuseAnswering(): boolean;
+  /** Messages are being selected. */
+  isSelectMode(): boolean;
+}
 
 export interface CallDeps {
   /** The process-wide call service. */
@@ -115,6 +121,7 @@ export class ChatCall {
   constructor(
     private readonly chat: CallHost,
     private readonly deps: CallDeps,
+    private readonly reads: CallReads,
   ) {
     makeObservable<ChatCall>(this, {
       isRtcCallOn: observable,
@@ -168,7 +175,7 @@ export class ChatCall {
   }
 
   private async startReadyCall(_ready: ReadyChat): Promise<void> {
-    if (this.chat.isMuseAnswering || this.isRtcCallOn || this.starting) return;
+    if (this.reads.isMuseAnswering() || this.isRtcCallOn || this.starting) return;
     if (this.now() - this.lastRtcCallEndAt < rtcRestartGapMs || this.chat.chatService.isConnecting) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
     const status = this.chat.ai.chatCallStatus;
@@ -419,7 +426,7 @@ export class ChatCall {
     this.chat.clearOthers(ChatClear.reading);
     if (!this.isRtcPaused || this.rtcCallState === RtcCallState.idle) return;
     if (this.chat.ai.blockIfChatAnsweringOrSending()) return;
-    if (this.chat.isMuseAnswering) {
+    if (this.reads.isMuseAnswering()) {
       this.chat.ui.toast('chat_muse_answering');
       return;
     }
@@ -465,9 +472,9 @@ export class ChatCall {
 
   /** The floating avatar's tap: back to the full call. */
   exitMinimizedMode(): void {
-    if (this.chat.isSelectMode) return;
+    if (this.reads.isSelectMode()) return;
     if (this.isRtcPaused && this.chat.ai.blockIfChatAnsweringOrSending()) return;
-    if (this.chat.isMuseAnswering) {
+    if (this.reads.isMuseAnswering()) {
       this.chat.ui.toast('chat_muse_answering');
       return;
     }

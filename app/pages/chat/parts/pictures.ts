@@ -27,7 +27,7 @@ import type { ReadyChat } from '../chat_status';
 import { ChatClear } from '../chat_types';
 import type { ChatChannelController } from '../controller';
 import { RtcCallState, type ChatCall } from './call';
-import { ChatPictureEdit, type MessageEditNeeds } from './pictures_edit';
+import { ChatPictureEdit, type MessageEditNeeds, type PictureEditAsks } from './pictures_edit';
 
 /** Whom a picked picture serves: the chat input, or the message edit sheet. */
 export const ChatImagePickScene = {
@@ -92,8 +92,11 @@ export class ChatPictures {
   /** Editing the picture of a message already in the chat. */
   readonly edit: ChatPictureEdit;
 
-  constructor(private readonly chat: PicturesHost) {
-    this.edit = new ChatPictureEdit(this, chat);
+  constructor(
+    private readonly chat: PicturesHost,
+    asks: PictureEditAsks,
+  ) {
+    this.edit = new ChatPictureEdit(this, chat, asks);
     this.disposers.add(this.edit.disposers);
     // Closing mid-upload leaves no message sending for ever: it is failed and can be sent again.
     this.disposers.add(() => {

@@ -23,7 +23,6 @@ import {
 import { background } from '@app/platform/log';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
-import type { ChatCommands } from './commands';
 import type { PicturesHost, ChatPictures, UploadOutcome } from './pictures';
 import type { ChatAiInfo } from './ai_info';
 import type { ChatSearch } from './search';
@@ -62,13 +61,18 @@ export interface PictureEditView {
 /** The chat state a message edit reads and brings up to date beside the picture. */
 export type MessageEditNeeds = Pick<
   ChatChannelController,
-  'dbService' | 'fontSize' | 'searchContextList' | 'searchMode' | 'shortcutSymbol'
+  'dbService' | 'fontSize' | 'openAiSet' | 'searchContextList' | 'searchMode' | 'shortcutSymbol'
 > & {
   readonly ai: Pick<ChatAiInfo, 'forgetContinuation'>;
   readonly voice: Pick<ChatVoicePlay, 'forgetDuration' | 'stopPlay'>;
   readonly search: Pick<ChatSearch, 'takeEditedMessage'>;
-  readonly commands: Pick<ChatCommands, 'setSymbolToSer' | 'toAiSet'>;
 };
+
+/** What the edit sheet asks of the parts built on the pictures; the controller wires it. */
+export interface PictureEditAsks {
+  /** A pair chosen in the sheet's quick-insert is saved for the user. */
+  saveQuickSymbol(symbol: string): Promise<void>;
+}
 
 type EditHost = Pick<
   PicturesHost,
@@ -105,6 +109,7 @@ export class ChatPictureEdit {
   constructor(
     private readonly pictures: ChatPictures,
     private readonly chat: EditHost,
+    private readonly asks: PictureEditAsks,
   ) {
     this.disposers.add(() => {
       this.closed = true;
@@ -217,7 +222,7 @@ export class ChatPictureEdit {
         shortcutSymbol: this.chat.shortcutSymbol,
         fontSize: this.chat.fontSize,
         onSymbolChanged: (symbol) =>
-          background(this.chat.commands.setSymbolToSer(symbol), 'saving the quick symbol', this.chat.logger),
+          background(this.asks.saveQuickSymbol(symbol), 'saving the quick symbol', this.chat.logger),
         openQuickInsert: async (current) => this.chat.ui.openQuickInsert?.(current),
         confirmExit: () => this.chat.ui.confirm('edit_save_confirm_dialog'),
       });
@@ -367,7 +372,7 @@ export class ChatPictureEdit {
   private async offerAiSettings(message: BaseMessage): Promise<void> {
     this.chat.ui.loading(false);
     if (await this.chat.ui.confirm('prologue_max_limit_dialog'))
-      this.chat.commands.toAiSet(message.senderId === '1' ? 2 : 1);
+      this.chat.openAiSet(message.senderId === '1' ? 2 : 1);
   }
 
   /** After a picture edit the message's device copy is the new picture's, or none for a remote one. */

@@ -81,8 +81,10 @@ export type SearchHost = Pick<
   readonly ai: Pick<ChatAiInfo, 'blockIfChatAnsweringOrSending'>;
   readonly assistant: Pick<ChatAssistant, 'blockIfAssistantSummarizing'>;
   readonly call: Pick<ChatCall, 'isRtcCallOn' | 'showEndingDialog'>;
-  readonly scroll: Pick<ChatScrolling, 'scrollToIndex' | 'startShakeAnimation'>;
 };
+
+/** How the search brings a hit into view; the controller wires it to the list's scrolling. */
+export type HitScroller = Pick<ChatScrolling, 'scrollToIndex' | 'startShakeAnimation'>;
 
 /**
  * Searching the chat's stored messages and stepping through the hits in their context. Result 0
@@ -118,7 +120,10 @@ export class ChatSearch {
   /** A jump to a search hit is under way; paging waits for it. */
   isJumpingToSearchHit = false;
 
-  constructor(private readonly chat: SearchHost) {
+  constructor(
+    private readonly chat: SearchHost,
+    private readonly scroller: HitScroller,
+  ) {
     makeObservable<ChatSearch, 'searchMode'>(this, {
       searchMode: observable,
       searchKeyword: observable,
@@ -384,14 +389,14 @@ export class ChatSearch {
     try {
       if (canScroll) {
         if (getCharacterLen(list[index].message) <= centeredTextMaxLength)
-          await this.chat.scroll.scrollToIndex(index, { alignment: centerAlignment });
-        else await this.chat.scroll.scrollToIndex(index, { isForcePlus: force });
+          await this.scroller.scrollToIndex(index, { alignment: centerAlignment });
+        else await this.scroller.scrollToIndex(index, { isForcePlus: force });
       }
     } catch (e) {
       this.chat.logger.warning('jump to the search hit failed', e);
     }
     this.disposers.setTimeout(() => {
-      this.chat.scroll.startShakeAnimation();
+      this.scroller.startShakeAnimation();
       this.isJumpingToSearchHit = false;
     }, shakeDelayMs);
   }
@@ -491,6 +496,6 @@ export class ChatSearch {
     });
     this.isJumpingToSearchHit = false;
     if (this.chat.itemScrollController.isAttached)
-      background(this.chat.scroll.scrollToIndex(0), 'scrollToIndex', this.chat.logger);
+      background(this.scroller.scrollToIndex(0), 'scrollToIndex', this.chat.logger);
   }
 }

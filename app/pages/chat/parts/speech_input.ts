@@ -12,7 +12,6 @@ import type { ChatChannelController } from '../controller';
 import { RtcCallState } from './call';
 import type { ChatCall } from './call';
 import { showMicrophoneSettingsDialog } from './microphone_dialog';
-import type { ChatSending } from './sending';
 import { voiceCredentials } from './voice_credentials';
 import type { ChatPictures } from './pictures';
 import type { ChatVoicePlay } from './voice_play';
@@ -43,8 +42,13 @@ export type SpeechInputHost = Pick<
   readonly call: Pick<ChatCall, 'rtcCallState' | 'showEndingDialog'>;
   readonly voice: Pick<ChatVoicePlay, 'stopPlay'>;
   readonly pictures: Pick<ChatPictures, 'closeImageArea'>;
-  readonly send: Pick<ChatSending, 'sendMsg'>;
 };
+
+/** What dictation asks of the part built on it; the controller wires it to the sending. */
+export interface SpeechInputAsks {
+  /** Dictation ended with auto-send on: what the input holds goes out. */
+  sendInput(): Promise<void>;
+}
 
 export interface SpeechInputDeps {
   service?: () => AsrService;
@@ -84,6 +88,7 @@ export class ChatSpeechInput {
 
   constructor(
     private readonly chat: SpeechInputHost,
+    private readonly asks: SpeechInputAsks,
     private readonly deps: SpeechInputDeps = {},
   ) {
     this.disposers.add(() => {
@@ -222,7 +227,7 @@ export class ChatSpeechInput {
       if (this.now() - this.asrLastVoiceAt <= jpSilenceLimitMs) return;
       if (this.isAsrRecording)
         background(this.stopVoiceRecording({ isAutoStop: true }), 'stopVoiceRecording', log);
-      else background(this.chat.send.sendMsg(), 'sendMsg', log);
+      else background(this.asks.sendInput(), 'sendMsg', log);
     }, jpSilenceTickMs);
   }
 
@@ -294,7 +299,7 @@ export class ChatSpeechInput {
       this.writeFinal(result.text);
     else this.flushPendingPartial();
     if (this.autoSend && ((this.isJapaneseInput && this.isAsrRecording) || isAutoStop)) {
-      background(this.chat.send.sendMsg(), 'sendMsg', log);
+      background(this.asks.sendInput(), 'sendMsg', log);
       this.forceStopAllRecording();
     } else if (isAutoStop || this.isJapaneseInput) this.forceStopAllRecording();
     else {
@@ -333,7 +338,7 @@ export class ChatSpeechInput {
       this.set(() => (this.asrText = ''));
       return;
     }
-    if (this.autoSend && isAutoStop) background(this.chat.send.sendMsg(), 'sendMsg', log);
+    if (this.autoSend && isAutoStop) background(this.asks.sendInput(), 'sendMsg', log);
     this.set(() => (this.asrText = ''));
   }
 
