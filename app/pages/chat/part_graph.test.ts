@@ -79,26 +79,24 @@ const literalKeys = (t: ts.TypeNode): string[] | null => {
   return null;
 };
 
-/** The host's members (restricted to `keys` when picked) and the parts each one reaches. */
-function hostUses(t: ts.TypeNode, keys: ReadonlySet<string> | null, into: Set<string>): void {
-  const want = (k: string) => keys === null || keys.has(k);
+/** The names a host type offers (restricted to `keys` when picked). */
+function hostMembers(t: ts.TypeNode, keys: ReadonlySet<string> | null, into: Set<string>): void {
+  const take = (k: string) => {
+    if (keys === null || keys.has(k)) into.add(k);
+  };
   if (ts.isIntersectionTypeNode(t) || ts.isParenthesizedTypeNode(t)) {
     const inner = ts.isParenthesizedTypeNode(t) ? [t.type] : t.types;
-    for (const u of inner) hostUses(u, keys, into);
+    for (const u of inner) hostMembers(u, keys, into);
     return;
   }
   if (ts.isTypeLiteralNode(t)) {
-    for (const m of t.members) {
-      const k = nameOf(m.name);
-      if (want(k) && partNames.has(k)) into.add(k);
-    }
+    for (const m of t.members) take(nameOf(m.name));
     return;
   }
   if (!ts.isTypeReferenceNode(t)) return;
   const ref = t.typeName.getText();
   if (ref === 'ChatChannelController') {
-    // The whole controller: every part it reaches is used.
-    for (const [k, reached] of throughController) if (want(k)) for (const p of reached) into.add(p);
+    for (const k of throughController.keys()) take(k);
     return;
   }
   if (ref === 'Pick' || ref === 'Readonly') {
@@ -106,26 +104,22 @@ function hostUses(t: ts.TypeNode, keys: ReadonlySet<string> | null, into: Set<st
     const pickedKeys = picked ? new Set(literalKeys(picked) ?? []) : null;
     const narrowed =
       keys === null ? pickedKeys : new Set([...(pickedKeys ?? keys)].filter((k) => keys.has(k)));
-    if (base && ts.isTypeReferenceNode(base) && base.typeName.getText() === 'ChatChannelController') {
-      for (const k of narrowed ?? throughController.keys())
-        for (const p of throughController.get(k) ?? []) into.add(p);
-      return;
-    }
-    if (base) hostUses(base, narrowed, into);
+    if (base) hostMembers(base, narrowed, into);
     return;
   }
   const decl = typeDecls.get(ref);
   if (!decl) return;
   if (ts.isTypeAliasDeclaration(decl)) {
-    hostUses(decl.type, keys, into);
+    hostMembers(decl.type, keys, into);
     return;
   }
-  for (const m of decl.members) {
-    const k = nameOf(m.name);
-    if (want(k) && partNames.has(k)) into.add(k);
-  }
-  for (const h of decl.heritageClauses ?? []) for (const e of h.types) hostUses(e as never, keys, into);
+  for (const m of decl.members) take(nameOf(m.name));
+  for (const h of decl.heritageClauses ?? []) for (const e of h.types) hostMembers(e as never, keys, into);
 }
+
+/** The parts a host member reaches: a part itself, or the parts a controller getter reads. */
+const partsOf = (member: string): readonly string[] =>
+  partNames.has(member) ? [member] : [...(throughController.get(member) ?? [])];
 
 /** The type of a class's `chat` constructor parameter: what the class sees of the chat. */
 function hostType(cls: ts.ClassDeclaration): ts.TypeNode | null {
@@ -135,22 +129,40 @@ function hostType(cls: ts.ClassDeclaration): ts.TypeNode | null {
   return null;
 }
 
-/** Which part uses which: a class declared in a part's file (its helpers too) counts as that part. */
-function partGraph(): Map<string, Set<string>> {
-  const graph = new Map<string, Set<string>>();
-  // A helper class a part builds (the picture edit of `pictures`) uses what its host reaches.
-  const helperOwner = new Map<string, string>([['ChatPictureEdit', 'pictures']]);
+// A helper class a part builds (the picture edit of `pictures`) counts as that part.
+const helperOwner = new Map<string, string>([['ChatPictureEdit', 'pictures']]);
+
+interface PartView {
+  /** What the part's host views offer it. */
+  readonly members: Set<string>;
+  /** The code of the part's classes. */
+  readonly code: string[];
+}
+
+function partViews(): Map<string, PartView> {
+  const views = new Map<string, PartView>();
   for (const src of partSources)
     for (const cls of src.statements.filter(ts.isClassDeclaration)) {
       const name = cls.name?.text ?? '';
       const part = partClasses.get(name) ?? helperOwner.get(name);
       const host = hostType(cls);
       if (!part || !host) continue;
-      const uses = graph.get(part) ?? new Set<string>();
-      hostUses(host, null, uses);
-      uses.delete(part);
-      graph.set(part, uses);
+      const view = views.get(part) ?? { members: new Set<string>(), code: [] };
+      hostMembers(host, null, view.members);
+      view.code.push(cls.getText());
+      views.set(part, view);
     }
+  return views;
+}
+
+/** Which part uses which, as their host views say. */
+function partGraph(views: ReadonlyMap<string, PartView>): Map<string, Set<string>> {
+  const graph = new Map<string, Set<string>>();
+  for (const [part, view] of views) {
+    const uses = new Set([...view.members].flatMap(partsOf));
+    uses.delete(part);
+    graph.set(part, uses);
+  }
   return graph;
 }
 
@@ -188,7 +200,8 @@ function findCycle(graph: ReadonlyMap<string, ReadonlySet<string>>): string[] | 
 }
 
 describe('the chat parts and what each asks of the others', () => {
-  const graph = partGraph();
+  const views = partViews();
+  const graph = partGraph(views);
 
   it('reads a host view for every part the controller builds', () => {
     expect([...graph.keys()].sort()).toEqual([...partNames].sort());
@@ -204,6 +217,15 @@ describe('the chat parts and what each asks of the others', () => {
       ['scroll', 'search'],
     ];
     for (const [from, to] of cases) expect(graph.get(from)?.has(to), `${from} -> ${to}`).toBe(true);
+  });
+
+  it('offers each part only what its code uses, so the graph is the one the code has', () => {
+    const unused = [...views].flatMap(([part, view]) =>
+      [...view.members]
+        .filter((m) => !view.code.some((c) => new RegExp(`\\bchat\\??\\.${m}\\b`).test(c)))
+        .map((m) => `${part}: ${m}`),
+    );
+    expect(unused).toEqual([]);
   });
 
   it('has no two parts that use each other', () => {

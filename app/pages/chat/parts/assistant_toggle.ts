@@ -17,7 +17,6 @@ const pinRetries = 3;
 /** What this part needs of the rest of the chat. */
 export type AssistantToggleHost = Pick<
   ChatChannelController,
-  | 'aiInfo'
   | 'apiService'
   | 'channel'
   | 'channelId'

@@ -25,7 +25,6 @@ export type CommandsHost = Pick<
   | 'contact'
   | 'dbService'
   | 'deps'
-  | 'friendId'
   | 'inputFocusNode'
   | 'inputText'
   | 'isClosed'

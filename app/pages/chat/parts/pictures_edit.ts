@@ -61,7 +61,7 @@ export interface PictureEditView {
 /** The chat state a message edit reads and brings up to date beside the picture. */
 export type MessageEditNeeds = Pick<
   ChatChannelController,
-  'dbService' | 'fontSize' | 'openAiSet' | 'searchContextList' | 'searchMode' | 'shortcutSymbol'
+  'dbService' | 'fontSize' | 'openAiSet' | 'searchMode' | 'shortcutSymbol'
 > & {
   readonly ai: Pick<ChatAiInfo, 'forgetContinuation'>;
   readonly voice: Pick<ChatVoicePlay, 'forgetDuration' | 'stopPlay'>;

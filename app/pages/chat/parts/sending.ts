@@ -57,7 +57,6 @@ export type SendingHost = Pick<
   | 'state'
   | 'logger'
   | 'messages'
-  | 'searchContextList'
   | 'searchMode'
   | 'setInput'
   | 'shortcutSymbol'
