@@ -56,9 +56,8 @@ import { ChatStoryImages } from './parts/story_images';
 import { ChatImageGenPoll } from './parts/image_gen_poll';
 import { ChatActionFlows } from './parts/message_action_flows';
 import { ChatVoicePlay } from './parts/voice_play';
-import type { SpaceStyle } from './chat_types';
+import type { SpaceStyle, ChatClear } from './chat_types';
 import {
-  ChatClear,
   ChatSearchMode,
   ItemPositionsListener,
   ItemScrollController,
@@ -858,22 +857,24 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.actions.onTapScreen();
   }
 
+  /** How each of the others is stopped or closed; a new kind does not compile without its own. */
+  private readonly clears: Readonly<Record<ChatClear, () => void>> = {
+    actionBar: () => this.actions.cancelActions(),
+    selection: () => this.actions.cleanSelect(),
+    dictation: () => background(this.speech.stopVoiceRecording(), 'stopVoiceRecording', this.logger),
+    japaneseTimer: () => this.speech.stopVoiceTimerJP(),
+    imageArea: () => this.pictures.closeImageArea(),
+    reading: () => background(this.voice.stopPlay(), 'stopPlay', this.logger),
+    callPause: () => this.call.pauseRtcCall(),
+  };
+
   /**
    * Stops or closes, in the order named, what a part's command must not run beside. The parts ask
    * the chat instead of each other: reading aloud, dictation, the pictures, the action bar and the
    * call each stop the others, and none needs another to do it.
    */
   clearOthers(...what: readonly ChatClear[]): void {
-    for (const w of what) {
-      if (w === ChatClear.actionBar) this.actions.cancelActions();
-      else if (w === ChatClear.selection) this.actions.cleanSelect();
-      else if (w === ChatClear.dictation)
-        background(this.speech.stopVoiceRecording(), 'stopVoiceRecording', this.logger);
-      else if (w === ChatClear.japaneseTimer) this.speech.stopVoiceTimerJP();
-      else if (w === ChatClear.imageArea) this.pictures.closeImageArea();
-      else if (w === ChatClear.reading) background(this.voice.stopPlay(), 'stopPlay', this.logger);
-      else this.call.pauseRtcCall();
-    }
+    for (const w of what) this.clears[w]();
   }
 
   /** Reading aloud stops; resolves once it has (a call waits for it before it starts). */

@@ -15,14 +15,23 @@ const controllerClass = controllerSrc.statements.find(
 
 const nameOf = (n: ts.PropertyName | undefined) => (n && ts.isIdentifier(n) ? n.text : '');
 
-/** The controller's parts: its `readonly <name>: Readonly<ChatX>` fields, by part class name. */
+const partSources = readdirSync(`${chatDir}parts`)
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .map((f) => parse(`${chatDir}parts/${f}`));
+
+const partClassNames = new Set(
+  partSources.flatMap((src) => src.statements.filter(ts.isClassDeclaration).map((c) => c.name?.text ?? '')),
+);
+
+/** The controller's parts: its `readonly <name>: Readonly<ChatX>` fields of a parts class, by class name. */
 function partFields(): Map<string, string> {
   const byClass = new Map<string, string>();
   for (const m of controllerClass.members) {
     if (!ts.isPropertyDeclaration(m) || !m.type || !ts.isTypeReferenceNode(m.type)) continue;
     if (m.type.typeName.getText() !== 'Readonly') continue;
     const arg = m.type.typeArguments?.[0];
-    if (arg && ts.isTypeReferenceNode(arg)) byClass.set(arg.typeName.getText(), nameOf(m.name));
+    if (arg && ts.isTypeReferenceNode(arg) && partClassNames.has(arg.typeName.getText()))
+      byClass.set(arg.typeName.getText(), nameOf(m.name));
   }
   return byClass;
 }
@@ -64,10 +73,6 @@ function controllerMemberParts(): Map<string, Set<string>> {
 const throughController = controllerMemberParts();
 
 /** Every type alias and interface the parts folder declares, by name. */
-const partSources = readdirSync(`${chatDir}parts`)
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-  .map((f) => parse(`${chatDir}parts/${f}`));
-
 const typeDecls = new Map<string, ts.TypeAliasDeclaration | ts.InterfaceDeclaration>();
 for (const src of partSources)
   for (const st of src.statements)
