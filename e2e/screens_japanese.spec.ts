@@ -229,12 +229,18 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
     const b = (await preview.boundingBox())!;
     // Points across the preview's top quarter, where the picture above reached.
     const covered = await preview.evaluate((el, box) => {
+      // The top picture lets taps through: make every picture hit-testable, so the topmost one
+      // drawn at a point is the one found there.
+      const probe = document.createElement('style');
+      probe.textContent = 'img { pointer-events: auto !important; }';
+      document.head.appendChild(probe);
       const out: string[] = [];
       for (const fx of [0.2, 0.5, 0.8])
         for (const fy of [0.05, 0.15, 0.25]) {
           const hit = document.elementFromPoint(box.x + box.width * fx, box.y + box.height * fy);
           if (!hit || !el.contains(hit)) out.push(`${fx},${fy}: ${hit?.tagName ?? 'nothing'}`);
         }
+      probe.remove();
       return out;
     }, b);
     expect(covered).toEqual([]);

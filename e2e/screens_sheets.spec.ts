@@ -317,7 +317,8 @@ async function editorSheets(): Promise<string[]> {
     .click();
   const field = s.region('/long-text-edit').getByRole('textbox');
   await field.waitFor();
-  await settled();
+  // The page itself: its Collapse was white on the light page.
+  await check('long-text editor', failures, '/long-text-edit');
   const [ink, card] = await field.evaluate((el) => {
     let back = el.parentElement;
     while (back && getComputedStyle(back).backgroundColor === 'rgba(0, 0, 0, 0)') back = back.parentElement;
