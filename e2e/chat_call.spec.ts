@@ -320,11 +320,15 @@ describe('a voice call from the chat', () => {
   it('with pongs stopped the call reconnects after 9 s; a second attempt with the first timestamp recovers', async () => {
     const page = await openChat({ clock: true });
     await callAndAnswer(page);
+    // Only the steps below move the page's clock while the loss is timed: a loaded machine's own
+    // seconds between them would count as well and the loss would seem to come early.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await controls({ stopPongs: true, refuseConnects: 1 });
     // The last pong came at most one 3 s ping period before they stopped.
     const lost = await forward(page, 15_000, async () => (await waveState(page)) === 'reconnecting');
     expect(lost).toBeGreaterThanOrEqual(6000);
     expect(lost).toBeLessThanOrEqual(12_500);
+    await page.clock.resume();
     await controls({ stopPongs: false });
     await forward(page, 7000);
     const x = await until(seen, (v) => v.connections.filter((c) => c.ok).length >= 2);
