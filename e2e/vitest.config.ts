@@ -1,8 +1,8 @@
 import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer, type Reporter, type TestModule, type TestSpecification } from 'vitest/node';
 import { appAlias } from '../scripts/app_alias';
-import { testCodeSize } from '../scripts/e2e_order';
+import { keepDurations, longestFirst, readDurations, testCodeSize } from '../scripts/e2e_order';
 // @ts-expect-error plain ESM helper without types
 import { browserWorkers } from '../scripts/machine_share.mjs';
 
@@ -15,8 +15,9 @@ const workers =
   Number(process.env.NUVO_E2E_WORKERS) || ((await browserWorkers()) as { workers: number }).workers;
 
 /**
- * Longest first: by the last run's times where this checkout has them all, else by the test code each
- * file runs (a fresh clone has no times).
+ * Longest first: by the last run's times where this checkout has them all, else by the durations
+ * earlier runs on this machine kept (a fresh clone has no times of its own), else by the test code
+ * each file runs.
  */
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -25,8 +26,26 @@ class LongestFirst extends BaseSequencer {
       this.ctx.cache.getFileTestResults(`${f.project.name}:${relative(root, f.moduleId)}`),
     );
     if (timed) return super.sort(files);
-    const size = new Map(files.map((f) => [f, testCodeSize(f.moduleId)]));
-    return [...files].sort((a, b) => size.get(b)! - size.get(a)!);
+    return longestFirst(
+      files,
+      (f) => relative(root, f.moduleId),
+      readDurations(),
+      (f) => testCodeSize(f.moduleId),
+    );
+  }
+}
+
+/** Keeps each file's duration for the next run on this machine. */
+class KeepDurations implements Reporter {
+  private root = '';
+  onInit(ctx: { config: { root: string } }): void {
+    this.root = ctx.config.root;
+  }
+  onTestRunEnd(modules: ReadonlyArray<TestModule>): void {
+    const times = modules
+      .map((m) => [relative(this.root, m.moduleId), m.diagnostic().duration] as const)
+      .filter(([, t]) => t > 0);
+    keepDurations(Object.fromEntries(times));
   }
 }
 
@@ -43,6 +62,7 @@ export default defineConfig({
     maxWorkers: workers,
     fileParallelism: true,
     sequence: { sequencer: LongestFirst },
+    reporters: ['default', new KeepDurations()],
     // A browser test that fails once on a loaded machine runs once more; the report marks the
     // retry, so a flaky test stays visible without blocking a landing on a single bad run.
     retry: 1,
