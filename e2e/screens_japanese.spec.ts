@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
+import { settled } from './contrast';
 import { SignedOutApp } from './pages/signed_out_app';
 import { homeTab, readyChat, switchLanguage } from './journeys/steps';
 
@@ -111,14 +113,15 @@ async function cuts(el: Locator, word?: string): Promise<string[]> {
     if (b.left < 8 || b.right > innerWidth - 8) out.push(`screen edge: ${px(b.left)}..${px(b.right)}`);
     for (let e = node.parentElement; e && e !== document.body; e = e.parentElement) {
       const st = getComputedStyle(e);
-      // Its own parent holds it whole; further up, only what clips counts.
-      if (e !== node.parentElement && st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      // Its own parent holds it across (a face may stand above its line, which is drawn where
+      // nothing clips); further up, only what clips counts, both ways.
+      const clips = st.overflowX !== 'visible' || st.overflowY !== 'visible';
+      if (e !== node.parentElement && !clips) continue;
       const c = e.getBoundingClientRect();
       if (
         b.left < c.left - 0.5 ||
         b.right > c.right + 0.5 ||
-        b.top < c.top - 0.5 ||
-        b.bottom > c.bottom + 0.5
+        (clips && (b.top < c.top - 0.5 || b.bottom > c.bottom + 0.5))
       )
         out.push(
           `outside its ${e.tagName.toLowerCase()}: ${px(b.left)}..${px(b.right)} in ${px(c.left)}..${px(c.right)}`,
@@ -141,7 +144,10 @@ async function openChatStyle(): Promise<Locator> {
   return style;
 }
 
-const screens: { what: string; open: () => Promise<[string, Locator, string?][]> }[] = [
+/** A screen's parts to measure, or what was found on a screen measured before it was left. */
+type Parts = ([string, Locator, string?] | string)[];
+
+const screens: { what: string; open: () => Promise<Parts> }[] = [
   {
     // The section titles touched the left edge and the link ran to the right one.
     what: 'the chat style page: its section titles and the "説明" link',
@@ -163,7 +169,10 @@ const screens: { what: string; open: () => Promise<[string, Locator, string?][]>
       const style = s.region('/chat-style');
       await style.getByRole('switch').first().waitFor();
       const switches = await style.getByRole('switch').all();
-      return switches.map((sw, i): [string, Locator] => [`switch ${i + 1}`, sw.locator('span').first()]);
+      return switches.map((sw, i): [string, Locator, string?] => [
+        `switch ${i + 1}`,
+        sw.locator('span').first(),
+      ]);
     },
   },
   {
@@ -189,6 +198,28 @@ const screens: { what: string; open: () => Promise<[string, Locator, string?][]>
       ]);
     },
   },
+  {
+    // Lines shorter than their face in clipping boxes cut the tops and tails of the letters.
+    what: "a template's creator chip and its author's profile name",
+    open: async () => {
+      await homeTab(s, 'ドリーム');
+      // The gender question shows once: the sort strip's screen before this one closed it.
+      await page().getByRole('tabpanel', { name: 'ドリーム' }).getByRole('article').first().click();
+      const chip = s.region('/dream-detail').getByRole('button', { name: /^@/ });
+      await chip.waitFor();
+      const author = (await chip.innerText()).trim().replace(/^@/, '');
+      // Measured here: the profile opens over the detail.
+      const chipCuts = await cuts(chip.getByText(author), author);
+      await chip.click();
+      const name = s.region('/page-home').getByText(author, { exact: true }).first();
+      await name.waitFor();
+      const nameCuts = await cuts(name, author);
+      return [
+        ...chipCuts.map((f) => `the creator chip: ${f}`),
+        ...nameCuts.map((f) => `the profile name: ${f}`),
+      ];
+    },
+  },
 ];
 
 describe('Japanese screens keep their text whole and inside the screen', () => {
@@ -206,7 +237,12 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
           await page().goto('/home');
           const parts = await open();
           await page().evaluate(() => document.fonts.ready);
-          for (const [name, el, word] of parts) {
+          for (const part of parts) {
+            if (typeof part === 'string') {
+              found.push(`${what}: ${part}`);
+              continue;
+            }
+            const [name, el, word] = part;
             await el.waitFor();
             for (const f of await cuts(el, word)) found.push(`${what}: ${name}: ${f}`);
           }
@@ -225,7 +261,8 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
     await page().goto('/image-edit');
     const preview = s.region('/image-edit').getByRole('button', { name: '元画像の編集' }).first();
     await preview.waitFor();
-    await expect.poll(() => page().evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    // The page has slid in and its pictures have arrived.
+    await settled(page());
     const b = (await preview.boundingBox())!;
     // Points across the preview's top quarter, where the picture above reached.
     const covered = await preview.evaluate((el, box) => {
@@ -244,5 +281,49 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
       return out;
     }, b);
     expect(covered).toEqual([]);
+  });
+});
+
+describe("the Dreams tab's layers", () => {
+  it('the gender question is drawn on its picture to its foot, and the type menu hides the cards under it', async () => {
+    await s.signIn();
+    await switchToJapanese();
+    await page().goto('/home');
+    await homeTab(s, 'ドリーム');
+    const guide = page().getByRole('region', { name: 'あなたの性別' });
+    await guide.getByRole('button', { name: 'close' }).waitFor();
+    await expect.poll(() => page().evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    // The picture stopped partway: below it the sheet showed its bare colour.
+    const shot = await sharp(await guide.screenshot({ animations: 'disabled' }))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { width, height } = shot.info;
+    const at = (x: number, y: number) => [
+      ...shot.data.subarray((y * width + x) * 3, (y * width + x) * 3 + 3),
+    ];
+    const sheet = await guide.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bare = sheet.match(/\d+/g)!.slice(0, 3).map(Number);
+    const foot = at(4, height - 3);
+    expect(
+      foot.some((v, i) => Math.abs(v - bare[i]!) > 3),
+      `foot ${foot} on ${sheet}`,
+    ).toBe(true);
+    await guide.getByRole('button', { name: 'close' }).click();
+    // Options drawn see-through let the card titles under the menu show between them.
+    await page()
+      .getByRole('tabpanel', { name: 'ドリーム' })
+      .getByText('すべて', { exact: true })
+      .first()
+      .click();
+    const menu = page().getByRole('tabpanel', { name: 'ドリーム' }).getByRole('listbox').first();
+    await menu.waitFor();
+    const seen = await menu.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      const alpha = Number(getComputedStyle(el).backgroundColor.match(/[\d.]+/g)![3] ?? 1);
+      return o * alpha;
+    });
+    expect(seen).toBe(1);
   });
 });
