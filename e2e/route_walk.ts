@@ -72,6 +72,9 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
   async function journeys(): Promise<string[]> {
     const failures: string[] = [];
     await openChatFromHome(s, 'Luna', { first: true });
+    // The reply comes whole: no request or slide shows a reply still streaming in over the socket,
+    // and the screen is measured with the reply as it ends, not its words mid-stream.
+    await s.post('/__test/chat/controls', { partPauseMs: 0 });
     await sayHello(s, /I'm Luna/);
     await check('/chat', failures);
     await chatScreen().getByRole('button', { name: 'Settings' }).first().click();
