@@ -35,13 +35,19 @@ class LongestFirst extends BaseSequencer {
   }
 }
 
-/** Keeps each file's duration for the next run on this machine. */
+/**
+ * Keeps each file's duration for the next run on this machine; a run picking tests by name times
+ * a part of its files, and keeps nothing.
+ */
 class KeepDurations implements Reporter {
   private root = '';
-  onInit(ctx: { config: { root: string } }): void {
+  private picked = false;
+  onInit(ctx: { config: { root: string; testNamePattern?: RegExp } }): void {
     this.root = ctx.config.root;
+    this.picked = ctx.config.testNamePattern !== undefined;
   }
   onTestRunEnd(modules: ReadonlyArray<TestModule>): void {
+    if (this.picked) return;
     const times = modules
       .map((m) => [relative(this.root, m.moduleId), m.diagnostic().duration] as const)
       .filter(([, t]) => t > 0);
