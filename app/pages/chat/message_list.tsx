@@ -74,6 +74,17 @@ export function measureItemPositions(scroller: HTMLElement, count: number): Item
   return out.sort((a, b) => a.index - b.index);
 }
 
+/** The first row whose box reaches into the list's view, and its top from the view's top. */
+function topRowInView(scroller: HTMLElement | null): { key: string; top: number } | null {
+  if (!scroller) return null;
+  const view = scroller.getBoundingClientRect();
+  for (const row of scroller.querySelectorAll<HTMLElement>('[data-key]')) {
+    const r = row.getBoundingClientRect();
+    if (r.bottom > view.top && r.height > 0) return { key: row.dataset.key ?? '', top: r.top - view.top };
+  }
+  return null;
+}
+
 /** The key of the newest message when it is the user's own, not yet confirmed. */
 function ownPendingKey(items: readonly Item[]): string | null {
   // Only the typing and inset rows can stand below the newest message.
@@ -126,6 +137,10 @@ export const MessageList = observer(function MessageList({
   // Older rows came in above: the list's index of its first row drops by their number, so the list
   // keeps the rows in view where they are instead of showing the new oldest ones.
   if (added > 0) firstIndex.current -= added;
+  // Where the top row in view stands before the older rows come in: the list's own estimate of
+  // their heights can leave it a few pixels off, which is put right once they are laid out.
+  const anchor = useRef<{ key: string; top: number } | null>(null);
+  if (added > 0) anchor.current = topRowInView(scroller.current);
   oldest.current = oldestKey;
   const typing = c.typing;
   const l = rowLook(c);
@@ -214,6 +229,23 @@ export const MessageList = observer(function MessageList({
     return schedule;
   }, [c]);
   useEffect(() => () => measure.cancel(), [measure]);
+  useEffect(() => {
+    const held = anchor.current;
+    if (!held) return;
+    anchor.current = null;
+    let frames = 0;
+    let id = 0;
+    const settle = () => {
+      const el = scroller.current;
+      const row = el?.querySelector<HTMLElement>(`[data-key="${CSS.escape(held.key)}"]`);
+      if (!el || !row) return;
+      const moved = row.getBoundingClientRect().top - el.getBoundingClientRect().top - held.top;
+      if (Math.abs(moved) > 1) el.scrollTop += moved;
+      if (++frames < 3) id = requestAnimationFrame(settle);
+    };
+    id = requestAnimationFrame(settle);
+    return () => cancelAnimationFrame(id);
+  }, [oldestKey]);
   useEffect(() => measure(), [measure, items.length, oldestKey]);
 
   useEffect(() => {
