@@ -385,5 +385,7 @@ describe('own messages not yet confirmed', () => {
       new TextMessage({ messageId: 70n, requestId: a, message: 'one', channelId: 'c1', createdAt: 2000 }),
     ]);
     expect(await store.queries.unconfirmedMessages('c1')).toEqual([]);
+    // And the store keeps only the confirmed one.
+    expect((await rowsOf()).map((r) => r.id)).toEqual([70n]);
   });
 });

@@ -114,8 +114,18 @@ export class MessageQueries {
     );
   }
 
-  /** Own messages stored before the server confirmed them (negative row ids), newest first. */
-  unconfirmedMessages(channelId: string): Promise<SqlRow[]> {
+  /**
+   * Own messages stored before the server confirmed them (negative row ids), newest first. A row
+   * whose request id a confirmed row already holds is the same message written again after its
+   * confirmation (a retry's late write): it goes, so one request id is one row.
+   */
+  async unconfirmedMessages(channelId: string): Promise<SqlRow[]> {
+    await this.db().execute(
+      `DELETE FROM chat_messages AS p WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
+       AND EXISTS (SELECT 1 FROM chat_messages AS c WHERE c.my_id = p.my_id
+         AND c.channel_id = p.channel_id AND c.req_id = p.req_id AND c.message_id > 0)`,
+      [this.userId(), channelId],
+    );
     return this.db().query(
       `SELECT * FROM chat_messages AS p WHERE my_id = ? AND channel_id = ? AND message_id < 0 AND req_id IS NOT NULL
        AND del_pending = 0 AND NOT EXISTS (SELECT 1 FROM chat_messages AS c WHERE c.my_id = p.my_id
