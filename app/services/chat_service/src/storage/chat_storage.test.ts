@@ -82,6 +82,25 @@ describe('schema', () => {
     store = await new ChatStorage().init(ctx('me'));
     expect((await store.queries.jumpToLatestMessage('c1', 10)).map((r) => r.message)).toEqual(['m1']);
   });
+
+  // A sign-out and sign-in, or a server asking for a fresh start, drops the store and opens the file
+  // again at once: the new store must not find the old one still holding it.
+  it.each([
+    ['the old store is dropped once open', false],
+    ['the old store is dropped while it opens', true],
+  ])('a new store opens the file while %s', async (_, whileOpening) => {
+    await store.addMessage(text(1));
+    await store.dispose();
+    const old = new ChatStorage();
+    const opening = old.init(ctx('me'));
+    if (!whileOpening) await opening;
+    const closing = old.dispose();
+    store = await new ChatStorage().init(ctx('me'));
+    expect((await store.queries.jumpToLatestMessage('c1', 10)).map((r) => r.message)).toEqual(['m1']);
+    await closing;
+    await opening.catch(() => undefined);
+    expect(old.isOpen).toBe(false);
+  });
 });
 
 describe('sync status', () => {

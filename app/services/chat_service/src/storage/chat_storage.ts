@@ -185,6 +185,9 @@ const addSql = `INSERT INTO chat_messages (type, message_type, message_id, messa
 const serverCopyWins = 'WHERE excluded.updated_at >= chat_messages.updated_at OR chat_messages.streaming = 1';
 const addSqlNewerWins = `${addSql} ${serverCopyWins}`;
 
+/** Stores still closing, by file: a new store of the file opens once the old one has let it go. */
+const closing = new Map<string, Promise<void>>();
+
 /**
  * The local message store "chat.db": rows of several users may share the file; every operation
  * is scoped to the chat context's user.
@@ -198,6 +201,7 @@ export class ChatStorage {
   );
   private _chatContext: ChatContext | null = null;
   private opening: Promise<void> | null = null;
+  private disposed = false;
   private readonly disposers: (() => void)[] = [];
 
   /** `name` other than "chat.db" only for tools that need a second store (benchmarks). */
@@ -233,6 +237,8 @@ export class ChatStorage {
     this._chatContext = chatContext;
     if (this._db) return this;
     this.opening ??= (async () => {
+      await closing.get(this.name);
+      if (this.disposed) return;
       this._db = await openDatabase(this.name, {
         version: chatDbVersion,
         onCreate: async (db) => {
@@ -242,7 +248,7 @@ export class ChatStorage {
       });
     })().finally(() => (this.opening = null));
     await this.opening;
-    for (const resolve of this.openWaiters.splice(0)) resolve();
+    if (this._db) for (const resolve of this.openWaiters.splice(0)) resolve();
     return this;
   }
 
@@ -270,10 +276,22 @@ export class ChatStorage {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     for (const fn of this.disposers.splice(0)) fn();
-    const db = this._db;
-    this._db = null;
-    if (db) await db.close();
+    // A store dropped while it opens closes the file once it is open, or it would hold it for good.
+    const close = (async () => {
+      await this.opening?.catch(() => undefined);
+      const db = this._db;
+      this._db = null;
+      if (db) await db.close();
+    })();
+    const settled: Promise<void> = close
+      .catch(() => undefined)
+      .then(() => {
+        if (closing.get(this.name) === settled) closing.delete(this.name);
+      });
+    closing.set(this.name, settled);
+    await close;
   }
 
   // --- sync status -------------------------------------------------------------------------------
