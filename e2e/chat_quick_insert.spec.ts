@@ -23,6 +23,13 @@ async function signInAndOpen(page: Page): Promise<void> {
 }
 
 async function openSheet(page: Page) {
+  // A chat ready before its slide ends would move the button from under a held press.
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime)),
+  );
   const button = screen(page).last().getByRole('button', { name: 'Quick symbol' });
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
