@@ -366,6 +366,25 @@ describe('own messages not yet confirmed', () => {
     ]);
   });
 
+  // A retry's write of its row can land after the confirmation's: one request id stays one row.
+  it.each([
+    ['its row', (m: TextMessage) => store.addMessage(m)],
+    ['its picture row', (m: TextMessage) => store.addPendingPicture(m, '/opfs/external/pick.jpg')],
+  ])('%s written after the confirmation adds nothing', async (_, write) => {
+    const a = '11111111-aaaa-4aaa-8aaa-000000000001';
+    await store.addMessage(pending(a, 'one', 2000));
+    await store.addMessage(
+      new TextMessage({ messageId: 70n, requestId: a, message: 'one', channelId: 'c1', createdAt: 2000 }),
+    );
+    await write(pending(a, 'one', 3000));
+    expect((await rowsOf()).map((r) => [r.id, r.text])).toEqual([[70n, 'one']]);
+    // Another chat's row under the same request id is its own.
+    await store.addMessage(
+      new TextMessage({ messageId: 0n, requestId: a, message: 'elsewhere', channelId: 'c2', createdAt: 1 }),
+    );
+    expect((await store.queries.unconfirmedMessages('c2')).map((r) => r.message)).toEqual(['elsewhere']);
+  });
+
   it('a server page holding the sent message replaces its row, and it is no longer unsent', async () => {
     const a = '11111111-aaaa-4aaa-8aaa-000000000001';
     await store.addMessage(pending(a, 'one', 2000));

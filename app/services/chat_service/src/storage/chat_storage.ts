@@ -181,6 +181,15 @@ const addSql = `INSERT INTO chat_messages (type, message_type, message_id, messa
         created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
         custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id,
         streaming = excluded.streaming`;
+/**
+ * The row of an own message not yet confirmed, written only while no confirmed row holds its
+ * request id: a retry's write landing after the confirmation would leave a second row.
+ */
+const addPendingSql = addSql.replace(
+  /VALUES \(([^)]*)\)/,
+  `SELECT $1 WHERE NOT EXISTS (SELECT 1 FROM chat_messages
+        WHERE my_id = ? AND channel_id = ? AND req_id = ? AND message_id > 0)`,
+);
 /** A row still marked streaming holds a cut-off reply: any server copy replaces it. */
 const serverCopyWins = 'WHERE excluded.updated_at >= chat_messages.updated_at OR chat_messages.streaming = 1';
 const addSqlNewerWins = `${addSql} ${serverCopyWins}`;
@@ -409,31 +418,30 @@ export class ChatStorage {
   addStatement(m: BaseMessage, newerWins = false, streaming = false): [string, SqlValue[]] {
     const now = Date.now();
     const c = this.columnsOf(m);
-    const sql = newerWins ? addSqlNewerWins : addSql;
-    return [
-      sql,
-      [
-        m.type ?? '',
-        c.message_type,
-        idValue(m.messageId === 0n && m.requestId ? pendingRowId(m.requestId) : m.messageId),
-        c.message,
-        c.files,
-        c.images_desc_status,
-        c.images_desc1,
-        c.images_reference,
-        c.images_version,
-        c.data,
-        m.createdAt ?? now,
-        m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : now,
-        m.channelId,
-        m.senderId ?? '',
-        this.userId,
-        m.customType ?? '',
-        m.groupId ?? '',
-        m.requestId,
-        streaming ? 1 : 0,
-      ],
+    const pendingReq = m.messageId === 0n ? m.requestId : null;
+    const params: SqlValue[] = [
+      m.type ?? '',
+      c.message_type,
+      idValue(pendingReq ? pendingRowId(pendingReq) : m.messageId),
+      c.message,
+      c.files,
+      c.images_desc_status,
+      c.images_desc1,
+      c.images_reference,
+      c.images_version,
+      c.data,
+      m.createdAt ?? now,
+      m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : now,
+      m.channelId,
+      m.senderId ?? '',
+      this.userId,
+      m.customType ?? '',
+      m.groupId ?? '',
+      m.requestId,
+      streaming ? 1 : 0,
     ];
+    if (pendingReq) return [addPendingSql, [...params, this.userId, m.channelId, pendingReq]];
+    return [newerWins ? addSqlNewerWins : addSql, params];
   }
 
   /**
