@@ -323,7 +323,7 @@ describe('sending', () => {
 
   it('revoking a failed AI answer deletes it on the server and then from the list and store', async () => {
     const { c, chat } = await setup({ pick: 3 });
-    runInAction(() => c.messages.unshift(aiMsg(7, 'oops', { data: '{"status":1}' })));
+    runInAction(() => chat.messagesOf('c1').unshift(aiMsg(7, 'oops', { data: '{"status":1}' })));
     await c.send.reSendMsg(c.messages[0]);
     expect(chat.connectionManager.api.deleteMessages).toHaveBeenCalledTimes(1);
     expect(chat.deleted).toEqual([7n]);
@@ -333,7 +333,7 @@ describe('sending', () => {
 describe('chat-service events', () => {
   it('a typing update with text grows the listed message in place; others change nothing', async () => {
     const { c, chat } = await setup();
-    runInAction(() => c.messages.unshift(aiMsg(5, 'Hel')));
+    runInAction(() => chat.messagesOf('c1').unshift(aiMsg(5, 'Hel')));
     const typing = chat.handlers.get('typing:c1') as (e: TypingUpdateEvent) => void;
     typing(
       new TypingUpdateEvent(TypingUpdateType.started, new TypingData('other', 'ai-1', true, 5n, null, 'x')),
@@ -432,14 +432,16 @@ describe('assistant and displayed list', () => {
   });
 
   it('hidden assistant messages come back while searching, and an old unfinished one under a finished one is not summarising', async () => {
-    const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
+    const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.showAiInfo(new AIInfoModel({ assistant: 1, groupChat: true }));
-      c.messages.push(
-        aiMsg(9, 'new', { sender_id: '1' }),
-        aiMsg(8, 'main'),
-        aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
-      );
+      chat
+        .messagesOf('c1')
+        .push(
+          aiMsg(9, 'new', { sender_id: '1' }),
+          aiMsg(8, 'main'),
+          aiMsg(2, 'old', { sender_id: '1', data: '{"at_msg_status":1}' }),
+        );
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(['main']);
     expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
@@ -532,16 +534,16 @@ describe('long-press action bar', () => {
     ['a pressed AI picture', () => [aiMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'gen', 'revoke']],
     ['a pressed user picture', () => [userMsg(3)], 0, ChatMessagePressArea.image, ['edit', 'revoke']],
   ])('%s', async (_name, list, index, area, expected) => {
-    const { c } = await setup();
-    runInAction(() => c.messages.replace(list()));
+    const { c, chat } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace(list()));
     press(c, c.messages[index], area);
     expect(kinds(c)).toEqual(expected);
     expect(c.actionMessageId).toBe(c.messages[index].messageId);
   });
 
   it('the official chat offers copy only on text and nothing on pictures', async () => {
-    const { c } = await setup({ channel: { type: 7 } });
-    runInAction(() => c.messages.replace([aiMsg(3)]));
+    const { c, chat } = await setup({ channel: { type: 7 } });
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3)]));
     press(c, c.messages[0]);
     expect(kinds(c)).toEqual(['copy']);
     press(c, c.messages[0], ChatMessagePressArea.image);
@@ -555,14 +557,16 @@ describe('long-press action bar', () => {
     ],
     [
       'the newest message is still sending',
-      ({ c }) =>
-        runInAction(() => c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
+      ({ chat }) =>
+        runInAction(() =>
+          chat.messagesOf('c1').unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending)),
+        ),
     ],
     ['select mode is on', ({ c }) => arrange(c.actions, { isSelectMode: true })],
     ['an idea request runs', ({ c }) => arrange(c.flows, { isMuseAnswering: true })],
   ])('no bar opens while %s', async (_name, arrange) => {
     const s = await setup();
-    runInAction(() => s.c.messages.replace([aiMsg(3)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([aiMsg(3)]));
     const target = s.c.messages[0];
     arrange(s);
     press(s.c, target);
@@ -571,7 +575,7 @@ describe('long-press action bar', () => {
 
   it('every action is live; Gen goes to the story image sheet, which this model refuses', async () => {
     const { c, chat, ui } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3)]));
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3)]));
     press(c, c.messages[0]);
     expect(c.actions.actionItems.filter((a) => !a.available)).toEqual([]);
     press(c, c.messages[0]);
@@ -586,8 +590,8 @@ describe('long-press action bar', () => {
     ['report', '/ai/msg/report'],
     ['idea', '/ai/msg/muse'],
   ])('%s closes the bar and asks the server', async (kind, path) => {
-    const { c, fetch } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3)]));
+    const { c, chat, fetch } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3)]));
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === kind)!);
     expect(c.actionMessageId).toBe(-1);
@@ -596,8 +600,8 @@ describe('long-press action bar', () => {
   });
 
   it('copy puts the text on the clipboard, toasts and closes the bar', async () => {
-    const { c, ui } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3, 'copy me')]));
+    const { c, chat, ui } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3, 'copy me')]));
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'copy')!);
     expect(ui.copied).toEqual(['copy me']);
@@ -607,7 +611,7 @@ describe('long-press action bar', () => {
 
   it('redo closes the bar and asks for a new answer', async () => {
     const { c, chat } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3, 'ai 3', { group_id: 'g3' }), userMsg(2)]));
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3, 'ai 3', { group_id: 'g3' }), userMsg(2)]));
     press(c, c.messages[0]);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'reans')!);
     expect(chat.resendMessage).toHaveBeenCalledTimes(1);
@@ -615,8 +619,8 @@ describe('long-press action bar', () => {
   });
 
   it('a tap on the list closes an open bar and does nothing else', async () => {
-    const { c } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3)]));
+    const { c, chat } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3)]));
     press(c, c.messages[0]);
     const style = c.spaceStyle;
     c.scroll.onTapSpace();
@@ -644,8 +648,8 @@ describe('selecting and revoking', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => aiMsg(n - i));
 
   it('revoke starts select mode with the pressed message ticked', async () => {
-    const { c } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
+    const { c, chat } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3), aiMsg(2)]));
     c.actions.onLongPressMsg(c.messages[1], null, ChatMessagePressArea.text, 100, 360);
     await c.actions.onAction(c.actions.actionItems.find((a) => a.kind === 'revoke')!);
     expect(c.isSelectMode).toBe(true);
@@ -654,8 +658,8 @@ describe('selecting and revoking', () => {
   });
 
   it('a 31st tick is refused with the toast; unticking at the limit still works', async () => {
-    const { c, ui } = await setup();
-    runInAction(() => c.messages.replace(many(31)));
+    const { c, chat, ui } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace(many(31)));
     for (const m of c.messages.slice(0, 30)) c.actions.onTapSelect(m);
     c.actions.onTapSelect(c.messages[30]);
     expect(c.actions.selectedMessages.size).toBe(30);
@@ -667,8 +671,8 @@ describe('selecting and revoking', () => {
   });
 
   it('ticking again moves a message to the end of the order; system lines never tick', async () => {
-    const { c } = await setup();
-    runInAction(() => c.messages.replace([sysMsg(9), aiMsg(3), aiMsg(2)]));
+    const { c, chat } = await setup();
+    runInAction(() => chat.messagesOf('c1').replace([sysMsg(9), aiMsg(3), aiMsg(2)]));
     c.actions.onTapSelect(c.messages[1]);
     c.actions.onTapSelect(c.messages[2]);
     c.actions.onTapSelect(c.messages[1]);
@@ -679,7 +683,9 @@ describe('selecting and revoking', () => {
 
   it('confirming revokes on the server, removes locally and centres the next newer message', async () => {
     const { c, chat, ui } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(5), aiMsg(4), aiMsg(3, 'x', { group_id: 'g3' }), aiMsg(2)]));
+    runInAction(() =>
+      chat.messagesOf('c1').replace([aiMsg(5), aiMsg(4), aiMsg(3, 'x', { group_id: 'g3' }), aiMsg(2)]),
+    );
     const centred: number[] = [];
     c.actions.attachMessageScroller((i) => centred.push(i));
     c.actions.startSelect(c.messages[2]);
@@ -697,7 +703,7 @@ describe('selecting and revoking', () => {
     ['the request fails', async () => Promise.reject(new Error('offline'))],
   ])('nothing is removed when %s; it says so and keeps the selection to try again', async (_name, answer) => {
     const { c, chat, ui } = await setup();
-    runInAction(() => c.messages.replace([aiMsg(3), aiMsg(2)]));
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3), aiMsg(2)]));
     chat.connectionManager.api.deleteMessages.mockImplementationOnce(answer);
     c.actions.startSelect(c.messages[0]);
     await c.actions.onConfirmDelete();
@@ -712,7 +718,7 @@ describe('selecting and revoking', () => {
 
   it('declining the question keeps select mode; revoke with nothing ticked asks nothing', async () => {
     const { c, ui, chat } = await setup({ confirm: false });
-    runInAction(() => c.messages.replace([aiMsg(3)]));
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(3)]));
     arrange(c.actions, { isSelectMode: true });
     await c.actions.onConfirmDelete();
     expect(ui.confirm).not.toHaveBeenCalled();
@@ -758,10 +764,10 @@ describe('a tap on a chat picture', () => {
     ],
     ['in select mode it selects', () => pic({}), true, 'select'],
   ])('%s', async (_name, make, selecting, outcome) => {
-    const { c } = await setup();
+    const { c, chat } = await setup();
     const m = make();
     runInAction(() => {
-      c.messages.replace([m]);
+      chat.messagesOf('c1').replace([m]);
       arrange(c.actions, { isSelectMode: selecting });
     });
     let bar = 0;
@@ -787,9 +793,9 @@ describe('a tap on a chat picture', () => {
 });
 
 it('a chat picture opens nothing while another page lies over the chat', async () => {
-  const { c } = await setup({ topRoute: () => '/ai-adit' });
+  const { c, chat } = await setup({ topRoute: () => '/ai-adit' });
   const m = aiMsg(3, '', { files: ['p_w10_h10.png'] });
-  runInAction(() => c.messages.replace([m]));
+  runInAction(() => chat.messagesOf('c1').replace([m]));
   const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
   c.actions.onTapMessageImage(m, () => {});
   expect(open).not.toHaveBeenCalled();

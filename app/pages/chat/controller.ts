@@ -319,8 +319,8 @@ export class ChatChannelController extends BaseController implements OpenChat {
     return this.generatedArtboardValue;
   }
 
-  /** The chat's listed messages, newest first, as the message lists keep them. */
-  get messages(): IObservableArray<BaseMessage> {
+  /** The chat's listed messages, newest first, as the message lists keep them; only they edit it. */
+  get messages(): readonly BaseMessage[] {
     return this.messagesValue;
   }
 

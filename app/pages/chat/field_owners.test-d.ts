@@ -13,9 +13,13 @@ import type { ChatChannelController } from './controller';
 import type { ChatCallStatus } from './parts/ai_info';
 import type { RtcCallState } from './parts/call';
 import type { ScrollingHost } from './parts/scrolling';
+import type { SendingHost } from './parts/sending';
+import type { ServiceEventsHost } from './parts/service_events';
 
 declare const c: ChatChannelController;
 declare const host: ScrollingHost;
+declare const sending: SendingHost;
+declare const events: ServiceEventsHost;
 declare const info: AIInfoModel;
 declare const setting: UserSettingModel;
 declare const contact: ContactInfoModel;
@@ -158,6 +162,21 @@ export function partsWriteOnlyTheirOwn(): void {
   c.voice.playingMessageId = 0n;
   // @ts-expect-error read-only outside its part
   c.assistantToggle.toggleSeq = 0;
+}
+
+export function theListIsEditedByTheChatServiceOnly(): void {
+  // @ts-expect-error the chat service's lists edit it (unlistUnconfirmed, showStreamedText)
+  c.messages.splice(0, 1, message);
+  // @ts-expect-error read-only outside the chat service
+  c.messages.unshift(message);
+  // @ts-expect-error read-only outside the chat service
+  c.messages[0] = message;
+  // @ts-expect-error the observable list's own edits are hidden too
+  c.messages.replace([message]);
+  // @ts-expect-error a part's host sees the list read-only
+  sending.messages.splice(0, 1);
+  // @ts-expect-error a part's host sees the list read-only
+  events.messages.splice(0, 1, message);
 }
 
 export function aHostSeesTheChatReadOnly(): void {

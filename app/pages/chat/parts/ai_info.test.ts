@@ -138,7 +138,7 @@ describe('busy checks', () => {
     ['an AI answering', () => [mainAi(3)], true, true, ['chat_answering']],
   ])('%s', async (_n, list, typing, busy, toasts) => {
     const s = await setup();
-    runInAction(() => s.c.messages.replace(list()));
+    runInAction(() => s.chat.messagesOf('c1').replace(list()));
     if (typing) s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
     expect(s.c.ai.blockIfChatAnsweringOrSending()).toBe(busy);
     expect(s.ui.toasts).toEqual(toasts);
@@ -171,7 +171,7 @@ describe('asking an AI of a group to answer', () => {
     ],
   ])('%s', async (_n, list, role, msgId, sender) => {
     const s = await group(rules(off, off));
-    runInAction(() => s.c.messages.replace(list()));
+    runInAction(() => s.chat.messagesOf('c1').replace(list()));
     await s.c.ai.onTapAiAvatarRes(role);
     expect(s.replies.map((r) => (r.msg_id === undefined ? null : Number(r.msg_id)))).toEqual(
       msgId === null ? [] : [msgId],
@@ -191,15 +191,17 @@ describe('asking an AI of a group to answer', () => {
     [
       'the newest message still sending',
       (s) =>
-        runInAction(() => s.c.messages.unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending))),
+        runInAction(() =>
+          s.chat.messagesOf('c1').unshift(copyWithSendStatus(userMsg(9), MessageSendStatus.sending)),
+        ),
       ['some_msg_unfinish'],
     ],
     ['an idea request running', (s) => arrange(s.c.flows, { isMuseAnswering: true }), []],
-    ['no messages', (s) => runInAction(() => s.c.messages.clear()), []],
+    ['no messages', (s) => runInAction(() => s.chat.messagesOf('c1').clear()), []],
     ['the page not ready', (s) => s.c.dispatch({ type: 'reopen' }), []],
   ])('nothing is asked with %s', async (_n, arrange, toasts) => {
     const s = await group(rules(off, off));
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     arrange(s);
     await s.c.ai.onTapAiAvatarRes(1);
     expect(s.replies).toEqual([]);
@@ -211,7 +213,7 @@ describe('asking an AI of a group to answer', () => {
     ['failing', () => Promise.reject(new Error('offline'))],
   ])('a %s request takes the placeholder away again', async (_n, reply) => {
     const s = await group(rules(off, off), { reply });
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     await s.c.ai.onTapAiAvatarRes(2);
     expect(s.replies).toHaveLength(1);
     expect(s.chat.isTyping('c1')).toBe(false);
@@ -219,11 +221,11 @@ describe('asking an AI of a group to answer', () => {
 
   it("a tap arms the other AI's chained reply only when a rule lets an AI answer the other", async () => {
     const quiet = await group(rules(item(1, 1, 0), off));
-    runInAction(() => quiet.c.messages.replace([userMsg(7)]));
+    runInAction(() => quiet.chat.messagesOf('c1').replace([userMsg(7)]));
     await quiet.c.ai.onTapAiAvatarRes(2);
     expect(quiet.c.ai.awaitAutoResponse).toBe(false);
     const chatty = await group(rules(item(1, 0, 1), off));
-    runInAction(() => chatty.c.messages.replace([userMsg(7)]));
+    runInAction(() => chatty.chat.messagesOf('c1').replace([userMsg(7)]));
     await chatty.c.ai.onTapAiAvatarRes(2);
     expect(chatty.c.ai.awaitAutoResponse).toBe(true);
     await chatty.c.ai.onTapAiAvatarRes(2, { isAutoExc: true });
@@ -242,7 +244,7 @@ describe('automatic group replies', () => {
     ['nobody answers the user', rules(item(1, 0, 1), item(1, 0, 1)), null],
   ])('%s', async (_n, set, role) => {
     const s = await group(set);
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true, null, 30));
     await s.c.ai.judgeAutoResponse();
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual(role === null ? [] : [role]));
@@ -251,7 +253,7 @@ describe('automatic group replies', () => {
 
   it('rules not loaded yet are loaded first; a chat acting one-to-one gets no automatic reply', async () => {
     const s = await group(null);
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     s.fetch.mockImplementation(async (path: string) =>
       path === '/ai/group/setting'
         ? { code: 200, data: rules(item(1, 1, 0), off) }
@@ -264,24 +266,24 @@ describe('automatic group replies', () => {
     );
     const solo = await group(rules(item(1, 1, 0), off), { channel: { assistant: 1 } });
     solo.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
-    runInAction(() => solo.c.messages.replace([userMsg(7)]));
+    runInAction(() => solo.chat.messagesOf('c1').replace([userMsg(7)]));
     await solo.c.ai.judgeAutoResponse();
     expect(solo.replies).toEqual([]);
   });
 
   it("the main AI answers the second AI's message once, and that answer starts no other", async () => {
     const s = await group(rules(item(1, 0, 1), item(1, 0, 1)));
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     await s.c.ai.onTapAiAvatarRes(2);
     expect(s.c.ai.awaitAutoResponse).toBe(true);
     s.chat.clearTyping('c1');
-    runInAction(() => s.c.messages.unshift(secondAi(8)));
+    runInAction(() => s.chat.messagesOf('c1').unshift(secondAi(8)));
     added(s, secondAi(8));
     await vi.waitFor(() => expect(s.replies.map((r) => r.role)).toEqual([2, 1]));
     s.chat.clearTyping('c1');
     // A reply is started while the message is handled: none started means none will be asked.
     const starts = vi.spyOn(s.c.ai, 'onTapAiAvatarRes');
-    runInAction(() => s.c.messages.unshift(mainAi(9)));
+    runInAction(() => s.chat.messagesOf('c1').unshift(mainAi(9)));
     added(s, mainAi(9));
     expect(starts).not.toHaveBeenCalled();
     expect(s.replies.map((r) => r.role)).toEqual([2, 1]);
@@ -291,7 +293,7 @@ describe('automatic group replies', () => {
   it('a message added while another page is on top uses up the armed reply without answering', async () => {
     let top = '/chat';
     const s = await group(rules(item(1, 0, 1), off), { topRoute: () => top });
-    runInAction(() => s.c.messages.replace([userMsg(7)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     await s.c.ai.onTapAiAvatarRes(2);
     s.chat.clearTyping('c1');
     top = '/ai-adit';

@@ -146,20 +146,20 @@ describe('the displayed list', () => {
       ['assistant', 'me 8', 'AI_GROUP', 'main', 'sys-like'],
     ],
   ])('%s', async (_n, assistant, groupChat, shown, selecting, texts) => {
-    const { c } = await setup({ channel: { type: 3, assistant, assistant_msg_show: shown } });
+    const { c, chat } = await setup({ channel: { type: 3, assistant, assistant_msg_show: shown } });
     runInAction(() => {
       c.showAiInfo(new AIInfoModel({ groupChat, assistant }));
       arrange(c.actions, { isSelectMode: selecting });
-      c.messages.replace(history());
+      chat.messagesOf('c1').replace(history());
     });
     expect(c.assistant.displayMsgList.map((m) => m.message)).toEqual(texts);
   });
 
   it('searching shows hidden messages without changing the flag; closing hides them again', async () => {
-    const { c } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
+    const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
-      c.messages.replace(history());
+      chat.messagesOf('c1').replace(history());
     });
     arrange(c.search, { searchMode: ChatSearchMode.searching });
     expect(c.assistant.displayMsgList).toHaveLength(5);
@@ -184,7 +184,7 @@ describe('the displayed list', () => {
     const { c, chat } = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: false } });
     runInAction(() => {
       c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
-      c.messages.replace(history());
+      chat.messagesOf('c1').replace(history());
     });
     expect(c.assistant._displayListItemCount).toBe(4 + 1);
     chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true));
@@ -209,7 +209,7 @@ describe('the displayed list', () => {
       const s = await setup({ channel: { type: 3, assistant: 1 } });
       runInAction(() => {
         s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
-        s.c.messages.replace(messages);
+        s.chat.messagesOf('c1').replace(messages);
       });
       return s;
     }
@@ -229,14 +229,14 @@ describe('the displayed list', () => {
 
     it('a lost status update stops blocking once the time-out has passed since it was first seen', async () => {
       // Stamped in the future (a device clock behind the server's): the time-out runs from first seen.
-      const { c } = await group([asst(9, writing, now + 3_600_000)]);
+      const { c, chat } = await group([asst(9, writing, now + 3_600_000)]);
       expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
       vi.setSystemTime(now + 119_000);
       expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
       vi.setSystemTime(now + 121_000);
       expect(c.assistant.hasProcessingAssistantMessage).toBe(false);
       // A new message in progress starts its own time-out.
-      runInAction(() => c.messages.unshift(asst(10, writing, now + 3_700_000)));
+      runInAction(() => chat.messagesOf('c1').unshift(asst(10, writing, now + 3_700_000)));
       expect(c.assistant.hasProcessingAssistantMessage).toBe(true);
     });
   });

@@ -20,7 +20,7 @@ async function grouped(shown: boolean, history = [aiMsg(9, 'assistant', { sender
   const s = await setup({ channel: { type: 3, assistant: 1, assistant_msg_show: shown } });
   runInAction(() => {
     s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1, assistantMsgShow: shown }));
-    s.c.messages.replace(history);
+    s.chat.messagesOf('c1').replace(history);
   });
   const posts = () =>
     s.fetch.mock.calls

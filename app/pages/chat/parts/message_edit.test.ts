@@ -34,7 +34,7 @@ describe('saving an edited text', () => {
     const s = await setup();
     const m = aiMsg(3, 'an apple a day');
     runInAction(() => {
-      s.c.messages.replace([m]);
+      s.chat.messagesOf('c1').replace([m]);
       s.c.voice.voiceDurations.set(3n, 4);
       arrange(s.c.ai, { extendedTextLength: 9 });
       arrange(s.c.search, { searchMode: ChatSearchMode.context });

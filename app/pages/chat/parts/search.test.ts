@@ -12,7 +12,7 @@ import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { DBService } from '@app/services/db/db_service';
 import { ThemeService } from '@app/services/theme/theme_service';
 import { observeLikeAPage } from '@app/testing/observe_like_a_page';
-import { arrange } from '../testing/controller_fixture';
+import { arrange, setup as openedChat } from '../testing/controller_fixture';
 import type { ChatUi } from '../chat_ui';
 import { ChatChannelController } from '../controller';
 import { ChatSearchMode } from '../chat_types';
@@ -163,16 +163,6 @@ describe('entering the search', () => {
       (s: Setup) => s.chat.typing.set(new TypingData('c1', 'ai', true, null, 30)),
       ['chat_answering'],
     ],
-    [
-      'an assistant summary is being written',
-      (s: Setup) =>
-        runInAction(() =>
-          s.c.messages.push(
-            msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}', created_at: Date.now() }),
-          ),
-        ),
-      ['chat_assistant_summarizing'],
-    ],
   ])('is refused while %s', async (_n, arrange, toasts) => {
     const s = setup();
     s.c.showAiInfo(Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true }));
@@ -180,6 +170,20 @@ describe('entering the search', () => {
     await s.c.search.toSearchHistory();
     expect(s.c.searchMode).toBe(ChatSearchMode.none);
     expect(s.toasts).toEqual(toasts);
+  });
+
+  it('is refused while an assistant summary is being written', async () => {
+    // The summary shows in the chat's listed messages, which only an opened chat has.
+    const s = await openedChat({ channel: { type: 3, assistant: 1 } });
+    runInAction(() => {
+      s.c.showAiInfo(Object.assign(s.c.aiInfo, { assistant: 1, groupChat: true }));
+      s.chat
+        .messagesOf('c1')
+        .push(msg(9, 'sum', { sender_id: '1', data: '{"at_msg_status":1}', created_at: Date.now() }));
+    });
+    await s.c.search.toSearchHistory();
+    expect(s.c.searchMode).toBe(ChatSearchMode.none);
+    expect(s.ui.toasts).toEqual(['chat_assistant_summarizing']);
   });
 
   it('during a call asks to hang up instead', async () => {

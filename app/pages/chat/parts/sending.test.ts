@@ -88,7 +88,7 @@ describe('sending', () => {
     [
       'an AI message still arriving',
       {},
-      (s) => runInAction(() => s.c.messages.unshift(sending(aiMsg(9)))),
+      (s) => runInAction(() => s.chat.messagesOf('c1').unshift(sending(aiMsg(9)))),
       'hi',
       ['some_msg_unfinish'],
     ],
@@ -169,7 +169,7 @@ describe('sending', () => {
 
   it('an answer listed before that frame starts no placeholder, which would block the chat for its 30 s', () =>
     withHeldFrames(async (s, frames, sent) => {
-      runInAction(() => s.c.messages.unshift(aiMsg(50, 'a quick answer')));
+      runInAction(() => s.chat.messagesOf('c1').unshift(aiMsg(50, 'a quick answer')));
       frames[0](0);
       await vi.advanceTimersByTimeAsync(0);
       await sent;
@@ -269,7 +269,7 @@ describe('sending', () => {
 
   it('a failed message without data gets fresh data on retry', async () => {
     const s = await setup();
-    runInAction(() => s.c.messages.replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
+    runInAction(() => s.chat.messagesOf('c1').replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
     await s.c.send.sendMsg({ message: s.c.messages[0] });
     expect(s.chat.dispatched.map((d) => d.requestId)).toEqual(['r-1']);
     expect(messageDataOf(s.c.messages[0])?.groupId).toMatch(uuidV4);
@@ -357,7 +357,7 @@ describe('the resend sheet', () => {
       s.c.showAiInfo(
         new AIInfoModel({ groupChat, assistant: (channel.assistant as number | undefined) ?? 0 }),
       );
-      s.c.messages.replace(list());
+      s.chat.messagesOf('c1').replace(list());
       arrange(s.c.search, { searchMode: mode });
     });
     const rows = s.c.send.resendOptionsFor(s.c.messages[index]);
@@ -376,7 +376,7 @@ describe('the resend sheet', () => {
 
   it('revoking a user message takes it off the list without asking the server', async () => {
     const s = await setup({ pick: ResendChoice.revoke });
-    runInAction(() => s.c.messages.replace([failed(userMsg(5)), aiMsg(4)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([failed(userMsg(5)), aiMsg(4)]));
     await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.c.messages.map((m) => m.messageId)).toEqual([4n]);
     expect(s.chat.connectionManager.api.deleteMessages).not.toHaveBeenCalled();
@@ -386,7 +386,7 @@ describe('the resend sheet', () => {
     const s = await setup({ pick: ResendChoice.revoke });
     const m = failed(aiMsg(5, 'gone', { group_id: 'g5' }));
     runInAction(() => {
-      s.c.messages.replace([m]);
+      s.chat.messagesOf('c1').replace([m]);
       arrange(s.c.search, { searchMode: ChatSearchMode.context });
       s.c.search.showLatestContext([aiMsg(6), m]);
     });
@@ -405,7 +405,7 @@ describe('the resend sheet', () => {
     ['dismissing', undefined],
   ])('%s changes nothing', async (_n, pick) => {
     const s = await setup({ pick });
-    runInAction(() => s.c.messages.replace([failed(userMsg(5))]));
+    runInAction(() => s.chat.messagesOf('c1').replace([failed(userMsg(5))]));
     await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.c.messages).toHaveLength(1);
     expect(s.chat.sent).toEqual([]);
@@ -414,7 +414,9 @@ describe('the resend sheet', () => {
 
   it('retry of an AI message asks for a new answer', async () => {
     const s = await setup({ pick: ResendChoice.retry });
-    runInAction(() => s.c.messages.replace([failed(aiMsg(5, 'x', { group_id: 'g' })), userMsg(4)]));
+    runInAction(() =>
+      s.chat.messagesOf('c1').replace([failed(aiMsg(5, 'x', { group_id: 'g' })), userMsg(4)]),
+    );
     await s.c.send.reSendMsg(s.c.messages[0]);
     expect(s.chat.resendMessage).toHaveBeenCalledTimes(1);
     expect(s.chat.sent).toEqual([]);
@@ -426,12 +428,12 @@ describe('answering again', () => {
     ['an answer is being written', (s) => s.chat.saveTypingToLocal('c1', new TypingData('c1', 'ai-1', true))],
     [
       'the newest message is still sending',
-      (s) => runInAction(() => s.c.messages.unshift(sending(userMsg(9)))),
+      (s) => runInAction(() => s.chat.messagesOf('c1').unshift(sending(userMsg(9)))),
     ],
     ['an idea request runs', (s) => arrange(s.c.flows, { isMuseAnswering: true })],
   ])('does nothing while %s', async (_n, arrange) => {
     const s = await setup();
-    runInAction(() => s.c.messages.replace([aiMsg(5, 'x', { group_id: 'g' })]));
+    runInAction(() => s.chat.messagesOf('c1').replace([aiMsg(5, 'x', { group_id: 'g' })]));
     const target = s.c.messages[0];
     arrange(s);
     await s.c.send.handleResendMsg(target);
@@ -440,7 +442,7 @@ describe('answering again', () => {
 
   it('a message without its round id is not asked again, and the user is told why', async () => {
     const s = await setup();
-    runInAction(() => s.c.messages.replace([aiMsg(5, 'x')]));
+    runInAction(() => s.chat.messagesOf('c1').replace([aiMsg(5, 'x')]));
     await s.c.send.handleResendMsg(s.c.messages[0]);
     expect(s.chat.resendMessage).not.toHaveBeenCalled();
     expect(s.ui.toasts).toEqual(['chat_message_not_ready']);
@@ -451,10 +453,12 @@ describe('answering again', () => {
     const stop = vi.spyOn(s.c.voice, 'stopPlay');
     const clean = vi.spyOn(s.c.actions, 'cleanSelect');
     runInAction(() =>
-      s.c.messages.replace([
-        aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }),
-        userMsg(5, 'mine', { group_id: 'g5' }),
-      ]),
+      s.chat
+        .messagesOf('c1')
+        .replace([
+          aiMsg(6, 'again', { group_id: 'g6', sender_id: 'ai-9' }),
+          userMsg(5, 'mine', { group_id: 'g5' }),
+        ]),
     );
     await s.c.send.handleResendMsg(s.c.messages[1]);
     expect(s.c.messages).toHaveLength(2);
@@ -480,7 +484,7 @@ describe('answering again', () => {
     const s = await setup({ channel: { type: 3, assistant: 1 } });
     runInAction(() => {
       s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 1 }));
-      s.c.messages.replace([
+      s.chat.messagesOf('c1').replace([
         aiMsg(5, 'sum', {
           sender_id: '1',
           custom_type: 'GROUP_AI_TO_USER',
@@ -515,7 +519,7 @@ describe('answering again', () => {
     await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     runInAction(() => {
       s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 0 }));
-      s.c.messages.replace([userMsg(5, 'mine', { group_id: 'g5' })]);
+      s.chat.messagesOf('c1').replace([userMsg(5, 'mine', { group_id: 'g5' })]);
     });
     await s.c.send.handleResendMsg(s.c.messages[0]);
     await vi.waitFor(() =>

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { ServerCode } from '@app/apis/server_codes';
 import { writeJson } from '@app/platform/json';
@@ -55,6 +54,7 @@ export type SendingHost = Pick<
   | 'isMuseAnswering'
   | 'isOfficial'
   | 'state'
+  | 'lists'
   | 'logger'
   | 'messages'
   | 'searchMode'
@@ -274,11 +274,7 @@ export class ChatSending {
       this.chat.chatService.deleteMessagesFromLocal([message.messageId], this.chat.channelId);
       return;
     }
-    const i = this.chat.messages.findIndex(
-      (m) =>
-        m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
-    );
-    if (i >= 0) runInAction(() => this.chat.messages.splice(i, 1));
+    this.chat.lists.unlistUnconfirmed(this.chat.channel.id, message);
     // Its row was stored before sending: left there it would come back failed after a reload.
     const req = message.requestId;
     const svc = this.chat.chatService;

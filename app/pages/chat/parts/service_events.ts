@@ -1,8 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { DisposerList } from '@app/platform/disposer';
-import { copyMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
+import { messageDataOf } from '@app/services/chat_service/models/message_copy';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
-import { messageIndex } from '@app/services/chat_service/lists/message_index';
 import { MessageTipType } from '@app/services/chat_service/models/message_data';
 import { ConnectionState } from '@app/services/chat_service/src/network/websocket_client';
 import {
@@ -202,14 +201,10 @@ export class ChatServiceEvents {
       return;
     }
     if (t.channelId !== this.chat.channelId || t.messageId === null || !t.message) return;
-    const i = messageIndex(this.chat.messages).indexOfId(t.messageId);
-    if (i < 0) return;
+    const listedIn = this.chat.channel.id;
+    if (this.chat.lists.indexOfListed(listedIn, t.messageId) < 0) return;
     this.chat.ai.takeStreamedText(t.message);
-    const copy = copyMessage(this.chat.messages[i], {
-      message: t.message,
-      messageType: this.chat.messages[i].messageType,
-    });
-    runInAction(() => this.chat.messages.splice(i, 1, copy));
+    this.chat.lists.showStreamedText(listedIn, t.messageId, t.message);
   }
 
   onConnectionEvent(e: ConnectionUpdateEvent): void {
@@ -256,9 +251,8 @@ export class ChatServiceEvents {
   private interruptedCopies(): Map<bigint, BaseMessage> {
     const cut = new Map<bigint, BaseMessage>();
     if (this.interruptedIds.size === 0) return cut;
-    const index = messageIndex(this.chat.messages);
     for (const id of this.interruptedIds) {
-      const at = index.indexOfId(id);
+      const at = this.chat.lists.indexOfListed(this.chat.channel.id, id);
       if (at >= 0) cut.set(id, this.chat.messages[at]);
     }
     return cut;
@@ -267,9 +261,8 @@ export class ChatServiceEvents {
   /** A reply the page replaced is the server's whole copy now; one it did not keeps its mark. */
   private takeServerCopies(before: Map<bigint, BaseMessage>): void {
     if (before.size === 0) return;
-    const index = messageIndex(this.chat.messages);
     const done = [...before].filter(([id, old]) => {
-      const at = index.indexOfId(id);
+      const at = this.chat.lists.indexOfListed(this.chat.channel.id, id);
       return at >= 0 && this.chat.messages[at] !== old;
     });
     if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIds.delete(id)));

@@ -249,7 +249,7 @@ describe('asking for the picture', () => {
 describe('the Gen action', () => {
   it('opens the sheet for the pressed message', async () => {
     const s = await chat();
-    runInAction(() => s.c.messages.replace([aiMsg(3)]));
+    runInAction(() => s.chat.messagesOf('c1').replace([aiMsg(3)]));
     s.c.actions.onLongPressMsg(s.c.messages[0], null, 'text', 100, 390);
     await s.c.actions.onAction(s.c.actions.actionItems.find((a) => a.kind === 'gen')!);
     expect(s.opened().map((p) => p.message.messageId)).toEqual([3n]);

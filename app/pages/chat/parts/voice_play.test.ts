@@ -97,8 +97,8 @@ const withPairs = (id: number, text: string, extra: Record<string, unknown> = {}
 
 describe('reading a message aloud', () => {
   it('streams a new clip with the previous message as context, and follows its callbacks', async () => {
-    const { c, service, db } = await reading({ setting: { speed_first_ai: 0.8 } });
-    runInAction(() => c.messages.replace([aiMsg(2, 'second'), aiMsg(1, 'first')]));
+    const { c, chat, service, db } = await reading({ setting: { speed_first_ai: 0.8 } });
+    runInAction(() => chat.messagesOf('c1').replace([aiMsg(2, 'second'), aiMsg(1, 'first')]));
     await c.voice.handleMessagePlay(aiMsg(2, 'second'), { isManual: true });
     expect(service.calls[0]).toEqual([
       'stream',

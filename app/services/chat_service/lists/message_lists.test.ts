@@ -551,3 +551,55 @@ describe('history copy', () => {
     expect(f.svc.canInitMessages).toBe(pending);
   });
 });
+
+describe('edits an open chat asks for', () => {
+  const pending = (req: string, at: number) =>
+    copyMessage(msg(0, at, { custom_type: 'PRIVATE_USER_TO_AI' }), { requestId: req, messageType: 1 });
+  const first = pending('r-1', 5);
+  const second = pending('r-2', 4);
+  // The server's copy of the first: it keeps the request id once confirmed.
+  const confirmed = copyMessage(msg(3, 3), { requestId: 'r-1', messageType: 1 });
+
+  it.each<[string, BaseMessage[], BaseMessage, boolean, BaseMessage[]]>([
+    ['the very copy goes', [first, second], first, true, [second]],
+    ['another copy of it goes by its request id', [first, second], pending('r-1', 5), true, [second]],
+    [
+      'another pending message is never taken instead',
+      [first, second],
+      pending('r-9', 5),
+      false,
+      [first, second],
+    ],
+    [
+      'a confirmed message with the same request id stays',
+      [confirmed, second],
+      pending('r-1', 5),
+      false,
+      [confirmed, second],
+    ],
+  ])('an unconfirmed message taken out: %s', (_name, listed, asked, taken, left) => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    const list = f.svc.messagesOf('c1');
+    list.replace(listed);
+    expect(f.lists.unlistUnconfirmed('c1', asked)).toBe(taken);
+    expect(list.slice()).toEqual(left);
+  });
+
+  it('a streamed text shows in its listed copy, in place and of the same kind; an unlisted one changes nothing', () => {
+    const f = fakeService(() => new ApiResponse(200, []));
+    expect(f.lists.showStreamedText('c1', 2n, 'Hel')).toBe(false);
+    // Asking about a chat with nothing listed makes it no list.
+    expect(f.svc.channelMessages.has('c1')).toBe(false);
+    const list = f.svc.messagesOf('c1');
+    list.replace([msg(3, 3), msg(2, 2, { message_type: 3 }), msg(1, 1)]);
+    expect(f.lists.showStreamedText('c1', 2n, 'Hello')).toBe(true);
+    expect(f.lists.showStreamedText('c1', 9n, 'x')).toBe(false);
+    expect(list.map((m) => [Number(m.messageId), m.message, m.messageType])).toEqual([
+      [3, 'm3', 1],
+      [2, 'Hello', 3],
+      [1, 'm1', 1],
+    ]);
+    expect(f.lists.indexOfListed('c1', 1n)).toBe(2);
+    expect(f.lists.indexOfListed('other', 1n)).toBe(-1);
+  });
+});

@@ -5,10 +5,11 @@ import { ChatLogger } from '../chat_logger';
 import type { Channel } from '../models/channel';
 import { MessageUpdateEvent, MessageUpdateType } from '../handler_manager';
 import type { BaseMessage } from '../models/message';
-import { copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
+import { copyMessage, copyWithSendStatus, mergePreservedLocalImageFrom } from '../models/message_copy';
 import { MessageSendStatus } from '../models/message';
 import { clearMessageTimeout } from '../service/send';
 import { messagesFromRows } from '../src/storage/chat_storage';
+import { messageIndex } from './message_index';
 
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
@@ -283,6 +284,42 @@ export class MessageLists {
     );
     if (add.length > 0) runInAction(() => list.push(...add));
     return add.length;
+  }
+
+  // --- edits an open chat asks for; the chat reads its list and changes it only here ---------
+
+  /** Index of the chat's listed message with this server id, or -1 (also when nothing is listed). */
+  indexOfListed(channelId: string, messageId: bigint): number {
+    const list = this.svc.channelMessages.get(channelId);
+    return list ? messageIndex(list).indexOfId(messageId) : -1;
+  }
+
+  /** A reply's text as streamed so far replaces its listed copy; false when it is not listed. */
+  showStreamedText(channelId: string, messageId: bigint, text: string): boolean {
+    const list = this.svc.channelMessages.get(channelId);
+    const i = list ? messageIndex(list).indexOfId(messageId) : -1;
+    if (!list || i < 0) return false;
+    const copy = copyMessage(list[i], { message: text, messageType: list[i].messageType });
+    runInAction(() => list.splice(i, 1, copy));
+    return true;
+  }
+
+  /**
+   * Takes an own message the server never confirmed out of the chat's list: that very copy, or the
+   * unconfirmed one with its request id, so another pending message is never taken instead.
+   */
+  unlistUnconfirmed(channelId: string, message: BaseMessage): boolean {
+    const list = this.svc.channelMessages.get(channelId);
+    const i = list
+      ? list.findIndex(
+          (m) =>
+            m === message ||
+            (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
+        )
+      : -1;
+    if (!list || i < 0) return false;
+    runInAction(() => list.splice(i, 1));
+    return true;
   }
 
   // --- store reads ---------------------------------------------------------------------------
