@@ -168,7 +168,11 @@ describe('decryption and decompression', () => {
     ['three pieces and a part', 3 * historyPieceBytes + 1000],
   ])('a file of %s decrypts as Node encrypted it', async (_n, size) => {
     const plain = sized(size);
-    expect(Buffer.concat(await decryptHistoryBytes(encrypt(plain), key)).equals(plain)).toBe(true);
+    const bytes = encrypt(plain);
+    const before = Buffer.from(bytes);
+    expect(Buffer.concat(await decryptHistoryBytes(bytes, key)).equals(plain)).toBe(true);
+    // The downloaded bytes stay as they came: what the cipher writes over them is put back.
+    expect(Buffer.from(bytes).equals(before)).toBe(true);
   });
 
   it.each([

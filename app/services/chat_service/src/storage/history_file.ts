@@ -1,24 +1,58 @@
 import { Gunzip } from 'fflate';
 import type { SqlValue } from '@app/platform/sqlite';
+import { cbcEncryptInPlace, expandKey, type AesKey } from '@app/utils/crypto/aes_cbc';
 
 // The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
 // text), gzip, strict UTF-8, CSV without a header. Pure functions: the import worker and tests
 // share them.
 
 const blockSize = 16;
+const fullPad = new Uint8Array(blockSize).fill(blockSize);
 
-/** Raw AES-CBC decryption through WebCrypto, which only knows PKCS#7: one extra block that
- * decrypts to a full padding block makes it hand back every block unchecked. */
-async function rawCbcDecrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const last = data.subarray(data.length - blockSize);
-  const pad = new Uint8Array(blockSize).fill(blockSize);
-  const extra = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-CBC', iv: last.slice() }, key, pad),
-  ).subarray(0, blockSize);
+/**
+ * The cipher block that, following `last`, decrypts to a full padding block: with it after a
+ * run of blocks, WebCrypto (which only knows PKCS#7) hands back every block of the run unchecked.
+ * One block, made here by the table cipher rather than by a trip to WebCrypto's thread.
+ */
+const padBlockAfter = (tables: AesKey, last: Uint8Array): Uint8Array =>
+  cbcEncryptInPlace(tables, last, fullPad.slice());
+
+const cbc = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as BufferSource });
+
+/** Raw AES-CBC decryption of a run of blocks that ends the file. */
+async function rawCbcDecrypt(
+  key: CryptoKey,
+  tables: AesKey,
+  iv: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
   const joined = new Uint8Array(data.length + blockSize);
   joined.set(data);
-  joined.set(extra, data.length);
-  return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, joined));
+  joined.set(padBlockAfter(tables, data.subarray(data.length - blockSize)), data.length);
+  return new Uint8Array(await crypto.subtle.decrypt(cbc(iv), key, joined));
+}
+
+/**
+ * Raw decryption of the piece `bytes[at, end)`, which more of the file follows: the padding block
+ * is written over the next piece's first block for as long as WebCrypto takes to copy its input
+ * (it does so before `decrypt` returns), then that block is put back. Joining each piece and its
+ * block in a fresh buffer cost more than the cipher: a new 256 KB buffer is zeroed and faulted in.
+ */
+function pieceBeforeMore(
+  key: CryptoKey,
+  iv: Uint8Array,
+  bytes: Uint8Array,
+  at: number,
+  end: number,
+  padBlock: Uint8Array,
+): Promise<ArrayBuffer> {
+  const next = bytes.slice(end, end + blockSize);
+  bytes.set(padBlock, end);
+  try {
+    return crypto.subtle.decrypt(cbc(iv), key, bytes.subarray(at, end + blockSize) as BufferSource);
+  } finally {
+    bytes.set(next, end);
+  }
 }
 
 /**
@@ -36,15 +70,16 @@ export const historyPieceBytes = 256 * 1024;
  */
 async function lastPiece(
   key: CryptoKey,
+  tables: AesKey,
   iv: Uint8Array,
   data: Uint8Array,
 ): Promise<{ plain: Uint8Array; padded: boolean }> {
   const strict = await crypto.subtle
-    .decrypt({ name: 'AES-CBC', iv: iv.slice() }, key, data as BufferSource)
+    .decrypt(cbc(iv), key, data as BufferSource)
     .then((b) => new Uint8Array(b))
     .catch(() => null);
   if (strict) return { plain: strict, padded: false };
-  return { plain: await rawCbcDecrypt(key, iv, data), padded: true };
+  return { plain: await rawCbcDecrypt(key, tables, iv, data), padded: true };
 }
 
 /** Lax removal over the pieces: the last byte's count, unchecked, which may reach into earlier pieces. */
@@ -71,16 +106,23 @@ export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): P
   if (keyBytes.length !== blockSize) throw new Error('key is not 16 bytes');
   if (bytes.length === 0 || bytes.length % blockSize !== 0)
     throw new Error(`cipher length ${bytes.length} is not a multiple of 16`);
-  const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  // The key is imported on WebCrypto's thread while the padding blocks are made here.
+  const imported = crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['decrypt']);
+  const tables = expandKey(keyBytes);
   const lastAt = Math.floor((bytes.length - 1) / historyPieceBytes) * historyPieceBytes;
   const ivAt = (at: number) => (at === 0 ? keyBytes : bytes.subarray(at - blockSize, at));
-  const front: Promise<Uint8Array>[] = [];
-  for (let at = 0; at < lastAt; at += historyPieceBytes)
-    front.push(rawCbcDecrypt(key, ivAt(at), bytes.subarray(at, at + historyPieceBytes)));
-  const [pieces, last] = await Promise.all([
+  const padBlocks: Uint8Array[] = [];
+  for (let end = historyPieceBytes; end <= lastAt; end += historyPieceBytes)
+    padBlocks.push(padBlockAfter(tables, bytes.subarray(end - blockSize, end)));
+  const key = await imported;
+  const front: Promise<ArrayBuffer>[] = [];
+  for (let at = 0, i = 0; at < lastAt; at += historyPieceBytes, i++)
+    front.push(pieceBeforeMore(key, ivAt(at), bytes, at, at + historyPieceBytes, padBlocks[i]));
+  const [buffers, last] = await Promise.all([
     Promise.all(front),
-    lastPiece(key, ivAt(lastAt), bytes.subarray(lastAt)),
+    lastPiece(key, tables, ivAt(lastAt), bytes.subarray(lastAt)),
   ]);
+  const pieces: Uint8Array[] = buffers.map((b) => new Uint8Array(b));
   pieces.push(last.plain);
   return (last.padded ? unpadPieces(pieces) : pieces).filter((p) => p.length > 0);
 }
