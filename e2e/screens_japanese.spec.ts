@@ -111,7 +111,10 @@ async function cuts(el: Locator, word?: string): Promise<string[]> {
     }
     const px = (v: number) => Math.round(v);
     if (b.left < 8 || b.right > innerWidth - 8) out.push(`screen edge: ${px(b.left)}..${px(b.right)}`);
-    for (let e = node.parentElement; e && e !== document.body; e = e.parentElement) {
+    // A word's own element clips it too: a name in a box with a line shorter than its face lost
+    // its tops and tails to the box it is written in.
+    const first = w ? node : node.parentElement;
+    for (let e = first; e && e !== document.body; e = e.parentElement) {
       const st = getComputedStyle(e);
       // Its own parent holds it across (a face may stand above its line, which is drawn where
       // nothing clips); further up, only what clips counts, both ways.
@@ -124,7 +127,7 @@ async function cuts(el: Locator, word?: string): Promise<string[]> {
         (clips && (b.top < c.top - 0.5 || b.bottom > c.bottom + 0.5))
       )
         out.push(
-          `outside its ${e.tagName.toLowerCase()}: ${px(b.left)}..${px(b.right)} in ${px(c.left)}..${px(c.right)}`,
+          `outside its ${e.tagName.toLowerCase()}: ${px(b.left)}..${px(b.right)} × ${px(b.top)}..${px(b.bottom)} in ${px(c.left)}..${px(c.right)} × ${px(c.top)}..${px(c.bottom)}`,
         );
     }
     if (node.scrollWidth > node.clientWidth + 1)
@@ -254,6 +257,21 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
     },
     120_000,
   );
+
+  it('the voice edit page\'s preview text box sits right under its title "ボイスの試聴"', async () => {
+    await s.signIn();
+    await switchToJapanese();
+    await page().goto('/voice-edit');
+    const edit = s.region('/voice-edit');
+    const title = edit.getByText('ボイスの試聴', { exact: true });
+    const box = edit.getByRole('textbox', { name: 'ボイスの試聴' });
+    await box.waitFor();
+    await settled(page());
+    // A new voice has no line to play: a blank line's height stood between the two.
+    const gap =
+      (await box.boundingBox())!.y - ((await title.boundingBox())!.y + (await title.boundingBox())!.height);
+    expect(gap).toBeLessThanOrEqual(24);
+  });
 
   it("the image edit page's top picture lies under the full-screen preview", async () => {
     await s.signIn();

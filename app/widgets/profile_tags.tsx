@@ -12,7 +12,7 @@ export function nickBarRender(
   o: { onEditNick?: () => void; onTapDay?: () => void } = {},
 ): ReactElement {
   return themed((t) => (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '11px 14px 0' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '6px 14px 0' }}>
       <span
         style={{
           flex: '0 1 auto',
@@ -20,9 +20,10 @@ export function nickBarRender(
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          // The clipping box holds the whole 24 px face (a 24 px line cut its tops and tails); the
-          // padding above gives back the extra height.
-          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall, { fontWeight: 600, lineHeight: '30px' }),
+          // The clipping box holds the whole face: a fixed line (24, then 30 px) was shorter than the
+          // 35 px a Japanese face takes at 24 px and cut its tops and tails; the padding above gives
+          // back the extra height.
+          ...textStyleCss(t.theme.primaryTextTheme.headlineSmall, { fontWeight: 600, lineHeight: 'normal' }),
         }}
       >
         {nickname}

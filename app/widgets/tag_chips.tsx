@@ -288,8 +288,9 @@ export function byBtn(onTap: () => void, name: string): ReactElement {
             style={{
               margin: '0.5px 4px 0 6px',
               fontSize: 13,
-              // The clipping box holds the whole face (at 13 px its tops and tails were cut).
-              lineHeight: '18px',
+              // The clipping box holds the whole face in every language: a fixed 18 px line was
+              // shorter than a Japanese face at 13 px.
+              lineHeight: 'normal',
               // The creator blue, deeper on light and paler on dark so the name reads on its tint.
               color: css(t.dark ? 0xff6e8fff : 0xff2f54d6),
               overflow: 'hidden',

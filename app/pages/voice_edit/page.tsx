@@ -31,9 +31,11 @@ const LINE: Partial<Record<TrainStatus, { icon: ThemedAsset; tip: Parameters<typ
   [TrainStatus.train]: { icon: 'fieldIconTrainingPath', tip: 'voice_train_status_train' },
 };
 
-const PreviewLine = observer(function PreviewLine({ c }: { c: VoiceEditController }): ReactElement {
+const PreviewLine = observer(function PreviewLine({ c }: { c: VoiceEditController }): ReactElement | null {
   const t = kitTheme();
-  if (c.trainStatus === TrainStatus.uninit) return <div aria-label="preview line" style={{ height: 48 }} />;
+  // A voice with no sample yet has no line to play: a blank 48 px stood between the section's
+  // title and its text box.
+  if (c.trainStatus === TrainStatus.uninit) return null;
   const look = LINE[c.trainStatus];
   return (
     <VoiceLineWidget
