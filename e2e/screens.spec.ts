@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { lowContrast, ratio, settled } from './contrast';
 import { openFromContacts, seedCharacter } from './pages/editor_seed';
@@ -233,7 +234,66 @@ describe('tap targets', () => {
     found.push(...(await small('search cancel', chat.getByRole('button', { name: 'Cancel' }))));
     expect(found).toEqual([]);
   });
+
+  it("the header's notice and add-AI buttons of both home lists, and a page's back, are at least 40 × 40", async () => {
+    await s.signIn();
+    const found: string[] = [];
+    for (const tab of ['Messages', 'AIs']) {
+      await homeTab(tab).click();
+      const panel = page().getByRole('tabpanel', { name: tab });
+      for (const name of ['notice', 'add AI'])
+        found.push(...(await small(`${tab} ${name}`, panel.getByRole('button', { name, exact: true }))));
+    }
+    // A page's header is 36 high: the back button was drawn to its height alone.
+    await page().goto('/my-dream');
+    const back = s.region('/my-dream').locator('header').first().getByRole('button', { name: 'back' });
+    await back.waitFor();
+    found.push(...(await small('back', back)));
+    expect(found).toEqual([]);
+  });
 });
+
+describe('the voice detail on a light picture', () => {
+  // V2024's seeded picture starts pale yellow at the top left and runs to red.
+  it.each(['light', 'dark'] as const)('%s: the white back and share icons read on it', async (scheme) => {
+    await withTheme(scheme);
+    await s.signIn(
+      async (userId) =>
+        void (await s.post('/__test/me/seed', {
+          userId,
+          notices: [{ title: 'Voice ready', type: 27, jump_val: 'V2024' }],
+        })),
+    );
+    await page().getByRole('tabpanel', { name: 'Messages' }).getByRole('button', { name: 'notice' }).click();
+    await page().getByRole('button', { name: 'Voice ready', exact: true }).click();
+    const detail = s.region('/voice-detail');
+    await detail.getByText('ID: V2024').waitFor();
+    await settled(page());
+    const header = detail.locator('header').first();
+    const icons = [
+      header.getByRole('button', { name: 'back' }),
+      header.getByRole('button', { name: 'share' }),
+    ];
+    const boxes = await Promise.all(icons.map(async (l) => (await l.locator('img').boundingBox())!));
+    // The picture as drawn under the icons is light: white alone would not read on it.
+    await header.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const under = await Promise.all(boxes.map(pictureAt));
+    await header.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+    expect(under.map((c) => ratio(c, [255, 255, 255]) < 3)).toEqual([true, true]);
+    const faults = await lowContrast(page(), 3, 4.5, '[aria-label="/voice-detail"] header');
+    expect(faults).toEqual([]);
+  });
+});
+
+/** The median colour of what the page draws in a box. */
+async function pictureAt(b: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  const png = await page().screenshot({ clip: b });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const px: number[][] = [];
+  for (let i = 0; i + 2 < data.length; i += 3) px.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+  px.sort((x, y) => x[0]! + x[1]! + x[2]! - (y[0]! + y[1]! + y[2]!));
+  return px[Math.floor(px.length / 2)]!;
+}
 
 describe('Japanese', () => {
   it('the sign-in tip reads as one sentence after the two links, and the document says it is Japanese', async () => {

@@ -86,11 +86,28 @@ const CacheImage = observer(function CacheImage({
   const height = opts.height ?? width;
   const fit = opts.fit ?? 'cover';
   const fallback = opts.defaultWidget ?? (
-    <AssetImage path={opts.defaultImage ?? t.path('pageBgPath')} width={width} height={height} fit={fit} />
+    <AssetImage
+      path={opts.defaultImage ?? t.path('pageBgPath')}
+      width={width}
+      height={height}
+      fit={fit}
+      // Without a size it covers the box, as the picture it stands in for does.
+      style={height === null && width === null ? { width: '100%', height: '100%' } : undefined}
+    />
   );
+  // Without a size the picture fills the box it is drawn in: left to its own height, which its
+  // absolutely placed layers do not give it, it was 0 high and a page's top picture never showed.
+  const fill: CSSProperties | undefined = height === null ? { height: '100%' } : undefined;
   // The browser's HTTP cache keys pictures by address, so one address is fetched once.
   return (
-    <NetworkImage src={cacheImageAddress(url)} width={width} height={height} fit={fit} fallback={fallback} />
+    <NetworkImage
+      src={cacheImageAddress(url)}
+      width={width}
+      height={height}
+      fit={fit}
+      fallback={fallback}
+      style={fill}
+    />
   );
 });
 
