@@ -6,13 +6,18 @@ import { ensureSettings } from './scripts/settings.mjs';
 import { buildInfo } from './scripts/build_info.mjs';
 import { appAlias } from './scripts/app_alias';
 import { devProxy } from './scripts/dev_proxy';
+import { htmlPreloads } from './scripts/html_preloads';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Asked for on the fly by the first chunk, needed by every start: downloaded beside it.
+    htmlPreloads(['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js']),
+  ],
   resolve: { alias: appAlias },
   define: {
     __NUVO_SETTINGS__: JSON.stringify(ensureSettings()),

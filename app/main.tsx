@@ -1,5 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app_setup/app_root';
 import { installGuardedZone } from './app_setup/guard';
 import { runStartSequence } from './app_setup/start';
 import { nav } from './platform/navigator';
@@ -20,9 +18,6 @@ const host = document.getElementById('root')!;
 // The app fills the phone screen; pages size themselves against the root.
 for (const el of [document.documentElement, document.body, host]) el.style.height = '100%';
 document.body.style.margin = '0';
-// The splash of index.html stays until the first page replaces it: drawing it again in React
-// would only delay that page.
-const root = createRoot(host);
 
 // What no first page needs starts once the first page is on screen (or the start failed).
 let firstPageShown: () => void = () => {};
@@ -36,6 +31,13 @@ async function main(): Promise<void> {
   // its way; a miss only costs its download. Evaluated any earlier, its code held up the request.
   let initSent: () => void = () => {};
   const sent = new Promise<void>((resolve) => (initSent = resolve));
+  // React's renderer and the app's frame, downloaded beside the first chunk, evaluate then too.
+  const shell = (async () => {
+    await sent;
+    return import('./app_setup/app_shell');
+  })();
+  // The mount meets a failed download again; a start that fails first must not leave it unhandled.
+  shell.catch(() => {});
   background(
     (async () => {
       await sent;
@@ -63,8 +65,10 @@ async function main(): Promise<void> {
   }
   nav.setRouteChangeCallback(createRouteChangeCallback());
   // The first page's code is in before the splash gives way, so no blank frame shows between them.
-  await nav.preload(initialRoute);
-  root.render(<AppRoot routes={AppPages.routes} initialRoute={initialRoute} />);
+  const [{ mountApp }] = await Promise.all([shell, nav.preload(initialRoute)]);
+  // The splash of index.html stays until the first page replaces it: drawing it again in React
+  // would only delay that page.
+  mountApp(host, initialRoute);
   requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   // The other pages download in the background, so later openings do not wait for the network.
   setTimeout(() => background(preloadPages(), 'preload pages'), 1000);
