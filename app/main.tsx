@@ -42,10 +42,10 @@ async function main(): Promise<void> {
     (async () => {
       await sent;
       const first = likelyFirstRoute(await KvStore.init());
-      if (first === Routes.home) background(loadChatSessionKind(), 'chat service preload');
-      await nav.preload(first);
-      // A signed-in user's next page is most often a chat.
-      if (first === Routes.home) await nav.preload('/chat');
+      if (first !== Routes.home) return nav.preload(first);
+      // A signed-in user's next page is most often a chat: its code comes beside the home's,
+      // not after it, so a tap on a chat row finds it in.
+      await Promise.all([loadChatSessionKind(), nav.preload(first), nav.preload('/chat')]);
     })(),
     'first page preload',
   );
@@ -70,8 +70,15 @@ async function main(): Promise<void> {
   // would only delay that page.
   mountApp(host, initialRoute);
   requestAnimationFrame(() => setTimeout(firstPageShown, 0));
-  // The other pages download in the background, so later openings do not wait for the network.
-  setTimeout(() => background(preloadPages(), 'preload pages'), 1000);
+  // The other pages download in the background once the first one stands, each when the main
+  // thread is idle, so a tap and the page it opens still come first.
+  background(
+    (async () => {
+      await later;
+      await preloadPages();
+    })(),
+    'preload pages',
+  );
   // An address naming a page opens it over the first page once that one stands.
   const linked = linkedRoute(location.pathname, ROUTE_NAMES, initialRoute);
   if (!linked) return;
