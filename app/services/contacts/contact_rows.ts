@@ -83,6 +83,24 @@ export function compareWithAlpha(a: string, b: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * Loads the pinyin dictionary when one of `titles` holds Chinese characters: other titles are
+ * their own sort keys. Loaded at every home's start, the dictionary (the largest chunk the
+ * contacts use) was evaluated while the home and the first chat drew.
+ */
+export async function loadPinyinFor(titles: readonly string[]): Promise<void> {
+  if (titles.some((t) => HAN.test(t))) await loadPinyin();
+}
+
+/** `rows` in title order (as `compareWithAlpha`), each title turned into its sort key once. */
+export function sortedByTitle<T extends { title: string }>(rows: readonly T[]): T[] {
+  const keyed = rows.map((r) => ({ key: shortPinyin(r.title).toLowerCase(), r }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.r);
+}
+
 export const shownContactTypes = new Set([1, 3, 5, 7]);
 
 /** Whether a stored contact is listed at all: a known type and a chat address. */

@@ -50,6 +50,16 @@ describe('contact sync', () => {
     expect(c.aiContacts[0]).toEqual({ type: 'title', title: 'tab_friend_txt', count: 3 });
   });
 
+  it('a Chinese title sorts by its pinyin among Latin ones', async () => {
+    w.api.on(
+      '/user/contact',
+      answer([contact(1, 'Mo'), contact(2, '张三'), contact(3, '李四'), contact(4, 'Lee')]),
+    );
+    const c = friends();
+    await c.syncContact();
+    expect(titles(c)).toEqual(['Lee', '李四', 'Mo', '张三']);
+  });
+
   it('contacts deleted on the server leave the lists and the maps; a relation deleted and re-sent stays', async () => {
     w.api.on(
       '/user/contact',

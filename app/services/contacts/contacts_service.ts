@@ -10,10 +10,10 @@ import { ApiService } from '../api/api_service';
 import { AuthService } from '../auth/auth_service';
 import { DBService } from '../db/db_service';
 import {
-  compareWithAlpha,
   convertInfo,
   isListedContact,
-  loadPinyin,
+  loadPinyinFor,
+  sortedByTitle,
   type ContactKind,
   type ContactRow,
 } from './contact_rows';
@@ -73,9 +73,6 @@ export class ContactsService extends Controller {
   async syncContact(): Promise<void> {
     const userId = this.nuvoId;
     if (!userId) return;
-    const sortReady = loadPinyin().catch((e: unknown) =>
-      this.logger.warning('pinyin dictionary did not load; titles sort as plain text', e),
-    );
     const db = this.reg.find(DBService);
     try {
       const watermark = await db.getLatestUpdatedAt(userId);
@@ -99,13 +96,11 @@ export class ContactsService extends Controller {
       this.logger.warning('reading contacts failed', e);
       return;
     }
-    await sortReady;
-    if (this.isClosed) return;
-    this.rebuild(rows);
+    await this.rebuild(rows);
   }
 
   /** Maps and lists from the table; contacts deleted on the server leave both. */
-  private rebuild(rows: readonly ContactInfoModel[]): void {
+  private async rebuild(rows: readonly ContactInfoModel[]): Promise<void> {
     const lists: Record<ContactKind, { title: string; info: ReturnType<typeof convertInfo> }[]> = {
       friend: [],
       group: [],
@@ -119,8 +114,15 @@ export class ContactsService extends Controller {
       const info = convertInfo(kind, c);
       lists[kind].push({ title: info.title, info });
     }
+    const titles = [...lists.friend, ...lists.group, ...lists.office].map((r) => r.title);
+    try {
+      await loadPinyinFor(titles);
+    } catch (e) {
+      this.logger.warning('pinyin dictionary did not load; titles sort as plain text', e);
+    }
+    if (this.isClosed) return;
     const section = (kind: ContactKind, title: string): ContactRow[] => {
-      const sorted = [...lists[kind]].sort((a, b) => compareWithAlpha(a.title, b.title));
+      const sorted = sortedByTitle(lists[kind]);
       return [
         { type: 'title', title, count: sorted.length },
         ...sorted.map((r) => ({ type: kind, info: r.info }) as ContactRow),
