@@ -83,7 +83,8 @@ const VoiceSection = observer(function VoiceSection({ c }: { c: DreamDetailContr
   if (!voice && c.frontSpeakerId === '') return null;
   return (
     <section aria-label={tr('chat_voice_listen')} style={{ marginTop: 12 }}>
-      {inputTitleBar(t.path('chatAiModuleGreetingPath'), tr('chat_voice_listen'))}
+      {/* The voice editor's mark for the same title: the greeting's hand said "opening line". */}
+      {inputTitleBar(t.path('chatAiModuleVoiceTryPath'), tr('chat_voice_listen'))}
       {voice ? (
         <VoiceLineWidget
           status={c.voiceLineStatus}
