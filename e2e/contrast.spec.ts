@@ -84,6 +84,17 @@ describe('the layout checker', () => {
       '<p style="margin:0 0 0 4px;white-space:nowrap">Runs to the edge</p>',
       ['at the edge: "Runs to the edge"'],
     ],
+    // A page's content scrolls under its pinned bottom bar, as it scrolls past the screen's edge.
+    [
+      'a button scrolled under the pinned bottom bar',
+      '<button style="position:absolute;top:240px;left:20px;width:80px;height:48px">Male</button><div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>',
+      [],
+    ],
+    [
+      'a button under a small floating mark',
+      '<button style="position:absolute;top:100px;left:20px;width:80px;height:48px">Male</button><div style="position:fixed;left:40px;top:100px;width:48px;height:48px;background:#fff"></div>',
+      ['covered: Male'],
+    ],
   ])('%s', async (_what, body, faults) => {
     await page.goto('http://fixture.test/');
     await page.setContent(`<body style="margin:0">${body}</body>`);

@@ -228,6 +228,16 @@ export async function layoutFaults(page: Page, within: string): Promise<string[]
     const hidden = (el: Element) =>
       !!el.closest('[aria-hidden="true"], [hidden], [inert]') ||
       getComputedStyle(el).visibility !== 'visible';
+    /** The bar pinned across the screen's whole width at its top or bottom edge that `hit` is in, if any. */
+    const pinnedBar = (hit: Element) => {
+      for (let e: Element | null = hit; e && e !== document.body; e = e.parentElement) {
+        const pos = getComputedStyle(e).position;
+        if (pos !== 'fixed' && pos !== 'absolute' && pos !== 'sticky') continue;
+        const r = e.getBoundingClientRect();
+        if (r.width >= vw - 1 && (r.top <= 0.5 || r.bottom >= vh - 0.5)) return true;
+      }
+      return false;
+    };
     const controls = root.querySelectorAll(
       'button, [role="button"], a[href], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
     );
@@ -240,7 +250,8 @@ export async function layoutFaults(page: Page, within: string): Promise<string[]
       if (b.top < 0 || b.bottom > vh) continue;
       const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
       if (hit && !el.contains(hit) && !hit.contains(el)) {
-        out.push(`covered: ${name(el)}`);
+        // Under a bar pinned across the screen's top or bottom edge it has scrolled past too.
+        if (!pinnedBar(hit)) out.push(`covered: ${name(el)}`);
         continue;
       }
       if (b.width < 39.5 || b.height < 39.5)
