@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, bench, describe } from 'vitest';
+import { chatInputLimit } from '../app/pages/chat/chat_types';
 import { AesHelper } from '../app/utils/crypto/aes_helper';
 import { openBenchPage } from './support/production';
 import { interleaved, report } from './support/ratio';
@@ -12,6 +13,8 @@ import { interleaved, report } from './support/ratio';
 //   decrypt, text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
 // - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto,
 //   outgoing ones are encrypted by the tables, as the socket sends synchronously;
+// - the largest outgoing frame the chat can make: the input takes at most 2,048 weighted characters,
+//   so its longest UTF-8 text is 1,024 four-byte characters (4 KB), in its "MESG" envelope;
 // - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
 const unit = '{"msg":"第一条 hello","id":9007199254740993},';
 const textOf = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
@@ -184,6 +187,36 @@ describe('AES on the production build', async () => {
         what: 'AES-256-CBC 64 KB outgoing chat frame, encrypt in Chromium (tables), speed vs node:crypto',
         detail: `${(outgoing.ours * 1000).toFixed(0)} µs vs node:crypto ${(outgoing.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
         ratio: outgoing.baseline / outgoing.ours,
+        sense: '≥',
+        target: 0.5,
+      });
+      // Characters past 'z' weigh 2 against the input's limit; four-byte ones are the largest in UTF-8.
+      const longest = JSON.stringify({
+        cmd: 'MESG',
+        data: {
+          channel_id: 'c'.repeat(24),
+          message: '😀'.repeat(chatInputLimit / 2),
+          message_type: 1,
+          custom_type: 'PRIVATE_USER_TO_AI',
+          created_at: Date.now(),
+          data: '{"delimiter":""}',
+        },
+        ts: Date.now(),
+        req_id: AesHelper.generateAes256Key(),
+      });
+      const own = await warmedUp(
+        9,
+        () =>
+          page.evaluate(([p, k]) => (window as unknown as W).cryptoBench.encryptSync(p, k), [
+            longest,
+            freshKeys(200),
+          ] as const),
+        async () => nodeEncrypts(longest, freshKeys(200)),
+      );
+      report({
+        what: `AES-256-CBC outgoing chat frame of the longest message the input takes (${Buffer.byteLength(longest)} bytes), encrypt in Chromium (tables), speed vs node:crypto`,
+        detail: `${(own.ours * 1000).toFixed(0)} µs vs node:crypto ${(own.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
+        ratio: own.baseline / own.ours,
         sense: '≥',
         target: 0.5,
       });
