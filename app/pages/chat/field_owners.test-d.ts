@@ -179,6 +179,21 @@ export function theListIsEditedByTheChatServiceOnly(): void {
   events.messages.splice(0, 1, message);
 }
 
+export function partCollectionsHaveOneWriter(): void {
+  // @ts-expect-error the action bar part's: the selection changes through its taps
+  c.actions.selectFlags.set(1n, true);
+  // @ts-expect-error the action bar part's
+  c.actions.selectedMessages.clear();
+  // @ts-expect-error the search part's
+  c.search.searchIndexByMessageId.set('1', 0);
+  // @ts-expect-error the reading part's
+  c.voice.voiceDurations.delete(1n);
+  // @ts-expect-error the service events part's
+  c.events.streamingIds.add(1n);
+  // @ts-expect-error the service events part's
+  c.events.interruptedIds.delete(1n);
+}
+
 export function aHostSeesTheChatReadOnly(): void {
   // @ts-expect-error a part's host type picks the same read-only fields
   host.searchMode = mode;

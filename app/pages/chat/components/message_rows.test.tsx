@@ -11,7 +11,15 @@ import { copyWithSendStatus } from '@app/services/chat_service/models/message_co
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
-import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
+import {
+  arrange,
+  aiMsg,
+  setup,
+  sysMsg,
+  userMsg,
+  type SetupOptions,
+  ownMap,
+} from '../testing/controller_fixture';
 import { MessageRow, TypingRow } from './message_row';
 import {
   chatItemSpace,
@@ -356,7 +364,7 @@ describe('message rows', () => {
     ]);
     expect(box.querySelector('img')!.style.width).toBe('22px');
     expect(c.actions.selectFlags.has(m.messageId)).toBe(false);
-    act(() => runInAction(() => c.actions.selectFlags.set(m.messageId, true)));
+    act(() => runInAction(() => ownMap(c.actions.selectFlags).set(m.messageId, true)));
     expect(box.querySelector('img')!.getAttribute('src')).toContain('chat_checkbox_hl.webp');
   });
 
@@ -371,8 +379,8 @@ describe('message rows', () => {
       arrange(c.search, { currentSearchIndex: 0 });
       arrange(c.scroll, { shakeAnimation: 0.05 });
     });
-    c.search.searchIndexByMessageId.set('1', 0);
-    c.search.searchIndexByMessageId.set('2', 1);
+    ownMap(c.search.searchIndexByMessageId).set('1', 0);
+    ownMap(c.search.searchIndexByMessageId).set('2', 1);
     const r = row(c, hit);
     const shake = r.container.querySelector<HTMLElement>('[data-search-hit="true"]')!;
     expect(shake.style.transform).toBe('translateX(5%)');
@@ -562,7 +570,7 @@ describe('read-aloud pill on a row', () => {
   it('shows the duration with its seconds mark and dims while the voice is not ready', async () => {
     const { c } = await voiced(1);
     const m = aiMsg(3);
-    runInAction(() => c.voice.voiceDurations.set(3n, 7));
+    runInAction(() => ownMap(c.voice.voiceDurations).set(3n, 7));
     const r = row(c, m);
     expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('07"');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('0.3');
@@ -574,7 +582,7 @@ describe('read-aloud pill on a row', () => {
     );
     act(() =>
       runInAction(() => {
-        c.voice.voiceDurations.delete(3n);
+        ownMap(c.voice.voiceDurations).delete(3n);
         c.showAiInfo(new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 }));
       }),
     );

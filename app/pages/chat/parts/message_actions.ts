@@ -146,8 +146,11 @@ export class ChatMessageActions {
   actionSpaceAbove = 0;
   actionOverflowBelow = 0;
   actionBarShift = 0;
-  readonly selectFlags = observable.map<bigint, boolean>();
-  readonly selectedMessages = observable.map<bigint, BaseMessage>();
+  private readonly selectFlagsValue = observable.map<bigint, boolean>();
+  private readonly selectedMessagesValue = observable.map<bigint, BaseMessage>();
+  // Read-only outside this part: the selection changes through its taps.
+  readonly selectFlags: ReadonlyMap<bigint, boolean> = this.selectFlagsValue;
+  readonly selectedMessages: ReadonlyMap<bigint, BaseMessage> = this.selectedMessagesValue;
   /** Set by the page: brings the message at this index (newest first) to the middle. */
   private scrollToMessageIndex: ((index: number) => void) | null = null;
   isSelectMode = false;
@@ -476,21 +479,21 @@ export class ChatMessageActions {
       return;
     }
     runInAction(() => {
-      this.selectedMessages.delete(id);
+      this.selectedMessagesValue.delete(id);
       if (flag === true) {
-        this.selectFlags.set(id, false);
+        this.selectFlagsValue.set(id, false);
       } else {
         // Deleted first so a re-tick moves the message to the end of the order.
-        this.selectFlags.set(id, true);
-        this.selectedMessages.set(id, m);
+        this.selectFlagsValue.set(id, true);
+        this.selectedMessagesValue.set(id, m);
       }
     });
   }
 
   cleanSelect(): void {
     runInAction(() => {
-      this.selectFlags.clear();
-      this.selectedMessages.clear();
+      this.selectFlagsValue.clear();
+      this.selectedMessagesValue.clear();
     });
   }
 

@@ -6,7 +6,7 @@ import type { BaseMessage } from '@app/services/chat_service/models/message';
 import { KvStore } from '@app/platform/kv';
 import { ChatSearchMode } from '../chat_types';
 import { acceptEditInput, canSubmitEdit } from '../components/message_edit_sheet';
-import { arrange, aiMsg, setup, userMsg } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, userMsg, ownMap } from '../testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -35,13 +35,13 @@ describe('saving an edited text', () => {
     const m = aiMsg(3, 'an apple a day');
     runInAction(() => {
       s.chat.messagesOf('c1').replace([m]);
-      s.c.voice.voiceDurations.set(3n, 4);
+      ownMap(s.c.voice.voiceDurations).set(3n, 4);
       arrange(s.c.ai, { extendedTextLength: 9 });
       arrange(s.c.search, { searchMode: ChatSearchMode.context });
       s.c.search.showLatestContext([m]);
       arrange(s.c.search, { searchKeyword: 'APPLE' });
       arrange(s.c.search, { searchMsgList: [m] });
-      s.c.search.searchIndexByMessageId.set('3', 0);
+      ownMap(s.c.search.searchIndexByMessageId).set('3', 0);
       arrange(s.c.search, { searchResultCount: 1 });
     });
     await s.c.pictures.edit.msgEdit(m, 'a pear a day');

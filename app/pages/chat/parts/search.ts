@@ -99,7 +99,8 @@ export class ChatSearch {
   /** Results, newest first; replaced as a whole, so rows see every change. */
   searchMsgList: BaseMessage[] = [];
   /** Position of each result in `searchMsgList`, by message id text. */
-  readonly searchIndexByMessageId = observable.map<string, number>();
+  private readonly searchIndexByMessageIdValue = observable.map<string, number>();
+  readonly searchIndexByMessageId: ReadonlyMap<string, number> = this.searchIndexByMessageIdValue;
   /** Results still valid: the total shown. */
   searchResultCount = 0;
   currentSearchIndex = -1;
@@ -242,7 +243,7 @@ export class ChatSearch {
 
   private clearResults(): void {
     this.searchMsgList = [];
-    this.searchIndexByMessageId.clear();
+    this.searchIndexByMessageIdValue.clear();
   }
 
   /** Every change of the typed text (trimmed); searching waits for the search key. */
@@ -294,7 +295,7 @@ export class ChatSearch {
       if (session === this.searchSession && !this.chat.isClosed) {
         runInAction(() => {
           this.searchMsgList = results;
-          this.searchIndexByMessageId.replace(
+          this.searchIndexByMessageIdValue.replace(
             results.map((m, i) => [String(m.messageId), i] as [string, number]),
           );
           this.searchResultCount = results.length;

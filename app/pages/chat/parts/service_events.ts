@@ -64,7 +64,8 @@ export class ChatServiceEvents {
   constructor(private readonly chat: ServiceEventsHost) {}
 
   /** AI messages whose text grew moments ago: the bubble shows it is still being written. */
-  readonly streamingIds = observable.set<bigint>();
+  private readonly streamingIdsValue = observable.set<bigint>();
+  readonly streamingIds: ReadonlySet<bigint> = this.streamingIdsValue;
 
   private readonly streamTimers = new Map<bigint, () => void>();
 
@@ -75,7 +76,8 @@ export class ChatServiceEvents {
    * Replies cut off by a lost connection: the bubble says so until the server's whole copy
    * replaces the partial text.
    */
-  readonly interruptedIds = observable.set<bigint>();
+  private readonly interruptedIdsValue = observable.set<bigint>();
+  readonly interruptedIds: ReadonlySet<bigint> = this.interruptedIdsValue;
 
   /** The chat's four service handlers; each unsubscribe goes on this part's disposer list. */
   registerHandler(): void {
@@ -155,10 +157,10 @@ export class ChatServiceEvents {
   /** Keeps the writing mark on for a moment after each growth of the text. */
   private markStreaming(id: bigint): void {
     this.streamTimers.get(id)?.();
-    runInAction(() => this.streamingIds.add(id));
+    runInAction(() => this.streamingIdsValue.add(id));
     const t = setTimeout(() => {
       this.streamTimers.delete(id);
-      runInAction(() => this.streamingIds.delete(id));
+      runInAction(() => this.streamingIdsValue.delete(id));
     }, streamQuietMs);
     const cancel = () => clearTimeout(t);
     this.streamTimers.set(id, cancel);
@@ -168,12 +170,12 @@ export class ChatServiceEvents {
   endStreaming(): void {
     for (const cancel of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
-    if (this.streamingIds.size > 0) runInAction(() => this.streamingIds.clear());
+    if (this.streamingIds.size > 0) runInAction(() => this.streamingIdsValue.clear());
   }
 
   private streamEnded(id: bigint): void {
     this.openStreams.delete(id);
-    if (this.interruptedIds.has(id)) runInAction(() => this.interruptedIds.delete(id));
+    if (this.interruptedIds.has(id)) runInAction(() => this.interruptedIdsValue.delete(id));
   }
 
   /** The connection went while replies were streaming: each is partial until the server's copy comes. */
@@ -181,7 +183,7 @@ export class ChatServiceEvents {
     if (this.openStreams.size === 0) return;
     const cut = [...this.openStreams];
     this.openStreams.clear();
-    runInAction(() => cut.forEach((id) => this.interruptedIds.add(id)));
+    runInAction(() => cut.forEach((id) => this.interruptedIdsValue.add(id)));
     this.endStreaming();
   }
 
@@ -265,7 +267,7 @@ export class ChatServiceEvents {
       const at = this.chat.lists.indexOfListed(this.chat.channel.id, id);
       return at >= 0 && this.chat.messages[at] !== old;
     });
-    if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIds.delete(id)));
+    if (done.length > 0) runInAction(() => done.forEach(([id]) => this.interruptedIdsValue.delete(id)));
     if (done.length < before.size)
       this.chat.logger.warning(`${before.size - done.length} interrupted replies not given again`);
   }

@@ -6,7 +6,7 @@ import { UserSettingModel } from '@app/models/chat_setting_models';
 import { VoiceLocationModel } from '@app/models/voice_models';
 import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
 import { voiceClipName } from '@app/utils/voice/clip_name';
-import { arrange, aiMsg, setup } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, ownMap } from '../testing/controller_fixture';
 import { RtcConnectionState } from './call';
 
 beforeAll(async () => {
@@ -244,7 +244,7 @@ describe('reading a message aloud', () => {
     const { c, service, db } = await reading();
     await c.voice.handleMessagePlay(aiMsg(1));
     await c.voice.stopPlay();
-    runInAction(() => c.voice.voiceDurations.set(1n, 3));
+    runInAction(() => ownMap(c.voice.voiceDurations).set(1n, 3));
     const picked = vi.spyOn(c.ui, 'pickOption').mockResolvedValue(1);
     c.voice.regenerateVoice(aiMsg(1));
     await vi.waitFor(() => expect(service.calls.filter((x) => x[0] === 'stream')).toHaveLength(2));
@@ -309,11 +309,11 @@ describe('voice durations', () => {
   it('the app-wide copy follows changes until the chat closes, and nothing is left after', async () => {
     const { c, kept } = await withStored([]);
     kept.delete('c1');
-    runInAction(() => c.voice.voiceDurations.set(8n, 3));
+    runInAction(() => ownMap(c.voice.voiceDurations).set(8n, 3));
     expect(kept.get('c1')?.get(8n)).toBe(3);
     c.onClose();
     kept.delete('c1');
-    runInAction(() => c.voice.voiceDurations.set(9n, 2));
+    runInAction(() => ownMap(c.voice.voiceDurations).set(9n, 2));
     expect(kept.has('c1')).toBe(false);
   });
 

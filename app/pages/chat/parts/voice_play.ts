@@ -68,7 +68,8 @@ export class ChatVoicePlay {
   readonly disposers = new DisposerList();
   /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
   /** Seconds of each message's reading, by message id; 0 while unknown. */
-  readonly voiceDurations = observable.map<bigint, number>();
+  private readonly voiceDurationsValue = observable.map<bigint, number>();
+  readonly voiceDurations: ReadonlyMap<bigint, number> = this.voiceDurationsValue;
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
   /** Moves on at every stop and every new listener; older callbacks then do nothing. */
@@ -77,7 +78,7 @@ export class ChatVoicePlay {
 
   /** The message's text changed: its reading is made again. */
   forgetDuration(id: bigint): void {
-    runInAction(() => this.voiceDurations.delete(id));
+    runInAction(() => this.voiceDurationsValue.delete(id));
   }
 
   constructor(private readonly chat: VoicePlayHost) {
@@ -248,7 +249,7 @@ export class ChatVoicePlay {
     }
     const service = this.service;
     if (!service) return;
-    runInAction(() => this.voiceDurations.set(id, 0));
+    runInAction(() => this.voiceDurationsValue.set(id, 0));
     await this.prepareWave(id, true);
     const name = voiceClipName(speakerId, texts, speed);
     this.voicePlayListener(name, id);
@@ -316,7 +317,7 @@ export class ChatVoicePlay {
 
   updateVoiceDuration(id: bigint, seconds: number, o: { updateDurationOnly?: boolean } = {}): void {
     if (this.voiceDurations.get(id) === seconds) return;
-    runInAction(() => this.voiceDurations.set(id, seconds));
+    runInAction(() => this.voiceDurationsValue.set(id, seconds));
     if (o.updateDurationOnly ?? true)
       background(
         this.chat.dbService.updateVoiceDurationByMessageId(id, seconds),
@@ -350,7 +351,7 @@ export class ChatVoicePlay {
           { id: 0, title: lookupText('cancel'), cancel: true },
         ]);
         if (choice !== 1 || this.chat.isClosed) return;
-        runInAction(() => this.voiceDurations.delete(m.messageId));
+        runInAction(() => this.voiceDurationsValue.delete(m.messageId));
         await this.chat.dbService.delVoiceByMessageId(m.messageId);
         await this.handleMessagePlay(m);
       })(),
@@ -378,7 +379,7 @@ export class ChatVoicePlay {
     const kept = this.chat.chatService.voiceDurationMap?.get(this.chat.channelId);
     const next = new Map<bigint, number>(kept ?? []);
     for (const [id, seconds] of stored) if (!kept || seconds > 0) next.set(BigInt(id), seconds);
-    runInAction(() => this.voiceDurations.replace(next));
+    runInAction(() => this.voiceDurationsValue.replace(next));
     this.setVoiceDurationToGlobal();
     this.voiceDurationWorker?.();
     this.voiceDurationWorker = reaction(
@@ -388,7 +389,8 @@ export class ChatVoicePlay {
   }
 
   setVoiceDurationToGlobal(): void {
-    this.chat.chatService.voiceDurationMap?.set(this.chat.channelId, this.voiceDurations);
+    // The playback service adds the lengths it learns to this very map, so the open chat shows them.
+    this.chat.chatService.voiceDurationMap?.set(this.chat.channelId, this.voiceDurationsValue);
   }
 
   disposeVoicePlay(): void {

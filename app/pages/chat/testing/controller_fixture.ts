@@ -1,5 +1,12 @@
 // A chat controller over an in-memory chat service, for the controller's unit tests.
-import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import {
+  isObservableMap,
+  observable,
+  runInAction,
+  type IObservableArray,
+  type IObservableValue,
+  type ObservableMap,
+} from 'mobx';
 import { expect, vi } from 'vitest';
 import { OpenChatList } from '@app/services/open_chat/open_chat_list';
 import { OpenChats } from '@app/services/seams/open_chat';
@@ -434,6 +441,12 @@ export const sysMsg = (id: number) =>
  */
 export function arrange<T extends object>(part: Readonly<T>, fields: Partial<T>): void {
   runInAction(() => Object.assign(part, fields));
+}
+
+/** A part's observable map, writable as the part itself has it, for a test's starting state. */
+export function ownMap<K, V>(map: ReadonlyMap<K, V>): ObservableMap<K, V> {
+  if (!isObservableMap(map)) throw new Error('a part keeps this map observable');
+  return map;
 }
 
 /** The list reports rows away from the newest message, as a scroll up does: the jump button shows. */
