@@ -56,6 +56,21 @@ function loadedFrom(start: string, files: readonly SourceText[]): Map<string, st
   return reached;
 }
 
+/** The page and its screen hold the chat; every view inside them is handed a picked view of it. */
+const pageItself = new Set(['ChatPage', 'ChatScreen']);
+
+function inThePageItself(path: string, n: ts.Node): boolean {
+  if (path !== 'pages/chat/page.tsx') return false;
+  let top = n;
+  while (top.parent && !ts.isSourceFile(top.parent)) top = top.parent;
+  const named = ts.isFunctionDeclaration(top)
+    ? [top.name?.text]
+    : ts.isVariableStatement(top)
+      ? top.declarationList.declarations.map((d) => (ts.isIdentifier(d.name) ? d.name.text : undefined))
+      : [];
+  return named.some((name) => name !== undefined && pageItself.has(name));
+}
+
 describe('what the chat controller loads', () => {
   const files = shippedSources(appRoot);
 
@@ -72,9 +87,7 @@ describe('what the chat controller loads', () => {
   });
 
   it('the chat views take a narrow view of the chat, never the whole controller', () => {
-    const views = files.filter(
-      (f) => f.path.startsWith('pages/chat/') && f.path.endsWith('.tsx') && f.path !== 'pages/chat/page.tsx',
-    );
+    const views = files.filter((f) => f.path.startsWith('pages/chat/') && f.path.endsWith('.tsx'));
     const whole: string[] = [];
     for (const f of views) {
       const src = ts.createSourceFile(f.path, f.text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
@@ -83,7 +96,7 @@ describe('what the chat controller loads', () => {
           const p = n.parent;
           const picked = ts.isTypeReferenceNode(p) && p.typeName.getText(src) === 'Pick';
           const indexed = ts.isIndexedAccessTypeNode(p);
-          if (!picked && !indexed)
+          if (!picked && !indexed && !inThePageItself(f.path, n))
             whole.push(`${f.path}:${src.getLineAndCharacterOfPosition(n.pos).line + 1}`);
         }
         ts.forEachChild(n, visit);

@@ -169,13 +169,23 @@ export const ObxAppBar = observer(function ObxAppBar({
   return <>{builder()}</>;
 });
 
-const TopBar = observer(function TopBar({
-  c,
-  screenWidth,
-}: {
-  c: ChatChannelController;
-  screenWidth: number;
-}) {
+type TopBarView = Pick<
+  ChatChannelController,
+  | 'assistant'
+  | 'call'
+  | 'chatService'
+  | 'chatSetting'
+  | 'commands'
+  | 'isOfficial'
+  | 'isReady'
+  | 'isSelectMode'
+  | 'logger'
+  | 'search'
+  | 'searchMode'
+  | 'userNuvoId'
+  | 'userSetting'
+>;
+const TopBar = observer(function TopBar({ c, screenWidth }: { c: TopBarView; screenWidth: number }) {
   const t = kitTheme();
   const searching = c.searchMode !== ChatSearchMode.none;
   // Light status-bar icons over the chat; the theme's own while a search covers it.
@@ -408,8 +418,20 @@ function GroupAiAvatar({
   );
 }
 
+type FloatingAiAvatarsView = Pick<
+  ChatChannelController,
+  | 'actions'
+  | 'ai'
+  | 'assistant'
+  | 'assistantToggle'
+  | 'avatarMap'
+  | 'channel'
+  | 'logger'
+  | 'searchMode'
+  | 'typing'
+>;
 /** The floating avatars of a group chat: tap an AI to have it answer; the assistant's toggles its messages. */
-const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatChannelController }) {
+const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: FloatingAiAvatarsView }) {
   if (
     c.searchMode !== ChatSearchMode.none ||
     (!c.assistant.showGroupReplyAvatars && !c.assistant.showAssistantFloatingAvatar)
@@ -463,11 +485,12 @@ const FloatingAiAvatars = observer(function FloatingAiAvatars({ c }: { c: ChatCh
   );
 });
 
+type RtcMinimizeModeView = Pick<ChatChannelController, 'avatarMap' | 'call'>;
 /** The minimised call over everything: the avatar of whoever is active and the talking badge. */
 export const RtcMinimizeMode = observer(function RtcMinimizeMode({
   c,
 }: {
-  c: ChatChannelController;
+  c: RtcMinimizeModeView;
 }): ReactElement | null {
   if (!c.call.isRtcMinimized) return null;
   const t = kitTheme();
@@ -557,8 +580,9 @@ const officialLinks = [
   ['privacy_title', 'privacy'],
 ] as const;
 
+type OptionBarView = Pick<ChatChannelController, 'chatSetting' | 'commands'>;
 /** The official chat's bar: its three web pages. */
-const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController }) {
+const OptionBar = observer(function OptionBar({ c }: { c: OptionBarView }) {
   const t = kitTheme();
   return (
     <nav
@@ -596,7 +620,8 @@ const OptionBar = observer(function OptionBar({ c }: { c: ChatChannelController 
   );
 });
 
-const ErrorState = observer(function ErrorState({ c }: { c: ChatChannelController }) {
+type ErrorStateView = Pick<ChatChannelController, 'logger' | 'openChat'>;
+const ErrorState = observer(function ErrorState({ c }: { c: ErrorStateView }) {
   return (
     <div
       role="alert"
