@@ -35,6 +35,10 @@ describe('themed icons mean what their control does', () => {
     'chat_checkbox_outline_nl',
     // The help mark beside a setting's title sits on the settings page.
     'guide_btn_icon_question',
+    // The image editor's preview frames below the avatar sit on the page (white vanished on light).
+    'edit_img_globalBg_chat',
+    'edit_img_globalBg_audio',
+    'edit_img_globalBg_profile',
   ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
     expect(['white', 'black']).not.toContain(icons[file][1]);
   });
