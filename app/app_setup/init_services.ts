@@ -29,8 +29,11 @@ export interface CoreServiceFactories {
   logging(after: Promise<void>): LoggingService;
   network(): Promise<void>;
   api(): Promise<ApiService>;
-  /** The database service with its open under way: it is registered at once and waits for the open itself. */
-  db(): DBService;
+  /**
+   * The database service, opening once `after` settles (at once without it): it is registered at
+   * once and its users wait for the open.
+   */
+  db(after?: Promise<void>): DBService;
   /** Read-aloud joins after the database, once no first page waits for it any more. */
   voicePlay(registry: Registry): Promise<void>;
   deviceId(kv: KvStore): Promise<string | null>;
@@ -56,10 +59,10 @@ export const defaultFactories: CoreServiceFactories = {
   },
   network: () => checkNetWork(),
   api: () => new ApiService().init(),
-  db: () => {
+  db: (after) => {
     const db = new DBService();
     // Whoever uses the database meets this failure again; the signed-out pages do not need it.
-    db.init().catch((e: unknown) => log.error('the database did not open', e));
+    db.initAfter(after ?? null).catch((e: unknown) => log.error('the database did not open', e));
     return db;
   },
   voicePlay: async (registry) =>

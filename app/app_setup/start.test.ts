@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
-import { MemoryKvBackend, setKvBackend } from '../platform/kv';
+import { KvStore, MemoryKvBackend, setKvBackend } from '../platform/kv';
 import { addLogSink } from '../platform/log';
 import { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
 import type { Database } from '../platform/sqlite';
+import { LOGIN_INFO_KEY } from '../services/auth/stored_login';
 import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
@@ -125,6 +126,27 @@ describe('runStartSequence', () => {
       expect.stringContaining('start-up finished; first page /welcome'),
     );
     loggingService.onClose();
+  });
+
+  it.each([
+    ['without a stored sign-in once the first page stands', false],
+    ['with a stored sign-in at once', true],
+  ])('opens the database %s', async (_name, signedIn) => {
+    if (signedIn) await (await KvStore.init()).write(LOGIN_INFO_KEY, { nuvo_id: 'u1' });
+    const opened = vi.fn(async () => ({}) as Database);
+    const dbService = new DBService(opened);
+    const db = (after?: Promise<void>) => (
+      void dbService.initAfter(after ?? null).catch(() => {}),
+      dbService
+    );
+    let firstPage!: () => void;
+    const later = new Promise<void>((resolve) => (firstPage = resolve));
+    const theme = () => new ThemeService({ applyTheme: () => {} });
+    await runStartSequence({ registry: new Registry(), services: { ...services, db }, theme, later });
+    expect(opened).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    firstPage();
+    await dbService.ready().catch(() => {});
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('starts signed out on the welcome page without a session service', async () => {

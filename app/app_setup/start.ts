@@ -12,7 +12,7 @@ import type { InitModel } from '../models/account_models';
 import type { Model } from '../models/envelope';
 import type { ThemeStore } from '../services/theme/theme_service';
 import { getCUKNStorage } from '../utils/storage';
-import { chooseFirstRoute } from './first_route';
+import { Routes, chooseFirstRoute, likelyFirstRoute } from './first_route';
 import type { StartState } from './first_route';
 import { defaultFactories, initServices } from './init_services';
 import type { CoreServiceFactories } from './init_services';
@@ -74,11 +74,13 @@ export async function runStartSequence(options: StartOptions = {}): Promise<stri
   // log file (records are kept from here on) and the network check the API waits for.
   const make = { ...defaultFactories, ...options.services };
   const later = options.later ?? Promise.resolve();
-  const db = make.db();
+  const kv = await KvStore.init();
+  // No signed-out page uses the database: without a stored sign-in it opens once the first page
+  // stands, instead of competing with that page for the main thread.
+  const db = make.db(likelyFirstRoute(kv) === Routes.home ? undefined : later);
   const logging = make.logging(later);
   const network = make.network();
   network.catch(() => {});
-  const kv = await KvStore.init();
   // The texts of the locale and the device id (the API's header) come in while the rest starts.
   const tables = loadLocaleTables(initLocale());
   const deviceId = make.deviceId(kv);

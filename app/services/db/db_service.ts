@@ -91,7 +91,13 @@ export class DBService {
    * while this runs, so every method below waits for it rather than reading a half-open store.
    */
   init(): Promise<this> {
-    this.opening ??= this.openOnce().catch((e: unknown) => {
+    return this.initAfter(null);
+  }
+
+  /** `init` once `gate` settles; `ready` and every method below wait for the open meanwhile. */
+  initAfter(gate: Promise<unknown> | null): Promise<this> {
+    const open = () => this.openOnce();
+    this.opening ??= (gate ? gate.then(open) : open()).catch((e: unknown) => {
       // The next init tries again; until then every use reports this failure.
       this.opening = null;
       this.openError = e;
