@@ -17,7 +17,7 @@ let clipboard: string[];
 let sheets: unknown[];
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(async () => {
-  world = await pageWorld(['/home', '/dream-detail', '/voice-detail', '/dream-like']);
+  world = await pageWorld(['/home', '/dream-detail', '/voice-detail', '/dream-like', '/photo-preview']);
   world.auth.setUser(user({ nuvoId: 'me', invicationCode: 'INV9' }));
   toasts = [];
   messages = [];
@@ -41,9 +41,11 @@ interface Page {
   getShareLink(): Promise<void>;
   onTapId(): Promise<void>;
   onTapLikeTag(): void;
+  /** The picture at the top of the page, full screen. */
+  openTopPicture(): void;
   seen(): Seen;
 }
-type Item = { title?: string; likes?: number; nuvoId?: string };
+type Item = { title?: string; likes?: number; nuvoId?: string; picture?: string };
 
 const deps = (sheet: (c: unknown) => Promise<unknown>) =>
   ({
@@ -63,6 +65,7 @@ const template = (o: Item = {}) =>
     isLike: false,
     nuvoId: o.nuvoId ?? 'other',
     title: o.title,
+    avatarUrl: new Map([['p', o.picture ?? '']]),
   });
 const voice = (o: Item = {}) =>
   new VoiceModel({
@@ -72,6 +75,7 @@ const voice = (o: Item = {}) =>
     isLike: false,
     nuvoId: o.nuvoId ?? 'other',
     title: o.title,
+    avatarUrl: o.picture ?? '',
   });
 
 const pages = [
@@ -89,6 +93,7 @@ const pages = [
     ): Page => {
       const c = observeLikeAPage(new DreamDetailController({ dream: template(o) }, deps(sheet)));
       return Object.assign(c, {
+        openTopPicture: () => c.toPreview('p'),
         seen: (): Seen => ({
           code: c.dream.code,
           title: c.dream.title ?? '',
@@ -114,6 +119,7 @@ const pages = [
     ): Page => {
       const c = observeLikeAPage(new VoiceDetailController({ voice: voice(o) }, deps(sheet)));
       return Object.assign(c, {
+        openTopPicture: () => c.toPreview(),
         seen: (): Seen => ({
           code: c.voice.code ?? '',
           title: c.voice.title ?? '',
@@ -242,5 +248,17 @@ describe.each(pages)('the $page detail page', (p) => {
       name: '/dream-like',
       arguments: { isSingleMode: true, code: p.code },
     });
+  });
+
+  it('the top picture opens full screen, its original beside it; an item without one opens nothing', () => {
+    p.open().openTopPicture();
+    expect(world.navigator.stack.at(-1)?.name).not.toBe('/photo-preview');
+    // An address the server gave in full is kept as it is.
+    p.open({ picture: 'https://media.test/p1.png' }).openTopPicture();
+    const opened = world.navigator.stack.at(-1);
+    expect([opened?.name, opened?.arguments]).toEqual([
+      '/photo-preview',
+      { origin: 'https://media.test/p1.png_op', path: 'https://media.test/p1.png' },
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import { showToast } from '../platform/overlay';
 import { shareLink } from '../services/share/share_link';
 import { showMessage } from '../widgets/confirm_dialog';
 import { background } from '../platform/log';
+import { getRealImg } from '../utils/media_url';
 
 /** What tells one kind of published item (a template, a voice) from another on its detail page. */
 export interface PublishedKind<T> {
@@ -183,6 +184,18 @@ export class PublishedDetail<T> {
   async copyCode(): Promise<void> {
     await this.host.copy(this.code);
     this.host.toast(tr('copy_success'));
+  }
+
+  /** One of the item's pictures full screen; an item without that picture opens nothing. */
+  openPicture(id: string): void {
+    if (id === '') return;
+    background(
+      this.host.nav.toNamed('/photo-preview', {
+        arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) },
+      }),
+      'opening /photo-preview',
+      this.host.logger,
+    );
   }
 
   /** The likes tag: the own item lists its likes; another's explains where a like comes from. */

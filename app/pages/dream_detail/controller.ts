@@ -11,7 +11,6 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { AuthService } from '../../services/auth/auth_service';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
-import { getRealImg } from '../../utils/media_url';
 import { getDreamName } from '../../utils/text_utils';
 import { BaseController } from '../base_controller';
 import { detailHost, PublishedDetail, type PublishedKind } from '../published_detail';
@@ -259,15 +258,7 @@ export class DreamDetailController extends BaseController {
   }
 
   toPreview(role: 'p' | 'a'): void {
-    const id = this.avatarOf(role);
-    if (id === '') return;
-    background(
-      this.nav.toNamed('/photo-preview', {
-        arguments: { origin: getRealImg(`${id}_op`), path: getRealImg(id) },
-      }),
-      'opening /photo-preview',
-      this.logger,
-    );
+    this.detail.openPicture(this.avatarOf(role));
   }
 
   /** The own-templates page as the copy target picker. */

@@ -12,7 +12,6 @@ import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/vo
 import { OFFICIAL_NUVO_ID } from '../../services/voice_library/voice_moderation';
 import { voicePrompts, type VoicePrompts } from '../../services/voice_library/voice_prompts';
 import { clearPlayCallbacks, previewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
-import { getRealImg } from '../../utils/media_url';
 import { getCharacterLen } from '../../utils/text_length';
 import { askRegenerate, voiceMoreUi } from '../../widgets/voice/voice_more';
 import { BaseController } from '../base_controller';
@@ -201,15 +200,7 @@ export class VoiceDetailController extends BaseController {
 
   /** The top picture full screen. */
   toPreview(): void {
-    const url = this.voice.avatarUrl ?? '';
-    if (url === '') return;
-    background(
-      this.nav.toNamed('/photo-preview', {
-        arguments: { origin: getRealImg(`${url}_op`), path: getRealImg(url) },
-      }),
-      'opening /photo-preview',
-      this.logger,
-    );
+    this.detail.openPicture(this.voice.avatarUrl ?? '');
   }
 
   onEnterDream(): void {
