@@ -192,6 +192,10 @@ export function partCollectionsHaveOneWriter(): void {
   c.events.streamingIds.add(1n);
   // @ts-expect-error the service events part's
   c.events.interruptedIds.delete(1n);
+  // @ts-expect-error replaced as a whole by the search part, so the rows see every change
+  c.search.searchMsgList.push(message);
+  // @ts-expect-error replaced as a whole by the action bar part
+  c.actions.actionItems.splice(0, 1);
 }
 
 export function aHostSeesTheChatReadOnly(): void {

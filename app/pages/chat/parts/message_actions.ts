@@ -138,7 +138,7 @@ export class ChatMessageActions {
 
   actionMessage: BaseMessage | null = null;
   actionPressArea: ChatMessagePressArea = ChatMessagePressArea.text;
-  actionItems: ChatAction[] = [];
+  actionItems: readonly ChatAction[] = [];
   /** The pressed bubble's element; the bar is placed against its box. */
   actionTarget: HTMLElement | null = null;
   actionTargetWidth: number | null = null;

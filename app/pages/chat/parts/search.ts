@@ -97,7 +97,7 @@ export class ChatSearch {
   /** The last submitted keyword; a change runs the search once it has rested. */
   searchKeyword = '';
   /** Results, newest first; replaced as a whole, so rows see every change. */
-  searchMsgList: BaseMessage[] = [];
+  searchMsgList: readonly BaseMessage[] = [];
   /** Position of each result in `searchMsgList`, by message id text. */
   private readonly searchIndexByMessageIdValue = observable.map<string, number>();
   readonly searchIndexByMessageId: ReadonlyMap<string, number> = this.searchIndexByMessageIdValue;
