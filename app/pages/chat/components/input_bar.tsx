@@ -401,6 +401,9 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
             }}
             onPointerUp={(e) => sendTap.pointerUp(e)}
             onPointerCancel={() => sendTap.pointerCancel()}
+            onTouchEnd={(e) => {
+              if (sendTap.touchEnd() && e.cancelable) e.preventDefault();
+            }}
             onClick={(e) => sendTap.click(e)}
             style={{
               border: 0,

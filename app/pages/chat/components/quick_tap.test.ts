@@ -96,4 +96,48 @@ describe('QuickTap', () => {
   ])('%s', (_name, steps, acted) => {
     expect(play(steps)).toEqual(acted);
   });
+
+  // What the touch end after each release answers: cancelled (true) or left to make its click.
+  it.each<[string, Step[], boolean]>([
+    [
+      'a short touch tap acted on at release',
+      [
+        ['down', { timeStamp: 0 }],
+        ['up', { timeStamp: 80 }],
+      ],
+      true,
+    ],
+    [
+      'a long touch press, which still waits for its click',
+      [
+        ['down', { timeStamp: 0 }],
+        ['up', { timeStamp: quickTapMs + 1 }],
+      ],
+      false,
+    ],
+    [
+      'a moving touch press',
+      [
+        ['down', { timeStamp: 0 }],
+        ['up', { timeStamp: 50, clientX: 100 + quickTapSlopPx + 1 }],
+      ],
+      false,
+    ],
+    [
+      'a press taken over by a scroll',
+      [['down', { timeStamp: 0 }], ['cancel'], ['up', { timeStamp: 50 }]],
+      false,
+    ],
+    ['a touch that only ends, its press elsewhere', [], false],
+  ])('the touch end of %s', (_name, steps, cancelled) => {
+    const tap = new QuickTap(() => undefined);
+    for (const step of steps) {
+      if (step[0] === 'cancel') tap.pointerCancel();
+      else if (step[0] === 'down') tap.pointerDown({ ...touch, ...step[1] });
+      else if (step[0] === 'up') tap.pointerUp({ ...touch, ...step[1] });
+    }
+    expect(tap.touchEnd()).toBe(cancelled);
+    // Answered once: a second finger's touch end later keeps its click.
+    expect(tap.touchEnd()).toBe(false);
+  });
 });

@@ -22,11 +22,14 @@ export interface PointerFacts {
 export class QuickTap {
   private down: PointerFacts | null = null;
   private actedAt: number | null = null;
+  /** The touch just released was a tap acted on; its touch end is still to come. */
+  private releasedTap = false;
 
   constructor(private readonly onTap: () => void) {}
 
   pointerDown(e: PointerFacts): void {
     this.actedAt = null;
+    this.releasedTap = false;
     this.down = e.pointerType === 'touch' ? { ...e } : null;
   }
 
@@ -37,11 +40,24 @@ export class QuickTap {
     if (e.timeStamp - d.timeStamp > quickTapMs) return;
     if (Math.hypot(e.clientX - d.clientX, e.clientY - d.clientY) > quickTapSlopPx) return;
     this.actedAt = e.timeStamp;
+    this.releasedTap = true;
     this.onTap();
+  }
+
+  /**
+   * Whether the touch end that follows a release should be cancelled: it should for a tap already
+   * acted on, so the browser makes no click of it, whose gesture and click dispatch held back the
+   * frame that shows what the tap did. Any other touch keeps its click.
+   */
+  touchEnd(): boolean {
+    const acted = this.releasedTap;
+    this.releasedTap = false;
+    return acted;
   }
 
   pointerCancel(): void {
     this.down = null;
+    this.releasedTap = false;
   }
 
   click(e: { timeStamp: number }): void {
