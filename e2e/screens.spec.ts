@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { lowContrast, ratio, settled } from './contrast';
+import { openChatFromHome } from './journeys/steps';
 import { openFromContacts, seedCharacter } from './pages/editor_seed';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -250,6 +251,39 @@ describe('tap targets', () => {
     await back.waitFor();
     found.push(...(await small('back', back)));
     expect(found).toEqual([]);
+  });
+});
+
+describe("the character editor's description", () => {
+  it('is drawn over the faded quote mark in its corner, not under it', async () => {
+    await s.signIn();
+    await openChatFromHome(s, 'Luna', { first: true });
+    await page().locator('[data-page="chat"]').getByRole('button', { name: 'Settings' }).first().click();
+    await s.region('/chat-channel-edit').getByText('Edit AI Descriptions').click();
+    const block = s.region('/ai-adit').getByRole('button', { name: 'Character Description' });
+    const text = block.getByText('A dreamy astronomer', { exact: false });
+    await text.waitFor();
+    await settled(page());
+    // What is on top where the first line meets the mark (the mark lets taps through; here it is
+    // hit-tested like any box, so the one drawn last answers).
+    const top = await block.evaluate((el) => {
+      const mark = el.querySelector<HTMLElement>('[data-kit="textAreaBg"]')!;
+      const m = mark.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(
+        [...el.querySelectorAll('div')].find((d) => d.textContent?.startsWith('A dreamy'))!,
+      );
+      const line = [...range.getClientRects()].find((r) => r.right > m.left && r.top < m.bottom);
+      if (!line) return 'no overlap';
+      mark.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(
+        (Math.max(line.left, m.left) + Math.min(line.right, m.right)) / 2,
+        (Math.max(line.top, m.top) + Math.min(line.bottom, m.bottom)) / 2,
+      );
+      mark.style.pointerEvents = '';
+      return hit && mark.contains(hit) ? 'the mark' : 'the text';
+    });
+    expect(top).toBe('the text');
   });
 });
 

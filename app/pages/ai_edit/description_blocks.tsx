@@ -83,6 +83,9 @@ const Preview = observer(function Preview({
       <div
         style={{
           ...style,
+          // Drawn over the faded quote mark, as in the other text boxes: placed after it without a
+          // position of its own, the text ran under the mark.
+          position: 'relative',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
           maxHeight: 240,
