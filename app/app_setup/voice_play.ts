@@ -58,7 +58,7 @@ export async function startVoicePlay(registry: Registry, call?: TtsCallGate): Pr
     newPcmPlayer: (cb) => new RealtimePcmChunkPlayer(cb),
     activateTtsMedia: () => AppAudioSessionCoordinator.activateTtsMedia(),
     rows: () => registry.tryFind(DBService) ?? null,
-    durationMap: () => chatService(registry)?.voiceDurationMap ?? null,
+    durations: () => chatService(registry)?.voiceDurations ?? null,
     call,
     onFirstGesture: (fn) => onFirstUserGesture(fn),
   });

@@ -7,6 +7,7 @@ import type { UserSettingModel } from '../../models/chat_setting_models';
 import type { ContactInfoModel } from '../../models/contact_models';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
+import type { VoiceDurationLearner, VoiceDurations } from '../../services/chat_service/voice_durations';
 import { ReadyChat } from './chat_status';
 import type { ChatSearchMode, SpaceStyle } from './chat_types';
 import type { ChatChannelController } from './controller';
@@ -30,6 +31,8 @@ declare const mode: ChatSearchMode;
 declare const space: SpaceStyle;
 declare const callState: RtcCallState;
 declare const callStatus: ChatCallStatus;
+declare const durations: VoiceDurations;
+declare const learner: VoiceDurationLearner;
 
 export function controllerFieldsHaveOneWriter(): void {
   // @ts-expect-error the chat's own: changed through showChannel
@@ -186,8 +189,16 @@ export function partCollectionsHaveOneWriter(): void {
   c.actions.selectedMessages.clear();
   // @ts-expect-error the search part's
   c.search.searchIndexByMessageId.set('1', 0);
-  // @ts-expect-error the reading part's
+  // @ts-expect-error the chat service's: the reading part asks it through setVoiceDuration
   c.voice.voiceDurations.delete(1n);
+  // @ts-expect-error the chat service's, read through the part
+  c.voice.voiceDurations = new Map();
+  // @ts-expect-error the chat service's: written only through its methods
+  c.chatService.voiceDurations.voiceDurationsOf('c1').set(1n, 3);
+  // @ts-expect-error one store for the whole run
+  c.chatService.voiceDurations = durations;
+  // @ts-expect-error the playback service only records what it learned
+  learner.forgetVoiceDuration('c1', 1n);
   // @ts-expect-error the service events part's
   c.events.streamingIds.add(1n);
   // @ts-expect-error the service events part's

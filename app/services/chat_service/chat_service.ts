@@ -60,6 +60,7 @@ import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
 import { dropMessageIndex } from './lists/message_index';
 import { StreamWrites } from './service/stream_writes';
+import { VoiceDurations } from './voice_durations';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
@@ -87,7 +88,8 @@ export class ChatService {
   /** One list per chat, newest first. */
   readonly channelMessages = new Map<string, IObservableArray<BaseMessage>>();
   readonly channelTyping = new Map<string, IObservableValue<TypingData>>();
-  readonly voiceDurationMap = new Map<string, Map<bigint, number>>();
+  /** Seconds of each message's reading, per chat; the chat screen and the playback service write them here. */
+  readonly voiceDurations = new VoiceDurations();
   /** Chat lists, unread totals, the per-chat operation queue, visibility and the official inbox. */
   readonly channelLists: ChannelLists;
 
@@ -259,7 +261,7 @@ export class ChatService {
     });
     for (const list of this.channelMessages.values()) dropMessageIndex(list);
     this.channelMessages.clear();
-    this.voiceDurationMap.clear();
+    this.voiceDurations.clear();
     this.channelFetches.clear();
     this.channelLists.dispose();
     if (this.managersCreated) {

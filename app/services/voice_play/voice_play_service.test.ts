@@ -9,6 +9,7 @@ import { pushableBody, scriptedFetch } from '../../testing/pcm_stream';
 import { voiceClipName } from '../../utils/voice/clip_name';
 import { pcmMono16LeToWavBytes } from '../../utils/voice/wav';
 import { RealtimePcmChunkPlayer } from '../audio/realtime_pcm_chunk_player';
+import { VoiceDurations } from '../chat_service/voice_durations';
 import { eventually } from '../../testing/eventually';
 import { StreamAudioPlayer } from './stream_audio_player';
 import { VoicePlayService, type TtsCallGate } from './voice_play_service';
@@ -53,7 +54,7 @@ function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
       updateVoicePathByMessageId: async (id, path, duration) => void rows.push({ id, path, duration }),
       getVoiceByMessageId: async () => ({ channelUrl: 'ch1' }),
     }),
-    durationMap: () => durations,
+    durations: () => durations,
     call: { isCallConnected: () => false, releaseRealtimeEngineForTtsIfIdle: async () => {}, ...call },
   });
   s.warmupDone = true;
@@ -65,7 +66,7 @@ function service(fetchFn: typeof fetch, call: Partial<TtsCallGate> = {}) {
   return { s, filePlayer, stream };
 }
 
-let durations: Map<string, Map<bigint, number>>;
+let durations: VoiceDurations;
 /** Waits on real I/O (the clock is fake, the disk is not) until `cond` holds. */
 const until = (cond: () => boolean | Promise<boolean>) =>
   eventually(async () => expect(await cond()).toBe(true));
@@ -85,7 +86,7 @@ beforeEach(async () => {
   events = [];
   rows = [];
   decodedMs = 400;
-  durations = new Map();
+  durations = new VoiceDurations();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -113,7 +114,7 @@ describe('VoicePlayService streamed play', () => {
     await eventually(async () => {
       expect(await files()).toEqual([clip, `${clip}.done`].sort());
       expect(rows).toEqual([{ id: 9007199254740993n, path: clip, duration: 2 }]);
-      expect(durations.get('ch1')?.get(9007199254740993n)).toBe(2);
+      expect(durations.voiceDurationsOf('ch1').get(9007199254740993n)).toBe(2);
       expect(events).toEqual(['ready 0', 'duration 9007199254740993 2']);
     });
     engine.playAll();

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { singleInstanceText } from '../../../packages/realtime_audio/src';
 import { mimeOf, type AudioFilePlayer } from '../../platform/audio_file_player';
 import type { Folder } from '../../platform/files';
@@ -11,6 +10,7 @@ import {
   tryParseWavMono16LeFromBytes,
 } from '../../utils/voice/wav';
 import type { ChunkPlayerCallbacks, RealtimePcmChunkPlayer } from '../audio/realtime_pcm_chunk_player';
+import type { VoiceDurationLearner } from '../chat_service/voice_durations';
 import { AuthException, type StreamAudioPlayer } from './stream_audio_player';
 import { doneMarkerName, legacyMp3FileNameIf, VoiceCache } from './voice_cache';
 
@@ -41,7 +41,8 @@ export interface VoicePlayDeps {
   newPcmPlayer(callbacks: ChunkPlayerCallbacks): RealtimePcmChunkPlayer;
   activateTtsMedia(): Promise<void>;
   rows(): VoiceRowStore | null;
-  durationMap(): Map<string, Map<bigint, number>> | null;
+  /** Where a length learned from a landed clip goes, so the chat shows it (open or not). */
+  durations(): VoiceDurationLearner | null;
   call?: TtsCallGate;
   now?: () => number;
   /** Hooks the warm-up to the first user gesture (browsers refuse audio before one). */
@@ -665,19 +666,17 @@ export class VoicePlayService {
   }
 
   private syncGlobalVoiceDuration(messageId: bigint, seconds: number): void {
-    const map = this.deps.durationMap();
+    const durations = this.deps.durations();
     const rows = this.deps.rows();
-    if (!map || !rows || messageId === 0n) return;
+    if (!durations || !rows || messageId === 0n) return;
     background(
       (async () => {
         try {
           const row = await rows.getVoiceByMessageId(messageId);
           if (!row || row.channelUrl === '') return;
-          let inner = map.get(row.channelUrl);
-          if (!inner) map.set(row.channelUrl, (inner = new Map()));
-          runInAction(() => inner.set(messageId, seconds));
+          durations.setVoiceDuration(row.channelUrl, messageId, seconds);
         } catch (e) {
-          log.warning(`VoicePlayService sync voiceDurationMap: ${String(e)}`);
+          log.warning(`VoicePlayService sync voice durations: ${String(e)}`);
         }
       })(),
       'voice duration sync',

@@ -570,7 +570,7 @@ describe('read-aloud pill on a row', () => {
   it('shows the duration with its seconds mark and dims while the voice is not ready', async () => {
     const { c } = await voiced(1);
     const m = aiMsg(3);
-    runInAction(() => ownMap(c.voice.voiceDurations).set(3n, 7));
+    c.chatService.voiceDurations.setVoiceDuration(c.channelId, 3n, 7);
     const r = row(c, m);
     expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('07"');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('0.3');
@@ -582,7 +582,7 @@ describe('read-aloud pill on a row', () => {
     );
     act(() =>
       runInAction(() => {
-        ownMap(c.voice.voiceDurations).delete(3n);
+        c.chatService.voiceDurations.forgetVoiceDuration(c.channelId, 3n);
         c.showAiInfo(new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 }));
       }),
     );

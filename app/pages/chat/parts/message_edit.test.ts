@@ -35,7 +35,7 @@ describe('saving an edited text', () => {
     const m = aiMsg(3, 'an apple a day');
     runInAction(() => {
       s.chat.messagesOf('c1').replace([m]);
-      ownMap(s.c.voice.voiceDurations).set(3n, 4);
+      s.chat.voiceDurations.setVoiceDuration('c1', 3n, 4);
       arrange(s.c.ai, { extendedTextLength: 9 });
       arrange(s.c.search, { searchMode: ChatSearchMode.context });
       s.c.search.showLatestContext([m]);

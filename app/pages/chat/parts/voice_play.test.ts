@@ -6,7 +6,7 @@ import { UserSettingModel } from '@app/models/chat_setting_models';
 import { VoiceLocationModel } from '@app/models/voice_models';
 import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
 import { voiceClipName } from '@app/utils/voice/clip_name';
-import { arrange, aiMsg, setup, ownMap } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup } from '../testing/controller_fixture';
 import { RtcConnectionState } from './call';
 
 beforeAll(async () => {
@@ -241,10 +241,10 @@ describe('reading a message aloud', () => {
   });
 
   it('regenerating a known clip asks first, then deletes its row and streams anew', async () => {
-    const { c, service, db } = await reading();
+    const { c, chat, service, db } = await reading();
     await c.voice.handleMessagePlay(aiMsg(1));
     await c.voice.stopPlay();
-    runInAction(() => ownMap(c.voice.voiceDurations).set(1n, 3));
+    chat.voiceDurations.setVoiceDuration('c1', 1n, 3);
     const picked = vi.spyOn(c.ui, 'pickOption').mockResolvedValue(1);
     c.voice.regenerateVoice(aiMsg(1));
     await vi.waitFor(() => expect(service.calls.filter((x) => x[0] === 'stream')).toHaveLength(2));
@@ -262,31 +262,33 @@ describe('reading a message aloud', () => {
 });
 
 describe('voice durations', () => {
-  async function withStored(stored: [number, number][], kept?: [bigint, number][]) {
+  const entries = (m: ReadonlyMap<bigint, number>) =>
+    Object.fromEntries([...m.entries()].map(([k, v]) => [String(k), v]));
+
+  async function withStored(stored: [number, number][], learned: [bigint, number][] = []) {
     const s = await setup();
-    const chat = s.chat as unknown as { voiceDurationMap: Map<string, Map<bigint, number>> };
-    chat.voiceDurationMap = new Map(kept ? [['c1', new Map(kept)]] : []);
-    (s.c.dbService as { getVoiceDurationByChannelId?: unknown }).getVoiceDurationByChannelId = vi.fn(
-      async () => new Map(stored),
-    );
+    // The opening already read the (empty) store: start again from a run that knows nothing.
+    s.chat.voiceDurations.clear();
+    // What the playback service learned of this chat while it was closed.
+    for (const [id, seconds] of learned) s.chat.voiceDurations.setVoiceDuration('c1', id, seconds);
+    const db = { ...voiceRows(), getVoiceDurationByChannelId: vi.fn(async () => new Map(stored)) };
+    (s.c as { dbService: unknown }).dbService = db;
     await s.c.voice.loadVoiceDurations();
-    return { ...s, kept: chat.voiceDurationMap };
+    return { ...s, db };
   }
 
-  it('start from the stored rows when the app has no copy', async () => {
-    const { c, kept } = await withStored([
-      [1, 7],
-      [2, 0],
-    ]);
-    expect([...c.voice.voiceDurations.entries()]).toEqual([
-      [1n, 7],
-      [2n, 0],
-    ]);
-    expect(kept.get('c1')).toBe(c.voice.voiceDurations);
-  });
-
-  it('a kept copy wins, topped up with stored durations above 0', async () => {
-    const { c } = await withStored(
+  it.each([
+    [
+      'the stored rows as they are when this run knows none',
+      [
+        [1, 7],
+        [2, 0],
+      ],
+      [],
+      { 1: 7, 2: 0 },
+    ],
+    [
+      'lengths learned while closed, topped up with stored ones above 0',
       [
         [1, 9],
         [2, 0],
@@ -296,25 +298,24 @@ describe('voice durations', () => {
         [1n, 5],
         [2n, 6],
       ],
-    );
-    expect(Object.fromEntries([...c.voice.voiceDurations.entries()].map(([k, v]) => [String(k), v]))).toEqual(
-      {
-        1: 9,
-        2: 6,
-        3: 4,
-      },
-    );
-  });
+      { 1: 9, 2: 6, 3: 4 },
+    ],
+  ] as [string, [number, number][], [bigint, number][], Record<string, number>][])(
+    'the opened chat shows %s',
+    async (_name, stored, learned, shown) => {
+      const { c } = await withStored(stored, learned);
+      expect(entries(c.voice.voiceDurations)).toEqual(shown);
+    },
+  );
 
-  it('the app-wide copy follows changes until the chat closes, and nothing is left after', async () => {
-    const { c, kept } = await withStored([]);
-    kept.delete('c1');
-    runInAction(() => ownMap(c.voice.voiceDurations).set(8n, 3));
-    expect(kept.get('c1')?.get(8n)).toBe(3);
+  it('a length learned while the chat is open shows at once, and stays for the next opening', async () => {
+    const { c, chat, db } = await withStored([]);
+    chat.voiceDurations.setVoiceDuration('c1', 8n, 3);
+    expect(c.voice.voiceDurations.get(8n)).toBe(3);
+    c.voice.updateVoiceDuration(9n, 2);
+    expect(db.updateVoiceDurationByMessageId).toHaveBeenCalledWith(9n, 2);
     c.onClose();
-    kept.delete('c1');
-    runInAction(() => ownMap(c.voice.voiceDurations).set(9n, 2));
-    expect(kept.has('c1')).toBe(false);
+    expect(entries(chat.voiceDurations.voiceDurationsOf('c1'))).toEqual({ 8: 3, 9: 2 });
   });
 
   it('a failing store leaves the durations empty and the chat working', async () => {

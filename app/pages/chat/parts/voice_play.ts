@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { readScopeApplies } from '@app/utils/read_scope';
 import { pickMessagesFromSymbol } from '@app/utils/text_symbol';
 import { VoiceLocationModel } from '@app/models/voice_models';
@@ -8,6 +8,7 @@ import { Logger, background } from '@app/platform/log';
 import { nav } from '@app/platform/navigator';
 import { registry as appRegistry } from '@app/platform/registry';
 import { ChatEngine } from '@app/services/chat_service/chat_engine';
+import type { VoiceDurations } from '@app/services/chat_service/voice_durations';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
 import { isStatusFailed, isUserMessage, messageDataOf } from '@app/services/chat_service/models/message_copy';
 import { CustomType } from '@app/services/chat_service/models/message';
@@ -66,24 +67,28 @@ const afterFrame = () =>
 export class ChatVoicePlay {
   /** Its own timers and reactions; the chat releases them on close. */
   readonly disposers = new DisposerList();
-  /** Whole seconds of each message's clip, by message id; 0 while its clip is being made. */
-  /** Seconds of each message's reading, by message id; 0 while unknown. */
-  private readonly voiceDurationsValue = observable.map<bigint, number>();
-  readonly voiceDurations: ReadonlyMap<bigint, number> = this.voiceDurationsValue;
+  /** Seconds of each message's reading, by message id; 0 while its clip is being made. */
+  get voiceDurations(): ReadonlyMap<bigint, number> {
+    return this.durations.voiceDurationsOf(this.chat.channelId);
+  }
   /** The message being read aloud or prepared; 0n for none. */
   playingMessageId = 0n;
   /** Moves on at every stop and every new listener; older callbacks then do nothing. */
   playGeneration = 0;
-  private voiceDurationWorker: (() => void) | null = null;
 
   /** The message's text changed: its reading is made again. */
   forgetDuration(id: bigint): void {
-    runInAction(() => this.voiceDurationsValue.delete(id));
+    this.durations.forgetVoiceDuration(this.chat.channelId, id);
   }
 
   constructor(private readonly chat: VoicePlayHost) {
     this.disposers.add(() => this.disposeVoicePlay());
     makeObservable<ChatVoicePlay>(this, { playingMessageId: observable });
+  }
+
+  /** The lengths live in the chat service, which the playback service also tells what it learns. */
+  private get durations(): VoiceDurations {
+    return this.chat.chatService.voiceDurations;
   }
 
   private get service(): VoicePlayService | null {
@@ -249,7 +254,7 @@ export class ChatVoicePlay {
     }
     const service = this.service;
     if (!service) return;
-    runInAction(() => this.voiceDurationsValue.set(id, 0));
+    this.durations.setVoiceDuration(this.chat.channelId, id, 0);
     await this.prepareWave(id, true);
     const name = voiceClipName(speakerId, texts, speed);
     this.voicePlayListener(name, id);
@@ -317,7 +322,7 @@ export class ChatVoicePlay {
 
   updateVoiceDuration(id: bigint, seconds: number, o: { updateDurationOnly?: boolean } = {}): void {
     if (this.voiceDurations.get(id) === seconds) return;
-    runInAction(() => this.voiceDurationsValue.set(id, seconds));
+    this.durations.setVoiceDuration(this.chat.channelId, id, seconds);
     if (o.updateDurationOnly ?? true)
       background(
         this.chat.dbService.updateVoiceDurationByMessageId(id, seconds),
@@ -351,7 +356,7 @@ export class ChatVoicePlay {
           { id: 0, title: lookupText('cancel'), cancel: true },
         ]);
         if (choice !== 1 || this.chat.isClosed) return;
-        runInAction(() => this.voiceDurationsValue.delete(m.messageId));
+        this.forgetDuration(m.messageId);
         await this.chat.dbService.delVoiceByMessageId(m.messageId);
         await this.handleMessagePlay(m);
       })(),
@@ -360,10 +365,7 @@ export class ChatVoicePlay {
     );
   }
 
-  /**
-   * Durations of this chat: the copy the chat service kept while the app runs, topped up with the
-   * stored ones; the service then follows every change.
-   */
+  /** Durations of this chat: what this run learned, topped up with the stored ones. */
   setVoiceDuration(): void {
     background(this.loadVoiceDurations(), 'loadVoiceDurations', log);
   }
@@ -376,26 +378,10 @@ export class ChatVoicePlay {
       log.warning('reading the stored voice durations failed', e);
     }
     if (this.chat.isClosed) return;
-    const kept = this.chat.chatService.voiceDurationMap?.get(this.chat.channelId);
-    const next = new Map<bigint, number>(kept ?? []);
-    for (const [id, seconds] of stored) if (!kept || seconds > 0) next.set(BigInt(id), seconds);
-    runInAction(() => this.voiceDurationsValue.replace(next));
-    this.setVoiceDurationToGlobal();
-    this.voiceDurationWorker?.();
-    this.voiceDurationWorker = reaction(
-      () => [...this.voiceDurations.entries()],
-      () => this.setVoiceDurationToGlobal(),
-    );
-  }
-
-  setVoiceDurationToGlobal(): void {
-    // The playback service adds the lengths it learns to this very map, so the open chat shows them.
-    this.chat.chatService.voiceDurationMap?.set(this.chat.channelId, this.voiceDurationsValue);
+    this.durations.mergeStoredVoiceDurations(this.chat.channelId, stored);
   }
 
   disposeVoicePlay(): void {
-    this.voiceDurationWorker?.();
-    this.voiceDurationWorker = null;
     this.playGeneration++;
     const service = this.service;
     if (!service) return;

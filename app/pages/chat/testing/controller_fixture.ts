@@ -16,6 +16,7 @@ import type { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
 import { ApiService } from '@app/services/api/api_service';
 import { ChatService } from '@app/services/chat_service/chat_service';
+import { VoiceDurations } from '@app/services/chat_service/voice_durations';
 import { Channel } from '@app/services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from '@app/services/chat_service/models/message';
 import { copyMessage, copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
@@ -97,7 +98,8 @@ type ChatMembers =
   | 'registerChannelHandler'
   | 'registerMessageHandler'
   | 'registerTypingHandler'
-  | 'registerConnectionHandler';
+  | 'registerConnectionHandler'
+  | 'voiceDurations';
 
 /** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
 export class FakeChat implements Pick<ChatService, ChatMembers> {
@@ -112,6 +114,7 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   sent: { text: string; data: MessageData }[] = [];
   connected = true;
   deleted: bigint[] = [];
+  readonly voiceDurations = new VoiceDurations();
   connectionManager = {
     api: {
       getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),
