@@ -16,7 +16,19 @@ export default defineConfig({
   plugins: [
     react(),
     // Asked for on the fly by the first chunk, needed by every start: downloaded beside it.
-    htmlPreloads(['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js']),
+    // A signed-in start also preloads those named in this list (app/app_setup/module_preloads.ts).
+    htmlPreloads(['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js'], {
+      'nuvo-signed-in-preloads': [
+        'app/services/auth/chat_kind.ts',
+        'app/pages/home/binding.ts',
+        'app/pages/home/controller.ts',
+        'app/pages/home/page.tsx',
+        'app/pages/dream/controller.ts',
+        'app/pages/chat/binding.ts',
+        'app/pages/chat/controller.ts',
+        'app/pages/chat/page.tsx',
+      ],
+    }),
   ],
   resolve: { alias: appAlias },
   define: {

@@ -10,6 +10,7 @@ import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
 import { waitNoteOnSplash } from './app_setup/splash_wait';
+import { SIGNED_IN_PRELOADS, preloadListed } from './app_setup/module_preloads';
 import './themes/global.css';
 
 installGuardedZone(window);
@@ -31,6 +32,14 @@ async function main(): Promise<void> {
   // its way; a miss only costs its download. Evaluated any earlier, its code held up the request.
   let initSent: () => void = () => {};
   const sent = new Promise<void>((resolve) => (initSent = resolve));
+  // A stored sign-in opens the home, and most often a chat next: their code and the chat
+  // service's download from here, beside start-up's own, and evaluate once "/init" is on its way.
+  background(
+    (async () => {
+      if (likelyFirstRoute(await KvStore.init()) === Routes.home) preloadListed(document, SIGNED_IN_PRELOADS);
+    })(),
+    'signed-in preloads',
+  );
   // React's renderer and the app's frame, downloaded beside the first chunk, evaluate then too.
   const shell = (async () => {
     await sent;

@@ -38,10 +38,16 @@ export function preloadFiles(
 }
 
 /**
- * Adds `<link rel="modulepreload">` for chunks the entry imports on the fly: they download beside
- * the entry instead of after it has run, and evaluate only when the entry asks for them.
+ * Adds `<link rel="modulepreload">` for the chunks of `always`: chunks the entry imports on the
+ * fly and every start needs download beside the entry instead of after it has run, and evaluate
+ * only when the entry asks for them. The chunks of each `lists` entry are named in a
+ * `<meta name="…" content="file file …">` instead, for the entry to preload once it knows it needs
+ * them (a stored sign-in).
  */
-export function htmlPreloads(modules: readonly string[]): Plugin {
+export function htmlPreloads(
+  always: readonly string[],
+  lists: Record<string, readonly string[]> = {},
+): Plugin {
   return {
     name: 'nuvo-html-preloads',
     apply: 'build',
@@ -50,10 +56,17 @@ export function htmlPreloads(modules: readonly string[]): Plugin {
       handler(html, ctx) {
         // Only the app's own page: tool and test pages built with this config have other entries.
         if (!ctx.bundle || ctx.path !== '/index.html') return html;
-        const links = preloadFiles(ctx.bundle as Record<string, ChunkInfo>, modules, html).map(
+        const bundle = ctx.bundle as Record<string, ChunkInfo>;
+        const links = preloadFiles(bundle, always, html).map(
           (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
         );
-        return links.length === 0 ? html : html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        const withLinks = [html, ...links].join('\n');
+        const metas = Object.entries(lists).map(
+          ([name, modules]) =>
+            `<meta name="${name}" content="${preloadFiles(bundle, modules, withLinks).join(' ')}">`,
+        );
+        const added = [...links, ...metas];
+        return added.length === 0 ? html : html.replace('</head>', `  ${added.join('\n    ')}\n  </head>`);
       },
     },
   };
