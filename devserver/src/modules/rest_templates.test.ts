@@ -24,6 +24,14 @@ describe('template contract', () => {
     expect(next?.data?.map((t) => t.code)).not.toContain(hot!.data![0].code);
   });
 
+  it.each(['en', 'zh-Hans', 'zh-Hant', 'ja-JP'])(
+    'a new account whose app speaks %s finds a template of its language in the feed',
+    async (l) => {
+      const feed = await w.api.fetch('/template/list', { n: 20, last_id: 0, l }, cancel());
+      expect(feed?.data?.length).toBeGreaterThan(0);
+    },
+  );
+
   it('searches tags without a map and with one', async () => {
     expect((await w.api.fetch('/template/tag'))?.data).toContain('calm');
     expect((await w.api.fetch('/template/tag', { q: 'my', lang: 'en' }))?.data).toEqual(['mystery']);
@@ -110,7 +118,7 @@ describe('template contract', () => {
   it('reads a profile page with its templates', async () => {
     const home = await w.api.fetch('/user/home', { id: 'nvstudio2', last_at: 0, n: 10, l: 'en' });
     expect(home?.data).toBeInstanceOf(TemplateModel);
-    expect(home?.data?.templateList.map((t) => t.userId)).toEqual(['nvstudio2', 'nvstudio2', 'nvstudio2']);
+    expect(home?.data?.templateList.map((t) => t.userId)).toEqual(Array(4).fill('nvstudio2'));
   });
 
   it('resolves a template code given to "/user/jump"', async () => {

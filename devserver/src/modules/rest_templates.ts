@@ -96,6 +96,8 @@ function seed(): DevTemplate[] {
     ['nvstudio2', 'Finn', 'A space pirate with a soft heart.', ['space', 'funny'], 1, 'en'],
     ['nvstudio2', 'Gin & Hal', 'Two rival wizards sharing a flat.', ['magic', 'funny'], 3, 'en'],
     ['nvstudio1', 'Iris', 'A gardener who talks to plants.', ['nature', 'calm'], 1, 'ja-JP'],
+    // The feed lists the templates of the app's language: Traditional Chinese had none to show.
+    ['nvstudio2', 'Mei', 'A calligrapher who writes letters to the moon.', ['art', 'calm'], 1, 'zh-Hant'],
   ];
   return rows.map(([owner, nick, desc, tags, relType, lang], i) => {
     const [p, a] = nick.split(' & ');
