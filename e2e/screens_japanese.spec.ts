@@ -258,7 +258,7 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
     120_000,
   );
 
-  it('the voice edit page\'s preview text box sits right under its title "ボイスの試聴"', async () => {
+  it('the voice edit page\'s preview text box sits right under its title "ボイスの試聴", and a new voice shows no empty id', async () => {
     await s.signIn();
     await switchToJapanese();
     await page().goto('/voice-edit');
@@ -271,6 +271,8 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
     const gap =
       (await box.boundingBox())!.y - ((await title.boundingBox())!.y + (await title.boundingBox())!.height);
     expect(gap).toBeLessThanOrEqual(24);
+    // Nor an id yet: no id tag stands there with only its icon.
+    expect(await edit.getByRole('button', { name: 'id', exact: true }).count()).toBe(0);
   });
 
   it("the image edit page's top picture lies under the full-screen preview", async () => {

@@ -121,24 +121,28 @@ const Tags = observer(function Tags({ c }: { c: VoiceEditController }): ReactEle
       : v.isMain === 3
         ? 'chat_voice_sub_user'
         : 'chat_voice_main_user';
+  const id = c.hasCode ? (v.code ?? '').toUpperCase() : (v.aiId ?? '');
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12, minHeight: 24 }}>
-      <span
-        role="button"
-        aria-label="id"
-        onClick={() => background(c.onTapId(), 'tap id')}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          height: 40,
-          margin: '-8px 0',
-          minWidth: 40,
-        }}
-      >
-        <AssetImage path={t.path('aiSettingAudioIconPath')} width={14} fit="fitWidth" />
-        {c.hasCode ? (v.code ?? '').toUpperCase() : (v.aiId ?? '')}
-      </span>
+      {/* A voice not saved yet has no id to show or copy. */}
+      {id !== '' && (
+        <span
+          role="button"
+          aria-label="id"
+          onClick={() => background(c.onTapId(), 'tap id')}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            height: 40,
+            margin: '-8px 0',
+            minWidth: 40,
+          }}
+        >
+          <AssetImage path={t.path('aiSettingAudioIconPath')} width={14} fit="fitWidth" />
+          {id}
+        </span>
+      )}
       {!c.hasCode && (
         <span style={{ display: 'inline-flex', gap: 4 }}>
           <AssetImage
