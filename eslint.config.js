@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { noOtherPageController } from './lint/page_controllers.js';
+import { noPageToPage } from './lint/page_imports.js';
 import { noRawAssetName } from './lint/asset_names.js';
 import { importOrder } from './lint/import_order.js';
 
@@ -26,7 +26,17 @@ const outsideApp = {
 };
 const startUp = ['app_setup', 'routes', 'kit'];
 const tables = ['config', 'constants', 'i18n', 'themes'];
-const aboveUtils = ['pages', 'widgets', 'services', 'apis', 'models', 'interceptors', 'types', ...startUp];
+const aboveUtils = [
+  'pages',
+  'widgets',
+  'services',
+  'apis',
+  'models',
+  'interceptors',
+  'types',
+  'route_args',
+  ...startUp,
+];
 const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/harness/**'];
 // [files, folders they may not import, why, whether tests follow the rule too]
 const layers = [
@@ -37,6 +47,12 @@ const layers = [
     ['pages', 'widgets', ...startUp],
     'Services never import pages, widgets or the start-up steps.',
     true,
+  ],
+  [
+    ['app/route_args/**'],
+    ['pages', 'widgets', 'services', ...startUp],
+    'Route arguments are plain data: they import only the tables, the models, utils and the platform.',
+    false,
   ],
   [
     ['app/apis/**', 'app/models/**'],
@@ -92,7 +108,7 @@ const bareVoidCall = {
 };
 const nuvo = {
   rules: {
-    'no-other-page-controller': noOtherPageController,
+    'no-page-to-page': noPageToPage,
     'no-raw-asset-name': noRawAssetName,
     'import-order': importOrder,
   },
@@ -101,7 +117,7 @@ const pageBoundaries = {
   files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
   ignores: testCode,
   plugins: { nuvo },
-  rules: { 'nuvo/no-other-page-controller': 'error' },
+  rules: { 'nuvo/no-page-to-page': 'error' },
 };
 // Packaged pictures are named by their typed keys; only the themes' own table holds file names.
 const assetKeys = {

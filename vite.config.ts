@@ -23,6 +23,7 @@ export default defineConfig({
         'app/pages/home/binding.ts',
         'app/pages/home/controller.ts',
         'app/pages/home/page.tsx',
+        'app/routes/home_tabs.tsx',
         'app/pages/dream/controller.ts',
         'app/pages/chat/binding.ts',
         'app/pages/chat/controller.ts',

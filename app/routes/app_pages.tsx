@@ -89,15 +89,19 @@ const built: Partial<Record<RouteName, () => Promise<RouteBody>>> = {
     return withController(b.AuthBinding, c.AuthController, p.AuthPage);
   },
   '/home': async () => {
-    const [b, c, p, d] = await Promise.all([
+    const [b, c, p, d, t] = await Promise.all([
       import('../pages/home/binding'),
       import('../pages/home/controller'),
       import('../pages/home/page'),
       import('../pages/dream/controller'),
+      import('./home_tabs'),
     ]);
     // A navigation stops the gallery tab's voice sample.
     setRouteChangeTarget('dream', d.DreamController);
-    return withController(b.HomeBinding, c.HomeController, p.HomePage);
+    return {
+      binding: b.homeBinding(t.homeTabBindings),
+      page: () => <p.HomePage controller={find(c.HomeController)} tabs={t.homeTabViews} />,
+    };
   },
   // The chat page registers its controller under the chat id itself.
   '/chat': async () => {

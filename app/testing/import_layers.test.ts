@@ -6,7 +6,7 @@ import { folderCycles, folderGraph, shippedSources } from './folder_graph';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-const layerRules = new Set(['no-restricted-imports', 'nuvo/no-other-page-controller']);
+const layerRules = new Set(['no-restricted-imports', 'nuvo/no-page-to-page']);
 
 /** The layer rules' messages for one import line placed at `filePath`. */
 async function layerErrors(filePath: string, from: string): Promise<string[]> {
@@ -63,6 +63,22 @@ describe('import layers of the lint configuration', () => {
       '@app/pages/chat/page',
     ],
     ['a util importing a model by the alias', 'app/utils/crypto/layer_fixture.ts', '@app/models/codec'],
+    ["a page importing another page's view", 'app/pages/about/layer_fixture.ts', '../chat/chat_ui'],
+    ["the home importing a tab's binding", 'app/pages/home/layer_fixture.ts', '../chat_list/binding'],
+    ["the home drawing a tab's page", 'app/pages/home/layer_fixture.tsx', '../me/page'],
+    [
+      "a page component importing another page's component",
+      'app/pages/photo_preview/components/layer_fixture.tsx',
+      '../../chat/components/large_preview',
+    ],
+    ["a page importing another page's helper", 'app/pages/account/layer_fixture.ts', '../auth/remember'],
+    [
+      "a page importing another page's view by the alias",
+      'app/pages/chat_bold/layer_fixture.tsx',
+      '@app/pages/chat_size/choice_rows',
+    ],
+    ['route arguments importing a service', 'app/route_args/layer_fixture.ts', '../services/api/api_service'],
+    ['a util importing route arguments', 'app/utils/layer_fixture.ts', '../route_args/chat'],
     [
       "a page importing another page's controller by the alias",
       'app/pages/home/layer_fixture.ts',
@@ -86,8 +102,15 @@ describe('import layers of the lint configuration', () => {
       '../controller',
     ],
     ["a page's part importing a part", 'app/pages/chat/parts/layer_fixture.ts', './sending'],
-    ["a page importing another page's view", 'app/pages/about/layer_fixture.ts', '../chat/chat_ui'],
-    ["the home importing a tab's binding", 'app/pages/home/layer_fixture.ts', '../chat_list/binding'],
+    ["a page importing the pages' shared base", 'app/pages/about/layer_fixture.ts', '../base_controller'],
+    ['a page importing route arguments', 'app/pages/home/layer_fixture.ts', '../../route_args/chat'],
+    ['route arguments importing a table', 'app/route_args/layer_fixture.ts', '../constants/ui_kinds'],
+    ["the route table importing a page's view", 'app/routes/layer_fixture.tsx', '../pages/me/page'],
+    [
+      "a page's test importing another page",
+      'app/pages/home/layer_fixture.test.ts',
+      '../chat_list/controller',
+    ],
     ['a translation table importing the settings', 'app/i18n/layer_fixture.ts', '../config/config'],
     ['a model importing a util', 'app/models/layer_fixture.ts', '../utils/value_at'],
     [

@@ -9,7 +9,7 @@ import { maskEmailMiddle } from '../../utils/text_utils';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { showStrictDialog } from '../../widgets/strict_dialog';
 import { BaseController } from '../base_controller';
-import { REMEMBER_KEYS } from '../auth/remember';
+import { REMEMBER_KEYS } from '../../services/auth/remember';
 import { background } from '../../platform/log';
 import { showToast } from '../../platform/overlay';
 

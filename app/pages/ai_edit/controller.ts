@@ -19,7 +19,7 @@ import { removeDuplicates, splitTags } from '../../utils/hashtag';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 import { openTagEdit, type BottomTagProps } from '../../widgets/sheets/bottom_tag_widget';
 import { BaseController } from '../base_controller';
-import type { LongTextEditArgs } from '../long_text_edit/args';
+import type { LongTextEditArgs } from '../../route_args/long_text_edit';
 import {
   combinedProfileCount,
   descriptionMax,

@@ -1,4 +1,3 @@
-import type { I18nKey } from '../../i18n/keys';
 import { getCharacterLen, getRealInput } from '../../utils/text_length';
 
 /** The shared budget of description and opening line when the server names none. */
@@ -34,19 +33,3 @@ export function descriptionMax(descLength: number, prologueLength: number, wordN
 export const profileCount = (d: number, p: number) => `(${d}+${p}=${d + p})`;
 export const combinedProfileCount = (shared: number, d: number, p: number, w: number) =>
   `(${shared}+${d}+${p}=${d + p + shared})/${w}`;
-
-/** The profile-size tip key by `prompt_multiple`; other sizes show none. */
-const SIZE_TIPS: Readonly<Record<number, I18nKey>> = {
-  2: 'chat_ai_set_tip_txt',
-  4: 'chat_ai_four_set_tip_txt',
-  6: 'chat_ai_six_set_tip_txt',
-  8: 'chat_ai_eight_set_tip_txt',
-  10: 'chat_ai_ten_set_tip_txt',
-  12: 'chat_ai_twelve_set_tip_txt',
-  14: 'chat_ai_fourteen_set_tip_txt',
-  16: 'chat_ai_sixteen_set_tip_txt',
-  18: 'chat_ai_eighteen_set_tip_txt',
-  20: 'chat_ai_twenty_set_tip_txt',
-};
-export const sizeTipKey = (multiple: number | null | undefined): I18nKey | '' =>
-  SIZE_TIPS[multiple ?? 1] ?? '';

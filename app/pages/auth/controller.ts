@@ -18,6 +18,7 @@ import { KvStore } from '../../platform/kv';
 import { BaseController } from '../base_controller';
 import { background } from '../../platform/log';
 import { openPageOrSayLater } from '../../widgets/not_available';
+import { RememberStore } from '../../services/auth/remember';
 import {
   AuthInputState,
   INPUT_NAMES,
@@ -27,7 +28,6 @@ import {
   passwordLength,
   type InputName,
 } from './inputs';
-import { RememberStore } from './remember';
 
 export interface AuthControllerOptions {
   registry?: Registry;

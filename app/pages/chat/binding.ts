@@ -1,12 +1,6 @@
 import type { RouteHandle } from '../../platform/navigator';
+import { channelIdOf } from '../../route_args/chat';
 import { ChatChannelController, type ChatScreenDeps } from './controller';
-
-/** The chat id of the route's arguments {"channelId": id}; "" when absent. */
-export function channelIdOf(args: unknown): string {
-  if (!args || typeof args !== 'object') return '';
-  const v = args instanceof Map ? args.get('channelId') : (args as Record<string, unknown>).channelId;
-  return typeof v === 'string' ? v : '';
-}
 
 const byRoute = new Map<number, ChatChannelController>();
 

@@ -5,7 +5,7 @@ import { tr } from '../../i18n/i18n';
 import { textStyleCss } from '../../themes/css';
 import { RowGroup, SettingsScaffold } from '../../widgets/settings_scaffold';
 import { kitTheme } from '../../widgets/theme';
-import { ChoiceRows } from '../chat_size/choice_rows';
+import { ChoiceRows } from '../../widgets/choice_rows';
 import { chatBoldKey } from '../../widgets/chat_display_labels';
 import type { ChatBoldController } from './controller';
 

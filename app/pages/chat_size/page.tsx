@@ -8,7 +8,7 @@ import { kitTheme } from '../../widgets/theme';
 import { listBar } from '../../widgets/ui_widget';
 import { chatSizeKey } from '../../widgets/chat_display_labels';
 import { background } from '../../platform/log';
-import { ChoiceRows } from './choice_rows';
+import { ChoiceRows } from '../../widgets/choice_rows';
 import type { ChatSizeController } from './controller';
 
 const PRESET_PX: Record<string, number> = { min: 12, standard: 14, big: 16, large: 18, particular: 20 };

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { sizeTipKey } from '../ai_edit/lengths';
+import { sizeTipKey } from '../../i18n/profile_size_tips';
 import { tr } from '../../i18n/i18n';
 import type { RouteHandle } from '../../platform/navigator';
 import { getDisplayMediaUrl } from '../../utils/media_url';

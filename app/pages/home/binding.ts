@@ -1,11 +1,13 @@
+import type { Binding } from '../../platform/navigator';
 import { put } from '../../platform/registry';
-import { ChatListTabBinding } from '../chat_list/binding';
-import { ContactsTabBinding } from '../contacts/binding';
+import type { HomeTabBinding } from '../../services/seams/home_shell';
 import { HomeController } from './controller';
 
-/** "/home": a new home controller per route; the chats and contacts tabs start with it. */
-export const HomeBinding = {
-  dependencies(): void {
-    put(HomeController, new HomeController({ tabs: [ChatListTabBinding, ContactsTabBinding] }));
-  },
-};
+/** "/home": a new home controller per route; the tabs the route table names start with it. */
+export function homeBinding(tabs: readonly HomeTabBinding[]): Binding {
+  return {
+    dependencies(): void {
+      put(HomeController, new HomeController({ tabs }));
+    },
+  };
+}

@@ -14,7 +14,7 @@ import { HomeShell, type HomeTabBinding } from '../../services/seams/home_shell'
 import { ChatListTab } from '../../services/seams/chat_list_tab';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { OpenChats } from '../../services/seams/open_chat';
-import { channelIdOf } from '../chat/binding';
+import { channelIdOf } from '../../route_args/chat';
 import { openGenderGuide } from '../../widgets/onboarding/gender_guide';
 import { firstInstallKey, guideGenderKey } from '../../widgets/onboarding/keys';
 import { background } from '../../platform/log';

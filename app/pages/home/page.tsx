@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { HomeTab } from '../../constants/tabs';
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
@@ -15,11 +15,8 @@ import { nav } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { TOKEN_KEY } from '../../services/auth/stored_login';
-import { ChatListTabPage } from '../chat_list/page';
-import { ContactsTabPage } from '../contacts/page';
-import { MePage } from '../me/page';
 import type { ThemedAsset } from '../../themes/asset_files';
-import type { HomeController } from './controller';
+import type { HomeController, MeTab } from './controller';
 
 interface TabItem {
   label: I18nKey;
@@ -137,8 +134,10 @@ const BottomBar = observer(function BottomBar({
 /** "/home" under the home coach marks. */
 export const HomePage = observer(function HomePage({
   controller,
+  tabs,
 }: {
   controller: HomeController;
+  tabs: HomeTabViews;
 }): ReactElement {
   const auth = registry.tryFind(AuthService);
   const signedIn = !!KvStore.get().read<string>(TOKEN_KEY);
@@ -150,15 +149,30 @@ export const HomePage = observer(function HomePage({
       onGoDream={() => controller.changeTab(HomeTab.dreams)}
       // Only while the home itself is on screen: a page pushed over it hides the mark.
       isChatTab={() => controller.currentIndex === HomeTab.chats && nav.currentRoute === '/home'}
-      builder={(itemBuilder) => <HomeBody controller={controller} itemBuilder={itemBuilder} />}
+      builder={(itemBuilder) => <HomeBody controller={controller} tabs={tabs} itemBuilder={itemBuilder} />}
     />
   );
 });
 
 const logger = new Logger('normal');
 
-// The gallery's code loads with its tab, not with the app.
-const DreamPage = lazy(() => import('../dream/page'));
+/** The gallery tab's start, loaded apart from the app's first code. */
+export interface DreamTabBoot {
+  /** Starts the gallery's controller; the returned function stops it. */
+  startDreamTab(): () => void;
+}
+
+/**
+ * The views of the home's four tabs. The route table hands them in, so the home imports no other
+ * page: the gallery's view comes lazy (its code loads with its tab, not with the app).
+ */
+export interface HomeTabViews {
+  readonly chats: ComponentType;
+  readonly contacts: ComponentType;
+  readonly dreams: ComponentType;
+  loadDreamBoot(): Promise<DreamTabBoot>;
+  readonly me: ComponentType<{ onController?: (me: MeTab) => void; tabIndex?: number }>;
+}
 
 /**
  * True once the home's first frame is painted and the page has had an idle moment: the tabs out of
@@ -188,9 +202,11 @@ function useFirstPaintSettled(): boolean {
 /** The four tab pages stay alive once drawn; only the current one is visible. */
 const HomeBody = observer(function HomeBody({
   controller,
+  tabs,
   itemBuilder,
 }: {
   controller: HomeController;
+  tabs: HomeTabViews;
   itemBuilder: ItemBuilder;
 }): ReactElement {
   const settled = useFirstPaintSettled();
@@ -205,7 +221,8 @@ const HomeBody = observer(function HomeBody({
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
-    import('../dream/boot')
+    tabs
+      .loadDreamBoot()
       .then((m) => {
         if (!gone) stop = m.startDreamTab();
       })
@@ -214,7 +231,8 @@ const HomeBody = observer(function HomeBody({
       gone = true;
       stop?.();
     };
-  }, []);
+  }, [tabs]);
+  const { chats: ChatListTabPage, contacts: ContactsTabPage, dreams: DreamPage, me: MePage } = tabs;
   const pages: ReactNode[] = [
     drawn(HomeTab.chats) ? <ChatListTabPage /> : null,
     drawn(HomeTab.friends) ? <ContactsTabPage /> : null,

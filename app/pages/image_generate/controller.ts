@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth/auth_service';
 import { setVoiceNameByMd5 } from '../../utils/feature_utils';
 import { getRealImg, getRealVideo, getVideoId, isVideoWebpPreviewUrl } from '../../utils/media_url';
 import { BaseController } from '../base_controller';
-import type { PickScene } from '../image_prompt/pick_context';
+import type { PickScene } from '../../route_args/pick_context';
 import { background } from '../../platform/log';
 import { readGenerateArgs } from './generate_args';
 import type { GenerateUi } from './generate_deps';

@@ -1,7 +1,7 @@
 import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import type { Int64 } from '../../models/codec';
 import { routeArgsMap, routeArgText } from '../../utils/route_args';
-import { parseScene, type PickScene } from '../image_prompt/pick_context';
+import { parseScene, type PickScene } from '../../route_args/pick_context';
 
 /** The arguments of "/image-generate", read key by key; a key is used only when present. */
 export interface GenerateArgs {

@@ -1,4 +1,4 @@
-import type { PickScene } from '../image_prompt/pick_context';
+import type { PickScene } from '../../route_args/pick_context';
 
 /** A report's reason (1 inappropriate, 3 other) and its description. */
 export interface ReportAnswer {

@@ -5,7 +5,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { formatDateSlashDay } from '../../utils/time_format';
 import { PagingController, pageOf, type PageResult } from '../../widgets/paged/paging_controller';
 import { BaseController } from '../base_controller';
-import { readPickContext, type PickContext } from '../image_prompt/pick_context';
+import { readPickContext, type PickContext } from '../../route_args/pick_context';
 import { background } from '../../platform/log';
 
 export const HISTORY_PAGE_SIZE = 50;

@@ -10,7 +10,7 @@ import { MentionHighlightTextEditingController } from '../../widgets/image_gener
 import { BaseController } from '../base_controller';
 import { background } from '../../platform/log';
 import type { ThemedAsset } from '../../themes/asset_files';
-import { pickContextArgs, readPickContext, type PickContext } from './pick_context';
+import { pickContextArgs, readPickContext, type PickContext } from '../../route_args/pick_context';
 import type { PromptUi } from './prompt_deps';
 import { buildSessionMap, readSession, type PromptSession } from './prompt_session';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
-import type { LongTextEditArgs } from './args';
+import type { LongTextEditArgs } from '../../route_args/long_text_edit';
 import { LongTextEditController } from './controller';
 
 const make = (over: Partial<LongTextEditArgs> = {}, closed: string[] = []) =>

@@ -1,7 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/controller';
 import { getCharacterLen } from '../../utils/text_length';
-import { emptyLongTextArgs, isLongTextEditArgs, type LongTextEditArgs } from './args';
+import {
+  emptyLongTextArgs,
+  isLongTextEditArgs,
+  type LongTextEditArgs,
+} from '../../route_args/long_text_edit';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

@@ -4,7 +4,7 @@ import { getRealVideo, isVideoWebpPreviewUrl } from '../../utils/media_url';
 import { useLocalFileUrl } from '../../widgets/local_file_url';
 import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
-import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
+import { ChatImageNetworkFirstLargePreview } from '../../widgets/large_preview';
 import { background } from '../../platform/log';
 import type { PhotoPreviewController } from './controller';
 

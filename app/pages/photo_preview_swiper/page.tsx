@@ -5,7 +5,7 @@ import { statusBarStyleForBrightness } from '../../utils/system_bars';
 import { PageView } from '../../widgets/preview/page_view';
 import { PreviewHeader } from '../../widgets/preview/preview_header';
 import { PreviewTouchArea } from '../../widgets/preview/preview_touch_area';
-import { ChatImageNetworkFirstLargePreview } from '../chat/components/large_preview';
+import { ChatImageNetworkFirstLargePreview } from '../../widgets/large_preview';
 import { background } from '../../platform/log';
 import type { PhotoPreviewSwiperController } from './controller';
 

@@ -2,8 +2,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatLocalImagePayload } from '@app/models/chat_image_models';
+import { ChatImageNetworkFirstLargePreview } from '@app/widgets/large_preview';
 import { placeActionBar } from './action_bar';
-import { ChatImageNetworkFirstLargePreview } from './large_preview';
 
 describe('action bar placement', () => {
   const rect = { left: 100, top: 300, bottom: 360, width: 80 };

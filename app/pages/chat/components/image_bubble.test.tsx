@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLocalImagePayload, chatImageBytesCache } from '@app/models/chat_image_models';
+import { ChatImageNetworkFirstLargePreview } from '@app/widgets/large_preview';
 import {
   ChatMessageImageBubble,
   bubbleLayout,
@@ -9,7 +10,6 @@ import {
   pictureSource,
   type ChatMessageImageBubbleProps,
 } from './image_bubble';
-import { ChatImageNetworkFirstLargePreview } from './large_preview';
 
 // A 1×1 PNG.
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';

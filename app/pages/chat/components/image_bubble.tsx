@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import type { Artboard } from '@app/services/animation/runtime';
 import { riveArtboard } from '@app/services/animation/animation_service';
 import { placeholderImageUrl } from '@app/services/chat_service/models/message';
+import { useBytesUrl } from '@app/widgets/bytes_url';
 import { useLocalFileUrl } from '@app/widgets/local_file_url';
 import { getRealImg } from '@app/widgets/media_address';
 import { chatMessageImageDescFailedOverlay } from '@app/widgets/ui_rows';
@@ -70,17 +71,6 @@ export function pictureSource(
   // A server copy only when the device has none; a placeholder name never loads.
   if (!p.resource || p.resource === placeholderImageUrl) return { kind: 'none' };
   return { kind: 'network', url: /^https?:|^\//.test(p.resource) ? p.resource : getRealImg(p.resource) };
-}
-
-/** An object URL of decoded bytes, released when the element goes or the bytes change. */
-export function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => {
-    if (!bytes) return null;
-    if (typeof URL.createObjectURL !== 'function') return null;
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  }, [bytes]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
 }
 
 function useSourceUrl(src: PictureSource): string | null {

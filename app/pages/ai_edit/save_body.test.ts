@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { openingMessageIds } from './save_body';
-import { sizeTipKey } from './lengths';
 
 describe('opening messages', () => {
   const m = (id: number, aiId: string, isStart = true, isUser = false) => ({
@@ -20,14 +19,4 @@ describe('opening messages', () => {
   ])('%s', (_name, list, [msgId, otherMsgId]) => {
     expect(openingMessageIds(list)).toEqual({ msgId, otherMsgId });
   });
-});
-
-describe('profile size tip', () => {
-  it.each([
-    [null, ''],
-    [1, ''],
-    [3, ''],
-    [2, 'chat_ai_set_tip_txt'],
-    [20, 'chat_ai_twenty_set_tip_txt'],
-  ])('%s → %j', (v, key) => expect(sizeTipKey(v)).toBe(key));
 });

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { composite, readableOn } from '../../themes/contrast';
-import { textStyleCss } from '../../themes/css';
-import { AssetImage } from '../../widgets/asset_image';
-import { css, kitTheme } from '../../widgets/theme';
-import { listBar } from '../../widgets/ui_widget';
+import { composite, readableOn } from '../themes/contrast';
+import { textStyleCss } from '../themes/css';
+import { AssetImage } from './asset_image';
+import { css, kitTheme } from './theme';
+import { listBar } from './ui_widget';
 
 export interface ChoiceRow {
   key: string;

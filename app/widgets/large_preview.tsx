@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import type { ChatLocalImagePayload } from '@app/models/chat_image_models';
-import { useBytesUrl } from './image_bubble';
+import type { ChatLocalImagePayload } from '../models/chat_image_models';
+import { useBytesUrl } from './bytes_url';
 
 /** The inline copy at full width, decoded on its own (not through the bubbles' cache); nothing when unusable. */
 function BuildLocal({ localImage }: { localImage?: ChatLocalImagePayload | null }): ReactElement | null {

@@ -1,7 +1,9 @@
 import path from 'node:path';
 
-// A page reaches another page through the route table or a typed seam, never by importing that
-// page's controller (or its parts).
+// A page opens another through the route table and reaches app-wide state through services: it
+// never imports another page's files (its controller, views, binding or helpers). What several pages
+// share lives in widgets/, services/, route_args/ or the tables; the files at the root of pages/ are
+// the pages' shared bases and belong to no page.
 const appRoot = path.resolve(import.meta.dirname, '../app');
 
 function pageOf(file) {
@@ -9,23 +11,13 @@ function pageOf(file) {
   return rel[0] === 'pages' && rel.length > 2 ? rel[1] : null;
 }
 
-function controllerPageOf(target) {
-  const rel = path.relative(appRoot, target).split(path.sep);
-  if (rel[0] !== 'pages' || rel.length < 3) return null;
-  const inside = rel
-    .slice(2)
-    .join('/')
-    .replace(/\.tsx?$/, '');
-  return inside === 'controller' || inside.startsWith('parts/') ? rel[1] : null;
-}
-
-export const noOtherPageController = {
+export const noPageToPage = {
   meta: {
     type: 'problem',
     schema: [],
     messages: {
       foreign:
-        "A page does not import another page's controller ({{target}}): open it through the route table, or reach app-wide state through its service.",
+        "A page does not import another page's files ({{target}}): open it through the route table, reach app-wide state through its service, and move what both use out of pages/.",
     },
   },
   create(context) {
@@ -33,13 +25,13 @@ export const noOtherPageController = {
     if (!page) return {};
     const check = (node) => {
       const source = node.source;
-      if (!source || typeof source.value !== 'string') return;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const spec = source.value;
       let resolved;
       if (spec.startsWith('@app/')) resolved = path.join(appRoot, spec.slice('@app/'.length));
       else if (spec.startsWith('.')) resolved = path.resolve(path.dirname(context.filename), spec);
       else return;
-      const target = controllerPageOf(resolved);
+      const target = pageOf(resolved);
       if (!target || target === page) return;
       context.report({ node: source, messageId: 'foreign', data: { target: `pages/${target}` } });
     };

@@ -1,5 +1,5 @@
-import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
-import { routeArgsMap, routeArgText } from '../../utils/route_args';
+import { IMAGEEDITTYPE, imageEditTypeOf } from '../constants/ui_kinds';
+import { routeArgsMap, routeArgText } from '../utils/route_args';
 
 /** Whom a chat pick serves: the composer or the message edit sheet. */
 export type PickScene = 'compose' | 'editMessage';
