@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linkedRoute } from '../app/app_setup/first_route';
 import { layoutFaults, lowContrast, settled } from './contrast';
-import { openChatFromHome, sayHello, switchLanguage } from './journeys/steps';
+import { generateOnePicture, openChatFromHome, sayHello, switchLanguage } from './journeys/steps';
 import { ROUTES } from './pages/routes';
 import { SignedOutApp } from './pages/signed_out_app';
 
@@ -96,6 +96,10 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
     await s.region('/dream-detail').getByRole('button', { name: '@Studio One' }).click();
     await s.region('/page-home').getByRole('article').first().waitFor();
     await check('/page-home', failures);
+    // The generation page needs its prompt: no address opens it.
+    await page().goto('/image-prompt');
+    await generateOnePicture(s, 'a lighthouse at dusk');
+    await check('/image-generate', failures);
     return failures;
   }
 

@@ -242,7 +242,16 @@ describe('initServices', () => {
 });
 
 describe('linkedRoute', () => {
-  const known = ['/splash', '/welcome', '/auth', '/home', '/setting', '/chat', '/sys-maintenance'];
+  const known = [
+    '/splash',
+    '/welcome',
+    '/auth',
+    '/home',
+    '/setting',
+    '/chat',
+    '/image-generate',
+    '/sys-maintenance',
+  ];
   it.each([
     ['/setting', '/home', '/setting'],
     // Signed out, a page that needs a session sends the user to sign in.
@@ -253,6 +262,8 @@ describe('linkedRoute', () => {
     ['/', '/home', null],
     ['/nowhere', '/home', null],
     ['/chat', '/home', null],
+    // Opened bare it would ask for a picture of nothing and only say the generation failed.
+    ['/image-generate', '/home', null],
     ['/splash', '/welcome', null],
     // Maintenance holds the app whatever the address says.
     ['/setting', '/sys-maintenance', null],

@@ -39,6 +39,7 @@ const NOT_LINKABLE: ReadonlySet<string> = new Set([
   '/long-text-edit',
   '/voice-choose',
   '/voice-detail',
+  '/image-generate',
   '/photo-preview',
   '/photo-preview-swiper',
   '/sys-maintenance',
