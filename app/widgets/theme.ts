@@ -4,6 +4,7 @@ import type { AppThemeData } from '../themes/app_theme';
 import type { ExtendThemeWhite } from '../themes/extend_theme_white';
 import { argbToCss } from '../themes/css';
 import type { ThemedAsset } from '../themes/asset_files';
+import { ThemePathGenerator } from '../themes/theme_path_generator';
 
 let fallback: ThemeService | null = null;
 
@@ -21,6 +22,8 @@ export interface KitTheme {
   ext: ExtendThemeWhite;
   /** Themed path of a packaged picture. */
   path(asset: ThemedAsset): string;
+  /** An icon drawn over a picture: the dark theme's light artwork, whatever the theme. */
+  onPicture(asset: ThemedAsset): string;
   dark: boolean;
 }
 
@@ -33,6 +36,7 @@ export function kitTheme(): KitTheme {
     theme,
     ext: theme.extension,
     path: (asset) => service.path(asset),
+    onPicture: (asset) => ThemePathGenerator.getImagePath('dark', asset),
     dark: theme.brightness === 'dark',
   };
 }

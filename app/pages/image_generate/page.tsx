@@ -179,8 +179,19 @@ const Strip = observer(function Strip({ c }: C) {
             })}
           </div>
           {selected && (
-            <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
-              <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
+            // A dark disc keeps the tick readable on any picture.
+            <span
+              style={{
+                position: 'absolute',
+                right: 2,
+                bottom: 2,
+                display: 'flex',
+                borderRadius: '50%',
+                padding: 2,
+                background: 'rgba(0, 0, 0, 0.6)',
+              }}
+            >
+              <AssetImage path={t.path('checkboxSelectIconTickPath')} width={18} fit="fitWidth" />
             </span>
           )}
         </div>,
@@ -254,7 +265,7 @@ export const ImageGeneratePage = observer(function ImageGeneratePage({
     actions.push(
       <span key="r">
         {headerActionIcon(
-          t.path('menubarIconBackMorePath'),
+          t.onPicture('menubarIconBackMorePath'),
           () => background(c.handleReportImg(), 'handle report img'),
           tr('image_generate_report_sheet_title'),
         )}
