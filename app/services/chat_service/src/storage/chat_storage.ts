@@ -194,6 +194,16 @@ const addPendingSql = addSql.replace(
 const serverCopyWins = 'WHERE excluded.updated_at >= chat_messages.updated_at OR chat_messages.streaming = 1';
 const addSqlNewerWins = `${addSql} ${serverCopyWins}`;
 
+/** The content columns' values, in the order both the insert and the update name them. */
+const contentValues = (c: ReturnType<ChatStorage['columnsOf']>): SqlValue[] => [
+  c.files,
+  c.images_desc_status,
+  c.images_desc1,
+  c.images_reference,
+  c.images_version,
+  c.data,
+];
+
 /** Stores still closing, by file: a new store of the file opens once the old one has let it go. */
 const closing = new Map<string, Promise<void>>();
 
@@ -424,12 +434,7 @@ export class ChatStorage {
       c.message_type,
       idValue(pendingReq ? pendingRowId(pendingReq) : m.messageId),
       c.message,
-      c.files,
-      c.images_desc_status,
-      c.images_desc1,
-      c.images_reference,
-      c.images_version,
-      c.data,
+      ...contentValues(c),
       m.createdAt ?? now,
       m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : now,
       m.channelId,
@@ -457,12 +462,7 @@ export class ChatStorage {
       [
         c.message,
         c.message_type,
-        c.files,
-        c.images_desc_status,
-        c.images_desc1,
-        c.images_reference,
-        c.images_version,
-        c.data,
+        ...contentValues(c),
         m.updatedAt && m.updatedAt >= 1 ? m.updatedAt : Date.now(),
         streaming ? 1 : 0,
         idValue(m.messageId),
