@@ -6,23 +6,118 @@ import { checkBundle } from './support/bundle';
 import { buildApp, buildBarePage, launch, phone, removeDir, serve } from './support/production';
 import { interleaved, median, ms, report } from './support/ratio';
 
-// A first visit on the production build: navigation start to the frame that shows the welcome
-// page, and to the first paint, against a bare Vite + React page built and served the same way.
-// And a signed-in cold load into a chat: a fresh context (no cached code, no message store) that
-// holds only the stored sign-in, from navigation to the frame with the chat's newest message,
-// against the bare page's first visit in a fresh context of its own.
+// A first visit on the production build: navigation start to the end of the frame that shows the
+// welcome page, and to the first paint, against a bare Vite + React page built and served the
+// same way. And a signed-in cold load into a chat: a fresh context (no cached code, no message
+// store) that holds only the stored sign-in, from navigation to the end of the frame with the
+// chat's newest message, against the bare page's first visit in a fresh context of its own.
 const rounds = 5;
 
-/** Records, in the page, the frame after the welcome region first appears, and tells it on the console. */
-const watchWelcome = (signal: string) => {
-  const seen = () => {
-    if (!document.querySelector('section[aria-label="/welcome"]')) return;
-    watcher.disconnect();
-    requestAnimationFrame(() => console.debug(signal, performance.now()));
+/** What the in-page watcher waits for; `tap` first taps the list row of that name once it shows. */
+interface Watch {
+  signal: string;
+  selector?: string;
+  text?: string;
+  /** Where `text` counts: the chat list's preview of the same line stands elsewhere. */
+  within?: string;
+  tap?: string;
+}
+
+/**
+ * Records, in the page, the end of the frame that first paints what `w` names inside the viewport,
+ * and tells it on the console. The mutation callback only looks for it, without laying the page
+ * out; the frame's own layout is read in its animation frame, and the time after its paint.
+ */
+const watchScreen = (w: Watch) => {
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
-  const watcher = new MutationObserver(seen);
-  watcher.observe(document, { childList: true, subtree: true });
+  let tapped = w.tap === undefined;
+  let candidate: Element | null = null;
+  let checking = false;
+  let told = false;
+  const afterPaint = () => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => console.debug(w.signal, performance.now());
+    ch.port2.postMessage(null);
+  };
+  const check = () => {
+    checking = false;
+    if (told || !candidate?.isConnected) return;
+    // Not in view yet (a page still sliding in): another look in the next frame.
+    if (!inView(candidate)) {
+      checking = true;
+      requestAnimationFrame(check);
+      return;
+    }
+    told = true;
+    watcher.disconnect();
+    afterPaint();
+  };
+  const found = (el: Element) => {
+    candidate = el;
+    if (!checking) {
+      checking = true;
+      requestAnimationFrame(check);
+    }
+  };
+  const holds = (node: Node): Element | null => {
+    if (w.selector !== undefined) {
+      if (node instanceof Element && node.matches(w.selector)) return node;
+      return node instanceof Element ? node.querySelector(w.selector) : null;
+    }
+    const text = w.text ?? '';
+    if (!node.textContent?.includes(text)) return null;
+    const inside = (el: Element | null) => (el && (!w.within || el.closest(w.within)) ? el : null);
+    if (node instanceof Text) return inside(node.parentElement);
+    if (!(node instanceof Element)) return null;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (n.textContent?.includes(text) && inside(n.parentElement)) return n.parentElement;
+    return null;
+  };
+  const watcher = new MutationObserver((records) => {
+    if (!tapped || told) return;
+    for (const r of records) {
+      const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
+      for (const n of nodes) {
+        const el = holds(n);
+        if (el) return found(el);
+      }
+    }
+  });
+  watcher.observe(document, { childList: true, subtree: true, characterData: true });
+  if (w.tap === undefined) return;
+  const name = w.tap;
+  // Looked for once per frame, where the frame lays the page out anyway: a row can become
+  // tappable without a mutation (a page sliding in), and a user sees it in that frame.
+  const tapWhenShown = () => {
+    const row = document.querySelector(`[role="listitem"][aria-label="${name}"]`);
+    if (row && inView(row)) {
+      // A tap where a finger would land, with the events a real one brings.
+      const r = row.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const target = document.elementFromPoint(x, y);
+      if (target && row.contains(target)) {
+        tapped = true;
+        const press = { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true };
+        target.dispatchEvent(new PointerEvent('pointerdown', press));
+        target.dispatchEvent(new PointerEvent('pointerup', press));
+        target.dispatchEvent(new MouseEvent('click', press));
+        // What the tap brings may already stand in the page.
+        const el = holds(w.within ? (document.querySelector(w.within) ?? document.body) : document.body);
+        if (el) found(el);
+        return;
+      }
+    }
+    requestAnimationFrame(tapWhenShown);
+  };
+  requestAnimationFrame(tapWhenShown);
 };
+
+const welcomeWatch = (signal: string): Watch => ({ signal, selector: 'section[aria-label="/welcome"]' });
 
 /**
  * The moment the page tells `signal` on its console. Any evaluation in the page would first inject
@@ -42,7 +137,7 @@ async function firstVisit(browser: Browser, url: string): Promise<{ welcome: num
   try {
     const page: Page = await context.newPage();
     const signal = 'nuvo-bench-welcome';
-    await page.addInitScript(watchWelcome, signal);
+    await page.addInitScript(watchScreen, welcomeWatch(signal));
     const welcome = told(page, signal);
     await page.goto(url);
     const at = await welcome;
@@ -58,53 +153,6 @@ async function firstVisit(browser: Browser, url: string): Promise<{ welcome: num
 
 const CHAT = { id: 'cold-chat', name: 'Cold Chat Luna' };
 const NEWEST = 'The newest line of the cold chat';
-
-/**
- * In the page: taps the chat's row once the chat list shows it, and records the frame after the
- * chat's newest message is first inside the viewport.
- */
-const watchChat = ([name, newest, signal]: readonly [string, string, string]) => {
-  const w = window as unknown as { __chatAt?: number; __tapped?: boolean };
-  const visible = (el: Element) => {
-    const r = el.getBoundingClientRect();
-    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-  };
-  const seen = () => {
-    if (w.__chatAt !== undefined) return;
-    if (!w.__tapped) {
-      const row = document.querySelector(`[role="listitem"][aria-label="${name}"]`);
-      if (!row || !visible(row)) return;
-      // A tap where a finger would land, with the events a real one brings.
-      const r = row.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      const target = document.elementFromPoint(x, y);
-      if (!target || !row.contains(target)) return;
-      w.__tapped = true;
-      const press = { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true };
-      target.dispatchEvent(new PointerEvent('pointerdown', press));
-      target.dispatchEvent(new PointerEvent('pointerup', press));
-      target.dispatchEvent(new MouseEvent('click', press));
-      return;
-    }
-    const screen = document.querySelector('[data-page="chat"]');
-    if (!screen) return;
-    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (!n.textContent?.includes(newest) || !n.parentElement || !visible(n.parentElement)) continue;
-      w.__chatAt = -1;
-      requestAnimationFrame(() => console.debug(signal, performance.now()));
-      return;
-    }
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
-  // A row can become tappable without a mutation (a page sliding in): a user sees it in that frame.
-  const everyFrame = () => {
-    seen();
-    if (!w.__tapped) requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
-};
 
 /** The default container's keys that make up a stored sign-in: the user, the token, whose store. */
 const SIGN_IN_KEYS = ['loginInfo', 'uToken', 'current_unique_key'].map((k) => `CapacitorStorage.${k}`);
@@ -167,7 +215,12 @@ async function coldIntoChat(browser: Browser, url: string, signIn: Record<string
     }, signIn);
     const page = await context.newPage();
     const signal = 'nuvo-bench-chat';
-    await page.addInitScript(watchChat, [CHAT.name, NEWEST, signal] as const);
+    await page.addInitScript(watchScreen, {
+      signal,
+      text: NEWEST,
+      within: '[data-page="chat"]',
+      tap: CHAT.name,
+    } satisfies Watch);
     const shown = told(page, signal);
     await page.goto(url);
     return await shown;
