@@ -142,6 +142,86 @@ describe('list items', () => {
     });
   });
 
+  /** The items' messages and older neighbours, as a fresh build of the same state gives them. */
+  function expectFresh(s: ReturnType<typeof host>, items: ReturnType<typeof listItems>): void {
+    const fresh = buildListItems(s.c);
+    expect(items.map(keyOf)).toEqual(fresh.map(keyOf));
+    items.forEach((it, i) => {
+      const want = fresh[i];
+      if (it.kind === 'message' && want.kind === 'message') {
+        expect(it.m).toBe(want.m);
+        expect(it.older).toBe(want.older);
+      }
+    });
+  }
+
+  it.each<[string, ((s: ReturnType<typeof host>) => void)[]]>([
+    ['a reply streamed part by part', [1, 2, 3, 4].map((n) => (s) => (s.list[0] = aiMsg(4, `part ${n}`)))],
+    [
+      'parts, a newer message, then parts of it',
+      [
+        (s) => (s.list[0] = aiMsg(4, 'a')),
+        (s) => (s.list[0] = aiMsg(4, 'ab')),
+        (s) => s.list.unshift(aiMsg(5)),
+        (s) => (s.list[0] = aiMsg(5, 'x')),
+        (s) => (s.list[0] = aiMsg(5, 'xy')),
+      ],
+    ],
+    [
+      'replacements here and there, two in one action',
+      [
+        (s) => (s.list[2] = aiMsg(2, 'edited')),
+        (s) => {
+          s.list[0] = aiMsg(4, 'b');
+          s.list[3] = aiMsg(1, 'hi', { data: JSON.stringify({ start: 1 }) });
+        },
+        (s) => (s.list[1] = userMsg(3)),
+      ],
+    ],
+    [
+      'a row giving way to another, then parts',
+      [
+        (s) => (s.list[0] = aiMsg(4, 'a')),
+        (s) => (s.list[1] = userMsg(7)),
+        (s) => (s.list[0] = aiMsg(4, 'ab')),
+      ],
+    ],
+    [
+      'the list replaced whole, then parts',
+      [
+        (s) => (s.list[0] = aiMsg(4, 'a')),
+        (s) => s.list.replace([aiMsg(4, 'x'), userMsg(3), aiMsg(2, 'y'), opening]),
+        (s) => (s.list[0] = aiMsg(4, 'xy')),
+        (s) => (s.list[2] = aiMsg(2, 'yz')),
+      ],
+    ],
+  ])('after each step of %s the watched items are a fresh build', (_name, steps) => {
+    const s = host(history());
+    let latest = listItems(s.c);
+    const stop = autorun(() => void (latest = listItems(s.c)));
+    for (const step of steps) {
+      runInAction(() => step(s));
+      expectFresh(s, latest);
+    }
+    stop();
+  });
+
+  it('items watched again catch up with what was replaced while nobody watched them', () => {
+    const s = host(history());
+    let latest = listItems(s.c);
+    const watch = () => autorun(() => void (latest = listItems(s.c)));
+    let stop = watch();
+    runInAction(() => (s.list[0] = aiMsg(4, 'a')));
+    runInAction(() => (s.list[0] = aiMsg(4, 'ab')));
+    stop();
+    runInAction(() => (s.list[2] = aiMsg(2, 'unwatched')));
+    stop = watch();
+    expectFresh(s, latest);
+    runInAction(() => (s.list[0] = aiMsg(4, 'abc')));
+    expectFresh(s, latest);
+    stop();
+  });
+
   it('a message replaced in place re-renders the rows that show it alone', () => {
     const s = host([aiMsg(5), aiMsg(4), userMsg(3), aiMsg(2), opening]);
     const items = listItems(s.c) as MessageItem[];

@@ -1,4 +1,12 @@
-import { compareShallow, computed, type IComputedValue } from 'mobx';
+import {
+  compareShallow,
+  computed,
+  isObservableArray,
+  observe,
+  onBecomeObserved,
+  onBecomeUnobserved,
+  type IComputedValue,
+} from 'mobx';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { isStartMessage } from '../../services/chat_service/models/message_copy';
 import { messageKey } from './components/message_row';
@@ -37,16 +45,64 @@ export function buildListItems(c: ListHost): Item[] {
   return build(c, null).items;
 }
 
-function build(c: ListHost, prev: Built | null): Built {
+/**
+ * The places of the shown list replaced in place since the last build, as an observer of the
+ * list saw them: a streamed part of a long chat's reply then patches its one item without a walk
+ * through the whole history. Knows nothing (and the build walks) after rows came or went, for a
+ * list that is not observable, and for the first build after it began or stopped watching.
+ */
+class Replacements {
+  private source: readonly BaseMessage[] | null = null;
+  private stop: (() => void) | null = null;
+  private readonly places = new Set<number>();
+  private known = false;
+  /** Only while the items are watched: an observer left on the chat's list would outlive the page. */
+  watched = false;
+
+  /** The places replaced in `list` since the last call, or null when unknown. */
+  take(list: readonly BaseMessage[]): number[] | null {
+    if (!this.watched) {
+      this.detach();
+      return null;
+    }
+    if (list !== this.source) this.follow(list);
+    const out = this.known ? [...this.places] : null;
+    this.places.clear();
+    this.known = this.stop !== null;
+    return out;
+  }
+
+  private follow(list: readonly BaseMessage[]): void {
+    this.detach();
+    if (!isObservableArray(list)) return;
+    this.source = list;
+    this.stop = observe(list, (change) => {
+      if (change.type === 'update') this.places.add(change.index);
+      else this.known = false;
+    });
+  }
+
+  detach(): void {
+    this.stop?.();
+    this.stop = null;
+    this.source = null;
+    this.known = false;
+    this.places.clear();
+  }
+}
+
+function build(c: ListHost, prev: Built | null, replaced?: Replacements): Built {
   const context = c.searchMode === ChatSearchMode.context;
+  const source = context ? c.searchContextList : c.assistant.displayMsgList;
+  const places = replaced?.take(source) ?? null;
   // One copy out of the observable list: reading it element by element costs a tracked read each.
-  const shown = (context ? c.searchContextList : c.assistant.displayMsgList).slice();
+  const shown = source.slice();
   const selecting = c.isSelectMode;
   if (shown.length === 0) return { shown, items: [{ kind: 'empty' }], context, selecting, sameRows: false };
   const tail: Item[] = [];
   if (!context && c.assistant.shouldShowTypingBubble(c.typing)) tail.push(typingItem);
   if (!context && c.assistant.floatingAiAvatarsBottomInset > 0) tail.push(insetItem);
-  const kept = prev && patched(prev, shown, context, selecting, tail);
+  const kept = prev && patched(prev, shown, context, selecting, tail, places);
   if (kept) return { shown, ...kept, context, selecting };
   return { shown, items: fresh(shown, selecting, tail), context, selecting, sameRows: false };
 }
@@ -74,15 +130,23 @@ function patched(
   context: boolean,
   selecting: boolean,
   tail: readonly Item[],
+  places: readonly number[] | null,
 ): { items: Item[]; sameRows: boolean } | null {
   const n = shown.length;
   if (selecting || prev.selecting || context !== prev.context || n !== prev.shown.length) return null;
   const was = prev.shown;
   const changed: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (shown[i] === was[i]) continue;
-    if (messageKey(shown[i]) !== messageKey(was[i])) return null;
+  // Where the replaced places are known only they are looked at; else the whole list.
+  const look = (i: number): boolean => {
+    if (shown[i] === was[i]) return true;
+    if (messageKey(shown[i]) !== messageKey(was[i])) return false;
     changed.push(i);
+    return true;
+  };
+  if (places) {
+    for (const i of places) if (!look(i)) return null;
+  } else {
+    for (let i = 0; i < n; i++) if (!look(i)) return null;
   }
   // Newest first in `shown`, oldest first in the items; the newer neighbour names it as older.
   const items = prev.items;
@@ -112,10 +176,16 @@ function listsOf(c: ListHost): Lists {
     // Counts builds that changed the rows, so the rows are right however few builds they saw.
     let shape = 0;
     let rows: { items: Item[]; shape: number } | null = null;
+    const replaced = new Replacements();
     const items = computed(() => {
-      last = build(c, last);
+      last = build(c, last, replaced);
       if (!last.sameRows) shape++;
       return last.items;
+    });
+    onBecomeObserved(items, () => (replaced.watched = true));
+    onBecomeUnobserved(items, () => {
+      replaced.watched = false;
+      replaced.detach();
     });
     lists = {
       items,
