@@ -160,6 +160,53 @@ describe('chat screen scrolling', () => {
       .toBe(true);
   });
 
+  it("a short chat's list keeps to its rows as a reply grows line by line, up to the screen", async () => {
+    const page = await longChat(2);
+    const push = (cmd: string, data: Record<string, unknown>) =>
+      s.control('chat/push', { userId, cmd, data: { channel_id: 'long', message_id: 8_800_002, ...data } });
+    /** The list's box against its rows: how much of them it hides, and its height. */
+    const fit = () =>
+      scroller(page).evaluate((el) => ({
+        hidden: el.scrollHeight - el.clientHeight,
+        height: el.clientHeight,
+        // The most it may be: the height of the area it stands in.
+        full: el.clientHeight >= (el.parentElement?.clientHeight ?? 0) - 1,
+      }));
+    await push('MESG_STREAM_START', {
+      message_type: 1,
+      message: '',
+      custom_type: 'PRIVATE_AI_TO_USER',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: 'Short ',
+    });
+    const text = (t: string) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: t }).last();
+    await text('Short').waitFor();
+    let last = await fit();
+    for (let i = 1; i <= 16; i++) {
+      await push('MESG_STREAM_PART', {
+        content_part: `line ${i} of a reply that grows well past its first lines, and keeps on going, on and on, `,
+        is_last: false,
+        data: null,
+      });
+      await text(`line ${i} of`).waitFor();
+      // Shorter than its area, the list grows to its rows (a frame after them): none of it stays cut off.
+      await expect
+        .poll(async () => {
+          const f = await fit();
+          return f.full || f.hidden <= 1;
+        })
+        .toBe(true);
+      const now = await fit();
+      expect(now.height).toBeGreaterThanOrEqual(last.height);
+      last = now;
+    }
+    // Grown past the screen, the list fills its area and scrolls.
+    expect(last).toMatchObject({ full: true, hidden: expect.any(Number) });
+    expect(last.hidden).toBeGreaterThan(0);
+    await push('MESG_STREAM_END', { content_part: null, is_last: true, data: null });
+  });
+
   it('the background band hides while the user scrolls up and returns scrolling back down', async () => {
     const page = await longChat(30, () =>
       s.control('script', {

@@ -85,6 +85,10 @@ function topRowInView(scroller: HTMLElement | null): { key: string; top: number 
   return null;
 }
 
+/** The list's height: the rows' and the inset below them while it wraps them, else its area's. */
+const listHeight = (wrap: boolean, content: number, inset: number): string =>
+  wrap && content > 0 ? `${content + inset}px` : '100%';
+
 /** The key of the newest message when it is the user's own, not yet confirmed. */
 function ownPendingKey(items: readonly Item[]): string | null {
   // Only the typing and inset rows can stand below the newest message.
@@ -385,8 +389,7 @@ export const MessageList = observer(function MessageList({
     c.scroll.onTapSpace();
   };
 
-  const height =
-    shrinkWrap && contentHeight.current > 0 ? `${contentHeight.current + bottomInset}px` : '100%';
+  const height = listHeight(shrinkWrap, contentHeight.current, bottomInset);
   return (
     <div
       data-chat="message-area"
@@ -419,7 +422,11 @@ export const MessageList = observer(function MessageList({
         atBottomStateChange={(bottom) => (atBottom.current = bottom)}
         totalListHeightChanged={(h) => {
           contentHeight.current = h;
-          if (wrapping.current) showHeight(h);
+          // Straight onto the list's box, which the next render sets the same: a render of the
+          // whole list for each line a streamed reply grows would delay the frame that paints it.
+          const box = scroller.current;
+          if (wrapping.current && box) box.style.height = listHeight(true, h, bottomInset);
+          else if (wrapping.current) showHeight(h);
           // After the frame's layout, once the list in the page has its new height.
           if (stuck.current && following && !holding.current) {
             holding.current = true;
