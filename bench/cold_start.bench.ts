@@ -6,11 +6,11 @@ import { checkBundle } from './support/bundle';
 import { buildApp, buildBarePage, launch, phone, removeDir, serve } from './support/production';
 import { interleaved, median, ms, report } from './support/ratio';
 
-// A first visit on the production build: navigation start to the end of the frame that shows the
-// welcome page, and to the first paint, against a bare Vite + React page built and served the
+// A first visit on the production build: navigation start to the frame that shows the welcome
+// page, laid out, and to the first paint, against a bare Vite + React page built and served the
 // same way. And a signed-in cold load into a chat: a fresh context (no cached code, no message
-// store) that holds only the stored sign-in, from navigation to the end of the frame with the
-// chat's newest message, against the bare page's first visit in a fresh context of its own.
+// store) that holds only the stored sign-in, from navigation to the frame with the chat's newest
+// message, laid out, against the bare page's first visit in a fresh context of its own.
 const rounds = 5;
 
 /** What the in-page watcher waits for; `tap` first taps the list row of that name once it shows. */
@@ -24,9 +24,10 @@ interface Watch {
 }
 
 /**
- * Records, in the page, the end of the frame that first paints what `w` names inside the viewport,
- * and tells it on the console. The mutation callback only looks for it, without laying the page
- * out; the frame's own layout is read in its animation frame, and the time after its paint.
+ * Records, in the page, the frame that first shows what `w` names inside the viewport, once that
+ * frame has laid it out, and tells it on the console. The mutation callback only looks for it,
+ * without laying the page out; its place is read in the next animation frame, whose layout the
+ * frame then paints. A task posted for after the paint would wait behind the start's own queue.
  */
 const watchScreen = (w: Watch) => {
   const inView = (el: Element) => {
@@ -37,11 +38,6 @@ const watchScreen = (w: Watch) => {
   let candidate: Element | null = null;
   let checking = false;
   let told = false;
-  const afterPaint = () => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => console.debug(w.signal, performance.now());
-    ch.port2.postMessage(null);
-  };
   const check = () => {
     checking = false;
     if (told || !candidate?.isConnected) return;
@@ -53,7 +49,7 @@ const watchScreen = (w: Watch) => {
     }
     told = true;
     watcher.disconnect();
-    afterPaint();
+    console.debug(w.signal, performance.now());
   };
   const found = (el: Element) => {
     candidate = el;
