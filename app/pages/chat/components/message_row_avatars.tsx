@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { riveArtboard } from '@app/services/animation/animation_service';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
+import { isUserMessage } from '@app/services/chat_service/models/message_copy';
 import { assetUrl } from '@app/themes/theme_path_generator';
 import { lookupText } from '@app/utils/text_lookup';
 import { AvatarWidget } from '@app/widgets/avatar_widget';
@@ -98,26 +99,31 @@ function Embedded({ c, spec }: { c: RowChat; spec: EmbeddedSpec | null }): React
   );
 }
 
-export const EmbeddedAvatar = observer(({ c, m }: { c: RowChat; m: BaseMessage }) => (
-  <Embedded c={c} spec={embeddedAvatarSpec(c, m)} />
-));
-export const EmbeddedUserAvatar = observer(({ c, m }: { c: RowChat; m: BaseMessage }) => (
-  <Embedded c={c} spec={embeddedUserAvatarSpec(c, m)} />
+export const EmbeddedAvatar = observer(
+  ({ c, user, senderId }: { c: RowChat; user: boolean; senderId: string | null }) => (
+    <Embedded c={c} spec={embeddedAvatarSpec(c, user, senderId)} />
+  ),
+);
+export const EmbeddedUserAvatar = observer(({ c, user }: { c: RowChat; user: boolean }) => (
+  <Embedded c={c} spec={embeddedUserAvatarSpec(c, user)} />
 ));
 export const EmbeddedLoadingAvatar = observer(({ c, senderId }: { c: RowChat; senderId: string }) => (
   <Embedded c={c} spec={embeddedAiAvatarSpec(c, senderId, false)} />
 ));
 
-/** The tick box of a row in select mode; its flag is made by the select actions, not here. */
+/**
+ * The tick box of a row in select mode; its flag is made by the select actions, not here. It takes
+ * the message's id, not the message: a streamed part leaves it as it is.
+ */
 export const RowCheck = observer(function RowCheck({
   c,
-  m,
+  messageId,
 }: {
   c: RowChat;
-  m: BaseMessage;
+  messageId: bigint;
 }): ReactElement | null {
   if (!c.isSelectMode) return null;
-  const on = c.actions.selectFlags.get(m.messageId) === true;
+  const on = c.actions.selectFlags.get(messageId) === true;
   const t = kitTheme();
   return (
     <span
@@ -248,13 +254,15 @@ export const renderAvatar = (
   />
 );
 export const renderEmbeddedAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
-  <EmbeddedAvatar c={c} m={m} />
+  <EmbeddedAvatar c={c} user={isUserMessage(m)} senderId={m.senderId} />
 );
 export const renderEmbeddedUserAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
-  <EmbeddedUserAvatar c={c} m={m} />
+  <EmbeddedUserAvatar c={c} user={isUserMessage(m)} />
 );
 export const renderEmbeddedLoadingAvatar = (c: RowChat, senderId: string): ReactElement => (
   <EmbeddedLoadingAvatar c={c} senderId={senderId} />
 );
-export const renderCheck = (c: RowChat, m: BaseMessage): ReactElement => <RowCheck c={c} m={m} />;
+export const renderCheck = (c: RowChat, m: BaseMessage): ReactElement => (
+  <RowCheck c={c} messageId={m.messageId} />
+);
 export const renderPlayBtn = (c: RowChat, m: BaseMessage): ReactElement => <PlayBtn c={c} m={m} />;

@@ -161,16 +161,21 @@ export function embeddedAiAvatarSpec(
   };
 }
 
+/**
+ * The corner avatar of a row, from who wrote it: a row takes `user` and `senderId` rather than
+ * its message, so a part streamed into the message leaves its avatars as they are.
+ */
 export function embeddedAvatarSpec(
   c: RowController & Pick<ChatChannelController, 'isOfficial'>,
-  m: BaseMessage,
+  user: boolean,
+  senderId: string | null,
 ): EmbeddedSpec | null {
-  return isUserMessage(m) ? null : embeddedAiAvatarSpec(c, m.senderId, true);
+  return user ? null : embeddedAiAvatarSpec(c, senderId, true);
 }
 
-export function embeddedUserAvatarSpec(c: RowController, m: BaseMessage): EmbeddedSpec | null {
+export function embeddedUserAvatarSpec(c: RowController, user: boolean): EmbeddedSpec | null {
   const l = rowLook(c);
-  if (!l.embedded || !isUserMessage(m) || !l.userAvatar) return null;
+  if (!l.embedded || !user || !l.userAvatar) return null;
   return { official: false, size: 22, role: 'm', defaultAvatar: null, tapType: 3, inset: 6, right: true };
 }
 

@@ -7,7 +7,7 @@ import { AIInfoModel } from '@app/models/ai_models';
 import { MsgStyleModel, UserSettingModel } from '@app/models/chat_setting_models';
 import { KvStore } from '@app/platform/kv';
 import { BaseMessage, MessageSendStatus } from '@app/services/chat_service/models/message';
-import { copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
+import { copyWithSendStatus, isUserMessage } from '@app/services/chat_service/models/message_copy';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from '../chat_types';
 import type { ChatChannelController } from '../controller';
@@ -190,7 +190,7 @@ describe('avatars of a row', () => {
     ['not embedded', medium, false, aiMsg(1), null],
     ['own message', embedded, false, userMsg(1), null],
   ])('embedded AI avatar: %s', (_n, sw, select, m, want) => {
-    const spec = embeddedAvatarSpec(look(sw, select), m);
+    const spec = embeddedAvatarSpec(look(sw, select), isUserMessage(m), m.senderId);
     if (want === null) expect(spec).toBeNull();
     else expect(spec).toMatchObject(want);
   });
@@ -201,7 +201,7 @@ describe('avatars of a row', () => {
     ['AI message', embedded, aiMsg(1), false],
     ['medium', medium, userMsg(1), false],
   ])('embedded own avatar: %s', (_n, sw, m, shown) => {
-    const spec = embeddedUserAvatarSpec(look(sw), m);
+    const spec = embeddedUserAvatarSpec(look(sw), isUserMessage(m));
     expect(
       spec === null
         ? null
