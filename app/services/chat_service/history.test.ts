@@ -8,6 +8,7 @@ import { NetworkListener } from './src/network/network_listener';
 import { historyImportOptions, initMessages, type HistoryWorker } from './src/storage/history_import';
 import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
 import { messageFromRow } from './src/storage/chat_storage';
+import { TextMessage } from './models/message';
 import { inProcessHistoryWorker } from './testing/in_process_history_worker';
 import { nodeHistoryService } from './testing/node_history_service';
 
@@ -298,6 +299,48 @@ describe('periodic sync', () => {
     await autoSyncMessages(svc.chatStorage);
     const left = (await rows(svc)).filter((r) => r.channel_id === chat).map((r) => r.message_id);
     expect(left.sort()).toEqual([911, 912]);
+  });
+
+  // A sent message's confirmation lost to a reload leaves its unsent row; the synced copy carries no
+  // request id, but the round id the message was sent with names it.
+  it("an own message's synced copy takes the place of its unsent row, and only of that one", async () => {
+    const svc = await imported(1);
+    const [m] = serverMessages('user-1');
+    const chat = String(m.channel_id);
+    const unsent = (req: string, round: string | null, data?: string) =>
+      new TextMessage({
+        messageId: 0n,
+        requestId: req,
+        message: 'hello again',
+        channelId: chat,
+        senderId: 'user-1',
+        data: data ?? JSON.stringify({ group_id: round }),
+        createdAt: 10,
+      });
+    await svc.chatStorage.addMessage(unsent('11111111-aaaa-4aaa-8aaa-000000000001', 'round-a'));
+    await svc.chatStorage.addMessage(unsent('22222222-bbbb-4bbb-8bbb-000000000002', 'round-b'));
+    await svc.chatStorage.addMessage(unsent('33333333-cccc-4ccc-8ccc-000000000003', null, 'not json'));
+    const copy = (id: number, sender: string, round: string) => ({
+      ...rowOf(m),
+      message_id: id,
+      msg_id: id,
+      message: 'hello again',
+      sender_id: sender,
+      group_id: round,
+    });
+    // The AI's answer in the same round is not the user's message.
+    syncPage({ insert: [copy(921, 'user-1', 'round-a'), copy(922, '10001', 'round-b')], st: 5 });
+    await autoSyncMessages(svc.chatStorage);
+    const left = await svc.chatStorage.db.query<{ message_id: number; req_id: string | null }>(
+      'SELECT message_id, req_id FROM chat_messages WHERE my_id = ? AND message = ? ORDER BY message_id < 0 DESC, req_id, message_id',
+      ['user-1', 'hello again'],
+    );
+    expect(left.map((r) => [r.message_id < 0 ? 'unsent' : r.message_id, r.req_id])).toEqual([
+      ['unsent', '22222222-bbbb-4bbb-8bbb-000000000002'],
+      ['unsent', '33333333-cccc-4ccc-8ccc-000000000003'],
+      [921, null],
+      [922, null],
+    ]);
   });
 
   it('never builds SQL from the server keys: a crafted key is dropped and the values stay data', async () => {

@@ -5,7 +5,7 @@ import { StorageException } from '../../chat_option';
 import type { ChatStorage } from './chat_storage';
 import { SyncStatus } from './chat_storage';
 import type { HistoryWorkerMessage, InitMessagesRequest } from './history_processor';
-import { serverRowValues, upsertStatement } from './server_rows';
+import { serverRowStatements, serverRowValues } from './server_rows';
 
 const tag = 'ChatStorage.initMessages';
 
@@ -221,9 +221,6 @@ export async function batchInsertDirect(
   if (!rows.length) return;
   const userId = storage.chatContext.userId;
   const statements: SqlStatement[] = [];
-  for (const row of rows) {
-    const s = upsertStatement(serverRowValues(row, tag), userId, tag);
-    if (s) statements.push(s);
-  }
+  for (const row of rows) statements.push(...serverRowStatements(serverRowValues(row, tag), userId, tag));
   if (statements.length) await storage.db.batch(statements);
 }

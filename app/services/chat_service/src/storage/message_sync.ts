@@ -9,7 +9,7 @@ import type { ApiResponse } from '../network/http_client';
 import type { ChatStorage } from './chat_storage';
 import { SyncStatus } from './chat_storage';
 import { initMessages } from './history_import';
-import { serverRowValues, updateStatement, upsertStatement } from './server_rows';
+import { serverRowStatements, serverRowValues, updateStatement } from './server_rows';
 
 const tag = 'ChatStorage.sync';
 export const syncPeriodMs = 60_000;
@@ -191,9 +191,9 @@ async function applyPage(storage: ChatStorage, userId: string, c: SyncMessageMod
   }
   let inserted = 0;
   for (const row of c.insert) {
-    const s = upsertStatement(serverRowValues(row, tag), userId, tag);
-    if (s) {
-      statements.push(s);
+    const written = serverRowStatements(serverRowValues(row, tag), userId, tag);
+    if (written.length) {
+      statements.push(...written);
       inserted++;
     }
   }

@@ -42,7 +42,30 @@ export function serverRowValues(row: Record<string, unknown>, tag: string): RowV
   return out;
 }
 
+/**
+ * For the server's copy of the user's own message: removes the row it was stored under before the
+ * send. A copy from a sync or a history file carries no request id, but the round id the message
+ * was sent with (in its data) is one message's own; null for any other row.
+ */
+function ownUnsentDropStatement(values: RowValues, userId: string): SqlStatement | null {
+  const round = values.group_id;
+  if (values.sender_id !== userId || typeof round !== 'string' || round === '') return null;
+  return {
+    sql: `DELETE FROM chat_messages WHERE my_id = ? AND channel_id = ? AND message_id < 0
+      AND sender_id = ? AND json_valid(data) AND json_extract(data, '$.group_id') = ?`,
+    params: [userId, values.channel_id ?? null, userId, round],
+  };
+}
+
 const upsertSql = new Map<string, string>();
+
+/** The statements that write a server row: its upsert, after the drop of its own unsent row. */
+export function serverRowStatements(values: RowValues, userId: string, tag: string): SqlStatement[] {
+  const upsert = upsertStatement(values, userId, tag);
+  if (!upsert) return [];
+  const drop = ownUnsentDropStatement(values, userId);
+  return drop ? [drop, upsert] : [upsert];
+}
 
 /**
  * Insert, or replace a stored row only when the incoming one is not older. The stored
