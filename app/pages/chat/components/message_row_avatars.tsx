@@ -21,6 +21,7 @@ import {
   sideAvatarSpec,
   type AvatarSpec,
   type EmbeddedSpec,
+  writerOf,
 } from './message_row_layout';
 
 function AvatarOf({ c, spec }: { c: RowChat; spec: AvatarSpec }): ReactElement {
@@ -67,18 +68,23 @@ function AvatarOf({ c, spec }: { c: RowChat; spec: AvatarSpec }): ReactElement {
 /** The side avatar of a row; `m` null for the typing row. */
 export const SideAvatar = observer(function SideAvatar({
   c,
-  m,
+  written,
+  user,
+  senderId,
   friendId = null,
   isLoading = false,
   leftSide = true,
 }: {
   c: RowChat;
-  m: BaseMessage | null;
+  /** Whether the row has a message; `user` and `senderId` say who wrote it. */
+  written: boolean;
+  user: boolean;
+  senderId: string | null;
   friendId?: string | null;
   isLoading?: boolean;
   leftSide?: boolean;
 }): ReactElement | null {
-  const spec = sideAvatarSpec(c, m, { friendId, isLoading, leftSide });
+  const spec = sideAvatarSpec(c, written ? { user, senderId } : null, { friendId, isLoading, leftSide });
   if (!spec) return null;
   return (
     <div data-chat="side-avatar" style={{ flex: 'none' }}>
@@ -244,18 +250,24 @@ export const renderAvatar = (
   c: RowChat,
   m: BaseMessage | null,
   o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {},
-): ReactElement => (
-  <SideAvatar
-    c={c}
-    m={m}
-    friendId={o.friendId ?? null}
-    isLoading={o.isLoading ?? false}
-    leftSide={o.leftSide ?? true}
-  />
-);
-export const renderEmbeddedAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
-  <EmbeddedAvatar c={c} user={isUserMessage(m)} senderId={m.senderId} />
-);
+): ReactElement => {
+  const w = m && writerOf(m);
+  return (
+    <SideAvatar
+      c={c}
+      written={w !== null}
+      user={w?.user ?? false}
+      senderId={w?.senderId ?? null}
+      friendId={o.friendId ?? null}
+      isLoading={o.isLoading ?? false}
+      leftSide={o.leftSide ?? true}
+    />
+  );
+};
+export const renderEmbeddedAvatar = (c: RowChat, m: BaseMessage): ReactElement => {
+  const w = writerOf(m);
+  return <EmbeddedAvatar c={c} user={w.user} senderId={w.senderId} />;
+};
 export const renderEmbeddedUserAvatar = (c: RowChat, m: BaseMessage): ReactElement => (
   <EmbeddedUserAvatar c={c} user={isUserMessage(m)} />
 );

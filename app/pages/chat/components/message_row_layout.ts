@@ -108,15 +108,23 @@ export interface AvatarSpec {
 const defaultAiAvatar = (senderId: string | null) =>
   senderId === '1' ? 'userTagIconSecondaryPath' : 'userTagIconMainPath';
 
+/** Who wrote a row's message: all its avatars read of it, so a streamed part leaves them be. */
+export interface RowWriter {
+  user: boolean;
+  senderId: string | null;
+}
+
+export const writerOf = (m: BaseMessage): RowWriter => ({ user: isUserMessage(m), senderId: m.senderId });
+
 /** The side avatar of a row, or null for an empty element. `m` is null for the typing row. */
 export function sideAvatarSpec(
   c: RowController & Pick<ChatChannelController, 'isOfficial'>,
-  m: BaseMessage | null,
+  m: RowWriter | null,
   o: { friendId?: string | null; isLoading?: boolean; leftSide?: boolean } = {},
 ): AvatarSpec | null {
   const leftSide = o.leftSide ?? true;
   const friendId = m ? m.senderId : (o.friendId ?? null);
-  const user = m !== null && isUserMessage(m);
+  const user = m !== null && m.user;
   const l = rowLook(c);
   const userSide = user || (m === null && !leftSide);
   const aiSide = (m !== null && !user) || (m === null && leftSide);

@@ -33,6 +33,7 @@ import {
   rowLook,
   setNotificationSettingsOpener,
   sideAvatarSpec,
+  writerOf,
 } from './message_row_layout';
 
 beforeAll(async () => {
@@ -164,13 +165,13 @@ describe('avatars of a row', () => {
       null,
     ],
   ])('%s', (_n, sw, m, o, want) => {
-    const spec = sideAvatarSpec(look(sw), m, o);
+    const spec = sideAvatarSpec(look(sw), m && writerOf(m), o);
     if (want === null) expect(spec).toBeNull();
     else expect(spec).toMatchObject({ official: false, ...want });
   });
 
   it('the official chat draws its own picture without a tap', () => {
-    expect(sideAvatarSpec({ ...look(mini), isOfficial: true }, aiMsg(1))).toMatchObject({
+    expect(sideAvatarSpec({ ...look(mini), isOfficial: true }, writerOf(aiMsg(1)))).toMatchObject({
       official: true,
       size: 26,
       tapType: null,
