@@ -60,6 +60,25 @@ async function wheel(page: Page, deltaY: number, steps: number): Promise<void> {
   }
 }
 
+type Push = (cmd: string, data: Record<string, unknown>) => Promise<unknown>;
+
+/** The newest drawn text row holding `t`. */
+const textRow = (page: Page, t: string) =>
+  page.locator('[data-page="chat"] [data-chat="text"]', { hasText: t }).last();
+
+/** Starts Luna's streamed reply with `first` as its first part, and waits until it shows. */
+async function startReply(page: Page, push: Push, first: string): Promise<void> {
+  await push('MESG_STREAM_START', {
+    message_type: 1,
+    message: '',
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: '10001',
+    created_at: Date.now(),
+    content_part: `${first} `,
+  });
+  await textRow(page, first).waitFor();
+}
+
 describe('chat screen scrolling', () => {
   it('an older page arriving at the top leaves the rows on screen where they were', async () => {
     // No history in the store: the older page comes from the server, held back by the throttle
@@ -118,16 +137,7 @@ describe('chat screen scrolling', () => {
         const r = rows[rows.length - 1]?.getBoundingClientRect();
         return r ? el.getBoundingClientRect().bottom - r.bottom : null;
       }, text);
-    await push('MESG_STREAM_START', {
-      message_type: 1,
-      message: '',
-      custom_type: 'PRIVATE_AI_TO_USER',
-      sender_id: '10001',
-      created_at: Date.now(),
-      content_part: 'Growing ',
-    });
-    const text = (t: string) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: t }).last();
-    await text('Growing').waitFor();
+    await startReply(page, push, 'Growing');
     // Well past the moment the row was listed: the reply grows line by line from here.
     await page.waitForTimeout(300);
     for (let i = 1; i <= 8; i++) {
@@ -136,7 +146,7 @@ describe('chat screen scrolling', () => {
         is_last: false,
         data: null,
       });
-      await text(`line ${i} of`).waitFor();
+      await textRow(page, `line ${i} of`).waitFor();
       await page.waitForTimeout(120);
     }
     await frame(page);
@@ -172,16 +182,7 @@ describe('chat screen scrolling', () => {
         // The most it may be: the height of the area it stands in.
         full: el.clientHeight >= (el.parentElement?.clientHeight ?? 0) - 1,
       }));
-    await push('MESG_STREAM_START', {
-      message_type: 1,
-      message: '',
-      custom_type: 'PRIVATE_AI_TO_USER',
-      sender_id: '10001',
-      created_at: Date.now(),
-      content_part: 'Short ',
-    });
-    const text = (t: string) => page.locator('[data-page="chat"] [data-chat="text"]', { hasText: t }).last();
-    await text('Short').waitFor();
+    await startReply(page, push, 'Short');
     let last = await fit();
     for (let i = 1; i <= 16; i++) {
       await push('MESG_STREAM_PART', {
@@ -189,7 +190,7 @@ describe('chat screen scrolling', () => {
         is_last: false,
         data: null,
       });
-      await text(`line ${i} of`).waitFor();
+      await textRow(page, `line ${i} of`).waitFor();
       // Shorter than its area, the list grows to its rows (a frame after them): none of it stays cut off.
       await expect
         .poll(async () => {
