@@ -19,12 +19,21 @@ export class SignedOutApp {
       // The storage is cleared from a page of the same origin that runs no app (the devserver's
       // health answer), so nothing the previous test's app still does writes to it afterwards, and
       // the app starts once per test. The previous test's page may still be navigating (a sign-out
-      // after the reset): that aborts this navigation, so it is made once more.
-      await s.app.page.goto('/health').catch(async (e: unknown) => {
-        if (!String(e).includes('ERR_ABORTED')) throw e;
-        await s.app.page.goto('/health');
-      });
-      await s.app.page.evaluate(() => localStorage.clear());
+      // after the reset, a step back through its history): that aborts or overtakes this navigation,
+      // or swaps the page under the clearing, so both are made again.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await s.app.page.goto('/health');
+          await s.app.page.evaluate(() => localStorage.clear());
+          if (new URL(s.app.page.url()).pathname === '/health') break;
+          if (attempt >= 5) throw new Error(`the page kept leaving /health for ${s.app.page.url()}`);
+        } catch (e: unknown) {
+          const overtaken = /ERR_ABORTED|interrupted by another navigation|context was destroyed/.test(
+            String(e),
+          );
+          if (!overtaken || attempt >= 5) throw e;
+        }
+      }
       await s.app.page.goto('/');
       await s.region('/welcome').waitFor();
     });
