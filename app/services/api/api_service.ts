@@ -76,12 +76,9 @@ export function serializeQuery(params: Record<string, unknown>): string {
   return parts.join('&');
 }
 
+/** Both header shapes keep each header as an own key; its case is the sender's. */
 function contentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
-  const h = headers as { get?: (n: string) => unknown } | undefined;
-  const v =
-    typeof h?.get === 'function'
-      ? h.get('content-type')
-      : (headers as Record<string, unknown> | undefined)?.['content-type'];
+  const v = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
   return v === undefined || v === null ? '' : String(v);
 }
 
