@@ -2,6 +2,7 @@ import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  isInitMessagesRequest,
   IsolateMessageProcessor,
   receiveTimeoutMs,
   type HistoryWorkerMessage,
@@ -39,6 +40,27 @@ function download(gaps: (number | null)[]): ProcessorDeps['fetch'] {
     return new Response(body, { headers: { 'content-length': String(file.length) } });
   }) as typeof fetch;
 }
+
+describe('import request from the main loop', () => {
+  const good = {
+    type: 'initMessages',
+    storageFileUrl: 'http://h/f',
+    storageFileHash: 'h',
+    storageFileKey: 'k',
+    userId: 'u',
+    tempDirPath: '/tmp',
+  };
+  it.each([
+    ['a whole request', good, true],
+    ['another type', { ...good, type: 'other' }, false],
+    ['a field that is no text', { ...good, userId: 7 }, false],
+    ['a missing field', { ...good, tempDirPath: undefined }, false],
+    ['no object', 'initMessages', false],
+    ['null', null, false],
+  ])('%s', (_, m, ok) => {
+    expect(isInitMessagesRequest(m)).toBe(ok);
+  });
+});
 
 describe('history download', () => {
   const stall = receiveTimeoutMs;

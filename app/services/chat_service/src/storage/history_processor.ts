@@ -14,6 +14,18 @@ export interface InitMessagesRequest {
   tempDirPath: string;
 }
 
+/** A message from the main loop that is an import request with every field a text. */
+export function isInitMessagesRequest(m: unknown): m is InitMessagesRequest {
+  if (typeof m !== 'object' || m === null) return false;
+  const r = m as Record<string, unknown>;
+  return (
+    r.type === 'initMessages' &&
+    ['storageFileUrl', 'storageFileHash', 'storageFileKey', 'userId', 'tempDirPath'].every(
+      (k) => typeof r[k] === 'string',
+    )
+  );
+}
+
 export type HistoryWorkerMessage =
   | { type: 'status'; message: string; step: number; totalSteps: number }
   | {
