@@ -80,6 +80,7 @@ describe('modular powers by sliding windows', () => {
     ['a zero base', 0n, 5n, 97n],
     ['a modulus of one', 5n, 9n, 1n],
     ['runs of zeros between the windows', 3n, (1n << 70n) + (1n << 33n) + 1n, key.p],
+    ['zeros after the last window', 7n, (1n << 80n) + (0b10111n << 40n), key.q],
     ['all ones, windows of five bits back to back', 5n, (1n << 64n) - 1n, key.q],
     ['a private half-exponent', 0x1234567890abcdefn, key.dP, key.p],
   ])('%s: the same as bit-by-bit square-and-multiply', (_name, base, exp, m) => {

@@ -16,11 +16,13 @@ export interface CrtKey {
   size: number;
   /** r^e and r^-1 of the current blinding factor r, squared after each use. */
   blinding: { re: bigint; rInv: bigint } | null;
+  /** The windows of dP and dQ, worked out on the first private block and kept with the key. */
+  windows: { p: Window[]; q: Window[] } | null;
 }
 
 export function crtKeyOf(key: RsaPrivateKey): CrtKey {
   const { n, e, p, q, dP, dQ, qInv, size } = key;
-  return { n, e, p, q, dP, dQ, qInv, size, blinding: null };
+  return { n, e, p, q, dP, dQ, qInv, size, blinding: null, windows: null };
 }
 
 function mod(a: bigint, m: bigint): bigint {
@@ -30,35 +32,59 @@ function mod(a: bigint, m: bigint): bigint {
 
 const windowBits = 5;
 
+/** Square `squarings` times, then multiply by the odd power at `odd` of the table (none below 0). */
+interface Window {
+  squarings: number;
+  odd: number;
+}
+
 /**
  * Left-to-right sliding windows of up to five bits over odd powers: a 512-bit exponent takes its
  * 512 squarings and about 90 multiplications, against about 120 for fixed 4-bit windows.
  */
-export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
-  if (m === 1n) return 0n;
-  const b = mod(base, m);
-  const b2 = (b * b) % m;
-  // Odd powers b^1, b^3, ..., b^31.
-  const odd = [b];
-  for (let i = 1; i < 1 << (windowBits - 1); i++) odd.push((odd[i - 1] * b2) % m);
+function windowsOf(exp: bigint): Window[] {
   const bits = exp.toString(2);
-  let r = 1n;
+  const out: Window[] = [];
+  let zeros = 0;
   let i = 0;
   while (i < bits.length) {
     if (bits[i] === '0') {
-      r = (r * r) % m;
+      zeros++;
       i++;
       continue;
     }
     // The longest window from here, at most five bits, that ends in a one.
     let end = Math.min(i + windowBits, bits.length);
     while (bits[end - 1] === '0') end--;
-    const w = parseInt(bits.slice(i, end), 2);
-    for (let s = i; s < end; s++) r = (r * r) % m;
-    r = (r * odd[w >> 1]) % m;
+    out.push({ squarings: zeros + end - i, odd: parseInt(bits.slice(i, end), 2) >> 1 });
+    zeros = 0;
     i = end;
   }
+  if (zeros > 0) out.push({ squarings: zeros, odd: -1 });
+  return out;
+}
+
+function powByWindows(base: bigint, windows: readonly Window[], m: bigint): bigint {
+  if (m === 1n) return 0n;
+  const b = mod(base, m);
+  const b2 = (b * b) % m;
+  // Odd powers b^1, b^3, ..., b^31.
+  const odd = [b];
+  for (let i = 1; i < 1 << (windowBits - 1); i++) odd.push((odd[i - 1] * b2) % m);
+  let r = 1n;
+  let started = false;
+  for (const { squarings, odd: at } of windows) {
+    // Squares of the leading one are ones: the first window starts from its power.
+    if (started) for (let s = 0; s < squarings; s++) r = (r * r) % m;
+    if (at < 0) continue;
+    r = started ? (r * odd[at]) % m : odd[at];
+    started = true;
+  }
   return r;
+}
+
+export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
+  return powByWindows(base, windowsOf(exp), m);
 }
 
 function modInverse(a: bigint, m: bigint): bigint | null {
@@ -92,16 +118,23 @@ function freshBlinding({ n, e, size }: CrtKey): { re: bigint; rInv: bigint } {
   }
 }
 
+/** Two hex digits of every byte value, and the byte of every two-digit pair's code. */
+const hexOfByte = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const byteOfHex = new Map(hexOfByte.map((h, b) => [h, String.fromCharCode(b)]));
+
 function binaryToBig(binary: string): bigint {
   let hex = '0x0';
-  for (let i = 0; i < binary.length; i++) hex += binary.charCodeAt(i).toString(16).padStart(2, '0');
+  for (let i = 0; i < binary.length; i++) {
+    const c = binary.charCodeAt(i);
+    hex += hexOfByte[c] ?? c.toString(16);
+  }
   return BigInt(hex);
 }
 
 function bigToBinary(v: bigint, size: number): string {
   const hex = v.toString(16).padStart(size * 2, '0');
   let out = '';
-  for (let i = 0; i < hex.length; i += 2) out += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  for (let i = 0; i < hex.length; i += 2) out += byteOfHex.get(hex.slice(i, i + 2))!;
   return out;
 }
 
@@ -116,8 +149,9 @@ export function decryptBlock(key: CrtKey, block: string): string {
   // Blinded, so the time taken does not follow the ciphertext.
   const { re, rInv } = nextBlinding(key);
   const blinded = (c * re) % key.n;
-  const m1 = modPow(blinded % key.p, key.dP, key.p);
-  const m2 = modPow(blinded % key.q, key.dQ, key.q);
+  key.windows ??= { p: windowsOf(key.dP), q: windowsOf(key.dQ) };
+  const m1 = powByWindows(blinded % key.p, key.windows.p, key.p);
+  const m2 = powByWindows(blinded % key.q, key.windows.q, key.q);
   const h = mod(key.qInv * (m1 - m2), key.p);
   const m = ((m2 + h * key.q) * rInv) % key.n;
   return unpadType2(bigToBinary(m, key.size));
