@@ -67,7 +67,8 @@ export class ChatServiceEvents {
   private readonly streamingIdsValue = observable.set<bigint>();
   readonly streamingIds: ReadonlySet<bigint> = this.streamingIdsValue;
 
-  private readonly streamTimers = new Map<bigint, () => void>();
+  /** Per reply: when its writing mark may go, and the cancel of the timer that takes it away. */
+  private readonly streamTimers = new Map<bigint, { until: number; cancel: () => void }>();
 
   /** AI replies whose stream has started and not ended. */
   private readonly openStreams = new Set<bigint>();
@@ -154,21 +155,35 @@ export class ChatServiceEvents {
     }
   }
 
-  /** Keeps the writing mark on for a moment after each growth of the text. */
+  /**
+   * Keeps the writing mark on for a moment after each growth of the text. A part only moves the
+   * mark's end: one timer per reply, set again when it finds the end moved, not one per part.
+   */
   private markStreaming(id: bigint): void {
-    this.streamTimers.get(id)?.();
+    const until = Date.now() + streamQuietMs;
+    const running = this.streamTimers.get(id);
+    if (running) {
+      running.until = until;
+      return;
+    }
     runInAction(() => this.streamingIdsValue.add(id));
-    const t = setTimeout(() => {
-      this.streamTimers.delete(id);
-      runInAction(() => this.streamingIdsValue.delete(id));
-    }, streamQuietMs);
-    const cancel = () => clearTimeout(t);
-    this.streamTimers.set(id, cancel);
+    const entry = { until, cancel: () => {} };
+    const arm = (ms: number) => {
+      const t = setTimeout(() => {
+        const left = entry.until - Date.now();
+        if (left > 0) return arm(left);
+        this.streamTimers.delete(id);
+        runInAction(() => this.streamingIdsValue.delete(id));
+      }, ms);
+      entry.cancel = () => clearTimeout(t);
+    };
+    arm(streamQuietMs);
+    this.streamTimers.set(id, entry);
   }
 
   /** No reply is being written any more: every writing mark goes now. */
   endStreaming(): void {
-    for (const cancel of this.streamTimers.values()) cancel();
+    for (const { cancel } of this.streamTimers.values()) cancel();
     this.streamTimers.clear();
     if (this.streamingIds.size > 0) runInAction(() => this.streamingIdsValue.clear());
   }
