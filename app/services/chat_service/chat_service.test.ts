@@ -18,6 +18,7 @@ import {
 import type { Channel } from './models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from './models/message';
 import { messageLists } from './lists/message_lists';
+import { streamPreviewIntervalMs } from './service/stream_writes';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
 import { ConnectionState } from './src/network/websocket_client';
@@ -505,6 +506,40 @@ describe('server commands', () => {
     await until(() => list()[0]?.message === 'xy');
     svc.dispose();
     expect(writes).toEqual(['700:abc', '700:abcd!', '701:xy']);
+    expect(svc.pendingTimers).toBe(0);
+  });
+
+  it("shows a growing stream in its chat's preview a moment later, its end at once, never an older copy after it", async () => {
+    const { svc, list } = await signedIn();
+    const preview = () => svc.channelMap.get('10001')?.lastMessage?.message;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const part = (text: string) =>
+      push('MESG_STREAM_PART', { channel_id: '10001', message_id: 710, content_part: text, is_last: false });
+    push('MESG_STREAM_START', {
+      message_id: 710,
+      message_type: 1,
+      channel_id: '10001',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: 'a',
+    });
+    await until(() => preview() === 'a');
+    part('b');
+    part('c');
+    await until(() => list()[0]?.message === 'abc');
+    await barrier(svc);
+    expect(preview()).toBe('a');
+    await vi.advanceTimersByTimeAsync(streamPreviewIntervalMs);
+    await until(() => preview() === 'abc');
+    // The end comes before the next part's preview is due: that older copy stays away.
+    part('d');
+    await until(() => list()[0]?.message === 'abcd');
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 710, content_part: 'abcd!', is_last: true });
+    await until(() => preview() === 'abcd!');
+    await vi.advanceTimersByTimeAsync(streamPreviewIntervalMs * 4);
+    await barrier(svc);
+    expect(preview()).toBe('abcd!');
+    svc.dispose();
     expect(svc.pendingTimers).toBe(0);
   });
 

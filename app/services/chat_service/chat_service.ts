@@ -58,8 +58,8 @@ import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
-import { dropMessageIndex } from './lists/message_index';
-import { StreamWrites } from './service/stream_writes';
+import { dropMessageIndex, messageIndex } from './lists/message_index';
+import { StreamWrites, streamPreviewIntervalMs } from './service/stream_writes';
 import { VoiceDurations } from './voice_durations';
 
 export type ChatServiceDeps = TransportDeps & {
@@ -240,6 +240,8 @@ export class ChatService {
     this.isDisposed = true;
     // Streamed text not yet stored goes in before the store closes.
     this.streamWrites.flush();
+    // A chat preview still waiting would only be dropped by the closed service.
+    this.streamPreviews.flush();
     for (const t of this.messageTimeouts.values()) clearTimeout(t);
     this.messageTimeouts.clear();
     for (const t of this.typingTimers.values()) clearTimeout(t);
@@ -284,6 +286,7 @@ export class ChatService {
       this.typingTimers.size +
       this.channelFetchTimers.size +
       this.streamWrites.size +
+      this.streamPreviews.size +
       (this.announceTimer ? 1 : 0) +
       (hasReconcileTimer(this) ? 1 : 0)
     );
@@ -371,6 +374,23 @@ export class ChatService {
   readonly streamWrites = new StreamWrites((m) =>
     this.storeWrite(() => this.chatStorage.updateMessage(m, true)),
   );
+
+  /**
+   * The chat's preview of a reply that grows part by part: its newest copy a moment later, once
+   * for many parts, instead of a queued chat update for every part ahead of the frame that
+   * paints the part.
+   */
+  readonly streamPreviews = new StreamWrites((m) => this.showGrownPreview(m), streamPreviewIntervalMs);
+
+  private showGrownPreview(m: BaseMessage): void {
+    if (this.isDisposed) return;
+    const list = this.channelMessages.get(m.channelId);
+    const at = list ? messageIndex(list).indexOfId(m.messageId) : -1;
+    // Written over since (the whole reply, an edit) or gone: the older copy must not come back.
+    if (at < 0 || list![at] !== m) return;
+    if (this.channelMap.get(m.channelId)?.lastMessage?.messageId !== m.messageId) return;
+    this.updateChannelLastMessage(m.channelId, m, true);
+  }
 
   notifyMessageDeleted(channelId: string, messageId: bigint): void {
     this.messageHandlerManager.notifyHandlers(

@@ -80,8 +80,13 @@ export function editListedMessage(
   runInAction(() => (list[index] = copy));
   svc.notifyMessageUpdated(copy, o.isLocal ?? false, o.streaming ?? false);
   const channel = svc.channelMap.get(channelId);
-  if (channel?.lastMessage && sameListed(channel.lastMessage, listed))
-    svc.updateChannelLastMessage(channelId, copy, true);
+  if (channel?.lastMessage && sameListed(channel.lastMessage, listed)) {
+    if (o.streaming && copy.messageId !== 0n) svc.streamPreviews.grow(copy);
+    else {
+      svc.streamPreviews.settle(copy.messageId);
+      svc.updateChannelLastMessage(channelId, copy, true);
+    }
+  }
   return copy;
 }
 

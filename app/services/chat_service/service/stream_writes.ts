@@ -1,6 +1,8 @@
 import type { BaseMessage } from '../models/message';
 
 export const streamWriteIntervalMs = 1000;
+/** How often a growing reply's text reaches its chat's preview. */
+export const streamPreviewIntervalMs = 250;
 
 /**
  * Store writes of messages that grow part by part: the newest copy is written at most once per
