@@ -14,6 +14,7 @@ import {
 import {
   copyMessage,
   copyWithSendStatus,
+  copyWithText,
   hasImageGenStatusSettled,
   isStatusNormal,
   isSubAiMessage,
@@ -224,6 +225,49 @@ describe('copies', () => {
     MessageSendStatus.sending,
     'u1',
   );
+
+  it.each<[string, BaseMessage]>([
+    [
+      'a streamed reply',
+      BaseMessage.fromJson(
+        wire(
+          '{"message_id": 9007199254740993, "message_type": 1, "message": "Once", "channel_id": "c", "custom_type": "PRIVATE_AI_TO_USER", "sender_id": "10001", "created_at": 5}',
+        ),
+      ),
+    ],
+    [
+      'a message with data, style and a type',
+      BaseMessage.fromJson(
+        wire(
+          '{"message_id": 7, "message_type": 1, "message": "x", "channel_id": "c", "data": "{\\"tip\\":\\"AI_TIP\\"}", "textStyle": "b", "textColor": "#fff", "type": "t", "updated_at": 0, "group_id": "g"}',
+        ),
+      ),
+    ],
+    [
+      'picture states and references',
+      BaseMessage.fromJson(
+        wire(
+          '{"message_id": 8, "message_type": 1, "message": "x", "channel_id": "c", "images_desc_status": [2], "images_desc1": "d", "images_reference": {"a": "b"}, "images_version": 3}',
+        ),
+      ),
+    ],
+    ['an own message still sending', sending],
+    [
+      'an own message that failed',
+      copyWithSendStatus(copyMessage(sending, { requestId: 'r9' }), MessageSendStatus.failed),
+    ],
+    [
+      'a picture with text',
+      new ImageTextMessage({ messageId: 1n, message: 'x', channelId: 'c', files: ['f'] }),
+    ],
+    ['an audio message', new AudioMessage({ messageId: 2n, message: 'x', channelId: 'c' })],
+  ])('other text for %s: the same copy as the trip through JSON', (_n, source) => {
+    const fast = copyWithText(source, `${source.message} more`);
+    const slow = copyMessage(source, { message: `${source.message} more`, messageType: source.messageType });
+    expect(fast.constructor).toBe(slow.constructor);
+    expect(fast).toEqual(slow);
+    expect(fast.toJson()).toEqual(slow.toJson());
+  });
 
   it('a request id keeps class, text, state and time', () => {
     const c = copyMessage(sending, { requestId: 'r1' });

@@ -7,6 +7,7 @@ import {
   ImageTextMessage,
   MessageType,
   messageOfType,
+  TextMessage,
   type MessageSendStatus,
 } from './message';
 import { MessageData } from './message_data';
@@ -72,6 +73,15 @@ export function copyMessage(source: BaseMessage, args: CopyArgs): BaseMessage {
 }
 
 /** Same class and fields with a new send state; the server's `type` is not carried. */
+/**
+ * The message with other text and nothing else changed. A text message (every streamed part of a
+ * reply) is copied field by field: its trip through JSON and back was most of a part's own work.
+ */
+export function copyWithText(source: BaseMessage, text: string): BaseMessage {
+  if (source instanceof TextMessage) return new TextMessage({ ...source.fields(), message: text });
+  return copyMessage(source, { message: text, messageType: source.messageType });
+}
+
 export function copyWithSendStatus(source: BaseMessage, status: MessageSendStatus): BaseMessage {
   return messageOfType(source.messageType, { ...source.fields(), sendStatus: status, type: null });
 }

@@ -9,7 +9,13 @@ import {
   type MessageSendStatus,
   type MessageType,
 } from '../models/message';
-import { copyMessage, copyWithSendStatus, isUserMessage, type CopyArgs } from '../models/message_copy';
+import {
+  copyMessage,
+  copyWithSendStatus,
+  copyWithText,
+  isUserMessage,
+  type CopyArgs,
+} from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
 
 export interface EditOptions {
@@ -53,7 +59,7 @@ export function editedCopy(listed: BaseMessage, text: string, o: EditOptions): B
     for (const k of given) (args as Record<string, unknown>)[k] = o[k];
     copy = copyMessage(listed, args);
   } else {
-    copy = copyMessage(listed, { message: newText, messageType: listed.messageType });
+    copy = copyWithText(listed, newText);
   }
   return o.sendingStatus ? copyWithSendStatus(copy, o.sendingStatus) : copy;
 }
