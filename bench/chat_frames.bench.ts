@@ -64,8 +64,8 @@ for (const [label, size] of [
 ] as const) {
   const text = envelope(size);
   describe(`chat frame encrypt + decrypt, ${label}`, () => {
-    bench('FrameCipher', () => {
-      cipher.incoming(cipher.outgoing(text));
+    bench('FrameCipher', async () => {
+      cipher.incoming(await cipher.outgoing(text));
     });
     bench('node:crypto (baseline)', () => {
       nodeFrame(text);

@@ -11,7 +11,7 @@ type Harness = {
   start(userId?: string): Promise<string>;
   state(): { connection: string };
   clearUnread(): Promise<number>;
-  mark(): boolean;
+  mark(): Promise<boolean>;
   stop(): Promise<number>;
 };
 type W = Window & { chatHarness: Harness };

@@ -27,7 +27,10 @@ export const nodeFrameCrypto: FrameCryptoProvider = {
     encrypt: aesEncrypt,
     decrypt: aesDecrypt,
   },
-  aesAsync: { decrypt: async (base64, key) => aesDecrypt(base64, key) },
+  aesAsync: {
+    encrypt: async (text, key) => aesEncrypt(text, key),
+    decrypt: async (base64, key) => aesDecrypt(base64, key),
+  },
   rsaFor: (publicKey, privateKey) => ({
     publicKey,
     privateKey,

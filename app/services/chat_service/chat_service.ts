@@ -229,11 +229,11 @@ export class ChatService {
   }
 
   enterChannel(channel: Channel): void {
-    try {
-      this.connectionManager.webSocketClient.sendEnterChannelMessage(channel.id, this.userId);
-    } catch {
-      // Entering is best effort; the screen sends it again on every connected state.
-    }
+    // Best effort, never failing: the screen sends it again on every connected state.
+    background(
+      this.connectionManager.webSocketClient.sendEnterChannelMessage(channel.id, this.userId),
+      'enter chat',
+    );
   }
 
   dispose(): void {

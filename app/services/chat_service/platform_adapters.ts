@@ -45,7 +45,10 @@ const registeredPairs = new WeakMap<RSAService, string>();
  */
 export const platformFrameCrypto: FrameCryptoProvider = {
   aes: AesHelper,
-  aesAsync: AesWeb,
+  aesAsync: {
+    encrypt: (text, key) => AesWeb.encryptNative(text, key),
+    decrypt: (base64, key) => AesWeb.decrypt(base64, key),
+  },
   rsaFor(publicKey, privateKey) {
     const pair = `${publicKey}\u0000${privateKey}`;
     const existing = registry.tryFind(RSAService, websocketRsaTag);

@@ -102,6 +102,27 @@ export const AesWeb = {
     });
   },
 
+  /**
+   * WebCrypto's encryption whatever the size, for a caller that has chosen it by size (a large
+   * chat frame); its key serves one call, so it is imported once and not kept.
+   */
+  encryptNative(plainText: string, keyText: string): Promise<string> {
+    return wrapped('Encryption failed: ', async () => {
+      const { key, iv } = keyAndIv(keyText);
+      // The text is encoded while the key import is on its way.
+      const ready = subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
+      let data: Uint8Array;
+      try {
+        data = utf8(plainText);
+      } catch (e) {
+        ready.catch(() => {});
+        throw e;
+      }
+      const k = await ready;
+      return toBase64(new Uint8Array(await subtle().encrypt(cbcOf(iv), k, data as BufferSource)));
+    });
+  },
+
   decrypt(base64Text: string, keyText: string): Promise<string> {
     if (base64Text.length < nativeFromChars) return now(() => AesHelper.decrypt(base64Text, keyText));
     return wrapped('Decryption failed: ', async () => {

@@ -70,7 +70,7 @@ export async function sendTextMessage(
       ChatLogger.warning('sendTextMessage: WebSocket disconnected, message set to failed', tag);
       return message;
     }
-    return send(svc, channel.id, message, requestId, 'sendTextMessage');
+    return await send(svc, channel.id, message, requestId, 'sendTextMessage');
   } catch (e) {
     ChatLogger.error(`sendTextMessage: Error sending message: ${String(e)}`, tag);
     return null;
@@ -108,7 +108,7 @@ export async function sendImageMessage(
       ChatLogger.warning('sendImageMessage: WebSocket disconnected, message set to failed', tag);
       return message;
     }
-    return send(svc, channel.id, message, requestId, 'sendImageMessage');
+    return await send(svc, channel.id, message, requestId, 'sendImageMessage');
   } catch (e) {
     ChatLogger.error(`sendImageMessage: Error sending message: ${String(e)}`, tag);
     return null;
@@ -133,14 +133,15 @@ function storePending(svc: ChatService, message: BaseMessage, localFile?: string
   );
 }
 
-function send(
+/** Resolves once the frame went out (its reply time-out running) or the message is marked failed. */
+async function send(
   svc: ChatService,
   channelId: string,
   message: BaseMessage,
   requestId: string,
   caller: string,
-): BaseMessage {
-  const { sent } = svc.connectionManager.webSocketClient.sendMessage(message.toWsJson(), requestId);
+): Promise<BaseMessage> {
+  const { sent } = await svc.connectionManager.webSocketClient.sendMessage(message.toWsJson(), requestId);
   if (!sent) {
     ChatLogger.error(`${caller}: WebSocket send error: frame not sent`, tag);
     return failPending(svc, channelId, requestId) ?? copyWithSendStatus(message, MessageSendStatus.failed);
@@ -201,7 +202,7 @@ export async function dispatchExistingMessage(
   if (message.files?.includes(placeholderImageUrl)) {
     ChatLogger.error('dispatchExistingMessage: refuse placeholder files', tag);
   } else if (svc.connectionManager.currentConnectionState === ConnectionState.connected) {
-    return send(svc, channel.id, listed, requestId, 'dispatchExistingMessage');
+    return await send(svc, channel.id, listed, requestId, 'dispatchExistingMessage');
   }
   return failPending(svc, channel.id, requestId) ?? copyWithSendStatus(listed, MessageSendStatus.failed);
 }

@@ -89,7 +89,7 @@ const harness = {
     return { version: await db.getVersion(), names: names.map((n) => n.name) };
   },
   /** Sends a frame the server only logs: once it has come, every frame sent before it has too. */
-  mark(channelId = '10001'): boolean {
+  mark(channelId = '10001'): Promise<boolean> {
     return service().connectionManager.webSocketClient.sendEnterChannelMessage(channelId, 'mark');
   },
   async clearUnread(channelId = '10001') {

@@ -104,7 +104,7 @@ describe('chat websocket against the devserver', () => {
     const got: WebSocketModel[] = [];
     c.onMessage((m) => got.push(m));
     await c.connect();
-    const { requestId, sent } = c.sendMessage({
+    const { requestId, sent } = await c.sendMessage({
       message_id: 0,
       message: 'hello',
       message_type: 1,
@@ -131,6 +131,7 @@ describe('chat websocket against the devserver', () => {
         ...nodeFrameCrypto,
         // Slower than the frames behind it take to arrive.
         aesAsync: {
+          ...nodeFrameCrypto.aesAsync,
           decrypt: async (b64, key) => {
             slow.push(b64);
             await new Promise((r) => setTimeout(r, 200));
@@ -143,7 +144,7 @@ describe('chat websocket against the devserver', () => {
     c.onMessage((m) => got.push(m));
     await c.connect();
     const long = '長い'.repeat(10_000);
-    c.sendMessage({ message_id: 0, message: long, message_type: 1, channel_id: '10001' });
+    void c.sendMessage({ message_id: 0, message: long, message_type: 1, channel_id: '10001' });
     await realUntil(() => got.some((m) => m.cmd === 'MESG_STREAM_END'));
     expect(slow.length).toBeGreaterThan(0);
     expect(got[0].cmd).toBe('MESG');
@@ -212,16 +213,16 @@ describe('frame cipher', () => {
     expect(cipher.outgoing('{"cmd":"PING"}')).toBe('{"cmd":"PING"}');
   });
 
-  it('with a key pair: fresh key per frame, clear and malformed frames refused', () => {
+  it('with a key pair: fresh key per frame, clear and malformed frames refused', async () => {
     const cipher = new FrameCipher(chatEncryptKey(), nodeFrameCrypto);
-    const a = cipher.outgoing('{"x":1}');
-    expect(a).not.toBe(cipher.outgoing('{"x":1}'));
+    const a = await cipher.outgoing('{"x":1}');
+    expect(a).not.toBe(await cipher.outgoing('{"x":1}'));
     expect(cipher.incoming(a)).toBe('{"x":1}');
     expect(() => cipher.incoming('{"x":1}')).toThrow('clear frame refused');
     expect(() => cipher.incoming(`${a}\n\nmore`)).toThrow('Invalid encrypted message format');
   });
 
-  it('decrypts a repeated RSA head once; a head that fails is not remembered', () => {
+  it('decrypts a repeated RSA head once; a head that fails is not remembered', async () => {
     const decrypts: string[] = [];
     const counting = {
       ...nodeFrameCrypto,
@@ -231,7 +232,7 @@ describe('frame cipher', () => {
       },
     };
     const cipher = new FrameCipher(chatEncryptKey(), counting);
-    const [head, body] = cipher.outgoing('{"n":1}').split('\n\n');
+    const [head, body] = (await cipher.outgoing('{"n":1}')).split('\n\n');
     expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
     expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
     expect(decrypts).toEqual([head]);

@@ -29,8 +29,9 @@ export interface AesPrimitives {
   decrypt(base64: string, key: string): string;
 }
 
-/** AES decryption that may wait: WebCrypto, native and off the main thread. */
-export interface AsyncAesDecrypt {
+/** AES that may wait: WebCrypto, native and off the main thread, whatever the size. */
+export interface AsyncAes {
+  encrypt(text: string, key: string): Promise<string>;
   decrypt(base64: string, key: string): Promise<string>;
 }
 
@@ -48,8 +49,8 @@ export interface RsaCipher {
  */
 export interface FrameCryptoProvider {
   aes: AesPrimitives;
-  /** For large incoming frames, where the native cipher's thread hop costs less than the tables. */
-  aesAsync: AsyncAesDecrypt;
+  /** For large frames, where the native cipher's thread hops cost less than the tables. */
+  aesAsync: AsyncAes;
   /** The registered RSA service for the pair, created and registered when missing or different. */
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
 }
@@ -57,8 +58,27 @@ export interface FrameCryptoProvider {
 export class FrameCipherError extends Error {}
 
 const headCacheSize = 32;
-/** Frames of at least 16 K characters go to the native cipher. */
+/** Received frames of at least 16 K characters go to the native cipher. */
 const asyncFrameChars = 16 * 1024;
+/**
+ * Frames to send of at least this many characters are encrypted by the native cipher: below it
+ * the tables finish before WebCrypto's two thread hops (key import, encryption) come back.
+ */
+export const nativeOutgoingChars = 8 * 1024;
+
+/**
+ * The AES body of an outgoing frame (base64): at once through the tables for a small text,
+ * through the native cipher for a large one.
+ */
+export function encryptFrameBody(
+  crypto: Pick<FrameCryptoProvider, 'aes' | 'aesAsync'>,
+  text: string,
+  key: string,
+): string | Promise<string> {
+  return text.length < nativeOutgoingChars
+    ? crypto.aes.encrypt(text, key)
+    : crypto.aesAsync.encrypt(text, key);
+}
 
 /**
  * Encrypts and decrypts websocket frames: base64(RSA(aes key)) + "\n\n" + base64(AES(json)).
@@ -68,7 +88,7 @@ const asyncFrameChars = 16 * 1024;
 export class FrameCipher {
   private readonly rsa: RsaCipher | null = null;
   private readonly aes: AesPrimitives | null = null;
-  private readonly aesAsync: AsyncAesDecrypt | null = null;
+  private readonly aesAsync: AsyncAes | null = null;
   /** A valid pair was configured: clear text is never acceptable. */
   readonly required: boolean;
   /** AES keys of recent RSA heads: a repeated head skips its RSA decryption, the costly step. */
@@ -94,17 +114,29 @@ export class FrameCipher {
     return this.rsa !== null;
   }
 
-  encryptMessage(text: string): string {
-    if (!this.rsa || !this.aes)
+  /** The frame of `text`: at once for a small one, later for a large one (see `encryptFrameBody`). */
+  encryptMessage(text: string): string | Promise<string> {
+    if (!this.rsa || !this.aes || !this.aesAsync)
       throw new FrameCipherError('RSA service is not available - encryption disabled due to invalid keys');
-    try {
-      const key = this.aes.generateAes256Key();
-      const body = this.aes.encrypt(text, key);
-      const head = this.rsa.rsaEncrypt(key);
-      return `${head}\n\n${body}`;
-    } catch (e) {
+    const failed = (e: unknown): never => {
       ChatLogger.error(`WebSocketClient: Failed to encrypt message: ${(e as Error).message}`, tag);
       throw e;
+    };
+    try {
+      const key = this.aes.generateAes256Key();
+      // A large body is on its way through the native cipher while the head is made.
+      const body = encryptFrameBody({ aes: this.aes, aesAsync: this.aesAsync }, text, key);
+      let head: string;
+      try {
+        head = this.rsa.rsaEncrypt(key);
+      } catch (e) {
+        if (typeof body !== 'string') body.catch(() => {});
+        throw e;
+      }
+      if (typeof body === 'string') return `${head}\n\n${body}`;
+      return body.then((b) => `${head}\n\n${b}`, failed);
+    } catch (e) {
+      return failed(e);
     }
   }
 
@@ -130,8 +162,11 @@ export class FrameCipher {
     return key;
   }
 
-  /** The text to put on the wire; throws rather than fall back to clear text. */
-  outgoing(text: string): string {
+  /**
+   * The text to put on the wire, at once or (for a large frame) later; throws or rejects rather
+   * than fall back to clear text.
+   */
+  outgoing(text: string): string | Promise<string> {
     if (!this.required) return text;
     return this.encryptMessage(text);
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLogger } from '../../chat_logger';
 import { ChatUtils } from '../../chat_option';
 import { FakeSocketServer } from '../../testing/fake_socket';
-import { EncryptKey } from './frame_cipher';
+import type { ChatSocketFactory } from './chat_socket';
+import { EncryptKey, nativeOutgoingChars, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, type ConnectivityKind } from './network_listener';
 import { reconnectDelaySeconds } from './reconnect_policy';
 import { ConnectionState, WebSocketClient } from './websocket_client';
@@ -196,15 +197,15 @@ describe('credentials', () => {
 describe('sending', () => {
   it('reports a send that could not go out', async () => {
     const { server, client } = await setup();
-    expect(client.sendMessage({ a: 1 }).sent).toBe(false);
+    expect((await client.sendMessage({ a: 1 })).sent).toBe(false);
     await client.connect();
-    const ok = client.sendMessage({ a: 1 }, 'rid-1');
+    const ok = await client.sendMessage({ a: 1 }, 'rid-1');
     expect(ok).toEqual({ requestId: 'rid-1', sent: true });
     const env = JSON.parse(server.last.sent[1]) as Record<string, unknown>;
     expect(Object.keys(env)).toEqual(['cmd', 'data', 'ts', 'req_id']);
     expect(env.req_id).toBe('rid-1');
     server.last.drop();
-    expect(client.sendMessage({ a: 2 }).sent).toBe(false);
+    expect((await client.sendMessage({ a: 2 })).sent).toBe(false);
     client.dispose();
   });
 
@@ -319,6 +320,156 @@ describe('network and lifecycle', () => {
     server.behaviour = 'accept';
     await vi.advanceTimersByTimeAsync(7200);
     expect(server.sockets.length).toBe(before + 1);
+    expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+});
+
+/** A frame cipher whose large bodies wait until the test lets them go, one by one, in any order. */
+function slowCipher() {
+  const pending: { text: string; resolve: (b: string) => void; reject: (e: Error) => void }[] = [];
+  const body = (text: string, key: string) => `${key}:${text}`;
+  const crypto = {
+    aes: {
+      generateAes256Key: () => 'k'.repeat(32),
+      encrypt: body,
+      decrypt: (b: string) => b.slice(33),
+    },
+    aesAsync: {
+      encrypt: (text: string, key: string) =>
+        new Promise<string>((resolve, reject) =>
+          pending.push({ text, resolve: () => resolve(body(text, key)), reject }),
+        ),
+      decrypt: async (b: string) => b.slice(33),
+    },
+    rsaFor: (publicKey: string, privateKey: string) => ({
+      publicKey,
+      privateKey,
+      rsaEncrypt: (t: string) => `rsa(${t})`,
+      rsaDecrypt: (b: string) => b.slice(4, -1),
+    }),
+  } satisfies FrameCryptoProvider;
+  return { crypto, pending };
+}
+
+async function encryptedSetup() {
+  const server = new FakeSocketServer();
+  const network = new NetworkListener(new Connectivity());
+  await network.initialize();
+  const pem = '-----BEGIN KEY-----\nx\n-----END KEY-----';
+  const option = ChatUtils.initOptions('en', 'tok', new EncryptKey(pem, pem), 'u1');
+  option.webSocketOption.wsURL = 'ws://chat.test/ws/chat';
+  const { crypto, pending } = slowCipher();
+  // Every frame handed to a socket, even one a closed socket would throw away.
+  const handed: string[][] = [];
+  const socketFactory: ChatSocketFactory = (url, headers, events) => {
+    const socket = server.factory(url, headers, events);
+    const mine: string[] = [];
+    handed.push(mine);
+    return {
+      send: (text) => {
+        mine.push(text);
+        socket.send(text);
+      },
+      close: (code, reason) => socket.close(code, reason),
+    };
+  };
+  const client = new WebSocketClient(option, {
+    socketFactory,
+    networkListener: network,
+    crypto,
+  });
+  // The login answer in the fake cipher's form: the client refuses clear frames.
+  const login = () => {
+    const key = 'k'.repeat(32);
+    const answer = { cmd: 'LOGI', data: { code: 200, data: { sessionId: 's1' } }, ts: 1, req_id: null };
+    server.last.receive(`rsa(${key})\n\n${key}:${JSON.stringify(answer)}`);
+  };
+  server.behaviour = 'silent';
+  const connect = async () => {
+    const connecting = client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    login();
+    await connecting;
+  };
+  const commands = (i = handed.length - 1) =>
+    handed[i].map((f) => {
+      const json = JSON.parse(f.split('\n\n')[1].slice(33)) as { cmd: string; data: { message?: string } };
+      return json.cmd === 'MESG' ? `MESG ${json.data.message!.slice(0, 5)}` : json.cmd;
+    });
+  return { server, client, pending, commands, connect, login };
+}
+
+describe('sending large frames through the native cipher', () => {
+  const large = (tag: string) => ({ message: tag + 'x'.repeat(nativeOutgoingChars) });
+  const small = (tag: string) => ({ message: tag });
+
+  it('sends every frame in the order given, whichever encryption finishes first', async () => {
+    const { client, pending, commands, connect } = await encryptedSetup();
+    await connect();
+    const results = [client.sendMessage(large('big-1'), 'r1')];
+    // The heartbeat comes due while the large frame is encrypting.
+    await vi.advanceTimersByTimeAsync(10_000);
+    results.push(client.sendMessage(large('big-2'), 'r2'));
+    const entered = client.sendEnterChannelMessage('c1', 'u1');
+    results.push(client.sendMessage(small('tiny'), 'r3'));
+    expect(commands()).toEqual(['AUTH']);
+    // The second large frame is ready first; it still waits for the first.
+    pending[1].resolve('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(commands()).toEqual(['AUTH']);
+    pending[0].resolve('');
+    expect((await Promise.all(results)).map((r) => r.sent)).toEqual([true, true, true]);
+    expect(await entered).toBe(true);
+    expect(commands()).toEqual(['AUTH', 'MESG big-1', 'PING', 'MESG big-2', 'ENTE', 'MESG tiny']);
+    // Idle again: a small frame leaves at once.
+    void client.sendMessage(small('after'));
+    expect(commands().at(-1)).toBe('MESG after');
+    client.dispose();
+  });
+
+  type Encrypted = Awaited<ReturnType<typeof encryptedSetup>>;
+  it.each([
+    // The client reconnects by itself, 5 s later.
+    ['the socket drops', async (c: Encrypted) => c.server.last.drop()],
+    [
+      'the client disconnects and connects again',
+      async (c: Encrypted) => {
+        await c.client.disconnect();
+        void c.client.connect();
+      },
+    ],
+  ])('a frame still encrypting when %s is not sent, on that socket or the next', async (_n, end) => {
+    const c = await encryptedSetup();
+    await c.connect();
+    const first = c.client.sendMessage(large('big-1'), 'r1');
+    const behind = c.client.sendMessage(small('tiny'), 'r2');
+    await end(c);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(c.server.sockets).toHaveLength(2);
+    c.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.client.state).toBe(ConnectionState.connected);
+    c.pending[0].resolve('');
+    expect((await first).sent).toBe(false);
+    expect((await behind).sent).toBe(false);
+    expect([c.commands(0), c.commands(1)]).toEqual([['AUTH'], ['AUTH']]);
+    expect(c.client.state).toBe(ConnectionState.connected);
+    c.client.dispose();
+  });
+
+  it('a failed encryption is logged and reported unsent; the frames behind it still go out', async () => {
+    const lines: string[] = [];
+    ChatLogger.print = (line) => lines.push(line);
+    const { client, pending, commands, connect } = await encryptedSetup();
+    await connect();
+    const failing = client.sendMessage(large('big-1'), 'r1');
+    const behind = client.sendMessage(small('tiny'), 'r2');
+    pending[0].reject(new Error('operation failed'));
+    expect((await failing).sent).toBe(false);
+    expect((await behind).sent).toBe(true);
+    expect(commands()).toEqual(['AUTH', 'MESG tiny']);
+    expect(lines.filter((l) => l.includes('encryption failed: operation failed'))).toHaveLength(1);
     expect(client.state).toBe(ConnectionState.connected);
     client.dispose();
   });

@@ -9,6 +9,7 @@ import { Emitter } from '../emitter';
 import { getDefaultChatSocketFactory, type ChatSocket, type ChatSocketFactory } from './chat_socket';
 import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, NetworkStatus } from './network_listener';
+import { SendQueue } from './send_queue';
 import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
 
@@ -36,7 +37,7 @@ interface LoginWait {
 
 export interface SendResult {
   requestId: string;
-  /** False when nothing went out (not connected, cipher refused, socket failed). */
+  /** False when nothing went out (not connected, cipher refused, socket failed or closed first). */
   sent: boolean;
 }
 
@@ -73,6 +74,8 @@ export class WebSocketClient {
   private _sessionId: string | null = null;
   private _state: ConnectionState = ConnectionState.disconnected;
   private channel: ChatSocket | null = null;
+  /** The current socket's frames to send, in order; closed with the socket. */
+  private outgoing: SendQueue | null = null;
   /** Detaches our listeners from the current socket. */
   private channelSubscription: (() => void) | null = null;
   private channelClosed: Promise<void> | null = null;
@@ -166,13 +169,16 @@ export class WebSocketClient {
     await this.connectInternal();
   }
 
-  /** Sends a "MESG"; `sent` is false when the frame did not go out. */
-  sendMessage(message: JsonMap, requestId: string = uuidv4()): SendResult {
+  /**
+   * Sends a "MESG"; resolves once the frame went out (a large one is encrypted first, off the
+   * main thread), `sent` false when it did not.
+   */
+  async sendMessage(message: JsonMap, requestId: string = uuidv4()): Promise<SendResult> {
     const envelope = new WebSocketModel(WsCmd.message, message, BigInt(Date.now()), requestId);
-    return { requestId, sent: this.sendEnvelope(envelope) };
+    return { requestId, sent: await this.sendEnvelope(envelope) };
   }
 
-  sendEnterChannelMessage(channelId: string, userId: string): boolean {
+  sendEnterChannelMessage(channelId: string, userId: string): Promise<boolean> {
     return this.sendEnvelope(
       new WebSocketModel(WsCmd.enter, new EnterChannelData(channelId, userId), BigInt(Date.now()), null),
     );
@@ -352,6 +358,10 @@ export class WebSocketClient {
           else this.onDisconnected(id);
         },
       };
+      this.outgoing?.close();
+      this.outgoing = new SendQueue((e) =>
+        ChatLogger.error(`WebSocketClient: frame not sent, encryption failed: ${errText(e)}`, tag),
+      );
       this.channel = this.socketFactory(url, this.webSocketOption.headerOption.buildHeader(), events);
       this.channelSubscription = () => {
         active = false;
@@ -362,7 +372,7 @@ export class WebSocketClient {
   /** The credentials as the socket's first frame, through the cipher like every other frame. */
   private sendCredentials(): void {
     const headers = this.webSocketOption.headerOption.buildHeader();
-    this.sendEnvelope(new WebSocketModel(WsCmd.auth, headers, BigInt(Date.now()), null));
+    background(this.sendEnvelope(new WebSocketModel(WsCmd.auth, headers, BigInt(Date.now()), null)), 'AUTH');
   }
 
   private waitLoginResponse(id: number): Promise<LoginOutcome> {
@@ -480,17 +490,21 @@ export class WebSocketClient {
     }
   }
 
-  private sendEnvelope(envelope: WebSocketModel): boolean {
-    if (!this.channel) {
+  /**
+   * Encrypts the envelope and queues it on the current socket; resolves with whether it went
+   * out, and never rejects.
+   */
+  private sendEnvelope(envelope: WebSocketModel): Promise<boolean> {
+    const socket = this.channel;
+    const queue = this.outgoing;
+    if (!socket || !queue) {
       ChatLogger.warning('WebSocketClient: Cannot send message, connection is null', tag);
-      return false;
+      return Promise.resolve(false);
     }
     const beforeLogin = envelope.cmd === WsCmd.ping || envelope.cmd === WsCmd.auth;
-    if (this._state !== ConnectionState.connected && !beforeLogin) {
-      ChatLogger.warning(`WebSocketClient: Cannot send message, not connected. State: ${this._state}`, tag);
-      return false;
-    }
-    let frame: string;
+    if (!this.maySend(beforeLogin)) return Promise.resolve(false);
+    const id = this.currentConnectionId;
+    let frame: string | Promise<string>;
     try {
       frame = this.cipher.outgoing(
         writeJson(
@@ -502,14 +516,33 @@ export class WebSocketClient {
     } catch (e) {
       // Never fall back to clear text once a key pair is configured.
       ChatLogger.error(`WebSocketClient: frame not sent, encryption failed: ${errText(e)}`, tag);
+      return Promise.resolve(false);
+    }
+    return queue.push(frame, (text) => this.transmit(socket, id, beforeLogin, text));
+  }
+
+  private maySend(beforeLogin: boolean): boolean {
+    if (this._state === ConnectionState.connected || beforeLogin) return true;
+    ChatLogger.warning(`WebSocketClient: Cannot send message, not connected. State: ${this._state}`, tag);
+    return false;
+  }
+
+  /**
+   * Puts a frame on its socket in its turn. A frame that waited for its cipher meets the checks
+   * of a frame given now: a socket replaced or a connection lost meanwhile leaves it unsent.
+   */
+  private transmit(socket: ChatSocket, id: number, beforeLogin: boolean, text: string): boolean {
+    if (socket !== this.channel || id !== this.currentConnectionId) {
+      ChatLogger.warning('WebSocketClient: frame not sent, its connection is gone', tag);
       return false;
     }
+    if (!this.maySend(beforeLogin)) return false;
     try {
-      this.channel.send(frame);
+      socket.send(text);
       return true;
     } catch (e) {
       ChatLogger.error(`WebSocketClient: send failed: ${errText(e)}`, tag);
-      this.handleConnectionError(`Failed to send message: ${errText(e)}`, this.currentConnectionId);
+      this.handleConnectionError(`Failed to send message: ${errText(e)}`, id);
       return false;
     }
   }
@@ -529,7 +562,7 @@ export class WebSocketClient {
       return;
     }
     const now = BigInt(Date.now());
-    this.sendEnvelope(new WebSocketModel(WsCmd.ping, new PingData(now), now, null));
+    background(this.sendEnvelope(new WebSocketModel(WsCmd.ping, new PingData(now), now, null)), 'ping');
     this.startWatchdog();
   }
 
@@ -675,11 +708,16 @@ export class WebSocketClient {
     ]);
     if (limit) clearTimeout(limit);
     this.channel = null;
+    this.outgoing?.close();
+    this.outgoing = null;
     this.channelSubscription = null;
     this._sessionId = null;
   }
 
+  /** Closes the socket; frames still waiting for their turn on it stay unsent. */
   private closeChannel(code: number, reason: string): void {
+    this.outgoing?.close();
+    this.outgoing = null;
     try {
       this.channel?.close(code, reason);
     } catch (e) {
