@@ -79,3 +79,33 @@ describe('AES through WebCrypto, keys kept between calls', () => {
       await expect(AesWeb.encrypt('x', 'k'.repeat(20))).rejects.toThrow('not an AES key length');
   });
 });
+
+describe('AES through WebCrypto whatever the size, as large chat frames are encrypted', () => {
+  const nodeEncrypt = (plain: string, keyText: string) => {
+    const c = createCipheriv('aes-256-cbc', Buffer.from(keyText), Buffer.from(keyText.slice(0, 16)));
+    return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+  };
+  it.each([
+    ['empty', ''],
+    ['four-byte characters only', '😀'.repeat(20_000)],
+    // Past the room kept for texts up to 64 K characters.
+    ['mixed text past 64 K characters', '第一条 hello 😀 é '.repeat(6000)],
+    ['1 MB', 'x'.repeat(1024 * 1024)],
+  ])('%s: what node:crypto makes of it', async (_n, plain) => {
+    expect(await AesWeb.encryptNative(plain, key32)).toBe(nodeEncrypt(plain, key32));
+  });
+
+  it('two large encryptions at once keep their texts apart', async () => {
+    const [a, b] = ['第一条 '.repeat(10_000), 'hello '.repeat(8_000)];
+    const other = '89abcdef0123456789abcdef01234567';
+    const both = await Promise.all([AesWeb.encryptNative(a, key32), AesWeb.encryptNative(b, other)]);
+    expect(both).toEqual([nodeEncrypt(a, key32), nodeEncrypt(b, other)]);
+  });
+
+  it.each([
+    ['a lone surrogate', 'a\uD800b'.repeat(10_000), key32, 'Encryption failed: URI malformed'],
+    ['a key of a length AES refuses', 'x'.repeat(20_000), 'k'.repeat(20), 'not an AES key length'],
+  ])('refuses %s', async (_n, plain, key, message) => {
+    await expect(AesWeb.encryptNative(plain, key)).rejects.toThrow(message);
+  });
+});

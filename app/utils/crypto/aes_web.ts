@@ -1,6 +1,6 @@
 import { AesHelper } from './aes_helper';
 import { keyAndIv } from './aes_key';
-import { fromBase64, fromUtf8, toBase64, utf8, withoutPadding } from './wire_bytes';
+import { fromBase64, fromUtf8, toBase64, utf8, utf8Into, withoutPadding } from './wire_bytes';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
@@ -76,6 +76,25 @@ function wrapped<T>(prefix: string, fn: () => Promise<T>): Promise<T> {
   });
 }
 
+/**
+ * Room for the UTF-8 of texts up to 64 K characters, made once and lent to one encryption at a
+ * time (WebCrypto copies its input when called): a fresh buffer of three bytes a character for
+ * each large frame cost more in allocation and collection than its encryption.
+ */
+const sharedChars = 64 * 1024;
+let shared: Uint8Array | null = null;
+let lent = false;
+
+function borrowRoom(chars: number): Uint8Array {
+  if (chars > sharedChars || lent) return new Uint8Array(chars * 3);
+  lent = true;
+  return (shared ??= new Uint8Array(sharedChars * 3));
+}
+
+function giveBack(room: Uint8Array): void {
+  if (room === shared) lent = false;
+}
+
 /** Texts (and base64 texts) shorter than this go through the table cipher. */
 export const nativeFromChars = 16 * 1024;
 
@@ -109,17 +128,20 @@ export const AesWeb = {
   encryptNative(plainText: string, keyText: string): Promise<string> {
     return wrapped('Encryption failed: ', async () => {
       const { key, iv } = keyAndIv(keyText);
-      // The text is encoded while the key import is on its way.
       const ready = subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
-      let data: Uint8Array;
+      // The text is encoded while the key import is on its way.
+      const room = borrowRoom(plainText.length);
+      let sealed: Promise<ArrayBuffer>;
       try {
-        data = utf8(plainText);
-      } catch (e) {
+        const data = room.subarray(0, utf8Into(plainText, room));
+        const k = await ready;
+        sealed = subtle().encrypt(cbcOf(iv), k, data as BufferSource);
+      } finally {
         ready.catch(() => {});
-        throw e;
+        // WebCrypto has copied the bytes: the room serves the next frame while this one is encrypted.
+        giveBack(room);
       }
-      const k = await ready;
-      return toBase64(new Uint8Array(await subtle().encrypt(cbcOf(iv), k, data as BufferSource)));
+      return toBase64(new Uint8Array(await sealed));
     });
   },
 

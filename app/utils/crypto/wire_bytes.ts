@@ -22,6 +22,12 @@ export function utf8(text: string): Uint8Array {
   return room.subarray(0, encoder.encodeInto(text, room).written);
 }
 
+/** Writes a text's UTF-8 into `room` (three bytes a character) and answers its length. */
+export function utf8Into(text: string, room: Uint8Array): number {
+  checkWellFormed(text);
+  return encoder.encodeInto(text, room).written;
+}
+
 /**
  * The UTF-8 bytes of a text with PKCS#7 padding to whole 16-byte blocks, written into `scratch`
  * when it has room for the worst case (the caller's to reuse once it is done with the bytes).
