@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, bench, describe } from 'vitest';
 import { chatInputLimit } from '../app/pages/chat/chat_types';
+import { nativeOutgoingChars } from '../app/services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../app/utils/crypto/aes_helper';
 import { openBenchPage } from './support/production';
 import { interleaved, report } from './support/ratio';
@@ -9,12 +10,15 @@ import { interleaved, report } from './support/ratio';
 // node:crypto doing the same work, the two sides taking turns; each operation has a key of its
 // own on both sides, as each REST call, chat frame and history download has.
 // - the REST cipher (the tables below 16 K characters, where WebCrypto's thread hops cost more
-//   than the cipher, else WebCrypto) and the chat frame cipher (synchronous tables): encrypt +
-//   decrypt, text in and text out through base64, at a typical frame's 1 KB and a large body's 64 KB;
-// - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto,
-//   outgoing ones are encrypted by the tables, as the socket sends synchronously;
-// - the largest outgoing frame the chat can make: the input takes at most 2,048 weighted characters,
-//   so its longest UTF-8 text is 1,024 four-byte characters (4 KB), in its "MESG" envelope;
+//   than the cipher, else WebCrypto) and the small chat frame's cipher (synchronous tables):
+//   encrypt + decrypt, text in and text out through base64, at a typical frame's 1 KB and a large
+//   body's 64 KB;
+// - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto;
+//   outgoing ones are encrypted by the function the socket's send queue calls, which picks the
+//   tables or WebCrypto by size;
+// - the largest outgoing frame the chat input can make: it takes at most 2,048 weighted
+//   characters, so its longest UTF-8 text is 1,024 four-byte characters (4 KB), in its "MESG"
+//   envelope, through the same function;
 // - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
 const unit = '{"msg":"第一条 hello","id":9007199254740993},';
 const textOf = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
@@ -28,7 +32,7 @@ interface Bench {
   aesWeb(p: string, keys: string[]): Promise<number>;
   aesSync(p: string, keys: string[]): Promise<number>;
   historyFile(files: HistoryInput[]): Promise<number>;
-  encryptSync(p: string, keys: string[]): number;
+  encryptFrame(p: string, keys: string[]): Promise<number>;
   decryptWeb(bodies: { base64: string; key: string }[], p: string): Promise<number>;
 }
 type W = Window & { cryptoBench: Bench };
@@ -137,7 +141,7 @@ describe('AES on the production build', async () => {
         ['aesWeb', 'the REST cipher: tables below 16 K characters, else WebCrypto'],
         ['aesSync', 'tables, the chat frame cipher'],
       ] as const) {
-        // Frames both ways go through the tables below 16 K characters; larger ones are rows below.
+        // Small frames go through the tables both ways; larger ones are rows below.
         const sizes = [['1 KB', 200], ...(which === 'aesWeb' ? [['64 KB', 20] as const] : [])] as const;
         for (const [size, perRound] of sizes) {
           const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
@@ -174,17 +178,21 @@ describe('AES on the production build', async () => {
         sense: '≥',
         target: 0.5,
       });
+      const frameBodies = (p: string, keys: string[]) =>
+        page.evaluate(([t, k]) => (window as unknown as W).cryptoBench.encryptFrame(t, k), [
+          p,
+          keys,
+        ] as const);
+      // The cipher the send queue picks for the text, as the row names it.
+      const pickedFor = (p: string) =>
+        `${p.length < nativeOutgoingChars ? 'tables' : 'WebCrypto'}, picked by size as the socket's send queue does`;
       const outgoing = await warmedUp(
         9,
-        () =>
-          page.evaluate(([p, k]) => (window as unknown as W).cryptoBench.encryptSync(p, k), [
-            large,
-            freshKeys(20),
-          ] as const),
+        () => frameBodies(large, freshKeys(20)),
         async () => nodeEncrypts(large, freshKeys(20)),
       );
       report({
-        what: 'AES-256-CBC 64 KB outgoing chat frame, encrypt in Chromium (tables), speed vs node:crypto',
+        what: `AES-256-CBC 64 KB outgoing chat frame, encrypt in Chromium (${pickedFor(large)}), speed vs node:crypto`,
         detail: `${(outgoing.ours * 1000).toFixed(0)} µs vs node:crypto ${(outgoing.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
         ratio: outgoing.baseline / outgoing.ours,
         sense: '≥',
@@ -206,15 +214,11 @@ describe('AES on the production build', async () => {
       });
       const own = await warmedUp(
         9,
-        () =>
-          page.evaluate(([p, k]) => (window as unknown as W).cryptoBench.encryptSync(p, k), [
-            longest,
-            freshKeys(200),
-          ] as const),
+        () => frameBodies(longest, freshKeys(200)),
         async () => nodeEncrypts(longest, freshKeys(200)),
       );
       report({
-        what: `AES-256-CBC outgoing chat frame of the longest message the input takes (${Buffer.byteLength(longest)} bytes), encrypt in Chromium (tables), speed vs node:crypto`,
+        what: `AES-256-CBC outgoing chat frame of the longest message the input takes (${Buffer.byteLength(longest)} bytes), encrypt in Chromium (${pickedFor(longest)}), speed vs node:crypto`,
         detail: `${(own.ours * 1000).toFixed(0)} µs vs node:crypto ${(own.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
         ratio: own.baseline / own.ours,
         sense: '≥',

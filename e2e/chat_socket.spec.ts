@@ -12,6 +12,7 @@ type Harness = {
   state(): { connection: string };
   clearUnread(): Promise<number>;
   mark(): Promise<boolean>;
+  send(text: string): Promise<{ status: number } | null>;
   stop(): Promise<number>;
 };
 type W = Window & { chatHarness: Harness };
@@ -77,6 +78,28 @@ describe('chat websocket in the browser', () => {
     );
     await p.clock.runFor(9_000);
     expect(await connection()).toBe('connected');
+  });
+
+  it('a message too long for the table cipher goes out through WebCrypto whole, ahead of the frame given after it', async () => {
+    const p = await open();
+    const long = '第一条 hello 😀 '.repeat(2000);
+    const [sent, marked] = await p.evaluate(async (text) => {
+      const h = (window as unknown as W).chatHarness;
+      const message = h.send(text);
+      const mark = h.mark();
+      return [await message, await mark] as const;
+    }, long);
+    expect(sent).not.toBeNull();
+    expect(marked).toBe(true);
+    const all = await until(
+      () => frames(),
+      (f) => f.some((x) => x.envelope?.cmd === 'ENTE'),
+    );
+    const cmds = all.map((f) => f.envelope?.cmd).filter((c) => c === 'MESG' || c === 'ENTE');
+    expect(cmds).toEqual(['MESG', 'ENTE']);
+    const mesg = all.find((f) => f.envelope?.cmd === 'MESG')!;
+    expect(mesg.encrypted).toBe(true);
+    expect((mesg.envelope!.data as { message: string }).message).toBe(long);
   });
 
   it('stopped pongs are detected 8 s after the unanswered ping', async () => {

@@ -1,5 +1,9 @@
 import { platformFrameCrypto } from '../../services/chat_service/platform_adapters';
-import { EncryptKey, FrameCipher } from '../../services/chat_service/src/network/frame_cipher';
+import {
+  encryptFrameBody,
+  EncryptKey,
+  FrameCipher,
+} from '../../services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../../utils/crypto/aes_helper';
 import { AesWeb } from '../../utils/crypto/aes_web';
 import { decryptHistoryBytes } from '../../services/chat_service/src/storage/history_file';
@@ -25,10 +29,17 @@ const cryptoBench = {
     timed(async (p, k) => AesWeb.decrypt(await AesWeb.encrypt(p, k), k), plain, keys),
   aesSync: (plain: string, keys: readonly string[]) =>
     timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
-  /** Milliseconds per encryption alone through the table cipher, as an outgoing frame's body. */
-  encryptSync(plain: string, keys: readonly string[]): number {
+  /**
+   * Milliseconds per encryption of an outgoing frame's body, through the code the socket's send
+   * queue calls: the tables at once for a small text, WebCrypto (awaited) for a large one.
+   */
+  async encryptFrame(plain: string, keys: readonly string[]): Promise<number> {
+    const out: string[] = [];
     const t0 = performance.now();
-    const out = keys.map((k) => AesHelper.encrypt(plain, k));
+    for (const k of keys) {
+      const body = encryptFrameBody(platformFrameCrypto, plain, k);
+      out.push(typeof body === 'string' ? body : await body);
+    }
     const each = (performance.now() - t0) / keys.length;
     if (out.some((o, i) => AesHelper.decrypt(o, keys[i]) !== plain))
       throw new Error('encryption changed the text');
