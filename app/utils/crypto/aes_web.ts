@@ -1,6 +1,14 @@
 import { AesHelper } from './aes_helper';
 import { keyAndIv } from './aes_key';
-import { fromBase64, fromUtf8, toBase64, utf8, utf8Into, withoutPadding } from './wire_bytes';
+import {
+  checkWellFormed,
+  fromBase64,
+  fromUtf8,
+  toBase64,
+  utf8,
+  utf8Into,
+  withoutPadding,
+} from './wire_bytes';
 
 // AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
@@ -140,6 +148,15 @@ export const AesWeb = {
         ready.catch(() => {});
         // WebCrypto has copied the bytes: the room serves the next frame while this one is encrypted.
         giveBack(room);
+      }
+      // Checked while WebCrypto encrypts (scanning a large text costs about a third of encoding
+      // it): a lone surrogate, which the encoder wrote as U+FFFD, throws and the cipher text is
+      // dropped.
+      try {
+        checkWellFormed(plainText);
+      } catch (e) {
+        sealed.catch(() => {});
+        throw e;
       }
       return toBase64(new Uint8Array(await sealed));
     });

@@ -22,9 +22,11 @@ export function utf8(text: string): Uint8Array {
   return room.subarray(0, encoder.encodeInto(text, room).written);
 }
 
-/** Writes a text's UTF-8 into `room` (three bytes a character) and answers its length. */
+/**
+ * Writes a text's UTF-8 into `room` (three bytes a character) and answers its length; a lone
+ * surrogate becomes U+FFFD, so the caller checks the text with `checkWellFormed` too.
+ */
 export function utf8Into(text: string, room: Uint8Array): number {
-  checkWellFormed(text);
   return encoder.encodeInto(text, room).written;
 }
 
