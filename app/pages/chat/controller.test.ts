@@ -70,6 +70,37 @@ describe('opening a chat', () => {
   });
 
   it.each([
+    ['answered', false],
+    ['failed', true],
+  ])(
+    'asks for the call status and the unread clear only once the first screen has %s',
+    async (_how, fails) => {
+      let sideBeforeAnswer = -1;
+      let sideCalls = () => 0;
+      const { c, chat } = await setup({
+        prepare: (reg) => {
+          const api = reg.find(ApiService).fetch as unknown as ReturnType<typeof vi.fn>;
+          const fake = reg.find(ChatService) as unknown as FakeChat;
+          sideCalls = () =>
+            api.mock.calls.filter((call) => call[0] === '/ai/rtc').length +
+            fake.clearChannelUnreadCountQueued.mock.calls.length;
+        },
+        aiInfo: async () => {
+          // A task later the opening has asked for all it asks for beside the first screen.
+          await new Promise((r) => setTimeout(r, 0));
+          sideBeforeAnswer = sideCalls();
+          if (fails) throw new Error('no information');
+          return { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+        },
+      });
+      expect(c.isReady).toBe(!fails);
+      expect(sideBeforeAnswer).toBe(0);
+      await vi.waitFor(() => expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(sideCalls()).toBe(2));
+    },
+  );
+
+  it.each([
     ['a listed character chat', {}, 1, 1],
     ['a hidden one', { is_show: false }, 0, 1],
     ['an official one', { type: 7 }, 0, 0],

@@ -103,6 +103,9 @@ function sameButLastMessage(a: Channel, b: Channel): boolean {
   return Object.keys(a).length === Object.keys(b).length;
 }
 
+/** How long the call status and the unread clear wait at most for the chat's first screen. */
+const sideRequestWaitMs = 1000;
+
 /**
  * The controller of one open chat, registered under its chat id so several chats can be open at
  * once. It holds the chat's shared state and its ties to the chat service, and owns one part per
@@ -655,16 +658,15 @@ export class ChatChannelController extends BaseController implements OpenChat {
       runInAction(() => (this.messagesValue = this.lists.getMessagesByChannelId(opened.id)));
       const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
       // What the first screen shows is asked for first: the character and its newest messages side
-      // by side, and only then the call status, the unread clear and the picture styles.
+      // by side. The call status, the unread clear and the picture styles wait until that screen
+      // is drawn: asked for beside it, their answers were taken ahead of its rows.
       const ahead = this.firstScreenAhead;
       this.firstScreenAhead = null;
       const page = () => ahead?.page ?? this.lists.getNextMessages(opened);
       const firstScreen = withCharacter
         ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false, asked: ahead?.info }), page()])
         : page();
-      if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
-      this.clearUnread();
-      background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
+      background(this.afterFirstScreen(firstScreen), 'after the first screen', this.logger);
       await firstScreen;
       if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       if (this.isClosed) return;
@@ -679,6 +681,48 @@ export class ChatChannelController extends BaseController implements OpenChat {
       this.logger.warning('opening the chat failed', e);
       this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
     }
+  }
+
+  /**
+   * What the opening asks for once its first screen stands, whether that screen came or failed; a
+   * first screen still on its way after `sideRequestWaitMs` waits no longer for them.
+   */
+  private async afterFirstScreen(first: Promise<unknown>): Promise<void> {
+    let stop = () => {};
+    const bound = new Promise<void>((resolve) => {
+      const cancel = this.disposers.setTimeout(resolve, sideRequestWaitMs);
+      stop = () => {
+        cancel();
+        resolve();
+      };
+    });
+    await Promise.race([first.catch(() => {}), bound]);
+    stop();
+    await this.afterPaint();
+    // A chat left within that frame was still seen: its unread count goes all the same.
+    this.clearUnread();
+    if (this.isClosed) return;
+    if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
+    background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
+  }
+
+  /** Resolves after the next frame is drawn, or once the chat closes. */
+  private afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      const release: (() => void)[] = [];
+      const finish = () => {
+        for (const r of release.splice(0)) r();
+        resolve();
+      };
+      // Closing ends the wait, it does not drop it.
+      release.push(this.disposers.add(finish));
+      if (typeof requestAnimationFrame !== 'function') {
+        release.push(this.disposers.setTimeout(finish, 0));
+        return;
+      }
+      const frame = requestAnimationFrame(() => release.push(this.disposers.setTimeout(finish, 0)));
+      release.push(() => cancelAnimationFrame(frame));
+    });
   }
 
   /** The list's visible-row reports reach the scrolling part from here on. */

@@ -137,10 +137,11 @@ describe('sending', () => {
     body: (s: Setup, frames: FrameRequestCallback[], sent: Promise<void>) => Promise<void>,
   ): Promise<void> {
     const frames: FrameRequestCallback[] = [];
+    // The frames the opening waits for pass as they come: only the send's are held.
+    const s = await setup();
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
     try {
-      const s = await setup();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       s.c.setInput('hello');
       const sent = s.c.send.sendMsg();
