@@ -80,6 +80,21 @@ async function startReply(page: Page, push: Push, first: string): Promise<void> 
 }
 
 describe('chat screen scrolling', () => {
+  it('once the first rows stand, the rows just above the view are drawn ahead of a scroll', async () => {
+    const page = await longChat(50);
+    // The rows above the view come with a later frame; none is in view, yet they are in the page.
+    await expect
+      .poll(() =>
+        scroller(page).evaluate((el) => {
+          const top = el.getBoundingClientRect().top;
+          return [...el.querySelectorAll('[data-index]')].filter(
+            (r) => r.getBoundingClientRect().bottom <= top,
+          ).length;
+        }),
+      )
+      .toBeGreaterThan(2);
+  });
+
   it('an older page arriving at the top leaves the rows on screen where they were', async () => {
     // No history in the store: the older page comes from the server, held back by the throttle
     // after the opening page long enough to see the rows before it lands.

@@ -36,6 +36,9 @@ const bottomSlackPx = 24;
 /** Rows arriving into an empty list beyond this count mount a fresh list (see `MessageList`). */
 const freshListAbove = 100;
 
+/** How far beyond its view the list draws rows, once its first rows are on screen. */
+const aroundView = { top: 400, bottom: 200 };
+
 /** The list's index of its first row at the start; rows arriving above count down from it. */
 const firstIndexBase = 1_000_000_000;
 
@@ -146,6 +149,19 @@ export const MessageList = observer(function MessageList({
   const anchor = useRef<{ key: string; top: number } | null>(null);
   if (added > 0) anchor.current = topRowInView(scroller.current);
   oldest.current = oldestKey;
+  // The first rows are drawn alone, the rows beyond the view only once they are on screen: drawn
+  // with them, those a scroll would bring in held the chat's first frame back.
+  const hasRows = !(items.length === 1 && items[0].kind === 'empty');
+  const [rowsShown, setRowsShown] = useState(false);
+  useEffect(() => {
+    if (!hasRows || rowsShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setRowsShown(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, rowsShown]);
   const typing = c.typing;
   const l = rowLook(c);
   const pad = l.mini || l.embedded ? 8 : 14;
@@ -416,7 +432,7 @@ export const MessageList = observer(function MessageList({
         followOutput={(bottom) => (bottom && c.searchMode === ChatSearchMode.none ? 'auto' : false)}
         alignToBottom
         components={components}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
+        increaseViewportBy={rowsShown ? aroundView : 0}
         rangeChanged={measure}
         atBottomThreshold={bottomSlackPx}
         atBottomStateChange={(bottom) => (atBottom.current = bottom)}
