@@ -7,6 +7,7 @@ import { setKeyboardInsetSource } from '../../platform/device';
 import {
   ChannelUpdateEvent,
   ChannelUpdateType,
+  ConnectionUpdateEvent,
   MessageUpdateEvent,
   MessageUpdateType,
   TypingUpdateEvent,
@@ -18,6 +19,7 @@ import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
 import { copyWithSendStatus, messageDataOf } from '../../services/chat_service/models/message_copy';
 import { ApiResponse } from '../../services/chat_service/src/network/http_client';
+import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import type { ChatChannelController } from './controller';
@@ -99,6 +101,39 @@ describe('opening a chat', () => {
       await vi.waitFor(() => expect(sideCalls()).toBe(2));
     },
   );
+
+  /** The newer pages asked of the server, as direction and start. */
+  const newer = (f: FakeChat) =>
+    f.connectionManager.api.getChannelMessages.mock.calls
+      .map((call) => (call as unknown[]).slice(1))
+      .filter(([p]) => p === 'f');
+
+  it('a connection made while the chat opens refreshes it once its first screen is drawn, from its newest message', async () => {
+    let fake: FakeChat | undefined;
+    let pagesWhileOpening = -1;
+    const { chat } = await setup({
+      prepare: (reg) => {
+        fake = reg.find(ChatService) as unknown as FakeChat;
+        fake.connectionManager.api.getChannelMessages.mockImplementationOnce(
+          async () => new ApiResponse<BaseMessage[]>(200, [aiMsg(20), aiMsg(10)]),
+        );
+      },
+      aiInfo: async () => {
+        // The refresh asks again: the socket connects during the opening's own ask only.
+        if (pagesWhileOpening >= 0) return { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+        await new Promise((r) => setTimeout(r, 0));
+        const connection = fake!.handlers.get('connection') as (e: ConnectionUpdateEvent) => void;
+        connection(new ConnectionUpdateEvent(ConnectionState.connected));
+        await new Promise((r) => setTimeout(r, 0));
+        pagesWhileOpening = newer(fake!).length;
+        return { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
+      },
+    });
+    await vi.waitFor(() => expect(newer(chat)).toHaveLength(2));
+    expect(pagesWhileOpening).toBe(1);
+    // The refresh asks for what is newer than the first page's newest message.
+    expect(newer(chat)[1]).toEqual(['f', '20']);
+  });
 
   it.each([
     ['a listed character chat', {}, 1, 1],

@@ -114,6 +114,9 @@ const sideRequestWaitMs = 1000;
 export class ChatChannelController extends BaseController implements OpenChat {
   /** The message field; the input bar attaches its text area. */
   readonly inputFocusNode = new InputFocusNode();
+  private firstScreenDone: () => void = () => {};
+  /** Settles once the opening's first screen is drawn, once the opening failed, or on close. */
+  readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreenDone = resolve));
   // The parts, one per concern; their fields are read-only here, so only a part writes its own.
   readonly assistant: Readonly<ChatAssistant>;
   readonly assistantToggle: Readonly<ChatAssistantToggle>;
@@ -176,6 +179,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.registry = reg;
     this.deps = deps;
     this.disposers.add(() => this.releaseLoadingArtboards());
+    this.disposers.add(() => this.firstScreenDone());
     this.ui = deps.ui;
     this.chatService = reg.find(ChatService);
     this.authService = reg.tryFind(AuthService) ?? null;
@@ -668,6 +672,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
         : page();
       background(this.afterFirstScreen(firstScreen), 'after the first screen', this.logger);
       await firstScreen;
+      background(
+        (async () => {
+          await this.afterPaint();
+          this.firstScreenDone();
+        })(),
+        'first screen drawn',
+        this.logger,
+      );
       if (opened.type === 3) background(this.ai.getGroupData(), 'getGroupData', this.logger);
       if (this.isClosed) return;
       this.dispatch({ type: 'opened' });
@@ -679,6 +691,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
       background(this.lists.listUnconfirmedMessages(opened.id), 'listing unsent messages', this.logger);
     } catch (e) {
       this.logger.warning('opening the chat failed', e);
+      this.firstScreenDone();
       this.dispatch({ type: 'failed', error: e instanceof Error ? e.message : String(e) });
     }
   }

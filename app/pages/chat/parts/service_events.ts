@@ -25,6 +25,7 @@ export type ServiceEventsHost = Pick<
   | 'chatService'
   | 'clearUnread'
   | 'dispatch'
+  | 'firstScreenDrawn'
   | 'isClosed'
   | 'isOfficial'
   | 'lists'
@@ -237,6 +238,10 @@ export class ChatServiceEvents {
   }
 
   private async afterReconnect(): Promise<void> {
+    // A connection made while the chat still opens (a cold start's first) refreshes once the first
+    // screen is drawn: from that screen's newest message, and with its answers kept off its rows.
+    await this.chat.firstScreenDrawn;
+    if (this.chat.isClosed) return;
     try {
       if (!this.chat.isOfficial) await this.chat.ai.getAiInfo({ loadNewMsg: false });
       if (this.chat.isClosed) return;
