@@ -10,6 +10,7 @@ import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_
 import { startSession } from './app_setup/session_starter';
 import { background } from './platform/log';
 import { waitNoteOnSplash } from './app_setup/splash_wait';
+import { afterFirstPageShown } from './app_setup/first_page_shown';
 import { SIGNED_IN_PRELOADS, preloadListed } from './app_setup/module_preloads';
 import './themes/global.css';
 
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
   // The splash of index.html stays until the first page replaces it: drawing it again in React
   // would only delay that page.
   mountApp(host, initialRoute);
-  requestAnimationFrame(() => setTimeout(firstPageShown, 0));
+  afterFirstPageShown(nav, firstPageShown);
   // The other pages download in the background once the first one stands, each when the main
   // thread is idle, so a tap and the page it opens still come first.
   background(
