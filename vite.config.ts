@@ -7,6 +7,7 @@ import { buildInfo } from './scripts/build_info.mjs';
 import { appAlias } from './scripts/app_alias';
 import { devProxy } from './scripts/dev_proxy';
 import { htmlPreloads } from './scripts/html_preloads';
+import { compileHints } from './scripts/compile_hints';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
@@ -30,6 +31,9 @@ export default defineConfig({
         'app/pages/chat/page.tsx',
       ],
     }),
+    // Downloaded beside the first chunk and run in full before the first page shows: compiled
+    // while they download, off the main thread, instead of function by function as they first run.
+    compileHints(['node_modules/react-dom/', 'node_modules/axios/']),
   ],
   resolve: { alias: appAlias },
   define: {
