@@ -112,8 +112,12 @@ describe('chat screens read in both themes', () => {
       const input = s.region('/chat').getByRole('textbox', { name: 'Aa' });
       await input.fill('Hello there');
       await s.region('/chat').getByRole('button', { name: 'Send' }).click();
-      await s.region('/chat').getByText('Hello there').waitFor();
-      await page().waitForTimeout(1500);
+      // Read once the message is confirmed and Luna's reply has streamed to its end.
+      await s
+        .region('/chat')
+        .locator('[data-message-id][data-send-status="success"]', { hasText: 'Hello there' })
+        .waitFor();
+      await s.region('/chat').getByText('The sky is clear tonight.').waitFor();
       const failures = await contrastOf('/chat');
       await page().goBack();
       await page().getByRole('listitem', { name: 'NUVO News' }).click();
