@@ -68,6 +68,10 @@ export function generationJourneys(s: SignedOutApp): void {
 
     it("a story image asked for on Luna's reply shows a waiting card until the held-back picture arrives", async () => {
       const userId = await s.signIn();
+      // The chat first asks about a story image 20 s after it began, then every 3 s: the page's
+      // clock is moved on instead of waiting those seconds out. Installed before the chat opens,
+      // whose poll reads the time from it.
+      await page().clock.install();
       await openChatFromHome(s, 'Luna');
       await switchToModelTwo();
       await backFromChatSettings(s);
@@ -96,9 +100,13 @@ export function generationJourneys(s: SignedOutApp): void {
 
       // The app has asked once and been told to wait: what shows now is the waiting state.
       await expect
-        .poll(async () => (await s.app.control.log('/api/ai/msg/picresult')).length, {
-          timeout: 40_000,
-        })
+        .poll(
+          async () => {
+            await page().clock.fastForward(3_000);
+            return (await s.app.control.log('/api/ai/msg/picresult')).length;
+          },
+          { timeout: 40_000 },
+        )
         .toBeGreaterThan(0);
       const image = chat().locator('[data-chat="row-ai"]').last().locator('[data-chat="image-bubble"]');
       const waiting = image.getByRole('status', { name: 'Generating' });
