@@ -20,14 +20,17 @@ export interface IconUse {
 /** Each file under its getter name and its file name, with the places and controls that draw it. */
 export function iconUses(name: ThemedAsset): IconUse[] {
   const file = THEMED_ASSET_FILES[name];
-  const needles = [name, file];
+  const marks = [name, file].flatMap((n) => [`'${n}'`, `"${n}"`]);
   const out: IconUse[] = [];
   for (const [path, text] of Object.entries(sources)) {
+    // Most files draw none of the icons: a file is split into lines only when its text holds one,
+    // or the kit page spent seconds on every load going through each file's lines for each icon.
+    if (!marks.some((m) => text.includes(m))) continue;
     const lines = text.split('\n');
     const controls = new Set<string>();
     let found = false;
     lines.forEach((line, i) => {
-      if (!needles.some((n) => line.includes(`'${n}'`) || line.includes(`"${n}"`))) return;
+      if (!marks.some((m) => line.includes(m))) return;
       found = true;
       const near = lines.slice(Math.max(0, i - 12), i + 4).join('\n');
       for (const m of near.matchAll(LABEL)) controls.add(m[1] ?? m[2] ?? m[3] ?? m[4]);
