@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { chatScreenServers } from './chat_screen_servers';
 import { until } from './chat_harness';
+import { fileOnDisk } from './fixtures/files';
 
 // Pictures in the chat on the chat screen harness, against the devserver: pick, upload, send.
 const s = chatScreenServers('chat-pictures');
@@ -23,11 +24,8 @@ const media = (name: string) => fileURLToPath(new URL(`./fixtures/media/${name}`
 const screen = (page: Page) => page.locator('[data-page="chat"]');
 
 /** A 4000×3000 JPEG of about 6 MB: the fixture photo with random bytes after its end marker. */
-const bigPhoto = () => ({
-  name: 'holiday photo.jpg',
-  mimeType: 'image/jpeg',
-  buffer: Buffer.concat([readFileSync(media('photo_4000x3000.jpeg')), randomBytes(5_600_000)]),
-});
+const bigPhoto = (name = 'holiday photo.jpg') =>
+  fileOnDisk(name, Buffer.concat([readFileSync(media('photo_4000x3000.jpeg')), randomBytes(5_600_000)]));
 
 const received = async () =>
   ((await (await fetch(`${s.server.url}/__test/uploads/received`)).json()) as Received[]).filter((r) =>
@@ -45,7 +43,7 @@ async function chatWithPictures(): Promise<Page> {
   return page;
 }
 
-async function pickFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickFromAlbum(page: Page, file: string) {
   await screen(page).getByRole('button', { name: 'Picture', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await screen(page).getByRole('button', { name: 'Local Album' }).click();
@@ -103,7 +101,7 @@ describe('a picture from the album', () => {
   it('a 12 MB file is refused with the size toast and leaves the composer empty', async () => {
     const page = await chatWithPictures();
     const gif = Buffer.concat([Buffer.from('GIF89a'), randomBytes(12 * 1024 * 1024)]);
-    await pickFromAlbum(page, { name: 'big.gif', mimeType: 'image/gif', buffer: gif });
+    await pickFromAlbum(page, fileOnDisk('big.gif', gif));
     await page.getByText('Image file size must not exceed 10MB').waitFor();
     expect(await screen(page).getByRole('button', { name: 'Pending picture' }).count()).toBe(0);
     expect(await received()).toEqual([]);
@@ -258,7 +256,7 @@ describe('editing a sent picture', () => {
     await sheet.getByRole('button', { name: 'Picture', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Local Album' }).click();
-    await (await chooser).setFiles({ ...bigPhoto(), name: 'second.jpg' });
+    await (await chooser).setFiles(bigPhoto('second.jpg'));
     await until(received, (r) => r.length === 2);
     await sheet.getByRole('button', { name: 'Pending picture' }).locator('img').waitFor();
     await sheet.getByRole('button', { name: 'Save' }).click();

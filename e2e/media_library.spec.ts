@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { chatScreenServers } from './chat_screen_servers';
+import { fileOnDisk } from './fixtures/files';
 
 // The media library in the app as it starts, on its harness page, against the devserver.
 const s = chatScreenServers('media-library', { harness: 'pages/local_background/testing/harness.html' });
@@ -124,16 +125,12 @@ describe('animated chat backgrounds and refused picks', () => {
     ['a MOV', () => media('clip_2s.mov'), 'Video files only support the MP4 format'],
     [
       'a 45 MB MP4',
-      () => ({ name: 'big.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(45 * 1024 * 1024, 1) }),
+      () => fileOnDisk('big.mp4', Buffer.alloc(45 * 1024 * 1024, 1)),
       'Video file size must not exceed 40MB',
     ],
     [
       'a 12 MB GIF',
-      () => ({
-        name: 'big.gif',
-        mimeType: 'image/gif',
-        buffer: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(12 * 1024 * 1024)]),
-      }),
+      () => fileOnDisk('big.gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(12 * 1024 * 1024)])),
       'Image file size must not exceed 10MB',
     ],
   ])('%s is refused with its toast and nothing is uploaded', async (_n, file, toast) => {
