@@ -12,7 +12,12 @@ const invSbox = new Uint8Array(256);
 const te = new Int32Array(1024);
 const td = new Int32Array(1024);
 
-(function buildTables(): void {
+// Filled on first need rather than when the module loads: a start evaluates this module with the
+// REST client, and its first answer is decrypted by WebCrypto while the tables are not built yet.
+let built = false;
+
+function buildTables(): void {
+  built = true;
   // Powers of 3 in GF(2^8) give logarithms; the S-box is the inverse followed by the affine map.
   const pow = new Uint8Array(256);
   const log = new Uint8Array(256);
@@ -40,15 +45,21 @@ const td = new Int32Array(1024);
       td[256 * r + i] = r ? (d << (8 * r)) | (d >>> (32 - 8 * r)) : d;
     }
   }
-})();
+}
 
-/** The tables, for the WebAssembly version of this cipher. */
-export const aesTables: {
+/** Whether the tables are filled, so a cipher of them costs no set-up. */
+export const aesTablesBuilt = (): boolean => built;
+
+/** The tables, filled if they are not yet; for the WebAssembly version of this cipher. */
+export function aesTables(): {
   readonly te: Int32Array;
   readonly td: Int32Array;
   readonly sbox: Uint8Array;
   readonly invSbox: Uint8Array;
-} = { te, td, sbox, invSbox };
+} {
+  if (!built) buildTables();
+  return { te, td, sbox, invSbox };
+}
 
 /** An expanded key for both directions. */
 export interface AesKey {
@@ -94,6 +105,7 @@ class ExpandedKey implements AesKey {
 
 /** Expands a 16-, 24- or 32-byte key. */
 export function expandKey(key: Uint8Array): AesKey {
+  if (!built) buildTables();
   const nk = key.length / 4;
   if (nk !== 4 && nk !== 6 && nk !== 8)
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
@@ -142,6 +154,8 @@ export function checkCbcInput(data: Uint8Array, iv: Uint8Array): void {
 }
 
 function ivWords(data: Uint8Array, iv: Uint8Array): Int32Array {
+  // A key of another making than `expandKey` may come before any table.
+  if (!built) buildTables();
   checkCbcInput(data, iv);
   return wordsOf(iv);
 }

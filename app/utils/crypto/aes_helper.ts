@@ -1,4 +1,11 @@
-import { cbcDecryptInPlace, cbcEncryptInPlace, expandKey, type AesKey } from './aes_cbc';
+import {
+  aesTables,
+  aesTablesBuilt,
+  cbcDecryptInPlace,
+  cbcEncryptInPlace,
+  expandKey,
+  type AesKey,
+} from './aes_cbc';
 import { generateAes256Key, keyAndIv } from './aes_key';
 import { WasmCbc } from './aes_wasm';
 import { fromBase64, fromUtf8, toBase64, utf8Padded, withoutPadding } from './wire_bytes';
@@ -47,6 +54,17 @@ const wasmCbc = (): WasmCbc | null => (wasm === undefined ? (wasm = WasmCbc.crea
  */
 export const AesHelper = {
   generateAes256Key,
+
+  /** Whether a call runs without first building the tables or compiling the module. */
+  isWarm(): boolean {
+    return wasm !== undefined && aesTablesBuilt();
+  },
+
+  /** Builds the tables and the module ahead of the first call, when the thread has time. */
+  warmUp(): void {
+    wasmCbc();
+    aesTables();
+  },
 
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {

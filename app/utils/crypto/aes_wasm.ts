@@ -151,7 +151,7 @@ export class WasmCbc {
   ) {
     this.bytes = new Uint8Array(memory.buffer);
     this.words = new Int32Array(memory.buffer);
-    const { te, td, sbox, invSbox } = aesTables;
+    const { te, td, sbox, invSbox } = aesTables();
     this.words.set(te, teAt / 4);
     this.words.set(td, tdAt / 4);
     this.bytes.set(sbox, sboxAt);

@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AesHelper } from './aes_helper';
 import { AesWeb, nativeFromChars } from './aes_web';
 
@@ -107,5 +107,60 @@ describe('AES through WebCrypto whatever the size, as large chat frames are encr
     ['a key of a length AES refuses', 'x'.repeat(20_000), 'k'.repeat(20), 'not an AES key length'],
   ])('refuses %s', async (_n, plain, key, message) => {
     await expect(AesWeb.encryptNative(plain, key)).rejects.toThrow(message);
+  });
+});
+
+describe('AES through WebCrypto before the table cipher is built, as at a cold start', () => {
+  type Fresh = { AesWeb: typeof AesWeb; AesHelper: typeof AesHelper };
+  let cold: Fresh;
+  beforeAll(async () => {
+    // A module instance of its own, whose tables no other test has built.
+    vi.resetModules();
+    const [web, helper] = await Promise.all([import('./aes_web'), import('./aes_helper')]);
+    cold = { AesWeb: web.AesWeb, AesHelper: helper.AesHelper };
+  });
+
+  const lax = Buffer.concat([Buffer.from('hello world!'), Buffer.from([9, 9, 9, 3])]);
+  const zero = Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]);
+  it.each([
+    ['empty', ''],
+    ['one block less one byte', 'fifteen bytes!!'],
+    ['unicode over several blocks', '第一条 hello 🎉 '.repeat(9)],
+    ['a leading byte-order mark, kept', '\uFEFF{"a":1}'],
+  ])('%s: the same cipher text as the tables, and back, without building them', async (_n, plain) => {
+    const web = await cold.AesWeb.encrypt(plain, key32);
+    expect(web).toBe(AesHelper.encrypt(plain, key32));
+    expect(await cold.AesWeb.decrypt(web, key32)).toBe(plain);
+    expect(cold.AesHelper.isWarm()).toBe(false);
+  });
+
+  it('removes padding laxly as the tables do, cold and once warmed up', async () => {
+    const texts = [lax, zero].map((raw) => nodeRawEncrypt(raw, key32).toString('base64'));
+    const expected = texts.map((b64) => AesHelper.decrypt(b64, key32));
+    expect(await Promise.all(texts.map((b64) => cold.AesWeb.decrypt(b64, key32)))).toEqual(expected);
+    expect(cold.AesHelper.isWarm()).toBe(false);
+    cold.AesHelper.warmUp();
+    expect(cold.AesHelper.isWarm()).toBe(true);
+    expect(await Promise.all(texts.map((b64) => cold.AesWeb.decrypt(b64, key32)))).toEqual(expected);
+  });
+
+  it.each([
+    ['a lone surrogate', () => cold.AesWeb.encrypt('a\uD800b', key32), 'Encryption failed: URI malformed'],
+    [
+      'a key of a length AES refuses',
+      () => cold.AesWeb.decrypt('AAAA', 'k'.repeat(20)),
+      'not an AES key length',
+    ],
+    [
+      'a padding length over the data',
+      () =>
+        cold.AesWeb.decrypt(
+          nodeRawEncrypt(Buffer.concat([Buffer.alloc(15), Buffer.from([200])]), key32).toString('base64'),
+          key32,
+        ),
+      'padding length 200 exceeds',
+    ],
+  ])('refuses %s with the message of the tables', async (_n, call, message) => {
+    await expect(call()).rejects.toThrow(message);
   });
 });

@@ -14,8 +14,9 @@ import {
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
-// Small bodies go through the table cipher instead: there WebCrypto's three thread hops (import,
-// encrypt, decrypt) cost more than the whole computation.
+// Small bodies go through the table cipher instead once it is built: there WebCrypto's three
+// thread hops (import, encrypt, decrypt) cost more than the whole computation. Until then (a
+// start's first answers) WebCrypto serves them too, and building the tables waits for idle time.
 
 const block = 16;
 const fullPad = new Uint8Array(block).fill(block);
@@ -103,8 +104,10 @@ function giveBack(room: Uint8Array): void {
   if (room === shared) lent = false;
 }
 
-/** Texts (and base64 texts) shorter than this go through the table cipher. */
+/** Texts (and base64 texts) shorter than this go through the table cipher, once it is built. */
 export const nativeFromChars = 16 * 1024;
+
+const byTables = (chars: number): boolean => chars < nativeFromChars && AesHelper.isWarm();
 
 /** The table cipher's answer, or its failure, as a promise. */
 function now<T>(fn: () => T): Promise<T> {
@@ -118,7 +121,7 @@ function now<T>(fn: () => T): Promise<T> {
 /** The wire's AES helpers with the same answers as `AesHelper`, computed by WebCrypto. */
 export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
-    if (plainText.length < nativeFromChars) return now(() => AesHelper.encrypt(plainText, keyText));
+    if (byTables(plainText.length)) return now(() => AesHelper.encrypt(plainText, keyText));
     return wrapped('Encryption failed: ', async () => {
       // The text is encoded while the key import is on its way.
       const ready = prepare(keyText);
@@ -163,7 +166,7 @@ export const AesWeb = {
   },
 
   decrypt(base64Text: string, keyText: string): Promise<string> {
-    if (base64Text.length < nativeFromChars) return now(() => AesHelper.decrypt(base64Text, keyText));
+    if (byTables(base64Text.length)) return now(() => AesHelper.decrypt(base64Text, keyText));
     return wrapped('Decryption failed: ', async () => {
       const ready = prepare(keyText);
       const data = fromBase64(base64Text);
