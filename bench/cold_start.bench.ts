@@ -12,6 +12,9 @@ import { interleaved, median, ms, report } from './support/ratio';
 // store) that holds only the stored sign-in, from navigation to the frame with the chat's newest
 // message, laid out, against the bare page's first visit in a fresh context of its own.
 const rounds = 5;
+// A first visit varies by a tenth from one run to the next on a loaded machine: five rounds could
+// not tell a change of that size, so the welcome row takes more.
+const welcomeRounds = 15;
 
 /** What the in-page watcher waits for; `tap` first taps the list row of that name once it shows. */
 interface Watch {
@@ -244,7 +247,7 @@ describe('cold start on the production build', async () => {
     async () => {
       const paints = { ours: [] as number[], bare: [] as number[] };
       const r = await interleaved(
-        rounds,
+        welcomeRounds,
         async () => {
           const v = await firstVisit(browser, app.url);
           paints.ours.push(v.paint);
@@ -258,14 +261,14 @@ describe('cold start on the production build', async () => {
       );
       report({
         what: 'cold start to the welcome page',
-        detail: `app ${ms(r.ours)}, bare page ${ms(r.baseline)} (medians of ${rounds})`,
+        detail: `app ${ms(r.ours)}, bare page ${ms(r.baseline)} (medians of ${welcomeRounds})`,
         ratio: r.ours / r.baseline,
         sense: '≤',
         target: 2,
       });
       report({
         what: 'cold start to the first paint',
-        detail: `app ${ms(median(paints.ours))}, bare page ${ms(median(paints.bare))} (medians of ${rounds})`,
+        detail: `app ${ms(median(paints.ours))}, bare page ${ms(median(paints.bare))} (medians of ${welcomeRounds})`,
         ratio: median(paints.ours) / median(paints.bare),
         sense: '≤',
         target: 2,
