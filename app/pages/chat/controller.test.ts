@@ -23,7 +23,7 @@ import { ConnectionState } from '../../services/chat_service/src/network/websock
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import type { ChatChannelController } from './controller';
-import { SpaceStyle, inputMetrics, streamQuietMs } from './chat_types';
+import { SpaceStyle, inputMetrics, streamQuietMs, type ItemJumper } from './chat_types';
 import type { VisibleRange } from './parts/scrolling';
 import { ChatMessagePressArea, actionBarShift, findNextMessageIdOutOfRange } from './parts/message_actions';
 import type { FakeChat } from './testing/controller_fixture';
@@ -99,6 +99,45 @@ describe('opening a chat', () => {
       expect(sideBeforeAnswer).toBe(0);
       await vi.waitFor(() => expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalledTimes(1));
       await vi.waitFor(() => expect(sideCalls()).toBe(2));
+    },
+  );
+
+  it.each([
+    ['draws its first rows', true],
+    ['has not drawn them after the wait', false],
+  ])(
+    'with a list on screen, the opening asks for the call status and the unread clear once the list %s',
+    async (_how, draws) => {
+      let sideCalls = () => 0;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+      try {
+        const { c } = await setup({
+          prepare: (reg) => {
+            const api = reg.find(ApiService).fetch as unknown as ReturnType<typeof vi.fn>;
+            const fake = reg.find(ChatService) as unknown as FakeChat;
+            fake.connectionManager.api.getChannelMessages.mockImplementationOnce(
+              async () => new ApiResponse<BaseMessage[]>(200, [aiMsg(20), aiMsg(10)]),
+            );
+            sideCalls = () =>
+              api.mock.calls.filter((call) => call[0] === '/ai/rtc').length +
+              fake.clearChannelUnreadCountQueued.mock.calls.length;
+          },
+          beforeReady: (made) => {
+            made.itemScrollController.attach({ jumpTo() {}, animateScroll() {} } satisfies ItemJumper);
+          },
+        });
+        let drawn = false;
+        void c.firstScreenDrawn.then(() => (drawn = true));
+        // The messages are in; frames go by while the list has not drawn them yet.
+        for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(16);
+        expect(c.messages).toHaveLength(2);
+        expect([drawn, sideCalls()]).toEqual([false, 0]);
+        if (draws) c.noteRowsDrawn();
+        await vi.advanceTimersByTimeAsync(draws ? 32 : 1000);
+        expect([drawn, sideCalls()]).toEqual([true, 2]);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

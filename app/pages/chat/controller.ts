@@ -117,6 +117,8 @@ export class ChatChannelController extends BaseController implements OpenChat {
   private firstScreenDone: () => void = () => {};
   /** Settles once the opening's first screen is drawn, once the opening failed, or on close. */
   readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreenDone = resolve));
+  private rowsDrawnDone: () => void = () => {};
+  private readonly rowsDrawn = new Promise<void>((resolve) => (this.rowsDrawnDone = resolve));
   // The parts, one per concern; their fields are read-only here, so only a part writes its own.
   readonly assistant: Readonly<ChatAssistant>;
   readonly assistantToggle: Readonly<ChatAssistantToggle>;
@@ -670,11 +672,11 @@ export class ChatChannelController extends BaseController implements OpenChat {
       const firstScreen = withCharacter
         ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false, asked: ahead?.info }), page()])
         : page();
-      background(this.afterFirstScreen(firstScreen), 'after the first screen', this.logger);
+      background(this.afterFirstScreen(), 'after the first screen', this.logger);
       await firstScreen;
       background(
         (async () => {
-          await this.afterPaint();
+          await this.firstRowsOnScreen();
           this.firstScreenDone();
         })(),
         'first screen drawn',
@@ -697,26 +699,56 @@ export class ChatChannelController extends BaseController implements OpenChat {
   }
 
   /**
-   * What the opening asks for once its first screen stands, whether that screen came or failed; a
-   * first screen still on its way after `sideRequestWaitMs` waits no longer for them.
+   * What the opening asks for once its first screen is drawn, or failed; a first screen not drawn
+   * after `sideRequestWaitMs` waits no longer for them.
    */
-  private async afterFirstScreen(first: Promise<unknown>): Promise<void> {
-    let stop = () => {};
-    const bound = new Promise<void>((resolve) => {
-      const cancel = this.disposers.setTimeout(resolve, sideRequestWaitMs);
-      stop = () => {
-        cancel();
-        resolve();
-      };
-    });
-    await Promise.race([first.catch(() => {}), bound]);
-    stop();
-    await this.afterPaint();
+  private async afterFirstScreen(): Promise<void> {
+    await this.bounded(this.firstScreenDrawn);
     // A chat left within that frame was still seen: its unread count goes all the same.
     this.clearUnread();
     if (this.isClosed) return;
     if (!this.isOfficial) background(this.ai.getChatStatus(), 'getChatStatus', this.logger);
     background(this.authService?.ensureImageStyleConfig(), 'loading picture styles', this.logger);
+  }
+
+  /**
+   * The message list says it has drawn rows of messages in its view. Its answers to the list's
+   * data come a frame or more after the data: Virtuoso shows the rows only once it has scrolled
+   * to the newest of them.
+   */
+  noteRowsDrawn(): void {
+    this.rowsDrawnDone();
+  }
+
+  /**
+   * Resolves in a task after the frame that draws the first rows of messages. Without messages, or
+   * with no list to draw them, that is the next frame.
+   */
+  private async firstRowsOnScreen(): Promise<void> {
+    if (this.messages.length === 0 || !this.itemScrollController.isAttached) return this.afterPaint();
+    await this.bounded(this.rowsDrawn);
+    await this.afterPaint();
+  }
+
+  /** Resolves with `p`, after `sideRequestWaitMs` at the latest, or once the chat closes. */
+  private bounded(p: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const release: (() => void)[] = [];
+      const finish = () => {
+        for (const r of release.splice(0)) r();
+        resolve();
+      };
+      release.push(this.disposers.add(finish));
+      release.push(this.disposers.setTimeout(finish, sideRequestWaitMs));
+      background(
+        (async () => {
+          await p;
+          finish();
+        })(),
+        'waiting for the first screen',
+        this.logger,
+      );
+    });
   }
 
   /** Resolves after the next frame is drawn, or once the chat closes. */

@@ -18,6 +18,7 @@ type ListChat = RowChat &
     | 'itemPositionsListener'
     | 'itemScrollController'
     | 'messages'
+    | 'noteRowsDrawn'
     | 'searchContextList'
     | 'searchMode'
     | 'spaceStyle'
@@ -434,6 +435,10 @@ export const MessageList = observer(function MessageList({
         components={components}
         increaseViewportBy={rowsShown ? aroundView : 0}
         rangeChanged={measure}
+        // The opening waits for its first rows on screen before the requests that can wait.
+        itemsRendered={(rendered) => {
+          if (rendered.some((r) => r.data?.kind === 'message')) c.noteRowsDrawn();
+        }}
         atBottomThreshold={bottomSlackPx}
         atBottomStateChange={(bottom) => (atBottom.current = bottom)}
         totalListHeightChanged={(h) => {
