@@ -15,6 +15,7 @@ import {
 } from '../../services/chat_service/handler_manager';
 import { ApiService } from '../../services/api/api_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { ThemeService } from '../../services/theme/theme_service';
 import { Channel } from '../../services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus } from '../../services/chat_service/models/message';
 import { copyWithSendStatus, messageDataOf } from '../../services/chat_service/models/message_copy';
@@ -22,6 +23,7 @@ import { ApiResponse } from '../../services/chat_service/src/network/http_client
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
+import { fetchRiveFile, setRiveFileLoader } from '../../services/animation/runtime';
 import type { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, streamQuietMs, type ItemJumper } from './chat_types';
 import type { VisibleRange } from './parts/scrolling';
@@ -106,9 +108,12 @@ describe('opening a chat', () => {
     ['draws its first rows', true],
     ['has not drawn them after the wait', false],
   ])(
-    'with a list on screen, the opening asks for the call status and the unread clear once the list %s',
+    'with a list on screen, the opening asks for the call status and the unread clear and loads the row animations once the list %s',
     async (_how, draws) => {
       let sideCalls = () => 0;
+      // The row animations wait for the first screen as well.
+      const animations: string[] = [];
+      setRiveFileLoader(async (path) => (animations.push(path), null));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
       try {
         const { c } = await setup({
@@ -118,6 +123,7 @@ describe('opening a chat', () => {
             fake.connectionManager.api.getChannelMessages.mockImplementationOnce(
               async () => new ApiResponse<BaseMessage[]>(200, [aiMsg(20), aiMsg(10)]),
             );
+            reg.find(ThemeService).path = (asset) => `riv/${asset}.riv`;
             sideCalls = () =>
               api.mock.calls.filter((call) => call[0] === '/ai/rtc').length +
               fake.clearChannelUnreadCountQueued.mock.calls.length;
@@ -131,12 +137,14 @@ describe('opening a chat', () => {
         // The messages are in; frames go by while the list has not drawn them yet.
         for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(16);
         expect(c.messages).toHaveLength(2);
-        expect([drawn, sideCalls()]).toEqual([false, 0]);
+        expect([drawn, sideCalls(), animations]).toEqual([false, 0, []]);
         if (draws) c.noteRowsDrawn();
         await vi.advanceTimersByTimeAsync(draws ? 32 : 1000);
         expect([drawn, sideCalls()]).toEqual([true, 2]);
+        expect(animations).toContainEqual('riv/msgLoadingProPath.riv');
       } finally {
         vi.useRealTimers();
+        setRiveFileLoader(fetchRiveFile);
       }
     },
   );

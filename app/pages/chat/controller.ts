@@ -794,7 +794,16 @@ export class ChatChannelController extends BaseController implements OpenChat {
     }
     this.pictures.restorePendingImageDraft();
     this.syncInputHeightMetrics();
-    background(this.initLoadingRiv(), 'initLoadingRiv', this.logger);
+    // The row animations are not on the first screen: loaded beside it, their files' fetch and
+    // parse held its rows back.
+    background(
+      (async () => {
+        await this.firstScreenDrawn;
+        if (!this.isClosed) await this.initLoadingRiv();
+      })(),
+      'initLoadingRiv',
+      this.logger,
+    );
     const style = () => {
       this.applyStyle();
       // The size and weight chosen on the device win over the server's setting.
