@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElemen
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { isUserMessage } from '../../services/chat_service/models/message_copy';
 import type { TypingData } from '../../services/chat_service/src/network/ws_models';
-import { MessageRow, TypingRow, rowLook } from './components/message_row';
+import { TypingRow, messageRowContent, rowLook } from './components/message_row';
 import { keyOf, listRows, liveMessage, type Item, type MessageItem } from './list_items';
 import type { ChatChannelController } from './controller';
 import type { RowChat } from './components/row_chat';
@@ -105,7 +105,11 @@ function ownPendingKey(items: readonly Item[]): string | null {
   return null;
 }
 
-/** A message row that follows its message as it is replaced in place, without the list. */
+/**
+ * A message row that follows its message as it is replaced in place, without the list. One
+ * observer draws the row itself: a second per row, for the row inside, cost the opening's first
+ * rows their tracking twice.
+ */
 const ListedMessage = observer(function ListedMessage({
   c,
   item,
@@ -118,7 +122,7 @@ const ListedMessage = observer(function ListedMessage({
   screenWidth: number;
 }): ReactElement {
   const [m, older] = liveMessage(c, item);
-  return <MessageRow c={c} m={m} older={older} typing={typing} screenWidth={screenWidth} />;
+  return messageRowContent({ c, m, older, typing, screenWidth });
 });
 
 /**

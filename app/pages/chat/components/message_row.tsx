@@ -96,20 +96,20 @@ function TipLine({ c, m }: { c: RowChat; m: BaseMessage }): ReactElement | null 
   ) : null;
 }
 
-/** One message row: time separator, system line, user or AI row with avatars, and tip line. */
-export const MessageRow = observer(function MessageRow({
-  c,
-  m,
-  older,
-  typing,
-  screenWidth,
-}: {
+export interface MessageRowProps {
   c: RowChat;
   m: BaseMessage;
   older: BaseMessage | null;
   typing: TypingData;
   screenWidth?: number;
-}): ReactElement {
+}
+
+/**
+ * One message row: time separator, system line, user or AI row with avatars, and tip line. Drawn
+ * inside an observing component (`MessageRow`, or the list's row that also follows its message),
+ * which tracks what it reads; it uses no hooks.
+ */
+export function messageRowContent({ c, m, older, typing, screenWidth }: MessageRowProps): ReactElement {
   if (m.message === '' && isStartMessage(m)) return <div />;
   if (m.customType === CustomType.system) {
     return m.message === 'AI_GROUP' ? (
@@ -177,6 +177,10 @@ export const MessageRow = observer(function MessageRow({
       <TipLine c={c} m={m} />
     </div>
   );
+}
+
+export const MessageRow = observer(function MessageRow(props: MessageRowProps): ReactElement {
+  return messageRowContent(props);
 });
 
 /** The placeholder row of whoever is about to write. */
