@@ -215,7 +215,8 @@ describe('opening a chat', () => {
     const { chat } = await setup({ channel: { is_show: false } });
     expect(chat.setChannelVisible).toHaveBeenCalledTimes(1);
     expect(chat.channelMap.get('c1')?.isShow).toBe(true);
-    expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalledWith('c1');
+    // The clear goes once the first screen is drawn, in a task after its frame.
+    await vi.waitFor(() => expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalledWith('c1'));
   });
 
   it.each([
