@@ -78,3 +78,27 @@ export class DisposerList {
     this.items.clear();
   }
 }
+
+/**
+ * A wait that ends at the first `finish` of whatever `arm` starts. Each release `arm` gives to
+ * `hold` runs when the wait ends; one held after that runs at once.
+ */
+export function waitFirst(
+  arm: (finish: () => void, hold: (release: () => void) => void) => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const held: (() => void)[] = [];
+    const finish = () => {
+      if (done) return;
+      done = true;
+      for (const r of held.splice(0)) r();
+      resolve();
+    };
+    const hold = (release: () => void) => {
+      if (done) release();
+      else held.push(release);
+    };
+    arm(finish, hold);
+  });
+}

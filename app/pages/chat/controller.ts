@@ -12,7 +12,7 @@ import { Config, HeaderName } from '../../config/config';
 import type { AIInfoModel } from '../../models/ai_models';
 import type { UserSettingModel } from '../../models/chat_setting_models';
 import { ContactInfoModel } from '../../models/contact_models';
-import type { DisposerList } from '../../platform/disposer';
+import { waitFirst, type DisposerList } from '../../platform/disposer';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import {
@@ -732,14 +732,9 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   /** Resolves with `p`, after `sideRequestWaitMs` at the latest, or once the chat closes. */
   private bounded(p: Promise<void>): Promise<void> {
-    return new Promise((resolve) => {
-      const release: (() => void)[] = [];
-      const finish = () => {
-        for (const r of release.splice(0)) r();
-        resolve();
-      };
-      release.push(this.disposers.add(finish));
-      release.push(this.disposers.setTimeout(finish, sideRequestWaitMs));
+    return waitFirst((finish, hold) => {
+      hold(this.disposers.add(finish));
+      hold(this.disposers.setTimeout(finish, sideRequestWaitMs));
       background(
         (async () => {
           await p;
@@ -753,20 +748,12 @@ export class ChatChannelController extends BaseController implements OpenChat {
 
   /** Resolves after the next frame is drawn, or once the chat closes. */
   private afterPaint(): Promise<void> {
-    return new Promise((resolve) => {
-      const release: (() => void)[] = [];
-      const finish = () => {
-        for (const r of release.splice(0)) r();
-        resolve();
-      };
+    return waitFirst((finish, hold) => {
       // Closing ends the wait, it does not drop it.
-      release.push(this.disposers.add(finish));
-      if (typeof requestAnimationFrame !== 'function') {
-        release.push(this.disposers.setTimeout(finish, 0));
-        return;
-      }
-      const frame = requestAnimationFrame(() => release.push(this.disposers.setTimeout(finish, 0)));
-      release.push(() => cancelAnimationFrame(frame));
+      hold(this.disposers.add(finish));
+      if (typeof requestAnimationFrame !== 'function') return hold(this.disposers.setTimeout(finish, 0));
+      const frame = requestAnimationFrame(() => hold(this.disposers.setTimeout(finish, 0)));
+      hold(() => cancelAnimationFrame(frame));
     });
   }
 

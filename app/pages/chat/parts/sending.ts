@@ -7,7 +7,7 @@ import { MessageData } from '@app/services/chat_service/models/message_data';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import type { SelectRow } from '@app/widgets/select_dialog';
 import { lookupText } from '@app/utils/text_lookup';
-import { DisposerList } from '@app/platform/disposer';
+import { DisposerList, waitFirst } from '@app/platform/disposer';
 import { background } from '@app/platform/log';
 import { ChatClear, ChatSearchMode } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
@@ -236,16 +236,11 @@ export class ChatSending {
 
   /** Resolves once a frame could show what is listed now, or after `paintWaitMs` without one. */
   private afterPaint(): Promise<void> {
-    return new Promise((resolve) => {
-      const release: (() => void)[] = [];
-      const finish = () => {
-        for (const r of release.splice(0)) r();
-        resolve();
-      };
-      release.push(this.disposers.setTimeout(finish, paintWaitMs));
+    return waitFirst((finish, hold) => {
+      hold(this.disposers.setTimeout(finish, paintWaitMs));
       if (typeof requestAnimationFrame !== 'function') return;
-      const frame = requestAnimationFrame(() => release.push(this.disposers.setTimeout(finish, 0)));
-      release.push(this.disposers.add(() => cancelAnimationFrame(frame)));
+      const frame = requestAnimationFrame(() => hold(this.disposers.setTimeout(finish, 0)));
+      hold(this.disposers.add(() => cancelAnimationFrame(frame)));
     });
   }
 
