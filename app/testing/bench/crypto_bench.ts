@@ -85,5 +85,8 @@ const cryptoBench = {
   },
 };
 
+// The app builds the synchronous cipher in idle time once its first page stands; until then short
+// bodies go through WebCrypto. The rows measure the app after its start-up, so it is built here.
+AesHelper.warmUp();
 (window as unknown as { cryptoBench: typeof cryptoBench }).cryptoBench = cryptoBench;
 document.body.dataset.ready = 'true';
