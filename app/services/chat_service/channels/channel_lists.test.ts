@@ -79,6 +79,56 @@ describe('full refresh', () => {
     expect(w.host.ids(w.host.allChannels)).toEqual(['c001', 'c002', 'c003', 'c004', 'c005']);
   });
 
+  it('a first load shows each page as it lands, before the pause, keeping a change that came meanwhile', async () => {
+    const atPauses: { ids: string[]; total: number; b: number }[] = [];
+    const w = world({
+      sleep: async () => {
+        atPauses.push({
+          ids: w.host.ids(w.host.allChannels),
+          total: w.host.totalUnreadCount,
+          b: w.host.channelMap.get('c002')!.unreadMessageCount,
+        });
+      },
+    });
+    w.host.api.chats = seeded(150).map((c) => c.copyWith({ unreadMessageCount: 1 }));
+    const api = w.host.api;
+    api.pageAnswer = (n) => {
+      if (n !== 1) return null;
+      // A message for the second chat while the first page is on the wire.
+      w.lists.updateChannelInAllStructures(chat('c002', 2_000_000, { unreadMessageCount: 9 }));
+      api.pageAnswer = null;
+      return api.getChannels();
+    };
+    expect(await w.lists.getChannels()).toBe(true);
+    expect(atPauses).toHaveLength(1);
+    expect(atPauses[0].ids).toEqual([
+      'c002',
+      ...seeded(99)
+        .map((c) => c.id)
+        .filter((id) => id !== 'c002'),
+    ]);
+    expect(atPauses[0].total).toBe(98 + 9);
+    expect(atPauses[0].b).toBe(9);
+    expect(w.host.allChannels).toHaveLength(150);
+    expect(w.host.allChannels[0].id).toBe('c002');
+    expect(w.host.totalUnreadCount).toBe(149 + 9);
+  });
+
+  it('a list already shown is replaced only once every page is in', async () => {
+    const atPauses: string[][] = [];
+    const w = world({
+      sleep: async () => {
+        atPauses.push(w.host.ids(w.host.allChannels));
+      },
+    });
+    w.host.api.chats = seeded(5);
+    await w.lists.getChannels();
+    w.host.api.chats = seeded(150);
+    expect(await w.lists.getChannels()).toBe(true);
+    expect(atPauses).toEqual([['c001', 'c002', 'c003', 'c004', 'c005']]);
+    expect(w.host.allChannels).toHaveLength(150);
+  });
+
   it('concurrent callers share one refresh', async () => {
     const w = world();
     w.host.api.chats = seeded(3);

@@ -151,8 +151,11 @@ export class ChannelLists {
 
   private async refresh(): Promise<boolean> {
     this.changesDuringRefresh = new Map();
+    // Nothing shown yet (a start or a reload): each page shows as it lands instead of after the
+    // paced walk through all pages. A list already shown is replaced only by a complete set.
+    const showEarly = this.host.allChannels.length === 0;
     try {
-      const result = await this.fetchAllPages();
+      const result = await this.fetchAllPages(showEarly ? (page) => this.showEarlyPage(page) : null);
       if (!result || this.host.isDisposed) return false;
       this.initializeChannelsFromList(result);
       this.replayChangesDuringRefresh();
@@ -180,8 +183,22 @@ export class ChannelLists {
     }
   }
 
-  /** Every page, or null when any page failed: a partial set would drop the chats of later pages. */
-  private async fetchAllPages(): Promise<Channel[] | null> {
+  /** Adds a page of a first load to what is shown; a change that came meanwhile stays as it is. */
+  private showEarlyPage(page: readonly Channel[]): void {
+    if (this.host.isDisposed) return;
+    const live = this.changesDuringRefresh;
+    for (const c of page) if (!live?.has(c.id)) this.channelMap.set(c.id, c);
+    this.rebuildCategoryLists();
+    this.recalculateAndUpdateGlobalUnreadCounts();
+  }
+
+  /**
+   * Every page, or null when any page failed: a partial set would drop the chats of later pages.
+   * `onPage` sees each page that has more after it, before the pause.
+   */
+  private async fetchAllPages(
+    onPage: ((page: readonly Channel[]) => void) | null,
+  ): Promise<Channel[] | null> {
     const result: Channel[] = [];
     let cursor: { id: string; ts: number } | null = null;
     for (let page = 1; ; page++) {
@@ -199,6 +216,7 @@ export class ChannelLists {
       }
       result.push(...res.data);
       if (res.data.length < channelPageSize) return result;
+      onPage?.(res.data);
       const last = res.data[res.data.length - 1];
       cursor = { id: last.id, ts: last.lastMessageTs };
       if (page < maxChannelPages) await this.sleep(channelPagePauseMs);
