@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
+import { channelPagePauseMs, channelPageSize } from '../app/services/chat_service/channels/channel_lists';
 import type { RunningServer } from '../devserver/src/index';
 import { keepCoachMarksAway } from '../e2e/fixtures';
 import { phone, productionApp } from './support/production';
@@ -7,8 +8,12 @@ import { interleaved, median, ms, report } from './support/ratio';
 
 // The chat list on the production build, signed in with 500 chats against 50, each side in its own
 // page, alternating: a reload of the signed-in app to the end of the frame that shows the list's
-// first row, and to the end of the frame in which the list holds all its chats.
+// first row, and to the end of the frame in which the list holds all its chats (the windowed list
+// draws only the rows in view: "all" is the list's length its rows announce, not rows in the page).
 const rounds = 7;
+
+/** The paced walk through the pages alone: the pauses between the pages of `count` chats. */
+const pacingMs = (count: number) => Math.floor(count / channelPageSize) * channelPagePauseMs;
 
 async function post(server: RunningServer, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -118,10 +123,10 @@ describe('chat list on the production build', async () => {
       );
       const at = (side: 'many' | 'few', what: 'first' | 'all') => median(runs[side].map((r) => r[what]));
       for (const what of ['first', 'all'] as const) {
-        const label = what === 'first' ? 'the first row' : 'all rows';
+        const label = what === 'first' ? 'the first row' : 'every chat listed';
         report({
           what: `chat list: reload, signed in, to ${label} (end of that frame), 500 chats vs 50`,
-          detail: `500 chats ${ms(at('many', what))}, 50 chats ${ms(at('few', what))} (medians of ${rounds}; 500-chat runs ${runs.many.map((r) => r[what].toFixed(0)).join(', ')} ms)`,
+          detail: `500 chats ${ms(at('many', what))}, 50 chats ${ms(at('few', what))}${what === 'all' ? `, of which the pauses between pages ${ms(pacingMs(500))} vs ${ms(pacingMs(50))}` : ''} (medians of ${rounds}; 500-chat runs ${runs.many.map((r) => r[what].toFixed(0)).join(', ')} ms)`,
           ratio: at('many', what) / at('few', what),
           sense: '≤',
           target: 1.25,
