@@ -79,6 +79,38 @@ describe('chat list', () => {
       .toBe('Chat 249');
   });
 
+  it('signing in with 250 chats shows the first page of rows while the later pages are still out', async () => {
+    const page = s.app.page;
+    let asked = 0;
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    const pageOfChats = (url: URL) => url.pathname === '/chat-api/channels';
+    // The second page is held in the browser, so the list can only show what the first brought.
+    await page.route(pageOfChats, async (route) => {
+      asked += 1;
+      if (asked === 2) await released;
+      await route.continue();
+    });
+    try {
+      await s.signIn(async (userId) => {
+        await s.post('/__test/home/chats', { userId, replace: true, count: 250, startTs: Date.now() });
+      });
+      // Asked for after the pause that follows the first page, and held.
+      await expect.poll(() => asked, { timeout: 15_000 }).toBe(2);
+      await expect.poll(async () => rows().first().getAttribute('aria-setsize')).toBe('99');
+      expect(await rows().first().getAttribute('aria-label')).toBe('Chat 1');
+      release();
+      await expect
+        .poll(async () => rows().first().getAttribute('aria-setsize'), { timeout: 15_000 })
+        .toBe('250');
+      const pages = (await s.app.control.log('/chat-api/channels')).slice(0, 3);
+      expect(pages.map((p) => p.query.channel_id ?? null)).toEqual([null, 'seed0099', 'seed0198']);
+    } finally {
+      release();
+      await page.unroute(pageOfChats);
+    }
+  });
+
   it("the tab badge shows the sum of the shown chats' unread counts", async () => {
     await s.signIn(async (userId) => {
       await s.post('/__test/home/chats', {
