@@ -11,6 +11,64 @@ async function sinkFor(deviceType: string): Promise<string | null> {
   return devices?.find((d) => d.kind === 'audiooutput' && wanted.test(d.label))?.deviceId ?? null;
 }
 
+let outputReady: Promise<void> | null = null;
+
+/** A tenth of a second of 16 kHz mono silence as a WAV file. */
+function silentWav(): Blob {
+  const samples = 1600;
+  const v = new DataView(new ArrayBuffer(44 + samples * 2));
+  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVEfmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 16000, true);
+  v.setUint32(28, 32000, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, samples * 2, true);
+  return new Blob([v.buffer], { type: 'audio/wav' });
+}
+
+/**
+ * The page's first AudioContext blocks the main thread while the browser brings its audio output
+ * up (most of 100 ms in Chromium, in the middle of whatever the tap started; `setSinkId` blocks
+ * too). A media element loading a clip sets the output up off the main thread, so the context
+ * after it opens at once. Once per page: later contexts find the output up. Never longer than
+ * `capMs`: a browser that does not preload only loses the head start.
+ */
+export function warmAudioOutput(capMs = 500): Promise<void> {
+  outputReady ??= (async () => {
+    if (typeof Audio === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+    const url = URL.createObjectURL(silentWav());
+    const clip = new Audio();
+    try {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(done, capMs);
+        const end = () => {
+          clearTimeout(timer);
+          done();
+        };
+        for (const type of ['canplaythrough', 'error'] as const)
+          clip.addEventListener(type, end, { once: true });
+        clip.preload = 'auto';
+        clip.src = url;
+      });
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  })();
+  return outputReady;
+}
+
+/** Forgets the warm-up (tests). */
+export function resetAudioOutputWarmUp(): void {
+  outputReady = null;
+}
+
 /** One engine on the web: an AudioContext at the player's rate feeding a queue worklet. */
 export class WebEngine {
   private node: AudioWorkletNode | null = null;
@@ -25,6 +83,7 @@ export class WebEngine {
   ) {}
 
   static async create(sampleRate: number, tap: boolean, call: EngineCall): Promise<WebEngine> {
+    await warmAudioOutput();
     const ctx = new AudioContext({ sampleRate, latencyHint: 'interactive' });
     const engine = new WebEngine(ctx, call);
     try {
