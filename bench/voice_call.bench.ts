@@ -17,7 +17,7 @@ import { interleaved, ms, report } from './support/ratio';
 // compares the counts plus one) and heap growth after a forced collection.
 const uplinkSeconds = 60;
 const uplinkRounds = 2;
-const firstSoundRounds = 7;
+const firstSoundRounds = 15;
 const soakSeconds = process.env.BENCH_LONG ? 600 : 60;
 
 // The fake microphone: a 300 ms tone at the start of every 4 s, looped.

@@ -160,51 +160,86 @@ async function startBareCall(): Promise<void> {
   };
 }
 
+/** The same "606" frames as the call sends them: 3200 bytes each, 100 ms apart. */
+function aiFrames(): Uint8Array[] {
+  const pcm = tonePcm(16000);
+  const frames: Uint8Array[] = [];
+  for (let at = 0, i = 0; at < pcm.length; at += 3200, i++) {
+    const frame = new Uint8Array(5 + 3200);
+    frame.set(new TextEncoder().encode('606'));
+    frame.set([0, i === 0 ? 0 : 1], 3);
+    frame.set(pcm.subarray(at, at + 3200), 5);
+    frames.push(frame);
+  }
+  return frames;
+}
+
+/**
+ * Feeds the frames at their pace to `take` and answers the time from the frame carrying the 6400th
+ * byte (before anything parses it) to the first audible sample. The output renders in 10 ms
+ * bursts: a frame landing just after one waits for the next, so each run starts at a random point
+ * of that period, the same spread for both sides, rather than where the engine's start left it.
+ */
+async function firstSoundOf(take: (frame: Uint8Array) => Promise<void>, audibleAt: () => number | null) {
+  await sleep(Math.random() * 10);
+  let t0 = 0;
+  let bytes = 0;
+  for (const frame of aiFrames()) {
+    bytes += frame.length - 5;
+    if (bytes === 6400) t0 = performance.now();
+    await take(frame);
+    await sleep(100);
+  }
+  await waitFor(() => audibleAt() !== null);
+  return (audibleAt() ?? NaN) - t0;
+}
+
 /** The 6400th "606" byte handed over (parsed from frames, into the call player) to the first audible sample. */
 async function appFirstSound(): Promise<number> {
   const p = new RtcPlayerRealtimeImpl();
   await p.initialize();
   await p.startEngine();
   tap().reset();
-  let t0 = 0;
-  const pcm = tonePcm(16000);
-  for (let at = 0, i = 0; at < pcm.length; at += 3200, i++) {
-    const frame = new Uint8Array(5 + 3200);
-    frame.set(new TextEncoder().encode('606'));
-    frame.set([0, i === 0 ? 0 : 1], 3);
-    frame.set(pcm.subarray(at, at + 3200), 5);
-    // Timed from the frame that carries the 6400th byte, before the app touches it.
-    if (at + 3200 === 6400) t0 = performance.now();
-    const { payload } = RtcProtocol.parseMessage(frame);
-    const head = RtcProtocol.readAiSpeechHead(payload)!;
-    await p.play(
-      payload.subarray(2),
-      head.state === 2,
-      false,
-      head.isSubAi,
-      RtcPlaybackIntent.rtcDownlink606,
-    );
-    await sleep(100);
-  }
-  await waitFor(() => tap().audibleAt !== null);
-  const latency = (tap().audibleAt ?? NaN) - t0;
+  const latency = await firstSoundOf(
+    async (frame) => {
+      const { payload } = RtcProtocol.parseMessage(frame);
+      const head = RtcProtocol.readAiSpeechHead(payload)!;
+      await p.play(
+        payload.subarray(2),
+        head.state === 2,
+        false,
+        head.isSubAi,
+        RtcPlaybackIntent.rtcDownlink606,
+      );
+    },
+    () => tap().audibleAt,
+  );
   await p.stop();
   await p.releaseEngineInstanceAfterCall();
   return latency;
 }
 
-/** The same 6400 bytes queued on a bare engine at once. */
+/** The same frames on a bare engine: the first 6400 bytes held, then queued at once, the rest as they come. */
 async function bareFirstSound(): Promise<number> {
   let audibleAt: number | null = null;
   const engine = await WebEngine.create(16000, true, () => {});
   engine.onAudible = () => (audibleAt ??= performance.now());
   await engine.start();
+  await sleep(100);
   engine.tapReset();
-  const pcm = tonePcm(6400);
-  const t0 = performance.now();
-  engine.queue('c0', pcm);
-  await waitFor(() => audibleAt !== null);
-  const latency = (audibleAt ?? NaN) - t0;
+  let held: Uint8Array[] | null = [];
+  let n = 0;
+  const latency = await firstSoundOf(
+    async (frame) => {
+      const pcm = RtcProtocol.parseMessage(frame).payload.subarray(2);
+      if (!held) return engine.queue(`c${n++}`, pcm);
+      held.push(pcm);
+      if (held.reduce((sum, c) => sum + c.length, 0) < 6400) return;
+      for (const c of held) engine.queue(`c${n++}`, c);
+      held = null;
+    },
+    () => audibleAt,
+  );
   await engine.close();
   return latency;
 }
