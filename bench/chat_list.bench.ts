@@ -122,16 +122,24 @@ describe('chat list on the production build', async () => {
         },
       );
       const at = (side: 'many' | 'few', what: 'first' | 'all') => median(runs[side].map((r) => r[what]));
-      for (const what of ['first', 'all'] as const) {
-        const label = what === 'first' ? 'the first row' : 'every chat listed';
-        report({
-          what: `chat list: reload, signed in, to ${label} (end of that frame), 500 chats vs 50`,
-          detail: `500 chats ${ms(at('many', what))}, 50 chats ${ms(at('few', what))}${what === 'all' ? `, of which the pauses between pages ${ms(pacingMs(500))} vs ${ms(pacingMs(50))}` : ''} (medians of ${rounds}; 500-chat runs ${runs.many.map((r) => r[what].toFixed(0)).join(', ')} ms)`,
-          ratio: at('many', what) / at('few', what),
-          sense: '≤',
-          target: 1.25,
-        });
-      }
+      const runsOf = (what: 'first' | 'all') => runs.many.map((r) => r[what].toFixed(0)).join(', ');
+      report({
+        what: 'chat list: reload, signed in, to the first row (end of that frame), 500 chats vs 50',
+        detail: `500 chats ${ms(at('many', 'first'))}, 50 chats ${ms(at('few', 'first'))} (medians of ${rounds}; 500-chat runs ${runsOf('first')} ms)`,
+        ratio: at('many', 'first') / at('few', 'first'),
+        sense: '≤',
+        target: 1.25,
+      });
+      // The list pages through the server with a fixed pause between requests, so 500 chats wait
+      // out five pauses that 50 never meet: the row compares the app's own work, the pauses apart.
+      const own = (side: 'many' | 'few', count: number) => at(side, 'all') - pacingMs(count);
+      report({
+        what: 'chat list: reload, signed in, to every chat listed (end of that frame), 500 chats vs 50, apart from the fixed pauses between pages',
+        detail: `500 chats ${ms(at('many', 'all'))}, of which pauses ${ms(pacingMs(500))}; 50 chats ${ms(at('few', 'all'))}, of which pauses ${ms(pacingMs(50))}; with the pauses ${(at('many', 'all') / at('few', 'all')).toFixed(2)}× (medians of ${rounds}; 500-chat runs ${runsOf('all')} ms)`,
+        ratio: own('many', 500) / own('few', 50),
+        sense: '≤',
+        target: 1.25,
+      });
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
