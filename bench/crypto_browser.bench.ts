@@ -9,7 +9,7 @@ import { interleaved, report } from './support/ratio';
 // AES on every path that carries user data, in Chromium on the production build, against
 // node:crypto doing the same work, the two sides taking turns; each operation has a key of its
 // own on both sides, as each REST call, chat frame and history download has.
-// - the REST cipher (the tables below 16 K characters, where WebCrypto's thread hops cost more
+// - the REST cipher (the tables below 16 K characters, where WebCrypto's fixed cost per call is more
 //   than the cipher, else WebCrypto) and the small chat frame's cipher (synchronous tables):
 //   encrypt + decrypt, text in and text out through base64, at a typical frame's 1 KB and a large
 //   body's 64 KB;

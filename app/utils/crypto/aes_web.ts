@@ -10,12 +10,14 @@ import {
   withoutPadding,
 } from './wire_bytes';
 
-// AES-CBC through WebCrypto, which runs natively and off the JS heap. WebCrypto always adds and
+// AES-CBC through WebCrypto, which runs natively (AES instructions where the CPU has them).
+// Chromium does the work inside each call, on the calling thread, and only hands the answer
+// over as a promise: nothing overlaps with the caller's own work. WebCrypto always adds and
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
-// Small bodies go through the table cipher instead once it is built: there WebCrypto's three
-// thread hops (import, encrypt, decrypt) cost more than the whole computation. Until then (a
+// Small bodies go through the table cipher instead once it is built: there WebCrypto's fixed
+// cost per call (import, encrypt, decrypt) is more than the whole computation. Until then (a
 // start's first answers) WebCrypto serves them too, and building the tables waits for idle time.
 
 const block = 16;
@@ -28,7 +30,7 @@ function subtle(): SubtleCrypto {
 }
 
 type Prepared = { key: CryptoKey; iv: Uint8Array };
-/** Imported keys by key text: a caller may use one key for several calls, and importing costs a thread hop. */
+/** Imported keys by key text: a caller may use one key for several calls, and each import costs a call. */
 const prepared = new Map<string, Promise<Prepared>>();
 const preparedCacheSize = 16;
 
@@ -123,7 +125,6 @@ export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
     if (byTables(plainText.length)) return now(() => AesHelper.encrypt(plainText, keyText));
     return wrapped('Encryption failed: ', async () => {
-      // The text is encoded while the key import is on its way.
       const ready = prepare(keyText);
       // WebCrypto's own PKCS#7 padding is the wire's: one pass, and no block to cut off after.
       const data = utf8(plainText);
@@ -138,28 +139,19 @@ export const AesWeb = {
    */
   encryptNative(plainText: string, keyText: string): Promise<string> {
     return wrapped('Encryption failed: ', async () => {
+      // A lone surrogate has no UTF-8 form (the encoder would write U+FFFD): refused before any
+      // work, and the scan costs a few microseconds on a 64 K text, a fortieth of encoding it.
+      checkWellFormed(plainText);
       const { key, iv } = keyAndIv(keyText);
-      const ready = subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
-      // The text is encoded while the key import is on its way.
+      const k = await subtle().importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt']);
       const room = borrowRoom(plainText.length);
       let sealed: Promise<ArrayBuffer>;
       try {
         const data = room.subarray(0, utf8Into(plainText, room));
-        const k = await ready;
         sealed = subtle().encrypt(cbcOf(iv), k, data as BufferSource);
       } finally {
-        ready.catch(() => {});
-        // WebCrypto has copied the bytes: the room serves the next frame while this one is encrypted.
+        // WebCrypto copies its input when called: the room serves the next frame at once.
         giveBack(room);
-      }
-      // Checked while WebCrypto encrypts (scanning a large text costs about a third of encoding
-      // it): a lone surrogate, which the encoder wrote as U+FFFD, throws and the cipher text is
-      // dropped.
-      try {
-        checkWellFormed(plainText);
-      } catch (e) {
-        sealed.catch(() => {});
-        throw e;
       }
       return toBase64(new Uint8Array(await sealed));
     });

@@ -29,7 +29,7 @@ export interface AesPrimitives {
   decrypt(base64: string, key: string): string;
 }
 
-/** AES that may wait: WebCrypto, native and off the main thread, whatever the size. */
+/** AES that answers later: WebCrypto, native code with a fixed cost per call, whatever the size. */
 export interface AsyncAes {
   encrypt(text: string, key: string): Promise<string>;
   decrypt(base64: string, key: string): Promise<string>;
@@ -49,7 +49,7 @@ export interface RsaCipher {
  */
 export interface FrameCryptoProvider {
   aes: AesPrimitives;
-  /** For large frames, where the native cipher's thread hops cost less than the tables. */
+  /** For large frames, where the native cipher's fixed cost per call is less than the tables' cost per byte. */
   aesAsync: AsyncAes;
   /** The registered RSA service for the pair, created and registered when missing or different. */
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
@@ -62,7 +62,7 @@ const headCacheSize = 32;
 const asyncFrameChars = 16 * 1024;
 /**
  * Frames to send of at least this many characters are encrypted by the native cipher: below it
- * the tables finish before WebCrypto's two thread hops (key import, encryption) come back.
+ * the tables cost less than WebCrypto's fixed cost of two calls (key import, encryption).
  */
 export const nativeOutgoingChars = 8 * 1024;
 
@@ -124,7 +124,6 @@ export class FrameCipher {
     };
     try {
       const key = this.aes.generateAes256Key();
-      // A large body is on its way through the native cipher while the head is made.
       const body = encryptFrameBody({ aes: this.aes, aesAsync: this.aesAsync }, text, key);
       let head: string;
       try {
@@ -173,7 +172,7 @@ export class FrameCipher {
 
   /**
    * Whether a received frame is better decrypted by `incomingAsync`: from this size the table
-   * cipher takes longer than the native one with its thread hop.
+   * cipher takes longer than the native one with its fixed cost per call.
    */
   decryptsLater(frame: string): boolean {
     return this.required && frame.length >= asyncFrameChars;
