@@ -4,7 +4,7 @@ import { ChatLogger } from '../../chat_logger';
 import { StorageException } from '../../chat_option';
 import type { ChatStorage } from './chat_storage';
 import { SyncStatus } from './chat_storage';
-import type { HistoryWorkerMessage, InitMessagesRequest } from './history_processor';
+import type { HistoryWorkerMessage, HistoryWorkerRequest } from './history_processor';
 import { serverRowStatements, serverRowValues } from './server_rows';
 
 const tag = 'ChatStorage.initMessages';
@@ -15,7 +15,7 @@ export interface HistoryWorker {
   onmessage: ((data: unknown) => void) | null;
   /** The worker died or sent what cannot be read. */
   onfailure: ((reason: string) => void) | null;
-  postMessage(request: InitMessagesRequest): void;
+  postMessage(request: HistoryWorkerRequest): void;
   terminate(): void;
 }
 
@@ -125,6 +125,8 @@ async function runImport(storage: ChatStorage): Promise<void> {
   }
 }
 
+type Received = HistoryWorkerMessage & { port?: unknown };
+
 /** Runs one worker: serves its messages strictly in order, writing each batch before the next. */
 export function processWithWorker(
   storage: ChatStorage,
@@ -156,9 +158,8 @@ export function processWithWorker(
         historyImportOptions.idleTimeoutMs,
       );
     };
-    const handle = async (data: unknown) => {
-      const m = data as (HistoryWorkerMessage & { port?: unknown }) | null;
-      if (done || !m || typeof m !== 'object') return;
+    const handle = async (m: Received, statements: readonly SqlStatement[] | null) => {
+      if (done) return;
       if (m.port) {
         worker.postMessage({
           type: 'initMessages',
@@ -183,7 +184,9 @@ export function processWithWorker(
           else ChatLogger.info(m.message, tag);
           break;
         case 'batchData':
-          await batchInsertDirect(storage, m.batchData);
+          if (statements?.length) await storage.db.batch(statements);
+          if (done) return;
+          worker.postMessage({ type: 'batchWritten', batchIndex: m.batchIndex });
           ChatLogger.info(`batch ${m.batchIndex}/${m.totalBatches}: ${m.batchData.length} rows`, tag);
           break;
         case 'log': {
@@ -204,7 +207,19 @@ export function processWithWorker(
     };
     worker.onmessage = (data) => {
       arm();
-      chain = chain.then(() => handle(data)).catch((e: unknown) => finish(e as Error));
+      const m = data as Received | null;
+      if (done || !m || typeof m !== 'object') return;
+      // A batch's statements are made as it arrives, while the one before it is written, a slice
+      // of rows per task, so the page's timers and frames run between the slices.
+      let statements: Promise<SqlStatement[]> | null = null;
+      if (!m.port && m.type === 'batchData') {
+        statements = batchStatements(userId, m.batchData, () => done);
+        // Awaited in turn below; a failure before then is not left unhandled.
+        statements.catch(() => undefined);
+      }
+      chain = chain
+        .then(async () => handle(m, statements ? await statements : null))
+        .catch((e: unknown) => finish(e as Error));
     };
     worker.onfailure = (reason) => finish(new StorageException(reason));
     // A store closed mid-import (sign-out) ends its worker too.
@@ -213,14 +228,23 @@ export function processWithWorker(
   });
 }
 
-/** One batch in one transaction; a stored row newer than the incoming one is kept. */
-export async function batchInsertDirect(
-  storage: ChatStorage,
+/** Rows made into statements per task: each slice takes a few milliseconds. */
+const rowsPerSlice = 250;
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The writes of one batch, run in one transaction; a stored row newer than the incoming one is kept. */
+async function batchStatements(
+  userId: string,
   rows: readonly Record<string, SqlValue>[],
-): Promise<void> {
-  if (!rows.length) return;
-  const userId = storage.chatContext.userId;
+  stopped: () => boolean,
+): Promise<SqlStatement[]> {
   const statements: SqlStatement[] = [];
-  for (const row of rows) statements.push(...serverRowStatements(serverRowValues(row, tag), userId, tag));
-  if (statements.length) await storage.db.batch(statements);
+  for (let start = 0; start < rows.length && !stopped(); start += rowsPerSlice) {
+    if (start > 0) await nextTask();
+    const end = Math.min(rows.length, start + rowsPerSlice);
+    for (let i = start; i < end; i++)
+      statements.push(...serverRowStatements(serverRowValues(rows[i], tag), userId, tag));
+  }
+  return statements;
 }

@@ -1,7 +1,11 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  BatchWindow,
+  batchesAhead,
   isInitMessagesRequest,
   IsolateMessageProcessor,
   receiveTimeoutMs,
@@ -73,7 +77,12 @@ describe('history download', () => {
   ])('%s: the file, or a failure once no data came for the limit', async (_n, gaps, failure) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const posts: HistoryWorkerMessage[] = [];
-    const deps: ProcessorDeps = { fetch: download(gaps), now: Date.now, sleep: async () => {} };
+    const deps: ProcessorDeps = {
+      fetch: download(gaps),
+      now: Date.now,
+      sleep: async () => {},
+      window: new BatchWindow(2),
+    };
     const req = {
       type: 'initMessages' as const,
       storageFileUrl: 'https://files.example/h.csv',
@@ -95,4 +104,71 @@ describe('history download', () => {
       expect(posts.at(-1)).toEqual({ type: 'error', message: failure });
     }
   });
+});
+
+/** A history file as the server writes it: CSV lines, gzip, AES-128-CBC with the key as its IV. */
+function historyFile(lines: string[], key: string): Uint8Array<ArrayBuffer> {
+  const k = Buffer.from(key.slice(0, 16), 'utf8');
+  const c = createCipheriv('aes-128-cbc', k, k);
+  const gz = gzipSync(Buffer.from(lines.join('\n') + '\n', 'utf8'));
+  return Uint8Array.from(Buffer.concat([c.update(gz), c.final()]));
+}
+
+const line = (i: number) =>
+  ['', 1, 1000 + i, `text ${i}`, '', '', 1_700_000_000_000 + i, '', '10001', 's', '', 'g', 0].join(',');
+
+describe('rows sent to the main loop', () => {
+  // Records are numbered from 1; a line of three fields cannot be read.
+  it.each<[string, number, number[], number[]]>([
+    ['every record readable', 4500, [], [2000, 2000, 500]],
+    ['unreadable records in two batches', 4001, [3, 2500], [1999, 1999, 1]],
+    ['a last batch of only an unreadable record', 2001, [2001], [2000]],
+  ])(
+    '%s: every readable row once, in order, never more than the window unwritten',
+    async (_n, total, bad, sizes) => {
+      const key = '0123456789abcdef0123456789abcdef';
+      const lines = Array.from({ length: total }, (_, i) => (bad.includes(i + 1) ? 'a,b,c' : line(i + 1)));
+      const bytes = historyFile(lines, key);
+      const pacing = new BatchWindow(batchesAhead);
+      const got: number[] = [];
+      const batches: number[] = [];
+      let unwritten = 0;
+      let most = 0;
+      const post = (m: HistoryWorkerMessage) => {
+        if (m.type !== 'batchData') return;
+        unwritten++;
+        most = Math.max(most, unwritten);
+        batches.push(m.batchData.length);
+        got.push(...m.batchData.map((r) => Number(r.message_id)));
+        // The store writes it a turn later, then tells the worker.
+        setImmediate(() => {
+          unwritten--;
+          pacing.release();
+        });
+      };
+      await IsolateMessageProcessor.processInitMessagesInIsolate(
+        post,
+        {
+          type: 'initMessages',
+          storageFileUrl: 'https://files.example/h.csv',
+          storageFileHash: createHash('md5').update(bytes).digest('hex'),
+          storageFileKey: key,
+          userId: 'u1',
+          tempDirPath: '',
+        },
+        {
+          fetch: (async () => new Response(bytes)) as typeof fetch,
+          now: Date.now,
+          sleep: async () => {},
+          window: pacing,
+        },
+      );
+      const expected = Array.from({ length: total }, (_, i) => i + 1)
+        .filter((n) => !bad.includes(n))
+        .map((n) => 1000 + n);
+      expect(got).toEqual(expected);
+      expect(batches).toEqual(sizes);
+      expect(most).toBeLessThanOrEqual(batchesAhead);
+    },
+  );
 });

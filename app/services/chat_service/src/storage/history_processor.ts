@@ -26,6 +26,50 @@ export function isInitMessagesRequest(m: unknown): m is InitMessagesRequest {
   );
 }
 
+/** The main loop has written a batch: the worker may send one more. */
+export interface BatchWrittenNotice {
+  type: 'batchWritten';
+  batchIndex: number;
+}
+
+export type HistoryWorkerRequest = InitMessagesRequest | BatchWrittenNotice;
+
+export function isBatchWrittenNotice(m: unknown): m is BatchWrittenNotice {
+  if (typeof m !== 'object' || m === null) return false;
+  const r = m as Record<string, unknown>;
+  return r.type === 'batchWritten' && Number.isInteger(r.batchIndex);
+}
+
+/**
+ * Batches sent to the main loop and not yet written there. The worker reads a whole file far
+ * faster than the store writes it, and every batch it sends is unpacked on the main thread: sent
+ * all at once they queued ahead of the page's timers and held the whole history in its memory.
+ */
+export class BatchWindow {
+  private sent = 0;
+  private written = 0;
+  private wake: (() => void) | null = null;
+
+  constructor(readonly size: number) {}
+
+  /** Waits until fewer than `size` sent batches are unwritten, then counts one more as sent. */
+  async claim(): Promise<void> {
+    while (this.sent - this.written >= this.size) await new Promise<void>((r) => (this.wake = r));
+    this.sent++;
+  }
+
+  /** The main loop has written one more batch. */
+  release(): void {
+    this.written = Math.min(this.sent, this.written + 1);
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+}
+
+/** One batch ahead of the one being written, so the store never waits for the worker. */
+export const batchesAhead = 2;
+
 export type HistoryWorkerMessage =
   | { type: 'status'; message: string; step: number; totalSteps: number }
   | {
@@ -47,6 +91,8 @@ export interface ProcessorDeps {
   fetch: typeof fetch;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
+  /** Paces the batches by the main loop's writes. */
+  window: BatchWindow;
 }
 
 export const batchSize = 2000;
@@ -151,10 +197,11 @@ async function prepareBatchData(
   for (let start = 0, index = 1; start < totalRecords; start += batchSize, index++) {
     const batchTime = deps.now();
     const maps: Record<string, SqlValue>[] = [];
-    for (const fields of rows.slice(start, start + batchSize)) {
+    const end = Math.min(totalRecords, start + batchSize);
+    for (let i = start; i < end; i++) {
       let map: Record<string, SqlValue> | null;
       try {
-        map = historyRowMap(fields, userId, batchTime);
+        map = historyRowMap(rows[i], userId, batchTime);
       } catch {
         map = null;
       }
@@ -163,7 +210,10 @@ async function prepareBatchData(
         success++;
       } else errors++;
     }
-    if (maps.length) post({ type: 'batchData', batchData: maps, batchIndex: index, totalBatches });
+    if (maps.length) {
+      await deps.window.claim();
+      post({ type: 'batchData', batchData: maps, batchIndex: index, totalBatches });
+    }
     const processed = Math.min(totalRecords, start + batchSize);
     post({
       type: 'progress',
