@@ -119,22 +119,39 @@ const line = (i: number) =>
 
 describe('rows sent to the main loop', () => {
   // Records are numbered from 1; a line of three fields cannot be read.
-  it.each<[string, number, number[], number[]]>([
-    ['every record readable', 4500, [], [2000, 2000, 500]],
-    ['unreadable records in two batches', 4001, [3, 2500], [1999, 1999, 1]],
-    ['a last batch of only an unreadable record', 2001, [2001], [2000]],
+  it.each<[string, number, number[], number[], string[]]>([
+    ['every record readable', 4500, [], [2000, 2000, 500], []],
+    [
+      'unreadable records in two batches',
+      4001,
+      [3, 2500],
+      [1999, 1999, 1],
+      [
+        'error: batch 1/3: 1 unreadable rows skipped (records 3)',
+        'error: batch 2/3: 1 unreadable rows skipped (records 2500)',
+      ],
+    ],
+    [
+      'a last batch of only an unreadable record',
+      2001,
+      [2001],
+      [2000],
+      ['error: batch 2/2: 1 unreadable rows skipped (records 2001)'],
+    ],
   ])(
     '%s: every readable row once, in order, never more than the window unwritten',
-    async (_n, total, bad, sizes) => {
+    async (_n, total, bad, sizes, warnings) => {
       const key = '0123456789abcdef0123456789abcdef';
       const lines = Array.from({ length: total }, (_, i) => (bad.includes(i + 1) ? 'a,b,c' : line(i + 1)));
       const bytes = historyFile(lines, key);
       const pacing = new BatchWindow(batchesAhead);
       const got: number[] = [];
       const batches: number[] = [];
+      const said: string[] = [];
       let unwritten = 0;
       let most = 0;
       const post = (m: HistoryWorkerMessage) => {
+        if (m.type === 'log') said.push(`${m.level}: ${m.message}`);
         if (m.type !== 'batchData') return;
         unwritten++;
         most = Math.max(most, unwritten);
@@ -168,6 +185,7 @@ describe('rows sent to the main loop', () => {
         .map((n) => 1000 + n);
       expect(got).toEqual(expected);
       expect(batches).toEqual(sizes);
+      expect(said).toEqual(warnings);
       expect(most).toBeLessThanOrEqual(batchesAhead);
     },
   );

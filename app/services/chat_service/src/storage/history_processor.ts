@@ -197,6 +197,7 @@ async function prepareBatchData(
   for (let start = 0, index = 1; start < totalRecords; start += batchSize, index++) {
     const batchTime = deps.now();
     const maps: Record<string, SqlValue>[] = [];
+    const bad: number[] = [];
     const end = Math.min(totalRecords, start + batchSize);
     for (let i = start; i < end; i++) {
       let map: Record<string, SqlValue> | null;
@@ -208,8 +209,18 @@ async function prepareBatchData(
       if (map) {
         maps.push(map);
         success++;
-      } else errors++;
+      } else {
+        errors++;
+        bad.push(i + 1);
+      }
     }
+    if (bad.length)
+      post({
+        type: 'log',
+        level: 'error',
+        message: `batch ${index}/${totalBatches}: ${bad.length} unreadable rows skipped (records ${bad.slice(0, 10).join(', ')}${bad.length > 10 ? ', …' : ''})`,
+        timestamp: deps.now(),
+      });
     if (maps.length) {
       await deps.window.claim();
       post({ type: 'batchData', batchData: maps, batchIndex: index, totalBatches });
