@@ -1,9 +1,10 @@
 import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CsvReader,
   decryptHistoryBytes,
+  historyCipherPieces,
   historyPieceBytes,
   historyRowMap,
   parseImagesReferenceColumn,
@@ -147,16 +148,17 @@ describe('decryption and decompression', () => {
     return new Uint8Array(Buffer.concat([c.update(plain), c.final()]));
   };
 
+  /** The bytes gathered as the download gathers them, then decrypted. */
+  const decrypt = (bytes: Uint8Array, k = key) => decryptHistoryBytes(historyCipherPieces([bytes]), k);
+
   it('decrypts what Node encrypts with the first 16 characters as key and IV', async () => {
     const plain = Buffer.from('x'.repeat(40) + '日本');
-    expect(Buffer.concat(await decryptHistoryBytes(encrypt(plain), key))).toEqual(plain);
+    expect(Buffer.concat(await decrypt(encrypt(plain)))).toEqual(plain);
   });
 
   it('removes the padding laxly: the last byte counts, the others are not checked', async () => {
     const body = Buffer.concat([Buffer.from('abcdefghijklm'), Buffer.from([9, 9, 3])]);
-    expect(Buffer.concat(await decryptHistoryBytes(encrypt(body, false), key)).toString()).toBe(
-      'abcdefghijklm',
-    );
+    expect(Buffer.concat(await decrypt(encrypt(body, false))).toString()).toBe('abcdefghijklm');
   });
 
   // Files of several pieces: each piece is decrypted on its own, with the block before it as IV.
@@ -166,13 +168,43 @@ describe('decryption and decompression', () => {
     ['exactly one piece', historyPieceBytes],
     ['a piece and one byte', historyPieceBytes + 1],
     ['three pieces and a part', 3 * historyPieceBytes + 1000],
+    ['one block', 5],
   ])('a file of %s decrypts as Node encrypted it', async (_n, size) => {
     const plain = sized(size);
-    const bytes = encrypt(plain);
-    const before = Buffer.from(bytes);
-    expect(Buffer.concat(await decryptHistoryBytes(bytes, key)).equals(plain)).toBe(true);
-    // The downloaded bytes stay as they came: what the cipher writes over them is put back.
-    expect(Buffer.from(bytes).equals(before)).toBe(true);
+    expect(Buffer.concat(await decrypt(encrypt(plain))).equals(plain)).toBe(true);
+  });
+
+  /** The bytes cut into parts of these lengths, the last part taking the rest. */
+  const cut = (bytes: Uint8Array, lengths: number[]) => {
+    const parts: Uint8Array[] = [];
+    let at = 0;
+    for (const n of lengths) {
+      parts.push(bytes.slice(at, Math.min(bytes.length, at + n)));
+      at = Math.min(bytes.length, at + n);
+    }
+    if (at < bytes.length) parts.push(bytes.slice(at));
+    return parts;
+  };
+
+  it.each([
+    ['cut where the download cut it', [1000, 70_000, historyPieceBytes]],
+    ['one byte at a time at a piece boundary', [historyPieceBytes - 1, 1, 1, 15]],
+    ['in one part', []],
+  ])("the download's parts, %s, are gathered into whole pieces", async (_n, lengths) => {
+    const plain = sized(2 * historyPieceBytes + 100);
+    const pieces = historyCipherPieces(cut(encrypt(plain), lengths));
+    expect(pieces.map((p) => p.length)).toEqual([historyPieceBytes, historyPieceBytes, 112]);
+    expect(pieces.every((p) => p.byteLength === p.buffer.byteLength)).toBe(true);
+    expect(Buffer.concat(await decryptHistoryBytes(pieces, key)).equals(plain)).toBe(true);
+  });
+
+  it('pieces of any whole-block sizes decrypt in order, the reused input buffer growing as needed', async () => {
+    const plain = sized(3 * historyPieceBytes);
+    const pieces = cut(encrypt(plain), [16, 2 * historyPieceBytes, 48, historyPieceBytes - 64]);
+    expect(pieces.map((p) => p.length)).toEqual([16, 2 * historyPieceBytes, 48, historyPieceBytes - 64, 16]);
+    expect(Buffer.concat(await decryptHistoryBytes(pieces, key)).equals(plain)).toBe(true);
+    // A smaller file after it takes the same buffer.
+    expect(Buffer.concat(await decrypt(encrypt(sized(40)))).equals(sized(40))).toBe(true);
   });
 
   it.each([
@@ -180,25 +212,58 @@ describe('decryption and decompression', () => {
     ['reaching into the piece before', historyPieceBytes + 16, 40],
     ['emptying the last piece', historyPieceBytes + 16, 16],
     ['within the last piece', 2 * historyPieceBytes + 48, 20],
+    ['of nothing', historyPieceBytes + 32, 0],
   ])('lax padding removal %s', async (_n, size, count) => {
     const body = sized(size);
     body[size - 1] = count;
-    const plain = Buffer.concat(await decryptHistoryBytes(encrypt(body, false), key));
+    const plain = Buffer.concat(await decrypt(encrypt(body, false)));
     expect(plain.equals(body.subarray(0, size - count))).toBe(true);
   });
 
   it('a padding count past the whole file fails', async () => {
     const body = sized(16);
     body[15] = 200;
-    await expect(decryptHistoryBytes(encrypt(body, false), key)).rejects.toThrow(/padding length 200/);
+    await expect(decrypt(encrypt(body, false))).rejects.toThrow(/padding length 200/);
   });
 
   it.each([
-    ['a key shorter than 16 characters', new Uint8Array(16), 'short'],
-    ['a length that is not whole blocks', new Uint8Array(17), key],
-    ['no data', new Uint8Array(0), key],
-  ])('%s fails', async (_n, bytes, k) => {
-    await expect(decryptHistoryBytes(bytes, k)).rejects.toThrow();
+    ['a key shorter than 16 characters', [new Uint8Array(16)], 'short', /shorter than 16/],
+    ['a length that is not whole blocks', [new Uint8Array(17)], key, /length 17 is not a multiple/],
+    ['a piece that is not whole blocks', [new Uint8Array(8), new Uint8Array(24)], key, /not whole blocks/],
+    ['no data', [], key, /length 0/],
+  ])('%s fails', async (_n, pieces, k, message) => {
+    await expect(decryptHistoryBytes(pieces, k)).rejects.toThrow(message);
+  });
+
+  describe('where the runtime can empty a buffer', () => {
+    // Node 20 cannot: a stand-in detaches the buffer as the browser's own does.
+    const own = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'transfer');
+    beforeAll(() => {
+      if (own) return;
+      Object.defineProperty(ArrayBuffer.prototype, 'transfer', {
+        configurable: true,
+        value(this: ArrayBuffer, length?: number) {
+          const moved = structuredClone(this, { transfer: [this] });
+          return moved.slice(0, length ?? moved.byteLength);
+        },
+      });
+    });
+    afterAll(() => {
+      if (!own) delete (ArrayBuffer.prototype as { transfer?: unknown }).transfer;
+    });
+
+    it('each piece is emptied after it is read, and a piece that shares its buffer is left whole', async () => {
+      const plain = sized(2 * historyPieceBytes + 100);
+      const bytes = encrypt(plain);
+      const pieces = historyCipherPieces([bytes]);
+      // The last piece as a view on a larger buffer the caller still holds.
+      const shared = new Uint8Array(pieces[2].length + 32);
+      shared.set(pieces[2], 32);
+      const view = shared.subarray(32);
+      const out = await decryptHistoryBytes([pieces[0], pieces[1], view], key);
+      expect(Buffer.concat(out).equals(plain)).toBe(true);
+      expect([pieces[0].byteLength, pieces[1].byteLength, view.byteLength]).toEqual([0, 0, 112]);
+    });
   });
 
   it('gunzips in slices and keeps characters cut between slices', () => {

@@ -3,84 +3,71 @@ import type { SqlValue } from '@app/platform/sqlite';
 import { cbcEncryptInPlace, expandKey, type AesKey } from '@app/utils/crypto/aes_cbc';
 
 // The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
-// text), gzip, strict UTF-8, CSV without a header. Pure functions: the import worker and tests
-// share them.
+// text), gzip, strict UTF-8, CSV without a header. The import worker and tests share these
+// functions; the decryption keeps its input buffer from one file to the next.
 
 const blockSize = 16;
 const fullPad = new Uint8Array(blockSize).fill(blockSize);
 
+declare global {
+  interface ArrayBuffer {
+    /** Missing before ES2024 runtimes (Node 20 among them). */
+    transfer?(newByteLength?: number): ArrayBuffer;
+  }
+}
+
 /**
  * The cipher block that, following `last`, decrypts to a full padding block: with it after a
  * run of blocks, WebCrypto (which only knows PKCS#7) hands back every block of the run unchecked.
- * One block, made here by the table cipher rather than by a trip to WebCrypto's thread.
+ * One block, made here by the table cipher rather than by a trip to WebCrypto.
  */
 const padBlockAfter = (tables: AesKey, last: Uint8Array): Uint8Array =>
   cbcEncryptInPlace(tables, last, fullPad.slice());
 
 const cbc = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as BufferSource });
 
-/** Raw AES-CBC decryption of a run of blocks that ends the file. */
-async function rawCbcDecrypt(
-  key: CryptoKey,
-  tables: AesKey,
-  iv: Uint8Array,
-  data: Uint8Array,
-): Promise<Uint8Array> {
-  const joined = new Uint8Array(data.length + blockSize);
-  joined.set(data);
-  joined.set(padBlockAfter(tables, data.subarray(data.length - blockSize)), data.length);
-  return new Uint8Array(await crypto.subtle.decrypt(cbc(iv), key, joined));
-}
-
 /**
- * Raw decryption of the piece `bytes[at, end)`, which more of the file follows: the padding block
- * is written over the next piece's first block for as long as WebCrypto takes to copy its input
- * (it does so before `decrypt` returns), then that block is put back. Joining each piece and its
- * block in a fresh buffer cost more than the cipher: a new 256 KB buffer is zeroed and faulted in.
- */
-function pieceBeforeMore(
-  key: CryptoKey,
-  iv: Uint8Array,
-  bytes: Uint8Array,
-  at: number,
-  end: number,
-  padBlock: Uint8Array,
-): Promise<ArrayBuffer> {
-  const next = bytes.slice(end, end + blockSize);
-  bytes.set(padBlock, end);
-  try {
-    return crypto.subtle.decrypt(cbc(iv), key, bytes.subarray(at, end + blockSize) as BufferSource);
-  } finally {
-    bytes.set(next, end);
-  }
-}
-
-/**
- * The file is decrypted in pieces of this size, each with the cipher block before it as IV, and
- * its plain text is handed on in those pieces: WebCrypto copies what it is given and what it
- * answers, and in Chromium a buffer of a megabyte or more is mapped afresh (and its pages
- * faulted in) on each allocation, which cost more than the cipher, while smaller ones reuse memory.
+ * The file is carried in pieces of this size (the last one shorter), each in a buffer of its
+ * own, and decrypted and handed on piece by piece: see `decryptHistoryBytes`.
  */
 export const historyPieceBytes = 256 * 1024;
 
-/**
- * The last piece, and whether its padding is still in it. A file padded as PKCS#7 (every file
- * the server writes) loses the same bytes under strict and lax removal, so one strict decryption
- * does it without the extra block.
- */
-async function lastPiece(
-  key: CryptoKey,
-  tables: AesKey,
-  iv: Uint8Array,
-  data: Uint8Array,
-): Promise<{ plain: Uint8Array; padded: boolean }> {
-  const strict = await crypto.subtle
-    .decrypt(cbc(iv), key, data as BufferSource)
-    .then((b) => new Uint8Array(b))
-    .catch(() => null);
-  if (strict) return { plain: strict, padded: false };
-  return { plain: await rawCbcDecrypt(key, tables, iv, data), padded: true };
+/** The downloaded parts, copied into pieces of `historyPieceBytes`, each in a buffer of its own. */
+export function historyCipherPieces(parts: readonly Uint8Array[]): Uint8Array[] {
+  let left = parts.reduce((sum, p) => sum + p.length, 0);
+  const pieces: Uint8Array[] = [];
+  let piece = new Uint8Array(0);
+  let at = 0;
+  for (const part of parts) {
+    for (let from = 0; from < part.length;) {
+      if (at === piece.length) {
+        piece = new Uint8Array(Math.min(historyPieceBytes, left));
+        pieces.push(piece);
+        at = 0;
+      }
+      const n = Math.min(piece.length - at, part.length - from);
+      piece.set(part.subarray(from, from + n), at);
+      at += n;
+      from += n;
+      left -= n;
+    }
+  }
+  return pieces;
 }
+
+/**
+ * Gives a piece's memory back at once, where the runtime can. In Chromium a buffer left to the
+ * collector has its pages discarded when it is freed, so each of WebCrypto's answers faulted its
+ * pages in afresh, which cost more than the cipher; an answer made right after a buffer of its
+ * size is handed back reuses that memory as it is. A piece that shares its buffer is left alone.
+ */
+function release(piece: Uint8Array): void {
+  const buffer = piece.buffer;
+  if (buffer instanceof ArrayBuffer && buffer.byteLength === piece.byteLength) buffer.transfer?.(0);
+}
+
+/** The input buffer WebCrypto is given: a piece and its padding block. Kept for the next file. */
+let spareScratch: Uint8Array<ArrayBuffer> | null = null;
 
 /** Lax removal over the pieces: the last byte's count, unchecked, which may reach into earlier pieces. */
 function unpadPieces(pieces: Uint8Array[]): Uint8Array[] {
@@ -97,34 +84,53 @@ function unpadPieces(pieces: Uint8Array[]): Uint8Array[] {
 }
 
 /**
- * Decrypts the downloaded file into its plain text, in order, in pieces; the padding is removed
- * laxly (the last byte's count, unchecked).
+ * Decrypts the downloaded file, handed over in pieces of whole blocks (as `historyCipherPieces`
+ * cuts it), into its plain text, in order, in pieces; the padding is removed laxly (the last
+ * byte's count, unchecked). Each piece is emptied once it is copied for WebCrypto, where the
+ * runtime can do so: its memory then takes WebCrypto's answer for the piece after it.
  */
-export async function decryptHistoryBytes(bytes: Uint8Array, keyText: string): Promise<Uint8Array[]> {
+export async function decryptHistoryBytes(
+  pieces: readonly Uint8Array[],
+  keyText: string,
+): Promise<Uint8Array[]> {
   if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
   const keyBytes = new TextEncoder().encode(keyText.slice(0, 16));
   if (keyBytes.length !== blockSize) throw new Error('key is not 16 bytes');
-  if (bytes.length === 0 || bytes.length % blockSize !== 0)
-    throw new Error(`cipher length ${bytes.length} is not a multiple of 16`);
-  // The key is imported on WebCrypto's thread while the padding blocks are made here.
+  const total = pieces.reduce((sum, p) => sum + p.length, 0);
+  if (total === 0 || total % blockSize !== 0)
+    throw new Error(`cipher length ${total} is not a multiple of 16`);
+  if (pieces.some((p) => p.length % blockSize !== 0)) throw new Error('a cipher piece is not whole blocks');
+  // The key is imported while the tables are expanded here.
   const imported = crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['decrypt']);
   const tables = expandKey(keyBytes);
-  const lastAt = Math.floor((bytes.length - 1) / historyPieceBytes) * historyPieceBytes;
-  const ivAt = (at: number) => (at === 0 ? keyBytes : bytes.subarray(at - blockSize, at));
-  const padBlocks: Uint8Array[] = [];
-  for (let end = historyPieceBytes; end <= lastAt; end += historyPieceBytes)
-    padBlocks.push(padBlockAfter(tables, bytes.subarray(end - blockSize, end)));
+  const largest = Math.max(...pieces.map((p) => p.length));
+  let scratch = spareScratch && spareScratch.length >= largest + blockSize ? spareScratch : null;
+  spareScratch = null;
+  scratch ??= new Uint8Array(largest + blockSize);
   const key = await imported;
-  const front: Promise<ArrayBuffer>[] = [];
-  for (let at = 0, i = 0; at < lastAt; at += historyPieceBytes, i++)
-    front.push(pieceBeforeMore(key, ivAt(at), bytes, at, at + historyPieceBytes, padBlocks[i]));
-  const [buffers, last] = await Promise.all([
-    Promise.all(front),
-    lastPiece(key, tables, ivAt(lastAt), bytes.subarray(lastAt)),
-  ]);
-  const pieces: Uint8Array[] = buffers.map((b) => new Uint8Array(b));
-  pieces.push(last.plain);
-  return (last.padded ? unpadPieces(pieces) : pieces).filter((p) => p.length > 0);
+  const plain: Uint8Array[] = [];
+  let iv = keyBytes;
+  try {
+    // One after another: Chromium's WebCrypto works on the calling thread, so pieces side by side
+    // gain nothing, and each answer must come right after its piece is released. A piece is
+    // copied rather than handed to WebCrypto: a buffer WebCrypto was given stays held until a
+    // collection, so releasing it would give nothing back.
+    for (const piece of pieces) {
+      const n = piece.length;
+      if (n === 0) continue;
+      scratch.set(piece);
+      scratch.set(padBlockAfter(tables, piece.subarray(n - blockSize)), n);
+      const nextIv = piece.slice(n - blockSize);
+      release(piece);
+      plain.push(
+        new Uint8Array(await crypto.subtle.decrypt(cbc(iv), key, scratch.subarray(0, n + blockSize))),
+      );
+      iv = nextIv;
+    }
+  } finally {
+    spareScratch = scratch;
+  }
+  return unpadPieces(plain).filter((p) => p.length > 0);
 }
 
 const S = {

@@ -2,7 +2,7 @@
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/md5';
 import type { SqlValue } from '@app/platform/sqlite';
-import { decryptHistoryBytes, historyRowMap, readHistoryCsv } from './history_file';
+import { decryptHistoryBytes, historyCipherPieces, historyRowMap, readHistoryCsv } from './history_file';
 
 /** The request the main loop sends the import worker. */
 export interface InitMessagesRequest {
@@ -115,13 +115,16 @@ function toBinary(bytes: Uint8Array): string {
   return out;
 }
 
-/** The file's bytes; only a 2xx answer with a matching, non-empty MD5 is accepted. */
+/**
+ * The file's bytes, in the pieces the decryption takes; only a 2xx answer with a matching,
+ * non-empty MD5 is accepted.
+ */
 async function downloadCsvFile(
   url: string,
   hash: string,
   post: Post,
   deps: ProcessorDeps,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   if (!/^https?:\/\//i.test(url)) throw new Error('history address is not http(s)');
   if (!hash) throw new Error('history answer carries no hash');
   const abort = new AbortController();
@@ -159,26 +162,21 @@ async function downloadCsvFile(
           });
       }
     }
-    const bytes = new Uint8Array(received);
-    let at = 0;
-    for (const p of parts) {
-      bytes.set(p, at);
-      at += p.length;
-    }
+    const pieces = historyCipherPieces(parts);
     post({ type: 'progress', message: 'checking digest' });
     const digest = md5.digest().toHex();
     if (digest.toLowerCase() !== hash.toLowerCase())
-      throw new Error(`digest mismatch: ${bytes.length} bytes, got ${digest}, expected ${hash}`);
+      throw new Error(`digest mismatch: ${received} bytes, got ${digest}, expected ${hash}`);
     post({ type: 'progress', message: 'download done' });
-    return bytes;
+    return pieces;
   } finally {
     if (idle) clearTimeout(idle);
   }
 }
 
-async function decryptHistory(bytes: Uint8Array, key: string, post: Post): Promise<Uint8Array[]> {
+async function decryptHistory(pieces: Uint8Array[], key: string, post: Post): Promise<Uint8Array[]> {
   post({ type: 'progress', message: 'decrypting' });
-  const plain = await decryptHistoryBytes(bytes, key);
+  const plain = await decryptHistoryBytes(pieces, key);
   post({ type: 'progress', message: 'decompressing' });
   return plain;
 }
@@ -259,9 +257,9 @@ export const IsolateMessageProcessor = {
       if (!userIdPattern.test(req.userId)) throw new Error('user id is not a plain name');
       status(1, 'import started');
       status(1, 'downloading history');
-      const bytes = await downloadCsvFile(req.storageFileUrl, req.storageFileHash, post, deps);
+      const cipher = await downloadCsvFile(req.storageFileUrl, req.storageFileHash, post, deps);
       status(2, 'decrypting history');
-      const gzipped = await decryptHistory(bytes, req.storageFileKey, post);
+      const gzipped = await decryptHistory(cipher, req.storageFileKey, post);
       status(3, 'reading history');
       const rows = readHistoryCsv(gzipped);
       post({ type: 'progress', message: `read ${rows.length} rows` });
