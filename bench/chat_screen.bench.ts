@@ -14,7 +14,8 @@ import { interleaved, median, ms, report } from './support/ratio';
 // opening a chat whose history is on the server and in the store, the first mount of a list held
 // in memory (its longest main-thread task), a tap on Send (touch and mouse) to the end of the frame
 // that paints the own bubble inside the list's visible area, and a streamed part's arrival on the
-// socket to the end of the frame that paints it, against a bare page that only appends the part.
+// socket to the end of the frame that paints it, against a bare page that only appends the part to
+// a bubble like the app's at the bottom of a plain scrolling list.
 const rounds = 5;
 const big = 10_000;
 const small = 50;
@@ -364,41 +365,84 @@ async function streamOnce(s: Side, id: number, parts: number): Promise<Stream> {
   return r;
 }
 
+/** How the app draws a streamed reply's bubble, read off its page so the bare one matches it. */
+type BubbleLook = { width: number; css: string };
+
+/** In a page: the look of the newest AI bubble, and the width it fills once its text wraps. */
+function readBubbleLook(): BubbleLook | null {
+  const bubbles = document.querySelectorAll<HTMLElement>('[data-chat="row-ai"] [data-chat="bubble"]');
+  const bubble = bubbles[bubbles.length - 1];
+  const text = bubble?.querySelector<HTMLElement>('[data-chat="text"]');
+  if (!bubble || !text) return null;
+  const b = getComputedStyle(bubble);
+  const t = getComputedStyle(text);
+  const css = [
+    `padding:${b.padding}`,
+    `border-radius:${b.borderRadius}`,
+    `background:${b.backgroundColor}`,
+    `font-family:${t.fontFamily}`,
+    `font-size:${t.fontSize}`,
+    `font-weight:${t.fontWeight}`,
+    `line-height:${t.lineHeight}`,
+    `color:${t.color}`,
+  ].join(';');
+  return { width: bubble.getBoundingClientRect().width, css };
+}
+
 /**
- * The floor under the stream rows: a bare page in the same browser that only appends each part
- * it gets on a plain socket to one line of text, watched the same way.
+ * The floor under the stream rows: a bare page in the same browser with the same kind of row, a
+ * bubble of the app's look and width at the bottom of a scrolling list of such rows, that
+ * appends each part it gets on a plain socket to the bubble's text and keeps the list at its
+ * bottom, watched the same way. A plain line of text at the top of an empty page wrapped at
+ * other places and never scrolled: it painted less than the app must.
  */
 async function bareStreamer(
   browser: Browser,
-): Promise<{ stream(id: number, parts: number): Promise<Stream> }> {
+): Promise<{ stream(id: number, parts: number, look: BubbleLook): Promise<Stream> }> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((ok) => wss.once('listening', ok));
   afterAll(() => new Promise((ok) => wss.close(ok)));
   const connected = new Promise<ServerSocket>((ok) => wss.once('connection', ok));
   const page = await (await phone(browser)).newPage();
   // Spaces kept, as in the app's bubble: the wait for the last part looks for "p60 " in the text.
-  await page.setContent('<!doctype html><p id="t" style="white-space: pre-wrap"></p>');
+  await page.setContent(
+    '<!doctype html><style>html,body{margin:0;height:100%}#list{height:100%;overflow-y:auto}' +
+      '.row{display:flex;padding:16px 14px 0}.b{box-sizing:border-box;white-space:pre-wrap;' +
+      'word-break:break-word}</style><div id="list"></div>',
+  );
   await page.evaluate(installFrameWatch);
   await page.evaluate(
     (port) => {
       const w = window as unknown as W;
       w.__arrivals = [];
-      const line = document.getElementById('t')!;
+      const list = document.getElementById('list')!;
       const socket = new WebSocket(`ws://127.0.0.1:${port}`);
       socket.onmessage = (e) => {
         w.__arrivals.push(performance.timeOrigin + performance.now());
+        const line = document.getElementById('t');
+        if (!line) return;
+        const atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= 24;
         line.textContent += String(e.data);
+        if (atBottom) list.scrollTop = list.scrollHeight;
       };
     },
     (wss.address() as AddressInfo).port,
   );
   const socket = await connected;
   return {
-    async stream(id, parts) {
-      await page.evaluate(() => {
+    async stream(id, parts, look) {
+      await page.evaluate((l) => {
         (window as unknown as W).__arrivals = [];
-        document.getElementById('t')!.textContent = '';
-      });
+        const list = document.getElementById('list')!;
+        const row = (text: string, live = false) =>
+          `<div class="row"><div class="b" style="${l.css};max-width:${l.width}px">` +
+          `<span${live ? ' id="t"' : ''}>${text}</span></div></div>`;
+        const earlier = Array.from({ length: 20 }, (_, i) =>
+          row(`An earlier message, number ${i}, long enough to wrap onto a second line or a third.`),
+        );
+        list.innerHTML = earlier.join('') + row('', true);
+        list.scrollTop = list.scrollHeight;
+      }, look);
       await page.evaluate(startTextWatch, '#t');
       return timedParts(
         page,
@@ -530,13 +574,17 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
       const firstFrame = { many: 0, few: 0, bare: 0 };
       const gaps: number[] = [];
       let id = 9_000_000;
+      let look: BubbleLook | null = null;
       for (let i = 0; i < 3; i++) {
         for (const [key, stream] of [
           ['many', (n: number) => streamOnce(many, n, parts)],
           ['few', (n: number) => streamOnce(few, n, parts)],
-          ['bare', (n: number) => bare.stream(n, parts)],
+          ['bare', (n: number) => bare.stream(n, parts, look!)],
         ] as const) {
           const r = await stream(id++);
+          // The app's bubble at its widest, once a reply has wrapped in it.
+          look ??= await few.page.evaluate(readBubbleLook);
+          if (!look) throw new Error('the chat shows no AI bubble to match');
           got[key].push(...r.delays);
           dropped[key] += r.dropped;
           firstFrame[key] += r.firstFrame;
@@ -556,7 +604,7 @@ describe('chat screen on the production build: 10,000 messages vs 50', async () 
         ['few', '50'],
       ] as const)
         report({
-          what: `stream part: socket arrival → end of the frame that paints it, p95 at ${size} messages vs a bare page that only appends each part`,
+          what: `stream part: socket arrival → end of the frame that paints it, p95 at ${size} messages vs a bare page that only appends each part to a bubble like the app's`,
           detail,
           ratio: p95(got[key]) / p95(got.bare),
           sense: '≤',
