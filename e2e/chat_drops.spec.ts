@@ -140,6 +140,62 @@ describe('a reply cut off by a dropped socket', () => {
   });
 });
 
+it('a reply streaming part by part shows each part in its bubble, reaches the store and survives a reload', async () => {
+  const userId = await signInWithLuna();
+  await s.post('/__test/chat/controls', { ai: false });
+  await openLuna();
+  const push = (cmd: string, data: unknown) => s.post('/__test/chat/push', { userId, cmd, data });
+  const reply = chatScreen().locator('[data-chat="row-ai"]', { hasText: 'Once upon' });
+  await push('MESG_STREAM_START', {
+    message_id: 7_700_001,
+    message_type: 1,
+    message: '',
+    channel_id: '10001',
+    custom_type: 'PRIVATE_AI_TO_USER',
+    sender_id: '10001',
+    created_at: Date.now(),
+    content_part: 'Once upon ',
+    data: { shortcut: '()' },
+  });
+  await reply.waitFor();
+  let text = 'Once upon ';
+  for (const part of ['a time ', 'there (was) ', 'a zebrafinch.']) {
+    await push('MESG_STREAM_PART', {
+      channel_id: '10001',
+      message_id: 7_700_001,
+      content_part: part,
+      data: null,
+    });
+    text += part;
+    // Each part in the bubble while it is being written.
+    await expect.poll(() => reply.locator('[data-chat="text"]').innerText()).toBe(text);
+  }
+  await expect(reply.locator('[data-chat="streaming"]').count()).resolves.toBe(1);
+  // The pair's part in a span of its own, as the chat's style draws it.
+  expect(await reply.locator('[data-chat="text"] > span').allTextContents()).toEqual([
+    'Once upon a time there ',
+    '(was)',
+    ' a zebrafinch.',
+  ]);
+  // Search reads the store: the last part's word is found there once the reply is stored.
+  await chatScreen().getByRole('button', { name: 'Search history' }).click();
+  const panel = chatScreen().getByRole('dialog', { name: 'Search messages' });
+  await panel.getByRole('searchbox').fill('zebrafinch');
+  await expect
+    .poll(
+      async () => {
+        await panel.getByRole('searchbox').press('Enter');
+        return panel.locator('[data-search-result]').filter({ hasText: 'zebrafinch' }).count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  await page().reload();
+  await s.region('/home').waitFor();
+  const probe = await new ProbePage(page()).open();
+  expect(await probe.storedMessages('10001', userId)).toContain(text);
+});
+
 it('two sends made while the socket is down are listed failed after a reload; Retry sends each once', async () => {
   const userId = await signInWithLuna();
   await s.post('/__test/chat/controls', { ai: false });

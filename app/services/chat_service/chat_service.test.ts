@@ -7,7 +7,7 @@ import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
 import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
 import { eventually } from '../../testing/eventually';
 import { ChatLogger, releaseLoggerConfig } from './chat_logger';
-import { ChatService } from './chat_service';
+import { ChatService, type ChatServiceDeps } from './chat_service';
 import { messagesFromRows } from './src/storage/chat_storage';
 import {
   MessageUpdateType,
@@ -55,13 +55,14 @@ async function until(cond: () => boolean, stepMs = 0): Promise<void> {
   if (!cond()) throw new Error('condition not met');
 }
 
-async function signedIn(userId = 'user-1') {
+async function signedIn(userId = 'user-1', deps: ChatServiceDeps = {}) {
   const svc = new ChatService({
     socketFactory: nodeSocketFactory,
     networkListener: online,
     crypto: nodeFrameCrypto,
     encryption: null,
     lifecycle: noLifecycle,
+    ...deps,
   });
   live.push(svc);
   const initing = svc.init('en', 'token-1', chatEncryptKey(), userId, false, userId);
@@ -84,6 +85,13 @@ const frames = (cmd: string) => chatState(server.app).frames.filter((f) => f.env
 const push = (cmd: string, data: unknown, req_id: string | null = null) => {
   for (const [s] of chatState(server.app).sockets)
     sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
+};
+
+/** Frames painted at once: for what the parts drawn ahead of the list do not change. */
+const paintAtOnce = (fn: () => void) => {
+  let due = true;
+  queueMicrotask(() => due && fn());
+  return () => void (due = false);
 };
 
 let sentinels = 0;
@@ -469,7 +477,7 @@ describe('server commands', () => {
   });
 
   it('stores a growing stream at most once a second, its end at once, and what is left on close', async () => {
-    const { svc, list } = await signedIn();
+    const { svc, list } = await signedIn('user-1', { afterPaint: paintAtOnce });
     const writes: string[] = [];
     const update = svc.chatStorage.updateMessage.bind(svc.chatStorage);
     vi.spyOn(svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
@@ -510,7 +518,7 @@ describe('server commands', () => {
   });
 
   it("shows a growing stream in its chat's preview a moment later, its end at once, never an older copy after it", async () => {
-    const { svc, list } = await signedIn();
+    const { svc, list } = await signedIn('user-1', { afterPaint: paintAtOnce });
     const preview = () => svc.channelMap.get('10001')?.lastMessage?.message;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const part = (text: string) =>
@@ -651,6 +659,121 @@ describe('server commands', () => {
     await until(() => !svc.isTyping('10001'));
     expect(typing.map((t) => t.type).slice(2)).toEqual([TypingUpdateType.started, TypingUpdateType.stopped]);
     svc.dispose();
+  });
+});
+
+describe("stream parts that only grow an open chat's reply", () => {
+  /** Signed in with the frames' paints in the test's hand. */
+  async function streaming(id: number) {
+    const paints = new Set<() => void>();
+    const afterPaint = (fn: () => void) => {
+      paints.add(fn);
+      return () => void paints.delete(fn);
+    };
+    const s = await signedIn('user-1', { afterPaint });
+    const writes: string[] = [];
+    const update = s.svc.chatStorage.updateMessage.bind(s.svc.chatStorage);
+    vi.spyOn(s.svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
+      writes.push(m.message);
+      return update(m);
+    });
+    const part = (text: string, data: unknown = null) =>
+      push('MESG_STREAM_PART', { channel_id: '10001', message_id: id, content_part: text, data });
+    push('MESG_STREAM_START', {
+      message_id: id,
+      message_type: 1,
+      channel_id: '10001',
+      sender_id: '10001',
+      created_at: Date.now(),
+      content_part: 'a',
+    });
+    await until(() => s.list()[0]?.messageId === BigInt(id));
+    // The first part goes the whole way: the writing mark comes with it, as it always did.
+    part('b');
+    await until(() => s.list()[0].message === 'ab');
+    const listed = () => s.list()[0].message;
+    const shown = () => s.svc.liveParts.textOf(s.list()[0]);
+    const paint = () => {
+      const due = [...paints];
+      paints.clear();
+      due.forEach((fn) => fn());
+    };
+    return { ...s, part, listed, shown, paint, writes, paints };
+  }
+
+  it('a part is drawn at once, listed with its event once the frame is painted, and stored', async () => {
+    const { svc, part, listed, shown, paint, events, writes, paints } = await streaming(800);
+    const before = events.length;
+    part('c');
+    part('d');
+    await until(() => shown() === 'abcd');
+    expect([listed(), events.length, paints.size]).toEqual(['ab', before, 1]);
+    paint();
+    expect([listed(), shown()]).toEqual(['abcd', 'abcd']);
+    // One copy for the frame's two parts.
+    expect(events.slice(before).map((e) => [e.type, e.message?.message, e.streaming])).toEqual([
+      [MessageUpdateType.updated, 'abcd', true],
+    ]);
+    svc.dispose();
+    expect(writes.at(-1)).toBe('abcd');
+    expect(svc.pendingTimers).toBe(0);
+  });
+
+  const end = (content: string | null) => () =>
+    push('MESG_STREAM_END', { channel_id: '10001', message_id: 810, content_part: content, is_last: true });
+  it.each<[string, (s: Awaited<ReturnType<typeof streaming>>) => void, string]>([
+    ['an end without text keeps the drawn text', end(null), 'abc'],
+    ['an end with the whole text takes it', end('abc!'), 'abc!'],
+    [
+      'a part that changes the data goes on top of the drawn text',
+      (s) => s.part('d', { at_msg_status: 2 }),
+      'abcd',
+    ],
+    [
+      'a copy replaced meanwhile (a page from the server) keeps its text',
+      (s) =>
+        runInAction(() => {
+          const l = s.list();
+          l[0] = new TextMessage({ ...l[0].fields(), message: 'from the server' });
+        }),
+      'from the server',
+    ],
+  ])('%s, before the frame is painted', async (_name, then, want) => {
+    const s = await streaming(810);
+    s.part('c');
+    await until(() => s.shown() === 'abc');
+    then(s);
+    await until(() => s.listed() === want);
+    s.paint();
+    expect([s.listed(), s.shown()]).toEqual([want, want]);
+  });
+
+  it('closing the chat service before the paint lists and stores the drawn text', async () => {
+    const { svc, part, shown, writes } = await streaming(815);
+    part('c');
+    await until(() => shown() === 'abc');
+    svc.dispose();
+    expect(writes.at(-1)).toBe('abc');
+    expect(svc.pendingTimers).toBe(0);
+  });
+
+  it('a part of a chat that is not open is listed at once', async () => {
+    const { svc, list } = await signedIn();
+    const offline = svc.messagesOf('10002');
+    push('MESG_STREAM_START', {
+      message_id: 820,
+      message_type: 1,
+      channel_id: '10002',
+      sender_id: '10002',
+      created_at: Date.now(),
+      content_part: 'x',
+    });
+    await until(() => offline.some((m) => m.messageId === 820n));
+    for (const t of ['y', 'z'])
+      push('MESG_STREAM_PART', { channel_id: '10002', message_id: 820, content_part: t, data: null });
+    await until(() => offline.find((m) => m.messageId === 820n)?.message === 'xyz');
+    expect(svc.liveParts.size).toBe(0);
+    expect(list().some((m) => m.messageId === 820n)).toBe(false);
   });
 });
 

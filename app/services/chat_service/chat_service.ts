@@ -60,11 +60,15 @@ import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
 import { dropMessageIndex, messageIndex } from './lists/message_index';
 import { StreamWrites, streamPreviewIntervalMs } from './service/stream_writes';
+import { LiveParts, type AfterPaint } from './service/live_parts';
+import { landGrownText } from './service/edit';
 import { VoiceDurations } from './voice_durations';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
   channelLists?: ChannelListDeps;
+  /** When a grown reply text drawn ahead goes into its list (after the next paint). */
+  afterPaint?: AfterPaint;
 };
 
 const tag = 'ChatService';
@@ -145,6 +149,10 @@ export class ChatService {
       totalUnreadCount: observable,
     });
     registry.put(ChatStorage, this.chatStorage);
+    this.liveParts = new LiveParts(
+      (channelId, messageId, text, base) => landGrownText(this, channelId, messageId, text, base),
+      deps.afterPaint,
+    );
     this.channelLists = new ChannelLists(this, deps.channelLists);
     this.announcePoll = async () => {
       try {
@@ -238,6 +246,8 @@ export class ChatService {
 
   dispose(): void {
     this.isDisposed = true;
+    // Text drawn but not yet listed goes into the list, then with the rest into the store.
+    this.liveParts.dispose();
     // Streamed text not yet stored goes in before the store closes.
     this.streamWrites.flush();
     // A chat preview still waiting would only be dropped by the closed service.
@@ -287,6 +297,7 @@ export class ChatService {
       this.channelFetchTimers.size +
       this.streamWrites.size +
       this.streamPreviews.size +
+      this.liveParts.size +
       (this.announceTimer ? 1 : 0) +
       (hasReconcileTimer(this) ? 1 : 0)
     );
@@ -370,6 +381,9 @@ export class ChatService {
     this.streamWrites.settle(m.messageId);
     this.storeWrite(() => this.chatStorage.updateMessage(m));
   }
+
+  /** Stream parts that only grow an open chat's reply: drawn first, listed once painted. */
+  readonly liveParts: LiveParts;
 
   readonly streamWrites = new StreamWrites((m) =>
     this.storeWrite(() => this.chatStorage.updateMessage(m, true)),

@@ -136,7 +136,10 @@ export const AiFailMsg = observer(function AiFailMsg({
 
 const highlightColor = argbToCss(chatPalette.highlight);
 
-/** The text of a message as coloured spans, or the official chat's HTML. */
+/**
+ * The text of a message as coloured spans, or the official chat's HTML. A streaming reply's text
+ * grows here alone, ahead of its row (see `MessageLists.shownText`).
+ */
 const MessageText = observer(function MessageText({
   c,
   m,
@@ -152,10 +155,11 @@ const MessageText = observer(function MessageText({
     lineHeight: 1.35,
     color: outer,
   };
+  const text = c.lists.shownText(m);
   if (c.isOfficial) {
     return (
       <OfficialHtml
-        text={m.message}
+        text={text}
         style={{ ...base, color: argbToCss(chatPalette.aiText), whiteSpace: 'normal' }}
       />
     );
@@ -166,7 +170,7 @@ const MessageText = observer(function MessageText({
   const keyword = highlightKeywordFor(c, m);
   return (
     <span data-chat="text" style={base}>
-      {messageSpans(m.message, data?.shortcut, data?.helpShortcut, colors, keyword).map((s, i) => (
+      {messageSpans(text, data?.shortcut, data?.helpShortcut, colors, keyword).map((s, i) => (
         <span
           key={i}
           data-span={s.highlighted ? 'highlight' : s.color === colors.outer ? 'outer' : 'marked'}

@@ -14,6 +14,7 @@ export type RowChat = Pick<
   | 'generatedArtboard'
   | 'isOfficial'
   | 'isSelectMode'
+  | 'lists'
   | 'logger'
   | 'pictures'
   | 'riveService'

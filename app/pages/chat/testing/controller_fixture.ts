@@ -16,6 +16,7 @@ import type { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
 import { ApiService } from '@app/services/api/api_service';
 import { ChatService } from '@app/services/chat_service/chat_service';
+import { LiveParts } from '@app/services/chat_service/service/live_parts';
 import { VoiceDurations } from '@app/services/chat_service/voice_durations';
 import { Channel } from '@app/services/chat_service/models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from '@app/services/chat_service/models/message';
@@ -99,7 +100,8 @@ type ChatMembers =
   | 'registerMessageHandler'
   | 'registerTypingHandler'
   | 'registerConnectionHandler'
-  | 'voiceDurations';
+  | 'voiceDurations'
+  | 'liveParts';
 
 /** The chat service as the controller uses it: lists, typing, handlers and sends, in memory. */
 export class FakeChat implements Pick<ChatService, ChatMembers> {
@@ -115,6 +117,8 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   connected = true;
   deleted: bigint[] = [];
   readonly voiceDurations = new VoiceDurations();
+  /** No part is drawn ahead here: this fake lists every edit at once. */
+  readonly liveParts = new LiveParts(() => undefined);
   connectionManager = {
     api: {
       getChannelMessages: vi.fn(async () => new ApiResponse<BaseMessage[]>(200, [])),

@@ -294,6 +294,14 @@ export class MessageLists {
     return list ? messageIndex(list).indexOfId(messageId) : -1;
   }
 
+  /**
+   * The text a message's bubble shows: a streaming reply's text as drawn so far, a frame ahead
+   * of its listed copy (observable), else the message's own.
+   */
+  shownText(m: BaseMessage): string {
+    return this.svc.liveParts.textOf(m);
+  }
+
   /** A reply's text as streamed so far replaces its listed copy; false when it is not listed. */
   showStreamedText(channelId: string, messageId: bigint, text: string): boolean {
     const list = this.svc.channelMessages.get(channelId);

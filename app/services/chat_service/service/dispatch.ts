@@ -48,10 +48,25 @@ async function knownChannel(svc: ChatService, channelId: string, cmd: string): P
   return false;
 }
 
+/**
+ * A part that only grows the text of a reply in the open chat is drawn ahead of its listed copy
+ * (see `LiveParts`); false when it must go the whole way now.
+ */
+function drawnAhead(svc: ChatService, s: StreamData): boolean {
+  if (s.data !== null || !svc.channelMap.has(s.channelId) || !svc.hasMessageHandler(s.channelId))
+    return false;
+  const list = svc.channelMessages.get(s.channelId);
+  const at = list ? messageIndex(list).indexOfId(s.messageId) : -1;
+  if (at < 0) return false;
+  return svc.liveParts.grow(s.channelId, s.messageId, list![at], s.contentPart ?? '');
+}
+
 /** Applies one server command. A malformed payload is logged and dropped; it never escapes. */
 export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketModel): Promise<void> {
   if (svc.isDisposed) return;
   const cmd = envelope.cmd;
+  // Any other command meets the lists as the parts drawn so far left them.
+  if (cmd !== WsCmd.streamPart) svc.liveParts.landAll();
   try {
     switch (cmd) {
       case WsCmd.typing: {
@@ -74,6 +89,9 @@ export async function dispatchEnvelope(svc: ChatService, envelope: WebSocketMode
       case WsCmd.streamEnd: {
         const s = StreamData.fromJson(mapOf(envelope.data, cmd));
         if (!(await knownChannel(svc, s.channelId, cmd))) return;
+        if (cmd === WsCmd.streamPart && drawnAhead(svc, s)) return;
+        if (cmd === WsCmd.streamEnd) svc.liveParts.forget(s.channelId, s.messageId);
+        else svc.liveParts.landAll();
         const data = merged(svc, s.channelId, s.messageId, s.data);
         const opts: EditOptions = { messageData: data, isLocal: false };
         if (cmd === WsCmd.streamPart)

@@ -96,6 +96,31 @@ export function editListedMessage(
   return copy;
 }
 
+/**
+ * A reply's text grown by parts that were drawn ahead of the list goes into its listed copy, as
+ * those parts would have put it. A copy replaced meanwhile by another change (a page from the
+ * server) keeps that change, as it would had the parts gone in at once.
+ */
+export function landGrownText(
+  svc: ChatService,
+  channelId: string,
+  messageId: bigint,
+  text: string,
+  base: BaseMessage,
+): void {
+  const list = svc.channelMessages.get(channelId);
+  const at = list ? messageIndex(list).indexOfId(messageId) : -1;
+  if (at < 0 || list![at] !== base) {
+    ChatLogger.debug(`grown text of ${messageId} not listed: its copy changed meanwhile`, 'ChatService');
+    return;
+  }
+  editListedMessage(svc, channelId, { messageId }, text, {
+    messageData: null,
+    isLocal: false,
+    streaming: true,
+  });
+}
+
 function sameListed(a: BaseMessage, b: BaseMessage): boolean {
   return a.messageId === 0n
     ? a.requestId !== null && a.requestId === b.requestId
