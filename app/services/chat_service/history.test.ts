@@ -6,6 +6,7 @@ import type { ChatService } from './chat_service';
 import { applySyncedChanges } from './service/history';
 import { NetworkListener } from './src/network/network_listener';
 import { historyImportOptions, initMessages, type HistoryWorker } from './src/storage/history_import';
+import { isBatchWrittenNotice } from './src/storage/history_processor';
 import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
 import { messageFromRow } from './src/storage/chat_storage';
 import { TextMessage } from './models/message';
@@ -185,6 +186,40 @@ describe('history import', () => {
     const svc = await signedIn('user.1/x');
     expect((await status(svc))?.sync_status).toBe(-1);
     expect(server.app.requestLog.some((e) => e.path.startsWith('/chat-api/history-files/'))).toBe(false);
+  });
+
+  it('tells the worker a batch is written only once its transaction has committed', async () => {
+    await seed('user-1', 4500);
+    const svc = await signedIn();
+    const db = svc.chatStorage.db;
+    const batch = db.batch.bind(db);
+    let committed = 0;
+    vi.spyOn(db, 'batch').mockImplementation(async (statements) => {
+      const r = await batch(statements);
+      committed++;
+      return r;
+    });
+    const seen: number[] = [];
+    historyImportOptions.workerFactory = () => {
+      const inner = inProcessHistoryWorker();
+      const outer: HistoryWorker = {
+        onmessage: null,
+        onfailure: null,
+        postMessage: (request) => {
+          if (isBatchWrittenNotice(request)) seen.push(committed);
+          inner.postMessage(request);
+        },
+        terminate: () => inner.terminate(),
+      };
+      inner.onmessage = (d) => outer.onmessage?.(d);
+      inner.onfailure = (r) => outer.onfailure?.(r);
+      return outer;
+    };
+    await svc.chatStorage.setUserSyncStatus('user-1', -1);
+    committed = 0;
+    await initMessagesOf(svc);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(await rows(svc)).toHaveLength(4500);
   });
 
   it('a live edit newer than the file is kept, and a pending deletion stays marked', async () => {
