@@ -56,4 +56,9 @@ export function notMeasured(what: string, why: string): void {
   console.log(`[bench] ${what}: not measured here — ${why}`);
 }
 
+/** A figure printed for what it shows, held to no target, with the reason it has none. */
+export function aside(what: string, detail: string, why: string): void {
+  console.log(`[bench] ${what}: ${detail} (no target: ${why})`);
+}
+
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
