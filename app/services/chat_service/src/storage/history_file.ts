@@ -1,6 +1,5 @@
 import { Gunzip } from 'fflate';
 import type { SqlValue } from '@app/platform/sqlite';
-import { cbcEncryptInPlace, expandKey, type AesKey } from '@app/utils/crypto/aes_cbc';
 
 // The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
 // text), gzip, strict UTF-8, CSV without a header. The import worker and tests share these
@@ -16,15 +15,18 @@ declare global {
   }
 }
 
+const cbc = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as BufferSource });
+
 /**
  * The cipher block that, following `last`, decrypts to a full padding block: with it after a
  * run of blocks, WebCrypto (which only knows PKCS#7) hands back every block of the run unchecked.
- * One block, made here by the table cipher rather than by a trip to WebCrypto.
+ * It is the first block of the padding block's encryption chained on `last`. WebCrypto rather
+ * than the table cipher: the import worker starts afresh for each file, and building the tables
+ * and warming their code there cost a millisecond, more than the five calls of a 1 MB file.
  */
-const padBlockAfter = (tables: AesKey, last: Uint8Array): Uint8Array =>
-  cbcEncryptInPlace(tables, last, fullPad.slice());
-
-const cbc = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as BufferSource });
+async function padBlockAfter(key: CryptoKey, last: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.encrypt(cbc(last), key, fullPad), 0, blockSize);
+}
 
 /**
  * The file is carried in pieces of this size (the last one shorter), each in a buffer of its
@@ -100,14 +102,11 @@ export async function decryptHistoryBytes(
   if (total === 0 || total % blockSize !== 0)
     throw new Error(`cipher length ${total} is not a multiple of 16`);
   if (pieces.some((p) => p.length % blockSize !== 0)) throw new Error('a cipher piece is not whole blocks');
-  // The key is imported while the tables are expanded here.
-  const imported = crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['decrypt']);
-  const tables = expandKey(keyBytes);
+  const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
   const largest = Math.max(...pieces.map((p) => p.length));
   let scratch = spareScratch && spareScratch.length >= largest + blockSize ? spareScratch : null;
   spareScratch = null;
   scratch ??= new Uint8Array(largest + blockSize);
-  const key = await imported;
   const plain: Uint8Array[] = [];
   let iv = keyBytes;
   try {
@@ -118,9 +117,10 @@ export async function decryptHistoryBytes(
     for (const piece of pieces) {
       const n = piece.length;
       if (n === 0) continue;
-      scratch.set(piece);
-      scratch.set(padBlockAfter(tables, piece.subarray(n - blockSize)), n);
+      // A copy: WebCrypto is given no view of the piece, not even as an IV.
       const nextIv = piece.slice(n - blockSize);
+      scratch.set(piece);
+      scratch.set(await padBlockAfter(key, nextIv), n);
       release(piece);
       plain.push(
         new Uint8Array(await crypto.subtle.decrypt(cbc(iv), key, scratch.subarray(0, n + blockSize))),
