@@ -4,7 +4,7 @@ import { chatInputLimit } from '../app/pages/chat/chat_types';
 import { nativeOutgoingChars } from '../app/services/chat_service/src/network/frame_cipher';
 import { AesHelper } from '../app/utils/crypto/aes_helper';
 import { openBenchPage } from './support/production';
-import { aside, interleaved, report } from './support/ratio';
+import { aside, interleaved, median, report } from './support/ratio';
 
 // AES on every path that carries user data, in Chromium on the production build, against
 // node:crypto doing the same work, the two sides taking turns; each operation has a key of its
@@ -19,7 +19,8 @@ import { aside, interleaved, report } from './support/ratio';
 // - the largest outgoing frame the chat input can make: it takes at most 2,048 weighted
 //   characters, so its longest UTF-8 text is 1,024 four-byte characters (4 KB), in its "MESG"
 //   envelope, through the same function;
-// - the history file (WebCrypto, AES-128): decryption of a 1 MB download.
+// - the history file (WebCrypto, AES-128): decryption of a 1 MB download, and beside it the
+//   same in a worker started for it, as each import runs it.
 const unit = '{"msg":"第一条 hello","id":9007199254740993},';
 const textOf = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
 type Which = 'aesWeb' | 'aesSync';
@@ -32,6 +33,7 @@ interface Bench {
   aesWeb(p: string, keys: string[]): Promise<number>;
   aesSync(p: string, keys: string[]): Promise<number>;
   historyFile(files: HistoryInput[]): Promise<number>;
+  historyFileFreshWorker(file: HistoryInput): Promise<number>;
   encryptFrame(p: string, keys: string[]): Promise<number>;
   decryptWeb(bodies: { base64: string; key: string }[], p: string): Promise<number>;
 }
@@ -240,6 +242,18 @@ describe('AES on the production build', async () => {
         sense: '≥',
         target: 0.5,
       });
+      const fresh: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const [file] = historyFiles(1).inputs;
+        fresh.push(
+          await page.evaluate((f) => (window as unknown as W).cryptoBench.historyFileFreshWorker(f), file),
+        );
+      }
+      aside(
+        'AES-128-CBC decryption of a 1 MB history file in a worker started for it, as each import runs it',
+        `${median(fresh).toFixed(2)} ms, a fresh worker and key each (median of 9)`,
+        "an import's worker decrypts one file and goes; the row above compares both sides warmed up",
+      );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -81,6 +81,22 @@ const cryptoBench = {
     return each;
   },
   /**
+   * Milliseconds of one history file's decryption in a worker started for it, the first and only
+   * file it decrypts, as in each import; the worker checks the length and goes.
+   */
+  historyFileFreshWorker(file: { base64: string; key: string; length: number }): Promise<number> {
+    const bytes = Uint8Array.from(atob(file.base64), (ch) => ch.charCodeAt(0));
+    const worker = new Worker(new URL('./history_decrypt_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<number>((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<{ ms: number; length: number }>) => {
+        if (e.data.length === file.length) resolve(e.data.ms);
+        else reject(new Error('history file not decrypted'));
+      };
+      worker.onerror = (e) => reject(new Error(`decryption worker failed: ${e.message}`));
+      worker.postMessage({ bytes, key: file.key, partBytes: networkPart }, [bytes.buffer]);
+    }).finally(() => worker.terminate());
+  },
+  /**
    * Main-thread milliseconds per incoming frame through the socket's frame cipher, over a batch:
    * the page clock is too coarse for one frame. The cipher is set up (keys parsed) beforehand,
    * as the socket does on connecting.
