@@ -198,8 +198,9 @@ export const MessageList = observer(function MessageList({
     holding.current = false;
     stuck.current = true;
     const el = scroller.current;
+    // The list's own end is the scroller's: a jump through the list would lay it out again.
     if (el && el.scrollHeight - el.scrollTop - el.clientHeight > bottomSlackPx)
-      ref.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+      el.scrollTop = el.scrollHeight;
   };
   const following = c.searchMode === ChatSearchMode.none;
   const ownPending = ownPendingKey(items);
