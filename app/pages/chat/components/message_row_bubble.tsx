@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Artboard } from '@app/services/animation/runtime';
 import { riveArtboardClone } from '@app/services/animation/animation_service';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
@@ -156,6 +156,13 @@ const MessageText = observer(function MessageText({
     color: outer,
   };
   const text = c.lists.shownText(m);
+  const box = useRef<HTMLSpanElement>(null);
+  const drawnAhead = text !== m.message;
+  // A part drawn ahead of its row is laid out in its own task, while the page waits for the next
+  // frame: left to that frame, the layout would hold the paint of the part back.
+  useLayoutEffect(() => {
+    if (drawnAhead) void box.current?.offsetHeight;
+  });
   if (c.isOfficial) {
     return (
       <OfficialHtml
@@ -169,7 +176,7 @@ const MessageText = observer(function MessageText({
   const colors = bubbleColors(c.chatSetting, user);
   const keyword = highlightKeywordFor(c, m);
   return (
-    <span data-chat="text" style={base}>
+    <span ref={box} data-chat="text" style={base}>
       {messageSpans(text, data?.shortcut, data?.helpShortcut, colors, keyword).map((s, i) => (
         <span
           key={i}
