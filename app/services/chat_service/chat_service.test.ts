@@ -87,6 +87,28 @@ const push = (cmd: string, data: unknown, req_id: string | null = null) => {
     sendFrame(chatState(server.app), s, envelope(cmd, data, req_id));
 };
 
+/** A reply's first part, as the server starts a stream in `channel` from its AI. */
+const streamStart = (id: number, text: string, channel = '10001') =>
+  push('MESG_STREAM_START', {
+    message_id: id,
+    message_type: 1,
+    channel_id: channel,
+    sender_id: channel,
+    created_at: Date.now(),
+    content_part: text,
+  });
+
+/** What reaches the store's message updates from now on, each as `show` puts it. */
+function storeWrites(svc: ChatService, show: (m: BaseMessage) => string): string[] {
+  const writes: string[] = [];
+  const update = svc.chatStorage.updateMessage.bind(svc.chatStorage);
+  vi.spyOn(svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
+    writes.push(show(m));
+    return update(m);
+  });
+  return writes;
+}
+
 /** Frames painted at once: for what the parts drawn ahead of the list do not change. */
 const paintAtOnce = (fn: () => void) => {
   let due = true;
@@ -478,12 +500,7 @@ describe('server commands', () => {
 
   it('stores a growing stream at most once a second, its end at once, and what is left on close', async () => {
     const { svc, list } = await signedIn('user-1', { afterPaint: paintAtOnce });
-    const writes: string[] = [];
-    const update = svc.chatStorage.updateMessage.bind(svc.chatStorage);
-    vi.spyOn(svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
-      writes.push(`${m.messageId}:${m.message}`);
-      return update(m);
-    });
+    const writes = storeWrites(svc, (m) => `${m.messageId}:${m.message}`);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const part = (id: number, text: string) =>
       push('MESG_STREAM_PART', { channel_id: '10001', message_id: id, content_part: text, is_last: false });
@@ -523,14 +540,7 @@ describe('server commands', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const part = (text: string) =>
       push('MESG_STREAM_PART', { channel_id: '10001', message_id: 710, content_part: text, is_last: false });
-    push('MESG_STREAM_START', {
-      message_id: 710,
-      message_type: 1,
-      channel_id: '10001',
-      sender_id: '10001',
-      created_at: Date.now(),
-      content_part: 'a',
-    });
+    streamStart(710, 'a');
     await until(() => preview() === 'a');
     part('b');
     part('c');
@@ -671,22 +681,10 @@ describe("stream parts that only grow an open chat's reply", () => {
       return () => void paints.delete(fn);
     };
     const s = await signedIn('user-1', { afterPaint });
-    const writes: string[] = [];
-    const update = s.svc.chatStorage.updateMessage.bind(s.svc.chatStorage);
-    vi.spyOn(s.svc.chatStorage, 'updateMessage').mockImplementation(async (m) => {
-      writes.push(m.message);
-      return update(m);
-    });
+    const writes = storeWrites(s.svc, (m) => m.message);
     const part = (text: string, data: unknown = null) =>
       push('MESG_STREAM_PART', { channel_id: '10001', message_id: id, content_part: text, data });
-    push('MESG_STREAM_START', {
-      message_id: id,
-      message_type: 1,
-      channel_id: '10001',
-      sender_id: '10001',
-      created_at: Date.now(),
-      content_part: 'a',
-    });
+    streamStart(id, 'a');
     await until(() => s.list()[0]?.messageId === BigInt(id));
     // The first part goes the whole way: the writing mark comes with it, as it always did.
     part('b');
@@ -760,14 +758,7 @@ describe("stream parts that only grow an open chat's reply", () => {
   it('a part of a chat that is not open is listed at once', async () => {
     const { svc, list } = await signedIn();
     const offline = svc.messagesOf('10002');
-    push('MESG_STREAM_START', {
-      message_id: 820,
-      message_type: 1,
-      channel_id: '10002',
-      sender_id: '10002',
-      created_at: Date.now(),
-      content_part: 'x',
-    });
+    streamStart(820, 'x', '10002');
     await until(() => offline.some((m) => m.messageId === 820n));
     for (const t of ['y', 'z'])
       push('MESG_STREAM_PART', { channel_id: '10002', message_id: 820, content_part: t, data: null });
