@@ -728,6 +728,11 @@ describe("stream parts that only grow an open chat's reply", () => {
       'abcd',
     ],
     [
+      'an edit of the reply that leaves its text (from the chat page) keeps the drawn text',
+      (s) => void s.svc.editMessageInLocal('10001', 810n, null, { isLocal: true }),
+      'abc',
+    ],
+    [
       'a copy replaced meanwhile (a page from the server) keeps its text',
       (s) =>
         runInAction(() => {

@@ -75,6 +75,8 @@ export function editListedMessage(
   text: string | null,
   o: EditOptions = {},
 ): BaseMessage | null {
+  // An edit meets the list as the stream parts drawn so far left it, or it would drop them.
+  svc.liveParts.landAll();
   const list = svc.channelMessages.get(channelId);
   if (!list) return null;
   const index =
