@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWire, type WireFixture } from '@app/testing/wire_fixture';
 import { chatState, userOf } from './chat_state';
 
@@ -68,11 +68,21 @@ describe('story images of chat messages', () => {
   });
 
   it('a delayed generation runs until its time has passed', async () => {
-    await control({ delayMs: 300 });
-    await ask();
-    expect((await poll())?.data?.[0].imagesDescStatus).toEqual([2]);
-    await new Promise((ok) => setTimeout(ok, 350));
-    expect((await poll())?.data?.[0].imagesDescStatus).toEqual([0]);
+    // The server's clock, not the machine's speed, decides: a loaded machine took longer than the
+    // delay between asking and polling.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await control({ delayMs: 300 });
+      await ask();
+      const status = async () => (await poll())?.data?.[0].imagesDescStatus;
+      expect(await status()).toEqual([2]);
+      vi.setSystemTime(Date.now() + 299);
+      expect(await status()).toEqual([2]);
+      vi.setSystemTime(Date.now() + 1);
+      expect(await status()).toEqual([0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -132,7 +132,8 @@ describe('template contract', () => {
     await w.control('script', {
       path: '/api/template/list',
       envelope: { code: 200, data: [] },
-      delayMs: 300,
+      // Far longer than the wait below on any machine: the answer must not come before the cancel.
+      delayMs: 5000,
     });
     const first = new AbortController();
     const pending = w.api.fetch('/template/list', { n: 1 }, { cancelToken: first });
