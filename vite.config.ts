@@ -8,29 +8,37 @@ import { appAlias } from './scripts/app_alias';
 import { devProxy } from './scripts/dev_proxy';
 import { htmlPreloads } from './scripts/html_preloads';
 import { compileHints } from './scripts/compile_hints';
+import { signedInChunk } from './scripts/start_chunks';
 
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
+
+// Asked for on the fly by the first chunk, needed by every start.
+const everyStart = ['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js'];
+// What a start with a stored sign-in goes on to import: the home, its first tab, and the chat.
+const signedInStart = [
+  'app/services/auth/chat_kind.ts',
+  'app/pages/home/binding.ts',
+  'app/pages/home/controller.ts',
+  'app/pages/home/page.tsx',
+  'app/routes/home_tabs.tsx',
+  'app/pages/dream/controller.ts',
+  'app/pages/chat/binding.ts',
+  'app/pages/chat/controller.ts',
+  'app/pages/chat/page.tsx',
+];
+// The pages a user meets before signing in.
+const signedOutPages = ['splash', 'welcome', 'auth', 'webview', 'sys_maintenance', 'version_control'].flatMap(
+  (p) => ['binding.ts', 'controller.ts', 'page.tsx'].map((f) => `app/pages/${p}/${f}`),
+);
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   plugins: [
     react(),
-    // Asked for on the fly by the first chunk, needed by every start: downloaded beside it.
-    // A signed-in start also preloads those named in this list (app/app_setup/module_preloads.ts).
-    htmlPreloads(['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js'], {
-      'nuvo-signed-in-preloads': [
-        'app/services/auth/chat_kind.ts',
-        'app/pages/home/binding.ts',
-        'app/pages/home/controller.ts',
-        'app/pages/home/page.tsx',
-        'app/routes/home_tabs.tsx',
-        'app/pages/dream/controller.ts',
-        'app/pages/chat/binding.ts',
-        'app/pages/chat/controller.ts',
-        'app/pages/chat/page.tsx',
-      ],
-    }),
+    // Every start's chunks download beside the first one; a signed-in start also preloads those
+    // named in this list (app/app_setup/module_preloads.ts).
+    htmlPreloads(everyStart, { 'nuvo-signed-in-preloads': signedInStart }),
     // Downloaded beside the first chunk and run in full before the first page shows: compiled
     // while they download, off the main thread, instead of function by function as they first run.
     compileHints(['node_modules/react-dom/', 'node_modules/axios/']),
@@ -51,6 +59,19 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The signed-in start's chunk is one download by design (see scripts/start_chunks.ts).
+    chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      // The start chunk below leaves shared modules out, which entry chunks may then export too.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            signedInChunk('signed_in', signedInStart, ['app/main.tsx', ...everyStart, ...signedOutPages]),
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preloadFiles, type ChunkInfo } from './html_preloads';
+import { preloadFiles, stylesheetsFirst, type ChunkInfo } from './html_preloads';
 
 const chunk = (fileName: string, more: Partial<ChunkInfo> = {}): ChunkInfo => ({
   type: 'chunk',
@@ -51,5 +51,28 @@ describe('preloads added to index.html', () => {
 
   it('a module no chunk holds fails the build instead of leaving the page without it', () => {
     expect(() => preloadFiles(bundle, ['app/app_setup/gone.tsx'], html)).toThrow(/gone\.tsx/);
+  });
+});
+
+describe('the stylesheet ahead of the module script', () => {
+  const page = (head: string) => `<html>\n  <head>\n${head}  </head>\n</html>`;
+  it.each([
+    [
+      'moved ahead of the script and its preloads',
+      '    <script type="module" src="/a.js"></script>\n    <link rel="modulepreload" href="/b.js">\n    <link rel="stylesheet" href="/a.css">\n',
+      '    <link rel="stylesheet" href="/a.css">\n    <script type="module" src="/a.js"></script>\n    <link rel="modulepreload" href="/b.js">\n',
+    ],
+    [
+      'left where it is when already first',
+      '    <link rel="stylesheet" href="/a.css">\n    <script type="module" src="/a.js"></script>\n',
+      '    <link rel="stylesheet" href="/a.css">\n    <script type="module" src="/a.js"></script>\n',
+    ],
+    [
+      'a page without a stylesheet as it is',
+      '    <script type="module" src="/a.js"></script>\n',
+      '    <script type="module" src="/a.js"></script>\n',
+    ],
+  ])('%s', (_name, head, want) => {
+    expect(stylesheetsFirst(page(head))).toBe(page(want));
   });
 });

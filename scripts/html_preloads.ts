@@ -38,6 +38,22 @@ export function preloadFiles(
 }
 
 /**
+ * Moves the page's stylesheet links ahead of its first module script. The first paint waits for
+ * the stylesheet; listed after the script's many preloads, its request waited for a free
+ * connection behind them.
+ */
+export function stylesheetsFirst(html: string): string {
+  const sheets = html.match(/[ \t]*<link\b[^>]*rel="stylesheet"[^>]*>\n?/g) ?? [];
+  const script = html.search(/[ \t]*<script\b[^>]*type="module"/);
+  const first = sheets[0];
+  if (first === undefined || script < 0 || html.indexOf(first) < script) return html;
+  let rest = html;
+  for (const s of sheets) rest = rest.replace(s, '');
+  const at = rest.search(/[ \t]*<script\b[^>]*type="module"/);
+  return rest.slice(0, at) + sheets.join('') + rest.slice(at);
+}
+
+/**
  * Adds `<link rel="modulepreload">` for the chunks of `always`: chunks the entry imports on the
  * fly and every start needs download beside the entry instead of after it has run, and evaluate
  * only when the entry asks for them. The chunks of each `lists` entry are named in a
@@ -66,7 +82,9 @@ export function htmlPreloads(
             `<meta name="${name}" content="${preloadFiles(bundle, modules, withLinks).join(' ')}">`,
         );
         const added = [...links, ...metas];
-        return added.length === 0 ? html : html.replace('</head>', `  ${added.join('\n    ')}\n  </head>`);
+        const out =
+          added.length === 0 ? html : html.replace('</head>', `  ${added.join('\n    ')}\n  </head>`);
+        return stylesheetsFirst(out);
       },
     },
   };
