@@ -33,7 +33,9 @@ describe('the real app registers everything its code looks up', () => {
       (file) => import(/* @vite-ignore */ resolve('app', file)) as Promise<Record<string, unknown>>,
     );
     boot = await bootAppRegistrations();
-  }, 60_000);
+    // It imports most of the app's modules: 5 s alone, 38 s to over a minute beside the browser
+    // tests of a full run.
+  }, 240_000);
   // The booted registry is this file's own (each test file runs in its own worker).
   afterAll(() => {
     setKvBackend(null);
