@@ -58,6 +58,12 @@ describe('the signed-in start chunk', () => {
     expect(group.name('/r/app/list.tsx', second)).toBe(null);
   });
 
+  it('groups nothing in a build with another page beside the app (a benchmark page)', () => {
+    const group = signedInChunk('signed_in', ['app/pages/home/page.tsx'], ['app/main.tsx']);
+    [...Object.keys(imports), '/r/app/index.html', '/r/app/testing/bench/b.html'].forEach(group.test);
+    expect(group.name('/r/app/list.tsx', graph)).toBe(null);
+  });
+
   it('groups nothing in a build without the entry (a test page built alone)', () => {
     const names = Object.values(grouped(['app/pages/home/page.tsx'], ['app/other_entry.tsx']));
     expect(names.every((n) => n === null)).toBe(true);

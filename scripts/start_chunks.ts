@@ -24,6 +24,7 @@ export function signedInChunk(
   name: string,
   needs: readonly string[],
   besides: readonly string[],
+  page = 'app/index.html',
 ): ChunkGroup {
   const ids: string[] = [];
   let members: Set<string> | null = null;
@@ -57,8 +58,11 @@ export function signedInChunk(
       return true;
     },
     name: (id, graph) => {
-      // A build of other pages (a test page alone) does not start the app: nothing to group.
-      if (!members && find(besides[0]) === undefined) members = new Set();
+      // A build of other pages (a test page alone) does not start the app, and one with other
+      // pages beside the app (a benchmark's) would have them run the app's entry, which the
+      // bundler then shares its modules from: nothing to group in either.
+      const otherPage = ids.some((i) => i.endsWith('.html') && !i.replaceAll('\\', '/').endsWith(`/${page}`));
+      if (!members && (otherPage || find(besides[0]) === undefined)) members = new Set();
       if (!members) {
         const outside = reach(graph, besides);
         members = new Set([...reach(graph, needs)].filter((m) => !outside.has(m)));
