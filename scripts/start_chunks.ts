@@ -61,11 +61,15 @@ export function signedInChunk(
       // A build of other pages (a test page alone) does not start the app, and one with other
       // pages beside the app (a benchmark's) would have them run the app's entry, which the
       // bundler then shares its modules from: nothing to group in either.
-      const otherPage = ids.some((i) => i.endsWith('.html') && !i.replaceAll('\\', '/').endsWith(`/${page}`));
-      if (!members && (otherPage || find(besides[0]) === undefined)) members = new Set();
       if (!members) {
-        const outside = reach(graph, besides);
-        members = new Set([...reach(graph, needs)].filter((m) => !outside.has(m)));
+        const otherPage = ids.some(
+          (i) => i.endsWith('.html') && !i.replaceAll('\\', '/').endsWith(`/${page}`),
+        );
+        if (otherPage || find(besides[0]) === undefined) members = new Set();
+        else {
+          const outside = reach(graph, besides);
+          members = new Set([...reach(graph, needs)].filter((m) => !outside.has(m)));
+        }
       }
       return members.has(id) ? name : null;
     },
