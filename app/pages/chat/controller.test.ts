@@ -69,6 +69,11 @@ describe('opening a chat', () => {
       orderOf('/ai/info'),
       chat.connectionManager.api.getChannelMessages.mock.invocationCallOrder[0],
     ];
+    // Both wait for the frame that draws the first screen, which a loaded machine paints late.
+    await vi.waitFor(() => {
+      expect(orderOf('/ai/rtc')).toBeDefined();
+      expect(chat.clearChannelUnreadCountQueued).toHaveBeenCalled();
+    });
     const after = [orderOf('/ai/rtc'), chat.clearChannelUnreadCountQueued.mock.invocationCallOrder[0]];
     for (const later of after) expect(later).toBeGreaterThan(Math.max(...firstScreen));
   });
