@@ -40,16 +40,24 @@ interface Bench {
 type W = Window & { cryptoBench: Bench };
 
 /**
- * `interleaved` after one untimed run of each side: the rows compare steady throughput, and the
+ * Rounds per row, each side's a few to a few tens of milliseconds. On a shared virtual machine
+ * either side's CPU can run at half speed for a few hundred milliseconds at a time: nine rounds
+ * could fall in such a spell of one side and miss the other's.
+ */
+const rounds = 25;
+
+/**
+ * `interleaved` after a few untimed runs of each side: the rows compare steady throughput, and the
  * table cipher's JIT tiers up over its first few hundred calls, on a loaded machine later still.
  */
 async function warmedUp(
-  rounds: number,
   ours: () => Promise<number>,
   baseline: () => Promise<number>,
 ): ReturnType<typeof interleaved> {
-  await ours();
-  await baseline();
+  for (let i = 0; i < 3; i++) {
+    await ours();
+    await baseline();
+  }
   return interleaved(rounds, ours, baseline);
 }
 
@@ -130,6 +138,7 @@ function nodeHistory(files: { inputs: HistoryInput[]; cipher: Buffer[] }): numbe
 describe('AES on the production build', async () => {
   const { page, close } = await openBenchPage('crypto_bench');
   afterAll(close);
+  const medians = `medians of ${rounds}`;
   const roundTrips = (which: Which, plain: string, keys: string[]) =>
     page.evaluate(
       ([w, p, k]) => (window as unknown as W).cryptoBench[w as Which](p as string, k as string[]),
@@ -148,13 +157,12 @@ describe('AES on the production build', async () => {
         for (const [size, perRound] of sizes) {
           const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
           const r = await warmedUp(
-            9,
             () => roundTrips(which, plain, freshKeys(perRound)),
             async () => nodeRoundTrips(plain, freshKeys(perRound)),
           );
           report({
             what: `AES-256-CBC ${size} encrypt + decrypt in Chromium (${label}), speed vs node:crypto`,
-            detail: `${(r.ours * 1000).toFixed(0)} µs vs node:crypto ${(r.baseline * 1000).toFixed(0)} µs per round trip, a fresh key each (medians of 9)`,
+            detail: `${(r.ours * 1000).toFixed(0)} µs vs node:crypto ${(r.baseline * 1000).toFixed(0)} µs per round trip, a fresh key each (${medians})`,
             ratio: r.baseline / r.ours,
             sense: '≥',
             target: 0.5,
@@ -163,7 +171,6 @@ describe('AES on the production build', async () => {
       }
       const large = textOf(64 * 1024);
       const incoming = await warmedUp(
-        9,
         () => {
           const bodies = bodiesOf(large, freshKeys(20));
           return page.evaluate(([b, p]) => (window as unknown as W).cryptoBench.decryptWeb(b, p), [
@@ -175,7 +182,7 @@ describe('AES on the production build', async () => {
       );
       report({
         what: 'AES-256-CBC 64 KB incoming chat frame, decrypt in Chromium (WebCrypto), speed vs node:crypto',
-        detail: `${(incoming.ours * 1000).toFixed(0)} µs vs node:crypto ${(incoming.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
+        detail: `${(incoming.ours * 1000).toFixed(0)} µs vs node:crypto ${(incoming.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (${medians})`,
         ratio: incoming.baseline / incoming.ours,
         sense: '≥',
         target: 0.5,
@@ -189,7 +196,6 @@ describe('AES on the production build', async () => {
       const pickedFor = (p: string) =>
         `${p.length < nativeOutgoingChars ? 'tables' : 'WebCrypto'}, picked by size as the socket's send queue does`;
       const outgoing = await warmedUp(
-        9,
         () => frameBodies(large, freshKeys(20)),
         async () => nodeEncrypts(large, freshKeys(20)),
       );
@@ -198,7 +204,7 @@ describe('AES on the production build', async () => {
       // still takes a large frame through WebCrypto; its cost is shown for that.
       aside(
         `AES-256-CBC 64 KB outgoing chat frame, encrypt in Chromium (${pickedFor(large)}), speed vs node:crypto`,
-        `${(outgoing.ours * 1000).toFixed(0)} µs vs node:crypto ${(outgoing.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9) → ${(outgoing.baseline / outgoing.ours).toFixed(2)}`,
+        `${(outgoing.ours * 1000).toFixed(0)} µs vs node:crypto ${(outgoing.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (${medians}) → ${(outgoing.baseline / outgoing.ours).toFixed(2)}`,
         `no user data takes this path, the largest outgoing frame is the one of the next row`,
       );
       // Characters past 'z' weigh 2 against the input's limit; four-byte ones are the largest in UTF-8.
@@ -216,19 +222,17 @@ describe('AES on the production build', async () => {
         req_id: AesHelper.generateAes256Key(),
       });
       const own = await warmedUp(
-        9,
         () => frameBodies(longest, freshKeys(200)),
         async () => nodeEncrypts(longest, freshKeys(200)),
       );
       report({
         what: `AES-256-CBC outgoing chat frame of the longest message the input takes (${Buffer.byteLength(longest)} bytes), encrypt in Chromium (${pickedFor(longest)}), speed vs node:crypto`,
-        detail: `${(own.ours * 1000).toFixed(0)} µs vs node:crypto ${(own.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (medians of 9)`,
+        detail: `${(own.ours * 1000).toFixed(0)} µs vs node:crypto ${(own.baseline * 1000).toFixed(0)} µs per frame, a fresh key each (${medians})`,
         ratio: own.baseline / own.ours,
         sense: '≥',
         target: 0.5,
       });
       const r = await warmedUp(
-        9,
         async () => {
           const files = historyFiles(4);
           return page.evaluate((f) => (window as unknown as W).cryptoBench.historyFile(f), files.inputs);
@@ -237,7 +241,7 @@ describe('AES on the production build', async () => {
       );
       report({
         what: 'AES-128-CBC decryption of a 1 MB history file in Chromium (WebCrypto), speed vs node:crypto',
-        detail: `${r.ours.toFixed(2)} ms vs node:crypto ${r.baseline.toFixed(2)} ms per file, a fresh key each (medians of 9)`,
+        detail: `${r.ours.toFixed(2)} ms vs node:crypto ${r.baseline.toFixed(2)} ms per file, a fresh key each (${medians})`,
         ratio: r.baseline / r.ours,
         sense: '≥',
         target: 0.5,

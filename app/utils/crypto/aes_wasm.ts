@@ -44,16 +44,16 @@ const int = (n: number) => [0x41, ...sleb(n | 0)];
 const load = (offset: number) => [0x28, 2, ...uleb(offset)];
 const load8 = (offset: number) => [0x2d, 0, ...uleb(offset)];
 const store = (offset: number) => [0x36, 2, ...uleb(offset)];
-const [add, sub, geU, and, or, xor, shl, shrU] = [0x6a, 0x6b, 0x4f, 0x71, 0x72, 0x73, 0x74, 0x76];
-const [block, loop, br, brIf, end, voidType] = [0x02, 0x03, 0x0c, 0x0d, 0x0b, 0x40];
+const [add, gtU, geU, and, or, xor, shl, shrU] = [0x6a, 0x4b, 0x4f, 0x71, 0x72, 0x73, 0x74, 0x76];
+const [block, loop, ifOp, br, brIf, end, voidType] = [0x02, 0x03, 0x04, 0x0c, 0x0d, 0x0b, 0x40];
 
 // Locals: the parameters (rounds, length), then the rest.
-const [rounds, length, at, stop, ki, r] = [0, 1, 2, 3, 4, 5];
-const s = (c: number) => 6 + c; // the state
-const t = (c: number) => 10 + c; // the next state
-const chain = (c: number) => 14 + c; // the previous cipher block
-const saved = (c: number) => 18 + c; // the cipher block being decrypted
-const localCount = 20;
+const [rounds, length, at, stop, last] = [0, 1, 2, 3, 4];
+const s = (c: number) => 5 + c; // the state after an even number of rounds
+const t = (c: number) => 9 + c; // after an odd number
+const chain = (c: number) => 13 + c; // the previous cipher block
+const saved = (c: number) => 17 + c; // the cipher block being decrypted
+const localCount = 19;
 
 /** Byte `b` of local `w`, times four: a table index. */
 const wordIndex = (w: number, b: number) =>
@@ -70,16 +70,35 @@ const byteIndex = (w: number, b: number) =>
 
 /**
  * One CBC direction over whole blocks. Column c of a round reads row r from state word
- * `from(c, r)`: (c + r) mod 4 when encrypting, (c − r) mod 4 when decrypting.
+ * `from(c, r)`: (c + r) mod 4 when encrypting, (c − r) mod 4 when decrypting. The rounds are
+ * unrolled, each reading its round key at a fixed offset and its state from the other set of
+ * locals than it writes: the loop's counter, key pointer and copies had cost a tenth of a block,
+ * and the xors in pairs another few percent.
  */
 function cbcBody(decrypting: boolean): number[] {
   const from = (c: number, row: number) => (decrypting ? (c - row + 4) % 4 : (c + row) % 4);
   const tables = decrypting ? tdAt : teAt;
   const boxes = decrypting ? invSboxAt : sboxAt;
   const keyAt = decrypting ? decKeyAt : encKeyAt;
+  /** Full round `n` (1-based): from the set it reads into the other. */
+  const round = (n: number): number[] => {
+    const [src, dst] = n % 2 ? [s, t] : [t, s];
+    const out: number[] = [];
+    for (let c = 0; c < 4; c++) {
+      for (let row = 0; row < 4; row++) {
+        out.push(...wordIndex(src(from(c, row)), row), ...load(tables + 1024 * row));
+        if (row % 2) out.push(xor);
+        if (row === 3) out.push(xor);
+      }
+      out.push(...int(0), ...load(keyAt + 16 * n + 4 * c), xor, ...set(dst(c)));
+    }
+    return out;
+  };
   const code: number[] = [];
   for (let c = 0; c < 4; c++) code.push(...int(0), ...load(ivAt + 4 * c), ...set(chain(c)));
   code.push(...int(dataAt), ...set(at), ...get(length), ...int(dataAt), add, ...set(stop));
+  // The last round's key: 10, 12 or 14 rounds.
+  code.push(...get(rounds), ...int(4), shl, ...int(keyAt), add, ...set(last));
   code.push(block, voidType, loop, voidType, ...get(at), ...get(stop), geU, brIf, 1);
   for (let c = 0; c < 4; c++) {
     code.push(...get(at), ...load(4 * c));
@@ -87,26 +106,21 @@ function cbcBody(decrypting: boolean): number[] {
     code.push(...(decrypting ? tee(saved(c)) : [...get(chain(c)), xor]));
     code.push(...int(0), ...load(keyAt + 4 * c), xor, ...set(s(c)));
   }
-  code.push(...int(keyAt + 16), ...set(ki), ...get(rounds), ...int(1), sub, ...set(r));
-  code.push(loop, voidType);
-  for (let c = 0; c < 4; c++) {
-    for (let row = 0; row < 4; row++) {
-      code.push(...wordIndex(s(from(c, row)), row), ...load(tables + 1024 * row));
-      if (row) code.push(xor);
-    }
-    code.push(...get(ki), ...load(4 * c), xor, ...set(t(c)));
+  // Nine full rounds for every key, two more past a 128-bit one, two more past a 192-bit one:
+  // the state stands in `t` after each of the three.
+  for (let n = 1; n <= 9; n++) code.push(...round(n));
+  for (const past of [10, 12]) {
+    code.push(...get(rounds), ...int(past), gtU, ifOp, voidType);
+    code.push(...round(past), ...round(past + 1), end);
   }
-  for (let c = 0; c < 4; c++) code.push(...get(t(c)), ...set(s(c)));
-  code.push(...get(ki), ...int(16), add, ...set(ki));
-  code.push(...get(r), ...int(1), sub, ...tee(r), brIf, 0, end);
   for (let c = 0; c < 4; c++) {
     code.push(...get(at));
     for (let row = 0; row < 4; row++) {
-      code.push(...byteIndex(s(from(c, row)), row), ...load8(boxes));
+      code.push(...byteIndex(t(from(c, row)), row), ...load8(boxes));
       if (row) code.push(...int(8 * row), shl, or);
     }
-    code.push(...get(ki), ...load(4 * c), xor);
-    if (decrypting) code.push(...get(chain(c)), xor, ...tee(t(c)));
+    code.push(...get(last), ...load(4 * c), xor);
+    if (decrypting) code.push(...get(chain(c)), xor);
     else code.push(...tee(chain(c)));
     code.push(...store(4 * c));
   }
