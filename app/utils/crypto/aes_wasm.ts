@@ -48,7 +48,7 @@ const [add, gtU, geU, and, or, xor, shl, shrU] = [0x6a, 0x4b, 0x4f, 0x71, 0x72, 
 const [block, loop, ifOp, br, brIf, end, voidType] = [0x02, 0x03, 0x04, 0x0c, 0x0d, 0x0b, 0x40];
 
 // Locals: the parameters (rounds, length), then the rest.
-const [rounds, length, at, stop, last] = [0, 1, 2, 3, 4];
+const [rounds, length, at, stop, ki] = [0, 1, 2, 3, 4];
 const s = (c: number) => 5 + c; // the state after an even number of rounds
 const t = (c: number) => 9 + c; // after an odd number
 const chain = (c: number) => 13 + c; // the previous cipher block
@@ -71,18 +71,20 @@ const byteIndex = (w: number, b: number) =>
 /**
  * One CBC direction over whole blocks. Column c of a round reads row r from state word
  * `from(c, r)`: (c + r) mod 4 when encrypting, (c − r) mod 4 when decrypting. The rounds are
- * unrolled, each reading its round key at a fixed offset and its state from the other set of
- * locals than it writes: the loop's counter, key pointer and copies had cost a tenth of a block,
- * and the xors in pairs another few percent.
+ * unrolled, each reading its state from the other set of locals than it writes: the loop's
+ * counter and copies had cost a tenth of a block, and the xors in pairs another few percent.
+ * Every odd round is the same code, and every even one: those two are built once and shared as
+ * pieces of the body. Built fourteen times and spread into one array, the body took the start's
+ * first chat frame 9 ms to make instead of 3.
  */
-function cbcBody(decrypting: boolean): number[] {
+function cbcBody(decrypting: boolean): number[][] {
   const from = (c: number, row: number) => (decrypting ? (c - row + 4) % 4 : (c + row) % 4);
   const tables = decrypting ? tdAt : teAt;
   const boxes = decrypting ? invSboxAt : sboxAt;
   const keyAt = decrypting ? decKeyAt : encKeyAt;
-  /** Full round `n` (1-based): from the set it reads into the other. */
-  const round = (n: number): number[] => {
-    const [src, dst] = n % 2 ? [s, t] : [t, s];
+  /** A full round from one set of state locals into the other; `ki` then points at the next key. */
+  const round = (odd: boolean): number[] => {
+    const [src, dst] = odd ? [s, t] : [t, s];
     const out: number[] = [];
     for (let c = 0; c < 4; c++) {
       for (let row = 0; row < 4; row++) {
@@ -90,15 +92,21 @@ function cbcBody(decrypting: boolean): number[] {
         if (row % 2) out.push(xor);
         if (row === 3) out.push(xor);
       }
-      out.push(...int(0), ...load(keyAt + 16 * n + 4 * c), xor, ...set(dst(c)));
+      out.push(...get(ki), ...load(4 * c), xor, ...set(dst(c)));
     }
+    out.push(...get(ki), ...int(16), add, ...set(ki));
     return out;
   };
-  const code: number[] = [];
+  const [odd, even] = [round(true), round(false)];
+  // The body as pieces, the rounds among them shared: the module is put together once, at the end.
+  const parts: number[][] = [];
+  let code: number[] = [...uleb(1), ...uleb(localCount), 0x7f];
+  const fullRound = (r: number[]) => {
+    parts.push(code, r);
+    code = [];
+  };
   for (let c = 0; c < 4; c++) code.push(...int(0), ...load(ivAt + 4 * c), ...set(chain(c)));
   code.push(...int(dataAt), ...set(at), ...get(length), ...int(dataAt), add, ...set(stop));
-  // The last round's key: 10, 12 or 14 rounds.
-  code.push(...get(rounds), ...int(4), shl, ...int(keyAt), add, ...set(last));
   code.push(block, voidType, loop, voidType, ...get(at), ...get(stop), geU, brIf, 1);
   for (let c = 0; c < 4; c++) {
     code.push(...get(at), ...load(4 * c));
@@ -106,12 +114,15 @@ function cbcBody(decrypting: boolean): number[] {
     code.push(...(decrypting ? tee(saved(c)) : [...get(chain(c)), xor]));
     code.push(...int(0), ...load(keyAt + 4 * c), xor, ...set(s(c)));
   }
+  code.push(...int(keyAt + 16), ...set(ki));
   // Nine full rounds for every key, two more past a 128-bit one, two more past a 192-bit one:
-  // the state stands in `t` after each of the three.
-  for (let n = 1; n <= 9; n++) code.push(...round(n));
+  // the state stands in `t` after each of the three, and `ki` at the last key.
+  for (let n = 1; n <= 9; n++) fullRound(n % 2 ? odd : even);
   for (const past of [10, 12]) {
     code.push(...get(rounds), ...int(past), gtU, ifOp, voidType);
-    code.push(...round(past), ...round(past + 1), end);
+    fullRound(even);
+    fullRound(odd);
+    code.push(end);
   }
   for (let c = 0; c < 4; c++) {
     code.push(...get(at));
@@ -119,27 +130,33 @@ function cbcBody(decrypting: boolean): number[] {
       code.push(...byteIndex(t(from(c, row)), row), ...load8(boxes));
       if (row) code.push(...int(8 * row), shl, or);
     }
-    code.push(...get(last), ...load(4 * c), xor);
+    code.push(...get(ki), ...load(4 * c), xor);
     if (decrypting) code.push(...get(chain(c)), xor);
     else code.push(...tee(chain(c)));
     code.push(...store(4 * c));
   }
   if (decrypting) for (let c = 0; c < 4; c++) code.push(...get(saved(c)), ...set(chain(c)));
-  code.push(...get(at), ...int(16), add, ...set(at), br, 0, end, end);
-  return [...uleb(1), ...uleb(localCount), 0x7f, ...code, end];
+  code.push(...get(at), ...int(16), add, ...set(at), br, 0, end, end, end);
+  parts.push(code);
+  return parts;
 }
+
+const lengthOf = (parts: readonly number[][]) => parts.reduce((n, p) => n + p.length, 0);
 
 function moduleBytes(): Uint8Array {
   const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
   const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
   const name = (text: string) => [...uleb(text.length), ...[...text].map((ch) => ch.charCodeAt(0))];
-  const bodies = [cbcBody(false), cbcBody(true)].map((b) => [...uleb(b.length), ...b]);
-  return new Uint8Array([
-    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
-    ...section(3, vec([[0], [0]])),
-    ...section(5, vec([[0x00, 1]])),
-    ...section(
+  const bodies = [cbcBody(false), cbcBody(true)].flatMap((b) => [uleb(lengthOf(b)), ...b]);
+  const code = [uleb(2), ...bodies];
+  // Copied piece by piece: spreading the bodies' thousands of bytes into one array took longer
+  // than building them.
+  const parts = [
+    [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
+    section(3, vec([[0], [0]])),
+    section(5, vec([[0x00, 1]])),
+    section(
       7,
       vec([
         [...name('m'), 2, 0],
@@ -147,8 +164,16 @@ function moduleBytes(): Uint8Array {
         [...name('d'), 0, 1],
       ]),
     ),
-    ...section(10, vec(bodies)),
-  ]);
+    [10, ...uleb(lengthOf(code))],
+    ...code,
+  ];
+  const out = new Uint8Array(lengthOf(parts));
+  let written = 0;
+  for (const p of parts) {
+    out.set(p, written);
+    written += p.length;
+  }
+  return out;
 }
 
 type CbcFn = (rounds: number, length: number) => void;
