@@ -13,7 +13,7 @@ import { signedInChunk } from './scripts/start_chunks';
 const devserver = process.env.NUVO_DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
 // Asked for on the fly by the first chunk, needed by every start.
-const everyStart = ['app/app_setup/app_shell.tsx', 'node_modules/axios/index.js'];
+const everyStart = ['app/app_setup/app_shell.tsx'];
 // What a start with a stored sign-in goes on to import: the home, its first tab, and the chat.
 const signedInStart = [
   'app/services/auth/chat_kind.ts',
@@ -41,7 +41,7 @@ export default defineConfig({
     htmlPreloads(everyStart, { 'nuvo-signed-in-preloads': signedInStart }),
     // Downloaded beside the first chunk and run in full before the first page shows: compiled
     // while they download, off the main thread, instead of function by function as they first run.
-    compileHints(['node_modules/react-dom/', 'node_modules/axios/']),
+    compileHints(['node_modules/react-dom/']),
   ],
   resolve: { alias: appAlias },
   define: {

@@ -15,7 +15,7 @@ export interface HintedChunk {
 }
 
 /**
- * The chunks holding a module whose path contains one of `packages` ("node_modules/axios/"). A
+ * The chunks holding a module whose path contains one of `packages` ("node_modules/react-dom/"). A
  * build without them (a test page) has none to mark.
  */
 export function hintedFiles(bundle: Record<string, HintedChunk>, packages: readonly string[]): string[] {
@@ -27,9 +27,9 @@ export function hintedFiles(bundle: Record<string, HintedChunk>, packages: reado
 
 /**
  * Marks the chunks of `packages` for eager compilation. Meant for code that is downloaded beside
- * the first chunk and runs in full before the first page shows (React's renderer, the HTTP
- * client): its parse then overlaps the first chunk's, and the first render no longer compiles
- * the renderer piece by piece. The first chunk itself stays lazy: its parse is what start-up
+ * the first chunk and runs in full before the first page shows (React's renderer): its parse
+ * then overlaps the first chunk's, and the first render no longer compiles the renderer piece by
+ * piece. The first chunk itself stays lazy: its parse is what start-up
  * waits for.
  */
 export function compileHints(packages: readonly string[]): Plugin {

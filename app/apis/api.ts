@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { Http, HttpRequestInit, HttpResponse } from '../platform/http';
 import { decodeEnvelope, type Answer, type Model } from '../models/envelope';
 import { pathSegment } from '../utils/path_segment';
 
@@ -108,14 +108,14 @@ export function mimeOf(fileName: string): string {
  * no options of its own; everything comes from the shared HTTP client.
  */
 export class Api {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: Http) {}
 
   async call<T>(
     ep: Endpoint<T>,
     args: ArgMap | null | undefined,
     options: CallOptions = {},
   ): Promise<Model<T> | null> {
-    const config: AxiosRequestConfig = { method: ep.method, url: ep.path };
+    const config: HttpRequestInit = { method: ep.method, url: ep.path };
     switch (ep.form) {
       case 'none':
       case 'noBody':
@@ -143,7 +143,7 @@ export class Api {
   }
 
   /** A multipart POST of one part "file"; the answer is returned as text, undecoded. */
-  async postUpload(file: UploadFile, path: string, extra: AxiosRequestConfig = {}): Promise<string | null> {
+  async postUpload(file: UploadFile, path: string, extra: HttpRequestInit = {}): Promise<string | null> {
     const name = file.path.split('/').pop() || 'file';
     const blob =
       file.bytes instanceof Blob
@@ -156,13 +156,12 @@ export class Api {
       method: 'POST',
       url: path,
       data: form,
-      responseType: 'text',
     });
     if (!hasBody(response)) return null;
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
   }
 }
 
-function hasBody(response: AxiosResponse<unknown>): boolean {
+function hasBody(response: HttpResponse<unknown>): boolean {
   return !(response.data === undefined || response.data === null || response.data === '');
 }

@@ -1,5 +1,5 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { HttpHeaders, type HttpRequest, type HttpResponse } from '../platform/http';
 import { AesHelper } from '../utils/crypto/aes_helper';
 import { RSAService } from '../utils/crypto/rsa_service';
 import { EncryptInterceptor } from './encrypt_interceptor';
@@ -8,11 +8,11 @@ const rsa = new RSAService(__NUVO_SETTINGS__.rsa.publicKey, __NUVO_SETTINGS__.rs
 rsa.onInit();
 const interceptor = new EncryptInterceptor(rsa, AesHelper);
 
-function request(data: unknown): InternalAxiosRequestConfig {
-  return { data, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+function request(data: unknown): HttpRequest {
+  return { data, headers: new HttpHeaders() } as HttpRequest;
 }
 
-function open(config: InternalAxiosRequestConfig): string {
+function open(config: HttpRequest): string {
   const key = rsa.rsaDecrypt(String(config.headers.get('token')));
   return AesHelper.decrypt(String(config.data), key);
 }
@@ -57,7 +57,11 @@ describe('EncryptInterceptor requests', () => {
 
 describe('EncryptInterceptor answers', () => {
   const answer = (data: unknown, token?: string) =>
-    ({ data, headers: token === undefined ? {} : { token }, status: 200 }) as unknown as AxiosResponse;
+    ({
+      data,
+      headers: new HttpHeaders(token === undefined ? {} : { token }),
+      status: 200,
+    }) as unknown as HttpResponse;
 
   it('decrypts a text body with a token into the map', () => {
     const key = AesHelper.generateAes256Key();
@@ -91,15 +95,19 @@ describe('EncryptInterceptor answers', () => {
     const a = make();
     const before = a.data;
     expect(interceptor.onResponse(a).data).toBe(before);
-    expect(() =>
-      interceptor.decryptResponse(String(before), String((a.headers as Record<string, string>).token)),
-    ).toThrow(/^Decrypt response data failed: /);
+    expect(() => interceptor.decryptResponse(String(before), String(a.headers.get('token')))).toThrow(
+      /^Decrypt response data failed: /,
+    );
   });
 });
 
 describe('EncryptInterceptor through WebCrypto (what the HTTP client installs)', () => {
   const answer = (data: unknown, token?: string) =>
-    ({ data, headers: token === undefined ? {} : { token }, status: 200 }) as unknown as AxiosResponse;
+    ({
+      data,
+      headers: new HttpHeaders(token === undefined ? {} : { token }),
+      status: 200,
+    }) as unknown as HttpResponse;
 
   it('sends what the synchronous path would decrypt, and reads what it encrypted', async () => {
     const out = await interceptor.onRequestAsync(request({ b: 1, a: 'é' }));

@@ -1,10 +1,10 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { AesHelper } from '../utils/crypto/aes_helper';
 import { generateAes256Key } from '../utils/crypto/aes_key';
 import { AesWeb } from '../utils/crypto/aes_web';
 import type { RSAService } from '../utils/crypto/rsa_service';
 import { emit } from '../platform/log';
 import { isMap } from '../models/codec';
+import type { Http, HttpRequest, HttpResponse } from '../platform/http';
 import { parseJson, writeJson } from '../platform/json';
 
 type SyncAes = Pick<typeof AesHelper, 'encrypt' | 'decrypt'>;
@@ -96,7 +96,7 @@ export class EncryptInterceptor {
     }
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequest): HttpRequest {
     try {
       const map = bodyMap(config.data);
       return map ? withBody(config, this.encryptRequest(map)) : config;
@@ -105,7 +105,7 @@ export class EncryptInterceptor {
     }
   }
 
-  async onRequestAsync(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequestAsync(config: HttpRequest): Promise<HttpRequest> {
     try {
       const map = bodyMap(config.data);
       return map ? withBody(config, await this.encryptRequestAsync(map)) : config;
@@ -114,7 +114,7 @@ export class EncryptInterceptor {
     }
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     const token = encryptedToken(response);
     if (!token) return response;
     try {
@@ -125,7 +125,7 @@ export class EncryptInterceptor {
     return response;
   }
 
-  async onResponseAsync(response: AxiosResponse): Promise<AxiosResponse> {
+  async onResponseAsync(response: HttpResponse): Promise<HttpResponse> {
     const token = encryptedToken(response);
     if (!token) return response;
     try {
@@ -136,7 +136,7 @@ export class EncryptInterceptor {
     return response;
   }
 
-  install(client: AxiosInstance): void {
+  install(client: Http): void {
     client.interceptors.request.use((c) => this.onRequestAsync(c));
     client.interceptors.response.use((r) => this.onResponseAsync(r));
   }
@@ -153,10 +153,7 @@ function bodyMap(body: unknown): Record<string, unknown> | null {
   return null;
 }
 
-function withBody(
-  config: InternalAxiosRequestConfig,
-  { data, key }: EncryptedBody,
-): InternalAxiosRequestConfig {
+function withBody(config: HttpRequest, { data, key }: EncryptedBody): HttpRequest {
   config.data = data;
   config.headers.set('token', key);
   if (!config.headers.getContentType()) config.headers.setContentType('application/json');
@@ -169,7 +166,7 @@ function requestFailed(e: unknown): Error {
 }
 
 /** The "token" of an answer with a text body to decrypt, or '' when there is none. */
-function encryptedToken(response: AxiosResponse): string {
+function encryptedToken(response: HttpResponse): string {
   const data: unknown = response.data;
   if (data === undefined || data === null || data === '' || typeof data !== 'string') return '';
   try {

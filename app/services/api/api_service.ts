@@ -1,4 +1,3 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { Api, type ArgMap, type Endpoint, type UploadFile } from '../../apis/api';
 import { dispatch, type ApiPath, type PathAnswer, type Route, type SplitRoute } from '../../apis/dispatch';
 import { endpoints } from '../../apis/endpoints';
@@ -9,6 +8,7 @@ import { Config } from '../../config/config';
 import { DisposerList } from '../../platform/disposer';
 import { Logger } from '../../platform/log';
 import { registry as appRegistry, type Registry, type Type } from '../../platform/registry';
+import { Http, type HttpHeaders, type HttpRequestInit } from '../../platform/http';
 import { parseJson, writeJson } from '../../platform/json';
 import { showToast } from '../../platform/overlay';
 import { getAppLocale, lookup, tr } from '../../i18n/i18n';
@@ -41,13 +41,6 @@ export interface ApiServiceOptions {
 
 const SIGN_IN_HEADERS = ['authorization', 'nuvoid', 'token'];
 
-/**
- * The HTTP client's code, asked for as this module loads: kept out of the first chunk, it
- * downloads while the rest of the start-up code evaluates.
- */
-const httpClientCode = import('axios');
-// `init` meets a failed download again; it must not go unhandled before then.
-httpClientCode.catch(() => {});
 const log = new Logger('ApiService');
 
 /** Codes this service already answers on screen (a sign-out, a page, the server's own message). */
@@ -76,14 +69,8 @@ export function serializeQuery(params: Record<string, unknown>): string {
   return parts.join('&');
 }
 
-/** Both header shapes keep each header as an own key; its case is the sender's. */
-function contentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
-  const v = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** Bodies leave as they are: the interceptor has already made the JSON text. */
-function wireRequest(data: unknown, headers: { setContentType?: (v: string) => void }): unknown {
+function wireRequest(data: unknown, headers: HttpHeaders): unknown {
   if (data === undefined || data === null || typeof data === 'string') return data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   if (
@@ -93,14 +80,14 @@ function wireRequest(data: unknown, headers: { setContentType?: (v: string) => v
     data instanceof URLSearchParams
   )
     return data;
-  headers.setContentType?.('application/json');
+  headers.setContentType('application/json');
   return writeJson(data);
 }
 
 /** JSON answers are parsed losslessly; every other answer stays text (an encrypted body among them). */
-function wireResponse(data: unknown, headers?: AxiosResponseHeaders): unknown {
+function wireResponse(data: unknown, headers: HttpHeaders): unknown {
   if (typeof data !== 'string' || data === '') return data;
-  if (!/json/i.test(contentType(headers))) return data;
+  if (!/json/i.test(headers.getContentType() ?? '')) return data;
   try {
     return parseJson(data);
   } catch {
@@ -134,7 +121,7 @@ export class ApiService {
     ApiService.sessionType = type;
   }
 
-  private _dio: AxiosInstance | null = null;
+  private _dio: Http | null = null;
   private _api: Api | null = null;
   private logoutRunning: Promise<unknown> | null = null;
   /** The header subscription; released by `onClose`. */
@@ -142,7 +129,7 @@ export class ApiService {
 
   constructor(private readonly options: ApiServiceOptions = {}) {}
 
-  private get dio(): AxiosInstance {
+  private get dio(): Http {
     if (!this._dio) throw new Error('ApiService used before init');
     return this._dio;
   }
@@ -153,28 +140,22 @@ export class ApiService {
   }
 
   get baseURL(): string {
-    return this.dio.defaults.baseURL ?? '';
+    return this.dio.defaults.baseURL;
   }
 
   async init(): Promise<this> {
     installWireRedactors();
     const rsa = this.options.rsa ?? (this.options.registry ?? appRegistry).find(RSAService);
-    const { default: axios } = await httpClientCode;
-    const dio = axios.create({
+    const dio = new Http({
       baseURL: this.options.baseURL ?? defaultBaseURL(),
       // One time-out for the whole exchange: browsers cannot time connect and transfer apart.
       timeout: 60_000,
-      maxRedirects: 5,
-      responseType: 'text',
       validateStatus: (s) => s >= 200 && s < 300,
-      transformRequest: [wireRequest as never],
-      transformResponse: [wireResponse as never],
-      paramsSerializer: { serialize: serializeQuery },
-      // The server takes no cookie token: looking for one asks the browser's cookie store, which
-      // answers a task later, and every request waited for it before it was sent.
-      withXSRFToken: false,
+      transformRequest: wireRequest,
+      transformResponse: wireResponse,
+      paramsSerializer: serializeQuery,
+      headers: { ...Config.headers },
     });
-    dio.defaults.headers.common = { ...Config.headers };
     new EncryptInterceptor(rsa).install(dio);
     this._dio = dio;
     this._api = new Api(dio);
@@ -188,7 +169,7 @@ export class ApiService {
 
   /** The HTTP client's default headers themselves, not a copy. */
   getHeaders(): Record<string, string> {
-    return this.dio.defaults.headers.common as unknown as Record<string, string>;
+    return this.dio.defaults.headers.common;
   }
 
   /** Adds headers to every later request, replacing one of the same name in any case. */
@@ -343,7 +324,7 @@ export class ApiService {
     const { file, path } = args;
     if (typeof path !== 'string' || !path) throw new TypeError('fetchPost needs the text "path"');
     if (!isUploadFile(file)) throw new TypeError('fetchPost needs a file with a path and bytes');
-    const extra: AxiosRequestConfig = { transformResponse: [(d: unknown) => d] };
+    const extra: HttpRequestInit = { transformResponse: (d: unknown) => d };
     if (!sameOrigin(path, this.baseURL)) {
       const stripped: Record<string, null> = {};
       for (const k of Object.keys(this.getHeaders()))

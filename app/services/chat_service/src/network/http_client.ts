@@ -1,10 +1,5 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { ServerCode } from '@app/apis/server_codes';
+import { Http, HttpError, type HttpRequest, type HttpResponse } from '@app/platform/http';
 import { Logger } from '@app/platform/log';
 import { parseJson, writeJson } from '@app/platform/json';
 import { isSafePathSegment } from '@app/utils/path_segment';
@@ -76,10 +71,8 @@ export const LocalCode = { caught: 8500500, cannotExpand: 8800404 } as const;
 
 /** Request/answer body encryption shared with the main REST client. */
 export interface BodyEncryption {
-  onRequest(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onRequest(config: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
 }
 
 type Mapped = [new (m: string, c: number) => ChatException, string, string];
@@ -102,24 +95,15 @@ function decodeBody(data: unknown): unknown {
 /** The chat service's client for the chat server's HTTP API. */
 export class HttpClient {
   readonly httpOption: HttpOption;
-  private readonly instance: AxiosInstance;
+  private readonly instance: Http;
 
   constructor(
     readonly option: ChatOption,
     encryption: BodyEncryption | null = platformBodyEncryption() ?? null,
   ) {
     this.httpOption = option.httpOption;
-    this.instance = axios.create({
-      baseURL: this.httpOption.apiURL ?? undefined,
-      timeout: 30_000,
-      // Bodies stay text so the lossless reader sees exact numbers.
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      transformRequest: [(d: unknown) => d],
-      // The chat server takes no cookie token: looking for one asks the browser's cookie store,
-      // which answers a task later, and every request waited for it before it was sent.
-      withXSRFToken: false,
-    });
+    // Bodies stay text so the lossless reader sees exact numbers.
+    this.instance = new Http({ baseURL: this.httpOption.apiURL ?? undefined, timeout: 30_000 });
     this.instance.interceptors.request.use((config) => {
       const headers = this.httpOption.headerOption.buildHeader();
       for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
@@ -131,19 +115,16 @@ export class HttpClient {
       this.instance.interceptors.response.use((r) => encryption.onResponse(r));
     }
     this.instance.interceptors.request.use((config) => {
-      ChatLogger.httpRequest(
-        (config.method ?? 'GET').toUpperCase(),
-        `${config.baseURL ?? ''}${config.url ?? ''}`,
-      );
+      ChatLogger.httpRequest(config.method, `${config.baseURL}${config.url}`);
       return config;
     });
     this.instance.interceptors.response.use(
       (r) => {
-        ChatLogger.httpResponse(r.status ?? 0, `${r.config.baseURL ?? ''}${r.config.url ?? ''}`);
+        ChatLogger.httpResponse(r.status, `${r.config.baseURL}${r.config.url}`);
         return r;
       },
       (e: unknown) => {
-        const err = e as AxiosError;
+        const err = e as Partial<HttpError>;
         ChatLogger.httpError(
           err.message || 'Unknown error',
           `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`,
@@ -179,19 +160,19 @@ export class HttpClient {
   ): Promise<ApiResponse<T>> {
     // Every segment must be plain: "..", "." or "%2F" could send the call elsewhere.
     if (!path.split('/').slice(1).every(isSafePathSegment)) throw refusedPath(method);
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
       const body = method.toUpperCase() === 'GET' ? undefined : writeJson(opts.data ?? null);
       response = await this.instance.request({ method, url: path, params: opts.queryParams, data: body });
     } catch (e) {
       if (e instanceof ChatException) throw e;
-      if (e instanceof AxiosError) throw HttpClient.handleHttpError(e);
+      if (e instanceof HttpError) throw HttpClient.handleHttpError(e);
       throw new NetworkException(`Request failed: ${String(e)}`);
     }
     return HttpClient.handleResponse(response, opts.fromJson);
   }
 
-  static handleResponse<T>(response: AxiosResponse, fromJson?: (raw: unknown) => T): ApiResponse<T> {
+  static handleResponse<T>(response: HttpResponse, fromJson?: (raw: unknown) => T): ApiResponse<T> {
     let envelope: ApiResponse<T>;
     try {
       const body = decodeBody(response.data);
@@ -208,7 +189,7 @@ export class HttpClient {
     return envelope;
   }
 
-  static handleHttpError(e: AxiosError): ChatException {
+  static handleHttpError(e: HttpError): ChatException {
     const res = e.response;
     if (res) {
       let body: unknown;
