@@ -185,22 +185,26 @@ describe('chat list', () => {
     expect(await s.app.control.log('/chat-api/channels/keep')).toEqual([]);
   });
 
-  it('a row left open closes when the list scrolls and when the page is tapped elsewhere', async () => {
-    await s.signIn(async (userId) => {
-      await s.post('/__test/home/chats', { userId, replace: true, count: 40, startTs: Date.now() });
-    });
-    await expect.poll(async () => rows().first().getAttribute('aria-setsize')).toBe('40');
-    await swipeOpen('Chat 2');
-    const box = (await s.app.page.getByRole('list', { name: 'All' }).boundingBox())!;
-    await s.app.page.mouse.move(box.x + box.width / 2, box.y + 200);
-    await s.app.page.mouse.wheel(0, 300);
-    await deleteOf('Chat 2').waitFor({ state: 'hidden' });
-    await s.app.page.mouse.wheel(0, -300);
-    await swipeOpen('Chat 2');
-    // The 10-high gap above the first row.
-    await s.app.page.mouse.click(box.x + 20, box.y + 4);
-    await deleteOf('Chat 2').waitFor({ state: 'hidden' });
-  });
+  // 12 chats are drawn whole, 40 windowed.
+  it.each([12, 40])(
+    'with %i chats, a row left open closes when the list scrolls and when the page is tapped elsewhere',
+    async (count) => {
+      await s.signIn(async (userId) => {
+        await s.post('/__test/home/chats', { userId, replace: true, count, startTs: Date.now() });
+      });
+      await expect.poll(async () => rows().first().getAttribute('aria-setsize')).toBe(String(count));
+      await swipeOpen('Chat 2');
+      const box = (await s.app.page.getByRole('list', { name: 'All' }).boundingBox())!;
+      await s.app.page.mouse.move(box.x + box.width / 2, box.y + 200);
+      await s.app.page.mouse.wheel(0, 300);
+      await deleteOf('Chat 2').waitFor({ state: 'hidden' });
+      await s.app.page.mouse.wheel(0, -300);
+      await swipeOpen('Chat 2');
+      // The 10-high gap above the first row.
+      await s.app.page.mouse.click(box.x + 20, box.y + 4);
+      await deleteOf('Chat 2').waitFor({ state: 'hidden' });
+    },
+  );
 
   it('a tap on a row opens the chat screen for that chat', async () => {
     await s.signIn(async (userId) => {

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { forwardRef, useCallback, useMemo, useState, type HTMLAttributes, type ReactElement } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactElement,
+} from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ListTab } from '../../constants/tabs';
 import { tr } from '../../i18n/i18n';
@@ -72,6 +80,8 @@ const TabList = observer(function TabList({
   );
   // The home coach marks learn which one-to-one chats tab 0 shows while it is settled.
   const scope = useChatOnboardingScope();
+  // Windowed once a list has been long: switching back and forth would lose the scroll each time.
+  const windowed = useRef(false);
   const handle = useMemo(
     () => ({
       isAllTab: () => controller.tabIndex === ListTab.all,
@@ -106,10 +116,33 @@ const TabList = observer(function TabList({
           {emptyWidget(tr('chat_empty'), { onTap: retry })}
         </div>
       );
+    const rowOf = (i: number, c: Channel) => (
+      <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
+    );
+    if (list.length > plainListRows) windowed.current = true;
+    // A short list is drawn whole: setting up the windowing and its first measurements cost a
+    // signed-in start more than the few rows it would have left out.
+    if (!windowed.current)
+      return (
+        <div
+          ref={bind}
+          onScroll={() => controller.onListScroll()}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+        >
+          <ListTop />
+          <div role="list" aria-label={tr(spec.label)}>
+            {list.map((c, i) => (
+              <div key={c.id}>{rowOf(i, c)}</div>
+            ))}
+          </div>
+        </div>
+      );
     // Windowed: only the rows near the viewport are in the page, so 500 chats cost what 50 do.
     return (
       <Virtuoso
         style={{ flex: 1 }}
+        // Where the whole list stood when it grew long.
+        initialScrollTop={controller.scrollElement?.scrollTop ?? 0}
         scrollerRef={bind}
         data={list}
         computeItemKey={(_i, c) => c.id}
@@ -118,9 +151,7 @@ const TabList = observer(function TabList({
         // The first screenful is drawn with the list itself, not a frame later once it is measured.
         initialItemCount={Math.min(list.length, firstScreenRows)}
         onScroll={() => controller.onListScroll()}
-        itemContent={(i, c) => (
-          <ChatRow channel={c} controller={controller} position={{ index: i, total: list.length }} />
-        )}
+        itemContent={rowOf}
       />
     );
   });
@@ -128,6 +159,9 @@ const TabList = observer(function TabList({
 
 /** Rows a phone screen shows at once. */
 const firstScreenRows = 12;
+
+/** Up to this many chats the list is drawn whole, without windowing. */
+const plainListRows = 20;
 
 const ListTop = (): ReactElement => <div style={{ height: 10 }} />;
 
