@@ -124,7 +124,11 @@ export async function bootAppRegistrations(reg: Registry = registry): Promise<Bo
   return { registrations, failed };
 }
 
+/**
+ * Up to 20 s: the chat route's first opening imports its whole screen, about a second alone and
+ * over five beside the rest of npm test.
+ */
 async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 4000 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!done()) throw new Error('the route did not open');
 }
