@@ -8,23 +8,19 @@
 export class HttpHeaders {
   private readonly map = new Map<string, [string, string]>();
 
-  constructor(...sources: (Record<string, unknown> | HttpHeaders | Headers | null | undefined)[]) {
-    for (const s of sources) if (s) this.merge(s);
-  }
-
-  /** Adds `source` over what stands; a null or undefined value removes the header. */
-  merge(source: Record<string, unknown> | HttpHeaders | Headers): this {
-    if (source instanceof HttpHeaders) {
-      for (const [name, value] of source.entries()) this.set(name, value);
-    } else if (typeof Headers !== 'undefined' && source instanceof Headers) {
-      source.forEach((value, name) => this.set(name, value));
-    } else {
+  /** Each source over the ones before it; a null or undefined value removes the header. */
+  constructor(...sources: (Record<string, unknown> | Headers | null | undefined)[]) {
+    for (const source of sources) {
+      if (!source) continue;
+      if (typeof Headers !== 'undefined' && source instanceof Headers) {
+        source.forEach((value, name) => this.set(name, value));
+        continue;
+      }
       for (const [name, value] of Object.entries(source)) {
         if (value === null || value === undefined) this.delete(name);
         else this.set(name, String(value));
       }
     }
-    return this;
   }
 
   set(name: string, value: string): this {
@@ -51,10 +47,6 @@ export class HttpHeaders {
 
   setContentType(value: string): this {
     return this.set('content-type', value);
-  }
-
-  entries(): [string, string][] {
-    return [...this.map.values()];
   }
 
   toObject(): Record<string, string> {
@@ -133,8 +125,6 @@ export interface HttpDefaults {
   /** Makes `data` of an answer (also of a failed one) out of its text. */
   transformResponse?: Transform;
   paramsSerializer?: (params: Record<string, unknown>) => string;
-  /** Which statuses count as success: 2xx by default. */
-  validateStatus?: (status: number) => boolean;
 }
 
 type RequestHook = (request: HttpRequest) => HttpRequest | Promise<HttpRequest>;
@@ -254,7 +244,7 @@ export class Http {
 
   /**
    * Sends one request through the hooks. A failure anywhere (a request hook, the network, a status
-   * outside `validateStatus`) passes the answer hooks' failure handlers, which may answer it.
+   * outside 2xx) passes the answer hooks' failure handlers, which may answer it.
    */
   request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
     const request: HttpRequest = {
@@ -327,8 +317,7 @@ export class Http {
         headers: reply.headers,
         config,
       };
-      const valid = this.options.validateStatus ?? ((s: number) => s >= 200 && s < 300);
-      if (!valid(reply.status))
+      if (reply.status < 200 || reply.status >= 300)
         throw new HttpError(
           `Request failed with status code ${reply.status}`,
           reply.status >= 400 && reply.status < 500 ? HttpErrorCode.badRequest : HttpErrorCode.badResponse,

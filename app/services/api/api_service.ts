@@ -150,7 +150,6 @@ export class ApiService {
       baseURL: this.options.baseURL ?? defaultBaseURL(),
       // One time-out for the whole exchange: browsers cannot time connect and transfer apart.
       timeout: 60_000,
-      validateStatus: (s) => s >= 200 && s < 300,
       transformRequest: wireRequest,
       transformResponse: wireResponse,
       paramsSerializer: serializeQuery,

@@ -124,14 +124,13 @@ export class HttpClient {
         return r;
       },
       (e: unknown) => {
-        const err = e as Partial<HttpError>;
-        ChatLogger.httpError(
-          err.message || 'Unknown error',
-          `${err.config?.baseURL ?? ''}${err.config?.url ?? ''}`,
-        );
+        // A request hook's own failure (a body that could not be encrypted) has no request to name.
+        const config = e instanceof HttpError ? e.config : null;
+        const message = e instanceof Error ? e.message : '';
+        ChatLogger.httpError(message || 'Unknown error', config ? `${config.baseURL}${config.url}` : '');
         ChatLogger.rejected(
-          `answer of ${err.config?.url ?? '?'}`,
-          err.response ? `status ${err.response.status}` : err.message || 'no answer',
+          `answer of ${config?.url ?? '?'}`,
+          e instanceof HttpError && e.response ? `status ${e.response.status}` : message || 'no answer',
           'HttpService',
         );
         return Promise.reject(e);
