@@ -1,3 +1,4 @@
+import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   isIntegral,
@@ -101,5 +102,68 @@ describe('writeJson', () => {
 describe('parseJson errors', () => {
   it.each(['', '{', '{"a":}', '[1,]', "{'a':1}", '01'])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow();
+  });
+});
+
+describe('parseJson reads every text as the lossless parser does', () => {
+  const agrees = (text: string) => {
+    let want: unknown;
+    try {
+      want = parse(text);
+    } catch (e) {
+      expect(() => parseJson(text)).toThrow((e as Error).message);
+      return;
+    }
+    expect(parseJson(text)).toStrictEqual(want);
+  };
+
+  it.each([
+    ['repeated key, other value', '{"a":1,"b":2,"a":3}'],
+    ['repeated key, same value', '{"a":{"x":1},"a":{"x":1},"b":2}'],
+    ['repeated key without numbers', '{"a":"s","a":"t"}'],
+    ['quotes and backslashes in strings', '{"a\\\\":"b\\\\\\"c:","d":[1,-2.5e+3,0],"e":"\\\\"}'],
+    ['digits and colons in strings', '{"t":"12:34","n":"-5","list":["1e3",":",2]}'],
+    ['whitespace everywhere', ' {\n "a" :\t1 ,\r\n "b" : [ 2 , 3.0 ] } '],
+    ['scalars', '-0'],
+    ['out of range', '[1e400,-1e400,123456789012345678901234567890]'],
+    ['a string alone', '"x\\u0041"'],
+    ['unicode', '{"é":"\\u00e9😀","k":[],"o":{}}'],
+    ['not JSON', '{"a":1,}'],
+    ['unterminated', '{"a":"b'],
+  ])('%s', (_name, text) => agrees(text));
+
+  it('keeps "__proto__" an own member, with a number or an object', () => {
+    for (const text of ['{"__proto__":5,"b":1}', '{"__proto__":{"polluted":1},"b":2}']) {
+      agrees(text);
+      const value = parseJson(text) as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toContain('__proto__');
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('agrees on random documents', () => {
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const pieces = ['a', '"', '\\', '1', '-', ':', ',', '{', ' ', 'é', '\n', 'e5'];
+    const str = () =>
+      JSON.stringify(Array.from({ length: rand(6) }, () => pieces[rand(pieces.length)]).join(''));
+    const nums = ['0', '-0', '7', '-12', '3.25', '1e3', '-2E-7', '9223372036854775807', '5.0'];
+    const ws = () => [' ', '', '\n', ''][rand(4)];
+    const doc = (depth: number): string => {
+      const pick = rand(depth > 3 ? 4 : 6);
+      if (pick === 0) return nums[rand(nums.length)];
+      if (pick === 1) return str();
+      if (pick === 2) return ['true', 'false', 'null'][rand(3)];
+      if (pick === 3) return str();
+      if (pick === 4)
+        return `[${Array.from({ length: rand(4) }, () => ws() + doc(depth + 1) + ws()).join(',')}]`;
+      const keys = Array.from({ length: rand(5) }, () => (rand(8) === 0 ? '"k"' : str()));
+      return `{${keys.map((k) => `${ws()}${k}${ws()}:${ws()}${doc(depth + 1)}`).join(',')}}`;
+    };
+    for (let i = 0; i < 400; i++) agrees(doc(0));
   });
 });

@@ -16,9 +16,83 @@ const indexKey = /"(?:0|[1-9]\d*)"\s*:/;
 
 /** Parses JSON; objects keep their source key order (see `jsonKeys`). */
 export function parseJson(text: string): JsonValue {
-  const value = parse(text) as JsonValue;
-  if (indexKey.test(text)) attachOrder(value, keyLists(text));
-  return value;
+  if (indexKey.test(text)) {
+    const value = parse(text) as JsonValue;
+    attachOrder(value, keyLists(text));
+    return value;
+  }
+  return parseNative(text) ?? (parse(text) as JsonValue);
+}
+
+/**
+ * The engine's own parser, which takes a third of the time of the library's, with every number
+ * put back as its source text. Without index-like keys a walk of the result meets the numbers in
+ * the order they stand in the text. Undefined when the text is not JSON or an object repeats a
+ * key: the library's parser answers those as it always has (its errors, its duplicate rule).
+ */
+function parseNative(text: string): JsonValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const { numbers, keys } = scanNumbersAndKeys(text);
+  let next = 0;
+  let seen = 0;
+  const visit = (v: unknown): unknown => {
+    if (typeof v === 'number') return new LosslessNumber(numbers[next++] ?? '0');
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = visit(v[i]);
+      return v;
+    }
+    const o = v as Record<string, unknown>;
+    const own = Object.keys(o);
+    seen += own.length;
+    // A "__proto__" key is already an own member here, so this sets it, never the prototype.
+    for (const k of own) o[k] = visit(o[k]);
+    return o;
+  };
+  const result = visit(value) as JsonValue;
+  return next === numbers.length && seen === keys ? result : undefined;
+}
+
+/** The source text of every number outside strings, in order, and how many keys the text names. */
+function scanNumbersAndKeys(text: string): { numbers: string[]; keys: number } {
+  const numbers: string[] = [];
+  let keys = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // The closing quote is the first one behind an even run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        // Only text the engine took as JSON comes here: every string closes.
+        if (end < 0) return { numbers, keys: -1 };
+        let back = end - 1;
+        while (text.charCodeAt(back) === 0x5c) back--;
+        if ((end - back) % 2 === 1) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end;
+      let after = end + 1;
+      for (let d = text.charCodeAt(after); d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09;)
+        d = text.charCodeAt(++after);
+      if (text.charCodeAt(after) === 0x3a) keys++;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      let end = i + 1;
+      for (; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (!((d >= 0x30 && d <= 0x39) || d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d))
+          break;
+      }
+      numbers.push(text.slice(i, end));
+      i = end - 1;
+    }
+  }
+  return { numbers, keys };
 }
 
 /** Parses JSON text; undefined when it is not JSON. */
