@@ -79,10 +79,12 @@ describe('full refresh', () => {
     expect(w.host.ids(w.host.allChannels)).toEqual(['c001', 'c002', 'c003', 'c004', 'c005']);
   });
 
-  it('a first load shows each page as it lands, before the pause, keeping a change that came meanwhile', async () => {
+  it('a first load shows each page as it lands, within the pause, keeping a change that came meanwhile', async () => {
     const atPauses: { ids: string[]; total: number; b: number }[] = [];
     const w = world({
       sleep: async () => {
+        // Read as the pause ends, when the next page is asked for.
+        await Promise.resolve();
         atPauses.push({
           ids: w.host.ids(w.host.allChannels),
           total: w.host.totalUnreadCount,
@@ -118,6 +120,7 @@ describe('full refresh', () => {
     const atPauses: string[][] = [];
     const w = world({
       sleep: async () => {
+        await Promise.resolve();
         atPauses.push(w.host.ids(w.host.allChannels));
       },
     });

@@ -194,7 +194,7 @@ export class ChannelLists {
 
   /**
    * Every page, or null when any page failed: a partial set would drop the chats of later pages.
-   * `onPage` sees each page that has more after it, before the pause.
+   * `onPage` sees each page that has more after it, as its pause begins.
    */
   private async fetchAllPages(
     onPage: ((page: readonly Channel[]) => void) | null,
@@ -216,10 +216,12 @@ export class ChannelLists {
       }
       result.push(...res.data);
       if (res.data.length < channelPageSize) return result;
-      onPage?.(res.data);
       const last = res.data[res.data.length - 1];
       cursor = { id: last.id, ts: last.lastMessageTs };
-      if (page < maxChannelPages) await this.sleep(channelPagePauseMs);
+      // The pause counts from the page's arrival: showing it takes place within the pause.
+      const pause = page < maxChannelPages ? this.sleep(channelPagePauseMs) : null;
+      onPage?.(res.data);
+      await pause;
     }
   }
 
