@@ -128,6 +128,7 @@ describe('parseJson reads every text as the lossless parser does', () => {
     ['out of range', '[1e400,-1e400,123456789012345678901234567890]'],
     ['a string alone', '"x\\u0041"'],
     ['unicode', '{"é":"\\u00e9😀","k":[],"o":{}}'],
+    ['an index-like key spelled with escapes', '{"a":1,"\\u0035":2,"b":{"c":3,"\\u0030":4}}'],
     ['not JSON', '{"a":1,}'],
     ['unterminated', '{"a":"b'],
   ])('%s', (_name, text) => agrees(text));

@@ -40,6 +40,7 @@ function parseNative(text: string): JsonValue | undefined {
   const { numbers, keys } = scanNumbersAndKeys(text);
   let next = 0;
   let seen = 0;
+  let inOrder = true;
   const visit = (v: unknown): unknown => {
     if (typeof v === 'number') return new LosslessNumber(numbers[next++] ?? '0');
     if (v === null || typeof v !== 'object') return v;
@@ -49,14 +50,22 @@ function parseNative(text: string): JsonValue | undefined {
     }
     const o = v as Record<string, unknown>;
     const own = Object.keys(o);
+    // An index-like key the text spelled with escapes: the object lists it first, out of order.
+    if (own.length > 0 && isIndexLike(own[0])) {
+      inOrder = false;
+      return o;
+    }
     seen += own.length;
     // A "__proto__" key is already an own member here, so this sets it, never the prototype.
     for (const k of own) o[k] = visit(o[k]);
     return o;
   };
   const result = visit(value) as JsonValue;
-  return next === numbers.length && seen === keys ? result : undefined;
+  return inOrder && next === numbers.length && seen === keys ? result : undefined;
 }
+
+/** A key that JS objects put ahead of the others: a canonical array index. */
+const isIndexLike = (key: string) => /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
 
 /** The source text of every number outside strings, in order, and how many keys the text names. */
 function scanNumbersAndKeys(text: string): { numbers: string[]; keys: number } {
