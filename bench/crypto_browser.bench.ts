@@ -9,13 +9,14 @@ import { aside, interleaved, median, report } from './support/ratio';
 // AES on every path that carries user data, in Chromium on the production build, against
 // node:crypto doing the same work, the two sides taking turns; each operation has a key of its
 // own on both sides, as each REST call, chat frame and history download has.
-// - the REST cipher (the tables below 16 K characters, where WebCrypto's fixed cost per call is more
-//   than the cipher, else WebCrypto) and the small chat frame's cipher (synchronous tables):
+// - the REST cipher (the synchronous cipher below 16 K characters, where WebCrypto's fixed cost per
+//   call is more than the cipher, else WebCrypto) and the small chat frame's cipher (synchronous:
+//   WebAssembly vectors encrypt, tables decrypt):
 //   encrypt + decrypt, text in and text out through base64, at a typical frame's 1 KB and a large
 //   body's 64 KB;
 // - a large chat frame each way: incoming ones (from 16 K characters) are decrypted by WebCrypto;
 //   outgoing ones are encrypted by the function the socket's send queue calls, which picks the
-//   tables or WebCrypto by size;
+//   synchronous cipher or WebCrypto by size;
 // - the largest outgoing frame the chat input can make: it takes at most 2,048 weighted
 //   characters, so its longest UTF-8 text is 1,024 four-byte characters (4 KB), in its "MESG"
 //   envelope, through the same function;
@@ -48,7 +49,7 @@ const rounds = 25;
 
 /**
  * `interleaved` after a few untimed runs of each side: the rows compare steady throughput, and the
- * table cipher's JIT tiers up over its first few hundred calls, on a loaded machine later still.
+ * WebAssembly cipher tiers up over its first few hundred calls, on a loaded machine later still.
  */
 async function warmedUp(
   ours: () => Promise<number>,
@@ -149,10 +150,10 @@ describe('AES on the production build', async () => {
     'AES of every path on user data in Chromium vs node:crypto',
     async () => {
       for (const [which, label] of [
-        ['aesWeb', 'the REST cipher: tables below 16 K characters, else WebCrypto'],
-        ['aesSync', 'tables, the chat frame cipher'],
+        ['aesWeb', 'the REST cipher: synchronous below 16 K characters, else WebCrypto'],
+        ['aesSync', 'the synchronous chat frame cipher'],
       ] as const) {
-        // Small frames go through the tables both ways; larger ones are rows below.
+        // Small frames go through the synchronous cipher both ways; larger ones are rows below.
         const sizes = [['1 KB', 200], ...(which === 'aesWeb' ? [['64 KB', 20] as const] : [])] as const;
         for (const [size, perRound] of sizes) {
           const plain = textOf(size === '1 KB' ? 1024 : 64 * 1024);
@@ -194,7 +195,7 @@ describe('AES on the production build', async () => {
         ] as const);
       // The cipher the send queue picks for the text, as the row names it.
       const pickedFor = (p: string) =>
-        `${p.length < nativeOutgoingChars ? 'tables' : 'WebCrypto'}, picked by size as the socket's send queue does`;
+        `${p.length < nativeOutgoingChars ? 'the synchronous cipher' : 'WebCrypto'}, picked by size as the socket's send queue does`;
       const outgoing = await warmedUp(
         () => frameBodies(large, freshKeys(20)),
         async () => nodeEncrypts(large, freshKeys(20)),

@@ -37,7 +37,7 @@ const cryptoBench = {
     timed((p, k) => AesHelper.decrypt(AesHelper.encrypt(p, k), k), plain, keys),
   /**
    * Milliseconds per encryption of an outgoing frame's body, through the code the socket's send
-   * queue calls: the tables at once for a small text, WebCrypto (awaited) for a large one.
+   * queue calls: the synchronous cipher at once for a small text, WebCrypto (awaited) for a large one.
    */
   async encryptFrame(plain: string, keys: readonly string[]): Promise<number> {
     const out: string[] = [];

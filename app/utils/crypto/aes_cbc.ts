@@ -71,9 +71,29 @@ export interface AesKey {
 const subWord = (w: number): number =>
   sbox[w & 0xff] | (sbox[(w >>> 8) & 0xff] << 8) | (sbox[(w >>> 16) & 0xff] << 16) | (sbox[w >>> 24] << 24);
 
+/**
+ * Schedules are views of shared slabs, never handed out twice: in Chromium a fresh Int32Array of
+ * 240 bytes (with a backing store of its own) took a microsecond, as long as a 1 KB frame's
+ * cipher, and a view of a slab a few hundredths of that. A slab is small, as a live key keeps
+ * its whole slab.
+ */
+const slabBytes = 4096;
+let slab = new ArrayBuffer(slabBytes);
+let slabUsed = 0;
+
+function scheduleWords(n: number): Int32Array {
+  if (slabUsed + 4 * n > slabBytes) {
+    slab = new ArrayBuffer(slabBytes);
+    slabUsed = 0;
+  }
+  const words = new Int32Array(slab, slabUsed, n);
+  slabUsed += 4 * n;
+  return words;
+}
+
 /** The equivalent inverse cipher's schedule: round keys in reverse order, the middle ones through InvMixColumns. */
 function inverseSchedule(enc: Int32Array, rounds: number): Int32Array {
-  const dec = new Int32Array(enc.length);
+  const dec = scheduleWords(enc.length);
   for (let r = 0; r <= rounds; r++) {
     for (let c = 0; c < 4; c++) {
       const w = enc[4 * (rounds - r) + c];
@@ -111,7 +131,7 @@ export function expandKey(key: Uint8Array): AesKey {
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
   const rounds = nk + 6;
   const total = 4 * (rounds + 1);
-  const enc = new Int32Array(total);
+  const enc = scheduleWords(total);
   for (let i = 0; i < nk; i++)
     enc[i] = key[4 * i] | (key[4 * i + 1] << 8) | (key[4 * i + 2] << 16) | (key[4 * i + 3] << 24);
   for (let i = nk, rcon = 1; i < total; i++) {

@@ -21,17 +21,19 @@ function wrap<T>(prefix: string, fn: () => T): T {
 
 type Expanded = { key: AesKey; iv: Uint8Array };
 /**
- * Expanded keys by key text: a REST call decrypts its answer with the key that encrypted its
- * request, and a chat frame's key comes back with the frames that share its head.
+ * Expanded keys by key text, kept by decryption: a chat frame's key comes back with the frames
+ * that share its head. An encryption only looks here: most keys that encrypt (each outgoing
+ * frame's) never come back, and keeping each cost as much as expanding it.
  */
 const expanded = new Map<string, Expanded>();
 const expandedCacheSize = 16;
 
-function expandedKey(keyText: string): Expanded {
+function expandedKey(keyText: string, keep: boolean): Expanded {
   const known = expanded.get(keyText);
   if (known) return known;
   const { key, iv } = keyAndIv(keyText);
   const made = { key: expandKey(key), iv };
+  if (!keep) return made;
   expanded.set(keyText, made);
   if (expanded.size > expandedCacheSize) expanded.delete(expanded.keys().next().value!);
   return made;
@@ -43,7 +45,7 @@ function expandedKey(keyText: string): Expanded {
  */
 const scratch = new Uint8Array(64 * 1024);
 
-/** The WebAssembly cipher, made on first use; null where it cannot run (the tables serve then). */
+/** The WebAssembly cipher, made on first use; null where it cannot run (the tables of aes_cbc.ts serve then). */
 let wasm: WasmCbc | null | undefined;
 const wasmCbc = (): WasmCbc | null => (wasm === undefined ? (wasm = WasmCbc.create()) : wasm);
 
@@ -55,12 +57,12 @@ const wasmCbc = (): WasmCbc | null => (wasm === undefined ? (wasm = WasmCbc.crea
 export const AesHelper = {
   generateAes256Key,
 
-  /** Whether a call runs without first building the tables or compiling the module. */
+  /** Whether a call runs without first building the tables or compiling the modules. */
   isWarm(): boolean {
     return wasm !== undefined && aesTablesBuilt();
   },
 
-  /** Builds the tables and the module ahead of the first call, when the thread has time. */
+  /** Builds the tables and the modules ahead of the first call, when the thread has time. */
   warmUp(): void {
     wasmCbc();
     aesTables();
@@ -68,7 +70,7 @@ export const AesHelper = {
 
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
-      const { key, iv } = expandedKey(keyText);
+      const { key, iv } = expandedKey(keyText, false);
       const w = wasmCbc();
       // The text is encoded straight into the cipher's memory and leaves it as base64.
       if (w)
@@ -79,7 +81,7 @@ export const AesHelper = {
 
   decrypt(base64Text: string, keyText: string): string {
     return wrap('Decryption failed: ', () => {
-      const { key, iv } = expandedKey(keyText);
+      const { key, iv } = expandedKey(keyText, true);
       const data = fromBase64(base64Text);
       const w = wasmCbc();
       if (!w) return fromUtf8(withoutPadding(cbcDecryptInPlace(key, iv, data)));

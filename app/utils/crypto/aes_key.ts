@@ -26,7 +26,13 @@ export function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32)
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
   if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-  // 16 characters make 16 UTF-8 bytes only when each is ASCII; then they are the key's first bytes.
-  for (let i = 0; i < 16; i++) if (keyText.charCodeAt(i) > 0x7f) throw new Error('IV is not 16 bytes');
-  return { key, iv: key.subarray(0, 16) };
+  // 16 characters make 16 UTF-8 bytes only when each is ASCII; then they are the key's first
+  // bytes. Copied: in Chromium a view of the small key array moved it out of the heap, a microsecond.
+  const iv = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) {
+    const c = keyText.charCodeAt(i);
+    if (c > 0x7f) throw new Error('IV is not 16 bytes');
+    iv[i] = c;
+  }
+  return { key, iv };
 }

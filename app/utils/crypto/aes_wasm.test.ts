@@ -11,16 +11,29 @@ const nodeRaw = (bits: number, key: Buffer, iv: Buffer, plain: Buffer) => {
 describe('WebAssembly AES-CBC', () => {
   const cbc = WasmCbc.create()!;
 
-  it('compiles here', () => {
+  it('compiles here, encrypting with vectors', () => {
     expect(cbc).not.toBeNull();
+    expect(cbc.encryption).not.toBe('tables');
   });
 
+  // Each way to encrypt this engine has: the tables, and the vector cipher with each lookup it
+  // compiles (Node's engine takes the relaxed one only behind a flag; browsers take it).
+  const ciphers = (['tables', 'plain', 'relaxed'] as const)
+    .map((want) => WasmCbc.create(want === 'tables' ? [] : [want])!)
+    .filter((c, n) => n === 0 || c.encryption !== 'tables');
+
   // Lengths past the module's first page of memory make it grow between calls.
-  it.each([
-    [128, [16, 48, 4096, 200_000]],
-    [192, [16, 32, 70_000]],
-    [256, [16, 80, 65_536, 1_048_576]],
-  ])('a %i-bit key gives what node:crypto gives, both ways', (bits, lengths) => {
+  it.each(
+    ciphers.flatMap((c) =>
+      (
+        [
+          [128, [16, 48, 4096, 200_000]],
+          [192, [16, 32, 70_000]],
+          [256, [16, 80, 65_536, 1_048_576]],
+        ] as const
+      ).map(([bits, lengths]) => [c.encryption, bits, lengths, c] as const),
+    ),
+  )('encrypting with %s, a %i-bit key gives what node:crypto gives, both ways', (_e, bits, lengths, cbc) => {
     for (const n of lengths) {
       const key = randomBytes(bits / 8);
       const iv = randomBytes(16);

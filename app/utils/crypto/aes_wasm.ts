@@ -1,13 +1,32 @@
 import { aesTables, checkCbcInput, type AesKey } from './aes_cbc';
+import { simdEncryptor, simdScratchBytes, type SimdLookup } from './aes_simd';
+import {
+  codeSectionHead,
+  get,
+  header,
+  int,
+  joined,
+  lengthOf,
+  name,
+  op,
+  section,
+  set,
+  tee,
+  uleb,
+  vec,
+} from './wasm_code';
 
 // The table cipher of aes_cbc.ts as a small WebAssembly module, built here byte by byte: the
 // same lookup tables and little-endian column words, but loads at fixed offsets into one linear
 // memory and state words in registers, which ran the 64 KB frame about three times faster than
 // the typed-array version. The data is written into the module's memory by the caller (the
-// UTF-8 encoder writes there directly) and encrypted or decrypted there in place.
+// UTF-8 encoder writes there directly) and encrypted or decrypted there in place. Where the
+// engine has vectors, encryption runs in the module of aes_simd.ts over the same memory: a
+// chained block waits for the one before it, and that cipher's rounds end sooner.
 //
 // Memory layout (bytes): the four encryption tables, the four decryption tables, the S-box and
-// its inverse, the encryption and decryption schedules, the IV, then the data.
+// its inverse, the encryption and decryption schedules, the IV, the vector cipher's room, then
+// the data.
 const teAt = 0;
 const tdAt = 4096;
 const sboxAt = 8192;
@@ -15,37 +34,15 @@ const invSboxAt = 8448;
 const encKeyAt = 8704;
 const decKeyAt = 8960;
 const ivAt = 9216;
-const dataAt = 9232;
+const vectorAt = 9232;
+const dataAt = vectorAt + simdScratchBytes;
 const pageBytes = 65536;
 
-const uleb = (n: number): number[] => {
-  const out: number[] = [];
-  do {
-    let b = n & 0x7f;
-    n >>>= 7;
-    if (n) b |= 0x80;
-    out.push(b);
-  } while (n);
-  return out;
-};
-const sleb = (n: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const b = n & 0x7f;
-    n >>= 7;
-    if ((n === 0 && !(b & 0x40)) || (n === -1 && b & 0x40)) return [...out, b];
-    out.push(b | 0x80);
-  }
-};
-const get = (i: number) => [0x20, ...uleb(i)];
-const set = (i: number) => [0x21, ...uleb(i)];
-const tee = (i: number) => [0x22, ...uleb(i)];
-const int = (n: number) => [0x41, ...sleb(n | 0)];
 const load = (offset: number) => [0x28, 2, ...uleb(offset)];
 const load8 = (offset: number) => [0x2d, 0, ...uleb(offset)];
 const store = (offset: number) => [0x36, 2, ...uleb(offset)];
-const [add, gtU, geU, and, or, xor, shl, shrU] = [0x6a, 0x4b, 0x4f, 0x71, 0x72, 0x73, 0x74, 0x76];
-const [block, loop, ifOp, br, brIf, end, voidType] = [0x02, 0x03, 0x04, 0x0c, 0x0d, 0x0b, 0x40];
+const { i32Add: add, i32GtU: gtU, i32GeU: geU, i32And: and, i32Or: or, i32Xor: xor } = op;
+const { i32Shl: shl, i32ShrU: shrU, block, loop, if: ifOp, br, brIf, end, void: voidType } = op;
 
 // Locals: the parameters (rounds, length), then the rest.
 const [rounds, length, at, stop, ki] = [0, 1, 2, 3, 4];
@@ -141,18 +138,10 @@ function cbcBody(decrypting: boolean): number[][] {
   return parts;
 }
 
-const lengthOf = (parts: readonly number[][]) => parts.reduce((n, p) => n + p.length, 0);
-
 function moduleBytes(): Uint8Array {
-  const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
-  const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
-  const name = (text: string) => [...uleb(text.length), ...[...text].map((ch) => ch.charCodeAt(0))];
   const bodies = [cbcBody(false), cbcBody(true)].flatMap((b) => [uleb(lengthOf(b)), ...b]);
-  const code = [uleb(2), ...bodies];
-  // Copied piece by piece: spreading the bodies' thousands of bytes into one array took longer
-  // than building them.
-  const parts = [
-    [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+  return joined([
+    header,
     section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
     section(3, vec([[0], [0]])),
     section(5, vec([[0x00, 1]])),
@@ -164,16 +153,10 @@ function moduleBytes(): Uint8Array {
         [...name('d'), 0, 1],
       ]),
     ),
-    [10, ...uleb(lengthOf(code))],
-    ...code,
-  ];
-  const out = new Uint8Array(lengthOf(parts));
-  let written = 0;
-  for (const p of parts) {
-    out.set(p, written);
-    written += p.length;
-  }
-  return out;
+    codeSectionHead(lengthOf(bodies) + 1),
+    uleb(2),
+    ...bodies,
+  ]);
 }
 
 type CbcFn = (rounds: number, length: number) => void;
@@ -187,6 +170,8 @@ export class WasmCbc {
     private readonly memory: WebAssembly.Memory,
     private readonly encryptFn: CbcFn,
     private readonly decryptFn: CbcFn,
+    /** What encrypts: the vector cipher with its lookup, or the tables. */
+    readonly encryption: SimdLookup | 'tables',
   ) {
     this.bytes = new Uint8Array(memory.buffer);
     this.words = new Int32Array(memory.buffer);
@@ -197,14 +182,19 @@ export class WasmCbc {
     this.bytes.set(invSbox, invSboxAt);
   }
 
-  /** The cipher, or null where WebAssembly is missing or refuses the module. */
-  static create(): WasmCbc | null {
+  /**
+   * The cipher, or null where WebAssembly is missing or refuses the module. Encryption goes
+   * through the vector cipher with the first of `lookups` the engine takes, else the tables.
+   */
+  static create(lookups?: readonly SimdLookup[]): WasmCbc | null {
     try {
       if (typeof WebAssembly === 'undefined') return null;
-      // Synchronous: the module is small enough for a browser's main thread to compile at once.
+      // Synchronous: the modules are small enough for a browser's main thread to compile at once.
       const instance = new WebAssembly.Instance(new WebAssembly.Module(moduleBytes() as BufferSource));
       const { m, e, d } = instance.exports as { m: WebAssembly.Memory; e: CbcFn; d: CbcFn };
-      return new WasmCbc(m, e, d);
+      const layout = { encKeyAt, ivAt, scratchAt: vectorAt, dataAt };
+      const vectors = simdEncryptor(m, layout, lookups);
+      return new WasmCbc(m, vectors?.encrypt ?? e, d, vectors?.lookup ?? 'tables');
     } catch {
       return null;
     }

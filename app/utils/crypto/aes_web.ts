@@ -16,7 +16,7 @@ import {
 // checks PKCS#7 padding. Its padding on encryption is the wire's own. The wire removes padding
 // laxly on decryption, so a body whose padding WebCrypto refuses is decrypted again as raw CBC,
 // with one appended block that decrypts to a full padding block, which WebCrypto then strips.
-// Small bodies go through the table cipher instead once it is built: there WebCrypto's fixed
+// Small bodies go through the synchronous cipher instead once it is built: there WebCrypto's fixed
 // cost per call (import, encrypt, decrypt) is more than the whole computation. Until then (a
 // start's first answers) WebCrypto serves them too, and building the tables waits for idle time.
 
@@ -106,12 +106,12 @@ function giveBack(room: Uint8Array): void {
   if (room === shared) lent = false;
 }
 
-/** Texts (and base64 texts) shorter than this go through the table cipher, once it is built. */
+/** Texts (and base64 texts) shorter than this go through the synchronous cipher, once it is built. */
 export const nativeFromChars = 16 * 1024;
 
-const byTables = (chars: number): boolean => chars < nativeFromChars && AesHelper.isWarm();
+const bySyncCipher = (chars: number): boolean => chars < nativeFromChars && AesHelper.isWarm();
 
-/** The table cipher's answer, or its failure, as a promise. */
+/** The synchronous cipher's answer, or its failure, as a promise. */
 function now<T>(fn: () => T): Promise<T> {
   try {
     return Promise.resolve(fn());
@@ -123,7 +123,7 @@ function now<T>(fn: () => T): Promise<T> {
 /** The wire's AES helpers with the same answers as `AesHelper`, computed by WebCrypto. */
 export const AesWeb = {
   encrypt(plainText: string, keyText: string): Promise<string> {
-    if (byTables(plainText.length)) return now(() => AesHelper.encrypt(plainText, keyText));
+    if (bySyncCipher(plainText.length)) return now(() => AesHelper.encrypt(plainText, keyText));
     return wrapped('Encryption failed: ', async () => {
       const ready = prepare(keyText);
       // WebCrypto's own PKCS#7 padding is the wire's: one pass, and no block to cut off after.
@@ -158,7 +158,7 @@ export const AesWeb = {
   },
 
   decrypt(base64Text: string, keyText: string): Promise<string> {
-    if (byTables(base64Text.length)) return now(() => AesHelper.decrypt(base64Text, keyText));
+    if (bySyncCipher(base64Text.length)) return now(() => AesHelper.decrypt(base64Text, keyText));
     return wrapped('Decryption failed: ', async () => {
       const ready = prepare(keyText);
       const data = fromBase64(base64Text);

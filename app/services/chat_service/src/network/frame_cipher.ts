@@ -49,7 +49,7 @@ export interface RsaCipher {
  */
 export interface FrameCryptoProvider {
   aes: AesPrimitives;
-  /** For large frames, where the native cipher's fixed cost per call is less than the tables' cost per byte. */
+  /** For large frames, where the native cipher's fixed cost per call is less than the synchronous cipher's cost per byte. */
   aesAsync: AsyncAes;
   /** The registered RSA service for the pair, created and registered when missing or different. */
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
@@ -62,12 +62,12 @@ const headCacheSize = 32;
 const asyncFrameChars = 16 * 1024;
 /**
  * Frames to send of at least this many characters are encrypted by the native cipher: below it
- * the tables cost less than WebCrypto's fixed cost of two calls (key import, encryption).
+ * the synchronous cipher costs less than WebCrypto's fixed cost of two calls (key import, encryption).
  */
 export const nativeOutgoingChars = 8 * 1024;
 
 /**
- * The AES body of an outgoing frame (base64): at once through the tables for a small text,
+ * The AES body of an outgoing frame (base64): at once through the synchronous cipher for a small text,
  * through the native cipher for a large one.
  */
 export function encryptFrameBody(

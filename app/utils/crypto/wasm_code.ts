@@ -1,0 +1,68 @@
+// Pieces of WebAssembly's binary format, for the ciphers' small modules built byte by byte.
+
+export const uleb = (n: number): number[] => {
+  const out: number[] = [];
+  do {
+    let b = n & 0x7f;
+    n >>>= 7;
+    if (n) b |= 0x80;
+    out.push(b);
+  } while (n);
+  return out;
+};
+
+export const sleb = (n: number): number[] => {
+  const out: number[] = [];
+  for (;;) {
+    const b = n & 0x7f;
+    n >>= 7;
+    if ((n === 0 && !(b & 0x40)) || (n === -1 && b & 0x40)) return [...out, b];
+    out.push(b | 0x80);
+  }
+};
+
+export const get = (i: number) => [0x20, ...uleb(i)];
+export const set = (i: number) => [0x21, ...uleb(i)];
+export const tee = (i: number) => [0x22, ...uleb(i)];
+export const int = (n: number) => [0x41, ...sleb(n | 0)];
+
+export const op = {
+  i32Add: 0x6a,
+  i32GtU: 0x4b,
+  i32GeU: 0x4f,
+  i32LtU: 0x49,
+  i32And: 0x71,
+  i32Or: 0x72,
+  i32Xor: 0x73,
+  i32Shl: 0x74,
+  i32ShrU: 0x76,
+  block: 0x02,
+  loop: 0x03,
+  if: 0x04,
+  br: 0x0c,
+  brIf: 0x0d,
+  end: 0x0b,
+  void: 0x40,
+  i32: 0x7f,
+  v128: 0x7b,
+} as const;
+
+export const lengthOf = (parts: readonly number[][]) => parts.reduce((n, p) => n + p.length, 0);
+
+/** Pieces copied one after another into one array: spreading thousands of bytes into one call is slow. */
+export function joined(parts: readonly number[][]): Uint8Array {
+  const out = new Uint8Array(lengthOf(parts));
+  let written = 0;
+  for (const p of parts) {
+    out.set(p, written);
+    written += p.length;
+  }
+  return out;
+}
+
+export const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
+export const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
+export const name = (text: string) => [...uleb(text.length), ...[...text].map((ch) => ch.charCodeAt(0))];
+export const header = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
+/** The code section's head for function bodies of `bodyBytes` bytes in all, each led by its size. */
+export const codeSectionHead = (bodyBytes: number) => [10, ...uleb(bodyBytes)];
