@@ -70,12 +70,18 @@ export const AesHelper = {
 
   encrypt(plainText: string, keyText: string): string {
     return wrap('Encryption failed: ', () => {
-      const { key, iv } = expandedKey(keyText, false);
       const w = wasmCbc();
-      // The text is encoded straight into the cipher's memory and leaves it as base64.
-      if (w)
-        return toBase64(w.encryptInPlace(key, iv, utf8Padded(plainText, w.room(plainText.length * 3 + 16))));
-      return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText, scratch)));
+      const known = expanded.get(keyText);
+      if (!w) {
+        const { key, iv } = known ?? expandedKey(keyText, false);
+        return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText, scratch)));
+      }
+      // The text is encoded straight into the cipher's memory and leaves it as base64; a key not
+      // kept is expanded there too.
+      const data = utf8Padded(plainText, w.room(plainText.length * 3 + 16));
+      if (known) return toBase64(w.encryptInPlace(known.key, known.iv, data));
+      const { key, iv } = keyAndIv(keyText);
+      return toBase64(w.encryptInPlaceWithKeyBytes(key, iv, data));
     });
   },
 

@@ -40,11 +40,22 @@ describe('WebAssembly AES-CBC', () => {
       const plain = randomBytes(n);
       const room = cbc.room(n);
       room.set(plain);
+      const cipher = nodeRaw(bits, key, iv, plain);
       cbc.encryptInPlace(expandKey(key), iv, room);
-      expect(Buffer.from(room).equals(nodeRaw(bits, key, iv, plain)), `encrypt ${n}`).toBe(true);
+      expect(Buffer.from(room).equals(cipher), `encrypt ${n}`).toBe(true);
       cbc.decryptInPlace(expandKey(key), iv, room);
       expect(Buffer.from(room).equals(plain), `decrypt ${n}`).toBe(true);
+      // The schedule expanded in the module from the key's bytes, as a fresh key is.
+      cbc.encryptInPlaceWithKeyBytes(key, iv, room);
+      expect(Buffer.from(room).equals(cipher), `encrypt ${n} from the key's bytes`).toBe(true);
     }
+  });
+
+  it('refuses key bytes of no AES length', () => {
+    const room = cbc.room(16);
+    expect(() => cbc.encryptInPlaceWithKeyBytes(randomBytes(20), randomBytes(16), room)).toThrow(
+      /key of 20 bytes is not an AES key length/,
+    );
   });
 
   it.each([

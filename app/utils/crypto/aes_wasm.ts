@@ -138,12 +138,50 @@ function cbcBody(decrypting: boolean): number[][] {
   return parts;
 }
 
+/**
+ * Key expansion in place: the key's `nk` words stand at the encryption schedule's start, and
+ * the schedule's `total` words are written after them. In JavaScript the schedule's typed array
+ * and loop cost an outgoing frame's fresh key a microsecond.
+ */
+function expansionBody(): number[] {
+  const [nk, total, i, w, rcon, r] = [0, 1, 2, 3, 4, 5];
+  const [eq, remU, rotr, select] = [0x46, 0x70, 0x78, 0x1b];
+  const subWord = [
+    ...[0, 1, 2, 3].flatMap((b) => [
+      ...get(w),
+      ...(b ? [...int(8 * b), shrU] : []),
+      ...(b < 3 ? [...int(255), and] : []),
+      ...load8(sboxAt),
+      ...(b ? [...int(8 * b), shl] : []),
+    ]),
+    or,
+    or,
+    or,
+  ];
+  const code = [...uleb(1), ...uleb(4), 0x7f];
+  code.push(...int(1), ...set(rcon), ...get(nk), ...set(i));
+  code.push(block, voidType, loop, voidType, ...get(i), ...get(total), geU, brIf, 1);
+  code.push(...get(i), ...int(2), shl, ...load(encKeyAt - 4), ...set(w));
+  code.push(...get(i), ...get(nk), remU, ...tee(r), ...int(0), eq, ifOp, voidType);
+  // RotWord, SubWord and the round constant; the constant then doubles in GF(2^8).
+  code.push(...get(w), ...int(8), rotr, ...set(w), ...subWord, ...get(rcon), xor, ...set(w));
+  code.push(...get(rcon), ...int(1), shl, ...int(0x11b), ...int(0), ...get(rcon), ...int(0x80), and, select);
+  code.push(xor, ...set(rcon));
+  code.push(0x05, ...get(nk), ...int(6), gtU, ...get(r), ...int(4), eq, and, ifOp, voidType);
+  code.push(...subWord, ...set(w), end, end);
+  code.push(...get(i), ...int(2), shl, ...get(i), ...get(nk), 0x6b, ...int(2), shl, ...load(encKeyAt));
+  code.push(...get(w), xor, ...store(encKeyAt), ...get(i), ...int(1), add, ...set(i), br, 0, end, end, end);
+  return code;
+}
+
 function moduleBytes(): Uint8Array {
-  const bodies = [cbcBody(false), cbcBody(true)].flatMap((b) => [uleb(lengthOf(b)), ...b]);
+  const bodies = [...[cbcBody(false), cbcBody(true)].flatMap((b) => [uleb(lengthOf(b)), ...b])];
+  const expansion = expansionBody();
+  bodies.push(uleb(expansion.length), expansion);
   return joined([
     header,
     section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
-    section(3, vec([[0], [0]])),
+    section(3, vec([[0], [0], [0]])),
     section(5, vec([[0x00, 1]])),
     section(
       7,
@@ -151,10 +189,11 @@ function moduleBytes(): Uint8Array {
         [...name('m'), 2, 0],
         [...name('e'), 0, 0],
         [...name('d'), 0, 1],
+        [...name('x'), 0, 2],
       ]),
     ),
     codeSectionHead(lengthOf(bodies) + 1),
-    uleb(2),
+    uleb(3),
     ...bodies,
   ]);
 }
@@ -170,6 +209,7 @@ export class WasmCbc {
     private readonly memory: WebAssembly.Memory,
     private readonly encryptFn: CbcFn,
     private readonly decryptFn: CbcFn,
+    private readonly expandFn: CbcFn,
     /** What encrypts: the vector cipher with its lookup, or the tables. */
     readonly encryption: SimdLookup | 'tables',
   ) {
@@ -191,10 +231,10 @@ export class WasmCbc {
       if (typeof WebAssembly === 'undefined') return null;
       // Synchronous: the modules are small enough for a browser's main thread to compile at once.
       const instance = new WebAssembly.Instance(new WebAssembly.Module(moduleBytes() as BufferSource));
-      const { m, e, d } = instance.exports as { m: WebAssembly.Memory; e: CbcFn; d: CbcFn };
+      const { m, e, d, x } = instance.exports as { m: WebAssembly.Memory; e: CbcFn; d: CbcFn; x: CbcFn };
       const layout = { encKeyAt, ivAt, scratchAt: vectorAt, dataAt };
       const vectors = simdEncryptor(m, layout, lookups);
-      return new WasmCbc(m, vectors?.encrypt ?? e, d, vectors?.lookup ?? 'tables');
+      return new WasmCbc(m, vectors?.encrypt ?? e, d, x, vectors?.lookup ?? 'tables');
     } catch {
       return null;
     }
@@ -221,6 +261,19 @@ export class WasmCbc {
     return data;
   }
 
+  /** `encryptInPlace` with the key's bytes, its schedule expanded in the module. */
+  encryptInPlaceWithKeyBytes(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array {
+    const nk = key.length / 4;
+    if (nk !== 4 && nk !== 6 && nk !== 8)
+      throw new Error(`key of ${key.length} bytes is not an AES key length`);
+    this.check(iv, data);
+    this.bytes.set(key, encKeyAt);
+    this.expandFn(nk, 4 * (nk + 7));
+    this.bytes.set(iv, ivAt);
+    this.encryptFn(nk + 6, data.length);
+    return data;
+  }
+
   /** CBC decryption, in place, of the first `data.length` bytes of the last `room`. */
   decryptInPlace(key: AesKey, iv: Uint8Array, data: Uint8Array): Uint8Array {
     this.prepare(key.dec, decKeyAt, iv, data);
@@ -228,10 +281,14 @@ export class WasmCbc {
     return data;
   }
 
-  private prepare(schedule: Int32Array, scheduleAt: number, iv: Uint8Array, data: Uint8Array): void {
+  private check(iv: Uint8Array, data: Uint8Array): void {
     checkCbcInput(data, iv);
     if (data.buffer !== this.bytes.buffer || data.byteOffset !== dataAt)
       throw new Error('data is not in the cipher memory');
+  }
+
+  private prepare(schedule: Int32Array, scheduleAt: number, iv: Uint8Array, data: Uint8Array): void {
+    this.check(iv, data);
     this.words.set(schedule, scheduleAt / 4);
     this.bytes.set(iv, ivAt);
   }
