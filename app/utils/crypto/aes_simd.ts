@@ -1,18 +1,4 @@
-import {
-  codeSectionHead,
-  get,
-  header,
-  int,
-  joined,
-  lengthOf,
-  name,
-  op,
-  section,
-  set,
-  tee,
-  uleb,
-  vec,
-} from './wasm_code';
+import { get, int, moduleOf, name, op, set, tee, twoInts, uleb } from './wasm_code';
 
 // CBC encryption with 128-bit vectors. A chained block cannot start before the one before it
 // ends, so a round's cost is what counts: the table cipher's takes some sixty-four instructions,
@@ -295,24 +281,17 @@ function moduleBytes(layout: SimdLayout, swizzle: number[]): Uint8Array {
   code.push(...get(at), ...int(16), op.i32Add, ...set(at), op.br, 0, op.end, op.end, op.end);
   parts.push(code);
 
-  const body = [uleb(lengthOf(parts)), ...parts];
-  return joined([
-    header,
-    section(1, vec([[0x60, 2, op.i32, op.i32, 0]])),
+  return moduleOf({
+    types: [twoInts],
     // The memory of the table cipher's module, so both work on the same bytes.
-    section(2, vec([[...name('x'), ...name('m'), 0x02, 0x00, 1]])),
-    section(3, vec([[0]])),
-    section(7, vec([[...name('e'), 0, 0]])),
-    codeSectionHead(lengthOf(body) + 1),
-    uleb(1),
-    ...body,
-    section(
-      11,
-      vec([
-        [0, ...int(tablesAt), op.end, ...uleb(16 * tableNames.length), ...tableNames.flatMap((n) => data[n])],
-      ]),
-    ),
-  ]);
+    imports: [[...name('x'), ...name('m'), 0x02, 0x00, 1]],
+    functions: [0],
+    exports: [[...name('e'), 0, 0]],
+    bodies: [parts],
+    data: [
+      [0, ...int(tablesAt), op.end, ...uleb(16 * tableNames.length), ...tableNames.flatMap((n) => data[n])],
+    ],
+  });
 }
 
 type EncryptFn = (rounds: number, length: number) => void;

@@ -1,20 +1,6 @@
 import { aesTables, checkCbcInput, type AesKey } from './aes_cbc';
 import { simdEncryptor, simdScratchBytes, type SimdLookup } from './aes_simd';
-import {
-  codeSectionHead,
-  get,
-  header,
-  int,
-  joined,
-  lengthOf,
-  name,
-  op,
-  section,
-  set,
-  tee,
-  uleb,
-  vec,
-} from './wasm_code';
+import { get, int, moduleOf, name, op, set, tee, twoInts, uleb } from './wasm_code';
 
 // The table cipher of aes_cbc.ts as a small WebAssembly module, built here byte by byte: the
 // same lookup tables and little-endian column words, but loads at fixed offsets into one linear
@@ -175,27 +161,18 @@ function expansionBody(): number[] {
 }
 
 function moduleBytes(): Uint8Array {
-  const bodies = [...[cbcBody(false), cbcBody(true)].flatMap((b) => [uleb(lengthOf(b)), ...b])];
-  const expansion = expansionBody();
-  bodies.push(uleb(expansion.length), expansion);
-  return joined([
-    header,
-    section(1, vec([[0x60, 2, 0x7f, 0x7f, 0]])),
-    section(3, vec([[0], [0], [0]])),
-    section(5, vec([[0x00, 1]])),
-    section(
-      7,
-      vec([
-        [...name('m'), 2, 0],
-        [...name('e'), 0, 0],
-        [...name('d'), 0, 1],
-        [...name('x'), 0, 2],
-      ]),
-    ),
-    codeSectionHead(lengthOf(bodies) + 1),
-    uleb(3),
-    ...bodies,
-  ]);
+  return moduleOf({
+    types: [twoInts],
+    functions: [0, 0, 0],
+    memories: [[0x00, 1]],
+    exports: [
+      [...name('m'), 2, 0],
+      [...name('e'), 0, 0],
+      [...name('d'), 0, 1],
+      [...name('x'), 0, 2],
+    ],
+    bodies: [cbcBody(false), cbcBody(true), [expansionBody()]],
+  });
 }
 
 type CbcFn = (rounds: number, length: number) => void;

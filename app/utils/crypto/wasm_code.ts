@@ -11,7 +11,7 @@ export const uleb = (n: number): number[] => {
   return out;
 };
 
-export const sleb = (n: number): number[] => {
+const sleb = (n: number): number[] => {
   const out: number[] = [];
   for (;;) {
     const b = n & 0x7f;
@@ -47,10 +47,10 @@ export const op = {
   v128: 0x7b,
 } as const;
 
-export const lengthOf = (parts: readonly number[][]) => parts.reduce((n, p) => n + p.length, 0);
+const lengthOf = (parts: readonly number[][]) => parts.reduce((n, p) => n + p.length, 0);
 
 /** Pieces copied one after another into one array: spreading thousands of bytes into one call is slow. */
-export function joined(parts: readonly number[][]): Uint8Array {
+function joined(parts: readonly number[][]): Uint8Array {
   const out = new Uint8Array(lengthOf(parts));
   let written = 0;
   for (const p of parts) {
@@ -60,9 +60,40 @@ export function joined(parts: readonly number[][]): Uint8Array {
   return out;
 }
 
-export const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
-export const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
+const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
+const section = (id: number, payload: number[]) => [id, ...uleb(payload.length), ...payload];
 export const name = (text: string) => [...uleb(text.length), ...[...text].map((ch) => ch.charCodeAt(0))];
-export const header = [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00];
-/** The code section's head for function bodies of `bodyBytes` bytes in all, each led by its size. */
-export const codeSectionHead = (bodyBytes: number) => [10, ...uleb(bodyBytes)];
+
+/** A function type of two i32 parameters and no result, the one every cipher function has. */
+export const twoInts = [0x60, 2, op.i32, op.i32, 0];
+
+/** What a module holds, each section as its entries; a function body is a list of pieces. */
+export interface ModuleParts {
+  types: number[][];
+  imports?: number[][];
+  /** Each function's type index. */
+  functions: number[];
+  memories?: number[][];
+  exports: number[][];
+  bodies: number[][][];
+  data?: number[][];
+}
+
+export function moduleOf(m: ModuleParts): Uint8Array {
+  const code = m.bodies.flatMap((pieces) => [uleb(lengthOf(pieces)), ...pieces]);
+  const count = uleb(m.bodies.length);
+  const optional = (id: number, entries?: number[][]) => (entries ? [section(id, vec(entries))] : []);
+  return joined([
+    [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    section(1, vec(m.types)),
+    ...optional(2, m.imports),
+    section(3, vec(m.functions.map((t) => uleb(t)))),
+    ...optional(5, m.memories),
+    section(7, vec(m.exports)),
+    // The bodies are copied piece by piece, not spread into one array first.
+    [10, ...uleb(count.length + lengthOf(code))],
+    count,
+    ...code,
+    ...optional(11, m.data),
+  ]);
+}
