@@ -112,6 +112,16 @@ describe('AesHelper', () => {
       /^Encryption failed: URI malformed/,
     ],
     [
+      'a key text of no AES length, before reading the text',
+      () => AesHelper.encrypt('a\ud800b', 'k'.repeat(20)),
+      /^Encryption failed: key of 20 bytes is not an AES key length/,
+    ],
+    [
+      'a key text whose IV is not 16 bytes',
+      () => AesHelper.encrypt('text', 'é'.repeat(16)),
+      /^Encryption failed: IV is not 16 bytes/,
+    ],
+    [
       'bytes that are not UTF-8',
       () =>
         AesHelper.decrypt(

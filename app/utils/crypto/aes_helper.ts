@@ -76,12 +76,12 @@ export const AesHelper = {
         const { key, iv } = known ?? expandedKey(keyText, false);
         return toBase64(cbcEncryptInPlace(key, iv, utf8Padded(plainText, scratch)));
       }
-      // The text is encoded straight into the cipher's memory and leaves it as base64; a key not
-      // kept is expanded there too.
+      // A key not kept is expanded in the cipher's memory; the text is encoded straight into it
+      // and leaves it as base64.
+      const fresh = known ? null : keyAndIv(keyText);
       const data = utf8Padded(plainText, w.room(plainText.length * 3 + 16));
-      if (known) return toBase64(w.encryptInPlace(known.key, known.iv, data));
-      const { key, iv } = keyAndIv(keyText);
-      return toBase64(w.encryptInPlaceWithKeyBytes(key, iv, data));
+      if (fresh) return toBase64(w.encryptInPlaceWithKeyBytes(fresh.key, fresh.iv, data));
+      return toBase64(w.encryptInPlace(known!.key, known!.iv, data));
     });
   },
 
