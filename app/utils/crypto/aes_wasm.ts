@@ -28,7 +28,8 @@ const load = (offset: number) => [0x28, 2, ...uleb(offset)];
 const load8 = (offset: number) => [0x2d, 0, ...uleb(offset)];
 const store = (offset: number) => [0x36, 2, ...uleb(offset)];
 const { i32Add: add, i32GtU: gtU, i32GeU: geU, i32And: and, i32Or: or, i32Xor: xor } = op;
-const { i32Shl: shl, i32ShrU: shrU, block, loop, if: ifOp, br, brIf, end, void: voidType } = op;
+const { i32Shl: shl, i32ShrU: shrU, i32Sub: sub, block, loop, if: ifOp, else: elseOp, br, brIf, end } = op;
+const { void: voidType, i32 } = op;
 
 // Locals: the parameters (rounds, length), then the rest.
 const [rounds, length, at, stop, ki] = [0, 1, 2, 3, 4];
@@ -83,7 +84,7 @@ function cbcBody(decrypting: boolean): number[][] {
   const [odd, even] = [round(true), round(false)];
   // The body as pieces, the rounds among them shared: the module is put together once, at the end.
   const parts: number[][] = [];
-  let code: number[] = [...uleb(1), ...uleb(localCount), 0x7f];
+  let code: number[] = [...uleb(1), ...uleb(localCount), i32];
   const fullRound = (r: number[]) => {
     parts.push(code, r);
     code = [];
@@ -144,7 +145,7 @@ function expansionBody(): number[] {
     or,
     or,
   ];
-  const code = [...uleb(1), ...uleb(4), 0x7f];
+  const code = [...uleb(1), ...uleb(4), i32];
   code.push(...int(1), ...set(rcon), ...get(nk), ...set(i));
   code.push(block, voidType, loop, voidType, ...get(i), ...get(total), geU, brIf, 1);
   code.push(...get(i), ...int(2), shl, ...load(encKeyAt - 4), ...set(w));
@@ -153,9 +154,9 @@ function expansionBody(): number[] {
   code.push(...get(w), ...int(8), rotr, ...set(w), ...subWord, ...get(rcon), xor, ...set(w));
   code.push(...get(rcon), ...int(1), shl, ...int(0x11b), ...int(0), ...get(rcon), ...int(0x80), and, select);
   code.push(xor, ...set(rcon));
-  code.push(0x05, ...get(nk), ...int(6), gtU, ...get(r), ...int(4), eq, and, ifOp, voidType);
+  code.push(elseOp, ...get(nk), ...int(6), gtU, ...get(r), ...int(4), eq, and, ifOp, voidType);
   code.push(...subWord, ...set(w), end, end);
-  code.push(...get(i), ...int(2), shl, ...get(i), ...get(nk), 0x6b, ...int(2), shl, ...load(encKeyAt));
+  code.push(...get(i), ...int(2), shl, ...get(i), ...get(nk), sub, ...int(2), shl, ...load(encKeyAt));
   code.push(...get(w), xor, ...store(encKeyAt), ...get(i), ...int(1), add, ...set(i), br, 0, end, end, end);
   return code;
 }
