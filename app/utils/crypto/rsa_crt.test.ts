@@ -1,7 +1,7 @@
 import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import forge from 'node-forge';
-import { crtKeyOf, decryptBlock, modPow } from './rsa_crt';
+import { crtKeyOf, decryptBlock, modPow, type CrtKey } from './rsa_crt';
 import { readPrivateKey } from './rsa_keys';
 
 const pair = __NUVO_SETTINGS__.rsa;
@@ -53,6 +53,17 @@ describe('RSA private blocks on native numbers', () => {
   ])('%s: the same answer as forge', (_name, block) => {
     const b = block();
     expect(outcome(() => decryptBlock(key, b))).toBe(outcome(() => forgeKey.decrypt(b, 'RSAES-PKCS1-V1_5')));
+  });
+
+  it.each([
+    ['dP', (k: CrtKey) => ({ ...k, dP: k.dP + 2n })],
+    ['dQ', (k: CrtKey) => ({ ...k, dQ: k.dQ ^ 4n })],
+    ['qInv', (k: CrtKey) => ({ ...k, qInv: k.qInv + 1n })],
+  ])('refuses a result that fails the public check, as with a damaged %s', (_name, damage) => {
+    const b = rawBlock(em([0, 2], 'secret'));
+    const damaged = damage(crtKeyOf(readPrivateKey(pair.privateKey)));
+    expect(() => decryptBlock(damaged, b)).toThrow('RSA private block failed its check.');
+    expect(decryptBlock(key, b)).toBe('secret');
   });
 
   it('answers the same for the same block on every call, though each call is blinded afresh', () => {

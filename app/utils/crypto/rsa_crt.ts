@@ -1,8 +1,10 @@
 import { bytesToBinary, bytesToHex } from './binary';
 import type { RsaPrivateKey, RsaPublicKey } from './rsa_keys';
 
-// RSA blocks on native BigInts: private blocks by the Chinese-remainder steps, blinded. JavaScript
-// big-number libraries made every fresh chat key cost milliseconds on the main thread.
+// RSA blocks on native BigInts: private blocks by the Chinese-remainder steps, blinded, each result
+// checked by the public exponent. Ours because WebCrypto has no PKCS#1 v1.5 encryption, and the
+// JavaScript big-number libraries made every fresh chat key cost milliseconds on the main thread.
+// The differential tests against node-forge and node:crypto hold it.
 
 export interface CrtKey {
   n: bigint;
@@ -154,6 +156,10 @@ export function decryptBlock(key: CrtKey, block: string): string {
   const m2 = powByWindows(blinded % key.q, key.windows.q, key.q);
   const h = mod(key.qInv * (m1 - m2), key.p);
   const m = ((m2 + h * key.q) * rInv) % key.n;
+  // The result checked against the public exponent before it is used: a fault in one CRT half (a
+  // damaged key value, a slip of the hardware) would otherwise give a wrong block and, handed
+  // out, could let the private key be worked out from it.
+  if (modPow(m, key.e, key.n) !== c) throw new Error('RSA private block failed its check.');
   return unpadType2(bigToBinary(m, key.size));
 }
 
