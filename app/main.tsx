@@ -12,7 +12,6 @@ import { background } from './platform/log';
 import { waitNoteOnSplash } from './app_setup/splash_wait';
 import { afterFirstPageShown } from './app_setup/first_page_shown';
 import { SIGNED_IN_PRELOADS, preloadListed } from './app_setup/module_preloads';
-import { AesHelper } from './utils/crypto/aes_helper';
 import './themes/global.css';
 
 installGuardedZone(window);
@@ -82,13 +81,11 @@ async function main(): Promise<void> {
   mountApp(host, initialRoute);
   afterFirstPageShown(nav, firstPageShown);
   // The other pages download in the background once the first one stands, each when the main
-  // thread is idle, so a tap and the page it opens still come first. The synchronous cipher's
-  // tables go first: until they stand, short answers are decrypted by WebCrypto.
+  // thread is idle, so a tap and the page it opens still come first.
   background(
     (async () => {
       await later;
       await idle();
-      AesHelper.warmUp();
       await preloadPages();
     })(),
     'preload pages',

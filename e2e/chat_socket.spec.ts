@@ -80,7 +80,7 @@ describe('chat websocket in the browser', () => {
     expect(await connection()).toBe('connected');
   });
 
-  it('a message too long for the table cipher goes out through WebCrypto whole, ahead of the frame given after it', async () => {
+  it('a long message goes out whole and encrypted, ahead of the frame given after it', async () => {
     const p = await open();
     const long = '第一条 hello 😀 '.repeat(2000);
     const [sent, marked] = await p.evaluate(async (text) => {

@@ -40,8 +40,8 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
  */
 export class EncryptInterceptor {
   /**
-   * `syncAes` serves the synchronous methods, for clients whose hooks cannot wait; the REST client
-   * uses the asynchronous ones (WebCrypto for large bodies).
+   * `syncAes` (the library's `AesHelper`) serves the synchronous methods, for a caller that cannot
+   * wait; the HTTP clients install the asynchronous ones, which go through WebCrypto.
    */
   constructor(
     private readonly rsa: RSAService,
@@ -74,7 +74,7 @@ export class EncryptInterceptor {
     }
   }
 
-  /** The same encryption through `AesWeb`: identical bodies, large ones off the main thread. */
+  /** The same encryption through `AesWeb` (WebCrypto): identical bodies. */
   async encryptRequestAsync(map: Record<string, unknown>): Promise<EncryptedBody> {
     try {
       const key = generateAes256Key();

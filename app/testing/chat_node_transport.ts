@@ -24,10 +24,6 @@ export const nodeSocketFactory: ChatSocketFactory = (url, headers, events) => {
 export const nodeFrameCrypto: FrameCryptoProvider = {
   aes: {
     generateAes256Key: () => randomUUID().replace(/-/g, ''),
-    encrypt: aesEncrypt,
-    decrypt: aesDecrypt,
-  },
-  aesAsync: {
     encrypt: async (text, key) => aesEncrypt(text, key),
     decrypt: async (base64, key) => aesDecrypt(base64, key),
   },

@@ -1,4 +1,4 @@
-import { AesHelper } from '../../utils/crypto/aes_helper';
+import { generateAes256Key } from '../../utils/crypto/aes_key';
 import { AesWeb } from '../../utils/crypto/aes_web';
 import { RSAService } from '../../utils/crypto/rsa_service';
 import { EncryptInterceptor } from '../../interceptors/encrypt_interceptor';
@@ -40,13 +40,13 @@ export const websocketRsaTag = 'websocket_rsa';
 const registeredPairs = new WeakMap<RSAService, string>();
 
 /**
- * The shared AES helper and an RSA service under "websocket_rsa", reused by the next client
- * when the pair is unchanged and replaced when it differs.
+ * The AES of the wire through WebCrypto and an RSA service under "websocket_rsa", reused by the
+ * next client when the pair is unchanged and replaced when it differs.
  */
 export const platformFrameCrypto: FrameCryptoProvider = {
-  aes: AesHelper,
-  aesAsync: {
-    encrypt: (text, key) => AesWeb.encryptNative(text, key),
+  aes: {
+    generateAes256Key,
+    encrypt: (text, key) => AesWeb.encrypt(text, key),
     decrypt: (base64, key) => AesWeb.decrypt(base64, key),
   },
   rsaFor(publicKey, privateKey) {
@@ -70,8 +70,13 @@ function wrapRsa(service: RSAService, publicKey: string, privateKey: string) {
   };
 }
 
-/** The REST encryption hook with the app's start-up RSA service, when it is registered. */
+/** The REST encryption hooks (through WebCrypto) with the app's start-up RSA service, when it is registered. */
 export function platformBodyEncryption(): BodyEncryption | null {
   const rsa = registry.tryFind(RSAService);
-  return rsa ? new EncryptInterceptor(rsa, AesHelper) : null;
+  if (!rsa) return null;
+  const interceptor = new EncryptInterceptor(rsa);
+  return {
+    onRequest: (c) => interceptor.onRequestAsync(c),
+    onResponse: (r) => interceptor.onResponseAsync(r),
+  };
 }

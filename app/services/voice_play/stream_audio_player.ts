@@ -1,4 +1,5 @@
-import { AesHelper } from '../../utils/crypto/aes_helper';
+import { generateAes256Key } from '../../utils/crypto/aes_key';
+import { AesWeb } from '../../utils/crypto/aes_web';
 import type { Folder } from '../../platform/files';
 import { Logger } from '../../platform/log';
 import { isClipFileName } from '../../utils/voice/clip_name';
@@ -162,8 +163,8 @@ export class StreamAudioPlayer {
     markLanded: () => void,
   ): Promise<void> {
     const json = ttsRequestBody(r.texts, r.lastContext, r.speakerId, r.speed);
-    const key = AesHelper.generateAes256Key();
-    const body = AesHelper.encrypt(json, key);
+    const key = generateAes256Key();
+    const body = await AesWeb.encrypt(json, key);
     const token = this.deps.rsaEncrypt(key);
     const endpoint = this.deps.endpoint();
     const headers: [string, string][] = [];

@@ -6,33 +6,40 @@ export function generateAes256Key(): string {
   return uuidv4().replace(/-/g, '');
 }
 
-/**
- * The bytes of an ASCII text (its UTF-8), else null: a fresh frame key is 32 hex digits, and the
- * encoder's call and worst-case room cost more than the key's expansion.
- */
-function asciiBytes(text: string): Uint8Array | null {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0x7f) return null;
+/** The 16 bytes of a key text's first 16 characters, which must be ASCII. */
+function firstSixteen(keyText: string, what: string): Uint8Array {
+  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
+  const out = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) {
+    const c = keyText.charCodeAt(i);
+    if (c > 0x7f) throw new Error(`${what} is not 16 bytes`);
     out[i] = c;
   }
   return out;
 }
 
-/** The key bytes of a key text (its UTF-8) and its IV: the first 16 characters, which must be 16 bytes. */
+/** The byte length of a key text's UTF-8, without refusing anything: enough to pick a cipher. */
+export function keyByteLength(keyText: string): number {
+  let n = 0;
+  for (const ch of keyText) {
+    const c = ch.codePointAt(0)!;
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+  }
+  return n;
+}
+
+/**
+ * The key of a text (its UTF-8: 16, 24 or 32 bytes for AES-128, -192 or -256) and its IV (the
+ * first 16 characters, which must be 16 bytes). The key's length is checked first.
+ */
 export function keyAndIv(keyText: string): { key: Uint8Array; iv: Uint8Array } {
-  const key = asciiBytes(keyText) ?? utf8(keyText);
+  const key = utf8(keyText);
   if (key.length !== 16 && key.length !== 24 && key.length !== 32)
     throw new Error(`key of ${key.length} bytes is not an AES key length`);
-  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-  // 16 characters make 16 UTF-8 bytes only when each is ASCII; then they are the key's first
-  // bytes. Copied: in Chromium a view of the small key array moved it out of the heap, a microsecond.
-  const iv = new Uint8Array(16);
-  for (let i = 0; i < 16; i++) {
-    const c = keyText.charCodeAt(i);
-    if (c > 0x7f) throw new Error('IV is not 16 bytes');
-    iv[i] = c;
-  }
-  return { key, iv };
+  return { key, iv: firstSixteen(keyText, 'IV') };
+}
+
+/** The key of the binary decryption: the first 16 characters' bytes, which serve as the IV too. */
+export function binaryKey(keyText: string): Uint8Array {
+  return firstSixteen(keyText, 'key');
 }

@@ -6,40 +6,28 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+export const aesBlock = 16;
+
 type Base64Bytes = { toBase64?: () => string };
 type Base64Ctor = { fromBase64?: (text: string) => Uint8Array };
 
-export function checkWellFormed(text: string): void {
+function checkWellFormed(text: string): void {
   // A lone surrogate has no UTF-8 form: refused rather than written as U+FFFD.
   const wellFormed = (text as { isWellFormed?: () => boolean }).isWellFormed;
   if (wellFormed ? !wellFormed.call(text) : loneSurrogate.test(text)) throw new Error('URI malformed');
 }
 
-/** UTF-8 bytes written into room for the worst case: in Chromium `encodeInto` takes half the time of `encode`. */
 export function utf8(text: string): Uint8Array {
   checkWellFormed(text);
-  const room = new Uint8Array(text.length * 3);
-  return room.subarray(0, encoder.encodeInto(text, room).written);
+  return encoder.encode(text);
 }
 
-/**
- * Writes a text's UTF-8 into `room` (three bytes a character) and answers its length; a lone
- * surrogate becomes U+FFFD, so the caller checks the text with `checkWellFormed` too.
- */
-export function utf8Into(text: string, room: Uint8Array): number {
-  return encoder.encodeInto(text, room).written;
-}
-
-/**
- * The UTF-8 bytes of a text with PKCS#7 padding to whole 16-byte blocks, written into `scratch`
- * when it has room for the worst case (the caller's to reuse once it is done with the bytes).
- */
-export function utf8Padded(text: string, scratch?: Uint8Array): Uint8Array {
+/** The UTF-8 bytes of a text with PKCS#7 padding: 1 to 16 bytes of the count, a whole block when already aligned. */
+export function utf8Padded(text: string): Uint8Array {
   checkWellFormed(text);
-  const worst = text.length * 3 + 16;
-  const room = scratch && scratch.length >= worst ? scratch : new Uint8Array(worst);
+  const room = new Uint8Array(text.length * 3 + aesBlock);
   const n = encoder.encodeInto(text, room).written;
-  const pad = 16 - (n % 16);
+  const pad = aesBlock - (n % aesBlock);
   return room.fill(pad, n, n + pad).subarray(0, n + pad);
 }
 
@@ -62,15 +50,15 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** Strict standard base64: whole groups of four, the RFC 4648 alphabet, "=" only at the end. */
 export function fromBase64(text: string): Uint8Array {
   const native = (Uint8Array as Base64Ctor).fromBase64;
   if (!native) {
     if (!isBase64(text)) throw new Error('bad base64');
     return binaryToBytes(atob(text));
   }
-  // The native decoder refuses foreign characters and misplaced "=" itself, far faster than the
-  // helper's pattern over the whole text; what it would let through and the helper would not
-  // (whitespace, missing padding) shows in the length.
+  // The native decoder refuses foreign characters and misplaced "=" itself; what it would let
+  // through and the pattern would not (whitespace, missing padding) shows in the length.
   if (text.length % 4 !== 0) throw new Error('bad base64');
   let bytes: Uint8Array;
   try {
@@ -83,8 +71,15 @@ export function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Lax removal, as the wire does it: drops as many bytes as the last byte says, unchecked; 0 drops nothing. */
-export function withoutPadding(data: Uint8Array): Uint8Array {
+export function checkWholeBlocks(length: number): void {
+  if (length % aesBlock !== 0) throw new Error(`cipher length ${length} is not a multiple of 16`);
+}
+
+/**
+ * Lax removal, as the wire does it: drops as many bytes as the last byte says without looking at
+ * them; 0 drops nothing, a count up to the whole length is allowed.
+ */
+export function removePkcs7Padding(data: Uint8Array): Uint8Array {
   if (data.length === 0) throw new Error('no data to unpad');
   const n = data[data.length - 1];
   if (n > data.length) throw new Error(`padding length ${n} exceeds data length ${data.length}`);

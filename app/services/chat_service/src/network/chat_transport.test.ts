@@ -120,7 +120,7 @@ describe('chat websocket against the devserver', () => {
     c.dispose();
   });
 
-  it('a large frame decrypted by the native cipher still comes before the small frames behind it', async () => {
+  it('a frame whose decryption takes long still comes before the frames behind it', async () => {
     const slow: string[] = [];
     const option = ChatUtils.initOptions('en', 'token-1', chatEncryptKey(), 'user-1');
     option.webSocketOption.wsURL = `${server.url.replace('http', 'ws')}/ws/chat`;
@@ -129,13 +129,15 @@ describe('chat websocket against the devserver', () => {
       networkListener: online,
       crypto: {
         ...nodeFrameCrypto,
-        // Slower than the frames behind it take to arrive.
-        aesAsync: {
-          ...nodeFrameCrypto.aesAsync,
+        // The long message's echo takes longer than the frames behind it take to arrive.
+        aes: {
+          ...nodeFrameCrypto.aes,
           decrypt: async (b64, key) => {
-            slow.push(b64);
-            await new Promise((r) => setTimeout(r, 200));
-            return nodeFrameCrypto.aesAsync.decrypt(b64, key);
+            if (b64.length > 20_000) {
+              slow.push(b64);
+              await new Promise((r) => setTimeout(r, 200));
+            }
+            return nodeFrameCrypto.aes.decrypt(b64, key);
           },
         },
       },
@@ -217,9 +219,9 @@ describe('frame cipher', () => {
     const cipher = new FrameCipher(chatEncryptKey(), nodeFrameCrypto);
     const a = await cipher.outgoing('{"x":1}');
     expect(a).not.toBe(await cipher.outgoing('{"x":1}'));
-    expect(cipher.incoming(a)).toBe('{"x":1}');
-    expect(() => cipher.incoming('{"x":1}')).toThrow('clear frame refused');
-    expect(() => cipher.incoming(`${a}\n\nmore`)).toThrow('Invalid encrypted message format');
+    expect(await cipher.incoming(a)).toBe('{"x":1}');
+    await expect(cipher.incoming('{"x":1}')).rejects.toThrow('clear frame refused');
+    await expect(cipher.incoming(`${a}\n\nmore`)).rejects.toThrow('Invalid encrypted message format');
   });
 
   it('decrypts a repeated RSA head once; a head that fails is not remembered', async () => {
@@ -233,11 +235,11 @@ describe('frame cipher', () => {
     };
     const cipher = new FrameCipher(chatEncryptKey(), counting);
     const [head, body] = (await cipher.outgoing('{"n":1}')).split('\n\n');
-    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
-    expect(cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(await cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
+    expect(await cipher.incoming(`${head}\n\n${body}`)).toBe('{"n":1}');
     expect(decrypts).toEqual([head]);
-    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
-    expect(() => cipher.incoming(`AAAA\n\n${body}`)).toThrow();
+    await expect(cipher.incoming(`AAAA\n\n${body}`)).rejects.toThrow();
+    await expect(cipher.incoming(`AAAA\n\n${body}`)).rejects.toThrow();
     expect(decrypts).toEqual([head, 'AAAA', 'AAAA']);
   });
 

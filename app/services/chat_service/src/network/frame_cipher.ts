@@ -22,15 +22,9 @@ export class EncryptKey {
   }
 }
 
-/** AES-256-CBC over base64 text, key = the key text's bytes, IV = its first 16. */
-export interface AesPrimitives {
+/** AES-CBC over base64 text, key = the key text's bytes, IV = its first 16; answers later. */
+export interface FrameAes {
   generateAes256Key(): string;
-  encrypt(text: string, key: string): string;
-  decrypt(base64: string, key: string): string;
-}
-
-/** AES that answers later: WebCrypto, native code with a fixed cost per call, whatever the size. */
-export interface AsyncAes {
   encrypt(text: string, key: string): Promise<string>;
   decrypt(base64: string, key: string): Promise<string>;
 }
@@ -44,13 +38,12 @@ export interface RsaCipher {
 }
 
 /**
- * Where the frame cipher gets its primitives: the app's shared AES helper and an RSA service
- * registered under "websocket_rsa" (so the next client with the same pair reuses it).
+ * Where the frame cipher gets its primitives: the app's AES helpers that can wait (the socket keeps
+ * its frames in order around them both ways) and an RSA service registered under "websocket_rsa"
+ * (so the next client with the same pair reuses it).
  */
 export interface FrameCryptoProvider {
-  aes: AesPrimitives;
-  /** For large frames, where the native cipher's fixed cost per call is less than the synchronous cipher's cost per byte. */
-  aesAsync: AsyncAes;
+  aes: FrameAes;
   /** The registered RSA service for the pair, created and registered when missing or different. */
   rsaFor(publicKey: string, privateKey: string): RsaCipher;
 }
@@ -58,27 +51,6 @@ export interface FrameCryptoProvider {
 export class FrameCipherError extends Error {}
 
 const headCacheSize = 32;
-/** Received frames of at least 16 K characters go to the native cipher. */
-const asyncFrameChars = 16 * 1024;
-/**
- * Frames to send of at least this many characters are encrypted by the native cipher: below it
- * the synchronous cipher costs less than WebCrypto's fixed cost of two calls (key import, encryption).
- */
-export const nativeOutgoingChars = 8 * 1024;
-
-/**
- * The AES body of an outgoing frame (base64): at once through the synchronous cipher for a small text,
- * through the native cipher for a large one.
- */
-export function encryptFrameBody(
-  crypto: Pick<FrameCryptoProvider, 'aes' | 'aesAsync'>,
-  text: string,
-  key: string,
-): string | Promise<string> {
-  return text.length < nativeOutgoingChars
-    ? crypto.aes.encrypt(text, key)
-    : crypto.aesAsync.encrypt(text, key);
-}
 
 /**
  * Encrypts and decrypts websocket frames: base64(RSA(aes key)) + "\n\n" + base64(AES(json)).
@@ -87,11 +59,14 @@ export function encryptFrameBody(
  */
 export class FrameCipher {
   private readonly rsa: RsaCipher | null = null;
-  private readonly aes: AesPrimitives | null = null;
-  private readonly aesAsync: AsyncAes | null = null;
+  private readonly aes: FrameAes | null = null;
   /** A valid pair was configured: clear text is never acceptable. */
   readonly required: boolean;
-  /** AES keys of recent RSA heads: a repeated head skips its RSA decryption, the costly step. */
+  /**
+   * Key material: the AES key texts of the last 32 RSA heads received, in memory only and for this
+   * client's life. A head that repeats (a server that keys several frames alike) skips its RSA
+   * decryption, which costs far more than the frame's AES.
+   */
   private readonly headKeys = new Map<string, string>();
 
   constructor(key: EncryptKey, crypto: FrameCryptoProvider | null = platformFrameCrypto) {
@@ -104,7 +79,6 @@ export class FrameCipher {
       if (!crypto) throw new Error('no crypto provider');
       this.rsa = crypto.rsaFor(key.publicKey, key.privateKey);
       this.aes = crypto.aes;
-      this.aesAsync = crypto.aesAsync;
     } catch (e) {
       ChatLogger.error(`WebSocketClient: RSA setup failed, sends will fail: ${(e as Error).message}`, tag);
     }
@@ -114,9 +88,12 @@ export class FrameCipher {
     return this.rsa !== null;
   }
 
-  /** The frame of `text`: at once for a small one, later for a large one (see `encryptFrameBody`). */
-  encryptMessage(text: string): string | Promise<string> {
-    if (!this.rsa || !this.aes || !this.aesAsync)
+  /**
+   * The frame of `text`, once its body is encrypted. Without the RSA service it throws at once;
+   * a failure of the key's RSA encryption throws at once too, one of the body rejects.
+   */
+  encryptMessage(text: string): Promise<string> {
+    if (!this.rsa || !this.aes)
       throw new FrameCipherError('RSA service is not available - encryption disabled due to invalid keys');
     const failed = (e: unknown): never => {
       ChatLogger.error(`WebSocketClient: Failed to encrypt message: ${(e as Error).message}`, tag);
@@ -124,28 +101,20 @@ export class FrameCipher {
     };
     try {
       const key = this.aes.generateAes256Key();
-      const body = encryptFrameBody({ aes: this.aes, aesAsync: this.aesAsync }, text, key);
-      let head: string;
-      try {
-        head = this.rsa.rsaEncrypt(key);
-      } catch (e) {
-        if (typeof body !== 'string') body.catch(() => {});
-        throw e;
-      }
-      if (typeof body === 'string') return `${head}\n\n${body}`;
-      return body.then((b) => `${head}\n\n${b}`, failed);
+      const head = this.rsa.rsaEncrypt(key);
+      return this.aes.encrypt(text, key).then((body) => `${head}\n\n${body}`, failed);
     } catch (e) {
       return failed(e);
     }
   }
 
-  decryptMessage(frame: string): string {
+  async decryptMessage(frame: string): Promise<string> {
     if (!this.rsa || !this.aes)
       throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
     try {
       const pieces = frame.split('\n\n');
       if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');
-      return this.aes.decrypt(pieces[1], this.keyOfHead(pieces[0]));
+      return await this.aes.decrypt(pieces[1], this.keyOfHead(pieces[0]));
     } catch (e) {
       ChatLogger.error(`WebSocketClient: Failed to decrypt message: ${(e as Error).message}`, tag);
       throw e;
@@ -162,8 +131,8 @@ export class FrameCipher {
   }
 
   /**
-   * The text to put on the wire, at once or (for a large frame) later; throws or rejects rather
-   * than fall back to clear text.
+   * The text to put on the wire: the clear text at once without a key pair, else the encrypted
+   * frame later; throws or rejects rather than fall back to clear text.
    */
   outgoing(text: string): string | Promise<string> {
     if (!this.required) return text;
@@ -171,31 +140,10 @@ export class FrameCipher {
   }
 
   /**
-   * Whether a received frame is better decrypted by `incomingAsync`: from this size the table
-   * cipher takes longer than the native one with its fixed cost per call.
+   * The clear JSON text of a received frame, decrypted when a key pair is configured; rejects for
+   * a frame that may not be accepted.
    */
-  decryptsLater(frame: string): boolean {
-    return this.required && frame.length >= asyncFrameChars;
-  }
-
-  /** `incoming` with the body decrypted by the native cipher. */
-  async incomingAsync(frame: string): Promise<string> {
-    if (!this.required) return frame;
-    if (!frame.includes('\n\n')) throw new FrameCipherError('clear frame refused: encryption is configured');
-    if (!this.rsa || !this.aesAsync)
-      throw new FrameCipherError('RSA service is not available - decryption disabled due to invalid keys');
-    try {
-      const pieces = frame.split('\n\n');
-      if (pieces.length !== 2) throw new FrameCipherError('Invalid encrypted message format');
-      return await this.aesAsync.decrypt(pieces[1], this.keyOfHead(pieces[0]));
-    } catch (e) {
-      ChatLogger.error(`WebSocketClient: Failed to decrypt message: ${(e as Error).message}`, tag);
-      throw e;
-    }
-  }
-
-  /** The clear JSON text of a received frame; throws for a frame that may not be accepted. */
-  incoming(frame: string): string {
+  async incoming(frame: string): Promise<string> {
     if (!this.required) return frame;
     if (!frame.includes('\n\n')) throw new FrameCipherError('clear frame refused: encryption is configured');
     return this.decryptMessage(frame);

@@ -1,6 +1,6 @@
 /**
  * One socket's outgoing frames, sent strictly in the order they were given. A frame is its
- * wire text, or a promise of it while the native cipher encrypts a large one; frames given after
+ * wire text, or a promise of it while the cipher encrypts it; frames given after
  * it wait for it, even those whose text is ready at once. A frame whose turn comes once the queue
  * is closed (its socket closed or replaced) is not sent, and counts as unsent.
  */

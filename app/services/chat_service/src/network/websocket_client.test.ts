@@ -3,7 +3,7 @@ import { ChatLogger } from '../../chat_logger';
 import { ChatUtils } from '../../chat_option';
 import { FakeSocketServer } from '../../testing/fake_socket';
 import type { ChatSocketFactory } from './chat_socket';
-import { EncryptKey, nativeOutgoingChars, type FrameCryptoProvider } from './frame_cipher';
+import { EncryptKey, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, type ConnectivityKind } from './network_listener';
 import { reconnectDelaySeconds } from './reconnect_policy';
 import { ConnectionState, WebSocketClient } from './websocket_client';
@@ -325,21 +325,22 @@ describe('network and lifecycle', () => {
   });
 });
 
-/** A frame cipher whose large bodies wait until the test lets them go, one by one, in any order. */
+/**
+ * A frame cipher whose frames of a "big-" message wait until the test lets them go, one by one, in
+ * any order; the others are encrypted at once.
+ */
 function slowCipher() {
   const pending: { text: string; resolve: (b: string) => void; reject: (e: Error) => void }[] = [];
   const body = (text: string, key: string) => `${key}:${text}`;
   const crypto = {
     aes: {
       generateAes256Key: () => 'k'.repeat(32),
-      encrypt: body,
-      decrypt: (b: string) => b.slice(33),
-    },
-    aesAsync: {
       encrypt: (text: string, key: string) =>
-        new Promise<string>((resolve, reject) =>
-          pending.push({ text, resolve: () => resolve(body(text, key)), reject }),
-        ),
+        text.includes('"message":"big-')
+          ? new Promise<string>((resolve, reject) =>
+              pending.push({ text, resolve: () => resolve(body(text, key)), reject }),
+            )
+          : Promise.resolve(body(text, key)),
       decrypt: async (b: string) => b.slice(33),
     },
     rsaFor: (publicKey: string, privateKey: string) => ({
@@ -400,21 +401,21 @@ async function encryptedSetup() {
   return { server, client, pending, commands, connect, login };
 }
 
-describe('sending large frames through the native cipher', () => {
-  const large = (tag: string) => ({ message: tag + 'x'.repeat(nativeOutgoingChars) });
+describe('sending frames whose encryption takes a while', () => {
+  const large = (tag: string) => ({ message: tag });
   const small = (tag: string) => ({ message: tag });
 
   it('sends every frame in the order given, whichever encryption finishes first', async () => {
     const { client, pending, commands, connect } = await encryptedSetup();
     await connect();
     const results = [client.sendMessage(large('big-1'), 'r1')];
-    // The heartbeat comes due while the large frame is encrypting.
+    // The heartbeat comes due while the first frame is encrypting.
     await vi.advanceTimersByTimeAsync(10_000);
     results.push(client.sendMessage(large('big-2'), 'r2'));
     const entered = client.sendEnterChannelMessage('c1', 'u1');
     results.push(client.sendMessage(small('tiny'), 'r3'));
     expect(commands()).toEqual(['AUTH']);
-    // The second large frame is ready first; it still waits for the first.
+    // The second slow frame is ready first; it still waits for the first.
     pending[1].resolve('');
     await vi.advanceTimersByTimeAsync(0);
     expect(commands()).toEqual(['AUTH']);
@@ -422,8 +423,8 @@ describe('sending large frames through the native cipher', () => {
     expect((await Promise.all(results)).map((r) => r.sent)).toEqual([true, true, true]);
     expect(await entered).toBe(true);
     expect(commands()).toEqual(['AUTH', 'MESG big-1', 'PING', 'MESG big-2', 'ENTE', 'MESG tiny']);
-    // Idle again: a small frame leaves at once.
-    void client.sendMessage(small('after'));
+    // Idle again: a frame leaves once it is encrypted.
+    expect((await client.sendMessage(small('after'))).sent).toBe(true);
     expect(commands().at(-1)).toBe('MESG after');
     client.dispose();
   });

@@ -438,18 +438,23 @@ export class WebSocketClient {
     wait?.settle(error ?? 'abandoned');
   }
 
+  /**
+   * Frames are handled in arrival order. On an encrypted connection each waits for its decryption
+   * (WebCrypto answers later), and those behind it wait their turn; a clear connection hands a frame
+   * on at once when none waits before it.
+   */
   private onFrame(frame: unknown, id: number): void {
     if (id !== this.currentConnectionId) return;
-    const later =
-      typeof frame === 'string' && frameBytes(frame) <= maxFrameBytes && this.cipher.decryptsLater(frame);
-    if (!later && !this.inbound) {
+    // A binary or huge frame is refused before any decrypting: a huge one would stall the app.
+    const decrypts = this.cipher.required && typeof frame === 'string' && frameBytes(frame) <= maxFrameBytes;
+    if (!decrypts && !this.inbound) {
       this.handleFrame(frame, id, null);
       return;
     }
     const queued: Promise<void> = (this.inbound ?? Promise.resolve()).then(async () => {
       let text: string | null = null;
       try {
-        if (later) text = await this.cipher.incomingAsync(frame as string);
+        if (decrypts) text = await this.cipher.incoming(frame as string);
       } catch (e) {
         ChatLogger.rejected(`frame on connection #${id}`, errText(e), tag);
         return;
@@ -465,14 +470,14 @@ export class WebSocketClient {
     );
   }
 
-  /** Parses and hands on one frame; `text` is its clear text when already decrypted. */
+  /** Parses and hands on one frame; `text` is its clear text when it was decrypted. */
   private handleFrame(frame: unknown, id: number, text: string | null): void {
     try {
       if (text === null) {
         if (typeof frame !== 'string') throw new Error('binary frame');
-        // Refused before any decrypting or parsing: a huge frame would stall the app for seconds.
         if (frameBytes(frame) > maxFrameBytes) throw new Error(`frame over ${maxFrameBytes} bytes`);
-        text = this.cipher.incoming(frame);
+        if (this.cipher.required) throw new Error('frame not decrypted');
+        text = frame;
       }
       const parsed = parseJson(text);
       if (!isMap(parsed)) throw new Error('frame is not a JSON object');

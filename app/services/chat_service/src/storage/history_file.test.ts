@@ -230,7 +230,7 @@ describe('decryption and decompression', () => {
     ['a key shorter than 16 characters', [new Uint8Array(16)], 'short', /shorter than 16/],
     ['a length that is not whole blocks', [new Uint8Array(17)], key, /length 17 is not a multiple/],
     ['a piece that is not whole blocks', [new Uint8Array(8), new Uint8Array(24)], key, /not whole blocks/],
-    ['no data', [], key, /length 0/],
+    ['no data', [], key, /no data to unpad/],
   ])('%s fails', async (_n, pieces, k, message) => {
     await expect(decryptHistoryBytes(pieces, k)).rejects.toThrow(message);
   });

@@ -1,5 +1,7 @@
 import { Gunzip } from 'fflate';
 import type { SqlValue } from '@app/platform/sqlite';
+import { binaryKey } from '@app/utils/crypto/aes_key';
+import { checkWholeBlocks } from '@app/utils/crypto/wire_bytes';
 
 // The history file, from the outside in: AES-128-CBC (key = IV = first 16 characters of the key
 // text), gzip, strict UTF-8, CSV without a header. The import worker and tests share these
@@ -20,12 +22,10 @@ const cbc = (iv: Uint8Array): AesCbcParams => ({ name: 'AES-CBC', iv: iv as Buff
 /**
  * The cipher block that, following `last`, decrypts to a full padding block: with it after a
  * run of blocks, WebCrypto (which only knows PKCS#7) hands back every block of the run unchecked.
- * It is the first block of the padding block's encryption chained on `last`. WebCrypto rather
- * than the table cipher: the import worker starts afresh for each file, and building the tables
- * and warming their code there cost a millisecond, more than the five calls of a 1 MB file.
+ * It is the first block of the padding block's encryption chained on `last`.
  */
-async function padBlockAfter(key: CryptoKey, last: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.encrypt(cbc(last), key, fullPad), 0, blockSize);
+async function padBlockAfter(subtle: SubtleCrypto, key: CryptoKey, last: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await subtle.encrypt(cbc(last), key, fullPad), 0, blockSize);
 }
 
 /**
@@ -71,6 +71,16 @@ function release(piece: Uint8Array): void {
 /** The input buffer WebCrypto is given: a piece and its padding block. Kept for the next file. */
 let spareScratch: Uint8Array<ArrayBuffer> | null = null;
 
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** Lax removal over the pieces: the last byte's count, unchecked, which may reach into earlier pieces. */
 function unpadPieces(pieces: Uint8Array[]): Uint8Array[] {
   const total = pieces.reduce((sum, p) => sum + p.length, 0);
@@ -88,21 +98,41 @@ function unpadPieces(pieces: Uint8Array[]): Uint8Array[] {
 /**
  * Decrypts the downloaded file, handed over in pieces of whole blocks (as `historyCipherPieces`
  * cuts it), into its plain text, in order, in pieces; the padding is removed laxly (the last
- * byte's count, unchecked). Each piece is emptied once it is copied for WebCrypto, where the
- * runtime can do so: its memory then takes WebCrypto's answer for the piece after it.
+ * byte's count, unchecked). The answers and errors of `AesHelper.decryptBytes`, by WebCrypto; the
+ * key is imported for this file only. Each piece is emptied once it is copied for WebCrypto, where
+ * the runtime can do so: its memory then takes WebCrypto's answer for the piece after it.
  */
 export async function decryptHistoryBytes(
   pieces: readonly Uint8Array[],
   keyText: string,
 ): Promise<Uint8Array[]> {
-  if (keyText.length < 16) throw new Error('key text shorter than 16 characters');
-  const keyBytes = new TextEncoder().encode(keyText.slice(0, 16));
-  if (keyBytes.length !== blockSize) throw new Error('key is not 16 bytes');
+  const subtle = globalThis.crypto?.subtle;
+  // A page served without a secure origin has no WebCrypto: the library decrypts the file whole.
+  if (!subtle) {
+    const { AesHelper } = await import('@app/utils/crypto/aes_helper');
+    return [AesHelper.decryptBytes(joined(pieces), keyText)];
+  }
+  try {
+    return await decryptPieces(subtle, pieces, keyText);
+  } catch (e) {
+    throw new Error(`Binary decryption failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+}
+
+async function decryptPieces(
+  subtle: SubtleCrypto,
+  pieces: readonly Uint8Array[],
+  keyText: string,
+): Promise<Uint8Array[]> {
+  const keyBytes = binaryKey(keyText);
   const total = pieces.reduce((sum, p) => sum + p.length, 0);
-  if (total === 0 || total % blockSize !== 0)
-    throw new Error(`cipher length ${total} is not a multiple of 16`);
+  checkWholeBlocks(total);
+  if (total === 0) throw new Error('no data to unpad');
   if (pieces.some((p) => p.length % blockSize !== 0)) throw new Error('a cipher piece is not whole blocks');
-  const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const key = await subtle.importKey('raw', keyBytes as BufferSource, 'AES-CBC', false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const largest = Math.max(...pieces.map((p) => p.length));
   let scratch = spareScratch && spareScratch.length >= largest + blockSize ? spareScratch : null;
   spareScratch = null;
@@ -120,11 +150,9 @@ export async function decryptHistoryBytes(
       // A copy: WebCrypto is given no view of the piece, not even as an IV.
       const nextIv = piece.slice(n - blockSize);
       scratch.set(piece);
-      scratch.set(await padBlockAfter(key, nextIv), n);
+      scratch.set(await padBlockAfter(subtle, key, nextIv), n);
       release(piece);
-      plain.push(
-        new Uint8Array(await crypto.subtle.decrypt(cbc(iv), key, scratch.subarray(0, n + blockSize))),
-      );
+      plain.push(new Uint8Array(await subtle.decrypt(cbc(iv), key, scratch.subarray(0, n + blockSize))));
       iv = nextIv;
     }
   } finally {
