@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { PlatformProbe } from '../../app/testing/probe/probe';
 import type { SqlRow } from '../../app/platform/sqlite';
+import type { AesCase, AesOutcome, FramePair } from '../../app/testing/aes_contract';
 
 type ProbeWindow = Window & { platformProbe: PlatformProbe };
 
@@ -50,6 +51,13 @@ export class ProbePage {
     return this.page.evaluate(
       ([c, me]) => (window as unknown as ProbeWindow).platformProbe.storedMessages(c, me),
       [channelId, myId] as [string, string],
+    );
+  }
+  /** Runs AES cases in the page, one after another: the answers in order. */
+  runAesCases(cases: readonly AesCase[], pair: FramePair): Promise<AesOutcome[]> {
+    return this.page.evaluate(
+      ([c, p]) => (window as unknown as ProbeWindow).platformProbe.runAesCases(c, p),
+      [cases, pair] as [AesCase[], FramePair],
     );
   }
   sqliteAppend(text: string): Promise<SqlRow[]> {

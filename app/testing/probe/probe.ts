@@ -2,6 +2,7 @@ import { deleteDatabase, openDatabase } from '../../platform/database';
 import { externalFolder, temporaryFolder, type Folder } from '../../platform/files';
 import { KvStore } from '../../platform/kv';
 import { runSqliteCase, sqliteCases } from '../sqlite_contract';
+import { runAesCases } from '../aes_contract';
 import type { SqlRow } from '../../platform/sqlite';
 import { chatDbName, chatDbVersion } from '../../services/chat_service/src/storage/chat_storage';
 
@@ -43,6 +44,8 @@ const probe = {
     return f.readText(path);
   },
   sqliteCaseNames: sqliteCases.map((c) => c.name),
+  /** The AES cases of every path of the wire, run by the page's own WebCrypto and library. */
+  runAesCases,
   runSqliteCase: (index: number) =>
     attempt(() => runSqliteCase({ openDatabase, deleteDatabase }, sqliteCases[index], index)),
   kvWrite: async (container: string, key: string, value: unknown) =>
