@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedCharacter } from '../pages/editor_seed';
+import { openFromContacts, seedCharacter } from '../pages/editor_seed';
 import type { SignedOutApp } from '../pages/signed_out_app';
 import { openChatFromHome, openChatSettings } from './steps';
 
@@ -114,6 +114,71 @@ export function editorJourneys(s: SignedOutApp): void {
       await picker.getByRole('button', { name: 'Finish' }).click();
       await picker.waitFor({ state: 'detached' });
       await editor().getByText('Bright girl').waitFor();
+    });
+  });
+
+  describe('AIs tab ⇄ character editor ⇄ voice picker ⇄ chat, saved twice', () => {
+    it('a voice picked and saved stays through the next save, and the chat keeps reading it aloud', async () => {
+      await s.signIn();
+      const nick = editor().getByRole('textbox', { name: 'AI Nickname' });
+      const savedVoices = async () =>
+        (await s.app.control.log('/api/ai/prompt/update/v2')).map((e) => {
+          const b = e.decoded as Record<string, unknown>;
+          return [String(b.nick_name), String(b.voice_id), e.status];
+        });
+      /** Save, and wait for the editor to read the character back. */
+      const save = async () => {
+        await s.app.control.clearLog();
+        await editor().getByRole('button', { name: 'Save' }).click();
+        await expect.poll(async () => (await savedVoices()).length).toBe(1);
+        await expect.poll(async () => (await asked()).length).toBeGreaterThan(0);
+      };
+      const backHome = async (region: '/ai-adit' | '/chat') => {
+        const name = region === '/chat' ? 'Back' : 'back';
+        await s.region(region).getByRole('button', { name, exact: true }).click();
+        await s.region(region).waitFor({ state: 'detached' });
+      };
+      /** Messages → the chat: its AI reply carries the read-aloud pill once the chat knows the voice. */
+      const chatReadsAloud = async () => {
+        await openChatFromHome(s, 'Luna');
+        await chat().getByRole('button', { name: 'Read aloud' }).first().waitFor();
+        await backHome('/chat');
+      };
+
+      await openFromContacts(s, 'Luna');
+      await expect.poll(() => nick.inputValue()).toBe('Luna');
+      await editor().getByRole('button', { name: 'Add Voice' }).click();
+      const picker = s.region('/voice-choose');
+      await picker
+        .getByRole('list', { name: 'Dreams' })
+        .getByRole('listitem', { name: 'Warm narrator' })
+        .click();
+      await picker.getByRole('button', { name: 'Finish' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await editor().getByText('Warm narrator').waitFor();
+      await save();
+      expect(await savedVoices()).toEqual([['Luna', '2001', 200]]);
+      await backHome('/ai-adit');
+
+      // The chat reads the reply aloud in that voice.
+      await openChatFromHome(s, 'Luna');
+      await chat().getByRole('textbox').fill('hello');
+      await chat().getByRole('button', { name: 'Send' }).click();
+      await chat().getByRole('button', { name: 'Read aloud' }).first().waitFor({ timeout: 20_000 });
+      await backHome('/chat');
+
+      // Reopened, the editor shows the saved voice; a save of the name alone keeps it.
+      await openFromContacts(s, 'Luna');
+      await expect.poll(() => nick.inputValue()).toBe('Luna');
+      await editor().getByText('Warm narrator').waitFor();
+      expect(await editor().getByRole('button', { name: 'Add Voice' }).count()).toBe(0);
+      await nick.fill('Luna Bright');
+      await save();
+      expect(await savedVoices()).toEqual([['Luna Bright', '2001', 200]]);
+      await expect.poll(() => nick.inputValue()).toBe('Luna Bright');
+      await editor().getByText('Warm narrator').waitFor();
+      await backHome('/ai-adit');
+      await chatReadsAloud();
     });
   });
 

@@ -2,7 +2,7 @@ import type { DevApp } from '../app';
 import { TemplateStatus, WORLD_AUTHORS, worldAuthor } from '../world';
 import { toSeconds } from './rest_common';
 import { templateState, type DevTemplate } from './rest_templates';
-import { state as voiceState, type DevVoice } from './rest_voices';
+import { state as voiceState, type DevVoice } from './voice_store';
 
 /** What a test (or a benchmark) asks of the gallery: how many templates and voices, and the seed of their values. */
 export interface GallerySeed {

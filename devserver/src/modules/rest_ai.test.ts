@@ -240,6 +240,53 @@ describe('editor saves', () => {
     expect([main?.wordNum, main?.startNum]).toEqual([2048, 4096]);
   });
 
+  it("keep each AI's voice: the editor reads it back as the speaker, the chat reads its speaker", async () => {
+    const save = (voices: Record<string, unknown>) =>
+      w.api.fetch('/ai/prompt/update/v2', { id: group.friendId, ...body, ...voices });
+    expect(
+      (await save({ voice_id: 2001, voice_from: 1, other_voice_id: 2002, other_voice_from: 1 }))?.code,
+    ).toBe(200);
+    const speakerOf = async (type: number) =>
+      (await w.api.fetch('/ai/prompt/info', { id: group.friendId, type }))?.data?.speaker;
+    expect(await speakerOf(1)).toMatchObject({
+      voiceId: 2001,
+      speakerId: 'spk_2001',
+      speakerStatus: 2,
+      from: 1,
+    });
+    expect(await speakerOf(2)).toMatchObject({ voiceId: 2002, speakerId: 'spk_2002' });
+    expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data).toMatchObject({
+      pSpeakerId: 'spk_2001',
+      pSpeakerStatus: 2,
+      aSpeakerId: 'spk_2002',
+      aSpeakerStatus: 2,
+    });
+    const byKind = (type: number) => w.api.fetch('/ai/voice/info', { id: group.friendId, type });
+    expect([(await byKind(1))?.data?.voiceId, (await byKind(2))?.data?.voiceId]).toEqual([2001, 2002]);
+
+    // Another account's own voice and a voice that does not exist are refused; nothing changes.
+    const other = (await w.control('users', { email: 'other@nuvo.test' })) as { user: { nuvo_id: string } };
+    const owners = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const v = (await w.control(`voices/get?voiceId=${3001 + i}`)) as { owner?: string };
+        return [3001 + i, v.owner] as const;
+      }),
+    );
+    const theirs = owners.find(([, owner]) => owner === other.user.nuvo_id)![0];
+    for (const id of [theirs, 999_999])
+      expect((await save({ voice_id: id, other_voice_id: 2002 }))?.code, String(id)).toBe(40004);
+    expect((await speakerOf(1))?.voiceId).toBe(2001);
+
+    // Voice 0 takes the voice away.
+    expect((await save({ voice_id: 0, other_voice_id: 2002 }))?.code).toBe(200);
+    expect(await speakerOf(1)).toBeNull();
+    expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data).toMatchObject({
+      pSpeakerId: '',
+      pSpeakerStatus: 0,
+      aSpeakerId: 'spk_2002',
+    });
+  });
+
   it('refuse a locked character with 30009 and leave another user’s untouched', async () => {
     await w.api.fetch('/ai/reset_lock', { id: one.channelUrl, reset_lock: true });
     expect((await w.api.fetch('/ai/prompt/update/v2', { id: one.friendId, ...body }))?.code).toBe(30009);

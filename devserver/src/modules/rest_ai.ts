@@ -11,6 +11,7 @@ import {
 } from './chat_state';
 import { args, bool, int, need, stamp, text, toSeconds, type Args } from './rest_common';
 import type { GroupReply } from './chatscreen_ai';
+import { usableVoice, voiceById, voiceJson, type DevVoice } from './voice_store';
 
 /** A character (or a group of two) the user keeps a chat with. */
 export interface DevChar {
@@ -45,15 +46,16 @@ export interface DevChar {
   model: number;
   secModel: number;
   relationship: string | null;
-  pSpeakerId: string;
-  aSpeakerId: string;
+  /** The main AI's voice by its id, 0 for none: its speaker and state are the voice's own. */
+  voiceId: number;
+  /** The second AI's voice, likewise. */
+  otherVoiceId: number;
   assistantMsgShow: boolean;
   promptMultiple: number;
   /** The shared budget of description and opening line; null sends none. */
   wordNum: number | null;
   /** The opening line's own maximum; null sends none. */
   startNum: number | null;
-  otherVoiceId: string;
   groupState: number;
   groupSet: { interact_main: Record<string, number>; interact_deputy: Record<string, number> };
   quickQuote: unknown;
@@ -186,13 +188,12 @@ export function newChar(
     model: 1,
     secModel: 1,
     relationship: null,
-    pSpeakerId: '',
-    aSpeakerId: '',
+    voiceId: 0,
+    otherVoiceId: 0,
     assistantMsgShow: false,
     promptMultiple: 1,
     wordNum: 2048,
     startNum: 4096,
-    otherVoiceId: '',
     groupState: 1,
     groupSet: {
       interact_main: { type: 1, reply_master: 1, reply_ai: 0 },
@@ -322,8 +323,20 @@ export function contactJson(c: DevChar): Record<string, unknown> {
   };
 }
 
+/** The voice of the main AI, or of the second with `second`: none once the voice is gone. */
+export function charVoice(app: DevApp, c: DevChar, second = false): DevVoice | undefined {
+  return voiceById(app, second ? c.otherVoiceId : c.voiceId);
+}
+
+/** The speaker a voice reads with and whether it is ready (2), as "/ai/info" tells them. */
+function speakerOf(v: DevVoice | undefined): { id: string; status: number } {
+  return v ? { id: v.speakerId, status: v.speakerStatus } : { id: '', status: 0 };
+}
+
 function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
   const chatUser = chatState(app).users.get(c.owner);
+  const main = speakerOf(charVoice(app, c));
+  const sub = speakerOf(charVoice(app, c, true));
   return {
     forever_memory: c.foreverMemory,
     voice: c.voice,
@@ -341,10 +354,10 @@ function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
     msg: chatUser ? continuedBaseOf(chatState(app), chatUser, c.channelId) : '',
     p_nick_name: c.nick,
     a_nick_name: c.otherNick,
-    a_speaker_id: c.aSpeakerId,
-    p_speaker_id: c.pSpeakerId,
-    a_speaker_status: c.aSpeakerId ? 2 : 0,
-    p_speaker_status: c.pSpeakerId ? 2 : 0,
+    a_speaker_id: sub.id,
+    p_speaker_id: main.id,
+    a_speaker_status: sub.status,
+    p_speaker_status: main.status,
     p_start_num: 1024,
     a_start_num: 1024,
     start_num: 4096,
@@ -354,8 +367,10 @@ function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
   };
 }
 
-function promptInfo(c: DevChar, type: number): Record<string, unknown> {
+function promptInfo(app: DevApp, c: DevChar, type: number): Record<string, unknown> {
   const second = type === 2 && c.type === 3;
+  const owner = accountByNuvoId(app, c.owner) ?? null;
+  const voice = charVoice(app, c, second);
   return {
     avatar_url: c.avatar,
     // The start of the companionship in seconds; the app counts the days itself.
@@ -379,9 +394,10 @@ function promptInfo(c: DevChar, type: number): Record<string, unknown> {
     tag: c.tags,
     score: 0,
     voice: c.voice,
-    main_voice: c.pSpeakerId !== '',
-    other_voice: c.aSpeakerId !== '',
-    speaker: null,
+    main_voice: charVoice(app, c) !== undefined,
+    other_voice: charVoice(app, c, true) !== undefined,
+    // The voice of the AI asked for, as the voice lists show it.
+    speaker: voice ? voiceJson(voice, owner) : null,
     start_num: c.startNum,
     information: c.information
       ? {
@@ -446,13 +462,26 @@ export function register(app: DevApp): void {
   route(
     'GET',
     '/ai/prompt/info',
-    onChar(app, [], (c, a) => ok(promptInfo(c, int(a.type, 1)))),
+    onChar(app, [], (c, a) => ok(promptInfo(app, c, int(a.type, 1)))),
   );
   route(
     'POST',
     '/ai/prompt/update/v2',
     onChar(app, ['type', 'nick_name', 'role_desc', 'prologue'], (c, a, user) => {
       if (c.resetLock) return fail(30009, 'the character is locked');
+      // A voice is named by its id (0 for none) and must be one the user may use.
+      const voices: [string, 'voiceId' | 'otherVoiceId'][] = [
+        ['voice_id', 'voiceId'],
+        ['other_voice_id', 'otherVoiceId'],
+      ];
+      const picked: Partial<Record<'voiceId' | 'otherVoiceId', number>> = {};
+      for (const [k, m] of voices) {
+        if (a[k] === undefined || a[k] === null) continue;
+        const id = int(a[k]);
+        const v = voiceById(app, id);
+        if (id !== 0 && (!v || !usableVoice(v, user))) return fail(40004, `no such voice: ${k}`);
+        picked[m] = id;
+      }
       // Every key names its AI: the unprefixed ones the main AI, "other_" the second.
       const texts: [string, keyof DevChar][] = [
         ['nick_name', 'nick'],
@@ -473,9 +502,7 @@ export function register(app: DevApp): void {
       else if (typeof a.tag === 'string') c.tags = a.tag.split(',').filter(Boolean);
       if (a.gender !== undefined) c.gender = int(a.gender);
       if (a.assistant !== undefined) c.assistant = int(a.assistant);
-      const voice = (v: unknown) => (v === undefined || v === null || text(v) === '0' ? '' : text(v));
-      if (a.voice_id !== undefined) c.pSpeakerId = voice(a.voice_id);
-      if (a.other_voice_id !== undefined) c.otherVoiceId = voice(a.other_voice_id);
+      Object.assign(c, picked);
       if (a.information && typeof a.information === 'object')
         c.information = { text: text((a.information as Args).text) };
       if (a.not_reset === false) {

@@ -1,59 +1,13 @@
 import type { DevApp } from '../app';
 import { fail, ok, restRoute } from '../wire';
-import { ACCOUNT_SEED, worldAuthor } from '../world';
+import { ACCOUNT_SEED } from '../world';
 import { addJumpResolver, authed, onAccountMade, type DevUser } from './account';
-import { ownChar } from './rest_ai';
+import { charVoice, ownChar } from './rest_ai';
 import { args, int, need, stamp, text } from './rest_common';
 import { addOwnerLookup, blockedOwners } from './rest_moderation';
 import { libraryPage } from './voice_library_query';
 import { librarySeed } from './voice_library_seed';
-
-const ownerNick = (owner: string) => worldAuthor(owner)?.nick ?? owner;
-
-export interface DevVoice {
-  voiceId: number;
-  code: string;
-  owner: string;
-  nuvoId: string;
-  title: string;
-  avatar: string;
-  lang: number;
-  gender: number;
-  speakerId: string;
-  tags: string[];
-  hot: number;
-  likes: Set<string>;
-  /** 1 gallery, 2 own, 3 published */
-  from: number;
-  speakerStatus: number;
-  trainPolls: number;
-  hidden: number;
-  /** in the gallery */
-  published: boolean;
-  /** one of the user's submissions (listed by "/voice/mine") */
-  submitted?: boolean;
-  /** where a submission stands: 1 under review, 3 public, 5 rejected */
-  review?: number;
-  auditMemo?: string;
-  /** the local voice a submission was made from */
-  sourceId?: number;
-  createdAt: number;
-  updatedAt: number;
-  /** the character a local voice belongs to */
-  aiId: string;
-  /** a local voice under the safety lock takes no copy */
-  lock: boolean;
-  isMain: number;
-}
-
-export interface VoiceState {
-  next: number;
-  voices: DevVoice[];
-}
-
-export function state(app: DevApp): VoiceState {
-  return app.state.get('voices') as VoiceState;
-}
+import { ownerNick, state, voiceJson, type DevVoice, type VoiceState } from './voice_store';
 
 function seed(): DevVoice[] {
   const base = Date.now() - 20 * 86_400_000;
@@ -81,40 +35,6 @@ function seed(): DevVoice[] {
     lock: false,
     isMain: 1,
   }));
-}
-
-export function voiceJson(v: DevVoice, viewer: DevUser | null, from = v.from): Record<string, unknown> {
-  return {
-    voice_id: v.voiceId,
-    avatar_url: v.avatar,
-    ai_id: v.aiId || null,
-    // A local voice is not shared, so it has no share code.
-    code: v.from === 2 ? '' : v.code,
-    lock: v.lock,
-    title: v.title,
-    nickname: ownerNick(v.owner),
-    lang: v.lang,
-    speaker_id: v.speakerId,
-    gender: v.gender,
-    likes: v.likes.size,
-    hot: v.hot,
-    speaker_status: v.speakerStatus,
-    is_main: v.isMain,
-    tags: v.tags,
-    // A voice names its author by the author's public id.
-    nuvo_id: v.owner,
-    is_like: viewer ? v.likes.has(viewer.nuvoId) : false,
-    status: v.review ?? (v.published ? 3 : 1),
-    send_status: v.review === 1 ? 2 : v.published ? 1 : 0,
-    voice_status: v.speakerStatus,
-    hidden: v.hidden,
-    updated_at: v.updatedAt,
-    created_at: v.createdAt,
-    cooling: 0,
-    audit_memo: v.auditMemo ?? '',
-    audit_status: 1,
-    from,
-  };
 }
 
 export const byCode = (app: DevApp, code: unknown) => state(app).voices.find((v) => v.code === text(code));
@@ -384,8 +304,7 @@ export function register(app: DevApp): void {
       if (missing) return missing;
       const c = ownChar(app, user, a.id);
       if (!c) return fail(40004, 'no such character of yours');
-      const speaker = int(a.type) === 2 ? c.aSpeakerId : c.pSpeakerId;
-      const v = state(app).voices.find((x) => x.speakerId === speaker);
+      const v = charVoice(app, c, int(a.type) === 2);
       return ok(v ? voiceJson(v, user) : { voice_id: 0, from: 2 });
     }),
   );

@@ -4,7 +4,8 @@ import { fail, ok, restRoute } from '../wire';
 import { authed, origin, type DevUser } from './account';
 import { args, int, need, stamp, text } from './rest_common';
 import { createSlot, mediaBytes, md5, received, storeSlotBytes } from './rest_uploads';
-import { own, state as voices, type DevVoice } from './rest_voices';
+import { own } from './rest_voices';
+import { state as voices, type DevVoice } from './voice_store';
 
 /** How the next clone and publication answers go, set by tests. */
 export interface ClonePlan {
