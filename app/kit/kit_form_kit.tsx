@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
-import { SelectItemModel } from '../models/account_models';
+import { optionItem } from '../models/account_models';
 import { imageStyleOutline, inputTitleBar, radioGroupAi, textAreaGroupAi } from '../widgets/form_sections';
 import { nickBarRender, tagGroupRender } from '../widgets/profile_tags';
 import {
@@ -30,9 +30,7 @@ import {
 import { rivLoadingWithOpacity, TextEditingController } from '../widgets/ui_widget';
 import { Section } from './kit_section';
 
-const genders = [1, 2, 3].map((id) =>
-  SelectItemModel.fromJson({ id, title: ['Male', 'Female', 'Other'][id - 1] }),
-);
+const genders = [1, 2, 3].map((id) => optionItem({ id, title: ['Male', 'Female', 'Other'][id - 1] }));
 const day = 86_400;
 
 /** The form sections, chips, titles and marks of the kit, each in its main states. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { HomeTab } from '../constants/tabs';
-import { SelectItemModel } from '../models/account_models';
+import { optionItem } from '../models/account_models';
 import { textStyleCss } from '../themes/css';
 import { reportItem } from '../widgets/ability_widget';
 import { longBtn } from '../widgets/kit_base';
@@ -32,9 +32,9 @@ import { kitTheme } from '../widgets/theme';
 import { Section } from './kit_section';
 
 const models = [
-  new SelectItemModel({ id: 1, title: 'Swift', memo: 'Quick replies' }),
-  new SelectItemModel({ id: 2, title: 'Deep', memo: 'Longer, thoughtful replies' }),
-  new SelectItemModel({ id: 3, title: 'Story' }),
+  optionItem({ id: 1, title: 'Swift', memo: 'Quick replies' }),
+  optionItem({ id: 2, title: 'Deep', memo: 'Longer, thoughtful replies' }),
+  optionItem({ id: 3, title: 'Story' }),
 ];
 
 /** Every editor sheet and picker, opened the way their pages open them; the last result is shown. */

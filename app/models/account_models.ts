@@ -87,7 +87,7 @@ export class ShareContentModel extends defineModel('ShareContentModel', {
 
 /** One row of a selection sheet; also the reader of the model list of "/init". */
 export class SelectItemModel extends defineModel('SelectItemModel', {
-  id: def('id', K.int, 0),
+  id: def('id', K.int64, 0),
   title: def('title', K.str, ''),
   select: def('select', K.str, ''),
   memo: def('memo', K.str, ''),
@@ -95,3 +95,10 @@ export class SelectItemModel extends defineModel('SelectItemModel', {
   isSelected: opt('isSelected', K.bool),
   custom: opt('custom', K.bool),
 }) {}
+
+/** A row the app makes itself: its id is one of the page's own small option numbers. */
+export type OptionItem = SelectItemModel & { id: number };
+
+export function optionItem(init: Partial<SelectItemModel> & { id: number }): OptionItem {
+  return new SelectItemModel(init) as OptionItem;
+}

@@ -11,7 +11,7 @@ export class AIInfoModel extends defineModel('AIInfoModel', {
   autoRecall: optDef('auto_recall', K.bool, true),
   resetLock: optDef('reset_lock', K.bool, true),
   promptMultiple: optDef('prompt_multiple', K.int, 1),
-  model: optDef('model', K.int, 1),
+  model: optDef('model', K.int64, 1),
   nuvoId: optDef('nuvo_id', K.str, ''),
   rNuvoId: optDef('r_nuvo_id', K.str, ''),
   rMsgId: optDef('r_msg_id', K.int64, 0),

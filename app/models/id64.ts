@@ -33,3 +33,20 @@ export function id64Wire(id: Id64): Int64 {
 export function isId64Set(id: Id64): boolean {
   return BigInt(id) > 0n;
 }
+
+/**
+ * An integer id as a route or a stored map may hold it: a number within 2^53, a bigint, or its
+ * decimal text (how a stored map keeps one above 2^53). Exact, as a model field holds it; anything
+ * else is null.
+ */
+export function exactIntOf(v: unknown): Int64 | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'bigint') return id64Wire(id64(v));
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return id64Wire(id64(v));
+  return null;
+}
+
+/** The id as a stored map keeps it: a number while exact, its decimal text above 2^53. */
+export function storedInt(id: Int64): number | string {
+  return typeof id === 'bigint' ? id.toString() : id;
+}

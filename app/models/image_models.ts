@@ -32,7 +32,7 @@ export class ImageHistoryModel extends defineModel('ImageHistoryModel', {
   expiredAt: req('expired_at', K.int, 0),
   createdAt: req('created_at', K.int, 0),
   type: req('type', K.int, 0),
-  style: def('style', K.int, 0),
+  style: def('style', K.int64, 0),
   imgRef: def('img_ref', K.int, 0),
   v: def('v', K.int, 0),
   status: req('status', K.int, 0),
@@ -46,7 +46,7 @@ export class ImageParamModel extends defineModel('ImageParamModel', {
 
 /** One generation style; type 1 is a video style. */
 export class ImageStyleModel extends defineModel('ImageStyleModel', {
-  id: req('id', K.int, 0),
+  id: req('id', K.int64, 0),
   pic: req('pic', K.str, ''),
   title: req('title', K.str, ''),
   type: req('type', K.int, 0),
@@ -56,7 +56,7 @@ export class ImageStyleModel extends defineModel('ImageStyleModel', {
 /** The generation configuration. */
 export class ImageStyleMidModel extends defineModel('ImageStyleMidModel', {
   num: req('num', K.int, 0),
-  pic2pic: req('pic2pic', K.int, 0),
+  pic2pic: req('pic2pic', K.int64, 0),
   style: req('style', K.list(K.model(ImageStyleModel)), [] as ImageStyleModel[]),
   vd: req('vd', K.int, 0),
   vp: req('vp', K.int, 0),

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRef } from 'react';
 import { updateLocale } from '../i18n/i18n';
-import { SelectItemModel } from '../models/account_models';
+import { optionItem } from '../models/account_models';
 import { imageStyleOutline, radioGroupAi, textAreaGroupAi } from './form_sections';
 import { TextEditingController } from './ui_inputs';
 import { tagTxt } from './tag_chips';
@@ -11,7 +11,7 @@ import { tagTxt } from './tag_chips';
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(cleanup);
 
-const items = [1, 2, 3].map((id) => SelectItemModel.fromJson({ id, title: `opt${id}` }));
+const items = [1, 2, 3].map((id) => optionItem({ id, title: `opt${id}` }));
 
 describe('selection tiles', () => {
   it.each([

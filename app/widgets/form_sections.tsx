@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { SelectItemModel } from '../models/account_models';
+import type { OptionItem } from '../models/account_models';
 import { textStyleCss } from '../themes/css';
 import { AssetImage, assetImage18 } from './asset_image';
 import { tap, themed } from './kit_base';
@@ -13,7 +13,7 @@ export function radioGroupAi(
   iconPath: string,
   onChanged: (id: number) => void,
   value: number | null,
-  items: readonly SelectItemModel[],
+  items: readonly OptionItem[],
   title: string,
   o: { trailingWidget?: ReactNode } = {},
 ): ReactElement {

@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { back } from '../platform/navigator';
+import type { Int64 } from '../models/codec';
 import { css, kitTheme } from './theme';
 import { showBottomSheet } from './bottom_sheet';
 
-/** One row: the fields of the selection item model the sheet reads. */
-export interface SelectRow {
-  /** The option's number, handed back when it is chosen. */
-  id: number | null;
+/**
+ * One row: the fields of the selection item model the sheet reads. `Id` is a bigint only for ids
+ * from the server, which may lie above 2^53; rows made in code keep plain numbers.
+ */
+export interface SelectRow<Id extends Int64 = number> {
+  /** The option's number, handed back exactly when it is chosen. */
+  id: Id | null;
   title: string | null;
   memo?: string | null;
   cancel?: boolean | null;
@@ -15,12 +19,12 @@ export interface SelectRow {
 }
 
 export interface SelectDialogProps {
-  items: readonly SelectRow[];
-  onSelect: (id: number) => void;
+  items: readonly SelectRow<Int64>[];
+  onSelect: (id: Int64) => void;
 }
 
 /** Title colour of a row: muted for the cancel row, red for the current choice, else the normal text colour. */
-export function selectRowColor(row: SelectRow, muted: string, normal: string): string {
+export function selectRowColor(row: SelectRow<Int64>, muted: string, normal: string): string {
   if (row.cancel) return muted;
   if (row.isSelected) return '#EA4851';
   return normal;
@@ -91,8 +95,11 @@ export const SelectDialog = observer(function SelectDialog({
 });
 
 /** Opens the sheet and resolves with the chosen id, closing it; undefined when dismissed. */
-export function pickFromSelectDialog(items: readonly SelectRow[]): Promise<number | undefined> {
-  return showBottomSheet<number>(<SelectDialog items={items} onSelect={(id) => back(id)} />, {
+export function pickFromSelectDialog<Id extends Int64 = number>(
+  items: readonly SelectRow<Id>[],
+): Promise<Id | undefined> {
+  // The id handed back is one of the rows' own.
+  return showBottomSheet<Id>(<SelectDialog items={items} onSelect={(id) => back(id as Id)} />, {
     name: '/sheet-select',
   });
 }

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { getRealImg } from '../../utils/media_url';
 import { tr, type LookupKey } from '../../i18n/i18n';
 import { AIInfoModel, AIPromptInfoModel, type InformationModel } from '../../models/ai_models';
-import { SelectItemModel } from '../../models/account_models';
+import { optionItem } from '../../models/account_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import type { DreamModel } from '../../models/dream_models';
 import { SharedInformationMetrics, SharedInformationPolicy } from '../../models/shared_information';
@@ -42,7 +42,7 @@ import { inertActions, type EditorActions, type EditorChat, type EditorChatPage 
 import { TagSuggestions } from './tag_suggestions';
 
 const log = new Logger('AiEdit');
-const option = (key: LookupKey, id: number) => SelectItemModel.fromJson({ id, title: tr(key) });
+const option = (key: LookupKey, id: number) => optionItem({ id, title: tr(key) });
 const lf = (t: string) => t.replace(/\r\n/g, '\n');
 const storedInformation = (a: InformationModel | null | undefined, b: InformationModel | null | undefined) =>
   lf(a?.text ?? b?.text ?? '');

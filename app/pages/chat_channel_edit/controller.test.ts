@@ -3,6 +3,7 @@ import { Config } from '../../config/config';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import type { SelectItemModel } from '../../models/account_models';
 import { AIInfoModel } from '../../models/ai_models';
+import { parseJson, writeJson } from '../../platform/json';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok } from '../../services/auth/testing';
 import { Channel } from '../../services/chat_service/models/channel';
@@ -113,6 +114,29 @@ describe('ChatChannelEditController models', () => {
     world.api.on('/ai/model', reply);
     await c.handleConfirmModel(3);
     expect([log, chat.aiInfo.model]).toEqual([[toast], 1]);
+  });
+
+  it('model ids above 2^53 are told apart and sent as written', async () => {
+    // Two ids a JavaScript number cannot tell apart, as the "/init" reader hands them over.
+    const [first, second] = [9007199254740993n, 9007199254740992n];
+    Config.aiModels = [
+      { id: first, title: 'Big one', status: 1, popups: 0 },
+      { id: second, title: 'Big two', status: 1, popups: 0 },
+    ];
+    const info = AIInfoModel.fromJson(parseJson(`{"model":${first}}`));
+    let want = 'Big one';
+    const c = open(
+      { info: { model: info.model } },
+      { pickModel: async (items) => items.find((m) => m.title === want) },
+    );
+    expect(c.currentModel.title).toBe('Big one');
+    world.api.on('/ai/model', ok('ok'));
+    await c.onTapModel();
+    expect(sent('/ai/model')).toEqual([]);
+    want = 'Big two';
+    await c.onTapModel();
+    expect(sent('/ai/model').map((a) => writeJson(a))).toEqual([`{"id":"c1","model":${second}}`]);
+    expect(chat.aiInfo.model).toBe(second);
   });
 
   it('picking the current model or the -1 item sends nothing; a refused warning sends nothing', async () => {

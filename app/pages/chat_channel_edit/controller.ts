@@ -4,6 +4,7 @@ import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { SelectItemModel } from '../../models/account_models';
 import { AIInfoModel } from '../../models/ai_models';
+import type { Int64 } from '../../models/codec';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
@@ -104,7 +105,7 @@ function editRemarkInSheet(current: string): Promise<string | undefined> {
 
 /** "/chat-channel-edit": the settings of one AI chat, applied to the open chat on the server's 200. */
 /** A configured model entry by its id, whether the config wrote it as a number or as text. */
-const isModel = (entry: AiModel, id: number | null | undefined): boolean =>
+const isModel = (entry: AiModel, id: Int64 | null | undefined): boolean =>
   id !== null && id !== undefined && String(entry.id) === String(id);
 
 export class ChatChannelEditController extends BaseController {
@@ -320,7 +321,7 @@ export class ChatChannelEditController extends BaseController {
     await this.handleModel(item.id);
   }
 
-  async handleModel(id: number): Promise<void> {
+  async handleModel(id: Int64): Promise<void> {
     const entry = Config.aiModels.find((e) => isModel(e, id));
     if (!entry) return;
     const popups = entry.popups === undefined || entry.popups === null ? undefined : Number(entry.popups);
@@ -331,7 +332,7 @@ export class ChatChannelEditController extends BaseController {
     await this.handleConfirmModel(id);
   }
 
-  async handleConfirmModel(m: number): Promise<void> {
+  async handleConfirmModel(m: Int64): Promise<void> {
     const res = await this.post('/ai/model', { model: m });
     if (res?.code === CODE_MODEL_GONE) {
       this.toast(res.msg ? res.msg : tr('model_switch_error_toast_30011'));

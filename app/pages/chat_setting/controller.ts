@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMAGEEDITTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
-import { SelectItemModel } from '../../models/account_models';
+import { optionItem, type OptionItem } from '../../models/account_models';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -21,7 +21,7 @@ export interface ChatSettingDeps {
   navigator?: Navigator;
   toast?: (text: string) => void;
   /** Opens the avatar-style sheet and resolves with the chosen row's id. */
-  pick?: (items: readonly SelectItemModel[]) => Promise<number | undefined>;
+  pick?: (items: readonly OptionItem[]) => Promise<number | undefined>;
 }
 
 /** "/chatSet": the user-wide chat display switches (on the server) and the device-side ones. */
@@ -31,7 +31,7 @@ export class ChatSettingController extends BaseController {
   boldLabel = '';
   userSetting: UserSettingModel = new UserSettingModel();
   keyboardNewline = false;
-  readonly avatarStyleOptions: readonly SelectItemModel[];
+  readonly avatarStyleOptions: readonly OptionItem[];
   private readonly nav: Navigator;
   private readonly toast: (text: string) => void;
 
@@ -41,10 +41,10 @@ export class ChatSettingController extends BaseController {
     this.authService = (deps.registry ?? appRegistry).find(AuthService);
     this.toast = deps.toast ?? ((text) => showToast(text));
     this.avatarStyleOptions = [
-      new SelectItemModel({ title: tr('avatar_style_option_medium'), id: 0, cancel: false }),
-      new SelectItemModel({ title: tr('avatar_style_option_mini'), id: 1, cancel: false }),
-      new SelectItemModel({ title: tr('avatar_style_option_embedded'), id: 2, cancel: false }),
-      new SelectItemModel({ title: tr('cancel'), id: CANCEL_ID, cancel: true }),
+      optionItem({ title: tr('avatar_style_option_medium'), id: 0, cancel: false }),
+      optionItem({ title: tr('avatar_style_option_mini'), id: 1, cancel: false }),
+      optionItem({ title: tr('avatar_style_option_embedded'), id: 2, cancel: false }),
+      optionItem({ title: tr('cancel'), id: CANCEL_ID, cancel: true }),
     ];
     makeObservable(this, {
       sizeLabel: observable,

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ChatStyle, ChatStylePage } from '../../constants/chat_kinds';
 import { tr } from '../../i18n/i18n';
-import type { SelectItemModel } from '../../models/account_models';
+import type { OptionItem } from '../../models/account_models';
 import { UserSettingModel } from '../../models/chat_setting_models';
 import { background } from '../../platform/log';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -30,7 +30,7 @@ export interface ChatStyleDeps {
   chat?: StyledChat | null;
   toast?: (text: string) => void;
   confirm?: (text: string) => Promise<boolean>;
-  pick?: (items: readonly SelectItemModel[]) => Promise<number | undefined>;
+  pick?: (items: readonly OptionItem[]) => Promise<number | undefined>;
   pickColor?: (color: number, opacity: number) => Promise<string | undefined>;
   pickPair?: (pair: string, title: string) => Promise<string | undefined>;
   pickSpace?: (percent: number) => Promise<number | undefined>;
@@ -272,7 +272,7 @@ export class ChatStyleController extends BaseController {
     return this.options.readText(v);
   }
 
-  private pick(items: readonly SelectItemModel[]): Promise<number | undefined> {
+  private pick(items: readonly OptionItem[]): Promise<number | undefined> {
     return (this.deps.pick ?? pickFromSelectDialog)(items);
   }
 
@@ -282,7 +282,7 @@ export class ChatStyleController extends BaseController {
     await this.save({ [slot === 3 ? 'speed_second_ai' : 'speed_first_ai']: this.options.speedValue(id) });
   }
 
-  get voiceReadOperateForUi(): readonly SelectItemModel[] {
+  get voiceReadOperateForUi(): readonly OptionItem[] {
     const all = this.options.voiceReadOptions;
     return this.hideAssistantSlotStyleOptions ? all.filter((o) => o.id !== READ_SUB_ONLY) : all;
   }
@@ -306,7 +306,7 @@ export class ChatStyleController extends BaseController {
     return imageTexts(this.options, this.setting, this.authService.initModel);
   }
 
-  private async pickImage(items: readonly SelectItemModel[], key: string): Promise<void> {
+  private async pickImage(items: readonly OptionItem[], key: string): Promise<void> {
     if ((this.deps.sheetOpen ?? (() => nav.isSheetOpen))()) return;
     const id = await this.pick(items);
     if (id === undefined || id === CANCEL_ID) return;

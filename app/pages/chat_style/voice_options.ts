@@ -1,14 +1,14 @@
 import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
-import { SelectItemModel } from '../../models/account_models';
+import { optionItem } from '../../models/account_models';
 import type { UserSettingModel } from '../../models/chat_setting_models';
 
 export const CANCEL_ID = -1;
 /** Read-scope id of "Sub AI Only", left out while the chat's second AI is an assistant. */
 export const READ_SUB_ONLY = 3;
 
-const item = (key: I18nKey, id: number) => new SelectItemModel({ title: tr(key), id, cancel: false });
-const cancelRow = () => new SelectItemModel({ title: tr('cancel'), id: CANCEL_ID, cancel: true });
+const item = (key: I18nKey, id: number) => optionItem({ title: tr(key), id, cancel: false });
+const cancelRow = () => optionItem({ title: tr('cancel'), id: CANCEL_ID, cancel: true });
 
 /** The option lists and labels, in the language in force when the page opened. */
 export class VoiceOptions {

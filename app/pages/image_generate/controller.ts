@@ -41,7 +41,7 @@ export class ImageGenerateController extends BaseController {
   readonly channelId: string;
   readonly scene: PickScene;
   readonly editType: IMAGEEDITTYPE;
-  readonly style: number;
+  readonly style: Int64;
   readonly prompt: string;
   readonly modelVersion: number;
   readonly refImages: readonly string[];

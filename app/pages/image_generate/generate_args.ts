@@ -1,5 +1,6 @@
 import { IMAGEEDITTYPE, imageEditTypeOf } from '../../constants/ui_kinds';
 import type { Int64 } from '../../models/codec';
+import { exactIntOf } from '../../models/id64';
 import { routeArgsMap, routeArgText } from '../../utils/route_args';
 import { parseScene, type PickScene } from '../../route_args/pick_context';
 
@@ -9,7 +10,8 @@ export interface GenerateArgs {
   channelId: string;
   scene: PickScene;
   editType: IMAGEEDITTYPE;
-  style: number;
+  /** The style id, exact whatever its size; 0 for none. */
+  style: Int64;
   prompt: string;
   modelVersion: number;
   pictures: string[];
@@ -36,7 +38,7 @@ export function readGenerateArgs(args: unknown): GenerateArgs {
     channelId: has('channelId') ? routeArgText(m.channelId) : '',
     scene: parseScene(m.scene),
     editType: imageEditTypeOf(m.editType) ?? IMAGEEDITTYPE.ai,
-    style: has('style') ? intOr(m.style, 0) : 0,
+    style: (has('style') ? exactIntOf(m.style) : null) ?? 0,
     prompt: typeof m.prompt === 'string' ? m.prompt : '',
     modelVersion: has('v') ? intOr(m.v, 0) : 0,
     pictures,

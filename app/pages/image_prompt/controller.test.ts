@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGEGENERATETYPE, VIDEOREFTYPE } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
+import { ImageStyleMidModel } from '../../models/image_models';
+import { parseJson, writeJson } from '../../platform/json';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { ImagePromptController, IMAGE_PROMPT_KEY, IMAGE_PROMPT_SESSION_KEY } from './controller';
 import type { PromptUi } from './prompt_deps';
@@ -360,5 +362,36 @@ describe('the keyboard and the history', () => {
     await s.ready();
     await s.c.onTapPromptHistory();
     expect([s.c.descController.text, s.c.selectedStyle.id, s.c.refImageAt(0)]).toEqual(['copied', 2, 'h1']);
+  });
+});
+
+describe('style ids above 2^53', () => {
+  // Two ids a JavaScript number cannot tell apart: both round to 2^53.
+  const [first, second] = ['9007199254740993', '9007199254740992'];
+  const config = () =>
+    ImageStyleMidModel.fromJson(
+      parseJson(
+        `{"num":0,"pic2pic":${second},"vd":5,"vp":30,"style":[` +
+          `{"id":${first},"pic":"a","title":"one","type":1,"config":[{"duration":5,"price":1}]},` +
+          `{"id":${second},"pic":"b","title":"two","type":1,"config":[{"duration":5,"price":1}]}]}`,
+      ),
+    );
+
+  it('select the style the configuration names, send it as written and keep it in the draft', async () => {
+    const s = setup({ answers: { '/picture/generation': () => ({ code: 200 }) } });
+    await s.ready();
+    const cfg = config();
+    Object.assign(s.auth, { imageStyles: cfg.style, imagePic2pic: cfg.pic2pic });
+    s.c.applyPromptSession({ prompt: 'waves' });
+    expect(s.c.selectedStyle.title).toBe('two');
+    await s.c.toImageGenerate();
+    const body = s.calls.find(([p]) => p === '/picture/generation')![1];
+    expect(writeJson({ style: body.style })).toBe(`{"style":${second}}`);
+
+    // The stored draft brings the same style back, though the store reads plain JSON.
+    const again = setup();
+    Object.assign(again.auth, { imageStyles: cfg.style, imagePic2pic: 0 });
+    again.c.markReady();
+    await vi.waitFor(() => expect(again.c.selectedStyle.title).toBe('two'));
   });
 });

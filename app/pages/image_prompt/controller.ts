@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMAGEGENERATETYPE, VIDEO_REF_IMG_REF, VIDEOREFTYPE } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
+import type { Int64 } from '../../models/codec';
 import type { ImageStyleModel } from '../../models/image_models';
 import type { KvStore } from '../../platform/kv';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
@@ -261,7 +262,7 @@ export class ImagePromptController extends BaseController {
     if (this.auth.videoDurationIndex >= params.length) this.auth.videoDurationIndex = 0;
   }
 
-  private applyStyleById(id: number): boolean {
+  private applyStyleById(id: Int64): boolean {
     if (id <= 0) return false;
     const style = this.auth.imageStyles.find((s) => s.id === id);
     if (!style || (this.pickMode && style.type === 1)) return false;

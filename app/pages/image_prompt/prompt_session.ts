@@ -1,8 +1,12 @@
+import type { Int64 } from '../../models/codec';
+import { exactIntOf, storedInt } from '../../models/id64';
+
 /** The prompt session map as the prompt page reads it: every value checked, a bad one null. */
 export interface PromptSession {
   prompt: string;
   type: number | null;
-  styleId: number | null;
+  /** Exact whatever its size, as the style list holds it. */
+  styleId: Int64 | null;
   syncImageGen: number | null;
   videoDurationIndex: number | null;
   imageVersion: number | null;
@@ -30,7 +34,7 @@ export function readSession(map: Record<string, unknown>): PromptSession {
   return {
     prompt: text(map.prompt),
     type: map.type === 1 ? 1 : null,
-    styleId: intOf(style),
+    styleId: exactIntOf(style),
     syncImageGen: inRange(map.syncImageGen, 1, 4),
     videoDurationIndex: intOf(map.videoDurationIndex),
     imageVersion: inRange(map.imageVersion, 0, 1),
@@ -43,7 +47,7 @@ export function readSession(map: Record<string, unknown>): PromptSession {
 export function buildSessionMap(s: {
   prompt: string;
   video: boolean;
-  styleId: number;
+  styleId: Int64;
   syncImageGen: number;
   videoDurationIndex: number;
   imageVersion: number;
@@ -53,7 +57,7 @@ export function buildSessionMap(s: {
   const map: Record<string, unknown> = {
     prompt: s.prompt,
     type: s.video ? 1 : 0,
-    styleId: s.styleId,
+    styleId: storedInt(s.styleId),
     syncImageGen: s.syncImageGen,
     videoDurationIndex: s.videoDurationIndex,
     imageVersion: s.imageVersion,

@@ -3,7 +3,7 @@ import { TabMode } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { getCurrentLanguage } from '../../i18n/language';
-import { SelectItemModel } from '../../models/account_models';
+import { optionItem, type OptionItem, type SelectItemModel } from '../../models/account_models';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
 import { onKeyboardInset } from '../../platform/device';
@@ -31,7 +31,7 @@ export const POLL_MS = 5000;
 const STYLE_OF_LANGUAGE: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
 
 const option = (id: number, title: string, extra: Partial<SelectItemModel> = {}) =>
-  new SelectItemModel({ id, title, ...extra });
+  optionItem({ ...extra, id, title });
 
 /** "/voice-edit": one voice's sample, training, name, gender, style, preview and publication. */
 export class VoiceEditController extends BaseController {
@@ -51,9 +51,9 @@ export class VoiceEditController extends BaseController {
   isSaving = false;
   md5 = '';
   headerOpacity = 0;
-  moreOptions: SelectItemModel[];
-  readonly genderOptions: readonly SelectItemModel[];
-  styleOptions: SelectItemModel[];
+  moreOptions: OptionItem[];
+  readonly genderOptions: readonly OptionItem[];
+  styleOptions: OptionItem[];
   readonly registry: Registry;
   readonly nav: Navigator;
   readonly ui: VoiceEditUi;

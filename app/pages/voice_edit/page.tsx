@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
-import type { SelectItemModel } from '../../models/account_models';
+import type { OptionItem } from '../../models/account_models';
 import { TrainStatus } from '../../services/voice_clone/train_status';
 import { getNum } from '../../utils/number_format';
 import { AssetImage } from '../../widgets/asset_image';
@@ -56,7 +56,7 @@ function Options({
   onSelect,
 }: {
   label: string;
-  options: readonly SelectItemModel[];
+  options: readonly OptionItem[];
   selected: number;
   onSelect: (id: number) => void;
 }): ReactElement {

@@ -8,6 +8,7 @@ import { type InitModel, type RouteModel, type UserIconModel } from '../../model
 import { UserSettingModel } from '../../models/chat_setting_models';
 import type { Model } from '../../models/envelope';
 import { ImageStyleMidModel, type ImageParamModel, type ImageStyleModel } from '../../models/image_models';
+import type { Int64 } from '../../models/codec';
 import { copyText, readText } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { Logger, background } from '../../platform/log';
@@ -75,7 +76,8 @@ export class AuthService {
   imageStyles: ImageStyleModel[] = [];
   imageParams: ImageParamModel[] = [];
   imageStyleConfig: ImageStyleMidModel = ImageStyleMidModel.fallback();
-  imagePic2pic = 0;
+  /** The style the prompt page selects first, by its id (exact above 2^53); 0 for none. */
+  imagePic2pic: Int64 = 0;
   imageStyleLoaded = false;
   imageStyleLoading: Promise<void> | null = null;
   syncImageGen = 1;

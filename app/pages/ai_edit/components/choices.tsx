@@ -4,7 +4,7 @@ import { kitTheme } from '@app/widgets/theme';
 import { trailingWidget } from '@app/widgets/ability_widget';
 import { radioGroupAi, textAreaGroupAi } from '@app/widgets/form_sections';
 import { tagAdd, tagTxt } from '@app/widgets/tag_chips';
-import type { SelectItemModel } from '@app/models/account_models';
+import type { OptionItem } from '@app/models/account_models';
 import { background } from '@app/platform/log';
 import type { ThemedAsset } from '@app/themes/asset_files';
 import { TAG_LIMIT } from '../lengths';
@@ -50,7 +50,7 @@ const ChoiceSection = observer(function ChoiceSection({
   icon: ThemedAsset;
   title: string;
   value: number | null;
-  items: readonly SelectItemModel[];
+  items: readonly OptionItem[];
   onChanged: (id: number) => void;
   info: string;
   onInfo?: () => void;

@@ -6,6 +6,7 @@ import { camera } from '@app/platform/camera';
 import { filePicker } from '@app/platform/file_picker';
 import { nav } from '@app/platform/navigator';
 import { ChatImagePickSource, ChatPendingImage, ChatPendingImageStatus } from '@app/models/chat_image_models';
+import type { Int64 } from '@app/models/codec';
 import {
   MessageSendStatus,
   placeholderImageUrl,
@@ -39,7 +40,7 @@ export type ChatImagePickScene = (typeof ChatImagePickScene)[keyof typeof ChatIm
 /** Whether the chat's model takes pictures: its entry of the model list has "cache" 1. */
 export function modelAcceptsImages(
   models: readonly Record<string, unknown>[],
-  model: number | null | undefined,
+  model: Int64 | null | undefined,
 ): boolean {
   if (model === null || model === undefined) return false;
   const entry = models.find((m) => String(m.id) === String(model));
