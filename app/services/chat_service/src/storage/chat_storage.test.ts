@@ -133,13 +133,22 @@ describe('sync status', () => {
 });
 
 describe('writes', () => {
-  it('saving twice keeps one row and keeps its msg_id and delete mark', async () => {
+  it('saving twice keeps one row with its msg_id; a delete-pending row saved again is shown again', async () => {
     await store.addMessage(text(1));
+    await store.addMessage(text(2));
     await store.db.execute('UPDATE chat_messages SET msg_id = 44 WHERE message_id = 1');
-    await store.markMessagesDeletePending([1n]);
+    await store.markMessagesDeletePending([1n, 2n]);
+    expect(await store.queries.jumpToLatestMessage('c1', 10)).toEqual([]);
     await store.addMessage(text(1, { message: 'edited' }));
-    const rows = await store.db.query('SELECT message, msg_id, del_pending FROM chat_messages');
-    expect(rows).toEqual([{ message: 'edited', msg_id: 44, del_pending: 1 }]);
+    const rows = await store.db.query(
+      'SELECT message_id, message, msg_id, del_pending FROM chat_messages ORDER BY message_id',
+    );
+    expect(rows).toEqual([
+      { message_id: 1, message: 'edited', msg_id: 44, del_pending: 0 },
+      { message_id: 2, message: 'm2', msg_id: null, del_pending: 1 },
+    ]);
+    expect(await store.getDeletePendingMessageIds()).toEqual([2n]);
+    expect((await store.queries.jumpToLatestMessage('c1', 10)).map((r) => r.message)).toEqual(['edited']);
   });
 
   it('encodes list and map columns', async () => {

@@ -180,7 +180,7 @@ const addSql = `INSERT INTO chat_messages (type, message_type, message_id, messa
         images_reference = excluded.images_reference, images_version = excluded.images_version, data = excluded.data,
         created_at = excluded.created_at, updated_at = excluded.updated_at, sender_id = excluded.sender_id,
         custom_type = excluded.custom_type, group_id = excluded.group_id, req_id = excluded.req_id,
-        streaming = excluded.streaming`;
+        streaming = excluded.streaming, del_pending = excluded.del_pending`;
 /**
  * The row of an own message not yet confirmed, written only while no confirmed row holds its
  * request id: a retry's write landing after the confirmation would leave a second row.
@@ -375,8 +375,9 @@ export class ChatStorage {
   }
 
   /**
-   * Inserts or replaces the message's row. A replaced row keeps its server msg_id and its
-   * delete-pending mark, and the message's own edit time is kept when it has one.
+   * Inserts or replaces the message's row. A message saved again is shown again: a replaced row
+   * loses its delete-pending mark. It keeps its server msg_id, the cursor the sync resumes from,
+   * and the message's own edit time when it has one.
    */
   async addMessage(m: BaseMessage, streaming = false): Promise<void> {
     const req = m.requestId;
