@@ -58,6 +58,22 @@ describe('WebStorageKvBackend', () => {
     expect(await kv.loadAll('user_1')).toEqual({ a: '3' });
   });
 
+  it('keeps containers apart whose names run into each other, keys with dots included', async () => {
+    const storage = new FakeStorage();
+    const kv = new WebStorageKvBackend(storage);
+    const names = ['u1', 'u1.x', 'u1%2Ex', 'CapacitorStorage', ''];
+    for (const name of names) {
+      await kv.set(name, 'x.k', `${name}:x.k`);
+      await kv.set(name, 'k', `${name}:k`);
+    }
+    for (const name of names)
+      expect(await kv.loadAll(name), name).toEqual({ 'x.k': `${name}:x.k`, k: `${name}:k` });
+    await kv.clear('u1');
+    expect(await kv.loadAll('u1')).toEqual({});
+    for (const name of names.slice(1)) expect(Object.keys(await kv.loadAll(name)), name).toHaveLength(2);
+    expect(storage.data.size).toBe(2 * (names.length - 1));
+  });
+
   it('answers a write the browser refuses with a rejection, keeping what was stored', async () => {
     const storage = new FakeStorage();
     const kv = new WebStorageKvBackend(storage);

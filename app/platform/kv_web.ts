@@ -1,16 +1,30 @@
 import type { KvBackend } from './kv';
 
+const DEFAULT_GROUP = 'CapacitorStorage';
+
+/**
+ * The group a container's entries sit under. A key runs from the first "." on, so a group holds
+ * no ".": "%" and "." are escaped, and so is a container that takes the default group's name.
+ * Every other name is its own group, as the plugin wrote it.
+ */
+function groupOf(container: string): string {
+  if (container === '') return DEFAULT_GROUP;
+  if (container === DEFAULT_GROUP) return `%43${DEFAULT_GROUP.slice(1)}`;
+  return container.replace(/%/g, '%25').replace(/\./g, '%2E');
+}
+
 /**
  * The browser's local storage, read at once: the platform plugin's web module would be a download
  * before the first page could read a stored choice. Entries sit under "<group>.<key>" with the
  * group "CapacitorStorage" for the default container, where the plugin keeps them, so what earlier
- * builds stored is found.
+ * builds stored is found. Unlike the plugin's layout, one container never reads another's entries:
+ * "u1" and "u1.x" are two groups.
  */
 export class WebStorageKvBackend implements KvBackend {
   constructor(private readonly storage: Storage) {}
 
   private prefix(container: string): string {
-    return `${container || 'CapacitorStorage'}.`;
+    return `${groupOf(container)}.`;
   }
 
   private keysOf(container: string): string[] {
