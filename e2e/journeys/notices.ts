@@ -89,6 +89,50 @@ export function noticeJourneys(s: SignedOutApp): void {
       }
     });
 
+    it("a notice's line shortens its code, never the text before it", async () => {
+      // The text after the code ends in an ellipsis only when it cannot fit beside a few of its characters.
+      const lines = [
+        { lead: 'Your template Garden [', code: 'GARDEN2024SPRINGEDITION0001', tail: '] has been approved.' },
+        {
+          lead: 'Your template [',
+          code: 'GARDEN2024SPRING',
+          tail: '] has been approved and is now shown to everyone in Dreams',
+        },
+      ];
+      await s.signIn((userId) =>
+        s.post('/__test/me/seed', {
+          userId,
+          notices: lines.map((l, i) => ({
+            title: `Template approved ${i + 1}`,
+            content: l.lead + l.code + l.tail,
+            memo: 'Thanks for sharing.',
+          })),
+        }),
+      );
+      await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Messages' }).click();
+      await page().getByRole('button', { name: 'notice' }).first().click();
+      // Cut: its text, laid out whole, is wider than its box (an ellipsis shows).
+      const cut = (l: Locator) =>
+        l.evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect().width > e.getBoundingClientRect().width + 0.5;
+        });
+      for (const [i, l] of lines.entries()) {
+        const row = list().getByRole('button', { name: `Template approved ${i + 1}` });
+        await row.waitFor();
+        const [lead, code, tail] = [l.lead, l.code, l.tail].map((text) =>
+          row.getByText(text, { exact: true }),
+        );
+        expect([await cut(lead), await cut(code), await cut(tail)], l.tail).toEqual([false, true, i === 1]);
+        // A few of the code's characters stay in sight, and the line stops before Details.
+        expect((await code.boundingBox())!.width).toBeGreaterThan(12);
+        const line = (await lead.locator('..').boundingBox())!;
+        const details = (await row.getByRole('button', { name: 'Details' }).boundingBox())!;
+        expect(line.x + line.width).toBeLessThanOrEqual(details.x + 0.5);
+      }
+    });
+
     it('a notice that leads nowhere shows its memo and stays on the notices', async () => {
       await openNotices();
       const welcome = list().getByRole('button', { name: 'Welcome' });

@@ -20,16 +20,26 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 function ContentLine({ content }: { content: string }): ReactElement {
   const pieces = splitByCode(content);
   if (pieces.length > 1) {
-    // The code gives way first (a few characters of it always stay in sight); only past that do the
-    // texts around it shorten too, so the line never runs under the Details button.
-    const keep = Math.min([...pieces[1]].length, 4);
+    // Only the code shortens, down to its first few characters; the text before it stays whole.
+    // Only when the text after it cannot fit beside those characters does that text end in an
+    // ellipsis too, so the line never runs under the Details button.
+    const keep = `${Math.min([...pieces[1]].length, 4)}ch`;
     return (
       <div style={{ display: 'flex', fontSize: 10, marginTop: 2, minWidth: 0, overflow: 'hidden' }}>
-        <span style={{ ...ellipsis, flex: '0 1 auto', minWidth: 0 }}>{pieces[0]}</span>
-        <span data-notice="code" style={{ ...ellipsis, flex: '0 1000 auto', minWidth: `${keep}ch` }}>
-          {pieces[1]}
+        <span data-notice="lead" style={{ ...ellipsis, flex: '0 0 auto', maxWidth: '100%' }}>
+          {pieces[0]}
         </span>
-        <span style={{ ...ellipsis, flex: '0 1 auto', minWidth: '1ch' }}>{pieces[2]}</span>
+        <span style={{ display: 'flex', flex: '0 1 auto', minWidth: 0 }}>
+          <span data-notice="code" style={{ ...ellipsis, flex: '0 1 auto', minWidth: keep }}>
+            {pieces[1]}
+          </span>
+          <span
+            data-notice="tail"
+            style={{ ...ellipsis, flex: '0 0 auto', maxWidth: `calc(100% - ${keep})` }}
+          >
+            {pieces[2]}
+          </span>
+        </span>
       </div>
     );
   }
