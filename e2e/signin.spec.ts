@@ -132,3 +132,82 @@ describe('blocking pages', () => {
     expect(await app.page.getByRole('button', { name: 'Visit Now' }).isVisible()).toBe(true);
   });
 });
+
+describe('focus', () => {
+  /** The label of the field that holds the focus, once it is `label`. */
+  const focusedIs = (label: string) =>
+    expect
+      .poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
+      .toBe(label);
+
+  it('registering: the e-mail field first, the password field on the second step', async () => {
+    await app.page.getByRole('button', { name: 'Register' }).click();
+    await page('/auth').waitFor();
+    await focusedIs('Email Address');
+    await field('Email Address').fill('focus@nuvo.test');
+    await app.page.getByText('Verify', { exact: true }).click();
+    await field('Verification Code').fill(await captcha('focus@nuvo.test'));
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Set Password').waitFor();
+    await focusedIs('Enter Password (6-20 alphanum)');
+  });
+
+  it('back from resetting the password: the e-mail field of the login', async () => {
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await app.page.getByRole('link', { name: 'Reset Password' }).click();
+    await app.page.getByText('Forgot Password').waitFor();
+    // The focus is elsewhere when the header's back turns the page back into the login.
+    await field('Verification Code').click();
+    await page('/auth').getByRole('button', { name: 'back' }).click();
+    await page('/auth').getByRole('heading', { name: 'Login' }).waitFor();
+    await focusedIs('Email Address');
+  });
+
+  it('a remembered login the server refuses: the password field, open for typing', async () => {
+    await fetch(`${app.url}/__test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'kim@nuvo.test', password: 'secret123' }),
+    });
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await field('Email Address').fill('kim@nuvo.test');
+    await field('Login Password').fill('secret123');
+    await app.page.getByRole('checkbox', { name: 'Remember Me' }).click();
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+    await app.control.script({ path: '/api/user/my', envelope: { code: 403, data: null } });
+    await app.page.reload();
+    await page('/welcome').waitFor();
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => field('Login Password').isDisabled()).toBe(true);
+    await field('Email Address').click();
+    await app.control.script({ path: '/api/user/login', envelope: { code: 20002, data: null } });
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Account Password Error').waitFor();
+    await focusedIs('Login Password');
+  });
+
+  it('updating the password from the account page: the original password', async () => {
+    await fetch(`${app.url}/__test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'lee@nuvo.test', password: 'secret123' }),
+    });
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await field('Email Address').fill('lee@nuvo.test');
+    await field('Login Password').fill('secret123');
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+    await app.page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+    await app.page
+      .getByRole('tabpanel', { name: 'Profile' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    await page('/setting')
+      .getByRole('button', { name: /Account/ })
+      .click();
+    await page('/account')
+      .getByRole('button', { name: /Update Password/ })
+      .click();
+    await page('/auth').getByText('Update Password').first().waitFor();
+    await focusedIs('Original Password');
+  });
+});

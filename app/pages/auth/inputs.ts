@@ -21,6 +21,11 @@ export class AuthInputState {
   error = '';
   hasText = false;
   hidden: boolean;
+  /**
+   * A focus asked for that the field has not taken yet: the flow moves focus in the same step that
+   * draws a field anew (another way or step) or enables it, so the drawn field takes it.
+   */
+  focusPending = false;
 
   constructor(
     readonly name: InputName,
@@ -33,6 +38,10 @@ export class AuthInputState {
       error: observable,
       hasText: observable,
       hidden: observable,
+      focusPending: observable,
+      requestFocus: action,
+      takeFocus: action,
+      unfocus: action,
       setError: action,
       setPlaceholder: action,
       setText: action,
@@ -65,10 +74,19 @@ export class AuthInputState {
   }
 
   requestFocus(): void {
-    this.focus.current?.focus();
+    this.focusPending = true;
+  }
+
+  /** Run by the drawn field: takes a pending focus once its input can hold one. */
+  takeFocus(): void {
+    const input = this.focus.current;
+    if (!this.focusPending || !input || !input.isConnected || input.disabled) return;
+    input.focus();
+    this.focusPending = false;
   }
 
   unfocus(): void {
+    this.focusPending = false;
     this.focus.current?.blur();
   }
 }

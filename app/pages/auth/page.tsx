@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Config } from '../../config/config';
 import { AuthStep, AuthWay } from '../../constants/auth_kinds';
 import { tr } from '../../i18n/i18n';
@@ -39,6 +39,11 @@ const Field = observer(function Field({ c, name }: C & { name: InputName }) {
   const input = c.inputs[name];
   const isPassword = name === 'password' || name === 'repeatPassword' || name === 'oldPassword';
   const locked = name === 'password' && c.isRememberTokenLogin;
+  const focusPending = input.focusPending;
+  // Drawn, or enabled again: the field takes a focus the flow asked for.
+  useEffect(() => {
+    if (focusPending) input.takeFocus();
+  }, [input, focusPending, locked]);
   const suffix: ReactElement[] = [];
   if (!locked && input.hasText)
     suffix.push(<span key="clear">{cleanInputIcon({ onTap: () => c.cleanInput(name) })}</span>);
