@@ -16,7 +16,7 @@ import {
   type ServerMessage,
 } from './chat_state';
 import { toUserSockets } from './chat_ws';
-import { ownChar, type DevChar } from './rest_ai';
+import { ownChar, speakersOf, type DevChar } from './rest_ai';
 import { stamp } from './rest_common';
 import { putFixtureMedia } from './rest_uploads';
 
@@ -172,10 +172,8 @@ function aiInfo(app: DevApp, c: Ctx): Record<string, unknown> {
     msg: continuedBaseOf(state, c.chatUser, c.channel.id),
     p_nick_name: main?.name ?? c.channel.name,
     a_nick_name: sub?.name ?? '',
-    p_speaker_id: '',
-    a_speaker_id: '',
-    p_speaker_status: 0,
-    a_speaker_status: 0,
+    // A chat of the user's own character reads that character's voices.
+    ...speakersOf(app, c.character),
     p_start_num: 0,
     a_start_num: 0,
     start_num: 0,

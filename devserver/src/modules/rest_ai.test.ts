@@ -8,9 +8,11 @@ import { ContactInfoModel } from '@app/models/contact_models';
 const w = setupWire();
 let one: ContactInfoModel;
 let group: ContactInfoModel;
+let nuvoId: string;
 beforeEach(async () => {
   // Characters of this account's own: the starters' ids are every account's, these are not.
   const signed = await w.signIn();
+  nuvoId = String(signed.user.nuvo_id);
   await w.api.fetch('/user/contact', { latest_updated_at: 0 });
   await w.control('home/contacts', {
     userId: String(signed.user.nuvo_id),
@@ -260,6 +262,12 @@ describe('editor saves', () => {
       pSpeakerStatus: 2,
       aSpeakerId: 'spk_2002',
       aSpeakerStatus: 2,
+    });
+    // A test's script of the chat's answers keeps the character's voices.
+    await w.control('chatscreen/seed', { userId: nuvoId, channelId: group.channelUrl, count: 1 });
+    expect((await w.api.fetch('/ai/info', { id: group.channelUrl }))?.data).toMatchObject({
+      pSpeakerId: 'spk_2001',
+      aSpeakerId: 'spk_2002',
     });
     const byKind = (type: number) => w.api.fetch('/ai/voice/info', { id: group.friendId, type });
     expect([(await byKind(1))?.data?.voiceId, (await byKind(2))?.data?.voiceId]).toEqual([2001, 2002]);

@@ -328,15 +328,19 @@ export function charVoice(app: DevApp, c: DevChar, second = false): DevVoice | u
   return voiceById(app, second ? c.otherVoiceId : c.voiceId);
 }
 
-/** The speaker a voice reads with and whether it is ready (2), as "/ai/info" tells them. */
-function speakerOf(v: DevVoice | undefined): { id: string; status: number } {
-  return v ? { id: v.speakerId, status: v.speakerStatus } : { id: '', status: 0 };
+/** The speaker each AI's voice reads with and whether it is ready (2), as "/ai/info" tells them. */
+export function speakersOf(app: DevApp, c: DevChar | undefined): Record<string, string | number> {
+  const [main, sub] = [c && charVoice(app, c), c && charVoice(app, c, true)];
+  return {
+    p_speaker_id: main?.speakerId ?? '',
+    a_speaker_id: sub?.speakerId ?? '',
+    p_speaker_status: main?.speakerStatus ?? 0,
+    a_speaker_status: sub?.speakerStatus ?? 0,
+  };
 }
 
 function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
   const chatUser = chatState(app).users.get(c.owner);
-  const main = speakerOf(charVoice(app, c));
-  const sub = speakerOf(charVoice(app, c, true));
   return {
     forever_memory: c.foreverMemory,
     voice: c.voice,
@@ -354,10 +358,7 @@ function aiInfo(app: DevApp, c: DevChar): Record<string, unknown> {
     msg: chatUser ? continuedBaseOf(chatState(app), chatUser, c.channelId) : '',
     p_nick_name: c.nick,
     a_nick_name: c.otherNick,
-    a_speaker_id: sub.id,
-    p_speaker_id: main.id,
-    a_speaker_status: sub.status,
-    p_speaker_status: main.status,
+    ...speakersOf(app, c),
     p_start_num: 1024,
     a_start_num: 1024,
     start_num: 4096,
