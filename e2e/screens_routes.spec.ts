@@ -35,6 +35,8 @@ describe('notifications', () => {
     const region = s.region('/notification');
     const row = region.getByRole('listitem', { name: 'Template approved' });
     await row.waitFor();
+    // Measured once the page has slid in, so every box is read at the same place.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
     const code = row.getByText('AB12CD34EF56GH78', { exact: true });
     const details = row.getByRole('button', { name: 'Details' });
     const codeBox = (await code.boundingBox())!;

@@ -120,7 +120,8 @@ export function noticeJourneys(s: SignedOutApp): void {
         });
       for (const [i, l] of lines.entries()) {
         const row = list().getByRole('button', { name: `Template approved ${i + 1}` });
-        await row.waitFor();
+        // Measured once the page has slid in, so every box is read at the same place.
+        await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
         const [lead, code, tail] = [l.lead, l.code, l.tail].map((text) =>
           row.getByText(text, { exact: true }),
         );
