@@ -412,7 +412,7 @@ describe('sending', () => {
     expect(s.ui.toasts).toEqual(toasts);
   });
 
-  it('retry of a failed message sends its text with the same group id and drops the failed copy', async () => {
+  it('retry of a failed message sends its text as a new message with the same group id and drops the failed copy', async () => {
     const { c, chat } = await setup({ pick: 1 });
     chat.connected = false;
     c.setInput('try');
@@ -422,7 +422,9 @@ describe('sending', () => {
     chat.connected = true;
     await c.send.reSendMsg(failed);
     expect(chat.sent).toHaveLength(1);
-    expect(chat.dispatched.map((d) => d.requestId)).toEqual([failed.requestId]);
+    const fresh = c.messages[0].requestId;
+    expect(fresh).not.toBe(failed.requestId);
+    expect(chat.dispatched.map((d) => d.requestId)).toEqual([fresh]);
     expect(c.messages.map((m) => messageDataOf(m)?.groupId)).toEqual([chat.sent[0].data.groupId]);
     expect(c.messages.filter((m) => m.message === 'try').map((m) => m.sendStatus)).toEqual([
       MessageSendStatus.sending,

@@ -77,6 +77,18 @@ describe('list items', () => {
       ['msg_8', 'msg_9'],
     ],
     ['an empty list keeps one row', (s) => s.list.clear(), ['empty']],
+    [
+      // Two copies on the server sent under one request id (a retry before the echo) stay apart.
+      'own messages by their ids; an unconfirmed one by the request id it was sent under',
+      (s) =>
+        s.list.replace([
+          userMsg(0, 'retry', { req_id: 'r-2' }),
+          userMsg(0, 'unsent', { req_id: 'r-1' }),
+          userMsg(6, 'again', { req_id: 'r-0' }),
+          userMsg(5, 'sent', { req_id: 'r-0' }),
+        ]),
+      ['msg_5', 'msg_6', 'msg_r_r-1', 'msg_r_r-2'],
+    ],
   ])('%s', (_name, change, keys) => {
     const s = host(history());
     runInAction(() => change(s));

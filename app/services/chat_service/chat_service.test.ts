@@ -276,7 +276,7 @@ describe('sending and receiving through the devserver', () => {
     again.svc.dispose();
   });
 
-  it('a failed send sent again keeps its request id: one listed message, one stored row', async () => {
+  it('a failed send sent again is a new message under a fresh request id: one listed message, one stored row', async () => {
     const { svc, channel, list } = await signedIn();
     chatState(server.app).controls.ai = false;
     // Sent while the socket is down: it fails at once and never reaches the server.
@@ -287,12 +287,17 @@ describe('sending and receiving through the devserver', () => {
     await svc.connectionManager.connect();
     await until(() => svc.connectionManager.currentConnectionState === ConnectionState.connected);
     const again = svc.relistUnsentMessage(channel, list()[0])!;
-    expect([again.requestId, again.sendStatus]).toEqual([sent.requestId, MessageSendStatus.sending]);
+    expect(again.requestId).not.toBe(sent.requestId);
+    expect([again.sendStatus, list().length]).toEqual([MessageSendStatus.sending, 1]);
+    // Before it goes out, the store holds the retry in the failed one's place.
+    const unsent = async () =>
+      (await svc.chatStorage.queries.unconfirmedMessages('10001')).map((r) => r.req_id);
+    await eventually(async () => expect(await unsent()).toEqual([again.requestId]));
     await svc.dispatchExistingMessage(channel, again);
     await until(() => list()[0]?.sendStatus === MessageSendStatus.success);
-    expect(frames('MESG').map((f) => f.envelope?.req_id)).toEqual([sent.requestId]);
+    expect(frames('MESG').map((f) => f.envelope?.req_id)).toEqual([again.requestId]);
     const onServer = chatState(server.app).users.get('user-1')!.messages.get('10001')!;
-    expect(onServer.map((m) => m.req_id)).toEqual([sent.requestId]);
+    expect(onServer.map((m) => m.req_id)).toEqual([again.requestId]);
     expect(list().map((m) => m.message)).toEqual(['again']);
     const rows = async () => (await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).length;
     await eventually(async () => expect(await rows()).toBe(1));

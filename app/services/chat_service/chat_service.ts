@@ -509,7 +509,7 @@ export class ChatService {
     return failListedMessage(this, channelId, requestId);
   }
 
-  /** Lists an unsent own message as sending again under its own request id (null when sent). */
+  /** Lists an unsent own message again as a new one, under a fresh request id (null when sent). */
   relistUnsentMessage(channel: Channel, message: BaseMessage, data?: MessageData): BaseMessage | null {
     return relistUnsentMessage(this, channel, message, data);
   }

@@ -9,7 +9,12 @@ import { historyImportOptions, initMessages, type HistoryWorker } from './src/st
 import { isBatchWrittenNotice } from './src/storage/history_processor';
 import { autoSyncMessages, maxSyncPages, setupAutoSyncMessages } from './src/storage/message_sync';
 import { messageFromRow } from './src/storage/chat_storage';
-import { TextMessage } from './models/message';
+import { MessageUpdateType } from './handler_manager';
+import { Channel } from './models/channel';
+import { MessageSendStatus, TextMessage } from './models/message';
+import { copyMessage, copyWithSendStatus } from './models/message_copy';
+import { MessageData } from './models/message_data';
+import { createMessage } from './service/send';
 import { inProcessHistoryWorker } from './testing/in_process_history_worker';
 import { nodeHistoryService } from './testing/node_history_service';
 
@@ -268,6 +273,59 @@ describe('periodic sync', () => {
       expect(list.find((m) => Number(m.messageId) === a)?.message).toBe('edited on the server'),
     );
     expect((await status(svc))!.last_sync_at).toBeGreaterThan(st);
+  });
+
+  it("the server's copy of an own message whose echo never came takes its unsent row's place, listed and stored once", async () => {
+    const svc = await imported();
+    const channel = svc.channelMap.get('10001') ?? Channel.fromJson({ id: '10001', type: 1, name: 'Luna' });
+    const list = svc.messagesOf('10001');
+    // Two unsent messages of their own rounds; the server holds only the first.
+    const unsent = (text: string) => {
+      const m = createMessage(svc, channel, text, new MessageData({ groupId: `round-${text}` }));
+      return copyWithSendStatus(
+        copyMessage(m, { requestId: `req-${text}`, messageType: m.messageType }),
+        MessageSendStatus.failed,
+      );
+    };
+    const [held, lost] = [unsent('held'), unsent('lost')];
+    list.replace([lost, held]);
+    for (const m of [held, lost]) await svc.chatStorage.addMessage(m);
+    const events: MessageUpdateType[] = [];
+    svc.registerMessageHandler('10001', (e) => events.push(e.type));
+    const at = Date.now();
+    syncPage({
+      insert: [
+        {
+          type: '',
+          message_type: 1,
+          message_id: 905,
+          msg_id: 905,
+          message: 'held',
+          data: held.data,
+          created_at: at,
+          updated_at: at,
+          channel_id: '10001',
+          sender_id: 'user-1',
+          custom_type: held.customType,
+          group_id: 'round-held',
+        },
+      ],
+      st: at,
+    });
+    setupAutoSyncMessages(svc.chatStorage, (c) => applySyncedChanges(svc, c));
+    await vi.waitFor(() => expect(list[1].messageId).toBe(905n));
+    expect(list.map((m) => [m.message, m.messageId, m.sendStatus])).toEqual([
+      ['lost', 0n, MessageSendStatus.failed],
+      ['held', 905n, MessageSendStatus.success],
+    ]);
+    expect(events).toEqual([MessageUpdateType.updated]);
+    const stored = await svc.chatStorage.db.query<{ message: string; message_id: number }>(
+      "SELECT message, message_id FROM chat_messages WHERE channel_id = '10001' AND message IN ('held', 'lost') ORDER BY message",
+    );
+    expect(stored.map((r) => [r.message, r.message_id > 0])).toEqual([
+      ['held', true],
+      ['lost', false],
+    ]);
   });
 
   it('pages while the inserts go on, with one fixed cursor; the other lists count from page 0 only', async () => {

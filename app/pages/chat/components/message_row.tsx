@@ -35,9 +35,13 @@ export {
 } from './message_row_layout';
 export { MessageBubble } from './message_row_bubble';
 
-/** Stable key of a row: the request id of an own message (kept after the echo), else its id. */
+/**
+ * Key of a message's row: its id. An own message the server has not confirmed has id 0, so it is
+ * keyed by the request id it was sent under, which is its own.
+ */
 export function messageKey(m: BaseMessage): string {
-  return m.requestId ? `msg_r_${m.requestId}` : `msg_${m.messageId}`;
+  if (m.messageId !== 0n || !m.requestId) return `msg_${m.messageId}`;
+  return `msg_r_${m.requestId}`;
 }
 
 const band = (width: number | null, name: string): ReactElement | null =>

@@ -552,7 +552,7 @@ export class ChatPictures {
 
   /**
    * Sends a failed picture message again, uploading its picture again when it never arrived.
-   * `relisted`: the message is listed as sending again under its own request id already.
+   * `relisted`: the message is listed already, as the failed one's retry under a fresh request id.
    */
   async resendImage(
     message: BaseMessage,

@@ -257,13 +257,16 @@ describe('sending', () => {
     const group = s.chat.sent[0].data.groupId;
     s.chat.connected = true;
     s.c.setInput('half typed');
-    const req = s.c.messages[0].requestId;
+    const req = s.c.messages[0].requestId!;
     await s.c.send.sendMsg({ message: s.c.messages[0] });
-    // Sent again as the same message: same request id, same text, same data.
+    // Sent again as a new message under a fresh request id, with the same text and data.
     expect(s.chat.sent.map((m) => [m.text, m.data.groupId])).toEqual([['first', group]]);
-    expect(s.chat.relisted).toEqual([req]);
-    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual([req]);
-    expect(s.c.messages.map((m) => [m.message, messageDataOf(m)?.groupId])).toEqual([['first', group]]);
+    const [{ failed: was, again }] = s.chat.relisted;
+    expect([was, again === req]).toEqual([req, false]);
+    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual([again]);
+    expect(s.c.messages.map((m) => [m.message, m.requestId, messageDataOf(m)?.groupId])).toEqual([
+      ['first', again, group],
+    ]);
     expect(s.c.inputText).toBe('half typed');
     expect(s.c.messages.map((m) => m.sendStatus)).toEqual([MessageSendStatus.sending]);
   });
@@ -272,7 +275,7 @@ describe('sending', () => {
     const s = await setup();
     runInAction(() => s.chat.messagesOf('c1').replace([failed(userMsg(0, 'bare', { req_id: 'r-1' }))]));
     await s.c.send.sendMsg({ message: s.c.messages[0] });
-    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual(['r-1']);
+    expect(s.chat.dispatched.map((d) => d.requestId)).toEqual([s.chat.relisted[0].again]);
     expect(messageDataOf(s.c.messages[0])?.groupId).toMatch(uuidV4);
   });
 });

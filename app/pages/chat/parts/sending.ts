@@ -190,7 +190,7 @@ export class ChatSending {
       const text = message ? resendText : this.chat.inputText.trim();
       if (!message) this.chat.setInput('');
       this.chat.pictures.closeImageArea();
-      // An unsent message goes again under its own request id: one stored row, one on the server.
+      // A retry is a new message under a fresh request id, in the failed one's place.
       const again = message
         ? this.chat.chatService.relistUnsentMessage(this.chat.channel, message, data)
         : null;
@@ -209,7 +209,7 @@ export class ChatSending {
     // Cleared before the first wait, so a second tap finds nothing to send.
     if (!message) this.chat.setInput('');
     const inCall = !this.isCallIdle && this.chat.call.isRtcServiceConnected;
-    // An unsent message goes again under its own request id: one stored row, one on the server.
+    // A retry is a new message under a fresh request id, in the failed one's place.
     const again =
       message && !inCall ? this.chat.chatService.relistUnsentMessage(this.chat.channel, message, data) : null;
     if (message && !again) this.removeListed(message);

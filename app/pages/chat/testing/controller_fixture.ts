@@ -229,19 +229,26 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
     runInAction(() => list.splice(i, 1, next));
     return next;
   }
-  /** Request ids of unsent messages listed again to be sent once more. */
-  relisted: string[] = [];
+  /** Request ids of unsent messages listed again as new ones, each with the fresh id it got. */
+  relisted: { failed: string; again: string }[] = [];
   relistUnsentMessage(channel: Channel, message: BaseMessage, data?: MessageData) {
-    const requestId = message.requestId;
-    if (!requestId || message.messageId !== 0n) return null;
-    this.relisted.push(requestId);
+    const failed = message.requestId;
+    if (!failed || message.messageId !== 0n) return null;
+    const requestId = `${failed}-again-${this.relisted.length + 1}`;
+    this.relisted.push({ failed, again: requestId });
     const again = copyWithSendStatus(
-      data ? copyMessage(message, { messageData: data, messageType: message.messageType }) : message,
+      copyMessage(message, {
+        requestId,
+        messageType: message.messageType,
+        ...(data ? { messageData: data } : {}),
+      }),
       MessageSendStatus.sending,
     );
+    const picture = this.unsentPictures.get(failed);
+    if (picture !== undefined) this.unsentPictures.set(requestId, picture);
     const list = this.messagesOf(channel.id);
     runInAction(() => {
-      list.replace(list.filter((m) => m !== message && m.requestId !== requestId));
+      list.replace(list.filter((m) => m !== message && m.requestId !== failed));
       list.unshift(again);
     });
     return again;

@@ -152,9 +152,10 @@ async function send(
 }
 
 /**
- * An unsent own message about to be sent again: moved to the head of its chat as sending, under
- * the same request id, so its stored row is the same row and a reload meanwhile lists it once.
- * Null for a message the server already holds.
+ * An unsent own message about to be sent again: a new message under a fresh request id, with the
+ * same text and data, at the head of its chat as sending. It takes the failed one's place in the
+ * list and, in one write, in the store, so a reload meanwhile lists it once; the device copy of
+ * its picture goes with it. Null for a message the server already holds.
  */
 export function relistUnsentMessage(
   svc: ChatService,
@@ -162,21 +163,29 @@ export function relistUnsentMessage(
   message: BaseMessage,
   data?: MessageData,
 ): BaseMessage | null {
-  const requestId = message.requestId;
-  if (!requestId || message.messageId !== 0n) return null;
+  const failed = message.requestId;
+  if (!failed || message.messageId !== 0n) return null;
+  const requestId = uuidv4();
   const again = BaseMessage.fromJson({
     ...message.toJson(),
     ...(data ? { data: data.toJsonString() } : {}),
     created_at: Date.now(),
     sendStatus: MessageSendStatus.sending,
+    req_id: requestId,
   });
+  clearMessageTimeout(svc, failed);
   const list = svc.messagesOf(channel.id);
   runInAction(() => {
-    const at = list.findIndex((m) => m === message || byRequest(requestId)(m));
+    const at = list.findIndex((m) => m === message || byRequest(failed)(m));
     if (at >= 0) list.splice(at, 1);
     list.unshift(again);
   });
-  storePending(svc, again);
+  const picture = svc.unsentPictures.get(failed) ?? null;
+  if (picture !== null) {
+    svc.unsentPictures.delete(failed);
+    svc.unsentPictures.set(requestId, picture);
+  }
+  if (svc.isInitialized) svc.storeWrite(() => svc.chatStorage.replacePendingMessage(failed, again, picture));
   return again;
 }
 

@@ -516,6 +516,23 @@ export class ChatStorage {
     };
   }
 
+  /**
+   * An unsent own message sent again under a new request id: its row takes the place of the
+   * failed one's in one transaction, with the name of its picture's device copy when it has one.
+   */
+  async replacePendingMessage(
+    failedRequestId: string,
+    m: BaseMessage,
+    localFile: string | null,
+  ): Promise<void> {
+    const [sql, params] = this.addStatement(m);
+    await this.db.batch([
+      this.dropPendingStatement(m.channelId, failedRequestId),
+      { sql, params },
+      ...(localFile ? [this.pendingLocalFileStatement(m.channelId, m.requestId ?? '', localFile)] : []),
+    ]);
+  }
+
   /** Deletes the stored row of an own message the server never confirmed. */
   async deletePendingMessage(channelId: string, requestId: string): Promise<void> {
     const { sql, params } = this.dropPendingStatement(channelId, requestId);
