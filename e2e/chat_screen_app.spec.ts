@@ -77,3 +77,23 @@ describe('the chat screen of a new account', () => {
     },
   );
 });
+
+describe('the input field of a new account', () => {
+  it('grows with its lines while the input is short, and stops at 160 px and scrolls once it is long', async () => {
+    await s.signIn();
+    await openChatFromHome(s, 'Luna');
+    const field = readyChat(s).getByRole('textbox');
+    const fit = () =>
+      field.evaluate((el: HTMLTextAreaElement) => ({
+        height: el.getBoundingClientRect().height,
+        scrolls: el.scrollHeight > el.clientHeight + 1,
+      }));
+    // Eight one-letter lines: 8 × 30 + 15 = 255, under the 361 of a long input.
+    await field.fill('abcdefgh'.split('').join('\n'));
+    await expect.poll(async () => (await fit()).height).toBeGreaterThan(160);
+    expect((await fit()).scrolls).toBe(false);
+    // Thirteen lines: 13 × 30 + 25 = 415, a long input.
+    await field.fill('abcdefghijklm'.split('').join('\n'));
+    await expect.poll(fit).toEqual({ height: 160, scrolls: true });
+  });
+});

@@ -39,6 +39,9 @@ type InputView = Pick<
   | 'speech'
 >;
 
+/** The height a long input's field stops growing at. */
+const longInputMaxHeight = 160;
+
 /** Combining marks (category M) never reach the field. */
 export const stripMarks = (t: string): string => t.replace(/\p{M}/gu, '');
 
@@ -277,8 +280,8 @@ export const ChatInputBar = observer(function ChatInputBar({ c }: { c: InputView
   const lineHeight = Math.round(c.fontSize * 1.35);
   const alignEnd = hasText || c.pictures.pendingImage !== null;
   const hint = lookupText('chat_input_placeholder');
-  // Wrapped lines grow the field up to 160 px; beyond, it scrolls.
-  const grow = useAutoGrow(c.inputText, 32, 160, c.fontSize);
+  // The field grows with its lines; a long input stops it at 160 px, and beyond it scrolls.
+  const grow = useAutoGrow(c.inputText, 32, c.isLongInput ? longInputMaxHeight : Infinity, c.fontSize);
   let tip: ReactNode = null;
   if (hasText) {
     tip = (
