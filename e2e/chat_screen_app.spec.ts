@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SignedOutApp } from './pages/signed_out_app';
 import { openChatFromHome, readyChat, sayHello } from './journeys/steps';
+import { seedCharacter } from './pages/editor_seed';
 
 // The chat screen of a new account's chats, reached from the home screen as a user does.
 const s = SignedOutApp.register();
@@ -95,5 +96,27 @@ describe('the input field of a new account', () => {
     // Thirteen lines: 13 × 30 + 25 = 415, a long input.
     await field.fill('abcdefghijklm'.split('').join('\n'));
     await expect.poll(fit).toEqual({ height: 160, scrolls: true });
+  });
+});
+
+describe('the read-aloud pill of a character with a voice', () => {
+  it('reads "Play" until the first play, then the seconds with their mark', async () => {
+    await s.signIn(async (userId) => {
+      const id = await seedCharacter(s, userId, { nick: 'Wren' });
+      await s.post('/__test/chatscreen/seed', {
+        userId,
+        channelId: id,
+        characterId: id,
+        name: 'Wren',
+        messages: [{ text: 'Hello Wren', fromUser: true }, { text: 'Hello, traveller.' }],
+        aiInfo: { p_speaker_id: 'spk-a', p_speaker_status: 2 },
+      });
+    });
+    await openChatFromHome(s, 'Wren');
+    const row = readyChat(s).locator('[data-message-id]', { hasText: 'Hello, traveller.' });
+    const label = row.locator('[data-chat="play-label"]');
+    await expect.poll(() => label.textContent()).toBe('Play');
+    await row.getByRole('button', { name: 'Read aloud' }).click();
+    await expect.poll(() => label.textContent(), { timeout: 20_000 }).toMatch(/^\d\d"$/);
   });
 });

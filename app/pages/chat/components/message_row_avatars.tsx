@@ -238,7 +238,8 @@ export const PlayBtn = observer(function PlayBtn({
           }}
         >
           <span style={{ fontSize: 8, lineHeight: '8px' }}>{label}</span>
-          <span style={{ fontSize: 10, lineHeight: '10px' }}>"</span>
+          {/* The seconds mark follows a length; "Play" stands alone. */}
+          {seconds === null ? null : <span style={{ fontSize: 10, lineHeight: '10px' }}>"</span>}
         </span>
       </div>
     </div>

@@ -568,7 +568,7 @@ describe('read-aloud pill on a row', () => {
     return s;
   }
 
-  it('shows the duration with its seconds mark and dims while the voice is not ready', async () => {
+  it('shows the duration with its seconds mark, "Play" without one, and dims while the voice is not ready', async () => {
     const { c } = await voiced(1);
     const m = aiMsg(3);
     c.chatService.voiceDurations.setVoiceDuration(c.channelId, 3n, 7);
@@ -587,7 +587,7 @@ describe('read-aloud pill on a row', () => {
         c.showAiInfo(new AIInfoModel({ pSpeakerId: 'voice-1', pSpeakerStatus: 2 }));
       }),
     );
-    expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('Play"');
+    expect(r.container.querySelector('[data-chat="play-label"]')!.textContent).toBe('Play');
     expect(r.container.querySelector<HTMLElement>('[data-chat="play-pill"]')!.style.opacity).toBe('1');
   });
 
