@@ -120,3 +120,38 @@ describe('the read-aloud pill of a character with a voice', () => {
     await expect.poll(() => label.textContent(), { timeout: 20_000 }).toMatch(/^\d\d"$/);
   });
 });
+
+describe('editing a picture message of a new account', () => {
+  it('the edit sheet shows the picture the message has', async () => {
+    let file = '';
+    await s.signIn(async (userId) => {
+      const id = await seedCharacter(s, userId, { nick: 'Wren' });
+      file = ((await s.post('/__test/media/put', { owner: userId })) as { id: string }).id;
+      // A model that takes pictures.
+      await s.post('/__test/chatscreen/seed', {
+        userId,
+        channelId: id,
+        characterId: id,
+        name: 'Wren',
+        messages: [{ text: 'look at this', fromUser: true, files: [file] }, { text: 'What a view.' }],
+        aiInfo: { model: 2 },
+      });
+    });
+    await openChatFromHome(s, 'Wren');
+    const picture = readyChat(s)
+      .locator('[data-chat="row-user"]', { hasText: 'look at this' })
+      .locator('[data-chat="image-bubble"]');
+    await picture.locator('img').waitFor();
+    const box = (await picture.boundingBox())!;
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page().mouse.down();
+    const bar = page().getByRole('toolbar', { name: 'Message actions' });
+    await bar.waitFor();
+    await page().mouse.up();
+    await bar.getByRole('button', { name: 'Edit' }).click();
+    const thumb = page().getByRole('button', { name: 'Pending picture' }).locator('img');
+    await thumb.waitFor();
+    expect(await thumb.getAttribute('src')).toContain(`/media/${file}/`);
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+});

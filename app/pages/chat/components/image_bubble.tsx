@@ -68,9 +68,18 @@ export function pictureSource(
 ): PictureSource {
   if (p.localPath) return { kind: 'file', path: p.localPath };
   if (p.localImage && p.localImage.data !== '') return { kind: 'inline', payload: p.localImage };
-  // A server copy only when the device has none; a placeholder name never loads.
-  if (!p.resource || p.resource === placeholderImageUrl) return { kind: 'none' };
-  return { kind: 'network', url: /^https?:|^\//.test(p.resource) ? p.resource : getRealImg(p.resource) };
+  // A server copy only when the device has none.
+  const url = serverPictureUrl(p.resource);
+  return url === null ? { kind: 'none' } : { kind: 'network', url };
+}
+
+/**
+ * The address of a server picture: an address as it is, a file id through the server's template.
+ * Null for none and for the placeholder name, which never loads.
+ */
+export function serverPictureUrl(ref: string | null | undefined): string | null {
+  if (!ref || ref === placeholderImageUrl) return null;
+  return /^https?:|^\//.test(ref) ? ref : getRealImg(ref);
 }
 
 function useSourceUrl(src: PictureSource): string | null {

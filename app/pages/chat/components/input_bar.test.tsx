@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Config } from '@app/config/config';
 import { ChatPendingImage, ChatImagePickSource } from '@app/models/chat_image_models';
 import { updateLocale } from '@app/i18n/i18n';
 import { KvStore } from '@app/platform/kv';
@@ -221,6 +222,24 @@ describe('input bar', () => {
     act(() => void fireEvent.click(container.querySelector('[aria-label="Remove picture"]')!));
     expect(c.pictures.pendingImage).toBeNull();
     expect(container.querySelector('[data-chat="pending-image"]')).toBeNull();
+  });
+
+  it.each([
+    ['a file id (a sent picture being edited)', 'f1_w4_h3', 'https://img.test/f1_w4_h3/public'],
+    ['an address', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['the placeholder name', 'placeholder_image_url', null],
+  ])('a server picture named by %s shows its thumbnail from the server', async (_n, ref, src) => {
+    const saved = Config.imageUrl;
+    Object.assign(Config, { imageUrl: 'https://img.test/:id/public' });
+    try {
+      const { c } = await setup();
+      arrange(c.pictures, { pendingImage: ChatPendingImage.remote('p1', ref, ref) });
+      const { container } = render(<ChatInputBar c={c} />);
+      const img = container.querySelector('[aria-label="Pending picture"] img');
+      expect(img?.getAttribute('src') ?? null).toBe(src);
+    } finally {
+      Object.assign(Config, { imageUrl: saved });
+    }
   });
 
   it('while an idea is on its way the hint is empty and the typing mark lies over the field', async () => {

@@ -15,6 +15,7 @@ import { background } from '@app/platform/log';
 import type { ChatChannelController } from '../controller';
 import { chatInputLimit } from '../chat_types';
 import { chatPalette, settingColor } from './chat_style';
+import { serverPictureUrl } from './image_bubble';
 import { QuickSymbolIcon, VoiceToTextIcon } from './toolbar_icons';
 import { QuickTap } from './quick_tap';
 
@@ -126,8 +127,8 @@ export const ChatPendingImagePreview = observer(function ChatPendingImagePreview
 }): ReactElement | null {
   const local = useLocalFileUrl(image?.localPreview || null);
   if (!image) return null;
-  const remote = image.remotePreview && /^https?:/.test(image.remotePreview) ? image.remotePreview : '';
-  const src = image.localPreview ? local : remote;
+  // The server copy is named by its address or, once uploaded or taken from a message, its file id.
+  const src = image.localPreview ? local : serverPictureUrl(image.remotePreview);
   return (
     <div data-chat="pending-image" style={{ padding: '8px 8px 0 8px' }}>
       <div style={{ position: 'relative', width: 60, height: 60 }}>
