@@ -155,3 +155,38 @@ describe('editing a picture message of a new account', () => {
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 });
+
+describe('the quick-symbol button of a new account, by touch', () => {
+  it('a long press of a finger opens its settings, which stay open to be chosen in', async () => {
+    await s.signIn();
+    await openChatFromHome(s, 'Luna');
+    // A chat still sliding in would move the button from under the finger.
+    await page().waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime)),
+    );
+    const button = readyChat(s).getByRole('button', { name: 'Quick symbol' });
+    const box = (await button.boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await s.app.context.newCDPSession(page());
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    // The finger stays down as long as a user's long press does.
+    await page().waitForTimeout(900);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const sheet = page().getByRole('region', { name: 'Quick Symbols' });
+    await sheet.waitFor();
+    // Chosen in by touch: the sheet stayed open under the lifted finger.
+    await s.app.control.clearLog();
+    await sheet.getByLabel('Brackets').tap();
+    await sheet.getByRole('button', { name: 'Save' }).tap();
+    await page().getByText('Setting Successful').waitFor();
+    const saved = (await s.app.control.log('/api/user/setting'))
+      .map((e) => (e.decoded as Record<string, unknown> | undefined)?.quick_shortcut)
+      .filter((pair) => pair !== undefined);
+    expect(saved).toEqual(['[]']);
+    await button.tap();
+    await expect.poll(() => readyChat(s).getByRole('textbox').inputValue()).toBe('[]');
+  });
+});

@@ -288,6 +288,28 @@ describe('quick-symbol button', () => {
     fireEvent.click(btn);
     expect(seen).toEqual(['long']);
   });
+
+  it.each([
+    ['a long press', longPressMs + 300, ['long'], true],
+    ['a tap', 50, ['tap'], false],
+  ])(
+    'the finger lifted after %s makes no click on what opened under it',
+    async (_n, holdMs, want, prevented) => {
+      vi.useFakeTimers();
+      const seen: string[] = [];
+      const { container } = render(
+        <QuickSymbolIcon onTap={() => seen.push('tap')} onLongPress={() => seen.push('long')} />,
+      );
+      const btn = container.querySelector('button')!;
+      fireEvent.pointerDown(btn, { clientX: 0, clientY: 0, pointerType: 'touch' });
+      await act(() => vi.advanceTimersByTimeAsync(holdMs));
+      fireEvent.pointerUp(btn, { pointerType: 'touch' });
+      // The browser makes the click of a lifted finger only when its touchend is not cancelled.
+      const click = fireEvent.touchEnd(btn);
+      if (click) fireEvent.click(btn);
+      expect([seen, !click]).toEqual([want, prevented]);
+    },
+  );
 });
 
 describe('a press on a page too busy to run its timer', () => {

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactElement, type TouchEvent } from 'react';
 import { voiceToTextFrame, type ThemedAsset } from '@app/themes/asset_files';
 import { assetUrl } from '@app/themes/theme_path_generator';
 import { getTagSplit } from '@app/utils/text_symbol';
@@ -12,7 +12,8 @@ const moveTolerance = 8;
  * Tap and long-press handlers on one element; a long press never also counts as a tap. By default
  * the long press acts while the finger is still down, as a message's action bar opens. `onRelease`
  * makes it act on release instead, for what opens under the finger: a sheet there would take the
- * release as a tap of its own (its Save, say).
+ * release as a tap of its own (its Save, say). A finger lifted after a long press makes no click:
+ * the browser would send it to whatever opened under the finger (a sheet's backdrop, which closes).
  */
 export function useLongPress(
   onTap: () => void,
@@ -67,6 +68,9 @@ export function useLongPress(
       // A press taken over by a scroll or the system is neither a tap nor a long press.
       if (held.current) fired.current = true;
       held.current = false;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      if (fired.current && e.cancelable) e.preventDefault();
     },
     onClick: () => {
       if (!fired.current) onTap();
