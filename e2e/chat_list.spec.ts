@@ -239,3 +239,27 @@ describe('chat list', () => {
     await rowNamed('Luna').getByText(reply).waitFor();
   });
 });
+
+describe('a reply streaming in while the chat list is shown', () => {
+  it("reaches the chat's preview whole, although the chat fetched meanwhile is older", async () => {
+    await s.signIn(async (userId) => {
+      await s.post('/__test/home/chats', { userId, replace: true, chats: [{ id: '10001', name: 'Luna' }] });
+    });
+    // Parts slow enough that the reply starts once the list is back.
+    await s.post('/__test/chat/controls', { partPauseMs: 1500 });
+    await rows().filter({ hasText: 'Luna' }).click();
+    const chat = s.app.page.locator('[data-page="chat"][data-ready="true"]');
+    await chat.waitFor({ timeout: 20_000 });
+    await chat.getByRole('textbox').fill('ok');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.locator('[data-send-status="success"]', { hasText: 'ok' }).first().waitFor();
+    await s.app.control.clearLog();
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await region('/home').waitFor();
+    // The chat is fetched while its reply streams; the reply is on the server only once whole.
+    await expect
+      .poll(async () => (await s.app.control.log('/chat-api/channels/10001')).length)
+      .toBeGreaterThan(0);
+    await expect.poll(() => rowNamed('Luna').innerText(), { timeout: 30_000 }).toContain('Tell me more.');
+  });
+});

@@ -213,6 +213,24 @@ describe('single chats', () => {
     expect(w.host.ids(w.host.groupChannels)).toEqual(['a']);
   });
 
+  it.each([
+    ['older: ours, a reply still streaming in, stays', 100, 100, 'm2', 200],
+    ["newer: the server's is taken", 400, 400, 'm3', 400],
+    ["as new: the server's is taken", 200, 200, 'm3', 200],
+  ])('a chat from the server with a last message %s', (_n, theirsAt, ts, want, wantTs) => {
+    const w = world();
+    w.lists.initializeChannelsFromList([chat('a', 200, { lastMessage: message(2, 200, 'a') })]);
+    w.lists.saveChannelToLocal(
+      chat('a', ts, { lastMessage: message(3, theirsAt, 'a'), unreadMessageCount: 4 }),
+    );
+    const kept = w.host.allChannels[0];
+    expect([kept.lastMessage?.message, kept.lastMessageTs, kept.unreadMessageCount]).toEqual([
+      want,
+      wantTs,
+      4,
+    ]);
+  });
+
   it('a chat from the server is announced as updated, then added', () => {
     const w = world();
     w.lists.saveChannelToLocal(chat('a', 1));

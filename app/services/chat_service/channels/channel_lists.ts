@@ -317,12 +317,27 @@ export class ChannelLists {
 
   /** A chat that came from the server (one-chat fetch, "GROU"). */
   saveChannelToLocal(chat: Channel): void {
-    this.updateChannelInAllStructures(chat);
+    this.updateChannelInAllStructures(this.withNewerLastMessage(chat));
     this.recalculateUnreadCounts();
     this.host.channelHandlerManager?.notifyHandlers(
       new ChannelUpdateEvent(ChannelUpdateType.added, chat),
       chat.id,
     );
+  }
+
+  /**
+   * The server's copy of a chat, keeping a last message of ours that is newer than its own: a reply
+   * still streaming in is not on the server yet, and its preview must not go back to the question.
+   */
+  private withNewerLastMessage(chat: Channel): Channel {
+    const ours = this.channelMap.get(chat.id)?.lastMessage;
+    if (!ours) return chat;
+    const theirs = chat.lastMessage;
+    if (theirs && (theirs.createdAt ?? 0) >= (ours.createdAt ?? 0)) return chat;
+    return chat.copyWith({
+      lastMessage: ours,
+      lastMessageTs: Math.max(chat.lastMessageTs, ours.createdAt ?? 0),
+    });
   }
 
   /** A changed chat ("EDIG", the chat screen). */
