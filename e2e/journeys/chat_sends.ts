@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedOutApp } from '../pages/signed_out_app';
-import { openChatFromHome, readyChat } from './steps';
+import { openChatFromHome, readyChat, sayHello } from './steps';
 
-/** The send time-out of a message whose echo never comes, and the period of the history sync. */
+/**
+ * The send time-out of a message whose echo never comes, the period of the history sync, and how
+ * long the mark of an answer asked for again waits for it.
+ */
 const sendTimeoutMs = 30_000;
 const syncPeriodMs = 60_000;
+const answerAgainWaitMs = 30_000;
+
+interface ServerMessage {
+  message_id: number;
+  message: string;
+  sender_id: string;
+  group_id?: string;
+}
 
 interface Frame {
   userId: string;
@@ -27,25 +38,32 @@ export function chatSendJourneys(s: SignedOutApp): void {
     return frames.filter((f) => f.userId === userId && f.envelope?.data?.message === text);
   }
 
+  const serverMessages = async (userId: string) =>
+    (await s.get(`/__test/chat/messages?userId=${userId}&channelId=10001`)) as ServerMessage[];
+
   async function serverTexts(userId: string): Promise<string[]> {
-    const list = (await s.get(`/__test/chat/messages?userId=${userId}&channelId=10001`)) as {
-      message: string;
-      sender_id: string;
-    }[];
-    return list.filter((m) => m.sender_id === userId).map((m) => m.message);
+    return (await serverMessages(userId)).filter((m) => m.sender_id === userId).map((m) => m.message);
   }
 
-  /** Luna's chat with `text` sent while its echo is held: listed failed once the time-out passed. */
+  /**
+   * Luna's chat, answered once, with `text` sent while its echo is held: listed failed once the
+   * time-out passed, and the answer's mark gone with it.
+   */
   async function heldSend(text: string): Promise<string> {
     const userId = await s.signIn();
     await openChatFromHome(s, 'Luna');
+    await sayHello(s, /I'm Luna/);
+    await expect.poll(() => chat().locator('[data-chat="streaming"]').count()).toBe(0);
     await s.post('/__test/chat/controls', { ai: false, echo: 'hold' });
     await chat().getByRole('textbox').fill(text);
     await chat().getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(async () => (await sentFrames(userId, text)).length).toBe(1);
     await rows(text).and(chat().locator('[data-send-status="sending"]')).waitFor();
+    // The answer's mark comes once the message is drawn; its time-out runs from then.
+    await typingMark().waitFor();
     await page().clock.fastForward(sendTimeoutMs);
     await rows(text).and(chat().locator('[data-send-status="failed"]')).waitFor();
+    await typingMark().waitFor({ state: 'detached' });
     return userId;
   }
 
@@ -69,6 +87,60 @@ export function chatSendJourneys(s: SignedOutApp): void {
       })),
     );
 
+  const typingMark = () => chat().locator('[data-key="typing"]');
+  const aiTexts = () => chat().locator('[data-chat="row-ai"]').allInnerTexts();
+
+  /** Luna's chat with her answer to "hello". */
+  async function answered(): Promise<string> {
+    const userId = await s.signIn();
+    await openChatFromHome(s, 'Luna');
+    await sayHello(s, /I'm Luna/);
+    await expect.poll(() => chat().locator('[data-chat="streaming"]').count()).toBe(0);
+    return userId;
+  }
+
+  /** A long press on Luna's answer, and Redo. */
+  async function redo(): Promise<void> {
+    const answer = chat().locator('[data-press$="_text"]', { hasText: /I'm Luna/ });
+    const box = (await answer.boundingBox())!;
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page().mouse.down();
+    const bar = page().getByRole('toolbar', { name: 'Message actions' });
+    await bar.waitFor();
+    await page().mouse.up();
+    await bar.getByRole('button', { name: 'Redo' }).click();
+  }
+
+  describe('Redo of an answer', () => {
+    it("a new answer of the round streams in the old one's place, and the typing mark goes with it", async () => {
+      const userId = await answered();
+      await redo();
+      await expect
+        .poll(async () => (await aiTexts()).map((t) => t.startsWith('Let me put that another way.')), {
+          timeout: 20_000,
+        })
+        .toEqual([true]);
+      await expect.poll(() => chat().locator('[data-chat="streaming"]').count()).toBe(0);
+      expect(await typingMark().count()).toBe(0);
+      const onServer = await serverMessages(userId);
+      const question = onServer.find((m) => m.sender_id === userId)!;
+      const answers = onServer.filter((m) => m.sender_id !== userId);
+      expect(answers.map((m) => [m.message.startsWith('Let me put that another way.'), m.group_id])).toEqual([
+        [true, question.group_id],
+      ]);
+    });
+
+    it('when no answer comes, the typing mark ends by its time-out', async () => {
+      await answered();
+      // The server takes the request and answers nothing.
+      await s.post('/__test/chat/controls', { ai: false });
+      await redo();
+      await typingMark().waitFor();
+      await page().clock.fastForward(answerAgainWaitMs);
+      await typingMark().waitFor({ state: 'detached' });
+    });
+  });
+
   describe('a send whose echo is held', () => {
     it("the sync that brings the server's copy takes the failed row's place: no Retry is left", async () => {
       const userId = await heldSend('are you there');
@@ -77,7 +149,7 @@ export function chatSendJourneys(s: SignedOutApp): void {
         .poll(async () => (await shown('are you there')).map((r) => r.status), synced)
         .toEqual(['success']);
       expect(await rows('are you there').getByRole('button', { name: 'Resend' }).count()).toBe(0);
-      expect(await serverTexts(userId)).toEqual(['are you there']);
+      expect(await serverTexts(userId)).toEqual(['hello', 'are you there']);
     });
 
     it('Retry sends a new message under a fresh request id; both copies on the server are listed apart', async () => {
@@ -100,7 +172,7 @@ export function chatSendJourneys(s: SignedOutApp): void {
         .poll(async () => (await shown('still there')).map((r) => r.status))
         .toEqual(['success', 'success']);
       expect(new Set((await shown('still there')).map((r) => r.key)).size).toBe(2);
-      expect(await serverTexts(userId)).toEqual(['still there', 'still there']);
+      expect(await serverTexts(userId)).toEqual(['hello', 'still there', 'still there']);
     });
   });
 }

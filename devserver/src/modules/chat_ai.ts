@@ -37,6 +37,13 @@ export function composeContinuation(character: Character, base: string, attempt:
   return ` Going on from "${lastWords(base)}": as ${character.persona}, I'd add that ${thought}`;
 }
 
+const secondThoughts = ['Let me put that another way.', 'Thinking it over again,', 'On second thought,'];
+
+/** The character's answer to `userText` asked for again: attempt 1, 2, … open differently. */
+export function composeAnswerAgain(character: Character, userText: string, attempt: number): string {
+  return `${secondThoughts[(attempt - 1) % secondThoughts.length]} ${composeReply(character, userText)}`;
+}
+
 /** A new message of the character that follows on from its message `base`. */
 export function composeFollowUp(character: Character, base: string): string {
   return `(${character.mannerism}) To follow on from "${lastWords(base)}" - ${character.greeting} Shall I go on?`;

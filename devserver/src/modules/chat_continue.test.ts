@@ -154,3 +154,64 @@ describe('continuing an AI message', () => {
     expect((await stored()).map((m) => m.message)).toEqual(['History message 1', 'History message 2']);
   });
 });
+
+describe('answering a message again', () => {
+  it("an AI answer: a new answer of the round streams and takes the old one's place", async () => {
+    const [question, ai] = await setUp();
+    const sock = await listen();
+    try {
+      expect(
+        await ask('resend', ai.message_id, { id: 'c1', role: ai.sender_id, group_id: ai.group_id }),
+      ).toBe(200);
+      const start = await sock.until('MESG_STREAM_START');
+      const end = await sock.until('MESG_STREAM_END');
+      expect(start.data.message_id).not.toBe(ai.message_id);
+      expect(start.data).toMatchObject({ group_id: ai.group_id, sender_id: ai.sender_id });
+      expect(end.data.content_part).toContain('History message 1');
+      await expect
+        .poll(async () => (await stored()).map((m) => m.message_id))
+        .toEqual([question.message_id, start.data.message_id]);
+      expect((await stored())[1].message).toBe(end.data.content_part);
+      // Asked again, the next answer is another one.
+      sock.frames.length = 0;
+      expect(await ask('resend', Number(start.data.message_id), { id: 'c1', role: ai.sender_id })).toBe(200);
+      expect((await sock.until('MESG_STREAM_END')).data.content_part).not.toBe(end.data.content_part);
+    } finally {
+      sock.close();
+    }
+  });
+
+  it("the user's own message: an answer of its round follows it, and the message stays", async () => {
+    const [question] = await setUp('c1', 1);
+    const sock = await listen();
+    try {
+      expect(await ask('resend', question.message_id, { id: 'c1', role: '2' })).toBe(200);
+      const start = await sock.until('MESG_STREAM_START');
+      expect(start.data).toMatchObject({ group_id: question.group_id, custom_type: 'PRIVATE_AI_TO_USER' });
+      await expect.poll(async () => (await stored()).length).toBe(2);
+      expect((await stored())[0]).toMatchObject({
+        message_id: question.message_id,
+        message: 'History message 1',
+      });
+    } finally {
+      sock.close();
+    }
+  });
+
+  it('with the AI switched off the request is taken and nothing changes', async () => {
+    const [, ai] = await setUp();
+    chatState(server.app).controls.ai = false;
+    expect(await ask('resend', ai.message_id, { id: 'c1', role: ai.sender_id })).toBe(200);
+    expect((await stored()).map((m) => m.message)).toEqual(['History message 1', 'History message 2']);
+  });
+
+  it.each([
+    ['a chat that is not the user’s', { id: 'nobody' }, 8000400],
+    ['a message of another chat', { id: 'c2' }, 30013],
+  ])('refuses %s', async (_n, body, code) => {
+    const [, ai] = await setUp();
+    await setUp('c2', 1);
+    expect(await ask('resend', ai.message_id, body)).toBe(code);
+    expect((await stored()).map((m) => m.message)).toEqual(['History message 1', 'History message 2']);
+  });
+});

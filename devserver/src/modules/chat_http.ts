@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import type { DevRequest, DevResponse } from '../core';
 import { bearerToken, decryptRequest, encryptAnswer, logRequest, sleep } from '../wire';
-import { aiReplyData, composeContinuation, composeFollowUp } from './chat_ai';
+import { aiReplyData, composeAnswerAgain, composeContinuation, composeFollowUp } from './chat_ai';
 import {
   channelJson,
   characterOfMessage,
@@ -164,6 +164,73 @@ function continueAsNew(state: ChatState, r: ChatRequest): Answer {
   return ok();
 }
 
+/**
+ * Answers a message again, as the server does: a new answer of the round streams over the chat
+ * socket. Asked of the user's own message, the answer follows it; asked of an AI answer, the new
+ * one takes its place (the old one is deleted, and a sync reports it so).
+ */
+function answerAgain(app: DevApp, state: ChatState, { user, params, body }: ChatRequest): Answer {
+  const channel = user.channels.get(String(body.id));
+  if (!channel) return { code: 8000400, data: null, message: 'bad chat' };
+  const found = findMessage(user, Number(params.id));
+  if (!found || found.channelId !== channel.id)
+    return { code: 30013, data: null, message: 'no such message in this chat' };
+  const m = found.list[found.i];
+  const own = m.sender_id === user.id;
+  const round = typeof m.group_id === 'string' ? m.group_id : '';
+  // The question of the round: the user's message itself, or the one the answer was to.
+  const question = own
+    ? m
+    : (found.list.find((x) => x.sender_id === user.id && round !== '' && x.group_id === round) ??
+      found.list[found.i - 1]);
+  const character = own
+    ? state.characters.get(channel.characterId.replace(/@group$/, ''))
+    : characterOfMessage(state, channel, m);
+  if (!character) return { code: 8000400, data: null, message: 'no character answers here' };
+  // With the AI switched off the request is taken and no answer comes.
+  if (!state.controls.ai) return ok();
+  if (!own) {
+    found.list.splice(found.i, 1);
+    recordDeletion(app, user.id, [m.message_id]);
+  }
+  const key = `${user.id}:again:${round || m.message_id}`;
+  const attempt = (state.answeredAgain.get(key) ?? 0) + 1;
+  state.answeredAgain.set(key, attempt);
+  const newest = newestFirst(found.list)[0];
+  const answer: ServerMessage = {
+    message_id: nextMessageId(state),
+    message_type: 1,
+    message: '',
+    channel_id: channel.id,
+    custom_type: own ? (channel.type === 3 ? 'GROUP_AI_TO_USER' : 'PRIVATE_AI_TO_USER') : m.custom_type,
+    sender_id: own ? character.id : m.sender_id,
+    created_at: Math.max(messageNow(state), (newest?.created_at ?? 0) + 1),
+    data: aiReplyData(character.id, question?.data),
+    ...(round ? { group_id: round } : {}),
+  };
+  const text = composeAnswerAgain(character, String(question?.message ?? ''), attempt);
+  const send = toUserSockets(state, user.id);
+  const typing = (on: boolean) =>
+    send('TYPE', {
+      channel_id: channel.id,
+      sender_id: answer.sender_id,
+      message_id: null,
+      typing: on,
+      duration: null,
+      message: null,
+    });
+  // Written as a first answer is: the character types a moment, then the answer streams.
+  void (async () => {
+    typing(true);
+    await sleep(state.controls.partPauseMs);
+    await streamNewMessage(state, send, answer, text);
+    typing(false);
+    found.list.push({ ...answer, message: text });
+    channel.lastMessageTs = answer.created_at;
+  })();
+  return ok();
+}
+
 export function register(app: DevApp): void {
   const state = () => chatState(app);
 
@@ -259,9 +326,7 @@ export function register(app: DevApp): void {
     return ok();
   });
 
-  route(app, 'POST', '/messages/:id/resend', ({ user, body }) =>
-    user.channels.has(String(body.id)) ? ok() : { code: 8000400, data: null, message: 'bad chat' },
-  );
+  route(app, 'POST', '/messages/:id/resend', (r) => answerAgain(app, state(), r));
   route(app, 'POST', '/messages/:id/rewrite', (r) => continueInPlace(state(), r));
   route(app, 'POST', '/messages/:id/renew', (r) => continueAsNew(state(), r));
 

@@ -95,6 +95,8 @@ export interface ChatState {
    * starts again from `base`.
    */
   extensions: Map<string, { base: string; text: string; attempts: number }>;
+  /** Rounds answered again, by user and round: how many times, so each new answer differs. */
+  answeredAgain: Map<string, number>;
 }
 
 /** The one-to-one starter characters, as the chat server plays them. */
@@ -139,6 +141,7 @@ export function freshChatState(): ChatState {
     nextId: 1_000_000,
     characters: new Map(STARTER_ROLES.map((r) => [r.id, characterOfRole(r)])),
     extensions: new Map(),
+    answeredAgain: new Map(),
   };
 }
 

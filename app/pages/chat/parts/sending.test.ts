@@ -474,6 +474,27 @@ describe('answering again', () => {
     expect([stop.mock.calls.length, clean.mock.calls.length]).toEqual([2, 2]);
   });
 
+  it("a new answer that comes over the socket ahead of the request's answer gets no typing mark", async () => {
+    const s = await setup();
+    runInAction(() =>
+      s.chat
+        .messagesOf('c1')
+        .replace([
+          aiMsg(6, 'old', { group_id: 'g5', sender_id: 'ai-9' }),
+          userMsg(5, 'mine', { group_id: 'g5' }),
+        ]),
+    );
+    s.chat.resendMessage.mockImplementationOnce(async () => {
+      runInAction(() =>
+        s.chat.messagesOf('c1').unshift(aiMsg(7, 'new', { group_id: 'g5', sender_id: 'ai-9' })),
+      );
+      return new ApiResponse(200);
+    });
+    await s.c.send.handleResendMsg(s.c.messages[0]);
+    expect(s.c.messages.map((m) => m.messageId)).toEqual([7n, 5n]);
+    expect(s.c.typing.typing).toBe(false);
+  });
+
   it.each<[string, () => Promise<ApiResponse>, number[], boolean]>([
     ['accepted: it stays in progress', async () => new ApiResponse(200), [1], true],
     ['refused: it is marked failed', async () => new ApiResponse(500), [1, 5], true],

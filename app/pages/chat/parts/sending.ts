@@ -350,6 +350,22 @@ export class ChatSending {
     });
   }
 
+  /** The wait for the answer asked for again: the group's rule, or a typing mark that times out. */
+  private awaitAnswerAgain(message: BaseMessage, own: boolean): void {
+    if (own && this.chat.assistant.canGroupAutoReply)
+      background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
+    else if (own && this.chat.assistant.shouldUseSoloStyleTyping) this.chat.assistant.startMainAiSoloTyping();
+    else {
+      const sender = own
+        ? this.chat.assistant.mainAiSenderId
+        : (message.senderId ?? this.chat.assistant.mainAiSenderId);
+      this.chat.chatService.saveTypingToLocal(
+        this.chat.channelId,
+        new TypingData(this.chat.channelId, sender, true, null, resendTypingSeconds),
+      );
+    }
+  }
+
   /** Asks the server to answer the message again. */
   private async resendORReanswer(message: BaseMessage): Promise<void> {
     if (
@@ -367,23 +383,16 @@ export class ChatSending {
     const own = isUserMessage(message);
     const assistant = !own && this.chat.assistant.isAssistantMessage(message);
     if (assistant) await this.setAssistantAtMsgStatus(message, 1);
+    const listedBefore = new Set(this.chat.messages.map((m) => m.messageId));
     const res = await this.chat.chatService.resendMessage(this.chat.channel, message);
     if (res.code === ServerCode.ok) {
+      // The new answer can come over the socket ahead of the request's own answer.
+      const answered = this.chat.messages.some(
+        (m) => !isUserMessage(m) && m.groupId === message.groupId && !listedBefore.has(m.messageId),
+      );
       if (!assistant) {
         if (!own) this.removeListed(message);
-        if (own && this.chat.assistant.canGroupAutoReply)
-          background(this.chat.ai.judgeAutoResponse(), 'judgeAutoResponse', this.chat.logger);
-        else if (own && this.chat.assistant.shouldUseSoloStyleTyping)
-          this.chat.assistant.startMainAiSoloTyping();
-        else {
-          const sender = own
-            ? this.chat.assistant.mainAiSenderId
-            : (message.senderId ?? this.chat.assistant.mainAiSenderId);
-          this.chat.chatService.saveTypingToLocal(
-            this.chat.channelId,
-            new TypingData(this.chat.channelId, sender, true, null, resendTypingSeconds),
-          );
-        }
+        if (!answered) this.awaitAnswerAgain(message, own);
       }
     } else if (res.code === ServerCode.messageDeleted) {
       this.chat.ui.toast('chat_no_message_error_toast_30013');
