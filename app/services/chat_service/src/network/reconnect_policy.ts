@@ -10,8 +10,3 @@ export function reconnectDelaySeconds(n: number, failures: number, loginFailures
   if (n <= 10) return Math.min(15, 5 * Math.floor(Math.pow(1.2, n - 1)));
   return 60;
 }
-
-/** After the last counted attempt the client keeps trying at this pace. */
-export function ceilingDelaySeconds(loginFailures: number): number {
-  return loginFailures >= 3 ? reconnectDelaySeconds(maxReconnectAttempts, 0, loginFailures) : 60;
-}

@@ -66,7 +66,7 @@ describe('reconnect back-off', () => {
     expect(reconnectDelaySeconds(n, f, l)).toBe(seconds);
   });
 
-  it('retries a refusing server at 5, 5, 5, 5, 45, 50, 55, 60 s and keeps going after the last counted attempt', async () => {
+  it('retries a refusing server at 5, 5, 5, 5, 45, 50, 55, 60 s and stays offline after the 30th attempt fails', async () => {
     const { server, client, states } = await setup();
     server.behaviour = 'refuse';
     await client.connect();
@@ -75,10 +75,45 @@ describe('reconnect back-off', () => {
     // Clean-up settling adds a fraction of a second; whole seconds are what count.
     const gaps = times.slice(1).map((t, i) => Math.floor((t - times[i]) / 1000));
     expect(gaps.slice(0, 8)).toEqual([5, 5, 5, 5, 45, 50, 55, 60]);
-    expect(states).toContain(ConnectionState.disconnected);
-    // Past 30 attempts the client still tries once a minute instead of giving up.
-    expect(server.sockets.length).toBeGreaterThan(31);
+    // The first attempt and thirty scheduled ones, then nothing is left waiting.
+    expect(server.sockets.length).toBe(31);
+    expect(states.at(-1)).toBe(ConnectionState.disconnected);
+    expect(client.counters).toMatchObject({ hasReconnectTimer: false, timers: 0 });
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(server.sockets.length).toBe(31);
     client.dispose();
+  });
+
+  it.each([
+    [
+      'the network returns',
+      // Thirty-one failures in a row: the back-off is a minute.
+      61_000,
+      async (c: Ctx) => {
+        c.connectivity.set('none');
+        c.connectivity.set('wifi');
+      },
+    ],
+    [
+      'the app is resumed',
+      1000,
+      async (c: Ctx) => {
+        c.client.resetReconnectAttempts();
+        void c.client.connect();
+      },
+    ],
+  ])('after the attempts ran out, %s and the client connects again', async (_n, wait, wake) => {
+    const c = await setup();
+    c.server.behaviour = 'refuse';
+    await c.client.connect();
+    await vi.advanceTimersByTimeAsync(2_100_000);
+    expect(c.client.state).toBe(ConnectionState.disconnected);
+    c.server.behaviour = 'accept';
+    await wake(c);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(c.client.state).toBe(ConnectionState.connected);
+    expect(c.server.sockets.length).toBe(32);
+    c.client.dispose();
   });
 
   it('a failure of an older attempt changes nothing', async () => {

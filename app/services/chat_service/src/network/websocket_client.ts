@@ -10,7 +10,7 @@ import { getDefaultChatSocketFactory, type ChatSocket, type ChatSocketFactory } 
 import { FrameCipher, type FrameCryptoProvider } from './frame_cipher';
 import { NetworkListener, NetworkStatus } from './network_listener';
 import { SendQueue } from './send_queue';
-import { ceilingDelaySeconds, maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
+import { maxReconnectAttempts, reconnectDelaySeconds } from './reconnect_policy';
 import { EnterChannelData, PingData, WebSocketDataFactory, WebSocketModel, WsCmd } from './ws_models';
 
 export const ConnectionState = {
@@ -605,9 +605,8 @@ export class WebSocketClient {
     ChatLogger.error(`WebSocketClient: connection error: ${text}`, tag);
     if (this.isDisposed) return;
     if (connectionId !== undefined && connectionId !== this.currentConnectionId) return;
-    const waiting =
-      this._state === ConnectionState.reconnecting || this.reconnectAttempts >= maxReconnectAttempts;
-    if (waiting && this.reconnectTimer) return;
+    // A reconnect is already scheduled: this is another report of the same failure.
+    if (this._state === ConnectionState.reconnecting && this.reconnectTimer) return;
     this.stopHeartbeat();
     this.consecutiveFailures += 1;
     if (text.includes('Login timeout') || text.includes('登录超时')) this.consecutiveLoginFailures += 1;
@@ -619,9 +618,9 @@ export class WebSocketClient {
         tag,
       );
       this.updateStatus(ConnectionState.disconnected);
-    } else {
-      this.updateStatus(ConnectionState.reconnecting);
+      return;
     }
+    this.updateStatus(ConnectionState.reconnecting);
     this.scheduleReconnect();
   }
 
@@ -640,20 +639,19 @@ export class WebSocketClient {
   private scheduleReconnect(): void {
     if (this.isDisposed || this.isManualDisconnect) return;
     this.isReconnectPausedByNetwork = false;
-    this.stopReconnectTimer();
-    let seconds: number;
+    // The attempts ran out: the client stays offline until the network returns, the app is
+    // resumed or a caller connects again.
     if (this.reconnectAttempts >= maxReconnectAttempts) {
-      // Past the counted attempts: stay offline in the state, but keep trying at the ceiling.
       this.updateStatus(ConnectionState.disconnected);
-      seconds = ceilingDelaySeconds(this.consecutiveLoginFailures);
-    } else {
-      this.reconnectAttempts += 1;
-      seconds = reconnectDelaySeconds(
-        this.reconnectAttempts,
-        this.consecutiveFailures,
-        this.consecutiveLoginFailures,
-      );
+      return;
     }
+    this.stopReconnectTimer();
+    this.reconnectAttempts += 1;
+    const seconds = reconnectDelaySeconds(
+      this.reconnectAttempts,
+      this.consecutiveFailures,
+      this.consecutiveLoginFailures,
+    );
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       if (this.isDisposed || this.isManualDisconnect) return;
