@@ -87,20 +87,9 @@ export function truncId(v: unknown): bigint {
 const minId = -(2n ** 63n);
 const maxId = 2n ** 63n - 1n;
 
-/**
- * A 64-bit id exactly as written: a fraction, an exponent, a value past the signed 64-bit range
- * or a double that already lost digits is refused, never rounded into some other message's id.
- */
-export function exactId(v: unknown): bigint {
-  let id: bigint;
-  if (typeof v === 'bigint') id = v;
-  else if (typeof v === 'number') {
-    if (!Number.isSafeInteger(v)) throw new TypeError('id: not an exact integer');
-    id = BigInt(v);
-  } else if (isJsonNumber(v)) {
-    if (!/^-?\d{1,19}$/.test(v.value)) throw new TypeError('id: not an exact integer');
-    id = BigInt(v.value);
-  } else throw new TypeError(`expected a number, got ${kindOf(v)}`);
+/** A 64-bit id truncated toward zero; a value past the signed 64-bit range is refused. */
+export function int64Id(v: unknown): bigint {
+  const id = truncId(v);
   if (id < minId || id > maxId) throw new TypeError('id: outside the 64-bit range');
   return id;
 }
@@ -148,12 +137,12 @@ export function reqId(m: JsonMap, key: string): bigint {
   return truncId(v);
 }
 
-/** A message id, refused unless written as an exact 64-bit integer. */
-export function reqExactId(m: JsonMap, key: string): bigint {
+/** A message id: a number truncated toward zero, within 64 bits. */
+export function reqInt64Id(m: JsonMap, key: string): bigint {
   const v = m[key];
   if (!isNumber(v)) fail(key, 'a number', v);
   try {
-    return exactId(v);
+    return int64Id(v);
   } catch (e) {
     throw new TypeError(`"${key}": ${(e as Error).message}`, { cause: e });
   }

@@ -11,7 +11,7 @@ import {
   optList,
   optNumber,
   optString,
-  reqExactId,
+  reqInt64Id,
   reqString,
   textOf,
   truncNumber,
@@ -210,7 +210,7 @@ export abstract class BaseMessage implements MessageFields {
   /** The common strict read of text, image and file messages. */
   static readCommon(m: JsonMap): MessageInit {
     return {
-      messageId: reqExactId(m, 'message_id'),
+      messageId: reqInt64Id(m, 'message_id'),
       message: reqString(m, 'message'),
       channelId: reqString(m, 'channel_id'),
       files: BaseMessage.filesFromJson(m.files),

@@ -46,6 +46,12 @@ describe('payloads', () => {
     expect(TypingData.fromJson(parseJson(text) as JsonMap).duration).toBe(duration);
   });
 
+  it('DELM reads a fractional message id truncated', () => {
+    expect(DeleteData.fromJson(parseJson('{"channel_id":"c","message_id":3.9}') as JsonMap).messageId).toBe(
+      3n,
+    );
+  });
+
   it('DELM without group id writes back without the key', () => {
     const d = DeleteData.fromJson(parseJson('{"channel_id":"c","message_id":3}') as JsonMap);
     expect(d.groupId).toBeNull();

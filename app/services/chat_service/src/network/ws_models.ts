@@ -4,7 +4,7 @@ import {
   optString,
   optBool,
   reqBool,
-  reqExactId,
+  reqInt64Id,
   reqId,
   reqNumber,
   reqString,
@@ -113,7 +113,7 @@ export class DeleteData {
     readonly groupId: string | null = null,
   ) {}
   static fromJson(m: JsonMap) {
-    return new DeleteData(reqString(m, 'channel_id'), reqExactId(m, 'message_id'), optString(m, 'group_id'));
+    return new DeleteData(reqString(m, 'channel_id'), reqInt64Id(m, 'message_id'), optString(m, 'group_id'));
   }
   toJson(): JsonMap {
     const out: JsonMap = { channel_id: this.channelId, message_id: this.messageId };
@@ -145,7 +145,7 @@ export class TypingData {
       reqString(m, 'channel_id'),
       reqString(m, 'sender_id'),
       reqBool(m, 'typing'),
-      id === undefined || id === null ? null : reqExactId(m, 'message_id'),
+      id === undefined || id === null ? null : reqInt64Id(m, 'message_id'),
       optNumber(m, 'duration'),
       optString(m, 'message'),
     );
@@ -193,7 +193,7 @@ export class StreamData {
   static fromJson(m: JsonMap): StreamData {
     return new StreamData(
       reqString(m, 'channel_id'),
-      reqExactId(m, 'message_id'),
+      reqInt64Id(m, 'message_id'),
       optString(m, 'content_part'),
       optBool(m, 'is_last'),
       messageDataFromDynamic(m.data),
@@ -235,7 +235,7 @@ export class EditData {
       throw new TypeError(`"files": expected a list, got ${kindOf(m.files)}`);
     return new EditData(
       reqString(m, 'channel_id'),
-      reqExactId(m, 'message_id'),
+      reqInt64Id(m, 'message_id'),
       reqString(m, 'new_content'),
       reqId(m, 'edited_at'),
       optString(m, 'content_part'),
