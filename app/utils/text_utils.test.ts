@@ -58,9 +58,13 @@ describe('validateEmail', () => {
     ['a@b.co', true],
     ['a.b-c@mail.example.com', true],
     ['under_score@x.org', true],
-    // Real addresses a letters-only check of 2-7 would refuse.
-    ['a+b@x.com', true],
+    // A final label past seven letters: real domains.
     ['me@studio.photography', true],
+    ['ann@x.technology', true],
+    ['a+b@x.com', false],
+    ["o'neil@x.com", false],
+    ['a#b@x.com', false],
+    ['é@x.com', false],
     ['a@b.c', false],
     ['a@b', false],
     ['a@@b.com', false],

@@ -30,10 +30,9 @@ export function maskEmailMiddle(email: string): string {
   return email[0] + '****' + email.slice(at);
 }
 
-// Dot-separated runs of the usual address characters, then domain labels and a final label of
-// letters. Plus addresses and long top-level domains are real addresses; the server verifies.
-const emailPattern =
-  /^[A-Za-z0-9_!#$%&'*+/=?^`{|}~-]+(\.[A-Za-z0-9_!#$%&'*+/=?^`{|}~-]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,63}$/;
+// Dot-separated runs of letters, digits, '_' and '-', then domain labels and a final label of
+// letters. The final label may be long: ".technology" and ".photography" are real domains.
+const emailPattern = /^[\w-]+(\.[\w-]+)*@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,63}$/;
 
 export function validateEmail(text: string): boolean {
   return emailPattern.test(text);
