@@ -120,7 +120,7 @@ describe('chat HTTP client', () => {
       '认证失败: token过期或无效',
       8401403,
     ],
-    ['8404405 on 200', { body: { code: 8404405 } }, NotFoundException, 'API not found', 8404405],
+    ['8404405 on 200', { body: { code: 8404405 } }, ServerException, 'API not found', 8404405],
     [
       '8404405 on 404',
       { status: 404, body: { code: 8404405 } },

@@ -75,16 +75,24 @@ export interface BodyEncryption {
   onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
 }
 
-type Mapped = [new (m: string, c: number) => ChatException, string, string];
-/**
- * One class per server code, whether it came with a success or an error status; only the wording
- * differs (English on success statuses, the server's Chinese texts on error statuses).
- */
-const codeMapping: Record<number, Mapped> = {
-  8401403: [AuthenticationException, 'Authentication expired', '认证失败: token过期或无效'],
-  8404405: [NotFoundException, 'API not found', '接口不存在或请求方法错误'],
-  8000502: [ServerException, 'Server processing failed', '服务器处理失败'],
-  8000400: [ParameterException, 'Request parameter error', '请求参数错误或数据解密失败'],
+type Mapped = [new (m: string, c: number) => ChatException, string];
+type CodeMapping = Record<number, Mapped>;
+
+/** Server codes that fail an answer with a success status, in English. */
+const successCodes: CodeMapping = {
+  8401403: [AuthenticationException, 'Authentication expired'],
+  // On a success status the server's "not found" is its own failure, not a missing endpoint.
+  8404405: [ServerException, 'API not found'],
+  8000502: [ServerException, 'Server processing failed'],
+  8000400: [ParameterException, 'Request parameter error'],
+};
+
+/** The same codes in the body of an error status, with the server's own texts. */
+const errorCodes: CodeMapping = {
+  8401403: [AuthenticationException, '认证失败: token过期或无效'],
+  8404405: [NotFoundException, '接口不存在或请求方法错误'],
+  8000502: [ServerException, '服务器处理失败'],
+  8000400: [ParameterException, '请求参数错误或数据解密失败'],
 };
 
 function decodeBody(data: unknown): unknown {
@@ -183,7 +191,7 @@ export class HttpClient {
       ChatLogger.rejected(`answer of ${response.config?.url ?? '?'}`, reason, 'HttpService');
       throw new ServerException(`Response processing failed: ${reason}`);
     }
-    const mapped = codeMapping[envelope.code];
+    const mapped = successCodes[envelope.code];
     if (mapped) throw new mapped[0](mapped[1], envelope.code);
     return envelope;
   }
@@ -200,8 +208,8 @@ export class HttpClient {
       if (isMap(body)) {
         const code = isIntegerLiteral(body.code) ? truncNumber(body.code) : res.status || 0;
         const message = typeof body.message === 'string' ? body.message : e.message || '未知错误';
-        const mapped = codeMapping[code];
-        if (mapped) return new mapped[0](mapped[2], code);
+        const mapped = errorCodes[code];
+        if (mapped) return new mapped[0](mapped[1], code);
         return new OtherException(message, code);
       }
     }
