@@ -44,7 +44,7 @@ describe('status transitions', () => {
 
 describe('the chat screen status', () => {
   const connection = (s: Awaited<ReturnType<typeof setup>>, state: ConnectionState) =>
-    (s.chat.handlers.get('connection') as (e: ConnectionUpdateEvent) => void)(
+    (s.chat.handlers.get('connection:c1') as (e: ConnectionUpdateEvent) => void)(
       new ConnectionUpdateEvent(state),
     );
 

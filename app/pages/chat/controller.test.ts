@@ -40,7 +40,12 @@ describe('opening a chat', () => {
     const { c, chat, fetch } = await setup();
     expect(c.isReady).toBe(true);
     expect(chat.enterChannel).toHaveBeenCalledTimes(1);
-    expect([...chat.handlers.keys()].sort()).toEqual(['channel:c1', 'connection', 'message:c1', 'typing:c1']);
+    expect([...chat.handlers.keys()].sort()).toEqual([
+      'channel:c1',
+      'connection:c1',
+      'message:c1',
+      'typing:c1',
+    ]);
     expect(fetch.mock.calls.map((call) => call[0])).toContain('/ai/info');
     expect(c.messages).toBe(chat.messagesOf('c1'));
   });
@@ -174,7 +179,7 @@ describe('opening a chat', () => {
         // The refresh asks again: the socket connects during the opening's own ask only.
         if (pagesWhileOpening >= 0) return { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
         await new Promise((r) => setTimeout(r, 0));
-        const connection = fake!.handlers.get('connection') as (e: ConnectionUpdateEvent) => void;
+        const connection = fake!.handlers.get('connection:c1') as (e: ConnectionUpdateEvent) => void;
         connection(new ConnectionUpdateEvent(ConnectionState.connected));
         await new Promise((r) => setTimeout(r, 0));
         pagesWhileOpening = newer(fake!).length;

@@ -88,7 +88,7 @@ export class ChatChannelListController extends BaseController {
     super.onReady();
     background(this.chatService.connect(), 'chat connect', this.logger);
     this.disposers.add(
-      this.chatService.registerConnectionHandler((e) =>
+      this.chatService.registerConnectionHandler('ChatChannelListPage', (e) =>
         background(this.onConnection(e), 'connection', this.logger),
       ),
     );

@@ -26,7 +26,7 @@ export class FakeChatService {
   async connect() {
     this.calls.push('connect');
   }
-  registerConnectionHandler(fn: (e: { state: string }) => void) {
+  registerConnectionHandler(_id: string, fn: (e: { state: string }) => void) {
     this.handlers.add(fn);
     return () => void this.handlers.delete(fn);
   }

@@ -337,8 +337,9 @@ export class ChatService {
   registerChannelHandler(key: string, handler: Handler<ChannelUpdateEvent>): Unsubscribe {
     return this.channelHandlerManager.addSpecificHandler(key, handler);
   }
-  registerConnectionHandler(handler: Handler<ConnectionUpdateEvent>): Unsubscribe {
-    return this.connectionHandlerManager.addGlobalHandler(handler);
+  /** Under a caller's id: a second registration under the same id replaces the first. */
+  registerConnectionHandler(id: string, handler: Handler<ConnectionUpdateEvent>): Unsubscribe {
+    return this.connectionHandlerManager.addGlobalHandler(id, handler);
   }
   hasMessageHandler(channelId: string): boolean {
     return this.managersCreated && this.messageHandlerManager.hasSpecificHandler(channelId);

@@ -25,19 +25,36 @@ describe('HandlerManager', () => {
   it('global handlers run in registration order after the specific one; each unsubscribe removes only its own', () => {
     const m = new HandlerManager<string>('Connection');
     const seen: string[] = [];
-    const offChat = m.addGlobalHandler(() => seen.push('chat'));
-    m.addGlobalHandler(() => seen.push('list'));
-    const offSame = m.addGlobalHandler(() => seen.push('chat'));
+    const offChat = m.addGlobalHandler('c1', () => seen.push('chat'));
+    const offList = m.addGlobalHandler('ChatChannelListPage', () => seen.push('list'));
     m.addSpecificHandler('global', () => seen.push('specific'));
     m.notifyHandlers('e', 'global');
-    expect(seen).toEqual(['specific', 'chat', 'list', 'chat']);
+    expect(seen).toEqual(['specific', 'chat', 'list']);
     seen.length = 0;
     offChat();
     offChat();
     m.notifyHandlers('e', 'global');
-    expect(seen).toEqual(['specific', 'list', 'chat']);
-    offSame();
+    expect(seen).toEqual(['specific', 'list']);
+    offList();
+    expect(m.size).toBe(1);
+  });
+
+  it('a second registration under one id leaves one entry, at the end; the first unsubscribe leaves it', () => {
+    const m = new HandlerManager<string>('Connection');
+    const seen: string[] = [];
+    const first = () => seen.push('list');
+    const offFirst = m.addGlobalHandler('ChatChannelListPage', first);
+    m.addGlobalHandler('c1', () => seen.push('chat'));
+    const offSecond = m.addGlobalHandler('ChatChannelListPage', first);
+    m.notifyHandlers('e', 'none');
+    expect(seen).toEqual(['chat', 'list']);
     expect(m.size).toBe(2);
+    seen.length = 0;
+    offFirst();
+    m.notifyHandlers('e', 'none');
+    expect(seen).toEqual(['chat', 'list']);
+    offSecond();
+    expect(m.size).toBe(1);
   });
 
   it('a throwing handler does not stop the others, and unsubscribing mid-walk is safe', () => {
@@ -47,11 +64,11 @@ describe('HandlerManager', () => {
     m.addSpecificHandler('c', () => {
       throw new Error('boom');
     });
-    m.addGlobalHandler(() => {
+    m.addGlobalHandler('a', () => {
       seen.push('a');
       offB();
     });
-    const offB = m.addGlobalHandler(() => seen.push('b'));
+    const offB = m.addGlobalHandler('b', () => seen.push('b'));
     expect(() => m.notifyHandlers('e', 'c')).not.toThrow();
     expect(seen).toEqual(['a', 'b']);
     m.clear();

@@ -77,7 +77,7 @@ export type Unsubscribe = () => void;
  */
 export class HandlerManager<T> {
   private readonly specific = new Map<string, Handler<T>>();
-  private global: { handler: Handler<T> }[] = [];
+  private global: { id: string; handler: Handler<T> }[] = [];
 
   constructor(readonly name: string) {}
 
@@ -89,9 +89,13 @@ export class HandlerManager<T> {
     };
   }
 
-  addGlobalHandler(handler: Handler<T>): Unsubscribe {
-    const entry = { handler };
-    this.global = [...this.global, entry];
+  /**
+   * A handler at the end of the global list; one registered earlier under the same id leaves it,
+   * so a handler never runs twice for one event. An older unsubscribe then leaves the newer alone.
+   */
+  addGlobalHandler(id: string, handler: Handler<T>): Unsubscribe {
+    const entry = { id, handler };
+    this.global = [...this.global.filter((g) => g.id !== id), entry];
     return () => {
       this.global = this.global.filter((g) => g !== entry);
     };
@@ -124,7 +128,7 @@ export class HandlerManager<T> {
         g.handler(event);
       } catch (e) {
         ChatLogger.error(
-          `Error in global ${this.name} handler ${i}: ${String(e)}`,
+          `Error in global ${this.name} handler ${i} (${g.id}): ${String(e)}`,
           'ChatService',
           (e as Error)?.stack,
         );

@@ -89,7 +89,7 @@ export class ChatServiceEvents {
     on.add(svc.registerChannelHandler(id, (e) => this.onChannelEvent(e)));
     on.add(svc.registerMessageHandler(id, (e) => this.onMessageEvent(e)));
     on.add(svc.registerTypingHandler(id, (e) => this.onTypingEvent(e)));
-    on.add(svc.registerConnectionHandler((e) => this.onConnectionEvent(e)));
+    on.add(svc.registerConnectionHandler(id, (e) => this.onConnectionEvent(e)));
   }
 
   onChannelEvent(e: ChannelUpdateEvent): void {

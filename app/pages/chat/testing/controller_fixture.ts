@@ -317,10 +317,8 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   registerTypingHandler(k: string, h: unknown) {
     return this.listen(`typing:${k}`, h);
   }
-  /** Connection handlers carry no key: "connection" and a count tell them apart. */
-  registerConnectionHandler(h: unknown) {
-    const n = [...this.handlers.keys()].filter((k) => k.startsWith('connection')).length;
-    return this.listen(n === 0 ? 'connection' : `connection:${n}`, h);
+  registerConnectionHandler(k: string, h: unknown) {
+    return this.listen(`connection:${k}`, h);
   }
 }
 
