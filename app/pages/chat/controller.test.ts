@@ -193,12 +193,12 @@ describe('opening a chat', () => {
   });
 
   it.each([
-    ['a listed character chat', {}, 1, 1],
-    ['a hidden one', { is_show: false }, 0, 1],
-    ['an official one', { type: 7 }, 0, 0],
+    ['a listed character chat', {}, 1, 1, 1],
+    ['a hidden one', { is_show: false }, 0, 1, 1],
+    ['an official one', { type: 7 }, 0, 0, 0],
   ])(
     '%s asks for its information and newest messages as its route opens, before the first paint',
-    async (_what, channel: Record<string, unknown>, ahead, infos) => {
+    async (_what, channel: Record<string, unknown>, ahead, infos, pages) => {
       let asked: string[] = [];
       const { c, chat, fetch } = await setup({
         channel,
@@ -216,7 +216,7 @@ describe('opening a chat', () => {
       expect(asked.filter((p) => p === '/ai/info' || p === 'messages')).toHaveLength(2 * ahead);
       // The opening takes those answers instead of asking again.
       expect(c.isReady).toBe(true);
-      expect(chat.connectionManager.api.getChannelMessages).toHaveBeenCalledTimes(1);
+      expect(chat.connectionManager.api.getChannelMessages).toHaveBeenCalledTimes(pages);
       expect(fetch.mock.calls.filter((call) => call[0] === '/ai/info')).toHaveLength(infos);
     },
   );
@@ -294,11 +294,12 @@ describe('opening a chat', () => {
     }
   });
 
-  it('the official chat neither enters nor asks AI information and is ready at once', async () => {
+  it('the official chat neither enters nor asks AI information or newer messages and is ready at once', async () => {
     const { c, chat, fetch } = await setup({ channel: { type: 7 } });
     expect(c.isOfficial).toBe(true);
     expect(c.isReady).toBe(true);
     expect(chat.enterChannel).not.toHaveBeenCalled();
+    expect(chat.connectionManager.api.getChannelMessages).not.toHaveBeenCalled();
     expect(fetch.mock.calls.map((call) => call[0])).not.toContain('/ai/info');
   });
 

@@ -664,14 +664,14 @@ export class ChatChannelController extends BaseController implements OpenChat {
       runInAction(() => (this.messagesValue = this.lists.getMessagesByChannelId(opened.id)));
       const withCharacter = opened.type === 1 || opened.type === 3 || opened.type === 5;
       // What the first screen shows is asked for first: the character and its newest messages side
-      // by side. The call status, the unread clear and the picture styles wait until that screen
+      // by side. Other chats (the official one) show what the device holds and ask for neither. The call status, the unread clear and the picture styles wait until that screen
       // is drawn: asked for beside it, their answers were taken ahead of its rows.
       const ahead = this.firstScreenAhead;
       this.firstScreenAhead = null;
       const page = () => ahead?.page ?? this.lists.getNextMessages(opened);
       const firstScreen = withCharacter
         ? Promise.all([this.ai.getAiInfo({ loadNewMsg: false, asked: ahead?.info }), page()])
-        : page();
+        : Promise.resolve();
       background(this.afterFirstScreen(), 'after the first screen', this.logger);
       await firstScreen;
       background(
