@@ -71,23 +71,31 @@ describe('general settings', () => {
     expect(await s.region('/general').getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 
-  it('the app follows the system turning dark and light while it runs, until the user picks a mode', async () => {
+  it('the system turning dark while the app runs leaves it light until the next start', async () => {
     await page().emulateMedia({ colorScheme: 'light' });
     await page().reload();
     await s.region('/welcome').waitFor();
     const drawn = () => page().evaluate(() => document.documentElement.dataset.theme);
-    const said = (text: string) =>
-      page().waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
+    const picture = (route: string) =>
+      s.region(route).locator('img[src*="/assets/"]').first().getAttribute('src');
     try {
       await openSettings();
       expect(await drawn()).toBe('light');
-      await s.app.control.clearLog();
+      // The page hears the change itself once the browser has told every listener of it.
+      await page().evaluate(() => {
+        const w = window as unknown as { heard: Promise<void> };
+        w.heard = new Promise((r) =>
+          matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => r(), { once: true }),
+        );
+      });
       await page().emulateMedia({ colorScheme: 'dark' });
-      await expect.poll(drawn).toBe('dark');
-      // The pages' pictures come from the dark folder, and the server hears the new theme.
-      await expect
-        .poll(() => s.region('/setting').locator('img[src*="/assets/"]').first().getAttribute('src'))
-        .toContain('/dark/');
+      await page().evaluate(() => (window as unknown as { heard: Promise<void> }).heard);
+      await s.app.control.clearLog();
+      await rowOf('/setting', /General/).click();
+      expect(await s.region('/general').getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      expect(await drawn()).toBe('light');
+      expect(await picture('/general')).toContain('/light/');
+      await page().goBack();
       await page().goBack();
       await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Dreams' }).click();
       // A new account's first visit asks its gender.
@@ -95,36 +103,13 @@ describe('general settings', () => {
         .getByRole('region', { name: 'Your Gender' })
         .getByRole('button', { name: 'close' })
         .click();
-      await expect
-        .poll(async () => (await s.app.control.log()).filter((e) => e.headers.theme === 'dark').length)
-        .toBeGreaterThan(0);
-      await meTab().click();
-      await page()
-        .getByRole('tabpanel', { name: 'Profile' })
-        .getByRole('button', { name: 'Settings' })
-        .click();
-      await rowOf('/setting', /General/).click();
-      expect(await s.region('/general').getByRole('switch').getAttribute('aria-checked')).toBe('true');
-      await page().emulateMedia({ colorScheme: 'light' });
-      await expect.poll(drawn).toBe('light');
-      // The user's own pick: dark, then the system turns dark and light again.
-      await page().goBack();
-      await rowOf('/setting', /General/).click();
-      await s.region('/general').getByRole('switch').click();
+      await expect.poll(async () => (await s.app.control.log()).length).toBeGreaterThan(0);
+      const themes = new Set((await s.app.control.log()).map((e) => e.headers.theme));
+      expect([...themes]).toEqual(['light']);
+      // The next start reads the system again.
+      await page().reload();
       await s.region('/home').waitFor();
-      await expect.poll(drawn).toBe('dark');
-      // Each change is waited for: two between frames would come to none.
-      const heard = said("the system turned dark; the user's own choice stays");
-      await page().emulateMedia({ colorScheme: 'dark' });
-      await heard;
-      const kept = said("the system turned light; the user's own choice stays");
-      await page().emulateMedia({ colorScheme: 'light' });
-      await kept;
       expect(await drawn()).toBe('dark');
-      await page().clock.runFor(600);
-      await expect
-        .poll(async () => (await s.app.control.log('/api/user/setting')).at(-1)?.headers.theme)
-        .toBe('dark');
     } finally {
       await page().emulateMedia({ colorScheme: 'light' });
     }

@@ -113,79 +113,57 @@ describe('ThemeService mode', () => {
 
 describe('ThemeService and a platform brightness that changes while the app runs', () => {
   beforeEach(() => setRiveFileLoader(async () => null));
-  afterEach(() => setRiveFileLoader(fetchRiveFile));
+  afterEach(() => {
+    setRiveFileLoader(fetchRiveFile);
+    vi.unstubAllGlobals();
+  });
 
-  /** A platform whose brightness the test turns, and the service watching it. */
-  function platform(opts: { store: MapStore | null; dark: boolean }) {
-    const system = { dark: opts.dark, changed: [] as (() => void)[] };
-    const applied: string[] = [];
-    const headers: string[] = [];
-    const statusBar = vi.fn();
-    const svc = new ThemeService({
-      storage: async () => opts.store,
-      systemIsDark: () => system.dark,
-      watchSystem: (changed) => {
-        system.changed.push(changed);
-        return () => system.changed.splice(system.changed.indexOf(changed), 1);
+  /** The browser's colour-scheme query, which the test turns. */
+  function browser(dark: boolean) {
+    const listeners = new Set<() => void>();
+    const query = {
+      get matches() {
+        return dark;
       },
-      setThemeHeader: (w) => headers.push(w),
+      addEventListener: (_t: string, f: () => void) => listeners.add(f),
+      removeEventListener: (_t: string, f: () => void) => listeners.delete(f),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    return {
+      listeners,
+      turn(to: boolean) {
+        dark = to;
+        for (const f of [...listeners]) f();
+      },
+    };
+  }
+
+  it.each<[string, () => MapStore | null, boolean]>([
+    ['nothing stored', () => new MapStore(), false],
+    ['nobody signed in yet', () => null, false],
+    ['nothing stored, the system turns light', () => new MapStore(), true],
+    ['a stored light choice', () => new MapStore(new Map([['theme_mode', 'light']])), false],
+  ])('%s: the mode read at start-up stays', async (_n, makeStore, startDark) => {
+    const platform = browser(startDark);
+    const applied: string[] = [];
+    const statusBar = vi.fn();
+    const store = makeStore();
+    const svc = new ThemeService({
+      storage: async () => store,
       setStatusBarStyle: statusBar,
       applyTheme: (t) => applied.push(t.brightness),
     });
-    const turn = (dark: boolean) => {
-      system.dark = dark;
-      for (const f of [...system.changed]) f();
-    };
-    return { svc, system, applied, headers, statusBar, turn };
-  }
-
-  it.each([
-    ['nothing stored', new MapStore(), false, 'dark'],
-    ['nobody signed in yet', null, false, 'dark'],
-    ['nothing stored, the system turns light', new MapStore(), true, 'light'],
-  ] as const)('%s: the app follows the system', async (_n, store, startDark, expected) => {
-    const p = platform({ store, dark: startDark });
-    await p.svc.init();
-    p.turn(!startDark);
-    await expect.poll(() => p.svc.theme).toBe(expected);
-    expect(p.svc.curThemeMode()).toBe(expected);
-    expect(p.applied.at(-1)).toBe(expected);
-    expect(p.headers).toEqual([expected]);
-    expect(p.statusBar).toHaveBeenLastCalledWith(expected === 'dark');
-    expect(p.svc.path('pageBgPath')).toBe(`assets/${expected}/page_bg.webp`);
-    p.svc.onClose();
-  });
-
-  type Choose = (svc: ThemeService, store: MapStore | null) => Promise<void>;
-  it.each<[string, () => MapStore | null, Choose]>([
-    ['a stored light choice', () => new MapStore(new Map([['theme_mode', 'light']])), async () => {}],
-    [
-      'a choice stored by a user who signed in after start-up',
-      () => new MapStore(),
-      async (_svc, store) => void store?.values.set('theme_mode', 'light'),
-    ],
-    ['a switch made while nobody is signed in', () => null, (svc) => svc.switchThemeMode('light')],
-  ])('%s keeps the app light when the system turns dark', async (_n, makeStore, choose) => {
-    const store = makeStore();
-    const p = platform({ store, dark: false });
-    await p.svc.init();
-    await choose(p.svc, store);
-    const appliedBefore = p.applied.length;
-    p.turn(true);
-    // What a change does is done in one awaited call: wait for it as the barrier.
-    await p.svc.followSystem();
-    expect(p.svc.theme).toBe('light');
-    expect(p.applied.length).toBe(appliedBefore);
-    expect(p.headers).toEqual([]);
-    p.svc.onClose();
-  });
-
-  it('stops watching when closed', async () => {
-    const p = platform({ store: new MapStore(), dark: false });
-    await p.svc.init();
-    expect(p.system.changed.length).toBe(1);
-    p.svc.onClose();
-    expect(p.system.changed).toEqual([]);
+    await svc.init();
+    const started = svc.theme;
+    expect(started).toBe(store?.values.get('theme_mode') ?? (startDark ? 'dark' : 'light'));
+    // Nothing listens to the platform, so its turning can change nothing.
+    expect(platform.listeners.size).toBe(0);
+    platform.turn(!startDark);
+    expect([svc.theme, svc.curThemeMode()]).toEqual([started, started]);
+    expect(applied).toEqual([started]);
+    expect(statusBar).not.toHaveBeenCalled();
+    expect(svc.path('pageBgPath')).toBe(`assets/${started}/page_bg.webp`);
+    svc.onClose();
   });
 });
 

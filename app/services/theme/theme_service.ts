@@ -11,7 +11,6 @@ import { getCUKNStorage } from '../../utils/storage';
 import { setStatusBarStyle } from '../../utils/system_bars';
 import { syncAppLocaleFromPreference } from '../../i18n/language';
 import { setDialogBarrierColor } from '../../utils/dialog';
-import { Config, HeaderName } from '../../config/config';
 import { ThemeAssetPaths } from './theme_asset_paths';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -28,10 +27,6 @@ export interface ThemeServiceOptions {
   storage?: () => Promise<ThemeStore | null>;
   /** The platform's brightness right now. */
   systemIsDark?: () => boolean;
-  /** Calls `changed` whenever the platform's brightness changes; returns how to stop. */
-  watchSystem?: (changed: () => void) => () => void;
-  /** Tells the server which theme the app draws (the "theme" request header). */
-  setThemeHeader?: (word: ThemeWord) => void;
   /** Transparent bars with icons contrasting with the brightness. */
   setStatusBarStyle?: (dark: boolean) => void | Promise<void>;
   /** Re-applies the language chosen inside the app. */
@@ -46,13 +41,6 @@ const log = new Logger('theme');
 
 function browserIsDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
-}
-
-function watchBrowserScheme(changed: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const query = matchMedia('(prefers-color-scheme: dark)');
-  query.addEventListener('change', changed);
-  return () => query.removeEventListener('change', changed);
 }
 
 function browserStatusBar(dark: boolean): void {
@@ -90,16 +78,12 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   /** Loads started before the latest release belong to another folder and are dropped on arrival. */
   private _rivGeneration = 0;
   private readonly options: Required<ThemeServiceOptions>;
-  /** Set once the user picks light or dark here: from then on the platform's changes are not followed. */
-  private chosen = false;
 
   constructor(options: ThemeServiceOptions = {}) {
     super();
     this.options = {
       storage: options.storage ?? getCUKNStorage,
       systemIsDark: options.systemIsDark ?? browserIsDark,
-      watchSystem: options.watchSystem ?? watchBrowserScheme,
-      setThemeHeader: options.setThemeHeader ?? ((word) => Config.setHeader(HeaderName.theme, word)),
       setStatusBarStyle:
         options.setStatusBarStyle ??
         ((dark) => {
@@ -128,6 +112,10 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     });
   }
 
+  /**
+   * Decides the mode once: a platform brightness that changes while the app runs leaves it as it
+   * is until the next start.
+   */
   async init(): Promise<this> {
     const mode = await this.readThemeMode();
     runInAction(() => (this.themeMode = mode));
@@ -140,38 +128,7 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
     );
     if (typeof window !== 'undefined')
       this.disposers.listen(window, 'languagechange', () => this.didChangeLocales());
-    this.disposers.add(
-      this.options.watchSystem(() => background(this.followSystem(), 'follow the system theme', log)),
-    );
     return this;
-  }
-
-  /**
-   * The platform's brightness changed while the app runs: a user who never chose light or dark
-   * (nothing stored, nothing switched) sees the app follow it at once, not at the next start.
-   */
-  async followSystem(): Promise<void> {
-    if (this.disposers.isClosed) return;
-    const word: ThemeWord = this.systemIsDark() ? 'dark' : 'light';
-    const stored = this.chosen ? null : (await this.safeStorage())?.read<unknown>(this.themeModeKey);
-    if (this.chosen || typeof stored === 'string') {
-      log.info(`the system turned ${word}; the user's own choice stays`);
-      return;
-    }
-    if (word === this.theme) return;
-    log.info(`the system turned ${word}; the app follows`);
-    runInAction(() => {
-      this.theme = word;
-      this.themeMode = word;
-    });
-    this.options.applyTheme(this.currentTheme);
-    this.options.setThemeHeader(word);
-    try {
-      await this.options.setStatusBarStyle(word === 'dark');
-    } catch (e) {
-      log.warning('status bar style not applied', e);
-    }
-    this.reInitRiv();
   }
 
   curThemeMode(): ThemeMode {
@@ -226,7 +183,6 @@ export class ThemeService extends ThemeAssetPaths implements Lifecycle {
   }
 
   async switchThemeMode(mode: ThemeMode): Promise<void> {
-    this.chosen = mode !== 'system';
     runInAction(() => {
       this.theme = mode === 'dark' ? 'dark' : 'light';
       this.themeMode = mode;
