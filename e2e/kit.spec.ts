@@ -155,6 +155,34 @@ describe('kit page', () => {
     await selected('Selected dismissed');
   });
 
+  it("a row's switch is drawn at 0.6 about its centre, 13 to the right, and shows whole", async () => {
+    const page = await openKit();
+    const target = page.getByRole('switch', { name: 'Dark mode' });
+    const drawn = await target.evaluate((el) => {
+      const track = el.firstElementChild as HTMLElement;
+      const box = track.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      // What a tap at each end of the drawn track reaches: the track itself unless something clips it.
+      const hit = (x: number) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && track.contains(at);
+      };
+      return {
+        transform: getComputedStyle(track).transform,
+        origin: getComputedStyle(track).transformOrigin,
+        width: box.width,
+        shift:
+          box.left + box.width / 2 - (el.getBoundingClientRect().left + el.getBoundingClientRect().width / 2),
+        ends: [hit(box.left + 1), hit(box.right - 1)],
+      };
+    });
+    expect(drawn.transform).toBe('matrix(0.6, 0, 0, 0.6, 13, 0)');
+    expect(drawn.origin).toBe('25.5px 15.5px');
+    expect(drawn.width).toBeCloseTo(30.6, 1);
+    expect(drawn.shift).toBeCloseTo(13, 1);
+    expect(drawn.ends).toEqual([true, true]);
+  });
+
   it('an input with a weighted limit of 2 keeps "中" from "中a"', async () => {
     const page = await openKit();
     const field = page.getByRole('textbox', { name: 'Limited name' });

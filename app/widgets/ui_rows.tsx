@@ -41,7 +41,7 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
     const more = assetImage8(t.path('settingListIconMorePath'));
     const trailing =
       o.trailingText !== undefined ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <span style={{ ...textStyleCss(t.ext.textStyle60), lineHeight: '10px', ...ellipsis }}>
             {o.trailingText}
           </span>
@@ -83,7 +83,8 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
           )}
           {/* A mark beside the title (the new-version dot) follows it on its line. The title keeps
               its width and the trailing value gives way (an ellipsis), so a long value in a wordy
-              language never breaks the title over two lines. */}
+              language never breaks the title over two lines. The trailing slot does not clip: the
+              row's switch draws a little past its own box. */}
           <span style={{ flex: '1 0 auto', maxWidth: '100%', display: 'flex', alignItems: 'center' }}>
             {(o.wrapTitle ?? ((e) => e))(titleEl)}
             {o.withTitle}
@@ -95,7 +96,6 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
               marginLeft: 8,
               display: 'flex',
               justifyContent: 'flex-end',
-              overflow: 'hidden',
             }}
           >
             {trailing}
@@ -197,9 +197,8 @@ export function miniSwitch(
           borderRadius: 16,
           background: on ? css(t.theme.colorScheme.primary) : css(t.dark ? 0x29ffffff : 0x29000000),
           position: 'relative',
-          // Scaled about its centre, then moved right until its end meets the target's edge: the
-          // row's trailing slot clips, so 13 px would cut off the end of the track.
-          transform: 'translateX(10.2px) scale(0.6)',
+          // Scaled about its centre, then moved 13 right: its end draws a little past its target.
+          transform: 'translateX(13px) scale(0.6)',
           transition: 'background 150ms',
         }}
       >
