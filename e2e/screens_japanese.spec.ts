@@ -165,17 +165,25 @@ const screens: { what: string; open: () => Promise<Parts> }[] = [
     },
   },
   {
-    // The drawn switch, shifted right inside its target, was cut by the row's trailing slot.
+    // The drawn switch, shifted 13 right, reaches a little past its target into the row's inset:
+    // a tap at either end of its track reaches it, so nothing clips it there.
     what: "the chat style page's switches",
     open: async () => {
       await page().goto('/chat-style');
       const style = s.region('/chat-style');
       await style.getByRole('switch').first().waitFor();
-      const switches = await style.getByRole('switch').all();
-      return switches.map((sw, i): [string, Locator, string?] => [
-        `switch ${i + 1}`,
-        sw.locator('span').first(),
-      ]);
+      const found: string[] = [];
+      for (const [i, sw] of (await style.getByRole('switch').all()).entries()) {
+        await sw.scrollIntoViewIfNeeded();
+        const ends = await sw.evaluate((el) => {
+          const track = el.firstElementChild!;
+          const b = track.getBoundingClientRect();
+          const at = (x: number) => track.contains(document.elementFromPoint(x, b.top + b.height / 2));
+          return [at(b.left + 1), at(b.right - 1)];
+        });
+        if (ends.includes(false)) found.push(`switch ${i + 1}: track cut (${ends.join(', ')})`);
+      }
+      return found;
     },
   },
   {
