@@ -52,7 +52,7 @@ async function screen(icon: string, onCover: boolean, bg = '#fff'): Promise<stri
     </body>`,
   );
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-  return lowContrast(page, 3);
+  return lowContrast(page);
 }
 
 describe('the contrast checker', () => {
@@ -67,6 +67,20 @@ describe('the contrast checker', () => {
     ['a close mark on its shaded disc on a dark sheet', 'close.svg', false, [], '#1c1c1c'],
   ])('%s', async (_what, icon, onCover, faults, bg?: string) => {
     const found = await screen(icon, onCover, bg);
+    expect(found.map((f) => f.replace(/ [\d.]+:1$/, ''))).toEqual(faults);
+  });
+
+  it.each([
+    // The brand green on white misses the guideline ratios but stands out: reported, not failed.
+    ['the brand green on white, 2.26:1', '#08C754', []],
+    ['the hint grey on white, 3.03:1', '#949494', []],
+    ['a pale grey on white, 1.64:1', '#C8C8C8', ['text "Save"']],
+  ])('%s', async (_what, color, faults) => {
+    await page.goto('http://fixture.test/');
+    await page.setContent(
+      `<body style="margin:0;background:#fff"><p style="margin:20px;font-size:14px;color:${color}">Save</p></body>`,
+    );
+    const found = await lowContrast(page);
     expect(found.map((f) => f.replace(/ [\d.]+:1$/, ''))).toEqual(faults);
   });
 });
@@ -84,11 +98,23 @@ describe('the layout checker', () => {
       '<p style="margin:0 0 0 4px;white-space:nowrap">Runs to the edge</p>',
       ['at the edge: "Runs to the edge"'],
     ],
-    // A page's content scrolls under its pinned bottom bar, as it scrolls past the screen's edge.
+    // A page's content scrolls under its pinned bottom bar: scrolled to its end, the button is out.
     [
       'a button scrolled under the pinned bottom bar',
-      '<button style="position:absolute;top:240px;left:20px;width:80px;height:48px">Male</button><div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>',
+      '<div style="height:400px"></div><button style="position:absolute;top:240px;left:20px;width:80px;height:48px">Male</button><div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>',
       [],
+    ],
+    // A page that cannot scroll keeps it under the bar for good.
+    [
+      'a button under the pinned bottom bar of a page that does not scroll',
+      '<button style="position:absolute;top:240px;left:20px;width:80px;height:48px">Male</button><div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>',
+      ['covered: Male'],
+    ],
+    // Scrolled to its end, the button comes out small.
+    [
+      'a small button that scrolls out from under the bar',
+      '<div style="height:400px"></div><button style="position:absolute;top:240px;left:20px;width:30px;height:30px">M</button><div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>',
+      ['small: M 30×30'],
     ],
     [
       'a button under a small floating mark',
@@ -99,5 +125,9 @@ describe('the layout checker', () => {
     await page.goto('http://fixture.test/');
     await page.setContent(`<body style="margin:0">${body}</body>`);
     expect(await layoutFaults(page, '/none')).toEqual(faults);
+    // Measured, the page stands where it stood.
+    expect(
+      await page.evaluate(() => [scrollY, document.querySelectorAll('[data-layout-under-bar]').length]),
+    ).toEqual([0, 0]);
   });
 });

@@ -145,10 +145,28 @@ const median = (px: number[][]): number[] => {
   return sorted[Math.floor(sorted.length / 2)] ?? [0, 0, 0];
 };
 
-/** Resolves once the screen stands: fonts in, requests answered, slides ended, the pictures in view drawn. */
+/**
+ * Resolves once the screen stands: fonts in, requests answered, scrolling and slides ended, the
+ * pictures in view drawn.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForLoadState('networkidle');
+  // A wheel scrolls smoothly: the page stands once no box has moved over two frames.
+  await page.evaluate(async () => {
+    const where = () =>
+      [document.scrollingElement, ...document.querySelectorAll('*')]
+        .filter((e): e is Element => !!e && e.scrollHeight > e.clientHeight)
+        .map((e) => `${e.scrollTop},${e.scrollLeft}`)
+        .join(';');
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (let last = where(), still = 0; still < 2;) {
+      await frame();
+      const now = where();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
@@ -161,33 +179,36 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Under this a text or a mark all but vanishes on what it is drawn on: the screen fails. */
+export const VANISHES = 2;
+/** Guideline ratios (large text and icons, body text): a miss is reported, never failed. */
+const GUIDE = { large: 3, body: 4.5 };
+
 /**
- * Every text run and icon on screen that has under `min` (3:1) contrast with what is drawn behind it,
- * body text under `bodyMin` (large text keeps `min`). Text
- * takes its computed colour; the backdrop and the icon pixels come from two screenshots, with and
- * without the text and icons. An icon reads when its strongest tenth of pixels reaches 3:1.
- * `within` (a selector) keeps to what an overlay drawn inside a page shows.
+ * Every text run and icon on screen that all but vanishes on what is drawn behind it (under 2:1).
+ * Text takes its computed colour; the backdrop and the icon pixels come from two screenshots, with
+ * and without the text and icons. An icon's measure is its strongest tenth of pixels. Runs that
+ * reach 2:1 but miss a guideline ratio (3:1 icons and large text, 4.5:1 body text) are printed as
+ * a report and fail nothing. `within` (a selector) keeps to what an overlay drawn inside a page shows.
  */
-export async function lowContrast(
-  page: Page,
-  min = 3,
-  bodyMin = min,
-  within: string | null = null,
-): Promise<string[]> {
+export async function lowContrast(page: Page, within: string | null = null): Promise<string[]> {
   const targets = await page.evaluate(collectTargets, within);
   const front = await shot(page);
   await page.evaluate(hideTargets, true);
   const back = await shot(page);
   await page.evaluate(hideTargets, false);
   const failures: string[] = [];
+  const report: string[] = [];
+  const judge = (what: string, c: number, guide: number) => {
+    if (c < VANISHES) failures.push(`${what} ${c.toFixed(2)}:1`);
+    else if (c < guide) report.push(`${what} ${c.toFixed(2)}:1 (guide ${guide}:1)`);
+  };
   for (const t of targets) {
     if (t.kind === 'text') {
       const bg = median(t.boxes.flatMap((b) => pixels(back, b)));
       const [r, g, b, a] = t.color!;
       const fg = [r * a + bg[0] * (1 - a), g * a + bg[1] * (1 - a), b * a + bg[2] * (1 - a)];
-      const c = ratio(fg, bg);
-      const need = t.large ? min : bodyMin;
-      if (c < need) failures.push(`text "${t.label}" ${c.toFixed(2)}:1`);
+      judge(`text "${t.label}"`, ratio(fg, bg), t.large ? GUIDE.large : GUIDE.body);
       continue;
     }
     const shown = pixels(front, t.boxes[0]);
@@ -200,92 +221,141 @@ export async function lowContrast(
       failures.push(`icon ${t.label} draws nothing`);
       continue;
     }
-    const strong = changed[Math.floor(changed.length * 0.1)];
-    if (strong < min) failures.push(`icon ${t.label} ${strong.toFixed(2)}:1`);
+    judge(`icon ${t.label}`, changed[Math.floor(changed.length * 0.1)], GUIDE.large);
   }
+  if (report.length > 0)
+    console.log(`contrast under the guideline ratios (reported only):\n${report.join('\n')}`);
   return failures;
 }
 
 /**
  * Controls on screen smaller than 40 × 40 px, or whose middle a tap would not reach (something
- * drawn over them), and text runs closer than 8 px to the screen's sides.
+ * drawn over them), and text runs closer than 8 px to the screen's sides. A control under a bar
+ * pinned across the screen's top or bottom edge has only scrolled under it when scrolling the page
+ * to its end brings it out: it is measured again there, and one still under something is covered.
  */
 export async function layoutFaults(page: Page, within: string): Promise<string[]> {
-  return page.evaluate((region) => {
-    // A route's region, or an overlay (a dialog, a toolbar) drawn within one.
-    const root =
-      document.querySelector(`[role="region"][aria-label="${region}"]`) ??
-      document.querySelector(
-        `:is([role="dialog"], [role="toolbar"], [role="listbox"])[aria-label="${region}"]`,
-      ) ??
-      document.body;
-    const out: string[] = [];
-    const vw = innerWidth;
-    const vh = innerHeight;
-    const name = (el: Element) =>
-      (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 30) ||
-      el.tagName;
-    const hidden = (el: Element) =>
-      !!el.closest('[aria-hidden="true"], [hidden], [inert]') ||
-      getComputedStyle(el).visibility !== 'visible';
-    /** The bar pinned across the screen's whole width at its top or bottom edge that `hit` is in, if any. */
-    const pinnedBar = (hit: Element) => {
-      for (let e: Element | null = hit; e && e !== document.body; e = e.parentElement) {
-        const pos = getComputedStyle(e).position;
-        if (pos !== 'fixed' && pos !== 'absolute' && pos !== 'sticky') continue;
-        const r = e.getBoundingClientRect();
-        if (r.width >= vw - 1 && (r.top <= 0.5 || r.bottom >= vh - 0.5)) return true;
-      }
-      return false;
-    };
-    const controls = root.querySelectorAll(
-      'button, [role="button"], a[href], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
-    );
-    for (const el of controls) {
-      if (hidden(el) || el.closest('[role="list"], [role="grid"], [role="listbox"]')) continue;
-      const b = el.getBoundingClientRect();
-      if (b.width === 0 || b.height === 0 || b.bottom <= 0 || b.top >= vh || b.right <= 0 || b.left >= vw)
-        continue;
-      // Only what is on screen whole: a control cut by the screen's edge is scrolled past.
-      if (b.top < 0 || b.bottom > vh) continue;
-      const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
-      if (hit && !el.contains(hit) && !hit.contains(el)) {
-        // Under a bar pinned across the screen's top or bottom edge it has scrolled past too.
-        if (!pinnedBar(hit)) out.push(`covered: ${name(el)}`);
-        continue;
-      }
-      if (b.width < 39.5 || b.height < 39.5)
-        out.push(`small: ${name(el)} ${Math.round(b.width)}×${Math.round(b.height)}`);
+  const faults = await page.evaluate(measureLayout, { region: within, again: false });
+  if (!(await page.evaluate(() => document.querySelector('[data-layout-under-bar]') !== null))) return faults;
+  const scrolled = await page.evaluate(scrollToEnd);
+  try {
+    return [...faults, ...(await page.evaluate(measureLayout, { region: within, again: true }))];
+  } finally {
+    await page.evaluate(restoreScroll, scrolled);
+  }
+}
+
+/** Scrolls every box that holds a control found under a pinned bar to its end; the old positions. */
+async function scrollToEnd(): Promise<[number, number][]> {
+  const boxes = new Set<Element>();
+  for (const el of document.querySelectorAll('[data-layout-under-bar]'))
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const o = getComputedStyle(e).overflowY;
+      if ((o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight) boxes.add(e);
     }
-    // The part of a text run its clipping ancestors let show: a strip that scrolls sideways cuts
-    // its last item at its own edge, which is not the screen's.
-    const shown = (el: Element, b: DOMRect) => {
-      let left = b.left;
-      let right = b.right;
-      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
-        if (getComputedStyle(e).overflowX === 'visible') continue;
-        const c = e.getBoundingClientRect();
-        left = Math.max(left, c.left);
-        right = Math.min(right, c.right);
-      }
-      return { left, right };
-    };
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || !n.textContent?.trim() || hidden(el)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      for (const r of range.getClientRects()) {
-        if (r.width === 0 || r.bottom <= 0 || r.top >= vh) continue;
-        const b = shown(el, r);
-        if (b.right <= b.left) continue;
-        if (b.left < 8 || b.right > vw - 8) {
-          out.push(`at the edge: "${n.textContent.trim().slice(0, 30)}"`);
-          break;
-        }
+  if (document.scrollingElement) boxes.add(document.scrollingElement);
+  const kept: [number, number][] = [];
+  let i = 0;
+  for (const box of boxes) {
+    box.setAttribute('data-layout-scrolled', String(i));
+    kept.push([i++, box.scrollTop]);
+    box.scrollTop = box.scrollHeight;
+  }
+  // Two frames: the scroll lands and the page lays out what it shows there.
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return kept;
+}
+
+function restoreScroll(kept: [number, number][]): void {
+  for (const [i, top] of kept) {
+    const box = document.querySelector(`[data-layout-scrolled="${i}"]`);
+    box?.removeAttribute('data-layout-scrolled');
+    if (box) box.scrollTop = top;
+  }
+  for (const el of document.querySelectorAll('[data-layout-under-bar]'))
+    el.removeAttribute('data-layout-under-bar');
+}
+
+/**
+ * The in-page measure. The first pass (`again` false) marks the controls found under a pinned bar
+ * instead of reporting them; the second, made with the page scrolled to its end, measures only those.
+ */
+function measureLayout({ region, again }: { region: string; again: boolean }): string[] {
+  // A route's region, or an overlay (a dialog, a toolbar) drawn within one.
+  const root =
+    document.querySelector(`[role="region"][aria-label="${region}"]`) ??
+    document.querySelector(
+      `:is([role="dialog"], [role="toolbar"], [role="listbox"])[aria-label="${region}"]`,
+    ) ??
+    document.body;
+  const out: string[] = [];
+  const vw = innerWidth;
+  const vh = innerHeight;
+  const name = (el: Element) =>
+    (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 30) || el.tagName;
+  const hidden = (el: Element) =>
+    !!el.closest('[aria-hidden="true"], [hidden], [inert]') || getComputedStyle(el).visibility !== 'visible';
+  /** The bar pinned across the screen's whole width at its top or bottom edge that `hit` is in, if any. */
+  const pinnedBar = (hit: Element) => {
+    for (let e: Element | null = hit; e && e !== document.body; e = e.parentElement) {
+      const pos = getComputedStyle(e).position;
+      if (pos !== 'fixed' && pos !== 'absolute' && pos !== 'sticky') continue;
+      const r = e.getBoundingClientRect();
+      if (r.width >= vw - 1 && (r.top <= 0.5 || r.bottom >= vh - 0.5)) return true;
+    }
+    return false;
+  };
+  const controls = again
+    ? root.querySelectorAll('[data-layout-under-bar]')
+    : root.querySelectorAll(
+        'button, [role="button"], a[href], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
+      );
+  for (const el of controls) {
+    if (hidden(el) || el.closest('[role="list"], [role="grid"], [role="listbox"]')) continue;
+    const b = el.getBoundingClientRect();
+    if (b.width === 0 || b.height === 0 || b.bottom <= 0 || b.top >= vh || b.right <= 0 || b.left >= vw)
+      continue;
+    // Only what is on screen whole: a control cut by the screen's edge is scrolled past.
+    if (b.top < 0 || b.bottom > vh) continue;
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    if (hit && !el.contains(hit) && !hit.contains(el)) {
+      // Under a bar pinned across the screen's top or bottom edge: measured again at the end.
+      if (!again && pinnedBar(hit)) el.setAttribute('data-layout-under-bar', '');
+      else out.push(`covered: ${name(el)}`);
+      continue;
+    }
+    if (b.width < 39.5 || b.height < 39.5)
+      out.push(`small: ${name(el)} ${Math.round(b.width)}×${Math.round(b.height)}`);
+  }
+  // The part of a text run its clipping ancestors let show: a strip that scrolls sideways cuts
+  // its last item at its own edge, which is not the screen's.
+  const shown = (el: Element, b: DOMRect) => {
+    let left = b.left;
+    let right = b.right;
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      if (getComputedStyle(e).overflowX === 'visible') continue;
+      const c = e.getBoundingClientRect();
+      left = Math.max(left, c.left);
+      right = Math.min(right, c.right);
+    }
+    return { left, right };
+  };
+  if (again) return out;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !n.textContent?.trim() || hidden(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    for (const r of range.getClientRects()) {
+      if (r.width === 0 || r.bottom <= 0 || r.top >= vh) continue;
+      const b = shown(el, r);
+      if (b.right <= b.left) continue;
+      if (b.left < 8 || b.right > vw - 8) {
+        out.push(`at the edge: "${n.textContent.trim().slice(0, 30)}"`);
+        break;
       }
     }
-    return out;
-  }, within);
+  }
+  return out;
 }

@@ -42,14 +42,14 @@ export function describeRouteWalk(scheme: 'light' | 'dark', half: 1 | 2): void {
   const s = SignedOutApp.register();
   const page = () => s.app.page;
 
-  /** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
+  /** What all but vanishes on the screen as it stands (under 2:1), and what cannot be tapped. */
   async function check(route: string, failures: string[], what = route): Promise<void> {
     await settled(page());
     if (SHOTS)
       await page().screenshot({
         path: `${SHOTS}/${LANG ?? 'en'}-${scheme}-${what.replace(/\W+/g, '_')}.png`,
       });
-    for (const f of await lowContrast(page(), 3, 4.5)) failures.push(`${what}: ${f}`);
+    for (const f of await lowContrast(page())) failures.push(`${what}: ${f}`);
     for (const f of await layoutFaults(page(), route)) failures.push(`${what}: ${f}`);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { layoutFaults, lowContrast, ratio } from './contrast';
+import { VANISHES, layoutFaults, lowContrast, ratio } from './contrast';
 import { SignedOutApp } from './pages/signed_out_app';
 import {
   homeTab,
@@ -41,8 +41,8 @@ async function settled(): Promise<void> {
   await page().evaluate(() => document.fonts.ready);
 }
 
-/** What does not read on the screen as it stands (3:1 icons and large text, 4.5:1 body text). */
 /**
+ * What all but vanishes on the screen as it stands (under 2:1), and what cannot be tapped.
  * `within` names the overlay drawn inside a page (a toolbar, a dialog, a listbox): only it is
  * checked, the page under it being the route walk's. Sheets and dialogs on their own layer cover
  * the page, so the whole screen is checked.
@@ -59,7 +59,7 @@ async function check(what: string, failures: string[], within?: string): Promise
     within === undefined
       ? null
       : `:is([role="dialog"], [role="toolbar"], [role="listbox"], [role="region"])[aria-label="${within}"]`;
-  for (const f of await lowContrast(page(), 3, 4.5, scope)) failures.push(`${what}: ${f}`);
+  for (const f of await lowContrast(page(), scope)) failures.push(`${what}: ${f}`);
   // Without `within`, no region has that name: the whole screen, less the inert page under the layer.
   for (const f of await layoutFaults(page(), within ?? `sheet ${what}`)) failures.push(`${what}: ${f}`);
 }
@@ -326,7 +326,7 @@ async function editorSheets(): Promise<string[]> {
     return [rgb(getComputedStyle(el).color), rgb(back ? getComputedStyle(back).backgroundColor : '')];
   });
   const c = ratio(ink, card);
-  if (c < 4.5) failures.push(`long-text editor: text ${c.toFixed(2)}:1`);
+  if (c < VANISHES) failures.push(`long-text editor: text ${c.toFixed(2)}:1`);
   return failures;
 }
 

@@ -64,6 +64,7 @@ function Options({
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
       {options.map((o) => (
+        // The option is drawn 37 px tall; its tap area reaches 41 without moving it.
         <span
           key={o.id}
           role="radio"
@@ -72,16 +73,25 @@ function Options({
           style={{
             flex: 1,
             minWidth: 60,
-            textAlign: 'center',
-            padding: '8px 0',
-            borderRadius: 8,
-            fontSize: 13,
+            display: 'flex',
+            padding: '2px 0',
+            margin: '-2px 0',
             cursor: 'pointer',
-            background: css(t.ext.color42),
-            border: `1px solid ${o.id === selected ? css(t.theme.colorScheme.primary) : 'transparent'}`,
           }}
         >
-          {o.title}
+          <span
+            style={{
+              flex: 1,
+              textAlign: 'center',
+              padding: '8px 0',
+              borderRadius: 8,
+              fontSize: 13,
+              background: css(t.ext.color42),
+              border: `1px solid ${o.id === selected ? css(t.theme.colorScheme.primary) : 'transparent'}`,
+            }}
+          >
+            {o.title}
+          </span>
         </span>
       ))}
     </div>
