@@ -27,6 +27,10 @@ describe('theme data', () => {
 
   it.each([
     ['color1', 0xff000000, 0xffffffff],
+    ['color8', 0xff777777, 0x59ffffff],
+    ['color9', 0xff949494, 0x73ffffff],
+    ['color16', 0xff777777, 0x8cffffff],
+    ['color19', 0xff949494, 0x8cffffff],
     ['color36', 0xffb7b7b7, 0x65ffffff],
     ['color34', 0x25000000, 0x33ffffff],
     ['color60', 0x0c000000, 0x0affffff],
@@ -51,6 +55,24 @@ describe('theme data', () => {
   ] as const)('%s differs between the themes as listed', (field, l, d) => {
     expect(light.extension[field]).toMatchObject(l);
     expect(dark.extension[field]).toMatchObject(d);
+  });
+
+  it('draws secondary text in 0xFF777777 (light) and its translucent white (dark) wherever the theme names it', () => {
+    const greys = (t: typeof light) => [
+      t.primaryTextTheme.labelLarge!.color,
+      t.primaryTextTheme.labelSmall!.color,
+      t.toggleButtons.textColor,
+      t.listTile.subtitle.color,
+      t.extension.textStyle2.color,
+      t.extension.textStyle51.color,
+      t.extension.textStyle60.color,
+      t.extension.textStyle62.color,
+    ];
+    expect(greys(light)).toEqual([...Array(7).fill(0xff777777), 0xff777777]);
+    expect(greys(dark)).toEqual([
+      0x8cffffff, 0x8cffffff, 0x8cffffff, 0x8cffffff, 0x73ffffff, 0x8cffffff, 0x8cffffff, 0x8cffffff,
+    ]);
+    expect([light.input.counter.color, dark.input.counter.color]).toEqual([0xffb7b7b7, 0x59ffffff]);
   });
 
   it('keeps line heights and the underline where a style has them', () => {

@@ -119,7 +119,7 @@ const st = (fontSize: number, fontWeight: number, color: Argb): TextStyleSpec =>
 function textSets(dark: boolean): { primary: TextSet; inverse: TextSet } {
   const fg: Argb = dark ? 0xffffffff : 0xff000000;
   const inv: Argb = dark ? 0xff000000 : 0xffffffff;
-  const grey: Argb = dark ? 0x8cffffff : 0xff6b6b6b;
+  const grey: Argb = dark ? 0x8cffffff : 0xff777777;
   const sizes: [TextSetRole, number][] = [
     ['displaySmall', 30],
     ['headlineLarge', 28],
@@ -193,7 +193,7 @@ function build(brightness: Brightness): AppThemeData {
     },
     toggleButtons: {
       textSize: 11,
-      textColor: pick(0xff6b6b6b, 0x8cffffff),
+      textColor: pick(0xff777777, 0x8cffffff),
       color: pick(0xff949494, 0x73ffffff),
       selectedColor: 0xff08c754,
       borderColor: pick(0x1a000000, 0x26ffffff),
@@ -218,14 +218,14 @@ function build(brightness: Brightness): AppThemeData {
       label: st(16, 500, 0xff000000),
       hint: st(16, 500, pick(0xffc8c8c8, 0x33ffffff)),
       error: st(12, 400, 0xffea4851),
-      counter: st(13, 0, pick(0xff6b6b6b, 0x8cffffff)),
+      counter: st(13, 0, pick(0xffb7b7b7, 0x59ffffff)),
       underline: pick(0x1a000000, 0x1affffff),
     },
     listTile: {
       selectedColor: 0xff08c754,
       textColor: 0xff000000,
       title: st(13, 600, 0xff000000),
-      subtitle: st(10, 600, pick(0xff6b6b6b, 0x8cffffff)),
+      subtitle: st(10, 600, pick(0xff777777, 0x8cffffff)),
       tileColor: pick(0xffffffff, 0x0fffffff),
     },
     bottomSheetBackground: pick(0xffffffff, 0xff1c1c1c),

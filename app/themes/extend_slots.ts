@@ -26,18 +26,18 @@ export const COLOR_SLOTS: ReadonlyArray<readonly [Argb, Argb]> = [
   [0xff08c754, 0xff08c754], // color5
   [0xff4973ff, 0xff4973ff], // color6
   [0x1a4973ff, 0x1a4973ff], // color7
-  [0xff6b6b6b, 0x59ffffff], // color8
-  [0xff6e6e6e, 0x80ffffff], // color9
+  [0xff777777, 0x59ffffff], // color8
+  [0xff949494, 0x73ffffff], // color9
   [0xffb7b7b7, 0x59ffffff], // color10
   [0xfff5f5f5, 0x0fffffff], // color11
   [0xffeff8f5, 0x0dcffaea], // color12
   [0xfff8f8f8, 0xff141414], // color13
   [0xffffffff, 0xff2a2a2a], // color14
   [0xff000000, 0xffffffff], // color15
-  [0xff6b6b6b, 0x8cffffff], // color16
+  [0xff777777, 0x8cffffff], // color16
   [0xffffffff, 0xff2a2a2a], // color17
   [0xff000000, 0xffffffff], // color18
-  [0xff6e6e6e, 0x8cffffff], // color19
+  [0xff949494, 0x8cffffff], // color19
   [0xffffffff, 0x0affffff], // color20
   [0xb3ffffff, 0xb3ffffff], // color21
   [0xffffd24d, 0xffffd24d], // color22
@@ -128,11 +128,11 @@ interface StyleRow {
 
 export const TEXT_STYLE_SLOTS: ReadonlyArray<StyleRow> = [
   { s: 11, w: 600, l: 0xff08c754, d: 0xff08c754 }, // textStyle1
-  { s: 18, w: 600, l: 0xff6b6b6b, d: 0x73ffffff }, // textStyle2
+  { s: 18, w: 600, l: 0xff777777, d: 0x73ffffff }, // textStyle2
   { s: 11, w: 400, l: 0x99ffffff, d: 0x99ffffff, lh: 1 }, // textStyle3
   { s: 10, w: 400, l: 0xff949494, d: 0x59ffffff }, // textStyle4
   { s: 12, w: 400, l: 0xffffffff, d: 0xccffffff }, // textStyle5
-  { s: 11, w: 500, l: 0xff6b6b6b, d: 0x59ffffff, lh: 1 }, // textStyle6
+  { s: 11, w: 500, l: 0xff777777, d: 0x59ffffff, lh: 1 }, // textStyle6
   { s: 11, w: 500, l: 0xffc8c8c8, d: 0x33ffffff, lh: 1 }, // textStyle7
   { s: 11, w: 500, l: 0xff08c754, d: 0xff08c754, lh: 1 }, // textStyle8
   { s: 13, w: 400, l: 0xff000000, d: 0xffffffff }, // textStyle9
@@ -177,18 +177,18 @@ export const TEXT_STYLE_SLOTS: ReadonlyArray<StyleRow> = [
   { s: 12, w: 400, l: 0xff000000, d: 0xffffffff }, // textStyle48
   { s: 11, w: 600, l: 0x33000000, d: 0x33ffffff }, // textStyle49
   { s: 8, w: 600, l: 0x33000000, d: 0x33ffffff }, // textStyle50
-  { s: 13, w: 400, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle51
-  { s: 13, w: 500, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle52
-  { s: 12, w: 500, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle53
-  { s: 14, w: 400, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle54
-  { s: 10, w: 400, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle55
+  { s: 13, w: 400, l: 0xff777777, d: 0x8cffffff }, // textStyle51
+  { s: 13, w: 500, l: 0xff777777, d: 0x8cffffff }, // textStyle52
+  { s: 12, w: 500, l: 0xff777777, d: 0x8cffffff }, // textStyle53
+  { s: 14, w: 400, l: 0xff777777, d: 0x8cffffff }, // textStyle54
+  { s: 10, w: 400, l: 0xff777777, d: 0x8cffffff }, // textStyle55
   { s: 10, w: 400, l: 0xff333333, d: 0x80ffffff }, // textStyle56
-  { s: 12, w: 500, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle57
-  { s: 11, w: 500, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle58
-  { s: 12, w: 400, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle59
-  { s: 11, w: 400, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle60
-  { s: 11, w: 600, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle61
-  { s: 10, w: 600, l: 0xff6b6b6b, d: 0x8cffffff }, // textStyle62
+  { s: 12, w: 500, l: 0xff777777, d: 0x8cffffff }, // textStyle57
+  { s: 11, w: 500, l: 0xff777777, d: 0x8cffffff }, // textStyle58
+  { s: 12, w: 400, l: 0xff777777, d: 0x8cffffff }, // textStyle59
+  { s: 11, w: 400, l: 0xff777777, d: 0x8cffffff }, // textStyle60
+  { s: 11, w: 600, l: 0xff777777, d: 0x8cffffff }, // textStyle61
+  { s: 10, w: 600, l: 0xff777777, d: 0x8cffffff }, // textStyle62
   { s: 20, w: 600, l: 0xff949494, d: 0xbfffffff }, // textStyle63
   { s: 11, w: 400, l: 0xff949494, d: 0x73ffffff }, // textStyle64
   { s: 13, w: 400, l: 0xff949494, d: 0x73ffffff }, // textStyle65

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect } from 'react';
 import { RouteContext } from '../platform/ui/route_context';
-import { css, kitTheme } from './theme';
+import { css, kitTheme, pageCounterStyle } from './theme';
 
 /** A length counter at a field's bottom right, in the error colour when over. */
 export const CounterText = observer(function CounterText({ text, over }: { text: string; over: boolean }) {
@@ -12,8 +12,7 @@ export const CounterText = observer(function CounterText({ text, over }: { text:
         textAlign: 'right',
         fontSize: 12,
         marginTop: 4,
-        // The counter grey, not the hint's: a count must still read where a hint may be faint.
-        color: css(over ? t.theme.colorScheme.error : t.theme.input.counter.color),
+        color: css(over ? t.theme.colorScheme.error : pageCounterStyle(t.theme).color),
       }}
     >
       {text}

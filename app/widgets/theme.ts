@@ -1,10 +1,9 @@
 import { registry } from '../platform/registry';
 import { ThemeService } from '../services/theme/theme_service';
 import type { AppThemeData } from '../themes/app_theme';
-import type { ExtendThemeWhite } from '../themes/extend_theme_white';
+import type { ExtendThemeWhite, TextStyleSpec } from '../themes/extend_theme_white';
 import { argbToCss } from '../themes/css';
 import type { ThemedAsset } from '../themes/asset_files';
-import { ThemePathGenerator } from '../themes/theme_path_generator';
 
 let fallback: ThemeService | null = null;
 
@@ -22,8 +21,6 @@ export interface KitTheme {
   ext: ExtendThemeWhite;
   /** Themed path of a packaged picture. */
   path(asset: ThemedAsset): string;
-  /** An icon drawn over a picture: the dark theme's light artwork, whatever the theme. */
-  onPicture(asset: ThemedAsset): string;
   dark: boolean;
 }
 
@@ -36,14 +33,32 @@ export function kitTheme(): KitTheme {
     theme,
     ext: theme.extension,
     path: (asset) => service.path(asset),
-    onPicture: (asset) => ThemePathGenerator.getImagePath('dark', asset),
     dark: theme.brightness === 'dark',
   };
 }
 
 export const css = argbToCss;
 
-/** Grey for secondary text (times, counts, ids, idle tabs) that still reads on the page: 0xFF6B6B6B / 0x8CFFFFFF. */
+/** Grey for secondary text (times, counts, ids): 0xFF777777 / 0x8CFFFFFF. */
 export function secondaryText(theme: AppThemeData): number {
   return theme.primaryTextTheme.labelLarge!.color;
+}
+
+/**
+ * The theme's disabled colour for text on the page. On the light theme's pages (0xFFF5F5F5 and
+ * 0xFFF8F8F8) its 0xFFB7B7B7 all but vanishes, at 1.84:1 and 1.89:1; there the theme's hint grey
+ * 0xFF949494 stands in (2.78:1 and 2.86:1).
+ */
+export function disabledText(theme: AppThemeData): number {
+  return theme.brightness === 'dark' ? theme.disabledColor : theme.extension.color9;
+}
+
+/**
+ * The input counter style, for a counter drawn on the light page or on a text box's faint quote
+ * picture: there the light theme's 0xFFB7B7B7 all but vanishes (1.89:1 and 1.93:1), and the
+ * theme's hint grey 0xFF949494 stands in (2.86:1 on 0xFFF8F8F8).
+ */
+export function pageCounterStyle(theme: AppThemeData): TextStyleSpec {
+  const counter = theme.input.counter;
+  return theme.brightness === 'dark' ? counter : { ...counter, color: theme.extension.color9 };
 }
