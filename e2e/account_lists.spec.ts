@@ -57,6 +57,30 @@ async function openNotices(seed: Record<string, unknown>): Promise<void> {
 }
 
 describe('coin history and block lists', () => {
+  it.each([
+    // The disabled grey 0xFFB7B7B7 all but vanishes on the light page (1.89:1): the hint grey there.
+    ['light', 'rgb(0, 0, 0)', 'rgb(148, 148, 148)'],
+    ['dark', 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.35)'],
+  ] as const)(
+    '%s: the selected tab is in the small body colour, the other in the disabled colour',
+    async (scheme, on, off) => {
+      await page().emulateMedia({ colorScheme: scheme });
+      try {
+        await page().reload();
+        await s.region('/welcome').waitFor();
+        await openOrder({});
+        const ink = (name: string) =>
+          s
+            .region('/order')
+            .getByRole('tab', { name })
+            .evaluate((el) => getComputedStyle(el).color);
+        expect([await ink('Income'), await ink('Expenditure')]).toEqual([on, off]);
+      } finally {
+        await page().emulateMedia({ colorScheme: 'light' });
+      }
+    },
+  );
+
   it('an expense of 10 coins and 3 energy reads "Coins -10" and "Energy +3"; sub-type 30 is labelled', async () => {
     await openOrder({
       coins: [{ title: 'Chat', type: 3, num_info: { coin: 10, qi: 3 }, sub_type: 30 }],

@@ -24,6 +24,36 @@ describe('home shell', () => {
     expect(await homeTab('Dreams').getAttribute('aria-selected')).toBe('true');
   });
 
+  it.each([
+    // The selected label's amber 0xFFFFB933 all but vanishes on the light bar (1.72:1): there it
+    // keeps the label colour, bold.
+    ['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(17, 17, 17)', 'rgb(255, 185, 51)', 'rgb(255, 255, 255)'],
+  ] as const)(
+    "%s: the bar and its labels in the theme's bar and tab label colours",
+    async (scheme, bar, on, off) => {
+      await s.app.page.emulateMedia({ colorScheme: scheme });
+      try {
+        await s.app.page.reload();
+        await region('/welcome').waitFor();
+        await s.signIn();
+        const label = (name: string) =>
+          homeTab(name)
+            .locator('span')
+            .last()
+            .evaluate((el) => getComputedStyle(el).color);
+        expect(
+          await s.app.page
+            .getByRole('tablist', { name: 'home tabs' })
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        ).toBe(bar);
+        expect([await label('Messages'), await label('AIs')]).toEqual([on, off]);
+      } finally {
+        await s.app.page.emulateMedia({ colorScheme: 'light' });
+      }
+    },
+  );
+
   it('polls the notice count first 30 s after "/home" opens, and never while another page is on top', async () => {
     await s.signIn(async (userId) => {
       await s.post('/__test/home/chats', { userId, replace: true, chats: [{ id: '10001', name: 'Luna' }] });

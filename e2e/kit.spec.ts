@@ -14,6 +14,8 @@ const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const bg = (page: Page, name: string) =>
   page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+const ink = (page: Page, name: string) =>
+  page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
 
 describe('themed artwork', () => {
   const files = [...Object.values(THEMED_ASSET_FILES), 'riv/ai_generated_more.riv'];
@@ -51,7 +53,11 @@ describe('kit page', () => {
     expect(await page.getByTestId('theme-word').textContent()).toBe('light');
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(245, 245, 245)');
     expect(await bg(page, 'Primary button')).toBe('rgb(255, 255, 255)');
-    expect(await bg(page, 'Disabled button')).toBe('rgb(138, 138, 138)');
+    expect(await bg(page, 'Disabled button')).toBe('rgb(183, 183, 183)');
+    // The long button's label is white on the brand green, and on the disabled fill.
+    expect(await bg(page, 'Default button')).toBe('rgb(8, 199, 84)');
+    expect(await ink(page, 'Default button')).toBe('rgb(255, 255, 255)');
+    expect(await ink(page, 'Disabled button')).toBe('rgb(255, 255, 255)');
     const lightPaths: string[] = await page.evaluate(() =>
       (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
     );
@@ -78,7 +84,7 @@ describe('kit page', () => {
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(0, 0, 0)');
     expect(await rootVar(page, '--nuvo-color1')).toBe('rgb(255, 255, 255)');
     expect(await bg(page, 'Primary button')).toBe('rgb(28, 28, 28)');
-    expect(await bg(page, 'Disabled button')).toBe('rgb(102, 102, 102)');
+    expect(await bg(page, 'Disabled button')).toBe('rgba(255, 255, 255, 0.396)');
     const darkPaths: string[] = await page.evaluate(() =>
       (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
     );

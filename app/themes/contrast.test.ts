@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composite, contrastRatio, readableOn } from './contrast';
+import { composite, contrastRatio, visibleOn } from './contrast';
 
 describe('contrast', () => {
   it.each([
@@ -18,8 +18,12 @@ describe('contrast', () => {
     expect(contrastRatio(0x1affffff, 0xff000000)).toBeLessThan(1.5);
   });
 
-  it('falls back where the colour does not read', () => {
-    expect(readableOn(0xffffb933, 0xffffffff, 0xff000000)).toBe(0xff000000);
-    expect(readableOn(0xffffb933, 0xff000000, 0xffffffff)).toBe(0xffffb933);
+  it.each([
+    ['amber on white, 1.72:1', 0xffffb933, 0xffffffff, 0xff000000],
+    ['amber on black', 0xffffb933, 0xff000000, 0xffffb933],
+    ['the brand green on white, 2.26:1', 0xff08c754, 0xffffffff, 0xff08c754],
+    ['white on a grey at 2.85:1', 0xffffffff, 0xff999999, 0xffffffff],
+  ])('keeps the colour unless it falls under 2:1: %s', (_n, fg, bg, want) => {
+    expect(visibleOn(fg, bg, 0xff000000)).toBe(want);
   });
 });

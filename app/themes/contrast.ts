@@ -26,9 +26,12 @@ export function contrastRatio(fg: Argb, bg: Argb): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-/** `fg` where it reads on `bg` (3:1, the bar for large text and icons), else `fallback`. */
-export function readableOn(fg: Argb, bg: Argb, fallback: Argb, min = 3): Argb {
-  return contrastRatio(fg, bg) >= min ? fg : fallback;
+/**
+ * `fg`, unless it all but vanishes on `bg` (under 2:1), then `fallback`: for a background only known
+ * as the app runs, such as a colour the user picked.
+ */
+export function visibleOn(fg: Argb, bg: Argb, fallback: Argb): Argb {
+  return contrastRatio(fg, bg) >= 2 ? fg : fallback;
 }
 
 /** Black or white, whichever reads better on the opaque `bg`. */

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { composite, readableOn } from '../themes/contrast';
 import { textStyleCss } from '../themes/css';
 import { AssetImage } from './asset_image';
 import { css, kitTheme } from './theme';
@@ -17,10 +16,6 @@ export interface ChoiceRow {
 /** One rounded group of choices; the selected one in the primary colour with the check mark. */
 export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactElement {
   const t = kitTheme();
-  // The brand green where it reads as text on the row (dark theme), else its deeper shade. The dark
-  // row is a faint white over the page, so it is judged as drawn.
-  const row = composite(t.theme.listTile.tileColor, t.theme.scaffoldBackground);
-  const selectedInk = readableOn(t.theme.colorScheme.primary, row, 0xff04793a, 4.5);
   return (
     <>
       {rows.map((r, i) => (
@@ -33,7 +28,7 @@ export function ChoiceRows({ rows }: { rows: readonly ChoiceRow[] }): ReactEleme
             titleStyle: {
               ...textStyleCss(t.ext.textStyle38),
               ...r.look,
-              color: r.selected ? css(selectedInk) : css(t.ext.color1),
+              color: r.selected ? css(t.theme.colorScheme.primary) : css(t.ext.color1),
             },
             trailing: r.selected ? (
               <AssetImage path={t.path('settingLanguageSelectPath')} width={12} fit="fitWidth" />

@@ -36,9 +36,8 @@ describe('long button look', () => {
   const accent = 'rgb(8, 199, 84)';
   const error = 'rgb(234, 72, 81)';
   it.each([
-    // White on this green is under 3:1, so the label is black.
-    ['default', {}, accent, accent, 'rgb(0, 0, 0)'],
-    ['disabled', { disabled: true }, 'rgb(138, 138, 138)', 'transparent', 'rgb(255, 255, 255)'],
+    ['default', {}, accent, accent, 'rgb(255, 255, 255)'],
+    ['disabled', { disabled: true }, 'rgb(183, 183, 183)', 'transparent', 'rgb(255, 255, 255)'],
     ['primary', { primary: true }, 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.102)', 'rgb(0, 0, 0)'],
     ['primary and warning', { primary: true, warning: true }, error, error, 'rgb(0, 0, 0)'],
     [

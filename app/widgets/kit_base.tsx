@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { textStyleCss } from '../themes/css';
 import type { TextStyleSpec } from '../themes/extend_theme_white';
-import { readableOn } from '../themes/contrast';
 import { assetImage14 } from './asset_image';
 import { css, kitTheme } from './theme';
 
@@ -20,9 +19,6 @@ export const themed = (render: (t: ReturnType<typeof kitTheme>) => ReactNode): R
 
 export const LONGBTNSIZE = { medium: 44, big: 48, big50: 50 } as const;
 export type LongBtnSize = keyof typeof LONGBTNSIZE;
-
-const DISABLED_FILL_LIGHT = 0xff8a8a8a;
-const DISABLED_FILL_DARK = 0xff666666;
 
 export const tap = (fn?: () => void) => (fn ? { onClick: () => fn(), role: 'button' as const } : {});
 
@@ -48,17 +44,13 @@ export function longBtnLook(
   const accent = css(t.theme.colorScheme.primary);
   let fill = accent;
   let border = accent;
-  // White where it reads on the green, else black.
-  const onAccent = readableOn(0xffffffff, t.theme.colorScheme.primary, 0xff000000);
-  let text: CSSProperties = { color: css(onAccent), fontWeight: 600, fontSize: big ? 16 : 14 };
+  let text: CSSProperties = { color: css(0xffffffff), fontWeight: 600, fontSize: big ? 16 : 14 };
   const neutralText = textStyleCss(
     big ? t.theme.primaryTextTheme.bodyLarge : t.theme.primaryTextTheme.bodySmall,
   );
   if (o.disabled) {
-    // Opaque and dark enough for the white label to read at 3:1 over any page or gradient.
-    fill = css(t.dark ? DISABLED_FILL_DARK : DISABLED_FILL_LIGHT);
+    fill = css(t.ext.color36);
     border = 'transparent';
-    text = { ...text, color: css(0xffffffff) };
   }
   if (o.primary) {
     fill = css(t.ext.color35);

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { readableOn } from '../themes/contrast';
-import type { Argb } from '../themes/extend_theme_white';
-import { css, kitTheme, secondaryText } from './theme';
+import { css, disabledText, kitTheme } from './theme';
 import { tabTxt } from './ui_rows';
 
 export interface SegmentTab {
@@ -11,25 +9,21 @@ export interface SegmentTab {
 }
 
 /**
- * The text tabs over a list (chats, contacts): the selected one bold in the tab bar's selected
- * colour where that reads on `background`, else in the text colour; the others grey. Each tab is a
- * 40 px high hit area around its drawn label.
+ * The text tabs over a list (chats, contacts): the selected one bold in the small body text colour,
+ * the others in the disabled colour. Each tab is a 40 px high hit area around its drawn label.
  */
 export const SegmentTabs = observer(function SegmentTabs({
   tabs,
   selected,
   onSelect,
-  background,
 }: {
   tabs: readonly SegmentTab[];
   selected: number;
   onSelect: (index: number) => void;
-  background: Argb;
 }): ReactElement {
   const t = kitTheme();
-  const text = t.theme.primaryTextTheme.bodySmall!.color;
-  const on = readableOn(t.theme.tabBar.selectedLabel, background, text);
-  const off = readableOn(secondaryText(t.theme), background, text);
+  const on = t.theme.primaryTextTheme.bodySmall!.color;
+  const off = disabledText(t.theme);
   return (
     <div role="tablist" style={{ display: 'flex', gap: 8, padding: '0 10px' }}>
       {tabs.map((tab, i) => (

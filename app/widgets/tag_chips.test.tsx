@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../i18n/i18n';
 import { tagGroupRender, nickBarRender } from './profile_tags';
-import { dayBtn, tagIcon, tagLevel, tagYuan } from './tag_chips';
+import { activeIconText, byBtn, dayBtn, tagAdd, tagIcon, tagLevel, tagYuan } from './tag_chips';
 
 beforeAll(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => {
@@ -23,15 +23,27 @@ describe('fact chips', () => {
     expect(container.textContent).toBe(text);
   });
 
-  it('an inactive chip dims its picture, not its text, and still taps', () => {
+  it('an inactive chip is drawn at half opacity, label in the handle colour, and still taps', () => {
     const onTap = vi.fn();
     render(tagIcon('i.webp', 'Likes', { isActive: false, onTap }));
     const chip = screen.getByRole('button');
-    expect(chip.querySelector('img')!.parentElement!.style.opacity).toBe('0.5');
-    // Half opacity took the label under 4.5:1: it takes the readable secondary grey instead.
-    expect(screen.getByText('Likes').style.color).toBe('rgb(107, 107, 107)');
+    const drawn = screen.getByText('Likes').parentElement!;
+    expect(drawn.style.opacity).toBe('0.5');
+    expect(chip.querySelector('img')!.parentElement!.style.opacity).toBe('');
+    expect(screen.getByText('Likes').style.color).toBe('rgb(0, 0, 0)');
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the add-tags chip', () => tagAdd(() => {}), '#Edit Tags', 'rgb(8, 199, 84)'],
+    // On its light tint the brand green all but vanishes (1.93:1): a deeper shade of it.
+    ['the days number', () => dayBtn(5, { calc: false }), '5', 'rgb(4, 121, 58)'],
+    ['the creator name', () => byBtn(() => {}, 'Studio One'), 'Studio One', 'rgb(73, 115, 255)'],
+    ['the active line', () => activeIconText('i.webp', 'Online'), 'Online', 'rgb(8, 199, 84)'],
+  ])('%s is drawn in its own colour in the light theme', (_n, chip, text, color) => {
+    render(chip());
+    expect(screen.getByText(text).style.color).toBe(color);
   });
 
   it('the profile row: level and energy both open the level view, the id taps apart', () => {

@@ -3,14 +3,18 @@ import { tr } from '../i18n/i18n';
 import { textStyleCss } from '../themes/css';
 import { formatNumberWithCommas } from '../utils/number_format';
 import { getDuringDays } from '../utils/time_format';
-import { readableOn } from '../themes/contrast';
 import { AssetImage, assetImage8, assetImageH } from './asset_image';
 import { tap, themed } from './kit_base';
 import { hitPad } from './hit_area';
-import { css, secondaryText } from './theme';
+import { css } from './theme';
 
-/** The brand green for text: deeper on light pages, where the bright one reads at under 2:1. */
-const green = (dark: boolean) => (dark ? 0xff08c754 : 0xff04793a);
+const GREEN = 0xff08c754;
+const BLUE = 0xff4973ff;
+/**
+ * The days number on its faint green tint over a light page: the brand green all but vanishes
+ * there (1.93:1), so the light theme draws it in a deeper shade of that green (4.77:1).
+ */
+const DAYS_GREEN_LIGHT = 0xff04793a;
 /** The fact chips' drawn height; their tap areas are 40 px tall around it. */
 const CHIP_HEIGHT = 26;
 
@@ -31,9 +35,7 @@ export function tagIcon(
   o: { isActive?: boolean; onTap?: () => void; sufficon?: ReactNode; value?: string } = {},
 ): ReactElement {
   return themed((t) => {
-    // An inactive chip dims its picture and takes the secondary text colour, which still reads.
-    const inactive = o.isActive === false;
-    const color = css(inactive ? secondaryText(t.theme) : t.theme.textSelection.handle);
+    const color = css(t.theme.textSelection.handle);
     const chip = (
       <span
         style={{
@@ -43,6 +45,8 @@ export function tagIcon(
           padding: '0 8px 0 4px',
           borderRadius: 6,
           border: `1px solid ${css(t.theme.buttonScheme.outline)}`,
+          // An inactive chip is drawn at half opacity, label and all.
+          opacity: o.isActive === false ? 0.5 : 1,
           boxSizing: 'border-box',
         }}
       >
@@ -53,7 +57,6 @@ export function tagIcon(
             borderRadius: 8,
             overflow: 'hidden',
             display: 'flex',
-            opacity: inactive ? 0.5 : 1,
           }}
         >
           <AssetImage path={iconPath} width={16} height={16} fit="cover" />
@@ -120,14 +123,7 @@ export function activeIconText(iconPath: string, text: string): ReactElement {
   return themed((t) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
       <AssetImage path={iconPath} width={16} fit="fitWidth" />
-      {/* The cursor green where it reads on the card, else the deeper green of light pages. */}
-      <span
-        style={{
-          fontSize: 12,
-          lineHeight: '13px',
-          color: css(readableOn(t.theme.textSelection.cursor, t.theme.cardColor, green(false), 4.5)),
-        }}
-      >
+      <span style={{ fontSize: 12, lineHeight: '13px', color: css(t.theme.textSelection.cursor) }}>
         {text}
       </span>
     </span>
@@ -136,8 +132,8 @@ export function activeIconText(iconPath: string, text: string): ReactElement {
 
 /** The chip that opens the tag sheet. */
 export function tagAdd(onTap: () => void): ReactElement {
-  return themed((t) => {
-    const color = css(green(t.dark));
+  return themed(() => {
+    const color = css(GREEN);
     return tapChip(
       <span
         style={{
@@ -253,7 +249,7 @@ export function dayBtn(
               margin: '0.5px 4px 0 6px',
               fontSize: s.f,
               lineHeight: `${s.f}px`,
-              color: css(green(t.dark)),
+              color: css(t.dark ? GREEN : DAYS_GREEN_LIGHT),
             }}
           >
             {formatNumberWithCommas(n)}
@@ -291,8 +287,7 @@ export function byBtn(onTap: () => void, name: string): ReactElement {
               // The clipping box holds the whole face in every language: a fixed 18 px line was
               // shorter than a Japanese face at 13 px.
               lineHeight: 'normal',
-              // The creator blue, deeper on light and paler on dark so the name reads on its tint.
-              color: css(t.dark ? 0xff6e8fff : 0xff2f54d6),
+              color: css(BLUE),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

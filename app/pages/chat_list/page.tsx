@@ -266,7 +266,6 @@ export const ChatChannelListPage = observer(function ChatChannelListPage({
         }))}
         selected={controller.tabIndex}
         onSelect={(i) => controller.setTab(i)}
-        background={t.theme.scaffoldBackground}
       />
       <TabList controller={controller} />
     </div>

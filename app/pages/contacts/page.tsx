@@ -155,7 +155,6 @@ export const FriendPage = observer(function FriendPage({
         tabs={tabs.map((s) => ({ label: tr(s.label) }))}
         selected={controller.tabIndex}
         onSelect={(i) => controller.setTab(i)}
-        background={t.theme.scaffoldBackground}
       />
       {bare ? (
         <div style={{ flex: 1 }}>{emptyWidget(tr('friend_empty'))}</div>

@@ -103,7 +103,6 @@ export const DreamLikePage = observer(function DreamLikePage({
           tabs={[{ label: tr('dream_like_tab_1') }, { label: tr('dream_like_tab_2') }]}
           selected={c.tabIndex}
           onSelect={(i) => c.setTab(i)}
-          background={t.theme.scaffoldBackground}
         />
       )}
       <div

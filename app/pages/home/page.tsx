@@ -5,10 +5,9 @@ import { tr } from '../../i18n/i18n';
 import type { I18nKey } from '../../i18n/keys';
 import { AssetImage } from '../../widgets/asset_image';
 import { unreadCircle, unreadIconRed } from '../../widgets/kit_base';
-import { css, kitTheme, secondaryText } from '../../widgets/theme';
+import { css, kitTheme } from '../../widgets/theme';
 import { headerLayout } from '../../widgets/ui_widget';
 import { HomeOnboarding, type ItemBuilder } from '../../widgets/onboarding/home_onboarding';
-import { readableOn } from '../../themes/contrast';
 import { KvStore } from '../../platform/kv';
 import { Logger } from '../../platform/log';
 import { nav } from '../../platform/navigator';
@@ -65,11 +64,11 @@ const BottomBar = observer(function BottomBar({
   itemBuilder: ItemBuilder;
 }): ReactElement {
   const t = kitTheme();
-  // The bar takes the theme's bar colour, so its labels (black on light, white on dark) read.
-  const bar = t.theme.appBar.background;
-  const text = t.theme.primaryTextTheme.bodySmall!.color;
-  const on = readableOn(t.theme.tabBar.selectedLabel, bar, text);
-  const off = readableOn(secondaryText(t.theme), bar, text);
+  const bar = t.ext.color4;
+  // The selected label's amber all but vanishes on the light bar (1.72:1): there it keeps the
+  // label colour, and its weight marks it.
+  const on = t.dark ? t.theme.tabBar.selectedLabel : t.theme.tabBar.unselectedLabel;
+  const off = t.theme.tabBar.unselectedLabel;
   return (
     <nav
       role="tablist"

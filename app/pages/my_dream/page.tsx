@@ -194,7 +194,6 @@ export const MyDreamPage = observer(function MyDreamPage({
           ]}
           selected={c.tabIndex}
           onSelect={(i) => c.setTab(i)}
-          background={t.theme.scaffoldBackground}
         />
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: 12 }}>

@@ -9,7 +9,7 @@ import { ListRow } from '../../widgets/paged/list_row';
 import { PagedList } from '../../widgets/paged/paged_list';
 import { SwipeCell } from '../../widgets/paged/swipe_cell';
 import { SettingsScaffold } from '../../widgets/settings_scaffold';
-import { css, kitTheme, secondaryText } from '../../widgets/theme';
+import { css, disabledText, kitTheme } from '../../widgets/theme';
 import { amountTexts, reasonLabel, type OrderController } from './controller';
 
 function RecordRow({ c, r }: { c: OrderController; r: CoinHistoryModel }): ReactElement {
@@ -69,8 +69,9 @@ export const OrderPage = observer(function OrderPage({
               background: 'none',
               border: 'none',
               fontSize: 13,
-              // Unselected in the secondary text colour: the disabled grey read at under 2:1.
-              color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : secondaryText(t.theme)),
+              // The selected label takes the small body colour of the text set drawn on the page
+              // (the inverse set's white would vanish on it); the other, the disabled colour.
+              color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : disabledText(t.theme)),
               borderBottom:
                 tab === i ? `2px solid ${css(t.theme.colorScheme.primary)}` : '2px solid transparent',
             }}

@@ -5,7 +5,6 @@ import { tr } from '../../i18n/i18n';
 import { onKeyboardInset } from '../../platform/device';
 import { nav, type Navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/overlay';
-import { readableOn } from '../../themes/contrast';
 import { textStyleCss } from '../../themes/css';
 import {
   combiningMarkFilter,
@@ -118,10 +117,7 @@ export const BottomTagWidget = observer(function BottomTagWidget(p: BottomTagPro
           style={{
             padding: '16px 0',
             fontSize: 15,
-            // The brand green where it reads as text on the sheet (dark theme), else its deeper shade.
-            color: css(
-              readableOn(t.theme.colorScheme.primary, t.theme.bottomSheetBackground, 0xff04793a, 4.5),
-            ),
+            color: css(t.theme.colorScheme.primary),
             cursor: 'pointer',
           }}
         >

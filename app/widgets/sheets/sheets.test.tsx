@@ -108,6 +108,8 @@ describe('tag sheet', () => {
     expect(field.value).toBe('#dog ');
     fireEvent.click(screen.getByRole('listitem'));
     expect(field.value).toBe('#dog #cat ');
+    // Collapse is drawn in the brand green, on the light sheet too.
+    expect(screen.getByRole('button', { name: 'Collapse' }).style.color).toBe('rgb(8, 199, 84)');
     fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     unmount();

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
 import { getCharacterLen } from '../../utils/text_length';
-import { css, kitTheme } from '../theme';
+import { css, disabledText, kitTheme } from '../theme';
 
 export const PREVIEW_LIMIT = 512;
 
@@ -71,9 +71,8 @@ export const VoiceTabBar = observer(function VoiceTabBar(p: {
             border: 'none',
             background: 'transparent',
             fontSize: 13,
+            color: css(p.selected === i ? t.theme.primaryTextTheme.bodySmall!.color : disabledText(t.theme)),
             borderBottom: p.selected === i ? '2px solid currentColor' : '2px solid transparent',
-            // Half opacity read at about 2:1; 0.7 keeps the difference and reads.
-            opacity: p.selected === i ? 1 : 0.7,
           }}
         >
           {label}

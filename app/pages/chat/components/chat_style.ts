@@ -1,7 +1,7 @@
 import { TextFragmentType, splitStringWithSymbols, splitTextWithHighlight } from '@app/utils/text_symbol';
 import type { UserSettingModel } from '@app/models/chat_setting_models';
 import { argbToCss } from '@app/themes/css';
-import { composite, plainInkOn, readableOn } from '@app/themes/contrast';
+import { composite, plainInkOn, visibleOn } from '@app/themes/contrast';
 import { getColorFromHex } from '@app/utils/color_hex';
 import { kitTheme } from '@app/widgets/theme';
 
@@ -42,8 +42,8 @@ export interface BubbleColors {
 }
 
 export function bubbleColors(setting: UserSettingModel, isUser: boolean): BubbleColors {
-  // No text colour chosen: the theme's chat text colour where it reads on the bubble, else black or
-  // white, whichever reads better on it, so no theme draws light on light or dark on dark.
+  // No text colour chosen: the theme's chat text colour, unless it all but vanishes on the bubble
+  // the user picked; then black or white, whichever stands out on it.
   const bubble = composite(
     settingArgb(
       isUser ? setting.msgBgCss?.mine : setting.msgBgCss?.ai,
@@ -51,8 +51,7 @@ export function bubbleColors(setting: UserSettingModel, isUser: boolean): Bubble
     ),
     chatPalette.page,
   );
-  // Message text is body text: 4.5:1.
-  const text = readableOn(kitTheme().ext.color49, bubble, plainInkOn(bubble), 4.5);
+  const text = visibleOn(kitTheme().ext.color49, bubble, plainInkOn(bubble));
   const sc = setting.shortcut;
   const hc = setting.helpShortcut;
   return {

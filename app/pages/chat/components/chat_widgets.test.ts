@@ -53,15 +53,16 @@ describe('bubble text spans', () => {
   });
 
   it.each([
-    // The theme's own chat text colour where it reads, for the user's and the AI's bubble alike.
+    // The theme's own chat text colour, for the user's and the AI's bubble alike.
     ['light', 'FFEEEEEE', 'rgb(0, 0, 0)'],
     ['dark', 'FF2A2C33', 'rgb(255, 255, 255)'],
-    // Where it does not, black or white, whichever reads on the bubble.
+    // Also where it stands out less than a guideline asks: white at 4.2:1 and 2.85:1.
+    ['dark', 'FF7B61FF', 'rgb(255, 255, 255)'],
+    ['dark', 'FF999999', 'rgb(255, 255, 255)'],
+    // Where it all but vanishes (under 2:1), black or white, whichever stands out on the bubble.
     ['light', 'FF2A2C33', 'rgb(255, 255, 255)'],
     ['dark', 'FFEEEEEE', 'rgb(0, 0, 0)'],
     ['dark', 'FFD8D8D8', 'rgb(0, 0, 0)'],
-    // A new account's own bubble: white reads at only 4.2:1 on it, short of body text's 4.5:1.
-    ['dark', 'FF7B61FF', 'rgb(0, 0, 0)'],
   ] as const)('in the %s theme a %s bubble without a text colour gets %s', async (mode, bg, want) => {
     await themeService().switchThemeMode(mode);
     try {

@@ -44,9 +44,9 @@ function Row(p: { title: string; selected: boolean; onTap: () => void; marker?: 
         gap: 8,
         cursor: 'pointer',
         ...textStyleCss(t.theme.primaryTextTheme.bodySmall),
-        // A chosen kind is marked by its accent bar and bold text (the accent colour is too pale
-        // for text on the light panel); other rows mark their choice with the tick.
-        ...(p.selected && p.marker ? { fontWeight: 600 } : {}),
+        // A chosen kind takes the selected text colour beside its green bar; other rows mark their
+        // choice with the tick.
+        ...(p.selected && p.marker ? { color: css(t.theme.listTile.selectedColor) } : {}),
       }}
     >
       {p.marker && (
