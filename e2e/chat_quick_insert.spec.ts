@@ -80,6 +80,10 @@ describe('quick insert', () => {
     await signInAndOpen(page);
     sheet = await openSheet(page);
     expect(await sheet.getByRole('button', { name: 'Custom' }).textContent()).toContain('Save symbols');
+    // In its own small grey, 80 % of 0xFF949494.
+    expect(await sheet.getByText('Save symbols').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgba(148, 148, 148, 0.8)',
+    );
   });
 
   it('the pair stays chosen after a reload and after the same user signs out and in again', async () => {

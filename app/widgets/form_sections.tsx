@@ -6,7 +6,7 @@ import { tap, themed } from './kit_base';
 import { renderCheck } from './ui_rows';
 import { inputGrey, type FocusNode, type TextEditingController } from './ui_inputs';
 import { editTitleBar } from './ui_widget';
-import { css } from './theme';
+import { css, pageCounterStyle } from './theme';
 
 /** A titled row of single choices; a tap reports the option's id even when it is already chosen. */
 export function radioGroupAi(
@@ -99,17 +99,7 @@ export function imageStyleOutline(
       >
         <div style={{ borderRadius: 8, overflow: 'hidden', display: 'flex' }}>{picture}</div>
         {selected && (
-          // On the card colour, so the tick reads over any picture.
-          <span
-            style={{
-              position: 'absolute',
-              right: 0,
-              bottom: 0,
-              display: 'flex',
-              borderRadius: '50%',
-              background: css(t.theme.cardColor),
-            }}
-          >
+          <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'flex' }}>
             <AssetImage path={t.path('checkboxSelectIconTickPath')} width={20} fit="fitWidth" />
           </span>
         )}
@@ -186,7 +176,7 @@ export function textAreaGroupAi(
   const counter = textAreaCounter(lengthText, maxCount, maxLength, combine, o.currentLength ?? 0);
   return themed((t) => {
     const bg = o.bgIcon ?? t.path('aiSettingQuoteIconPath');
-    const counterStyle = textStyleCss(t.theme.input.counter);
+    const counterStyle = textStyleCss(pageCounterStyle(t.theme));
     return (
       <div>
         {editTitleBar(title, iconPath, {

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { updateLocale } from '../i18n/i18n';
 import { themeService } from './theme';
-import { yuanDialog } from './profile_header';
+import { countBar, yuanDialog } from './profile_header';
 
 beforeAll(() => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
@@ -33,4 +33,20 @@ describe('level dialog', () => {
       }
     },
   );
+});
+
+describe('profile counters', () => {
+  it.each([
+    ['light', 'rgb(119, 119, 119)', 'rgb(148, 148, 148)'],
+    ['dark', 'rgba(255, 255, 255, 0.749)', 'rgba(255, 255, 255, 0.451)'],
+  ] as const)('%s: an inactive count and every label take the counter styles', async (mode, count, label) => {
+    await themeService().switchThemeMode(mode);
+    try {
+      render(countBar(1200, 0, undefined, 'Voices', { isActive: false }));
+      expect(screen.getByText('1,200').style.color).toBe(count);
+      expect(screen.getByText('Voices').style.color).toBe(label);
+    } finally {
+      await themeService().switchThemeMode('light');
+    }
+  });
 });

@@ -6,7 +6,7 @@ import { closeDialog } from '../utils/dialog';
 import { AssetImage } from './asset_image';
 import { AvatarWidget } from './avatar_widget';
 import { longBtn, themed } from './kit_base';
-import { css, secondaryText } from './theme';
+import { css } from './theme';
 import { unreadIconRedPlus } from './ui_rows';
 
 /** One counter of a profile: the count with thousands separators, its label and a "+n" badge. */
@@ -29,26 +29,20 @@ export function countBar(
       <div style={{ position: 'relative', minWidth: 60, marginTop: 10, textAlign: 'center' }}>
         <div
           style={{
-            ...textStyleCss(t.theme.primaryTextTheme.titleMedium, {
+            // The active count in the medium title style, an inactive one in the counter's own.
+            ...textStyleCss(active ? t.theme.primaryTextTheme.titleMedium : t.ext.textStyle63, {
               fontSize: 20,
               lineHeight: '20px',
               fontWeight: active ? 500 : 400,
             }),
-            // The inactive count steps back in the secondary colour, still readable.
-            ...(active ? {} : { color: css(secondaryText(t.theme)) }),
+            // On the light theme's pale header picture that grey (0xFF949494) all but vanishes
+            // (1.93:1): the secondary text grey stands in there.
+            ...(active || t.dark ? {} : { color: css(t.ext.textStyle60.color) }),
           }}
         >
           {formatNumberWithCommas(count)}
         </div>
-        <div
-          style={{
-            fontSize: 11,
-            opacity: 0.7,
-            color: css(t.theme.primaryTextTheme.titleMedium?.color ?? 0xff000000),
-          }}
-        >
-          {label}
-        </div>
+        <div style={textStyleCss(t.ext.textStyle64)}>{label}</div>
         <span style={{ position: 'absolute', top: -6, right: -10, lineHeight: 0 }}>
           {unreadIconRedPlus(newCount)}
         </span>

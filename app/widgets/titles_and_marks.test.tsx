@@ -73,6 +73,8 @@ describe('titles and filters', () => {
       '44px',
       '0px 4px',
     ]);
+    // The arrow picture is 6 px wide.
+    expect(a.querySelector('img')!.style.width).toBe('6px');
     fireEvent.click(b);
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -35,9 +35,8 @@ export function filterItem(
       >
         <span style={{ ...(isActive ? active : textStyleCss(t.ext.textStyle60)), ...line }}>{label}</span>
         {o.value ? <span style={{ ...active, ...line }}>{o.value}</span> : null}
-        {/* At 6 px the arrow's strokes came out thinner than a pixel and faded. */}
         <span style={{ paddingLeft: 2, display: 'flex' }}>
-          <AssetImage path={iconPath} width={10} fit="fitWidth" />
+          <AssetImage path={iconPath} width={6} fit="fitWidth" />
         </span>
       </span>
     );

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../i18n/i18n';
 import type { ThemeService } from '../services/theme/theme_service';
-import { argbToCss, textStyleCss } from '../themes/css';
+import { textStyleCss } from '../themes/css';
 import { assetUrl } from '../themes/theme_path_generator';
 import { AssetImage } from './asset_image';
 
@@ -44,8 +44,6 @@ export const WelcomeWidget = observer(function WelcomeWidget({
             textAlign: 'center',
             whiteSpace: 'pre-line',
             ...textStyleCss(theme.primaryTextTheme.labelLarge),
-            // On the start picture the secondary grey fell under 4.5:1 in dark: the title's colour reads.
-            color: argbToCss(theme.primaryTextTheme.headlineLarge!.color),
           }}
         >
           {tr('welecome_content')}

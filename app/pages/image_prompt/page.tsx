@@ -10,7 +10,7 @@ import { CustomHeader } from '../../widgets/header';
 import { ImageGenerateDescFieldNative } from '../../widgets/image_generate/desc_field';
 import { ImageGenerateModelSelector } from '../../widgets/image_generate/model_selector';
 import { RefSlot } from '../../widgets/image_generate/ref_picker';
-import { ImageRefSlotModel, resolveSlotSize, tintNoteColor } from '../../widgets/image_generate/ref_slots';
+import { ImageRefSlotModel, resolveSlotSize } from '../../widgets/image_generate/ref_slots';
 import { cacheImage, cacheImageAddress } from '../../widgets/network_image';
 import { css, kitTheme } from '../../widgets/theme';
 import { headerActionIcon } from '../../widgets/titles_and_marks';
@@ -117,9 +117,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
           ).map((k) => (
             <span key={k} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
               <AssetImage path={t.path('circleTipIconPath')} width={10} fit="fitWidth" />
-              <span style={{ ...textStyleCss(t.ext.textStyle60), color: css(tintNoteColor(t.ext)) }}>
-                {tr(k)}
-              </span>
+              <span style={textStyleCss(t.ext.textStyle60)}>{tr(k)}</span>
             </span>
           ))}
         </div>
@@ -141,13 +139,7 @@ const RefSection = observer(function RefSection({ c, width }: C & { width: numbe
   }
   return (
     <section>
-      {editTitleBar(title, t.path('aiImgGenerationReferImagePath'), {
-        trailingWidget: (
-          <span style={{ ...textStyleCss(t.ext.textStyle60), color: css(tintNoteColor(t.ext)) }}>
-            {trailing}
-          </span>
-        ),
-      })}
+      {editTitleBar(title, t.path('aiImgGenerationReferImagePath'), { trailingText: trailing })}
       {body}
     </section>
   );
@@ -232,12 +224,7 @@ const DescSection = observer(function DescSection({ c, focus }: C & { focus: Foc
       maxLength={DESC_MAX_LENGTH}
       hintText={tr('image_generate_desc_placeholder')}
       backgroundColor={t.theme.cardColor}
-      trailing={trailingWidget({
-        text: tr(tr_.key as never),
-        icon: t.path(tr_.icon),
-        onTap: tr_.run,
-        style: { color: css(tintNoteColor(t.ext)) },
-      })}
+      trailing={trailingWidget({ text: tr(tr_.key as never), icon: t.path(tr_.icon), onTap: tr_.run })}
       onChanged={(text) => c.onDescChanged(text)}
       highlightTerms={c.descHighlightTerms}
       highlightColor={MENTION_COLOR}

@@ -149,7 +149,7 @@ export function RefSlot(p: RefSlotProps): ReactElement {
         style={{
           marginTop: 8,
           padding: '0 4px',
-          color: css(slotLabelColor(t.ext)),
+          color: css(slotLabelColor(t.ext, t.dark)),
           fontSize: 12,
           fontWeight: 400,
           textAlign: 'center',

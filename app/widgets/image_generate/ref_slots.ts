@@ -1,4 +1,3 @@
-import { contrastRatio } from '../../themes/contrast';
 import type { Argb, ExtendThemeWhite } from '../../themes/extend_theme_white';
 
 /** How a reference slot looks; its text form is "ImageRefSlotVisual." and the name. */
@@ -64,20 +63,12 @@ export function shouldTryFallback(slot: ImageRefSlotModel, notFound: boolean): b
 }
 
 /**
- * Small grey text on a tint: the tips' grey where it reads at 4.5:1 (body text) on every colour of
- * the tint, else the theme's plain text colour.
+ * The text colour of an empty or locked slot: the grey 0xFFB7B7B7. On the light theme's slot
+ * gradient (0xFFF5C8E9 to 0xFFA1EEF7) that grey all but vanishes, at 1.37:1 and 1.54:1; there the
+ * theme's secondary text grey stands in (3.05:1 and 3.43:1).
  */
-function greyOn(ext: ExtendThemeWhite, tint: readonly Argb[]): Argb {
-  const grey = ext.textStyle60.color;
-  return tint.every((c) => contrastRatio(grey, c) >= 4.5) ? grey : ext.color1;
+export function slotLabelColor(ext: ExtendThemeWhite, dark: boolean): Argb {
+  return dark ? SLOT_LABEL_GREY : ext.textStyle60.color;
 }
 
-/** The text colour of an empty or locked slot, on the slot's two-colour gradient. */
-export function slotLabelColor(ext: ExtendThemeWhite): Argb {
-  return greyOn(ext, [ext.color72, ext.color73]);
-}
-
-/** The colour of notes and links laid straight on the generation page's three-colour tint. */
-export function tintNoteColor(ext: ExtendThemeWhite): Argb {
-  return greyOn(ext, [ext.color72, ext.color73, ext.color74]);
-}
+const SLOT_LABEL_GREY = 0xffb7b7b7;

@@ -64,7 +64,7 @@ const QuickItem = observer(function QuickItem({
         }}
       >
         {label === '' ? (
-          <span style={{ color: css(t.ext.color9), fontSize: 11, fontWeight: 600 }}>
+          <span style={{ color: css(t.ext.textStyle89.color), fontSize: 11, fontWeight: 600 }}>
             {tr('chat_quick_default')}
           </span>
         ) : (

@@ -54,7 +54,7 @@ export function VoicePageFrame(p: VoicePageFrameProps): ReactElement {
           centerTitle
           // The header fades to white; until then a shade behind it keeps the white icons readable
           // over a light picture.
-          backgroundColor={`linear-gradient(rgba(255,255,255,${p.headerOpacity}), rgba(255,255,255,${p.headerOpacity})), linear-gradient(rgba(0,0,0,${(0.5 * (1 - p.headerOpacity)).toFixed(3)}) 60%, rgba(0,0,0,0))`}
+          backgroundColor={`linear-gradient(rgba(255,255,255,${p.headerOpacity}), rgba(255,255,255,${p.headerOpacity})), linear-gradient(rgba(0,0,0,${(0.45 * (1 - p.headerOpacity)).toFixed(3)}), rgba(0,0,0,0))`}
           backIconPath={t.path(p.dark ? 'menubarIconBackBlackPath' : 'menubarIconBackWhitePath')}
           titleStyle={{ color: '#000' }}
           actions={p.actions}

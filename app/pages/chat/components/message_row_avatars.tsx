@@ -6,7 +6,7 @@ import { isUserMessage } from '@app/services/chat_service/models/message_copy';
 import { assetUrl } from '@app/themes/theme_path_generator';
 import { lookupText } from '@app/utils/text_lookup';
 import { AvatarWidget } from '@app/widgets/avatar_widget';
-import { css, kitTheme } from '@app/widgets/theme';
+import { kitTheme } from '@app/widgets/theme';
 import { background } from '@app/platform/log';
 import { ttsWaveKey } from '../parts/voice_play';
 import type { RowChat } from './row_chat';
@@ -147,15 +147,11 @@ export const RowCheck = observer(function RowCheck({
         justifyContent: 'center',
       }}
     >
-      {/* The chat's background picture may be light in either theme: the tick sits on its own
-          plate so its thin ring reads on any picture. */}
-      <span style={{ display: 'block', borderRadius: '50%', background: css(t.theme.cardColor) }}>
-        <img
-          alt=""
-          src={assetUrl(t.path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
-          style={{ width: 22, height: 22, display: 'block' }}
-        />
-      </span>
+      <img
+        alt=""
+        src={assetUrl(t.path(on ? 'chatCheckboxHlPath' : 'chatCheckboxNlPath'))}
+        style={{ width: 22, height: 22, display: 'block' }}
+      />
     </span>
   );
 });
