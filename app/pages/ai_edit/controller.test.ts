@@ -296,8 +296,9 @@ describe('saving', () => {
 
 describe('avatar preview', () => {
   it("opens the role's avatar with its full-size copy; nothing for a role without one", async () => {
+    w.api.on('/ai/prompt/info', prompt({ avatar_url: { p: 'u7_face' } }));
     const c = w.make();
-    runInAction(() => (c.avatarUrl = new Map([['p', 'u7_face']])));
+    await c.initData();
     c.actions.toPreview('a');
     c.actions.toPreview('p');
     await Promise.resolve();
@@ -356,8 +357,9 @@ describe('shared information of a one-to-one character', () => {
     [1, false],
   ])("the chat's group talk state %i shows the shared block: %s", async (groupIcon, shown) => {
     w.api.on('/ai/prompt/info', prompt());
+    w.channel = Channel.fromJson({ ...channelJson(), group_icon: groupIcon }) as Channel;
     const c = w.make();
-    c.groupChannel = Channel.fromJson({ ...channelJson(), group_icon: groupIcon }) as Channel;
+    await c.reloadGroupChannel();
     await c.initData();
     expect(c.shouldShowSharedInformation).toBe(shown);
   });

@@ -87,22 +87,23 @@ export interface AiEditDeps {
 
 /** "/ai-adit": edits one character (or own template); one set of fields serves both AIs of a group. */
 export class AiEditController extends BaseController implements VoiceEditorSeam {
-  friend: ContactInfoModel | null = null;
-  aiInfo: AIInfoModel = AIInfoModel.fromJson({});
-  promptInfo: AIPromptInfoModel = new AIPromptInfoModel();
+  // Fields this controller alone writes: private storage, read through the getters below.
+  private friendValue: ContactInfoModel | null = null;
+  private aiInfoValue: AIInfoModel = AIInfoModel.fromJson({});
+  private promptInfoValue: AIPromptInfoModel = new AIPromptInfoModel();
+  private avatarUrlValue: ReadonlyMap<string, string> = new Map<string, string>();
+  private hasAvatarMapValue = false;
+  private isAvatarChangeValue = false;
+  private groupChannelValue: Channel | null = null;
+
   subPromptInfo: AIPromptInfoModel = new AIPromptInfoModel();
-  avatarUrl = new Map<string, string>();
-  /** Whether the loaded profile had an avatar map at all. */
-  hasAvatarMap = false;
   chatController: EditorChatPage | undefined;
-  groupChannel: Channel | null = null;
 
   currentPage = 1;
   isMainAi = true;
   isLocal = true;
   channelId = '';
   isLoadData = false;
-  isSubmitting = false;
   scrollProgress = 0;
   private skipSwiperChange = false;
 
@@ -140,7 +141,6 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   subVoice: VoiceModel | null = null;
   originMainVoice: VoiceModel | null = null;
   originSubVoice: VoiceModel | null = null;
-  isAvatarChange = false;
   /** The safety lock read from the server; null until it answered. */
   serverLock: boolean | null = null;
 
@@ -156,10 +156,10 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
   readonly tagSuggestions: TagSuggestions;
 
   readonly actions: EditorActions;
-  readonly actionsController: EditorActionsController | null;
+  readonly actionsController: Readonly<EditorActionsController> | null;
   readonly nav: EditorNavigator;
   private readonly toast: (text: string) => void;
-  readonly save: EditorSave;
+  readonly save: Readonly<EditorSave>;
   readonly publish: EditorPublish;
   private listening = false;
 
@@ -178,18 +178,27 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
         judgePublic: () => background(this.publish.judgePublic(), 'publish'),
       };
     this.tagSuggestions = new TagSuggestions(this.apiService, this.disposers);
-    makeObservable<AiEditController, 'applyPrompt' | 'applyTemplate'>(this, {
-      friend: observableRef,
-      aiInfo: observableRef,
-      promptInfo: observableRef,
+    makeObservable<
+      AiEditController,
+      | 'applyPrompt'
+      | 'applyTemplate'
+      | 'friendValue'
+      | 'aiInfoValue'
+      | 'promptInfoValue'
+      | 'avatarUrlValue'
+      | 'hasAvatarMapValue'
+      | 'isAvatarChangeValue'
+    >(this, {
+      friendValue: observableRef,
+      aiInfoValue: observableRef,
+      promptInfoValue: observableRef,
       subPromptInfo: observableRef,
-      avatarUrl: observableRef,
-      hasAvatarMap: observable,
+      avatarUrlValue: observableRef,
+      hasAvatarMapValue: observable,
       currentPage: observable,
       isMainAi: observable,
       isLocal: observable,
       isLoadData: observable,
-      isSubmitting: observable,
       scrollProgress: observable,
       mainNick: observable,
       subNick: observable,
@@ -210,7 +219,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       startNum: observable,
       mainVoice: observableRef,
       subVoice: observableRef,
-      isAvatarChange: observable,
+      isAvatarChangeValue: observable,
       serverLock: observable,
       setText: action,
       onSelectGender: action,
@@ -224,6 +233,10 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       applyPrompt: action,
       applyTemplate: action,
       setInputValueByModel: action,
+      takeAutoReset: action,
+      takeTemplateAvatars: action,
+      takeSavedAvatars: action,
+      forgetAvatarChange: action,
       isGroup: computed,
       chaLength: computed,
       prologueLength: computed,
@@ -238,6 +251,42 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     this.actionsController?.start();
   }
 
+  get friend(): ContactInfoModel | null {
+    return this.friendValue;
+  }
+
+  get aiInfo(): AIInfoModel {
+    return this.aiInfoValue;
+  }
+
+  get promptInfo(): AIPromptInfoModel {
+    return this.promptInfoValue;
+  }
+
+  /** The avatars by role ("p", "a", "m") and the background ("bg_img"). */
+  get avatarUrl(): ReadonlyMap<string, string> {
+    return this.avatarUrlValue;
+  }
+
+  /** Whether the loaded profile had an avatar map at all. */
+  get hasAvatarMap(): boolean {
+    return this.hasAvatarMapValue;
+  }
+
+  /** A template's new avatar waits for its next submission. */
+  get isAvatarChange(): boolean {
+    return this.isAvatarChangeValue;
+  }
+
+  /** The character's chat, when it is a local one. */
+  get groupChannel(): Channel | null {
+    return this.groupChannelValue;
+  }
+
+  get isSubmitting(): boolean {
+    return this.save.isSubmitting;
+  }
+
   get isGroup(): boolean {
     return this.aiInfo.groupChat === true;
   }
@@ -250,8 +299,8 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     if (map && typeof map === 'object') {
       const a = map as Record<string, unknown>;
       runInAction(() => {
-        if (a.friend) this.friend = a.friend as ContactInfoModel;
-        if (a.aiInfo) this.aiInfo = a.aiInfo as AIInfoModel;
+        if (a.friend) this.friendValue = a.friend as ContactInfoModel;
+        if (a.aiInfo) this.aiInfoValue = a.aiInfo as AIInfoModel;
         if (typeof a.type === 'number') {
           this.isMainAi = a.type !== 2;
           this.currentPage = a.type;
@@ -260,7 +309,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
         if (typeof a.channelId === 'string') this.channelId = a.channelId;
         // Opened by a template code alone (a notice): the own template of that code.
         if (!a.friend && typeof a.code === 'string' && a.code !== '') {
-          this.friend = ContactInfoModel.fromJson({
+          this.friendValue = ContactInfoModel.fromJson({
             rel_id: 0,
             friend_id: '',
             rel_at: 0,
@@ -325,7 +374,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     if (id) this.chatController = this.deps.chatPage?.(id);
     if (this.isLocal && id) background(this.loadLock(), 'load lock', this.logger);
     if (this.isLocal && this.deps.chat) {
-      this.groupChannel =
+      this.groupChannelValue =
         this.deps.chat.getChannelFromLocal(id) ??
         (this.channelId ? await this.deps.chat.getChannel(this.channelId) : null);
       if (this.blockIfAssistantSummarizingAndExit()) return;
@@ -395,9 +444,9 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       this.wordNum = wordNumOf(data.wordNum);
       // A missing or 0 maximum would cut the opening line to nothing on save.
       this.startNum = startNumOf(data.startNum);
-      this.promptInfo = data;
-      this.avatarUrl = new Map(data.avatarUrl ?? []);
-      this.hasAvatarMap = data.avatarUrl != null;
+      this.promptInfoValue = data;
+      this.avatarUrlValue = new Map(data.avatarUrl ?? []);
+      this.hasAvatarMapValue = data.avatarUrl != null;
       this.mainVoice = this.originMainVoice = this.withAiId(data.speaker);
     } else {
       this.subPromptInfo = data;
@@ -424,8 +473,12 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
 
   private applyTemplate(d: DreamModel): void {
     if (this.friend && !this.friend.friendId && d.id)
-      this.friend = ContactInfoModel.fromJson({ ...this.friend.toJson(), friend_id: d.id, type: d.relType });
-    this.aiInfo = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), group_chat: d.relType !== 1 });
+      this.friendValue = ContactInfoModel.fromJson({
+        ...this.friend.toJson(),
+        friend_id: d.id,
+        type: d.relType,
+      });
+    this.aiInfoValue = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), group_chat: d.relType !== 1 });
     this.wordNum = wordNumOf(d.wordNum || null);
     const name = (role: string) => {
       const v = d.markName?.get(role);
@@ -433,7 +486,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     };
     const info = d.information?.toJson() ?? null;
     const common = { id: d.nuvoId, my_nick_name: name('m'), information: info, assistant: d.assistant };
-    this.promptInfo = AIPromptInfoModel.fromJson({
+    this.promptInfoValue = AIPromptInfoModel.fromJson({
       ...common,
       prompt_multiple: d.promptMultiple,
       nick_name: name('p'),
@@ -460,8 +513,8 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     this.mainVoice = this.originMainVoice = this.withAiId(d.speaker);
     this.subVoice = this.originSubVoice = this.withAiId(d.otherSpeaker);
     this.assistant = d.assistant ?? this.assistant;
-    this.avatarUrl = new Map(d.avatarUrl ?? []);
-    this.hasAvatarMap = d.avatarUrl != null;
+    this.avatarUrlValue = new Map(d.avatarUrl ?? []);
+    this.hasAvatarMapValue = d.avatarUrl != null;
   }
 
   setInputValueByModel(model: AIPromptInfoModel): void {
@@ -956,7 +1009,7 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
     else this.subVoice = voice;
     if (hasLocal === undefined) return;
     const key = slot === 1 ? 'main_voice' : 'other_voice';
-    this.promptInfo = AIPromptInfoModel.fromJson({ ...this.promptInfo.toJson(), [key]: hasLocal });
+    this.promptInfoValue = AIPromptInfoModel.fromJson({ ...this.promptInfo.toJson(), [key]: hasLocal });
   }
 
   /** Re-reads the character's voices after one of them changed on a voice page. */
@@ -985,5 +1038,52 @@ export class AiEditController extends BaseController implements VoiceEditorSeam 
       this.originMainVoice = this.mainVoice;
       this.originSubVoice = this.subVoice;
     });
+  }
+
+  // ---- what a save, a new avatar or a submission changes
+
+  /** The server keeps (or resets) the history on the next profile change. */
+  takeAutoReset(value: boolean): void {
+    this.promptInfoValue = AIPromptInfoModel.fromJson({ ...this.promptInfo.toJson(), auto_reset: value });
+    this.aiInfoValue = AIInfoModel.fromJson({ ...this.aiInfo.toJson(), auto_reset: value });
+  }
+
+  /** Reads the character's chat again; null, and nothing read, without a chat service or a character. */
+  async reloadGroupChannel(): Promise<Channel | null> {
+    const chat = this.deps.chat;
+    if (!chat || !this.friendId) return null;
+    this.groupChannelValue = await chat.getChannel(this.friendId);
+    return this.groupChannelValue;
+  }
+
+  /** The chat read at the start, else the one of the opener's chat id. */
+  async findGroupChannel(): Promise<Channel | null> {
+    const chat = this.deps.chat;
+    if (this.groupChannelValue || !chat) return this.groupChannelValue;
+    this.groupChannelValue = await chat.getChannel(this.channelId);
+    return this.groupChannelValue;
+  }
+
+  /** A template's new avatars: kept for its next submission. */
+  takeTemplateAvatars(avatars: ReadonlyMap<string, string>): void {
+    this.avatarUrlValue = avatars;
+    this.hasAvatarMapValue = true;
+    this.isAvatarChangeValue = true;
+  }
+
+  /** A character's avatars the server took: the contact shows them too. */
+  takeSavedAvatars(avatars: ReadonlyMap<string, string>): void {
+    this.avatarUrlValue = avatars;
+    const friend = this.friendValue;
+    if (friend)
+      this.friendValue = ContactInfoModel.fromJson({
+        ...friend.toJson(),
+        avatar_url: Object.fromEntries(avatars),
+      });
+  }
+
+  /** The submission took the new avatar. */
+  forgetAvatarChange(): void {
+    this.isAvatarChangeValue = false;
   }
 }

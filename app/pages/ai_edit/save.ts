@@ -1,9 +1,10 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { tr, type LookupKey } from '../../i18n/i18n';
-import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
+import { AIInfoModel } from '../../models/ai_models';
 import { Logger, background } from '../../platform/log';
 import { getAiId } from '../../utils/text_utils';
 import { isStartMessage, isUserMessage } from '../../services/chat_service/models/message_copy';
+import type { Channel } from '../../services/chat_service/models/channel';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import type { AiEditController } from './controller';
 import {
@@ -27,7 +28,12 @@ const candidate = (m: BaseMessage): OpeningCandidate => ({
 
 /** Saving a local character: the refusals, the history question, the request and its follow-ups. */
 export class EditorSave {
-  constructor(private readonly c: AiEditController) {}
+  /** A save or the history setting is on its way: a second tap waits for it. */
+  isSubmitting = false;
+
+  constructor(private readonly c: AiEditController) {
+    makeObservable(this, { isSubmitting: observable });
+  }
 
   private toast(text: string): void {
     this.c.notify(text);
@@ -86,15 +92,14 @@ export class EditorSave {
 
   async setAiAuto(value: boolean): Promise<boolean> {
     const c = this.c;
-    if (c.isSubmitting) return false;
-    runInAction(() => (c.isSubmitting = true));
+    if (this.isSubmitting) return false;
+    runInAction(() => (this.isSubmitting = true));
     c.deps.loading?.show();
     try {
       const res = await c.apiService.fetch('/ai/auto_reset', { id: c.friendId, auto_reset: value });
       if (res?.code === 200) {
         runInAction(() => {
-          c.promptInfo = AIPromptInfoModel.fromJson({ ...c.promptInfo.toJson(), auto_reset: value });
-          c.aiInfo = AIInfoModel.fromJson({ ...c.aiInfo.toJson(), auto_reset: value });
+          c.takeAutoReset(value);
           c.chatController?.showAiInfo(
             AIInfoModel.fromJson({ ...c.chatController.aiInfo.toJson(), auto_reset: value }),
           );
@@ -104,7 +109,7 @@ export class EditorSave {
       await this.lockOrCopying(res?.code ?? null);
       return false;
     } finally {
-      runInAction(() => (c.isSubmitting = false));
+      runInAction(() => (this.isSubmitting = false));
       c.deps.loading?.dismiss();
     }
   }
@@ -128,8 +133,8 @@ export class EditorSave {
 
   async toChangeAiEdit(): Promise<void> {
     const c = this.c;
-    if (!c.isLoadData || c.isSubmitting) return;
-    runInAction(() => (c.isSubmitting = true));
+    if (!c.isLoadData || this.isSubmitting) return;
+    runInAction(() => (this.isSubmitting = true));
     c.deps.loading?.show();
     try {
       const notReset = !this.asksHistory;
@@ -159,7 +164,7 @@ export class EditorSave {
       log.warning('saving the character failed', e);
     } finally {
       c.deps.loading?.dismiss();
-      runInAction(() => (c.isSubmitting = false));
+      runInAction(() => (this.isSubmitting = false));
     }
   }
 
@@ -170,11 +175,8 @@ export class EditorSave {
       background(c.chatController.reloadAiInfo(), 'chat info reload', log);
       background(c.chatController.reloadChatStatus(), 'chat status', log);
     }
-    const chat = c.deps.chat;
-    if (chat && c.friendId) {
-      c.groupChannel = await chat.getChannel(c.friendId);
-      if (c.groupChannel) await this.alignLocalChat(notReset, body);
-    }
+    const channel = await c.reloadGroupChannel();
+    if (channel) await this.alignLocalChat(channel, notReset, body);
     if (c.deps.chatPage?.(c.chatId)) {
       c.close();
       return;
@@ -184,11 +186,15 @@ export class EditorSave {
   }
 
   /** Kept history: the opening messages take the lines exactly as sent. Reset: the chat is cleared. */
-  private async alignLocalChat(notReset: boolean, body: Record<string, unknown>): Promise<void> {
+  private async alignLocalChat(
+    channel: Channel,
+    notReset: boolean,
+    body: Record<string, unknown>,
+  ): Promise<void> {
     const c = this.c;
     const chat = c.deps.chat!;
     if (!notReset) {
-      await chat.resetChannelFromLocal(c.groupChannel!);
+      await chat.resetChannelFromLocal(channel);
       return;
     }
     const mainChanged = c.mainPrologue !== (c.promptInfo.prologue ?? '');

@@ -9,6 +9,7 @@ import { ApiService } from '../../services/api/api_service';
 import { FakeApi, ok } from '../../services/auth/testing';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
+import type { Channel } from '../../services/chat_service/models/channel';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { AiEditController, type AiEditDeps } from './controller';
 import type { EditorChat } from './seams';
@@ -41,6 +42,8 @@ export interface EditorWorld {
   deleteCode: number;
   /** What the next "/long-text-edit" returns. */
   longTextResult: unknown;
+  /** The chat the fake chat service reads, else a bare one of the asked id. */
+  channel: Channel | null;
   make(
     args?: { group?: boolean; type?: number; autoReset?: boolean; lock?: boolean },
     deps?: AiEditDeps,
@@ -69,11 +72,12 @@ export async function editorWorld(): Promise<EditorWorld> {
     deleted: [],
     deleteCode: 200,
     longTextResult: undefined,
+    channel: null,
     make(a = {}, deps = {}) {
       const chat: EditorChat = {
         messagesOf: () => [],
         getChannelFromLocal: () => null,
-        getChannel: async (id) => ({ id }) as never,
+        getChannel: async (id) => w.channel ?? ({ id } as never),
         editMessageInLocal: async () => null,
         setChannelVisible: async (c) => {
           w.deleted.push((c as unknown as { id: string }).id);

@@ -72,11 +72,7 @@ export class EditorAvatars {
     if (!c.isLocal) {
       const map = new Map(c.avatarUrl);
       updateAvatarUrlByRole(map, id, background, role);
-      runInAction(() => {
-        c.avatarUrl = map;
-        c.hasAvatarMap = true;
-        c.isAvatarChange = true;
-      });
+      c.takeTemplateAvatars(map);
       return;
     }
     try {
@@ -100,15 +96,15 @@ export class EditorAvatars {
       const map = new Map(c.avatarUrl);
       updateAvatarUrlByRole(map, id, background, role);
       runInAction(() => {
-        c.avatarUrl = map;
-        const avatars = Object.fromEntries(map);
-        if (c.friend) c.friend = ContactInfoModel.fromJson({ ...c.friend.toJson(), avatar_url: avatars });
+        c.takeSavedAvatars(map);
         const chat = c.chatController;
-        chat?.showContact(ContactInfoModel.fromJson({ ...chat.contact.toJson(), avatar_url: avatars }));
+        chat?.showContact(
+          ContactInfoModel.fromJson({ ...chat.contact.toJson(), avatar_url: Object.fromEntries(map) }),
+        );
       });
     }
     await c.deps.syncContacts?.();
-    if (c.deps.chat && c.friendId) c.groupChannel = await c.deps.chat.getChannel(c.friendId);
+    await c.reloadGroupChannel();
     c.publish.syncOwnTemplatesAvatar();
   }
 }

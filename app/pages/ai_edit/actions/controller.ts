@@ -27,8 +27,8 @@ const quietly =
 export class EditorActionsController implements EditorActions {
   readonly disposers = new DisposerList();
   readonly avatars: EditorAvatars;
-  readonly voice: EditorVoicePreview;
-  readonly assistant: AssistantWriter;
+  readonly voice: Readonly<EditorVoicePreview>;
+  readonly assistant: Readonly<AssistantWriter>;
   readonly removal: EditorRemoval;
   readonly navigation: EditorNavigation;
 

@@ -45,8 +45,7 @@ export class EditorRemoval {
     const c = this.c;
     const chat = c.deps.chat;
     if (!chat) return;
-    c.groupChannel ??= await chat.getChannel(c.channelId);
-    const channel = c.groupChannel;
+    const channel = await c.findGroupChannel();
     if (!channel) return;
     const res = await chat.setChannelVisible(channel, { delete: true });
     if (res?.code !== 200) {

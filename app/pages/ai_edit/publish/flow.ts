@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { id64, isId64Set } from '@app/models/id64';
 import { Config } from '@app/config/config';
 import { tr } from '@app/i18n/i18n';
@@ -221,7 +220,7 @@ export class EditorPublish {
 
   private async afterSuccess(): Promise<void> {
     const c = this.c;
-    runInAction(() => (c.isAvatarChange = false));
+    c.forgetAvatarChange();
     const reload = c.reload().catch((e: unknown) => log.warning('reloading after submission failed', e));
     const own = c.deps.ownTemplates?.();
     if (own) {
