@@ -23,6 +23,8 @@ const log = new Logger('voiceClone');
 /** Picking a sample, checking it, uploading it and asking the server to clone it. */
 export class CloneFlow {
   readonly device: SampleDevice;
+  /** The uploaded sample's MD5, sent with the next save. */
+  md5 = '';
 
   constructor(private readonly c: VoiceEditController) {
     const api = () => c.registry.find(ApiService);
@@ -83,7 +85,7 @@ export class CloneFlow {
     }
     c.ui.showLoading();
     c.setUploading(true);
-    c.md5 = '';
+    this.md5 = '';
     try {
       const result = await uploadSample(
         {
@@ -97,7 +99,7 @@ export class CloneFlow {
         check.mime,
       );
       if (result.kind === 'uploaded') {
-        c.md5 = result.md5;
+        this.md5 = result.md5;
         await this.voiceTrain(key, result.md5);
         return;
       }

@@ -3,7 +3,7 @@ import { TabMode } from '../../constants/dream_kinds';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { tr } from '../../i18n/i18n';
 import { getCurrentLanguage } from '../../i18n/language';
-import { optionItem, type OptionItem, type SelectItemModel } from '../../models/account_models';
+import { optionItem, type OptionItem } from '../../models/account_models';
 import { isMap } from '../../models/codec';
 import { VoiceModel } from '../../models/voice_model';
 import { onKeyboardInset } from '../../platform/device';
@@ -22,7 +22,7 @@ import { CloneFlow } from './clone_flow';
 import { defaultUi, type VoiceEditDeps, type VoiceEditUi } from './deps';
 import { onTapCurVoice, randomPrompt } from './preview_flow';
 import { PublishFlow } from './publish_flow';
-import { saveLocalVoice } from './save_flow';
+import { LocalSave } from './save_flow';
 
 export const NAME_LIMIT = 24;
 export const POLL_MS = 5000;
@@ -30,8 +30,7 @@ export const POLL_MS = 5000;
 /** The style code of each app language. */
 const STYLE_OF_LANGUAGE: Record<string, number> = { 'zh-Hant': 1, 'zh-Hans': 3, en: 5, 'ja-JP': 7 };
 
-const option = (id: number, title: string, extra: Partial<SelectItemModel> = {}) =>
-  optionItem({ ...extra, id, title });
+const option = (id: number, title: string) => optionItem({ id, title });
 
 /** "/voice-edit": one voice's sample, training, name, gender, style, preview and publication. */
 export class VoiceEditController extends BaseController {
@@ -45,20 +44,19 @@ export class VoiceEditController extends BaseController {
   lang = 0;
   trainStatus: TrainStatus = TrainStatus.uninit;
   lineStatus: VOICELINESTATUS = VOICELINESTATUS.pause;
-  isChanged = false;
-  isAvatarChanged = false;
+  // Fields this controller alone writes: private storage, read through the getters below.
+  private isChangedValue = false;
+  private isAvatarChangedValue = false;
   isUploading = false;
-  isSaving = false;
-  md5 = '';
   headerOpacity = 0;
-  moreOptions: OptionItem[];
   readonly genderOptions: readonly OptionItem[];
   styleOptions: OptionItem[];
   readonly registry: Registry;
   readonly nav: Navigator;
   readonly ui: VoiceEditUi;
-  readonly clone: CloneFlow;
-  readonly publish: PublishFlow;
+  readonly clone: Readonly<CloneFlow>;
+  readonly publish: Readonly<PublishFlow>;
+  readonly saving: Readonly<LocalSave>;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Status replies apply only when they answer the latest ask. */
   private statusAsk = 0;
@@ -73,11 +71,6 @@ export class VoiceEditController extends BaseController {
     this.registry = deps.registry ?? appRegistry;
     this.nav = deps.navigator ?? nav;
     this.ui = { ...defaultUi(), ...deps.ui };
-    this.moreOptions = [
-      option(3, tr('chat_unrelated_ai_option')),
-      option(1, ''),
-      option(-1, tr('cancel'), { cancel: true }),
-    ];
     this.genderOptions = [option(1, tr('option_gender_male')), option(3, tr('option_gender_female'))];
     const styles = [
       option(1, tr('option_style_traditional')),
@@ -90,7 +83,8 @@ export class VoiceEditController extends BaseController {
     this.readArgs(args);
     this.clone = new CloneFlow(this);
     this.publish = new PublishFlow(this);
-    makeObservable<VoiceEditController, 'setParams'>(this, {
+    this.saving = new LocalSave(this);
+    makeObservable<VoiceEditController, 'setParams' | 'isChangedValue' | 'isAvatarChangedValue'>(this, {
       voice: observableRef,
       isLocal: observable,
       isMainVoice: observable,
@@ -101,8 +95,8 @@ export class VoiceEditController extends BaseController {
       lang: observable,
       trainStatus: observable,
       lineStatus: observableRef,
-      isChanged: observable,
-      isAvatarChanged: observable,
+      isChangedValue: observable,
+      isAvatarChangedValue: observable,
       isUploading: observable,
       headerOpacity: observable,
       nameLength: computed,
@@ -118,6 +112,9 @@ export class VoiceEditController extends BaseController {
       setLineStatus: action,
       setUploading: action,
       judgeChange: action,
+      markSaved: action,
+      takeAvatar: action,
+      forgetAvatarChange: action,
       onSelectGender: action,
       onSelectStyle: action,
       onScroll: action,
@@ -133,6 +130,16 @@ export class VoiceEditController extends BaseController {
     if (args.type === 2) this.isMainVoice = false;
     if (typeof args.isLocal === 'boolean') this.isLocal = args.isLocal;
     if (typeof args.prologue === 'string' && args.prologue !== '') this.previewText = args.prologue;
+  }
+
+  /** The name, the speaker, the gender or the style differs from the saved voice. */
+  get isChanged(): boolean {
+    return this.isChangedValue;
+  }
+
+  /** A published voice's new avatar waits for its next submission. */
+  get isAvatarChanged(): boolean {
+    return this.isAvatarChangedValue;
   }
 
   get nameLength(): number {
@@ -214,9 +221,14 @@ export class VoiceEditController extends BaseController {
     runInAction(() => (this.speakerId = id));
   }
 
+  /** The edits are on the server: nothing is left to save. */
+  markSaved(): void {
+    this.isChangedValue = false;
+  }
+
   judgeChange(): void {
     const v = this.voice;
-    this.isChanged = !(
+    this.isChangedValue = !(
       this.nameText === (v.title ?? '') &&
       this.speakerId === (v.speakerId ?? '') &&
       this.gender === (v.gender ?? 0) &&
@@ -366,7 +378,7 @@ export class VoiceEditController extends BaseController {
 
   /** Saves a local voice (or resets it), tells the open pages, then closes. */
   toChangeVoiceEdit(isReset = false): Promise<void> {
-    return saveLocalVoice(this, isReset);
+    return this.saving.save(isReset);
   }
 
   later(ms: number): Promise<void> {
@@ -421,10 +433,13 @@ export class VoiceEditController extends BaseController {
 
   /** A new avatar on the shown voice; `unsaved` when it waits for the next submission. */
   takeAvatar(avatarUrl: string, unsaved: boolean): void {
-    runInAction(() => {
-      this.setVoice(withAvatar(this.voice, avatarUrl));
-      if (unsaved) this.isAvatarChanged = true;
-    });
+    this.setVoice(withAvatar(this.voice, avatarUrl));
+    if (unsaved) this.isAvatarChangedValue = true;
+  }
+
+  /** The submission took the new avatar. */
+  forgetAvatarChange(): void {
+    this.isAvatarChangedValue = false;
   }
 
   onTapLikeTag(): void {

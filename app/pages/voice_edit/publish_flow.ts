@@ -1,6 +1,6 @@
-import { runInAction } from 'mobx';
 import { Config } from '../../config/config';
 import { tr } from '../../i18n/i18n';
+import { optionItem, type OptionItem } from '../../models/account_models';
 import { PublicResponse } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
 import { Logger, background } from '../../platform/log';
@@ -16,6 +16,13 @@ export const MEMO_LIMIT = 512;
 
 /** Publishing a voice and the more menu: reset, delete, disable linking. */
 export class PublishFlow {
+  /** The more menu: Disable linking, Delete, Cancel; a removed row stays removed. */
+  moreOptions: readonly OptionItem[] = [
+    optionItem({ id: 3, title: tr('chat_unrelated_ai_option') }),
+    optionItem({ id: 1, title: '' }),
+    optionItem({ id: -1, title: tr('cancel'), cancel: true }),
+  ];
+
   constructor(private readonly c: VoiceEditController) {}
 
   async judgePublic(): Promise<void> {
@@ -90,7 +97,7 @@ export class PublishFlow {
       c.toast(tr(isUpdate ? 'dream_update_toast_success' : 'dream_public_toast_success'));
       if (c.hasCode) {
         await c.getDataPublicDetail();
-        runInAction(() => (c.isAvatarChanged = false));
+        c.forgetAvatarChange();
         // The reloaded voice carries its review state; the open lists show that one.
         refreshVoiceList(c);
       }
@@ -105,13 +112,17 @@ export class PublishFlow {
   /** The rows of the more menu; a removed Disable linking row stays removed. */
   menuRows() {
     const c = this.c;
-    if (c.isLocal || (c.voice.hidden ?? 0) === 1) c.moreOptions = c.moreOptions.filter((o) => o.id !== 3);
+    if (c.isLocal || (c.voice.hidden ?? 0) === 1) this.dropDisableLinking();
     const deleteTitle = tr(c.isLocal ? 'chat_delete_voice_option' : 'chat_delete_dream_voice_option');
-    return c.moreOptions.map((o) => ({
+    return this.moreOptions.map((o) => ({
       id: o.id,
       title: o.id === 1 ? deleteTitle : o.title,
       cancel: o.cancel ?? false,
     }));
+  }
+
+  private dropDisableLinking(): void {
+    this.moreOptions = this.moreOptions.filter((o) => o.id !== 3);
   }
 
   async showSelectDialog(): Promise<void> {
@@ -137,7 +148,7 @@ export class PublishFlow {
       const res = await c.apiService.fetch('/voice/hidden', { voice_id: c.voice.voiceId ?? 0 });
       if (res?.code === 200 && res.data != null) {
         c.toast(tr('voice_hidden_toast_success'));
-        c.moreOptions = c.moreOptions.filter((o) => o.id !== 3);
+        this.dropDisableLinking();
         refreshVoiceList(c);
         await c.getDataPublicDetail();
         return;
