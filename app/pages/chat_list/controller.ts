@@ -54,8 +54,7 @@ export class ChatChannelListController extends BaseController {
   tabIndex: number = ListTab.all;
   waitingFirstConnect = true;
   private refreshInFlight: Promise<void> | null = null;
-  /** The scrolling element of the shown tab, set by the page. */
-  scrollElement: HTMLElement | null = null;
+  private scrollElementValue: HTMLElement | null = null;
   private readonly reg: Registry;
   private readonly deps: ChatListDeps;
 
@@ -203,6 +202,16 @@ export class ChatChannelListController extends BaseController {
   }
 
   private stopScroll: (() => void) | null = null;
+
+  /** The scrolling element of the shown tab. */
+  get scrollElement(): HTMLElement | null {
+    return this.scrollElementValue;
+  }
+
+  /** The page hands over the shown tab's scrolling element as it is drawn, and null as it goes. */
+  attachScrollElement(el: HTMLElement | null): void {
+    this.scrollElementValue = el;
+  }
 
   /** The title tap: back to the top in 300 ms along a bounce-in curve. */
   scrollToTop(): void {

@@ -74,7 +74,7 @@ const TabList = observer(function TabList({
 }): ReactElement {
   const bind = useCallback(
     (el: HTMLElement | Window | null) => {
-      controller.scrollElement = el instanceof HTMLElement ? el : null;
+      controller.attachScrollElement(el instanceof HTMLElement ? el : null);
     },
     [controller],
   );

@@ -70,11 +70,11 @@ describe('ChatSymbolController list', () => {
     vi.useFakeTimers();
     const scrolled: number[] = [];
     const c = await open();
-    c.scrollController = {
+    c.attachScroller({
       maxOffset: () => 120,
       viewport: () => 700,
       animateTo: (o) => void scrolled.push(o),
-    };
+    });
     c.onTapAdd();
     await vi.advanceTimersByTimeAsync(1);
     expect(scrolled).toEqual([170]);

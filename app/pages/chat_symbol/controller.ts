@@ -39,7 +39,7 @@ export interface ChatSymbolDeps {
 /** "/chat-symbol": the symbol rules of the user, or of one character when opened with its chat. */
 export class ChatSymbolController extends BaseController {
   readonly authService: AuthService;
-  scrollController: ScrollHandle | null = null;
+  private scroller: ScrollHandle | null = null;
   symbols: SymbolModel[] = [];
   userSetting: UserSettingModel = new UserSettingModel();
   showNewRule = true;
@@ -60,6 +60,11 @@ export class ChatSymbolController extends BaseController {
       onTapAdd: action,
       onTapDel: action,
     });
+  }
+
+  /** The page hands over its scrolling body while it is drawn, and null as it goes. */
+  attachScroller(s: ScrollHandle | null): void {
+    this.scroller = s;
   }
 
   get isCharacter(): boolean {
@@ -94,7 +99,7 @@ export class ChatSymbolController extends BaseController {
 
   onTapAdd(): void {
     this.showNewRule = true;
-    const s = this.scrollController;
+    const s = this.scroller;
     if (!s) return;
     // Once the slot is drawn, bring it into view when the list already scrolls a little.
     this.disposers.setTimeout(() => {

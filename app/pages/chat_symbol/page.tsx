@@ -139,15 +139,13 @@ export const ChatSymbolPage = observer(function ChatSymbolPage({
   const t = kitTheme();
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    c.scrollController = {
+    c.attachScroller({
       maxOffset: () => (body.current ? body.current.scrollHeight - body.current.clientHeight : 0),
       viewport: () => body.current?.clientHeight ?? 0,
       animateTo: (top) => body.current?.scrollTo({ top, behavior: 'smooth' }),
-    };
+    });
     c.markReady();
-    return () => {
-      c.scrollController = null;
-    };
+    return () => c.attachScroller(null);
   }, [c]);
   const rules = c.symbols;
   const actions = c.canAdd
