@@ -71,9 +71,10 @@ export class LocalBackgroundController extends BaseController {
   editOrigin = '';
   editAvatar = '';
   editFileName = '';
-  videoWebpUrl = '';
-  videoBundleInfo: VideoBundleInfo = {};
-  isAddAsset = false;
+  // The edited item's: this controller alone writes them, read through the getters below.
+  private videoWebpUrlValue = '';
+  private videoBundleInfoValue: VideoBundleInfo = {};
+  private isAddAssetValue = false;
   /** Bumped when a file is replaced under its own name, so cells decode it anew. */
   cacheVersion = 0;
   /** The cells' picture addresses, kept while the library is open. */
@@ -190,13 +191,39 @@ export class LocalBackgroundController extends BaseController {
       : this.backgroundList;
   }
 
+  /** The edited item's web preview (an animated item's), else empty. */
+  get videoWebpUrl(): string {
+    return this.videoWebpUrlValue;
+  }
+
+  /** The edited item's local bundle files (an animated item's), else empty. */
+  get videoBundleInfo(): VideoBundleInfo {
+    return this.videoBundleInfoValue;
+  }
+
+  /** The edited item is new: what the edit page hands back joins the library. */
+  get isAddAsset(): boolean {
+    return this.isAddAssetValue;
+  }
+
+  /** An item from the album, the camera or generation is on its way into the library. */
+  startAdding(): void {
+    this.isAddAssetValue = true;
+  }
+
+  /** The new item's web preview and bundle, as its upload left them. */
+  takeAddedBundle(videoWebpUrl: string | null, bundle: VideoBundleInfo | null): void {
+    this.videoWebpUrlValue = videoWebpUrl ?? '';
+    this.videoBundleInfoValue = bundle ?? {};
+  }
+
   resetEditParms(): void {
     this.editOrigin = '';
     this.editAvatar = '';
     this.editFileName = '';
-    this.videoWebpUrl = '';
-    this.videoBundleInfo = {};
-    this.isAddAsset = false;
+    this.videoWebpUrlValue = '';
+    this.videoBundleInfoValue = {};
+    this.isAddAssetValue = false;
   }
 
   async onTapImage(name: string, isAdd = false, videoWebpUrl: string | null = null): Promise<void> {
@@ -234,9 +261,9 @@ export class LocalBackgroundController extends BaseController {
   ): Promise<void> {
     this.resetEditParms();
     this.editFileName = name;
-    this.videoWebpUrl = videoWebpUrl ?? '';
-    this.videoBundleInfo = bundle ?? deriveVideoBundleInfoFromPath(path);
-    this.isAddAsset = isAddAsset;
+    this.videoWebpUrlValue = videoWebpUrl ?? '';
+    this.videoBundleInfoValue = bundle ?? deriveVideoBundleInfoFromPath(path);
+    this.isAddAssetValue = isAddAsset;
     this.logger.debug(`[LB] toEdit type=${this.editType}`);
     await this.ui.toNamed('/image-edit', {
       originPath: path,
@@ -255,12 +282,12 @@ export class LocalBackgroundController extends BaseController {
     }
     this.editOrigin = origin;
     this.editAvatar = avatar;
-    this.videoWebpUrl = videoWebpUrl;
+    this.videoWebpUrlValue = videoWebpUrl;
     const b = this.uploadFlowService.normalizeVideoBundleInfo(result.videoBundleInfo);
-    if (Object.keys(b).length > 0) this.videoBundleInfo = b;
+    if (Object.keys(b).length > 0) this.videoBundleInfoValue = b;
     else if (Object.keys(this.videoBundleInfo).length === 0) {
       const fromOrigin = deriveVideoBundleInfoFromPath(this.editOrigin);
-      this.videoBundleInfo =
+      this.videoBundleInfoValue =
         Object.keys(fromOrigin).length > 0 ? fromOrigin : deriveVideoBundleInfoFromPath(this.editAvatar);
     }
     const sync = result.isSyncBg === true;
@@ -333,7 +360,7 @@ export class LocalBackgroundController extends BaseController {
     } catch (e) {
       this.logger.warning('[LB] first frame failed', e);
     }
-    this.videoBundleInfo = bundle;
+    this.videoBundleInfoValue = bundle;
     this.logger.debug(`[LB] defer bundle bg=${base}`);
     const entry = `/${lastSegment(bundle.videoBundleWebpLocalPath!)}`;
     this.editOrigin = video;

@@ -46,7 +46,7 @@ export class LibraryImport {
       lib.ui.toast(overSizeToastOf(path));
       return;
     }
-    lib.isAddAsset = true;
+    lib.startAdding();
     if (this.shouldUseAnimatedBundleFlow(path)) await this.handleAnimatedAssetAdd(path);
     else await this.handleStaticAssetAdd(path);
   }
@@ -55,7 +55,7 @@ export class LibraryImport {
     if (this.lib.isChooseState) return;
     const path = await this.pickers.takePhoto();
     if (!path) return;
-    this.lib.isAddAsset = true;
+    this.lib.startAdding();
     await this.handleStaticAssetAdd(path);
   }
 
@@ -88,8 +88,7 @@ export class LibraryImport {
     bundle: VideoBundleInfo | null = null,
   ): Promise<void> {
     const lib = this.lib;
-    lib.videoWebpUrl = videoWebpUrl ?? '';
-    lib.videoBundleInfo = bundle ?? {};
+    lib.takeAddedBundle(videoWebpUrl, bundle);
     if (lib.editType === IMAGEEDITTYPE.chatBg) await lib.handleEditType(path, name, true);
     else await lib.toEditImage(path, name, bundle, videoWebpUrl, true);
   }
