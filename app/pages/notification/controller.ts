@@ -143,11 +143,10 @@ export class NotificationController extends BaseController {
 
   private markRead(n: NoticeModel): void {
     const id = n.id;
-    runInAction(() => {
-      this.paging.items = this.paging.items.map((x) =>
-        x.id === id && x.readStatus !== 0 ? new NoticeModel({ ...x, readStatus: 0 }) : x,
-      );
-    });
+    this.paging.updateWhere(
+      (x) => x.id === id && x.readStatus !== 0,
+      (x) => new NoticeModel({ ...x, readStatus: 0 }),
+    );
   }
 
   showMemo(memo: string | null | undefined): void {
