@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pagesAtRest } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 const s = SignedOutApp.register();
@@ -17,6 +18,7 @@ async function swipeOpen(name: string): Promise<void> {
   const row = rowNamed(name);
   // The list may still settle under the first drag (rows arriving, a mark closing): drag again then.
   for (let attempt = 0; attempt < 3; attempt++) {
+    await pagesAtRest(s.app.page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await s.app.page.mouse.move(box.x + box.width - 40, y);

@@ -70,10 +70,30 @@ export async function openTemplateDetail(s: SignedOutApp, name: string): Promise
   await s.region('/dream-detail').getByRole('heading', { name }).waitFor();
 }
 
-/** Drags a row to the left until its Delete action shows (a page still sliding in may swallow a drag). */
+/**
+ * Waits until no page is sliding in or out. A row's place read while its page slides is not where
+ * the row is by the time the pointer presses: a drag begun beside it, or off the screen, selects the
+ * page's text instead, and every later drag then drags that selection away.
+ */
+export async function pagesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-route-phase="entering"], [data-route-phase="exiting"]') === null &&
+      // A page that replaces the whole stack reads as shown while it still slides.
+      !document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('.nav-box'),
+        ),
+  );
+}
+
+/** Drags a row to the left until its Delete action shows (a list still settling may swallow a drag). */
 export async function swipeLeft(page: Page, name: string): Promise<void> {
   const row = page.getByRole('listitem', { name });
   for (let attempt = 0; attempt < 3; attempt++) {
+    await pagesAtRest(page);
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
