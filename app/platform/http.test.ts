@@ -121,6 +121,8 @@ describe('Http', () => {
   });
 
   it.each([
+    // A redirect the transport did not follow (no address to go to) is no success either.
+    [302, HttpErrorCode.badResponse],
     [404, HttpErrorCode.badRequest],
     [502, HttpErrorCode.badResponse],
   ])('fails a %i with %s, the parsed answer attached', async (status, code) => {
