@@ -244,6 +244,19 @@ describe('sending', () => {
     client.dispose();
   });
 
+  it('sends no message while its login is unanswered: the socket carries only the credentials', async () => {
+    const { server, client } = await setup();
+    server.behaviour = 'silent';
+    void client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.state).toBe(ConnectionState.connecting);
+    expect((await client.sendMessage({ a: 1 }, 'rid-early')).sent).toBe(false);
+    client.sendEnterChannelMessage('c1', 'u1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.last.sentCommands()).toEqual(['AUTH']);
+    client.dispose();
+  });
+
   it('ENTE carries the chat and user ids with a null request id', async () => {
     const { server, client } = await setup();
     await client.connect();
