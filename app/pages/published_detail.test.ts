@@ -224,6 +224,14 @@ describe.each(pages)('the $page detail page', (p) => {
 
   it.each([
     ['refused', () => code(500)],
+    [
+      'refused with content beside its code',
+      () => ({
+        code: 500,
+        data: new ShareContentModel({ tips: [], shareContent: 'Come: ', shareUrl: 'https://x/s' }),
+        msg: null,
+      }),
+    ],
     ['answered without content', () => ok(null)],
     ['unreachable', () => new Error('down')],
   ])('a share %s opens no sheet, leaves the clipboard and says nothing', async (_n, answer) => {
