@@ -37,6 +37,10 @@ describe('registration', () => {
     const counting = app.page.getByTestId('send-code');
     await expect.poll(() => counting.textContent()).toMatch(/^Resend in 5\ds$/);
     expect(await counting.getAttribute('aria-disabled')).toBe('true');
+    // A tap on it meanwhile sends no second mail (the requests are checked at the end), once the
+    // toast that says the code went out, which takes every tap while it shows, has gone.
+    await app.page.getByText('Verification Code Sent').waitFor({ state: 'detached' });
+    await counting.click({ force: true });
 
     await field('Verification Code').fill('000000');
     await app.page.getByRole('button', { name: 'next' }).click();

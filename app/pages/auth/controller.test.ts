@@ -131,6 +131,31 @@ describe('registration', () => {
     expect(c.disposers.size).toBe(0);
   });
 
+  it('sends no second code while the countdown runs, up to the tick that ends it', async () => {
+    vi.useFakeTimers();
+    world.api.on('/captcha/send', ok('sent'), ok('sent again'));
+    const c = await open(AuthWay.register);
+    c.inputs.email.setText('ann@nuvo.test');
+    await c.handleCode();
+    // The send-code button only looks disabled meanwhile: each tap still reaches the controller.
+    for (const [waitMs, shown] of [
+      [0, 59],
+      [58_000, 1],
+      // The countdown reads 0, but its timer ends it only at its next tick.
+      [1_000, 0],
+    ]) {
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(c.countdown).toBe(shown);
+      await c.handleCode();
+      expect(bodies('/captcha/send')).toHaveLength(1);
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    await c.handleCode();
+    expect(bodies('/captcha/send')).toHaveLength(2);
+    expect(c.countdown).toBe(59);
+    c.onClose();
+  });
+
   it.each([
     [20001, 'Email Already Occupied'],
     [20005, 'Not Match Original Email'],
