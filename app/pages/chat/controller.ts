@@ -687,6 +687,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
       this.dispatch({ type: 'opened' });
       this.imageGenPoll.scanImageGenPollOnEnter();
       this.scrollListen();
+      this.scroll.pageIfStillAtTop();
       this.search.afterReady();
       // Not awaited before opening: the read queues behind every store write (a history import's
       // batches too), and the chat would stay closed to taps that long.

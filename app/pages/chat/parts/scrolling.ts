@@ -247,9 +247,11 @@ export class ChatScrolling {
 
   /**
    * A user still at the top gets the next older page without another scroll: no scroll event comes
-   * while the list cannot move further up, so the rows last reported are looked at again.
+   * while the list cannot move further up, so the rows last reported are looked at again. The
+   * opening asks too: rows the list reported while it waited for a first page that failed late (a
+   * time-out) were not looked at then, and would leave an empty chat empty.
    */
-  private pageIfStillAtTop(): void {
+  pageIfStillAtTop(): void {
     if (this.chat.isClosed || this.chat.isJumpingToSearchHit) return;
     this.chat.state.whenReady((ready) => this.pageAtTop(ready), undefined);
   }
