@@ -106,6 +106,30 @@ describe('remember-me', () => {
   });
 });
 
+describe('answers the sign-in page cannot read', () => {
+  it.each([
+    ['an HTML page', { status: 200, rawBody: '<!doctype html><title>Bad gateway</title>' }],
+    ['an empty answer', { status: 200, rawBody: '' }],
+    ['a 500', { status: 500, rawBody: '' }],
+  ])('a login met by %s says it did not go through and keeps the page', async (_n, answer) => {
+    await fetch(`${app.url}/__test/users`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ann@nuvo.test', password: 'secret123' }),
+    });
+    await app.control.script({ path: '/api/user/login', ...answer });
+    await app.page.getByRole('button', { name: 'Login' }).click();
+    await field('Email Address').fill('ann@nuvo.test');
+    await field('Login Password').fill('secret123');
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await app.page.getByText('Something went wrong, please try again later').waitFor();
+    expect(await page('/auth').isVisible()).toBe(true);
+    // Once the server answers again, the same page signs in.
+    await app.page.getByText('Something went wrong, please try again later').waitFor({ state: 'detached' });
+    await app.page.getByRole('button', { name: 'next' }).click();
+    await page('/home').waitFor();
+  });
+});
+
 describe('blocking pages', () => {
   it('"/init" in maintenance shows the maintenance page with the server message', async () => {
     await app.control.script({

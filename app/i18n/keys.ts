@@ -1075,6 +1075,7 @@ export const I18N_KEYS = [
   'chat_open_fail',
   'microphone_unavailable',
   'dream_enter_bg_fail',
+  'auth_request_failed',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

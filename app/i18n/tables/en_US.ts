@@ -1073,4 +1073,5 @@ export const enUS = {
   chat_open_fail: 'This chat could not be opened',
   microphone_unavailable: 'No microphone is available on this device',
   dream_enter_bg_fail: 'Copy Successful, but the background could not be saved',
+  auth_request_failed: 'Something went wrong, please try again later',
 } as const satisfies TranslationTable;

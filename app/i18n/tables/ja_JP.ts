@@ -1075,4 +1075,5 @@ export const jaJP = {
   chat_open_fail: 'このチャットを開けませんでした',
   microphone_unavailable: 'この端末ではマイクを使用できません',
   dream_enter_bg_fail: 'コピーしましたが、背景を保存できませんでした',
+  auth_request_failed: '問題が発生しました。しばらくしてからもう一度お試しください',
 } as const satisfies TranslationTable;

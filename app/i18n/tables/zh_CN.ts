@@ -1073,4 +1073,5 @@ export const zhCN = {
   chat_open_fail: '无法打开这个聊天',
   microphone_unavailable: '此设备没有可用的麦克风',
   dream_enter_bg_fail: '复制成功，但背景未能保存',
+  auth_request_failed: '出了点问题，请稍后再试',
 } as const satisfies TranslationTable;

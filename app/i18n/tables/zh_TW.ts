@@ -1072,4 +1072,5 @@ export const zhTW = {
   chat_open_fail: '無法開啟這個聊天',
   microphone_unavailable: '此裝置沒有可用的麥克風',
   dream_enter_bg_fail: '複製成功，但背景未能儲存',
+  auth_request_failed: '發生了一點問題，請稍後再試',
 } as const satisfies TranslationTable;

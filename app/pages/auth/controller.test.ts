@@ -170,6 +170,37 @@ describe('registration', () => {
   });
 });
 
+describe('answers the page cannot read', () => {
+  // What the client makes of an HTML page, an empty answer and a server error.
+  const unreadable = [
+    ['an HTML page', () => new Error('answer: expected a JSON object, got a string')],
+    ['no answer', () => null],
+    ['a server error', () => new Error('Request failed with status code 500')],
+  ] as const;
+
+  it.each(unreadable)(
+    'a login met by %s says it did not go through, and the page stays',
+    async (_n, answer) => {
+      world.api.on('/user/login', answer());
+      const c = await open(AuthWay.login);
+      c.inputs.email.setText('ann@nuvo.test');
+      c.inputs.password.setText('secret1');
+      await c.onTapNext();
+      expect(toasts).toEqual(['Something went wrong, please try again later']);
+      expect([names(), loading, c.inputs.password.error]).toEqual([['/welcome', '/auth'], 0, '']);
+    },
+  );
+
+  it.each(unreadable)('a code request met by %s says so and starts no countdown', async (_n, answer) => {
+    world.api.on('/captcha/send', answer());
+    const c = await open(AuthWay.register);
+    c.inputs.email.setText('ann@nuvo.test');
+    await c.handleCode();
+    expect(toasts).toEqual(['Something went wrong, please try again later']);
+    expect([c.countdown, c.codeSent, loading]).toEqual([0, false, 0]);
+  });
+});
+
 describe('sign-in and remember-me', () => {
   it('remembers the server token, not the password, and signs in with it next time', async () => {
     world.api.on('/user/login', ok(user({ rememberToken: 'rem-1' })));

@@ -305,6 +305,9 @@ export class AuthController extends BaseController {
     } catch (e) {
       this.dismiss();
       this.logger.error('sign-in step failed', e);
+      // An answer the app cannot read (an HTML page, nothing, a server error) would leave the page
+      // silent: the user is told it did not go through, and stays where they are.
+      this.toast(tr('auth_request_failed'));
     }
   }
 
@@ -333,7 +336,7 @@ export class AuthController extends BaseController {
   async handleCode(): Promise<void> {
     if (!this.canSendCode || this.cancelTick || this.countdown >= 1) return;
     this.show();
-    let res: Model<string> | null;
+    let res: Model<string> | null = null;
     try {
       res = await this.authService.apiService.fetch('/captcha/send', {
         email: normalizeEmail(this.email.text),
@@ -341,12 +344,16 @@ export class AuthController extends BaseController {
       });
     } catch (e) {
       this.logger.warning('sending the code failed', e);
-      return;
     } finally {
       // Loading and toasts share one overlay: the loading goes before any toast is shown.
       this.dismiss();
     }
-    if (res?.code === ServerCode.ok) {
+    // A request that failed, or an answer the app could not read, says so.
+    if (!res) {
+      this.toast(tr('auth_request_failed'));
+      return;
+    }
+    if (res.code === ServerCode.ok) {
       this.toast(tr('toast_code_sent'));
       this.setCountdown(COUNTDOWN_SECONDS);
       this.cancelTick = this.disposers.setInterval(() => {
@@ -358,9 +365,9 @@ export class AuthController extends BaseController {
         this.inputs.code.setError('');
         this.codeSent = true;
       });
-    } else if (res?.code === ServerCode.emailTaken) this.email.setError(tr('valide_email_error_20001'));
-    else if (res?.code === ServerCode.notOriginalEmail) this.email.setError(tr('valide_email_error_20005'));
-    else if (res?.code === ServerCode.emailNotRegistered) this.email.setError(tr('valide_email_error_20006'));
+    } else if (res.code === ServerCode.emailTaken) this.email.setError(tr('valide_email_error_20001'));
+    else if (res.code === ServerCode.notOriginalEmail) this.email.setError(tr('valide_email_error_20005'));
+    else if (res.code === ServerCode.emailNotRegistered) this.email.setError(tr('valide_email_error_20006'));
   }
 
   cancelTimer(): void {
