@@ -113,6 +113,27 @@ describe('chat list', () => {
     }
   });
 
+  it('a list that failed to load says so, and a tap on that word loads it', async () => {
+    const page = s.app.page;
+    const pageOfChats = (url: URL) => url.pathname === '/chat-api/channels';
+    await page.route(pageOfChats, (route) => route.fulfill({ status: 500, body: '<html>down</html>' }));
+    try {
+      await s.signIn(async (userId) => {
+        await s.post('/__test/home/chats', { userId, replace: true, chats: [{ id: 'a', name: 'Ann' }] });
+      });
+      const failed = page.getByRole('tabpanel', { name: 'Messages' }).getByRole('button', {
+        name: 'Loading failed, tap to retry',
+      });
+      await failed.waitFor();
+      await page.unroute(pageOfChats);
+      await failed.click();
+      await rowNamed('Ann').waitFor();
+      await failed.waitFor({ state: 'detached' });
+    } finally {
+      await page.unroute(pageOfChats);
+    }
+  });
+
   it("the tab badge shows the sum of the shown chats' unread counts", async () => {
     await s.signIn(async (userId) => {
       await s.post('/__test/home/chats', {

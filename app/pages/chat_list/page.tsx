@@ -16,6 +16,7 @@ import type { Channel } from '../../services/chat_service/models/channel';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomHeader } from '../../widgets/header';
 import { css, kitTheme } from '../../widgets/theme';
+import { textStyleCss } from '../../themes/css';
 import { noticeIcon } from '../../widgets/ui_rows';
 import { SegmentTabs } from '../../widgets/segment_tabs';
 import { emptyWidget, rivLoading } from '../../widgets/ui_widget';
@@ -108,8 +109,24 @@ const TabList = observer(function TabList({
         handle,
       );
     }
+    // No refresh has brought the list yet and none is running: the last one failed. The whole
+    // area still retries on a tap, and says so.
     if (state === 'blank')
-      return <div role="button" aria-label="refresh" onClick={retry} style={{ flex: 1 }} />;
+      return (
+        <div
+          role="button"
+          onClick={retry}
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...textStyleCss(kitTheme().ext.textStyle39),
+          }}
+        >
+          {tr('list_load_retry')}
+        </div>
+      );
     if (state === 'empty')
       return (
         <div style={{ flex: 1 }} role="region" aria-label={tr('chat_empty')}>
