@@ -8,6 +8,7 @@ import { createRouteChangeCallback } from './routes/route_change';
 import { tellNavigationFailures } from './routes/navigation_failures';
 import { loadChatSessionKind, setChatSessionLoader } from './services/auth/chat_session';
 import { startSession } from './app_setup/session_starter';
+import { browserWindows } from './platform/other_windows';
 import { background } from './platform/log';
 import { waitNoteOnSplash } from './app_setup/splash_wait';
 import { afterFirstPageShown } from './app_setup/first_page_shown';
@@ -64,7 +65,8 @@ async function main(): Promise<void> {
   let initialRoute: Awaited<ReturnType<typeof runStartSequence>>;
   try {
     initialRoute = await runStartSequence({
-      session: (registry, early) => startSession(registry, { firstInit: early.firstInit }),
+      session: (registry, early) =>
+        startSession(registry, { firstInit: early.firstInit, otherWindows: browserWindows() }),
       later,
       // A task later the request is on the wire: the preloads' link inserts would otherwise run first.
       onInitSent: () => setTimeout(initSent, 0),

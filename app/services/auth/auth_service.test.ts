@@ -4,6 +4,7 @@ import { InitModel } from '../../models/account_models';
 import { ImageStyleMidModel } from '../../models/image_models';
 import { setKvBackend } from '../../platform/kv';
 import { addLogSink } from '../../platform/log';
+import type { OtherWindows } from '../../platform/other_windows';
 import { AuthService } from './auth_service';
 import { setChatSessionKind, setChatSessionLoader } from './chat_session';
 import { code, FakeChat, fakeChatKind, ok, sessionWorld, user } from './testing';
@@ -379,6 +380,48 @@ describe('sign-in and sign-out', () => {
     );
     expect(world.box.has('uToken')).toBe(false);
     expect(world.navigator.stack.map((r) => r.name)).toEqual(['/welcome']);
+  });
+
+  it('a sign-out in one window signs the same user out of the others, and only them', async () => {
+    const heard = new Set<(userId: string) => void>();
+    const said: string[] = [];
+    // Two windows of the app: each hears what the other says, never itself.
+    const windowOf = (self: Set<(userId: string) => void>): OtherWindows => ({
+      signedOut: (userId) => {
+        said.push(userId);
+        for (const fn of heard) if (!self.has(fn)) fn(userId);
+      },
+      onSignedOut: (fn) => {
+        heard.add(fn);
+        self.add(fn);
+        return () => heard.delete(fn);
+      },
+    });
+    const make = () =>
+      new AuthService({
+        registry: world.registry,
+        navigator: world.navigator,
+        box: world.box,
+        chat: fakeChatKind,
+        attribution: async () => null,
+        otherWindows: windowOf(new Set()),
+      });
+    const [here, there] = [make(), make()];
+    await here.afterLogin(user());
+    await there.afterLogin(user());
+    expect(there.chatService).not.toBeNull();
+    await here.logout();
+    await vi.waitFor(() => expect(there.user.nuvoId).toBe(''));
+    expect(there.chatService).toBeNull();
+    expect(FakeChat.made.every((c) => c.disposed > 0)).toBe(true);
+    // The window that followed says nothing back.
+    expect(said).toEqual(['n-1']);
+    // Another user's sign-out leaves a window alone.
+    await there.afterLogin(user({ nuvoId: 'n-2', imId: 'im-2' }));
+    await make().logout();
+    await here.afterLogin(user());
+    await here.logout();
+    expect(there.user.nuvoId).toBe('n-2');
   });
 
   it.each([

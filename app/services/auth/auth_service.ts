@@ -17,6 +17,7 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { extractInviteCode } from '../../utils/text_utils';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { afStart, type AttributionSdk } from '../../platform/attribution';
+import type { OtherWindows } from '../../platform/other_windows';
 import { ApiService } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
@@ -46,6 +47,8 @@ export interface AuthServiceOptions {
   attribution?: () => Promise<AttributionSdk | null>;
   /** A "/init" already under way (start-up sends it while the database opens); the first attempt takes it. */
   firstInit?: InitAnswer;
+  /** The app's other open windows: a sign-out here ends their session, and theirs ends this one. */
+  otherWindows?: OtherWindows | null;
 }
 
 type InitAnswer = Promise<Model<InitModel> | null>;
@@ -98,6 +101,7 @@ export class AuthService {
   private firstInit: InitAnswer | undefined;
   /** Bumped by every sign-out, so a restore that raced one knows it lost. */
   private sessionEpoch = 0;
+  private readonly otherWindows: OtherWindows | null;
 
   constructor(options: AuthServiceOptions = {}) {
     this.registry = options.registry ?? appRegistry;
@@ -110,6 +114,13 @@ export class AuthService {
     this.clipboard = options.clipboard ?? { read: readText, write: copyText };
     this.attribution = options.attribution ?? afStart;
     this.firstInit = options.firstInit;
+    this.otherWindows = options.otherWindows ?? null;
+    // Lives as long as the app: the session service is made once and never closed.
+    this.otherWindows?.onSignedOut((userId) => {
+      if (userId === '' || userId !== this.user.nuvoId) return;
+      log.info('signed out in another window; signing out here too');
+      background(this.logout({ fromOtherWindow: true }), 'signing out with another window');
+    });
     makeObservable(this, {
       noticeCount: observable,
       userWideSetting: observableRef,
@@ -376,11 +387,15 @@ export class AuthService {
     await this.logout();
   }
 
-  /** Local sign-out: the chat service, the stored login and every credential go. */
-  async logout(): Promise<void> {
+  /**
+   * Local sign-out: the chat service, the stored login and every credential go. The app's other
+   * windows sign out with it, unless it is theirs that this one follows.
+   */
+  async logout({ fromOtherWindow = false } = {}): Promise<void> {
     this.sessionEpoch++;
     this.isLogin = false;
     const leaving = this.user.nuvoId;
+    if (!fromOtherWindow && leaving !== '') this.otherWindows?.signedOut(leaving);
     // A call must not outlive the credentials it was opened with.
     background(endActiveCall(), 'ending the call');
     this.dropChatService(this.kind);

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { SignedOutApp } from './pages/signed_out_app';
+
+// The app open in two windows (tabs) of one browser, signed in as the same user.
+const s = SignedOutApp.register();
+
+const region = (page: Page, route: string) => page.getByRole('region', { name: route });
+const openSockets = async () => ((await s.get('/__test/chat/sockets')) as { open: number }).open;
+
+async function signInWithLuna(): Promise<string> {
+  return s.signIn(async (userId) => {
+    await s.post('/__test/home/chats', { userId, replace: true, chats: [{ id: '10001', name: 'Luna' }] });
+  });
+}
+
+/** A second window of the same browser, on the app's home screen. */
+async function secondWindow(): Promise<Page> {
+  const page = await s.app.context.newPage();
+  await page.goto('/');
+  await region(page, '/home').waitFor();
+  return page;
+}
+
+async function openLuna(page: Page): Promise<void> {
+  await page.getByRole('list', { name: 'All' }).getByRole('listitem').filter({ hasText: 'Luna' }).click();
+  await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
+}
+
+it('a sign-out in one window signs the other out: its chat socket closes and it shows the welcome page', async () => {
+  await signInWithLuna();
+  const other = await secondWindow();
+  try {
+    await openLuna(other);
+    await expect.poll(openSockets).toBe(2);
+    const page = s.app.page;
+    // A window in the background draws no frames: the one the user signs out in comes to the front.
+    await page.bringToFront();
+    await page.getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tabpanel', { name: 'Profile' }).getByRole('button', { name: 'Settings' }).click();
+    await region(page, '/setting')
+      .getByRole('button', { name: /Account/ })
+      .click();
+    await region(page, '/account')
+      .getByRole('button', { name: /Log Out/ })
+      .click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await region(page, '/welcome').waitFor();
+    await region(other, '/welcome').waitFor();
+    await expect.poll(openSockets).toBe(0);
+  } finally {
+    await other.close();
+  }
+});
