@@ -40,6 +40,20 @@ describe('me tab', () => {
     expect(await mePanel().getByText('12,345').count()).toBe(0);
   });
 
+  it('a nickname typed or pasted with control characters is saved and shown without them', async () => {
+    const id = await openMe();
+    await mePanel().getByRole('button', { name: 'Edit Nickname' }).click();
+    await page().getByRole('textbox', { name: 'Nickname' }).fill('Star\u0000\u0007\u001b\bling');
+    await s.app.control.clearLog();
+    await page().getByRole('button', { name: 'Save' }).click();
+    await mePanel().getByRole('heading', { name: 'Starling', exact: true }).waitFor();
+    const sent = (await s.app.control.log('/api/user/nick_update')).map((e) => e.decoded);
+    expect(sent).toEqual([{ nick: 'Starling' }]);
+    expect(((await s.get(`/__test/me/account?userId=${id}`)) as { nickname?: string }).nickname).toBe(
+      'Starling',
+    );
+  });
+
   it('share puts the share text and the link with the invitation code on the clipboard', async () => {
     await openMe();
     await mePanel().getByRole('button', { name: 'Share NUVO' }).click();

@@ -8,13 +8,14 @@ import {
   combiningMarkFilter,
   CustomizedTextInputDenyFormatter,
   CustomizedTextInputFormatter,
+  CustomLengthLimitingTextInputFormatter,
   type TextInputFormatter,
 } from '../../utils/input_formatters';
 import { showBottomSheet } from '../bottom_sheet';
 import { longBtn } from '../kit_base';
 import { cleanInputIcon, inputField, type InputFieldOptions } from '../ui_inputs';
 import { isSymbolPair } from './quick_insert_state';
-import { BottomEditState, type EditRules } from './bottom_edit_state';
+import { BottomEditState, DEFAULT_EDIT_MAX_LENGTH, type EditRules } from './bottom_edit_state';
 import { useSheetState } from './use_sheet_state';
 import { SheetCounter, sheetFrame, SheetTitleRow, useSheetFocus } from './sheet_parts';
 
@@ -169,6 +170,16 @@ export function openTextSizeEdit(
   );
 }
 
+/**
+ * The nickname's filters: the field's own, and no control characters (NUL, BEL, ESC, backspace…),
+ * as the tag sheet keeps them out: the name is shown to other people.
+ */
+export const nicknameFormatters = (): TextInputFormatter[] => [
+  combiningMarkFilter,
+  new CustomLengthLimitingTextInputFormatter(DEFAULT_EDIT_MAX_LENGTH),
+  new CustomizedTextInputDenyFormatter(/\p{Cc}/u),
+];
+
 /** Edits the user's nickname with the default rules (24 by weight). */
 export function openNicknameEdit(
   nickname: string,
@@ -177,7 +188,8 @@ export function openNicknameEdit(
 ): Promise<unknown> {
   return open(
     {
-      text: nickname,
+      text: nickname.replace(/\p{Cc}/gu, ''),
+      inputFormatters: nicknameFormatters(),
       onSave: (text) => {
         onNickname(text);
         navigator.back();
