@@ -135,3 +135,38 @@ it('a chat id ".." makes no request, logs the error and leaves the app running',
   await openChat('Luna');
   await sendAndConfirm('the app still works');
 });
+
+/** Whether the letters of `phrase`, found in the element's text, stand left to right on the screen. */
+function readsLeftToRight(element: ReturnType<typeof chatScreen>, phrase: string): Promise<boolean> {
+  return element.evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const node = nodes.find((n) => n.data.includes(wanted));
+    if (!node) throw new Error(`"${wanted}" is not in one text node`);
+    const from = node.data.indexOf(wanted);
+    const lefts: number[] = [];
+    for (let i = from; i < from + wanted.length; i++) {
+      if (node.data[i] === ' ') continue;
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      lefts.push(range.getBoundingClientRect().left);
+    }
+    return lefts.every((x, i) => i === 0 || x > lefts[i - 1]);
+  }, phrase);
+}
+
+it('an open right-to-left override in a message ends with its quotation: the rest of the reply reads left to right in the bubble and the chat list', async () => {
+  await signInWithLuna();
+  await openChat('Luna');
+  await chatScreen().getByRole('textbox').fill('abc\u202Edef');
+  await chatScreen().getByRole('button', { name: 'Send', exact: true }).click();
+  const reply = chatScreen().locator('[data-chat="text"]').filter({ hasText: 'Tell me more.' });
+  await reply.waitFor({ timeout: 20_000 });
+  expect(await readsLeftToRight(reply, 'I like that')).toBe(true);
+  await page().getByRole('button', { name: 'Back' }).first().click();
+  const preview = rows().filter({ hasText: 'Luna' }).locator('[data-line="subtitle"]');
+  await preview.filter({ hasText: 'Tell me more.' }).waitFor();
+  expect(await readsLeftToRight(preview, 'I like that')).toBe(true);
+});

@@ -40,8 +40,9 @@ describe('contact rows', () => {
   it('the whole row is one tap area and the relation follows the name in the same line', () => {
     const onTap = vi.fn();
     render(contactItem('', null, onTap, 0, '', 'Alice', null, { withTitle: ' · pal' }));
+    // The name stands in an isolate of its own, inside the line.
     const name = screen.getByText('Alice');
-    expect(name.textContent).toBe('Alice · pal');
+    expect(name.parentElement?.textContent).toBe('Alice · pal');
     fireEvent.click(name);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import { AssetImage } from './asset_image';
 import { AvatarWidget, mainAvatarWidget, subAvatarWidget } from './avatar_widget';
 import { themed } from './kit_base';
 import { css, secondaryText } from './theme';
+import { IsolatedText } from './isolated_text';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -103,8 +104,10 @@ export function contactItem(
               color: css(t.theme.primaryTextTheme.bodyLarge?.color ?? 0xff000000),
             }}
           >
-            {title}
-            {o.withTitle ? <span style={{ fontSize: 13, fontWeight: 500 }}>{o.withTitle}</span> : null}
+            <IsolatedText text={title} />
+            {o.withTitle ? (
+              <span style={{ fontSize: 13, fontWeight: 500, unicodeBidi: 'isolate' }}>{o.withTitle}</span>
+            ) : null}
           </span>
           {o.withTrailing ?? null}
         </div>
@@ -121,7 +124,7 @@ export function contactItem(
               <span style={{ height: 12 }} />
             )}
             <span style={{ ...oneLine, minWidth: 0, fontSize: 10, color: css(secondaryText(t.theme)) }}>
-              {subtitle}
+              <IsolatedText text={subtitle} />
             </span>
             {o.subTrailing ?? null}
           </div>

@@ -17,6 +17,8 @@ import { lookupText } from '@app/utils/text_lookup';
 import { kitTheme } from '@app/widgets/theme';
 import { argbToCss } from '@app/themes/css';
 import { background } from '@app/platform/log';
+import { hasRunControls } from '@app/utils/bidi_text';
+import { IsolatedText } from '@app/widgets/isolated_text';
 import { ChatMessagePressArea } from '../parts/message_actions';
 import type { RowChat } from './row_chat';
 import { PressArea } from './action_bar';
@@ -176,21 +178,27 @@ const MessageText = observer(function MessageText({
   const colors = bubbleColors(c.chatSetting, user);
   const keyword = highlightKeywordFor(c, m);
   return (
-    <span ref={box} data-chat="text" style={base}>
-      {messageSpans(text, data?.shortcut, data?.helpShortcut, colors, keyword).map((s, i) => (
-        <span
-          key={i}
-          data-span={s.highlighted ? 'highlight' : s.color === colors.outer ? 'outer' : 'marked'}
-          style={{
-            color: s.highlighted ? '#000' : s.color,
-            background: s.highlighted ? highlightColor : undefined,
-            fontStyle: s.italic ? 'italic' : 'normal',
-            lineHeight: 1.35,
-          }}
-        >
-          {s.text}
-        </span>
-      ))}
+    // Isolated from the row around it; a text that leaves a directional control open has each
+    // part (and each quotation) isolated too, so the control ends with its part.
+    <span ref={box} data-chat="text" style={{ ...base, unicodeBidi: 'isolate' }}>
+      {messageSpans(text, data?.shortcut, data?.helpShortcut, colors, keyword).map((s, i) => {
+        const open = hasRunControls(s.text);
+        return (
+          <span
+            key={i}
+            data-span={s.highlighted ? 'highlight' : s.color === colors.outer ? 'outer' : 'marked'}
+            style={{
+              color: s.highlighted ? '#000' : s.color,
+              background: s.highlighted ? highlightColor : undefined,
+              fontStyle: s.italic ? 'italic' : 'normal',
+              lineHeight: 1.35,
+              unicodeBidi: open ? 'isolate' : undefined,
+            }}
+          >
+            {open ? <IsolatedText text={s.text} /> : s.text}
+          </span>
+        );
+      })}
     </span>
   );
 });
