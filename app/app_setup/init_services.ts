@@ -7,6 +7,7 @@ import type { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
+import { onStorageFree } from '../platform/database';
 import { ContactsService } from '../services/contacts/contacts_service';
 import { ProfileService } from '../services/profile/profile_service';
 import { LoggingService, temporaryLogFiles } from '../services/logging/logging_service';
@@ -63,6 +64,8 @@ export const defaultFactories: CoreServiceFactories = {
     const db = new DBService();
     // Whoever uses the database meets this failure again; the signed-out pages do not need it.
     db.initAfter(after ?? null).catch((e: unknown) => log.error('the database did not open', e));
+    // A second window of the app opens it once the first one has let the storage go.
+    onStorageFree(() => background(db.init(), 'opening the database another window let go', log));
     return db;
   },
   voicePlay: async (registry) =>

@@ -1,8 +1,10 @@
 import type { Database, OpenOptions } from './sqlite';
 import { SerialDatabase, checkDatabaseName, type SqlDriver } from './sqlite_core';
 import type * as NodeSqlite from './sqlite_node';
+import { background } from './log';
 
 export type { Database, OpenOptions } from './sqlite';
+export { StorageInUseError } from './sqlite';
 
 // Node (unit tests) uses better-sqlite3; the name is hidden so the browser build never bundles it.
 const isNode = typeof process !== 'undefined' && !!process.versions?.node && typeof Worker === 'undefined';
@@ -52,4 +54,24 @@ export async function deleteDatabase(name: string): Promise<boolean> {
     return (await loadNode()).deleteNodeDatabase(name);
   }
   return (await import('./sqlite_web')).deleteWebDatabase(name);
+}
+
+/**
+ * Runs `fn` when the database storage that another window held is free for this one (that window
+ * closed); returns the unsubscribe. Node holds no shared storage: nothing is ever said there.
+ */
+export function onStorageFree(fn: () => void): () => void {
+  if (isNode) return () => {};
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  background(
+    import('./sqlite_web').then((web) => {
+      if (!stopped) stop = web.onWebStorageFree(fn);
+    }),
+    'listening for free database storage',
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

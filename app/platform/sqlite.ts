@@ -36,3 +36,11 @@ export interface OpenOptions {
   onUpgrade?(db: Database, oldVersion: number, newVersion: number): Promise<void>;
   onDowngrade?(db: Database, oldVersion: number, newVersion: number): Promise<void>;
 }
+
+/**
+ * The device's database storage is held by another window of the app (a second browser tab): it
+ * has one holder at a time. `onStorageFree` says when that window has let it go.
+ */
+export class StorageInUseError extends Error {
+  override name = 'StorageInUseError';
+}

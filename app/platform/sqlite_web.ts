@@ -1,7 +1,8 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite';
+import { StorageInUseError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from './sqlite';
 import type { SqlDriver } from './sqlite_core';
 import {
   toRuns,
+  type SqliteNotice,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResult,
@@ -11,6 +12,13 @@ type Pending = { ok: (r: SqliteResult) => void; fail: (e: Error) => void };
 type Body = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
 
 let worker: Worker | null = null;
+const freeListeners = new Set<() => void>();
+
+/** Runs `fn` when storage that another window held is free for this one; returns the unsubscribe. */
+export function onWebStorageFree(fn: () => void): () => void {
+  freeListeners.add(fn);
+  return () => freeListeners.delete(fn);
+}
 const pending = new Map<number, Pending>();
 let nextId = 1;
 
@@ -20,13 +28,17 @@ function connection(): Worker {
     type: 'module',
     name: 'sqlite',
   });
-  w.onmessage = (event: MessageEvent<SqliteResponse>) => {
+  w.onmessage = (event: MessageEvent<SqliteResponse | SqliteNotice>) => {
     const reply = event.data;
+    if ('notice' in reply) {
+      for (const fn of [...freeListeners]) fn();
+      return;
+    }
     const p = pending.get(reply.id);
     if (!p) return;
     pending.delete(reply.id);
     if (reply.ok) p.ok(reply.result);
-    else p.fail(new Error(reply.error));
+    else p.fail(reply.failure === 'in-use' ? new StorageInUseError(reply.error) : new Error(reply.error));
   };
   w.onerror = (event) => {
     const error = new Error(`database worker failed: ${event.message || 'could not start'}`);

@@ -29,5 +29,14 @@ export type SqliteRequest =
 
 export type SqliteResult = number | RunResult | RunResult[] | SqlRow[] | boolean | null;
 
+/** Why a request failed, where the page must tell it apart: the storage is held by another window. */
+export type SqliteFailure = 'in-use';
+
 export type SqliteResponse =
-  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result: SqliteResult }
+  | { id: number; ok: false; error: string; failure?: SqliteFailure };
+
+/** Said by the worker unasked: the storage another window held is this worker's now. */
+export interface SqliteNotice {
+  notice: 'storage-free';
+}

@@ -1,15 +1,57 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { background } from '../log';
 import type { RunResult, SqlRow, SqlValue } from '../sqlite';
-import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
+import type { SqliteNotice, SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 // One worker holds the OPFS pool for the whole origin; every database of the app lives here.
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type PoolOptions = NonNullable<Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 type Stmt = ReturnType<Db['prepare']>;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
+let sqliteModule: Promise<Sqlite3> | null = null;
+
+/**
+ * The pool allows one holder per origin: the worker holding it holds this lock for as long as it
+ * lives, so another window's worker knows it is held, and learns when it is let go.
+ */
+const poolLock = 'nuvo-sqlite-pool';
+/** How long a worker waits for the lock before it says the storage is in use (a reloading window lets go first). */
+const lockGraceMs = 3000;
+let lockHeld: Promise<void> | null = null;
+let freeNoticeDue = false;
+
+class StorageInUse extends Error {}
+
+/** Resolves once this worker holds the pool's lock (asked for once, held until the worker ends). */
+function holdPoolLock(): Promise<void> {
+  lockHeld ??= new Promise<void>((granted) => {
+    const locks = (self.navigator as Navigator | undefined)?.locks;
+    if (!locks) return granted();
+    background(
+      locks.request(poolLock, () => {
+        granted();
+        return new Promise<never>(() => {});
+      }),
+      'holding the database pool lock',
+    );
+  });
+  return lockHeld;
+}
+
+async function lockWithinGrace(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), lockGraceMs)));
+  try {
+    return await Promise.race([holdPoolLock().then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface Open {
   name: string;
   db: Db;
@@ -22,18 +64,33 @@ let nextHandle = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    // Made once: a start that failed (the storage in use) tries again with the same module.
+    sqliteModule ??= sqlite3InitModule();
+    const sqlite3 = await sqliteModule;
+    if (!(await lockWithinGrace())) {
+      // Said once, when the lock comes: the page opens its databases again then.
+      if (!freeNoticeDue) {
+        freeNoticeDue = true;
+        background(
+          holdPoolLock().then(() => self.postMessage({ notice: 'storage-free' } satisfies SqliteNotice)),
+          'saying the database storage is free',
+        );
+      }
+      throw new StorageInUse('the database storage is in use by another window of this app');
+    }
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      // The library takes this option; its type declarations leave it out.
+      const options: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
         name: 'nuvo-pool',
         directory: '/nuvo-sqlite',
         initialCapacity: 8,
-      });
+        // A pool that failed to start (no room on the device) starts afresh at the next try.
+        forceReinitIfPreviouslyFailed: true,
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       return { sqlite3, pool };
     } catch (e) {
-      throw new Error(`the database storage is in use by another window of this app (${String(e)})`, {
-        cause: e,
-      });
+      throw new Error(`the database storage could not be opened (${String(e)})`, { cause: e });
     }
   })();
   ready.catch(() => (ready = null));
@@ -226,6 +283,7 @@ self.onmessage = async (event: MessageEvent<SqliteRequest>) => {
     reply = { id: req.id, ok: true, result: await handle(req) };
   } catch (e) {
     reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    if (e instanceof StorageInUse) reply.failure = 'in-use';
   }
   self.postMessage(reply);
 };
