@@ -27,6 +27,55 @@ async function openLuna(page: Page): Promise<void> {
   await page.locator('[data-page="chat"][data-ready="true"]').waitFor({ timeout: 20_000 });
 }
 
+const chatOf = (page: Page) => page.locator('[data-page="chat"]');
+const failedRow = (page: Page, text: string) =>
+  chatOf(page).locator('[data-send-status="failed"]', { hasText: text }).first();
+
+/** Resolves when the page logs a line holding `text`. */
+function logged(page: Page, text: string): Promise<void> {
+  return new Promise((seen) => {
+    const look = (m: { text(): string }) => {
+      if (!m.text().includes(text)) return;
+      page.off('console', look);
+      seen();
+    };
+    page.on('console', look);
+  });
+}
+
+it('the second window says the chat is open in another window, keeps what is typed there, and stores it once the first window closes', async () => {
+  await signInWithLuna();
+  const other = await secondWindow();
+  try {
+    const told = other.getByText(
+      'NUVO is open in another window. Messages here are saved on this device once that window is closed.',
+    );
+    await told.waitFor();
+    await told.click();
+    await openLuna(other);
+    // The socket stays away, so the message is listed failed with its Retry.
+    await s.post('/__test/chat/refuse', { ms: 600_000 });
+    await s.post('/__test/chat/drop');
+    await chatOf(other).locator('[data-chat="top-bar"] [data-chat="loading-slot"] > *').waitFor();
+    await chatOf(other).getByRole('textbox').fill('typed in the second window');
+    await chatOf(other).getByRole('button', { name: 'Send', exact: true }).click();
+    await failedRow(other, 'typed in the second window').waitFor();
+    const stored = logged(other, 'the store works again');
+    await s.app.page.close();
+    await stored;
+    await failedRow(other, 'typed in the second window').waitFor();
+    // The store holds it now: a reload lists it again, with its Retry.
+    await other.reload();
+    await region(other, '/home').waitFor();
+    await openLuna(other);
+    await failedRow(other, 'typed in the second window').getByRole('button', { name: 'Resend' }).waitFor();
+  } finally {
+    await other.close();
+    // The file's next test signs in on a first window of its own.
+    if (s.app.page.isClosed()) s.app.page = await s.app.context.newPage();
+  }
+});
+
 it('a sign-out in one window signs the other out: its chat socket closes and it shows the welcome page', async () => {
   await signInWithLuna();
   const other = await secondWindow();

@@ -36,10 +36,10 @@ describe('translation key check', () => {
 
   it('holds the documented table sizes', () => {
     expect(Object.fromEntries([...realTables].map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      zh_CN: 1072,
-      zh_TW: 1071,
-      en_US: 1072,
-      ja_JP: 1074,
+      zh_CN: 1074,
+      zh_TW: 1073,
+      en_US: 1074,
+      ja_JP: 1076,
     });
   });
 

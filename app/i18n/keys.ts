@@ -1076,6 +1076,8 @@ export const I18N_KEYS = [
   'microphone_unavailable',
   'dream_enter_bg_fail',
   'auth_request_failed',
+  'chat_store_unavailable',
+  'chat_store_elsewhere',
 ] as const;
 
 export type I18nKey = (typeof I18N_KEYS)[number];

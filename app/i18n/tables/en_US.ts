@@ -1074,4 +1074,6 @@ export const enUS = {
   microphone_unavailable: 'No microphone is available on this device',
   dream_enter_bg_fail: 'Copy Successful, but the background could not be saved',
   auth_request_failed: 'Something went wrong, please try again later',
+  chat_store_unavailable: 'Messages can\'t be saved on this device right now. They stay here while NUVO is open.',
+  chat_store_elsewhere: 'NUVO is open in another window. Messages here are saved on this device once that window is closed.',
 } as const satisfies TranslationTable;

@@ -1076,4 +1076,6 @@ export const jaJP = {
   microphone_unavailable: 'この端末ではマイクを使用できません',
   dream_enter_bg_fail: 'コピーしましたが、背景を保存できませんでした',
   auth_request_failed: '問題が発生しました。しばらくしてからもう一度お試しください',
+  chat_store_unavailable: '現在この端末にメッセージを保存できません。NUVOを開いている間はここに残ります。',
+  chat_store_elsewhere: 'NUVOは別のウィンドウで開いています。そのウィンドウを閉じると、ここのメッセージがこの端末に保存されます。',
 } as const satisfies TranslationTable;

@@ -1074,4 +1074,6 @@ export const zhCN = {
   microphone_unavailable: '此设备没有可用的麦克风',
   dream_enter_bg_fail: '复制成功，但背景未能保存',
   auth_request_failed: '出了点问题，请稍后再试',
+  chat_store_unavailable: '暂时无法在此设备上保存消息，NUVO 开着时消息会一直留在这里。',
+  chat_store_elsewhere: 'NUVO 已在另一个窗口中打开。关闭那个窗口后，这里的消息才会保存到此设备。',
 } as const satisfies TranslationTable;

@@ -1073,4 +1073,6 @@ export const zhTW = {
   microphone_unavailable: '此裝置沒有可用的麥克風',
   dream_enter_bg_fail: '複製成功，但背景未能儲存',
   auth_request_failed: '發生了一點問題，請稍後再試',
+  chat_store_unavailable: '目前無法在此裝置上儲存訊息，NUVO 開著時訊息會一直留在這裡。',
+  chat_store_elsewhere: 'NUVO 已在另一個視窗中開啟。關閉那個視窗後，這裡的訊息才會儲存到此裝置。',
 } as const satisfies TranslationTable;

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { startDevServer, type RunningServer, chatState, envelope, sendFrame } from '../../testing/dev_server';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
 import { addLogSink } from '../../platform/log';
+import { StorageInUseError } from '../../platform/database';
 import { goodMessage, malformedFrames } from '../../testing/malformed_frames';
 import { chatEncryptKey, nodeFrameCrypto, nodeSocketFactory } from '../../testing/chat_node_transport';
 import { eventually } from '../../testing/eventually';
@@ -15,7 +16,7 @@ import {
   type MessageUpdateEvent,
   type TypingUpdateEvent,
 } from './handler_manager';
-import type { Channel } from './models/channel';
+import { Channel } from './models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from './models/message';
 import { messageLists } from './lists/message_lists';
 import { streamPreviewIntervalMs } from './service/stream_writes';
@@ -775,6 +776,77 @@ describe("stream parts that only grow an open chat's reply", () => {
     await until(() => offline.find((m) => m.messageId === 820n)?.message === 'xyz');
     expect(svc.liveParts.size).toBe(0);
     expect(list().some((m) => m.messageId === 820n)).toBe(false);
+  });
+});
+
+describe('a store that cannot take what the chat writes', () => {
+  const stored = async (svc: ChatService) =>
+    messagesFromRows(await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map((m) => [
+      m.message,
+      m.sendStatus,
+    ]);
+
+  /** Signed in with the socket gone, so a send is listed failed at once. */
+  async function offline(store: ChatServiceDeps['store']) {
+    const s = await signedIn('user-1', { store });
+    chatState(server.app).controls.ai = false;
+    server.app.dropSockets('/ws/chat');
+    await until(() => s.svc.connectionManager.currentConnectionState !== ConnectionState.connected);
+    return s;
+  }
+
+  it('keeps a message sent while the store refuses writes listed, says so once, and stores it once it can', async () => {
+    const told: string[] = [];
+    const { svc, channel, list } = await offline({ tell: (p) => told.push(p), retryMs: [20] });
+    const refuse = vi.spyOn(svc.chatStorage, 'addMessage').mockRejectedValue(new Error('disk I/O error'));
+    await svc.sendTextMessage(channel, 'kept one', new MessageData());
+    await svc.sendTextMessage(channel, 'kept two', new MessageData());
+    expect(list().map((m) => [m.message, m.sendStatus])).toEqual([
+      ['kept two', MessageSendStatus.failed],
+      ['kept one', MessageSendStatus.failed],
+    ]);
+    await until(() => svc.storeKeeper.waiting === 2);
+    expect([told, await stored(svc)]).toEqual([['unwritable'], []]);
+    refuse.mockRestore();
+    await until(() => svc.storeKeeper.problem === null);
+    expect(await stored(svc)).toEqual([
+      ['kept two', MessageSendStatus.failed],
+      ['kept one', MessageSendStatus.failed],
+    ]);
+    expect(told).toEqual(['unwritable']);
+  });
+
+  it('a store another window holds: the service runs, says so, and writes what it kept once that window lets go', async () => {
+    const told: string[] = [];
+    let freed: (() => void) | null = null;
+    const store: ChatServiceDeps['store'] = {
+      tell: (p) => told.push(p),
+      onStorageFree: (fn) => ((freed = fn), () => (freed = null)),
+      retryMs: [60_000],
+    };
+    const svc = new ChatService({
+      socketFactory: nodeSocketFactory,
+      networkListener: online,
+      crypto: nodeFrameCrypto,
+      encryption: null,
+      lifecycle: noLifecycle,
+      store,
+    });
+    live.push(svc);
+    const open = svc.chatStorage.init.bind(svc.chatStorage);
+    vi.spyOn(svc.chatStorage, 'init').mockRejectedValueOnce(
+      new StorageInUseError('in use by another window'),
+    );
+    await svc.init('en', 'token-1', chatEncryptKey(), 'user-1', false, 'user-1');
+    expect([told, svc.chatStorage.isOpen]).toEqual([['elsewhere'], false]);
+    const channel = new Channel({ id: '10001', type: 1, name: 'Luna' });
+    await svc.sendTextMessage(channel, 'typed here', new MessageData());
+    expect(svc.messagesOf('10001').map((m) => m.message)).toEqual(['typed here']);
+    vi.mocked(svc.chatStorage.init).mockImplementation(open);
+    freed!();
+    await until(() => svc.chatStorage.isOpen && svc.storeKeeper.waiting === 0);
+    expect(await stored(svc)).toEqual([['typed here', MessageSendStatus.failed]]);
+    expect(told).toEqual(['elsewhere']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { onStorageFree } from '@app/platform/database';
 import { ServerCode } from '../../apis/server_codes';
 import { registry } from '../../platform/registry';
 import type { ChatLocalImagePayload } from '../../models/chat_image_models';
@@ -63,12 +64,15 @@ import { StreamWrites, streamPreviewIntervalMs } from './service/stream_writes';
 import { LiveParts, type AfterPaint } from './service/live_parts';
 import { landGrownText } from './service/edit';
 import { VoiceDurations } from './voice_durations';
+import { StoreKeeper, tellStoreProblem, type StoreKeeperDeps } from './service/store_keeper';
 
 export type ChatServiceDeps = TransportDeps & {
   lifecycle?: AppLifecycleSource;
   channelLists?: ChannelListDeps;
   /** When a grown reply text drawn ahead goes into its list (after the next paint). */
   afterPaint?: AfterPaint;
+  /** How the store's writes wait while it cannot take them (tests replace the telling and timing). */
+  store?: Partial<Pick<StoreKeeperDeps, 'tell' | 'onStorageFree' | 'retryMs'>>;
 };
 
 const tag = 'ChatService';
@@ -139,6 +143,14 @@ export class ChatService {
   }
   /** Starts the periodic sync; set by the sync. */
   autoSync: ((service: ChatService) => void) | null = null;
+  /**
+   * Every store write of the service: written at once while the store works, kept in memory in
+   * their order while it cannot (another window holds it, it failed to open, a full device).
+   */
+  readonly storeKeeper: StoreKeeper;
+  /** The user whose history the store holds, and whether it is to be dropped first (a forced re-init). */
+  private storeUserId = '';
+  private resetOnOpen = false;
 
   constructor(private readonly deps: ChatServiceDeps = {}) {
     makeObservable<ChatService>(this, {
@@ -154,6 +166,18 @@ export class ChatService {
       deps.afterPaint,
     );
     this.channelLists = new ChannelLists(this, deps.channelLists);
+    this.storeKeeper = new StoreKeeper({
+      open: async () => {
+        await this.chatStorage.init(this.chatContext);
+        // Before anything kept is written: the reset drops the user's rows.
+        await this.resetIfAsked();
+      },
+      isOpen: () => this.chatStorage.isOpen,
+      tell: deps.store?.tell ?? tellStoreProblem,
+      openedLate: () => background(this.afterStoreOpened(), 'the history of a store opened late'),
+      onStorageFree: deps.store?.onStorageFree ?? onStorageFree,
+      retryMs: deps.store?.retryMs,
+    });
     this.announcePoll = async () => {
       try {
         await this.channelLists.inbox.getAnnounces();
@@ -196,11 +220,26 @@ export class ChatService {
       background(dispatchEnvelope(this, m), 'dispatch envelope');
     this.connectionManager = this.chatContext.connectionManager;
     this.isInitialized = true;
-    await this.chatStorage.init(this.chatContext);
-    if (this.isDisposed) return;
+    this.storeUserId = userId;
+    this.resetOnOpen = forceReinit;
+    // A store that cannot open now is tried again later; the history step runs once it opens.
+    const opened = await this.storeKeeper.start();
+    if (this.isDisposed || !opened) return;
+    await this.afterStoreOpened();
+  }
+
+  /** Drops the user's stored rows once, when the session asked for a fresh start. */
+  private async resetIfAsked(): Promise<void> {
+    if (!this.resetOnOpen) return;
+    this.resetOnOpen = false;
+    await this.chatStorage.resetUserData();
+  }
+
+  /** With the store open: the history import when it is due, then the sync and the reconciles. */
+  private async afterStoreOpened(): Promise<void> {
     try {
-      if (forceReinit) await this.chatStorage.resetUserData();
-      if ((await this.chatStorage.isUserCanInitMessages(userId)) && this.historyImport)
+      await this.resetIfAsked();
+      if ((await this.chatStorage.isUserCanInitMessages(this.storeUserId)) && this.historyImport)
         await this.historyImport(this);
     } catch (e) {
       ChatLogger.error(`init: message history failed: ${String(e)}`, tag);
@@ -252,6 +291,8 @@ export class ChatService {
     this.streamWrites.flush();
     // A chat preview still waiting would only be dropped by the closed service.
     this.streamPreviews.flush();
+    // Writes the store never took go with the service.
+    this.storeKeeper.dispose();
     for (const t of this.messageTimeouts.values()) clearTimeout(t);
     this.messageTimeouts.clear();
     for (const t of this.typingTimers.values()) clearTimeout(t);
@@ -298,6 +339,7 @@ export class ChatService {
       this.streamWrites.size +
       this.streamPreviews.size +
       this.liveParts.size +
+      this.storeKeeper.pendingTimers +
       (this.announceTimer ? 1 : 0) +
       (hasReconcileTimer(this) ? 1 : 0)
     );
@@ -418,10 +460,12 @@ export class ChatService {
     this.connectionHandlerManager.notifyHandlers(ConnectionUpdateEvent.fromConnectionState(state), 'global');
   }
 
-  /** Store writes follow the event and are not awaited; a failure is logged, never thrown. */
+  /**
+   * Store writes follow the event and are not awaited, and never throw. One the store cannot
+   * take now waits in memory, in order, until it can (see `StoreKeeper`).
+   */
   storeWrite(fn: () => Promise<unknown>): void {
-    if (!this.chatStorage.isOpen) return;
-    fn().catch((e) => ChatLogger.error(`store write failed: ${String(e)}`, 'ChatStorage'));
+    this.storeKeeper.write(fn);
   }
 
   // --- messages ----------------------------------------------------------------------------------
