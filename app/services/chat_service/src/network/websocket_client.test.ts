@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeJson } from '@app/platform/json';
 import { ChatLogger } from '../../chat_logger';
 import { ChatUtils } from '../../chat_option';
 import { FakeSocketServer } from '../../testing/fake_socket';
@@ -520,6 +521,29 @@ describe('sending frames whose encryption takes a while', () => {
     expect(commands()).toEqual(['AUTH', 'MESG tiny']);
     expect(lines.filter((l) => l.includes('encryption failed: operation failed'))).toHaveLength(1);
     expect(client.state).toBe(ConnectionState.connected);
+    client.dispose();
+  });
+});
+
+describe('receiving on an encrypted connection', () => {
+  const mesg = (id: number, text: string) =>
+    JSON.stringify({ cmd: 'MESG', data: { message_id: id, message: text }, ts: 1, req_id: null });
+
+  // Small frames and large ones (past where a decryption may be handed to WebCrypto) alike.
+  it.each([
+    ['a small', 2],
+    ['a large', 64 * 1024],
+  ])('%s frame in clear is refused; the same frame encrypted is taken', async (_n, size) => {
+    const { server, client, connect } = await encryptedSetup();
+    const got: unknown[] = [];
+    client.onMessage((m) => got.push(JSON.parse(writeJson(m.data)).message_id));
+    await connect();
+    const text = 'x'.repeat(size);
+    server.last.receive(mesg(1, text));
+    const key = 'k'.repeat(32);
+    server.last.receive(`rsa(${key})\n\n${key}:${mesg(2, text)}`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([2]);
     client.dispose();
   });
 });
