@@ -5,6 +5,7 @@ import globals from 'globals';
 import { noPageToPage } from './lint/page_imports.js';
 import { noRawAssetName } from './lint/asset_names.js';
 import { importOrder } from './lint/import_order.js';
+import { noMixedShorthand } from './lint/style_shorthands.js';
 
 const noFocusedOrSkipped = [
   'error',
@@ -111,6 +112,7 @@ const nuvo = {
     'no-page-to-page': noPageToPage,
     'no-raw-asset-name': noRawAssetName,
     'import-order': importOrder,
+    'no-mixed-shorthand': noMixedShorthand,
   },
 };
 const pageBoundaries = {
@@ -125,6 +127,12 @@ const assetKeys = {
   ignores: [...testCode, 'app/themes/**'],
   plugins: { nuvo },
   rules: { 'nuvo/no-raw-asset-name': 'error' },
+};
+// A style sets a shorthand or its parts, never both: a re-render may apply them out of order.
+const styleShorthands = {
+  files: ['app/**/*.tsx', 'app/**/*.ts', 'packages/**/*.tsx'],
+  plugins: { nuvo },
+  rules: { 'nuvo/no-mixed-shorthand': 'error' },
 };
 // A 64-bit id loses digits as a double: ids go through models/id64, never through Number().
 const idMessage = 'A 64-bit id loses digits in Number(): use id64() and id64Wire() from models/id64.';
@@ -183,6 +191,7 @@ export default tseslint.config(
   ...layerZones,
   pageBoundaries,
   assetKeys,
+  styleShorthands,
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     plugins: { nuvo },

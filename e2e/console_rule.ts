@@ -1,8 +1,8 @@
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 // What React writes to the console when a page breaks one of its rules (keys, hooks, updates while
-// rendering, props it does not know) or a render throws: in development builds in full, in
-// production builds as a numbered "Minified React error".
+// rendering, props it does not know, a style mixing a shorthand with its parts) or a render throws:
+// in development builds in full, in production builds as a numbered "Minified React error".
 const REACT_MESSAGE = new RegExp(
   [
     'react\\.dev',
@@ -17,6 +17,8 @@ const REACT_MESSAGE = new RegExp(
     'Cannot update a component',
     'changing an? (un)?controlled',
     'Maximum update depth exceeded',
+    'a style property during rerender',
+    "don't mix shorthand and non-shorthand",
     'Warning: ',
   ].join('|'),
 );

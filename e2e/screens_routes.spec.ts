@@ -6,12 +6,23 @@ const s = SignedOutApp.register();
 const page = () => s.app.page;
 
 describe('the console rule', () => {
-  it("takes React's warnings, so the test in which one appears fails", async () => {
-    await page().evaluate(() =>
-      console.error(
-        'Each child in a list should have a unique "key" prop. See https://react.dev/link/warning-keys',
-      ),
-    );
+  it.each([
+    [
+      'a missing key',
+      ['Each child in a list should have a unique "key" prop. See https://react.dev/link/warning-keys'],
+    ],
+    [
+      // As React formats it: the message with its placeholders, then the values.
+      'a style mixing a shorthand with its parts',
+      [
+        "%s a style property during rerender (%s) when a conflicting property is set (%s) can lead to styling bugs. To avoid this, don't mix shorthand and non-shorthand properties for the same value; instead, replace the shorthand with separate values.",
+        'Updating',
+        'background',
+        'backgroundSize',
+      ],
+    ],
+  ])("takes React's warning of %s, so the test in which it appears fails", async (_what, args) => {
+    await page().evaluate((a) => console.error(...a), args);
     await expect.poll(() => takeReactConsole().length).toBeGreaterThan(0);
   });
 });

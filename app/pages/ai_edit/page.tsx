@@ -348,7 +348,7 @@ const ActionBar = observer(function ActionBar({ c }: C) {
         border: 'none',
         flexShrink: 0,
         opacity: squares ? 1 : 0.5,
-        background: css(t.theme.primaryColor),
+        backgroundColor: css(t.theme.primaryColor),
         backgroundImage: `url(${t.path(icon)})`,
         backgroundSize: '24px',
         backgroundRepeat: 'no-repeat',

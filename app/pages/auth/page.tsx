@@ -227,7 +227,7 @@ export const AuthPage = observer(function AuthPage({ controller: c }: { controll
           ))}
         </div>
       </div>
-      <div style={{ padding: '0 14px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <div style={{ padding: '0 14px calc(8px + env(safe-area-inset-bottom))' }}>
         <BottomBar c={c} />
       </div>
     </div>

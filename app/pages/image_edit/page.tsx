@@ -268,7 +268,7 @@ export const ImageEditPage = observer(function ImageEditPage({
           c.themeService.path('copyTemplateIconBackgroundPath'),
           () => c.onTapCheck(),
         )}
-      <div style={{ padding: '12px 14px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <div style={{ padding: '12px 14px calc(12px + env(safe-area-inset-bottom))' }}>
         {longBtn(tr('save'), { onPressed: () => background(c.onTapSave(), 'tap save'), size: 'big' })}
       </div>
     </div>

@@ -67,13 +67,13 @@ export const OrderPage = observer(function OrderPage({
               flex: 1,
               minHeight: 40,
               background: 'none',
-              border: 'none',
+              borderStyle: 'none none solid',
+              borderWidth: '0 0 2px',
               fontSize: 13,
               // The selected label takes the small body colour of the text set drawn on the page
               // (the inverse set's white would vanish on it); the other, the disabled colour.
               color: css(tab === i ? t.theme.primaryTextTheme.bodySmall!.color : disabledText(t.theme)),
-              borderBottom:
-                tab === i ? `2px solid ${css(t.theme.colorScheme.primary)}` : '2px solid transparent',
+              borderColor: tab === i ? css(t.theme.colorScheme.primary) : 'transparent',
             }}
           >
             {x.label}

@@ -79,8 +79,9 @@ export const OverlayHost = observer(function OverlayHost({
                     width: 28,
                     height: 28,
                     borderRadius: '50%',
-                    border: `3px solid ${style.textColor}`,
-                    borderRightColor: 'transparent',
+                    borderStyle: 'solid',
+                    borderWidth: 3,
+                    borderColor: `${style.textColor} transparent ${style.textColor} ${style.textColor}`,
                     animation: 'nuvo-spin 0.8s linear infinite',
                   }}
                 />

@@ -68,11 +68,12 @@ export const VoiceTabBar = observer(function VoiceTabBar(p: {
           onClick={() => p.onSelect(i)}
           style={{
             flex: 1,
-            border: 'none',
+            borderStyle: 'none none solid',
+            borderWidth: '0 0 2px',
+            borderColor: p.selected === i ? 'currentColor' : 'transparent',
             background: 'transparent',
             fontSize: 13,
             color: css(p.selected === i ? t.theme.primaryTextTheme.bodySmall!.color : disabledText(t.theme)),
-            borderBottom: p.selected === i ? '2px solid currentColor' : '2px solid transparent',
           }}
         >
           {label}

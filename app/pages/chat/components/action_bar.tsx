@@ -132,7 +132,8 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: Actions
         width: w,
         height: 54,
         padding: '2px 0 0',
-        border: 0,
+        borderTop: 'none',
+        borderBottom: 'none',
         background: 'transparent',
         display: 'flex',
         flexDirection: 'column',
@@ -140,8 +141,8 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: Actions
         justifyContent: 'center',
         opacity: a.available ? 1 : 0.35,
         cursor: a.available ? 'pointer' : 'default',
-        borderLeft: a.divider === 'left' ? line : undefined,
-        borderRight: a.divider === 'right' ? line : undefined,
+        borderLeft: a.divider === 'left' ? line : 'none',
+        borderRight: a.divider === 'right' ? line : 'none',
       }}
     >
       <img alt="" src={assetUrl(t.path(a.icon))} style={{ width: 18, height: 18 }} />

@@ -149,7 +149,7 @@ const MessageEditSheet = observer(function MessageEditSheet({
               minHeight: `${6 * 1.4}em`,
               background: 'transparent',
               color: css(t.theme.bottomAppBarColor),
-              font: 'inherit',
+              fontFamily: 'inherit',
               fontSize: view.fontSize,
             }}
           />

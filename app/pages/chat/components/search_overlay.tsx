@@ -149,8 +149,7 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        padding: '6px 14px',
-        paddingTop: 'calc(env(safe-area-inset-top) + 6px)',
+        padding: 'calc(env(safe-area-inset-top) + 6px) 14px 6px',
         background: bg,
         pointerEvents: 'auto',
       }}
@@ -288,11 +287,10 @@ export const SearchHistoryWidget = observer(function SearchHistoryWidget(
           right: 0,
           bottom: 0,
           height: 48,
-          paddingBottom: 'env(safe-area-inset-bottom)',
+          padding: '0 14px env(safe-area-inset-bottom) 8px',
           background: bg,
           display: 'flex',
           alignItems: 'center',
-          padding: '0 14px 0 8px',
           pointerEvents: 'auto',
         }}
       >

@@ -283,13 +283,14 @@ export function TabLayout({
           aria-selected={i === index}
           onClick={() => onTap(i)}
           style={{
-            border: 0,
+            borderStyle: 'none none solid',
+            borderWidth: '0 0 2px',
+            borderColor: i === index ? selected : 'transparent',
             background: 'transparent',
             margin: '0 12px',
             padding: 0,
             fontSize: 13,
             color: i === index ? selected : other,
-            borderBottom: `2px solid ${i === index ? selected : 'transparent'}`,
             flex: 'none',
             cursor: 'pointer',
           }}
