@@ -5,7 +5,7 @@ type Rgba = [number, number, number, number];
 type Box = { x: number; y: number; w: number; h: number };
 
 interface Target {
-  kind: 'text' | 'icon';
+  kind: 'text' | 'icon' | 'line';
   label: string;
   boxes: Box[];
   /** Text only: the computed colour, its alpha already multiplied by the opacity of the ancestors. */
@@ -90,6 +90,13 @@ function collectTargets(within: string | null): Target[] {
     const file = img.getAttribute('src')?.split('/').pop() ?? 'img';
     out.push({ kind: 'icon', label: file, boxes: [{ x: b.x, y: b.y, w: b.width, h: b.height }] });
   }
+  // Thin lines that part rows or mark a choice: a fraction of a pixel may round to nothing.
+  for (const line of scope.querySelectorAll('[data-divider]')) {
+    const b = line.getBoundingClientRect();
+    if (!inView(b) || inactive(line) || getComputedStyle(line).visibility !== 'visible') continue;
+    const label = line.getAttribute('data-divider') || 'line';
+    out.push({ kind: 'line', label, boxes: [{ x: b.x, y: b.y, w: b.width, h: Math.max(b.height, 0.5) }] });
+  }
   return out;
 }
 
@@ -104,7 +111,7 @@ function hideTargets(hide: boolean): void {
   const s = document.createElement('style');
   s.id = id;
   s.textContent =
-    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img[data-contrast-icon] { visibility: hidden !important; }';
+    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img[data-contrast-icon], [data-divider] { visibility: hidden !important; }';
   document.head.appendChild(s);
 }
 
@@ -189,7 +196,8 @@ const GUIDE = { large: 3, body: 4.5 };
  * Text takes its computed colour; the backdrop and the icon pixels come from two screenshots, with
  * and without the text and icons. An icon's measure is its strongest tenth of pixels. Runs that
  * reach 2:1 but miss a guideline ratio (3:1 icons and large text, 4.5:1 body text) are printed as
- * a report and fail nothing. `within` (a selector) keeps to what an overlay drawn inside a page shows.
+ * a report and fail nothing. A thin line (`data-divider`) fails only when it changes no pixel at
+ * all. `within` (a selector) keeps to what an overlay drawn inside a page shows.
  */
 export async function lowContrast(page: Page, within: string | null = null): Promise<string[]> {
   const targets = await page.evaluate(collectTargets, within);
@@ -217,6 +225,11 @@ export async function lowContrast(page: Page, within: string | null = null): Pro
       .map((p, i) => ratio(p, behind[i]))
       .filter((c) => c > 1.05)
       .sort((x, y) => y - x);
+    if (t.kind === 'line') {
+      // A faint line is the Part's choice; one that leaves no pixel changed is not drawn at all.
+      if (changed.length === 0) failures.push(`line "${t.label}" draws nothing`);
+      continue;
+    }
     if (changed.length === 0) {
       failures.push(`icon ${t.label} draws nothing`);
       continue;

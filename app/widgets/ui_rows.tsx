@@ -101,8 +101,13 @@ export function listBar(title: string, o: ListBarOptions = {}): ReactElement {
             {trailing}
           </span>
         </div>
+        {/* A border, not a half-pixel box: a box's edges snap to whole device pixels, and one
+            whose top falls on a half pixel rounds to nothing. A border keeps at least one. */}
         {o.showBorder && (
-          <div style={{ height: 0.5, margin: '0 12px 0 14px', background: css(t.ext.color32) }} />
+          <div
+            data-divider={`below ${title}`}
+            style={{ margin: '0 12px 0 14px', borderTop: `0.5px solid ${css(t.ext.color32)}` }}
+          />
         )}
       </div>
     );
@@ -473,12 +478,9 @@ export function footerBtnGroup(label: string, onCancel: () => void, onAction: ()
     <div
       style={{
         background: css(t.ext.color56),
-        padding: '8px 0',
-        paddingBottom: 'calc(8px + env(safe-area-inset-bottom))',
+        padding: '8px 8px calc(8px + env(safe-area-inset-bottom))',
         display: 'flex',
         gap: 8,
-        paddingLeft: 8,
-        paddingRight: 8,
       }}
     >
       <div style={{ flex: 1 }}>{longBtn(tr('cancel'), { nervous: true, onPressed: onCancel })}</div>
