@@ -15,24 +15,31 @@ export const SearchBar = observer(function SearchBar(p: {
 }): ReactElement {
   const t = kitTheme();
   const placeholder = tr('dream_search_placeholder');
+  // The hint's grey reads 1.72:1 on the light field: the light theme takes the hint grey (2.61:1).
+  const hint = {
+    ...textStyleCss(t.ext.textStyle23),
+    ...(t.dark ? {} : { color: css(t.ext.color9) }),
+  };
   return (
     <div
       style={{
-        margin: '12px 14px 0',
+        flex: 'none',
+        margin: '6px 14px 0',
         height: 36,
         borderRadius: 6,
-        padding: '0 10px',
+        padding: '0 14px 0 12px',
         display: 'flex',
         alignItems: 'center',
-        gap: 6,
-        background: css(t.ext.color42),
+        background: css(t.ext.color24),
       }}
     >
-      <AssetImage
-        path={t.path(p.hasText ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
-        width={12}
-        fit="fitWidth"
-      />
+      <span style={{ display: 'flex', maxHeight: 12, marginRight: 2, overflow: 'hidden' }}>
+        <AssetImage
+          path={t.path(p.hasText ? 'msgSearchbarIconSearchHlPath' : 'msgSearchbarIconSearchPath')}
+          width={12}
+          fit="fitWidth"
+        />
+      </span>
       <button
         type="button"
         aria-label={placeholder}
@@ -53,7 +60,8 @@ export const SearchBar = observer(function SearchBar(p: {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          ...textStyleCss(p.hasText ? t.theme.primaryTextTheme.bodySmall : t.ext.textStyle60),
+          ...(p.hasText ? textStyleCss(t.ext.textStyle24) : hint),
+          lineHeight: '13px',
         }}
       >
         {p.hasText ? p.text : placeholder}

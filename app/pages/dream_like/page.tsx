@@ -103,6 +103,7 @@ export const DreamLikePage = observer(function DreamLikePage({
           tabs={[{ label: tr('dream_like_tab_1') }, { label: tr('dream_like_tab_2') }]}
           selected={c.tabIndex}
           onSelect={(i) => c.setTab(i)}
+          bar="compact"
         />
       )}
       <div

@@ -194,6 +194,7 @@ export const MyDreamPage = observer(function MyDreamPage({
           ]}
           selected={c.tabIndex}
           onSelect={(i) => c.setTab(i)}
+          bar="compact"
         />
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: 12 }}>
