@@ -9,7 +9,17 @@ import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { BACKGROUNDS, ICONS, LOGOS, PAGE_SIZED, PICTURES, SAME_MEANING } from './artwork_icons.mjs';
+import {
+  BACKGROUNDS,
+  DEEP_BACKGROUNDS,
+  ICONS,
+  LOGOS,
+  PAGE_SIZED,
+  PICTURES,
+  SAME_MEANING,
+  SCREEN_FRAMES,
+  TITLE_STROKES,
+} from './artwork_icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const iconDir = join(root, 'node_modules/@tabler/icons/icons');
@@ -139,7 +149,55 @@ function backgroundSvg(t, name) {
       `<rect width="${w}" height="${h}" fill="${t.page}"/><circle cx="${w * 0.8}" cy="${80 + (n % 40)}" r="${90 + (n % 30)}" fill="${t.brand}" fill-opacity="0.06"/>`,
     );
   }
-  return wrap(w, h, gradient(t, name, w, h));
+  return wrap(w, h, gradient(DEEP_BACKGROUNDS.includes(name) ? THEMES.dark : t, name, w, h));
+}
+
+/** A soft highlighter stroke across the lower half, fading out at its right end. */
+function titleStrokeSvg(t, name) {
+  const w = 240;
+  const h = 48;
+  const n = createHash('sha1').update(name).digest();
+  return wrap(
+    w,
+    h,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${t.tint[0]}"/><stop offset="0.55" stop-color="${t.tint[1]}"/><stop offset="1" stop-color="${t.tint[2]}" stop-opacity="0"/></linearGradient></defs>` +
+      `<path d="M6 ${30 + (n[0] % 4)} Q${w / 2} ${22 + (n[1] % 6)} ${w - 6} ${28 + (n[2] % 4)}" fill="none" stroke="url(#s)" stroke-width="16" stroke-linecap="round"/>`,
+  );
+}
+
+/**
+ * A small mock-up of the screen an avatar appears on: the page's panel with the avatar's name line
+ * beside the place the avatar takes (its left top), then what that screen shows.
+ */
+function screenFrameSvg(t, kind) {
+  const w = 224;
+  const h = 208;
+  const line = (x, y, lw, hh = 10, fill = t.muted, opacity = 0.35) =>
+    `<rect x="${x}" y="${y}" width="${lw}" height="${hh}" rx="${hh / 2}" fill="${fill}" fill-opacity="${opacity}"/>`;
+  let body = line(84, 18, 84, 12, t.fg, 0.55);
+  if (kind === 'chat')
+    body +=
+      `<rect x="16" y="52" width="132" height="36" rx="14" fill="${t.soft}"/>` +
+      `<rect x="76" y="100" width="132" height="36" rx="14" fill="${t.brand}" fill-opacity="0.3"/>` +
+      `<rect x="16" y="148" width="108" height="36" rx="14" fill="${t.soft}"/>`;
+  else if (kind === 'voice')
+    body +=
+      `<rect x="16" y="56" width="192" height="52" rx="12" fill="${t.soft}"/>` +
+      `<circle cx="42" cy="82" r="14" fill="${t.accent}"/><path d="M38 74l11 8l-11 8z" fill="#FFFFFF"/>` +
+      Array.from({ length: 12 }, (_, i) => {
+        const bh = 8 + ((i * 7) % 5) * 6;
+        return `<rect x="${68 + i * 11}" y="${82 - bh / 2}" width="5" height="${bh}" rx="2.5" fill="${t.accent}" fill-opacity="0.7"/>`;
+      }).join('') +
+      line(16, 128, 150) +
+      line(16, 150, 110);
+  else
+    body +=
+      line(84, 40, 52, 8) +
+      `<rect x="16" y="68" width="52" height="20" rx="10" fill="${t.soft}"/><rect x="76" y="68" width="52" height="20" rx="10" fill="${t.soft}"/>` +
+      line(16, 108, 192) +
+      line(16, 130, 176) +
+      line(16, 152, 132);
+  return wrap(w, h, `<rect width="${w}" height="${h}" fill="${t.bg}"/>${body}`);
 }
 
 function bars(level, color, scale = 1) {
@@ -200,6 +258,8 @@ export function svgFor(theme, file) {
     ];
   }
   if (BACKGROUNDS.includes(name)) return [backgroundSvg(t, name), 1];
+  if (TITLE_STROKES.includes(name)) return [titleStrokeSvg(t, name), 2];
+  if (SCREEN_FRAMES[name]) return [screenFrameSvg(t, SCREEN_FRAMES[name]), 1];
   throw new Error(`artwork: no icon mapped for ${name}; add it to scripts/artwork_icons.mjs`);
 }
 

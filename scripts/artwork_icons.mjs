@@ -75,7 +75,8 @@ export const ICONS = {
   chat_longpress_generate: ['photo-ai', 'white'],
   chat_longpress_inspiration: ['bulb', 'white'],
   chat_longpress_reanswer: ['refresh', 'white'],
-  chat_longpress_relay: ['share-3', 'white'],
+  // The long-press bar's Report action.
+  chat_longpress_relay: ['message-report', 'white'],
   chat_longpress_revoke: ['trash', 'white'],
   chat_searchChat_icon_down_hl: ['chevron-down', 'accent'],
   chat_searchChat_icon_down_nl: ['chevron-down', 'muted'],
@@ -114,9 +115,6 @@ export const ICONS = {
   copy_template_icon_chat_history: ['history', 'fg'],
   dream_enter_overwrite_group_info: ['replace', 'fg'],
   dream_list_icon_more: ['dots', 'white'],
-  edit_img_globalBg_audio: ['music', 'fg'],
-  edit_img_globalBg_chat: ['message-circle', 'fg'],
-  edit_img_globalBg_profile: ['id-badge-2', 'fg'],
   field_icon_invalid: ['alert-hexagon:filled', 'warn'],
   field_icon_paste: ['clipboard-text', 'fg'],
   field_icon_posting: ['writing', 'fg'],
@@ -171,6 +169,8 @@ export const ICONS = {
   prompt_history_copy: ['copy', 'fg'],
   prompt_history_delete: ['trash', 'warn'],
   publish_icon_reviewing: ['hourglass', 'gold'],
+  // The faint mark at the top right of a character's description box.
+  profile_pemmoly_bg: ['feather', 'muted'],
   pwd_icon_hide: ['eye-off', 'muted'],
   pwd_icon_view: ['eye', 'muted'],
   reference_img_add: ['photo-plus', 'deep'],
@@ -178,7 +178,8 @@ export const ICONS = {
   rule_btn_icon_add: ['plus', 'fg'],
   rule_icon_close: ['x', 'muted'],
   rule_icon_replace: ['replace', 'accent'],
-  searchbar_icon_dreamLink_result: ['link', 'accent'],
+  // Each row of the search panel's word lists: the words are tags.
+  searchbar_icon_dreamLink_result: ['hash', 'muted'],
   setting_icon_about: ['info-circle', 'fg'],
   setting_icon_account: ['user-circle', 'fg'],
   setting_icon_general: ['settings', 'fg'],
@@ -265,13 +266,10 @@ export const BACKGROUNDS = [
   'start_background_bg',
   'chat_bg_default_glimwing',
   'guide_wallpaper_img',
-  'guide_pic_textBg_draw',
-  'start_title_text_colorfulLine',
   'aiSetting_list_cardBg',
   'ai_voice_bg',
   'background_Whale',
   'user_top_whaleGlimwing_bg',
-  'profile_pemmoly_bg',
   'popup_timeMachine_bg',
   'voice_bg_playing',
   'yuanqi_popup_topPic',
@@ -281,6 +279,22 @@ export const BACKGROUNDS = [
   'picture_add_camera_bg',
   'picture_add_generate_bg',
 ];
+/** Backgrounds a white title and pale panels are drawn over: the dark theme's deep turn in both themes. */
+export const DEEP_BACKGROUNDS = ['popup_timeMachine_bg'];
+
+/** Highlighter strokes drawn behind a title's first letters: a band of the theme colours, no box. */
+export const TITLE_STROKES = ['guide_pic_textBg_draw', 'start_title_text_colorfulLine'];
+
+/**
+ * Mock-ups of the screen an avatar will appear on, drawn under the avatar in the image editor's
+ * small preview: a chat, a voice line, a personal page.
+ */
+export const SCREEN_FRAMES = {
+  edit_img_globalBg_chat: 'chat',
+  edit_img_globalBg_audio: 'voice',
+  edit_img_globalBg_profile: 'profile',
+};
+
 export const PAGE_SIZED = ['page_bg', 'splash_bg', 'start_background_bg', 'chat_bg_default_glimwing'];
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM script without types
-import { ICONS } from './artwork_icons.mjs';
+import { BACKGROUNDS, ICONS, SCREEN_FRAMES, TITLE_STROKES } from './artwork_icons.mjs';
 
 const icons = ICONS as Record<string, [string, string, string?]>;
 
@@ -21,6 +21,10 @@ describe('themed icons mean what their control does', () => {
     ['chat_toTop_icon', 'arrow-bar-to-down'],
     // The settings menu's Chat row: the chat's own settings, not notifications.
     ['setting_icon_msg', 'message-cog'],
+    // The long-press bar's Report: a report mark, not the forward arrow its file name suggests.
+    ['chat_longpress_relay', 'message-report'],
+    // The search panel's word rows list tags: a hash mark, not a chain link.
+    ['searchbar_icon_dreamLink_result', 'hash'],
   ])('%s draws %s', (file, icon) => {
     expect(icons[file][0].replace(/:filled$/, '')).toBe(icon);
   });
@@ -35,10 +39,6 @@ describe('themed icons mean what their control does', () => {
     'chat_checkbox_outline_nl',
     // The help mark beside a setting's title sits on the settings page.
     'guide_btn_icon_question',
-    // The image editor's preview frames below the avatar sit on the page (white vanished on light).
-    'edit_img_globalBg_chat',
-    'edit_img_globalBg_audio',
-    'edit_img_globalBg_profile',
   ])('%s is drawn in a theme tone, not fixed white or black', (file) => {
     expect(['white', 'black']).not.toContain(icons[file][1]);
   });
@@ -49,4 +49,25 @@ describe('themed icons mean what their control does', () => {
       expect(icons[file][1]).toBe('black');
     },
   );
+
+  // Stretched over a band of the image editor's small preview: an icon there covered the avatar's
+  // screen; a corner mark drawn as a picture showed a gradient block; a title's stroke drawn as a
+  // picture was a square behind its first letters.
+  it.each(['edit_img_globalBg_chat', 'edit_img_globalBg_audio', 'edit_img_globalBg_profile'])(
+    '%s is a mock-up of a screen, not an icon',
+    (file) => {
+      expect(SCREEN_FRAMES as Record<string, string>).toHaveProperty(file);
+      expect(icons).not.toHaveProperty(file);
+    },
+  );
+
+  it.each([
+    ['profile_pemmoly_bg', 'an icon'],
+    ['start_title_text_colorfulLine', 'a stroke'],
+    ['guide_pic_textBg_draw', 'a stroke'],
+  ])('%s is drawn as %s, not a gradient picture', (file, kind) => {
+    expect(BACKGROUNDS as string[]).not.toContain(file);
+    if (kind === 'an icon') expect(icons).toHaveProperty(file);
+    else expect(TITLE_STROKES as string[]).toContain(file);
+  });
 });
