@@ -370,5 +370,34 @@ function measureLayout({ region, again }: { region: string; again: boolean }): s
       }
     }
   }
+  // A box's decoration (a quote mark in its corner) is drawn beside its text, never over or under
+  // it: neither a text run nor a field's text area of the same box may reach into the mark.
+  const meets = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+  for (const mark of root.querySelectorAll('[data-kit="textAreaBg"]')) {
+    const box = mark.parentElement;
+    const m = mark.getBoundingClientRect();
+    if (!box || m.width === 0 || m.bottom <= 0 || m.top >= vh) continue;
+    const texts: [string, DOMRect][] = [];
+    const inBox = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let n = inBox.nextNode(); n; n = inBox.nextNode()) {
+      if (!n.textContent?.trim() || !n.parentElement || hidden(n.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) texts.push([n.textContent.trim(), r]);
+    }
+    for (const field of box.querySelectorAll('textarea, input')) {
+      const st = getComputedStyle(field);
+      const r = field.getBoundingClientRect();
+      const pad = (side: string) => parseFloat(st.getPropertyValue(`padding-${side}`)) || 0;
+      const label = (field as HTMLTextAreaElement).value || field.getAttribute('placeholder') || 'field';
+      texts.push([
+        label.trim(),
+        new DOMRect(r.left + pad('left'), r.top + pad('top'), r.width - pad('left') - pad('right'), r.height),
+      ]);
+    }
+    const under = texts.find(([, r]) => meets(r, m));
+    if (under) out.push(`under a mark: "${under[0].slice(0, 30)}"`);
+  }
   return out;
 }

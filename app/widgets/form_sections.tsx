@@ -152,7 +152,7 @@ export function textAreaCounter(
   return { text: `${currentLength}/${maxCount}`, over: maxCount < currentLength };
 }
 
-/** The picture at a text box's top right: faint, so text running under it stays readable. */
+/** The faint picture at a text box's top right. */
 export const quoteMarkStyle: CSSProperties = {
   position: 'absolute',
   top: 8,
@@ -161,6 +161,9 @@ export const quoteMarkStyle: CSSProperties = {
   pointerEvents: 'none',
   opacity: 0.3,
 };
+
+/** What a text box's content gives up on its right, beyond the box's 14 px inset, for the mark (8 + 32). */
+export const QUOTE_CLEARANCE = 8 + 32 - 14;
 
 /** A titled text box (or a box around `contentWidget`) with its length counter at the bottom right. */
 export function textAreaGroupAi(
@@ -202,7 +205,8 @@ export function textAreaGroupAi(
               <AssetImage path={bg} width={32} fit="fitWidth" />
             </span>
           ) : null}
-          <div style={{ position: 'relative' }}>
+          {/* The text keeps clear of the mark: it ends where the mark begins. */}
+          <div style={{ position: 'relative', paddingRight: bg ? QUOTE_CLEARANCE : 0 }}>
             {o.contentWidget ??
               (o.teCtrl
                 ? inputGrey(o.focusNode ?? null, o.hintText ?? '', limit > 0 ? limit : null, o.teCtrl, {

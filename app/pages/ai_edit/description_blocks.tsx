@@ -6,7 +6,7 @@ import { css, kitTheme } from '../../widgets/theme';
 import { editTitleBar } from '../../widgets/ui_widget';
 import { AssetImage } from '../../widgets/asset_image';
 import { CounterText } from '../../widgets/counter_text';
-import { quoteMarkStyle } from '../../widgets/form_sections';
+import { QUOTE_CLEARANCE, quoteMarkStyle } from '../../widgets/form_sections';
 import { background } from '../../platform/log';
 import type { AiEditController } from './controller';
 
@@ -86,6 +86,8 @@ const Preview = observer(function Preview({
           // Drawn over the faded quote mark, as in the other text boxes: placed after it without a
           // position of its own, the text ran under the mark.
           position: 'relative',
+          // Beside the mark, not under it (this box's inset is 12, the text boxes' 14).
+          paddingRight: decorated ? QUOTE_CLEARANCE + 2 : 0,
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
           maxHeight: 240,

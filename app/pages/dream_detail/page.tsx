@@ -67,11 +67,14 @@ function InfoItem(p: {
         }}
       >
         {p.corner ? (
-          <span style={{ position: 'absolute', top: 0, right: 0 }}>
+          <span data-kit="textAreaBg" aria-hidden style={{ position: 'absolute', top: 0, right: 0 }}>
             <AssetImage path={t.path(p.corner)} width={48} fit="fitWidth" />
           </span>
         ) : null}
-        {p.children ?? (p.text || p.placeholder)}
+        {/* The text runs beside the corner picture, not under it. */}
+        <div style={{ paddingRight: p.corner ? 48 - 12 + 4 : 0 }}>
+          {p.children ?? (p.text || p.placeholder)}
+        </div>
       </div>
     </section>
   );
