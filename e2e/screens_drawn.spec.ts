@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { settled } from './contrast';
-import { homeTab } from './journeys/steps';
+import { homeTab, openChatFromHome, readyChat, sayHello } from './journeys/steps';
 import { SignedOutApp } from './pages/signed_out_app';
 
 // How the screens' shared pieces are drawn, measured on the screen in both themes: the sizes,
@@ -91,4 +91,88 @@ describe("the gallery's search field", () => {
       fill: scheme === 'light' ? 'rgba(0, 0, 0, 0.04)' : 'rgba(255, 255, 255, 0.06)',
     });
   });
+});
+
+describe("the long-press bar's items", () => {
+  it.each(SCHEMES)('%s: parted by faint dividers only, no bright gaps between them', async (scheme) => {
+    await signInWith(scheme);
+    await openChatFromHome(s, 'Luna', { first: true });
+    await s.post('/__test/chat/controls', { partPauseMs: 0 });
+    await sayHello(s, /I'm Luna/);
+    const bubble = readyChat(s)
+      .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
+      .last();
+    const box = (await bubble.boundingBox())!;
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page().mouse.down();
+    const bar = page().getByRole('toolbar', { name: 'Message actions' });
+    await bar.waitFor();
+    await page().mouse.up();
+    const borders = await bar.evaluate((el) =>
+      [...el.querySelectorAll('button')].flatMap((b) => {
+        const st = getComputedStyle(b);
+        return (['top', 'right', 'bottom', 'left'] as const)
+          .filter((side) => st.getPropertyValue(`border-${side}-style`) !== 'none')
+          .map((side) => `${side} ${st.getPropertyValue(`border-${side}-color`)}`);
+      }),
+    );
+    expect(borders.length).toBeGreaterThan(0);
+    expect(borders.filter((b) => !/^(left|right) rgba\(255, 255, 255, 0\.08\)$/.test(b))).toEqual([]);
+  });
+});
+
+describe('the Image Library', () => {
+  it.each(SCHEMES)("%s: the thumbnail grid keeps the add tiles' 14 px side margins", async (scheme) => {
+    await signInWith(scheme);
+    await page().goto('/local-background');
+    const library = s.region('/local-background');
+    const tile = library.getByRole('button', { name: 'Take Photo' });
+    await tile.waitFor();
+    // Measured once the page has slid in.
+    await settled(page());
+    const grid = (await library.getByRole('list').boundingBox())!;
+    const first = (await tile.boundingBox())!;
+    const last = (await library.getByRole('button', { name: 'Generate Media' }).boundingBox())!;
+    expect(first.x).toBe(14);
+    expect(grid.x).toBe(first.x);
+    expect(grid.x + grid.width).toBe(last.x + last.width);
+  });
+});
+
+describe("the voice pages' preview text box", () => {
+  it.each(SCHEMES)('%s: the grey input, without a resize grip', async (scheme) => {
+    await signInWith(scheme);
+    await page().goto('/voice-edit');
+    const field = s.region('/voice-edit').getByRole('textbox', { name: 'Voice Preview' });
+    await field.waitFor();
+    const drawn = await field.evaluate((el) => ({
+      resize: getComputedStyle(el).resize,
+      fill: getComputedStyle(el).backgroundColor,
+    }));
+    expect(drawn).toEqual({
+      resize: 'none',
+      fill: scheme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(28, 28, 28)',
+    });
+  });
+});
+
+describe("the gender guide's title", () => {
+  it.each(SCHEMES)(
+    '%s: its stroke underlines the title, not a square behind its first letters',
+    async (scheme) => {
+      await signInWith(scheme);
+      await homeTab(s, 'Dreams');
+      const guide = page().getByRole('region', { name: 'Your Gender' });
+      const title = guide.getByRole('heading', { name: 'Your Gender' });
+      await title.waitFor();
+      await settled(page());
+      const stroke = await title.evaluate((h) => {
+        const img = h.parentElement!.querySelector('img')!;
+        const text = document.createRange();
+      text.selectNodeContents(h);
+      return { width: img.getBoundingClientRect().width, title: text.getBoundingClientRect().width };
+      });
+      expect(stroke.width).toBeGreaterThan(stroke.title / 2);
+    },
+  );
 });

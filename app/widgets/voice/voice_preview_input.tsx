@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { tr } from '../../i18n/i18n';
+import { textStyleCss } from '../../themes/css';
 import { getCharacterLen } from '../../utils/text_length';
 import { css, disabledText, kitTheme } from '../theme';
 
@@ -30,8 +31,15 @@ export const VoicePreviewInput = observer(function VoicePreviewInput(p: {
           marginTop: 8,
           boxSizing: 'border-box',
           border: 'none',
+          outline: 'none',
+          borderRadius: 8,
+          // The kit's grey input: its fill and text, and no resize grip.
+          resize: 'none',
           padding: 8,
+          background: css(t.ext.color42),
+          caretColor: css(t.ext.color47),
           fontFamily: 'inherit',
+          ...textStyleCss(t.ext.inputTheme3.label),
         }}
       />
       <div

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 
 const COLUMNS = 4;
 const GAP = 2;
+/** The grid keeps the add row's side margins. */
+const SIDE = 14;
 
 interface RowRange {
   first: number;
@@ -21,7 +23,7 @@ export function LibraryGrid({
   cell: (name: string, index: number) => ReactElement;
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 390, height: 844 });
+  const [size, setSize] = useState({ width: 390 - 2 * SIDE, height: 844 });
   const [range, setRange] = useState<RowRange>({ first: 0, end: 16 });
   const rowHeight = (size.width - GAP * (COLUMNS - 1)) / COLUMNS + GAP;
   const rows = Math.ceil(names.length / COLUMNS);
@@ -30,7 +32,7 @@ export function LibraryGrid({
     const el = scroller.current;
     if (!el) return;
     const measure = (): void => {
-      const width = el.clientWidth || 390;
+      const width = (el.clientWidth || 390) - 2 * SIDE;
       const height = el.clientHeight || 844;
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
       const row = (width - GAP * (COLUMNS - 1)) / COLUMNS + GAP;
@@ -54,7 +56,10 @@ export function LibraryGrid({
   const shown = names.slice(first * COLUMNS, end * COLUMNS);
   return (
     <div ref={scroller} style={{ flex: 1, overflowY: 'auto' }}>
-      <div role="list" style={{ position: 'relative', height: Math.max(0, rows * rowHeight - GAP) }}>
+      <div
+        role="list"
+        style={{ position: 'relative', margin: `0 ${SIDE}px`, height: Math.max(0, rows * rowHeight - GAP) }}
+      >
         <div
           style={{
             position: 'absolute',
