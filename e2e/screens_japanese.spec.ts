@@ -150,7 +150,89 @@ async function openChatStyle(): Promise<Locator> {
 /** A screen's parts to measure, or what was found on a screen measured before it was left. */
 type Parts = ([string, Locator, string?] | string)[];
 
+/** Luna's chat in Japanese, with her reply to a greeting in it. */
+async function lunaWithReply(): Promise<Locator> {
+  await homeTab(s, 'メッセージ');
+  await page().getByRole('listitem').filter({ hasText: 'Luna' }).first().click();
+  await readyChat(s).waitFor();
+  await s.post('/__test/chat/controls', { partPauseMs: 0 });
+  await readyChat(s).getByRole('textbox').fill('hello');
+  await readyChat(s).getByRole('button', { name: 'Send' }).click();
+  const reply = readyChat(s)
+    .locator('[data-press$="_text"]', { hasText: /I'm Luna/ })
+    .last();
+  await reply.waitFor();
+  return reply;
+}
+
+/** Holds a press on `target` until the message action bar opens; the bar. */
+async function openActionBar(target: Locator): Promise<Locator> {
+  const box = (await target.boundingBox())!;
+  await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page().mouse.down();
+  const bar = page().getByRole('toolbar', { name: 'Message actions' });
+  await bar.waitFor();
+  await page().mouse.up();
+  await settled(page());
+  return bar;
+}
+
 const screens: { what: string; open: () => Promise<Parts> }[] = [
+  {
+    // 「インスピレーション」 was cut on both sides and ran into 「編集」; 「続きを書く」 wrapped and lifted its icon.
+    what: "the long-press bar's labels, each inside its item, the icons in one row",
+    open: async () => {
+      const bar = await openActionBar(await lunaWithReply());
+      const items = await bar.getByRole('button').all();
+      const tops = await Promise.all(
+        items.map((b) => b.locator('img').evaluate((i) => i.getBoundingClientRect().top)),
+      );
+      const found: Parts = items.map((b, i): [string, Locator] => [
+        `item ${i + 1}`,
+        b.locator('span').first(),
+      ]);
+      if (new Set(tops.map((y) => Math.round(y))).size !== 1)
+        found.push(`icons at ${tops.map(Math.round).join(', ')}`);
+      return found;
+    },
+  },
+  {
+    // Its note was cut with an ellipsis beside the title.
+    what: "the AI settings' Privacy Protection note",
+    open: async () => {
+      await homeTab(s, 'メッセージ');
+      await page().getByRole('listitem').filter({ hasText: 'Luna' }).first().click();
+      await readyChat(s).getByRole('button', { name: '設定' }).first().click();
+      const row = s.region('/chat-channel-edit').getByRole('button', { name: /プライバシー保護/ });
+      return [['the note', row.getByText('チャットはNUVOによって保護されています')]];
+    },
+  },
+  {
+    // The text stood 2 px inside the field's focus ring, which read as its border.
+    what: "the Edit Reply text: 14 px from the sheet's sides, 8 px from above, no ring around it",
+    open: async () => {
+      const bar = await openActionBar(await lunaWithReply());
+      await bar.getByRole('button', { name: '編集' }).click();
+      const field = page().getByRole('textbox', { name: '返信を編集' });
+      await field.waitFor();
+      await settled(page());
+      const drawn = await field.evaluate((el) => {
+        const sheet = el.closest('[data-route-kind]')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const st = getComputedStyle(el);
+        const px = (v: string) => parseFloat(v) || 0;
+        return {
+          left: Math.round(box.left + px(st.borderLeftWidth) + px(st.paddingLeft) - sheet.left),
+          right: Math.round(sheet.right - (box.right - px(st.borderRightWidth) - px(st.paddingRight))),
+          top: Math.round(px(st.paddingTop) + px(st.borderTopWidth)),
+          ring: st.outlineStyle !== 'none' || st.borderLeftStyle !== 'none',
+        };
+      });
+      return drawn.left === 14 && drawn.right === 14 && drawn.top >= 8 && !drawn.ring
+        ? []
+        : [`text at ${JSON.stringify(drawn)}`];
+    },
+  },
   {
     // The section titles touched the left edge and the link ran to the right one.
     what: 'the chat style page: its section titles and the "説明" link',

@@ -246,10 +246,25 @@ const Body = observer(function Body({
                 ...textStyleCss(t.ext.textStyle60),
               }}
             >
-              <AssetImage path={t.path('listPrivateIconLockPath')} width={8} fit="fitWidth" />
+              {/* A note longer than the room beside the title (Japanese) takes a second line
+                  instead of losing its end to an ellipsis; the lock leads its first line. */}
               <span
-                style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                style={{
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 2,
+                  lineHeight: '14px',
+                  textAlign: 'right',
+                }}
               >
+                <AssetImage
+                  path={t.path('listPrivateIconLockPath')}
+                  width={8}
+                  fit="fitWidth"
+                  style={{ display: 'inline-block', verticalAlign: 'middle', marginRight: 4 }}
+                />
                 {tr('chat_edit_sec_trailing')}
               </span>
               <AssetImage path={t.path('settingListIconMorePath')} width={8} fit="fitWidth" />

@@ -10,6 +10,7 @@ import { actionWidth, longPressActionsWidget } from '@app/widgets/ui_rows';
 import { background as runLogged } from '@app/platform/log';
 import type { ChatChannelController } from '../controller';
 import { ChatMessagePressArea } from '../parts/message_actions';
+import { ActionLabel } from './action_label';
 import { useLongPress } from './toolbar_icons';
 
 /** What this bar draws: the message actions part and the chat state it reads. */
@@ -131,22 +132,24 @@ export const ChatActionBar = observer(function ChatActionBar({ c }: { c: Actions
       style={{
         width: w,
         height: 54,
-        padding: '2px 0 0',
+        // Icons line up at one height whether a label takes one line or two; a one-line item
+        // looks centred.
+        padding: '12px 0 0',
         borderTop: 'none',
         borderBottom: 'none',
         background: 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: 'flex-start',
         opacity: a.available ? 1 : 0.35,
         cursor: a.available ? 'pointer' : 'default',
         borderLeft: a.divider === 'left' ? line : 'none',
         borderRight: a.divider === 'right' ? line : 'none',
       }}
     >
-      <img alt="" src={assetUrl(t.path(a.icon))} style={{ width: 18, height: 18 }} />
-      <span style={{ marginTop: 4, fontSize: 9, color: 'rgba(255,255,255,0.8)' }}>{lookupText(a.label)}</span>
+      <img alt="" src={assetUrl(t.path(a.icon))} style={{ width: 18, height: 18, flex: 'none' }} />
+      <ActionLabel text={lookupText(a.label)} />
     </button>
   ));
   return (

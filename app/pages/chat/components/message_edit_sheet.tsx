@@ -141,12 +141,17 @@ const MessageEditSheet = observer(function MessageEditSheet({
             style={{
               display: 'block',
               boxSizing: 'border-box',
-              width: 'calc(100% - 28px)',
-              margin: '8px 14px',
-              border: 0,
+              // The field has no box of its own: its text stands 14 from the sheet's sides and 8
+              // from what is above and below it (a focus ring drawn 2 px around the text read as
+              // a border the text touched).
+              width: '100%',
+              margin: 0,
+              padding: '8px 14px',
+              borderStyle: 'none',
+              outline: 'none',
               resize: 'none',
               fieldSizing: 'content',
-              minHeight: `${6 * 1.4}em`,
+              minHeight: `calc(${6 * 1.4}em + 16px)`,
               background: 'transparent',
               color: css(t.theme.bottomAppBarColor),
               fontFamily: 'inherit',
