@@ -169,8 +169,8 @@ describe("the gender guide's title", () => {
       const stroke = await title.evaluate((h) => {
         const img = h.parentElement!.querySelector('img')!;
         const text = document.createRange();
-      text.selectNodeContents(h);
-      return { width: img.getBoundingClientRect().width, title: text.getBoundingClientRect().width };
+        text.selectNodeContents(h);
+        return { width: img.getBoundingClientRect().width, title: text.getBoundingClientRect().width };
       });
       expect(stroke.width).toBeGreaterThan(stroke.title / 2);
     },

@@ -47,11 +47,14 @@ export const BottomInfoWidget = observer(function BottomInfoWidget(p: BottomInfo
         {p.content}
         {p.showInput && (
           <div
+            data-kit="infoInputBox"
             onClick={() => focus.current?.focus()}
             style={{
               minHeight: 86,
               borderRadius: 8,
-              background: css(t.ext.color42),
+              // The sheet's field colour: the input fill of the pages is the sheet's own colour,
+              // and the box vanished into it.
+              background: css(t.ext.color11),
               padding: '8px 14px',
               display: 'flex',
               flexDirection: 'column',
@@ -65,7 +68,7 @@ export const BottomInfoWidget = observer(function BottomInfoWidget(p: BottomInfo
               contentPadding: '0',
             })}
             <div style={{ marginTop: 'auto' }}>
-              <SheetCounter count={state.count} max={p.maxLength} over={state.count > p.maxLength} />
+              <SheetCounter onField count={state.count} max={p.maxLength} over={state.count > p.maxLength} />
             </div>
           </div>
         )}

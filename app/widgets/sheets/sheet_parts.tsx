@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { textStyleCss } from '../../themes/css';
 import { bottomSheetLayout } from '../ability_widget';
-import { css, kitTheme } from '../theme';
+import { css, kitTheme, pageCounterStyle } from '../theme';
 import { sheetCloseIcon } from '../ui_widget';
 import type { FocusNode } from '../ui_inputs';
 
@@ -42,17 +42,22 @@ export function sheetFrame(label: string, child: ReactNode, o: { padding?: strin
   );
 }
 
-/** "n/m" under an input, in the error-contrast colour once over its limit. */
+/**
+ * "n/m" under an input, in the error-contrast colour once over its limit. `onField` is for a
+ * counter drawn on a grey text box rather than the white sheet (the page counter's colours).
+ */
 export const SheetCounter = observer(function SheetCounter({
   count,
   max,
   over,
   label,
+  onField = false,
 }: {
   count: number;
   max: number;
   over: boolean;
   label?: string;
+  onField?: boolean;
 }): ReactElement {
   const t = kitTheme();
   return (
@@ -62,7 +67,7 @@ export const SheetCounter = observer(function SheetCounter({
       style={{
         textAlign: 'right',
         padding: '4px 0',
-        ...textStyleCss(t.theme.input.counter),
+        ...textStyleCss(onField ? pageCounterStyle(t.theme) : t.theme.input.counter),
         ...(over ? { color: css(t.theme.colorScheme.onError) } : {}),
       }}
     >

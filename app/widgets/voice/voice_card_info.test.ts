@@ -48,6 +48,10 @@ describe('voice card author line', () => {
     ['local: character and Sub AI', TabTemplate.tabLocal, voice, ['@ai9', 'Sub AI']],
     ['local main voice', TabTemplate.tabLocal, { aiId: 'a', isMain: 1, likes: 5 }, ['@a', 'Main AI']],
     ['local voice with is_main 0: no label', TabTemplate.tabLocal, { aiId: 'a', isMain: 0 }, ['@a']],
+    // A voice made on this device belongs to no character yet: no lone "@".
+    ['local voice of no character', TabTemplate.tabLocal, { aiId: '', isMain: 1 }, ['Main AI']],
+    ['local voice of no character, no label', TabTemplate.tabLocal, { isMain: 0 }, []],
+    ['gallery voice without a nickname', TabTemplate.tabDream, { likes: 3 }, ['3 Likes']],
   ] as const)('%s', (_name, tab, voice, texts) => {
     expect(voiceAuthorParts(v(voice as never), tab).map((p) => p.text)).toEqual(texts);
   });

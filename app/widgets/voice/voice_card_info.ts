@@ -13,16 +13,22 @@ export interface AuthorPart {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The author line of a voice card in the given list. */
+/**
+ * The author line of a voice card in the given list. A name that is empty is left out with its
+ * "@": a voice made on this device has no character yet, and a lone "@" named no one.
+ */
 export function voiceAuthorParts(voice: VoiceModel, tab: TabTemplate): AuthorPart[] {
   const parts: AuthorPart[] = [];
+  const at = (name: string, kind: AuthorPart['kind']) => {
+    if (name !== '') parts.push({ text: `@${name}`, kind });
+  };
   if (tab === TabTemplate.tabPublic) {
-    parts.push({ text: `@${str(voice.code)}`, kind: 'info' });
-    if (str(voice.aiId) !== '') parts.push({ text: `@${str(voice.aiId)}`, kind: 'plain' });
+    at(str(voice.code), 'info');
+    at(str(voice.aiId), 'plain');
   } else if (tab === TabTemplate.tabDream) {
-    parts.push({ text: `@${str(voice.nickname)}`, kind: 'info' });
+    at(str(voice.nickname), 'info');
   } else {
-    parts.push({ text: `@${str(voice.aiId)}`, kind: 'info' });
+    at(str(voice.aiId), 'info');
   }
   const likes = voice.likes ?? 0;
   if (tab !== TabTemplate.tabLocal && likes > 0)
