@@ -12,7 +12,7 @@ describe('a voice preview', () => {
     await page().getByRole('region', { name: 'Your Gender' }).getByRole('button', { name: 'close' }).click();
     const dreams = page().getByRole('tabpanel', { name: 'Dreams' });
     await dreams.getByRole('button', { name: 'Voices', exact: true }).click();
-    const preview = dreams.getByRole('button', { name: 'preview' }).first();
+    const preview = dreams.getByRole('button', { name: 'Voice Preview', exact: true }).first();
     await preview.waitFor();
     // The sample lasts about a second: each state the card shows is noted as it comes.
     await page().evaluate(() => {

@@ -29,7 +29,7 @@ describe('the full-screen pictures of a generation', () => {
     await page().getByRole('tablist', { name: 'home tabs' }).getByRole('tab', { name: 'Profile' }).click();
     await page()
       .getByRole('tabpanel', { name: 'Profile' })
-      .getByRole('button', { name: 'change avatar' })
+      .getByRole('button', { name: 'Edit Avatar', exact: true })
       .click();
     await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
     const prompt = s.region('/image-prompt');

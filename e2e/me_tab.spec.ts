@@ -30,8 +30,11 @@ describe('me tab', () => {
     await input.fill('Starling');
     await page().getByRole('button', { name: 'Save' }).click();
     await panel.getByRole('heading', { name: 'Starling' }).waitFor();
-    await panel.getByRole('button', { name: 'hide balances' }).click();
+    const wallet = panel.getByRole('button', { name: 'Wallet', exact: true });
+    expect(await wallet.getAttribute('aria-pressed')).toBe('false');
+    await wallet.click();
     await panel.getByText('*****').first().waitFor();
+    expect(await wallet.getAttribute('aria-pressed')).toBe('true');
 
     await page().reload();
     await meTab().click();

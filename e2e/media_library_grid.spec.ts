@@ -62,7 +62,7 @@ describe('media library with 200 stored pictures', () => {
       .click();
     await s.app.page
       .getByRole('tabpanel', { name: 'Profile' })
-      .getByRole('button', { name: 'change avatar' })
+      .getByRole('button', { name: 'Edit Avatar', exact: true })
       .click();
     const library = s.region('/local-background');
     const grid = library.getByRole('list');

@@ -158,7 +158,7 @@ describe('media generation and the editor read in both themes', () => {
       await withTheme(scheme);
       await s.signIn();
       await homeTab('Profile').click();
-      await page().getByRole('button', { name: 'change avatar' }).click();
+      await page().getByRole('button', { name: 'Edit Avatar', exact: true }).click();
       await s.region('/local-background').getByRole('button', { name: 'Generate Media' }).click();
       await s.region('/image-prompt').getByRole('button', { name: 'Upload Image' }).waitFor();
       const failures = await contrastOf('/image-prompt');

@@ -38,7 +38,7 @@ const cases: { what: string; word: string; open: () => Promise<Locator> }[] = [
     word: 'アップロード',
     open: async () => {
       await homeTab(s, 'マイページ');
-      await s.region('/home').getByRole('button', { name: 'change avatar' }).click();
+      await s.region('/home').getByRole('button', { name: 'アバター編集' }).click();
       await s.region('/local-background').getByRole('button', { name: 'メディア生成' }).click();
       return s.region('/image-prompt').getByRole('button', { name: '画像をアップロード' });
     },

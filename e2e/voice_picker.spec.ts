@@ -97,9 +97,11 @@ describe('voice picker', () => {
     await region
       .getByRole('textbox', { name: 'Voice Preview' })
       .fill('  Hello there, a longer line to hear  ');
-    await row.getByRole('button', { name: 'preview' }).click();
+    await row.getByRole('button', { name: 'Voice Preview', exact: true }).click();
     await expect
-      .poll(() => row.getByRole('button', { name: 'preview' }).getAttribute('aria-pressed'))
+      .poll(() =>
+        row.getByRole('button', { name: 'Voice Preview', exact: true }).getAttribute('aria-pressed'),
+      )
       .toBe('true');
     await until(ttsLog, (l) => l.length === 1);
     expect((await ttsLog())[0]).toBe(
@@ -111,12 +113,14 @@ describe('voice picker', () => {
       15_000,
     );
     expect(Math.abs(toneHz(playing.samples.slice(-4000), 16000) - 520) / 520).toBeLessThan(0.02);
-    await row.getByRole('button', { name: 'preview' }).click();
+    await row.getByRole('button', { name: 'Voice Preview', exact: true }).click();
     await expect
-      .poll(() => row.getByRole('button', { name: 'preview' }).getAttribute('aria-pressed'))
+      .poll(() =>
+        row.getByRole('button', { name: 'Voice Preview', exact: true }).getAttribute('aria-pressed'),
+      )
       .toBe('false');
     await region.getByRole('textbox', { name: 'Voice Preview' }).fill('   ');
-    await row.getByRole('button', { name: 'preview' }).click();
+    await row.getByRole('button', { name: 'Voice Preview', exact: true }).click();
     await page.getByText('No content currently available to play').waitFor();
 
     await row.click();

@@ -88,7 +88,7 @@ export function topAvatarRender(
       <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-start' }}>
         <div
           role={o.onTapAvatar ? 'button' : 'img'}
-          aria-label={o.onTapAvatar ? 'change avatar' : 'avatar'}
+          aria-label={o.onTapAvatar ? tr('page_image_avatar_title') : 'avatar'}
           onClick={o.onTapAvatar}
           style={{ position: 'relative', width: 99, height: 99, marginLeft: 14, flexShrink: 0 }}
         >

@@ -102,10 +102,10 @@ export function libraryJourneys(s: SignedOutApp): void {
       await tab('Profile');
       const me = page().getByRole('tabpanel', { name: 'Profile' });
       await s.app.control.clearLog();
-      await me.getByRole('button', { name: 'change avatar' }).click();
+      await me.getByRole('button', { name: 'Edit Avatar', exact: true }).click();
       await pickFromAlbum();
       await s.region('/image-edit').waitFor();
-      await page().getByRole('button', { name: 'Edit Avatar' }).first().click();
+      await s.region('/image-edit').getByRole('button', { name: 'Edit Avatar' }).first().click();
       await page().getByTestId('crop-frame').waitFor();
       await page().getByRole('button', { name: 'Finish' }).click();
       await page().getByTestId('crop-sheet').waitFor({ state: 'detached' });
@@ -120,7 +120,11 @@ export function libraryJourneys(s: SignedOutApp): void {
       const id = (sent!.decoded as { avatar_url: string }).avatar_url;
       await expect
         .poll(() =>
-          me.getByRole('button', { name: 'change avatar' }).locator('img').first().getAttribute('src'),
+          me
+            .getByRole('button', { name: 'Edit Avatar', exact: true })
+            .locator('img')
+            .first()
+            .getAttribute('src'),
         )
         .toContain(id);
     });

@@ -49,8 +49,16 @@ export const DreamPage = observer(function DreamPage(): ReactElement {
         showBack={false}
         actions={[
           dream
-            ? headerActionIcon(t.path('chatAiTemplateIconPath'), () => c.onTapMyDream(), 'my templates')
-            : headerActionIcon(t.path('chatAiTemplateVoiceIconPath'), () => c.onTapMyVoice(), 'my voices'),
+            ? headerActionIcon(
+                t.path('chatAiTemplateIconPath'),
+                () => c.onTapMyDream(),
+                tr('page_dream_mine_title'),
+              )
+            : headerActionIcon(
+                t.path('chatAiTemplateVoiceIconPath'),
+                () => c.onTapMyVoice(),
+                tr('page_my_voice_title'),
+              ),
         ]}
       />
       <SearchBar

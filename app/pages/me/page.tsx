@@ -19,11 +19,11 @@ import { levelDialog, showDayDialog, showDiamondDialog } from './components/me_d
 
 const HEADER_HEIGHT = 298;
 
-function Tag({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
+/** A small tag button, named by the text it shows. */
+function Tag({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label={label}
       onClick={onTap}
       style={{
         border: 'none',
@@ -77,7 +77,8 @@ const Wallet = observer(function Wallet({ c }: { c: MeController }): ReactElemen
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
         <button
           type="button"
-          aria-label={c.hideBalance ? 'show balances' : 'hide balances'}
+          // Named by its title; pressed while the balances are hidden.
+          aria-label={tr('sub_package_title')}
           aria-pressed={c.hideBalance}
           onClick={() => c.onTapEye()}
           style={{
@@ -254,7 +255,6 @@ const MeBody = observer(function MeBody({
         </button>
         {user.regAt > 0 && (
           <Tag
-            label="days"
             text={tr('day_unit', formatNumberWithCommas(getDuringDays(user.regAt)))}
             onTap={() => showDayDialog(user.regAt)}
           />

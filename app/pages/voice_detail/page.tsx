@@ -121,11 +121,7 @@ export const VoiceDetailPage = observer(function VoiceDetailPage({
         {v.title ?? ' '}
       </h1>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12 }}>
-        <span
-          role="button"
-          aria-label="code"
-          onClick={() => background(c.onTapId(), 'tap id')}
-        >{`ID: ${v.code ?? ''}`}</span>
+        <span role="button" onClick={() => background(c.onTapId(), 'tap id')}>{`ID: ${v.code ?? ''}`}</span>
         {!c.isLoading && (v.likes ?? 0) > 0 && (
           <span role="button" aria-label="likes" onClick={() => c.onTapLikeTag()}>
             {getNum(v.likes ?? 0)}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { TabTemplate } from '../../constants/dream_kinds';
+import { tr } from '../../i18n/i18n';
 import type { VoiceModel } from '../../models/voice_model';
 import { AssetImage } from '../asset_image';
 import { cacheImage } from '../network_image';
@@ -111,7 +112,7 @@ export const VoiceCardWidget = observer(function VoiceCardWidget(p: VoiceCardPro
       {showControl && (
         <span
           role="button"
-          aria-label="preview"
+          aria-label={tr('voice_listen_title')}
           aria-pressed={!!p.playing}
           {...press}
           style={{ width: 40, display: 'flex', justifyContent: 'center' }}
