@@ -255,6 +255,12 @@ async function dreamsSheets(): Promise<string[]> {
     await filters().getByRole('button', { name: filter, exact: true }).click();
     await tab().getByRole('listbox').waitFor({ state: 'detached' });
   }
+  // The voices' gender menu.
+  await tab().getByText('Voices', { exact: true }).first().click();
+  const voiceFilters = () => tab().getByRole('toolbar', { name: 'voice filters' });
+  await voiceFilters().getByRole('button', { name: 'Gender', exact: true }).click();
+  await tab().getByRole('listbox').waitFor();
+  await check('voice gender menu', failures, 'Gender');
   return failures;
 }
 

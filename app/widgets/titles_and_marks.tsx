@@ -188,7 +188,8 @@ export function loadAllTip(): ReactElement {
         justifyContent: 'center',
         fontSize: 8,
         lineHeight: '8px',
-        color: css(t.theme.input.hint.color),
+        // The hint colour; the light one read 1.89:1 on the gallery and takes the hint grey (2.86:1).
+        color: css(t.dark ? t.ext.color10 : t.ext.color9),
       }}
     >
       {tr('load_all')}

@@ -135,6 +135,9 @@ export const ImageGenerateDescFieldNative = observer(function ImageGenerateDescF
     fontWeight: 400,
     lineHeight: LINE_HEIGHT,
     fontFamily: 'inherit',
+    // The input label is black in both themes: on the dark box it read 1.10:1. The dark theme
+    // writes in the grey input's text colour (white) instead.
+    ...(t.dark ? { color: css(t.ext.inputTheme3.label.color) } : {}),
   });
   const shared = {
     ...textStyle,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
+import { textStyleCss } from '../../themes/css';
 import { AssetImage } from '../asset_image';
 import { css, kitTheme } from '../theme';
 import { usePress } from './press';
@@ -29,9 +30,11 @@ export const VoiceLineWidget = observer(function VoiceLineWidget(p: VoiceLinePro
   const t = kitTheme();
   const triggers = lineTriggers(p.status);
   const press = usePress(p.onTap, p.onLongPress);
+  // The line's secondary style; its pale grey read 1.67:1 (light) and 1.66:1 (dark) on the card
+  // colour, so it takes the grey of the voice name's style beside it (4.48:1 and 3:1).
   const textStyle = p.highlight
     ? { color: '#08C754', fontSize: 11, fontWeight: 500 }
-    : { color: css(t.ext.color34), fontSize: 11 };
+    : { ...textStyleCss(t.ext.textStyle7), color: css(t.ext.textStyle6.color) };
   const control = p.iconPath ? (
     <AssetImage path={p.iconPath} width={20} fit="fitWidth" />
   ) : (
