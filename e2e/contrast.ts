@@ -94,6 +94,9 @@ function collectTargets(within: string | null): Target[] {
   for (const line of scope.querySelectorAll('[data-divider]')) {
     const b = line.getBoundingClientRect();
     if (!inView(b) || inactive(line) || getComputedStyle(line).visibility !== 'visible') continue;
+    // Under a sheet or its barrier: not on show (a line's own hit box is its border).
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + Math.max(b.height, 0.5) / 2);
+    if (!hit || !(hit === line || line.contains(hit) || hit.contains(line))) continue;
     const label = line.getAttribute('data-divider') || 'line';
     out.push({ kind: 'line', label, boxes: [{ x: b.x, y: b.y, w: b.width, h: Math.max(b.height, 0.5) }] });
   }

@@ -19,7 +19,7 @@ describe('a voice preview', () => {
       const w = window as unknown as { shown: string[] };
       w.shown = [];
       new MutationObserver(() => {
-        const card = document.querySelector('[aria-label="preview"][aria-pressed="true"]');
+        const card = document.querySelector('[aria-label="Voice Preview"][aria-pressed="true"]');
         const wave = card?.querySelector('[data-wave]')?.getAttribute('data-wave');
         if (wave && w.shown.at(-1) !== wave) w.shown.push(wave);
       }).observe(document.body, { attributes: true, childList: true, subtree: true });

@@ -270,7 +270,7 @@ describe('tap targets', () => {
 });
 
 describe("the character editor's description", () => {
-  it('is drawn over the faded quote mark in its corner, not under it', async () => {
+  it('keeps its text clear of the faded quote mark in its corner', async () => {
     await s.signIn();
     await openChatFromHome(s, 'Luna', { first: true });
     await page().locator('[data-page="chat"]').getByRole('button', { name: 'Settings' }).first().click();
@@ -298,7 +298,9 @@ describe("the character editor's description", () => {
       mark.style.pointerEvents = '';
       return hit && mark.contains(hit) ? 'the mark' : 'the text';
     });
-    expect(top).toBe('the text');
+    // Drawn under the mark, the text's end was hidden; drawn over it, the mark's glyph stood on
+    // the letters. The first line ends where the mark begins.
+    expect(top).toBe('no overlap');
   });
 });
 
