@@ -90,15 +90,51 @@ function collectTargets(within: string | null): Target[] {
     const file = img.getAttribute('src')?.split('/').pop() ?? 'img';
     out.push({ kind: 'icon', label: file, boxes: [{ x: b.x, y: b.y, w: b.width, h: b.height }] });
   }
-  // Thin lines that part rows or mark a choice: a fraction of a pixel may round to nothing.
-  for (const line of scope.querySelectorAll('[data-divider]')) {
+  // Thin lines that part rows or mark a choice (a box or a border a pixel thick at most): a
+  // fraction of a pixel may round to nothing.
+  for (const el of document.querySelectorAll('[data-contrast-line]'))
+    el.removeAttribute('data-contrast-line');
+  const painted = (c: string) => c !== 'transparent' && parse(c)[3] > 0;
+  const thin = (el: Element, b: DOMRect) => {
+    if (el.hasAttribute('data-divider')) return true;
+    const flat = b.height > 0 && b.height <= 1 && b.width >= 8;
+    const upright = b.width > 0 && b.width <= 1 && b.height >= 8;
+    if (!flat && !upright) return false;
+    const st = getComputedStyle(el);
+    if (painted(st.backgroundColor)) return true;
+    return ['top', 'bottom', 'left', 'right'].some(
+      (side) =>
+        st.getPropertyValue(`border-${side}-style`) !== 'none' &&
+        parseFloat(st.getPropertyValue(`border-${side}-width`)) > 0 &&
+        painted(st.getPropertyValue(`border-${side}-color`)),
+    );
+  };
+  const nearText = (el: Element) => {
+    for (let e: Element | null = el; e && e !== scope; e = e.parentElement) {
+      const before = e.previousElementSibling as HTMLElement | null;
+      const text = (before?.innerText ?? '').trim() || (e.parentElement?.innerText ?? '').trim();
+      if (text) return text.split('\n')[0]!.slice(0, 30);
+    }
+    return '';
+  };
+  for (const line of scope.querySelectorAll('*')) {
+    if (line instanceof HTMLImageElement || line.childElementCount > 0) continue;
     const b = line.getBoundingClientRect();
-    if (!inView(b) || inactive(line) || getComputedStyle(line).visibility !== 'visible') continue;
-    // Under a sheet or its barrier: not on show (a line's own hit box is its border).
-    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + Math.max(b.height, 0.5) / 2);
-    if (!hit || !(hit === line || line.contains(hit) || hit.contains(line))) continue;
-    const label = line.getAttribute('data-divider') || 'line';
-    out.push({ kind: 'line', label, boxes: [{ x: b.x, y: b.y, w: b.width, h: Math.max(b.height, 0.5) }] });
+    if (!inView(b) || !thin(line, b) || inactive(line)) continue;
+    if (getComputedStyle(line).visibility !== 'visible' || opacity(line) < 0.05) continue;
+    // Under a sheet or its barrier: not on show. A line's own box is too thin to hit-test (a
+    // fraction of a pixel lands on the next row), so its row is tested at its middle.
+    const row = line.parentElement ?? line;
+    const r = row.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    if (!hit || !(row.contains(hit) || hit.contains(row))) continue;
+    line.setAttribute('data-contrast-line', '');
+    const label = line.getAttribute('data-divider') || `near ${nearText(line)}`;
+    out.push({
+      kind: 'line',
+      label,
+      boxes: [{ x: b.x, y: b.y, w: Math.max(b.width, 0.5), h: Math.max(b.height, 0.5) }],
+    });
   }
   return out;
 }
@@ -114,7 +150,7 @@ function hideTargets(hide: boolean): void {
   const s = document.createElement('style');
   s.id = id;
   s.textContent =
-    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img[data-contrast-icon], [data-divider] { visibility: hidden !important; }';
+    '* { color: transparent !important; -webkit-text-fill-color: transparent !important; text-decoration-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; } img[data-contrast-icon], [data-contrast-line] { visibility: hidden !important; }';
   document.head.appendChild(s);
 }
 
@@ -199,8 +235,8 @@ const GUIDE = { large: 3, body: 4.5 };
  * Text takes its computed colour; the backdrop and the icon pixels come from two screenshots, with
  * and without the text and icons. An icon's measure is its strongest tenth of pixels. Runs that
  * reach 2:1 but miss a guideline ratio (3:1 icons and large text, 4.5:1 body text) are printed as
- * a report and fail nothing. A thin line (`data-divider`) fails only when it changes no pixel at
- * all. `within` (a selector) keeps to what an overlay drawn inside a page shows.
+ * a report and fail nothing. A thin line (a box or border a pixel thick at most) fails only when it
+ * changes no pixel at all. `within` (a selector) keeps to what an overlay drawn inside a page shows.
  */
 export async function lowContrast(page: Page, within: string | null = null): Promise<string[]> {
   const targets = await page.evaluate(collectTargets, within);
