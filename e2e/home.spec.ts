@@ -30,7 +30,7 @@ describe('home shell', () => {
     ['light', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
     ['dark', 'rgb(17, 17, 17)', 'rgb(255, 185, 51)', 'rgb(255, 255, 255)'],
   ] as const)(
-    "%s: the bar and its labels in the theme's bar and tab label colours",
+    "%s: the bar and its labels in the theme's bar and tab label colours and size",
     async (scheme, bar, on, off) => {
       await s.app.page.emulateMedia({ colorScheme: scheme });
       try {
@@ -48,6 +48,11 @@ describe('home shell', () => {
             .evaluate((el) => getComputedStyle(el).backgroundColor),
         ).toBe(bar);
         expect([await label('Messages'), await label('AIs')]).toEqual([on, off]);
+        const size = await homeTab('AIs')
+          .locator('span')
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+        expect(size).toBe('8px');
       } finally {
         await s.app.page.emulateMedia({ colorScheme: 'light' });
       }

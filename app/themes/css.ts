@@ -12,6 +12,11 @@ export function argbToCss(argb: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The colour with its alpha set to `opacity` (0–1). */
+export function argbWithOpacity(argb: Argb, opacity: number): Argb {
+  return Math.round(opacity * 255) * 0x1000000 + (argb & 0xffffff);
+}
+
 /** A text style as inline CSS; a weight of 0 leaves the weight to the surrounding text. */
 export function textStyleCss(spec: TextStyleSpec | undefined, overrides?: CSSProperties): CSSProperties {
   if (!spec) return { ...overrides };

@@ -110,7 +110,7 @@ const BottomBar = observer(function BottomBar({
             </span>
             <span
               style={{
-                fontSize: 10,
+                fontSize: 8,
                 fontWeight: selected ? 600 : 400,
                 color: css(selected ? on : off),
               }}

@@ -44,3 +44,24 @@ describe('the type menu', () => {
     },
   );
 });
+
+describe('the panel', () => {
+  it.each([
+    ['light', 'rgba(255, 255, 255, 0.949)'],
+    ['dark', 'rgba(28, 28, 28, 0.949)'],
+  ] as const)('%s: its fill lets the list through at 95 %%, its options stay opaque', async (mode, fill) => {
+    await themeService().switchThemeMode(mode);
+    const c = new DreamController({
+      registry: world.registry,
+      navigator: world.navigator,
+      ui: new FakeDreamUi(),
+      links: new FakeLinks(),
+    });
+    c.onTapFilter(DreamFilter.type);
+    render(<FilterOverlay c={c} />);
+    const panel = screen.getByRole('listbox');
+    expect(panel.style.background).toBe(fill);
+    expect(panel.style.opacity).toBe('');
+    c.onClose();
+  });
+});

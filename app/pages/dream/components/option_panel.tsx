@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { DreamFilter } from '@app/constants/dream_kinds';
 import { tr } from '@app/i18n/i18n';
 import type { I18nKey } from '@app/i18n/keys';
-import { textStyleCss } from '@app/themes/css';
+import { argbWithOpacity, textStyleCss } from '@app/themes/css';
 import { AssetImage } from '@app/widgets/asset_image';
 import { css, kitTheme } from '@app/widgets/theme';
 import { background } from '@app/platform/log';
@@ -75,8 +75,8 @@ function Panel({ children, label }: { children: ReactNode; label: string }): Rea
         zIndex: 3,
         maxHeight: '70%',
         display: 'flex',
-        // Opaque: the cards of the list under it must not show through the options.
-        background: css(t.theme.dialogBackground),
+        // Only the fill lets the list through, not the options' text.
+        background: css(argbWithOpacity(t.theme.dialogBackground, 0.95)),
         boxShadow: '0 4px 12px rgba(0,0,0,0.12)',
       }}
     >

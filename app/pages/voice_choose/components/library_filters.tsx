@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { DreamFilter } from '@app/constants/dream_kinds';
 import { tr } from '@app/i18n/i18n';
-import { textStyleCss } from '@app/themes/css';
+import { argbWithOpacity, textStyleCss } from '@app/themes/css';
 import { AssetImage } from '@app/widgets/asset_image';
 import { css, kitTheme } from '@app/widgets/theme';
 import { SearchBar } from '@app/widgets/search_bar';
@@ -128,8 +128,8 @@ export const VoiceOptionsPanel = observer(function VoiceOptionsPanel({
         left: 0,
         right: 0,
         zIndex: 2,
-        // Opaque: the cards of the list under it must not show through the options.
-        background: css(t.theme.dialogBackground),
+        // Only the fill lets the list through, not the options' text.
+        background: css(argbWithOpacity(t.theme.dialogBackground, 0.98)),
         boxShadow: '0 4px 8px rgba(0,0,0,0.08)',
       }}
     >
