@@ -395,7 +395,7 @@ describe('Japanese screens keep their text whole and inside the screen', () => {
 });
 
 describe("the Dreams tab's layers", () => {
-  it('the gender question is drawn on its picture to its foot, and the type menu hides the cards under it', async () => {
+  it('the gender question is drawn on its picture to its foot, and the type menu draws its options opaque on its fill', async () => {
     await s.signIn();
     await switchToJapanese();
     await page().goto('/home');
@@ -420,7 +420,8 @@ describe("the Dreams tab's layers", () => {
       `foot ${foot} on ${sheet}`,
     ).toBe(true);
     await guide.getByRole('button', { name: 'close' }).click();
-    // Options drawn see-through let the card titles under the menu show between them.
+    // The menu's fill lets the list through at 95 %; options drawn see-through let the card
+    // titles under them show between the letters.
     await page()
       .getByRole('tabpanel', { name: 'ドリーム' })
       .getByText('すべて', { exact: true })
@@ -431,9 +432,10 @@ describe("the Dreams tab's layers", () => {
     const seen = await menu.evaluate((el) => {
       let o = 1;
       for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-      const alpha = Number(getComputedStyle(el).backgroundColor.match(/[\d.]+/g)![3] ?? 1);
-      return o * alpha;
+      const fill = Number(getComputedStyle(el).backgroundColor.match(/[\d.]+/g)![3] ?? 1);
+      return { options: o, fill };
     });
-    expect(seen).toBe(1);
+    expect(seen.options).toBe(1);
+    expect(seen.fill).toBeCloseTo(0.95, 2);
   });
 });
