@@ -39,7 +39,22 @@ const aboveUtils = [
   ...startUp,
 ];
 const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/harness/**'];
-// [files, folders they may not import, why, whether tests follow the rule too]
+// The realtime audio engine's client is a workspace package below the services: they and what
+// stands above them import it by its name, nothing below them does, and it imports none of the app.
+const audioPackage = {
+  regex: '^realtime_audio(/|$)',
+  message: 'The realtime audio package is used by the services and what stands above them.',
+};
+const packageZone = {
+  files: ['packages/**'],
+  patterns: [
+    {
+      regex: '^((\\.\\./)+(app|devserver|e2e|bench|scripts)|@app)(/|$)',
+      message: 'A package imports none of the app: the app imports it by its name.',
+    },
+  ],
+};
+// [files, folders they may not import, why, whether tests follow the rule too, below the services]
 const layers = [
   [['app/pages/**'], startUp, 'Pages never import the start-up steps or the route table.', false],
   [['app/widgets/**'], ['pages', ...startUp], 'Widgets are shared by pages and never import one.', true],
@@ -54,41 +69,47 @@ const layers = [
     ['pages', 'widgets', 'services', ...startUp],
     'Route arguments are plain data: they import only the tables, the models, utils and the platform.',
     false,
+    true,
   ],
   [
     ['app/apis/**', 'app/models/**'],
     ['pages', 'widgets', 'services', 'interceptors', ...tables, ...startUp],
     'The REST client and the models import only utils and the platform.',
     false,
+    true,
   ],
   [
     tables.map((dir) => `app/${dir}/**`),
     aboveUtils,
     'Tables, settings, translations and themes import only each other, utils and the platform.',
     false,
+    true,
   ],
   [
     ['app/utils/**'],
     [...aboveUtils, ...tables],
     'Helpers in utils import only the platform: pass in what they need.',
     false,
+    true,
   ],
   [
     ['app/platform/**'],
     [...aboveUtils, ...tables, 'utils'],
     'The platform layer imports nothing above it.',
     true,
+    true,
   ],
 ];
 const layerZones = [
   { files: ['app/**'], patterns: [outsideApp] },
-  ...layers.map(([files, dirs, message, tests]) => ({
+  ...layers.map(([files, dirs, message, tests, belowServices]) => ({
     files,
     ignores: tests ? undefined : testCode,
-    patterns: [outsideApp, { regex: up(...dirs), message }],
+    patterns: [outsideApp, { regex: up(...dirs), message }, ...(belowServices ? [audioPackage] : [])],
   })),
   // Test support is the one place that reaches the devserver.
   { files: ['app/testing/**'], patterns: [] },
+  packageZone,
 ].map(({ files, ignores, patterns }) => ({
   files,
   ...(ignores ? { ignores } : {}),

@@ -1,4 +1,4 @@
-import { capacitorBinding, setRealtimeAudioBinding } from '../../packages/realtime_audio/src';
+import { capacitorBinding, setRealtimeAudioBinding } from 'realtime_audio';
 import { RSAService } from '../utils/crypto/rsa_service';
 import { ElementAudioFilePlayer } from '../platform/audio_file_player';
 import { externalFolder, temporaryFolder } from '../platform/files';

@@ -84,6 +84,23 @@ describe('import layers of the lint configuration', () => {
       'app/pages/home/layer_fixture.ts',
       '@app/pages/chat_list/controller',
     ],
+    ['a util importing the realtime audio package', 'app/utils/layer_fixture.ts', 'realtime_audio'],
+    [
+      'the platform importing the realtime audio package',
+      'app/platform/layer_fixture.ts',
+      'realtime_audio/web',
+    ],
+    ['a model importing the realtime audio package', 'app/models/layer_fixture.ts', 'realtime_audio'],
+    [
+      'the realtime audio package importing the app',
+      'packages/realtime_audio/src/layer_fixture.ts',
+      '../../../app/platform/log',
+    ],
+    [
+      'the realtime audio package importing the app by the alias',
+      'packages/realtime_audio/src/x.ts',
+      '@app/platform/log',
+    ],
   ])('fails %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toHaveLength(1);
   });
@@ -117,6 +134,17 @@ describe('import layers of the lint configuration', () => {
       'a page part importing a widget by the alias',
       'app/pages/chat/parts/layer_fixture.ts',
       '@app/widgets/theme',
+    ],
+    [
+      'a service importing the realtime audio package',
+      'app/services/audio/layer_fixture.ts',
+      'realtime_audio',
+    ],
+    ['start-up importing the realtime audio package', 'app/app_setup/layer_fixture.ts', 'realtime_audio'],
+    [
+      'the realtime audio package importing itself',
+      'packages/realtime_audio/src/web/layer_fixture.ts',
+      '../plugin',
     ],
   ])('allows %s', async (_name, file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFirstCreate, setRealtimeAudioBinding } from '../../../packages/realtime_audio/src';
-import { FakeEngineBinding } from '../../../packages/realtime_audio/src/testing/fake_engine';
+import { resetFirstCreate, setRealtimeAudioBinding } from 'realtime_audio';
+import { FakeEngineBinding } from 'realtime_audio/testing';
 import { setAudioSession, type AudioSession } from '../../platform/audio_session';
 import { AppAudioSessionCoordinator } from './app_audio_session_coordinator';
 import { RealtimePcmChunkPlayer } from './realtime_pcm_chunk_player';

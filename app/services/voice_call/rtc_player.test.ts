@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFirstCreate, setRealtimeAudioBinding } from '../../../packages/realtime_audio/src';
-import { FakeEngineBinding } from '../../../packages/realtime_audio/src/testing/fake_engine';
+import { resetFirstCreate, setRealtimeAudioBinding } from 'realtime_audio';
+import { FakeEngineBinding } from 'realtime_audio/testing';
 import { simulateAudioInterruption } from '../../platform/audio_session';
 import { ChatLogger } from '../chat_service/chat_logger';
 import { fallbackWaitMs, RtcPlayerRealtimeImpl } from './rtc_player';

@@ -1,4 +1,4 @@
-import { RealtimeAudio, type RealtimeAudioState } from '../../../packages/realtime_audio/src';
+import { RealtimeAudio, type RealtimeAudioState } from 'realtime_audio';
 import { CancellableTimers } from '../../platform/cancellable_timers';
 import { audioSession, type AudioInterruption, type AudioSession } from '../../platform/audio_session';
 import { moveCacheToDoc } from '../../utils/media_misc';

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFirstCreate, setRealtimeAudioBinding } from '../../../packages/realtime_audio/src';
-import { FakeEngineBinding } from '../../../packages/realtime_audio/src/testing/fake_engine';
+import { resetFirstCreate, setRealtimeAudioBinding } from 'realtime_audio';
+import { FakeEngineBinding } from 'realtime_audio/testing';
 import type { AudioFilePlayer } from '../../platform/audio_file_player';
 import { Folder } from '../../platform/files';
 import { NodeFilesBackend } from '../../platform/files_node';

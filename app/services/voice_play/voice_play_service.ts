@@ -1,4 +1,4 @@
-import { singleInstanceText } from '../../../packages/realtime_audio/src';
+import { singleInstanceText } from 'realtime_audio';
 import { mimeOf, type AudioFilePlayer } from '../../platform/audio_file_player';
 import type { Folder } from '../../platform/files';
 import { Logger, background } from '../../platform/log';

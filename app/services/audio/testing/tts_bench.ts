@@ -1,8 +1,7 @@
 // Bench page: the read-aloud player on the real web engine against a bare worklet fed the same
 // bytes. Never shipped; built only by bench/read_aloud.bench.ts.
-import { capacitorBinding, setRealtimeAudioBinding } from '../../../../packages/realtime_audio/src';
-import { WebEngine } from '../../../../packages/realtime_audio/src/web/web_engine';
-import type { AudioTap } from '../../../../packages/realtime_audio/src/web/web_plugin';
+import { capacitorBinding, setRealtimeAudioBinding } from 'realtime_audio';
+import { WebEngine, type AudioTap } from 'realtime_audio/web';
 import { RealtimePcmChunkPlayer } from '../realtime_pcm_chunk_player';
 
 globalThis.__NUVO_AUDIO_TAP__ = true;

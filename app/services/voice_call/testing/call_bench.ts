@@ -1,9 +1,8 @@
 // Bench page: the voice call's service, provider and player on the real web engine and worker,
 // each against a bare page loop doing the same work. Never shipped; built only by
 // bench/voice_call.bench.ts.
-import { capacitorBinding, setRealtimeAudioBinding } from '../../../../packages/realtime_audio/src';
-import { WebEngine } from '../../../../packages/realtime_audio/src/web/web_engine';
-import type { AudioTap } from '../../../../packages/realtime_audio/src/web/web_plugin';
+import { capacitorBinding, setRealtimeAudioBinding } from 'realtime_audio';
+import { WebEngine, type AudioTap } from 'realtime_audio/web';
 import { ChatLogger } from '../../chat_service/chat_logger';
 import { RtcPlayerRealtimeImpl } from '../rtc_player';
 import { RtcProtocol } from '../rtc_protocol';
