@@ -25,7 +25,7 @@ const outsideApp = {
   regex: up('devserver', 'e2e'),
   message: 'The app never imports the devserver or the browser tests (test code goes through app/testing).',
 };
-const startUp = ['app_setup', 'routes', 'kit'];
+const startUp = ['app_setup', 'routes', 'ui_demo'];
 const tables = ['config', 'constants', 'i18n', 'themes'];
 const aboveUtils = [
   'pages',

@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitPageSuite } from './kit_harness';
+import { uiDemoSuite } from './ui_demo_harness';
 import { watchReactConsole } from './console_rule';
 
-// Animated list thumbnails on the kit page: one app-wide gate lets a single one play.
-const kit = kitPageSuite('list-animated-images');
+// Animated list thumbnails on the UI demo page: one app-wide gate lets a single one play.
+const demo = uiDemoSuite('list-animated-images');
 
 const playing = (list: Locator) =>
   list
@@ -34,7 +34,7 @@ async function openList(page: Page): Promise<Locator> {
 
 describe('animated list thumbnails', () => {
   it('play one at a time: none while the list scrolls, the most visible one 280 ms after it stops', async () => {
-    const page = await kit.openKit('alice');
+    const page = await demo.openDemo('alice');
     const list = await openList(page);
     expect(await playing(list)).toEqual([await mostVisible(list)]);
     await page.clock.install();
@@ -52,15 +52,15 @@ describe('animated list thumbnails', () => {
   });
 
   it('decode at most 396 pixels wide on a dense screen, whatever the file holds', async () => {
-    await kit.openKit('alice');
-    const ctx = await kit.context!.browser()!.newContext({
+    await demo.openDemo('alice');
+    const ctx = await demo.context!.browser()!.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3.5,
       isMobile: true,
       hasTouch: true,
     });
     watchReactConsole(ctx);
-    const page = await kit.openKit('alice', undefined, ctx);
+    const page = await demo.openDemo('alice', undefined, ctx);
     const list = await openList(page);
     await expect
       .poll(() => list.locator('canvas[data-decoded-width]').count(), { timeout: 15_000 })

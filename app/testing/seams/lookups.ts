@@ -17,13 +17,13 @@ export interface Lookup {
 const LOOKUP = /\b(?:find|tryFind|isRegistered)\(\s*([A-Z][A-Za-z0-9_]*)\b/g;
 const SEAM = /^export abstract class ([A-Z][A-Za-z0-9_]*)/gm;
 
-/** Test code is not shipped: test files, the testing folders and the kit's harness. */
+/** Test code is not shipped: test files, the testing folders and the UI demo page. */
 export function isShipped(path: string): boolean {
   return (
     /\.(ts|tsx)$/.test(path) &&
     !/\.test(-d)?\.(ts|tsx)$/.test(path) &&
     !/(^|\/)testing(\/|\.tsx?$)/.test(path) &&
-    !/^kit\//.test(path)
+    !/^ui_demo\//.test(path)
   );
 }
 

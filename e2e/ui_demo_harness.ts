@@ -6,20 +6,20 @@ import { chromiumArgs, chromiumPath } from './fixtures';
 import { startViteDevServer, viteBaseUrl } from './dev_server';
 import { watchReactConsole } from './console_rule';
 
-// The kit page exists in development builds only, so its specs run it on Vite's dev server.
+// The UI demo page exists in development builds only, so its specs run it on Vite's dev server.
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
-export interface KitHarness {
+export interface UiDemoHarness {
   /** The dev server's address, set once the suite has started. */
   readonly base: string;
   /** The context of the page opened last (closed after each test). */
   readonly context: BrowserContext | undefined;
-  /** Opens the kit page for `user` in a new phone-sized context, or a new page of `ctx`. */
-  openKit(user: string, viewport?: { width: number; height: number }, ctx?: BrowserContext): Promise<Page>;
+  /** Opens the UI demo page for `user` in a new phone-sized context, or a new page of `ctx`. */
+  openDemo(user: string, viewport?: { width: number; height: number }, ctx?: BrowserContext): Promise<Page>;
 }
 
-/** Starts the dev server and browser around the calling spec and checks no kit page threw. */
-export function kitPageSuite(name: string): KitHarness {
+/** Starts the dev server and browser around the calling spec and checks no demo page threw. */
+export function uiDemoSuite(name: string): UiDemoHarness {
   let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;
   let base = '';
@@ -40,7 +40,7 @@ export function kitPageSuite(name: string): KitHarness {
   afterEach(async () => {
     await context?.close();
     context = undefined;
-    // No kit page may throw while it is used.
+    // No demo page may throw while it is used.
     expect(pageErrors.splice(0)).toEqual([]);
   });
 
@@ -51,7 +51,7 @@ export function kitPageSuite(name: string): KitHarness {
     get context() {
       return context;
     },
-    async openKit(user, viewport = { width: 390, height: 844 }, ctx) {
+    async openDemo(user, viewport = { width: 390, height: 844 }, ctx) {
       context =
         ctx ??
         watchReactConsole(
@@ -59,8 +59,8 @@ export function kitPageSuite(name: string): KitHarness {
         );
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.message));
-      await page.goto(`${base}/kit/index.html?user=${user}`);
-      await page.getByRole('main', { name: 'UI kit' }).waitFor();
+      await page.goto(`${base}/ui_demo/index.html?user=${user}`);
+      await page.getByRole('main', { name: 'UI demo' }).waitFor();
       // The dev server may still be serving modules the first load asked for.
       await page.waitForLoadState('networkidle');
       return page;

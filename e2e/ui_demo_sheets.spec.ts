@@ -1,17 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { kitPageSuite } from './kit_harness';
+import { uiDemoSuite } from './ui_demo_harness';
 
-const { openKit } = kitPageSuite('kit-sheets');
+const { openDemo } = uiDemoSuite('ui-demo-sheets');
 
 const result = (page: Page) =>
   page.getByRole('status', { name: 'sheet result' }).or(page.getByLabel('sheet result'));
 const sheetButton = (page: Page, name: string) =>
   page.getByRole('region', { name: 'Sheets' }).getByRole('button', { name, exact: true });
 
-describe('kit sheets', () => {
+describe('UI demo sheets', () => {
   const sheets: [string, string, string][] = [
-    // kit button, the sheet's name, how it closes
+    // the demo's button, the sheet's name, how it closes
     ['Edit nickname', 'Nickname', 'close'],
     ['Edit symbol pair', 'Edit Symbols', 'close'],
     ['Edit relationship note', 'Note Relationship', 'close'],
@@ -28,7 +28,7 @@ describe('kit sheets', () => {
   ];
 
   it.each(['light', 'dark'])('every sheet opens and closes in the %s theme', async (theme) => {
-    const page = await openKit(`sheets-${theme}`);
+    const page = await openDemo(`sheets-${theme}`);
     if (theme === 'dark') {
       await page.getByRole('button', { name: 'Use dark theme' }).click();
       await page.getByTestId('theme-word').filter({ hasText: 'dark' }).waitFor();
@@ -47,7 +47,7 @@ describe('kit sheets', () => {
   });
 
   it('the colour picker saves the tapped cell at the chosen opacity as #aarrggbb', async () => {
-    const page = await openKit('colour');
+    const page = await openDemo('colour');
     await sheetButton(page, 'Pick colour').click();
     const sheet = page.getByRole('region', { name: 'Color', exact: true });
     const cell = sheet.getByRole('radio').nth(40);
@@ -61,7 +61,7 @@ describe('kit sheets', () => {
   });
 
   it('the space picker opens at 70, snaps to 5 when dragged and never passes 70', async () => {
-    const page = await openKit('space');
+    const page = await openDemo('space');
     await sheetButton(page, 'Background space').click();
     const sheet = page.getByRole('region', { name: 'Background Whitespace', exact: true });
     const slider = sheet.getByRole('slider');
@@ -83,7 +83,7 @@ describe('kit sheets', () => {
   });
 
   it('the tag sheet keeps six tags and hands the text back when collapsed', async () => {
-    const page = await openKit('tags');
+    const page = await openDemo('tags');
     await sheetButton(page, 'Edit tags').click();
     const sheet = page.getByRole('region', { name: 'Edit Template Tags, separate with spaces' });
     const field = sheet.getByRole('textbox');
@@ -98,7 +98,7 @@ describe('kit sheets', () => {
   });
 });
 
-describe('kit coach marks', () => {
+describe('UI demo coach marks', () => {
   const marks: [string, RegExp, 'bottom' | 'top', number][] = [
     // host, bubble text, side, vertical shift
     ['chat_set', /Chat Settings/, 'bottom', -8],
@@ -115,7 +115,7 @@ describe('kit coach marks', () => {
     'each screen shows once at %ix%i, next to its target inside the safe area, and never after closing',
     async (width, height) => {
       const user = `marks-${width}`;
-      const page = await openKit(user, { width, height });
+      const page = await openDemo(user, { width, height });
       for (const [host, text, side, shift] of marks) {
         // The hosts sit mid-screen, with room on either side of the target.
         await page
@@ -150,7 +150,7 @@ describe('kit coach marks', () => {
         await page.locator('[data-kit="onboardingOverlay"]').waitFor({ state: 'detached' });
       }
       await page.reload();
-      await page.getByRole('main', { name: 'UI kit' }).waitFor();
+      await page.getByRole('main', { name: 'UI demo' }).waitFor();
       for (const [host] of marks) {
         await page.getByRole('button', { name: `Host ${host}`, exact: true }).click();
         if (host === 'me_page') await page.getByRole('button', { name: 'Me tab' }).click();

@@ -29,7 +29,7 @@ import { openTagEdit } from '../widgets/sheets/bottom_tag_widget';
 import { openBgSpace, openColorPicker } from '../widgets/sheets/color_picker';
 import { openFilterTagSheet, openModelSheet, openReportSheet } from '../widgets/sheets/info_sheets';
 import { kitTheme } from '../widgets/theme';
-import { Section } from './kit_section';
+import { Section } from './demo_section';
 
 const models = [
   optionItem({ id: 1, title: 'Swift', memo: 'Quick replies' }),
@@ -38,7 +38,7 @@ const models = [
 ];
 
 /** Every editor sheet and picker, opened the way their pages open them; the last result is shown. */
-export const KitSheets = observer(function KitSheets() {
+export const DemoSheets = observer(function DemoSheets() {
   const [result, setResult] = useState('none');
   const show = (v: unknown) => setResult(JSON.stringify(v));
   const reasons = (
@@ -104,12 +104,12 @@ const button = (label: string, onTap?: () => void) => (
   </button>
 );
 
-/** The coach-mark screens on stand-in hosts; each shows once for the kit's user on this browser. */
-export const KitCoachMarks = observer(function KitCoachMarks({ user }: { user: string }) {
+/** The coach-mark screens on stand-in hosts; each shows once for the demo page's user on this browser. */
+export const DemoCoachMarks = observer(function DemoCoachMarks({ user }: { user: string }) {
   const [mark, setMark] = useState<Mark>('none');
   const [tab, setTab] = useState(0);
   const [taps, setTaps] = useState(0);
-  const userId = `kit-${user}`;
+  const userId = `demo-${user}`;
   const tapped = () => setTaps((n) => n + 1);
   const host: Record<Exclude<Mark, 'none'>, ReactNode> = {
     chat_set: (

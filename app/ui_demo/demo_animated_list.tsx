@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { ListAnimatedCacheImage } from '../widgets/list_animated_cache_image/list_animated_cache_image';
 import animatedGif from '../testing/media/animated.gif?url';
-import { Section } from './kit_section';
+import { Section } from './demo_section';
 
 const COUNT = 40;
 
 /** Forty animated thumbnails in a scrolling list: only one of them may play at a time. */
-export function KitAnimatedList(): ReactElement {
+export function DemoAnimatedList(): ReactElement {
   const url = new URL(animatedGif, location.href).href;
   return (
     <Section title="Animated thumbnails">
@@ -25,7 +25,7 @@ export function KitAnimatedList(): ReactElement {
       >
         {Array.from({ length: COUNT }, (_, i) => (
           <div role="listitem" key={i} aria-label={`thumbnail ${i + 1}`}>
-            <ListAnimatedCacheImage id={`kit${i + 1}`} url={url} size={132} />
+            <ListAnimatedCacheImage id={`demo${i + 1}`} url={url} size={132} />
           </div>
         ))}
       </div>

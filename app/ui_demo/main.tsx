@@ -11,9 +11,9 @@ import type { ThemedAsset } from '../themes/asset_files';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { CURRENT_UNIQUE_KEY } from '../utils/storage';
 import { background } from '../platform/log';
-import { KitPage } from './kit_page';
+import { UiDemoPage } from './demo_page';
 
-// Development-only page that shows every kit component; it is not in the app's route table.
+// Development-only page that shows every component of the UI kit (app/widgets/); it is not in the app's route table.
 async function start(): Promise<void> {
   const defaults = await KvStore.init();
   const user = new URLSearchParams(location.search).get('user');
@@ -24,7 +24,7 @@ async function start(): Promise<void> {
   const rive = put(RiveService, new RiveService(theme));
   background(rive.init(), 'rive.init');
   Object.assign(window, {
-    __kit: {
+    __uiDemo: {
       theme,
       rive,
       paths: () => Object.keys(THEMED_ASSET_FILES).map((k) => theme.path(k as ThemedAsset)),
@@ -33,8 +33,8 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <OverlayHost>
       <NavigatorHost
-        routes={[{ name: '/kit', page: () => <KitPage /> }]}
-        initialRoute="/kit"
+        routes={[{ name: '/ui_demo', page: () => <UiDemoPage /> }]}
+        initialRoute="/ui_demo"
         browserHistory={false}
       />
     </OverlayHost>,

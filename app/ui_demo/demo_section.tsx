@@ -4,7 +4,7 @@ import { css, kitTheme } from '../widgets/theme';
 
 const rowLayout: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' };
 
-/** One titled block of the kit page; `stack` lays its parts one under another. */
+/** One titled block of the UI demo page; `stack` lays its parts one under another. */
 export function Section({ title, children, stack }: { title: string; children: ReactNode; stack?: boolean }) {
   const t = kitTheme();
   return (

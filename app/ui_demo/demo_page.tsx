@@ -77,11 +77,11 @@ import {
 } from '../widgets/ui_widget';
 import { WelcomeWidget } from '../widgets/welcome_widget';
 import { background } from '../platform/log';
-import { KitCoachMarks, KitSheets } from './kit_sheets';
-import { KitAnimatedList } from './kit_animated_list';
-import { KitIcons } from './kit_icons';
-import { Section } from './kit_section';
-import { KitFormKit } from './kit_form_kit';
+import { DemoCoachMarks, DemoSheets } from './demo_sheets';
+import { DemoAnimatedList } from './demo_animated_list';
+import { DemoIcons } from './demo_icons';
+import { Section } from './demo_section';
+import { DemoForms } from './demo_forms';
 
 const limited = new TextEditingController();
 const grey = new TextEditingController();
@@ -128,7 +128,7 @@ const Animations = observer(function Animations() {
   );
 });
 
-export const KitPage = observer(function KitPage() {
+export const UiDemoPage = observer(function UiDemoPage() {
   const t = kitTheme();
   const [confirmed, setConfirmed] = useState(0);
   const [selected, setSelected] = useState<string>('none');
@@ -138,7 +138,7 @@ export const KitPage = observer(function KitPage() {
   const dark = t.service.theme === 'dark';
   return (
     <main
-      aria-label="UI kit"
+      aria-label="UI demo"
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -147,7 +147,7 @@ export const KitPage = observer(function KitPage() {
       }}
     >
       <CustomHeader
-        title="UI kit"
+        title="UI demo"
         showBack={false}
         centerTitle
         actions={[
@@ -258,9 +258,9 @@ export const KitPage = observer(function KitPage() {
         {dateFormatItem(Date.now(), 0, { style: { color: css(t.ext.color9) } })}
         <div style={{ width: '100%' }}>{wordsRender('dr', ['dream', 'drama', 'address'], () => {})}</div>
       </Section>
-      <KitFormKit />
-      <KitSheets />
-      <KitCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'kit'} />
+      <DemoForms />
+      <DemoSheets />
+      <DemoCoachMarks user={new URLSearchParams(location.search).get('user') ?? 'demo'} />
       <Section title="Dialogs">
         {longBtn('Open strict dialog', {
           onPressed: () =>
@@ -331,8 +331,8 @@ export const KitPage = observer(function KitPage() {
           loadingSize: 40,
         })}
       </Section>
-      <KitAnimatedList />
-      <KitIcons />
+      <DemoAnimatedList />
+      <DemoIcons />
       <Section title="Sheet parts">
         <div style={{ width: '100%' }}>{listTitle('List title')}</div>
         <div style={{ width: '100%' }}>

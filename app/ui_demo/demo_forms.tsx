@@ -28,13 +28,13 @@ import {
   voiceTitleSuffix,
 } from '../widgets/titles_and_marks';
 import { rivLoadingWithOpacity, TextEditingController } from '../widgets/ui_widget';
-import { Section } from './kit_section';
+import { Section } from './demo_section';
 
 const genders = [1, 2, 3].map((id) => optionItem({ id, title: ['Male', 'Female', 'Other'][id - 1] }));
 const day = 86_400;
 
-/** The form sections, chips, titles and marks of the kit, each in its main states. */
-export const KitFormKit = observer(function KitFormKit() {
+/** The form sections, chips, titles and marks of the UI kit, each in its main states. */
+export const DemoForms = observer(function DemoForms() {
   const t = kitTheme();
   const [intro] = useState(() => new TextEditingController('A calm, curious guide.'));
   const [gender, setGender] = useState(2);

@@ -3,7 +3,7 @@ import { assetUrl } from '../themes/theme_path_generator';
 import { THEMED_ASSET_FILES } from '../themes/asset_files';
 import { css, kitTheme } from '../widgets/theme';
 import { iconNames, iconUses } from './icon_uses';
-import { Section } from './kit_section';
+import { Section } from './demo_section';
 
 const named = (key: string) => {
   const text = tr(key as LookupKey);
@@ -11,7 +11,7 @@ const named = (key: string) => {
 };
 
 /** Every icon the app draws, on the theme's page colour, beside the controls that use it. */
-export function KitIcons() {
+export function DemoIcons() {
   const t = kitTheme();
   return (
     <Section title="Icons and their controls" stack>

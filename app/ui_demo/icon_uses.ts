@@ -24,7 +24,7 @@ export function iconUses(name: ThemedAsset): IconUse[] {
   const out: IconUse[] = [];
   for (const [path, text] of Object.entries(sources)) {
     // Most files draw none of the icons: a file is split into lines only when its text holds one,
-    // or the kit page spent seconds on every load going through each file's lines for each icon.
+    // or the UI demo page spent seconds on every load going through each file's lines for each icon.
     if (!marks.some((m) => text.includes(m))) continue;
     const lines = text.split('\n');
     const controls = new Set<string>();

@@ -3,12 +3,12 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { THEMED_ASSET_FILES } from '../app/themes/asset_files';
-import { kitPageSuite } from './kit_harness';
+import { uiDemoSuite } from './ui_demo_harness';
 
 const shots = fileURLToPath(new URL('../test-results/', import.meta.url));
 
-const kit = kitPageSuite('kit');
-const openKit = (user = 'alice', ctx?: BrowserContext) => kit.openKit(user, undefined, ctx);
+const demo = uiDemoSuite('ui-demo');
+const openDemo = (user = 'alice', ctx?: BrowserContext) => demo.openDemo(user, undefined, ctx);
 
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -25,7 +25,7 @@ describe('themed artwork', () => {
     async (theme) => {
       const bad: string[] = [];
       for (const file of files) {
-        const res = await fetch(`${kit.base}/assets/${theme}/${file}`);
+        const res = await fetch(`${demo.base}/assets/${theme}/${file}`);
         const bytes = new Uint8Array(await res.arrayBuffer());
         if (file.endsWith('.riv')) {
           let format: unknown = null;
@@ -47,9 +47,9 @@ describe('themed artwork', () => {
   );
 });
 
-describe('kit page', () => {
+describe('UI demo page', () => {
   it('switches every path and colour between the themes, keeps the choice per user across a reload', async () => {
-    let page = await openKit('alice');
+    let page = await openDemo('alice');
     expect(await page.getByTestId('theme-word').textContent()).toBe('light');
     expect(await rootVar(page, '--nuvo-page-bg')).toBe('rgb(245, 245, 245)');
     expect(await bg(page, 'Primary button')).toBe('rgb(255, 255, 255)');
@@ -59,7 +59,7 @@ describe('kit page', () => {
     expect(await ink(page, 'Default button')).toBe('rgb(255, 255, 255)');
     expect(await ink(page, 'Disabled button')).toBe('rgb(255, 255, 255)');
     const lightPaths: string[] = await page.evaluate(() =>
-      (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
+      (window as unknown as { __uiDemo: { paths(): string[] } }).__uiDemo.paths(),
     );
     expect(lightPaths.every((p) => p.startsWith('assets/light/'))).toBe(true);
     mkdirSync(shots, { recursive: true });
@@ -75,9 +75,9 @@ describe('kit page', () => {
       });
       const path = `${shots}${name}`;
       await page.screenshot({ path, fullPage: true });
-      console.log(`kit screenshot: ${path}`);
+      console.log(`UI demo screenshot: ${path}`);
     };
-    await shoot('kit-light.png');
+    await shoot('ui-demo-light.png');
     await page.reload();
     await page.getByRole('button', { name: 'Use dark theme' }).click();
     await page.getByTestId('theme-word').filter({ hasText: 'dark' }).waitFor();
@@ -86,7 +86,7 @@ describe('kit page', () => {
     expect(await bg(page, 'Primary button')).toBe('rgb(28, 28, 28)');
     expect(await bg(page, 'Disabled button')).toBe('rgba(255, 255, 255, 0.396)');
     const darkPaths: string[] = await page.evaluate(() =>
-      (window as unknown as { __kit: { paths(): string[] } }).__kit.paths(),
+      (window as unknown as { __uiDemo: { paths(): string[] } }).__uiDemo.paths(),
     );
     expect(darkPaths).toEqual(lightPaths.map((p) => p.replace('assets/light/', 'assets/dark/')));
     const srcs = await page
@@ -94,20 +94,20 @@ describe('kit page', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-asset') ?? ''));
     expect(srcs.length).toBeGreaterThan(10);
     expect(srcs.filter((s) => s.startsWith('assets/light/'))).toEqual([]);
-    await shoot('kit-dark.png');
+    await shoot('ui-demo-dark.png');
 
-    const ctx = kit.context;
+    const ctx = demo.context;
     await page.close();
-    page = await openKit('alice', ctx);
+    page = await openDemo('alice', ctx);
     expect(await page.getByTestId('theme-word').textContent()).toBe('dark');
     await page.close();
-    page = await openKit('bob', ctx);
+    page = await openDemo('bob', ctx);
     expect(await page.getByTestId('theme-word').textContent()).toBe('light');
-    // Four openings of the whole kit and two full-page screenshots: 50 s on a quiet machine.
+    // Four openings of the whole demo page and two full-page screenshots: 50 s on a quiet machine.
   }, 180_000);
 
   it('the strict dialog counts down from 5 Seconds, ignores taps beside it and confirms once at the end', async () => {
-    const page = await openKit();
+    const page = await openDemo();
     await page.clock.install();
     // Only the test moves the page's time, so a slow machine cannot skip a step of the count-down.
     await page.clock.pauseAt(Date.now() + 1000);
@@ -134,7 +134,7 @@ describe('kit page', () => {
   });
 
   it('the select sheet returns the chosen id, and closes without one on a drag down or a tap outside', async () => {
-    const page = await openKit();
+    const page = await openDemo();
     const open = () => page.getByRole('button', { name: 'Open select sheet' }).click();
     const selected = (text: string) => page.getByTestId('selected').filter({ hasText: text }).waitFor();
     await open();
@@ -162,7 +162,7 @@ describe('kit page', () => {
   });
 
   it("a row's switch is drawn at 0.6 about its centre, 13 to the right, and shows whole", async () => {
-    const page = await openKit();
+    const page = await openDemo();
     const target = page.getByRole('switch', { name: 'Dark mode' });
     const drawn = await target.evaluate((el) => {
       const track = el.firstElementChild as HTMLElement;
@@ -190,7 +190,7 @@ describe('kit page', () => {
   });
 
   it('an input with a weighted limit of 2 keeps "中" from "中a"', async () => {
-    const page = await openKit();
+    const page = await openDemo();
     const field = page.getByRole('textbox', { name: 'Limited name' });
     await field.click();
     await page.keyboard.insertText('中');
@@ -203,7 +203,7 @@ describe('kit page', () => {
     ['badge five', '5'],
     ['badge thousand', '999+'],
   ])('unread badge %s shows "%s"', async (label, text) => {
-    const page = await openKit();
+    const page = await openDemo();
     expect((await page.getByLabel(label).textContent()) ?? '').toBe(text);
   });
 });
