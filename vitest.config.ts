@@ -1,39 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 // @ts-expect-error plain ESM helper without types
 import { ensureSettings } from './scripts/settings.mjs';
 // @ts-expect-error plain ESM helper without types
 import { buildInfo } from './scripts/build_info.mjs';
 import { appAlias } from './scripts/app_alias';
-
-// A file that mocks modules, stubs globals, imports modules afresh, renders into a DOM or writes to
-// globals runs in a fresh module graph of its own. Every other file shares its worker's imported
-// modules with the files before it: importing the app's modules again for each file cost more than
-// running the tests.
-const needsIsolation =
-  /vi\.(mock|doMock|unmock|hoisted|stubGlobal|stubEnv|resetModules|importActual|importMock)\b|@vitest-environment|@testing-library|\bimport\(|globalThis\.[\w$]+\s*=[^=]|\(globalThis as|Object\.defineProperty\((globalThis|window|navigator|global)\b|process\.env\.\w+\s*=[^=]|process\.chdir|\bwindow\.|\bdocument\./;
+import { unitFiles, unitPool } from './scripts/unit_pools';
 
 // NUVO_UNIT_FILES (comma-separated) stands in for the test files: the setup's own test runs a fixture
-// through this config.
-const testFiles =
-  process.env.NUVO_UNIT_FILES?.split(',') ??
-  ['app', 'devserver/src', 'packages', 'scripts'].flatMap((dir) =>
-    readdirSync(dir, { recursive: true, encoding: 'utf8' })
-      .filter((f) => /\.test\.tsx?$/.test(f) && !f.includes('node_modules'))
-      .map((f) => join(dir, f)),
-  );
-// The devserver keeps state in its modules (the starter world, created characters): every file that
-// runs one starts from a fresh import of it.
-const startsDevServer = (f: string, text: string) =>
-  f.startsWith('devserver/') || /startDevServer|testing\/dev_server'/.test(text);
-// Pages, start-up and routes drive the app-wide navigator and services, whose state has no reset.
-const drivesTheApp = (f: string) => /^app\/(pages|app_setup|routes|testing)\//.test(f);
-const isolated = testFiles.filter((f) => {
-  const text = readFileSync(f, 'utf8');
-  return needsIsolation.test(text) || startsDevServer(f, text) || drivesTheApp(f);
-});
-const shared = testFiles.filter((f) => !isolated.includes(f));
+// through this config. scripts/unit_pools.ts says which pool a file runs in, by its path.
+const testFiles = process.env.NUVO_UNIT_FILES?.split(',') ?? unitFiles();
+const isolated = testFiles.filter((f) => unitPool(f) === 'isolated');
+const shared = testFiles.filter((f) => unitPool(f) === 'shared');
 const setupFiles = ['app/testing/load_tables.ts', 'app/testing/mobx_strict.ts'];
 
 export default defineConfig({

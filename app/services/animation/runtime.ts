@@ -235,8 +235,9 @@ export const fetchRiveFile: RiveFileLoader = async (path) => {
 
 let loader: RiveFileLoader = fetchRiveFile;
 
-export function setRiveFileLoader(next: RiveFileLoader): void {
-  loader = next;
+/** Replaces how animation files load; null goes back to fetching them. */
+export function setRiveFileLoader(next: RiveFileLoader | null): void {
+  loader = next ?? fetchRiveFile;
 }
 
 export function loadRiveFile(path: string): Promise<RiveFile | null> {
