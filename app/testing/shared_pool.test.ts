@@ -76,6 +76,10 @@ describe('module state a test file sets', () => {
     'app/platform/index.ts':
       "export { setBackend as useBackend, read } from './kv';\nexport * from './kv';\n",
     'app/config/config.ts': 'export const Config = { url: "" };\n',
+    'packages/engine/package.json': '{ "exports": { ".": "./src/index.ts", "./testing": "./src/fake.ts" } }',
+    'packages/engine/src/index.ts':
+      'let binding = 0;\nexport function setBinding(n: number) { binding = n; }\n',
+    'packages/engine/src/fake.ts': 'export class FakeBinding {}\n',
   };
   const files: SourceReader = { read: (path) => modules[path] };
   const find = (code: string) => new ModuleStateFinder(files).find('app/utils/x.test.ts', code);
@@ -98,6 +102,16 @@ describe('module state a test file sets', () => {
     ],
     ['a reader', "import { read, Store } from '../platform/kv';\nread('k');\nStore.peek();", []],
     ['a local object', "const Config = { url: '' };\nConfig.url = 'x';", []],
+    [
+      'a setter of a workspace package',
+      "import { setBinding } from 'engine';\nsetBinding(1);",
+      ['setBinding'],
+    ],
+    [
+      'a class of a workspace package',
+      "import { FakeBinding } from 'engine/testing';\nnew FakeBinding();",
+      [],
+    ],
     [
       'a setter of a namespace',
       "import * as kv from '../platform/kv';\nkv.setBackend(null);",

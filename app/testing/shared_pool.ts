@@ -58,23 +58,26 @@ export const diskReader = (root: string): SourceReader => ({
 });
 
 const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
-// The workspace package by its exported paths.
-const packageEntries: Record<string, string> = {
-  realtime_audio: 'packages/realtime_audio/src/index.ts',
-  'realtime_audio/web': 'packages/realtime_audio/src/web/index.ts',
-  'realtime_audio/testing': 'packages/realtime_audio/src/testing/fake_engine.ts',
-};
+
+/** A workspace package's file that an import names, by the package's exports. */
+function packageEntry(spec: string, files: SourceReader): string | undefined {
+  const [name, ...rest] = spec.split('/');
+  const manifest = files.read(`packages/${name}/package.json`);
+  if (manifest === undefined) return undefined;
+  const exports = (JSON.parse(manifest) as { exports?: Record<string, string> }).exports ?? {};
+  const target = exports[['.', ...rest].join('/')];
+  return target === undefined ? undefined : normalize(`packages/${name}/${target}`).split('\\').join('/');
+}
 
 /** The project file an import names, or undefined for an npm package. */
 function resolveImport(from: string, spec: string, files: SourceReader): string | undefined {
-  if (spec in packageEntries) return packageEntries[spec];
   let base: string;
   if (spec.startsWith('@app/')) base = `app/${spec.slice('@app/'.length)}`;
   else if (spec.startsWith('.'))
     base = normalize(join(dirname(from), spec))
       .split('\\')
       .join('/');
-  else return undefined;
+  else return packageEntry(spec, files);
   return extensions.map((e) => base + e).find((p) => /\.tsx?$/.test(p) && files.read(p) !== undefined);
 }
 
