@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from './registry';
+import { Registry, RegistryView } from './registry';
 
 class A {
   onInit = vi.fn();
@@ -54,5 +54,47 @@ describe('Registry', () => {
     const old = r.put(A, new A());
     r.put(A, new A());
     expect(old.onClose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Registry views', () => {
+  class Store {
+    value = 1;
+    read(): number {
+      return this.value;
+    }
+    write(v: number): void {
+      this.value = v;
+    }
+  }
+  const reader = RegistryView.of<Pick<Store, 'read'>>(Store);
+
+  it("hands out the class's instance through a view", () => {
+    const r = new Registry();
+    expect(r.isRegistered(reader)).toBe(false);
+    const store = r.put(Store, new Store());
+    expect(r.find(reader)).toBe(store);
+    expect(r.tryFind(reader)).toBe(store);
+  });
+
+  it('keeps a stand-in for the view to the view: the whole class stays unregistered', () => {
+    const r = new Registry();
+    const fake = { read: () => 7 };
+    r.put(reader, fake);
+    expect(r.find(reader)).toBe(fake);
+    expect(r.isRegistered(Store)).toBe(false);
+    expect(() => r.find(Store)).toThrow('Store is not registered');
+    const store = r.put(Store, new Store());
+    expect(r.find(reader)).toBe(fake);
+    r.delete(reader);
+    expect(r.find(reader)).toBe(store);
+  });
+
+  it('names the class a missing view stands for, and holds views and stand-ins to their shapes', () => {
+    expect(() => new Registry().find(reader)).toThrow('Store is not registered');
+    // @ts-expect-error the class has no such member
+    RegistryView.of<{ erase(): void }>(Store);
+    // @ts-expect-error a stand-in lacking a member of the view
+    new Registry().put(reader, { value: 1 });
   });
 });

@@ -7,16 +7,44 @@ export interface Lifecycle {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
+/**
+ * A narrower view of a registered class, for code that uses only part of it. `find(view)` hands out
+ * what a test registered under the view itself, else the class's own instance as the view; a test
+ * registers a stand-in for the view alone, which the compiler holds to the view's members, and code
+ * that asks for the whole class finds no stand-in.
+ */
+export class RegistryView<V> {
+  // Keeps `V` in the type both ways: a view of one shape is not a view of another.
+  declare private readonly shape?: (v: V) => V;
+
+  private constructor(readonly type: Type<unknown>) {}
+
+  /** A view of `type`'s instances as `V`: they must have every member of `V`. */
+  static of<V>(type: Type<V>): RegistryView<V> {
+    return new RegistryView<V>(type);
+  }
+
+  get name(): string {
+    return `${this.type.name} (a view)`;
+  }
+}
+
+/** What the registry looks things up by: a class, or a view of one. */
+export type RegistryKey<T> = Type<T> | RegistryView<T>;
+// Any key, whatever it hands out: views are invariant in their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyKey = Type<unknown> | RegistryView<any>;
+
 interface Entry {
   instance?: unknown;
   factory?: () => unknown;
 }
 
 // Classes are told apart by identity: a minified build gives many classes the same short name.
-const typeIds = new WeakMap<Type<unknown>, number>();
+const typeIds = new WeakMap<AnyKey, number>();
 let nextTypeId = 1;
 
-function keyOf(type: Type<unknown>, tag?: string): string {
+function keyOf(type: AnyKey, tag?: string): string {
   let id = typeIds.get(type);
   if (id === undefined) typeIds.set(type, (id = nextTypeId++));
   return tag === undefined ? `${id}` : `${id}#${tag}`;
@@ -25,9 +53,9 @@ function keyOf(type: Type<unknown>, tag?: string): string {
 /** The service registry: instances looked up by class and optional tag. */
 export class Registry {
   private readonly entries = new Map<string, Entry>();
-  private readonly types = new Map<string, Type<unknown>>();
+  private readonly types = new Map<string, AnyKey>();
 
-  put<T>(type: Type<T>, instance: T, tag?: string): T {
+  put<T>(type: RegistryKey<T>, instance: T, tag?: string): T {
     const key = keyOf(type, tag);
     if (this.entries.get(key)?.instance !== undefined) this.delete(type, tag);
     this.entries.set(key, { instance });
@@ -37,17 +65,18 @@ export class Registry {
   }
 
   /** Registers a factory run on the first find. */
-  lazyPut<T>(type: Type<T>, factory: () => T, tag?: string): void {
+  lazyPut<T>(type: RegistryKey<T>, factory: () => T, tag?: string): void {
     const key = keyOf(type, tag);
     if (this.entries.has(key)) return;
     this.entries.set(key, { factory });
     this.types.set(key, type);
   }
 
-  find<T>(type: Type<T>, tag?: string): T {
+  find<T>(type: RegistryKey<T>, tag?: string): T {
     const key = keyOf(type, tag);
     const entry = this.entries.get(key);
     if (!entry) {
+      if (type instanceof RegistryView) return this.find(type.type as Type<T>, tag);
       throw new Error(`${type.name}${tag === undefined ? '' : ` with tag "${tag}"`} is not registered`);
     }
     if (entry.instance === undefined && entry.factory) {
@@ -58,16 +87,17 @@ export class Registry {
     return entry.instance as T;
   }
 
-  tryFind<T>(type: Type<T>, tag?: string): T | undefined {
+  tryFind<T>(type: RegistryKey<T>, tag?: string): T | undefined {
     return this.isRegistered(type, tag) ? this.find(type, tag) : undefined;
   }
 
-  isRegistered(type: Type<unknown>, tag?: string): boolean {
-    return this.entries.has(keyOf(type, tag));
+  isRegistered(type: AnyKey, tag?: string): boolean {
+    if (this.entries.has(keyOf(type, tag))) return true;
+    return type instanceof RegistryView && this.isRegistered(type.type, tag);
   }
 
   /** Removes the entry and runs its onClose; returns whether there was one. */
-  delete(type: Type<unknown>, tag?: string): boolean {
+  delete(type: AnyKey, tag?: string): boolean {
     const key = keyOf(type, tag);
     const entry = this.entries.get(key);
     if (!entry) return false;
@@ -95,5 +125,6 @@ export class Registry {
 
 /** The app-wide registry. */
 export const registry = new Registry();
-export const find = <T>(type: Type<T>, tag?: string): T => registry.find(type, tag);
-export const put = <T>(type: Type<T>, instance: T, tag?: string): T => registry.put(type, instance, tag);
+export const find = <T>(type: RegistryKey<T>, tag?: string): T => registry.find(type, tag);
+export const put = <T>(type: RegistryKey<T>, instance: T, tag?: string): T =>
+  registry.put(type, instance, tag);

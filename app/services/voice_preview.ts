@@ -1,4 +1,4 @@
-import type { Registry } from '../platform/registry';
+import { RegistryView, type Registry } from '../platform/registry';
 import { VoicePlayService } from './voice_play/voice_play_service';
 
 /**
@@ -19,9 +19,12 @@ export interface VoicePreviewPlayer {
   cleanSelectSpeakerUrl(): void;
 }
 
+/** The playback service as the voice pages use it; a test registers a player of its own here. */
+export const voicePreviewPlayer = RegistryView.of<VoicePreviewPlayer>(VoicePlayService);
+
 /** The registered playback service, as the voice pages use it. */
 export function previewPlayer(registry: Registry): VoicePreviewPlayer | undefined {
-  return registry.tryFind(VoicePlayService);
+  return registry.tryFind(voicePreviewPlayer);
 }
 
 export function clearPlayCallbacks(p: VoicePreviewPlayer): void {

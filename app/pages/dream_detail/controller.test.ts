@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { voicePreviewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import type { Int64 } from '../../models/codec';
 import { VOICELINESTATUS } from '../../constants/ui_kinds';
 import { updateLocale } from '../../i18n/i18n';
-import { VoicePlayService } from '../../services/voice_play/voice_play_service';
 import { InformationModel } from '../../models/ai_models';
 import { DreamModel } from '../../models/dream_models';
 import { VoiceModel } from '../../models/voice_model';
@@ -231,7 +230,7 @@ describe('DreamDetailController voice preview and close', () => {
 
   it('plays the front voice with a sample sentence; closing stops it and leaves no callback behind', async () => {
     const player = new Player();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     world.api.on('/voice/random', ok(['one line', 'another line']));
     const c = make(dream({ speaker: new VoiceModel({ voiceId: 1, code: 'V', speakerId: 's1' }) }));
     await c.onTapVoice();
@@ -250,7 +249,7 @@ describe('DreamDetailController voice preview and close', () => {
 
   it('without sample sentences a tap plays nothing and the row stays paused', async () => {
     const player = new Player();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     world.api.on('/voice/random', ok([]));
     const c = make(dream({ speaker: new VoiceModel({ voiceId: 1, code: 'V', speakerId: 's1' }) }));
     await c.onTapVoice();

@@ -7,8 +7,7 @@ import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { code, ok, user } from '../../services/auth/testing';
 import { VoiceEditorSeam } from '../../services/seams/voice_editor';
-import { VoicePlayService } from '../../services/voice_play/voice_play_service';
-import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { voicePreviewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
 import type { VoiceSearchSheetProps } from '../../widgets/voice/voice_search_sheet';
 import { pageWorld, type PageWorld } from '../testing';
@@ -236,7 +235,7 @@ class FakePlayer implements VoicePreviewPlayer {
 describe('VoiceChooseController preview', () => {
   it('a row plays the trimmed sentence on its own wave; a second tap stops; an empty sentence toasts', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     const c = make({});
     const row = v({ voiceId: 3, speakerId: 'spk3' });
     c.setTryText('  Hi there ');
@@ -295,7 +294,7 @@ describe('VoiceChooseController regenerate and random sentences', () => {
 
   it('a long press asks first: Regenerate plays again without the cached clip, Cancel plays nothing and clears the row', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     const answers = [true, false];
     const c = observeLikeAPage(
       new VoiceChooseController(
@@ -316,7 +315,7 @@ describe('VoiceChooseController regenerate and random sentences', () => {
   it('the first paint fills an empty sentence; Random Sentences stops the preview and picks another', async () => {
     world.api.on('/voice/random', ok(['Line one.', 'Line two.', 'Line three.']), ok([]));
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     const c = make({});
     c.markReady();
     await vi.waitFor(() => expect(c.tryText).not.toBe(''));

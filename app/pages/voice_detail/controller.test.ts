@@ -5,8 +5,7 @@ import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
 import { ok, user } from '../../services/auth/testing';
-import { VoicePlayService } from '../../services/voice_play/voice_play_service';
-import type { VoicePreviewPlayer } from '../../services/voice_preview';
+import { voicePreviewPlayer, type VoicePreviewPlayer } from '../../services/voice_preview';
 import { FakeMoreUi } from '../../services/voice_library/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { VoiceChooseController } from '../voice_choose/controller';
@@ -209,7 +208,7 @@ describe('VoiceDetailController random sentences and regenerate', () => {
     world.api.on('/voice/info', ok(voice()));
     world.api.on('/voice/random', ok(['First line.', 'Second line.', 'Third line.']), ok([]));
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     player.isPlaying = true;
     const c = make();
     c.markReady();
@@ -223,7 +222,7 @@ describe('VoiceDetailController random sentences and regenerate', () => {
 
   it('a long press plays again without the cached clip only after Regenerate', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     const answers = [false, true];
     const c = make(voice(), undefined, { regenerate: async () => answers.shift()! });
     c.setPreviewText('hello');
@@ -237,7 +236,7 @@ describe('VoiceDetailController random sentences and regenerate', () => {
 describe('VoiceDetailController preview', () => {
   it('plays the trimmed sentence with the speaker, a second tap stops, an empty one toasts; closing stops and clears', async () => {
     const player = new FakePlayer();
-    world.registry.put(VoicePlayService, player as unknown as VoicePlayService);
+    world.registry.put(voicePreviewPlayer, player);
     const c = make();
     c.setPreviewText('  hello  ');
     await c.onTapVoice();

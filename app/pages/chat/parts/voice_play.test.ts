@@ -4,31 +4,17 @@ import { AIInfoModel } from '@app/models/ai_models';
 import { KvStore } from '@app/platform/kv';
 import { UserSettingModel } from '@app/models/chat_setting_models';
 import { VoiceLocationModel } from '@app/models/voice_models';
-import { VoicePlayService } from '@app/services/voice_play/voice_play_service';
 import { voiceClipName } from '@app/utils/voice/clip_name';
 import { arrange, aiMsg, setup } from '../testing/controller_fixture';
 import { RtcConnectionState } from './call';
+import { chatVoicePlayer, type ChatVoicePlayer } from './voice_play';
 
 beforeAll(async () => {
   await KvStore.init();
 });
 
 /** The playback service as the chat drives it, recording what it was asked. */
-// The members the chat's read-aloud uses, held to the real service's types.
-class FakeVoicePlay implements Pick<
-  VoicePlayService,
-  | 'isPlaying'
-  | 'messageId'
-  | 'onPlayDone'
-  | 'onPlayReady'
-  | 'onDurationResolved'
-  | 'onPlayError'
-  | 'isCacheFullyDownloaded'
-  | 'readDurationSecondsForCacheFile'
-  | 'handleVoicePlayWithUnCache'
-  | 'playCachedResolvedForMessage'
-  | 'stopPlay'
-> {
+class FakeVoicePlay implements ChatVoicePlayer {
   isPlaying = false;
   messageId = 0n;
   onPlayDone: (() => void) | null = null;
@@ -74,7 +60,7 @@ function voiceRows() {
 async function reading(o: { setting?: Record<string, unknown>; route?: string } = {}) {
   const s = await setup({ topRoute: () => o.route ?? '/chat' });
   const service = new FakeVoicePlay();
-  s.c.deps.registry!.put(VoicePlayService, service as unknown as VoicePlayService);
+  s.c.deps.registry!.put(chatVoicePlayer, service);
   const db = voiceRows();
   (s.c as { dbService: unknown }).dbService = db;
   runInAction(() => {

@@ -6,7 +6,7 @@ import type { MsgStyleModel } from '@app/models/chat_setting_models';
 import { DisposerList } from '@app/platform/disposer';
 import { Logger, background } from '@app/platform/log';
 import { nav } from '@app/platform/navigator';
-import { registry as appRegistry } from '@app/platform/registry';
+import { registry as appRegistry, RegistryView } from '@app/platform/registry';
 import { ChatEngine } from '@app/services/chat_service/chat_engine';
 import type { VoiceDurations } from '@app/services/chat_service/voice_durations';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
@@ -21,6 +21,25 @@ import { secondAiSenderId, type ChatAssistant } from './assistant';
 import { RtcConnectionState, type ChatCall } from './call';
 
 const log = new Logger('ChatVoicePlay');
+
+/** The playback service as reading aloud uses it. */
+export type ChatVoicePlayer = Pick<
+  VoicePlayService,
+  | 'isPlaying'
+  | 'messageId'
+  | 'onPlayDone'
+  | 'onPlayReady'
+  | 'onDurationResolved'
+  | 'onPlayError'
+  | 'isCacheFullyDownloaded'
+  | 'readDurationSecondsForCacheFile'
+  | 'handleVoicePlayWithUnCache'
+  | 'playCachedResolvedForMessage'
+  | 'stopPlay'
+> & { readonly cache: Pick<VoicePlayService['cache'], 'exists'> };
+
+/** Where reading aloud finds its player; a test registers one of its own here. */
+export const chatVoicePlayer = RegistryView.of<ChatVoicePlayer>(VoicePlayService);
 
 /** Key of the wave element in the bubble being read aloud. */
 export const ttsWaveKey = 'chatTtsWaveRive';
@@ -91,8 +110,8 @@ export class ChatVoicePlay {
     return this.chat.chatService.voiceDurations;
   }
 
-  private get service(): VoicePlayService | null {
-    return (this.chat.deps.registry ?? appRegistry).tryFind(VoicePlayService) ?? null;
+  private get service(): ChatVoicePlayer | null {
+    return (this.chat.deps.registry ?? appRegistry).tryFind(chatVoicePlayer) ?? null;
   }
 
   private isSubAi(m: BaseMessage): boolean {
