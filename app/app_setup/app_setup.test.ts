@@ -143,7 +143,7 @@ describe('guarded zone', () => {
   });
 
   it('catches window errors and rejections until uninstalled', () => {
-    const target = new EventTarget() as unknown as Window;
+    const target = new EventTarget();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const uninstall = installGuardedZone(target, new Registry());
     target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'lost' }));

@@ -5,13 +5,34 @@ import { addLogSink } from '../platform/log';
 import { Registry } from '../platform/registry';
 import { RiveService } from '../services/animation/animation_service';
 import { ApiService } from '../services/api/api_service';
-import type { Database } from '../platform/sqlite';
+import type { Database, RunResult, SqlRow } from '../platform/sqlite';
 import { LOGIN_INFO_KEY } from '../services/auth/stored_login';
 import { DBService } from '../services/db/db_service';
 import { LoggingService } from '../services/logging/logging_service';
 import { ThemeService } from '../services/theme/theme_service';
 import { runStartSequence } from './start';
 import type { EarlyStart, SessionStarter } from './start';
+
+/** A database that answers every query with the same rows and refuses anything else. */
+class ReadOnlyDatabase implements Database {
+  readonly name = 'read_only';
+  queries = 0;
+  constructor(private readonly rows: SqlRow[]) {}
+  async query<T extends SqlRow>(): Promise<T[]> {
+    this.queries++;
+    // Rows come back as the caller names them, as from the real drivers.
+    return this.rows as T[];
+  }
+  private refuse(): never {
+    throw new Error('this database only answers queries');
+  }
+  execute = async (): Promise<RunResult> => this.refuse();
+  batch = async (): Promise<RunResult[]> => this.refuse();
+  transaction = async <T>(): Promise<T> => this.refuse();
+  getVersion = async (): Promise<number> => this.refuse();
+  setVersion = async (): Promise<void> => this.refuse();
+  close = async (): Promise<void> => {};
+}
 
 const stub =
   <T>(type: abstract new (...a: never[]) => T) =>
@@ -84,7 +105,7 @@ describe('runStartSequence', () => {
     let letOpen!: () => void;
     const gate = new Promise<void>((resolve) => (letOpen = resolve));
     const rows = [{ n: 2 }];
-    const database = { query: vi.fn(async () => rows) } as unknown as Database;
+    const database = new ReadOnlyDatabase(rows);
     const dbService = new DBService(async () => (await gate, database));
     const db = () => (void dbService.init(), dbService);
     const logFile = { append: vi.fn(async () => {}), flush: async () => {}, close: async () => {} };
@@ -116,7 +137,7 @@ describe('runStartSequence', () => {
     expect(registry.find(DBService)).toBe(dbService);
     const read = registry.find(DBService).getInboxUnreadCount('u1');
     await new Promise((r) => setTimeout(r, 10));
-    expect(database.query).not.toHaveBeenCalled();
+    expect(database.queries).toBe(0);
     expect(logFile.append).not.toHaveBeenCalled();
     letOpen();
     expect(await read).toBe(2);
@@ -133,7 +154,7 @@ describe('runStartSequence', () => {
     ['with a stored sign-in at once', true],
   ])('opens the database %s', async (_name, signedIn) => {
     if (signedIn) await (await KvStore.init()).write(LOGIN_INFO_KEY, { nuvo_id: 'u1' });
-    const opened = vi.fn(async () => ({}) as Database);
+    const opened = vi.fn(async () => new ReadOnlyDatabase([]));
     const dbService = new DBService(opened);
     const db = (after?: Promise<void>) => (
       void dbService.initAfter(after ?? null).catch(() => {}),

@@ -9,8 +9,23 @@ rsa.onInit();
 const interceptor = new EncryptInterceptor(rsa, AesHelper);
 
 function request(data: unknown): HttpRequest {
-  return { data, headers: new HttpHeaders() } as HttpRequest;
+  return {
+    method: 'POST',
+    baseURL: 'https://api.test',
+    url: '/x',
+    data,
+    headers: new HttpHeaders(),
+    timeout: 0,
+  };
 }
+
+const answer = (data: unknown, token?: string): HttpResponse => ({
+  data,
+  headers: new HttpHeaders(token === undefined ? {} : { token }),
+  status: 200,
+  statusText: 'OK',
+  config: request(null),
+});
 
 function open(config: HttpRequest): string {
   const key = rsa.rsaDecrypt(String(config.headers.get('token')));
@@ -56,13 +71,6 @@ describe('EncryptInterceptor requests', () => {
 });
 
 describe('EncryptInterceptor answers', () => {
-  const answer = (data: unknown, token?: string) =>
-    ({
-      data,
-      headers: new HttpHeaders(token === undefined ? {} : { token }),
-      status: 200,
-    }) as unknown as HttpResponse;
-
   it('decrypts a text body with a token into the map', () => {
     const key = AesHelper.generateAes256Key();
     const out = interceptor.onResponse(
@@ -102,13 +110,6 @@ describe('EncryptInterceptor answers', () => {
 });
 
 describe('EncryptInterceptor through WebCrypto (what the HTTP client installs)', () => {
-  const answer = (data: unknown, token?: string) =>
-    ({
-      data,
-      headers: new HttpHeaders(token === undefined ? {} : { token }),
-      status: 200,
-    }) as unknown as HttpResponse;
-
   it('sends what the synchronous path would decrypt, and reads what it encrypted', async () => {
     const out = await interceptor.onRequestAsync(request({ b: 1, a: 'é' }));
     expect(open(out)).toBe('{"b":1,"a":"é"}');

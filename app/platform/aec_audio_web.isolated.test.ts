@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AecAudioWeb, deviceChangeEvents } from './aec_audio_web';
 import type { AecStreamEvent } from './aec_audio';
-import { echoCancellationOn, type MicCapture } from './microphone';
+import { echoCancellationOn, type EchoSettingsSource, type MicCapture } from './microphone';
 
 const speaker = ['audioinput:default', 'audiooutput:speaker'];
 const wired = ['audioinput:wired headset microphone', 'audiooutput:wired headphones'];
@@ -82,10 +82,11 @@ describe('the web recorder', () => {
 });
 
 describe('echo cancellation as the browser reports it', () => {
-  const track = (echoCancellation: unknown) =>
-    ({ getSettings: () => ({ echoCancellation }) }) as unknown as MediaStreamTrack;
+  const track = (echoCancellation: unknown): EchoSettingsSource => ({
+    getSettings: () => ({ echoCancellation }),
+  });
 
-  it.each<[string, MediaStreamTrack | undefined, boolean]>([
+  it.each<[string, EchoSettingsSource | undefined, boolean]>([
     ['on', track(true), true],
     ['off, though it was asked for', track(false), false],
     ['on for all sound', track('all'), true],

@@ -83,7 +83,7 @@ describe('device', () => {
 
   it('maps visibility to pause and resume on the web and app state on a device', async () => {
     const doc = Object.assign(new EventTarget(), { hidden: false });
-    setDevicePlatform({ isNative: () => false, document: doc as unknown as Document });
+    setDevicePlatform({ isNative: () => false, document: doc });
     const seen: string[] = [];
     const stop = onLifecycle((s) => seen.push(s));
     doc.hidden = true;

@@ -93,7 +93,12 @@ export function watchDeviceChanges(fn: () => void): () => void {
 }
 
 /** What the track's settings say of echo cancellation; newer browsers name a mode instead of `true`. */
-export function echoCancellationOn(track: MediaStreamTrack | undefined): boolean {
+/** What the echo check reads of a track: browsers report the setting as a flag or, newer, a mode. */
+export interface EchoSettingsSource {
+  getSettings?(): { echoCancellation?: unknown };
+}
+
+export function echoCancellationOn(track: EchoSettingsSource | undefined): boolean {
   const value: unknown = track?.getSettings?.().echoCancellation;
   return value === true || value === 'all' || value === 'remote-only';
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { updateLocale } from '../i18n/i18n';
 import { Config } from '../config/config';
 import { RouteContext } from '../platform/ui/route_context';
-import type { RouteHandle } from '../platform/navigator';
+import { TestRoute } from '../testing/test_route';
 import { cuzDialog, dateSeparatorText, highlightPieces, verticalConfirm } from './ability_widget';
 import { AvatarWidget } from './avatar_widget';
 import { longBtn, longBtnLook, unreadText } from './kit_base';
@@ -193,7 +193,7 @@ describe('badges and rows', () => {
     expect(screen.getByText('999+')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[Parameters<typeof aiStatusIconFiles>, string[]]>([
     [
       [12, 3, true, true, 7],
       [
@@ -213,10 +213,8 @@ describe('badges and rows', () => {
       [22, 5, false, false, 3],
       ['userTagIconGroupNlPath', 'userTagIconAudioHlPath'],
     ],
-  ] as const)('status icons of %o', (args, files) => {
-    expect(aiStatusIconFiles(...(args as unknown as [number, number, boolean, boolean, number]))).toEqual(
-      files,
-    );
+  ])('status icons of %o', (args, files) => {
+    expect(aiStatusIconFiles(...args)).toEqual(files);
   });
 
   it.each([
@@ -362,18 +360,15 @@ describe('avatar', () => {
 
 describe('root page back handling', () => {
   it('keeps the route and sends the app to the background once per back press', () => {
-    let handler: (() => boolean) | undefined;
-    const route = {
-      setBackHandler: (h: (() => boolean) | undefined) => (handler = h),
-    } as unknown as RouteHandle;
+    const route = new TestRoute();
     const send = vi.fn();
     const { unmount } = render(
       <RouteContext.Provider value={route}>{headerLayout(<p>home</p>, send)}</RouteContext.Provider>,
     );
-    expect(handler!()).toBe(true);
-    expect(handler!()).toBe(true);
+    expect(route.pressBack()).toBe(true);
+    expect(route.pressBack()).toBe(true);
     expect(send).toHaveBeenCalledTimes(2);
     unmount();
-    expect(handler).toBeUndefined();
+    expect(route.backHandlers).toBe(0);
   });
 });

@@ -4,8 +4,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/i18n';
 import { KvStore } from '../../platform/kv';
-import type { RouteHandle } from '../../platform/navigator';
 import { RouteContext } from '../../platform/ui/route_context';
+import { TestRoute } from '../../testing/test_route';
 import { ChatSearchMode } from './chat_types';
 import { RtcCallState } from './parts/call';
 import type { ChatChannelController } from './controller';
@@ -15,11 +15,11 @@ import { arrange, setup } from './testing/controller_fixture';
 beforeAll(async () => {
   updateLocale({ languageCode: 'en', countryCode: 'US' });
   await KvStore.init();
-  globalThis.ResizeObserver ??= class {
+  globalThis.ResizeObserver ??= class implements ResizeObserver {
     observe() {}
     unobserve() {}
     disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  };
 });
 afterEach(cleanup);
 
@@ -27,21 +27,13 @@ describe('chat page with a minimised call', () => {
   it('the system back asks to hang up instead of leaving, only while the call is minimised', async () => {
     // The user keeps the call: the dialog is cancelled.
     const { c, ui } = await setup({ confirm: false });
-    let handler: (() => boolean) | undefined;
-    const route = {
-      id: 1,
-      name: '/chat',
-      arguments: { channelId: 'c1' },
-      kind: 'page',
-      put: vi.fn(),
-      addBackHandler: (h: () => boolean) => ((handler = h), () => (handler = undefined)),
-    } as unknown as RouteHandle;
+    const route = new TestRoute('/chat', { channelId: 'c1' });
     render(
       <RouteContext.Provider value={route}>
         <ChatPage controller={c} />
       </RouteContext.Provider>,
     );
-    expect(handler).toBeUndefined();
+    expect(route.backHandlers).toBe(0);
     act(() =>
       runInAction(() => {
         arrange(c.call, { isRtcCallOn: true });
@@ -49,11 +41,11 @@ describe('chat page with a minimised call', () => {
         arrange(c.call, { rtcCallState: RtcCallState.mainAiSpeaking });
       }),
     );
-    expect(handler?.()).toBe(true);
+    expect(route.pressBack()).toBe(true);
     await vi.waitFor(() => expect(ui.confirm).toHaveBeenCalledWith('chat_call_ending_dialog_title'));
     expect(ui.back).not.toHaveBeenCalled();
     act(() => arrange(c.call, { isRtcMinimized: false }));
-    expect(handler).toBeUndefined();
+    expect(route.backHandlers).toBe(0);
   });
 });
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnsureCursorVisible, type CaretScrollController } from './ensure_cursor_visible';
+import { EnsureCursorVisible, type CaretElement, type CaretScrollController } from './ensure_cursor_visible';
 
 const frameMs = 16;
 const defaultFrame = EnsureCursorVisible.afterNextFrame;
 
 function fakeElement(innerHeight = 800) {
-  return { isConnected: true, ownerDocument: { defaultView: { innerHeight } } } as unknown as Element & {
-    isConnected: boolean;
-  };
+  return { isConnected: true, ownerDocument: { defaultView: { innerHeight } } } satisfies CaretElement;
 }
 
 function fakeScroller(offset = 100, max = 1000) {

@@ -14,16 +14,28 @@ export interface CaretScrollController {
   animateTo(target: number, durationMs: number): void;
 }
 
+/** What the keeper reads of the field's window: its height and the part the keyboard leaves. */
+export interface CaretWindow {
+  readonly innerHeight: number;
+  readonly visualViewport?: Pick<VisualViewport, 'height' | 'offsetTop'> | null;
+}
+
+/** What the keeper reads of the field's element: whether it is on the page, and its window. */
+export interface CaretElement {
+  readonly isConnected: boolean;
+  readonly ownerDocument: { readonly defaultView: CaretWindow | null } | null;
+}
+
 /** Height the keyboard covers at the bottom of the screen, 0 when none. */
-export type KeyboardInsetProvider = (element: Element) => number;
+export type KeyboardInsetProvider = (element: CaretElement) => number;
 
 const maxAttempts = 15;
 const retryMs = 50;
 const assumedKeyboard = 280;
 const followAttempts = 4;
 
-function viewOf(element: Element): (Window & typeof globalThis) | null {
-  return (element.ownerDocument?.defaultView as (Window & typeof globalThis) | null) ?? null;
+function viewOf(element: CaretElement): CaretWindow | null {
+  return element.ownerDocument?.defaultView ?? null;
 }
 
 /** Browsers report an open keyboard only as a visual viewport smaller than the layout viewport. */
@@ -81,7 +93,7 @@ export class EnsureCursorVisible {
 
   /** Starts the attempts; the result cancels this chain (for the owner's disposer list). */
   static schedule(
-    element: Element,
+    element: CaretElement,
     caretBottom: () => number | null | undefined,
     controller: CaretScrollController,
     shouldStop: () => boolean,
@@ -103,7 +115,7 @@ export class EnsureCursorVisible {
 
   private static _attemptScroll(
     attempt: number,
-    element: Element,
+    element: CaretElement,
     caretBottom: () => number | null | undefined,
     controller: CaretScrollController,
     shouldStop: () => boolean,
@@ -146,7 +158,7 @@ export class EnsureCursorVisible {
     });
   }
 
-  static keyboardInsetOf(element: Element): number {
+  static keyboardInsetOf(element: CaretElement): number {
     try {
       const inset = EnsureCursorVisible.keyboardInsetProvider(element);
       return Number.isFinite(inset) && inset > 0 ? inset : 0;
@@ -156,13 +168,13 @@ export class EnsureCursorVisible {
   }
 
   /** Lowest y where the caret counts as visible: room for the toolbar above the keyboard or the edge. */
-  static visibleBottom(element: Element, inset: number): number {
+  static visibleBottom(element: CaretElement, inset: number): number {
     const height = viewOf(element)?.innerHeight ?? 0;
     return height - inset - (inset > 0 ? 90 : 96);
   }
 
   static scrollPageIfObscured(
-    element: Element,
+    element: CaretElement,
     controller: CaretScrollController,
     caret: number,
     inset: number,
