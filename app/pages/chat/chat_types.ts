@@ -6,6 +6,7 @@ import { getCharacterLen } from '../../utils/text_length';
 import type { ChatUi } from './chat_ui_port';
 import type { AppearanceDeps } from './parts/appearance';
 import type { CallDeps } from './parts/call';
+import type { SpeechInputDeps } from './parts/speech_input';
 
 /** How long after the last streamed part a reply still counts as being written. */
 export const streamQuietMs = 1200;
@@ -56,6 +57,8 @@ export interface ChatControllerDeps {
   appearance?: AppearanceDeps;
   /** The call service and the call sheet; the app's by default. */
   call?: Partial<CallDeps>;
+  /** Dictation's speech service and clock; the app's by default. */
+  speech?: SpeechInputDeps;
 }
 
 /** The app's lifecycle as the chat hears it; "detached" is the app going away. */

@@ -248,7 +248,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
         },
       ),
     );
-    this.speech = this.part(new ChatSpeechInput(this, { sendInput: () => this.send.sendMsg() }));
+    this.speech = this.part(new ChatSpeechInput(this, { sendInput: () => this.send.sendMsg() }, deps.speech));
     this.pictures = this.part(
       new ChatPictures(this, { saveQuickSymbol: (symbol) => this.commands.setSymbolToSer(symbol) }),
     );

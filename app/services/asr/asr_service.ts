@@ -253,8 +253,4 @@ export const AsrServiceManager = {
   get isInitialized(): boolean {
     return shared?.isInitialized ?? false;
   },
-  /** Tests: a service with its own parts in place of the shared one. */
-  replaceForTests(service: AsrService | null): void {
-    shared = service;
-  },
 };

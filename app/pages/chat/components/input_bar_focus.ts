@@ -2,19 +2,23 @@
  * The message field as the controller sees it: the input bar attaches its text area here so
  * commands can move the focus and read or set the caret without holding a DOM element.
  */
-export class InputFocusNode {
-  private el: HTMLTextAreaElement | null = null;
+/** What the chat does with its text field: focus it, and read and place the caret. */
+export type FocusableField = Pick<
+  HTMLTextAreaElement,
+  'focus' | 'blur' | 'isConnected' | 'selectionStart' | 'selectionEnd' | 'setSelectionRange'
+>;
 
-  attach(el: HTMLTextAreaElement | null): void {
+export class InputFocusNode {
+  private el: FocusableField | null = null;
+
+  attach(el: FocusableField | null): void {
     this.el = el;
   }
 
-  get element(): HTMLTextAreaElement | null {
-    return this.el;
-  }
-
   get hasFocus(): boolean {
-    return this.el !== null && typeof document !== 'undefined' && document.activeElement === this.el;
+    if (this.el === null || typeof document === 'undefined') return false;
+    const active: unknown = document.activeElement;
+    return active === this.el;
   }
 
   focus(): void {

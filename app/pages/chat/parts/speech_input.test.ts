@@ -3,17 +3,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Config, HeaderName } from '@app/config/config';
 import { KvStore } from '@app/platform/kv';
 import { MsgStyleModel, UserSettingModel } from '@app/models/chat_setting_models';
-import {
-  AsrServiceManager,
-  type AsrService,
-  type RecordPermissionStatus,
-} from '@app/services/asr/asr_service';
+import type { RecordPermissionStatus } from '@app/services/asr/asr_service';
 import { AsrResult, type AsrState } from '@app/services/asr/asr_types';
+import type { FocusableField } from '../components/input_bar_focus';
 import { arrange, setup as openChat } from '../testing/controller_fixture';
 import { RtcCallState } from './call';
+import type { DictationService } from './speech_input';
 
 /** The speech service as the chat drives it, with the dictation under the test's control. */
-class FakeAsr {
+class FakeAsr implements DictationService {
   isInitialized = false;
   state: AsrState | null = null;
   autoStopEnabled = false;
@@ -54,7 +52,7 @@ let asr: FakeAsr;
 const language = Config.headers[HeaderName.acceptLanguage];
 
 async function chat({ text = '', caret = -1, autoSend = false, japanese = false } = {}) {
-  const s = await openChat();
+  const s = await openChat({ speech: { service: () => asr } });
   const { c } = s;
   if (japanese) c.speech.setJapaneseInput(true);
   runInAction(() => {
@@ -63,8 +61,15 @@ async function chat({ text = '', caret = -1, autoSend = false, japanese = false 
     });
   });
   c.setInput(text);
-  const field = { selectionStart: caret, selectionEnd: caret, isConnected: true, setSelectionRange: vi.fn() };
-  if (caret >= 0) c.inputFocusNode.attach(field as unknown as HTMLTextAreaElement);
+  const field = {
+    selectionStart: caret,
+    selectionEnd: caret,
+    isConnected: true,
+    setSelectionRange: vi.fn(),
+    focus: vi.fn(),
+    blur: vi.fn(),
+  } satisfies FocusableField;
+  if (caret >= 0) c.inputFocusNode.attach(field);
   const sent = vi.spyOn(c.send, 'sendMsg').mockResolvedValue(undefined);
   return { ...s, field, sent };
 }
@@ -79,10 +84,8 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   asr = new FakeAsr();
-  AsrServiceManager.replaceForTests(asr as unknown as AsrService);
 });
 afterEach(() => {
-  AsrServiceManager.replaceForTests(null);
   if (language === undefined) delete Config.headers[HeaderName.acceptLanguage];
   else Config.headers[HeaderName.acceptLanguage] = language;
   vi.useRealTimers();

@@ -50,8 +50,26 @@ export interface SpeechInputAsks {
   sendInput(): Promise<void>;
 }
 
+/** The speech service as dictation uses it. */
+export type DictationService = Pick<
+  AsrService,
+  | 'isInitialized'
+  | 'initialize'
+  | 'state'
+  | 'autoStopEnabled'
+  | 'onPartialResult'
+  | 'onResult'
+  | 'onVolume'
+  | 'onError'
+  | 'onPermissionDenied'
+  | 'startWithPermission'
+  | 'stop'
+  | 'disconnectWebSocket'
+>;
+
 export interface SpeechInputDeps {
-  service?: () => AsrService;
+  /** The app's shared speech service by default. */
+  service?: () => DictationService;
   now?: () => number;
 }
 
@@ -104,7 +122,7 @@ export class ChatSpeechInput {
     });
   }
 
-  private get service(): AsrService {
+  private get service(): DictationService {
     return (this.deps.service ?? (() => AsrServiceManager.instance))();
   }
 

@@ -30,6 +30,7 @@ import { ThemeService } from '@app/services/theme/theme_service';
 import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
 import { observeLikeAPage } from '@app/testing/observe_like_a_page';
 import type { ChatUi } from '../chat_ui';
+import type { SpeechInputDeps } from '../parts/speech_input';
 import { ChatChannelController } from '../controller';
 import { FakeCallService, fakeCallSheet } from './fake_call_service';
 
@@ -344,6 +345,8 @@ export interface SetupOptions {
   confirm?: boolean;
   topRoute?: () => string;
   now?: () => number;
+  /** Dictation's speech service; none by default. */
+  speech?: SpeechInputDeps;
   /** Puts further services into the registry before the chat is made. */
   prepare?: (reg: Registry) => void;
   /** Runs once the chat is made, before its page's first paint. */
@@ -407,6 +410,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     },
     registry: reg,
     ui,
+    ...(opts.speech ? { speech: opts.speech } : {}),
     userStorage: async () => {
       await opts.storageOpened;
       return opts.storage ?? null;
