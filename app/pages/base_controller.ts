@@ -2,7 +2,7 @@ import { Controller } from '../platform/controller';
 import { KvStore } from '../platform/kv';
 import { Logger } from '../platform/log';
 import { registry as appRegistry, type Registry } from '../platform/registry';
-import { ApiService } from '../services/api/api_service';
+import { restApi, type RestApi } from '../services/api/api_service';
 import { DBService } from '../services/db/db_service';
 import { ThemeService } from '../services/theme/theme_service';
 
@@ -11,7 +11,7 @@ import { ThemeService } from '../services/theme/theme_service';
  * before any page exists, so a lookup failure here is a wiring fault and throws.
  */
 export abstract class BaseController extends Controller {
-  readonly apiService: ApiService;
+  readonly apiService: RestApi;
   readonly themeService: ThemeService;
   readonly dbService: DBService;
   readonly logger = new Logger('normal');
@@ -19,7 +19,7 @@ export abstract class BaseController extends Controller {
 
   constructor(registry: Registry = appRegistry) {
     super();
-    this.apiService = registry.find(ApiService);
+    this.apiService = registry.find(restApi);
     this.themeService = registry.find(ThemeService);
     this.dbService = registry.find(DBService);
     this.box = KvStore.get();

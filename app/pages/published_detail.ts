@@ -4,7 +4,7 @@ import { tr } from '../i18n/i18n';
 import { copyText, share as shareSheet } from '../platform/device';
 import type { Logger } from '../platform/log';
 import type { Navigator } from '../platform/navigator';
-import type { ApiService } from '../services/api/api_service';
+import type { RestApi } from '../services/api/api_service';
 import { showToast } from '../platform/overlay';
 import { shareLink } from '../services/share/share_link';
 import { showMessage } from '../widgets/confirm_dialog';
@@ -30,7 +30,7 @@ export interface PublishedKind<T> {
 
 /** What the page around the flow gives it. */
 export interface PublishedDetailHost {
-  readonly api: ApiService;
+  readonly api: RestApi;
   readonly logger: Logger;
   readonly nav: Navigator;
   isClosed(): boolean;
@@ -55,7 +55,7 @@ export interface DetailDeps {
 
 /** The host a page controller gives its flow: its api, log and life, the signed-in user and the device. */
 export function detailHost(
-  page: { readonly apiService: ApiService; readonly logger: Logger; readonly isClosed: boolean },
+  page: { readonly apiService: RestApi; readonly logger: Logger; readonly isClosed: boolean },
   nav: Navigator,
   user: () => { nuvoId?: string | null; invicationCode?: string | null } | undefined,
   deps: DetailDeps,

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Config } from '../../config/config';
 import type { DisposerList } from '../../platform/disposer';
 import { Logger, background } from '../../platform/log';
-import type { ApiService } from '../../services/api/api_service';
+import type { RestApi } from '../../services/api/api_service';
 
 const log = new Logger('AiEdit');
 const DEBOUNCE_MS = 300;
@@ -16,7 +16,7 @@ export class TagSuggestions {
   private generation = 0;
 
   constructor(
-    private readonly api: ApiService,
+    private readonly api: RestApi,
     private readonly disposers: DisposerList,
   ) {
     makeObservable<TagSuggestions, 'apply'>(this, {

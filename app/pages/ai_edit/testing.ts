@@ -5,7 +5,7 @@ import { AIInfoModel, AIPromptInfoModel } from '../../models/ai_models';
 import { ContactInfoModel } from '../../models/contact_models';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api/api_service';
+import { restApi } from '../../services/api/api_service';
 import { FakeApi, ok } from '../../services/auth/testing';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
@@ -57,7 +57,7 @@ export async function editorWorld(): Promise<EditorWorld> {
   updateLocale(en);
   const api = new FakeApi();
   const registry = new Registry();
-  registry.put(ApiService, api as unknown as ApiService);
+  registry.put(restApi, api);
   registry.put(ThemeService, noAssetTheme());
   registry.put(DBService, {} as DBService);
   const w: EditorWorld = {

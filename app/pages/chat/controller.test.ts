@@ -13,7 +13,6 @@ import {
   TypingUpdateEvent,
   TypingUpdateType,
 } from '../../services/chat_service/handler_manager';
-import { ApiService } from '../../services/api/api_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ThemeService } from '../../services/theme/theme_service';
 import { Channel } from '../../services/chat_service/models/channel';
@@ -54,7 +53,7 @@ describe('opening a chat', () => {
     let api: FakeChat['connectionManager']['api'] | undefined;
     let pagesAskedBeforeInfo = -1;
     const { c } = await setup({
-      prepare: (reg) => (api = (reg.find(ChatService) as unknown as FakeChat).connectionManager.api),
+      prepare: (_reg, { chat }) => (api = chat.connectionManager.api),
       aiInfo: async () => {
         await new Promise((r) => setTimeout(r, 0));
         pagesAskedBeforeInfo = api!.getChannelMessages.mock.calls.length;
@@ -92,9 +91,7 @@ describe('opening a chat', () => {
       let sideBeforeAnswer = -1;
       let sideCalls = () => 0;
       const { c, chat } = await setup({
-        prepare: (reg) => {
-          const api = reg.find(ApiService).fetch as unknown as ReturnType<typeof vi.fn>;
-          const fake = reg.find(ChatService) as unknown as FakeChat;
+        prepare: (_reg, { chat: fake, fetch: api }) => {
           sideCalls = () =>
             api.mock.calls.filter((call) => call[0] === '/ai/rtc').length +
             fake.clearChannelUnreadCountQueued.mock.calls.length;
@@ -127,9 +124,7 @@ describe('opening a chat', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
       try {
         const { c } = await setup({
-          prepare: (reg) => {
-            const api = reg.find(ApiService).fetch as unknown as ReturnType<typeof vi.fn>;
-            const fake = reg.find(ChatService) as unknown as FakeChat;
+          prepare: (reg, { chat: fake, fetch: api }) => {
             fake.connectionManager.api.getChannelMessages.mockImplementationOnce(
               async () => new ApiResponse<BaseMessage[]>(200, [aiMsg(20), aiMsg(10)]),
             );
@@ -169,8 +164,8 @@ describe('opening a chat', () => {
     let fake: FakeChat | undefined;
     let pagesWhileOpening = -1;
     const { chat } = await setup({
-      prepare: (reg) => {
-        fake = reg.find(ChatService) as unknown as FakeChat;
+      prepare: (_reg, fakes) => {
+        fake = fakes.chat;
         fake.connectionManager.api.getChannelMessages.mockImplementationOnce(
           async () => new ApiResponse<BaseMessage[]>(200, [aiMsg(20), aiMsg(10)]),
         );
@@ -202,14 +197,11 @@ describe('opening a chat', () => {
       let asked: string[] = [];
       const { c, chat, fetch } = await setup({
         channel,
-        beforeReady: (made, reg) => {
+        beforeReady: (made, _reg, fakes) => {
           made.onInit();
-          const api = reg.find(ChatService) as unknown as FakeChat;
           asked = [
-            ...(reg.find(ApiService).fetch as unknown as typeof fetch).mock.calls.map((call) =>
-              String(call[0]),
-            ),
-            ...api.connectionManager.api.getChannelMessages.mock.calls.map(() => 'messages'),
+            ...fakes.fetch.mock.calls.map((call) => String(call[0])),
+            ...fakes.chat.connectionManager.api.getChannelMessages.mock.calls.map(() => 'messages'),
           ];
         },
       });

@@ -6,7 +6,8 @@ import { ContactInfoModel } from '../../models/contact_models';
 import { setKeyboardInsetSource } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../../services/api/api_service';
+import { restApi } from '../../services/api/api_service';
+import { FakeApi } from '../../services/auth/testing';
 import { ChatService } from '../../services/chat_service/chat_service';
 import {
   ConnectionUpdateEvent,
@@ -43,13 +44,14 @@ async function make(
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson()) as Channel);
-  reg.put(ApiService, {
-    fetch: vi.fn(async (path: string) =>
+  reg.put(
+    restApi,
+    new FakeApi(async (path) =>
       path === '/ai/info'
         ? { code: 200, data: new AIInfoModel({ msg: '' }), msg: null }
         : { code: 200, data: null, msg: null },
     ),
-  } as unknown as ApiService);
+  );
   reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);

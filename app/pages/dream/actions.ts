@@ -9,7 +9,7 @@ import { VoiceModel } from '../../models/voice_model';
 import { Logger, background } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
 import type { Registry } from '../../platform/registry';
-import type { ApiService } from '../../services/api/api_service';
+import type { RestApi } from '../../services/api/api_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { REPORT_MEMO_MAX, reportToastKey } from '../../services/voice_library/voice_moderation';
 import { VoiceMoreFlow, type VoiceMoreUi } from '../../services/voice_library/voice_more_flow';
@@ -32,7 +32,7 @@ export interface DreamActionsUi extends VoiceMoreUi {
 
 /** What the actions need of the gallery's controller. */
 export interface DreamActionsHost {
-  readonly apiService: ApiService;
+  readonly apiService: RestApi;
   readonly registry: Registry;
   readonly nav: Navigator;
   readonly dreamPaging: PagingController<DreamModel, Int64>;

@@ -4,6 +4,7 @@ import { DreamFilter, TabMode } from '../../constants/dream_kinds';
 import { updateLocale } from '../../i18n/i18n';
 import { VoiceModel } from '../../models/voice_model';
 import { setKvBackend } from '../../platform/kv';
+import type { Model } from '../../models/envelope';
 import { code, ok, user } from '../../services/auth/testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { guideGenderKey } from '../../widgets/onboarding/keys';
@@ -110,9 +111,9 @@ describe('DreamController template feed', () => {
   });
 
   it('a fast second search drops the first answer without an error', async () => {
-    let release: (v: unknown) => void = () => {};
-    // A held answer: the fake returns whatever the script gives, a promise included.
-    const held = () => new Promise((r) => (release = r)) as unknown as ReturnType<typeof ok>;
+    let release: (v: Model<unknown>) => void = () => {};
+    // A held answer, given once the second search has gone out.
+    const held = () => new Promise<Model<unknown>>((r) => (release = r));
     world.api.on('/template/list', held, ok(templates(2, 500)));
     const c = make();
     const first = c.onSearchSubmit('ca');

@@ -7,7 +7,7 @@ import { DreamModel } from '../../models/dream_models';
 import { SharedInformationCopyAction, SharedInformationPolicy } from '../../models/shared_information';
 import { Logger, background } from '../../platform/log';
 import type { Navigator } from '../../platform/navigator';
-import type { ApiService } from '../../services/api/api_service';
+import type { RestApi } from '../../services/api/api_service';
 import type { Channel } from '../../services/chat_service/models/channel';
 import type { ThemedAsset } from '../../themes/asset_files';
 
@@ -51,7 +51,7 @@ export interface CopyUi {
 }
 
 export interface CopyDeps {
-  api: ApiService;
+  api: RestApi;
   navigator: Navigator;
   ui: CopyUi;
   chat: () => CopyChat | undefined;

@@ -9,7 +9,7 @@ import {
   uploadVoice,
   type PickedSample,
 } from '../../platform/voice_sample';
-import { ApiService } from '../../services/api/api_service';
+import { restApi } from '../../services/api/api_service';
 import { apiOrigin } from '../../services/upload/upload_flow_registry';
 import { trainOutcome } from '../../services/voice_clone/reply_codes';
 import { checkSample, SAMPLE_EXTENSIONS, sampleUploadKey } from '../../services/voice_clone/sample_rules';
@@ -27,7 +27,7 @@ export class CloneFlow {
   md5 = '';
 
   constructor(private readonly c: VoiceEditController) {
-    const api = () => c.registry.find(ApiService);
+    const api = () => c.registry.find(restApi);
     this.device = {
       pick: () => pickVoice(SAMPLE_EXTENSIONS),
       durationUs: getAudioDuration,

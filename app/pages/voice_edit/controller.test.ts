@@ -3,6 +3,7 @@ import { TrainStatus } from '../../constants/dream_kinds';
 import { Config } from '../../config/config';
 import { updateLocale } from '../../i18n/i18n';
 import { PublicResponse } from '../../models/dream_models';
+import type { Model } from '../../models/envelope';
 import { VoiceModel } from '../../models/voice_model';
 import { VoiceUploadModel } from '../../models/voice_models';
 import { setKvBackend } from '../../platform/kv';
@@ -157,13 +158,13 @@ describe('loading and the training poll', () => {
   it('a slow status answer neither stacks polls nor overwrites a newer one', async () => {
     vi.useFakeTimers();
     let release: (v: unknown) => void = () => {};
-    const answers = [ok(1), new Promise((r) => (release = () => r(ok(1)))), ok(2)];
-    world.api.fetch = vi.fn(async () => answers.shift() ?? ok(2)) as unknown as typeof world.api.fetch;
+    const held = new Promise<Model<number>>((r) => (release = () => r(ok(1))));
+    world.api.on('/voice/tts_status', ok(1), () => held, ok(2));
     const c = make({ voiceModel: local({ speakerId: 'spk' }) });
     await c.getTStatus();
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     // The second call still runs: later ticks wait for it.
-    expect(world.api.fetch).toHaveBeenCalledTimes(2);
+    expect(world.api.paths()).toEqual(['/voice/tts_status', '/voice/tts_status']);
     await c.getTStatus();
     expect([c.trainStatus, c.isPolling]).toEqual([TrainStatus.success, false]);
     release(null);

@@ -7,7 +7,7 @@ import { RSAService } from '../../utils/crypto/rsa_service';
 import { Config } from '../../config/config';
 import { DisposerList } from '../../platform/disposer';
 import { Logger } from '../../platform/log';
-import { registry as appRegistry, type Registry, type Type } from '../../platform/registry';
+import { registry as appRegistry, RegistryView, type Registry, type Type } from '../../platform/registry';
 import { Http, type HttpHeaders, type HttpRequestInit } from '../../platform/http';
 import { parseJson, writeJson } from '../../platform/json';
 import { showToast } from '../../platform/overlay';
@@ -333,6 +333,12 @@ export class ApiService {
     return this.api.postUpload(file, path, extra);
   }
 }
+
+/** The REST client as pages and most services call it: its address, requests and extra headers. */
+export type RestApi = Pick<ApiService, 'baseURL' | 'fetch' | 'setExtraHeaders' | 'removeHeaders'>;
+
+/** Where that part of the client is found; a unit test registers its fake REST client here. */
+export const restApi = RegistryView.of<RestApi>(ApiService);
 
 function isUploadFile(v: unknown): v is UploadFile {
   if (!v || typeof v !== 'object') return false;

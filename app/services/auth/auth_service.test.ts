@@ -471,15 +471,15 @@ describe('icons, jumps and the image configuration', () => {
 
   it('sends one "/picture/style" for concurrent callers and tries again after a failure', async () => {
     let release: (v: unknown) => void = () => {};
-    const cfg = ImageStyleMidModel.fallback();
-    world.api.on('/picture/style', code(500), () => ok(cfg));
-    const auth = service();
     const slow = new Promise((r) => (release = r));
-    const original = world.api.fetch.bind(world.api);
-    world.api.fetch = async (p, a) => {
-      await slow;
-      return original(p, a);
-    };
+    const cfg = ImageStyleMidModel.fallback();
+    // The first answer is held until both callers have asked.
+    world.api.on(
+      '/picture/style',
+      async () => (await slow, code(500)),
+      () => ok(cfg),
+    );
+    const auth = service();
     const both = Promise.all([auth.ensureImageStyleConfig(), auth.ensureImageStyleConfig()]);
     release(null);
     await both;

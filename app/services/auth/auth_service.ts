@@ -18,7 +18,7 @@ import { extractInviteCode } from '../../utils/text_utils';
 import { CURRENT_UNIQUE_KEY } from '../../utils/storage';
 import { afStart, type AttributionSdk } from '../../platform/attribution';
 import type { OtherWindows } from '../../platform/other_windows';
-import { ApiService } from '../api/api_service';
+import { ApiService, restApi, type RestApi } from '../api/api_service';
 import { DBService } from '../db/db_service';
 import { ThemeService } from '../theme/theme_service';
 import { endActiveCall } from '../voice_call/active_call';
@@ -88,7 +88,7 @@ export class AuthService {
   imageVersion = 0;
   attributionSdk: AttributionSdk | null = null;
   user: UserModel = emptyUser();
-  readonly apiService: ApiService;
+  readonly apiService: RestApi;
   readonly box: KvStore;
 
   private readonly registry: Registry;
@@ -107,7 +107,7 @@ export class AuthService {
     this.registry = options.registry ?? appRegistry;
     this.nav = options.navigator ?? appNav;
     this.dbService = this.registry.tryFind(DBService);
-    this.apiService = this.registry.find(ApiService);
+    this.apiService = this.registry.find(restApi);
     this.box = options.box ?? KvStore.get();
     this.retryMs = options.retryMs ?? 500;
     this.chatKind = options.chat;

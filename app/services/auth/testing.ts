@@ -1,10 +1,12 @@
 import { Config } from '../../config/config';
 import { UserModel } from '../../models/account_models';
-import type { Model } from '../../models/envelope';
+import type { ArgMap } from '../../apis/api';
+import type { ApiPath, PathAnswer } from '../../apis/dispatch';
+import type { Answer as Decoded, Model } from '../../models/envelope';
 import { KvStore, MemoryKvBackend, setKvBackend } from '../../platform/kv';
 import { Navigator } from '../../platform/navigator';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../api/api_service';
+import { restApi, type FetchOptions, type RestApi } from '../api/api_service';
 import type { ChatSession, ChatSessionKind } from './chat_session';
 
 type Answer =
@@ -15,15 +17,29 @@ type Answer =
       args: Record<string, unknown> | null | undefined,
     ) => Model<unknown> | null | Error | Promise<Model<unknown> | null>);
 
-/** An ApiService stand-in: answers by exact path, records every call and its headers. */
-export class FakeApi {
+type FetchCall = [path: string, args?: ArgMap | null, options?: FetchOptions];
+
+/**
+ * A REST client stand-in: answers by exact path (else by `otherwise`, else "not scripted"), records
+ * every call and its headers. Its requests carry the client's own types; each answer is what the
+ * test scripts.
+ */
+export class FakeApi implements RestApi {
   readonly calls: {
     path: string;
     args: Record<string, unknown> | null | undefined;
     headers: Record<string, string>;
   }[] = [];
   readonly headers: Record<string, string> = {};
+  readonly baseURL = 'https://api.nuvo.invalid';
   private readonly answers = new Map<string, Answer[]>();
+
+  /** `unscripted` answers the paths no answer is queued for, called as the client was. */
+  constructor(
+    private readonly unscripted?: (
+      ...call: FetchCall
+    ) => Promise<Model<unknown> | null> | Model<unknown> | null,
+  ) {}
 
   /** Queues answers for a path; the last one repeats. */
   on(path: string, ...answers: Answer[]): this {
@@ -35,10 +51,23 @@ export class FakeApi {
     return this.calls.map((c) => c.path);
   }
 
-  async fetch(path: string, args?: Record<string, unknown> | null): Promise<Model<unknown> | null> {
+  fetch<T>(
+    path: string,
+    args: ArgMap | null | undefined,
+    options: FetchOptions<T> & { answer: Decoded<T> },
+  ): Promise<Model<T> | null>;
+  fetch<P extends ApiPath>(
+    path: P,
+    args?: ArgMap | null,
+    options?: FetchOptions,
+  ): Promise<Model<PathAnswer<P>> | null>;
+  fetch(path: string, args?: ArgMap | null, options?: FetchOptions): Promise<Model<unknown> | null>;
+  async fetch(...call: FetchCall): Promise<Model<unknown> | null> {
+    const [path, args] = call;
     this.calls.push({ path, args, headers: { ...this.headers } });
     const queue = this.answers.get(path);
-    if (!queue || queue.length === 0) return { code: 500, data: null, msg: 'not scripted' };
+    if (!queue?.length)
+      return this.unscripted ? this.unscripted(...call) : { code: 500, data: null, msg: 'not scripted' };
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     const out = await (typeof next === 'function' ? next(args) : next);
     if (out instanceof Error) throw out;
@@ -123,7 +152,7 @@ export async function sessionWorld(
   const box = await KvStore.init();
   const registry = new Registry();
   const api = new FakeApi();
-  registry.put(ApiService, api as unknown as ApiService);
+  registry.put(restApi, api);
   const navigator = new Navigator(registry);
   navigator.setRoutes(routes.map((name) => ({ name, page: () => null })));
   return { box, registry, api, navigator };

@@ -6,7 +6,7 @@ import { Controller } from '../../platform/controller';
 import { Logger, background } from '../../platform/log';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { getCUKNStorage } from '../../utils/storage';
-import { ApiService } from '../api/api_service';
+import { restApi } from '../api/api_service';
 import { AuthService } from '../auth/auth_service';
 import { DBService } from '../db/db_service';
 import {
@@ -76,7 +76,7 @@ export class ContactsService extends Controller {
     const db = this.reg.find(DBService);
     try {
       const watermark = await db.getLatestUpdatedAt(userId);
-      const res = await this.reg.find(ApiService).fetch('/user/contact', { latest_updated_at: watermark });
+      const res = await this.reg.find(restApi).fetch('/user/contact', { latest_updated_at: watermark });
       const data = res?.code === ServerCode.ok ? res.data : null;
       if (data instanceof RespContactInfoModel) {
         const gone = (data.delete ?? []).map((d) => d.relId);

@@ -1,7 +1,7 @@
 import { openDatabase } from '../../platform/database';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { ApiService } from '../api/api_service';
+import { restApi } from '../api/api_service';
 import { AuthService } from '../auth/auth_service';
 import { FakeApi, FakeAuth } from '../auth/testing';
 import { DBService } from '../db/db_service';
@@ -21,7 +21,7 @@ export async function contactsWorld(): Promise<ContactsWorld> {
   const api = new FakeApi();
   const auth = new FakeAuth();
   const db = await new DBService(openDatabase).init();
-  registry.put(ApiService, api as unknown as ApiService);
+  registry.put(restApi, api);
   registry.put(DBService, db);
   registry.put(AuthService, auth as unknown as AuthService);
   registry.lazyPut(ContactsService, () => new ContactsService({ registry }));

@@ -7,7 +7,7 @@ import { getPackageInfo } from '../../platform/device';
 import { KvStore } from '../../platform/kv';
 import { Logger, background } from '../../platform/log';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { ApiService } from '../api/api_service';
+import { restApi } from '../api/api_service';
 
 export const APP_VERSION_READ_KEY = 'app_version_read';
 
@@ -53,7 +53,7 @@ export class ProfileService extends Controller {
   /** Fetches the counters again; a failure keeps the last ones. */
   async getDreamData(): Promise<void> {
     try {
-      const res = await this.reg.find(ApiService).fetch('/template/num');
+      const res = await this.reg.find(restApi).fetch('/template/num');
       if (res?.code === ServerCode.ok && res.data) {
         const data = res.data;
         runInAction(() => (this.dreamCount = data));
@@ -71,7 +71,7 @@ export class ProfileService extends Controller {
   /** The version row and whether a newer version waits (from "/init") and was seen. */
   getVersion(): void {
     const info = this.packageInfo();
-    const prefix = (this.reg.find(ApiService).baseURL ?? '').includes('test') ? 't' : 'v';
+    const prefix = (this.reg.find(restApi).baseURL ?? '').includes('test') ? 't' : 'v';
     const own = Number.parseInt(info.buildNumber, 10);
     const read = KvStore.get().read<string>(APP_VERSION_READ_KEY);
     runInAction(() => {

@@ -1,6 +1,6 @@
 import { tr } from '../../i18n/i18n';
 import { Logger } from '../../platform/log';
-import type { ApiService } from '../api/api_service';
+import type { RestApi } from '../api/api_service';
 
 const log = new Logger('normal');
 
@@ -16,7 +16,7 @@ export interface ShareDeps {
  * A refused or failed request shares and copies nothing: the clipboard keeps what the user had.
  */
 export async function shareLink(
-  api: ApiService,
+  api: RestApi,
   request: { code: string; from: number; inviteCode: string },
   deps: ShareDeps,
 ): Promise<void> {

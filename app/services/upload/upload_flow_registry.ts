@@ -1,5 +1,5 @@
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { ApiService } from '../api/api_service';
+import { restApi } from '../api/api_service';
 import { mediaSaveService } from '../media_save/media_save_service';
 import { defaultUploadDeps, UploadFlowService } from './upload_flow_service';
 
@@ -16,7 +16,7 @@ export function apiOrigin(base: string): string {
 export function uploadFlowService(registry: Registry = appRegistry): UploadFlowService {
   const found = registry.tryFind(UploadFlowService);
   if (found) return found;
-  const api = registry.find(ApiService);
+  const api = registry.find(restApi);
   const svc = new UploadFlowService(
     defaultUploadDeps(
       (path, args) => api.fetch(path, args),

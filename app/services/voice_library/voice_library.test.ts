@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { VoiceModel } from '../../models/voice_model';
-import type { ApiService } from '../api/api_service';
 import { code, FakeApi, ok, user } from '../auth/testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { FakeMoreUi } from './testing';
 import { MoreChoice, VoiceMoreFlow } from './voice_more_flow';
 import { VoicePrompts } from './voice_prompts';
-
-const asApi = (a: FakeApi) => a as unknown as ApiService;
 
 describe('VoicePrompts', () => {
   it.each([
@@ -22,13 +19,13 @@ describe('VoicePrompts', () => {
     [['a', 'b'], 0.0, 'a', 'a'],
   ])('%j with random %d and current %j picks %j', async (sentences, random, current, picked) => {
     const api = new FakeApi().on('/voice/random', ok(sentences), ok([]));
-    const p = observeLikeAPage(new VoicePrompts(asApi(api), () => random));
+    const p = observeLikeAPage(new VoicePrompts(api, () => random));
     expect(await p.randomPrompt(current)).toBe(picked);
   });
 
   it('awaits the first page, loads later pages behind, stops after an empty one; no sentences keep the current text', async () => {
     const api = new FakeApi().on('/voice/random', ok(['one']), ok(['two', 'three']), ok([]));
-    const p = observeLikeAPage(new VoicePrompts(asApi(api), () => 0));
+    const p = observeLikeAPage(new VoicePrompts(api, () => 0));
     expect(await p.randomPrompt('x')).toBe('one');
     await p.randomPrompt('x');
     await p.loadMore();
@@ -37,13 +34,13 @@ describe('VoicePrompts', () => {
     expect(p.sentences).toEqual(['one', 'two', 'three']);
     expect(api.calls.map((c) => c.args!.p)).toEqual([1, 2, 3]);
 
-    const down = new VoicePrompts(asApi(new FakeApi().on('/voice/random', new Error('offline'))));
+    const down = new VoicePrompts(new FakeApi().on('/voice/random', new Error('offline')));
     expect(await down.randomPrompt('kept')).toBe('kept');
   });
 
   it('a search without keyword replaces the default tags; a keyword or a failure leaves them', async () => {
     const api = new FakeApi().on('/voice/tag', ok(['calm', 'deep']), ok(['calm']), code(500));
-    const p = observeLikeAPage(new VoicePrompts(asApi(api)));
+    const p = observeLikeAPage(new VoicePrompts(api));
     expect(await p.getVoiceSearch('', 5)).toEqual(['calm', 'deep']);
     expect(await p.getVoiceSearch('ca', 5)).toEqual(['calm']);
     expect(await p.getVoiceSearch('', 5)).toBeNull();
@@ -55,7 +52,7 @@ describe('VoicePrompts', () => {
 describe('VoiceMoreFlow', () => {
   const voice = (nuvoId: string) => new VoiceModel({ voiceId: 7, code: 'V7', nuvoId });
   const flow = (api: FakeApi, ui: FakeMoreUi, level = 2, withDetail = false) =>
-    new VoiceMoreFlow(asApi(api), () => user({ nuvoId: 'me', level }), ui, {
+    new VoiceMoreFlow(api, () => user({ nuvoId: 'me', level }), ui, {
       withDetail,
       memoRequired: true,
     });

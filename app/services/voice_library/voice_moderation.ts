@@ -1,7 +1,7 @@
 import type { I18nKey } from '../../i18n/keys';
 import type { VoiceModel } from '../../models/voice_model';
 import { Logger } from '../../platform/log';
-import type { ApiService } from '../api/api_service';
+import type { RestApi } from '../api/api_service';
 import { getRealInput } from '../../utils/text_length';
 
 const log = new Logger('normal');
@@ -32,7 +32,7 @@ export function reportToastKey(code: number | undefined): I18nKey | null {
 
 /** Reports a voice ("/user/report", `act_type` 2); the memo is cut to its weighted limit. */
 export async function voiceReport(
-  api: ApiService,
+  api: RestApi,
   voice: VoiceModel,
   memo: string,
   reason: number,
@@ -55,7 +55,7 @@ export async function voiceReport(
 
 /** Blocks the voice's author ("/shield/add"); true when the server took it. */
 export async function voiceBlock(
-  api: ApiService,
+  api: RestApi,
   voice: VoiceModel,
   toast: (key: I18nKey) => void,
 ): Promise<boolean> {

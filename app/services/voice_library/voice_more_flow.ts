@@ -1,7 +1,7 @@
 import type { I18nKey } from '../../i18n/keys';
 import type { UserModel } from '../../models/account_models';
 import type { VoiceModel } from '../../models/voice_model';
-import type { ApiService } from '../api/api_service';
+import type { RestApi } from '../api/api_service';
 import { canModerate, voiceBlock, voiceReport } from './voice_moderation';
 
 export const MoreChoice = { detail: 5, block: 1, report: 3, cancel: -1 } as const;
@@ -25,7 +25,7 @@ export interface VoiceMoreUi {
  */
 export class VoiceMoreFlow {
   constructor(
-    private readonly api: ApiService,
+    private readonly api: RestApi,
     private readonly user: () => UserModel | undefined,
     private readonly ui: VoiceMoreUi,
     private readonly o: { withDetail: boolean; memoRequired: boolean },

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Logger, background } from '../../platform/log';
 import type { Registry } from '../../platform/registry';
-import { ApiService } from '../api/api_service';
+import { restApi, type RestApi } from '../api/api_service';
 
 const log = new Logger('normal');
 
@@ -18,7 +18,7 @@ export class VoicePrompts {
   private loading: Promise<void> | null = null;
 
   constructor(
-    private readonly api: ApiService,
+    private readonly api: RestApi,
     private readonly random: () => number = Math.random,
   ) {
     makeObservable<VoicePrompts, 'append'>(this, {
@@ -90,6 +90,6 @@ export class VoicePrompts {
 /** The one sample-sentence holder of the session, made on first use. */
 export function voicePrompts(registry: Registry): VoicePrompts {
   return (
-    registry.tryFind(VoicePrompts) ?? registry.put(VoicePrompts, new VoicePrompts(registry.find(ApiService)))
+    registry.tryFind(VoicePrompts) ?? registry.put(VoicePrompts, new VoicePrompts(registry.find(restApi)))
   );
 }

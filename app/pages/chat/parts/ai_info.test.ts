@@ -8,7 +8,15 @@ import { MessageSendStatus, type BaseMessage } from '@app/services/chat_service/
 import { copyWithSendStatus } from '@app/services/chat_service/models/message_copy';
 import { TypingData } from '@app/services/chat_service/src/network/ws_models';
 import { lookupText } from '@app/utils/text_lookup';
-import { arrange, aiMsg, setup, sysMsg, userMsg, type SetupOptions } from '../testing/controller_fixture';
+import {
+  arrange,
+  aiMsg,
+  setup,
+  sysMsg,
+  userMsg,
+  type ScriptedAnswer,
+  type SetupOptions,
+} from '../testing/controller_fixture';
 import { ChatCallStatus } from './ai_info';
 
 beforeAll(async () => {
@@ -22,7 +30,7 @@ const rules = (main: GroupSetItemModel, deputy: GroupSetItemModel) =>
 const off = item(0, 0, 0);
 
 /** A two-AI group chat whose reply rules are `set`; answers the setup and the reply requests made. */
-async function group(set: GroupSetModel | null, opts: SetupOptions & { reply?: () => unknown } = {}) {
+async function group(set: GroupSetModel | null, opts: SetupOptions & { reply?: () => ScriptedAnswer } = {}) {
   const replies: Record<string, unknown>[] = [];
   const s = await setup({
     ...opts,
@@ -64,7 +72,7 @@ describe('AI information', () => {
   });
 
   it('code 50018 shows the copying dialog once, keeps the AI information and closes the page after confirming', async () => {
-    let answer: unknown = { code: 200, data: new AIInfoModel({ pNickName: 'Luna' }), msg: null };
+    let answer: ScriptedAnswer = { code: 200, data: new AIInfoModel({ pNickName: 'Luna' }), msg: null };
     const s = await setup({ aiInfo: () => answer });
     const before = s.c.aiInfo;
     answer = { code: 50018, data: null, msg: null };
@@ -82,7 +90,7 @@ describe('AI information', () => {
     ['200 without data', { code: 200, data: null, msg: null }],
     ['no answer', null],
   ])('%s raises "Something wrong"', async (_n, answer) => {
-    let next: unknown = { code: 200, data: new AIInfoModel(), msg: null };
+    let next: ScriptedAnswer = { code: 200, data: new AIInfoModel(), msg: null };
     const s = await setup({ aiInfo: () => next });
     next = answer;
     await expect(s.c.ai.getAiInfo()).rejects.toThrow('Something wrong');
@@ -91,12 +99,12 @@ describe('AI information', () => {
 });
 
 describe('call permission and group settings', () => {
-  it.each<[string, () => unknown, ChatCallStatus]>([
-    ['200', () => ({ code: 200, data: 'ok' }), ChatCallStatus.authorized],
-    ['403', () => ({ code: 403, data: null }), ChatCallStatus.failed_401],
-    ['70021', () => ({ code: 70021, data: null }), ChatCallStatus.failed_403],
-    ['70031', () => ({ code: 70031, data: null }), ChatCallStatus.failed_413],
-    ['another code', () => ({ code: 500, data: null }), ChatCallStatus.failed],
+  it.each<[string, () => ScriptedAnswer, ChatCallStatus]>([
+    ['200', () => ({ code: 200, data: 'ok', msg: null }), ChatCallStatus.authorized],
+    ['403', () => ({ code: 403, data: null, msg: null }), ChatCallStatus.failed_401],
+    ['70021', () => ({ code: 70021, data: null, msg: null }), ChatCallStatus.failed_403],
+    ['70031', () => ({ code: 70031, data: null, msg: null }), ChatCallStatus.failed_413],
+    ['another code', () => ({ code: 500, data: null, msg: null }), ChatCallStatus.failed],
     ['no answer', () => null, ChatCallStatus.failed],
     ['an error', () => Promise.reject(new Error('offline')), ChatCallStatus.failed],
   ])('"/ai/rtc" answering %s gives %s', async (_n, answer, status) => {
@@ -105,9 +113,9 @@ describe('call permission and group settings', () => {
     expect(s.c.ai.chatCallStatus).toBe(status);
   });
 
-  it.each<[string, () => unknown]>([
-    ['another code', () => ({ code: 500, data: null })],
-    ['no data', () => ({ code: 200, data: null })],
+  it.each<[string, () => ScriptedAnswer]>([
+    ['another code', () => ({ code: 500, data: null, msg: null })],
+    ['no data', () => ({ code: 200, data: null, msg: null })],
     ['an error', () => Promise.reject(new Error('offline'))],
   ])('a group setting answer with %s keeps the rules there were', async (_n, answer) => {
     const set = rules(item(1, 1, 0), off);
@@ -256,8 +264,8 @@ describe('automatic group replies', () => {
     runInAction(() => s.chat.messagesOf('c1').replace([userMsg(7)]));
     s.fetch.mockImplementation(async (path: string) =>
       path === '/ai/group/setting'
-        ? { code: 200, data: rules(item(1, 1, 0), off) }
-        : { code: 200, data: 'ok' },
+        ? { code: 200, data: rules(item(1, 1, 0), off), msg: null }
+        : { code: 200, data: 'ok', msg: null },
     );
     await s.c.ai.judgeAutoResponse();
     expect(s.c.ai.groupSet).not.toBeNull();

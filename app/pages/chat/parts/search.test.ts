@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { noAssetTheme } from '@app/testing/no_asset_theme';
 import { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
-import { ApiService } from '@app/services/api/api_service';
+import { restApi } from '@app/services/api/api_service';
+import { FakeApi } from '@app/services/auth/testing';
 import { ChatService } from '@app/services/chat_service/chat_service';
 import { BaseMessage } from '@app/services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
@@ -59,7 +60,7 @@ class FakeChat {
 function setup() {
   const reg = new Registry();
   const chat = new FakeChat();
-  reg.put(ApiService, {} as ApiService);
+  reg.put(restApi, new FakeApi());
   reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);

@@ -123,7 +123,7 @@ describe('sending', () => {
     });
     const s = await setup({
       channel: { type: 3, assistant: 0 },
-      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set, msg: null }) },
     });
     await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     s.c.showAiInfo(new AIInfoModel({ groupChat: true, assistant: 0 }));
@@ -539,7 +539,7 @@ describe('answering again', () => {
     });
     const s = await setup({
       channel: { type: 3, assistant: 0 },
-      answers: { '/ai/group/setting': () => ({ code: 200, data: set }) },
+      answers: { '/ai/group/setting': () => ({ code: 200, data: set, msg: null }) },
     });
     await vi.waitFor(() => expect(s.c.ai.groupSet).toBe(set));
     runInAction(() => {

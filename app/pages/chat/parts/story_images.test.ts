@@ -7,7 +7,7 @@ import { UserSettingModel } from '@app/models/chat_setting_models';
 import { lookupText } from '@app/utils/text_lookup';
 import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
 import { storyImageSheetRoute as storyImageSheetName } from '@app/widgets/image_generate/story_image_sheet_state';
-import { arrange, aiMsg, setup, type SetupOptions } from '../testing/controller_fixture';
+import { arrange, aiMsg, setup, type ScriptedAnswer, type SetupOptions } from '../testing/controller_fixture';
 import { parseImageVersionSetting } from './story_images';
 
 const info =
@@ -147,7 +147,7 @@ describe('the description', () => {
   });
 
   it('no prompt from the server is remembered as the unsuitable text; a failure rejects and is not remembered', async () => {
-    let answer: () => unknown = () => ({ code: 200, data: { prompt: '' }, msg: null });
+    let answer: () => ScriptedAnswer = () => ({ code: 200, data: { prompt: '' }, msg: null });
     const s = await chat({ answers: { '/ai/msg/genprompt': () => answer() } });
     const m = aiMsg(8);
     expect(await s.c.storyImages.fetchAndCacheImageGenDesc(m, 0)).toBeNull();
@@ -209,7 +209,7 @@ describe('asking for the picture', () => {
     ]);
   });
 
-  it.each<[string, () => unknown, { notice?: string; toasts: string[] }]>([
+  it.each<[string, () => ScriptedAnswer, { notice?: string; toasts: string[] }]>([
     [
       '80005',
       () => ({ code: 80005, data: null, msg: 'no' }),

@@ -7,14 +7,16 @@ import {
   type IObservableValue,
   type ObservableMap,
 } from 'mobx';
-import { expect, vi } from 'vitest';
+import { expect, vi, type Mock } from 'vitest';
 import { OpenChatList } from '@app/services/open_chat/open_chat_list';
 import { OpenChats } from '@app/services/seams/open_chat';
 import { noAssetTheme } from '@app/testing/no_asset_theme';
 import { AIInfoModel } from '@app/models/ai_models';
 import type { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
-import { ApiService } from '@app/services/api/api_service';
+import { restApi } from '@app/services/api/api_service';
+import { FakeApi } from '@app/services/auth/testing';
+import type { Model } from '@app/models/envelope';
 import { ChatService } from '@app/services/chat_service/chat_service';
 import { LiveParts } from '@app/services/chat_service/service/live_parts';
 import { VoiceDurations } from '@app/services/chat_service/voice_durations';
@@ -323,21 +325,35 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   }
 }
 
+/** The REST answers of a set-up chat, by path and arguments. */
+export type FetchMock = Mock<
+  (path: string, args?: unknown, options?: unknown) => Promise<Model<unknown> | null>
+>;
+
+/** The fakes a set-up chat runs on, as a test's hooks see them. */
+export interface SetupFakes {
+  chat: FakeChat;
+  fetch: FetchMock;
+}
+
 export interface Setup {
   c: ChatChannelController;
   chat: FakeChat;
   ui: ChatUi & { toasts: string[]; picks: number[]; copied: string[]; loadingOn: boolean[] };
-  fetch: ReturnType<typeof vi.fn>;
+  fetch: FetchMock;
   registry: Registry;
   callService: FakeCallService;
   callSheet: ReturnType<typeof fakeCallSheet>;
 }
 
+/** What a scripted REST answer may be: an envelope, none, or one on its way. */
+export type ScriptedAnswer = Model<unknown> | null | Promise<Model<unknown> | null>;
+
 export interface SetupOptions {
   channel?: Record<string, unknown>;
-  aiInfo?: () => unknown;
+  aiInfo?: () => ScriptedAnswer;
   /** Answers of other REST paths by path; code 200 without data otherwise. */
-  answers?: Record<string, (args: unknown) => unknown>;
+  answers?: Record<string, (args: unknown) => ScriptedAnswer>;
   pick?: number;
   storage?: KvStore;
   /** Holds the user's store back until it resolves: a slow device opens it after the chat is ready. */
@@ -348,23 +364,23 @@ export interface SetupOptions {
   /** Dictation's speech service; none by default. */
   speech?: SpeechInputDeps;
   /** Puts further services into the registry before the chat is made. */
-  prepare?: (reg: Registry) => void;
+  prepare?: (reg: Registry, fakes: SetupFakes) => void;
   /** Runs once the chat is made, before its page's first paint. */
-  beforeReady?: (c: ChatChannelController, reg: Registry) => void;
+  beforeReady?: (c: ChatChannelController, reg: Registry, fakes: SetupFakes) => void;
 }
 
 export async function setup(opts: SetupOptions = {}): Promise<Setup> {
   const reg = new Registry();
   const chat = new FakeChat();
   chat.channelMap.set('c1', Channel.fromJson(channelJson(opts.channel)) as Channel);
-  const fetch = vi.fn(async (path: string, args?: unknown) => {
+  const fetch: FetchMock = vi.fn(async (path: string, args?: unknown, _options?: unknown) => {
     if (path === '/ai/info')
       return opts.aiInfo ? opts.aiInfo() : { code: 200, data: new AIInfoModel({ msg: '' }), msg: null };
     const scripted = opts.answers?.[path];
     if (scripted) return scripted(args);
     return { code: 200, data: null, msg: null };
   });
-  reg.put(ApiService, { fetch } as unknown as ApiService);
+  reg.put(restApi, new FakeApi(fetch));
   reg.put(ThemeService, noAssetTheme());
   reg.put(DBService, {
     delVoiceByMessageId: vi.fn(async () => undefined),
@@ -398,7 +414,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     toastText: (text: string) => toasts.push(`text:${text}`),
     openStoryImageSheet: vi.fn(async (_params: StoryImageSheetParams) => undefined),
   };
-  opts.prepare?.(reg);
+  opts.prepare?.(reg, { chat, fetch });
   const callService = new FakeCallService();
   const callSheet = fakeCallSheet();
   const c = new ChatChannelController('c1', {
@@ -418,7 +434,7 @@ export async function setup(opts: SetupOptions = {}): Promise<Setup> {
     topRouteName: opts.topRoute ?? (() => '/chat'),
   });
   observeLikeAPage(c);
-  opts.beforeReady?.(c, reg);
+  opts.beforeReady?.(c, reg, { chat, fetch });
   c.markReady();
   await vi.waitFor(() =>
     expect(c.isReady || c.loadError !== null || ui.back.mock.calls.length > 0).toBe(true),
