@@ -6,3 +6,15 @@ export function noAssetTheme(): ThemeService {
   theme.path = () => '';
   return theme;
 }
+
+/** A real theme service in `word` that stores nothing and draws nothing. */
+export async function quietTheme(word: 'light' | 'dark' = 'light'): Promise<ThemeService> {
+  const theme = new ThemeService({
+    storage: async () => null,
+    systemIsDark: () => false,
+    setStatusBarStyle: () => {},
+    applyTheme: () => {},
+  });
+  if (word === 'dark') await theme.switchThemeMode('dark');
+  return theme;
+}

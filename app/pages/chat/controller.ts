@@ -22,7 +22,6 @@ import {
   registerRiveAnimation,
 } from '../../services/animation/animation_service';
 import type { Artboard } from '../../services/animation/runtime';
-import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { messageLists, type MessageLists } from '../../services/chat_service/lists/message_lists';
 import { Channel } from '../../services/chat_service/models/channel';
@@ -31,12 +30,12 @@ import type { TypingData } from '../../services/chat_service/src/network/ws_mode
 import { onKeyboardInset, onLifecycle, type Unsubscribe } from '../../platform/device';
 import { nav } from '../../platform/navigator';
 import { getCUKNStorage } from '../../utils/storage';
-import { ContactsService } from '../../services/contacts/contacts_service';
 import { BaseController } from '../base_controller';
 import { RtcService, RtcServiceManager } from '../../services/voice_call/rtc_service';
 import { background } from '../../platform/log';
 import type { GroupSetModel } from '../../models/ai_message_models';
 import { OpenChats, type GeneratedPictureScene, type OpenChat } from '../../services/seams/open_chat';
+import { chatAuth, chatContacts, type ChatAuth, type ChatContacts } from './chat_services';
 import type { ChatUi } from './chat_ui_port';
 import { InputFocusNode } from './components/input_bar_focus';
 import { ChatAiInfo } from './parts/ai_info';
@@ -82,7 +81,7 @@ export interface ChatScreenDeps extends ChatControllerDeps {
   presentCallSheet?(chat: ChatChannelController): void;
 }
 
-function contactOf(friends: ContactsService, channelId: string): ContactInfoModel | null {
+function contactOf(friends: ChatContacts, channelId: string): ContactInfoModel | null {
   const direct = friends.contactMap.get(channelId);
   if (direct) return direct;
   for (const c of friends.contactMap.values()) if (c.channelUrl === channelId) return c;
@@ -141,11 +140,11 @@ export class ChatChannelController extends BaseController implements OpenChat {
   readonly events: Readonly<ChatServiceEvents>;
 
   readonly chatService: ChatService;
-  readonly authService: AuthService | null;
+  readonly authService: ChatAuth | null;
   readonly lists: MessageLists;
   readonly ui: ChatUi;
   readonly riveService: RiveService | null;
-  readonly contacts: ContactsService | null;
+  readonly contacts: ChatContacts | null;
   readonly deps: ChatScreenDeps;
 
   // Fields this controller alone writes: private storage, read through the getters below.
@@ -184,9 +183,9 @@ export class ChatChannelController extends BaseController implements OpenChat {
     this.disposers.add(() => this.firstScreenDone());
     this.ui = deps.ui;
     this.chatService = reg.find(ChatService);
-    this.authService = reg.tryFind(AuthService) ?? null;
+    this.authService = reg.tryFind(chatAuth) ?? null;
     this.riveService = reg.tryFind(RiveService) ?? null;
-    this.contacts = reg.tryFind(ContactsService) ?? null;
+    this.contacts = reg.tryFind(chatContacts) ?? null;
     this.lists = messageLists(this.chatService);
     makeObservable<
       ChatChannelController,

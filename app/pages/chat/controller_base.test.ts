@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { noAssetTheme } from '../../testing/no_asset_theme';
 import { AIInfoModel } from '../../models/ai_models';
@@ -18,11 +18,11 @@ import { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
 import { DBService } from '../../services/db/db_service';
 import { ThemeService } from '../../services/theme/theme_service';
-import { ContactsService } from '../../services/contacts/contacts_service';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { ChatChannelController } from './controller';
 import { SpaceStyle, inputMetrics, type AppLifecycleState } from './chat_types';
-import { arrange, FakeChat, aiMsg, channelJson } from './testing/controller_fixture';
+import { chatContacts } from './chat_services';
+import { arrange, FakeChat, FakeChatContacts, aiMsg, channelJson } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -56,14 +56,9 @@ async function make(
   reg.put(DBService, {} as DBService);
   reg.put(ChatService, chat as unknown as ChatService);
   if (o.friends) {
-    const contactMap = observable.map<string, ContactInfoModel>(
-      o.friends.contacts.map((c) => [c.friendId, c]),
-      { deep: false },
-    );
-    reg.put(ContactsService, {
-      contactMap,
-      syncContact: o.friends.sync ?? (async () => undefined),
-    } as unknown as ContactsService);
+    const friends = new FakeChatContacts(o.friends.contacts);
+    if (o.friends.sync) friends.syncContact.mockImplementation(o.friends.sync);
+    reg.put(chatContacts, friends);
   }
   const toasts: string[] = [];
   const back = vi.fn();
@@ -150,7 +145,7 @@ describe('the chat contact', () => {
     const { c, back } = await make({ friends: { contacts: [contact('other')], sync } });
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(c.contact.friendId).toBe('');
-    map = (c.contacts as unknown as { contactMap: Map<string, ContactInfoModel> }).contactMap;
+    map = c.contacts!.contactMap;
     const arrived = contact('c1');
     runInAction(() => map!.set('c1', arrived));
     expect(c.contact).toBe(arrived);

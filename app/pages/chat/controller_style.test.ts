@@ -1,11 +1,10 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MsgStyleModel, UserSettingModel } from '../../models/chat_setting_models';
 import { KvStore } from '../../platform/kv';
-import { AuthService } from '../../services/auth/auth_service';
 import { ContactInfoModel } from '../../models/contact_models';
-import { ContactsService } from '../../services/contacts/contacts_service';
-import { arrange, setup } from './testing/controller_fixture';
+import { chatAuth, chatContacts } from './chat_services';
+import { arrange, FakeChatAuth, FakeChatContacts, setup } from './testing/controller_fixture';
 
 beforeAll(async () => {
   await KvStore.init();
@@ -17,12 +16,7 @@ describe('chat style', () => {
   const withAuth = () =>
     setup({
       prepare: (reg) =>
-        reg.put(AuthService, {
-          userWideSetting: wide,
-          aiSettings: new Map([['ai7', own]]),
-          getUserSetting: async () => undefined,
-          ensureImageStyleConfig: async () => undefined,
-        } as unknown as AuthService),
+        reg.put(chatAuth, new FakeChatAuth({ userWideSetting: wide, aiSettings: new Map([['ai7', own]]) })),
     });
 
   it.each([
@@ -42,15 +36,11 @@ describe('chat style', () => {
     ['without one, the user-wide setting is loaded first', 'ai8', wide, 1],
   ])('setStyle: %s', async (_name, key, expected, loads) => {
     const unloaded = new UserSettingModel({});
-    const auth = {
-      userWideSetting: unloaded,
-      aiSettings: new Map([['ai7', own]]),
-      getUserSetting: vi.fn(async () => {
-        auth.userWideSetting = wide;
-      }),
-      ensureImageStyleConfig: async () => undefined,
-    };
-    const { c } = await setup({ prepare: (reg) => reg.put(AuthService, auth as unknown as AuthService) });
+    const auth = new FakeChatAuth({ userWideSetting: unloaded, aiSettings: new Map([['ai7', own]]) });
+    auth.getUserSetting.mockImplementation(async () => {
+      auth.userWideSetting = wide;
+    });
+    const { c } = await setup({ prepare: (reg) => reg.put(chatAuth, auth) });
     auth.userWideSetting = unloaded;
     auth.getUserSetting.mockClear();
     await c.setStyle(key);
@@ -59,24 +49,12 @@ describe('chat style', () => {
   });
 
   it("a character's own size that lands after the chat opened is taken then", async () => {
-    const auth = observable(
-      {
-        userWideSetting: wide,
-        aiSettings: new Map<string, UserSettingModel>(),
-        aiSettingsRevision: 0,
-        getUserSetting: async () => undefined,
-        ensureImageStyleConfig: async () => undefined,
-      },
-      { aiSettings: false },
-    );
+    const auth = new FakeChatAuth({ userWideSetting: wide });
     const contact = new ContactInfoModel({ friendId: 'c1' });
     const { c } = await setup({
       prepare: (reg) => {
-        reg.put(AuthService, auth as unknown as AuthService);
-        reg.put(ContactsService, {
-          contactMap: observable.map([['c1', contact]], { deep: false }),
-          syncContact: async () => undefined,
-        } as unknown as ContactsService);
+        reg.put(chatAuth, auth);
+        reg.put(chatContacts, new FakeChatContacts([contact]));
       },
     });
     await vi.waitFor(() => expect(c.contact.friendId).toBe('c1'));

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../../platform/database';
 import { KvStore } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
@@ -62,12 +63,9 @@ async function openStarterChat() {
   reg.put(ApiService, w.api);
   reg.put(ChatServiceClass, svc);
   reg.put(ThemeService, noAssetTheme());
-  // The voice cache only; the chat's stored history is the chat service's own store above.
-  reg.put(DBService, {
-    delVoiceByChannelId: vi.fn(async () => undefined),
-    delVoiceByMessageId: vi.fn(async () => undefined),
-    getVoiceDurationByChannelId: async () => new Map<bigint, number>(),
-  } as unknown as DBService);
+  // The app's own tables, for the voice cache; the chat's stored history is the chat service's own
+  // store above.
+  reg.put(DBService, await new DBService(openDatabase).init());
   const ui = {
     toast: vi.fn(),
     confirm: vi.fn(async () => true),

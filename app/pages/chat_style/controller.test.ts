@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatStyle } from '../../constants/chat_kinds';
 import { loadLocaleTables, updateLocale } from '../../i18n/i18n';
 import { InitModel } from '../../models/account_models';
@@ -134,9 +134,9 @@ describe('ChatStyleController and the open chat', () => {
 
   it('a character reset follows the user-wide style and drops the cached voice files and rows', async () => {
     world.auth.aiSettings.set('f1', new UserSettingModel({ fontSize: 3 }));
-    const db = world.registry.find(DBService) as unknown as Record<string, unknown>;
-    db.getVoicePathsByChannelId = async () => ['/docs/voice/' + 'a'.repeat(32) + '.wav'];
-    db.delVoiceByChannelId = async (id: string) => void voiceRowsDeleted.push(id);
+    const db = world.registry.find(DBService);
+    vi.spyOn(db, 'getVoicePathsByChannelId').mockResolvedValue(['/docs/voice/' + 'a'.repeat(32) + '.wav']);
+    vi.spyOn(db, 'delVoiceByChannelId').mockImplementation(async (id) => void voiceRowsDeleted.push(id));
     world.api.on('/setting/', ok(new UserSettingModel({ fontSize: 2 })));
     const { chat, log } = fakeChat();
     const c = open(character, { chat });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKvBackend, KvStore, setKvBackend } from '../../platform/kv';
 import { Registry } from '../../platform/registry';
-import { AuthService } from '../../services/auth/auth_service';
-import { appLinkCode, DreamLinks, SCHEME_LINK_KEY } from './links';
+import { UserModel } from '../../models/account_models';
+import { appLinkCode, DreamLinks, linkJumps, SCHEME_LINK_KEY } from './links';
 import { FakeLinks } from './testing';
 
 describe('appLinkCode', () => {
@@ -31,13 +31,12 @@ describe('DreamLinks', () => {
     box = await KvStore.init();
     jumps = [];
     registry = new Registry();
-    const auth = {
-      user: { jumpUri: '' },
+    registry.put(linkJumps, {
+      user: new UserModel({ jumpUri: '' }),
       pendingJump: false,
       toPage: async (o: { code?: string | null } = {}) => void jumps.push(o.code),
-      jumpToPage: () => jumps.push('pending'),
-    };
-    registry.put(AuthService, auth as unknown as AuthService);
+      jumpToPage: () => void jumps.push('pending'),
+    });
   });
 
   it('follows a start link once per code, every streamed link, and looks at the clipboard without a start link', async () => {

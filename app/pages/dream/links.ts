@@ -2,6 +2,7 @@ import { Logger, background } from '../../platform/log';
 import type { KvStore } from '../../platform/kv';
 import type { Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
+import { RegistryView } from '../../platform/registry';
 import { getCUKNStorage } from '../../utils/storage';
 
 const log = new Logger('normal');
@@ -62,6 +63,12 @@ export function appLinkCode(link: string, hosts: readonly string[] = ownHosts())
   return SHARE_CODE.test(code) ? code : null;
 }
 
+/** The session service as the links use it: the user's pending jump, and the jump itself. */
+export type LinkJumps = Pick<AuthService, 'user' | 'pendingJump' | 'toPage' | 'jumpToPage'>;
+
+/** Where the links find the session service; a unit test registers its fake here. */
+export const linkJumps = RegistryView.of<LinkJumps>(AuthService);
+
 /** The gallery's handling of app links and share codes. */
 export class DreamLinks {
   private userStorage: KvStore | null = null;
@@ -74,8 +81,8 @@ export class DreamLinks {
     private readonly storage: () => Promise<KvStore | null> = getCUKNStorage,
   ) {}
 
-  private get auth(): AuthService | undefined {
-    return this.registry.tryFind(AuthService);
+  private get auth(): LinkJumps | undefined {
+    return this.registry.tryFind(linkJumps);
   }
 
   async initDeepLinks(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
 import type { AuthService } from '../../services/auth/auth_service';
@@ -6,22 +6,18 @@ import type { ThemeService } from '../../services/theme/theme_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { HomeController } from '../home/controller';
+import { quietTheme } from '../../testing/no_asset_theme';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { GeneralController, THEME_RELOAD_MS } from './controller';
 
 let world: PageWorld;
 let auth: AuthService;
-const theme = { theme: 'light', switched: [] as string[] };
+let switched: MockInstance<ThemeService['switchThemeMode']>;
 
 beforeEach(async () => {
-  theme.switched = [];
-  const stand = {
-    get theme() {
-      return theme.theme;
-    },
-    switchThemeMode: async (m: string) => void theme.switched.push(m),
-  } as unknown as ThemeService;
-  world = await pageWorld(['/welcome', '/home', '/setting', '/general'], stand);
+  const theme = await quietTheme();
+  switched = vi.spyOn(theme, 'switchThemeMode');
+  world = await pageWorld(['/welcome', '/home', '/setting', '/general'], theme);
   auth = world.auth;
 });
 afterEach(() => {
@@ -44,7 +40,7 @@ describe('GeneralController theme switch', () => {
     );
     await c.onTapTheme(true);
     expect(world.navigator.stack.map((r) => r.name)).toEqual(['/home']);
-    expect(theme.switched).toEqual(['dark']);
+    expect(switched.mock.calls).toEqual([['dark']]);
     expect(Config.headers.theme).toBe('dark');
     expect(world.api.paths()).not.toContain('/user/setting');
     await vi.advanceTimersByTimeAsync(THEME_RELOAD_MS);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { setKvBackend } from '../../platform/kv';
 import { dismiss, isShow } from '../../platform/overlay';
-import type { ThemeService } from '../../services/theme/theme_service';
 import { pageWorld } from '../testing';
+import { quietTheme } from '../../testing/no_asset_theme';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
 import { documentAddress, documentArgs, WebviewController } from './controller';
 
@@ -57,7 +57,7 @@ describe('WebviewController', () => {
   });
 
   it('shows the loading overlay while the document loads; leaving removes it and refreshes the user', async () => {
-    const world = await pageWorld(['/home', '/webview'], { theme: 'light' } as unknown as ThemeService);
+    const world = await pageWorld(['/home', '/webview'], await quietTheme('light'));
     Config.privacyUrl = 'https://n.example/privacy';
     Config.setHeader('accept-language', 'en');
     void world.navigator.toNamed('/webview', { arguments: 'privacy' });
@@ -78,7 +78,7 @@ describe('WebviewController', () => {
   });
 
   it('a refused address loads nothing and shows no overlay', async () => {
-    const world = await pageWorld(['/home', '/webview'], { theme: 'dark' } as unknown as ThemeService);
+    const world = await pageWorld(['/home', '/webview'], await quietTheme('dark'));
     Config.privacyUrl = 'intent://x';
     void world.navigator.toNamed('/webview', { arguments: 'privacy' });
     const c = observeLikeAPage(

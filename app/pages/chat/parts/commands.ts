@@ -6,8 +6,8 @@ import { nav } from '@app/platform/navigator';
 import { registry as appRegistry } from '@app/platform/registry';
 import { getCharacterLen } from '@app/utils/text_length';
 import { insertTextAtCursorPosition, newLineFunc, type TextFieldController } from '@app/utils/text_insert';
-import { ContactsService } from '@app/services/contacts/contacts_service';
 import { background } from '@app/platform/log';
+import { chatContacts } from '../chat_services';
 import { ChatClear, chatInputLimit, type ChatWebPage } from '../chat_types';
 import type { ReadyChat } from '../chat_status';
 import type { ChatChannelController } from '../controller';
@@ -182,7 +182,7 @@ export class ChatCommands {
         .then(() => this.chat.dbService.delVoiceByChannelId(this.chat.channelId))
         .catch((e: unknown) => this.chat.logger.warning('deleting the chat voices failed', e));
       background(
-        (this.chat.deps.registry ?? appRegistry).tryFind(ContactsService)?.syncContact(),
+        (this.chat.deps.registry ?? appRegistry).tryFind(chatContacts)?.syncContact(),
         'contact sync',
         this.chat.logger,
       );

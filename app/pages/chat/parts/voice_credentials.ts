@@ -4,7 +4,7 @@ import { TOKEN_KEY } from '@app/services/auth/stored_login';
 import type { SocketCredentials } from '@app/services/voice/ws_manager';
 
 /** The signed-in user's voice socket credentials and the app's headers; never log them. */
-export function voiceCredentials(auth: AuthService | null): SocketCredentials {
+export function voiceCredentials(auth: Pick<AuthService, 'user' | 'box'> | null): SocketCredentials {
   const user = auth?.user;
   const h = Config.headers;
   return {

@@ -1,6 +1,7 @@
 // A chat controller over an in-memory chat service, for the controller's unit tests.
 import {
   isObservableMap,
+  makeObservable,
   observable,
   runInAction,
   type IObservableArray,
@@ -9,10 +10,13 @@ import {
 } from 'mobx';
 import { expect, vi, type Mock } from 'vitest';
 import { OpenChatList } from '@app/services/open_chat/open_chat_list';
+import { UserModel } from '@app/models/account_models';
+import { UserSettingModel } from '@app/models/chat_setting_models';
+import type { ContactInfoModel } from '@app/models/contact_models';
 import { OpenChats } from '@app/services/seams/open_chat';
 import { noAssetTheme } from '@app/testing/no_asset_theme';
 import { AIInfoModel } from '@app/models/ai_models';
-import type { KvStore } from '@app/platform/kv';
+import { KvStore } from '@app/platform/kv';
 import { Registry } from '@app/platform/registry';
 import { restApi } from '@app/services/api/api_service';
 import { FakeApi } from '@app/services/auth/testing';
@@ -31,6 +35,7 @@ import { DBService } from '@app/services/db/db_service';
 import { ThemeService } from '@app/services/theme/theme_service';
 import type { StoryImageSheetParams } from '@app/widgets/image_generate/story_image_sheet_state';
 import { observeLikeAPage } from '@app/testing/observe_like_a_page';
+import type { ChatAuth, ChatContacts } from '../chat_services';
 import type { ChatUi } from '../chat_ui';
 import type { SpeechInputDeps } from '../parts/speech_input';
 import { ChatChannelController } from '../controller';
@@ -334,6 +339,33 @@ export type FetchMock = Mock<
 export interface SetupFakes {
   chat: FakeChat;
   fetch: FetchMock;
+}
+
+/** The session service as the chat reads it, with the user-wide style unloaded until a test sets one. */
+export class FakeChatAuth implements ChatAuth {
+  userWideSetting = new UserSettingModel();
+  aiSettings = new Map<string, UserSettingModel>();
+  aiSettingsRevision = 0;
+  keyboardNewline = false;
+  user = new UserModel({});
+  readonly box = KvStore.get();
+  getUserSetting = vi.fn(async (_options?: Parameters<ChatAuth['getUserSetting']>[0]) => {});
+  ensureImageStyleConfig = vi.fn(async () => {});
+
+  constructor(over: Partial<Pick<ChatAuth, 'userWideSetting' | 'aiSettings' | 'keyboardNewline'>> = {}) {
+    Object.assign(this, over);
+    makeObservable(this, { aiSettingsRevision: observable });
+  }
+}
+
+/** The contacts as the chat reads them: a map a test fills, and a sync that does nothing. */
+export class FakeChatContacts implements ChatContacts {
+  readonly contactMap = observable.map<string, ContactInfoModel>([], { deep: false });
+  syncContact = vi.fn(async () => {});
+
+  constructor(contacts: readonly ContactInfoModel[] = []) {
+    for (const c of contacts) this.contactMap.set(c.friendId, c);
+  }
 }
 
 export interface Setup {
