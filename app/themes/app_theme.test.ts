@@ -16,11 +16,12 @@ describe('theme data', () => {
   });
 
   it('fills all 94 colours, 90 text styles and 6 input styles in both themes', () => {
-    for (const ext of [light.extension, dark.extension] as unknown as Record<string, unknown>[]) {
-      for (let i = 1; i <= 94; i++) expect(typeof ext[`color${i}`]).toBe('number');
+    for (const ext of [light.extension, dark.extension]) {
+      const slot = (name: string): unknown => Reflect.get(ext, name);
+      for (let i = 1; i <= 94; i++) expect(typeof slot(`color${i}`)).toBe('number');
       for (let i = 1; i <= 90; i++)
-        expect(ext[`textStyle${i}`]).toMatchObject({ fontSize: expect.any(Number) });
-      for (let i = 1; i <= 6; i++) expect(ext[`inputTheme${i}`]).toHaveProperty('hint');
+        expect(slot(`textStyle${i}`)).toMatchObject({ fontSize: expect.any(Number) });
+      for (let i = 1; i <= 6; i++) expect(slot(`inputTheme${i}`)).toHaveProperty('hint');
       expect(Object.keys(ext)).toHaveLength(190);
     }
   });

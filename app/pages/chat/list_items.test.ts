@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { BaseMessage } from '../../services/chat_service/models/message';
 import { TypingData } from '../../services/chat_service/src/network/ws_models';
 import { ChatSearchMode } from './chat_types';
-import { buildListItems, keyOf, listItems, listRows, liveMessage, type MessageItem } from './list_items';
+import {
+  buildListItems,
+  keyOf,
+  listItems,
+  listRows,
+  liveMessage,
+  type ListHost,
+  type MessageItem,
+} from './list_items';
 import { aiMsg, userMsg } from './testing/controller_fixture';
 
 /** What the list reads of the chat, observable as the controller's is. */
@@ -20,7 +28,7 @@ function host(messages: BaseMessage[]) {
     },
     { typing: observableRef, searchContextList: observableRef },
   );
-  const c = {
+  const c: ListHost = {
     get isSelectMode() {
       return state.isSelectMode;
     },
@@ -42,7 +50,7 @@ function host(messages: BaseMessage[]) {
         return state.inset;
       },
     },
-  } as unknown as Parameters<typeof buildListItems>[0];
+  };
   return { c, list, state };
 }
 

@@ -22,10 +22,16 @@ export interface MessageItem {
 
 export type Item = MessageItem | { kind: 'typing' } | { kind: 'inset' } | { kind: 'empty' };
 
-type ListHost = Pick<
+/** What the list reads of the chat. */
+export type ListHost = Pick<
   ChatChannelController,
-  'assistant' | 'isSelectMode' | 'searchContextList' | 'searchMode' | 'typing'
->;
+  'isSelectMode' | 'searchContextList' | 'searchMode' | 'typing'
+> & {
+  readonly assistant: Pick<
+    ChatChannelController['assistant'],
+    'displayMsgList' | 'floatingAiAvatarsBottomInset' | 'shouldShowTypingBubble'
+  >;
+};
 
 /** One build of the items, kept so the next one can reuse what did not change. */
 interface Built {

@@ -22,11 +22,20 @@ async function mount(args: Record<string, unknown> = {}) {
   const { registry, auth } = generationRegistry({});
   Object.assign(auth, { imageStyles: [style(1, 0), style(3, 1, [5, 10])] });
   let keyboard: (v: boolean) => void = () => {};
-  const ui = {
+  // The page only draws here: what would open another page or a dialog does nothing.
+  const ui: PromptUi = {
+    toast: () => {},
+    dialog: () => {},
+    showLoading: () => {},
+    dismissLoading: () => {},
     currentRoute: () => '/image-prompt',
     isSheetOpen: () => false,
+    toNamed: async () => undefined,
+    pickVideoRefType: async () => undefined,
+    pickAndUploadRef: async () => null,
     onKeyboardVisible: (fn: (v: boolean) => void) => ((keyboard = fn), () => {}),
-  } as unknown as PromptUi;
+    unfocus: () => {},
+  };
   const c = new ImagePromptController({ registry, ui, userStorage: async () => null, args });
   const view = render(<ImagePromptPage controller={c} />);
   await waitFor(() => expect(c.selectedStyle.id).toBe(1));

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config';
 import { getAppLocale } from '../../i18n/i18n';
 import { setKvBackend } from '../../platform/kv';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { ok } from '../../services/auth/testing';
 import { pageWorld, type PageWorld } from '../testing';
 import { observeLikeAPage } from '../../testing/observe_like_a_page';
-import { LanguageController, orderedLanguages } from './controller';
+import { chatLanguage, LanguageController, orderedLanguages } from './controller';
 
 let world: PageWorld;
 beforeEach(async () => {
@@ -27,8 +26,7 @@ describe('orderedLanguages', () => {
 describe('LanguageController', () => {
   it('a switch sets the header, reconnects the chat, stores the choice, switches texts and reloads', async () => {
     const order: string[] = [];
-    const chat = { updateAcceptLanguage: async (v: string) => void order.push(`chat ${v}`) };
-    world.registry.put(ChatService, chat as unknown as ChatService);
+    world.registry.put(chatLanguage, { updateAcceptLanguage: async (v) => void order.push(`chat ${v}`) });
     world.api.on('/init', ok(null));
     world.api.on('/user/setting', ok(null));
     const gallery = {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Config, HeaderName } from '../../config/config';
 import { applyLanguage, getCurrentLanguage, getLanParams, type LanguageCode } from '../../i18n/language';
-import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { registry as appRegistry, RegistryView, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { BaseController } from '../base_controller';
@@ -36,6 +36,12 @@ export interface LanguageDeps {
 }
 
 /** The current language first, then the others in start order. */
+/** The chat service as a language switch tells it: its socket's language. */
+export type ChatLanguage = Pick<ChatService, 'updateAcceptLanguage'>;
+
+/** Where the switch finds the chat service; a unit test registers its fake here. */
+export const chatLanguage = RegistryView.of<ChatLanguage>(ChatService);
+
 export function orderedLanguages(current: string): LanguageEntry[] {
   const first = LANGUAGES.find((l) => l.key === current);
   return first ? [first, ...LANGUAGES.filter((l) => l !== first)] : [...LANGUAGES];
@@ -69,7 +75,7 @@ export class LanguageController extends BaseController {
     const value = getLanParams(key);
     Config.setHeader(HeaderName.acceptLanguage, value);
     this.apiService.setExtraHeaders({ [HeaderName.acceptLanguage]: value });
-    const chat = this.reg.tryFind(ChatService);
+    const chat = this.reg.tryFind(chatLanguage);
     if (chat) background(chat.updateAcceptLanguage(value), 'chat.updateAcceptLanguage');
     // Stores "language" and switches the locale, so every text is drawn again.
     await applyLanguage(key, { store: true });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallRouteHandler } from './call_routes';
-import type { RtcPlayer, RtcRouteHost } from './voice_call_types';
+import type { RtcRouteHost } from './voice_call_types';
 
 /** A call's audio as the route logic sees it: every route and capture step goes into `log`. */
 function fakeHost() {
@@ -11,8 +11,8 @@ function fakeHost() {
       log.push(`out ${d}`);
       return true;
     }),
-    setBluetoothMode: vi.fn((on: boolean) => log.push(`bt mode ${on}`)),
-  } as unknown as RtcPlayer;
+    setBluetoothMode: vi.fn((on: boolean) => void log.push(`bt mode ${on}`)),
+  } satisfies RtcRouteHost['player'];
   const host: RtcRouteHost & { recording: boolean; active: boolean } = {
     player,
     recording: true,

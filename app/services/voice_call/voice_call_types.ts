@@ -227,7 +227,8 @@ export interface RtcPlayer {
 
 /** What the audio-route logic may use of the service while a call runs. */
 export interface RtcRouteHost {
-  readonly player: RtcPlayer | null;
+  /** The call's player, as routing drives it. */
+  readonly player: Pick<RtcPlayer, 'setPreferredOutputDevice' | 'setBluetoothMode'> | null;
   /** A call is active (call state not idle). */
   readonly isCallActive: boolean;
   readonly hasRecorder: boolean;

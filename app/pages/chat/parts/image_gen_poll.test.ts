@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
+import type { ArgMap } from '@app/apis/api';
+import type { Model } from '@app/models/envelope';
 import { Logger } from '@app/platform/log';
+import { FakeApi } from '@app/services/auth/testing';
 import type { BaseMessage } from '@app/services/chat_service/models/message';
 import { KvStore } from '@app/platform/kv';
-import { ChatService } from '@app/services/chat_service/chat_service';
 import { MessageUpdateEvent, MessageUpdateType } from '@app/services/chat_service/handler_manager';
-import type { FakeChat } from '../testing/controller_fixture';
 import { aiMsg, setup, userMsg } from '../testing/controller_fixture';
 import { ChatImageGenPoll, type ImageGenPollHost } from './image_gen_poll';
 
@@ -20,9 +21,16 @@ const generating = (id: number, at: number, extra: Record<string, unknown> = {})
     ...extra,
   });
 
-function host(list: BaseMessage[], answer: (ids: bigint[]) => unknown = () => ({ code: 200, data: [] })) {
+type Answered = Model<unknown> | null | Promise<Model<unknown> | null>;
+
+function host(
+  list: BaseMessage[],
+  answer: (ids: bigint[]) => Answered = () => ({ code: 200, data: [], msg: null }),
+) {
   let top = '/chat';
-  const fetch = vi.fn(async (_path: string, args: { message_ids: bigint[] }) => answer(args.message_ids));
+  const fetch = vi.fn(async (_path: string, args?: ArgMap | null) =>
+    answer((args as { message_ids: bigint[] }).message_ids),
+  );
   const applied: { files: readonly string[]; states: readonly number[]; id: bigint }[] = [];
   const apply = vi.fn(async (_c: string, files: readonly string[], states: readonly number[], id: bigint) => {
     applied.push({ files, states, id });
@@ -31,16 +39,16 @@ function host(list: BaseMessage[], answer: (ids: bigint[]) => unknown = () => ({
   const logger = new Logger('poll-test', { detached: true });
   const lines: string[] = [];
   logger.addSink((r) => lines.push(`${r.level} ${r.tag ?? ''} ${r.message}`));
-  const h = {
-    apiService: { fetch },
+  const h: ImageGenPollHost = {
+    apiService: new FakeApi(fetch),
     channelId: 'c1',
     chatService: { applyImageGenPicResult: apply },
     deps: { topRouteName: () => top },
     lists: { getMessagesByChannelId: () => list },
     logger,
   };
-  const poll = new ChatImageGenPoll(h as unknown as ImageGenPollHost, () => Date.now());
-  const asked = () => fetch.mock.calls.map((c) => c[1].message_ids);
+  const poll = new ChatImageGenPoll(h, () => Date.now());
+  const asked = () => fetch.mock.calls.map((c) => (c[1] as { message_ids: bigint[] }).message_ids);
   return { poll, fetch, applied, asked, lines, list, setTop: (t: string) => (top = t) };
 }
 
@@ -71,6 +79,7 @@ describe('polling story images', () => {
         { messageId: 5n, files: ['pic-5'], imagesDescStatus: [0] },
         { messageId: 6n, files: null, imagesDescStatus: [2] },
       ],
+      msg: null,
     }));
     t.poll.scanImageGenPollOnEnter();
     await vi.advanceTimersByTimeAsync(3000);
@@ -80,12 +89,12 @@ describe('polling story images', () => {
     expect(t.asked()).toEqual([[5n, 6n], [6n]]);
   });
 
-  it.each<[string, () => unknown]>([
-    ['a refused answer', () => ({ code: 500, data: null })],
+  it.each<[string, () => Answered]>([
+    ['a refused answer', () => ({ code: 500, data: null, msg: null })],
     ['no answer', () => null],
     [
       'an empty state list',
-      () => ({ code: 200, data: [{ messageId: 5n, files: [], imagesDescStatus: [] }] }),
+      () => ({ code: 200, data: [{ messageId: 5n, files: [], imagesDescStatus: [] }], msg: null }),
     ],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('%s keeps the message watched and asked again', async (_name, answer) => {
@@ -107,12 +116,12 @@ describe('polling story images', () => {
   });
 
   it('one request at a time: ticks while it runs are skipped', async () => {
-    let release: (v: unknown) => void = () => undefined;
-    const t = host([generating(5, T0 - 30_000)], () => new Promise((r) => (release = r)));
+    let release: (v: Model<unknown>) => void = () => undefined;
+    const t = host([generating(5, T0 - 30_000)], () => new Promise<Model<unknown>>((r) => (release = r)));
     t.poll.scanImageGenPollOnEnter();
     await vi.advanceTimersByTimeAsync(9000);
     expect(t.asked()).toHaveLength(1);
-    release({ code: 200, data: [] });
+    release({ code: 200, data: [], msg: null });
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.asked()).toHaveLength(2);
   });
@@ -132,6 +141,7 @@ describe('polling story images', () => {
     const t = host([generating(5, T0 - 30_000)], () => ({
       code: 200,
       data: [{ messageId: 5n, files: ['x'], imagesDescStatus: [0] }],
+      msg: null,
     }));
     t.poll.scanImageGenPollOnEnter();
     t.list.length = 0;
@@ -167,12 +177,12 @@ describe('polling story images', () => {
   });
 
   it('closing stops the timer and drops an answer still on its way', async () => {
-    let release: (v: unknown) => void = () => undefined;
-    const t = host([generating(5, T0 - 30_000)], () => new Promise((r) => (release = r)));
+    let release: (v: Model<unknown>) => void = () => undefined;
+    const t = host([generating(5, T0 - 30_000)], () => new Promise<Model<unknown>>((r) => (release = r)));
     t.poll.scanImageGenPollOnEnter();
     await vi.advanceTimersByTimeAsync(3000);
     t.poll.disposers.dispose();
-    release({ code: 200, data: [{ messageId: 5n, files: ['x'], imagesDescStatus: [0] }] });
+    release({ code: 200, data: [{ messageId: 5n, files: ['x'], imagesDescStatus: [0] }], msg: null });
     await vi.advanceTimersByTimeAsync(6000);
     expect(t.applied).toEqual([]);
     expect(t.asked()).toHaveLength(1);
@@ -192,10 +202,7 @@ describe('the chat screen and its poll', () => {
     vi.useRealTimers();
     const now = Date.now();
     const { c, chat } = await setup({
-      prepare: (reg) =>
-        runInAction(() =>
-          (reg.find(ChatService) as unknown as FakeChat).messagesOf('c1').replace([generating(5, now)]),
-        ),
+      prepare: (_reg, fakes) => runInAction(() => fakes.chat.messagesOf('c1').replace([generating(5, now)])),
     });
     expect([...c.imageGenPoll.imageGenPollMessages.keys()]).toEqual([5n]);
     const handler = chat.handlers.get('message:c1') as (e: MessageUpdateEvent) => void;

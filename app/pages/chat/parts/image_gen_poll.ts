@@ -19,10 +19,14 @@ const scanLimit = 100;
 
 const isGenerating = (m: BaseMessage) => (m.imagesDescStatus ?? []).includes(2);
 
-export type ImageGenPollHost = Pick<
-  ChatChannelController,
-  'apiService' | 'channelId' | 'chatService' | 'deps' | 'lists' | 'logger'
->;
+export interface ImageGenPollHost {
+  readonly apiService: Pick<ChatChannelController['apiService'], 'fetch'>;
+  readonly channelId: string;
+  readonly chatService: Pick<ChatChannelController['chatService'], 'applyImageGenPicResult'>;
+  readonly deps: Pick<ChatChannelController['deps'], 'topRouteName'>;
+  readonly lists: { getMessagesByChannelId(channelId: string): readonly BaseMessage[] };
+  readonly logger: ChatChannelController['logger'];
+}
 
 /**
  * Watches the chat's AI messages whose story image is being generated and, when the chat

@@ -1,5 +1,7 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ArgMap } from '@app/apis/api';
+import { FakeApi } from '@app/services/auth/testing';
 import { Channel } from '@app/services/chat_service/models/channel';
 import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
 import { lookupText } from '@app/utils/text_lookup';
@@ -8,12 +10,26 @@ import { ChatActionFlows, type ActionFlowsHost } from './message_action_flows';
 
 afterEach(() => vi.useRealTimers());
 
-function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; assistant?: boolean } = {}) {
+/** A server envelope as it may arrive: the client reads a missing data or message as none. */
+type Envelope = { code: number; data?: unknown; msg?: string | null } | null;
+
+function host(o: { answer?: () => Envelope; pick?: number; expandCode?: number; assistant?: boolean } = {}) {
   const toasts: string[] = [];
-  const fetch = vi.fn(async () => (o.answer ? o.answer() : { code: 200, data: null }));
+  const fetch = vi.fn(async (_path: string, _args?: ArgMap | null) => {
+    const a = o.answer ? o.answer() : { code: 200 };
+    return a && { code: a.code, data: a.data ?? null, msg: a.msg ?? null };
+  });
+  const voice = {
+    stopPlay: vi.fn(async () => undefined),
+    voiceDurations: observable.map<bigint, number>([[7n, 4]]),
+    forgetDuration(id: bigint) {
+      this.voiceDurations.delete(id);
+    },
+  };
   const expand = vi.fn(async () => new ApiResponse(o.expandCode ?? 200));
+  let input = 'draft';
   const h = {
-    apiService: { fetch },
+    apiService: new FakeApi(fetch),
     channel: Channel.fromJson(channelJson()) as Channel,
     channelId: 'c1',
     chatService: {
@@ -32,15 +48,14 @@ function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; a
       },
     },
     inputFocusNode: { focus: vi.fn() },
-    isOfficial: false,
+    isOfficial: false as boolean,
     logger: { warning: vi.fn() },
-    input: 'draft',
     isClosed: false,
-    get inputText(): string {
-      return this.input;
+    get inputText() {
+      return input;
     },
     setInput(t: string) {
-      this.input = t;
+      input = t;
     },
     ui: {
       toast: (k: string) => toasts.push(k),
@@ -48,15 +63,9 @@ function host(o: { answer?: () => unknown; pick?: number; expandCode?: number; a
       askReport: vi.fn(async () => ({ memo: 'rude', reason: 3 })),
     },
     assistant: { isAssistantMessage: () => o.assistant ?? false },
-    voice: {
-      stopPlay: vi.fn(async () => undefined),
-      voiceDurations: observable.map<bigint, number>([[7n, 4]]),
-      forgetDuration(id: bigint) {
-        this.voiceDurations.delete(id);
-      },
-    },
-  };
-  const flows = new ChatActionFlows(h as unknown as ActionFlowsHost);
+    voice,
+  } satisfies ActionFlowsHost;
+  const flows = new ChatActionFlows(h);
   return { h, flows, toasts, fetch, expand };
 }
 
@@ -167,11 +176,11 @@ describe('asking for an idea', () => {
       msg_id: 7n,
       role: expect.any(String),
     });
-    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['', true]);
+    expect([t.h.inputText, t.flows.isMuseAnswering]).toEqual(['', true]);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(t.h.input).toBe('');
+    expect(t.h.inputText).toBe('');
     await vi.advanceTimersByTimeAsync(1);
-    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['Say hi', false]);
+    expect([t.h.inputText, t.flows.isMuseAnswering]).toEqual(['Say hi', false]);
   });
 
   it.each([
@@ -187,7 +196,7 @@ describe('asking for an idea', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.toasts).toEqual(toasts);
     expect(t.h.chatService.deleteMessages).toHaveBeenCalledTimes(deleted ? 1 : 0);
-    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['draft', false]);
+    expect([t.h.inputText, t.flows.isMuseAnswering]).toEqual(['draft', false]);
   });
 
   it('a request that throws gives the typed text back', async () => {
@@ -197,7 +206,7 @@ describe('asking for an idea', () => {
       },
     });
     await t.flows.onTapIdea(aiMsg(7));
-    expect([t.h.input, t.flows.isMuseAnswering]).toEqual(['draft', false]);
+    expect([t.h.inputText, t.flows.isMuseAnswering]).toEqual(['draft', false]);
   });
 
   it('closing the chat drops a pending idea', async () => {
@@ -206,7 +215,7 @@ describe('asking for an idea', () => {
     await t.flows.onTapIdea(aiMsg(7));
     t.flows.disposers.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.h.input).toBe('');
+    expect(t.h.inputText).toBe('');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

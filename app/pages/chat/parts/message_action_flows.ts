@@ -30,22 +30,21 @@ export interface MessageReport {
   reason: number;
 }
 
+type Chat = ChatChannelController;
+
 export type ActionFlowsHost = Pick<
-  ChatChannelController,
-  | 'apiService'
-  | 'channel'
-  | 'channelId'
-  | 'chatService'
-  | 'dbService'
-  | 'dismissChatInputChrome'
-  | 'inputFocusNode'
-  | 'inputText'
-  | 'isClosed'
-  | 'isOfficial'
-  | 'logger'
-  | 'setInput'
-  | 'ui'
+  Chat,
+  'channel' | 'channelId' | 'dismissChatInputChrome' | 'inputText' | 'isClosed' | 'isOfficial' | 'setInput'
 > & {
+  readonly apiService: Pick<Chat['apiService'], 'fetch'>;
+  readonly chatService: Pick<
+    Chat['chatService'],
+    'deleteMessages' | 'editMessageInLocal' | 'expandReplyMessage' | 'expandToNewMessage'
+  >;
+  readonly dbService: Pick<Chat['dbService'], 'delVoiceByMessageId'>;
+  readonly inputFocusNode: Pick<Chat['inputFocusNode'], 'focus'>;
+  readonly logger: Pick<Chat['logger'], 'warning'>;
+  readonly ui: Pick<Chat['ui'], 'askReport' | 'pickOption' | 'toast'>;
   readonly ai: Pick<ChatAiInfo, 'extendedTextLength' | 'keepTextBeforeContinuation' | 'lastAiText'>;
   readonly assistant: Pick<ChatAssistant, 'isAssistantMessage'>;
   readonly voice: Pick<ChatVoicePlay, 'forgetDuration' | 'stopPlay'>;

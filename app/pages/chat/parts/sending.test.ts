@@ -520,14 +520,9 @@ describe('answering again', () => {
     });
     s.chat.resendMessage.mockImplementationOnce(answer);
     await s.c.send.handleResendMsg(s.c.messages[0]);
-    const edits = s.chat.editMessageInLocal.mock.calls as unknown as [
-      string,
-      bigint,
-      string,
-      { messageData: MessageData },
-    ][];
-    expect(edits.map((e) => e[3].messageData.atMsgStatus)).toEqual(statuses);
-    expect(edits[0][3].messageData.groupId).toBe('g');
+    const edits = s.chat.editMessageInLocal.mock.calls.map(([, , , opts]) => opts?.messageData);
+    expect(edits.map((d) => d?.atMsgStatus)).toEqual(statuses);
+    expect(edits[0]?.groupId).toBe('g');
     expect(s.c.messages.length === 1).toBe(kept);
     if (!kept) expect(s.ui.toasts).toEqual(['chat_no_message_error_toast_30013']);
   });

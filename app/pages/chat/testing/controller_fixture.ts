@@ -292,7 +292,7 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
     differences: { solo: 2, group: 0, office: 0, total: 2 },
   }));
   updateGlobalUnreadCountsByDelta = vi.fn();
-  editMessageInLocal = vi.fn(async () => null);
+  editMessageInLocal = vi.fn<ChatService['editMessageInLocal']>(async () => null);
   markMessageImageGenGenerating = vi.fn(async (_channelId: string, _version: number, _id: bigint) => null);
   applyImageGenPicResult = vi.fn(
     async (_channelId: string, _files: readonly string[], _states: readonly number[], _id: bigint) => null,
