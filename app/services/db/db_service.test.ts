@@ -343,7 +343,7 @@ describe('DBService voices', () => {
 
   it('keeps message ids beyond 2^53 exact in updates and the duration map', async () => {
     const big = 1234567890123456789n;
-    await service.insertVoice([voice(1, 'ch9', { messageId: big as unknown as number })]);
+    await service.insertVoice([voice(1, 'ch9', { messageId: big })]);
     await service.updateVoicePathByMessageId(big, 'x.wav', 3, 1);
     expect([...(await service.getVoiceDurationByChannelId('ch9'))]).toEqual([[big, 3]]);
     expect((await service.getVoiceByMessageId(big))?.path).toBe('x.wav');
