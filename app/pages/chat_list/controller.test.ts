@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetNodeDatabases } from '../../platform/sqlite_node';
+import { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
 import { Channel } from '../../services/chat_service/models/channel';
 import { ok } from '../../services/auth/testing';
 import { AIPriceModel } from '../../models/ai_models';
@@ -32,7 +33,7 @@ function list(): ChatChannelListController {
 }
 
 const connected = async () => {
-  for (const h of w.chat.handlers) h({ state: 'connected' });
+  for (const h of w.chat.handlers) h(new ConnectionUpdateEvent('connected'));
   await new Promise((r) => setTimeout(r, 0));
 };
 const refreshes = () => w.chat.calls.filter((c) => c === 'getChannels').length;

@@ -6,7 +6,7 @@ import { nav } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import { AuthService } from '../../services/auth/auth_service';
-import { ChatService } from '../../services/chat_service/chat_service';
+import { chatListsView, type ChatListsView } from '../../services/chat_service/chat_lists_view';
 import type { ConnectionUpdateEvent } from '../../services/chat_service/handler_manager';
 import type { Channel } from '../../services/chat_service/models/channel';
 import { ConnectionState } from '../../services/chat_service/src/network/websocket_client';
@@ -45,7 +45,7 @@ export const freshListMs = 5000;
 
 /** The chat list tab: observes the chat service's lists and asks it for refreshes. */
 export class ChatChannelListController extends BaseController {
-  readonly chatService: ChatService;
+  readonly chatService: ChatListsView;
   /** Every row's swipe cell: at most one open; taps, tab changes and scrolls close it. */
   readonly swipeController = new SwipeGroup();
   isRefreshing = false;
@@ -65,7 +65,7 @@ export class ChatChannelListController extends BaseController {
     super(deps.registry ?? appRegistry);
     this.reg = deps.registry ?? appRegistry;
     this.deps = deps;
-    this.chatService = this.reg.find(ChatService);
+    this.chatService = this.reg.find(chatListsView);
     makeObservable(this, { isRefreshing: observable, hasLoaded: observable, tabIndex: observable });
   }
 

@@ -12,7 +12,7 @@ import { BaseController } from '../base_controller';
 import { DreamTabRef } from '../../services/seams/dream_tab';
 import { HomeShell, type HomeTabBinding } from '../../services/seams/home_shell';
 import { ChatListTab } from '../../services/seams/chat_list_tab';
-import { ChatService } from '../../services/chat_service/chat_service';
+import { chatListsView } from '../../services/chat_service/chat_lists_view';
 import { OpenChats } from '../../services/seams/open_chat';
 import { channelIdOf } from '../../route_args/chat';
 import { openGenderGuide } from '../../widgets/onboarding/gender_guide';
@@ -110,7 +110,7 @@ export class HomeController extends BaseController {
 
   /** The unread count on the chats tab's icon. */
   get chatsUnread(): number {
-    return this.reg.tryFind(ChatService)?.totalUnreadCount ?? 0;
+    return this.reg.tryFind(chatListsView)?.totalUnreadCount ?? 0;
   }
 
   override onReady(): void {

@@ -3,12 +3,16 @@ import { FakeAuth } from '../../services/auth/testing';
 import { contactsWorld, type ContactsWorld } from '../../services/contacts/testing';
 
 export { FakeAuth };
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { ChatListsView } from '../../services/chat_service/chat_lists_view';
+import { chatListsView } from '../../services/chat_service/chat_lists_view';
+import type { ConnectionUpdateEvent, Handler } from '../../services/chat_service/handler_manager';
 import type { Channel } from '../../services/chat_service/models/channel';
+import { ApiResponse } from '../../services/chat_service/src/network/http_client';
 import { ThemeService } from '../../services/theme/theme_service';
+import { quietTheme } from '../../testing/no_asset_theme';
 
 /** The chat service as the chat list reads it. */
-export class FakeChatService {
+export class FakeChatService implements ChatListsView {
   readonly allChannels = observable.array<Channel>([], { deep: false });
   readonly soloChannels = observable.array<Channel>([], { deep: false });
   readonly groupChannels = observable.array<Channel>([], { deep: false });
@@ -18,7 +22,7 @@ export class FakeChatService {
   groupUnreadCount = 0;
   officeUnreadCount = 0;
   isConnecting = false;
-  readonly handlers = new Set<(e: { state: string }) => void>();
+  readonly handlers = new Set<Handler<ConnectionUpdateEvent>>();
   readonly calls: string[] = [];
   /** Answers of getChannels in turn; the last repeats. */
   answers: (boolean | Promise<boolean>)[] = [true];
@@ -26,7 +30,7 @@ export class FakeChatService {
   async connect() {
     this.calls.push('connect');
   }
-  registerConnectionHandler(_id: string, fn: (e: { state: string }) => void) {
+  registerConnectionHandler(_id: string, fn: Handler<ConnectionUpdateEvent>) {
     this.handlers.add(fn);
     return () => void this.handlers.delete(fn);
   }
@@ -35,9 +39,9 @@ export class FakeChatService {
     const next = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
     return Promise.resolve(next);
   }
-  async setChannelVisible(c: Channel, opts: { visible?: boolean }) {
+  async setChannelVisible(c: Channel, opts: { visible?: boolean } = {}) {
     this.calls.push(`setChannelVisible ${c.id} ${String(opts.visible)}`);
-    return { code: 200 };
+    return new ApiResponse<unknown>(200);
   }
 }
 
@@ -49,7 +53,7 @@ export interface HomeWorld extends ContactsWorld {
 export async function homeWorld(): Promise<HomeWorld> {
   const world = await contactsWorld();
   const chat = new FakeChatService();
-  world.registry.put(ThemeService, { loadingArtboardChannel: undefined } as unknown as ThemeService);
-  world.registry.put(ChatService, chat as unknown as ChatService);
+  world.registry.put(ThemeService, await quietTheme());
+  world.registry.put(chatListsView, chat);
   return { ...world, chat };
 }
