@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { setPriority } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
+import { failureDigest } from './failure_digest.mjs';
 import { browserWorkers, registerRun } from './machine_share.mjs';
 import { prepare } from './prepare.mjs';
 import { root } from './settings.mjs';
@@ -50,6 +51,8 @@ function lineWriter(out) {
 
 const results = [];
 
+const digests = [];
+
 /**
  * Runs one step; resolves with whether it passed. A live step prints its lines as they come,
  * another's output is held and printed in one block when it ends.
@@ -69,10 +72,11 @@ function run(name, cmd, args, { live = false, niceness = 0 } = {}) {
       }
     }
     const held = [];
+    const seen = [];
     const out = live ? lineWriter(process.stdout) : { write: (b) => held.push(b), flush() {} };
     const err = live ? lineWriter(process.stderr) : out;
-    child.stdout.on('data', (b) => out.write(b));
-    child.stderr.on('data', (b) => err.write(b));
+    child.stdout.on('data', (b) => (out.write(b), live && seen.push(b)));
+    child.stderr.on('data', (b) => (err.write(b), live && seen.push(b)));
     const end = (code, error) => {
       children.delete(child);
       const secs = ((Date.now() - started) / 1000).toFixed(1);
@@ -87,6 +91,7 @@ function run(name, cmd, args, { live = false, niceness = 0 } = {}) {
       if (error) console.log(`${name} did not start: ${error.message}`);
       console.log(`=== ${name}: ${ok ? 'passed' : 'FAILED'} in ${secs} s ===`);
       results.push({ name, ok, secs });
+      if (!ok && live) digests.push(...failureDigest(Buffer.concat(seen).toString('utf8')));
       done(ok);
     };
     child.on('error', (e) => end(null, e));
@@ -136,6 +141,7 @@ await Promise.all([
 ]);
 
 const failed = results.filter((r) => !r.ok);
+if (digests.length) console.log(`\n=== what failed ===\n${digests.join('\n')}`);
 console.log(`\n=== npm test: ${failed.length ? 'FAILED' : 'passed'} ===`);
 for (const r of results) console.log(`  ${r.ok ? 'passed' : 'FAILED'}  ${r.name} (${r.secs} s)`);
 process.exit(failed.length ? 1 : 0);
