@@ -57,13 +57,18 @@ async function listedFailed(): Promise<string[]> {
   return [...seen].sort();
 }
 
-/** The failed row of `text`, scrolled into the drawn rows from the newest end of the list. */
+/**
+ * The failed row of `text`, scrolled into the drawn rows from the newest end of the list. Scrolled
+ * for as long as it takes older rows to be paged in at the top (a loaded machine can take seconds),
+ * not for a fixed number of turns.
+ */
 async function failedRow(text: string) {
   const row = failedRows().filter({ hasText: text }).first();
   await chatScreen().locator('[data-send-status]').first().waitFor({ timeout: 20_000 });
   const box = await chatScreen().boundingBox();
   await page().mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+  const giveUpAt = Date.now() + 30_000;
+  while ((await row.count()) === 0 && Date.now() < giveUpAt) {
     await page().mouse.wheel(0, -300);
     await page().waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
   }
