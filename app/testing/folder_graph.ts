@@ -20,7 +20,8 @@ export function folderOf(path: string): string {
   return parts.length > 1 ? parts[0]! : '.';
 }
 
-function resolve(from: string, spec: string, known: ReadonlySet<string>): string | null {
+/** The file an import names, among the known files; null for a package or a file not known. */
+export function resolveImport(from: string, spec: string, known: ReadonlySet<string>): string | null {
   const aliased = spec.startsWith('@app/');
   if (!aliased && !spec.startsWith('.')) return null;
   if (aliased) spec = spec.slice('@app/'.length);
@@ -43,7 +44,7 @@ export function folderGraph(files: readonly SourceText[]): FolderGraph {
     const from = folderOf(file.path);
     if (!graph.has(from)) graph.set(from, new Map());
     for (const ref of ts.preProcessFile(file.text, true, true).importedFiles) {
-      const target = resolve(file.path, ref.fileName, known);
+      const target = resolveImport(file.path, ref.fileName, known);
       if (!target) continue;
       const to = folderOf(target);
       if (to === from) continue;
@@ -58,6 +59,11 @@ export function folderGraph(files: readonly SourceText[]): FolderGraph {
 
 /** The groups of folders that import each other round a cycle (strongly connected, two or more). */
 export function folderCycles(graph: FolderGraph): string[][] {
+  return stronglyConnected(new Map([...graph].map(([from, edges]) => [from, [...edges.keys()]])));
+}
+
+/** The groups of nodes that reach each other round a cycle (two or more each), sorted. */
+export function stronglyConnected(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   let next = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -69,7 +75,7 @@ export function folderCycles(graph: FolderGraph): string[][] {
     low.set(node, next++);
     stack.push(node);
     onStack.add(node);
-    for (const to of graph.get(node)?.keys() ?? []) {
+    for (const to of graph.get(node) ?? []) {
       if (!index.has(to)) {
         visit(to);
         low.set(node, Math.min(low.get(node)!, low.get(to)!));

@@ -126,11 +126,6 @@ function chunks<T>(list: readonly T[], size = idChunkSize): T[][] {
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
-/** LIKE pattern that matches the keyword literally (with ESCAPE '\'). */
-export function likeContains(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * The row key of an own message the server has not confirmed: a negative id drawn from its
  * request id, so each pending message has a row of its own and no server id is ever taken.

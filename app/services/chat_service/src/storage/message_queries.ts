@@ -1,6 +1,6 @@
 import type { Database, SqlRow, SqlValue } from '@app/platform/sqlite';
 import { ChatLogger } from '../../chat_logger';
-import { likeContains } from './chat_storage';
+import { likeContains } from './like_pattern';
 
 const imageCondition = `files IS NOT NULL AND files != '' AND files != '[]' AND files NOT LIKE '%placeholder_image_url%'`;
 
