@@ -6,6 +6,7 @@ import { noPageToPage } from './lint/page_imports.js';
 import { noRawAssetName } from './lint/asset_names.js';
 import { importOrder } from './lint/import_order.js';
 import { noMixedShorthand } from './lint/style_shorthands.js';
+import { noServiceInternals } from './lint/service_internals.js';
 
 const noFocusedOrSkipped = [
   'error',
@@ -134,6 +135,7 @@ const nuvo = {
     'no-raw-asset-name': noRawAssetName,
     'import-order': importOrder,
     'no-mixed-shorthand': noMixedShorthand,
+    'no-service-internals': noServiceInternals,
   },
 };
 const pageBoundaries = {
@@ -141,6 +143,13 @@ const pageBoundaries = {
   ignores: testCode,
   plugins: { nuvo },
   rules: { 'nuvo/no-page-to-page': 'error' },
+};
+// The chat service's writable message lists stay inside it; shipped code elsewhere reads them.
+const serviceInternals = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  ignores: testCode,
+  plugins: { nuvo },
+  rules: { 'nuvo/no-service-internals': 'error' },
 };
 // Packaged pictures are named by their typed keys; only the themes' own table holds file names.
 const assetKeys = {
@@ -211,6 +220,7 @@ export default tseslint.config(
   },
   ...layerZones,
   pageBoundaries,
+  serviceInternals,
   assetKeys,
   styleShorthands,
   {

@@ -1,13 +1,4 @@
-import {
-  action,
-  createAtom,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IObservableArray,
-} from 'mobx';
+import { action, createAtom, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Config, HeaderName } from '../../config/config';
 import type { AIInfoModel } from '../../models/ai_models';
 import type { UserSettingModel } from '../../models/chat_setting_models';
@@ -164,7 +155,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   private generatedArtboardValue: Artboard | null = null;
   private channelValue: Channel = Channel.empty;
   private readonly channelAtom = createAtom('ChatChannelController.channel');
-  private messagesValue: IObservableArray<BaseMessage> = observable.array([], { deep: false });
+  private messagesValue: readonly BaseMessage[] = observable.array([], { deep: false });
   private isOfficialValue = false;
   /** One explicit status; change it only through `dispatch`. */
   private statusValue: ChatStatus = 'opening';
@@ -563,7 +554,7 @@ export class ChatChannelController extends BaseController implements OpenChat {
   /** The first screen's answers asked for as the route opens, taken by the opening once. */
   private firstScreenAhead: {
     info: ReturnType<ChatAiInfo['askAiInfo']>;
-    page: Promise<BaseMessage[] | null>;
+    page: Promise<readonly BaseMessage[] | null>;
   } | null = null;
 
   /**

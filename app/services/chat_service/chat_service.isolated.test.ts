@@ -19,6 +19,8 @@ import {
 import { Channel } from './models/channel';
 import { BaseMessage, MessageSendStatus, TextMessage } from './models/message';
 import { messageLists } from './lists/message_lists';
+import { writableLists } from './lists/channel_messages';
+import { writableListOf } from './testing/lists';
 import { streamPreviewIntervalMs } from './service/stream_writes';
 import { MessageData } from './models/message_data';
 import { NetworkListener } from './src/network/network_listener';
@@ -79,7 +81,7 @@ async function signedIn(userId = 'user-1', deps: ChatServiceDeps = {}) {
   const typing: TypingUpdateEvent[] = [];
   svc.registerMessageHandler('10001', (e) => events.push(e));
   svc.registerTypingHandler('10001', (e) => typing.push(e));
-  return { svc, channel, events, typing, list: () => svc.messagesOf('10001') };
+  return { svc, channel, events, typing, list: () => writableListOf(svc, '10001') };
 }
 
 const frames = (cmd: string) => chatState(server.app).frames.filter((f) => f.envelope?.cmd === cmd);
@@ -636,7 +638,7 @@ describe('server commands', () => {
     });
     push('MESG', { message_id: 701, message_type: 1, message: 'fine', channel_id: '10002', created_at: 1 });
     await until(() => svc.messagesOf('10002').length === 1);
-    expect(svc.channelMessages.get('not-mine')?.length ?? 0).toBe(0);
+    expect(svc[writableLists].get('not-mine')?.length ?? 0).toBe(0);
     svc.dispose();
   });
 

@@ -59,7 +59,8 @@ import { ChatStorage } from './src/storage/chat_storage';
 import type { EncryptKey } from './src/network/frame_cipher';
 import { ConnectionState } from './src/network/websocket_client';
 import { TypingData } from './src/network/ws_models';
-import { dropMessageIndex, messageIndex } from './lists/message_index';
+import { messageIndex } from './lists/message_index';
+import { ChannelMessages, writableLists } from './lists/channel_messages';
 import { StreamWrites, streamPreviewIntervalMs } from './service/stream_writes';
 import { LiveParts, type AfterPaint } from './service/live_parts';
 import { landGrownText } from './service/edit';
@@ -93,8 +94,11 @@ export class ChatService {
   readonly groupChannels: IObservableArray<Channel> = observable.array([], { deep: false });
   readonly soloChannels: IObservableArray<Channel> = observable.array([], { deep: false });
   readonly officeChannels: IObservableArray<Channel> = observable.array([], { deep: false });
-  /** One list per chat, newest first. */
-  readonly channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  /**
+   * One list per chat, newest first: the service's own modules change them through this key;
+   * others read them through `messagesOf`.
+   */
+  readonly [writableLists] = new ChannelMessages();
   readonly channelTyping = new Map<string, IObservableValue<TypingData>>();
   /** Seconds of each message's reading, per chat; the chat screen and the playback service write them here. */
   readonly voiceDurations = new VoiceDurations();
@@ -312,8 +316,7 @@ export class ChatService {
         list.clear();
       this.groupUnreadCount = this.soloUnreadCount = this.officeUnreadCount = this.totalUnreadCount = 0;
     });
-    for (const list of this.channelMessages.values()) dropMessageIndex(list);
-    this.channelMessages.clear();
+    this[writableLists].clear();
     this.voiceDurations.clear();
     this.channelFetches.clear();
     this.channelLists.dispose();
@@ -441,7 +444,7 @@ export class ChatService {
 
   private showGrownPreview(m: BaseMessage): void {
     if (this.isDisposed) return;
-    const list = this.channelMessages.get(m.channelId);
+    const list = this[writableLists].get(m.channelId);
     const at = list ? messageIndex(list).indexOfId(m.messageId) : -1;
     // Written over since (the whole reply, an edit) or gone: the older copy must not come back.
     if (at < 0 || list![at] !== m) return;
@@ -619,18 +622,14 @@ export class ChatService {
 
   // --- message lists -----------------------------------------------------------------------------
 
-  messagesOf(channelId: string): IObservableArray<BaseMessage> {
-    let list = this.channelMessages.get(channelId);
-    if (!list) {
-      list = observable.array<BaseMessage>([], { deep: false });
-      this.channelMessages.set(channelId, list);
-    }
-    return list;
+  /** The chat's list, newest first, read-only: sends, echoes, pages and deletions change it here. */
+  messagesOf(channelId: string): readonly BaseMessage[] {
+    return this[writableLists].of(channelId);
   }
 
   /** True for chats the user has: listed, or with messages in memory. */
   isKnownChannel(channelId: string): boolean {
-    return this.channelMap.has(channelId) || this.channelMessages.has(channelId);
+    return this.channelMap.has(channelId) || this[writableLists].has(channelId);
   }
 
   // --- chats -------------------------------------------------------------------------------------

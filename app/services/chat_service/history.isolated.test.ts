@@ -17,6 +17,7 @@ import { MessageData } from './models/message_data';
 import { createMessage } from './service/send';
 import { inProcessHistoryWorker } from './testing/in_process_history_worker';
 import { nodeHistoryService } from './testing/node_history_service';
+import { writableListOf } from './testing/lists';
 
 let server: RunningServer;
 const online = new NetworkListener({ current: async () => 'wifi', onChange: () => () => {} });
@@ -256,7 +257,7 @@ describe('periodic sync', () => {
 
   it('applies edits, deletions and new messages made on the server, and the open chat shows them', async () => {
     const svc = await imported();
-    const list = svc.messagesOf('10001');
+    const list = writableListOf(svc, '10001');
     list.replace((await svc.chatStorage.queries.jumpToLatestMessage('10001', 10)).map(messageFromRow));
     const [a, b] = list.map((m) => Number(m.messageId));
     await control('server-edit', { userId: 'user-1', messageId: a, text: 'edited on the server' });
@@ -278,7 +279,7 @@ describe('periodic sync', () => {
   it("the server's copy of an own message whose echo never came takes its unsent row's place, listed and stored once", async () => {
     const svc = await imported();
     const channel = svc.channelMap.get('10001') ?? Channel.fromJson({ id: '10001', type: 1, name: 'Luna' });
-    const list = svc.messagesOf('10001');
+    const list = writableListOf(svc, '10001');
     // Two unsent messages of their own rounds; the server holds only the first.
     const unsent = (text: string) => {
       const m = createMessage(svc, channel, text, new MessageData({ groupId: `round-${text}` }));

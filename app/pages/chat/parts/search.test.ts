@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { noAssetTheme } from '@app/testing/no_asset_theme';
 import { KvStore } from '@app/platform/kv';
@@ -6,6 +6,7 @@ import { Registry } from '@app/platform/registry';
 import { restApi } from '@app/services/api/api_service';
 import { FakeApi } from '@app/services/auth/testing';
 import { ChatService } from '@app/services/chat_service/chat_service';
+import { ChannelMessages, writableLists } from '@app/services/chat_service/lists/channel_messages';
 import { BaseMessage } from '@app/services/chat_service/models/message';
 import { markAsSearchLocalDeleted } from '@app/services/chat_service/models/message_copy';
 import { ApiResponse } from '@app/services/chat_service/src/network/http_client';
@@ -40,11 +41,10 @@ class FakeChat {
   userId = 'me';
   isImportingHistory = false;
   channelMap = new Map();
-  channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  readonly [writableLists] = new ChannelMessages();
   typing = observable.box(TypingData.empty(), { deep: false });
   messagesOf(id: string) {
-    if (!this.channelMessages.has(id)) this.channelMessages.set(id, observable.array([], { deep: false }));
-    return this.channelMessages.get(id)!;
+    return this[writableLists].of(id);
   }
   getTyping() {
     return this.typing;

@@ -4,7 +4,6 @@ import {
   makeObservable,
   observable,
   runInAction,
-  type IObservableArray,
   type IObservableValue,
   type ObservableMap,
 } from 'mobx';
@@ -22,6 +21,7 @@ import { restApi } from '@app/services/api/api_service';
 import { FakeApi } from '@app/services/auth/testing';
 import type { Model } from '@app/models/envelope';
 import { ChatService } from '@app/services/chat_service/chat_service';
+import { ChannelMessages, writableLists } from '@app/services/chat_service/lists/channel_messages';
 import { LiveParts } from '@app/services/chat_service/service/live_parts';
 import { VoiceDurations } from '@app/services/chat_service/voice_durations';
 import { Channel } from '@app/services/chat_service/models/channel';
@@ -71,7 +71,7 @@ export const aiMsg = (id: number, text = `ai ${id}`, extra: Record<string, unkno
 type ChatMembers =
   | 'userId'
   | 'channelMap'
-  | 'channelMessages'
+  | typeof writableLists
   | 'messageTimeouts'
   | 'processedMessageIds'
   | 'channelResetTimestamps'
@@ -115,7 +115,7 @@ type ChatMembers =
 export class FakeChat implements Pick<ChatService, ChatMembers> {
   userId = 'me';
   channelMap = new Map<string, Channel>();
-  channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  readonly [writableLists] = new ChannelMessages();
   messageTimeouts = new Map();
   processedMessageIds = new Map();
   channelResetTimestamps = new Map<string, number>();
@@ -141,8 +141,7 @@ export class FakeChat implements Pick<ChatService, ChatMembers> {
   totalUnreadCount = 0;
   isConnecting = false;
   messagesOf(id: string) {
-    if (!this.channelMessages.has(id)) this.channelMessages.set(id, observable.array([], { deep: false }));
-    return this.channelMessages.get(id)!;
+    return this[writableLists].of(id);
   }
   getChannel = vi.fn(async (id: string) => this.channelMap.get(id) ?? null);
   editChannelInLocal(c: Channel) {

@@ -7,6 +7,7 @@ import { AppPages } from '@app/routes/app_pages';
 import { ChatService } from '@app/services/chat_service/chat_service';
 import { BaseMessage } from '@app/services/chat_service/models/message';
 import { ConnectionState } from '@app/services/chat_service/src/network/websocket_client';
+import { writableListOf } from '@app/services/chat_service/testing/lists';
 import { KvStore } from '@app/platform/kv';
 import { ChatBgKeeper, chatBgKey } from '@app/services/chat_background/bg_keeper';
 import { getCUKNStorage } from '@app/utils/storage';
@@ -106,7 +107,7 @@ const harness = {
   async preload(channelId: string, count: number): Promise<void> {
     const chat = await connected();
     const now = Date.now();
-    const list = chat.messagesOf(channelId);
+    const list = writableListOf(chat, channelId);
     const rows: BaseMessage[] = [];
     for (let i = 0; i < count; i++) {
       rows.push(
@@ -128,7 +129,7 @@ const harness = {
   /** Empties the chat's list in memory, as a fresh start of the app finds it. */
   async forget(channelId: string): Promise<void> {
     const chat = await connected();
-    runInAction(() => chat.messagesOf(channelId).clear());
+    runInAction(() => writableListOf(chat, channelId).clear());
   },
   /**
    * Copies the chat's whole server history into the store, oldest page last, and marks the history

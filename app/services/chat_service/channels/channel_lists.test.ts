@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLogger } from '../chat_logger';
 import { ApiResponse } from '../src/network/http_client';
 import { Channel } from '../models/channel';
+import { writableLists } from '../lists/channel_messages';
 import { sortedIndex } from './channel_lists';
 import { chat, message, world } from './testing';
 
@@ -171,7 +172,7 @@ describe('full refresh', () => {
     ];
     await w.lists.getChannels();
     await Promise.resolve();
-    expect(w.host.channelMessages.get('off')!.map((m) => m.message)).toEqual(['second', 'first']);
+    expect(w.host[writableLists].get('off')!.map((m) => m.message)).toEqual(['second', 'first']);
     expect(w.host.channelMap.get('off')!.lastMessage?.message).toBe('second');
     expect(w.host.channelMap.get('off')!.lastMessageTs).toBe(2_000_000);
   });
@@ -333,7 +334,7 @@ describe('visibility', () => {
       });
       expect(w.lists.getChannelFromLocal('a')).toBeNull();
       expect(w.lists.getChannelByIdOptimized('a')?.isShow).toBe(false);
-      expect(w.host.channelMessages.has('a')).toBe(false);
+      expect(w.host[writableLists].has('a')).toBe(false);
       expect(w.host.deletedStores).toEqual(['a']);
     },
   );
@@ -374,7 +375,7 @@ describe('visibility', () => {
     w.host.messagesOf('a').push(message(9, 2, 'a'));
     await w.lists.resetChannelFromLocal(w.host.channelMap.get('a')!, { resetAt: 0, now: () => 12345 });
     const a = w.host.channelMap.get('a')!;
-    expect([a.unreadMessageCount, a.lastMessage, w.host.channelMessages.get('a')!.length]).toEqual([
+    expect([a.unreadMessageCount, a.lastMessage, w.host[writableLists].get('a')!.length]).toEqual([
       0,
       null,
       0,

@@ -7,6 +7,7 @@ import { Channel, ChannelType } from '../models/channel';
 import type { BaseMessage } from '../models/message';
 import type { ApiResponse } from '../src/network/http_client';
 import { TypingData } from '../src/network/ws_models';
+import { writableLists, type ChannelMessages } from '../lists/channel_messages';
 import {
   ChannelOperationQueue,
   ClearUnreadCountOperation,
@@ -36,7 +37,7 @@ export interface ChannelListHost {
   soloUnreadCount: number;
   officeUnreadCount: number;
   totalUnreadCount: number;
-  readonly channelMessages: Map<string, IObservableArray<BaseMessage>>;
+  readonly [writableLists]: ChannelMessages;
   readonly channelTyping: Map<string, IObservableValue<TypingData>>;
   readonly processedMessageIds: Map<string, Set<bigint>>;
   readonly channelResetTimestamps: Map<string, number>;
@@ -49,7 +50,6 @@ export interface ChannelListHost {
     deleteAllMessagesInChannel(channelId: string): Promise<void>;
   };
   readonly channelHandlerManager?: { notifyHandlers(event: ChannelUpdateEvent, key: string): void };
-  messagesOf(channelId: string): IObservableArray<BaseMessage>;
   getChannel(channelId: string): Promise<Channel | null>;
 }
 
@@ -162,7 +162,7 @@ export class ChannelLists {
       for (const chat of result.filter((c) => c.type === ChannelType.official)) {
         await this.inbox.getLocalAnnounces(chat);
         await this.inbox.getAnnounces({ channel: this.channelMap.get(chat.id) ?? chat });
-        const newest = this.host.channelMessages.get(chat.id)?.[0];
+        const newest = this.host[writableLists].get(chat.id)?.[0];
         if (newest)
           background(
             this.queueChannelOperation(
@@ -513,7 +513,7 @@ export class ChannelLists {
     }
     const res = opts.delete ? await api.deleteChannel(chat.id) : await api.hideChannel(chat.id);
     if (res.code !== ServerCode.ok) return res;
-    this.host.channelMessages.delete(chat.id);
+    this.host[writableLists].delete(chat.id);
     if (chat.type === ChannelType.official) await this.inbox.markOfficialRead();
     const known = this.channelMap.get(chat.id) ?? chat;
     this.channelMap.set(chat.id, known.copyWith({ isShow: false, unreadMessageCount: 0 }));
@@ -553,7 +553,7 @@ export class ChannelLists {
     const at = opts.resetAt ? opts.resetAt * 1000 : (opts.now ?? Date.now)();
     this.host.channelResetTimestamps.set(chat.id, at);
     this.host.processedMessageIds.delete(chat.id);
-    const list = this.host.channelMessages.get(chat.id);
+    const list = this.host[writableLists].get(chat.id);
     if (list) runInAction(() => list.clear());
     const cleared = new Channel({ ...chat, lastMessage: null, unreadMessageCount: 0 });
     // Typing handlers are not told; the auto-stop timer runs out on its own.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatLogger } from '../chat_logger';
+import { writableLists } from '../lists/channel_messages';
 import {
   CompositeChannelOperation,
   UpdateLastMessageOperation,
@@ -104,7 +105,7 @@ describe('official inbox', () => {
     ];
     await w.lists.inbox.getAnnounces();
     await new Promise((ok) => setTimeout(ok, 0));
-    expect(w.host.channelMessages.get('off')!.map((m) => m.message)).toEqual(['two', 'one']);
+    expect(w.host[writableLists].get('off')!.map((m) => m.message)).toEqual(['two', 'one']);
     expect(w.host.channelMap.get('off')!.unreadMessageCount).toBe(unread);
     expect(w.host.officeUnreadCount).toBe(unread);
   });
@@ -128,6 +129,6 @@ describe('official inbox', () => {
     expect(w.store.read(officialDelTimeKey)).toBe(100);
     w.host.api.inbox = [{ id: 2, content: 'new', time: 300, updatedAt: 0 }];
     await w.lists.inbox.getAnnounces({ channel: w.host.channelMap.get('off') });
-    expect(w.host.channelMessages.get('off')!.map((m) => m.message)).toEqual(['new']);
+    expect(w.host[writableLists].get('off')!.map((m) => m.message)).toEqual(['new']);
   });
 });

@@ -8,6 +8,7 @@ import { ChatLogger } from '../chat_logger';
 import { Channel, ChannelType } from '../models/channel';
 import { BaseMessage } from '../models/message';
 import type { AnnounceModel, InboxItem } from '../src/network/chat_api';
+import { writableLists } from '../lists/channel_messages';
 import { CompositeChannelOperation, UpdateLastMessageOperation } from './channel_operations';
 import type { ChannelLists } from './channel_lists';
 
@@ -97,7 +98,7 @@ export class OfficialInbox {
     const rows = await this.rowsToShow(db);
     if (rows.length > 0) {
       this.fillMessages(chat.id, rows);
-      const newest = this.lists.host.channelMessages.get(chat.id)?.[0];
+      const newest = this.lists.host[writableLists].get(chat.id)?.[0];
       if (newest)
         await this.lists.queueChannelOperation(
           chat.id,
@@ -154,7 +155,7 @@ export class OfficialInbox {
       }
     }
     messages.sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
-    const list = this.lists.host.messagesOf(channelId);
+    const list = this.lists.host[writableLists].of(channelId);
     runInAction(() => list.replace(messages));
   }
 }

@@ -5,6 +5,7 @@ import { TextMessage, type BaseMessage } from '../models/message';
 import { AnnounceModel, type InboxItem } from '../src/network/chat_api';
 import { ApiResponse } from '../src/network/http_client';
 import type { TypingData } from '../src/network/ws_models';
+import { ChannelMessages, writableLists } from '../lists/channel_messages';
 import type { ChannelApi } from './channel_api';
 import { ChannelLists, type ChannelListDeps, type ChannelListHost } from './channel_lists';
 import type { InboxDb, UserStore } from './official_inbox';
@@ -119,7 +120,7 @@ export class FakeHost implements ChannelListHost {
   soloUnreadCount = 0;
   officeUnreadCount = 0;
   totalUnreadCount = 0;
-  readonly channelMessages = new Map<string, IObservableArray<BaseMessage>>();
+  readonly [writableLists] = new ChannelMessages();
   readonly channelTyping = new Map<string, IObservableValue<TypingData>>();
   readonly processedMessageIds = new Map<string, Set<bigint>>();
   readonly channelResetTimestamps = new Map<string, number>();
@@ -144,12 +145,7 @@ export class FakeHost implements ChannelListHost {
   lists!: ChannelLists;
 
   messagesOf(id: string): IObservableArray<BaseMessage> {
-    let l = this.channelMessages.get(id);
-    if (!l) {
-      l = observable.array([], { deep: false });
-      this.channelMessages.set(id, l);
-    }
-    return l;
+    return this[writableLists].of(id);
   }
 
   async getChannel(id: string): Promise<Channel | null> {

@@ -1,4 +1,3 @@
-import { observable, type IObservableArray } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import type { ChatService } from '../chat_service';
@@ -9,6 +8,7 @@ import { ChatLogger } from '../chat_logger';
 import { MessageUpdateType, type MessageUpdateEvent } from '../handler_manager';
 import { ApiResponse } from '../src/network/http_client';
 import { MessageLists } from './message_lists';
+import { ChannelMessages, writableLists } from './channel_messages';
 
 const msg = (id: number, at: number, extra: Record<string, unknown> = {}) =>
   BaseMessage.fromJson({
@@ -22,17 +22,14 @@ const msg = (id: number, at: number, extra: Record<string, unknown> = {}) =>
   });
 
 function fakeService(pages: (p: string, st: string) => ApiResponse<BaseMessage[]>) {
-  const lists = new Map<string, IObservableArray<BaseMessage>>();
+  const lists = new ChannelMessages();
   const api = { getChannelMessages: vi.fn(async (_id: string, p: string, st: string) => pages(p, st)) };
   const updated: BaseMessage[] = [];
   const stored: BaseMessage[] = [];
   const written: BaseMessage[][] = [];
   const svc = {
-    channelMessages: lists,
-    messagesOf(id: string) {
-      if (!lists.has(id)) lists.set(id, observable.array([], { deep: false }));
-      return lists.get(id)!;
-    },
+    [writableLists]: lists,
+    messagesOf: (id: string) => lists.of(id),
     connectionManager: { api },
     messageTimeouts: new Map<string, ReturnType<typeof setTimeout>>(),
     processedMessageIds: new Map<string, Set<bigint>>(),
@@ -589,7 +586,7 @@ describe('edits an open chat asks for', () => {
     const f = fakeService(() => new ApiResponse(200, []));
     expect(f.lists.showStreamedText('c1', 2n, 'Hel')).toBe(false);
     // Asking about a chat with nothing listed makes it no list.
-    expect(f.svc.channelMessages.has('c1')).toBe(false);
+    expect(f.svc[writableLists].has('c1')).toBe(false);
     const list = f.svc.messagesOf('c1');
     list.replace([msg(3, 3), msg(2, 2, { message_type: 3 }), msg(1, 1)]);
     expect(f.lists.showStreamedText('c1', 2n, 'Hello')).toBe(true);

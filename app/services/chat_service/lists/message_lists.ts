@@ -10,6 +10,7 @@ import { MessageSendStatus } from '../models/message';
 import { clearMessageTimeout } from '../service/send';
 import { messagesFromRows } from '../src/storage/chat_storage';
 import { messageIndex } from './message_index';
+import { writableLists } from './channel_messages';
 
 const tag = 'ChatService';
 export const pageThrottleMs = 3000;
@@ -60,8 +61,9 @@ export class MessageLists {
     private readonly now: () => number = Date.now,
   ) {}
 
-  getMessagesByChannelId(channelId: string): IObservableArray<BaseMessage> {
-    return this.svc.messagesOf(channelId);
+  /** The chat's list, read-only: the service and the edits below change it. */
+  getMessagesByChannelId(channelId: string): readonly BaseMessage[] {
+    return this.svc[writableLists].of(channelId);
   }
 
   /**
@@ -72,10 +74,10 @@ export class MessageLists {
     channel: Channel,
     st: number | null,
     opts: PageOptions = {},
-  ): Promise<BaseMessage[] | null> {
+  ): Promise<readonly BaseMessage[] | null> {
     const r = await this.fetchPage(channel, st, opts);
     if (r === null) return null;
-    return r.ok ? this.svc.messagesOf(channel.id) : [];
+    return r.ok ? this.svc[writableLists].of(channel.id) : [];
   }
 
   /** How long the throttle still holds back a server page of the chat (0 when one may go now). */
@@ -111,14 +113,14 @@ export class MessageLists {
     }
   }
 
-  getNextMessages(channel: Channel): Promise<BaseMessage[] | null> {
-    const list = this.svc.channelMessages.get(channel.id);
+  getNextMessages(channel: Channel): Promise<readonly BaseMessage[] | null> {
+    const list = this.svc[writableLists].get(channel.id);
     const st = list && list.length > 0 ? (list[0].createdAt ?? null) : null;
     return this.getChannelMessages(channel, st, { p: 'f' });
   }
 
-  getPreviousMessages(channel: Channel): Promise<BaseMessage[] | null> {
-    const list = this.svc.channelMessages.get(channel.id);
+  getPreviousMessages(channel: Channel): Promise<readonly BaseMessage[] | null> {
+    const list = this.svc[writableLists].get(channel.id);
     const st = list && list.length > 0 ? (list[list.length - 1].createdAt ?? null) : null;
     return this.getChannelMessages(channel, st, { p: 'p' });
   }
@@ -132,7 +134,7 @@ export class MessageLists {
     try {
       const res = await this.svc.connectionManager.api.getChannelMessages(channel.id, p, String(st ?? 0));
       if (res.code !== ServerCode.ok || !res.data) return { ok: false, added: 0 };
-      const list = this.svc.messagesOf(channel.id);
+      const list = this.svc[writableLists].of(channel.id);
       let added = 0;
       if (res.data.length > 0) {
         const page = res.data;
@@ -248,7 +250,7 @@ export class MessageLists {
    * store holds nothing older. `null` when the server's throttle skipped the fetch.
    */
   async getOlderMessages(channel: Channel): Promise<OlderPage | null> {
-    const list = this.svc.messagesOf(channel.id);
+    const list = this.svc[writableLists].of(channel.id);
     const oldest = list.length > 0 ? list[list.length - 1] : null;
     if (oldest && oldest.messageId > 0n && (await this.historyInStore())) {
       const rows = await this.pullUpOrDownMessages(channel.id, 'down', String(oldest.messageId), {
@@ -290,7 +292,7 @@ export class MessageLists {
 
   /** Index of the chat's listed message with this server id, or -1 (also when nothing is listed). */
   indexOfListed(channelId: string, messageId: bigint): number {
-    const list = this.svc.channelMessages.get(channelId);
+    const list = this.svc[writableLists].get(channelId);
     return list ? messageIndex(list).indexOfId(messageId) : -1;
   }
 
@@ -304,7 +306,7 @@ export class MessageLists {
 
   /** A reply's text as streamed so far replaces its listed copy; false when it is not listed. */
   showStreamedText(channelId: string, messageId: bigint, text: string): boolean {
-    const list = this.svc.channelMessages.get(channelId);
+    const list = this.svc[writableLists].get(channelId);
     const i = list ? messageIndex(list).indexOfId(messageId) : -1;
     if (!list || i < 0) return false;
     const copy = copyMessage(list[i], { message: text, messageType: list[i].messageType });
@@ -317,7 +319,7 @@ export class MessageLists {
    * unconfirmed one with its request id, so another pending message is never taken instead.
    */
   unlistUnconfirmed(channelId: string, message: BaseMessage): boolean {
-    const list = this.svc.channelMessages.get(channelId);
+    const list = this.svc[writableLists].get(channelId);
     const i = list
       ? list.findIndex(
           (m) =>
@@ -424,7 +426,7 @@ export class MessageLists {
       ChatLogger.error(`reading unsent messages of ${channelId} failed: ${String(e)}`, tag);
       return;
     }
-    const list = this.svc.messagesOf(channelId);
+    const list = this.svc[writableLists].of(channelId);
     const listed = new Set(list.map((m) => m.requestId).filter((r) => r !== null));
     const add = stored.filter((m) => m.requestId !== null && !listed.has(m.requestId));
     ChatLogger.info(

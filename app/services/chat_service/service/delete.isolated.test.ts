@@ -11,6 +11,7 @@ import { messageFromRow } from '../src/storage/chat_storage';
 import { historyImportOptions } from '../src/storage/history_import';
 import { inProcessHistoryWorker } from '../testing/in_process_history_worker';
 import { nodeHistoryService } from '../testing/node_history_service';
+import { writableListOf } from '../testing/lists';
 import { deleteDeps, hasReconcileTimer, reconcileDelayMs } from './delete';
 
 let server: RunningServer;
@@ -53,7 +54,7 @@ async function withMessages() {
   const svc = await nodeHistoryService(`${server.url}/chat-api`, online, 'user-1');
   live.push(svc);
   const chat = (await svc.getChannel('10001')) as Channel;
-  const list = svc.messagesOf('10001');
+  const list = writableListOf(svc, '10001');
   list.replace((await svc.chatStorage.queries.jumpToLatestMessage('10001', 20)).map(messageFromRow));
   const events: MessageUpdateEvent[] = [];
   svc.registerMessageHandler('10001', (e) => events.push(e));

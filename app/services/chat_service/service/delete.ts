@@ -16,6 +16,7 @@ import type { BaseMessage } from '../models/message';
 import { messageFromRow } from '../src/storage/chat_storage';
 import { platformConnectivity } from '../platform_adapters';
 import type { ConnectivitySource } from '../src/network/network_listener';
+import { writableLists } from '../lists/channel_messages';
 import { deleteMessagesFromLocal } from './edit';
 
 const tag = 'ChatService.delete';
@@ -37,7 +38,7 @@ function stateOf(svc: ChatService): DeleteState {
 
 /** Puts a message back by creation time; a listed id is left alone. */
 export function insertMessageSortedIntoMemory(svc: ChatService, m: BaseMessage): boolean {
-  const list = svc.messagesOf(m.channelId);
+  const list = svc[writableLists].of(m.channelId);
   if (list.some((x) => x.messageId === m.messageId && m.messageId !== 0n)) return false;
   const created = m.createdAt ?? 0;
   const at = list.findIndex((x) => (x.createdAt ?? 0) <= created);
@@ -54,7 +55,7 @@ export function fixLastMessageAfterRemoval(
   const chat = svc.channelMap.get(channelId);
   const last = chat?.lastMessage;
   if (!last || !removed.has(last.messageId)) return;
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   svc.updateChannelLastMessage(
     channelId,
     list && list.length > 0 ? list[0] : copyMessage(last, { message: '' }),
@@ -83,7 +84,7 @@ async function isOffline(): Promise<boolean> {
 }
 
 function hide(svc: ChatService, chat: Channel, ids: ReadonlySet<bigint>): void {
-  const list = svc.channelMessages.get(chat.id);
+  const list = svc[writableLists].get(chat.id);
   if (list)
     runInAction(() => list.replace(list.filter((m) => !(m.messageId !== 0n && ids.has(m.messageId)))));
   for (const id of ids) svc.notifyMessageDeleted(chat.id, id);
@@ -96,7 +97,7 @@ async function restore(svc: ChatService, chat: Channel, messages: readonly BaseM
   for (const m of messages) {
     if (insertMessageSortedIntoMemory(svc, m)) svc.notifyMessageAdded(m);
   }
-  const list = svc.channelMessages.get(chat.id);
+  const list = svc[writableLists].get(chat.id);
   if (messages.length > 0 && list && list.length > 0) svc.updateChannelLastMessage(chat.id, list[0], true);
   svc.channelLists.recalculateUnreadCounts();
 }
@@ -186,7 +187,7 @@ export async function reconcileDeletePendingMessages(svc: ChatService): Promise<
     for (const row of await svc.chatStorage.getMessagesByIds(kept)) {
       try {
         const m = messageFromRow(row);
-        if (!svc.channelMessages.has(m.channelId)) continue;
+        if (!svc[writableLists].has(m.channelId)) continue;
         if (insertMessageSortedIntoMemory(svc, m)) svc.notifyMessageAdded(m);
       } catch (e) {
         ChatLogger.warning(`restoring a row failed: ${String(e)}`, tag);

@@ -15,6 +15,7 @@ import {
   WsCmd,
   type WebSocketModel,
 } from '../src/network/ws_models';
+import { writableLists } from '../lists/channel_messages';
 import { deleteMessagesFromLocal, editMessageInLocal, type EditOptions } from './edit';
 import { handleReceiveMessage } from './receive';
 
@@ -32,7 +33,7 @@ function merged(
   incoming: MessageData | null,
 ): MessageData | null {
   if (!incoming) return null;
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   const at = list ? messageIndex(list).indexOfId(messageId) : -1;
   return mergeMessageData(at >= 0 ? messageDataOf(list![at]) : null, incoming);
 }
@@ -55,7 +56,7 @@ async function knownChannel(svc: ChatService, channelId: string, cmd: string): P
 function drawnAhead(svc: ChatService, s: StreamData): boolean {
   if (s.data !== null || !svc.channelMap.has(s.channelId) || !svc.hasMessageHandler(s.channelId))
     return false;
-  const list = svc.channelMessages.get(s.channelId);
+  const list = svc[writableLists].get(s.channelId);
   const at = list ? messageIndex(list).indexOfId(s.messageId) : -1;
   if (at < 0) return false;
   return svc.liveParts.grow(s.channelId, s.messageId, list![at], s.contentPart ?? '');

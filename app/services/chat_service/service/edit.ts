@@ -17,6 +17,7 @@ import {
   type CopyArgs,
 } from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
+import { writableLists } from '../lists/channel_messages';
 
 export interface EditOptions {
   isPlus?: boolean;
@@ -77,7 +78,7 @@ export function editListedMessage(
 ): BaseMessage | null {
   // An edit meets the list as the stream parts drawn so far left it, or it would drop them.
   svc.liveParts.landAll();
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   if (!list) return null;
   const index =
     typeof find === 'function' ? list.findIndex(find) : messageIndex(list).indexOfId(find.messageId);
@@ -110,7 +111,7 @@ export function landGrownText(
   text: string,
   base: BaseMessage,
 ): void {
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   const at = list ? messageIndex(list).indexOfId(messageId) : -1;
   if (at < 0 || list![at] !== base) {
     ChatLogger.debug(`grown text of ${messageId} not listed: its copy changed meanwhile`, 'ChatService');
@@ -162,7 +163,7 @@ export async function editMessageInLocal(
   text: string | null,
   o: EditOptions = {},
 ): Promise<BaseMessage | null> {
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   const at = list ? messageIndex(list).indexOfId(messageId) : -1;
   const listed = at >= 0 ? list![at] : undefined;
   const copy = editListedMessage(svc, channelId, { messageId }, text, withImageRules(listed, o));
@@ -182,7 +183,7 @@ export async function editMessageInLocal(
 /** Removes messages from a chat's list and store, one deleted event per id. */
 export function deleteMessagesFromLocal(svc: ChatService, ids: bigint[], channelId: string): void {
   try {
-    const list = svc.channelMessages.get(channelId);
+    const list = svc[writableLists].get(channelId);
     const gone = new Set(ids);
     if (list)
       runInAction(() => list.replace(list.filter((m) => !(m.messageId !== 0n && gone.has(m.messageId)))));

@@ -13,6 +13,7 @@ import {
 } from '../models/message_copy';
 import { initMessages, isImporting, onImportStateChange } from '../src/storage/history_import';
 import { setupAutoSyncMessages, type SyncedChanges } from '../src/storage/message_sync';
+import { writableLists } from '../lists/channel_messages';
 import { insertMessageSortedIntoMemory } from './delete';
 import { deleteMessagesFromLocal, editMessageInLocal } from './edit';
 import { clearMessageTimeout } from './send';
@@ -47,7 +48,7 @@ export function attachHistory(svc: ChatService): ChatService {
 export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
   if (svc.isDisposed) return;
   for (const channelId of c.reset) {
-    const list = svc.channelMessages.get(channelId);
+    const list = svc[writableLists].get(channelId);
     if (list?.length)
       deleteMessagesFromLocal(
         svc,
@@ -57,7 +58,7 @@ export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
   }
   if (c.deletedIds.length) {
     const gone = new Set(c.deletedIds);
-    for (const [channelId, list] of svc.channelMessages) {
+    for (const [channelId, list] of svc[writableLists].entries()) {
       const ids = list.filter((m) => gone.has(m.messageId)).map((m) => m.messageId);
       if (ids.length) deleteMessagesFromLocal(svc, ids, channelId);
     }
@@ -65,9 +66,9 @@ export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
   for (const row of c.changedRows) {
     try {
       const channelId = typeof row.channel_id === 'string' ? row.channel_id : null;
-      if (!channelId || !isNumber(row.message_id) || !svc.channelMessages.has(channelId)) continue;
+      if (!channelId || !isNumber(row.message_id) || !svc[writableLists].has(channelId)) continue;
       const id = truncId(row.message_id);
-      const listed = svc.channelMessages.get(channelId)!.find((m) => m.messageId === id);
+      const listed = svc[writableLists].get(channelId)!.find((m) => m.messageId === id);
       if (listed) {
         if (typeof row.message === 'string' && row.message !== listed.message)
           background(
@@ -75,7 +76,7 @@ export function applySyncedChanges(svc: ChatService, c: SyncedChanges): void {
             'edit message in local',
           );
       } else if (isNumber(row.created_at) && typeof row.type === 'string') {
-        const list = svc.channelMessages.get(channelId)!;
+        const list = svc[writableLists].get(channelId)!;
         const m = BaseMessage.fromJson(row);
         const unsent = listedUnsentOfRound(svc, list, m);
         if (unsent >= 0) {

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatLocalImagePayload } from '@app/models/chat_image_models';
 import { externalFolder } from '@app/platform/files';
@@ -20,6 +20,7 @@ import {
   placeholderImageUrl,
   type BaseMessage,
 } from '../models/message';
+import { writableListOf } from '../testing/lists';
 import { encodeAndPatchLocalImageByRequestId } from './image_states';
 
 const chatId = 'c1';
@@ -27,9 +28,9 @@ let svc: ChatService;
 let events: MessageUpdateEvent[];
 
 function listed(...messages: BaseMessage[]) {
-  svc.channelMessages.set(chatId, observable.array(messages, { deep: false }));
+  runInAction(() => writableListOf(svc, chatId).replace(messages));
 }
-const at = (i: number) => svc.channelMessages.get(chatId)![i];
+const at = (i: number) => svc.messagesOf(chatId)[i];
 const ai = { channelId: chatId, customType: CustomType.privateAiToUser, senderId: '9' };
 
 beforeEach(async () => {

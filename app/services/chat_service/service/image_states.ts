@@ -4,6 +4,7 @@ import type { ChatService } from '../chat_service';
 import { ChatLogger } from '../chat_logger';
 import { BaseMessage, MessageSendStatus, MessageType, placeholderImageUrl } from '../models/message';
 import { copyMessage } from '../models/message_copy';
+import { writableLists } from '../lists/channel_messages';
 import { editMessageInLocal } from './edit';
 
 const tag = 'ChatService.images';
@@ -18,7 +19,7 @@ export function patchLocalImageByRequestId(
   payload: ChatLocalImagePayload,
   requestId: string,
 ): BaseMessage | null {
-  const list = svc.channelMessages.get(channelId);
+  const list = svc[writableLists].get(channelId);
   const index = list ? list.findIndex((m) => m.requestId === requestId) : -1;
   if (!list || index < 0) return null;
   const copy = copyMessage(list[index], { localImage: payload, messageType: list[index].messageType });
@@ -68,7 +69,7 @@ export function markMessageImagesDescFailed(
 }
 
 function listedById(svc: ChatService, channelId: string, messageId: bigint): BaseMessage | null {
-  return svc.channelMessages.get(channelId)?.find((m) => m.messageId === messageId) ?? null;
+  return svc[writableLists].get(channelId)?.find((m) => m.messageId === messageId) ?? null;
 }
 
 /** A story picture was asked for: every picture of the AI message is generating (state 2). */

@@ -12,6 +12,7 @@ import {
   mergePreservedLocalImageFrom,
   messageDataOf,
 } from '../models/message_copy';
+import { writableLists } from '../lists/channel_messages';
 import { clearMessageTimeout } from './send';
 
 const tag = 'ChatService';
@@ -52,7 +53,7 @@ export async function handleReceiveMessage(
     return;
   }
   if (isMessageAlreadyProcessed(svc, x, message.messageId)) return;
-  const list = svc.messagesOf(x);
+  const list = svc[writableLists].of(x);
   if (list.length > 0 && list[0].messageId === message.messageId && message.messageId !== 0n) {
     markMessageAsProcessed(svc, x, message.messageId);
     return;
@@ -70,7 +71,7 @@ export async function handleReceiveMessage(
 /** Memory step of a received message, with its events; store writes start without waiting. */
 export function saveMessageToLocal(svc: ChatService, message: BaseMessage, streaming = false): void {
   const x = message.channelId;
-  const list = svc.messagesOf(x);
+  const list = svc[writableLists].of(x);
   const rows = messageIndex(list);
   // Only the signed-in user's own pending message in this chat can be confirmed by an echo.
   const isPending = (m: BaseMessage) =>
@@ -130,7 +131,7 @@ export async function reconcileAssistantLoadingMessages(svc: ChatService): Promi
     for (const m of res.data) {
       try {
         await svc.chatStorage.addMessage(m);
-        const list = svc.channelMessages.get(m.channelId);
+        const list = svc[writableLists].get(m.channelId);
         const i = list ? messageIndex(list).indexOfId(m.messageId) : -1;
         if (list && i >= 0) {
           const next = mergePreservedLocalImageFrom(m, list[i]);

@@ -15,6 +15,7 @@ import {
 import { copyMessage, copyWithSendStatus, isUserMessage, messageDataOf } from '../models/message_copy';
 import type { MessageData } from '../models/message_data';
 import { MessageFactory } from '../models/message_factory';
+import { writableLists } from '../lists/channel_messages';
 import { editListedMessage } from './edit';
 
 const tag = 'ChatService';
@@ -62,7 +63,7 @@ export async function sendTextMessage(
       connected ? MessageSendStatus.sending : MessageSendStatus.failed,
     );
     const message = copyMessage(base, { requestId, messageType: base.messageType });
-    runInAction(() => svc.messagesOf(channel.id).unshift(message));
+    runInAction(() => svc[writableLists].of(channel.id).unshift(message));
     // Stored before it goes out, under its request id: a failed send survives a reload.
     storePending(svc, message);
     if (!connected) {
@@ -99,7 +100,7 @@ export async function sendImageMessage(
     const base = make(channel.id, custom, data.toJsonString(), files, null, text, status, svc.userId);
     const requestId = uuidv4();
     const message = copyMessage(base, { requestId, messageType: base.messageType });
-    runInAction(() => svc.messagesOf(channel.id).unshift(message));
+    runInAction(() => svc[writableLists].of(channel.id).unshift(message));
     if (localFile) svc.unsentPictures.set(requestId, localFile);
     storePending(svc, message, localFile);
     if (waiting) return message;
@@ -174,7 +175,7 @@ export function relistUnsentMessage(
     req_id: requestId,
   });
   clearMessageTimeout(svc, failed);
-  const list = svc.messagesOf(channel.id);
+  const list = svc[writableLists].of(channel.id);
   runInAction(() => {
     const at = list.findIndex((m) => m === message || byRequest(failed)(m));
     if (at >= 0) list.splice(at, 1);
@@ -199,7 +200,7 @@ export async function dispatchExistingMessage(
   const listed = message.requestId
     ? message
     : copyMessage(message, { requestId, messageType: message.messageType });
-  const list = svc.messagesOf(channel.id);
+  const list = svc[writableLists].of(channel.id);
   const index = list.findIndex(
     (m) => m === message || (m.messageId === 0n && m.requestId !== null && m.requestId === message.requestId),
   );

@@ -13,6 +13,7 @@ import { ChatStorage, createTableStatements, messageFromRow } from '../src/stora
 import { attachHistory } from '../service/history';
 import { initMessages } from '../src/storage/history_import';
 import { isSyncRunInProgress } from '../src/storage/message_sync';
+import { writableListOf } from './lists';
 
 let svc: ChatService | null = null;
 let channel: Channel | null = null;
@@ -156,7 +157,7 @@ const harness = {
   async openFromStore(channelId: string, n = 20) {
     const s = service();
     const rows = await s.chatStorage.queries.jumpToLatestMessage(channelId, n);
-    s.messagesOf(channelId).replace(rows.map(messageFromRow));
+    writableListOf(s, channelId).replace(rows.map(messageFromRow));
     return rows.map((r) => r.message as string);
   },
   listed(channelId: string) {
