@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { measureItemPositions } from './message_list';
+import { measureItemPositions } from './message_list_scroll';
 
 /** A 200 px list whose one row (the newest) ends `below` px under the list's bottom edge. */
 function list(below: number, rest: number): HTMLElement {
